@@ -1,0 +1,15 @@
+#!/usr/bin/env node
+// Runs every benchmark under bench/ and prints one JSON line per figure.
+import { readdirSync } from "node:fs"
+import { spawnSync } from "node:child_process"
+import { dirname, join } from "node:path"
+
+const dir = join(dirname(new URL(import.meta.url).pathname), "..", "bench")
+const benches = readdirSync(dir).filter((f) => f.endsWith(".bench.ts")).sort()
+let failed = false
+for (const file of benches) {
+  const run = spawnSync(process.execPath, ["--import", "tsx", join(dir, file)], { stdio: "inherit" })
+  if (run.status !== 0) failed = true
+}
+if (benches.length === 0) console.log(JSON.stringify({ figure: "none", note: "no benchmarks yet" }))
+process.exit(failed ? 1 : 0)
