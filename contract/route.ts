@@ -10,7 +10,7 @@ import type { Schema } from "effect"
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE"
 
 /** A struct schema whose field names are the wire names, in wire order. */
-export type FieldsSchema = Schema.Struct<Schema.Struct.Fields>
+export type FieldsSchema = Schema.Schema<any, any, never> & { readonly fields: Schema.Struct.Fields }
 
 export interface RouteDef {
   /** Operation name as the clients call it: "session.get", "experimental.blob.create". */

@@ -1,0 +1,57 @@
+/** The service's parts, built once per store: what every handler works with. */
+import type { EngineContext } from "./engine/context"
+import { createLocations } from "./engine/locations"
+import { createRunner } from "./engine/runner"
+import { createSessions } from "./engine/sessions"
+import { createEventBus } from "./events/bus"
+import { openStore } from "./store/database"
+import { createTerminals, persistentPtyInfo, ptyInfo } from "./terminal/manager"
+
+export interface CoreOptions {
+  readonly database: string
+  readonly directory: string
+  readonly version: string
+  readonly timing: EngineContext["timing"]
+  readonly log: (line: string) => void
+}
+
+export const createCore = (options: CoreOptions) => {
+  const store = openStore(options.database)
+  const bus = createEventBus(store)
+  const locations = createLocations(options.directory)
+  const context: EngineContext = { store, bus, locations, timing: options.timing, version: options.version, log: options.log }
+  const sessions = createSessions(context)
+  const runner = createRunner(context, sessions)
+  const terminals = createTerminals({
+    onChange: (record, change) => {
+      const location = { directory: record.directory }
+      if (record.kind === "location") {
+        if (change === "exited") bus.emit("pty.exited", { id: record.id, exitCode: record.exitCode ?? 0 }, location)
+        else if (change === "deleted") bus.emit("pty.deleted", { id: record.id }, location)
+        else bus.emit(`pty.${change}`, { info: ptyInfo(record) }, location)
+        return
+      }
+      const sessionID = record.sessionID!
+      if (change === "deleted") bus.emit("persistent-pty.removed", { sessionID, ptyID: record.id }, location)
+      else bus.emit(change === "created" ? "persistent-pty.added" : "persistent-pty.updated", { sessionID, terminal: persistentPtyInfo(record) }, location)
+    },
+  })
+  runner.recover()
+  return {
+    options,
+    store,
+    bus,
+    locations,
+    context,
+    sessions,
+    runner,
+    terminals,
+    close: async () => {
+      await runner.shutdown()
+      terminals.shutdown()
+      store.close()
+    },
+  }
+}
+
+export type Core = ReturnType<typeof createCore>

@@ -1,0 +1,25 @@
+/** What the engine's parts share: the store, the event bus, locations and the model's timing. */
+import type { EventBus } from "../events/bus"
+import type { Store } from "../store/database"
+import type { Locations } from "./locations"
+
+export interface ModelTiming {
+  /** Pause between two streamed deltas, in milliseconds (0: just yield). */
+  readonly deltaMs: number
+  /** Wait before a scheduled retry, in milliseconds. */
+  readonly retryMs: number
+}
+
+export interface EngineContext {
+  readonly store: Store
+  readonly bus: EventBus
+  readonly locations: Locations
+  readonly timing: ModelTiming
+  readonly version: string
+  readonly log: (line: string) => void
+}
+
+export const DEFAULT_AGENT = "build"
+export const DEFAULT_MODEL = { id: "scripted-1", providerID: "quarvel" } as const
+
+export const zeroTokens = () => ({ input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } })

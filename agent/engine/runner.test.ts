@@ -1,0 +1,129 @@
+import { execFileSync } from "node:child_process"
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { Either, Schema } from "effect"
+import { V2Event } from "@quarvel/schema/event-stream"
+import { afterEach, beforeEach, describe, expect, it } from "vitest"
+import { createCore, type Core } from "../core"
+import type { EventEnvelope } from "../events/bus"
+
+let directory: string
+let core: Core
+let events: EventEnvelope[]
+
+const open = () => {
+  core = createCore({ database: join(directory, "db.sqlite"), directory: join(directory, "repo"), version: "test", timing: { deltaMs: 0, retryMs: 5 }, log: () => undefined })
+  core.bus.subscribe((event) => events.push(event))
+}
+
+beforeEach(() => {
+  directory = mkdtempSync(join(tmpdir(), "quarvel-engine-"))
+  execFileSync("git", ["init", "-q", join(directory, "repo")])
+  writeFileSync(join(directory, "repo", "notes.txt"), "alpha\n")
+  events = []
+  open()
+})
+afterEach(async () => {
+  await core.close()
+  rmSync(directory, { recursive: true, force: true })
+})
+
+const until = async (predicate: () => boolean) => {
+  for (let i = 0; i < 2000 && !predicate(); i++) await new Promise((resolve) => setTimeout(resolve, 5))
+  if (!predicate()) throw new Error("timed out waiting")
+}
+const types = (sessionID: string) => events.filter((event) => event.data.sessionID === sessionID).map((event) => event.type)
+const idleCount = (sessionID: string) => types(sessionID).filter((type) => type === "session.idle").length
+
+describe("a run of the scripted model", () => {
+  it("emits decodable events in the order of a run, with gap-free sequence numbers", async () => {
+    const session = await core.sessions.create({ title: "t" })
+    core.runner.prompt(session.id, { text: "Hello\n@edit notes.txt beta\n@fail\n@read notes.txt" })
+    await until(() => idleCount(session.id) === 1)
+
+    const decode = Schema.decodeUnknownEither(V2Event as unknown as Schema.Schema<unknown>)
+    for (const event of events) expect(Either.isRight(decode(event)), `${event.type}: ${JSON.stringify(event)}`).toBe(true)
+
+    const kinds = types(session.id).filter((type) => !type.endsWith(".delta") && type !== "session.usage.updated" && type !== "session.status")
+    expect(kinds).toEqual([
+      "session.created",
+      "session.inbox.enqueued",
+      "session.execution.started",
+      "session.inbox.delivered",
+      "session.step.started", "session.step.first-token",
+      "session.reasoning.started", "session.reasoning.ended",
+      "session.tool.input.started", "session.tool.input.ended", "session.tool.called", "session.tool.success",
+      "session.step.streamed", "session.step.ended",
+      "session.step.started", "session.step.first-token", "session.step.failed", "session.retry.scheduled",
+      "session.step.started", "session.step.first-token",
+      "session.tool.input.started", "session.tool.input.ended", "session.tool.called", "session.tool.success",
+      "session.step.streamed", "session.step.ended",
+      "session.step.started", "session.step.first-token",
+      "session.text.started", "session.text.ended",
+      "session.step.streamed", "session.step.ended",
+      "session.execution.succeeded",
+      "session.idle",
+    ])
+    const seqs = events.filter((event) => event.durable && event.data.sessionID === session.id).map((event) => event.durable.seq)
+    expect(seqs).toEqual(seqs.map((_, index) => index))
+    expect(readFileSync(join(directory, "repo", "notes.txt"), "utf8")).toBe("alpha\nbeta\n")
+
+    const messages = core.sessions.messages(session.id)
+    expect(messages.map((message) => message.type)).toEqual(["user", "assistant", "assistant", "assistant", "assistant", "idle"])
+    const answer = messages[4].content.find((part: any) => part.type === "text").text
+    expect(answer).toMatch(/^## Answer/)
+    expect(answer).toContain("Edited notes.txt")
+  })
+
+  it("takes a repeated prompt id once", async () => {
+    const session = await core.sessions.create({})
+    const first = core.runner.prompt(session.id, { id: "msg_repeat0001", text: "one" })
+    const second = core.runner.prompt(session.id, { id: "msg_repeat0001", text: "one" })
+    expect(second).toEqual(first)
+    await until(() => idleCount(session.id) === 1)
+    expect(core.runner.prompt(session.id, { id: "msg_repeat0001", text: "one" })).toEqual(first)
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(core.sessions.messages(session.id).filter((message) => message.type === "user")).toHaveLength(1)
+    expect(idleCount(session.id)).toBe(1)
+  })
+
+  it("steers a prompt into the running turn and queues another for the next run", async () => {
+    const session = await core.sessions.create({})
+    core.runner.prompt(session.id, { text: "first\n@wait 40" })
+    await until(() => types(session.id).includes("session.execution.started"))
+    core.runner.prompt(session.id, { id: "msg_queued0001", text: "queued", delivery: "queue" })
+    core.runner.prompt(session.id, { id: "msg_steered001", text: "steered" })
+    await until(() => idleCount(session.id) === 2)
+    const delivered = events.filter((event) => event.type === "session.inbox.delivered").map((event) => event.data.inboxID)
+    expect(delivered.slice(1)).toEqual(["msg_steered001", "msg_queued0001"])
+    expect(types(session.id).filter((type) => type === "session.execution.started")).toHaveLength(2)
+  })
+
+  it("waits at the permission until it is answered and runs the command once allowed", async () => {
+    const session = await core.sessions.create({})
+    core.runner.prompt(session.id, { text: "@shell echo from-the-shell" })
+    await until(() => events.some((event) => event.type === "permission.asked"))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(types(session.id).at(-1)).toBe("permission.asked")
+    const asked = events.find((event) => event.type === "permission.asked")!
+    core.runner.replyPermission(session.id, asked.data.id as string, "once")
+    await until(() => idleCount(session.id) === 1)
+    const progress = events.filter((event) => event.type === "session.tool.progress")
+    expect(String(progress.at(-1)!.data.metadata && (progress.at(-1)!.data.metadata as any).output)).toContain("from-the-shell")
+    expect(() => core.runner.replyPermission(session.id, asked.data.id as string, "once")).toThrow(expect.objectContaining({ status: 404 }))
+  })
+
+  it("ends a run cut off by a restart as interrupted and keeps its sessions", async () => {
+    const session = await core.sessions.create({ title: "kept" })
+    core.runner.prompt(session.id, { text: "@shell echo never" })
+    await until(() => events.some((event) => event.type === "permission.asked"))
+    await core.close()
+    events = []
+    open()
+    expect(core.sessions.get(session.id).title).toBe("kept")
+    const log = core.store.events(session.id).map((event) => event.type)
+    expect(log.at(-1)).toBe("session.execution.interrupted")
+    expect(core.store.sessionRecords("permission", session.id).every((record) => record.status !== "pending")).toBe(true)
+  })
+})

@@ -1,0 +1,48 @@
+/** The tools the scripted model calls, run for real in the session's location. */
+import { spawn } from "node:child_process"
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { dirname } from "node:path"
+import { confinePath } from "../files/confine"
+
+export interface ShellOutcome {
+  readonly exit: number
+  readonly output: string
+}
+
+/** Runs `command` with the shell in `cwd`, reporting the output so far as it arrives. */
+export const runShell = (command: string, cwd: string, signal: AbortSignal, onOutput: (output: string) => void): Promise<ShellOutcome> =>
+  new Promise((resolve, reject) => {
+    const child = spawn("/bin/sh", ["-c", command], { cwd, env: process.env, stdio: ["ignore", "pipe", "pipe"] })
+    let output = ""
+    const take = (chunk: Buffer) => {
+      output += chunk.toString("utf8")
+      onOutput(output)
+    }
+    child.stdout.on("data", take)
+    child.stderr.on("data", take)
+    const abort = () => child.kill("SIGTERM")
+    signal.addEventListener("abort", abort, { once: true })
+    child.on("error", (error) => {
+      signal.removeEventListener("abort", abort)
+      reject(error)
+    })
+    child.on("close", (code) => {
+      signal.removeEventListener("abort", abort)
+      if (signal.aborted) reject(signal.reason)
+      else resolve({ exit: code ?? 1, output })
+    })
+  })
+
+export const readLocationFile = (root: string, path: string): string => readFileSync(confinePath(root, path), "utf8")
+
+/** Changes a file of the location; answers the content it had before (undefined: it did not exist). */
+export const editLocationFile = (root: string, path: string, text: string, mode: "append" | "replace"): { before: string | undefined; after: string } => {
+  const target = confinePath(root, path)
+  const before = existsSync(target) ? readFileSync(target, "utf8") : undefined
+  const after = mode === "replace"
+    ? `${text}\n`
+    : `${before ?? ""}${before && !before.endsWith("\n") ? "\n" : ""}${text}\n`
+  mkdirSync(dirname(target), { recursive: true })
+  writeFileSync(target, after)
+  return { before, after }
+}

@@ -1,0 +1,33 @@
+/** Every route handler of the service, by operation name. */
+import type { Core } from "../core"
+import type { HandlerTable } from "../http/handler"
+import type { Streams } from "../http/event-stream"
+import type { ServicePaths } from "../paths"
+import { blobHandlers } from "./blobs"
+import { fileHandlers } from "./files"
+import { modelHandlers } from "./models"
+import { permissionHandlers } from "./permissions"
+import { resourceHandlers } from "./resources"
+import { serverHandlers } from "./server"
+import { sessionHandlers } from "./sessions"
+import { terminalHandlers } from "./terminals"
+import { vcsHandlers } from "./vcs"
+
+export interface HandlerDeps {
+  readonly core: Core
+  readonly streams: Streams
+  readonly version: string
+  readonly paths: ServicePaths
+}
+
+export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
+  ...serverHandlers(deps),
+  ...sessionHandlers(deps),
+  ...permissionHandlers(deps),
+  ...fileHandlers(deps),
+  ...modelHandlers(deps),
+  ...vcsHandlers(deps),
+  ...terminalHandlers(deps),
+  ...resourceHandlers(deps),
+  ...blobHandlers(deps),
+})

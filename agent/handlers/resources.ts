@@ -1,0 +1,171 @@
+/**
+ * The lists the data store reads for a location: agents, commands, skills, flags, usage limits,
+ * configuration, tasks and web-search providers, plus non-interactive shell commands.
+ */
+import { spawn, type ChildProcess } from "node:child_process"
+import { appendFileSync, mkdirSync, readFileSync, statSync } from "node:fs"
+import { join } from "node:path"
+import { ShellID } from "@quarvel/schema/identifier"
+import { failures } from "../http/failure"
+import type { HandlerTable } from "../http/handler"
+import { DEFAULT_AGENT } from "../engine/context"
+import type { HandlerDeps } from "./index"
+import { inLocation, locationOf } from "./location"
+
+const defaultRules = [
+  { action: "*", resource: "*", effect: "allow" },
+  { action: "read", resource: "*.env", effect: "ask" },
+  { action: "read", resource: "*.env.*", effect: "ask" },
+  { action: "read", resource: "*.env.example", effect: "allow" },
+]
+
+const agent = (id: string, description: string, mode: "primary" | "subagent", color: string) => ({
+  id,
+  name: id,
+  request: { settings: {}, headers: {}, body: {} },
+  description,
+  mode,
+  hidden: false,
+  color,
+  permissions: defaultRules,
+})
+
+export const AGENTS = [
+  agent(DEFAULT_AGENT, "Builds and changes code", "primary", "#3b82f6"),
+  agent("plan", "Plans without changing files", "primary", "#a855f7"),
+  agent("explore", "Searches the code base", "subagent", "#10b981"),
+]
+
+const COMMANDS = [
+  { name: "init", description: "Write an instructions file for this project" },
+  { name: "review", description: "Review the current changes" },
+  { name: "test", description: "Run the project's tests" },
+]
+
+interface ShellRecord {
+  info: Record<string, any>
+  directory: string
+  child?: ChildProcess
+}
+
+export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => {
+  const shells = new Map<string, ShellRecord>()
+  const tasks = new Map<string, { id: string; title: string; time_created: number; archived: boolean; directory: string }>()
+  const shellDir = join(paths.cache, "shell")
+
+  const shellOf = (id: string, directory: string) => {
+    const record = shells.get(id)
+    if (!record || record.directory !== directory) return failures.notFound("ShellNotFoundError", { id }, `Shell not found: ${id}`)
+    return record
+  }
+
+  const taskOf = (id: string, directory: string) => {
+    const task = tasks.get(id)
+    if (!task || task.directory !== directory) return failures.notFound("UnknownError", {}, `Task not found: ${id}`)
+    return task
+  }
+
+  const publicTask = ({ directory: _directory, ...task }: { directory: string } & Record<string, unknown>) => task
+
+  return {
+    "agent.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, AGENTS),
+    "command.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, COMMANDS),
+    "skill.list": async ({ query }) => {
+      const location = await locationOf(core, query)
+      return inLocation(location.directory, [
+        { id: "summarize", name: "summarize", description: "Summarize a document", autoinvoke: false, path: join(paths.config, "skills", "summarize"), content: "Summarize the given text in three bullet points." },
+      ])
+    },
+    "experimental.flag.get": async ({ query }) => inLocation((await locationOf(core, query)).directory, {}),
+    "experimental.usage.limits": async ({ query }) => inLocation((await locationOf(core, query)).directory, null),
+    "config.get": async ({ query }) => {
+      await locationOf(core, query)
+      return []
+    },
+    "websearch.providers": async ({ query }) => inLocation((await locationOf(core, query)).directory, []),
+
+    "task.list": async ({ query }) => {
+      const location = await locationOf(core, query)
+      return inLocation(location.directory, [...tasks.values()].filter((task) => task.directory === location.directory).map(publicTask))
+    },
+    "task.create": async ({ query, body }) => {
+      const location = await locationOf(core, query)
+      const task = { id: `task_${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`, title: body.title, time_created: Date.now(), archived: false, directory: location.directory }
+      tasks.set(task.id, task)
+      return inLocation(location.directory, publicTask(task))
+    },
+    "task.update": async ({ params, query, body }) => {
+      const location = await locationOf(core, query)
+      const task = taskOf(params.taskID, location.directory)
+      if (body.title !== undefined) task.title = body.title
+      if (body.archived !== undefined) task.archived = body.archived
+      return inLocation(location.directory, publicTask(task))
+    },
+    "task.remove": async ({ params, query }) => {
+      const location = await locationOf(core, query)
+      taskOf(params.taskID, location.directory)
+      tasks.delete(params.taskID)
+    },
+
+    "shell.list": async ({ query }) => {
+      const location = await locationOf(core, query)
+      return inLocation(location.directory, [...shells.values()].filter((shell) => shell.directory === location.directory).map((shell) => shell.info))
+    },
+    "shell.create": async ({ query, body }) => {
+      const location = await locationOf(core, query)
+      mkdirSync(shellDir, { recursive: true, mode: 0o700 })
+      const id = ShellID.create() as string
+      const file = join(shellDir, `${id}.log`)
+      appendFileSync(file, "")
+      const cwd = body.cwd ? join(location.directory, body.cwd) : location.directory
+      const child = spawn("/bin/sh", ["-c", body.command], { cwd, stdio: ["ignore", "pipe", "pipe"] })
+      const info: Record<string, any> = {
+        id, status: "running", command: body.command, cwd, shell: "/bin/sh", file,
+        ...(child.pid !== undefined ? { pid: child.pid } : {}), metadata: body.metadata ?? {}, time: { started: Date.now() },
+      }
+      const record: ShellRecord = { info, directory: location.directory, child }
+      shells.set(id, record)
+      const capture = (chunk: Buffer) => appendFileSync(file, chunk)
+      child.stdout?.on("data", capture)
+      child.stderr?.on("data", capture)
+      let timer: NodeJS.Timeout | undefined
+      if (body.timeout && body.timeout > 0) {
+        timer = setTimeout(() => {
+          info.status = "timeout"
+          child.kill("SIGKILL")
+        }, body.timeout)
+      }
+      child.on("close", (code, signal) => {
+        if (timer) clearTimeout(timer)
+        if (info.status === "running") info.status = signal ? "killed" : "exited"
+        if (code !== null) info.exit = code
+        if (signal) info.signal = signal
+        info.time.completed = Date.now()
+        core.bus.emit("shell.exited", { id, ...(code !== null ? { exit: code } : {}) }, { directory: location.directory })
+      })
+      return inLocation(location.directory, info)
+    },
+    "shell.get": async ({ params, query }) => {
+      const location = await locationOf(core, query)
+      return inLocation(location.directory, shellOf(params.id, location.directory).info)
+    },
+    "shell.output": async ({ params, query }) => {
+      const location = await locationOf(core, query)
+      const shell = shellOf(params.id, location.directory)
+      const bytes = readFileSync(shell.info.file)
+      const cursor = Math.min(query.cursor ?? 0, bytes.length)
+      const limit = query.limit ?? 64 * 1024
+      const page = bytes.subarray(cursor, cursor + limit)
+      return inLocation(location.directory, { output: page.toString("utf8"), cursor: cursor + page.length, size: statSync(shell.info.file).size, truncated: false })
+    },
+    "shell.remove": async ({ params, query }) => {
+      const location = await locationOf(core, query)
+      const shell = shellOf(params.id, location.directory)
+      if (shell.info.status === "running") {
+        shell.info.status = "killed"
+        shell.child?.kill("SIGKILL")
+      }
+      shells.delete(params.id)
+    },
+  }
+}

@@ -1,0 +1,154 @@
+/** Version control of a location and the project's worktrees, through the real `git`. */
+import { existsSync } from "node:fs"
+import { basename, dirname, isAbsolute, join, resolve } from "node:path"
+import { ApiFailure, failures } from "../http/failure"
+import type { HandlerTable } from "../http/handler"
+import { git, gitTopLevel, patchCounts } from "../vcs/git"
+import { splitPatch } from "../vcs/diff"
+import { listWorktrees } from "../vcs/worktrees"
+import type { HandlerDeps } from "./index"
+import { inLocation, locationOf } from "./location"
+
+const worktreeFailure = (message: string, forceRequired?: boolean): never => {
+  throw new ApiFailure({ _tag: "WorktreeError", name: "WorktreeError", data: { message, ...(forceRequired ? { forceRequired } : {}) } })
+}
+
+export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
+  const currentBranch = async (directory: string) => {
+    const result = await git(directory, ["symbolic-ref", "--short", "-q", "HEAD"])
+    return result.code === 0 ? result.stdout.trim() : undefined
+  }
+  const defaultBranch = async (directory: string) => {
+    const remote = await git(directory, ["symbolic-ref", "--short", "-q", "refs/remotes/origin/HEAD"])
+    if (remote.code === 0) return remote.stdout.trim().replace(/^origin\//, "")
+    for (const name of ["main", "master"]) {
+      if ((await git(directory, ["rev-parse", "--verify", "-q", `refs/heads/${name}`])).code === 0) return name
+    }
+    return undefined
+  }
+
+  const untrackedDiffs = async (directory: string) => {
+    const listed = await git(directory, ["ls-files", "--others", "--exclude-standard", "-z"])
+    const diffs = []
+    for (const file of listed.stdout.split("\0").filter(Boolean)) {
+      const result = await git(directory, ["diff", "--no-index", "--no-color", "--", "/dev/null", file])
+      const patch = result.stdout
+      diffs.push({ file, patch, ...patchCounts(patch), status: "added" as const })
+    }
+    return diffs
+  }
+
+  const projectRoot = async (projectID: string) => {
+    const directories = new Set([core.locations.defaultDirectory(), ...core.store.sessions().map((info) => info.location.directory)])
+    for (const directory of directories) {
+      try {
+        const location = await core.locations.resolve(directory)
+        if (location.project.id === projectID) return location.project.canonical
+      } catch {
+        // skip directories that are gone
+      }
+    }
+    return failures.notFound("ProjectNotFoundError", { projectID }, `Project not found: ${projectID}`)
+  }
+
+  return {
+    "vcs.get": async ({ query }) => {
+      const location = await locationOf(core, query)
+      if (!(await gitTopLevel(location.directory))) return inLocation(location.directory, { branch: {} })
+      const current = await currentBranch(location.directory)
+      const fallback = await defaultBranch(location.directory)
+      return inLocation(location.directory, { provider: "git", branch: { ...(current ? { current } : {}), ...(fallback ? { default: fallback } : {}) } })
+    },
+
+    "vcs.init": async ({ query }) => {
+      const location = await locationOf(core, query)
+      if (query.provider && query.provider !== "git") {
+        throw new ApiFailure({ _tag: "VcsInitNotSupportedError", providerID: query.provider, message: `Cannot initialise ${query.provider}` })
+      }
+      if (await gitTopLevel(location.directory)) failures.conflict("The location is already a repository", "vcs")
+      const result = await git(location.directory, ["init", "-q"])
+      if (result.code !== 0) failures.unavailable(result.stderr.trim() || "git init failed", "git")
+    },
+
+    "vcs.base": async ({ query }) => {
+      const location = await locationOf(core, query)
+      const fallback = await defaultBranch(location.directory)
+      if (!fallback) return inLocation(location.directory, null)
+      const ref = await git(location.directory, ["rev-parse", `refs/heads/${fallback}`])
+      return inLocation(location.directory, ref.code === 0 ? { name: fallback, ref: ref.stdout.trim(), source: "default" } : null)
+    },
+
+    "vcs.status": async ({ query }) => {
+      const location = await locationOf(core, query)
+      if (!(await gitTopLevel(location.directory))) return inLocation(location.directory, [])
+      const hasHead = (await git(location.directory, ["rev-parse", "--verify", "-q", "HEAD"])).code === 0
+      const tracked = hasHead ? splitPatch((await git(location.directory, ["diff", "HEAD", "--no-color", "--relative"])).stdout) : []
+      const untracked = await untrackedDiffs(location.directory)
+      const data = [...tracked, ...untracked].map(({ file, additions, deletions, status }) => ({ file, additions, deletions, status }))
+      return inLocation(location.directory, data.sort((a, b) => a.file.localeCompare(b.file)))
+    },
+
+    "vcs.branch.list": async ({ query }) => {
+      const location = await locationOf(core, query)
+      const result = await git(location.directory, ["for-each-ref", "--sort=-committerdate", "--format=%(refname:short)", "refs/heads"])
+      const needle = (query.search ?? "").toLowerCase()
+      const names = result.code === 0 ? result.stdout.split("\n").filter(Boolean).filter((name) => name.toLowerCase().includes(needle)) : []
+      return inLocation(location.directory, names.slice(0, query.limit ?? 100))
+    },
+
+    "vcs.diff": async ({ query }) => {
+      const location = await locationOf(core, query)
+      if (!(await gitTopLevel(location.directory))) return inLocation(location.directory, [])
+      const context = `-U${query.context ?? 3}`
+      let range: string[]
+      if (query.mode === "working") range = ["HEAD"]
+      else {
+        const base = query.base ?? (await defaultBranch(location.directory)) ?? "HEAD"
+        range = query.mode === "branch" ? [`${base}...`] : [`${base}...HEAD`]
+      }
+      const result = await git(location.directory, ["diff", "--no-color", "--relative", context, ...range])
+      if (result.code !== 0) failures.unavailable(result.stderr.trim() || "git diff failed", "git")
+      const diffs = splitPatch(result.stdout)
+      if (query.mode === "working" && query.untracked) diffs.push(...(await untrackedDiffs(location.directory)))
+      return inLocation(location.directory, diffs)
+    },
+
+    "worktree.list": async ({ query }) => {
+      const root = await projectRoot(query.projectID)
+      return (await listWorktrees(root)).filter((entry) => !entry.bare).map((entry) => ({ directory: entry.directory, strategy: "git" }))
+    },
+
+    "worktree.create": async ({ body }) => {
+      const root = await projectRoot(body.projectID)
+      const name = body.name ?? body.branch ?? `quarvel-${Date.now().toString(36)}`
+      if (!/^[A-Za-z0-9._\/-]+$/.test(name) || name.includes("..")) worktreeFailure(`Invalid worktree name: ${name}`)
+      const directory = body.directory
+        ? (isAbsolute(body.directory) ? body.directory : resolve(root, body.directory))
+        : join(dirname(root), `${basename(root)}-worktrees`, name.replace(/\//g, "-"))
+      if (existsSync(directory)) worktreeFailure(`The directory already exists: ${directory}`)
+      const branch = body.branch ?? name
+      const exists = (await git(root, ["rev-parse", "--verify", "-q", `refs/heads/${branch}`])).code === 0
+      const args = exists ? ["worktree", "add", "--", directory, branch] : ["worktree", "add", "-b", branch, "--", directory, ...(body.from ? [body.from] : [])]
+      const result = await git(root, args)
+      if (result.code !== 0) worktreeFailure(result.stderr.trim() || "git worktree add failed")
+      core.bus.emit("worktree.updated", { projectID: body.projectID }, { directory: root })
+      return { directory }
+    },
+
+    "worktree.remove": async ({ body }) => {
+      const root = await projectRoot(body.projectID)
+      if (resolve(body.directory) === resolve(root)) worktreeFailure("The project's main checkout cannot be removed")
+      const known = await listWorktrees(root)
+      if (!known.some((entry) => resolve(entry.directory) === resolve(body.directory))) worktreeFailure(`Not a worktree of this project: ${body.directory}`)
+      const result = await git(root, ["worktree", "remove", ...(body.force ? ["--force"] : []), "--", body.directory])
+      if (result.code !== 0) worktreeFailure(result.stderr.trim() || "git worktree remove failed", !body.force)
+      core.bus.emit("worktree.updated", { projectID: body.projectID }, { directory: root })
+    },
+
+    "worktree.refresh": async ({ body }) => {
+      const root = await projectRoot(body.projectID)
+      await git(root, ["worktree", "prune"])
+      core.bus.emit("worktree.updated", { projectID: body.projectID }, { directory: root })
+    },
+  }
+}

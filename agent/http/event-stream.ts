@@ -1,0 +1,56 @@
+/**
+ * The server-sent event stream: `server.connected` first, then every event the subscriber asked
+ * for, with keep-alive comments while nothing happens. A subscriber that cannot keep up loses
+ * its stream.
+ */
+import { randomUUID } from "node:crypto"
+import { EventID } from "@quarvel/schema/identifier"
+import type { ServerResponse } from "node:http"
+import type { EventBus, EventEnvelope } from "../events/bus"
+
+const MAX_BUFFERED = 8 * 1024 * 1024
+
+export const createStreams = (bus: EventBus, keepAliveMs: number, log: (line: string) => void) => {
+  const open = new Set<ServerResponse>()
+
+  const serve = (response: ServerResponse, types: ReadonlyArray<string> | undefined, encode: (event: EventEnvelope) => unknown) => {
+    const wanted = types && types.length > 0 ? new Set(types) : undefined
+    response.writeHead(200, {
+      "content-type": "text/event-stream",
+      "cache-control": "no-cache, no-transform",
+      connection: "keep-alive",
+      "x-accel-buffering": "no",
+    })
+    response.flushHeaders()
+    const write = (event: Record<string, unknown>) => {
+      response.write(`data: ${JSON.stringify(event)}\n\n`)
+      if (response.writableLength > MAX_BUFFERED) response.destroy()
+    }
+    write({ id: EventID.create() as string, created: Date.now(), type: "server.connected", data: { stream: randomUUID() } })
+    const unsubscribe = bus.subscribe((event) => {
+      if (wanted && !wanted.has(event.type)) return
+      try {
+        write(encode(event) as Record<string, unknown>)
+      } catch (error) {
+        log(`event ${event.type} does not match the stream's schema: ${(error as Error).message}`)
+      }
+    })
+    const timer = setInterval(() => response.write(": keep-alive\n\n"), keepAliveMs)
+    open.add(response)
+    const close = () => {
+      clearInterval(timer)
+      unsubscribe()
+      open.delete(response)
+    }
+    response.on("close", close)
+    response.on("error", close)
+  }
+
+  const dropAll = () => {
+    for (const response of [...open]) response.destroy()
+  }
+
+  return { serve, dropAll, count: () => open.size }
+}
+
+export type Streams = ReturnType<typeof createStreams>

@@ -1,0 +1,205 @@
+/**
+ * The HTTP front of the service: Basic authentication, route dispatch over the contract's route
+ * catalogue, request decoding and response encoding with the rows' schemas, error records, and
+ * the admin routes of the fault switches.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
+import { timingSafeEqual } from "node:crypto"
+import { Either, ParseResult, Schema } from "effect"
+import type { RouteDef } from "@quarvel/schema/route"
+import { routes as catalogue } from "@quarvel/schema/routes/index"
+import { ApiFailure, type ErrorRecord } from "./failure"
+import { applyFaultPatch, type FaultState } from "./faults"
+import type { HandlerTable } from "./handler"
+import { parseQuery, shapeQuery } from "./query"
+import { HANDLED, Reply } from "./reply"
+import { createRouteTable } from "./route-table"
+
+export interface HttpOptions {
+  readonly password?: string
+  readonly handlers: HandlerTable
+  readonly faults: FaultState
+  readonly routes?: ReadonlyArray<RouteDef>
+  /** Admin actions besides the fault switches. */
+  readonly admin: {
+    readonly dropStreams: () => void
+    readonly restart: (downMs: number) => void
+  }
+  readonly log: (line: string) => void
+}
+
+const MAX_BODY = 64 * 1024 * 1024
+
+const sendJson = (response: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) => {
+  if (response.headersSent) return
+  const text = JSON.stringify(body)
+  response.writeHead(status, { "content-type": "application/json", "content-length": Buffer.byteLength(text), ...headers })
+  response.end(text)
+}
+
+const sendError = (response: ServerResponse, status: number, record: ErrorRecord) => sendJson(response, status, record)
+
+export const readBody = (request: IncomingMessage): Promise<Buffer> =>
+  new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length
+      if (size > MAX_BODY) {
+        reject(new ApiFailure({ _tag: "InvalidRequestError", message: "Request body too large" }))
+        request.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    request.on("end", () => resolve(Buffer.concat(chunks)))
+    request.on("error", reject)
+  })
+
+const sameSecret = (given: string, expected: string): boolean => {
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+export const isAuthorized = (request: IncomingMessage, password: string | undefined): boolean => {
+  if (!password) return true
+  const header = request.headers.authorization ?? ""
+  const match = /^Basic\s+(.+)$/i.exec(header)
+  if (!match) return false
+  const decoded = Buffer.from(match[1], "base64").toString("utf8")
+  const colon = decoded.indexOf(":")
+  if (colon < 0) return false
+  return decoded.slice(0, colon) === "quarvel" && sameSecret(decoded.slice(colon + 1), password)
+}
+
+const decodeWith = (schema: Schema.Schema.Any, value: unknown, what: string): unknown => {
+  const result = Schema.decodeUnknownEither(schema as Schema.Schema<unknown, unknown, never>)(value, { onExcessProperty: "ignore", errors: "first" })
+  if (Either.isLeft(result)) {
+    throw new ApiFailure({ _tag: "InvalidRequestError", message: `Invalid ${what}: ${ParseResult.TreeFormatter.formatErrorSync(result.left)}`, kind: what })
+  }
+  return result.right
+}
+
+const decodeQuery = (schema: Schema.Schema.Any, search: URLSearchParams): unknown => {
+  const parsed = parseQuery(search)
+  const direct = Schema.decodeUnknownEither(schema as Schema.Schema<unknown, unknown, never>)(parsed, { onExcessProperty: "ignore" })
+  if (Either.isRight(direct)) return direct.right
+  return decodeWith(schema, shapeQuery(parsed, schema.ast), "query")
+}
+
+/** Checks a wire-form value against the row's response schema and encodes it. */
+export const encodeResponse = (schema: Schema.Schema.Any, value: unknown): unknown => {
+  const codec = schema as Schema.Schema<unknown, unknown, never>
+  const decoded = Schema.decodeUnknownEither(codec)(value, { onExcessProperty: "ignore" })
+  if (Either.isLeft(decoded)) throw new Error(ParseResult.TreeFormatter.formatErrorSync(decoded.left))
+  return Schema.encodeSync(codec)(decoded.right)
+}
+
+/** Checks a wire-form event against the stream's record schema; the event is sent as built. */
+export const checkEvent = (schema: Schema.Schema.Any, value: unknown): unknown => {
+  const decoded = Schema.decodeUnknownEither(schema as Schema.Schema<unknown, unknown, never>)(value)
+  if (Either.isLeft(decoded)) throw new Error(ParseResult.TreeFormatter.formatErrorSync(decoded.left))
+  return value
+}
+
+const isLoopback = (address: string | undefined) =>
+  address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1"
+
+export const createHttpServer = (options: HttpOptions): Server => {
+  const table = createRouteTable(options.routes ?? catalogue)
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  const admin = async (request: IncomingMessage, response: ServerResponse, pathname: string) => {
+    if (!isLoopback(request.socket.remoteAddress)) return sendError(response, 403, { _tag: "ForbiddenError", message: "Admin routes are loopback only" })
+    const text = (await readBody(request)).toString("utf8")
+    const body = text ? JSON.parse(text) : {}
+    if (pathname === "/__admin/faults" && request.method === "POST") {
+      applyFaultPatch(options.faults, body)
+      return sendJson(response, 200, { delay: Object.fromEntries(options.faults.delays), fail: Object.fromEntries(options.faults.failures) })
+    }
+    if (pathname === "/__admin/drop-streams" && request.method === "POST") {
+      options.admin.dropStreams()
+      return sendJson(response, 200, { dropped: true })
+    }
+    if (pathname === "/__admin/restart" && request.method === "POST") {
+      sendJson(response, 200, { restarting: true })
+      response.on("finish", () => options.admin.restart(typeof body.downMs === "number" ? body.downMs : 200))
+      return
+    }
+    sendError(response, 404, { _tag: "UnknownError", message: "No such admin route" })
+  }
+
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(request.url ?? "/", "http://localhost")
+    if (!isAuthorized(request, options.password)) {
+      return sendError(response, 401, { _tag: "UnauthorizedError", message: "Unauthorized" })
+    }
+    if (url.pathname.startsWith("/__admin/")) return admin(request, response, url.pathname)
+    const matched = table.match(request.method ?? "GET", url.pathname)
+    if (matched === undefined || matched === "method") {
+      return sendError(response, matched ? 400 : 404, { _tag: matched ? "InvalidRequestError" : "UnknownError", message: `No route for ${request.method} ${url.pathname}` })
+    }
+    const { route } = matched
+    const handler = options.handlers[route.name]
+    if (!handler) return sendError(response, 500, { _tag: "UnknownError", message: `${route.name} is not available on this server` })
+
+    const delay = options.faults.delays.get(route.name)
+    if (delay) await sleep(delay)
+    const failStatus = options.faults.failures.get(route.name)
+    if (failStatus) {
+      return sendError(response, failStatus, failStatus === 503
+        ? { _tag: "ServiceUnavailableError", message: "Failure injected for tests" }
+        : { _tag: "UnknownError", message: "Failure injected for tests" })
+    }
+
+    if (route.headers?.includes("x-quarvel-ticket") && request.headers["x-quarvel-ticket"] !== "1") {
+      return sendError(response, 403, { _tag: "ForbiddenError", message: "A connect token request must carry x-quarvel-ticket: 1" })
+    }
+    const params = route.params ? decodeWith(route.params, matched.params, "path") : matched.params
+    const query = route.query ? decodeQuery(route.query, url.searchParams) : {}
+    let body: unknown = undefined
+    if (route.body === "binary") body = await readBody(request)
+    else if (route.body) {
+      const raw = (await readBody(request)).toString("utf8")
+      let json: unknown
+      try {
+        json = raw.trim() === "" ? {} : JSON.parse(raw)
+      } catch {
+        throw new ApiFailure({ _tag: "InvalidRequestError", message: "The body is not JSON", kind: "body" })
+      }
+      body = decodeWith(route.body, json, "body")
+    }
+    const result = await handler({ route, params: params as any, query: query as any, body, request, response })
+    if (result === HANDLED) return
+    if (result instanceof Reply) {
+      if (response.headersSent) return
+      response.writeHead(result.status, result.headers)
+      response.end(result.body)
+      return
+    }
+    if (route.success === 204 || route.empty) {
+      response.writeHead(204)
+      response.end()
+      return
+    }
+    let encoded = result
+    if (route.response) {
+      try {
+        encoded = encodeResponse(route.response, result)
+      } catch (error) {
+        options.log(`response of ${route.name} does not match its schema: ${(error as Error).message}`)
+        return sendError(response, 500, { _tag: "UnknownError", message: `The response of ${route.name} does not match its schema` })
+      }
+    }
+    sendJson(response, route.success, encoded)
+  }
+
+  return createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (error instanceof ApiFailure) return sendError(response, error.status, error.record)
+      options.log(`unexpected failure: ${(error as Error)?.stack ?? String(error)}`)
+      sendError(response, 500, { _tag: "UnknownError", message: "Internal error" })
+    })
+  })
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest"
+import { answerFor, longAnswer, planPrompt } from "./script"
+
+describe("planPrompt", () => {
+  it("turns directives into steps in prompt order and ends with the answer", () => {
+    const plan = planPrompt("Fix it\n@shell echo hi && ls\n@edit notes/a.txt hello world\n@write b.txt replaced\n@read b.txt\n@fail 2\n@form Pick one\n@long 50 3\nthanks")
+    expect(plan).toEqual([
+      { kind: "tool", call: { tool: "shell", command: "echo hi && ls" } },
+      { kind: "tool", call: { tool: "edit", path: "notes/a.txt", text: "hello world", mode: "append" } },
+      { kind: "tool", call: { tool: "edit", path: "b.txt", text: "replaced", mode: "replace" } },
+      { kind: "tool", call: { tool: "read", path: "b.txt" } },
+      { kind: "fail", times: 2 },
+      { kind: "tool", call: { tool: "form", title: "Pick one" } },
+      { kind: "answer", prompt: "Fix it\nthanks", long: { deltas: 50, delayMs: 3 } },
+    ])
+  })
+
+  it("ignores directives without their argument and words that only look like one", () => {
+    expect(planPrompt("@shell\nemail me @shellfish\n@fail x")).toEqual([
+      { kind: "fail", times: 1 },
+      { kind: "answer", prompt: "email me @shellfish" },
+    ])
+  })
+
+  it("answers in markdown with a heading, a list and a code block", () => {
+    const text = answerFor("hello", []).join("")
+    expect(text).toMatch(/^## /)
+    expect(text).toMatch(/\n- /)
+    expect(text).toMatch(/```ts\n[\s\S]*```\n$/)
+  })
+
+  it("streams a long answer in exactly the asked number of chunks", () => {
+    expect(longAnswer(1)).toHaveLength(1)
+    expect(longAnswer(250)).toHaveLength(250)
+  })
+})

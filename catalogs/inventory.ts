@@ -1,0 +1,81 @@
+// Key inventories: the one canonical list of keys of a message namespace.
+//
+// Format (shared by every namespace: workspace, uikit, desktop and the plugin tables):
+// - An `Inventory` names its namespace and lists every key it knows in `keys`.
+// - A simple key maps to a `KeySpec` naming the placeholders of its text as a multiset:
+//   `placeholders: ["count", "count"]` means the text holds `{{count}}` exactly twice.
+// - A plural stem is listed once, without a category, with `plural: true`; its texts live
+//   under `<stem>.<category>` (zero, one, two, few, many, other). English holds `one` and
+//   `other`; a language module that holds any form of a stem holds every category its
+//   language's plural rules produce (it may hold more). Placeholders of a stem apply to
+//   every form, except that a form may leave out `{{count}}`.
+// - `englishOnly: true` marks a key that only the English table holds; `optional: true` a key
+//   that a translation may hold but need not, even where the full set is required.
+// - `keep` lists terms that every text of the key must hold unchanged (product names,
+//   technical terms that stay in Latin letters).
+// - `mayBeEmpty: true` allows the empty text for a key; every other text is non-empty.
+//   `mayEndWithBlank: true` marks the first half of a split sentence (its text may end in a blank).
+// - `alsoSimple: true` on a plural stem: the bare stem is also a simple key with its own text.
+// - `rules` on the inventory states further invariants of every text of the namespace.
+// - `requireFullSet` on the inventory means every language module holds every key that is
+//   not English-only (plural stems with all their categories).
+//
+// Language modules: for workspace and uikit, `catalogs/<namespace>/<lang>.ts` exports one
+// flat `export const dict: Record<string, string>` (the English module is `en.ts`); plugin
+// tables are modules whose default export is the flat table. The registry of namespaces
+// the validator checks is `catalogs/namespaces.ts`; a namespace lists the languages whose
+// module is still being translated (`pending`), whose missing keys are not yet reported.
+
+export interface KeySpec {
+  /** Placeholder names as a multiset: each name as often as the text holds it. */
+  readonly placeholders?: readonly string[]
+  /** A plural stem: the texts live under `<key>.<category>`. */
+  readonly plural?: boolean
+  /** A plural stem whose bare key is also a simple key with a text of its own. */
+  readonly alsoSimple?: boolean
+  /** Only the English table holds this key. */
+  readonly englishOnly?: boolean
+  /** A translation may hold this key but need not, even where a full set is required. */
+  readonly optional?: boolean
+  /** Terms that every text of this key holds unchanged. */
+  readonly keep?: readonly string[]
+  /** The empty text is a valid value of this key. */
+  readonly mayBeEmpty?: boolean
+  /** The first half of a split sentence: its text may end with a blank. */
+  readonly mayEndWithBlank?: boolean
+  /** What the text says, for writers of the English text and of translations. */
+  readonly meaning?: string
+}
+
+export interface Inventory {
+  readonly namespace: string
+  /** Every language module holds every key that is not English-only. */
+  readonly requireFullSet?: boolean
+  readonly keys: Readonly<Record<string, KeySpec>>
+  readonly rules?: TextRules
+}
+
+export interface TextRules {
+  /** No text holds a line break. */
+  readonly singleLine?: boolean
+  /** No text holds markup: no tags, no character entities. */
+  readonly noMarkup?: boolean
+  /** No text begins or ends with a blank or holds two blanks in a row. */
+  readonly tidyBlanks?: boolean
+  /**
+   * Plural stems carry `one` and `other` plus exactly the further categories of the language's
+   * tag, in every language module (otherwise a module holds at least the tag's categories).
+   */
+  readonly exactPluralCategories?: boolean
+}
+
+export type Dict = Readonly<Record<string, string>>
+
+export const pluralCategories = ["zero", "one", "two", "few", "many", "other"] as const
+export type PluralCategory = (typeof pluralCategories)[number]
+
+export const defineInventory = (inventory: Inventory): Inventory => inventory
+
+/** Placeholder names of a text in order of appearance, blanks inside the braces allowed. */
+export const placeholdersOf = (text: string): string[] =>
+  Array.from(text.matchAll(/\{\{\s*([^{}\s]+)\s*\}\}/g), (m) => m[1]!)

@@ -1,0 +1,25 @@
+// Workspace catalog: fa. Holds the texts fixed so far; every other key shows its English text.
+
+export const dict: Record<string, string> = {
+  "common.loading.ellipsis": "…",
+  "common.moreCountSuffix": " (+ {{count}} بیشتر)",
+  "common.save": "ذخیره کنید",
+  "common.time.minutesAgo.short": "{{count}}m پیش",
+  "desktop.menu.app": "Quarvel",
+  "desktop.menu.closeWindow": "بستن پنجره",
+  "desktop.menu.documentation": "مستندات Quarvel",
+  "desktop.recovery.loadFailed": "Quarvel بارگیری نشد",
+  "desktop.recovery.loadFailed.detail": "پنجره: {{window}}\nURL: {{url}}\nخطا: {{code}} {{description}}",
+  "dialog.server.add.checking": "در حال بررسی…",
+  "error.serverSync.connectFailed": "اتصال به سرور ممکن نشد. آیا سروری در `{{url}}` در حال اجراست؟",
+  "lab.failed.one": "بارگیری ⁨{{count}}⁩ صفحهٔ Lab ناموفق بود",
+  "lab.failed.other": "بارگیری ⁨{{count}}⁩ صفحهٔ Lab ناموفق بود",
+  "prompt.toast.sessionCreateFailed.title": "جلسه ایجاد نشد",
+  "provider.connect.title": "{{provider}} را وصل کنید",
+  "usage.budget.modelsMore.one": "⁨{{first}}⁩، ⁨{{second}}⁩ و ⁨{{count}}⁩ مورد دیگر",
+  "usage.budget.modelsMore.other": "⁨{{first}}⁩، ⁨{{second}}⁩ و ⁨{{count}}⁩ مورد دیگر",
+  "usage.duration.days": "{{days}}d {{hours}}h",
+  "usage.kivo.used": "⁨{{percent}}⁩٪ مصرف شده",
+  "usage.section.console": "Quarvel Console",
+  "usage.section.kivo": "Quarvel Kivo",
+}

@@ -1,0 +1,18 @@
+// Workspace catalog: ka. Holds the texts fixed so far; every other key shows its English text.
+
+export const dict: Record<string, string> = {
+  "command.category.mcp": "MCP",
+  "common.key.esc": "ESC",
+  "common.loading.ellipsis": "…",
+  "desktop.menu.app": "Quarvel",
+  "desktop.recovery.unknown": "<unknown>",
+  "error.page.circular": "[Circular]",
+  "error.page.report.discord": "Discord",
+  "model.provider.anthropic": "Anthropic",
+  "model.provider.google": "Google",
+  "model.provider.meta": "Meta",
+  "model.provider.openai": "OpenAI",
+  "model.provider.xai": "xAI",
+  "usage.section.console": "Quarvel Console",
+  "usage.section.kivo": "Quarvel Kivo",
+}

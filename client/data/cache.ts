@@ -1,0 +1,54 @@
+/** The plain state of one server's data store; `fold` and the store's loaders change it. */
+import { SessionMessages } from "./session-messages"
+import type { FormInfo, InboxInfo, Json, PermissionRequest, SessionInfo } from "./types"
+
+export type SessionActivity = "idle" | "running" | "retry"
+
+export interface DataCache {
+  readonly sessions: Map<string, SessionInfo>
+  readonly messages: Map<string, SessionMessages>
+  readonly pending: Map<string, InboxInfo[]>
+  readonly permissions: Map<string, PermissionRequest[]>
+  /** Keyed by session id, or "global" for forms of no session. */
+  readonly forms: Map<string, FormInfo[]>
+  readonly status: Map<string, SessionActivity>
+  readonly projects: Map<string, Json>
+  /** Resources per location key, by resource name. */
+  readonly locations: Map<string, Map<string, unknown>>
+}
+
+export const createCache = (): DataCache => ({
+  sessions: new Map(),
+  messages: new Map(),
+  pending: new Map(),
+  permissions: new Map(),
+  forms: new Map(),
+  status: new Map(),
+  projects: new Map(),
+  locations: new Map(),
+})
+
+export const messagesOf = (cache: DataCache, sessionID: string): SessionMessages => {
+  let messages = cache.messages.get(sessionID)
+  if (!messages) {
+    messages = new SessionMessages()
+    cache.messages.set(sessionID, messages)
+  }
+  return messages
+}
+
+/** Names of what changed, for the reactive layer: "session.message:<id>", "session.info:<id>" and the like. */
+export type ChangeKey = string
+
+export const changeKeys = {
+  sessionList: "session.list",
+  info: (id: string) => `session.info:${id}`,
+  message: (id: string) => `session.message:${id}`,
+  pending: (id: string) => `session.pending:${id}`,
+  permission: (id: string) => `session.permission:${id}`,
+  form: (id: string) => `session.form:${id}`,
+  status: (id: string) => `session.status:${id}`,
+  missing: (id: string) => `session.missing:${id}`,
+  project: "project",
+  location: (key: string, resource: string) => `location:${key}:${resource}`,
+} as const

@@ -1,0 +1,51 @@
+import { describe, expect, it } from "vitest"
+import { createClientConnection, initialStreamState, reconnectDelay, reduceStream, type StreamState } from "./connection"
+import type { StreamEvent } from "./types"
+
+describe("client connection", () => {
+  it("backs off exponentially up to the cap and resets after server.connected", () => {
+    expect([1, 2, 3, 4, 5, 6, 7].map((n) => reconnectDelay(n, 250, 5_000))).toEqual([250, 500, 1_000, 2_000, 4_000, 5_000, 5_000])
+    const reduce = reduceStream(250, 5_000)
+    let state: StreamState = reduce(initialStreamState, { type: "started" }).state
+    state = reduce(state, { type: "stream.ended", generation: 1 }).state
+    expect(reduce(state, { type: "retry.due", generation: 1 }).effects).toEqual([{ type: "open", generation: 2 }])
+    state = reduce(state, { type: "retry.due", generation: 1 }).state
+    const second = reduce(state, { type: "stream.ended", generation: 2 })
+    expect(second.effects).toEqual([{ type: "timer.start", generation: 2, delayMs: 500 }])
+    expect(reduce(second.state, { type: "event.received", generation: 1, eventType: "server.connected" }).state).toBe(second.state)
+    state = reduce(reduce(second.state, { type: "retry.due", generation: 2 }).state, { type: "event.received", generation: 3, eventType: "server.connected" }).state
+    expect(state).toEqual({ status: "connected", failures: 0, generation: 3 })
+    expect(reduce(state, { type: "stream.ended", generation: 3 }).effects).toEqual([{ type: "timer.start", generation: 3, delayMs: 250 }])
+  })
+
+  it("re-subscribes after the stream ends and reads as disconnected meanwhile", async () => {
+    const timers: Array<() => void> = []
+    const opened: number[] = []
+    let finish: () => void = () => {}
+    const connection = createClientConnection({
+      setTimer: (run) => timers.push(run),
+      clearTimer: () => {},
+      subscribe: () => ({
+        async *[Symbol.asyncIterator]() {
+          opened.push(opened.length + 1)
+          yield { type: "server.connected" } as StreamEvent
+          await new Promise<void>((resolve) => (finish = resolve))
+        },
+      }),
+    })
+    const seen: string[] = []
+    connection.listen(({ details }) => seen.push(details.type))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(connection.status()).toBe("connected")
+    finish()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(connection.status()).toBe("disconnected")
+    timers.shift()!()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([connection.status(), opened.length, seen]).toEqual(["connected", 2, ["server.connected", "server.connected"]])
+    connection.dispose()
+    finish()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([connection.status(), timers.length]).toEqual(["disposed", 0])
+  })
+})

@@ -1,0 +1,221 @@
+import { describe, expect, it, vi } from "vitest"
+import { createData, type DataEventSource } from "./create-data"
+import type { DataApi, MessageInfo, StreamEvent } from "./types"
+
+const tokens = { input: 10, output: 5, reasoning: 0, cache: { read: 0, write: 0 } }
+const session = { id: "ses_1", projectID: "p", location: { directory: "/w" }, cost: 0, tokens: { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } }, time: { created: 1, updated: 1 } }
+
+const fakeEvents = () => {
+  const listeners = new Set<(event: { details: StreamEvent }) => void>()
+  const source: DataEventSource = { listen: (listener) => (listeners.add(listener), () => listeners.delete(listener)) }
+  return { source, emit: (details: StreamEvent) => listeners.forEach((listener) => listener({ details })) }
+}
+
+const fakeApi = (messages: () => MessageInfo[] = () => []): DataApi & { calls: string[] } => {
+  const calls: string[] = []
+  const record = (name: string, answer: unknown) => async (args?: unknown) => {
+    calls.push(name)
+    return typeof answer === "function" ? (answer as (args: unknown) => unknown)(args) : answer
+  }
+  return {
+    calls,
+    session: {
+      get: record("session.get", { data: session }),
+      remove: record("session.remove", undefined),
+      prompt: record("session.prompt", (args: { id: string; sessionID: string; text: string }) => ({
+        data: { id: args.id, sessionID: args.sessionID, time: { created: 2 }, type: "user", payload: { text: args.text }, delivery: "queue" },
+      })),
+      inbox: { list: record("session.inbox.list", { data: [] }) },
+      form: { reply: record("session.form.reply", undefined), cancel: record("session.form.cancel", undefined) },
+    },
+    message: { list: record("message.list", () => ({ data: messages(), cursor: {} })) },
+    permission: { list: record("permission.list", { data: [] }) },
+    location: { get: record("location.get", { directory: "/w", project: { id: "p", directory: "/w", canonical: "/w" } }) },
+    model: { list: record("model.list", { location: { directory: "/w" }, data: [{ id: "m" }] }) },
+    experimental: {
+      flag: {
+        get: vi.fn(async () => {
+          throw Object.assign(new Error("not found"), { reason: "UnexpectedStatus", status: 404 })
+        }),
+      },
+    },
+  }
+}
+
+const turn = (sessionID: string): StreamEvent[] => {
+  const a = "msg_a1"
+  return [
+    { type: "session.inbox.enqueued", created: 2, data: { sessionID, inboxID: "msg_u1", item: { type: "user", payload: { text: "hi" }, delivery: "queue" } } },
+    { type: "session.execution.started", data: { sessionID } },
+    { type: "session.inbox.delivered", created: 3, data: { sessionID, inboxID: "msg_u1" } },
+    { type: "session.step.started", data: { sessionID, assistantMessageID: a, agent: "build", model: { providerID: "x", modelID: "y" }, started: 4 } },
+    { type: "session.reasoning.started", data: { sessionID, assistantMessageID: a, ordinal: 0 } },
+    { type: "session.reasoning.delta", data: { sessionID, assistantMessageID: a, ordinal: 0, delta: "think" } },
+    { type: "session.text.started", data: { sessionID, assistantMessageID: a, ordinal: 1 } },
+    { type: "session.text.delta", data: { sessionID, assistantMessageID: a, ordinal: 1, delta: "Hel" } },
+    { type: "session.text.delta", data: { sessionID, assistantMessageID: a, ordinal: 1, delta: "lo" } },
+    { type: "session.tool.input.started", data: { sessionID, assistantMessageID: a, id: "call1", name: "shell" } },
+    { type: "session.tool.input.delta", data: { sessionID, assistantMessageID: a, id: "call1", delta: "{\"cmd\"" } },
+    { type: "session.tool.called", data: { sessionID, assistantMessageID: a, id: "call1", input: { cmd: "ls" }, executed: true } },
+    { type: "permission.asked", data: { id: "per_1", sessionID, action: "shell", resources: ["ls"] } },
+    { type: "permission.replied", data: { sessionID, requestID: "per_1", reply: "once" } },
+    { type: "session.tool.success", data: { sessionID, assistantMessageID: a, id: "call1", content: [{ type: "text", text: "ok" }], executed: true } },
+    { type: "session.text.ended", data: { sessionID, assistantMessageID: a, ordinal: 1, text: "Hello" } },
+    { type: "session.step.ended", data: { sessionID, assistantMessageID: a, finish: "stop", cost: 0.5, tokens } },
+    { type: "session.execution.succeeded", id: "evt_i1", created: 9, data: { sessionID } },
+  ]
+}
+
+describe("createData", () => {
+  it("folds a whole turn into messages, pending items, permissions, status and cost", async () => {
+    const events = fakeEvents()
+    const data = createData({ api: () => fakeApi(), event: events.source, directory: "/w" })
+    await data.session.sync("ses_1")
+    await data.session.message.sync("ses_1")
+    const script = turn("ses_1")
+    const snapshots: Record<number, unknown> = {}
+    script.forEach((event, index) => {
+      events.emit(event)
+      if (index === 0) snapshots[0] = data.session.pending.list("ses_1").map((item) => item.id)
+      if (index === 2) snapshots[2] = [data.session.pending.list("ses_1").length, data.session.message.list("ses_1").map((m) => m.type)]
+      if (index === 10) snapshots[10] = (data.session.message.list("ses_1")[1] as any).content[2].state
+      if (index === 11) snapshots[11] = (data.session.message.list("ses_1")[1] as any).content[2].state.status
+      if (index === 12) snapshots[12] = data.session.permission.list("ses_1").map((request) => request.id)
+    })
+    expect(snapshots).toEqual({
+      0: ["msg_u1"],
+      2: [0, ["user"]],
+      10: { status: "streaming", input: "{\"cmd\"" },
+      11: "running",
+      12: ["per_1"],
+    })
+    const [user, assistant, idle] = data.session.message.list("ses_1") as any[]
+    expect(user).toMatchObject({ id: "msg_u1", type: "user", text: "hi" })
+    expect(assistant.content.map((part: any) => [part.type, part.text ?? part.state.status])).toEqual([
+      ["reasoning", "think"],
+      ["text", "Hello"],
+      ["tool", "completed"],
+    ])
+    expect(idle).toMatchObject({ id: "msg_i1", type: "idle", outcome: "succeeded" })
+    expect(data.session.permission.list("ses_1")).toEqual([])
+    expect(data.session.status("ses_1")).toBe("idle")
+    expect(data.session.cost("ses_1")).toBe(0.5)
+    expect(data.session.tokens("ses_1")).toEqual(tokens)
+  })
+
+  it("ends pending permissions and forms with the run and on location shutdown", () => {
+    const events = fakeEvents()
+    const data = createData({ api: () => fakeApi(), event: events.source, directory: "/w" })
+    events.emit({ type: "permission.asked", data: { id: "per_1", sessionID: "s", action: "a", resources: [] } })
+    events.emit({ type: "form.created", data: { form: { id: "frm_1", sessionID: "s", title: "t" } } })
+    events.emit({ type: "form.created", data: { form: { id: "frm_2", title: "global" } } })
+    events.emit({ type: "session.execution.interrupted", data: { sessionID: "s", reason: "user" } })
+    expect([data.session.permission.list("s").length, data.session.form.list("s").length, data.session.form.list("global").length]).toEqual([0, 0, 1])
+    events.emit({ type: "location.shutdown" })
+    expect(data.session.form.list("global")).toEqual([])
+  })
+
+  it("keeps events that arrived during a re-read and takes the server's list for the rest", async () => {
+    const events = fakeEvents()
+    let serverMessages: MessageInfo[] = [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } } as MessageInfo]
+    let release: () => void = () => {}
+    const api = fakeApi(() => serverMessages)
+    const data = createData({ api: () => api, event: events.source, directory: "/w" })
+    await data.session.message.sync("s")
+    // The local copy gains a message the server will also report, and a stale one.
+    events.emit({ type: "session.execution.succeeded", id: "evt_2", created: 2, data: { sessionID: "s" } })
+    serverMessages = [
+      ...serverMessages,
+      { id: "msg_2", type: "idle", outcome: "succeeded", time: { created: 2 } } as MessageInfo,
+      { id: "msg_3", type: "assistant", content: [], time: { created: 3 } } as unknown as MessageInfo,
+    ]
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    ;(api.message as { list: unknown }).list = async () => {
+      await gate
+      return { data: serverMessages, cursor: {} }
+    }
+    const reading = data.session.message.sync("s")
+    events.emit({ type: "session.text.started", data: { sessionID: "s", assistantMessageID: "msg_3", ordinal: 0 } })
+    events.emit({ type: "session.step.started", data: { sessionID: "s", assistantMessageID: "msg_4", agent: "a", model: {}, started: 4 } })
+    release()
+    await reading
+    expect(data.session.message.list("s").map((message) => message.id)).toEqual(["msg_1", "msg_2", "msg_3", "msg_4"])
+    events.emit({ type: "session.text.delta", data: { sessionID: "s", assistantMessageID: "msg_3", ordinal: 0, delta: "x" } })
+    expect((data.session.message.list("s")[2] as any).content).toEqual([{ type: "text", text: "x" }])
+  })
+
+  it("re-reads open sessions after server.connected and reloads loaded resources on their update events", async () => {
+    vi.useFakeTimers()
+    try {
+      const events = fakeEvents()
+      const api = fakeApi()
+      let status = "connected"
+      const data = createData({ api: () => api, event: events.source, directory: "/w", connection: { status: () => status } })
+      await data.session.message.sync("ses_1")
+      await data.location.model.sync()
+      api.calls.length = 0
+      status = "disconnected"
+      events.emit({ type: "model.updated", location: { directory: "/w" } })
+      events.emit({ type: "command.updated", location: { directory: "/w" } })
+      await vi.advanceTimersByTimeAsync(200)
+      expect(api.calls).toEqual([])
+      expect(data.location.model.list()).toBeUndefined()
+      status = "connected"
+      events.emit({ type: "server.connected" })
+      await vi.advanceTimersByTimeAsync(0)
+      expect([...api.calls].sort()).toEqual(["message.list", "permission.list", "session.get", "session.inbox.list"])
+      api.calls.length = 0
+      await data.location.model.sync()
+      events.emit({ type: "model.updated", location: { directory: "/w" } })
+      events.emit({ type: "model.updated", location: { directory: "/w" } })
+      await vi.advanceTimersByTimeAsync(150)
+      expect(api.calls).toEqual(["model.list", "model.list"])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it("marks missing sessions, bounded, and reads unsupported flags as empty", async () => {
+    const events = fakeEvents()
+    const api = fakeApi()
+    ;(api.session as { get: unknown }).get = async () => {
+      throw Object.assign(new Error("gone"), { _tag: "SessionNotFoundError" })
+    }
+    const data = createData({ api: () => api, event: events.source, directory: "/w" })
+    await expect(data.session.sync("ses_x")).rejects.toThrow("gone")
+    expect(data.session.missing("ses_x")).toBe(true)
+    for (let index = 0; index < 512; index++) await data.session.sync(`ses_${index}`).catch(() => {})
+    expect(data.session.missing("ses_x")).toBe(false)
+    expect(data.session.missing("ses_511")).toBe(true)
+    await data.location.flags.sync()
+    expect(data.location.flags.list()).toEqual({})
+  })
+
+  it("answers a global form with the location header and removes only that location's form", async () => {
+    const events = fakeEvents()
+    const api = fakeApi()
+    const reply = vi.fn(async () => undefined)
+    ;(api.session.form as { reply: unknown }).reply = reply
+    const data = createData({ api: () => api, event: events.source, directory: "/w" })
+    events.emit({ type: "form.created", data: { form: { id: "frm_1", location: { directory: "/a" } } } })
+    events.emit({ type: "form.created", data: { form: { id: "frm_1", location: { directory: "/b" } } } })
+    await data.session.form.reply({ sessionID: "global", formID: "frm_1", answer: {} }, { directory: "/a b" })
+    expect(reply).toHaveBeenCalledWith(expect.anything(), { headers: { "x-quarvel-directory": "%2Fa%20b" } })
+    expect(data.session.form.list("global")).toHaveLength(2)
+    await data.session.form.reply({ sessionID: "global", formID: "frm_1", answer: {} }, { directory: "/a" })
+    expect(data.session.form.list("global").map((form) => form.location)).toEqual([{ directory: "/b" }])
+  })
+
+  it("strips inline file data from tool results when asked to", async () => {
+    const events = fakeEvents()
+    const message = {
+      id: "msg_1",
+      type: "assistant",
+      time: { created: 1 },
+      content: [{ type: "tool", id: "c", name: "read", time: { created: 1 }, state: { status: "completed", input: {}, content: [{ type: "file", mime: "image/png", uri: "data:image/png;base64,AAAA" }] } }],
+    } as unknown as MessageInfo
+    const data = createData({ api: () => fakeApi(() => [message]), event: events.source, directory: "/w", omitToolFileData: true })
+    await data.session.message.sync("s")
+    expect((data.session.message.list("s")[0] as any).content[0].state.content[0].uri).toBe("data:image/png;base64,")
+  })
+})

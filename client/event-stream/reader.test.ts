@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest"
+import { ClientError } from "../transport/client-error"
+import type { HttpFetch, RouteRequest } from "../transport/request"
+import { SSE_PENDING_LIMIT, readEventStream } from "./reader"
+
+const route: RouteRequest = { method: "GET", path: "/api/event", successStatus: 200, declaredStatuses: [400, 401], empty: false }
+const encoder = new TextEncoder()
+
+/** A server answering with the given chunks (texts or raw bytes) under the given content type. */
+const serve =
+  (chunks: ReadonlyArray<string | Uint8Array>, type: string | null = "text/event-stream", status = 200): HttpFetch =>
+  async () => {
+    let index = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (index >= chunks.length) return controller.close()
+        const chunk = chunks[index++]
+        controller.enqueue(typeof chunk === "string" ? encoder.encode(chunk) : chunk)
+      },
+    })
+    return new Response(body, { status, headers: type === null ? {} : { "content-type": type } })
+  }
+
+const read = async (fetch: HttpFetch, onActivity?: () => void): Promise<unknown[]> => {
+  const events: unknown[] = []
+  for await (const event of readEventStream({ baseUrl: "http://h", fetch }, route, onActivity ? { onActivity } : {})) events.push(event)
+  return events
+}
+
+const failureOf = async (fetch: HttpFetch): Promise<ClientError> => {
+  try {
+    await read(fetch)
+  } catch (error) {
+    return error as ClientError
+  }
+  throw new Error("the stream did not fail")
+}
+
+describe("reading an event stream", () => {
+  it("joins line ends split across chunks and multi-byte characters split across chunks", async () => {
+    const bytes = encoder.encode('data: {"t":"é✓𝄞"}')
+    // cut inside the two-byte é, inside the three-byte ✓ and inside the four-byte 𝄞
+    const cuts = [11, 14, 18, bytes.length]
+    const pieces: Uint8Array[] = []
+    let start = 0
+    for (const cut of cuts) {
+      pieces.push(bytes.slice(start, cut))
+      start = cut
+    }
+    const events = await read(serve([...pieces, "\r", "\n\r", "\n", 'data: {"n":2}\r\n\r\n']))
+    expect(events).toEqual([{ t: "é✓𝄞" }, { n: 2 }])
+  })
+
+  it("yields the joined data lines of each block and ignores every other field", async () => {
+    const cases: ReadonlyArray<[string[], unknown[]]> = [
+      [["data: [1,\ndata: 2]\n\n"], [[1, 2]]],
+      [["event: x\nid: 7\nretry: 5\ndata: {}\n\n"], [{}]],
+      [[": keep-alive\n\n", ": again\n\n"], []],
+      [["data: {}"], [{}]],
+      [["data:\t  {\"a\":1}\n\n", "Data: 2\n\n", "data:\n\n"], [{ a: 1 }]],
+      [["data: 1\r\rdata: 2\r\n\r\n"], [1, 2]],
+    ]
+    for (const [chunks, expected] of cases) expect(await read(serve(chunks)), JSON.stringify(chunks)).toEqual(expected)
+  })
+
+  it("calls onActivity for every chunk, also one that completes no event", async () => {
+    let calls = 0
+    await read(serve([": ping\n\n", "data: 1\n", "\n"]), () => (calls += 1))
+    expect(calls).toBe(3)
+  })
+
+  it("fails on data that is not JSON, on other media types and on missing bodies", async () => {
+    expect(await failureOf(serve(["data: 1\ndata: 2\n\n"]))).toMatchObject({ reason: "MalformedResponse" })
+    expect((await failureOf(serve(["{}"], "application/json"))).message).toBe("UnsupportedContentType: application/json")
+    expect(await read(serve(["data: 1\n\n"], "text/event-stream; charset=utf-8"))).toEqual([1])
+    const noBody: HttpFetch = async () => new Response(null, { status: 200, headers: { "content-type": "text/event-stream" } })
+    expect(await failureOf(noBody)).toMatchObject({ reason: "MalformedResponse" })
+    expect(await failureOf(serve([], "application/json", 503))).toMatchObject({ reason: "UnexpectedStatus" })
+  })
+
+  it("fails with Transport when a chunk cannot be read", async () => {
+    const broken: HttpFetch = async () => {
+      let sent = false
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent) return controller.error(new Error("reset"))
+          sent = true
+          controller.enqueue(encoder.encode("data: 1\n\n"))
+        },
+      })
+      return new Response(body, { headers: { "content-type": "text/event-stream" } })
+    }
+    const events: unknown[] = []
+    const failure = await (async () => {
+      try {
+        for await (const event of readEventStream({ baseUrl: "http://h", fetch: broken }, route)) events.push(event)
+      } catch (error) {
+        return error
+      }
+    })()
+    expect(events).toEqual([1])
+    expect(failure).toMatchObject({ reason: "Transport", message: "Transport: reset" })
+  })
+
+  it("accepts exactly the pending-text limit and fails one character beyond it", async () => {
+    const event = (length: number) => `data: "${"a".repeat(length - 'data: ""\n\n'.length)}"\n\n`
+    const atLimit = await read(serve([event(SSE_PENDING_LIMIT)]))
+    expect((atLimit[0] as string).length).toBe(SSE_PENDING_LIMIT - 10)
+    const over = await failureOf(serve([event(SSE_PENDING_LIMIT + 1)]))
+    expect(over).toBeInstanceOf(ClientError)
+    expect(over.message).toBe("SseEventTooLarge")
+  })
+
+  it("fails when an event without end grows over the limit across chunks", async () => {
+    const megabyte = "b".repeat(1 << 20)
+    const chunks = ["data: \"", ...Array.from({ length: 16 }, () => megabyte)]
+    expect(await failureOf(serve(chunks))).toMatchObject({ reason: "SseEventTooLarge" })
+  })
+
+  it("sends the request anew on every iteration", async () => {
+    let sent = 0
+    const fetch: HttpFetch = async (url, init) => {
+      sent += 1
+      return serve(["data: 1\n\n"])(url, init)
+    }
+    const stream = readEventStream({ baseUrl: "http://h", fetch }, route)
+    for await (const _ of stream) break
+    for await (const _ of stream) break
+    expect(sent).toBe(2)
+  })
+})

@@ -1,0 +1,98 @@
+/**
+ * Reads a server-sent event stream into a sequence of parsed JSON values.
+ *
+ * Only "data:" lines matter: each blank-line-terminated block yields the JSON of its joined
+ * data lines. The unread text of one response is bounded, so a server that never ends an
+ * event cannot make the client hold unbounded memory.
+ */
+import { ClientError } from "../transport/client-error"
+import type { CallOptions, ClientOptions, RouteRequest } from "../transport/request"
+import { sendRequest } from "../transport/request"
+import { cancelBody, hasMediaType, raiseStatusError } from "../transport/response"
+
+/** Most characters (UTF-16 code units) of decoded text that may wait unread. */
+export const SSE_PENDING_LIMIT = 16_777_216
+
+/** The JSON values of the complete blocks in `pending`, and the rest that is still incomplete. */
+const takeBlocks = (pending: string, searchFrom: number): { readonly events: unknown[]; readonly rest: string } => {
+  const events: unknown[] = []
+  let start = 0
+  let index = pending.indexOf("\n\n", Math.max(0, searchFrom))
+  while (index !== -1) {
+    const block = pending.slice(start, index)
+    start = index + 2
+    const data: string[] = []
+    for (const line of block.split("\n")) {
+      if (line.startsWith("data:")) data.push(line.slice(5).trimStart())
+    }
+    const text = data.join("\n")
+    if (text !== "") {
+      try {
+        events.push(JSON.parse(text))
+      } catch (cause) {
+        throw new ClientError("MalformedResponse", { cause })
+      }
+    }
+    index = pending.indexOf("\n\n", start)
+  }
+  return { events, rest: start === 0 ? pending : pending.slice(start) }
+}
+
+async function* readResponse(response: Response, onActivity: (() => void) | undefined): AsyncGenerator<unknown> {
+  const body = response.body
+  if (body === null) throw new ClientError("MalformedResponse")
+  const reader = body.getReader()
+  const decoder = new TextDecoder("utf-8")
+  // Pending text is kept with its line ends normalised, except for a trailing CR that may be
+  // the first half of a CR LF split across chunks.
+  let pending = ""
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>
+      try {
+        chunk = await reader.read()
+      } catch (cause) {
+        throw new ClientError("Transport", { cause })
+      }
+      const ended = chunk.done
+      if (!ended) onActivity?.()
+      const decoded = ended ? decoder.decode() : decoder.decode(chunk.value, { stream: true })
+      if (pending.length + decoded.length > SSE_PENDING_LIMIT) throw new ClientError("SseEventTooLarge")
+
+      const heldCR = pending.endsWith("\r")
+      const settled = heldCR ? pending.slice(0, -1) : pending
+      let fresh = (heldCR ? "\r" : "") + decoded
+      const holdAgain = !ended && fresh.endsWith("\r")
+      if (holdAgain) fresh = fresh.slice(0, -1)
+      fresh = fresh.replace(/\r\n/g, "\n").replace(/\r/g, "\n")
+      pending = settled + fresh + (holdAgain ? "\r" : "")
+      if (ended && pending !== "") pending += "\n\n"
+
+      const { events, rest } = takeBlocks(pending, settled.length - 1)
+      pending = rest
+      for (const event of events) yield event
+      if (ended) return
+    }
+  } finally {
+    reader.cancel().catch(() => undefined)
+    try {
+      reader.releaseLock()
+    } catch {
+      // already released
+    }
+  }
+}
+
+/** The streaming call of a route: every iteration sends the request anew. */
+export const readEventStream = (client: ClientOptions, route: RouteRequest, call: CallOptions = {}): AsyncIterable<unknown> => ({
+  async *[Symbol.asyncIterator]() {
+    const response = await sendRequest(client, route, call)
+    if (response.status !== route.successStatus) await raiseStatusError(response, route)
+    if (!hasMediaType(response, "text/event-stream")) {
+      cancelBody(response)
+      const header = response.headers.get("content-type")
+      throw new ClientError("UnsupportedContentType", header !== null ? { detail: header } : {})
+    }
+    yield* readResponse(response, call.onActivity)
+  },
+})

@@ -1,0 +1,107 @@
+/** One client operation of one route row: arguments in, a `RouteRequest` through the transport out. */
+import type { RouteDef } from "@quarvel/schema/route"
+import { callRoute, streamRoute } from "../transport/call"
+import { ClientError } from "../transport/client-error"
+import type { CallOptions, ClientOptions, QueryValue, RouteRequest } from "../transport/request"
+import { encodePathParam, encodePathSegments } from "../transport/request"
+
+export type OperationArguments = Readonly<Record<string, unknown>>
+
+/** An operation: (arguments, call options), or (call options) for routes without arguments. */
+export interface Operation {
+  (argumentsOrOptions?: any, options?: CallOptions): any
+}
+
+/** A route without path parameters, query, headers or body takes the call options alone. */
+export const takesNoArguments = (route: RouteDef): boolean =>
+  route.params === undefined &&
+  route.query === undefined &&
+  (route.headers === undefined || route.headers.length === 0) &&
+  route.body === undefined
+
+const fieldNames = (schema: { readonly fields: Readonly<Record<string, unknown>> } | undefined): ReadonlyArray<string> =>
+  schema ? Object.keys(schema.fields) : []
+
+const pathValue = (args: OperationArguments, name: string, routeName: string): string => {
+  const value = args[name]
+  if (value === undefined || value === null) {
+    throw new ClientError("Transport", { detail: `${routeName}: missing path parameter ${name}` })
+  }
+  return String(value)
+}
+
+/** Fills the request of one call from the flat arguments record. */
+export const buildRouteRequest = (route: RouteDef, args: OperationArguments = {}): RouteRequest => {
+  const path = route.path
+    .replace(/:([A-Za-z0-9_]+)/g, (_, name: string) =>
+      name === route.filePathParam
+        ? encodePathSegments(pathValue(args, name, route.name))
+        : encodePathParam(pathValue(args, name, route.name)),
+    )
+    .replace(/\/\*$/, () => (route.filePathParam ? `/${encodePathSegments(pathValue(args, route.filePathParam, route.name))}` : "/*"))
+
+  let query: Record<string, QueryValue> | undefined
+  const queryFields = fieldNames(route.query)
+  if (queryFields.length > 0) {
+    query = {}
+    for (const name of queryFields) if (args[name] !== undefined) query[name] = args[name] as QueryValue
+  }
+
+  let headers: Record<string, string | undefined> | undefined
+  if (route.headers && route.headers.length > 0) {
+    headers = {}
+    for (const name of route.headers) {
+      const value = args[name]
+      headers[name] = value === undefined || value === null ? undefined : String(value)
+    }
+  }
+
+  let body: unknown
+  if (route.body === "binary") {
+    body = args.payload
+  } else if (route.body !== undefined) {
+    const record: Record<string, unknown> = {}
+    for (const name of fieldNames(route.body)) if (args[name] !== undefined) record[name] = args[name]
+    body = record
+  }
+
+  const request: {
+    -readonly [K in keyof RouteRequest]: RouteRequest[K]
+  } = {
+    method: route.method,
+    path,
+    successStatus: route.success,
+    declaredStatuses: route.errors,
+    empty: route.empty === true || route.success === 204,
+  }
+  if (query) request.query = query
+  if (headers) request.headers = headers
+  if (body !== undefined) request.body = body
+  if (route.body === "binary") request.binaryBody = true
+  if (route.binary) request.binary = true
+  return request
+}
+
+const unwrapData = (body: unknown): unknown =>
+  typeof body === "object" && body !== null ? (body as { data?: unknown }).data : undefined
+
+/** The operation of one row, bound to a client's options. */
+export const makeOperation = (client: ClientOptions, route: RouteDef): Operation => {
+  const noArguments = takesNoArguments(route)
+  const split = (first: unknown, second: CallOptions | undefined): [OperationArguments, CallOptions] =>
+    noArguments ? [{}, (first as CallOptions | undefined) ?? {}] : [(first as OperationArguments | undefined) ?? {}, second ?? {}]
+
+  if (route.streaming) {
+    return (first?: unknown, second?: CallOptions) => {
+      const [args, options] = split(first, second)
+      return {
+        [Symbol.asyncIterator]: () => streamRoute(client, buildRouteRequest(route, args), options)[Symbol.asyncIterator](),
+      }
+    }
+  }
+  return async (first?: unknown, second?: CallOptions) => {
+    const [args, options] = split(first, second)
+    const body = await callRoute(client, buildRouteRequest(route, args), options)
+    return route.unwrap ? unwrapData(body) : body
+  }
+}

@@ -1,0 +1,21 @@
+/** Request/response calls and streaming calls of one route. */
+import { readEventStream } from "../event-stream/reader"
+import type { CallOptions, ClientOptions, RouteRequest } from "./request"
+import { sendRequest } from "./request"
+import { cancelBody, raiseStatusError, readJsonBody } from "./response"
+
+/** Returns bytes (`binary`), nothing (`empty`) or the parsed JSON body. */
+export const callRoute = async (client: ClientOptions, route: RouteRequest, call: CallOptions = {}): Promise<unknown> => {
+  const response = await sendRequest(client, route, call)
+  if (response.status !== route.successStatus) return raiseStatusError(response, route)
+  if (route.binary) return new Uint8Array(await response.arrayBuffer())
+  if (route.empty) {
+    cancelBody(response)
+    return undefined
+  }
+  return readJsonBody(response)
+}
+
+/** A sequence of the stream's parsed events; each iteration sends the request anew. */
+export const streamRoute = (client: ClientOptions, route: RouteRequest, call: CallOptions = {}): AsyncIterable<unknown> =>
+  readEventStream(client, route, call)

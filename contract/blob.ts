@@ -1,0 +1,55 @@
+/** Blob store records: content with a media type, labels and facts read from the bytes. */
+import { Schema } from "effect"
+
+export const BlobID = Schema.String.pipe(Schema.pattern(/^blob_[0-9a-f]{12}[0-9A-Za-z]{14}$/), Schema.brand("Blob.ID"))
+export type BlobID = typeof BlobID.Type
+
+export const BlobMetadata = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+export const BlobSize = Schema.Struct({ width: Schema.Number, height: Schema.Number })
+
+const common = {
+  id: BlobID,
+  sessionID: Schema.optional(Schema.String),
+  mime: Schema.String,
+  bytes: Schema.Number,
+  name: Schema.optional(Schema.String),
+  metadata: Schema.optional(BlobMetadata),
+  time: Schema.Struct({ created: Schema.Number, updated: Schema.Number }),
+}
+
+export const BlobImage = Schema.Struct({ type: Schema.Literal("image"), ...common, size: Schema.optional(BlobSize) })
+export const BlobVideo = Schema.Struct({
+  type: Schema.Literal("video"),
+  ...common,
+  size: Schema.optional(BlobSize),
+  durationMs: Schema.optional(Schema.Number),
+})
+export const BlobAudio = Schema.Struct({ type: Schema.Literal("audio"), ...common, durationMs: Schema.optional(Schema.Number) })
+export const BlobFile = Schema.Struct({ type: Schema.Literal("file"), ...common })
+
+export const BlobInfo = Schema.Union(BlobImage, BlobVideo, BlobAudio, BlobFile).annotations({ identifier: "Blob.Info" })
+export type BlobInfo = typeof BlobInfo.Type
+
+export const BlobListCursor = Schema.String.pipe(Schema.brand("Blob.ListCursor"))
+
+export const BlobListQuery = Schema.Struct({
+  sessionID: Schema.optional(Schema.String),
+  mime: Schema.optional(Schema.String),
+  limit: Schema.optional(Schema.compose(Schema.NumberFromString, Schema.Int.pipe(Schema.positive()))),
+  cursor: Schema.optional(BlobListCursor),
+})
+
+export const BlobCreateQuery = Schema.Struct({
+  name: Schema.optional(Schema.String),
+  sessionID: Schema.optional(Schema.String),
+})
+
+export const BlobUpdatePayload = Schema.Struct({
+  name: Schema.optional(Schema.String),
+  metadata: Schema.optional(BlobMetadata),
+})
+
+export const BlobListResponse = Schema.Struct({
+  data: Schema.Array(BlobInfo),
+  cursor: Schema.Struct({ previous: Schema.optional(BlobListCursor), next: Schema.optional(BlobListCursor) }),
+}).annotations({ identifier: "Blob.ListResponse" })

@@ -1,0 +1,73 @@
+/** Records of a location's commands, tasks, plugin RPC calls, web search, usage limits and flags. */
+import { Schema } from "effect"
+
+export const CommandInfo = Schema.Struct({
+  name: Schema.String,
+  description: Schema.optional(Schema.String),
+}).annotations({ identifier: "Command.Info" })
+
+export const TaskInfo = Schema.Struct({
+  id: Schema.String,
+  title: Schema.String,
+  time_created: Schema.Number,
+  archived: Schema.Boolean,
+}).annotations({ identifier: "Task.Info" })
+
+export const TaskCreatePayload = Schema.Struct({ title: Schema.String })
+export const TaskUpdatePayload = Schema.Struct({
+  title: Schema.optional(Schema.String),
+  archived: Schema.optional(Schema.Boolean),
+})
+
+export const RpcInput = Schema.Struct({ input: Schema.optional(Schema.Unknown) })
+export const RpcOutput = Schema.Struct({ output: Schema.optional(Schema.Unknown) })
+
+export const WebSearchID = Schema.String.pipe(Schema.brand("WebSearch.ID"))
+export const WebSearchProvider = Schema.Struct({ id: WebSearchID, name: Schema.String })
+export const WebSearchInput = Schema.Struct({ query: Schema.String, providerID: Schema.optional(WebSearchID) })
+export const WebSearchResult = Schema.Struct({
+  url: Schema.String,
+  title: Schema.optional(Schema.String),
+  content: Schema.optional(Schema.String),
+  time: Schema.Struct({ published: Schema.optional(Schema.Number) }),
+})
+export const WebSearchResponse = Schema.Struct({
+  providerID: WebSearchID,
+  results: Schema.Array(WebSearchResult),
+}).annotations({ identifier: "WebSearch.Response" })
+
+const Usd = Schema.Number
+
+export const UsageLimitsMeter = Schema.Struct({
+  percent: Schema.Number.pipe(Schema.between(0, 100)),
+  limited: Schema.Boolean,
+  resetsAt: Schema.Number,
+})
+export const UsageLimitsKivo = Schema.Struct({ rolling: UsageLimitsMeter, weekly: UsageLimitsMeter, monthly: UsageLimitsMeter })
+export const UsageLimitsBudgetModel = Schema.Struct({
+  providerID: Schema.String,
+  modelID: Schema.String,
+  name: Schema.String,
+  spent: Schema.optional(Usd),
+})
+export const UsageLimitsBudget = Schema.Struct({
+  id: Schema.String,
+  limit: Usd,
+  spent: Usd,
+  scope: Schema.Literal("each", "combined"),
+  per: Schema.Literal("set", "model"),
+  coverage: Schema.Literal("all", "models"),
+  models: Schema.Array(UsageLimitsBudgetModel),
+  vendors: Schema.Array(Schema.String),
+  inputPriceAtLeast: Schema.optional(Usd),
+  picked: Schema.Boolean,
+  shared: Schema.Boolean,
+  resetsAt: Schema.Number,
+})
+export const UsageLimitsInfo = Schema.Struct({
+  workspace: Schema.Struct({ id: Schema.String, name: Schema.optional(Schema.String), usageURL: Schema.String }),
+  kivo: Schema.optional(UsageLimitsKivo),
+  budgets: Schema.Array(UsageLimitsBudget),
+}).annotations({ identifier: "UsageLimits.Info" })
+
+export const FlagMap = Schema.Record({ key: Schema.String, value: Schema.Boolean })

@@ -1,0 +1,11 @@
+/** The server's event stream. */
+import { EventSubscribeQuery, V2Event } from "../event-stream"
+import { defineRoute } from "../route"
+import { asFields } from "./row-parts"
+
+export const eventRoutes = [
+  defineRoute({
+    name: "event.subscribe", method: "GET", path: "/api/event", query: asFields(EventSubscribeQuery),
+    success: 200, streaming: true, event: V2Event, errors: [400, 401],
+  }),
+] as const

@@ -1,0 +1,52 @@
+/** One-shot generation routes. */
+import { Schema } from "effect"
+import {
+  GenerateDecisionRequest,
+  GenerateDecisionResult,
+  GenerateImageRequest,
+  GenerateImageResult,
+  GenerateTextResponse,
+  GenerateVideoJob,
+  GenerateVideoRequest,
+} from "../generate"
+import { defineRoute } from "../route"
+import { asFields, dataBody, fields } from "./row-parts"
+
+const errors = [400, 401, 404, 422, 502, 503] as const
+const errorTags = [
+  "InvalidRequestError",
+  "UnauthorizedError",
+  "ProviderNotFoundError",
+  "ModelNotFoundError",
+  "LocationNotFoundError",
+  "UnsupportedModelError",
+  "ProviderRequestError",
+  "ServiceUnavailableError",
+] as const
+
+export const generateRoutes = [
+  defineRoute({
+    name: "experimental.generate.text", method: "POST", path: "/api/experimental/generate/text",
+    body: fields({ prompt: Schema.String, model: Schema.optional(Schema.Unknown) }),
+    success: 200, response: GenerateTextResponse, unwrap: true, errors, errorTags, aliases: ["generate.text"],
+  }),
+  defineRoute({
+    name: "experimental.generate.image", method: "POST", path: "/api/experimental/generate/image",
+    body: asFields(GenerateImageRequest), success: 200, response: dataBody(GenerateImageResult), unwrap: true,
+    errors, errorTags, aliases: ["generate.image"],
+  }),
+  defineRoute({
+    name: "experimental.generate.video.create", method: "POST", path: "/api/experimental/generate/video",
+    body: asFields(GenerateVideoRequest), success: 200, response: dataBody(GenerateVideoJob), unwrap: true, errors, errorTags,
+  }),
+  defineRoute({
+    name: "experimental.generate.video.get", method: "GET", path: "/api/experimental/generate/video/:id",
+    params: fields({ id: Schema.String }), success: 200, response: dataBody(GenerateVideoJob), unwrap: true,
+    errors: [400, 401, 404], errorTags: ["VideoNotFoundError"],
+  }),
+  defineRoute({
+    name: "experimental.generate.decisions", method: "POST", path: "/api/experimental/generate/decisions",
+    body: asFields(GenerateDecisionRequest), success: 200, response: dataBody(GenerateDecisionResult), unwrap: true,
+    errors, errorTags, aliases: ["generate.decisions"],
+  }),
+] as const

@@ -1,0 +1,13 @@
+/** The content-addressed media route. */
+import { Schema } from "effect"
+import { MediaHash } from "../push"
+import { defineRoute } from "../route"
+import { asFields, fields } from "./row-parts"
+
+export const mediaRoutes = [
+  defineRoute({
+    name: "experimental.media.get", method: "GET", path: "/api/experimental/media/:hash",
+    params: fields({ hash: MediaHash }), success: 200, binary: true,
+    errors: [400, 401, 404], errorTags: ["FileNotFoundError", "InvalidRequestError"],
+  }),
+] as const

@@ -1,0 +1,68 @@
+/** Permission request and saved-decision routes. */
+import { Schema } from "effect"
+import { PermissionSavedInfo } from "../file-system"
+import { defineRoute } from "../route"
+import { JsonValue, LocationQueryStruct, OpenRecord, dataBody, fields, locationQueryFields, locationResponse } from "./row-parts"
+
+/** A pending permission request (its full record lives with the session records). */
+const PermissionRequest = OpenRecord
+const PermissionEffect = Schema.Literal("allow", "deny", "ask")
+const PermissionSource = Schema.Struct({ type: Schema.Literal("tool"), messageID: Schema.String, id: Schema.String })
+const sessionParams = fields({ sessionID: Schema.String })
+const requestParams = fields({ sessionID: Schema.String, requestID: Schema.String })
+const savedParams = fields({ id: Schema.String })
+
+export const permissionRoutes = [
+  defineRoute({
+    name: "permission.request.list", method: "GET", path: "/api/permission/request", query: LocationQueryStruct,
+    success: 200, response: locationResponse(Schema.Array(PermissionRequest)), errors: [400, 401, 404],
+    errorTags: ["LocationNotFoundError"],
+  }),
+  defineRoute({
+    name: "permission.saved.list", method: "GET", path: "/api/permission/saved",
+    query: fields({ ...locationQueryFields, projectID: Schema.optional(Schema.String) }),
+    success: 200, response: dataBody(Schema.Array(PermissionSavedInfo)), unwrap: true, errors: [400, 401, 404],
+    errorTags: ["LocationNotFoundError"],
+  }),
+  defineRoute({
+    name: "permission.saved.update", method: "PATCH", path: "/api/permission/saved/:id", params: savedParams,
+    body: fields({ action: Schema.optional(Schema.String), resource: Schema.optional(Schema.String) }),
+    success: 200, response: dataBody(PermissionSavedInfo), unwrap: true, errors: [400, 401, 404, 409],
+    errorTags: ["PermissionSavedNotFoundError", "ConflictError"],
+  }),
+  defineRoute({
+    name: "permission.saved.remove", method: "DELETE", path: "/api/permission/saved/:id", params: savedParams,
+    success: 204, empty: true, errors: [400, 401],
+  }),
+  defineRoute({
+    name: "permission.create", method: "POST", path: "/api/session/:sessionID/permission", params: sessionParams,
+    body: fields({
+      id: Schema.optional(Schema.String),
+      action: Schema.String,
+      resources: Schema.Array(Schema.String),
+      save: Schema.optional(Schema.Array(Schema.String)),
+      metadata: Schema.optional(Schema.Record({ key: Schema.String, value: JsonValue })),
+      source: Schema.optional(PermissionSource),
+      agent: Schema.optional(Schema.String),
+    }),
+    success: 200, response: dataBody(Schema.Struct({ id: Schema.String, effect: PermissionEffect })), unwrap: true,
+    errors: [400, 401, 404, 409], errorTags: ["SessionNotFoundError", "LocationNotFoundError", "ConflictError"],
+  }),
+  defineRoute({
+    name: "permission.list", method: "GET", path: "/api/session/:sessionID/permission", params: sessionParams,
+    success: 200, response: dataBody(Schema.Array(PermissionRequest)), unwrap: true, errors: [400, 401, 404],
+    errorTags: ["SessionNotFoundError", "LocationNotFoundError"],
+  }),
+  defineRoute({
+    name: "permission.get", method: "GET", path: "/api/session/:sessionID/permission/:requestID", params: requestParams,
+    success: 200, response: dataBody(PermissionRequest), unwrap: true, errors: [400, 401, 404],
+    errorTags: ["SessionNotFoundError", "PermissionNotFoundError", "LocationNotFoundError"],
+  }),
+  defineRoute({
+    name: "permission.reply", method: "POST", path: "/api/session/:sessionID/permission/:requestID/reply",
+    params: requestParams,
+    body: fields({ decision: Schema.Literal("once", "always", "reject"), message: Schema.optional(Schema.String) }),
+    success: 204, empty: true, errors: [400, 401, 404],
+    errorTags: ["SessionNotFoundError", "PermissionNotFoundError", "LocationNotFoundError"],
+  }),
+] as const

@@ -1,0 +1,56 @@
+/**
+ * Small building blocks shared by the route rows: the location query, the answer shapes
+ * {location, data} and {data}, and open stand-ins for records whose full schema is
+ * declared by another module of the contract.
+ */
+import { Schema } from "effect"
+import type { FieldsSchema } from "../route"
+
+/**
+ * A struct of wire fields, typed both as itself and as the catalogue's field schema
+ * (a struct of specific fields does not widen to it on its own).
+ */
+export const fields = <F extends Schema.Struct.Fields>(shape: F): Schema.Struct<F> & FieldsSchema =>
+  Schema.Struct(shape) as Schema.Struct<F> & FieldsSchema
+
+/** The same for a struct built elsewhere. */
+export const asFields = <F extends Schema.Struct.Fields>(schema: Schema.Struct<F>): Schema.Struct<F> & FieldsSchema =>
+  schema as Schema.Struct<F> & FieldsSchema
+
+/** The optional `location[directory]` query of location-scoped routes. */
+export const locationQueryFields = {
+  location: Schema.optional(Schema.Struct({ directory: Schema.optional(Schema.String) })),
+}
+
+export const LocationQueryStruct = fields(locationQueryFields)
+
+/** Where the answering location is named in a location response. */
+export const PublicLocationRef = Schema.Struct({ directory: Schema.String })
+
+/** {location, data}: the success body of location-scoped reads. */
+export const locationResponse = <S extends Schema.Schema.Any>(data: S) =>
+  Schema.Struct({ location: PublicLocationRef, data })
+
+/** {data}: the success body that the clients unwrap. */
+export const dataBody = <S extends Schema.Schema.Any>(data: S) => Schema.Struct({ data })
+
+/** Any JSON value. */
+export const JsonValue = Schema.Unknown
+
+/** A record with arbitrary fields, for records declared elsewhere in the contract. */
+export const OpenRecord = Schema.Record({ key: Schema.String, value: Schema.Unknown })
+
+/** Decimal query text decoded to a positive integer. */
+export const PositiveIntFromText = Schema.compose(Schema.NumberFromString, Schema.Int.pipe(Schema.positive()))
+
+/** Decimal query text decoded to a non-negative integer. */
+export const NonNegativeIntFromText = Schema.compose(Schema.NumberFromString, Schema.Int.pipe(Schema.nonNegative()))
+
+/** The texts "true" and "false" decoded to a boolean. */
+export const BooleanFromText = Schema.transform(Schema.Literal("true", "false"), Schema.Boolean, {
+  strict: true,
+  decode: (text) => text === "true",
+  encode: (value) => (value ? "true" : "false"),
+})
+
+export const baseErrors = [400, 401] as const

@@ -1,0 +1,20 @@
+/** Skill routes. */
+import { Schema } from "effect"
+import { defineRoute } from "../route"
+import { LocationQueryStruct, OpenRecord, fields, locationResponse } from "./row-parts"
+
+/** A registered skill (its full record lives with the skill records). */
+const SkillInfo = OpenRecord
+
+export const skillRoutes = [
+  defineRoute({
+    name: "skill.list", method: "GET", path: "/api/skill", query: LocationQueryStruct,
+    success: 200, response: locationResponse(Schema.Array(SkillInfo)), errors: [400, 401, 404], errorTags: ["LocationNotFoundError"],
+  }),
+  defineRoute({
+    name: "experimental.skill.file", method: "GET", path: "/api/experimental/skill/:skillID/file/*",
+    params: fields({ skillID: Schema.String, path: Schema.String }), filePathParam: "path", query: LocationQueryStruct,
+    success: 200, binary: true, errors: [400, 401, 404, 502],
+    errorTags: ["SkillNotFoundError", "FileNotFoundError", "SkillLoadError", "LocationNotFoundError"],
+  }),
+] as const

@@ -1,0 +1,53 @@
+import { existsSync } from "node:fs"
+import { join } from "node:path"
+import { draftsDatabaseFileName, openDraftsDatabase, type DraftsDatabase } from "./connection"
+import { listLegacyStorageFiles } from "./legacy"
+import { readPluginRecords, type PluginRecord } from "./plugins"
+
+export interface NamespaceSnapshot {
+  readonly items: Record<string, string>
+  readonly revision: number
+}
+
+/** What a window's page receives before it boots ("desktop-window-snapshot"). */
+export interface WindowSnapshot {
+  readonly storage: Record<string, NamespaceSnapshot>
+  /** Absent when the database could not be read; the page then asks over the IPC. */
+  readonly plugins?: ReadonlyArray<PluginRecord>
+}
+
+export function readNamespaceItems(db: DraftsDatabase, name: string): Record<string, string> {
+  const rows = db.prepare("SELECT key, value FROM state WHERE name = ?").all(name) as Array<{ key: string; value: string }>
+  const items: Record<string, string> = {}
+  for (const row of rows) items[row.key] = row.value
+  return items
+}
+
+/**
+ * Reads the namespaces a window needs straight from the database, before the desktop program
+ * exists. Never fails: a missing database gives empty storage and no plugins, any other failure
+ * gives empty storage and no plugin list at all. While legacy files wait to be imported the
+ * storage is left empty so that the page asks the running program for its items.
+ */
+export function readPreBootStorage(userDataDir: string, names: ReadonlyArray<string>): WindowSnapshot {
+  const file = join(userDataDir, draftsDatabaseFileName)
+  if (!existsSync(file)) return { storage: {}, plugins: [] }
+  const hasLegacy = listLegacyStorageFiles(userDataDir).length > 0
+  let db: DraftsDatabase | undefined
+  try {
+    db = openDraftsDatabase(file)
+    const storage: Record<string, NamespaceSnapshot> = {}
+    if (!hasLegacy) {
+      for (const name of names) storage[name] = { items: readNamespaceItems(db, name), revision: 0 }
+    }
+    return { storage, plugins: readPluginRecords(db) }
+  } catch {
+    return { storage: {} }
+  } finally {
+    try {
+      db?.close()
+    } catch {
+      // closing a broken connection has nothing left to release
+    }
+  }
+}

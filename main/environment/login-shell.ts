@@ -1,0 +1,77 @@
+import { spawn } from "node:child_process"
+
+export const shellTimeoutMs = 5_000
+export const fallbackShell = "/bin/sh"
+
+/** The configured shell, else the environment's (unless it reads "unknown"), else /bin/sh. */
+export function resolveLoginShell(configured?: string, environmentShell?: string): string {
+  if (configured) return configured
+  if (environmentShell && environmentShell !== "unknown") return environmentShell
+  return fallbackShell
+}
+
+const marker = "__QUARVEL_ENV__"
+
+/** Parses NUL-separated NAME=value entries that follow the marker line. */
+export function parseEnvironmentDump(output: string): Record<string, string> | undefined {
+  const start = output.indexOf(marker)
+  if (start < 0) return undefined
+  const body = output.slice(start + marker.length).replace(/^\r?\n/, "")
+  const variables: Record<string, string> = {}
+  for (const entry of body.split("\0")) {
+    const separator = entry.indexOf("=")
+    if (separator <= 0) continue
+    const name = entry.slice(0, separator)
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) continue
+    variables[name] = entry.slice(separator + 1)
+  }
+  return Object.keys(variables).length > 0 ? variables : undefined
+}
+
+/**
+ * Runs the shell as an interactive login shell that prints its environment, NUL-separated after
+ * a marker (so profile output before it is ignored). Gives up after the time limit; any failure
+ * gives nothing. The shell is started with an argument array, never through another shell.
+ */
+export function readLoginShellEnvironment(
+  shell: string,
+  options: { readonly timeoutMs?: number; readonly env?: NodeJS.ProcessEnv } = {},
+): Promise<Record<string, string> | undefined> {
+  const timeoutMs = options.timeoutMs ?? shellTimeoutMs
+  return new Promise((resolve) => {
+    let settled = false
+    const finish = (value: Record<string, string> | undefined) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      resolve(value)
+    }
+    let child: ReturnType<typeof spawn>
+    try {
+      child = spawn(shell, ["-l", "-i", "-c", `printf '%s\\n' '${marker}'; command env -0`], {
+        env: options.env ?? process.env,
+        stdio: ["ignore", "pipe", "ignore"],
+        detached: process.platform !== "win32",
+      })
+    } catch {
+      resolve(undefined)
+      return
+    }
+    const timer = setTimeout(() => {
+      try {
+        if (child.pid && process.platform !== "win32") process.kill(-child.pid, "SIGKILL")
+        else child.kill("SIGKILL")
+      } catch {
+        // already gone
+      }
+      finish(undefined)
+    }, timeoutMs)
+    const chunks: Buffer[] = []
+    child.stdout?.on("data", (chunk: Buffer) => chunks.push(chunk))
+    child.on("error", () => finish(undefined))
+    child.on("close", (code) => {
+      if (code !== 0) return finish(undefined)
+      finish(parseEnvironmentDump(Buffer.concat(chunks).toString("utf8")))
+    })
+  })
+}

@@ -1,0 +1,49 @@
+import { desktopMessages } from "../i18n/desktop-messages"
+import { defineService } from "../program/context"
+import { findProgram } from "./helpers"
+import { catalogLookup, dialogProviderFor } from "./runtime-dialogs"
+import { createDesktopFiles, type DesktopFiles } from "./service"
+
+export interface DesktopFilesService {
+  readonly files: DesktopFiles
+  start(): void
+  release(): void
+}
+
+/** "quarvel/desktop/DesktopFiles": pickers, picked-file tokens, shell opening and the clipboard. */
+export const desktopFilesLayer = defineService<DesktopFilesService>("quarvel/desktop/DesktopFiles", (context) => {
+  const { runtime } = context
+  const files = createDesktopFiles({
+    dialogs: dialogProviderFor(runtime),
+    shell: runtime.shell,
+    clipboard: runtime.clipboard,
+    platform: runtime.platform,
+    translate: catalogLookup(desktopMessages.format as never),
+  })
+  context.ipc.register({
+    FilesOpenDirectoryPicker: ({ options }) => files.openDirectoryPicker(options),
+    FilesOpenFilePicker: ({ options }) => files.openFilePicker(options),
+    FilesReadPickedFile: ({ token, path }) => files.readPickedFile(token, path),
+    FilesReleasePickedFiles: ({ token }) => files.releasePickedFiles(token),
+    FilesSaveFile: ({ options, content }) => files.saveFile(options, content),
+    FilesOpenExternal: ({ url }) => files.openExternal(url),
+    FilesOpenBrowser: ({ url }) => files.openBrowser(url),
+    FilesOpenPath: ({ path, application }) => files.openPath(path, application),
+    FilesRevealPath: ({ path }) => files.revealPath(path),
+    FilesStartDrag: ({ path }) => files.startDrag(path),
+    FilesReadClipboardImage: () => files.readClipboardImage(),
+    FilesWriteClipboardText: ({ text }) => files.writeClipboardText(text),
+  })
+  return {
+    files,
+    // The App group's own handlers are registered after this layer is built; these two replace
+    // its placeholders once every service exists.
+    start: () => {
+      context.ipc.register({
+        AppCheckAppExists: ({ appName }) => findProgram(appName, process.env, runtime.platform) !== undefined,
+        AppResolveAppPath: ({ appName }) => findProgram(appName, process.env, runtime.platform),
+      })
+    },
+    release: () => files.release(),
+  }
+})

@@ -1,0 +1,27 @@
+import { Schema } from "effect"
+import { group, method } from "./method"
+import { MenubarItem, PluginEmbedLayout, PluginError, PluginGuiList, PluginListItem, PluginServer, ShortName } from "./records"
+
+const Id = Schema.Struct({ id: ShortName })
+
+export const PluginGroup = group(
+  method("PluginCall", {
+    payload: Schema.Struct({ ipc: ShortName, method: ShortName, input: Schema.optional(Schema.Unknown) }),
+    success: Schema.Unknown,
+    error: PluginError,
+  }),
+  method("PluginSubscribe", {
+    payload: Schema.Struct({ ipc: ShortName }),
+    success: Schema.Struct({ available: Schema.Boolean, state: Schema.optional(Schema.Unknown) }),
+  }),
+  method("PluginEmbed", { payload: Schema.Struct({ id: ShortName, layout: Schema.optional(PluginEmbedLayout) }) }),
+  method("PluginCapture", { payload: Id, success: Schema.UndefinedOr(Schema.Uint8ArrayFromSelf) }),
+  method("PluginMenubarItem", { payload: Id }),
+  method("PluginMenubarItems", { success: Schema.Array(MenubarItem) }),
+  method("PluginConfigure", { payload: Schema.Struct({ servers: Schema.Array(PluginServer) }) }),
+  method("PluginGuis", { success: PluginGuiList }),
+  method("PluginList", { success: Schema.Array(PluginListItem) }),
+  method("PluginEnable", { payload: Id, error: PluginError }),
+  method("PluginDisable", { payload: Id, error: PluginError }),
+  method("PluginReload", { payload: Id, error: PluginError }),
+)

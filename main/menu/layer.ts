@@ -1,0 +1,112 @@
+import { createRunner } from "@quarvel/client/runner"
+import type { DesktopCliService } from "../cli/layer"
+import { installCliWithDialog } from "../cli/install-dialog"
+import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
+import { desktopMessages } from "../i18n/desktop-messages"
+import type { LifecycleService } from "../lifecycle/layer"
+import { defineService } from "../program/context"
+import type { RuntimeWindow } from "../runtime/interface"
+import type { UpdaterService } from "../updater/layer"
+import type { WindowsService } from "../windows/service"
+import { runPageMenuAction, type EditCommand, type MenuTargetWindow } from "./actions"
+import { buildNativeMenu, initialMenuState, reduceMenu, translateWithFallback, type NativeMenu } from "./native"
+import { applicationMenuTemplate, menuSystemOf, menuTemplateFor, type MenuTemplate } from "./template"
+
+const editScripts: Record<EditCommand, string> = {
+  undo: 'document.execCommand("undo")',
+  redo: 'document.execCommand("redo")',
+  cut: 'document.execCommand("cut")',
+  copy: 'document.execCommand("copy")',
+  paste: 'document.execCommand("paste")',
+  delete: 'document.execCommand("delete")',
+  selectAll: 'document.execCommand("selectAll")',
+}
+
+/** A runtime window as menu actions see it. */
+export function menuTargetOf(window: RuntimeWindow): MenuTargetWindow {
+  return {
+    close: () => window.close(),
+    minimize: () => window.minimize(),
+    isMaximized: () => window.isMaximized(),
+    maximize: () => window.maximize(),
+    unmaximize: () => window.unmaximize(),
+    reload: () => window.contents.reload(),
+    toggleDevTools: () => {},
+    getZoomFactor: () => window.contents.getZoomFactor(),
+    setZoomFactor: (factor) => window.contents.setZoomFactor(factor),
+    isFullScreen: () => window.isFullScreen(),
+    setFullScreen: (flag) => window.setFullScreen(flag),
+    edit: (command) => void window.contents.executeJavaScript(editScripts[command]).catch(() => {}),
+  }
+}
+
+export interface MenuService {
+  /** The template as this system shows it (the page draws it where there is no native menu). */
+  template(): MenuTemplate[]
+  /** The native application menu last built (macOS), in the current language. */
+  nativeMenu(): NativeMenu[] | undefined
+  refresh(): void
+  release(): void
+}
+
+/** The application menu, menu actions from pages (`MenuRunAction`) and the menu's refreshes. */
+export const menuLayer = defineService<MenuService>("quarvel/desktop/Menu", (context) => {
+  const { runtime } = context
+  const translate = translateWithFallback(catalogLookup(desktopMessages.format as never))
+  const dialogs = dialogProviderFor(runtime)
+  const windows = () => context.service<WindowsService>("quarvel/desktop/Windows").factory
+  const lifecycle = () => context.optionalService<LifecycleService>("quarvel/desktop/ApplicationLifecycle")
+  const updater = () => context.optionalService<UpdaterService>("quarvel/desktop/Updater")
+  const cli = () => context.optionalService<DesktopCliService>("quarvel/desktop/DesktopCli")?.cli
+  const abilities = {
+    createWindow: () => void lifecycle()?.lifecycle.createWindow(),
+    relaunch: () => lifecycle()?.relaunch(),
+    checkForUpdates: () => updater()?.checkForUpdatesNow(),
+  }
+  let built: NativeMenu[] | undefined
+
+  const machine = createRunner({
+    initial: initialMenuState,
+    reduce: reduceMenu,
+    execute: (effect) => {
+      if (effect.type === "clear-menu") {
+        built = undefined
+        return
+      }
+      if (runtime.platform !== "darwin") return
+      built = buildNativeMenu(applicationMenuTemplate, {
+        translate,
+        commandWindow: () => windows().currentMainWindow(),
+        targetWindow: () => {
+          const target = runtime.focusedWindow() ?? windows().allWindows()[0]
+          return target ? menuTargetOf(target) : undefined
+        },
+        sendMenuCommand: (window, id, accelerator) => void context.events.send(window.contents, { _tag: "MenuCommandTriggered", id, accelerator }),
+        openExternal: (url) => void runtime.shell.openExternal(url),
+        ...abilities,
+        installCli: () => {
+          const desktopCli = cli()
+          if (desktopCli) void installCliWithDialog(() => desktopCli.install(), dialogs, translate)
+        },
+      })
+    },
+  })
+  const unsubscribe = desktopMessages.onChange(() => machine.dispatch({ type: "refreshed" }))
+  machine.dispatch({ type: "refreshed" })
+
+  context.ipc.register({
+    MenuRunAction: ({ action }, { window }) =>
+      runPageMenuAction(window && !window.isDestroyed() ? menuTargetOf(window) : undefined, action, abilities),
+  })
+
+  return {
+    template: () => menuTemplateFor(menuSystemOf(runtime.platform)),
+    nativeMenu: () => built,
+    refresh: () => machine.dispatch({ type: "refreshed" }),
+    release: () => {
+      unsubscribe()
+      machine.dispatch({ type: "disposed" })
+      machine.dispose()
+    },
+  }
+})

@@ -1,0 +1,196 @@
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http"
+import type { AddressInfo, Socket } from "node:net"
+import { serverAuthorizationFor } from "../service/authorization"
+import type { ServiceRegistration } from "../service/registration"
+import { requestOrigin, type PageRequestGate } from "./gate"
+
+const hopByHop = new Set([
+  "connection",
+  "keep-alive",
+  "proxy-authenticate",
+  "proxy-authorization",
+  "proxy-connection",
+  "te",
+  "trailer",
+  "transfer-encoding",
+  "upgrade",
+])
+
+export interface ServiceProxyOptions {
+  /** The service that requests go to right now; undefined while there is none. */
+  readonly target: () => Pick<ServiceRegistration, "url" | "password"> | undefined
+  readonly gate: PageRequestGate
+  readonly log?: (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => void
+}
+
+function upstreamHeaders(headers: IncomingHttpHeaders, authorization: string | undefined, host: string): OutgoingHttpHeaders {
+  const out: OutgoingHttpHeaders = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || hopByHop.has(name)) continue
+    // The page never speaks for the service's credentials, and the service sees a local client.
+    if (name === "authorization" || name === "origin" || name === "referer" || name === "cookie" || name === "host") continue
+    out[name] = value
+  }
+  out.host = host
+  if (authorization) out.authorization = authorization
+  return out
+}
+
+function corsHeaders(origin: string): Record<string, string> {
+  return {
+    "access-control-allow-origin": origin,
+    "access-control-expose-headers": "*",
+    vary: "Origin",
+  }
+}
+
+function downstreamHeaders(headers: IncomingHttpHeaders, origin: string): OutgoingHttpHeaders {
+  const out: OutgoingHttpHeaders = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || hopByHop.has(name) || name.startsWith("access-control-")) continue
+    // A service's challenge would make the page's browser ask the user for the password.
+    if (name === "www-authenticate" || name === "set-cookie") continue
+    out[name] = value
+  }
+  return { ...out, ...corsHeaders(origin) }
+}
+
+function refuse(response: ServerResponse, status: number, message: string, extra: Record<string, string> = {}) {
+  response.writeHead(status, { "content-type": "application/json", "cache-control": "no-store", ...extra })
+  response.end(JSON.stringify({ error: message }))
+}
+
+/** Resolves the service address for a request, with the Authorization the main process adds. */
+function route(target: ReturnType<ServiceProxyOptions["target"]>, path: string) {
+  if (!target) return undefined
+  let base: URL
+  try {
+    base = new URL(target.url)
+  } catch {
+    return undefined
+  }
+  const upstream = new URL(path, base.origin)
+  if (upstream.origin !== base.origin) return undefined
+  return {
+    url: upstream,
+    authorization: serverAuthorizationFor({ url: base.origin, password: target.password }, upstream.toString()),
+  }
+}
+
+/**
+ * The loopback proxy through which pages reach the local agent service. Requests from the
+ * application's own pages (the gate) are forwarded with the service's Authorization header;
+ * everything else is refused, so pages hold the proxy's URL and never the password. Plain HTTP,
+ * server-sent event streams (bodies are piped unbuffered) and WebSocket upgrades are carried.
+ */
+export function createServiceProxy(options: ServiceProxyOptions) {
+  const log = options.log ?? (() => {})
+  const sockets = new Set<Socket>()
+
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
+    const origin = requestOrigin(request)
+    const admitted = origin !== undefined && options.gate(request)
+    if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
+      if (!admitted) return refuse(response, 403, "Forbidden")
+      response.writeHead(204, {
+        ...corsHeaders(origin),
+        "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
+        "access-control-allow-headers": String(request.headers["access-control-request-headers"] ?? ""),
+        "access-control-max-age": "600",
+      })
+      return response.end()
+    }
+    if (!admitted) return refuse(response, 403, "Forbidden")
+    const destination = route(options.target(), request.url ?? "/")
+    if (!destination) return refuse(response, 503, "The local agent service is not available", corsHeaders(origin))
+
+    const upstream = httpRequest(
+      destination.url,
+      { method: request.method, headers: upstreamHeaders(request.headers, destination.authorization, destination.url.host) },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, downstreamHeaders(answer.headers, origin))
+        response.flushHeaders()
+        answer.pipe(response)
+        answer.on("error", () => response.destroy())
+      },
+    )
+    upstream.on("error", (error) => {
+      if (!response.headersSent) refuse(response, 502, "The local agent service did not answer", corsHeaders(origin))
+      else response.destroy()
+      log("warn", "service proxy request failed", { error: error.message })
+    })
+    response.on("close", () => {
+      if (!response.writableFinished) upstream.destroy()
+    })
+    request.pipe(upstream)
+  }
+
+  const server = createServer(handle)
+  server.requestTimeout = 0
+  server.headersTimeout = 60_000
+  server.keepAliveTimeout = 5_000
+  server.on("connection", (socket) => {
+    sockets.add(socket)
+    socket.on("close", () => sockets.delete(socket))
+  })
+
+  server.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
+    const reject = (status: string) => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+    }
+    if (!options.gate(request)) return reject("403 Forbidden")
+    const destination = route(options.target(), request.url ?? "/")
+    if (!destination) return reject("503 Service Unavailable")
+    const headers = upstreamHeaders(request.headers, destination.authorization, destination.url.host)
+    headers.connection = "Upgrade"
+    headers.upgrade = String(request.headers.upgrade ?? "websocket")
+    const upstream = httpRequest(destination.url, { method: request.method, headers })
+    upstream.on("upgrade", (answer, upstreamSocket, upstreamHead) => {
+      const lines = [`HTTP/1.1 ${answer.statusCode ?? 101} ${answer.statusMessage ?? "Switching Protocols"}`]
+      for (let index = 0; index < answer.rawHeaders.length; index += 2) {
+        lines.push(`${answer.rawHeaders[index]}: ${answer.rawHeaders[index + 1]}`)
+      }
+      socket.write(`${lines.join("\r\n")}\r\n\r\n`)
+      if (upstreamHead.length > 0) socket.write(upstreamHead)
+      if (head.length > 0) upstreamSocket.write(head)
+      upstreamSocket.pipe(socket).pipe(upstreamSocket)
+      const close = () => {
+        socket.destroy()
+        upstreamSocket.destroy()
+      }
+      socket.on("error", close)
+      upstreamSocket.on("error", close)
+      socket.on("close", close)
+      upstreamSocket.on("close", close)
+    })
+    upstream.on("response", (answer) => {
+      reject(`${answer.statusCode ?? 502} ${answer.statusMessage ?? "Bad Gateway"}`)
+      answer.resume()
+    })
+    upstream.on("error", () => reject("502 Bad Gateway"))
+    socket.on("error", () => upstream.destroy())
+    upstream.end()
+  })
+
+  let url: string | undefined
+  return {
+    /** Starts listening on a loopback port and answers the URL that pages receive. */
+    listen: (port = 0): Promise<string> =>
+      new Promise((resolve, reject) => {
+        server.once("error", reject)
+        server.listen(port, "127.0.0.1", () => {
+          server.off("error", reject)
+          url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+          resolve(url)
+        })
+      }),
+    url: () => url,
+    close: (): Promise<void> =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy()
+        server.close(() => resolve())
+      }),
+  }
+}
+
+export type ServiceProxy = ReturnType<typeof createServiceProxy>

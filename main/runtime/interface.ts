@@ -1,0 +1,266 @@
+/**
+ * The narrow desktop runtime the main process is written against. The real implementation
+ * drives Chromium app windows over the DevTools protocol (`runtime/`); `./fake` is an
+ * in-memory implementation for unit tests. Members are only ever added, never renamed.
+ */
+
+export type Unsubscribe = () => void
+
+export interface Rectangle {
+  readonly x: number
+  readonly y: number
+  readonly width: number
+  readonly height: number
+}
+
+export interface Size {
+  readonly width: number
+  readonly height: number
+}
+
+/** Folders the application uses. `userData` holds settings, window state and the one profile. */
+export interface RuntimePaths {
+  readonly userData: string
+  readonly logs: string
+  readonly crashDumps: string
+  readonly downloads: string
+  readonly home: string
+  readonly temp: string
+  readonly resources: string
+}
+
+/** One end of a message port as the main process sees it. Values are structured (byte arrays survive). */
+export interface MainMessagePort {
+  postMessage(value: unknown): void
+  onMessage(listener: (value: unknown) => void): Unsubscribe
+  onClose(listener: () => void): Unsubscribe
+  close(): void
+  readonly closed: boolean
+}
+
+export interface LoadFailure {
+  readonly code: number
+  readonly description: string
+  readonly url: string
+}
+
+export interface ProcessGone {
+  readonly reason: string
+  readonly exitCode: number
+}
+
+export interface ContentsEvents {
+  "did-finish-load": () => void
+  "did-fail-load": (failure: LoadFailure) => void
+  "render-process-gone": (details: ProcessGone) => void
+  unresponsive: () => void
+  responsive: () => void
+  /** A navigation of the window to an address outside the application; it has been refused. */
+  "navigation-refused": (url: string) => void
+  /** The page asked to open a new window (window.open, target=_blank); it has been refused. */
+  "open-requested": (url: string) => void
+  /** The page's bootstrap opened its side of a message port ("desktop-rpc-port"). */
+  "port-opened": (port: MainMessagePort) => void
+  destroyed: () => void
+}
+
+export interface RuntimeContents {
+  readonly id: number
+  loadURL(url: string): Promise<void>
+  reload(): void
+  getURL(): string
+  isDestroyed(): boolean
+  setZoomFactor(factor: number): void
+  getZoomFactor(): number
+  executeJavaScript(source: string): Promise<unknown>
+  /** Makes the page's renderer end abruptly (diagnostics and tests). */
+  forceCrash(): void
+  on<K extends keyof ContentsEvents>(event: K, listener: ContentsEvents[K]): Unsubscribe
+}
+
+export type WindowEventName =
+  | "ready-to-show"
+  | "show"
+  | "hide"
+  | "focus"
+  | "blur"
+  | "move"
+  | "resize"
+  | "maximize"
+  | "unmaximize"
+  | "minimize"
+  | "restore"
+  | "enter-full-screen"
+  | "leave-full-screen"
+  | "close"
+  | "closed"
+
+export interface WindowOptions {
+  readonly x?: number
+  readonly y?: number
+  readonly width: number
+  readonly height: number
+  readonly minWidth?: number
+  readonly minHeight?: number
+  readonly show?: boolean
+  readonly title?: string
+  readonly backgroundColor?: string
+  /** Extra command-line style arguments the page can read (e.g. "--quarvel-window=..."). */
+  readonly additionalArguments?: ReadonlyArray<string>
+}
+
+export interface RuntimeWindow {
+  readonly id: number
+  readonly contents: RuntimeContents
+  show(): void
+  hide(): void
+  focus(): void
+  blur(): void
+  isVisible(): boolean
+  isFocused(): boolean
+  isDestroyed(): boolean
+  getBounds(): Rectangle
+  setBounds(bounds: Partial<Rectangle>): void
+  setMinimumSize(width: number, height: number): void
+  getMinimumSize(): Size
+  maximize(): void
+  unmaximize(): void
+  isMaximized(): boolean
+  minimize(): void
+  isMinimized(): boolean
+  restore(): void
+  setFullScreen(flag: boolean): void
+  isFullScreen(): boolean
+  setTitle(title: string): void
+  setBackgroundColor(color: string): void
+  flashFrame(flag: boolean): void
+  close(): void
+  destroy(): void
+  on(event: WindowEventName, listener: () => void): Unsubscribe
+}
+
+export interface Display {
+  readonly id: number
+  readonly bounds: Rectangle
+  readonly workArea: Rectangle
+  readonly scaleFactor: number
+}
+
+export interface DisplayService {
+  all(): ReadonlyArray<Display>
+  primary(): Display
+  matching(rect: Rectangle): Display
+}
+
+export interface MessageBoxOptions {
+  readonly type?: "none" | "info" | "error" | "question" | "warning"
+  readonly title?: string
+  readonly message: string
+  readonly detail?: string
+  readonly buttons: ReadonlyArray<string>
+  readonly defaultId?: number
+  readonly cancelId?: number
+}
+
+export interface MessageBoxResult {
+  readonly response: number
+}
+
+export interface DialogService {
+  /** Works while pages are hung or gone: it never relies on a page of the application. */
+  showMessageBox(options: MessageBoxOptions, window?: RuntimeWindow): Promise<MessageBoxResult>
+}
+
+/** A request to a privileged path of the page server. */
+export interface PageRequest {
+  readonly method: string
+  readonly url: string
+  readonly headers: Readonly<Record<string, string | undefined>>
+}
+
+export interface PageResponse {
+  readonly status: number
+  readonly headers?: Readonly<Record<string, string>>
+  readonly body?: Uint8Array | string
+}
+
+export type PageRequestHandler = (request: PageRequest) => Promise<PageResponse> | PageResponse
+
+export interface PageServerOptions {
+  /** Folder of the built page files; nothing outside it is served. */
+  readonly root: string
+  /** Headers added to every response of the page server. */
+  readonly headers?: Readonly<Record<string, string>>
+}
+
+export interface PageServer {
+  /** The loopback origin the page scheme maps to, e.g. "http://127.0.0.1:4123". */
+  readonly origin: string
+  /** Serves requests of a privileged scheme (e.g. "ql-preview") under a path of the same server. */
+  handleScheme(scheme: string, handler: PageRequestHandler): Unsubscribe
+  close(): Promise<void>
+}
+
+export interface ShellService {
+  /** Opens an address in the system browser; only http, https and mailto are passed on. */
+  openExternal(url: string): Promise<boolean>
+  openPath(path: string): Promise<string>
+  showItemInFolder(path: string): void
+}
+
+export interface ClipboardService {
+  readText(): string
+  writeText(text: string): void
+}
+
+export interface AppEvents {
+  "second-instance": (argv: ReadonlyArray<string>, cwd: string) => void
+  "open-url": (url: string, preventDefault: () => void) => void
+  "window-all-closed": () => void
+  "before-quit": (preventDefault: () => void) => void
+  "will-quit": () => void
+  quit: () => void
+  "browser-window-created": (window: RuntimeWindow) => void
+  resume: () => void
+}
+
+export interface DesktopRuntime {
+  readonly kind: "chromium" | "fake"
+  readonly platform: NodeJS.Platform
+  readonly headless: boolean
+  readonly isPackaged: boolean
+  readonly paths: RuntimePaths
+  readonly argv: ReadonlyArray<string>
+  getVersion(): string
+  getName(): string
+
+  /** Takes the per-user single-instance lock; the holder receives later instances' arguments. */
+  requestSingleInstanceLock(): Promise<boolean>
+  whenReady(): Promise<void>
+  isReady(): boolean
+  on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): Unsubscribe
+  /** Asks to quit: "before-quit" listeners may prevent it. */
+  quit(): void
+  /** Ends at once with the given code, closing every window and the browser. */
+  exit(code?: number): void
+  /** Starts a new instance after this one has quit. */
+  relaunch(options?: { readonly args?: ReadonlyArray<string> }): void
+
+  /** Registers scheme names that pages may use as privileged, before readiness. */
+  registerPrivilegedSchemes(schemes: ReadonlyArray<string>): void
+  /** Starts the page server for `quarvel://renderer` (once). */
+  servePages(options: PageServerOptions): Promise<PageServer>
+  /** Maps an application URL ("quarvel://renderer/index.html") to the address actually loaded. */
+  resolvePageUrl(url: string): string
+  /** Grants permissions to the application's own origin only (e.g. "clipboard-sanitized-write", "notifications"). */
+  grantAppPermissions(permissions: ReadonlyArray<string>): void
+
+  createWindow(options: WindowOptions): RuntimeWindow
+  allWindows(): ReadonlyArray<RuntimeWindow>
+  focusedWindow(): RuntimeWindow | undefined
+
+  readonly displays: DisplayService
+  readonly dialogs: DialogService
+  readonly shell: ShellService
+  readonly clipboard: ClipboardService
+}

@@ -1,0 +1,132 @@
+import { confirmService, type Fetch } from "./confirm"
+import { startFailedMessage, startTimedOutMessage } from "./ensure-machine"
+import { credentialsOf, isSameService, serviceRegistrationFile, type Credentials, type Environment, type KnownRegistration } from "./registration"
+import type { ServiceCli, ServiceContext } from "./service"
+
+/** The operations of the service module, loaded on demand (replaceable in tests). */
+export interface ServiceModule {
+  readonly discover: (options: { version: string; file?: string }, context?: ServiceContext) => Promise<KnownRegistration | undefined>
+  readonly ensure: (options: { cli: ServiceCli; file?: string }, context?: ServiceContext) => Promise<KnownRegistration>
+  readonly stop: (options: { file: string | undefined; pty: "clear" }, context?: ServiceContext) => Promise<void>
+}
+
+export type BackgroundLog = (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => void
+
+export interface BackgroundServiceOptions {
+  readonly resolveCli: () => Promise<ServiceCli>
+  readonly loadService?: () => Promise<ServiceModule>
+  /** The pending result of the early discovery at start-up, when it ran. */
+  readonly earlyDiscovery?: Promise<KnownRegistration | undefined>
+  readonly packaged: boolean
+  readonly env?: Environment
+  readonly home?: string
+  readonly fetch?: Fetch
+  readonly log?: BackgroundLog
+  /** Told whenever a different service (or none) becomes the one pages reach. */
+  readonly onChanged?: (registration: KnownRegistration | undefined, reason: string) => void
+}
+
+/** True exactly for the two failures of a start, which carry no code. */
+export function isBackgroundServiceStartError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false
+  if ((error as { code?: unknown }).code !== undefined) return false
+  return error.message === startFailedMessage || error.message === startTimedOutMessage
+}
+
+export const disposedMessage = "Background service is disposed"
+
+/**
+ * Owns the local agent service for the lifetime of the desktop program: adopts what early
+ * discovery found, ensures a running service on demand (one attempt shared by every caller),
+ * re-checks it on reconnect, and stops it on quit when the user does not keep it running.
+ */
+export function createBackgroundService(options: BackgroundServiceOptions) {
+  const env = options.env ?? process.env
+  const log = options.log ?? (() => {})
+  const load = options.loadService ?? (() => import("./service").then((module) => module.Service))
+  const context: ServiceContext = { env, home: options.home, fetch: options.fetch, log }
+  let current: KnownRegistration | undefined
+  let pending: Promise<KnownRegistration> | undefined
+  let disposed = false
+
+  const guard = () => {
+    if (disposed) throw new Error(disposedMessage)
+  }
+
+  const adopt = (registration: KnownRegistration | undefined, reason: string) => {
+    const changed = !isSameService(current, registration)
+    current = registration
+    if (changed) {
+      log("info", "background service connected", { url: registration?.url, reason })
+      options.onChanged?.(registration, reason)
+    }
+  }
+
+  const ensure = (): Promise<KnownRegistration> => {
+    guard()
+    if (pending) return pending
+    const attempt = (async () => {
+      const cli = await options.resolveCli()
+      const module = await load()
+      const file = serviceRegistrationFile({ reuse: false, version: cli.version, env, home: options.home })
+      const registration = await module.ensure({ cli, file }, context)
+      if (disposed) throw new Error(disposedMessage)
+      adopt(registration, current ? "restarted" : "ensure")
+      return registration
+    })()
+    pending = attempt
+    attempt.then(
+      () => {
+        if (pending === attempt) pending = undefined
+      },
+      (error) => {
+        if (pending === attempt) pending = undefined
+        log("error", "background service failed to start", { error: String(error) })
+      },
+    )
+    return attempt
+  }
+
+  return {
+    probe: async (): Promise<Credentials | undefined> => {
+      guard()
+      const found = await (options.earlyDiscovery ?? Promise.resolve(undefined)).catch(() => undefined)
+      if (!found || disposed) return undefined
+      adopt(found, "initial")
+      return credentialsOf(found)
+    },
+    /** A running, confirmed service: the held one, else found or started. */
+    ready: async (): Promise<KnownRegistration> => {
+      guard()
+      if (current) return current
+      return ensure()
+    },
+    ensure,
+    /** Confirms the held service and finds or restarts it when it no longer answers. */
+    reconnect: async (): Promise<KnownRegistration> => {
+      guard()
+      if (current && (await confirmService(current, { fetch: options.fetch }))) return current
+      return ensure()
+    },
+    current: (): KnownRegistration | undefined => current,
+    stop: async (): Promise<void> => {
+      if (!options.packaged && env.QUARVEL_DESKTOP_REUSE_SERVER === "1") return
+      try {
+        const cli = await options.resolveCli()
+        const module = await load()
+        log("info", "stopping v2 background service on quit")
+        await module.stop(
+          { file: serviceRegistrationFile({ reuse: false, version: cli.version, env, home: options.home }), pty: "clear" },
+          context,
+        )
+      } catch (error) {
+        log("error", "failed to stop v2 background service on quit", { error: String(error) })
+      }
+    },
+    dispose: () => {
+      disposed = true
+    },
+  }
+}
+
+export type BackgroundService = ReturnType<typeof createBackgroundService>

@@ -1,0 +1,65 @@
+import { chmodSync } from "node:fs"
+import { spawn } from "node:child_process"
+import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
+import { desktopMessages } from "../i18n/desktop-messages"
+import { defineService } from "../program/context"
+import { createUpdateChecks, type UpdateChecks } from "./checks"
+import { updateEndpointsFrom } from "./endpoints"
+import { createFeedUpdater } from "./feed"
+import { desktopFetchHeaders, fetchWithDesktopAgent } from "../environment/initialization"
+
+export interface UpdaterService {
+  readonly checks: UpdateChecks
+  checkForUpdatesNow(): void
+  start(): void
+  release(): void
+}
+
+/**
+ * "quarvel/desktop/Updater": the update checks of this run. A feed named by
+ * `QUARVEL_DESKTOP_UPDATE_FEED` (a development or test feed) also enables them unpackaged.
+ */
+export const updaterLayer = defineService<UpdaterService>("quarvel/desktop/Updater", (context) => {
+  const { runtime } = context
+  const log = context.log.scoped("[updater]")
+  const write = (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => log[level](message, data)
+  const endpoints = updateEndpointsFrom(process.env)
+  const version = runtime.getVersion()
+  const installer =
+    runtime.platform === "darwin"
+      ? undefined
+      : createFeedUpdater({
+          feed: endpoints.feed,
+          currentVersion: version,
+          tempDir: runtime.paths.temp,
+          headers: { ...desktopFetchHeaders },
+          log: write,
+          runInstaller: (file) => {
+            // Only a file whose digest matched the feed's reaches this point.
+            if (runtime.platform !== "win32") chmodSync(file, 0o755)
+            const child = spawn(file, [], { detached: true, stdio: "ignore", shell: false })
+            child.on("error", (error) => write("error", "auto-updater error", { error: error.message }))
+            child.unref()
+          },
+        })
+  const checks = createUpdateChecks({
+    platform: runtime.platform,
+    packaged: runtime.isPackaged,
+    forceEnabled: Boolean(process.env.QUARVEL_DESKTOP_UPDATE_FEED),
+    installer,
+    dialogs: dialogProviderFor(runtime),
+    openExternal: (url) => void runtime.shell.openExternal(url),
+    fetch: (url) => fetchWithDesktopAgent(url),
+    log: write,
+    version,
+    endpoints,
+    translate: catalogLookup(desktopMessages.format as never),
+    quit: () => runtime.quit(),
+  })
+  return {
+    checks,
+    checkForUpdatesNow: () => checks.checkForUpdatesNow(),
+    start: () => checks.startUpdateChecks(),
+    release: () => checks.dispose(),
+  }
+})

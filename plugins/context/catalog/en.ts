@@ -1,0 +1,37 @@
+// English texts of the `context` plugin, part of its definition.
+
+const en: Record<string, string> = {
+  "tab.title": "Context",
+  "mobile.title": "Usage",
+  "usage.tokens": "Tokens",
+  "usage.usage": "Usage",
+  "usage.cost": "Cost",
+  "usage.view": "View context usage",
+  "rawMessages.title": "Raw messages",
+  "export.session": "Export session",
+  "stats.session": "Session",
+  "stats.messages": "Messages",
+  "stats.provider": "Provider",
+  "stats.model": "Model",
+  "stats.limit": "Context limit",
+  "stats.totalTokens": "Total tokens",
+  "stats.usage": "Usage",
+  "stats.inputTokens": "Input tokens",
+  "stats.outputTokens": "Output tokens",
+  "stats.reasoningTokens": "Reasoning tokens",
+  "stats.cacheTokens": "Cache tokens (read/write)",
+  "stats.userMessages": "User messages",
+  "stats.assistantMessages": "Assistant messages",
+  "stats.totalCost": "Total cost",
+  "stats.sessionCreated": "Session created",
+  "stats.lastActivity": "Last activity",
+  "export.success.title": "Session exported",
+  "export.success.description": "Session saved to: {{filename}}",
+  "export.failed.title": "Couldn't export session",
+  "export.failed.description": "Something went wrong while exporting the session.",
+  "usage.toggle": "Toggle session context",
+  "usage.allowance": "Allowance",
+  "usage.allowanceAmount": "{{amount}} allowance",
+}
+
+export default en

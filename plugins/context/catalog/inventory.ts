@@ -1,0 +1,41 @@
+// Key inventory of the `context` plugin's message catalog.
+
+import { defineInventory } from "@quarvel/catalogs/inventory"
+
+export const inventory = defineInventory({
+  namespace: "context",
+  requireFullSet: false,
+  keys: {
+    "tab.title": { meaning: "Title of the plugin's side-panel tab and its label beside the usage ring; the word for context" },
+    "mobile.title": { meaning: "Title of the plugin's entry in the mobile menu; the word for usage" },
+    "usage.tokens": { meaning: "Row of the usage popover with the token count of the session's last assistant reply, written with the active language's digit grouping" },
+    "usage.usage": { meaning: "Row of the usage popover with the share of the model's context limit in percent" },
+    "usage.cost": { meaning: "Row of the usage popover with the session's cost in US dollars, formatted for the active language; shown when the cost is above zero; otherwise hidden when the session has an allowance or its model belongs to the hosted plan's provider (`quarvel-kivo`), and shown when the model is unknown or has any price above zero" },
+    "usage.view": { meaning: "Tooltip and accessible label of the compact usage button and accessible label of its popover; also the popover's last item, which opens the side-panel tab; says to view the context usage" },
+    "rawMessages.title": { meaning: "Heading of the session's raw messages in the side-panel tab" },
+    "export.session": { meaning: "Action in the side-panel tab that exports the session to a file" },
+    "stats.session": { meaning: "Statistics row naming the session" },
+    "stats.messages": { meaning: "Statistics row: number of messages" },
+    "stats.provider": { meaning: "Statistics row: the model's provider" },
+    "stats.model": { meaning: "Statistics row: the model" },
+    "stats.limit": { meaning: "Statistics row: the model's context limit" },
+    "stats.totalTokens": { meaning: "Statistics row: total tokens" },
+    "stats.usage": { meaning: "Statistics row: usage of the context limit" },
+    "stats.inputTokens": { meaning: "Statistics row: input tokens" },
+    "stats.outputTokens": { meaning: "Statistics row: output tokens" },
+    "stats.reasoningTokens": { meaning: "Statistics row: reasoning tokens" },
+    "stats.cacheTokens": { meaning: "Statistics row: cache tokens, read and written (the Korean label says so in parentheses)" },
+    "stats.userMessages": { meaning: "Statistics row: number of user messages" },
+    "stats.assistantMessages": { meaning: "Statistics row: number of assistant messages" },
+    "stats.totalCost": { meaning: "Statistics row: total cost" },
+    "stats.sessionCreated": { meaning: "Statistics row: when the session was created" },
+    "stats.lastActivity": { meaning: "Statistics row: the session's last activity" },
+    "export.success.title": { meaning: "Title of the toast after a session export was saved; says that the session was exported" },
+    "export.success.description": { placeholders: ["filename"], meaning: "Description of that toast; says where the session was saved, followed by the saved file's name" },
+    "export.failed.title": { meaning: "Title of the toast when an export failed; says that exporting the session failed" },
+    "export.failed.description": { meaning: "Description of that toast; says that an error occurred while the session was being exported" },
+    "usage.toggle": { meaning: "Tooltip and accessible label of the usage button in the session header, which opens or closes the plugin's side-panel tab; says to toggle the session context" },
+    "usage.allowance": { meaning: "Row of the usage popover with the session's allowance in US dollars; shown when the allowance is above zero" },
+    "usage.allowanceAmount": { placeholders: ["amount"], englishOnly: true, meaning: "The allowance shown on the usage button after a middle-dot separator, when the allowance is above zero; `amount` is the allowance formatted as US-dollar currency" },
+  },
+})

@@ -1,0 +1,5 @@
+const table: Record<string, string> = {
+  "mcp": "MCP",
+}
+
+export default table

@@ -1,0 +1,11 @@
+// Key inventory of the `mcp-app` plugin's message catalog.
+
+import { defineInventory } from "@quarvel/catalogs/inventory"
+
+export const inventory = defineInventory({
+  namespace: "mcp-app",
+  requireFullSet: false,
+  keys: {
+    "tab.title": { placeholders: ["server"] },
+  },
+})

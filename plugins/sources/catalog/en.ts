@@ -1,0 +1,7 @@
+// English texts of the `sources` plugin, part of its definition.
+
+const en: Record<string, string> = {
+  "tab.count": "Sources · {{count}}",
+}
+
+export default en

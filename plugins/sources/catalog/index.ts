@@ -1,0 +1,13 @@
+// The `sources` plugin's message catalog: English built in, each further language loaded on demand.
+
+import { defineCatalog } from "@quarvel/catalogs/plugin-catalog"
+import en from "./en"
+
+export { inventory } from "./inventory"
+
+export const catalog = defineCatalog({
+  en,
+})
+
+/** Languages whose table is still being translated. */
+export const pendingTranslations: readonly string[] = []

@@ -1,0 +1,11 @@
+// Key inventory of the `sources` plugin's message catalog.
+
+import { defineInventory } from "@quarvel/catalogs/inventory"
+
+export const inventory = defineInventory({
+  namespace: "sources",
+  requireFullSet: false,
+  keys: {
+    "tab.count": { placeholders: ["count"] },
+  },
+})

@@ -1,0 +1,5 @@
+const table: Record<string, string> = {
+  "label": "SSH",
+}
+
+export default table

@@ -1,0 +1,3 @@
+const table: Record<string, string> = {}
+
+export default table

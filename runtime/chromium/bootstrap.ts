@@ -1,0 +1,67 @@
+import { wireCodecPageSource } from "../wire-codec"
+import { portProtocol, secretProtocolPrefix } from "./port-socket"
+
+export interface BootstrapOptions {
+  readonly appOrigin: string
+  readonly socketUrl: string
+  readonly windowKey: string
+  readonly secret: string
+  readonly arguments: ReadonlyArray<string>
+  readonly zoomFactor: () => number
+  readonly bindingName: string
+}
+
+/**
+ * The script evaluated in every document of a window before any page script. On the
+ * application's own origin it exposes the window's arguments, applies the zoom, reports focus
+ * changes and opens the page's message port: a WebSocket to the main process, bridged to one
+ * end of a page-local MessageChannel; the other end is posted to the window as
+ * "desktop-rpc-port" once the socket is open and the page's scripts have run.
+ */
+export function bootstrapSource(options: BootstrapOptions): string {
+  const config = {
+    appOrigin: options.appOrigin,
+    socketUrl: `${options.socketUrl}?window=${encodeURIComponent(options.windowKey)}`,
+    protocols: [portProtocol, secretProtocolPrefix + options.secret],
+    argv: options.arguments,
+    binding: options.bindingName,
+  }
+  return `(() => {
+  const config = ${JSON.stringify(config)};
+  const binding = globalThis[config.binding];
+  try { delete globalThis[config.binding]; } catch {}
+  const report = (kind, detail) => { try { binding && binding(JSON.stringify({ kind, detail })); } catch {} };
+  if (location.origin !== config.appOrigin || window !== window.top) return;
+${wireCodecPageSource}
+  Object.defineProperty(window, "__QUARVEL_DESKTOP__", { value: Object.freeze({ argv: Object.freeze(config.argv.slice()) }) });
+  const zoom = ${options.zoomFactor()};
+  const applyZoom = () => { if (document.documentElement) document.documentElement.style.zoom = String(zoom); };
+  if (zoom !== 1) { if (document.documentElement) applyZoom(); else document.addEventListener("readystatechange", applyZoom, { once: true }); }
+  window.addEventListener("focus", () => report("focus"));
+  window.addEventListener("blur", () => report("blur"));
+  window.addEventListener("resize", () => report("resize"));
+  document.addEventListener("DOMContentLoaded", () => report("dom-ready"), { once: true });
+  const channel = new MessageChannel();
+  const local = channel.port1;
+  const socket = new WebSocket(config.socketUrl, config.protocols);
+  const outbox = [];
+  let open = false;
+  local.onmessage = (event) => {
+    let text;
+    try { text = encodeWireValue(event.data); } catch (error) { console.error("[desktop-port] unsendable message", error); return; }
+    if (open) socket.send(text); else outbox.push(text);
+  };
+  socket.onmessage = (event) => {
+    try { local.postMessage(decodeWireValue(String(event.data))); } catch (error) { console.error("[desktop-port] bad message", error); }
+  };
+  socket.onclose = () => { try { local.close(); } catch {} };
+  const handOver = () => window.postMessage("desktop-rpc-port", location.origin, [channel.port2]);
+  socket.onopen = () => {
+    open = true;
+    for (const text of outbox.splice(0)) socket.send(text);
+    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => setTimeout(handOver, 0), { once: true });
+    else setTimeout(handOver, 0);
+  };
+  local.start();
+})();`
+}

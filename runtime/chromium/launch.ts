@@ -1,0 +1,78 @@
+import { spawn, type ChildProcess } from "node:child_process"
+import { accessSync, constants } from "node:fs"
+import { delimiter, join } from "node:path"
+import type { Readable, Writable } from "node:stream"
+
+/** Chromium from the QUARVEL_CHROMIUM setting, else the first of the usual names on PATH. */
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
+  if (env.QUARVEL_CHROMIUM) return env.QUARVEL_CHROMIUM
+  const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]
+  for (const folder of (env.PATH ?? "").split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(folder, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  for (const candidate of ["/usr/bin/chromium", "/usr/lib/chromium/chromium"]) {
+    try {
+      accessSync(candidate, constants.X_OK)
+      return candidate
+    } catch {
+      // keep looking
+    }
+  }
+  throw new Error("Chromium was not found: install it or set QUARVEL_CHROMIUM")
+}
+
+export interface LaunchOptions {
+  readonly executable: string
+  readonly profile: string
+  readonly headless: boolean
+  readonly extraArguments?: ReadonlyArray<string>
+  readonly env?: NodeJS.ProcessEnv
+}
+
+export function chromiumArguments(options: LaunchOptions): string[] {
+  const args = [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${options.profile}`,
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-quic",
+    "--disable-gpu",
+    "--disable-features=Translate,MediaRouter,OptimizationHints",
+    "--enable-features=DocumentPolicyIncludeJSCallStacksInCrashReports",
+    "--password-store=basic",
+    "--disable-default-apps",
+    "--disable-extensions",
+    "--hide-crash-restore-bubble",
+  ]
+  if (process.getuid?.() === 0) args.push("--no-sandbox")
+  if (options.headless) args.push("--headless=new", "--window-size=1280,820")
+  args.push(...(options.extraArguments ?? []))
+  return args
+}
+
+export interface LaunchedBrowser {
+  readonly process: ChildProcess
+  readonly input: Writable
+  readonly output: Readable
+}
+
+export function launchChromium(options: LaunchOptions): LaunchedBrowser {
+  const child = spawn(options.executable, chromiumArguments(options), {
+    stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+    env: options.env ?? process.env,
+  })
+  const input = child.stdio[3] as Writable
+  const output = child.stdio[4] as Readable
+  return { process: child, input, output }
+}

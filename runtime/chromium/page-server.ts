@@ -1,0 +1,114 @@
+import { readFile, stat } from "node:fs/promises"
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http"
+import type { AddressInfo } from "node:net"
+import { extname, resolve, sep } from "node:path"
+import type { PageRequestHandler, PageServer, PageServerOptions, Unsubscribe } from "../../main/runtime/interface"
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+  ".txt": "text/plain; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+}
+
+/** The path of a request inside the root, or nothing when it would leave the root. */
+export function confinedPath(root: string, pathname: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(pathname)
+  } catch {
+    return undefined
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined
+  const base = resolve(root)
+  const target = resolve(base, "." + (decoded.endsWith("/") ? decoded + "index.html" : decoded))
+  return target === base || target.startsWith(base + sep) ? target : undefined
+}
+
+export const pageContentSecurityPolicy = (socketUrl: string) =>
+  [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http://127.0.0.1:*",
+    "font-src 'self' data:",
+    "media-src 'self' blob: data: http://127.0.0.1:*",
+    `connect-src 'self' ${new URL(socketUrl).origin} http://127.0.0.1:* ws://127.0.0.1:*`,
+    "worker-src 'self' blob:",
+    "frame-src 'self' http://127.0.0.1:*",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join("; ")
+
+/**
+ * The loopback server behind `quarvel://renderer`: only the built page files, under a strict
+ * Content-Security-Policy; privileged schemes are served under "/<scheme>/" by their handlers.
+ */
+export async function startPageServer(options: PageServerOptions & { readonly csp: string; readonly onRequest?: () => void }): Promise<PageServer> {
+  const schemes = new Map<string, PageRequestHandler>()
+  const common = { "Content-Security-Policy": options.csp, "X-Content-Type-Options": "nosniff", "Cross-Origin-Opener-Policy": "same-origin", ...options.headers }
+  const send = (response: ServerResponse, status: number, headers: Record<string, string>, body?: Uint8Array | string) => {
+    response.writeHead(status, { ...common, ...headers })
+    response.end(body)
+  }
+  const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    options.onRequest?.()
+    const url = new URL(request.url ?? "/", "http://127.0.0.1")
+    const scheme = url.pathname.split("/")[1] ?? ""
+    const handler = schemes.get(scheme)
+    if (handler) {
+      const headers: Record<string, string | undefined> = {}
+      for (const [key, value] of Object.entries(request.headers)) headers[key] = Array.isArray(value) ? value.join(", ") : value
+      const answer = await handler({ method: request.method ?? "GET", url: url.toString(), headers })
+      return send(response, answer.status, { ...answer.headers }, answer.body)
+    }
+    if (request.method !== "GET" && request.method !== "HEAD") return send(response, 405, { "Content-Type": "text/plain" }, "Method not allowed")
+    const path = confinedPath(options.root, url.pathname)
+    if (!path) return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
+    try {
+      const info = await stat(path)
+      if (!info.isFile()) return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
+      const body = await readFile(path)
+      const type = contentTypes[extname(path).toLowerCase()] ?? "application/octet-stream"
+      return send(response, 200, { "Content-Type": type, "Cache-Control": "no-cache" }, request.method === "HEAD" ? undefined : body)
+    } catch {
+      return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
+    }
+  }
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => {
+      if (!response.headersSent) send(response, 500, { "Content-Type": "text/plain" }, "Internal error")
+      else response.destroy()
+    })
+  })
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done))
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  return {
+    origin,
+    handleScheme(scheme: string, handler: PageRequestHandler): Unsubscribe {
+      schemes.set(scheme, handler)
+      return () => {
+        if (schemes.get(scheme) === handler) schemes.delete(scheme)
+      }
+    },
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done())
+        server.closeAllConnections?.()
+      }),
+  }
+}

@@ -1,0 +1,118 @@
+import { randomBytes, timingSafeEqual } from "node:crypto"
+import { createServer, type IncomingMessage, type Server } from "node:http"
+import type { AddressInfo } from "node:net"
+import { WebSocketServer, type WebSocket } from "ws"
+import type { MainMessagePort, Unsubscribe } from "../../main/runtime/interface"
+import { decodeWireValue, encodeWireValue } from "../wire-codec"
+
+export const portProtocol = "quarvel.desktop-port"
+export const secretProtocolPrefix = "secret."
+
+/** The main end of a page's port, carried over one WebSocket. */
+export function socketPort(socket: WebSocket): MainMessagePort {
+  const messageListeners = new Set<(value: unknown) => void>()
+  const closeListeners = new Set<() => void>()
+  let closed = false
+  const finish = () => {
+    if (closed) return
+    closed = true
+    for (const listener of [...closeListeners]) listener()
+  }
+  socket.on("message", (data) => {
+    let value: unknown
+    try {
+      value = decodeWireValue(data.toString())
+    } catch {
+      return
+    }
+    for (const listener of [...messageListeners]) listener(value)
+  })
+  socket.on("close", finish)
+  socket.on("error", finish)
+  return {
+    get closed() {
+      return closed
+    },
+    postMessage(value) {
+      if (!closed) socket.send(encodeWireValue(value))
+    },
+    onMessage(listener) {
+      messageListeners.add(listener)
+      return () => messageListeners.delete(listener)
+    },
+    onClose(listener) {
+      closeListeners.add(listener)
+      return () => closeListeners.delete(listener)
+    },
+    close() {
+      socket.close()
+      finish()
+    },
+  }
+}
+
+export interface PortSocketServer {
+  readonly url: string
+  /** A new random secret for a window; connections must present it. */
+  register(windowKey: string, onPort: (port: MainMessagePort) => void): { secret: string; unregister: Unsubscribe }
+  close(): Promise<void>
+}
+
+const sameSecret = (a: string, b: string) => {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/**
+ * The loopback WebSocket server behind every page's message port. A connection is accepted
+ * only with the window's secret (sent as a sub-protocol, never in the URL) and the page
+ * server's Origin; anything else is refused and logged without the secret.
+ */
+export async function startPortSocketServer(options: { readonly origin: () => string; readonly log: (message: string, data?: Record<string, unknown>) => void }): Promise<PortSocketServer> {
+  const windows = new Map<string, { secret: string; onPort: (port: MainMessagePort) => void }>()
+  const http: Server = createServer((_, response) => {
+    response.writeHead(404).end()
+  })
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024 * 1024,
+    handleProtocols: (protocols) => (protocols.has(portProtocol) ? portProtocol : false),
+  })
+  const refuse = (socket: import("node:stream").Duplex, reason: string, data: Record<string, unknown>) => {
+    options.log("refused desktop port connection", { reason, ...data })
+    socket.write("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n")
+    socket.destroy()
+  }
+  http.on("upgrade", (request: IncomingMessage, socket, head) => {
+    const url = new URL(request.url ?? "/", "http://127.0.0.1")
+    const windowKey = url.searchParams.get("window") ?? ""
+    const origin = request.headers.origin
+    const protocols = String(request.headers["sec-websocket-protocol"] ?? "")
+      .split(",")
+      .map((p) => p.trim())
+    const offered = protocols.find((p) => p.startsWith(secretProtocolPrefix))?.slice(secretProtocolPrefix.length) ?? ""
+    const entry = windows.get(windowKey)
+    if (origin !== options.origin()) return refuse(socket, "origin", { origin: origin ?? null, window: windowKey })
+    if (!entry || !offered || !sameSecret(offered, entry.secret)) return refuse(socket, "secret", { window: windowKey })
+    if (!protocols.includes(portProtocol)) return refuse(socket, "protocol", { window: windowKey })
+    wss.handleUpgrade(request, socket, head, (ws) => entry.onPort(socketPort(ws)))
+  })
+  await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve))
+  const port = (http.address() as AddressInfo).port
+  return {
+    url: `ws://127.0.0.1:${port}/port`,
+    register(windowKey, onPort) {
+      const secret = randomBytes(24).toString("base64url")
+      windows.set(windowKey, { secret, onPort })
+      return { secret, unregister: () => windows.delete(windowKey) }
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of wss.clients) client.terminate()
+        wss.close()
+        http.close(() => resolve())
+        http.closeAllConnections?.()
+      }),
+  }
+}

@@ -1,0 +1,444 @@
+import { randomBytes } from "node:crypto"
+import type {
+  ContentsEvents,
+  MainMessagePort,
+  Rectangle,
+  RuntimeContents,
+  RuntimeWindow,
+  Size,
+  WindowEventName,
+  WindowOptions,
+} from "../../main/runtime/interface"
+import { bootstrapSource } from "./bootstrap"
+import type { CdpConnection } from "./cdp"
+import { Emitter } from "./emitter"
+import { describeNetError } from "./net-errors"
+
+type WindowState = "normal" | "minimized" | "maximized" | "fullscreen"
+
+/** What a window needs of the runtime that owns it. */
+export interface WindowHost {
+  readonly headless: boolean
+  cdp(): Promise<CdpConnection>
+  /** A page target for a new window (the browser's first one is adopted once). */
+  openTarget(bounds: Partial<Rectangle>): Promise<string>
+  appOrigin(): string
+  socketUrl(): string
+  registerPort(windowKey: string, onPort: (port: MainMessagePort) => void): { secret: string; unregister: () => void }
+  resolvePageUrl(url: string): string
+  toAppUrl(url: string): string
+  windowClosed(window: ChromiumWindow): void
+  windowFocused(window: ChromiumWindow, focused: boolean): void
+  log(message: string, data?: Record<string, unknown>): void
+}
+
+const bindingName = "__quarvelRuntimeEvent"
+/** The hang detector asks the page every second and reports a hang after 15 s without an answer. */
+export const hangProbeMs = 1_000
+export const hangThresholdMs = 15_000
+/** How often a headed window's bounds are read, to notice moves and resizes by the user. */
+const boundsPollMs = 1_000
+
+let nextWindowId = 1
+
+export class ChromiumWindow implements RuntimeWindow {
+  readonly id = nextWindowId++
+  readonly contents: RuntimeContents
+  private readonly events = new Emitter<Record<WindowEventName, () => void>>()
+  private readonly contentsEvents = new Emitter<ContentsEvents>()
+  private readonly key = randomBytes(9).toString("base64url")
+  private targetId: string | undefined
+  private sessionId: string | undefined
+  private windowId: number | undefined
+  private readonly ready: Promise<void>
+  private destroyed = false
+  private visible: boolean
+  private focused = false
+  private bounds: Rectangle
+  private state: WindowState = "normal"
+  private minimum: Size
+  private url = ""
+  private zoom = 1
+  private bootstrapId: string | undefined
+  private readonly portRegistration: { secret: string; unregister: () => void }
+  private readonly disposers: Array<() => void> = []
+  private loadedOnce = false
+  private crashed = false
+  private hung = false
+  private probeOutstanding: number | undefined
+  private timers: ReturnType<typeof setInterval>[] = []
+
+  constructor(
+    private readonly host: WindowHost,
+    private readonly options: WindowOptions,
+  ) {
+    this.visible = options.show !== false
+    this.bounds = { x: options.x ?? 80, y: options.y ?? 60, width: options.width, height: options.height }
+    this.minimum = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 }
+    this.portRegistration = host.registerPort(this.key, (port) => this.contentsEvents.emit("port-opened", port))
+    const self = this
+    this.contents = {
+      id: this.id,
+      loadURL: (url) => self.loadURL(url),
+      reload: () => void self.command("Page.reload", {}).catch(() => undefined),
+      getURL: () => self.host.toAppUrl(self.url),
+      isDestroyed: () => self.destroyed,
+      setZoomFactor: (factor) => self.setZoom(factor),
+      getZoomFactor: () => self.zoom,
+      executeJavaScript: (source) => self.evaluate(source),
+      forceCrash: () => void self.command("Page.crash", {}).catch(() => undefined),
+      on: (event, listener) => self.contentsEvents.on(event, listener),
+    }
+    this.ready = this.attach().catch((error: unknown) => {
+      host.log("window could not be created", { error: String(error) })
+      this.markClosed()
+    })
+  }
+
+  /** The target behind this window, for the runtime's own bookkeeping. */
+  get target() {
+    return this.targetId
+  }
+
+  private async attach() {
+    const cdp = await this.host.cdp()
+    const width = Math.max(this.options.width, this.minimum.width)
+    const height = Math.max(this.options.height, this.minimum.height)
+    this.bounds = { ...this.bounds, width, height }
+    const targetId = await this.host.openTarget({ x: this.options.x, y: this.options.y, width, height })
+    this.targetId = targetId
+    const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }
+    this.sessionId = sessionId
+    const on = (method: string, listener: (params: Record<string, unknown>) => void) =>
+      this.disposers.push(cdp.on(method, (params, session) => session === sessionId && listener(params)))
+    on("Page.loadEventFired", () => this.onLoaded())
+    on("Page.frameNavigated", (params) => {
+      const frame = params.frame as { id: string; parentId?: string; url: string }
+      if (!frame.parentId) this.url = frame.url
+    })
+    on("Page.windowOpen", (params) => this.contentsEvents.emit("open-requested", String(params.url)))
+    on("Inspector.targetCrashed", () => this.onCrashed())
+    on("Runtime.bindingCalled", (params) => params.name === bindingName && this.onBinding(String(params.payload)))
+    on("Fetch.requestPaused", (params) => void this.onRequestPaused(params))
+    on("Runtime.consoleAPICalled", (params) => {
+      if (params.type !== "error") return
+      const args = (params.args as Array<{ value?: unknown; description?: string }>) ?? []
+      this.host.log("page console error", { window: this.key, message: args.map((a) => a.value ?? a.description ?? "").join(" ").slice(0, 2_000) })
+    })
+    await Promise.all([
+      this.command("Page.enable", {}),
+      this.command("Runtime.enable", {}),
+      this.command("Inspector.enable", {}),
+      this.command("Runtime.addBinding", { name: bindingName }),
+      this.command("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] }),
+    ])
+    await this.installBootstrap()
+    const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId })) as { windowId: number }
+    this.windowId = windowId
+    await this.applyBounds()
+    if (!this.host.headless) {
+      if (!this.visible) await this.applyState("minimized")
+      this.timers.push(setInterval(() => void this.pollBounds(), boundsPollMs))
+    }
+    this.timers.push(setInterval(() => this.probe(), hangProbeMs))
+    for (const timer of this.timers) timer.unref?.()
+  }
+
+  private command(method: string, params: Record<string, unknown>) {
+    return this.host.cdp().then((cdp) => cdp.send(method, params, this.sessionId))
+  }
+
+  private async whenAttached() {
+    await this.ready
+    if (this.destroyed) throw new Error("The window is destroyed")
+  }
+
+  private async installBootstrap() {
+    if (this.bootstrapId) await this.command("Page.removeScriptToEvaluateOnNewDocument", { identifier: this.bootstrapId }).catch(() => undefined)
+    const source = bootstrapSource({
+      appOrigin: this.host.appOrigin(),
+      socketUrl: this.host.socketUrl(),
+      windowKey: this.key,
+      secret: this.portRegistration.secret,
+      arguments: this.options.additionalArguments ?? [],
+      zoomFactor: () => this.zoom,
+      bindingName,
+    })
+    const { identifier } = (await this.command("Page.addScriptToEvaluateOnNewDocument", { source })) as { identifier: string }
+    this.bootstrapId = identifier
+  }
+
+  private async onRequestPaused(params: Record<string, unknown>) {
+    const requestId = params.requestId as string
+    const url = String((params.request as { url: string }).url)
+    const isMainFrame = params.frameId === this.targetId
+    let allowed = true
+    if (isMainFrame) {
+      let origin = ""
+      try {
+        origin = new URL(url).origin
+      } catch {
+        origin = ""
+      }
+      allowed = origin === this.host.appOrigin() || url === "about:blank"
+    }
+    if (allowed) {
+      await this.command("Fetch.continueRequest", { requestId }).catch(() => undefined)
+      return
+    }
+    await this.command("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(() => undefined)
+    this.host.log("refused navigation outside the application", { window: this.key })
+    this.contentsEvents.emit("navigation-refused", url)
+  }
+
+  private onLoaded() {
+    this.crashed = false
+    this.contentsEvents.emit("did-finish-load")
+    if (!this.loadedOnce) {
+      this.loadedOnce = true
+      this.events.emit("ready-to-show")
+    }
+  }
+
+  private onCrashed() {
+    if (this.crashed) return
+    this.crashed = true
+    this.probeOutstanding = undefined
+    this.contentsEvents.emit("render-process-gone", { reason: "crashed", exitCode: -1 })
+  }
+
+  private onBinding(payload: string) {
+    let message: { kind?: string }
+    try {
+      message = JSON.parse(payload)
+    } catch {
+      return
+    }
+    if (message.kind === "focus" || message.kind === "blur") {
+      const focused = message.kind === "focus"
+      if (focused === this.focused) return
+      this.focused = focused
+      this.host.windowFocused(this, focused)
+      this.events.emit(focused ? "focus" : "blur")
+    } else if (message.kind === "resize") {
+      void this.pollBounds()
+    }
+  }
+
+  /** The hang detector: a page that does not answer a trivial evaluation for 15 s is unresponsive. */
+  private probe() {
+    if (this.destroyed || this.crashed || !this.loadedOnce) return
+    const now = Date.now()
+    if (this.probeOutstanding !== undefined) {
+      if (!this.hung && now - this.probeOutstanding >= hangThresholdMs) {
+        this.hung = true
+        this.contentsEvents.emit("unresponsive")
+      }
+      return
+    }
+    this.probeOutstanding = now
+    this.command("Runtime.evaluate", { expression: "1", returnByValue: true })
+      .then(() => {
+        this.probeOutstanding = undefined
+        if (this.hung) {
+          this.hung = false
+          this.contentsEvents.emit("responsive")
+        }
+      })
+      .catch(() => {
+        this.probeOutstanding = undefined
+      })
+  }
+
+  private async loadURL(url: string) {
+    await this.whenAttached()
+    const target = this.host.resolvePageUrl(url)
+    const result = (await this.command("Page.navigate", { url: target })) as { errorText?: string }
+    if (result.errorText) {
+      const { code, description } = describeNetError(result.errorText)
+      this.contentsEvents.emit("did-fail-load", { code, description, url: this.host.toAppUrl(target) })
+    }
+  }
+
+  private async evaluate(source: string): Promise<unknown> {
+    await this.whenAttached()
+    const result = (await this.command("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true })) as {
+      result?: { value?: unknown }
+      exceptionDetails?: { text?: string; exception?: { description?: string } }
+    }
+    if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? "Script failed")
+    return result.result?.value
+  }
+
+  private setZoom(factor: number) {
+    this.zoom = factor
+    void this.ready
+      .then(async () => {
+        await this.installBootstrap()
+        await this.command("Runtime.evaluate", { expression: `document.documentElement && (document.documentElement.style.zoom = ${JSON.stringify(String(factor))})` })
+      })
+      .catch(() => undefined)
+  }
+
+  private async applyBounds() {
+    if (this.windowId === undefined) return
+    const cdp = await this.host.cdp()
+    if (this.state !== "normal") await cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: "normal" } })
+    await cdp.send("Browser.setWindowBounds", {
+      windowId: this.windowId,
+      bounds: { left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height },
+    })
+    if (this.state !== "normal") await cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: this.state } })
+  }
+
+  private async applyState(state: WindowState) {
+    if (this.windowId === undefined) return
+    const cdp = await this.host.cdp()
+    if (state !== "normal" && this.state !== "normal" && this.state !== state) {
+      await cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: "normal" } })
+    }
+    await cdp.send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState: state } })
+  }
+
+  private async pollBounds() {
+    if (this.windowId === undefined || this.destroyed) return
+    const cdp = await this.host.cdp()
+    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId: this.windowId }).catch(() => ({ bounds: undefined }))) as {
+      bounds?: { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }
+    }
+    if (!bounds || this.destroyed) return
+    const state = bounds.windowState ?? "normal"
+    if (state === "normal" && bounds.left !== undefined && bounds.top !== undefined && bounds.width && bounds.height) {
+      const next = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height }
+      const moved = next.x !== this.bounds.x || next.y !== this.bounds.y
+      const resized = next.width !== this.bounds.width || next.height !== this.bounds.height
+      this.bounds = next
+      if (moved) this.events.emit("move")
+      if (resized) this.events.emit("resize")
+    }
+    if (!this.host.headless && state !== this.state) this.changeState(state)
+  }
+
+  private changeState(state: WindowState) {
+    const previous = this.state
+    this.state = state
+    if (previous === "fullscreen") this.events.emit("leave-full-screen")
+    if (previous === "maximized") this.events.emit("unmaximize")
+    if (previous === "minimized") this.events.emit("restore")
+    if (state === "fullscreen") this.events.emit("enter-full-screen")
+    if (state === "maximized") this.events.emit("maximize")
+    if (state === "minimized") this.events.emit("minimize")
+  }
+
+  private setState(state: WindowState) {
+    if (this.destroyed || this.state === state) return
+    this.changeState(state)
+    void this.ready.then(() => this.applyState(state)).catch(() => undefined)
+  }
+
+  show() {
+    if (this.destroyed) return
+    const wasVisible = this.visible
+    this.visible = true
+    if (this.state === "minimized") this.setState("normal")
+    void this.ready.then(() => this.command("Page.bringToFront", {})).catch(() => undefined)
+    if (!wasVisible) this.events.emit("show")
+  }
+  hide() {
+    if (this.destroyed || !this.visible) return
+    this.visible = false
+    if (!this.host.headless) void this.ready.then(() => this.applyState("minimized")).catch(() => undefined)
+    this.events.emit("hide")
+  }
+  focus() {
+    if (this.destroyed) return
+    this.show()
+    if (!this.focused) {
+      this.focused = true
+      this.host.windowFocused(this, true)
+      this.events.emit("focus")
+    }
+  }
+  blur() {
+    if (this.destroyed || !this.focused) return
+    this.focused = false
+    this.host.windowFocused(this, false)
+    this.events.emit("blur")
+  }
+  isVisible = () => this.visible && !this.destroyed
+  isFocused = () => this.focused && !this.destroyed
+  isDestroyed = () => this.destroyed
+  getBounds = () => ({ ...this.bounds })
+  setBounds(bounds: Partial<Rectangle>) {
+    if (this.destroyed) return
+    const next = {
+      x: bounds.x ?? this.bounds.x,
+      y: bounds.y ?? this.bounds.y,
+      width: Math.max(bounds.width ?? this.bounds.width, this.minimum.width),
+      height: Math.max(bounds.height ?? this.bounds.height, this.minimum.height),
+    }
+    const moved = next.x !== this.bounds.x || next.y !== this.bounds.y
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height
+    this.bounds = next
+    void this.ready.then(() => this.applyBounds()).catch(() => undefined)
+    if (moved) this.events.emit("move")
+    if (resized) this.events.emit("resize")
+  }
+  setMinimumSize(width: number, height: number) {
+    this.minimum = { width, height }
+    if (this.bounds.width < width || this.bounds.height < height) this.setBounds({ width: Math.max(width, this.bounds.width), height: Math.max(height, this.bounds.height) })
+  }
+  getMinimumSize = () => ({ ...this.minimum })
+  maximize = () => this.setState("maximized")
+  unmaximize = () => this.state === "maximized" && this.setState("normal")
+  isMaximized = () => this.state === "maximized"
+  minimize = () => this.setState("minimized")
+  isMinimized = () => this.state === "minimized"
+  restore = () => this.setState("normal")
+  setFullScreen = (flag: boolean) => (flag ? this.setState("fullscreen") : this.state === "fullscreen" && this.setState("normal"))
+  isFullScreen = () => this.state === "fullscreen"
+  setTitle(_title: string) {
+    // the page's own title is the window title of an app window
+  }
+  setBackgroundColor(color: string) {
+    void this.ready
+      .then(() => {
+        const match = /^#([0-9a-f]{6})$/i.exec(color)
+        if (!match) return
+        const value = Number.parseInt(match[1], 16)
+        return this.command("Emulation.setDefaultBackgroundColorOverride", { color: { r: (value >> 16) & 255, g: (value >> 8) & 255, b: value & 255, a: 1 } })
+      })
+      .catch(() => undefined)
+  }
+  flashFrame(_flag: boolean) {
+    // no attention request over the DevTools protocol; focusing is the nearest
+  }
+  close() {
+    if (this.destroyed) return
+    this.events.emit("close")
+    this.destroy()
+  }
+  destroy() {
+    if (this.destroyed) return
+    const target = this.targetId
+    void this.host
+      .cdp()
+      .then((cdp) => (target ? cdp.send("Target.closeTarget", { targetId: target }) : undefined))
+      .catch(() => undefined)
+    this.markClosed()
+  }
+  /** The target is gone (closed by us, by the user or with the browser). */
+  markClosed() {
+    if (this.destroyed) return
+    this.destroyed = true
+    for (const timer of this.timers) clearInterval(timer)
+    for (const dispose of this.disposers) dispose()
+    this.portRegistration.unregister()
+    this.contentsEvents.emit("destroyed")
+    this.events.emit("closed")
+    this.host.windowClosed(this)
+  }
+  on(event: WindowEventName, listener: () => void) {
+    return this.events.on(event, listener)
+  }
+}
