@@ -35,7 +35,7 @@ export interface RouteDef {
   readonly event?: Schema.Schema.Any
   /** Declared error statuses; every route declares 400 and 401. */
   readonly errors: ReadonlyArray<number>
-  /** Declared error tags (the `_tag` values of Part 1.120's error records) this route may answer with. */
+  /** Declared error tags (the `_tag` values of the API error records) this route may answer with. */
   readonly errorTags?: ReadonlyArray<string>
   /** The clients return the `data` field of the body. */
   readonly unwrap?: boolean
