@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { createPluginTextLookup, defineCatalog, inlineCatalogWithEnglish } from "./plugin-catalog"
+import { createPluginTextLookup, defineCatalog, inlineCatalogWithEnglish, isInlineCatalog } from "./plugin-catalog"
 
 const catalog = defineCatalog({
   en: {
@@ -56,5 +56,15 @@ describe("plugin text lookup", () => {
     const lookup = createPluginTextLookup(inline)
     expect(lookup.t("de", "hello")).toBe("Hallo")
     expect(lookup.t("en", "hello")).toBe("hello")
+  })
+
+  it.each([
+    [{ en: { a: "A" }, de: { a: "B" } }, true],
+    [{ en: { a: 1 } }, false],
+    [{ en: ["A"] }, false],
+    [{ de: () => ({}) }, false],
+    [null, false],
+  ])("accepts only a table of tables of texts as a bundle's catalog: %j", (value, ok) => {
+    expect(isInlineCatalog(value)).toBe(ok)
   })
 })

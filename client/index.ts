@@ -36,3 +36,18 @@ export type { EventSubscription, SharedEventStream, StreamEvent, SubscribeOption
 
 export { serverAuthorizationFor, pageServiceInfo } from "./local-service/service-authorization"
 export type { PageServiceInfo, ServiceRegistration } from "./local-service/service-authorization"
+
+export { classifyApiRequest } from "./scheduler/classify"
+export type { Classification } from "./scheduler/classify"
+export {
+  initialSchedulerState,
+  inflightCount,
+  isInflight,
+  isSchedulerDisposed,
+  queuedCount,
+  reduceRequestScheduler,
+  STALL_LOG_INTERVAL_MS,
+} from "./scheduler/reducer"
+export type { RequestRecord, SchedulerConfig, SchedulerEffect, SchedulerEvent, SchedulerState } from "./scheduler/reducer"
+export { abortError, abortReason, createScheduledFetch, defaultSchedulerConfig } from "./scheduler/scheduled-fetch"
+export type { ScheduledFetch, ScheduledFetchOptions } from "./scheduler/scheduled-fetch"

@@ -10,7 +10,7 @@ const JsonMap = Schema.Record({ key: Schema.String, value: Schema.Unknown })
 const HeaderMap = Schema.Record({ key: Schema.String, value: Schema.String })
 
 /** Provider identifiers: any text, with the well-known ones named. */
-export const ProviderID = Object.assign(ProviderIDSchema, {
+const ProviderID = Object.assign(ProviderIDSchema, {
   quarvel: ProviderIDSchema.make("quarvel"),
   anthropic: ProviderIDSchema.make("anthropic"),
   openai: ProviderIDSchema.make("openai"),
@@ -24,7 +24,7 @@ export const ProviderID = Object.assign(ProviderIDSchema, {
   mistral: ProviderIDSchema.make("mistral"),
   gitlab: ProviderIDSchema.make("gitlab"),
 })
-export type ProviderID = typeof ProviderIDSchema.Type
+type ProviderID = typeof ProviderIDSchema.Type
 
 export const ProviderActivation = Schema.Literal("auto", "enabled", "disabled").annotations({ identifier: "Provider.Activation" })
 export const ProviderPackage = Schema.String.annotations({ identifier: "Provider.Package" })

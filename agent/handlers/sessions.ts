@@ -14,7 +14,7 @@ import { AGENTS } from "./resources"
 const COMMANDS = new Set(["init", "review", "test"])
 
 const encodeCursor = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url")
-const decodeCursor = (text: string): { offset: number; type?: string } => {
+const decodeCursor = (text: string): { offset: number; type?: string; order?: "asc" | "desc" } => {
   try {
     const value = JSON.parse(Buffer.from(text, "base64url").toString("utf8"))
     if (Number.isInteger(value?.offset) && value.offset >= 0) return value
@@ -159,7 +159,7 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       const type = cursor ? cursor.type : query?.type
       let all = sessions.messages(params.sessionID)
       if (type) all = all.filter((message) => message.type === type)
-      const order = cursor ? "asc" : query?.order ?? "asc"
+      const order = (cursor ? cursor.order : query?.order) ?? "asc"
       if (order === "desc") all = [...all].reverse()
       const limit = Math.min(query?.limit ?? 100, 200)
       const start = cursor?.offset ?? 0
@@ -167,8 +167,8 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       return {
         data: page,
         cursor: {
-          ...(start > 0 ? { previous: encodeCursor({ offset: Math.max(0, start - limit), ...(type ? { type } : {}) }) } : {}),
-          ...(start + limit < all.length ? { next: encodeCursor({ offset: start + limit, ...(type ? { type } : {}) }) } : {}),
+          ...(start > 0 ? { previous: encodeCursor({ offset: Math.max(0, start - limit), order, ...(type ? { type } : {}) }) } : {}),
+          ...(start + limit < all.length ? { next: encodeCursor({ offset: start + limit, order, ...(type ? { type } : {}) }) } : {}),
         },
       }
     },

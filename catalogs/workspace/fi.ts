@@ -25,7 +25,7 @@ export const dict: Record<string, string> = {
   "usage.budget.of": "/ {{limit}}",
   "usage.budget.spentOf": "{{spent}} / {{limit}}",
   "usage.kivo.resetsIn": "Nollautuu {{duration}} kuluttua",
-  "usage.kivo.used": "{{percent}} % käytetty",
+  "usage.kivo.used": "{{percent}}\u00a0% käytetty",
   "usage.section.console": "Quarvel Console",
   "usage.section.kivo": "Quarvel Kivo",
   "usage.signedOut.title": "Et ole kirjautunut Quarvel Consoleen",

@@ -146,6 +146,16 @@ export function createApplicationLifecycle<W>(options: LifecycleOptions<W>) {
     return response === 1 ? "open-settings" : "quit"
   }
 
+  /** A quit the user asked for: the background notice first, then the orderly quit. */
+  const quit = async (): Promise<void> => {
+    if (runner.getState().status === "stopping" || runner.getState().status === "quitting") return
+    if ((await backgroundNotice()) === "open-settings") {
+      host.openSettings()
+      return
+    }
+    await requestQuit("quit")
+  }
+
   return {
     state: (): LifecycleState => runner.getState(),
     subscribe: runner.subscribe,
@@ -176,17 +186,9 @@ export function createApplicationLifecycle<W>(options: LifecycleOptions<W>) {
     /** Whether closing the last window quits the application. */
     quitsWithLastWindow: () => quitsWithLastWindow(runner.getState(), host.system),
     windowAllClosed: () => {
-      if (quitsWithLastWindow(runner.getState(), host.system)) void requestQuit("quit")
+      if (quitsWithLastWindow(runner.getState(), host.system)) void quit()
     },
-    /** A quit the user asked for: the background notice first, then the orderly quit. */
-    quit: async (): Promise<void> => {
-      if (runner.getState().status === "stopping" || runner.getState().status === "quitting") return
-      if ((await backgroundNotice()) === "open-settings") {
-        host.openSettings()
-        return
-      }
-      await requestQuit("quit")
-    },
+    quit,
     relaunch: (): Promise<void> => requestQuit("relaunch"),
     sessionEnding: (): Promise<void> => requestQuit("session-end"),
     suspend: (keep = true) => runner.dispatch({ type: "system.suspending", keep }),

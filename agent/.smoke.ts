@@ -1,0 +1,63 @@
+import { spawn } from "node:child_process"
+import { createInterface } from "node:readline"
+import { mkdtempSync } from "node:fs"
+import { execFileSync } from "node:child_process"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { Quarvel } from "@quarvel/client"
+const root = mkdtempSync(join(tmpdir(), "smoke-"))
+execFileSync("git", ["init", "-q", "-b", "main", join(root, "repo")])
+execFileSync("sh", ["-c", `cd ${root}/repo && echo hi > a.txt && git add . && git -c user.name=a -c user.email=a@b commit -qm i`])
+const child = spawn(process.execPath, ["agent/bin/quarvel.mjs", "serve", "--directory", join(root, "repo")], { env: { ...process.env, XDG_DATA_HOME: join(root, "d"), XDG_STATE_HOME: join(root, "s"), QUARVEL_MODEL_DELTA_MS: "0" }, stdio: ["ignore", "pipe", "inherit"] })
+const url: string = await new Promise((r) => createInterface({ input: child.stdout! }).once("line", (l) => r(JSON.parse(l).url)))
+const c: any = Quarvel.make({ baseUrl: url })
+const get = (name: string) => name.split(".").reduce((n: any, p) => n?.[p], c)
+const run = async (name: string, args?: any) => {
+  try { const v = await get(name)(args); console.log("OK ", name, JSON.stringify(v)?.slice(0, 160)) ; return v }
+  catch (e: any) { console.log("ERR", name, e.name, e.message?.slice(0, 300)) }
+}
+await run("server.info"); await run("location.get"); await run("project.list"); await run("model.list"); await run("model.default"); await run("provider.list"); await run("agent.list"); await run("command.list"); await run("skill.list"); await run("shell.list"); await run("experimental.flag.get"); await run("experimental.usage.limits"); await run("config.get")
+await run("vcs.get"); await run("vcs.status"); await run("vcs.diff", { mode: "working" }); await run("vcs.branch.list"); await run("vcs.base")
+const s = await run("session.create", { title: "x" })
+await run("session.list"); await run("session.list", { parentID: null, archived: false, limit: 1 })
+await run("session.update", { sessionID: s.id, archived: true, title: "y" })
+await run("session.switchAgent", { sessionID: s.id, agent: "plan" })
+await run("session.switchModel", { sessionID: s.id, model: { id: "scripted-fast", providerID: "quarvel" } })
+const p = await run("session.prompt", { sessionID: s.id, text: "hi\n@form Pick\n@fail", delivery: "queue" })
+await new Promise((r) => setTimeout(r, 300))
+const forms = await run("session.form.list", { sessionID: s.id })
+await run("form.list")
+await run("session.form.reply", { sessionID: s.id, formID: forms?.[0]?.id, answer: {} })
+await run("session.form.reply", { sessionID: s.id, formID: forms?.[0]?.id, answer: { answer: "yes" } })
+await new Promise((r) => setTimeout(r, 500))
+await run("session.inbox.list", { sessionID: s.id })
+const msgs = await run("message.list", { sessionID: s.id, limit: 2 })
+await run("message.list", { sessionID: s.id, cursor: msgs?.cursor?.next })
+await run("session.get", { sessionID: s.id })
+await run("session.active")
+await run("session.synthetic", { sessionID: s.id, text: "note" })
+await run("session.compact", { sessionID: s.id })
+await run("session.shell", { sessionID: s.id, command: "echo sh" })
+await new Promise((r) => setTimeout(r, 300))
+const all = await run("message.list", { sessionID: s.id })
+await run("session.fork", { sessionID: s.id })
+await run("session.revert.stage", { sessionID: s.id, messageID: all?.data?.[1]?.id })
+await run("session.revert.commit", { sessionID: s.id })
+await run("session.interrupt", { sessionID: s.id })
+await run("session.context", { sessionID: s.id })
+await run("session.view", { sessionID: s.id, idle: 3 })
+await run("session.generate", { sessionID: s.id, prompt: "p" })
+await run("session.command", { sessionID: s.id, name: "nope" })
+await run("session.form.create", { sessionID: s.id, title: "F", fields: [{ key: "a", type: "string" }] })
+await run("permission.create", { sessionID: s.id, action: "read", resources: ["x"] })
+await run("permission.request.list")
+await run("pty.create", { command: "/bin/sh" })
+await run("pty.list")
+await run("experimental.blob.create", { payload: new TextEncoder().encode("blobby") })
+await run("experimental.blob.list")
+await run("experimental.media.get", { hash: "0".repeat(64) })
+await run("worktree.list", { projectID: (await run("location.get"))?.project?.id })
+await run("session.move", { sessionID: s.id, directory: root })
+await run("session.remove", { sessionID: s.id })
+await run("session.get", { sessionID: s.id })
+child.kill()

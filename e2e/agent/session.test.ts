@@ -1,0 +1,140 @@
+import { readFileSync } from "node:fs"
+import { join } from "node:path"
+import { Either, Schema } from "effect"
+import { V2Event } from "@quarvel/schema/event-stream"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { call, clientFor, makeSandbox, startAgent, stopAgent, stopAll, type RunningAgent, type Sandbox } from "./harness"
+
+let sandbox: Sandbox
+let agent: RunningAgent
+const password = "pw-session"
+const client = () => clientFor(agent.url, password)
+
+beforeAll(async () => {
+  sandbox = makeSandbox()
+  agent = await startAgent(sandbox, ["--password", password])
+})
+afterAll(stopAll)
+
+/** Collects the events of the shared stream until `done` says so. */
+const collect = (events: any[], done: (event: any) => boolean) => {
+  const subscription = client().event.subscribe()
+  const finished = (async () => {
+    for await (const event of subscription) {
+      events.push(event)
+      if (done(event)) break
+    }
+  })()
+  return { finished, stop: () => subscription.return() }
+}
+
+const waitFor = async (predicate: () => boolean) => {
+  for (let i = 0; i < 1000 && !predicate(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+  if (!predicate()) throw new Error("timed out")
+}
+
+/** Waits until the session's history holds the idle message of a finished run. */
+const untilIdle = async (sessionID: string) => {
+  for (let i = 0; i < 500; i++) {
+    const page = await call(client(), "message.list", { sessionID })
+    if (page.data.some((message: any) => message.type === "idle")) return
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  throw new Error("the run did not finish")
+}
+
+describe("a prompt that runs a shell command", () => {
+  it("streams decodable events in order and waits at the permission until it is answered", async () => {
+    const session = await call(client(), "session.create", { title: "Shell" })
+    const events: any[] = []
+    const stream = collect(events, (event) => event.type === "session.idle" && event.data.sessionID === session.id)
+    await waitFor(() => events.some((event) => event.type === "server.connected"))
+
+    await call(client(), "session.prompt", { sessionID: session.id, text: "List things\n@shell echo hello-from-shell" })
+    await waitFor(() => events.some((event) => event.type === "permission.asked"))
+    const asked = events.find((event) => event.type === "permission.asked")
+    expect(asked.data).toMatchObject({ sessionID: session.id, action: "bash", resources: ["echo hello-from-shell"] })
+    const pending = await call(client(), "permission.list", { sessionID: session.id })
+    expect(pending.map((request: any) => request.id)).toEqual([asked.data.id])
+    const before = events.length
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(events.length).toBe(before)
+
+    await call(client(), "permission.reply", { sessionID: session.id, requestID: asked.data.id, decision: "once" })
+    await stream.finished
+
+    expect(events[0].type).toBe("server.connected")
+    const decode = Schema.decodeUnknownEither(V2Event as unknown as Schema.Schema<unknown>)
+    for (const event of events) expect(Either.isRight(decode(event)), event.type).toBe(true)
+
+    const mine = events.filter((event) => event.data?.sessionID === session.id && !event.type.endsWith(".delta") && event.type !== "session.status" && event.type !== "session.usage.updated")
+    // the command's output may arrive in several chunks: one progress event each
+    const kinds = mine.map((event) => event.type).filter((type, index, all) => type !== "session.tool.progress" || all[index - 1] !== type)
+    expect(kinds).toEqual([
+      "session.inbox.enqueued",
+      "session.execution.started",
+      "session.inbox.delivered",
+      "session.step.started", "session.step.first-token",
+      "session.reasoning.started", "session.reasoning.ended",
+      "session.tool.input.started", "session.tool.input.ended", "session.tool.called",
+      "permission.asked", "permission.replied",
+      "session.tool.progress",
+      "session.tool.success",
+      "session.step.streamed", "session.step.ended",
+      "session.step.started", "session.step.first-token",
+      "session.text.started", "session.text.ended",
+      "session.step.streamed", "session.step.ended",
+      "session.execution.succeeded",
+      "session.idle",
+    ])
+    const success = mine.find((event) => event.type === "session.tool.success")
+    expect(success.data.content[0].text).toContain("hello-from-shell")
+    const seqs = mine.filter((event) => event.durable).map((event) => event.durable.seq)
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b))
+    expect(new Set(seqs).size).toBe(seqs.length)
+
+    const page = await call(client(), "message.list", { sessionID: session.id })
+    expect(page.data.map((message: any) => message.type)).toEqual(["user", "assistant", "assistant", "idle"])
+    const answer = await call(client(), "session.message.get", { sessionID: session.id, messageID: page.data[2].id })
+    expect(answer.content.at(-1).text).toMatch(/^## Answer[\s\S]*\n- [\s\S]*```ts/)
+  })
+})
+
+describe("prompt identity and edits", () => {
+  it("answers a repeated prompt id with the existing item and makes one user message", async () => {
+    const session = await call(client(), "session.create", {})
+    const id = "msg_0000000000000000000000repeat"
+    const first = await call(client(), "session.prompt", { sessionID: session.id, id, text: "same prompt" })
+    const second = await call(client(), "session.prompt", { sessionID: session.id, id, text: "same prompt" })
+    expect(second).toEqual(first)
+    await untilIdle(session.id)
+    await call(client(), "session.prompt", { sessionID: session.id, id, text: "same prompt" })
+    const page = await call(client(), "message.list", { sessionID: session.id })
+    expect(page.data.filter((message: any) => message.type === "user").map((message: any) => message.id)).toEqual([id])
+    expect(page.data.filter((message: any) => message.type === "idle")).toHaveLength(1)
+  })
+
+  it("shows a file edit of the model in session.diff", async () => {
+    const session = await call(client(), "session.create", {})
+    await call(client(), "session.prompt", { sessionID: session.id, text: "@edit notes.txt gamma" })
+    await untilIdle(session.id)
+    expect(readFileSync(join(sandbox.repo, "notes.txt"), "utf8")).toBe("alpha\nbeta\ngamma\n")
+    const diff = await call(client(), "session.diff", { sessionID: session.id })
+    expect(diff).toEqual([expect.objectContaining({ file: "notes.txt", additions: 1, deletions: 0, status: "modified" })])
+    expect(diff[0].patch).toContain("+gamma")
+  })
+})
+
+describe("restart", () => {
+  it("keeps the sessions when the server comes back on the same port", async () => {
+    const session = await call(client(), "session.create", { title: "Survivor" })
+    const port = new URL(agent.url).port
+    await stopAgent(agent)
+    agent = await startAgent(sandbox, ["--password", password, "--port", port])
+    expect(agent.url).toBe(`http://127.0.0.1:${port}`)
+    const again = await call(client(), "session.get", { sessionID: session.id })
+    expect(again).toMatchObject({ id: session.id, title: "Survivor" })
+    const list = await call(client(), "session.list", {})
+    expect(list.data.map((info: any) => info.id)).toContain(session.id)
+  })
+})

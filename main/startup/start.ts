@@ -1,0 +1,192 @@
+import { mkdirSync, readFileSync } from "node:fs"
+import { join, resolve } from "node:path"
+import type { EarlyWindowEntry } from "../program/context"
+import type { DesktopRuntime } from "../runtime/interface"
+import { consoleLog, startDesktopLogging, type DesktopLog } from "../logging/logger"
+import { openSettingsStore, readStringList, type SettingsStore } from "../settings/store"
+import { filterAppLinks } from "./app-links"
+import { buildChannel, resolveAppIdentity, resolveAppVersion, type AppIdentity } from "./identity"
+import { hasExistingAppData } from "./onboarding"
+import { resolveRuntimePaths } from "./paths"
+import { waitForQuiet } from "./quiet-wait"
+import { devServerVariable, pageUrlFor, privilegedSchemes } from "./renderer-url"
+import { applyTestRoot } from "./test-root"
+import { markTiming, type StartTimings } from "./timings"
+import { buildWindowArguments, windowStateFileName } from "./window-arguments"
+import { readWindowState, restoreBounds } from "../windows/state"
+import { readBackgroundColor, readZoomLevel } from "../windows/zoom"
+import { defaultMainWindowSize, newWindowId } from "../windows/factory"
+
+export interface StartOptions {
+  /** Builds the runtime once identity and paths are known. */
+  readonly createRuntime: (setup: { identity: AppIdentity; version: string; paths: ReturnType<typeof resolveRuntimePaths>; log: DesktopLog }) => DesktopRuntime
+  readonly rendererRoot?: string
+  readonly packaged?: boolean
+  readonly env?: NodeJS.ProcessEnv
+}
+
+export interface StartedMainProcess {
+  readonly runtime: DesktopRuntime
+  readonly settings: SettingsStore
+  readonly log: DesktopLog
+  readonly timings: StartTimings
+  readonly earlyWindow: EarlyWindowEntry | undefined
+  readonly program: Promise<import("../program/program").DesktopProgram | undefined>
+}
+
+/** The trimmed content of "quarvel-cli.version" in the resources folder; empty when unreadable. */
+export function readBundledCliVersion(resources: string): string {
+  try {
+    return readFileSync(join(resources, "quarvel-cli.version"), "utf8").trim()
+  } catch {
+    return ""
+  }
+}
+
+/** The main process's entry sequence. Resolves to nothing when another instance holds the lock. */
+export async function startMainProcess(options: StartOptions): Promise<StartedMainProcess | undefined> {
+  const env = options.env ?? process.env
+  const packaged = options.packaged ?? false
+  const testRoot = applyTestRoot(env)
+  const identity = resolveAppIdentity(buildChannel, packaged)
+  const version = resolveAppVersion(packaged, "0.1.0", env)
+  const paths = resolveRuntimePaths(identity.appName, testRoot, env)
+  const existingData = hasExistingAppData(paths.userData)
+  mkdirSync(paths.userData, { recursive: true })
+
+  // Until the lock is held, only the console is written: a second instance must not touch the log.
+  let log: DesktopLog = consoleLog
+  const runtimeLog: DesktopLog = {
+    ...consoleLog,
+    log: (level, message, data) => log.log(level, message, data),
+    debug: (m, d) => log.debug(m, d),
+    info: (m, d) => log.info(m, d),
+    warn: (m, d) => log.warn(m, d),
+    error: (m, d) => log.error(m, d),
+    scoped: (scope) => log.scoped(scope),
+  }
+  const runtime = options.createRuntime({ identity, version, paths, log: runtimeLog.scoped("[runtime]") })
+
+  if (!(await runtime.requestSingleInstanceLock())) {
+    consoleLog.info("another instance is running: handed over the arguments")
+    runtime.exit(0)
+    return undefined
+  }
+  const logging = startDesktopLogging(paths.logs, { echo: !!testRoot || env.QUARVEL_DESKTOP_LOG_ECHO === "1" })
+  log = logging
+  const startLog = log.scoped("[start]")
+  startLog.info("starting", { version, name: identity.appName, testRoot: !!testRoot, runtime: runtime.kind })
+
+  const earlyDeepLinks: string[] = filterAppLinks(runtime.argv)
+  const offOpenUrl = runtime.on("open-url", (url, preventDefault) => {
+    preventDefault()
+    earlyDeepLinks.push(url)
+  })
+  const offSecond = runtime.on("second-instance", (argv) => {
+    startLog.info("second instance arguments received", { argv })
+    earlyDeepLinks.push(...filterAppLinks(argv))
+  })
+  runtime.registerPrivilegedSchemes(privilegedSchemes)
+
+  const settings = openSettingsStore(paths.userData)
+  const timings: StartTimings = {}
+  await runtime.whenReady()
+  markTiming(timings, "ready")
+
+  let served = 0
+  const servedListeners = new Set<() => void>()
+  const pageServer = await runtime.servePages({
+    root: options.rendererRoot ?? resolve(new URL("../../renderer/dist", import.meta.url).pathname),
+    headers: { "Document-Policy": "include-js-call-stacks-in-crash-reports" },
+  })
+  void pageServer
+  runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications"])
+
+  // The early window: the first remembered window, so its page is served before anything else.
+  const earlyId = readStringList(settings, "windowIds")[0] ?? newWindowId()
+  const bounds = restoreBounds(readWindowState(join(paths.userData, windowStateFileName(earlyId))), defaultMainWindowSize, runtime.displays)
+  const early = runtime.createWindow({
+    ...bounds,
+    minWidth: defaultMainWindowSize.minWidth,
+    minHeight: defaultMainWindowSize.minHeight,
+    show: true,
+    title: identity.appName,
+    backgroundColor: readBackgroundColor(settings),
+    additionalArguments: buildWindowArguments(settings, { id: earlyId, packaged }),
+  })
+  early.contents.setZoomFactor(readZoomLevel(settings))
+  let earlyClosed = false
+  early.on("closed", () => {
+    earlyClosed = true
+  })
+  early.contents.on("did-finish-load", () => {
+    served++
+    for (const listener of servedListeners) listener()
+  })
+  void early.contents.loadURL(pageUrlFor("index.html", env)).catch((error: unknown) => startLog.warn("early page load failed", { error: String(error) }))
+  markTiming(timings, "window")
+  const earlyWindow: EarlyWindowEntry = { id: earlyId, window: early }
+
+  if (!env[devServerVariable]) {
+    await waitForQuiet((onActivity) => {
+      servedListeners.add(onActivity)
+      return () => servedListeners.delete(onActivity)
+    })
+  }
+  markTiming(timings, "served")
+  startLog.info("early window served", { pageLoads: served })
+
+  const program = (async () => {
+    if (earlyClosed) {
+      startLog.info("early window closed before the program loaded")
+      return undefined
+    }
+    const module = await import("../program/program")
+    markTiming(timings, "bundle")
+    offOpenUrl()
+    offSecond()
+    const started = await module.runDesktopProgram({
+      runtime,
+      settings,
+      log,
+      timings,
+      earlyWindow,
+      earlyDeepLinks,
+      testRoot,
+      hasExistingAppData: existingData,
+    })
+    wireFallbackLifecycle(runtime, started, earlyDeepLinks, log.scoped("[lifecycle]"))
+    runtime.on("will-quit", () => {
+      void started.release().finally(() => logging.dispose())
+    })
+    return started
+  })()
+  program.catch((error: unknown) => startLog.error("desktop program failed", { error: String(error) }))
+  return { runtime, settings, log, timings, earlyWindow, program }
+}
+
+/**
+ * Until the lifecycle service exists, second instances hand their app links to the buffer and
+ * bring the current window to the front.
+ */
+function wireFallbackLifecycle(
+  runtime: DesktopRuntime,
+  program: import("../program/program").DesktopProgram,
+  deepLinks: string[],
+  log: DesktopLog,
+) {
+  runtime.on("second-instance", (argv, cwd) => {
+    const lifecycle = program.service<{ receiveSecondInstance?: (argv: ReadonlyArray<string>, cwd: string) => void }>("quarvel/desktop/ApplicationLifecycle")
+    if (lifecycle?.receiveSecondInstance) return lifecycle.receiveSecondInstance(argv, cwd)
+    log.info("second instance arguments received", { argv })
+    const links = filterAppLinks(argv)
+    deepLinks.push(...links)
+    const windows = program.service<{ factory: { currentMainWindow(): import("../runtime/interface").RuntimeWindow | undefined } }>("quarvel/desktop/Windows")
+    const target = windows?.factory.currentMainWindow()
+    if (target) {
+      target.show()
+      target.focus()
+      if (links.length > 0) void import("../ipc/event-sink").then(({ sendDesktopEvent }) => sendDesktopEvent(target.contents, { _tag: "DeepLinkReceived" }))
+    }
+  })
+}

@@ -1,0 +1,48 @@
+import { createInterface } from "node:readline"
+import type { DesktopRuntime, Rectangle } from "../runtime/interface"
+
+export const controlPrefix = "@@quarvel-test "
+
+/**
+ * A control channel for end-to-end tests, on standard input, only with a test root and
+ * QUARVEL_DESKTOP_TEST_CONTROL=1: list windows, evaluate in a page, move a window, crash a
+ * page's renderer, quit. Each answer is one line on standard output.
+ */
+export function startTestControl(runtime: DesktopRuntime) {
+  const lines = createInterface({ input: process.stdin })
+  const answer = (id: unknown, body: Record<string, unknown>) => process.stdout.write(controlPrefix + JSON.stringify({ id, ...body }) + "\n")
+  lines.on("line", (line) => {
+    let command: { id?: unknown; cmd?: string; index?: number; source?: string; bounds?: Partial<Rectangle> }
+    try {
+      command = JSON.parse(line)
+    } catch {
+      return
+    }
+    const window = runtime.allWindows()[command.index ?? 0]
+    void (async () => {
+      switch (command.cmd) {
+        case "windows":
+          return runtime.allWindows().map((w) => ({ bounds: w.getBounds(), url: w.contents.getURL(), visible: w.isVisible() }))
+        case "eval":
+          if (!window) throw new Error("no such window")
+          return window.contents.executeJavaScript(command.source ?? "undefined")
+        case "set-bounds":
+          if (!window) throw new Error("no such window")
+          window.setBounds(command.bounds ?? {})
+          return window.getBounds()
+        case "crash":
+          if (!window) throw new Error("no such window")
+          window.contents.forceCrash()
+          return true
+        case "quit":
+          setTimeout(() => runtime.quit(), 10)
+          return true
+        default:
+          throw new Error(`unknown command ${command.cmd}`)
+      }
+    })().then(
+      (result) => answer(command.id, { ok: true, result }),
+      (error: unknown) => answer(command.id, { ok: false, error: String(error) }),
+    )
+  })
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest"
+import { defineInventory } from "../catalogs/inventory"
+import { checkSource } from "./check-catalogs"
+
+const inventory = defineInventory({
+  namespace: "sample",
+  requireFullSet: true,
+  keys: { "a.title": {}, "a.count": { placeholders: ["count"], plural: true } },
+})
+const english = { "a.title": "Title", "a.count.one": "{{count}} item", "a.count.other": "{{count}} items" }
+
+describe("checking one namespace", () => {
+  it("reports a module that does not load and the gaps of a finished module, not of a pending one", async () => {
+    const result = await checkSource({
+      inventory,
+      english,
+      languages: {
+        de: async () => ({ "a.title": "Titel" }),
+        fr: async () => ({ "a.title": "Titre" }),
+        ja: async () => {
+          throw new Error("missing file")
+        },
+      },
+      pending: ["fr"],
+    })
+    expect(result.problems).toEqual([
+      "sample/de: a.count.one: missing plural category",
+      "sample/de: a.count.other: missing plural category",
+      "sample/ja: module does not load: Error: missing file",
+    ])
+    expect(result.pendingGaps).toBe(1)
+  })
+})
