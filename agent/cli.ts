@@ -14,7 +14,6 @@ import { mkdirSync, openSync } from "node:fs"
 import { join } from "node:path"
 import { fileURLToPath } from "node:url"
 import { servicePaths } from "./paths"
-import { startService } from "./service/app"
 import { isProcessAlive, liveRegistration, readRegistration, registrationFilePath, removeRegistration, writeRegistration } from "./service/registration"
 import { CLI_VERSION } from "./version"
 
@@ -69,6 +68,8 @@ const serve = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   let password = flags.values.get("password") ?? env.QUARVEL_SERVER_PASSWORD
   if (!password && register) password = randomBytes(24).toString("base64url")
   const paths = servicePaths(env)
+  // loaded here so that the light commands (version, status, stop) start fast
+  const { startService } = await import("./service/app")
   const service = await startService({
     hostname,
     port: portOf(flags),

@@ -34,8 +34,8 @@ export { readEventStream, SSE_PENDING_LIMIT } from "./event-stream/reader"
 export { createSharedEventStream, SUBSCRIBER_CAPACITY } from "./event-stream/shared-stream"
 export type { EventSubscription, SharedEventStream, StreamEvent, SubscribeOptions, UpstreamOpener } from "./event-stream/shared-stream"
 
-export { serverAuthorizationFor, pageServiceInfo } from "./local-service/service-authorization"
-export type { PageServiceInfo, ServiceRegistration } from "./local-service/service-authorization"
+export { serverAuthorizationFor, pageServiceInfo, ServiceRegistration } from "./local-service/service-authorization"
+export type { PageServiceInfo } from "./local-service/service-authorization"
 
 export { classifyApiRequest } from "./scheduler/classify"
 export type { Classification } from "./scheduler/classify"
@@ -51,3 +51,6 @@ export {
 export type { RequestRecord, SchedulerConfig, SchedulerEffect, SchedulerEvent, SchedulerState } from "./scheduler/reducer"
 export { abortError, abortReason, createScheduledFetch, defaultSchedulerConfig } from "./scheduler/scheduled-fetch"
 export type { ScheduledFetch, ScheduledFetchOptions } from "./scheduler/scheduled-fetch"
+
+export { typedClient } from "./promise-client/typed-client"
+export type { ArgumentsOf, CatalogueClient, ResultOf, TypedClientOf, TypedOperation } from "./promise-client/typed-client"

@@ -364,3 +364,15 @@ export const decodeApiError = (
   const decoded = Schema.decodeUnknownEither(apiErrors[tag] as unknown as Schema.Schema<ApiError, unknown>)(body)
   return decoded._tag === "Right" ? decoded.right : undefined
 }
+
+/** The error kinds that each middleware of the API adds to the routes it covers. */
+export const middlewareErrorTags = {
+  /** Every route: a request that fails the route's schemas is answered with InvalidRequestError. */
+  "@quarvel/HttpApiSchemaError": ["InvalidRequestError"],
+  /** Every route: credentials are checked before the route runs. */
+  "@quarvel/HttpApiAuthorization": ["UnauthorizedError"],
+  /** Routes that run in the location the request names. */
+  "@quarvel/client/LocationMiddleware": ["LocationNotFoundError"],
+  /** Routes that run in the location of the session they name. */
+  "@quarvel/client/SessionLocationMiddleware": ["InvalidRequestError", "SessionNotFoundError", "LocationNotFoundError"],
+} as const satisfies Record<string, ReadonlyArray<ApiErrorTag>>

@@ -103,46 +103,70 @@ export const tuiCommandNames = [
   "agent.cycle",
 ] as const
 
-export const StreamEvent = {
-  LocationShutdown: none("location.shutdown"),
-  ModelsDevRefreshed: none("models-dev.refreshed"),
-  ReferenceUpdated: none("reference.updated"),
-  PluginUpdated: none("plugin.updated"),
-  ConfigUpdated: none("config.updated"),
-  WebsearchUpdated: none("websearch.updated"),
-  TuiPromptAppend: ephemeral({ type: "tui.prompt.append", schema: { text: Schema.String } }),
-  TuiCommandExecute: ephemeral({
-    type: "tui.command.execute",
-    schema: { command: Schema.Union(Schema.Literal(...tuiCommandNames), Schema.String) },
-  }),
-  TuiToastShow: ephemeral({
-    type: "tui.toast.show",
-    schema: {
-      title: Schema.optional(Schema.String),
-      message: Schema.String,
-      variant: Schema.Literal("info", "success", "warning", "error"),
-      duration: Schema.optionalWith(Schema.Int.pipe(Schema.positive()), { default: () => 5000 }),
-    },
-  }),
-  TuiSessionSelect: ephemeral({ type: "tui.session.select", schema: { sessionID: SessionID } }),
-  InstallationUpdated: ephemeral({ type: "installation.updated", schema: { version: Schema.String } }),
-  InstallationUpdateAvailable: ephemeral({ type: "installation.update-available", schema: { version: Schema.String } }),
-  VcsBranchUpdated: ephemeral({ type: "vcs.branch.updated", schema: { branch: Schema.optional(Schema.String) } }),
-  McpStatusChanged: ephemeral({ type: "mcp.status.changed", schema: { server: Schema.String } }),
-  McpResourcesChanged: ephemeral({ type: "mcp.resources.changed", schema: { server: Schema.String } }),
-  McpEvent: ephemeral({
-    type: "experimental.mcp.event",
-    schema: {
-      id: Schema.String,
-      server: Schema.String,
-      name: Schema.String,
-      eventId: Schema.String,
-      timestamp: Schema.String,
-      data: Schema.Unknown,
-      cursor: Schema.NullOr(Schema.String),
-      truncated: Schema.optional(Schema.Boolean),
-    },
-  }),
+const LocationShutdown = none("location.shutdown")
+const ModelsDevRefreshed = none("models-dev.refreshed")
+const ReferenceUpdated = none("reference.updated")
+const PluginUpdated = none("plugin.updated")
+const ConfigUpdated = none("config.updated")
+const WebsearchUpdated = none("websearch.updated")
+const TuiPromptAppend = ephemeral({ type: "tui.prompt.append", schema: { text: Schema.String } })
+const TuiCommandExecute = ephemeral({
+  type: "tui.command.execute",
+  schema: { command: Schema.Union(Schema.Literal(...tuiCommandNames), Schema.String) },
+})
+const TuiToastShow = ephemeral({
+  type: "tui.toast.show",
+  schema: {
+    title: Schema.optional(Schema.String),
+    message: Schema.String,
+    variant: Schema.Literal("info", "success", "warning", "error"),
+    duration: Schema.optionalWith(Schema.Int.pipe(Schema.positive()), { default: () => 5000 }),
+  },
+})
+const TuiSessionSelect = ephemeral({ type: "tui.session.select", schema: { sessionID: SessionID } })
+const InstallationUpdated = ephemeral({ type: "installation.updated", schema: { version: Schema.String } })
+const InstallationUpdateAvailable = ephemeral({ type: "installation.update-available", schema: { version: Schema.String } })
+const VcsBranchUpdated = ephemeral({ type: "vcs.branch.updated", schema: { branch: Schema.optional(Schema.String) } })
+const McpStatusChanged = ephemeral({ type: "mcp.status.changed", schema: { server: Schema.String } })
+const McpResourcesChanged = ephemeral({ type: "mcp.resources.changed", schema: { server: Schema.String } })
+const McpEvent = ephemeral({
+  type: "experimental.mcp.event",
+  schema: {
+    id: Schema.String,
+    server: Schema.String,
+    name: Schema.String,
+    eventId: Schema.String,
+    timestamp: Schema.String,
+    data: Schema.Unknown,
+    cursor: Schema.NullOr(Schema.String),
+    truncated: Schema.optional(Schema.Boolean),
+  },
+})
+
+export const LocationEvent = { Shutdown: LocationShutdown, Definitions: inventory(LocationShutdown) } as const
+export const ModelsDevEvent = { Refreshed: ModelsDevRefreshed, Definitions: inventory(ModelsDevRefreshed) } as const
+export const ReferenceEvent = { Updated: ReferenceUpdated, Definitions: inventory(ReferenceUpdated) } as const
+export const PluginEvent = { Updated: PluginUpdated, Definitions: inventory(PluginUpdated) } as const
+export const ConfigEvent = { Updated: ConfigUpdated, Definitions: inventory(ConfigUpdated) } as const
+export const WebsearchEvent = { Updated: WebsearchUpdated, Definitions: inventory(WebsearchUpdated) } as const
+export const TuiEvent = {
+  PromptAppend: TuiPromptAppend,
+  CommandExecute: TuiCommandExecute,
+  ToastShow: TuiToastShow,
+  SessionSelect: TuiSessionSelect,
+  Definitions: inventory(TuiPromptAppend, TuiCommandExecute, TuiToastShow, TuiSessionSelect),
+} as const
+export const InstallationEvent = {
+  Updated: InstallationUpdated,
+  UpdateAvailable: InstallationUpdateAvailable,
+  Definitions: inventory(InstallationUpdated, InstallationUpdateAvailable),
+} as const
+export const VcsEvent = { BranchUpdated: VcsBranchUpdated, Definitions: inventory(VcsBranchUpdated) } as const
+export const McpEvents = {
+  StatusChanged: McpStatusChanged,
+  ResourcesChanged: McpResourcesChanged,
+  Event: McpEvent,
+  Definitions: inventory(McpStatusChanged, McpResourcesChanged, McpEvent),
 } as const
 
 /** Events of the full catalogue that never travel on the stream. */
@@ -168,12 +192,10 @@ export const CatalogueOnlyEvent = {
 // The lists
 // ---------------------------------------------------------------------------------------
 
-const E = StreamEvent
-
 /** The definitions a server offers for subscription, in their fixed order. */
 export const subscribableEventDefinitions = inventory(
-  E.LocationShutdown,
-  E.ModelsDevRefreshed,
+  ...LocationEvent.Definitions,
+  ...ModelsDevEvent.Definitions,
   ...CredentialEvent.Definitions,
   ...IntegrationEvent.Definitions,
   ...ProviderEvent.Definitions,
@@ -181,34 +203,28 @@ export const subscribableEventDefinitions = inventory(
   ...AgentEvent.Definitions,
   ...SessionEvent.Definitions,
   ...FileSystemEvent.Definitions,
-  E.ReferenceUpdated,
+  ...ReferenceEvent.Definitions,
   ...PermissionEvent.Definitions,
-  E.PluginUpdated,
+  ...PluginEvent.Definitions,
   ...ProjectEvent.Definitions,
   ...WorktreeEvent.Definitions,
   ...CommandEvent.Definitions,
-  E.ConfigUpdated,
+  ...ConfigEvent.Definitions,
   ...SkillEvent.Definitions,
   ...PtyEvent.Definitions,
   ...PersistentPtyEvent.Definitions,
   ...ShellEvent.Definitions,
   ...JobEvent.Definitions,
   ...FormEvent.Definitions,
-  E.WebsearchUpdated,
+  ...WebsearchEvent.Definitions,
   ...PushEvent.Definitions,
   ...ArtifactEvent.Definitions,
   ...EnvSecretEvent.Definitions,
   ...SessionStatusEvent.Definitions,
-  E.TuiPromptAppend,
-  E.TuiCommandExecute,
-  E.TuiToastShow,
-  E.TuiSessionSelect,
-  E.InstallationUpdated,
-  E.InstallationUpdateAvailable,
-  E.VcsBranchUpdated,
-  E.McpStatusChanged,
-  E.McpResourcesChanged,
-  E.McpEvent,
+  ...TuiEvent.Definitions,
+  ...InstallationEvent.Definitions,
+  ...VcsEvent.Definitions,
+  ...McpEvents.Definitions,
 )
 
 /** Every event definition of the contract: the subscribable list and the catalogue-only ones. */

@@ -4,6 +4,7 @@ import { startMainProcess } from "./startup/start"
 import { startTestControl } from "./testing/control"
 
 const started = await startMainProcess({
+  rendererRoot: process.env.QUARVEL_RENDERER_ROOT || undefined,
   createRuntime: ({ identity, version, paths, log }) =>
     createChromiumRuntime({
       paths,

@@ -19,6 +19,7 @@ interface HandshakeReport {
 const client = createDesktopClient()
 const report: HandshakeReport = { windowId: readWindowArgument()?.id, connected: false, events: [] }
 ;(globalThis as { __quarvelHandshake?: HandshakeReport }).__quarvelHandshake = report
+;(globalThis as { __quarvelDesktopStatus?: () => string }).__quarvelDesktopStatus = () => client.status()
 
 const [state, setState] = createSignal<HandshakeReport>({ ...report })
 const update = (change: Partial<HandshakeReport>) => {

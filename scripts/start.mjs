@@ -1,3 +1,25 @@
 #!/usr/bin/env node
-// Starts Quarvel desktop. The desktop shell is being built; until it lands this says so.
-console.log("Quarvel desktop: the desktop shell is not built yet. Run `npm test` to run the test suite.")
+// Starts Quarvel desktop: installs what is missing, builds the page, then runs the main process
+// (through the tsx loader). Windows are headless where there is no display.
+import { spawnSync, spawn } from "node:child_process"
+import { existsSync } from "node:fs"
+import { dirname, join } from "node:path"
+import { fileURLToPath } from "node:url"
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..")
+const npm = process.platform === "win32" ? "npm.cmd" : "npm"
+const run = (command, args) => {
+  const result = spawnSync(command, args, { cwd: root, stdio: "inherit" })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+if (!existsSync(join(root, "node_modules"))) run(npm, ["install"])
+run(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--config", "renderer/vite.config.ts", "--logLevel", "warn"])
+
+const child = spawn(process.execPath, ["--import", "tsx", join(root, "main", "main.ts"), ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: "inherit",
+  env: { ...process.env, QUARVEL_DESKTOP_LOG_ECHO: process.env.QUARVEL_DESKTOP_LOG_ECHO ?? "1" },
+})
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal))
+child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process"
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { Either, Schema } from "effect"
@@ -125,5 +125,55 @@ describe("a run of the scripted model", () => {
     const log = core.store.events(session.id).map((event) => event.type)
     expect(log.at(-1)).toBe("session.execution.interrupted")
     expect(core.store.sessionRecords("permission", session.id).every((record) => record.status !== "pending")).toBe(true)
+  })
+
+  it("waits for a form, refuses an answer that does not fit and one to a settled form", async () => {
+    const session = await core.sessions.create({})
+    core.runner.prompt(session.id, { text: "@form Which colour?" })
+    await until(() => events.some((event) => event.type === "form.created"))
+    const form = (events.find((event) => event.type === "form.created")!.data as any).form
+    expect(form.fields.map((field: any) => field.key)).toEqual(["answer", "confirm"])
+    expect(() => core.runner.replyForm(session.id, form.id, { confirm: true })).toThrow(expect.objectContaining({ record: expect.objectContaining({ _tag: "FormInvalidAnswerError" }) }))
+    expect(() => core.runner.replyForm(session.id, form.id, { answer: 3 })).toThrow(expect.objectContaining({ status: 400 }))
+    core.runner.replyForm(session.id, form.id, { answer: "blue" })
+    await until(() => idleCount(session.id) === 1)
+    expect(() => core.runner.replyForm(session.id, form.id, { answer: "red" })).toThrow(expect.objectContaining({ record: expect.objectContaining({ _tag: "FormAlreadySettledError" }), status: 409 }))
+    const tool = events.find((event) => event.type === "session.tool.success")!
+    expect(JSON.stringify(tool.data.content)).toContain("blue")
+  })
+
+  it("stops a run on interrupt, ends its pending permission and records the outcome", async () => {
+    const session = await core.sessions.create({})
+    core.runner.prompt(session.id, { text: "@shell echo never" })
+    await until(() => events.some((event) => event.type === "permission.asked"))
+    expect(core.runner.interrupt(session.id)).toBe(true)
+    await until(() => idleCount(session.id) === 1)
+    const interrupted = events.find((event) => event.type === "session.execution.interrupted")!
+    expect(interrupted.data.reason).toBe("user")
+    expect(events.find((event) => event.type === "permission.replied")!.data.reply).toBe("reject")
+    expect(types(session.id)).toContain("session.tool.failed")
+    expect(core.sessions.get(session.id).outcome).toBe("interrupted")
+    expect(core.runner.interrupt(session.id)).toBe(false)
+  })
+
+  it("commits a revert: drops the later messages and undoes the edits they made", async () => {
+    const session = await core.sessions.create({})
+    core.runner.prompt(session.id, { text: "@edit notes.txt one" })
+    await until(() => idleCount(session.id) === 1)
+    core.runner.prompt(session.id, { text: "@edit notes.txt two\n@write fresh.txt new file" })
+    await until(() => idleCount(session.id) === 2)
+    const file = join(directory, "repo", "notes.txt")
+    expect(readFileSync(file, "utf8")).toBe("alpha\none\ntwo\n")
+    const second = core.sessions.messages(session.id).filter((message) => message.type === "user")[1]
+    core.runner.stageRevert(session.id, second.id)
+    expect(core.sessions.get(session.id).revert).toEqual({ messageID: second.id })
+    core.runner.commitRevert(session.id)
+    expect(readFileSync(file, "utf8")).toBe("alpha\none\n")
+    expect(existsSync(join(directory, "repo", "fresh.txt"))).toBe(false)
+    const left = core.sessions.messages(session.id)
+    expect(left.some((message) => message.id === second.id)).toBe(false)
+    expect(left.map((message) => message.type)).toEqual(["user", "assistant", "assistant", "idle"])
+    expect(core.sessions.get(session.id).revert).toBeUndefined()
+    expect(() => core.runner.commitRevert(session.id)).toThrow(expect.objectContaining({ status: 409 }))
   })
 })

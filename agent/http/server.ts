@@ -138,7 +138,7 @@ export const createHttpServer = (options: HttpOptions): Server => {
     if (url.pathname.startsWith("/__admin/")) return admin(request, response, url.pathname)
     const matched = table.match(request.method ?? "GET", url.pathname)
     if (matched === undefined || matched === "method") {
-      return sendError(response, matched ? 400 : 404, { _tag: matched ? "InvalidRequestError" : "UnknownError", message: `No route for ${request.method} ${url.pathname}` })
+      return sendError(response, 400, { _tag: "InvalidRequestError", message: `No route for ${request.method} ${url.pathname}`, kind: "route" })
     }
     const { route } = matched
     const handler = options.handlers[route.name]

@@ -66,6 +66,8 @@ const reloadResource: Record<string, ResourceName> = {
   "skill.updated": "skill",
 }
 
+const runEnds = new Set(["session.execution.succeeded", "session.execution.failed", "session.execution.interrupted"])
+
 const tagOf = (error: unknown) => (typeof error === "object" && error !== null ? (error as { _tag?: string })._tag : undefined)
 const statusOf = (error: unknown) =>
   typeof error === "object" && error !== null ? ((error as { status?: number }).status ?? (error as { response?: { status?: number } }).response?.status) : undefined
@@ -197,6 +199,11 @@ export function createData(input: CreateDataInput) {
       tracked(sessionID, async () => {
         const info = dataOf(await input.api().session.get({ sessionID })) as SessionInfo
         putSession(info)
+        // The record's busy and idle times tell whether a run is still going (events of it may have been missed).
+        const { busy, idle } = info.time as { busy?: number; idle?: number }
+        if (busy !== undefined || idle !== undefined) {
+          store.session.setStatus(sessionID, busy !== undefined && (idle === undefined || busy > idle) ? "running" : "idle")
+        }
         return info
       }),
     )
@@ -310,6 +317,11 @@ export function createData(input: CreateDataInput) {
     }
     if (event.type === "worktree.resolved") return applyWorktreeResolved(event)
     foldEvent(cache, event, changed)
+    if (runEnds.has(event.type)) {
+      // The end of a run settles what the server stored for it; the local copy is reconciled with it.
+      const sessionID = event.data?.sessionID as string | undefined
+      if (sessionID && openSessions.has(sessionID)) refresh(`messages:${sessionID}`, () => syncMessages(sessionID))
+    }
   }
 
   const applyWorktreeResolved = (event: StreamEvent) => {

@@ -3,15 +3,17 @@
  * with the password; a page receives only its URL, and the main process adds the
  * Authorization header to the page's requests that go to the service's origin.
  */
+import { Schema } from "effect"
 import { basicAuthorization } from "../transport/basic-auth"
 
-/** The registration record of the running local agent service. */
-export interface ServiceRegistration {
-  readonly url: string
-  readonly password: string
-  readonly version: string
-  readonly pid: number
-}
+/** The registration record of the running local agent service, as its registration file holds it. */
+export const ServiceRegistration = Schema.Struct({
+  url: Schema.String,
+  password: Schema.String,
+  version: Schema.String,
+  pid: Schema.Int,
+})
+export type ServiceRegistration = typeof ServiceRegistration.Type
 
 /** What a page may know of the local service. */
 export interface PageServiceInfo {

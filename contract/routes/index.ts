@@ -38,7 +38,7 @@ import { sessionLinkRoutes } from "./sessionlink"
 import { locationRoutes } from "./location"
 import { migrationRoutes } from "./migration"
 
-export const routeGroups: ReadonlyArray<ReadonlyArray<RouteDef>> = [
+export const routeGroups = [
   ptyRoutes,
   persistentPtyRoutes,
   mediaRoutes,
@@ -73,6 +73,9 @@ export const routeGroups: ReadonlyArray<ReadonlyArray<RouteDef>> = [
   sessionLinkRoutes,
   locationRoutes,
   migrationRoutes,
-]
+] as const
 
-export const routes: ReadonlyArray<RouteDef> = routeGroups.flat()
+/** The literal type of every row, for the typed surface of the clients. */
+export type CatalogueRoute = (typeof routeGroups)[number][number]
+
+export const routes: ReadonlyArray<RouteDef> = ([] as RouteDef[]).concat(...routeGroups)

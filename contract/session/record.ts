@@ -96,9 +96,12 @@ const fromV1 = (legacy: SessionRevertV1): SessionRevert => {
 const isV1 = (value: SessionRevert | SessionRevertV1): value is SessionRevertV1 =>
   "diff" in value || (value.files ?? []).some((file) => "path" in file && !("file" in file))
 
+/** A legacy record that names its `diff` is read as legacy even where the current form would fit. */
+const SessionRevertV1WithDiff = Schema.Struct({ ...SessionRevertV1.fields, diff: Schema.String })
+
 /** A stored revert of any version: read as the current form, always written as the current form. */
 export const SessionRevertPersisted = Schema.transform(
-  Schema.Union(revertSchema, SessionRevertV1),
+  Schema.Union(SessionRevertV1WithDiff, revertSchema, SessionRevertV1),
   Schema.typeSchema(revertSchema),
   {
     strict: true,

@@ -59,6 +59,22 @@ describe("files of the location", () => {
     await expect(call(client(), "file.read", { path: "missing.txt" })).rejects.toMatchObject({ name: "FileNotFoundError" })
   })
 
+  it("answers ranges with 206 and a matching validator with 304", async () => {
+    const auth = { authorization: `Basic ${Buffer.from(`quarvel:${password}`).toString("base64")}` }
+    const url = `${agent.url}/api/fs/read/README.md`
+    const whole = await fetch(url, { headers: auth })
+    expect(whole.status).toBe(200)
+    const etag = whole.headers.get("etag")!
+    expect(whole.headers.get("last-modified")).toBeTruthy()
+    const part = await fetch(url, { headers: { ...auth, range: "bytes=0-7" } })
+    expect(part.status).toBe(206)
+    expect(await part.text()).toBe("# Sample")
+    const two = await fetch(url, { headers: { ...auth, range: "bytes=0-1,3-4" } })
+    expect(two.status).toBe(200)
+    expect((await fetch(url, { headers: { ...auth, "if-none-match": etag } })).status).toBe(304)
+    expect((await fetch(url, { headers: { ...auth, range: "bytes=9999-" } })).status).toBe(416)
+  })
+
   it("writes a file, creating its directories, and finds it", async () => {
     const written = await call(client(), "experimental.file.write", { path: "deep/er/new.txt", payload: new TextEncoder().encode("hello") })
     expect(written.data.path).toBe(join(sandbox.repo, "deep/er/new.txt"))
@@ -66,6 +82,20 @@ describe("files of the location", () => {
     const found = await call(client(), "file.find", { query: "new", type: "file" })
     expect(found.data[0]).toEqual({ path: "deep/er/new.txt", type: "file" })
     await expect(call(client(), "file.find", { query: "new", limit: 0 })).rejects.toMatchObject({ name: "InvalidRequestError" })
+  })
+
+  it("creates, lists and removes a worktree of the project through git", async () => {
+    const location = await call(client(), "location.get", {})
+    const projectID = location.project.id
+    const created = await call(client(), "worktree.create", { projectID, branch: "feature-x" })
+    expect(created.directory).toMatch(/feature-x$/)
+    const listed = await call(client(), "worktree.list", { projectID })
+    expect(listed.map((entry: any) => entry.directory)).toEqual(expect.arrayContaining([sandbox.repo, created.directory]))
+    const branches = await call(client(), "vcs.branch.list", {})
+    expect(branches.data).toEqual(expect.arrayContaining(["main", "feature-x"]))
+    await call(client(), "worktree.remove", { projectID, directory: created.directory, force: true })
+    expect((await call(client(), "worktree.list", { projectID })).map((entry: any) => entry.directory)).toEqual([sandbox.repo])
+    await expect(call(client(), "worktree.remove", { projectID, directory: sandbox.repo, force: true })).rejects.toMatchObject({ name: "WorktreeError" })
   })
 
   it("shows the working-tree change in vcs.status and vcs.diff", async () => {

@@ -100,6 +100,25 @@ describe("a prompt that runs a shell command", () => {
   })
 })
 
+describe("the event stream", () => {
+  it("sends server.connected first and then only the asked types", async () => {
+    const session = await call(client(), "session.create", {})
+    const stream: AsyncIterable<any> = await call(client(), "event.subscribe", { types: ["session.idle"] })
+    const seen: any[] = []
+    let prompted = false
+    for await (const event of stream) {
+      seen.push(event)
+      if (!prompted) {
+        prompted = true
+        await call(client(), "session.prompt", { sessionID: session.id, text: "hello" })
+      }
+      if (event.type === "session.idle") break
+    }
+    expect(seen.map((event) => event.type)).toEqual(["server.connected", "session.idle"])
+    expect(seen[0].data.stream).toEqual(expect.any(String))
+  })
+})
+
 describe("prompt identity and edits", () => {
   it("answers a repeated prompt id with the existing item and makes one user message", async () => {
     const session = await call(client(), "session.create", {})
@@ -130,7 +149,16 @@ describe("restart", () => {
     const session = await call(client(), "session.create", { title: "Survivor" })
     const port = new URL(agent.url).port
     await stopAgent(agent)
-    agent = await startAgent(sandbox, ["--password", password, "--port", port])
+    for (let attempt = 1; ; attempt++) {
+      try {
+        agent = await startAgent(sandbox, ["--password", password, "--port", port])
+        break
+      } catch (error) {
+        // the old process may still be letting go of the port
+        if (attempt === 5 || !String(error).includes("EADDRINUSE")) throw error
+        await new Promise((resolve) => setTimeout(resolve, 200))
+      }
+    }
     expect(agent.url).toBe(`http://127.0.0.1:${port}`)
     const again = await call(client(), "session.get", { sessionID: session.id })
     expect(again).toMatchObject({ id: session.id, title: "Survivor" })

@@ -97,3 +97,32 @@ describe("a persistent terminal of a session", () => {
     await expect(call(client, "experimental.persistentPty.connectToken", { ptyID: terminal.id })).rejects.toMatchObject({ name: "ForbiddenError" })
   })
 })
+
+describe("a location terminal", () => {
+  it("runs in the location, takes raw input over its ticketed socket and lists its exit", async () => {
+    const client = clientFor(agent.url, password)
+    const created = await call(client, "pty.create", { command: "/bin/sh", args: [] })
+    const ptyID = created.data.id
+    const token = await call(client, "pty.connect.token", { ptyID, "x-quarvel-ticket": "1" })
+    expect(token.data.expires_in).toBeGreaterThan(0)
+    const socket = new WebSocket(`${agent.url.replace("http:", "ws:")}/api/pty/${ptyID}/connect?ticket=${token.data.ticket}`)
+    sockets.push(socket)
+    let output = ""
+    socket.on("message", (data: Buffer) => (output += Buffer.from(data).toString("utf8")))
+    await new Promise((resolve, reject) => { socket.once("open", resolve); socket.once("error", reject) })
+    socket.send("pwd; exit 3\n")
+    await waitFor(() => output.includes(created.location.directory), "the working directory")
+    for (let i = 0; i < 200; i++) {
+      const info = await call(client, "pty.get", { ptyID })
+      if (info.data.status === "exited") {
+        expect(info.data.exitCode).toBe(3)
+        break
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    const listed = await call(client, "pty.list", {})
+    expect(listed.data.find((terminal: any) => terminal.id === ptyID)).toMatchObject({ status: "exited", exitCode: 3 })
+    await call(client, "pty.remove", { ptyID })
+    await expect(call(client, "pty.get", { ptyID })).rejects.toMatchObject({ name: "PtyNotFoundError" })
+  })
+})

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs"
+import { existsSync, mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -121,7 +121,7 @@ describe("local agent service through the shell services", () => {
     await program.call("MenuRunAction", { action: "window.close" }, a)
     expect(a.isDestroyed()).toBe(true)
     await program.release()
-    const registration = JSON.parse(readFileSync(registrationFile, "utf8")) as { pid: number }
-    started.push(registration.pid)
+    const registration = readRegistrationFile(registrationFile)
+    if (registration) started.push(registration.pid)
   })
 })

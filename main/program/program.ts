@@ -37,9 +37,6 @@ export async function runDesktopProgram(input: DesktopProgramInput): Promise<Des
   const log = input.log.scoped("[program]")
   const server = createDesktopRpcServer({ handlers: () => handlers, log: input.log.scoped("[desktop-ipc]") })
   const unsetSink = setDesktopEventSink((contents, event) => server.sendEvent(contents, event))
-  const handoff = createIpcPortHandoff(input.runtime, server, input.log.scoped("[desktop-ipc]"))
-  services.set("quarvel/desktop/IpcPortHandoff", handoff)
-  order.push("quarvel/desktop/IpcPortHandoff")
 
   const context: DesktopProgramContext = {
     runtime: input.runtime,
@@ -87,6 +84,10 @@ export async function runDesktopProgram(input: DesktopProgramInput): Promise<Des
     services.set(layer.tag, await layer.build(context))
     order.push(layer.tag)
   }
+  // Ports are taken only once every group's handlers are registered; earlier pages' ports wait.
+  const handoff = createIpcPortHandoff(input.runtime, server, input.log.scoped("[desktop-ipc]"))
+  services.set("quarvel/desktop/IpcPortHandoff", handoff)
+  order.push("quarvel/desktop/IpcPortHandoff")
   log.info("desktop program built", { services: order })
 
   const windows = services.get("quarvel/desktop/Windows") as DesktopService | undefined

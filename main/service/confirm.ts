@@ -14,7 +14,7 @@ export async function confirmService(
 ): Promise<boolean> {
   if (isProcessGone(registration.pid)) return false
   const fetchImpl = options.fetch ?? fetch
-  const timeoutMs = options.timeoutMs ?? 2_000
+  const timeoutMs = options.timeoutMs ?? 5_000
   let target: string
   try {
     target = new URL(options.path ?? "/", registration.url).toString()

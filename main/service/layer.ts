@@ -44,7 +44,7 @@ export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("qua
     gate: pageOriginGate(() => {
       const app = originOf(runtime.resolvePageUrl("quarvel://renderer/index.html"))
       if (!app) return []
-      const live = runtime.allWindows().some((window) => !window.isDestroyed() && originOf(window.contents.getURL()) === app)
+      const live = runtime.allWindows().some((window) => !window.isDestroyed() && originOf(runtime.resolvePageUrl(window.contents.getURL())) === app)
       return live ? [app] : []
     }),
     log: write,
@@ -71,6 +71,12 @@ export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("qua
     return { url: await listening }
   }
 
+  // After a sleep the service may have gone: check it, and find or restart it when needed.
+  const offResume = runtime.on("resume", () => {
+    if (!background.current()) return
+    background.reconnect().catch((error: unknown) => write("warn", "local agent service reconnect failed", { error: String(error) }))
+  })
+
   context.ipc.register({
     AppAwaitInitialization: () => ready(),
     AppReconnectService: async () => {
@@ -87,12 +93,15 @@ export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("qua
     stop: () => background.stop(),
     start: async () => {
       try {
-        await ready()
+        const { url } = await ready()
+        // The proxy's address carries no secret: without an application page it refuses everything.
+        write("info", "local agent service ready", { url, version: background.current()?.version })
       } catch (error) {
         write("error", "local agent service unavailable", { error: String(error) })
       }
     },
     release: async () => {
+      offResume()
       background.dispose()
       await proxy.close()
     },

@@ -1,4 +1,5 @@
-import { chmodSync } from "node:fs"
+import { chmodSync, renameSync } from "node:fs"
+import { basename, join } from "node:path"
 import { spawn } from "node:child_process"
 import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
 import { desktopMessages } from "../i18n/desktop-messages"
@@ -6,11 +7,15 @@ import { defineService } from "../program/context"
 import { createUpdateChecks, type UpdateChecks } from "./checks"
 import { updateEndpointsFrom } from "./endpoints"
 import { createFeedUpdater } from "./feed"
+import { darwinSupport } from "./darwin-support"
+import { darwinUpdater, installerUpdater, type PlatformUpdater, type StagedVersionStore } from "./adapter"
 import { desktopFetchHeaders, fetchWithDesktopAgent } from "../environment/initialization"
 
 export interface UpdaterService {
   readonly checks: UpdateChecks
   checkForUpdatesNow(): void
+  /** The dialog-free updater that the updater plugin drives. */
+  platform(channel: string, store: StagedVersionStore): PlatformUpdater
   start(): void
   release(): void
 }
@@ -42,6 +47,14 @@ export const updaterLayer = defineService<UpdaterService>("quarvel/desktop/Updat
             child.unref()
           },
         })
+  const macos =
+    runtime.platform === "darwin"
+      ? darwinSupport({
+          executable: process.execPath,
+          tempDir: runtime.paths.temp,
+          trash: (path) => renameSync(path, join(runtime.paths.home, ".Trash", `${basename(path)}-${Date.now()}`)),
+        })
+      : undefined
   const checks = createUpdateChecks({
     platform: runtime.platform,
     packaged: runtime.isPackaged,
@@ -52,6 +65,7 @@ export const updaterLayer = defineService<UpdaterService>("quarvel/desktop/Updat
     fetch: (url) => fetchWithDesktopAgent(url),
     log: write,
     version,
+    macos,
     endpoints,
     translate: catalogLookup(desktopMessages.format as never),
     quit: () => runtime.quit(),
@@ -59,6 +73,11 @@ export const updaterLayer = defineService<UpdaterService>("quarvel/desktop/Updat
   return {
     checks,
     checkForUpdatesNow: () => checks.checkForUpdatesNow(),
+    platform: (channel, store) => {
+      if (macos) return darwinUpdater({ ...macos, channel, store, version, endpoints, log: write })
+      if (!installer) throw new Error("no updater on this system")
+      return installerUpdater({ channel, version, installer, platform: runtime.platform, packaged: runtime.isPackaged, log: write })
+    },
     start: () => checks.startUpdateChecks(),
     release: () => checks.dispose(),
   }

@@ -55,12 +55,20 @@ ${wireCodecPageSource}
     try { local.postMessage(decodeWireValue(String(event.data))); } catch (error) { console.error("[desktop-port] bad message", error); }
   };
   socket.onclose = () => { try { local.close(); } catch {} };
-  const handOver = () => window.postMessage("desktop-rpc-port", location.origin, [channel.port2]);
+  // The port is posted once the socket is open and the page's deferred and module scripts have
+  // run (DOMContentLoaded), so the page's client is listening for it.
+  let domReady = false;
+  let handedOver = false;
+  const handOver = () => {
+    if (handedOver || !open || !domReady) return;
+    handedOver = true;
+    window.postMessage("desktop-rpc-port", location.origin, [channel.port2]);
+  };
+  document.addEventListener("DOMContentLoaded", () => { domReady = true; setTimeout(handOver, 0); }, { once: true });
   socket.onopen = () => {
     open = true;
     for (const text of outbox.splice(0)) socket.send(text);
-    if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => setTimeout(handOver, 0), { once: true });
-    else setTimeout(handOver, 0);
+    handOver();
   };
   local.start();
 })();`

@@ -13,6 +13,7 @@ export function socketPort(socket: WebSocket): MainMessagePort {
   const messageListeners = new Set<(value: unknown) => void>()
   const closeListeners = new Set<() => void>()
   let closed = false
+  const backlog: unknown[] = []
   const finish = () => {
     if (closed) return
     closed = true
@@ -25,7 +26,10 @@ export function socketPort(socket: WebSocket): MainMessagePort {
     } catch {
       return
     }
-    for (const listener of [...messageListeners]) listener(value)
+    // Messages that arrive before the main process listens (a page that is quicker than the
+    // program's start) wait for the first listener.
+    if (messageListeners.size === 0) backlog.push(value)
+    else for (const listener of [...messageListeners]) listener(value)
   })
   socket.on("close", finish)
   socket.on("error", finish)
@@ -38,6 +42,7 @@ export function socketPort(socket: WebSocket): MainMessagePort {
     },
     onMessage(listener) {
       messageListeners.add(listener)
+      for (const value of backlog.splice(0)) listener(value)
       return () => messageListeners.delete(listener)
     },
     onClose(listener) {

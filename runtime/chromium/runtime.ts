@@ -217,7 +217,10 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     getVersion: () => options.version,
     getName: () => options.name,
     async requestSingleInstanceLock() {
-      const result = await acquireInstanceLock(options.paths.userData, options.argv, (argv, cwd) => events.emit("second-instance", argv, cwd))
+      const result = await acquireInstanceLock(options.paths.userData, options.argv, (argv, cwd) => {
+        log("info", "second instance started", { argv })
+        events.emit("second-instance", argv, cwd)
+      })
       if (result.locked) releaseLock = result.release
       return result.locked
     },

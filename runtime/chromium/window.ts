@@ -62,6 +62,7 @@ export class ChromiumWindow implements RuntimeWindow {
   private bootstrapId: string | undefined
   private readonly portRegistration: { secret: string; unregister: () => void }
   private readonly disposers: Array<() => void> = []
+  private waitingPort: MainMessagePort | undefined
   private loadedOnce = false
   private crashed = false
   private hung = false
@@ -75,7 +76,12 @@ export class ChromiumWindow implements RuntimeWindow {
     this.visible = options.show !== false
     this.bounds = { x: options.x ?? 80, y: options.y ?? 60, width: options.width, height: options.height }
     this.minimum = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 }
-    this.portRegistration = host.registerPort(this.key, (port) => this.contentsEvents.emit("port-opened", port))
+    this.portRegistration = host.registerPort(this.key, (port) => {
+      // A port opened before anyone listens (the early window's page, before the program runs) waits for its listener.
+      if (this.contentsEvents.count("port-opened") > 0) return this.contentsEvents.emit("port-opened", port)
+      this.waitingPort?.close()
+      this.waitingPort = port
+    })
     const self = this
     this.contents = {
       id: this.id,
@@ -87,7 +93,15 @@ export class ChromiumWindow implements RuntimeWindow {
       getZoomFactor: () => self.zoom,
       executeJavaScript: (source) => self.evaluate(source),
       forceCrash: () => void self.command("Page.crash", {}).catch(() => undefined),
-      on: (event, listener) => self.contentsEvents.on(event, listener),
+      on: (event, listener) => {
+        const off = self.contentsEvents.on(event, listener)
+        const waiting = self.waitingPort
+        if (event === "port-opened" && waiting) {
+          self.waitingPort = undefined
+          if (!waiting.closed) queueMicrotask(() => self.contentsEvents.emit("port-opened", waiting))
+        }
+        return off
+      },
     }
     this.ready = this.attach().catch((error: unknown) => {
       host.log("window could not be created", { error: String(error) })
@@ -120,6 +134,10 @@ export class ChromiumWindow implements RuntimeWindow {
     on("Inspector.targetCrashed", () => this.onCrashed())
     on("Runtime.bindingCalled", (params) => params.name === bindingName && this.onBinding(String(params.payload)))
     on("Fetch.requestPaused", (params) => void this.onRequestPaused(params))
+    on("Runtime.exceptionThrown", (params) => {
+      const details = params.exceptionDetails as { text?: string; exception?: { description?: string } }
+      this.host.log("page exception", { window: this.key, message: String(details?.exception?.description ?? details?.text ?? "").slice(0, 2_000) })
+    })
     on("Runtime.consoleAPICalled", (params) => {
       if (params.type !== "error") return
       const args = (params.args as Array<{ value?: unknown; description?: string }>) ?? []

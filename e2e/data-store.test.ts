@@ -1,0 +1,219 @@
+/**
+ * The client runtime against the stand-in agent server: the server listed and probed, the
+ * bootstrap loads, a whole turn folded into the data store, files, a persistent terminal,
+ * a kill and restart mid-turn, and a draft reloaded.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import WebSocket from "ws"
+import { routes } from "@quarvel/schema/routes/index"
+import { createServerClient } from "@quarvel/client/transport/server-client"
+import { createRunner } from "@quarvel/client/runner"
+import { normalizeServerUrl, decodeServerStore, encodeServerStore, visibleServers, ServerConnection } from "@quarvel/client/server/records"
+import { healthOf, initialHealthState, reduceServerHealth, toServerEndpoint, type HealthEffect, type HealthEvent, type HealthState } from "@quarvel/client/server/health"
+import { probeServer } from "@quarvel/client/server/probe"
+import { bootstrapGlobalData, createMemoryQueryClient } from "@quarvel/client/bootstrap/bootstrap"
+import { createData, type DataStore } from "@quarvel/client/data/create-data"
+import { createClientConnection, type ClientConnection } from "@quarvel/client/data/connection"
+import type { DataApi, MessageInfo, StreamEvent } from "@quarvel/client/data/types"
+import { createPersistentPtyClient, decodePersistentPtyMessage, persistentPtyFrame } from "@quarvel/client/terminal/persistent-pty-client"
+import { createDraftStore } from "@quarvel/client/draft/draft-store"
+import { promptDraftStorageKey } from "@quarvel/client/draft/prompt-draft"
+import { createMemoryStorage } from "@quarvel/client/persist/storage"
+import { makeSandbox, startAgent, stopAll, type RunningAgent, type Sandbox } from "./agent/harness"
+import { killAgent, restartOnSameUrl, until } from "./support/agent-restart"
+
+const password = "e2e-secret"
+const has = (...names: string[]) => names.every((name) => routes.some((route) => route.name === name))
+const sessionRoutes = has("session.create", "session.get", "session.prompt", "message.list", "session.inbox.list", "event.subscribe")
+
+let sandbox: Sandbox
+let agent: RunningAgent
+let client: ReturnType<typeof createServerClient>
+let connection: ClientConnection
+let data: DataStore
+let sessionID: string
+
+const api = () => client as unknown as DataApi
+const serverMessageIDs = async (): Promise<string[]> =>
+  (await call("message.list", { sessionID, order: "asc", limit: 200 })).data.map((message: MessageInfo) => message.id)
+const sameMessages = (ids: ReadonlyArray<string>) => JSON.stringify(data.session.message.list(sessionID).map((message) => message.id)) === JSON.stringify(ids)
+const call = (name: string, args?: unknown, options?: unknown): Promise<any> => {
+  let node: any = client
+  for (const part of name.split(".")) node = node?.[part]
+  return node(args, options)
+}
+
+beforeAll(async () => {
+  sandbox = makeSandbox({ QUARVEL_MODEL_DELTA_MS: "2" })
+  agent = await startAgent(sandbox, ["--password", password])
+  client = createServerClient({ server: { url: agent.url, password } })
+})
+
+afterAll(async () => {
+  data?.dispose()
+  connection?.dispose()
+  await stopAll()
+})
+
+describe("client runtime against the stand-in agent", () => {
+  it("lists the server and reads its health as healthy with version and hostname", async () => {
+    const typed = normalizeServerUrl(` ${agent.url.replace("http://", "")}/ `)!
+    expect(typed).toBe(agent.url)
+    const stored = decodeServerStore(JSON.parse(JSON.stringify(encodeServerStore({ ...decodeServerStore({}), list: [{ type: "http", http: { url: typed, password } }] }))))
+    expect(JSON.stringify(stored)).not.toContain(password)
+    const servers = visibleServers({ servers: stored.list.map((entry) => ({ ...entry, http: { ...entry.http, password } })), hidden: {} })
+    expect(servers.map(ServerConnection.key)).toEqual([agent.url])
+
+    const runner = createRunner<HealthState, HealthEvent, HealthEffect>({
+      initial: initialHealthState,
+      reduce: reduceServerHealth,
+      execute: (effect, dispatch) => {
+        if (effect.type === "probe") {
+          void probeServer(effect.http, fetch, { retryCount: 0 }).then((result) =>
+            dispatch({ type: "probe.settled", key: effect.key, attempt: effect.attempt, result }),
+          )
+        }
+      },
+    })
+    runner.dispatch({ type: "servers.synced", servers: servers.map(toServerEndpoint) })
+    expect(healthOf(runner.getState()).get(agent.url)?.type).toBe("checking")
+    await until(() => healthOf(runner.getState()).get(agent.url)?.type === "healthy", "a healthy probe")
+    const health = healthOf(runner.getState()).get(agent.url)
+    expect(health).toMatchObject({ type: "healthy", version: expect.any(String), hostname: expect.any(String) })
+    expect((health as { version: string }).version.length).toBeGreaterThan(0)
+    expect((health as { hostname: string }).hostname.length).toBeGreaterThan(0)
+    runner.dispatch({ type: "disposed" })
+  })
+
+  it.skipIf(!has("location.get", "project.list"))("bootstraps the path information and the projects", async () => {
+    const store: Record<string, any> = {}
+    const state = await bootstrapGlobalData({ scope: "local", queryClient: createMemoryQueryClient(), serverAPI: client as never, setGlobalStore: (field, value) => (store[field] = value) })
+    expect(state).toEqual({ status: "ready", failed: [] })
+    expect(store.path).toMatchObject({ state: "", config: "", directory: sandbox.repo })
+    expect(Array.isArray(store.project)).toBe(true)
+  })
+
+  it.skipIf(!sessionRoutes)("folds a prompted turn: inbox, user message, text by ordinal, tool, permission, idle, cost", async () => {
+    connection = createClientConnection({ subscribe: (signal) => client.event.subscribe({ signal }) as AsyncIterable<StreamEvent>, baseMs: 100, capMs: 1_000 })
+    data = createData({ api, connection, event: connection, directory: sandbox.repo })
+    await until(() => connection.status() === "connected", "the event stream")
+
+    const created = await call("session.create", { location: { directory: sandbox.repo } })
+    sessionID = (created.data ?? created).id
+    await data.session.sync(sessionID)
+    await data.session.message.sync(sessionID)
+    expect(data.session.get(sessionID)?.cost).toBe(0)
+
+    const seen = { pending: false, userAfterPending: false, textLengths: [] as number[], toolStates: [] as string[], permission: "" }
+    const promptID = `msg_${"0".repeat(12)}${"e2eprompt00000".slice(0, 14)}`
+    data.onChange(() => {
+      if (data.session.pending.list(sessionID).some((item) => item.id === promptID)) seen.pending = true
+      const messages = data.session.message.list(sessionID) as any[]
+      if (seen.pending && messages.some((message) => message.id === promptID && message.type === "user")) seen.userAfterPending = true
+      const assistant = messages.filter((message) => message.type === "assistant").at(-1)
+      const text = assistant?.content.filter((part: any) => part.type === "text").map((part: any) => part.text).join("")
+      if (text !== undefined && text.length !== seen.textLengths.at(-1)) seen.textLengths.push(text.length)
+      for (const message of messages) {
+        for (const part of message.content ?? []) {
+          if (part.type === "tool" && part.state.status !== seen.toolStates.at(-1)) seen.toolStates.push(part.state.status)
+        }
+      }
+      const request = data.session.permission.list(sessionID)[0]
+      if (request && !seen.permission) seen.permission = request.id
+    })
+
+    await data.session.prompt({ id: promptID, sessionID, delivery: "queue", text: "@shell echo from-e2e\nSay hello" })
+    await until(() => seen.permission !== "", "the permission request")
+    expect(data.session.permission.list(sessionID).map((request) => request.action)).toHaveLength(1)
+    await call("permission.reply", { sessionID, requestID: seen.permission, decision: "once" })
+    await until(() => (data.session.message.list(sessionID) as any[]).some((message) => message.type === "idle"), "the idle message")
+
+    expect(seen.pending).toBe(true)
+    expect(seen.userAfterPending).toBe(true)
+    expect(seen.textLengths.length).toBeGreaterThan(2)
+    expect([...seen.textLengths].sort((a, b) => a - b)).toEqual(seen.textLengths)
+    expect(seen.toolStates.slice(0, 3)).toEqual(["streaming", "running", "completed"])
+    expect(data.session.permission.list(sessionID)).toEqual([])
+    expect(data.session.status(sessionID)).toBe("idle")
+    const info = data.session.get(sessionID)!
+    expect(info.cost).toBeGreaterThan(0)
+    expect(info.tokens.output).toBeGreaterThan(0)
+
+    await until(async () => sameMessages(await serverMessageIDs()), "the store to settle on the server's messages")
+  })
+
+  it.skipIf(!has("file.read"))("reads a file as bytes and a byte range as 206", async () => {
+    const bytes = (await call("file.read", { path: "README.md", location: { directory: sandbox.repo } })) as Uint8Array
+    expect(new TextDecoder().decode(bytes)).toBe("# Sample\n\nFirst line.\n")
+    const url = new URL("api/fs/read/README.md", `${agent.url}/`)
+    url.searchParams.set("location[directory]", sandbox.repo)
+    const response = await fetch(url, { headers: { authorization: `Basic ${btoa(`quarvel:${password}`)}`, range: "bytes=0-7" } })
+    expect(response.status).toBe(206)
+    expect(await response.text()).toBe("# Sample")
+  })
+
+  it.skipIf(!sessionRoutes || !has("experimental.persistentPty.create"))("attaches a persistent terminal with input protocol 1 and echoes input", async () => {
+    const created = await call("experimental.persistentPty.create", { sessionID, command: "/bin/sh", args: [], title: "e2e", env: {}, size: { cols: 80, rows: 24 } })
+    const terminals = createPersistentPtyClient({ client: client as never, url: agent.url, openSocket: (url) => new WebSocket(url) })
+    const socket = await terminals.connect({ ptyID: created.id, cursor: 0, attachmentID: "att-e2e", takeover: true })
+    let output = ""
+    let attached: any
+    socket.on("message", (message, isBinary) => {
+      if (isBinary) output += Buffer.from(message as Buffer).toString("utf8")
+      else {
+        const decoded = decodePersistentPtyMessage(String(message))
+        if (decoded._tag === "Right" && decoded.right.type === "attached") attached = decoded.right
+      }
+    })
+    await until(() => attached !== undefined, "the attached message")
+    expect(attached.inputProtocol).toBe(1)
+    socket.send(persistentPtyFrame({ cols: 80, rows: 24 }, new TextEncoder().encode("echo e2e-$((40+2))\n")))
+    await until(() => output.includes("e2e-42"), "the echoed input")
+    socket.close()
+  })
+
+  it.skipIf(!sessionRoutes)("reconnects on its own after a kill and restart mid-turn, ending with exactly the server's messages", async () => {
+    const before = data.session.message.list(sessionID).length
+    await data.session.prompt({ id: `msg_${"0".repeat(12)}e2erestart0000`, sessionID, delivery: "queue", text: "@long 400 5\nTell a long story" })
+    await until(() => {
+      const last = (data.session.message.list(sessionID) as any[]).at(-1)
+      return last?.type === "assistant" && last.content.some((part: any) => part.type === "text" && part.text.length > 20)
+    }, "the long answer to start")
+    await killAgent(agent)
+    await until(() => connection.status() !== "connected", "the store to notice the drop")
+    agent = await restartOnSameUrl(sandbox, agent, ["--password", password])
+    await until(() => connection.status() === "connected", "the store to reconnect", 30_000)
+
+    const matches = async () => {
+      const server = await call("message.list", { sessionID, order: "asc", limit: 200 })
+      const mine = data.session.message.list(sessionID)
+      const status = await call("session.get", { sessionID })
+      return JSON.stringify(mine.map((message) => message.id)) === JSON.stringify(server.data.map((message: MessageInfo) => message.id)) &&
+        (status.data ?? status).time !== undefined && data.session.status(sessionID) !== "running"
+    }
+    await until(matches, "the store to match the server", 30_000).catch(async (error) => {
+      const server = await call("message.list", { sessionID, order: "asc", limit: 200 })
+      console.log("DIAG", connection.status(), data.session.status(sessionID), JSON.stringify(data.session.message.list(sessionID).map((m: any) => [m.id, m.type])), JSON.stringify(server.data.map((m: any) => [m.id, m.type])))
+      throw error
+    })
+    const server = await call("message.list", { sessionID, order: "asc", limit: 200 })
+    const ids = data.session.message.list(sessionID).map((message) => message.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).toEqual(server.data.map((message: MessageInfo) => message.id))
+    expect(ids.length).toBeGreaterThan(before)
+  })
+
+  it("reloads a draft with a legacy image part upgraded", async () => {
+    const storage = createMemoryStorage()
+    const key = promptDraftStorageKey("local", { directory: sandbox.repo, sessionID: sessionID ?? "ses_none" })
+    await storage.set(key.previousKey!, JSON.stringify({
+      prompt: [{ type: "text", content: "see ", start: 0, end: 4 }, { type: "image", id: "img1", filename: "shot.png", mime: "image/png", dataUrl: "data:image/png;base64,iVBORw0KGgo=" }],
+      context: { items: [] },
+    }))
+    const drafts = createDraftStore(storage)
+    const draft = await drafts.load(key)
+    await drafts.save(key, draft)
+    const reloaded = await drafts.load(key)
+    expect(reloaded.prompt[1]).toEqual({ type: "image", id: "img1", filename: "shot.png", mime: "image/png", blob: { id: "data:image/png;base64,iVBORw0KGgo=", url: "data:image/png;base64,iVBORw0KGgo=" } })
+  })
+})

@@ -1,0 +1,230 @@
+import { spawn, type ChildProcess } from "node:child_process"
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+
+/**
+ * Starts the real main process for end-to-end tests: a temporary test root, headless Chromium,
+ * the test control channel on standard input, and a scripted dialog provider. Everything it
+ * starts is stopped by `stop()` (call it in afterAll).
+ */
+
+export const repositoryRoot = new URL("../..", import.meta.url).pathname
+const controlPrefix = "@@quarvel-test "
+
+let builtRenderer: Promise<string> | undefined
+
+/** Builds the page once per test file into its own folder (files run in parallel). */
+export function buildRendererOnce(): Promise<string> {
+  builtRenderer ??= (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), "quarvel-renderer-"))
+    const { build } = await import("vite")
+    await build({ configFile: join(repositoryRoot, "renderer/vite.config.ts"), logLevel: "error", build: { outDir, emptyOutDir: true } })
+    return outDir
+  })()
+  return builtRenderer
+}
+
+export function createTestRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), "quarvel-desktop-e2e-"))
+  // Tests stop the local service when they quit, and never see the background notice.
+  mkdirSync(join(root, "desktop"), { recursive: true })
+  writeFileSync(join(root, "desktop", "quarvel.settings"), JSON.stringify({ keepServiceRunning: false, backgroundNoticeShown: true }))
+  return root
+}
+
+export interface DesktopApp {
+  readonly root: string
+  readonly process: ChildProcess
+  readonly output: () => string
+  waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
+  control<T = unknown>(command: Record<string, unknown>): Promise<T>
+  evaluate<T = unknown>(source: string, index?: number): Promise<T>
+  waitFor<T>(probe: () => Promise<T | undefined | false>, timeoutMs?: number): Promise<T>
+  /** Quits through the application, then makes sure nothing it started is left. */
+  stop(): Promise<void>
+  readonly exited: Promise<number | null>
+}
+
+const running = new Set<ChildProcess>()
+
+export interface LaunchOptions {
+  readonly root: string
+  readonly args?: ReadonlyArray<string>
+  readonly dialogScript?: ReadonlyArray<string>
+  readonly env?: Readonly<Record<string, string>>
+}
+
+export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp> {
+  const rendererRoot = await buildRendererOnce()
+  const child = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), ...(options.args ?? [])], {
+    cwd: repositoryRoot,
+    stdio: ["pipe", "pipe", "pipe"],
+    env: {
+      ...process.env,
+      QUARVEL_DESKTOP_TEST_ROOT: options.root,
+      QUARVEL_DESKTOP_HEADLESS: "1",
+      QUARVEL_DESKTOP_TEST_CONTROL: "1",
+      QUARVEL_RENDERER_ROOT: rendererRoot,
+      QUARVEL_DESKTOP_DIALOG_SCRIPT: JSON.stringify(options.dialogScript ?? []),
+      ...options.env,
+    },
+  })
+  running.add(child)
+  let text = ""
+  const waiters = new Set<() => void>()
+  const answers = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>()
+  let nextId = 1
+  const onData = (chunk: Buffer) => {
+    text += chunk.toString()
+    for (const waiter of [...waiters]) waiter()
+  }
+  let pendingLine = ""
+  child.stdout?.on("data", (chunk: Buffer) => {
+    onData(chunk)
+    pendingLine += chunk.toString()
+    let end: number
+    while ((end = pendingLine.indexOf("\n")) !== -1) {
+      const line = pendingLine.slice(0, end)
+      pendingLine = pendingLine.slice(end + 1)
+      if (!line.startsWith(controlPrefix)) continue
+      const answer = JSON.parse(line.slice(controlPrefix.length)) as { id: number; ok: boolean; result?: unknown; error?: string }
+      const waiter = answers.get(answer.id)
+      answers.delete(answer.id)
+      if (answer.ok) waiter?.resolve(answer.result)
+      else waiter?.reject(new Error(answer.error))
+    }
+  })
+  child.stderr?.on("data", onData)
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => {
+      running.delete(child)
+      for (const waiter of [...waiters]) waiter()
+      for (const answer of answers.values()) answer.reject(new Error("The main process exited"))
+      resolve(code)
+    }),
+  )
+
+  const waitForOutput = (pattern: RegExp, timeoutMs = 30_000) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        const match = text.match(pattern)
+        if (match) {
+          waiters.delete(check)
+          clearTimeout(timer)
+          resolve(match)
+        } else if (child.exitCode !== null) {
+          waiters.delete(check)
+          clearTimeout(timer)
+          reject(new Error(`The main process exited before ${pattern}:\n${text.slice(-3_000)}`))
+        }
+      }
+      const timer = setTimeout(() => {
+        waiters.delete(check)
+        reject(new Error(`Timed out waiting for ${pattern}:\n${text.slice(-3_000)}`))
+      }, timeoutMs)
+      waiters.add(check)
+      check()
+    })
+
+  const control = <T>(command: Record<string, unknown>) =>
+    new Promise<T>((resolve, reject) => {
+      const id = nextId++
+      answers.set(id, { resolve: resolve as (value: unknown) => void, reject })
+      child.stdin?.write(JSON.stringify({ ...command, id }) + "\n")
+    })
+
+  const waitFor = async <T>(probe: () => Promise<T | undefined | false>, timeoutMs = 30_000): Promise<T> => {
+    const deadline = Date.now() + timeoutMs
+    let last: unknown
+    while (Date.now() < deadline) {
+      try {
+        const value = await probe()
+        if (value !== undefined && value !== false) return value as T
+      } catch (error) {
+        last = error
+      }
+      if (child.exitCode !== null) break
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+    throw new Error(`Condition not met (${String(last ?? "timed out")}):\n${text.slice(-3_000)}`)
+  }
+
+  return {
+    root: options.root,
+    process: child,
+    output: () => text,
+    waitForOutput,
+    control,
+    evaluate: (source, index = 0) => control({ cmd: "eval", source, index }),
+    waitFor,
+    exited,
+    async stop() {
+      if (child.exitCode === null) {
+        await control({ cmd: "quit" }).catch(() => undefined)
+        const timer = setTimeout(() => child.kill("SIGTERM"), 10_000)
+        await exited
+        clearTimeout(timer)
+      }
+      stopLeftoverServices(options.root)
+    },
+  }
+}
+
+/** The local service the desktop may have started in the test root: stopped by its recorded process id. */
+export function stopLeftoverServices(root: string) {
+  const visit = (folder: string) => {
+    let names: string[]
+    try {
+      names = readdirSync(folder, { withFileTypes: true }).map((entry) => (entry.isDirectory() ? entry.name + "/" : entry.name))
+    } catch {
+      return
+    }
+    for (const name of names) {
+      if (name.endsWith("/")) visit(join(folder, name.slice(0, -1)))
+      else if (name.endsWith(".json")) {
+        try {
+          const pid = (JSON.parse(readFileSync(join(folder, name), "utf8")) as { pid?: unknown }).pid
+          if (typeof pid === "number" && pid > 1 && pid !== process.pid) process.kill(pid, "SIGTERM")
+        } catch {
+          // not a registration, or the process is gone
+        }
+      }
+    }
+  }
+  visit(join(root, "state"))
+}
+
+/** Kills whatever is still running (afterAll safety net) and removes the roots. */
+export async function cleanUpDesktop(roots: ReadonlyArray<string>) {
+  for (const child of [...running]) {
+    child.kill("SIGTERM")
+    await new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill("SIGKILL")
+        resolve(undefined)
+      }, 5_000)
+      child.once("exit", () => {
+        clearTimeout(timer)
+        resolve(undefined)
+      })
+    })
+  }
+  for (const root of roots) {
+    stopLeftoverServices(root)
+    rmSync(root, { recursive: true, force: true })
+  }
+}
+
+export interface HandshakeReport {
+  windowId?: string
+  earlyAnswer?: boolean
+  connected: boolean
+  smoothScrolling?: boolean
+  onboardingPending?: boolean
+  events: string[]
+  error?: string
+}
+
+export const readHandshake = (app: DesktopApp, index = 0) =>
+  app.evaluate<string | null>("JSON.stringify(globalThis.__quarvelHandshake ?? null)", index).then((text) => (text ? (JSON.parse(text) as HandshakeReport) : undefined))
