@@ -113,11 +113,14 @@ const serviceStart = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   const logFile = openSync(join(paths.state, "service.log"), "a", 0o600)
   const entry = fileURLToPath(new URL("./bin/quarvel.mjs", import.meta.url))
   const args = [entry, "serve", "--register", "--registration", file, "--port", String(portOf(flags))]
-  for (const name of ["password", "directory", "hostname"]) {
+  for (const name of ["directory", "hostname"]) {
     const value = flags.values.get(name)
     if (value !== undefined) args.push(`--${name}`, value)
   }
-  const child = spawn(process.execPath, args, { detached: true, stdio: ["ignore", "ignore", logFile], env, cwd: flags.values.get("directory") ?? process.cwd() })
+  // the password travels in the environment, not on a command line other users can read
+  const password = flags.values.get("password") ?? env.QUARVEL_SERVER_PASSWORD
+  const childEnv = { ...env, QUARVEL_SERVER_PASSWORD: password ?? "" }
+  const child = spawn(process.execPath, args, { detached: true, stdio: ["ignore", "ignore", logFile], env: childEnv, cwd: flags.values.get("directory") ?? process.cwd() })
   child.unref()
   const deadline = Date.now() + 20_000
   while (Date.now() < deadline) {

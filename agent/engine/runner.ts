@@ -64,6 +64,15 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
   const status = (info: SessionInfo, value: Record<string, unknown>) =>
     bus.emitSession(info.id, "session.status", { status: value }, { location: sessions.locationOf(info) })
 
+  /** Changes the stored session (never a stale copy) and refreshes the run's copy from it. */
+  const patch = (info: SessionInfo, change: (current: SessionInfo) => void) => {
+    const current = sessions.get(info.id)
+    change(current)
+    sessions.save(current)
+    Object.assign(info, current)
+    return current
+  }
+
   const waiting = (sessionID: string) =>
     store.sessionRecords<InboxEntry>("inbox", sessionID).filter((record) => record.status === "waiting").map((record) => record.value)
 
@@ -159,11 +168,12 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
         sessions.emit(info, "session.synthetic", { text, ...(description ? { description } : {}), ...(metadata ? { metadata } : {}) })
       } else if (entry.type === "move") {
         const previous = { location: { directory: info.location.directory }, projectID: info.projectID }
-        info.location = { directory: entry.payload.location.directory }
-        info.projectID = entry.payload.projectID
+        patch(info, (current) => {
+          current.location = { directory: entry.payload.location.directory }
+          current.projectID = entry.payload.projectID
+        })
         sessions.emit(info, "session.moved", { location: info.location, projectID: info.projectID })
         sessions.addMessage(info.id, { id: entry.id, time: { created }, type: "location-switched", location: info.location, projectID: info.projectID, previous })
-        sessions.save(info)
       } else if (entry.type === "compaction") {
         const summary = `Summary of ${sessions.messages(info.id).length} messages.`
         sessions.emit(info, "session.compaction.started", { reason: "manual", inputID: entry.id })
@@ -197,8 +207,9 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
 
   const execute = async (info: SessionInfo, first: InboxEntry, run: Run) => {
     const signal = run.controller.signal
-    info.time.busy = Date.now()
-    sessions.save(info)
+    patch(info, (current) => {
+      current.time.busy = Date.now()
+    })
     sessions.emit(info, "session.execution.started")
     status(info, { type: "busy" })
     let outcome: "succeeded" | "failed" | "interrupted" = "succeeded"
@@ -250,17 +261,17 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     }
     if (!sessions.find(info.id)) return
     settlePending(info)
-    const current = sessions.get(info.id)
-    Object.assign(info, { cost: current.cost, tokens: current.tokens, title: current.title, metadata: current.metadata })
+    Object.assign(info, sessions.get(info.id))
     const reason = signal.reason instanceof Interrupted ? signal.reason.reason : "user"
     if (outcome === "succeeded") sessions.emit(info, "session.execution.succeeded")
     else if (outcome === "failed") sessions.emit(info, "session.execution.failed", { error: failure })
     else sessions.emit(info, "session.execution.interrupted", { reason })
     const now = Date.now()
     sessions.addMessage(info.id, { id: MessageID.create() as string, time: { created: now }, type: "idle", outcome, ...(failure ? { error: failure } : {}) })
-    info.outcome = outcome
-    info.time.idle = now
-    sessions.save(info)
+    patch(info, (current) => {
+      current.outcome = outcome
+      current.time.idle = now
+    })
     status(info, { type: "idle" })
     bus.emitSession(info.id, "session.idle", {}, { location: sessions.locationOf(info) })
   }
@@ -619,6 +630,18 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     }
   }
 
+  /** Every pending permission is rejected and every pending form cancelled (a location reload). */
+  const cancelAllPending = () => {
+    for (const record of store.recordsByStatus("permission", "pending")) {
+      if (sessions.find(record.sessionID)) replyPermission(record.sessionID, record.id, "reject")
+    }
+    for (const status of ["pending", "asked"]) {
+      for (const record of store.recordsByStatus("form", status)) {
+        if (sessions.find(record.sessionID)) cancelForm(record.sessionID, record.id, "The location was reloaded")
+      }
+    }
+  }
+
   // ---- control -------------------------------------------------------------------------------
 
   const interrupt = (sessionID: string, reason: Interrupted["reason"] = "user") => {
@@ -710,7 +733,7 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
   }
 
   return {
-    isPendingForm, prompt, synthetic, move, enqueue, compact, cancelInbox, updateInbox, waiting, isRunning, interrupt, recover, shutdown,
+    cancelAllPending, isPendingForm, prompt, synthetic, move, enqueue, compact, cancelInbox, updateInbox, waiting, isRunning, interrupt, recover, shutdown,
     replyPermission, createForm, replyForm, cancelForm, stageRevert, clearRevert, commitRevert, pump,
   }
 }

@@ -141,7 +141,7 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
         if (code !== null) info.exit = code
         if (signal) info.signal = signal
         info.time.completed = Date.now()
-        core.bus.emit("shell.exited", { id, ...(code !== null ? { exit: code } : {}) }, { directory: location.directory })
+        core.bus.emit("shell.exited", { id, ...(code !== null ? { exit: code } : {}), status: info.status }, { directory: location.directory })
       })
       return inLocation(location.directory, info)
     },

@@ -57,6 +57,7 @@ export const serverHandlers = ({ core, streams, version }: HandlerDeps): Handler
     },
 
     "location.reload": () => {
+      core.runner.cancelAllPending()
       core.bus.emit("location.shutdown", {}, { directory: core.locations.defaultDirectory() })
     },
 

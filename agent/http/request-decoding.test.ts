@@ -1,6 +1,7 @@
 import { Schema } from "effect"
 import { describe, expect, it } from "vitest"
 import { defineRoute } from "@quarvel/schema/route"
+import { fields } from "@quarvel/schema/routes/row-parts"
 import { parseRange } from "../handlers/files"
 import { parseQuery, shapeQuery } from "./query"
 import { createRouteTable } from "./route-table"
@@ -44,7 +45,7 @@ describe("query decoding", () => {
 
 describe("route table", () => {
   const rows = [
-    defineRoute({ name: "session.get", method: "GET", path: "/api/session/:sessionID", params: Schema.Struct({ sessionID: Schema.String }), success: 200, errors: [400, 401] }),
+    defineRoute({ name: "session.get", method: "GET", path: "/api/session/:sessionID", params: fields({ sessionID: Schema.String }), success: 200, errors: [400, 401] }),
     defineRoute({ name: "session.active", method: "GET", path: "/api/session/active", success: 200, errors: [400, 401] }),
     defineRoute({ name: "session.remove", method: "DELETE", path: "/api/session/:sessionID", success: 204, errors: [400, 401] }),
     defineRoute({ name: "file.read", method: "GET", path: "/api/fs/read/*", filePathParam: "path", success: 200, errors: [400, 401] }),

@@ -59,6 +59,8 @@ describe("reading an event stream", () => {
       [["data: {}"], [{}]],
       [["data:\t  {\"a\":1}\n\n", "Data: 2\n\n", "data:\n\n"], [{ a: 1 }]],
       [["data: 1\r\rdata: 2\r\n\r\n"], [1, 2]],
+      [["data: 1\n", "\n", "data: ", "2\n", "\ndata: 3\n\ndata: 4"], [1, 2, 3, 4]],
+      [["data: \"a", "b", "c\"\n\n\n\ndata: 5\n\n"], ["abc", 5]],
     ]
     for (const [chunks, expected] of cases) expect(await read(serve(chunks)), JSON.stringify(chunks)).toEqual(expected)
   })

@@ -43,9 +43,13 @@ async function* readResponse(response: Response, onActivity: (() => void) | unde
   if (body === null) throw new ClientError("MalformedResponse")
   const reader = body.getReader()
   const decoder = new TextDecoder("utf-8")
-  // Pending text is kept with its line ends normalised, except for a trailing CR that may be
-  // the first half of a CR LF split across chunks.
-  let pending = ""
+  // The pending text, kept as pieces with normalised line ends so that a large event arriving
+  // in many chunks is joined once, when its end arrives, instead of once per chunk. A trailing
+  // CR is held back apart: it may be the first half of a CR LF split across chunks.
+  let pieces: string[] = []
+  let pendingLength = 0
+  let lastChar = ""
+  let heldCR = false
   try {
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>
@@ -57,20 +61,29 @@ async function* readResponse(response: Response, onActivity: (() => void) | unde
       const ended = chunk.done
       if (!ended) onActivity?.()
       const decoded = ended ? decoder.decode() : decoder.decode(chunk.value, { stream: true })
-      if (pending.length + decoded.length > SSE_PENDING_LIMIT) throw new ClientError("SseEventTooLarge")
+      if (pendingLength + (heldCR ? 1 : 0) + decoded.length > SSE_PENDING_LIMIT) throw new ClientError("SseEventTooLarge")
 
-      const heldCR = pending.endsWith("\r")
-      const settled = heldCR ? pending.slice(0, -1) : pending
-      let fresh = (heldCR ? "\r" : "") + decoded
-      const holdAgain = !ended && fresh.endsWith("\r")
-      if (holdAgain) fresh = fresh.slice(0, -1)
-      fresh = fresh.replace(/\r\n/g, "\n").replace(/\r/g, "\n")
-      pending = settled + fresh + (holdAgain ? "\r" : "")
-      if (ended && pending !== "") pending += "\n\n"
+      let fresh: string = (heldCR ? "\r" : "") + decoded
+      heldCR = !ended && fresh.endsWith("\r")
+      if (heldCR) fresh = fresh.slice(0, -1)
+      if (fresh.includes("\r")) fresh = fresh.replace(/\r\n/g, "\n").replace(/\r/g, "\n")
+      if (ended && pendingLength + fresh.length > 0) fresh += "\n\n"
 
-      const { events, rest } = takeBlocks(pending, settled.length - 1)
-      pending = rest
-      for (const event of events) yield event
+      const completesBlock = (lastChar === "\n" && fresh.startsWith("\n")) || fresh.includes("\n\n")
+      if (!completesBlock) {
+        if (fresh !== "") {
+          pieces.push(fresh)
+          pendingLength += fresh.length
+          lastChar = fresh[fresh.length - 1]
+        }
+      } else {
+        const pending = pieces.length === 0 ? fresh : pieces.join("") + fresh
+        const { events, rest } = takeBlocks(pending, pendingLength - 1)
+        pieces = rest === "" ? [] : [rest]
+        pendingLength = rest.length
+        lastChar = rest === "" ? "" : rest[rest.length - 1]
+        for (const event of events) yield event
+      }
       if (ended) return
     }
   } finally {

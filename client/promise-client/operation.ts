@@ -30,15 +30,37 @@ const pathValue = (args: OperationArguments, name: string, routeName: string): s
   return String(value)
 }
 
+/**
+ * URL resolution removes "." and ".." segments (also when percent-encoded), so a parameter
+ * made of them would send the request to another route. Such a parameter is refused: an
+ * ordinary one that is "." or "..", a file path whose ".." segments climb above its start.
+ */
+const refuseDotSegments = (value: string, filePath: boolean, name: string, routeName: string): string => {
+  const segments = filePath ? value.split("/") : [value]
+  let depth = 0
+  for (const segment of segments) {
+    if (segment === "..") depth -= 1
+    else if (segment !== "." && segment !== "") depth += 1
+    if (depth < 0 || (!filePath && (segment === "." || segment === ".."))) {
+      throw new ClientError("Transport", { detail: `${routeName}: path parameter ${name} leaves its route` })
+    }
+  }
+  return value
+}
+
+const ordinaryParam = (args: OperationArguments, name: string, routeName: string): string =>
+  encodePathParam(refuseDotSegments(pathValue(args, name, routeName), false, name, routeName))
+
+const filePathParam = (args: OperationArguments, name: string, routeName: string): string =>
+  encodePathSegments(refuseDotSegments(pathValue(args, name, routeName), true, name, routeName))
+
 /** Fills the request of one call from the flat arguments record. */
 export const buildRouteRequest = (route: RouteDef, args: OperationArguments = {}): RouteRequest => {
   const path = route.path
     .replace(/:([A-Za-z0-9_]+)/g, (_, name: string) =>
-      name === route.filePathParam
-        ? encodePathSegments(pathValue(args, name, route.name))
-        : encodePathParam(pathValue(args, name, route.name)),
+      name === route.filePathParam ? filePathParam(args, name, route.name) : ordinaryParam(args, name, route.name),
     )
-    .replace(/\/\*$/, () => (route.filePathParam ? `/${encodePathSegments(pathValue(args, route.filePathParam, route.name))}` : "/*"))
+    .replace(/\/\*$/, () => (route.filePathParam ? `/${filePathParam(args, route.filePathParam, route.name)}` : "/*"))
 
   let query: Record<string, QueryValue> | undefined
   const queryFields = fieldNames(route.query)

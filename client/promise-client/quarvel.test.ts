@@ -117,6 +117,16 @@ describe("the promise client", () => {
     expect(sent[1].url.pathname).toBe("/base/api/fs/read/a%20b/c.txt")
     expect(sent[1].url.search).toBe("?location%5Bdirectory%5D=%2Fw")
     await expect(client.session.get({})).rejects.toMatchObject({ reason: "Transport" })
+    // dot segments would be resolved away and reach another route
+    const escapes: ReadonlyArray<Promise<unknown>> = [
+      client.session.get({ sessionID: ".." }),
+      client.session.get({ sessionID: "." }),
+      client.file.read({ path: "../../session" }),
+      client.file.read({ path: "a/../../x" }),
+    ]
+    for (const escape of escapes) await expect(escape).rejects.toMatchObject({ reason: "Transport" })
+    await client.file.read({ path: "a/../b/./c" })
+    expect(sent).toHaveLength(3)
   })
 
   it("sends the ticket header only when given and binary payloads unchanged", async () => {

@@ -156,4 +156,14 @@ describe("session routes through the promise client", () => {
     expect(client.voice.models).toBe(client.experimental.voice.models)
     expect(client.migration.v1.status).toBe(client.experimental.migration.v1.status)
   })
+
+  it("names the location by its directory in the location query, and sends nothing for the default", async () => {
+    const info = { directory: "/home/a b/proj", project: { id: "prj", directory: "/home/a b/proj", canonical: "/home/a b/proj" } }
+    const { client, sent } = clientAnswering(200, info)
+    expect(await client.location.get({ location: { directory: "/home/a b/proj" } })).toEqual(info)
+    await client.location.get({ location: {} })
+    await client.location.get()
+    expect(sent.map((r) => r.search)).toEqual(["?location%5Bdirectory%5D=%2Fhome%2Fa+b%2Fproj", "", ""])
+    expect(readBack("location.get", { ...sent[0], search: "" })).toEqual({ query: true, body: true })
+  })
 })

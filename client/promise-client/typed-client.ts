@@ -66,8 +66,11 @@ export type ResultOf<R extends RouteDef> = R["streaming"] extends true
             : unknown
     >
 
-type NoArguments<R extends RouteDef> = [R["params"], R["query"], R["headers"], R["body"]] extends [undefined, undefined, undefined, undefined]
-  ? true
+/** Whether a row declares a member (an absent optional member reads as unknown, not undefined). */
+type Declares<R, K extends PropertyKey> = K extends keyof R ? (R[K] extends undefined ? false : true) : false
+
+type NoArguments<R extends RouteDef> = [Declares<R, "params">, Declares<R, "query">, Declares<R, "body">] extends [false, false, false]
+  ? R["headers"] extends ReadonlyArray<infer H> ? ([H] extends [never] ? true : false) : true
   : false
 
 type AllOptional<T> = {} extends T ? true : false

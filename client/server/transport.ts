@@ -3,6 +3,10 @@
  * one client for its current endpoint, rebuilt over the same scheduler when the endpoint
  * changes.
  */
+import type { QuarvelClient } from "../promise-client/quarvel"
+import { createScheduledFetch } from "../scheduler/scheduled-fetch"
+import { createServerClient } from "../transport/server-client"
+import type { HttpFetch } from "../transport/request"
 import { sameEndpoint, type Endpoint } from "./endpoint-resolver"
 
 /** The path of a URL without trailing slashes; the empty text when it does not parse. */
@@ -15,11 +19,11 @@ export const apiPathPrefix = (url: string): string => {
 }
 
 export interface Scheduler {
-  readonly fetch: typeof fetch
+  readonly fetch: HttpFetch
   readonly dispose: () => void
 }
 
-export interface ServerTransport<Client> {
+export interface ServerTransport<Client = QuarvelClient> {
   readonly update: (http: Endpoint) => Client
   readonly url: () => string
   readonly http: () => Endpoint
@@ -27,24 +31,36 @@ export interface ServerTransport<Client> {
   readonly dispose: () => void
 }
 
-export const createServerTransport = <Client>(options: {
+/**
+ * Builds the holder. By default the scheduler is the request scheduler over the given HTTP
+ * function (the platform's when absent) and clients come from `createServerClient`; tests
+ * may pass their own.
+ */
+export function createServerTransport(options: { readonly http: Endpoint; readonly fetch?: HttpFetch }): ServerTransport<QuarvelClient>
+export function createServerTransport<Client>(options: {
   readonly http: Endpoint
-  readonly fetch?: typeof fetch
-  /** Builds the scheduled HTTP function; its path prefix is read from the current endpoint at each request. */
-  readonly createScheduler?: (input: { readonly fetch: typeof fetch; readonly pathPrefix: () => string }) => Scheduler
-  readonly createClient: (input: { readonly server: Endpoint; readonly fetch: typeof fetch }) => Client
-}): ServerTransport<Client> => {
-  let current: Endpoint = { ...options.http }
-  const base = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init))
-  const scheduler: Scheduler = options.createScheduler
-    ? options.createScheduler({ fetch: base, pathPrefix: () => apiPathPrefix(current.url) })
-    : { fetch: base, dispose: () => {} }
-  let client = options.createClient({ server: current, fetch: scheduler.fetch })
+  readonly fetch?: HttpFetch
+  readonly createScheduler?: (input: { readonly fetch: HttpFetch; readonly pathPrefix: () => string }) => Scheduler
+  readonly createClient: (input: { readonly server: Endpoint; readonly fetch: HttpFetch }) => Client
+}): ServerTransport<Client>
+export function createServerTransport<Client>(options: {
+  readonly http: Endpoint
+  readonly fetch?: HttpFetch
+  readonly createScheduler?: (input: { readonly fetch: HttpFetch; readonly pathPrefix: () => string }) => Scheduler
+  readonly createClient?: (input: { readonly server: Endpoint; readonly fetch: HttpFetch }) => Client
+}): ServerTransport<Client | QuarvelClient> {
+  let current: Endpoint = copy(options.http)
+  const base: HttpFetch = options.fetch ?? ((url, init) => fetch(url, init))
+  const makeScheduler =
+    options.createScheduler ?? ((input: { fetch: HttpFetch; pathPrefix: () => string }) => createScheduledFetch({ fetch: input.fetch, prefix: input.pathPrefix }))
+  const makeClient = options.createClient ?? ((input: { server: Endpoint; fetch: HttpFetch }) => createServerClient(input))
+  const scheduler = makeScheduler({ fetch: base, pathPrefix: () => apiPathPrefix(current.url) })
+  let client = makeClient({ server: current, fetch: scheduler.fetch })
   return {
     update: (http) => {
       if (sameEndpoint(http, current)) return client
-      current = http.password === undefined ? { url: http.url } : { url: http.url, password: http.password }
-      client = options.createClient({ server: current, fetch: scheduler.fetch })
+      current = copy(http)
+      client = makeClient({ server: current, fetch: scheduler.fetch })
       return client
     },
     url: () => current.url,
@@ -53,6 +69,8 @@ export const createServerTransport = <Client>(options: {
     dispose: () => scheduler.dispose(),
   }
 }
+
+const copy = (http: Endpoint): Endpoint => (http.password === undefined ? { url: http.url } : { url: http.url, password: http.password })
 
 /** A project record of the API in the shape the page's project stores keep. */
 export const normalizeProject = <P extends { readonly worktree?: string; readonly canonical?: string; readonly worktrees?: unknown }>(

@@ -10,7 +10,6 @@ export type ClientErrorReason =
 export class ClientError extends Error {
   override readonly name = "ClientError"
   readonly reason: ClientErrorReason
-  override readonly cause?: unknown
 
   /**
    * The message is the reason, then ": " and the detail when there is one. Without a given
@@ -23,9 +22,8 @@ export class ClientError extends Error {
         : options.cause instanceof Error && options.cause.message !== ""
           ? options.cause.message
           : undefined
-    super(detail !== undefined && detail !== "" ? `${reason}: ${detail}` : reason)
+    super(detail !== undefined && detail !== "" ? `${reason}: ${detail}` : reason, "cause" in options ? { cause: options.cause } : undefined)
     this.reason = reason
-    if ("cause" in options) this.cause = options.cause
   }
 }
 

@@ -33,6 +33,40 @@ describe("authentication", () => {
   })
 })
 
+describe("the server and the lists the data store reads", () => {
+  const client = () => clientFor(agent.url, password)
+
+  it("describes itself, its location and the location's project", async () => {
+    const info = await call(client(), "server.info")
+    expect(info).toMatchObject({ version: expect.any(String), pid: agent.process.pid, capabilities: { persistentPty: true } })
+    const location = await call(client(), "location.get", {})
+    expect(location).toMatchObject({ directory: sandbox.repo, project: { canonical: sandbox.repo } })
+    const projects = await call(client(), "project.list", {})
+    expect(projects).toEqual([expect.objectContaining({ id: location.project.id, canonical: sandbox.repo, vcs: "git" })])
+    await expect(call(client(), "location.get", { location: { directory: join(sandbox.repo, "missing") } })).rejects.toMatchObject({ name: "LocationNotFoundError" })
+  })
+
+  it.each([
+    ["provider.list", (data: any) => expect(data.length).toBeGreaterThan(0)],
+    ["model.list", (data: any) => expect(data.length).toBeGreaterThan(0)],
+    ["model.default", (data: any) => expect(data).toMatchObject({ providerID: expect.any(String), id: expect.any(String) })],
+    ["agent.list", (data: any) => expect(data.map((agent: any) => agent.id)).toContain("build")],
+    ["command.list", (data: any) => expect(data.length).toBeGreaterThan(0)],
+    ["skill.list", (data: any) => expect(Array.isArray(data)).toBe(true)],
+    ["shell.list", (data: any) => expect(data).toEqual([])],
+    ["experimental.flag.get", (data: any) => expect(data).toEqual({})],
+    ["experimental.usage.limits", (data: any) => expect(data).toBeNull()],
+  ])("answers %s for the location", async (name, check) => {
+    const answer = await call(client(), name, {})
+    expect(answer.location).toEqual({ directory: sandbox.repo })
+    check(answer.data)
+  })
+
+  it("answers config.get with the configuration entries", async () => {
+    expect(Array.isArray(await call(client(), "config.get", {}))).toBe(true)
+  })
+})
+
 describe("files of the location", () => {
   const client = () => clientFor(agent.url, password)
 

@@ -64,5 +64,5 @@ describe("the desktop with its local agent service", () => {
     const third = await launch()
     expect(await quit(third.desktop)).toBe(0)
     expect(isProcessGone(registration.pid)).toBe(true)
-  })
+  }, 150_000)
 })

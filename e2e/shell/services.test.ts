@@ -98,7 +98,7 @@ describe("local agent service through the shell services", () => {
     expect(second.runtime.dialogsShown).toEqual([])
     expect(isProcessGone(registration.pid)).toBe(true)
     await second.program.release()
-  })
+  }, 120_000)
 
   it("announces storage changes with strictly increasing revisions to every other window", async () => {
     const { program, runtime } = await start(memorySettingsStore({ keepServiceRunning: true }))
@@ -120,8 +120,24 @@ describe("local agent service through the shell services", () => {
     expect(runtime.opened).toEqual([])
     await program.call("MenuRunAction", { action: "window.close" }, a)
     expect(a.isDestroyed()).toBe(true)
+
+    // The service dies: the page's next request fails, and the service is started again behind the same URL.
+    const { url } = (await program.call("AppAwaitInitialization", null, c)) as { url: string }
+    await c.contents.loadURL(`${pageOrigin}/index.html`)
+    const before = readRegistrationFile(registrationFile)!
+    process.kill(before.pid, "SIGKILL")
+    while (!isProcessGone(before.pid)) await new Promise((resolve) => setTimeout(resolve, 20))
+    const ask = () => fetch(`${url}/global/health`, { headers: { origin: pageOrigin } }).then((response) => response.status)
+    expect(await ask()).toBe(502)
+    let status = 502
+    for (let attempt = 0; attempt < 300 && status >= 500; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      status = await ask()
+    }
+    expect([401, 403, 502, 503]).not.toContain(status)
+    expect(readRegistrationFile(registrationFile)?.pid).not.toBe(before.pid)
     await program.release()
     const registration = readRegistrationFile(registrationFile)
     if (registration) started.push(registration.pid)
-  })
+  }, 120_000)
 })

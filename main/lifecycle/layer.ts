@@ -4,6 +4,7 @@ import type { WindowsService } from "../windows/service"
 import { newWindowId } from "../windows/factory"
 import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
 import { desktopMessages } from "../i18n/desktop-messages"
+import { filterAppLinks } from "./app-links"
 import { createApplicationLifecycle, type ApplicationLifecycle, type LifecycleSystem } from "./lifecycle"
 import { getKeepServiceRunning, setKeepServiceRunning } from "./settings"
 import { createShutdown, type Shutdown } from "./shutdown"
@@ -69,6 +70,10 @@ export const lifecycleLayer = defineService<LifecycleService>("quarvel/desktop/A
   const unsubscribe = [
     runtime.on("window-all-closed", () => lifecycle.windowAllClosed()),
     runtime.on("resume", () => lifecycle.resume()),
+    runtime.on("open-url", (url, preventDefault) => {
+      preventDefault()
+      lifecycle.receive(filterAppLinks([url]))
+    }),
     runtime.on("before-quit", (preventDefault) => {
       // Every quit becomes the orderly quit; the runtime ends only when its steps are done.
       const status = lifecycle.state().status
@@ -82,7 +87,7 @@ export const lifecycleLayer = defineService<LifecycleService>("quarvel/desktop/A
     relaunch: () => void lifecycle.relaunch(),
     quit: () => void lifecycle.quit(),
     receiveSecondInstance: (argv) => lifecycle.handleSecondInstance(argv),
-    receiveOpenUrl: (url) => lifecycle.receive([url]),
+    receiveOpenUrl: (url) => lifecycle.receive(filterAppLinks([url])),
     start: () => {
       // Replaces the App group's placeholders, which are registered after this layer.
       context.ipc.register({

@@ -5,7 +5,7 @@ const secretKey = /pass(word)?|secret|token|ticket|authorization|auth_token|cook
 const patterns: ReadonlyArray<[RegExp, string]> = [
   [/\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]+/g, "$1 [redacted]"],
   [/(\/\/[^/\s:@]+):[^@\s/]+@/g, "$1:[redacted]@"],
-  [/((?:pass(?:word)?|secret|token|ticket|auth_token|api[-_]?key|authorization)["']?\s*[:=]\s*["']?)[^\s"'&,;}]+/gi, "$1[redacted]"],
+  [/((?:pass(?:word)?|secret|token|ticket|auth_token|api[-_]?key|authorization)["']?\s*[:=]\s*["']?)(?!Basic |Bearer |\[redacted\])[^\s"'&,;}]+/gi, "$1[redacted]"],
 ]
 
 export function redactText(text: string): string {

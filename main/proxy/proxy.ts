@@ -20,6 +20,8 @@ export interface ServiceProxyOptions {
   /** The service that requests go to right now; undefined while there is none. */
   readonly target: () => Pick<ServiceRegistration, "url" | "password"> | undefined
   readonly gate: PageRequestGate
+  /** Told when the service could not be reached, so that it can be found or restarted. */
+  readonly onUnreachable?: () => void
   readonly log?: (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => void
 }
 
@@ -115,6 +117,7 @@ export function createServiceProxy(options: ServiceProxyOptions) {
       },
     )
     upstream.on("error", (error) => {
+      options.onUnreachable?.()
       if (!response.headersSent) refuse(response, 502, "The local agent service did not answer", corsHeaders(origin))
       else response.destroy()
       log("warn", "service proxy request failed", { error: error.message })
@@ -167,7 +170,10 @@ export function createServiceProxy(options: ServiceProxyOptions) {
       reject(`${answer.statusCode ?? 502} ${answer.statusMessage ?? "Bad Gateway"}`)
       answer.resume()
     })
-    upstream.on("error", () => reject("502 Bad Gateway"))
+    upstream.on("error", () => {
+      options.onUnreachable?.()
+      reject("502 Bad Gateway")
+    })
     socket.on("error", () => upstream.destroy())
     upstream.end()
   })

@@ -15,11 +15,14 @@ export const secretsLayer = defineService<SecretsService>("quarvel/desktop/Secre
   store: createSecretStore(context.runtime.paths.userData),
 }))
 
-/** Handlers for the secret-storage methods: get, set and delete by server key. */
+/**
+ * Handlers for the page's secret storage (get, set and remove by name), shaped for desktop IPC
+ * methods {name} → optional text, {name, secret} and {name}.
+ */
 export function secretHandlers(store: SecretStore) {
   return {
-    get: ({ key }: { key: string }) => store.get(key),
-    set: ({ key, value }: { key: string; value: string }) => store.set(key, value),
-    delete: ({ key }: { key: string }) => store.delete(key),
+    get: ({ name }: { name: string }) => store.get(name),
+    set: ({ name, secret }: { name: string; secret: string }) => store.set(name, secret),
+    remove: ({ name }: { name: string }) => store.delete(name),
   }
 }

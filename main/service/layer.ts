@@ -3,8 +3,24 @@ import type { DesktopCliService } from "../cli/layer"
 import { defineService } from "../program/context"
 import { pageOriginGate } from "../proxy/gate"
 import { createServiceProxy } from "../proxy/proxy"
+import { readFileSync } from "node:fs"
+import { join } from "node:path"
 import { createBackgroundService, type BackgroundService } from "./background"
-import type { KnownRegistration } from "./registration"
+import { serviceRegistrationFile, type KnownRegistration } from "./registration"
+import { discover } from "./service"
+
+/** Packaged builds look for a running service of the bundled CLI's version before anything else. */
+function earlyDiscovery(resources: string, home: string): Promise<KnownRegistration | undefined> {
+  let version = ""
+  try {
+    version = readFileSync(join(resources, "quarvel-cli.version"), "utf8").trim()
+  } catch {
+    version = ""
+  }
+  if (!version) return Promise.resolve(undefined)
+  const file = serviceRegistrationFile({ reuse: false, version, home })
+  return discover({ version, ...(file ? { file } : {}) }, { home }).catch(() => undefined)
+}
 
 export interface BackgroundServiceLayer {
   readonly background: BackgroundService
@@ -47,12 +63,24 @@ export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("qua
       const live = runtime.allWindows().some((window) => !window.isDestroyed() && originOf(runtime.resolvePageUrl(window.contents.getURL())) === app)
       return live ? [app] : []
     }),
+    onUnreachable: () => {
+      // One check at a time; the page retries on its own and then reaches the new service.
+      if (reconnecting || !background.current()) return
+      reconnecting = background
+        .reconnect()
+        .catch((error: unknown) => write("warn", "local agent service reconnect failed", { error: String(error) }))
+        .finally(() => {
+          reconnecting = undefined
+        })
+    },
     log: write,
   })
+  let reconnecting: Promise<unknown> | undefined
   const listening = proxy.listen()
 
   const background: BackgroundService = createBackgroundService({
     resolveCli: () => cli.resolve(),
+    earlyDiscovery: runtime.isPackaged ? earlyDiscovery(runtime.paths.resources, runtime.paths.home) : undefined,
     packaged: runtime.isPackaged,
     env: process.env,
     home: runtime.paths.home,
@@ -65,8 +93,10 @@ export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("qua
     },
   })
 
+  const probed = background.probe().catch(() => undefined)
   const ready = async () => {
     await initialization()?.ready()
+    await probed
     await background.ready()
     return { url: await listening }
   }

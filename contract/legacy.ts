@@ -1,0 +1,2 @@
+/** The first storage model: `@quarvel/schema/legacy`. */
+export * from "./legacy/index"
