@@ -49,7 +49,7 @@ export {
   STALL_LOG_INTERVAL_MS,
 } from "./scheduler/reducer"
 export type { RequestRecord, SchedulerConfig, SchedulerEffect, SchedulerEvent, SchedulerState } from "./scheduler/reducer"
-export { abortError, abortReason, createScheduledFetch, defaultSchedulerConfig } from "./scheduler/scheduled-fetch"
+export { abortError, abortReason, createScheduledFetch, defaultSchedulerConfig, SETUP_SLOT_HOLD_MS, SLOT_HOLD_MS } from "./scheduler/scheduled-fetch"
 export type { ScheduledFetch, ScheduledFetchOptions } from "./scheduler/scheduled-fetch"
 
 export { typedClient } from "./promise-client/typed-client"

@@ -30,7 +30,47 @@ export const BlobFile = Schema.Struct({ type: Schema.Literal("file"), ...common 
 export const BlobInfo = Schema.Union(BlobImage, BlobVideo, BlobAudio, BlobFile).annotations({ identifier: "Blob.Info" })
 export type BlobInfo = typeof BlobInfo.Type
 
-export const BlobListCursor = Schema.String.pipe(Schema.brand("Blob.ListCursor"))
+const BlobListCursorText = Schema.String.pipe(Schema.brand("Blob.ListCursor"))
+export type BlobListCursor = typeof BlobListCursorText.Type
+
+/** The boundary a list cursor continues from, with the filter of the page that made it. */
+export const BlobListAnchor = Schema.Struct({
+  sessionID: Schema.optional(Schema.String),
+  mime: Schema.optional(Schema.String),
+  time: Schema.Number,
+  id: BlobID,
+  direction: Schema.Literal("previous", "next"),
+})
+export type BlobListAnchor = typeof BlobListAnchor.Type
+
+// The cursor text is URL-safe base64 of the anchor's JSON, as session list cursors are.
+const toBase64Url = (text: string): string => {
+  let binary = ""
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte)
+  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "")
+}
+
+const fromBase64Url = (text: string): string => {
+  if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new Error("not base64url")
+  const padded = text.replace(/-/g, "+").replace(/_/g, "/") + "===".slice((text.length + 3) % 4)
+  const binary = atob(padded)
+  return new TextDecoder("utf-8", { fatal: true }).decode(Uint8Array.from(binary, (char) => char.charCodeAt(0)))
+}
+
+const encodeAnchor = Schema.encodeSync(BlobListAnchor)
+const decodeAnchor = Schema.decodeUnknownSync(BlobListAnchor)
+
+export const BlobListCursor = Object.assign(BlobListCursorText, {
+  make: (anchor: BlobListAnchor): BlobListCursor => toBase64Url(JSON.stringify(encodeAnchor(anchor))) as BlobListCursor,
+  /** Fails with "Invalid cursor" for any text that is not a cursor this encoding made. */
+  parse: (cursor: string): BlobListAnchor => {
+    try {
+      return decodeAnchor(JSON.parse(fromBase64Url(cursor)))
+    } catch {
+      throw new Error("Invalid cursor")
+    }
+  },
+})
 
 export const BlobListQuery = Schema.Struct({
   sessionID: Schema.optional(Schema.String),

@@ -1,11 +1,11 @@
 /** One-shot generation records: text, images, video jobs and decisions. */
 import { Schema } from "effect"
 import { BlobInfo } from "./blob"
+import { ModelRef } from "./model"
+import { MoneyUSD } from "./money"
 
 const Base64 = Schema.String.pipe(Schema.pattern(/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/))
-/** A model reference as the server accepts it ({providerID, modelID} or its text form). */
-const ModelRef = Schema.Unknown
-const Usd = Schema.Number
+const Usd = MoneyUSD
 const Probability = Schema.Number.pipe(Schema.between(0, 1))
 
 export const GenerateFile = Schema.Struct({ data: Base64, mime: Schema.String, name: Schema.optional(Schema.String) })

@@ -1,5 +1,6 @@
 /** Records of a location's commands, tasks, plugin RPC calls, web search, usage limits and flags. */
 import { Schema } from "effect"
+import { MoneyUSD, MoneyUSDPerMillionTokens } from "./money"
 
 export const CommandInfo = Schema.Struct({
   name: Schema.String,
@@ -36,7 +37,7 @@ export const WebSearchResponse = Schema.Struct({
   results: Schema.Array(WebSearchResult),
 }).annotations({ identifier: "WebSearch.Response" })
 
-const Usd = Schema.Number
+const Usd = MoneyUSD
 
 export const UsageLimitsMeter = Schema.Struct({
   percent: Schema.Number.pipe(Schema.between(0, 100)),
@@ -59,7 +60,7 @@ export const UsageLimitsBudget = Schema.Struct({
   coverage: Schema.Literal("all", "models"),
   models: Schema.Array(UsageLimitsBudgetModel),
   vendors: Schema.Array(Schema.String),
-  inputPriceAtLeast: Schema.optional(Usd),
+  inputPriceAtLeast: Schema.optional(MoneyUSDPerMillionTokens),
   picked: Schema.Boolean,
   shared: Schema.Boolean,
   resetsAt: Schema.Number,

@@ -1,7 +1,7 @@
 /** Uploaded blobs (content-addressed bytes with a media type) and media by content hash. */
 import { createHash } from "node:crypto"
 import { BlobID } from "@quarvel/schema/identifier"
-import { failures } from "../http/failure"
+import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { Reply } from "../http/reply"
 import type { HandlerDeps } from "./index"
@@ -71,7 +71,7 @@ export const blobHandlers = ({ core }: HandlerDeps): HandlerTable => {
       store.deleteRecord("blob", params.blobID)
     },
     "experimental.blob.list": ({ query }) => {
-      let all = store.recordsOfKind("blob").map((record) => record.value)
+      const all = store.recordsOfKind("blob").map((record) => record.value)
         .filter((info) => (!query.sessionID || info.sessionID === query.sessionID) && (!query.mime || info.mime === query.mime || (query.mime.endsWith("/*") && info.mime.startsWith(query.mime.slice(0, -1)))))
         .sort((a, b) => b.time.created - a.time.created || (a.id < b.id ? -1 : 1))
       let start = 0
@@ -83,18 +83,17 @@ export const blobHandlers = ({ core }: HandlerDeps): HandlerTable => {
           offset = undefined
         }
         if (typeof offset !== "number" || !Number.isInteger(offset) || offset < 0) {
-          return failures.notFound("InvalidCursorError", {}, "Invalid cursor")
+          throw new ApiFailure({ _tag: "InvalidCursorError", message: "Invalid cursor" })
         }
         start = offset
       }
       const limit = query.limit ?? 50
       const page = all.slice(start, start + limit)
-      all = []
       return {
         data: page.map(publicInfo),
         cursor: {
           ...(start > 0 ? { previous: encodeCursor({ offset: Math.max(0, start - limit) }) } : {}),
-          ...(start + limit < store.recordsOfKind("blob").length && page.length === limit ? { next: encodeCursor({ offset: start + limit }) } : {}),
+          ...(start + limit < all.length ? { next: encodeCursor({ offset: start + limit }) } : {}),
         },
       }
     },

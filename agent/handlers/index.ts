@@ -10,6 +10,7 @@ import { permissionHandlers } from "./permissions"
 import { resourceHandlers } from "./resources"
 import { serverHandlers } from "./server"
 import { sessionHandlers } from "./sessions"
+import { sessionLogHandlers } from "./session-log"
 import { terminalHandlers } from "./terminals"
 import { vcsHandlers } from "./vcs"
 
@@ -23,6 +24,7 @@ export interface HandlerDeps {
 export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...serverHandlers(deps),
   ...sessionHandlers(deps),
+  ...sessionLogHandlers(deps),
   ...permissionHandlers(deps),
   ...fileHandlers(deps),
   ...modelHandlers(deps),

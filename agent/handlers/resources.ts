@@ -61,7 +61,8 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
 
   const taskOf = (id: string, directory: string) => {
     const task = tasks.get(id)
-    if (!task || task.directory !== directory) return failures.notFound("UnknownError", {}, `Task not found: ${id}`)
+    // the task routes declare no not-found kind of their own: an unknown task is an invalid request
+    if (!task || task.directory !== directory) return failures.invalid(`Task not found: ${id}`, "taskID")
     return task
   }
 

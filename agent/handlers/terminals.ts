@@ -85,7 +85,7 @@ export const terminalHandlers = ({ core }: HandlerDeps): HandlerTable => {
     "experimental.persistentPty.get": ({ params }) => ({ data: persistentPtyInfo(sessionTerminal(params.ptyID)) }),
     "experimental.persistentPty.update": ({ params, body }) => {
       const record = sessionTerminal(params.ptyID)
-      if (body.attachmentID !== undefined) record.controller = body.attachmentID
+      if (body.attachmentID !== undefined) terminals.setController(record, body.attachmentID)
       if (body.size) terminals.resize(record, body.size.cols, body.size.rows)
       if (body.title !== undefined) terminals.rename(record, body.title, true)
       return { data: persistentPtyInfo(record) }

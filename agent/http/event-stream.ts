@@ -10,7 +10,8 @@ import type { EventBus, EventEnvelope } from "../events/bus"
 
 const MAX_BUFFERED = 8 * 1024 * 1024
 
-export const createStreams = (bus: EventBus, keepAliveMs: number, log: (line: string) => void) => {
+/** `dropAfterMs` > 0 ends every stream that long after it opened (a fault switch for tests). */
+export const createStreams = (bus: EventBus, keepAliveMs: number, log: (line: string) => void, dropAfterMs = 0) => {
   const open = new Set<ServerResponse>()
 
   const serve = (response: ServerResponse, types: ReadonlyArray<string> | undefined, encode: (event: EventEnvelope) => unknown) => {
@@ -36,9 +37,11 @@ export const createStreams = (bus: EventBus, keepAliveMs: number, log: (line: st
       }
     })
     const timer = setInterval(() => response.write(": keep-alive\n\n"), keepAliveMs)
+    const drop = dropAfterMs > 0 ? setTimeout(() => response.destroy(), dropAfterMs) : undefined
     open.add(response)
     const close = () => {
       clearInterval(timer)
+      if (drop) clearTimeout(drop)
       unsubscribe()
       open.delete(response)
     }

@@ -46,7 +46,7 @@ export const startService = async (options: ServiceOptions) => {
 
   const open = async () => {
     core = createCore({ database: options.paths.database, directory: options.directory, version: CLI_VERSION, timing, log: options.log })
-    streams = createStreams(core.bus, keepAliveMs, options.log)
+    streams = createStreams(core.bus, keepAliveMs, options.log, numberFrom(options.env.QUARVEL_FAULT_DROP_STREAM_MS, 0))
     server = createHttpServer({
       password: options.password,
       faults,

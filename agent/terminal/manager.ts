@@ -136,6 +136,12 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
     hooks.onChange(record, "updated")
   }
 
+  const setController = (record: TerminalRecord, attachmentID: string | null) => {
+    if (record.controller === attachmentID) return
+    record.controller = attachmentID
+    send(record, { type: "controller_changed", attachmentID })
+  }
+
   const remove = (record: TerminalRecord) => {
     terminals.delete(record.id)
     if (record.status === "running") record.process.kill()
@@ -229,7 +235,7 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
     for (const record of [...terminals.values()]) if (filter(record)) remove(record)
   }
 
-  return { create, get, list, resize, rename, remove, issueTicket, redeemTicket, attach, screenText, shutdown }
+  return { create, get, list, resize, rename, setController, remove, issueTicket, redeemTicket, attach, screenText, shutdown }
 }
 
 export type Terminals = ReturnType<typeof createTerminals>

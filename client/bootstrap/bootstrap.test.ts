@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest"
+import { createWorktreeQuery } from "./worktree-query"
 import { bootstrapGlobalData, createMemoryQueryClient, detectHomeDirectory, findProjectForLocation, type ProjectEntry } from "./bootstrap"
 
 describe("bootstrap", () => {
@@ -31,6 +32,24 @@ describe("bootstrap", () => {
       setGlobalStore: (field, value) => (store[field] = value),
     })
     expect(state.status).toBe("error")
+  })
+
+  it("completes projects with their cached worktrees and sandboxes", async () => {
+    const queryClient = createMemoryQueryClient()
+    const worktrees = createWorktreeQuery({
+      scope: () => "s",
+      queryClient,
+      api: () => ({ worktree: { list: async () => [{ directory: "/w" }, { directory: "/w-feature" }], refresh: async () => undefined } }),
+    })
+    await worktrees.list("p")
+    const store: Record<string, any> = {}
+    await bootstrapGlobalData({
+      scope: "s",
+      queryClient,
+      serverAPI: { location: { get: async () => ({ directory: "/w", project: { directory: "/w" } }) }, project: { list: async () => [{ id: "p", worktree: "/w/" }] } },
+      setGlobalStore: (field, value) => (store[field] = value),
+    })
+    expect(store.project[0]).toMatchObject({ worktrees: [{ directory: "/w" }, { directory: "/w-feature" }], sandboxes: ["/w-feature"] })
   })
 
   it("assigns a session to the best matching project", () => {

@@ -14,6 +14,7 @@ export const invalidateEffects = Object.freeze([{ type: "invalidate" } as const]
 export interface QueryClient {
   readonly fetchQuery: <A>(options: { readonly queryKey: ReadonlyArray<unknown>; readonly queryFn: () => Promise<A> }) => Promise<A>
   readonly getQueryData: <A>(queryKey: ReadonlyArray<unknown>) => A | undefined
+  readonly setQueryData?: (queryKey: ReadonlyArray<unknown>, value: unknown) => void
 }
 
 /** A plain in-memory query cache: one stored answer per key, concurrent fetches shared. */
@@ -40,6 +41,7 @@ export const createMemoryQueryClient = (): QueryClient => {
       return run
     },
     getQueryData: (queryKey) => data.get(JSON.stringify(queryKey)) as never,
+    setQueryData: (queryKey, value) => void data.set(JSON.stringify(queryKey), value),
   }
 }
 

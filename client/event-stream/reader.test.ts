@@ -41,13 +41,13 @@ describe("reading an event stream", () => {
     const bytes = encoder.encode('data: {"t":"é✓𝄞"}')
     // cut inside the two-byte é, inside the three-byte ✓ and inside the four-byte 𝄞
     const cuts = [11, 14, 18, bytes.length]
-    const pieces: Uint8Array[] = []
+    const fragments: Uint8Array[] = []
     let start = 0
     for (const cut of cuts) {
-      pieces.push(bytes.slice(start, cut))
+      fragments.push(bytes.slice(start, cut))
       start = cut
     }
-    const events = await read(serve([...pieces, "\r", "\n\r", "\n", 'data: {"n":2}\r\n\r\n']))
+    const events = await read(serve([...fragments, "\r", "\n\r", "\n", 'data: {"n":2}\r\n\r\n']))
     expect(events).toEqual([{ t: "é✓𝄞" }, { n: 2 }])
   })
 

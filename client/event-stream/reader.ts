@@ -43,10 +43,10 @@ async function* readResponse(response: Response, onActivity: (() => void) | unde
   if (body === null) throw new ClientError("MalformedResponse")
   const reader = body.getReader()
   const decoder = new TextDecoder("utf-8")
-  // The pending text, kept as pieces with normalised line ends so that a large event arriving
+  // The pending text, kept as fragments with normalised line ends so that a large event arriving
   // in many chunks is joined once, when its end arrives, instead of once per chunk. A trailing
   // CR is held back apart: it may be the first half of a CR LF split across chunks.
-  let pieces: string[] = []
+  let fragments: string[] = []
   let pendingLength = 0
   let lastChar = ""
   let heldCR = false
@@ -72,14 +72,14 @@ async function* readResponse(response: Response, onActivity: (() => void) | unde
       const completesBlock = (lastChar === "\n" && fresh.startsWith("\n")) || fresh.includes("\n\n")
       if (!completesBlock) {
         if (fresh !== "") {
-          pieces.push(fresh)
+          fragments.push(fresh)
           pendingLength += fresh.length
           lastChar = fresh[fresh.length - 1]
         }
       } else {
-        const pending = pieces.length === 0 ? fresh : pieces.join("") + fresh
+        const pending = fragments.length === 0 ? fresh : fragments.join("") + fresh
         const { events, rest } = takeBlocks(pending, pendingLength - 1)
-        pieces = rest === "" ? [] : [rest]
+        fragments = rest === "" ? [] : [rest]
         pendingLength = rest.length
         lastChar = rest === "" ? "" : rest[rest.length - 1]
         for (const event of events) yield event

@@ -70,28 +70,30 @@ describe("the shared event stream", () => {
   it("shares one upstream among filtered subscribers and replays the last server.connected to late joiners", async () => {
     const { opener, opened } = controllableUpstream()
     const stream = createSharedEventStream(opener)
-    const filtered = stream.subscribe({ types: ["session.updated"] })
-    const everything = stream.subscribe()
-    const firstFiltered = filtered.next()
-    const firstEverything = everything.next()
+    const updates = stream.subscribe({ types: ["session.updated"] })
+    const idles = stream.subscribe({ types: ["session.idle", "session.other"] })
+    const everything = stream.subscribe({ types: [] })
+    const reads = [updates.next(), idles.next(), everything.next()]
     expect(opened).toHaveLength(1)
 
     const upstream = opened[0]
-    upstream.push(connected("a"))
-    upstream.push(other(1))
-    upstream.push(updated(2))
-    upstream.push(connected("b"))
+    for (const event of [connected("a"), other(1), updated(2), connected("b")]) upstream.push(event)
     await flush()
 
-    expect((await firstFiltered).value).toEqual(connected("a"))
-    expect((await filtered.next()).value).toEqual(updated(2))
-    expect((await filtered.next()).value).toEqual(connected("b"))
-    const seen = [(await firstEverything).value]
-    for (let i = 0; i < 3; i++) seen.push((await everything.next()).value)
-    expect(seen).toEqual([connected("a"), other(1), updated(2), connected("b")])
+    const drain = async (subscription: typeof updates, first: Promise<IteratorResult<StreamEvent, undefined>>, count: number) => {
+      const seen = [(await first).value]
+      for (let i = 1; i < count; i++) seen.push((await subscription.next()).value)
+      return seen
+    }
+    expect(await drain(updates, reads[0], 3)).toEqual([connected("a"), updated(2), connected("b")])
+    expect(await drain(idles, reads[1], 3)).toEqual([connected("a"), other(1), connected("b")])
+    expect(await drain(everything, reads[2], 4)).toEqual([connected("a"), other(1), updated(2), connected("b")])
 
     const late = stream.subscribe({ types: ["session.idle"] })
-    expect((await late.next()).value).toEqual(connected("b"))
+    const lateFirst = late.next()
+    upstream.push(other(3))
+    expect((await lateFirst).value).toEqual(connected("b"))
+    expect((await late.next()).value).toEqual(other(3))
     expect(opened).toHaveLength(1)
   })
 

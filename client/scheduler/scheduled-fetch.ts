@@ -10,6 +10,14 @@ import { initialSchedulerState, reduceRequestScheduler } from "./reducer"
 
 export const defaultSchedulerConfig: SchedulerConfig = Object.freeze({ limit: 6, slowLimit: 2, stallMs: 5_000 })
 
+/**
+ * How long a started request holds its slot before it stops counting: the request goes on,
+ * but a server that never answers cannot keep the other requests waiting for ever. Creating
+ * a worktree may run a project's setup script, so it holds its slot longer.
+ */
+export const SLOT_HOLD_MS = 60_000
+export const SETUP_SLOT_HOLD_MS = 600_000
+
 /** A new abort failure. */
 export const abortError = (): Error => {
   const error = new Error("The operation was aborted.")
@@ -43,11 +51,13 @@ export interface ScheduledFetch {
 interface Pending {
   readonly url: string
   readonly init: RequestInit
+  readonly setup: boolean
   readonly controller: AbortController
   readonly resolve: (response: Response) => void
   readonly reject: (error: unknown) => void
   readonly release: () => void
   done: boolean
+  slotTimer?: ReturnType<typeof setTimeout>
 }
 
 export const createScheduledFetch = (options: ScheduledFetchOptions): ScheduledFetch => {
@@ -66,6 +76,7 @@ export const createScheduledFetch = (options: ScheduledFetchOptions): ScheduledF
   const settle = (id: number, entry: Pending) => {
     entry.done = true
     entry.release()
+    if (entry.slotTimer !== undefined) clearTimeout(entry.slotTimer)
     pending.delete(id)
   }
 
@@ -77,6 +88,10 @@ export const createScheduledFetch = (options: ScheduledFetchOptions): ScheduledF
         case "request.start": {
           const entry = pending.get(effect.id)
           if (!entry || entry.done) return
+          entry.slotTimer = setTimeout(() => {
+            entry.slotTimer = undefined
+            if (!entry.done) runner.dispatch({ type: "request.settled", id: effect.id, now: now() })
+          }, entry.setup ? SETUP_SLOT_HOLD_MS : SLOT_HOLD_MS)
           let sent: Promise<Response>
           try {
             sent = options.fetch(entry.url, { ...entry.init, signal: entry.controller.signal })
@@ -149,6 +164,7 @@ export const createScheduledFetch = (options: ScheduledFetchOptions): ScheduledF
       pending.set(id, {
         url,
         init,
+        setup: classification.setup,
         controller,
         resolve,
         reject,

@@ -208,3 +208,27 @@ describe("the scheduled HTTP function", () => {
     scheduled.dispose()
   })
 })
+
+describe("slots of requests that never answer", () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it("stop counting after a minute, ten minutes when creating a worktree, while the request goes on", async () => {
+    const sent: string[] = []
+    const fetch: HttpFetch = (url) => {
+      sent.push(url)
+      return new Promise(() => undefined)
+    }
+    const scheduled = createScheduledFetch({ fetch, config: { limit: 1, slowLimit: 1, stallMs: 30_000 }, logStall: () => undefined })
+    void scheduled.fetch("http://h/api/worktree", { method: "POST" }).catch(() => undefined)
+    void scheduled.fetch("http://h/api/a", {}).catch(() => undefined)
+    void scheduled.fetch("http://h/api/b", {}).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toEqual(["http://h/api/worktree"])
+    await vi.advanceTimersByTimeAsync(540_000)
+    expect(sent).toEqual(["http://h/api/worktree", "http://h/api/a"])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toEqual(["http://h/api/worktree", "http://h/api/a", "http://h/api/b"])
+    scheduled.dispose()
+  })
+})

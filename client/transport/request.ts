@@ -70,7 +70,7 @@ export const appendQueryParam = (query: URLSearchParams, key: string, value: Que
 /** One path segment as a URI component: "/" becomes %2F. */
 export const encodePathParam = (value: string): string => encodeURIComponent(value)
 
-/** A relative file path: each piece between "/" encoded, the slashes kept. */
+/** A relative file path: each segment between "/" encoded, the slashes kept. */
 export const encodePathSegments = (path: string): string => path.split("/").map(encodeURIComponent).join("/")
 
 const applyHeaders = (target: Headers, source: HeaderSet | undefined): void => {

@@ -1,10 +1,9 @@
 /** Agent list route (the data store reads it). */
 import { Schema } from "effect"
+import { AgentInfo } from "../agent"
 import { defineRoute } from "../route"
-import { LocationQueryStruct, OpenRecord, locationResponse } from "./row-parts"
+import { LocationQueryStruct, locationResponse } from "./row-parts"
 
-/** A registered agent (its full record lives with the permission and agent records). */
-const AgentInfo = OpenRecord
 
 /** What a server says about itself; the health probe reads its version and host name. */
 export const ServerInfo = Schema.Struct({

@@ -1,10 +1,9 @@
 /** Stored credential routes. */
 import { Schema } from "effect"
+import { CredentialCreateInput, CredentialEntry } from "../credential"
 import { defineRoute } from "../route"
-import { OpenRecord, dataBody, fields } from "./row-parts"
+import { asFields, dataBody, fields } from "./row-parts"
 
-/** A stored credential and its create input (full schemas live with the credential records). */
-const CredentialEntry = OpenRecord
 const credential = fields({ credentialID: Schema.String })
 
 export const credentialRoutes = [
@@ -14,13 +13,7 @@ export const credentialRoutes = [
   }),
   defineRoute({
     name: "credential.create", method: "POST", path: "/api/credential",
-    body: fields({
-      id: Schema.optional(Schema.String),
-      integrationID: Schema.String,
-      label: Schema.optional(Schema.String),
-      value: Schema.Unknown,
-      activate: Schema.optional(Schema.Boolean),
-    }),
+    body: asFields(CredentialCreateInput),
     success: 200, response: dataBody(CredentialEntry), unwrap: true, errors: [400, 401, 409],
     errorTags: ["ConflictError", "InvalidRequestError"],
   }),

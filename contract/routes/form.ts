@@ -1,10 +1,9 @@
 /** Location form routes. */
 import { Schema } from "effect"
+import { FormInfo } from "../form"
 import { defineRoute } from "../route"
-import { LocationQueryStruct, OpenRecord, locationResponse } from "./row-parts"
+import { LocationQueryStruct, locationResponse } from "./row-parts"
 
-/** A form waiting for answers (its full record lives with the form records). */
-const FormInfo = OpenRecord
 
 export const formRoutes = [
   defineRoute({

@@ -9,6 +9,7 @@ import {
   GenerateVideoJob,
   GenerateVideoRequest,
 } from "../generate"
+import { ModelRef } from "../model"
 import { defineRoute } from "../route"
 import { asFields, dataBody, fields } from "./row-parts"
 
@@ -27,7 +28,7 @@ const errorTags = [
 export const generateRoutes = [
   defineRoute({
     name: "experimental.generate.text", method: "POST", path: "/api/experimental/generate/text",
-    body: fields({ prompt: Schema.String, model: Schema.optional(Schema.Unknown) }),
+    body: fields({ prompt: Schema.String, model: Schema.optional(ModelRef) }),
     success: 200, response: GenerateTextResponse, unwrap: true, errors, errorTags, aliases: ["generate.text"],
   }),
   defineRoute({

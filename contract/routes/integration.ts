@@ -1,11 +1,10 @@
 /** Integration sign-in routes. */
 import { Schema } from "effect"
+import { FormAnswer } from "../form"
+import { IntegrationAttempt, IntegrationAttemptStatus, IntegrationCommandAttempt, IntegrationCommandAttemptStatus, IntegrationInfo } from "../integration"
 import { defineRoute } from "../route"
-import { LocationQueryStruct, OpenRecord, fields, locationResponse } from "./row-parts"
+import { LocationQueryStruct, fields, locationResponse } from "./row-parts"
 
-/** Integration records (their full schemas live with the integration records). */
-const IntegrationInfo = OpenRecord
-const FormAnswer = Schema.Unknown
 const integration = fields({ integrationID: Schema.String })
 const attempt = fields({ integrationID: Schema.String, attemptID: Schema.String })
 const notFound = "IntegrationNotFoundError"
@@ -42,11 +41,11 @@ export const integrationRoutes = [
     name: "integration.oauth.connect", method: "POST", path: "/api/integration/:integrationID/connect/oauth",
     params: integration, query: q,
     body: fields({ methodID: Schema.String, answer: Schema.optional(FormAnswer), label: Schema.optional(Schema.String) }),
-    success: 200, response: locationResponse(OpenRecord), errors: [400, 401, 404], errorTags: ["InvalidRequestError", loc],
+    success: 200, response: locationResponse(IntegrationAttempt), errors: [400, 401, 404], errorTags: ["InvalidRequestError", loc],
   }),
   defineRoute({
     name: "integration.oauth.status", method: "GET", path: "/api/integration/:integrationID/connect/oauth/:attemptID",
-    params: attempt, query: q, success: 200, response: locationResponse(OpenRecord), errors: [400, 401, 404],
+    params: attempt, query: q, success: 200, response: locationResponse(IntegrationAttemptStatus), errors: [400, 401, 404],
     errorTags: [notFound, attemptNotFound, loc],
   }),
   defineRoute({
@@ -61,12 +60,12 @@ export const integrationRoutes = [
   defineRoute({
     name: "integration.command.connect", method: "POST", path: "/api/integration/:integrationID/connect/command",
     params: integration, query: q, body: fields({ methodID: Schema.String, label: Schema.optional(Schema.String) }),
-    success: 200, response: locationResponse(OpenRecord), errors: [400, 401, 404],
+    success: 200, response: locationResponse(IntegrationCommandAttempt), errors: [400, 401, 404],
     errorTags: [notFound, "IntegrationMethodNotFoundError", "InvalidRequestError", loc],
   }),
   defineRoute({
     name: "integration.command.status", method: "GET", path: "/api/integration/:integrationID/connect/command/:attemptID",
-    params: attempt, query: q, success: 200, response: locationResponse(OpenRecord), errors: [400, 401, 404],
+    params: attempt, query: q, success: 200, response: locationResponse(IntegrationCommandAttemptStatus), errors: [400, 401, 404],
     errorTags: [notFound, attemptNotFound, loc],
   }),
   defineRoute({

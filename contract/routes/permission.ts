@@ -1,13 +1,10 @@
 /** Permission request and saved-decision routes. */
 import { Schema } from "effect"
 import { PermissionSavedInfo } from "../file-system"
+import { PermissionEffect, PermissionReply, PermissionRequest, PermissionSource } from "../permission"
 import { defineRoute } from "../route"
-import { JsonValue, LocationQueryStruct, OpenRecord, dataBody, fields, locationQueryFields, locationResponse } from "./row-parts"
+import { JsonValue, LocationQueryStruct, dataBody, fields, locationQueryFields, locationResponse } from "./row-parts"
 
-/** A pending permission request (its full record lives with the session records). */
-const PermissionRequest = OpenRecord
-const PermissionEffect = Schema.Literal("allow", "deny", "ask")
-const PermissionSource = Schema.Struct({ type: Schema.Literal("tool"), messageID: Schema.String, id: Schema.String })
 const sessionParams = fields({ sessionID: Schema.String })
 const requestParams = fields({ sessionID: Schema.String, requestID: Schema.String })
 const savedParams = fields({ id: Schema.String })
@@ -61,7 +58,7 @@ export const permissionRoutes = [
   defineRoute({
     name: "permission.reply", method: "POST", path: "/api/session/:sessionID/permission/:requestID/reply",
     params: requestParams,
-    body: fields({ decision: Schema.Literal("once", "always", "reject"), message: Schema.optional(Schema.String) }),
+    body: fields({ decision: PermissionReply, message: Schema.optional(Schema.String) }),
     success: 204, empty: true, errors: [400, 401, 404],
     errorTags: ["SessionNotFoundError", "PermissionNotFoundError", "LocationNotFoundError"],
   }),

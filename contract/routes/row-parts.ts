@@ -4,6 +4,8 @@
  * declared by another module of the contract.
  */
 import { Schema } from "effect"
+import { locationResponse } from "../location"
+import { LocationQuery } from "../location-query"
 import type { FieldsSchema } from "../route"
 
 /**
@@ -18,9 +20,7 @@ export const asFields = <F extends Schema.Struct.Fields>(schema: Schema.Struct<F
   schema as Schema.Struct<F> & FieldsSchema
 
 /** The optional `location[directory]` query of location-scoped routes. */
-export const locationQueryFields = {
-  location: Schema.optional(Schema.Struct({ directory: Schema.optional(Schema.String) })),
-}
+export const locationQueryFields = LocationQuery.fields
 
 export const LocationQueryStruct = fields(locationQueryFields)
 
@@ -28,8 +28,7 @@ export const LocationQueryStruct = fields(locationQueryFields)
 export const PublicLocationRef = Schema.Struct({ directory: Schema.String })
 
 /** {location, data}: the success body of location-scoped reads. */
-export const locationResponse = <S extends Schema.Schema.Any>(data: S) =>
-  Schema.Struct({ location: PublicLocationRef, data })
+export { locationResponse }
 
 /** {data}: the success body that the clients unwrap. */
 export const dataBody = <S extends Schema.Schema.Any>(data: S) => Schema.Struct({ data })

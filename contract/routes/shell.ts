@@ -1,16 +1,9 @@
 /** Non-interactive shell command routes. */
 import { Schema } from "effect"
+import { ShellInfo, ShellOutputPage } from "../shell"
 import { defineRoute } from "../route"
-import { LocationQueryStruct, NonNegativeIntFromText, OpenRecord, PositiveIntFromText, fields, locationQueryFields, locationResponse } from "./row-parts"
+import { LocationQueryStruct, NonNegativeIntFromText, PositiveIntFromText, fields, locationQueryFields, locationResponse } from "./row-parts"
 
-/** A shell command (its full record lives with the shell records). */
-const ShellInfo = OpenRecord
-const ShellOutputPage = Schema.Struct({
-  output: Schema.String,
-  cursor: Schema.Number,
-  size: Schema.Number,
-  truncated: Schema.Boolean,
-})
 const shellParams = fields({ id: Schema.String })
 
 export const shellRoutes = [

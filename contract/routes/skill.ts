@@ -1,10 +1,9 @@
 /** Skill routes. */
 import { Schema } from "effect"
+import { SkillInfo } from "../skill"
 import { defineRoute } from "../route"
-import { LocationQueryStruct, OpenRecord, fields, locationResponse } from "./row-parts"
+import { LocationQueryStruct, fields, locationResponse } from "./row-parts"
 
-/** A registered skill (its full record lives with the skill records). */
-const SkillInfo = OpenRecord
 
 export const skillRoutes = [
   defineRoute({

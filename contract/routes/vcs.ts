@@ -1,19 +1,17 @@
 /** Version-control routes of a location. */
 import { Schema } from "effect"
+import { FileDiffInfo } from "../session/record"
 import { defineRoute } from "../route"
 import { VcsBase, VcsBranchList, VcsFileStatus, VcsInfo, VcsMode, VcsUntracked } from "../vcs"
 import {
   LocationQueryStruct,
   NonNegativeIntFromText,
-  OpenRecord,
   PositiveIntFromText,
   fields,
   locationQueryFields,
   locationResponse,
 } from "./row-parts"
 
-/** One file's diff (its full record lives with the session diff records). */
-const FileDiffInfo = OpenRecord
 const loc = "LocationNotFoundError"
 
 export const vcsRoutes = [

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto"
 import { readFileSync, symlinkSync, mkdtempSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
@@ -130,6 +131,20 @@ describe("files of the location", () => {
     await call(client(), "worktree.remove", { projectID, directory: created.directory, force: true })
     expect((await call(client(), "worktree.list", { projectID })).map((entry: any) => entry.directory)).toEqual([sandbox.repo])
     await expect(call(client(), "worktree.remove", { projectID, directory: sandbox.repo, force: true })).rejects.toMatchObject({ name: "WorktreeError" })
+  })
+
+  it("stores an uploaded blob and serves its bytes by id and as media by their hash", async () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+    const blob = await call(client(), "experimental.blob.create", { name: "pixel.png", payload: png })
+    expect(blob).toMatchObject({ type: "image", mime: "image/png", bytes: png.length, name: "pixel.png" })
+    expect(await call(client(), "experimental.blob.get", { blobID: blob.id })).toEqual(blob)
+    const toBytes = async (value: any) => (value instanceof Uint8Array ? value : new Uint8Array(await (value as Blob).arrayBuffer()))
+    expect([...(await toBytes(await call(client(), "experimental.blob.content", { blobID: blob.id })))]).toEqual([...png])
+    const hash = createHash("sha256").update(png).digest("hex")
+    expect([...(await toBytes(await call(client(), "experimental.media.get", { hash })))]).toEqual([...png])
+    await expect(call(client(), "experimental.media.get", { hash: "0".repeat(64) })).rejects.toMatchObject({ name: "FileNotFoundError" })
+    await call(client(), "experimental.blob.remove", { blobID: blob.id })
+    await expect(call(client(), "experimental.blob.get", { blobID: blob.id })).rejects.toMatchObject({ name: "BlobNotFoundError" })
   })
 
   it("shows the working-tree change in vcs.status and vcs.diff", async () => {

@@ -7,7 +7,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join, resolve } from "node:path"
 import { createInterface } from "node:readline"
-import { basicAuthorization, Quarvel, type QuarvelClient } from "@quarvel/client"
+import { basicAuthorization, Quarvel } from "@quarvel/client"
+
+export type QuarvelClient = ReturnType<typeof Quarvel.make>
 
 const cli = resolve(new URL("../../agent/bin/quarvel.mjs", import.meta.url).pathname)
 

@@ -119,6 +119,29 @@ describe("the event stream", () => {
   })
 })
 
+describe("the session's log", () => {
+  it("waits for the run, then reads the durable log in order up to the synced marker", async () => {
+    const session = await call(client(), "session.create", {})
+    await call(client(), "session.prompt", { sessionID: session.id, text: "@long 30" })
+    await call(client(), "experimental.session.wait", { sessionID: session.id })
+    const records: any[] = []
+    const log: AsyncIterable<any> = await call(client(), "experimental.session.log", { sessionID: session.id })
+    for await (const record of log) records.push(record)
+    const synced = records.at(-1)
+    expect(synced).toMatchObject({ type: "log.synced", aggregateID: session.id })
+    const durable = records.slice(0, -1)
+    expect(durable.map((event) => event.durable.seq)).toEqual(durable.map((_, index) => index))
+    expect(synced.seq).toBe(durable.length - 1)
+    expect(durable[0].type).toBe("session.created")
+    expect(durable.at(-1).type).toBe("session.execution.succeeded")
+    expect(durable.some((event) => event.type.endsWith(".delta"))).toBe(false)
+
+    const later: any[] = []
+    for await (const record of (await call(client(), "experimental.session.log", { sessionID: session.id, after: synced.seq - 2 })) as AsyncIterable<any>) later.push(record)
+    expect(later.map((record) => record.durable?.seq ?? record.type)).toEqual([synced.seq - 1, synced.seq, "log.synced"])
+  })
+})
+
 describe("prompt identity and edits", () => {
   it("answers a repeated prompt id with the existing item and makes one user message", async () => {
     const session = await call(client(), "session.create", {})
@@ -145,6 +168,24 @@ describe("prompt identity and edits", () => {
 })
 
 describe("restart", () => {
+  it("ends a turn cut off by a killed server as interrupted when it comes back", async () => {
+    const session = await call(client(), "session.create", { title: "Cut off" })
+    await call(client(), "session.prompt", { sessionID: session.id, text: "@shell echo never-runs" })
+    for (let i = 0; i < 200; i++) {
+      if ((await call(client(), "permission.list", { sessionID: session.id })).length > 0) break
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+    const exited = new Promise((resolve) => agent.process.once("exit", resolve))
+    agent.process.kill("SIGKILL")
+    await exited
+    agent = await startAgent(sandbox, ["--password", password])
+    const info = await call(client(), "session.get", { sessionID: session.id })
+    expect(info.outcome).toBe("interrupted")
+    const page = await call(client(), "message.list", { sessionID: session.id })
+    expect(page.data.at(-1)).toMatchObject({ type: "idle", outcome: "interrupted" })
+    expect(await call(client(), "permission.list", { sessionID: session.id })).toEqual([])
+  })
+
   it("keeps the sessions when the server comes back on the same port", async () => {
     const session = await call(client(), "session.create", { title: "Survivor" })
     const port = new URL(agent.url).port

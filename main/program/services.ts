@@ -14,7 +14,8 @@
  *
  * Start-up steps that belong to services call into them by tag once they exist:
  * - "quarvel/desktop/DesktopInitialization": `start()` imports the login-shell environment and
- *   registers the app scheme;
+ *   registers the app scheme; it routes the page scheme's log to the desktop log with
+ *   `setRendererSchemeLogger` (`main/startup/renderer-scheme-log.ts`);
  * - "quarvel/desktop/BackgroundService": `start()` ensures the local agent service; the App
  *   methods `AppAwaitInitialization` and `AppReconnectService` are its handlers;
  * - "quarvel/desktop/Updater": `firstCheck()` is called 15 s after the program started;

@@ -97,6 +97,13 @@ export class FakeContents {
   getZoomFactor = () => this.zoom
   executeJavaScript = async (_source: string): Promise<unknown> => undefined
   forceCrash = () => this.events.emit("render-process-gone", { reason: "crashed", exitCode: -1 })
+  initScripts: string[] = []
+  addInitScript = (source: string) => {
+    this.initScripts.push(source)
+    return () => {
+      this.initScripts = this.initScripts.filter((s) => s !== source)
+    }
+  }
   on = <K extends keyof ContentsEvents>(event: K, listener: ContentsEvents[K]) => this.events.on(event, listener)
   /** Test helpers. */
   finishLoad() {

@@ -75,6 +75,11 @@ export interface RuntimeContents {
   executeJavaScript(source: string): Promise<unknown>
   /** Makes the page's renderer end abruptly (diagnostics and tests). */
   forceCrash(): void
+  /**
+   * Adds a script evaluated in every later document of these contents before any page script,
+   * only while the document is on the application's own origin (e.g. a pre-boot snapshot).
+   */
+  addInitScript(source: string): Unsubscribe
   on<K extends keyof ContentsEvents>(event: K, listener: ContentsEvents[K]): Unsubscribe
 }
 
@@ -191,6 +196,8 @@ export interface PageServerOptions {
   readonly root: string
   /** Headers added to every response of the page server. */
   readonly headers?: Readonly<Record<string, string>>
+  /** Where the page server reports refused and failed requests. */
+  readonly log?: (level: "warn" | "error", message: string, data?: Record<string, unknown>) => void
 }
 
 export interface PageServer {

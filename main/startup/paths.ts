@@ -10,7 +10,8 @@ export function resolveRuntimePaths(appName: string, testRoot: string | undefine
   return {
     userData,
     logs: join(userData, "logs"),
-    crashDumps: join(userData, "profile", "Crashpad"),
+    // where the Chromium runtime keeps its crash database (its configuration folder "browser")
+    crashDumps: join(userData, "browser", "chromium", "Crash Reports"),
     downloads: testRoot ? join(testRoot, "documents", "Downloads") : env.XDG_DOWNLOAD_DIR || join(home, "Downloads"),
     home,
     temp: tmpdir(),

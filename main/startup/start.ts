@@ -10,6 +10,7 @@ import { hasExistingAppData } from "./onboarding"
 import { resolveRuntimePaths } from "./paths"
 import { waitForQuiet } from "./quiet-wait"
 import { devServerVariable, pageUrlFor, privilegedSchemes } from "./renderer-url"
+import { rendererSchemeLog } from "./renderer-scheme-log"
 import { applyTestRoot } from "./test-root"
 import { markTiming, type StartTimings } from "./timings"
 import { buildWindowArguments, windowStateFileName } from "./window-arguments"
@@ -98,6 +99,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   const pageServer = await runtime.servePages({
     root: options.rendererRoot ?? resolve(new URL("../../renderer/dist", import.meta.url).pathname),
     headers: { "Document-Policy": "include-js-call-stacks-in-crash-reports" },
+    log: rendererSchemeLog,
   })
   void pageServer
   runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications"])

@@ -78,7 +78,10 @@ export async function startPageServer(options: PageServerOptions & { readonly cs
     }
     if (request.method !== "GET" && request.method !== "HEAD") return send(response, 405, { "Content-Type": "text/plain" }, "Method not allowed")
     const path = confinedPath(options.root, url.pathname)
-    if (!path) return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
+    if (!path) {
+      options.log?.("warn", "refused a page request outside the page files", { path: url.pathname })
+      return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
+    }
     try {
       const info = await stat(path)
       if (!info.isFile()) return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
@@ -90,7 +93,8 @@ export async function startPageServer(options: PageServerOptions & { readonly cs
     }
   }
   const server = createServer((request, response) => {
-    handle(request, response).catch(() => {
+    handle(request, response).catch((error: unknown) => {
+      options.log?.("error", "page request failed", { error: String(error) })
       if (!response.headersSent) send(response, 500, { "Content-Type": "text/plain" }, "Internal error")
       else response.destroy()
     })

@@ -34,6 +34,10 @@ export interface ChromiumRuntimeOptions {
   readonly log: RuntimeLog
 }
 
+/** The configuration folder of the browser process; its crash dumps land in "chromium/Crash Reports" below it. */
+export const browserConfigHome = (userData: string) => join(userData, "browser")
+export const browserCrashDumps = (userData: string) => join(browserConfigHome(userData), "chromium", "Crash Reports")
+
 /** Headless when asked to be, or when there is no display to show windows on. */
 export function decideHeadless(env: Readonly<Record<string, string | undefined>>, platform: NodeJS.Platform): { headless: boolean; reason: string } {
   if (env.QUARVEL_DESKTOP_HEADLESS === "1") return { headless: true, reason: "QUARVEL_DESKTOP_HEADLESS=1" }
@@ -81,7 +85,10 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   const launch = async (): Promise<CdpConnection> => {
     mkdirSync(profile, { recursive: true })
     const extra = headless ? [] : ["--app=about:blank", "--class=Quarvel"]
-    const launched = launchChromium({ executable: findChromium(env), profile, headless, extraArguments: extra, env })
+    // Chromium keeps its crash database under XDG_CONFIG_HOME whatever the profile: give it a
+    // folder of its own, so the debug archive takes this application's dumps and no others.
+    const browserEnv = { ...env, XDG_CONFIG_HOME: browserConfigHome(options.paths.userData) }
+    const launched = launchChromium({ executable: findChromium(env), profile, headless, extraArguments: extra, env: browserEnv })
     const stderr: string[] = []
     launched.process.stderr?.on("data", (chunk: Buffer) => {
       stderr.push(chunk.toString())

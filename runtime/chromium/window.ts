@@ -93,6 +93,7 @@ export class ChromiumWindow implements RuntimeWindow {
       getZoomFactor: () => self.zoom,
       executeJavaScript: (source) => self.evaluate(source),
       forceCrash: () => void self.command("Page.crash", {}).catch(() => undefined),
+      addInitScript: (source) => self.addInitScript(source),
       on: (event, listener) => {
         const off = self.contentsEvents.on(event, listener)
         const waiting = self.waitingPort
@@ -184,6 +185,15 @@ export class ChromiumWindow implements RuntimeWindow {
     })
     const { identifier } = (await this.command("Page.addScriptToEvaluateOnNewDocument", { source })) as { identifier: string }
     this.bootstrapId = identifier
+  }
+
+  private addInitScript(source: string): () => void {
+    const wrapped = `(() => { if (location.origin !== ${JSON.stringify(this.host.appOrigin())} || window !== window.top) return; ${source}\n})();`
+    const added = this.ready.then(() => this.command("Page.addScriptToEvaluateOnNewDocument", { source: wrapped })).then((r) => (r as { identifier: string }).identifier)
+    added.catch(() => undefined)
+    return () => {
+      void added.then((identifier) => this.command("Page.removeScriptToEvaluateOnNewDocument", { identifier })).catch(() => undefined)
+    }
   }
 
   private async onRequestPaused(params: Record<string, unknown>) {

@@ -1,0 +1,172 @@
+/**
+ * One live server context per usable listed server: its transport, its followed event
+ * stream, its data store and its per-directory event sources; and the registry runner that
+ * builds, replaces and disposes those contexts and probes the servers' health.
+ */
+import { createClientConnection, type ClientConnection } from "../data/connection"
+import { createData, type CreateDataInput, type DataStore } from "../data/create-data"
+import type { DataApi, StreamEvent } from "../data/types"
+import type { ServerScope } from "../persist/server-scope"
+import { createRunner } from "../runner"
+import type { HttpFetch } from "../transport/request"
+import { healthOf, initialHealthState, pollIntervalMs, reduceServerHealth, toServerEndpoint, type HealthEffect, type HealthEvent, type HealthState, type ProbeResult } from "./health"
+import { probeServer } from "./probe"
+import { ServerConnection, type HttpAddress } from "./records"
+import { initialRegistryState, reduceServerRegistry, registryContext, registrySignedOut, serverCredentials, type RegistryEffect, type RegistryEvent, type RegistryState } from "./registry"
+import { createServerTransport } from "./transport"
+
+export interface ServerEventSource {
+  readonly on: (type: string, handler: (event: StreamEvent) => void) => () => void
+  readonly listen: (handler: (event: { readonly details: StreamEvent }) => void) => () => void
+  readonly location: (directory: string) => ServerEventSource
+}
+
+const eventSource = (connection: ClientConnection, directory?: string): ServerEventSource => {
+  const inside = (event: StreamEvent) => directory === undefined || event.location?.directory === directory
+  return {
+    on: (type, handler) => connection.listen(({ details }) => details.type === type && inside(details) && handler(details)),
+    listen: (handler) => connection.listen((message) => inside(message.details) && handler(message)),
+    location: (child) => eventSource(connection, child),
+  }
+}
+
+export const createServerContext = <D = DataStore>(options: {
+  readonly conn: ServerConnection
+  readonly scope: ServerScope | string
+  readonly directory: string
+  readonly fetch?: HttpFetch
+  readonly isLocal?: boolean
+  /** Builds the data store; the plain one when absent (pages pass the reactive one). */
+  readonly createStore?: (input: CreateDataInput) => D
+  readonly onError?: (error: unknown) => void
+}) => {
+  const http: HttpAddress | undefined =
+    options.conn.type === "http" ? options.conn.http : options.conn.status.type === "ready" ? options.conn.status.http : undefined
+  if (!http) throw new Error("A server context needs a reachable server")
+  const transport = createServerTransport({ http, ...(options.fetch ? { fetch: options.fetch } : {}) })
+  const connection = createClientConnection({
+    subscribe: (signal) => transport.api().event.subscribe({ signal }) as AsyncIterable<StreamEvent>,
+    ...(options.onError ? { onError: options.onError } : {}),
+  })
+  const event = eventSource(connection)
+  const directories = new Map<string, { directory: string; event: ServerEventSource }>()
+  const input: CreateDataInput = {
+    api: () => transport.api() as unknown as DataApi,
+    connection,
+    event: connection,
+    directory: options.directory,
+    ...(options.onError ? { onError: options.onError } : {}),
+  }
+  const data = (options.createStore ?? (createData as unknown as (input: CreateDataInput) => D))(input)
+  return {
+    data,
+    isLocal: () => options.isLocal === true,
+    sdk: {
+      api: () => transport.api(),
+      scope: options.scope,
+      server: options.conn,
+      connection,
+      event,
+      transport,
+      ensureDirSdkContext: (directory: string) => {
+        let context = directories.get(directory)
+        if (!context) {
+          context = { directory, event: event.location(directory) }
+          directories.set(directory, context)
+        }
+        return context
+      },
+    },
+    dispose: () => {
+      ;(data as { dispose?: () => void }).dispose?.()
+      connection.dispose()
+      transport.dispose()
+    },
+  }
+}
+
+export type ServerContext<D = DataStore> = ReturnType<typeof createServerContext<D>>
+
+/** Runs the registry and the health machine over the page's server list. */
+export const createServerRegistry = <C>(options: {
+  readonly createContext: (conn: ServerConnection) => { readonly ctx: C; readonly dispose: () => void }
+  readonly probe?: (http: HttpAddress) => Promise<ProbeResult>
+  readonly fetch?: typeof fetch
+  readonly setTimer?: (run: () => void, ms: number) => unknown
+  readonly clearTimer?: (handle: unknown) => void
+  readonly onError?: (error: unknown) => void
+}) => {
+  const setInterval_ = options.setTimer ?? ((run, ms) => setInterval(run, ms))
+  const clearInterval_ = options.clearTimer ?? ((handle) => clearInterval(handle as ReturnType<typeof setInterval>))
+  const probe = options.probe ?? ((http: HttpAddress) => probeServer(http, options.fetch ?? fetch))
+  let poll: unknown
+  const registry = createRunner<RegistryState<C>, RegistryEvent<C>, RegistryEffect>({
+    initial: initialRegistryState,
+    reduce: reduceServerRegistry,
+    ...(options.onError ? { onError: options.onError } : {}),
+    execute: (effect, dispatch) => {
+      if (effect.type === "dispose") return effect.dispose()
+      const built = options.createContext(effect.conn)
+      dispatch({ type: "context.created", key: effect.key, auth: effect.auth, ctx: built.ctx, dispose: built.dispose })
+    },
+  })
+  const health = createRunner<HealthState, HealthEvent, HealthEffect>({
+    initial: initialHealthState,
+    reduce: reduceServerHealth,
+    ...(options.onError ? { onError: options.onError } : {}),
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "probe":
+          void probe(effect.http).then(
+            (result) => {
+              dispatch({ type: "probe.settled", key: effect.key, attempt: effect.attempt, result })
+              if (result.type === "unauthorized") {
+                const auth = registry.getState().get(effect.key)?.auth
+                if (auth) registry.dispatch({ type: "credentials.refused", key: effect.key, auth })
+              }
+            },
+            () => dispatch({ type: "probe.settled", key: effect.key, attempt: effect.attempt, result: { type: "unreachable" } }),
+          )
+          return
+        case "waiters.resolve":
+          for (const resolve of effect.resolvers) resolve()
+          return
+        case "timer.start":
+          poll = setInterval_(() => dispatch({ type: "poll.due" }), effect.intervalMs ?? pollIntervalMs)
+          return
+        case "timer.stop":
+          if (poll !== undefined) clearInterval_(poll)
+          poll = undefined
+          return
+      }
+    },
+  })
+  return {
+    sync(connections: ReadonlyArray<ServerConnection>) {
+      health.dispatch({ type: "servers.synced", servers: connections.map(toServerEndpoint) })
+      registry.dispatch({
+        type: "servers.synced",
+        entries: connections.map((conn) => ({ key: ServerConnection.key(conn), conn, credentials: serverCredentials(conn) })),
+      })
+    },
+    serverCtx: (key: string) => registryContext(registry.getState(), key),
+    serverSignedOut: (key: string) => registrySignedOut(registry.getState(), key),
+    health: (key: string) => healthOf(health.getState()).get(key),
+    /** Probes every reachable server again; resolves once those probes have settled. */
+    retry: () => new Promise<void>((resolve) => health.dispatch({ type: "retry.requested", resolve })),
+    subscribe(listener: () => void) {
+      const a = registry.subscribe(listener)
+      const b = health.subscribe(listener)
+      return () => {
+        a()
+        b()
+      }
+    },
+    dispose() {
+      registry.dispatch({ type: "disposed" })
+      health.dispatch({ type: "disposed" })
+      registry.dispose()
+      health.dispose()
+    },
+  }
+}

@@ -1,0 +1,68 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { unzipSync } from "fflate"
+import { afterEach, describe, expect, it } from "vitest"
+import { collectFolder, exportDebugLogs, logDirectories } from "./export"
+import { formatLogLine, startDesktopLogging } from "./logger"
+import { redactText } from "./redact"
+
+const dirs: string[] = []
+const folder = () => {
+  const dir = mkdtempSync(join(tmpdir(), "quarvel-logs-"))
+  dirs.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+describe("logs", () => {
+  it("lists the server log folders once when both are the same", () => {
+    expect(logDirectories({ userData: "/u", home: "/h", env: { XDG_DATA_HOME: "/d" } })).toEqual(["/d/quarvel/log", "/u/quarvel/log"])
+    expect(logDirectories({ userData: "/u", home: "/h", env: { XDG_DATA_HOME: "" } })).toEqual(["/h/.local/share/quarvel/log", "/u/quarvel/log"])
+    expect(logDirectories({ userData: "/d", home: "/h", env: { XDG_DATA_HOME: "/d" } })).toEqual(["/d/quarvel/log"])
+  })
+
+  it.each([
+    ["Authorization: Basic cXVhcnZlbDpzZWNyZXQ=", "Authorization: Basic [redacted]"],
+    ["http://quarvel:hunter2@127.0.0.1:4096/x", "http://quarvel:[redacted]@127.0.0.1:4096/x"],
+    ["console?auth_token=abc123&x=1", "console?auth_token=[redacted]&x=1"],
+    ['{"password":"pw-1"}', '{"password":"[redacted]"}'],
+  ])("redacts %s", (text, redacted) => {
+    expect(redactText(text)).toBe(redacted)
+  })
+
+  it("never writes secrets in log data and fails once disposed", () => {
+    const line = formatLogLine(new Date(0), "info", "started", { url: "http://x", password: "pw", nested: { token: "t" } })
+    expect(line).toBe('[1970-01-01T00:00:00.000Z] [info] started {"url":"http://x","password":"[redacted]","nested":{"token":"[redacted]"}}\n')
+    const logging = startDesktopLogging(folder())
+    logging.info("hello")
+    expect(readFileSync(logging.file, "utf8")).toContain("[info] hello")
+    logging.dispose()
+    expect(() => logging.info("late")).toThrow("Desktop logging is disposed")
+  })
+
+  it("exports an archive with the manifest first, skipping missing folders and listing entries cut to their end", () => {
+    const root = folder()
+    const desktopLogs = join(root, "logs")
+    mkdirSync(desktopLogs)
+    writeFileSync(join(desktopLogs, "main.log"), "line with password=hunter2\n")
+    const data = join(root, "data")
+    mkdirSync(join(data, "quarvel", "log"), { recursive: true })
+    writeFileSync(join(data, "quarvel", "log", "server.log"), "x".repeat(100))
+    const { path, entries } = exportDebugLogs(
+      { userData: join(root, "user"), home: root, downloads: join(root, "Downloads"), desktopLogs, crashDumps: join(root, "missing"), env: { XDG_DATA_HOME: data } },
+      { version: "1.0.0" },
+      new Date("2026-01-02T03:04:05.678Z"),
+    )
+    expect(path).toBe(join(root, "Downloads", "quarvel-debug-2026-01-02T03-04-05Z.zip"))
+    expect(entries).toEqual(["manifest.json", "desktop/main.log", "server-1/server.log"])
+    const zip = unzipSync(readFileSync(path))
+    expect(Object.keys(zip)[0]).toBe("manifest.json")
+    expect(JSON.parse(new TextDecoder().decode(zip["manifest.json"]))).toMatchObject({ version: "1.0.0", truncated: [] })
+    expect(new TextDecoder().decode(zip["desktop/main.log"])).toBe("line with password=[redacted]\n")
+    const tail = collectFolder(join(data, "quarvel", "log"), "server-1", 10)
+    expect(tail).toMatchObject([{ name: "server-1/server.log", offset: 90 }])
+  })
+})

@@ -1,0 +1,143 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { afterEach, describe, expect, it } from "vitest"
+import WebSocket from "ws"
+import { bootstrapSource } from "./chromium/bootstrap"
+import { chromiumArguments } from "./chromium/launch"
+import { describeNetError } from "./chromium/net-errors"
+import { confinedPath, startPageServer } from "./chromium/page-server"
+import { portProtocol, startPortSocketServer } from "./chromium/port-socket"
+import { decideHeadless } from "./chromium/runtime"
+import { acquireInstanceLock } from "./chromium/single-instance"
+import { decodeWireValue, encodeWireValue, wireCodecPageSource } from "./wire-codec"
+
+const dirs: string[] = []
+const cleanups: Array<() => unknown> = []
+const folder = () => {
+  const dir = mkdtempSync(join(tmpdir(), "qrt-"))
+  dirs.push(dir)
+  return dir
+}
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup()
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+const pageCodec = new Function(`${wireCodecPageSource}; return { encodeWireValue, decodeWireValue };`)() as {
+  encodeWireValue: (value: unknown) => string
+  decodeWireValue: (text: string) => unknown
+}
+
+describe("wire codec", () => {
+  const value = { _tag: "Request", id: 3, payload: { data: new Uint8Array([0, 1, 255]), list: [1, undefined, { $q: "x" }], absent: undefined }, headers: [] }
+  it.each([
+    ["main to page", encodeWireValue, pageCodec.decodeWireValue],
+    ["page to main", pageCodec.encodeWireValue, decodeWireValue],
+  ] as const)("keeps byte arrays, holes and look-alike keys from %s", (_, encode, decode) => {
+    const decoded = decode(encode(value)) as { payload: { data: Uint8Array; list: unknown[] } }
+    expect(decoded).toEqual({ _tag: "Request", id: 3, payload: { data: new Uint8Array([0, 1, 255]), list: [1, undefined, { $q: "x" }] }, headers: [] })
+    expect(decoded.payload.data).toBeInstanceOf(Uint8Array)
+  })
+
+  it("produces a bootstrap script that parses", () => {
+    const source = bootstrapSource({ appOrigin: "http://127.0.0.1:1", socketUrl: "ws://127.0.0.1:2/port", windowKey: "k", secret: "sekret-123", arguments: ["--a"], zoomFactor: () => 1.25, bindingName: "b" })
+    expect(() => new Function(source)).not.toThrow()
+    // The secret travels as a sub-protocol, never in the socket's URL.
+    expect(source).toContain('"socketUrl":"ws://127.0.0.1:2/port?window=k"')
+    expect(source).toContain('"protocols":["quarvel.desktop-port","secret.sekret-123"]')
+  })
+})
+
+describe("page server", () => {
+  it.each([
+    ["/index.html", "index.html"],
+    ["/", "index.html"],
+    ["/assets/a.js", "assets/a.js"],
+    ["/../secret", undefined],
+    ["/%2e%2e/secret", undefined],
+    ["/assets/..%2f..%2fsecret", undefined],
+    ["/a%00b", undefined],
+  ])("confines %s", (path, inside) => {
+    expect(confinedPath("/srv/root", path)).toBe(inside === undefined ? undefined : join("/srv/root", inside))
+  })
+
+  it("serves only the built files with the policy headers, and privileged schemes under their path", async () => {
+    const root = folder()
+    mkdirSync(join(root, "dist"))
+    writeFileSync(join(root, "dist", "index.html"), "<p>hi</p>")
+    writeFileSync(join(root, "secret.txt"), "no")
+    const server = await startPageServer({ root: join(root, "dist"), csp: "default-src 'self'", headers: { "Document-Policy": "include-js-call-stacks-in-crash-reports" } })
+    cleanups.push(() => server.close())
+    server.handleScheme("ql-preview", () => ({ status: 200, headers: { "Content-Type": "text/plain" }, body: "preview" }))
+    const page = await fetch(`${server.origin}/index.html`)
+    expect([page.status, page.headers.get("content-security-policy"), page.headers.get("document-policy")]).toEqual([
+      200,
+      "default-src 'self'",
+      "include-js-call-stacks-in-crash-reports",
+    ])
+    expect((await fetch(`${server.origin}/..%2fsecret.txt`)).status).toBe(404)
+    expect(await (await fetch(`${server.origin}/ql-preview/x`)).text()).toBe("preview")
+  })
+})
+
+describe("port socket", () => {
+  it("accepts only the window's secret together with the page origin", async () => {
+    const opened: string[] = []
+    const server = await startPortSocketServer({ origin: () => "http://127.0.0.1:9", log: () => undefined })
+    cleanups.push(() => server.close())
+    const { secret } = server.register("w1", (port) => {
+      opened.push("w1")
+      port.onMessage((value) => port.postMessage({ echo: value }))
+    })
+    const connect = (secretText: string, origin: string) =>
+      new Promise<{ status: number; socket?: WebSocket }>((resolve) => {
+        const socket = new WebSocket(`${server.url}?window=w1`, [portProtocol, `secret.${secretText}`], { headers: { Origin: origin } })
+        socket.on("open", () => resolve({ status: 101, socket }))
+        socket.on("unexpected-response", (_, response) => resolve({ status: response.statusCode ?? 0 }))
+        socket.on("error", () => resolve({ status: -1 }))
+      })
+    expect((await connect("wrong", "http://127.0.0.1:9")).status).toBe(403)
+    expect((await connect(secret, "http://evil.example")).status).toBe(403)
+    const good = await connect(secret, "http://127.0.0.1:9")
+    expect(good.status).toBe(101)
+    const echo = await new Promise<string>((resolve) => {
+      good.socket?.on("message", (data) => resolve(data.toString()))
+      good.socket?.send(encodeWireValue({ bytes: new Uint8Array([7]) }))
+    })
+    expect(decodeWireValue(echo)).toEqual({ echo: { bytes: new Uint8Array([7]) } })
+    good.socket?.close()
+    expect(opened).toEqual(["w1"])
+  })
+})
+
+describe("single-instance lock", () => {
+  it("hands a later instance's arguments to the holder and replaces a stale lock", async () => {
+    const userData = folder()
+    const received: string[][] = []
+    const holder = await acquireInstanceLock(userData, [], (argv) => received.push([...argv]))
+    expect(holder.locked).toBe(true)
+    const second = await acquireInstanceLock(userData, ["quarvel://x", "--y"], () => undefined)
+    expect(second.locked).toBe(false)
+    expect(received).toEqual([["quarvel://x", "--y"]])
+    if (holder.locked) holder.release()
+    writeFileSync(join(userData, "quarvel.lock.sock"), "")
+    const next = await acquireInstanceLock(userData, [], () => undefined)
+    expect(next.locked).toBe(true)
+    if (next.locked) next.release()
+  })
+})
+
+describe("browser launch", () => {
+  it("decides headless mode and passes the quiet flags", () => {
+    expect(decideHeadless({ QUARVEL_DESKTOP_HEADLESS: "1", DISPLAY: ":0" }, "linux")).toEqual({ headless: true, reason: "QUARVEL_DESKTOP_HEADLESS=1" })
+    expect(decideHeadless({}, "linux")).toEqual({ headless: true, reason: "no display" })
+    expect(decideHeadless({ DISPLAY: ":0" }, "linux").headless).toBe(false)
+    const args = chromiumArguments({ executable: "chromium", profile: "/p", headless: true })
+    for (const flag of ["--remote-debugging-pipe", "--user-data-dir=/p", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", "--disable-gpu", "--headless=new"]) {
+      expect(args).toContain(flag)
+    }
+    expect(args.includes("--no-sandbox")).toBe(process.getuid?.() === 0)
+    expect(describeNetError("net::ERR_CONNECTION_REFUSED")).toEqual({ code: -102, description: "ERR_CONNECTION_REFUSED" })
+  })
+})
