@@ -6,15 +6,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import WebSocket from "ws"
 import { routes } from "@quarvel/schema/routes/index"
-import { createServerClient } from "@quarvel/client/transport/server-client"
-import { createRunner } from "@quarvel/client/runner"
+import type { QuarvelClient } from "@quarvel/client"
+import { createServerContext, createServerRegistry, type ServerContext } from "@quarvel/client/server/server-context"
 import { normalizeServerUrl, decodeServerStore, encodeServerStore, visibleServers, ServerConnection } from "@quarvel/client/server/records"
-import { healthOf, initialHealthState, reduceServerHealth, toServerEndpoint, type HealthEffect, type HealthEvent, type HealthState } from "@quarvel/client/server/health"
-import { probeServer } from "@quarvel/client/server/probe"
 import { bootstrapGlobalData, createMemoryQueryClient } from "@quarvel/client/bootstrap/bootstrap"
-import { createData, type DataStore } from "@quarvel/client/data/create-data"
-import { createClientConnection, type ClientConnection } from "@quarvel/client/data/connection"
-import type { DataApi, MessageInfo, StreamEvent } from "@quarvel/client/data/types"
+import type { DataStore } from "@quarvel/client/data/create-data"
+import type { ClientConnection } from "@quarvel/client/data/connection"
+import type { MessageInfo } from "@quarvel/client/data/types"
 import { createPersistentPtyClient, decodePersistentPtyMessage, persistentPtyFrame } from "@quarvel/client/terminal/persistent-pty-client"
 import { createDraftStore } from "@quarvel/client/draft/draft-store"
 import { promptDraftStorageKey } from "@quarvel/client/draft/prompt-draft"
@@ -28,12 +26,13 @@ const sessionRoutes = has("session.create", "session.get", "session.prompt", "me
 
 let sandbox: Sandbox
 let agent: RunningAgent
-let client: ReturnType<typeof createServerClient>
+let client: QuarvelClient
 let connection: ClientConnection
 let data: DataStore
+let registry: ReturnType<typeof createServerRegistry<ServerContext>>
+let context: ServerContext
 let sessionID: string
 
-const api = () => client as unknown as DataApi
 const serverMessageIDs = async (): Promise<string[]> =>
   (await call("message.list", { sessionID, order: "asc", limit: 200 })).data.map((message: MessageInfo) => message.id)
 const sameMessages = (ids: ReadonlyArray<string>) => JSON.stringify(data.session.message.list(sessionID).map((message) => message.id)) === JSON.stringify(ids)
@@ -46,12 +45,10 @@ const call = (name: string, args?: unknown, options?: unknown): Promise<any> => 
 beforeAll(async () => {
   sandbox = makeSandbox({ QUARVEL_MODEL_DELTA_MS: "2" })
   agent = await startAgent(sandbox, ["--password", password])
-  client = createServerClient({ server: { url: agent.url, password } })
 })
 
 afterAll(async () => {
-  data?.dispose()
-  connection?.dispose()
+  registry?.dispose()
   await stopAll()
 })
 
@@ -64,25 +61,22 @@ describe("client runtime against the stand-in agent", () => {
     const servers = visibleServers({ servers: stored.list.map((entry) => ({ ...entry, http: { ...entry.http, password } })), hidden: {} })
     expect(servers.map(ServerConnection.key)).toEqual([agent.url])
 
-    const runner = createRunner<HealthState, HealthEvent, HealthEffect>({
-      initial: initialHealthState,
-      reduce: reduceServerHealth,
-      execute: (effect, dispatch) => {
-        if (effect.type === "probe") {
-          void probeServer(effect.http, fetch, { retryCount: 0 }).then((result) =>
-            dispatch({ type: "probe.settled", key: effect.key, attempt: effect.attempt, result }),
-          )
-        }
+    registry = createServerRegistry({
+      createContext: (conn) => {
+        const ctx = createServerContext({ conn, scope: "local", directory: sandbox.repo })
+        return { ctx, dispose: ctx.dispose }
       },
     })
-    runner.dispatch({ type: "servers.synced", servers: servers.map(toServerEndpoint) })
-    expect(healthOf(runner.getState()).get(agent.url)?.type).toBe("checking")
-    await until(() => healthOf(runner.getState()).get(agent.url)?.type === "healthy", "a healthy probe")
-    const health = healthOf(runner.getState()).get(agent.url)
+    registry.sync(servers)
+    expect(registry.health(agent.url)?.type).toBe("checking")
+    await until(() => registry.health(agent.url)?.type === "healthy", "a healthy probe")
+    const health = registry.health(agent.url)
     expect(health).toMatchObject({ type: "healthy", version: expect.any(String), hostname: expect.any(String) })
     expect((health as { version: string }).version.length).toBeGreaterThan(0)
     expect((health as { hostname: string }).hostname.length).toBeGreaterThan(0)
-    runner.dispatch({ type: "disposed" })
+    context = registry.serverCtx(agent.url)!
+    expect(context).toBeDefined()
+    client = context.sdk.api()
   })
 
   it.skipIf(!has("location.get", "project.list"))("bootstraps the path information and the projects", async () => {
@@ -94,8 +88,8 @@ describe("client runtime against the stand-in agent", () => {
   })
 
   it.skipIf(!sessionRoutes)("folds a prompted turn: inbox, user message, text by ordinal, tool, permission, idle, cost", async () => {
-    connection = createClientConnection({ subscribe: (signal) => client.event.subscribe({ signal }) as AsyncIterable<StreamEvent>, baseMs: 100, capMs: 1_000 })
-    data = createData({ api, connection, event: connection, directory: sandbox.repo })
+    connection = context.sdk.connection
+    data = context.data
     await until(() => connection.status() === "connected", "the event stream")
 
     const created = await call("session.create", { location: { directory: sandbox.repo } })

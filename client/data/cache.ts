@@ -8,6 +8,8 @@ export interface DataCache {
   readonly sessions: Map<string, SessionInfo>
   readonly messages: Map<string, SessionMessages>
   readonly pending: Map<string, InboxInfo[]>
+  /** Inbox items the agent already took, per session, so a late answer does not bring them back. */
+  readonly delivered: Map<string, Set<string>>
   readonly permissions: Map<string, PermissionRequest[]>
   /** Keyed by session id, or "global" for forms of no session. */
   readonly forms: Map<string, FormInfo[]>
@@ -21,6 +23,7 @@ export const createCache = (): DataCache => ({
   sessions: new Map(),
   messages: new Map(),
   pending: new Map(),
+  delivered: new Map(),
   permissions: new Map(),
   forms: new Map(),
   status: new Map(),

@@ -3,7 +3,7 @@
  * exponential back-off whenever the stream ends for any reason but disposal, and reads as
  * "connected" only between a `server.connected` event and the end of that stream.
  */
-import { createRunner, noEffects, stay, step, type Step } from "../runner"
+import { createRunner, stay, step, type Step } from "../runner"
 import type { StreamEvent } from "./types"
 
 export type ConnectionStatus = "connecting" | "connected" | "disconnected" | "disposed"

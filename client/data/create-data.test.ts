@@ -103,6 +103,25 @@ describe("createData", () => {
     expect(data.session.tokens("ses_1")).toEqual(tokens)
   })
 
+  it("does not bring back an inbox item the agent took before the prompt's answer arrived", async () => {
+    const events = fakeEvents()
+    const api = fakeApi()
+    let answer: () => void = () => {}
+    const prompt = api.session.prompt
+    ;(api.session as { prompt: unknown }).prompt = async (args: unknown) => {
+      await new Promise<void>((resolve) => (answer = resolve))
+      return prompt(args)
+    }
+    const data = createData({ api: () => api, event: events.source, directory: "/w" })
+    await data.session.message.sync("ses_1")
+    const sending = data.session.prompt({ id: "msg_p", sessionID: "ses_1", delivery: "queue", text: "x" })
+    await Promise.resolve()
+    events.emit({ type: "session.inbox.delivered", data: { sessionID: "ses_1", inboxID: "msg_p" } })
+    answer()
+    await sending
+    expect(data.session.pending.list("ses_1")).toEqual([])
+  })
+
   it("ends pending permissions and forms with the run and on location shutdown", () => {
     const events = fakeEvents()
     const data = createData({ api: () => fakeApi(), event: events.source, directory: "/w" })

@@ -157,13 +157,17 @@ export function createData(input: CreateDataInput) {
 
   const readAllMessages = async (sessionID: string): Promise<MessageInfo[]> => {
     const all: MessageInfo[] = []
+    const seen = new Set<string>()
     let cursor: string | undefined
     for (;;) {
       const page = (await input.api().message.list(
         cursor ? { sessionID, cursor, limit: messagePageSize } : { sessionID, order: "asc", limit: messagePageSize },
       )) as { data: MessageInfo[]; cursor?: { next?: string } }
-      all.push(...page.data)
-      if (!page.cursor?.next || page.data.length === 0) return all
+      const fresh = page.data.filter((message) => !seen.has(message.id))
+      for (const message of fresh) seen.add(message.id)
+      all.push(...fresh)
+      // A page with nothing new ends the walk, whatever its cursor says.
+      if (!page.cursor?.next || fresh.length === 0) return all
       cursor = page.cursor.next
     }
   }
@@ -427,7 +431,7 @@ export function createData(input: CreateDataInput) {
               const item = dataOf(answer) as InboxInfo | undefined
               if (item && typeof item === "object" && typeof item.id === "string" && item.type) {
                 const list = cache.pending.get(prompt.sessionID) ?? []
-                const delivered = cache.messages.get(prompt.sessionID)?.has(item.id)
+                const delivered = cache.messages.get(prompt.sessionID)?.has(item.id) || cache.delivered.get(prompt.sessionID)?.has(item.id)
                 if (!delivered && !list.some((entry) => entry.id === item.id)) {
                   cache.pending.set(prompt.sessionID, [...list, item])
                   changed(changeKeys.pending(prompt.sessionID))
@@ -525,6 +529,14 @@ export function createData(input: CreateDataInput) {
               return Object.fromEntries((data ?? []).map((shell) => [shell.id, { ...shell, location: { directory } }]))
             },
           ),
+      },
+    },
+    project: {
+      get: (projectID: string) => cache.projects.get(projectID),
+      list: () => [...cache.projects.values()],
+      remember: (project: { readonly id: string }) => {
+        cache.projects.set(project.id, project)
+        changed(changeKeys.project)
       },
     },
     /** Ends every pending permission and form of one session, or of all. */

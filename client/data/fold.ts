@@ -6,7 +6,7 @@
  * session's pending permissions and forms; cost and tokens come from step ends and usage
  * updates.
  */
-import { changeKeys, messagesOf, type ChangeKey, type DataCache } from "./cache"
+import { changeKeys, type ChangeKey, type DataCache } from "./cache"
 import type { SessionMessages, MutableMessage } from "./session-messages"
 import type { AssistantContent, InboxInfo, MessageInfo, SessionInfo, StreamEvent, TokenUsage, ToolState } from "./types"
 
@@ -287,6 +287,9 @@ export const foldEvent = (cache: DataCache, event: StreamEvent, changed: Changed
     }
     case "session.inbox.delivered": {
       if (!sessionID) return
+      let delivered = cache.delivered.get(sessionID)
+      if (!delivered) cache.delivered.set(sessionID, (delivered = new Set()))
+      delivered.add(data.inboxID)
       const item = cache.pending.get(sessionID)?.find((entry) => entry.id === data.inboxID)
       if (removeById(cache.pending, sessionID, data.inboxID)) changed(changeKeys.pending(sessionID))
       const messages = loadedMessages(cache, sessionID)

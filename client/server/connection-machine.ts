@@ -2,7 +2,7 @@
  * The connection machine of a server that a plugin provides: it turns the provider's
  * reports and the user's "authenticate" requests into the status the page shows.
  */
-import { noEffects, stay, step, type Step } from "../runner"
+import { createRunner, noEffects, stay, step, type Step } from "../runner"
 import type { HttpAddress, LocalServerStatus } from "./records"
 
 export interface ProviderEntry {
@@ -131,4 +131,68 @@ const abortError = (() => {
 /** Aborts with one shared error named "AbortError", so handlers can recognise the cancellation. */
 export const abortSilently = (controller: AbortController | undefined): void => {
   controller?.abort(abortError)
+}
+
+/**
+ * Runs the machine of one provided server: the provider's `authenticate` does the sign-in
+ * and answers whether it succeeded; its reports arrive through `update`.
+ */
+export const createServerConnectionRunner = (options: {
+  readonly entry: ProviderEntry
+  readonly authenticate: (attempt: number) => Promise<boolean>
+  readonly setTimer?: (run: () => void, ms: number) => unknown
+  readonly clearTimer?: (handle: unknown) => void
+  readonly onError?: (error: unknown) => void
+}) => {
+  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms))
+  const clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>))
+  let timer: unknown
+  const runner = createRunner<ConnectionState, ConnectionEvent, ConnectionEffect>({
+    initial: stateFromEntry(options.entry),
+    reduce: reduceServerConnection,
+    ...(options.onError ? { onError: options.onError } : {}),
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "connect":
+          timer = setTimer(() => {
+            timer = undefined
+            dispatch({ type: "connect.timed-out", attempt: effect.attempt })
+          }, effect.timeoutMs)
+          options.authenticate(effect.attempt).then(
+            (ready) => dispatch({ type: "connect.settled", attempt: effect.attempt, ready }),
+            () => dispatch({ type: "connect.settled", attempt: effect.attempt, ready: false }),
+          )
+          return
+        case "timeout.cancel":
+          if (timer !== undefined) clearTimer(timer)
+          timer = undefined
+          return
+        case "notify.connected":
+          for (const callback of effect.callbacks) callback()
+          return
+        case "notify.ignored":
+          effect.callback(effect.reason)
+          return
+      }
+    },
+  })
+  return {
+    status: () => localServerStatus(runner.getState()),
+    needsAuthentication: () => needsAuthentication(runner.getState()),
+    update: (entry: ProviderEntry) => runner.dispatch({ type: "entry.updated", entry }),
+    /** Resolves once the server is ready; rejects when the request cannot start a sign-in. */
+    authenticate: () =>
+      new Promise<void>((resolve, reject) =>
+        runner.dispatch({
+          type: "authenticate",
+          onConnected: resolve,
+          onIgnored: (reason) => (reason === "ready" ? resolve() : reject(new Error("The server is not waiting for a sign-in"))),
+        }),
+      ),
+    subscribe: (listener: (status: LocalServerStatus) => void) => runner.subscribe((state) => listener(localServerStatus(state))),
+    dispose: () => {
+      runner.dispatch({ type: "disposed" })
+      runner.dispose()
+    },
+  }
 }

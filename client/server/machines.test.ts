@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest"
 import { availabilityFromStage, buildServerRows, classifyServerAvailability, initialRetryState, reduceServerRetry } from "./availability"
-import { localServerStatus, reduceServerConnection, stateFromEntry, type ConnectionState } from "./connection-machine"
+import { createServerConnectionRunner, localServerStatus, reduceServerConnection, stateFromEntry, type ConnectionState } from "./connection-machine"
 import { initialEndpointState, reduceEndpointResolver } from "./endpoint-resolver"
 import { healthIndicator, healthOf, initialHealthState, reduceServerHealth, sortByHealth, type HealthState } from "./health"
 import type { PluginServerConnection, ServerKey } from "./records"
@@ -49,6 +49,28 @@ describe("server connection machine", () => {
     expect(stateFromEntry({ state: "ready" }).status).toBe("failed")
     const stopped = reduceServerConnection(ready, { type: "disposed" }).state
     expect(reduceServerConnection(stopped, { type: "disposed" }).state).toBe(stopped)
+  })
+})
+
+describe("server connection runner", () => {
+  it("signs in, waits for the provider's ready report and refuses a sign-in nobody waits for", async () => {
+    const timers: Array<() => void> = []
+    let settle: (ready: boolean) => void = () => {}
+    const machine = createServerConnectionRunner({
+      entry: { state: "auth" },
+      authenticate: () => new Promise((resolve) => (settle = resolve)),
+      setTimer: (run) => timers.push(run),
+      clearTimer: () => {},
+    })
+    const signedIn = machine.authenticate()
+    expect(machine.status()).toEqual({ type: "starting" })
+    settle(true)
+    machine.update({ state: "ready", http: { url: "http://r" } })
+    await expect(signedIn).resolves.toBeUndefined()
+    await expect(machine.authenticate()).resolves.toBeUndefined()
+    machine.update({ state: "stopped" })
+    await expect(machine.authenticate()).rejects.toThrow("not waiting")
+    machine.dispose()
   })
 })
 

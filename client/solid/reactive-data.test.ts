@@ -48,3 +48,16 @@ describe("reactive data", () => {
     expect((after[0] as any).content[0].text).toBe("hi")
   })
 })
+
+describe("the solid entry point", () => {
+  it("offers the store and the terminal and retention helpers under their names", async () => {
+    const entry = await import("./index")
+    for (const name of ["createData", "createClientConnection", "createPersistentPtyClient", "decodePersistentPtyMessage", "persistentPtyFrame", "PersistentPtyMessage", "createSessionRetention", "lastAssistantWithUsage", "locationKey", "ServerGate", "useServer", "useServerData", "registerSpinnerPhase"]) {
+      expect(entry, name).toHaveProperty(name)
+    }
+    expect([entry.settleMs, entry.defaultIdleTimeout, entry.foregroundIdleThreshold]).toEqual([150, 45_000, 20_000])
+    const data = entry.createData({ api: () => ({}) as never, event: { listen: () => () => {} }, directory: "/w" })
+    expect(data.session.list()).toEqual([])
+    data.dispose()
+  })
+})

@@ -72,6 +72,11 @@ export const createReactiveData = (input: CreateDataInput, reactivity: Reactivit
       permission: { list: (id: string) => (track(changeKeys.permission(id)), store.session.permission.list(id)) },
       form: { ...store.session.form, list: (id: string) => (track(changeKeys.form(id)), store.session.form.list(id)) },
     },
+    project: {
+      ...store.project,
+      get: (id: string) => (track(changeKeys.project), store.project.get(id)),
+      list: () => (track(changeKeys.project), store.project.list()),
+    },
     location: {
       ...store.location,
       default: () => (track("location.default"), store.location.default()),

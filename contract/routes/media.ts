@@ -1,8 +1,7 @@
 /** The content-addressed media route. */
-import { Schema } from "effect"
 import { MediaHash } from "../push"
 import { defineRoute } from "../route"
-import { asFields, fields } from "./row-parts"
+import { fields } from "./row-parts"
 
 export const mediaRoutes = [
   defineRoute({

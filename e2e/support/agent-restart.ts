@@ -22,7 +22,7 @@ export const restartOnSameUrl = async (sandbox: Sandbox, agent: RunningAgent, ar
   }
 }
 
-/** Waits until `check` holds, re-checking on every call of the returned `poke` and at a short interval. */
+/** Waits until `check` holds, checking again every few milliseconds; fails after `limitMs`. */
 export const until = async (check: () => boolean | Promise<boolean>, what: string, limitMs = 20_000): Promise<void> => {
   const deadline = Date.now() + limitMs
   while (!(await check())) {

@@ -160,6 +160,11 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
     waitFor,
     exited,
     async stop() {
+      // A local service that is still starting cannot be stopped yet: let it come up first, so
+      // quitting stops it instead of leaving it running.
+      if (child.exitCode === null && /\[service\] starting/.test(text)) {
+        await waitForOutput(/\[service\] (local agent service ready|[^\n]*fail)/i, 20_000).catch(() => undefined)
+      }
       if (child.exitCode === null) {
         await control({ cmd: "quit" }).catch(() => undefined)
         const timer = setTimeout(() => child.kill("SIGTERM"), 10_000)

@@ -225,7 +225,8 @@ export interface AppEvents {
   "open-url": (url: string, preventDefault: () => void) => void
   "window-all-closed": () => void
   "before-quit": (preventDefault: () => void) => void
-  "will-quit": () => void
+  /** The last step before the process ends; a returned promise is awaited (for a few seconds at most). */
+  "will-quit": () => void | Promise<unknown>
   quit: () => void
   "browser-window-created": (window: RuntimeWindow) => void
   resume: () => void

@@ -158,9 +158,12 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
       hasExistingAppData: existingData,
     })
     wireFallbackLifecycle(runtime, started, earlyDeepLinks, log.scoped("[lifecycle]"))
-    runtime.on("will-quit", () => {
-      void started.release().finally(() => logging.dispose())
-    })
+    runtime.on("will-quit", () =>
+      started.release().finally(() => {
+        log = consoleLog
+        logging.dispose()
+      }),
+    )
     return started
   })()
   program.catch((error: unknown) => startLog.error("desktop program failed", { error: String(error) }))

@@ -119,3 +119,21 @@ describe("console links", () => {
     expect(buildPhoneUrl(["https://phone.example"], undefined)).toBeUndefined()
   })
 })
+
+describe("recovery dialog texts", () => {
+  it("fills the failure's details and shows unknown values as <unknown>", async () => {
+    const { recoveryDetail, describeWindowUrl } = await import("./recovery")
+    const messages = createDesktopMessages()
+    expect(recoveryDetail(messages, "w1", { kind: "load-failed", code: -102, description: "", url: "quarvel://renderer/index.html" })).toBe(
+      "Window: w1\nURL: quarvel://renderer/index.html\nError: -102 <unknown>",
+    )
+    expect(recoveryDetail(messages, "w1", { kind: "unresponsive" })).toBe("You can relaunch the app, open the logs, or keep waiting.")
+    const runtime = new FakeRuntime()
+    const window = runtime.createWindow({ width: 1, height: 1 })
+    expect(describeWindowUrl(window)).toBe("<destroyed>")
+    await window.contents.loadURL("quarvel://renderer/index.html")
+    expect(describeWindowUrl(window)).toBe("quarvel://renderer/index.html")
+    window.destroy()
+    expect(describeWindowUrl(window)).toBe("<destroyed>")
+  })
+})

@@ -37,6 +37,7 @@ export const windowsLayer = defineService<WindowsService>("quarvel/desktop/Windo
     return window
   }
   runtime.on("before-quit", () => factory.setQuitting(true))
+  runtime.on("will-quit", () => factory.setQuitting(true))
   context.ipc.register({
     WindowRequestAttention: (_, { window }) => own(window).flashFrame(true),
     WindowRequestMicrophone: () => true,

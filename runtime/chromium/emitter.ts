@@ -13,13 +13,16 @@ export class Emitter<Events extends { [K in keyof Events]: (...args: never[]) =>
     return this.listeners.get(event)?.size ?? 0
   }
 
-  emit<K extends keyof Events>(event: K, ...args: Parameters<Events[K]>): void {
+  /** Calls every listener; answers what they returned (promises of listeners that wait). */
+  emit<K extends keyof Events>(event: K, ...args: Parameters<Events[K]>): unknown[] {
+    const results: unknown[] = []
     for (const listener of [...(this.listeners.get(event) ?? [])]) {
       try {
-        ;(listener as (...a: Parameters<Events[K]>) => void)(...args)
+        results.push((listener as (...a: Parameters<Events[K]>) => unknown)(...args))
       } catch (error) {
         console.error(`[runtime] listener of ${String(event)} failed`, error)
       }
     }
+    return results
   }
 }

@@ -51,6 +51,9 @@ const permissionNames: Record<string, string> = {
   notifications: "notifications",
 }
 
+/** How long quitting waits for "will-quit" listeners that return a promise. */
+const willQuitLimitMs = 8_000
+
 const headlessDisplay: Display = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1 }
 
 /** The desktop runtime on Chromium: one browser process, one profile, app windows over the DevTools pipe. */
@@ -178,8 +181,11 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
 
   const shutdown = async (code: number) => {
     quitting = true
+    const waiting = events.emit("will-quit").filter((result): result is Promise<unknown> => result instanceof Promise)
+    if (waiting.length > 0) {
+      await Promise.race([Promise.allSettled(waiting), new Promise((resolve) => setTimeout(resolve, willQuitLimitMs))])
+    }
     for (const window of [...windows]) window.destroy()
-    events.emit("will-quit")
     events.emit("quit")
     const current = browser
     browser = undefined

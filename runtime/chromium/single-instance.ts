@@ -13,18 +13,24 @@ export function lockSocketPath(userData: string): string {
   return direct.length < 100 ? direct : join(tmpdir(), `quarvel-${createHash("sha256").update(userData).digest("hex").slice(0, 24)}.sock`)
 }
 
-function handOver(path: string, argv: ReadonlyArray<string>, cwd: string): Promise<boolean> {
+/**
+ * Sends the arguments to the holder. "stale" only when nobody listens on the socket (refused or
+ * missing); a holder that is alive but slow or failing still holds the lock ("busy").
+ */
+function handOver(path: string, argv: ReadonlyArray<string>, cwd: string): Promise<"delivered" | "busy" | "stale"> {
   return new Promise((resolve) => {
     const socket = createConnection(path)
-    let answered = false
-    socket.setTimeout(5_000, () => socket.destroy())
+    let outcome: "delivered" | "busy" | "stale" = "busy"
+    socket.setTimeout(10_000, () => socket.destroy())
     socket.on("connect", () => socket.write(JSON.stringify({ argv, cwd }) + "\n"))
     socket.on("data", () => {
-      answered = true
+      outcome = "delivered"
       socket.end()
     })
-    socket.on("close", () => resolve(answered))
-    socket.on("error", () => resolve(false))
+    socket.on("close", () => resolve(outcome))
+    socket.on("error", (error: NodeJS.ErrnoException) => {
+      if (error.code === "ECONNREFUSED" || error.code === "ENOENT") outcome = "stale"
+    })
   })
 }
 
@@ -45,13 +51,19 @@ export async function acquireInstanceLock(
         buffer += chunk.toString()
         const end = buffer.indexOf("\n")
         if (end === -1) return
+        let message: { argv?: unknown; cwd?: unknown }
         try {
-          const message = JSON.parse(buffer.slice(0, end)) as { argv?: unknown; cwd?: unknown }
-          const args = Array.isArray(message.argv) ? message.argv.filter((a): a is string => typeof a === "string") : []
-          socket.end("ok\n")
-          onSecondInstance(args, typeof message.cwd === "string" ? message.cwd : "")
+          message = JSON.parse(buffer.slice(0, end))
         } catch {
           socket.destroy()
+          return
+        }
+        const args = Array.isArray(message.argv) ? message.argv.filter((a): a is string => typeof a === "string") : []
+        socket.end("ok\n")
+        try {
+          onSecondInstance(args, typeof message.cwd === "string" ? message.cwd : "")
+        } catch (error) {
+          console.error("[runtime] second instance handling failed", error)
         }
       })
       socket.on("error", () => undefined)
@@ -70,7 +82,8 @@ export async function acquireInstanceLock(
         },
       }
     }
-    if (await handOver(path, argv, process.cwd())) return { locked: false }
+    const outcome = await handOver(path, argv, process.cwd())
+    if (outcome !== "stale") return { locked: false }
     if (process.platform !== "win32") rmSync(path, { force: true })
   }
   return { locked: false }

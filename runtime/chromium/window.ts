@@ -214,7 +214,8 @@ export class ChromiumWindow implements RuntimeWindow {
       await this.command("Fetch.continueRequest", { requestId }).catch(() => undefined)
       return
     }
-    await this.command("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(() => undefined)
+    // A "204 No Content" answer cancels the navigation and leaves the current page in place.
+    await this.command("Fetch.fulfillRequest", { requestId, responseCode: 204, responseHeaders: [], body: "" }).catch(() => undefined)
     this.host.log("refused navigation outside the application", { window: this.key })
     this.contentsEvents.emit("navigation-refused", url)
   }
