@@ -1,0 +1,131 @@
+import { spawn, type ChildProcess } from "node:child_process"
+import { readdirSync, readFileSync } from "node:fs"
+import { join } from "node:path"
+import { unzipSync } from "fflate"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import WebSocket from "ws"
+import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, repositoryRoot, type DesktopApp } from "../support/desktop"
+
+// One application start for the whole file: handshake, the IPC socket's checks, second
+// instances, and a crashed page's recovery with the log export it offers.
+
+const root = createTestRoot()
+let app: DesktopApp
+const extraProcesses: ChildProcess[] = []
+
+beforeAll(async () => {
+  app = await launchDesktop({ root, dialogScript: ["Export Logs"] })
+  await app.waitForOutput(/page server listening/)
+})
+
+afterAll(async () => {
+  for (const child of extraProcesses) if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM")
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("the desktop shell", () => {
+  it("opens one window whose page completes the handshake, calls App methods and receives desktop events", async () => {
+    const report = await app.waitFor(async () => {
+      const handshake = await readHandshake(app)
+      return handshake?.connected && handshake.events.length > 0 ? handshake : undefined
+    })
+    // The first request was made while the port had not arrived; it was answered after it.
+    expect(report.earlyAnswer).toBe(true)
+    expect(report.smoothScrolling).toBe(true)
+    // The test root holds a settings file already: an earlier installation, so no onboarding.
+    expect(report.onboardingPending).toBe(false)
+    expect(report.events).toContain("WindowPinchZoomChanged:true")
+    expect(report.windowId).toMatch(/^[0-9a-f]+$/)
+    const windows = await app.control<Array<{ url: string }>>({ cmd: "windows" })
+    expect(windows.map((w) => w.url)).toEqual(["quarvel://renderer/index.html"])
+  })
+
+  it("refuses IPC socket connections with a wrong secret or a foreign Origin", async () => {
+    const [, origin, ports] = app.output().match(/page server listening \{"origin":"([^"]+)","ports":"([^"]+)"\}/) ?? []
+    expect(ports).toBeTruthy()
+    const attempt = (headers: Record<string, string>, secret: string) =>
+      new Promise<number>((resolve) => {
+        const socket = new WebSocket(`${ports}?window=anything`, ["quarvel.desktop-port", `secret.${secret}`], { headers })
+        socket.on("unexpected-response", (_, response) => resolve(response.statusCode ?? 0))
+        socket.on("open", () => {
+          socket.close()
+          resolve(101)
+        })
+        socket.on("error", () => resolve(-1))
+      })
+    const wrongSecret = "wrong-secret-0123456789"
+    expect(await attempt({ Origin: origin }, wrongSecret)).toBe(403)
+    expect(await attempt({ Origin: "http://evil.example" }, wrongSecret)).toBe(403)
+    expect(await attempt({}, wrongSecret)).toBe(403)
+    await app.waitForOutput(/refused desktop port connection \{"reason":"origin"/)
+    await app.waitForOutput(/refused desktop port connection \{"reason":"secret"/)
+    expect(app.output()).not.toContain(wrongSecret)
+  })
+
+  it("hands a second launch's arguments to the first instance, and the second exits", async () => {
+    const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), "quarvel://new-session?x=1", "--flag"], {
+      cwd: repositoryRoot,
+      stdio: "ignore",
+      env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
+    })
+    extraProcesses.push(second)
+    const code = await new Promise<number | null>((resolve) => {
+      const timer = setTimeout(() => second.kill("SIGTERM"), 30_000)
+      second.once("exit", (exitCode) => {
+        clearTimeout(timer)
+        resolve(exitCode)
+      })
+    })
+    expect(code).toBe(0)
+    await app.waitForOutput(/second instance started \{"argv":\["quarvel:\/\/new-session\?x=1","--flag"\]\}/)
+  })
+
+  it("keeps the window on the application's pages and hands other addresses to the shell open", async () => {
+    await app.evaluate('window.open("https://popup.example/a", "_blank"); location.href = "https://elsewhere.example/b"; true')
+    await app.waitForOutput(/shell open \{"origin":"https:\/\/popup.example"\}/)
+    await app.waitForOutput(/refused navigation outside the application/)
+    await app.waitForOutput(/shell open \{"origin":"https:\/\/elsewhere.example"\}/)
+    const windows = await app.control<Array<{ url: string }>>({ cmd: "windows" })
+    expect(windows.map((w) => w.url)).toEqual(["quarvel://renderer/index.html"])
+    expect((await readHandshake(app))?.connected).toBe(true)
+  })
+
+  it("offers recovery when the page's renderer dies, and Export Logs writes a debug archive without secrets", async () => {
+    await app.control({ cmd: "crash" })
+    await app.waitForOutput(/dialog shown \{"message":"Quarvel window terminated unexpectedly","detail":"Window: [0-9a-f]+\\nReason: crashed\\nCode: -1"/)
+    const downloads = join(root, "documents", "Downloads")
+    const archive = await app.waitFor(async () => readdirSync(downloads).find((name) => /^quarvel-debug-.+\.zip$/.test(name)))
+    await app.waitForOutput(/debug logs exported/)
+    const entries = unzipSync(readFileSync(join(downloads, archive)))
+    const names = Object.keys(entries)
+    expect(names[0]).toBe("manifest.json")
+    expect(names.some((name) => name.startsWith("desktop/"))).toBe(true)
+    const manifest = JSON.parse(new TextDecoder().decode(entries["manifest.json"])) as { truncated: string[] }
+    expect(manifest.truncated).toEqual([])
+    const everything = Object.values(entries).map((bytes) => new TextDecoder().decode(bytes)).join("\n")
+    for (const secret of servicePasswords(root)) expect(everything).not.toContain(secret)
+    expect(everything).not.toMatch(/Basic [A-Za-z0-9+/]{8,}/)
+  })
+})
+
+/** Passwords of any local service registration written under the test root. */
+function servicePasswords(folder: string): string[] {
+  const found: string[] = []
+  const visit = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) visit(path)
+      else if (entry.name.endsWith(".json")) {
+        try {
+          const value = JSON.parse(readFileSync(path, "utf8")) as { password?: unknown }
+          if (typeof value.password === "string" && value.password.length >= 8) found.push(value.password)
+        } catch {
+          // not a registration
+        }
+      }
+    }
+  }
+  visit(join(folder, "state"))
+  return found
+}
