@@ -1,3 +1,4 @@
+import { desktopEnglishCatalog } from "@quarvel/catalogs/desktop/en"
 /**
  * The systems the menu template distinguishes: macOS with its native application menu, and the
  * systems whose menu the page draws itself (Windows, and Linux alike).
@@ -197,49 +198,9 @@ export const applicationMenuTemplate: ReadonlyArray<MenuTemplate> = [
 ]
 
 /** English menu labels, used when no catalog text is available for a key. */
-export const englishMenuLabels: Readonly<Record<string, string>> = {
-  "desktop.menu.app": "Quarvel",
-  "desktop.menu.file": "File",
-  "desktop.menu.edit": "Edit",
-  "desktop.menu.view": "View",
-  "desktop.menu.go": "Go",
-  "desktop.menu.window": "Window",
-  "desktop.menu.help": "Help",
-  "desktop.menu.checkForUpdates": "Check for Updates…",
-  "desktop.menu.installCli": "Install CLI…",
-  "desktop.menu.settings": "Settings",
-  "desktop.menu.reloadWebview": "Reload Webview",
-  "desktop.menu.restart": "Restart",
-  "desktop.menu.exportLogs": "Export Logs…",
-  "desktop.menu.newSession": "New Session",
-  "desktop.menu.newWindow": "New Window",
-  "desktop.menu.closeWindow": "Close Window",
-  "desktop.menu.undo": "Undo",
-  "desktop.menu.redo": "Redo",
-  "desktop.menu.cut": "Cut",
-  "desktop.menu.copy": "Copy",
-  "desktop.menu.paste": "Paste",
-  "desktop.menu.delete": "Delete",
-  "desktop.menu.selectAll": "Select All",
-  "desktop.menu.toggleSidebar": "Toggle Sidebar",
-  "desktop.menu.toggleTerminal": "Toggle Terminal",
-  "desktop.menu.reload": "Reload",
-  "desktop.menu.toggleDeveloperTools": "Toggle Developer Tools",
-  "desktop.menu.actualSize": "Actual Size",
-  "desktop.menu.zoomIn": "Zoom In",
-  "desktop.menu.zoomOut": "Zoom Out",
-  "desktop.menu.toggleFullScreen": "Toggle Full Screen",
-  "desktop.menu.back": "Back",
-  "desktop.menu.forward": "Forward",
-  "desktop.menu.previousSession": "Previous Session",
-  "desktop.menu.nextSession": "Next Session",
-  "desktop.menu.minimize": "Minimize",
-  "desktop.menu.maximize": "Maximize",
-  "desktop.menu.documentation": "Quarvel Documentation",
-  "desktop.menu.supportForum": "Support Forum",
-  "desktop.menu.shareFeedback": "Share Feedback",
-  "desktop.menu.reportBug": "Report a Bug",
-}
+export const englishMenuLabels: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(desktopEnglishCatalog).filter(([key]) => key.startsWith("desktop.menu.")),
+)
 
 /** The addresses behind the Help menu's links (settings of the build). */
 export interface MenuLinks {
