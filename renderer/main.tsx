@@ -2,6 +2,7 @@ import { createSignal, For, Show } from "solid-js"
 import { render } from "solid-js/web"
 import { createDesktopClient } from "./desktop/client"
 import { readWindowArgument } from "./desktop/window-argument"
+import { onWindowSnapshot } from "./desktop/window-snapshot"
 
 // A minimal page until the application's own boot replaces it: it connects the desktop IPC
 // and shows that the handshake works.
@@ -16,6 +17,8 @@ interface HandshakeReport {
   error?: string
 }
 
+// Registered before the client, so the snapshot the desktop posts just before the port is seen.
+onWindowSnapshot((snapshot) => Object.assign(globalThis, { __quarvelWindowSnapshot: snapshot }))
 const client = createDesktopClient()
 const report: HandshakeReport = { windowId: readWindowArgument()?.id, connected: false, events: [] }
 ;(globalThis as { __quarvelHandshake?: HandshakeReport }).__quarvelHandshake = report
@@ -30,6 +33,17 @@ const update = (change: Partial<HandshakeReport>) => {
 client.onDesktopEvent("WindowPinchZoomChanged", (event) => update({ events: [...report.events, `WindowPinchZoomChanged:${event.enabled}`] }))
 client.onDesktopEvent("WindowFocusChanged", (event) => update({ events: [...report.events, `WindowFocusChanged:${event.focused}`] }))
 client.onDesktopEvent("DeepLinkReceived", () => update({ events: [...report.events, "DeepLinkReceived"] }))
+
+// The storage changes this window heard of, and a plain way to call a desktop method, so the
+// shell can be exercised from a page before the application's own boot exists.
+const storageChanges: Array<{ name: string; revision: number; insert: Record<string, string>; remove: ReadonlyArray<string> }> = []
+client.onDesktopEvent("StorageChanged", (event) =>
+  storageChanges.push({ name: event.name, revision: event.revision, insert: { ...event.insert }, remove: [...event.remove] }),
+)
+Object.assign(globalThis, {
+  __quarvelStorageChanges: storageChanges,
+  __quarvelDesktopCall: (tag: string, payload?: unknown) => client.sendDesktopRequest(tag, payload ?? null),
+})
 
 // Sent while the port has not arrived yet: the client queues it and posts it after the handshake.
 const early = client.callDesktop("AppGetSmoothScrollingEnabled")

@@ -89,8 +89,11 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     if (store.getRecord("message", entry.id)) failures.conflict(`Message ${entry.id} already exists`, "message")
     const full: InboxEntry = { id: entry.id, sessionID, time: { created: Date.now() }, type: entry.type, payload: entry.payload, delivery: entry.delivery }
     store.transaction(() => {
+      // The entry takes the time of the event that announces it, so that a client building the
+      // entry from the event holds the same record as the inbox list.
+      const event = sessions.emit(info, "session.inbox.enqueued", { inboxID: full.id, item: { type: full.type, payload: full.payload, delivery: full.delivery } })
+      full.time.created = event.created
       store.putRecord("inbox", { id: full.id, sessionID, status: "waiting", created: full.time.created, value: full })
-      sessions.emit(info, "session.inbox.enqueued", { inboxID: full.id, item: { type: full.type, payload: full.payload, delivery: full.delivery } })
     })
     queueMicrotask(() => pump(sessionID))
     return { entry: full, existing: false }
@@ -151,13 +154,17 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     queueMicrotask(() => pump(sessionID))
   }
 
-  /** Takes an inbox item: it becomes a message of the history and adds its work to the run. */
+  /**
+   * Takes an inbox item: it becomes a message of the history and adds its work to the run.
+   * A user or synthetic item becomes the message with the item's id and creation time; a move
+   * becomes the message of its `session.moved` event (the event id under "msg_").
+   */
   const deliver = (info: SessionInfo, entry: InboxEntry, run: Run) => {
     store.transaction(() => {
       const record = store.getRecord("inbox", entry.id)
       if (record) store.putRecord("inbox", { ...record, status: "delivered" })
       sessions.emit(info, "session.inbox.delivered", { inboxID: entry.id })
-      const created = Date.now()
+      const created = entry.time.created
       if (entry.type === "user") {
         const { metadata, ...prompt } = entry.payload
         sessions.addMessage(info.id, { id: entry.id, ...(metadata ? { metadata } : {}), time: { created }, ...prompt, type: "user" })
@@ -172,13 +179,20 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
           current.location = { directory: entry.payload.location.directory }
           current.projectID = entry.payload.projectID
         })
-        sessions.emit(info, "session.moved", { location: info.location, projectID: info.projectID })
-        sessions.addMessage(info.id, { id: entry.id, time: { created }, type: "location-switched", location: info.location, projectID: info.projectID, previous })
+        const moved = sessions.emit(info, "session.moved", { location: info.location, projectID: info.projectID })
+        sessions.addMessage(info.id, {
+          id: MessageID.fromEvent(moved.id),
+          time: { created: moved.created },
+          type: "location-switched",
+          location: info.location,
+          projectID: info.projectID,
+          previous,
+        })
       } else if (entry.type === "compaction") {
         const summary = `Summary of ${sessions.messages(info.id).length} messages.`
         sessions.emit(info, "session.compaction.started", { reason: "manual", inputID: entry.id })
-        sessions.emit(info, "session.compaction.ended", { reason: "manual", model: DEFAULT_MODEL, text: summary })
-        sessions.addMessage(info.id, { type: "compaction", id: entry.id, time: { created }, status: "completed", reason: "manual", model: DEFAULT_MODEL, summary })
+        const ended = sessions.emit(info, "session.compaction.ended", { reason: "manual", model: DEFAULT_MODEL, text: summary })
+        sessions.addMessage(info.id, { type: "compaction", id: entry.id, time: { created: ended.created }, status: "completed", reason: "manual", model: DEFAULT_MODEL, summary })
       }
     })
   }
@@ -263,11 +277,7 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     settlePending(info)
     Object.assign(info, sessions.get(info.id))
     const reason = signal.reason instanceof Interrupted ? signal.reason.reason : "user"
-    if (outcome === "succeeded") sessions.emit(info, "session.execution.succeeded")
-    else if (outcome === "failed") sessions.emit(info, "session.execution.failed", { error: failure })
-    else sessions.emit(info, "session.execution.interrupted", { reason })
-    const now = Date.now()
-    sessions.addMessage(info.id, { id: MessageID.create() as string, time: { created: now }, type: "idle", outcome, ...(failure ? { error: failure } : {}) })
+    const now = endExecution(info, outcome, outcome === "failed" ? { error: failure } : outcome === "interrupted" ? { reason } : {})
     patch(info, (current) => {
       current.outcome = outcome
       current.time.idle = now
@@ -275,6 +285,19 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     status(info, { type: "idle" })
     bus.emitSession(info.id, "session.idle", {}, { location: sessions.locationOf(info) })
   }
+
+  /**
+   * Announces the end of a run and stores its idle message. The message is the one the event
+   * creates: its id is the event's id under "msg_" and its time the event's, so a client that
+   * folds the event holds the same record as the history. Answers the event's time.
+   */
+  const endExecution = (info: SessionInfo, outcome: "succeeded" | "failed" | "interrupted", data: Record<string, unknown>) =>
+    store.transaction(() => {
+      const event = sessions.emit(info, `session.execution.${outcome}`, data)
+      const error = outcome === "failed" ? data.error : undefined
+      sessions.addMessage(info.id, { id: MessageID.fromEvent(event.id), time: { created: event.created }, type: "idle", outcome, ...(error ? { error } : {}) })
+      return event.created as number
+    })
 
   // ---- model calls ---------------------------------------------------------------------------
 
@@ -663,9 +686,7 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
       }
       if (open) {
         settlePending(info)
-        sessions.emit(info, "session.execution.interrupted", { reason: "shutdown" })
-        const now = Date.now()
-        sessions.addMessage(info.id, { id: MessageID.create() as string, time: { created: now }, type: "idle", outcome: "interrupted" })
+        const now = endExecution(info, "interrupted", { reason: "shutdown" })
         info.outcome = "interrupted"
         info.time.idle = now
         sessions.save(info)

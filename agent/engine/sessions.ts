@@ -118,21 +118,25 @@ export const createSessions = (context: EngineContext) => {
     }
     store.transaction(() => {
       save(info, false)
-      emit(info, "session.created", {
-        projectID: info.projectID,
-        location: locationOf(info),
-        ...(info.parentID ? { parentID: info.parentID } : {}),
-        slug: slugOf(id),
-        ...(info.title !== undefined ? { title: info.title } : {}),
-        ...(info.agent ? { agent: info.agent } : {}),
-        ...(info.model ? { model: info.model } : {}),
-        ...(info.metadata ? { metadata: info.metadata } : {}),
-        ...(info.permissions ? { permissions: info.permissions } : {}),
-        version: context.version,
-      })
+      announceCreated(info)
     })
     return info
   }
+
+  /** The `session.created` event of a session that was just stored. */
+  const announceCreated = (info: SessionInfo) =>
+    emit(info, "session.created", {
+      projectID: info.projectID,
+      location: locationOf(info),
+      ...(info.parentID ? { parentID: info.parentID } : {}),
+      slug: slugOf(info.id),
+      ...(info.title !== undefined ? { title: info.title } : {}),
+      ...(info.agent ? { agent: info.agent } : {}),
+      ...(info.model ? { model: info.model } : {}),
+      ...(info.metadata ? { metadata: info.metadata } : {}),
+      ...(info.permissions ? { permissions: info.permissions } : {}),
+      version: context.version,
+    })
 
   const update = (id: string, patch: { title?: string; metadata?: Record<string, unknown>; permissions?: unknown[]; archived?: boolean }) => {
     const info = get(id)
@@ -284,7 +288,7 @@ export const createSessions = (context: EngineContext) => {
     return { data: page, cursor: { ...(previous ? { previous } : {}), ...(next ? { next } : {}) } }
   }
 
-  return { get, find, create, update, save, emit, addMessage, messages, switchAgent, switchModel, view, remove, fork, list, locationOf }
+  return { get, find, create, announceCreated, update, save, emit, addMessage, messages, switchAgent, switchModel, view, remove, fork, list, locationOf }
 }
 
 export type Sessions = ReturnType<typeof createSessions>

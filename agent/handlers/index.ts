@@ -7,9 +7,12 @@ import { blobHandlers } from "./blobs"
 import { fileHandlers } from "./files"
 import { modelHandlers } from "./models"
 import { permissionHandlers } from "./permissions"
+import { pushHandlers } from "./push"
 import { resourceHandlers } from "./resources"
 import { serverHandlers } from "./server"
 import { sessionHandlers } from "./sessions"
+import { sessionExperimentalHandlers } from "./session-experimental"
+import { sessionLinkHandlers } from "./session-links"
 import { sessionLogHandlers } from "./session-log"
 import { terminalHandlers } from "./terminals"
 import { vcsHandlers } from "./vcs"
@@ -25,6 +28,8 @@ export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...serverHandlers(deps),
   ...sessionHandlers(deps),
   ...sessionLogHandlers(deps),
+  ...sessionExperimentalHandlers(deps),
+  ...sessionLinkHandlers(deps),
   ...permissionHandlers(deps),
   ...fileHandlers(deps),
   ...modelHandlers(deps),
@@ -32,4 +37,5 @@ export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...terminalHandlers(deps),
   ...resourceHandlers(deps),
   ...blobHandlers(deps),
+  ...pushHandlers(deps),
 })

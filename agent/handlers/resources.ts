@@ -1,6 +1,7 @@
 /**
  * The lists the data store reads for a location: agents, commands, skills, flags, usage limits,
- * configuration, tasks and web-search providers, plus non-interactive shell commands.
+ * configuration, tasks, web search (over the location's files), the empty integration, credential
+ * and voice lists and the migration status, plus non-interactive shell commands.
  */
 import { spawn, type ChildProcess } from "node:child_process"
 import { appendFileSync, mkdirSync, readFileSync, statSync } from "node:fs"
@@ -9,6 +10,8 @@ import { ShellID } from "@quarvel/schema/identifier"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { DEFAULT_AGENT } from "../engine/context"
+import { LOCAL_SEARCH_PROVIDER, searchLocation } from "../engine/local-search"
+import type { ServicePaths } from "../paths"
 import type { HandlerDeps } from "./index"
 import { inLocation, locationOf } from "./location"
 
@@ -34,6 +37,11 @@ export const AGENTS = [
   agent(DEFAULT_AGENT, "Builds and changes code", "primary", "#3b82f6"),
   agent("plan", "Plans without changing files", "primary", "#a855f7"),
   agent("explore", "Searches the code base", "subagent", "#10b981"),
+]
+
+/** The skills the service offers in every location. */
+export const skillsOf = (paths: ServicePaths) => [
+  { id: "summarize", name: "summarize", description: "Summarize a document", autoinvoke: false, path: join(paths.config, "skills", "summarize"), content: "Summarize the given text in three bullet points." },
 ]
 
 const COMMANDS = [
@@ -73,9 +81,7 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
     "command.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, COMMANDS),
     "skill.list": async ({ query }) => {
       const location = await locationOf(core, query)
-      return inLocation(location.directory, [
-        { id: "summarize", name: "summarize", description: "Summarize a document", autoinvoke: false, path: join(paths.config, "skills", "summarize"), content: "Summarize the given text in three bullet points." },
-      ])
+      return inLocation(location.directory, skillsOf(paths))
     },
     "experimental.flag.get": async ({ query }) => inLocation((await locationOf(core, query)).directory, {}),
     "experimental.usage.limits": async ({ query }) => inLocation((await locationOf(core, query)).directory, null),
@@ -83,7 +89,21 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
       await locationOf(core, query)
       return []
     },
-    "websearch.providers": async ({ query }) => inLocation((await locationOf(core, query)).directory, []),
+    "websearch.providers": async ({ query }) => inLocation((await locationOf(core, query)).directory, [LOCAL_SEARCH_PROVIDER]),
+    "websearch.query": async ({ query, body }) => {
+      const location = await locationOf(core, query)
+      if (body.providerID !== undefined && body.providerID !== LOCAL_SEARCH_PROVIDER.id) {
+        return failures.invalid(`Unknown web search provider: ${body.providerID}`, "providerID")
+      }
+      if (body.query.trim() === "") return failures.invalid("The search query is empty", "query")
+      return inLocation(location.directory, { providerID: LOCAL_SEARCH_PROVIDER.id, results: searchLocation(location.directory, body.query) })
+    },
+    // no integrations, credentials or voice providers are configured on this machine
+    "integration.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, []),
+    "credential.list": () => ({ data: [] }),
+    "experimental.voice.models": () => ({ data: { models: [] } }),
+    // the service never held sessions of the first model, so there is nothing to migrate
+    "experimental.migration.v1.status": () => ({ status: "completed" }),
 
     "task.list": async ({ query }) => {
       const location = await locationOf(core, query)

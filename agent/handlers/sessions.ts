@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { MessageID, ShellID } from "@quarvel/schema/identifier"
 import { inlineAttachment, type ClientAttachment } from "../engine/attachments"
 import { DEFAULT_MODEL } from "../engine/context"
+import { acceptsMediaRefs, mediaInboxEntry, mediaMessage } from "../engine/media-form"
 import { runShell } from "../engine/tools"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
@@ -142,9 +143,10 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       sessions.get(params.sessionID)
     },
 
-    "session.inbox.list": ({ params }) => {
+    "session.inbox.list": ({ params, request }) => {
       sessions.get(params.sessionID)
-      return { data: runner.waiting(params.sessionID) }
+      const waiting = runner.waiting(params.sessionID)
+      return { data: acceptsMediaRefs(request) ? waiting.map((entry) => mediaInboxEntry(store, entry)) : waiting }
     },
     "session.inbox.update": ({ params, body }) => {
       runner.updateInbox(params.sessionID, params.inboxID, body.delivery)
@@ -153,7 +155,7 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       runner.cancelInbox(params.sessionID, params.inboxID)
     },
 
-    "message.list": ({ params, query }) => {
+    "message.list": ({ params, query, request }) => {
       sessions.get(params.sessionID)
       const cursor = query?.cursor ? decodeCursor(query.cursor) : undefined
       const type = cursor ? cursor.type : query?.type
@@ -165,18 +167,18 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       const start = cursor?.offset ?? 0
       const page = all.slice(start, start + limit)
       return {
-        data: page,
+        data: acceptsMediaRefs(request) ? page.map((message) => mediaMessage(store, message)) : page,
         cursor: {
           ...(start > 0 ? { previous: encodeCursor({ offset: Math.max(0, start - limit), order, ...(type ? { type } : {}) }) } : {}),
           ...(start + limit < all.length ? { next: encodeCursor({ offset: start + limit, order, ...(type ? { type } : {}) }) } : {}),
         },
       }
     },
-    "session.message.get": ({ params }) => {
+    "session.message.get": ({ params, request }) => {
       sessions.get(params.sessionID)
       const record = store.getRecord("message", params.messageID)
       if (!record || record.sessionID !== params.sessionID) return failures.message(params.sessionID, params.messageID)
-      return { data: record.value }
+      return { data: acceptsMediaRefs(request) ? mediaMessage(store, record.value) : record.value }
     },
     "session.context": ({ params }) => {
       const info = sessions.get(params.sessionID)

@@ -7,7 +7,9 @@ import Database from "better-sqlite3"
 import { mkdirSync } from "node:fs"
 import { dirname } from "node:path"
 
-export type RecordKind = "message" | "inbox" | "permission" | "form" | "edit" | "saved-permission" | "project" | "blob"
+export type RecordKind =
+  | "message" | "inbox" | "permission" | "form" | "edit" | "saved-permission" | "project" | "blob"
+  | "instruction-entry" | "session-link" | "push"
 
 export interface StoredSession {
   readonly id: string
@@ -85,6 +87,10 @@ export const openStore = (file: string) => {
     getSession: db.prepare(`select id, info from sessions where id = ? and deleted = 0`),
     allSessions: db.prepare(`select id, info from sessions where deleted = 0 order by created, id`),
     deleteSession: db.prepare(`update sessions set deleted = 1 where id = ?`),
+    deletedSession: db.prepare(`select id from sessions where id = ? and deleted = 1`),
+    purgeSessionRow: db.prepare(`delete from sessions where id = ? and deleted = 1`),
+    purgeSessionEvents: db.prepare(`delete from session_events where session_id = ?`),
+    purgeSessionRecords: db.prepare(`delete from records where session_id = ? and kind <> 'blob'`),
     lastSeq: db.prepare(`select coalesce(max(seq), -1) as seq from session_events where session_id = ?`),
     putEvent: db.prepare(`insert into session_events (session_id, seq, type, event) values (?, ?, ?, ?)`),
     events: db.prepare(`select event from session_events where session_id = ? order by seq`),
@@ -127,6 +133,15 @@ export const openStore = (file: string) => {
     sessions: (): Array<Record<string, any>> =>
       (statements.allSessions.all() as Array<{ info: string }>).map((row) => JSON.parse(row.info)),
     deleteSession: (id: string) => statements.deleteSession.run(id),
+    /** Drops every trace of a deleted session (its row, log and records), so its id can be used again. */
+    purgeDeletedSession: (id: string): boolean =>
+      db.transaction(() => {
+        if (!statements.deletedSession.get(id)) return false
+        statements.purgeSessionRow.run(id)
+        statements.purgeSessionEvents.run(id)
+        statements.purgeSessionRecords.run(id)
+        return true
+      })(),
 
     /** Appends a durable event at the next sequence number of its session and returns that number. */
     appendEvent: (sessionID: string, build: (seq: number) => Record<string, any>): Record<string, any> =>

@@ -1,7 +1,8 @@
-import { readFileSync } from "node:fs"
+import { mkdirSync, readFileSync } from "node:fs"
 import { join } from "node:path"
 import { Either, Schema } from "effect"
 import { V2Event } from "@quarvel/schema/event-stream"
+import { MessageID } from "@quarvel/schema/identifier"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { call, clientFor, makeSandbox, startAgent, stopAgent, stopAll, type RunningAgent, type Sandbox } from "./harness"
 
@@ -100,6 +101,77 @@ describe("a prompt that runs a shell command", () => {
   })
 })
 
+describe("messages made from events", () => {
+  it("stores each message under the id and time a client derives from the event that made it", async () => {
+    const session = await call(client(), "session.create", {})
+    const events: any[] = []
+    const ends = () => events.filter((event) => event.data?.sessionID === session.id && event.type.startsWith("session.execution.") && event.type !== "session.execution.started")
+    const stream = collect(events, () => ends().length === 4)
+    await waitFor(() => events.some((event) => event.type === "server.connected"))
+
+    await call(client(), "session.switchAgent", { sessionID: session.id, agent: "plan" })
+    await call(client(), "session.switchModel", { sessionID: session.id, model: { id: "scripted-2", providerID: "quarvel" } })
+    const promptID = "msg_000000000000000000000idsok1"
+    await call(client(), "session.prompt", { sessionID: session.id, id: promptID, text: "@read notes.txt\nfine" })
+    await waitFor(() => ends().length === 1)
+    mkdirSync(join(sandbox.repo, "moved"), { recursive: true })
+    // a move is an inbox item too: it runs on its own
+    await call(client(), "session.move", { sessionID: session.id, directory: join(sandbox.repo, "moved") })
+    await waitFor(() => ends().length === 2)
+    await call(client(), "session.prompt", { sessionID: session.id, text: "@error broken" })
+    await waitFor(() => ends().length === 3)
+    await call(client(), "session.prompt", { sessionID: session.id, text: "@wait 5000\nslow" })
+    await waitFor(() => events.filter((event) => event.type === "session.execution.started" && event.data.sessionID === session.id).length === 4)
+    await call(client(), "session.interrupt", { sessionID: session.id })
+    await stream.finished
+
+    const mine = events.filter((event) => event.data?.sessionID === session.id)
+    const made = (type: string) => mine.filter((event) => event.type === type).map((event) => ({ id: MessageID.fromEvent(event.id), created: event.created }))
+    const page = await call(client(), "message.list", { sessionID: session.id })
+    const stored = (type: string) => page.data.filter((message: any) => message.type === type)
+    const idOf = (message: any) => ({ id: message.id, created: message.time.created })
+
+    expect(ends().map((event) => event.type)).toEqual([
+      "session.execution.succeeded", "session.execution.succeeded", "session.execution.failed", "session.execution.interrupted",
+    ])
+    expect(stored("idle").map((message: any) => ({ ...idOf(message), outcome: message.outcome, error: message.error?.message }))).toEqual(
+      ends().map((event) => ({
+        id: MessageID.fromEvent(event.id),
+        created: event.created,
+        outcome: event.type.slice("session.execution.".length),
+        error: event.data.error?.message,
+      })),
+    )
+    expect(stored("agent-switched").map(idOf)).toEqual(made("session.agent.selected"))
+    expect(stored("model-switched").map(idOf)).toEqual(made("session.model.selected"))
+    expect(stored("location-switched").map(idOf)).toEqual(made("session.moved"))
+    expect(stored("assistant").map((message: any) => message.id)).toEqual(
+      mine.filter((event) => event.type === "session.step.started").map((event) => event.data.assistantMessageID),
+    )
+    const enqueued = mine.filter((event) => event.type === "session.inbox.enqueued" && event.data.item.type === "user")
+    expect(stored("user").map(idOf)).toEqual(enqueued.map((event) => ({ id: event.data.inboxID, created: event.created })))
+    expect(stored("user")[0].id).toBe(promptID)
+
+    const idle = stored("idle")[2]
+    expect(await call(client(), "session.message.get", { sessionID: session.id, messageID: idle.id })).toEqual(idle)
+  })
+
+  it("keeps the inbox entry's time equal to the event that announced it", async () => {
+    const session = await call(client(), "session.create", {})
+    const events: any[] = []
+    const stream = collect(events, (event) => event.type === "session.inbox.enqueued" && event.data.sessionID === session.id)
+    await waitFor(() => events.some((event) => event.type === "server.connected"))
+    await call(client(), "session.prompt", { sessionID: session.id, text: "@wait 3000\nfirst" })
+    await stream.finished
+    const queued = await call(client(), "session.prompt", { sessionID: session.id, text: "second", delivery: "queue" })
+    const listed = await call(client(), "session.inbox.list", { sessionID: session.id })
+    expect(listed).toContainEqual(queued)
+    await call(client(), "session.interrupt", { sessionID: session.id })
+    await call(client(), "session.inbox.cancel", { sessionID: session.id, inboxID: queued.id })
+    expect(events.at(-1).created).toBe((await call(client(), "message.list", { sessionID: session.id })).data[0].time.created)
+  })
+})
+
 describe("the event stream", () => {
   it("sends server.connected first and then only the asked types", async () => {
     const session = await call(client(), "session.create", {})
@@ -183,6 +255,11 @@ describe("restart", () => {
     expect(info.outcome).toBe("interrupted")
     const page = await call(client(), "message.list", { sessionID: session.id })
     expect(page.data.at(-1)).toMatchObject({ type: "idle", outcome: "interrupted" })
+    const log: any[] = []
+    for await (const record of (await call(client(), "experimental.session.log", { sessionID: session.id })) as AsyncIterable<any>) log.push(record)
+    const interrupted = log.find((record) => record.type === "session.execution.interrupted")
+    expect(interrupted.data.reason).toBe("shutdown")
+    expect(page.data.at(-1).id).toBe(MessageID.fromEvent(interrupted.id))
     expect(await call(client(), "permission.list", { sessionID: session.id })).toEqual([])
   })
 

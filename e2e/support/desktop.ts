@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process"
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 
@@ -96,14 +96,23 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
     }
   })
   child.stderr?.on("data", onData)
+  let alive = true
   const exited = new Promise<number | null>((resolve) =>
     child.once("exit", (code) => {
+      alive = false
       running.delete(child)
       for (const waiter of [...waiters]) waiter()
       for (const answer of answers.values()) answer.reject(new Error("The main process exited"))
       resolve(code)
     }),
   )
+
+  // The log without the control channel's answers, for failure messages.
+  const logText = () =>
+    text
+      .split("\n")
+      .filter((line) => !line.startsWith(controlPrefix))
+      .join("\n")
 
   const waitForOutput = (pattern: RegExp, timeoutMs = 30_000) =>
     new Promise<RegExpMatchArray>((resolve, reject) => {
@@ -113,15 +122,15 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
           waiters.delete(check)
           clearTimeout(timer)
           resolve(match)
-        } else if (child.exitCode !== null) {
+        } else if (!alive) {
           waiters.delete(check)
           clearTimeout(timer)
-          reject(new Error(`The main process exited before ${pattern}:\n${text.slice(-3_000)}`))
+          reject(new Error(`The main process exited before ${pattern}:\n${logText().slice(-3_000)}`))
         }
       }
       const timer = setTimeout(() => {
         waiters.delete(check)
-        reject(new Error(`Timed out waiting for ${pattern}:\n${text.slice(-3_000)}`))
+        reject(new Error(`Timed out waiting for ${pattern}:\n${logText().slice(-3_000)}`))
       }, timeoutMs)
       waiters.add(check)
       check()
@@ -129,12 +138,13 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
 
   const control = <T>(command: Record<string, unknown>) =>
     new Promise<T>((resolve, reject) => {
+      if (!alive) return reject(new Error("The main process exited"))
       const id = nextId++
       answers.set(id, { resolve: resolve as (value: unknown) => void, reject })
       child.stdin?.write(JSON.stringify({ ...command, id }) + "\n")
     })
 
-  const waitFor = async <T>(probe: () => Promise<T | undefined | false>, timeoutMs = 30_000): Promise<T> => {
+  const waitFor = async <T>(probe: () => Promise<T | undefined | false>, timeoutMs = 60_000): Promise<T> => {
     const deadline = Date.now() + timeoutMs
     let last: unknown
     while (Date.now() < deadline) {
@@ -144,10 +154,10 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
       } catch (error) {
         last = error
       }
-      if (child.exitCode !== null) break
+      if (!alive) break
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
-    throw new Error(`Condition not met (${String(last ?? "timed out")}):\n${text.slice(-3_000)}`)
+    throw new Error(`Condition not met (${String(last ?? "timed out")}):\n${logText().slice(-3_000)}`)
   }
 
   return {
@@ -162,10 +172,10 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
     async stop() {
       // A local service that is still starting cannot be stopped yet: let it come up first, so
       // quitting stops it instead of leaving it running.
-      if (child.exitCode === null && /\[service\] starting/.test(text)) {
+      if (alive && /\[service\] starting/.test(text)) {
         await waitForOutput(/\[service\] (local agent service ready|[^\n]*fail)/i, 20_000).catch(() => undefined)
       }
-      if (child.exitCode === null) {
+      if (alive) {
         await control({ cmd: "quit" }).catch(() => undefined)
         const timer = setTimeout(() => child.kill("SIGTERM"), 10_000)
         await exited
@@ -200,6 +210,28 @@ export function stopLeftoverServices(root: string) {
   visit(join(root, "state"))
 }
 
+/**
+ * A browser whose main process was killed notices its closed pipe and exits on its own, still
+ * writing its profile for a moment: waits for the process named by the profile's lock.
+ */
+async function browserGone(root: string) {
+  let pid: number | undefined
+  try {
+    pid = Number(readlinkSync(join(root, "desktop", "profile", "SingletonLock")).split("-").pop())
+  } catch {
+    return
+  }
+  if (!pid || !Number.isInteger(pid) || pid <= 1) return
+  for (let attempt = 0; attempt < 50; attempt++) {
+    try {
+      process.kill(pid, 0)
+    } catch {
+      return
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
 /** Kills whatever is still running (afterAll safety net) and removes the roots. */
 export async function cleanUpDesktop(roots: ReadonlyArray<string>) {
   for (const child of [...running]) {
@@ -217,7 +249,8 @@ export async function cleanUpDesktop(roots: ReadonlyArray<string>) {
   }
   for (const root of roots) {
     stopLeftoverServices(root)
-    rmSync(root, { recursive: true, force: true })
+    await browserGone(root)
+    rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   }
 }
 

@@ -1,9 +1,11 @@
 import { defineService } from "../program/context"
+import { setRendererSchemeLogger } from "../startup/renderer-scheme-log"
 import { createDesktopInitialization } from "./initialization"
 
 export interface DesktopInitializationService {
   ready(): Promise<void>
   start(): Promise<void>
+  release(): void
 }
 
 /** "quarvel/desktop/DesktopInitialization": the login shell's environment, then the app scheme. */
@@ -25,8 +27,12 @@ export const desktopInitializationLayer = defineService<DesktopInitializationSer
       finish: () => write("info", "desktop initialization finished"),
     },
   })
+  // From here on the page scheme's handler writes to the desktop log instead of the console.
+  const schemeLog = context.log.scoped("[renderer-scheme]")
+  const restoreSchemeLogger = setRendererSchemeLogger((level, message, data) => schemeLog[level](message, data))
   return {
     ready: () => initialization.ready(),
     start: () => initialization.runDesktopInitialization(),
+    release: () => restoreSchemeLogger(),
   }
 })

@@ -2,6 +2,14 @@ import type { DesktopLog } from "../logging/logger"
 import type { DesktopRuntime, MainMessagePort, RuntimeContents, RuntimeWindow, Unsubscribe } from "../runtime/interface"
 import { isTrustedRendererUrl } from "../startup/renderer-url"
 import type { DesktopRpcServer } from "./server"
+import type { WindowSnapshot } from "../drafts/preboot"
+
+/**
+ * The first message on every new port, before any answer or event: the window's storage snapshot
+ * taken at that very moment. The page's bootstrap posts it to the window as
+ * "desktop-window-snapshot" just before the port itself.
+ */
+export const windowSnapshotEnvelope = "WindowSnapshot"
 
 export interface IpcPortHandoff {
   /** The window contents that sent a client's requests, or nothing when the port is unknown. */
@@ -14,7 +22,12 @@ export interface IpcPortHandoff {
  * which becomes a new client of the server. A page whose URL is not the application's own
  * never gets one.
  */
-export function createIpcPortHandoff(runtime: DesktopRuntime, server: DesktopRpcServer, log: DesktopLog): IpcPortHandoff {
+export function createIpcPortHandoff(
+  runtime: DesktopRuntime,
+  server: DesktopRpcServer,
+  log: DesktopLog,
+  snapshot: () => WindowSnapshot = () => ({ storage: {} }),
+): IpcPortHandoff {
   const watched = new Map<RuntimeWindow, Unsubscribe>()
   const clients = new Map<RuntimeContents, Unsubscribe>()
   const watch = (window: RuntimeWindow) => {
@@ -26,6 +39,16 @@ export function createIpcPortHandoff(runtime: DesktopRuntime, server: DesktopRpc
         return
       }
       clients.get(window.contents)?.()
+      // Taken and sent in the same turn as the client is added: every change after it reaches the
+      // page as an event with a higher revision, and none before it is announced again.
+      let taken: WindowSnapshot
+      try {
+        taken = snapshot()
+      } catch (error) {
+        log.warn("window snapshot failed", { error: String(error) })
+        taken = { storage: {} }
+      }
+      port.postMessage({ _tag: windowSnapshotEnvelope, snapshot: taken })
       const remove = server.addClient(port, window.contents, window)
       clients.set(window.contents, remove)
       port.onClose(() => {

@@ -53,6 +53,22 @@ describe("desktop IPC server", () => {
     expect(exitOf(messages, 5)).toMatchObject({ _tag: "Failure" })
   })
 
+  it("refuses a bad secret payload without repeating it, in the answer or the log", async () => {
+    const lines: string[] = []
+    const server = createDesktopRpcServer({ handlers: () => ({ SecretsSet: () => undefined }), log: createLogger((_, message, data) => lines.push(`${message} ${JSON.stringify(data ?? {})}`)) })
+    const [main, page] = fakePortPair()
+    server.addClient(main, contents)
+    const received: Array<Record<string, unknown>> = []
+    page.onMessage((value) => received.push(value as Record<string, unknown>))
+    const secret = "s3cret-".repeat(700)
+    page.postMessage({ _tag: "Request", id: 0, tag: "SecretsSet", payload: { name: "server", secret }, headers: [] })
+    for (let i = 0; i < 50 && received.length === 0; i++) await new Promise((r) => setTimeout(r, 1))
+    expect(exitOf(received, 0)).toMatchObject({ _tag: "Failure", cause: [{ _tag: "Die" }] })
+    expect(JSON.stringify(received)).not.toContain("s3cret-")
+    expect(lines.join("\n")).toContain("refused desktop IPC payload")
+    expect(lines.join("\n")).not.toContain("s3cret-")
+  })
+
   it("stops an interrupted request and reports the interruption", async () => {
     let aborted = false
     const { request, page, next } = setup({

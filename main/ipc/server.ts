@@ -67,7 +67,7 @@ export function createDesktopRpcServer(options: { readonly handlers: () => Deskt
     if (definition.payload) {
       const decoded = Schema.decodeUnknownEither(definition.payload as Schema.Schema<unknown, unknown, never>)(message.payload ?? {})
       if (Either.isLeft(decoded)) {
-        const reason = ParseResult.TreeFormatter.formatErrorSync(decoded.left)
+        const reason = definition.sensitive ? "the payload does not match the method" : ParseResult.TreeFormatter.formatErrorSync(decoded.left)
         options.log.warn("refused desktop IPC payload", { tag })
         exit(client, id, { ok: false, cause: [{ _tag: "Die", defect: `Invalid payload for ${definition.tag}: ${reason}` }] })
         return

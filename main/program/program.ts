@@ -8,6 +8,8 @@ import type { SettingsStore } from "../settings/store"
 import type { StartTimings } from "../startup/timings"
 import type { DesktopProgramContext, DesktopService, DesktopServiceLayer, DesktopServiceTag, EarlyWindowEntry } from "./context"
 import { desktopServiceLayers } from "./services"
+import { readPreBootStorage } from "../drafts/preboot"
+import { windowSnapshotNamespaces, type DesktopStorageService } from "../storage/layer"
 
 export const firstUpdateCheckDelayMs = 15_000
 
@@ -85,7 +87,10 @@ export async function runDesktopProgram(input: DesktopProgramInput): Promise<Des
     order.push(layer.tag)
   }
   // Ports are taken only once every group's handlers are registered; earlier pages' ports wait.
-  const handoff = createIpcPortHandoff(input.runtime, server, input.log.scoped("[desktop-ipc]"))
+  const storage = services.get("quarvel/desktop/DesktopStorage") as DesktopStorageService | undefined
+  const handoff = createIpcPortHandoff(input.runtime, server, input.log.scoped("[desktop-ipc]"), () =>
+    storage ? storage.windowSnapshot() : readPreBootStorage(input.runtime.paths.userData, windowSnapshotNamespaces),
+  )
   services.set("quarvel/desktop/IpcPortHandoff", handoff)
   order.push("quarvel/desktop/IpcPortHandoff")
   log.info("desktop program built", { services: order })

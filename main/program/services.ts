@@ -13,9 +13,10 @@
  * - `release()`: run when the program is released.
  *
  * Start-up steps that belong to services call into them by tag once they exist:
- * - "quarvel/desktop/DesktopInitialization": `start()` imports the login-shell environment and
- *   registers the app scheme; it routes the page scheme's log to the desktop log with
- *   `setRendererSchemeLogger` (`main/startup/renderer-scheme-log.ts`);
+ * - "quarvel/desktop/DesktopInitialization": routes the page scheme's log to the desktop log
+ *   (`setRendererSchemeLogger`, `main/startup/renderer-scheme-log.ts`) as it is built and back to
+ *   the console when released; `start()` imports the login-shell environment and registers the
+ *   app scheme;
  * - "quarvel/desktop/BackgroundService": `start()` ensures the local agent service; the App
  *   methods `AppAwaitInitialization` and `AppReconnectService` are its handlers;
  * - "quarvel/desktop/Updater": `firstCheck()` is called 15 s after the program started;

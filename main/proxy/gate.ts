@@ -1,3 +1,4 @@
+import { timingSafeEqual } from "node:crypto"
 import type { IncomingMessage } from "node:http"
 
 /** Decides whether a request to the proxy comes from one of the application's own pages. */
@@ -32,5 +33,22 @@ export function pageOriginGate(pageOrigins: () => Iterable<string>): PageRequest
     if (!origin) return false
     for (const allowed of pageOrigins()) if (originOf(allowed) === origin) return true
     return false
+  }
+}
+
+/**
+ * The header that the desktop runtime adds to the requests of application pages (the page itself
+ * never sees it). Without it an Origin header alone proves nothing: any local process can send one.
+ */
+export const pageTokenHeader = "x-quarvel-page-token"
+
+/** A gate that also asks for the launch's page token, compared in constant time. */
+export function pageTokenGate(token: string, inner: PageRequestGate): PageRequestGate {
+  const expected = Buffer.from(token)
+  return (request) => {
+    const presented = request.headers[pageTokenHeader]
+    if (typeof presented !== "string") return false
+    const actual = Buffer.from(presented)
+    return actual.length === expected.length && timingSafeEqual(actual, expected) && inner(request)
   }
 }

@@ -2,7 +2,7 @@ import { createServer, request as httpRequest, type IncomingHttpHeaders, type In
 import type { AddressInfo, Socket } from "node:net"
 import { serverAuthorizationFor } from "../service/authorization"
 import type { ServiceRegistration } from "../service/registration"
-import { requestOrigin, type PageRequestGate } from "./gate"
+import { pageTokenHeader, requestOrigin, type PageRequestGate } from "./gate"
 
 const hopByHop = new Set([
   "connection",
@@ -20,6 +20,13 @@ export interface ServiceProxyOptions {
   /** The service that requests go to right now; undefined while there is none. */
   readonly target: () => Pick<ServiceRegistration, "url" | "password"> | undefined
   readonly gate: PageRequestGate
+  /**
+   * Admits CORS preflights and WebSocket upgrades, which the runtime cannot mark as a page's.
+   * Upgrades admitted by it are forwarded without the service's Authorization, so only sockets the
+   * service authenticates itself (single-use tickets) open. Absent, `gate` admits them and
+   * upgrades carry the Authorization.
+   */
+  readonly originGate?: PageRequestGate
   /** Told when the service could not be reached, so that it can be found or restarted. */
   readonly onUnreachable?: () => void
   readonly log?: (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => void
@@ -30,7 +37,7 @@ function upstreamHeaders(headers: IncomingHttpHeaders, authorization: string | u
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined || hopByHop.has(name)) continue
     // The page never speaks for the service's credentials, and the service sees a local client.
-    if (name === "authorization" || name === "origin" || name === "referer" || name === "cookie" || name === "host") continue
+    if (name === "authorization" || name === "origin" || name === "referer" || name === "cookie" || name === "host" || name === pageTokenHeader) continue
     out[name] = value
   }
   out.host = host
@@ -93,7 +100,8 @@ export function createServiceProxy(options: ServiceProxyOptions) {
     const origin = requestOrigin(request)
     const admitted = origin !== undefined && options.gate(request)
     if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
-      if (!admitted) return refuse(response, 403, "Forbidden")
+      const preflightAdmitted = origin !== undefined && (options.originGate ?? options.gate)(request)
+      if (!preflightAdmitted) return refuse(response, 403, "Forbidden")
       response.writeHead(204, {
         ...corsHeaders(origin),
         "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS",
@@ -141,10 +149,11 @@ export function createServiceProxy(options: ServiceProxyOptions) {
     const reject = (status: string) => {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
     }
-    if (!options.gate(request)) return reject("403 Forbidden")
+    if (!(options.originGate ?? options.gate)(request)) return reject("403 Forbidden")
     const destination = route(options.target(), request.url ?? "/")
     if (!destination) return reject("503 Service Unavailable")
-    const headers = upstreamHeaders(request.headers, destination.authorization, destination.url.host)
+    const authorization = options.originGate ? undefined : destination.authorization
+    const headers = upstreamHeaders(request.headers, authorization, destination.url.host)
     headers.connection = "Upgrade"
     headers.upgrade = String(request.headers.upgrade ?? "websocket")
     const upstream = httpRequest(destination.url, { method: request.method, headers })

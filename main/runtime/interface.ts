@@ -262,6 +262,12 @@ export interface DesktopRuntime {
   resolvePageUrl(url: string): string
   /** Grants permissions to the application's own origin only (e.g. "clipboard-sanitized-write", "notifications"). */
   grantAppPermissions(permissions: ReadonlyArray<string>): void
+  /**
+   * Adds `headers` to every request that an application page (the main frame of a window that
+   * shows the application's own origin) sends to `origin`; other pages, embedded content and
+   * other processes never get them. `undefined` removes the rule. The page cannot read them.
+   */
+  setPageRequestHeaders?(origin: string, headers: Readonly<Record<string, string>> | undefined): void
 
   createWindow(options: WindowOptions): RuntimeWindow
   allWindows(): ReadonlyArray<RuntimeWindow>

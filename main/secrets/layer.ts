@@ -1,4 +1,7 @@
+import type { DesktopHandlers } from "../ipc/handlers"
+import { isAppPageSender } from "../ipc/app-page-sender"
 import { defineService } from "../program/context"
+import type { DesktopRuntime } from "../runtime/interface"
 import { createSecretStore, type SecretStore } from "./store"
 
 export interface SecretsService {
@@ -7,22 +10,28 @@ export interface SecretsService {
 
 /**
  * "quarvel/desktop/Secrets": the remote servers' passwords that pages keep through the client
- * runtime's secret storage. The handlers below serve that storage over the desktop IPC once the
- * contract carries its methods; until then the service is reachable by the other main-process
- * services only.
+ * runtime's secret storage, served over the desktop IPC to the application's own pages only.
  */
-export const secretsLayer = defineService<SecretsService>("quarvel/desktop/Secrets", (context) => ({
-  store: createSecretStore(context.runtime.paths.userData),
-}))
+export const secretsLayer = defineService<SecretsService>("quarvel/desktop/Secrets", (context) => {
+  const store = createSecretStore(context.runtime.paths.userData)
+  context.ipc.register(secretHandlers(store, context.runtime))
+  return { store }
+})
 
 /**
- * Handlers for the page's secret storage (get, set and remove by name), shaped for desktop IPC
- * methods {name} → optional text, {name, secret} and {name}.
+ * The Secrets methods. Every call must come from a live window showing an application page; the
+ * refusal names no secret, and neither do the store's own errors.
  */
-export function secretHandlers(store: SecretStore) {
+export function secretHandlers(store: SecretStore, runtime: DesktopRuntime): DesktopHandlers {
+  const checked =
+    <P, R>(run: (payload: P) => R) =>
+    (payload: P, { sender }: { readonly sender: Parameters<typeof isAppPageSender>[1] }): R => {
+      if (!isAppPageSender(runtime, sender)) throw new Error("Secrets are available to the application's own pages only")
+      return run(payload)
+    }
   return {
-    get: ({ name }: { name: string }) => store.get(name),
-    set: ({ name, secret }: { name: string; secret: string }) => store.set(name, secret),
-    remove: ({ name }: { name: string }) => store.delete(name),
+    SecretsGet: checked(({ name }) => store.get(name)),
+    SecretsSet: checked(({ name, secret }) => store.set(name, secret)),
+    SecretsRemove: checked(({ name }) => store.delete(name)),
   }
 }

@@ -111,6 +111,12 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
     current: (): KnownRegistration | undefined => current,
     stop: async (): Promise<void> => {
       if (!options.packaged && env.QUARVEL_DESKTOP_REUSE_SERVER === "1") return
+      // A service still starting has no registration to stop yet: let the start finish (or fail)
+      // first, so quitting never leaves behind the service it was bringing up.
+      if (pending) {
+        log("info", "waiting for the starting background service before stopping it")
+        await pending.catch(() => undefined)
+      }
       try {
         const cli = await options.resolveCli()
         const module = await load()

@@ -1,8 +1,9 @@
 import type { DesktopInitializationService } from "../environment/layer"
 import type { DesktopCliService } from "../cli/layer"
 import { defineService } from "../program/context"
-import { pageOriginGate } from "../proxy/gate"
+import { pageOriginGate, pageTokenGate, pageTokenHeader } from "../proxy/gate"
 import { createServiceProxy } from "../proxy/proxy"
+import { randomBytes } from "node:crypto"
 import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { createBackgroundService, type BackgroundService } from "./background"
@@ -55,14 +56,20 @@ export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("qua
   const initialization = () => context.optionalService<DesktopInitializationService>("quarvel/desktop/DesktopInitialization")
   let announced = false
 
+  const originGate = pageOriginGate(() => {
+    const app = originOf(runtime.resolvePageUrl("quarvel://renderer/index.html"))
+    if (!app) return []
+    const live = runtime.allWindows().some((window) => !window.isDestroyed() && originOf(runtime.resolvePageUrl(window.contents.getURL())) === app)
+    return live ? [app] : []
+  })
+  // Where the runtime can mark the application pages' requests, the proxy asks for that mark:
+  // an Origin header alone can be sent by any local process.
+  const pageToken = randomBytes(32).toString("base64url")
+  const marksPageRequests = typeof runtime.setPageRequestHeaders === "function"
   const proxy = createServiceProxy({
     target: () => background.current(),
-    gate: pageOriginGate(() => {
-      const app = originOf(runtime.resolvePageUrl("quarvel://renderer/index.html"))
-      if (!app) return []
-      const live = runtime.allWindows().some((window) => !window.isDestroyed() && originOf(runtime.resolvePageUrl(window.contents.getURL())) === app)
-      return live ? [app] : []
-    }),
+    gate: marksPageRequests ? pageTokenGate(pageToken, originGate) : originGate,
+    originGate: marksPageRequests ? originGate : undefined,
     onUnreachable: () => {
       // One check at a time; the page retries on its own and then reaches the new service.
       if (reconnecting || !background.current()) return
@@ -76,7 +83,10 @@ export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("qua
     log: write,
   })
   let reconnecting: Promise<unknown> | undefined
-  const listening = proxy.listen()
+  const listening = proxy.listen().then((url) => {
+    runtime.setPageRequestHeaders?.(url, { [pageTokenHeader]: pageToken })
+    return url
+  })
 
   const background: BackgroundService = createBackgroundService({
     resolveCli: () => cli.resolve(),

@@ -260,6 +260,42 @@ describe("background service", () => {
     expect(logs).toContain("failed to stop v2 background service on quit")
   })
 
+  it.each([
+    ["comes up", true],
+    ["fails to start", false],
+  ])("a quit while the service is still starting stops it once the start %s", async (_, succeeds) => {
+    const calls: string[] = []
+    let finishStart: () => void = () => {}
+    const background = createBackgroundService({
+      resolveCli: async () => ({ version: "1", command: [] }),
+      loadService: async () => ({
+        ...fakeModule(calls),
+        ensure: () =>
+          new Promise<KnownRegistration>((resolve, reject) => {
+            calls.push("ensure")
+            finishStart = () => {
+              calls.push("started")
+              if (succeeds) resolve(registration)
+              else reject(new Error("Background service failed to start"))
+            }
+          }),
+      }),
+      packaged: false,
+      env: { XDG_STATE_HOME: "/st" },
+    })
+    const starting = background.ready().catch(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(calls).toEqual(["ensure"])
+    const stopped = background.stop()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    // Stopping before the start finished would find no registration and leave the service running.
+    expect(calls).toEqual(["ensure"])
+    finishStart()
+    await stopped
+    await starting
+    expect(calls).toEqual(["ensure", "started", "stop:default"])
+  })
+
   it("refuses requests once disposed", async () => {
     const background = createBackgroundService({ resolveCli: async () => ({ version: "1", command: [] }), packaged: false })
     background.dispose()

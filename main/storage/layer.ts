@@ -2,9 +2,15 @@ import type { Shutdown } from "../lifecycle/shutdown"
 import { defineService } from "../program/context"
 import type { RuntimeWindow } from "../runtime/interface"
 import { createDesktopStorage, type DesktopStorage } from "./namespaces"
+import type { WindowSnapshot } from "../drafts/preboot"
+
+/** The namespaces every new window receives in its snapshot; pages fetch any other with `StorageItems`. */
+export const windowSnapshotNamespaces: ReadonlyArray<string> = ["quarvel.global.dat"]
 
 export interface DesktopStorageService {
   readonly storage: DesktopStorage
+  /** A new window's snapshot: the current items and revision of each snapshot namespace, and the plugins. */
+  windowSnapshot(): WindowSnapshot
   release(): void
 }
 
@@ -41,5 +47,5 @@ export const desktopStorageLayer = defineService<DesktopStorageService>("quarvel
     DraftsPutBlob: ({ data }) => storage.drafts.putBlob(data),
     DraftsGetBlob: ({ id }) => storage.drafts.getBlob(id),
   })
-  return { storage, release: () => storage.close() }
+  return { storage, windowSnapshot: () => storage.snapshot(windowSnapshotNamespaces), release: () => storage.close() }
 })

@@ -118,6 +118,19 @@ describe("console links", () => {
     expect(buildPhoneUrl(["http://10.0.0.2:4096"], "secret")).toBeUndefined()
     expect(buildPhoneUrl(["https://phone.example"], undefined)).toBeUndefined()
   })
+
+  it.each([
+    ["user information", { url: "http://quarvel:s3cret-pw@127.0.0.1:4096/", password: "s3cret-pw" }, "http://127.0.0.1:4096/console"],
+    ["a query", { url: "http://127.0.0.1:4096/?password=s3cret-pw#s3cret-pw", password: "s3cret-pw" }, "http://127.0.0.1:4096/console"],
+    ["the path", { url: "http://127.0.0.1:4096/s3cret-pw/", password: "s3cret-pw" }, undefined],
+    ["another scheme", { url: "file:///tmp/console" }, undefined],
+  ])("keeps the password out of an address that holds it in %s", (_, registration, expected) => {
+    expect(buildConsoleUrl(registration)).toBe(expected)
+  })
+
+  it("keeps the password out of the phone address too", () => {
+    expect(buildPhoneUrl(["https://quarvel:s3cret-pw@phone.example/?t=s3cret-pw"], "s3cret-pw")).toBe("https://phone.example/console")
+  })
 })
 
 describe("recovery dialog texts", () => {

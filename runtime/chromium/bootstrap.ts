@@ -16,7 +16,8 @@ export interface BootstrapOptions {
  * application's own origin it exposes the window's arguments, applies the zoom, reports focus
  * changes and opens the page's message port: a WebSocket to the main process, bridged to one
  * end of a page-local MessageChannel; the other end is posted to the window as
- * "desktop-rpc-port" once the socket is open and the page's scripts have run.
+ * "desktop-rpc-port" once the socket is open, the main process has sent the window's storage
+ * snapshot (posted just before as "desktop-window-snapshot") and the page's scripts have run.
  */
 export function bootstrapSource(options: BootstrapOptions): string {
   const config = {
@@ -51,8 +52,21 @@ ${wireCodecPageSource}
     try { text = encodeWireValue(event.data); } catch (error) { console.error("[desktop-port] unsendable message", error); return; }
     if (open) socket.send(text); else outbox.push(text);
   };
+  // The main process's first message is the window's storage snapshot; it is posted to the
+  // window as "desktop-window-snapshot" right before the port, so the page has it as it boots.
+  let snapshotKnown = false;
+  let snapshot;
   socket.onmessage = (event) => {
-    try { local.postMessage(decodeWireValue(String(event.data))); } catch (error) { console.error("[desktop-port] bad message", error); }
+    let value;
+    try { value = decodeWireValue(String(event.data)); } catch (error) { console.error("[desktop-port] bad message", error); return; }
+    if (!snapshotKnown) {
+      snapshotKnown = true;
+      const isSnapshot = value !== null && typeof value === "object" && value._tag === "WindowSnapshot";
+      if (isSnapshot) snapshot = value.snapshot;
+      handOver();
+      if (isSnapshot) return;
+    }
+    try { local.postMessage(value); } catch (error) { console.error("[desktop-port] bad message", error); }
   };
   socket.onclose = () => { try { local.close(); } catch {} };
   // The port is posted once the socket is open and the page's deferred and module scripts have
@@ -60,8 +74,9 @@ ${wireCodecPageSource}
   let domReady = false;
   let handedOver = false;
   const handOver = () => {
-    if (handedOver || !open || !domReady) return;
+    if (handedOver || !open || !domReady || !snapshotKnown) return;
     handedOver = true;
+    if (snapshot !== undefined) window.postMessage({ type: "desktop-window-snapshot", snapshot }, location.origin);
     window.postMessage("desktop-rpc-port", location.origin, [channel.port2]);
   };
   document.addEventListener("DOMContentLoaded", () => { domReady = true; setTimeout(handOver, 0); }, { once: true });

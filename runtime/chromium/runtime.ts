@@ -143,8 +143,13 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   }
   const toAppUrl = (url: string) => (pageServer && url.startsWith(pageServer.origin + "/") ? "quarvel://renderer" + url.slice(pageServer.origin.length) : url)
 
+  // Headers the main process adds to application pages' requests, by destination origin.
+  const pageRequestHeaders = new Map<string, Readonly<Record<string, string>>>()
+
   const host: WindowHost = {
     headless,
+    pageRequestHeaders: (origin) => pageRequestHeaders.get(origin),
+    pageRequestOrigins: () => [...pageRequestHeaders.keys()],
     cdp,
     async openTarget(bounds: Partial<Rectangle>) {
       const connection = await cdp()
@@ -269,6 +274,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       return pageServer
     },
     resolvePageUrl,
+    setPageRequestHeaders(origin, headers) {
+      const key = new URL(origin).origin
+      if (headers) pageRequestHeaders.set(key, headers)
+      else pageRequestHeaders.delete(key)
+      for (const window of windows) window.updateRequestInterception()
+    },
     grantAppPermissions(permissions) {
       for (const permission of permissions) granted.add(permission)
       if (browser) void grant(browser.cdp)

@@ -30,6 +30,10 @@ export interface WindowHost {
   windowClosed(window: ChromiumWindow): void
   windowFocused(window: ChromiumWindow, focused: boolean): void
   log(message: string, data?: Record<string, unknown>): void
+  /** The headers to add to an application page's requests to this origin, if any. */
+  pageRequestHeaders(origin: string): Readonly<Record<string, string>> | undefined
+  /** Every origin that has such headers. */
+  pageRequestOrigins(): ReadonlyArray<string>
 }
 
 const bindingName = "__quarvelRuntimeEvent"
@@ -149,7 +153,7 @@ export class ChromiumWindow implements RuntimeWindow {
       this.command("Runtime.enable", {}),
       this.command("Inspector.enable", {}),
       this.command("Runtime.addBinding", { name: bindingName }),
-      this.command("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] }),
+      this.command("Fetch.enable", { patterns: this.interceptionPatterns() }),
     ])
     await this.installBootstrap()
     const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId })) as { windowId: number }
@@ -196,10 +200,53 @@ export class ChromiumWindow implements RuntimeWindow {
     }
   }
 
+  /** Navigations of the main frame, plus every request to an origin the main process adds headers for. */
+  private interceptionPatterns() {
+    return [
+      { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+      ...this.host.pageRequestOrigins().map((origin) => ({ urlPattern: `${origin}/*`, requestStage: "Request" })),
+    ]
+  }
+
+  /** Re-reads the request-header rules (they may change while the window lives). */
+  updateRequestInterception() {
+    if (!this.sessionId || this.destroyed) return
+    void this.command("Fetch.enable", { patterns: this.interceptionPatterns() }).catch(() => undefined)
+  }
+
+  /**
+   * The headers to add to a paused request: only for requests of the main frame while it shows an
+   * application page; embedded frames, workers and foreign pages get nothing.
+   */
+  private addedHeaders(params: Record<string, unknown>, url: string): Readonly<Record<string, string>> | undefined {
+    if (params.frameId !== this.targetId || params.resourceType === "Document") return undefined
+    let destination: string
+    let page: string
+    try {
+      destination = new URL(url).origin
+      page = new URL(this.url).origin
+    } catch {
+      return undefined
+    }
+    if (page !== this.host.appOrigin()) return undefined
+    return this.host.pageRequestHeaders(destination)
+  }
+
   private async onRequestPaused(params: Record<string, unknown>) {
     const requestId = params.requestId as string
     const url = String((params.request as { url: string }).url)
-    const isMainFrame = params.frameId === this.targetId
+    const added = this.addedHeaders(params, url)
+    if (added) {
+      const original = ((params.request as { headers?: Record<string, string> }).headers ?? {}) as Record<string, string>
+      const names = new Set(Object.keys(added).map((name) => name.toLowerCase()))
+      const headers = [
+        ...Object.entries(original).filter(([name]) => !names.has(name.toLowerCase())).map(([name, value]) => ({ name, value: String(value) })),
+        ...Object.entries(added).map(([name, value]) => ({ name, value })),
+      ]
+      await this.command("Fetch.continueRequest", { requestId, headers }).catch(() => undefined)
+      return
+    }
+    const isMainFrame = params.frameId === this.targetId && params.resourceType === "Document"
     let allowed = true
     if (isMainFrame) {
       let origin = ""

@@ -1,6 +1,6 @@
 import { Either, Schema } from "effect"
 import { describe, expect, it } from "vitest"
-import { AppGroup, DesktopEvent, DesktopRpcGroup, EventsGroup, FilesGroup, MenuGroup, parseAppUrl, PluginGroup, StorageGroup, WindowGroup } from "./index"
+import { AppGroup, DesktopEvent, DesktopRpcGroup, EventsGroup, FilesGroup, MenuGroup, parseAppUrl, PluginGroup, SecretsGroup, StorageGroup, WindowGroup } from "./index"
 
 const accepts = (tag: keyof typeof DesktopRpcGroup, payload: unknown) => {
   const schema = DesktopRpcGroup[tag].payload as Schema.Schema<unknown, unknown, never> | null
@@ -16,8 +16,9 @@ describe("desktop IPC contract", () => {
     expect(Object.keys(WindowGroup)).toHaveLength(22)
     expect(Object.keys(MenuGroup)).toHaveLength(1)
     expect(Object.keys(PluginGroup)).toHaveLength(12)
+    expect(Object.keys(SecretsGroup)).toEqual(["SecretsGet", "SecretsSet", "SecretsRemove"])
     expect(Object.keys(EventsGroup)).toEqual(["DesktopEvents"])
-    expect(Object.keys(DesktopRpcGroup)).toHaveLength(22 + 8 + 12 + 22 + 1 + 1 + 12)
+    expect(Object.keys(DesktopRpcGroup)).toHaveLength(22 + 8 + 12 + 22 + 1 + 1 + 12 + 3)
     expect(DesktopRpcGroup.DesktopEvents.stream).toBe(true)
   })
 
@@ -41,6 +42,11 @@ describe("desktop IPC contract", () => {
     ["DraftsPutBlob", { data: new Uint8Array([1, 2]) }, true],
     ["DraftsPutBlob", { data: [1, 2] }, false],
     ["WindowSetTaskbarProgress", { mode: "normal" }, false],
+    ["SecretsSet", { name: "server", secret: "s".repeat(4_096) }, true],
+    ["SecretsSet", { name: "server", secret: "s".repeat(4_097) }, false],
+    ["SecretsSet", { name: "", secret: "s" }, false],
+    ["SecretsGet", { name: "n".repeat(16_385) }, false],
+    ["SecretsRemove", { name: 1 }, false],
   ] as const)("%s %j -> %s", (tag, payload, ok) => {
     expect(accepts(tag, payload)).toBe(ok)
   })

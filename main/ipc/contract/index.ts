@@ -3,6 +3,7 @@ import { EventsGroup } from "./events"
 import { FilesGroup } from "./files"
 import type { DesktopMethod, ErrorOf, PayloadOf, SuccessOf } from "./method"
 import { PluginGroup } from "./plugin"
+import { SecretsGroup } from "./secrets"
 import { StorageGroup } from "./storage"
 import { MenuGroup, WindowGroup } from "./window"
 
@@ -10,7 +11,7 @@ export * from "./records"
 export * from "./events"
 export * from "./app-url"
 export type { DesktopMethod, PayloadOf, SuccessOf, ErrorOf } from "./method"
-export { AppGroup, StorageGroup, FilesGroup, WindowGroup, MenuGroup, EventsGroup, PluginGroup }
+export { AppGroup, StorageGroup, FilesGroup, WindowGroup, MenuGroup, EventsGroup, PluginGroup, SecretsGroup }
 
 /** Every method and the event stream a window's page may use, merged in this order. */
 export const DesktopRpcGroup = {
@@ -21,6 +22,7 @@ export const DesktopRpcGroup = {
   ...MenuGroup,
   ...EventsGroup,
   ...PluginGroup,
+  ...SecretsGroup,
 }
 export type DesktopRpcGroup = typeof DesktopRpcGroup
 export type DesktopTag = keyof DesktopRpcGroup
@@ -34,6 +36,7 @@ export const desktopMethodGroups = {
   Menu: MenuGroup,
   Events: EventsGroup,
   Plugin: PluginGroup,
+  Secrets: SecretsGroup,
 } as const
 export type DesktopGroupName = keyof typeof desktopMethodGroups
 

@@ -15,6 +15,8 @@ export interface DesktopMethod<
   readonly success: Success
   readonly error: Failure
   readonly stream: boolean
+  /** The payload carries secrets: a refusal never repeats what it holds. */
+  readonly sensitive: boolean
 }
 
 export const method = <
@@ -24,13 +26,20 @@ export const method = <
   Failure extends Schema.Schema.Any | null = null,
 >(
   tag: Tag,
-  options: { readonly payload?: Payload; readonly success?: Success; readonly error?: Failure; readonly stream?: boolean } = {},
+  options: {
+    readonly payload?: Payload
+    readonly success?: Success
+    readonly error?: Failure
+    readonly stream?: boolean
+    readonly sensitive?: boolean
+  } = {},
 ): DesktopMethod<Tag, Payload, Success, Failure> => ({
   tag,
   payload: (options.payload ?? null) as Payload,
   success: (options.success ?? Schema.Void) as Success,
   error: (options.error ?? null) as Failure,
   stream: options.stream ?? false,
+  sensitive: options.sensitive ?? false,
 })
 
 /** A group of methods keyed by tag. */

@@ -18,7 +18,7 @@ export const PluginGroup = group(
   method("PluginCapture", { payload: Id, success: Schema.UndefinedOr(Schema.Uint8ArrayFromSelf) }),
   method("PluginMenubarItem", { payload: Id }),
   method("PluginMenubarItems", { success: Schema.Array(MenubarItem) }),
-  method("PluginConfigure", { payload: Schema.Struct({ servers: Schema.Array(PluginServer) }) }),
+  method("PluginConfigure", { payload: Schema.Struct({ servers: Schema.Array(PluginServer) }), sensitive: true }),
   method("PluginGuis", { success: PluginGuiList }),
   method("PluginList", { success: Schema.Array(PluginListItem) }),
   method("PluginEnable", { payload: Id, error: PluginError }),
