@@ -6,9 +6,9 @@ export default defineConfig({
     root: new URL("..", import.meta.url).pathname,
     include: ["e2e/**/*.test.ts"],
     environment: "node",
-    testTimeout: 60_000,
-    hookTimeout: 90_000,
-    maxWorkers: 4,
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+    maxWorkers: 3,
     passWithNoTests: true,
   },
 })

@@ -5,6 +5,8 @@ import type { Streams } from "../http/event-stream"
 import type { ServicePaths } from "../paths"
 import { blobHandlers } from "./blobs"
 import { fileHandlers } from "./files"
+import { generateHandlers } from "./generate"
+import { integrationHandlers } from "./integrations"
 import { modelHandlers } from "./models"
 import { permissionHandlers } from "./permissions"
 import { pushHandlers } from "./push"
@@ -38,4 +40,6 @@ export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...resourceHandlers(deps),
   ...blobHandlers(deps),
   ...pushHandlers(deps),
+  ...generateHandlers(deps),
+  ...integrationHandlers(deps),
 })

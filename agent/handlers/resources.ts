@@ -1,14 +1,15 @@
 /**
  * The lists the data store reads for a location: agents, commands, skills, flags, usage limits,
- * configuration, tasks, web search (over the location's files), the empty integration, credential
- * and voice lists and the migration status, plus non-interactive shell commands.
+ * configuration, tasks, web search (over the location's files), skill files, the empty voice list,
+ * plugin calls and the migration status, plus non-interactive shell commands.
  */
 import { spawn, type ChildProcess } from "node:child_process"
 import { appendFileSync, mkdirSync, readFileSync, statSync } from "node:fs"
 import { join } from "node:path"
 import { ShellID } from "@quarvel/schema/identifier"
-import { failures } from "../http/failure"
+import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
+import { Reply } from "../http/reply"
 import { DEFAULT_AGENT } from "../engine/context"
 import { LOCAL_SEARCH_PROVIDER, searchLocation } from "../engine/local-search"
 import type { ServicePaths } from "../paths"
@@ -98,10 +99,23 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
       if (body.query.trim() === "") return failures.invalid("The search query is empty", "query")
       return inLocation(location.directory, { providerID: LOCAL_SEARCH_PROVIDER.id, results: searchLocation(location.directory, body.query) })
     },
-    // no integrations, credentials or voice providers are configured on this machine
-    "integration.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, []),
-    "credential.list": () => ({ data: [] }),
+    // no voice provider is configured on this machine
     "experimental.voice.models": () => ({ data: { models: [] } }),
+    "experimental.voice.session": () => failures.unavailable("No voice provider is configured on this server", "voice"),
+    "experimental.skill.file": async ({ params, query }) => {
+      await locationOf(core, query)
+      const skill = skillsOf(paths).find((candidate) => candidate.id === params.skillID)
+      if (!skill) return failures.notFound("SkillNotFoundError", { skill: params.skillID }, `Skill not found: ${params.skillID}`)
+      // a built-in skill is the one document it is made of
+      if (params.path !== "SKILL.md") return failures.file(`${skill.path}/${params.path}`)
+      const text = `---\nname: ${skill.name}\ndescription: ${skill.description}\n---\n\n${skill.content}\n`
+      return new Reply(200, { "content-type": "text/markdown; charset=utf-8" }, Buffer.from(text))
+    },
+    // no plugin runs a server side here: every plugin call is an unknown method
+    "rpc.call": async ({ params, query }) => {
+      await locationOf(core, query)
+      throw new ApiFailure({ _tag: "RpcError", type: "rpc.method_not_found", message: `No plugin offers ${params.rpcID}.${params.method} on this server` })
+    },
     // the service never held sessions of the first model, so there is nothing to migrate
     "experimental.migration.v1.status": () => ({ status: "completed" }),
 

@@ -10,6 +10,14 @@ export interface DataCache {
   readonly pending: Map<string, InboxInfo[]>
   /** Inbox items the agent already took, per session, so a late answer does not bring them back. */
   readonly delivered: Map<string, Set<string>>
+  /** The inbox item each session took last, with its type when the item was known here. */
+  readonly lastDelivered: Map<string, { readonly id: string; readonly type?: string }>
+  /** The message id of each session's compaction in progress. */
+  readonly compactions: Map<string, string>
+  /** Shell commands this store sent and whose start has not been seen yet, per session, oldest first. */
+  readonly shellRequests: Map<string, Array<{ readonly id: string; readonly command: string }>>
+  /** The message id of each shell command seen starting, by shell id. */
+  readonly shellMessages: Map<string, string>
   readonly permissions: Map<string, PermissionRequest[]>
   /** Keyed by session id, or "global" for forms of no session. */
   readonly forms: Map<string, FormInfo[]>
@@ -24,6 +32,10 @@ export const createCache = (): DataCache => ({
   messages: new Map(),
   pending: new Map(),
   delivered: new Map(),
+  lastDelivered: new Map(),
+  compactions: new Map(),
+  shellRequests: new Map(),
+  shellMessages: new Map(),
   permissions: new Map(),
   forms: new Map(),
   status: new Map(),

@@ -237,4 +237,94 @@ describe("createData", () => {
     await data.session.message.sync("s")
     expect((data.session.message.list("s")[0] as any).content[0].state.content[0].uri).toBe("data:image/png;base64,")
   })
+
+  describe("shell commands", () => {
+    const shell = (id: string, command: string, ended: boolean) => ({
+      id,
+      status: ended ? "exited" : "running",
+      command,
+      cwd: "/w",
+      shell: "/bin/sh",
+      file: "",
+      metadata: {},
+      time: ended ? { started: 5, completed: 6 } : { started: 5 },
+      ...(ended ? { exit: 0 } : {}),
+    })
+    const started = (eventID: string, shellID: string, command: string): StreamEvent => ({
+      id: eventID,
+      type: "session.shell.started",
+      created: 5,
+      data: { sessionID: "ses_1", shell: shell(shellID, command, false) },
+    })
+    const ended = (eventID: string, shellID: string, command: string): StreamEvent => ({
+      id: eventID,
+      type: "session.shell.ended",
+      created: 6,
+      data: { sessionID: "ses_1", shell: shell(shellID, command, true), output: { output: "", cursor: 0, size: 0, truncated: false } },
+    })
+
+    it.each([
+      ["before the answer", true],
+      ["after the answer", false],
+    ])("folds a command's events %s into the message id the store sent", async (_when, eventsFirst) => {
+      const events = fakeEvents()
+      const api = fakeApi()
+      const sent: Array<{ id: string; command: string }> = []
+      ;(api.session as { shell?: unknown }).shell = async (args: { id: string; command: string }) => {
+        sent.push(args)
+        if (eventsFirst) {
+          events.emit(started("evt_h1", "sh_1", args.command))
+          events.emit(ended("evt_h2", "sh_1", args.command))
+        }
+      }
+      const data = createData({ api: () => api, event: events.source, directory: "/w" })
+      await data.session.message.sync("ses_1")
+      const id = await data.session.shell({ sessionID: "ses_1", command: "echo hi" })
+      if (!eventsFirst) {
+        events.emit(started("evt_h1", "sh_1", "echo hi"))
+        events.emit(ended("evt_h2", "sh_1", "echo hi"))
+      }
+      expect(sent).toEqual([{ sessionID: "ses_1", id, command: "echo hi" }])
+      expect(id).toMatch(/^msg_/)
+      expect(data.session.message.list("ses_1").map((message) => [message.id, message.status])).toEqual([[id, "exited"]])
+      expect(data.cache.shellRequests.has("ses_1")).toBe(false)
+    })
+
+    it("forgets a command the server refused, so a later one does not take its id", async () => {
+      const events = fakeEvents()
+      const api = fakeApi()
+      ;(api.session as { shell?: unknown }).shell = async () => {
+        throw Object.assign(new Error("busy"), { _tag: "SessionBusyError" })
+      }
+      const data = createData({ api: () => api, event: events.source, directory: "/w" })
+      await data.session.message.sync("ses_1")
+      await expect(data.session.shell({ sessionID: "ses_1", command: "ls", id: "msg_refused" })).rejects.toThrow("busy")
+      events.emit(started("evt_h1", "sh_1", "ls"))
+      expect(data.session.message.list("ses_1").map((message) => message.id)).toEqual(["msg_h1"])
+    })
+
+    it("re-reads the session's messages after a command ends and drops requests the server already stored", async () => {
+      vi.useFakeTimers()
+      try {
+        const events = fakeEvents()
+        const stored = [{ id: "msg_mine", type: "shell", shellID: "sh_1", command: "ls", status: "exited", time: { created: 5, completed: 6 } } as MessageInfo]
+        let listed: MessageInfo[] = []
+        const api = fakeApi(() => listed)
+        ;(api.session as { shell?: unknown }).shell = async () => undefined
+        const data = createData({ api: () => api, event: events.source, directory: "/w" })
+        await data.session.message.sync("ses_1")
+        // The command's own events were missed; another client's command ends meanwhile.
+        await data.session.shell({ sessionID: "ses_1", command: "ls", id: "msg_mine" })
+        listed = stored
+        events.emit(started("evt_h1", "sh_2", "pwd"))
+        events.emit(ended("evt_h2", "sh_2", "pwd"))
+        await vi.advanceTimersByTimeAsync(1000)
+        expect(api.calls.filter((call) => call === "message.list")).toHaveLength(2)
+        expect(data.session.message.list("ses_1").map((message) => message.id)).toEqual(["msg_mine"])
+        expect(data.cache.shellRequests.has("ses_1")).toBe(false)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  })
 })

@@ -3,6 +3,7 @@
  * loads what they ask for, keeps it current from the server's event stream, and re-reads
  * the open sessions after every reconnection so that nothing is lost or doubled.
  */
+import { MessageID } from "@quarvel/schema/identifier"
 import { adoptSession, isGlobalReloadEvent, locationKey } from "@quarvel/schema/worktree"
 import { changeKeys, createCache, messagesOf, type ChangeKey, type DataCache, type SessionActivity } from "./cache"
 import { endPendingRequests, foldEvent } from "./fold"
@@ -67,6 +68,8 @@ const reloadResource: Record<string, ResourceName> = {
 }
 
 const runEnds = new Set(["session.execution.succeeded", "session.execution.failed", "session.execution.interrupted"])
+/** Events after which the server's stored messages are read again, to settle what the stream could not name. */
+const settlingEvents = new Set([...runEnds, "session.shell.ended"])
 
 const tagOf = (error: unknown) => (typeof error === "object" && error !== null ? (error as { _tag?: string })._tag : undefined)
 const statusOf = (error: unknown) =>
@@ -185,6 +188,12 @@ export function createData(input: CreateDataInput) {
           input.api().permission.list({ sessionID }).then(dataOf, () => undefined) as Promise<PermissionRequest[] | undefined>,
         ])
         messages.merge(list.map(keep), since)
+        const requests = cache.shellRequests.get(sessionID)
+        if (requests) {
+          const left = requests.filter((request) => !list.some((message) => message.id === request.id))
+          if (left.length > 0) cache.shellRequests.set(sessionID, left)
+          else cache.shellRequests.delete(sessionID)
+        }
         changed(changeKeys.message(sessionID))
         if (inbox) {
           cache.pending.set(sessionID, inbox)
@@ -321,8 +330,8 @@ export function createData(input: CreateDataInput) {
     }
     if (event.type === "worktree.resolved") return applyWorktreeResolved(event)
     foldEvent(cache, event, changed)
-    if (runEnds.has(event.type)) {
-      // The end of a run settles what the server stored for it; the local copy is reconciled with it.
+    if (settlingEvents.has(event.type)) {
+      // The end of a run or a shell command settles what the server stored for it; the local copy is reconciled with it.
       const sessionID = event.data?.sessionID as string | undefined
       if (sessionID && openSessions.has(sessionID)) refresh(`messages:${sessionID}`, () => syncMessages(sessionID))
     }
@@ -441,6 +450,32 @@ export function createData(input: CreateDataInput) {
             }),
           prompt.prepare?.(),
         ),
+      /**
+       * Runs a shell command in the session under a message id chosen here (or given), so that
+       * its events fold into the message the server stores; answers that id.
+       */
+      shell: async (args: { sessionID: string; command: string; id?: string }): Promise<string> => {
+        const call = input.api().session.shell
+        if (!call) throw new Error("This server cannot run shell commands")
+        const id: string = args.id === undefined ? MessageID.create() : MessageID.make(args.id)
+        const request = { id, command: args.command }
+        const requests = cache.shellRequests.get(args.sessionID) ?? []
+        cache.shellRequests.set(args.sessionID, [...requests, request])
+        const forget = () => {
+          const left = (cache.shellRequests.get(args.sessionID) ?? []).filter((entry) => entry !== request)
+          if (left.length > 0) cache.shellRequests.set(args.sessionID, left)
+          else cache.shellRequests.delete(args.sessionID)
+        }
+        try {
+          await tracked(args.sessionID, () => call({ sessionID: args.sessionID, id, command: args.command }))
+        } catch (error) {
+          forget()
+          throw error
+        }
+        // The answer may overtake the command's events on the stream: the request waits for its
+        // start, or for a read of the messages that holds it.
+        return id
+      },
       acceptSend: (sessionID: string) => store.session.setStatus(sessionID, "running"),
       evict: (rootID: string) => {
         for (const info of [...cache.sessions.values()]) {

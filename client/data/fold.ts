@@ -120,7 +120,11 @@ const setStatus = (cache: DataCache, sessionID: string, status: "idle" | "runnin
 
 const userMessageOf = (item: InboxInfo, created: number): MessageInfo => {
   const payload = item.payload as Record<string, unknown>
-  const base: Record<string, unknown> = { id: item.id, time: { created: item.time?.created ?? created } }
+  const base: Record<string, unknown> = {
+    id: item.id,
+    ...(payload.metadata !== undefined ? { metadata: payload.metadata } : {}),
+    time: { created: item.time?.created ?? created },
+  }
   if (item.type === "synthetic") return { ...base, text: payload.text, ...(payload.description ? { description: payload.description } : {}), type: "synthetic" } as unknown as MessageInfo
   const message: Record<string, unknown> = { ...base, text: payload.text ?? "" }
   for (const field of ["files", "agents", "skills"] as const) if (payload[field] !== undefined) message[field] = payload[field]
@@ -133,7 +137,27 @@ const toolTime = (tool: Extract<AssistantContent, { type: "tool" }>, field: "ran
   [field]: at,
 })
 
-/** Applies one stream event; returns true when the event concerned the cache at all. */
+/**
+ * The message of a shell command: the id this store sent with the command (matched by its
+ * command line, oldest request first), else the one its start was given here; a command another
+ * client started is shown under its start event's id until the session's messages are read again.
+ */
+const shellMessageID = (cache: DataCache, sessionID: string, shell: { id?: string; command?: string }, eventID: string | undefined): string | undefined => {
+  const known = shell.id === undefined ? undefined : cache.shellMessages.get(shell.id)
+  if (known) return known
+  const byShell = cache.messages.get(sessionID)?.list.find((message) => message.type === "shell" && message.shellID === shell.id)
+  if (byShell) return byShell.id
+  const requests = cache.shellRequests.get(sessionID)
+  const position = requests?.findIndex((request) => request.command === shell.command) ?? -1
+  if (requests && position !== -1) {
+    const [request] = requests.splice(position, 1)
+    if (requests.length === 0) cache.shellRequests.delete(sessionID)
+    return request!.id
+  }
+  return messageIDFromEvent(eventID)
+}
+
+/** Applies one stream event to the cache. */
 export const foldEvent = (cache: DataCache, event: StreamEvent, changed: Changed): void => {
   const data = (event.data ?? {}) as Record<string, any>
   const sessionID: string | undefined = typeof data.sessionID === "string" ? data.sessionID : undefined
@@ -291,6 +315,7 @@ export const foldEvent = (cache: DataCache, event: StreamEvent, changed: Changed
       if (!delivered) cache.delivered.set(sessionID, (delivered = new Set()))
       delivered.add(data.inboxID)
       const item = cache.pending.get(sessionID)?.find((entry) => entry.id === data.inboxID)
+      cache.lastDelivered.set(sessionID, item ? { id: data.inboxID, type: item.type } : { id: data.inboxID })
       if (removeById(cache.pending, sessionID, data.inboxID)) changed(changeKeys.pending(sessionID))
       const messages = loadedMessages(cache, sessionID)
       if (item && messages && !messages.has(item.id) && (item.type === "user" || item.type === "synthetic")) {
@@ -340,7 +365,6 @@ export const foldEvent = (cache: DataCache, event: StreamEvent, changed: Changed
     case "session.agent.selected":
     case "session.model.selected":
     case "session.moved":
-    case "session.synthetic":
     case "session.skill.activated": {
       if (!sessionID) return
       const id = messageIDFromEvent(event.id)
@@ -357,31 +381,53 @@ export const foldEvent = (cache: DataCache, event: StreamEvent, changed: Changed
             ? "model-switched"
             : event.type === "session.moved"
               ? "location-switched"
-              : event.type === "session.synthetic"
-                ? "synthetic"
-                : "skill"
+              : "skill"
       const body = event.type === "session.skill.activated" ? { skill: data.id, name: data.name, text: data.text } : fields
       messages.put({ ...body, id, time: { created: at }, type } as MessageInfo)
+      changed(changeKeys.message(sessionID))
+      return
+    }
+    case "session.synthetic": {
+      // The note is the synthetic inbox item just taken, under that item's id; a note whose item
+      // was not seen here is left to the next read of the session's messages.
+      if (!sessionID) return
+      const last = cache.lastDelivered.get(sessionID)
+      const messages = loadedMessages(cache, sessionID)
+      if (!last || (last.type !== undefined && last.type !== "synthetic") || !messages || messages.has(last.id)) return
+      messages.put({
+        id: last.id,
+        ...(data.metadata !== undefined ? { metadata: data.metadata } : {}),
+        time: { created: at },
+        text: data.text,
+        ...(data.description ? { description: data.description } : {}),
+        type: "synthetic",
+      } as MessageInfo)
       changed(changeKeys.message(sessionID))
       return
     }
     case "session.shell.started":
     case "session.shell.ended": {
       if (!sessionID) return
-      const messages = loadedMessages(cache, sessionID)
       const shell = data.shell ?? {}
-      const id = `shell:${shell.id}`
+      const ended = event.type === "session.shell.ended"
+      const id = shellMessageID(cache, sessionID, shell, event.id)
+      if (!id) return
+      if (ended) cache.shellMessages.delete(shell.id)
+      else cache.shellMessages.set(shell.id, id)
+      const messages = loadedMessages(cache, sessionID)
       if (!messages) return
       const existing = messages.get(id)
+      const created = existing?.time.created ?? shell.time?.started ?? at
       messages.put({
-        ...(existing ?? { id, time: { created: at } }),
+        ...existing,
+        id,
         type: "shell",
         shellID: shell.id,
         command: shell.command,
-        status: shell.status ?? (event.type === "session.shell.ended" ? "exited" : "running"),
+        status: shell.status ?? (ended ? "exited" : "running"),
         ...(shell.exit !== undefined ? { exit: shell.exit } : {}),
         ...(data.output ? { output: data.output } : {}),
-        time: event.type === "session.shell.ended" ? { ...(existing?.time ?? { created: at }), completed: at } : (existing?.time ?? { created: at }),
+        time: ended ? { created, completed: shell.time?.completed ?? at } : { created },
       } as MessageInfo)
       changed(changeKeys.message(sessionID))
       return
@@ -390,28 +436,39 @@ export const foldEvent = (cache: DataCache, event: StreamEvent, changed: Changed
     case "session.compaction.delta":
     case "session.compaction.ended":
     case "session.compaction.failed": {
+      // A compaction is the message of the inbox item that asked for it (`inputID`); one that no
+      // item asked for is the message of its start event.
       if (!sessionID) return
-      const messages = loadedMessages(cache, sessionID)
-      if (!messages) return
-      const key = `compaction:${sessionID}`
-      const running = messages.get(key)
+      let id = cache.compactions.get(sessionID)
       if (event.type === "session.compaction.started") {
-        messages.put({ type: "compaction", id: key, time: { created: at }, status: "running", reason: data.reason, summary: "" } as unknown as MessageInfo)
-      } else if (running) {
-        if (event.type === "session.compaction.delta") (running as Record<string, unknown>).summary = `${running.summary as string}${data.text}`
-        else {
-          const { sessionID: _omit, ...fields } = data
-          const id = messageIDFromEvent(event.id) ?? key
-          messages.remove(key)
-          messages.put({
-            type: "compaction",
-            ...fields,
-            id,
-            time: { ...running.time, completed: at },
-            status: event.type === "session.compaction.ended" ? "completed" : "failed",
-            ...(event.type === "session.compaction.ended" ? { summary: data.text } : {}),
-          } as unknown as MessageInfo)
-        }
+        id = typeof data.inputID === "string" ? data.inputID : messageIDFromEvent(event.id)
+        if (!id) return
+        cache.compactions.set(sessionID, id)
+      } else if (event.type !== "session.compaction.delta") {
+        cache.compactions.delete(sessionID)
+        id ??= typeof data.inputID === "string" ? data.inputID : undefined
+      }
+      const messages = loadedMessages(cache, sessionID)
+      if (!id || !messages) return
+      const existing = messages.get(id)
+      const created = existing?.time.created ?? at
+      if (event.type === "session.compaction.started") {
+        if (existing && existing.status !== "running") return
+        messages.put({ type: "compaction", id, time: { created }, status: "running", reason: data.reason, summary: "" } as unknown as MessageInfo)
+      } else if (event.type === "session.compaction.delta") {
+        if (existing?.status !== "running") return
+        ;(existing as Record<string, unknown>).summary = `${existing.summary as string}${data.text}`
+        messages.touch(id)
+      } else {
+        const optional = (fields: string[]) => Object.fromEntries(fields.filter((field) => data[field] !== undefined).map((field) => [field, data[field]]))
+        messages.put({
+          type: "compaction",
+          id,
+          time: { created, completed: at },
+          ...(event.type === "session.compaction.ended"
+            ? { status: "completed", reason: data.reason, ...optional(["model", "credentialID", "native"]), summary: data.text, ...optional(["cost", "tokens"]) }
+            : { status: "failed", reason: data.reason, error: data.error, ...optional(["cost", "tokens"]) }),
+        } as unknown as MessageInfo)
       }
       changed(changeKeys.message(sessionID))
       return
@@ -435,6 +492,9 @@ export const foldEvent = (cache: DataCache, event: StreamEvent, changed: Changed
       cache.pending.delete(sessionID)
       cache.permissions.delete(sessionID)
       cache.forms.delete(sessionID)
+      cache.lastDelivered.delete(sessionID)
+      cache.compactions.delete(sessionID)
+      cache.shellRequests.delete(sessionID)
       if (existed) changed(changeKeys.sessionList)
       changed(changeKeys.info(sessionID))
       changed(changeKeys.message(sessionID))

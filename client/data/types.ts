@@ -102,6 +102,7 @@ export interface DataApi {
     readonly get: Call
     readonly remove: Call
     readonly prompt: Call
+    readonly shell?: Call
     readonly inbox: { readonly list: Call }
     readonly form: { readonly list?: Call; readonly reply: Call; readonly cancel: Call }
   }

@@ -196,6 +196,26 @@ describe("the service lists", () => {
     expect(await call(client(), "integration.list", {})).toEqual({ location: { directory: sandbox.repo }, data: [] })
     expect(await call(client(), "credential.list", {})).toEqual([])
     expect(await call(client(), "experimental.voice.models", {})).toEqual({ models: [] })
+    const voice = { model: "any", transport: { type: "websocket" } }
+    expect(await failure(call(client(), "experimental.voice.session", voice))).toMatchObject({ name: "ServiceUnavailableError" })
+  })
+
+  it("knows no integration and has no attempt to cancel", async () => {
+    for (const name of ["integration.get", "integration.connect.key", "integration.oauth.status", "integration.command.status"]) {
+      const args = { integrationID: "github", attemptID: "con_x", key: "k", methodID: "m", answer: {} }
+      expect(await failure(call(client(), name, args)), name).toMatchObject({ name: "IntegrationNotFoundError", integrationID: "github" })
+    }
+    expect(await failure(call(client(), "integration.oauth.connect", { integrationID: "github", methodID: "m" }))).toMatchObject({ name: "InvalidRequestError" })
+    await call(client(), "integration.oauth.cancel", { integrationID: "github", attemptID: "con_x" })
+    expect(await failure(call(client(), "integration.get", { integrationID: "github", location: { directory: join(sandbox.root, "missing") } }))).toMatchObject({ name: "LocationNotFoundError" })
+  })
+
+  it("serves a built-in skill's document and refuses other files and skills", async () => {
+    const bytes = await call(client(), "experimental.skill.file", { skillID: "summarize", path: "SKILL.md" })
+    const text = bytes instanceof Uint8Array ? new TextDecoder().decode(bytes) : await (bytes as Blob).text()
+    expect(text).toMatch(/^---\nname: summarize\n[\s\S]*three bullet points/)
+    expect(await failure(call(client(), "experimental.skill.file", { skillID: "summarize", path: "other.md" }))).toMatchObject({ name: "FileNotFoundError" })
+    expect(await failure(call(client(), "experimental.skill.file", { skillID: "nope", path: "SKILL.md" }))).toMatchObject({ name: "SkillNotFoundError" })
   })
 
   it("searches the location's files with the local web search provider", async () => {
@@ -250,5 +270,51 @@ describe("phone push registrations", () => {
     expect(await failure(call(client(), "experimental.push.device.session.set", { deviceID: stranger, sessionID: ran.id, level: "all" }))).toMatchObject({ name: "PushDeviceNotFoundError" })
     expect(await failure(call(client(), "experimental.push.device.update", { deviceID: phone.toUpperCase(), paused: true }))).toMatchObject({ name: "InvalidRequestError" })
     expect(await failure(register({ callbackURL: "not a url" }))).toMatchObject({ name: "InvalidRequestError" })
+  })
+})
+
+describe("generation through the scripted model", () => {
+  const model = { id: "scripted-1", providerID: "quarvel" }
+
+  it("answers text, refuses images and videos as unsupported and unknown models as not found", async () => {
+    expect(await call(client(), "experimental.generate.text", { prompt: "a haiku" })).toEqual({ text: "Generated: a haiku" })
+    expect(await failure(call(client(), "experimental.generate.image", { model, prompt: "a cat" }))).toMatchObject({ name: "UnsupportedModelError", capability: "image" })
+    expect(await failure(call(client(), "experimental.generate.video.create", { model, prompt: "a cat" }))).toMatchObject({ name: "UnsupportedModelError", capability: "video" })
+    expect(await failure(call(client(), "experimental.generate.video.get", { id: "video_000000000000abcdefghijklmn" }))).toMatchObject({ name: "VideoNotFoundError" })
+    expect(await failure(call(client(), "experimental.generate.text", { prompt: "x", model: { id: "gpt", providerID: "quarvel" } }))).toMatchObject({ name: "ModelNotFoundError" })
+    expect(await failure(call(client(), "experimental.generate.text", { prompt: "x", model: { id: "gpt", providerID: "elsewhere" } }))).toMatchObject({ name: "ProviderNotFoundError" })
+  })
+
+  it("answers every question in order with probabilities, the same way each time", async () => {
+    const request = {
+      model,
+      input: [{ type: "text", text: "The build is green." }, { type: "json", value: { tests: 12 } }],
+      questions: [
+        { type: "predicate", name: "green", instructions: "Is the build green?" },
+        { type: "choice", name: "mood", instructions: "How does it feel?", choices: [{ value: true }, { value: "true" }, { value: "meh" }] },
+        { type: "score", name: "quality", instructions: "Rate it", levels: [{ label: "low" }, { label: "mid" }, { label: "high" }] },
+      ],
+    }
+    const result = await call(client(), "experimental.generate.decisions", request)
+    expect(await call(client(), "experimental.generate.decisions", request)).toEqual(result)
+    const [green, mood, quality] = result.answers
+    expect(result.answers.map((answer: any) => [answer.type, answer.name])).toEqual([["predicate", "green"], ["choice", "mood"], ["score", "quality"]])
+    expect(green.probability).toBeGreaterThanOrEqual(0)
+    expect(green.probability).toBeLessThanOrEqual(1)
+    expect(mood.probabilities.map((entry: any) => entry.value)).toEqual([true, "true", "meh"])
+    expect(mood.probabilities.reduce((sum: number, entry: any) => sum + entry.probability, 0)).toBeCloseTo(1, 6)
+    expect(mood.probabilities.find((entry: any) => entry.value === mood.choice).probability).toBe(mood.confidence)
+    expect(quality.probabilities.map((entry: any) => [entry.value, entry.label])).toEqual([[0, "low"], [1, "mid"], [2, "high"]])
+    expect(quality.score).toBeCloseTo(quality.probabilities.reduce((sum: number, entry: any) => sum + entry.value * entry.probability, 0), 2)
+
+    const twice = { ...request, questions: [request.questions[0], { ...request.questions[0], instructions: "again" }] }
+    expect(await failure(call(client(), "experimental.generate.decisions", twice))).toMatchObject({ name: "InvalidRequestError" })
+  })
+})
+
+describe("plugin calls", () => {
+  it("answers a call no plugin offers with rpc.method_not_found", async () => {
+    const error = await failure(call(client(), "rpc.call", { rpcID: "browser", method: "tunnel.ticket", input: {} }))
+    expect(error).toMatchObject({ name: "RpcError", type: "rpc.method_not_found" })
   })
 })

@@ -156,6 +156,23 @@ describe("messages made from events", () => {
     expect(await call(client(), "session.message.get", { sessionID: session.id, messageID: idle.id })).toEqual(idle)
   })
 
+  it("keeps the ids a client chose for a synthetic note and a compaction", async () => {
+    const session = await call(client(), "session.create", {})
+    const events: any[] = []
+    const stream = collect(events, (event) => event.type === "session.compaction.ended" && event.data.sessionID === session.id)
+    await waitFor(() => events.some((event) => event.type === "server.connected"))
+    const note = "msg_000000000000000000000note01"
+    const compaction = "msg_000000000000000000000compa1"
+    await call(client(), "session.synthetic", { sessionID: session.id, id: note, text: "A note", delivery: "queue" })
+    await call(client(), "session.compact", { sessionID: session.id, id: compaction, delivery: "queue" })
+    await stream.finished
+    await call(client(), "experimental.session.wait", { sessionID: session.id })
+    const enqueued = events.find((event) => event.type === "session.inbox.enqueued" && event.data.inboxID === note)
+    const messages = (await call(client(), "message.list", { sessionID: session.id })).data
+    expect(messages.find((message: any) => message.type === "synthetic")).toEqual({ id: note, time: { created: enqueued.created }, text: "A note", type: "synthetic" })
+    expect(messages.find((message: any) => message.type === "compaction")).toMatchObject({ id: compaction, status: "completed" })
+  })
+
   it("keeps the inbox entry's time equal to the event that announced it", async () => {
     const session = await call(client(), "session.create", {})
     const events: any[] = []

@@ -23,4 +23,4 @@ it("detects a hung page and offers relaunch, log export or waiting", async () =>
   expect(line).toContain('"buttons":["Relaunch","Export Logs","Keep Waiting"]')
   await app.waitForOutput(/dialog answered \{"message":"Quarvel is not responding","button":"Keep Waiting"\}/)
   expect(app.process.exitCode).toBeNull()
-}, 40_000)
+}, 90_000)

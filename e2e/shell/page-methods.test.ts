@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs"
+import { existsSync, readFileSync, statSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
@@ -131,6 +131,20 @@ describe("desktop methods called from a page of the real main process", () => {
     }
     expect(snapshot.storage["quarvel.global.dat"]).toEqual({ items: {}, revision: before.value!.revision + 1 })
     expect(Array.isArray(snapshot.plugins)).toBe(true)
+  })
+
+  it("keeps a remote server's password for the page in a file only the user can read, and never logs it", async () => {
+    const secret = "remote-password-4f1c9a"
+    expect((await callFromPage("SecretsSet", { name: "server:https://remote.example", secret })).error).toBeUndefined()
+    expect((await callFromPage<string>("SecretsGet", { name: "server:https://remote.example" }, 1)).value).toBe(secret)
+    const file = join(root, "desktop", "server-secrets.json")
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect((await callFromPage("SecretsSet", { name: "server:x", secret: secret.repeat(200) })).error).toBeDefined()
+    expect((await callFromPage("SecretsRemove", { name: "server:https://remote.example" })).error).toBeUndefined()
+    expect((await callFromPage("SecretsGet", { name: "server:https://remote.example" })).value).toBeUndefined()
+    expect(readFileSync(file, "utf8")).not.toContain(secret)
+    expect(app.log()).toMatch(/refused desktop IPC payload \{"tag":"SecretsSet"\}/)
+    expect(app.log()).not.toContain(secret)
   })
 
   it("refuses FilesOpenExternal with a file: URL with a clear error, and opens nothing", async () => {

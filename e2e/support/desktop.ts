@@ -37,6 +37,8 @@ export interface DesktopApp {
   readonly root: string
   readonly process: ChildProcess
   readonly output: () => string
+  /** The process's log alone, without the control channel's answers. */
+  readonly log: () => string
   waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
   control<T = unknown>(command: Record<string, unknown>): Promise<T>
   evaluate<T = unknown>(source: string, index?: number): Promise<T>
@@ -164,6 +166,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
     root: options.root,
     process: child,
     output: () => text,
+    log: () => logText(),
     waitForOutput,
     control,
     evaluate: (source, index = 0) => control({ cmd: "eval", source, index }),
@@ -250,7 +253,12 @@ export async function cleanUpDesktop(roots: ReadonlyArray<string>) {
   for (const root of roots) {
     stopLeftoverServices(root)
     await browserGone(root)
-    rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+    try {
+      rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 })
+    } catch (error) {
+      // A straggling browser process may still write into its profile; the folder is a temporary one.
+      console.warn(`could not remove ${root}: ${String(error)}`)
+    }
   }
 }
 

@@ -33,6 +33,8 @@ export function bootstrapSource(options: BootstrapOptions): string {
   try { delete globalThis[config.binding]; } catch {}
   const report = (kind, detail) => { try { binding && binding(JSON.stringify({ kind, detail })); } catch {} };
   if (location.origin !== config.appOrigin || window !== window.top) return;
+  // While the script is being replaced both copies may run for one document: the first one wins.
+  if (window.__QUARVEL_DESKTOP__) return;
 ${wireCodecPageSource}
   Object.defineProperty(window, "__QUARVEL_DESKTOP__", { value: Object.freeze({ argv: Object.freeze(config.argv.slice()) }) });
   const zoom = ${options.zoomFactor()};

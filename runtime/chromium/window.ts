@@ -64,6 +64,7 @@ export class ChromiumWindow implements RuntimeWindow {
   private url = ""
   private zoom = 1
   private bootstrapId: string | undefined
+  private bootstrapWork: Promise<void> = Promise.resolve()
   private readonly portRegistration: { secret: string; unregister: () => void }
   private readonly disposers: Array<() => void> = []
   private waitingPort: MainMessagePort | undefined
@@ -90,7 +91,7 @@ export class ChromiumWindow implements RuntimeWindow {
     this.contents = {
       id: this.id,
       loadURL: (url) => self.loadURL(url),
-      reload: () => void self.command("Page.reload", {}).catch(() => undefined),
+      reload: () => void self.bootstrapWork.then(() => self.command("Page.reload", {})).catch(() => undefined),
       getURL: () => self.host.toAppUrl(self.url),
       isDestroyed: () => self.destroyed,
       setZoomFactor: (factor) => self.setZoom(factor),
@@ -176,8 +177,19 @@ export class ChromiumWindow implements RuntimeWindow {
     if (this.destroyed) throw new Error("The window is destroyed")
   }
 
-  private async installBootstrap() {
-    if (this.bootstrapId) await this.command("Page.removeScriptToEvaluateOnNewDocument", { identifier: this.bootstrapId }).catch(() => undefined)
+  /**
+   * Replaces the bootstrap script (its zoom may have changed). Replacements run one at a time and
+   * add the new script before removing the old one, so a navigation never finds none; navigations
+   * the main process starts wait for the replacement in flight.
+   */
+  private installBootstrap(): Promise<void> {
+    const run = this.bootstrapWork.then(() => this.replaceBootstrap())
+    this.bootstrapWork = run.catch(() => undefined)
+    return run
+  }
+
+  private async replaceBootstrap() {
+    const previous = this.bootstrapId
     const source = bootstrapSource({
       appOrigin: this.host.appOrigin(),
       socketUrl: this.host.socketUrl(),
@@ -189,6 +201,7 @@ export class ChromiumWindow implements RuntimeWindow {
     })
     const { identifier } = (await this.command("Page.addScriptToEvaluateOnNewDocument", { source })) as { identifier: string }
     this.bootstrapId = identifier
+    if (previous) await this.command("Page.removeScriptToEvaluateOnNewDocument", { identifier: previous }).catch(() => undefined)
   }
 
   private addInitScript(source: string): () => void {
@@ -328,6 +341,7 @@ export class ChromiumWindow implements RuntimeWindow {
 
   private async loadURL(url: string) {
     await this.whenAttached()
+    await this.bootstrapWork
     const target = this.host.resolvePageUrl(url)
     const result = (await this.command("Page.navigate", { url: target })) as { errorText?: string }
     if (result.errorText) {
