@@ -1,5 +1,6 @@
 /** Blob store records: content with a media type, labels and facts read from the bytes. */
 import { Schema } from "effect"
+import { fromBase64Url, toBase64Url } from "./base64url"
 
 export const BlobID = Schema.String.pipe(Schema.pattern(/^blob_[0-9a-f]{12}[0-9A-Za-z]{14}$/), Schema.brand("Blob.ID"))
 export type BlobID = typeof BlobID.Type
@@ -44,19 +45,6 @@ export const BlobListAnchor = Schema.Struct({
 export type BlobListAnchor = typeof BlobListAnchor.Type
 
 // The cursor text is URL-safe base64 of the anchor's JSON, as session list cursors are.
-const toBase64Url = (text: string): string => {
-  let binary = ""
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte)
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "")
-}
-
-const fromBase64Url = (text: string): string => {
-  if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new Error("not base64url")
-  const padded = text.replace(/-/g, "+").replace(/_/g, "/") + "===".slice((text.length + 3) % 4)
-  const binary = atob(padded)
-  return new TextDecoder("utf-8", { fatal: true }).decode(Uint8Array.from(binary, (char) => char.charCodeAt(0)))
-}
-
 const encodeAnchor = Schema.encodeSync(BlobListAnchor)
 const decodeAnchor = Schema.decodeUnknownSync(BlobListAnchor)
 

@@ -12,6 +12,7 @@ import { MoneyUSD } from "../money"
 import { AbsolutePath, UnconfinedPath } from "../path"
 import { PermissionRuleset } from "../permission"
 import { Timestamp } from "../timestamp"
+import { fromBase64Url, toBase64Url } from "../base64url"
 
 const NonNegativeInt = Schema.Int.pipe(Schema.nonNegative())
 
@@ -245,19 +246,6 @@ export type SessionsCursorRecord = typeof SessionsCursorRecord.Type
 export const SessionsCursorText = Schema.String.pipe(Schema.brand("SessionsCursor"), Schema.annotations({ identifier: "SessionsCursor" }))
 export type SessionsCursorText = typeof SessionsCursorText.Type
 
-const toBase64Url = (text: string): string => {
-  let binary = ""
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte)
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "")
-}
-
-const fromBase64Url = (text: string): string => {
-  if (!/^[A-Za-z0-9_-]*$/.test(text)) throw new Error("not base64url")
-  const padded = text.replace(/-/g, "+").replace(/_/g, "/") + "===".slice((text.length + 3) % 4)
-  const binary = atob(padded)
-  const bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0))
-  return new TextDecoder("utf-8", { fatal: true }).decode(bytes)
-}
 
 const encodeCursorRecord = Schema.encodeSync(SessionsCursorRecord)
 const decodeCursorRecord = Schema.decodeUnknownSync(SessionsCursorRecord)

@@ -73,6 +73,9 @@ describe("desktop methods called from a page of the real main process", () => {
     expect(info.status).toBe(200)
     expect(typeof info.body.version).toBe("string")
     expect((await fetch(`${url}/api/info`)).status).toBe(403)
+    // Another process claiming to be the page is refused too: the Origin header proves nothing.
+    const pageOrigin = await app.evaluate<string>("location.origin")
+    expect((await fetch(`${url}/api/info`, { headers: { origin: pageOrigin } })).status).toBe(403)
   })
 
   it("StorageUpdate answers strictly increasing revisions, and a second window hears of every change", async () => {

@@ -2,26 +2,16 @@ import type { DesktopHandlers } from "../ipc/handlers"
 import { setDesktopEventSink } from "../ipc/event-sink"
 import { createIpcPortHandoff } from "../ipc/handoff"
 import { createDesktopRpcServer } from "../ipc/server"
-import type { DesktopLog } from "../logging/logger"
-import type { DesktopRuntime } from "../runtime/interface"
-import type { SettingsStore } from "../settings/store"
-import type { StartTimings } from "../startup/timings"
-import type { DesktopProgramContext, DesktopService, DesktopServiceLayer, DesktopServiceTag, EarlyWindowEntry } from "./context"
+import type { DesktopProgramContext, DesktopService, DesktopServiceLayer, DesktopServiceTag } from "./context"
 import { desktopServiceLayers } from "./services"
 import { readPreBootStorage } from "../drafts/preboot"
 import { windowSnapshotNamespaces, type DesktopStorageService } from "../storage/layer"
 
 export const firstUpdateCheckDelayMs = 15_000
 
-export interface DesktopProgramInput {
-  readonly runtime: DesktopRuntime
-  readonly settings: SettingsStore
-  readonly log: DesktopLog
-  readonly timings: StartTimings
-  readonly earlyWindow: EarlyWindowEntry | undefined
-  readonly earlyDeepLinks: string[]
-  readonly testRoot: string | undefined
-  readonly hasExistingAppData: boolean
+/** What the start-up hands the program: the context's own values, and optionally other layers (tests). */
+export interface DesktopProgramInput
+  extends Pick<DesktopProgramContext, "runtime" | "settings" | "log" | "timings" | "earlyWindow" | "earlyDeepLinks" | "testRoot" | "hasExistingAppData"> {
   readonly layers?: ReadonlyArray<DesktopServiceLayer>
 }
 
