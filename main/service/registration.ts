@@ -1,14 +1,11 @@
+import { ServiceRegistration } from "@quarvel/client/local-service/service-authorization"
+import { Option, Schema } from "effect"
 import { readFileSync } from "node:fs"
 import { homedir } from "node:os"
 import { join } from "node:path"
 
 /** What a running local agent service writes about itself. Pages only ever receive the url. */
-export interface ServiceRegistration {
-  readonly url: string
-  readonly password: string
-  readonly version: string
-  readonly pid: number
-}
+export type { ServiceRegistration }
 
 /** A registration as the desktop holds it: with the file it came from and an identifier. */
 export interface KnownRegistration extends ServiceRegistration {
@@ -59,6 +56,8 @@ export function effectiveRegistrationFile(file: string | undefined, env?: Enviro
   return file ?? join(registrationFolder(env, home), defaultRegistrationFileName)
 }
 
+const decodeRegistration = Schema.decodeUnknownOption(ServiceRegistration)
+
 export function parseRegistration(text: string): ServiceRegistration | undefined {
   let value: unknown
   try {
@@ -66,11 +65,10 @@ export function parseRegistration(text: string): ServiceRegistration | undefined
   } catch {
     return undefined
   }
-  if (value === null || typeof value !== "object") return undefined
-  const record = value as Record<string, unknown>
-  const { url, password, version, pid } = record
-  if (typeof url !== "string" || typeof password !== "string" || typeof version !== "string") return undefined
-  if (typeof pid !== "number" || !Number.isInteger(pid) || pid < 0) return undefined
+  const decoded = decodeRegistration(value)
+  if (Option.isNone(decoded)) return undefined
+  const { url, password, version, pid } = decoded.value
+  if (pid < 0) return undefined
   try {
     new URL(url)
   } catch {
