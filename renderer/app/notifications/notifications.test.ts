@@ -57,9 +57,10 @@ describe("reduceIdleReport", () => {
 })
 
 describe("reduceUnseenMigration", () => {
-  const hydrate = (connected: boolean, list?: Array<{ session?: string; viewed: boolean }>): UnseenMigrationEvent => ({
+  const hydrate = (connected: boolean, list?: Array<{ session?: string; viewed: boolean }>, started?: number): UnseenMigrationEvent => ({
     type: "hydrated",
     list,
+    started,
     now: 1000,
     connected,
   })
@@ -88,7 +89,7 @@ describe("reduceUnseenMigration", () => {
   })
   it("decides unseen sessions from the legacy list and the reports", () => {
     const state = runAll(reduceUnseenMigration, initialUnseenMigrationState as UnseenMigrationState, [
-      { ...hydrate(false, [{ session: "a", viewed: false }, { session: "b", viewed: true }]), started: 500 },
+      hydrate(false, [{ session: "a", viewed: false }, { session: "b", viewed: true }], 500),
       { type: "sessions.reported", reports: [{ sessionID: "c", idle: 900 }] },
     ]).state
     const sessions = [
