@@ -1,5 +1,6 @@
 import { createSignal, For, Show } from "solid-js"
 import { render } from "solid-js/web"
+import { AppChrome } from "./app/chrome/AppChrome"
 import { createDesktopClient } from "./desktop/client"
 import { readWindowArgument } from "./desktop/window-argument"
 import { onWindowSnapshot } from "./desktop/window-snapshot"
@@ -62,7 +63,8 @@ early
 
 render(
   () => (
-    <main style={{ font: "14px system-ui, sans-serif", padding: "24px", color: "#ddd", background: "#1b1b1f", "min-height": "100vh", margin: "0" }}>
+    <AppChrome desktop={client}>
+    <section style={{ font: "14px system-ui, sans-serif", padding: "24px", color: "#ddd", background: "#1b1b1f", "min-height": "100vh", margin: "0" }}>
       <h1 style={{ "font-size": "18px" }}>Quarvel</h1>
       <p data-testid="handshake">{state().connected ? "Desktop IPC connected" : state().error ? `Desktop IPC failed: ${state().error}` : "Connecting to the desktop…"}</p>
       <Show when={state().windowId}>
@@ -71,7 +73,8 @@ render(
       <ul>
         <For each={state().events}>{(event) => <li>{event}</li>}</For>
       </ul>
-    </main>
+    </section>
+    </AppChrome>
   ),
   document.getElementById("root") as HTMLElement,
 )

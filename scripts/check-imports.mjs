@@ -31,7 +31,7 @@ const rules = {
   },
   renderer: {
     allow: "*npm",
-    quarvel: ["@quarvel/schema", "@quarvel/client", "@quarvel/plugin", "@quarvel/catalogs", "@quarvel/desktop-ipc", "@quarvel/renderer"],
+    quarvel: ["@quarvel/schema", "@quarvel/client", "@quarvel/plugin", "@quarvel/plugin-debug", "@quarvel/catalogs", "@quarvel/desktop-ipc", "@quarvel/renderer"],
     node: false,
   },
 }

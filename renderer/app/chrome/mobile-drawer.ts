@@ -24,7 +24,7 @@ export type DrawerEffect =
 
 export const drawerSettingsTimeoutMs = 500
 /** Windows narrower than this show their navigation in the drawer. */
-export const mobileBreakpointPx = 640
+export const mobileBreakpointPx = 768
 export const initialDrawerState: DrawerState = Object.freeze({ status: "closed", attempt: 0 })
 
 const clear: DrawerEffect = Object.freeze({ type: "timer.clear" })

@@ -1,0 +1,107 @@
+import { execFileSync, spawn, type ChildProcess } from "node:child_process"
+import { mkdtempSync, rmSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { basename, join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
+
+// The window chrome in the real application: the command palette, history, the debug bar, app
+// links from a second instance and the drawer of narrow windows.
+
+const root = createTestRoot()
+const project = mkdtempSync(join(tmpdir(), "quarvel-link-project-"))
+execFileSync("git", ["init", "-q", project])
+let app: DesktopApp
+const extra: ChildProcess[] = []
+
+const press = (key: string, modifiers: { ctrl?: boolean; shift?: boolean } = {}) =>
+  app.evaluate(
+    `(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: ${JSON.stringify(key)}, code: ${JSON.stringify(
+      key === "[" ? "BracketLeft" : key === "]" ? "BracketRight" : key.length === 1 ? `Key${key.toUpperCase()}` : key,
+    )}, ctrlKey: ${modifiers.ctrl === true}, shiftKey: ${modifiers.shift === true}, bubbles: true, cancelable: true })); return true })()`,
+  )
+const text = (selector: string) => app.evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
+const exists = (selector: string) => app.evaluate<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`)
+const waitText = (selector: string, expected: string) => app.waitFor(async () => ((await text(selector)) === expected ? true : undefined))
+const waitExists = (selector: string, present = true) => app.waitFor(async () => ((await exists(selector)) === present ? true : undefined))
+const type = (value: string) =>
+  app.evaluate(
+    `(() => { const input = document.activeElement; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return input.tagName })()`,
+  )
+const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`)
+
+beforeAll(async () => {
+  app = await launchDesktop({ root })
+  await app.waitForOutput(/page server listening/)
+  await waitExists('[data-slot="titlebar-v2"]')
+})
+
+afterAll(async () => {
+  for (const child of extra) if (child.exitCode === null) child.kill("SIGTERM")
+  await app?.stop()
+  await cleanUpDesktop([root])
+  rmSync(project, { recursive: true, force: true })
+})
+
+describe("the window chrome", () => {
+  it("opens the palette with Ctrl+K, filters commands as the user types and runs the choice with Enter", async () => {
+    await press("k", { ctrl: true })
+    await waitExists('[data-component="command-palette"]')
+    expect(await app.evaluate<string>("document.activeElement.getAttribute('role')")).toBe("combobox")
+    await type("debug")
+    await app.waitFor(async () => {
+      const list = await rows()
+      return list.length === 1 && list[0] === "Toggle debug bar" ? true : undefined
+    })
+    await press("Enter")
+    await waitExists('[data-component="command-palette"]', false)
+    await waitExists('[data-component="debug-bar"]')
+  })
+
+  it("toggles the debug bar from its shortcut", async () => {
+    await press("d", { ctrl: true, shift: true })
+    await waitExists('[data-component="debug-bar"]', false)
+    await press("d", { ctrl: true, shift: true })
+    await waitExists('[data-component="debug-bar"]')
+  })
+
+  it("finds settings in the palette and goes back with Ctrl+[", async () => {
+    await waitText('[data-testid="app-location"]', "/")
+    await press("k", { ctrl: true })
+    await waitExists('[data-component="command-palette"]')
+    await type("theme")
+    await app.waitFor(async () => ((await rows()).includes("Theme") ? true : undefined))
+    await press("Enter")
+    await waitText('[data-testid="app-location"]', "/settings?entry=general.theme")
+    await press("[", { ctrl: true })
+    await waitText('[data-testid="app-location"]', "/")
+    await press("]", { ctrl: true })
+    await waitText('[data-testid="app-location"]', "/settings?entry=general.theme")
+  })
+
+  it("asks before a second instance's open-project link opens the folder as a project of the local server", async () => {
+    const link = `quarvel://open-project?directory=${encodeURIComponent(project)}`
+    const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), link], {
+      cwd: repositoryRoot,
+      stdio: "ignore",
+      env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
+    })
+    extra.push(second)
+    await waitExists('[role="alertdialog"]')
+    expect(await text('[role="alertdialog"] [data-slot="dialog-path"]')).toBe(project)
+    await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
+    await waitExists('[role="alertdialog"]', false)
+    await app.waitFor(async () => ((await text('[data-component="toast"] [data-slot="toast-title"]')) === `Opened "${basename(project)}" as a project` ? true : undefined))
+    await waitText('[data-testid="app-location"]', `/project?directory=${encodeURIComponent(project)}`)
+  })
+
+  it("shows the drawer on a narrow window", async () => {
+    // The narrowest a window gets (its minimum width) is narrow enough for the drawer.
+    await app.control({ cmd: "set-bounds", bounds: { width: 720, height: 700 } })
+    await waitExists('[data-action="mobile-drawer-open"]')
+    await app.evaluate(`document.querySelector('[data-action="mobile-drawer-open"]').click(), true`)
+    await waitExists('[data-slot="mobile-drawer-content"]')
+    await press("Escape")
+    await waitExists('[data-slot="mobile-drawer-content"]', false)
+  })
+})

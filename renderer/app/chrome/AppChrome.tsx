@@ -1,0 +1,432 @@
+// The window's chrome around the screens: title bar, history, palette, deep links, the debug
+// bar, toasts and the drawer of narrow windows.
+
+import { Quarvel, type QuarvelClient } from "@quarvel/client"
+import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
+import debugTexts from "@quarvel/plugin-debug/catalog/en"
+import { createRunner } from "@quarvel/client/runner"
+import { createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
+import { Portal } from "solid-js/web"
+import type { DesktopClient } from "../../desktop/client"
+import { IconButtonV2, ButtonV2 } from "../kit/button/ButtonV2"
+import { IconV2 } from "../kit/icons/IconV2"
+import { ensureIconSprite } from "../kit/icons/icon-set"
+import { Menu } from "../kit/menu/Menu"
+import { TooltipV2 } from "../kit/tooltip/TooltipV2"
+import { canGoBack, canGoForward, initialHistoryState, reduceHistoryStack, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history"
+import {
+  describeLinkForLog,
+  directoryName,
+  initialDeepLinkState,
+  isOpenableBrowserAddress,
+  parseDeepLink,
+  previewLinkPrompt,
+  reduceDeepLinks,
+  type ConfirmableLink,
+  type DeepLink,
+  type DeepLinkEffect,
+  type DeepLinkEvent,
+  type DeepLinkState,
+} from "../links/deep-links"
+import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
+import type { PaletteCommand } from "../palette/palette-model"
+import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDrawerOpen, type DrawerEvent, type DrawerState, type DrawerEffect } from "./mobile-drawer"
+import { matchesKeybind, parseKeybindList, shellCommands } from "./shell"
+import "./chrome.css"
+
+const DebugBar = lazy(() => import("../debug/DebugBar"))
+
+const text = (key: string, values: Record<string, string> = {}): string =>
+  ((workspaceTexts as Record<string, string>)[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? "")
+
+const mac = typeof navigator === "object" && /Mac/.test(navigator.platform)
+const keybindText = (keybind: string) =>
+  keybind
+    .split(",")[0]
+    .split("+")
+    .map((part) => (part === "mod" ? (mac ? "⌘" : "Ctrl") : part === "shift" ? (mac ? "⇧" : "Shift") : part === "alt" ? (mac ? "⌥" : "Alt") : part.length === 1 ? part.toUpperCase() : part))
+    .join(mac ? "" : "+")
+
+interface Toast {
+  readonly id: number
+  readonly kind: "success" | "error" | "info"
+  readonly title: string
+  readonly description?: string
+}
+
+type Confirmation =
+  | { readonly kind: "link"; readonly attempt: number; readonly link: ConfirmableLink }
+  | { readonly kind: "browser"; readonly url: string }
+
+export const debugToggleKeybind = "mod+shift+d"
+export const paletteKeybind = "mod+k,mod+shift+p"
+
+export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Element }) {
+  ensureIconSprite()
+  const [path, setPath] = createSignal(location.pathname === "/index.html" || location.protocol === "file:" ? "/" : location.pathname + location.search)
+  const [history, setHistory] = createSignal<HistoryState>(initialHistoryState)
+  const [paletteOpen, setPaletteOpen] = createSignal(false)
+  const [debugOpen, setDebugOpen] = createSignal(localStorage.getItem("quarvel.debug.open") === "1")
+  const [toasts, setToasts] = createSignal<ReadonlyArray<Toast>>([])
+  const [confirming, setConfirming] = createSignal<Confirmation>()
+  const [drawer, setDrawer] = createSignal<DrawerState>(initialDrawerState)
+  const [mobile, setMobile] = createSignal(window.innerWidth < mobileBreakpointPx)
+  const [client, setClient] = createSignal<QuarvelClient>()
+  let toastId = 0
+
+  const toast = (kind: Toast["kind"], title: string, description?: string) => {
+    const id = ++toastId
+    setToasts((list) => [...list, { id, kind, title, description }])
+    setTimeout(() => setToasts((list) => list.filter((item) => item.id !== id)), kind === "error" ? 8000 : 5000)
+  }
+
+  // History: every location change is recorded; back and forward travel through it.
+  let traverseTimer: ReturnType<typeof setTimeout> | undefined
+  const historyRunner = createRunner<HistoryState, HistoryEvent, HistoryEffect>({
+    initial: initialHistoryState,
+    reduce: reduceHistoryStack,
+    execute: (effect, dispatch) => {
+      if (effect.type === "timer.clear") return clearTimeout(traverseTimer)
+      clearTimeout(traverseTimer)
+      traverseTimer = setTimeout(() => dispatch({ type: "traverse.timed-out", attempt: effect.attempt, currentUrl: path() }), effect.timeoutMs)
+      go(effect.to.url, false)
+    },
+  })
+  historyRunner.subscribe(setHistory)
+  const go = (url: string, record = true) => {
+    setPath(url)
+    if (record) historyRunner.dispatch({ type: "location.changed", current: { url } })
+    else queueMicrotask(() => historyRunner.dispatch({ type: "location.changed", current: { url } }))
+    drawerSend({ type: "route.changed" })
+  }
+  historyRunner.dispatch({ type: "location.changed", current: { url: path() } })
+
+  // Drawer of narrow windows.
+  let drawerTimer: ReturnType<typeof setTimeout> | undefined
+  const drawerRunner = createRunner<DrawerState, DrawerEvent, DrawerEffect>({
+    initial: initialDrawerState,
+    reduce: reduceMobileDrawer,
+    execute: (effect, dispatch) => {
+      if (effect.type === "timer.clear") clearTimeout(drawerTimer)
+      else if (effect.type === "timer.start") drawerTimer = setTimeout(() => dispatch({ type: "close.timed-out", attempt: effect.attempt }), effect.timeoutMs)
+      else go("/settings")
+    },
+  })
+  drawerRunner.subscribe(setDrawer)
+  const drawerSend = (event: DrawerEvent) => drawerRunner.dispatch(event)
+
+  const toggleDebug = () => {
+    const next = !debugOpen()
+    setDebugOpen(next)
+    localStorage.setItem("quarvel.debug.open", next ? "1" : "0")
+  }
+
+  const commands = (): Array<PaletteCommand & { category?: string }> => [
+    { id: "home.open", title: text("home.title"), category: text("command.category.view"), run: () => go("/") },
+    { id: "settings.open", title: text("command.settings.open"), keybind: "mod+comma", category: text("command.category.settings"), run: () => go("/settings") },
+    { id: "common.goBack", title: text("common.goBack"), keybind: "mod+[", category: text("command.category.view"), run: () => historyRunner.dispatch({ type: "back" }) },
+    { id: "common.goForward", title: text("common.goForward"), keybind: "mod+]", category: text("command.category.view"), run: () => historyRunner.dispatch({ type: "forward" }) },
+    { id: "debug.toggle", title: debugTexts["command.toggle"], keybind: debugToggleKeybind, category: text("command.category.view"), run: toggleDebug },
+  ]
+
+  const searchSessions: PaletteHost["searchSessions"] = async (query, signal) => {
+    const api = client()
+    if (!api) return []
+    const list = (await (api as unknown as { session: { list: (args: unknown, options?: unknown) => Promise<ReadonlyArray<{ id: string; title?: string; time?: { updated?: number } }>> } }).session.list(
+      { search: query },
+      { signal },
+    )) as ReadonlyArray<{ id: string; title?: string; time?: { updated?: number } }>
+    return list.map((session) => ({ id: session.id, title: session.title ?? session.id, server: "local", updated: session.time?.updated }))
+  }
+
+  const paletteHost: PaletteHost = {
+    commands,
+    searchSessions,
+    settings: [
+      { id: "general.theme", title: "Theme", page: "Appearance" },
+      { id: "general.language", title: "Language", page: "General" },
+      { id: "notifications.agent", title: "Notifications", page: "Notifications" },
+      { id: "sounds.agent", title: "Sounds", page: "Notifications" },
+      { id: "keybindings", title: "Keyboard shortcuts", page: "Shortcuts" },
+    ],
+    openSession: (session) => go(`/session/${encodeURIComponent(session.id)}`),
+    openSetting: (entry) => go(`/settings?entry=${encodeURIComponent(entry.id)}`),
+    onError: (error) => toast("error", error instanceof Error ? error.message : String(error)),
+    keybindText,
+    texts: {
+      placeholder: text("palette.search.placeholder.home"),
+      empty: text("palette.empty"),
+      commands: text("palette.group.commands"),
+      settings: text("palette.group.settings"),
+      sessions: text("sidebar.sessions"),
+      shortcut: "Shortcut",
+    },
+  }
+
+  // Deep links.
+  const openLink = async (link: DeepLink) => {
+    const api = client()
+    try {
+      if (link.type === "browser") {
+        if (isOpenableBrowserAddress(link.url)) setConfirming({ kind: "browser", url: link.url })
+        else toast("error", text("deepLink.invalid.title"))
+      } else if (link.type === "session") go(`/session/${encodeURIComponent(link.sessionID)}`)
+      else if (link.type === "open-project") {
+        if (!api) throw new Error("the local server is not ready")
+        await (api as unknown as { location: { get: (args: unknown) => Promise<unknown> } }).location.get({ location: { directory: link.directory } })
+        toast("success", text("deepLink.opened.title", { name: directoryName(link.directory) }))
+        go(`/project?directory=${encodeURIComponent(link.directory)}`)
+      } else {
+        const query = new URLSearchParams({ directory: link.directory, ...(link.prompt ? { prompt: link.prompt } : {}) })
+        go(`/new?${query}`)
+      }
+    } catch (error) {
+      toast("error", text("deepLink.failed.title"), error instanceof Error ? error.message : undefined)
+    }
+  }
+  const linkRunner = createRunner<DeepLinkState, DeepLinkEvent, DeepLinkEffect>({
+    initial: initialDeepLinkState,
+    reduce: reduceDeepLinks,
+    execute: (effect) => {
+      if (effect.type === "ask") setConfirming({ kind: "link", attempt: effect.attempt, link: effect.link })
+      else void openLink(effect.link)
+    },
+  })
+  const takeLinks = async () => {
+    try {
+      const urls = await props.desktop.callDesktop("AppTakeDeepLinks")
+      if (urls.length === 0) return
+      console.info("[deep-links] taken", urls.map(describeLinkForLog).join(" "))
+      if (urls.some((url) => parseDeepLink(url) === undefined)) toast("error", text("deepLink.invalid.title"))
+      linkRunner.dispatch({ type: "links.received", urls })
+    } catch (error) {
+      console.warn("[deep-links] taking links failed", error instanceof Error ? error.message : String(error))
+    }
+  }
+
+  onMount(() => {
+    const offLinks = props.desktop.onDesktopEvent("DeepLinkReceived", () => void takeLinks())
+    props.desktop
+      .callDesktop("AppAwaitInitialization")
+      .then(({ url }) => {
+        setClient(Quarvel.make({ baseUrl: url }))
+        linkRunner.dispatch({ type: "server.ready" })
+      })
+      .catch(() => linkRunner.dispatch({ type: "server.lost" }))
+    void takeLinks()
+
+    const palette = parseKeybindList(paletteKeybind)
+    const debug = parseKeybindList(debugToggleKeybind)
+    const back = parseKeybindList(shellCommands.find((c) => c.id === "common.goBack")?.keybind ?? "mod+[")
+    const forward = parseKeybindList(shellCommands.find((c) => c.id === "common.goForward")?.keybind ?? "mod+]")
+    const sidebar = parseKeybindList(shellCommands.find((c) => c.id === "sidebar.toggle")?.keybind ?? "mod+shift+b")
+    const onKey = (event: KeyboardEvent) => {
+      if (event.isComposing || confirming()) return
+      let handled = true
+      if (matchesKeybind(palette, event, mac)) setPaletteOpen((open) => !open)
+      else if (matchesKeybind(debug, event, mac)) toggleDebug()
+      else if (matchesKeybind(back, event, mac)) historyRunner.dispatch({ type: "back" })
+      else if (matchesKeybind(forward, event, mac)) historyRunner.dispatch({ type: "forward" })
+      else if (matchesKeybind(sidebar, event, mac) && mobile()) drawerSend({ type: "drawer.changed", open: !isMobileDrawerOpen(drawer()) })
+      else handled = false
+      if (handled) {
+        event.preventDefault()
+        event.stopPropagation()
+      }
+    }
+    const onResize = () => {
+      const narrow = window.innerWidth < mobileBreakpointPx
+      setMobile(narrow)
+      drawerSend({ type: "viewport.changed", mobile: narrow })
+    }
+    window.addEventListener("keydown", onKey, true)
+    window.addEventListener("resize", onResize)
+    onCleanup(() => {
+      offLinks()
+      window.removeEventListener("keydown", onKey, true)
+      window.removeEventListener("resize", onResize)
+      historyRunner.dispose()
+      linkRunner.dispose()
+      drawerRunner.dispose()
+    })
+  })
+
+  const answer = (accepted: boolean) => {
+    const current = confirming()
+    setConfirming(undefined)
+    if (!current) return
+    if (current.kind === "browser") {
+      if (accepted) void props.desktop.callDesktop("WindowOpenBrowser", { url: current.url }).catch(() => toast("error", text("deepLink.failed.title")))
+      return
+    }
+    linkRunner.dispatch({ type: accepted ? "link.accepted" : "link.declined", attempt: current.attempt })
+  }
+
+  const navItems = () => [
+    { label: text("home.title"), icon: "home", url: "/" },
+    { label: text("command.settings.open"), icon: "settings", url: "/settings" },
+  ]
+
+  return (
+    <div data-component="app-shell" data-mobile={mobile() ? "" : undefined}>
+      <header data-slot="titlebar-v2" role="banner">
+        <Show when={mobile()}>
+          <TooltipV2 value={text("sidebar.sessions")} placement="bottom">
+            <IconButtonV2
+              icon={<IconV2 name="panel-left" />}
+              aria-label={text("sidebar.sessions")}
+              data-action="mobile-drawer-open"
+              aria-expanded={isMobileDrawerOpen(drawer()) ? "true" : "false"}
+              onClick={() => drawerSend({ type: "drawer.changed", open: true })}
+            />
+          </TooltipV2>
+        </Show>
+        <TooltipV2 value={`${text("common.goBack")} (${keybindText("mod+[")})`} placement="bottom">
+          <IconButtonV2 icon={<IconV2 name="arrow-left" />} aria-label={text("common.goBack")} disabled={!canGoBack(history())} onClick={() => historyRunner.dispatch({ type: "back" })} />
+        </TooltipV2>
+        <TooltipV2 value={`${text("common.goForward")} (${keybindText("mod+]")})`} placement="bottom">
+          <IconButtonV2 icon={<IconV2 name="arrow-right" />} aria-label={text("common.goForward")} disabled={!canGoForward(history())} onClick={() => historyRunner.dispatch({ type: "forward" })} />
+        </TooltipV2>
+        <div data-slot="titlebar-v2-title" dir="auto">
+          <Show when={mobile()} fallback={<bdi>Quarvel</bdi>}>
+            <span data-slot="mobile-tab-title" dir="auto">
+              {path()}
+            </span>
+          </Show>
+        </div>
+        <button type="button" data-slot="titlebar-v2-search" aria-keyshortcuts="Control+K" onClick={() => setPaletteOpen(true)}>
+          <IconV2 name="search" size="small" />
+          <span>{text("command.palette")}</span>
+          <kbd>{keybindText("mod+k")}</kbd>
+        </button>
+        <Menu placement="bottom-end" modal={false}>
+          <TooltipV2 value={text("command.category.view")} placement="bottom">
+            <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" />} aria-label={text("command.category.view")} />
+          </TooltipV2>
+          <Menu.Content>
+            <Menu.GroupLabel>{text("command.category.view")}</Menu.GroupLabel>
+            <Menu.Item onSelect={() => setPaletteOpen(true)} shortcut={keybindText("mod+k")}>
+              {text("command.palette")}
+            </Menu.Item>
+            <Menu.CheckboxItem checked={debugOpen()} onChange={toggleDebug} shortcut={keybindText(debugToggleKeybind)}>
+              {debugTexts["command.toggle"]}
+            </Menu.CheckboxItem>
+            <Menu.Separator />
+            <For each={navItems()}>{(item) => <Menu.Item onSelect={() => go(item.url)}>{item.label}</Menu.Item>}</For>
+          </Menu.Content>
+        </Menu>
+      </header>
+      <main data-slot="app-content">
+        <p data-slot="app-location" data-testid="app-location">
+          {path()}
+        </p>
+        {props.children}
+      </main>
+      <Show when={debugOpen()}>
+        <Suspense>
+          <DebugBar onClose={toggleDebug} copy={(value) => navigator.clipboard.writeText(value)} />
+        </Suspense>
+      </Show>
+      <Show when={mobile() && isMobileDrawerOpen(drawer())}>
+        <Portal>
+          <div data-slot="mobile-drawer-overlay" onClick={() => drawerSend({ type: "close" })} />
+          <div data-component="mobile-drawer" data-slot="mobile-drawer-content" role="dialog" aria-modal="true" aria-label={text("sidebar.sessions")} onKeyDown={(event) => event.key === "Escape" && drawerSend({ type: "close" })}>
+            <div data-slot="mobile-drawer-handle" aria-hidden="true" />
+            <nav aria-label={text("sidebar.sessions")}>
+              <For each={navItems()}>
+                {(item, index) => (
+                  <button
+                    type="button"
+                    data-slot="mobile-drawer-item"
+                    autofocus={index() === 0}
+                    ref={(element) => index() === 0 && queueMicrotask(() => element.focus())}
+                    onClick={() => (item.url === "/settings" ? drawerSend({ type: "settings.requested" }) : go(item.url))}
+                  >
+                    <IconV2 name={item.icon} />
+                    <span>{item.label}</span>
+                  </button>
+                )}
+              </For>
+            </nav>
+          </div>
+        </Portal>
+      </Show>
+      <Show when={drawer().status === "closing-to-settings"}>{(() => (queueMicrotask(() => drawerSend({ type: "content.present", present: false })), null))()}</Show>
+      <Show when={paletteOpen()}>
+        <DialogCommandPalette host={paletteHost} onClose={() => setPaletteOpen(false)} />
+      </Show>
+      <Show when={confirming()}>
+        {(current) => (
+          <Portal>
+            <div data-component="dialog-v2-layer">
+              <div role="alertdialog" aria-modal="true" aria-labelledby="deep-link-title" data-component="dialog-v2" data-slot="dialog-container">
+                <Show
+                  when={current().kind === "link" ? (current() as Extract<Confirmation, { kind: "link" }>).link : undefined}
+                  fallback={
+                    <div data-slot="dialog-body">
+                      <h2 id="deep-link-title" data-slot="dialog-header-title">
+                        {text("deepLink.browser.title")}
+                      </h2>
+                      <p>{text("deepLink.browser.description")}</p>
+                      <code data-slot="dialog-path" dir="ltr">
+                        {(current() as Extract<Confirmation, { kind: "browser" }>).url}
+                      </code>
+                    </div>
+                  }
+                >
+                  {(link) => (
+                    <div data-slot="dialog-body">
+                      <h2 id="deep-link-title" data-slot="dialog-header-title">
+                        {text("deepLink.open.title", { name: directoryName(link().directory) })}
+                      </h2>
+                      <p>{text("deepLink.open.description")}</p>
+                      <div data-slot="dialog-field-label">{text("deepLink.open.folder")}</div>
+                      <code data-slot="dialog-path" dir="ltr">
+                        {link().directory}
+                      </code>
+                      <Show when={previewLinkPrompt(link())}>
+                        {(prompt) => (
+                          <>
+                            <div data-slot="dialog-field-label">{text("deepLink.open.prompt")}</div>
+                            <p data-slot="dialog-prompt" dir="auto">
+                              {prompt()}
+                            </p>
+                          </>
+                        )}
+                      </Show>
+                      <p data-slot="dialog-warning">{text("deepLink.open.warning")}</p>
+                    </div>
+                  )}
+                </Show>
+                <div data-slot="dialog-footer">
+                  <ButtonV2 variant="ghost" onClick={() => answer(false)}>
+                    {text("common.cancel")}
+                  </ButtonV2>
+                  <ButtonV2 variant="primary" autofocus ref={(element: HTMLButtonElement) => queueMicrotask(() => element.focus())} onClick={() => answer(true)}>
+                    {current().kind === "browser" ? text("deepLink.browser.button") : text("deepLink.open.button")}
+                  </ButtonV2>
+                </div>
+              </div>
+            </div>
+          </Portal>
+        )}
+      </Show>
+      <div data-component="toast-region" role="region" aria-label="Notifications" aria-live="polite">
+        <For each={toasts()}>
+          {(item) => (
+            <div data-component="toast" data-kind={item.kind} role={item.kind === "error" ? "alert" : "status"}>
+              <IconV2 name={item.kind === "error" ? "warning" : item.kind === "success" ? "check" : "info"} />
+              <div>
+                <div data-slot="toast-title">{item.title}</div>
+                <Show when={item.description}>
+                  <div data-slot="toast-description">{item.description}</div>
+                </Show>
+              </div>
+              <IconButtonV2 icon={<IconV2 name="close" size="small" />} size="small" aria-label={text("common.close")} onClick={() => setToasts((list) => list.filter((t) => t.id !== item.id))} />
+            </div>
+          )}
+        </For>
+      </div>
+    </div>
+  )
+}
