@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { createClientConnection, initialStreamState, reconnectDelay, reduceStream, type StreamState } from "./connection"
-import type { StreamEvent } from "./types"
+import type { StreamEvent } from "./records"
 
 describe("client connection", () => {
   it("backs off exponentially up to the cap and resets after server.connected", () => {

@@ -4,7 +4,7 @@
  * "connected" only between a `server.connected` event and the end of that stream.
  */
 import { createRunner, stay, step, type Step } from "../runner"
-import type { StreamEvent } from "./types"
+import type { StreamEvent } from "./records"
 
 export type ConnectionStatus = "connecting" | "connected" | "disconnected" | "disposed"
 
