@@ -42,7 +42,7 @@ for (const [folder, rule] of Object.entries(rules)) {
   for (const file of files(base)) {
     const rel = relative(root, file)
     if (folder !== "plugins/sdk" && rel.startsWith("plugins" + sep + "sdk")) continue
-    const isTest = /\.test\.tsx?$/.test(file) || rel.includes(`${sep}test${sep}`)
+    const isTest = /\.test(-d)?\.tsx?$/.test(file) || rel.includes(`${sep}test${sep}`)
     const text = readFileSync(file, "utf8")
     for (const match of text.matchAll(specifier)) {
       const spec = match[1] ?? match[2]
