@@ -20,7 +20,7 @@ export default defineConfig({
           exclude: [...exclude, ...components],
           environment: "node",
           // Assertions on types (`*.test-d.ts`) fail the run like any other test.
-          typecheck: { enabled: true, only: false, include: ["**/*.test-d.ts"], exclude, tsconfig: "./tsconfig.json" },
+          typecheck: { enabled: true, only: false, include: ["**/*.test-d.ts"], exclude, tsconfig: "./tsconfig.test.json" },
         },
       },
       {
