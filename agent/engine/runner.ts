@@ -7,8 +7,8 @@
  * then start the next run, one at a time.
  */
 import { FormID, MessageID, PermissionID } from "@quarvel/schema/identifier"
-import { rmSync, writeFileSync } from "node:fs"
-import { join } from "node:path"
+import { rmSync } from "node:fs"
+import { confinePath, isConfined, writeConfined } from "../files/confine"
 import { ApiFailure, failures } from "../http/failure"
 import { answerFor, longAnswer, planPrompt, reasoningFor, type PlanStep, type ToolCall } from "../model/script"
 import { DEFAULT_AGENT, DEFAULT_MODEL, type EngineContext } from "./context"
@@ -740,9 +740,16 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     const dropped = new Set(cut < 0 ? [] : history.slice(cut).map((message) => message.id))
     const edits = store.sessionRecords("edit", sessionID).filter((record) => record.status === "applied" && dropped.has(record.value.messageID))
     for (const edit of edits.reverse()) {
-      const target = join(info.location.directory, edit.value.path)
-      if (edit.value.before === null) rmSync(target, { force: true })
-      else writeFileSync(target, edit.value.before)
+      // The file may have been replaced by a link since the edit: restore it through the same confinement.
+      if (edit.value.before === null) {
+        if (isConfined(info.location.directory, edit.value.path)) rmSync(confinePath(info.location.directory, edit.value.path), { force: true })
+      } else {
+        try {
+          writeConfined(info.location.directory, edit.value.path, edit.value.before)
+        } catch (error) {
+          context.log(`could not restore ${edit.value.path}: ${errorText(error)}`)
+        }
+      }
       store.putRecord("edit", { ...edit, status: "reverted" })
     }
     store.transaction(() => {
