@@ -31,7 +31,7 @@ const inside = (root: string, target: string) => {
  */
 export const resolveReal = (target: string): string | undefined => {
   const pending = resolve(target).split(sep).filter(Boolean).reverse()
-  let current = sep
+  let current: string = sep
   let links = 0
   let missing = false
   while (pending.length > 0) {
