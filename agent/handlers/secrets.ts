@@ -52,7 +52,7 @@ export const secretHandlers = ({ core }: HandlerDeps): HandlerTable => {
   }
   const policyDenies = (integrationID: string) =>
     (core.config.effective(core.locations.defaultDirectory(), "policies") ?? []).reduce<boolean | undefined>(
-      (decided, policy) =>
+      (decided: boolean | undefined, policy: { action: string; resource: string; effect: string }) =>
         decided ?? (policy.action === "integration.connect" && (policy.resource === integrationID || policy.resource === "*") ? policy.effect === "deny" : undefined),
       undefined,
     ) === true
