@@ -18,7 +18,8 @@ export const runShell = (
   secrets: Record<string, string> = {},
 ): Promise<ShellOutcome> =>
   new Promise((resolve, reject) => {
-    const child = spawn("/bin/sh", ["-c", command], { cwd, env: { ...process.env, ...secrets }, stdio: ["ignore", "pipe", "pipe"] })
+    // its own process group, so stopping the command stops what it started (and frees the pipes)
+    const child = spawn("/bin/sh", ["-c", command], { cwd, env: { ...process.env, ...secrets }, stdio: ["ignore", "pipe", "pipe"], detached: true })
     const values = Object.values(secrets).filter((value) => value.length > 0).sort((a, b) => b.length - a.length)
     let raw = ""
     let output = ""
@@ -29,7 +30,13 @@ export const runShell = (
     }
     child.stdout.on("data", take)
     child.stderr.on("data", take)
-    const abort = () => child.kill("SIGTERM")
+    const abort = () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM")
+      } catch {
+        child.kill("SIGTERM")
+      }
+    }
     signal.addEventListener("abort", abort, { once: true })
     child.on("error", (error) => {
       signal.removeEventListener("abort", abort)
