@@ -79,6 +79,18 @@ describe("the window chrome", () => {
     await waitText('[data-testid="app-location"]', "/settings?entry=general.theme")
   })
 
+  it("finds a session of the local server by its title and opens it", async () => {
+    const id = await app.evaluate<string>(
+      `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Fix the flaky login test" }) })).then((r) => r.json()).then((body) => (body.data ?? body).id)`,
+    )
+    await press("k", { ctrl: true })
+    await waitExists('[data-component="command-palette"]')
+    await type("flaky login")
+    await app.waitFor(async () => ((await rows()).includes("Fix the flaky login test") ? true : undefined))
+    await press("Enter")
+    await waitText('[data-testid="app-location"]', `/session/${id}`)
+  })
+
   it("asks before a second instance's open-project link opens the folder as a project of the local server", async () => {
     const link = `quarvel://open-project?directory=${encodeURIComponent(project)}`
     const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), link], {

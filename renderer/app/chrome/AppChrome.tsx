@@ -29,6 +29,7 @@ import {
   type DeepLinkState,
 } from "../links/deep-links"
 import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
+import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider, type NotificationSettings } from "../notifications/provider"
 import type { PaletteCommand } from "../palette/palette-model"
 import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDrawerOpen, type DrawerEvent, type DrawerState, type DrawerEffect } from "./mobile-drawer"
 import { matchesKeybind, parseKeybindList, shellCommands } from "./shell"
@@ -59,6 +60,21 @@ type Confirmation =
   | { readonly kind: "browser"; readonly url: string }
 
 export const debugToggleKeybind = "mod+shift+d"
+
+// Until the settings screen keeps them, the notification switches are the defaults, overlaid
+// with what this device stored under this key.
+const notificationSettingsKey = "quarvel:notification-settings"
+const notificationSettings = (): NotificationSettings => {
+  try {
+    const stored = JSON.parse(localStorage.getItem(notificationSettingsKey) ?? "{}") as Partial<NotificationSettings>
+    return {
+      notifications: { ...defaultNotificationSettings.notifications, ...stored.notifications },
+      sounds: { ...defaultNotificationSettings.sounds, ...stored.sounds },
+    }
+  } catch {
+    return defaultNotificationSettings
+  }
+}
 export const paletteKeybind = "mod+k,mod+shift+p"
 
 export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Element }) {
@@ -129,14 +145,17 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     { id: "debug.toggle", title: debugTexts["command.toggle"], keybind: debugToggleKeybind, category: text("command.category.view"), run: toggleDebug },
   ]
 
+  interface SessionRow {
+    readonly id: string
+    readonly title?: string
+    readonly time?: { readonly updated?: number }
+  }
+  type SessionLister = { session: { list: (args: unknown, options?: unknown) => Promise<{ readonly data: ReadonlyArray<SessionRow> }> } }
   const searchSessions: PaletteHost["searchSessions"] = async (query, signal) => {
-    const api = client()
+    const api = client() as unknown as SessionLister | undefined
     if (!api) return []
-    const list = (await (api as unknown as { session: { list: (args: unknown, options?: unknown) => Promise<ReadonlyArray<{ id: string; title?: string; time?: { updated?: number } }>> } }).session.list(
-      { search: query },
-      { signal },
-    )) as ReadonlyArray<{ id: string; title?: string; time?: { updated?: number } }>
-    return list.map((session) => ({ id: session.id, title: session.title ?? session.id, server: "local", updated: session.time?.updated }))
+    const page = await api.session.list({ search: query, limit: 20 }, { signal })
+    return page.data.map((session) => ({ id: session.id, title: session.title ?? session.id, server: "local", updated: session.time?.updated }))
   }
 
   const paletteHost: PaletteHost = {
@@ -204,6 +223,9 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     }
   }
 
+  let notifier: NotificationProvider | undefined
+  onCleanup(() => notifier?.dispose())
+
   onMount(() => {
     const offLinks = props.desktop.onDesktopEvent("DeepLinkReceived", () => void takeLinks())
     props.desktop
@@ -211,6 +233,13 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       .then(({ url }) => {
         setClient(Quarvel.make({ baseUrl: url }))
         linkRunner.dispatch({ type: "server.ready" })
+        notifier = startNotificationProvider({
+          desktop: props.desktop,
+          serverUrl: url,
+          settings: notificationSettings,
+          openSession: (sessionID) => go(`/session/${encodeURIComponent(sessionID)}`),
+        })
+        Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
       })
       .catch(() => linkRunner.dispatch({ type: "server.lost" }))
     void takeLinks()

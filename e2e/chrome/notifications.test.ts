@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+
+// Notifications across two windows of the real application: a session that the stand-in
+// finishes is announced once, with one sound and one system notification, and not at all while
+// a window of the application is focused.
+
+const root = createTestRoot()
+let app: DesktopApp
+
+const delivered = (index: number) =>
+  app.evaluate<{ sounds: number; notifications: number; considered: number } | null>(`globalThis.__quarvelNotificationsDelivered?.() ?? null`, index)
+const considered = async () => (await Promise.all([delivered(0), delivered(1)])).map((c) => c?.considered ?? 0)
+const waitConsidered = (count: number) => app.waitFor(async () => ((await considered()).every((n) => n >= count) ? true : undefined))
+const total = async () => {
+  const counts = await Promise.all([delivered(0), delivered(1)])
+  return counts.reduce((sum, c) => ({ sounds: sum.sounds + (c?.sounds ?? 0), notifications: sum.notifications + (c?.notifications ?? 0) }), { sounds: 0, notifications: 0 })
+}
+const finishSession = (title: string) =>
+  app.evaluate<string>(
+    `(async () => {
+      const { url } = await __quarvelDesktopCall("AppAwaitInitialization")
+      const post = (path, body) => fetch(url + path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) }).then((r) => r.json())
+      const session = await post("/api/session", { title: ${JSON.stringify(title)} })
+      const id = (session.data ?? session).id
+      await post("/api/session/" + id + "/prompt", { text: "say hello" })
+      return id
+    })()`,
+  )
+
+beforeAll(async () => {
+  app = await launchDesktop({ root })
+  await app.waitForOutput(/local agent service ready/)
+  await app.waitFor(async () => ((await app.evaluate<boolean>("typeof globalThis.__quarvelNotificationsDelivered === 'function'")) ? true : undefined))
+  await app.evaluate(`localStorage.setItem("quarvel:notification-settings", JSON.stringify({ notifications: { agent: true } })), true`)
+  await app.evaluate(`__quarvelDesktopCall("MenuRunAction", { action: "window.new" }).then(() => true)`)
+  await app.waitFor(async () => ((await app.control<unknown[]>({ cmd: "windows" })).length === 2 ? true : undefined))
+  await app.waitFor(async () => ((await app.evaluate<boolean>("typeof globalThis.__quarvelNotificationsDelivered === 'function'", 1)) ? true : undefined))
+})
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("notifications across windows", () => {
+  it("announces a finished session once while no window is focused, and not while one is", async () => {
+    // Focus moves to another application: both windows lose it and give the focus lock back.
+    for (const index of [0, 1]) await app.evaluate(`window.dispatchEvent(new Event("blur")), true`, index)
+    await app.waitFor(async () => ((await app.evaluate<boolean>(`navigator.locks.query().then((s) => !s.held.some((l) => l.name === "quarvel:notification-focus"))`, 0)) ? true : undefined))
+    await finishSession("Quiet turn")
+    await app.waitFor(async () => {
+      const sum = await total()
+      return sum.sounds === 1 && sum.notifications === 1 ? true : undefined
+    })
+    // Both windows have handled the event; only one of them announced it.
+    await waitConsidered(1)
+    expect(await total()).toEqual({ sounds: 1, notifications: 1 })
+
+    // The second window gets the focus back: it holds the focus lock and every window stays quiet.
+    await app.evaluate(`window.dispatchEvent(new Event("focus")), true`, 1)
+    await app.waitFor(async () => ((await app.evaluate<boolean>(`navigator.locks.query().then((s) => s.held.some((l) => l.name === "quarvel:notification-focus"))`, 0)) ? true : undefined))
+    await finishSession("Turn while focused")
+    await waitConsidered(2)
+    expect(await total()).toEqual({ sounds: 1, notifications: 1 })
+  })
+})

@@ -1,0 +1,198 @@
+// The page's notification provider: follows the local server's events and announces finished,
+// failed and waiting sessions with a sound and a system notification, once across every
+// window and never while an application window is focused.
+
+import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
+import { createRunner } from "@quarvel/client/runner"
+import type { DesktopClient } from "../../desktop/client"
+import {
+  claimNotificationDelivery,
+  deliveryLockName,
+  focusLockName,
+  initialNotificationFocusState,
+  reduceNotificationFocus,
+  type NotificationFocusEffect,
+  type NotificationFocusEvent,
+  type NotificationFocusState,
+} from "./delivery"
+import { notificationTitleKeys } from "./requests"
+import { playSound } from "./sounds"
+
+export interface NotificationSettings {
+  readonly notifications: { readonly agent: boolean; readonly permissions: boolean; readonly questions: boolean; readonly errors: boolean }
+  readonly sounds: {
+    readonly agentEnabled: boolean
+    readonly agent: string
+    readonly permissionsEnabled: boolean
+    readonly permissions: string
+    readonly questionsEnabled: boolean
+    readonly questions: string
+    readonly errorsEnabled: boolean
+    readonly errors: string
+  }
+}
+
+export const defaultNotificationSettings: NotificationSettings = {
+  notifications: { agent: false, permissions: true, questions: true, errors: false },
+  sounds: {
+    agentEnabled: true,
+    agent: "staplebops-01",
+    permissionsEnabled: true,
+    permissions: "staplebops-02",
+    questionsEnabled: true,
+    questions: "staplebops-05",
+    errorsEnabled: true,
+    errors: "nope-03",
+  },
+}
+
+type Kind = "agent" | "permissions" | "questions" | "errors"
+
+interface ServerEvent {
+  readonly id?: string
+  readonly type?: string
+  readonly data?: {
+    readonly sessionID?: string
+    readonly id?: string
+    readonly error?: { readonly message?: string }
+    readonly form?: { readonly sessionID?: string; readonly title?: string }
+  }
+}
+
+const text = (key: string) => (workspaceTexts as Record<string, string>)[key] ?? key
+
+export interface NotificationProvider {
+  readonly dispose: () => void
+  /** What this window delivered, for the window's own diagnostics. */
+  readonly delivered: () => { readonly sounds: number; readonly notifications: number; readonly considered: number }
+}
+
+export function startNotificationProvider(options: {
+  readonly desktop: DesktopClient
+  readonly serverUrl: string
+  readonly settings: () => NotificationSettings
+  readonly openSession: (sessionID: string) => void
+}): NotificationProvider {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks
+  const seen = new Set<string>()
+  const counts = { sounds: 0, notifications: 0, considered: 0 }
+  let release: (() => void) | undefined
+
+  // The focused window holds the focus lock, so the others know not to notify.
+  const focus = createRunner<NotificationFocusState, NotificationFocusEvent, NotificationFocusEffect>({
+    initial: initialNotificationFocusState,
+    reduce: reduceNotificationFocus,
+    execute: (effect, dispatch) => {
+      if (effect.type === "lock.release") {
+        release?.()
+        release = undefined
+        return
+      }
+      if (!locks) return dispatch({ type: "lock.failed", attempt: effect.attempt })
+      locks
+        .request(focusLockName, { mode: "exclusive" }, () => {
+          const held = new Promise<void>((resolve) => {
+            release = resolve
+          })
+          dispatch({ type: "lock.acquired", attempt: effect.attempt })
+          return held
+        })
+        .catch(() => dispatch({ type: "lock.failed", attempt: effect.attempt }))
+    },
+  })
+  const offDesktopFocus = options.desktop.onDesktopEvent("WindowFocusChanged", (event) => focus.dispatch({ type: "focus.changed", focused: event.focused }))
+  // The page's own focus and blur say the same where the desktop does not report them.
+  const onFocus = () => focus.dispatch({ type: "focus.changed", focused: true })
+  const onBlur = () => focus.dispatch({ type: "focus.changed", focused: false })
+  window.addEventListener("focus", onFocus)
+  window.addEventListener("blur", onBlur)
+  const offFocus = () => {
+    offDesktopFocus()
+    window.removeEventListener("focus", onFocus)
+    window.removeEventListener("blur", onBlur)
+  }
+  options.desktop
+    .callDesktop("WindowGetFocused")
+    .then((focused) => focus.dispatch({ type: "focus.changed", focused }))
+    .catch(() => focus.dispatch({ type: "focus.changed", focused: document.hasFocus() }))
+
+  const anyWindowFocused = async (): Promise<boolean> => {
+    if (focus.getState().status === "held" || focus.getState().status === "requesting") return true
+    if (!locks) return document.hasFocus()
+    const state = await locks.query()
+    return (state.held ?? []).some((lock) => lock.name === focusLockName)
+  }
+
+  const deliver = async (kind: Kind, id: string, sessionID: string | undefined, title: string, body: string) => {
+    const run = async () => {
+      if (await anyWindowFocused()) return
+      if (!claimNotificationDelivery(kind, id, seen)) return
+      const settings = options.settings()
+      const soundOn = settings.sounds[`${kind}Enabled` as const]
+      const sound = settings.sounds[kind]
+      if (soundOn && sound) {
+        counts.sounds += 1
+        void playSound(sound)
+      }
+      if (settings.notifications[kind] && typeof Notification !== "undefined") {
+        try {
+          const notification = new Notification(title, { body, tag: id, silent: true })
+          counts.notifications += 1
+          notification.onclick = () => {
+            void options.desktop.callDesktop("WindowShow").catch(() => undefined)
+            void options.desktop.callDesktop("WindowSetFocus").catch(() => undefined)
+            if (sessionID) options.openSession(sessionID)
+            notification.close()
+          }
+        } catch {
+          // a refused notification is silent
+        }
+      }
+    }
+    if (locks) await locks.request(deliveryLockName, run).catch(() => undefined)
+    else await run()
+    counts.considered += 1
+  }
+
+  const source = new EventSource(`${options.serverUrl.replace(/\/$/, "")}/api/event`)
+  // A page that goes away closes its stream at once, so the server is never kept waiting for it.
+  const closeSource = () => source.close()
+  window.addEventListener("pagehide", closeSource)
+  source.onmessage = (message) => {
+    let event: ServerEvent
+    try {
+      event = JSON.parse(message.data) as ServerEvent
+    } catch {
+      return
+    }
+    const sessionID = event.data?.sessionID ?? event.data?.form?.sessionID
+    const id = event.id ?? `${event.type}:${sessionID}`
+    switch (event.type) {
+      case "session.execution.succeeded":
+        return void deliver("agent", id, sessionID, text("notification.session.responseReady.title"), sessionID ?? "")
+      case "session.execution.failed":
+        return void deliver(
+          "errors",
+          id,
+          sessionID,
+          text("notification.session.error.title"),
+          event.data?.error?.message ?? text("notification.session.error.fallbackDescription"),
+        )
+      case "permission.asked":
+        return void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), sessionID ?? "")
+      case "form.created":
+        return void deliver("questions", id, sessionID, text(notificationTitleKeys.question), event.data?.form?.title ?? sessionID ?? "")
+    }
+  }
+
+  return {
+    dispose: () => {
+      source.close()
+      window.removeEventListener("pagehide", closeSource)
+      offFocus()
+      focus.dispatch({ type: "disposed" })
+      focus.dispose()
+    },
+    delivered: () => ({ ...counts }),
+  }
+}
