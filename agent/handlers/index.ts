@@ -1,9 +1,7 @@
 /** Every route handler of the service, by operation name. */
-import type { Core } from "../core"
 import type { HandlerTable } from "../http/handler"
-import type { Streams } from "../http/event-stream"
-import type { ServicePaths } from "../paths"
 import { blobHandlers } from "./blobs"
+import type { HandlerDeps } from "./deps"
 import { fileHandlers } from "./files"
 import { generateHandlers } from "./generate"
 import { integrationHandlers } from "./integrations"
@@ -19,12 +17,6 @@ import { sessionLogHandlers } from "./session-log"
 import { terminalHandlers } from "./terminals"
 import { vcsHandlers } from "./vcs"
 
-export interface HandlerDeps {
-  readonly core: Core
-  readonly streams: Streams
-  readonly version: string
-  readonly paths: ServicePaths
-}
 
 export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...serverHandlers(deps),
