@@ -1,7 +1,7 @@
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
 import { DesktopFiles, type DesktopFilesService } from "./tag"
-import { findProgram } from "./helpers"
+import { findProgram } from "./find-program"
 import { catalogLookup, dialogProviderFor } from "./runtime-dialogs"
 import { createDesktopFiles } from "./service"
 
