@@ -8,4 +8,6 @@ export interface HandlerDeps {
   readonly streams: Streams
   readonly version: string
   readonly paths: ServicePaths
+  /** The server's password, when it has one (tickets are signed with it). */
+  readonly password?: string
 }

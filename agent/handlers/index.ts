@@ -16,7 +16,15 @@ import { sessionLinkHandlers } from "./session-links"
 import { sessionLogHandlers } from "./session-log"
 import { terminalHandlers } from "./terminals"
 import { vcsHandlers } from "./vcs"
-
+import { artifactHandlers } from "./artifacts"
+import { automationHandlers } from "./automations"
+import { configHandlers } from "./config"
+import { jobHandlers } from "./jobs"
+import { knowledgeHandlers } from "./knowledge"
+import { machineHandlers } from "./machines"
+import { mcpHandlers } from "./mcp"
+import { pluginHandlers } from "./plugins"
+import { secretHandlers } from "./secrets"
 
 export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...serverHandlers(deps),
@@ -34,4 +42,13 @@ export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...pushHandlers(deps),
   ...generateHandlers(deps),
   ...integrationHandlers(deps),
+  ...configHandlers(deps),
+  ...secretHandlers(deps),
+  ...jobHandlers(deps),
+  ...automationHandlers(deps),
+  ...artifactHandlers(deps),
+  ...machineHandlers(deps),
+  ...mcpHandlers(deps),
+  ...knowledgeHandlers(deps),
+  ...pluginHandlers(deps),
 })
