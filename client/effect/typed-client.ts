@@ -162,7 +162,7 @@ export const makeTypedApiClient = (options: MakeOptions) =>
   Effect.gen(function* () {
     const base = yield* HttpClient.HttpClient
     const http = withRpcHeaders(options.transformClient ? options.transformClient(base) : base)
-    const raw = (yield* HttpApiClient.makeWith(ServerApi as any, { httpClient: http, baseUrl: options.baseUrl })) as unknown as RawClient
+    const raw = yield* (HttpApiClient.makeWith(ServerApi as any, { httpClient: http, baseUrl: options.baseUrl }) as unknown as Effect.Effect<RawClient>)
     return buildTypedClient(raw, http, options.baseUrl)
   })
 
