@@ -194,7 +194,7 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
     const next = list[(index + step + list.length) % list.length]
     setActive(next.id)
     sendPreview(next.id, false)
-    document.getElementById(rowId(next))?.scrollIntoView({ block: "nearest" })
+    document.getElementById(rowId(next))?.scrollIntoView?.({ block: "nearest" })
   }
 
   onMount(() => {

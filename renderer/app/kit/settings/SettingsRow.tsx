@@ -1,0 +1,74 @@
+import { Show, type JSX } from "solid-js"
+import "./settings.css"
+
+export interface SettingsRowProps {
+  readonly title: JSX.Element
+  readonly description?: JSX.Element
+  readonly children?: JSX.Element
+  readonly align?: "start" | "center"
+  readonly nested?: boolean
+  readonly disabled?: boolean
+}
+
+/** One row of a settings list: its title and description, and the control. */
+export function SettingsRow(props: SettingsRowProps) {
+  return (
+    <div data-component="settings-row" data-align={props.align} data-nested={props.nested ? "" : undefined} data-disabled={props.disabled ? "" : undefined}>
+      <div data-slot="settings-row-copy">
+        <div data-slot="settings-row-title">{props.title}</div>
+        <Show when={props.description}>
+          <div data-slot="settings-row-description">{props.description}</div>
+        </Show>
+      </div>
+      <div data-slot="settings-row-control">{props.children}</div>
+    </div>
+  )
+}
+
+export function SettingsSection(props: { readonly title: JSX.Element; readonly children: JSX.Element }) {
+  return (
+    <section class="settings-section">
+      <h3 class="settings-section-title">{props.title}</h3>
+      <div data-component="settings-list">{props.children}</div>
+    </section>
+  )
+}
+
+export function SettingsTabBody(props: { readonly children: JSX.Element }) {
+  return (
+    <div class="settings-tab-body settings-tab-body--sectioned" data-scrollable>
+      {props.children}
+    </div>
+  )
+}
+
+export interface ServerLabelProps {
+  readonly name?: string
+  readonly server?: string
+  readonly hint?: boolean
+  readonly class?: string
+  /** The server registry's display label and hint of a server. */
+  readonly lookup?: (server: string) => { readonly label?: string; readonly hint?: string } | undefined
+}
+
+/** A server's name, with its muted hint when asked for and known. */
+export function ServerLabel(props: ServerLabelProps) {
+  const entry = () => (props.server ? props.lookup?.(props.server) : undefined)
+  const name = () => props.name ?? entry()?.label ?? props.server ?? ""
+  const hint = () => (props.hint && props.server ? entry()?.hint : undefined)
+  return (
+    <span data-component="server-label" class={props.class}>
+      <bdi data-slot="server-label-name" dir="auto">
+        {name()}
+      </bdi>
+      <Show when={hint()}>
+        {(text) => (
+          <span data-slot="server-label-hint">
+            <span aria-hidden="true">· </span>
+            {text()}
+          </span>
+        )}
+      </Show>
+    </span>
+  )
+}

@@ -1,0 +1,64 @@
+import { cleanup, fireEvent, render, screen } from "@solidjs/testing-library"
+import { afterEach, describe, expect, it, vi } from "vitest"
+import { CommandPaletteView, type PaletteHost } from "./CommandPalette"
+
+afterEach(cleanup)
+
+const texts = { placeholder: "Search", empty: "No results", commands: "Commands", settings: "Settings", sessions: "Sessions", shortcut: "Shortcut" }
+const rows = () => screen.queryAllByRole("option").map((row) => row.querySelector("bdi")?.textContent)
+
+describe("CommandPaletteView", () => {
+  it("filters commands, sessions and settings as the user types and runs the choice with Enter", async () => {
+    const ran = vi.fn()
+    const opened = vi.fn()
+    const close = vi.fn()
+    const host: PaletteHost = {
+      texts,
+      commands: () => [
+        { id: "debug.toggle", title: "Toggle debug bar", keybind: "mod+shift+d", run: () => ran("debug") },
+        { id: "settings.open", title: "Open settings", run: () => ran("settings") },
+        { id: "hidden", title: "Hidden", hidden: true, run: () => ran("hidden") },
+      ],
+      settings: [{ id: "theme", title: "Theme", page: "Appearance" }],
+      searchSessions: async (query) => (query.includes("login") ? [{ id: "ses_1", title: "Fix login" }] : []),
+      openSession: opened,
+    }
+    render(() => <CommandPaletteView host={host} onClose={close} />)
+    const input = screen.getByRole("combobox")
+    expect(rows()).toEqual(["Toggle debug bar", "Open settings"])
+    fireEvent.input(input, { target: { value: "theme" } })
+    expect(await screen.findByText("Theme")).toBeTruthy()
+    expect(rows()).toEqual(["Theme"])
+    fireEvent.input(input, { target: { value: "login" } })
+    expect(await screen.findByText("Fix login", {}, { timeout: 2000 })).toBeTruthy()
+    fireEvent.keyDown(input, { key: "Enter" })
+    expect(close).toHaveBeenCalled()
+    await Promise.resolve()
+    expect(opened).toHaveBeenCalledWith(expect.objectContaining({ id: "ses_1" }))
+  })
+
+  it("shows its empty state and moves the highlight with the arrow keys", async () => {
+    const ran = vi.fn()
+    const host: PaletteHost = {
+      texts,
+      commands: () => [
+        { id: "a", title: "Alpha", run: () => ran("a") },
+        { id: "b", title: "Beta", run: () => ran("b") },
+      ],
+    }
+    const close = vi.fn()
+    render(() => <CommandPaletteView host={host} onClose={close} />)
+    const input = screen.getByRole("combobox")
+    fireEvent.keyDown(input, { key: "ArrowDown" })
+    expect(screen.getAllByRole("option")[1].getAttribute("aria-selected")).toBe("true")
+    expect(input.getAttribute("aria-activedescendant")).toBe(screen.getAllByRole("option")[1].id)
+    fireEvent.keyDown(input, { key: "Enter" })
+    await Promise.resolve()
+    expect(ran).toHaveBeenCalledWith("b")
+    fireEvent.input(input, { target: { value: "zzz" } })
+    expect((await screen.findByRole("status")).textContent).toBe("No results")
+    close.mockClear()
+    fireEvent.keyDown(input, { key: "Escape" })
+    expect(close).toHaveBeenCalledOnce()
+  })
+})
