@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { createFakeDesktop, createFakePlatform } from "../platform/fake"
 import { createWebPlatform } from "../platform/web"
 import { StorageKeys } from "./files"
-import { partialStruct } from "./codec"
+import { partialStruct, type StoredSchema } from "./codec"
 import { createPersistedStore, flushPersistedStores } from "./persisted-store"
 
-const Prefs = Schema.Struct({ a: Schema.Number, b: Schema.Number, nested: partialStruct({ on: Schema.Boolean }) })
-const defaults = { a: 0, b: 0, nested: { on: false } }
+type Prefs = { a: number; b: number; nested: { on?: boolean } }
+const Prefs = Schema.Struct({ a: Schema.Number, b: Schema.Number, nested: partialStruct({ on: Schema.Boolean }) }) as unknown as StoredSchema<Prefs>
+const defaults: Prefs = { a: 0, b: 0, nested: { on: false } }
 const key = { ...StorageKeys.global("prefs"), sync: true }
 
 const inRoot = <T,>(make: () => T) => createRoot((dispose) => ({ value: make(), dispose }))
