@@ -8,7 +8,8 @@ import { SettingsProvider } from "./app/settings/store"
 import { registerStorageFlush } from "./app/persist/persisted-store"
 import { createDesktopClient } from "./desktop/client"
 import { readWindowArgument } from "./desktop/window-argument"
-import { onWindowSnapshot, type WindowSnapshot } from "./desktop/window-snapshot"
+import type { WindowSnapshot } from "@quarvel/desktop-ipc"
+import { onWindowSnapshot } from "./desktop/window-snapshot"
 import { PlaceholderPage } from "./placeholder"
 
 // The page of every window until the application's own boot replaces it: the desktop IPC, the

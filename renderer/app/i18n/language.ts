@@ -1,7 +1,7 @@
-import { matchLocale, normalizeLocale, isLocale, type Locale } from "@quarvel/catalogs/locales"
+import { matchLocale, normalizeLocale, isLocale, type Locale } from "@quarvel/catalogs"
 import { preloadLocale } from "@quarvel/catalogs/dictionaries"
 import { desktopEnglishCatalog } from "@quarvel/catalogs/desktop/en"
-import { buildNativeTranslations as buildCatalogNativeTranslations, type NativeTranslations } from "@quarvel/catalogs/native-translations"
+import { buildNativeTranslations as buildCatalogNativeTranslations, type NativeTranslations } from "@quarvel/catalogs"
 import type { Platform } from "../platform/platform"
 import { globalStorageFile } from "../persist/files"
 

@@ -1,6 +1,6 @@
 import type { DesktopClient } from "../../desktop/client"
-import type { WindowArgument } from "../../desktop/window-argument"
-import type { WindowSnapshot } from "../../desktop/window-snapshot"
+import type { WindowArgument } from "@quarvel/desktop-ipc"
+import type { WindowSnapshot } from "@quarvel/desktop-ipc"
 import { createDesktopStorageSync, type DesktopStorageSync } from "../storage/desktop-storage"
 import { detectOs, type Platform } from "./platform"
 
