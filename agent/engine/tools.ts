@@ -1,8 +1,7 @@
 /** The tools the scripted model calls, run for real in the session's location. */
 import { spawn } from "node:child_process"
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
-import { dirname } from "node:path"
-import { confinePath } from "../files/confine"
+import { readFileSync } from "node:fs"
+import { confinePath, readConfined, writeConfined } from "../files/confine"
 
 export interface ShellOutcome {
   readonly exit: number
@@ -37,12 +36,10 @@ export const readLocationFile = (root: string, path: string): string => readFile
 
 /** Changes a file of the location; answers the content it had before (undefined: it did not exist). */
 export const editLocationFile = (root: string, path: string, text: string, mode: "append" | "replace"): { before: string | undefined; after: string } => {
-  const target = confinePath(root, path)
-  const before = existsSync(target) ? readFileSync(target, "utf8") : undefined
+  const before = readConfined(root, path)?.toString("utf8")
   const after = mode === "replace"
     ? `${text}\n`
     : `${before ?? ""}${before && !before.endsWith("\n") ? "\n" : ""}${text}\n`
-  mkdirSync(dirname(target), { recursive: true })
-  writeFileSync(target, after)
+  writeConfined(root, path, after)
   return { before, after }
 }

@@ -103,6 +103,22 @@ export const checkEvent = (schema: Schema.Schema.Any, value: unknown): unknown =
   return value
 }
 
+/**
+ * Whether the request names this server by a loopback name or address and the port it
+ * arrived on. A page of any web site can reach a loopback server through a name that it
+ * re-points at 127.0.0.1 (DNS rebinding); its requests then carry that foreign name.
+ */
+export const isOwnHost = (request: IncomingMessage): boolean => {
+  const header = request.headers.host
+  if (!header) return false
+  const match = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(header.trim())
+  if (!match) return false
+  const name = match[1].toLowerCase()
+  const port = match[2] === undefined ? 80 : Number(match[2])
+  const loopbackName = name === "localhost" || name === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  return loopbackName && port === request.socket.localPort
+}
+
 const isLoopback = (address: string | undefined) =>
   address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1"
 
@@ -132,6 +148,9 @@ export const createHttpServer = (options: HttpOptions): Server => {
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "http://localhost")
+    if (!isOwnHost(request)) {
+      return sendError(response, 403, { _tag: "ForbiddenError", message: "Requests must name this server by its loopback address" })
+    }
     if (!isAuthorized(request, options.password)) {
       return sendError(response, 401, { _tag: "UnauthorizedError", message: "Unauthorized" })
     }
