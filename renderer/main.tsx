@@ -2,7 +2,7 @@ import { createSignal, For, Show } from "solid-js"
 import { render } from "solid-js/web"
 import { createDesktopPlatform } from "./app/platform/desktop"
 import { PlatformProvider } from "./app/platform/platform"
-import { LanguageProvider } from "./app/i18n/provider"
+import { LanguageProvider, type LanguageContextValue } from "./app/i18n/provider"
 import { preloadBootLocale } from "./app/i18n/language"
 import { SettingsProvider } from "./app/settings/store"
 import { registerStorageFlush } from "./app/persist/persisted-store"
@@ -11,6 +11,13 @@ import { readWindowArgument } from "./desktop/window-argument"
 import type { WindowSnapshot } from "@quarvel/desktop-ipc"
 import { onWindowSnapshot } from "./desktop/window-snapshot"
 import { PlaceholderPage } from "./placeholder"
+import { createWindowZoom } from "./app/zoom/window-zoom"
+import { bindDesktopMenuCommands, createMenuActionRunner } from "./app/commands/desktop-menu"
+import { CommandProvider } from "./app/commands/registry"
+import { DialogProvider } from "./app/dialog/dialog"
+import { installFocusRecovery } from "./app/dialog/focus"
+import { showToast, ToastV2Region } from "./app/toast/toast"
+import { localeNames, type Locale } from "@quarvel/catalogs"
 
 // The page of every window until the application's own boot replaces it: the desktop IPC, the
 // Platform record with its storage namespaces, the language, the settings, and a page that
@@ -46,6 +53,10 @@ const platform = createDesktopPlatform({
   },
 })
 registerStorageFlush(() => platform.flushStorage?.())
+const zoom = createWindowZoom(platform)
+const menuCommands = bindDesktopMenuCommands(platform)
+const runMenuAction = createMenuActionRunner(platform, zoom)
+installFocusRecovery()
 
 const report: HandshakeReport = { windowId: argument?.id, connected: false, events: [] }
 ;(globalThis as { __quarvelHandshake?: HandshakeReport }).__quarvelHandshake = report
@@ -68,6 +79,7 @@ client.onDesktopEvent("StorageChanged", (event) =>
 )
 Object.assign(globalThis, {
   __quarvelStorageChanges: storageChanges,
+  __quarvelStorageFetches: () => platform.storageSync.fetches(),
   __quarvelDesktopCall: (tag: string, payload?: unknown) => client.sendDesktopRequest(tag, payload ?? null),
 })
 
@@ -86,13 +98,23 @@ early
   })
   .catch((error: unknown) => update({ error: error instanceof Error ? error.message : String(error) }))
 
+// A language the user chose could not be loaded: the page stays in its language and says so.
+const showLanguageFailure = (locale: Locale, language: LanguageContextValue) =>
+  showToast({
+    variant: "error",
+    title: language.t("toast.language.loadFailed.title"),
+    description: language.t("toast.language.loadFailed.description", { language: localeNames[locale] }),
+  })
+
 void preloadBootLocale(platform).then((boot) =>
   render(
     () => (
       <PlatformProvider value={platform}>
-        <LanguageProvider platform={platform} initial={boot}>
+        <LanguageProvider platform={platform} initial={boot} onLoadFailed={showLanguageFailure}>
           <SettingsProvider platform={platform}>
-            <PlaceholderPage platform={platform}>
+            <CommandProvider>
+              <DialogProvider>
+            <PlaceholderPage platform={platform} zoom={zoom} menuCommands={menuCommands} runMenuAction={runMenuAction}>
               <p data-testid="handshake">{state().connected ? "Desktop IPC connected" : state().error ? `Desktop IPC failed: ${state().error}` : "Connecting to the desktop…"}</p>
               <Show when={state().windowId}>
                 <p>Window {state().windowId}</p>
@@ -101,6 +123,9 @@ void preloadBootLocale(platform).then((boot) =>
                 <For each={state().events}>{(event) => <li>{event}</li>}</For>
               </ul>
             </PlaceholderPage>
+                <ToastV2Region />
+              </DialogProvider>
+            </CommandProvider>
           </SettingsProvider>
         </LanguageProvider>
       </PlatformProvider>

@@ -62,7 +62,7 @@ export interface LanguageProviderProps {
   /** The boot language (the preloaded one); defaults to the page's initial language. */
   readonly initial?: Locale
   /** A language the user chose could not be loaded. */
-  readonly onLoadFailed?: (locale: Locale) => void
+  readonly onLoadFailed?: (locale: Locale, language: LanguageContextValue) => void
   readonly children: JSX.Element
 }
 
@@ -94,7 +94,7 @@ export function LanguageProvider(props: LanguageProviderProps) {
         writeBootLanguageMirror(JSON.stringify({ locale: effect.locale }))
         return
       case "notify.error":
-        props.onLoadFailed?.(effect.locale as Locale)
+        props.onLoadFailed?.(effect.locale as Locale, value)
         return
     }
   }

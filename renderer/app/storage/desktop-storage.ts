@@ -98,6 +98,8 @@ export function createDesktopStorageSync(host: StorageHost, options: { readonly 
   const timers = options.timers ?? defaultTimers
   const log = options.log ?? ((message, data) => console.warn(message, data))
   const opened = new Map<string, OpenedNamespace>()
+  /** Reads that had to ask the main process, by namespace (a seeded read asks nothing). */
+  const fetched = new Map<string, number>()
 
   const settleReply = (reply: ItemsReply, promise: Promise<NamespaceItems>) => promise.then(reply.resolve, reply.reject)
 
@@ -110,6 +112,7 @@ export function createDesktopStorageSync(host: StorageHost, options: { readonly 
           effect.namespace.runner.dispatch({ type: "remote", insert: effect.insert, remove: effect.remove, revision: effect.revision })
           return
         case "fetch-items":
+          fetched.set(effect.name, (fetched.get(effect.name) ?? 0) + 1)
           void settleReply(effect.reply, host.items(effect.name).then((items) => ({ ...items, fetched: true })))
           return
         case "resolve-items":
@@ -269,6 +272,7 @@ export function createDesktopStorageSync(host: StorageHost, options: { readonly 
     seed(snapshot: Readonly<Record<string, NamespaceItems>>) {
       coordinator.dispatch({ type: "snapshot.received", snapshot })
     },
+    fetches: (): Record<string, number> => Object.fromEntries(fetched),
     opened: (): NamespaceFile[] => [...opened.values()].map((entry) => entry.file),
     flushAll: () => Promise.all([...opened.values()].map((entry) => entry.file.flush())).then(() => undefined),
     dispose() {
