@@ -2,7 +2,6 @@ import { Schema } from "effect"
 import { createContext, createEffect, createMemo, createSignal, on, onCleanup, untrack, useContext, type JSX } from "solid-js"
 import { createRunner } from "@quarvel/client/runner"
 import { cachedLocaleDictionary, englishDictionary, loadLocale } from "@quarvel/catalogs/dictionaries"
-import type { Params } from "@quarvel/catalogs"
 import { initLocaleLoader, reduceLocaleLoader, type LocaleLoaderEffect, type LocaleLoaderEvent, type LocaleLoaderState } from "@quarvel/catalogs"
 import { getTextDirection, localeNames, localeTags, supportedLocales, type Locale } from "@quarvel/catalogs"
 import { createTranslator, type Translator } from "@quarvel/catalogs"
@@ -17,14 +16,8 @@ import { buildLocaleCookie, buildNativeTranslations, initialLocale, languageStor
  * the document's language and direction, the "ql_locale" cookie and the main process's texts.
  */
 
-export interface LanguageContextValue {
+export interface LanguageContextValue extends Omit<Translator, "locale"> {
   locale(): Locale
-  t(key: string, params?: Params): string
-  plural(key: string, count: number, params?: Params): string
-  pluralForm(key: string, category: string, params?: Params): string
-  tDynamic(key: string, englishText: string, params?: Params): string
-  list(items: readonly string[]): string
-  listSeparator(index: number, count: number): string
   /** The user chose a language. */
   setLocale(locale: Locale): void
   /** Whether a chosen language is still loading. */

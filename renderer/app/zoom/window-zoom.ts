@@ -16,6 +16,7 @@ import {
   type ZoomEvent,
   type ZoomState,
   type FullscreenState,
+  type Reply,
 } from "./zoom"
 
 export interface WindowZoom {
@@ -52,6 +53,19 @@ export function createWindowZoom(platform: Platform, target: Window = window): W
   }
   let wheelAttached = false
 
+  /** Settles an explicit request's reply with the main process's answer, then reports the result. */
+  const settle = (call: Promise<void> | undefined, reply: Reply, succeeded: () => void, failed: () => void) =>
+    (call ?? Promise.reject(new Error("No zoom on this platform"))).then(
+      () => {
+        reply.resolve()
+        succeeded()
+      },
+      (error: unknown) => {
+        reply.reject(error)
+        failed()
+      },
+    )
+
   const execute = (effect: ZoomEffect, dispatch: (event: ZoomEvent) => void) => {
     switch (effect.type) {
       case "arm-pinch-timer":
@@ -74,28 +88,10 @@ export function createWindowZoom(platform: Platform, target: Window = window): W
         )
         return
       case "set-zoom-level":
-        ;(platform.setZoomLevel?.(effect.level) ?? Promise.reject(new Error("No zoom on this platform"))).then(
-          () => {
-            effect.reply.resolve()
-            dispatch({ type: "level.succeeded", attempt: effect.attempt })
-          },
-          (error: unknown) => {
-            effect.reply.reject(error)
-            dispatch({ type: "level.failed", attempt: effect.attempt })
-          },
-        )
+        settle(platform.setZoomLevel?.(effect.level), effect.reply, () => dispatch({ type: "level.succeeded", attempt: effect.attempt }), () => dispatch({ type: "level.failed", attempt: effect.attempt }))
         return
       case "set-pinch-zoom-enabled":
-        ;(platform.setPinchZoomEnabled?.(effect.enabled) ?? Promise.reject(new Error("No pinch zoom on this platform"))).then(
-          () => {
-            effect.reply.resolve()
-            dispatch({ type: "pinch.succeeded", attempt: effect.attempt })
-          },
-          (error: unknown) => {
-            effect.reply.reject(error)
-            dispatch({ type: "pinch.failed", attempt: effect.attempt })
-          },
-        )
+        settle(platform.setPinchZoomEnabled?.(effect.enabled), effect.reply, () => dispatch({ type: "pinch.succeeded", attempt: effect.attempt }), () => dispatch({ type: "pinch.failed", attempt: effect.attempt }))
         return
     }
   }
