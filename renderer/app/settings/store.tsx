@@ -1,4 +1,4 @@
-import { createContext, createSignal, useContext, type JSX } from "solid-js"
+import { createContext, createEffect, createSignal, useContext, type JSX } from "solid-js"
 import { reconcile } from "solid-js/store"
 import type { Platform } from "../platform/platform"
 import { StorageKeys } from "../persist/files"
@@ -103,8 +103,18 @@ export function createSettingsStore(platform?: Platform): SettingsStore {
 
 const SettingsContext = createContext<SettingsStore>()
 
+/** The root's data-motion from the appearance setting: "on" reduces motion, "off" keeps it full, "system" leaves it to the system. */
+export const motionAttribute = (reduceMotion: string | undefined): "reduce" | "full" | undefined =>
+  reduceMotion === "on" ? "reduce" : reduceMotion === "off" ? "full" : undefined
+
 export function SettingsProvider(props: { platform?: Platform; children: JSX.Element }) {
   const store = createSettingsStore(props.platform)
+  createEffect(() => {
+    const motion = motionAttribute(store.appearance.reduceMotion())
+    if (typeof document === "undefined") return
+    if (motion) document.documentElement.setAttribute("data-motion", motion)
+    else document.documentElement.removeAttribute("data-motion")
+  })
   return <SettingsContext.Provider value={store}>{props.children}</SettingsContext.Provider>
 }
 
