@@ -103,7 +103,7 @@ describe("the window chrome", () => {
     expect(await text('[role="alertdialog"] [data-slot="dialog-path"]')).toBe(project)
     await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
     await waitExists('[role="alertdialog"]', false)
-    await app.waitFor(async () => ((await text('[data-component="toast"] [data-slot="toast-title"]')) === `Opened "${basename(project)}" as a project` ? true : undefined))
+    await app.waitFor(async () => ((await text(".toast-v2-region"))?.includes(`Opened "${basename(project)}" as a project`) ? true : undefined))
     await waitText('[data-testid="app-location"]', `/project?directory=${encodeURIComponent(project)}`)
   })
 

@@ -32,7 +32,13 @@ beforeAll(async () => {
   app = await launchDesktop({ root })
   await app.waitForOutput(/local agent service ready/)
   await app.waitFor(async () => ((await app.evaluate<boolean>("typeof globalThis.__quarvelNotificationsDelivered === 'function'")) ? true : undefined))
-  await app.evaluate(`localStorage.setItem("quarvel:notification-settings", JSON.stringify({ notifications: { agent: true } })), true`)
+  // The user switched on notifications of finished sessions: the settings record in the global
+  // storage file, which the next page load (and every new window) starts from.
+  await app.evaluate(
+    `__quarvelDesktopCall("StorageUpdate", { name: "quarvel.global.dat", insert: { "settings.v3": JSON.stringify({ notifications: { agent: true } }) }, remove: [] }).then(() => true)`,
+  )
+  await app.evaluate("location.reload(), true")
+  await app.waitFor(async () => ((await app.evaluate<boolean>("typeof globalThis.__quarvelNotificationsDelivered === 'function'").catch(() => false)) ? true : undefined))
   await app.evaluate(`__quarvelDesktopCall("MenuRunAction", { action: "window.new" }).then(() => true)`)
   await app.waitFor(async () => ((await app.control<unknown[]>({ cmd: "windows" })).length === 2 ? true : undefined))
   await app.waitFor(async () => ((await app.evaluate<boolean>("typeof globalThis.__quarvelNotificationsDelivered === 'function'", 1)) ? true : undefined))

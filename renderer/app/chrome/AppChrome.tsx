@@ -12,6 +12,7 @@ import { IconButtonV2, ButtonV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
 import { ensureIconSprite } from "../kit/icons/icon-set"
 import { Menu } from "../kit/menu/Menu"
+import { MobileDrawer, MobileDrawerContent, MobileDrawerLabel } from "../kit/drawer/MobileDrawer"
 import { TooltipV2 } from "../kit/tooltip/TooltipV2"
 import { canGoBack, canGoForward, initialHistoryState, reduceHistoryStack, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history"
 import {
@@ -29,10 +30,15 @@ import {
   type DeepLinkState,
 } from "../links/deep-links"
 import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
-import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider, type NotificationSettings } from "../notifications/provider"
+import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
+import { filterPaletteCommands } from "../commands/command"
 import type { PaletteCommand } from "../palette/palette-model"
 import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDrawerOpen, type DrawerEvent, type DrawerState, type DrawerEffect } from "./mobile-drawer"
-import { matchesKeybind, parseKeybindList, shellCommands } from "./shell"
+import { shellCommands } from "./shell"
+import { paletteCommand, type Command } from "../commands/command"
+import { useCommandRegistry } from "../commands/registry"
+import { showToast } from "../toast/toast"
+import { useSettings } from "../settings/store"
 import "./chrome.css"
 
 const DebugBar = lazy(() => import("../debug/DebugBar"))
@@ -48,34 +54,11 @@ const keybindText = (keybind: string) =>
     .map((part) => (part === "mod" ? (mac ? "⌘" : "Ctrl") : part === "shift" ? (mac ? "⇧" : "Shift") : part === "alt" ? (mac ? "⌥" : "Alt") : part.length === 1 ? part.toUpperCase() : part))
     .join(mac ? "" : "+")
 
-interface Toast {
-  readonly id: number
-  readonly kind: "success" | "error" | "info"
-  readonly title: string
-  readonly description?: string
-}
-
 type Confirmation =
   | { readonly kind: "link"; readonly attempt: number; readonly link: ConfirmableLink }
   | { readonly kind: "browser"; readonly url: string }
 
 export const debugToggleKeybind = "mod+shift+d"
-
-// Until the settings screen keeps them, the notification switches are the defaults, overlaid
-// with what this device stored under this key.
-const notificationSettingsKey = "quarvel:notification-settings"
-const notificationSettings = (): NotificationSettings => {
-  try {
-    const stored = JSON.parse(localStorage.getItem(notificationSettingsKey) ?? "{}") as Partial<NotificationSettings>
-    return {
-      notifications: { ...defaultNotificationSettings.notifications, ...stored.notifications },
-      sounds: { ...defaultNotificationSettings.sounds, ...stored.sounds },
-    }
-  } catch {
-    return defaultNotificationSettings
-  }
-}
-export const paletteKeybind = "mod+k,mod+shift+p"
 
 export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Element }) {
   ensureIconSprite()
@@ -83,18 +66,12 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const [history, setHistory] = createSignal<HistoryState>(initialHistoryState)
   const [paletteOpen, setPaletteOpen] = createSignal(false)
   const [debugOpen, setDebugOpen] = createSignal(localStorage.getItem("quarvel.debug.open") === "1")
-  const [toasts, setToasts] = createSignal<ReadonlyArray<Toast>>([])
   const [confirming, setConfirming] = createSignal<Confirmation>()
   const [drawer, setDrawer] = createSignal<DrawerState>(initialDrawerState)
   const [mobile, setMobile] = createSignal(window.innerWidth < mobileBreakpointPx)
   const [client, setClient] = createSignal<QuarvelClient>()
-  let toastId = 0
 
-  const toast = (kind: Toast["kind"], title: string, description?: string) => {
-    const id = ++toastId
-    setToasts((list) => [...list, { id, kind, title, description }])
-    setTimeout(() => setToasts((list) => list.filter((item) => item.id !== id)), kind === "error" ? 8000 : 5000)
-  }
+  const toast = (variant: "success" | "error", title: string, description?: string) => showToast({ variant, title, ...(description ? { description } : {}) })
 
   // History: every location change is recorded; back and forward travel through it.
   let traverseTimer: ReturnType<typeof setTimeout> | undefined
@@ -137,14 +114,36 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     localStorage.setItem("quarvel.debug.open", next ? "1" : "0")
   }
 
-  const commands = (): Array<PaletteCommand & { category?: string }> => [
-    { id: "home.open", title: text("home.title"), category: text("command.category.view"), run: () => go("/") },
-    { id: "settings.open", title: text("command.settings.open"), keybind: "mod+comma", category: text("command.category.settings"), run: () => go("/settings") },
-    { id: "common.goBack", title: text("common.goBack"), keybind: "mod+[", category: text("command.category.view"), run: () => historyRunner.dispatch({ type: "back" }) },
-    { id: "common.goForward", title: text("common.goForward"), keybind: "mod+]", category: text("command.category.view"), run: () => historyRunner.dispatch({ type: "forward" }) },
-    { id: "debug.toggle", title: debugTexts["command.toggle"], keybind: debugToggleKeybind, category: text("command.category.view"), run: toggleDebug },
+  const registry = useCommandRegistry()
+  const settingsStore = useSettings()
+  const keyOf = (id: string) => shellCommands.find((command) => command.id === id)?.keybind
+  const chromeCommands = (): Command[] => [
+    { id: paletteCommand.id, title: text("command.palette"), keybind: paletteCommand.keybind, hidden: true, onSelect: () => setPaletteOpen((open) => !open) },
+    { id: "debug.toggle", title: debugTexts["command.toggle"], category: text("command.category.view"), keybind: debugToggleKeybind, onSelect: toggleDebug },
+    { id: "common.goBack", title: text("common.goBack"), category: text("command.category.view"), keybind: keyOf("common.goBack"), onSelect: () => historyRunner.dispatch({ type: "back" }) },
+    { id: "common.goForward", title: text("common.goForward"), category: text("command.category.view"), keybind: keyOf("common.goForward"), onSelect: () => historyRunner.dispatch({ type: "forward" }) },
+    { id: "home.open", title: text("home.title"), category: text("command.category.view"), onSelect: () => go("/") },
+    { id: "settings.open", title: text("command.settings.open"), category: text("command.category.settings"), keybind: "mod+comma", onSelect: () => go("/settings") },
+    {
+      id: "sidebar.toggle",
+      title: text("sidebar.sessions"),
+      category: text("command.category.view"),
+      keybind: keyOf("sidebar.toggle"),
+      hidden: true,
+      onSelect: () => mobile() && drawerSend({ type: "drawer.changed", open: !isMobileDrawerOpen(drawer()) }),
+    },
   ]
-
+  onCleanup(registry.register("chrome", chromeCommands))
+  const commands = (): Array<PaletteCommand & { category?: string }> =>
+    filterPaletteCommands(registry.commands()).map((command) => ({
+      id: command.id,
+      title: command.title,
+      description: command.description,
+      keywords: command.keywords,
+      keybind: registry.keybindOf(command),
+      category: command.category,
+      run: () => void registry.run(command.id),
+    }))
   interface SessionRow {
     readonly id: string
     readonly title?: string
@@ -236,7 +235,24 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
         notifier = startNotificationProvider({
           desktop: props.desktop,
           serverUrl: url,
-          settings: notificationSettings,
+          settings: () => ({
+            notifications: {
+              agent: settingsStore.notifications.agent() ?? defaultNotificationSettings.notifications.agent,
+              permissions: settingsStore.notifications.permissions() ?? defaultNotificationSettings.notifications.permissions,
+              questions: settingsStore.notifications.questions() ?? defaultNotificationSettings.notifications.questions,
+              errors: settingsStore.notifications.errors() ?? defaultNotificationSettings.notifications.errors,
+            },
+            sounds: {
+              agentEnabled: settingsStore.sounds.agentEnabled() ?? defaultNotificationSettings.sounds.agentEnabled,
+              agent: settingsStore.sounds.agent() ?? defaultNotificationSettings.sounds.agent,
+              permissionsEnabled: settingsStore.sounds.permissionsEnabled() ?? defaultNotificationSettings.sounds.permissionsEnabled,
+              permissions: settingsStore.sounds.permissions() ?? defaultNotificationSettings.sounds.permissions,
+              questionsEnabled: settingsStore.sounds.questionsEnabled() ?? defaultNotificationSettings.sounds.questionsEnabled,
+              questions: settingsStore.sounds.questions() ?? defaultNotificationSettings.sounds.questions,
+              errorsEnabled: settingsStore.sounds.errorsEnabled() ?? defaultNotificationSettings.sounds.errorsEnabled,
+              errors: settingsStore.sounds.errors() ?? defaultNotificationSettings.sounds.errors,
+            },
+          }),
           openSession: (sessionID) => go(`/session/${encodeURIComponent(sessionID)}`),
         })
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
@@ -244,35 +260,14 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       .catch(() => linkRunner.dispatch({ type: "server.lost" }))
     void takeLinks()
 
-    const palette = parseKeybindList(paletteKeybind)
-    const debug = parseKeybindList(debugToggleKeybind)
-    const back = parseKeybindList(shellCommands.find((c) => c.id === "common.goBack")?.keybind ?? "mod+[")
-    const forward = parseKeybindList(shellCommands.find((c) => c.id === "common.goForward")?.keybind ?? "mod+]")
-    const sidebar = parseKeybindList(shellCommands.find((c) => c.id === "sidebar.toggle")?.keybind ?? "mod+shift+b")
-    const onKey = (event: KeyboardEvent) => {
-      if (event.isComposing || confirming()) return
-      let handled = true
-      if (matchesKeybind(palette, event, mac)) setPaletteOpen((open) => !open)
-      else if (matchesKeybind(debug, event, mac)) toggleDebug()
-      else if (matchesKeybind(back, event, mac)) historyRunner.dispatch({ type: "back" })
-      else if (matchesKeybind(forward, event, mac)) historyRunner.dispatch({ type: "forward" })
-      else if (matchesKeybind(sidebar, event, mac) && mobile()) drawerSend({ type: "drawer.changed", open: !isMobileDrawerOpen(drawer()) })
-      else handled = false
-      if (handled) {
-        event.preventDefault()
-        event.stopPropagation()
-      }
-    }
     const onResize = () => {
       const narrow = window.innerWidth < mobileBreakpointPx
       setMobile(narrow)
       drawerSend({ type: "viewport.changed", mobile: narrow })
     }
-    window.addEventListener("keydown", onKey, true)
     window.addEventListener("resize", onResize)
     onCleanup(() => {
       offLinks()
-      window.removeEventListener("keydown", onKey, true)
       window.removeEventListener("resize", onResize)
       historyRunner.dispose()
       linkRunner.dispose()
@@ -356,19 +351,20 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
           <DebugBar onClose={toggleDebug} copy={(value) => navigator.clipboard.writeText(value)} />
         </Suspense>
       </Show>
-      <Show when={mobile() && isMobileDrawerOpen(drawer())}>
-        <Portal>
-          <div data-slot="mobile-drawer-overlay" onClick={() => drawerSend({ type: "close" })} />
-          <div data-component="mobile-drawer" data-slot="mobile-drawer-content" role="dialog" aria-modal="true" aria-label={text("sidebar.sessions")} onKeyDown={(event) => event.key === "Escape" && drawerSend({ type: "close" })}>
-            <div data-slot="mobile-drawer-handle" aria-hidden="true" />
+      <Show when={mobile()}>
+        <MobileDrawer
+          open={isMobileDrawerOpen(drawer())}
+          onOpenChange={(open) => drawerSend({ type: "drawer.changed", open })}
+          onContentPresentChange={(present) => drawerSend({ type: "content.present", present })}
+        >
+          <MobileDrawerContent>
+            <MobileDrawerLabel>{text("sidebar.sessions")}</MobileDrawerLabel>
             <nav aria-label={text("sidebar.sessions")}>
               <For each={navItems()}>
-                {(item, index) => (
+                {(item) => (
                   <button
                     type="button"
                     data-slot="mobile-drawer-item"
-                    autofocus={index() === 0}
-                    ref={(element) => index() === 0 && queueMicrotask(() => element.focus())}
                     onClick={() => (item.url === "/settings" ? drawerSend({ type: "settings.requested" }) : go(item.url))}
                   >
                     <IconV2 name={item.icon} />
@@ -377,10 +373,9 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
                 )}
               </For>
             </nav>
-          </div>
-        </Portal>
+          </MobileDrawerContent>
+        </MobileDrawer>
       </Show>
-      <Show when={drawer().status === "closing-to-settings"}>{(() => (queueMicrotask(() => drawerSend({ type: "content.present", present: false })), null))()}</Show>
       <Show when={paletteOpen()}>
         <DialogCommandPalette host={paletteHost} onClose={() => setPaletteOpen(false)} />
       </Show>
@@ -440,22 +435,6 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
           </Portal>
         )}
       </Show>
-      <div data-component="toast-region" role="region" aria-label="Notifications" aria-live="polite">
-        <For each={toasts()}>
-          {(item) => (
-            <div data-component="toast" data-kind={item.kind} role={item.kind === "error" ? "alert" : "status"}>
-              <IconV2 name={item.kind === "error" ? "warning" : item.kind === "success" ? "check" : "info"} />
-              <div>
-                <div data-slot="toast-title">{item.title}</div>
-                <Show when={item.description}>
-                  <div data-slot="toast-description">{item.description}</div>
-                </Show>
-              </div>
-              <IconButtonV2 icon={<IconV2 name="close" size="small" />} size="small" aria-label={text("common.close")} onClick={() => setToasts((list) => list.filter((t) => t.id !== item.id))} />
-            </div>
-          )}
-        </For>
-      </div>
     </div>
   )
 }

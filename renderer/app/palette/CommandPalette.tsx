@@ -4,7 +4,6 @@ import { IconV2 } from "../kit/icons/IconV2"
 import { LoaderV2 } from "../kit/button/ButtonV2"
 import {
   dedupePaletteItems,
-  filterPaletteCommands,
   groupPaletteItems,
   initialPalettePreviewState,
   initialSessionSearchState,
@@ -29,6 +28,7 @@ import {
   type SessionSearchState,
   type SettingsEntry,
 } from "./palette-model"
+import { filterPaletteCommands } from "../commands/command"
 import "./palette.css"
 
 export interface PaletteTexts {

@@ -86,10 +86,6 @@ export const dedupePaletteItems = (items: ReadonlyArray<PaletteItem>): PaletteIt
   return items.filter((item) => (seen.has(item.id) ? false : (seen.add(item.id), true)))
 }
 
-/** Commands the palette lists: visible, enabled and titled. */
-export const filterPaletteCommands = (commands: ReadonlyArray<PaletteCommand>): PaletteCommand[] =>
-  commands.filter((command) => !command.hidden && !command.disabled && command.title.trim() !== "")
-
 /** Groups items by group key, groups in type order and then first occurrence. */
 export const groupPaletteItems = (items: ReadonlyArray<PaletteItem>): Array<{ key: string; label: string; items: PaletteItem[] }> => {
   const groups = new Map<string, { key: string; label: string; type: PaletteItemType; first: number; items: PaletteItem[] }>()
