@@ -237,7 +237,7 @@ export const runFaultTurns = async (options: FaultOptions): Promise<FaultFigures
       ms: Date.now() - begun,
       ...(detail ? { detail } : {}),
     }
-    log(`${kind} ${index}: ${failed.length === 0 ? "ok" : `FAILED ${failed.join(", ")}`} (seen ${result.seen}, kept ${result.kept}, ${result.ms} ms)`)
+    log(`${kind} ${index}: ${failed.length === 0 ? "ok" : `does not hold: ${failed.join(", ")}`} (seen ${result.seen}, kept ${result.kept}, ${result.ms} ms)`)
     return result
   }
 
