@@ -23,5 +23,6 @@ describe("fault runs", () => {
     expect(failed).toEqual([])
     expect(figures.keptChars).toBe(figures.seenChars)
     expect(figures.seenChars).toBeGreaterThan(0)
+    expect(figures.struck).toBeGreaterThan(0)
   }, 600_000)
 })
