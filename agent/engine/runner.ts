@@ -499,10 +499,27 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
           fail({ type: "permission.rejected", message: "The user rejected running this command" })
           return { summary: `Running \`${call.command}\` was rejected` }
         }
-        const result = await runShell(call.command, root, run.controller.signal, (output) => {
-          part.state.metadata = { output }
-          bus.emitSession(info.id, "session.tool.progress", { assistantMessageID, id, metadata: { output } }, { location: sessions.locationOf(info) })
-        })
+        const job = context.jobs?.start(
+          { kind: "shell", sessionID: info.id, title: call.command, shellID: id, command: call.command },
+          root,
+          run.controller.signal,
+        )
+        const secrets = context.secrets?.environment(info.projectID, root) ?? {}
+        let result: Awaited<ReturnType<typeof runShell>>
+        try {
+          result = await runShell(call.command, root, job?.signal ?? run.controller.signal, (output) => {
+            part.state.metadata = { output }
+            bus.emitSession(info.id, "session.tool.progress", { assistantMessageID, id, metadata: { output } }, { location: sessions.locationOf(info) })
+          }, secrets)
+        } catch (error) {
+          job?.finish("error")
+          if (job?.signal.aborted && !run.controller.signal.aborted) {
+            fail({ type: "job.cancelled", message: "The command was cancelled" })
+            return { summary: `Running \`${call.command}\` was cancelled` }
+          }
+          throw error
+        }
+        job?.finish("completed")
         succeed(result.output, { exit: result.exit, output: result.output })
         return { summary: `Ran \`${call.command}\` (exit ${result.exit})` }
       }

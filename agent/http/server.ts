@@ -26,6 +26,8 @@ export interface HttpOptions {
     readonly restart: (downMs: number) => void
   }
   readonly log: (line: string) => void
+  /** Routes whose handler authenticates the request itself (pairing codes, file tickets), when the predicate holds. */
+  readonly selfAuthenticated?: Readonly<Record<string, (url: URL) => boolean>>
 }
 
 const MAX_BODY = 64 * 1024 * 1024
@@ -151,11 +153,13 @@ export const createHttpServer = (options: HttpOptions): Server => {
     if (!isOwnHost(request)) {
       return sendError(response, 403, { _tag: "ForbiddenError", message: "Requests must name this server by its loopback address" })
     }
-    if (!isAuthorized(request, options.password)) {
+    const authorized = isAuthorized(request, options.password)
+    const matched = table.match(request.method ?? "GET", url.pathname)
+    const own = typeof matched === "object" ? options.selfAuthenticated?.[matched.route.name] : undefined
+    if (!authorized && !(own && own(url))) {
       return sendError(response, 401, { _tag: "UnauthorizedError", message: "Unauthorized" })
     }
     if (url.pathname.startsWith("/__admin/")) return admin(request, response, url.pathname)
-    const matched = table.match(request.method ?? "GET", url.pathname)
     if (matched === undefined || matched === "method") {
       return sendError(response, 400, { _tag: "InvalidRequestError", message: `No route for ${request.method} ${url.pathname}`, kind: "route" })
     }
@@ -189,7 +193,8 @@ export const createHttpServer = (options: HttpOptions): Server => {
       }
       body = decodeWith(route.body, json, "body")
     }
-    const result = await handler({ route, params: params as any, query: query as any, body, request, response })
+    const authenticated = authorized && options.password !== undefined && options.password.length > 0
+    const result = await handler({ route, params: params as any, query: query as any, body, authenticated, request, response })
     if (result === HANDLED) return
     if (result instanceof Reply) {
       if (response.headersSent) return
