@@ -6,6 +6,7 @@
  * this process.
  */
 import { decodeStreamEvent } from "@quarvel/client/event-stream/decode"
+import { printFigure } from "./figure"
 
 const rounds = 5
 const count = 20_000
@@ -35,12 +36,4 @@ decodeAll()
 parseAll()
 const ratios: number[] = []
 for (let round = 0; round < rounds; round++) ratios.push(time(decodeAll) / time(parseAll))
-ratios.sort((a, b) => a - b)
-console.log(
-  JSON.stringify({
-    figure: "event-decode.turn-of-text-deltas",
-    ratio: Number(ratios[Math.floor(rounds / 2)].toFixed(2)),
-    unit: "decode time / JSON parse time",
-    events: count,
-  }),
-)
+printFigure("event-decode.turn-of-text-deltas", ratios, "decode time / JSON parse time", { events: count })
