@@ -15,6 +15,7 @@ import {
   type NotificationFocusEvent,
   type NotificationFocusState,
 } from "./delivery"
+import { settingsDefaults } from "../settings/settings"
 import { notificationTitleKeys } from "./requests"
 import { playSound } from "./sounds"
 
@@ -33,17 +34,8 @@ export interface NotificationSettings {
 }
 
 export const defaultNotificationSettings: NotificationSettings = {
-  notifications: { agent: false, permissions: true, questions: true, errors: false },
-  sounds: {
-    agentEnabled: true,
-    agent: "staplebops-01",
-    permissionsEnabled: true,
-    permissions: "staplebops-02",
-    questionsEnabled: true,
-    questions: "staplebops-05",
-    errorsEnabled: true,
-    errors: "nope-03",
-  },
+  notifications: settingsDefaults.notifications as NotificationSettings["notifications"],
+  sounds: settingsDefaults.sounds as NotificationSettings["sounds"],
 }
 
 type Kind = "agent" | "permissions" | "questions" | "errors"
