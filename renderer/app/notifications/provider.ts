@@ -146,11 +146,7 @@ export function startNotificationProvider(options: {
     counts.considered += 1
   }
 
-  const source = new EventSource(`${options.serverUrl.replace(/\/$/, "")}/api/event`)
-  // A page that goes away closes its stream at once, so the server is never kept waiting for it.
-  const closeSource = () => source.close()
-  window.addEventListener("pagehide", closeSource)
-  source.onmessage = (message) => {
+  const onMessage = (message: MessageEvent<string>) => {
     let event: ServerEvent
     try {
       event = JSON.parse(message.data) as ServerEvent
@@ -177,10 +173,47 @@ export function startNotificationProvider(options: {
     }
   }
 
+  // The stream is opened again with a growing pause after it drops (a server that is stopping
+  // must not be held open by an eager reconnect), and at once when the desktop reports the
+  // local server at a new address.
+  let serverUrl = options.serverUrl.replace(/\/$/, "")
+  let source: EventSource | undefined
+  let retry: ReturnType<typeof setTimeout> | undefined
+  let failures = 0
+  let stopped = false
+  const connect = () => {
+    clearTimeout(retry)
+    source?.close()
+    if (stopped) return
+    const current = new EventSource(`${serverUrl}/api/event`)
+    source = current
+    current.onopen = () => (failures = 0)
+    current.onmessage = onMessage
+    current.onerror = () => {
+      current.close()
+      if (stopped || source !== current) return
+      failures += 1
+      retry = setTimeout(connect, Math.min(30_000, 5_000 * 2 ** (failures - 1)))
+    }
+  }
+  const stop = () => {
+    stopped = true
+    clearTimeout(retry)
+    source?.close()
+  }
+  const offSidecar = options.desktop.onDesktopEvent("SidecarChanged", (event) => {
+    serverUrl = event.url.replace(/\/$/, "")
+    failures = 0
+    connect()
+  })
+  window.addEventListener("pagehide", stop)
+  connect()
+
   return {
     dispose: () => {
-      source.close()
-      window.removeEventListener("pagehide", closeSource)
+      stop()
+      offSidecar()
+      window.removeEventListener("pagehide", stop)
       offFocus()
       focus.dispatch({ type: "disposed" })
       focus.dispose()
