@@ -5,11 +5,7 @@
 import { describe, expect, it } from "vitest"
 import { checkNames, runFaultTurns, type CheckName } from "./turns"
 
-// The data store does not yet order a queued prompt where it was delivered, nor repair the
-// text it shows while a turn goes on after a reconnect: those two checks are recorded and
-// printed, and asserted once the store does both.
-const awaitingTheStore: ReadonlyArray<CheckName> = ["order", "noHoles"]
-const asserted = checkNames.filter((name) => !awaitingTheStore.includes(name))
+const asserted: ReadonlyArray<CheckName> = checkNames
 
 describe("fault runs", () => {
   it("ends every killed and every dropped turn with the server's messages, no text lost and nothing busy", async () => {
