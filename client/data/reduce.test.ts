@@ -266,6 +266,18 @@ describe("message order", () => {
     expect(messages.map((message) => message.id)).toEqual(["msg_u1", "msg_a1", "msg_i1", "msg_u2", "msg_a2", "msg_i2"])
   })
 
+  it("keeps every unchanged message, and the list itself, the same objects on a re-read", () => {
+    const stored = [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } }, assistant("msg_2", [{ type: "text", text: "b" }], 2)] as MessageInfo[]
+    const before = loadedState(stored)
+    const copies = JSON.parse(JSON.stringify(stored)) as MessageInfo[]
+    const after = run(before, [{ type: "messages.loading", sessionID } as DataEvent, { type: "messages.loaded", sessionID, messages: copies, generation: 0 } as DataEvent])
+    expect(after.session.message[sessionID]).toBe(before.session.message[sessionID])
+    const changed = run(before, [{ type: "messages.loading", sessionID } as DataEvent, { type: "messages.loaded", sessionID, messages: [copies[0]!, assistant("msg_2", [{ type: "text", text: "b!" }], 2)], generation: 0 } as DataEvent])
+    const [first, second] = messagesOf(changed.session.message[sessionID]!)
+    expect(first).toBe(stored[0])
+    expect(second).not.toBe(stored[1])
+  })
+
   it("takes the server's order on a re-read", () => {
     const server = [{ id: "msg_b", type: "user", text: "b", time: { created: 9 } }, { id: "msg_a", type: "user", text: "a", time: { created: 1 } }] as MessageInfo[]
     const state = run(loadedState(), [{ type: "messages.loading", sessionID } as DataEvent, { type: "messages.loaded", sessionID, messages: server, generation: 0 } as DataEvent])
