@@ -9,7 +9,7 @@ const root = createTestRoot()
 let app: DesktopApp
 
 const delivered = (index: number) =>
-  app.evaluate<{ sounds: number; notifications: number; considered: number } | null>(`globalThis.__quarvelNotificationsDelivered?.() ?? null`, index)
+  app.evaluate<{ sounds: number; notifications: number; considered: number; listening: boolean } | null>(`globalThis.__quarvelNotificationsDelivered?.() ?? null`, index)
 const considered = async () => (await Promise.all([delivered(0), delivered(1)])).map((c) => c?.considered ?? 0)
 const waitConsidered = (count: number) => app.waitFor(async () => ((await considered()).every((n) => n >= count) ? true : undefined))
 const total = async () => {
@@ -42,6 +42,8 @@ beforeAll(async () => {
   await app.evaluate(`__quarvelDesktopCall("MenuRunAction", { action: "window.new" }).then(() => true)`)
   await app.waitFor(async () => ((await app.control<unknown[]>({ cmd: "windows" })).length === 2 ? true : undefined))
   await app.waitFor(async () => ((await app.evaluate<boolean>("typeof globalThis.__quarvelNotificationsDelivered === 'function'", 1)) ? true : undefined))
+  // Both windows listen to the local server's events.
+  await app.waitFor(async () => ((await delivered(0))?.listening && (await delivered(1))?.listening ? true : undefined))
 })
 
 afterAll(async () => {

@@ -38,6 +38,9 @@ export const defaultNotificationSettings: NotificationSettings = {
   sounds: settingsDefaults.sounds as NotificationSettings["sounds"],
 }
 
+/** How long after start-up the page first opens the server's event stream. */
+export const initialConnectDelayMs = 2_000
+
 type Kind = "agent" | "permissions" | "questions" | "errors"
 
 interface ServerEvent {
@@ -56,7 +59,7 @@ const text = (key: string) => (workspaceTexts as Record<string, string>)[key] ??
 export interface NotificationProvider {
   readonly dispose: () => void
   /** What this window delivered, for the window's own diagnostics. */
-  readonly delivered: () => { readonly sounds: number; readonly notifications: number; readonly considered: number }
+  readonly delivered: () => { readonly sounds: number; readonly notifications: number; readonly considered: number; readonly listening: boolean }
 }
 
 export function startNotificationProvider(options: {
@@ -67,7 +70,7 @@ export function startNotificationProvider(options: {
 }): NotificationProvider {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks
   const seen = new Set<string>()
-  const counts = { sounds: 0, notifications: 0, considered: 0 }
+  const counts = { sounds: 0, notifications: 0, considered: 0, listening: false }
   let release: (() => void) | undefined
 
   // The focused window holds the focus lock, so the others know not to notify.
@@ -187,10 +190,14 @@ export function startNotificationProvider(options: {
     if (stopped) return
     const current = new EventSource(`${serverUrl}/api/event`)
     source = current
-    current.onopen = () => (failures = 0)
+    current.onopen = () => {
+      failures = 0
+      counts.listening = true
+    }
     current.onmessage = onMessage
     current.onerror = () => {
       current.close()
+      counts.listening = false
       if (stopped || source !== current) return
       failures += 1
       retry = setTimeout(connect, Math.min(30_000, 5_000 * 2 ** (failures - 1)))
@@ -207,7 +214,9 @@ export function startNotificationProvider(options: {
     connect()
   })
   window.addEventListener("pagehide", stop)
-  connect()
+  // The stream opens once the window has settled, not in the rush of a start (or a quit) that
+  // is still bringing the local server up.
+  retry = setTimeout(connect, initialConnectDelayMs)
 
   return {
     dispose: () => {
