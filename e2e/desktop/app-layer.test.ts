@@ -40,7 +40,12 @@ const page = async <T,>(source: string, index = 0): Promise<T> => {
 }
 const text = (id: string, index = 0) => page<string | null>(`__t.text(${JSON.stringify(id)})`, index)
 const until = <T,>(probe: () => Promise<T | undefined | false>) => app.waitFor(probe, 60_000)
-const connected = (index: number) => until(async () => (await readHandshake(app, index))?.connected && (await text("note", index)) !== "…")
+const connected = (index: number) =>
+  until(async () => {
+    if (!(await readHandshake(app, index))?.connected) return false
+    const note = await text("note", index)
+    return note !== null && note !== "…"
+  })
 
 beforeAll(async () => {
   app = await launchDesktop({ root, dialogScript: ["Export Logs"] })
@@ -80,7 +85,8 @@ describe("the application layer with two windows", () => {
   })
 
   it("seeds a reloaded page from the window snapshot without asking for the items, and keeps an edit made just before", async () => {
-    await page(`__t.type("Preference", "just before reload"); location.reload(); true`, 1)
+    await page(`__t.type("Preference", "just before reload"); globalThis.__beforeReload = true; location.reload(); true`, 1)
+    await until(async () => (await app.evaluate<boolean>(`globalThis.__beforeReload !== true && document.readyState === "complete"`, 1)) === true)
     await connected(1)
     expect(await text("note", 1)).toBe("just before reload")
     await until(async () => (await text("note", 0)) === "just before reload")
