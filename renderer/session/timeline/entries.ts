@@ -85,7 +85,7 @@ export type TimelineItem =
 
 const CANONICAL: Readonly<Record<string, string>> = { bash: "shell", task: "subagent", apply_patch: "patch" }
 
-export const canonicalToolName = (raw: string): string => CANONICAL[raw] ?? raw
+export const canonicalToolName = (raw: string): string => (Object.hasOwn(CANONICAL, raw) ? CANONICAL[raw]! : raw)
 
 export const toolModes: Readonly<Record<string, ToolMode>> = {
   read: "explore",
