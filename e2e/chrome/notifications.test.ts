@@ -37,8 +37,15 @@ beforeAll(async () => {
   await app.evaluate(
     `__quarvelDesktopCall("StorageUpdate", { name: "quarvel.global.dat", insert: { "settings.v3": JSON.stringify({ notifications: { agent: true } }) }, remove: [] }).then(() => true)`,
   )
-  await app.evaluate("location.reload(), true")
-  await app.waitFor(async () => ((await app.evaluate<boolean>("typeof globalThis.__quarvelNotificationsDelivered === 'function'").catch(() => false)) ? true : undefined))
+  await app.evaluate("globalThis.__beforeReload = true, location.reload(), true")
+  // The reloaded page: the old one's marker is gone and the chrome is up again.
+  await app.waitFor(async () =>
+    (await app
+      .evaluate<boolean>("!globalThis.__beforeReload && typeof globalThis.__quarvelDesktopCall === 'function' && typeof globalThis.__quarvelNotificationsDelivered === 'function'")
+      .catch(() => false))
+      ? true
+      : undefined,
+  )
   await app.evaluate(`__quarvelDesktopCall("MenuRunAction", { action: "window.new" }).then(() => true)`)
   await app.waitFor(async () => ((await app.control<unknown[]>({ cmd: "windows" })).length === 2 ? true : undefined))
   await app.waitFor(async () => ((await app.evaluate<boolean>("typeof globalThis.__quarvelNotificationsDelivered === 'function'", 1)) ? true : undefined))
