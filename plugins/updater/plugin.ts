@@ -1,7 +1,8 @@
 // The `updater` plugin's definition: whether release notes show, the last version seen, and its texts.
 
 import { Schema } from "effect"
-import { BuiltinStore, Ipc, legacyField, Plugin } from "@quarvel/plugin/gui"
+import { BuiltinStore, legacyField } from "@quarvel/plugin"
+import { Ipc, Plugin } from "@quarvel/plugin/gui"
 import { catalog } from "./catalog/index"
 
 export const ReleaseNotesRecord = Schema.Struct({ enabled: Schema.Boolean })

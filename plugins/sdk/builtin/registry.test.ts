@@ -207,6 +207,7 @@ describe("module tables", () => {
     const gui = modules.get("@quarvel/plugin/gui") as Record<string, unknown>
     expect(Object.keys(gui)).toEqual(expect.arrayContaining(["Contract", "Ipc", "MenubarItem", "Plugin", "Registry", "Store"]))
     expect(modules.get("@quarvel/plugin/gui/main")).toBe(gui)
+    expect(gui).not.toHaveProperty("BuiltinStore")
     const schemaRpc = modules.get("@quarvel/schema/rpc") as { Rpc: { define: unknown }; define: unknown }
     expect(schemaRpc.define).toBe(schemaRpc.Rpc.define)
     expect((modules.get("@quarvel/plugin/rpc") as { Rpc: unknown }).Rpc).toBe(schemaRpc.Rpc)
