@@ -163,9 +163,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     },
     appOrigin: () => pageServer?.origin ?? "",
     socketUrl: () => sockets?.url ?? "ws://127.0.0.1:0/port",
-    registerPort: (key, onPort) => {
+    registerPort: (key, onPort, onRenewed) => {
       if (!sockets) throw new Error("The page server is not started")
-      return sockets.register(key, onPort)
+      return sockets.register(key, onPort, onRenewed)
     },
     resolvePageUrl,
     toAppUrl,

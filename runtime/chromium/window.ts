@@ -13,6 +13,10 @@ import { bootstrapSource } from "./bootstrap"
 import type { CdpConnection } from "./cdp"
 import { Emitter } from "./emitter"
 import { describeNetError } from "./net-errors"
+import type { PortRegistration } from "./port-socket"
+import { mainFrameNavigation, pageRequestHeadersFor, windowOpenDecision } from "./page-rules"
+
+const schemeOf = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? ""
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen"
 
@@ -24,7 +28,7 @@ export interface WindowHost {
   openTarget(bounds: Partial<Rectangle>): Promise<string>
   appOrigin(): string
   socketUrl(): string
-  registerPort(windowKey: string, onPort: (port: MainMessagePort) => void): { secret: string; unregister: () => void }
+  registerPort(windowKey: string, onPort: (port: MainMessagePort) => void, onRenewed: () => void): PortRegistration
   resolvePageUrl(url: string): string
   toAppUrl(url: string): string
   windowClosed(window: ChromiumWindow): void
@@ -65,7 +69,7 @@ export class ChromiumWindow implements RuntimeWindow {
   private zoom = 1
   private bootstrapId: string | undefined
   private bootstrapWork: Promise<void> = Promise.resolve()
-  private readonly portRegistration: { secret: string; unregister: () => void }
+  private readonly portRegistration: PortRegistration
   private readonly disposers: Array<() => void> = []
   private waitingPort: MainMessagePort | undefined
   private loadedOnce = false
@@ -86,6 +90,9 @@ export class ChromiumWindow implements RuntimeWindow {
       if (this.contentsEvents.count("port-opened") > 0) return this.contentsEvents.emit("port-opened", port)
       this.waitingPort?.close()
       this.waitingPort = port
+    }, () => {
+      // A page connected with the secret: its next load gets a fresh one.
+      if (!this.destroyed && this.sessionId) void this.installBootstrap().catch(() => undefined)
     })
     const self = this
     this.contents = {
@@ -136,7 +143,12 @@ export class ChromiumWindow implements RuntimeWindow {
       const frame = params.frame as { id: string; parentId?: string; url: string }
       if (!frame.parentId) this.url = frame.url
     })
-    on("Page.windowOpen", (params) => this.contentsEvents.emit("open-requested", String(params.url)))
+    on("Page.windowOpen", (params) => {
+      const url = String(params.url)
+      const decision = windowOpenDecision(url, params.userGesture === true, this.host.appOrigin())
+      if (decision === "external") return this.contentsEvents.emit("open-requested", url)
+      this.host.log("refused a new window", { window: this.key, scheme: schemeOf(url), userGesture: params.userGesture === true })
+    })
     on("Inspector.targetCrashed", () => this.onCrashed())
     on("Runtime.bindingCalled", (params) => params.name === bindingName && this.onBinding(String(params.payload)))
     on("Fetch.requestPaused", (params) => void this.onRequestPaused(params))
@@ -194,7 +206,7 @@ export class ChromiumWindow implements RuntimeWindow {
       appOrigin: this.host.appOrigin(),
       socketUrl: this.host.socketUrl(),
       windowKey: this.key,
-      secret: this.portRegistration.secret,
+      secret: this.portRegistration.secret(),
       arguments: this.options.additionalArguments ?? [],
       zoomFactor: () => this.zoom,
       bindingName,
@@ -227,28 +239,14 @@ export class ChromiumWindow implements RuntimeWindow {
     void this.command("Fetch.enable", { patterns: this.interceptionPatterns() }).catch(() => undefined)
   }
 
-  /**
-   * The headers to add to a paused request: only for requests of the main frame while it shows an
-   * application page; embedded frames, workers and foreign pages get nothing.
-   */
-  private addedHeaders(params: Record<string, unknown>, url: string): Readonly<Record<string, string>> | undefined {
-    if (params.frameId !== this.targetId || params.resourceType === "Document") return undefined
-    let destination: string
-    let page: string
-    try {
-      destination = new URL(url).origin
-      page = new URL(this.url).origin
-    } catch {
-      return undefined
-    }
-    if (page !== this.host.appOrigin()) return undefined
-    return this.host.pageRequestHeaders(destination)
-  }
-
   private async onRequestPaused(params: Record<string, unknown>) {
     const requestId = params.requestId as string
     const url = String((params.request as { url: string }).url)
-    const added = this.addedHeaders(params, url)
+    const added = pageRequestHeadersFor(
+      { frameId: params.frameId, resourceType: params.resourceType, url },
+      { targetId: this.targetId, pageUrl: this.url, appOrigin: this.host.appOrigin() },
+      (origin) => this.host.pageRequestHeaders(origin),
+    )
     if (added) {
       const original = ((params.request as { headers?: Record<string, string> }).headers ?? {}) as Record<string, string>
       const names = new Set(Object.keys(added).map((name) => name.toLowerCase()))
@@ -260,24 +258,15 @@ export class ChromiumWindow implements RuntimeWindow {
       return
     }
     const isMainFrame = params.frameId === this.targetId && params.resourceType === "Document"
-    let allowed = true
-    if (isMainFrame) {
-      let origin = ""
-      try {
-        origin = new URL(url).origin
-      } catch {
-        origin = ""
-      }
-      allowed = origin === this.host.appOrigin() || url === "about:blank"
-    }
-    if (allowed) {
+    const decision = isMainFrame ? mainFrameNavigation(url, this.host.appOrigin()) : "allow"
+    if (decision === "allow") {
       await this.command("Fetch.continueRequest", { requestId }).catch(() => undefined)
       return
     }
     // A "204 No Content" answer cancels the navigation and leaves the current page in place.
     await this.command("Fetch.fulfillRequest", { requestId, responseCode: 204, responseHeaders: [], body: "" }).catch(() => undefined)
-    this.host.log("refused navigation outside the application", { window: this.key })
-    this.contentsEvents.emit("navigation-refused", url)
+    this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(url), external: decision === "external" })
+    if (decision === "external") this.contentsEvents.emit("navigation-refused", url)
   }
 
   private onLoaded() {
