@@ -72,7 +72,8 @@ export interface RuntimeContents {
   isDestroyed(): boolean
   setZoomFactor(factor: number): void
   getZoomFactor(): number
-  executeJavaScript(source: string): Promise<unknown>
+  /** Evaluates in the page; `userGesture` makes it count as started by the user (as a click does). */
+  executeJavaScript(source: string, userGesture?: boolean): Promise<unknown>
   /** Makes the page's renderer end abruptly (diagnostics and tests). */
   forceCrash(): void
   /**

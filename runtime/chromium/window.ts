@@ -25,7 +25,7 @@ export interface WindowHost {
   readonly headless: boolean
   cdp(): Promise<CdpConnection>
   /** A page target for a new window (the browser's first one is adopted once). */
-  openTarget(bounds: Partial<Rectangle>): Promise<string>
+  openTarget(bounds: Partial<Rectangle>, key: string): Promise<string>
   appOrigin(): string
   socketUrl(): string
   registerPort(windowKey: string, onPort: (port: MainMessagePort) => void, onRenewed: () => void): PortRegistration
@@ -66,6 +66,8 @@ export class ChromiumWindow implements RuntimeWindow {
   private state: WindowState = "normal"
   private minimum: Size
   private url = ""
+  /** The last application page the main frame showed, where a refused navigation returns to. */
+  private lastAppUrl: string | undefined
   private zoom = 1
   private bootstrapId: string | undefined
   private bootstrapWork: Promise<void> = Promise.resolve()
@@ -103,7 +105,7 @@ export class ChromiumWindow implements RuntimeWindow {
       isDestroyed: () => self.destroyed,
       setZoomFactor: (factor) => self.setZoom(factor),
       getZoomFactor: () => self.zoom,
-      executeJavaScript: (source) => self.evaluate(source),
+      executeJavaScript: (source, userGesture) => self.evaluate(source, userGesture === true),
       forceCrash: () => void self.command("Page.crash", {}).catch(() => undefined),
       addInitScript: (source) => self.addInitScript(source),
       on: (event, listener) => {
@@ -132,7 +134,7 @@ export class ChromiumWindow implements RuntimeWindow {
     const width = Math.max(this.options.width, this.minimum.width)
     const height = Math.max(this.options.height, this.minimum.height)
     this.bounds = { ...this.bounds, width, height }
-    const targetId = await this.host.openTarget({ x: this.options.x, y: this.options.y, width, height })
+    const targetId = await this.host.openTarget({ x: this.options.x, y: this.options.y, width, height }, this.key)
     this.targetId = targetId
     const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }
     this.sessionId = sessionId
@@ -140,8 +142,18 @@ export class ChromiumWindow implements RuntimeWindow {
       this.disposers.push(cdp.on(method, (params, session) => session === sessionId && listener(params)))
     on("Page.loadEventFired", () => this.onLoaded())
     on("Page.frameNavigated", (params) => {
-      const frame = params.frame as { id: string; parentId?: string; url: string }
-      if (!frame.parentId) this.url = frame.url
+      const frame = params.frame as { id: string; parentId?: string; url: string; urlFragment?: string }
+      if (frame.parentId) return
+      this.url = frame.url
+      if (mainFrameNavigation(frame.url, this.host.appOrigin()) === "allow") {
+        this.lastAppUrl = frame.url + (frame.urlFragment ?? "")
+        return
+      }
+      // Addresses without a network request (about:blank, data: documents made by the page)
+      // never pass the request interception: the window goes back to its application page.
+      if (!this.lastAppUrl) return
+      this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(frame.url), external: false })
+      void this.command("Page.navigate", { url: this.lastAppUrl }).catch(() => undefined)
     })
     on("Page.windowOpen", (params) => {
       const url = String(params.url)
@@ -267,6 +279,10 @@ export class ChromiumWindow implements RuntimeWindow {
     await this.command("Fetch.fulfillRequest", { requestId, responseCode: 204, responseHeaders: [], body: "" }).catch(() => undefined)
     this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(url), external: decision === "external" })
     if (decision === "external") this.contentsEvents.emit("navigation-refused", url)
+    // A refused navigation that cancelled the way back from a blank page leaves the window blank.
+    if (this.lastAppUrl && mainFrameNavigation(this.url, this.host.appOrigin()) !== "allow") {
+      void this.command("Page.navigate", { url: this.lastAppUrl }).catch(() => undefined)
+    }
   }
 
   private onLoaded() {
@@ -339,9 +355,9 @@ export class ChromiumWindow implements RuntimeWindow {
     }
   }
 
-  private async evaluate(source: string): Promise<unknown> {
+  private async evaluate(source: string, userGesture = false): Promise<unknown> {
     await this.whenAttached()
-    const result = (await this.command("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true })) as {
+    const result = (await this.command("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true, userGesture })) as {
       result?: { value?: unknown }
       exceptionDetails?: { text?: string; exception?: { description?: string } }
     }
