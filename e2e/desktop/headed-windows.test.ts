@@ -46,8 +46,12 @@ const browserNow = async (desktop: DesktopApp, previous?: string) => {
   return { browser, endpoint }
 }
 
-const dialogPage = (browser: BrowserDebug, desktop: DesktopApp) =>
-  desktop.waitFor(async () => (await browser.pages()).find((page) => page.url.includes("/.quarvel/dialog/")))
+/** The dialog window, once it is on the screen. */
+const dialogPage = async (browser: BrowserDebug, desktop: DesktopApp) => {
+  const page = await desktop.waitFor(async () => (await browser.pages()).find((candidate) => candidate.url.includes("/.quarvel/dialog/")))
+  await desktop.waitFor(() => browser.shown(page.targetId))
+  return page
+}
 
 describe.skipIf(!hasXvfb)("headed windows under Xvfb", () => {
   it("opens every window as an app window, answers a dialog by a click, and quits through the background notice", async () => {

@@ -11,6 +11,8 @@ export interface BrowserDebug {
   pages(): Promise<Array<{ targetId: string; url: string; title: string }>>
   /** The visible text of a page. */
   text(targetId: string): Promise<string>
+  /** Whether the page is shown on the screen (for a dialog: placed, its content visible) and has painted. */
+  shown(targetId: string): Promise<boolean>
   /** Presses and releases the left mouse button over the centre of the button labelled `label`. */
   clickButton(targetId: string, label: string): Promise<void>
   close(): void
@@ -65,6 +67,20 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
     async pages() {
       const { targetInfos } = (await send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string; url: string; title: string }> }
       return targetInfos.filter((info) => info.type === "page").map(({ targetId, url, title }) => ({ targetId, url, title }))
+    },
+    shown: async (targetId) => {
+      const id = await session(targetId)
+      const result = (await send(
+        "Runtime.evaluate",
+        {
+          expression:
+            "document.visibilityState === 'visible' && !!document.body && getComputedStyle(document.body).visibility === 'visible' && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))",
+          awaitPromise: true,
+          returnByValue: true,
+        },
+        id,
+      )) as { result?: { value?: unknown } }
+      return result.result?.value === true
     },
     text: async (targetId) => String(await evaluate(targetId, "document.body ? document.body.innerText : ''")),
     async clickButton(targetId, label) {

@@ -25,6 +25,7 @@ export function dialogHtml(options: MessageBoxOptions, binding: string, nonce: s
 :root{color-scheme:light dark;--bg:#1f2023;--fg:#ececef;--muted:#a9abb3;--button:#2d2f34;--border:#44464d;--accent:#4c7dff;--focus:#8fb0ff}
 @media (prefers-color-scheme: light){:root{--bg:#f7f7f8;--fg:#1b1c1f;--muted:#55585f;--button:#ffffff;--border:#c9cbd1;--accent:#2f5fe0;--focus:#2f5fe0}}
 html,body{margin:0;background:var(--bg);color:var(--fg)}
+html:not([data-placed]) body{visibility:hidden}
 body{font:13px/1.45 system-ui,-apple-system,"Segoe UI",sans-serif;padding:24px 24px 20px;box-sizing:border-box;min-height:100vh;display:flex;flex-direction:column}
 h1{font-size:14px;font-weight:600;margin:0 0 8px}
 p{margin:0;white-space:pre-wrap;color:var(--muted);overflow-wrap:anywhere}
@@ -121,7 +122,12 @@ export function createDialogs(options: {
           }
           await cdp.send("Browser.setWindowBounds", { windowId, bounds }).catch(() => undefined)
           await cdp.send("Page.bringToFront", {}, sessionId).catch(() => undefined)
-        })().catch(() => finish(cancel(box)))
+        })()
+          .catch(() => finish(cancel(box)))
+          .finally(() => {
+            // The content shows once the window has its size and place, so no button moves under the pointer.
+            if (!done && sessionId) void cdp.send("Runtime.evaluate", { expression: "document.documentElement.dataset.placed = ''" }, sessionId).catch(() => undefined)
+          })
       })
     } finally {
       pages.delete(key)

@@ -162,7 +162,29 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
    * browser has to be started for it, the window is the browser's first; a running headed
    * browser opens it from a second Chromium start; headless, a created target is enough.
    */
+  /**
+   * A headed browser ends by itself once its last window closed. Without any page left it is on
+   * its way out: a new window then waits for the exit (a few seconds at most) and opens as the
+   * first window of a new browser, instead of being handed to the ending one.
+   */
+  const awaitEndingBrowser = async () => {
+    const current = browser
+    if (headless || !current || current.cdp.closed) return
+    const { targetInfos } = (await current.cdp.send("Target.getTargets").catch(() => ({ targetInfos: [] }))) as { targetInfos: Array<{ type: string }> }
+    if (targetInfos.some((info) => info.type === "page")) return
+    const process = current.launched.process
+    if (process.exitCode !== null || process.signalCode !== null) return
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 5_000)
+      process.once("exit", () => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+  }
+
   const openAppWindow = async (url: string, size: { width?: number; height?: number }, attempt = 1): Promise<string> => {
+    await awaitEndingBrowser()
     const running = !!browser && !browser.cdp.closed
     const connection = await cdp(url)
     if (!running && browser?.requested?.url === url) {
@@ -175,7 +197,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       appeared.catch(() => undefined)
       try {
         const args = chromiumArguments({ executable: executable(), profile, headless: false, extraArguments: appWindowArguments(url) }).filter((arg) => arg !== "--remote-debugging-pipe")
-        await handOverAppWindow({ executable: executable(), args, env: browserEnv(), timeoutMs: 15_000 })
+        await handOverAppWindow({ executable: executable(), args, env: browserEnv(), timeoutMs: 8_000 })
         return await appeared
       } catch (error) {
         // The browser ends by itself with its last window: a window asked for meanwhile (the
@@ -301,7 +323,16 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     },
     whenReady() {
       readyPromise ??= (async () => {
-        for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, () => void shutdown(0))
+        let signalled = false
+        for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+          process.on(signal, () => {
+            log("info", "quit requested by a signal", { signal })
+            if (signalled) return void shutdown(0)
+            signalled = true
+            if (events.count("terminate-requested") > 0) events.emit("terminate-requested", signal)
+            else runtime.quit()
+          })
+        }
         ready = true
       })()
       return readyPromise
