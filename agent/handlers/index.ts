@@ -18,12 +18,23 @@ import { sessionLinkHandlers } from "./session-links"
 import { sessionLogHandlers } from "./session-log"
 import { terminalHandlers } from "./terminals"
 import { vcsHandlers } from "./vcs"
+import { artifactHandlers } from "./artifacts"
+import { automationHandlers } from "./automations"
+import { configHandlers } from "./config"
+import { jobHandlers } from "./jobs"
+import { knowledgeHandlers } from "./knowledge"
+import { machineHandlers } from "./machines"
+import { mcpHandlers } from "./mcp"
+import { pluginHandlers } from "./plugins"
+import { secretHandlers } from "./secrets"
 
 export interface HandlerDeps {
   readonly core: Core
   readonly streams: Streams
   readonly version: string
   readonly paths: ServicePaths
+  /** The server's password, when it has one (tickets are signed with it). */
+  readonly password?: string
 }
 
 export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
@@ -42,4 +53,13 @@ export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...pushHandlers(deps),
   ...generateHandlers(deps),
   ...integrationHandlers(deps),
+  ...configHandlers(deps),
+  ...secretHandlers(deps),
+  ...jobHandlers(deps),
+  ...automationHandlers(deps),
+  ...artifactHandlers(deps),
+  ...machineHandlers(deps),
+  ...mcpHandlers(deps),
+  ...knowledgeHandlers(deps),
+  ...pluginHandlers(deps),
 })

@@ -33,6 +33,5 @@ export const integrationHandlers = ({ core }: HandlerDeps): HandlerTable => {
     },
     "integration.oauth.cancel": nothingToCancel,
     "integration.command.cancel": nothingToCancel,
-    "credential.list": () => ({ data: [] }),
   }
 }

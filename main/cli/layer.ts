@@ -2,6 +2,7 @@ import { existsSync } from "node:fs"
 import { fileURLToPath } from "node:url"
 import { join } from "node:path"
 import { defineService } from "../program/context"
+import { DesktopCli as DesktopCliTag } from "../program/tags"
 import { versionFileName } from "./names"
 import { createDesktopCli, type DesktopCli } from "./resolve"
 
@@ -14,7 +15,7 @@ export interface DesktopCliService {
 }
 
 /** "quarvel/desktop/DesktopCli": the CLI that runs the local agent service, and its installation. */
-export const desktopCliLayer = defineService<DesktopCliService>("quarvel/desktop/DesktopCli", (context) => {
+export const desktopCliLayer = defineService(DesktopCliTag, {}, (context): DesktopCliService => {
   const { runtime } = context
   const log = context.log.scoped("[cli]")
   const shipped = runtime.paths.resources

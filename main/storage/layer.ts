@@ -1,5 +1,5 @@
-import type { Shutdown } from "../lifecycle/shutdown"
 import { defineService } from "../program/context"
+import { DesktopStorage as DesktopStorageTag, Shutdown } from "../program/tags"
 import type { RuntimeWindow } from "../runtime/interface"
 import { createDesktopStorage, type DesktopStorage } from "./namespaces"
 import type { WindowSnapshot } from "@quarvel/desktop-ipc"
@@ -15,7 +15,7 @@ export interface DesktopStorageService {
 }
 
 /** "quarvel/desktop/DesktopStorage": the drafts database and the pages' storage namespaces. */
-export const desktopStorageLayer = defineService<DesktopStorageService>("quarvel/desktop/DesktopStorage", (context) => {
+export const desktopStorageLayer = defineService(DesktopStorageTag, { requires: [Shutdown] }, (context): DesktopStorageService => {
   const log = context.log.scoped("[storage]")
   const storage = createDesktopStorage({
     userDataDir: context.runtime.paths.userData,
@@ -36,7 +36,7 @@ export const desktopStorageLayer = defineService<DesktopStorageService>("quarvel
       context.events.send(window.contents, { _tag: "StorageChanged", ...change, insert: { ...change.insert }, remove: [...change.remove] })
     }
   })
-  context.optionalService<Shutdown>("quarvel/desktop/Shutdown")?.register({ name: "storage", run: () => storage.close() })
+  context.service(Shutdown).register({ name: "storage", run: () => storage.close() })
   context.ipc.register({
     StorageItems: ({ name }) => storage.items(name),
     StorageUpdate: ({ name, insert, remove }, { window }) => storage.update(name, { ...insert }, remove, senderId(window)),

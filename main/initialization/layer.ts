@@ -1,4 +1,5 @@
 import { defineService } from "../program/context"
+import { DesktopInitialization } from "../program/tags"
 import { setRendererSchemeLogger } from "../startup/renderer-scheme-log"
 import { createDesktopInitialization } from "./initialization"
 
@@ -9,7 +10,7 @@ export interface DesktopInitializationService {
 }
 
 /** "quarvel/desktop/DesktopInitialization": the login shell's environment, then the app scheme. */
-export const desktopInitializationLayer = defineService<DesktopInitializationService>("quarvel/desktop/DesktopInitialization", (context) => {
+export const desktopInitializationLayer = defineService(DesktopInitialization, {}, (context): DesktopInitializationService => {
   const { runtime, settings } = context
   const log = context.log.scoped("[initialization]")
   const write = (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => log[level](message, data)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { createLogger } from "../logging/logger"
-import type { DesktopProgramContext } from "../program/context"
+import type { DesktopServiceContext } from "../program/context"
 import { FakeRuntime } from "../runtime/fake"
 import { memorySettingsStore } from "../settings/store"
 import { rendererSchemeLog } from "../startup/renderer-scheme-log"
@@ -14,7 +14,7 @@ describe("desktop initialization service", () => {
       settings: memorySettingsStore(),
       log: createLogger((level, message, data) => lines.push(`${level} ${message} ${JSON.stringify(data ?? {})}`)),
       testRoot: undefined,
-    } as unknown as DesktopProgramContext
+    } as unknown as DesktopServiceContext
     const service = await desktopInitializationLayer.build(context)
     rendererSchemeLog("warn", "page file not found", { path: "/missing.js" })
     expect(lines).toEqual(['warn [renderer-scheme] page file not found {"path":"/missing.js"}'])

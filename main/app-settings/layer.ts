@@ -1,44 +1,40 @@
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
+import { AppSettings, BackgroundService } from "../program/tags"
 import { readBooleanDefaultTrue, readBooleanDefaultFalse } from "../settings/store"
 import { createOnboarding } from "../startup/onboarding"
-import { buildConsoleUrl, type Registration } from "../windows/console-url"
+import { buildConsoleUrl } from "../windows/console-url"
 
-interface BackgroundService {
-  registration?(): Registration | undefined
+export interface AppSettingsService {
+  readonly onboarding: ReturnType<typeof createOnboarding>
+  backgroundNoticeShown(): boolean
 }
 
-/** The App methods that the settings store, onboarding and the catalog answer. */
-export const appHandlersLayer = defineService("quarvel/desktop/AppSettings", (context) => {
+/**
+ * "quarvel/desktop/AppSettings": the App methods that the settings store, onboarding and the
+ * catalog answer. The local agent service's methods belong to "quarvel/desktop/BackgroundService",
+ * the deep links, relaunch and keep-running ones to "quarvel/desktop/ApplicationLifecycle" and
+ * the application lookups to "quarvel/desktop/DesktopFiles".
+ */
+export const appSettingsLayer = defineService(AppSettings, { later: [BackgroundService] }, (context): AppSettingsService => {
   const { runtime, settings } = context
   const log = context.log.scoped("[app]")
   const onboarding = createOnboarding(settings, runtime.paths.userData, context.hasExistingAppData)
-  const registration = () => context.optionalService<BackgroundService>("quarvel/desktop/BackgroundService")?.registration?.()
+  const registration = () => context.later(BackgroundService)?.registration()
   context.ipc.register({
-    AppAwaitInitialization: () => ({ url: registration()?.url ?? "" }),
-    AppReconnectService: () => ({ url: registration()?.url ?? "" }),
-    AppTakeDeepLinks: () => context.earlyDeepLinks.splice(0),
     AppIsFirstLaunchOnboardingPending: () => onboarding.isPending(),
     AppFinishFirstLaunchOnboarding: () => {
       onboarding.finish()
       return undefined
     },
-    AppCheckAppExists: () => false,
-    AppResolveAppPath: () => undefined,
     AppSetForceFocus: () => undefined,
     AppGetSpellcheckEnabled: () => readBooleanDefaultTrue(settings, "spellcheckEnabled"),
     AppSetSpellcheckEnabled: ({ enabled }) => settings.set("spellcheckEnabled", enabled),
     AppGetSmoothScrollingEnabled: () => readBooleanDefaultTrue(settings, "smoothScrollingEnabled"),
     AppSetSmoothScrollingEnabled: ({ enabled }) => settings.set("smoothScrollingEnabled", enabled),
-    AppGetKeepServiceRunning: () => readBooleanDefaultTrue(settings, "keepServiceRunning"),
-    AppSetKeepServiceRunning: ({ enabled }) => settings.set("keepServiceRunning", enabled),
     AppRecordFatalRendererError: ({ error }) => log.error("fatal renderer error", error),
     AppSetNativeTranslations: ({ value }) => {
       if (!desktopMessages.setTranslations(value)) throw new Error("Invalid native translations")
-    },
-    AppRelaunch: () => {
-      runtime.relaunch()
-      runtime.exit(0)
     },
     AppOpenConsole: async () => {
       const url = buildConsoleUrl(registration())

@@ -1,6 +1,5 @@
-import type { DesktopInitializationService } from "../environment/layer"
-import type { DesktopCliService } from "../cli/layer"
 import { defineService } from "../program/context"
+import { BackgroundService as BackgroundServiceTag, DesktopCli, DesktopInitialization } from "../program/tags"
 import { pageOriginGate, pageTokenGate, pageTokenHeader } from "../proxy/gate"
 import { createServiceProxy } from "../proxy/proxy"
 import { randomBytes } from "node:crypto"
@@ -23,7 +22,7 @@ function earlyDiscovery(resources: string, home: string): Promise<KnownRegistrat
   return discover({ version, ...(file ? { file } : {}) }, { home }).catch(() => undefined)
 }
 
-export interface BackgroundServiceLayer {
+export interface BackgroundServiceHandle {
   readonly background: BackgroundService
   /** The registration the main process holds (the password never leaves the main process). */
   registration(): KnownRegistration | undefined
@@ -48,12 +47,15 @@ const originOf = (url: string) => {
  * loopback proxy. The proxy admits a request only while a live window shows an application page
  * of the request's origin, and only then adds the service's Authorization header.
  */
-export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("quarvel/desktop/BackgroundService", (context) => {
+export const backgroundServiceLayer = defineService(
+  BackgroundServiceTag,
+  { requires: [DesktopCli], later: [DesktopInitialization] },
+  (context): BackgroundServiceHandle => {
   const { runtime } = context
   const log = context.log.scoped("[service]")
   const write = (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => log[level](message, data)
-  const cli = context.service<DesktopCliService>("quarvel/desktop/DesktopCli").cli
-  const initialization = () => context.optionalService<DesktopInitializationService>("quarvel/desktop/DesktopInitialization")
+  const cli = context.service(DesktopCli).cli
+  const initialization = () => context.later(DesktopInitialization)
   let announced = false
 
   const originGate = pageOriginGate(() => {
@@ -146,4 +148,5 @@ export const backgroundServiceLayer = defineService<BackgroundServiceLayer>("qua
       await proxy.close()
     },
   }
-})
+  },
+)

@@ -1,8 +1,9 @@
 import type { PluginServer } from "@quarvel/desktop-ipc"
 import { DesktopDeclaredFailure } from "../ipc/handlers"
 import { defineService } from "../program/context"
+import { Plugins } from "../program/tags"
 
-export interface PluginHost {
+export interface PluginsService {
   readonly servers: () => ReadonlyArray<PluginServer>
 }
 
@@ -12,7 +13,7 @@ const notFound = (id: string) => new DesktopDeclaredFailure({ code: "notFound", 
  * "quarvel/desktop/Plugins": the plugin host's main half. No plugins are installed yet, so it
  * answers every Plugin method as a host without plugins would.
  */
-export const pluginsLayer = defineService<PluginHost>("quarvel/desktop/Plugins", (context) => {
+export const pluginsLayer = defineService(Plugins, {}, (context): PluginsService => {
   let servers: ReadonlyArray<PluginServer> = []
   context.ipc.register({
     PluginCall: ({ ipc }) => {

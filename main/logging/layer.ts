@@ -1,4 +1,5 @@
 import { defineService } from "../program/context"
+import { DesktopLogging } from "../program/tags"
 import { exportDebugLogs, type LogPaths } from "./export"
 import type { DesktopLog } from "./logger"
 
@@ -9,7 +10,7 @@ export interface DesktopLoggingService {
 }
 
 /** "quarvel/desktop/DesktopLogging": the start-up already writes the log file; this service shares it and exports archives. */
-export const loggingLayer = defineService<DesktopLoggingService>("quarvel/desktop/DesktopLogging", (context) => {
+export const desktopLoggingLayer = defineService(DesktopLogging, {}, (context): DesktopLoggingService => {
   const { runtime } = context
   const log = context.log.scoped("[logs]")
   const paths: LogPaths = {

@@ -1,6 +1,6 @@
 import { desktopMessages } from "../i18n/desktop-messages"
-import type { DesktopLoggingService } from "../logging/service"
 import { defineService } from "../program/context"
+import { ApplicationLifecycle, DesktopLogging, Windows } from "../program/tags"
 import type { RuntimeWindow } from "../runtime/interface"
 import { readBooleanDefaultFalse } from "../settings/store"
 import { createWindowFactory, type WindowFactory } from "./factory"
@@ -11,25 +11,28 @@ export interface WindowsService {
   start(): void
 }
 
-interface Lifecycle {
-  relaunch?(): void
-  quit?(): void
-}
-
 /** "quarvel/desktop/Windows": the window factory, the restored windows and the Window methods. */
-export const windowsLayer = defineService<WindowsService>("quarvel/desktop/Windows", (context) => {
+export const windowsLayer = defineService(Windows, { requires: [DesktopLogging], later: [ApplicationLifecycle] }, (context): WindowsService => {
   const { runtime, settings } = context
   const log = context.log.scoped("[windows]")
-  const logging = context.service<DesktopLoggingService>("quarvel/desktop/DesktopLogging")
-  const lifecycle = () => context.optionalService<Lifecycle>("quarvel/desktop/ApplicationLifecycle")
+  const logging = context.service(DesktopLogging)
+  const lifecycle = () => context.later(ApplicationLifecycle)
   const factory = createWindowFactory({
     runtime,
     settings,
     log,
     messages: desktopMessages,
     sendEvent: (window, event) => context.events.send(window.contents, event),
-    relaunch: () => (lifecycle()?.relaunch ? lifecycle()!.relaunch!() : (runtime.relaunch(), runtime.exit(0))),
-    quit: () => (lifecycle()?.quit ? lifecycle()!.quit!() : runtime.quit()),
+    relaunch: () => {
+      const current = lifecycle()
+      if (current) current.relaunch()
+      else (runtime.relaunch(), runtime.exit(0))
+    },
+    quit: () => {
+      const current = lifecycle()
+      if (current) current.quit()
+      else runtime.quit()
+    },
     exportLogs: () => logging.exportLogs(),
   })
   const own = (window: RuntimeWindow | undefined) => {

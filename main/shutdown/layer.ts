@@ -1,0 +1,11 @@
+import { defineService } from "../program/context"
+import { Shutdown } from "../program/tags"
+import { createShutdown, type Shutdown as ShutdownSteps } from "./shutdown"
+
+export interface ShutdownService extends ShutdownSteps {}
+
+/** "quarvel/desktop/Shutdown": the orderly quit's steps. */
+export const shutdownLayer = defineService(Shutdown, {}, (context) => {
+  const log = context.log.scoped("[shutdown]")
+  return createShutdown({ log: (level, message, data) => log[level](message, data) })
+})
