@@ -104,6 +104,11 @@ describe("the desktop shell", () => {
   })
 
   it("offers recovery when the page's renderer dies, and Export Logs writes a debug archive without secrets", async () => {
+    // A remote server's password, kept by the main process, then named in a page's free-text error.
+    const remotePassword = "remote-pw-7Hq2zXk"
+    await app.evaluate(`globalThis.__quarvelDesktopCall("SecretsSet", { name: "server:https://remote.example", secret: ${JSON.stringify(remotePassword)} }).then(() => true)`)
+    await app.evaluate(`console.error("sign-in failed for remote.example with " + ${JSON.stringify(remotePassword)} + " (tried twice: " + ${JSON.stringify(remotePassword)} + ")"); true`)
+    await app.waitForOutput(/page console error/)
     await app.control({ cmd: "crash" })
     await app.waitForOutput(/dialog shown \{"message":"Quarvel window terminated unexpectedly","detail":"Window: [0-9a-f]+\\nReason: crashed\\nCode: -1"/)
     const downloads = join(root, "documents", "Downloads")
@@ -116,7 +121,13 @@ describe("the desktop shell", () => {
     const manifest = JSON.parse(new TextDecoder().decode(entries["manifest.json"])) as { truncated: string[] }
     expect(manifest.truncated).toEqual([])
     const everything = Object.values(entries).map((bytes) => new TextDecoder().decode(bytes)).join("\n")
-    for (const secret of servicePasswords(root)) expect(everything).not.toContain(secret)
+    for (const secret of [...servicePasswords(root), remotePassword]) expect(everything).not.toContain(secret)
+    // The runtime's own lines reach the file log and the archive.
+    const mainLog = new TextDecoder().decode(entries[names.find((name) => name.endsWith("main.log"))!])
+    expect(mainLog).toMatch(/\[runtime\] page server listening/)
+    expect(mainLog).toMatch(/\[runtime\] refused navigation outside the application/)
+    expect(mainLog).toMatch(/\[runtime\] page console error \{"window":"[^"]+","message":"sign-in failed for remote.example with \[redacted\] \(tried twice: \[redacted\]\)"\}/)
+    expect(readFileSync(join(root, "desktop", "logs", "main.log"), "utf8")).not.toContain(remotePassword)
     expect(everything).not.toMatch(/Basic [A-Za-z0-9+/]{8,}/)
   })
 })

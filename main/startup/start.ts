@@ -1,9 +1,10 @@
-import { mkdirSync, readFileSync } from "node:fs"
+import { readFileSync } from "node:fs"
+import { ensurePrivateFolder } from "../fs/private-files"
 import { join, resolve } from "node:path"
 import type { EarlyWindowEntry } from "../program/context"
 import { ApplicationLifecycle, Windows } from "../program/tags"
 import type { DesktopRuntime } from "../runtime/interface"
-import { consoleLog, startDesktopLogging, type DesktopLog } from "../logging/logger"
+import { consoleLog, createLogger, startDesktopLogging, type DesktopLog } from "../logging/logger"
 import { openSettingsStore, readStringList, type SettingsStore } from "../settings/store"
 import { filterAppLinks } from "./app-links"
 import { buildChannel, resolveAppIdentity, resolveAppVersion, type AppIdentity } from "./identity"
@@ -54,7 +55,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   const version = resolveAppVersion(packaged, "0.1.0", env)
   const paths = resolveRuntimePaths(identity.appName, testRoot, env)
   const existingData = hasExistingAppData(paths.userData)
-  mkdirSync(paths.userData, { recursive: true })
+  ensurePrivateFolder(paths.userData)
 
   // Until the lock is held, only the console is written: a second instance must not touch the log.
   let log: DesktopLog = consoleLog
@@ -65,7 +66,8 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     info: (m, d) => log.info(m, d),
     warn: (m, d) => log.warn(m, d),
     error: (m, d) => log.error(m, d),
-    scoped: (scope) => log.scoped(scope),
+    // Scoped loggers made now must still reach the file log once it exists.
+    scoped: (scope) => createLogger((level, message, data) => log.log(level, message, data), scope),
   }
   const runtime = options.createRuntime({ identity, version, paths, log: runtimeLog.scoped("[runtime]") })
 

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs"
 import { writeFileAtomic } from "../fs/atomic-write"
 import type { DisplayService, Rectangle, RuntimeWindow, Size } from "../runtime/interface"
+import { privateFileMode } from "../fs/private-files"
 
 export interface WindowState {
   readonly x?: number
@@ -95,7 +96,7 @@ export function trackWindowState(window: RuntimeWindow, path: string, restored: 
     if (text === lastWritten) return
     lastWritten = text
     try {
-      writeFileAtomic(path, text)
+      writeFileAtomic(path, text, privateFileMode)
     } catch {
       lastWritten = ""
     }
