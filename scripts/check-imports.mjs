@@ -38,7 +38,7 @@ const rules = {
 
 const specifier = /(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 const packageName = (spec) => (spec.startsWith("@") ? spec.split("/").slice(0, 2).join("/") : spec.split("/")[0])
-const isTestFile = (rel) => /\.test\.tsx?$/.test(rel) || rel.split(sep).includes("test")
+const isTestFile = (rel) => /\.test(-d)?\.tsx?$/.test(rel) || rel.split(sep).includes("test")
 const isConfigFile = (rel) => /(^|[\\/])(vite|vitest)\.config\.ts$/.test(rel)
 
 // Globals that exist only in pages or only in Node, used as values in shared code: the ones no

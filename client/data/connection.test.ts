@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { createClientConnection, initialStreamState, reconnectDelay, reduceStream, type StreamState } from "./connection"
 import { RefusedEventError } from "../event-stream/decode"
-import type { StreamEvent } from "./types"
+import type { StreamEvent } from "./records"
 
 const connected = { id: "evt_0000000000000000000000000A", type: "server.connected", data: {} } as StreamEvent
 const location = { directory: "/repo" }

@@ -5,7 +5,7 @@
  */
 import { decodeStreamEvent, RefusedEventError } from "../event-stream/decode"
 import { createRunner, stay, step, type Step } from "../runner"
-import type { StreamEvent } from "./types"
+import type { StreamEvent } from "./records"
 
 export type ConnectionStatus = "connecting" | "connected" | "disconnected" | "disposed"
 

@@ -10,7 +10,7 @@
  */
 import { MessageID } from "@quarvel/schema/identifier"
 import { createServerContext, type ServerContext } from "@quarvel/client/server/server-context"
-import type { MessageInfo } from "@quarvel/client/data/types"
+import type { MessageInfo } from "@quarvel/client/data/records"
 import { longAnswer } from "../../agent/model/script"
 import { call, clientFor, makeSandbox, startAgent, stopAll, type QuarvelClient, type RunningAgent } from "../agent/harness"
 import { killAgent, restartOnSameUrl } from "../support/agent-restart"
