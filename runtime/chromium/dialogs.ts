@@ -6,6 +6,8 @@ import type { CdpConnection } from "./cdp"
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 export const dialogBinding = "__quarvelDialogAnswer"
+/** The platform's label of the one button of a message box that asks nothing. */
+const acknowledgement = "OK"
 
 /**
  * The page of a message box: the texts (as text, never markup), one button per label, the
@@ -135,7 +137,9 @@ export function createDialogs(options: {
   }
   return {
     page: (key) => pages.get(key),
-    showMessageBox(box) {
+    showMessageBox(asked) {
+      // A message box without buttons of its own gets the platform's one acknowledgement.
+      const box: MessageBoxOptions = asked.buttons.length > 0 ? asked : { ...asked, buttons: [acknowledgement], defaultId: 0, cancelId: 0 }
       const next = chain.then(async () => {
         options.log("dialog shown", { message: box.message, detail: box.detail, buttons: box.buttons })
         let response: number
