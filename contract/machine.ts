@@ -188,3 +188,14 @@ export const Machine = {
   FileEntry: MachineFileEntry,
   RelayUrl: relayUrl,
 } as const
+
+/**
+ * The address of a machine file route for a machine path: the server URL without trailing
+ * slashes, "/api/experimental/machine/file/", the mode and the query `path` (separators "/");
+ * undefined when the text is not a machine path.
+ */
+export const buildMachineFileUrl = (serverUrl: string, machinePath: string, mode: "read" | "list" | "ticket" = "read"): string | undefined => {
+  const parsed = parseMachinePath(machinePath)
+  if (!parsed) return undefined
+  return `${serverUrl.replace(/\/+$/, "")}/api/experimental/machine/file/${mode}?path=${encodeURIComponent(`${parsed.target}:${parsed.path}`)}`
+}

@@ -19,7 +19,7 @@ const testOnly = ["vitest", "@solidjs/testing-library", "jsdom"]
 const rules = {
   contract: { allow: ["effect"], node: false, shared: true },
   "desktop-ipc": { allow: ["effect", "@quarvel/schema"], node: false, shared: true },
-  client: { allow: ["effect", "solid-js", "@quarvel/schema"], node: false, shared: true, pageIn: ["client/solid"] },
+  client: { allow: ["effect", "@effect/platform", "solid-js", "@quarvel/schema"], node: false, shared: true, pageIn: ["client/solid"] },
   catalogs: { allow: [], node: false, shared: true },
   "plugins/sdk": { allow: ["effect", "solid-js", "@quarvel/schema", "@quarvel/client", "@quarvel/catalogs"], node: false, shared: true, nodeIn: ["main"] },
   agent: { allow: "*npm", quarvel: ["@quarvel/schema"], node: true },
