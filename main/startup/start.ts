@@ -16,7 +16,7 @@ import { rendererSchemeLog } from "./renderer-scheme-log"
 import { applyTestRoot } from "./test-root"
 import { markTiming, type StartTimings } from "./timings"
 import { buildWindowArguments, windowStateFileName } from "./window-arguments"
-import { readWindowState, restoreBounds } from "../windows/state"
+import { readWindowState, restoreBounds, restoreWindowMode } from "../windows/state"
 import { readBackgroundColor, readZoomLevel } from "../windows/zoom"
 import { defaultMainWindowSize, newWindowId } from "../windows/factory"
 
@@ -109,7 +109,8 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
 
   // The early window: the first remembered window, so its page is served before anything else.
   const earlyId = readStringList(settings, "windowIds")[0] ?? newWindowId()
-  const bounds = restoreBounds(readWindowState(join(paths.userData, windowStateFileName(earlyId))), defaultMainWindowSize, runtime.displays)
+  const earlyState = readWindowState(join(paths.userData, windowStateFileName(earlyId)))
+  const bounds = restoreBounds(earlyState, defaultMainWindowSize, runtime.displays)
   const early = runtime.createWindow({
     ...bounds,
     minWidth: defaultMainWindowSize.minWidth,
@@ -119,12 +120,14 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     backgroundColor: readBackgroundColor(settings),
     additionalArguments: buildWindowArguments(settings, { id: earlyId, packaged }),
   })
+  restoreWindowMode(early, earlyState)
   early.contents.setZoomFactor(readZoomLevel(settings))
   let earlyClosed = false
   early.on("closed", () => {
     earlyClosed = true
   })
   early.contents.on("did-finish-load", () => {
+    if (served === 0) startLog.info("first page loaded", { sinceStartMs: Math.round(performance.now()) })
     served++
     for (const listener of servedListeners) listener()
   })
