@@ -7,6 +7,7 @@
  * then start the next run, one at a time.
  */
 import { FormID, MessageID, PermissionID } from "@quarvel/schema/identifier"
+import { checkFormAnswer, type FormField } from "@quarvel/schema"
 import { rmSync } from "node:fs"
 import { confinePath, isConfined, writeConfined } from "../files/confine"
 import { ApiFailure, failures } from "../http/failure"
@@ -647,30 +648,9 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     return record
   }
 
-  const validateAnswer = (formID: string, fields: Array<Record<string, any>>, answer: Record<string, unknown>) => {
-    for (const field of fields) {
-      const value = answer[field.key]
-      const invalid = (why: string) => {
-        throw new ApiFailure({ _tag: "FormInvalidAnswerError", id: formID, message: `${field.key}: ${why}` })
-      }
-      if (value === undefined || value === "") {
-        if (field.required && !field.hidden && field.type !== "external") invalid("an answer is required")
-        continue
-      }
-      if (field.type === "string" && typeof value !== "string") invalid("must be text")
-      if ((field.type === "number" || field.type === "integer") && typeof value !== "number") invalid("must be a number")
-      if (field.type === "integer" && !Number.isInteger(value)) invalid("must be a whole number")
-      if (field.type === "boolean" && typeof value !== "boolean") invalid("must be true or false")
-      if (field.type === "multiselect" && !Array.isArray(value)) invalid("must be a list")
-      if (typeof value === "number") {
-        if (field.minimum !== undefined && value < field.minimum) invalid(`must be at least ${field.minimum}`)
-        if (field.maximum !== undefined && value > field.maximum) invalid(`must be at most ${field.maximum}`)
-      }
-      if (typeof value === "string") {
-        if (field.minLength !== undefined && value.length < field.minLength) invalid("is too short")
-        if (field.maxLength !== undefined && value.length > field.maxLength) invalid("is too long")
-      }
-    }
+  const validateAnswer = (formID: string, fields: ReadonlyArray<FormField>, answer: Record<string, unknown>) => {
+    const problem = checkFormAnswer(fields, answer)
+    if (problem) throw new ApiFailure({ _tag: "FormInvalidAnswerError", id: formID, message: `${problem.key}: ${problem.reason}` })
   }
 
   const replyForm = (sessionID: string, formID: string, answer: Record<string, unknown>) => {

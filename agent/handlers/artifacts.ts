@@ -6,7 +6,7 @@ import { ArtifactID } from "@quarvel/schema/identifier"
 import { failures } from "../http/failure"
 import type { HandlerTable, RequestContext } from "../http/handler"
 import { Reply } from "../http/reply"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 export const LOCAL_ARTIFACT_PROVIDER = {

@@ -1,6 +1,6 @@
 /** Automation routes over the service's scheduler. */
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 export const automationHandlers = ({ core: { automations } }: HandlerDeps): HandlerTable => ({
   "experimental.automation.create": async ({ body }) => ({ data: await automations.create(body) }),

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from "node:fs"
 import { basename } from "node:path"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const SHELL_NAMES: Record<string, string> = { sh: "sh", bash: "Bash", zsh: "Zsh", fish: "Fish", dash: "Dash", ksh: "Korn shell", tcsh: "tcsh", csh: "C shell", nu: "Nushell" }

@@ -6,7 +6,7 @@ import { confinePath, writeConfined } from "../files/confine"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { Reply } from "../http/reply"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const WATCH_MS = 24 * 60 * 60 * 1000

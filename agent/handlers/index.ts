@@ -1,9 +1,7 @@
 /** Every route handler of the service, by operation name. */
-import type { Core } from "../core"
 import type { HandlerTable } from "../http/handler"
-import type { Streams } from "../http/event-stream"
-import type { ServicePaths } from "../paths"
 import { blobHandlers } from "./blobs"
+import type { HandlerDeps } from "./deps"
 import { fileHandlers } from "./files"
 import { generateHandlers } from "./generate"
 import { integrationHandlers } from "./integrations"
@@ -27,15 +25,6 @@ import { machineHandlers } from "./machines"
 import { mcpHandlers } from "./mcp"
 import { pluginHandlers } from "./plugins"
 import { secretHandlers } from "./secrets"
-
-export interface HandlerDeps {
-  readonly core: Core
-  readonly streams: Streams
-  readonly version: string
-  readonly paths: ServicePaths
-  /** The server's password, when it has one (tickets are signed with it). */
-  readonly password?: string
-}
 
 export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...serverHandlers(deps),

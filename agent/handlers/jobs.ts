@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 const PAGE_SIZE = 200
 

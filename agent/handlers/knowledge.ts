@@ -5,7 +5,7 @@
  */
 import { createKnowledgeVault, defaultHome } from "../knowledge/vault"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 export const knowledgeHandlers = ({ core }: HandlerDeps): HandlerTable => {
   const settings = () => core.config.effective(core.locations.defaultDirectory(), "knowledge")

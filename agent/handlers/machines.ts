@@ -8,7 +8,7 @@ import { Schema } from "effect"
 import { MACHINE_FILE_READ_PATH, MachineName, MachineVersion, parseMachinePath } from "@quarvel/schema/machine"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 const TICKET_LIFETIME_MS = 60 * 60 * 1000
 const JOIN_LIFETIME_MS = 10 * 60 * 1000

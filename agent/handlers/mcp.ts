@@ -7,7 +7,7 @@
 import { randomBytes } from "node:crypto"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const NOT_RUN = "MCP servers are not started by this server"

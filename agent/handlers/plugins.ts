@@ -9,7 +9,7 @@ import { isAbsolute, join, resolve } from "node:path"
 import { writeHeapSnapshot } from "node:v8"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 import { AGENTS } from "./resources"
 

@@ -13,7 +13,7 @@ import { Reply } from "../http/reply"
 import { DEFAULT_AGENT } from "../engine/context"
 import { LOCAL_SEARCH_PROVIDER, searchLocation } from "../engine/local-search"
 import type { ServicePaths } from "../paths"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const defaultRules = [

@@ -7,7 +7,7 @@
 import { CredentialID } from "@quarvel/schema/identifier"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 interface StoredCredential {
   readonly id: string

@@ -3,6 +3,7 @@
  * catalogue, request decoding and response encoding with the rows' schemas, error records, and
  * the admin routes of the fault switches.
  */
+import { parseBasicAuthorization, serverUser } from "@quarvel/schema/basic-auth"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import { timingSafeEqual } from "node:crypto"
 import { Either, ParseResult, Schema } from "effect"
@@ -66,13 +67,8 @@ const sameSecret = (given: string, expected: string): boolean => {
 
 export const isAuthorized = (request: IncomingMessage, password: string | undefined): boolean => {
   if (!password) return true
-  const header = request.headers.authorization ?? ""
-  const match = /^Basic\s+(.+)$/i.exec(header)
-  if (!match) return false
-  const decoded = Buffer.from(match[1], "base64").toString("utf8")
-  const colon = decoded.indexOf(":")
-  if (colon < 0) return false
-  return decoded.slice(0, colon) === "quarvel" && sameSecret(decoded.slice(colon + 1), password)
+  const credentials = parseBasicAuthorization(request.headers.authorization)
+  return credentials !== undefined && credentials.user === serverUser && sameSecret(credentials.password, password)
 }
 
 const decodeWith = (schema: Schema.Schema.Any, value: unknown, what: string): unknown => {

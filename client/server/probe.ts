@@ -1,4 +1,5 @@
 /** The health probe of one server and the helpers it shares with other network features. */
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
 import type { ProbeResult } from "./health"
 import type { HttpAddress } from "./records"
 import { retry, sleep } from "./retry"
@@ -30,13 +31,6 @@ export const isRetryableNetworkError = (error: unknown, signal?: AbortSignal): b
   return networkMessage.test(error.message)
 }
 
-const basic = (password: string) => {
-  const bytes = new TextEncoder().encode(`quarvel:${password}`)
-  let binary = ""
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return `Basic ${btoa(binary)}`
-}
-
 /** Probes a server's info route; the answer's version and hostname make it healthy. */
 export const probeServer = async (
   http: HttpAddress,
@@ -47,7 +41,7 @@ export const probeServer = async (
   const retries = options.retryCount ?? probeRetryCount
   const url = new URL("api/info", http.url.endsWith("/") ? http.url : `${http.url}/`)
   const attempt = async (): Promise<ProbeResult> => {
-    const response = await fetchImpl(url, { signal, headers: http.password ? { authorization: basic(http.password) } : {} })
+    const response = await fetchImpl(url, { signal, headers: http.password ? { authorization: basicAuthorization(http.password) } : {} })
     if (response.status === 401 || response.status === 403) return { type: "unauthorized" }
     if (!response.ok) return { type: "unreachable" }
     const body = (await response.json()) as { version?: unknown; hostname?: unknown; data?: { version?: unknown; hostname?: unknown } }

@@ -4,11 +4,10 @@ import { createLogger } from "@quarvel/main/logging/logger"
 import { defineService, type AnyServiceLayer, type DesktopProgramContext, type ServiceTag } from "@quarvel/main/program/context"
 import { buildServiceGraph } from "@quarvel/main/program/graph"
 import { createIpcRegistry } from "@quarvel/main/program/ipc-registry"
-import { Windows } from "@quarvel/main/program/tags"
+import { Windows, type WindowsService } from "@quarvel/main/windows/tag"
 import type { FakeRuntime, FakeWindow } from "@quarvel/main/runtime/fake"
 import type { RuntimeContents, RuntimeWindow } from "@quarvel/main/runtime/interface"
 import type { SettingsStore } from "@quarvel/main/settings/store"
-import type { WindowsService } from "@quarvel/main/windows/layer"
 
 /** A main window list over the fake runtime, standing in for the window factory. */
 export const fakeWindowsLayer = (runtime: FakeRuntime, pageUrl: string) =>

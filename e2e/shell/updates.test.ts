@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { menuLayer } from "@quarvel/main/menu/layer"
 import { FakeRuntime } from "@quarvel/main/runtime/fake"
 import { memorySettingsStore } from "@quarvel/main/settings/store"
-import { Updater } from "@quarvel/main/program/tags"
+import { Updater } from "@quarvel/main/updater/tag"
 import { updaterLayer } from "@quarvel/main/updater/layer"
 import { buildServices, fakeWindowsLayer } from "./harness"
 

@@ -1,14 +1,11 @@
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
-import { AppSettings, BackgroundService } from "../program/tags"
+import { AppSettings, type AppSettingsService } from "./tag"
+import { BackgroundService } from "../background-service/tag"
 import { readBooleanDefaultTrue, readBooleanDefaultFalse } from "../settings/store"
 import { createOnboarding } from "../startup/onboarding"
 import { buildConsoleUrl } from "../windows/console-url"
 
-export interface AppSettingsService {
-  readonly onboarding: ReturnType<typeof createOnboarding>
-  backgroundNoticeShown(): boolean
-}
 
 /**
  * "quarvel/desktop/AppSettings": the App methods that the settings store, onboarding and the

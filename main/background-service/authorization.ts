@@ -1,4 +1,4 @@
-import { basicAuthorization } from "@quarvel/client/transport/basic-auth"
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
 import type { Credentials } from "./registration"
 
 export { basicAuthorization }

@@ -1,5 +1,7 @@
 import { defineService } from "../program/context"
-import { BackgroundService as BackgroundServiceTag, DesktopCli, DesktopInitialization } from "../program/tags"
+import { BackgroundService as BackgroundServiceTag, type BackgroundServiceHandle } from "./tag"
+import { DesktopCli } from "../cli/tag"
+import { DesktopInitialization } from "../initialization/tag"
 import { pageOriginGate, pageTokenGate, pageTokenHeader } from "../proxy/gate"
 import { createServiceProxy } from "../proxy/proxy"
 import { randomBytes } from "node:crypto"
@@ -23,16 +25,6 @@ function earlyDiscovery(resources: string, home: string): Promise<KnownRegistrat
   return discover({ version, ...(file ? { file } : {}) }, { home }).catch(() => undefined)
 }
 
-export interface BackgroundServiceHandle {
-  readonly background: BackgroundService
-  /** The registration the main process holds (the password never leaves the main process). */
-  registration(): KnownRegistration | undefined
-  /** The address pages use: the authenticating loopback proxy. */
-  url(): Promise<string>
-  stop(): Promise<void>
-  start(): Promise<void>
-  release(): Promise<void>
-}
 
 const originOf = (url: string) => {
   try {

@@ -1,17 +1,13 @@
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
-import { DesktopFiles as DesktopFilesTag } from "../program/tags"
-import { findProgram } from "./helpers"
+import { DesktopFiles, type DesktopFilesService } from "./tag"
+import { findProgram } from "./find-program"
 import { catalogLookup, dialogProviderFor } from "./runtime-dialogs"
-import { createDesktopFiles, type DesktopFiles } from "./service"
+import { createDesktopFiles } from "./service"
 
-export interface DesktopFilesService {
-  readonly files: DesktopFiles
-  release(): void
-}
 
 /** "quarvel/desktop/DesktopFiles": pickers, picked-file tokens, shell opening and the clipboard. */
-export const desktopFilesLayer = defineService(DesktopFilesTag, {}, (context): DesktopFilesService => {
+export const desktopFilesLayer = defineService(DesktopFiles, {}, (context): DesktopFilesService => {
   const { runtime } = context
   const files = createDesktopFiles({
     dialogs: dialogProviderFor(runtime),

@@ -4,7 +4,7 @@ import { existsSync, readFileSync, statSync } from "node:fs"
 import { basename } from "node:path"
 import { writeFileAtomic } from "../fs/atomic-write"
 import type { DialogProvider } from "./dialog-provider"
-import { findProgram } from "./helpers"
+import { findProgram } from "./find-program"
 import { desktopTexts } from "../i18n/desktop-messages"
 import { desktopEnglishCatalog } from "@quarvel/catalogs/desktop/en"
 

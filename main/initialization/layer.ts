@@ -1,13 +1,8 @@
 import { defineService } from "../program/context"
-import { DesktopInitialization } from "../program/tags"
+import { DesktopInitialization, type DesktopInitializationService } from "./tag"
 import { setRendererSchemeLogger } from "../startup/renderer-scheme-log"
 import { createDesktopInitialization } from "./initialization"
 
-export interface DesktopInitializationService {
-  ready(): Promise<void>
-  start(): Promise<void>
-  release(): void
-}
 
 /** "quarvel/desktop/DesktopInitialization": the login shell's environment, then the app scheme. */
 export const desktopInitializationLayer = defineService(DesktopInitialization, {}, (context): DesktopInitializationService => {

@@ -1,27 +1,22 @@
 import { defineService } from "../program/context"
-import { ApplicationLifecycle as ApplicationLifecycleTag, BackgroundService, Shutdown, Windows } from "../program/tags"
+import { ApplicationLifecycle } from "./tag"
+import { BackgroundService } from "../background-service/tag"
+import { Shutdown } from "../shutdown/tag"
+import { Windows } from "../windows/tag"
 import type { RuntimeWindow } from "../runtime/interface"
 import { newWindowId } from "../windows/factory"
 import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
 import { desktopMessages } from "../i18n/desktop-messages"
 import { filterAppLinks } from "./app-links"
-import { createApplicationLifecycle, type ApplicationLifecycle, type LifecycleSystem } from "./lifecycle"
+import { createApplicationLifecycle, type LifecycleSystem } from "./lifecycle"
 import { getKeepServiceRunning, setKeepServiceRunning } from "./settings"
 
-export interface ApplicationLifecycleService {
-  readonly lifecycle: ApplicationLifecycle<RuntimeWindow>
-  relaunch(): void
-  quit(): void
-  receiveSecondInstance(argv: ReadonlyArray<string>, cwd?: string): void
-  receiveOpenUrl(url: string): void
-  release(): void
-}
 
 const systemOf = (platform: NodeJS.Platform): LifecycleSystem =>
   platform === "darwin" ? "macos" : platform === "win32" ? "windows" : "linux"
 
 /** "quarvel/desktop/ApplicationLifecycle": windows for other services, second instances, deep links and quitting. */
-export const applicationLifecycleLayer = defineService(ApplicationLifecycleTag, { requires: [Shutdown], later: [Windows, BackgroundService] }, (context) => {
+export const applicationLifecycleLayer = defineService(ApplicationLifecycle, { requires: [Shutdown], later: [Windows, BackgroundService] }, (context) => {
   const { runtime, settings } = context
   const log = context.log.scoped("[lifecycle]")
   const shutdown = context.service(Shutdown)

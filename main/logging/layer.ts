@@ -1,13 +1,7 @@
 import { defineService } from "../program/context"
-import { DesktopLogging } from "../program/tags"
+import { DesktopLogging, type DesktopLoggingService } from "./tag"
 import { exportDebugLogs, type LogPaths } from "./export"
-import type { DesktopLog } from "./logger"
 
-export interface DesktopLoggingService {
-  readonly log: DesktopLog
-  /** Writes the debug archive, reveals it and answers its path. */
-  exportLogs(): string
-}
 
 /** "quarvel/desktop/DesktopLogging": the start-up already writes the log file; this service shares it and exports archives. */
 export const desktopLoggingLayer = defineService(DesktopLogging, {}, (context): DesktopLoggingService => {

@@ -3,11 +3,15 @@ import { installCliWithDialog } from "../cli/install-dialog"
 import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
-import { ApplicationLifecycle, DesktopCli, Menu, Updater, Windows } from "../program/tags"
+import { ApplicationLifecycle } from "../lifecycle/tag"
+import { DesktopCli } from "../cli/tag"
+import { Menu, type MenuService } from "./tag"
+import { Updater } from "../updater/tag"
+import { Windows } from "../windows/tag"
 import type { RuntimeWindow } from "../runtime/interface"
 import { runPageMenuAction, type EditCommand, type MenuTargetWindow } from "./actions"
 import { buildNativeMenu, initialMenuState, reduceMenu, translateWithFallback, type NativeMenu } from "./native"
-import { applicationMenuTemplate, menuSystemOf, menuTemplateFor, type MenuTemplate } from "./template"
+import { applicationMenuTemplate, menuSystemOf, menuTemplateFor } from "./template"
 
 const editScripts: Record<EditCommand, string> = {
   undo: 'document.execCommand("undo")',
@@ -37,14 +41,6 @@ export function menuTargetOf(window: RuntimeWindow): MenuTargetWindow {
   }
 }
 
-export interface MenuService {
-  /** The template as this system shows it (the page draws it where there is no native menu). */
-  template(): MenuTemplate[]
-  /** The native application menu last built (macOS), in the current language. */
-  nativeMenu(): NativeMenu[] | undefined
-  refresh(): void
-  release(): void
-}
 
 /** The application menu, menu actions from pages (`MenuRunAction`) and the menu's refreshes. */
 export const menuLayer = defineService(Menu, { requires: [Windows], later: [ApplicationLifecycle, Updater, DesktopCli] }, (context): MenuService => {

@@ -1,11 +1,8 @@
 import type { PluginServer } from "@quarvel/desktop-ipc"
 import { DesktopDeclaredFailure } from "../ipc/handlers"
 import { defineService } from "../program/context"
-import { Plugins } from "../program/tags"
+import { Plugins, type PluginsService } from "./tag"
 
-export interface PluginsService {
-  readonly servers: () => ReadonlyArray<PluginServer>
-}
 
 const notFound = (id: string) => new DesktopDeclaredFailure({ code: "notFound", message: `No plugin ${id}` })
 

@@ -6,7 +6,7 @@ import type { DesktopRuntime, RuntimeContents, RuntimeWindow, Unsubscribe } from
 import type { SettingsStore } from "../settings/store"
 import type { StartTimings } from "../startup/timings"
 
-/** A service's tag: Effect's `Context.Tag`, keyed "quarvel/desktop/<Name>" (see `./tags`). */
+/** A service's tag: Effect's `Context.Tag`, keyed "quarvel/desktop/<Name>" (`main/<folder>/tag.ts`). */
 export type ServiceTag<S> = Context.Tag<S, S>
 export type AnyServiceTag = Context.Tag<any, any>
 export type ServiceOf<T extends AnyServiceTag> = Context.Tag.Service<T>

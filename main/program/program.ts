@@ -1,5 +1,5 @@
 import { setDesktopEventSink } from "../ipc/event-sink"
-import { createIpcPortHandoff } from "../ipc/handoff"
+import { createIpcPortHandoff, type IpcPortHandoff } from "../ipc/handoff"
 import type { DesktopHandlers } from "../ipc/handlers"
 import { createDesktopRpcServer } from "../ipc/server"
 import { readPreBootStorage } from "../drafts/preboot"
@@ -7,8 +7,13 @@ import { windowSnapshotNamespaces } from "../storage/layer"
 import type { AnyServiceLayer, DesktopProgramContext, DesktopProgramValues, ServiceTag } from "./context"
 import { buildServiceGraph } from "./graph"
 import { createIpcRegistry } from "./ipc-registry"
+import { Context } from "effect"
 import { desktopServiceLayers } from "./services"
-import { DesktopStorage, IpcPortHandoffTag, Windows } from "./tags"
+import { DesktopStorage } from "../storage/tag"
+import { Windows } from "../windows/tag"
+
+/** Made by the program itself once every layer is built: pages get their ports only then. */
+export const IpcPortHandoffTag = Context.GenericTag<IpcPortHandoff>("quarvel/desktop/IpcPortHandoff")
 
 /** What the start-up hands the program: the context's own values, and optionally other layers (tests). */
 export interface DesktopProgramInput extends DesktopProgramValues {

@@ -1,7 +1,8 @@
 /**
- * The desktop program: the graph of long-lived main-process services, each tagged
- * "quarvel/desktop/<Name>" (`./tags`) and held by the folder of its name, built once and
- * released in reverse order when the application quits. This file is the one composition
+ * The desktop program: the graph of long-lived main-process services, each held by the folder
+ * of its name: its tag "quarvel/desktop/<Name>" and the type of its instance in `tag.ts`, its
+ * layer in `layer.ts` (a layer imports other services' tags, never their layers). Each is built
+ * once and released in reverse order when the application quits. This file is the one composition
  * point: add a service by adding its layer to `desktopServiceLayers`.
  *
  * A layer (`defineService(tag, { requires, later }, build)`) declares the services it needs:

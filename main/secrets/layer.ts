@@ -1,13 +1,10 @@
 import type { DesktopHandlers } from "../ipc/handlers"
 import { isAppPageSender } from "../ipc/app-page-sender"
 import { defineService } from "../program/context"
-import { Secrets } from "../program/tags"
+import { Secrets, type SecretsService } from "./tag"
 import type { DesktopRuntime } from "../runtime/interface"
 import { createSecretStore, type SecretStore } from "./store"
 
-export interface SecretsService {
-  readonly store: SecretStore
-}
 
 /**
  * "quarvel/desktop/Secrets": the remote servers' passwords that pages keep through the client

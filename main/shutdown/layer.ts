@@ -1,8 +1,7 @@
 import { defineService } from "../program/context"
-import { Shutdown } from "../program/tags"
-import { createShutdown, type Shutdown as ShutdownSteps } from "./shutdown"
+import { Shutdown } from "./tag"
+import { createShutdown } from "./shutdown"
 
-export interface ShutdownService extends ShutdownSteps {}
 
 /** "quarvel/desktop/Shutdown": the orderly quit's steps. */
 export const shutdownLayer = defineService(Shutdown, {}, (context) => {

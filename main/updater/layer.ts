@@ -4,22 +4,14 @@ import { spawn } from "node:child_process"
 import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
-import { Updater } from "../program/tags"
-import { createUpdateChecks, type UpdateChecks } from "./checks"
+import { Updater, type UpdaterService } from "./tag"
+import { createUpdateChecks } from "./checks"
 import { updateEndpointsFrom } from "./endpoints"
 import { createFeedUpdater } from "./feed"
 import { darwinSupport } from "./darwin-support"
-import { adapterUserAgent, darwinUpdater, installerUpdater, type PlatformUpdater, type StagedVersionStore } from "./adapter"
+import { adapterUserAgent, darwinUpdater, installerUpdater } from "./adapter"
 import { desktopFetchHeaders, fetchWithDesktopAgent } from "../initialization/initialization"
 
-export interface UpdaterService {
-  readonly checks: UpdateChecks
-  checkForUpdatesNow(): void
-  /** The dialog-free updater that the updater plugin drives. */
-  platform(channel: string, store: StagedVersionStore): PlatformUpdater
-  start(): void
-  release(): void
-}
 
 /**
  * "quarvel/desktop/Updater": the update checks of this run. A feed named by

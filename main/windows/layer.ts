@@ -1,15 +1,13 @@
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
-import { ApplicationLifecycle, DesktopLogging, Windows } from "../program/tags"
+import { ApplicationLifecycle } from "../lifecycle/tag"
+import { DesktopLogging } from "../logging/tag"
+import { Windows, type WindowsService } from "./tag"
 import type { RuntimeWindow } from "../runtime/interface"
 import { readBooleanDefaultFalse } from "../settings/store"
-import { createWindowFactory, type WindowFactory } from "./factory"
+import { createWindowFactory } from "./factory"
 import { readZoomLevel, taskbarProgressValue } from "./zoom"
 
-export interface WindowsService {
-  readonly factory: WindowFactory
-  start(): void
-}
 
 /** "quarvel/desktop/Windows": the window factory, the restored windows and the Window methods. */
 export const windowsLayer = defineService(Windows, { requires: [DesktopLogging], later: [ApplicationLifecycle] }, (context): WindowsService => {

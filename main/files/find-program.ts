@@ -1,30 +1,7 @@
-import { execFile } from "node:child_process"
-import { accessSync, constants, readFileSync, statSync } from "node:fs"
+import { accessSync, constants, statSync } from "node:fs"
 import { delimiter, join } from "node:path"
-import type { SettingsStore } from "../settings/store"
 
-/** The content of a file, or nothing when it cannot be read. */
-export function safeReadFile(path: string): Buffer | undefined {
-  try {
-    return readFileSync(path)
-  } catch {
-    return undefined
-  }
-}
-
-/** Runs a program with an argument array (never a shell) and answers its output when it ends. */
-export function runProcess(
-  program: string,
-  args: ReadonlyArray<string>,
-  options: { readonly timeoutMs?: number; readonly cwd?: string } = {},
-): Promise<{ stdout?: string; stderr?: string; code: number }> {
-  return new Promise((resolve) => {
-    execFile(program, [...args], { timeout: options.timeoutMs ?? 30_000, cwd: options.cwd, windowsHide: true }, (error, stdout, stderr) => {
-      const code = error ? (typeof (error as { code?: unknown }).code === "number" ? ((error as { code: number }).code) : 1) : 0
-      resolve({ stdout, stderr, code })
-    })
-  })
-}
+// Finding an installed program by name: whether one exists, and opening a path with it.
 
 const isExecutableFile = (path: string) => {
   try {
@@ -64,9 +41,3 @@ export function findProgram(name: string, env?: NodeJS.ProcessEnv, platform?: No
   }
   return undefined
 }
-
-/** Spellchecking is on unless the setting is stored false. */
-export const isSpellcheckEnabled = (settings: SettingsStore) => settings.get("spellcheckEnabled") !== false
-
-/** The base of a language tag: the part before the first "-", in lower case. */
-export const languageBase = (tag: string) => tag.split("-")[0].toLowerCase()
