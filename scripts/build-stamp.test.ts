@@ -3,7 +3,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 // @ts-expect-error a plain script of the repository, without types
-import { pageBuildStamp, readBuildStamp, writeBuildStamp } from "./page-build-stamp.mjs"
+import { pageBuildStamp, readBuildStamp, writeBuildStamp } from "./build-stamp.mjs"
 
 const root = mkdtempSync(join(tmpdir(), "quarvel-stamp-"))
 afterAll(() => rmSync(root, { recursive: true, force: true }))

@@ -1,12 +1,13 @@
-// The build stamp of the page: a digest of the path, size and modification time of every
-// source the page is built from (the page, the packages it imports, the lock file). The stamp
-// of a build is kept beside it, so `npm start` builds only when a source changed.
+// Build stamps: a digest of the path, size and modification time of every source a build is
+// made from (the page, or the main process, with the packages they import and the lock file).
+// The stamp of a build is kept beside it, so `npm start` builds only when a source changed.
 import { createHash } from "node:crypto"
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs"
 import { join, relative } from "node:path"
 
 export const pageSourceFolders = ["renderer", "client", "contract", "catalogs", "desktop-ipc", "plugins"]
-const pageSourceFiles = ["package.json", "package-lock.json"]
+export const mainSourceFolders = ["main", "runtime", "client", "contract", "catalogs", "desktop-ipc", "plugins"]
+const lockFiles = ["package.json", "package-lock.json"]
 const stampFile = ".build-stamp"
 
 function* sources(folder) {
@@ -17,6 +18,7 @@ function* sources(folder) {
     return
   }
   for (const entry of entries) {
+    // Build output (dist, .build) and dependencies are not sources.
     if (entry.name === "node_modules" || entry.name === "dist" || entry.name.startsWith(".")) continue
     const path = join(folder, entry.name)
     if (entry.isDirectory()) yield* sources(path)
@@ -24,9 +26,12 @@ function* sources(folder) {
   }
 }
 
-export function pageBuildStamp(root) {
+export const pageBuildStamp = (root) => sourceStamp(root, pageSourceFolders)
+export const mainBuildStamp = (root) => sourceStamp(root, mainSourceFolders)
+
+function sourceStamp(root, folders) {
   const hash = createHash("sha256")
-  const files = [...pageSourceFolders.flatMap((folder) => [...sources(join(root, folder))]), ...pageSourceFiles.map((name) => join(root, name))].sort()
+  const files = [...folders.flatMap((folder) => [...sources(join(root, folder))]), ...lockFiles.map((name) => join(root, name))].sort()
   for (const file of files) {
     try {
       const info = statSync(file)
