@@ -1,11 +1,27 @@
 import { createSignal, For, Show } from "solid-js"
 import { render } from "solid-js/web"
+import { createDesktopPlatform } from "./app/platform/desktop"
+import { PlatformProvider } from "./app/platform/platform"
+import { LanguageProvider, type LanguageContextValue } from "./app/i18n/provider"
+import { preloadBootLocale } from "./app/i18n/language"
+import { SettingsProvider } from "./app/settings/store"
+import { registerStorageFlush } from "./app/persist/persisted-store"
 import { createDesktopClient } from "./desktop/client"
 import { readWindowArgument } from "./desktop/window-argument"
+import type { WindowSnapshot } from "@quarvel/desktop-ipc"
 import { onWindowSnapshot } from "./desktop/window-snapshot"
+import { PlaceholderPage } from "./placeholder"
+import { createWindowZoom } from "./app/zoom/window-zoom"
+import { bindDesktopMenuCommands, createMenuActionRunner } from "./app/commands/desktop-menu"
+import { CommandProvider } from "./app/commands/registry"
+import { DialogProvider } from "./app/dialog/dialog"
+import { installFocusRecovery } from "./app/dialog/focus"
+import { showToast, ToastV2Region } from "./app/toast/toast"
+import { localeNames, type Locale } from "@quarvel/catalogs"
 
-// A minimal page until the application's own boot replaces it: it connects the desktop IPC
-// and shows that the handshake works.
+// The page of every window until the application's own boot replaces it: the desktop IPC, the
+// Platform record with its storage namespaces, the language, the settings, and a page that
+// shows their live state.
 
 interface HandshakeReport {
   windowId?: string
@@ -18,9 +34,31 @@ interface HandshakeReport {
 }
 
 // Registered before the client, so the snapshot the desktop posts just before the port is seen.
-onWindowSnapshot((snapshot) => Object.assign(globalThis, { __quarvelWindowSnapshot: snapshot }))
+const snapshotListeners = new Set<(snapshot: WindowSnapshot) => void>()
+let snapshot: WindowSnapshot | undefined
+onWindowSnapshot((value) => {
+  snapshot = value
+  Object.assign(globalThis, { __quarvelWindowSnapshot: value })
+  for (const listener of snapshotListeners) listener(value)
+})
 const client = createDesktopClient()
-const report: HandshakeReport = { windowId: readWindowArgument()?.id, connected: false, events: [] }
+const argument = readWindowArgument()
+const platform = createDesktopPlatform({
+  client,
+  argument,
+  onSnapshot: (listener) => {
+    if (snapshot) listener(snapshot)
+    snapshotListeners.add(listener)
+    return () => snapshotListeners.delete(listener)
+  },
+})
+registerStorageFlush(() => platform.flushStorage?.())
+const zoom = createWindowZoom(platform)
+const menuCommands = bindDesktopMenuCommands(platform)
+const runMenuAction = createMenuActionRunner(platform, zoom)
+installFocusRecovery()
+
+const report: HandshakeReport = { windowId: argument?.id, connected: false, events: [] }
 ;(globalThis as { __quarvelHandshake?: HandshakeReport }).__quarvelHandshake = report
 ;(globalThis as { __quarvelDesktopStatus?: () => string }).__quarvelDesktopStatus = () => client.status()
 
@@ -34,14 +72,14 @@ client.onDesktopEvent("WindowPinchZoomChanged", (event) => update({ events: [...
 client.onDesktopEvent("WindowFocusChanged", (event) => update({ events: [...report.events, `WindowFocusChanged:${event.focused}`] }))
 client.onDesktopEvent("DeepLinkReceived", () => update({ events: [...report.events, "DeepLinkReceived"] }))
 
-// The storage changes this window heard of, and a plain way to call a desktop method, so the
-// shell can be exercised from a page before the application's own boot exists.
+// The storage changes this window heard of, and a plain way to call a desktop method.
 const storageChanges: Array<{ name: string; revision: number; insert: Record<string, string>; remove: ReadonlyArray<string> }> = []
 client.onDesktopEvent("StorageChanged", (event) =>
   storageChanges.push({ name: event.name, revision: event.revision, insert: { ...event.insert }, remove: [...event.remove] }),
 )
 Object.assign(globalThis, {
   __quarvelStorageChanges: storageChanges,
+  __quarvelStorageFetches: () => platform.storageSync.fetches(),
   __quarvelDesktopCall: (tag: string, payload?: unknown) => client.sendDesktopRequest(tag, payload ?? null),
 })
 
@@ -60,18 +98,38 @@ early
   })
   .catch((error: unknown) => update({ error: error instanceof Error ? error.message : String(error) }))
 
-render(
-  () => (
-    <main style={{ font: "14px system-ui, sans-serif", padding: "24px", color: "#ddd", background: "#1b1b1f", "min-height": "100vh", margin: "0" }}>
-      <h1 style={{ "font-size": "18px" }}>Quarvel</h1>
-      <p data-testid="handshake">{state().connected ? "Desktop IPC connected" : state().error ? `Desktop IPC failed: ${state().error}` : "Connecting to the desktop…"}</p>
-      <Show when={state().windowId}>
-        <p>Window {state().windowId}</p>
-      </Show>
-      <ul>
-        <For each={state().events}>{(event) => <li>{event}</li>}</For>
-      </ul>
-    </main>
+// A language the user chose could not be loaded: the page stays in its language and says so.
+const showLanguageFailure = (locale: Locale, language: LanguageContextValue) =>
+  showToast({
+    variant: "error",
+    title: language.t("toast.language.loadFailed.title"),
+    description: language.t("toast.language.loadFailed.description", { language: localeNames[locale] }),
+  })
+
+void preloadBootLocale(platform).then((boot) =>
+  render(
+    () => (
+      <PlatformProvider value={platform}>
+        <LanguageProvider platform={platform} initial={boot} onLoadFailed={showLanguageFailure}>
+          <SettingsProvider platform={platform}>
+            <CommandProvider>
+              <DialogProvider>
+            <PlaceholderPage platform={platform} zoom={zoom} menuCommands={menuCommands} runMenuAction={runMenuAction}>
+              <p data-testid="handshake">{state().connected ? "Desktop IPC connected" : state().error ? `Desktop IPC failed: ${state().error}` : "Connecting to the desktop…"}</p>
+              <Show when={state().windowId}>
+                <p>Window {state().windowId}</p>
+              </Show>
+              <ul>
+                <For each={state().events}>{(event) => <li>{event}</li>}</For>
+              </ul>
+            </PlaceholderPage>
+                <ToastV2Region />
+              </DialogProvider>
+            </CommandProvider>
+          </SettingsProvider>
+        </LanguageProvider>
+      </PlatformProvider>
+    ),
+    document.getElementById("root") as HTMLElement,
   ),
-  document.getElementById("root") as HTMLElement,
 )
