@@ -9,6 +9,7 @@ import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
+import { printFigure } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, mainBundleEntry } from "../scripts/main-bundle.mjs"
 
@@ -87,21 +88,18 @@ const main = async () => {
   await desktop(rendererRoot)
   const bare: number[] = []
   const ours: number[] = []
+  const ratios: number[] = []
   for (let round = 0; round < rounds; round++) {
     bare.push(await bareChromium())
     ours.push(await desktop(rendererRoot))
+    ratios.push(ours[round]! / bare[round]!)
   }
   rmSync(rendererRoot, { recursive: true, force: true })
-  const ratio = median(ours) / median(bare)
-  console.log(
-    JSON.stringify({
-      figure: "start to first page load vs bare chromium --app to first paint",
-      ratio: Math.round(ratio * 100) / 100,
-      desktopMs: Math.round(median(ours)),
-      bareMs: Math.round(median(bare)),
-      rounds,
-    }),
-  )
+  printFigure("start-to-first-page-load", ratios, "desktop start to first page load / bare chromium --app start to first paint", {
+    desktopMs: Math.round(median(ours)),
+    bareMs: Math.round(median(bare)),
+    rounds,
+  })
 }
 
 await main()

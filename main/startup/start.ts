@@ -79,7 +79,8 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   }
   const logging = startDesktopLogging(paths.logs, { echo: !!testRoot || env.QUARVEL_DESKTOP_LOG_ECHO === "1" })
   log = logging
-  const startLog = log.scoped("[start]")
+  // Through `log` at each line: once the file log is closed at quit, late lines go to the console.
+  const startLog = createLogger((level, message, data) => log.log(level, message, data), "[start]")
   startLog.info("starting", { version, name: identity.appName, testRoot: !!testRoot, runtime: runtime.kind })
 
   const earlyDeepLinks: string[] = filterAppLinks(runtime.argv)
