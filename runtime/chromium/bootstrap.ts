@@ -1,4 +1,5 @@
 import { wireCodecPageSource } from "../wire-codec"
+import { internalScheme } from "./app-windows"
 import { portFrameLimit, portProtocol, secretProtocolPrefix } from "./port-socket"
 
 export interface BootstrapOptions {
@@ -33,7 +34,8 @@ export function bootstrapSource(options: BootstrapOptions): string {
   const binding = globalThis[config.binding];
   try { delete globalThis[config.binding]; } catch {}
   const report = (kind, detail) => { try { binding && binding(JSON.stringify({ kind, detail })); } catch {} };
-  if (location.origin !== config.appOrigin || window !== window.top) return;
+  // The runtime's own pages (the blank page a window starts on, dialogs) are no application pages.
+  if (location.origin !== config.appOrigin || window !== window.top || location.pathname.startsWith(${JSON.stringify(`/${internalScheme}/`)})) return;
   // While the script is being replaced both copies may run for one document: the first one wins.
   if (window.__QUARVEL_DESKTOP__) return;
 ${wireCodecPageSource}
