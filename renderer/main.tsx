@@ -5,7 +5,7 @@ import { PlatformProvider } from "./app/platform/platform"
 import { LanguageProvider, type LanguageContextValue } from "./app/i18n/provider"
 import { preloadBootLocale } from "./app/i18n/language"
 import { SettingsProvider } from "./app/settings/store"
-import { registerStorageFlush } from "./app/persist/persisted-store"
+import { flushPersistedStores, registerStorageFlush } from "./app/persist/persisted-store"
 import { createDesktopClient } from "./desktop/client"
 import { readWindowArgument } from "./desktop/window-argument"
 import type { WindowSnapshot } from "@quarvel/desktop-ipc"
@@ -53,6 +53,8 @@ const platform = createDesktopPlatform({
   },
 })
 registerStorageFlush(() => platform.flushStorage?.())
+// Before the IPC closes with the page, every pending edit is written and sent.
+client.onDesktopDispose(() => flushPersistedStores())
 const zoom = createWindowZoom(platform)
 const menuCommands = bindDesktopMenuCommands(platform)
 const runMenuAction = createMenuActionRunner(platform, zoom)
