@@ -59,7 +59,9 @@ export const backgroundServiceLayer = defineService(
     originGate: marksPageRequests ? originGate : undefined,
     onUnreachable: () => {
       // One check at a time; the page retries on its own and then reaches the new service.
-      if (reconnecting || !background.current()) return
+      // Once the service is being stopped (the application quits), a failed request is expected
+      // and must not start it again.
+      if (stopping || reconnecting || !background.current()) return
       reconnecting = background
         .reconnect()
         .catch((error: unknown) => write("warn", "local agent service reconnect failed", { error: String(error) }))
@@ -70,6 +72,7 @@ export const backgroundServiceLayer = defineService(
     log: write,
   })
   let reconnecting: Promise<unknown> | undefined
+  let stopping = false
   const listening = proxy.listen().then((url) => {
     runtime.setPageRequestHeaders?.(url, { [pageTokenHeader]: pageToken })
     return url
@@ -100,7 +103,7 @@ export const backgroundServiceLayer = defineService(
 
   // After a sleep the service may have gone: check it, and find or restart it when needed.
   const offResume = runtime.on("resume", () => {
-    if (!background.current()) return
+    if (stopping || !background.current()) return
     background.reconnect().catch((error: unknown) => write("warn", "local agent service reconnect failed", { error: String(error) }))
   })
 
@@ -117,7 +120,10 @@ export const backgroundServiceLayer = defineService(
     background,
     registration: () => background.current(),
     url: () => listening,
-    stop: () => background.stop(),
+    stop: () => {
+      stopping = true
+      return background.stop()
+    },
     start: async () => {
       try {
         const { url } = await ready()
