@@ -52,7 +52,7 @@ async function* readResponse(response: Response, onActivity: (() => void) | unde
   let heldCR = false
   try {
     for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>
+      let chunk: Awaited<ReturnType<ReadableStreamDefaultReader<Uint8Array>["read"]>>
       try {
         chunk = await reader.read()
       } catch (cause) {

@@ -7,7 +7,7 @@ import type { Brand, Schema } from "effect"
 import type { RouteDef } from "@quarvel/schema/route"
 import type { CatalogueRoute } from "@quarvel/schema/routes/index"
 import type { SharedEventStream, StreamEvent } from "../event-stream/shared-stream"
-import type { CallOptions } from "../transport/request"
+import type { CallOptions, RequestBody } from "../transport/request"
 import type { RpcProxyFactory } from "./rpc-proxy"
 
 /** The declared fields of a struct, without the index signature of the catalogue's field type. */
@@ -30,7 +30,7 @@ type HeaderArgs<R extends RouteDef> = R["headers"] extends ReadonlyArray<infer H
 
 /** Body fields in their wire form: the client sends them as given. */
 type BodyArgs<R extends RouteDef> = R["body"] extends "binary"
-  ? { readonly payload: BodyInit }
+  ? { readonly payload: RequestBody }
   : R["body"] extends object
     ? (FieldsOf<R["body"]> extends infer F extends Schema.Struct.Fields ? Schema.Struct.Encoded<F> : {})
     : {}
@@ -44,7 +44,7 @@ type Unbranded<T> = T extends string & Brand.Brand<any>
     ? number
     : T extends ReadonlyArray<infer E>
       ? ReadonlyArray<Unbranded<E>>
-      : T extends BodyInit | Uint8Array
+      : T extends RequestBody | Uint8Array
         ? T
         : T extends object
           ? { readonly [K in keyof T]: Unbranded<T[K]> }

@@ -6,6 +6,9 @@ export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE"
 /** Sends one request; the platform's `fetch` has this shape. */
 export type HttpFetch = (url: string, init: RequestInit) => Promise<Response>
 
+/** A request body as the platform's `fetch` takes it. */
+export type RequestBody = NonNullable<RequestInit["body"]>
+
 /** A header set: a map of names to values, or a list of name/value pairs. */
 export type HeaderSet = Readonly<Record<string, string>> | ReadonlyArray<readonly [string, string]> | Headers
 
@@ -115,10 +118,10 @@ export const buildRequest = (client: ClientOptions, route: RouteRequest, call: C
   }
   applyHeaders(headers, call.headers)
 
-  let body: BodyInit | undefined
+  let body: RequestBody | undefined
   if (route.body !== undefined) {
     if (!headers.has("content-type")) headers.set("content-type", route.binaryBody ? "application/octet-stream" : "application/json")
-    body = route.binaryBody ? (route.body as BodyInit) : JSON.stringify(route.body)
+    body = route.binaryBody ? (route.body as RequestBody) : JSON.stringify(route.body)
   }
 
   const init: RequestInit = { method: route.method, headers }

@@ -1,4 +1,4 @@
-import type { DesktopEvent } from "@quarvel/main/ipc/contract/index"
+import type { DesktopEvent } from "@quarvel/desktop-ipc"
 import type { DesktopHandlers, DesktopRequestTag } from "@quarvel/main/ipc/handlers"
 import { createLogger } from "@quarvel/main/logging/logger"
 import type { DesktopProgramContext, DesktopService, DesktopServiceLayer, DesktopServiceTag } from "@quarvel/main/program/context"

@@ -2,19 +2,8 @@ import { existsSync } from "node:fs"
 import { join } from "node:path"
 import { draftsDatabaseFileName, openDraftsDatabase, type DraftsDatabase } from "./connection"
 import { listLegacyStorageFiles } from "./legacy"
-import { readPluginRecords, type PluginRecord } from "./plugins"
-
-export interface NamespaceSnapshot {
-  readonly items: Record<string, string>
-  readonly revision: number
-}
-
-/** What a window's page receives before it boots ("desktop-window-snapshot"). */
-export interface WindowSnapshot {
-  readonly storage: Record<string, NamespaceSnapshot>
-  /** Absent when the database could not be read; the page then asks over the IPC. */
-  readonly plugins?: ReadonlyArray<PluginRecord>
-}
+import type { NamespaceSnapshot, WindowSnapshot } from "@quarvel/desktop-ipc"
+import { readPluginRecords } from "./plugins"
 
 export function readNamespaceItems(db: DraftsDatabase, name: string): Record<string, string> {
   const rows = db.prepare("SELECT key, value FROM state WHERE name = ?").all(name) as Array<{ key: string; value: string }>

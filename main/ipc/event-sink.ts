@@ -1,4 +1,4 @@
-import type { DesktopEvent } from "./contract/index"
+import type { DesktopEvent } from "@quarvel/desktop-ipc"
 import type { RuntimeContents } from "../runtime/interface"
 
 export type DesktopEventSink = (contents: RuntimeContents, event: DesktopEvent) => void

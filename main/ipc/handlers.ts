@@ -1,4 +1,4 @@
-import type { DesktopPayload, DesktopSuccess, DesktopTag } from "./contract/index"
+import type { DesktopPayload, DesktopSuccess, DesktopTag } from "@quarvel/desktop-ipc"
 import type { RuntimeContents, RuntimeWindow } from "../runtime/interface"
 
 /** Who sent a request: the window contents whose page owns the port. */

@@ -2,14 +2,7 @@ import type { DesktopLog } from "../logging/logger"
 import type { DesktopRuntime, MainMessagePort, RuntimeContents, RuntimeWindow, Unsubscribe } from "../runtime/interface"
 import { isTrustedRendererUrl } from "../startup/renderer-url"
 import type { DesktopRpcServer } from "./server"
-import type { WindowSnapshot } from "../drafts/preboot"
-
-/**
- * The first message on every new port, before any answer or event: the window's storage snapshot
- * taken at that very moment. The page's bootstrap posts it to the window as
- * "desktop-window-snapshot" just before the port itself.
- */
-export const windowSnapshotEnvelope = "WindowSnapshot"
+import { windowSnapshotEnvelopeCodec, type WindowSnapshot } from "@quarvel/desktop-ipc"
 
 export interface IpcPortHandoff {
   /** The window contents that sent a client's requests, or nothing when the port is unknown. */
@@ -48,7 +41,10 @@ export function createIpcPortHandoff(
         log.warn("window snapshot failed", { error: String(error) })
         taken = { storage: {} }
       }
-      port.postMessage({ _tag: windowSnapshotEnvelope, snapshot: taken })
+      // The first message on every new port, before any answer or event: the window's storage
+      // snapshot taken at that very moment. The page's bootstrap posts it to the window as
+      // "desktop-window-snapshot" just before the port itself.
+      port.postMessage(windowSnapshotEnvelopeCodec.encode({ _tag: "WindowSnapshot", snapshot: taken }))
       const remove = server.addClient(port, window.contents, window)
       clients.set(window.contents, remove)
       port.onClose(() => {

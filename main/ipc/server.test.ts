@@ -53,6 +53,18 @@ describe("desktop IPC server", () => {
     expect(exitOf(messages, 5)).toMatchObject({ _tag: "Failure" })
   })
 
+  it("answers only what the method's success schema describes, in its wire form", async () => {
+    const { request, next } = setup({
+      StorageItems: () => ({ items: { a: "1" }, revision: 2, extra: "dropped" }) as never,
+      WindowGetZoomLevel: () => 1.3 as never,
+    })
+    request(1, "StorageItems", { name: "n" })
+    request(2, "WindowGetZoomLevel")
+    const messages = await next(2)
+    expect(exitOf(messages, 1)).toEqual({ _tag: "Success", value: { items: { a: "1" }, revision: 2 } })
+    expect(exitOf(messages, 2)).toEqual({ _tag: "Failure", cause: [{ _tag: "Die", defect: "WindowGetZoomLevel answered a value its contract does not describe" }] })
+  })
+
   it("refuses a bad secret payload without repeating it, in the answer or the log", async () => {
     const lines: string[] = []
     const server = createDesktopRpcServer({ handlers: () => ({ SecretsSet: () => undefined }), log: createLogger((_, message, data) => lines.push(`${message} ${JSON.stringify(data ?? {})}`)) })

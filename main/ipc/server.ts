@@ -1,5 +1,5 @@
 import { Either, ParseResult, Schema } from "effect"
-import { desktopMethod, type DesktopEvent } from "./contract/index"
+import { desktopMethod, encodeDesktopEvent, encodeDesktopSuccess, type DesktopEvent } from "@quarvel/desktop-ipc"
 import { DesktopDeclaredFailure, type DesktopHandlers, type DesktopRequestContext } from "./handlers"
 import type { DesktopLog } from "../logging/logger"
 import type { MainMessagePort, RuntimeContents, RuntimeWindow, Unsubscribe } from "../runtime/interface"
@@ -14,7 +14,7 @@ interface Client {
   /** The id of the page's `DesktopEvents` request once it is open. */
   events: RequestId | undefined
   awaitingAck: boolean
-  backlog: DesktopEvent[]
+  backlog: unknown[]
 }
 
 /** Events kept for a page that has not opened its event stream yet, or is slow to acknowledge. */
@@ -94,7 +94,14 @@ export function createDesktopRpcServer(options: { readonly handlers: () => Deskt
       .then(() => handler(payload, context))
       .then(
         (value) => {
-          if (!controller.signal.aborted) exit(client, id, { ok: true, value })
+          if (controller.signal.aborted) return
+          const encoded = encodeDesktopSuccess(definition.tag, value)
+          if (encoded.ok) {
+            exit(client, id, { ok: true, value: encoded.value })
+            return
+          }
+          options.log.error("desktop IPC handler answered outside its contract", { tag: definition.tag })
+          exit(client, id, { ok: false, cause: [{ _tag: "Die", defect: `${definition.tag} answered a value its contract does not describe` }] })
         },
         (error: unknown) => {
           if (controller.signal.aborted) return
@@ -169,10 +176,15 @@ export function createDesktopRpcServer(options: { readonly handlers: () => Deskt
       }
     },
     sendEvent(contents, event) {
+      const encoded = encodeDesktopEvent(event)
+      if (!encoded.ok) {
+        options.log.error("desktop event outside its contract", { tag: event._tag })
+        return
+      }
       for (const client of clients.values()) {
         if (client.contents !== contents) continue
         if (client.backlog.length >= backlogLimit) client.backlog.shift()
-        client.backlog.push(event)
+        client.backlog.push(encoded.value)
         flushEvents(client)
       }
     },

@@ -1,4 +1,4 @@
-import type { PluginServer } from "../ipc/contract/index"
+import type { PluginServer } from "@quarvel/desktop-ipc"
 import { DesktopDeclaredFailure } from "../ipc/handlers"
 import { defineService } from "../program/context"
 

@@ -1,4 +1,4 @@
-import type { DesktopEvent } from "../ipc/contract/index"
+import type { DesktopEvent } from "@quarvel/desktop-ipc"
 import type { DesktopHandlers } from "../ipc/handlers"
 import type { DesktopLog } from "../logging/logger"
 import type { DesktopRuntime, RuntimeContents, RuntimeWindow, Unsubscribe } from "../runtime/interface"

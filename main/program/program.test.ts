@@ -56,8 +56,8 @@ describe("desktop program", () => {
       defineService("quarvel/desktop/Second", (context) => {
         const first = context.service<object>("quarvel/desktop/First")
         events.push(`build second after ${first ? "first" : "nothing"}`)
-        const off = context.ipc.register({ AppGetKeepServiceRunning: () => true, AppGetSmoothScrollingEnabled: () => true })
-        context.ipc.register({ AppGetSmoothScrollingEnabled: () => "latest" as never })
+        const off = context.ipc.register({ AppGetKeepServiceRunning: () => true, AppGetSmoothScrollingEnabled: () => false })
+        context.ipc.register({ AppGetSmoothScrollingEnabled: () => true })
         off()
         return { start: () => void events.push("start second") }
       }),
@@ -68,7 +68,7 @@ describe("desktop program", () => {
     await window.contents.loadURL("quarvel://renderer/index.html")
     const page = window.contents.openPort()
     expect(await call(page, "AppGetKeepServiceRunning", 0)).toEqual({ _tag: "Success", value: false })
-    expect(await call(page, "AppGetSmoothScrollingEnabled", 1)).toEqual({ _tag: "Success", value: "latest" })
+    expect(await call(page, "AppGetSmoothScrollingEnabled", 1)).toEqual({ _tag: "Success", value: true })
   })
 
   it("gives no port to a page that is not the application's own", async () => {

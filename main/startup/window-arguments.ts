@@ -1,18 +1,7 @@
-import { windowArgumentPrefix } from "../ipc/contract/app-url"
+import { encodeWindowArgument, type WindowArgument, type WindowKind } from "@quarvel/desktop-ipc"
 import type { SettingsStore } from "../settings/store"
 
-export type WindowKind = "settings" | "browser"
-
-export interface WindowArgument {
-  readonly id: string
-  readonly kind?: WindowKind
-  readonly initialUrl?: string
-  readonly firstLaunchPending?: boolean
-  readonly packaged: boolean
-}
-
-/** base64url of the JSON record: survives any command line and is decoded by the page. */
-export const encodeWindowArgument = (value: WindowArgument) => Buffer.from(JSON.stringify(value), "utf8").toString("base64url")
+export type { WindowKind } from "@quarvel/desktop-ipc"
 
 export function buildWindowArguments(
   settings: SettingsStore,
@@ -28,7 +17,7 @@ export function buildWindowArguments(
         ? { id: options.id, firstLaunchPending: !complete, packaged: options.packaged }
         : { id: options.id, packaged: options.packaged }
   }
-  return [windowArgumentPrefix + encodeWindowArgument(value)]
+  return [encodeWindowArgument(value)]
 }
 
 /** "quarvel.window." + the id with every character outside letters, digits, ".", "_" and "-" replaced by "-" + ".dat". */

@@ -2,7 +2,7 @@ import type { Shutdown } from "../lifecycle/shutdown"
 import { defineService } from "../program/context"
 import type { RuntimeWindow } from "../runtime/interface"
 import { createDesktopStorage, type DesktopStorage } from "./namespaces"
-import type { WindowSnapshot } from "../drafts/preboot"
+import type { WindowSnapshot } from "@quarvel/desktop-ipc"
 
 /** The namespaces every new window receives in its snapshot; pages fetch any other with `StorageItems`. */
 export const windowSnapshotNamespaces: ReadonlyArray<string> = ["quarvel.global.dat"]

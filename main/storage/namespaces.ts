@@ -5,7 +5,8 @@ import { draftsDatabaseFileName, openDraftsDatabase, type DraftsDatabase } from 
 import { createDraftDocuments, type DraftDocuments } from "../drafts/documents"
 import { isDraftNamespace, listLegacyStorageFiles, parseLegacyStorage } from "../drafts/legacy"
 import { readPluginRecords, type PluginRecord } from "../drafts/plugins"
-import { readNamespaceItems, type NamespaceSnapshot, type WindowSnapshot } from "../drafts/preboot"
+import type { NamespaceSnapshot, WindowSnapshot } from "@quarvel/desktop-ipc"
+import { readNamespaceItems } from "../drafts/preboot"
 import { draftNamespaceLimit, idleStorage, reduceStorage, retentionMs, type StorageEffect, type StorageEvent } from "./pruning"
 
 /** One accepted change of a namespace, as every window hears of it. */

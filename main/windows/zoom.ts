@@ -1,4 +1,4 @@
-import { zoomFactors, type ZoomLevel } from "../ipc/contract/records"
+import { zoomFactors, type ZoomLevel } from "@quarvel/desktop-ipc"
 import type { SettingsStore } from "../settings/store"
 
 export { zoomFactors }

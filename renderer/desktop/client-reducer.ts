@@ -10,6 +10,7 @@ export const desktopIpcErrors = {
   defect: "Desktop IPC defect",
   handler: "Desktop IPC handler failed",
   interrupted: "Desktop IPC request interrupted",
+  invalid: "Desktop IPC answer does not match the contract",
 } as const
 
 export interface RpcPort {

@@ -89,4 +89,30 @@ describe("desktop IPC page client", () => {
     await settle()
     expect(received.filter((m) => m._tag === "Interrupt")).toEqual([{ _tag: "Interrupt", requestId: 1 }])
   })
+
+  it("decodes answers and events with the contract, refusing what it does not describe", async () => {
+    const { client, server, handOver, settle } = setup()
+    const seen: unknown[] = []
+    client.onDesktopEvent("WindowZoomChanged", (event) => seen.push(event))
+    handOver()
+    await settle()
+    const zoom = client.callDesktop("WindowGetZoomLevel")
+    const keep = client.callDesktop("AppGetKeepServiceRunning")
+    await settle()
+    server.postMessage({ _tag: "Exit", requestId: 1, exit: { _tag: "Success", value: 1.25 } })
+    server.postMessage({ _tag: "Exit", requestId: 2, exit: { _tag: "Success", value: "yes" } })
+    expect(await zoom).toBe(1.25)
+    await expect(keep).rejects.toThrow("Desktop IPC answer does not match the contract for AppGetKeepServiceRunning")
+    const errors: unknown[] = []
+    const original = console.error
+    console.error = (...args: unknown[]) => void errors.push(args)
+    try {
+      server.postMessage({ _tag: "Chunk", requestId: 0, values: [{ _tag: "WindowZoomChanged", factor: 1.1, level: 1.3 }, { _tag: "WindowZoomChanged", factor: 1.1, level: 1.1 }] })
+      await settle()
+    } finally {
+      console.error = original
+    }
+    expect(seen).toEqual([{ _tag: "WindowZoomChanged", factor: 1.1, level: 1.1 }])
+    expect(errors).toHaveLength(1)
+  })
 })

@@ -1,8 +1,18 @@
 import { createRunner } from "@quarvel/client/runner"
-import type { DesktopEventOf, DesktopEventTag, DesktopPayload, DesktopSuccess, DesktopTag } from "@quarvel/main/ipc/contract"
+import {
+  decodeDesktopEvent,
+  decodeDesktopSuccess,
+  desktopRpcPortMessageCodec,
+  type DesktopEventOf,
+  type DesktopEventTag,
+  type DesktopPayload,
+  type DesktopSuccess,
+  type DesktopTag,
+} from "@quarvel/desktop-ipc"
 import {
   defectError,
   desktopExitError,
+  desktopIpcErrors,
   desktopRpcHandshakeTimeoutMs,
   initialClientState,
   reduceDesktopRpcClient,
@@ -35,7 +45,7 @@ export function createDesktopClient(target: Window = window): DesktopClient {
   const disposeHooks = new Set<() => unknown>()
 
   const onWindowMessage = (event: MessageEvent) => {
-    if (event.source !== target || event.data !== "desktop-rpc-port") return
+    if (event.source !== target || desktopRpcPortMessageCodec.decode(event.data) === undefined) return
     const port = event.ports[0]
     if (port) runner.dispatch({ type: "port.received", port })
   }
@@ -123,7 +133,14 @@ export function createDesktopClient(target: Window = window): DesktopClient {
       const onAbort = () => runner.dispatch({ type: "request.aborted", id, reason: signal?.reason })
       const settle = () => signal?.removeEventListener("abort", onAbort)
       const entry: PendingEntry = {
-        resolve: (value) => (settle(), resolve(value)),
+        resolve: (value) => {
+          settle()
+          // The answer is checked against the method's success schema: a value the contract
+          // does not describe never reaches the page's code.
+          const decoded = decodeDesktopSuccess(tag, value)
+          if (decoded.ok) resolve(decoded.value)
+          else reject(new Error(`${desktopIpcErrors.invalid} for ${tag}: ${decoded.reason}`))
+        },
         reject: (error) => (settle(), reject(error)),
         chunk,
       }
@@ -160,9 +177,12 @@ export function createDesktopClient(target: Window = window): DesktopClient {
 
   void sendDesktopRequest("DesktopEvents", null, (values) => {
     for (const value of values) {
-      const tag = (value as { _tag?: string } | null)?._tag
-      if (!tag) continue
-      for (const listener of [...(listeners.get(tag) ?? [])]) listener(value as never)
+      const event = decodeDesktopEvent(value)
+      if (!event.ok) {
+        console.error("[desktop-ipc] refused desktop event", event.reason)
+        continue
+      }
+      for (const listener of [...(listeners.get(event.value._tag) ?? [])]) listener(event.value as never)
     }
   }).catch(() => undefined)
 

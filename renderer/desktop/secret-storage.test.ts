@@ -1,6 +1,6 @@
 import { Either, Schema } from "effect"
 import { describe, expect, it } from "vitest"
-import { DesktopRpcGroup, type DesktopTag } from "@quarvel/main/ipc/contract"
+import { DesktopRpcGroup, type DesktopTag } from "@quarvel/desktop-ipc"
 import type { DesktopClient } from "./client"
 import { createDesktopSecretStorage } from "./secret-storage"
 

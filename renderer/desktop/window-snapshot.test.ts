@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { onWindowSnapshot, type WindowSnapshot } from "./window-snapshot"
+import type { WindowSnapshot } from "@quarvel/desktop-ipc"
+import { onWindowSnapshot } from "./window-snapshot"
 
 const post = (target: EventTarget, data: unknown, source: unknown = target) => {
   const event = new Event("message")

@@ -1,0 +1,240 @@
+import { describe, expect, it } from "vitest"
+import { initialDrawerState, reduceMobileDrawer, type DrawerEvent } from "./mobile-drawer"
+import { initialFlightState, panelFadeOpacity, panelFlightSpring, reducePanelFlight, type FlightEvent, type FlightState } from "./panel-flight"
+import { clampedSize, initialResizeState, reduceResizeHandle, resizeSign, type ResizeEvent, type ResizeSession } from "./resize-handle"
+import { findRootSessionId, initialRouteTabSyncState, reduceRouteTabSync, type RouteTabSyncEvent, type RouteTabSyncState, type SyncSnapshot } from "./route-tab-sync"
+import { menuActionForKey, menuShortcuts, parseKeybindList, matchesKeybind, pickTip, homeScreenTitle, type TipState } from "./shell"
+import { initialPeekState, pointerSample, reduceSidebarPeek, type PeekEvent, type PeekState } from "./sidebar-peek"
+import { canCombineAt, lineAfter, lineBefore, reduceTabDrag, initialTabDragState, type DragLayout } from "./vertical-tabs-drag"
+
+const runAll = <S, E, F>(reduce: (s: S, e: E) => { state: S; effects: ReadonlyArray<F> }, state: S, events: E[]) => {
+  const effects: F[] = []
+  for (const event of events) {
+    const next = reduce(state, event)
+    state = next.state
+    effects.push(...next.effects)
+  }
+  return { state, effects }
+}
+
+describe("reduceRouteTabSync", () => {
+  const base: SyncSnapshot = { ready: true, route: { type: "session", server: "local", sessionId: "child" }, pending: false, serverReady: true, addsTabs: true }
+  const sync = (snapshot: Partial<SyncSnapshot>): RouteTabSyncEvent => ({ type: "sync", snapshot: { ...base, ...snapshot } })
+  const target = { server: "local", sessionID: "child" }
+
+  it("adds the root's tab for a child session and routes it to the child", () => {
+    const first = runAll(reduceRouteTabSync, initialRouteTabSyncState as RouteTabSyncState, [sync({}), { type: "resolve.succeeded", attempt: 1, target, rootID: "root" }])
+    expect(first.effects).toEqual([
+      { type: "session.resolve", attempt: 1, target },
+      { type: "tab.add", server: "local", sessionID: "root" },
+    ])
+    const tab = { tabKey: "t1", kind: "session" as const, sessionID: "root" }
+    const shown = runAll(reduceRouteTabSync, first.state, [sync({ tab, session: { id: "child", parentID: "root" } })])
+    expect(shown.effects).toEqual([
+      { type: "tab.route", tab, sessionID: "child", parentID: "root" },
+      { type: "tab.remember", tab },
+    ])
+  })
+
+  it("routes a tab back to its own session and never remembers the preview tab", () => {
+    const tab = { tabKey: "t1", kind: "session" as const, sessionID: "root", routeSessionId: "child", routeParentId: "root" }
+    const { effects } = runAll(reduceRouteTabSync, initialRouteTabSyncState as RouteTabSyncState, [
+      sync({ route: { type: "session", server: "local", sessionId: "root" }, tab, preview: tab }),
+    ])
+    expect(effects).toContainEqual({ type: "tab.route", tab, sessionID: "root" })
+    expect(effects.some((effect) => effect.type === "tab.remember")).toBe(false)
+  })
+
+  it("waits for the server and pending navigation, aborts on a new target and ignores late results", () => {
+    const held = runAll(reduceRouteTabSync, initialRouteTabSyncState as RouteTabSyncState, [sync({ serverReady: false }), sync({ pending: true })])
+    expect(held.effects).toEqual([])
+    const started = runAll(reduceRouteTabSync, held.state, [sync({})])
+    expect(started.effects).toEqual([{ type: "session.resolve", attempt: 1, target }])
+    const moved = runAll(reduceRouteTabSync, started.state, [sync({ route: { type: "session", server: "local", sessionId: "other" } })])
+    expect(moved.effects).toEqual([{ type: "attempt.abort", attempt: 1 }, { type: "session.resolve", attempt: 2, target: { server: "local", sessionID: "other" } }])
+    expect(reduceRouteTabSync(moved.state, { type: "resolve.succeeded", attempt: 1, target, rootID: "r" }).state).toBe(moved.state)
+  })
+
+  it("does not re-add a closed tab, and windows that add no tabs never add", () => {
+    const tab = { tabKey: "t", kind: "session" as const, sessionID: "child" }
+    const shown = runAll(reduceRouteTabSync, initialRouteTabSyncState as RouteTabSyncState, [sync({ tab }), sync({ tab: undefined, rootID: "child" })])
+    expect(shown.effects.some((effect) => effect.type === "tab.add")).toBe(false)
+    const viewer = runAll(reduceRouteTabSync, initialRouteTabSyncState as RouteTabSyncState, [sync({ addsTabs: false }), { type: "resolve.succeeded", attempt: 1, target, rootID: "root" }])
+    expect(viewer.effects.some((effect) => effect.type === "tab.add")).toBe(false)
+  })
+
+  it("keeps its state value for an unchanged snapshot and finds roots without looping", () => {
+    const once = reduceRouteTabSync(initialRouteTabSyncState, sync({})).state
+    expect(reduceRouteTabSync(once, sync({})).state).toBe(once)
+    const records: Record<string, { id: string; parentID?: string }> = { a: { id: "a", parentID: "b" }, b: { id: "b" }, x: { id: "x", parentID: "y" }, y: { id: "y", parentID: "x" } }
+    expect(findRootSessionId("a", (id) => records[id])).toBe("b")
+    expect(findRootSessionId("x", (id) => records[id])).toBeUndefined()
+    expect(findRootSessionId("missing", (id) => records[id])).toBeUndefined()
+  })
+})
+
+describe("reduceSidebarPeek", () => {
+  it.each<[string, PeekState, PeekEvent[], string, number]>([
+    ["an edge sample starts a dwell", initialPeekState, [pointerSample(true, false)], "dwelling", 1],
+    ["an edge dwell ends when the edge no longer allows it", initialPeekState, [pointerSample(true, false), pointerSample(false, false)], "idle", 1],
+    ["a toggle dwell ignores samples", initialPeekState, [{ type: "toggle.enter", canPeek: true }, pointerSample(false, false)], "dwelling", 1],
+    ["leaving the sidebar starts grace", { status: "peeking", attempt: 3 }, [pointerSample(false, false)], "grace", 4],
+    ["coming back during grace keeps it", { status: "grace", attempt: 4 }, [pointerSample(false, true)], "peeking", 4],
+    ["returning to the edge while it slides out reopens it", { status: "leaving", attempt: 5, restoreFocus: false }, [pointerSample(true, false)], "peeking", 6],
+    ["escape slides out and restores focus", { status: "peeking", attempt: 1 }, [{ type: "escape" }], "leaving", 2],
+    ["opening the dock hands off", { status: "grace", attempt: 1 }, [{ type: "dock.opened" }], "handing-off", 2],
+  ])("%s", (_name, from, events, status, attempt) => {
+    const { state } = runAll(reduceSidebarPeek, from, events)
+    expect(state.status).toBe(status)
+    expect(state.attempt).toBe(attempt)
+  })
+  it("peeks after the dwell time and slides out after grace", () => {
+    const { state, effects } = runAll(reduceSidebarPeek, initialPeekState, [pointerSample(true, false), { type: "dwell.elapsed", attempt: 1 }])
+    expect(state.status).toBe("peeking")
+    expect(effects).toContainEqual({ type: "watch.start", intervalMs: 150 })
+    const out = runAll(reduceSidebarPeek, state, [pointerSample(false, false), { type: "grace.elapsed", attempt: 2 }, { type: "leave.elapsed", attempt: 3 }])
+    expect(out.state.status).toBe("idle")
+  })
+})
+
+describe("reduceResizeHandle", () => {
+  const session: ResizeSession = { pointerId: 1, startPos: 100, startSize: 240, sign: 1, min: 180, max: 480, collapseBelow: 120 }
+  const down = (over: Partial<Extract<ResizeEvent, { type: "pointer.down" }>> = {}): ResizeEvent => ({ type: "pointer.down", button: 0, ctrlKey: false, detail: 1, session, ...over })
+  const move = (position: number, pointerId = 1): ResizeEvent => ({ type: "pointer.moved", pointerId, position })
+  it.each<[string, ResizeEvent[], string[]]>([
+    ["a double click does nothing", [down({ detail: 2 })], []],
+    ["a right click does nothing", [down({ button: 2 })], []],
+    ["ctrl+click does nothing", [down({ ctrlKey: true })], []],
+    ["press, drag and release", [down(), move(150), move(160), { type: "pointer.up", pointerId: 1 }], ["lock-body", "dragging-true", "resize", "resize", "unlock-body", "dragging-false"]],
+    ["another pointer's release changes nothing", [down(), move(150), { type: "pointer.up", pointerId: 2 }], ["lock-body", "dragging-true", "resize"]],
+    ["a cancel without a pointer ends the drag", [down(), move(150), { type: "drag.cancelled" }], ["lock-body", "dragging-true", "resize", "unlock-body", "dragging-false"]],
+    ["releasing in the collapse zone commits", [down(), move(150), move(-50), { type: "pointer.up", pointerId: 1 }], ["lock-body", "dragging-true", "resize", "collapse-true", "resize", "unlock-body", "dragging-false", "collapse-commit"]],
+    ["cancelling in the collapse zone withdraws the preview", [down(), move(-50), { type: "drag.cancelled", pointerId: 1 }], ["lock-body", "dragging-true", "collapse-true", "resize", "unlock-body", "dragging-false", "collapse-false"]],
+    ["release from a plain press unlocks", [down(), { type: "pointer.up", pointerId: 1 }], ["lock-body", "unlock-body"]],
+  ])("%s", (_name, events, effects) => expect(runAll(reduceResizeHandle, initialResizeState, events).effects).toEqual(effects))
+  it("clamps sizes and grows a start-side handle to the right in right-to-left", () => {
+    expect(clampedSize(session, 1000)).toBe(480)
+    expect(clampedSize(session, 0)).toBe(180)
+    expect(resizeSign("horizontal", "start", true)).toBe(1)
+    expect(resizeSign("horizontal", "start", false)).toBe(-1)
+    expect(resizeSign("horizontal", "end", false)).toBe(1)
+    expect(resizeSign("vertical", "end", false)).toBe(1)
+  })
+})
+
+describe("reducePanelFlight", () => {
+  const target = (open: boolean, identity: unknown = "s1", reduced = false): FlightEvent => ({ type: "target.changed", open, identity, reduced })
+  const owned = reducePanelFlight(initialFlightState(false), target(false)).state
+  it("snaps when the owner changes and drops waiters", () => {
+    const waiting = reducePanelFlight(owned, { type: "waiter.queued", open: true, run: () => {} }).state
+    const { state, effects } = reducePanelFlight(waiting, target(true, "s2"))
+    expect(effects).toEqual([{ type: "snap", open: true }])
+    expect(state).toMatchObject({ status: "rest", open: true, waiters: [] })
+  })
+  it("runs a waiter when the flight lands, or when the wait expires at rest", () => {
+    const run = () => {}
+    const { effects } = runAll(reducePanelFlight, owned as FlightState, [{ type: "waiter.queued", open: true, run }, target(true), { type: "flight.landed", attempt: 0 }, { type: "flight.landed", attempt: 1 }])
+    expect(effects).toEqual([{ type: "expire" }, { type: "fly", attempt: 1, open: true }, { type: "land" }, { type: "run", waiters: [run] }])
+    const expired = runAll(reducePanelFlight, owned as FlightState, [{ type: "waiter.queued", open: true, run }, { type: "pending.expired" }])
+    expect(expired.effects.at(-1)).toEqual({ type: "run", waiters: [run] })
+    const flying = runAll(reducePanelFlight, owned as FlightState, [target(true), { type: "waiter.queued", open: true, run }, { type: "pending.expired" }])
+    expect(flying.effects).toEqual([{ type: "fly", attempt: 1, open: true }])
+  })
+  it("snaps under reduced motion with reveal on open and closed on close", () => {
+    expect(reducePanelFlight(owned, target(true, "s1", true)).effects).toEqual([{ type: "snap", open: true }, { type: "reveal" }])
+    const open = reducePanelFlight(owned, target(true, "s1", true)).state
+    expect(reducePanelFlight(open, target(false, "s1", true)).effects).toEqual([{ type: "snap", open: false }, { type: "closed" }])
+  })
+  it("times flights by distance and fades the last 15 %", () => {
+    expect(panelFlightSpring(120, 1).duration).toBeCloseTo(0.15)
+    expect(panelFlightSpring(1920, 2).duration).toBeCloseTo(0.6)
+    expect(panelFlightSpring(undefined, 1).duration).toBeCloseTo(0.3)
+    expect(panelFadeOpacity(0)).toBe("")
+    expect(Number(panelFadeOpacity(0.925))).toBeCloseTo(0.5)
+    expect(panelFadeOpacity(0.5)).toBe("1")
+  })
+})
+
+describe("vertical tabs drag", () => {
+  const layout: DragLayout = {
+    freeform: true,
+    listLeft: 100,
+    rows: [
+      { kind: "tab", tabKey: "a", tabTop: 10, tabBottom: 38, top: 10, bottom: 38 },
+      { kind: "tab", tabKey: "b", manualId: "g", tabTop: 40, tabBottom: 68, top: 40, bottom: 68 },
+    ],
+  }
+  it("combines only 12 px into the list, onto tabs outside manual groups, within the band", () => {
+    expect(canCombineAt("a", layout, 111, 20)).toBe(false)
+    expect(canCombineAt("a", layout, 112, 20)).toBe(true)
+    expect(canCombineAt("a", layout, 112, 55)).toBe(false)
+    expect(canCombineAt("a", layout, 112, 60)).toBe(false)
+    expect(canCombineAt("b", layout, 150, 50)).toBe(false)
+    expect(canCombineAt("a", { ...layout, freeform: false }, 150, 20)).toBe(false)
+  })
+  it("places insertion lines between rows", () => {
+    const single = [{ top: 1, bottom: 29 }]
+    expect(lineBefore(single, 0)).toBe(3)
+    expect(lineAfter(single, 0)).toBe(33)
+    expect(lineAfter(layout.rows, 0)).toBe(39)
+  })
+  it("swallows the click after a drop", () => {
+    const { effects } = runAll(reduceTabDrag, initialTabDragState, [
+      { type: "drag.started", source: { kind: "tab", tabKey: "b" }, y: 50 },
+      { type: "drag.moved", x: 150, y: 24, layout, colorFor: () => "blue" },
+      { type: "drag.dropped" },
+    ])
+    expect(effects).toEqual([
+      { type: "dwell.clear" },
+      { type: "suppress-click" },
+      { type: "drop", result: { kind: "combine", tabKey: "b", onto: "a", color: "blue" } },
+    ])
+  })
+})
+
+describe("reduceMobileDrawer", () => {
+  const open = reduceMobileDrawer(initialDrawerState, { type: "drawer.changed", open: true }).state
+  it.each<[string, DrawerEvent[], string, unknown[]]>([
+    ["settings open after the content is gone", [{ type: "settings.requested" }, { type: "drawer.changed", open: false }, { type: "content.present", present: false }, { type: "close.timed-out", attempt: 1 }], "closed", [{ type: "timer.start", attempt: 1, timeoutMs: 500 }, { type: "timer.clear" }, { type: "settings.open" }]],
+    ["or at 500 ms at the latest", [{ type: "settings.requested" }, { type: "close.timed-out", attempt: 0 }, { type: "close.timed-out", attempt: 1 }], "closed", [{ type: "timer.start", attempt: 1, timeoutMs: 500 }, { type: "timer.clear" }, { type: "settings.open" }]],
+    ["navigating cancels the settings", [{ type: "settings.requested" }, { type: "route.changed" }, { type: "content.present", present: false }], "closed", [{ type: "timer.start", attempt: 1, timeoutMs: 500 }, { type: "timer.clear" }]],
+    ["widening opens settings at once", [{ type: "settings.requested" }, { type: "viewport.changed", mobile: false }], "closed", [{ type: "timer.start", attempt: 1, timeoutMs: 500 }, { type: "timer.clear" }, { type: "settings.open" }]],
+    ["widening closes an open drawer", [{ type: "viewport.changed", mobile: false }], "closed", []],
+  ])("%s", (_name, events, status, effects) => {
+    const result = runAll(reduceMobileDrawer, open, events)
+    expect(result.state.status).toBe(status)
+    expect(result.effects).toEqual(effects)
+  })
+  it("ignores settings while closed", () => expect(reduceMobileDrawer(initialDrawerState, { type: "settings.requested" }).state).toBe(initialDrawerState))
+})
+
+describe("shell", () => {
+  it("opens a new tab with mod+n and mod+t, mod being Cmd on macOS", () => {
+    const chords = parseKeybindList("mod+t,mod+n")
+    const press = { key: "n", ctrlKey: true, metaKey: false, altKey: false, shiftKey: false }
+    expect(matchesKeybind(chords, press)).toBe(true)
+    expect(matchesKeybind(chords, press, true)).toBe(false)
+    expect(matchesKeybind(chords, { ...press, key: "t", ctrlKey: false, metaKey: true }, true)).toBe(true)
+    expect(matchesKeybind(parseKeybindList("mod+["), { key: "[", code: "BracketLeft", ctrlKey: true, metaKey: false, altKey: false, shiftKey: false })).toBe(true)
+  })
+  it("finds menu actions by their Windows accelerator, leaving edit keys to the field", () => {
+    const shortcuts = menuShortcuts([
+      { label: "File", submenu: [{ action: "window.new", accelerator: { windows: "Ctrl+Shift+N" } }, { type: "separator" }] },
+      { label: "Edit", submenu: [{ action: "edit.copy", accelerator: { windows: "Ctrl+C" } }] },
+    ])
+    const key = (k: string, shift = false) => ({ key: k, ctrlKey: true, metaKey: false, altKey: false, shiftKey: shift })
+    expect(menuActionForKey(shortcuts, key("N", true))).toBe("window.new")
+    expect(menuActionForKey(shortcuts, key("c"))).toBeUndefined()
+  })
+  it("schedules tips at most daily, never in the first hour, and keeps the shown one", () => {
+    const tips = [{ id: "a" }, { id: "b" }]
+    const state = (over: Partial<TipState>): TipState => ({ dismissed: [], firstSeen: 0, ...over })
+    const now = 10 * 86_400_000
+    expect(pickTip(tips, state({ firstSeen: 0 }), now)).toBeUndefined()
+    expect(pickTip(tips, state({ firstSeen: now - 3_600_000 }), now)?.id).toBe("a")
+    expect(pickTip(tips, state({ current: "b", shownAt: now - 1 }), now)?.id).toBe("b")
+    expect(pickTip(tips, state({ dismissed: ["a"], dismissedAt: now - 1000 }), now)).toBeUndefined()
+    expect(pickTip(tips, state({ dismissed: ["a"], dismissedAt: now - 86_400_000 }), now)?.id).toBe("b")
+    expect(homeScreenTitle({ homeSearch: true })).toBe("navigation.allSessions")
+  })
+})

@@ -1,0 +1,187 @@
+// The window shell's commands, the application-menu shortcuts handled inside the page, the
+// home screen's title and the tip scheduler.
+
+export interface ShellCommandSpec {
+  readonly id: string
+  readonly keybind: string
+  readonly titleKey: string
+}
+
+export const shellCommands: ReadonlyArray<ShellCommandSpec> = [
+  { id: "tab.new", keybind: "mod+t,mod+n", titleKey: "command.tab.new" },
+  { id: "project.select", keybind: "mod+shift+o", titleKey: "command.project.open" },
+  { id: "common.goBack", keybind: "mod+[", titleKey: "common.goBack" },
+  { id: "common.goForward", keybind: "mod+]", titleKey: "common.goForward" },
+  { id: "sidebar.toggle", keybind: "mod+shift+b", titleKey: "command.sidebar.toggle" },
+]
+
+export const homeScreenTitle = (appearance: { readonly navigationPrototype?: boolean; readonly homeSearch?: boolean }): string =>
+  appearance.navigationPrototype ? "sidebar.sessions" : appearance.homeSearch ? "navigation.allSessions" : "home.title"
+
+// Menu shortcuts.
+
+export interface MenuTemplateItem {
+  readonly type?: string
+  readonly action?: string
+  readonly command?: string
+  readonly role?: string
+  readonly label?: string
+  readonly accelerator?: { readonly windows?: string; readonly default?: string } | string
+  readonly platforms?: ReadonlyArray<string>
+  readonly submenu?: ReadonlyArray<MenuTemplateItem>
+}
+
+export interface KeyChord {
+  readonly key: string
+  readonly mod: boolean
+  readonly ctrl: boolean
+  readonly meta: boolean
+  readonly alt: boolean
+  readonly shift: boolean
+}
+
+export interface KeyPress {
+  readonly key: string
+  readonly code?: string
+  readonly ctrlKey: boolean
+  readonly metaKey: boolean
+  readonly altKey: boolean
+  readonly shiftKey: boolean
+}
+
+const keyAliases: Record<string, string> = {
+  plus: "+",
+  comma: ",",
+  space: " ",
+  esc: "escape",
+  return: "enter",
+  up: "arrowup",
+  down: "arrowdown",
+  left: "arrowleft",
+  right: "arrowright",
+}
+
+/** Parses "mod+shift+o,ctrl+alt+x" (or an accelerator "CmdOrCtrl+Shift+O") into chords. */
+export const parseKeybindList = (text: string): KeyChord[] =>
+  text
+    .split(/,(?!$)/)
+    .map((part) => part.trim())
+    .filter((part) => part !== "")
+    .map((part) => {
+      const plusKey = part === "+" || part.endsWith("++")
+      const body = plusKey ? part.slice(0, -1) : part
+      const pieces = body.split("+").filter((piece) => piece !== "")
+      const keyPart = plusKey ? "+" : (pieces.pop() ?? "")
+      const chord = { key: "", mod: false, ctrl: false, meta: false, alt: false, shift: false }
+      for (const modifier of pieces.map((p) => p.toLowerCase())) {
+        if (modifier === "mod" || modifier === "cmdorctrl" || modifier === "commandorcontrol") chord.mod = true
+        else if (modifier === "ctrl" || modifier === "control") chord.ctrl = true
+        else if (modifier === "cmd" || modifier === "command" || modifier === "meta" || modifier === "super") chord.meta = true
+        else if (modifier === "alt" || modifier === "option") chord.alt = true
+        else if (modifier === "shift") chord.shift = true
+      }
+      const key = keyPart.toLowerCase()
+      chord.key = keyAliases[key] ?? key
+      return chord
+    })
+
+export const matchesKeybind = (chords: ReadonlyArray<KeyChord>, event: KeyPress, mac = false): boolean =>
+  chords.some((chord) => {
+    const wantCtrl = chord.ctrl || (chord.mod && !mac)
+    const wantMeta = chord.meta || (chord.mod && mac)
+    if (event.ctrlKey !== wantCtrl || event.metaKey !== wantMeta || event.altKey !== chord.alt || event.shiftKey !== chord.shift) return false
+    const key = event.key.toLowerCase()
+    if (key === chord.key) return true
+    // Shifted or layout-dependent keys: compare the physical key for letters, digits and brackets.
+    const code = event.code ?? ""
+    if (/^key[a-z]$/i.test(code) && code.slice(3).toLowerCase() === chord.key) return true
+    if (/^digit\d$/i.test(code) && code.slice(5) === chord.key) return true
+    if (code === "BracketLeft" && chord.key === "[") return true
+    if (code === "BracketRight" && chord.key === "]") return true
+    return false
+  })
+
+export interface MenuShortcut {
+  readonly action: string
+  readonly keybind: ReadonlyArray<KeyChord>
+}
+
+const windowsAccelerator = (item: MenuTemplateItem): string | undefined =>
+  typeof item.accelerator === "string" ? item.accelerator : (item.accelerator?.windows ?? item.accelerator?.default)
+
+export const menuShortcuts = (template: ReadonlyArray<MenuTemplateItem>): MenuShortcut[] => {
+  const out: MenuShortcut[] = []
+  const walk = (items: ReadonlyArray<MenuTemplateItem>) => {
+    for (const item of items) {
+      if (item.submenu) walk(item.submenu)
+      if (item.type === "separator" || !item.action) continue
+      const accelerator = windowsAccelerator(item)
+      if (!accelerator || item.action.startsWith("edit.")) continue
+      out.push({ action: item.action, keybind: parseKeybindList(accelerator) })
+    }
+  }
+  walk(template)
+  return out
+}
+
+export const menuActionForKey = (shortcuts: ReadonlyArray<MenuShortcut>, event: KeyPress, mac = false): string | undefined =>
+  shortcuts.find((shortcut) => matchesKeybind(shortcut.keybind, event, mac))?.action
+
+export const menuItemVisibleOn = (item: MenuTemplateItem, os: string): boolean => !item.platforms || item.platforms.length === 0 || item.platforms.includes(os)
+
+export const menuItemId = (item: MenuTemplateItem): string | undefined => (item.type === "separator" ? undefined : (item.command ?? item.action ?? item.role))
+
+// Tips.
+
+export interface Tip {
+  readonly id: string
+  readonly start?: number
+  readonly end?: number
+  readonly when?: () => boolean
+}
+
+export interface TipState {
+  readonly current?: string
+  readonly shownAt?: number
+  readonly dismissed: ReadonlyArray<string>
+  readonly dismissedAt?: number
+  readonly firstSeen: number
+}
+
+export const tipDayMs = 86_400_000
+export const tipHourMs = 3_600_000
+/** How often the shell asks again which tip to show. */
+export const tipRecheckMs = 120_000
+
+export const readTipState = (value: unknown): TipState => {
+  const record = value && typeof value === "object" ? (value as Record<string, unknown>) : {}
+  const number = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : undefined)
+  return {
+    current: typeof record.current === "string" ? record.current : undefined,
+    shownAt: number(record.shownAt),
+    dismissed: Array.isArray(record.dismissed) ? record.dismissed.filter((id): id is string => typeof id === "string") : [],
+    dismissedAt: number(record.dismissedAt),
+    firstSeen: number(record.firstSeen) ?? 0,
+  }
+}
+
+export const pickTip = (tips: ReadonlyArray<Tip>, state: TipState, now: number): Tip | undefined => {
+  const eligible = (tip: Tip) =>
+    !state.dismissed.includes(tip.id) &&
+    (tip.start === undefined || tip.start <= now) &&
+    (tip.end === undefined || tip.end > now) &&
+    (tip.when === undefined || tip.when())
+  const current = tips.find((tip) => tip.id === state.current)
+  if (current && eligible(current)) return current
+  const last = Math.max(state.shownAt ?? -Infinity, state.dismissedAt ?? -Infinity)
+  if (Number.isFinite(last)) {
+    if (now - last < tipDayMs) return undefined
+  } else {
+    const firstSeen = state.firstSeen === 0 ? now : state.firstSeen
+    if (now - firstSeen < tipHourMs) return undefined
+  }
+  return tips.find(eligible)
+}
+
+/** The top inset of the sidebar: 8 px, or 16 px on devices with a top safe-area inset. */
+export const sidebarTopInset = (safeAreaTop: number): number => (safeAreaTop > 0 ? 16 : 8)

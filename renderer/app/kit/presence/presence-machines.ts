@@ -1,0 +1,250 @@
+// Presence (keep an element mounted through its exit animation), linger (keep a value on
+// screen for a minimum time) and the project avatar's mesh hover animation.
+
+const freeze = <T>(value: T): T => Object.freeze(value)
+
+/** A name is in a comma-separated list when one trimmed item equals it; "none" never matches. */
+export const isNameInList = (list: string | undefined, name: string | undefined): boolean => {
+  if (!list || !name || list === "none" || name === "none") return false
+  return list.split(",").some((item) => item.trim() === name)
+}
+
+// Presence.
+
+export type PresenceExit =
+  | { readonly kind: "none" }
+  | { readonly kind: "animation"; readonly names: string; readonly count: number; readonly timeoutMs: number }
+  | { readonly kind: "transition"; readonly count: number; readonly timeoutMs: number }
+
+export type PresenceState =
+  | { readonly status: "present"; readonly attempt: number; readonly started: string }
+  | {
+      readonly status: "hiding"
+      readonly attempt: number
+      readonly kind: "animation" | "transition"
+      readonly names: string
+      readonly ignore: string
+      readonly timeoutMs: number
+      readonly pending: number
+    }
+  | { readonly status: "hidden"; readonly attempt: number }
+  | { readonly status: "disposed" }
+
+export type PresenceEvent =
+  | { readonly type: "show" }
+  | { readonly type: "hide"; readonly exit: PresenceExit }
+  | { readonly type: "animation.started"; readonly current: string; readonly name: string }
+  | { readonly type: "animation.ended"; readonly name: string }
+  | { readonly type: "transition.ended" }
+  | { readonly type: "element.changed" }
+  | { readonly type: "reduced" }
+  | { readonly type: "timeout"; readonly attempt: number }
+  | { readonly type: "disposed" }
+
+export const hideEvent: PresenceEvent = freeze({ type: "hide", exit: freeze({ kind: "none" }) })
+export const initialPresenceState = (shown: boolean): PresenceState =>
+  shown ? { status: "present", attempt: 0, started: "none" } : { status: "hidden", attempt: 0 }
+
+export const reducePresence = (state: PresenceState, event: PresenceEvent): PresenceState => {
+  if (state.status === "disposed") return state
+  if (event.type === "disposed") return { status: "disposed" }
+  if (event.type === "show") return state.status === "present" ? state : { status: "present", attempt: state.attempt, started: "none" }
+  if (state.status === "hidden") return state
+  if (event.type === "hide") {
+    if (event.exit.kind === "none") return { status: "hidden", attempt: state.attempt }
+    if (state.status === "hiding") return state
+    return {
+      status: "hiding",
+      attempt: state.attempt + 1,
+      kind: event.exit.kind,
+      names: event.exit.kind === "animation" ? event.exit.names : "none",
+      ignore: state.started,
+      timeoutMs: event.exit.timeoutMs,
+      pending: event.exit.count,
+    }
+  }
+  if (state.status === "present") {
+    if (event.type === "animation.started")
+      return isNameInList(event.current, event.name) && state.started !== event.current ? { ...state, started: event.current } : state
+    if (event.type === "element.changed") return state.started === "none" ? state : { ...state, started: "none" }
+    return state
+  }
+  const countDown = (): PresenceState => (state.pending <= 1 ? { status: "hidden", attempt: state.attempt } : { ...state, pending: state.pending - 1 })
+  switch (event.type) {
+    case "animation.ended":
+      return state.kind === "animation" && isNameInList(state.names, event.name) && !isNameInList(state.ignore, event.name) ? countDown() : state
+    case "transition.ended":
+      return state.kind === "transition" ? countDown() : state
+    case "timeout":
+      return event.attempt === state.attempt ? { status: "hidden", attempt: state.attempt } : state
+    case "element.changed":
+    case "reduced":
+      return { status: "hidden", attempt: state.attempt }
+    default:
+      return state
+  }
+}
+
+export const isPresent = (state: PresenceState): boolean => state.status === "present" || state.status === "hiding"
+
+// Linger.
+
+export interface LingerState<T> {
+  readonly status: "shown" | "lingering" | "hidden"
+  readonly attempt: number
+  readonly identity: unknown
+  readonly value: T | undefined
+  readonly animate: boolean
+  readonly shownAt?: number
+  readonly delayMs?: number
+}
+
+export type LingerEvent<T> =
+  | { readonly type: "linger.elapsed"; readonly attempt: number }
+  | {
+      readonly type: "value.changed"
+      readonly value: T | undefined
+      readonly identity: unknown
+      readonly hasIdentity: boolean
+      readonly now: number
+      readonly minimumDuration: number
+    }
+
+export const initialLingerState = <T>(options: { value: T | undefined; identity?: unknown; now: number }): LingerState<T> =>
+  options.value !== undefined
+    ? { status: "shown", attempt: 0, identity: options.identity, value: options.value, animate: false, shownAt: options.now }
+    : { status: "hidden", attempt: 0, identity: options.identity, value: undefined, animate: false }
+
+export const reduceLinger = <T>(state: LingerState<T>, event: LingerEvent<T>): LingerState<T> => {
+  if (event.type === "linger.elapsed") {
+    if (state.status !== "lingering" || state.attempt !== event.attempt) return state
+    return { status: "hidden", attempt: state.attempt, identity: state.identity, value: state.value, animate: true }
+  }
+  if (event.hasIdentity && event.identity !== state.identity) {
+    const attempt = state.attempt + 1
+    return event.value !== undefined
+      ? { status: "shown", attempt, identity: event.identity, value: event.value, animate: false, shownAt: event.now }
+      : { status: "hidden", attempt, identity: event.identity, value: undefined, animate: false }
+  }
+  if (state.status === "hidden") {
+    if (event.value === undefined) return state
+    return { status: "shown", attempt: state.attempt, identity: state.identity, value: event.value, animate: true, shownAt: event.now }
+  }
+  if (event.value !== undefined) {
+    if (state.status === "shown" && state.value === event.value) return state
+    return { status: "shown", attempt: state.attempt, identity: state.identity, value: event.value, animate: state.animate, shownAt: state.shownAt }
+  }
+  if (state.status === "lingering") return state
+  const remaining = event.minimumDuration - (event.now - (state.shownAt ?? event.now))
+  if (remaining > 0)
+    return { status: "lingering", attempt: state.attempt + 1, identity: state.identity, value: state.value, animate: state.animate, shownAt: state.shownAt, delayMs: remaining }
+  return { status: "hidden", attempt: state.attempt, identity: state.identity, value: state.value, animate: true }
+}
+
+export const lingerShown = <T>(state: LingerState<T>): boolean => state.status === "shown" || state.status === "lingering"
+export const lingerAnimated = <T>(state: LingerState<T>): boolean => state.animate
+export const lingerValue = <T>(state: LingerState<T>): T | undefined => state.value
+
+// Mesh hover.
+
+export type MeshState = "static" | "resting" | "animating" | "easing" | "disposed"
+export type MeshEffect = "none" | "paint-static" | "paint-frame"
+export interface MeshClock {
+  entered: number
+  last: number
+  time: number
+}
+export type MeshEvent =
+  | { readonly type: "pointer.entered"; readonly now: number; readonly reduced: boolean }
+  | { readonly type: "pointer.left" }
+  | { readonly type: "frame"; readonly now: number }
+  | { readonly type: "motion.changed"; readonly reduced: boolean }
+  | { readonly type: "refresh" }
+  | { readonly type: "disposed" }
+
+export interface MeshStep {
+  readonly state: MeshState
+  readonly effect: MeshEffect
+}
+
+const meshStates: ReadonlyArray<MeshState> = ["static", "resting", "animating", "easing", "disposed"]
+const meshEffects: ReadonlyArray<MeshEffect> = ["none", "paint-static", "paint-frame"]
+const meshSteps = new Map<string, MeshStep>()
+for (const state of meshStates) for (const effect of meshEffects) meshSteps.set(`${state}:${effect}`, freeze({ state, effect }))
+const mesh = (state: MeshState, effect: MeshEffect) => meshSteps.get(`${state}:${effect}`) as MeshStep
+
+export const meshRestMs = 150
+const resetClock = (clock: MeshClock) => {
+  clock.entered = 0
+  clock.last = 0
+  clock.time = 0
+}
+const stepSeconds = (clock: MeshClock, now: number) => Math.min(0.1, Math.max(0, (now - clock.last) / 1000))
+
+export const reduceMeshHover = (state: MeshState, clock: MeshClock, event: MeshEvent): MeshStep => {
+  if (state === "disposed") return mesh("disposed", "none")
+  if (event.type === "disposed") {
+    resetClock(clock)
+    return mesh("disposed", "none")
+  }
+  if (event.type === "motion.changed") {
+    if (!event.reduced || state === "static") return mesh(state, "none")
+    resetClock(clock)
+    return mesh("static", state === "resting" ? "none" : "paint-static")
+  }
+  if (event.type === "refresh") return mesh(state, state === "static" || state === "resting" ? "paint-static" : "none")
+  switch (state) {
+    case "static":
+      if (event.type === "pointer.entered" && !event.reduced) {
+        clock.entered = event.now
+        clock.last = event.now
+        clock.time = 0
+        return mesh("resting", "none")
+      }
+      return mesh(state, "none")
+    case "resting":
+      if (event.type === "pointer.left") {
+        resetClock(clock)
+        return mesh("static", "none")
+      }
+      if (event.type === "frame") {
+        if (event.now - clock.entered < meshRestMs) {
+          clock.last = event.now
+          return mesh("resting", "none")
+        }
+        clock.time += stepSeconds(clock, event.now)
+        clock.entered = 0
+        clock.last = event.now
+        return mesh("animating", "paint-frame")
+      }
+      return mesh(state, "none")
+    case "animating":
+      if (event.type === "pointer.left") return mesh("easing", "none")
+      if (event.type === "frame") {
+        clock.time += stepSeconds(clock, event.now)
+        clock.last = event.now
+        return mesh("animating", "paint-frame")
+      }
+      return mesh(state, "none")
+    case "easing":
+      if (event.type === "pointer.entered") {
+        if (event.reduced) return mesh(state, "none")
+        clock.last = event.now
+        return mesh("animating", "none")
+      }
+      if (event.type === "frame") {
+        const candidate = clock.time * Math.pow(0.002, stepSeconds(clock, event.now))
+        if (candidate < 0.01) {
+          resetClock(clock)
+          return mesh("static", "paint-static")
+        }
+        clock.time = candidate
+        clock.last = event.now
+        return mesh("easing", "paint-frame")
+      }
+      return mesh(state, "none")
+  }
+}
+
+export const isMeshActive = (state: MeshState): boolean => state === "resting" || state === "animating" || state === "easing"
+export const meshPaintTime = (state: MeshState, clock: MeshClock): number => (state === "animating" || state === "easing" ? clock.time : 0)

@@ -1,0 +1,38 @@
+// Titles and texts of the notifications raised by requests and sessions.
+
+export type RequestKind = "permission" | "question" | "mcp-elicitation" | "websearch.provider"
+
+export const notificationTitleKeys: Readonly<Record<RequestKind, string>> = {
+  permission: "notification.permission.title",
+  question: "notification.question.title",
+  "mcp-elicitation": "notification.elicitation.title",
+  "websearch.provider": "notification.permission.title",
+}
+
+export interface PendingRequests {
+  readonly permissions: ReadonlyArray<{ readonly id: string; readonly sessionID: string; readonly action: string; readonly resources?: ReadonlyArray<string> }>
+  readonly forms: ReadonlyArray<{ readonly id: string; readonly sessionID: string; readonly title?: string }>
+}
+
+export const describeNotificationRequest = (
+  data: PendingRequests,
+  kind: RequestKind,
+  sessionID: string,
+  requestID: string,
+): string | undefined => {
+  if (kind === "permission") {
+    const permission = data.permissions.find((entry) => entry.id === requestID && entry.sessionID === sessionID)
+    if (!permission) return undefined
+    return permission.resources && permission.resources.length > 0 ? `${permission.action}: ${permission.resources.join(", ")}` : permission.action
+  }
+  return data.forms.find((entry) => entry.id === requestID && entry.sessionID === sessionID)?.title
+}
+
+export interface SessionFamilyMember {
+  readonly id: string
+  readonly parentID?: string
+  readonly running: boolean
+}
+
+export const hasRunningChildSession = (sessions: ReadonlyArray<SessionFamilyMember>, sessionID: string): boolean =>
+  sessions.some((session) => session.id !== sessionID && session.parentID === sessionID && session.running)
