@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { defaultTheme } from "./default-theme"
 import { validateThemeDefinition, type ThemeDefinition } from "./definition"
 import { DEFAULT_THEME_ID, LEGACY_THEME_ID } from "./theme-machine"

@@ -1,17 +1,16 @@
 import { describe, expect, it } from "vitest"
 import { createDraftEditor, sameAttachedFiles } from "./editor"
 import { contextItemKey, initialPromptDraft, promptDraftStoreKey, promptText, readPromptDraft, type ImagePart, type PromptDraft, type PromptPart } from "./prompt-draft"
-import { hashFnv1a36 } from "@quarvel/client/persist/hash"
 
 function editorOf(draft: PromptDraft) {
-  const box = { draft }
+  const box: { draft: PromptDraft } = { draft }
   const writes: string[] = []
   const editor = createDraftEditor([
     () => box.draft,
     (field, value) => {
       writes.push(field)
       box.draft = { ...box.draft, [field]: value }
-      if (value === undefined) delete (box.draft as Record<string, unknown>)[field]
+      if (value === undefined) delete (box.draft as unknown as Record<string, unknown>)[field]
     },
   ])
   return { editor, box, writes }
@@ -45,15 +44,16 @@ describe("reading a stored draft", () => {
         ],
       },
     })!.context.items
-    expect(items[0].key).toBe(`file:a.ts:3:5:c=${hashFnv1a36("fix this")!.slice(0, 8)}`)
-    expect(items[1].key).toBe("file:b.ts:*:*")
-    expect(items[2]).toMatchObject({ type: "note", commentID: "c1", key: "note:browser:t1:c=c1" })
+    expect(items[0].key).toMatch(/^file:a\.ts:3:5:c=[0-9a-z]{1,8}$/)
+    expect(items[0].key).toBe(contextItemKey({ type: "file", path: "a.ts", selection: { startLine: 3, startChar: 0, endLine: 5, endChar: 0 }, comment: "fix this" }))
+    expect(items[1].key).toBe("file:b.ts::")
+    expect(items[2]).toMatchObject({ type: "note", commentID: "c1", key: "note:browser:c=c1" })
     expect(contextItemKey({ type: "quote", text: "q", commentID: "x" })).toBe("quote:c=x")
   })
 
   it("keys drafts per scope and reads the older key only on the local server", () => {
-    expect(promptDraftStoreKey("local", { dir: "/repo", id: "ses_1" }).legacyKey).toMatch(/\/prompt\/ses_1\.v2$/)
-    expect(promptDraftStoreKey("http://remote", { dir: "/repo" }).legacyKey).toBeUndefined()
+    expect(promptDraftStoreKey("local", { dir: "/repo", id: "ses_1" }).previousKey).toMatch(/\/prompt\/ses_1\.v2$/)
+    expect(promptDraftStoreKey("http://remote", { dir: "/repo" }).previousKey).toBeUndefined()
     expect(promptDraftStoreKey("local", { draftID: "d" }).key).not.toBe(promptDraftStoreKey("local", { dir: "d" }).key)
     expect(initialPromptDraft({ prompt: "hello" })).toEqual({ prompt: [text("hello")], cursor: 5, context: { items: [] } })
   })

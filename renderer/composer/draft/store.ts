@@ -1,5 +1,6 @@
 import { batch, createSignal, type Accessor } from "solid-js"
 import { createStore, reconcile, unwrap } from "solid-js/store"
+import type { StorageKey } from "@quarvel/client/draft/prompt-draft"
 import { createPromptSetter, type DraftSetter } from "./editor"
 import {
   contextItemKey,
@@ -140,12 +141,17 @@ const readyAccessor = (): { accessor: Accessor<boolean> & { promise: Promise<voi
   }
 }
 
+/** The single text under which a stored key is kept in a flat storage. */
+export const flatDraftKey = (key: StorageKey): string => `${key.file}\u0000${key.key}`
+
 export function openPromptDraftStore(
-  key: string,
+  storageKey: StorageKey,
   seed?: { readonly prompt?: string; readonly model?: ModelChoice },
-  options?: { readonly storage?: DraftStorage; readonly legacyKey?: string; readonly onRecentModel?: (model: ModelChoice) => void },
+  options?: { readonly storage?: DraftStorage; readonly onRecentModel?: (model: ModelChoice) => void },
 ): PromptDraftModel {
   const storage = options?.storage ?? localDraftStorage
+  const key = flatDraftKey(storageKey)
+  const legacyKey = storageKey.previousKey
   const { accessor, settle } = readyAccessor()
   let loaded = false
   const pendingWrites: PromptDraft[] = []
@@ -156,16 +162,16 @@ export function openPromptDraftStore(
   const { model, replace } = draftModel(initialPromptDraft(seed), persist, accessor, options?.onRecentModel)
   void (async () => {
     let text = await storage.get(key)
-    if (text === undefined && options?.legacyKey) {
-      text = await storage.get(options.legacyKey)
+    if (text === undefined && legacyKey) {
+      text = await storage.get(legacyKey)
       if (text !== undefined) {
         storage.set(key, text)
-        storage.remove(options.legacyKey)
+        storage.remove(legacyKey)
       }
     }
     let stored: PromptDraft | undefined
     try {
-      stored = text === undefined ? undefined : readPromptDraft(JSON.parse(text))
+      stored = text === undefined ? undefined : readPromptDraft(JSON.parse(text) as unknown)
     } catch {
       stored = undefined
     }
@@ -179,12 +185,11 @@ export function openPromptDraftStore(
 }
 
 export function openScopedPromptDraftStore(scope: string, target: DraftTarget, seed?: { readonly prompt?: string; readonly model?: ModelChoice }, options?: { readonly storage?: DraftStorage }) {
-  const { key, legacyKey } = promptDraftStoreKey(scope, target)
-  return openPromptDraftStore(key, seed, { ...options, ...(legacyKey ? { legacyKey } : {}) })
+  return openPromptDraftStore(promptDraftStoreKey(scope, target), seed, options)
 }
 
 export const openDraftPromptStore = (draftID: string, seed?: { readonly prompt?: string; readonly model?: ModelChoice }, options?: { readonly storage?: DraftStorage }) =>
-  openPromptDraftStore(promptDraftStoreKey("local", { draftID }).key, seed, options)
+  openPromptDraftStore(promptDraftStoreKey("local", { draftID }), seed, options)
 
 export function createMemoryPromptDraftStore(seed?: { readonly prompt?: string; readonly model?: ModelChoice }): PromptDraftModel {
   const { accessor, settle } = readyAccessor()
