@@ -1,8 +1,8 @@
-import { readFileSync } from "node:fs"
 import { defineConfig } from "vite"
 import solid from "vite-plugin-solid"
 
-const version = (JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as { version: string }).version
+// The application's version: npm sets it from the root package for every script it runs.
+const version = process.env.npm_package_version ?? "dev"
 
 // The page of every window, built to renderer/dist and served by the main process.
 export default defineConfig({

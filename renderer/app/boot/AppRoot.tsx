@@ -188,6 +188,15 @@ export function AppRoot(props: AppRootProps) {
     },
   })
   runner.subscribe((state) => {
+    if (state.status === "revealed" && !("__quarvelInteractiveAt" in globalThis)) {
+      // The first frame the user can act on: marked for the start-up benchmark and diagnostics.
+      requestAnimationFrame(() => {
+        performance.mark("quarvel:interactive")
+        Object.assign(globalThis, { __quarvelInteractiveAt: performance.timeOrigin + performance.now() })
+      })
+    }
+  })
+  runner.subscribe((state) => {
     // Onboarding starts once the first launch is known and the tabs are read.
     if (isFirstLaunchSession(state) === true && onboardingRunner.getState().status === "waiting") {
       void tabs.hydrated.then(() => onboardingRunner.dispatch({ type: "tabs.hydrated", shouldTrigger: true }))

@@ -71,6 +71,8 @@ const warnOnce = (id: string, message: string) => {
 export interface ThemeProviderProps {
   /** The applied mode and scheme, each time they are applied (the boot waits for the first). */
   readonly onApplied?: (applied: { readonly mode: ThemeMode; readonly scheme: ColorScheme; readonly background?: string }) => void
+  /** The plugin host will register its themes and then call `settle`. */
+  readonly awaitPluginThemes?: boolean
   readonly children?: JSX.Element
 }
 
@@ -159,6 +161,9 @@ export function ThemeProvider(props: ThemeProviderProps) {
   })
   runner.subscribe(setState)
   for (const effect of start.effects) execute(effect, runner.dispatch)
+  // Themes contributed by plugins arrive through the plugin host; without one, every
+  // contribution present at start has been seen, and a stored id no source knows shows "qv-2".
+  if (!props.awaitPluginThemes) runner.dispatch({ type: "settled" })
 
   const media = globalThis.matchMedia?.("(prefers-color-scheme: dark)")
   const onMedia = (event: MediaQueryListEvent) => runner.dispatch({ type: "system.mode.changed", mode: event.matches ? "dark" : "light" })
