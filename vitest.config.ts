@@ -1,13 +1,40 @@
+import solid from "vite-plugin-solid"
 import { defineConfig } from "vitest/config"
 
-// Unit and component tests. End-to-end tests have their own config under e2e/.
+const exclude = ["**/node_modules/**", "e2e/**", "bench/**", "**/dist/**"]
+/** Pages and the reactive client library: Solid's browser build in a DOM, so signals and effects are real. */
+const components = ["renderer/**/*.test.{ts,tsx}", "client/solid/**/*.test.{ts,tsx}"]
+
+// Unit, component and type tests. End-to-end tests have their own config under e2e/.
 export default defineConfig({
   test: {
-    include: ["**/*.test.ts", "**/*.test.tsx"],
-    exclude: ["**/node_modules/**", "e2e/**", "bench/**", "**/dist/**"],
-    environment: "node",
     testTimeout: 20_000,
-    passWithNoTests: true,
     hookTimeout: 30_000,
+    passWithNoTests: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: ["**/*.test.ts"],
+          exclude: [...exclude, ...components],
+          environment: "node",
+          // Assertions on types (`*.test-d.ts`) fail the run like any other test.
+          typecheck: { enabled: true, only: false, include: ["**/*.test-d.ts"], exclude, tsconfig: "./tsconfig.test.json" },
+        },
+      },
+      {
+        extends: true,
+        plugins: [solid()],
+        resolve: { conditions: ["development", "browser"] },
+        test: {
+          name: "components",
+          include: components,
+          exclude,
+          environment: "jsdom",
+          server: { deps: { inline: [/solid-js/, /@solidjs/] } },
+        },
+      },
+    ],
   },
 })

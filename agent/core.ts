@@ -6,6 +6,13 @@ import { createSessions } from "./engine/sessions"
 import { createEventBus } from "./events/bus"
 import { openStore } from "./store/database"
 import { createTerminals, persistentPtyInfo, ptyInfo } from "./terminal/manager"
+import { createConfigDocuments } from "./config/documents"
+import { createAutomations } from "./engine/automations"
+import { createJobs } from "./engine/jobs"
+import { createPluginRegistry } from "./plugins/registry"
+import { servicePaths, type ServicePaths } from "./paths"
+import { createEnvSecrets } from "./secrets/env-secrets"
+import { createVault } from "./secrets/vault"
 
 export interface CoreOptions {
   readonly database: string
@@ -13,13 +20,24 @@ export interface CoreOptions {
   readonly version: string
   readonly timing: EngineContext["timing"]
   readonly log: (line: string) => void
+  /** Where the secrets key and the global configuration live; the user's folders by default. */
+  readonly paths?: ServicePaths
 }
 
 export const createCore = (options: CoreOptions) => {
   const store = openStore(options.database)
   const bus = createEventBus(store)
   const locations = createLocations(options.directory)
-  const context: EngineContext = { store, bus, locations, timing: options.timing, version: options.version, log: options.log }
+  const paths = options.paths ?? servicePaths()
+  const vault = createVault(paths.state)
+  const config = createConfigDocuments({ configDir: paths.config, flagsEnv: process.env.QUARVEL_FLAGS, log: options.log })
+  const envSecrets = createEnvSecrets(store, vault)
+  const jobs = createJobs(bus)
+  const context: EngineContext = {
+    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs,
+    // secrets reach shell commands only where the location turned the feature on
+    secrets: { environment: (projectID, directory) => (config.flag(directory, "env_secrets") ? envSecrets.environment(projectID) : {}) },
+  }
   const sessions = createSessions(context)
   const runner = createRunner(context, sessions)
   const terminals = createTerminals({
@@ -37,6 +55,7 @@ export const createCore = (options: CoreOptions) => {
     },
   })
   runner.recover()
+  const automations = createAutomations(context, sessions, runner, config)
   return {
     options,
     store,
@@ -46,7 +65,15 @@ export const createCore = (options: CoreOptions) => {
     sessions,
     runner,
     terminals,
+    paths,
+    vault,
+    config,
+    envSecrets,
+    jobs,
+    automations,
+    plugins: createPluginRegistry(),
     close: async () => {
+      automations.close()
       await runner.shutdown()
       terminals.shutdown()
       store.close()

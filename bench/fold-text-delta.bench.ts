@@ -3,7 +3,7 @@
  * 100 content parts or 100,000. Both sizes run in this process; the figure is their ratio.
  */
 import { createData } from "@quarvel/client/data/create-data"
-import type { DataApi, MessageInfo } from "@quarvel/client/data/types"
+import type { DataApi, MessageInfo, StreamEvent } from "@quarvel/client/data/records"
 
 const partsPerMessage = 100
 const deltas = 200_000
@@ -33,13 +33,13 @@ const prepare = async (parts: number) => {
   data.dispose()
   await store.session.message.sync("ses_bench")
   const last = messages[messages.length - 1]!
-  const lastOrdinal = (last.content as unknown[]).length - 1
+  const lastOrdinal = ((last as { content?: unknown[] }).content ?? []).length - 1
   let changes = 0
   store.onChange(() => changes++)
   const event = {
     type: "session.text.delta",
     data: { sessionID: "ses_bench", assistantMessageID: last.id, ordinal: lastOrdinal, delta: "x" },
-  }
+  } as unknown as StreamEvent
   return { store, event, changes: () => changes }
 }
 

@@ -25,7 +25,7 @@ export {
 export type { CallOptions, ClientOptions, HeaderSet, HttpFetch, HttpMethod, QueryValue, RouteRequest } from "./transport/request"
 export { DeclaredApiError, hasMediaType, raiseStatusError, readJsonBody } from "./transport/response"
 export { callRoute, streamRoute } from "./transport/call"
-export { basicAuthorization } from "./transport/basic-auth"
+export { basicAuthorization } from "@quarvel/schema/basic-auth"
 export { blobRefFromUri, parseMediaRef, withMediaRefs, MEDIA_CAPABILITY, MEDIA_CAPABILITY_HEADER } from "./transport/media-refs"
 export { createServerClient } from "./transport/server-client"
 export type { ServerEntry } from "./transport/server-client"

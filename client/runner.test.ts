@@ -39,4 +39,38 @@ describe("createRunner", () => {
     expect(runner.getState()).toBe(0)
     expect(stay(1).effects).toBe(noEffects)
   })
+
+  it("applies an event raised by an effect only after the step's remaining effects ran", () => {
+    type E = { type: "start" } | { type: "inc" }
+    type F = { type: "raise" } | { type: "peek" }
+    const peeks: number[] = []
+    const runner = createRunner<number, E, F>({
+      initial: 0,
+      reduce: (n, e) => (e.type === "start" ? step<number, F>(n, [{ type: "raise" }, { type: "peek" }, { type: "raise" }, { type: "peek" }]) : step<number, F>(n + 1, [{ type: "peek" }])),
+      execute: (fx, dispatch) => (fx.type === "raise" ? dispatch({ type: "inc" }) : peeks.push(runner.getState())),
+    })
+    runner.dispatch({ type: "start" })
+    // Both peeks of the first step see its own state; each raised event then runs in turn.
+    expect(peeks).toEqual([0, 0, 1, 2])
+  })
+
+  it("stops at once when an effect disposes it: no further effect, queued event or listener runs", () => {
+    type E = { type: "go" } | { type: "inc" }
+    type F = { type: "raise" } | { type: "dispose" } | { type: "log" }
+    const log: string[] = []
+    const runner = createRunner<number, E, F>({
+      initial: 0,
+      reduce: (n, e) => (e.type === "go" ? step<number, F>(n, [{ type: "raise" }, { type: "dispose" }, { type: "log" }]) : step<number, F>(n + 1, [{ type: "log" }])),
+      execute: (fx, dispatch) => {
+        if (fx.type === "raise") dispatch({ type: "inc" })
+        else if (fx.type === "dispose") runner.dispose()
+        else log.push("effect")
+      },
+    })
+    runner.subscribe(() => log.push("listener"))
+    runner.dispatch({ type: "go" })
+    runner.dispatch({ type: "inc" })
+    expect(log).toEqual([])
+    expect(runner.getState()).toBe(0)
+  })
 })

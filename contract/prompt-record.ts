@@ -51,13 +51,14 @@ export const PromptRecordData = Schema.Struct({
 }).annotations({ identifier: "PromptRecord" })
 export type PromptRecordData = typeof PromptRecordData.Type
 
-export interface PromptRecord extends PromptRecordData {
+/** The record as the send pipeline hands it over: the data in its wire form, and its preparation. */
+export interface PromptRecord extends Schema.Schema.Encoded<typeof PromptRecordData> {
   /** Runs before the request is sent (selection sync, revert commit); the data store awaits it. */
-  readonly prepare?: () => Promise<void>
+  readonly prepare?: () => Promise<unknown>
 }
 
 /** The arguments of the `session.prompt` call that a record becomes (the preparation is not sent). */
-export const promptRecordArguments = (record: PromptRecord): PromptRecordData => {
+export const promptRecordArguments = (record: PromptRecord): Schema.Schema.Encoded<typeof PromptRecordData> => {
   const { prepare: _prepare, ...data } = record
   return data
 }

@@ -5,14 +5,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import WebSocket from "ws"
-import { routes } from "@quarvel/schema/routes/index"
 import type { QuarvelClient } from "@quarvel/client"
 import { createServerContext, createServerRegistry, type ServerContext } from "@quarvel/client/server/server-context"
 import { normalizeServerUrl, decodeServerStore, encodeServerStore, visibleServers, ServerConnection } from "@quarvel/client/server/records"
 import { bootstrapGlobalData, createMemoryQueryClient } from "@quarvel/client/bootstrap/bootstrap"
 import type { DataStore } from "@quarvel/client/data/create-data"
 import type { ClientConnection } from "@quarvel/client/data/connection"
-import type { MessageInfo } from "@quarvel/client/data/types"
+import type { MessageInfo } from "@quarvel/client/data/records"
 import { createPersistentPtyClient, decodePersistentPtyMessage, persistentPtyFrame } from "@quarvel/client/terminal/persistent-pty-client"
 import { createDraftStore } from "@quarvel/client/draft/draft-store"
 import { promptDraftStorageKey } from "@quarvel/client/draft/prompt-draft"
@@ -21,8 +20,6 @@ import { makeSandbox, startAgent, stopAll, type RunningAgent, type Sandbox } fro
 import { killAgent, restartOnSameUrl, until } from "./support/agent-restart"
 
 const password = "e2e-secret"
-const has = (...names: string[]) => names.every((name) => routes.some((route) => route.name === name))
-const sessionRoutes = has("session.create", "session.get", "session.prompt", "message.list", "session.inbox.list", "event.subscribe")
 
 let sandbox: Sandbox
 let agent: RunningAgent
@@ -79,7 +76,7 @@ describe("client runtime against the stand-in agent", () => {
     client = context.sdk.api()
   })
 
-  it.skipIf(!has("location.get", "project.list"))("bootstraps the path information and the projects", async () => {
+  it("bootstraps the path information and the projects", async () => {
     const store: Record<string, any> = {}
     const state = await bootstrapGlobalData({ scope: "local", queryClient: createMemoryQueryClient(), serverAPI: client as never, setGlobalStore: (field, value) => (store[field] = value) })
     expect(state).toEqual({ status: "ready", failed: [] })
@@ -87,7 +84,7 @@ describe("client runtime against the stand-in agent", () => {
     expect(Array.isArray(store.project)).toBe(true)
   })
 
-  it.skipIf(!sessionRoutes)("folds a prompted turn: inbox, user message, text by ordinal, tool, permission, idle, cost", async () => {
+  it("folds a prompted turn: inbox, user message, text by ordinal, tool, permission, idle, cost", async () => {
     connection = context.sdk.connection
     data = context.data
     await until(() => connection.status() === "connected", "the event stream")
@@ -136,7 +133,7 @@ describe("client runtime against the stand-in agent", () => {
     await until(async () => sameMessages(await serverMessageIDs()), "the store to settle on the server's messages")
   })
 
-  it.skipIf(!has("file.read"))("reads a file as bytes and a byte range as 206", async () => {
+  it("reads a file as bytes and a byte range as 206", async () => {
     const bytes = (await call("file.read", { path: "README.md", location: { directory: sandbox.repo } })) as Uint8Array
     expect(new TextDecoder().decode(bytes)).toBe("# Sample\n\nFirst line.\n")
     const url = new URL("api/fs/read/README.md", `${agent.url}/`)
@@ -146,7 +143,7 @@ describe("client runtime against the stand-in agent", () => {
     expect(await response.text()).toBe("# Sample")
   })
 
-  it.skipIf(!sessionRoutes || !has("experimental.persistentPty.create"))("attaches a persistent terminal with input protocol 1 and echoes input", async () => {
+  it("attaches a persistent terminal with input protocol 1 and echoes input", async () => {
     const created = await call("experimental.persistentPty.create", { sessionID, command: "/bin/sh", args: [], title: "e2e", env: {}, size: { cols: 80, rows: 24 } })
     const terminals = createPersistentPtyClient({ client: client as never, url: agent.url, openSocket: (url) => new WebSocket(url) })
     const socket = await terminals.connect({ ptyID: created.id, cursor: 0, attachmentID: "att-e2e", takeover: true })
@@ -166,7 +163,7 @@ describe("client runtime against the stand-in agent", () => {
     socket.close()
   })
 
-  it.skipIf(!sessionRoutes)("reconnects on its own after a kill and restart mid-turn, ending with exactly the server's messages", async () => {
+  it("reconnects on its own after a kill and restart mid-turn, ending with exactly the server's messages", async () => {
     const before = data.session.message.list(sessionID).length
     await data.session.prompt({ id: `msg_${"0".repeat(12)}e2erestart0000`, sessionID, delivery: "queue", text: "@long 400 5\nTell a long story" })
     await until(() => {

@@ -19,7 +19,7 @@ const testOnly = ["vitest", "@solidjs/testing-library", "jsdom"]
 const rules = {
   contract: { allow: ["effect"], node: false, shared: true },
   "desktop-ipc": { allow: ["effect", "@quarvel/schema"], node: false, shared: true },
-  client: { allow: ["effect", "solid-js", "@quarvel/schema"], node: false, shared: true, pageIn: ["client/solid"] },
+  client: { allow: ["effect", "@effect/platform", "solid-js", "@quarvel/schema"], node: false, shared: true, pageIn: ["client/solid"] },
   catalogs: { allow: [], node: false, shared: true },
   "plugins/sdk": { allow: ["effect", "solid-js", "@quarvel/schema", "@quarvel/client", "@quarvel/catalogs"], node: false, shared: true, nodeIn: ["main"] },
   agent: { allow: "*npm", quarvel: ["@quarvel/schema"], node: true },
@@ -38,7 +38,7 @@ const rules = {
 
 const specifier = /(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 const packageName = (spec) => (spec.startsWith("@") ? spec.split("/").slice(0, 2).join("/") : spec.split("/")[0])
-const isTestFile = (rel) => /\.test\.tsx?$/.test(rel) || rel.split(sep).includes("test")
+const isTestFile = (rel) => /\.test(-d)?\.tsx?$/.test(rel) || rel.split(sep).includes("test")
 const isConfigFile = (rel) => /(^|[\\/])(vite|vitest)\.config\.ts$/.test(rel)
 
 // Globals that exist only in pages or only in Node, used as values in shared code: the ones no

@@ -95,12 +95,10 @@ describe("per-environment type checks", () => {
   })
 
   it("checks the client and the desktop IPC package as shared code, and the reactive entry point as page code", () => {
-    const listed = (config: string) => run([tsc, "-p", config, "--listFilesOnly"]).output.split("\n").map((line) => line.trim())
-    const shared = listed("tsconfig.shared.json")
-    expect(shared).toContain(join(repo, "desktop-ipc/index.ts"))
-    expect(shared).toContain(join(repo, "client/index.ts"))
-    expect(shared).toContain(join(repo, "contract/index.ts"))
-    expect(shared.some((file) => file.startsWith(join(repo, "client/solid/")))).toBe(false)
-    expect(listed("tsconfig.page.json")).toContain(join(repo, "client/solid/index.ts"))
+    const files = (config: string) => (JSON.parse(run([tsc, "-p", config, "--showConfig"]).output) as { files: string[] }).files
+    const shared = files("tsconfig.shared.json")
+    expect(shared).toEqual(expect.arrayContaining(["./desktop-ipc/index.ts", "./client/index.ts", "./contract/index.ts", "./catalogs/index.ts"]))
+    expect(shared.filter((file) => file.startsWith("./client/solid/") || file.includes(".test."))).toEqual([])
+    expect(files("tsconfig.page.json")).toContain("./client/solid/index.ts")
   })
 })

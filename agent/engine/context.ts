@@ -1,6 +1,7 @@
 /** What the engine's parts share: the store, the event bus, locations and the model's timing. */
 import type { EventBus } from "../events/bus"
 import type { Store } from "../store/database"
+import type { Jobs } from "./jobs"
 import type { Locations } from "./locations"
 
 export interface ModelTiming {
@@ -17,6 +18,12 @@ export interface EngineContext {
   readonly timing: ModelTiming
   readonly version: string
   readonly log: (line: string) => void
+  /** Background jobs of the sessions' tool calls. */
+  readonly jobs?: Jobs
+  /** Environment secrets for a project's shell commands, and scrubbing them from output. */
+  readonly secrets?: {
+    readonly environment: (projectID: string, directory: string) => Record<string, string>
+  }
 }
 
 export const DEFAULT_AGENT = "build"

@@ -44,7 +44,12 @@ export const createLocations = (defaultDirectory: string) => {
     return info
   }
 
-  return { resolve, defaultDirectory: () => defaultDirectory, known: () => [...cache.values()] }
+  /** Drops a loaded location, so its next use opens it afresh. */
+  const forget = (directory: string) => {
+    for (const [key, info] of cache) if (key === directory || info.directory === directory) cache.delete(key)
+  }
+
+  return { resolve, defaultDirectory: () => defaultDirectory, known: () => [...cache.values()], forget }
 }
 
 export type Locations = ReturnType<typeof createLocations>

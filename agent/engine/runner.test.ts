@@ -127,6 +127,59 @@ describe("a run of the scripted model", () => {
     expect(core.store.sessionRecords("permission", session.id).every((record) => record.status !== "pending")).toBe(true)
   })
 
+  it("closes the steps a crash left open as interrupted, keeping their text, so the session is idle", async () => {
+    const session = await core.sessions.create({ title: "crashed" })
+    const info = core.sessions.get(session.id)
+    core.sessions.emit(info, "session.execution.started")
+    const openStep = (id: string, content: unknown[]) =>
+      core.sessions.addMessage(session.id, { id, type: "assistant", agent: "build", model: { providerID: "scripted", id: "scripted-1" }, content, time: { created: Date.now() } })
+    openStep("msg_crashed00001", [
+      { type: "reasoning", text: "Thinking", time: { created: 1 } },
+      { type: "text", text: "The story so far" },
+      { type: "tool", id: "call_1", name: "bash", state: { status: "running", input: { command: "sleep 9" }, metadata: {} }, executed: true, time: { created: 1, ran: 2 } },
+      { type: "tool", id: "call_2", name: "read", state: { status: "streaming", input: "{\"pa" }, time: { created: 3 } },
+    ])
+    // the process dies here: the store holds what was written so far
+    await core.close()
+    events = []
+    open()
+
+    const messages = core.sessions.messages(session.id)
+    const step = messages.find((message) => message.id === "msg_crashed00001")!
+    const interrupted = { type: "interrupted", message: "Interrupted" }
+    expect(step.error).toEqual(interrupted)
+    expect(step.time.completed).toEqual(expect.any(Number))
+    expect(step.content.map((part: any) => part.text ?? part.state.status)).toEqual(["Thinking", "The story so far", "error", "error"])
+    expect(step.content[0].time.completed).toEqual(expect.any(Number))
+    expect(step.content.slice(2).map((part: any) => [part.state.error, part.state.input])).toEqual([[interrupted, { command: "sleep 9" }], [interrupted, {}]])
+    expect(messages.at(-1)).toMatchObject({ type: "idle", outcome: "interrupted" })
+    const log = core.store.events(session.id).map((event) => event.type)
+    expect(log.slice(-4)).toEqual(["session.tool.failed", "session.tool.failed", "session.step.failed", "session.execution.interrupted"])
+    expect(core.sessions.get(session.id).outcome).toBe("interrupted")
+
+    // a second start finds nothing left to close
+    await core.close()
+    open()
+    expect(core.store.events(session.id).map((event) => event.type)).toEqual(log)
+  })
+
+  it("stores streamed text as it grows, never behind the deltas it has sent", async () => {
+    const session = await core.sessions.create({})
+    core.runner.prompt(session.id, { text: "@long 300 1\nA long story" })
+    const sent = () => events.filter((event) => event.type === "session.text.delta" && event.data.sessionID === session.id).map((event) => event.data.delta).join("")
+    const stored = () => {
+      const message = core.sessions.messages(session.id).findLast((item) => item.type === "assistant")
+      return message?.content.filter((part: any) => part.type === "text").map((part: any) => part.text).join("") ?? ""
+    }
+    const samples: Array<[number, number]> = []
+    while (idleCount(session.id) === 0) {
+      samples.push([sent().length, stored().length])
+      await new Promise((resolve) => setTimeout(resolve, 3))
+    }
+    expect(samples.every(([seen, kept]) => kept === seen)).toBe(true)
+    expect(new Set(samples.map(([, kept]) => kept)).size).toBeGreaterThan(2)
+  })
+
   it("waits for a form, refuses an answer that does not fit and one to a settled form", async () => {
     const session = await core.sessions.create({})
     core.runner.prompt(session.id, { text: "@form Which colour?" })

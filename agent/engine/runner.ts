@@ -7,8 +7,9 @@
  * then start the next run, one at a time.
  */
 import { FormID, MessageID, PermissionID } from "@quarvel/schema/identifier"
-import { rmSync, writeFileSync } from "node:fs"
-import { join } from "node:path"
+import { checkFormAnswer, type FormField } from "@quarvel/schema"
+import { rmSync } from "node:fs"
+import { confinePath, isConfined, writeConfined } from "../files/confine"
 import { ApiFailure, failures } from "../http/failure"
 import { answerFor, longAnswer, planPrompt, reasoningFor, type PlanStep, type ToolCall } from "../model/script"
 import { DEFAULT_AGENT, DEFAULT_MODEL, type EngineContext } from "./context"
@@ -50,6 +51,9 @@ const tokensFor = (text: string) => {
   return { input: 120, output, reasoning: 16, cache: { read: 0, write: 0 } }
 }
 const costOf = (tokens: { input: number; output: number }) => Math.round((tokens.input * 3 + tokens.output * 15) * 100) / 100_000_000
+
+/** Longest time a streamed delta waits to be stored (and sent) with the ones after it. */
+export const STREAM_BATCH_MS = 40
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -341,10 +345,41 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     step.message.content.push(block)
     sessions.emit(info, `session.${kind}.started`, { assistantMessageID: step.id, ordinal })
     persist(info, run)
-    for (const delta of chunks) {
-      await sleep(delayMs, run.controller.signal)
-      block.text += delta
-      bus.emitSession(info.id, `session.${kind}.delta`, { assistantMessageID: step.id, ordinal, delta }, { location: sessions.locationOf(info) })
+    // Deltas are stored in batches, and a batch is sent right after it is stored, in the same
+    // turn of the event loop: whatever a client has seen survives a crash, and the stored
+    // message never lags behind the deltas sent (a client that reads it after a reconnect
+    // finds no hole before the deltas that follow).
+    let batch: string[] = []
+    let storedAt = -Infinity
+    let timer: NodeJS.Timeout | undefined
+    const flush = () => {
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+      if (batch.length === 0) return
+      const deltas = batch
+      batch = []
+      block.text += deltas.join("")
+      persist(info, run)
+      storedAt = Date.now()
+      const location = { location: sessions.locationOf(info) }
+      for (const delta of deltas) bus.emitSession(info.id, `session.${kind}.delta`, { assistantMessageID: step.id, ordinal, delta }, location)
+    }
+    try {
+      for (const delta of chunks) {
+        await sleep(delayMs, run.controller.signal)
+        batch.push(delta)
+        const since = Date.now() - storedAt
+        if (since >= STREAM_BATCH_MS) flush()
+        else timer ??= setTimeout(() => {
+          try {
+            flush()
+          } catch (error) {
+            context.log(`storing streamed text of ${info.id} failed: ${errorText(error)}`)
+          }
+        }, STREAM_BATCH_MS - since)
+      }
+    } finally {
+      flush()
     }
     if (kind === "reasoning") block.time.completed = Date.now()
     sessions.emit(info, `session.${kind}.ended`, { assistantMessageID: step.id, ordinal, text: block.text })
@@ -465,10 +500,27 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
           fail({ type: "permission.rejected", message: "The user rejected running this command" })
           return { summary: `Running \`${call.command}\` was rejected` }
         }
-        const result = await runShell(call.command, root, run.controller.signal, (output) => {
-          part.state.metadata = { output }
-          bus.emitSession(info.id, "session.tool.progress", { assistantMessageID, id, metadata: { output } }, { location: sessions.locationOf(info) })
-        })
+        const job = context.jobs?.start(
+          { kind: "shell", sessionID: info.id, title: call.command, shellID: id, command: call.command },
+          root,
+          run.controller.signal,
+        )
+        const secrets = context.secrets?.environment(info.projectID, root) ?? {}
+        let result: Awaited<ReturnType<typeof runShell>>
+        try {
+          result = await runShell(call.command, root, job?.signal ?? run.controller.signal, (output) => {
+            part.state.metadata = { output }
+            bus.emitSession(info.id, "session.tool.progress", { assistantMessageID, id, metadata: { output } }, { location: sessions.locationOf(info) })
+          }, secrets)
+        } catch (error) {
+          job?.finish("error")
+          if (job?.signal.aborted && !run.controller.signal.aborted) {
+            fail({ type: "job.cancelled", message: "The command was cancelled" })
+            return { summary: `Running \`${call.command}\` was cancelled` }
+          }
+          throw error
+        }
+        job?.finish("completed")
         succeed(result.output, { exit: result.exit, output: result.output })
         return { summary: `Ran \`${call.command}\` (exit ${result.exit})` }
       }
@@ -596,30 +648,9 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     return record
   }
 
-  const validateAnswer = (formID: string, fields: Array<Record<string, any>>, answer: Record<string, unknown>) => {
-    for (const field of fields) {
-      const value = answer[field.key]
-      const invalid = (why: string) => {
-        throw new ApiFailure({ _tag: "FormInvalidAnswerError", id: formID, message: `${field.key}: ${why}` })
-      }
-      if (value === undefined || value === "") {
-        if (field.required && !field.hidden && field.type !== "external") invalid("an answer is required")
-        continue
-      }
-      if (field.type === "string" && typeof value !== "string") invalid("must be text")
-      if ((field.type === "number" || field.type === "integer") && typeof value !== "number") invalid("must be a number")
-      if (field.type === "integer" && !Number.isInteger(value)) invalid("must be a whole number")
-      if (field.type === "boolean" && typeof value !== "boolean") invalid("must be true or false")
-      if (field.type === "multiselect" && !Array.isArray(value)) invalid("must be a list")
-      if (typeof value === "number") {
-        if (field.minimum !== undefined && value < field.minimum) invalid(`must be at least ${field.minimum}`)
-        if (field.maximum !== undefined && value > field.maximum) invalid(`must be at most ${field.maximum}`)
-      }
-      if (typeof value === "string") {
-        if (field.minLength !== undefined && value.length < field.minLength) invalid("is too short")
-        if (field.maxLength !== undefined && value.length > field.maxLength) invalid("is too long")
-      }
-    }
+  const validateAnswer = (formID: string, fields: ReadonlyArray<FormField>, answer: Record<string, unknown>) => {
+    const problem = checkFormAnswer(fields, answer)
+    if (problem) throw new ApiFailure({ _tag: "FormInvalidAnswerError", id: formID, message: `${problem.key}: ${problem.reason}` })
   }
 
   const replyForm = (sessionID: string, formID: string, answer: Record<string, unknown>) => {
@@ -675,6 +706,34 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     return true
   }
 
+  /**
+   * After a restart, nothing runs: every model call whose message was still open was cut off
+   * by the end of the process. Its open tool calls and the call itself end as interrupted, so
+   * the history is complete and no step reads as running. Inside a run that is still open the
+   * ends are announced like any other; a step left open by an older crash is only repaired.
+   */
+  const closeDeadSteps = (info: SessionInfo, announce: boolean) => {
+    const error = { type: "interrupted", message: "Interrupted" }
+    for (const message of sessions.messages(info.id)) {
+      if (message.type !== "assistant" || message.time?.completed !== undefined || message.error !== undefined) continue
+      const now = Date.now()
+      store.transaction(() => {
+        for (const part of message.content ?? []) {
+          if (part.type === "reasoning" && part.time && part.time.completed === undefined) part.time.completed = now
+          if (part.type !== "tool" || (part.state?.status !== "streaming" && part.state?.status !== "running")) continue
+          const input = typeof part.state.input === "object" && part.state.input !== null ? part.state.input : {}
+          part.state = { status: "error", input, error }
+          part.time = { ...part.time, completed: now }
+          if (announce) sessions.emit(info, "session.tool.failed", { assistantMessageID: message.id, id: part.id, error, executed: part.executed === true }, 2)
+        }
+        if (announce) sessions.emit(info, "session.step.failed", { assistantMessageID: message.id, error })
+        message.error = error
+        message.time.completed = now
+        sessions.addMessage(info.id, message)
+      })
+    }
+  }
+
   /** After a restart: runs that were cut off end as interrupted, and waiting items are taken. */
   const recover = () => {
     for (const info of store.sessions() as SessionInfo[]) {
@@ -684,6 +743,7 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
         if (event.type === "session.execution.started") open = true
         else if (event.type.startsWith("session.execution.")) open = false
       }
+      closeDeadSteps(info, open)
       if (open) {
         settlePending(info)
         const now = endExecution(info, "interrupted", { reason: "shutdown" })
@@ -740,9 +800,16 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     const dropped = new Set(cut < 0 ? [] : history.slice(cut).map((message) => message.id))
     const edits = store.sessionRecords("edit", sessionID).filter((record) => record.status === "applied" && dropped.has(record.value.messageID))
     for (const edit of edits.reverse()) {
-      const target = join(info.location.directory, edit.value.path)
-      if (edit.value.before === null) rmSync(target, { force: true })
-      else writeFileSync(target, edit.value.before)
+      // The file may have been replaced by a link since the edit: restore it through the same confinement.
+      if (edit.value.before === null) {
+        if (isConfined(info.location.directory, edit.value.path)) rmSync(confinePath(info.location.directory, edit.value.path), { force: true })
+      } else {
+        try {
+          writeConfined(info.location.directory, edit.value.path, edit.value.before)
+        } catch (error) {
+          context.log(`could not restore ${edit.value.path}: ${errorText(error)}`)
+        }
+      }
       store.putRecord("edit", { ...edit, status: "reverted" })
     }
     store.transaction(() => {

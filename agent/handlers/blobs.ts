@@ -1,10 +1,11 @@
 /** Uploaded blobs (content-addressed bytes with a media type) and media by content hash. */
+import { fromBase64Url, toBase64Url } from "@quarvel/schema/base64url"
 import { createHash } from "node:crypto"
 import { BlobID } from "@quarvel/schema/identifier"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { Reply } from "../http/reply"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 const kindOf = (mime: string) =>
   mime.startsWith("image/") ? "image" : mime.startsWith("video/") ? "video" : mime.startsWith("audio/") ? "audio" : "file"
@@ -18,7 +19,7 @@ const sniff = (bytes: Buffer) => {
   return "application/octet-stream"
 }
 
-const encodeCursor = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url")
+const encodeCursor = (value: unknown) => toBase64Url(JSON.stringify(value))
 
 export const blobHandlers = ({ core }: HandlerDeps): HandlerTable => {
   const { store } = core
@@ -78,7 +79,7 @@ export const blobHandlers = ({ core }: HandlerDeps): HandlerTable => {
       if (query.cursor) {
         let offset: unknown
         try {
-          offset = JSON.parse(Buffer.from(query.cursor, "base64url").toString("utf8")).offset
+          offset = JSON.parse(fromBase64Url(query.cursor)).offset
         } catch {
           offset = undefined
         }

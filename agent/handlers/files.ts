@@ -1,12 +1,12 @@
 /** The file routes of a location: read (with validators and ranges), list, find, write, watch. */
 import { createHash } from "node:crypto"
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, watch, writeFileSync, type FSWatcher } from "node:fs"
-import { basename, dirname, isAbsolute, join, relative, resolve } from "node:path"
-import { confinePath } from "../files/confine"
+import { existsSync, readdirSync, readFileSync, statSync, watch, type FSWatcher } from "node:fs"
+import { basename, isAbsolute, join, relative, resolve } from "node:path"
+import { confinePath, writeConfined } from "../files/confine"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { Reply } from "../http/reply"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const WATCH_MS = 24 * 60 * 60 * 1000
@@ -132,9 +132,7 @@ export const fileHandlers = ({ core }: HandlerDeps): HandlerTable => {
 
     "experimental.file.write": async ({ query, body }) => {
       const location = await locationOf(core, query)
-      const target = confinePath(location.directory, query.path)
-      mkdirSync(dirname(target), { recursive: true })
-      writeFileSync(target, body as Buffer)
+      const target = writeConfined(location.directory, query.path, body as Buffer)
       return inLocation(location.directory, { path: target })
     },
 

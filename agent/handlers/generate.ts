@@ -7,7 +7,7 @@ import { createHash } from "node:crypto"
 import { DEFAULT_MODEL } from "../engine/context"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 type ModelRef = { id: string; providerID: string; variant?: string }
 

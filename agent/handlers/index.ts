@@ -1,9 +1,7 @@
 /** Every route handler of the service, by operation name. */
-import type { Core } from "../core"
 import type { HandlerTable } from "../http/handler"
-import type { Streams } from "../http/event-stream"
-import type { ServicePaths } from "../paths"
 import { blobHandlers } from "./blobs"
+import type { HandlerDeps } from "./deps"
 import { fileHandlers } from "./files"
 import { generateHandlers } from "./generate"
 import { integrationHandlers } from "./integrations"
@@ -18,13 +16,15 @@ import { sessionLinkHandlers } from "./session-links"
 import { sessionLogHandlers } from "./session-log"
 import { terminalHandlers } from "./terminals"
 import { vcsHandlers } from "./vcs"
-
-export interface HandlerDeps {
-  readonly core: Core
-  readonly streams: Streams
-  readonly version: string
-  readonly paths: ServicePaths
-}
+import { artifactHandlers } from "./artifacts"
+import { automationHandlers } from "./automations"
+import { configHandlers } from "./config"
+import { jobHandlers } from "./jobs"
+import { knowledgeHandlers } from "./knowledge"
+import { machineHandlers } from "./machines"
+import { mcpHandlers } from "./mcp"
+import { pluginHandlers } from "./plugins"
+import { secretHandlers } from "./secrets"
 
 export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...serverHandlers(deps),
@@ -42,4 +42,13 @@ export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...pushHandlers(deps),
   ...generateHandlers(deps),
   ...integrationHandlers(deps),
+  ...configHandlers(deps),
+  ...secretHandlers(deps),
+  ...jobHandlers(deps),
+  ...automationHandlers(deps),
+  ...artifactHandlers(deps),
+  ...machineHandlers(deps),
+  ...mcpHandlers(deps),
+  ...knowledgeHandlers(deps),
+  ...pluginHandlers(deps),
 })

@@ -5,7 +5,7 @@
  */
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 export const integrationHandlers = ({ core }: HandlerDeps): HandlerTable => {
@@ -33,6 +33,5 @@ export const integrationHandlers = ({ core }: HandlerDeps): HandlerTable => {
     },
     "integration.oauth.cancel": nothingToCancel,
     "integration.command.cancel": nothingToCancel,
-    "credential.list": () => ({ data: [] }),
   }
 }

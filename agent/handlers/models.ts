@@ -5,7 +5,7 @@ import { emptyProviderInfo, ProviderInfo } from "@quarvel/schema/provider"
 import { DEFAULT_MODEL } from "../engine/context"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const models = () => {

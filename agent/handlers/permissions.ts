@@ -2,7 +2,7 @@
 import { PermissionID } from "@quarvel/schema/identifier"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const wildcard = (pattern: string, text: string) =>

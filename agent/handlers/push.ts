@@ -7,7 +7,7 @@
 import { generateKeyPairSync } from "node:crypto"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 type Level = "all" | "attention" | "none"
 type Bell = { level: Level; until?: number }

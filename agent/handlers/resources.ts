@@ -13,7 +13,7 @@ import { Reply } from "../http/reply"
 import { DEFAULT_AGENT } from "../engine/context"
 import { LOCAL_SEARCH_PROVIDER, searchLocation } from "../engine/local-search"
 import type { ServicePaths } from "../paths"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const defaultRules = [
@@ -84,12 +84,7 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
       const location = await locationOf(core, query)
       return inLocation(location.directory, skillsOf(paths))
     },
-    "experimental.flag.get": async ({ query }) => inLocation((await locationOf(core, query)).directory, {}),
     "experimental.usage.limits": async ({ query }) => inLocation((await locationOf(core, query)).directory, null),
-    "config.get": async ({ query }) => {
-      await locationOf(core, query)
-      return []
-    },
     "websearch.providers": async ({ query }) => inLocation((await locationOf(core, query)).directory, [LOCAL_SEARCH_PROVIDER]),
     "websearch.query": async ({ query, body }) => {
       const location = await locationOf(core, query)

@@ -5,7 +5,7 @@ import { checkEvent } from "../http/server"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { worktreeDirectories } from "../vcs/worktrees"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 export const serverHandlers = ({ core, streams, version }: HandlerDeps): HandlerTable => {
   const projectRecord = async (directory: string) => {

@@ -9,7 +9,7 @@ import { importSession, type ImportInput } from "../engine/session-import"
 import { sessionStats } from "../engine/session-stats"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { skillsOf } from "./resources"
 
 /** The largest instruction entry value, as JSON text. */

@@ -4,7 +4,7 @@
  */
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 interface LinkInfo {
   from: string

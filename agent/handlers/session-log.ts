@@ -2,7 +2,7 @@
 import { HANDLED } from "../http/reply"
 import type { HandlerTable } from "../http/handler"
 import type { EventEnvelope } from "../events/bus"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 
 export const sessionLogHandlers = ({ core }: HandlerDeps): HandlerTable => ({
   "experimental.session.log": ({ params, query, response }) => {

@@ -1,4 +1,5 @@
 /** The session routes: sessions, their input (prompts and the inbox), messages, forms, revert and diffs. */
+import { fromBase64Url, toBase64Url } from "@quarvel/schema/base64url"
 import { existsSync, readFileSync } from "node:fs"
 import { join } from "node:path"
 import { MessageID, ShellID } from "@quarvel/schema/identifier"
@@ -9,15 +10,15 @@ import { runShell } from "../engine/tools"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { contentDiff } from "../vcs/diff"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { AGENTS } from "./resources"
 
 const COMMANDS = new Set(["init", "review", "test"])
 
-const encodeCursor = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url")
+const encodeCursor = (value: unknown) => toBase64Url(JSON.stringify(value))
 const decodeCursor = (text: string): { offset: number; type?: string; order?: "asc" | "desc" } => {
   try {
-    const value = JSON.parse(Buffer.from(text, "base64url").toString("utf8"))
+    const value = JSON.parse(fromBase64Url(text))
     if (Number.isInteger(value?.offset) && value.offset >= 0) return value
   } catch {
     // fall through

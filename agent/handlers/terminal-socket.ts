@@ -8,6 +8,7 @@ import type { IncomingMessage } from "node:http"
 import type { Duplex } from "node:stream"
 import type { WebSocketServer } from "ws"
 import type { Core } from "../core"
+import { isOwnHost } from "../http/server"
 
 const refuse = (socket: Duplex, status: number, text: string) => {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
@@ -21,6 +22,7 @@ export const handleTerminalUpgrade = (
   head: Buffer,
   authorized: (request: IncomingMessage) => boolean,
 ) => {
+  if (!isOwnHost(request)) return refuse(socket, 403, "Forbidden")
   const url = new URL(request.url ?? "/", "http://localhost")
   const match = /^\/api\/(?:(pty)|experimental\/persistent-pty)\/([^/]+)\/connect$/.exec(url.pathname)
   if (!match) return refuse(socket, 404, "Not Found")
@@ -31,11 +33,12 @@ export const handleTerminalUpgrade = (
     return refuse(socket, 400, "Bad Request")
   }
   const persistent = match[1] === undefined
-  const record = core.terminals.get(ptyID)
-  if (!record || (record.kind === "session") !== persistent) return refuse(socket, 404, "Not Found")
+  // Authentication comes before the look-up, so a caller without it cannot tell which terminals exist.
   const ticket = url.searchParams.get("ticket")
   const ticketOk = ticket !== null && core.terminals.redeemTicket(ticket, ptyID)
   if (!ticketOk && !authorized(request)) return refuse(socket, 403, "Forbidden")
+  const record = core.terminals.get(ptyID)
+  if (!record || (record.kind === "session") !== persistent) return refuse(socket, 404, "Not Found")
   const cursorText = url.searchParams.get("cursor")
   const cursor = cursorText !== null && /^-?\d+$/.test(cursorText) ? Number(cursorText) : undefined
   const attachmentID = url.searchParams.get("attachment_id") ?? `att_${Math.random().toString(36).slice(2)}`

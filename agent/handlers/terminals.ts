@@ -4,7 +4,7 @@ import { confinePath } from "../files/confine"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { persistentPtyInfo, ptyInfo, type TerminalRecord } from "../terminal/manager"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 export const terminalHandlers = ({ core }: HandlerDeps): HandlerTable => {

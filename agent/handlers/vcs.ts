@@ -6,7 +6,7 @@ import type { HandlerTable } from "../http/handler"
 import { git, gitTopLevel, patchCounts } from "../vcs/git"
 import { splitPatch } from "../vcs/diff"
 import { listWorktrees } from "../vcs/worktrees"
-import type { HandlerDeps } from "./index"
+import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const worktreeFailure = (message: string, forceRequired?: boolean): never => {

@@ -2,22 +2,12 @@
  * Failures a handler raises: an API error record ({_tag, message, ...}) with the one status
  * fixed for its kind.
  */
+import { apiErrorStatus, isApiErrorTag } from "@quarvel/schema/error"
+
 export type ErrorRecord = { readonly _tag: string; readonly message?: string } & Record<string, unknown>
 
-const statusByTag: Record<string, number> = {
-  InvalidRequestError: 400, InvalidCursorError: 400, FormInvalidAnswerError: 400, RpcError: 400, WorktreeError: 400,
-  UnauthorizedError: 401,
-  ForbiddenError: 403,
-  ConflictError: 409, SessionBusyError: 409, FormAlreadySettledError: 409,
-  InstructionEntryValueTooLargeError: 413,
-  UnsupportedModelError: 422,
-  RpcInternalError: 500, UnknownError: 500, CommandExecutionError: 500,
-  PtyFeatureUnsupportedError: 501, VcsInitNotSupportedError: 501,
-  SkillLoadError: 502, ProviderRequestError: 502,
-  ServiceUnavailableError: 503,
-}
-
-export const statusOfTag = (tag: string): number => statusByTag[tag] ?? (tag.endsWith("NotFoundError") ? 404 : 500)
+/** The contract's status of an API error; a tag the contract does not know is a fault of ours. */
+export const statusOfTag = (tag: string): number => (isApiErrorTag(tag) ? apiErrorStatus(tag) : 500)
 
 export class ApiFailure extends Error {
   readonly status: number

@@ -11,6 +11,8 @@ export interface RequestContext {
   readonly query: Record<string, any>
   /** Decoded JSON body, or the raw bytes of a binary body. */
   readonly body: any
+  /** The request proved the server's password (false on a server without one). */
+  readonly authenticated: boolean
   readonly request: IncomingMessage
   readonly response: ServerResponse
 }

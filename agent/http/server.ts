@@ -3,6 +3,7 @@
  * catalogue, request decoding and response encoding with the rows' schemas, error records, and
  * the admin routes of the fault switches.
  */
+import { parseBasicAuthorization, serverUser } from "@quarvel/schema/basic-auth"
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http"
 import { timingSafeEqual } from "node:crypto"
 import { Either, ParseResult, Schema } from "effect"
@@ -26,6 +27,8 @@ export interface HttpOptions {
     readonly restart: (downMs: number) => void
   }
   readonly log: (line: string) => void
+  /** Routes whose handler authenticates the request itself (pairing codes, file tickets), when the predicate holds. */
+  readonly selfAuthenticated?: Readonly<Record<string, (url: URL) => boolean>>
 }
 
 const MAX_BODY = 64 * 1024 * 1024
@@ -64,13 +67,8 @@ const sameSecret = (given: string, expected: string): boolean => {
 
 export const isAuthorized = (request: IncomingMessage, password: string | undefined): boolean => {
   if (!password) return true
-  const header = request.headers.authorization ?? ""
-  const match = /^Basic\s+(.+)$/i.exec(header)
-  if (!match) return false
-  const decoded = Buffer.from(match[1], "base64").toString("utf8")
-  const colon = decoded.indexOf(":")
-  if (colon < 0) return false
-  return decoded.slice(0, colon) === "quarvel" && sameSecret(decoded.slice(colon + 1), password)
+  const credentials = parseBasicAuthorization(request.headers.authorization)
+  return credentials !== undefined && credentials.user === serverUser && sameSecret(credentials.password, password)
 }
 
 const decodeWith = (schema: Schema.Schema.Any, value: unknown, what: string): unknown => {
@@ -103,6 +101,22 @@ export const checkEvent = (schema: Schema.Schema.Any, value: unknown): unknown =
   return value
 }
 
+/**
+ * Whether the request names this server by a loopback name or address and the port it
+ * arrived on. A page of any web site can reach a loopback server through a name that it
+ * re-points at 127.0.0.1 (DNS rebinding); its requests then carry that foreign name.
+ */
+export const isOwnHost = (request: IncomingMessage): boolean => {
+  const header = request.headers.host
+  if (!header) return false
+  const match = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(header.trim())
+  if (!match) return false
+  const name = match[1].toLowerCase()
+  const port = match[2] === undefined ? 80 : Number(match[2])
+  const loopbackName = name === "localhost" || name === "[::1]" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+  return loopbackName && port === request.socket.localPort
+}
+
 const isLoopback = (address: string | undefined) =>
   address === "127.0.0.1" || address === "::1" || address === "::ffff:127.0.0.1"
 
@@ -132,11 +146,16 @@ export const createHttpServer = (options: HttpOptions): Server => {
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? "/", "http://localhost")
-    if (!isAuthorized(request, options.password)) {
+    if (!isOwnHost(request)) {
+      return sendError(response, 403, { _tag: "ForbiddenError", message: "Requests must name this server by its loopback address" })
+    }
+    const authorized = isAuthorized(request, options.password)
+    const matched = table.match(request.method ?? "GET", url.pathname)
+    const own = typeof matched === "object" ? options.selfAuthenticated?.[matched.route.name] : undefined
+    if (!authorized && !(own && own(url))) {
       return sendError(response, 401, { _tag: "UnauthorizedError", message: "Unauthorized" })
     }
     if (url.pathname.startsWith("/__admin/")) return admin(request, response, url.pathname)
-    const matched = table.match(request.method ?? "GET", url.pathname)
     if (matched === undefined || matched === "method") {
       return sendError(response, 400, { _tag: "InvalidRequestError", message: `No route for ${request.method} ${url.pathname}`, kind: "route" })
     }
@@ -170,7 +189,8 @@ export const createHttpServer = (options: HttpOptions): Server => {
       }
       body = decodeWith(route.body, json, "body")
     }
-    const result = await handler({ route, params: params as any, query: query as any, body, request, response })
+    const authenticated = authorized && options.password !== undefined && options.password.length > 0
+    const result = await handler({ route, params: params as any, query: query as any, body, authenticated, request, response })
     if (result === HANDLED) return
     if (result instanceof Reply) {
       if (response.headersSent) return

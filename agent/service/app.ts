@@ -13,6 +13,7 @@ import { createHttpServer, isAuthorized } from "../http/server"
 import { handleTerminalUpgrade } from "../handlers/terminal-socket"
 import type { ServicePaths } from "../paths"
 import { CLI_VERSION } from "../version"
+import { selfAuthenticatedRoutes } from "../handlers/plugins"
 
 export interface ServiceOptions {
   readonly hostname: string
@@ -45,12 +46,13 @@ export const startService = async (options: ServiceOptions) => {
   let url = ""
 
   const open = async () => {
-    core = createCore({ database: options.paths.database, directory: options.directory, version: CLI_VERSION, timing, log: options.log })
+    core = createCore({ database: options.paths.database, directory: options.directory, version: CLI_VERSION, timing, log: options.log, paths: options.paths })
     streams = createStreams(core.bus, keepAliveMs, options.log, numberFrom(options.env.QUARVEL_FAULT_DROP_STREAM_MS, 0))
     server = createHttpServer({
       password: options.password,
       faults,
-      handlers: createHandlers({ core, streams, version: CLI_VERSION, paths: options.paths }),
+      handlers: createHandlers({ core, streams, version: CLI_VERSION, paths: options.paths, password: options.password }),
+      selfAuthenticated: selfAuthenticatedRoutes,
       admin: { dropStreams: () => streams.dropAll(), restart: (downMs) => void restart(downMs) },
       log: options.log,
     })

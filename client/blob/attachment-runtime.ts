@@ -3,6 +3,7 @@
  * object URLs, resolving attachment references (local blobs, media references through the
  * servers' resolvers, document loaders), and the helpers saving code uses.
  */
+import { bytesFromBase64, bytesToBase64 } from "@quarvel/schema/base64url"
 import { createRunner } from "../runner"
 import {
   blobOf,
@@ -39,25 +40,14 @@ export const blobFromDataUrl = (dataUrl: string, mime: string): Blob => {
   const head = dataUrl.slice(0, comma)
   const body = dataUrl.slice(comma + 1)
   if (head.endsWith(";base64")) {
-    const binary = atob(body)
-    const bytes = new Uint8Array(binary.length)
-    for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index)
-    return new Blob([bytes], { type: mime })
+    return new Blob([bytesFromBase64(body) as Uint8Array<ArrayBuffer>], { type: mime })
   }
   return new Blob([decodeURIComponent(body)], { type: mime })
 }
 
-const chunkSize = 65_536
-
-/** A blob as a "data:" URL, encoded in chunks so large files do not overflow the call stack. */
-export const blobToDataUrl = async (blob: Blob, mime = blob.type): Promise<string> => {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let binary = ""
-  for (let offset = 0; offset < bytes.length; offset += chunkSize) {
-    binary += String.fromCharCode(...bytes.subarray(offset, offset + chunkSize))
-  }
-  return `data:${mime};base64,${btoa(binary)}`
-}
+/** A blob as a "data:" URL. */
+export const blobToDataUrl = async (blob: Blob, mime = blob.type): Promise<string> =>
+  `data:${mime};base64,${bytesToBase64(new Uint8Array(await blob.arrayBuffer()))}`
 
 /** The blob ids a persisted value references: every `blob.id` of a record whose `blob` has no `kind`. */
 export const collectBlobIds = (value: unknown, into: Set<string> = new Set()): Set<string> => {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest"
 import { createClientConnection, initialStreamState, reconnectDelay, reduceStream, type StreamState } from "./connection"
-import type { StreamEvent } from "./types"
+import { RefusedEventError } from "../event-stream/decode"
+import type { StreamEvent } from "./records"
+
+const connected = { id: "evt_0000000000000000000000000A", type: "server.connected", data: {} } as StreamEvent
+const location = { directory: "/repo" }
+const event = (type: string, data: unknown) => ({ id: "evt_0000000000000000000000000B", created: 1, type, location, data })
 
 describe("client connection", () => {
   it("backs off exponentially up to the cap and resets after server.connected", () => {
@@ -28,7 +33,7 @@ describe("client connection", () => {
       subscribe: () => ({
         async *[Symbol.asyncIterator]() {
           opened.push(opened.length + 1)
-          yield { type: "server.connected" } as StreamEvent
+          yield connected
           await new Promise<void>((resolve) => (finish = resolve))
         },
       }),
@@ -47,5 +52,42 @@ describe("client connection", () => {
     finish()
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect([connection.status(), timers.length]).toEqual(["disposed", 0])
+  })
+
+  it("refuses values that do not decode as events, one by one, and keeps the stream", async () => {
+    let opened = 0
+    const errors: unknown[] = []
+    const good = event("session.idle", { sessionID: "ses_1" })
+    const connection = createClientConnection({
+      setTimer: () => undefined,
+      clearTimer: () => {},
+      onError: (error) => errors.push(error),
+      subscribe: () => ({
+        async *[Symbol.asyncIterator]() {
+          opened += 1
+          yield connected
+          yield null
+          yield 7
+          yield { data: {} }
+          yield event("worktree.resolved", { projectID: 5 })
+          yield event("worktree.resolved", {})
+          yield event("form.created", { form: "not a form" })
+          yield event("form.created", {})
+          yield good
+          await new Promise(() => undefined)
+        },
+      }),
+    })
+    const seen: unknown[] = []
+    connection.listen(({ details }) => seen.push(details))
+    while (seen.length < 2) await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(seen).toEqual([connected, good])
+    expect([connection.status(), opened]).toEqual(["connected", 1])
+    expect(errors).toHaveLength(7)
+    expect(errors.every((error) => error instanceof RefusedEventError)).toBe(true)
+    expect((errors as RefusedEventError[]).map((error) => error.reason.split(":")[0])).toEqual([
+      "not an event record", "not an event record", "not an event record", "worktree.resolved", "worktree.resolved", "form.created", "form.created",
+    ])
+    connection.dispose()
   })
 })

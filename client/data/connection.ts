@@ -3,8 +3,9 @@
  * exponential back-off whenever the stream ends for any reason but disposal, and reads as
  * "connected" only between a `server.connected` event and the end of that stream.
  */
+import { decodeStreamEvent, RefusedEventError } from "../event-stream/decode"
 import { createRunner, stay, step, type Step } from "../runner"
-import type { StreamEvent } from "./types"
+import type { StreamEvent } from "./records"
 
 export type ConnectionStatus = "connecting" | "connected" | "disconnected" | "disposed"
 
@@ -77,7 +78,7 @@ export interface ClientConnection {
 
 export const createClientConnection = (options: {
   /** Opens one subscription of the server's event stream. */
-  readonly subscribe: (signal: AbortSignal) => AsyncIterable<StreamEvent>
+  readonly subscribe: (signal: AbortSignal) => AsyncIterable<unknown>
   readonly baseMs?: number
   readonly capMs?: number
   readonly setTimer?: (run: () => void, ms: number) => unknown
@@ -105,8 +106,15 @@ export const createClientConnection = (options: {
           const generation = effect.generation
           void (async () => {
             try {
-              for await (const event of options.subscribe(own.signal)) {
+              for await (const value of options.subscribe(own.signal)) {
                 if (own.signal.aborted) break
+                // A value that does not decode as an event is refused alone: the stream goes on.
+                const decoded = decodeStreamEvent<StreamEvent>(value)
+                if (!decoded.ok) {
+                  options.onError?.(new RefusedEventError(decoded.reason))
+                  continue
+                }
+                const event = decoded.event
                 dispatch({ type: "event.received", generation, eventType: event.type })
                 for (const listener of [...listeners]) {
                   try {

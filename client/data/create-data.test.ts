@@ -1,17 +1,25 @@
 import { describe, expect, it, vi } from "vitest"
 import { createData, type DataEventSource } from "./create-data"
-import type { DataApi, MessageInfo, StreamEvent } from "./types"
+import { ClientError } from "../transport/client-error"
+import type { DataApi, MessageInfo, StreamEvent } from "./records"
 
 const tokens = { input: 10, output: 5, reasoning: 0, cache: { read: 0, write: 0 } }
 const session = { id: "ses_1", projectID: "p", location: { directory: "/w" }, cost: 0, tokens: { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } }, time: { created: 1, updated: 1 } }
 
+/** An event as a test writes it: only the fields the case needs. */
+type LooseEvent = { readonly type: string; readonly id?: string; readonly created?: number; readonly location?: { directory: string }; readonly data?: Record<string, unknown> }
+
 const fakeEvents = () => {
   const listeners = new Set<(event: { details: StreamEvent }) => void>()
   const source: DataEventSource = { listen: (listener) => (listeners.add(listener), () => listeners.delete(listener)) }
-  return { source, emit: (details: StreamEvent) => listeners.forEach((listener) => listener({ details })) }
+  return { source, emit: (details: LooseEvent) => listeners.forEach((listener) => listener({ details: details as StreamEvent })) }
 }
 
 const fakeApi = (messages: () => MessageInfo[] = () => []): DataApi & { calls: string[] } => {
+  return fakeApiOf(messages) as unknown as DataApi & { calls: string[] }
+}
+
+const fakeApiOf = (messages: () => MessageInfo[]) => {
   const calls: string[] = []
   const record = (name: string, answer: unknown) => async (args?: unknown) => {
     calls.push(name)
@@ -35,14 +43,14 @@ const fakeApi = (messages: () => MessageInfo[] = () => []): DataApi & { calls: s
     experimental: {
       flag: {
         get: vi.fn(async () => {
-          throw Object.assign(new Error("not found"), { reason: "UnexpectedStatus", status: 404 })
+          throw new ClientError("UnexpectedStatus", { detail: "404", cause: { status: 404 } })
         }),
       },
     },
   }
 }
 
-const turn = (sessionID: string): StreamEvent[] => {
+const turn = (sessionID: string): LooseEvent[] => {
   const a = "msg_a1"
   return [
     { type: "session.inbox.enqueued", created: 2, data: { sessionID, inboxID: "msg_u1", item: { type: "user", payload: { text: "hi" }, delivery: "queue" } } },
@@ -110,7 +118,7 @@ describe("createData", () => {
     const prompt = api.session.prompt
     ;(api.session as { prompt: unknown }).prompt = async (args: unknown) => {
       await new Promise<void>((resolve) => (answer = resolve))
-      return prompt(args)
+      return prompt(args as never)
     }
     const data = createData({ api: () => api, event: events.source, directory: "/w" })
     await data.session.message.sync("ses_1")
@@ -250,13 +258,13 @@ describe("createData", () => {
       time: ended ? { started: 5, completed: 6 } : { started: 5 },
       ...(ended ? { exit: 0 } : {}),
     })
-    const started = (eventID: string, shellID: string, command: string): StreamEvent => ({
+    const started = (eventID: string, shellID: string, command: string): LooseEvent => ({
       id: eventID,
       type: "session.shell.started",
       created: 5,
       data: { sessionID: "ses_1", shell: shell(shellID, command, false) },
     })
-    const ended = (eventID: string, shellID: string, command: string): StreamEvent => ({
+    const ended = (eventID: string, shellID: string, command: string): LooseEvent => ({
       id: eventID,
       type: "session.shell.ended",
       created: 6,
@@ -286,8 +294,8 @@ describe("createData", () => {
       }
       expect(sent).toEqual([{ sessionID: "ses_1", id, command: "echo hi" }])
       expect(id).toMatch(/^msg_/)
-      expect(data.session.message.list("ses_1").map((message) => [message.id, message.status])).toEqual([[id, "exited"]])
-      expect(data.cache.shellRequests.has("ses_1")).toBe(false)
+      expect(data.session.message.list("ses_1").map((message) => [message.id, (message as { status?: string }).status])).toEqual([[id, "exited"]])
+      expect(data.state().track.shellRequests["ses_1"]).toBeUndefined()
     })
 
     it("forgets a command the server refused, so a later one does not take its id", async () => {
@@ -321,7 +329,7 @@ describe("createData", () => {
         await vi.advanceTimersByTimeAsync(1000)
         expect(api.calls.filter((call) => call === "message.list")).toHaveLength(2)
         expect(data.session.message.list("ses_1").map((message) => message.id)).toEqual(["msg_mine"])
-        expect(data.cache.shellRequests.has("ses_1")).toBe(false)
+        expect(data.state().track.shellRequests["ses_1"]).toBeUndefined()
       } finally {
         vi.useRealTimers()
       }

@@ -2,15 +2,29 @@
  * The per-server data store: the page's cache of one agent server. Views read it; it
  * loads what they ask for, keeps it current from the server's event stream, and re-reads
  * the open sessions after every reconnection so that nothing is lost or doubled.
+ *
+ * The state is immutable and changed only by the pure reducer `reduceData`, run by the one
+ * runner; the store's loads, debounced refreshes and re-reads are the runner's effects and
+ * the operations below. Reads come from one table (`dataReads`).
  */
 import { MessageID } from "@quarvel/schema/identifier"
-import { adoptSession, isGlobalReloadEvent, locationKey } from "@quarvel/schema/worktree"
-import { changeKeys, createCache, messagesOf, type ChangeKey, type DataCache, type SessionActivity } from "./cache"
-import { endPendingRequests, foldEvent } from "./fold"
+import { locationKey } from "@quarvel/schema/worktree"
+import { isClientError, unexpectedStatusOf } from "../transport/client-error"
+import { DeclaredApiError } from "../transport/response"
+import { createRunner } from "../runner"
 import { createKeyedChain, createKeyedDebounce, createMissingSessions, realTimers, type Timers } from "./keyed"
-import type { DataApi, FormInfo, InboxInfo, LocationRef, MessageInfo, PermissionRequest, SessionInfo, StreamEvent } from "./types"
+import { bindReads, canonicalLocation, dataReads } from "./reads"
+import type { DataApi, InboxInfo, LocationRef, MessageInfo, PermissionRequest, ProjectInfo, PromptRecord, SessionInfo, StreamEvent } from "./records"
+import { reduceData, stripToolFileData, type DataEffect, type DataEvent, type ResourceName } from "./reduce"
+import { initialDataState, type DataState, type SessionActivity } from "./state"
 
+export type { PromptRecord } from "./records"
+export type { SessionActivity } from "./state"
+export type { ResourceName } from "./reduce"
+
+/** How long the event stream may stay silent before the connection counts it as stalled. */
 export const defaultIdleTimeout = 45_000
+/** A page hidden for longer than this re-reads its open sessions when it comes back to the foreground. */
 export const foregroundIdleThreshold = 20_000
 /** Page size of message reads. */
 export const messagePageSize = 200
@@ -32,49 +46,28 @@ export interface CreateDataInput {
   readonly directory: string
   readonly omitToolFileData?: boolean | (() => boolean)
   readonly timers?: Timers
+  /** The wall clock in milliseconds, for events that carry no time. */
+  readonly clock?: () => number
   readonly onError?: (error: unknown) => void
 }
 
-export interface PromptRecord {
-  readonly id: string
-  readonly sessionID: string
-  readonly delivery: "steer" | "queue"
-  readonly text: string
-  readonly files?: ReadonlyArray<unknown>
-  readonly agents?: ReadonlyArray<unknown>
-  readonly skills?: ReadonlyArray<unknown>
-  readonly metadata?: Record<string, unknown>
-  readonly prepare?: () => Promise<unknown>
+const resourceOperations: Readonly<Record<ResourceName, (api: DataApi) => ((args: never) => Promise<unknown>) | undefined>> = {
+  provider: (api) => api.provider?.list,
+  model: (api) => api.model?.list,
+  agent: (api) => api.agent?.list,
+  command: (api) => api.command?.list,
+  skill: (api) => api.skill?.list,
+  config: (api) => api.config?.get,
+  integration: (api) => api.integration?.list,
 }
-
-const resourceOperations = {
-  provider: (api: DataApi) => api.provider?.list,
-  model: (api: DataApi) => api.model?.list,
-  agent: (api: DataApi) => api.agent?.list,
-  command: (api: DataApi) => api.command?.list,
-  skill: (api: DataApi) => api.skill?.list,
-  config: (api: DataApi) => api.config?.get,
-  integration: (api: DataApi) => api.integration?.list,
-} as const
-
-export type ResourceName = keyof typeof resourceOperations
-
-const reloadResource: Record<string, ResourceName> = {
-  "provider.updated": "provider",
-  "model.updated": "model",
-  "agent.updated": "agent",
-  "command.updated": "command",
-  "skill.updated": "skill",
-}
-
-const runEnds = new Set(["session.execution.succeeded", "session.execution.failed", "session.execution.interrupted"])
-/** Events after which the server's stored messages are read again, to settle what the stream could not name. */
-const settlingEvents = new Set([...runEnds, "session.shell.ended"])
 
 const tagOf = (error: unknown) => (typeof error === "object" && error !== null ? (error as { _tag?: string })._tag : undefined)
-const statusOf = (error: unknown) =>
-  typeof error === "object" && error !== null ? ((error as { status?: number }).status ?? (error as { response?: { status?: number } }).response?.status) : undefined
-const reasonOf = (error: unknown) => (typeof error === "object" && error !== null ? (error as { reason?: string }).reason : undefined)
+
+/** A flags request the server does not support: a 404 (with or without a JSON body) or an answer that is not JSON. */
+export const isUnsupportedFlagsError = (error: unknown): boolean =>
+  unexpectedStatusOf(error) === 404 ||
+  (isClientError(error) && error.reason === "UnsupportedContentType") ||
+  (error instanceof DeclaredApiError && (error as { status?: unknown }).status === 404)
 
 /** Answers that unwrap to {location, data} keep only `data` in the cache. */
 const dataOf = (answer: unknown): unknown =>
@@ -82,52 +75,20 @@ const dataOf = (answer: unknown): unknown =>
 
 const locationArgs = (location: LocationRef | undefined) => (location ? { location: { directory: location.directory } } : {})
 
-const strippedDataUri = /^data:([^;,]*)(;base64)?,/
-
-/** Drops inline "data:" file contents from tool states, keeping an empty data URI of the same type. */
-const stripToolFileData = (message: MessageInfo): MessageInfo => {
-  if (message.type !== "assistant" || !Array.isArray(message.content)) return message
-  let changed = false
-  const strip = (items: unknown) =>
-    Array.isArray(items)
-      ? items.map((item: Record<string, unknown>) => {
-          if (item?.type !== "file" || typeof item.uri !== "string" || !item.uri.startsWith("data:")) return item
-          const match = strippedDataUri.exec(item.uri)
-          const empty = `data:${match?.[1] ?? item.mime ?? ""};base64,`
-          if (item.uri === empty) return item
-          changed = true
-          return { ...item, uri: empty }
-        })
-      : items
-  const content = (message.content as Array<Record<string, any>>).map((part) =>
-    part.type === "tool" && part.state?.content ? { ...part, state: { ...part.state, content: strip(part.state.content) } } : part,
-  )
-  return changed ? ({ ...message, content } as MessageInfo) : message
-}
-
 export type DataStore = ReturnType<typeof createData>
 
 export function createData(input: CreateDataInput) {
-  const cache: DataCache = createCache()
-  const listeners = new Set<(key: ChangeKey) => void>()
   const timers = input.timers ?? realTimers
+  const clock = input.clock ?? (() => Date.now())
   const debounce = createKeyedDebounce(timers)
   const chain = createKeyedChain()
   const queries = new Map<string, Promise<unknown> | true>()
-  const canonical = new Map<string, string>()
   const openSessions = new Set<string>()
-  let defaultLocation: LocationRef = { directory: input.directory }
+  const listeners = new Set<(state: DataState, previous: DataState) => void>()
   let disposed = false
   let lastStatus = input.connection?.status()
-
-  const changed = (key: ChangeKey) => {
-    for (const listener of [...listeners]) listener(key)
-  }
   const onError = input.onError ?? (() => {})
   const omit = () => (typeof input.omitToolFileData === "function" ? input.omitToolFileData() : input.omitToolFileData === true)
-  const keep = (message: MessageInfo) => (omit() ? stripToolFileData(message) : message)
-
-  const missing = createMissingSessions((id) => changed(changeKeys.missing(id)))
 
   const connected = () => !input.connection || input.connection.status() === "connected"
 
@@ -137,6 +98,46 @@ export function createData(input: CreateDataInput) {
     run().catch(onError)
   }
   const refresh = (key: string, run: () => Promise<unknown>) => debounce.request(key, () => guarded(run))
+
+  const execute = (effect: DataEffect) => {
+    switch (effect.type) {
+      case "refresh.session":
+        return refresh(`session:${effect.sessionID}`, () => syncSession(effect.sessionID))
+      case "refresh.messages":
+        if (openSessions.has(effect.sessionID)) refresh(`messages:${effect.sessionID}`, () => syncMessages(effect.sessionID))
+        return
+      case "reload.resource": {
+        const key = resourceKey(effect.name, effect.location)
+        const wasLoaded = effect.loaded || queries.has(key)
+        queries.delete(key)
+        if (wasLoaded) refresh(key, () => resources[effect.name].sync(effect.location))
+        return
+      }
+      case "resync":
+        handleStatus("connected")
+        for (const sessionID of openSessions) guarded(() => Promise.all([syncSession(sessionID), syncMessages(sessionID)]))
+        return
+      case "missing.clear":
+        return missing.clear(effect.sessionID)
+    }
+  }
+
+  const runner = createRunner<DataState, DataEvent, DataEffect>({
+    initial: initialDataState(input.directory),
+    reduce: reduceData,
+    execute: (effect) => execute(effect),
+    onError,
+  })
+  let seen = runner.getState()
+  runner.subscribe((state) => {
+    const previous = seen
+    seen = state
+    for (const listener of [...listeners]) listener(state, previous)
+  })
+  const dispatch = (event: DataEvent) => runner.dispatch(event)
+  const state = () => runner.getState()
+
+  const missing = createMissingSessions((sessionID, flag) => dispatch({ type: "session.missing", sessionID, missing: flag }))
 
   /** Marks a session missing when a call names it as not found, and rethrows. */
   const tracked = async <A>(sessionID: string, operation: () => Promise<A>): Promise<A> => {
@@ -151,57 +152,64 @@ export function createData(input: CreateDataInput) {
   }
 
   const putSession = (info: SessionInfo) => {
-    const isNew = !cache.sessions.has(info.id)
-    cache.sessions.set(info.id, info)
     missing.clear(info.id)
-    changed(changeKeys.info(info.id))
-    if (isNew) changed(changeKeys.sessionList)
+    dispatch({ type: "session.put", info })
   }
 
-  const readAllMessages = async (sessionID: string): Promise<MessageInfo[]> => {
+  const readAllMessages = async (sessionID: string): Promise<{ messages: MessageInfo[]; cursor?: string }> => {
     const all: MessageInfo[] = []
-    const seen = new Set<string>()
+    const seenIDs = new Set<string>()
     let cursor: string | undefined
     for (;;) {
-      const page = (await input.api().message.list(
-        cursor ? { sessionID, cursor, limit: messagePageSize } : { sessionID, order: "asc", limit: messagePageSize },
-      )) as { data: MessageInfo[]; cursor?: { next?: string } }
-      const fresh = page.data.filter((message) => !seen.has(message.id))
-      for (const message of fresh) seen.add(message.id)
+      const page = await input.api().message.list(cursor ? { sessionID, cursor, limit: messagePageSize } : { sessionID, order: "asc", limit: messagePageSize })
+      const fresh = page.data.filter((message) => !seenIDs.has(message.id))
+      for (const message of fresh) seenIDs.add(message.id)
       all.push(...fresh)
       // A page with nothing new ends the walk, whatever its cursor says.
-      if (!page.cursor?.next || fresh.length === 0) return all
-      cursor = page.cursor.next
+      const next = page.cursor?.next
+      if (!next || fresh.length === 0) return { messages: all, ...(next ? { cursor: next } : {}) }
+      cursor = next
     }
   }
 
   const syncMessages = (sessionID: string) => {
-    // Whatever changes locally from now on is newer than the list about to be read.
-    const since = messagesOf(cache, sessionID).mark()
     openSessions.add(sessionID)
+    // Whatever changes here from now on is newer than the list about to be read.
+    dispatch({ type: "messages.loading", sessionID })
+    const generation = state().track.generation
     return chain.run(`messages:${sessionID}`, () =>
       tracked(sessionID, async () => {
-        const messages = messagesOf(cache, sessionID)
-        const [list, inbox, permissions] = await Promise.all([
-          readAllMessages(sessionID),
-          input.api().session.inbox.list({ sessionID }).then(dataOf, () => undefined) as Promise<InboxInfo[] | undefined>,
-          input.api().permission.list({ sessionID }).then(dataOf, () => undefined) as Promise<PermissionRequest[] | undefined>,
-        ])
-        messages.merge(list.map(keep), since)
-        const requests = cache.shellRequests.get(sessionID)
-        if (requests) {
-          const left = requests.filter((request) => !list.some((message) => message.id === request.id))
-          if (left.length > 0) cache.shellRequests.set(sessionID, left)
-          else cache.shellRequests.delete(sessionID)
-        }
-        changed(changeKeys.message(sessionID))
-        if (inbox) {
-          cache.pending.set(sessionID, inbox)
-          changed(changeKeys.pending(sessionID))
-        }
-        if (permissions) {
-          cache.permissions.set(sessionID, permissions)
-          changed(changeKeys.permission(sessionID))
+        try {
+          const [read, inbox, permissions] = await Promise.all([
+            readAllMessages(sessionID),
+            input
+              .api()
+              .session.inbox.list({ sessionID })
+              .then(
+                (items): ReadonlyArray<InboxInfo> => items,
+                () => undefined,
+              ),
+            input
+              .api()
+              .permission.list({ sessionID })
+              .then(
+                (requests): ReadonlyArray<PermissionRequest> => requests,
+                () => undefined,
+              ),
+          ])
+          const messages = omit() ? read.messages.map(stripToolFileData) : read.messages
+          dispatch({
+            type: "messages.loaded",
+            sessionID,
+            messages,
+            generation,
+            ...(read.cursor ? { cursor: read.cursor } : {}),
+            ...(inbox ? { inbox: dataOf(inbox) as ReadonlyArray<InboxInfo> } : {}),
+            ...(permissions ? { permissions: dataOf(permissions) as ReadonlyArray<PermissionRequest> } : {}),
+          })
+        } catch (error) {
+          dispatch({ type: "messages.failed", sessionID })
+          throw error
         }
       }),
     )
@@ -213,20 +221,13 @@ export function createData(input: CreateDataInput) {
         const info = dataOf(await input.api().session.get({ sessionID })) as SessionInfo
         putSession(info)
         // The record's busy and idle times tell whether a run is still going (events of it may have been missed).
-        const { busy, idle } = info.time as { busy?: number; idle?: number }
+        const { busy, idle } = info.time
         if (busy !== undefined || idle !== undefined) {
-          store.session.setStatus(sessionID, busy !== undefined && (idle === undefined || busy > idle) ? "running" : "idle")
+          dispatch({ type: "session.activity", sessionID, status: busy !== undefined && (idle === undefined || busy > idle) ? "running" : "idle" })
         }
         return info
       }),
     )
-
-  /** After a reconnection every open session's record, inbox, permissions and messages are read again. */
-  const resyncOpenSessions = () => {
-    for (const sessionID of openSessions) {
-      guarded(() => Promise.all([syncSession(sessionID), syncMessages(sessionID)]))
-    }
-  }
 
   const handleStatus = (status: string) => {
     if (status === lastStatus) return
@@ -235,15 +236,6 @@ export function createData(input: CreateDataInput) {
   }
 
   const resourceKey = (name: string, location: LocationRef) => `location.${name}:${locationKey(location)}`
-  const locationRecord = (location: LocationRef) => {
-    const key = locationKey(location)
-    let record = cache.locations.get(key)
-    if (!record) {
-      record = new Map()
-      cache.locations.set(key, record)
-    }
-    return record
-  }
 
   const loadResource = (name: string, location: LocationRef, load: () => Promise<unknown>, transform: (answer: unknown) => unknown = dataOf) => {
     const key = resourceKey(name, location)
@@ -251,8 +243,7 @@ export function createData(input: CreateDataInput) {
       key,
       load().then((answer) => {
         const value = transform(answer)
-        locationRecord(location).set(name, value)
-        changed(changeKeys.location(locationKey(location), name))
+        dispatch({ type: "resource.put", location, name, value })
         return value
       }),
     )
@@ -268,24 +259,23 @@ export function createData(input: CreateDataInput) {
     return pending
   }
 
-  const readResource = (name: string, location: LocationRef) => cache.locations.get(locationKey(location))?.get(name)
-
   const invalidateResource = (name: string, location: LocationRef) => {
     queries.delete(resourceKey(name, location))
-    const record = cache.locations.get(locationKey(location))
-    if (record?.delete(name)) changed(changeKeys.location(locationKey(location), name))
+    dispatch({ type: "resource.drop", location, name })
   }
 
+  const reads = bindReads(dataReads, (_name, entry) => (...args: unknown[]) => entry.read(runner.getState(), ...args))
+
   const resource = (name: ResourceName) => ({
-    list: (location: LocationRef = defaultLocation) => readResource(name, location) as ReadonlyArray<unknown> | undefined,
-    sync: (location: LocationRef = defaultLocation) => {
+    list: reads.location[name].list,
+    sync: (location: LocationRef = state().defaultLocation) => {
       const existing = queries.get(resourceKey(name, location))
       if (existing instanceof Promise) return existing
       const operation = resourceOperations[name](input.api())
       if (!operation) return Promise.resolve(undefined)
-      return loadResource(name, location, () => operation(locationArgs(location)))
+      return loadResource(name, location, () => operation(locationArgs(location) as never))
     },
-    invalidate: (location: LocationRef = defaultLocation) => invalidateResource(name, location),
+    invalidate: (location: LocationRef = state().defaultLocation) => invalidateResource(name, location),
   })
 
   const resources = {
@@ -298,136 +288,48 @@ export function createData(input: CreateDataInput) {
     integration: resource("integration"),
   }
 
-  const canonicalOf = (location: LocationRef): LocationRef => {
-    const directory = canonical.get(location.directory)
-    return directory ? { ...location, directory } : location
-  }
-
   const emptyFlags = (location: LocationRef) => ({ location: { directory: location.directory }, data: {} })
 
   const handleEvent = (event: StreamEvent) => {
-    if (disposed) return
-    if (event.type === "server.connected") {
-      handleStatus("connected")
-      resyncOpenSessions()
-      return
-    }
-    const reload = isGlobalReloadEvent(event.type) ? reloadResource[event.type] : undefined
-    if (reload) {
-      const location = event.location ?? defaultLocation
-      const key = resourceKey(reload, location)
-      const wasLoaded = queries.has(key) || readResource(reload, location) !== undefined
-      invalidateResource(reload, location)
-      if (wasLoaded) refresh(key, () => resources[reload].sync(location))
-      return
-    }
-    if (event.type === "session.created" || event.type === "session.forked") {
-      const sessionID = event.data?.sessionID as string | undefined
-      if (sessionID) {
-        missing.clear(sessionID)
-        refresh(`session:${sessionID}`, () => syncSession(sessionID))
-      }
-    }
-    if (event.type === "worktree.resolved") return applyWorktreeResolved(event)
-    foldEvent(cache, event, changed)
-    if (settlingEvents.has(event.type)) {
-      // The end of a run or a shell command settles what the server stored for it; the local copy is reconciled with it.
-      const sessionID = event.data?.sessionID as string | undefined
-      if (sessionID && openSessions.has(sessionID)) refresh(`messages:${sessionID}`, () => syncMessages(sessionID))
-    }
-  }
-
-  const applyWorktreeResolved = (event: StreamEvent) => {
-    const resolution = event.data as { projectID: string; directory: string; previous: string; adopted?: string[] }
-    for (const info of cache.sessions.values()) {
-      const adopted = adoptSession(info, resolution)
-      if (!adopted) continue
-      const { subpath: _old, ...rest } = info
-      putSession({ ...rest, projectID: adopted.projectID, ...(adopted.subpath ? { subpath: adopted.subpath } : {}) } as SessionInfo)
-    }
+    if (disposed || event === null || typeof event !== "object") return
+    dispatch({ type: "stream", event, at: "created" in event && typeof event.created === "number" ? event.created : clock(), omitFileData: omit() })
   }
 
   const unsubscribeEvents = input.event.listen((message) => handleEvent(message.details))
   const unsubscribeStatus = input.connection?.onStatus?.(handleStatus)
 
-  const sortedSessions = () =>
-    [...cache.sessions.values()].sort((a, b) => b.time.updated - a.time.updated || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0))
-
-  const ancestors = (sessionID: string): string[] => {
-    const seen: string[] = []
-    let current: string | undefined = sessionID
-    while (current !== undefined && !seen.includes(current)) {
-      seen.push(current)
-      const info = cache.sessions.get(current)
-      if (!info) break
-      current = info.parentID
-    }
-    return seen
-  }
-
-  const removeForm = (key: string, formID: string, location?: LocationRef) => {
-    const list = cache.forms.get(key)
-    if (!list) return false
-    const next =
-      key === "global" && location
-        ? list.filter((form) => !(form.id === formID && form.location && locationKey(form.location) === locationKey(location)))
-        : list.filter((form) => form.id !== formID)
-    if (next.length === list.length) return false
-    cache.forms.set(key, next)
-    changed(changeKeys.form(key))
-    return true
-  }
-
   const directoryHeader = (key: string, location?: LocationRef) =>
     key === "global" && location ? { headers: { "x-quarvel-directory": encodeURIComponent(location.directory) } } : undefined
 
   const store = {
-    /** The plain cache, for the reactive layer and for tests. */
-    cache,
-    onChange(listener: (key: ChangeKey) => void) {
+    /** The current state. */
+    state,
+    /** Calls the listener after every change of the state with the new and the previous state; returns the unsubscribe function. */
+    subscribe(listener: (state: DataState, previous: DataState) => void) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    /** Calls the listener after every change of the state; returns the unsubscribe function. */
+    onChange(listener: () => void) {
+      return store.subscribe(() => listener())
     },
     /** Applies one event as if it came from the stream. */
     apply: handleEvent,
     session: {
-      get: (sessionID: string) => cache.sessions.get(sessionID),
-      list: sortedSessions,
-      missing: (sessionID: string) => missing.has(sessionID),
+      ...reads.session,
       sync: syncSession,
       remember: (info: SessionInfo) => putSession(info),
-      root: (sessionID: string) => {
-        const chainOf = ancestors(sessionID)
-        return chainOf[chainOf.length - 1]!
-      },
-      family: (sessionID: string) => {
-        const family = [...cache.sessions.values()].filter((info) => ancestors(info.id).includes(sessionID)).map((info) => info.id)
-        return family
-      },
-      status: (sessionID: string): SessionActivity => cache.status.get(sessionID) ?? "idle",
-      setStatus: (sessionID: string, status: SessionActivity) => {
-        if (cache.status.get(sessionID) === status) return
-        cache.status.set(sessionID, status)
-        changed(changeKeys.status(sessionID))
-      },
-      cost: (sessionID: string) => cache.sessions.get(sessionID)?.cost ?? 0,
-      allowance: (sessionID: string) => cache.sessions.get(sessionID)?.allowance ?? 0,
-      tokens: (sessionID: string) => cache.sessions.get(sessionID)?.tokens,
-      message: {
-        list: (sessionID: string): ReadonlyArray<MessageInfo> => cache.messages.get(sessionID)?.list ?? [],
-        sync: syncMessages,
-      },
-      pending: { list: (sessionID: string): ReadonlyArray<InboxInfo> => cache.pending.get(sessionID) ?? [] },
-      permission: { list: (sessionID: string): ReadonlyArray<PermissionRequest> => cache.permissions.get(sessionID) ?? [] },
+      setStatus: (sessionID: string, status: SessionActivity) => dispatch({ type: "session.activity", sessionID, status }),
+      message: { ...reads.session.message, sync: syncMessages },
       form: {
-        list: (sessionID: string): ReadonlyArray<FormInfo> => cache.forms.get(sessionID) ?? [],
-        reply: async (args: { sessionID: string; formID: string; answer: unknown }, location?: LocationRef) => {
+        ...reads.session.form,
+        reply: async (args: { sessionID: string; formID: string; answer: Record<string, string | number | boolean | ReadonlyArray<string>> }, location?: LocationRef) => {
           await input.api().session.form.reply(args, directoryHeader(args.sessionID, location))
-          removeForm(args.sessionID, args.formID, location)
+          dispatch({ type: "form.remove", key: args.sessionID, formID: args.formID, ...(location ? { location } : {}) })
         },
         cancel: async (args: { sessionID: string; formID: string }, location?: LocationRef) => {
           await input.api().session.form.cancel(args, directoryHeader(args.sessionID, location))
-          removeForm(args.sessionID, args.formID, location)
+          dispatch({ type: "form.remove", key: args.sessionID, formID: args.formID, ...(location ? { location } : {}) })
         },
       },
       prompt: (prompt: PromptRecord) =>
@@ -439,12 +341,7 @@ export function createData(input: CreateDataInput) {
               const answer = await input.api().session.prompt(body)
               const item = dataOf(answer) as InboxInfo | undefined
               if (item && typeof item === "object" && typeof item.id === "string" && item.type) {
-                const list = cache.pending.get(prompt.sessionID) ?? []
-                const delivered = cache.messages.get(prompt.sessionID)?.has(item.id) || cache.delivered.get(prompt.sessionID)?.has(item.id)
-                if (!delivered && !list.some((entry) => entry.id === item.id)) {
-                  cache.pending.set(prompt.sessionID, [...list, item])
-                  changed(changeKeys.pending(prompt.sessionID))
-                }
+                dispatch({ type: "prompt.accepted", sessionID: prompt.sessionID, item })
               }
               return answer
             }),
@@ -458,108 +355,73 @@ export function createData(input: CreateDataInput) {
         const call = input.api().session.shell
         if (!call) throw new Error("This server cannot run shell commands")
         const id: string = args.id === undefined ? MessageID.create() : MessageID.make(args.id)
-        const request = { id, command: args.command }
-        const requests = cache.shellRequests.get(args.sessionID) ?? []
-        cache.shellRequests.set(args.sessionID, [...requests, request])
-        const forget = () => {
-          const left = (cache.shellRequests.get(args.sessionID) ?? []).filter((entry) => entry !== request)
-          if (left.length > 0) cache.shellRequests.set(args.sessionID, left)
-          else cache.shellRequests.delete(args.sessionID)
-        }
+        dispatch({ type: "shell.requested", sessionID: args.sessionID, id, command: args.command })
         try {
           await tracked(args.sessionID, () => call({ sessionID: args.sessionID, id, command: args.command }))
         } catch (error) {
-          forget()
+          dispatch({ type: "shell.forgotten", sessionID: args.sessionID, id })
           throw error
         }
         // The answer may overtake the command's events on the stream: the request waits for its
         // start, or for a read of the messages that holds it.
         return id
       },
-      acceptSend: (sessionID: string) => store.session.setStatus(sessionID, "running"),
+      acceptSend: (sessionID: string) => dispatch({ type: "session.activity", sessionID, status: "running" }),
       evict: (rootID: string) => {
-        for (const info of [...cache.sessions.values()]) {
-          if (!ancestors(info.id).includes(rootID)) continue
-          cache.messages.delete(info.id)
-          openSessions.delete(info.id)
-          changed(changeKeys.message(info.id))
-        }
-        cache.messages.delete(rootID)
-        openSessions.delete(rootID)
+        for (const sessionID of [...openSessions]) if (reads.session.root(sessionID) === rootID || sessionID === rootID) openSessions.delete(sessionID)
+        for (const sessionID of Object.keys(state().session.message)) if (reads.session.root(sessionID) === rootID) openSessions.delete(sessionID)
+        dispatch({ type: "session.evict", rootID })
       },
       remove: async (sessionID: string) => {
         await tracked(sessionID, () => input.api().session.remove({ sessionID }))
-        foldEvent(cache, { type: "session.deleted", data: { sessionID } }, changed)
+        dispatch({ type: "session.drop", sessionID })
         openSessions.delete(sessionID)
       },
-      removePermission: (sessionID: string, requestID: string) => {
-        const list = cache.permissions.get(sessionID)
-        if (!list?.some((request) => request.id === requestID)) return
-        cache.permissions.set(sessionID, list.filter((request) => request.id !== requestID))
-        changed(changeKeys.permission(sessionID))
-      },
-      removeInboxItem: (sessionID: string, itemID?: string) => {
-        if (!itemID) return
-        const list = cache.pending.get(sessionID)
-        if (!list?.some((entry) => entry.id === itemID)) return
-        cache.pending.set(sessionID, list.filter((entry) => entry.id !== itemID))
-        changed(changeKeys.pending(sessionID))
-      },
+      removePermission: (sessionID: string, requestID: string) => dispatch({ type: "permission.remove", sessionID, requestID }),
+      removeInboxItem: (sessionID: string, itemID?: string) => dispatch({ type: "inbox.remove", sessionID, ...(itemID ? { itemID } : {}) }),
     },
+    job: reads.job,
     location: {
-      default: () => defaultLocation,
-      setDefault: (location: LocationRef) => {
-        defaultLocation = location
-        changed("location.default")
-      },
-      syncInfo: (location: LocationRef = defaultLocation) =>
-        loadResource("info", location, () => input.api().location.get(locationArgs(location)), (answer) => {
-          const info = answer as { directory: string; project?: { canonical?: string; directory?: string } }
-          const resolved = info.project?.canonical ?? info.project?.directory
-          if (resolved) canonical.set(location.directory, resolved)
-          return info
-        }),
-      info: (location: LocationRef = defaultLocation) => readResource("info", location),
+      ...reads.location,
+      setDefault: (location: LocationRef) => dispatch({ type: "location.default", location }),
+      syncInfo: (location: LocationRef = state().defaultLocation) =>
+        loadResource("info", location, () => input.api().location.get(locationArgs(location)), (answer) => answer),
       ...resources,
       vcs: {
-        info: (location: LocationRef = defaultLocation) => readResource("vcs", location),
-        sync: (location: LocationRef = defaultLocation) =>
+        ...reads.location.vcs,
+        sync: (location: LocationRef = state().defaultLocation) =>
           loadResource("vcs", location, () => input.api().vcs?.get(locationArgs(location)) ?? Promise.resolve(undefined)),
       },
       usage: {
-        limits: (location: LocationRef = defaultLocation) => readResource("usage", location),
-        sync: (location: LocationRef = defaultLocation) =>
+        ...reads.location.usage,
+        sync: (location: LocationRef = state().defaultLocation) =>
           loadResource("usage", location, () => input.api().experimental?.usage?.limits(locationArgs(location)) ?? Promise.resolve(null)),
       },
       flags: {
-        list: (location: LocationRef = defaultLocation) =>
-          (readResource("flags", location) ?? readResource("flags", canonicalOf(location))) as Record<string, boolean> | undefined,
-        sync: (location: LocationRef = defaultLocation) => {
-          const target = canonicalOf(location)
+        ...reads.location.flags,
+        sync: (location: LocationRef = state().defaultLocation) => {
+          const target = canonicalLocation(state(), location)
           queries.delete(resourceKey("flags", target))
           return loadResource("flags", target, async () => {
             try {
               return (await input.api().experimental?.flag?.get(locationArgs(target))) ?? emptyFlags(target)
             } catch (error) {
-              if ((reasonOf(error) === "UnexpectedStatus" && statusOf(error) === 404) || reasonOf(error) === "UnsupportedContentType") {
-                return emptyFlags(target)
-              }
+              if (isUnsupportedFlagsError(error)) return emptyFlags(target)
               throw error
             }
           })
         },
-        invalidate: (location: LocationRef = defaultLocation) => invalidateResource("flags", canonicalOf(location)),
+        invalidate: (location: LocationRef = state().defaultLocation) => invalidateResource("flags", canonicalLocation(state(), location)),
       },
-      flag: (name: string) => store.location.flags.list()?.[name] === true,
       shell: {
-        list: (location: LocationRef = defaultLocation) => readResource("shell", location) as Record<string, unknown> | undefined,
-        sync: (location: LocationRef = defaultLocation) =>
+        ...reads.location.shell,
+        sync: (location: LocationRef = state().defaultLocation) =>
           loadResource(
             "shell",
             location,
             () => input.api().shell?.list(locationArgs(location)) ?? Promise.resolve({ location, data: [] }),
             (answer) => {
-              const { location: answered, data } = answer as { location?: { directory: string }; data?: Array<{ id: string }> }
+              const { location: answered, data } = answer as { location?: { directory: string }; data?: ReadonlyArray<{ id: string }> }
               const directory = answered?.directory ?? location.directory
               return Object.fromEntries((data ?? []).map((shell) => [shell.id, { ...shell, location: { directory } }]))
             },
@@ -567,15 +429,12 @@ export function createData(input: CreateDataInput) {
       },
     },
     project: {
-      get: (projectID: string) => cache.projects.get(projectID),
-      list: () => [...cache.projects.values()],
-      remember: (project: { readonly id: string }) => {
-        cache.projects.set(project.id, project)
-        changed(changeKeys.project)
-      },
+      ...reads.project,
+      remember: (project: ProjectInfo) => dispatch({ type: "project.put", project }),
+      setPermission: (projectID: string, permission: unknown) => dispatch({ type: "project.permission", projectID, permission }),
     },
     /** Ends every pending permission and form of one session, or of all. */
-    endPending: (sessionID?: string) => endPendingRequests(cache, changed, sessionID),
+    endPending: (sessionID?: string) => dispatch({ type: "pending.end", ...(sessionID ? { sessionID } : {}) }),
     dispose() {
       if (disposed) return
       disposed = true
@@ -584,8 +443,8 @@ export function createData(input: CreateDataInput) {
       unsubscribeEvents()
       unsubscribeStatus?.()
       listeners.clear()
+      runner.dispose()
     },
   }
   return store
 }
-

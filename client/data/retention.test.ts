@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { initialRetentionState, lastAssistantWithUsage, retentionPass, type RetentionState } from "./retention"
-import type { MessageInfo } from "./types"
+import type { MessageInfo } from "./records"
 
 describe("session retention", () => {
   it("keeps the current tree and the recent ones within the limit, evicting the others once", () => {

@@ -1,5 +1,5 @@
 /** Which cached session trees to keep, and the last assistant message that reports usage. */
-import type { MessageInfo } from "./types"
+import type { MessageInfo } from "./records"
 
 export interface RetentionState {
   /** Recently current roots, most recent first. */

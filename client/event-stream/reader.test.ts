@@ -65,6 +65,39 @@ describe("reading an event stream", () => {
     for (const [chunks, expected] of cases) expect(await read(serve(chunks)), JSON.stringify(chunks)).toEqual(expected)
   })
 
+  it("counts a CR LF split across chunks as one line end, the held CR included", async () => {
+    const cases: ReadonlyArray<[string[], unknown[]]> = [
+      // one line end inside the block: counted twice, the block would split and fail to parse
+      [["data: [1,\r", "\ndata: 2]\r\n\r\n"], [[1, 2]]],
+      [["data: [1,\r", "\n", "data: 2]\r", "\n\r", "\n"], [[1, 2]]],
+      // a CR followed by a CR is two line ends: the block ends
+      [["data: 3\r", "\rdata: 4\r", "\r"], [3, 4]],
+      // a held CR at the very end of the stream still ends the line
+      [["data: 5\r"], [5]],
+    ]
+    for (const [chunks, expected] of cases) expect(await read(serve(chunks)), JSON.stringify(chunks)).toEqual(expected)
+  })
+
+  it("delivers every event before a block that is not JSON, in order, and fails at that block", async () => {
+    const cases: ReadonlyArray<[string[], unknown[]]> = [
+      [["data: 1\n\ndata: 2\n\ndata: {bad\n\ndata: 3\n\n"], [1, 2]],
+      [["data: 1\n\ndata: 2\n\ndata: {b", "ad\n\ndata: 3\n\n"], [1, 2]],
+      [["data: 1\n\n", "data: 2\n\ndata: nope"], [1, 2]],
+      [["data: nope\n\ndata: 1\n\n"], []],
+    ]
+    for (const [chunks, expected] of cases) {
+      const events: unknown[] = []
+      let failure: unknown
+      try {
+        for await (const event of readEventStream({ baseUrl: "http://h", fetch: serve(chunks) }, route)) events.push(event)
+      } catch (error) {
+        failure = error
+      }
+      expect(events, JSON.stringify(chunks)).toEqual(expected)
+      expect(failure, JSON.stringify(chunks)).toMatchObject({ name: "ClientError", reason: "MalformedResponse" })
+    }
+  })
+
   it("calls onActivity for every chunk, also one that completes no event", async () => {
     let calls = 0
     await read(serve([": ping\n\n", "data: 1\n", "\n"]), () => (calls += 1))

@@ -13,8 +13,15 @@ import { cancelBody, hasMediaType, raiseStatusError } from "../transport/respons
 /** Most characters (UTF-16 code units) of decoded text that may wait unread. */
 export const SSE_PENDING_LIMIT = 16_777_216
 
-/** The JSON values of the complete blocks in `pending`, and the rest that is still incomplete. */
-const takeBlocks = (pending: string, searchFrom: number): { readonly events: unknown[]; readonly rest: string } => {
+/**
+ * The JSON values of the complete blocks in `pending`, in order, and the rest that is still
+ * incomplete. A block whose data is not JSON ends the list: the values before it are still
+ * delivered, and `failure` is the error to raise after them.
+ */
+const takeBlocks = (
+  pending: string,
+  searchFrom: number,
+): { readonly events: unknown[]; readonly rest: string; readonly failure?: ClientError } => {
   const events: unknown[] = []
   let start = 0
   let index = pending.indexOf("\n\n", Math.max(0, searchFrom))
@@ -30,7 +37,7 @@ const takeBlocks = (pending: string, searchFrom: number): { readonly events: unk
       try {
         events.push(JSON.parse(text))
       } catch (cause) {
-        throw new ClientError("MalformedResponse", { cause })
+        return { events, rest: "", failure: new ClientError("MalformedResponse", { cause }) }
       }
     }
     index = pending.indexOf("\n\n", start)
@@ -78,11 +85,12 @@ async function* readResponse(response: Response, onActivity: (() => void) | unde
         }
       } else {
         const pending = fragments.length === 0 ? fresh : fragments.join("") + fresh
-        const { events, rest } = takeBlocks(pending, pendingLength - 1)
+        const { events, rest, failure } = takeBlocks(pending, pendingLength - 1)
         fragments = rest === "" ? [] : [rest]
         pendingLength = rest.length
         lastChar = rest === "" ? "" : rest[rest.length - 1]
         for (const event of events) yield event
+        if (failure) throw failure
       }
       if (ended) return
     }

@@ -4,7 +4,7 @@
  * Authorization header to the page's requests that go to the service's origin.
  */
 import { Schema } from "effect"
-import { basicAuthorization } from "../transport/basic-auth"
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
 
 /** The registration record of the running local agent service, as its registration file holds it. */
 export const ServiceRegistration = Schema.Struct({

@@ -92,9 +92,13 @@ export const createScheduledFetch = (options: ScheduledFetchOptions): ScheduledF
             entry.slotTimer = undefined
             if (!entry.done) runner.dispatch({ type: "request.settled", id: effect.id, now: now() })
           }, entry.setup ? SETUP_SLOT_HOLD_MS : SLOT_HOLD_MS)
+          // The caller's own signal goes along as well: its abort must still reach the body
+          // once the headers have arrived and the slot is given back.
+          const caller = entry.init.signal
+          const signal = caller ? AbortSignal.any([caller, entry.controller.signal]) : entry.controller.signal
           let sent: Promise<Response>
           try {
-            sent = options.fetch(entry.url, { ...entry.init, signal: entry.controller.signal })
+            sent = options.fetch(entry.url, { ...entry.init, signal })
           } catch (error) {
             sent = Promise.reject(error)
           }

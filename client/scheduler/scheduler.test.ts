@@ -1,3 +1,5 @@
+import { createServer } from "node:http"
+import type { AddressInfo } from "node:net"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import type { HttpFetch } from "../transport/request"
 import { classifyApiRequest } from "./classify"
@@ -230,5 +232,29 @@ describe("slots of requests that never answer", () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(sent).toEqual(["http://h/api/worktree", "http://h/api/a", "http://h/api/b"])
     scheduled.dispose()
+  })
+})
+
+describe("a scheduled request after its headers arrived", () => {
+  it("still ends when its caller aborts while the body stalls", async () => {
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { "content-type": "application/json", "content-length": "100" })
+      response.write('{"partial":')
+    })
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/session`
+      const scheduled = createScheduledFetch({ fetch: (target, init) => fetch(target, init), logStall: () => undefined })
+      const controller = new AbortController()
+      const response = await scheduled.fetch(url, { signal: controller.signal })
+      expect(scheduled.state().status).toBe("running")
+      const body = response.text().then(() => "read", (error: unknown) => error)
+      controller.abort()
+      expect(await body).toMatchObject({ name: "AbortError" })
+      scheduled.dispose()
+    } finally {
+      server.closeAllConnections()
+      server.close()
+    }
   })
 })

@@ -1,17 +1,15 @@
 /** The health probe of one server and the helpers it shares with other network features. */
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
 import type { ProbeResult } from "./health"
 import type { HttpAddress } from "./records"
+import { retry, sleep } from "./retry"
+
+export { sleep }
 
 export const probeTimeoutMs = 30_000
 export const probeRetryCount = 2
 export const probeBackoffMinMs = 100
 export const probeBackoffMaxMs = 750
-
-const abortError = (message: string) => {
-  const error = new Error(message)
-  error.name = "AbortError"
-  return error
-}
 
 export const timeoutSignal = (ms: number): AbortSignal & { clear?: () => void } => {
   if (typeof AbortSignal.timeout === "function") return AbortSignal.timeout(ms)
@@ -19,20 +17,6 @@ export const timeoutSignal = (ms: number): AbortSignal & { clear?: () => void } 
   const timer = setTimeout(() => controller.abort(), ms)
   return Object.assign(controller.signal, { clear: () => clearTimeout(timer) })
 }
-
-export const sleep = (ms: number, signal?: AbortSignal): Promise<void> =>
-  new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(abortError("Aborted"))
-    const onAbort = () => {
-      clearTimeout(timer)
-      reject(abortError("Aborted"))
-    }
-    const timer = setTimeout(() => {
-      signal?.removeEventListener("abort", onAbort)
-      resolve()
-    }, ms)
-    signal?.addEventListener("abort", onAbort, { once: true })
-  })
 
 const networkMessage = /network|fetch|econnreset|econnrefused|enotfound|timedout/i
 
@@ -47,13 +31,6 @@ export const isRetryableNetworkError = (error: unknown, signal?: AbortSignal): b
   return networkMessage.test(error.message)
 }
 
-const basic = (password: string) => {
-  const bytes = new TextEncoder().encode(`quarvel:${password}`)
-  let binary = ""
-  for (const byte of bytes) binary += String.fromCharCode(byte)
-  return `Basic ${btoa(binary)}`
-}
-
 /** Probes a server's info route; the answer's version and hostname make it healthy. */
 export const probeServer = async (
   http: HttpAddress,
@@ -63,26 +40,25 @@ export const probeServer = async (
   const signal = options.signal ?? timeoutSignal(probeTimeoutMs)
   const retries = options.retryCount ?? probeRetryCount
   const url = new URL("api/info", http.url.endsWith("/") ? http.url : `${http.url}/`)
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const response = await fetchImpl(url, {
-        signal,
-        headers: http.password ? { authorization: basic(http.password) } : {},
-      })
-      if (response.status === 401 || response.status === 403) return { type: "unauthorized" }
-      if (!response.ok) return { type: "unreachable" }
-      const body = (await response.json()) as { version?: unknown; hostname?: unknown; data?: { version?: unknown; hostname?: unknown } }
-      const info = body.data && typeof body.data === "object" ? body.data : body
-      if (typeof info.version !== "string") return { type: "incompatible" }
-      return { type: "healthy", version: info.version, hostname: typeof info.hostname === "string" ? info.hostname : "" }
-    } catch (error) {
-      if (attempt >= retries || !isRetryableNetworkError(error, signal)) return { type: "unreachable" }
-      const backoff = Math.min(probeBackoffMaxMs, probeBackoffMinMs * 2 ** attempt)
-      try {
-        await sleep(backoff, signal)
-      } catch {
-        return { type: "unreachable" }
-      }
-    }
+  const attempt = async (): Promise<ProbeResult> => {
+    const response = await fetchImpl(url, { signal, headers: http.password ? { authorization: basicAuthorization(http.password) } : {} })
+    if (response.status === 401 || response.status === 403) return { type: "unauthorized" }
+    if (!response.ok) return { type: "unreachable" }
+    const body = (await response.json()) as { version?: unknown; hostname?: unknown; data?: { version?: unknown; hostname?: unknown } }
+    const info = body.data && typeof body.data === "object" ? body.data : body
+    if (typeof info.version !== "string") return { type: "incompatible" }
+    return { type: "healthy", version: info.version, hostname: typeof info.hostname === "string" ? info.hostname : "" }
+  }
+  try {
+    return await retry(attempt, {
+      attempts: retries + 1,
+      delay: probeBackoffMinMs,
+      factor: 2,
+      maxDelay: probeBackoffMaxMs,
+      retryIf: (error) => isRetryableNetworkError(error, signal),
+      signal,
+    })
+  } catch {
+    return { type: "unreachable" }
   }
 }

@@ -5,7 +5,8 @@
  */
 import { createClientConnection, type ClientConnection } from "../data/connection"
 import { createData, type CreateDataInput, type DataStore } from "../data/create-data"
-import type { DataApi, StreamEvent } from "../data/types"
+import type { StreamEvent } from "../data/records"
+import { typedClient } from "../promise-client/typed-client"
 import type { ServerScope } from "../persist/server-scope"
 import { createRunner } from "../runner"
 import type { HttpFetch } from "../transport/request"
@@ -51,7 +52,7 @@ export const createServerContext = <D = DataStore>(options: {
   const event = eventSource(connection)
   const directories = new Map<string, { directory: string; event: ServerEventSource }>()
   const input: CreateDataInput = {
-    api: () => transport.api() as unknown as DataApi,
+    api: () => typedClient(transport.api()),
     connection,
     event: connection,
     directory: options.directory,

@@ -1,4 +1,5 @@
 /** Direct URLs of a server's resources, for elements that load them without the client. */
+import { buildMachineFileUrl } from "@quarvel/schema/machine"
 
 const withTrailingSlash = (url: string) => (url.endsWith("/") ? url : `${url}/`)
 
@@ -17,3 +18,7 @@ export const fileReadUrl = (
   if (file.directory !== undefined) url.searchParams.set("location[directory]", file.directory)
   return url.toString()
 }
+
+/** The direct read URL of a machine file, for a server without a password only. */
+export const machineFileUrl = (server: { readonly url: string; readonly password?: string }, path: string): string | undefined =>
+  server.password ? undefined : buildMachineFileUrl(server.url, path)

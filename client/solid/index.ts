@@ -3,7 +3,7 @@
  * per-server data store, the client connection, persistent terminals, session retention,
  * the `Server` context and its gate, and the spinner phase.
  */
-import { createComponent, createContext, createEffect, createSignal, batch, getOwner, onCleanup, Show, untrack, useContext, type JSX } from "solid-js"
+import { createComponent, createContext, createEffect, getOwner, onCleanup, Show, untrack, useContext, type JSX } from "solid-js"
 import type { CreateDataInput } from "../data/create-data"
 import { initialRetentionState, retentionPass } from "../data/retention"
 import type { ServerHealth } from "../server/health"
@@ -19,16 +19,8 @@ export { locationKey } from "@quarvel/schema/worktree"
 export { createPersistentPtyClient, decodePersistentPtyMessage, persistentPtyFrame, PersistentPtyMessage } from "../terminal/persistent-pty-client"
 export type { ReactiveData } from "./reactive-data"
 
-const solidReactivity = {
-  signal: () => {
-    const [read, write] = createSignal(0, { equals: false })
-    return { track: () => void read(), wake: () => write(0) }
-  },
-  batch,
-}
-
 /** The per-server data store, reactive. */
-export const createData = (input: CreateDataInput): ReactiveData => createReactiveData(input, solidReactivity)
+export const createData = (input: CreateDataInput): ReactiveData => createReactiveData(input)
 
 /**
  * Keeps the messages of the current tree, the kept trees and the `limit` most recently
@@ -38,7 +30,7 @@ export const createSessionRetention = (options: {
   readonly current: () => string | undefined
   readonly keep: () => ReadonlyArray<string>
   readonly limit: number
-  readonly session: Pick<ReactiveData["session"], "root" | "list" | "evict"> & { readonly message: { readonly list: (id: string) => ReadonlyArray<unknown> } }
+  readonly session: Pick<ReactiveData["session"], "root" | "list" | "evict"> & { readonly message: { readonly count: (id: string) => number } }
 }) => {
   let state = initialRetentionState
   createEffect(() => {
@@ -54,7 +46,7 @@ export const createSessionRetention = (options: {
         limit: options.limit,
         sessions,
         root: options.session.root,
-        messageCount: (id) => options.session.message.list(id).length,
+        messageCount: (id) => options.session.message.count(id),
       })
       state = result.state
       for (const root of result.evict) options.session.evict(root)

@@ -1,100 +1,112 @@
 /**
- * The data store made reactive: every read tracks the part of the cache it depends on, and
- * the store's change notices wake exactly those readers.
+ * The data store made reactive with Solid, generated from the store's one table of reads.
+ *
+ * A read inside a tracking scope gets a cell: a signal with the value the read last gave. On
+ * every change of the store's state the regions that changed are found by identity
+ * (`changedRegions`), only the cells of those regions are read again, and only the cells
+ * whose value changed wake their readers, in one batch. A streamed text delta so wakes the
+ * reader of that one part and of that one message, however long the session is.
  */
-import { changeKeys } from "../data/cache"
+import { batch, createSignal, getListener, onCleanup } from "solid-js"
 import { createData as createPlainData, type CreateDataInput } from "../data/create-data"
-import type { MessageInfo } from "../data/types"
+import { bindReads, changedRegions, dataReads, overlayReads, type Read } from "../data/reads"
+import type { DataState } from "../data/state"
 
-/** What the reactive layer needs of a reactive system: a signal that can be tracked and woken. */
-export interface Reactivity {
-  readonly signal: () => { readonly track: () => void; readonly wake: () => void }
-  readonly batch?: (run: () => void) => void
+interface Cell {
+  readonly key: string
+  readonly region: string
+  readonly entry: Read<any, any>
+  readonly args: ReadonlyArray<unknown>
+  value: unknown
+  readonly track: () => void
+  readonly wake: () => void
+  readers: number
 }
 
-export const createReactiveData = (input: CreateDataInput, reactivity: Reactivity) => {
+/** Counts of the work the reactive layer did, for benchmarks and tests. */
+export interface ReactiveStats {
+  /** Cells read again because their region changed. */
+  evaluated: number
+  /** Cells whose value changed and whose readers were woken. */
+  woken: number
+}
+
+export const createReactiveData = (input: CreateDataInput) => {
   const store = createPlainData(input)
-  const signals = new Map<string, { track: () => void; wake: () => void }>()
-  const versions = new Map<string, number>()
-  const signalOf = (key: string) => {
-    let signal = signals.get(key)
-    if (!signal) {
-      signal = reactivity.signal()
-      signals.set(key, signal)
-    }
-    return signal
+  const cells = new Map<string, Cell>()
+  const byRegion = new Map<string, Set<Cell>>()
+  const stats: ReactiveStats = { evaluated: 0, woken: 0 }
+
+  const release = (cell: Cell) => {
+    cell.readers--
+    if (cell.readers > 0) return
+    // A computation that runs again reads its cells again at once: drop a cell only when nobody took it back.
+    queueMicrotask(() => {
+      if (cell.readers > 0 || cells.get(cell.key) !== cell) return
+      cells.delete(cell.key)
+      const set = byRegion.get(cell.region)
+      set?.delete(cell)
+      if (set?.size === 0) byRegion.delete(cell.region)
+    })
   }
-  const track = (key: string) => signalOf(key).track()
-  store.onChange((key) => {
-    versions.set(key, (versions.get(key) ?? 0) + 1)
-    signals.get(key)?.wake()
-    if (key.startsWith("session.info:")) {
-      versions.set(changeKeys.sessionList, (versions.get(changeKeys.sessionList) ?? 0) + 1)
-      signals.get(changeKeys.sessionList)?.wake()
+
+  const cellOf = (name: string, entry: Read<any, any>, args: ReadonlyArray<unknown>): Cell => {
+    const key = `${name}\u0000${JSON.stringify(args)}`
+    let cell = cells.get(key)
+    if (!cell) {
+      const [read, write] = createSignal(undefined, { equals: false })
+      cell = {
+        key,
+        region: entry.region(...args),
+        entry,
+        args,
+        value: entry.read(store.state(), ...args),
+        track: () => void read(),
+        wake: () => write(undefined),
+        readers: 0,
+      }
+      cells.set(key, cell)
+      let set = byRegion.get(cell.region)
+      if (!set) byRegion.set(cell.region, (set = new Set()))
+      set.add(cell)
     }
+    return cell
+  }
+
+  const bind = (name: string, entry: Read<any, any>) =>
+    (...args: unknown[]) => {
+      if (!getListener()) return entry.read(store.state(), ...args)
+      const cell = cellOf(name, entry, args)
+      cell.readers++
+      onCleanup(() => release(cell))
+      cell.track()
+      return cell.value
+    }
+
+  store.subscribe((next: DataState, previous: DataState) => {
+    if (cells.size === 0) return
+    const woken: Cell[] = []
+    changedRegions(previous, next, (region) => {
+      const set = byRegion.get(region)
+      if (!set) return
+      for (const cell of set) {
+        stats.evaluated++
+        const value = cell.entry.read(next, ...cell.args)
+        const same = cell.entry.equals ? cell.entry.equals(cell.value, value) : cell.value === value
+        if (same) continue
+        cell.value = value
+        woken.push(cell)
+      }
+    })
+    if (woken.length === 0) return
+    stats.woken += woken.length
+    batch(() => {
+      for (const cell of woken) cell.wake()
+    })
   })
 
-  // Message lists are kept in place by the store; readers get a copy per version, so a
-  // changed list is a new value for them while unchanged reads stay free.
-  const copies = new Map<string, { version: number; list: ReadonlyArray<MessageInfo> }>()
-  const messageList = (sessionID: string) => {
-    const key = changeKeys.message(sessionID)
-    track(key)
-    const version = versions.get(key) ?? 0
-    const cached = copies.get(sessionID)
-    if (cached && cached.version === version) return cached.list
-    const list = [...store.session.message.list(sessionID)]
-    copies.set(sessionID, { version, list })
-    return list
-  }
-
-  const location = (resource: string, ref = store.location.default()) =>
-    track(changeKeys.location(JSON.stringify([ref.directory, ref.workspaceID ?? null]), resource))
-
-  const resource = <R extends { list: (location?: any) => unknown }>(name: string, plain: R): R => ({
-    ...plain,
-    list: (ref?: any) => (location(name, ref), plain.list(ref)),
-  })
-
-  return {
-    ...store,
-    session: {
-      ...store.session,
-      get: (id: string) => (track(changeKeys.info(id)), store.session.get(id)),
-      list: () => (track(changeKeys.sessionList), store.session.list()),
-      missing: (id: string) => (track(changeKeys.missing(id)), store.session.missing(id)),
-      status: (id: string) => (track(changeKeys.status(id)), store.session.status(id)),
-      cost: (id: string) => (track(changeKeys.info(id)), store.session.cost(id)),
-      allowance: (id: string) => (track(changeKeys.info(id)), store.session.allowance(id)),
-      tokens: (id: string) => (track(changeKeys.info(id)), store.session.tokens(id)),
-      message: { ...store.session.message, list: messageList },
-      pending: { list: (id: string) => (track(changeKeys.pending(id)), store.session.pending.list(id)) },
-      permission: { list: (id: string) => (track(changeKeys.permission(id)), store.session.permission.list(id)) },
-      form: { ...store.session.form, list: (id: string) => (track(changeKeys.form(id)), store.session.form.list(id)) },
-    },
-    project: {
-      ...store.project,
-      get: (id: string) => (track(changeKeys.project), store.project.get(id)),
-      list: () => (track(changeKeys.project), store.project.list()),
-    },
-    location: {
-      ...store.location,
-      default: () => (track("location.default"), store.location.default()),
-      info: (ref?: any) => (location("info", ref), store.location.info(ref)),
-      provider: resource("provider", store.location.provider),
-      model: resource("model", store.location.model),
-      agent: resource("agent", store.location.agent),
-      command: resource("command", store.location.command),
-      skill: resource("skill", store.location.skill),
-      config: resource("config", store.location.config),
-      integration: resource("integration", store.location.integration),
-      vcs: { ...store.location.vcs, info: (ref?: any) => (location("vcs", ref), store.location.vcs.info(ref)) },
-      usage: { ...store.location.usage, limits: (ref?: any) => (location("usage", ref), store.location.usage.limits(ref)) },
-      flags: { ...store.location.flags, list: (ref?: any) => (location("flags", ref), store.location.flags.list(ref)) },
-      flag: (name: string) => (location("flags"), store.location.flag(name)),
-      shell: { ...store.location.shell, list: (ref?: any) => (location("shell", ref), store.location.shell.list(ref)) },
-    },
-  }
+  // Every read of the store, at the same place, replaced by its tracked form.
+  return Object.assign(overlayReads(store, bindReads(dataReads, bind)), { stats })
 }
 
 export type ReactiveData = ReturnType<typeof createReactiveData>

@@ -1,5 +1,6 @@
 /** Request/response calls and streaming calls of one route. */
 import { readEventStream } from "../event-stream/reader"
+import { ClientError } from "./client-error"
 import type { CallOptions, ClientOptions, RouteRequest } from "./request"
 import { sendRequest } from "./request"
 import { cancelBody, raiseStatusError, readJsonBody } from "./response"
@@ -8,7 +9,15 @@ import { cancelBody, raiseStatusError, readJsonBody } from "./response"
 export const callRoute = async (client: ClientOptions, route: RouteRequest, call: CallOptions = {}): Promise<unknown> => {
   const response = await sendRequest(client, route, call)
   if (response.status !== route.successStatus) return raiseStatusError(response, route)
-  if (route.binary) return new Uint8Array(await response.arrayBuffer())
+  if (route.binary) {
+    // A body cut off by the server or the network, or an abort while it is read, fails like
+    // the read of a JSON body does.
+    try {
+      return new Uint8Array(await response.arrayBuffer())
+    } catch (cause) {
+      throw new ClientError("Transport", { cause })
+    }
+  }
   if (route.empty) {
     cancelBody(response)
     return undefined

@@ -79,7 +79,10 @@ const textField = (value: unknown): string | undefined => (typeof value === "str
 /** Throws the declared API error of a declared status, else "UnexpectedStatus". */
 export const raiseStatusError = async (response: Response, route: Pick<RouteRequest, "declaredStatuses">): Promise<never> => {
   if (route.declaredStatuses.includes(response.status)) {
-    throw new DeclaredApiError(await readJsonBody(response))
+    const error = new DeclaredApiError(await readJsonBody(response))
+    // The status travels beside the body's fields, never among them.
+    Object.defineProperty(error, "status", { value: response.status, enumerable: false, configurable: true })
+    throw error
   }
   let detail = String(response.status)
   let text = ""

@@ -2,7 +2,7 @@
 import type { RouteDef } from "@quarvel/schema/route"
 import type { QuarvelClient } from "../promise-client/quarvel"
 import { make } from "../promise-client/quarvel"
-import { basicAuthorization } from "./basic-auth"
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
 import { withMediaRefs } from "./media-refs"
 import type { HttpFetch } from "./request"
 

@@ -5,7 +5,7 @@ import { Schema } from "effect"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { make } from "../promise-client/quarvel"
 import { isSessionNotFoundError } from "../promise-client/error-guards"
-import { basicAuthorization } from "./basic-auth"
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
 import { callRoute } from "./call"
 import { ClientError } from "./client-error"
 import { blobRefFromUri, parseMediaRef } from "./media-refs"
@@ -214,7 +214,7 @@ describe("building requests", () => {
     expect(binary.init.body).toEqual(new Uint8Array([1]))
   })
 
-  it("returns bytes for binary routes and lets a failed body read through unwrapped", async () => {
+  it("returns bytes for binary routes and fails a body read that breaks with Transport", async () => {
     const bytes = new Uint8Array([0, 1, 255])
     const ok: HttpFetch = async () => new Response(bytes, { status: 200 })
     expect(await callRoute({ baseUrl: "http://h", fetch: ok }, route({ binary: true }))).toEqual(bytes)
@@ -222,7 +222,50 @@ describe("building requests", () => {
     const broken = new Error("connection reset")
     const failing: HttpFetch = async () =>
       new Response(new ReadableStream({ pull: (controller) => controller.error(broken) }), { status: 200 })
-    await expect(callRoute({ baseUrl: "http://h", fetch: failing }, route({ binary: true }))).rejects.toBe(broken)
+    const failure = await callRoute({ baseUrl: "http://h", fetch: failing }, route({ binary: true })).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ClientError)
+    expect(failure).toMatchObject({ reason: "Transport", message: "Transport: connection reset", cause: broken })
+  })
+})
+
+describe("binary bodies over a real connection", () => {
+  let raw: Server
+  let rawUrl = ""
+  beforeAll(async () => {
+    raw = createServer((req, res) => {
+      res.writeHead(200, { "content-type": "application/octet-stream", "content-length": "1000" })
+      res.write(Buffer.alloc(10, 7))
+      // "/cut" loses the connection half way; "/stall" never sends the rest
+      if (req.url?.startsWith("/cut")) setImmediate(() => res.socket?.destroy())
+    })
+    await new Promise<void>((resolve) => raw.listen(0, "127.0.0.1", resolve))
+    rawUrl = `http://127.0.0.1:${(raw.address() as AddressInfo).port}`
+  })
+  afterAll(() => {
+    raw.closeAllConnections()
+    raw.close()
+  })
+
+  let headersArrived: () => void = () => undefined
+  const watched: HttpFetch = async (url, init) => {
+    const response = await fetch(url, init)
+    headersArrived()
+    return response
+  }
+  const read = (path: string, signal?: AbortSignal) =>
+    callRoute({ baseUrl: rawUrl, fetch: watched }, { method: "GET", path, successStatus: 200, declaredStatuses: [], empty: false, binary: true }, signal ? { signal } : {})
+
+  it("fails a cut-off body with Transport", async () => {
+    await expect(read("/cut")).rejects.toMatchObject({ name: "ClientError", reason: "Transport" })
+  })
+
+  it("fails with Transport when the call is aborted while the body is read", async () => {
+    const controller = new AbortController()
+    const arrived = new Promise<void>((resolve) => (headersArrived = resolve))
+    const pending = read("/stall", controller.signal).catch((error: unknown) => error)
+    await arrived
+    controller.abort()
+    expect(await pending).toMatchObject({ name: "ClientError", reason: "Transport" })
   })
 })
 

@@ -1,8 +1,9 @@
-/** Agent list route (the data store reads it). */
+/** The server's identity and pairing, and the agents of a location. */
 import { Schema } from "effect"
 import { AgentInfo } from "../agent"
 import { defineRoute } from "../route"
-import { LocationQueryStruct, locationResponse } from "./row-parts"
+import { PairingCode, PairingSession } from "../plugin"
+import { LocationQueryStruct, fields, locationResponse } from "./row-parts"
 
 
 /** What a server says about itself; the health probe reads its version and host name. */
@@ -20,7 +21,19 @@ export const agentRoutes = [
     name: "server.info", method: "GET", path: "/api/info", success: 200, response: ServerInfo, errors: [400, 401],
   }),
   defineRoute({
+    name: "server.pair", method: "POST", path: "/api/pair", success: 200, response: PairingCode, errors: [400, 401, 403],
+    errorTags: ["ForbiddenError"],
+  }),
+  defineRoute({
+    name: "server.connect", method: "GET", path: "/auth/connect/:code", params: fields({ code: Schema.String }),
+    success: 200, response: PairingSession, errors: [400, 401, 403], errorTags: ["UnauthorizedError", "ForbiddenError"],
+  }),
+  defineRoute({
     name: "agent.list", method: "GET", path: "/api/agent", query: LocationQueryStruct,
     success: 200, response: locationResponse(Schema.Array(AgentInfo)), errors: [400, 401, 404], errorTags: ["LocationNotFoundError"],
+  }),
+  defineRoute({
+    name: "agent.get", method: "GET", path: "/api/agent/:agentID", params: fields({ agentID: Schema.String }), query: LocationQueryStruct,
+    success: 200, response: locationResponse(AgentInfo), errors: [400, 401, 404], errorTags: ["AgentNotFoundError", "LocationNotFoundError"],
   }),
 ] as const

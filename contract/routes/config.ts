@@ -1,14 +1,20 @@
-/** Configuration read route (the data store reads it). */
+/** Location-scoped configuration routes. */
 import { Schema } from "effect"
+import { ConfigEntry, ConfigPatch, ConfigShellOption } from "../config"
 import { defineRoute } from "../route"
-import { LocationQueryStruct, OpenRecord } from "./row-parts"
-
-/** One configuration entry, from the lowest to the highest priority (full record with the configuration records). */
-const ConfigEntry = OpenRecord
+import { LocationQueryStruct, asFields } from "./row-parts"
 
 export const configRoutes = [
   defineRoute({
     name: "config.get", method: "GET", path: "/api/config", query: LocationQueryStruct,
     success: 200, response: Schema.Array(ConfigEntry), errors: [400, 401, 404], errorTags: ["LocationNotFoundError"],
+  }),
+  defineRoute({
+    name: "config.shells", method: "GET", path: "/api/config/shell",
+    success: 200, response: Schema.Array(ConfigShellOption), errors: [400, 401, 404], errorTags: ["LocationNotFoundError"],
+  }),
+  defineRoute({
+    name: "experimental.config.update", method: "PATCH", path: "/api/experimental/config", body: asFields(ConfigPatch),
+    success: 204, empty: true, errors: [400, 401, 404], errorTags: ["LocationNotFoundError"], aliases: ["config.update"],
   }),
 ] as const

@@ -37,6 +37,13 @@ import { voiceRoutes } from "./voice"
 import { sessionLinkRoutes } from "./sessionlink"
 import { locationRoutes } from "./location"
 import { migrationRoutes } from "./migration"
+import { debugRoutes, pluginRoutes, referenceRoutes } from "./plugin"
+import { artifactRoutes } from "./artifact"
+import { browserRoutes, machineRoutes } from "./machine"
+import { automationRoutes } from "./automation"
+import { jobRoutes, secretRoutes, spaceRoutes } from "./secret"
+import { mcpRoutes } from "./mcp"
+import { knowledgeRoutes } from "./knowledge"
 
 export const routeGroups = [
   ptyRoutes,
@@ -73,6 +80,18 @@ export const routeGroups = [
   sessionLinkRoutes,
   locationRoutes,
   migrationRoutes,
+  pluginRoutes,
+  referenceRoutes,
+  debugRoutes,
+  artifactRoutes,
+  machineRoutes,
+  browserRoutes,
+  automationRoutes,
+  secretRoutes,
+  jobRoutes,
+  spaceRoutes,
+  mcpRoutes,
+  knowledgeRoutes,
 ] as const
 
 /** The literal type of every row, for the typed surface of the clients. */

@@ -55,7 +55,10 @@ describe("the server and the lists the data store reads", () => {
     ["command.list", (data: any) => expect(data.length).toBeGreaterThan(0)],
     ["skill.list", (data: any) => expect(Array.isArray(data)).toBe(true)],
     ["shell.list", (data: any) => expect(data).toEqual([])],
-    ["experimental.flag.get", (data: any) => expect(data).toEqual({})],
+    ["experimental.flag.get", (data: any) => {
+      expect(data).toMatchObject({ artifacts: true, machines: true })
+      expect(data.todo).toBeUndefined()
+    }],
     ["experimental.usage.limits", (data: any) => expect(data).toBeNull()],
   ])("answers %s for the location", async (name, check) => {
     const answer = await call(client(), name, {})

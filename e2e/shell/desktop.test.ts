@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
-import { isProcessGone, readRegistrationFile } from "@quarvel/main/service/registration"
+import { isProcessGone, readRegistrationFile } from "@quarvel/main/background-service/registration"
 import { lineData, startDesktop, type DesktopProcess } from "./desktop-process"
 
 const root = mkdtempSync(join(tmpdir(), "quarvel-desktop-"))

@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { readRegistrationFile } from "@quarvel/main/service/registration"
+import { readRegistrationFile } from "@quarvel/main/background-service/registration"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
 
 // One application start for the whole file; every call below is made by a real page over its

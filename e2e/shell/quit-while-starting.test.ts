@@ -1,6 +1,6 @@
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
-import { isProcessGone, readRegistrationFile } from "@quarvel/main/service/registration"
+import { isProcessGone, readRegistrationFile } from "@quarvel/main/background-service/registration"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
 // The test root's settings switch keepServiceRunning off: quitting must stop the local service,

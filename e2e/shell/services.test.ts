@@ -3,13 +3,16 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { desktopCliLayer } from "@quarvel/main/cli/layer"
-import { desktopInitializationLayer } from "@quarvel/main/environment/layer"
+import { desktopInitializationLayer } from "@quarvel/main/initialization/layer"
 import { desktopFilesLayer } from "@quarvel/main/files/layer"
-import { lifecycleLayer, shutdownLayer, type LifecycleService } from "@quarvel/main/lifecycle/layer"
+import { applicationLifecycleLayer } from "@quarvel/main/lifecycle/layer"
+import { BackgroundService } from "@quarvel/main/background-service/tag"
+import { ApplicationLifecycle } from "@quarvel/main/lifecycle/tag"
+import { shutdownLayer } from "@quarvel/main/shutdown/layer"
 import { menuLayer } from "@quarvel/main/menu/layer"
 import { FakeRuntime } from "@quarvel/main/runtime/fake"
-import { backgroundServiceLayer, type BackgroundServiceLayer } from "@quarvel/main/service/layer"
-import { readRegistrationFile, isProcessGone } from "@quarvel/main/service/registration"
+import { backgroundServiceLayer } from "@quarvel/main/background-service/layer"
+import { readRegistrationFile, isProcessGone } from "@quarvel/main/background-service/registration"
 import { memorySettingsStore, type SettingsStore } from "@quarvel/main/settings/store"
 import { desktopStorageLayer } from "@quarvel/main/storage/layer"
 import { applyTestRoot } from "@quarvel/main/startup/test-root"
@@ -33,7 +36,7 @@ function start(settings: SettingsStore) {
       shutdownLayer,
       desktopFilesLayer,
       desktopStorageLayer,
-      lifecycleLayer,
+      applicationLifecycleLayer,
       desktopCliLayer,
       fakeWindowsLayer(runtime, `${pageOrigin}/index.html`),
       desktopInitializationLayer,
@@ -69,7 +72,7 @@ describe("local agent service through the shell services", () => {
     started.push(registration.pid)
     expect(url).not.toContain(registration.password)
     expect(url).not.toBe(registration.url)
-    expect(first.program.service<BackgroundServiceLayer>("quarvel/desktop/BackgroundService").registration()?.pid).toBe(registration.pid)
+    expect(first.program.service(BackgroundService).registration()?.pid).toBe(registration.pid)
 
     const fromPage = await fetch(`${url}/global/health`, { headers: { origin: pageOrigin } })
     expect([401, 403]).not.toContain(fromPage.status)
@@ -82,7 +85,7 @@ describe("local agent service through the shell services", () => {
     window.destroy()
     expect((await fetch(`${url}/global/health`, { headers: { origin: pageOrigin } })).status).toBe(403)
 
-    await first.program.service<LifecycleService>("quarvel/desktop/ApplicationLifecycle").lifecycle.quit()
+    await first.program.service(ApplicationLifecycle).lifecycle.quit()
     expect(first.runtime.exitCode).toBe(0)
     expect(first.runtime.dialogsShown.map((dialog) => dialog.message)).toEqual(["Quarvel keeps running in the background"])
     await first.program.release()
@@ -94,7 +97,7 @@ describe("local agent service through the shell services", () => {
     expect(second.program.lines.some((line) => line.includes("starting v2 background service"))).toBe(false)
 
     await second.program.call("AppSetKeepServiceRunning", { enabled: false })
-    await second.program.service<LifecycleService>("quarvel/desktop/ApplicationLifecycle").lifecycle.quit()
+    await second.program.service(ApplicationLifecycle).lifecycle.quit()
     expect(second.runtime.dialogsShown).toEqual([])
     expect(isProcessGone(registration.pid)).toBe(true)
     await second.program.release()

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { menuLayer } from "@quarvel/main/menu/layer"
 import { FakeRuntime } from "@quarvel/main/runtime/fake"
 import { memorySettingsStore } from "@quarvel/main/settings/store"
-import { updaterLayer, type UpdaterService } from "@quarvel/main/updater/layer"
+import { Updater } from "@quarvel/main/updater/tag"
+import { updaterLayer } from "@quarvel/main/updater/layer"
 import { buildServices, fakeWindowsLayer } from "./harness"
 
 const root = mkdtempSync(join(tmpdir(), "quarvel-updates-"))
@@ -46,7 +47,7 @@ describe("update checks against a loopback feed", () => {
     })
     const window = runtime.createWindow({ width: 100, height: 100 })
     await program.call("MenuRunAction", { action: "app.checkForUpdates" }, window)
-    await program.service<UpdaterService>("quarvel/desktop/Updater").checks.idle()
+    await program.service(Updater).checks.idle()
     expect(existsSync(dialogLog)).toBe(true)
     const asked = readFileSync(dialogLog, "utf8")
       .trim()

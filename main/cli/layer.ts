@@ -2,19 +2,17 @@ import { existsSync } from "node:fs"
 import { fileURLToPath } from "node:url"
 import { join } from "node:path"
 import { defineService } from "../program/context"
+import { DesktopCli, type DesktopCliService } from "./tag"
 import { versionFileName } from "./names"
-import { createDesktopCli, type DesktopCli } from "./resolve"
+import { createDesktopCli } from "./resolve"
 
 /** The repository's resources and the stand-in CLI, for runs from a checkout. */
 const repositoryResources = fileURLToPath(new URL("../../resources", import.meta.url))
 const standInEntry = fileURLToPath(new URL("../../agent/bin/quarvel.mjs", import.meta.url))
 
-export interface DesktopCliService {
-  readonly cli: DesktopCli
-}
 
 /** "quarvel/desktop/DesktopCli": the CLI that runs the local agent service, and its installation. */
-export const desktopCliLayer = defineService<DesktopCliService>("quarvel/desktop/DesktopCli", (context) => {
+export const desktopCliLayer = defineService(DesktopCli, {}, (context): DesktopCliService => {
   const { runtime } = context
   const log = context.log.scoped("[cli]")
   const shipped = runtime.paths.resources

@@ -2,9 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
-import { memorySettingsStore } from "../settings/store"
 import { createScriptedDialogProvider } from "./dialog-provider"
-import { findProgram, isSpellcheckEnabled, languageBase } from "./helpers"
+import { findProgram } from "./find-program"
 import { createDesktopFiles, notPickedMessage } from "./service"
 
 const folder = mkdtempSync(join(tmpdir(), "files-"))
@@ -120,12 +119,5 @@ describe("small helpers", () => {
       }),
     ).toBeUndefined()
     expect(findProgram("../../bin/sh", env, "linux", () => true)).toBeUndefined()
-  })
-
-  it("has spellchecking on unless stored off, and reads language bases", () => {
-    expect(isSpellcheckEnabled(memorySettingsStore())).toBe(true)
-    expect(isSpellcheckEnabled(memorySettingsStore({ spellcheckEnabled: false }))).toBe(false)
-    expect(languageBase("en-US")).toBe("en")
-    expect(languageBase("EN")).toBe("en")
   })
 })

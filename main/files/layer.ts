@@ -1,17 +1,13 @@
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
-import { findProgram } from "./helpers"
+import { DesktopFiles, type DesktopFilesService } from "./tag"
+import { findProgram } from "./find-program"
 import { catalogLookup, dialogProviderFor } from "./runtime-dialogs"
-import { createDesktopFiles, type DesktopFiles } from "./service"
+import { createDesktopFiles } from "./service"
 
-export interface DesktopFilesService {
-  readonly files: DesktopFiles
-  start(): void
-  release(): void
-}
 
 /** "quarvel/desktop/DesktopFiles": pickers, picked-file tokens, shell opening and the clipboard. */
-export const desktopFilesLayer = defineService<DesktopFilesService>("quarvel/desktop/DesktopFiles", (context) => {
+export const desktopFilesLayer = defineService(DesktopFiles, {}, (context): DesktopFilesService => {
   const { runtime } = context
   const files = createDesktopFiles({
     dialogs: dialogProviderFor(runtime),
@@ -33,17 +29,11 @@ export const desktopFilesLayer = defineService<DesktopFilesService>("quarvel/des
     FilesStartDrag: ({ path }) => files.startDrag(path),
     FilesReadClipboardImage: () => files.readClipboardImage(),
     FilesWriteClipboardText: ({ text }) => files.writeClipboardText(text),
+    AppCheckAppExists: ({ appName }) => findProgram(appName, process.env, runtime.platform) !== undefined,
+    AppResolveAppPath: ({ appName }) => findProgram(appName, process.env, runtime.platform),
   })
   return {
     files,
-    // The App group's own handlers are registered after this layer is built; these two replace
-    // its placeholders once every service exists.
-    start: () => {
-      context.ipc.register({
-        AppCheckAppExists: ({ appName }) => findProgram(appName, process.env, runtime.platform) !== undefined,
-        AppResolveAppPath: ({ appName }) => findProgram(appName, process.env, runtime.platform),
-      })
-    },
     release: () => files.release(),
   }
 })

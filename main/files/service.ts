@@ -4,7 +4,7 @@ import { existsSync, readFileSync, statSync } from "node:fs"
 import { basename } from "node:path"
 import { writeFileAtomic } from "../fs/atomic-write"
 import type { DialogProvider } from "./dialog-provider"
-import { findProgram } from "./helpers"
+import { findProgram } from "./find-program"
 
 /** The files of one pick may not exceed 20 MiB together. */
 export const attachmentLimitBytes = 20 * 1024 * 1024

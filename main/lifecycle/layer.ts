@@ -1,50 +1,36 @@
-import { defineService, type DesktopProgramContext } from "../program/context"
+import { defineService } from "../program/context"
+import { ApplicationLifecycle } from "./tag"
+import { BackgroundService } from "../background-service/tag"
+import { Shutdown } from "../shutdown/tag"
+import { Windows } from "../windows/tag"
 import type { RuntimeWindow } from "../runtime/interface"
-import type { WindowsService } from "../windows/service"
 import { newWindowId } from "../windows/factory"
 import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
 import { desktopMessages } from "../i18n/desktop-messages"
 import { filterAppLinks } from "./app-links"
-import { createApplicationLifecycle, type ApplicationLifecycle, type LifecycleSystem } from "./lifecycle"
+import { createApplicationLifecycle, type LifecycleSystem } from "./lifecycle"
 import { getKeepServiceRunning, setKeepServiceRunning } from "./settings"
-import { createShutdown, type Shutdown } from "./shutdown"
 
-export interface ShutdownService extends Shutdown {}
-
-/** "quarvel/desktop/Shutdown": the orderly quit's steps. */
-export const shutdownLayer = defineService<ShutdownService>("quarvel/desktop/Shutdown", (context) => {
-  const log = context.log.scoped("[shutdown]")
-  return createShutdown({ log: (level, message, data) => log[level](message, data) })
-})
-
-export interface LifecycleService {
-  readonly lifecycle: ApplicationLifecycle<RuntimeWindow>
-  relaunch(): void
-  quit(): void
-  receiveSecondInstance(argv: ReadonlyArray<string>, cwd?: string): void
-  receiveOpenUrl(url: string): void
-  start(): void
-  release(): void
-}
 
 const systemOf = (platform: NodeJS.Platform): LifecycleSystem =>
   platform === "darwin" ? "macos" : platform === "win32" ? "windows" : "linux"
 
-function windowsOf(context: DesktopProgramContext) {
-  return context.service<WindowsService>("quarvel/desktop/Windows").factory
-}
-
 /** "quarvel/desktop/ApplicationLifecycle": windows for other services, second instances, deep links and quitting. */
-export const lifecycleLayer = defineService<LifecycleService>("quarvel/desktop/ApplicationLifecycle", (context) => {
+export const applicationLifecycleLayer = defineService(ApplicationLifecycle, { requires: [Shutdown], later: [Windows, BackgroundService] }, (context) => {
   const { runtime, settings } = context
   const log = context.log.scoped("[lifecycle]")
-  const shutdown = context.service<Shutdown>("quarvel/desktop/Shutdown")
+  const shutdown = context.service(Shutdown)
+  const windowsOf = () => {
+    const windows = context.later(Windows)
+    if (!windows) throw new Error("The application has no windows service")
+    return windows.factory
+  }
   const lifecycle = createApplicationLifecycle<RuntimeWindow>({
     host: {
       system: systemOf(runtime.platform),
-      createMainWindow: () => windowsOf(context).create(newWindowId()),
-      currentMainWindow: () => windowsOf(context).currentMainWindow(),
-      allWindows: () => windowsOf(context).allWindows(),
+      createMainWindow: () => windowsOf().create(newWindowId()),
+      currentMainWindow: () => windowsOf().currentMainWindow(),
+      allWindows: () => windowsOf().allWindows(),
       showAndFocus: (window) => {
         window.show()
         window.focus()
@@ -52,7 +38,7 @@ export const lifecycleLayer = defineService<LifecycleService>("quarvel/desktop/A
       sendDeepLinkReceived: (window) => void context.events.send(window.contents, { _tag: "DeepLinkReceived" }),
       sendSystemResumed: (window) => void context.events.send(window.contents, { _tag: "SystemResumed" }),
       sendMenuCommand: (window, id, accelerator) => void context.events.send(window.contents, { _tag: "MenuCommandTriggered", id, accelerator }),
-      openSettings: () => void windowsOf(context).openSettings(),
+      openSettings: () => void windowsOf().openSettings(),
       relaunch: () => runtime.relaunch(),
       exit: () => runtime.exit(0),
     },
@@ -62,8 +48,7 @@ export const lifecycleLayer = defineService<LifecycleService>("quarvel/desktop/A
     translate: catalogLookup(desktopMessages.format as never),
     initialLinks: context.earlyDeepLinks.splice(0),
     stopService: async () => {
-      const background = context.optionalService<{ stop(): Promise<void> }>("quarvel/desktop/BackgroundService")
-      await background?.stop()
+      await context.later(BackgroundService)?.stop()
     },
     log: (level, message, data) => log[level](message, data),
   })
@@ -82,21 +67,18 @@ export const lifecycleLayer = defineService<LifecycleService>("quarvel/desktop/A
       if (status !== "stopping") void lifecycle.quit()
     }),
   ]
+  context.ipc.register({
+    AppTakeDeepLinks: () => lifecycle.take(),
+    AppRelaunch: () => void lifecycle.relaunch(),
+    AppGetKeepServiceRunning: () => getKeepServiceRunning(settings),
+    AppSetKeepServiceRunning: ({ enabled }) => setKeepServiceRunning(settings, enabled),
+  })
   return {
     lifecycle,
     relaunch: () => void lifecycle.relaunch(),
     quit: () => void lifecycle.quit(),
     receiveSecondInstance: (argv) => lifecycle.handleSecondInstance(argv),
     receiveOpenUrl: (url) => lifecycle.receive(filterAppLinks([url])),
-    start: () => {
-      // Replaces the App group's placeholders, which are registered after this layer.
-      context.ipc.register({
-        AppTakeDeepLinks: () => lifecycle.take(),
-        AppRelaunch: () => void lifecycle.relaunch(),
-        AppGetKeepServiceRunning: () => getKeepServiceRunning(settings),
-        AppSetKeepServiceRunning: ({ enabled }) => setKeepServiceRunning(settings, enabled),
-      })
-    },
     release: () => {
       for (const stop of unsubscribe) stop()
       lifecycle.dispose()

@@ -3,7 +3,7 @@ import { createScriptedDialogProvider } from "../files/dialog-provider"
 import { memorySettingsStore } from "../settings/store"
 import { filterAppLinks } from "./app-links"
 import { createApplicationLifecycle, type LifecycleHost, type LifecycleSystem } from "./lifecycle"
-import { createShutdown } from "./shutdown"
+import { createShutdown } from "../shutdown/shutdown"
 import {
   isLifecyclePaused,
   isNotHandingOff,

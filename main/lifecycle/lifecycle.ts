@@ -4,7 +4,7 @@ import type { SettingsStore } from "../settings/store"
 import { jumpListTaskOf } from "../menu/jump-list"
 import { filterAppLinks } from "./app-links"
 import { getKeepServiceRunning, markBackgroundNoticeShown, wasBackgroundNoticeShown } from "./settings"
-import type { Shutdown } from "./shutdown"
+import type { Shutdown } from "../shutdown/shutdown"
 import {
   reduceLifecycle,
   runningState,

@@ -1,16 +1,17 @@
 import { createRunner } from "@quarvel/client/runner"
-import type { DesktopCliService } from "../cli/layer"
 import { installCliWithDialog } from "../cli/install-dialog"
 import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
 import { desktopMessages } from "../i18n/desktop-messages"
-import type { LifecycleService } from "../lifecycle/layer"
 import { defineService } from "../program/context"
+import { ApplicationLifecycle } from "../lifecycle/tag"
+import { DesktopCli } from "../cli/tag"
+import { Menu, type MenuService } from "./tag"
+import { Updater } from "../updater/tag"
+import { Windows } from "../windows/tag"
 import type { RuntimeWindow } from "../runtime/interface"
-import type { UpdaterService } from "../updater/layer"
-import type { WindowsService } from "../windows/service"
 import { runPageMenuAction, type EditCommand, type MenuTargetWindow } from "./actions"
 import { buildNativeMenu, initialMenuState, reduceMenu, translateWithFallback, type NativeMenu } from "./native"
-import { applicationMenuTemplate, menuSystemOf, menuTemplateFor, type MenuTemplate } from "./template"
+import { applicationMenuTemplate, menuSystemOf, menuTemplateFor } from "./template"
 
 const editScripts: Record<EditCommand, string> = {
   undo: 'document.execCommand("undo")',
@@ -40,24 +41,16 @@ export function menuTargetOf(window: RuntimeWindow): MenuTargetWindow {
   }
 }
 
-export interface MenuService {
-  /** The template as this system shows it (the page draws it where there is no native menu). */
-  template(): MenuTemplate[]
-  /** The native application menu last built (macOS), in the current language. */
-  nativeMenu(): NativeMenu[] | undefined
-  refresh(): void
-  release(): void
-}
 
 /** The application menu, menu actions from pages (`MenuRunAction`) and the menu's refreshes. */
-export const menuLayer = defineService<MenuService>("quarvel/desktop/Menu", (context) => {
+export const menuLayer = defineService(Menu, { requires: [Windows], later: [ApplicationLifecycle, Updater, DesktopCli] }, (context): MenuService => {
   const { runtime } = context
   const translate = translateWithFallback(catalogLookup(desktopMessages.format as never))
   const dialogs = dialogProviderFor(runtime)
-  const windows = () => context.service<WindowsService>("quarvel/desktop/Windows").factory
-  const lifecycle = () => context.optionalService<LifecycleService>("quarvel/desktop/ApplicationLifecycle")
-  const updater = () => context.optionalService<UpdaterService>("quarvel/desktop/Updater")
-  const cli = () => context.optionalService<DesktopCliService>("quarvel/desktop/DesktopCli")?.cli
+  const windows = () => context.service(Windows).factory
+  const lifecycle = () => context.later(ApplicationLifecycle)
+  const updater = () => context.later(Updater)
+  const cli = () => context.later(DesktopCli)?.cli
   const abilities = {
     createWindow: () => void lifecycle()?.lifecycle.createWindow(),
     relaunch: () => lifecycle()?.relaunch(),

@@ -1,12 +1,17 @@
 import type { DesktopEvent } from "@quarvel/desktop-ipc"
+import type { Context } from "effect"
 import type { DesktopHandlers } from "../ipc/handlers"
 import type { DesktopLog } from "../logging/logger"
 import type { DesktopRuntime, RuntimeContents, RuntimeWindow, Unsubscribe } from "../runtime/interface"
 import type { SettingsStore } from "../settings/store"
 import type { StartTimings } from "../startup/timings"
 
-export type DesktopServiceTag = `quarvel/desktop/${string}`
+/** A service's tag: Effect's `Context.Tag`, keyed "quarvel/desktop/<Name>" (`main/<folder>/tag.ts`). */
+export type ServiceTag<S> = Context.Tag<S, S>
+export type AnyServiceTag = Context.Tag<any, any>
+export type ServiceOf<T extends AnyServiceTag> = Context.Tag.Service<T>
 
+/** What every service may have: `start()` once the graph is built, `release()` when it ends. */
 export interface DesktopService {
   start?(): void | Promise<void>
   release?(): void | Promise<void>
@@ -18,7 +23,8 @@ export interface EarlyWindowEntry {
   readonly window: RuntimeWindow
 }
 
-export interface DesktopProgramContext {
+/** The program's own values, the same for every service. */
+export interface DesktopProgramValues {
   readonly runtime: DesktopRuntime
   readonly settings: SettingsStore
   readonly log: DesktopLog
@@ -30,9 +36,11 @@ export interface DesktopProgramContext {
   readonly testRoot: string | undefined
   /** Whether the user-data folder held application data before this start wrote anything. */
   readonly hasExistingAppData: boolean
-  service<T>(tag: DesktopServiceTag): T
-  optionalService<T>(tag: DesktopServiceTag): T | undefined
+}
+
+export interface DesktopProgramContext extends DesktopProgramValues {
   readonly ipc: {
+    /** Supplies handlers; each method has one owner, so a method registered twice throws. */
     register(handlers: DesktopHandlers): Unsubscribe
   }
   readonly events: {
@@ -41,12 +49,33 @@ export interface DesktopProgramContext {
   }
 }
 
-export interface DesktopServiceLayer<T extends object = object> {
-  readonly tag: DesktopServiceTag
-  build(context: DesktopProgramContext): T | Promise<T>
+/**
+ * What one service's build receives: the program context, the services it requires (built
+ * before it) and the ones it uses later (looked up when used: built after it, or absent).
+ */
+export interface DesktopServiceContext<Requires extends AnyServiceTag = never, Later extends AnyServiceTag = never> extends DesktopProgramContext {
+  service<T extends Requires>(tag: T): ServiceOf<T>
+  later<T extends Later>(tag: T): ServiceOf<T> | undefined
 }
 
-export const defineService = <T extends object>(tag: DesktopServiceTag, build: (context: DesktopProgramContext) => T | Promise<T>): DesktopServiceLayer<T> => ({
-  tag,
-  build,
-})
+// A layer of any service, for lists of layers.
+export type AnyServiceLayer = DesktopServiceLayer<any>
+
+export interface DesktopServiceLayer<S = unknown> {
+  readonly tag: ServiceTag<S>
+  readonly requires: ReadonlyArray<AnyServiceTag>
+  readonly later: ReadonlyArray<AnyServiceTag>
+  readonly build: (context: DesktopServiceContext<AnyServiceTag, AnyServiceTag>) => S | Promise<S>
+}
+
+/**
+ * One service of the graph: its tag, the services it requires at build time (the graph builds
+ * them first; a cycle among them is an error) and those it only uses later.
+ */
+export function defineService<S extends object, const Requires extends ReadonlyArray<AnyServiceTag> = readonly [], const Later extends ReadonlyArray<AnyServiceTag> = readonly []>(
+  tag: ServiceTag<S>,
+  needs: { readonly requires?: Requires; readonly later?: Later },
+  build: (context: DesktopServiceContext<Requires[number], Later[number]>) => S | Promise<S>,
+): DesktopServiceLayer<S> {
+  return { tag, requires: needs.requires ?? [], later: needs.later ?? [], build: build as DesktopServiceLayer<S>["build"] }
+}

@@ -1,121 +1,82 @@
-import type { DesktopHandlers } from "../ipc/handlers"
 import { setDesktopEventSink } from "../ipc/event-sink"
-import { createIpcPortHandoff } from "../ipc/handoff"
+import { createIpcPortHandoff, type IpcPortHandoff } from "../ipc/handoff"
+import type { DesktopHandlers } from "../ipc/handlers"
 import { createDesktopRpcServer } from "../ipc/server"
-import type { DesktopProgramContext, DesktopService, DesktopServiceLayer, DesktopServiceTag } from "./context"
-import { desktopServiceLayers } from "./services"
 import { readPreBootStorage } from "../drafts/preboot"
-import { windowSnapshotNamespaces, type DesktopStorageService } from "../storage/layer"
+import { windowSnapshotNamespaces } from "../storage/layer"
+import type { AnyServiceLayer, DesktopProgramContext, DesktopProgramValues, ServiceTag } from "./context"
+import { buildServiceGraph } from "./graph"
+import { createIpcRegistry } from "./ipc-registry"
+import { Context } from "effect"
+import { desktopServiceLayers } from "./services"
+import { DesktopStorage } from "../storage/tag"
+import { Windows } from "../windows/tag"
 
-export const firstUpdateCheckDelayMs = 15_000
+/** Made by the program itself once every layer is built: pages get their ports only then. */
+export const IpcPortHandoffTag = Context.GenericTag<IpcPortHandoff>("quarvel/desktop/IpcPortHandoff")
 
 /** What the start-up hands the program: the context's own values, and optionally other layers (tests). */
-export interface DesktopProgramInput
-  extends Pick<DesktopProgramContext, "runtime" | "settings" | "log" | "timings" | "earlyWindow" | "earlyDeepLinks" | "testRoot" | "hasExistingAppData"> {
-  readonly layers?: ReadonlyArray<DesktopServiceLayer>
+export interface DesktopProgramInput extends DesktopProgramValues {
+  readonly layers?: ReadonlyArray<AnyServiceLayer>
 }
 
 export interface DesktopProgram {
-  service<T>(tag: DesktopServiceTag): T | undefined
+  service<S>(tag: ServiceTag<S>): S | undefined
   readonly handlers: () => DesktopHandlers
+  /** The services in the order they were built (and the reverse of the order they are released in). */
+  readonly order: ReadonlyArray<string>
   release(): Promise<void>
 }
 
-/** Builds the service graph in order, serves the desktop IPC, then starts every service. */
+/** Builds the service graph in its derived order, serves the desktop IPC, then starts every service. */
 export async function runDesktopProgram(input: DesktopProgramInput): Promise<DesktopProgram> {
-  const services = new Map<DesktopServiceTag, object>()
-  const order: DesktopServiceTag[] = []
-  let handlers: DesktopHandlers = {}
+  const { layers = desktopServiceLayers, ...values } = input
   const log = input.log.scoped("[program]")
-  const server = createDesktopRpcServer({ handlers: () => handlers, log: input.log.scoped("[desktop-ipc]") })
+  const ipc = createIpcRegistry()
+  const server = createDesktopRpcServer({ handlers: ipc.handlers, log: input.log.scoped("[desktop-ipc]") })
   const unsetSink = setDesktopEventSink((contents, event) => server.sendEvent(contents, event))
-
-  const context: DesktopProgramContext = {
-    runtime: input.runtime,
-    settings: input.settings,
-    log: input.log,
-    timings: input.timings,
-    earlyWindow: input.earlyWindow,
-    earlyDeepLinks: input.earlyDeepLinks,
-    testRoot: input.testRoot,
-    hasExistingAppData: input.hasExistingAppData,
-    service<T>(tag: DesktopServiceTag): T {
-      const found = services.get(tag)
-      if (!found) throw new Error(`Desktop service ${tag} is not built yet`)
-      return found as T
+  const events: DesktopProgramContext["events"] = {
+    send: (contents, event) => {
+      if (contents.isDestroyed()) return false
+      server.sendEvent(contents, event)
+      return true
     },
-    optionalService: <T>(tag: DesktopServiceTag) => services.get(tag) as T | undefined,
-    ipc: {
-      register(next) {
-        const previous = handlers
-        handlers = { ...handlers, ...next }
-        return () => {
-          const restored: Record<string, unknown> = { ...handlers }
-          for (const tag of Object.keys(next)) {
-            if ((handlers as Record<string, unknown>)[tag] === (next as Record<string, unknown>)[tag]) {
-              restored[tag] = (previous as Record<string, unknown>)[tag]
-            }
-          }
-          handlers = restored as DesktopHandlers
-        }
-      },
-    },
-    events: {
-      send: (contents, event) => {
-        if (contents.isDestroyed()) return false
-        server.sendEvent(contents, event)
-        return true
-      },
-      broadcast: (event) => {
-        for (const window of input.runtime.allWindows()) if (!window.isDestroyed()) server.sendEvent(window.contents, event)
-      },
+    broadcast: (event) => {
+      for (const window of input.runtime.allWindows()) if (!window.isDestroyed()) server.sendEvent(window.contents, event)
     },
   }
 
-  for (const layer of input.layers ?? desktopServiceLayers) {
-    services.set(layer.tag, await layer.build(context))
-    order.push(layer.tag)
+  let graph
+  try {
+    graph = await buildServiceGraph({ values, ipc, events, layers })
+  } catch (error) {
+    unsetSink()
+    throw error
   }
-  // Ports are taken only once every group's handlers are registered; earlier pages' ports wait.
-  const storage = services.get("quarvel/desktop/DesktopStorage") as DesktopStorageService | undefined
+  // Ports are taken only once every service's handlers are registered; earlier pages' ports wait.
+  const storage = graph.get(DesktopStorage)
   const handoff = createIpcPortHandoff(input.runtime, server, input.log.scoped("[desktop-ipc]"), () =>
     storage ? storage.windowSnapshot() : readPreBootStorage(input.runtime.paths.userData, windowSnapshotNamespaces),
   )
-  services.set("quarvel/desktop/IpcPortHandoff", handoff)
-  order.push("quarvel/desktop/IpcPortHandoff")
+  const order = [...graph.order, IpcPortHandoffTag.key]
   log.info("desktop program built", { services: order })
 
-  const windows = services.get("quarvel/desktop/Windows") as DesktopService | undefined
+  const windows = graph.get(Windows)
   if (windows?.start) await windows.start()
-  for (const tag of order) {
-    if (tag === "quarvel/desktop/Windows") continue
-    const service = services.get(tag) as DesktopService
-    if (!service.start) continue
+  for (const [key, service] of graph.entries()) {
+    if (key === Windows.key || !service.start) continue
     Promise.resolve()
       .then(() => service.start?.())
-      .catch((error: unknown) => log.error("service start failed", { service: tag, error: String(error) }))
+      .catch((error: unknown) => log.error("service start failed", { service: key, error: String(error) }))
   }
-  const updater = setTimeout(() => {
-    const check = services.get("quarvel/desktop/Updater") as { firstCheck?: () => unknown } | undefined
-    Promise.resolve()
-      .then(() => check?.firstCheck?.())
-      .catch((error: unknown) => log.warn("first update check failed", { error: String(error) }))
-  }, firstUpdateCheckDelayMs)
-  updater.unref?.()
 
   return {
-    service: <T>(tag: DesktopServiceTag) => services.get(tag) as T | undefined,
-    handlers: () => handlers,
+    service: <S>(tag: ServiceTag<S>) => (tag.key === IpcPortHandoffTag.key ? (handoff as S) : graph.get(tag)),
+    handlers: ipc.handlers,
+    order,
     async release() {
-      clearTimeout(updater)
-      for (const tag of [...order].reverse()) {
-        const service = services.get(tag) as DesktopService
-        try {
-          await service.release?.()
-        } catch (error) {
-          log.warn("service release failed", { service: tag, error: String(error) })
-        }
-      }
+      handoff.release()
+      await graph.release((key, error) => log.warn("service release failed", { service: key, error: String(error) }))
       unsetSink()
     },
   }

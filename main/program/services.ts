@@ -1,16 +1,20 @@
 /**
- * The desktop program: the graph of long-lived main-process services, each tagged
- * "quarvel/desktop/<Name>", built once in list order and released in reverse order when the
- * application quits. This file is the one composition point: add a service by adding its
- * layer to `desktopServiceLayers`.
+ * The desktop program: the graph of long-lived main-process services, each held by the folder
+ * of its name: its tag "quarvel/desktop/<Name>" and the type of its instance in `tag.ts`, its
+ * layer in `layer.ts` (a layer imports other services' tags, never their layers). Each is built
+ * once and released in reverse order when the application quits. This file is the one composition
+ * point: add a service by adding its layer to `desktopServiceLayers`.
  *
- * A layer's `build` receives the program context: the runtime, the settings store, the log,
- * the services built before it (`service`/`optionalService`), the IPC handler registry
- * (`ipc.register`: supply the handlers of your method group; a later registration of a tag
- * replaces an earlier one) and the desktop event sender. The instance it returns may have:
+ * A layer (`defineService(tag, { requires, later }, build)`) declares the services it needs:
+ * those it `requires` are built before it and reached with `context.service(tag)`; those it uses
+ * `later` (built after it, or absent) are looked up when used with `context.later(tag)`. The
+ * build order follows the requirements, and this list's order where they leave it open; a cycle
+ * among requirements stops the program with the cycle named. Each IPC method has one owner:
+ * `context.ipc.register` throws for a method another service already answers. The instance a
+ * layer returns may have:
  * - `start()`: run after every service is built, the windows are restored and the IPC is
- *   served, in list order (not awaited one after the other);
- * - `release()`: run when the program is released.
+ *   served, in build order (not awaited one after the other);
+ * - `release()`: run when the program is released, in the reverse of the build order.
  *
  * Start-up steps that belong to services call into them by tag once they exist:
  * - "quarvel/desktop/DesktopInitialization": routes the page scheme's log to the desktop log
@@ -19,38 +23,39 @@
  *   app scheme;
  * - "quarvel/desktop/BackgroundService": `start()` ensures the local agent service; the App
  *   methods `AppAwaitInitialization` and `AppReconnectService` are its handlers;
- * - "quarvel/desktop/Updater": `firstCheck()` is called 15 s after the program started;
+ * - "quarvel/desktop/Updater": `start()` starts the update checks, the first one 15 s later;
  * - "quarvel/desktop/ApplicationLifecycle": `receiveSecondInstance(argv, cwd)` and
  *   `receiveOpenUrl(url)` take over second instances and app links (until it exists the
  *   program buffers the links and focuses the current window).
  * Until a service is registered its step does nothing.
  */
-import type { DesktopServiceLayer } from "./context"
-import { loggingLayer } from "../logging/service"
-import { pluginsLayer } from "../plugins/host"
-import { windowsLayer } from "../windows/service"
-import { appHandlersLayer } from "../app/handlers"
+import type { AnyServiceLayer } from "./context"
+import { desktopLoggingLayer } from "../logging/layer"
+import { pluginsLayer } from "../plugins/layer"
+import { windowsLayer } from "../windows/layer"
+import { appSettingsLayer } from "../app-settings/layer"
 import { desktopFilesLayer } from "../files/layer"
 import { desktopStorageLayer } from "../storage/layer"
-import { lifecycleLayer, shutdownLayer } from "../lifecycle/layer"
+import { applicationLifecycleLayer } from "../lifecycle/layer"
+import { shutdownLayer } from "../shutdown/layer"
 import { desktopCliLayer } from "../cli/layer"
 import { secretsLayer } from "../secrets/layer"
-import { backgroundServiceLayer } from "../service/layer"
-import { desktopInitializationLayer } from "../environment/layer"
+import { backgroundServiceLayer } from "../background-service/layer"
+import { desktopInitializationLayer } from "../initialization/layer"
 import { updaterLayer } from "../updater/layer"
 import { menuLayer } from "../menu/layer"
 
-export const desktopServiceLayers: ReadonlyArray<DesktopServiceLayer> = [
-  loggingLayer,
+export const desktopServiceLayers: ReadonlyArray<AnyServiceLayer> = [
+  desktopLoggingLayer,
   shutdownLayer,
   desktopFilesLayer,
   desktopStorageLayer,
-  lifecycleLayer,
+  applicationLifecycleLayer,
   desktopCliLayer,
   secretsLayer,
   pluginsLayer,
   windowsLayer,
-  appHandlersLayer,
+  appSettingsLayer,
   desktopInitializationLayer,
   backgroundServiceLayer,
   updaterLayer,

@@ -1,7 +1,7 @@
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http"
 import type { AddressInfo, Socket } from "node:net"
-import { serverAuthorizationFor } from "../service/authorization"
-import type { ServiceRegistration } from "../service/registration"
+import { serverAuthorizationFor } from "../background-service/authorization"
+import type { ServiceRegistration } from "../background-service/registration"
 import { pageTokenHeader, requestOrigin, type PageRequestGate } from "./gate"
 
 const hopByHop = new Set([

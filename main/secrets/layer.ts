@@ -1,18 +1,16 @@
 import type { DesktopHandlers } from "../ipc/handlers"
 import { isAppPageSender } from "../ipc/app-page-sender"
 import { defineService } from "../program/context"
+import { Secrets, type SecretsService } from "./tag"
 import type { DesktopRuntime } from "../runtime/interface"
 import { createSecretStore, type SecretStore } from "./store"
 
-export interface SecretsService {
-  readonly store: SecretStore
-}
 
 /**
  * "quarvel/desktop/Secrets": the remote servers' passwords that pages keep through the client
  * runtime's secret storage, served over the desktop IPC to the application's own pages only.
  */
-export const secretsLayer = defineService<SecretsService>("quarvel/desktop/Secrets", (context) => {
+export const secretsLayer = defineService(Secrets, {}, (context): SecretsService => {
   const store = createSecretStore(context.runtime.paths.userData)
   context.ipc.register(secretHandlers(store, context.runtime))
   return { store }

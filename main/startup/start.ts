@@ -1,6 +1,8 @@
 import { mkdirSync, readFileSync } from "node:fs"
 import { join, resolve } from "node:path"
 import type { EarlyWindowEntry } from "../program/context"
+import { ApplicationLifecycle } from "../lifecycle/tag"
+import { Windows } from "../windows/tag"
 import type { DesktopRuntime } from "../runtime/interface"
 import { consoleLog, startDesktopLogging, type DesktopLog } from "../logging/logger"
 import { openSettingsStore, readStringList, type SettingsStore } from "../settings/store"
@@ -181,12 +183,12 @@ function wireFallbackLifecycle(
   log: DesktopLog,
 ) {
   runtime.on("second-instance", (argv, cwd) => {
-    const lifecycle = program.service<{ receiveSecondInstance?: (argv: ReadonlyArray<string>, cwd: string) => void }>("quarvel/desktop/ApplicationLifecycle")
-    if (lifecycle?.receiveSecondInstance) return lifecycle.receiveSecondInstance(argv, cwd)
+    const lifecycle = program.service(ApplicationLifecycle)
+    if (lifecycle) return lifecycle.receiveSecondInstance(argv, cwd)
     log.info("second instance arguments received", { argv })
     const links = filterAppLinks(argv)
     deepLinks.push(...links)
-    const windows = program.service<{ factory: { currentMainWindow(): import("../runtime/interface").RuntimeWindow | undefined } }>("quarvel/desktop/Windows")
+    const windows = program.service(Windows)
     const target = windows?.factory.currentMainWindow()
     if (target) {
       target.show()

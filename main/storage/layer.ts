@@ -1,21 +1,15 @@
-import type { Shutdown } from "../lifecycle/shutdown"
 import { defineService } from "../program/context"
+import { DesktopStorage, type DesktopStorageService } from "./tag"
+import { Shutdown } from "../shutdown/tag"
 import type { RuntimeWindow } from "../runtime/interface"
-import { createDesktopStorage, type DesktopStorage } from "./namespaces"
-import type { WindowSnapshot } from "@quarvel/desktop-ipc"
+import { createDesktopStorage } from "./namespaces"
 
 /** The namespaces every new window receives in its snapshot; pages fetch any other with `StorageItems`. */
 export const windowSnapshotNamespaces: ReadonlyArray<string> = ["quarvel.global.dat"]
 
-export interface DesktopStorageService {
-  readonly storage: DesktopStorage
-  /** A new window's snapshot: the current items and revision of each snapshot namespace, and the plugins. */
-  windowSnapshot(): WindowSnapshot
-  release(): void
-}
 
 /** "quarvel/desktop/DesktopStorage": the drafts database and the pages' storage namespaces. */
-export const desktopStorageLayer = defineService<DesktopStorageService>("quarvel/desktop/DesktopStorage", (context) => {
+export const desktopStorageLayer = defineService(DesktopStorage, { requires: [Shutdown] }, (context): DesktopStorageService => {
   const log = context.log.scoped("[storage]")
   const storage = createDesktopStorage({
     userDataDir: context.runtime.paths.userData,
@@ -36,7 +30,7 @@ export const desktopStorageLayer = defineService<DesktopStorageService>("quarvel
       context.events.send(window.contents, { _tag: "StorageChanged", ...change, insert: { ...change.insert }, remove: [...change.remove] })
     }
   })
-  context.optionalService<Shutdown>("quarvel/desktop/Shutdown")?.register({ name: "storage", run: () => storage.close() })
+  context.service(Shutdown).register({ name: "storage", run: () => storage.close() })
   context.ipc.register({
     StorageItems: ({ name }) => storage.items(name),
     StorageUpdate: ({ name, insert, remove }, { window }) => storage.update(name, { ...insert }, remove, senderId(window)),

@@ -4,27 +4,20 @@ import { spawn } from "node:child_process"
 import { catalogLookup, dialogProviderFor } from "../files/runtime-dialogs"
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
-import { createUpdateChecks, type UpdateChecks } from "./checks"
+import { Updater, type UpdaterService } from "./tag"
+import { createUpdateChecks } from "./checks"
 import { updateEndpointsFrom } from "./endpoints"
 import { createFeedUpdater } from "./feed"
 import { darwinSupport } from "./darwin-support"
-import { darwinUpdater, installerUpdater, type PlatformUpdater, type StagedVersionStore } from "./adapter"
-import { desktopFetchHeaders, fetchWithDesktopAgent } from "../environment/initialization"
+import { darwinUpdater, installerUpdater } from "./adapter"
+import { desktopFetchHeaders, fetchWithDesktopAgent } from "../initialization/initialization"
 
-export interface UpdaterService {
-  readonly checks: UpdateChecks
-  checkForUpdatesNow(): void
-  /** The dialog-free updater that the updater plugin drives. */
-  platform(channel: string, store: StagedVersionStore): PlatformUpdater
-  start(): void
-  release(): void
-}
 
 /**
  * "quarvel/desktop/Updater": the update checks of this run. A feed named by
  * `QUARVEL_DESKTOP_UPDATE_FEED` (a development or test feed) also enables them unpackaged.
  */
-export const updaterLayer = defineService<UpdaterService>("quarvel/desktop/Updater", (context) => {
+export const updaterLayer = defineService(Updater, {}, (context): UpdaterService => {
   const { runtime } = context
   const log = context.log.scoped("[updater]")
   const write = (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => log[level](message, data)

@@ -1,0 +1,114 @@
+/**
+ * MCP server records of each location: the servers its configuration names, changed at run
+ * time by add, remove, connect and disconnect (until the service restarts). This server starts
+ * no MCP server process and reaches no remote one, so an enabled server reads as "failed" with
+ * the reason, its catalogue is empty and the app routes are refused.
+ */
+import { randomBytes } from "node:crypto"
+import { failures } from "../http/failure"
+import type { HandlerTable } from "../http/handler"
+import type { HandlerDeps } from "./deps"
+import { inLocation, locationOf } from "./location"
+
+const NOT_RUN = "MCP servers are not started by this server"
+const TICKET_LIFETIME_S = 60
+
+interface RuntimeState {
+  added: Map<string, Record<string, any>>
+  removed: Set<string>
+  connected: Set<string>
+  disconnected: Set<string>
+}
+
+export const mcpHandlers = ({ core }: HandlerDeps): HandlerTable => {
+  const states = new Map<string, RuntimeState>()
+  const tickets = new Map<string, { directory: string; name: string; expires: number }>()
+  const stateOf = (directory: string) => {
+    let state = states.get(directory)
+    if (!state) states.set(directory, (state = { added: new Map(), removed: new Set(), connected: new Set(), disconnected: new Set() }))
+    return state
+  }
+
+  const servers = (directory: string) => {
+    const state = stateOf(directory)
+    const configured: Record<string, Record<string, any>> = {}
+    for (const info of core.config.documents(directory)) Object.assign(configured, info.mcp?.servers ?? {})
+    for (const [name, config] of state.added) configured[name] = config
+    for (const name of state.removed) delete configured[name]
+    return configured
+  }
+  const statusOf = (directory: string, name: string, config: Record<string, any>) => {
+    const state = stateOf(directory)
+    if (state.disconnected.has(name) || (config.disabled === true && !state.connected.has(name))) return { status: "disabled" }
+    return { status: "failed", error: NOT_RUN }
+  }
+  const known = (directory: string, name: string) => {
+    const config = servers(directory)[name]
+    return config ?? failures.notFound("McpServerNotFoundError", { server: name }, `MCP server not found: ${name}`)
+  }
+  const changed = (directory: string, server: string) => core.bus.emit("mcp.status.changed", { server }, { directory })
+  const appsEnabled = (directory: string) => {
+    if (!core.config.flag(directory, "mcp_apps")) failures.forbidden("MCP Apps are not enabled for this location (experimental.mcp_apps)")
+  }
+
+  return {
+    "mcp.list": async ({ query }) => {
+      const { directory } = await locationOf(core, query)
+      return inLocation(directory, Object.entries(servers(directory)).map(([name, config]) => ({ name, status: statusOf(directory, name, config) })))
+    },
+    "experimental.mcp.add": async ({ params, query, body }) => {
+      const { directory } = await locationOf(core, query)
+      const state = stateOf(directory)
+      state.added.set(params.server, body.config)
+      state.removed.delete(params.server)
+      state.disconnected.delete(params.server)
+      changed(directory, params.server)
+    },
+    "experimental.mcp.remove": async ({ params, query }) => {
+      const { directory } = await locationOf(core, query)
+      known(directory, params.server)
+      const state = stateOf(directory)
+      state.added.delete(params.server)
+      state.removed.add(params.server)
+      changed(directory, params.server)
+    },
+    "experimental.mcp.connect": async ({ params, query }) => {
+      const { directory } = await locationOf(core, query)
+      known(directory, params.server)
+      const state = stateOf(directory)
+      state.disconnected.delete(params.server)
+      state.connected.add(params.server)
+      changed(directory, params.server)
+    },
+    "experimental.mcp.disconnect": async ({ params, query }) => {
+      const { directory } = await locationOf(core, query)
+      known(directory, params.server)
+      const state = stateOf(directory)
+      state.connected.delete(params.server)
+      state.disconnected.add(params.server)
+      changed(directory, params.server)
+    },
+    "mcp.resource.catalog": async ({ query }) => inLocation((await locationOf(core, query)).directory, { resources: [], templates: [] }),
+    "experimental.mcp.app.resource": async ({ params, query, body }) => {
+      const { directory } = await locationOf(core, query)
+      appsEnabled(directory)
+      known(directory, params.server)
+      core.sessions.get(body.sessionID)
+      return failures.forbidden(`MCP server ${params.server} is not connected`)
+    },
+    "experimental.mcp.app.call": async ({ params, query, body }) => {
+      const { directory } = await locationOf(core, query)
+      appsEnabled(directory)
+      core.sessions.get(body.sessionID)
+      return failures.forbidden(`MCP server ${params.server} is not connected`)
+    },
+    "experimental.mcp.client.token": async ({ query }) => {
+      const { directory } = await locationOf(core, query)
+      const now = Date.now()
+      for (const [ticket, entry] of tickets) if (entry.expires < now) tickets.delete(ticket)
+      const ticket = randomBytes(24).toString("base64url")
+      tickets.set(ticket, { directory, name: query.name, expires: now + TICKET_LIFETIME_S * 1000 })
+      return inLocation(directory, { ticket, expires_in: TICKET_LIFETIME_S })
+    },
+  }
+}

@@ -1,0 +1,99 @@
+import { execFileSync } from "node:child_process"
+import { mkdtempSync, rmSync } from "node:fs"
+import { connect } from "node:net"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { servicePaths } from "../paths"
+import { startService } from "../service/app"
+
+let root: string
+let service: Awaited<ReturnType<typeof startService>>
+let port: number
+const password = "host-check"
+const auth = `Basic ${Buffer.from(`quarvel:${password}`).toString("base64")}`
+
+/** One raw HTTP exchange, so the Host header is exactly what the test writes. */
+const exchange = (lines: ReadonlyArray<string>): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1")
+    let answer = ""
+    socket.on("data", (chunk) => {
+      answer += chunk.toString("utf8")
+      if (/\r\n\r\n/.test(answer)) socket.destroy()
+    })
+    socket.on("close", () => resolve(answer))
+    socket.on("error", reject)
+    socket.write(`${lines.join("\r\n")}\r\n\r\n`)
+  })
+const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1])
+
+const get = (host: string | undefined, path = "/api/project") =>
+  exchange([`GET ${path} HTTP/1.1`, ...(host === undefined ? [] : [`Host: ${host}`]), `Authorization: ${auth}`, "Connection: close"]).then(statusOf)
+
+const upgrade = (host: string, path: string, authorized: boolean) =>
+  exchange([
+    `GET ${path} HTTP/1.1`,
+    `Host: ${host}`,
+    "Upgrade: websocket",
+    "Connection: Upgrade",
+    "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+    "Sec-WebSocket-Version: 13",
+    ...(authorized ? [`Authorization: ${auth}`] : []),
+  ]).then(statusOf)
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "quarvel-host-"))
+  execFileSync("git", ["init", "-q", join(root, "repo")])
+  service = await startService({
+    hostname: "127.0.0.1",
+    port: 0,
+    password,
+    directory: join(root, "repo"),
+    paths: servicePaths({ HOME: root, XDG_DATA_HOME: join(root, "data"), XDG_STATE_HOME: join(root, "state") }),
+    env: { QUARVEL_MODEL_DELTA_MS: "0" },
+    log: () => undefined,
+  })
+  port = Number(new URL(service.url()).port)
+})
+afterAll(async () => {
+  await service?.close()
+  rmSync(root, { recursive: true, force: true })
+})
+
+describe("the Host check", () => {
+  it("answers only requests that name a loopback address with the server's port", async () => {
+    const hosts: ReadonlyArray<[string | undefined, number]> = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LOCALHOST:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`127.0.0.2:${port}`, 200],
+      [`evil.example:${port}`, 403],
+      [`127.0.0.1.evil.example:${port}`, 403],
+      [`localhost.evil.example:${port}`, 403],
+      [`127.0.0.1:${port + 1}`, 403],
+      ["127.0.0.1", 403],
+      [`127.0.0.1:${port}@evil.example`, 403],
+      [`[::2]:${port}`, 403],
+      [undefined, 400], // Node refuses a request without Host itself
+    ]
+    const answers: Array<[string | undefined, number]> = []
+    for (const [host] of hosts) answers.push([host, await get(host)])
+    expect(answers).toEqual(hosts)
+  })
+
+  it("refuses a foreign Host on the admin routes and on WebSocket upgrades", async () => {
+    expect(await exchange(["POST /__admin/drop-streams HTTP/1.1", `Host: evil.example:${port}`, `Authorization: ${auth}`, "Content-Length: 0", "Connection: close"]).then(statusOf)).toBe(403)
+    expect(await upgrade(`evil.example:${port}`, "/api/pty/pty_any/connect", true)).toBe(403)
+  })
+
+  it("checks authentication before it looks a terminal up", async () => {
+    const host = `127.0.0.1:${port}`
+    // Without credentials an unknown id and any other id answer alike.
+    expect(await upgrade(host, "/api/pty/pty_unknown/connect", false)).toBe(403)
+    expect(await upgrade(host, "/api/experimental/persistent-pty/pty_unknown/connect?ticket=forged", false)).toBe(403)
+    // With them, the unknown id is reported as such.
+    expect(await upgrade(host, "/api/pty/pty_unknown/connect", true)).toBe(404)
+  })
+})

@@ -1,0 +1,384 @@
+import { describe, expect, it } from "vitest"
+import { emptyMessageList, messageListOf, messagesOf } from "./message-list"
+import type { MessageInfo, SessionInfo, StreamEvent } from "./records"
+import { joinHeldText, reduceData, type DataEvent } from "./reduce"
+import { initialDataState, type DataState } from "./state"
+
+const sessionID = "ses_1"
+
+/** An event as a test writes it: only the fields the case needs. */
+type LooseEvent = { readonly type: string; readonly id?: string; readonly created?: number; readonly location?: { directory: string }; readonly data?: Record<string, unknown> }
+
+const stream = (event: LooseEvent, at = event.created ?? 0): DataEvent => ({ type: "stream", event: event as StreamEvent, at })
+
+/** A state whose session has its messages loaded (the given ones). */
+const loadedState = (messages: ReadonlyArray<MessageInfo> = [], prepare?: (state: DataState) => DataState): DataState => {
+  let state = initialDataState("/w")
+  state = { ...state, session: { ...state.session, message: { [sessionID]: messages.length ? messageListOf(messages) : emptyMessageList } } }
+  return prepare ? prepare(state) : state
+}
+
+const run = (state: DataState, events: ReadonlyArray<LooseEvent | DataEvent>) =>
+  events.reduce((current, event) => reduceData(current, event.type === "stream" || isStoreEvent(event) ? (event as DataEvent) : stream(event as LooseEvent)).state, state)
+
+const storeEvents = new Set(["session.put", "session.missing", "session.activity", "session.evict", "session.drop", "messages.loading", "messages.loaded", "messages.failed", "prompt.accepted", "resource.put", "resource.drop", "form.remove", "permission.remove", "inbox.remove", "pending.end", "project.put", "project.permission", "job.put", "location.default", "shell.requested", "shell.forgotten"])
+const isStoreEvent = (event: { type: string }) => storeEvents.has(event.type)
+
+/** Folds the events into a state whose session has its messages loaded; answers the messages. */
+const fold = (events: LooseEvent[], prepare?: (state: DataState) => DataState) => {
+  const state = run(loadedState([], prepare), events)
+  return { state, messages: messagesOf(state.session.message[sessionID]!) as ReadonlyArray<any> }
+}
+
+const event = (type: string, id: string, created: number, data: Record<string, unknown> = {}): LooseEvent => ({
+  id,
+  type,
+  created,
+  data: { sessionID, ...data },
+})
+
+const enqueued = (inboxID: string, created: number, item: Record<string, unknown>) =>
+  event("session.inbox.enqueued", `evt_q${created}`, created, { inboxID, item: { delivery: "steer", ...item } })
+const delivered = (inboxID: string, created: number) => event("session.inbox.delivered", `evt_d${created}`, created, { inboxID })
+
+const shellInfo = (id: string, command: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  status: "running",
+  command,
+  cwd: "/w",
+  shell: "/bin/sh",
+  file: "",
+  metadata: {},
+  time: { started: 5 },
+  ...extra,
+})
+const shellEnded = (id: string, command: string, eventID: string) =>
+  event("session.shell.ended", eventID, 9, {
+    shell: shellInfo(id, command, { status: "exited", exit: 0, time: { started: 5, completed: 8 } }),
+    output: { output: "hi\n", cursor: 3, size: 3, truncated: false },
+  })
+
+describe("folded message ids match the ids the server stores", () => {
+  const note = { type: "synthetic", payload: { text: "Remember the tests", description: "reminder", metadata: { from: "plugin" } } }
+
+  const cases: Array<{ name: string; events: LooseEvent[]; expected: Array<[id: string, type: string]> }> = [
+    {
+      name: "a synthetic note is its inbox item, once",
+      events: [enqueued("msg_n1", 2, note), delivered("msg_n1", 3), event("session.synthetic", "evt_s1", 3, { text: "Remember the tests", description: "reminder" })],
+      expected: [["msg_n1", "synthetic"]],
+    },
+    {
+      name: "a synthetic note whose enqueue was missed takes the id of the item just delivered",
+      events: [delivered("msg_n1", 3), event("session.synthetic", "evt_s1", 3, { text: "Remember the tests" })],
+      expected: [["msg_n1", "synthetic"]],
+    },
+    {
+      name: "a synthetic event after a user prompt does not claim the prompt's id",
+      events: [enqueued("msg_u1", 2, { type: "user", payload: { text: "hi" } }), delivered("msg_u1", 3), event("session.synthetic", "evt_s1", 4, { text: "x" })],
+      expected: [["msg_u1", "user"]],
+    },
+    {
+      name: "a compaction the client asked for keeps the inbox id from start to end",
+      events: [
+        enqueued("msg_c1", 2, { type: "compaction", payload: {} }),
+        delivered("msg_c1", 3),
+        event("session.compaction.started", "evt_cs", 4, { reason: "manual", inputID: "msg_c1" }),
+        event("session.compaction.delta", "evt_cd", 5, { text: "Sum" }),
+        event("session.compaction.ended", "evt_ce", 6, { reason: "manual", text: "Summary" }),
+      ],
+      expected: [["msg_c1", "compaction"]],
+    },
+    {
+      name: "a failed compaction keeps the inbox id",
+      events: [
+        event("session.compaction.started", "evt_cs", 4, { reason: "manual", inputID: "msg_c1" }),
+        event("session.compaction.failed", "evt_cf", 6, { reason: "manual", inputID: "msg_c1", error: { type: "provider.overloaded", message: "busy" } }),
+      ],
+      expected: [["msg_c1", "compaction"]],
+    },
+    {
+      name: "a compaction nobody asked for is the message of its start event",
+      events: [
+        event("session.compaction.started", "evt_cs", 4, { reason: "auto" }),
+        event("session.compaction.ended", "evt_ce", 6, { reason: "auto", text: "Summary" }),
+      ],
+      expected: [["msg_cs", "compaction"]],
+    },
+    {
+      name: "a shell command of another client is one message from start to end",
+      events: [event("session.shell.started", "evt_h1", 5, { shell: shellInfo("sh_1", "echo hi") }), shellEnded("sh_1", "echo hi", "evt_h2")],
+      expected: [["msg_h1", "shell"]],
+    },
+    {
+      name: "two shell commands in a row stay apart",
+      events: [
+        event("session.shell.started", "evt_h1", 5, { shell: shellInfo("sh_1", "ls") }),
+        shellEnded("sh_1", "ls", "evt_h2"),
+        event("session.shell.started", "evt_h3", 10, { shell: shellInfo("sh_2", "ls", { time: { started: 10 } }) }),
+        shellEnded("sh_2", "ls", "evt_h4"),
+      ],
+      expected: [
+        ["msg_h1", "shell"],
+        ["msg_h3", "shell"],
+      ],
+    },
+  ]
+
+  it.each(cases)("$name", ({ events, expected }) => {
+    const { messages } = fold(events)
+    expect(messages.map((message) => [message.id, message.type])).toEqual(expected)
+    for (const message of messages) expect(message.id).toMatch(/^msg_/)
+  })
+
+  it("shell commands this store sent take the ids it sent, matched by command line", () => {
+    const { state, messages } = fold(
+      [
+        event("session.shell.started", "evt_h1", 5, { shell: shellInfo("sh_1", "ls") }),
+        event("session.shell.started", "evt_h2", 6, { shell: shellInfo("sh_2", "pwd", { time: { started: 6 } }) }),
+        shellEnded("sh_2", "pwd", "evt_h3"),
+        shellEnded("sh_1", "ls", "evt_h4"),
+      ],
+      (state) => ({
+        ...state,
+        track: {
+          ...state.track,
+          shellRequests: {
+            [sessionID]: [
+              { id: "msg_pwd", command: "pwd" },
+              { id: "msg_ls", command: "ls" },
+            ],
+          },
+        },
+      }),
+    )
+    expect(messages.map((message) => [message.id, message.shellID, message.status])).toEqual([
+      ["msg_ls", "sh_1", "exited"],
+      ["msg_pwd", "sh_2", "exited"],
+    ])
+    expect(state.track.shellRequests[sessionID]).toBeUndefined()
+  })
+
+  it("folds the records' fields as the server stores them", () => {
+    const { messages } = fold([
+      enqueued("msg_n1", 2, note),
+      delivered("msg_n1", 3),
+      event("session.synthetic", "evt_s1", 3, { text: "Remember the tests", description: "reminder" }),
+      event("session.compaction.started", "evt_cs", 4, { reason: "manual", inputID: "msg_c1" }),
+      event("session.compaction.ended", "evt_ce", 6, { reason: "manual", model: { id: "m", providerID: "p" }, text: "Summary", cost: 0.5 }),
+      event("session.shell.started", "evt_h1", 7, { shell: shellInfo("sh_1", "echo hi") }),
+      shellEnded("sh_1", "echo hi", "evt_h2"),
+    ])
+    expect(messages).toEqual([
+      { id: "msg_n1", metadata: { from: "plugin" }, time: { created: 2 }, text: "Remember the tests", description: "reminder", type: "synthetic" },
+      { type: "compaction", id: "msg_c1", time: { created: 4, completed: 6 }, status: "completed", reason: "manual", model: { id: "m", providerID: "p" }, summary: "Summary", cost: 0.5 },
+      {
+        id: "msg_h1",
+        type: "shell",
+        shellID: "sh_1",
+        command: "echo hi",
+        status: "exited",
+        exit: 0,
+        output: { output: "hi\n", cursor: 3, size: 3, truncated: false },
+        time: { created: 5, completed: 8 },
+      },
+    ])
+  })
+})
+
+const delta = (ordinal: number, text: string, message = "msg_a", kind = "text") =>
+  event(`session.${kind}.delta`, `evt_d${ordinal}${text}`, 10, { assistantMessageID: message, ordinal, delta: text })
+const assistant = (id: string, content: ReadonlyArray<unknown> = [], completed?: number) =>
+  ({ id, type: "assistant", agent: "build", model: { id: "m", providerID: "p" }, content, time: { created: 1, ...(completed ? { completed } : {}) } }) as unknown as MessageInfo
+const info = (id: string, extra: Partial<Record<keyof SessionInfo, unknown>> = {}) =>
+  ({ id, projectID: "p", location: { directory: "/w" }, cost: 0, tokens: { input: 0, output: 0, reasoning: 0, cache: { read: 0, write: 0 } }, time: { created: 1, updated: 1 }, ...extra }) as SessionInfo
+const textOf = (state: DataState, id = "msg_a") =>
+  (messagesOf(state.session.message[sessionID]!).find((message) => message.id === id) as any).content.map((part: any) => part.text ?? `[${part.type}]`)
+
+describe("streamed blocks", () => {
+  it("appends each delta to the block its ordinal names, while it streams", () => {
+    let state = loadedState([assistant("msg_a")])
+    state = run(state, [event("session.text.started", "evt_t", 2, { assistantMessageID: "msg_a", ordinal: 0 })])
+    const texts: string[] = []
+    for (const piece of ["Hel", "lo", " world"]) {
+      state = run(state, [delta(0, piece)])
+      texts.push(textOf(state)[0])
+    }
+    expect(texts).toEqual(["Hel", "Hello", "Hello world"])
+  })
+
+  it("finds the blocks of a stored message by their ordinal, which is their position", () => {
+    // Stored records carry no ordinals: ordinal 2 is the third part, after a tool call.
+    const stored = assistant("msg_a", [
+      { type: "text", text: "A" },
+      { type: "tool", id: "c1", name: "shell", state: { status: "running", input: {}, metadata: {} }, time: { created: 1 } },
+      { type: "text", text: "B" },
+    ])
+    const state = run(loadedState([stored]), [delta(2, "b"), delta(0, "a")])
+    expect(textOf(state)).toEqual(["Aa", "[tool]", "Bb"])
+  })
+
+  it("copies only the path to the changed part: other messages, parts and the id list keep their identity", () => {
+    const other = { id: "msg_u", type: "user", text: "hi", time: { created: 0 } } as MessageInfo
+    const before = loadedState([other, assistant("msg_a", [{ type: "reasoning", text: "r" }, { type: "text", text: "" }])])
+    const after = run(before, [delta(1, "x")])
+    const a = before.session.message[sessionID]!
+    const b = after.session.message[sessionID]!
+    expect(b).not.toBe(a)
+    expect(b.ids).toBe(a.ids)
+    expect(messagesOf(b)[0]).toBe(messagesOf(a)[0])
+    const [reasoningBefore, textBefore] = (messagesOf(a)[1] as any).content
+    const [reasoningAfter, textAfter] = (messagesOf(b)[1] as any).content
+    expect(reasoningAfter).toBe(reasoningBefore)
+    expect(textAfter).not.toBe(textBefore)
+    expect(after.session.info).toBe(before.session.info)
+    expect(after.session.pending).toBe(before.session.pending)
+  })
+})
+
+describe("steps", () => {
+  it("adds each step's cost, allowance and tokens to the session's", () => {
+    const tokens = { input: 10, output: 5, reasoning: 1, cache: { read: 2, write: 3 } }
+    const state = run(loadedState([assistant("msg_a"), assistant("msg_b")]), [
+      { type: "session.put", info: info(sessionID, { cost: 1, allowance: 0.25, tokens }) } as DataEvent,
+      event("session.step.ended", "evt_e1", 5, { assistantMessageID: "msg_a", finish: "stop", cost: 0.5, allowance: 0.25, tokens }),
+      event("session.step.ended", "evt_e2", 6, { assistantMessageID: "msg_b", finish: "stop", cost: 0.25, tokens }),
+    ])
+    const session = state.session.info[sessionID]!
+    expect([session.cost, session.allowance]).toEqual([1.75, 0.5])
+    expect(session.tokens).toEqual({ input: 30, output: 15, reasoning: 3, cache: { read: 6, write: 9 } })
+  })
+})
+
+describe("message order", () => {
+  it("puts a queued prompt where it was delivered, as the server lists it", () => {
+    const user = (inboxID: string, created: number, text: string) => event("session.inbox.enqueued", `evt_q${inboxID}`, created, { inboxID, item: { type: "user", payload: { text }, delivery: "queue" } })
+    const { messages } = fold([
+      user("msg_u1", 1, "first"),
+      user("msg_u2", 2, "second"),
+      event("session.inbox.delivered", "evt_d1", 3, { inboxID: "msg_u1" }),
+      event("session.step.started", "evt_s1", 4, { assistantMessageID: "msg_a1", agent: "build", model: {}, started: 4 }),
+      event("session.execution.succeeded", "evt_i1", 5),
+      event("session.inbox.delivered", "evt_d2", 6, { inboxID: "msg_u2" }),
+      event("session.step.started", "evt_s2", 7, { assistantMessageID: "msg_a2", agent: "build", model: {}, started: 7 }),
+      event("session.execution.succeeded", "evt_i2", 8),
+    ])
+    expect(messages.map((message) => message.type)).toEqual(["user", "assistant", "idle", "user", "assistant", "idle"])
+    expect(messages.map((message) => message.id)).toEqual(["msg_u1", "msg_a1", "msg_i1", "msg_u2", "msg_a2", "msg_i2"])
+  })
+
+  it("takes the server's order on a re-read", () => {
+    const server = [{ id: "msg_b", type: "user", text: "b", time: { created: 9 } }, { id: "msg_a", type: "user", text: "a", time: { created: 1 } }] as MessageInfo[]
+    const state = run(loadedState(), [{ type: "messages.loading", sessionID } as DataEvent, { type: "messages.loaded", sessionID, messages: server, generation: 0 } as DataEvent])
+    expect(state.session.message[sessionID]!.ids).toEqual(["msg_b", "msg_a"])
+  })
+})
+
+describe("a stream that drops and comes back mid-turn", () => {
+  const started = [event("session.text.started", "evt_t", 2, { assistantMessageID: "msg_a", ordinal: 0 })]
+  const reread = (text: string, generation = 1): DataEvent[] => [
+    { type: "messages.loading", sessionID },
+    { type: "messages.loaded", sessionID, messages: [assistant("msg_a", [{ type: "text", text }])], generation },
+  ]
+
+  it.each([
+    { name: "the server stored less than the held deltas overlap", stored: "one two", held: [" two", " three"], after: [" four"], shown: "one two three four" },
+    { name: "the server stored everything held", stored: "one two three", held: [" two", " three"], after: [" four"], shown: "one two three four" },
+    { name: "the held deltas begin right after the stored text", stored: "one two", held: [" three"], after: [], shown: "one two three" },
+    { name: "nothing arrived before the re-read", stored: "one two", held: [], after: [" three"], shown: "one two three" },
+  ])("shows the server's text without holes or doubles: $name", ({ stored, held, after, shown }) => {
+    let state = run(loadedState([assistant("msg_a")]), [...started, delta(0, "one")])
+    // The stream drops after "one"; " two" is missed; the stream comes back.
+    state = run(state, [event("server.connected", "evt_c", 3)])
+    const seen: string[] = []
+    for (const piece of held) {
+      state = run(state, [delta(0, piece)])
+      seen.push(textOf(state)[0])
+    }
+    // Until the re-read, the text shown is what arrived before the drop: never a text with a hole.
+    expect(seen.every((text) => text === "one")).toBe(true)
+    state = run(state, reread(stored))
+    for (const piece of after) state = run(state, [delta(0, piece)])
+    expect(textOf(state)).toEqual([shown])
+  })
+
+  it("does not hold the deltas of a block that began on the new stream", () => {
+    let state = run(loadedState([assistant("msg_a")]), [...started, delta(0, "one"), event("server.connected", "evt_c", 3)])
+    state = run(state, [event("session.text.ended", "evt_e", 4, { assistantMessageID: "msg_a", ordinal: 0, text: "one two" }), event("session.text.started", "evt_t2", 5, { assistantMessageID: "msg_a", ordinal: 1 }), delta(1, "x")])
+    expect(textOf(state)).toEqual(["one two", "x"])
+  })
+
+  it("joins held text at the longest overlap", () => {
+    expect(joinHeldText("abc", "cde")).toBe("abcde")
+    expect(joinHeldText("abc", "xyz")).toBe("abcxyz")
+    expect(joinHeldText("abcdef", "cd")).toBe("abcdef")
+  })
+})
+
+describe("session records", () => {
+  it("folds staged, cleared and committed reverts; a commit drops its messages at once", () => {
+    const messages = ["msg_1", "msg_2", "msg_3"].map((id) => ({ id, type: "user", text: id, time: { created: 1 } }) as MessageInfo)
+    let state = run(loadedState(messages), [{ type: "session.put", info: info(sessionID) } as DataEvent])
+    state = run(state, [event("session.revert.staged", "evt_r1", 2, { revert: { messageID: "msg_2" } })])
+    expect(state.session.info[sessionID]!.revert).toEqual({ messageID: "msg_2" })
+    state = run(state, [event("session.revert.cleared", "evt_r2", 3)])
+    expect(state.session.info[sessionID]!.revert).toBeUndefined()
+    state = run(state, [event("session.revert.staged", "evt_r3", 4, { revert: { messageID: "msg_2" } }), event("session.revert.committed", "evt_r4", 5, { to: "msg_2" })])
+    expect(state.session.message[sessionID]!.ids).toEqual(["msg_1"])
+    expect(state.session.info[sessionID]!.revert).toBeUndefined()
+  })
+
+  it("folds permissions, the viewed time and instruction updates", () => {
+    const rules = [{ permission: "shell", pattern: "*", action: "allow" }]
+    const hash = "a".repeat(64)
+    const state = run(loadedState(), [
+      { type: "session.put", info: info(sessionID) } as DataEvent,
+      event("session.permissions", "evt_p", 2, { permissions: rules }),
+      event("session.viewed", "evt_v", 3, { idle: 42 }),
+      event("session.instructions.updated", "evt_i1", 4, { delta: { "agents/a.md": hash, "agents/b.md": hash } }),
+      event("session.instructions.updated", "evt_i2", 5, { delta: { "agents/a.md": "removed" } }),
+    ])
+    expect(state.session.info[sessionID]!.permissions).toEqual(rules)
+    expect(state.session.info[sessionID]!.time.viewed).toBe(42)
+    expect(state.session.instructions[sessionID]).toEqual({ "agents/b.md": hash })
+  })
+})
+
+describe("jobs", () => {
+  it("files each job under every session of its tree, a subagent's also under its child's ancestors", () => {
+    const job = (id: string, owner: string, extra: Record<string, unknown> = {}) =>
+      ({ type: "job.put", job: { kind: "shell", id, sessionID: owner, status: "running", time: { started: 1 }, shellID: "sh", command: "ls", ...extra } }) as DataEvent
+    const state = run(initialDataState("/w"), [
+      { type: "session.put", info: info("ses_root") } as DataEvent,
+      { type: "session.put", info: info("ses_child", { parentID: "ses_root" }) } as DataEvent,
+      { type: "session.put", info: info("ses_other") } as DataEvent,
+      { type: "session.put", info: info("ses_loop", { parentID: "ses_loop" }) } as DataEvent,
+      job("job_1", "ses_child"),
+      job("job_2", "ses_other", { kind: "subagent", childSessionID: "ses_child", agent: "a", description: "d" }),
+      job("job_3", "ses_loop"),
+    ])
+    expect(state.jobTree).toEqual({ ses_child: ["job_1", "job_2"], ses_root: ["job_1", "job_2"], ses_other: ["job_2"], ses_loop: ["job_3"] })
+  })
+})
+
+describe("inbox items", () => {
+  it("removing an item clears its tracking entries, so a later answer for it is taken again", () => {
+    const item = { id: "msg_p", sessionID, time: { created: 1 }, type: "user", payload: { text: "x" }, delivery: "queue" }
+    let state = run(loadedState(), [event("session.inbox.delivered", "evt_d", 2, { inboxID: "msg_p" })])
+    expect(state.track.delivered[sessionID]?.has("msg_p")).toBe(true)
+    state = run(state, [{ type: "inbox.remove", sessionID, itemID: "msg_p" } as DataEvent])
+    expect(state.track.delivered[sessionID]).toBeUndefined()
+    expect(state.track.lastDelivered[sessionID]).toBeUndefined()
+    state = run(state, [{ type: "prompt.accepted", sessionID, item } as DataEvent])
+    expect(state.session.pending[sessionID]!.map((entry) => entry.id)).toEqual(["msg_p"])
+  })
+})
+
+describe("tool results with file data", () => {
+  it("strips inline data of a result that arrives by event when asked to", () => {
+    const tool = { type: "tool", id: "c1", name: "read", state: { status: "running", input: {}, metadata: {} }, time: { created: 1 } }
+    const success = { type: "stream", at: 5, omitFileData: true, event: event("session.tool.success", "evt_s", 5, { assistantMessageID: "msg_a", id: "c1", content: [{ type: "file", uri: "data:image/png;base64,AAAA", mime: "image/png" }] }) } as DataEvent
+    const state = run(loadedState([assistant("msg_a", [tool])]), [success])
+    const part = (messagesOf(state.session.message[sessionID]!)[0] as any).content[0]
+    expect(part.state.content).toEqual([{ type: "file", uri: "data:image/png;base64,", mime: "image/png" }])
+  })
+})

@@ -1,0 +1,1205 @@
+/**
+ * The data store's reducer: `(state, event) => { state, effects }`, pure.
+ *
+ * Stream events fold into the cache: a delivered inbox item becomes the user message with the
+ * same id; a step opens its assistant message; text and reasoning blocks grow by ordinal;
+ * tools go streaming -> running -> completed | error; the end of a run adds the idle message
+ * and ends the session's pending permissions and forms; cost and tokens come from step ends
+ * and usage updates. A session's messages keep the order in which they entered its history.
+ * The store's own loads and writes arrive as events too; refreshes and re-reads leave as effects.
+ */
+import { adoptSession, isGlobalReloadEvent, locationKey } from "@quarvel/schema/worktree"
+import { noEffects, step, type Step } from "../runner"
+import {
+  appendMessage,
+  emptyMessageList,
+  hasMessage,
+  messageByID,
+  messageListOf,
+  messagesOf,
+  removeMessages,
+  replaceMessage,
+  type MessageList,
+} from "./message-list"
+import type {
+  AssistantContent,
+  AssistantMessage,
+  FormInfo,
+  InboxInfo,
+  JobInfo,
+  LocationRef,
+  MessageInfo,
+  PermissionRequest,
+  ProjectInfo,
+  SessionInfo,
+  StreamEvent,
+  StreamEventOf,
+  TokenUsage,
+  ToolCall,
+  ToolState,
+} from "./records"
+import { ancestorsOf, jobBelongsTo, messagesIn, setKey, type DataState, type Dict, type SessionActivity } from "./state"
+
+export type ResourceName = "provider" | "model" | "agent" | "command" | "skill" | "config" | "integration"
+
+export type DataEvent =
+  | { readonly type: "stream"; readonly event: StreamEvent; readonly at: number; readonly omitFileData?: boolean }
+  | { readonly type: "session.put"; readonly info: SessionInfo }
+  | { readonly type: "session.missing"; readonly sessionID: string; readonly missing: boolean }
+  | { readonly type: "session.activity"; readonly sessionID: string; readonly status: SessionActivity }
+  | { readonly type: "session.evict"; readonly rootID: string }
+  | { readonly type: "session.drop"; readonly sessionID: string }
+  | { readonly type: "messages.loading"; readonly sessionID: string }
+  | {
+      readonly type: "messages.loaded"
+      readonly sessionID: string
+      readonly messages: ReadonlyArray<MessageInfo>
+      readonly cursor?: string
+      readonly inbox?: ReadonlyArray<InboxInfo>
+      readonly permissions?: ReadonlyArray<PermissionRequest>
+      /** The event stream's connection when the read began. */
+      readonly generation: number
+    }
+  | { readonly type: "messages.failed"; readonly sessionID: string }
+  | { readonly type: "prompt.accepted"; readonly sessionID: string; readonly item: InboxInfo }
+  | { readonly type: "resource.put"; readonly location: LocationRef; readonly name: string; readonly value: unknown }
+  | { readonly type: "resource.drop"; readonly location: LocationRef; readonly name: string }
+  | { readonly type: "form.remove"; readonly key: string; readonly formID: string; readonly location?: LocationRef }
+  | { readonly type: "permission.remove"; readonly sessionID: string; readonly requestID: string }
+  | { readonly type: "inbox.remove"; readonly sessionID: string; readonly itemID?: string }
+  | { readonly type: "pending.end"; readonly sessionID?: string }
+  | { readonly type: "project.put"; readonly project: ProjectInfo }
+  | { readonly type: "project.permission"; readonly projectID: string; readonly permission: unknown }
+  | { readonly type: "job.put"; readonly job: JobInfo }
+  | { readonly type: "location.default"; readonly location: LocationRef }
+  | { readonly type: "shell.requested"; readonly sessionID: string; readonly id: string; readonly command: string }
+  | { readonly type: "shell.forgotten"; readonly sessionID: string; readonly id: string }
+
+export type DataEffect =
+  /** Re-read a session's record (debounced per session). */
+  | { readonly type: "refresh.session"; readonly sessionID: string }
+  /** Re-read a session's messages, when it is open (debounced per session). */
+  | { readonly type: "refresh.messages"; readonly sessionID: string }
+  /** A location resource was invalidated by its update event; reload it when it was loaded or loading. */
+  | { readonly type: "reload.resource"; readonly name: ResourceName; readonly location: LocationRef; readonly loaded: boolean }
+  /** The event stream is back: re-read every open session. */
+  | { readonly type: "resync" }
+  | { readonly type: "missing.clear"; readonly sessionID: string }
+
+type DataStep = Step<DataState, DataEffect>
+
+const reloadResource: Readonly<Record<string, ResourceName>> = {
+  "provider.updated": "provider",
+  "model.updated": "model",
+  "agent.updated": "agent",
+  "command.updated": "command",
+  "skill.updated": "skill",
+}
+
+/** The id of the message an event created: the event id with "evt_" replaced by "msg_". */
+export const messageIDFromEvent = (eventID: string | undefined): string | undefined =>
+  eventID === undefined ? undefined : eventID.startsWith("evt_") ? `msg_${eventID.slice(4)}` : eventID
+
+const addTokens = (a: TokenUsage | undefined, b: TokenUsage | undefined): TokenUsage | undefined => {
+  if (!b) return a
+  if (!a) return b
+  return {
+    input: a.input + b.input,
+    output: a.output + b.output,
+    reasoning: a.reasoning + b.reasoning,
+    cache: { read: a.cache.read + b.cache.read, write: a.cache.write + b.cache.write },
+  }
+}
+
+// ---------------------------------------------------------------------------------------
+// Paths into the state
+// ---------------------------------------------------------------------------------------
+
+const withSession = (state: DataState, session: Partial<DataState["session"]>): DataState => ({ ...state, session: { ...state.session, ...session } })
+const withTrack = (state: DataState, track: Partial<DataState["track"]>): DataState => ({ ...state, track: { ...state.track, ...track } })
+
+/** Puts a session's message list, noting the changed message for a read in flight. */
+const withList = (state: DataState, sessionID: string, list: MessageList, changedID?: string): DataState => {
+  if (state.session.message[sessionID] === list) return state
+  let next = withSession(state, { message: setKey(state.session.message, sessionID, list) })
+  const reading = state.track.reading[sessionID]
+  if (reading && changedID !== undefined && !reading.touched.has(changedID)) {
+    next = withTrack(next, { reading: setKey(state.track.reading, sessionID, { ...reading, touched: new Set(reading.touched).add(changedID) }) })
+  }
+  return next
+}
+
+const loaded = (state: DataState, sessionID: string): MessageList | undefined => state.session.message[sessionID]
+
+const updateMessage = (state: DataState, sessionID: string, messageID: string, update: (message: MessageInfo) => MessageInfo): DataState => {
+  const list = loaded(state, sessionID)
+  const message = list && messageByID(list, messageID)
+  if (!list || !message) return state
+  const next = update(message)
+  return next === message ? state : withList(state, sessionID, replaceMessage(list, next), messageID)
+}
+
+/** Adds a message that entered the history now, or replaces the one with its id. */
+const putMessage = (state: DataState, sessionID: string, message: MessageInfo): DataState => {
+  const list = loaded(state, sessionID)
+  return list ? withList(state, sessionID, appendMessage(list, message), message.id) : state
+}
+
+const updateAssistant = (state: DataState, sessionID: string, messageID: string, update: (message: AssistantMessage) => AssistantMessage): DataState =>
+  updateMessage(state, sessionID, messageID, (message) => (message.type === "assistant" ? update(message) : message))
+
+const withContent = (message: AssistantMessage, content: ReadonlyArray<AssistantContent>): AssistantMessage =>
+  content === message.content ? message : { ...message, content }
+
+const replaceAt = <T>(list: ReadonlyArray<T>, index: number, value: T): ReadonlyArray<T> => {
+  if (list[index] === value) return list
+  const next = list.slice()
+  next[index] = value
+  return next
+}
+
+type BlockKind = "text" | "reasoning"
+type Block = Extract<AssistantContent, { readonly type: BlockKind }>
+
+/** The content position of a block: its ordinal, unless it had to take another place. */
+const blockIndex = (state: DataState, message: AssistantMessage, kind: BlockKind, ordinal: number): number | undefined => {
+  const moved = state.track.parts[message.id]?.[`${kind}:${ordinal}`]
+  if (moved !== undefined) return moved
+  return message.content[ordinal]?.type === kind ? ordinal : undefined
+}
+
+const setBlock = (
+  state: DataState,
+  data: { readonly sessionID: string; readonly assistantMessageID: string; readonly ordinal: number },
+  kind: BlockKind,
+  next: (previous: string) => string,
+  extra?: Partial<Block>,
+): DataState => {
+  const list = loaded(state, data.sessionID)
+  const message = list && messageByID(list, data.assistantMessageID)
+  if (!message || message.type !== "assistant") return state
+  const index = blockIndex(state, message, kind, data.ordinal)
+  if (index === undefined) {
+    const block = { type: kind, text: next(""), ...extra } as Block
+    const position = message.content.length
+    let nextState = updateAssistant(state, data.sessionID, message.id, (m) => withContent(m, [...m.content, block]))
+    if (position !== data.ordinal) {
+      const parts = setKey(state.track.parts, message.id, { ...state.track.parts[message.id], [`${kind}:${data.ordinal}`]: position })
+      nextState = withTrack(nextState, { parts })
+    }
+    return nextState
+  }
+  return updateAssistant(state, data.sessionID, message.id, (m) => {
+    const part = m.content[index] as Block
+    const text = next(part.text)
+    if (text === part.text && extra === undefined) return m
+    return withContent(m, replaceAt(m.content, index, { ...part, ...extra, text } as Block))
+  })
+}
+
+const toolIndex = (message: AssistantMessage, id: string) => message.content.findIndex((part) => part.type === "tool" && part.id === id)
+
+const updateTool = (
+  state: DataState,
+  data: { readonly sessionID: string; readonly assistantMessageID: string; readonly id: string },
+  update: (tool: ToolCall) => ToolCall,
+): DataState =>
+  updateAssistant(state, data.sessionID, data.assistantMessageID, (message) => {
+    const index = toolIndex(message, data.id)
+    if (index === -1) return message
+    return withContent(message, replaceAt(message.content, index, update(message.content[index] as ToolCall)))
+  })
+
+const patchSession = (state: DataState, sessionID: string, patch: (info: SessionInfo) => SessionInfo): DataState => {
+  const info = state.session.info[sessionID]
+  if (!info) return state
+  const next = patch(info)
+  return next === info ? state : withSession(state, { info: setKey(state.session.info, sessionID, next) })
+}
+
+const setActivity = (state: DataState, sessionID: string, status: SessionActivity): DataState =>
+  state.session.active[sessionID] === status ? state : withSession(state, { active: setKey(state.session.active, sessionID, status) })
+
+const removeByID = <T extends { readonly id: string }>(dict: Dict<ReadonlyArray<T>>, key: string, id: string): Dict<ReadonlyArray<T>> => {
+  const list = dict[key]
+  if (!list || !list.some((item) => item.id === id)) return dict
+  return setKey(dict, key, list.filter((item) => item.id !== id))
+}
+
+/** Ends the pending permissions and forms of one session (or of every session). */
+const endPending = (state: DataState, sessionID?: string): DataState => {
+  let permission = state.session.permission
+  for (const id of sessionID === undefined ? Object.keys(permission) : [sessionID]) {
+    if ((permission[id]?.length ?? 0) > 0) permission = setKey(permission, id, [])
+  }
+  let form = state.session.form
+  for (const key of sessionID === undefined ? Object.keys(form) : [sessionID]) {
+    if ((form[key]?.length ?? 0) > 0) form = setKey(form, key, [])
+  }
+  return permission === state.session.permission && form === state.session.form ? state : withSession(state, { permission, form })
+}
+
+const removeForm = (state: DataState, key: string, formID: string, location?: LocationRef): DataState => {
+  const list = state.session.form[key]
+  if (!list) return state
+  const next =
+    key === "global" && location
+      ? list.filter((form) => !(form.id === formID && form.location && locationKey(form.location) === locationKey(location)))
+      : list.filter((form) => form.id !== formID)
+  return next.length === list.length ? state : withSession(state, { form: setKey(state.session.form, key, next) })
+}
+
+// ---------------------------------------------------------------------------------------
+// Stripped file data
+// ---------------------------------------------------------------------------------------
+
+const dataUri = /^data:([^;,]*)(;base64)?,/
+
+/** Drops inline "data:" file contents from tool states, keeping an empty data URI of the same type. */
+const stripState = (state: ToolState): ToolState => {
+  if (state.status !== "completed" && state.status !== "error") return state
+  const content = state.content
+  if (!content) return state
+  let changed = false
+  const stripped = content.map((item) => {
+    if (item.type !== "file" || typeof item.uri !== "string" || !item.uri.startsWith("data:")) return item
+    const match = dataUri.exec(item.uri)
+    const empty = `data:${match?.[1] || (item as { mime?: string }).mime || ""};base64,`
+    if (item.uri === empty) return item
+    changed = true
+    return { ...item, uri: empty }
+  })
+  return changed ? ({ ...state, content: stripped } as unknown as ToolState) : state
+}
+
+export const stripToolFileData = (message: MessageInfo): MessageInfo => {
+  if (message.type !== "assistant") return message
+  let changed = false
+  const content = message.content.map((part) => {
+    if (part.type !== "tool") return part
+    const state = stripState(part.state)
+    if (state === part.state) return part
+    changed = true
+    return { ...part, state }
+  })
+  return changed ? { ...message, content } : message
+}
+
+// ---------------------------------------------------------------------------------------
+// Messages made from events
+// ---------------------------------------------------------------------------------------
+
+const userMessageOf = (item: InboxInfo, at: number): MessageInfo | undefined => {
+  const created = item.time?.created ?? at
+  if (item.type === "synthetic") {
+    const payload = item.payload
+    return {
+      id: item.id,
+      ...(payload.metadata !== undefined ? { metadata: payload.metadata } : {}),
+      time: { created },
+      text: payload.text,
+      ...(payload.description ? { description: payload.description } : {}),
+      type: "synthetic",
+    }
+  }
+  if (item.type !== "user") return undefined
+  const payload = item.payload
+  return {
+    id: item.id,
+    ...(payload.metadata !== undefined ? { metadata: payload.metadata } : {}),
+    time: { created },
+    text: payload.text ?? "",
+    ...(payload.files !== undefined ? { files: payload.files } : {}),
+    ...(payload.agents !== undefined ? { agents: payload.agents } : {}),
+    ...(payload.skills !== undefined ? { skills: payload.skills } : {}),
+    type: "user",
+  } as MessageInfo
+}
+
+/**
+ * The message of a shell command: the id this store sent with the command (matched by its
+ * command line, oldest request first), else the one its start was given here; a command another
+ * client started is shown under its start event's id until the session's messages are read again.
+ */
+const shellMessageID = (
+  state: DataState,
+  sessionID: string,
+  shell: { readonly id: string; readonly command: string },
+  eventID: string | undefined,
+): { id: string | undefined; requests: ReadonlyArray<{ id: string; command: string }> | undefined } => {
+  const requests = state.track.shellRequests[sessionID]
+  const known = state.track.shellMessages[shell.id]
+  if (known) return { id: known, requests }
+  const byShell = messagesOf(messagesIn(state, sessionID)).find((message) => message.type === "shell" && message.shellID === shell.id)
+  if (byShell) return { id: byShell.id, requests }
+  const position = requests?.findIndex((request) => request.command === shell.command) ?? -1
+  if (requests && position !== -1) {
+    const left = requests.filter((_, index) => index !== position)
+    return { id: requests[position]!.id, requests: left.length > 0 ? left : undefined }
+  }
+  return { id: messageIDFromEvent(eventID), requests }
+}
+
+// ---------------------------------------------------------------------------------------
+// Re-reading a session's messages
+// ---------------------------------------------------------------------------------------
+
+const sameJson = (a: unknown, b: unknown): boolean => {
+  if (a === b) return true
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a)
+  const kb = Object.keys(b)
+  if (ka.length !== kb.length) return false
+  for (const key of ka) if (!sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false
+  return true
+}
+
+/**
+ * The text of a block whose deltas were missed while the stream was down: the server's
+ * stored text, then what of the held deltas it does not hold yet. The held deltas start
+ * somewhere inside or after the stored text; the longest end of the stored text that the
+ * held text begins with is where they overlap.
+ */
+export const joinHeldText = (stored: string, held: string): string => {
+  if (held === "") return stored
+  if (stored.endsWith(held) || stored.includes(held)) return stored
+  for (let overlap = Math.min(stored.length, held.length - 1); overlap > 0; overlap--) {
+    if (stored.endsWith(held.slice(0, overlap))) return stored + held.slice(overlap)
+  }
+  return stored + held
+}
+
+/** The server's form of a message that was streaming across a reconnection, with the held deltas joined. */
+const repairStale = (
+  server: AssistantMessage,
+  mine: AssistantMessage,
+  stale: DataState["track"]["stale"][string],
+): AssistantMessage => {
+  if (mine.time.completed !== undefined && server.time.completed === undefined) return mine
+  let content = server.content
+  const tail = (kind: BlockKind, ordinal: number) => stale.tails[`${server.id}:${kind}:${ordinal}`]
+  content = content.map((part, ordinal) => {
+    if (part.type !== "text" && part.type !== "reasoning") return part
+    const held = tail(part.type, ordinal)
+    return held === undefined ? part : { ...part, text: joinHeldText(part.text, held) }
+  })
+  // Blocks this store saw begin after the server's stored form was written.
+  if (mine.content.length > content.length) content = [...content, ...mine.content.slice(content.length)]
+  return { ...server, content }
+}
+
+const mergeLoaded = (state: DataState, sessionID: string, server: ReadonlyArray<MessageInfo>, generation: number): DataState => {
+  const local = loaded(state, sessionID) ?? emptyMessageList
+  const reading = state.track.reading[sessionID]
+  const touched = reading?.touched ?? new Set<string>()
+  // Held deltas are joined only to a list read on the stream's current connection.
+  const stale = generation === state.track.generation ? state.track.stale[sessionID] : undefined
+  const listed = new Set<string>()
+  const merged: MessageInfo[] = []
+  for (const incoming of server) {
+    if (listed.has(incoming.id)) continue
+    listed.add(incoming.id)
+    const fromServer = incoming
+    const mine = messageByID(local, incoming.id)
+    let chosen = fromServer
+    if (mine && stale?.messages.has(incoming.id) && mine.type === "assistant" && fromServer.type === "assistant") {
+      chosen = repairStale(fromServer, mine, stale)
+    } else if (mine && touched.has(incoming.id)) chosen = mine
+    // An unchanged message keeps its identity, so its readers are not woken.
+    if (mine && chosen !== mine && sameJson(mine, chosen)) chosen = mine
+    merged.push(chosen)
+  }
+  for (const id of local.ids) if (!listed.has(id) && touched.has(id)) merged.push(messageByID(local, id)!)
+  const sameOrder = merged.length === local.ids.length && merged.every((message, index) => local.ids[index] === message.id)
+  let list: MessageList
+  if (sameOrder) {
+    list = local
+    for (const message of merged) list = replaceMessage(list, message)
+  } else list = messageListOf(merged)
+  let next = withSession(withList(state, sessionID, list), { messageLoading: setKey(state.session.messageLoading, sessionID, undefined) })
+  // Stored records carry no ordinals: their blocks sit at their ordinals again.
+  const parts = list.ids.reduce((acc, id) => setKey(acc, id, undefined), state.track.parts)
+  const readers = (reading?.readers ?? 1) - 1
+  next = withTrack(next, {
+    parts,
+    reading: setKey(state.track.reading, sessionID, readers > 0 && reading ? { ...reading, readers } : undefined),
+    ...(stale ? { stale: setKey(state.track.stale, sessionID, undefined) } : {}),
+  })
+  // Shell commands the server has stored need no more waiting for their start.
+  const requests = state.track.shellRequests[sessionID]
+  if (requests) {
+    const left = requests.filter((request) => !listed.has(request.id))
+    next = withTrack(next, { shellRequests: setKey(next.track.shellRequests, sessionID, left.length > 0 ? left : undefined) })
+  }
+  return next
+}
+
+// ---------------------------------------------------------------------------------------
+// Jobs
+// ---------------------------------------------------------------------------------------
+
+const sameIds = (a: ReadonlyArray<string> | undefined, b: ReadonlyArray<string>) => a !== undefined && a.length === b.length && a.every((id, i) => id === b[i])
+
+/** The job tree of every cached session, keeping the lists that did not change. */
+const withJobTree = (state: DataState): DataState => {
+  const jobs = Object.values(state.job)
+  if (jobs.length === 0 && Object.keys(state.jobTree).length === 0) return state
+  const trees: Record<string, string[]> = {}
+  for (const job of jobs) {
+    const owners = new Set([...ancestorsOf(state.session.info, job.sessionID), ...(job.kind === "subagent" ? ancestorsOf(state.session.info, job.childSessionID) : [])])
+    for (const owner of owners) if (jobBelongsTo(state.session.info, job, owner)) (trees[owner] ??= []).push(job.id)
+  }
+  let jobTree: Dict<ReadonlyArray<string>> = {}
+  let changed = Object.keys(trees).length !== Object.keys(state.jobTree).length
+  for (const [owner, ids] of Object.entries(trees)) {
+    const previous = state.jobTree[owner]
+    if (sameIds(previous, ids)) jobTree = { ...jobTree, [owner]: previous! }
+    else {
+      changed = true
+      jobTree = { ...jobTree, [owner]: ids }
+    }
+  }
+  return changed ? { ...state, jobTree } : state
+}
+
+// ---------------------------------------------------------------------------------------
+// Stream events
+// ---------------------------------------------------------------------------------------
+
+type Of<T extends StreamEvent["type"]> = StreamEventOf<T>
+
+const heldKey = (data: { readonly assistantMessageID: string; readonly ordinal: number }, kind: BlockKind) => `${data.assistantMessageID}:${kind}:${data.ordinal}`
+
+const blockDelta = (state: DataState, event: Of<"session.text.delta"> | Of<"session.reasoning.delta">): DataState => {
+  const kind: BlockKind = event.type === "session.text.delta" ? "text" : "reasoning"
+  const data = event.data
+  const stale = state.track.stale[data.sessionID]
+  if (stale?.messages.has(data.assistantMessageID) && !stale.begun.has(heldKey(data, kind))) {
+    const key = heldKey(data, kind)
+    const tails = { ...stale.tails, [key]: (stale.tails[key] ?? "") + data.delta }
+    return withTrack(state, { stale: setKey(state.track.stale, data.sessionID, { ...stale, tails }) })
+  }
+  return setBlock(state, data, kind, (text) => text + data.delta)
+}
+
+const blockStarted = (state: DataState, event: Of<"session.text.started"> | Of<"session.reasoning.started">, at: number): DataState => {
+  const kind: BlockKind = event.type === "session.text.started" ? "text" : "reasoning"
+  const data = event.data
+  let next = state
+  const stale = state.track.stale[data.sessionID]
+  if (stale?.messages.has(data.assistantMessageID)) {
+    next = withTrack(next, { stale: setKey(state.track.stale, data.sessionID, { ...stale, begun: new Set(stale.begun).add(heldKey(data, kind)) }) })
+  }
+  const native = "native" in data && data.native ? { native: data.native } : {}
+  return setBlock(next, data, kind, (text) => text, kind === "reasoning" ? ({ time: { created: at }, ...native } as Partial<Block>) : undefined)
+}
+
+const blockEnded = (state: DataState, event: Of<"session.text.ended"> | Of<"session.reasoning.ended">): DataState => {
+  const kind: BlockKind = event.type === "session.text.ended" ? "text" : "reasoning"
+  const data = event.data
+  let next = state
+  const stale = state.track.stale[data.sessionID]
+  // The whole text has arrived: nothing held for the block is needed any more.
+  if (stale) {
+    next = withTrack(next, {
+      stale: setKey(state.track.stale, data.sessionID, { ...stale, begun: new Set(stale.begun).add(heldKey(data, kind)), tails: setKey(stale.tails, heldKey(data, kind), undefined) }),
+    })
+  }
+  return setBlock(next, data, kind, () => data.text, data.native ? ({ native: data.native } as Partial<Block>) : undefined)
+}
+
+const toolTime = (tool: ToolCall, field: "ran" | "completed", at: number): ToolCall["time"] => ({ ...tool.time, [field]: at })
+
+const toolEnded = (state: DataState, event: Of<"session.tool.success"> | Of<"session.tool.failed">, at: number, omit: boolean | undefined): DataState => {
+  const data = event.data
+  return updateTool(state, data, (tool) => {
+    const input = tool.state.status === "streaming" ? {} : tool.state.input
+    let next: ToolState =
+      event.type === "session.tool.success"
+        ? { status: "completed", input, content: event.data.content, ...(event.data.metadata ? { metadata: event.data.metadata } : {}) }
+        : {
+            status: "error",
+            input,
+            error: event.data.error,
+            ...(event.data.content ? { content: event.data.content } : {}),
+            ...(event.data.metadata ? { metadata: event.data.metadata } : {}),
+          }
+    if (omit) next = stripState(next)
+    return { ...tool, ...(data.executed !== undefined ? { executed: data.executed } : {}), state: next, time: toolTime(tool, "completed", at) }
+  })
+}
+
+const stepStarted = (state: DataState, event: Of<"session.step.started">, at: number): DataState => {
+  const data = event.data
+  const list = loaded(state, data.sessionID)
+  if (!list || hasMessage(list, data.assistantMessageID)) return state
+  return putMessage(state, data.sessionID, {
+    id: data.assistantMessageID,
+    type: "assistant",
+    agent: data.agent,
+    model: data.model,
+    ...(data.credentialID ? { credentialID: data.credentialID } : {}),
+    content: [],
+    ...(data.snapshot ? { snapshot: { start: data.snapshot } } : {}),
+    time: { created: data.started ?? at },
+  })
+}
+
+const stepEnded = (state: DataState, event: Of<"session.step.ended"> | Of<"session.step.failed">, at: number): DataState => {
+  const data = event.data
+  let next = updateAssistant(state, data.sessionID, data.assistantMessageID, (message) => {
+    const { retry: _retry, ...rest } = message
+    const fields: Record<string, unknown> = {}
+    for (const field of ["finish", "rawFinish", "native", "cost", "allowance", "tokens", "error"] as const) {
+      const value = (data as Record<string, unknown>)[field]
+      if (value !== undefined) fields[field] = value
+    }
+    const snapshot =
+      data.snapshot || data.files
+        ? { snapshot: { ...message.snapshot, ...(data.snapshot ? { end: data.snapshot } : {}), ...(data.files ? { files: data.files } : {}) } }
+        : {}
+    return { ...rest, ...fields, ...snapshot, time: { ...message.time, completed: at } } as AssistantMessage
+  })
+  if (typeof data.cost === "number") {
+    const cost = data.cost
+    next = patchSession(next, data.sessionID, (info) => ({
+      ...info,
+      cost: info.cost + cost,
+      ...(typeof data.allowance === "number" ? { allowance: (info.allowance ?? 0) + data.allowance } : {}),
+      tokens: addTokens(info.tokens, data.tokens) ?? info.tokens,
+    }))
+  }
+  return next
+}
+
+const inboxDelivered = (state: DataState, event: Of<"session.inbox.delivered">, at: number): DataState => {
+  const { sessionID, inboxID } = event.data
+  const item = state.session.pending[sessionID]?.find((entry) => entry.id === inboxID)
+  const delivered = state.track.delivered[sessionID]
+  let next = withTrack(state, {
+    delivered: delivered?.has(inboxID) ? state.track.delivered : setKey(state.track.delivered, sessionID, new Set(delivered).add(inboxID)),
+    lastDelivered: setKey(state.track.lastDelivered, sessionID, item ? { id: inboxID, type: item.type } : { id: inboxID }),
+  })
+  next = withSession(next, { pending: removeByID(next.session.pending, sessionID, inboxID) })
+  const list = loaded(next, sessionID)
+  const message = item && userMessageOf(item, at)
+  if (message && list && !hasMessage(list, message.id)) next = putMessage(next, sessionID, message)
+  return next
+}
+
+const runEnded = (
+  state: DataState,
+  event: Of<"session.execution.succeeded"> | Of<"session.execution.failed"> | Of<"session.execution.interrupted">,
+  at: number,
+): DataState => {
+  const sessionID = event.data.sessionID
+  let next = endPending(setActivity(state, sessionID, "idle"), sessionID)
+  const id = messageIDFromEvent(event.id)
+  const list = loaded(next, sessionID)
+  if (list && id && !hasMessage(list, id)) {
+    const outcome = event.type.slice("session.execution.".length) as "succeeded" | "failed" | "interrupted"
+    const error = event.type === "session.execution.failed" ? { error: event.data.error } : {}
+    next = putMessage(next, sessionID, { id, time: { created: at }, type: "idle", outcome, ...error })
+  }
+  return next
+}
+
+const switched = (
+  state: DataState,
+  event: Of<"session.agent.selected"> | Of<"session.model.selected"> | Of<"session.moved"> | Of<"session.skill.activated">,
+  at: number,
+): DataState => {
+  const sessionID = event.data.sessionID
+  let next = state
+  if (event.type === "session.moved") {
+    const data = event.data
+    next = patchSession(next, sessionID, (info) => {
+      const { subpath: _subpath, ...rest } = info
+      return { ...rest, location: { directory: data.location.directory }, projectID: data.projectID, ...(data.subpath ? { subpath: data.subpath } : {}) }
+    })
+  }
+  const id = messageIDFromEvent(event.id)
+  const list = loaded(next, sessionID)
+  if (!list || !id || hasMessage(list, id)) return next
+  const time = { created: at }
+  let message: MessageInfo
+  switch (event.type) {
+    case "session.agent.selected":
+      message = { id, time, type: "agent-switched", agent: event.data.agent, ...(event.data.previous ? { previous: event.data.previous } : {}) }
+      break
+    case "session.model.selected":
+      message = { id, time, type: "model-switched", model: event.data.model, ...(event.data.previous ? { previous: event.data.previous } : {}) }
+      break
+    case "session.moved":
+      message = {
+        id,
+        time,
+        type: "location-switched",
+        location: { directory: event.data.location.directory },
+        projectID: event.data.projectID,
+        ...(event.data.subpath ? { subpath: event.data.subpath } : {}),
+      }
+      break
+    case "session.skill.activated":
+      message = { id, time, type: "skill", skill: event.data.id, name: event.data.name, text: event.data.text }
+      break
+  }
+  return putMessage(next, sessionID, message)
+}
+
+const shellEvent = (state: DataState, event: Of<"session.shell.started"> | Of<"session.shell.ended">, at: number): DataState => {
+  const { sessionID, shell } = event.data
+  const ended = event.type === "session.shell.ended"
+  const found = shellMessageID(state, sessionID, shell, event.id)
+  if (!found.id) return state
+  const id = found.id
+  let next = withTrack(state, {
+    shellRequests: found.requests === state.track.shellRequests[sessionID] ? state.track.shellRequests : setKey(state.track.shellRequests, sessionID, found.requests),
+    shellMessages: setKey(state.track.shellMessages, shell.id, ended ? undefined : id),
+  })
+  const list = loaded(next, sessionID)
+  if (!list) return next
+  const existing = messageByID(list, id)
+  const created = existing?.time.created ?? shell.time?.started ?? at
+  const output = event.type === "session.shell.ended" ? { output: event.data.output } : existing?.type === "shell" && existing.output ? { output: existing.output } : {}
+  next = putMessage(next, sessionID, {
+    ...(existing?.metadata ? { metadata: existing.metadata } : {}),
+    id,
+    type: "shell",
+    shellID: shell.id,
+    command: shell.command,
+    status: shell.status ?? (ended ? "exited" : "running"),
+    ...(shell.exit !== undefined && shell.exit !== null ? { exit: shell.exit } : {}),
+    ...output,
+    time: ended ? { created, completed: shell.time?.completed ?? at } : { created },
+  } as MessageInfo)
+  return next
+}
+
+const compactionEvent = (
+  state: DataState,
+  event: Of<"session.compaction.started"> | Of<"session.compaction.delta"> | Of<"session.compaction.ended"> | Of<"session.compaction.failed">,
+  at: number,
+): DataState => {
+  // A compaction is the message of the inbox item that asked for it (`inputID`); one that no
+  // item asked for is the message of its start event.
+  const sessionID = event.data.sessionID
+  let id: string | undefined = state.track.compactions[sessionID]
+  let next = state
+  const inputID = "inputID" in event.data && typeof event.data.inputID === "string" ? event.data.inputID : undefined
+  if (event.type === "session.compaction.started") {
+    id = inputID ?? messageIDFromEvent(event.id)
+    if (!id) return state
+    next = withTrack(next, { compactions: setKey(next.track.compactions, sessionID, id) })
+  } else if (event.type !== "session.compaction.delta") {
+    next = withTrack(next, { compactions: setKey(next.track.compactions, sessionID, undefined) })
+    id ??= inputID
+  }
+  const list = loaded(next, sessionID)
+  if (!id || !list) return next
+  const existing = messageByID(list, id)
+  const created = existing?.time.created ?? at
+  switch (event.type) {
+    case "session.compaction.started":
+      if (existing && !(existing.type === "compaction" && existing.status === "running")) return next
+      return putMessage(next, sessionID, { type: "compaction", id, time: { created }, status: "running", reason: event.data.reason, summary: "" })
+    case "session.compaction.delta": {
+      if (existing?.type !== "compaction" || existing.status !== "running") return next
+      const text = event.data.text
+      return updateMessage(next, sessionID, id, (message) => (message.type === "compaction" && message.status === "running" ? { ...message, summary: message.summary + text } : message))
+    }
+    case "session.compaction.ended": {
+      const d = event.data
+      return putMessage(next, sessionID, {
+        type: "compaction",
+        id,
+        time: { created, completed: at },
+        status: "completed",
+        reason: d.reason,
+        ...(d.model ? { model: d.model } : {}),
+        ...(d.credentialID ? { credentialID: d.credentialID } : {}),
+        ...(d.native ? { native: d.native } : {}),
+        summary: d.text,
+        ...(d.cost !== undefined ? { cost: d.cost } : {}),
+        ...(d.tokens ? { tokens: d.tokens } : {}),
+      } as MessageInfo)
+    }
+    case "session.compaction.failed": {
+      const d = event.data
+      return putMessage(next, sessionID, {
+        type: "compaction",
+        id,
+        time: { created, completed: at },
+        status: "failed",
+        reason: d.reason,
+        error: d.error,
+        ...(d.cost !== undefined ? { cost: d.cost } : {}),
+        ...(d.tokens ? { tokens: d.tokens } : {}),
+      } as MessageInfo)
+    }
+  }
+}
+
+/** Drops every trace of a session. */
+const dropSession = (state: DataState, sessionID: string): DataState => {
+  const s = state.session
+  const t = state.track
+  const without = <T>(dict: Dict<T>) => setKey(dict, sessionID, undefined)
+  const list = s.message[sessionID]
+  return withJobTree({
+    ...state,
+    session: {
+      ...s,
+      info: without(s.info),
+      active: without(s.active),
+      message: without(s.message),
+      messageCursor: without(s.messageCursor),
+      messageLoading: without(s.messageLoading),
+      pending: without(s.pending),
+      permission: without(s.permission),
+      form: without(s.form),
+      instructions: without(s.instructions),
+    },
+    track: {
+      ...t,
+      delivered: without(t.delivered),
+      lastDelivered: without(t.lastDelivered),
+      compactions: without(t.compactions),
+      shellRequests: without(t.shellRequests),
+      reading: without(t.reading),
+      stale: without(t.stale),
+      parts: list ? list.ids.reduce((acc, id) => setKey(acc, id, undefined), t.parts) : t.parts,
+    },
+  })
+}
+
+const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boolean | undefined): DataStep => {
+  switch (event.type) {
+    // Text, reasoning and tools: the frequent events first.
+    case "session.text.delta":
+    case "session.reasoning.delta":
+      return step(blockDelta(state, event))
+    case "session.text.started":
+    case "session.reasoning.started":
+      return step(blockStarted(state, event, at))
+    case "session.text.ended":
+    case "session.reasoning.ended":
+      return step(blockEnded(state, event))
+    case "session.tool.input.started": {
+      const data = event.data
+      return step(
+        updateAssistant(state, data.sessionID, data.assistantMessageID, (message) =>
+          toolIndex(message, data.id) !== -1
+            ? message
+            : withContent(message, [...message.content, { type: "tool", id: data.id, name: data.name, state: { status: "streaming", input: "" }, time: { created: at } }]),
+        ),
+      )
+    }
+    case "session.tool.input.delta": {
+      const delta = event.data.delta
+      return step(updateTool(state, event.data, (tool) => (tool.state.status === "streaming" ? { ...tool, state: { status: "streaming", input: tool.state.input + delta } } : tool)))
+    }
+    case "session.tool.input.ended": {
+      const text = event.data.text
+      return step(updateTool(state, event.data, (tool) => (tool.state.status === "streaming" ? { ...tool, state: { status: "streaming", input: text } } : tool)))
+    }
+    case "session.tool.called": {
+      const data = event.data
+      return step(
+        updateTool(state, data, (tool) => ({
+          ...tool,
+          ...(data.executed !== undefined ? { executed: data.executed } : {}),
+          ...(data.native ? { native: data.native } : {}),
+          state: { status: "running", input: data.input, metadata: {} },
+          time: toolTime(tool, "ran", at),
+        })),
+      )
+    }
+    case "session.tool.progress": {
+      const metadata = event.data.metadata
+      return step(updateTool(state, event.data, (tool) => (tool.state.status === "running" ? { ...tool, state: { ...tool.state, metadata } } : tool)))
+    }
+    case "session.tool.durable": {
+      const value = event.data.data
+      return step(updateTool(state, event.data, (tool) => (tool.state.status === "running" ? { ...tool, state: { ...tool.state, data: value } } : tool)))
+    }
+    case "session.tool.success":
+    case "session.tool.failed":
+      return step(toolEnded(state, event, at, omit))
+    // Steps.
+    case "session.step.started":
+      return step(stepStarted(state, event, at))
+    case "session.step.first-token":
+    case "session.step.streamed": {
+      const field = event.type === "session.step.streamed" ? "streamed" : "firstToken"
+      return step(updateAssistant(state, event.data.sessionID, event.data.assistantMessageID, (message) => ({ ...message, time: { ...message.time, [field]: at } })))
+    }
+    case "session.step.ended":
+    case "session.step.failed":
+      return step(stepEnded(state, event, at))
+    case "session.retry.scheduled": {
+      const data = event.data
+      const next = updateAssistant(setActivity(state, data.sessionID, "retry"), data.sessionID, data.assistantMessageID, (message) => ({
+        ...message,
+        retry: { attempt: data.attempt, at: data.at, error: data.error },
+      }))
+      return step(next)
+    }
+    case "session.usage.updated": {
+      const data = event.data
+      return step(
+        patchSession(state, data.sessionID, (info) => ({
+          ...info,
+          cost: data.cost,
+          ...(data.allowance !== undefined ? { allowance: data.allowance } : {}),
+          tokens: data.tokens,
+        })),
+      )
+    }
+
+    // Inbox.
+    case "session.inbox.enqueued": {
+      const { sessionID, inboxID, item } = event.data
+      const list = state.session.pending[sessionID] ?? []
+      const entry = { id: inboxID, sessionID, time: { created: at }, ...item } as InboxInfo
+      const position = list.findIndex((existing) => existing.id === inboxID)
+      return step(withSession(state, { pending: setKey(state.session.pending, sessionID, position === -1 ? [...list, entry] : replaceAt(list, position, entry)) }))
+    }
+    case "session.inbox.delivered":
+      return step(inboxDelivered(state, event, at))
+    case "session.inbox.cancelled":
+      return step(withSession(state, { pending: removeByID(state.session.pending, event.data.sessionID, event.data.inboxID) }))
+    case "session.inbox.delivery.changed": {
+      const { sessionID, inboxID, delivery } = event.data
+      const list = state.session.pending[sessionID]
+      const position = list?.findIndex((entry) => entry.id === inboxID) ?? -1
+      if (!list || position === -1) return step(state)
+      return step(withSession(state, { pending: setKey(state.session.pending, sessionID, replaceAt(list, position, { ...list[position]!, delivery })) }))
+    }
+
+    // Runs.
+    case "session.execution.started":
+      return step(setActivity(state, event.data.sessionID, "running"))
+    case "session.execution.succeeded":
+    case "session.execution.failed":
+    case "session.execution.interrupted": {
+      const next = runEnded(state, event, at)
+      // The end of a run settles what the server stored for it; the local copy is reconciled with it.
+      return step<DataState, DataEffect>(next, [{ type: "refresh.messages", sessionID: event.data.sessionID }])
+    }
+    case "session.status": {
+      const type = event.data.status.type
+      return step(setActivity(state, event.data.sessionID, type === "busy" ? "running" : type === "retry" ? "retry" : "idle"))
+    }
+    case "session.idle":
+      return step(setActivity(state, event.data.sessionID, "idle"))
+
+    // Selections and other conversation items.
+    case "session.agent.selected":
+    case "session.model.selected":
+    case "session.moved":
+    case "session.skill.activated":
+      return step(switched(state, event, at))
+    case "session.synthetic": {
+      // The note is the synthetic inbox item just taken, under that item's id; a note whose item
+      // was not seen here is left to the next read of the session's messages.
+      const data = event.data
+      const last = state.track.lastDelivered[data.sessionID]
+      const list = loaded(state, data.sessionID)
+      if (!last || (last.type !== undefined && last.type !== "synthetic") || !list || hasMessage(list, last.id)) return step(state)
+      return step(
+        putMessage(state, data.sessionID, {
+          id: last.id,
+          ...(data.metadata !== undefined ? { metadata: data.metadata } : {}),
+          time: { created: at },
+          text: data.text,
+          ...(data.description ? { description: data.description } : {}),
+          type: "synthetic",
+        }),
+      )
+    }
+    case "session.shell.started":
+      return step(shellEvent(state, event, at))
+    case "session.shell.ended":
+      return step<DataState, DataEffect>(shellEvent(state, event, at), [{ type: "refresh.messages", sessionID: event.data.sessionID }])
+    case "session.compaction.started":
+    case "session.compaction.delta":
+    case "session.compaction.ended":
+    case "session.compaction.failed":
+      return step(compactionEvent(state, event, at))
+
+    // Reverts.
+    case "session.revert.staged": {
+      const revert = event.data.revert
+      return step(patchSession(state, event.data.sessionID, (info) => ({ ...info, revert })))
+    }
+    case "session.revert.cleared":
+      return step(patchSession(state, event.data.sessionID, (info) => {
+        if (!info.revert) return info
+        const { revert: _revert, ...rest } = info
+        return rest
+      }))
+    case "session.revert.committed": {
+      const { sessionID, to } = event.data
+      let next = patchSession(state, sessionID, (info) => {
+        if (!info.revert) return info
+        const { revert: _revert, ...rest } = info
+        return rest
+      })
+      const list = loaded(next, sessionID)
+      const cut = list?.position.get(to)
+      if (list && cut !== undefined) {
+        const dropped = list.ids.slice(cut)
+        next = withList(next, sessionID, removeMessages(list, (_, index) => index >= cut))
+        next = withTrack(next, { parts: dropped.reduce((acc, id) => setKey(acc, id, undefined), next.track.parts) })
+      }
+      return step(next)
+    }
+
+    // Session records.
+    case "session.renamed": {
+      const title = event.data.title
+      return step(patchSession(state, event.data.sessionID, (info) => ({ ...info, title })))
+    }
+    case "session.archived":
+    case "session.unarchived": {
+      const archived = event.type === "session.archived"
+      return step(
+        patchSession(state, event.data.sessionID, (info) => {
+          const { archived: _archived, ...time } = info.time
+          return { ...info, time: archived ? { ...time, archived: at } : time }
+        }),
+      )
+    }
+    case "session.metadata.updated": {
+      const metadata = event.data.metadata
+      return step(patchSession(state, event.data.sessionID, (info) => ({ ...info, metadata })))
+    }
+    case "session.permissions": {
+      const permissions = event.data.permissions
+      return step(patchSession(state, event.data.sessionID, (info) => ({ ...info, permissions })))
+    }
+    case "session.viewed": {
+      const viewed = event.data.idle
+      return step(patchSession(state, event.data.sessionID, (info) => (info.time.viewed === viewed ? info : { ...info, time: { ...info.time, viewed } })))
+    }
+    case "session.instructions.updated": {
+      const { sessionID, delta } = event.data
+      const current = state.session.instructions[sessionID] ?? {}
+      let next: Dict<string> = current
+      for (const [key, value] of Object.entries(delta)) next = setKey(next, key, value === "removed" ? undefined : value)
+      return step(next === current ? state : withSession(state, { instructions: setKey(state.session.instructions, sessionID, next) }))
+    }
+    case "session.deleted":
+      return step(dropSession(state, event.data.sessionID))
+    case "session.created":
+    case "session.forked": {
+      const sessionID = event.data.sessionID
+      return step<DataState, DataEffect>(state, [
+        { type: "missing.clear", sessionID },
+        { type: "refresh.session", sessionID },
+      ])
+    }
+
+    // Permissions and forms.
+    case "permission.asked": {
+      const request = event.data as PermissionRequest
+      const list = state.session.permission[request.sessionID] ?? []
+      if (list.some((existing) => existing.id === request.id)) return step(state)
+      return step(withSession(state, { permission: setKey(state.session.permission, request.sessionID, [...list, request]) }))
+    }
+    case "permission.replied":
+      return step(withSession(state, { permission: removeByID(state.session.permission, event.data.sessionID, event.data.requestID) }))
+    case "form.created": {
+      const form = event.data.form
+      const key = form.sessionID || "global"
+      const list = state.session.form[key] ?? []
+      const own: FormInfo = key === "global" && event.location && !("location" in form) ? { ...form, location: { directory: event.location.directory } } : form
+      const where = (entry: FormInfo) => JSON.stringify(entry.location ?? null)
+      if (list.some((entry) => entry.id === own.id && (key !== "global" || where(entry) === where(own)))) return step(state)
+      return step(withSession(state, { form: setKey(state.session.form, key, [...list, own]) }))
+    }
+    case "form.replied":
+    case "form.cancelled": {
+      const data = event.data as { readonly sessionID?: string; readonly formID?: string; readonly id?: string }
+      const key = data.sessionID || "global"
+      const id = data.formID ?? data.id
+      return step(id === undefined ? state : withSession(state, { form: removeByID(state.session.form, key, id) }))
+    }
+    case "location.shutdown":
+      return step(endPending(state))
+    case "project.updated": {
+      const project = event.data as ProjectInfo
+      return step(state.project.info[project.id] === project ? state : { ...state, project: { ...state.project, info: setKey(state.project.info, project.id, project) } })
+    }
+    case "experimental.job.updated":
+      return step(putJob(state, event.data.info))
+    case "worktree.resolved": {
+      const resolution = event.data
+      let info = state.session.info
+      for (const session of Object.values(info)) {
+        const adopted = adoptSession(session, resolution)
+        if (!adopted) continue
+        const { subpath: _old, ...rest } = session
+        info = setKey(info, session.id, { ...rest, projectID: adopted.projectID, ...(adopted.subpath ? { subpath: adopted.subpath } : {}) })
+      }
+      return step(info === state.session.info ? state : withSession(state, { info }))
+    }
+    case "server.connected":
+      return step<DataState, DataEffect>(markStale(state), [{ type: "resync" }])
+  }
+  if (isGlobalReloadEvent(event.type)) {
+    const name = reloadResource[event.type]!
+    const location: LocationRef = event.location ?? state.defaultLocation
+    const key = locationKey(location)
+    const loadedValue = state.location[key]?.[name] !== undefined
+    return step<DataState, DataEffect>(dropResource(state, location, name), [{ type: "reload.resource", name, location, loaded: loadedValue }])
+  }
+  return step(state)
+}
+
+/** After the stream comes back, the messages still streaming in loaded sessions may have missed deltas. */
+const markStale = (state: DataState): DataState => {
+  const generation = state.track.generation + 1
+  let stale: DataState["track"]["stale"] = {}
+  for (const [sessionID, list] of Object.entries(state.session.message)) {
+    const streaming = messagesOf(list).filter((message) => message.type === "assistant" && message.time.completed === undefined).map((message) => message.id)
+    if (streaming.length > 0) stale = { ...stale, [sessionID]: { messages: new Set(streaming), begun: new Set(), tails: {} } }
+  }
+  return withTrack(state, { generation, stale })
+}
+
+const putJob = (state: DataState, job: JobInfo): DataState =>
+  state.job[job.id] === job ? state : withJobTree({ ...state, job: setKey(state.job, job.id, job) })
+
+const dropResource = (state: DataState, location: LocationRef, name: string): DataState => {
+  const key = locationKey(location)
+  const record = state.location[key]
+  if (!record || !(name in record)) return state
+  return { ...state, location: setKey(state.location, key, setKey(record, name, undefined)) }
+}
+
+// ---------------------------------------------------------------------------------------
+// The reducer
+// ---------------------------------------------------------------------------------------
+
+export const reduceData = (state: DataState, event: DataEvent): DataStep => {
+  switch (event.type) {
+    case "stream":
+      return streamEvent(state, event.event, event.at, event.omitFileData)
+    case "session.put": {
+      const info = event.info
+      if (state.session.info[info.id] === info) return step(state)
+      const next = withSession(state, {
+        info: setKey(state.session.info, info.id, info),
+        missing: setKey(state.session.missing, info.id, undefined),
+      })
+      return step(withJobTree(next))
+    }
+    case "session.missing":
+      return step(withSession(state, { missing: setKey(state.session.missing, event.sessionID, event.missing ? true : undefined) }))
+    case "session.activity":
+      return step(setActivity(state, event.sessionID, event.status))
+    case "session.evict": {
+      let next = state
+      for (const sessionID of Object.keys(state.session.message)) {
+        if (!ancestorsOf(state.session.info, sessionID).includes(event.rootID)) continue
+        const list = next.session.message[sessionID]!
+        next = withSession(next, {
+          message: setKey(next.session.message, sessionID, undefined),
+          messageCursor: setKey(next.session.messageCursor, sessionID, undefined),
+        })
+        next = withTrack(next, { parts: list.ids.reduce((acc, id) => setKey(acc, id, undefined), next.track.parts), stale: setKey(next.track.stale, sessionID, undefined) })
+      }
+      return step(next)
+    }
+    case "session.drop":
+      return step(dropSession(state, event.sessionID))
+    case "messages.loading": {
+      const next = withSession(state, {
+        messageLoading: setKey(state.session.messageLoading, event.sessionID, true),
+        message: state.session.message[event.sessionID] ? state.session.message : setKey(state.session.message, event.sessionID, emptyMessageList),
+      })
+      const reading = state.track.reading[event.sessionID]
+      // Reads of one session may overlap: what changed since the first of them began counts for all.
+      return step(withTrack(next, { reading: setKey(state.track.reading, event.sessionID, reading ? { ...reading, readers: reading.readers + 1 } : { readers: 1, touched: new Set() }) }))
+    }
+    case "messages.loaded": {
+      let next = mergeLoaded(state, event.sessionID, event.messages, event.generation)
+      next = withSession(next, { messageCursor: setKey(next.session.messageCursor, event.sessionID, event.cursor) })
+      if (event.inbox) {
+        const delivered = next.track.delivered[event.sessionID]
+        const inbox = delivered ? event.inbox.filter((item) => !delivered.has(item.id)) : event.inbox
+        next = withSession(next, { pending: setKey(next.session.pending, event.sessionID, inbox) })
+      }
+      if (event.permissions) next = withSession(next, { permission: setKey(next.session.permission, event.sessionID, event.permissions) })
+      return step(next)
+    }
+    case "messages.failed": {
+      const reading = state.track.reading[event.sessionID]
+      const readers = (reading?.readers ?? 1) - 1
+      return step(
+        withTrack(withSession(state, { messageLoading: setKey(state.session.messageLoading, event.sessionID, undefined) }), {
+          reading: setKey(state.track.reading, event.sessionID, readers > 0 && reading ? { ...reading, readers } : undefined),
+        }),
+      )
+    }
+    case "prompt.accepted": {
+      const { sessionID, item } = event
+      const list = state.session.pending[sessionID] ?? []
+      const taken = hasMessage(messagesIn(state, sessionID), item.id) || state.track.delivered[sessionID]?.has(item.id)
+      if (taken || list.some((entry) => entry.id === item.id)) return step(state)
+      return step(withSession(state, { pending: setKey(state.session.pending, sessionID, [...list, item]) }))
+    }
+    case "resource.put": {
+      const key = locationKey(event.location)
+      const record = state.location[key] ?? {}
+      if (record[event.name] === event.value) return step(state)
+      return step({ ...state, location: setKey(state.location, key, { ...record, [event.name]: event.value }) })
+    }
+    case "resource.drop":
+      return step(dropResource(state, event.location, event.name))
+    case "form.remove":
+      return step(removeForm(state, event.key, event.formID, event.location))
+    case "permission.remove":
+      return step(withSession(state, { permission: removeByID(state.session.permission, event.sessionID, event.requestID) }))
+    case "inbox.remove": {
+      if (!event.itemID) return step(state)
+      const itemID = event.itemID
+      const delivered = state.track.delivered[event.sessionID]
+      const last = state.track.lastDelivered[event.sessionID]
+      let next = state
+      if (delivered?.has(itemID) || last?.id === itemID) {
+        const left = delivered ? new Set([...delivered].filter((id) => id !== itemID)) : undefined
+        next = withTrack(next, {
+          delivered: setKey(next.track.delivered, event.sessionID, left && left.size > 0 ? left : undefined),
+          lastDelivered: last?.id === itemID ? setKey(next.track.lastDelivered, event.sessionID, undefined) : next.track.lastDelivered,
+        })
+      }
+      return step(withSession(next, { pending: removeByID(next.session.pending, event.sessionID, itemID) }))
+    }
+    case "pending.end":
+      return step(endPending(state, event.sessionID))
+    case "project.put":
+      return step(state.project.info[event.project.id] === event.project ? state : { ...state, project: { ...state.project, info: setKey(state.project.info, event.project.id, event.project) } })
+    case "project.permission":
+      return step({ ...state, project: { ...state.project, permission: setKey(state.project.permission, event.projectID, event.permission) } })
+    case "job.put":
+      return step(putJob(state, event.job))
+    case "location.default":
+      return step(locationKey(state.defaultLocation) === locationKey(event.location) ? state : { ...state, defaultLocation: event.location })
+    case "shell.requested": {
+      const requests = state.track.shellRequests[event.sessionID] ?? []
+      return step(withTrack(state, { shellRequests: setKey(state.track.shellRequests, event.sessionID, [...requests, { id: event.id, command: event.command }]) }))
+    }
+    case "shell.forgotten": {
+      const requests = state.track.shellRequests[event.sessionID]
+      if (!requests) return step(state)
+      const left = requests.filter((request) => request.id !== event.id)
+      return step(withTrack(state, { shellRequests: setKey(state.track.shellRequests, event.sessionID, left.length > 0 ? left : undefined) }))
+    }
+  }
+}
+
+export { noEffects }

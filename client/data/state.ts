@@ -1,0 +1,128 @@
+/**
+ * The state of one server's data store: immutable, changed only by the store's reducer.
+ * A change copies the records on the path to what changed and nothing else, so object
+ * identity tells exactly where data changed.
+ */
+import { emptyMessageList, type MessageList } from "./message-list"
+import type { FormInfo, InboxInfo, JobInfo, LocationRef, PermissionRequest, ProjectInfo, SessionInfo } from "./records"
+
+export type Dict<T> = Readonly<Record<string, T>>
+
+export type SessionActivity = "idle" | "running" | "retry"
+
+/** Bookkeeping of the reducer that views do not read. */
+export interface Tracking {
+  /** Inbox items the agent already took, per session, so a late answer does not bring them back. */
+  readonly delivered: Dict<ReadonlySet<string>>
+  /** The inbox item each session took last, with its type when the item was known here. */
+  readonly lastDelivered: Dict<{ readonly id: string; readonly type?: string }>
+  /** The message id of each session's compaction in progress. */
+  readonly compactions: Dict<string>
+  /** Shell commands this store sent and whose start has not been seen yet, per session, oldest first. */
+  readonly shellRequests: Dict<ReadonlyArray<{ readonly id: string; readonly command: string }>>
+  /** The message id of each shell command seen starting, by shell id. */
+  readonly shellMessages: Dict<string>
+  /** Content positions of blocks that could not take the position their ordinal names, by message id. */
+  readonly parts: Dict<Dict<number>>
+  /** Sessions whose messages are being read, and the messages that changed here meanwhile. */
+  readonly reading: Dict<{ readonly readers: number; readonly touched: ReadonlySet<string> }>
+  /**
+   * Messages that were streaming when the event stream came back: their deltas are held
+   * (by "message:kind:ordinal") until the session's messages are read again, so the text
+   * shown never has a hole. Blocks begun on the new stream are complete and not held.
+   */
+  readonly stale: Dict<{ readonly messages: ReadonlySet<string>; readonly begun: ReadonlySet<string>; readonly tails: Dict<string> }>
+  /** Number of the event stream's current connection (one more for every `server.connected`). */
+  readonly generation: number
+}
+
+export interface DataState {
+  readonly session: {
+    readonly info: Dict<SessionInfo>
+    readonly missing: Dict<true>
+    readonly active: Dict<SessionActivity>
+    readonly message: Dict<MessageList>
+    readonly messageCursor: Dict<string>
+    readonly messageLoading: Dict<true>
+    readonly pending: Dict<ReadonlyArray<InboxInfo>>
+    readonly permission: Dict<ReadonlyArray<PermissionRequest>>
+    /** By session id, or "global" for forms of no session. */
+    readonly form: Dict<ReadonlyArray<FormInfo>>
+    /** The instruction files in force, by key (their hashes). */
+    readonly instructions: Dict<Dict<string>>
+  }
+  readonly project: {
+    readonly info: Dict<ProjectInfo>
+    readonly permission: Dict<unknown>
+  }
+  /** Resources by location key, then by resource name. */
+  readonly location: Dict<Dict<unknown>>
+  readonly job: Dict<JobInfo>
+  /** The jobs of each session's tree (owned by it or by sessions below it). */
+  readonly jobTree: Dict<ReadonlyArray<string>>
+  readonly defaultLocation: LocationRef
+  readonly track: Tracking
+}
+
+const none: Dict<never> = Object.freeze({})
+
+export const initialDataState = (directory: string): DataState => ({
+  session: {
+    info: none,
+    missing: none,
+    active: none,
+    message: none,
+    messageCursor: none,
+    messageLoading: none,
+    pending: none,
+    permission: none,
+    form: none,
+    instructions: none,
+  },
+  project: { info: none, permission: none },
+  location: none,
+  job: none,
+  jobTree: none,
+  defaultLocation: { directory },
+  track: {
+    delivered: none,
+    lastDelivered: none,
+    compactions: none,
+    shellRequests: none,
+    shellMessages: none,
+    parts: none,
+    reading: none,
+    stale: none,
+    generation: 0,
+  },
+})
+
+/** `dict` with `key` set to `value` (or removed when `value` is undefined); the same object when nothing changes. */
+export const setKey = <T>(dict: Dict<T>, key: string, value: T | undefined): Dict<T> => {
+  if (value === undefined) {
+    if (!(key in dict)) return dict
+    const { [key]: _removed, ...rest } = dict
+    return rest
+  }
+  return dict[key] === value ? dict : { ...dict, [key]: value }
+}
+
+export const messagesIn = (state: DataState, sessionID: string): MessageList => state.session.message[sessionID] ?? emptyMessageList
+
+/** The sessions from `sessionID` up through its parents (itself first); stops at an unknown session or a repeated id. */
+export const ancestorsOf = (info: Dict<SessionInfo>, sessionID: string): string[] => {
+  const seen: string[] = []
+  let current: string | undefined = sessionID
+  while (current !== undefined && !seen.includes(current)) {
+    seen.push(current)
+    current = info[current]?.parentID
+  }
+  return seen
+}
+
+/** Whether session `a` descends from session `b` (itself included). */
+export const descendsFrom = (info: Dict<SessionInfo>, a: string, b: string): boolean => ancestorsOf(info, a).includes(b)
+
+/** Whether a job belongs to session `b`'s tree. */
+export const jobBelongsTo = (info: Dict<SessionInfo>, job: JobInfo, b: string): boolean =>
+  descendsFrom(info, job.sessionID, b) || (job.kind === "subagent" && descendsFrom(info, job.childSessionID, b))

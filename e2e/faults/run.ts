@@ -1,0 +1,54 @@
+/**
+ * Fault runs by hand:
+ *
+ *   npm run faults -- [kills] [drops] [--seed N] [--deltas N] [--delta-ms N]
+ *
+ * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
+ * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
+ * the figures as one JSON line. Exits with 1 when any check failed.
+ */
+import { runFaultTurns } from "./turns"
+
+const args = process.argv.slice(2)
+const flag = (name: string): number | undefined => {
+  const index = args.indexOf(`--${name}`)
+  if (index < 0) return undefined
+  const value = Number(args.splice(index, 2)[1])
+  if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} needs a whole number`)
+  return value
+}
+const seed = flag("seed")
+const deltas = flag("deltas")
+const deltaMs = flag("delta-ms")
+const count = (text: string | undefined, fallback: number) => {
+  if (text === undefined) return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`not a count of turns: ${text}`)
+  return value
+}
+const kills = count(args[0], 30)
+const drops = count(args[1], kills)
+
+const figures = await runFaultTurns({
+  kills,
+  drops,
+  ...(seed !== undefined ? { seed } : {}),
+  ...(deltas !== undefined ? { deltas } : {}),
+  ...(deltaMs !== undefined ? { deltaMs } : {}),
+  log: (line) => process.stderr.write(`${line}\n`),
+})
+for (const turn of figures.turns) if (turn.detail) process.stderr.write(`${turn.kind} ${turn.index}: ${turn.detail}\n`)
+const failedTurns = figures.turns.filter((turn) => Object.values(turn.checks).some((ok) => !ok)).length
+process.stdout.write(
+  `${JSON.stringify({
+    kills,
+    drops,
+    failedTurns,
+    failures: figures.failures,
+    seenChars: figures.seenChars,
+    keptChars: figures.keptChars,
+    lostChars: figures.seenChars - figures.keptChars,
+    seconds: Math.round(figures.ms / 1000),
+  })}\n`,
+)
+process.exit(failedTurns === 0 ? 0 : 1)

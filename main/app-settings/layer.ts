@@ -1,0 +1,44 @@
+import { desktopMessages } from "../i18n/desktop-messages"
+import { defineService } from "../program/context"
+import { AppSettings, type AppSettingsService } from "./tag"
+import { BackgroundService } from "../background-service/tag"
+import { readBooleanDefaultTrue, readBooleanDefaultFalse } from "../settings/store"
+import { createOnboarding } from "../startup/onboarding"
+import { buildConsoleUrl } from "../windows/console-url"
+
+
+/**
+ * "quarvel/desktop/AppSettings": the App methods that the settings store, onboarding and the
+ * catalog answer. The local agent service's methods belong to "quarvel/desktop/BackgroundService",
+ * the deep links, relaunch and keep-running ones to "quarvel/desktop/ApplicationLifecycle" and
+ * the application lookups to "quarvel/desktop/DesktopFiles".
+ */
+export const appSettingsLayer = defineService(AppSettings, { later: [BackgroundService] }, (context): AppSettingsService => {
+  const { runtime, settings } = context
+  const log = context.log.scoped("[app]")
+  const onboarding = createOnboarding(settings, runtime.paths.userData, context.hasExistingAppData)
+  const registration = () => context.later(BackgroundService)?.registration()
+  context.ipc.register({
+    AppIsFirstLaunchOnboardingPending: () => onboarding.isPending(),
+    AppFinishFirstLaunchOnboarding: () => {
+      onboarding.finish()
+      return undefined
+    },
+    AppSetForceFocus: () => undefined,
+    AppGetSpellcheckEnabled: () => readBooleanDefaultTrue(settings, "spellcheckEnabled"),
+    AppSetSpellcheckEnabled: ({ enabled }) => settings.set("spellcheckEnabled", enabled),
+    AppGetSmoothScrollingEnabled: () => readBooleanDefaultTrue(settings, "smoothScrollingEnabled"),
+    AppSetSmoothScrollingEnabled: ({ enabled }) => settings.set("smoothScrollingEnabled", enabled),
+    AppRecordFatalRendererError: ({ error }) => log.error("fatal renderer error", error),
+    AppSetNativeTranslations: ({ value }) => {
+      if (!desktopMessages.setTranslations(value)) throw new Error("Invalid native translations")
+    },
+    AppOpenConsole: async () => {
+      const url = buildConsoleUrl(registration())
+      return url ? runtime.shell.openExternal(url) : false
+    },
+    AppGetConsoleURL: () => buildConsoleUrl(registration()),
+    AppGetPhoneURL: () => undefined,
+  })
+  return { onboarding, backgroundNoticeShown: () => readBooleanDefaultFalse(settings, "backgroundNoticeShown") }
+})

@@ -1,0 +1,8 @@
+import { Context } from "effect"
+import type { PluginServer } from "@quarvel/desktop-ipc"
+
+export interface PluginsService {
+  readonly servers: () => ReadonlyArray<PluginServer>
+}
+
+export const Plugins = Context.GenericTag<PluginsService>("quarvel/desktop/Plugins")
