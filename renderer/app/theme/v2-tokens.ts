@@ -11,7 +11,7 @@ import {
   toRgba,
   type HexColor,
 } from "./color"
-import type { ThemeVariant, TokenMap } from "./legacy-tokens"
+import { resolveThemeVariant, type ThemeVariant, type TokenMap } from "./legacy-tokens"
 
 // The "v2-" token map: colour scales, semantic tokens, text and icon colours chosen for
 // contrast, and the redirections of legacy tokens onto v2 tokens.
@@ -41,28 +41,11 @@ export interface HueScaleContext {
   readonly monochrome: boolean
 }
 
+/** The variant's colours; a variant with both seed kinds is read by its palette. */
 export function getVariantPalette(variant: ThemeVariant): V2Palette {
-  if (variant.palette) {
-    const p = variant.palette
-    return {
-      neutral: p.neutral,
-      ink: p.ink,
-      primary: p.primary,
-      accent: p.accent ?? p.info,
-      success: p.success,
-      warning: p.warning,
-      error: p.error,
-      info: p.info,
-      interactive: p.interactive ?? p.primary,
-      diffAdd: p.diffAdd,
-      diffDelete: p.diffDelete,
-    }
-  }
-  if (variant.seeds) {
-    const s = variant.seeds
-    return { ...s, ink: s.neutral, accent: s.info }
-  }
-  throw new Error("Theme variant requires `palette` or `seeds`")
+  if (!variant.palette && !variant.seeds) throw new Error("Theme variant requires `palette` or `seeds`")
+  const { compact: _compact, ink, ...colours } = resolveThemeVariant(variant.palette ? { palette: variant.palette } : { seeds: variant.seeds })
+  return { ...colours, ink: ink ?? colours.neutral }
 }
 
 // The default theme's own primitives: the grey and blue scales the derivation is calibrated on.
