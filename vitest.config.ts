@@ -32,7 +32,7 @@ export default defineConfig({
           include: components,
           exclude,
           environment: "jsdom",
-          server: { deps: { inline: [/solid-js/, /@solidjs/] } },
+          server: { deps: { inline: [/solid-js/, /@solidjs/, /@kobalte/] } },
         },
       },
     ],

@@ -1,32 +1,131 @@
-import { createTranslator } from "@quarvel/catalogs"
-import { englishDictionary } from "@quarvel/catalogs/dictionaries"
+import { createTranslator, localeNames, type Locale } from "@quarvel/catalogs"
+import { cachedLocaleDictionary, englishDictionary } from "@quarvel/catalogs/dictionaries"
+import type { WindowSnapshot } from "@quarvel/desktop-ipc"
+import { createSignal, For, Show } from "solid-js"
 import { render } from "solid-js/web"
 import { AppRoot } from "./app/boot/AppRoot"
 import { createDesktopBootHost } from "./app/boot/host"
+import { bindDesktopMenuCommands, createMenuActionRunner } from "./app/commands/desktop-menu"
+import { CommandProvider } from "./app/commands/registry"
+import { DialogProvider } from "./app/dialog/dialog"
+import { installFocusRecovery } from "./app/dialog/focus"
+import { formatErrorMessage } from "./app/errors/error-text"
+import { preloadBootLocale } from "./app/i18n/language"
+import { LanguageProvider, type LanguageContextValue } from "./app/i18n/provider"
+import { registerStorageFlush } from "./app/persist/persisted-store"
+import { createDesktopPlatform } from "./app/platform/desktop"
+import { PlatformProvider } from "./app/platform/platform"
+import { SettingsProvider } from "./app/settings/store"
+import { showToast, ToastV2Region } from "./app/toast/toast"
+import { createWindowZoom } from "./app/zoom/window-zoom"
 import { createDesktopClient } from "./desktop/client"
 import { installDesktopDiagnostics } from "./desktop/diagnostics"
 import { readWindowArgument } from "./desktop/window-argument"
 import { onWindowSnapshot } from "./desktop/window-snapshot"
+import { PlaceholderPage } from "./placeholder"
 
-// The page of every window: the desktop IPC handshake starts as the module loads, then the
-// application root boots into the element "root".
+// The page of every window: loading this module starts the desktop IPC handshake, the storage
+// sync and the flushing of persisted values on hide; the application root then boots into the
+// element "root".
 
 declare const __APP_VERSION__: string
 
-const english = createTranslator("en", englishDictionary)
-
 export function mountApp(): void {
-  onWindowSnapshot((snapshot) => Object.assign(globalThis, { __quarvelWindowSnapshot: snapshot }))
+  // Registered before the client, so the snapshot the desktop posts just before the port is seen.
+  const snapshotListeners = new Set<(snapshot: WindowSnapshot) => void>()
+  let snapshot: WindowSnapshot | undefined
+  onWindowSnapshot((value) => {
+    snapshot = value
+    Object.assign(globalThis, { __quarvelWindowSnapshot: value })
+    for (const listener of snapshotListeners) listener(value)
+  })
   const client = createDesktopClient()
   const argument = readWindowArgument()
-  installDesktopDiagnostics(client, argument?.id)
+  const platform = createDesktopPlatform({
+    client,
+    argument,
+    onSnapshot: (listener) => {
+      if (snapshot) listener(snapshot)
+      snapshotListeners.add(listener)
+      return () => snapshotListeners.delete(listener)
+    },
+  })
+  registerStorageFlush(() => platform.flushStorage?.())
+  const zoom = createWindowZoom(platform)
+  const menuCommands = bindDesktopMenuCommands(platform)
+  const runMenuAction = createMenuActionRunner(platform, zoom)
+  installFocusRecovery()
+  const report = installDesktopDiagnostics(client, argument?.id)
+  Object.assign(globalThis, { __quarvelStorageFetches: () => platform.storageSync.fetches() })
+
+  const english = createTranslator("en", englishDictionary)
   const root = document.getElementById("root")
   if (!root) {
     document.body.textContent = english.t("error.dev.rootNotFound")
     return
   }
-  const host = createDesktopBootHost(client, argument, typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0")
-  render(() => <AppRoot host={host} translate={(key, params) => english.t(key, params)} />, root)
+
+  // The boot language, once known; the fatal page speaks it too.
+  const [locale, setLocale] = createSignal<Locale | undefined>()
+  const translator = () => {
+    const code = locale()
+    const dictionary = code ? cachedLocaleDictionary(code) : undefined
+    return dictionary && code ? createTranslator(code, dictionary) : english
+  }
+  const preloadLocale = () =>
+    preloadBootLocale(platform).then((code) => {
+      setLocale(code)
+      return code
+    })
+
+  const showLanguageFailure = (code: Locale, language: LanguageContextValue) =>
+    showToast({
+      variant: "error",
+      title: language.t("toast.language.loadFailed.title"),
+      description: language.t("toast.language.loadFailed.description", { language: localeNames[code] }),
+    })
+
+  // The handshake and the application layer's live state, under the home screen.
+  const [live, setLive] = createSignal({ ...report, events: [...report.events] })
+  const eventTimer = setInterval(() => setLive({ ...report, events: [...report.events] }), 500)
+  window.addEventListener("pagehide", () => clearInterval(eventTimer))
+  const diagnostics = () => (
+    <PlaceholderPage platform={platform} zoom={zoom} menuCommands={menuCommands} runMenuAction={runMenuAction}>
+      <p data-testid="handshake">{live().connected ? "Desktop IPC connected" : live().error ? `Desktop IPC failed: ${live().error}` : "Connecting to the desktop…"}</p>
+      <Show when={argument?.id}>{(id) => <p>Window {id()}</p>}</Show>
+      <ul>
+        <For each={live().events}>{(event) => <li>{event}</li>}</For>
+      </ul>
+    </PlaceholderPage>
+  )
+
+  const host = createDesktopBootHost(client, argument, typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "dev")
+  render(
+    () => (
+      <PlatformProvider value={platform}>
+        <AppRoot
+          host={host}
+          translate={(key, params) => translator().t(key, params)}
+          preloadLocale={preloadLocale}
+          showErrorToast={(error) => showToast({ variant: "error", title: translator().t("error.page.title"), description: formatErrorMessage(error, (key, params) => translator().t(key, params)) })}
+          homeExtras={diagnostics}
+          wrap={(children) => (
+            <LanguageProvider platform={platform} initial={locale()} onLoadFailed={showLanguageFailure}>
+              <SettingsProvider platform={platform}>
+                <CommandProvider>
+                  <DialogProvider>
+                    {children()}
+                    <ToastV2Region />
+                  </DialogProvider>
+                </CommandProvider>
+              </SettingsProvider>
+            </LanguageProvider>
+          )}
+        />
+      </PlatformProvider>
+    ),
+    root,
+  )
 }
 
 mountApp()

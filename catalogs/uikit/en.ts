@@ -378,6 +378,7 @@ export const dict: Record<string, string> = {
   "ui.common.confirm": "Confirm",
   "ui.common.continue": "Continue",
   "ui.common.dismiss": "Dismiss",
+  "ui.toast.region.label": "Notifications",
   "ui.common.next": "Next",
   "ui.common.submit": "Submit",
   "ui.common.showMore": "Show more",

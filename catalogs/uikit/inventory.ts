@@ -354,6 +354,7 @@ export const inventory = defineInventory({
     "ui.common.confirm": { meaning: "Control: confirm." },
     "ui.common.continue": { meaning: "Control: continue to the next stage." },
     "ui.common.dismiss": { meaning: "Control: dismiss, that is close a notice, or decline a request, without acting on it." },
+    "ui.toast.region.label": { meaning: "The name screen readers give the area at the bottom corner where short notices (toasts) appear." },
     "ui.common.next": { meaning: "Control: move on to the next step or item." },
     "ui.common.submit": { meaning: "Control: submit what was filled in." },
     "ui.common.showMore": { meaning: "Control: show more (expand a shortened list or text)." },

@@ -30,8 +30,18 @@ export const appSettingsLayer = defineService(AppSettings, { later: [BackgroundS
     AppGetSmoothScrollingEnabled: () => readBooleanDefaultTrue(settings, "smoothScrollingEnabled"),
     AppSetSmoothScrollingEnabled: ({ enabled }) => settings.set("smoothScrollingEnabled", enabled),
     AppRecordFatalRendererError: ({ error }) => log.error("fatal renderer error", error),
-    AppSetNativeTranslations: ({ value }) => {
-      if (!desktopMessages.setTranslations(value)) throw new Error("Invalid native translations")
+    // Only a window of the application's own pages may change the main process's texts, and
+    // only with a valid record within the size limit; a refusal is logged without its content.
+    AppSetNativeTranslations: ({ value }, { window }) => {
+      if (!window || window.isDestroyed()) {
+        log.warn("native translations refused", { reason: "sender" })
+        throw new Error("Native translations are accepted from application windows only")
+      }
+      if (!desktopMessages.setTranslations(value)) {
+        log.warn("native translations refused", { reason: "invalid" })
+        throw new Error("Invalid native translations")
+      }
+      log.info("native translations applied", { locale: desktopMessages.locale() })
     },
     AppOpenConsole: async () => {
       const url = buildConsoleUrl(registration())

@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from "vitest"
+import { createDesktopNotifier, toastDetail } from "../notification/desktop-notifier"
+import { normalizeDesktopError } from "../platform/desktop-feeds"
+import { createFakePlatform } from "../platform/fake"
+import { bindDesktopMenuCommands, initialMenubar, reduceNativeMenubar, type MenubarEvent, type MenubarState } from "./desktop-menu"
+
+describe("menu commands", () => {
+  it("runs commands received before the handler binds in order, and drops them after it unbinds", () => {
+    const platform = createFakePlatform()
+    const feed = bindDesktopMenuCommands(platform)
+    platform.emitMenuCommand("a", false)
+    platform.emitMenuCommand("b", true)
+    const seen: string[] = []
+    const unbind = feed.bind((id) => {
+      seen.push(id)
+      if (id === "c") throw new Error("boom")
+    })
+    expect(seen).toEqual(["a", "b"])
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined)
+    platform.emitMenuCommand("c", false)
+    platform.emitMenuCommand("d", false)
+    expect(error).toHaveBeenCalledWith("[desktop-menu] command failed", expect.objectContaining({ id: "c" }))
+    error.mockRestore()
+    unbind()
+    platform.emitMenuCommand("e", false)
+    expect(seen).toEqual(["a", "b", "c", "d"])
+  })
+})
+
+describe("the menubar feed", () => {
+  const run = (events: MenubarEvent[], from: MenubarState = initialMenubar) =>
+    events.reduce<{ state: MenubarState; effects: unknown[] }>(
+      (acc, event) => {
+        const next = reduceNativeMenubar(acc.state, event)
+        return { state: next.state, effects: [...acc.effects, ...next.effects] }
+      },
+      { state: from, effects: [] },
+    )
+  const a = () => undefined
+  const b = () => undefined
+  const items = [{ menu: "view", id: "x", label: "X", enabled: true }]
+
+  it("attaches and seeds with the first listener, and tells a late listener alone", () => {
+    const synced = run([{ type: "listener.added", subscription: a }, { type: "menubar.seeded", attempt: 1, items }])
+    expect(synced.effects).toEqual([{ type: "attach" }, { type: "seed-menubar", attempt: 1 }, { type: "notify", subscriptions: [a], items }])
+    expect(run([{ type: "listener.added", subscription: b }], synced.state).effects).toEqual([{ type: "notify", subscriptions: [b], items }])
+  })
+
+  it("seeds again after a failure when a listener arrives, and detaches with the last one", () => {
+    const failed = run([{ type: "listener.added", subscription: a }, { type: "menubar.seed-failed", attempt: 1, cause: "x" }, { type: "menubar.seeded", attempt: 1, items }])
+    expect(failed.state.status).toBe("unseeded")
+    const again = run([{ type: "listener.added", subscription: b }], failed.state)
+    expect(again.effects).toEqual([{ type: "seed-menubar", attempt: 2 }])
+    expect(run([{ type: "listener.removed", subscription: a }, { type: "listener.removed", subscription: b }], again.state).effects).toEqual([{ type: "detach" }])
+  })
+})
+
+describe("system notifications", () => {
+  it("cuts detail lines and keeps the 40 newest click callbacks by tag", async () => {
+    expect(toastDetail("x".repeat(200))).toBe("x".repeat(159) + "…")
+    expect(toastDetail("y".repeat(160))).toBe("y".repeat(160))
+    expect(toastDetail("  a \n\t b ")).toBe("a b")
+    const platform = createFakePlatform()
+    const notifier = createDesktopNotifier(platform, "windows", { host: { hasFocus: () => false } })
+    for (let i = 0; i < 41; i++) await notifier.notify("t", "b", undefined, { tag: `t${i}` })
+    expect(notifier.rememberedTags()).toHaveLength(40)
+    expect(notifier.rememberedTags()[0]).toBe("t1")
+    await notifier.notify("t", "b", undefined, { tag: "t1", detail: "more" })
+    expect(notifier.rememberedTags().at(-1)).toBe("t1")
+    expect(platform.calls.at(-1)).toEqual({ method: "showToast", payload: { tag: "t1", title: "t", body: "b\nmore" } })
+  })
+
+  it("shows nothing while the window is focused", async () => {
+    const platform = createFakePlatform()
+    platform.focused = true
+    const made = vi.fn()
+    const notifier = createDesktopNotifier(platform, "linux", { host: { hasFocus: () => true, Notification: made as never } })
+    await notifier.notify("t")
+    expect(made).not.toHaveBeenCalled()
+  })
+
+  it("turns a coded desktop failure into an error with that code", async () => {
+    await expect(normalizeDesktopError(Promise.reject({ code: "ENOENT", message: "gone" }))).rejects.toMatchObject({ message: "gone", code: "ENOENT" })
+    await expect(normalizeDesktopError(Promise.reject({ code: "E" }))).rejects.toMatchObject({ message: "E" })
+    const plain = new Error("plain")
+    await expect(normalizeDesktopError(Promise.reject(plain))).rejects.toBe(plain)
+  })
+})

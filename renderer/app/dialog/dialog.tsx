@@ -1,0 +1,199 @@
+import { createFocusScope } from "@kobalte/core"
+import { createContext, createSignal, For, onCleanup, onMount, Show, useContext, type JSX } from "solid-js"
+import { Portal } from "solid-js/web"
+import { createRunner } from "@quarvel/client/runner"
+import { captureFocus, createRandomId, restoreFocus, runDialogCallback, type SavedFocus } from "./focus"
+import {
+  dialogLayerIndex,
+  hasClosingDialogLayer,
+  hasOpenDialogLayer,
+  initialDialogLayers,
+  isTopDialogLayer,
+  reduceDialogLayers,
+  type DialogLayersEffect,
+  type DialogLayersEvent,
+  type DialogLayersState,
+} from "./layers"
+import "./dialog.css"
+
+/**
+ * The page's dialog manager: each `show` opens a layer above the others in one portal, the
+ * top layer traps focus and answers Escape and backdrop clicks, and closing returns focus to
+ * where it was before the dialog opened.
+ */
+
+export interface DialogManager {
+  show(render: () => JSX.Element, onClose?: () => unknown, id?: string): string
+  close(id?: string): void
+  /** True while any layer is open: key handlers of the page skip their own Escape then. */
+  active(): boolean
+  /** True while a close is under way. */
+  closing(): boolean
+}
+
+export interface DialogLayerContextValue {
+  readonly id: string
+  readonly attempt: number
+  close(): void
+}
+
+interface Layer {
+  readonly id: string
+  readonly render: () => JSX.Element
+  onClose?: () => unknown
+  readonly saved?: SavedFocus
+  element?: HTMLElement
+}
+
+const DialogContext = createContext<DialogManager>()
+const DialogLayerContext = createContext<DialogLayerContextValue>()
+
+export function useDialog(): DialogManager {
+  const manager = useContext(DialogContext)
+  if (!manager) throw new Error("Dialog context is missing")
+  return manager
+}
+
+export function useDialogLayer(): DialogLayerContextValue {
+  const layer = useContext(DialogLayerContext)
+  if (!layer) throw new Error("useDialogLayer is used outside a dialog")
+  return layer
+}
+
+export function DialogProvider(props: { children: JSX.Element }) {
+  const [state, setState] = createSignal<DialogLayersState>(initialDialogLayers)
+  const [mounted, setMounted] = createSignal<number[]>([])
+  const layers = new Map<number, Layer>()
+  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+
+  const execute = (effect: DialogLayersEffect, dispatch: (event: DialogLayersEvent) => void) => {
+    const layer = layers.get(effect.attempt)
+    switch (effect.type) {
+      case "mount":
+        setMounted((list) => [...list, effect.attempt])
+        return
+      case "notify-close":
+        if (layer) {
+          restoreFocus(layer.saved, layer.element)
+          const onClose = layer.onClose
+          layer.onClose = undefined
+          runDialogCallback(onClose)
+        }
+        return
+      case "timer.start":
+        timers.set(effect.attempt, setTimeout(() => dispatch({ type: "exit.completed", attempt: effect.attempt }), effect.delayMs))
+        return
+      case "timer.stop":
+        clearTimeout(timers.get(effect.attempt))
+        timers.delete(effect.attempt)
+        return
+      case "dispose":
+        timers.delete(effect.attempt)
+        setMounted((list) => list.filter((attempt) => attempt !== effect.attempt))
+        if (layer) {
+          layers.delete(effect.attempt)
+          if (effect.notify) runDialogCallback(layer.onClose)
+          restoreFocus(layer.saved)
+        }
+        return
+    }
+  }
+  const runner = createRunner({ initial: initialDialogLayers, reduce: reduceDialogLayers, execute, onError: (error) => console.error("[dialog] effect failed", error) })
+  runner.subscribe(setState)
+
+  const attemptOf = (id: string) => [...layers].find(([, layer]) => layer.id === id)?.[0]
+
+  const manager: DialogManager = {
+    show(render, onClose, id = createRandomId()) {
+      const attempt = runner.getState().issued + 1
+      layers.set(attempt, { id, render, onClose, saved: captureFocus() })
+      runner.dispatch({ type: "open" })
+      return id
+    },
+    close(id) {
+      if (id === undefined) return runner.dispatch({ type: "close.requested" })
+      const attempt = attemptOf(id)
+      if (attempt !== undefined) runner.dispatch({ type: "close.requested", attempt })
+    },
+    active: () => hasOpenDialogLayer(state()),
+    closing: () => hasClosingDialogLayer(state()),
+  }
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || event.defaultPrevented || !hasOpenDialogLayer(runner.getState())) return
+    event.preventDefault()
+    event.stopPropagation()
+    runner.dispatch({ type: "escape.pressed" })
+  }
+  onMount(() => document.addEventListener("keydown", onKeyDown))
+  onCleanup(() => {
+    document.removeEventListener("keydown", onKeyDown)
+    runner.dispatch({ type: "disposed" })
+    runner.dispose()
+    for (const timer of timers.values()) clearTimeout(timer)
+  })
+
+  return (
+    <DialogContext.Provider value={manager}>
+      {props.children}
+      <Portal>
+        <div data-dialog-portal="">
+          <div data-component="dialog-stack">
+            <For each={mounted()}>
+              {(attempt) => {
+                const layer = layers.get(attempt)
+                return (
+                  <Show when={layer}>
+                    {(current) => <DialogLayerView attempt={attempt} layer={current()} state={state} dispatch={runner.dispatch} manager={manager} />}
+                  </Show>
+                )
+              }}
+            </For>
+          </div>
+        </div>
+      </Portal>
+    </DialogContext.Provider>
+  )
+}
+
+function DialogLayerView(props: { attempt: number; layer: Layer; state: () => DialogLayersState; dispatch: (event: DialogLayersEvent) => void; manager: DialogManager }) {
+  let content: HTMLDivElement | undefined
+  const [ref, setRef] = createSignal<HTMLDivElement>()
+  const open = () => props.state().status === "active" && (props.state() as { entries: ReadonlyArray<{ attempt: number; status: string }> }).entries.some((entry) => entry.attempt === props.attempt && entry.status === "open")
+  const top = () => isTopDialogLayer(props.state(), props.attempt, false)
+  createFocusScope(
+    {
+      trapFocus: top,
+      onMountAutoFocus: (event) => {
+        // The dialog's own autofocus (an element marked data-autofocus) comes first.
+        const preferred = ref()?.querySelector<HTMLElement>("[data-autofocus]")
+        if (preferred) {
+          event.preventDefault()
+          preferred.focus()
+        }
+      },
+      onUnmountAutoFocus: (event) => event.preventDefault(),
+    },
+    ref,
+  )
+  const context: DialogLayerContextValue = { id: props.layer.id, attempt: props.attempt, close: () => props.manager.close(props.layer.id) }
+  return (
+    <div data-slot="dialog-layer" data-state={open() ? "open" : "closed"} style={{ "z-index": String(dialogLayerIndex(props.state(), props.attempt) + 1) }}>
+      <div data-slot="dialog-backdrop" aria-hidden="true" onClick={() => props.dispatch({ type: "backdrop.clicked", attempt: props.attempt })} />
+      <div
+        ref={(element) => {
+          content = element
+          props.layer.element = element
+          setRef(element)
+        }}
+        data-slot="dialog-content"
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        inert={!top() || undefined}
+      >
+        <DialogLayerContext.Provider value={context}>{props.layer.render()}</DialogLayerContext.Provider>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,87 @@
+import type { DesktopClient } from "../../desktop/client"
+import type { WindowArgument } from "@quarvel/desktop-ipc"
+import type { WindowSnapshot } from "@quarvel/desktop-ipc"
+import { createDesktopStorageSync, type DesktopStorageSync } from "../storage/desktop-storage"
+import { detectOs, type Platform } from "./platform"
+
+export interface DesktopPlatformInput {
+  readonly client: DesktopClient
+  readonly argument?: WindowArgument
+  /** Subscribes to the window snapshot the desktop posts before the IPC port. */
+  readonly onSnapshot: (listener: (snapshot: WindowSnapshot) => void) => () => void
+  readonly userAgent?: string
+}
+
+export interface DesktopPlatform extends Platform {
+  readonly storageSync: DesktopStorageSync
+}
+
+/** The desktop `Platform`: every operation is a desktop IPC method or desktop event. */
+export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatform {
+  const { client, argument } = input
+  const sync = createDesktopStorageSync({
+    items: (name) => client.callDesktop("StorageItems", { name }),
+    update: (name, insert, remove) => client.callDesktop("StorageUpdate", { name, insert: { ...insert }, remove: [...remove] }),
+    clear: (name) => client.callDesktop("StorageClear", { name }).then(() => undefined),
+    onChange: (listener) =>
+      client.onDesktopEvent("StorageChanged", (event) => listener({ name: event.name, insert: event.insert, remove: event.remove, revision: event.revision })),
+  })
+  // The snapshot comes just before the port; once the port answers without one, none is coming.
+  let seeded = false
+  const seed = (storage: WindowSnapshot["storage"]) => {
+    if (seeded) return
+    seeded = true
+    sync.seed(storage)
+  }
+  input.onSnapshot((snapshot) => seed(snapshot.storage))
+  client
+    .callDesktop("WindowGetFocused")
+    .catch(() => undefined)
+    .finally(() => seed({}))
+  client.onDesktopDispose(() => sync.flushAll())
+
+  const unit = () => undefined
+
+  return {
+    platform: "desktop",
+    os: detectOs(input.userAgent),
+    windowID: argument?.id,
+    settingsWindow: argument?.kind === "settings",
+    storageSync: sync,
+    storage: (name) => sync.storage(name),
+    flushStorage: () => sync.flushAll(),
+    openDirectoryPickerDialog: ({ title, multiple }) =>
+      client
+        .callDesktop("FilesOpenDirectoryPicker", { options: { title, multiple } })
+        .then((value) => (value === undefined ? undefined : typeof value === "string" ? [value] : [...value])),
+    getZoomFactor: () => client.callDesktop("WindowGetZoomFactor"),
+    setZoomFactor: (factor) => client.callDesktop("WindowSetZoomFactor", { factor }).then(unit),
+    getZoomLevel: () => client.callDesktop("WindowGetZoomLevel"),
+    setZoomLevel: (level) => client.callDesktop("WindowSetZoomLevel", { level: level as never }).then(unit),
+    onZoomChanged: (listener) => client.onDesktopEvent("WindowZoomChanged", (event) => listener({ factor: event.factor, level: event.level })),
+    getPinchZoomEnabled: () => client.callDesktop("WindowGetPinchZoomEnabled"),
+    setPinchZoomEnabled: (enabled) => client.callDesktop("WindowSetPinchZoomEnabled", { enabled }).then(unit),
+    onPinchZoomEnabledChanged: (listener) => client.onDesktopEvent("WindowPinchZoomChanged", (event) => listener(event.enabled)),
+    getWindowFullscreen: () => client.callDesktop("WindowGetFullscreen"),
+    onWindowFullscreenChanged: (listener) => client.onDesktopEvent("WindowFullscreenChanged", (event) => listener(event.fullscreen)),
+    takeDeepLinks: () => client.callDesktop("AppTakeDeepLinks").then((links) => [...links]),
+    onDeepLink: (listener) => client.onDesktopEvent("DeepLinkReceived", () => listener()),
+    onMenuCommand: (listener) => client.onDesktopEvent("MenuCommandTriggered", (event) => listener(event.id, event.accelerator)),
+    runDesktopMenuAction: (action) => client.callDesktop("MenuRunAction", { action }).then(unit),
+    reconnectService: (signal) =>
+      signal ? client.callDesktopWithSignal("AppReconnectService", undefined, signal) : client.callDesktop("AppReconnectService"),
+    getWindowFocused: () => client.callDesktop("WindowGetFocused"),
+    showWindow: () => client.callDesktop("WindowShow").then(unit),
+    setWindowFocus: () => client.callDesktop("WindowSetFocus").then(unit),
+    showToast: (toast) => client.callDesktop("WindowShowToast", toast).then(unit),
+    dismissToast: (tag) => client.callDesktop("WindowDismissToast", { tag }).then(unit),
+    onToastActivated: (listener) => client.onDesktopEvent("ToastActivated", (event) => listener(event.tag)),
+    getConsoleURL: () => client.callDesktop("AppGetConsoleURL"),
+    getPhoneURL: () => client.callDesktop("AppGetPhoneURL"),
+    openConsole: () => client.callDesktop("AppOpenConsole"),
+    writeClipboardText: (text) => client.callDesktop("FilesWriteClipboardText", { text }).then(unit),
+    notifyThemeReady: () => client.notifyDesktop("WindowThemeReady"),
+    onNavigate: (listener) => client.onDesktopEvent("WindowNavigate", (event) => listener(event.url)),
+    setNativeTranslations: (value) => client.callDesktop("AppSetNativeTranslations", { value }).then(unit),
+  }
+}

@@ -1,0 +1,130 @@
+import { createContext, createComponent, useContext, type Context, type JSX } from "solid-js"
+import { fromBase64Url, toBase64Url } from "@quarvel/schema/base64url"
+
+export { hashFnv1a36 } from "@quarvel/client/persist/hash"
+
+/**
+ * Everything that differs between a desktop window and a plain web page reaches page code
+ * through one record, the `Platform`. Optional operations are absent where the host has none;
+ * callers test for them before use.
+ */
+
+export type Os = "macos" | "windows" | "linux"
+
+/** A storage file: texts under keys. The platform's files answer through promises. */
+export interface StorageFile {
+  getItem(key: string): string | null | Promise<string | null>
+  /** Synchronous files answer whether the value was stored. */
+  setItem(key: string, value: string): void | boolean | Promise<void>
+  removeItem(key: string): void | Promise<void>
+  /**
+   * Other windows' changes of a key (desktop namespaces only); `overwritten` marks a change
+   * that this window's own simultaneous write replaced.
+   */
+  onChange?(listener: (key: string, value: string | null, overwritten?: boolean) => void): () => void
+}
+
+export interface ZoomChange {
+  readonly factor: number
+  readonly level: number
+}
+
+export interface DirectoryPickerOptions {
+  readonly title?: string
+  readonly multiple?: boolean
+}
+
+export interface NativeToast {
+  readonly tag: string
+  readonly title: string
+  readonly body: string
+}
+
+export interface Platform {
+  readonly platform: "desktop" | "web"
+  readonly os?: Os
+  readonly windowID?: string
+  readonly settingsWindow?: boolean
+  readonly storage?: (name: string) => StorageFile
+  readonly openDirectoryPickerDialog?: (options: DirectoryPickerOptions) => Promise<string[] | undefined>
+  readonly getZoomFactor?: () => Promise<number>
+  readonly setZoomFactor?: (factor: number) => Promise<void>
+  readonly getZoomLevel?: () => Promise<number>
+  readonly setZoomLevel?: (level: number) => Promise<void>
+  readonly onZoomChanged?: (listener: (change: ZoomChange) => void) => () => void
+  readonly getPinchZoomEnabled?: () => Promise<boolean>
+  readonly setPinchZoomEnabled?: (enabled: boolean) => Promise<void>
+  readonly onPinchZoomEnabledChanged?: (listener: (enabled: boolean) => void) => () => void
+  readonly getWindowFullscreen?: () => Promise<boolean>
+  readonly onWindowFullscreenChanged?: (listener: (fullscreen: boolean) => void) => () => void
+  readonly takeDeepLinks?: () => Promise<string[]>
+  readonly onDeepLink?: (listener: () => void) => () => void
+  readonly onMenuCommand?: (listener: (id: string, accelerator: boolean) => void) => () => void
+  readonly runDesktopMenuAction?: (action: string) => Promise<void>
+  readonly reconnectService?: (signal?: AbortSignal) => Promise<{ readonly url: string }>
+  readonly getWindowFocused?: () => Promise<boolean>
+  readonly showWindow?: () => Promise<void>
+  readonly setWindowFocus?: () => Promise<void>
+  readonly showToast?: (toast: NativeToast) => Promise<void>
+  readonly dismissToast?: (tag: string) => Promise<void>
+  readonly onToastActivated?: (listener: (tag: string) => void) => () => void
+  readonly getConsoleURL?: () => Promise<string | undefined>
+  readonly getPhoneURL?: () => Promise<string | undefined>
+  readonly openConsole?: () => Promise<boolean>
+  readonly writeClipboardText?: (text: string) => Promise<void>
+  readonly notifyThemeReady?: () => void
+  readonly onNavigate?: (listener: (url: string) => void) => () => void
+  /** Hands the main process the texts of its own catalog in the page's language. */
+  readonly setNativeTranslations?: (value: unknown) => Promise<void>
+  /** Writes every pending storage change now (page hide and unload). */
+  readonly flushStorage?: () => Promise<void>
+  /** The message boxes of a host without native dialogs. */
+  readonly confirm?: (message: string) => boolean
+}
+
+/** A context that carries a name, so that a missing provider says which one it is. */
+export interface NamedContext<T> {
+  readonly name: string
+  readonly context: Context<T | undefined>
+  readonly Provider: (props: { value: T; children: JSX.Element }) => JSX.Element
+  use(): T
+}
+
+export function createNamedContext<T>(name: string): NamedContext<T> {
+  const context = createContext<T | undefined>(undefined)
+  return {
+    name,
+    context,
+    Provider: (props) =>
+      createComponent(context.Provider, {
+        get value() {
+          return props.value
+        },
+        get children() {
+          return props.children
+        },
+      }),
+    use() {
+      const value = useContext(context)
+      if (value === undefined) throw new Error(`${name} context is missing`)
+      return value
+    },
+  }
+}
+
+export const PlatformContext = createNamedContext<Platform>("Platform")
+export const PlatformProvider = PlatformContext.Provider
+export const usePlatform = (): Platform => PlatformContext.use()
+
+/** The operating system from a user agent text. */
+export const detectOs = (userAgent: string = typeof navigator === "object" ? navigator.userAgent : ""): Os | undefined => {
+  if (userAgent.includes("Mac")) return "macos"
+  if (userAgent.includes("Windows")) return "windows"
+  if (userAgent.includes("Linux")) return "linux"
+  return undefined
+}
+
+/** URL-safe base64 of a text's UTF-8 bytes, without padding: the server key inside a session route. */
+export const encodeBase64Url = toBase64Url
+/** The text behind a URL-safe base64 form (missing padding accepted); malformed input throws. */
+export const decodeBase64Url = fromBase64Url

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
+import { createFakeDesktop } from "../platform/fake"
+import { createDesktopStorageSync, type StorageHost } from "./desktop-storage"
+import type { StorageChange } from "./namespaces"
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** One window over the shared fake desktop, optionally seeded with a snapshot taken earlier. */
+const windowOf = (desktop = createFakeDesktop(), snapshot?: Record<string, { items: Record<string, string>; revision: number }>) => {
+  const self = Symbol("window")
+  const host: StorageHost = {
+    items: async (name) => desktop.snapshot()[name] ?? { items: {}, revision: 0 },
+    update: async (name, insert, remove) => desktop.update(self, name, { ...insert }, [...remove]),
+    clear: async (name) => desktop.clear(self, name),
+    onChange: (listener: (change: StorageChange) => void) => desktop.subscribe(self, listener),
+  }
+  const sync = createDesktopStorageSync(host, { log: () => undefined })
+  if (snapshot) sync.seed(snapshot)
+  const items = vi.spyOn(host, "items")
+  return { sync, items }
+}
+
+describe("the page's storage sync", () => {
+  it("sends writes within 100 ms as one update that the other window applies", async () => {
+    const desktop = createFakeDesktop()
+    const a = windowOf(desktop, {})
+    const b = windowOf(desktop, {})
+    const heard: Array<[string, string | null]> = []
+    b.sync.storage("g").onChange((key, value) => heard.push([key, value]))
+    await b.sync.storage("g").getItem("x")
+    const file = a.sync.storage("g")
+    await file.setItem("x", "1")
+    await vi.advanceTimersByTimeAsync(50)
+    await file.setItem("y", "2")
+    await vi.advanceTimersByTimeAsync(100)
+    expect(desktop.updates).toEqual([{ name: "g", insert: { x: "1", y: "2" }, remove: [] }])
+    expect(await b.sync.storage("g").getItem("y")).toBe("2")
+    expect(heard).toEqual([["x", "1"], ["y", "2"]])
+  })
+
+  it("reads a seeded namespace without asking, then re-reads it once to catch changes made since the snapshot", async () => {
+    const desktop = createFakeDesktop()
+    const writer = windowOf(desktop, {})
+    await writer.sync.storage("g").setItem("x", "before")
+    await vi.advanceTimersByTimeAsync(100)
+    const snapshot = desktop.snapshot()
+    // another window writes after this window's snapshot was taken, before it subscribed
+    await writer.sync.storage("g").setItem("x", "after")
+    await vi.advanceTimersByTimeAsync(100)
+    const late = windowOf(desktop, snapshot)
+    const file = late.sync.storage("g")
+    const first = file.getItem("x")
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await first).toBe("before")
+    expect(late.items).toHaveBeenCalledTimes(1)
+    expect(file.peek("x")).toBe("after")
+  })
+
+  it("keeps failed batches and sends them again after the back-off", async () => {
+    const desktop = createFakeDesktop()
+    const a = windowOf(desktop, {})
+    desktop.failUpdates(2)
+    await a.sync.storage("g").setItem("x", "1")
+    await vi.advanceTimersByTimeAsync(100 + 200)
+    expect(desktop.updates).toEqual([])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(desktop.updates).toEqual([{ name: "g", insert: { x: "1" }, remove: [] }])
+  })
+
+  it("hears a cleared namespace as the removal of all its keys", async () => {
+    const desktop = createFakeDesktop()
+    const a = windowOf(desktop, {})
+    const b = windowOf(desktop, {})
+    await a.sync.storage("g").setItem("x", "1")
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await b.sync.storage("g").getItem("x")).toBe("1")
+    await a.sync.storage("g").clear()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await b.sync.storage("g").keys()).toEqual([])
+  })
+
+  it("flushes pending writes at once and resolves when they are stored", async () => {
+    const desktop = createFakeDesktop()
+    const a = windowOf(desktop, {})
+    await a.sync.storage("g").setItem("x", "1")
+    await a.sync.flushAll()
+    expect(desktop.namespaces.get("g")?.items).toEqual({ x: "1" })
+  })
+})
