@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs"
+/// <reference types="vite/client" />
 import { describe, expect, it } from "vitest"
 import { contrastRatio, hexToOklch } from "./color"
 import { defaultTheme } from "./default-theme"
@@ -8,8 +8,7 @@ import { builtinThemeIds, builtinThemeNames, themeModules } from "./registry"
 import { buildThemeCss } from "./theme-css"
 import { buildGreyScale, buildHueScale, buildThemeTokens, choosePinkSeed, defaultBluePrimitives, pickGreyStep } from "./v2-tokens"
 
-const folder = new URL("./themes/", import.meta.url).pathname
-const files: ThemeDefinition[] = readdirSync(folder).map((name) => validateThemeDefinition(JSON.parse(readFileSync(folder + name, "utf8"))))
+const files: ThemeDefinition[] = Object.values(import.meta.glob<unknown>("./themes/*.json", { eager: true, import: "default" })).map(validateThemeDefinition)
 
 /** The value a page sees: the legacy map, then the v2 map over it, references followed. */
 function finalTokens(variant: ThemeVariant, dark: boolean) {
