@@ -40,7 +40,13 @@ const page = async <T,>(source: string, index = 0): Promise<T> => {
 }
 const text = (id: string, index = 0) => page<string | null>(`__t.text(${JSON.stringify(id)})`, index)
 const until = <T,>(probe: () => Promise<T | undefined | false>) => app.waitFor(probe, 60_000)
-const connected = (index: number) => until(async () => (await readHandshake(app, index))?.connected && (await text("note", index)) !== "…")
+// The live-state panel sits under the home screen, which shows once the page has booted.
+const connected = (index: number) =>
+  until(async () => {
+    if (!(await readHandshake(app, index))?.connected) return false
+    const note = await text("note", index)
+    return note !== null && note !== "…"
+  })
 
 beforeAll(async () => {
   app = await launchDesktop({ root, dialogScript: ["Export Logs"] })
