@@ -6,6 +6,7 @@
  */
 import { readEventStream } from "@quarvel/client/event-stream/reader"
 import type { HttpFetch, RouteRequest } from "@quarvel/client/transport/request"
+import { printFigure } from "./figure"
 
 const route: RouteRequest = { method: "GET", path: "/api/event", successStatus: 200, declaredStatuses: [400, 401], empty: false }
 const chunkSize = 16 * 1024
@@ -54,16 +55,7 @@ const main = async () => {
   await timeBaseline()
   const ratios: number[] = []
   for (let round = 0; round < rounds; round++) ratios.push((await timeReader()) / (await timeBaseline()))
-  ratios.sort((a, b) => a - b)
-  console.log(
-    JSON.stringify({
-      figure: "event-stream-reader.large-event-in-small-chunks",
-      ratio: Number(ratios[Math.floor(rounds / 2)].toFixed(2)),
-      unit: "reader time / decode-and-parse time",
-      bytes: wire.length,
-      chunks: chunks.length,
-    }),
-  )
+  printFigure("event-stream-reader.large-event-in-small-chunks", ratios, "reader time / decode-and-parse time", { bytes: wire.length, chunks: chunks.length })
 }
 
 await main()

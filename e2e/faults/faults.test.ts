@@ -3,25 +3,20 @@
  * agent SIGKILLed mid-stream and restarted, and a few with the event stream dropped.
  */
 import { describe, expect, it } from "vitest"
-import { checkNames, runFaultTurns, type CheckName } from "./turns"
-
-// The data store does not yet order a queued prompt where it was delivered, nor repair the
-// text it shows while a turn goes on after a reconnect: those two checks are recorded and
-// printed, and asserted once the store does both.
-const awaitingTheStore: ReadonlyArray<CheckName> = ["order", "noHoles"]
-const asserted = checkNames.filter((name) => !awaitingTheStore.includes(name))
+import { checkNames, runFaultTurns } from "./turns"
 
 describe("fault runs", () => {
   it("ends every killed and every dropped turn with the server's messages, no text lost and nothing busy", async () => {
     const lines: string[] = []
-    const figures = await runFaultTurns({ kills: 5, drops: 5, required: asserted, log: (line) => lines.push(line) })
+    const figures = await runFaultTurns({ kills: 5, drops: 5, log: (line) => lines.push(line) })
     console.log(`${lines.join("\n")}\n${JSON.stringify({ failures: figures.failures, seenChars: figures.seenChars, keptChars: figures.keptChars })}`)
     expect(figures.turns).toHaveLength(10)
     const failed = figures.turns
-      .map((turn) => ({ turn: `${turn.kind} ${turn.index}`, failed: asserted.filter((name) => !turn.checks[name]), detail: turn.detail }))
+      .map((turn) => ({ turn: `${turn.kind} ${turn.index}`, failed: checkNames.filter((name) => !turn.checks[name]), detail: turn.detail }))
       .filter((entry) => entry.failed.length > 0)
     expect(failed).toEqual([])
     expect(figures.keptChars).toBe(figures.seenChars)
     expect(figures.seenChars).toBeGreaterThan(0)
+    expect(figures.struck).toBeGreaterThan(0)
   }, 600_000)
 })

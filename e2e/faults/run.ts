@@ -44,6 +44,7 @@ process.stdout.write(
     kills,
     drops,
     failedTurns,
+    killsThatCutTheAnswer: figures.struck,
     failures: figures.failures,
     seenChars: figures.seenChars,
     keptChars: figures.keptChars,

@@ -43,6 +43,8 @@ export interface TurnResult {
   readonly seen: number
   /** Characters of those still in the server's answer at the end. */
   readonly kept: number
+  /** A kill turn whose kill cut the answer off (not one that came after its end). */
+  readonly struck: boolean
   readonly ms: number
   readonly detail?: string
 }
@@ -66,6 +68,8 @@ export interface FaultFigures {
   readonly failures: Record<TurnKind, Record<CheckName, number>>
   readonly seenChars: number
   readonly keptChars: number
+  /** Kill turns whose kill cut the answer off. */
+  readonly struck: number
   readonly ms: number
 }
 
@@ -193,6 +197,7 @@ export const runFaultTurns = async (options: FaultOptions): Promise<FaultFigures
     if (!serverDone) detail += "the server did not finish both runs; "
 
     let final: any[] = []
+    let struck = false
     const evaluate = async (): Promise<Record<CheckName, boolean>> => {
       final = await serverMessages(sessionID)
       const mine = data.session.message.list(sessionID) as any[]
@@ -200,10 +205,13 @@ export const runFaultTurns = async (options: FaultOptions): Promise<FaultFigures
       const finalAnswer = final.find((message) => message.id === answerID)
       const finalText = textOf(finalAnswer)
       const active = await call(server(), "session.active", {})
+      // On a loaded machine the store may show the strike point only after the server has
+      // streamed the whole answer; a kill then cuts nothing, and the answer ends complete.
+      struck = kind === "kill" && finalAnswer?.error?.type === "interrupted"
       const closed =
         finalAnswer !== undefined &&
         finalAnswer.time?.completed !== undefined &&
-        (kind === "kill" ? finalAnswer.error?.type === "interrupted" : finalAnswer.error === undefined)
+        (struck || (finalAnswer.error === undefined && finalText === fullText))
       return {
         order: JSON.stringify(mine.map((message) => message.id)) === JSON.stringify(final.map((message) => message.id)),
         content: final.length === byID.size && final.every((message) => JSON.stringify(projection(message)) === JSON.stringify(projection(byID.get(message.id)))),
@@ -234,10 +242,11 @@ export const runFaultTurns = async (options: FaultOptions): Promise<FaultFigures
       checks,
       seen: seenText.length,
       kept: commonPrefix(seenText, finalText),
+      struck,
       ms: Date.now() - begun,
       ...(detail ? { detail } : {}),
     }
-    log(`${kind} ${index}: ${failed.length === 0 ? "ok" : `FAILED ${failed.join(", ")}`} (seen ${result.seen}, kept ${result.kept}, ${result.ms} ms)`)
+    log(`${kind} ${index}: ${failed.length === 0 ? "ok" : `does not hold: ${failed.join(", ")}`} (seen ${result.seen}, kept ${result.kept}, ${result.ms} ms)`)
     return result
   }
 
@@ -259,6 +268,7 @@ export const runFaultTurns = async (options: FaultOptions): Promise<FaultFigures
     failures,
     seenChars: turns.reduce((sum, result) => sum + result.seen, 0),
     keptChars: turns.reduce((sum, result) => sum + result.kept, 0),
+    struck: turns.filter((result) => result.struck).length,
     ms: Date.now() - started,
   }
 }

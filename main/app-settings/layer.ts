@@ -6,7 +6,6 @@ import { readBooleanDefaultTrue, readBooleanDefaultFalse } from "../settings/sto
 import { createOnboarding } from "../startup/onboarding"
 import { buildConsoleUrl } from "../windows/console-url"
 
-
 /**
  * "quarvel/desktop/AppSettings": the App methods that the settings store, onboarding and the
  * catalog answer. The local agent service's methods belong to "quarvel/desktop/BackgroundService",

@@ -1,3 +1,4 @@
+import { originOf } from "../ipc/app-page-sender"
 import { defineService } from "../program/context"
 import { BackgroundService as BackgroundServiceTag, type BackgroundServiceHandle } from "./tag"
 import { DesktopCli } from "../cli/tag"
@@ -22,16 +23,6 @@ function earlyDiscovery(resources: string, home: string): Promise<KnownRegistrat
   if (!version) return Promise.resolve(undefined)
   const file = serviceRegistrationFile({ reuse: false, version, home })
   return discover({ version, ...(file ? { file } : {}) }, { home }).catch(() => undefined)
-}
-
-
-const originOf = (url: string) => {
-  try {
-    const origin = new URL(url).origin
-    return origin === "null" ? undefined : origin
-  } catch {
-    return undefined
-  }
 }
 
 /**

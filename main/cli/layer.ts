@@ -10,7 +10,6 @@ import { createDesktopCli } from "./resolve"
 const repositoryResources = fileURLToPath(new URL("../../resources", import.meta.url))
 const standInEntry = fileURLToPath(new URL("../../agent/bin/quarvel.mjs", import.meta.url))
 
-
 /** "quarvel/desktop/DesktopCli": the CLI that runs the local agent service, and its installation. */
 export const desktopCliLayer = defineService(DesktopCli, {}, (context): DesktopCliService => {
   const { runtime } = context

@@ -5,7 +5,6 @@ import { findProgram } from "./find-program"
 import { catalogLookup, dialogProviderFor } from "./runtime-dialogs"
 import { createDesktopFiles } from "./service"
 
-
 /** "quarvel/desktop/DesktopFiles": pickers, picked-file tokens, shell opening and the clipboard. */
 export const desktopFilesLayer = defineService(DesktopFiles, {}, (context): DesktopFilesService => {
   const { runtime } = context

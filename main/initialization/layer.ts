@@ -3,7 +3,6 @@ import { DesktopInitialization, type DesktopInitializationService } from "./tag"
 import { setRendererSchemeLogger } from "../startup/renderer-scheme-log"
 import { createDesktopInitialization } from "./initialization"
 
-
 /** "quarvel/desktop/DesktopInitialization": the login shell's environment, then the app scheme. */
 export const desktopInitializationLayer = defineService(DesktopInitialization, {}, (context): DesktopInitializationService => {
   const { runtime, settings } = context

@@ -1,6 +1,7 @@
 import type { DesktopRuntime, RuntimeContents } from "../runtime/interface"
 
-const originOf = (url: string) => {
+/** The origin of an address, or nothing for an address without one. */
+export const originOf = (url: string) => {
   try {
     const origin = new URL(url).origin
     return origin === "null" ? undefined : origin

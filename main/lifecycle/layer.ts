@@ -11,7 +11,6 @@ import { filterAppLinks } from "./app-links"
 import { createApplicationLifecycle, type LifecycleSystem } from "./lifecycle"
 import { getKeepServiceRunning, setKeepServiceRunning } from "./settings"
 
-
 const systemOf = (platform: NodeJS.Platform): LifecycleSystem =>
   platform === "darwin" ? "macos" : platform === "win32" ? "windows" : "linux"
 

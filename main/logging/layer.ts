@@ -2,7 +2,6 @@ import { defineService } from "../program/context"
 import { DesktopLogging, type DesktopLoggingService } from "./tag"
 import { exportDebugLogs, type LogPaths } from "./export"
 
-
 /** "quarvel/desktop/DesktopLogging": the start-up already writes the log file; this service shares it and exports archives. */
 export const desktopLoggingLayer = defineService(DesktopLogging, {}, (context): DesktopLoggingService => {
   const { runtime } = context

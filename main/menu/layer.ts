@@ -41,7 +41,6 @@ export function menuTargetOf(window: RuntimeWindow): MenuTargetWindow {
   }
 }
 
-
 /** The application menu, menu actions from pages (`MenuRunAction`) and the menu's refreshes. */
 export const menuLayer = defineService(Menu, { requires: [Windows], later: [ApplicationLifecycle, Updater, DesktopCli] }, (context): MenuService => {
   const { runtime } = context

@@ -3,7 +3,6 @@ import { DesktopDeclaredFailure } from "../ipc/handlers"
 import { defineService } from "../program/context"
 import { Plugins, type PluginsService } from "./tag"
 
-
 const notFound = (id: string) => new DesktopDeclaredFailure({ code: "notFound", message: `No plugin ${id}` })
 
 /**

@@ -5,7 +5,6 @@ import { Secrets, type SecretsService } from "./tag"
 import type { DesktopRuntime } from "../runtime/interface"
 import { createSecretStore, type SecretStore } from "./store"
 
-
 /**
  * "quarvel/desktop/Secrets": the remote servers' passwords that pages keep through the client
  * runtime's secret storage, served over the desktop IPC to the application's own pages only.

@@ -7,7 +7,6 @@ import { createDesktopStorage } from "./namespaces"
 /** The namespaces every new window receives in its snapshot; pages fetch any other with `StorageItems`. */
 export const windowSnapshotNamespaces: ReadonlyArray<string> = ["quarvel.global.dat"]
 
-
 /** "quarvel/desktop/DesktopStorage": the drafts database and the pages' storage namespaces. */
 export const desktopStorageLayer = defineService(DesktopStorage, { requires: [Shutdown] }, (context): DesktopStorageService => {
   const log = context.log.scoped("[storage]")

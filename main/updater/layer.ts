@@ -12,7 +12,6 @@ import { darwinSupport } from "./darwin-support"
 import { darwinUpdater, installerUpdater } from "./adapter"
 import { desktopFetchHeaders, fetchWithDesktopAgent } from "../initialization/initialization"
 
-
 /**
  * "quarvel/desktop/Updater": the update checks of this run. A feed named by
  * `QUARVEL_DESKTOP_UPDATE_FEED` (a development or test feed) also enables them unpackaged.

@@ -8,7 +8,6 @@ import { readBooleanDefaultFalse } from "../settings/store"
 import { createWindowFactory } from "./factory"
 import { readZoomLevel, taskbarProgressValue } from "./zoom"
 
-
 /** "quarvel/desktop/Windows": the window factory, the restored windows and the Window methods. */
 export const windowsLayer = defineService(Windows, { requires: [DesktopLogging], later: [ApplicationLifecycle] }, (context): WindowsService => {
   const { runtime, settings } = context
