@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
+import { printFigure } from "./figure"
 
 const rounds = 3
 
@@ -69,15 +70,20 @@ async function application(): Promise<number> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 await buildRendererOnce()
+const ratios: number[] = []
 const appTimes: number[] = []
 const bareTimes: number[] = []
 for (let round = 0; round < rounds; round++) {
-  bareTimes.push(await bareChromium())
-  appTimes.push(await application())
+  const bare = await bareChromium()
+  const app = await application()
+  bareTimes.push(bare)
+  appTimes.push(app)
+  ratios.push(app / bare)
 }
-const app = median(appTimes)
-const bare = median(bareTimes)
-console.log(JSON.stringify({ figure: "start-to-interactive-home", ratio: Number((app / bare).toFixed(2)), appMs: Math.round(app), bareChromiumMs: Math.round(bare), goal: 2 }))
+const median = (values: number[]) => Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)])
+printFigure("start-to-interactive-home", ratios, "application start to the home route's first interactive frame / bare chromium --app start to first paint", {
+  appMs: median(appTimes),
+  bareChromiumMs: median(bareTimes),
+  goal: 2,
+})
