@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Enforces the import rules between packages: imports only go downwards, shared code stays free
 // of Node built-ins and of the DOM's and Node's globals, every package a workspace imports is
-// declared in its own package.json, and every import of one of our packages names one of its
-// `exports` entries, each of which points at a file that exists.
+// declared in its own package.json and every one it declares is imported, and every import of
+// one of our packages names one of its `exports` entries, each of which points at a file that
+// exists.
 //
 //   node scripts/check-imports.mjs [--root <folder>]   (the folder defaults to the repository)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
@@ -110,6 +111,7 @@ for (const workspace of workspaces) {
   }
 }
 
+const imported = new Map(workspaces.map((w) => [w, new Set()]))
 for (const workspace of workspaces) {
   const base = join(root, workspace.folder)
   if (!existsSync(base)) continue
@@ -147,6 +149,7 @@ for (const workspace of workspaces) {
         continue
       }
       const pkg = packageName(spec)
+      imported.get(workspace).add(pkg)
 
       // Declared where it is imported: tests and build configs may also use the root's tools.
       const declared = pkg === workspace.name || workspace.declared.has(pkg) || ((isTest || isConfigFile(rel)) && rootDevDependencies.has(pkg))
@@ -171,6 +174,13 @@ for (const workspace of workspaces) {
       if (rule.allow === "*npm") continue
       if (!rule.allow.includes(pkg)) problems.push(`${rel}: ${ruleFolder}/ may not import ${spec}`)
     }
+  }
+}
+
+// Declared where imported, and nothing declared that no file of the workspace imports.
+for (const workspace of workspaces) {
+  for (const pkg of workspace.declared) {
+    if (!imported.get(workspace).has(pkg)) problems.push(`${workspace.folder}/package.json: ${pkg} is declared but never imported`)
   }
 }
 

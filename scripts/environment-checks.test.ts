@@ -37,9 +37,9 @@ const workspace = (extra: Record<string, string>) =>
     "contract/package.json": json({ name: "@quarvel/schema", exports: { ".": "./index.ts" }, dependencies: { effect: "*" } }),
     "contract/index.ts": `import { Schema } from "effect"\nexport const Name = Schema.String\n`,
     "desktop-ipc/package.json": json({ name: "@quarvel/desktop-ipc", exports: { ".": "./index.ts" }, dependencies: { "@quarvel/schema": "*", effect: "*" } }),
-    "desktop-ipc/index.ts": `import { Name } from "@quarvel/schema"\nexport { Name }\n`,
+    "desktop-ipc/index.ts": `import { Schema } from "effect"\nimport { Name } from "@quarvel/schema"\nexport const Names = Schema.Array(Name)\n`,
     "client/package.json": json({ name: "@quarvel/client", exports: { ".": "./index.ts" }, dependencies: { "@quarvel/schema": "*" } }),
-    "client/index.ts": `// window.title in a comment is no use of it\nexport const title = (page: { title: string }) => page.title + "window.title"\n`,
+    "client/index.ts": `import { Name } from "@quarvel/schema"\n// window.title in a comment is no use of it\nexport const title = (page: { title: string }) => page.title + "window.title"\nexport { Name }\n`,
     ...extra,
   })
 
@@ -58,6 +58,7 @@ describe("check-imports", () => {
     ["a deep import that is no entry point", { "client/deep.ts": `export { Name } from "@quarvel/schema/index"\n` }, `client/deep.ts: @quarvel/schema/index is not an entry point of @quarvel/schema`],
     ["an import against the direction", { "contract/up.ts": `export * from "@quarvel/client"\n` }, "contract/up.ts: contract/ may not import @quarvel/client"],
     ["an exports entry whose file is missing", { "client/package.json": json({ name: "@quarvel/client", exports: { ".": "./index.ts", "./gone": "./gone.ts" }, dependencies: { "@quarvel/schema": "*" } }) }, `client/package.json: exports entry "./gone" points at a missing file`],
+    ["a declared package no file imports", { "client/package.json": json({ name: "@quarvel/client", exports: { ".": "./index.ts" }, dependencies: { "@quarvel/schema": "*", "solid-js": "*" } }) }, "client/package.json: solid-js is declared but never imported"],
     ["a pattern exports entry", { "contract/package.json": json({ name: "@quarvel/schema", exports: { ".": "./index.ts", "./*": "./*.ts" }, dependencies: { effect: "*" } }) }, `contract/package.json: exports entry "./*" is a pattern`],
   ])("refuses %s", (_, files, message) => {
     const result = run(["scripts/check-imports.mjs", "--root", workspace(files)])

@@ -1,12 +1,8 @@
+import type { StoredPlugin } from "@quarvel/desktop-ipc"
 import type { DraftsDatabase } from "./connection"
 
-/** One row of the `plugin` table; manifest and revision belong to the plugin host. */
-export interface PluginRecord {
-  readonly id: string
-  readonly enabled: boolean
-  readonly manifest: string | null
-  readonly revision: string | null
-}
+/** One row of the `plugin` table, as a window's snapshot carries it; manifest and revision belong to the plugin host. */
+export type PluginRecord = StoredPlugin
 
 interface PluginRow {
   readonly id: string
