@@ -34,6 +34,9 @@ import {
 } from "./boot-machine"
 import type { BootHost } from "./host"
 import { StartupOverlay } from "./StartupOverlay"
+// The UI and code faces, bundled with the page.
+import "@fontsource-variable/inter"
+import "@fontsource-variable/jetbrains-mono"
 import "./base.css"
 
 export interface AppRootProps {
