@@ -31,6 +31,11 @@ export const integrationHandlers = ({ core }: HandlerDeps): HandlerTable => {
       await locationOf(core, query)
       return failures.invalid(`Integration not found: ${params.integrationID}`, "integrationID")
     },
+    // discovering a source needs the outside network, which this server does not reach
+    "experimental.integration.wellknown.add": async ({ query, body }) => {
+      await locationOf(core, query)
+      return failures.invalid(`The well-known integration source ${body.url} cannot be reached from this server`, "url")
+    },
     "integration.oauth.cancel": nothingToCancel,
     "integration.command.cancel": nothingToCancel,
   }

@@ -1,27 +1,29 @@
 import { Effect, Exit, Layer, Option, Schema, Stream } from "effect"
-import { HttpClient, HttpClientResponse } from "@effect/platform"
+import { HttpClient, HttpClientResponse, OpenApi } from "@effect/platform"
 import { describe, expect, it } from "vitest"
 import { declaredStatuses, middlewareErrorTags, type ApiErrorTag } from "@quarvel/schema/error"
 import { buildGroups, coverageMiddleware } from "@quarvel/schema/routes/groups"
 import { routes } from "@quarvel/schema/routes/index"
+import { EventID } from "@quarvel/schema/identifier"
 import { Rpc } from "@quarvel/schema/rpc"
 import { buildRouteRequest, takesNoArguments } from "../promise-client/operation"
 import { RAW_FILE_OPERATIONS } from "../effect/typed-client"
 import { Quarvel } from "../effect"
-import { reflectServerApi } from "./server-api"
+import { reflectServerApi, ServerApi } from "./server-api"
 
 const endpoints = reflectServerApi()
 const groups = buildGroups((name) => routes.find((row) => row.name === name)?.path)
 const rowEndpoints = endpoints.filter((endpoint) => !endpoint.socket)
 
 /** A client over a fake HTTP client that answers every request with `answer`. */
-const fakeClient = (answer: (request: { url: string; method: string; headers: Record<string, string> }) => { status: number; body?: unknown }) => {
+const fakeClient = (answer: (request: { url: string; method: string; headers: Record<string, string> }) => { status: number; body?: unknown; text?: string }) => {
   const seen: Array<{ url: string; method: string; headers: Record<string, string> }> = []
   const http = HttpClient.make((request) => {
     const entry = { url: request.url + (request.urlParams.length ? `?${new URLSearchParams(request.urlParams as Array<[string, string]>)}` : ""), method: request.method, headers: { ...request.headers } }
     seen.push(entry)
-    const { status, body } = answer(entry)
-    return Effect.succeed(HttpClientResponse.fromWeb(request, new Response(body === undefined ? null : JSON.stringify(body), { status, headers: { "content-type": "application/json" } })))
+    const { status, body, text } = answer(entry)
+    const content = text ?? (body === undefined ? null : JSON.stringify(body))
+    return Effect.succeed(HttpClientResponse.fromWeb(request, new Response(content, { status, headers: { "content-type": text ? "text/event-stream" : "application/json" } })))
   })
   const client = Effect.runSync(Quarvel.make({ baseUrl: "http://server.test" }).pipe(Effect.provide(Layer.succeed(HttpClient.HttpClient, http))))
   return { client: client as any, seen }
@@ -66,6 +68,16 @@ describe("the promise table, ServerApi and the typed client agree", () => {
     expect(byName("session.prompt").middleware).toContain("@quarvel/client/SessionLocationMiddleware")
     expect(byName("blob.list").row.name).toBe("experimental.blob.list")
     expect(byName("debug.location").row.name).toBe("debug.location.list")
+  })
+
+  it("documents the API: title, experimental tags, WebSocket marks and the location query style", () => {
+    const spec = OpenApi.fromApi(ServerApi as any) as any
+    expect(spec.info).toMatchObject({ title: "quarvel HttpApi", version: "0.0.1" })
+    const operation = (path: string, method: string) => spec.paths[path][method]
+    expect(operation("/api/pty/{ptyID}/connect", "get")["x-websocket"]).toBe(true)
+    expect(operation("/api/experimental/blob", "get")).toMatchObject({ operationId: "experimental.blob.list", tags: ["experimental"] })
+    expect(operation("/api/experimental/blob", "get").description).toContain("may change without compatibility guarantees")
+    expect(operation("/api/agent", "get").parameters).toContainEqual(expect.objectContaining({ name: "location", style: "deepObject", explode: true }))
   })
 
   it("counts the promise table's shapes", () => {
@@ -153,5 +165,19 @@ describe("the typed RPC proxy", () => {
     const unknown = await Effect.runPromiseExit(Stream.runDrain(client.rpc(contract).events.subscribe("nope")))
     expect(Exit.isFailure(unknown) && Option.getOrThrow(Exit.causeOption(unknown)).toString()).toContain("Unknown RPC event: rpc.vpn.nope")
     expect(client.rpc(contract).events.on).toBeUndefined()
+  })
+
+  it("delivers a declared event with its data decoded, and fails the stream on data that does not decode", async () => {
+    const sse = (data: unknown) =>
+      [
+        { id: EventID.create(), created: 1, type: "server.connected", data: { stream: "s1" } },
+        { id: EventID.create(), created: 2, type: "rpc.vpn.changed", location: { directory: "/w" }, data },
+      ].map((event) => `data: ${JSON.stringify(event)}\n\n`).join("")
+    const good = fakeClient(({ url }) => (url.includes("/api/event") ? { status: 200, text: sse({ up: true }) } : { status: 404 }))
+    const first = await Effect.runPromise(Stream.runHead(good.client.rpc(contract).events.subscribe("changed")))
+    expect(Option.getOrThrow(first as Option.Option<any>)).toMatchObject({ type: "rpc.vpn.changed", data: { up: true } })
+    const bad = fakeClient(({ url }) => (url.includes("/api/event") ? { status: 200, text: sse({ up: "no" }) } : { status: 404 }))
+    const failed = await Effect.runPromiseExit(Stream.runHead(bad.client.rpc(contract).events.subscribe("changed")))
+    expect(Exit.isFailure(failed)).toBe(true)
   })
 })

@@ -76,6 +76,8 @@ const successOf = (route: RouteDef): Schema.Schema.Any => {
 }
 
 export interface ServerApiSlots {
+  /** The event group; the one built from the catalogue's event row when absent. */
+  readonly event?: HttpApiGroup.HttpApiGroup.Any
   readonly location: typeof LocationMiddleware
   readonly formLocation: typeof SessionLocationMiddleware
   readonly sessionLocation: typeof SessionLocationMiddleware
@@ -128,6 +130,10 @@ export const buildServerApi = (slots: ServerApiSlots, rows: ReadonlyArray<RouteD
     .annotate(OpenApi.Version, "0.0.1")
     .annotate(OpenApi.Description, "An experimental HTTP API surface covering selected routes of a server instance.")
   for (const group of groups) {
+    if (group.key === "server.event" && slots.event) {
+      api = api.add(slots.event)
+      continue
+    }
     let built: any = HttpApiGroup.make(group.key)
     if (group.title) built = built.annotate(OpenApi.Title, group.title)
     if (group.description) built = built.annotate(OpenApi.Description, group.description)

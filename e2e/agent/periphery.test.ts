@@ -236,6 +236,7 @@ describe("MCP servers, artifacts, machines and pairing", () => {
     await call(client(), "experimental.machine.remove", { name: "gpu-1" })
     expect(await failure(call(client(), "experimental.machine.remove", { name: "gpu-1" }))).toMatchObject({ name: "MachineNotFoundError" })
     expect(await failure(call(client(), "experimental.browser.tunnel"))).toMatchObject({ name: "ForbiddenError" })
+    expect(await failure(call(client(), "integration.wellknown.add", { url: "https://example.com" }))).toMatchObject({ name: "InvalidRequestError" })
   })
 
   it("pairs a new client with a single-use code", async () => {
