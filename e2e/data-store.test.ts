@@ -194,6 +194,54 @@ describe("client runtime against the stand-in agent", () => {
     expect(ids.length).toBeGreaterThan(before)
   })
 
+  it("orders queued prompts as the server lists them: where they were delivered", async () => {
+    const created = await call("session.create", { location: { directory: sandbox.repo } })
+    const queued = (created.data ?? created).id as string
+    await data.session.sync(queued)
+    await data.session.message.sync(queued)
+    const ids = (suffix: string) => `msg_${"0".repeat(12)}${`e2equeue${suffix}`.padEnd(14, "0")}`
+    await data.session.prompt({ id: ids("a"), sessionID: queued, delivery: "queue", text: "@long 30 5\nFirst" })
+    await data.session.prompt({ id: ids("b"), sessionID: queued, delivery: "queue", text: "Second" })
+    const idles = () => data.session.message.list(queued).filter((message) => message.type === "idle").length
+    await until(() => idles() === 2, "both turns to end")
+    const server = async () => (await call("message.list", { sessionID: queued, order: "asc", limit: 200 })).data.map((message: MessageInfo) => `${message.type}:${message.id}`)
+    const mine = () => data.session.message.list(queued).map((message) => `${message.type}:${message.id}`)
+    expect(mine().map((entry) => entry.split(":")[0])).toEqual(["user", "assistant", "idle", "user", "assistant", "idle"])
+    // The order as the events built it, before any re-read, is already the server's.
+    expect(mine()).toEqual(await server())
+    await until(async () => JSON.stringify(mine()) === JSON.stringify(await server()), "the re-read to keep the order")
+  })
+
+  it("shows no text with holes or doubles while the stream is down and back mid-turn", async () => {
+    const created = await call("session.create", { location: { directory: sandbox.repo } })
+    const turn = (created.data ?? created).id as string
+    await data.session.sync(turn)
+    await data.session.message.sync(turn)
+    const shown: string[] = []
+    const textNow = () => {
+      const assistant = data.session.message.list(turn).filter((message) => message.type === "assistant").at(-1)
+      return assistant?.type === "assistant" ? assistant.content.map((part) => (part.type === "text" ? part.text : "")).join("") : ""
+    }
+    const stop = data.onChange(() => {
+      const text = textNow()
+      if (text !== shown.at(-1)) shown.push(text)
+    })
+    await data.session.prompt({ id: `msg_${"0".repeat(12)}e2eholes000000`, sessionID: turn, delivery: "queue", text: "@long 300 8\nTell a long story" })
+    await until(() => textNow().length > 40, "the answer to start")
+    const response = await fetch(new URL("__admin/drop-streams", `${agent.url}/`), { method: "POST", headers: { authorization: `Basic ${btoa(`quarvel:${password}`)}` } })
+    expect(response.status).toBe(200)
+    await until(() => connection.status() !== "connected", "the drop to be noticed")
+    await until(() => connection.status() === "connected", "the stream to come back")
+    await until(() => data.session.message.list(turn).some((message) => message.type === "idle"), "the turn to end", 60_000)
+    stop()
+    const stored = await call("message.list", { sessionID: turn, order: "asc", limit: 200 })
+    const final = stored.data.filter((message: MessageInfo) => message.type === "assistant").at(-1).content.map((part: { type: string; text?: string }) => (part.type === "text" ? part.text : "")).join("")
+    expect(final.length).toBeGreaterThan(40)
+    // Every text the store showed was the server's text up to some point: no holes, nothing twice.
+    for (const text of shown) expect(final.startsWith(text), JSON.stringify(text.slice(-60))).toBe(true)
+    await until(() => textNow() === final, "the store to end on the server's text")
+  })
+
   it("reloads a draft with a legacy image part upgraded", async () => {
     const storage = createMemoryStorage()
     const key = promptDraftStorageKey("local", { directory: sandbox.repo, sessionID: sessionID ?? "ses_none" })

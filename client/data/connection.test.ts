@@ -30,6 +30,7 @@ describe("client connection", () => {
     const connection = createClientConnection({
       setTimer: (run) => timers.push(run),
       clearTimer: () => {},
+      idleTimeoutMs: Number.POSITIVE_INFINITY,
       subscribe: () => ({
         async *[Symbol.asyncIterator]() {
           opened.push(opened.length + 1)
@@ -89,5 +90,91 @@ describe("client connection", () => {
       "not an event record", "not an event record", "not an event record", "worktree.resolved", "worktree.resolved", "form.created", "form.created",
     ])
     connection.dispose()
+  })
+
+  describe("idle times", () => {
+    /** A connection over a fake clock whose streams yield `server.connected` and then what the test pushes. */
+    const setup = (options: { hidden?: boolean } = {}) => {
+      let clock = 0
+      const timers: Array<{ at: number; run: () => void }> = []
+      const streams: Array<{ activity: () => void; end: () => void }> = []
+      let hidden = options.hidden ?? false
+      let onVisibility: () => void = () => {}
+      const connection = createClientConnection({
+        now: () => clock,
+        setTimer: (run, ms) => {
+          const timer = { at: clock + ms, run }
+          timers.push(timer)
+          return timer
+        },
+        clearTimer: (handle) => {
+          const index = timers.indexOf(handle as (typeof timers)[number])
+          if (index !== -1) timers.splice(index, 1)
+        },
+        visibility: { hidden: () => hidden, onChange: (listener) => ((onVisibility = listener), () => {}) },
+        subscribe: (signal, activity) => ({
+          async *[Symbol.asyncIterator]() {
+            let end: () => void = () => {}
+            const ended = new Promise<void>((resolve) => (end = resolve))
+            signal.addEventListener("abort", () => end())
+            streams.push({ activity, end })
+            yield connected
+            await ended
+          },
+        }),
+      })
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+      const advance = async (ms: number) => {
+        clock += ms
+        for (const timer of [...timers].sort((a, b) => a.at - b.at)) {
+          if (timer.at > clock || !timers.includes(timer)) continue
+          timers.splice(timers.indexOf(timer), 1)
+          timer.run()
+          await settle()
+        }
+        await settle()
+      }
+      const setHidden = (value: boolean) => {
+        hidden = value
+        onVisibility()
+      }
+      return { connection, streams, advance, settle, setHidden }
+    }
+
+    it("drops a stream silent for the idle timeout and opens it again; keep-alives keep it", async () => {
+      const { connection, streams, advance, settle } = setup()
+      await settle()
+      expect([connection.status(), streams.length]).toEqual(["connected", 1])
+      await advance(30_000)
+      streams[0]!.activity()
+      await advance(30_000)
+      expect(streams.length).toBe(1)
+      await advance(15_000)
+      // 45 s without a byte: the stream is dropped and, after the back-off, opened again.
+      await advance(250)
+      expect([connection.status(), streams.length]).toEqual(["connected", 2])
+      connection.dispose()
+    })
+
+    it("opens the stream again when the page comes back after 20 s hidden, not after less", async () => {
+      const { connection, streams, advance, settle, setHidden } = setup()
+      await settle()
+      setHidden(true)
+      await advance(5_000)
+      streams[0]!.activity()
+      setHidden(false)
+      await advance(250)
+      expect(streams.length).toBe(1)
+      setHidden(true)
+      await advance(10_000)
+      streams[0]!.activity()
+      await advance(10_000)
+      streams[0]!.activity()
+      setHidden(false)
+      await settle()
+      await advance(250)
+      expect([connection.status(), streams.length]).toEqual(["connected", 2])
+      connection.dispose()
+    })
   })
 })

@@ -1,7 +1,10 @@
 /**
  * The client connection of one server: follows its event stream, re-subscribes with capped
  * exponential back-off whenever the stream ends for any reason but disposal, and reads as
- * "connected" only between a `server.connected` event and the end of that stream.
+ * "connected" only between a `server.connected` event and the end of that stream. A stream
+ * silent for longer than its idle timeout (keep-alive comments count) is dropped and opened
+ * again, and so is one the page comes back to after it was hidden for a while: either way the
+ * next `server.connected` makes the store re-read its open sessions.
  */
 import { decodeStreamEvent, RefusedEventError } from "../event-stream/decode"
 import { createRunner, stay, step, type Step } from "../runner"
@@ -22,13 +25,24 @@ export type StreamMachineEvent =
   | { readonly type: "event.received"; readonly generation: number; readonly eventType: string }
   | { readonly type: "stream.ended"; readonly generation: number }
   | { readonly type: "retry.due"; readonly generation: number }
+  /** The stream of that subscription has been silent for the idle timeout. */
+  | { readonly type: "idle.expired"; readonly generation: number }
+  /** The page is visible again after being hidden for `hiddenMs`. */
+  | { readonly type: "foreground"; readonly hiddenMs: number }
   | { readonly type: "disposed" }
 
 export type StreamEffect =
   | { readonly type: "open"; readonly generation: number }
   | { readonly type: "timer.start"; readonly generation: number; readonly delayMs: number }
   | { readonly type: "timer.cancel" }
+  /** Ends the current subscription; its end re-subscribes as any other. */
+  | { readonly type: "abort"; readonly generation: number }
   | { readonly type: "close" }
+
+/** How long the event stream may stay silent (not even a keep-alive) before it is dropped and opened again. */
+export const defaultIdleTimeout = 45_000
+/** A page hidden for longer than this opens its event stream again when it comes back, so its sessions are re-read. */
+export const foregroundIdleThreshold = 20_000
 
 export const reconnectBaseMs = 250
 export const reconnectCapMs = 5_000
@@ -40,7 +54,7 @@ export const reconnectDelay = (failures: number, base = reconnectBaseMs, cap = r
 export const initialStreamState: StreamState = { status: "disconnected", failures: 0, generation: 0 }
 
 export const reduceStream =
-  (base = reconnectBaseMs, cap = reconnectCapMs) =>
+  (base = reconnectBaseMs, cap = reconnectCapMs, foregroundMs = foregroundIdleThreshold) =>
   (state: StreamState, event: StreamMachineEvent): Step<StreamState, StreamEffect> => {
     if (state.status === "disposed") return stay(state)
     switch (event.type) {
@@ -64,6 +78,12 @@ export const reduceStream =
         const generation = state.generation + 1
         return step<StreamState, StreamEffect>({ ...state, status: "connecting", generation }, [{ type: "open", generation }])
       }
+      case "idle.expired":
+        if (event.generation !== state.generation || state.status === "disconnected") return stay(state)
+        return step<StreamState, StreamEffect>(state, [{ type: "abort", generation: state.generation }])
+      case "foreground":
+        if (event.hiddenMs < foregroundMs || state.status !== "connected") return stay(state)
+        return step<StreamState, StreamEffect>(state, [{ type: "abort", generation: state.generation }])
       case "disposed":
         return step<StreamState, StreamEffect>({ ...state, status: "disposed" }, [{ type: "timer.cancel" }, { type: "close" }])
     }
@@ -77,10 +97,17 @@ export interface ClientConnection {
 }
 
 export const createClientConnection = (options: {
-  /** Opens one subscription of the server's event stream. */
-  readonly subscribe: (signal: AbortSignal) => AsyncIterable<unknown>
+  /** Opens one subscription of the server's event stream; `onActivity` is called for every chunk read. */
+  readonly subscribe: (signal: AbortSignal, onActivity: () => void) => AsyncIterable<unknown>
   readonly baseMs?: number
   readonly capMs?: number
+  /** Silence after which the stream is dropped and opened again (default `defaultIdleTimeout`). */
+  readonly idleTimeoutMs?: number
+  /** Hidden time after which a page coming back opens its stream again (default `foregroundIdleThreshold`). */
+  readonly foregroundThresholdMs?: number
+  /** Whether the page is hidden, and its changes (pages pass the document's visibility). */
+  readonly visibility?: { readonly hidden: () => boolean; readonly onChange: (listener: () => void) => () => void }
+  readonly now?: () => number
   readonly setTimer?: (run: () => void, ms: number) => unknown
   readonly clearTimer?: (handle: unknown) => void
   readonly onError?: (error: unknown) => void
@@ -89,13 +116,38 @@ export const createClientConnection = (options: {
   const statusListeners = new Set<(status: ConnectionStatus) => void>()
   const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms))
   const clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>))
+  const now = options.now ?? (() => Date.now())
+  const idleMs = options.idleTimeoutMs ?? defaultIdleTimeout
   let controller: AbortController | undefined
   let timer: unknown
+  let idleTimer: unknown
+  let lastActivity = 0
   let lastStatus: ConnectionStatus = "disconnected"
+
+  const stopIdleWatch = () => {
+    if (idleTimer !== undefined) clearTimer(idleTimer)
+    idleTimer = undefined
+  }
+  /** One timer per subscription, pushed back by activity when it fires, not on every chunk. */
+  const watchIdle = (generation: number, dispatch: (event: StreamMachineEvent) => void) => {
+    stopIdleWatch()
+    lastActivity = now()
+    if (!Number.isFinite(idleMs)) return
+    const check = (wait: number) => {
+      idleTimer = setTimer(() => {
+        const quiet = now() - lastActivity
+        if (quiet >= idleMs) {
+          idleTimer = undefined
+          dispatch({ type: "idle.expired", generation })
+        } else check(idleMs - quiet)
+      }, wait)
+    }
+    check(idleMs)
+  }
 
   const runner = createRunner<StreamState, StreamMachineEvent, StreamEffect>({
     initial: initialStreamState,
-    reduce: reduceStream(options.baseMs, options.capMs),
+    reduce: reduceStream(options.baseMs, options.capMs, options.foregroundThresholdMs),
     onError: options.onError,
     execute: (effect, dispatch) => {
       switch (effect.type) {
@@ -104,10 +156,15 @@ export const createClientConnection = (options: {
           const own = new AbortController()
           controller = own
           const generation = effect.generation
+          watchIdle(generation, dispatch)
+          const active = () => {
+            if (!own.signal.aborted) lastActivity = now()
+          }
           void (async () => {
             try {
-              for await (const value of options.subscribe(own.signal)) {
+              for await (const value of options.subscribe(own.signal, active)) {
                 if (own.signal.aborted) break
+                active()
                 // A value that does not decode as an event is refused alone: the stream goes on.
                 const decoded = decodeStreamEvent<StreamEvent>(value)
                 if (!decoded.ok) {
@@ -141,7 +198,12 @@ export const createClientConnection = (options: {
           if (timer !== undefined) clearTimer(timer)
           timer = undefined
           return
+        case "abort":
+          stopIdleWatch()
+          controller?.abort()
+          return
         case "close":
+          stopIdleWatch()
           controller?.abort()
           controller = undefined
           return
@@ -152,6 +214,15 @@ export const createClientConnection = (options: {
     if (state.status === lastStatus) return
     lastStatus = state.status
     for (const listener of [...statusListeners]) listener(state.status)
+  })
+  let hiddenSince = options.visibility?.hidden() ? now() : undefined
+  const stopVisibility = options.visibility?.onChange(() => {
+    if (options.visibility!.hidden()) hiddenSince ??= now()
+    else if (hiddenSince !== undefined) {
+      const hiddenMs = now() - hiddenSince
+      hiddenSince = undefined
+      runner.dispatch({ type: "foreground", hiddenMs })
+    }
   })
   runner.dispatch({ type: "started" })
 
@@ -166,6 +237,7 @@ export const createClientConnection = (options: {
       return () => listeners.delete(listener)
     },
     dispose: () => {
+      stopVisibility?.()
       runner.dispatch({ type: "disposed" })
       runner.dispose()
       listeners.clear()

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest"
 import { createData, type DataEventSource } from "./create-data"
+import { Quarvel } from "../promise-client/quarvel"
+import { typedClient } from "../promise-client/typed-client"
 import { ClientError } from "../transport/client-error"
 import type { DataApi, MessageInfo, StreamEvent } from "./records"
 
@@ -216,6 +218,28 @@ describe("createData", () => {
     expect(data.session.missing("ses_511")).toBe(true)
     await data.location.flags.sync()
     expect(data.location.flags.list()).toEqual({})
+  })
+
+  it("reads flags through the real client as empty on a 404, with a JSON body or none, and on an answer that is not JSON; a 500 fails", async () => {
+    const answers: Array<[status: number, body: string, type: string, outcome: "empty" | "fails"]> = [
+      [404, JSON.stringify({ _tag: "LocationNotFoundError", message: "No such location" }), "application/json", "empty"],
+      [404, JSON.stringify({ message: "Not Found" }), "application/json", "empty"],
+      [404, "Not Found", "text/plain", "empty"],
+      [200, "<html></html>", "text/html", "empty"],
+      [500, JSON.stringify({ message: "boom" }), "application/json", "fails"],
+    ]
+    for (const [status, body, type, outcome] of answers) {
+      const fetch = (async () => new Response(body, { status, headers: { "content-type": type } })) as typeof globalThis.fetch
+      const client = typedClient(Quarvel.make({ baseUrl: "http://agent.test", fetch }))
+      const data = createData({ api: () => client, event: fakeEvents().source, directory: "/w" })
+      const sync = data.location.flags.sync()
+      if (outcome === "fails") await expect(sync, `${status} ${type}`).rejects.toThrow()
+      else {
+        await sync
+        expect(data.location.flags.list(), `${status} ${type}`).toEqual({})
+      }
+      data.dispose()
+    }
   })
 
   it("answers a global form with the location header and removes only that location's form", async () => {

@@ -22,10 +22,7 @@ export type { PromptRecord } from "./records"
 export type { SessionActivity } from "./state"
 export type { ResourceName } from "./reduce"
 
-/** How long the event stream may stay silent before the connection counts it as stalled. */
-export const defaultIdleTimeout = 45_000
-/** A page hidden for longer than this re-reads its open sessions when it comes back to the foreground. */
-export const foregroundIdleThreshold = 20_000
+export { defaultIdleTimeout, foregroundIdleThreshold } from "./connection"
 /** Page size of message reads. */
 export const messagePageSize = 200
 
@@ -97,14 +94,14 @@ export function createData(input: CreateDataInput) {
     if (disposed || !connected()) return
     run().catch(onError)
   }
-  const refresh = (key: string, run: () => Promise<unknown>) => debounce.request(key, () => guarded(run))
+  const refresh = (key: string, run: () => Promise<unknown>, ms?: number) => debounce.request(key, () => guarded(run), ms)
 
   const execute = (effect: DataEffect) => {
     switch (effect.type) {
       case "refresh.session":
         return refresh(`session:${effect.sessionID}`, () => syncSession(effect.sessionID))
       case "refresh.messages":
-        if (openSessions.has(effect.sessionID)) refresh(`messages:${effect.sessionID}`, () => syncMessages(effect.sessionID))
+        if (openSessions.has(effect.sessionID)) refresh(`messages:${effect.sessionID}`, () => syncMessages(effect.sessionID), effect.delayMs)
         return
       case "reload.resource": {
         const key = resourceKey(effect.name, effect.location)

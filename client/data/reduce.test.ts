@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { emptyMessageList, messageListOf, messagesOf } from "./message-list"
 import type { MessageInfo, SessionInfo, StreamEvent } from "./records"
-import { joinHeldText, reduceData, type DataEvent } from "./reduce"
+import { placeHeldText, reduceData, type DataEvent } from "./reduce"
 import { initialDataState, type DataState } from "./state"
 
 const sessionID = "ses_1"
@@ -266,6 +266,18 @@ describe("message order", () => {
     expect(messages.map((message) => message.id)).toEqual(["msg_u1", "msg_a1", "msg_i1", "msg_u2", "msg_a2", "msg_i2"])
   })
 
+  it("keeps every unchanged message, and the list itself, the same objects on a re-read", () => {
+    const stored = [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } }, assistant("msg_2", [{ type: "text", text: "b" }], 2)] as MessageInfo[]
+    const before = loadedState(stored)
+    const copies = JSON.parse(JSON.stringify(stored)) as MessageInfo[]
+    const after = run(before, [{ type: "messages.loading", sessionID } as DataEvent, { type: "messages.loaded", sessionID, messages: copies, generation: 0 } as DataEvent])
+    expect(after.session.message[sessionID]).toBe(before.session.message[sessionID])
+    const changed = run(before, [{ type: "messages.loading", sessionID } as DataEvent, { type: "messages.loaded", sessionID, messages: [copies[0]!, assistant("msg_2", [{ type: "text", text: "b!" }], 2)], generation: 0 } as DataEvent])
+    const [first, second] = messagesOf(changed.session.message[sessionID]!)
+    expect(first).toBe(stored[0])
+    expect(second).not.toBe(stored[1])
+  })
+
   it("takes the server's order on a re-read", () => {
     const server = [{ id: "msg_b", type: "user", text: "b", time: { created: 9 } }, { id: "msg_a", type: "user", text: "a", time: { created: 1 } }] as MessageInfo[]
     const state = run(loadedState(), [{ type: "messages.loading", sessionID } as DataEvent, { type: "messages.loaded", sessionID, messages: server, generation: 0 } as DataEvent])
@@ -275,42 +287,74 @@ describe("message order", () => {
 
 describe("a stream that drops and comes back mid-turn", () => {
   const started = [event("session.text.started", "evt_t", 2, { assistantMessageID: "msg_a", ordinal: 0 })]
-  const reread = (text: string, generation = 1): DataEvent[] => [
+  const reread = (text: string, generation = 1, completed?: number): DataEvent[] => [
     { type: "messages.loading", sessionID },
-    { type: "messages.loaded", sessionID, messages: [assistant("msg_a", [{ type: "text", text }])], generation },
+    { type: "messages.loaded", sessionID, messages: [assistant("msg_a", [{ type: "text", text }], completed)], generation },
   ]
+  const dropped = () => run(loadedState([assistant("msg_a")]), [...started, delta(0, "one"), event("server.connected", "evt_c", 3)])
+  const feed = (state: DataState, pieces: ReadonlyArray<string>, shown: string[]) => {
+    for (const piece of pieces) {
+      state = run(state, [delta(0, piece)])
+      shown.push(textOf(state)[0])
+    }
+    return state
+  }
+  const truth = "one two three four five six seven"
 
   it.each([
-    { name: "the server stored less than the held deltas overlap", stored: "one two", held: [" two", " three"], after: [" four"], shown: "one two three four" },
-    { name: "the server stored everything held", stored: "one two three", held: [" two", " three"], after: [" four"], shown: "one two three four" },
-    { name: "the held deltas begin right after the stored text", stored: "one two", held: [" three"], after: [], shown: "one two three" },
-    { name: "nothing arrived before the re-read", stored: "one two", held: [], after: [" three"], shown: "one two three" },
-  ])("shows the server's text without holes or doubles: $name", ({ stored, held, after, shown }) => {
-    let state = run(loadedState([assistant("msg_a")]), [...started, delta(0, "one")])
-    // The stream drops after "one"; " two" is missed; the stream comes back.
-    state = run(state, [event("server.connected", "evt_c", 3)])
-    const seen: string[] = []
-    for (const piece of held) {
-      state = run(state, [delta(0, piece)])
-      seen.push(textOf(state)[0])
-    }
-    // Until the re-read, the text shown is what arrived before the drop: never a text with a hole.
-    expect(seen.every((text) => text === "one")).toBe(true)
+    { name: "the held deltas overlap the end of the stored text", stored: "one two three", held: [" two", " three", " four"], after: [" five"], final: "one two three four five" },
+    { name: "the stored text holds the held deltas and more", stored: "one two three four five", held: [" two three"], after: [" four", " five", " six"], final: "one two three four five six" },
+    { name: "the held deltas end where the stored text ends", stored: "one two three", held: [" two three"], after: [" four"], final: "one two three four" },
+  ])("places held deltas in the server's text, without holes or doubles: $name", ({ stored, held, after, final }) => {
+    const shown: string[] = []
+    let state = feed(dropped(), held, shown)
     state = run(state, reread(stored))
-    for (const piece of after) state = run(state, [delta(0, piece)])
-    expect(textOf(state)).toEqual([shown])
+    shown.push(textOf(state)[0])
+    state = feed(state, after, shown)
+    // Every text shown is the true text up to some point: nothing missing inside, nothing twice.
+    for (const text of shown) expect(truth.startsWith(text), text).toBe(true)
+    expect(textOf(state)[0]).toBe(final)
   })
 
-  it("does not hold the deltas of a block that began on the new stream", () => {
-    let state = run(loadedState([assistant("msg_a")]), [...started, delta(0, "one"), event("server.connected", "evt_c", 3)])
+  it("shows the text it is sure of and reads again when the held deltas find no place yet", () => {
+    const shown: string[] = []
+    // The server stored nothing of the block yet; what arrived since the drop cannot be placed.
+    let state = feed(dropped(), [" three four"], shown)
+    const step = reduceData(state, { type: "messages.loading", sessionID })
+    const loaded = reduceData(step.state, { type: "messages.loaded", sessionID, messages: [assistant("msg_a", [{ type: "text", text: "" }])], generation: 1 })
+    expect(loaded.effects).toEqual([{ type: "refresh.messages", sessionID, delayMs: 1000 }])
+    state = loaded.state
+    shown.push(textOf(state)[0])
+    state = feed(state, [" five"], shown)
+    expect(shown.every((text) => text === "one")).toBe(true)
+    // The server has stored more by the next read: the held text is placed.
+    state = run(state, reread("one two three four"))
+    state = feed(state, [" six"], shown)
+    expect(textOf(state)).toEqual(["one two three four five six"])
+    for (const text of shown) expect(truth.startsWith(text), text).toBe(true)
+  })
+
+  it("takes a message the server closed as it stands", () => {
+    let state = feed(dropped(), [" three"], [])
+    state = run(state, reread("one two", 1, 9))
+    expect(textOf(state)).toEqual(["one two"])
+    state = run(state, [delta(0, " late")])
+    expect(textOf(state)).toEqual(["one two late"])
+  })
+
+  it("does not hold the deltas of a block that began on the new stream, nor after its whole text came", () => {
+    let state = dropped()
     state = run(state, [event("session.text.ended", "evt_e", 4, { assistantMessageID: "msg_a", ordinal: 0, text: "one two" }), event("session.text.started", "evt_t2", 5, { assistantMessageID: "msg_a", ordinal: 1 }), delta(1, "x")])
     expect(textOf(state)).toEqual(["one two", "x"])
   })
 
-  it("joins held text at the longest overlap", () => {
-    expect(joinHeldText("abc", "cde")).toBe("abcde")
-    expect(joinHeldText("abc", "xyz")).toBe("abcxyz")
-    expect(joinHeldText("abcdef", "cd")).toBe("abcdef")
+  it("places held text by the overlap with the stored text", () => {
+    expect(placeHeldText("one two three", " two three four")).toEqual({ text: "one two three four" })
+    // An overlap shorter than the minimum proves nothing: " three" could be anywhere.
+    expect(placeHeldText("one two three", " three four")).toEqual({ text: "one two three", held: { received: " three four" } })
+    expect(placeHeldText("one two three four", " two three")).toEqual({ text: "one two three four", held: { ahead: "one two three four", at: 13 } })
+    expect(placeHeldText("one two", " three four")).toEqual({ text: "one two", held: { received: " three four" } })
+    expect(placeHeldText("one two", "")).toEqual({ text: "one two", held: { received: "" } })
   })
 })
 

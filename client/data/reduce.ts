@@ -38,7 +38,7 @@ import type {
   ToolCall,
   ToolState,
 } from "./records"
-import { ancestorsOf, jobBelongsTo, messagesIn, setKey, type DataState, type Dict, type SessionActivity } from "./state"
+import { ancestorsOf, jobBelongsTo, messagesIn, setKey, type DataState, type Dict, type HeldBlock, type SessionActivity, type StaleSession } from "./state"
 
 export type ResourceName = "provider" | "model" | "agent" | "command" | "skill" | "config" | "integration"
 
@@ -78,8 +78,8 @@ export type DataEvent =
 export type DataEffect =
   /** Re-read a session's record (debounced per session). */
   | { readonly type: "refresh.session"; readonly sessionID: string }
-  /** Re-read a session's messages, when it is open (debounced per session). */
-  | { readonly type: "refresh.messages"; readonly sessionID: string }
+  /** Re-read a session's messages, when it is open (debounced per session, by `delayMs` when given). */
+  | { readonly type: "refresh.messages"; readonly sessionID: string; readonly delayMs?: number }
   /** A location resource was invalidated by its update event; reload it when it was loaded or loading. */
   | { readonly type: "reload.resource"; readonly name: ResourceName; readonly location: LocationRef; readonly loaded: boolean }
   /** The event stream is back: re-read every open session. */
@@ -355,46 +355,89 @@ const sameJson = (a: unknown, b: unknown): boolean => {
   return true
 }
 
+/** Fewest characters of overlap that place held deltas in a stored text (a shorter held text must match whole). */
+export const minimumOverlap = 8
+
+/** How long to wait before reading a session's messages again while held deltas have found no place yet. */
+export const heldRereadMs = 1_000
+
 /**
- * The text of a block whose deltas were missed while the stream was down: the server's
- * stored text, then what of the held deltas it does not hold yet. The held deltas start
- * somewhere inside or after the stored text; the longest end of the stored text that the
- * held text begins with is where they overlap.
+ * Where held deltas belong in the text a block should show: `base` is the server's stored
+ * text (or the text shown, when that holds more of it), `received` what arrived since the
+ * stream came back. Placed when the stored text ends with a beginning of the held text (the
+ * rest is appended), or holds it whole (what it holds beyond it is still to arrive and is
+ * skipped as it does); otherwise the base is shown and the deltas stay held.
  */
-export const joinHeldText = (stored: string, held: string): string => {
-  if (held === "") return stored
-  if (stored.endsWith(held) || stored.includes(held)) return stored
-  for (let overlap = Math.min(stored.length, held.length - 1); overlap > 0; overlap--) {
-    if (stored.endsWith(held.slice(0, overlap))) return stored + held.slice(overlap)
+export const placeHeldText = (base: string, received: string): { readonly text: string; readonly held?: HeldBlock } => {
+  if (received === "") return { text: base, held: { received } }
+  const need = Math.min(minimumOverlap, received.length)
+  for (let overlap = Math.min(base.length, received.length); overlap >= need; overlap--) {
+    if (base.endsWith(received.slice(0, overlap))) return { text: base + received.slice(overlap) }
   }
-  return stored + held
+  if (received.length >= minimumOverlap) {
+    const at = base.lastIndexOf(received)
+    if (at !== -1) return { text: base, held: { ahead: base, at: at + received.length } }
+  }
+  return { text: base, held: { received } }
 }
 
-/** The server's form of a message that was streaming across a reconnection, with the held deltas joined. */
-const repairStale = (
-  server: AssistantMessage,
-  mine: AssistantMessage,
-  stale: DataState["track"]["stale"][string],
-): AssistantMessage => {
-  if (mine.time.completed !== undefined && server.time.completed === undefined) return mine
-  let content = server.content
-  const tail = (kind: BlockKind, ordinal: number) => stale.tails[`${server.id}:${kind}:${ordinal}`]
-  content = content.map((part, ordinal) => {
-    if (part.type !== "text" && part.type !== "reasoning") return part
-    const held = tail(part.type, ordinal)
-    return held === undefined ? part : { ...part, text: joinHeldText(part.text, held) }
-  })
-  // Blocks this store saw begin after the server's stored form was written.
-  if (mine.content.length > content.length) content = [...content, ...mine.content.slice(content.length)]
-  return { ...server, content }
+/** The text to build on: the server's stored text, or the one shown when it holds the stored text and more. */
+const baseText = (stored: string, shown: string) => (stored.startsWith(shown) ? stored : shown.startsWith(stored) ? shown : stored)
+
+/** The server's form of a message that was streaming across a reconnection, with its held deltas placed. */
+const repairStale = (server: AssistantMessage, mine: AssistantMessage, stale: StaleSession): { message: AssistantMessage; stale: StaleSession } => {
+  // A message the server has closed is final as it stands.
+  if (server.time.completed !== undefined) return { message: server, stale: forgetMessage(stale, server.id) }
+  if (mine.time.completed !== undefined) return { message: mine, stale: forgetMessage(stale, server.id) }
+  let live = stale.live
+  let blocks = stale.blocks
+  const length = Math.max(server.content.length, mine.content.length)
+  const content: AssistantContent[] = []
+  for (let ordinal = 0; ordinal < length; ordinal++) {
+    const stored = server.content[ordinal]
+    const shown = mine.content[ordinal]
+    const part = stored ?? shown!
+    if (part.type !== "text" && part.type !== "reasoning") {
+      content.push(stored ?? shown!)
+      continue
+    }
+    const key = `${server.id}:${part.type}:${ordinal}`
+    const shownText = shown?.type === part.type ? shown.text : ""
+    if (live.has(key)) {
+      content.push(shown ?? part)
+      continue
+    }
+    const held = blocks[key]
+    const received = held && "received" in held ? held.received : ""
+    const placed = placeHeldText(baseText(stored?.type === part.type ? stored.text : "", shownText), received)
+    content.push({ ...(stored ?? part), text: placed.text } as AssistantContent)
+    if (placed.held) blocks = setKey(blocks, key, placed.held)
+    else {
+      blocks = setKey(blocks, key, undefined)
+      live = new Set(live).add(key)
+    }
+  }
+  return { message: { ...server, content }, stale: { ...stale, live, blocks } }
 }
+
+const forgetMessage = (stale: StaleSession, messageID: string): StaleSession => {
+  if (!stale.messages.has(messageID)) return stale
+  const messages = new Set(stale.messages)
+  messages.delete(messageID)
+  const prefix = `${messageID}:`
+  const blocks = Object.fromEntries(Object.entries(stale.blocks).filter(([key]) => !key.startsWith(prefix)))
+  return { ...stale, messages, blocks }
+}
+
+/** Whether any block of the session still holds deltas that found no place. */
+const stillHeld = (stale: StaleSession | undefined) => stale !== undefined && Object.values(stale.blocks).some((held) => "received" in held)
 
 const mergeLoaded = (state: DataState, sessionID: string, server: ReadonlyArray<MessageInfo>, generation: number): DataState => {
   const local = loaded(state, sessionID) ?? emptyMessageList
   const reading = state.track.reading[sessionID]
   const touched = reading?.touched ?? new Set<string>()
   // Held deltas are joined only to a list read on the stream's current connection.
-  const stale = generation === state.track.generation ? state.track.stale[sessionID] : undefined
+  let stale = generation === state.track.generation ? state.track.stale[sessionID] : undefined
   const listed = new Set<string>()
   const merged: MessageInfo[] = []
   for (const incoming of server) {
@@ -404,7 +447,9 @@ const mergeLoaded = (state: DataState, sessionID: string, server: ReadonlyArray<
     const mine = messageByID(local, incoming.id)
     let chosen = fromServer
     if (mine && stale?.messages.has(incoming.id) && mine.type === "assistant" && fromServer.type === "assistant") {
-      chosen = repairStale(fromServer, mine, stale)
+      const repaired = repairStale(fromServer, mine, stale)
+      chosen = repaired.message
+      stale = repaired.stale
     } else if (mine && touched.has(incoming.id)) chosen = mine
     // An unchanged message keeps its identity, so its readers are not woken.
     if (mine && chosen !== mine && sameJson(mine, chosen)) chosen = mine
@@ -424,7 +469,7 @@ const mergeLoaded = (state: DataState, sessionID: string, server: ReadonlyArray<
   next = withTrack(next, {
     parts,
     reading: setKey(state.track.reading, sessionID, readers > 0 && reading ? { ...reading, readers } : undefined),
-    ...(stale ? { stale: setKey(state.track.stale, sessionID, undefined) } : {}),
+    ...(stale ? { stale: setKey(state.track.stale, sessionID, stale.messages.size > 0 ? stale : undefined) } : {}),
   })
   // Shell commands the server has stored need no more waiting for their start.
   const requests = state.track.shellRequests[sessionID]
@@ -471,14 +516,27 @@ type Of<T extends StreamEvent["type"]> = StreamEventOf<T>
 
 const heldKey = (data: { readonly assistantMessageID: string; readonly ordinal: number }, kind: BlockKind) => `${data.assistantMessageID}:${kind}:${data.ordinal}`
 
+const withStale = (state: DataState, sessionID: string, stale: StaleSession) => withTrack(state, { stale: setKey(state.track.stale, sessionID, stale) })
+
+/** Marks a block of a stale message live: its deltas apply at once from now on. */
+const goLive = (stale: StaleSession, key: string): StaleSession => ({ ...stale, live: new Set(stale.live).add(key), blocks: setKey(stale.blocks, key, undefined) })
+
 const blockDelta = (state: DataState, event: Of<"session.text.delta"> | Of<"session.reasoning.delta">): DataState => {
   const kind: BlockKind = event.type === "session.text.delta" ? "text" : "reasoning"
   const data = event.data
   const stale = state.track.stale[data.sessionID]
-  if (stale?.messages.has(data.assistantMessageID) && !stale.begun.has(heldKey(data, kind))) {
-    const key = heldKey(data, kind)
-    const tails = { ...stale.tails, [key]: (stale.tails[key] ?? "") + data.delta }
-    return withTrack(state, { stale: setKey(state.track.stale, data.sessionID, { ...stale, tails }) })
+  const key = heldKey(data, kind)
+  if (stale?.messages.has(data.assistantMessageID) && !stale.live.has(key)) {
+    const held = stale.blocks[key]
+    if (held && "ahead" in held) {
+      // The stored text shown already holds this delta: skip it as it arrives.
+      if (held.ahead.startsWith(data.delta, held.at)) {
+        const at = held.at + data.delta.length
+        return withStale(state, data.sessionID, at >= held.ahead.length ? goLive(stale, key) : { ...stale, blocks: setKey(stale.blocks, key, { ahead: held.ahead, at }) })
+      }
+      return setBlock(withStale(state, data.sessionID, goLive(stale, key)), data, kind, (text) => text + data.delta)
+    }
+    return withStale(state, data.sessionID, { ...stale, blocks: setKey(stale.blocks, key, { received: (held?.received ?? "") + data.delta }) })
   }
   return setBlock(state, data, kind, (text) => text + data.delta)
 }
@@ -488,9 +546,8 @@ const blockStarted = (state: DataState, event: Of<"session.text.started"> | Of<"
   const data = event.data
   let next = state
   const stale = state.track.stale[data.sessionID]
-  if (stale?.messages.has(data.assistantMessageID)) {
-    next = withTrack(next, { stale: setKey(state.track.stale, data.sessionID, { ...stale, begun: new Set(stale.begun).add(heldKey(data, kind)) }) })
-  }
+  // A block that begins on the new stream misses nothing.
+  if (stale?.messages.has(data.assistantMessageID)) next = withStale(next, data.sessionID, goLive(stale, heldKey(data, kind)))
   const native = "native" in data && data.native ? { native: data.native } : {}
   return setBlock(next, data, kind, (text) => text, kind === "reasoning" ? ({ time: { created: at }, ...native } as Partial<Block>) : undefined)
 }
@@ -501,11 +558,7 @@ const blockEnded = (state: DataState, event: Of<"session.text.ended"> | Of<"sess
   let next = state
   const stale = state.track.stale[data.sessionID]
   // The whole text has arrived: nothing held for the block is needed any more.
-  if (stale) {
-    next = withTrack(next, {
-      stale: setKey(state.track.stale, data.sessionID, { ...stale, begun: new Set(stale.begun).add(heldKey(data, kind)), tails: setKey(stale.tails, heldKey(data, kind), undefined) }),
-    })
-  }
+  if (stale?.messages.has(data.assistantMessageID)) next = withStale(next, data.sessionID, goLive(stale, heldKey(data, kind)))
   return setBlock(next, data, kind, () => data.text, data.native ? ({ native: data.native } as Partial<Block>) : undefined)
 }
 
@@ -595,6 +648,7 @@ const runEnded = (
 ): DataState => {
   const sessionID = event.data.sessionID
   let next = endPending(setActivity(state, sessionID, "idle"), sessionID)
+  if (next.track.stale[sessionID]) next = withTrack(next, { stale: setKey(next.track.stale, sessionID, undefined) })
   const id = messageIDFromEvent(event.id)
   const list = loaded(next, sessionID)
   if (list && id && !hasMessage(list, id)) {
@@ -1065,7 +1119,7 @@ const markStale = (state: DataState): DataState => {
   let stale: DataState["track"]["stale"] = {}
   for (const [sessionID, list] of Object.entries(state.session.message)) {
     const streaming = messagesOf(list).filter((message) => message.type === "assistant" && message.time.completed === undefined).map((message) => message.id)
-    if (streaming.length > 0) stale = { ...stale, [sessionID]: { messages: new Set(streaming), begun: new Set(), tails: {} } }
+    if (streaming.length > 0) stale = { ...stale, [sessionID]: { messages: new Set(streaming), live: new Set(), blocks: {} } }
   }
   return withTrack(state, { generation, stale })
 }
@@ -1134,6 +1188,8 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
         next = withSession(next, { pending: setKey(next.session.pending, event.sessionID, inbox) })
       }
       if (event.permissions) next = withSession(next, { permission: setKey(next.session.permission, event.sessionID, event.permissions) })
+      // Held deltas that found no place in the stored text wait for the server to store more of it.
+      if (stillHeld(next.track.stale[event.sessionID])) return step<DataState, DataEffect>(next, [{ type: "refresh.messages", sessionID: event.sessionID, delayMs: heldRereadMs }])
       return step(next)
     }
     case "messages.failed": {

@@ -27,13 +27,24 @@ export interface Tracking {
   /** Sessions whose messages are being read, and the messages that changed here meanwhile. */
   readonly reading: Dict<{ readonly readers: number; readonly touched: ReadonlySet<string> }>
   /**
-   * Messages that were streaming when the event stream came back: their deltas are held
-   * (by "message:kind:ordinal") until the session's messages are read again, so the text
-   * shown never has a hole. Blocks begun on the new stream are complete and not held.
+   * Messages that were streaming when the event stream came back: their blocks may have
+   * missed deltas. A block's deltas are held (by "message:kind:ordinal") until a re-read of
+   * the session's messages shows where they belong in the server's stored text, so the text
+   * shown never has a hole or a double; blocks that began on the new stream, or whose place
+   * was found, are live and take their deltas at once.
    */
-  readonly stale: Dict<{ readonly messages: ReadonlySet<string>; readonly begun: ReadonlySet<string>; readonly tails: Dict<string> }>
+  readonly stale: Dict<StaleSession>
   /** Number of the event stream's current connection (one more for every `server.connected`). */
   readonly generation: number
+}
+
+/** A block whose deltas are held: what arrived since the stream came back, or the stored text still ahead of it. */
+export type HeldBlock = { readonly received: string } | { readonly ahead: string; readonly at: number }
+
+export interface StaleSession {
+  readonly messages: ReadonlySet<string>
+  readonly live: ReadonlySet<string>
+  readonly blocks: Dict<HeldBlock>
 }
 
 export interface DataState {

@@ -37,6 +37,8 @@ export const createServerContext = <D = DataStore>(options: {
   readonly directory: string
   readonly fetch?: HttpFetch
   readonly isLocal?: boolean
+  /** Whether the page is hidden, and its changes: a page back after a while opens its event stream again. */
+  readonly visibility?: { readonly hidden: () => boolean; readonly onChange: (listener: () => void) => () => void }
   /** Builds the data store; the plain one when absent (pages pass the reactive one). */
   readonly createStore?: (input: CreateDataInput) => D
   readonly onError?: (error: unknown) => void
@@ -46,7 +48,8 @@ export const createServerContext = <D = DataStore>(options: {
   if (!http) throw new Error("A server context needs a reachable server")
   const transport = createServerTransport({ http, ...(options.fetch ? { fetch: options.fetch } : {}) })
   const connection = createClientConnection({
-    subscribe: (signal) => transport.api().event.subscribe({ signal }) as AsyncIterable<StreamEvent>,
+    subscribe: (signal, onActivity) => transport.api().event.subscribe({ signal, onActivity }),
+    ...(options.visibility ? { visibility: options.visibility } : {}),
     ...(options.onError ? { onError: options.onError } : {}),
   })
   const event = eventSource(connection)

@@ -40,7 +40,7 @@ const page = async <T,>(source: string, index = 0): Promise<T> => {
 }
 const text = (id: string, index = 0) => page<string | null>(`__t.text(${JSON.stringify(id)})`, index)
 const until = <T,>(probe: () => Promise<T | undefined | false>) => app.waitFor(probe, 60_000)
-// The live-state panel sits under the home screen, which shows once the page has booted.
+// A page that is still loading has no note yet (null), one that is waiting for its storage shows "…".
 const connected = (index: number) =>
   until(async () => {
     if (!(await readHandshake(app, index))?.connected) return false
