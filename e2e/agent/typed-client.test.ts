@@ -98,6 +98,19 @@ describe("the typed client against the stand-in", () => {
     expect(after.map((info) => info.id)).not.toContain(created.id)
   })
 
+  it("streams a session's durable log through the alias session.log", async () => {
+    await call(promiseClient(), "session.prompt", { sessionID, text: "Hello" })
+    await call(promiseClient(), "experimental.session.wait", { sessionID })
+    const exit = await run((client) =>
+      Stream.runCollect(client.session.log({ sessionID }).pipe(Stream.takeUntil((record: any) => record.type === "log.synced"))),
+    )
+    if (!Exit.isSuccess(exit)) throw new Error(JSON.stringify(exit.cause))
+    const types = [...exit.value].map((record: any) => record.type)
+    expect(types[0]).toBe("session.created")
+    expect(types).toContain("session.execution.succeeded")
+    expect(types.at(-1)).toBe("log.synced")
+  })
+
   it("shares one event stream and delivers the stream's events to a subscription", async () => {
     const exit = await run((client) =>
       Effect.gen(function* () {
