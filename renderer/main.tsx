@@ -12,7 +12,7 @@ import { installFocusRecovery } from "./app/dialog/focus"
 import { formatErrorMessage } from "./app/errors/error-text"
 import { preloadBootLocale } from "./app/i18n/language"
 import { LanguageProvider, type LanguageContextValue } from "./app/i18n/provider"
-import { registerStorageFlush } from "./app/persist/persisted-store"
+import { flushPersistedStores, registerStorageFlush } from "./app/persist/persisted-store"
 import { createDesktopPlatform } from "./app/platform/desktop"
 import { PlatformProvider } from "./app/platform/platform"
 import { SettingsProvider } from "./app/settings/store"
@@ -51,6 +51,8 @@ export function mountApp(): void {
     },
   })
   registerStorageFlush(() => platform.flushStorage?.())
+  // Before the IPC closes with the page, every pending edit is written and sent.
+  client.onDesktopDispose(() => flushPersistedStores())
   const zoom = createWindowZoom(platform)
   const menuCommands = bindDesktopMenuCommands(platform)
   const runMenuAction = createMenuActionRunner(platform, zoom)

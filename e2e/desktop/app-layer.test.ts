@@ -85,10 +85,12 @@ describe("the application layer with two windows", () => {
     expect(await text("note", 1)).toBe("batched")
   })
 
-  it("seeds a reloaded page from the window snapshot without asking for the items", async () => {
-    await page(`location.reload(); true`, 1)
+  it("seeds a reloaded page from the window snapshot without asking for the items, and keeps an edit made just before", async () => {
+    await page(`__t.type("Preference", "just before reload"); globalThis.__beforeReload = true; location.reload(); true`, 1)
+    await until(async () => (await app.evaluate<boolean>(`globalThis.__beforeReload !== true && document.readyState === "complete"`, 1)) === true)
     await connected(1)
-    expect(await text("note", 1)).toBe("batched")
+    expect(await text("note", 1)).toBe("just before reload")
+    await until(async () => (await text("note", 0)) === "just before reload")
     expect(await page<Record<string, number>>(`__quarvelStorageFetches()`, 1)).not.toHaveProperty(["quarvel.global.dat"])
   })
 

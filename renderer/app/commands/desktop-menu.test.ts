@@ -86,3 +86,25 @@ describe("system notifications", () => {
     await expect(normalizeDesktopError(Promise.reject(plain))).rejects.toBe(plain)
   })
 })
+
+describe("the menubar feed's runner", () => {
+  it("reads the items when the first listener subscribes, follows changes, and stops listening with the last", async () => {
+    const { createNativeMenubarFeed } = await import("./native-menubar")
+    const listeners = new Set<(items: ReadonlyArray<{ menu: string; id: string; label: string; enabled: boolean }>) => void>()
+    const items = [{ menu: "view", id: "a", label: "A", enabled: true }]
+    const feed = createNativeMenubarFeed({
+      getMenubarItems: async () => items,
+      onMenubarItemsChanged: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+    })
+    const seen: unknown[] = []
+    const stop = feed.subscribe((value) => seen.push(value))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(seen).toEqual([items])
+    const next = [{ menu: "view", id: "b", label: "B", enabled: false }]
+    for (const listener of listeners) listener(next)
+    expect(seen).toEqual([items, next])
+    stop()
+    expect(listeners.size).toBe(0)
+  })
+})

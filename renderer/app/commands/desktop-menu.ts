@@ -1,5 +1,5 @@
 import { createRunner, noEffects, type Step } from "@quarvel/client/runner"
-import type { Platform } from "../platform/platform"
+import type { MenubarEntry, Platform } from "../platform/platform"
 
 /**
  * The page's side of the native menus: the queue that hands menu commands to the page's
@@ -80,13 +80,7 @@ export function bindDesktopMenuCommands(platform: Pick<Platform, "onMenuCommand"
   }
 }
 
-export interface MenubarItem {
-  readonly menu: string
-  readonly id: string
-  readonly label: string
-  readonly after?: string
-  readonly enabled: boolean
-}
+export type MenubarItem = MenubarEntry
 
 export type MenubarSubscription = (items: ReadonlyArray<MenubarItem>) => void
 

@@ -1,4 +1,5 @@
 import { Either, Schema, SchemaAST } from "effect"
+import { decodeLenientArray, decodeLenientRecord } from "@quarvel/client/persist/lenient"
 
 /**
  * How stored JSON becomes a feature's record: merged field by field into the default, so that a
@@ -66,16 +67,7 @@ export const lenientRecord = <A, I>(schema: Schema.Schema<A, I, never>) =>
   withDefault(
     Schema.transform(Schema.Unknown, Schema.Record({ key: Schema.String, value: Schema.typeSchema(schema) }), {
       strict: false,
-      decode: (value) => {
-        const out: Record<string, A> = {}
-        if (!isObject(value)) return out
-        const decode = Schema.decodeUnknownEither(schema)
-        for (const [key, item] of Object.entries(value)) {
-          const decoded = decode(item)
-          if (Either.isRight(decoded)) out[key] = decoded.right
-        }
-        return out
-      },
+      decode: (value) => decodeLenientRecord(schema, value),
       encode: (value) => value,
     }),
     () => ({}),
@@ -85,16 +77,7 @@ export const lenientRecord = <A, I>(schema: Schema.Schema<A, I, never>) =>
 export const lenientArray = <A, I>(schema: Schema.Schema<A, I, never>) =>
   Schema.transform(Schema.Unknown, Schema.Array(Schema.typeSchema(schema)), {
     strict: false,
-    decode: (value) => {
-      if (!Array.isArray(value)) return []
-      const decode = Schema.decodeUnknownEither(schema)
-      const out: A[] = []
-      for (const item of value) {
-        const decoded = decode(item)
-        if (Either.isRight(decoded)) out.push(decoded.right)
-      }
-      return out
-    },
+    decode: (value) => decodeLenientArray(schema, value),
     encode: (value) => value,
   })
 

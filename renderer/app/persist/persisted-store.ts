@@ -43,7 +43,16 @@ let pageHooksInstalled = false
 /** Writes every pending edit of every persisted value, then the platform's pending storage. */
 export function flushPersistedStores(): Promise<void> {
   for (const hook of [...flushHooks]) hook()
-  return Promise.all([...storageFlushes].map((flush) => Promise.resolve().then(flush))).then(() => undefined)
+  // Storage flushes start synchronously: on unload there is no later turn.
+  const pending: Array<Promise<void> | void> = []
+  for (const flush of [...storageFlushes]) {
+    try {
+      pending.push(flush())
+    } catch (error) {
+      console.error("[persist] storage flush failed", error)
+    }
+  }
+  return Promise.all(pending).then(() => undefined)
 }
 
 /** Registers the platform's own storage flush (the desktop's pending namespace batches). */

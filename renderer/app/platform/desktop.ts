@@ -1,7 +1,7 @@
 import type { DesktopClient } from "../../desktop/client"
 import type { WindowArgument } from "@quarvel/desktop-ipc"
 import type { WindowSnapshot } from "@quarvel/desktop-ipc"
-import { createDesktopStorageSync, type DesktopStorageSync } from "../storage/desktop-storage"
+import { createDesktopStorageSync, type DesktopStorageSync, type StorageOutbox } from "../storage/desktop-storage"
 import { detectOs, type Platform } from "./platform"
 
 export interface DesktopPlatformInput {
@@ -19,13 +19,41 @@ export interface DesktopPlatform extends Platform {
 /** The desktop `Platform`: every operation is a desktop IPC method or desktop event. */
 export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatform {
   const { client, argument } = input
+  const outboxItem = `quarvel.desktop.outbox.${argument?.id ?? "window"}`
+  const outbox: StorageOutbox | undefined =
+    typeof localStorage === "object"
+      ? {
+          read() {
+            try {
+              const text = localStorage.getItem(outboxItem)
+              return text ? (JSON.parse(text) as Record<string, Record<string, string | null>>) : undefined
+            } catch {
+              return undefined
+            }
+          },
+          write(pending) {
+            try {
+              localStorage.setItem(outboxItem, JSON.stringify(pending))
+            } catch {
+              // a full storage keeps nothing; the writes are still sent
+            }
+          },
+          clear() {
+            try {
+              localStorage.removeItem(outboxItem)
+            } catch {
+              // nothing to clear
+            }
+          },
+        }
+      : undefined
   const sync = createDesktopStorageSync({
     items: (name) => client.callDesktop("StorageItems", { name }),
     update: (name, insert, remove) => client.callDesktop("StorageUpdate", { name, insert: { ...insert }, remove: [...remove] }),
     clear: (name) => client.callDesktop("StorageClear", { name }).then(() => undefined),
     onChange: (listener) =>
       client.onDesktopEvent("StorageChanged", (event) => listener({ name: event.name, insert: event.insert, remove: event.remove, revision: event.revision })),
-  })
+  }, { outbox })
   // The snapshot comes just before the port; once the port answers without one, none is coming.
   let seeded = false
   const seed = (storage: WindowSnapshot["storage"]) => {
@@ -67,6 +95,8 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
     takeDeepLinks: () => client.callDesktop("AppTakeDeepLinks").then((links) => [...links]),
     onDeepLink: (listener) => client.onDesktopEvent("DeepLinkReceived", () => listener()),
     onMenuCommand: (listener) => client.onDesktopEvent("MenuCommandTriggered", (event) => listener(event.id, event.accelerator)),
+    getMenubarItems: () => client.callDesktop("PluginMenubarItems"),
+    onMenubarItemsChanged: (listener) => client.onDesktopEvent("PluginMenubarItemsChanged", (event) => listener(event.items)),
     runDesktopMenuAction: (action) => client.callDesktop("MenuRunAction", { action }).then(unit),
     reconnectService: (signal) =>
       signal ? client.callDesktopWithSignal("AppReconnectService", undefined, signal) : client.callDesktop("AppReconnectService"),

@@ -34,6 +34,14 @@ export interface DirectoryPickerOptions {
   readonly multiple?: boolean
 }
 
+export interface MenubarEntry {
+  readonly menu: string
+  readonly id: string
+  readonly label: string
+  readonly after?: string
+  readonly enabled: boolean
+}
+
 export interface NativeToast {
   readonly tag: string
   readonly title: string
@@ -61,6 +69,9 @@ export interface Platform {
   readonly onDeepLink?: (listener: () => void) => () => void
   readonly onMenuCommand?: (listener: (id: string, accelerator: boolean) => void) => () => void
   readonly runDesktopMenuAction?: (action: string) => Promise<void>
+  /** Plugin items of the native menubar, and their changes. */
+  readonly getMenubarItems?: () => Promise<ReadonlyArray<MenubarEntry>>
+  readonly onMenubarItemsChanged?: (listener: (items: ReadonlyArray<MenubarEntry>) => void) => () => void
   readonly reconnectService?: (signal?: AbortSignal) => Promise<{ readonly url: string }>
   readonly getWindowFocused?: () => Promise<boolean>
   readonly showWindow?: () => Promise<void>

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { createFakeDesktop } from "../platform/fake"
-import { createDesktopStorageSync, type StorageHost } from "./desktop-storage"
+import { createDesktopStorageSync, type StorageHost, type StorageOutbox } from "./desktop-storage"
 import type { StorageChange } from "./namespaces"
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 /** One window over the shared fake desktop, optionally seeded with a snapshot taken earlier. */
-const windowOf = (desktop = createFakeDesktop(), snapshot?: Record<string, { items: Record<string, string>; revision: number }>) => {
+const windowOf = (desktop = createFakeDesktop(), snapshot?: Record<string, { items: Record<string, string>; revision: number }>, outbox?: StorageOutbox) => {
   const self = Symbol("window")
   const host: StorageHost = {
     items: async (name) => desktop.snapshot()[name] ?? { items: {}, revision: 0 },
@@ -15,7 +15,7 @@ const windowOf = (desktop = createFakeDesktop(), snapshot?: Record<string, { ite
     clear: async (name) => desktop.clear(self, name),
     onChange: (listener: (change: StorageChange) => void) => desktop.subscribe(self, listener),
   }
-  const sync = createDesktopStorageSync(host, { log: () => undefined })
+  const sync = createDesktopStorageSync(host, { log: () => undefined, outbox })
   if (snapshot) sync.seed(snapshot)
   const items = vi.spyOn(host, "items")
   return { sync, items }
@@ -86,5 +86,27 @@ describe("the page's storage sync", () => {
     await a.sync.storage("g").setItem("x", "1")
     await a.sync.flushAll()
     expect(desktop.namespaces.get("g")?.items).toEqual({ x: "1" })
+  })
+
+  it("keeps unacknowledged writes in the outbox when the page goes away, and the next page sends them", async () => {
+    let kept: Record<string, Record<string, string | null>> | undefined
+    const outbox: StorageOutbox = { read: () => kept, write: (pending) => void (kept = pending), clear: () => void (kept = undefined) }
+    const desktop = createFakeDesktop()
+    desktop.failUpdates(1)
+    const leaving = windowOf(desktop, {}, outbox)
+    await leaving.sync.storage("g").setItem("x", "unsent")
+    await leaving.sync.storage("g").removeItem("y")
+    void leaving.sync.flushAll()
+    expect(kept).toEqual({ g: { x: "unsent", y: null } })
+    leaving.sync.dispose()
+    const next = windowOf(desktop, {}, outbox)
+    expect(kept).toBeUndefined()
+    expect(await next.sync.storage("g").getItem("x")).toBe("unsent")
+    await vi.advanceTimersByTimeAsync(100)
+    expect(desktop.namespaces.get("g")?.items).toEqual({ x: "unsent" })
+    // once everything is stored the outbox is empty again
+    await next.sync.storage("g").setItem("z", "1")
+    await next.sync.flushAll()
+    expect(kept).toBeUndefined()
   })
 })

@@ -94,7 +94,20 @@ const changedKeys = (before: ReadonlyMap<string, NamespaceEntry>, after: Readonl
  * namespace name. After the window subscribes to changes each seeded namespace is read once
  * more, so a change another window made between the snapshot and the subscription is folded in.
  */
-export function createDesktopStorageSync(host: StorageHost, options: { readonly timers?: TimerHost; readonly log?: (message: string, data?: unknown) => void } = {}) {
+/**
+ * Where a window keeps the writes it has not seen acknowledged when the page goes away: the
+ * IPC may close before they are sent, so the next page of the same window sends them again.
+ */
+export interface StorageOutbox {
+  read(): Record<string, Record<string, string | null>> | undefined
+  write(pending: Record<string, Record<string, string | null>>): void
+  clear(): void
+}
+
+export function createDesktopStorageSync(
+  host: StorageHost,
+  options: { readonly timers?: TimerHost; readonly log?: (message: string, data?: unknown) => void; readonly outbox?: StorageOutbox } = {},
+) {
   const timers = options.timers ?? defaultTimers
   const log = options.log ?? ((message, data) => console.warn(message, data))
   const opened = new Map<string, OpenedNamespace>()
@@ -266,6 +279,16 @@ export function createDesktopStorageSync(host: StorageHost, options: { readonly 
     return file
   }
 
+  // Writes an earlier page of this window could not send are sent again.
+  const leftover = options.outbox?.read()
+  if (leftover) {
+    options.outbox!.clear()
+    for (const [name, items] of Object.entries(leftover)) {
+      const file = open(name)
+      for (const [key, value] of Object.entries(items)) void (value === null ? file.removeItem(key) : file.setItem(key, value))
+    }
+  }
+
   return {
     storage: open,
     /** The window snapshot, once it arrives. */
@@ -274,7 +297,24 @@ export function createDesktopStorageSync(host: StorageHost, options: { readonly 
     },
     fetches: (): Record<string, number> => Object.fromEntries(fetched),
     opened: (): NamespaceFile[] => [...opened.values()].map((entry) => entry.file),
-    flushAll: () => Promise.all([...opened.values()].map((entry) => entry.file.flush())).then(() => undefined),
+    /**
+     * Sends every pending write now. The writes are first kept in the outbox (synchronously,
+     * for a page that is going away) and the outbox is emptied once all of them are stored.
+     */
+    flushAll() {
+      const outbox = options.outbox
+      if (outbox) {
+        const pending: Record<string, Record<string, string | null>> = {}
+        for (const [name, entry] of opened) {
+          for (const [key, item] of entry.runner.getState().entries) {
+            if (item.kind === "synced") continue
+            ;(pending[name] ??= {})[key] = item.value
+          }
+        }
+        if (Object.keys(pending).length > 0) outbox.write(pending)
+      }
+      return Promise.all([...opened.values()].map((entry) => entry.file.flush())).then(() => outbox?.clear())
+    },
     dispose() {
       unsubscribe()
       coordinator.dispatch({ type: "disposed" })

@@ -88,6 +88,21 @@ export const namespaceKeys = (state: NamespaceState): string[] => {
   return keys
 }
 
+/** The entries with those of one inflight batch replaced; the same map when the batch had none. */
+function settleBatch(
+  entries: ReadonlyMap<string, NamespaceEntry>,
+  batch: number,
+  settle: (entry: Extract<NamespaceEntry, { kind: "inflight" }>) => NamespaceEntry,
+): { entries: ReadonlyMap<string, NamespaceEntry>; touched: boolean } {
+  let next: Map<string, NamespaceEntry> | undefined
+  for (const [key, entry] of entries) {
+    if (entry.kind !== "inflight" || entry.batch !== batch) continue
+    next ??= new Map(entries)
+    next.set(key, settle(entry))
+  }
+  return next ? { entries: next, touched: true } : { entries, touched: false }
+}
+
 export const reduceDesktopStoreEntries = (state: NamespaceState, event: NamespaceEvent): NamespaceStep => {
   switch (event.type) {
     case "load":
@@ -138,40 +153,23 @@ export const reduceDesktopStoreEntries = (state: NamespaceState, event: Namespac
       return { state: { ...state, entries, batch }, effects: [{ type: "timer.cancel" }, { type: "send", batch, insert, remove }] }
     }
     case "batch.succeeded": {
-      let touched = false
-      const entries = new Map<string, NamespaceEntry>()
-      for (const [key, entry] of state.entries) {
-        if (entry.kind !== "inflight" || entry.batch !== event.batch) {
-          entries.set(key, entry)
-          continue
-        }
-        touched = true
+      const { entries, touched } = settleBatch(state.entries, event.batch, (entry) => {
         const deferred = entry.deferred
-        entries.set(
-          key,
-          deferred && deferred.revision > event.revision
-            ? { kind: "synced", value: deferred.value, revision: deferred.revision }
-            : { kind: "synced", value: entry.value, revision: event.revision },
-        )
-      }
+        return deferred && deferred.revision > event.revision
+          ? { kind: "synced", value: deferred.value, revision: deferred.revision }
+          : { kind: "synced", value: entry.value, revision: event.revision }
+      })
       if (!touched && state.failures === 0) return stay(state)
-      return stay({ ...state, entries: touched ? entries : state.entries, failures: 0 })
+      return stay({ ...state, entries, failures: 0 })
     }
     case "batch.failed": {
       const failures = state.failures + 1
       const dirtyBefore = hasDirty(state.entries)
-      let touched = false
-      const entries = new Map<string, NamespaceEntry>()
-      for (const [key, entry] of state.entries) {
-        if (entry.kind !== "inflight" || entry.batch !== event.batch) {
-          entries.set(key, entry)
-          continue
-        }
-        touched = true
-        entries.set(key, entry.deferred ? { kind: "dirty", value: entry.value, deferred: entry.deferred } : { kind: "dirty", value: entry.value })
-      }
+      const { entries, touched } = settleBatch(state.entries, event.batch, (entry) =>
+        entry.deferred ? { kind: "dirty", value: entry.value, deferred: entry.deferred } : { kind: "dirty", value: entry.value },
+      )
       return {
-        state: { ...state, entries: touched ? entries : state.entries, failures },
+        state: { ...state, entries, failures },
         effects: touched && !dirtyBefore ? [{ type: "timer.arm", delayMs: flushDelayMs(failures) }] : noEffects,
       }
     }
