@@ -22,7 +22,7 @@ const rules = {
   "desktop-ipc": { allow: ["effect", "@quarvel/schema"], node: false, shared: true },
   client: { allow: ["effect", "@effect/platform", "solid-js", "@quarvel/schema"], node: false, shared: true, pageIn: ["client/solid"] },
   catalogs: { allow: [], node: false, shared: true },
-  "plugins/sdk": { allow: ["effect", "solid-js", "@quarvel/schema", "@quarvel/client", "@quarvel/catalogs"], node: false, shared: true, nodeIn: ["main"] },
+  "plugins/sdk": { allow: ["effect", "solid-js", "@quarvel/schema", "@quarvel/client", "@quarvel/catalogs"], node: false, shared: true, nodeIn: ["main"], relativeInto: ["plugins/"] },
   agent: { allow: "*npm", quarvel: ["@quarvel/schema"], node: true },
   runtime: { allow: "*npm", quarvel: [], node: true, relativeInto: ["main/runtime"] },
   main: {

@@ -1,0 +1,5 @@
+// The `goal` plugin's definition: a session's goal, read through the agent server's plugin RPC.
+
+import { Plugin } from "@quarvel/plugin/gui"
+
+export const goalPlugin = Plugin.define({})

@@ -1,0 +1,48 @@
+// The modules a downloaded plugin bundle may require, by name: nothing outside these tables is
+// reachable from bundle code. Each entry loads its module on demand; a host loads every module of
+// its table before it evaluates a bundle, so that `require` can answer synchronously.
+
+export type PluginModuleTable = Readonly<Record<string, () => Promise<unknown>>>
+
+const schemaRpc = async () => {
+  const module = await import("@quarvel/schema/rpc")
+  return { ...module, define: module.Rpc.define }
+}
+
+/** The main process's table. */
+export const mainPluginModules: PluginModuleTable = Object.freeze({
+  effect: () => import("effect"),
+  "@quarvel/plugin/gui": () => import("../gui/main/index"),
+  "@quarvel/plugin/gui/main": () => import("../gui/main/index"),
+  "@quarvel/plugin/rpc": () => import("../rpc"),
+  "@quarvel/schema/rpc": schemaRpc,
+  "@quarvel/client": () => import("@quarvel/client"),
+  "@quarvel/client/effect": () => import("@quarvel/client/effect"),
+})
+
+/**
+ * The windows' table without the page-only modules: the window host adds its own SDK build
+ * (with the window functions) and the reactive client functions.
+ */
+export const windowPluginModules: PluginModuleTable = Object.freeze({
+  effect: () => import("effect"),
+  "@quarvel/plugin/gui": () => import("../gui/index"),
+  "@quarvel/plugin/gui/main": () => import("../gui/index"),
+  "@quarvel/plugin/gui/file": () => import("../gui/file"),
+  "@quarvel/plugin/gui/review": () => import("../gui/review"),
+  "@quarvel/plugin/gui/browser": () => import("../gui/browser"),
+  "@quarvel/plugin/rpc": () => import("../rpc"),
+  "@quarvel/schema/rpc": schemaRpc,
+  "@quarvel/client": () => import("@quarvel/client"),
+  "@quarvel/client/effect": () => import("@quarvel/client/effect"),
+  "solid-js": () => import("solid-js"),
+  "solid-js/web": () => import("solid-js/web"),
+  "solid-js/store": () => import("solid-js/store"),
+})
+
+/** Whether a bundle may require `name` under `table` (own entries only). */
+export const isPluginModule = (table: PluginModuleTable, name: string): boolean => Object.hasOwn(table, name)
+
+/** Loads every module of a table, keyed by name. */
+export const loadPluginModules = async (table: PluginModuleTable): Promise<ReadonlyMap<string, unknown>> =>
+  new Map(await Promise.all(Object.entries(table).map(async ([name, load]) => [name, await load()] as const)))

@@ -1,0 +1,217 @@
+import { DateTime } from "effect"
+import { describe, expect, it } from "vitest"
+import type { TimelineDetail } from "../../app/settings/settings"
+import {
+  applyNoticeSpacing,
+  isPartVisible,
+  latestHeading,
+  reconcileRows,
+  samePhaseMap,
+  SessionRows,
+  TimelineRow,
+  turnErrorOf,
+  type BuildOptions,
+  type Message,
+  type TurnPhase,
+} from "./rows"
+
+const at = (ms: number) => ({ created: DateTime.unsafeMake(ms) })
+const user = (id: string, text = "hi"): Message => ({ type: "user", id, text, time: at(0) }) as unknown as Message
+const assistant = (id: string, content: ReadonlyArray<unknown>, done = false): Message =>
+  ({
+    type: "assistant",
+    id,
+    agent: "build",
+    model: { providerID: "p", id: "m" },
+    content,
+    time: { created: DateTime.unsafeMake(0), ...(done ? { completed: DateTime.unsafeMake(1) } : {}) },
+  }) as unknown as Message
+const text = (value: string) => ({ type: "text", text: value })
+const reasoning = (value: string) => ({ type: "reasoning", text: value })
+const call = (id: string, name: string, status = "completed") => ({
+  type: "tool",
+  id,
+  name,
+  state: status === "completed" ? { status, input: {}, content: [{ type: "text", text: "" }] } : { status, input: {}, metadata: {} },
+  time: at(0),
+})
+const idle = (id: string, outcome: "succeeded" | "failed", error?: unknown): Message =>
+  ({ type: "idle", id, outcome, time: at(1_000), ...(error !== undefined ? { error } : {}) }) as unknown as Message
+
+const build = (messages: ReadonlyArray<Message>, extra: Partial<BuildOptions> = {}) =>
+  SessionRows.constructSessionMessageRows({ messages, showReasoning: true, status: { type: "busy" }, ...extra })
+const keys = (rows: ReadonlyArray<TimelineRow>) => rows.map(TimelineRow.key)
+
+describe("building rows", () => {
+  it("gives a just-sent prompt its user row and a thinking indicator", () => {
+    const { rows, activeMessageID, turnPhaseByID } = build([user("u1")])
+    expect(keys(rows)).toEqual(["user-message:u1", "thinking:u1", "activity"])
+    expect(activeMessageID).toBe("u1")
+    expect(turnPhaseByID.get("u1")).toMatchObject({ status: "thinking" })
+  })
+
+  it("lays out finished turns with unique keys, turn by turn", () => {
+    const messages = [
+      user("u1"),
+      assistant("a1", [text("one"), call("c1", "grep"), text("   ")], true),
+      idle("i1", "succeeded"),
+      user("u2"),
+      assistant("a2", [reasoning("plan"), text("two")], true),
+      idle("i2", "failed", { type: "provider", message: "Error: quota" }),
+    ]
+    const { rows, turnPhaseByID } = build(messages, { status: { type: "idle" } })
+    expect(keys(rows)).toEqual([
+      "user-message:u1",
+      "assistant-part:part:a1:a1#0",
+      "assistant-part:part:a1:c1",
+      "worked:u1",
+      "turn-gap:u2",
+      "user-message:u2",
+      "assistant-part:part:a2:a2#0",
+      "assistant-part:part:a2:a2#1",
+      "error:u2",
+      "worked:u2",
+    ])
+    expect(new Set(keys(rows)).size).toBe(rows.length)
+    expect(turnPhaseByID.get("u2")).toMatchObject({ status: "failed", error: { text: "quota" } })
+  })
+
+  it("shows a retry on the working turn", () => {
+    const { rows, turnPhaseByID } = build([user("u1")], { status: { type: "retry", attempt: 2, message: "busy", next: 5 } })
+    expect(rows).toContainEqual(TimelineRow.Retry({ userMessageID: "u1", attempt: 2, message: "busy", next: 5 }))
+    expect(turnPhaseByID.get("u1")).toEqual({ status: "retrying", attempt: 2, message: "busy", next: 5 })
+  })
+
+  it("gathers consecutive grouped entries into one group keyed by its first ref", () => {
+    const grouped: TimelineDetail = { tools: { placement: "grouped" }, thinking: { placement: "separate", details: "collapsed" } }
+    const { rows } = build([user("u1"), assistant("a1", [call("c1", "grep"), call("c2", "glob"), text("done")])], { timelineDetail: grouped })
+    expect(keys(rows)).toContain("assistant-part:context:a1:c1")
+    const group = rows.find((row) => row._tag === "AssistantPart" && row.group.type === "context")
+    expect(group?._tag === "AssistantPart" && group.group.type !== "part" && group.group.refs.map((ref) => ref.partID)).toEqual(["c1", "c2"])
+  })
+
+  it("adds one row per queued compaction", () => {
+    const { rows } = build([user("u1")], { queuedCompactionIDs: ["in_1", "in_2"] })
+    expect(keys(rows).filter((key) => key.startsWith("compaction-queued:"))).toEqual(["compaction-queued:in_1", "compaction-queued:in_2"])
+  })
+})
+
+describe("rows across streaming deltas", () => {
+  // The store replaces objects along the changed path only; unchanged parts keep their identity.
+  const first = [user("u1"), assistant("a1", [text("Hello"), call("c1", "grep")])]
+
+  it("keeps every unchanged row object while text streams", () => {
+    const before = build(first).rows
+    const streamed = assistant("a1", [text("Hello, world"), (first[1] as { content: ReadonlyArray<unknown> }).content[1]])
+    const after = reconcileRows(before, build([first[0]!, streamed]).rows)
+    expect(after).toBe(before)
+  })
+
+  it("replaces only rows whose content changed when a call is added", () => {
+    const before = build(first).rows
+    const grown = assistant("a1", [text("Hello"), call("c1", "grep"), call("c2", "read")])
+    const after = reconcileRows(before, build([first[0]!, grown]).rows)
+    const byKey = new Map(before.map((row) => [TimelineRow.key(row), row]))
+    for (const key of ["user-message:u1", "assistant-part:part:a1:a1#0", "assistant-part:part:a1:c1", "activity"])
+      expect(after.find((row) => TimelineRow.key(row) === key)).toBe(byKey.get(key))
+    const thinking = after.find((row) => row._tag === "Thinking")
+    expect(thinking).not.toBe(byKey.get("thinking:u1"))
+    expect(keys(after)).toContain("assistant-part:part:a1:c2")
+  })
+
+  it("lets a text part enter the timeline at its first non-blank character", () => {
+    const blank = build([user("u1"), assistant("a1", [text("  \n")])]).rows
+    expect(keys(blank).some((key) => key.startsWith("assistant-part"))).toBe(false)
+    const visible = build([user("u1"), assistant("a1", [text("  \nH")])]).rows
+    expect(keys(visible)).toContain("assistant-part:part:a1:a1#0")
+  })
+})
+
+describe("row equality", () => {
+  const error = (url: string) => TimelineRow.Error({ userMessageID: "u1", text: "x", kivoActionURL: url })
+  const ref = { messageID: "m", partID: "p" }
+
+  it.each([
+    ["errors differing in their action address", error("https://a"), error("https://b"), false],
+    ["activity rows of different turns", TimelineRow.Activity({ userMessageID: "u1" }), TimelineRow.Activity({ userMessageID: "u2" }), false],
+    ["rows of different kinds", TimelineRow.TurnGap({ userMessageID: "u1" }), TimelineRow.Worked({ userMessageID: "u1" }), false],
+    ["thinking with absent and empty before", TimelineRow.Thinking({ userMessageID: "u1", ref }), TimelineRow.Thinking({ userMessageID: "u1", ref, before: [] }), true],
+    ["thinking with before of different length", TimelineRow.Thinking({ userMessageID: "u1", ref, before: [ref] }), TimelineRow.Thinking({ userMessageID: "u1", ref }), false],
+    [
+      "a turn diff that gains a file",
+      TimelineRow.TurnDiff({ userMessageID: "u1", messageID: "m", from: "f", files: ["a"] }),
+      TimelineRow.TurnDiff({ userMessageID: "u1", messageID: "m", from: "f", files: ["a", "b"] }),
+      false,
+    ],
+  ])("%s: equal %s", (_name, a, b, equal) => {
+    expect(TimelineRow.equals(a, b)).toBe(equal)
+  })
+
+  it("keeps the activity key across turns yet replaces the row object", () => {
+    const before = [TimelineRow.Activity({ userMessageID: "u1" })]
+    const after = reconcileRows(before, [TimelineRow.Activity({ userMessageID: "u2" })])
+    expect(TimelineRow.key(after[0]!)).toBe("activity")
+    expect(after[0]).not.toBe(before[0])
+  })
+
+  it("recognises groups of files changed by a script", () => {
+    const group = (partID: string) =>
+      TimelineRow.AssistantPart({ userMessageID: "u", group: { type: "file", key: "k", refs: [{ messageID: "m", partID }] }, previousAssistantPart: undefined })
+    expect(TimelineRow.scriptChanges(group("c1:file:0:a.ts"))).toBe(true)
+    expect(TimelineRow.scriptChanges(group("c1:file:a.ts"))).toBe(false)
+  })
+})
+
+describe("phases, spacing and errors", () => {
+  it("treats a rebuilt phase map with the same phases as unchanged, and a new turn as a change", () => {
+    const a = new Map<string, TurnPhase>([["u1", { status: "thinking", placement: "separate", ref: { messageID: "m", partID: "p" } }]])
+    const b = new Map<string, TurnPhase>([["u1", { status: "thinking", placement: "separate", ref: { messageID: "m", partID: "p" } }]])
+    expect(samePhaseMap(a, b)).toBe(true)
+    expect(samePhaseMap(a, new Map([...b, ["u2", { status: "done" }]]))).toBe(false)
+  })
+
+  it("spaces only unspaced assistant parts right after a listed notice", () => {
+    const part = (spacing?: string) =>
+      TimelineRow.AssistantPart({ userMessageID: "u", group: { type: "part", key: "k", ref: { messageID: "m", partID: "p" } }, previousAssistantPart: undefined, ...(spacing ? { spacing } : {}) })
+    const rows = [TimelineRow.Notice({ userMessageID: "u", messageID: "n1" }), part(), TimelineRow.Notice({ userMessageID: "u", messageID: "n2" }), part(), TimelineRow.Notice({ userMessageID: "u", messageID: "n1" }), part("tight")]
+    const spaced = applyNoticeSpacing(new Set(["n1"]), rows)
+    expect(spaced.map((row) => (row._tag === "AssistantPart" ? (row.spacing ?? "-") : "N"))).toEqual(["N", "content", "N", "-", "N", "tight"])
+    expect(spaced[3]).toBe(rows[3])
+  })
+
+  it("accepts a reset time only within 45 days of the error", () => {
+    const message = (retryAfterMs: number) => ({ time: at(1_000), error: { type: "rate", message: "", retryAfterMs } })
+    expect(turnErrorOf(message(60_000))).toEqual({ text: "", resetAt: 61_000 })
+    expect(turnErrorOf(message(3_888_000_001)).resetAt).toBeUndefined()
+  })
+})
+
+describe("visibility without a detail setting", () => {
+  it.each([
+    [call("q", "question", "running"), false],
+    [call("q", "question"), true],
+    [call("t", "todowrite"), false],
+    [call("s", "request_secret", "running"), true],
+  ])("%j visible: %s", (part, visible) => {
+    expect(isPartVisible(part as never, true)).toBe(visible)
+  })
+
+  it("hides reasoning by the reasoning mode only when no detail setting is given", () => {
+    expect(isPartVisible(reasoning("x") as never, false)).toBe(false)
+    expect(isPartVisible(reasoning("x") as never, false, { thinking: { placement: "grouped", details: "collapsed" } })).toBe(true)
+    expect(isPartVisible(reasoning("x") as never, true, { thinking: { placement: "hidden", details: "collapsed" } })).toBe(false)
+  })
+})
+
+describe("the reasoning topic", () => {
+  it.each([
+    ["**Bold topic**\n\ntext\n\n## Later heading\nmore", "Later heading"],
+    ["## Early\n\ntext\n\n**Bold `last`**\n", "Bold last"],
+    ["Setext topic\n===\n\nbody", "Setext topic"],
+    ["<h3>Html <em>one</em></h3>", "Html  one"],
+    ["## [Linked](http://x) ~~old~~ #", "Linked old"],
+    ["no headings here", undefined],
+  ])("of %j is %j", (markdown, expected) => {
+    expect(latestHeading(markdown)).toBe(expected)
+  })
+})

@@ -1,0 +1,589 @@
+/**
+ * Timeline rows: the flat list the session screen renders, built from the
+ * session's messages. Rows are references into the messages, each with a stable
+ * key and a kind-specific equality, so a streaming turn re-renders only what changed.
+ */
+import type { SessionMessage, SessionStatus } from "@quarvel/schema"
+import type { TimelineDetail } from "../../app/settings/settings"
+import { isRecord, type ToolPart } from "../tool-parts/accessors"
+import { describeCallOf, isScriptFileEntryId, type CallEntry } from "./entries"
+import { classifyKivoError, type PlanFields } from "./plan-error"
+import {
+  createPartPlacer,
+  messagePlacement,
+  placeEditFiles,
+  scriptFileItems,
+  type EntryPlacement,
+  type Generation,
+  type PlacementGroup,
+} from "./placement"
+
+export type Message = typeof SessionMessage.Info.Type
+type Assistant = Extract<Message, { type: "assistant" }>
+type AssistantContent = Assistant["content"][number]
+
+export interface TimelineRef {
+  readonly messageID: string
+  readonly partID: string
+}
+
+export const refKey = (ref: TimelineRef): string => `${ref.messageID}:${ref.partID}`
+export const sameRef = (a: TimelineRef, b: TimelineRef): boolean => a.messageID === b.messageID && a.partID === b.partID
+export const sameOptionalRef = (a: TimelineRef | undefined, b: TimelineRef | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && sameRef(a, b))
+
+export type TimelineGroup =
+  | { readonly type: "part"; readonly key: string; readonly ref: TimelineRef }
+  | { readonly type: Exclude<PlacementGroup, "part">; readonly key: string; readonly refs: ReadonlyArray<TimelineRef> }
+
+const sameRefs = (a: ReadonlyArray<TimelineRef> | undefined, b: ReadonlyArray<TimelineRef> | undefined): boolean => {
+  const left = a ?? []
+  const right = b ?? []
+  return left.length === right.length && left.every((ref, index) => sameRef(ref, right[index]!))
+}
+
+export const sameGroup = (a: TimelineGroup, b: TimelineGroup): boolean => {
+  if (a.key !== b.key) return false
+  if (a.type === "part" || b.type === "part") return a.type === "part" && b.type === "part" && sameRef(a.ref, b.ref)
+  return a.type === b.type && sameRefs(a.refs, b.refs)
+}
+
+export interface TurnError extends PlanFields {
+  readonly text: string
+}
+
+const TURN_ERROR_FIELDS = [
+  "text",
+  "kind",
+  "resetAt",
+  "kivoWindow",
+  "kivoUseBalance",
+  "kivoUpgrade",
+  "kivoProduct",
+  "kivoActionKind",
+  "kivoActionURL",
+] as const
+
+const sameTurnError = (a: TurnError, b: TurnError): boolean => TURN_ERROR_FIELDS.every((field) => a[field] === b[field])
+
+export type TurnPhase =
+  | { readonly status: "thinking"; readonly placement: string; readonly ref?: TimelineRef }
+  | { readonly status: "retrying"; readonly attempt: number; readonly message: string; readonly next: number }
+  | { readonly status: "failed"; readonly error: TurnError }
+  | { readonly status: "idle" | "working" | "done" }
+
+export const sameTurnPhase = (a: TurnPhase, b: TurnPhase): boolean => {
+  if (a === b) return true
+  switch (a.status) {
+    case "thinking":
+      return b.status === "thinking" && a.placement === b.placement && sameOptionalRef(a.ref, b.ref)
+    case "retrying":
+      return b.status === "retrying" && a.attempt === b.attempt && a.message === b.message && a.next === b.next
+    case "failed":
+      return b.status === "failed" && sameTurnError(a.error, b.error)
+    default:
+      return a.status === b.status
+  }
+}
+
+interface RowBase {
+  readonly userMessageID: string
+}
+
+export type TimelineRow =
+  | (RowBase & { readonly _tag: "TurnGap" })
+  | (RowBase & { readonly _tag: "UserMessage" })
+  | (RowBase & { readonly _tag: "Shell"; readonly messageID: string })
+  | (RowBase & { readonly _tag: "Notice"; readonly messageID: string; readonly alongside?: string; readonly from?: string })
+  | (RowBase & { readonly _tag: "TurnDivider" })
+  | (RowBase & {
+      readonly _tag: "AssistantPart"
+      readonly group: TimelineGroup
+      readonly previousAssistantPart: string | undefined
+      readonly spacing?: string
+    })
+  | (RowBase & { readonly _tag: "Thinking"; readonly ref: TimelineRef; readonly before?: ReadonlyArray<TimelineRef> })
+  | (RowBase & TurnError & { readonly _tag: "Error" })
+  | (RowBase & { readonly _tag: "Retry"; readonly attempt: number; readonly message: string; readonly next: number })
+  | (RowBase & { readonly _tag: "CompactionQueued"; readonly inboxID: string })
+  | (RowBase & { readonly _tag: "TurnDiff"; readonly messageID: string; readonly from: string; readonly files: ReadonlyArray<string> })
+  | (RowBase & { readonly _tag: "Worked" })
+  | (RowBase & { readonly _tag: "Activity" })
+
+export type RowKind = TimelineRow["_tag"]
+type RowOf<K extends RowKind> = Extract<TimelineRow, { _tag: K }>
+type Fields<K extends RowKind> = Omit<RowOf<K>, "_tag">
+
+const make =
+  <K extends RowKind>(tag: K) =>
+  (fields: Fields<K>): RowOf<K> =>
+    ({ _tag: tag, ...fields }) as RowOf<K>
+
+const rowKey = (row: TimelineRow): string => {
+  switch (row._tag) {
+    case "TurnGap":
+      return `turn-gap:${row.userMessageID}`
+    case "UserMessage":
+      return `user-message:${row.userMessageID}`
+    case "Shell":
+      return `shell:${row.messageID}`
+    case "Notice":
+      return `notice:${row.messageID}`
+    case "TurnDivider":
+      return `turn-divider:${row.userMessageID}`
+    case "AssistantPart":
+      return `assistant-part:${row.group.type}:${row.group.key}`
+    case "Thinking":
+      return `thinking:${row.userMessageID}`
+    case "Error":
+      return `error:${row.userMessageID}`
+    case "Retry":
+      return `retry:${row.userMessageID}`
+    case "CompactionQueued":
+      return `compaction-queued:${row.inboxID}`
+    case "TurnDiff":
+      return `turn-diff:${row.messageID}`
+    case "Worked":
+      return `worked:${row.userMessageID}`
+    case "Activity":
+      return "activity"
+  }
+}
+
+const kindEquals = (a: TimelineRow, b: TimelineRow): boolean => {
+  switch (a._tag) {
+    case "TurnGap":
+    case "UserMessage":
+    case "TurnDivider":
+    case "Worked":
+    case "Activity":
+      return true
+    case "Shell":
+      return b._tag === "Shell" && a.messageID === b.messageID
+    case "Notice":
+      return b._tag === "Notice" && a.messageID === b.messageID && a.alongside === b.alongside && a.from === b.from
+    case "AssistantPart":
+      return (
+        b._tag === "AssistantPart" &&
+        a.previousAssistantPart === b.previousAssistantPart &&
+        a.spacing === b.spacing &&
+        sameGroup(a.group, b.group)
+      )
+    case "Thinking":
+      return b._tag === "Thinking" && sameRef(a.ref, b.ref) && sameRefs(a.before, b.before)
+    case "Error":
+      return b._tag === "Error" && sameTurnError(a, b)
+    case "Retry":
+      return b._tag === "Retry" && a.attempt === b.attempt && a.message === b.message && a.next === b.next
+    case "CompactionQueued":
+      return b._tag === "CompactionQueued" && a.inboxID === b.inboxID
+    case "TurnDiff":
+      return (
+        b._tag === "TurnDiff" &&
+        a.messageID === b.messageID &&
+        a.from === b.from &&
+        a.files.length === b.files.length &&
+        a.files.every((file, index) => file === b.files[index])
+      )
+  }
+}
+
+export const TimelineRow = {
+  TurnGap: make("TurnGap"),
+  UserMessage: make("UserMessage"),
+  Shell: make("Shell"),
+  Notice: make("Notice"),
+  TurnDivider: make("TurnDivider"),
+  AssistantPart: make("AssistantPart"),
+  Thinking: make("Thinking"),
+  Error: make("Error"),
+  Retry: make("Retry"),
+  CompactionQueued: make("CompactionQueued"),
+  TurnDiff: make("TurnDiff"),
+  Worked: make("Worked"),
+  Activity: make("Activity"),
+  key: rowKey,
+  equals: (a: TimelineRow, b: TimelineRow): boolean =>
+    a === b || (a._tag === b._tag && a.userMessageID === b.userMessageID && kindEquals(a, b)),
+  scriptChanges: (row: TimelineRow): boolean =>
+    row._tag === "AssistantPart" &&
+    row.group.type === "file" &&
+    row.group.refs.length > 0 &&
+    row.group.refs.every((ref) => isScriptFileEntryId(ref.partID)),
+} as const
+
+// ---------------------------------------------------------------------------------------
+// Turn errors
+// ---------------------------------------------------------------------------------------
+
+/** The longest reset delay accepted from an error: 45 days. */
+export const maxRetryAfterMs = 3_888_000_000
+
+const timeOf = (value: unknown): number | undefined => {
+  if (typeof value === "number") return value
+  if (value instanceof Date) return value.getTime()
+  if (isRecord(value) && typeof value.epochMillis === "number") return value.epochMillis
+  return undefined
+}
+
+const createdOf = (message: { readonly time?: unknown }): number | undefined =>
+  isRecord(message.time) ? timeOf(message.time.created) : undefined
+
+/** Strips the provider's wrapping from an error message: a leading "Error:" and surrounding white space. */
+const cleanErrorText = (text: string): string => text.replace(/^\s*(?:[A-Za-z]*Error:\s*)+/, "").trim()
+
+type ErrorCarrier = {
+  readonly error?: { readonly type: string; readonly message: string; readonly status?: number; readonly retryAfterMs?: number; readonly response?: { readonly body: string } }
+  readonly time?: unknown
+}
+
+export const turnErrorOf = (message: ErrorCarrier): TurnError => {
+  const error = message.error
+  const text = error === undefined ? "" : cleanErrorText(error.message)
+  const classified: { kind?: TurnError["kind"]; resetAt?: number } = {}
+  const created = createdOf(message)
+  if (error?.retryAfterMs !== undefined && created !== undefined && error.retryAfterMs >= 0 && error.retryAfterMs <= maxRetryAfterMs)
+    classified.resetAt = created + error.retryAfterMs
+  return { text, ...classified, ...classifyKivoError(message) }
+}
+
+export const isFailedTurnEnd = (message: Message): boolean =>
+  message.type === "idle" && message.outcome === "failed" && message.error !== undefined
+
+export const isFailedShell = (message: { readonly status: string; readonly exit?: number }): boolean =>
+  message.status === "timeout" || (message.status === "exited" && message.exit !== undefined && message.exit !== 0)
+
+export const applyNoticeSpacing = (noticeIDs: ReadonlySet<string>, rows: ReadonlyArray<TimelineRow>): ReadonlyArray<TimelineRow> =>
+  rows.map((row, index) => {
+    const before = rows[index - 1]
+    if (row._tag !== "AssistantPart" || row.spacing !== undefined || before?._tag !== "Notice" || !noticeIDs.has(before.messageID))
+      return row
+    return { ...row, spacing: "content" }
+  })
+
+// ---------------------------------------------------------------------------------------
+// Visibility
+// ---------------------------------------------------------------------------------------
+
+const hasNonBlank = (text: unknown): boolean => typeof text === "string" && /\S/.test(text)
+
+export type PartPlacer = (part: AssistantContent, commentary?: boolean) => EntryPlacement
+
+export const isPartVisible = (
+  part: AssistantContent,
+  showReasoning: boolean,
+  timelineDetail?: TimelineDetail,
+  place?: PartPlacer,
+): boolean => {
+  if (part.type === "text") return hasNonBlank(part.text)
+  if (part.type === "reasoning") {
+    const shown = timelineDetail !== undefined ? (timelineDetail.thinking?.placement ?? "grouped") !== "hidden" : showReasoning
+    return shown && hasNonBlank(part.text)
+  }
+  if (timelineDetail !== undefined) {
+    const placer = place ?? createPartPlacer(timelineDetail, "current")
+    return placer(part).placement !== "hidden"
+  }
+  if (part.name === "todowrite") return false
+  if (part.name === "request_secret") return true
+  if (part.name === "question") return part.state.status !== "streaming" && part.state.status !== "running"
+  return true
+}
+
+// ---------------------------------------------------------------------------------------
+// Reasoning topic
+// ---------------------------------------------------------------------------------------
+
+const cleanHeading = (text: string): string =>
+  text
+    .replace(/`([^`]*)`/g, "$1")
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, "$1")
+    .replace(/[*_~]+/g, "")
+    .trim()
+
+const lastMatch = (pattern: RegExp, text: string, pick: (match: RegExpExecArray) => string): { index: number; text: string } | undefined => {
+  let found: { index: number; text: string } | undefined
+  for (const match of text.matchAll(pattern)) {
+    const cleaned = cleanHeading(pick(match as RegExpExecArray))
+    if (cleaned.length > 0) found = { index: match.index ?? 0, text: cleaned }
+  }
+  return found
+}
+
+export const latestHeading = (markdown: string): string | undefined => {
+  const text = markdown.replace(/\r\n?/g, "\n")
+  const html = lastMatch(/<h([1-6])\b[^>]*>([\s\S]*?)<\/h\1\s*>/gi, text, (match) => match[2]!.replace(/<[^>]*>/g, " "))
+  const atx = lastMatch(/^[ \t]{0,3}#{1,6}[ \t]+(.+?)(?:[ \t]+#+)?[ \t]*$/gm, text, (match) => match[1]!)
+  const bold = lastMatch(/^[ \t]*(?:\*\*((?:(?!\*\*).)+)\*\*|__((?:(?!__).)+)__)[ \t]*$/gm, text, (match) => match[1] ?? match[2]!)
+  const ranked = [html, atx, bold].reduce<{ index: number; text: string } | undefined>(
+    (best, candidate) => (candidate !== undefined && (best === undefined || candidate.index >= best.index) ? candidate : best),
+    undefined,
+  )
+  if (ranked !== undefined) return ranked.text
+  return lastMatch(/^(.*\S.*)\n[ \t]*(?:=+|-+)[ \t]*$/gm, text, (match) => match[1]!)?.text
+}
+
+// ---------------------------------------------------------------------------------------
+// Content entries
+// ---------------------------------------------------------------------------------------
+
+export interface ContentEntry {
+  readonly id: string
+  readonly content: AssistantContent
+}
+
+/** Text and reasoning entries are named by message and position: unique, stable while streaming, never a tool call id. */
+export const contentEntryID = (messageID: string, index: number, part: AssistantContent): string =>
+  part.type === "tool" ? part.id : `${messageID}#${index}`
+
+export const contentEntries = (message: Assistant): ReadonlyArray<ContentEntry> =>
+  message.content.map((content, index) => ({ id: contentEntryID(message.id, index, content), content }))
+
+// ---------------------------------------------------------------------------------------
+// The builder
+// ---------------------------------------------------------------------------------------
+
+export interface TurnDiffData {
+  readonly userMessageID: string
+  readonly messageID: string
+  readonly from: string
+  readonly files: ReadonlyArray<string>
+}
+
+export type VisibilityPredicate = (
+  part: AssistantContent,
+  showReasoning: boolean,
+  timelineDetail: TimelineDetail | undefined,
+  place: PartPlacer | undefined,
+) => boolean
+
+export interface BuiltRows {
+  readonly rows: ReadonlyArray<TimelineRow>
+  readonly activeMessageID: string | undefined
+  readonly turnPhaseByID: ReadonlyMap<string, TurnPhase>
+}
+
+const isOpening = (message: Message): boolean => message.type === "user" || message.type === "shell"
+const SWITCHES = new Set(["agent-switched", "model-switched"])
+
+interface Turn {
+  readonly id: string
+  readonly opening: Message | undefined
+  readonly messages: Array<Message>
+}
+
+const splitTurns = (messages: ReadonlyArray<Message>): ReadonlyArray<Turn> => {
+  const turns: Array<Turn> = []
+  for (const message of messages) {
+    if (isOpening(message) || turns.length === 0) turns.push({ id: message.id, opening: isOpening(message) ? message : undefined, messages: [] })
+    turns[turns.length - 1]!.messages.push(message)
+  }
+  return turns
+}
+
+/** Notices for a run of agent and model switches; a run that ends where it began gives none. */
+const switchNotices = (run: ReadonlyArray<Message>): Array<{ messageID: string; alongside?: string; from?: string }> => {
+  const agents = run.filter((message): message is Extract<Message, { type: "agent-switched" }> => message.type === "agent-switched")
+  const models = run.filter((message): message is Extract<Message, { type: "model-switched" }> => message.type === "model-switched")
+  const agentChanged = agents.length > 0 && agents[0]!.previous !== agents[agents.length - 1]!.agent
+  const sameModel = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+  const modelChanged = models.length > 0 && !sameModel(models[0]!.previous, models[models.length - 1]!.model)
+  const agentRun = agentChanged ? agents : []
+  const modelRun = modelChanged ? models : []
+  if (agentRun.length === 0 && modelRun.length === 0) return []
+  const from = modelRun.length > 1 ? { from: modelRun[0]!.id } : {}
+  if (agentRun.length === 0) return [{ messageID: modelRun[modelRun.length - 1]!.id, ...from }]
+  if (modelRun.length === 0) return [{ messageID: agentRun[agentRun.length - 1]!.id }]
+  const agentFirst = run.indexOf(agentRun[0]!) < run.indexOf(modelRun[0]!)
+  const lastAgent = agentRun[agentRun.length - 1]!.id
+  const lastModel = modelRun[modelRun.length - 1]!.id
+  return [agentFirst ? { messageID: lastAgent, alongside: lastModel, ...from } : { messageID: lastModel, alongside: lastAgent, ...from }]
+}
+
+interface PlacedItem {
+  readonly ref: TimelineRef
+  readonly group: PlacementGroup
+}
+
+export interface BuildOptions {
+  readonly messages: ReadonlyArray<Message>
+  readonly showReasoning: boolean
+  readonly status: SessionStatus
+  readonly pendingInputIDs?: ReadonlyArray<string>
+  readonly shellToolDefaultOpen?: boolean
+  readonly editToolDefaultOpen?: boolean
+  readonly isVisible?: VisibilityPredicate
+  readonly timelineDetail?: TimelineDetail
+  readonly queuedCompactionIDs?: ReadonlyArray<string>
+  readonly turnDiffs?: ReadonlyArray<TurnDiffData>
+  readonly describeCall?: (part: ToolPart) => CallEntry
+  readonly generation?: Generation
+}
+
+const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
+  const { messages, showReasoning, status, timelineDetail } = options
+  const isVisible = options.isVisible ?? isPartVisible
+  const describe = options.describeCall ?? ((part: ToolPart) => describeCallOf(part))
+  const generation = options.generation ?? "current"
+  const place = timelineDetail !== undefined ? createPartPlacer(timelineDetail, generation, describe) : undefined
+  const turns = splitTurns(messages)
+  const rows: Array<TimelineRow> = []
+  const phases = new Map<string, TurnPhase>()
+  const noticeIDs = new Set<string>()
+  const last = turns[turns.length - 1]
+  const busy = status.type !== "idle"
+  let activeMessageID: string | undefined
+
+  turns.forEach((turn) => {
+    const userMessageID = turn.id
+    const isLastTurn = turn === last
+    if (rows.length > 0) rows.push(TimelineRow.TurnGap({ userMessageID }))
+    if (turn.opening?.type === "user") rows.push(TimelineRow.UserMessage({ userMessageID }))
+    else if (turn.opening?.type === "shell") rows.push(TimelineRow.Shell({ userMessageID, messageID: turn.opening.id }))
+
+    let previousAssistantPart: string | undefined
+    let pending: { group: Exclude<PlacementGroup, "part">; refs: Array<TimelineRef> } | undefined
+    let lastRef: TimelineRef | undefined
+    let hasAssistant = false
+    let ended: Message | undefined
+
+    const flush = () => {
+      if (pending === undefined) return
+      const group: TimelineGroup = { type: pending.group, key: refKey(pending.refs[0]!), refs: pending.refs }
+      const row = TimelineRow.AssistantPart({ userMessageID, group, previousAssistantPart })
+      rows.push(row)
+      previousAssistantPart = rowKey(row)
+      pending = undefined
+    }
+    const push = (item: PlacedItem) => {
+      lastRef = item.ref
+      if (item.group === "part") {
+        flush()
+        const row = TimelineRow.AssistantPart({
+          userMessageID,
+          group: { type: "part", key: refKey(item.ref), ref: item.ref },
+          previousAssistantPart,
+        })
+        rows.push(row)
+        previousAssistantPart = rowKey(row)
+        return
+      }
+      if (pending !== undefined && pending.group !== item.group) flush()
+      if (pending === undefined) pending = { group: item.group, refs: [] }
+      pending.refs.push(item.ref)
+    }
+    const notice = (fields: { messageID: string; alongside?: string; from?: string }) => {
+      flush()
+      rows.push(TimelineRow.Notice({ userMessageID, ...fields }))
+      noticeIDs.add(fields.messageID)
+    }
+
+    let switchRun: Array<Message> = []
+    const endRun = () => {
+      if (switchRun.length > 0) for (const fields of switchNotices(switchRun)) notice(fields)
+      switchRun = []
+    }
+
+    turn.messages.forEach((message) => {
+      if (message === turn.opening) return
+      if (SWITCHES.has(message.type)) {
+        switchRun.push(message)
+        return
+      }
+      endRun()
+      switch (message.type) {
+        case "assistant": {
+          hasAssistant = true
+          const messageIndex = messages.indexOf(message)
+          const content = message.content
+          content.forEach((part, index) => {
+            if (!isVisible(part, showReasoning, timelineDetail, place)) return
+            const ref = { messageID: message.id, partID: contentEntryID(message.id, index, part) }
+            const commentary = part.type === "text" && content.slice(index + 1).some((next) => next.type === "tool")
+            const group = place !== undefined ? place(part, commentary).group : "part"
+            push({ ref, group })
+            if (part.type === "tool") {
+              const files = scriptFileItems(message.id, messageIndex, part, timelineDetail, describe)
+              if (files.length > 0) {
+                const filesGroup = placeEditFiles(timelineDetail!).group
+                for (const file of files) push({ ref: { messageID: message.id, partID: file.partID }, group: filesGroup })
+              }
+            }
+          })
+          break
+        }
+        case "idle":
+          ended = message
+          break
+        case "location-switched":
+          notice({ messageID: message.id })
+          break
+        case "user":
+        case "shell":
+          break
+        default:
+          if (timelineDetail === undefined || messagePlacement(message, timelineDetail, generation) !== "hidden")
+            notice({ messageID: message.id })
+      }
+    })
+    endRun()
+    flush()
+
+    const working = isLastTurn && busy && ended === undefined
+    if (working) activeMessageID = userMessageID
+    if (working && status.type === "retry") {
+      rows.push(TimelineRow.Retry({ userMessageID, attempt: status.attempt, message: status.message, next: status.next }))
+      phases.set(userMessageID, { status: "retrying", attempt: status.attempt, message: status.message, next: status.next })
+    } else if (working) {
+      const ref = lastRef ?? { messageID: userMessageID, partID: userMessageID }
+      rows.push(TimelineRow.Thinking({ userMessageID, ref }))
+      phases.set(userMessageID, { status: "thinking", placement: "separate", ref })
+    } else if (ended !== undefined && isFailedTurnEnd(ended)) {
+      const error = turnErrorOf(ended as ErrorCarrier)
+      rows.push(TimelineRow.Error({ userMessageID, ...error }))
+      phases.set(userMessageID, { status: "failed", error })
+    } else {
+      phases.set(userMessageID, { status: "done" })
+    }
+    for (const diff of options.turnDiffs ?? [])
+      if (diff.userMessageID === userMessageID)
+        rows.push(TimelineRow.TurnDiff({ userMessageID, messageID: diff.messageID, from: diff.from, files: diff.files }))
+    if (!working && hasAssistant && turn.opening !== undefined) rows.push(TimelineRow.Worked({ userMessageID }))
+    if (isLastTurn) {
+      for (const inboxID of options.queuedCompactionIDs ?? []) rows.push(TimelineRow.CompactionQueued({ userMessageID, inboxID }))
+      if (working) rows.push(TimelineRow.Activity({ userMessageID }))
+    }
+  })
+
+  return { rows: applyNoticeSpacing(noticeIDs, rows), activeMessageID, turnPhaseByID: phases }
+}
+
+/**
+ * Keeps the previous row object wherever the new row with the same key is equal
+ * to it, so a view bound to a row keeps its state while a turn streams.
+ */
+export const reconcileRows = (previous: ReadonlyArray<TimelineRow>, next: ReadonlyArray<TimelineRow>): ReadonlyArray<TimelineRow> => {
+  if (previous.length === 0) return next
+  const byKey = new Map(previous.map((row) => [rowKey(row), row]))
+  let changed = previous.length !== next.length
+  const reconciled = next.map((row, index) => {
+    const old = byKey.get(rowKey(row))
+    const kept = old !== undefined && TimelineRow.equals(old, row) ? old : row
+    if (kept !== previous[index]) changed = true
+    return kept
+  })
+  return changed ? reconciled : previous
+}
+
+/** A phase map counts as changed only when its size or some phase differs. */
+export const samePhaseMap = (a: ReadonlyMap<string, TurnPhase>, b: ReadonlyMap<string, TurnPhase>): boolean => {
+  if (a === b) return true
+  if (a.size !== b.size) return false
+  for (const [key, phase] of b) {
+    const old = a.get(key)
+    if (old === undefined || !sameTurnPhase(old, phase)) return false
+  }
+  return true
+}
+
+export const SessionRows = { constructSessionMessageRows, contentEntries } as const

@@ -1,0 +1,156 @@
+/**
+ * The reactive view of a session's timeline: rows reconciled against the previous
+ * list so unchanged rows keep their object, plus the indexes the screen reads.
+ */
+import type { SessionStatus } from "@quarvel/schema"
+import { createMemo, type Accessor } from "solid-js"
+import type { TimelineDetail } from "../../app/settings/settings"
+import type { ToolPart } from "../tool-parts/accessors"
+import { describeCallOf, sameCallEntry, type CallEntry } from "./entries"
+import {
+  reconcileRows,
+  samePhaseMap,
+  SessionRows,
+  TimelineRow,
+  type Message,
+  type TurnDiffData,
+  type TurnPhase,
+} from "./rows"
+
+type Assistant = Extract<Message, { type: "assistant" }>
+
+export interface UserContext {
+  readonly kind: "user"
+  readonly text: string
+  readonly attachments: ReadonlyArray<unknown>
+  readonly agent: string | undefined
+  readonly model: { readonly providerID: string | undefined; readonly id: string | undefined; readonly variant: string | undefined }
+}
+
+export interface TimelineRowsProps {
+  readonly sessionMessages: Accessor<ReadonlyArray<Message>>
+  readonly reasoningMode: Accessor<"hidden" | "compact" | "full">
+  readonly status: Accessor<SessionStatus>
+  readonly pendingInputIDs?: Accessor<ReadonlyArray<string> | undefined>
+  readonly shellToolDefaultOpen?: Accessor<boolean | undefined>
+  readonly editToolDefaultOpen?: Accessor<boolean | undefined>
+  readonly timelineDetail?: Accessor<TimelineDetail | undefined>
+  readonly queuedCompactionIDs?: Accessor<ReadonlyArray<string> | undefined>
+  readonly turnDiffs?: Accessor<ReadonlyArray<TurnDiffData> | undefined>
+  readonly scriptDiffs?: Accessor<boolean | undefined>
+}
+
+export interface TimelineIndexes {
+  readonly rowByKey: ReadonlyMap<string, TimelineRow>
+  readonly messageRowIndex: ReadonlyMap<string, number>
+  readonly messageLastRowIndex: ReadonlyMap<string, number>
+  readonly lastAssistantGroupKey: ReadonlyMap<string, string>
+}
+
+export const indexRows = (rows: ReadonlyArray<TimelineRow>): TimelineIndexes => {
+  const rowByKey = new Map<string, TimelineRow>()
+  const messageRowIndex = new Map<string, number>()
+  const messageLastRowIndex = new Map<string, number>()
+  const lastAssistantGroupKey = new Map<string, string>()
+  rows.forEach((row, index) => {
+    rowByKey.set(TimelineRow.key(row), row)
+    if (!messageRowIndex.has(row.userMessageID)) messageRowIndex.set(row.userMessageID, index)
+    messageLastRowIndex.set(row.userMessageID, index)
+    if (row._tag === "AssistantPart") lastAssistantGroupKey.set(row.userMessageID, row.group.key)
+  })
+  return { rowByKey, messageRowIndex, messageLastRowIndex, lastAssistantGroupKey }
+}
+
+const modelOf = (model: unknown): UserContext["model"] => {
+  const record = (typeof model === "object" && model !== null ? model : {}) as Record<string, unknown>
+  const text = (value: unknown) => (typeof value === "string" ? value : undefined)
+  return { providerID: text(record.providerID), id: text(record.id), variant: text(record.variant) }
+}
+
+/** The context grouping compares: the agent and model in force when each prompt was sent. */
+export const userContexts = (messages: ReadonlyArray<Message>): ReadonlyMap<string, UserContext> => {
+  const contexts = new Map<string, UserContext>()
+  let agent: string | undefined
+  let model: unknown
+  for (const message of messages) {
+    if (message.type === "agent-switched") agent = message.agent
+    else if (message.type === "model-switched") model = message.model
+    else if (message.type === "assistant") {
+      agent ??= message.agent
+      model ??= message.model
+    } else if (message.type === "user") {
+      const attachments = [...(message.files ?? []), ...(message.agents ?? []), ...(message.skills ?? [])]
+      contexts.set(message.id, { kind: "user", text: message.text, attachments, agent, model: modelOf(model) })
+    }
+  }
+  return contexts
+}
+
+export const assistantsByParent = (messages: ReadonlyArray<Message>): ReadonlyMap<string, ReadonlyArray<Assistant>> => {
+  const byParent = new Map<string, Array<Assistant>>()
+  let opening: string | undefined
+  for (const message of messages) {
+    if (message.type === "user" || message.type === "shell") opening = message.id
+    else if (message.type === "assistant" && opening !== undefined) {
+      const list = byParent.get(opening) ?? []
+      list.push(message)
+      byParent.set(opening, list)
+    }
+  }
+  return byParent
+}
+
+/**
+ * Call entries that stay the same object while only their streaming input or output
+ * grows: a new object appears only when one of the compared fields changes.
+ */
+export const createCallEntryCache = (scriptDiffs: Accessor<boolean> = () => true) => {
+  const held = new Map<string, CallEntry>()
+  return (part: ToolPart): CallEntry => {
+    const fresh = describeCallOf(part, part.id, scriptDiffs())
+    const previous = held.get(part.id)
+    if (previous !== undefined && sameCallEntry(previous, fresh)) return previous
+    held.set(part.id, fresh)
+    return fresh
+  }
+}
+
+export const useTimelineRows = (props: TimelineRowsProps) => {
+  const messageByID = createMemo(() => new Map(props.sessionMessages().map((message) => [message.id, message])))
+  const describeCall = createCallEntryCache(() => props.scriptDiffs?.() ?? true)
+  const built = createMemo(() =>
+    SessionRows.constructSessionMessageRows({
+      messages: props.sessionMessages(),
+      showReasoning: props.reasoningMode() !== "hidden",
+      status: props.status(),
+      ...(props.pendingInputIDs?.() !== undefined ? { pendingInputIDs: props.pendingInputIDs()! } : {}),
+      shellToolDefaultOpen: props.shellToolDefaultOpen?.() ?? false,
+      editToolDefaultOpen: props.editToolDefaultOpen?.() ?? false,
+      ...(props.timelineDetail?.() !== undefined ? { timelineDetail: props.timelineDetail()! } : {}),
+      ...(props.queuedCompactionIDs?.() !== undefined ? { queuedCompactionIDs: props.queuedCompactionIDs()! } : {}),
+      ...(props.turnDiffs?.() !== undefined ? { turnDiffs: props.turnDiffs()! } : {}),
+      describeCall,
+    }),
+  )
+  const rows = createMemo<ReadonlyArray<TimelineRow>>((previous) => reconcileRows(previous, built().rows), [])
+  const turnPhaseByID = createMemo<ReadonlyMap<string, TurnPhase>>(() => built().turnPhaseByID, new Map(), { equals: samePhaseMap })
+  const activeMessageID = createMemo(() => built().activeMessageID)
+  const indexes = createMemo(() => indexRows(rows()))
+  const userContextByID = createMemo(() => userContexts(props.sessionMessages()))
+  const assistantMessagesByParent = createMemo(() => assistantsByParent(props.sessionMessages()))
+  return {
+    rows,
+    rowByKey: () => indexes().rowByKey,
+    messageRowIndex: () => indexes().messageRowIndex,
+    messageLastRowIndex: () => indexes().messageLastRowIndex,
+    lastAssistantGroupKey: () => indexes().lastAssistantGroupKey,
+    activeMessageID,
+    turnPhaseByID,
+    messageByID,
+    sessionMessageByID: messageByID,
+    userContextByID,
+    assistantMessagesByParent,
+  }
+}
+
+export type TimelineRows = ReturnType<typeof useTimelineRows>
