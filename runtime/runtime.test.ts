@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs"
+import { request as httpRequest } from "node:http"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
@@ -40,6 +41,13 @@ describe("wire codec", () => {
     expect(decoded.payload.data).toBeInstanceOf(Uint8Array)
   })
 
+  it.each(["__proto__", "constructor", "prototype"])("refuses the key %s anywhere in a value, on both sides", (key) => {
+    const text = `{"_tag":"Request","payload":{"insert":[{"${key}":{"polluted":true}}]}}`
+    expect(() => decodeWireValue(text)).toThrow(/Refused key/)
+    expect(() => pageCodec.decodeWireValue(text)).toThrow(/Refused key/)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
   it("produces a bootstrap script that parses", () => {
     const source = bootstrapSource({ appOrigin: "http://127.0.0.1:1", socketUrl: "ws://127.0.0.1:2/port", windowKey: "k", secret: "sekret-123", arguments: ["--a"], zoomFactor: () => 1.25, bindingName: "b" })
     expect(() => new Function(source)).not.toThrow()
@@ -77,6 +85,25 @@ describe("page server", () => {
       "include-js-call-stacks-in-crash-reports",
     ])
     expect((await fetch(`${server.origin}/..%2fsecret.txt`)).status).toBe(404)
+    // Symbolic links planted in the page folder lead nowhere outside it.
+    symlinkSync(join(root, "secret.txt"), join(root, "dist", "leak.txt"))
+    symlinkSync(root, join(root, "dist", "up"))
+    mkdirSync(join(root, "dist", "assets"))
+    writeFileSync(join(root, "dist", "assets", "a.js"), "1")
+    symlinkSync(join(root, "dist", "assets", "a.js"), join(root, "dist", "inside.js"))
+    expect([(await fetch(`${server.origin}/leak.txt`)).status, (await fetch(`${server.origin}/up/secret.txt`)).status, (await fetch(`${server.origin}/inside.js`)).status]).toEqual([404, 404, 200])
+    // Only the server's own loopback Host is answered (DNS rebinding).
+    const port = new URL(server.origin).port
+    const withHost = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = httpRequest({ host: "127.0.0.1", port, path: "/index.html", headers: { Host: host } }, (response) => {
+          response.resume()
+          resolve(response.statusCode ?? 0)
+        })
+        request.on("error", reject)
+        request.end()
+      })
+    expect([await withHost(`127.0.0.1:${port}`), await withHost(`localhost:${port}`), await withHost(`rebound.example:${port}`), await withHost("127.0.0.1:1")]).toEqual([200, 200, 421, 421])
     expect(await (await fetch(`${server.origin}/ql-preview/x`)).text()).toBe("preview")
   })
 })
@@ -86,19 +113,27 @@ describe("port socket", () => {
     const opened: string[] = []
     const server = await startPortSocketServer({ origin: () => "http://127.0.0.1:9", log: () => undefined })
     cleanups.push(() => server.close())
-    const { secret } = server.register("w1", (port) => {
-      opened.push("w1")
-      port.onMessage((value) => port.postMessage({ echo: value }))
-    })
-    const connect = (secretText: string, origin: string) =>
+    let renewed = 0
+    const registration = server.register(
+      "w1",
+      (port) => {
+        opened.push("w1")
+        port.onMessage((value) => port.postMessage({ echo: value }))
+      },
+      () => renewed++,
+    )
+    const secret = registration.secret()
+    const connect = (secretText: string, origin: string, host?: string) =>
       new Promise<{ status: number; socket?: WebSocket }>((resolve) => {
-        const socket = new WebSocket(`${server.url}?window=w1`, [portProtocol, `secret.${secretText}`], { headers: { Origin: origin } })
+        const socket = new WebSocket(`${server.url}?window=w1`, [portProtocol, `secret.${secretText}`], { headers: { Origin: origin, ...(host ? { Host: host } : {}) } })
         socket.on("open", () => resolve({ status: 101, socket }))
         socket.on("unexpected-response", (_, response) => resolve({ status: response.statusCode ?? 0 }))
         socket.on("error", () => resolve({ status: -1 }))
       })
     expect((await connect("wrong", "http://127.0.0.1:9")).status).toBe(403)
     expect((await connect(secret, "http://evil.example")).status).toBe(403)
+    expect((await connect(secret, "http://127.0.0.1:9", "rebound.example:" + new URL(server.url).port)).status).toBe(403)
+    expect(renewed).toBe(0)
     const good = await connect(secret, "http://127.0.0.1:9")
     expect(good.status).toBe(101)
     const echo = await new Promise<string>((resolve) => {
@@ -106,8 +141,14 @@ describe("port socket", () => {
       good.socket?.send(encodeWireValue({ bytes: new Uint8Array([7]) }))
     })
     expect(decodeWireValue(echo)).toEqual({ echo: { bytes: new Uint8Array([7]) } })
+    // The secret admitted one connection; the next page load of the window holds a new one.
+    expect(renewed).toBe(1)
+    expect((await connect(secret, "http://127.0.0.1:9")).status).toBe(403)
+    const next = await connect(registration.secret(), "http://127.0.0.1:9")
+    expect(next.status).toBe(101)
+    next.socket?.close()
     good.socket?.close()
-    expect(opened).toEqual(["w1"])
+    expect(opened).toEqual(["w1", "w1"])
   })
 })
 

@@ -1,8 +1,10 @@
 /**
  * Structured values over a text socket: JSON where byte arrays become {"$q":"b","d":<base64>},
  * `undefined` in arrays {"$q":"u"}, and objects that already hold a "$q" key are wrapped as
- * {"$q":"o","v":...}. The two functions are also embedded, as source, in the page's bootstrap,
- * so they must stay self-contained (no outside references).
+ * {"$q":"o","v":...}. Decoding refuses the keys "__proto__", "constructor" and "prototype"
+ * anywhere in a value (they could reach an object's prototype chain). The two functions are
+ * also embedded, as source, in the page's bootstrap, so they must stay self-contained (no
+ * outside references).
  */
 export function encodeWireValue(value: unknown): string {
   const toBase64 = (bytes: Uint8Array) => {
@@ -42,7 +44,10 @@ export function decodeWireValue(text: string): unknown {
       if (record.$q === "u") return undefined
       const source = record.$q === "o" && record.v && typeof record.v === "object" ? (record.v as Record<string, unknown>) : record
       const out: Record<string, unknown> = {}
-      for (const key of Object.keys(source)) out[key] = walk(source[key])
+      for (const key of Object.keys(source)) {
+        if (key === "__proto__" || key === "constructor" || key === "prototype") throw new TypeError(`Refused key in a wire value: ${key}`)
+        out[key] = walk(source[key])
+      }
       return out
     }
     return item
@@ -89,7 +94,10 @@ const decodeWireValue = (text) => {
       if (item.$q === "u") return undefined;
       const source = item.$q === "o" && item.v && typeof item.v === "object" ? item.v : item;
       const out = {};
-      for (const key of Object.keys(source)) out[key] = walk(source[key]);
+      for (const key of Object.keys(source)) {
+        if (key === "__proto__" || key === "constructor" || key === "prototype") throw new TypeError("Refused key in a wire value: " + key);
+        out[key] = walk(source[key]);
+      }
       return out;
     }
     return item;

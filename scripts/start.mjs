@@ -1,10 +1,13 @@
 #!/usr/bin/env node
-// Starts Quarvel desktop: installs what is missing, builds the page, then runs the main process
-// (through the tsx loader). Windows are headless where there is no display.
+// Starts Quarvel desktop: installs what is missing, builds the page and the main process's
+// bundle when their sources changed, then runs the main process. Windows are headless where
+// there is no display.
 import { spawnSync, spawn } from "node:child_process"
 import { existsSync } from "node:fs"
 import { dirname, join } from "node:path"
 import { fileURLToPath } from "node:url"
+import { mainBuildStamp, pageBuildStamp, readBuildStamp, writeBuildStamp } from "./build-stamp.mjs"
+import { buildMainBundle, mainBundleEntry, mainBundleFolder } from "./main-bundle.mjs"
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..")
 const npm = process.platform === "win32" ? "npm.cmd" : "npm"
@@ -15,15 +18,57 @@ const run = (command, args) => {
 
 if (!existsSync(join(root, "node_modules"))) run(npm, ["install"])
 ensureChromium()
-run(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--config", "renderer/vite.config.ts", "--logLevel", "warn"])
+buildPageWhenChanged()
+const mainEntry = await bundleMainWhenChanged()
 
-const child = spawn(process.execPath, ["--import", "tsx", join(root, "main", "main.ts"), ...process.argv.slice(2)], {
+const child = spawn(process.execPath, [...mainEntry, ...process.argv.slice(2)], {
   cwd: root,
   stdio: "inherit",
   env: { ...process.env, QUARVEL_DESKTOP_LOG_ECHO: process.env.QUARVEL_DESKTOP_LOG_ECHO ?? "1" },
 })
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal))
+// The main process quits through its lifecycle on these signals (a second one ends it at once).
+let stopping = false
+const stop = (signal) => {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  child.kill(signal)
+  stopping = true
+}
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stop(signal))
+// `npm start` runs this script under `sh -c`, and a SIGTERM to npm does not pass through the
+// shell: when the process that started us is gone, the main process is asked to quit.
+const parent = process.ppid
+const watch = setInterval(() => {
+  if (!stopping && process.ppid !== parent) stop("SIGTERM")
+}, 500)
+watch.unref()
 child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
+
+/** Builds the page with Vite unless the sources are the ones the current build was made from. */
+function buildPageWhenChanged() {
+  const outDir = join(root, "renderer", "dist")
+  const stamp = pageBuildStamp(root)
+  if (existsSync(join(outDir, "index.html")) && readBuildStamp(outDir) === stamp) return
+  run(process.execPath, [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--config", "renderer/vite.config.ts", "--logLevel", "warn"])
+  writeBuildStamp(outDir, stamp)
+}
+
+/**
+ * The main process's bundle, rebuilt when its sources changed; the command-line arguments that
+ * run it. Should the bundle fail to build, the sources run through the tsx loader instead.
+ */
+async function bundleMainWhenChanged() {
+  const stamp = mainBuildStamp(root)
+  const folder = mainBundleFolder(root)
+  if (existsSync(mainBundleEntry(root)) && readBuildStamp(folder) === stamp) return [mainBundleEntry(root)]
+  try {
+    await buildMainBundle(root)
+    writeBuildStamp(folder, stamp)
+    return [mainBundleEntry(root)]
+  } catch (error) {
+    console.warn(`The main process could not be bundled (${error instanceof Error ? error.message : String(error)}); running its sources.`)
+    return ["--import", "tsx", join(root, "main", "main.ts")]
+  }
+}
 
 /**
  * Windows are Chromium app windows. When no Chromium is found (PATH or QUARVEL_CHROMIUM), install

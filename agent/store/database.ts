@@ -4,7 +4,7 @@
  * Records are kept in their wire form as JSON beside the columns that lists filter and sort by.
  */
 import Database from "better-sqlite3"
-import { mkdirSync } from "node:fs"
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs"
 import { dirname } from "node:path"
 
 export type RecordKind =
@@ -74,7 +74,12 @@ create table if not exists contents (
 `
 
 export const openStore = (file: string) => {
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  if (file !== ":memory:") {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    // Readable by the user only; SQLite gives the -wal and -shm files the database's permissions.
+    closeSync(openSync(file, "a", 0o600))
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600)
+  }
   const db = new Database(file)
   db.pragma("journal_mode = WAL")
   db.pragma("synchronous = NORMAL")

@@ -86,16 +86,33 @@ describe("the desktop shell", () => {
   })
 
   it("keeps the window on the application's pages and hands other addresses to the shell open", async () => {
-    await app.evaluate('window.open("https://popup.example/a", "_blank"); location.href = "https://elsewhere.example/b"; true')
+    // Without a user gesture window.open reaches nothing; the application's own address never
+    // leaves for the system browser; about:blank is refused like any other address.
+    await app.evaluate('window.open("https://unasked.example/a", "_blank"); true')
+    await app.waitForOutput(/refused a new window \{"window":"[^"]+","scheme":"https:","userGesture":false\}/)
+    await app.control({ cmd: "eval", source: 'window.open(location.origin + "/index.html", "_blank"); true', gesture: true })
+    await app.waitForOutput(/refused a new window \{"window":"[^"]+","scheme":"http:","userGesture":true\}/)
+    await app.evaluate('location.href = "about:blank"; true')
+    await app.waitForOutput(/refused navigation outside the application \{"window":"[^"]+","scheme":"about:","external":false\}/)
+    expect(await app.waitFor(async () => (await app.evaluate<string>("location.pathname")) === "/index.html" && (await readHandshake(app))?.connected)).toBe(true)
+    await app.control({ cmd: "eval", source: 'window.open("https://popup.example/a", "_blank"); location.href = "https://elsewhere.example/b"; true', gesture: true })
     await app.waitForOutput(/shell open \{"origin":"https:\/\/popup.example"\}/)
-    await app.waitForOutput(/refused navigation outside the application/)
+    await app.waitForOutput(/refused navigation outside the application \{"window":"[^"]+","scheme":"https:","external":true\}/)
     await app.waitForOutput(/shell open \{"origin":"https:\/\/elsewhere.example"\}/)
+    expect(app.log()).not.toMatch(/shell open \{"origin":"https:\/\/unasked.example"\}/)
+    expect(app.log()).not.toMatch(/shell open \{"origin":"http:\/\/127\.0\.0\.1/)
     const windows = await app.control<Array<{ url: string }>>({ cmd: "windows" })
     expect(windows.map((w) => w.url)).toEqual(["quarvel://renderer/index.html"])
-    expect((await readHandshake(app))?.connected).toBe(true)
+    // The page came back from about:blank and connected again, with its window's new secret.
+    expect(await app.waitFor(async () => (await readHandshake(app))?.connected)).toBe(true)
   })
 
   it("offers recovery when the page's renderer dies, and Export Logs writes a debug archive without secrets", async () => {
+    // A remote server's password, kept by the main process, then named in a page's free-text error.
+    const remotePassword = "remote-pw-7Hq2zXk"
+    await app.evaluate(`globalThis.__quarvelDesktopCall("SecretsSet", { name: "server:https://remote.example", secret: ${JSON.stringify(remotePassword)} }).then(() => true)`)
+    await app.evaluate(`console.error("sign-in failed for remote.example with " + ${JSON.stringify(remotePassword)} + " (tried twice: " + ${JSON.stringify(remotePassword)} + ")"); true`)
+    await app.waitForOutput(/page console error/)
     await app.control({ cmd: "crash" })
     await app.waitForOutput(/dialog shown \{"message":"Quarvel window terminated unexpectedly","detail":"Window: [0-9a-f]+\\nReason: crashed\\nCode: -1"/)
     const downloads = join(root, "documents", "Downloads")
@@ -108,7 +125,13 @@ describe("the desktop shell", () => {
     const manifest = JSON.parse(new TextDecoder().decode(entries["manifest.json"])) as { truncated: string[] }
     expect(manifest.truncated).toEqual([])
     const everything = Object.values(entries).map((bytes) => new TextDecoder().decode(bytes)).join("\n")
-    for (const secret of servicePasswords(root)) expect(everything).not.toContain(secret)
+    for (const secret of [...servicePasswords(root), remotePassword]) expect(everything).not.toContain(secret)
+    // The runtime's own lines reach the file log and the archive.
+    const mainLog = new TextDecoder().decode(entries[names.find((name) => name.endsWith("main.log"))!])
+    expect(mainLog).toMatch(/\[runtime\] page server listening/)
+    expect(mainLog).toMatch(/\[runtime\] refused navigation outside the application/)
+    expect(mainLog).toMatch(/\[runtime\] page console error \{"window":"[^"]+","message":"sign-in failed for remote.example with \[redacted\] \(tried twice: \[redacted\]\)"\}/)
+    expect(readFileSync(join(root, "desktop", "logs", "main.log"), "utf8")).not.toContain(remotePassword)
     expect(everything).not.toMatch(/Basic [A-Za-z0-9+/]{8,}/)
   })
 })

@@ -177,4 +177,35 @@ describe("desktop methods called from a page of the real main process", () => {
     // The scripted answer is "Later": nothing was downloaded.
     expect(feedRequests).not.toContain("/setup.AppImage")
   })
+
+  it("speaks German in the main process's dialogs once a page sends German native translations", async () => {
+    const german = {
+      locale: "de",
+      messages: {
+        "desktop.update.newVersion.title": "Neue Version {{version}} verfügbar",
+        "desktop.update.newVersion.message": "Aktuelle Version: {{current}}",
+        "desktop.update.downloadInstall": "Herunterladen und installieren",
+        "desktop.update.later": "Später",
+        "desktop.dialog.chooseFolder": "Ordner wählen",
+        "desktop.dialog.chooseFile": "Datei wählen",
+        "desktop.dialog.files": "Dateien",
+      },
+    }
+    expect((await callFromPage("AppSetNativeTranslations", { value: german })).error).toBeUndefined()
+    expect((await callFromPage("MenuRunAction", { action: "app.checkForUpdates" })).error).toBeUndefined()
+    expect((await callFromPage("FilesOpenDirectoryPicker", {})).error).toBeUndefined()
+    expect((await callFromPage("FilesOpenFilePicker", { options: { extensions: ["png"] } })).error).toBeUndefined()
+    const asked = await app.waitFor(async () => {
+      const entries = readFileSync(dialogLog, "utf8")
+        .trim()
+        .split("\n")
+        .map((line) => JSON.parse(line) as { kind: string; options: Record<string, unknown> })
+      const update = entries.find((entry) => entry.options.message === "Neue Version 9.9.9 verfügbar")
+      const pickers = entries.filter((entry) => entry.kind === "open")
+      return update && pickers.length >= 2 ? { update, pickers } : undefined
+    })
+    expect(asked.update.options).toEqual(expect.objectContaining({ detail: "Aktuelle Version: 0.1.0", buttons: ["Herunterladen und installieren", "Später"] }))
+    expect(asked.pickers.map((entry) => entry.options.title)).toEqual(["Ordner wählen", "Datei wählen"])
+    expect(asked.pickers[1].options.filters).toEqual([{ name: "Dateien", extensions: ["png"] }])
+  })
 })

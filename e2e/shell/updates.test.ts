@@ -68,4 +68,17 @@ describe("update checks against a loopback feed", () => {
     expect(requests[0].agent).toBe("quarvel-desktop")
     await program.release()
   })
+
+  it("the update adapter asks the feed with its own User-Agent, the checks with theirs", async () => {
+    const runtime = new FakeRuntime({ paths: { userData: join(root, "desktop-adapter"), temp: root } })
+    const program = await buildServices({ runtime, settings: memorySettingsStore(), layers: [updaterLayer] })
+    const updater = program.service(Updater)
+    const before = requests.length
+    let staged: string | undefined
+    const store = { get: () => staged, set: (version: string | undefined) => void (staged = version) }
+    expect(await updater.platform("prod", store).checkForUpdate()).toEqual({ mode: "restart", version: "9.9.9" })
+    expect(await updater.platform("beta", store).checkForUpdate()).toEqual({ mode: "restart", version: "9.9.9" })
+    expect(requests.slice(before).map((request) => request.agent)).toEqual(["quarvel/latest/0.0.0-test/desktop", "quarvel/beta/0.0.0-test/desktop"])
+    await program.release()
+  })
 })

@@ -46,6 +46,8 @@ export interface DesktopApp {
   /** Quits through the application, then makes sure nothing it started is left. */
   stop(): Promise<void>
   readonly exited: Promise<number | null>
+  /** The virtual display of a headed run (e.g. ":99") and its authority file. */
+  readonly display: () => { readonly display: string; readonly authority: string } | undefined
 }
 
 const running = new Set<ChildProcess>()
@@ -55,17 +57,25 @@ export interface LaunchOptions {
   readonly args?: ReadonlyArray<string>
   readonly dialogScript?: ReadonlyArray<string>
   readonly env?: Readonly<Record<string, string>>
+  /** Runs the main process headed on a virtual display of its own (`xvfb-run -a`). */
+  readonly xvfb?: { readonly width: number; readonly height: number }
 }
+
+const displayPrefix = "@@display "
 
 export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp> {
   const rendererRoot = await buildRendererOnce()
-  const child = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), ...(options.args ?? [])], {
+  const main = [process.execPath, "--import", "tsx", join(repositoryRoot, "main/main.ts"), ...(options.args ?? [])]
+  const command = options.xvfb
+    ? ["xvfb-run", "-a", "-s", `-screen 0 ${options.xvfb.width}x${options.xvfb.height}x24`, "sh", "-c", `echo "${displayPrefix}$DISPLAY $XAUTHORITY"; exec "$0" "$@"`, ...main]
+    : main
+  const child = spawn(command[0], command.slice(1), {
     cwd: repositoryRoot,
     stdio: ["pipe", "pipe", "pipe"],
     env: {
       ...process.env,
       QUARVEL_DESKTOP_TEST_ROOT: options.root,
-      QUARVEL_DESKTOP_HEADLESS: "1",
+      QUARVEL_DESKTOP_HEADLESS: options.xvfb ? "0" : "1",
       QUARVEL_DESKTOP_TEST_CONTROL: "1",
       QUARVEL_RENDERER_ROOT: rendererRoot,
       QUARVEL_DESKTOP_DIALOG_SCRIPT: JSON.stringify(options.dialogScript ?? []),
@@ -172,6 +182,10 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
     evaluate: (source, index = 0) => control({ cmd: "eval", source, index }),
     waitFor,
     exited,
+    display: () => {
+      const match = new RegExp(`^${displayPrefix}(\\S+) (\\S*)$`, "m").exec(text)
+      return match ? { display: match[1], authority: match[2] } : undefined
+    },
     async stop() {
       // A local service that is still starting cannot be stopped yet: let it come up first, so
       // quitting stops it instead of leaving it running.

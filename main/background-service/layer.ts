@@ -6,6 +6,7 @@ import { DesktopInitialization } from "../initialization/tag"
 import { pageOriginGate, pageTokenGate, pageTokenHeader } from "../proxy/gate"
 import { createServiceProxy } from "../proxy/proxy"
 import { randomBytes } from "node:crypto"
+import { holdSecret } from "../logging/redact"
 import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { createBackgroundService, type BackgroundService } from "./background"
@@ -50,6 +51,7 @@ export const backgroundServiceLayer = defineService(
   // Where the runtime can mark the application pages' requests, the proxy asks for that mark:
   // an Origin header alone can be sent by any local process.
   const pageToken = randomBytes(32).toString("base64url")
+  holdSecret(pageToken)
   const marksPageRequests = typeof runtime.setPageRequestHeaders === "function"
   const proxy = createServiceProxy({
     target: () => background.current(),

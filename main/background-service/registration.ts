@@ -3,6 +3,7 @@ import { Option, Schema } from "effect"
 import { readFileSync } from "node:fs"
 import { homedir } from "node:os"
 import { join } from "node:path"
+import { holdSecret } from "../logging/redact"
 
 /** What a running local agent service writes about itself. Pages only ever receive the url. */
 export type { ServiceRegistration }
@@ -68,6 +69,7 @@ export function parseRegistration(text: string): ServiceRegistration | undefined
   const decoded = decodeRegistration(value)
   if (Option.isNone(decoded)) return undefined
   const { url, password, version, pid } = decoded.value
+  holdSecret(password)
   if (pid < 0) return undefined
   try {
     new URL(url)

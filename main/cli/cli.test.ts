@@ -8,6 +8,7 @@ import { cliTargets } from "./names"
 import { cliInstallerScript } from "./installer-script"
 import { createDesktopCli, installRequiresMacos } from "./resolve"
 import { stageExecutable, stageKernel } from "./staging"
+import { installCliWithDialog } from "./install-dialog"
 import { bundledVersion, parseVersionOutput } from "./version"
 
 const folders: string[] = []
@@ -195,5 +196,38 @@ describe("installer script", () => {
     writeFileSync(join(untouched, ".bashrc"), "")
     expect(runScript(untouched, ["-b", binary, "--no-modify-path"]).status).toBe(0)
     expect(readFileSync(join(untouched, ".bashrc"), "utf8")).toBe("")
+  })
+})
+
+describe("the CLI installation's message boxes", () => {
+  const german: Record<string, string> = {
+    "desktop.cli.installed.title": "CLI installiert",
+    "desktop.cli.installed.message": "CLI installiert nach {{path}}\n\nStarte dein Terminal neu, um den Befehl 'quarvel' zu verwenden.",
+    "desktop.cli.failed.title": "Installation fehlgeschlagen",
+    "desktop.cli.failed.message": "CLI konnte nicht installiert werden: {{error}}",
+  }
+  const asked = (translate?: (key: string) => string, fail = false) => {
+    const boxes: Array<Record<string, unknown>> = []
+    const dialogs = { showMessageBox: async (options: Record<string, unknown>) => (boxes.push(options), { response: 0 }) }
+    return installCliWithDialog(() => (fail ? Promise.reject(new Error("kaputt")) : Promise.resolve("/home/u/.local/bin/quarvel")), dialogs as never, translate).then(() => boxes)
+  }
+
+  it("tells the restart sentence once, in the catalog's words, with no button text of its own", async () => {
+    const [box] = await asked()
+    expect(box).toEqual({
+      type: "info",
+      title: "CLI Installed",
+      message: "CLI installed to /home/u/.local/bin/quarvel\n\nRestart your terminal to use the 'quarvel' command.",
+      buttons: [],
+    })
+  })
+
+  it.each([false, true])("speaks the page's language (failure: %s)", async (fail) => {
+    const [box] = await asked((key) => german[key] ?? key, fail)
+    expect([box.title, box.message]).toEqual(
+      fail
+        ? ["Installation fehlgeschlagen", "CLI konnte nicht installiert werden: kaputt"]
+        : ["CLI installiert", "CLI installiert nach /home/u/.local/bin/quarvel\n\nStarte dein Terminal neu, um den Befehl 'quarvel' zu verwenden."],
+    )
   })
 })

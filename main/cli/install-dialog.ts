@@ -1,40 +1,30 @@
 import type { DialogProvider } from "../files/dialog-provider"
+import { desktopTexts } from "../i18n/desktop-messages"
 
-const english: Record<string, string> = {
-  "desktop.cli.installed.title": "CLI Installed",
-  "desktop.cli.installed.message": "CLI installed to {{path}}",
-  "desktop.cli.installed.detail": "Restart your terminal to use the quarvel command.",
-  "desktop.cli.failed.title": "Installation Failed",
-  "desktop.cli.failed.message": "Failed to install CLI: {{error}}",
-}
-
-const fill = (text: string, values: Record<string, string>) => text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? "")
-
-/** The menu action "app.installCli": installs, then tells the user how it went. */
+/**
+ * The menu action "app.installCli": installs, then tells the user how it went. The message
+ * boxes carry no buttons of their own: the platform's acknowledgement closes them.
+ */
 export async function installCliWithDialog(
   install: () => Promise<string>,
   dialogs: Pick<DialogProvider, "showMessageBox">,
   translate?: (key: string) => string,
 ): Promise<void> {
-  const text = (key: string, values: Record<string, string> = {}) => {
-    const translated = translate?.(key)
-    return fill(translated && translated !== key ? translated : english[key], values)
-  }
+  const text = desktopTexts(translate)
   try {
     const path = await install()
     await dialogs.showMessageBox({
       type: "info",
       title: text("desktop.cli.installed.title"),
       message: text("desktop.cli.installed.message", { path }),
-      detail: text("desktop.cli.installed.detail"),
-      buttons: ["OK"],
+      buttons: [],
     })
   } catch (error) {
     await dialogs.showMessageBox({
       type: "error",
       title: text("desktop.cli.failed.title"),
       message: text("desktop.cli.failed.message", { error: error instanceof Error ? error.message : String(error) }),
-      buttons: ["OK"],
+      buttons: [],
     })
   }
 }

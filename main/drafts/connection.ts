@@ -1,4 +1,5 @@
 import Database from "better-sqlite3"
+import { ensurePrivateFile } from "../fs/private-files"
 
 /** The file name of the drafts database inside the user-data folder. */
 export const draftsDatabaseFileName = "drafts.sqlite"
@@ -45,6 +46,8 @@ export function prepareConnection(db: DraftsDatabase, options: { readonly readOn
 }
 
 export function openDraftsDatabase(file: string): DraftsDatabase {
+  // SQLite gives the -wal and -shm files the database file's permissions.
+  ensurePrivateFile(file, [`${file}-wal`, `${file}-shm`])
   const db = new Database(file)
   try {
     prepareConnection(db)

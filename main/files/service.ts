@@ -5,10 +5,13 @@ import { basename } from "node:path"
 import { writeFileAtomic } from "../fs/atomic-write"
 import type { DialogProvider } from "./dialog-provider"
 import { findProgram } from "./find-program"
+import { desktopTexts } from "../i18n/desktop-messages"
+import { desktopEnglishCatalog } from "@quarvel/catalogs/desktop/en"
 
 /** The files of one pick may not exceed 20 MiB together. */
 export const attachmentLimitBytes = 20 * 1024 * 1024
-export const notPickedMessage = "File was not selected by the picker"
+/** The English refusal of a read outside a pick (the thrown error speaks the current language). */
+export const notPickedMessage = desktopEnglishCatalog["desktop.picker.error.notSelected"]
 export const externalSchemes = ["http:", "https:", "mailto:"] as const
 /** Arguments that open a new Windows Terminal window in the current folder. */
 export const windowsTerminalArguments = ["-w", "new", "-d", "."] as const
@@ -34,14 +37,6 @@ export interface DesktopFilesOptions {
   readonly translate?: (key: string) => string
 }
 
-const english: Record<string, string> = {
-  "desktop.files.chooseFolder": "Choose a folder",
-  "desktop.files.chooseFile": "Choose a file",
-  "desktop.files.saveFile": "Save file",
-  "desktop.files.filterName": "Files",
-  "desktop.files.limit": "Selected attachments exceed the {{limit}} MB limit",
-}
-
 const defaultLaunch = (program: string, args: ReadonlyArray<string>, cwd?: string) => {
   const child = spawn(program, [...args], { detached: true, stdio: "ignore", cwd, shell: false, windowsHide: true })
   child.on("error", () => {})
@@ -62,10 +57,7 @@ function parseUrl(url: string): URL | undefined {
  */
 export function createDesktopFiles(options: DesktopFilesOptions) {
   const platform = options.platform ?? process.platform
-  const text = (key: string, values: Record<string, string> = {}) => {
-    const translated = options.translate?.(key)
-    return (translated && translated !== key ? translated : english[key]).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? "")
-  }
+  const text = desktopTexts(options.translate)
   const picks = new Map<string, Map<string, { file: PickedFile; status: "unread" | "read" }>>()
   const launch = options.launch ?? defaultLaunch
   const findApplication = options.findApplication ?? ((name: string) => findProgram(name, process.env, platform))
@@ -73,7 +65,7 @@ export function createDesktopFiles(options: DesktopFilesOptions) {
   return {
     openDirectoryPicker: async (picker: { multiple?: boolean; title?: string; defaultPath?: string } = {}) => {
       const paths = await options.dialogs.showOpenDialog({
-        title: picker.title ?? text("desktop.files.chooseFolder"),
+        title: picker.title ?? text("desktop.dialog.chooseFolder"),
         defaultPath: picker.defaultPath,
         directory: true,
         multiple: picker.multiple ?? false,
@@ -83,23 +75,23 @@ export function createDesktopFiles(options: DesktopFilesOptions) {
     },
     openFilePicker: async (picker: { multiple?: boolean; title?: string; defaultPath?: string; extensions?: ReadonlyArray<string> } = {}) => {
       const paths = await options.dialogs.showOpenDialog({
-        title: picker.title ?? text("desktop.files.chooseFile"),
+        title: picker.title ?? text("desktop.dialog.chooseFile"),
         defaultPath: picker.defaultPath,
         directory: false,
         multiple: picker.multiple ?? false,
-        filters: picker.extensions?.length ? [{ name: text("desktop.files.filterName"), extensions: picker.extensions }] : undefined,
+        filters: picker.extensions?.length ? [{ name: text("desktop.dialog.files"), extensions: picker.extensions }] : undefined,
       })
       if (!paths || paths.length === 0) return undefined
       const files = paths.map((path) => ({ path, name: basename(path), size: statSync(path).size }))
       const total = files.reduce((sum, file) => sum + file.size, 0)
-      if (total > attachmentLimitBytes) throw new Error(text("desktop.files.limit", { limit: "20" }))
+      if (total > attachmentLimitBytes) throw new Error(text("desktop.picker.error.sizeLimit", { limit: "20" }))
       const token = randomUUID()
       picks.set(token, new Map(files.map((file) => [file.path, { file, status: "unread" as const }])))
       return { token, files }
     },
     readPickedFile: (token: string, path: string): Uint8Array => {
       const entry = picks.get(token)?.get(path)
-      if (!entry) throw new Error(notPickedMessage)
+      if (!entry) throw new Error(text("desktop.picker.error.notSelected"))
       const bytes = readFileSync(entry.file.path)
       entry.status = "read"
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
@@ -108,7 +100,7 @@ export function createDesktopFiles(options: DesktopFilesOptions) {
       picks.delete(token)
     },
     saveFile: async (save: { title?: string; defaultPath?: string }, content: string): Promise<boolean> => {
-      const path = await options.dialogs.showSaveDialog({ title: save.title ?? text("desktop.files.saveFile"), defaultPath: save.defaultPath })
+      const path = await options.dialogs.showSaveDialog({ title: save.title ?? text("desktop.dialog.saveFile"), defaultPath: save.defaultPath })
       if (!path) return false
       writeFileAtomic(path, content)
       return true

@@ -77,6 +77,21 @@ export function createDesktopMessages(): DesktopMessages {
   }
 }
 
+/** A main-process text: the catalog's message for the key, with its placeholders filled. */
+export type DesktopText = (key: DesktopMessageKey, values?: Readonly<Record<string, string | number>>) => string
+
+/**
+ * Texts through a key lookup (a service's `translate`, which answers the key itself when it has
+ * no text), falling back to the English catalog; looked up at each call, so a translation that
+ * arrives later is used from then on.
+ */
+export function desktopTexts(translate?: (key: string) => string): DesktopText {
+  return (key, values) => {
+    const translated = translate?.(key)
+    return fill(translated && translated !== key ? translated : desktopEnglishCatalog[key], values)
+  }
+}
+
 /** The process-wide catalog of the main process. */
 export const desktopMessages = createDesktopMessages()
 export const formatDesktopMessage = desktopMessages.format

@@ -58,6 +58,8 @@ export const applicationLifecycleLayer = defineService(ApplicationLifecycle, { r
       preventDefault()
       lifecycle.receive(filterAppLinks([url]))
     }),
+    // A terminal's Ctrl+C, SIGTERM or SIGHUP: the orderly quit, without asking anything.
+    runtime.on("terminate-requested", () => void lifecycle.terminate()),
     runtime.on("before-quit", (preventDefault) => {
       // Every quit becomes the orderly quit; the runtime ends only when its steps are done.
       const status = lifecycle.state().status

@@ -189,6 +189,11 @@ export function createApplicationLifecycle<W>(options: LifecycleOptions<W>) {
       if (quitsWithLastWindow(runner.getState(), host.system)) void quit()
     },
     quit,
+    /** The process was asked to end: the orderly quit, without the background notice. */
+    terminate: async (): Promise<void> => {
+      if (runner.getState().status === "stopping" || runner.getState().status === "quitting") return
+      await requestQuit("quit")
+    },
     relaunch: (): Promise<void> => requestQuit("relaunch"),
     sessionEnding: (): Promise<void> => requestQuit("session-end"),
     suspend: (keep = true) => runner.dispatch({ type: "system.suspending", keep }),

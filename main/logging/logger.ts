@@ -1,5 +1,6 @@
-import { appendFileSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs"
+import { appendFileSync, readdirSync, renameSync, rmSync, statSync } from "node:fs"
 import { join } from "node:path"
+import { ensurePrivateFolder, privateFileMode, tightenPrivateFile } from "../fs/private-files"
 import { redactText, redactValue } from "./redact"
 
 export type FileLevel = "silly" | "debug" | "info" | "warn" | "error"
@@ -69,8 +70,9 @@ export interface DesktopLogging extends DesktopLog {
  */
 export function startDesktopLogging(folder: string, options: { echo?: boolean; now?: () => Date } = {}): DesktopLogging {
   const now = options.now ?? (() => new Date())
-  mkdirSync(folder, { recursive: true })
+  ensurePrivateFolder(folder)
   const file = join(folder, "main.log")
+  tightenPrivateFile(file)
   for (const name of readdirSync(folder)) {
     if (!/^main-.+\.log$/.test(name)) continue
     try {
@@ -97,7 +99,7 @@ export function startDesktopLogging(folder: string, options: { echo?: boolean; n
       }
       written = 0
     }
-    appendFileSync(file, line)
+    appendFileSync(file, line, { mode: privateFileMode })
     written += Buffer.byteLength(line)
     if (options.echo) process.stderr.write(line)
   }

@@ -5,7 +5,7 @@ import { unzipSync } from "fflate"
 import { afterEach, describe, expect, it } from "vitest"
 import { collectFolder, exportDebugLogs, logDirectories } from "./export"
 import { formatLogLine, startDesktopLogging } from "./logger"
-import { redactText } from "./redact"
+import { holdSecret, redactText } from "./redact"
 
 const dirs: string[] = []
 const folder = () => {
@@ -64,5 +64,17 @@ describe("logs", () => {
     expect(new TextDecoder().decode(zip["desktop/main.log"])).toBe("line with password=[redacted]\n")
     const tail = collectFolder(join(data, "quarvel", "log"), "server-1", 10)
     expect(tail).toMatchObject([{ name: "server-1/server.log", offset: 90 }])
+  })
+})
+
+describe("redaction of the secret values the process holds", () => {
+  it("redacts a held value wherever it appears, in its encoded forms too, and leaves other text alone", () => {
+    holdSecret("pw-Remote-19x")
+    holdSecret("ab") // too short to redact by value
+    const basic = Buffer.from("quarvel:pw-Remote-19x").toString("base64")
+    expect(redactText("login failed: pw-Remote-19x was refused (pw-Remote-19x)")).toBe("login failed: [redacted] was refused ([redacted])")
+    expect(redactText(`GET /x?p=${encodeURIComponent("pw-Remote-19x")} header ${basic}`)).toBe("GET /x?p=[redacted] header [redacted]")
+    expect(redactText("about the abbey")).toBe("about the abbey")
+    expect(formatLogLine(new Date(0), "error", "page console error", { message: "with pw-Remote-19x" })).toContain('"message":"with [redacted]"')
   })
 })

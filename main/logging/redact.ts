@@ -8,8 +8,27 @@ const patterns: ReadonlyArray<[RegExp, string]> = [
   [/((?:pass(?:word)?|secret|token|ticket|auth_token|api[-_]?key|authorization)["']?\s*[:=]\s*["']?)(?!Basic |Bearer |\[redacted\])[^\s"'&,;}]+/gi, "$1[redacted]"],
 ]
 
+/**
+ * Secret values the process holds (service and server passwords, page tokens): every
+ * appearance in log text is redacted, whatever words surround it, together with the forms they
+ * travel in (percent-encoded, base64, and the base64 of a Basic authorization). Values shorter
+ * than four characters are left to the patterns (they would redact ordinary words).
+ */
+const heldSecrets = new Set<string>()
+let heldByLength: string[] = []
+
+export function holdSecret(value: string | undefined): void {
+  if (typeof value !== "string" || value.length < 4) return
+  const before = heldSecrets.size
+  for (const form of [value, encodeURIComponent(value), Buffer.from(value).toString("base64"), Buffer.from(`quarvel:${value}`).toString("base64")]) {
+    heldSecrets.add(form)
+  }
+  if (heldSecrets.size !== before) heldByLength = [...heldSecrets].sort((a, b) => b.length - a.length)
+}
+
 export function redactText(text: string): string {
   let result = text
+  for (const secret of heldByLength) if (result.includes(secret)) result = result.split(secret).join("[redacted]")
   for (const [pattern, replacement] of patterns) result = result.replace(pattern, replacement)
   return result
 }

@@ -1,4 +1,4 @@
-import { createServer, type Server } from "node:http"
+import { createServer, request as httpRequest, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import WebSocket, { WebSocketServer } from "ws"
@@ -129,5 +129,36 @@ describe("service proxy", () => {
       stranger.on("error", () => resolve(-1))
     })
     expect(status).toBe(403)
+  })
+})
+
+describe("service proxy host check", () => {
+  const send = (host: string, upgrade = false) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(proxyUrl)
+      const request = httpRequest(
+        { host: "127.0.0.1", port, path: "/session", headers: { Host: host, origin: pageOrigin, ...(upgrade ? { Connection: "Upgrade", Upgrade: "websocket", "Sec-WebSocket-Key": "dGhlIHNhbXBsZSBub25jZQ==", "Sec-WebSocket-Version": "13" } : {}) } },
+        (response) => {
+          response.resume()
+          resolve(response.statusCode ?? 0)
+        },
+      )
+      request.on("upgrade", (response, socket) => {
+        socket.destroy()
+        resolve(response.statusCode ?? 0)
+      })
+      request.on("error", reject)
+      request.end()
+    })
+
+  it("answers only its own loopback address, for requests and WebSocket upgrades", async () => {
+    const { port } = new URL(proxyUrl)
+    const before = seen.length
+    expect(await send(`rebound.example:${port}`)).toBe(421)
+    expect(await send("127.0.0.1:1")).toBe(421)
+    expect(await send(`rebound.example:${port}`, true)).toBe(421)
+    expect(seen.length).toBe(before)
+    expect(await send(`127.0.0.1:${port}`)).toBe(200)
+    expect(await send(`localhost:${port}`)).toBe(200)
   })
 })

@@ -1,3 +1,4 @@
+import { isOwnLoopbackHost } from "../runtime/loopback-host"
 import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http"
 import type { AddressInfo, Socket } from "node:net"
 import { serverAuthorizationFor } from "../background-service/authorization"
@@ -96,7 +97,16 @@ export function createServiceProxy(options: ServiceProxyOptions) {
   const log = options.log ?? (() => {})
   const sockets = new Set<Socket>()
 
+  /** Only the proxy's own loopback address is answered: a foreign Host is a DNS-rebinding page. */
+  const ownHost = (request: IncomingMessage) => {
+    const address = server.address()
+    const admitted = address !== null && typeof address === "object" && isOwnLoopbackHost(request.headers.host, address.port)
+    if (!admitted) log("warn", "service proxy refused a foreign host", { host: String(request.headers.host ?? "").slice(0, 200) })
+    return admitted
+  }
+
   const handle = (request: IncomingMessage, response: ServerResponse) => {
+    if (!ownHost(request)) return refuse(response, 421, "Misdirected request")
     const origin = requestOrigin(request)
     const admitted = origin !== undefined && options.gate(request)
     if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
@@ -149,6 +159,7 @@ export function createServiceProxy(options: ServiceProxyOptions) {
     const reject = (status: string) => {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
     }
+    if (!ownHost(request)) return reject("421 Misdirected Request")
     if (!(options.originGate ?? options.gate)(request)) return reject("403 Forbidden")
     const destination = route(options.target(), request.url ?? "/")
     if (!destination) return reject("503 Service Unavailable")

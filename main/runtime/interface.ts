@@ -72,7 +72,8 @@ export interface RuntimeContents {
   isDestroyed(): boolean
   setZoomFactor(factor: number): void
   getZoomFactor(): number
-  executeJavaScript(source: string): Promise<unknown>
+  /** Evaluates in the page; `userGesture` makes it count as started by the user (as a click does). */
+  executeJavaScript(source: string, userGesture?: boolean): Promise<unknown>
   /** Makes the page's renderer end abruptly (diagnostics and tests). */
   forceCrash(): void
   /** A PNG of what the page shows now (diagnostics, screenshots and tests). */
@@ -227,6 +228,11 @@ export interface AppEvents {
   "open-url": (url: string, preventDefault: () => void) => void
   "window-all-closed": () => void
   "before-quit": (preventDefault: () => void) => void
+  /**
+   * The process was asked to end (Ctrl+C, SIGTERM, SIGHUP). A listener runs the orderly quit;
+   * without one the runtime quits as `quit()` does. A second request ends at once.
+   */
+  "terminate-requested": (signal: string) => void
   /** The last step before the process ends; a returned promise is awaited (for a few seconds at most). */
   "will-quit": () => void | Promise<unknown>
   quit: () => void

@@ -1,6 +1,7 @@
 import { chmodSync, readFileSync, statSync } from "node:fs"
 import { join } from "node:path"
 import { writeFileAtomic } from "../fs/atomic-write"
+import { holdSecret } from "../logging/redact"
 
 export const secretsFileName = "server-secrets.json"
 export const secretKeyLimit = 16_384
@@ -18,6 +19,7 @@ export function createSecretStore(userDataDir: string) {
     const parsed: unknown = JSON.parse(readFileSync(file, "utf8"))
     if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) {
       for (const [key, value] of Object.entries(parsed)) if (typeof value === "string") values[key] = value
+      for (const value of Object.values(values)) holdSecret(value)
     }
     if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600)
   } catch {
@@ -38,6 +40,7 @@ export function createSecretStore(userDataDir: string) {
     set: (key: string, value: string): void => {
       checkKey(key)
       if (typeof value !== "string" || value.length > secretValueLimit) throw new Error("Invalid secret value")
+      holdSecret(value)
       values = { ...values, [key]: value }
       persist()
     },

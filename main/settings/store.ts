@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { writeFileAtomic } from "../fs/atomic-write"
+import { privateFileMode, tightenPrivateFile } from "../fs/private-files"
 
 export const settingsStoreName = "quarvel.settings"
 
@@ -41,7 +42,8 @@ export function openSettingsStore(userDataDir: string): SettingsStore {
   } catch {
     values = {}
   }
-  const persist = () => writeFileAtomic(path, JSON.stringify(values, null, 2))
+  tightenPrivateFile(path)
+  const persist = () => writeFileAtomic(path, JSON.stringify(values, null, 2), privateFileMode)
   return {
     path,
     get: (key) => values[key],

@@ -1,10 +1,11 @@
-import { mkdirSync, readFileSync } from "node:fs"
+import { readFileSync } from "node:fs"
+import { ensurePrivateFolder } from "../fs/private-files"
 import { join, resolve } from "node:path"
 import type { EarlyWindowEntry } from "../program/context"
 import { ApplicationLifecycle } from "../lifecycle/tag"
 import { Windows } from "../windows/tag"
 import type { DesktopRuntime } from "../runtime/interface"
-import { consoleLog, startDesktopLogging, type DesktopLog } from "../logging/logger"
+import { consoleLog, createLogger, startDesktopLogging, type DesktopLog } from "../logging/logger"
 import { openSettingsStore, readStringList, type SettingsStore } from "../settings/store"
 import { filterAppLinks } from "./app-links"
 import { buildChannel, resolveAppIdentity, resolveAppVersion, type AppIdentity } from "./identity"
@@ -16,7 +17,7 @@ import { rendererSchemeLog } from "./renderer-scheme-log"
 import { applyTestRoot } from "./test-root"
 import { markTiming, type StartTimings } from "./timings"
 import { buildWindowArguments, windowStateFileName } from "./window-arguments"
-import { readWindowState, restoreBounds } from "../windows/state"
+import { readWindowState, restoreBounds, restoreWindowMode } from "../windows/state"
 import { readBackgroundColor, readZoomLevel } from "../windows/zoom"
 import { defaultMainWindowSize, newWindowId } from "../windows/factory"
 
@@ -55,7 +56,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   const version = resolveAppVersion(packaged, "0.1.0", env)
   const paths = resolveRuntimePaths(identity.appName, testRoot, env)
   const existingData = hasExistingAppData(paths.userData)
-  mkdirSync(paths.userData, { recursive: true })
+  ensurePrivateFolder(paths.userData)
 
   // Until the lock is held, only the console is written: a second instance must not touch the log.
   let log: DesktopLog = consoleLog
@@ -66,7 +67,8 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     info: (m, d) => log.info(m, d),
     warn: (m, d) => log.warn(m, d),
     error: (m, d) => log.error(m, d),
-    scoped: (scope) => log.scoped(scope),
+    // Scoped loggers made now must still reach the file log once it exists.
+    scoped: (scope) => createLogger((level, message, data) => log.log(level, message, data), scope),
   }
   const runtime = options.createRuntime({ identity, version, paths, log: runtimeLog.scoped("[runtime]") })
 
@@ -77,7 +79,8 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   }
   const logging = startDesktopLogging(paths.logs, { echo: !!testRoot || env.QUARVEL_DESKTOP_LOG_ECHO === "1" })
   log = logging
-  const startLog = log.scoped("[start]")
+  // Through `log` at each line: once the file log is closed at quit, late lines go to the console.
+  const startLog = createLogger((level, message, data) => log.log(level, message, data), "[start]")
   startLog.info("starting", { version, name: identity.appName, testRoot: !!testRoot, runtime: runtime.kind })
 
   const earlyDeepLinks: string[] = filterAppLinks(runtime.argv)
@@ -108,7 +111,8 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
 
   // The early window: the first remembered window, so its page is served before anything else.
   const earlyId = readStringList(settings, "windowIds")[0] ?? newWindowId()
-  const bounds = restoreBounds(readWindowState(join(paths.userData, windowStateFileName(earlyId))), defaultMainWindowSize, runtime.displays)
+  const earlyState = readWindowState(join(paths.userData, windowStateFileName(earlyId)))
+  const bounds = restoreBounds(earlyState, defaultMainWindowSize, runtime.displays)
   const early = runtime.createWindow({
     ...bounds,
     minWidth: defaultMainWindowSize.minWidth,
@@ -118,12 +122,14 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     backgroundColor: readBackgroundColor(settings),
     additionalArguments: buildWindowArguments(settings, { id: earlyId, packaged }),
   })
+  restoreWindowMode(early, earlyState)
   early.contents.setZoomFactor(readZoomLevel(settings))
   let earlyClosed = false
   early.on("closed", () => {
     earlyClosed = true
   })
   early.contents.on("did-finish-load", () => {
+    if (served === 0) startLog.info("first page loaded", { sinceStartMs: Math.round(performance.now()) })
     served++
     for (const listener of servedListeners) listener()
   })

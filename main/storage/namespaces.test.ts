@@ -45,11 +45,14 @@ describe("desktop storage namespaces", () => {
     storage.close()
   })
 
-  it("keeps a key that is both inserted and removed in one update", () => {
+  it("announces a key both inserted and removed in one update in both lists, and ends with it removed", () => {
     const storage = createDesktopStorage({ userDataDir: tempFolder(), setTimer: noTimer })
-    storage.update("n", { a: "1" }, [])
-    storage.update("n", { a: "2" }, ["a"])
-    expect(storage.items("n").items).toEqual({ a: "2" })
+    const heard: unknown[] = []
+    storage.onChange((change) => heard.push(change))
+    storage.update("n", { a: "1", b: "1" }, [])
+    const revision = storage.update("n", { a: "2" }, ["a"])
+    expect(heard.at(-1)).toEqual({ name: "n", insert: { a: "2" }, remove: ["a"], revision })
+    expect(storage.items("n").items).toEqual({ b: "1" })
     storage.close()
   })
 

@@ -55,10 +55,12 @@ export function createDesktopStorage(options: DesktopStorageOptions) {
   const clearNamespace = db.prepare("DELETE FROM state WHERE name = ?")
   const countRows = db.prepare("SELECT COUNT(*) AS count FROM state WHERE name = ?")
 
+  // The inserts are written, then the removed keys deleted: a key both inserted and removed in
+  // one update ends removed, as every window applies the announced change.
   const writeUpdate = db.transaction((name: string, insert: Record<string, string>, remove: ReadonlyArray<string>) => {
     const at = now()
-    for (const key of remove) if (!Object.hasOwn(insert, key)) removeKey.run(name, key)
     for (const [key, value] of Object.entries(insert)) upsert.run(name, key, value, at)
+    for (const key of remove) removeKey.run(name, key)
   })
   const writeClear = db.transaction((name: string): string[] => {
     const keys = (keysOf.all(name) as Array<{ key: string }>).map((row) => row.key)
@@ -149,8 +151,8 @@ export function createDesktopStorage(options: DesktopStorageOptions) {
     ensureOpen()
     writeUpdate(name, insert, remove)
     const revision = nextRevision(name)
-    const removed = remove.filter((key) => !Object.hasOwn(insert, key))
-    announce({ name, insert: { ...insert }, remove: removed, revision }, origin)
+    // Announced as it was asked: the same insert and remove as the update.
+    announce({ name, insert: { ...insert }, remove: [...remove], revision }, origin)
     return revision
   }
 

@@ -12,7 +12,7 @@ export function startTestControl(runtime: DesktopRuntime) {
   const lines = createInterface({ input: process.stdin })
   const answer = (id: unknown, body: Record<string, unknown>) => process.stdout.write(controlPrefix + JSON.stringify({ id, ...body }) + "\n")
   lines.on("line", (line) => {
-    let command: { id?: unknown; cmd?: string; index?: number; source?: string; bounds?: Partial<Rectangle> }
+    let command: { id?: unknown; cmd?: string; index?: number; source?: string; gesture?: boolean; bounds?: Partial<Rectangle> }
     try {
       command = JSON.parse(line)
     } catch {
@@ -25,7 +25,7 @@ export function startTestControl(runtime: DesktopRuntime) {
           return runtime.allWindows().map((w) => ({ bounds: w.getBounds(), url: w.contents.getURL(), visible: w.isVisible() }))
         case "eval":
           if (!window) throw new Error("no such window")
-          return window.contents.executeJavaScript(command.source ?? "undefined")
+          return window.contents.executeJavaScript(command.source ?? "undefined", command.gesture === true)
         case "set-bounds":
           if (!window) throw new Error("no such window")
           window.setBounds(command.bounds ?? {})

@@ -64,7 +64,8 @@ export function createUpdateChecks(context: UpdateCheckContext) {
   let timer: { cancel(): void } | undefined
   let finished: Promise<void> = Promise.resolve()
 
-  const later = text("desktop.updater.later")
+  // Looked up at each question, so a translation that arrived meanwhile is used.
+  const laterText = () => text("desktop.update.later")
   const ask = (message: string, detail: string, buttons: string[], type: "info" | "error" = "info") =>
     context.dialogs.showMessageBox({ type, message, detail, buttons, defaultId: 0, cancelId: buttons.length - 1 }).then((answer) => answer.response)
 
@@ -78,9 +79,9 @@ export function createUpdateChecks(context: UpdateCheckContext) {
       if (!asset?.browser_download_url) throw new Error(`release zip missing for v${version}`)
       const expected = releaseDigest(asset.digest)
       downloading = ask(
-        text("desktop.updater.downloading.title"),
-        text("desktop.updater.downloading.detail", { version }),
-        [later],
+        text("desktop.update.downloading.title"),
+        text("desktop.update.downloading.message", { version }),
+        [laterText()],
       )
       const archive = join(support.tempDir, `quarvel-update-${version}.zip`)
       const folder = join(support.tempDir, `quarvel-update-${version}`)
@@ -92,9 +93,9 @@ export function createUpdateChecks(context: UpdateCheckContext) {
       const executable = (support.readExecutable ?? readBundleExecutable)(bundle)
       await swapBundle(bundle, support.bundlePath, { copy: support.copy, trash: support.trash })
       await downloading
-      const answer = await ask(text("desktop.updater.installed.title"), text("desktop.updater.installed.detail", { version }), [
-        text("desktop.updater.restart"),
-        later,
+      const answer = await ask(text("desktop.update.installed.title"), text("desktop.update.installed.message", { version }), [
+        text("desktop.update.restart"),
+        laterText(),
       ])
       if (answer !== 0) return
       if (executable) support.relaunch(join(support.bundlePath, "Contents", "MacOS", executable))
@@ -103,9 +104,9 @@ export function createUpdateChecks(context: UpdateCheckContext) {
       log("error", "darwin update failed", { error: String(error) })
       await downloading
       const answer = await ask(
-        text("desktop.updater.failed.title"),
-        text("desktop.updater.failed.detail", { version }),
-        [text("desktop.updater.available.openDownloadPage"), later],
+        text("desktop.update.failed.title"),
+        text("desktop.update.failed.message", { version }),
+        [text("desktop.update.openPage"), laterText()],
         "error",
       )
       if (answer === 0) context.openExternal(downloadPageUrl(context.endpoints))
@@ -125,9 +126,9 @@ export function createUpdateChecks(context: UpdateCheckContext) {
     if (!isNewerVersion(version, context.version)) return
     const support = context.macos
     const answer = await ask(
-      text("desktop.updater.available.title", { version }),
-      text("desktop.updater.available.detail", { current: context.version }),
-      [support ? text("desktop.updater.available.install") : text("desktop.updater.available.openDownloadPage"), later],
+      text("desktop.update.newVersion.title", { version }),
+      text("desktop.update.newVersion.message", { current: context.version }),
+      [support ? text("desktop.update.installNow") : text("desktop.update.openPage"), laterText()],
     )
     if (answer !== 0) return
     if (!support) context.openExternal(downloadPageUrl(context.endpoints))
@@ -147,9 +148,9 @@ export function createUpdateChecks(context: UpdateCheckContext) {
     if (!update) return
     const version = update.version
     const download = await ask(
-      text("desktop.updater.available.title", { version }),
-      text("desktop.updater.available.detail", { current: context.version }),
-      [text("desktop.updater.available.downloadAndInstall"), later],
+      text("desktop.update.newVersion.title", { version }),
+      text("desktop.update.newVersion.message", { current: context.version }),
+      [text("desktop.update.downloadInstall"), laterText()],
     )
     if (download !== 0) return
     try {
@@ -158,9 +159,9 @@ export function createUpdateChecks(context: UpdateCheckContext) {
       log("error", "update download failed", { error: String(error) })
       return
     }
-    const restart = await ask(text("desktop.updater.downloaded.title"), text("desktop.updater.downloaded.detail", { version }), [
-      text("desktop.updater.restart"),
-      later,
+    const restart = await ask(text("desktop.update.downloaded.title"), text("desktop.update.downloaded.message", { version }), [
+      text("desktop.update.restart"),
+      laterText(),
     ])
     if (restart !== 0) return
     try {

@@ -9,7 +9,7 @@ import { createUpdateChecks } from "./checks"
 import { updateEndpointsFrom } from "./endpoints"
 import { createFeedUpdater } from "./feed"
 import { darwinSupport } from "./darwin-support"
-import { darwinUpdater, installerUpdater } from "./adapter"
+import { adapterUserAgent, darwinUpdater, installerUpdater } from "./adapter"
 import { desktopFetchHeaders, fetchWithDesktopAgent } from "../initialization/initialization"
 
 /**
@@ -22,14 +22,15 @@ export const updaterLayer = defineService(Updater, {}, (context): UpdaterService
   const write = (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => log[level](message, data)
   const endpoints = updateEndpointsFrom(process.env)
   const version = runtime.getVersion()
-  const installer =
+  // The update checks and the adapter each ask the feed with their own User-Agent.
+  const feedUpdater = (headers: Readonly<Record<string, string>>) =>
     runtime.platform === "darwin"
       ? undefined
       : createFeedUpdater({
           feed: endpoints.feed,
           currentVersion: version,
           tempDir: runtime.paths.temp,
-          headers: { ...desktopFetchHeaders },
+          headers: { ...headers },
           log: write,
           runInstaller: (file) => {
             // Only a file whose digest matched the feed's reaches this point.
@@ -39,6 +40,7 @@ export const updaterLayer = defineService(Updater, {}, (context): UpdaterService
             child.unref()
           },
         })
+  const installer = feedUpdater(desktopFetchHeaders)
   const macos =
     runtime.platform === "darwin"
       ? darwinSupport({
@@ -67,8 +69,9 @@ export const updaterLayer = defineService(Updater, {}, (context): UpdaterService
     checkForUpdatesNow: () => checks.checkForUpdatesNow(),
     platform: (channel, store) => {
       if (macos) return darwinUpdater({ ...macos, channel, store, version, endpoints, log: write })
-      if (!installer) throw new Error("no updater on this system")
-      return installerUpdater({ channel, version, installer, platform: runtime.platform, packaged: runtime.isPackaged, log: write })
+      const adapterInstaller = feedUpdater({ "User-Agent": adapterUserAgent(channel, version) })
+      if (!adapterInstaller) throw new Error("no updater on this system")
+      return installerUpdater({ channel, version, installer: adapterInstaller, platform: runtime.platform, packaged: runtime.isPackaged, log: write })
     },
     start: () => checks.startUpdateChecks(),
     release: () => checks.dispose(),

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs"
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it, vi } from "vitest"
@@ -8,6 +8,7 @@ import { createLogger } from "../logging/logger"
 import { FakeRuntime, type FakeWindow } from "../runtime/fake"
 import type { RuntimeWindow } from "../runtime/interface"
 import { memorySettingsStore } from "../settings/store"
+import { windowStateFileName } from "../startup/window-arguments"
 import { buildConsoleUrl, buildPhoneUrl } from "./console-url"
 import { browserRoute, createWindowFactory } from "./factory"
 import { showTimerMs } from "./show-machine"
@@ -39,6 +40,20 @@ function setup(options: { dialogScript?: string[]; settings?: Record<string, unk
 }
 
 describe("window factory", () => {
+  it.each([
+    [{ isMaximized: true }, { maximized: true, fullScreen: false }],
+    [{ isFullScreen: true }, { maximized: false, fullScreen: true }],
+    [{ isMaximized: true, isFullScreen: true }, { maximized: false, fullScreen: true }],
+    [{}, { maximized: false, fullScreen: false }],
+  ])("opens a window saved as %j in that mode again", (mode, expected) => {
+    const { runtime, factory } = setup()
+    writeFileSync(join(runtime.paths.userData, windowStateFileName("w1")), JSON.stringify({ x: 10, y: 20, width: 900, height: 700, ...mode }))
+    const window = factory.create("w1")
+    expect({ maximized: window.isMaximized(), fullScreen: window.isFullScreen() }).toEqual(expected)
+    expect(window.getBounds()).toMatchObject({ x: 10, y: 20, width: 900, height: 700 })
+    window.close()
+  })
+
   it("opens one settings window and navigates it on the second call", () => {
     const { runtime, factory, sent } = setup()
     const first = factory.openSettings()

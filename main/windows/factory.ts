@@ -10,7 +10,7 @@ import { pageUrlFor } from "../startup/renderer-url"
 import { buildWindowArguments, windowStateFileName, type WindowKind } from "../startup/window-arguments"
 import { attachRecovery } from "./recovery"
 import { initialShowState, reduceWindowShow, showMachineStartCommands, showReasons, type WindowShowCommand, type WindowShowEvent, type WindowShowState } from "./show-machine"
-import { readWindowState, restoreBounds, trackWindowState } from "./state"
+import { readWindowState, restoreBounds, restoreWindowMode, trackWindowState } from "./state"
 import { readBackgroundColor, readZoomLevel } from "./zoom"
 
 export interface WindowFactoryOptions {
@@ -60,7 +60,8 @@ export function createWindowFactory(options: WindowFactoryOptions) {
 
   const open = (spec: { id: string; kind?: WindowKind; route?: string; size: typeof settingsWindowSize; early?: RuntimeWindow }): ManagedWindow => {
     const path = join(runtime.paths.userData, windowStateFileName(spec.id))
-    const bounds = restoreBounds(readWindowState(path), spec.size, runtime.displays)
+    const saved = readWindowState(path)
+    const bounds = restoreBounds(saved, spec.size, runtime.displays)
     const window =
       spec.early ??
       runtime.createWindow({
@@ -73,6 +74,8 @@ export function createWindowFactory(options: WindowFactoryOptions) {
         additionalArguments: buildWindowArguments(settings, { id: spec.id, kind: spec.kind, initialUrl: spec.route, packaged: runtime.isPackaged }),
       })
     if (spec.early) window.setMinimumSize(spec.size.minWidth, spec.size.minHeight)
+    // The early window was put back in its mode by start-up already.
+    else restoreWindowMode(window, saved)
     const offs: Unsubscribe[] = []
     offs.push(window.contents.on("open-requested", (url) => void runtime.shell.openExternal(url)))
     offs.push(window.contents.on("navigation-refused", (url) => void runtime.shell.openExternal(url)))

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs"
 import { writeFileAtomic } from "../fs/atomic-write"
 import type { DisplayService, Rectangle, RuntimeWindow, Size } from "../runtime/interface"
+import { privateFileMode } from "../fs/private-files"
 
 export interface WindowState {
   readonly x?: number
@@ -71,6 +72,15 @@ export function restoreBounds(state: WindowState | undefined, defaults: Size, di
   return { x, y, width, height }
 }
 
+/**
+ * A window that was maximized or full screen when its state was saved opens so again (full
+ * screen wins when both were saved), before it is first shown.
+ */
+export function restoreWindowMode(window: Pick<RuntimeWindow, "maximize" | "setFullScreen">, state: WindowState | undefined): void {
+  if (state?.isFullScreen) window.setFullScreen(true)
+  else if (state?.isMaximized) window.maximize()
+}
+
 export const windowStateSaveDelayMs = 250
 
 /** Keeps the state file current as the window moves, resizes, maximizes or enters full screen. */
@@ -95,7 +105,7 @@ export function trackWindowState(window: RuntimeWindow, path: string, restored: 
     if (text === lastWritten) return
     lastWritten = text
     try {
-      writeFileAtomic(path, text)
+      writeFileAtomic(path, text, privateFileMode)
     } catch {
       lastWritten = ""
     }

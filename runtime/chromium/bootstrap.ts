@@ -1,5 +1,6 @@
 import { wireCodecPageSource } from "../wire-codec"
-import { portProtocol, secretProtocolPrefix } from "./port-socket"
+import { internalScheme } from "./app-windows"
+import { portFrameLimit, portProtocol, secretProtocolPrefix } from "./port-socket"
 
 export interface BootstrapOptions {
   readonly appOrigin: string
@@ -26,13 +27,15 @@ export function bootstrapSource(options: BootstrapOptions): string {
     protocols: [portProtocol, secretProtocolPrefix + options.secret],
     argv: options.arguments,
     binding: options.bindingName,
+    frameLimit: portFrameLimit,
   }
   return `(() => {
   const config = ${JSON.stringify(config)};
   const binding = globalThis[config.binding];
   try { delete globalThis[config.binding]; } catch {}
   const report = (kind, detail) => { try { binding && binding(JSON.stringify({ kind, detail })); } catch {} };
-  if (location.origin !== config.appOrigin || window !== window.top) return;
+  // The runtime's own pages (the blank page a window starts on, dialogs) are no application pages.
+  if (location.origin !== config.appOrigin || window !== window.top || location.pathname.startsWith(${JSON.stringify(`/${internalScheme}/`)})) return;
   // While the script is being replaced both copies may run for one document: the first one wins.
   if (window.__QUARVEL_DESKTOP__) return;
 ${wireCodecPageSource}
@@ -49,9 +52,18 @@ ${wireCodecPageSource}
   const socket = new WebSocket(config.socketUrl, config.protocols);
   const outbox = [];
   let open = false;
+  // The socket closes on a frame above the limit: a request that large fails on its own instead.
+  const byteLength = (text) => (text.length * 3 <= config.frameLimit ? text.length : new TextEncoder().encode(text).length);
+  const refuse = (data, reason) => {
+    console.error("[desktop-port] " + reason);
+    if (data && typeof data === "object" && data._tag === "Request" && (typeof data.id === "number" || typeof data.id === "string")) {
+      local.postMessage({ _tag: "Exit", requestId: data.id, exit: { _tag: "Failure", cause: [{ _tag: "Die", defect: reason }] } });
+    }
+  };
   local.onmessage = (event) => {
     let text;
-    try { text = encodeWireValue(event.data); } catch (error) { console.error("[desktop-port] unsendable message", error); return; }
+    try { text = encodeWireValue(event.data); } catch (error) { refuse(event.data, "The message cannot be sent: " + String(error && error.message || error)); return; }
+    if (byteLength(text) > config.frameLimit) { refuse(event.data, "The message is larger than the desktop port's limit of " + (config.frameLimit / 1048576) + " MiB"); return; }
     if (open) socket.send(text); else outbox.push(text);
   };
   // The main process's first message is the window's storage snapshot; it is posted to the

@@ -61,6 +61,12 @@ export function chromiumArguments(options: LaunchOptions): string[] {
   return args
 }
 
+/**
+ * The arguments of a headed app window: Chromium's own app mode on the address, the window
+ * class, and `--test-type`, which keeps the unsupported-flag bar (`--no-sandbox`) away.
+ */
+export const appWindowArguments = (url: string | undefined) => [...(url ? [`--app=${url}`] : []), "--class=Quarvel", "--test-type"]
+
 export interface LaunchedBrowser {
   readonly process: ChildProcess
   readonly input: Writable

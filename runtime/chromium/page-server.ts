@@ -1,8 +1,9 @@
-import { readFile, stat } from "node:fs/promises"
+import { readFile, realpath, stat } from "node:fs/promises"
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http"
 import type { AddressInfo } from "node:net"
 import { extname, resolve, sep } from "node:path"
 import type { PageRequestHandler, PageServer, PageServerOptions, Unsubscribe } from "../../main/runtime/interface"
+import { isOwnLoopbackHost } from "../../main/runtime/loopback-host"
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -37,6 +38,40 @@ export function confinedPath(root: string, pathname: string): string | undefined
   return target === base || target.startsWith(base + sep) ? target : undefined
 }
 
+/**
+ * The file behind a confined path, by its real path: a symbolic link in the page folder that
+ * leads outside it (or a folder reached through one) is refused like a path with "..".
+ */
+export async function realPathInside(root: string, path: string): Promise<string | undefined> {
+  let base: string
+  let target: string
+  try {
+    base = await realpath(root)
+    target = await realpath(path)
+  } catch {
+    return undefined
+  }
+  return target === base || target.startsWith(base + sep) ? target : undefined
+}
+
+/**
+ * Pages may reach agent servers as the client allows them: https and wss to any host, http and
+ * ws only to loopback addresses (any port), and the page's own message-port socket.
+ */
+export const pageConnectSources = (socketOrigin: string) =>
+  [
+    "'self'",
+    socketOrigin,
+    "https:",
+    "wss:",
+    "http://127.0.0.1:*",
+    "ws://127.0.0.1:*",
+    "http://localhost:*",
+    "ws://localhost:*",
+    "http://[::1]:*",
+    "ws://[::1]:*",
+  ].join(" ")
+
 export const pageContentSecurityPolicy = (socketUrl: string) =>
   [
     "default-src 'self'",
@@ -45,7 +80,7 @@ export const pageContentSecurityPolicy = (socketUrl: string) =>
     "img-src 'self' data: blob: http://127.0.0.1:*",
     "font-src 'self' data:",
     "media-src 'self' blob: data: http://127.0.0.1:*",
-    `connect-src 'self' ${new URL(socketUrl).origin} http://127.0.0.1:* ws://127.0.0.1:*`,
+    `connect-src ${pageConnectSources(new URL(socketUrl).origin)}`,
     "worker-src 'self' blob:",
     "frame-src 'self' http://127.0.0.1:*",
     "object-src 'none'",
@@ -67,8 +102,13 @@ export async function startPageServer(
     response.writeHead(status, { ...common, ...headers })
     response.end(body)
   }
+  let port = 0
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     options.onRequest?.()
+    if (!isOwnLoopbackHost(request.headers.host, port)) {
+      options.log?.("warn", "refused a page request for a foreign host", { host: String(request.headers.host ?? "").slice(0, 200) })
+      return send(response, 421, { "Content-Type": "text/plain" }, "Misdirected request")
+    }
     const url = new URL(request.url ?? "/", "http://127.0.0.1")
     const scheme = url.pathname.split("/")[1] ?? ""
     const handler = schemes.get(scheme)
@@ -85,9 +125,14 @@ export async function startPageServer(
       return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
     }
     try {
-      const info = await stat(path)
+      const real = await realPathInside(options.root, path)
+      if (!real) {
+        options.log?.("warn", "refused a page request outside the page files", { path: url.pathname })
+        return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
+      }
+      const info = await stat(real)
       if (!info.isFile()) return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
-      const body = await readFile(path)
+      const body = await readFile(real)
       const type = contentTypes[extname(path).toLowerCase()] ?? "application/octet-stream"
       return send(response, 200, { "Content-Type": type, "Cache-Control": "no-cache" }, request.method === "HEAD" ? undefined : body)
     } catch {
@@ -118,7 +163,8 @@ export async function startPageServer(
     options.log?.("warn", "page server port taken, the page's local storage starts anew", { port: options.preferredPort })
     await listen(0)
   }
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  port = (server.address() as AddressInfo).port
+  const origin = `http://127.0.0.1:${port}`
   return {
     origin,
     handleScheme(scheme: string, handler: PageRequestHandler): Unsubscribe {

@@ -3,13 +3,16 @@ import { createServer, type IncomingMessage, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { WebSocketServer, type WebSocket } from "ws"
 import type { MainMessagePort, Unsubscribe } from "../../main/runtime/interface"
+import { isOwnLoopbackHost } from "../../main/runtime/loopback-host"
 import { decodeWireValue, encodeWireValue } from "../wire-codec"
 
 export const portProtocol = "quarvel.desktop-port"
 export const secretProtocolPrefix = "secret."
+/** The largest message a page may send over its port (the page answers a larger request with an error). */
+export const portFrameLimit = 64 * 1024 * 1024
 
 /** The main end of a page's port, carried over one WebSocket. */
-export function socketPort(socket: WebSocket): MainMessagePort {
+export function socketPort(socket: WebSocket, log?: (message: string, data?: Record<string, unknown>) => void): MainMessagePort {
   const messageListeners = new Set<(value: unknown) => void>()
   const closeListeners = new Set<() => void>()
   let closed = false
@@ -23,7 +26,8 @@ export function socketPort(socket: WebSocket): MainMessagePort {
     let value: unknown
     try {
       value = decodeWireValue(data.toString())
-    } catch {
+    } catch (error) {
+      log?.("refused a desktop port message", { reason: error instanceof Error ? error.message : String(error) })
       return
     }
     // Messages that arrive before the main process listens (a page that is quicker than the
@@ -58,10 +62,22 @@ export function socketPort(socket: WebSocket): MainMessagePort {
 
 export interface PortSocketServer {
   readonly url: string
-  /** A new random secret for a window; connections must present it. */
-  register(windowKey: string, onPort: (port: MainMessagePort) => void): { secret: string; unregister: Unsubscribe }
+  /**
+   * A window's port registration. Its secret admits ONE connection: once a page has connected,
+   * a new secret replaces it (`secret()` reads the current one) and `onRenewed` runs, so the
+   * window hands the new secret to its next page load; a second connection holding the old
+   * secret is refused.
+   */
+  register(windowKey: string, onPort: (port: MainMessagePort) => void, onRenewed?: () => void): PortRegistration
   close(): Promise<void>
 }
+
+export interface PortRegistration {
+  secret(): string
+  unregister: Unsubscribe
+}
+
+const newSecret = () => randomBytes(24).toString("base64url")
 
 const sameSecret = (a: string, b: string) => {
   const left = Buffer.from(a)
@@ -75,7 +91,8 @@ const sameSecret = (a: string, b: string) => {
  * server's Origin; anything else is refused and logged without the secret.
  */
 export async function startPortSocketServer(options: { readonly origin: () => string; readonly log: (message: string, data?: Record<string, unknown>) => void }): Promise<PortSocketServer> {
-  const windows = new Map<string, { secret: string; onPort: (port: MainMessagePort) => void }>()
+  const windows = new Map<string, { secret: string; onPort: (port: MainMessagePort) => void; onRenewed?: () => void }>()
+  let port = 0
   const http: Server = createServer((_, response) => {
     response.writeHead(404).end()
   })
@@ -90,6 +107,7 @@ export async function startPortSocketServer(options: { readonly origin: () => st
     socket.destroy()
   }
   http.on("upgrade", (request: IncomingMessage, socket, head) => {
+    if (!isOwnLoopbackHost(request.headers.host, port)) return refuse(socket, "host", { host: String(request.headers.host ?? "").slice(0, 200) })
     const url = new URL(request.url ?? "/", "http://127.0.0.1")
     const windowKey = url.searchParams.get("window") ?? ""
     const origin = request.headers.origin
@@ -101,16 +119,24 @@ export async function startPortSocketServer(options: { readonly origin: () => st
     if (origin !== options.origin()) return refuse(socket, "origin", { origin: origin ?? null, window: windowKey })
     if (!entry || !offered || !sameSecret(offered, entry.secret)) return refuse(socket, "secret", { window: windowKey })
     if (!protocols.includes(portProtocol)) return refuse(socket, "protocol", { window: windowKey })
-    wss.handleUpgrade(request, socket, head, (ws) => entry.onPort(socketPort(ws)))
+    // The secret is spent: the next page load of the window presents a new one.
+    entry.secret = newSecret()
+    entry.onRenewed?.()
+    wss.handleUpgrade(request, socket, head, (ws) => entry.onPort(socketPort(ws, options.log)))
   })
   await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve))
-  const port = (http.address() as AddressInfo).port
+  port = (http.address() as AddressInfo).port
   return {
     url: `ws://127.0.0.1:${port}/port`,
-    register(windowKey, onPort) {
-      const secret = randomBytes(24).toString("base64url")
-      windows.set(windowKey, { secret, onPort })
-      return { secret, unregister: () => windows.delete(windowKey) }
+    register(windowKey, onPort, onRenewed) {
+      const entry = { secret: newSecret(), onPort, onRenewed }
+      windows.set(windowKey, entry)
+      return {
+        secret: () => entry.secret,
+        unregister: () => {
+          if (windows.get(windowKey) === entry) windows.delete(windowKey)
+        },
+      }
     },
     close: () =>
       new Promise<void>((resolve) => {

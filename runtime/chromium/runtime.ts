@@ -12,10 +12,11 @@ import type {
   RuntimeWindow,
   WindowOptions,
 } from "../../main/runtime/interface"
+import { handOverAppWindow, internalPages, internalScheme, launchPagePath, newPageKey, waitForPageTarget } from "./app-windows"
 import { CdpConnection } from "./cdp"
 import { createDialogs } from "./dialogs"
 import { Emitter } from "./emitter"
-import { findChromium, launchChromium, type LaunchedBrowser } from "./launch"
+import { appWindowArguments, chromiumArguments, findChromium, launchChromium, type LaunchedBrowser } from "./launch"
 import { pageContentSecurityPolicy, startPageServer } from "./page-server"
 import { startPortSocketServer, type PortSocketServer } from "./port-socket"
 import { createClipboard, createShell, displayService } from "./services"
@@ -64,7 +65,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   const events = new Emitter<AppEvents>()
   const windows = new Set<ChromiumWindow>()
   let focused: ChromiumWindow | undefined
-  let browser: { launched: LaunchedBrowser; cdp: CdpConnection; spare: string[] } | undefined
+  let browser: { launched: LaunchedBrowser; cdp: CdpConnection; spare: string[]; requested: { url: string; targetId: string } | undefined } | undefined
   let launching: Promise<CdpConnection> | undefined
   let pageServer: PageServer | undefined
   let sockets: PortSocketServer | undefined
@@ -85,13 +86,20 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     await cdp.send("Browser.grantPermissions", { origin: pageServer.origin, permissions }).catch((error: unknown) => log("warn", "permission grant failed", { error: String(error) }))
   }
 
-  const launch = async (): Promise<CdpConnection> => {
+  const executable = () => findChromium(env)
+  // Chromium keeps its crash database under XDG_CONFIG_HOME whatever the profile: give it a
+  // folder of its own, so the debug archive takes this application's dumps and no others.
+  const browserEnv = () => ({ ...env, XDG_CONFIG_HOME: browserConfigHome(options.paths.userData) })
+
+  /** Starts the browser; with a display its first window is an app window on `firstUrl`. */
+  const launch = async (firstUrl: string | undefined): Promise<CdpConnection> => {
     mkdirSync(profile, { recursive: true })
-    const extra = headless ? [] : ["--app=about:blank", "--class=Quarvel"]
-    // Chromium keeps its crash database under XDG_CONFIG_HOME whatever the profile: give it a
-    // folder of its own, so the debug archive takes this application's dumps and no others.
-    const browserEnv = { ...env, XDG_CONFIG_HOME: browserConfigHome(options.paths.userData) }
-    const launched = launchChromium({ executable: findChromium(env), profile, headless, extraArguments: extra, env: browserEnv })
+    const first = firstUrl ?? (pageServer ? pageServer.origin + launchPagePath(newPageKey()) : undefined)
+    const extra = headless ? [] : appWindowArguments(first)
+    // End-to-end tests of headed windows act on them as a user would, through a debugging port
+    // of their own (only ever with a test root).
+    if (env.QUARVEL_DESKTOP_TEST_ROOT && env.QUARVEL_DESKTOP_TEST_DEBUG_PORT === "1") extra.push("--remote-debugging-port=0")
+    const launched = launchChromium({ executable: executable(), profile, headless, extraArguments: extra, env: browserEnv() })
     const stderr: string[] = []
     launched.process.stderr?.on("data", (chunk: Buffer) => {
       stderr.push(chunk.toString())
@@ -101,16 +109,19 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     const exited = new Promise<never>((_, reject) =>
       launched.process.once("exit", (code) => reject(new Error(`Chromium exited (${code}): ${stderr.join("").slice(-800)}`))),
     )
+    exited.catch(() => undefined)
     launched.process.once("exit", (code, signal) => {
-      if (browser?.launched === launched) browser = undefined
-      launching = undefined
       if (!quitting) log("warn", "browser exited", { code, signal })
+      // A browser that a newer one has replaced takes none of the newer one's windows with it.
+      if (browser && browser.launched !== launched) return
+      browser = undefined
       for (const window of [...windows]) window.markClosed()
     })
     const version = (await Promise.race([cdp.send("Browser.getVersion"), exited])) as { product?: string }
     log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
     await cdp.send("Target.setDiscoverTargets", { discover: true })
     cdp.on("Target.targetDestroyed", (params) => {
+      if (browser?.cdp === cdp) browser.spare = browser.spare.filter((id) => id !== params.targetId)
       for (const window of windows) if (window.target === params.targetId) window.markClosed()
     })
     cdp.on("Target.targetCrashed", (params) => log("warn", "page target crashed", { status: params.status }))
@@ -120,20 +131,89 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
         void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined)
       }
     })
-    const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string }> }
-    browser = { launched, cdp, spare: targetInfos.filter((t) => t.type === "page").map((t) => t.targetId) }
+    const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string; url: string }> }
+    const pages = targetInfos.filter((t) => t.type === "page")
+    // The window a caller asked the browser to start with is theirs; any other first window is
+    // the spare that the next window adopts.
+    const wanted = !headless && firstUrl ? (pages.find((t) => t.url === firstUrl) ?? pages[0]) : undefined
+    browser = { launched, cdp, spare: pages.filter((t) => t !== wanted).map((t) => t.targetId), requested: wanted && firstUrl ? { url: firstUrl, targetId: wanted.targetId } : undefined }
     await grant(cdp)
     return cdp
   }
 
-  const cdp = (): Promise<CdpConnection> => {
+  const cdp = (firstUrl?: string): Promise<CdpConnection> => {
     if (browser && !browser.cdp.closed) return Promise.resolve(browser.cdp)
     if (quitting) return Promise.reject(new Error("The application is quitting"))
-    launching ??= launch().catch((error: unknown) => {
-      launching = undefined
-      throw error
-    })
+    launching ??= launch(firstUrl).then(
+      (connection) => {
+        launching = undefined
+        return connection
+      },
+      (error: unknown) => {
+        launching = undefined
+        throw error
+      },
+    )
     return launching
+  }
+
+  /**
+   * A new app window on `url` (an address of the page server), by its target id. When the
+   * browser has to be started for it, the window is the browser's first; a running headed
+   * browser opens it from a second Chromium start; headless, a created target is enough.
+   */
+  /**
+   * A headed browser ends by itself once its last window closed. Without any page left it is on
+   * its way out: a new window then waits for the exit (a few seconds at most) and opens as the
+   * first window of a new browser, instead of being handed to the ending one.
+   */
+  const awaitEndingBrowser = async () => {
+    const current = browser
+    if (headless || !current || current.cdp.closed) return
+    const { targetInfos } = (await current.cdp.send("Target.getTargets").catch(() => ({ targetInfos: [] }))) as { targetInfos: Array<{ type: string }> }
+    if (targetInfos.some((info) => info.type === "page")) return
+    const process = current.launched.process
+    if (process.exitCode !== null || process.signalCode !== null) return
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 5_000)
+      process.once("exit", () => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+  }
+
+  const openAppWindow = async (url: string, size: { width?: number; height?: number }, attempt = 1): Promise<string> => {
+    await awaitEndingBrowser()
+    const running = !!browser && !browser.cdp.closed
+    const connection = await cdp(url)
+    if (!running && browser?.requested?.url === url) {
+      const { targetId } = browser.requested
+      browser.requested = undefined
+      return targetId
+    }
+    if (!headless && browser) {
+      const appeared = waitForPageTarget(connection, url, 15_000)
+      appeared.catch(() => undefined)
+      try {
+        const args = chromiumArguments({ executable: executable(), profile, headless: false, extraArguments: appWindowArguments(url) }).filter((arg) => arg !== "--remote-debugging-pipe")
+        await handOverAppWindow({ executable: executable(), args, env: browserEnv(), timeoutMs: 8_000 })
+        return await appeared
+      } catch (error) {
+        // The browser ends by itself with its last window: a window asked for meanwhile (the
+        // notice shown while quitting) opens as the first window of a new browser.
+        if (connection.closed && attempt === 1 && !quitting) {
+          return openAppWindow(url, size, attempt + 1)
+        }
+        if (connection.closed) throw error
+        log("warn", "app window could not be opened by a second start; opening a browser window", { error: String(error) })
+      }
+    }
+    const params: Record<string, unknown> = { url, newWindow: true }
+    if (size.width) params.width = size.width
+    if (size.height) params.height = size.height
+    const { targetId } = (await connection.send("Target.createTarget", params)) as { targetId: string }
+    return targetId
   }
 
   const resolvePageUrl = (url: string) => {
@@ -151,21 +231,18 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     pageRequestHeaders: (origin) => pageRequestHeaders.get(origin),
     pageRequestOrigins: () => [...pageRequestHeaders.keys()],
     cdp,
-    async openTarget(bounds: Partial<Rectangle>) {
-      const connection = await cdp()
+    async openTarget(bounds: Partial<Rectangle>, key: string) {
+      await cdp()
       const spare = browser?.spare.shift()
       if (spare) return spare
-      const params: Record<string, unknown> = { url: "about:blank", newWindow: true }
-      if (bounds.width) params.width = bounds.width
-      if (bounds.height) params.height = bounds.height
-      const { targetId } = (await connection.send("Target.createTarget", params)) as { targetId: string }
-      return targetId
+      const url = pageServer ? pageServer.origin + launchPagePath(key) : "about:blank"
+      return openAppWindow(url, bounds)
     },
     appOrigin: () => pageServer?.origin ?? "",
     socketUrl: () => sockets?.url ?? "ws://127.0.0.1:0/port",
-    registerPort: (key, onPort) => {
+    registerPort: (key, onPort, onRenewed) => {
       if (!sockets) throw new Error("The page server is not started")
-      return sockets.register(key, onPort)
+      return sockets.register(key, onPort, onRenewed)
     },
     resolvePageUrl,
     toAppUrl,
@@ -221,7 +298,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   const dialogs = createDialogs({
     script: env.QUARVEL_DESKTOP_DIALOG_SCRIPT ? (JSON.parse(env.QUARVEL_DESKTOP_DIALOG_SCRIPT) as string[]) : undefined,
     headless,
-    cdp,
+    cdp: () => cdp(),
+    origin: () => pageServer?.origin,
+    openAppWindow,
     log: (message, data) => log("info", message, data),
   })
 
@@ -244,8 +323,16 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     },
     whenReady() {
       readyPromise ??= (async () => {
-        for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, () => void shutdown(0))
-        await cdp()
+        let signalled = false
+        for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+          process.on(signal, () => {
+            log("info", "quit requested by a signal", { signal })
+            if (signalled) return void shutdown(0)
+            signalled = true
+            if (events.count("terminate-requested") > 0) events.emit("terminate-requested", signal)
+            else runtime.quit()
+          })
+        }
         ready = true
       })()
       return readyPromise
@@ -283,8 +370,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       } catch (error) {
         log("warn", "could not remember the page server port", { error: String(error) })
       }
+      pageServer.handleScheme(internalScheme, internalPages((key) => dialogs.page(key)))
       log("info", "page server listening", { origin: pageServer.origin, ports: sockets.url })
+      // The browser starts now, while the main process goes on building its services; its first
+      // window is the app window the first window of the application adopts.
       if (browser) await grant(browser.cdp)
+      else void cdp().catch((error: unknown) => log("error", "browser did not start", { error: String(error) }))
       return pageServer
     },
     resolvePageUrl,

@@ -13,6 +13,10 @@ import { bootstrapSource } from "./bootstrap"
 import type { CdpConnection } from "./cdp"
 import { Emitter } from "./emitter"
 import { describeNetError } from "./net-errors"
+import type { PortRegistration } from "./port-socket"
+import { mainFrameNavigation, pageRequestHeadersFor, windowOpenDecision } from "./page-rules"
+
+const schemeOf = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? ""
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen"
 
@@ -21,10 +25,10 @@ export interface WindowHost {
   readonly headless: boolean
   cdp(): Promise<CdpConnection>
   /** A page target for a new window (the browser's first one is adopted once). */
-  openTarget(bounds: Partial<Rectangle>): Promise<string>
+  openTarget(bounds: Partial<Rectangle>, key: string): Promise<string>
   appOrigin(): string
   socketUrl(): string
-  registerPort(windowKey: string, onPort: (port: MainMessagePort) => void): { secret: string; unregister: () => void }
+  registerPort(windowKey: string, onPort: (port: MainMessagePort) => void, onRenewed: () => void): PortRegistration
   resolvePageUrl(url: string): string
   toAppUrl(url: string): string
   windowClosed(window: ChromiumWindow): void
@@ -62,10 +66,12 @@ export class ChromiumWindow implements RuntimeWindow {
   private state: WindowState = "normal"
   private minimum: Size
   private url = ""
+  /** The last application page the main frame showed, where a refused navigation returns to. */
+  private lastAppUrl: string | undefined
   private zoom = 1
   private bootstrapId: string | undefined
   private bootstrapWork: Promise<void> = Promise.resolve()
-  private readonly portRegistration: { secret: string; unregister: () => void }
+  private readonly portRegistration: PortRegistration
   private readonly disposers: Array<() => void> = []
   private waitingPort: MainMessagePort | undefined
   private loadedOnce = false
@@ -86,6 +92,9 @@ export class ChromiumWindow implements RuntimeWindow {
       if (this.contentsEvents.count("port-opened") > 0) return this.contentsEvents.emit("port-opened", port)
       this.waitingPort?.close()
       this.waitingPort = port
+    }, () => {
+      // A page connected with the secret: its next load gets a fresh one.
+      if (!this.destroyed && this.sessionId) void this.installBootstrap().catch(() => undefined)
     })
     const self = this
     this.contents = {
@@ -96,7 +105,7 @@ export class ChromiumWindow implements RuntimeWindow {
       isDestroyed: () => self.destroyed,
       setZoomFactor: (factor) => self.setZoom(factor),
       getZoomFactor: () => self.zoom,
-      executeJavaScript: (source) => self.evaluate(source),
+      executeJavaScript: (source, userGesture) => self.evaluate(source, userGesture === true),
       forceCrash: () => void self.command("Page.crash", {}).catch(() => undefined),
       capturePage: async () => {
         const shot = (await self.command("Page.captureScreenshot", { format: "png", captureBeyondViewport: false })) as { data: string }
@@ -129,7 +138,7 @@ export class ChromiumWindow implements RuntimeWindow {
     const width = Math.max(this.options.width, this.minimum.width)
     const height = Math.max(this.options.height, this.minimum.height)
     this.bounds = { ...this.bounds, width, height }
-    const targetId = await this.host.openTarget({ x: this.options.x, y: this.options.y, width, height })
+    const targetId = await this.host.openTarget({ x: this.options.x, y: this.options.y, width, height }, this.key)
     this.targetId = targetId
     const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }
     this.sessionId = sessionId
@@ -137,10 +146,25 @@ export class ChromiumWindow implements RuntimeWindow {
       this.disposers.push(cdp.on(method, (params, session) => session === sessionId && listener(params)))
     on("Page.loadEventFired", () => this.onLoaded())
     on("Page.frameNavigated", (params) => {
-      const frame = params.frame as { id: string; parentId?: string; url: string }
-      if (!frame.parentId) this.url = frame.url
+      const frame = params.frame as { id: string; parentId?: string; url: string; urlFragment?: string }
+      if (frame.parentId) return
+      this.url = frame.url
+      if (mainFrameNavigation(frame.url, this.host.appOrigin()) === "allow") {
+        this.lastAppUrl = frame.url + (frame.urlFragment ?? "")
+        return
+      }
+      // Addresses without a network request (about:blank, data: documents made by the page)
+      // never pass the request interception: the window goes back to its application page.
+      if (!this.lastAppUrl) return
+      this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(frame.url), external: false })
+      void this.command("Page.navigate", { url: this.lastAppUrl }).catch(() => undefined)
     })
-    on("Page.windowOpen", (params) => this.contentsEvents.emit("open-requested", String(params.url)))
+    on("Page.windowOpen", (params) => {
+      const url = String(params.url)
+      const decision = windowOpenDecision(url, params.userGesture === true, this.host.appOrigin())
+      if (decision === "external") return this.contentsEvents.emit("open-requested", url)
+      this.host.log("refused a new window", { window: this.key, scheme: schemeOf(url), userGesture: params.userGesture === true })
+    })
     on("Inspector.targetCrashed", () => this.onCrashed())
     on("Runtime.bindingCalled", (params) => params.name === bindingName && this.onBinding(String(params.payload)))
     on("Fetch.requestPaused", (params) => void this.onRequestPaused(params))
@@ -198,7 +222,7 @@ export class ChromiumWindow implements RuntimeWindow {
       appOrigin: this.host.appOrigin(),
       socketUrl: this.host.socketUrl(),
       windowKey: this.key,
-      secret: this.portRegistration.secret,
+      secret: this.portRegistration.secret(),
       arguments: this.options.additionalArguments ?? [],
       zoomFactor: () => this.zoom,
       bindingName,
@@ -231,28 +255,14 @@ export class ChromiumWindow implements RuntimeWindow {
     void this.command("Fetch.enable", { patterns: this.interceptionPatterns() }).catch(() => undefined)
   }
 
-  /**
-   * The headers to add to a paused request: only for requests of the main frame while it shows an
-   * application page; embedded frames, workers and foreign pages get nothing.
-   */
-  private addedHeaders(params: Record<string, unknown>, url: string): Readonly<Record<string, string>> | undefined {
-    if (params.frameId !== this.targetId || params.resourceType === "Document") return undefined
-    let destination: string
-    let page: string
-    try {
-      destination = new URL(url).origin
-      page = new URL(this.url).origin
-    } catch {
-      return undefined
-    }
-    if (page !== this.host.appOrigin()) return undefined
-    return this.host.pageRequestHeaders(destination)
-  }
-
   private async onRequestPaused(params: Record<string, unknown>) {
     const requestId = params.requestId as string
     const url = String((params.request as { url: string }).url)
-    const added = this.addedHeaders(params, url)
+    const added = pageRequestHeadersFor(
+      { frameId: params.frameId, resourceType: params.resourceType, url },
+      { targetId: this.targetId, pageUrl: this.url, appOrigin: this.host.appOrigin() },
+      (origin) => this.host.pageRequestHeaders(origin),
+    )
     if (added) {
       const original = ((params.request as { headers?: Record<string, string> }).headers ?? {}) as Record<string, string>
       const names = new Set(Object.keys(added).map((name) => name.toLowerCase()))
@@ -264,24 +274,19 @@ export class ChromiumWindow implements RuntimeWindow {
       return
     }
     const isMainFrame = params.frameId === this.targetId && params.resourceType === "Document"
-    let allowed = true
-    if (isMainFrame) {
-      let origin = ""
-      try {
-        origin = new URL(url).origin
-      } catch {
-        origin = ""
-      }
-      allowed = origin === this.host.appOrigin() || url === "about:blank"
-    }
-    if (allowed) {
+    const decision = isMainFrame ? mainFrameNavigation(url, this.host.appOrigin()) : "allow"
+    if (decision === "allow") {
       await this.command("Fetch.continueRequest", { requestId }).catch(() => undefined)
       return
     }
     // A "204 No Content" answer cancels the navigation and leaves the current page in place.
     await this.command("Fetch.fulfillRequest", { requestId, responseCode: 204, responseHeaders: [], body: "" }).catch(() => undefined)
-    this.host.log("refused navigation outside the application", { window: this.key })
-    this.contentsEvents.emit("navigation-refused", url)
+    this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(url), external: decision === "external" })
+    if (decision === "external") this.contentsEvents.emit("navigation-refused", url)
+    // A refused navigation that cancelled the way back from a blank page leaves the window blank.
+    if (this.lastAppUrl && mainFrameNavigation(this.url, this.host.appOrigin()) !== "allow") {
+      void this.command("Page.navigate", { url: this.lastAppUrl }).catch(() => undefined)
+    }
   }
 
   private onLoaded() {
@@ -354,9 +359,9 @@ export class ChromiumWindow implements RuntimeWindow {
     }
   }
 
-  private async evaluate(source: string): Promise<unknown> {
+  private async evaluate(source: string, userGesture = false): Promise<unknown> {
     await this.whenAttached()
-    const result = (await this.command("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true })) as {
+    const result = (await this.command("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true, userGesture })) as {
       result?: { value?: unknown }
       exceptionDetails?: { text?: string; exception?: { description?: string } }
     }

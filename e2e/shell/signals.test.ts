@@ -1,0 +1,75 @@
+import { spawn } from "node:child_process"
+import { readdirSync, readFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, describe, expect, it } from "vitest"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, repositoryRoot } from "../support/desktop"
+
+// A terminal's Ctrl+C, SIGTERM and SIGHUP end the application through its orderly quit: the
+// shutdown steps run (the test root's settings stop the local service on quit), the window
+// states are saved, the browser closes and the process ends with status 0.
+
+const roots: string[] = []
+afterAll(() => cleanUpDesktop(roots))
+
+/** Every process whose command line or environment names the test root. */
+function processesOf(root: string): number[] {
+  const found: number[] = []
+  for (const name of readdirSync("/proc")) {
+    const pid = Number(name)
+    if (!Number.isInteger(pid) || pid === process.pid) continue
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, "utf8")
+      const environ = readFileSync(`/proc/${pid}/environ`, "utf8")
+      if (cmdline.includes(root) || environ.includes(`QUARVEL_DESKTOP_TEST_ROOT=${root}`)) found.push(pid)
+    } catch {
+      // gone, or not ours to read
+    }
+  }
+  return found
+}
+
+const nothingLeft = async (root: string) => {
+  for (let attempt = 0; attempt < 150; attempt++) {
+    if (processesOf(root).length === 0) return []
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  return processesOf(root)
+}
+
+describe("signals", () => {
+  it.each(["SIGINT", "SIGTERM", "SIGHUP"] as const)("%s quits through the lifecycle", async (signal) => {
+    const root = createTestRoot()
+    roots.push(root)
+    const app = await launchDesktop({ root })
+    await app.waitFor(async () => (await readHandshake(app))?.connected)
+    await app.waitForOutput(/local agent service ready/)
+    app.process.kill(signal)
+    expect(await app.exited).toBe(0)
+    const log = app.log()
+    expect(log).toMatch(new RegExp(`quit requested by a signal \\{"signal":"${signal}"\\}`))
+    expect(log).toMatch(/stopping v2 background service on quit/)
+    expect(log).not.toMatch(/dialog shown/)
+    expect(await nothingLeft(root)).toEqual([])
+  })
+
+  it("npm start stopped with SIGTERM leaves nothing running", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    const rendererRoot = await buildRendererOnce()
+    const npm = spawn("npm", ["start"], {
+      cwd: repositoryRoot,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1", QUARVEL_RENDERER_ROOT: rendererRoot, QUARVEL_DESKTOP_DIALOG_SCRIPT: "[]" },
+    })
+    let output = ""
+    npm.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()))
+    npm.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()))
+    const exited = new Promise((resolve) => npm.once("exit", resolve))
+    for (let attempt = 0; attempt < 1_200 && !/local agent service ready/.test(output); attempt++) await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(output).toMatch(/local agent service ready/)
+    npm.kill("SIGTERM")
+    await exited
+    expect(await nothingLeft(root), output.slice(-3_000)).toEqual([])
+    expect(output).toMatch(/stopping v2 background service on quit/)
+  })
+})

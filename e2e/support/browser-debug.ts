@@ -1,0 +1,99 @@
+import { readFileSync } from "node:fs"
+import { join } from "node:path"
+import WebSocket from "ws"
+
+/**
+ * A test's own DevTools connection to the headed browser of a run started with
+ * QUARVEL_DESKTOP_TEST_DEBUG_PORT=1, to act on real windows as a user does: read what a window
+ * shows and click at a button's place on the screen (a trusted mouse event, as from the mouse).
+ */
+export interface BrowserDebug {
+  pages(): Promise<Array<{ targetId: string; url: string; title: string }>>
+  /** The visible text of a page. */
+  text(targetId: string): Promise<string>
+  /** Whether the page is shown on the screen (for a dialog: placed, its content visible) and has painted. */
+  shown(targetId: string): Promise<boolean>
+  /** Presses and releases the left mouse button over the centre of the button labelled `label`. */
+  clickButton(targetId: string, label: string): Promise<void>
+  close(): void
+}
+
+/** The browser's debugging endpoint, once the browser of this profile has written it. */
+export function readDebugEndpoint(profile: string): string | undefined {
+  try {
+    const [port, path] = readFileSync(join(profile, "DevToolsActivePort"), "utf8").split("\n")
+    return port && path ? `ws://127.0.0.1:${port.trim()}${path.trim()}` : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
+  const socket = new WebSocket(endpoint, { perMessageDeflate: false })
+  await new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve())
+    socket.once("error", reject)
+  })
+  let nextId = 1
+  const pending = new Map<number, { resolve(value: Record<string, unknown>): void; reject(error: Error): void }>()
+  socket.on("message", (data) => {
+    const message = JSON.parse(String(data)) as { id?: number; result?: Record<string, unknown>; error?: { message: string } }
+    if (message.id === undefined) return
+    const waiter = pending.get(message.id)
+    pending.delete(message.id)
+    if (message.error) waiter?.reject(new Error(message.error.message))
+    else waiter?.resolve(message.result ?? {})
+  })
+  const send = (method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const id = nextId++
+      pending.set(id, { resolve, reject })
+      socket.send(JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params }))
+    })
+  const sessions = new Map<string, string>()
+  const session = async (targetId: string) => {
+    let id = sessions.get(targetId)
+    if (!id) {
+      id = ((await send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }).sessionId
+      sessions.set(targetId, id)
+    }
+    return id
+  }
+  const evaluate = async (targetId: string, expression: string) => {
+    const result = (await send("Runtime.evaluate", { expression, returnByValue: true }, await session(targetId))) as { result?: { value?: unknown } }
+    return result.result?.value
+  }
+  return {
+    async pages() {
+      const { targetInfos } = (await send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string; url: string; title: string }> }
+      return targetInfos.filter((info) => info.type === "page").map(({ targetId, url, title }) => ({ targetId, url, title }))
+    },
+    shown: async (targetId) => {
+      const id = await session(targetId)
+      const result = (await send(
+        "Runtime.evaluate",
+        {
+          expression:
+            "document.visibilityState === 'visible' && !!document.body && getComputedStyle(document.body).visibility === 'visible' && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))",
+          awaitPromise: true,
+          returnByValue: true,
+        },
+        id,
+      )) as { result?: { value?: unknown } }
+      return result.result?.value === true
+    },
+    text: async (targetId) => String(await evaluate(targetId, "document.body ? document.body.innerText : ''")),
+    async clickButton(targetId, label) {
+      const box = (await evaluate(
+        targetId,
+        `(() => { const b = [...document.querySelectorAll("button")].find((e) => e.textContent.trim() === ${JSON.stringify(label)}); if (!b) return null; const r = b.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+      )) as { x: number; y: number } | null
+      if (!box) throw new Error(`No button "${label}"`)
+      const id = await session(targetId)
+      await send("Input.dispatchMouseEvent", { type: "mouseMoved", x: box.x, y: box.y }, id)
+      await send("Input.dispatchMouseEvent", { type: "mousePressed", x: box.x, y: box.y, button: "left", clickCount: 1 }, id)
+      await send("Input.dispatchMouseEvent", { type: "mouseReleased", x: box.x, y: box.y, button: "left", clickCount: 1 }, id).catch(() => undefined)
+    },
+    close: () => socket.close(),
+  }
+}
