@@ -2,7 +2,8 @@
 // and its texts.
 
 import { Schema } from "effect"
-import { BuiltinStore, Plugin } from "@quarvel/plugin/gui"
+import { BuiltinStore } from "@quarvel/plugin"
+import { Plugin } from "@quarvel/plugin/gui"
 import { catalog } from "./catalog/index"
 
 export const BrowserHistory = Schema.Struct({

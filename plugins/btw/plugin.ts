@@ -1,7 +1,8 @@
 // The `btw` plugin's definition: the side questions kept with each session, and its texts.
 
 import { Schema } from "effect"
-import { BuiltinStore, Plugin } from "@quarvel/plugin/gui"
+import { BuiltinStore } from "@quarvel/plugin"
+import { Plugin } from "@quarvel/plugin/gui"
 import { catalog } from "./catalog/index"
 
 export const SavedChat = Schema.Struct({

@@ -1,7 +1,8 @@
 // The `file` plugin's definition: the application files open in, and its texts.
 
 import { Schema } from "effect"
-import { BuiltinStore, Plugin } from "@quarvel/plugin/gui"
+import { BuiltinStore } from "@quarvel/plugin"
+import { Plugin } from "@quarvel/plugin/gui"
 import { catalog } from "./catalog/index"
 
 export const openInApps = [

@@ -1,7 +1,8 @@
 // The `review` plugin's definition: its persisted diff, panel and per-session choices, and its texts.
 
 import { Schema } from "effect"
-import { BuiltinStore, legacyField, Plugin } from "@quarvel/plugin/gui"
+import { BuiltinStore, legacyField } from "@quarvel/plugin"
+import { Plugin } from "@quarvel/plugin/gui"
 import { catalog } from "./catalog/index"
 
 export const DiffRecord = Schema.Struct({ diffStyle: Schema.Literal("unified", "split") })

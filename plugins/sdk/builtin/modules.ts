@@ -9,32 +9,29 @@ const schemaRpc = async () => {
   return { ...module, define: module.Rpc.define }
 }
 
-/** The main process's table. */
-export const mainPluginModules: PluginModuleTable = Object.freeze({
+/** The modules both tables offer; the SDK module is the process's own build of it. */
+const commonModules = (sdk: () => Promise<unknown>): PluginModuleTable => ({
   effect: () => import("effect"),
-  "@quarvel/plugin/gui": () => import("../gui/main/index"),
-  "@quarvel/plugin/gui/main": () => import("../gui/main/index"),
+  "@quarvel/plugin/gui": sdk,
+  "@quarvel/plugin/gui/main": sdk,
   "@quarvel/plugin/rpc": () => import("../rpc"),
   "@quarvel/schema/rpc": schemaRpc,
   "@quarvel/client": () => import("@quarvel/client"),
   "@quarvel/client/effect": () => import("@quarvel/client/effect"),
 })
 
+/** The main process's table. */
+export const mainPluginModules: PluginModuleTable = Object.freeze(commonModules(() => import("../gui/main/index")))
+
 /**
  * The windows' table without the page-only modules: the window host adds its own SDK build
  * (with the window functions) and the reactive client functions.
  */
 export const windowPluginModules: PluginModuleTable = Object.freeze({
-  effect: () => import("effect"),
-  "@quarvel/plugin/gui": () => import("../gui/index"),
-  "@quarvel/plugin/gui/main": () => import("../gui/index"),
+  ...commonModules(() => import("../gui/index")),
   "@quarvel/plugin/gui/file": () => import("../gui/file"),
   "@quarvel/plugin/gui/review": () => import("../gui/review"),
   "@quarvel/plugin/gui/browser": () => import("../gui/browser"),
-  "@quarvel/plugin/rpc": () => import("../rpc"),
-  "@quarvel/schema/rpc": schemaRpc,
-  "@quarvel/client": () => import("@quarvel/client"),
-  "@quarvel/client/effect": () => import("@quarvel/client/effect"),
   "solid-js": () => import("solid-js"),
   "solid-js/web": () => import("solid-js/web"),
   "solid-js/store": () => import("solid-js/store"),

@@ -1,7 +1,11 @@
 import { Schema } from "effect"
 import { describe, expect, it } from "vitest"
 import { createPluginTextLookup } from "@quarvel/catalogs/plugin-catalog"
+import { DebugHeap, DebugMemory } from "../../debug/plugin"
+import { Pairing } from "../../pairing/plugin"
 import { pickSessionView } from "../../review/plugin"
+import { Updater, UpdaterPreferences, UpdaterState } from "../../updater/plugin"
+import { isInPluginNamespace } from "../core/identifier"
 import { seedBuiltinStore, type BuiltinStoreDeclaration } from "../core/store"
 import { builtinPluginsFor, defineBuiltinPlugins, mainHalfOf } from "./define"
 import { isPluginModule, loadPluginModules, mainPluginModules, windowPluginModules } from "./modules"
@@ -203,8 +207,33 @@ describe("module tables", () => {
     const gui = modules.get("@quarvel/plugin/gui") as Record<string, unknown>
     expect(Object.keys(gui)).toEqual(expect.arrayContaining(["Contract", "Ipc", "MenubarItem", "Plugin", "Registry", "Store"]))
     expect(modules.get("@quarvel/plugin/gui/main")).toBe(gui)
+    expect(gui).not.toHaveProperty("BuiltinStore")
     const schemaRpc = modules.get("@quarvel/schema/rpc") as { Rpc: { define: unknown }; define: unknown }
     expect(schemaRpc.define).toBe(schemaRpc.Rpc.define)
     expect((modules.get("@quarvel/plugin/rpc") as { Rpc: unknown }).Rpc).toBe(schemaRpc.Rpc)
+  })
+})
+
+describe("built-in host services", () => {
+  it.each([
+    ["debug", DebugHeap, ["write"]],
+    ["debug", DebugMemory, ["set"]],
+    ["pairing", Pairing, ["remote", "setRemote", "screenActive", "setScreenActive"]],
+    ["updater", Updater, ["check", "install"]],
+    ["updater", UpdaterPreferences, ["setInstallOnQuit"]],
+  ] as const)("%s owns %o with its methods", (owner, service, methods) => {
+    expect(service.kind).toBe("ipc")
+    expect(isInPluginNamespace(owner, service.id)).toBe(true)
+    expect(Object.keys(service.spec.methods)).toEqual(methods)
+  })
+
+  it.each([
+    [{ status: "ready", version: "2.0.0" }, true],
+    [{ status: "ready" }, false],
+    [{ status: "error", message: "offline" }, true],
+    [{ status: "idle" }, true],
+    [{ status: "paused" }, false],
+  ])("updater state %o is valid: %s", (state, valid) => {
+    expect(Schema.is(UpdaterState)(state)).toBe(valid)
   })
 })

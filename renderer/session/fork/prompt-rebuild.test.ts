@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { assemblePromptParts, lineSelectionFromUri, parseVoiceDelegation } from "./prompt-rebuild"
+import { assemblePromptParts, lineSelectionFromUri, parseVoiceDelegation, promptFromUserMessage } from "./prompt-rebuild"
 
 describe("voice delegations", () => {
   const payload = (fields: Record<string, unknown>) => JSON.stringify(fields)
@@ -60,5 +60,29 @@ describe("rebuilding prompt text", () => {
     ["file:///src/a.ts?start=x&end=2", undefined],
   ])("reads the line selection of %s", (uri, expected) => {
     expect(lineSelectionFromUri(uri)).toEqual(expected)
+  })
+})
+
+describe("prompts rebuilt from stored user messages", () => {
+  const png = { mime: "image/png", name: "shot.png", source: { type: "inline" }, data: "AAAA", mention: { start: 4, end: 9, text: "@shot" } }
+
+  it("shares one attachment between two identical mentioned images", () => {
+    const parts = promptFromUserMessage({ id: "msg_1", text: "see @shot and @shot", files: [png, { ...png, mention: { start: 14, end: 19, text: "@shot" } }] })
+    const images = parts.filter((part) => part.type === "image")
+    expect(images).toHaveLength(1)
+    expect(parts.filter((part) => part.type === "attachment").map((part) => (part as { attachmentID: string }).attachmentID)).toEqual(["msg_1:file:0", "msg_1:file:0"])
+  })
+
+  it("makes a mentioned file: image a file segment relative to the directory", () => {
+    const parts = promptFromUserMessage(
+      { id: "msg_1", text: "look @/repo/a.png", files: [{ mime: "image/png", source: { type: "uri", uri: "file:///repo/a.png?start=1&end=2" }, mention: { start: 5, end: 17, text: "@/repo/a.png" } }] },
+      { directory: "/repo" },
+    )
+    expect(parts[1]).toMatchObject({ type: "file", path: "a.png", selection: { startLine: 1, endLine: 2 } })
+  })
+
+  it("appends an agent without a mention after a space", () => {
+    const parts = promptFromUserMessage({ id: "m", text: "hello", agents: [{ name: "build" }] })
+    expect(parts.map((part) => (part as { content: string }).content)).toEqual(["hello", " ", "@build"])
   })
 })

@@ -139,3 +139,150 @@ export const assemblePromptParts = <A>(
   if (parts.length === 0) parts.push({ type: "text", content: "", start: 0, end: 0 })
   return [...parts, ...attachments]
 }
+
+// ---------------------------------------------------------------------------------------
+// Stored user messages back into prompt parts
+// ---------------------------------------------------------------------------------------
+
+interface StoredMention {
+  readonly start: number
+  readonly end: number
+  readonly text: string
+}
+
+export interface StoredUserMessage {
+  readonly id: string
+  readonly text: string
+  readonly metadata?: Readonly<Record<string, unknown>>
+  readonly files?: ReadonlyArray<{
+    readonly mime: string
+    readonly name?: string
+    readonly description?: string
+    readonly source: { readonly type: string; readonly uri?: string }
+    readonly uri?: string
+    readonly data?: string
+    readonly mention?: StoredMention
+  }>
+  readonly agents?: ReadonlyArray<{ readonly name: string; readonly mention?: StoredMention }>
+  readonly skills?: ReadonlyArray<{ readonly id: string; readonly name: string; readonly mention?: StoredMention }>
+}
+
+export interface RebuildOptions {
+  readonly directory?: string
+  readonly attachmentName?: string
+  readonly sessionTitle?: (id: string) => string | undefined
+}
+
+export type PromptAttachmentPart =
+  | {
+      readonly type: "image"
+      readonly id: string
+      readonly filename: string
+      readonly sourcePath?: string
+      readonly mime: string
+      readonly blob: { readonly id: string; readonly url: string }
+    }
+  | { readonly type: "path"; readonly id: string; readonly filename: string; readonly mime: string; readonly path: string }
+
+const SESSION_MENTION = /@session:([A-Za-z0-9_-]+)/g
+
+const baseName = (path: string): string => path.split(/[\\/]/).filter((piece) => piece.length > 0).pop() ?? path
+
+const relativeTo = (path: string, directory: string | undefined): string =>
+  directory !== undefined && path.startsWith(`${directory.replace(/\/+$/, "")}/`) ? path.slice(directory.replace(/\/+$/, "").length + 1) : path
+
+export const promptFromUserMessage = (
+  message: StoredUserMessage,
+  options: RebuildOptions = {},
+): ReadonlyArray<PromptPart | PromptAttachmentPart> => {
+  const metadata = message.metadata ?? {}
+  const text = typeof metadata.displayText === "string" ? metadata.displayText : message.text
+  const anchored: Array<PromptSegment> = []
+  const unanchored: Array<PromptSegment> = []
+  const attachments: Array<PromptAttachmentPart> = []
+  const fallbackName = options.attachmentName ?? "attachment"
+
+  for (const match of text.matchAll(SESSION_MENTION)) {
+    const id = match[1]!
+    const title = options.sessionTitle?.(id)
+    anchored.push({ type: "session", value: match[0], id, ...(title !== undefined ? { title } : {}), start: match.index, end: match.index + match[0].length })
+  }
+
+  const shared = new Map<string, PromptAttachmentPart>()
+  const addImage = (file: NonNullable<StoredUserMessage["files"]>[number], display: string, full: string): PromptAttachmentPart => {
+    const filename = baseName(full)
+    const image: PromptAttachmentPart = {
+      type: "image",
+      id: `${message.id}:file:${attachments.length}`,
+      filename,
+      ...(full !== filename ? { sourcePath: full } : {}),
+      mime: file.mime,
+      blob: display.startsWith("media:") ? { id: display, url: "" } : { id: display, url: display },
+    }
+    attachments.push(image)
+    return image
+  }
+
+  for (const file of message.files ?? []) {
+    const dataURL = file.data !== undefined ? `data:${file.mime};base64,${file.data}` : undefined
+    const sourceURI = file.source.type === "uri" ? file.source.uri : undefined
+    const url = sourceURI ?? file.uri ?? dataURL ?? ""
+    const display =
+      sourceURI?.startsWith("data:") === true ? sourceURI : (file.uri ?? (file.source.type === "inline" || dataURL !== undefined ? dataURL : undefined))
+    const inlineMedia =
+      (file.mime.startsWith("image/") || file.mime === "application/pdf") &&
+      (file.source.type === "inline" || sourceURI?.startsWith("data:") === true || sourceURI?.startsWith("blob:") === true)
+    const mention = file.mention
+    if (mention !== undefined && inlineMedia) {
+      if (display === undefined) continue
+      const key = JSON.stringify([file.mime, file.name, file.description, mention.text, display])
+      const image = shared.get(key) ?? addImage(file, display, file.name ?? fallbackName)
+      shared.set(key, image)
+      anchored.push({ type: "attachment", value: mention.text, attachmentID: image.id, filename: image.filename, mime: file.mime, start: mention.start, end: mention.end })
+    } else if (mention !== undefined) {
+      const selection = lineSelectionFromUri(url)
+      anchored.push({
+        type: "file",
+        value: mention.text,
+        path: relativeTo(mention.text.replace(/^@/, ""), options.directory),
+        url,
+        mime: file.mime,
+        ...(selection !== undefined ? { selection } : {}),
+        ...(file.name !== undefined ? { filename: file.name } : {}),
+        ...(file.description !== undefined ? { description: file.description } : {}),
+        start: mention.start,
+        end: mention.end,
+      })
+    } else if (sourceURI?.startsWith("file:") !== true && display !== undefined) {
+      const filename = file.name ?? fallbackName
+      attachments.push({ type: "image", id: `${message.id}:file:${attachments.length}`, filename, mime: file.mime, blob: display.startsWith("media:") ? { id: display, url: "" } : { id: display, url: display } })
+    }
+  }
+
+  for (const agent of message.agents ?? []) {
+    if (agent.mention !== undefined) anchored.push({ type: "agent", value: agent.mention.text, name: agent.name, start: agent.mention.start, end: agent.mention.end })
+    else unanchored.push({ type: "agent", value: `@${agent.name}`, name: agent.name })
+  }
+  for (const skill of message.skills ?? []) {
+    if (skill.mention !== undefined)
+      anchored.push({ type: "skill", value: skill.mention.text, id: skill.id, name: skill.name, start: skill.mention.start, end: skill.mention.end })
+    else unanchored.push({ type: "skill", value: `@${skill.id}`, id: skill.id, name: skill.name })
+  }
+
+  const paths = Array.isArray(metadata.attachments) ? metadata.attachments : []
+  paths.forEach((entry, position) => {
+    if (typeof entry !== "object" || entry === null) return
+    const record = entry as Record<string, unknown>
+    if (typeof record.path !== "string" || typeof record.mime !== "string") return
+    const id = `${message.id}:path:${position}`
+    const filename = typeof record.name === "string" ? record.name : baseName(record.path)
+    attachments.push({ type: "path", id, filename, mime: record.mime, path: record.path })
+    for (const mention of Array.isArray(record.mentions) ? record.mentions : []) {
+      const m = mention as Partial<StoredMention>
+      if (typeof m.text !== "string") continue
+      anchored.push({ type: "attachment", value: m.text, attachmentID: id, filename, mime: record.mime, ...(typeof m.start === "number" ? { start: m.start } : {}), ...(typeof m.end === "number" ? { end: m.end } : {}) })
+    }
+  })
+
+  return assemblePromptParts(text, anchored, unanchored, attachments)
+}

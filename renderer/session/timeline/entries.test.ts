@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import type { ToolPart } from "../tool-parts/accessors"
+import { done, tool } from "../tool-parts/test/tool-part"
 import {
   classifyPart,
   codeModeSteps,
@@ -13,14 +13,6 @@ import {
   type TimelineEntry,
 } from "./entries"
 
-const tool = (name: string, state: Record<string, unknown>, id = "call_1"): ToolPart =>
-  ({ type: "tool", id, name, state, time: { created: 0 } }) as unknown as ToolPart
-const done = (input: Record<string, unknown> = {}, metadata?: Record<string, unknown>) => ({
-  status: "completed",
-  input,
-  content: [{ type: "text", text: "" }],
-  ...(metadata !== undefined ? { metadata } : {}),
-})
 
 describe("call entries", () => {
   it.each([

@@ -1,17 +1,9 @@
 import { describe, expect, it } from "vitest"
+import { done, tool } from "../tool-parts/test/tool-part"
 import type { TimelineDetail } from "../../app/settings/settings"
-import type { ToolPart } from "../tool-parts/accessors"
 import { describeCallOf, type CallEntry } from "./entries"
 import { allSectionsHidden, messagePlacement, placeTimelineEntry, scriptFileItems, type Generation } from "./placement"
 
-const tool = (name: string, state: Record<string, unknown>, id = "call_1"): ToolPart =>
-  ({ type: "tool", id, name, state, time: { created: 0 } }) as unknown as ToolPart
-const done = (input: Record<string, unknown> = {}, metadata?: Record<string, unknown>) => ({
-  status: "completed",
-  input,
-  content: [{ type: "text", text: "" }],
-  ...(metadata !== undefined ? { metadata } : {}),
-})
 const detail = (overrides: TimelineDetail = {}): TimelineDetail => ({
   shell: { placement: "separate", details: "collapsed" },
   edit: { placement: "separate", details: "collapsed" },

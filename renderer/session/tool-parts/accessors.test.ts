@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest"
+import { tool } from "./test/tool-part"
 import {
   hasExecuteFailure,
   isToolFailed,
@@ -10,11 +11,8 @@ import {
   readToolOutputText,
   summarizeExecuteCall,
   toolChangesFiles,
-  type ToolPart,
 } from "./accessors"
 
-const tool = (name: string, state: Record<string, unknown>, id = "call_1"): ToolPart =>
-  ({ type: "tool", id, name, state, time: { created: 0 } }) as unknown as ToolPart
 
 describe("tool part readers", () => {
   it("reads a streaming input only once it is complete JSON", () => {
