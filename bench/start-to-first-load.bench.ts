@@ -43,7 +43,12 @@ new PerformanceObserver((list) => { if (list.getEntries().some((e) => e.name ===
   child.kill("SIGKILL")
   await new Promise((resolve) => child.once("exit", resolve))
   server.close()
-  rmSync(profile, { recursive: true, force: true })
+  // The browser's helpers may still write into the profile for a moment after it was killed.
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 })
+  } catch {
+    // a temporary folder
+  }
   return elapsed
 }
 
@@ -74,7 +79,11 @@ async function desktop(rendererRoot: string): Promise<number> {
   const timer = setTimeout(() => child.kill("SIGKILL"), 20_000)
   await new Promise((resolve) => child.once("exit", resolve))
   clearTimeout(timer)
-  rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+  try {
+    rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 200 })
+  } catch {
+    // a temporary folder
+  }
   return loaded
 }
 
