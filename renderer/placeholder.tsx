@@ -101,7 +101,7 @@ export function PlaceholderPage(props: PlaceholderProps) {
   )
   return (
     <main class="placeholder" data-component="placeholder-page">
-      <h1>Quarvel</h1>
+      <h1>Application layer</h1>
       {props.children}
       <section aria-label="Live state">
         <dl>

@@ -26,9 +26,13 @@ afterAll(async () => {
 
 describe("the desktop shell", () => {
   it("opens one window whose page completes the handshake, calls App methods and receives desktop events", async () => {
+    await app.waitFor(async () => (await readHandshake(app))?.connected)
+    // A page changes a window setting; the desktop announces the change to it.
+    const pinch = await app.evaluate<boolean>(`globalThis.__quarvelDesktopCall("WindowGetPinchZoomEnabled")`)
+    await app.evaluate(`globalThis.__quarvelDesktopCall("WindowSetPinchZoomEnabled", { enabled: ${!pinch} }).then(() => true)`)
     const report = await app.waitFor(async () => {
       const handshake = await readHandshake(app)
-      return handshake?.connected && handshake.events.length > 0 ? handshake : undefined
+      return handshake?.connected && handshake.onboardingPending !== undefined && handshake.events.length > 0 ? handshake : undefined
     })
     // The first request was made while the port had not arrived; it was answered after it.
     expect(report.earlyAnswer).toBe(true)

@@ -97,6 +97,7 @@ export class FakeContents {
   getZoomFactor = () => this.zoom
   executeJavaScript = async (_source: string): Promise<unknown> => undefined
   forceCrash = () => this.events.emit("render-process-gone", { reason: "crashed", exitCode: -1 })
+  capturePage = async () => new Uint8Array()
   initScripts: string[] = []
   addInitScript = (source: string) => {
     this.initScripts.push(source)

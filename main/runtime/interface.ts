@@ -76,6 +76,8 @@ export interface RuntimeContents {
   executeJavaScript(source: string, userGesture?: boolean): Promise<unknown>
   /** Makes the page's renderer end abruptly (diagnostics and tests). */
   forceCrash(): void
+  /** A PNG of what the page shows now (diagnostics, screenshots and tests). */
+  capturePage(): Promise<Uint8Array>
   /**
    * Adds a script evaluated in every later document of these contents before any page script,
    * only while the document is on the application's own origin (e.g. a pre-boot snapshot).

@@ -5,8 +5,8 @@ export const controlPrefix = "@@quarvel-test "
 
 /**
  * A control channel for end-to-end tests, on standard input, only with a test root and
- * QUARVEL_DESKTOP_TEST_CONTROL=1: list windows, evaluate in a page, move a window, crash a
- * page's renderer, quit. Each answer is one line on standard output.
+ * QUARVEL_DESKTOP_TEST_CONTROL=1: list windows, evaluate in a page, move a window, capture a
+ * page as a PNG, crash a page's renderer, quit. Each answer is one line on standard output.
  */
 export function startTestControl(runtime: DesktopRuntime) {
   const lines = createInterface({ input: process.stdin })
@@ -30,6 +30,9 @@ export function startTestControl(runtime: DesktopRuntime) {
           if (!window) throw new Error("no such window")
           window.setBounds(command.bounds ?? {})
           return window.getBounds()
+        case "screenshot":
+          if (!window) throw new Error("no such window")
+          return Buffer.from(await window.contents.capturePage()).toString("base64")
         case "crash":
           if (!window) throw new Error("no such window")
           window.contents.forceCrash()

@@ -93,7 +93,9 @@ export const pageContentSecurityPolicy = (socketUrl: string) =>
  * The loopback server behind `quarvel://renderer`: only the built page files, under a strict
  * Content-Security-Policy; privileged schemes are served under "/<scheme>/" by their handlers.
  */
-export async function startPageServer(options: PageServerOptions & { readonly csp: string; readonly onRequest?: () => void }): Promise<PageServer> {
+export async function startPageServer(
+  options: PageServerOptions & { readonly csp: string; readonly onRequest?: () => void; readonly preferredPort?: number },
+): Promise<PageServer> {
   const schemes = new Map<string, PageRequestHandler>()
   const common = { "Content-Security-Policy": options.csp, "X-Content-Type-Options": "nosniff", "Cross-Origin-Opener-Policy": "same-origin", ...options.headers }
   const send = (response: ServerResponse, status: number, headers: Record<string, string>, body?: Uint8Array | string) => {
@@ -144,7 +146,23 @@ export async function startPageServer(options: PageServerOptions & { readonly cs
       else response.destroy()
     })
   })
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done))
+  // The page's origin carries its local storage: the same port as last time keeps it, when free.
+  const listen = (port: number) =>
+    new Promise<void>((done, fail) => {
+      const onError = (error: Error) => fail(error)
+      server.once("error", onError)
+      server.listen(port, "127.0.0.1", () => {
+        server.off("error", onError)
+        done()
+      })
+    })
+  try {
+    await listen(options.preferredPort ?? 0)
+  } catch (error) {
+    if (!options.preferredPort) throw error
+    options.log?.("warn", "page server port taken, the page's local storage starts anew", { port: options.preferredPort })
+    await listen(0)
+  }
   port = (server.address() as AddressInfo).port
   const origin = `http://127.0.0.1:${port}`
   return {

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process"
-import { mkdirSync } from "node:fs"
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import type {
   AppEvents,
@@ -355,7 +355,21 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     async servePages(pageOptions: PageServerOptions) {
       if (pageServer) return pageServer
       sockets ??= await startPortSocketServer({ origin: () => pageServer?.origin ?? "", log: (message, data) => log("warn", message, data) })
-      pageServer = await startPageServer({ ...pageOptions, csp: pageContentSecurityPolicy(sockets.url) })
+      const portFile = join(options.paths.userData, "page-server-port")
+      let preferredPort: number | undefined
+      try {
+        const stored = Number(readFileSync(portFile, "utf8").trim())
+        if (Number.isInteger(stored) && stored > 1024 && stored < 65536) preferredPort = stored
+      } catch {
+        preferredPort = undefined
+      }
+      pageServer = await startPageServer({ ...pageOptions, csp: pageContentSecurityPolicy(sockets.url), preferredPort })
+      try {
+        writeFileSync(portFile + ".tmp", new URL(pageServer.origin).port)
+        renameSync(portFile + ".tmp", portFile)
+      } catch (error) {
+        log("warn", "could not remember the page server port", { error: String(error) })
+      }
       pageServer.handleScheme(internalScheme, internalPages((key) => dialogs.page(key)))
       log("info", "page server listening", { origin: pageServer.origin, ports: sockets.url })
       // The browser starts now, while the main process goes on building its services; its first

@@ -107,6 +107,10 @@ export class ChromiumWindow implements RuntimeWindow {
       getZoomFactor: () => self.zoom,
       executeJavaScript: (source, userGesture) => self.evaluate(source, userGesture === true),
       forceCrash: () => void self.command("Page.crash", {}).catch(() => undefined),
+      capturePage: async () => {
+        const shot = (await self.command("Page.captureScreenshot", { format: "png", captureBeyondViewport: false })) as { data: string }
+        return Uint8Array.from(Buffer.from(shot.data, "base64"))
+      },
       addInitScript: (source) => self.addInitScript(source),
       on: (event, listener) => {
         const off = self.contentsEvents.on(event, listener)

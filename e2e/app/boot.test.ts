@@ -1,0 +1,157 @@
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { afterAll, describe, expect, it } from "vitest"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
+import { firstPixel } from "./first-paint"
+
+// The page's boot in the real application: the pre-load's first paint, first-launch onboarding,
+// the last route of a window, themes across windows and restarts, and the fatal page.
+
+const roots: string[] = []
+const apps: DesktopApp[] = []
+
+afterAll(async () => {
+  for (const app of apps) await app.stop().catch(() => undefined)
+  await cleanUpDesktop(roots)
+})
+
+async function start(root: string, env: Record<string, string> = {}) {
+  const app = await launchDesktop({ root, env })
+  apps.push(app)
+  return app
+}
+
+const has = (app: DesktopApp, selector: string, index = 0) => app.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`, index)
+const waitSelector = (app: DesktopApp, selector: string, index = 0) => app.waitFor(() => has(app, selector, index))
+const click = (app: DesktopApp, selector: string, index = 0) =>
+  app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return false; el.focus(); el.click(); return true })()`, index))
+const rootTheme = (app: DesktopApp, index = 0) => app.evaluate<string>("document.documentElement.dataset.theme + ':' + document.documentElement.dataset.colorScheme", index)
+
+/** A renderer build whose application code never runs: only the page shell and its pre-load. */
+async function shellOnlyRenderer(): Promise<string> {
+  const built = await buildRendererOnce()
+  const copy = mkdtempSync(join(tmpdir(), "quarvel-shell-only-"))
+  cpSync(built, copy, { recursive: true })
+  const html = readFileSync(join(copy, "index.html"), "utf8")
+  writeFileSync(join(copy, "index.html"), html.replace(/<script type="module"[^>]*><\/script>/, ""))
+  return copy
+}
+
+describe("the page boot", () => {
+  it("previews and commits a theme across windows, keeps it and the last route across a restart, and paints it before app code", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    let app = await start(root)
+    await waitSelector(app, '[data-component="home-screen"]')
+    await app.waitFor(async () => !(await has(app, '[data-component="startup-overlay"]')))
+    expect(await rootTheme(app)).toMatch(/^qv-2:/)
+    await click(app, ".home-placeholder__list li:last-child button")
+    await waitSelector(app, '[data-screen="SettingsScreen"]')
+
+    await app.evaluate(`globalThis.__quarvelDesktopCall("MenuRunAction", { action: "window.new" })`)
+    await app.waitFor(async () => (await app.control<unknown[]>({ cmd: "windows" })).length === 2)
+    await app.waitFor(() => app.evaluate<boolean>("!!document.getElementById('qv-theme')", 1))
+
+    // Dark scheme first, so the theme's dark variant is what the next start paints.
+    await click(app, '.appearance__scheme:nth-child(3)')
+    await app.waitFor(async () => (await rootTheme(app)) === "qv-2:dark")
+    await app.waitFor(async () => (await rootTheme(app, 1)) === "qv-2:dark")
+
+    // Previewing shows only in this window; committing reaches the other one.
+    await app.evaluate(`document.querySelector('[data-theme-id="nord"]').dispatchEvent(new MouseEvent("mouseenter")), true`)
+    await app.waitFor(async () => (await rootTheme(app)) === "nord:dark")
+    expect(await rootTheme(app, 1)).toBe("qv-2:dark")
+    await click(app, '[data-theme-id="nord"]')
+    await app.waitFor(async () => (await rootTheme(app, 1)) === "nord:dark")
+    expect(await app.evaluate<string>("localStorage.getItem('quarvel-theme-bg-dark')")).toMatch(/^#[0-9a-f]{6}$/)
+    // The ground the page shows in the committed theme.
+    const ground = await app.evaluate<string>(
+      "getComputedStyle(document.body).backgroundColor.match(/\\d+/g).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('')",
+    )
+    await app.stop()
+
+    app = await start(root)
+    // Each window reopens at its own last route: one was on the settings, the other at home.
+    const windows = await app.waitFor(async () => {
+      const list = await app.control<unknown[]>({ cmd: "windows" })
+      return list.length === 2 ? list : undefined
+    })
+    const screens = await app.waitFor(async () => {
+      const found = await Promise.all(windows.map((_, index) => app.evaluate<string | null>(`document.querySelector("[data-screen]")?.dataset.screen ?? null`, index)))
+      return found.every((screen) => screen !== null) ? found.sort() : undefined
+    })
+    expect(screens).toEqual(["HomeScreen", "SettingsScreen"])
+    for (const index of [0, 1]) await app.waitFor(async () => (await rootTheme(app, index)) === "nord:dark")
+    await app.stop()
+
+    // Without application code the page still shows the committed theme's ground.
+    app = await start(root, { QUARVEL_RENDERER_ROOT: await shellOnlyRenderer() })
+    await app.waitFor(async () => (await app.control<unknown[]>({ cmd: "windows" })).length > 0 && (await rootTheme(app)) === "nord:dark")
+    const png = Buffer.from(await app.control<string>({ cmd: "screenshot" }), "base64")
+    expect(firstPixel(png)).toBe(`#${ground}`)
+    expect(firstPixel(png)).not.toBe("#1a1610")
+    expect(await has(app, "#qv-theme-preload")).toBe(true)
+  })
+
+  it("opens a first launch at home on the new-session screen and finishes onboarding", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    writeFileSync(join(root, "desktop", "quarvel.settings"), JSON.stringify({ keepServiceRunning: false, backgroundNoticeShown: true, firstLaunchOnboardingComplete: false }))
+    const app = await start(root)
+    await waitSelector(app, '[data-screen="DraftRoute"]')
+    expect(await app.evaluate<string>(`document.querySelector('[data-testid="draft-id"]').textContent`)).toMatch(/^[0-9a-f-]{36}$/)
+    await app.waitFor(async () => (await app.evaluate<boolean>(`globalThis.__quarvelDesktopCall("AppIsFirstLaunchOnboardingPending")`)) === false)
+  })
+
+  it("shows a failed start on the fatal page with its chain, exports logs and relaunches", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    const cli = mkdtempSync(join(tmpdir(), "quarvel-broken-cli-"))
+    mkdirSync(join(cli, "bin"))
+    writeFileSync(join(cli, "bin", "quarvel.mjs"), `console.error("cannot open the database (token=abc123secret)")\nprocess.exit(3)\n`)
+    const app = await start(root, { QUARVEL_DESKTOP_CLI_DEV: cli })
+    await waitSelector(app, '[data-component="error-page"] [data-testid="error-chain"]')
+    const text = await app.evaluate<string>(`document.querySelector('[data-component="error-page"]').innerText`)
+    expect(text).toContain("Something went wrong")
+    expect(text).toContain("The local server failed to start.")
+    const chain = await app.evaluate<string>(`document.querySelector('[data-testid="error-chain"]').textContent`)
+    expect(chain).toMatch(/Caused by:/)
+    expect(chain).not.toContain("abc123secret")
+    // The chain is text, never markup.
+    expect(await app.evaluate<number>(`document.querySelector('[data-testid="error-chain"]').children.length`)).toBe(0)
+    await app.waitForOutput(/fatal renderer error/)
+
+    await click(app, ".error-page__actions button:nth-child(2)")
+    const [, path] = (await app.waitForOutput(/debug logs exported \{"path":"([^"]+)"/)) as unknown as [string, string]
+    expect(existsSync(path)).toBe(true)
+
+    // The actions come back once the export has answered.
+    await app.waitFor(() => app.evaluate<boolean>(`!document.querySelector(".error-page__button--primary").disabled`))
+    await click(app, ".error-page__button--primary")
+    expect(await app.exited).toBe(0)
+    // The relaunched instance runs in the same test root; it is stopped by its recorded process.
+    await stopRelaunched(root)
+  })
+})
+
+async function stopRelaunched(root: string) {
+  const started = Date.now()
+  while (Date.now() - started < 30_000) {
+    const pids = readdirSync("/proc")
+      .filter((name) => /^\d+$/.test(name) && Number(name) !== process.pid)
+      .filter((pid) => {
+        try {
+          return readFileSync(`/proc/${pid}/environ`, "utf8").split("\0").includes(`QUARVEL_DESKTOP_TEST_ROOT=${root}`) && readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(join(repositoryRoot, "main/main.ts"))
+        } catch {
+          return false
+        }
+      })
+    if (pids.length > 0) {
+      for (const pid of pids) process.kill(Number(pid), "SIGTERM")
+      return
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error("the application did not relaunch")
+}

@@ -1,0 +1,278 @@
+import { createRunner } from "@quarvel/client/runner"
+import type { RouteSectionProps } from "@solidjs/router"
+import { Show, createMemo, createSignal, onCleanup, onMount, type JSX } from "solid-js"
+import { createTabStore, listenSessionTabsRemoved, TabsProvider, windowTabStorage, type TabStore } from "../../workspace/tabs/tab-store"
+import { draftRoute, parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
+import { ErrorPage } from "../errors/ErrorPage"
+import type { Translate } from "../errors/error-text"
+import { AppRouter } from "../routes/router"
+import { preloadRoute } from "../routes/preload"
+import { readLastActiveUrl } from "../routes/last-url"
+import { HomeExtrasContext, LocalServerContext } from "../routes/screens/home-context"
+import { ThemeProvider } from "../theme/provider"
+import {
+  bootFailure,
+  bootSidecar,
+  initBoot,
+  initOnboarding,
+  isAppMounted,
+  isFirstLaunchSession,
+  isOverlayFading,
+  isOverlayShown,
+  isRevealing,
+  isWordmarkDrawing,
+  markLocalServerStartup,
+  reduceBoot,
+  reduceOnboarding,
+  showsFirstLaunchWelcome,
+  type BootEffect,
+  type BootEvent,
+  type BootState,
+  type OnboardingEffect,
+  type OnboardingEvent,
+  type OnboardingState,
+} from "./boot-machine"
+import type { BootHost } from "./host"
+import { StartupOverlay } from "./StartupOverlay"
+// The UI and code faces, bundled with the page.
+import "@fontsource-variable/inter"
+import "@fontsource-variable/jetbrains-mono"
+import "./base.css"
+
+export interface AppRootProps {
+  readonly host: BootHost
+  readonly translate: Translate
+  /** Loads the stored language; its code, or nothing for English. */
+  readonly preloadLocale?: () => Promise<string | undefined>
+  /** Shows an error as a toast once the page is revealed. */
+  readonly showErrorToast?: (error: unknown) => void
+  /** Wraps the application tree (the language, settings and other page-wide providers). */
+  readonly wrap?: (children: () => JSX.Element) => JSX.Element
+  /** Content below the home screen (the page's live diagnostics). */
+  readonly homeExtras?: () => JSX.Element
+  /** A failure forced before boot (tests). */
+  readonly forcedFailure?: unknown
+}
+
+/** The route a window opens with: a first launch at home opens a new-session draft. */
+function startUrl(host: BootHost, newDraftId: string): { readonly initialUrl: string; readonly routerUrl: string } {
+  const initialUrl = host.initialUrl ?? readLastActiveUrl(host.windowID)
+  return { initialUrl, routerUrl: host.firstLaunch === true && initialUrl === "/" ? draftRoute(newDraftId) : initialUrl }
+}
+
+const routeOf = (url: string): AppRoute => {
+  const [path, query] = url.split("?")
+  try {
+    return parseAppRoute(path ?? "/", query ? "?" + query : "")
+  } catch {
+    return { type: "home" }
+  }
+}
+
+export function AppRoot(props: AppRootProps) {
+  const host = props.host
+  const firstDraft = crypto.randomUUID()
+  const start = startUrl(host, firstDraft)
+  const reducedMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false
+  const tabs: TabStore = createTabStore(windowTabStorage(host.windowID))
+  onCleanup(listenSessionTabsRemoved(tabs))
+  onCleanup(() => tabs.dispose())
+  const [routerUrl, setRouterUrl] = createSignal(start.routerUrl)
+
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const [boot, setBoot] = createSignal<BootState>(undefined as unknown as BootState)
+  const [onboarding, setOnboarding] = createSignal<OnboardingState>(initOnboarding(host.firstLaunch === true))
+  const [sidecarUrl, setSidecarUrl] = createSignal<string>()
+
+  const executeBoot = (effect: BootEffect, dispatch: (event: BootEvent) => void) => {
+    switch (effect.type) {
+      case "check-first-launch":
+        host.isFirstLaunchPending().then(
+          (pending) => {
+            if (pending && routerUrl() === "/") setRouterUrl(draftRoute(firstDraft))
+            setOnboarding(initOnboarding(pending))
+            dispatch({ type: "first-launch.checked", pending })
+          },
+          () => dispatch({ type: "first-launch.checked", pending: false }),
+        )
+        return
+      case "preload-route":
+        preloadRoute(effect.url).then(
+          () => dispatch({ type: "route.preloaded" }),
+          (error: unknown) => dispatch({ type: "route.failed", error }),
+        )
+        return
+      case "preload-locale":
+        ;(props.preloadLocale?.() ?? Promise.resolve(undefined)).then(
+          (locale) => dispatch({ type: "locale.loaded", locale }),
+          () => dispatch({ type: "locale.loaded" }),
+        )
+        return
+      case "await-sidecar":
+        host.awaitSidecar().then(
+          (registration) => {
+            setSidecarUrl(registration.url)
+            dispatch({ type: "sidecar.ready", url: registration.url })
+          },
+          (error: unknown) => dispatch({ type: "sidecar.failed", error: markLocalServerStartup(error) }),
+        )
+        return
+      case "start-timer":
+        clearTimeout(timer)
+        timer = setTimeout(() => dispatch({ type: "timer.expired", timer: effect.timer }), effect.timeoutMs)
+        return
+      case "cancel-timer":
+        clearTimeout(timer)
+        timer = undefined
+        return
+      case "notify-theme-ready":
+        host.themeReady()
+        return
+    }
+  }
+
+  const initial = initBoot({ initialUrl: start.initialUrl, preview: true, reducedMotion, route: routeOf(start.routerUrl), firstLaunch: host.firstLaunch })
+  setBoot(initial.state)
+  const runner = createRunner<BootState, BootEvent, BootEffect>({
+    initial: initial.state,
+    reduce: reduceBoot,
+    execute: executeBoot,
+    onError: (error) => console.error("[boot] effect failed", error),
+  })
+  runner.subscribe(setBoot)
+  onCleanup(() => {
+    clearTimeout(timer)
+    runner.dispatch({ type: "disposed" })
+    runner.dispose()
+  })
+  for (const effect of initial.effects) executeBoot(effect, runner.dispatch)
+  // The plugin system reports its servers here once it exists; nothing waits for it yet.
+  runner.dispatch({ type: "plugin-servers.ready" })
+  if (props.forcedFailure !== undefined) runner.dispatch({ type: "failed", error: props.forcedFailure })
+  onCleanup(host.onSidecarChanged((url) => setSidecarUrl(url)))
+
+  const revealed = () => isRevealing(boot())
+  const onboardingRunner = createRunner<OnboardingState, OnboardingEvent, OnboardingEffect>({
+    initial: onboarding(),
+    reduce: reduceOnboarding,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "finish-onboarding":
+          host.finishOnboarding(effect.shouldTrigger).then(
+            (directory) => dispatch({ type: "finish.succeeded", directory }),
+            (error: unknown) => dispatch({ type: "finish.failed", revealed: revealed(), error }),
+          )
+          return
+        case "seed-project":
+          // The directory becomes a project of the local server with its first session.
+          dispatch({ type: "seed.succeeded", revealed: revealed(), canOpenDraft: true })
+          return
+        case "open-draft": {
+          try {
+            const tab = tabs.newDraft({ server: "local", directory: effect.directory, draftID: firstDraft })
+            dispatch({ type: "draft.succeeded", revealed: revealed(), tab })
+          } catch (error) {
+            dispatch({ type: "draft.failed", revealed: revealed(), error })
+          }
+          return
+        }
+        case "select-draft":
+          tabs.select(effect.tab as Parameters<TabStore["select"]>[0])
+          return
+        case "notify-settled":
+          return
+        case "show-error-toast":
+          props.showErrorToast?.(effect.error)
+          return
+        case "fail-startup":
+          runner.dispatch({ type: "failed", error: effect.error })
+          return
+      }
+    },
+  })
+  runner.subscribe((state) => {
+    if (state.status === "revealed" && !("__quarvelInteractiveAt" in globalThis)) {
+      // The first frame the user can act on: marked for the start-up benchmark and diagnostics.
+      requestAnimationFrame(() => {
+        performance.mark("quarvel:interactive")
+        Object.assign(globalThis, { __quarvelInteractiveAt: performance.timeOrigin + performance.now() })
+      })
+    }
+  })
+  runner.subscribe((state) => {
+    // Onboarding starts once the first launch is known and the tabs are read.
+    if (isFirstLaunchSession(state) === true && onboardingRunner.getState().status === "waiting") {
+      void tabs.hydrated.then(() => onboardingRunner.dispatch({ type: "tabs.hydrated", shouldTrigger: true }))
+    }
+  })
+  onCleanup(() => {
+    onboardingRunner.dispatch({ type: "disposed" })
+    onboardingRunner.dispose()
+  })
+
+  onMount(() => document.body.classList.add("app-body"))
+
+  let themeReported = false
+  const onApplied = (applied: { readonly mode: "light" | "dark"; readonly scheme: "system" | "light" | "dark"; readonly background?: string }) => {
+    host.setTitlebarTheme(applied.mode, applied.scheme)
+    if (applied.background) host.setBackgroundColor(applied.background)
+    if (!themeReported) {
+      themeReported = true
+      runner.dispatch({ type: "theme.applied" })
+    }
+  }
+
+  const failure = createMemo(() => bootFailure(boot()))
+  const localServer = {
+    url: () => bootSidecar(boot())?.url ?? sidecarUrl(),
+    version: host.version,
+    newDraft: () => tabs.newDraft({ server: "local", directory: "" }).draftID,
+  }
+
+  const tree = () => (
+    <TabsProvider value={tabs}>
+      <LocalServerContext.Provider value={localServer}>
+        <HomeExtrasContext.Provider value={props.homeExtras}>
+          <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
+          <Hydrated onReady={() => runner.dispatch({ type: "app.hydrated" })} />
+        </HomeExtrasContext.Provider>
+      </LocalServerContext.Provider>
+    </TabsProvider>
+  )
+
+  return (
+    <ThemeProvider onApplied={onApplied}>
+      <Show
+        when={failure() === undefined}
+        fallback={<ErrorPage error={failure()} translate={props.translate} version={host.version} host={host} />}
+      >
+        <Show when={isAppMounted(boot())}>{props.wrap ? props.wrap(tree) : tree()}</Show>
+        <Show when={isOverlayShown(boot())}>
+          <StartupOverlay
+            fading={isOverlayFading(boot())}
+            drawing={isWordmarkDrawing(boot())}
+            welcome={showsFirstLaunchWelcome(boot())}
+            label="Starting Quarvel"
+            welcomeText="Setting up your first project"
+            onFaded={() => runner.dispatch({ type: "fade.finished" })}
+          />
+        </Show>
+      </Show>
+    </ThemeProvider>
+  )
+}
+
+/** Reports the application tree as painted, one frame after it mounts. */
+function Hydrated(props: { onReady: () => void }) {
+  onMount(() => requestAnimationFrame(() => requestAnimationFrame(() => props.onReady())))
+  return null
+}
+
+/** The window's shared layout around every route. */
+function AppShell(props: RouteSectionProps) {
+  return (
+    <div class="app-shell" data-component="app-shell">
+      <div class="app-shell__content">{props.children}</div>
+    </div>
+  )
+}

@@ -1,0 +1,90 @@
+import { MemoryRouter, Route, createMemoryHistory, useLocation, type RouteSectionProps } from "@solidjs/router"
+import { Suspense, createMemo, lazy, onCleanup, type Accessor, type Component, type JSX } from "solid-js"
+import { parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
+import { readLastActiveUrl, writeLastActiveUrl } from "./last-url"
+import { screenModules } from "./preload"
+import HomeScreen from "./screens/home"
+import { RouteSpinner } from "./screens/spinner"
+
+// The window's routes over an in-memory history: the page's own address never changes.
+
+const AutomationsScreen = lazy(screenModules.automations)
+const SettingsScreen = lazy(screenModules.settings)
+const BrowserScreen = lazy(screenModules.browser)
+const DraftRoute = lazy(screenModules.draft)
+const SessionRoute = lazy(async () => {
+  const [session] = await Promise.all([screenModules.session(), screenModules.file()])
+  return session
+})
+
+/** The session route's two wrappers: the route frame, and the loading state of its screen. */
+function SessionRouteFrame(props: { children: JSX.Element }) {
+  return <div class="session-route" data-component="session-route">{props.children}</div>
+}
+
+function SessionRouteScreen() {
+  return (
+    <SessionRouteFrame>
+      <Suspense fallback={<RouteSpinner raised />}>
+        <SessionRoute />
+      </Suspense>
+    </SessionRouteFrame>
+  )
+}
+
+export function AppRoutes() {
+  return (
+    <>
+      <Route path="/" component={HomeScreen} />
+      <Route path="/automations" component={AutomationsScreen} />
+      <Route path="/settings" component={SettingsScreen} />
+      <Route path="/browser" component={BrowserScreen} />
+      <Route path="/server/:serverKey/session/:id" component={SessionRouteScreen} />
+      <Route path="/new-session" component={DraftRoute} />
+    </>
+  )
+}
+
+export interface AppRouterProps {
+  readonly initialUrl?: string
+  readonly windowID: string
+  readonly persist?: boolean
+  /** The desktop's navigate requests to this window. */
+  readonly onNavigate?: (listener: (url: string) => void) => () => void
+  /** The layout every route renders inside. */
+  readonly root?: Component<RouteSectionProps>
+  readonly children?: JSX.Element
+}
+
+export function AppRouter(props: AppRouterProps) {
+  const history = createMemoryHistory()
+  const initial = props.initialUrl ?? readLastActiveUrl(props.windowID)
+  if (initial !== "/") history.set({ value: initial, replace: true, scroll: false })
+  if (props.persist !== false) {
+    const stop = history.listen((url) => writeLastActiveUrl(props.windowID, url))
+    onCleanup(stop)
+  }
+  if (props.onNavigate) {
+    const stop = props.onNavigate((url) => history.set({ value: url, replace: true, scroll: false }))
+    onCleanup(stop)
+  }
+  return (
+    <MemoryRouter history={history} root={props.root}>
+      {props.children ?? <AppRoutes />}
+    </MemoryRouter>
+  )
+}
+
+/** The parsed route of the window's router location; a route that does not parse reads as home. */
+export function useAppRoute(): Accessor<AppRoute> {
+  const location = useLocation()
+  return createMemo(() => {
+    try {
+      return parseAppRoute(location.pathname, location.search)
+    } catch {
+      return { type: "home" } as AppRoute
+    }
+  })
+}
+
+export const useCurrentRoute = useAppRoute

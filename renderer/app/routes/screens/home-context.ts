@@ -1,0 +1,14 @@
+import { createContext, type Accessor, type JSX } from "solid-js"
+
+/** What the home screen shows of the local agent server and how it opens a new draft. */
+export interface LocalServerInfo {
+  readonly url: Accessor<string | undefined>
+  readonly version?: string
+  /** Opens a new-session draft tab and returns its id. */
+  newDraft(): string
+}
+
+export const LocalServerContext = createContext<LocalServerInfo>()
+
+/** Extra content below the home screen (the page's live diagnostics). */
+export const HomeExtrasContext = createContext<() => JSX.Element>()

@@ -1,0 +1,71 @@
+import Settings from "lucide-solid/icons/settings-2"
+import { For } from "solid-js"
+import { useTheme } from "../../theme/provider"
+import type { ColorScheme } from "../../theme/theme-machine"
+import { PlaceholderScreen } from "./placeholder"
+import "./settings.css"
+
+const schemes: ReadonlyArray<{ readonly value: ColorScheme; readonly label: string }> = [
+  { value: "system", label: "System" },
+  { value: "light", label: "Light" },
+  { value: "dark", label: "Dark" },
+]
+
+/** The settings screen; until its pages exist it offers the appearance choices. */
+export default function SettingsScreen() {
+  const theme = useTheme()
+  return (
+    <PlaceholderScreen
+      screen="SettingsScreen"
+      title="Settings"
+      description="Providers, models, keybindings and languages will be configured here."
+      icon={<Settings size={20} stroke-width={1.75} />}
+    >
+      <section class="appearance" aria-labelledby="appearance-title">
+        <h2 id="appearance-title" class="appearance__title">
+          Appearance
+        </h2>
+        <div class="appearance__schemes" role="radiogroup" aria-label="Color scheme">
+          <For each={schemes}>
+            {(scheme) => (
+              <button
+                type="button"
+                role="radio"
+                class="appearance__scheme"
+                aria-checked={theme.state().committed.scheme === scheme.value}
+                onClick={() => theme.selectScheme(scheme.value)}
+              >
+                {scheme.label}
+              </button>
+            )}
+          </For>
+        </div>
+        <ul class="appearance__themes" role="listbox" aria-label="Theme" onMouseLeave={() => theme.cancelPreview()}>
+          <For each={theme.themes}>
+            {(entry) => (
+              <li
+                role="option"
+                tabindex="0"
+                class="appearance__theme"
+                data-theme-id={entry.id}
+                aria-selected={theme.committedThemeId() === entry.id}
+                onMouseEnter={() => theme.preview(entry.id)}
+                onFocus={() => theme.preview(entry.id)}
+                onBlur={() => theme.cancelPreview()}
+                onClick={() => theme.commitPreview()}
+                onKeyDown={(event) => {
+                  if (event.key === "Enter" || event.key === " ") {
+                    event.preventDefault()
+                    theme.commitPreview()
+                  }
+                }}
+              >
+                {entry.name}
+              </li>
+            )}
+          </For>
+        </ul>
+      </section>
+    </PlaceholderScreen>
+  )
+}

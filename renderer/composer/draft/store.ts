@@ -1,0 +1,203 @@
+import { batch, createSignal, type Accessor } from "solid-js"
+import { createStore, reconcile, unwrap } from "solid-js/store"
+import type { StorageKey } from "@quarvel/client/draft/prompt-draft"
+import { createPromptSetter, type DraftSetter } from "./editor"
+import {
+  contextItemKey,
+  initialPromptDraft,
+  isCommentContextItem,
+  promptDraftStoreKey,
+  readPromptDraft,
+  assertWritableContextItem,
+  type ContextItem,
+  type ContextItemInput,
+  type DraftTarget,
+  type ModelChoice,
+  type PromptDraft,
+} from "./prompt-draft"
+
+// The binders that open the persisted draft of one key, and the draft model around it.
+
+export interface DraftStorage {
+  get(key: string): Promise<string | undefined>
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+/** Drafts in the page's local storage (flushed by the page's persisted values once they land). */
+export const localDraftStorage: DraftStorage = {
+  get: async (key) => {
+    try {
+      return localStorage.getItem(key) ?? undefined
+    } catch {
+      return undefined
+    }
+  },
+  set: (key, value) => {
+    try {
+      localStorage.setItem(key, value)
+    } catch {
+      // The draft stays in memory for this page.
+    }
+  },
+  remove: (key) => {
+    try {
+      localStorage.removeItem(key)
+    } catch {
+      // As above.
+    }
+  },
+}
+
+export interface PromptDraftModel {
+  readonly current: Accessor<PromptDraft["prompt"]>
+  readonly cursor: Accessor<number | undefined>
+  readonly draft: Accessor<PromptDraft>
+  readonly setField: DraftSetter
+  readonly model: { readonly current: Accessor<ModelChoice | undefined>; set(model: ModelChoice | undefined, options?: { readonly recent?: boolean }): void }
+  readonly context: {
+    readonly items: Accessor<ReadonlyArray<ContextItem>>
+    add(item: ContextItemInput): void
+    remove(key: string): void
+    removeComment(key: string): void
+    updateComment(key: string, comment: string): void
+    replaceComments(items: ReadonlyArray<ContextItemInput>): void
+  }
+  readonly set: ReturnType<typeof createPromptSetter>["set"]
+  readonly reset: ReturnType<typeof createPromptSetter>["reset"]
+  readonly retry: { set(value: { readonly id: string; readonly fingerprint: string }): void; clear(): void }
+  readonly mode: { set(mode: "normal" | "shell"): void }
+  capture(): PromptDraft
+  readonly ready: Accessor<boolean> & { readonly promise: Promise<void> }
+}
+
+function draftModel(initial: PromptDraft, persist: (draft: PromptDraft) => void, ready: Accessor<boolean> & { promise: Promise<void> }, onRecentModel?: (model: ModelChoice) => void) {
+  const [draft, setDraft] = createStore<PromptDraft>(structuredClone(initial))
+  const write = () => persist(structuredClone(unwrap(draft)) as PromptDraft)
+  const setField: DraftSetter = (field, value) => {
+    const assign = setDraft as unknown as (name: string, next: unknown) => void
+    assign(field, value === undefined ? undefined : typeof value === "object" ? reconcile(value as never) : value)
+    write()
+  }
+  const setter = createPromptSetter(setField)
+  const withKey = (item: ContextItemInput) => {
+    assertWritableContextItem(item)
+    return { ...item, key: contextItemKey(item) } as ContextItem
+  }
+  const model: PromptDraftModel = {
+    current: () => draft.prompt,
+    cursor: () => draft.cursor,
+    draft: () => draft,
+    setField,
+    model: {
+      current: () => draft.model,
+      set(choice, options) {
+        setField("model", choice)
+        if (choice && options?.recent) onRecentModel?.(choice)
+      },
+    },
+    context: {
+      items: () => draft.context.items,
+      add(item) {
+        const next = withKey(item)
+        setField("context", { items: [...draft.context.items.filter((known) => known.key !== next.key), next] })
+      },
+      remove(key) {
+        setField("context", { items: draft.context.items.filter((item) => item.key !== key) })
+      },
+      removeComment(key) {
+        setField("context", { items: draft.context.items.filter((item) => !(item.key === key && isCommentContextItem(item))) })
+      },
+      updateComment(key, comment) {
+        setField("context", {
+          items: draft.context.items.map((item) => (item.key === key && "comment" in item ? withKey({ ...item, comment } as ContextItemInput) : item)),
+        })
+      },
+      replaceComments(items) {
+        setField("context", { items: [...draft.context.items.filter((item) => !isCommentContextItem(item)), ...items.map(withKey)] })
+      },
+    },
+    set: setter.set,
+    reset: setter.reset,
+    retry: { set: (value) => setField("retry", { ...value }), clear: () => setField("retry", undefined) },
+    mode: { set: (mode) => setField("mode", mode) },
+    capture: () => structuredClone(unwrap(draft)) as PromptDraft,
+    ready,
+  }
+  return { model, replace: (next: PromptDraft) => batch(() => setDraft(reconcile(structuredClone(next)))) }
+}
+
+const readyAccessor = (): { accessor: Accessor<boolean> & { promise: Promise<void> }; settle: () => void } => {
+  const [ready, setReady] = createSignal(false)
+  let settle = () => {}
+  const promise = new Promise<void>((resolve) => (settle = resolve))
+  const accessor = Object.assign(() => ready(), { promise })
+  return {
+    accessor,
+    settle: () => {
+      setReady(true)
+      settle()
+    },
+  }
+}
+
+/** The single text under which a stored key is kept in a flat storage. */
+export const flatDraftKey = (key: StorageKey): string => `${key.file}\u0000${key.key}`
+
+export function openPromptDraftStore(
+  storageKey: StorageKey,
+  seed?: { readonly prompt?: string; readonly model?: ModelChoice },
+  options?: { readonly storage?: DraftStorage; readonly onRecentModel?: (model: ModelChoice) => void },
+): PromptDraftModel {
+  const storage = options?.storage ?? localDraftStorage
+  const key = flatDraftKey(storageKey)
+  const legacyKey = storageKey.previousKey
+  const { accessor, settle } = readyAccessor()
+  let loaded = false
+  const pendingWrites: PromptDraft[] = []
+  const persist = (draft: PromptDraft) => {
+    if (!loaded) pendingWrites.push(draft)
+    else storage.set(key, JSON.stringify(draft))
+  }
+  const { model, replace } = draftModel(initialPromptDraft(seed), persist, accessor, options?.onRecentModel)
+  void (async () => {
+    let text = await storage.get(key)
+    if (text === undefined && legacyKey) {
+      text = await storage.get(legacyKey)
+      if (text !== undefined) {
+        storage.set(key, text)
+        storage.remove(legacyKey)
+      }
+    }
+    let stored: PromptDraft | undefined
+    try {
+      stored = text === undefined ? undefined : readPromptDraft(JSON.parse(text) as unknown)
+    } catch {
+      stored = undefined
+    }
+    loaded = true
+    // Edits made before the stored value was read win over it.
+    if (pendingWrites.length > 0) storage.set(key, JSON.stringify(pendingWrites[pendingWrites.length - 1]))
+    else if (stored) replace(stored)
+    settle()
+  })()
+  return model
+}
+
+export function openScopedPromptDraftStore(scope: string, target: DraftTarget, seed?: { readonly prompt?: string; readonly model?: ModelChoice }, options?: { readonly storage?: DraftStorage }) {
+  return openPromptDraftStore(promptDraftStoreKey(scope, target), seed, options)
+}
+
+export const openDraftPromptStore = (draftID: string, seed?: { readonly prompt?: string; readonly model?: ModelChoice }, options?: { readonly storage?: DraftStorage }) =>
+  openPromptDraftStore(promptDraftStoreKey("local", { draftID }), seed, options)
+
+export function createMemoryPromptDraftStore(seed?: { readonly prompt?: string; readonly model?: ModelChoice }): PromptDraftModel {
+  const { accessor, settle } = readyAccessor()
+  settle()
+  return draftModel(initialPromptDraft(seed), () => {}, accessor).model
+}
+
+/** An accessor of the current store's readiness that carries its ready promise. */
+export function promptDraftReadyAccessor(store: Accessor<PromptDraftModel>): Accessor<boolean> & { readonly promise: Promise<void> } {
+  return Object.defineProperty(() => store().ready(), "promise", { get: () => store().ready.promise }) as Accessor<boolean> & { readonly promise: Promise<void> }
+}
