@@ -18,7 +18,8 @@ async function bareChromium(): Promise<number> {
   const page = join(folder, "empty.html")
   writeFileSync(
     page,
-    `<!doctype html><html><head><script>new PerformanceObserver((list) => { for (const entry of list.getEntries()) if (entry.name === "first-paint") console.log("quarvel-first-paint " + (performance.timeOrigin + entry.startTime)) }).observe({ type: "paint", buffered: true })</script></head><body></body></html>`,
+    // An empty page records no paint entry: its first frame stands for its first paint.
+    `<!doctype html><html><head><script>requestAnimationFrame(() => console.log("quarvel-first-paint " + (performance.timeOrigin + performance.now())))</script></head><body></body></html>`,
   )
   const args = [
     "--headless",
@@ -29,12 +30,12 @@ async function bareChromium(): Promise<number> {
     "--disable-sync",
     "--disable-quic",
     "--enable-logging=stderr",
-    "--remote-debugging-pipe",
+    "--log-level=0",
     ...(process.getuid?.() === 0 ? ["--no-sandbox", "--test-type"] : []),
     `--app=file://${page}`,
   ]
   const started = Date.now()
-  const child = spawn(process.env.QUARVEL_CHROMIUM ?? "chromium", args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] })
+  const child = spawn(process.env.QUARVEL_CHROMIUM ?? "chromium", args, { stdio: ["ignore", "ignore", "pipe"] })
   try {
     return await new Promise<number>((resolve, reject) => {
       let text = ""
