@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../../e2e/support/desktop"
+import { screenContext } from "./context"
+import { screens, type ScreenEntry } from "./screens"
+
+// `npm run screenshots`: starts the real application headless against the stand-in agent with a
+// small scripted workspace and writes a PNG of every screen and state into screenshots/.
+
+const out = join(repositoryRoot, "screenshots")
+mkdirSync(out, { recursive: true })
+const only = process.argv.slice(2)
+const wanted = (entry: ScreenEntry) => only.length === 0 || only.some((name) => entry.name.includes(name))
+
+/** A CLI folder whose service starts only after a while (boot screens), or never (failure screens). */
+function cliFolder(mode: "slow" | "broken"): string {
+  const folder = mkdtempSync(join(tmpdir(), `quarvel-cli-${mode}-`))
+  mkdirSync(join(folder, "bin"))
+  const real = join(repositoryRoot, "agent/bin/quarvel.mjs")
+  const body =
+    mode === "slow"
+      ? `if (!process.argv.includes("--version")) await new Promise((r) => setTimeout(r, 120000))\nawait import(${JSON.stringify(real)})\n`
+      : `console.error("quarvel: the agent server could not open its database at ~/.local/share/quarvel/quarvel.db (password=hunter2)")\nprocess.exit(3)\n`
+  writeFileSync(join(folder, "bin", "quarvel.mjs"), body)
+  return folder
+}
+
+/** A few projects for the workspace: folders with a file and a git history. */
+function scriptedWorkspace(root: string): string[] {
+  const projects = ["quarvel-web", "billing-service", "design-notes"].map((name) => join(root, "workspace", name))
+  for (const folder of projects) {
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, "README.md"), `# ${folder.split("/").pop()}\n`)
+  }
+  return projects
+}
+
+async function capture(app: DesktopApp, file: string) {
+  // Two frames for fonts and transitions to settle.
+  await app.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))")
+  await app.evaluate("document.fonts.ready.then(() => true)")
+  const png = await app.control<string>({ cmd: "screenshot" })
+  writeFileSync(join(out, file), Buffer.from(png, "base64"))
+  console.log(`wrote screenshots/${file}`)
+}
+
+async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>) {
+  const entries = screens.filter((entry) => entry.phase === phase && wanted(entry))
+  if (entries.length === 0) return
+  const root = createTestRoot()
+  scriptedWorkspace(root)
+  const app = await launchDesktop({ root, env })
+  try {
+    await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+    const context = screenContext(app)
+    await context.waitForSelector(phase === "failure" ? '[data-component="error-page"]' : phase === "boot" ? '[data-component="startup-overlay"]' : '[data-component="home-screen"]')
+    for (const entry of entries) {
+      for (const variant of entry.variants) {
+        await context.useTheme(variant.themeId, variant.scheme)
+        await entry.reach(context)
+        await capture(app, `${entry.name}-${variant.name}.png`)
+      }
+    }
+  } finally {
+    await app.stop()
+    await cleanUpDesktop([root])
+  }
+}
+
+await runPhase("app", {})
+await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
+await runPhase("failure", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("broken") })
