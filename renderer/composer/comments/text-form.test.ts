@@ -12,7 +12,7 @@ describe("line comment text form", () => {
     )
   })
 
-  it.each([
+  it.each<[string, { path: string; selection?: { startLine: number; endLine: number }; comment: string }]>([
     ["a range", { path: "src/a b.ts", selection: { startLine: 3, endLine: 9 }, comment: "rename this" }],
     ["one line", { path: "lib/x.ts", selection: { startLine: 4, endLine: 4 }, comment: "a: b: c" }],
     ["the whole file", { path: "README.md", comment: "first line\nsecond line" }],
