@@ -31,6 +31,7 @@ import {
   type Suggestion,
 } from "./popover/popover"
 import { createPromptStore, directoryTarget, type PromptStore, type PromptTarget } from "./prompt/prompt-store"
+import { concatPrompts } from "./prompt/parts"
 import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
@@ -221,7 +222,7 @@ export function Composer(props: ComposerProps) {
     showToast({ variant: "error", title: i18n.t(title), description: formatErrorMessage(error, i18n.t as never) })
   }
 
-  const sendHost = (): ComposerSendHost => ({
+  const sendHost = (owner: PromptDraftModel = model()): ComposerSendHost => ({
     adapter: {
       kind: sessionID() ? "active-session" : "new-session",
       session: () => sessionID(),
@@ -238,13 +239,13 @@ export function Composer(props: ComposerProps) {
     closePopover: () => setPopover(closePopover(popover())),
     editor: () => editor,
     restore: (submission) => {
-      // The draft may have been written meanwhile; a failed prompt comes back only into an empty one.
-      const current = model().current()
+      // The prompt goes back into the draft it came from, which outlives this composer; a draft
+      // written meanwhile keeps what was written, and the failed prompt is put in front of it.
+      const current = owner.current()
       const empty = isBlankParts(current) && !current.some((part) => part.type === "image" || part.type === "path")
-      if (!empty) return false
-      model().set(submission.prompt as PromptPart[], undefined)
-      for (const item of submission.context) model().context.add(item)
-      model().mode.set(submission.mode)
+      owner.set(empty ? (submission.prompt as PromptPart[]) : concatPrompts(submission.prompt, current), undefined)
+      for (const item of submission.context) owner.context.add(item)
+      owner.mode.set(submission.mode)
       return true
     },
     narrow: () => typeof matchMedia === "function" && matchMedia(narrowQuery).matches,
@@ -274,7 +275,13 @@ export function Composer(props: ComposerProps) {
   })
 
   const gates = new Map<number, { open: Promise<void>; resolve: () => void; reject: (error: unknown) => void }>()
-  const clears = new Map<number, { record: { value: PromptSubmission; kind: SubmissionKind; draft: { target: DraftHandle } }; result: ClearResult }>()
+  const clears = new Map<number, { record: { value: PromptSubmission; kind: SubmissionKind; draft: { target: DraftHandle } }; result: ClearResult; owner: PromptDraftModel }>()
+  const restoreAttempt = (attempt: number) => {
+    const done = clears.get(attempt)
+    if (!done) return
+    clears.delete(attempt)
+    restoreAfterFailedSend(sendHost(done.owner), done.record, done.result)
+  }
   const pendingRestores = new Map<number, (cancelled: boolean) => void>()
 
   const execute = (effect: SubmitEffect<PromptDraftModel>, dispatch: (event: SubmitEvent<PromptDraftModel>) => void) => {
@@ -317,7 +324,7 @@ export function Composer(props: ComposerProps) {
       case "composer.clear": {
         const handle = draftHandle(effect.draft.target)
         const result = clearComposerAfterSend(sendHost(), { target: handle, initial: draftHandle(model()), context: effect.value.context, ...(effect.draft.preserveDraft ? { preserveDraft: true } : {}) }, effect.kind)
-        clears.set(effect.attempt, { record: { value: effect.value, kind: effect.kind, draft: { target: handle } }, result })
+        clears.set(effect.attempt, { record: { value: effect.value, kind: effect.kind, draft: { target: handle } }, result, owner: effect.draft.target })
         const pending = pendingRestores.get(effect.attempt)
         if (pending) {
           pendingRestores.delete(effect.attempt)
@@ -358,11 +365,13 @@ export function Composer(props: ComposerProps) {
     if (effect.kind.type === "shell") {
       const command = value.text
       dispatch({ type: "handoff.completed", attempt: effect.attempt })
-      void data.session.shell({ sessionID: id, command, id: value.id }).catch((error: unknown) => {
-        notifyFailed("shell", error)
-        const done = clears.get(effect.attempt)
-        if (done) restoreAfterFailedSend(sendHost(), done.record, done.result)
-      })
+      void data.session.shell({ sessionID: id, command, id: value.id }).then(
+        () => clears.delete(effect.attempt),
+        (error: unknown) => {
+          notifyFailed("shell", error)
+          restoreAttempt(effect.attempt)
+        },
+      )
       return
     }
     if (effect.kind.type === "command") {
@@ -370,11 +379,13 @@ export function Composer(props: ComposerProps) {
       void api()
         .session.command({ sessionID: id, name: command, text, delivery: value.delivery })
         .then(
-          () => dispatch({ type: "gate.settled", attempt: effect.attempt, sent: true }),
+          () => {
+            clears.delete(effect.attempt)
+            dispatch({ type: "gate.settled", attempt: effect.attempt, sent: true })
+          },
           (error: unknown) => {
             notifyFailed("command", error)
-            const done = clears.get(effect.attempt)
-            if (done) restoreAfterFailedSend(sendHost(), done.record, done.result)
+            restoreAttempt(effect.attempt)
             dispatch({ type: "gate.settled", attempt: effect.attempt, sent: false })
           },
         )
@@ -393,17 +404,13 @@ export function Composer(props: ComposerProps) {
     resolve()
     dispatch({ type: "handoff.completed", attempt: effect.attempt })
     void sent
-      .settled((cancelled) => {
-        const restore = () => {
-          const done = clears.get(effect.attempt)
-          if (done) restoreAfterFailedSend(sendHost(), done.record, done.result)
-        }
-        if (clears.has(effect.attempt)) restore()
-        else pendingRestores.set(effect.attempt, restore)
-        void cancelled
+      .settled(() => {
+        if (clears.has(effect.attempt)) restoreAttempt(effect.attempt)
+        else pendingRestores.set(effect.attempt, () => restoreAttempt(effect.attempt))
       })
       .then((ok) => {
         gates.delete(effect.attempt)
+        if (ok) clears.delete(effect.attempt)
         dispatch({ type: "gate.settled", attempt: effect.attempt, sent: ok })
       })
   }
