@@ -113,7 +113,21 @@ export function Composer(props: ComposerProps) {
     const cursor = untrack(() => model().cursor())
     if (cursor !== undefined && (editor.ownerDocument.activeElement === editor)) selectOffsets(editor, cursor)
   }
-  createEffect(on(parts, (next) => showParts(next)))
+  // Reading every part's fields tracks changes that keep the list's identity (the draft store
+  // reconciles in place). The editor's own input is already shown and skips the comparison.
+  let ownInput = false
+  const partsSignature = () => {
+    const list = parts()
+    let signature = ""
+    for (const part of list) signature += `${part.type}\u0001${"content" in part ? part.content : part.id}\u0001${part.type === "file" ? `${part.path}${part.mime ?? ""}` : ""}\u0002`
+    return signature
+  }
+  createEffect(
+    on(partsSignature, () => {
+      if (ownInput) return
+      showParts(untrack(parts))
+    }),
+  )
   createEffect(on(model, () => model().ready.promise.then(() => showParts(model().current())), { defer: true }))
 
   const runPopoverCommands = (commands: ReadonlyArray<PopoverCommand>) => {
@@ -156,6 +170,19 @@ export function Composer(props: ComposerProps) {
       }
     }
   }
+  // The first suggestion is highlighted until the user moves the highlight.
+  createEffect(
+    on(suggestions.items, (items) => {
+      const state = popover()
+      if (!isPopoverOpen(state)) return
+      const open = state.popover as { activeID?: string; chosen?: boolean }
+      if (open.chosen && items.some((item) => item.id === open.activeID)) return
+      const first = items[0]?.id
+      if (open.activeID === first) return
+      setPopover({ ...state, popover: { ...state.popover, activeID: first, chosen: false } as never })
+    }),
+  )
+
   const applyStep = (step: PopoverStep) => {
     if (step.state !== popover()) setPopover(step.state)
     runPopoverCommands(step.commands)
@@ -190,10 +217,12 @@ export function Composer(props: ComposerProps) {
     const cursor = caretOffset(editor)
     const blank = next.length === 1 && next[0]!.type === "text" && next[0]!.content === ""
     sync = reduceEditorSync(sync, { type: "input.parsed", blank }).state
+    ownInput = true
     model().set(
       [...next, ...model().current().filter((part) => part.type === "image" || part.type === "path")],
       cursor,
     )
+    ownInput = false
     if (submitState().type === "held") submitRunner.dispatch({ type: "hold.changed", attempt: submitState().attempt })
     applyStep(onComposerInput(popover(), textOfDraft(), false, model().draft()))
   }
@@ -421,7 +450,17 @@ export function Composer(props: ComposerProps) {
     execute,
   })
   const [submitState, setSubmitState] = createSignal<SubmitState<PromptDraftModel>>(submitRunner.getState())
-  const unsubscribe = submitRunner.subscribe((next) => setSubmitState(() => next))
+  // A prompt sent while the previous one still waits for its admission (the composer is already
+  // clear) goes out as soon as that admission is known, so quick prompts leave in their order.
+  let waiting: ((sent: boolean) => void) | undefined
+  const unsubscribe = submitRunner.subscribe((next) => {
+    setSubmitState(() => next)
+    if (next.type === "idle" && waiting) {
+      const done = waiting
+      waiting = undefined
+      queueMicrotask(() => submit(done))
+    }
+  })
   onCleanup(() => {
     submitRunner.dispatch({ type: "unmounted" })
     unsubscribe()
@@ -436,6 +475,11 @@ export function Composer(props: ComposerProps) {
   }
 
   const submit = (done: (sent: boolean) => void = () => {}) => {
+    if (submitState().type === "sending") {
+      waiting?.(false)
+      waiting = done
+      return
+    }
     const draft = model().draft()
     const text = draft.prompt
       .filter(isTextBearing)
