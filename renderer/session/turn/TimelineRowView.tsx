@@ -40,18 +40,18 @@ export const resolveRef = (ctx: RowContext, ref: TimelineRef): { readonly messag
   return index >= 0 ? { message, part: message.content[index]!, index } : undefined
 }
 
-function PartView(props: { readonly ctx: RowContext; readonly ref: TimelineRef }) {
+function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRef }) {
   const t = useI18n()
-  const resolved = createMemo(() => resolveRef(props.ctx, props.ref))
+  const resolved = createMemo(() => resolveRef(props.ctx, props.target))
   const part = () => resolved()?.part
   return (
     <Show when={part()}>
       {(content) => (
         <Switch>
           <Match when={content().type === "text"}>
-            <div data-component="text-part" class="text-part" data-message-id={props.ref.messageID}>
+            <div data-component="text-part" class="text-part" data-message-id={props.target.messageID}>
               <div data-slot="text-part-body">
-                <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.ref.messageID)} cacheKey={props.ref.partID} />
+                <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
               </div>
             </div>
           </Match>
@@ -66,8 +66,8 @@ function PartView(props: { readonly ctx: RowContext; readonly ref: TimelineRef }
               </div>
             </details>
           </Match>
-          <Match when={content().type === "tool" && !props.ref.partID.includes(":file:") && isToolPart(content())}>
-            <ToolCard part={content() as ToolPart} sessionID={props.ctx.sessionID} messageID={props.ref.messageID} generation={props.ctx.generation()} {...(props.ctx.directory() ? { directory: props.ctx.directory()! } : {})} />
+          <Match when={content().type === "tool" && !props.target.partID.includes(":file:") && isToolPart(content())}>
+            <ToolCard part={content() as ToolPart} sessionID={props.ctx.sessionID} messageID={props.target.messageID} generation={props.ctx.generation()} {...(props.ctx.directory() ? { directory: props.ctx.directory()! } : {})} />
           </Match>
         </Switch>
       )}
@@ -92,8 +92,8 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
           {(part) => (
             <div data-component="session-turn-message-container" class="turn-part" data-group={part().group.type}>
               <div data-slot="session-turn-assistant-content">
-                <Show when={part().group.type === "part"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} ref={ref} />}</For>}>
-                  <PartView ctx={props.ctx} ref={(part().group as { ref: TimelineRef }).ref} />
+                <Show when={part().group.type === "part"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} target={ref} />}</For>}>
+                  <PartView ctx={props.ctx} target={(part().group as { ref: TimelineRef }).ref} />
                 </Show>
               </div>
             </div>
