@@ -83,6 +83,7 @@ export function createHost(options: HostOptions) {
   const services = new Map<string, Service>()
   const asking = new Set<string>()
   const reads = new Map<string, AbortController>()
+  const bundleQueues = new Map<string, Promise<void>>()
   let released = false
 
   const removeServices = (plugin: string) => {
@@ -126,6 +127,7 @@ export function createHost(options: HostOptions) {
   })
 
   let generations = 0
+  const running = new Map<string, number>()
   const startBuiltin = (id: string) => {
     const entry = options.registry.get(id)
     const generation = ++generations
@@ -155,7 +157,6 @@ export function createHost(options: HostOptions) {
     )
   }
 
-  const running = new Map<string, number>()
   const startDownloaded = (id: string) => {
     const state = runner.getState()
     const entry = state.plugins.get(id)
@@ -196,12 +197,19 @@ export function createHost(options: HostOptions) {
           (error: unknown) => options.log("warn", "could not read a server's plugins", { server: command.endpoint.id, error: messageOf(error) }),
         )
         return
-      case "read-bundle":
-        read(`bundle:${command.id}`, (signal) => options.reader.bundle(command.endpoint, command.id, signal)).then(
-          (bundle) => dispatch({ type: "bundle.read", id: command.id, server: command.endpoint.id, code: bundle.code, revision: bundle.revision }),
-          (error: unknown) => dispatch({ type: "bundle.failed", id: command.id, server: command.endpoint.id, error: messageOf(error) }),
+      case "read-bundle": {
+        // One bundle at a time per server, in the order of its list: questions come in that order.
+        const previous = bundleQueues.get(command.endpoint.id) ?? Promise.resolve()
+        const next = previous.then(() =>
+          read(`bundle:${command.id}`, (signal) => options.reader.bundle(command.endpoint, command.id, signal)).then(
+            (bundle) => dispatch({ type: "bundle.read", id: command.id, server: command.endpoint.id, code: bundle.code, revision: bundle.revision }),
+            (error: unknown) => dispatch({ type: "bundle.failed", id: command.id, server: command.endpoint.id, error: messageOf(error) }),
+          ),
         )
+        bundleQueues.set(command.endpoint.id, next)
+        void next.finally(() => bundleQueues.get(command.endpoint.id) === next && bundleQueues.delete(command.endpoint.id))
         return
+      }
       case "ask-approval": {
         const key = `${command.id}\n${command.revision}`
         if (asking.has(key)) return
