@@ -12,7 +12,7 @@ import { formatErrorMessage } from "../app/errors/error-text"
 import { createDraftEditor, type DraftSetter } from "./draft/editor"
 import { isTextBearing, type ContextItem, type PromptPart, type TextBearingPart } from "./draft/prompt-draft"
 import type { PromptDraftModel } from "./draft/store"
-import { caretOffset, editorMatchesParts, isBlankParts, parseEditorParts, reduceEditorSync, renderPromptParts, selectOffsets, storeChanged, toContextCard, type EditorSyncState } from "./editor/dom"
+import { caretOffset, isBlankParts, parseEditorParts, reduceEditorSync, renderPromptParts, selectOffsets, showStoreParts, toContextCard, type EditorSyncState } from "./editor/dom"
 import {
   activateSuggestion,
   closePopover,
@@ -103,15 +103,14 @@ export function Composer(props: ComposerProps) {
   const suggestions = useSuggestions({ api, data, directory: () => props.directory, popover, models, t: i18n.t })
 
   // Keeping the editor and the draft in step.
+  let composing = false
+  let deferred = false
   const showParts = (next: ReadonlyArray<PromptPart>) => {
     if (!editor) return
-    const matches = editorMatchesParts(editor, next)
-    const result = reduceEditorSync(sync, storeChanged(matches, isBlankParts(next)))
-    sync = result.state
-    if (!result.render) return
-    renderPromptParts(editor, next)
     const cursor = untrack(() => model().cursor())
-    if (cursor !== undefined && (editor.ownerDocument.activeElement === editor)) selectOffsets(editor, cursor)
+    const result = showStoreParts(editor, sync, next, { composing, ...(cursor !== undefined ? { cursor } : {}) })
+    sync = result.state
+    deferred = result.deferred
   }
   // Reading every part's fields tracks changes that keep the list's identity (the draft store
   // reconciles in place). The editor's own input is already shown and skips the comparison.
@@ -620,6 +619,11 @@ export function Composer(props: ComposerProps) {
               onInput={onInput}
               onKeyDown={onKeyDown}
               onPaste={onPaste}
+              onCompositionStart={() => (composing = true)}
+              onCompositionEnd={() => {
+                composing = false
+                if (deferred) showParts(untrack(parts))
+              }}
               onFocus={() => setPopover(setComposerFocus(popover(), "editor"))}
               onBlur={() => setPopover(setComposerFocus(popover(), "external"))}
             />

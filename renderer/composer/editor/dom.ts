@@ -160,6 +160,24 @@ export function reduceEditorSync(state: EditorSyncState, event: EditorSyncEvent)
   return syncedRender
 }
 
+/**
+ * One store change shown in the editor: rebuilt only when the sync step says so, never in the
+ * middle of an input method's composition (the change is shown once the composition ends).
+ */
+export function showStoreParts(
+  editor: HTMLElement,
+  state: EditorSyncState,
+  parts: ReadonlyArray<PromptPart>,
+  options: { readonly composing?: boolean; readonly cursor?: number } = {},
+): { readonly state: EditorSyncState; readonly rendered: boolean; readonly deferred: boolean } {
+  if (options.composing) return { state, rendered: false, deferred: true }
+  const step = reduceEditorSync(state, storeChanged(editorMatchesParts(editor, parts), isBlankParts(parts)))
+  if (!step.render) return { state: step.state, rendered: false, deferred: false }
+  renderPromptParts(editor, parts)
+  if (options.cursor !== undefined && editor.ownerDocument.activeElement === editor) selectOffsets(editor, options.cursor)
+  return { state: step.state, rendered: true, deferred: false }
+}
+
 /** The parts hold no text and no pill. */
 export const isBlankParts = (parts: ReadonlyArray<PromptPart>): boolean =>
   parts.every((part) => part.type === "image" || part.type === "path" || (part.type === "text" && part.content.replace(/[\n\u200b]/g, "") === ""))
