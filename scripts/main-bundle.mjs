@@ -1,9 +1,10 @@
 // The main process as one ESM bundle (with its lazily loaded parts as chunks) in main/.build/,
-// so `npm start` runs it on plain Node instead of compiling TypeScript at every start. Packages
-// from npm stay outside the bundle (native modules among them); our workspace packages go in.
+// so `npm start` runs it on plain Node instead of compiling TypeScript at every start. Our
+// workspace packages and the pure JavaScript packages from npm go in (Node then reads a few
+// files instead of hundreds at start-up); packages with native code stay outside.
 // The folder sits at the depth of the main process's own folders, so addresses made relative
 // to a module (the page files, the resources, the stand-in agent) lead to the same places.
-import { readFileSync, rmSync } from "node:fs"
+import { existsSync, readFileSync, rmSync } from "node:fs"
 import { join } from "node:path"
 
 export const mainBundleFolder = (root) => join(root, "main", ".build")
@@ -11,8 +12,8 @@ export const mainBundleEntry = (root) => join(mainBundleFolder(root), "main.js")
 
 const bundledPackages = ["main", "runtime", "client", "contract", "catalogs", "desktop-ipc", "plugins/sdk"]
 
-/** The npm packages the bundled workspace packages depend on: they stay outside the bundle. */
-export function externalPackages(root) {
+/** The npm packages the bundled workspace packages depend on. */
+export function dependencyPackages(root) {
   const names = new Set()
   for (const folder of bundledPackages) {
     let manifest
@@ -26,6 +27,11 @@ export function externalPackages(root) {
     }
   }
   return [...names].sort()
+}
+
+/** Packages with a native addon (a node-gyp build file) cannot be bundled: they stay outside. */
+export function externalPackages(root) {
+  return dependencyPackages(root).filter((name) => existsSync(join(root, "node_modules", name, "binding.gyp")))
 }
 
 export async function buildMainBundle(root) {
