@@ -1,7 +1,8 @@
 // Start of the desktop (the main process, its page server and Chromium) to the first page load,
 // against a bare `chromium --app` start to its first paint, both measured from the spawn in the
-// same run. The desktop runs as `npm start` runs it (the main process's bundle on Node),
-// headless, with a test root of its own; the page and the bundle are built once first.
+// same run. The desktop runs as `npm start` runs it (the main process's and the stand-in agent's
+// bundles on Node), headless, with a test root of its own; the page and the bundles are built
+// once first.
 import { spawn } from "node:child_process"
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { createServer } from "node:http"
@@ -11,7 +12,7 @@ import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { printFigure } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
-import { buildMainBundle, mainBundleEntry } from "../scripts/main-bundle.mjs"
+import { buildMainBundle, buildStandInBundle, mainBundleEntry } from "../scripts/main-bundle.mjs"
 
 const repository = new URL("..", import.meta.url).pathname
 const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 5)
@@ -92,6 +93,7 @@ const main = async () => {
   const { build } = await import("vite")
   await build({ configFile: join(repository, "renderer/vite.config.ts"), logLevel: "error", build: { outDir: rendererRoot, emptyOutDir: true } })
   await buildMainBundle(repository)
+  await buildStandInBundle(repository)
   // One of each first, so disk caches are warm for both.
   await bareChromium()
   await desktop(rendererRoot)

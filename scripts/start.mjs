@@ -6,8 +6,8 @@ import { spawnSync, spawn } from "node:child_process"
 import { existsSync } from "node:fs"
 import { dirname, join } from "node:path"
 import { fileURLToPath } from "node:url"
-import { mainBuildStamp, pageBuildStamp, readBuildStamp, writeBuildStamp } from "./build-stamp.mjs"
-import { buildMainBundle, mainBundleEntry, mainBundleFolder } from "./main-bundle.mjs"
+import { mainBuildStamp, pageBuildStamp, readBuildStamp, standInBuildStamp, writeBuildStamp } from "./build-stamp.mjs"
+import { buildMainBundle, buildStandInBundle, mainBundleEntry, mainBundleFolder, standInBundleFolder } from "./main-bundle.mjs"
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..")
 const npm = process.platform === "win32" ? "npm.cmd" : "npm"
@@ -20,6 +20,7 @@ if (!existsSync(join(root, "node_modules"))) run(npm, ["install"])
 ensureChromium()
 buildPageWhenChanged()
 const mainEntry = await bundleMainWhenChanged()
+await bundleStandInWhenChanged()
 
 const child = spawn(process.execPath, [...mainEntry, ...process.argv.slice(2)], {
   cwd: root,
@@ -67,6 +68,19 @@ async function bundleMainWhenChanged() {
   } catch (error) {
     console.warn(`The main process could not be bundled (${error instanceof Error ? error.message : String(error)}); running its sources.`)
     return ["--import", "tsx", join(root, "main", "main.ts")]
+  }
+}
+
+/**
+ * The stand-in agent's CLI bundle, which its `bin` runs while it matches the sources (the local
+ * service then starts without compiling TypeScript); without it the sources run.
+ */
+async function bundleStandInWhenChanged() {
+  if (readBuildStamp(standInBundleFolder(root)) === standInBuildStamp(root)) return
+  try {
+    await buildStandInBundle(root)
+  } catch (error) {
+    console.warn(`The stand-in agent could not be bundled (${error instanceof Error ? error.message : String(error)}); running its sources.`)
   }
 }
 

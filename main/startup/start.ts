@@ -5,6 +5,7 @@ import type { EarlyWindowEntry } from "../program/context"
 import type { DesktopRuntime } from "../runtime/interface"
 import { consoleLog, createLogger, startDesktopLogging, type DesktopLog } from "../logging/logger"
 import { openSettingsStore, type SettingsStore } from "../settings/store"
+import { configuredLoginShell, resolveLoginShell, startEarlyLoginShellRead } from "../initialization/login-shell"
 import { filterAppLinks } from "./app-links"
 import { buildChannel, resolveAppIdentity, resolveAppVersion, type AppIdentity } from "./identity"
 import { hasExistingAppData } from "./onboarding"
@@ -89,6 +90,9 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   runtime.registerPrivilegedSchemes(privilegedSchemes)
 
   const settings = openSettingsStore(paths.userData)
+  // The login shell is slow to start: its environment is read now, for the desktop
+  // initialization to apply before the local agent service starts.
+  if (process.platform !== "win32") startEarlyLoginShellRead(resolveLoginShell(configuredLoginShell(settings.get("loginShell")), env.SHELL), env)
   const timings: StartTimings = {}
   await runtime.whenReady()
   markTiming(timings, "ready")
