@@ -57,6 +57,17 @@ export async function buildMainBundle(root) {
   // Chunks are named by their content: a fresh folder leaves none of an older build behind.
   rmSync(mainBundleFolder(root), { recursive: true, force: true })
   await build({ ...bundleOptions(root, bundledPackages), entryPoints: [join(root, "main", "main.ts")], outdir: mainBundleFolder(root) })
+  // The process of a downloaded plugin's main half may read only its own script: one file with
+  // everything it needs inside.
+  await build({
+    entryPoints: [join(root, "main", "plugins", "sandbox", "runner.ts")],
+    outfile: join(mainBundleFolder(root), "plugin-runner.mjs"),
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    logLevel: "warning",
+  })
 }
 
 /**
