@@ -12,7 +12,7 @@ import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { printFigure } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
-import { buildMainBundle, buildStandInBundle, mainBundleEntry } from "../scripts/main-bundle.mjs"
+import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
 const repository = new URL("..", import.meta.url).pathname
 const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 5)
@@ -62,7 +62,7 @@ async function desktop(rendererRoot: string): Promise<number> {
   const child = spawn(process.execPath, [mainBundleEntry(repository)], {
     cwd: repository,
     stdio: ["pipe", "pipe", "pipe"],
-    env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1", QUARVEL_DESKTOP_TEST_CONTROL: "1", QUARVEL_RENDERER_ROOT: rendererRoot, QUARVEL_DESKTOP_DIALOG_SCRIPT: "[]" },
+    env: { ...process.env, ...standInBundleVariable, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1", QUARVEL_DESKTOP_TEST_CONTROL: "1", QUARVEL_RENDERER_ROOT: rendererRoot, QUARVEL_DESKTOP_DIALOG_SCRIPT: "[]" },
   })
   let output = ""
   const loaded = await new Promise<number>((resolve, reject) => {

@@ -12,7 +12,7 @@ import { join } from "node:path"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot } from "../e2e/support/desktop"
 import { printFigure } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
-import { buildMainBundle, buildStandInBundle, mainBundleEntry } from "../scripts/main-bundle.mjs"
+import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
 const rounds = 3
 
@@ -63,7 +63,7 @@ async function bareChromium(): Promise<number> {
 async function application(): Promise<number> {
   const root = createTestRoot()
   const started = Date.now()
-  const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot) })
+  const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
     const at = await app.waitFor(() => app.evaluate<number | null>("globalThis.__quarvelInteractiveAt ?? null").then((value) => value ?? undefined), 120_000)
     if (!(await app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))) throw new Error("the first route was not home")

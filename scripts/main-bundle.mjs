@@ -5,7 +5,7 @@
 // The folder sits at the depth of the main process's own folders, so addresses made relative
 // to a module (the page files, the resources, the stand-in agent) lead to the same places.
 // The stand-in agent's CLI, which the desktop starts as its local service, is bundled the same
-// way into agent/.build/ (its `bin` runs that bundle while it matches the sources).
+// way into agent/.build/; its `bin` runs that bundle when QUARVEL_CLI_BUNDLE=1 says it is current.
 import { existsSync, readFileSync, rmSync } from "node:fs"
 import { join } from "node:path"
 import { standInBuildStamp, writeBuildStamp } from "./build-stamp.mjs"
@@ -69,6 +69,9 @@ export async function buildMainBundle(root) {
     logLevel: "warning",
   })
 }
+
+/** What tells the stand-in CLI's `bin` that its bundle is current (set by whoever built it). */
+export const standInBundleVariable = { QUARVEL_CLI_BUNDLE: "1" }
 
 /**
  * The stand-in CLI (`agent/cli.ts`, exporting `main`) as `agent/.build/cli.js`, with the stamp of
