@@ -5,6 +5,8 @@ import TerminalSquare from "lucide-solid/icons/square-terminal"
 import X from "lucide-solid/icons/x"
 import { MessageID } from "@quarvel/schema/identifier"
 import { useServer } from "@quarvel/client/solid"
+import { ServerConnection } from "@quarvel/client/server/records"
+import { useServers, type LiveServer } from "../app/servers/servers"
 import { createRunner } from "@quarvel/client/runner"
 import { useI18n } from "../app/i18n/provider"
 import { showToast } from "../app/toast/toast"
@@ -53,6 +55,11 @@ export interface ComposerProps {
   readonly onSessionStarted?: (sessionID: string) => void
   readonly autofocus?: boolean
   readonly placeholder?: string
+  /**
+   * The live server the composer writes to; by default the one of the surrounding `Server`
+   * context, else the window's local server.
+   */
+  readonly server?: LiveServer
 }
 
 type Api = Record<string, any>
@@ -76,10 +83,24 @@ const draftHandle = (model: PromptDraftModel): DraftHandle => ({
 
 const narrowQuery = "(max-width: 767px)"
 
+/** The server a composer works with: given, the surrounding `Server` context's, else the local one. */
+function composerServer(given: LiveServer | undefined): { readonly key: string; readonly ctx: LiveContext } {
+  if (given) return { key: ServerConnection.key(given.sdk.server), ctx: given as unknown as LiveContext }
+  const servers = useServers()
+  try {
+    const server = useServer()
+    return { key: server.key, ctx: server.ctx as unknown as LiveContext }
+  } catch {
+    const local = servers?.context("local")
+    if (!local) throw new Error("The composer needs a live server")
+    return { key: ServerConnection.key(local.sdk.server), ctx: local as unknown as LiveContext }
+  }
+}
+
 export function Composer(props: ComposerProps) {
   const i18n = useI18n()
-  const server = useServer()
-  const ctx = server.ctx as unknown as LiveContext
+  const server = composerServer(props.server)
+  const ctx = server.ctx
   const data = ctx.data
   const api = (): Api => ctx.sdk!.api()
   const scope = ctx.sdk?.scope ?? "local"
