@@ -140,4 +140,51 @@ describe("the composer", () => {
     await waitSelector(`[data-component="started-session"] [data-message-id="${retryID}"]`)
     expect(await textOf(`[data-component="started-session"] [data-message-id="${retryID}"]`)).toContain("this one fails")
   })
+
+  it("turns a pasted image into an attachment card and refuses a file of another kind with a message on its card", async () => {
+    await freshComposer()
+    // A paste as the clipboard delivers it: a PNG file, then a binary file of no accepted kind.
+    const paste = (name: string, type: string, base64: string) =>
+      app.evaluate(`(() => {
+        const bytes = Uint8Array.from(atob(${js(base64)}), (c) => c.charCodeAt(0))
+        const data = new DataTransfer()
+        data.items.add(new File([bytes], ${js(name)}, { type: ${js(type)} }))
+        document.querySelector('[data-component="composer-editor"]').dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }))
+        return true
+      })()`)
+    const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=="
+    await paste("shot.png", "image/png", png)
+    await waitSelector('[data-component="composer-attachments"] [data-slot="composer-attachment"][data-kind="image"] img')
+    await paste("tool.bin", "application/octet-stream", btoa(String.fromCharCode(0, 1, 2, 3, 0, 255)))
+    await waitSelector('[data-slot="composer-attachment"][data-refused="true"]')
+    expect(await textOf('[data-slot="composer-attachment"][data-refused="true"]')).toContain("cannot be attached")
+    // The refused file does not block the prompt: the image goes with it.
+    await type("what is in this picture?")
+    await press("Enter")
+    await app.waitFor(async () => !(await has('[data-slot="composer-attachment"][data-kind="image"]')), 30_000)
+    await app.waitFor(async () => (await app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)).some((text) => text.includes("what is in this picture?")), 60_000)
+  })
+
+  it("keeps model and preset picks across a reload, and Alt+1 applies preset 1", async () => {
+    await freshComposer()
+    await click('[data-action="composer-model"]')
+    await waitSelector('[data-component="model-picker"]')
+    await click('[data-component="model-picker"] [role="option"]:nth-child(1)')
+    await app.waitFor(async () => !(await textOf('[data-action="composer-model"]')).includes("fast"))
+    await click('[data-action="composer-presets"]')
+    await click('[data-action="preset-add"]')
+    await waitSelector('[data-component="model-presets"] [data-preset-index]')
+    await click('[data-action="composer-presets"]')
+    // A second model becomes the choice; it and the preset survive a reload.
+    await click('[data-action="composer-model"]')
+    await click('[data-component="model-picker"] [role="option"]:nth-child(2)')
+    await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
+    await app.evaluate("location.reload(), true").catch(() => undefined)
+    await waitSelector('[data-component="composer-editor"]')
+    await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"), 60_000)
+    await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+    await press("1", ["alt"])
+    await app.waitFor(async () => !(await textOf('[data-action="composer-model"]')).includes("fast"), 30_000)
+    expect(await textOf('[data-action="composer-model"]')).toContain("Scripted model")
+  })
 })

@@ -39,6 +39,12 @@ import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
 import { resolveAgent, useComposerModels, type ComposerModels } from "./model/composer-models"
 import { ComposerSuggestions, useSuggestions } from "./popover/suggestions"
+import { AttachmentCards, type RefusedFile } from "./attachments/AttachmentCards"
+import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, isFilePaste, isLargePaste, sniffAttachmentMime } from "./attachments/files"
+import { promptHistory } from "./history/history-store"
+import { browseHistory, isHistoryEdge as atHistoryEdge } from "./popover/popover"
+import { PresetsButton, createModelPresetsController } from "./presets/PresetsPopover"
+import { useCommandRegistry } from "../app/commands/registry"
 import "./composer.css"
 
 // The prompt box of a session or a new session: the editor with its pills, the cards of what
@@ -111,6 +117,71 @@ export function Composer(props: ComposerProps) {
   const [sessionID, setSessionID] = createSignal<string | undefined>(props.sessionID)
   createEffect(on(() => props.sessionID, (id) => setSessionID(id), { defer: true }))
   const handoff = handoffTrackerOf(server.key, { sync: (id) => data.session.message.sync(id) })
+  const presets = createModelPresetsController(models)
+
+  // Commands of the composer: the model choice (also as "/model") and the presets by number.
+  let registry: ReturnType<typeof useCommandRegistry> | undefined
+  try {
+    registry = useCommandRegistry()
+  } catch {
+    registry = undefined
+  }
+  if (registry) {
+    const unregister = registry.register("composer", () => [
+      { id: "model.choose", title: i18n.t("prompt.command.model"), slash: "model", onSelect: () => models.openPicker() },
+      ...Array.from({ length: 9 }, (_, index) => ({
+        id: `model.presets.switch.${index + 1}`,
+        title: i18n.t("model.presets.switch", { number: index + 1 }),
+        description: i18n.t("model.presets.switch.description", { number: index + 1 }),
+        keybind: `alt+${index + 1}`,
+        hidden: true,
+        disabled: presets.valid().length <= index,
+        onSelect: () => void presets.switchTo(index + 1),
+      })),
+    ])
+    onCleanup(unregister)
+  }
+
+  // Attached files: pasted, dropped or picked files become image parts or refused cards.
+  const [refused, setRefused] = createSignal<ReadonlyArray<RefusedFile>>([])
+  const attachedFiles = () => model().current().filter((part): part is Extract<PromptPart, { type: "image" | "path" }> => part.type === "image" || part.type === "path")
+  const readDataUrl = (file: Blob) =>
+    new Promise<string>((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.onerror = () => reject(reader.error ?? new Error("unreadable"))
+      reader.readAsDataURL(file)
+    })
+  const refuse = (file: File, message: string) => setRefused((list) => [...list, { id: `refused-${Date.now()}-${list.length}`, filename: file.name || "file", message }])
+  const attachFiles = async (files: ReadonlyArray<File>) => {
+    for (const file of files) {
+      if (file.size > MAX_ATTACHMENT_BYTES) {
+        refuse(file, i18n.t("prompt.attachment.tooLarge"))
+        continue
+      }
+      let mime: string
+      try {
+        mime = await sniffAttachmentMime(file)
+      } catch {
+        refuse(file, i18n.t("prompt.attachment.unreadable"))
+        continue
+      }
+      if (!ATTACHABLE_IMAGE_TYPES.includes(mime)) {
+        refuse(file, i18n.t("prompt.attachment.refused"))
+        continue
+      }
+      try {
+        const url = await readDataUrl(file)
+        const id = `att_${crypto.randomUUID()}`
+        const filename = file.name || `pasted-image.${mime.split("/")[1] ?? "png"}`
+        model().set([...model().current(), { type: "image", id, filename, mime, blob: { id: url, url } }], model().cursor())
+      } catch (error) {
+        console.warn("[composer] attachment not added", error instanceof Error ? error.message : String(error))
+        refuse(file, i18n.t("prompt.attachment.unreadable"))
+      }
+    }
+  }
+  const removeAttachment = (id: string) => editorState.removeAttachment(id)
 
   let editor!: HTMLDivElement
   const [popover, setPopover] = createSignal<ComposerPopoverState>(initialComposerPopoverState)
@@ -237,6 +308,10 @@ export function Composer(props: ComposerProps) {
     const cursor = caretOffset(editor)
     const blank = next.length === 1 && next[0]!.type === "text" && next[0]!.content === ""
     sync = reduceEditorSync(sync, { type: "input.parsed", blank }).state
+    if (historyIndex !== -1) {
+      historyIndex = -1
+      if (popover().popover.type === "browsing") setPopover(closePopover(popover()))
+    }
     ownInput = true
     model().set(
       [...next, ...model().current().filter((part) => part.type === "image" || part.type === "path")],
@@ -366,7 +441,8 @@ export function Composer(props: ComposerProps) {
         return
       }
       case "history.record":
-        models.recordHistory?.(effect.prompt, effect.mode)
+        promptHistory(effect.mode).record(effect.prompt)
+        historyIndex = -1
         return
       case "handoff":
         return handOff(effect, dispatch)
@@ -550,19 +626,62 @@ export function Composer(props: ComposerProps) {
         return
       }
     }
+    if ((event.key === "ArrowUp" || event.key === "ArrowDown") && !isPopoverOpen(state) && !event.shiftKey && !composing) {
+      const text = textOfDraft()
+      const browsing = state.popover.type === "browsing"
+      const caret = caretOffset(editor) ?? text.length
+      if (atHistoryEdge(event.key === "ArrowUp" ? "up" : "down", text, caret, browsing) && stepHistory(event.key === "ArrowUp" ? 1 : -1)) {
+        event.preventDefault()
+        return
+      }
+    }
     if (event.key === "Enter" && !event.shiftKey && !composing && !isPopoverOpen(state)) {
       event.preventDefault()
       submit()
     }
   }
 
-  const onPaste = (event: ClipboardEvent) => {
-    const text = event.clipboardData?.getData("text/plain")
-    if (event.clipboardData && event.clipboardData.files.length > 0) return
-    if (text !== undefined) {
-      event.preventDefault()
-      document.execCommand("insertText", false, text)
+  // Stepping through the history with the arrow keys: the draft as it was is kept until the
+  // user edits a shown entry or steps back past the newest one.
+  let historyIndex = -1
+  const stepHistory = (direction: 1 | -1): boolean => {
+    const entries = promptHistory(mode()).entries()
+    const next = historyIndex + direction
+    if (next < -1 || next >= entries.length) return false
+    const state = popover()
+    if (historyIndex === -1) setPopover(browseHistory(state, model().capture()))
+    historyIndex = next
+    if (next === -1) {
+      const saved = popover().popover
+      if (saved.type === "browsing") {
+        model().set(saved.saved.prompt, undefined)
+        setPopover(closePopover(popover()))
+      }
+      return true
     }
+    const entry = entries[next]!
+    model().set(entry.prompt as PromptPart[], undefined)
+    return true
+  }
+
+  const onPaste = (event: ClipboardEvent) => {
+    const clipboard = event.clipboardData
+    if (!clipboard) return
+    if (isFilePaste({ types: [...clipboard.types], items: clipboard.items }, false) && clipboard.files.length > 0) {
+      event.preventDefault()
+      void attachFiles([...clipboard.files])
+      return
+    }
+    const text = clipboard.getData("text/plain")
+    event.preventDefault()
+    // Pasted text is plain text; a large paste is kept whole in the draft.
+    document.execCommand("insertText", false, isLargePaste(text) ? text.replace(/\r\n/g, "\n") : text)
+  }
+  const onDrop = (event: DragEvent) => {
+    const files = event.dataTransfer?.files
+    if (!files || files.length === 0) return
+    event.preventDefault()
+    void attachFiles([...files])
   }
 
   const contextItems = () => model().context.items()
@@ -617,6 +736,13 @@ export function Composer(props: ComposerProps) {
             </For>
           </div>
         </Show>
+        <AttachmentCards
+          files={attachedFiles()}
+          refused={refused()}
+          removeLabel={i18n.t("prompt.context.remove")}
+          onRemove={removeAttachment}
+          onDismiss={(id) => setRefused((list) => list.filter((entry) => entry.id !== id))}
+        />
         <div data-slot="composer-content">
           <div data-component="composer-scroll">
             <Show when={mode() === "shell"}>
@@ -640,6 +766,10 @@ export function Composer(props: ComposerProps) {
               onInput={onInput}
               onKeyDown={onKeyDown}
               onPaste={onPaste}
+              onDrop={onDrop}
+              onDragOver={(event) => {
+                if (event.dataTransfer?.types.includes("Files")) event.preventDefault()
+              }}
               onCompositionStart={() => (composing = true)}
               onCompositionEnd={() => {
                 composing = false
@@ -662,6 +792,7 @@ export function Composer(props: ComposerProps) {
               /
             </button>
             {models.controls()}
+            <PresetsButton controller={presets} models={models} label={i18n.t("model.presets.label")} addLabel={i18n.t("model.presets.favorite")} removeLabel={i18n.t("model.presets.unfavorite")} />
           </div>
           <div data-slot="composer-actions">
             <Show

@@ -171,7 +171,13 @@ export function mergeTextParts(parts: ReadonlyArray<PromptPart>): PromptPart[] {
   return out
 }
 
-export const clonePromptParts = (parts: ReadonlyArray<PromptPart>): PromptPart[] => structuredClone(parts as PromptPart[])
+/** A copy of every part (a file's selection and an image's blob copied too); parts may be store proxies. */
+export const clonePromptParts = (parts: ReadonlyArray<PromptPart>): PromptPart[] =>
+  parts.map((part) => {
+    if (part.type === "file" && part.selection) return { ...part, selection: { ...part.selection } }
+    if (part.type === "image") return { ...part, blob: { ...part.blob } }
+    return { ...part }
+  })
 
 /** A line range as a selection of whole lines. */
 export const lineRangeToSelection = (range: { readonly start: number; readonly end: number }): Selection => clientLineRange(range)

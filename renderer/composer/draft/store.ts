@@ -1,4 +1,5 @@
-import { batch, createSignal, type Accessor } from "solid-js"
+import { batch, createSignal, getOwner, onCleanup, type Accessor } from "solid-js"
+import { registerStorageFlush } from "../../app/persist/persisted-store"
 import { createStore, reconcile, unwrap } from "solid-js/store"
 import type { StorageKey } from "@quarvel/client/draft/prompt-draft"
 import { createPromptSetter, type DraftSetter } from "./editor"
@@ -49,6 +50,9 @@ export const localDraftStorage: DraftStorage = {
   },
 }
 
+/** How long after the last edit a draft is written. */
+export const DRAFT_WRITE_DELAY_MS = 250
+
 export interface PromptDraftModel {
   readonly current: Accessor<PromptDraft["prompt"]>
   readonly cursor: Accessor<number | undefined>
@@ -71,9 +75,11 @@ export interface PromptDraftModel {
   readonly ready: Accessor<boolean> & { readonly promise: Promise<void> }
 }
 
-function draftModel(initial: PromptDraft, persist: (draft: PromptDraft) => void, ready: Accessor<boolean> & { promise: Promise<void> }, onRecentModel?: (model: ModelChoice) => void) {
+function draftModel(initial: PromptDraft, persist: (read: () => PromptDraft) => void, ready: Accessor<boolean> & { promise: Promise<void> }, onRecentModel?: (model: ModelChoice) => void) {
   const [draft, setDraft] = createStore<PromptDraft>(structuredClone(initial))
-  const write = () => persist(structuredClone(unwrap(draft)) as PromptDraft)
+  // The copy is taken when the edit is written, not at every keystroke.
+  const snapshot = () => structuredClone(unwrap(draft)) as PromptDraft
+  const write = () => persist(snapshot)
   const setField: DraftSetter = (field, value) => {
     const assign = setDraft as unknown as (name: string, next: unknown) => void
     assign(field, value === undefined ? undefined : typeof value === "object" ? reconcile(value as never) : value)
@@ -154,10 +160,31 @@ export function openPromptDraftStore(
   const legacyKey = storageKey.previousKey
   const { accessor, settle } = readyAccessor()
   let loaded = false
-  const pendingWrites: PromptDraft[] = []
-  const persist = (draft: PromptDraft) => {
-    if (!loaded) pendingWrites.push(draft)
-    else storage.set(key, JSON.stringify(draft))
+  // Edits are written a short while after the last one (typing does not serialise the draft at
+  // every key), and at once when the page is hidden or unloads, when the application quits and
+  // when the draft is closed; edits made before the stored value was read are written once it is.
+  let dirty: (() => PromptDraft) | undefined
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const flush = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    if (!dirty || !loaded) return
+    const read = dirty
+    dirty = undefined
+    storage.set(key, JSON.stringify(read()))
+  }
+  const persist = (read: () => PromptDraft) => {
+    dirty = read
+    if (!loaded) return
+    if (timer !== undefined) clearTimeout(timer)
+    timer = setTimeout(flush, DRAFT_WRITE_DELAY_MS)
+  }
+  const unregister = registerStorageFlush(flush)
+  if (getOwner()) {
+    onCleanup(() => {
+      flush()
+      unregister()
+    })
   }
   const { model, replace } = draftModel(initialPromptDraft(seed), persist, accessor, options?.onRecentModel)
   void (async () => {
@@ -177,7 +204,7 @@ export function openPromptDraftStore(
     }
     loaded = true
     // Edits made before the stored value was read win over it.
-    if (pendingWrites.length > 0) storage.set(key, JSON.stringify(pendingWrites[pendingWrites.length - 1]))
+    if (dirty) flush()
     else if (stored) replace(stored)
     settle()
   })()

@@ -76,6 +76,7 @@ export const draftText = (draft: Pick<PromptDraft, "prompt">): string =>
 export const draftHasContent = (draft: Pick<PromptDraft, "prompt" | "context">): boolean =>
   draftText(draft).trim() !== "" || draft.context.items.length > 0 || draft.prompt.some((part) => part.type === "file" || part.type === "image" || part.type === "path")
 
+const MENTION_QUERY_WINDOW = 256
 const OPEN_QUERY = /(?:^|\s)@((?:[^\s@]+(?: [^\s@]+)*) ?|)$/
 const CLOSED_QUERY = /(?:^|\s)@([^\s@]*)$/
 
@@ -83,7 +84,9 @@ export function onComposerInput(state: ComposerPopoverState, text: string, chang
   const write: PopoverCommand[] = changed ? [{ type: "draft.setText", value: text }] : []
   if (draftMode(draft) === "normal" && text === "!") return step(state, closed, "editor", [{ type: "draft.setMode", mode: "shell" }, { type: "draft.setText", value: "" }])
   if (text.includes("@")) {
-    const before = text.slice(0, Math.max(0, Math.min(draft.cursor ?? text.length, text.length)))
+    // A query is a few words long: only the text just before the caret can hold its at-sign.
+    const end = Math.max(0, Math.min(draft.cursor ?? text.length, text.length))
+    const before = text.slice(Math.max(0, end - MENTION_QUERY_WINDOW), end)
     const match = (state.popover.type === "context" ? OPEN_QUERY : CLOSED_QUERY).exec(before)
     if (match) {
       const query = match[1] ?? ""

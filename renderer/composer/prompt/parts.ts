@@ -1,4 +1,5 @@
 import {
+  clonePromptParts,
   isTextBearing,
   mergeTextParts,
   reindexPromptParts,
@@ -112,8 +113,7 @@ export function collectPathAttachments(parts: ReadonlyArray<PromptPart>, mention
   return out
 }
 
-export const clonePromptParts = (parts: ReadonlyArray<PromptPart>): PromptPart[] =>
-  parts.map((part) => (part.type === "file" && part.selection ? { ...part, selection: { ...part.selection } } : { ...part }) as PromptPart)
+export { clonePromptParts }
 
 export const promptTextLength = (parts: ReadonlyArray<PromptPart>): number =>
   parts.reduce((sum, part) => sum + (isTextBearing(part) ? part.content.length : 0), 0)
