@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { rmSync } from "node:fs"
+import { join } from "node:path"
+import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
 
 // The composer in the real application against the stand-in, used as a user uses it: typing,
 // keys and clicks in the page, reading what the page shows.
@@ -186,5 +188,40 @@ describe("the composer", () => {
     await press("1", ["alt"])
     await app.waitFor(async () => !(await textOf('[data-action="composer-model"]')).includes("fast"), 30_000)
     expect(await textOf('[data-action="composer-model"]')).toContain("Scripted model")
+  })
+
+  it("sends a line comment left on a diff with the next prompt, in its text form", async () => {
+    const target = "screenshots/.e2e-composer/comment-target.txt"
+    rmSync(join(repositoryRoot, "screenshots/.e2e-composer"), { recursive: true, force: true })
+    try {
+      await freshComposer()
+      await type(`Make a note\n@edit ${target} first line`)
+      await press("Enter")
+      await app.waitFor(async () => (await textOf('[data-component="started-session"]')).includes(`Edited ${target}`), 60_000)
+      await click('[data-action="show-changes"]')
+      await waitSelector(`[data-component="session-changes"] [data-file="${target}"] [data-action="line-comment"]`)
+      await click(`[data-file="${target}"] [data-line="1"] [data-action="line-comment"]`)
+      await waitSelector('[data-slot="line-comment-input"]')
+      await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset?.slot === "line-comment-input"`))
+      await type("why this line?")
+      await press("Enter")
+      await waitSelector('[data-component="attachment-card"]')
+      expect(await textOf('[data-component="attachment-card"]')).toContain("comment-target.txt")
+      await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+      await type("please explain")
+      await press("Enter")
+      await app.waitFor(async () => !(await has('[data-component="attachment-card"]')), 30_000)
+      const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
+      const expected = `The user made the following comment regarding line 1 of ${target}: why this line?`
+      await app.waitFor(
+        () =>
+          app.evaluate<boolean>(
+            `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session/${sessionID}/message")).then((r) => r.json()).then((body) => (body.data ?? body).some((m) => m.type === "user" && m.text.includes(${js(expected)}) && m.text.startsWith("please explain")))`,
+          ),
+        60_000,
+      )
+    } finally {
+      rmSync(join(repositoryRoot, "screenshots/.e2e-composer"), { recursive: true, force: true })
+    }
   })
 })

@@ -39,6 +39,8 @@ async function reachComposer(context: ScreenContext) {
   await context.waitForGone('[data-component="startup-overlay"]')
   if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click(".home-placeholder__row")
   await context.waitForSelector('[data-component="composer-editor"]')
+  // What an earlier entry left in the draft goes: its files, then its text.
+  await context.evaluate(`(() => { for (const button of document.querySelectorAll('[data-slot="composer-attachment"] button')) button.click(); return true })()`)
   await context.evaluate(`(() => { const editor = document.querySelector('[data-component="composer-editor"]'); editor.textContent = ""; editor.dispatchEvent(new InputEvent("input", { bubbles: true })); editor.focus(); return true })()`)
   await context.waitForSelector('[data-action="composer-model"]:not(:disabled)')
 }
@@ -116,6 +118,47 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await reachComposer(context)
       await context.click('[data-action="composer-model"]')
       await context.waitForSelector('[data-component="model-picker"]')
+    },
+  },
+  {
+    name: "composer-attachment",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.evaluate(`(async () => {
+        const canvas = document.createElement("canvas")
+        canvas.width = 160
+        canvas.height = 100
+        const paint = canvas.getContext("2d")
+        paint.fillStyle = "#4f7cff"
+        paint.fillRect(0, 0, 160, 100)
+        paint.fillStyle = "#ffd166"
+        paint.fillRect(20, 20, 60, 60)
+        const blob = await new Promise((resolve) => canvas.toBlob(resolve, "image/png"))
+        const data = new DataTransfer()
+        data.items.add(new File([blob], "screenshot.png", { type: "image/png" }))
+        data.items.add(new File([new Uint8Array([0, 1, 2, 3])], "archive.bin", { type: "application/octet-stream" }))
+        document.querySelector('[data-component="composer-editor"]').dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }))
+        return true
+      })()`)
+      await context.waitForSelector('[data-slot="composer-attachment"][data-kind="image"] img')
+      await context.waitForSelector('[data-slot="composer-attachment"][data-refused="true"]')
+      await context.type("What does this screenshot show?")
+    },
+  },
+  {
+    name: "composer-presets",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="composer-presets"]')
+      await context.waitForSelector('[data-component="model-presets"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="model-presets"] [data-preset-index]')`))) {
+        await context.click('[data-action="preset-add"]')
+        await context.waitForSelector('[data-component="model-presets"] [data-preset-index]')
+      }
     },
   },
   {

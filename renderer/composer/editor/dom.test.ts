@@ -63,6 +63,11 @@ describe("the editor document and the draft", () => {
       b.textContent = "b"
       root.replaceChildren(a, b)
     }, [text("a\nb")]],
+    ["bare text followed by a block, as a browser writes a second line", (root) => {
+      const line = document.createElement("div")
+      line.textContent = "second"
+      root.replaceChildren(document.createTextNode("first"), line)
+    }, [text("first\nsecond")]],
     ["a pill that lost its attributes", (root) => {
       const pill = document.createElement("span")
       pill.dataset.mention = "file"

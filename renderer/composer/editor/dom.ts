@@ -133,6 +133,9 @@ export function parseEditorParts(editor: HTMLElement): PromptPart[] {
   }
   const children = Array.from(editor.childNodes)
   children.forEach((child, index) => {
+    // A browser puts the first line of an editable region as bare text and the lines after it in
+    // blocks: a block after bare content starts a new line too.
+    if (index > 0 && isBlock(child) && !isBlock(children[index - 1]!)) buffer += "\n"
     visit(child)
     if (isBlock(child) && index < children.length - 1) buffer += "\n"
   })
@@ -269,6 +272,7 @@ export function editorMatchesParts(root: HTMLElement, parts: ReadonlyArray<Promp
   const children = Array.from(root.childNodes)
   for (let i = 0; i < children.length; i++) {
     const child = children[i]!
+    if (i > 0 && isBlock(child) && !isBlock(children[i - 1]!) && !matchText(parts, cursor, "\n")) return false
     if (!nodeMatches(child, parts, cursor)) return false
     if (isBlock(child) && i < children.length - 1 && !matchText(parts, cursor, "\n")) return false
   }

@@ -1,6 +1,8 @@
 import { For, Match, Show, Switch, createMemo, onMount } from "solid-js"
 import { useServer } from "@quarvel/client/solid"
 import { handoffOf } from "../submit/handoff-store"
+import { SessionChanges, type FileDiff, type LineCommentInput } from "../comments/SessionChanges"
+import { useI18n } from "../../app/i18n/provider"
 import "./started-session.css"
 
 // The session a new-session draft started, shown under its composer: the prompts as sent
@@ -20,9 +22,15 @@ interface MessageView {
 
 const userText = (message: MessageView) => message.metadata?.displayText ?? message.text ?? ""
 
-export function StartedSession(props: { readonly sessionID: string }) {
+export function StartedSession(props: { readonly sessionID: string; readonly onComment?: (comment: LineCommentInput) => void }) {
   const server = useServer()
+  const i18n = useI18n()
   const data = server.ctx.data as any
+  const api = () => (server.ctx as unknown as { sdk: { api: () => any } }).sdk.api()
+  const loadDiffs = async (): Promise<ReadonlyArray<FileDiff>> => {
+    const answer = await api().session.diff({ sessionID: props.sessionID })
+    return ((answer?.data ?? answer ?? []) as ReadonlyArray<FileDiff>).filter((diff) => typeof diff?.file === "string" && typeof diff?.patch === "string")
+  }
   onMount(() => {
     void data.session.sync(props.sessionID).catch(() => undefined)
     void data.session.message.sync(props.sessionID).catch(() => undefined)
@@ -34,7 +42,7 @@ export function StartedSession(props: { readonly sessionID: string }) {
     return list
   })
   return (
-    <section class="started-session" data-component="started-session" aria-label="Session" aria-live="polite">
+    <section class="started-session" data-component="started-session" data-session-id={props.sessionID} aria-label="Session" aria-live="polite">
       <For each={messages()}>
         {(message) => (
           <Switch>
@@ -62,6 +70,20 @@ export function StartedSession(props: { readonly sessionID: string }) {
           </Switch>
         )}
       </For>
+      <Show when={props.onComment}>
+        <SessionChanges
+          load={loadDiffs}
+          version={() => `${props.sessionID}:${messages().length}`}
+          onComment={(comment) => props.onComment?.(comment)}
+          labels={{
+            title: i18n.t("prompt.changes.title"),
+            comment: i18n.t("prompt.changes.comment"),
+            add: i18n.t("prompt.changes.add"),
+            empty: i18n.t("prompt.changes.empty"),
+            failed: i18n.t("prompt.changes.failed"),
+          }}
+        />
+      </Show>
     </section>
   )
 }
