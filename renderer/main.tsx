@@ -16,6 +16,7 @@ import { LanguageProvider, type LanguageContextValue } from "./app/i18n/provider
 import { flushPersistedStores, registerStorageFlush } from "./app/persist/persisted-store"
 import { createDesktopPlatform } from "./app/platform/desktop"
 import { PlatformProvider } from "./app/platform/platform"
+import { PluginHostProvider } from "./app/plugins/host"
 import { SettingsProvider } from "./app/settings/store"
 import { showToast, ToastV2Region } from "./app/toast/toast"
 import { createWindowZoom } from "./app/zoom/window-zoom"
@@ -103,6 +104,10 @@ export function mountApp(): void {
   )
 
   const host = createDesktopBootHost(client, argument, typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "dev")
+  // The local agent server's address, for the plugin host's server list.
+  const [localServer, setLocalServer] = createSignal<string>()
+  host.awaitSidecar().then((registration) => setLocalServer(registration.url), () => undefined)
+  host.onSidecarChanged(setLocalServer)
   render(
     () => (
       <PlatformProvider value={platform}>
@@ -117,7 +122,9 @@ export function mountApp(): void {
               <SettingsProvider platform={platform}>
                 <CommandProvider>
                   <DialogProvider>
-                    <AppChrome desktop={client}>{children()}</AppChrome>
+                    <PluginHostProvider platform={platform} localServer={localServer}>
+                      <AppChrome desktop={client}>{children()}</AppChrome>
+                    </PluginHostProvider>
                     <ToastV2Region />
                   </DialogProvider>
                 </CommandProvider>

@@ -101,6 +101,8 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   const [state, setState] = createSignal<WindowHostState>(initialWindowHost)
   const runner = createRunner<WindowHostState, WindowHostEvent, never>({ initial: initialWindowHost, reduce: reduceWindowHost, execute: () => undefined })
   runner.subscribe(setState)
+  // The statuses of this window's plugins, for diagnostics.
+  Object.assign(globalThis, { __quarvelPluginStatus: () => Object.fromEntries(runner.getState().plugins) })
 
   /** What each running plugin holds: its disposers, so disabling it withdraws everything. */
   const running = new Map<string, { readonly revision?: string; dispose(): void }>()
@@ -338,22 +340,27 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
       reconcile([])
       return
     }
+    // An event is newer than the first answers, which may arrive after it.
+    let heardList = false
+    let heardGuis = false
     onCleanup(
       plugins.onListChanged((items) => {
+        heardList = true
         setList(items)
         reconcile(items)
       }),
     )
     onCleanup(
       plugins.onGuisChanged((next) => {
+        heardGuis = true
         guis = next
         reconcile(list())
       }),
     )
-    const [items, current] = await Promise.all([plugins.list().catch(() => [] as PlatformPluginItem[]), plugins.guis().catch(() => [] as PlatformPluginGui[])])
-    guis = current
-    setList(items)
-    reconcile(items)
+    const [items, current] = await Promise.all([plugins.list().catch(() => undefined), plugins.guis().catch(() => undefined)])
+    if (!heardGuis && current) guis = current
+    if (!heardList && items) setList(items)
+    reconcile(list())
   }
   void start()
 
@@ -389,7 +396,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     items: ((point: { readonly id: string } | string) => {
       const id = typeof point === "string" ? point : point.id
       const values = contributions()
-        .filter((item) => item.point === id && runner.getState().plugins.get(item.plugin)?.status === "active")
+        .filter((item) => item.point === id && state().plugins.get(item.plugin)?.status === "active")
         .map((item) => {
           const value = resolve(item.value)
           return typeof value === "object" && value !== null ? { ...value, plugin: item.plugin } : value
@@ -427,6 +434,21 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     },
   })
 }
+
+const settingsEntryPrefix = "plugin-page:"
+
+/** The searchable sections of the plugins' settings pages, as palette entries. */
+export const pluginSettingsEntries = (host: WindowPluginHost | undefined) =>
+  ((host?.items("settings-page") ?? []) as ReadonlyArray<SettingsPageContribution>).flatMap((page) =>
+    (page.entries ?? []).map((entry) => ({
+      id: `${settingsEntryPrefix}${page.id}:${entry.id}`,
+      title: entry.title,
+      page: page.title,
+      keywords: entry.keywords.split(" ").filter((word) => word !== ""),
+    })),
+  )
+export const isPluginSettingsEntry = (id: string): boolean => id.startsWith(settingsEntryPrefix)
+export const pluginSettingsPage = (id: string): string => id.slice(settingsEntryPrefix.length).split(":")[0] ?? ""
 
 /** The kit's settings page layout, offered to plugins as `api.ui.SettingsLayout`. */
 export function SettingsLayout(props: { readonly title: string; readonly description?: string; readonly children?: JSX.Element }) {
