@@ -14,6 +14,7 @@ import { preloadRoute } from "../routes/preload"
 import { readLastActiveUrl } from "../routes/last-url"
 import { HomeExtrasContext, LocalServerContext } from "../routes/screens/home-context"
 import { ThemeProvider } from "../theme/provider"
+import { ServersProvider } from "../servers/servers"
 import {
   bootFailure,
   bootSidecar,
@@ -197,9 +198,12 @@ export function AppRoot(props: AppRootProps) {
       }
     },
   })
+  let interactiveMarked = false
   runner.subscribe((state) => {
-    if (state.status === "revealed" && !("__quarvelInteractiveAt" in globalThis)) {
-      // The first frame the user can act on: marked for the start-up benchmark and diagnostics.
+    if (isRevealing(state) && !interactiveMarked && !("__quarvelInteractiveAt" in globalThis)) {
+      interactiveMarked = true
+      // The first frame the user can act on (the fading overlay lets input through to the
+      // screen below it): marked for the start-up benchmark and diagnostics.
       requestAnimationFrame(() => {
         performance.mark("quarvel:interactive")
         Object.assign(globalThis, { __quarvelInteractiveAt: performance.timeOrigin + performance.now() })
@@ -241,7 +245,9 @@ export function AppRoot(props: AppRootProps) {
       <LayoutProvider value={layout}>
       <LocalServerContext.Provider value={localServer}>
         <HomeExtrasContext.Provider value={props.homeExtras}>
-          <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
+          <ServersProvider localUrl={localServer.url}>
+            <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
+          </ServersProvider>
           <Hydrated onReady={() => runner.dispatch({ type: "app.hydrated" })} />
         </HomeExtrasContext.Provider>
       </LocalServerContext.Provider>
