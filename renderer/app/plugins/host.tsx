@@ -1,5 +1,5 @@
 import { Either, Schema } from "effect"
-import { batch, createComponent, createEffect, createRoot, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
+import { batch, createComponent, createEffect, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { createContext } from "solid-js"
 import { createRunner } from "@quarvel/client/runner"
 import { Quarvel } from "@quarvel/client"
@@ -30,6 +30,8 @@ import { detectOs } from "../platform/platform"
 import { loadDownloadedPlugin } from "./bundle"
 import { initialWindowHost, orderContributions, reduceWindowHost, type WindowHostEvent, type WindowHostState } from "./host-state"
 import { createPluginStores } from "./stores"
+// The sources experiments belong to the plugin frame: registered with it.
+import "./sources"
 
 /**
  * The window's plugin host: it runs the window half of every enabled built-in plugin and of
@@ -202,14 +204,17 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
 
   const apiFor = (id: string, definition: { readonly i18n?: unknown; readonly stores?: Record<string, never>; readonly icons?: Record<string, string> }, downloaded: { readonly server: string } | undefined, disposers: Array<() => void>): PluginApi => {
     const lookup = createPluginTextLookup(((definition.i18n as PluginCatalog | InlineCatalog | undefined) ?? { en: {} }) as PluginCatalog)
+    // A language's table is loaded the first time a text of the plugin is read in it.
     const [loadedLocale, setLoadedLocale] = createSignal(0)
-    createRoot((dispose) => {
-      disposers.push(dispose)
-      createEffect(() => {
-        const locale = language.locale()
-        void lookup.load(locale).then(() => setLoadedLocale((n) => n + 1), () => undefined)
-      })
-    })
+    const asked = new Set<string>()
+    const ensureLocale = (locale: string) => {
+      if (locale === "en" || asked.has(locale) || lookup.tableFor(locale)) return
+      asked.add(locale)
+      void lookup.load(locale).then(
+        () => setLoadedLocale((n) => n + 1),
+        () => asked.delete(locale),
+      )
+    }
     const stores = createPluginStores({ platform, pluginId: id, stores: definition.stores ?? {}, session: () => undefined })
     disposers.push(() => stores.dispose())
     const caller = id
@@ -218,7 +223,9 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
       id,
       t: (key, params) => {
         loadedLocale()
-        return lookup.t(language.locale(), key, params)
+        const locale = language.locale()
+        ensureLocale(locale)
+        return lookup.t(locale, key, params)
       },
       add(point, contribution) {
         const entry: Contribution = { plugin: id, point: point.id, value: contribution, api }
