@@ -132,8 +132,8 @@ describe("the composer", () => {
     await app.waitFor(async () => (await editorText()) === "this one fails", 30_000)
     // The failed send's id is kept with the draft, so the re-send carries the same message id.
     const retryID = await app.waitFor(() =>
-      app.evaluate<string | null>(
-        `(() => { for (let i = 0; i < localStorage.length; i++) { const match = /"retry":\\{"id":"(msg_[^"]+)"/.exec(localStorage.getItem(localStorage.key(i)) ?? ""); if (match) return match[1] } return null })()`,
+      app.evaluate<string | false>(
+        `(() => { for (let i = 0; i < localStorage.length; i++) { const match = /"retry":\\{"id":"(msg_[^"]+)"/.exec(localStorage.getItem(localStorage.key(i)) ?? ""); if (match) return match[1] } return false })()`,
       ),
     )
     expect(await has('[data-component="started-session"] [data-message-id="' + retryID + '"]')).toBe(false)
@@ -186,8 +186,10 @@ describe("the composer", () => {
     await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"), 60_000)
     await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
     await press("1", ["alt"])
-    await app.waitFor(async () => !(await textOf('[data-action="composer-model"]')).includes("fast"), 30_000)
-    expect(await textOf('[data-action="composer-model"]')).toContain("Scripted model")
+    await app.waitFor(async () => {
+      const label = await textOf('[data-action="composer-model"]')
+      return label.includes("Scripted model") && !label.includes("fast")
+    }, 30_000)
   })
 
   it("sends a line comment left on a diff with the next prompt, in its text form", async () => {
@@ -223,5 +225,21 @@ describe("the composer", () => {
     } finally {
       rmSync(join(repositoryRoot, "screenshots/.e2e-composer"), { recursive: true, force: true })
     }
+  })
+
+  it("lists sessions after an at-sign, and the arrow key brings the last prompt back", async () => {
+    await freshComposer()
+    await type("@New")
+    await waitSelector('[data-component="composer-popover"] [role="option"][data-kind="session"]')
+    await click('[data-component="composer-popover"] [role="option"][data-kind="session"]')
+    await waitSelector('[data-component="composer-editor"] [data-mention="session"]')
+    expect(await app.evaluate<string>(`document.querySelector('[data-component="composer-editor"] [data-mention="session"]').title`)).toMatch(/^ses_/)
+    await press("a", ["ctrl"])
+    await press("Backspace")
+    await app.waitFor(async () => (await editorText()) === "")
+    await press("ArrowUp")
+    await app.waitFor(async () => (await editorText()) === "please explain")
+    await press("ArrowDown")
+    await app.waitFor(async () => (await editorText()) === "")
   })
 })

@@ -42,6 +42,7 @@ export function useSuggestions(input: {
 }): SuggestionSource {
   const [query, setQuery] = createSignal<{ popover: "context" | "command"; query: string }>({ popover: "context", query: "" })
   const [files, setFiles] = createSignal<ReadonlyArray<{ path: string; type: string }>>([])
+  const [sessions, setSessions] = createSignal<ReadonlyArray<{ id: string; title?: string }>>([])
   const [loading, setLoading] = createSignal(false)
   let search = 0
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -54,6 +55,16 @@ export function useSuggestions(input: {
     timer = setTimeout(() => {
       const limit = new Promise<never>((_, reject) => setTimeout(() => reject(new Error("timeout")), MENTION_SEARCH_LIMIT_MS))
       const find = input.api().file.find({ query: text, location: { directory: input.directory() }, limit: 20 })
+      const listSessions = input.api().session.list({ directory: input.directory(), limit: 20, ...(text.trim() ? { search: text.trim() } : {}) })
+      void Promise.race([listSessions, limit]).then(
+        (answer: any) => {
+          if (attempt !== search) return
+          setSessions(((answer?.data ?? answer ?? []) as ReadonlyArray<{ id?: unknown; title?: unknown }>).filter((entry): entry is { id: string; title?: string } => typeof entry?.id === "string"))
+        },
+        () => {
+          if (attempt === search) setSessions([])
+        },
+      )
       void Promise.race([find, limit]).then(
         (answer: any) => {
           if (attempt !== search) return
@@ -88,10 +99,11 @@ export function useSuggestions(input: {
         const directory = file.type === "directory"
         out.push({ id: `file:${file.path}`, kind: directory ? "reference" : "file", label: file.path, path: file.path, group: "files" })
       }
-      const sessions = ((input.data.session.list() ?? []) as ReadonlyArray<{ id: string; title?: string; time?: { created?: number } }>)
-        .filter((session) => matches(sessionDisplayName(session), current.query))
-        .slice(0, 5)
-      for (const session of sessions) out.push({ id: `session:${session.id}`, kind: "session", label: sessionDisplayName(session), sessionID: session.id, group: "sessions" })
+      const known = new Map<string, { id: string; title?: string }>()
+      for (const session of sessions()) known.set(session.id, session)
+      for (const session of (input.data.session.list() ?? []) as ReadonlyArray<{ id: string; title?: string }>) if (!known.has(session.id)) known.set(session.id, session)
+      const found = [...known.values()].filter((session) => matches(sessionDisplayName(session), current.query) || session.id === current.query).slice(0, 5)
+      for (const session of found) out.push({ id: `session:${session.id}`, kind: "session", label: sessionDisplayName(session), sessionID: session.id, group: "sessions" })
       for (const agent of input.models.agents()) {
         if (matches(agent.name, current.query)) out.push({ id: `agent:${agent.name}`, kind: "agent", label: agent.name, description: agent.description ?? "", group: "agents" })
       }
@@ -111,7 +123,10 @@ export function useSuggestions(input: {
   })
 
   createEffect(on(() => input.popover().popover.type, (type) => {
-    if (type !== "context") setFiles([])
+    if (type !== "context") {
+      setFiles([])
+      setSessions([])
+    }
   }))
 
   return {
