@@ -88,7 +88,9 @@ describe("the window chrome", () => {
     await type("flaky login")
     await app.waitFor(async () => ((await rows()).includes("Fix the flaky login test") ? true : undefined))
     await press("Enter")
-    await waitText('[data-testid="app-location"]', `/session/${id}`)
+    // The session route of the local server ("local" in base64url), with its screen.
+    await waitText('[data-testid="app-location"]', `/server/bG9jYWw/session/${id}`)
+    await waitExists('[data-component="session-route"]')
   })
 
   it("asks before a second instance's open-project link opens the folder as a project of the local server", async () => {
@@ -104,7 +106,29 @@ describe("the window chrome", () => {
     await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
     await waitExists('[role="alertdialog"]', false)
     await app.waitFor(async () => ((await text(".toast-v2-region"))?.includes(`Opened "${basename(project)}" as a project`) ? true : undefined))
-    await waitText('[data-testid="app-location"]', `/project?directory=${encodeURIComponent(project)}`)
+    await waitText('[data-testid="app-location"]', "/")
+  })
+
+  it("opens a new-session link as a draft in the folder once the user confirms, with the prompt as its text", async () => {
+    const link = `quarvel://new-session?directory=${encodeURIComponent(project)}&prompt=${encodeURIComponent("Write the release notes")}`
+    const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), link], {
+      cwd: repositoryRoot,
+      stdio: "ignore",
+      env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
+    })
+    extra.push(second)
+    await waitExists('[role="alertdialog"] [data-slot="dialog-prompt"]')
+    expect(await text('[role="alertdialog"] [data-slot="dialog-prompt"]')).toBe("Write the release notes")
+    await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
+    const location = await app.waitFor(async () => {
+      const value = await text('[data-testid="app-location"]')
+      return value?.startsWith("/new-session?draftId=") ? value : undefined
+    })
+    const draftID = decodeURIComponent(location.slice("/new-session?draftId=".length))
+    await waitText('[data-testid="draft-id"]', draftID)
+    // The draft holds the link's prompt for the composer.
+    const stored = await app.evaluate<string>(`Object.keys(localStorage).filter((key) => key.includes(${JSON.stringify(draftID)})).map((key) => localStorage.getItem(key)).join("")`)
+    expect(stored).toContain("Write the release notes")
   })
 
   it("shows the drawer on a narrow window", async () => {

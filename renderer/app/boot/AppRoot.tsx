@@ -9,6 +9,7 @@ import { draftRoute, parseAppRoute, type AppRoute } from "../../workspace/tabs/r
 import { ErrorPage } from "../errors/ErrorPage"
 import type { Translate } from "../errors/error-text"
 import { AppRouter } from "../routes/router"
+import { ChromeRouteBridge } from "../chrome/navigation"
 import { preloadRoute } from "../routes/preload"
 import { readLastActiveUrl } from "../routes/last-url"
 import { HomeExtrasContext, LocalServerContext } from "../routes/screens/home-context"
@@ -280,6 +281,7 @@ function Hydrated(props: { onReady: () => void }) {
 function AppShell(props: RouteSectionProps) {
   return (
     <div class="app-shell" data-component="app-shell">
+      <ChromeRouteBridge />
       <div class="app-shell__content">{props.children}</div>
     </div>
   )

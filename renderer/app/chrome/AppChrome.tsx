@@ -39,6 +39,11 @@ import { paletteCommand, type Command } from "../commands/command"
 import { useCommandRegistry } from "../commands/registry"
 import { showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
+import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../keybindings/keybind"
+import { buildSessionRoute } from "../../workspace/tabs/route"
+import { flatDraftKey, localDraftStorage } from "../../composer/draft/store"
+import { initialPromptDraft, promptDraftStoreKey } from "../../composer/draft/prompt-draft"
+import { ChromeNavigationContext, type RouterHandle } from "./navigation"
 import "./chrome.css"
 
 const DebugBar = lazy(() => import("../debug/DebugBar"))
@@ -46,13 +51,14 @@ const DebugBar = lazy(() => import("../debug/DebugBar"))
 const text = (key: string, values: Record<string, string> = {}): string =>
   ((workspaceTexts as Record<string, string>)[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? "")
 
-const mac = typeof navigator === "object" && /Mac/.test(navigator.platform)
-const keybindText = (keybind: string) =>
-  keybind
-    .split(",")[0]
-    .split("+")
-    .map((part) => (part === "mod" ? (mac ? "⌘" : "Ctrl") : part === "shift" ? (mac ? "⇧" : "Shift") : part === "alt" ? (mac ? "⌥" : "Alt") : part.length === 1 ? part.toUpperCase() : part))
-    .join(mac ? "" : "+")
+/** The first alternative of a keybinding as the system writes it ("Ctrl+K", "⌘K"). */
+const keybindText = (keybind: string) => {
+  const [chord] = parseKeybindList(keybind)
+  return chord ? formatKeybindParts(keybindDisplayParts(chord)) : ""
+}
+
+/** The local agent server's key in routes and tabs. */
+const localServer = "local"
 
 type Confirmation =
   | { readonly kind: "link"; readonly attempt: number; readonly link: ConfirmableLink }
@@ -62,7 +68,7 @@ export const debugToggleKeybind = "mod+shift+d"
 
 export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Element }) {
   ensureIconSprite()
-  const [path, setPath] = createSignal(location.pathname === "/index.html" || location.protocol === "file:" ? "/" : location.pathname + location.search)
+  const [path, setPath] = createSignal("/")
   const [history, setHistory] = createSignal<HistoryState>(initialHistoryState)
   const [paletteOpen, setPaletteOpen] = createSignal(false)
   const [debugOpen, setDebugOpen] = createSignal(localStorage.getItem("quarvel.debug.open") === "1")
@@ -82,17 +88,48 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       if (effect.type === "timer.clear") return clearTimeout(traverseTimer)
       clearTimeout(traverseTimer)
       traverseTimer = setTimeout(() => dispatch({ type: "traverse.timed-out", attempt: effect.attempt, currentUrl: path() }), effect.timeoutMs)
-      go(effect.to.url, false)
+      go(effect.to.url)
     },
   })
   historyRunner.subscribe(setHistory)
-  const go = (url: string, record = true) => {
-    setPath(url)
-    if (record) historyRunner.dispatch({ type: "location.changed", current: { url } })
-    else queueMicrotask(() => historyRunner.dispatch({ type: "location.changed", current: { url } }))
-    drawerSend({ type: "route.changed" })
+
+  // The router lives inside the chrome's children; its bridge attaches once it mounts. A
+  // navigation asked for before that waits for it.
+  let router: RouterHandle | undefined
+  let pendingUrl: string | undefined
+  const go = (url: string) => {
+    if (router) router.navigate(url)
+    else pendingUrl = url
   }
-  historyRunner.dispatch({ type: "location.changed", current: { url: path() } })
+  const navigation = {
+    attach: (handle: RouterHandle) => {
+      router = handle
+      const waiting = pendingUrl
+      pendingUrl = undefined
+      if (waiting !== undefined) queueMicrotask(() => router === handle && handle.navigate(waiting))
+      return () => {
+        if (router === handle) router = undefined
+      }
+    },
+    located: (url: string) => {
+      setPath(url)
+      historyRunner.dispatch({ type: "location.changed", current: { url } })
+      drawerSend({ type: "route.changed" })
+    },
+  }
+  /** Opens a session of the local server in a tab of this window. */
+  const openSession = (sessionID: string) => {
+    router?.tabs?.addSessionTab({ server: localServer, sessionId: sessionID })
+    go(buildSessionRoute(localServer, sessionID))
+  }
+  /** Opens a new-session draft in a directory, with a prompt as its text. */
+  const openNewSession = (directory: string, prompt?: string) => {
+    const tabs = router?.tabs
+    if (!tabs) throw new Error("the window's tabs are not ready")
+    const draft = tabs.newDraft({ server: localServer, directory })
+    if (prompt) localDraftStorage.set(flatDraftKey(promptDraftStoreKey(localServer, { draftID: draft.draftID })), JSON.stringify(initialPromptDraft({ prompt })))
+    go(`/new-session?draftId=${encodeURIComponent(draft.draftID)}`)
+  }
 
   // Drawer of narrow windows.
   let drawerTimer: ReturnType<typeof setTimeout> | undefined
@@ -167,7 +204,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       { id: "sounds.agent", title: "Sounds", page: "Notifications" },
       { id: "keybindings", title: "Keyboard shortcuts", page: "Shortcuts" },
     ],
-    openSession: (session) => go(`/session/${encodeURIComponent(session.id)}`),
+    openSession: (session) => openSession(session.id),
     openSetting: (entry) => go(`/settings?entry=${encodeURIComponent(entry.id)}`),
     onError: (error) => toast("error", error instanceof Error ? error.message : String(error)),
     keybindText,
@@ -188,16 +225,13 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       if (link.type === "browser") {
         if (isOpenableBrowserAddress(link.url)) setConfirming({ kind: "browser", url: link.url })
         else toast("error", text("deepLink.invalid.title"))
-      } else if (link.type === "session") go(`/session/${encodeURIComponent(link.sessionID)}`)
+      } else if (link.type === "session") openSession(link.sessionID)
       else if (link.type === "open-project") {
         if (!api) throw new Error("the local server is not ready")
         await (api as unknown as { location: { get: (args: unknown) => Promise<unknown> } }).location.get({ location: { directory: link.directory } })
         toast("success", text("deepLink.opened.title", { name: directoryName(link.directory) }))
-        go(`/project?directory=${encodeURIComponent(link.directory)}`)
-      } else {
-        const query = new URLSearchParams({ directory: link.directory, ...(link.prompt ? { prompt: link.prompt } : {}) })
-        go(`/new?${query}`)
-      }
+        go("/")
+      } else openNewSession(link.directory, link.prompt)
     } catch (error) {
       toast("error", text("deepLink.failed.title"), error instanceof Error ? error.message : undefined)
     }
@@ -253,7 +287,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
               errors: settingsStore.sounds.errors() ?? defaultNotificationSettings.sounds.errors,
             },
           }),
-          openSession: (sessionID) => go(`/session/${encodeURIComponent(sessionID)}`),
+          openSession,
         })
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
       })
@@ -292,6 +326,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   ]
 
   return (
+    <ChromeNavigationContext.Provider value={navigation}>
     <div data-component="app-shell" data-mobile={mobile() ? "" : undefined}>
       <header data-slot="titlebar-v2" role="banner">
         <Show when={mobile()}>
@@ -436,5 +471,6 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
         )}
       </Show>
     </div>
+    </ChromeNavigationContext.Provider>
   )
 }
