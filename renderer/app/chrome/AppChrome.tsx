@@ -37,13 +37,16 @@ import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDra
 import { shellCommands } from "./shell"
 import { paletteCommand, type Command } from "../commands/command"
 import { useCommandRegistry } from "../commands/registry"
-import { showToast } from "../toast/toast"
+import { publishToast, showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../keybindings/keybind"
 import { buildSessionRoute } from "../../workspace/tabs/route"
 import { flatDraftKey, localDraftStorage } from "../../composer/draft/store"
 import { initialPromptDraft, promptDraftStoreKey } from "../../composer/draft/prompt-draft"
 import { ChromeNavigationContext, type RouterHandle } from "./navigation"
+import { createDebugHost } from "../debug/debug-host"
+import { debugBarVisibility } from "../debug/visibility"
+import { initialCaptureState, reduceDebugCapture, type CaptureEffect, type CaptureEvent, type CaptureState } from "../debug/capture"
 import "./chrome.css"
 
 const DebugBar = lazy(() => import("../debug/DebugBar"))
@@ -145,11 +148,49 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   drawerRunner.subscribe(setDrawer)
   const drawerSend = (event: DrawerEvent) => drawerRunner.dispatch(event)
 
+  // The debug bar: as the user left it, pinned open while the desktop's memory log runs.
+  const debugHost = createDebugHost(props.desktop)
+  onCleanup(debugHost.dispose)
+  const debugBar = () => debugBarVisibility({ visible: debugOpen(), motion: true }, debugHost.memory())
   const toggleDebug = () => {
+    if (!debugBar().togglable) return
     const next = !debugOpen()
     setDebugOpen(next)
     localStorage.setItem("quarvel.debug.open", next ? "1" : "0")
   }
+  const debugText = (key: string) => debugTexts[key] ?? key
+  const capture = createRunner<CaptureState, CaptureEvent, CaptureEffect>({
+    initial: initialCaptureState,
+    reduce: reduceDebugCapture,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "capture.start":
+          publishToast("debug.heap", { variant: "loading", title: debugText("heap.loading") })
+          debugHost.writeHeap().then(
+            (result) => dispatch({ type: "succeeded", attempt: effect.attempt, result: { folder: result.directory, complete: result.complete } }),
+            () => dispatch({ type: "failed", attempt: effect.attempt }),
+          )
+          return
+        case "toast.result":
+          publishToast("debug.heap", {
+            variant: effect.result.complete ? "success" : "error",
+            title: debugText(effect.result.complete ? "heap.done" : "heap.partial"),
+            description: effect.result.folder,
+            actions: [{ label: debugText("heap.reveal"), onClick: () => debugHost.reveal(effect.result.folder) }],
+          })
+          return
+        case "toast.failed":
+          publishToast("debug.heap", { variant: "error", title: debugText("heap.failed") })
+          return
+        case "capture.abort":
+          return
+      }
+    },
+  })
+  onCleanup(() => {
+    capture.dispatch({ type: "disposed" })
+    capture.dispose()
+  })
 
   const registry = useCommandRegistry()
   const settingsStore = useSettings()
@@ -157,6 +198,13 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const chromeCommands = (): Command[] => [
     { id: paletteCommand.id, title: text("command.palette"), keybind: paletteCommand.keybind, hidden: true, onSelect: () => setPaletteOpen((open) => !open) },
     { id: "debug.toggle", title: debugTexts["command.toggle"], category: text("command.category.view"), keybind: debugToggleKeybind, onSelect: toggleDebug },
+    {
+      id: "debug.heap",
+      title: debugText("command.heap"),
+      description: debugText("command.heap.description"),
+      category: text("command.category.view"),
+      onSelect: () => capture.dispatch({ type: "run" }),
+    },
     { id: "common.goBack", title: text("common.goBack"), category: text("command.category.view"), keybind: keyOf("common.goBack"), onSelect: () => historyRunner.dispatch({ type: "back" }) },
     { id: "common.goForward", title: text("common.goForward"), category: text("command.category.view"), keybind: keyOf("common.goForward"), onSelect: () => historyRunner.dispatch({ type: "forward" }) },
     { id: "home.open", title: text("home.title"), category: text("command.category.view"), onSelect: () => go("/") },
@@ -367,7 +415,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             <Menu.Item onSelect={() => setPaletteOpen(true)} shortcut={keybindText("mod+k")}>
               {text("command.palette")}
             </Menu.Item>
-            <Menu.CheckboxItem checked={debugOpen()} onChange={toggleDebug} shortcut={keybindText(debugToggleKeybind)}>
+            <Menu.CheckboxItem checked={debugBar().open} disabled={!debugBar().togglable} onChange={toggleDebug} shortcut={keybindText(debugToggleKeybind)}>
               {debugTexts["command.toggle"]}
             </Menu.CheckboxItem>
             <Menu.Separator />
@@ -381,9 +429,9 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
         </p>
         {props.children}
       </main>
-      <Show when={debugOpen()}>
+      <Show when={debugBar().open}>
         <Suspense>
-          <DebugBar onClose={toggleDebug} copy={(value) => navigator.clipboard.writeText(value)} />
+          <DebugBar onClose={toggleDebug} closable={debugBar().closable} host={debugHost} copy={(value) => navigator.clipboard.writeText(value)} />
         </Suspense>
       </Show>
       <Show when={mobile()}>
