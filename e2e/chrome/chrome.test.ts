@@ -65,6 +65,22 @@ describe("the window chrome", () => {
     await waitExists('[data-component="debug-bar"]')
   })
 
+  it("switches the desktop's memory log from the debug bar, which stays pinned open while it runs", async () => {
+    const memlog = '[data-component="debug-bar"] [data-action="debug-memory"]'
+    await waitExists(memlog)
+    expect(await app.evaluate<string | null>(`document.querySelector('${memlog}').getAttribute("aria-pressed")`)).toBe("false")
+    await app.evaluate(`document.querySelector('${memlog}').click(), true`)
+    await app.waitFor(async () => ((await app.evaluate<string | null>(`document.querySelector('${memlog}').getAttribute("aria-pressed")`)) === "true" ? true : undefined))
+    await app.waitForOutput(/memory log on/)
+    // Pinned: no close button, and the toggle shortcut leaves it open.
+    await waitExists('[data-action="debug-close"]', false)
+    await press("d", { ctrl: true, shift: true })
+    expect(await exists('[data-component="debug-bar"]')).toBe(true)
+    await app.evaluate(`document.querySelector('${memlog}').click(), true`)
+    await app.waitForOutput(/memory log off/)
+    await waitExists('[data-action="debug-close"]')
+  })
+
   it("finds settings in the palette and goes back with Ctrl+[", async () => {
     await waitText('[data-testid="app-location"]', "/")
     await press("k", { ctrl: true })

@@ -4,8 +4,10 @@
 import { mkdirSync, writeFileSync } from "node:fs"
 import { isAbsolute, join } from "node:path"
 import { writeHeapSnapshot } from "node:v8"
+import { DebugHeap, DebugMemory } from "@quarvel/plugin-debug/plugin"
 import type { DesktopLog } from "../logging/logger"
 import type { SettingsStore } from "../settings/store"
+import type { PluginMainApi } from "./main-api"
 
 export interface HostService {
   readonly state?: () => unknown
@@ -40,7 +42,11 @@ const bytesOf = (usage: NodeJS.MemoryUsage) => ({ rss: usage.rss, heapUsed: usag
 
 export function createDebugServices(options: DebugServiceOptions): Record<"debug.heap" | "debug.memory", HostService> {
   const now = options.now ?? (() => new Date())
-  const timers = options.timers ?? { set: (run: () => void, ms: number) => setInterval(run, ms), clear: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>) }
+  const timers = options.timers ?? {
+    // The memory log never keeps the process alive on its own.
+    set: (run: () => void, ms: number) => setInterval(run, ms).unref(),
+    clear: (handle: unknown) => clearInterval(handle as ReturnType<typeof setInterval>),
+  }
   const log = options.log.scoped("[debug]")
   const env = options.env.QUARVEL_DESKTOP_MEMORY_LOG !== undefined && options.env.QUARVEL_DESKTOP_MEMORY_LOG !== ""
   let on = env || options.settings.get(memoryLogSettingKey) === true
@@ -115,3 +121,14 @@ export function createDebugServices(options: DebugServiceOptions): Record<"debug
   }
   return { "debug.heap": heap, "debug.memory": memory }
 }
+
+/** The debug plugin's main half: provides both host services through the plugin host. */
+export const debugMainHalf =
+  (options: DebugServiceOptions) =>
+  (api: PluginMainApi): void => {
+    const services = createDebugServices(options)
+    const memory = services["debug.memory"]
+    api.provide(DebugHeap, { methods: services["debug.heap"].methods })
+    const provided = api.provide(DebugMemory, { state: memory.state?.(), methods: memory.methods })
+    memory.subscribe?.(() => provided.setState(memory.state?.()))
+  }

@@ -12,13 +12,21 @@ const memoryOf = (state: unknown): DebugMemoryState | undefined => {
 
 export function createDebugHost(desktop: DesktopClient): DebugHost & { readonly dispose: () => void } {
   const [memory, setMemory] = createSignal<DebugMemoryState>()
-  const off = desktop.onDesktopEvent("PluginStateChanged", (event) => {
+  const read = () =>
+    desktop
+      .callDesktop("PluginSubscribe", { ipc: "debug.memory" })
+      .then((answer) => setMemory(answer.available ? memoryOf(answer.state) : undefined))
+      .catch(() => undefined)
+  const offState = desktop.onDesktopEvent("PluginStateChanged", (event) => {
     if (event.ipc === "debug.memory") setMemory(memoryOf(event.state))
   })
-  desktop
-    .callDesktop("PluginSubscribe", { ipc: "debug.memory" })
-    .then((answer) => answer.available && setMemory(memoryOf(answer.state)))
-    .catch(() => undefined)
+  // The plugin host may start its built-ins after this page: the service shows up then.
+  const offAvailability = desktop.onDesktopEvent("PluginAvailabilityChanged", (event) => {
+    if (event.ipc !== "debug.memory") return
+    if (event.available) void read()
+    else setMemory(undefined)
+  })
+  void read()
   return {
     memory,
     setMemory: async (on) => {
@@ -33,6 +41,9 @@ export function createDebugHost(desktop: DesktopClient): DebugHost & { readonly 
       return { directory: answer.directory, complete: answer.complete === true }
     },
     reveal: (path) => void desktop.callDesktop("FilesRevealPath", { path }).catch(() => undefined),
-    dispose: off,
+    dispose: () => {
+      offState()
+      offAvailability()
+    },
   }
 }
