@@ -30,6 +30,16 @@ const type = (value: string) =>
   )
 const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`)
 
+/** Starts a second instance with an app link, as the system does when the user opens one. */
+const secondInstance = (link: string) => {
+  const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), link], {
+    cwd: repositoryRoot,
+    stdio: "ignore",
+    env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
+  })
+  extra.push(second)
+}
+
 beforeAll(async () => {
   app = await launchDesktop({ root })
   await app.waitForOutput(/page server listening/)
@@ -111,12 +121,7 @@ describe("the window chrome", () => {
 
   it("asks before a second instance's open-project link opens the folder as a project of the local server", async () => {
     const link = `quarvel://open-project?directory=${encodeURIComponent(project)}`
-    const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), link], {
-      cwd: repositoryRoot,
-      stdio: "ignore",
-      env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
-    })
-    extra.push(second)
+    secondInstance(link)
     await waitExists('[role="alertdialog"]')
     expect(await text('[role="alertdialog"] [data-slot="dialog-path"]')).toBe(project)
     await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
@@ -127,12 +132,7 @@ describe("the window chrome", () => {
 
   it("opens a new-session link as a draft in the folder once the user confirms, with the prompt as its text", async () => {
     const link = `quarvel://new-session?directory=${encodeURIComponent(project)}&prompt=${encodeURIComponent("Write the release notes")}`
-    const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), link], {
-      cwd: repositoryRoot,
-      stdio: "ignore",
-      env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
-    })
-    extra.push(second)
+    secondInstance(link)
     await waitExists('[role="alertdialog"] [data-slot="dialog-prompt"]')
     expect(await text('[role="alertdialog"] [data-slot="dialog-prompt"]')).toBe("Write the release notes")
     await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
