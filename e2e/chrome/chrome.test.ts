@@ -135,6 +135,9 @@ describe("the window chrome", () => {
     secondInstance(link)
     await waitExists('[role="alertdialog"] [data-slot="dialog-prompt"]')
     expect(await text('[role="alertdialog"] [data-slot="dialog-prompt"]')).toBe("Write the release notes")
+    // The confirmation holds the keyboard focus, on its main button.
+    await app.waitFor(async () => ((await app.evaluate<string | undefined>(`document.activeElement?.textContent`)) === "Open project" ? true : undefined))
+    expect(await app.evaluate<boolean>(`document.querySelector('[role="alertdialog"]').contains(document.activeElement)`)).toBe(true)
     await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
     const location = await app.waitFor(async () => {
       const value = await text('[data-testid="app-location"]')

@@ -6,9 +6,8 @@ import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createRunner } from "@quarvel/client/runner"
 import { createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
-import { Portal } from "solid-js/web"
 import type { DesktopClient } from "../../desktop/client"
-import { IconButtonV2, ButtonV2 } from "../kit/button/ButtonV2"
+import { IconButtonV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
 import { ensureIconSprite } from "../kit/icons/icon-set"
 import { Menu } from "../kit/menu/Menu"
@@ -21,9 +20,7 @@ import {
   initialDeepLinkState,
   isOpenableBrowserAddress,
   parseDeepLink,
-  previewLinkPrompt,
   reduceDeepLinks,
-  type ConfirmableLink,
   type DeepLink,
   type DeepLinkEffect,
   type DeepLinkEvent,
@@ -47,6 +44,8 @@ import { ChromeNavigationContext, type RouterHandle } from "./navigation"
 import { createDebugHost } from "../debug/debug-host"
 import { debugBarVisibility } from "../debug/visibility"
 import { initialCaptureState, reduceDebugCapture, type CaptureEffect, type CaptureEvent, type CaptureState } from "../debug/capture"
+import { useDialog } from "../dialog/dialog"
+import { DeepLinkDialog, type LinkConfirmation } from "../links/DeepLinkDialog"
 import "./chrome.css"
 
 const DebugBar = lazy(() => import("../debug/DebugBar"))
@@ -63,9 +62,6 @@ const keybindText = (keybind: string) => {
 /** The local agent server's key in routes and tabs. */
 const localServer = "local"
 
-type Confirmation =
-  | { readonly kind: "link"; readonly attempt: number; readonly link: ConfirmableLink }
-  | { readonly kind: "browser"; readonly url: string }
 
 export const debugToggleKeybind = "mod+shift+d"
 
@@ -75,7 +71,6 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const [history, setHistory] = createSignal<HistoryState>(initialHistoryState)
   const [paletteOpen, setPaletteOpen] = createSignal(false)
   const [debugOpen, setDebugOpen] = createSignal(localStorage.getItem("quarvel.debug.open") === "1")
-  const [confirming, setConfirming] = createSignal<Confirmation>()
   const [drawer, setDrawer] = createSignal<DrawerState>(initialDrawerState)
   const [mobile, setMobile] = createSignal(window.innerWidth < mobileBreakpointPx)
   const [client, setClient] = createSignal<QuarvelClient>()
@@ -266,12 +261,35 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     },
   }
 
-  // Deep links.
+  // Deep links. A confirmation is a dialog layer: closing it any other way declines.
+  const dialog = useDialog()
+  const confirm = (confirmation: LinkConfirmation, attempt?: number) => {
+    let answered = false
+    const answer = (accepted: boolean) => {
+      if (answered) return
+      answered = true
+      if (confirmation.kind === "browser") {
+        if (accepted) void props.desktop.callDesktop("WindowOpenBrowser", { url: confirmation.url }).catch(() => toast("error", text("deepLink.failed.title")))
+      } else if (attempt !== undefined) linkRunner.dispatch({ type: accepted ? "link.accepted" : "link.declined", attempt })
+    }
+    const id = dialog.show(
+      () => (
+        <DeepLinkDialog
+          confirmation={confirmation}
+          onAnswer={(accepted) => {
+            answer(accepted)
+            dialog.close(id)
+          }}
+        />
+      ),
+      () => answer(false),
+    )
+  }
   const openLink = async (link: DeepLink) => {
     const api = client()
     try {
       if (link.type === "browser") {
-        if (isOpenableBrowserAddress(link.url)) setConfirming({ kind: "browser", url: link.url })
+        if (isOpenableBrowserAddress(link.url)) confirm({ kind: "browser", url: link.url })
         else toast("error", text("deepLink.invalid.title"))
       } else if (link.type === "session") openSession(link.sessionID)
       else if (link.type === "open-project") {
@@ -288,7 +306,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     initial: initialDeepLinkState,
     reduce: reduceDeepLinks,
     execute: (effect) => {
-      if (effect.type === "ask") setConfirming({ kind: "link", attempt: effect.attempt, link: effect.link })
+      if (effect.type === "ask") confirm({ kind: "link", link: effect.link }, effect.attempt)
       else void openLink(effect.link)
     },
   })
@@ -359,16 +377,6 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     })
   })
 
-  const answer = (accepted: boolean) => {
-    const current = confirming()
-    setConfirming(undefined)
-    if (!current) return
-    if (current.kind === "browser") {
-      if (accepted) void props.desktop.callDesktop("WindowOpenBrowser", { url: current.url }).catch(() => toast("error", text("deepLink.failed.title")))
-      return
-    }
-    linkRunner.dispatch({ type: accepted ? "link.accepted" : "link.declined", attempt: current.attempt })
-  }
 
   const navItems = () => [
     { label: text("home.title"), icon: "home", url: "/" },
@@ -463,62 +471,6 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       </Show>
       <Show when={paletteOpen()}>
         <DialogCommandPalette host={paletteHost} onClose={() => setPaletteOpen(false)} />
-      </Show>
-      <Show when={confirming()}>
-        {(current) => (
-          <Portal>
-            <div data-component="dialog-v2-layer">
-              <div role="alertdialog" aria-modal="true" aria-labelledby="deep-link-title" data-component="dialog-v2" data-slot="dialog-container">
-                <Show
-                  when={current().kind === "link" ? (current() as Extract<Confirmation, { kind: "link" }>).link : undefined}
-                  fallback={
-                    <div data-slot="dialog-body">
-                      <h2 id="deep-link-title" data-slot="dialog-header-title">
-                        {text("deepLink.browser.title")}
-                      </h2>
-                      <p>{text("deepLink.browser.description")}</p>
-                      <code data-slot="dialog-path" dir="ltr">
-                        {(current() as Extract<Confirmation, { kind: "browser" }>).url}
-                      </code>
-                    </div>
-                  }
-                >
-                  {(link) => (
-                    <div data-slot="dialog-body">
-                      <h2 id="deep-link-title" data-slot="dialog-header-title">
-                        {text("deepLink.open.title", { name: directoryName(link().directory) })}
-                      </h2>
-                      <p>{text("deepLink.open.description")}</p>
-                      <div data-slot="dialog-field-label">{text("deepLink.open.folder")}</div>
-                      <code data-slot="dialog-path" dir="ltr">
-                        {link().directory}
-                      </code>
-                      <Show when={previewLinkPrompt(link())}>
-                        {(prompt) => (
-                          <>
-                            <div data-slot="dialog-field-label">{text("deepLink.open.prompt")}</div>
-                            <p data-slot="dialog-prompt" dir="auto">
-                              {prompt()}
-                            </p>
-                          </>
-                        )}
-                      </Show>
-                      <p data-slot="dialog-warning">{text("deepLink.open.warning")}</p>
-                    </div>
-                  )}
-                </Show>
-                <div data-slot="dialog-footer">
-                  <ButtonV2 variant="ghost" onClick={() => answer(false)}>
-                    {text("common.cancel")}
-                  </ButtonV2>
-                  <ButtonV2 variant="primary" autofocus ref={(element: HTMLButtonElement) => queueMicrotask(() => element.focus())} onClick={() => answer(true)}>
-                    {current().kind === "browser" ? text("deepLink.browser.button") : text("deepLink.open.button")}
-                  </ButtonV2>
-                </div>
-              </div>
-            </div>
-          </Portal>
-        )}
       </Show>
     </div>
     </ChromeNavigationContext.Provider>

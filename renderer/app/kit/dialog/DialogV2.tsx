@@ -21,6 +21,8 @@ export interface DialogV2Props {
   /** Sizes the dialog to its content instead of the size's width. */
   readonly fit?: boolean
   readonly containerClass?: string
+  /** The dialog asks the user to confirm an action: assistive technology announces it as an alert. */
+  readonly alert?: boolean
   readonly children: JSX.Element
 }
 
@@ -30,6 +32,7 @@ export function DialogV2(props: DialogV2Props) {
   onMount(() => {
     const layer = element.closest('[role="dialog"], [role="alertdialog"]')
     if (layer && element.querySelector(`[id="${titleId}"]`)) layer.setAttribute("aria-labelledby", titleId)
+    if (layer && props.alert) layer.setAttribute("role", "alertdialog")
     queueMicrotask(() => {
       if (element.contains(document.activeElement) && document.activeElement !== element) return
       const field = [...element.querySelectorAll("input, textarea, [contenteditable]")].find(isDialogTextEntry) as HTMLElement | undefined
