@@ -83,6 +83,11 @@ describe("the page boot", () => {
     })
     expect(screens).toEqual(["HomeScreen", "SettingsScreen"])
     for (const index of [0, 1]) await app.waitFor(async () => (await rootTheme(app, index)) === "nord:dark")
+    // After a reload the live-state panel tells of the handshake the moment it is done.
+    const home = (await Promise.all(windows.map((_, index) => app.evaluate<string | null>(`document.querySelector("[data-screen]")?.dataset.screen ?? null`, index)))).indexOf("HomeScreen")
+    await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`, home).catch(() => undefined)
+    await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && !!document.querySelector('.home-placeholder__status[data-state="connected"]')`, home).catch(() => false))
+    expect(await app.evaluate<string>(`document.querySelector('[data-testid="handshake"]').textContent`, home)).toBe("Desktop IPC connected")
     await app.stop()
 
     // Without application code the page still shows the committed theme's ground.
