@@ -91,6 +91,9 @@ describe("the page boot", () => {
     await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`, home).catch(() => undefined)
     await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && !!document.querySelector('.home-placeholder__status[data-state="connected"]')`, home).catch(() => false))
     expect(await app.evaluate<string>(`document.querySelector('[data-testid="handshake"]').textContent`, home)).toBe("Desktop IPC connected")
+    // The home screen reconnects to the local service and stays connected.
+    await click(app, '[data-action="reconnect"]', home)
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-action="reconnect"]').textContent === "Reconnect" && !!document.querySelector('.home-placeholder__status[data-state="connected"]')`, home))
     await app.stop()
 
     // Without application code the page still shows the committed theme's ground.
@@ -110,6 +113,16 @@ describe("the page boot", () => {
     await waitSelector(app, '[data-screen="DraftRoute"]')
     expect(await app.evaluate<string>(`document.querySelector('[data-testid="draft-id"]').textContent`)).toMatch(/^[0-9a-f-]{36}$/)
     await app.waitFor(async () => (await app.evaluate<boolean>(`globalThis.__quarvelDesktopCall("AppIsFirstLaunchOnboardingPending")`)) === false)
+    // Onboarding made the default project and the local server lists it.
+    const project = join(root, "documents", "Quarvel", "Default Project")
+    await app.waitFor(async () => existsSync(join(project, ".git")))
+    const listed = await app.waitFor(async () => {
+      const directories = await app.evaluate<string[]>(
+        `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/project")).then((r) => r.json()).then((list) => list.map((p) => p.canonical))`,
+      )
+      return directories.some((directory) => directory?.endsWith("/Default Project")) ? directories : undefined
+    })
+    expect(listed.length).toBeGreaterThan(0)
   })
 
   it("shows a failed start on the fatal page with its chain, reports it, offers the update, exports logs and relaunches", async () => {

@@ -43,7 +43,7 @@ export const initialConnectDelayMs = 2_000
 
 type Kind = "agent" | "permissions" | "questions" | "errors"
 
-interface ServerEvent {
+export interface ServerEvent {
   readonly id?: string
   readonly type?: string
   readonly data?: {
@@ -60,6 +60,14 @@ export interface NotificationProvider {
   readonly dispose: () => void
   /** What this window delivered, for the window's own diagnostics. */
   readonly delivered: () => { readonly sounds: number; readonly notifications: number; readonly considered: number; readonly listening: boolean }
+}
+
+const serverEventListeners = new Set<(event: ServerEvent) => void>()
+
+/** Every event of the local server's stream this page reads, for page-wide summaries (the taskbar). */
+export function onServerEvent(listener: (event: ServerEvent) => void): () => void {
+  serverEventListeners.add(listener)
+  return () => void serverEventListeners.delete(listener)
 }
 
 export function startNotificationProvider(options: {
@@ -156,6 +164,7 @@ export function startNotificationProvider(options: {
     } catch {
       return
     }
+    for (const listener of [...serverEventListeners]) listener(event)
     const sessionID = event.data?.sessionID ?? event.data?.form?.sessionID
     const id = event.id ?? `${event.type}:${sessionID}`
     switch (event.type) {
