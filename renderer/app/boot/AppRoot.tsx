@@ -16,6 +16,7 @@ import { preloadRoute } from "../routes/preload"
 import { readLastActiveUrl } from "../routes/last-url"
 import { HomeExtrasContext, LocalServerContext } from "../routes/screens/home-context"
 import { ThemeProvider } from "../theme/provider"
+import { ServersProvider } from "../servers/servers"
 import {
   bootFailure,
   bootSidecar,
@@ -274,7 +275,9 @@ export function AppRoot(props: AppRootProps) {
       <LayoutProvider value={layout}>
       <LocalServerContext.Provider value={localServer}>
         <HomeExtrasContext.Provider value={props.homeExtras}>
-          <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
+          <ServersProvider localUrl={localServer.url}>
+            <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
+          </ServersProvider>
           <Hydrated onReady={() => runner.dispatch({ type: "app.hydrated" })} />
         </HomeExtrasContext.Provider>
       </LocalServerContext.Provider>

@@ -65,11 +65,36 @@ export function desktopUpdater(client: DesktopClient): NonNullable<ErrorPageHost
   }
 }
 
-/** The crash reporter: enabled when the desktop offers it; a report is the fatal page's record. */
+const crashReportIpc = "debug.crashReport"
+/** How long the fatal page waits for the crash reporter of a plugin host that is still starting. */
+const reporterWaitMs = 5_000
+
+/**
+ * The crash reporter, the debug plugin's host service: enabled once the desktop offers it (a
+ * host still starting its plugins announces it a little later); a report is the fatal page's record.
+ */
 export function desktopCrashReporter(client: DesktopClient): NonNullable<ErrorPageHost["reporter"]> {
   return {
-    load: () => client.callDesktop("PluginSubscribe", { ipc: "crash-reporter" }).then((answer) => answer.available),
-    capture: (report) => client.callDesktop("PluginCall", { ipc: "crash-reporter", method: "capture", input: report }).then(ignore),
+    load: () =>
+      new Promise<boolean>((resolve) => {
+        let settled = false
+        const settle = (available: boolean) => {
+          if (settled) return
+          settled = true
+          clearTimeout(timer)
+          off()
+          resolve(available)
+        }
+        const off = client.onDesktopEvent("PluginAvailabilityChanged", (event) => {
+          if (event.ipc === crashReportIpc && event.available) settle(true)
+        })
+        const timer = setTimeout(() => settle(false), reporterWaitMs)
+        client.callDesktop("PluginSubscribe", { ipc: crashReportIpc }).then(
+          (answer) => answer.available && settle(true),
+          () => settle(false),
+        )
+      }),
+    capture: (report) => client.callDesktop("PluginCall", { ipc: crashReportIpc, method: "capture", input: report }).then(ignore),
   }
 }
 
