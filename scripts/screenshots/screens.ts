@@ -33,6 +33,13 @@ export interface ScreenEntry {
   reach(context: ScreenContext): Promise<void>
 }
 
+/** The home screen, connected to the local server, with the start-up overlay gone. */
+async function homeShown(context: ScreenContext) {
+  await context.waitForSelector('[data-component="home-screen"]')
+  await context.waitForSelector('.home-placeholder__status[data-state="connected"]')
+  await context.waitForGone('[data-component="startup-overlay"]')
+}
+
 export const screens: ReadonlyArray<ScreenEntry> = [
   {
     name: "boot-overlay",
@@ -44,12 +51,23 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "home",
     phase: "app",
     variants: allVariants,
-    async reach(context) {
-      await context.waitForSelector('[data-component="home-screen"]')
-      await context.waitForSelector('.home-placeholder__status[data-state="connected"]')
-      await context.waitForGone('[data-component="startup-overlay"]')
-    },
+    reach: homeShown,
   },
+  // Before the new-session screen: a reload reopens the window's last route.
+  ...(["success", "error"] as const).map(
+    (variant): ScreenEntry => ({
+      name: `toast-${variant}`,
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await homeShown(context)
+        await context.click(variant === "success" ? '[data-testid="show-toast"]' : '[data-testid="show-error-toast"]')
+        await context.waitForSelector(`[data-component="toast-v2"][data-variant="${variant}"]`)
+        // The toast's entrance animation is over.
+        await context.evaluate("new Promise((r) => setTimeout(() => r(true), 400))")
+      },
+    }),
+  ),
   {
     name: "new-session",
     phase: "app",
@@ -62,21 +80,6 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForSelector('[data-screen="DraftRoute"]')
     },
   },
-  ...(["success", "error"] as const).map(
-    (variant): ScreenEntry => ({
-      name: `toast-${variant}`,
-      phase: "app",
-      variants: baseVariants,
-      async reach(context) {
-        await context.waitForSelector('.home-placeholder__status[data-state="connected"]')
-        await context.waitForGone('[data-component="startup-overlay"]')
-        await context.click(variant === "success" ? '[data-testid="show-toast"]' : '[data-testid="show-error-toast"]')
-        await context.waitForSelector(`[data-component="toast-v2"][data-variant="${variant}"]`)
-        // The toast's entrance animation is over.
-        await context.evaluate("new Promise((r) => setTimeout(() => r(true), 400))")
-      },
-    }),
-  ),
   {
     name: "fatal-page",
     phase: "failure",

@@ -1,8 +1,7 @@
-import { Quarvel } from "@quarvel/client"
 import { createRunner } from "@quarvel/client/runner"
 import type { RouteSectionProps } from "@solidjs/router"
 import { Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, useContext, type JSX } from "solid-js"
-import { onServerEvent } from "../notifications/provider"
+import { onServerEvent } from "../notifications/server-events"
 import { activitySummary, idleActivity, reduceSessionActivity, type SessionActivityState } from "./taskbar"
 import { PlatformContext } from "../platform/platform"
 import { createLayoutStore, LayoutProvider } from "../../workspace/layout/layout-store"
@@ -179,7 +178,11 @@ export function AppRoot(props: AppRootProps) {
           // The local server opens the directory, which makes it one of its projects.
           host
             .awaitSidecar()
-            .then((registration) => Quarvel.make({ baseUrl: registration.url }).location.get({ location: { directory: effect.directory } }))
+            .then(async (registration) => {
+              // The client library loads with the first request, not with the page.
+              const { Quarvel } = await import("@quarvel/client")
+              return Quarvel.make({ baseUrl: registration.url }).location.get({ location: { directory: effect.directory } })
+            })
             .then(
               () => dispatch({ type: "seed.succeeded", revealed: revealed(), canOpenDraft: true }),
               (error: unknown) => dispatch({ type: "seed.failed", revealed: revealed(), error }),

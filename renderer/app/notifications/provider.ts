@@ -17,6 +17,7 @@ import {
 } from "./delivery"
 import { settingsDefaults } from "../settings/settings"
 import { notificationTitleKeys } from "./requests"
+import { announceServerEvent, type ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
 
 export interface NotificationSettings {
@@ -43,31 +44,12 @@ export const initialConnectDelayMs = 2_000
 
 type Kind = "agent" | "permissions" | "questions" | "errors"
 
-export interface ServerEvent {
-  readonly id?: string
-  readonly type?: string
-  readonly data?: {
-    readonly sessionID?: string
-    readonly id?: string
-    readonly error?: { readonly message?: string }
-    readonly form?: { readonly sessionID?: string; readonly title?: string }
-  }
-}
-
 const text = (key: string) => (workspaceTexts as Record<string, string>)[key] ?? key
 
 export interface NotificationProvider {
   readonly dispose: () => void
   /** What this window delivered, for the window's own diagnostics. */
   readonly delivered: () => { readonly sounds: number; readonly notifications: number; readonly considered: number; readonly listening: boolean }
-}
-
-const serverEventListeners = new Set<(event: ServerEvent) => void>()
-
-/** Every event of the local server's stream this page reads, for page-wide summaries (the taskbar). */
-export function onServerEvent(listener: (event: ServerEvent) => void): () => void {
-  serverEventListeners.add(listener)
-  return () => void serverEventListeners.delete(listener)
 }
 
 export function startNotificationProvider(options: {
@@ -164,7 +146,7 @@ export function startNotificationProvider(options: {
     } catch {
       return
     }
-    for (const listener of [...serverEventListeners]) listener(event)
+    announceServerEvent(event)
     const sessionID = event.data?.sessionID ?? event.data?.form?.sessionID
     const id = event.id ?? `${event.type}:${sessionID}`
     switch (event.type) {
