@@ -1,6 +1,6 @@
 import { Schema } from "effect"
 import { Ipc } from "@quarvel/plugin"
-import { defineBuiltinPlugins, UpdaterIpc, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
+import { defineBuiltinPlugins, mainHalfOf, UpdaterIpc, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import type { PluginMainApi } from "./main-api"
 import type { CrashReporter, UpdaterHost } from "./host-services"
 import { readCrashReport } from "./host-services"
@@ -28,7 +28,8 @@ export function updaterMainHalf(updater: UpdaterHost) {
   }
 }
 
-export function debugMainHalf(reporter: CrashReporter) {
+/** The debug plugin's crash reports, beside its other host services. */
+export function crashReportHalf(reporter: CrashReporter) {
   return (api: PluginMainApi) => {
     if (!reporter.enabled) return
     api.provide(CrashReportIpc, {
@@ -46,13 +47,19 @@ export function debugMainHalf(reporter: CrashReporter) {
   }
 }
 
-/** The registry with these plugins' main halves in place of the ones it names. */
+/** The registry with these halves added to the plugins they name: each runs after the plugin's own half. */
 export function withMainHalves(registry: BuiltinRegistry<MainRegistryEntry>, halves: Readonly<Record<string, (api: PluginMainApi) => unknown>>): BuiltinRegistry<MainRegistryEntry> {
   return defineBuiltinPlugins(
     Object.fromEntries(
       registry.entries.map(([id, entry]) => {
         const half = halves[id] as ((api: PluginMainApi) => unknown) | undefined
-        return [id, half && entry.mainEntry ? { ...entry, mainEntry: () => Promise.resolve({ default: half as (api: never) => unknown }) } : entry]
+        const own = entry.mainEntry
+        if (!half || !own) return [id, entry]
+        const combined = async (api: PluginMainApi) => {
+          await (mainHalfOf(await own()) as (api: PluginMainApi) => unknown)(api)
+          await half(api)
+        }
+        return [id, { ...entry, mainEntry: () => Promise.resolve({ default: combined as (api: never) => unknown }) }]
       }),
     ),
   )

@@ -2,6 +2,7 @@ import { compileFunction } from "node:vm"
 import { pluginBundleScheme, pluginCallerHeader, type DesktopEvent, type PluginServer } from "@quarvel/desktop-ipc"
 import { pluginSystemOf } from "@quarvel/plugin"
 import { builtinMainPlugins } from "@quarvel/plugin/builtin"
+import type { PluginMainApi } from "./main-api"
 import { createRunner } from "@quarvel/client/runner"
 import { readPluginRecords, writePluginRecord } from "../drafts/plugins"
 import { dialogProviderFor } from "../files/runtime-dialogs"
@@ -10,6 +11,7 @@ import { defineService } from "../program/context"
 import { DesktopStorage } from "../storage/tag"
 import { BackgroundService } from "../background-service/tag"
 import { approvalDialog } from "./approval"
+import { debugMainHalf, type DebugServiceOptions } from "./debug-services"
 import { createHost, type PluginHost } from "./host"
 import type { Approval } from "./host-machine"
 import { startProcessHalf } from "./sandbox/process-half"
@@ -20,7 +22,7 @@ import { join } from "node:path"
 import { autoUpdatesEnabled } from "../menu/actions"
 import { buildChannel } from "../startup/identity"
 import { Updater } from "../updater/tag"
-import { debugMainHalf, updaterMainHalf, withMainHalves } from "./builtin-halves"
+import { crashReportHalf, updaterMainHalf, withMainHalves } from "./builtin-halves"
 import { createCrashReporter, createUpdaterHost } from "./host-services"
 
 const switchedOff = (value: string | undefined) => value === "1" || value?.toLowerCase() === "true"
@@ -35,6 +37,9 @@ export const approvalOfRow = (row: { readonly manifest: string | null; readonly 
     return undefined
   }
 }
+
+/** The main registry with the debug plugin's main half, which serves heap snapshots and the memory log. */
+export const withDebugHalf = (options: DebugServiceOptions) => withMainHalves(builtinMainPlugins, { debug: debugMainHalf(options) as (api: PluginMainApi) => unknown })
 
 /** The page address of an approved bundle. */
 export const pluginBundlePath = (id: string, revision: string) => `/${pluginBundleScheme}/${encodeURIComponent(id)}/${encodeURIComponent(revision)}.js`
@@ -84,8 +89,10 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     log: (level, message, data) => log[level](message, data),
   })
   const reporter = createCrashReporter({ folder: join(context.runtime.paths.crashDumps, "renderer"), enabled: !switchedOff(process.env.QUARVEL_DISABLE_CRASH_REPORTS) })
-  const registry = withMainHalves(builtinMainPlugins, { updater: updaterMainHalf(updater), debug: debugMainHalf(reporter) })
 
+  // The debug plugin's main half needs the main process's settings, log and log folder.
+  const debugOptions: DebugServiceOptions = { env: process.env, settings: context.settings, log: context.log, logsFolder: context.runtime.paths.logs }
+  const registry = withMainHalves(withDebugHalf(debugOptions), { updater: updaterMainHalf(updater), debug: crashReportHalf(reporter) })
   const makeHost = (): PluginHost =>
     createHost({
       registry,
