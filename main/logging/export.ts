@@ -2,7 +2,7 @@ import { closeSync, openSync, readdirSync, readSync, statSync } from "node:fs"
 import { join, resolve } from "node:path"
 import { zipSync, type Zippable } from "fflate"
 import { writeFileAtomic } from "../fs/atomic-write"
-import { redactText } from "./redact"
+import { redactBytes, redactText } from "./redact"
 
 /** Only the last 20 MiB of a log file go into the archive. */
 export const archiveEntryLimitBytes = 20_971_520
@@ -74,7 +74,7 @@ export function collectFolder(folder: string, prefix: string, limit = archiveEnt
     if (!stats.isFile()) continue
     try {
       const { bytes, offset } = readTail(path, stats.size, limit)
-      const content = looksLikeText(name) ? new TextEncoder().encode(redactText(new TextDecoder().decode(bytes))) : bytes
+      const content = looksLikeText(name) ? new TextEncoder().encode(redactText(new TextDecoder().decode(bytes))) : redactBytes(bytes)
       entries.push({ name: `${prefix}/${name}`, bytes: content, offset })
     } catch {
       // unreadable files are left out
@@ -93,7 +93,7 @@ export interface ExportResult {
 /**
  * Writes "quarvel-debug-<time>.zip" to the Downloads folder: "manifest.json" first, then the
  * desktop logs, each server log folder and the crash dumps. Missing folders are skipped;
- * text entries are redacted; entries cut to their end are listed in the manifest's `truncated`.
+ * text entries are redacted, and held secrets are masked in binary ones (crash dumps); entries cut to their end are listed in the manifest's `truncated`.
  */
 export function exportDebugLogs(paths: LogPaths, application: Record<string, unknown>, now: Date = new Date()): ExportResult {
   const path = join(paths.downloads, `quarvel-debug-${archiveTimestamp(now)}.zip`)

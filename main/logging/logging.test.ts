@@ -5,7 +5,7 @@ import { unzipSync } from "fflate"
 import { afterEach, describe, expect, it } from "vitest"
 import { collectFolder, exportDebugLogs, logDirectories } from "./export"
 import { formatLogLine, startDesktopLogging } from "./logger"
-import { holdSecret, redactText } from "./redact"
+import { holdSecret, redactBytes, redactText } from "./redact"
 
 const dirs: string[] = []
 const folder = () => {
@@ -76,5 +76,26 @@ describe("redaction of the secret values the process holds", () => {
     expect(redactText(`GET /x?p=${encodeURIComponent("pw-Remote-19x")} header ${basic}`)).toBe("GET /x?p=[redacted] header [redacted]")
     expect(redactText("about the abbey")).toBe("about the abbey")
     expect(formatLogLine(new Date(0), "error", "page console error", { message: "with pw-Remote-19x" })).toContain('"message":"with [redacted]"')
+  })
+
+  it("masks held secrets in binary crash dumps, as UTF-8 and UTF-16, keeping the dump's length", () => {
+    holdSecret("remote-pw-Dump42")
+    const dump = Buffer.concat([Buffer.from([0, 1, 2]), Buffer.from("remote-pw-Dump42", "utf16le"), Buffer.from([0xff]), Buffer.from("xremote-pw-Dump42y", "utf8")])
+    const masked = Buffer.from(redactBytes(dump))
+    expect(masked.length).toBe(dump.length)
+    expect(masked.includes(Buffer.from("remote-pw-Dump42", "utf16le"))).toBe(false)
+    expect(masked.includes(Buffer.from("remote-pw-Dump42"))).toBe(false)
+    expect(masked.subarray(0, 3)).toEqual(Buffer.from([0, 1, 2]))
+    expect(masked.toString("latin1")).toContain(`x${"*".repeat(16)}y`)
+    const root = folder()
+    const crashDumps = join(root, "crash", "completed")
+    mkdirSync(crashDumps, { recursive: true })
+    writeFileSync(join(crashDumps, "one.dmp"), dump)
+    const { path } = exportDebugLogs(
+      { userData: join(root, "user"), home: root, downloads: join(root, "Downloads"), desktopLogs: join(root, "none"), crashDumps: join(root, "crash"), env: { XDG_DATA_HOME: join(root, "none") } },
+      {},
+    )
+    const entry = Buffer.from(unzipSync(readFileSync(path))["crashpad/completed/one.dmp"])
+    expect(entry.equals(masked)).toBe(true)
   })
 })
