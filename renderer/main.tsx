@@ -20,6 +20,7 @@ import { SettingsProvider } from "./app/settings/store"
 import { showToast, ToastV2Region } from "./app/toast/toast"
 import { createWindowZoom } from "./app/zoom/window-zoom"
 import { createDesktopClient } from "./desktop/client"
+import { createDesktopSecretStorage } from "./desktop/secret-storage"
 import { installDesktopDiagnostics } from "./desktop/diagnostics"
 import { readWindowArgument } from "./desktop/window-argument"
 import { onWindowSnapshot } from "./desktop/window-snapshot"
@@ -112,6 +113,7 @@ export function mountApp(): void {
           preloadLocale={preloadLocale}
           showErrorToast={(error) => showToast({ variant: "error", title: translator().t("error.page.title"), description: formatErrorMessage(error, (key, params) => translator().t(key, params)) })}
           homeExtras={diagnostics}
+          secrets={createDesktopSecretStorage(client)}
           wrap={(children) => (
             <LanguageProvider platform={platform} initial={locale()} onLoadFailed={showLanguageFailure}>
               <SettingsProvider platform={platform}>

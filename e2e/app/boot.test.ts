@@ -46,7 +46,7 @@ describe("the page boot", () => {
     await waitSelector(app, '[data-component="home-screen"]')
     await app.waitFor(async () => !(await has(app, '[data-component="startup-overlay"]')))
     expect(await rootTheme(app)).toMatch(/^qv-2:/)
-    await click(app, ".home-placeholder__list li:last-child button")
+    await click(app, '[data-action="home-open-settings"]')
     await waitSelector(app, '[data-screen="SettingsScreen"]')
 
     await app.evaluate(`globalThis.__quarvelDesktopCall("MenuRunAction", { action: "window.new" })`)

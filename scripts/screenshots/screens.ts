@@ -46,7 +46,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: allVariants,
     async reach(context) {
       await context.waitForSelector('[data-component="home-screen"]')
-      await context.waitForSelector('.home-placeholder__status[data-state="connected"]')
+      await context.waitForSelector('[data-slot="home-server"][data-health="healthy"]')
+      await context.waitForSelector('[data-component="home-session-row-container"]')
       await context.waitForGone('[data-component="startup-overlay"]')
     },
   },
@@ -58,7 +59,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       // A reload reopens the window's last route: the new-session screen once it was opened.
       await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
       await context.waitForGone('[data-component="startup-overlay"]')
-      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click(".home-placeholder__row")
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click('[data-action="home-new-session"]')
       await context.waitForSelector('[data-screen="DraftRoute"]')
     },
   },

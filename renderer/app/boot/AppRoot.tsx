@@ -1,8 +1,9 @@
 import { createRunner } from "@quarvel/client/runner"
-import type { RouteSectionProps } from "@solidjs/router"
+import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { Show, createMemo, createSignal, onCleanup, onMount, useContext, type JSX } from "solid-js"
 import { PlatformContext } from "../platform/platform"
 import { createLayoutStore, LayoutProvider } from "../../workspace/layout/layout-store"
+import { WorkspaceShell } from "../../workspace/shell/WorkspaceShell"
 import { createTabStore, listenSessionTabsRemoved, TabsProvider, type TabStore } from "../../workspace/tabs/tab-store"
 import { sessionKeyShownBy } from "../../workspace/tabs/records"
 import { draftRoute, parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
@@ -53,6 +54,8 @@ export interface AppRootProps {
   readonly wrap?: (children: () => JSX.Element) => JSX.Element
   /** Content below the home screen (the page's live diagnostics). */
   readonly homeExtras?: () => JSX.Element
+  /** Where the page asks the host for server passwords. */
+  readonly secrets?: SecretStorage
   /** A failure forced before boot (tests). */
   readonly forcedFailure?: unknown
 }
@@ -240,7 +243,12 @@ export function AppRoot(props: AppRootProps) {
       <LayoutProvider value={layout}>
       <LocalServerContext.Provider value={localServer}>
         <HomeExtrasContext.Provider value={props.homeExtras}>
-          <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
+          <AppRouter
+            initialUrl={routerUrl()}
+            windowID={host.windowID}
+            onNavigate={host.onNavigate}
+            root={(shell) => <WorkspaceShell {...shell} windowID={host.windowID} {...(props.secrets ? { secrets: props.secrets } : {})} />}
+          />
           <Hydrated onReady={() => runner.dispatch({ type: "app.hydrated" })} />
         </HomeExtrasContext.Provider>
       </LocalServerContext.Provider>
@@ -274,13 +282,4 @@ export function AppRoot(props: AppRootProps) {
 function Hydrated(props: { onReady: () => void }) {
   onMount(() => requestAnimationFrame(() => requestAnimationFrame(() => props.onReady())))
   return null
-}
-
-/** The window's shared layout around every route. */
-function AppShell(props: RouteSectionProps) {
-  return (
-    <div class="app-shell" data-component="app-shell">
-      <div class="app-shell__content">{props.children}</div>
-    </div>
-  )
 }

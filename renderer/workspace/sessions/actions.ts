@@ -214,3 +214,64 @@ export function reduceRowEdit(state: RowEditState, event: RowEditEvent): { state
     }
   }
 }
+
+// Import, one machine per view that offers it.
+
+export interface ImportTarget {
+  readonly server: string
+  readonly directory: string
+  /** The window's route when the import was asked for. */
+  readonly originPath: string
+}
+export type SessionImportState =
+  | { readonly status: "idle"; readonly attempt: number }
+  | { readonly status: "picking" | "importing"; readonly attempt: number; readonly target: ImportTarget }
+  | { readonly status: "disposed"; readonly target?: ImportTarget }
+export type SessionImportEvent =
+  | { readonly type: "import.requested"; readonly target: ImportTarget }
+  | { readonly type: "picker.failed"; readonly attempt: number; readonly cause: string }
+  | { readonly type: "picker.closed"; readonly attempt: number; readonly file?: SessionExportFile }
+  | { readonly type: "import.failed"; readonly attempt: number; readonly cause: string }
+  | { readonly type: "import.succeeded"; readonly attempt: number; readonly session: SessionInfo; readonly currentPath: string }
+  | { readonly type: "disposed" }
+export type SessionImportEffect =
+  | { readonly type: "picker.open"; readonly attempt: number }
+  | { readonly type: "toast.failed"; readonly cause: string }
+  | { readonly type: "toast.pending.show" }
+  | { readonly type: "toast.pending.dismiss" }
+  | { readonly type: "upload.start"; readonly attempt: number; readonly target: ImportTarget; readonly file: SessionExportFile }
+  | { readonly type: "session.open" | "session.remember"; readonly target: ImportTarget; readonly session: SessionInfo }
+
+export const initialSessionImport: SessionImportState = Object.freeze({ status: "idle", attempt: 0 })
+const pendingDismiss: SessionImportEffect = Object.freeze({ type: "toast.pending.dismiss" })
+
+export function reduceSessionImport(state: SessionImportState, event: SessionImportEvent): { state: SessionImportState; effects: ReadonlyArray<SessionImportEffect> } {
+  if (state.status === "disposed") {
+    // An upload already sent still ends: its pending toast goes and the outcome is kept or told.
+    if (event.type === "import.succeeded") return { state, effects: state.target ? [pendingDismiss, { type: "session.remember", target: state.target, session: event.session }] : [pendingDismiss] }
+    if (event.type === "import.failed") return { state, effects: [pendingDismiss, { type: "toast.failed", cause: event.cause }] }
+    return { state, effects: none }
+  }
+  if (event.type === "disposed") return { state: state.status === "importing" ? { status: "disposed", target: state.target } : { status: "disposed" }, effects: none }
+  if (event.type === "import.requested") {
+    if (state.status !== "idle") return { state, effects: none }
+    const attempt = state.attempt + 1
+    return { state: { status: "picking", attempt, target: event.target }, effects: [{ type: "picker.open", attempt }] }
+  }
+  if (state.status === "idle" || event.attempt !== state.attempt) return { state, effects: none }
+  const idle: SessionImportState = { status: "idle", attempt: state.attempt }
+  if (state.status === "picking") {
+    if (event.type === "picker.failed") return { state: idle, effects: [{ type: "toast.failed", cause: event.cause }] }
+    if (event.type === "picker.closed")
+      return event.file
+        ? { state: { status: "importing", attempt: state.attempt, target: state.target }, effects: [{ type: "toast.pending.show" }, { type: "upload.start", attempt: state.attempt, target: state.target, file: event.file }] }
+        : { state: idle, effects: none }
+    return { state, effects: none }
+  }
+  if (event.type === "import.failed") return { state: idle, effects: [pendingDismiss, { type: "toast.failed", cause: event.cause }] }
+  if (event.type === "import.succeeded")
+    return { state: idle, effects: [pendingDismiss, { type: event.currentPath === state.target.originPath ? "session.open" : "session.remember", target: state.target, session: event.session }] }
+  return { state, effects: none }
+}
+
+export const isSessionImportBusy = (state: SessionImportState): boolean => state.status === "picking" || state.status === "importing"
