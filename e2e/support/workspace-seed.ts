@@ -48,7 +48,10 @@ export interface SeededSession {
 const dataOf = <T>(answer: T | { data: T }): T => (typeof answer === "object" && answer !== null && "data" in (answer as object) ? (answer as { data: T }).data : (answer as T))
 
 /** Creates a session in a directory with a title, and sets its times when given (ms ago). */
-export async function seedSession(agent: AgentAddress, input: { readonly directory: string; readonly title: string; readonly ageMs?: number; readonly parentID?: string }): Promise<SeededSession> {
+export async function seedSession(
+  agent: AgentAddress,
+  input: { readonly directory: string; readonly title: string; readonly ageMs?: number; readonly at?: number; readonly parentID?: string },
+): Promise<SeededSession> {
   const info = dataOf(
     await agentCall<{ id: string } | { data: { id: string } }>(agent, "POST", "/api/session", {
       title: input.title,
@@ -56,8 +59,8 @@ export async function seedSession(agent: AgentAddress, input: { readonly directo
       ...(input.parentID ? { parentID: input.parentID } : {}),
     }),
   )
-  if (input.ageMs !== undefined) {
-    const at = Date.now() - input.ageMs
+  if (input.ageMs !== undefined || input.at !== undefined) {
+    const at = input.at ?? Date.now() - input.ageMs!
     await agentCall(agent, "POST", "/__admin/session-times", { sessionID: info.id, time: { created: at, updated: at, idle: at, viewed: at } })
   }
   return { id: info.id, title: input.title, directory: input.directory }

@@ -293,7 +293,12 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
     hourTick()
     const keys = ownOpen()
     if (!openStore.ready()) return
-    untrack(() => openStore.update((current) => ({ windows: publishOpenSessions(current.windows, options.windowID, keys, clock()) })))
+    untrack(() =>
+      openStore.update((current) =>
+        // A window with nothing open has nothing to protect: it writes no entry of its own.
+        keys.length === 0 && !(options.windowID in current.windows) ? current : { windows: publishOpenSessions(current.windows, options.windowID, keys, clock()) },
+      ),
+    )
   })
   const withdraw = () => openStore.update((current) => ({ windows: withdrawOpenSessions(current.windows, options.windowID) }))
   const onPageHide = (event: PageTransitionEvent) => {
