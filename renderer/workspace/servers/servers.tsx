@@ -7,6 +7,7 @@ import { createData } from "@quarvel/client/solid"
 import type { SecretStorage, KeyValueStorage } from "@quarvel/client/persist/storage"
 import { createServerList } from "@quarvel/client/server/server-list"
 import { createServerContext, createServerRegistry, type ServerContext } from "@quarvel/client/server/server-context"
+import type { ServerHealth } from "@quarvel/client/server/health"
 import { ServerConnection, serverLabel, type PluginServerConnection } from "@quarvel/client/server/records"
 import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { globalStorageFile } from "../../app/persist/files"
@@ -31,6 +32,9 @@ export interface Servers {
   readonly list: Accessor<ReadonlyArray<WorkspaceServer>>
   readonly connected: Accessor<ReadonlyArray<WorkspaceServer>>
   server(key: string): WorkspaceServer | undefined
+  /** The registry's health record of a server. */
+  healthOf(key: string): ServerHealth | undefined
+  readonly localUrl: Accessor<string | undefined>
   add(input: { readonly url: string; readonly password?: string; readonly displayName?: string }): Promise<string | undefined>
   remove(key: string): Promise<void>
   canRemove(key: string): boolean
@@ -146,6 +150,11 @@ export function createServers(options: {
     list: servers,
     connected: createMemo(() => servers().filter((server) => server.ctx && server.health === "healthy")),
     server: (key) => servers().find((server) => server.key === key),
+    healthOf: (key) => {
+      version()
+      return registry.health(key)
+    },
+    localUrl: options.localUrl,
     add: async (input) => (await list.add(input))?.http.url,
     remove: (key) => list.remove(key),
     canRemove: (key) => key !== localServerKey && list.canRemove(key),

@@ -9,7 +9,8 @@ import { useAppRoute } from "../../app/routes/router"
 import { LocalServerContext } from "../../app/routes/screens/home-context"
 import { useLayout } from "../layout/layout-store"
 import { NavigationSidebar } from "../navigation/NavigationSidebar"
-import { ServersProvider, useCreateServers, useServers } from "../servers/servers"
+import { ServersValueProvider, type ServersValue } from "../../app/servers/servers"
+import { localServerKey, ServersProvider, useCreateServers, useServers } from "../servers/servers"
 import { createSessionActions, type SessionActions } from "../sessions/session-actions"
 import { TabBar } from "../tabs/TabBar"
 import { createWorkspace, WorkspaceProvider, type Workspace } from "../workspace"
@@ -36,9 +37,19 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
     ...(props.secrets ? { secrets: props.secrets } : {}),
     onError: (error) => console.warn("[workspace] server error", error instanceof Error ? error.message : String(error)),
   })
+  // The session screen reads the same live contexts through the app's servers context.
+  const isLocal = (key: string) => key === localServerKey || (servers.localUrl() !== undefined && key === servers.localUrl())
+  const live: ServersValue = {
+    context: (key) => servers.server(isLocal(key) ? localServerKey : key)?.ctx,
+    health: (key) => servers.healthOf(isLocal(key) ? localServerKey : key),
+    isLocal,
+    localUrl: servers.localUrl,
+  }
   return (
     <ServersProvider value={servers}>
-      <WorkspaceFrame windowID={props.windowID}>{props.children}</WorkspaceFrame>
+      <ServersValueProvider value={live}>
+        <WorkspaceFrame windowID={props.windowID}>{props.children}</WorkspaceFrame>
+      </ServersValueProvider>
     </ServersProvider>
   )
 }
