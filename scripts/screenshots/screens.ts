@@ -70,6 +70,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       async reach(context) {
         await context.waitForSelector('[data-component="navigation-row"]')
         await context.click('[data-action="navigation-view"]')
+        await context.click('[data-action="navigation-view-groupBy"]')
         await context.click(`[data-action="navigation-view-groupBy-${grouping}"]`)
         await context.evaluate(`(document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true)`)
         await context.waitForSelector(`[data-slot="navigation-section-header"][data-section^="${grouping}:"]`)
@@ -129,6 +130,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       await context.waitForSelector('[data-component="navigation-row"]')
       await context.click('[data-action="navigation-view"]')
+      await context.click('[data-action="navigation-view-rowDetails"]')
       await context.click('[data-action="navigation-view-rowDetails-custom"]')
       await context.waitForSelector('[data-component="row-layout-editor"]')
     },

@@ -584,58 +584,113 @@ function NavigationViewMenu() {
         <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="sliders" size="small" />} aria-label={t("navigation.view.title")} data-action="navigation-view" />
       </TooltipV2>
       <Menu.Content>
-        <Menu.GroupLabel>{t("navigation.setting.groupBy.title")}</Menu.GroupLabel>
-        <Menu.RadioGroup value={normalizeGroupBy(nav().groupBy, serverCount())} onChange={(value) => settings.navigation.set({ groupBy: value as never })}>
-          <For each={navigationGroupByOptionsFor(serverCount())}>
-            {(value) => (
-              <Menu.RadioItem value={value} closeOnSelect={false}>
-                <span data-action={`navigation-view-groupBy-${value}`}>{t(`navigation.setting.groupBy.${value}`)}</span>
-              </Menu.RadioItem>
-            )}
-          </For>
-        </Menu.RadioGroup>
+        <Menu.Sub>
+          <Menu.SubTrigger>
+            <span data-action="navigation-view-groupBy" data-slot="navigation-view-entry">
+              {t("navigation.setting.groupBy.title")}
+              <span data-slot="navigation-view-value">{t(`navigation.setting.groupBy.${normalizeGroupBy(nav().groupBy, serverCount())}`)}</span>
+            </span>
+          </Menu.SubTrigger>
+          <Menu.SubContent>
+            <Menu.RadioGroup value={normalizeGroupBy(nav().groupBy, serverCount())} onChange={(value) => settings.navigation.set({ groupBy: value as never })}>
+              <For each={navigationGroupByOptionsFor(serverCount())}>
+                {(value) => (
+                  <Menu.RadioItem value={value} closeOnSelect={false}>
+                    <span data-action={`navigation-view-groupBy-${value}`}>{t(`navigation.setting.groupBy.${value}`)}</span>
+                  </Menu.RadioItem>
+                )}
+              </For>
+            </Menu.RadioGroup>
+          </Menu.SubContent>
+        </Menu.Sub>
+        <Menu.Sub>
+          <Menu.SubTrigger>
+            <span data-action="navigation-view-rowDetails" data-slot="navigation-view-entry">
+              {t("navigation.setting.rowDetails.title")}
+              <span data-slot="navigation-view-value">{t(`navigation.setting.rowDetails.${nav().rowDetails}`)}</span>
+            </span>
+          </Menu.SubTrigger>
+          <Menu.SubContent>
+            <Menu.RadioGroup
+              value={nav().rowDetails}
+              onChange={(value) => {
+                if (value === "custom") openEditor()
+                else settings.navigation.set({ rowDetails: value as never })
+              }}
+            >
+              <For each={["compact", "detailed", "custom"] as const}>
+                {(value) => (
+                  <Menu.RadioItem value={value} closeOnSelect={value === "custom"}>
+                    <span data-action={`navigation-view-rowDetails-${value}`}>{t(`navigation.setting.rowDetails.${value}`)}</span>
+                  </Menu.RadioItem>
+                )}
+              </For>
+            </Menu.RadioGroup>
+            <Show when={nav().rowDetails === "custom"}>
+              <Menu.Separator />
+              <Menu.Item data-action="navigation-view-edit-layout" onSelect={openEditor}>
+                {t("navigation.setting.rowDetails.edit")}
+              </Menu.Item>
+            </Show>
+          </Menu.SubContent>
+        </Menu.Sub>
+        <Menu.Sub>
+          <Menu.SubTrigger>
+            <span data-action="navigation-view-sessions" data-slot="navigation-view-entry">
+              {t("navigation.view.sessions")}
+              <span data-slot="navigation-view-value">
+                {nav().show === "custom" ? t("navigation.setting.show.days", { count: nav().showDays }) : t(`navigation.setting.show.${nav().show}`)}
+              </span>
+            </span>
+          </Menu.SubTrigger>
+          <Menu.SubContent>
+            <Menu.RadioGroup value={nav().show} onChange={(value) => settings.navigation.set({ show: value as never })}>
+              <For each={["day", "week", "month", "all", "custom"] as const}>
+                {(value) => (
+                  <Menu.RadioItem value={value} closeOnSelect={false}>
+                    <span data-action={`navigation-view-sessions-${value}`}>{value === "custom" ? t("navigation.setting.show.days", { count: nav().showDays }) : t(`navigation.setting.show.${value}`)}</span>
+                  </Menu.RadioItem>
+                )}
+              </For>
+            </Menu.RadioGroup>
+          </Menu.SubContent>
+        </Menu.Sub>
+        <Menu.Sub>
+          <Menu.SubTrigger>
+            <span data-action="navigation-view-show" data-slot="navigation-view-entry">
+              {t("navigation.view.show")}
+            </span>
+          </Menu.SubTrigger>
+          <Menu.SubContent>
+            <For each={["subagents", "archived", "runningAtBottom"] as const}>
+              {(name) => (
+                <Menu.CheckboxItem checked={nav()[name]} onChange={(checked) => settings.navigation.set({ [name]: checked } as never)}>
+                  <span data-action={`navigation-view-show-${name}`}>{t(`navigation.setting.${name}.title`)}</span>
+                </Menu.CheckboxItem>
+              )}
+            </For>
+          </Menu.SubContent>
+        </Menu.Sub>
         <Menu.Separator />
-        <Menu.GroupLabel>{t("navigation.setting.rowDetails.title")}</Menu.GroupLabel>
-        <Menu.RadioGroup
-          value={nav().rowDetails}
-          onChange={(value) => {
-            if (value === "custom") openEditor()
-            else settings.navigation.set({ rowDetails: value as never })
-          }}
-        >
-          <For each={["compact", "detailed", "custom"] as const}>
-            {(value) => (
-              <Menu.RadioItem value={value} closeOnSelect={value === "custom"}>
-                <span data-action={`navigation-view-rowDetails-${value}`}>{t(`navigation.setting.rowDetails.${value}`)}</span>
-              </Menu.RadioItem>
-            )}
-          </For>
-        </Menu.RadioGroup>
-        <Show when={nav().rowDetails === "custom"}>
-          <Menu.Item data-action="navigation-view-edit-layout" onSelect={openEditor}>
-            {t("navigation.setting.rowDetails.edit")}
-          </Menu.Item>
-        </Show>
-        <Menu.Separator />
-        <Menu.GroupLabel>{t("navigation.view.sessions")}</Menu.GroupLabel>
-        <Menu.RadioGroup value={nav().show} onChange={(value) => settings.navigation.set({ show: value as never })}>
-          <For each={["day", "week", "month", "all", "custom"] as const}>
-            {(value) => (
-              <Menu.RadioItem value={value} closeOnSelect={false}>
-                {value === "custom" ? t("navigation.setting.show.days", { count: nav().showDays }) : t(`navigation.setting.show.${value}`)}
-              </Menu.RadioItem>
-            )}
-          </For>
-        </Menu.RadioGroup>
-        <Menu.Separator />
-        <Menu.GroupLabel>{t("navigation.view.show")}</Menu.GroupLabel>
-        <For each={["subagents", "archived", "runningAtBottom"] as const}>
-          {(name) => (
-            <Menu.CheckboxItem checked={nav()[name]} onChange={(checked) => settings.navigation.set({ [name]: checked } as never)}>
-              <span data-action={`navigation-view-show-${name}`}>{t(`navigation.setting.${name}.title`)}</span>
-            </Menu.CheckboxItem>
-          )}
-        </For>
+        <Menu.Sub>
+          <Menu.SubTrigger>
+            <span data-action="navigation-view-autoArchive" data-slot="navigation-view-entry">
+              {t("navigation.setting.autoArchive.title")}
+              <span data-slot="navigation-view-value">{t(`navigation.setting.autoArchive.${nav().autoArchive}`)}</span>
+            </span>
+          </Menu.SubTrigger>
+          <Menu.SubContent>
+            <Menu.RadioGroup value={nav().autoArchive} onChange={(value) => settings.navigation.set({ autoArchive: value as never })}>
+              <For each={["never", "7", "30"] as const}>
+                {(value) => (
+                  <Menu.RadioItem value={value} closeOnSelect={false}>
+                    <span data-action={`navigation-view-autoArchive-${value}`}>{t(`navigation.setting.autoArchive.${value}`)}</span>
+                  </Menu.RadioItem>
+                )}
+              </For>
+            </Menu.RadioGroup>
+          </Menu.SubContent>
+        </Menu.Sub>
       </Menu.Content>
     </Menu>
   )
