@@ -37,7 +37,7 @@ export interface ScreenEntry {
 async function reachComposer(context: ScreenContext) {
   await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
   await context.waitForGone('[data-component="startup-overlay"]')
-  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click(".home-placeholder__row")
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click('[data-action="home-new-session"]')
   await context.waitForSelector('[data-component="composer-editor"]')
   await context.evaluate(`(() => { const editor = document.querySelector('[data-component="composer-editor"]'); editor.textContent = ""; editor.dispatchEvent(new InputEvent("input", { bubbles: true })); editor.focus(); return true })()`)
   await context.waitForSelector('[data-action="composer-model"]:not(:disabled)')
