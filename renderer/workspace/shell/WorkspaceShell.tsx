@@ -2,8 +2,9 @@
 // bar above the screen, and the models they share. A route to a session selects its tab.
 
 import type { SecretStorage } from "@quarvel/client/persist/storage"
-import type { RouteSectionProps } from "@solidjs/router"
-import { createContext, createEffect, on, Show, useContext, type JSX } from "solid-js"
+import { useNavigate, type RouteSectionProps } from "@solidjs/router"
+import { createContext, createEffect, on, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { useWindowPluginHost } from "../../app/plugins/host"
 import { PlatformContext } from "../../app/platform/platform"
 import { useAppRoute } from "../../app/routes/router"
 import { LocalServerContext } from "../../app/routes/screens/home-context"
@@ -60,6 +61,11 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   const actions = createSessionActions(workspace)
   const layout = useLayout()
   const route = useAppRoute()
+  // Plugins open screens (the settings page they contribute) through the router.
+  const plugins = useWindowPluginHost()
+  const navigate = useNavigate()
+  plugins?.setNavigate((url) => navigate(url))
+  onCleanup(() => plugins?.setNavigate(undefined))
 
   // A route to a session shows its tab.
   createEffect(
