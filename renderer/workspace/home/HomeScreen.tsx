@@ -422,10 +422,13 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
           queueMicrotask(() => element?.focus())
           return
         case "focus.editor":
-          queueMicrotask(() => {
-            editor?.focus()
-            if (effect.select) editor?.select()
-          })
+          // After the menu that started the rename has closed and handed focus back.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              editor?.focus()
+              if (effect.select) editor?.select()
+            }),
+          )
           return
         case "rename.save": {
           const controller = new AbortController()

@@ -160,11 +160,14 @@ function TabItem(props: { readonly tab: Tab; readonly index: number; readonly wo
       const data = server()?.ctx?.data
       switch (effect.type) {
         case "editor.arm":
-          queueMicrotask(() => {
-            input?.focus()
-            input?.select()
-            dispatch({ type: "edit.armed", attempt: effect.attempt })
-          })
+          // The field takes focus once it is drawn (and a menu that started the edit has closed).
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              input?.focus()
+              input?.select()
+              dispatch({ type: "edit.armed", attempt: effect.attempt })
+            }),
+          )
           return
         case "editor.disarm":
         case "editor.reset":
