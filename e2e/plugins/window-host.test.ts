@@ -64,15 +64,30 @@ describe("plugins in a window", () => {
     expect(await exists('.plugin-settings__row[data-plugin="vpn"]')).toBe(false)
   })
 
-  it("withdraws the plugin's contributions when the user switches it off, and brings them back", async () => {
+  it("withdraws the plugin's contributions in every window when the user switches it off, and brings them back", async () => {
+    // A second window, opened as the "New Window" menu entry opens it.
+    await evaluate(`globalThis.__quarvelDesktopCall("MenuRunAction", { action: "window.new" }).then(() => true)`)
+    await app.waitFor(async () => (await app.control<unknown[]>({ cmd: "windows" })).length === 2 || undefined, 60_000)
+    await app.waitFor(() => exists('[data-slot="titlebar-v2"]', 1), 60_000)
+    const paletteRows = async (index: number) => {
+      await press("Escape", {}, index)
+      await openPalette(index)
+      await type("say hello", index)
+      return evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`, index)
+    }
+    await app.waitFor(async () => (await paletteRows(1)).includes("Say hello") || undefined, 60_000)
+    await press("Escape", {}, 1)
+
     await click('.plugin-settings__row[data-plugin="hello"] [role="switch"]')
     await app.waitFor(async () => (await stateOf("hello")) === "Off" || undefined)
     await app.waitFor(async () => !(await exists('.plugin-settings__page[data-plugin="hello"]')) || undefined)
-    await openPalette()
-    await type("say hello")
-    expect(await rows()).not.toContain("Say hello")
+    expect(await paletteRows(0)).not.toContain("Say hello")
+    await app.waitFor(async () => !(await paletteRows(1)).includes("Say hello") || undefined, 30_000)
     await press("Escape")
+    await press("Escape", {}, 1)
+
     await click('.plugin-settings__row[data-plugin="hello"] [role="switch"]')
     await app.waitFor(async () => (await exists('.plugin-settings__page[data-plugin="hello"]')) || undefined, 30_000)
+    await app.waitFor(async () => (await paletteRows(1)).includes("Say hello") || undefined, 30_000)
   })
 })
