@@ -4,6 +4,7 @@
 import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
 import { createContext, createEffect, on, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { ChromeRouteBridge } from "../../app/chrome/navigation"
 import { useWindowPluginHost } from "../../app/plugins/host"
 import { PlatformContext } from "../../app/platform/platform"
 import { useAppRoute } from "../../app/routes/router"
@@ -80,6 +81,7 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
     <WorkspaceProvider value={workspace}>
       <SessionActionsContext.Provider value={actions}>
         <div class="app-shell workspace-shell" data-component="workspace-shell">
+          <ChromeRouteBridge />
           <Show when={layout.sidebar.opened()}>
             <div data-slot="workspace-sidebar" style={{ width: `${Math.min(layout.sidebar.width(), 420)}px` }}>
               <NavigationSidebar actions={actions} onNewSession={() => workspace.newDraft("local", "")} />
