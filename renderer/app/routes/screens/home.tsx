@@ -1,9 +1,9 @@
 import { useNavigate } from "@solidjs/router"
-import { Show, useContext } from "solid-js"
+import { Show, createSignal, useContext } from "solid-js"
 import { HomeScreen as WorkspaceHome } from "../../../workspace/home/HomeScreen"
 import { useSessionActions } from "../../../workspace/shell/WorkspaceShell"
 import { useLanguage } from "../../i18n/provider"
-import { HomeExtrasContext } from "./home-context"
+import { HomeExtrasContext, LocalServerContext } from "./home-context"
 import "./home.css"
 
 // The screen of "/": the workspace's home, with the page's live diagnostics folded away below
@@ -12,6 +12,9 @@ import "./home.css"
 export default function HomeScreen() {
   const actions = useSessionActions()
   const extras = useContext(HomeExtrasContext)
+  const server = useContext(LocalServerContext)
+  const [reconnecting, setReconnecting] = createSignal(false)
+  const [reconnectError, setReconnectError] = createSignal<string>()
   const navigate = useNavigate()
   const t = useLanguage().t
   return (
@@ -24,6 +27,26 @@ export default function HomeScreen() {
         <button type="button" data-action="home-open-settings" onClick={() => navigate("/settings")}>
           {t("command.settings.open")}
         </button>
+        <Show when={server?.reconnect}>
+          {(reconnect) => (
+            <button
+              type="button"
+              data-action="reconnect"
+              disabled={reconnecting()}
+              aria-busy={reconnecting()}
+              onClick={() => {
+                setReconnecting(true)
+                setReconnectError(undefined)
+                reconnect()()
+                  .catch((error: unknown) => setReconnectError(error instanceof Error ? error.message : String(error)))
+                  .finally(() => setReconnecting(false))
+              }}
+            >
+              {reconnecting() ? "Reconnecting…" : "Reconnect"}
+            </button>
+          )}
+        </Show>
+        <Show when={reconnectError()}>{(message) => <p class="home-route__error" role="status">{message()}</p>}</Show>
         <Show when={extras}>
           {(render) => (
             <details class="home-route__diagnostics" data-slot="home-diagnostics">
