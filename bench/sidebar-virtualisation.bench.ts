@@ -33,9 +33,13 @@ async function nodeCounts(app: DesktopApp, expected: number): Promise<number[]> 
   }, 300_000)
   const counts: number[] = []
   for (const position of [0, 0.5, 1]) {
-    await app.evaluate(`(() => { const scroller = document.querySelector('[data-slot="navigation-scroll"]'); scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * ${position}; scroller.dispatchEvent(new Event("scroll")); return true })()`)
+    await app.waitFor(() =>
+      app.evaluate<boolean>(
+        `(() => { const scroller = document.querySelector('[data-slot="navigation-scroll"]'); if (!scroller) return false; scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * ${position}; scroller.dispatchEvent(new Event("scroll")); return true })()`,
+      ),
+    )
     await app.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))")
-    counts.push(await app.evaluate<number>(`document.querySelector('[data-component="navigation-sidebar"]').querySelectorAll("*").length`))
+    counts.push(await app.waitFor(() => app.evaluate<number>(`document.querySelector('[data-component="navigation-sidebar"]')?.querySelectorAll("*").length ?? 0`)))
   }
   return counts
 }

@@ -117,8 +117,11 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
         <Show when={selectedRows().length > 0}>
           <SelectionBar workspace={workspace} bulk={bulk} count={selectedRows().length} onClear={() => select({ type: "clear" })} />
         </Show>
-        <Show when={!workspace.sections().empty || workspace.inbox.loading()} fallback={<EmptyList workspace={workspace} />}>
-          <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.loading() ? "" : undefined}>
+        <Show when={workspace.sections().empty && !workspace.inbox.loading()}>
+          <EmptyList workspace={workspace} />
+        </Show>
+        {/* The scroller stays mounted: the virtual list follows the element it was created with. */}
+        <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.loading() ? "" : undefined}>
             <div data-slot="navigation-rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
               <For each={virtualizer.getVirtualItems()}>
                 {(virtual) => {
@@ -148,7 +151,6 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
               </For>
             </div>
           </div>
-        </Show>
       </div>
       <div data-slot="navigation-announcer" role="status" aria-live="polite" aria-atomic="true" class="visually-hidden">
         {workspace.announcement()}
