@@ -2,7 +2,7 @@
  * The `quarvel` command line.
  *
  *   quarvel --version
- *   quarvel serve [--hostname H] [--port N] [--password P] [--directory D] [--register] [--channel local|dev]
+ *   quarvel serve [--hostname H] [--port N] [--password P] [--directory D] [--register] [--channel local|dev] [--cors-origin O,O]
  *   quarvel service start [--port N] [--password P] [--directory D] [--channel local|dev]
  *   quarvel service status [--channel local|dev]
  *   quarvel service stop [--channel local|dev]
@@ -23,7 +23,7 @@ interface Flags {
   readonly positional: string[]
 }
 
-const valueFlags = new Set(["hostname", "port", "password", "directory", "channel", "registration"])
+const valueFlags = new Set(["hostname", "port", "password", "directory", "channel", "registration", "cors-origin"])
 
 const parseFlags = (args: ReadonlyArray<string>): Flags => {
   const values = new Map<string, string>()
@@ -78,6 +78,10 @@ const serve = async (flags: Flags, env: NodeJS.ProcessEnv) => {
     paths,
     env,
     log,
+    corsOrigins: (flags.values.get("cors-origin") ?? env.QUARVEL_SERVER_CORS_ORIGINS ?? "")
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter((origin) => /^https?:\/\/[^/]+$/.test(origin)),
   })
   const file = registrationFile(flags, env)
   if (register) writeRegistration(file, { url: service.url(), password: password ?? "", version: CLI_VERSION, pid: process.pid })

@@ -16,6 +16,7 @@ import { PlatformProvider } from "./app/platform/platform"
 import { showToast } from "./app/toast/toast"
 import { createWindowZoom } from "./app/zoom/window-zoom"
 import { createDesktopClient } from "./desktop/client"
+import { createDesktopSecretStorage } from "./desktop/secret-storage"
 import { installDesktopDiagnostics, type HandshakeReport } from "./desktop/diagnostics"
 import { readWindowArgument } from "./desktop/window-argument"
 import { onWindowSnapshot } from "./desktop/window-snapshot"
@@ -115,6 +116,7 @@ export function mountApp(): void {
           preloadLocale={preloadLocale}
           showErrorToast={(error) => showToast({ variant: "error", title: translator().t("error.page.title"), description: formatErrorMessage(error, (key, params) => translator().t(key, params)) })}
           homeExtras={diagnostics}
+          secrets={createDesktopSecretStorage(client)}
           wrap={(children) => (
             <AppLayer platform={platform} desktop={client} locale={locale()} onLanguageFailed={showLanguageFailure} localServer={localServer}>
               {children()}

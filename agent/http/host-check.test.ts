@@ -6,6 +6,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { servicePaths } from "../paths"
 import { startService } from "../service/app"
+import { isAllowedOrigin } from "./server"
 
 let root: string
 let service: Awaited<ReturnType<typeof startService>>
@@ -53,6 +54,7 @@ beforeAll(async () => {
     paths: servicePaths({ HOME: root, XDG_DATA_HOME: join(root, "data"), XDG_STATE_HOME: join(root, "state") }),
     env: { QUARVEL_MODEL_DELTA_MS: "0" },
     log: () => undefined,
+    corsOrigins: ["http://127.0.0.1:*", "https://app.example"],
   })
   port = Number(new URL(service.url()).port)
 })
@@ -95,5 +97,34 @@ describe("the Host check", () => {
     expect(await upgrade(host, "/api/experimental/persistent-pty/pty_unknown/connect?ticket=forged", false)).toBe(403)
     // With them, the unknown id is reported as such.
     expect(await upgrade(host, "/api/pty/pty_unknown/connect", true)).toBe(404)
+  })
+})
+
+describe("calls from web pages", () => {
+  it.each([
+    ["http://127.0.0.1:5173", true],
+    ["https://app.example", true],
+    ["http://127.0.0.1", false],
+    ["http://127.0.0.1:5173.evil.example", false],
+    ["https://app.example.evil", false],
+    ["http://localhost:5173", false],
+    [undefined, false],
+  ])("admits the origin %s: %s", (origin, allowed) => expect(isAllowedOrigin(origin, ["http://127.0.0.1:*", "https://app.example"])).toBe(allowed))
+
+  it("answers the preflight of an allowed origin without credentials and still asks them of the request", async () => {
+    const preflight = await exchange([
+      "OPTIONS /api/session HTTP/1.1",
+      `Host: 127.0.0.1:${port}`,
+      "Origin: http://127.0.0.1:4000",
+      "Access-Control-Request-Method: GET",
+      "Access-Control-Request-Headers: authorization",
+      "Connection: close",
+    ])
+    expect(statusOf(preflight)).toBe(204)
+    expect(preflight.toLowerCase()).toContain("access-control-allow-origin: http://127.0.0.1:4000")
+    const anonymous = await exchange(["GET /api/session HTTP/1.1", `Host: 127.0.0.1:${port}`, "Origin: http://127.0.0.1:4000", "Connection: close"])
+    expect(statusOf(anonymous)).toBe(401)
+    const foreign = await exchange(["GET /api/session HTTP/1.1", `Host: 127.0.0.1:${port}`, "Origin: https://evil.example", `Authorization: ${auth}`, "Connection: close"])
+    expect(foreign.toLowerCase()).not.toContain("access-control-allow-origin")
   })
 })

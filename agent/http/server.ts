@@ -25,10 +25,20 @@ export interface HttpOptions {
   readonly admin: {
     readonly dropStreams: () => void
     readonly restart: (downMs: number) => void
+    /** Rewrites a session's times (tests of lists by age). */
+    readonly sessionTimes?: (sessionID: string, times: Readonly<Record<string, number>>) => boolean
   }
   readonly log: (line: string) => void
   /** Routes whose handler authenticates the request itself (pairing codes, file tickets), when the predicate holds. */
   readonly selfAuthenticated?: Readonly<Record<string, (url: URL) => boolean>>
+  /** Web origins whose pages may call this server ("http://127.0.0.1:*" admits any port). */
+  readonly corsOrigins?: ReadonlyArray<string>
+}
+
+/** Whether a request's Origin is one of the allowed origins; ":*" at the end of one admits any port. */
+export const isAllowedOrigin = (origin: string | undefined, allowed: ReadonlyArray<string>): origin is string => {
+  if (!origin) return false
+  return allowed.some((entry) => (entry.endsWith(":*") ? origin.startsWith(entry.slice(0, -1)) && /^\d{1,5}$/.test(origin.slice(entry.length - 1)) : origin === entry))
 }
 
 const MAX_BODY = 64 * 1024 * 1024
@@ -141,6 +151,16 @@ export const createHttpServer = (options: HttpOptions): Server => {
       response.on("finish", () => options.admin.restart(typeof body.downMs === "number" ? body.downMs : 200))
       return
     }
+    if (pathname === "/__admin/session-times" && request.method === "POST" && options.admin.sessionTimes) {
+      const times = Object.fromEntries(
+        Object.entries(typeof body.time === "object" && body.time !== null ? body.time : {}).filter(
+          ([name, value]) => ["created", "updated", "idle", "busy", "viewed", "archived"].includes(name) && typeof value === "number" && Number.isFinite(value) && value >= 0,
+        ),
+      ) as Record<string, number>
+      if (typeof body.sessionID !== "string" || !options.admin.sessionTimes(body.sessionID, times))
+        return sendError(response, 404, { _tag: "SessionNotFoundError", message: "No such session" })
+      return sendJson(response, 200, { sessionID: body.sessionID, time: times })
+    }
     sendError(response, 404, { _tag: "UnknownError", message: "No such admin route" })
   }
 
@@ -148,6 +168,19 @@ export const createHttpServer = (options: HttpOptions): Server => {
     const url = new URL(request.url ?? "/", "http://localhost")
     if (!isOwnHost(request)) {
       return sendError(response, 403, { _tag: "ForbiddenError", message: "Requests must name this server by its loopback address" })
+    }
+    const origin = request.headers.origin
+    if (isAllowedOrigin(origin, options.corsOrigins ?? [])) {
+      response.setHeader("access-control-allow-origin", origin)
+      response.setHeader("vary", "Origin")
+      if (request.method === "OPTIONS") {
+        response.writeHead(204, {
+          "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE",
+          "access-control-allow-headers": request.headers["access-control-request-headers"] ?? "authorization, content-type",
+          "access-control-max-age": "600",
+        })
+        return response.end()
+      }
     }
     const authorized = isAuthorized(request, options.password)
     const matched = table.match(request.method ?? "GET", url.pathname)

@@ -23,6 +23,8 @@ export interface ServiceOptions {
   readonly paths: ServicePaths
   readonly env: NodeJS.ProcessEnv
   readonly log: (line: string) => void
+  /** Web origins whose pages may call the server directly (a remote server of the desktop). */
+  readonly corsOrigins?: ReadonlyArray<string>
 }
 
 const numberFrom = (text: string | undefined, fallback: number) => {
@@ -53,7 +55,18 @@ export const startService = async (options: ServiceOptions) => {
       faults,
       handlers: createHandlers({ core, streams, version: CLI_VERSION, paths: options.paths, password: options.password }),
       selfAuthenticated: selfAuthenticatedRoutes,
-      admin: { dropStreams: () => streams.dropAll(), restart: (downMs) => void restart(downMs) },
+      ...(options.corsOrigins ? { corsOrigins: options.corsOrigins } : {}),
+      admin: {
+        dropStreams: () => streams.dropAll(),
+        restart: (downMs) => void restart(downMs),
+        sessionTimes: (sessionID, times) => {
+          const info = core.sessions.find(sessionID)
+          if (!info) return false
+          Object.assign(info.time, times)
+          core.sessions.save(info, false)
+          return true
+        },
+      },
       log: options.log,
     })
     sockets = new WebSocketServer({ noServer: true })

@@ -49,7 +49,7 @@ describe("the page boot", () => {
     await waitSelector(app, '[data-component="home-screen"]')
     await app.waitFor(async () => !(await has(app, '[data-component="startup-overlay"]')))
     expect(await rootTheme(app)).toMatch(/^qv-2:/)
-    await click(app, ".home-placeholder__list li:last-child button")
+    await click(app, '[data-action="home-open-settings"]')
     await waitSelector(app, '[data-screen="SettingsScreen"]')
 
     await app.evaluate(`globalThis.__quarvelDesktopCall("MenuRunAction", { action: "window.new" })`)
@@ -89,11 +89,11 @@ describe("the page boot", () => {
     // After a reload the live-state panel tells of the handshake the moment it is done.
     const home = (await Promise.all(windows.map((_, index) => app.evaluate<string | null>(`document.querySelector("[data-screen]")?.dataset.screen ?? null`, index)))).indexOf("HomeScreen")
     await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`, home).catch(() => undefined)
-    await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && !!document.querySelector('.home-placeholder__status[data-state="connected"]')`, home).catch(() => false))
+    await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && !!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, home).catch(() => false))
     expect(await app.evaluate<string>(`document.querySelector('[data-testid="handshake"]').textContent`, home)).toBe("Desktop IPC connected")
     // The home screen reconnects to the local service and stays connected.
     await click(app, '[data-action="reconnect"]', home)
-    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-action="reconnect"]').textContent === "Reconnect" && !!document.querySelector('.home-placeholder__status[data-state="connected"]')`, home))
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-action="reconnect"]').textContent === "Reconnect" && !!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, home))
     await app.stop()
 
     // Without application code the page still shows the committed theme's ground.

@@ -23,7 +23,7 @@ const editorText = () => textOf('[data-component="composer-editor"]')
 async function freshComposer() {
   await app.evaluate(`(() => { location.hash = ""; return true })()`)
   await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
-  if (!(await has('[data-screen="DraftRoute"]'))) await click(".home-placeholder__row")
+  if (!(await has('[data-screen="DraftRoute"]'))) await click('[data-action="home-new-session"]')
   await waitSelector('[data-component="composer-editor"]')
   await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("Scripted"), 60_000)
   await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)

@@ -22,6 +22,9 @@ const helpers = `
     },
     click: (text) => {
       const button = [...document.querySelectorAll("button, input[type=checkbox]")].find((b) => b.textContent.trim() === text || b.getAttribute("aria-label") === text)
+      // The diagnostics sit in a disclosure below the projects: open it as a user would.
+      const disclosure = button.closest("details")
+      if (disclosure && !disclosure.open) disclosure.open = true
       button.focus()
       button.click()
       return true

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../../e2e/support/desktop"
 import { screenContext } from "./context"
+import { seedScreenshotWorkspace } from "./seed"
 import { screens, type ScreenEntry } from "./screens"
 
 // `npm run screenshots`: starts the real application headless against the stand-in agent with a
@@ -69,12 +70,13 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
   const entries = screens.filter((entry) => entry.phase === phase && wanted(entry))
   if (entries.length === 0) return
   const root = createTestRoot()
-  scriptedWorkspace(root)
+  const projects = scriptedWorkspace(root)
   const app = await launchDesktop({ root, env, dialogScript })
   try {
     await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
     const context = screenContext(app)
     await context.waitForSelector(phase === "failure" ? '[data-component="error-page"]' : phase === "boot" ? '[data-component="startup-overlay"]' : '[data-component="home-screen"]')
+    if (phase === "app") await seedScreenshotWorkspace(app, projects)
     for (const entry of entries) {
       for (const variant of entry.variants) {
         await context.useTheme(variant.themeId, variant.scheme)

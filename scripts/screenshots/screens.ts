@@ -38,7 +38,7 @@ export interface ScreenEntry {
 /** The home screen, connected to the local server, with the start-up overlay gone. */
 async function homeShown(context: ScreenContext) {
   await context.waitForSelector('[data-component="home-screen"]')
-  await context.waitForSelector('.home-placeholder__status[data-state="connected"]')
+  await context.waitForSelector('[data-slot="home-server"][data-health="healthy"]')
   await context.waitForGone('[data-component="startup-overlay"]')
 }
 
@@ -80,7 +80,7 @@ const showDebugBar = async (context: ScreenContext) => {
 async function reachComposer(context: ScreenContext) {
   await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
   await context.waitForGone('[data-component="startup-overlay"]')
-  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click(".home-placeholder__row")
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click('[data-action="home-new-session"]')
   await context.waitForSelector('[data-component="composer-editor"]')
   // What an earlier entry left in the draft goes: its files, then its text.
   await context.evaluate(`(() => { for (const button of document.querySelectorAll('[data-slot="composer-attachment"] button')) button.click(); return true })()`)
@@ -113,7 +113,12 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "home",
     phase: "app",
     variants: allVariants,
-    reach: homeShown,
+    async reach(context) {
+      await context.waitForSelector('[data-component="home-screen"]')
+      await context.waitForSelector('[data-slot="home-server"][data-health="healthy"]')
+      await context.waitForSelector('[data-component="home-session-row-container"]')
+      await context.waitForGone('[data-component="startup-overlay"]')
+    },
   },
   // Before the new-session screen: a reload reopens the window's last route.
   ...(["success", "error"] as const).map(
@@ -131,6 +136,90 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     }),
   ),
   {
+    name: "home-search",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="home-session-row-container"]')
+      await context.click('[data-slot="home-project"]')
+      await context.evaluate(typeInto('[data-slot="home-search-input"]', "router"))
+      await context.waitForSelector('[data-slot="home-session-group"]')
+    },
+  },
+  ...(["status", "project", "server"] as const).map(
+    (grouping): ScreenEntry => ({
+      name: `sidebar-${grouping}`,
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await context.waitForSelector('[data-component="navigation-row"]')
+        await context.click('[data-action="navigation-view"]')
+        await context.click('[data-action="navigation-view-groupBy"]')
+        await context.click(`[data-action="navigation-view-groupBy-${grouping}"]`)
+        await context.evaluate(`(document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true)`)
+        await context.waitForSelector(`[data-slot="navigation-section-header"][data-section^="${grouping}:"]`)
+        await context.waitForGone('[data-component="menu-v2-content"]')
+      },
+    }),
+  ),
+  {
+    name: "sidebar-pins-groups",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="navigation-row"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-section="pinned"]')`))) {
+        await context.evaluate(contextMenuOn('[data-component="navigation-row"]'))
+        await context.click('[data-action="row-pin"]')
+        await context.waitForSelector('[data-section="pinned"]')
+      }
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-section^="group:"]')`))) {
+        await context.evaluate(contextMenuOn('[data-component="navigation-row"]', 3))
+        await context.click('[role="menuitem"][aria-haspopup="menu"]')
+        await context.click('[data-action="row-new-group"]')
+        await context.waitForSelector('[data-section^="group:"]')
+      }
+      await context.waitForGone('[data-component="menu-v2-content"]')
+    },
+  },
+  {
+    name: "sidebar-multi-select",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="navigation-row"]')
+      await context.evaluate(clickRow(1, { ctrlKey: true }))
+      await context.evaluate(clickRow(3, { shiftKey: true }))
+      await context.waitForSelector('[data-slot="sidebar-selection-bar"]')
+    },
+  },
+  {
+    name: "tab-bar-preview",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="navigation-row"]')
+      await context.evaluate(clickRow(0))
+      await context.evaluate(clickRow(1))
+      await context.evaluate(clickRow(2))
+      await context.waitForSelector('[data-component="session-tab"]:nth-child(3)')
+      await context.evaluate(`(document.querySelector('[data-component="session-tab"]').dispatchEvent(new PointerEvent("pointerenter")), true)`)
+      await context.waitForSelector('[data-component="tab-preview-card"]')
+    },
+  },
+  {
+    name: "row-layout-editor",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="navigation-row"]')
+      await context.click('[data-action="navigation-view"]')
+      await context.click('[data-action="navigation-view-rowDetails"]')
+      await context.click('[data-action="navigation-view-rowDetails-custom"]')
+      await context.waitForSelector('[data-component="row-layout-editor"]')
+    },
+  },
+  {
     name: "new-session",
     phase: "app",
     variants: baseVariants,
@@ -138,7 +227,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       // A reload reopens the window's last route: the new-session screen once it was opened.
       await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
       await context.waitForGone('[data-component="startup-overlay"]')
-      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click(".home-placeholder__row")
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click('[data-action="home-new-session"]')
       await context.waitForSelector('[data-screen="DraftRoute"]')
     },
   },
@@ -369,3 +458,18 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
 ]
+
+/** Types into an input as a user does. */
+function typeInto(selector: string, value: string): string {
+  return `(() => { const input = document.querySelector(${JSON.stringify(selector)}); input.focus(); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`
+}
+
+/** Opens the context menu of the n-th element that matches. */
+function contextMenuOn(selector: string, index = 0): string {
+  return `(() => { const node = document.querySelectorAll(${JSON.stringify(selector)})[${index}]; const box = node.getBoundingClientRect(); node.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: box.left + 24, clientY: box.top + 8 })); return true })()`
+}
+
+/** Clicks the n-th sidebar row, with modifier keys when given. */
+function clickRow(index: number, modifiers: { ctrlKey?: boolean; shiftKey?: boolean } = {}): string {
+  return `(() => { const node = document.querySelectorAll('[data-component="navigation-row"]')[${index}]; node.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, ...${JSON.stringify(modifiers)} })); return true })()`
+}

@@ -1,23 +1,21 @@
 import { createRunner } from "@quarvel/client/runner"
-import { useNavigate, type RouteSectionProps } from "@solidjs/router"
+import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, useContext, type JSX } from "solid-js"
 import { onServerEvent } from "../notifications/server-events"
 import { activitySummary, idleActivity, reduceSessionActivity, type SessionActivityState } from "./taskbar"
 import { PlatformContext } from "../platform/platform"
-import { useWindowPluginHost } from "../plugins/host"
 import { createLayoutStore, LayoutProvider } from "../../workspace/layout/layout-store"
+import { WorkspaceShell } from "../../workspace/shell/WorkspaceShell"
 import { createTabStore, listenSessionTabsRemoved, TabsProvider, type TabStore } from "../../workspace/tabs/tab-store"
 import { sessionKeyShownBy } from "../../workspace/tabs/records"
 import { draftRoute, parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
 import { ErrorPage } from "../errors/ErrorPage"
 import type { Translate } from "../errors/error-text"
 import { AppRouter } from "../routes/router"
-import { ChromeRouteBridge } from "../chrome/navigation"
 import { preloadRoute } from "../routes/preload"
 import { readLastActiveUrl } from "../routes/last-url"
 import { HomeExtrasContext, LocalServerContext } from "../routes/screens/home-context"
 import { ThemeProvider } from "../theme/provider"
-import { ServersProvider } from "../servers/servers"
 import {
   bootFailure,
   bootSidecar,
@@ -60,6 +58,8 @@ export interface AppRootProps {
   readonly wrap?: (children: () => JSX.Element) => JSX.Element
   /** Content below the home screen (the page's live diagnostics). */
   readonly homeExtras?: () => JSX.Element
+  /** Where the page asks the host for server passwords. */
+  readonly secrets?: SecretStorage
   /** A failure forced before boot (tests). */
   readonly forcedFailure?: unknown
 }
@@ -283,9 +283,12 @@ export function AppRoot(props: AppRootProps) {
       <LayoutProvider value={layout}>
       <LocalServerContext.Provider value={localServer}>
         <HomeExtrasContext.Provider value={props.homeExtras}>
-          <ServersProvider localUrl={localServer.url}>
-            <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
-          </ServersProvider>
+          <AppRouter
+            initialUrl={routerUrl()}
+            windowID={host.windowID}
+            onNavigate={host.onNavigate}
+            root={(shell) => <WorkspaceShell {...shell} windowID={host.windowID} {...(props.secrets ? { secrets: props.secrets } : {})} />}
+          />
           <Hydrated onReady={() => runner.dispatch({ type: "app.hydrated" })} />
         </HomeExtrasContext.Provider>
       </LocalServerContext.Provider>
@@ -319,19 +322,4 @@ export function AppRoot(props: AppRootProps) {
 function Hydrated(props: { onReady: () => void }) {
   onMount(() => requestAnimationFrame(() => requestAnimationFrame(() => props.onReady())))
   return null
-}
-
-/** The window's shared layout around every route. */
-function AppShell(props: RouteSectionProps) {
-  // Plugins open screens (the settings page they contribute) through the router.
-  const plugins = useWindowPluginHost()
-  const navigate = useNavigate()
-  plugins?.setNavigate((url) => navigate(url))
-  onCleanup(() => plugins?.setNavigate(undefined))
-  return (
-    <div class="app-shell" data-component="app-shell">
-      <ChromeRouteBridge />
-      <div class="app-shell__content">{props.children}</div>
-    </div>
-  )
 }

@@ -72,3 +72,8 @@ export function ServersProvider(props: { readonly localUrl: Accessor<string | un
 }
 
 export const useServers = (): ServersValue | undefined => useContext(ServersContext)
+
+/** Provides servers the page already holds (the workspace's servers, each with its live context). */
+export function ServersValueProvider(props: { readonly value: ServersValue; readonly children: JSX.Element }) {
+  return <ServersContext.Provider value={props.value}>{props.children}</ServersContext.Provider>
+}

@@ -1,6 +1,17 @@
 // The kit's icon set: names of the application mapped onto lucide drawings (imported by path,
 // never through the barrel), plus the alias table.
 
+import * as i_archive from "lucide-solid/icons/archive"
+import * as i_archive_restore from "lucide-solid/icons/archive-arrow-up"
+import * as i_pin from "lucide-solid/icons/pin"
+import * as i_pin_off from "lucide-solid/icons/pin-off"
+import * as i_branch from "lucide-solid/icons/git-branch"
+import * as i_server from "lucide-solid/icons/server"
+import * as i_outline_eye_slash from "lucide-solid/icons/eye-off"
+import * as i_download from "lucide-solid/icons/download"
+import * as i_upload from "lucide-solid/icons/upload"
+import * as i_pencil from "lucide-solid/icons/pencil"
+import * as i_grip from "lucide-solid/icons/grip-vertical"
 import * as i_arrow_left from "lucide-solid/icons/arrow-left"
 import * as i_arrow_right from "lucide-solid/icons/arrow-right"
 import * as i_bell from "lucide-solid/icons/bell"
@@ -57,6 +68,17 @@ type IconNode = ReadonlyArray<readonly [string, Readonly<Record<string, string |
 const nodeOf = (module: unknown): IconNode => (module as { __iconData: { node: IconNode } }).__iconData.node
 
 export const iconModules: ReadonlyArray<readonly [string, unknown]> = [
+  ["archive", i_archive],
+  ["archive-restore", i_archive_restore],
+  ["pin", i_pin],
+  ["pin-off", i_pin_off],
+  ["branch", i_branch],
+  ["server", i_server],
+  ["outline-eye-slash", i_outline_eye_slash],
+  ["download", i_download],
+  ["upload", i_upload],
+  ["pencil", i_pencil],
+  ["grip", i_grip],
   ["arrow-left", i_arrow_left],
   ["arrow-right", i_arrow_right],
   ["bell", i_bell],

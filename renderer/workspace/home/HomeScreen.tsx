@@ -1,0 +1,579 @@
+// The home screen of "/": the servers with their projects, and the sessions of the selected
+// project grouped by day, with a search that filters them, asks the server, and jumps straight
+// to a session when its id is typed.
+
+import type { SessionInfo } from "@quarvel/client/data/records"
+import { createRunner } from "@quarvel/client/runner"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { Menu } from "../../app/kit/menu/Menu"
+import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import { showToast } from "../../app/toast/toast"
+import { useLayout } from "../layout/layout-store"
+import { apiOf } from "../navigation/source"
+import { elapsedText } from "../navigation/rows"
+import type { WorkspaceServer } from "../servers/servers"
+import { initialRowEdit, reduceRowEdit, type RowEditEffect, type RowEditEvent, type RowEditState } from "../sessions/actions"
+import type { SessionActions } from "../sessions/session-actions"
+import { groupSessionsByDay, homeRowKey, parseSessionIdInput, sessionActivityTime, sessionDisplayTitle, sessionKey } from "../sessions/titles"
+import { useWorkspace, type ProjectEntry, type Workspace } from "../workspace"
+import "./home.css"
+
+const searchDelayMs = 150
+const lookupTimeoutMs = 10_000
+const searchTimeoutMs = 30_000
+const searchLimit = 50
+
+interface HomeRow {
+  readonly key: string
+  readonly server: WorkspaceServer
+  readonly session: SessionInfo
+}
+
+const within = (directory: string, root: string) => directory === root || directory.startsWith(root.endsWith("/") ? root : `${root}/`)
+
+export function HomeScreen(props: { readonly actions: SessionActions }) {
+  const w = useWorkspace()
+  const t = w.t
+  const layout = useLayout()
+
+  // The selection: the stored one while its server is listed, else the first server.
+  const selection = createMemo(() => {
+    const stored = layout.home.selection()
+    const servers = w.servers.list()
+    const server = servers.find((entry) => entry.key === stored.server) ?? servers[0]
+    if (!server) return undefined
+    const project = stored.server === server.key && stored.directory ? w.projects().find((entry) => entry.server === server.key && entry.worktree === stored.directory) : undefined
+    return { server, project }
+  })
+  const choose = (server: string, directory?: string) => layout.home.setSelection({ server, ...(directory ? { directory } : {}) })
+
+  // The sessions of the selection, newest first.
+  const rows = createMemo((): ReadonlyArray<HomeRow> => {
+    const current = selection()
+    const data = current?.server.ctx?.data
+    if (!current || !data) return []
+    const project = current.project
+    return data.session
+      .list()
+      .filter((session) => session.parentID === undefined && session.time.archived === undefined)
+      .filter((session) => !project || within(session.location.directory, project.worktree))
+      .map((session) => ({ key: sessionKey(current.server.key, session.id), server: current.server, session }))
+      .sort((a, b) => sessionActivityTime(b.session) - sessionActivityTime(a.session))
+  })
+
+  // Search: words ask the server after a pause, a session id is looked up at once.
+  const [query, setQuery] = createSignal("")
+  const [remote, setRemote] = createSignal<{ readonly query: string; readonly sessions: ReadonlyArray<SessionInfo> } | undefined>()
+  const [searching, setSearching] = createSignal(false)
+  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  let searchController: AbortController | undefined
+  onCleanup(() => {
+    clearTimeout(searchTimer)
+    searchController?.abort()
+  })
+  createEffect(
+    on([query, () => selection()?.server.key, () => selection()?.project?.worktree], ([value]) => {
+      clearTimeout(searchTimer)
+      searchController?.abort()
+      const text = value.trim()
+      const current = selection()
+      const api = current && apiOf(current.server)
+      if (!text || !api) {
+        setRemote(undefined)
+        setSearching(false)
+        return
+      }
+      const controller = new AbortController()
+      searchController = controller
+      const run = async (): Promise<ReadonlyArray<SessionInfo>> => {
+        const id = parseSessionIdInput(text)
+        if (id) {
+          try {
+            const session = await api.session.get({ sessionID: id })
+            return session.time.archived === undefined ? [session] : []
+          } catch (error) {
+            if ((error as { _tag?: string })._tag === "SessionNotFoundError") return []
+            throw error
+          }
+        }
+        const directories = current.project ? [current.project.worktree] : [undefined]
+        const answers = await Promise.allSettled(
+          directories.map((directory) =>
+            api.session.list({ search: text, parentID: null, archived: false, limit: searchLimit, ...(directory ? { directory } : {}) }, { signal: AbortSignal.any([controller.signal, AbortSignal.timeout(searchTimeoutMs)]) }),
+          ),
+        )
+        const ok = answers.filter((answer): answer is PromiseFulfilledResult<{ data: ReadonlyArray<SessionInfo> }> => answer.status === "fulfilled")
+        if (ok.length === 0) throw (answers[0] as PromiseRejectedResult).reason
+        return ok.flatMap((answer) => answer.value.data)
+      }
+      setSearching(true)
+      searchTimer = setTimeout(
+        () => {
+          const lookup = parseSessionIdInput(text) ? AbortSignal.timeout(lookupTimeoutMs) : undefined
+          void Promise.race([run(), ...(lookup ? [new Promise<never>((_, reject) => lookup.addEventListener("abort", () => reject(new Error(t("home.sessions.load.timeout")))))] : [])])
+            .then((sessions) => {
+              if (controller.signal.aborted) return
+              for (const session of sessions) current.server.ctx?.data.session.remember(session)
+              setRemote({ query: text, sessions })
+            })
+            .catch((error) => {
+              if (!controller.signal.aborted) showToast({ variant: "error", title: t("common.requestFailed"), description: error instanceof Error ? error.message : String(error) })
+            })
+            .finally(() => {
+              if (searchController === controller) setSearching(false)
+            })
+        },
+        parseSessionIdInput(text) ? 0 : searchDelayMs,
+      )
+    }),
+  )
+  const shown = createMemo((): ReadonlyArray<HomeRow> => {
+    const text = query().trim().toLocaleLowerCase()
+    if (!text) return rows()
+    const found = remote()
+    const current = selection()
+    if (found && current && found.query.toLocaleLowerCase() === text) {
+      // The server's answer, with live titles from the data store.
+      return found.sessions
+        .map((session) => current.server.ctx?.data.session.get(session.id) ?? session)
+        .filter((session) => session.time.archived === undefined)
+        .map((session) => ({ key: sessionKey(current.server.key, session.id), server: current.server, session }))
+    }
+    return rows().filter((row) => sessionDisplayTitle(row.session).toLocaleLowerCase().includes(text) || row.session.id.toLowerCase().includes(text))
+  })
+  const groups = createMemo(() => groupSessionsByDay(shown(), t, new Date(w.now())))
+
+  let searchInput: HTMLInputElement | undefined
+  const focusSearch = () => searchInput?.focus()
+  createEffect(() => {
+    if (layout.home.searchFocus.take()) queueMicrotask(focusSearch)
+  })
+
+  const location = () => selection()?.project?.name ?? selection()?.server.name ?? ""
+
+  return (
+    <section data-component="home-screen" data-screen="HomeScreen" aria-label={t("home.title")}>
+      <ServersPanel workspace={w} selection={selection()} choose={choose} actions={props.actions} />
+      <div data-slot="home-sessions" data-component="home-sessions-panel">
+        <header data-slot="home-sessions-header">
+          <div data-slot="home-sessions-heading">
+            <h1 data-slot="home-sessions-title" dir="auto">
+              {location()}
+            </h1>
+            <Show when={selection()?.project}>{(project) => <span data-slot="home-sessions-path" dir="ltr">{project().worktree}</span>}</Show>
+          </div>
+          <Show when={selection()}>
+            {(current) => (
+              <div data-slot="home-sessions-actions">
+                <Show when={current().project}>
+                  {(project) => (
+                    <TooltipV2 value={t("command.session.import")} placement="bottom">
+                      <IconButtonV2
+                        icon={<IconV2 name="upload" size="small" />}
+                        aria-label={t("command.session.import")}
+                        data-action="home-import-session"
+                        disabled={props.actions.importing()}
+                        onClick={() => props.actions.importInto(current().server.key, project().worktree)}
+                      />
+                    </TooltipV2>
+                  )}
+                </Show>
+                <ButtonV2 variant="primary" icon="plus" data-action="home-new-session" disabled={!current().server.ctx} onClick={() => w.newDraft(current().server.key, current().project?.worktree ?? "")}>
+                  {t("command.session.new")}
+                </ButtonV2>
+              </div>
+            )}
+          </Show>
+        </header>
+        <div data-slot="home-search" role="search">
+          <IconV2 name="search" size="small" />
+          <input
+            ref={searchInput}
+            data-slot="home-search-input"
+            type="search"
+            value={query()}
+            placeholder={selection()?.project ? t("home.sessions.search.placeholder.scoped", { scope: location() }) : t("home.sessions.search.placeholder")}
+            aria-label={t("home.sessions.search.placeholder")}
+            onInput={(event) => setQuery(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              if (event.key === "Escape" && query()) {
+                event.preventDefault()
+                setQuery("")
+              } else if (event.key === "Enter") {
+                const first = shown()[0]
+                if (first) w.openSession(first.key)
+              }
+            }}
+          />
+          <Show when={searching()}>
+            <span data-slot="home-search-spinner" aria-hidden="true" />
+          </Show>
+        </div>
+        <div data-slot="home-session-list" role="list" aria-busy={w.inbox.loading() || searching() ? "true" : "false"}>
+          <Show when={selection()?.server.ctx} fallback={<ServerMessage workspace={w} server={selection()?.server} />}>
+            <Show
+              when={groups().length > 0}
+              fallback={
+                <Show when={!w.inbox.loading()} fallback={<SkeletonRows />}>
+                  <div data-slot="home-sessions-empty">
+                    <Show when={query().trim()} fallback={<>
+                      <p data-slot="home-sessions-empty-title">{t("home.sessions.empty")}</p>
+                      <p>{t("home.sessions.empty.description")}</p>
+                    </>}>
+                      <p data-slot="home-sessions-empty-title">{t("home.sessions.search.noResults", { query: query().trim() })}</p>
+                    </Show>
+                  </div>
+                </Show>
+              }
+            >
+              <For each={groups()}>
+                {(group) => (
+                  <div data-slot="home-session-group" data-group={group.id} role="group" aria-labelledby={`home-group-${group.id}`}>
+                    <h2 id={`home-group-${group.id}`} data-slot="home-session-group-title">
+                      {group.title}
+                    </h2>
+                    <For each={group.sessions}>{(row) => <HomeSessionRow row={row} workspace={w} actions={props.actions} />}</For>
+                  </div>
+                )}
+              </For>
+            </Show>
+          </Show>
+        </div>
+      </div>
+    </section>
+  )
+}
+
+function SkeletonRows() {
+  return (
+    <div data-slot="home-skeleton" aria-hidden="true">
+      <For each={[56, 38, 66, 46, 30, 52]}>{(width) => <div data-slot="home-skeleton-row" style={{ width: `${width}%` }} />}</For>
+    </div>
+  )
+}
+
+function ServerMessage(props: { readonly workspace: Workspace; readonly server?: WorkspaceServer }) {
+  const t = props.workspace.t
+  const text = () =>
+    props.server?.health === "signed-out" ? t("session.error.signedOut") : props.server?.health === "checking" ? t("common.loading") : t("session.error.unreachable")
+  return (
+    <div data-slot="home-sessions-empty" data-state="error">
+      <p data-slot="home-sessions-empty-title">{text()}</p>
+      <Show when={props.server && props.server.health !== "checking"}>
+        <ButtonV2 variant="secondary" onClick={() => void props.workspace.servers.retry()}>
+          {t("home.sessions.retry")}
+        </ButtonV2>
+      </Show>
+    </div>
+  )
+}
+
+function ServersPanel(props: {
+  readonly workspace: Workspace
+  readonly selection?: { readonly server: WorkspaceServer; readonly project?: ProjectEntry }
+  readonly choose: (server: string, directory?: string) => void
+  readonly actions: SessionActions
+}) {
+  const w = props.workspace
+  const t = w.t
+  const [collapsed, setCollapsed] = createSignal<ReadonlySet<string>>(new Set())
+  const [adding, setAdding] = createSignal(false)
+  const projectsOf = (server: string) => w.projects().filter((project) => project.server === server).sort((a, b) => b.updated - a.updated)
+  return (
+    <nav data-slot="home-servers" aria-label={t("home.projects")}>
+      <div data-slot="home-servers-title">{t("home.projects")}</div>
+      <For each={w.servers.list()}>
+        {(server) => {
+          const isCollapsed = () => collapsed().has(server.key)
+          return (
+            <div data-slot="home-server" data-server={server.key} data-health={server.health}>
+              <div data-slot="home-server-header" data-selected={props.selection?.server.key === server.key && !props.selection.project ? "" : undefined}>
+                <button
+                  type="button"
+                  data-slot="home-server-toggle"
+                  aria-expanded={isCollapsed() ? "false" : "true"}
+                  aria-label={t(isCollapsed() ? "home.server.expand" : "home.server.collapse")}
+                  onClick={() =>
+                    setCollapsed((current) => {
+                      const next = new Set(current)
+                      if (next.has(server.key)) next.delete(server.key)
+                      else next.add(server.key)
+                      return next
+                    })
+                  }
+                >
+                  <IconV2 name={isCollapsed() ? "chevron-right" : "chevron-down"} size="small" />
+                </button>
+                <button type="button" data-slot="home-server-name" onClick={() => props.choose(server.key)}>
+                  <span data-slot="home-server-dot" data-health={server.health} aria-hidden="true" />
+                  <span dir="auto">{server.name}</span>
+                </button>
+                <Show when={w.servers.canRemove(server.key)}>
+                  <Menu placement="bottom-end" modal={false}>
+                    <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptions")} data-action="home-server-options" />
+                    <Menu.Content>
+                      <Menu.Item data-action="home-server-remove" onSelect={() => void w.servers.remove(server.key)}>
+                        {t("home.server.remove")}
+                      </Menu.Item>
+                    </Menu.Content>
+                  </Menu>
+                </Show>
+              </div>
+              <Show when={!isCollapsed()}>
+                <ul data-slot="home-projects" role="list">
+                  <For each={projectsOf(server.key)} fallback={<li data-slot="home-projects-empty">{server.ctx ? t("home.projects.empty") : t("session.error.unreachable")}</li>}>
+                    {(project) => (
+                      <li>
+                        <Menu.Context modal={false}>
+                          <Menu.Context.Trigger>
+                            <button
+                              type="button"
+                              data-slot="home-project"
+                              data-selected={props.selection?.project?.worktree === project.worktree && props.selection.server.key === server.key ? "" : undefined}
+                              aria-current={props.selection?.project?.worktree === project.worktree && props.selection.server.key === server.key ? "true" : undefined}
+                              onClick={() => props.choose(server.key, project.worktree)}
+                            >
+                              <span data-slot="home-project-avatar" aria-hidden="true">
+                                {(project.name[0] ?? "?").toUpperCase()}
+                              </span>
+                              <span data-slot="home-project-name" dir="auto">
+                                {project.name}
+                              </span>
+                            </button>
+                          </Menu.Context.Trigger>
+                          <Menu.Content>
+                            <Menu.Item onSelect={() => w.newDraft(server.key, project.worktree)}>{t("command.session.new")}</Menu.Item>
+                            <Menu.Item disabled={props.actions.importing()} onSelect={() => props.actions.importInto(server.key, project.worktree)}>
+                              {t("command.session.import")}
+                            </Menu.Item>
+                          </Menu.Content>
+                        </Menu.Context>
+                      </li>
+                    )}
+                  </For>
+                </ul>
+              </Show>
+            </div>
+          )
+        }}
+      </For>
+      <Show when={adding()} fallback={<button type="button" data-slot="home-add-server" onClick={() => setAdding(true)}><IconV2 name="plus" size="small" />{t("home.server.add")}</button>}>
+        <AddServerForm workspace={w} onDone={(key) => {
+          setAdding(false)
+          if (key) props.choose(key)
+        }} />
+      </Show>
+    </nav>
+  )
+}
+
+function AddServerForm(props: { readonly workspace: Workspace; readonly onDone: (key?: string) => void }) {
+  const t = props.workspace.t
+  const [url, setUrl] = createSignal("")
+  const [password, setPassword] = createSignal("")
+  const [error, setError] = createSignal("")
+  const submit = async (event: Event) => {
+    event.preventDefault()
+    setError("")
+    try {
+      const key = await props.workspace.servers.add({ url: url(), ...(password() ? { password: password() } : {}) })
+      if (!key) return setError(t("home.server.add.invalid"))
+      props.onDone(key)
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure))
+    }
+  }
+  return (
+    <form data-slot="home-add-server-form" onSubmit={(event) => void submit(event)}>
+      <input data-slot="home-add-server-url" type="url" required placeholder="http://127.0.0.1:4096" aria-label={t("home.server.add.url")} value={url()} onInput={(event) => setUrl(event.currentTarget.value)} ref={(element) => queueMicrotask(() => element.focus())} />
+      <input data-slot="home-add-server-password" type="password" placeholder={t("home.server.add.password")} aria-label={t("home.server.add.password")} value={password()} onInput={(event) => setPassword(event.currentTarget.value)} />
+      <Show when={error()}>
+        <p data-slot="home-add-server-error" role="alert">
+          {error()}
+        </p>
+      </Show>
+      <div data-slot="home-add-server-actions">
+        <ButtonV2 variant="ghost" onClick={() => props.onDone()}>
+          {t("common.cancel")}
+        </ButtonV2>
+        <ButtonV2 variant="primary" data-action="home-add-server-submit" onClick={(event) => void submit(event)}>
+          {t("home.server.add.submit")}
+        </ButtonV2>
+      </div>
+    </form>
+  )
+}
+
+function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Workspace; readonly actions: SessionActions }) {
+  const w = props.workspace
+  const t = w.t
+  const [edit, setEdit] = createSignal<RowEditState>(initialRowEdit)
+  let element: HTMLDivElement | undefined
+  let editor: HTMLInputElement | undefined
+  const timers = new Map<number, { timer: ReturnType<typeof setTimeout>; controller: AbortController }>()
+  const runner = createRunner<RowEditState, RowEditEvent, RowEditEffect>({
+    initial: initialRowEdit,
+    reduce: reduceRowEdit,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "focus.row":
+          queueMicrotask(() => element?.focus())
+          return
+        case "focus.editor":
+          // After the menu that started the rename has closed and handed focus back.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              editor?.focus()
+              if (effect.select) editor?.select()
+            }),
+          )
+          return
+        case "rename.save": {
+          const controller = new AbortController()
+          const api = apiOf(props.row.server) as unknown as { session: { update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<void> } } | undefined
+          const timer = setTimeout(() => dispatch({ type: "rename.timed-out", attempt: effect.attempt }), effect.timeoutMs)
+          timers.set(effect.attempt, { timer, controller })
+          const before = props.row.session
+          props.row.server.ctx?.data.session.remember({ ...before, title: effect.title })
+          if (!api) return
+          api.session.update({ sessionID: effect.sessionID, title: effect.title }, { signal: controller.signal }).then(
+            () => {
+              clearTimeout(timer)
+              dispatch({ type: "rename.succeeded", attempt: effect.attempt })
+            },
+            (error) => {
+              clearTimeout(timer)
+              if (controller.signal.aborted) return
+              // The failed title goes back, and the user is told.
+              const current = props.row.server.ctx?.data.session.get(effect.sessionID)
+              if (current?.title === effect.title) props.row.server.ctx?.data.session.remember({ ...current, title: before.title })
+              showToast({ variant: "error", title: t("toast.session.rename.failed.title"), description: error instanceof Error ? error.message : String(error) })
+              dispatch({ type: "rename.failed", attempt: effect.attempt })
+            },
+          )
+          return
+        }
+        case "rename.abort":
+          timers.get(effect.attempt)?.controller.abort()
+          return
+        case "rename.verify": {
+          const api = apiOf(props.row.server)
+          if (!api) return dispatch({ type: "rename.verified", attempt: effect.attempt, applied: false })
+          api.session.get({ sessionID: effect.sessionID }).then(
+            (session) => {
+              props.row.server.ctx?.data.session.remember(session)
+              dispatch({ type: "rename.verified", attempt: effect.attempt, applied: session.title === effect.title })
+            },
+            () => dispatch({ type: "rename.verified", attempt: effect.attempt, applied: false }),
+          )
+          return
+        }
+        case "toast.rename-timeout":
+          showToast({ variant: "error", title: t("toast.session.rename.failed.title"), description: t("toast.session.rename.timeout") })
+          return
+      }
+    },
+  })
+  runner.subscribe(setEdit)
+  onCleanup(() => {
+    for (const entry of timers.values()) clearTimeout(entry.timer)
+    runner.dispose()
+  })
+  const editing = () => {
+    const state = edit()
+    return state.status !== "idle" && state.sessionID === props.row.session.id ? state : undefined
+  }
+  const title = () => sessionDisplayTitle(props.row.session)
+  const elapsed = () => {
+    const text = elapsedText((w.now() - sessionActivityTime(props.row.session)) / 1000)
+    return text.count === undefined ? t(text.key) : w.plural(text.key, text.count)
+  }
+  const row = () => w.rows().get(props.row.key)
+  const status = () => row()?.status ?? "idle"
+  const startRename = () => runner.dispatch({ type: "rename.start", sessionID: props.row.session.id, title: props.row.session.title ?? "" })
+  const menu = () => (
+    <>
+      <Menu.Item data-action="home-row-open" onSelect={() => w.openSession(props.row.key)}>
+        {t("common.open")}
+      </Menu.Item>
+      <Menu.Item data-action="home-row-rename" onSelect={startRename}>
+        {t("common.rename")}
+      </Menu.Item>
+      <Menu.Item data-action="home-row-export" disabled={props.actions.exporting(props.row.key)} onSelect={() => props.actions.exportSession(props.row.key)}>
+        {t("common.export")}
+      </Menu.Item>
+      <Menu.Item data-action="home-row-archive" onSelect={() => void w.archive(props.row.key, true).then((done) => done || showToast({ variant: "error", title: t("common.requestFailed") }))}>
+        {t("common.archive")}
+      </Menu.Item>
+      <Menu.Separator />
+      <Menu.Item data-action="home-row-delete" onSelect={() => props.actions.confirmDelete(props.row.key)}>
+        {t("common.delete")}…
+      </Menu.Item>
+    </>
+  )
+  return (
+    <Menu.Context modal={false}>
+      <Menu.Context.Trigger>
+        <div
+          ref={element}
+          role="listitem"
+          tabIndex={0}
+          data-component="home-session-row-container"
+          data-session-id={props.row.session.id}
+          data-row-key={homeRowKey(props.row.session)}
+          data-status={status()}
+          data-open={w.open().has(props.row.key) ? "" : undefined}
+          onClick={(event) => {
+            if (editing() || (event.target as HTMLElement).closest("[data-slot=home-row-menu]")) return
+            w.openSession(props.row.key, { background: event.button === 1 || (event.ctrlKey && !event.shiftKey) || event.metaKey })
+          }}
+          onKeyDown={(event) => {
+            if (editing()) return
+            if (event.key === "Enter") w.openSession(props.row.key)
+            else if (event.key === "F2") startRename()
+          }}
+        >
+          <span data-slot="home-row-indicator" data-status={status()} aria-hidden="true" />
+          <Show
+            when={editing()}
+            fallback={
+              <span data-slot="home-row-title" dir="auto" onDblClick={startRename}>
+                <bdi>{title()}</bdi>
+              </span>
+            }
+          >
+            {(state) => (
+              <input
+                ref={editor}
+                data-slot="home-row-title-editor"
+                value={state().draft}
+                aria-label={t("common.rename")}
+                disabled={state().status === "renaming"}
+                onInput={(event) => runner.dispatch({ type: "editor.input", sessionID: props.row.session.id, draft: event.currentTarget.value })}
+                onKeyDown={(event) => {
+                  event.stopPropagation()
+                  if (event.key === "Enter") runner.dispatch({ type: "editor.submit", sessionID: props.row.session.id, title: props.row.session.title ?? "", server: props.row.server.key })
+                  else if (event.key === "Escape") runner.dispatch({ type: "editor.cancel", sessionID: props.row.session.id, reason: "escape" })
+                }}
+                onBlur={() => {
+                  if (edit().status === "editing") runner.dispatch({ type: "editor.submit", sessionID: props.row.session.id, title: props.row.session.title ?? "", server: props.row.server.key })
+                }}
+                onClick={(event) => event.stopPropagation()}
+              />
+            )}
+          </Show>
+          <span data-slot="home-row-time">{elapsed()}</span>
+          <span data-slot="home-row-menu" onClick={(event) => event.stopPropagation()}>
+            <Menu placement="bottom-end" modal={false}>
+              <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptions")} data-action="home-row-options" />
+              <Menu.Content>{menu()}</Menu.Content>
+            </Menu>
+          </span>
+        </div>
+      </Menu.Context.Trigger>
+      <Menu.Content>{menu()}</Menu.Content>
+    </Menu.Context>
+  )
+}

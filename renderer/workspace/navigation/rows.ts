@@ -1,0 +1,80 @@
+// What one navigation row shows: its elapsed time, its visible items, its quick actions, and
+// the list of items the virtual list draws.
+
+import { rowActionOptions, type RowAction, type RowField, type RowLayout } from "../../app/settings/navigation"
+import type { NavigationSection, SectionRow } from "./sections"
+
+/** The elapsed time of a row as a catalog key and a count. */
+export function elapsedText(seconds: number): { readonly key: string; readonly count?: number } {
+  const s = Math.max(0, Math.floor(seconds))
+  if (s < 60) return { key: "sidebar.inbox.time.now" }
+  if (s < 3600) return { key: "sidebar.inbox.elapsed.minutes", count: Math.floor(s / 60) }
+  if (s < 86400) return { key: "sidebar.inbox.elapsed.hours", count: Math.floor(s / 3600) }
+  return { key: "sidebar.inbox.elapsed.days", count: Math.floor(s / 86400) }
+}
+
+/** Adds or removes one action, keeping the canonical order; the same list when nothing changes. */
+export function toggleRowAction(list: ReadonlyArray<RowAction>, action: RowAction, on: boolean): ReadonlyArray<RowAction> {
+  if (list.includes(action) === on) return list
+  return on ? rowActionOptions.filter((entry) => entry === action || list.includes(entry)) : list.filter((entry) => entry !== action)
+}
+
+type SessionRow = Extract<SectionRow, { kind: "session" }>
+
+/** Whether a row may be archived (or restored): a root session, or a hidden row among the archived. */
+export const isArchivableRow = (row: SessionRow): boolean => row.session.parentID === undefined || (row.archived && !row.session.archived)
+export const isArchivedRow = (row: SessionRow): boolean => row.session.archived || row.archived
+
+/** The quick actions of a row, in canonical order. */
+export function rowActionsFor(row: SessionRow, configured: ReadonlyArray<RowAction>): ReadonlyArray<RowAction> {
+  const wanted = new Set<RowAction>(configured)
+  if (row.pinned) wanted.add("pin")
+  if (!isArchivableRow(row)) wanted.delete("archive")
+  if (isArchivedRow(row) || row.surfaced) wanted.delete("hideUntilReply")
+  return rowActionOptions.filter((action) => wanted.has(action))
+}
+
+/** The items of a row's lines that have something to show. */
+export function visibleRowItems(
+  row: SessionRow,
+  layout: RowLayout,
+  context: { readonly underProject: boolean; readonly underServer: boolean; readonly serverCount: number },
+): ReadonlyArray<ReadonlyArray<RowField>> {
+  const shows = (item: RowField): boolean => {
+    switch (item) {
+      case "projectName":
+        return !context.underProject
+      case "branch":
+        return row.session.branch !== undefined || row.session.detached === true
+      case "worktree":
+        return row.session.worktree !== undefined
+      case "server":
+        return context.serverCount > 1 && !context.underServer
+      case "subagents":
+        return (row.runningChildren ?? 0) > 0
+      default:
+        return true
+    }
+  }
+  return [layout.line1, layout.line2, layout.line3].map((line) => line.filter(shows)).filter((line) => line.length > 0)
+}
+
+export type ListItem =
+  | { readonly kind: "header"; readonly key: string; readonly section: NavigationSection }
+  | { readonly kind: "row"; readonly key: string; readonly section: NavigationSection; readonly row: SectionRow }
+  | { readonly kind: "view-all"; readonly key: string; readonly section: NavigationSection; readonly parent: string; readonly count: number; readonly depth: number }
+  | { readonly kind: "show-more"; readonly key: string; readonly section: NavigationSection; readonly count: number }
+
+/** The sections as one flat list for the virtual list: headers, rows, view-all markers and show-more rows. */
+export function flattenSections(sections: ReadonlyArray<NavigationSection>): ListItem[] {
+  const items: ListItem[] = []
+  for (const section of sections) {
+    if (section.heading) items.push({ kind: "header", key: `header:${section.id}`, section })
+    for (const row of section.rows) {
+      items.push({ kind: "row", key: row.key, section, row })
+      if (row.kind === "session") for (const more of row.more ?? []) items.push({ kind: "view-all", key: `more:${more.parent}`, section, ...more })
+    }
+    if (section.more > 0) items.push({ kind: "show-more", key: `show-more:${section.id}`, section, count: section.more })
+  }
+  return items
+}

@@ -1,0 +1,312 @@
+// The sessions the navigation shows, from every connected server: the inbox lists (active and
+// archived root sessions) loaded into each server's data store, single sessions loaded through
+// the load queue, and the row model of each session with its status.
+
+import type { SessionInfo } from "@quarvel/client/data/records"
+import { createRunner } from "@quarvel/client/runner"
+import { batch, createEffect, createMemo, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
+import type { Servers, WorkspaceServer } from "../servers/servers"
+import { sessionKey, splitSessionKey } from "../sessions/titles"
+import { initialSessionLoadQueue, isInboxListEvent, reduceSessionLoadQueue, type SessionLoadQueueEffect, type SessionLoadQueueEvent, type SessionLoadQueueState } from "./load-queue"
+import { navigationRowModel, type NavigationSession } from "./sections"
+
+/** Root sessions asked for per page of an inbox list. */
+export const inboxPageSize = 1000
+/** Pages read at most per list and server. */
+const inboxPageLimit = 20
+
+export interface InboxEntry {
+  readonly key: string
+  readonly server: WorkspaceServer
+  readonly session: SessionInfo
+}
+
+interface ListPage {
+  readonly data: ReadonlyArray<SessionInfo>
+  readonly cursor?: { readonly next?: string }
+}
+
+type Api = {
+  session: {
+    list(args: Record<string, unknown>, options?: { signal?: AbortSignal }): Promise<ListPage>
+    get(args: { sessionID: string }): Promise<SessionInfo>
+    update(args: { sessionID: string; title?: string; archived?: boolean }): Promise<void>
+    remove(args: { sessionID: string }): Promise<void>
+    view(args: { sessionID: string; idle?: number }): Promise<void>
+  }
+}
+export const apiOf = (server: WorkspaceServer): Api | undefined => server.ctx?.sdk.api() as unknown as Api | undefined
+
+/** Every page of one list, newest first. */
+export async function readSessionPages(api: Api, query: Record<string, unknown>, signal?: AbortSignal): Promise<SessionInfo[]> {
+  const all: SessionInfo[] = []
+  let cursor: string | undefined
+  for (let page = 0; page < inboxPageLimit; page++) {
+    const answer = await api.session.list(cursor ? { cursor, limit: inboxPageSize } : { ...query, limit: inboxPageSize, order: "desc" }, signal ? { signal } : undefined)
+    all.push(...answer.data)
+    cursor = answer.cursor?.next
+    if (!cursor || answer.data.length === 0) break
+  }
+  return all
+}
+
+export interface Inbox {
+  readonly loading: Accessor<boolean>
+  readonly sessions: Accessor<ReadonlyArray<NavigationSession>>
+  readonly entry: (key: string) => InboxEntry | undefined
+  readonly unread: (key: string) => boolean
+  markViewed(key: string): void
+  markUnread(key: string): void
+  rename(key: string, title: string): Promise<void>
+  archive(key: string, archived: boolean): Promise<boolean>
+  remove(key: string): Promise<void>
+  /** Loads sessions the lists do not hold (pins of older sessions, tabs). */
+  want(keys: ReadonlyArray<string>): void
+  refresh(server?: string): void
+}
+
+export function createInbox(options: {
+  readonly servers: Servers
+  readonly muted: (key: string) => boolean
+  readonly current: Accessor<string | undefined>
+  readonly onError?: (error: unknown) => void
+}): Inbox {
+  const [loadingServers, setLoadingServers] = createSignal<ReadonlySet<string>>(new Set())
+  const [viewed, setViewed] = createSignal<Readonly<Record<string, number>>>({})
+  const [forcedUnread, setForcedUnread] = createSignal<ReadonlySet<string>>(new Set())
+  const [refreshTick, setRefreshTick] = createSignal<Readonly<Record<string, number>>>({})
+
+  const setLoading = (server: string, on: boolean) =>
+    setLoadingServers((current) => {
+      if (current.has(server) === on) return current
+      const next = new Set(current)
+      if (on) next.add(server)
+      else next.delete(server)
+      return next
+    })
+
+  // The lists of every connected server, read again when it reconnects or asks for it.
+  const loaded = new Map<string, AbortController>()
+  createEffect(
+    on(
+      () => options.servers.connected().map((server) => [server, refreshTick()[server.key] ?? 0] as const),
+      (entries) => {
+        const live = new Set(entries.map(([server]) => server.key))
+        for (const [key, controller] of loaded) {
+          if (live.has(key)) continue
+          controller.abort()
+          loaded.delete(key)
+          setLoading(key, false)
+        }
+        for (const [server, tick] of entries) {
+          const id = `${server.key}:${tick}`
+          const held = loaded.get(server.key) as (AbortController & { id?: string }) | undefined
+          if (held?.id === id) continue
+          held?.abort()
+          const controller = Object.assign(new AbortController(), { id })
+          loaded.set(server.key, controller)
+          const api = apiOf(server)
+          if (!api) continue
+          setLoading(server.key, true)
+          Promise.all([readSessionPages(api, { archived: false, parentID: null }, controller.signal), readSessionPages(api, { archived: true, parentID: null }, controller.signal)])
+            .then(([active, archived]) => {
+              if (controller.signal.aborted) return
+              batch(() => {
+                for (const session of [...active, ...archived]) server.ctx?.data.session.remember(session)
+              })
+            })
+            .catch((error) => {
+              if (!controller.signal.aborted) options.onError?.(error)
+            })
+            .finally(() => {
+              if (loaded.get(server.key) === controller) setLoading(server.key, false)
+            })
+        }
+      },
+    ),
+  )
+  onCleanup(() => {
+    for (const controller of loaded.values()) controller.abort()
+  })
+
+  // Server events after which the lists are read again; viewed marks from any window.
+  createEffect(() => {
+    for (const server of options.servers.connected()) {
+      const events = server.ctx?.sdk.event
+      if (!events) continue
+      const offViewed = events.on("session.viewed", (event) => {
+        const id = (event as { data?: { sessionID?: string } }).data?.sessionID
+        if (!id) return
+        void server.ctx?.data.session.sync(id).catch(() => undefined)
+      })
+      const offLists = events.listen(({ details }) => {
+        if (details.type === "session.created" || (isInboxListEvent(details) && details.type === "session.unarchived")) {
+          const id = (details as { data?: { sessionID?: string } }).data?.sessionID
+          if (id) void server.ctx?.data.session.sync(id).catch(() => undefined)
+        }
+      })
+      onCleanup(() => {
+        offViewed()
+        offLists()
+      })
+    }
+  })
+
+  // Single sessions through the load queue.
+  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const queue = createRunner<SessionLoadQueueState, SessionLoadQueueEvent, SessionLoadQueueEffect>({
+    initial: initialSessionLoadQueue,
+    reduce: reduceSessionLoadQueue,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "load.start": {
+          const parts = splitSessionKey(effect.key)
+          const server = parts && options.servers.server(parts.server)
+          timers.set(
+            effect.attempt,
+            setTimeout(() => dispatch({ type: "load.timed-out", key: effect.key, attempt: effect.attempt }), effect.timeoutMs),
+          )
+          if (!parts || !server?.ctx) return dispatch({ type: "load.failed", key: effect.key, attempt: effect.attempt })
+          server.ctx.data.session.sync(parts.sessionID).then(
+            () => dispatch({ type: "load.succeeded", key: effect.key, attempt: effect.attempt }),
+            () => dispatch({ type: "load.failed", key: effect.key, attempt: effect.attempt }),
+          )
+          return
+        }
+        case "timer.clear":
+          clearTimeout(timers.get(effect.attempt))
+          timers.delete(effect.attempt)
+          return
+        case "retry.schedule":
+          timers.set(
+            effect.attempt,
+            setTimeout(() => dispatch({ type: "retry.due", key: effect.key, attempt: effect.attempt }), effect.delayMs),
+          )
+          return
+        case "timers.clear":
+          for (const timer of timers.values()) clearTimeout(timer)
+          timers.clear()
+          return
+      }
+    },
+    ...(options.onError ? { onError: options.onError } : {}),
+  })
+  createEffect(() => queue.dispatch({ type: "connections.changed", connected: options.servers.connected().map((server) => server.key) }))
+  onCleanup(() => {
+    queue.dispatch({ type: "disposed" })
+    queue.dispose()
+  })
+
+  const unread = (key: string): boolean => {
+    if (forcedUnread().has(key)) return true
+    const parts = splitSessionKey(key)
+    const info = parts && options.servers.server(parts.server)?.ctx?.data.session.get(parts.sessionID)
+    if (!info || info.time.idle === undefined) return false
+    return info.time.idle > Math.max(info.time.viewed ?? 0, viewed()[key] ?? 0)
+  }
+
+  const sessions = createMemo((): ReadonlyArray<NavigationSession> => {
+    const current = options.current()
+    const rows: NavigationSession[] = []
+    for (const server of options.servers.connected()) {
+      const data = server.ctx?.data
+      if (!data) continue
+      for (const info of data.session.list()) {
+        const key = sessionKey(server.key, info.id)
+        const status = data.session.status(info.id)
+        const pending = data.session.pending.list(info.id)
+        // Running: busy or retrying, or a pending prompt that is not synthetic.
+        const busy = status !== "idle" || pending.some((item) => (item as { type?: string }).type !== "synthetic")
+        const permission = data.session.permission.list(info.id)[0] as { time?: { created?: number } } | undefined
+        const form = data.session.form.list(info.id).find((item) => ["question", "websearch.provider", "mcp-elicitation"].includes(String((item as { metadata?: { kind?: string } }).metadata?.kind)))
+        const request = permission
+          ? { kind: "approval" as const, ...(permission.time?.created !== undefined ? { since: permission.time.created } : {}) }
+          : form
+            ? { kind: "question" as const }
+            : undefined
+        rows.push(
+          navigationRowModel(server.key, info, {
+            busy,
+            ...(request ? { request } : {}),
+            muted: options.muted(key),
+            unread: key !== current && unread(key),
+          }),
+        )
+      }
+    }
+    return rows
+  })
+
+  const entry = (key: string): InboxEntry | undefined => {
+    const parts = splitSessionKey(key)
+    const server = parts && options.servers.server(parts.server)
+    const session = server?.ctx?.data.session.get(parts!.sessionID)
+    return server && session ? { key, server, session } : undefined
+  }
+
+  const markViewed = (key: string) => {
+    const found = untrack(() => entry(key))
+    if (!found) return
+    batch(() => {
+      setViewed((current) => ({ ...current, [key]: Date.now() }))
+      setForcedUnread((current) => {
+        if (!current.has(key)) return current
+        const next = new Set(current)
+        next.delete(key)
+        return next
+      })
+    })
+    void apiOf(found.server)
+      ?.session.view({ sessionID: found.session.id, ...(found.session.time.idle !== undefined ? { idle: found.session.time.idle } : {}) })
+      .catch(() => undefined)
+  }
+
+  return {
+    loading: () => loadingServers().size > 0,
+    sessions,
+    entry,
+    unread,
+    markViewed,
+    markUnread: (key) => setForcedUnread((current) => (current.has(key) ? current : new Set([...current, key]))),
+    async rename(key, title) {
+      const found = entry(key)
+      if (!found) return
+      await apiOf(found.server)!.session.update({ sessionID: found.session.id, title })
+      found.server.ctx?.data.session.remember({ ...found.session, title })
+    },
+    async archive(key, archived) {
+      const found = entry(key)
+      const api = found && apiOf(found.server)
+      if (!found || !api) return false
+      try {
+        await api.session.update({ sessionID: found.session.id, archived })
+        const { archived: _drop, ...time } = found.session.time
+        found.server.ctx?.data.session.remember({ ...found.session, time: archived ? { ...time, archived: Date.now() } : time })
+        return true
+      } catch (error) {
+        options.onError?.(error)
+        return false
+      }
+    },
+    async remove(key) {
+      const found = entry(key)
+      if (!found) return
+      await apiOf(found.server)!.session.remove({ sessionID: found.session.id })
+    },
+    want(keys) {
+      const targets = keys.flatMap((key) => {
+        const parts = splitSessionKey(key)
+        if (!parts || untrack(() => entry(key))) return []
+        return [{ key, server: parts.server }]
+      })
+      if (targets.length) queue.dispatch({ type: "enqueue", targets })
+    },
+    refresh(server) {
+      setRefreshTick((current) => {
+        const next = { ...current }
+        for (const entryServer of untrack(options.servers.connected)) if (server === undefined || server === entryServer.key) next[entryServer.key] = (next[entryServer.key] ?? 0) + 1
+        return next
+      })
+    },
+  }
+}

@@ -1,0 +1,179 @@
+// The agent servers of the window: the local server the desktop runs, and the servers the user
+// added. Each usable server gets one live context (transport, event stream, data store); the
+// registry probes their health.
+
+import type { ReactiveData } from "@quarvel/client/solid"
+import { createData } from "@quarvel/client/solid"
+import type { SecretStorage, KeyValueStorage } from "@quarvel/client/persist/storage"
+import { createServerList } from "@quarvel/client/server/server-list"
+import { createServerContext, createServerRegistry, type ServerContext } from "@quarvel/client/server/server-context"
+import type { ServerHealth } from "@quarvel/client/server/health"
+import { ServerConnection, serverLabel, type PluginServerConnection } from "@quarvel/client/server/records"
+import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
+import { globalStorageFile } from "../../app/persist/files"
+import type { Platform, StorageFile } from "../../app/platform/platform"
+
+export const localServerKey = "local"
+
+export type WorkspaceServerContext = ServerContext<ReactiveData>
+
+export interface WorkspaceServer {
+  readonly key: string
+  readonly name: string
+  readonly local: boolean
+  /** The live context, while the server is usable. */
+  readonly ctx?: WorkspaceServerContext
+  readonly health: "checking" | "healthy" | "unhealthy" | "unreachable" | "signed-out"
+  /** The identity of the server behind the key, so two keys of one server name the same sessions. */
+  readonly endpoint: string
+}
+
+export interface Servers {
+  readonly list: Accessor<ReadonlyArray<WorkspaceServer>>
+  readonly connected: Accessor<ReadonlyArray<WorkspaceServer>>
+  server(key: string): WorkspaceServer | undefined
+  /** The registry's health record of a server. */
+  healthOf(key: string): ServerHealth | undefined
+  readonly localUrl: Accessor<string | undefined>
+  add(input: { readonly url: string; readonly password?: string; readonly displayName?: string }): Promise<string | undefined>
+  remove(key: string): Promise<void>
+  canRemove(key: string): boolean
+  retry(): Promise<void>
+}
+
+const ServersContext = createContext<Servers>()
+
+export const useServers = (): Servers => {
+  const value = useContext(ServersContext)
+  if (!value) throw new Error("Servers context is missing")
+  return value
+}
+export const useOptionalServers = (): Servers | undefined => useContext(ServersContext)
+
+/** The page's global storage file as the server list's key-value storage. */
+function storageOf(file: StorageFile): KeyValueStorage {
+  return {
+    get: async (key) => (await file.getItem(key)) ?? undefined,
+    set: async (key, value) => void (await file.setItem(key, value)),
+    remove: async (key) => void (await file.removeItem(key)),
+  }
+}
+
+const localStorageFile = (): StorageFile => ({
+  getItem: (key) => localStorage.getItem(`${globalStorageFile}:${key}`),
+  setItem: (key, value) => localStorage.setItem(`${globalStorageFile}:${key}`, value),
+  removeItem: (key) => localStorage.removeItem(`${globalStorageFile}:${key}`),
+})
+
+/** Without a host that keeps secrets, passwords live only as long as the page. */
+const memorySecrets = (): SecretStorage => {
+  const values = new Map<string, string>()
+  return { get: async (name) => values.get(name), set: async (name, value) => void values.set(name, value), remove: async (name) => void values.delete(name) }
+}
+
+const sameConnections = (a: ReadonlyArray<ServerConnection>, b: ReadonlyArray<ServerConnection>) => a.length === b.length && a.every((conn, index) => JSON.stringify(conn) === JSON.stringify(b[index]))
+
+export function createServers(options: {
+  readonly localUrl: Accessor<string | undefined>
+  readonly platform?: Platform
+  readonly secrets?: SecretStorage
+  readonly onError?: (error: unknown) => void
+}): Servers & { dispose(): void } {
+  const file = options.platform?.storage?.(globalStorageFile) ?? localStorageFile()
+  const list = createServerList({ storage: storageOf(file), secrets: options.secrets ?? memorySecrets() })
+  const [version, setVersion] = createSignal(0)
+  const bump = () => setVersion((value) => value + 1)
+  const registry = createServerRegistry<WorkspaceServerContext>({
+    createContext: (conn) => {
+      const key = ServerConnection.key(conn)
+      const ctx = createServerContext<ReactiveData>({
+        conn,
+        scope: key === localServerKey ? "local" : key,
+        directory: "",
+        isLocal: key === localServerKey,
+        createStore: (input) => createData(input),
+        visibility: {
+          hidden: () => document.visibilityState === "hidden",
+          onChange: (listener) => {
+            document.addEventListener("visibilitychange", listener)
+            return () => document.removeEventListener("visibilitychange", listener)
+          },
+        },
+        ...(options.onError ? { onError: options.onError } : {}),
+      })
+      return { ctx, dispose: ctx.dispose }
+    },
+    ...(options.onError ? { onError: options.onError } : {}),
+  })
+  // The registry tells of its changes while it runs an effect: the page hears them after it.
+  const stopRegistry = registry.subscribe(() => queueMicrotask(bump))
+  const stopList = list.subscribe(bump)
+
+  const connections = createMemo((): ReadonlyArray<ServerConnection> => {
+    version()
+    const url = options.localUrl()
+    const local: PluginServerConnection[] = url
+      ? [{ type: "plugin", key: ServerConnection.Key.make(localServerKey), status: { type: "ready", http: { url } }, managed: true, builtin: true, displayName: "Local" }]
+      : []
+    return [...local, ...list.visible()]
+  })
+  let synced: ReadonlyArray<ServerConnection> | undefined
+  createEffect(() => {
+    const next = connections()
+    if (synced !== undefined && sameConnections(synced, next)) return
+    synced = next
+    untrack(() => registry.sync(next))
+  })
+
+  const servers = createMemo((): ReadonlyArray<WorkspaceServer> => {
+    version()
+    return connections().map((conn) => {
+      const key = ServerConnection.key(conn)
+      const health = registry.health(key)
+      const ctx = registry.serverCtx(key)
+      const state = registry.serverSignedOut(key) ? "signed-out" : health?.type === "healthy" ? "healthy" : health?.type === "unreachable" ? "unreachable" : health ? "unhealthy" : "checking"
+      const http = conn.type === "http" ? conn.http : conn.status.type === "ready" ? conn.status.http : undefined
+      return {
+        key,
+        name: conn.type === "plugin" ? (conn.displayName ?? key) : serverLabel(conn, health && "hostname" in health ? { hostname: (health as { hostname?: string }).hostname, fallback: http?.url ?? key } : undefined),
+        local: key === localServerKey,
+        ...(ctx ? { ctx } : {}),
+        health: health?.type === "checking" ? "checking" : state,
+        endpoint: key === localServerKey ? "sidecar" : (http?.url ?? key),
+      } as WorkspaceServer
+    })
+  })
+
+  void list.load().catch((error) => options.onError?.(error))
+
+  return {
+    list: servers,
+    connected: createMemo(() => servers().filter((server) => server.ctx && server.health === "healthy")),
+    server: (key) => servers().find((server) => server.key === key),
+    healthOf: (key) => {
+      version()
+      return registry.health(key)
+    },
+    localUrl: options.localUrl,
+    add: async (input) => (await list.add(input))?.http.url,
+    remove: (key) => list.remove(key),
+    canRemove: (key) => key !== localServerKey && list.canRemove(key),
+    retry: () => registry.retry(),
+    dispose() {
+      stopRegistry()
+      stopList()
+      registry.dispose()
+    },
+  }
+}
+
+export function ServersProvider(props: { readonly value: Servers; readonly children: JSX.Element }) {
+  return <ServersContext.Provider value={props.value}>{props.children}</ServersContext.Provider>
+}
+
+/** Creates the window's servers for the life of the calling owner. */
+export function useCreateServers(options: Parameters<typeof createServers>[0]): Servers {
+  const servers = createServers(options)
+  onCleanup(() => servers.dispose())
+  return servers
+}

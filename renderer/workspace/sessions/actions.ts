@@ -1,0 +1,277 @@
+// One-shot session actions: export, delete after a confirmation, import and the inline rename
+// of a row. Each keeps one run per session with a time limit.
+
+import type { MessageInfo, SessionInfo } from "@quarvel/client/data/records"
+import { sessionKey } from "./titles"
+
+export interface SessionTarget {
+  readonly server: string
+  readonly sessionID: string
+}
+export const sessionActionKey = (target: SessionTarget): string => sessionKey(target.server, target.sessionID)
+
+export const sessionExportTimeoutMs = 60_000
+export const sessionDeleteTimeoutMs = 15_000
+export const renameTimeoutMs = 15_000
+
+/** The export's file name: only a–z, 0–9, "_" and "-", at most 250 characters, then ".json". */
+export function sessionExportFileName(session: { readonly id: string; readonly title?: string; readonly slug?: string }): string {
+  const source = session.title || session.slug || session.id
+  const cleaned = source
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]+/g, "-")
+    .slice(0, 250)
+    .replace(/^-+|-+$/g, "")
+  const base = cleaned || session.id.toLowerCase().replace(/[^a-z0-9_-]+/g, "-").replace(/^-+|-+$/g, "") || "session"
+  return `${base}.json`
+}
+
+export interface SessionExportFile {
+  readonly info: SessionInfo
+  readonly messages: ReadonlyArray<MessageInfo>
+}
+
+export const encodeSessionExport = (data: SessionExportFile): string => JSON.stringify({ info: data.info, messages: data.messages }, null, 2)
+
+/** The file of an import: a valid export, or the one reason it is not. */
+export function decodeSessionExportFile(text: string): { readonly ok: true; readonly data: SessionExportFile } | { readonly ok: false; readonly reason: string } {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return { ok: false, reason: "The file is not JSON." }
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return { ok: false, reason: "The file is not a session export." }
+  const { info, messages } = parsed as { info?: unknown; messages?: unknown }
+  if (typeof info !== "object" || info === null || typeof (info as { id?: unknown }).id !== "string" || typeof (info as { time?: unknown }).time !== "object")
+    return { ok: false, reason: "The file has no session record." }
+  if (!Array.isArray(messages) || messages.some((message) => typeof message !== "object" || message === null || typeof (message as { id?: unknown }).id !== "string"))
+    return { ok: false, reason: "The file's messages are not a list of messages." }
+  return { ok: true, data: { info: info as SessionInfo, messages: messages as MessageInfo[] } }
+}
+
+// Export.
+
+export type SessionExportState = { readonly status: "active"; readonly issued: number; readonly exporting: Readonly<Record<string, number>> } | { readonly status: "disposed" }
+export type SessionExportEvent =
+  | { readonly type: "export.requested"; readonly target: SessionTarget }
+  | { readonly type: "export.fetched"; readonly target: SessionTarget; readonly attempt: number; readonly data: SessionExportFile }
+  | { readonly type: "export.failed"; readonly target: SessionTarget; readonly attempt: number; readonly message: string }
+  | { readonly type: "export.saved"; readonly target: SessionTarget; readonly attempt: number; readonly saved: boolean; readonly filename: string }
+  | { readonly type: "disposed" }
+export type SessionExportEffect =
+  | { readonly type: "export.fetch"; readonly attempt: number; readonly target: SessionTarget }
+  | { readonly type: "export.save"; readonly attempt: number; readonly target: SessionTarget; readonly data: SessionExportFile }
+  | { readonly type: "toast.export-failed"; readonly message: string }
+  | { readonly type: "toast.exported"; readonly filename: string }
+  | { readonly type: "export.abort"; readonly attempt: number }
+
+export const initialSessionExport: SessionExportState = Object.freeze({ status: "active", issued: 0, exporting: Object.freeze({}) })
+const none: ReadonlyArray<never> = Object.freeze([])
+
+export function reduceSessionExport(state: SessionExportState, event: SessionExportEvent): { state: SessionExportState; effects: ReadonlyArray<SessionExportEffect> } {
+  if (state.status === "disposed") return { state, effects: none }
+  if (event.type === "disposed") return { state: { status: "disposed" }, effects: Object.values(state.exporting).map((attempt) => ({ type: "export.abort", attempt })) }
+  const key = sessionActionKey(event.target)
+  if (event.type === "export.requested") {
+    if (key in state.exporting) return { state, effects: none }
+    const attempt = state.issued + 1
+    return { state: { ...state, issued: attempt, exporting: { ...state.exporting, [key]: attempt } }, effects: [{ type: "export.fetch", attempt, target: event.target }] }
+  }
+  if (state.exporting[key] !== event.attempt) return { state, effects: none }
+  if (event.type === "export.fetched") return { state, effects: [{ type: "export.save", attempt: event.attempt, target: event.target, data: event.data }] }
+  const exporting = { ...state.exporting }
+  delete exporting[key]
+  const next = { ...state, exporting }
+  if (event.type === "export.failed") return { state: next, effects: [{ type: "toast.export-failed", message: event.message }] }
+  return { state: next, effects: event.saved ? [{ type: "toast.exported", filename: event.filename }] : none }
+}
+
+export const isSessionExporting = (state: SessionExportState, target: SessionTarget): boolean => state.status === "active" && sessionActionKey(target) in state.exporting
+
+// Delete, one machine per confirmation dialog.
+
+export type SessionDeleteState =
+  | { readonly status: "confirming" | "closed" | "disposed"; readonly sessionID: string; readonly attempt: number }
+  | { readonly status: "deleting"; readonly sessionID: string; readonly attempt: number; readonly target: SessionTarget }
+export type SessionDeleteEvent =
+  | { readonly type: "confirm.requested"; readonly target?: SessionTarget }
+  | { readonly type: "cancel.requested" }
+  | { readonly type: "delete.succeeded"; readonly attempt?: number; readonly target: SessionTarget }
+  | { readonly type: "delete.failed"; readonly attempt: number; readonly cause?: string }
+  | { readonly type: "delete.timed-out"; readonly attempt: number }
+  | { readonly type: "disposed" }
+export type SessionDeleteEffect =
+  | { readonly type: "delete.run"; readonly attempt: number; readonly sessionID: string; readonly target: SessionTarget }
+  | { readonly type: "timer.start"; readonly attempt: number; readonly delayMs: number }
+  | { readonly type: "timer.cancel" }
+  | { readonly type: "dialog.close" }
+  | { readonly type: "session.removed"; readonly sessionID: string; readonly target: SessionTarget }
+  | { readonly type: "delete.verify"; readonly attempt: number; readonly target: SessionTarget }
+  | { readonly type: "toast.delete-failed"; readonly cause?: string }
+
+export const startSessionDelete = (sessionID: string): SessionDeleteState => ({ status: "confirming", sessionID, attempt: 0 })
+export const sessionDeleteBusy = (state: SessionDeleteState) => ({ busy: state.status !== "confirming" })
+const timerCancel: SessionDeleteEffect = Object.freeze({ type: "timer.cancel" })
+const dialogClose: SessionDeleteEffect = Object.freeze({ type: "dialog.close" })
+
+export function closeDeletedSession(state: SessionDeleteState, target: SessionTarget) {
+  return {
+    state: { status: "closed", sessionID: state.sessionID, attempt: state.attempt + 1 } as SessionDeleteState,
+    effects: [...(state.status === "deleting" ? [timerCancel] : []), dialogClose, { type: "session.removed", sessionID: state.sessionID, target } as SessionDeleteEffect],
+  }
+}
+
+/**
+ * A time-out does not report a failure while the delete may still go through: the request is
+ * aborted and the session is read again (`delete.verify`); a session that is gone counts as
+ * deleted, one that is still there returns to the confirmation with the failure toast.
+ */
+export function reduceSessionDelete(state: SessionDeleteState, event: SessionDeleteEvent): { state: SessionDeleteState; effects: ReadonlyArray<SessionDeleteEffect> } {
+  switch (state.status) {
+    case "confirming":
+      if (event.type === "confirm.requested" && event.target) {
+        const attempt = state.attempt + 1
+        return {
+          state: { status: "deleting", sessionID: state.sessionID, attempt, target: event.target },
+          effects: [
+            { type: "delete.run", attempt, sessionID: state.sessionID, target: event.target },
+            { type: "timer.start", attempt, delayMs: sessionDeleteTimeoutMs },
+          ],
+        }
+      }
+      if (event.type === "confirm.requested" || event.type === "cancel.requested") return { state: { status: "closed", sessionID: state.sessionID, attempt: state.attempt + 1 }, effects: [dialogClose] }
+      if (event.type === "delete.succeeded") return closeDeletedSession(state, event.target)
+      if (event.type === "disposed") return { state: { status: "disposed", sessionID: state.sessionID, attempt: state.attempt + 1 }, effects: none }
+      return { state, effects: none }
+    case "deleting":
+      if (event.type === "disposed") return { state: { status: "disposed", sessionID: state.sessionID, attempt: state.attempt + 1 }, effects: [timerCancel] }
+      if (event.type === "delete.succeeded" && (event.attempt === undefined || event.attempt === state.attempt)) return closeDeletedSession(state, event.target)
+      if (event.type === "delete.timed-out" && event.attempt === state.attempt) return { state, effects: [{ type: "delete.verify", attempt: state.attempt, target: state.target }] }
+      if (event.type === "delete.failed" && event.attempt === state.attempt)
+        return { state: { status: "confirming", sessionID: state.sessionID, attempt: state.attempt + 1 }, effects: [timerCancel, { type: "toast.delete-failed", ...(event.cause ? { cause: event.cause } : {}) }] }
+      return { state, effects: none }
+    default:
+      if (event.type === "delete.succeeded") return { state, effects: [{ type: "session.removed", sessionID: state.sessionID, target: event.target }] }
+      return { state, effects: none }
+  }
+}
+
+// Inline rename of a home row.
+
+export type RowEditState =
+  | { readonly status: "idle"; readonly issued: number }
+  | { readonly status: "editing"; readonly issued: number; readonly sessionID: string; readonly draft: string }
+  | { readonly status: "renaming"; readonly issued: number; readonly attempt: number; readonly server: string; readonly sessionID: string; readonly draft: string }
+export type RowEditEvent =
+  | { readonly type: "rename.start"; readonly sessionID: string; readonly title: string }
+  | { readonly type: "editor.input"; readonly sessionID: string; readonly draft: string }
+  | { readonly type: "editor.cancel"; readonly sessionID: string; readonly reason: "escape" | "blur" | "other" }
+  | { readonly type: "editor.submit"; readonly sessionID: string; readonly title: string; readonly server: string }
+  | { readonly type: "rename.succeeded" | "rename.failed" | "rename.timed-out"; readonly attempt: number }
+  | { readonly type: "rename.verified"; readonly attempt: number; readonly applied: boolean }
+export type RowEditEffect =
+  | { readonly type: "focus.row"; readonly sessionID: string }
+  | { readonly type: "focus.editor"; readonly sessionID: string; readonly select: boolean }
+  | { readonly type: "rename.save"; readonly attempt: number; readonly server: string; readonly sessionID: string; readonly title: string; readonly timeoutMs: number }
+  | { readonly type: "rename.abort"; readonly attempt: number }
+  | { readonly type: "rename.verify"; readonly attempt: number; readonly server: string; readonly sessionID: string; readonly title: string }
+  | { readonly type: "toast.rename-timeout" }
+
+export const initialRowEdit: RowEditState = Object.freeze({ status: "idle", issued: 0 })
+
+export function reduceRowEdit(state: RowEditState, event: RowEditEvent): { state: RowEditState; effects: ReadonlyArray<RowEditEffect> } {
+  switch (event.type) {
+    case "rename.start":
+      return { state: { status: "editing", issued: state.issued, sessionID: event.sessionID, draft: event.title }, effects: [{ type: "focus.editor", sessionID: event.sessionID, select: true }] }
+    case "editor.input":
+      if (state.status !== "editing" || state.sessionID !== event.sessionID || state.draft === event.draft) return { state, effects: none }
+      return { state: { ...state, draft: event.draft }, effects: none }
+    case "editor.cancel":
+      if (state.status === "idle" || state.sessionID !== event.sessionID) return { state, effects: none }
+      if (state.status === "editing") return { state: { status: "idle", issued: state.issued }, effects: event.reason === "escape" ? [{ type: "focus.row", sessionID: state.sessionID }] : none }
+      if (event.reason === "blur") return { state, effects: none }
+      return { state: { status: "idle", issued: state.issued }, effects: [{ type: "rename.abort", attempt: state.attempt }, { type: "focus.row", sessionID: state.sessionID }] }
+    case "editor.submit": {
+      if (state.status !== "editing" || state.sessionID !== event.sessionID) return { state, effects: none }
+      const title = state.draft.trim()
+      if (title === "" || title === event.title) return { state: { status: "idle", issued: state.issued }, effects: [{ type: "focus.row", sessionID: state.sessionID }] }
+      const attempt = state.issued + 1
+      return {
+        state: { status: "renaming", issued: attempt, attempt, server: event.server, sessionID: state.sessionID, draft: state.draft },
+        effects: [{ type: "rename.save", attempt, server: event.server, sessionID: state.sessionID, title, timeoutMs: renameTimeoutMs }],
+      }
+    }
+    default: {
+      if (state.status !== "renaming" || state.attempt !== event.attempt) return { state, effects: none }
+      // A time-out is no failure yet: the save is aborted and the session read again first.
+      if (event.type === "rename.timed-out")
+        return { state, effects: [{ type: "rename.abort", attempt: state.attempt }, { type: "rename.verify", attempt: state.attempt, server: state.server, sessionID: state.sessionID, title: state.draft.trim() }] }
+      if (event.type === "rename.succeeded" || (event.type === "rename.verified" && event.applied)) return { state: { status: "idle", issued: state.issued }, effects: [{ type: "focus.row", sessionID: state.sessionID }] }
+      const editing: RowEditState = { status: "editing", issued: state.issued, sessionID: state.sessionID, draft: state.draft }
+      if (event.type === "rename.failed") return { state: editing, effects: [{ type: "focus.editor", sessionID: state.sessionID, select: false }] }
+      return { state: editing, effects: [{ type: "toast.rename-timeout" }, { type: "focus.editor", sessionID: state.sessionID, select: false }] }
+    }
+  }
+}
+
+// Import, one machine per view that offers it.
+
+export interface ImportTarget {
+  readonly server: string
+  readonly directory: string
+  /** The window's route when the import was asked for. */
+  readonly originPath: string
+}
+export type SessionImportState =
+  | { readonly status: "idle"; readonly attempt: number }
+  | { readonly status: "picking" | "importing"; readonly attempt: number; readonly target: ImportTarget }
+  | { readonly status: "disposed"; readonly target?: ImportTarget }
+export type SessionImportEvent =
+  | { readonly type: "import.requested"; readonly target: ImportTarget }
+  | { readonly type: "picker.failed"; readonly attempt: number; readonly cause: string }
+  | { readonly type: "picker.closed"; readonly attempt: number; readonly file?: SessionExportFile }
+  | { readonly type: "import.failed"; readonly attempt: number; readonly cause: string }
+  | { readonly type: "import.succeeded"; readonly attempt: number; readonly session: SessionInfo; readonly currentPath: string }
+  | { readonly type: "disposed" }
+export type SessionImportEffect =
+  | { readonly type: "picker.open"; readonly attempt: number }
+  | { readonly type: "toast.failed"; readonly cause: string }
+  | { readonly type: "toast.pending.show" }
+  | { readonly type: "toast.pending.dismiss" }
+  | { readonly type: "upload.start"; readonly attempt: number; readonly target: ImportTarget; readonly file: SessionExportFile }
+  | { readonly type: "session.open" | "session.remember"; readonly target: ImportTarget; readonly session: SessionInfo }
+
+export const initialSessionImport: SessionImportState = Object.freeze({ status: "idle", attempt: 0 })
+const pendingDismiss: SessionImportEffect = Object.freeze({ type: "toast.pending.dismiss" })
+
+export function reduceSessionImport(state: SessionImportState, event: SessionImportEvent): { state: SessionImportState; effects: ReadonlyArray<SessionImportEffect> } {
+  if (state.status === "disposed") {
+    // An upload already sent still ends: its pending toast goes and the outcome is kept or told.
+    if (event.type === "import.succeeded") return { state, effects: state.target ? [pendingDismiss, { type: "session.remember", target: state.target, session: event.session }] : [pendingDismiss] }
+    if (event.type === "import.failed") return { state, effects: [pendingDismiss, { type: "toast.failed", cause: event.cause }] }
+    return { state, effects: none }
+  }
+  if (event.type === "disposed") return { state: state.status === "importing" ? { status: "disposed", target: state.target } : { status: "disposed" }, effects: none }
+  if (event.type === "import.requested") {
+    if (state.status !== "idle") return { state, effects: none }
+    const attempt = state.attempt + 1
+    return { state: { status: "picking", attempt, target: event.target }, effects: [{ type: "picker.open", attempt }] }
+  }
+  if (state.status === "idle" || event.attempt !== state.attempt) return { state, effects: none }
+  const idle: SessionImportState = { status: "idle", attempt: state.attempt }
+  if (state.status === "picking") {
+    if (event.type === "picker.failed") return { state: idle, effects: [{ type: "toast.failed", cause: event.cause }] }
+    if (event.type === "picker.closed")
+      return event.file
+        ? { state: { status: "importing", attempt: state.attempt, target: state.target }, effects: [{ type: "toast.pending.show" }, { type: "upload.start", attempt: state.attempt, target: state.target, file: event.file }] }
+        : { state: idle, effects: none }
+    return { state, effects: none }
+  }
+  if (event.type === "import.failed") return { state: idle, effects: [pendingDismiss, { type: "toast.failed", cause: event.cause }] }
+  if (event.type === "import.succeeded")
+    return { state: idle, effects: [pendingDismiss, { type: event.currentPath === state.target.originPath ? "session.open" : "session.remember", target: state.target, session: event.session }] }
+  return { state, effects: none }
+}
+
+export const isSessionImportBusy = (state: SessionImportState): boolean => state.status === "picking" || state.status === "importing"

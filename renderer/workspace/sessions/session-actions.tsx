@@ -1,0 +1,334 @@
+// The runners of the one-shot session actions every list offers: export to a JSON file, delete
+// after a confirmation, import from a file, and rename. They call the session's server and
+// report through toasts.
+
+import type { MessageInfo, SessionInfo } from "@quarvel/client/data/records"
+import { createRunner } from "@quarvel/client/runner"
+import { useLocation } from "@solidjs/router"
+import { createSignal, onCleanup, type Accessor } from "solid-js"
+import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
+import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { showToast } from "../../app/toast/toast"
+import { apiOf } from "../navigation/source"
+import type { WorkspaceServer } from "../servers/servers"
+import type { Workspace } from "../workspace"
+import {
+  decodeSessionExportFile,
+  encodeSessionExport,
+  initialSessionExport,
+  initialSessionImport,
+  isSessionExporting,
+  isSessionImportBusy,
+  reduceSessionDelete,
+  reduceSessionExport,
+  reduceSessionImport,
+  sessionDeleteTimeoutMs,
+  sessionExportFileName,
+  sessionExportTimeoutMs,
+  startSessionDelete,
+  type ImportTarget,
+  type SessionDeleteEffect,
+  type SessionDeleteEvent,
+  type SessionDeleteState,
+  type SessionExportEffect,
+  type SessionExportEvent,
+  type SessionExportFile,
+  type SessionExportState,
+  type SessionImportEffect,
+  type SessionImportEvent,
+  type SessionImportState,
+  type SessionTarget,
+} from "./actions"
+import { splitSessionKey } from "./titles"
+
+type SessionApi = {
+  session: { get(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<SessionInfo> }
+  message: { list(args: Record<string, unknown>, options?: { signal?: AbortSignal }): Promise<{ data: ReadonlyArray<MessageInfo>; cursor?: { next?: string } }> }
+  experimental: { session: { import(args: { info: SessionInfo; messages: ReadonlyArray<MessageInfo>; location?: { directory: string } }): Promise<SessionInfo> } }
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : typeof error === "string" ? error : "")
+/** The caller's signal combined with a limit of its own for one request. */
+const limited = (signal: AbortSignal | undefined, ms: number) => (signal ? AbortSignal.any([signal, AbortSignal.timeout(ms)]) : AbortSignal.timeout(ms))
+
+/** A session with all its messages: the record and the first page together, then page by page. */
+export async function fetchSessionExport(api: SessionApi, sessionID: string, signal?: AbortSignal): Promise<SessionExportFile> {
+  const [info, first] = await Promise.all([
+    api.session.get({ sessionID }, { signal: limited(signal, sessionExportTimeoutMs) }),
+    api.message.list({ sessionID, limit: 200, order: "asc" }, { signal: limited(signal, sessionExportTimeoutMs) }),
+  ])
+  const messages = [...first.data]
+  let cursor = first.cursor?.next
+  while (cursor) {
+    const page = await api.message.list({ sessionID, limit: 200, cursor }, { signal: limited(signal, sessionExportTimeoutMs) })
+    messages.push(...page.data)
+    cursor = page.data.length > 0 ? page.cursor?.next : undefined
+  }
+  return { info, messages }
+}
+
+/** Hands the JSON to the browser as a download under the file name. */
+export function downloadJson(fileName: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: "application/json" }))
+  const link = document.createElement("a")
+  link.href = url
+  link.download = fileName
+  link.style.display = "none"
+  document.body.append(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+export interface SessionActions {
+  readonly exporting: (key: string) => boolean
+  readonly importing: Accessor<boolean>
+  exportSession(key: string): void
+  confirmDelete(key: string): void
+  importInto(server: string, directory: string): void
+}
+
+export function createSessionActions(workspace: Workspace): SessionActions {
+  const dialog = useDialog()
+  const location = useLocation()
+  const t = workspace.t
+  const target = (key: string): (SessionTarget & { server: string }) | undefined => {
+    const parts = splitSessionKey(key)
+    return parts ? { server: parts.server, sessionID: parts.sessionID } : undefined
+  }
+  const serverOf = (server: string): WorkspaceServer | undefined => workspace.servers.server(server)
+
+  // Export.
+  const aborts = new Map<number, AbortController>()
+  const [exportState, setExportState] = createSignal<SessionExportState>(initialSessionExport)
+  const exports = createRunner<SessionExportState, SessionExportEvent, SessionExportEffect>({
+    initial: initialSessionExport,
+    reduce: reduceSessionExport,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "export.fetch": {
+          const controller = new AbortController()
+          aborts.set(effect.attempt, controller)
+          const api = serverOf(effect.target.server) && (apiOf(serverOf(effect.target.server)!) as unknown as SessionApi | undefined)
+          if (!api) return dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: t("session.error.unreachable") })
+          fetchSessionExport(api, effect.target.sessionID, controller.signal).then(
+            (data) => dispatch({ type: "export.fetched", target: effect.target, attempt: effect.attempt, data }),
+            (error) => dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) }),
+          )
+          return
+        }
+        case "export.save": {
+          const filename = sessionExportFileName(effect.data.info as { id: string; title?: string; slug?: string })
+          try {
+            downloadJson(filename, encodeSessionExport(effect.data))
+            // A download is handed to the browser: it has started, not necessarily finished.
+            dispatch({ type: "export.saved", target: effect.target, attempt: effect.attempt, saved: true, filename })
+          } catch (error) {
+            dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) })
+          }
+          return
+        }
+        case "export.abort":
+          aborts.get(effect.attempt)?.abort()
+          aborts.delete(effect.attempt)
+          return
+        case "toast.export-failed":
+          showToast({ variant: "error", title: t("toast.session.export.failed.title"), description: effect.message || t("toast.session.export.failed.description") })
+          return
+        case "toast.exported":
+          showToast({ variant: "success", title: t("toast.session.export.started.title"), description: t("toast.session.export.started.description", { filename: effect.filename }) })
+          return
+      }
+    },
+  })
+  exports.subscribe(setExportState)
+
+  // Import.
+  const [importState, setImportState] = createSignal<SessionImportState>(initialSessionImport)
+  let pendingToast: number | undefined
+  const imports = createRunner<SessionImportState, SessionImportEvent, SessionImportEffect>({
+    initial: initialSessionImport,
+    reduce: reduceSessionImport,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "picker.open": {
+          const input = document.createElement("input")
+          input.type = "file"
+          input.accept = "application/json,.json"
+          input.setAttribute("data-slot", "session-import-input")
+          input.style.display = "none"
+          let settled = false
+          const finish = (event: SessionImportEvent) => {
+            if (settled) return
+            settled = true
+            input.remove()
+            dispatch(event)
+          }
+          input.addEventListener("change", () => {
+            const file = input.files?.[0]
+            if (!file) return finish({ type: "picker.closed", attempt: effect.attempt })
+            file.text().then(
+              (text) => {
+                const decoded = decodeSessionExportFile(text)
+                // A file that is not a valid export changes nothing: one clear error.
+                if (!decoded.ok) return finish({ type: "picker.failed", attempt: effect.attempt, cause: t("toast.session.import.invalid", { reason: decoded.reason }) })
+                finish({ type: "picker.closed", attempt: effect.attempt, file: decoded.data })
+              },
+              (error) => finish({ type: "picker.failed", attempt: effect.attempt, cause: errorText(error) }),
+            )
+          })
+          input.addEventListener("cancel", () => finish({ type: "picker.closed", attempt: effect.attempt }))
+          document.body.append(input)
+          input.click()
+          return
+        }
+        case "upload.start": {
+          const server = serverOf(effect.target.server)
+          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          if (!api) return dispatch({ type: "import.failed", attempt: effect.attempt, cause: t("session.error.unreachable") })
+          api.experimental.session
+            .import({ info: effect.file.info, messages: effect.file.messages, location: { directory: effect.target.directory } })
+            .then(
+              (session) => dispatch({ type: "import.succeeded", attempt: effect.attempt, session, currentPath: location.pathname + location.search }),
+              (error) => dispatch({ type: "import.failed", attempt: effect.attempt, cause: errorText(error) }),
+            )
+          return
+        }
+        case "toast.pending.show":
+          pendingToast = showToast({ title: t("toast.session.import.pending") })
+          return
+        case "toast.pending.dismiss":
+          pendingToast = undefined
+          return
+        case "toast.failed":
+          showToast({ variant: "error", title: t("toast.session.import.failed.title"), description: effect.cause })
+          return
+        case "session.open":
+        case "session.remember": {
+          serverOf(effect.target.server)?.ctx?.data.session.remember(effect.session)
+          showToast({ variant: "success", title: t("toast.session.import.success.title") })
+          if (effect.type === "session.open") workspace.openSession(`${effect.target.server}\u0000${effect.session.id}`)
+          return
+        }
+      }
+    },
+  })
+  imports.subscribe(setImportState)
+  onCleanup(() => {
+    exports.dispatch({ type: "disposed" })
+    imports.dispatch({ type: "disposed" })
+    exports.dispose()
+    imports.dispose()
+  })
+
+  return {
+    exporting: (key) => {
+      const found = target(key)
+      return !!found && isSessionExporting(exportState(), found)
+    },
+    importing: () => isSessionImportBusy(importState()),
+    exportSession(key) {
+      const found = target(key)
+      if (found) exports.dispatch({ type: "export.requested", target: found })
+    },
+    importInto(server, directory) {
+      const request: ImportTarget = { server, directory, originPath: location.pathname + location.search }
+      imports.dispatch({ type: "import.requested", target: request })
+    },
+    confirmDelete(key) {
+      const found = target(key)
+      const entry = workspace.inbox.entry(key)
+      if (!found || !entry) return
+      dialog.show(() => <DeleteDialog workspace={workspace} target={found} session={entry.session} />)
+    },
+  }
+}
+
+/** The confirmation of one delete. A time-out re-reads the session before anything is told. */
+function DeleteDialog(props: { readonly workspace: Workspace; readonly target: SessionTarget; readonly session: SessionInfo }) {
+  const layer = useDialogLayer()
+  const t = props.workspace.t
+  const [state, setState] = createSignal<SessionDeleteState>(startSessionDelete(props.target.sessionID))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let controller: AbortController | undefined
+  const server = () => props.workspace.servers.server(props.target.server)
+  const api = () => {
+    const found = server()
+    return found ? (apiOf(found) as unknown as { session: { remove(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<void>; get(args: { sessionID: string }): Promise<SessionInfo> } } | undefined) : undefined
+  }
+  const notFound = (error: unknown) => (error as { _tag?: string })?._tag === "SessionNotFoundError" || (error as { status?: number })?.status === 404
+  const runner = createRunner<SessionDeleteState, SessionDeleteEvent, SessionDeleteEffect>({
+    initial: state(),
+    reduce: reduceSessionDelete,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "delete.run": {
+          controller = new AbortController()
+          const call = api()
+          if (!call) return dispatch({ type: "delete.failed", attempt: effect.attempt, cause: t("session.error.unreachable") })
+          call.session.remove({ sessionID: effect.sessionID }, { signal: controller.signal }).then(
+            () => dispatch({ type: "delete.succeeded", attempt: effect.attempt, target: effect.target }),
+            (error) => {
+              if (controller?.signal.aborted) return
+              // A retry of a delete that already went through answers 404: it is done.
+              if (notFound(error)) dispatch({ type: "delete.succeeded", attempt: effect.attempt, target: effect.target })
+              else dispatch({ type: "delete.failed", attempt: effect.attempt, cause: errorText(error) })
+            },
+          )
+          return
+        }
+        case "timer.start":
+          clearTimeout(timer)
+          timer = setTimeout(() => dispatch({ type: "delete.timed-out", attempt: effect.attempt }), effect.delayMs ?? sessionDeleteTimeoutMs)
+          return
+        case "timer.cancel":
+          clearTimeout(timer)
+          return
+        case "delete.verify":
+          controller?.abort()
+          api()
+            ?.session.get({ sessionID: effect.target.sessionID })
+            .then(
+              () => dispatch({ type: "delete.failed", attempt: effect.attempt }),
+              (error) => dispatch(notFound(error) ? { type: "delete.succeeded", attempt: effect.attempt, target: effect.target } : { type: "delete.failed", attempt: effect.attempt, cause: errorText(error) }),
+            )
+          return
+        case "dialog.close":
+          layer.close()
+          return
+        case "session.removed": {
+          props.workspace.sessionRemoved(effect.target.server, props.session.location.directory, [effect.sessionID])
+          return
+        }
+        case "toast.delete-failed":
+          showToast({ variant: "error", title: t("session.delete.failed.title"), description: effect.cause || t("common.requestFailed") })
+          return
+      }
+    },
+  })
+  runner.subscribe(setState)
+  onCleanup(() => {
+    clearTimeout(timer)
+    runner.dispatch({ type: "disposed" })
+    runner.dispose()
+  })
+  const busy = () => state().status !== "confirming"
+  return (
+    <div data-component="session-delete-dialog" role="alertdialog" aria-labelledby="session-delete-title" aria-describedby="session-delete-text">
+      <h2 id="session-delete-title" data-slot="dialog-title">
+        {t("session.delete.title")}
+      </h2>
+      <p id="session-delete-text" data-slot="dialog-description">
+        {t("session.delete.confirm", { name: props.workspace.titleOf(`${props.target.server}\u0000${props.target.sessionID}`) || props.session.title || props.session.id })}
+      </p>
+      <div data-slot="dialog-footer">
+        <ButtonV2 variant="ghost" disabled={busy()} onClick={() => runner.dispatch({ type: "cancel.requested" })}>
+          {t("common.cancel")}
+        </ButtonV2>
+        <ButtonV2 variant="danger" disabled={busy()} data-action="session-delete-confirm" onClick={() => runner.dispatch({ type: "confirm.requested", target: props.target })}>
+          {t("session.delete.button")}
+        </ButtonV2>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,193 @@
+import type { SessionInfo } from "@quarvel/client/data/records"
+import { describe, expect, it } from "vitest"
+import { decodeSessionExportFile, initialRowEdit, initialSessionExport, reduceRowEdit, reduceSessionDelete, reduceSessionExport, sessionExportFileName, startSessionDelete, type RowEditState } from "./actions"
+import { canLoadMorePages, idleSessionPage, mergeRootSessions, reduceSessionPage, splitPinnedRecent, type SessionPageState } from "./paging"
+import { groupSessionsByDay, isDefaultSessionTitle, parseSessionIdInput, sessionDisplayTitle } from "./titles"
+
+const session = (id: string, updated: number, extra: Partial<SessionInfo> = {}): SessionInfo =>
+  ({ id, projectID: "p", cost: 0, tokens: {}, time: { created: updated, updated }, location: { directory: "/w" }, ...extra }) as unknown as SessionInfo
+const page = (count: number, from = 1000) => Array.from({ length: count }, (_, index) => session(`ses_${from - index}`, from - index))
+
+const run = (events: Parameters<typeof reduceSessionPage>[1][], start: SessionPageState = idleSessionPage) =>
+  events.reduce<{ state: SessionPageState; effects: unknown[] }>(
+    (acc, event) => {
+      const step = reduceSessionPage(acc.state, event)
+      return { state: step.state, effects: [...step.effects] }
+    },
+    { state: start, effects: [] },
+  )
+
+describe("session list paging", () => {
+  it.each([
+    ["a page of 50 keeps the server's cursor", 50, "c1", "c1", false],
+    ["a page of 49 ends the list", 49, "c1", undefined, true],
+  ])("%s", (_, size, next, cursor, exhausted) => {
+    const { state } = run([{ type: "load", kind: "first", attempt: 1 }, { type: "succeeded", attempt: 1, sessions: page(size), next }])
+    expect(state).toMatchObject({ status: "ready", exhausted })
+    expect(state.cursor).toBe(cursor)
+  })
+
+  const ready = run([{ type: "load", kind: "first", attempt: 1 }, { type: "succeeded", attempt: 1, sessions: page(50), next: "c1" }]).state
+  const older = run([{ type: "load", kind: "next", attempt: 2 }, { type: "succeeded", attempt: 2, sessions: page(50, 900), next: "c2" }], ready).state
+
+  it.each<[string, SessionPageState, Parameters<typeof reduceSessionPage>[1], string]>([
+    ["next while loading does nothing", { ...ready, status: "loading", kind: "first", attempt: 3 }, { type: "load", kind: "next", attempt: 4 }, "unchanged"],
+    ["next while exhausted does nothing", { ...ready, exhausted: true }, { type: "load", kind: "next", attempt: 4 }, "unchanged"],
+    ["a reload during a first load restarts a first load", { ...ready, status: "loading", kind: "first", attempt: 3 }, { type: "reload", attempt: 4 }, "first"],
+    ["a reload of a ready list is a reload", ready, { type: "reload", attempt: 4 }, "reload"],
+    ["a late result of an older attempt is ignored", { ...ready, status: "loading", kind: "refresh", attempt: 3 }, { type: "succeeded", attempt: 2, sessions: [] }, "unchanged"],
+  ])("%s", (_, state, event, expected) => {
+    const step = reduceSessionPage(state, event)
+    if (expected === "unchanged") expect(step.state).toBe(state)
+    else expect(step.state).toMatchObject({ status: "loading", kind: expected })
+  })
+
+  it("keeps older pages when a refresh overlaps them and forgets them when it is entirely newer", () => {
+    expect(older).toMatchObject({ olderLoaded: true, cursor: "c2" })
+    const overlap = run([{ type: "reload", attempt: 5 }, { type: "succeeded", attempt: 5, sessions: page(50, 1010), next: "n" }], older).state
+    expect(overlap).toMatchObject({ olderLoaded: true, cursor: "c2" })
+    expect(overlap.sessions.length).toBe(110)
+    const disjoint = run([{ type: "reload", attempt: 6 }, { type: "succeeded", attempt: 6, sessions: page(50, 5000), next: "n" }], older).state
+    expect(disjoint).toMatchObject({ olderLoaded: false, cursor: "n", exhausted: false })
+    expect(disjoint.sessions.length).toBe(50)
+  })
+
+  it("fails keeping the list, retries the failed kind, and tells when more may load", () => {
+    const failed = run([{ type: "reload", attempt: 7 }, { type: "timed-out", attempt: 7 }], older).state
+    expect(failed).toMatchObject({ status: "failed", kind: "reload", olderLoaded: true })
+    expect(failed.sessions.length).toBe(100)
+    expect(reduceSessionPage(failed, { type: "retry", attempt: 8 }).state).toMatchObject({ status: "loading", kind: "reload" })
+    expect(canLoadMorePages(failed)).toBe(true)
+    expect(canLoadMorePages({ ...older, status: "loading", kind: "next", attempt: 9 })).toBe(false)
+    expect(canLoadMorePages({ ...older, status: "loading", kind: "refresh", attempt: 9 })).toBe(true)
+    expect(canLoadMorePages(idleSessionPage)).toBe(false)
+  })
+})
+
+describe("merging and splitting session lists", () => {
+  it("never sorts a cached session the fetched window should have listed above the fetched ones", () => {
+    const fetched = [session("ses_a", 500), session("ses_b", 300)]
+    const cached = [session("ses_c", 900, { time: { created: 200, updated: 900 } } as Partial<SessionInfo>), session("ses_d", 1000, { time: { created: 800, updated: 1000 } } as Partial<SessionInfo>)]
+    const items = mergeRootSessions("local", fetched, cached)
+    expect(items.map((item) => item.session.id)).toEqual(["ses_d", "ses_a", "ses_b", "ses_c"])
+    expect(items.find((item) => item.session.id === "ses_c")!.session.time.updated).toBe(300)
+  })
+
+  it("drops subagents and archived sessions", () => {
+    const items = mergeRootSessions("local", [session("ses_a", 1), session("ses_b", 2, { parentID: "ses_a" } as Partial<SessionInfo>), session("ses_c", 3, { time: { created: 3, updated: 3, archived: 4 } } as Partial<SessionInfo>)], [])
+    expect(items.map((item) => item.key)).toEqual(["local\u0000ses_a"])
+  })
+
+  it("lists a session reached under two keys once, keeping the copy with an open tab", () => {
+    const items = [
+      { key: "local\u0000ses_a", server: "local", session: session("ses_a", 5) },
+      { key: "http://x\u0000ses_a", server: "http://x", session: session("ses_a", 5) },
+      { key: "local\u0000ses_b", server: "local", session: session("ses_b", 9) },
+    ]
+    const endpoints = new Map([
+      ["local", "sidecar"],
+      ["http://x", "sidecar"],
+    ])
+    const split = (open: string[], pins: string[] = []) =>
+      splitPinnedRecent({ items, endpoints, pins, archived: () => false, resolvePin: () => undefined, open: new Set(open) })
+    expect(split([]).recent.map((item) => item.key)).toEqual(["local\u0000ses_b", "http://x\u0000ses_a"])
+    expect(split(["local\u0000ses_a"]).recent.map((item) => item.key)).toEqual(["local\u0000ses_b", "local\u0000ses_a"])
+    const pinned = split([], ["http://x\u0000ses_a", "local\u0000ses_a"])
+    expect(pinned.pinned.map((item) => item.key)).toEqual(["http://x\u0000ses_a"])
+    expect(pinned.recent.map((item) => item.key)).toEqual(["local\u0000ses_b"])
+  })
+})
+
+describe("titles and day groups", () => {
+  it.each([
+    [{ title: "New session - 2025-01-02T03:04:05.678Z" }, "New session", true],
+    [{ title: "New session - 2025-01-02T03:04:05Z" }, "New session - 2025-01-02T03:04:05Z", false],
+    [{ parentID: "ses_p" }, "Child session", true],
+    [{ title: "Fix the build" }, "Fix the build", false],
+  ])("%o shows as %s", (record, shown, isDefault) => {
+    expect(sessionDisplayTitle(record as Pick<SessionInfo, "title" | "parentID">)).toBe(shown)
+    expect(isDefaultSessionTitle((record as { title?: string }).title)).toBe(isDefault)
+  })
+
+  it("groups by local calendar day and names a lone older group as recent sessions", () => {
+    const now = new Date(2026, 5, 10, 0, 30)
+    const at = (date: Date) => ({ session: session("x", date.getTime()) })
+    const groups = groupSessionsByDay([at(new Date(2026, 5, 10, 0, 1)), at(new Date(2026, 5, 9, 23, 59)), at(new Date(2026, 5, 1))], (key) => key, now)
+    expect(groups.map((group) => [group.id, group.title, group.sessions.length])).toEqual([
+      ["today", "home.sessions.group.today", 1],
+      ["yesterday", "home.sessions.group.yesterday", 1],
+      ["older", "home.sessions.group.older", 1],
+    ])
+    expect(groupSessionsByDay([at(new Date(2026, 5, 7))], (key) => key, now).map((group) => group.title)).toEqual(["sidebar.project.recentSessions"])
+  })
+
+  it.each([
+    ["ses_0123456789abcdefABCD", "ses_0123456789abcdefABCD"],
+    ["  @session:ses_0123456789abcdef ", "ses_0123456789abcdef"],
+    ["session", undefined],
+  ])("reads %j as session id %s", (text, id) => expect(parseSessionIdInput(text)).toBe(id))
+})
+
+describe("export, import and delete", () => {
+  it.each([
+    [{ id: "ses_1", title: "Fix: the api, now!" }, "fix-the-api-now.json"],
+    [{ id: "ses_1", title: "Fix: Login / Signup (version 2)!" }, "fix-login-signup-version-2.json"],
+    [{ id: "ses_1ABC", title: "!!! ???" }, "ses_1abc.json"],
+    [{ id: "ses_1", slug: "Quiet Fox" }, "quiet-fox.json"],
+    [{ id: "ses_1", title: "../../etc/passwd" }, "etc-passwd.json"],
+  ])("names the export of %o %s", (record, name) => {
+    expect(sessionExportFileName(record)).toBe(name)
+    expect(sessionExportFileName(record)).toMatch(/^[a-z0-9_-]+\.json$/)
+  })
+
+  it.each([
+    ["{", "The file is not JSON."],
+    ["[]", "The file is not a session export."],
+    ['{"messages":[]}', "The file has no session record."],
+    ['{"info":{"id":"ses_1","time":{}},"messages":{}}', "The file's messages are not a list of messages."],
+  ])("refuses the import file %s", (text, reason) => expect(decodeSessionExportFile(text)).toEqual({ ok: false, reason }))
+
+  it("runs one export per session and toasts only a written file", () => {
+    const target = { server: "local", sessionID: "ses_1" }
+    const first = reduceSessionExport(initialSessionExport, { type: "export.requested", target })
+    expect(first.effects).toEqual([{ type: "export.fetch", attempt: 1, target }])
+    expect(reduceSessionExport(first.state, { type: "export.requested", target }).state).toBe(first.state)
+    const cancelled = reduceSessionExport(first.state, { type: "export.saved", target, attempt: 1, saved: false, filename: "x.json" })
+    expect(cancelled.effects).toEqual([])
+    expect(reduceSessionExport(first.state, { type: "export.saved", target, attempt: 1, saved: true, filename: "x.json" }).effects).toEqual([{ type: "toast.exported", filename: "x.json" }])
+  })
+
+  it("re-reads the session after a delete times out and counts a late success", () => {
+    const target = { server: "local", sessionID: "ses_1" }
+    const deleting = reduceSessionDelete(startSessionDelete("ses_1"), { type: "confirm.requested", target })
+    expect(deleting.state.status).toBe("deleting")
+    const timedOut = reduceSessionDelete(deleting.state, { type: "delete.timed-out", attempt: 1 })
+    expect(timedOut.state).toBe(deleting.state)
+    expect(timedOut.effects).toEqual([{ type: "delete.verify", attempt: 1, target }])
+    const gone = reduceSessionDelete(timedOut.state, { type: "delete.succeeded", attempt: 1, target })
+    expect(gone.state.status).toBe("closed")
+    expect(gone.effects.map((effect) => effect.type)).toEqual(["timer.cancel", "dialog.close", "session.removed"])
+    const stillThere = reduceSessionDelete(timedOut.state, { type: "delete.failed", attempt: 1 })
+    expect(stillThere.state.status).toBe("confirming")
+    expect(reduceSessionDelete(gone.state, { type: "delete.succeeded", target }).effects).toEqual([{ type: "session.removed", sessionID: "ses_1", target }])
+  })
+
+  it("saves a row rename only for a new title and verifies a timed-out save before reporting it", () => {
+    const start = (draft: string) =>
+      [{ type: "rename.start", sessionID: "s", title: "Old" }, { type: "editor.input", sessionID: "s", draft }, { type: "editor.submit", sessionID: "s", title: "Old", server: "local" }] as const
+    const go = (events: ReadonlyArray<Parameters<typeof reduceRowEdit>[1]>, state: RowEditState = initialRowEdit) =>
+      events.reduce((acc, event) => reduceRowEdit(acc.state, event), { state, effects: [] as ReadonlyArray<unknown> })
+    expect(go(start("   ")).state.status).toBe("idle")
+    expect(go(start(" Old ")).state.status).toBe("idle")
+    const saving = go(start(" New "))
+    expect(saving.effects).toEqual([{ type: "rename.save", attempt: 1, server: "local", sessionID: "s", title: "New", timeoutMs: 15_000 }])
+    expect(reduceRowEdit(saving.state, { type: "editor.cancel", sessionID: "s", reason: "blur" }).state).toBe(saving.state)
+    const timedOut = reduceRowEdit(saving.state, { type: "rename.timed-out", attempt: 1 })
+    expect(timedOut.state.status).toBe("renaming")
+    expect(timedOut.effects.map((effect) => effect.type)).toEqual(["rename.abort", "rename.verify"])
+    expect(reduceRowEdit(timedOut.state, { type: "rename.verified", attempt: 1, applied: true }).state.status).toBe("idle")
+    const notApplied = reduceRowEdit(timedOut.state, { type: "rename.verified", attempt: 1, applied: false })
+    expect(notApplied.state).toMatchObject({ status: "editing", draft: " New " })
+    expect(notApplied.effects[0]).toEqual({ type: "toast.rename-timeout" })
+  })
+})

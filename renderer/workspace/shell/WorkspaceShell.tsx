@@ -1,0 +1,98 @@
+// The window's workspace around every route: the sessions sidebar at the side, the session tab
+// bar above the screen, and the models they share. A route to a session selects its tab.
+
+import type { SecretStorage } from "@quarvel/client/persist/storage"
+import { useNavigate, type RouteSectionProps } from "@solidjs/router"
+import { createContext, createEffect, on, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { ChromeRouteBridge } from "../../app/chrome/navigation"
+import { useWindowPluginHost } from "../../app/plugins/host"
+import { PlatformContext } from "../../app/platform/platform"
+import { useAppRoute } from "../../app/routes/router"
+import { LocalServerContext } from "../../app/routes/screens/home-context"
+import { useLayout } from "../layout/layout-store"
+import { NavigationSidebar } from "../navigation/NavigationSidebar"
+import { ServersValueProvider, type ServersValue } from "../../app/servers/servers"
+import { localServerKey, ServersProvider, useCreateServers, useServers } from "../servers/servers"
+import { createSessionActions, type SessionActions } from "../sessions/session-actions"
+import { TabBar } from "../tabs/TabBar"
+import { createWorkspace, WorkspaceProvider, type Workspace } from "../workspace"
+import "./shell.css"
+
+const SessionActionsContext = createContext<SessionActions>()
+export const useSessionActions = (): SessionActions => {
+  const value = useContext(SessionActionsContext)
+  if (!value) throw new Error("Session actions context is missing")
+  return value
+}
+
+export interface WorkspaceShellProps extends RouteSectionProps {
+  readonly windowID: string
+  readonly secrets?: SecretStorage
+}
+
+export function WorkspaceShell(props: WorkspaceShellProps) {
+  const local = useContext(LocalServerContext)
+  const platform = useContext(PlatformContext.context)
+  const servers = useCreateServers({
+    localUrl: () => local?.url(),
+    ...(platform ? { platform } : {}),
+    ...(props.secrets ? { secrets: props.secrets } : {}),
+    onError: (error) => console.warn("[workspace] server error", error instanceof Error ? error.message : String(error)),
+  })
+  // The session screen reads the same live contexts through the app's servers context.
+  const isLocal = (key: string) => key === localServerKey || (servers.localUrl() !== undefined && key === servers.localUrl())
+  const live: ServersValue = {
+    context: (key) => servers.server(isLocal(key) ? localServerKey : key)?.ctx,
+    health: (key) => servers.healthOf(isLocal(key) ? localServerKey : key),
+    isLocal,
+    localUrl: servers.localUrl,
+  }
+  return (
+    <ServersProvider value={servers}>
+      <ServersValueProvider value={live}>
+        <WorkspaceFrame windowID={props.windowID}>{props.children}</WorkspaceFrame>
+      </ServersValueProvider>
+    </ServersProvider>
+  )
+}
+
+function WorkspaceFrame(props: { readonly windowID: string; readonly children?: JSX.Element }) {
+  const servers = useServers()
+  const workspace: Workspace = createWorkspace({ servers, windowID: props.windowID })
+  const actions = createSessionActions(workspace)
+  const layout = useLayout()
+  const route = useAppRoute()
+  // Plugins open screens (the settings page they contribute) through the router.
+  const plugins = useWindowPluginHost()
+  const navigate = useNavigate()
+  plugins?.setNavigate((url) => navigate(url))
+  onCleanup(() => plugins?.setNavigate(undefined))
+
+  // A route to a session shows its tab.
+  createEffect(
+    on(route, (current) => {
+      if (current.type !== "session") return
+      const open = workspace.tabs.store().find((tab) => tab.type === "session" && tab.server === current.server && (tab.sessionId === current.sessionId || tab.routeSessionId === current.sessionId))
+      workspace.tabs.select(open ?? { type: "session", server: current.server, sessionId: current.sessionId })
+    }),
+  )
+
+  return (
+    <WorkspaceProvider value={workspace}>
+      <SessionActionsContext.Provider value={actions}>
+        <div class="app-shell workspace-shell" data-component="workspace-shell">
+          <ChromeRouteBridge />
+          <Show when={layout.sidebar.opened()}>
+            <div data-slot="workspace-sidebar" style={{ width: `${Math.min(layout.sidebar.width(), 420)}px` }}>
+              <NavigationSidebar actions={actions} onNewSession={() => workspace.newDraft("local", "")} />
+            </div>
+          </Show>
+          <div data-slot="workspace-main">
+            <TabBar />
+            <div class="app-shell__content">{props.children}</div>
+          </div>
+        </div>
+      </SessionActionsContext.Provider>
+    </WorkspaceProvider>
+  )
+}

@@ -1,0 +1,356 @@
+// The window's session tabs as a bar: each tab with its title, status, close button and inline
+// rename; a hover preview card shared by all tabs; digit hints while the command modifier is
+// held; and the previous- and next-session commands.
+
+import type { SessionInfo } from "@quarvel/client/data/records"
+import { createRunner } from "@quarvel/client/runner"
+import { createMemo, createSignal, For, onCleanup, Show } from "solid-js"
+import { Portal } from "solid-js/web"
+import { useCommandRegistry } from "../../app/commands/registry"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { showToast } from "../../app/toast/toast"
+import { apiOf } from "../navigation/source"
+import { sessionDisplayTitle, sessionKey } from "../sessions/titles"
+import { useWorkspace, type Workspace } from "../workspace"
+import {
+  findCyclicNeighbor,
+  initialModifierHint,
+  initialPreviewCard,
+  initialTabTitleEdit,
+  previewInstant,
+  previewOpenDelay,
+  reduceModifierHint,
+  reduceTabPreviewCard,
+  reduceTabTitleEdit,
+  type ModifierHintEffect,
+  type ModifierHintEvent,
+  type ModifierHintState,
+  type PreviewCardEffect,
+  type PreviewCardEvent,
+  type PreviewCardState,
+  type TabTitleEditEffect,
+  type TabTitleEditEvent,
+  type TabTitleEditState,
+} from "./bar-machines"
+import { tabKey, type Tab } from "./records"
+import "./tab-bar.css"
+
+const mac = typeof navigator === "object" && /Mac|iPod|iPhone|iPad/.test(navigator.platform)
+
+/** One page-wide preview card state: at most one card is open. */
+const [previewState, setPreviewState] = createSignal<PreviewCardState>(initialPreviewCard)
+let warmTimer: ReturnType<typeof setTimeout> | undefined
+const closers = new Map<number, () => void>()
+const previewRunner = createRunner<PreviewCardState, PreviewCardEvent, PreviewCardEffect>({
+  initial: initialPreviewCard,
+  reduce: reduceTabPreviewCard,
+  execute: (effect, dispatch) => {
+    if (effect.type === "warm.clear") clearTimeout(warmTimer)
+    else if (effect.type === "warm.start") {
+      clearTimeout(warmTimer)
+      warmTimer = setTimeout(() => dispatch({ type: "warm.expired", attempt: effect.attempt }), effect.delayMs)
+    } else closers.get(effect.owner)?.()
+  },
+})
+previewRunner.subscribe(setPreviewState)
+let nextOwner = 0
+
+export function TabBar() {
+  const w = useWorkspace()
+  const t = w.t
+  const registry = useCommandRegistry()
+  const tabs = () => w.tabs.store()
+  const current = () => w.tabs.current()
+
+  // Digit hints while the command modifier alone is held.
+  const [hint, setHint] = createSignal<ModifierHintState>(initialModifierHint)
+  let hintTimer: ReturnType<typeof setTimeout> | undefined
+  const hints = createRunner<ModifierHintState, ModifierHintEvent, ModifierHintEffect>({
+    initial: initialModifierHint,
+    reduce: reduceModifierHint,
+    execute: (effect, dispatch) => {
+      clearTimeout(hintTimer)
+      if (effect.type === "delay.start") hintTimer = setTimeout(() => dispatch({ type: "delay.elapsed", attempt: effect.attempt }), effect.delayMs)
+    },
+  })
+  hints.subscribe(setHint)
+  const modifierOf = (event: KeyboardEvent) => (mac ? event.metaKey : event.ctrlKey)
+  const extraOf = (event: KeyboardEvent) => event.shiftKey || event.altKey || (mac ? event.ctrlKey : event.metaKey)
+  const onKeyDown = (event: KeyboardEvent) => {
+    const key = event.key === (mac ? "Meta" : "Control") ? "mod" : /^[1-9]$/.test(event.key) ? "digit" : "other"
+    hints.dispatch({ type: "key", key, mod: modifierOf(event), extra: extraOf(event) })
+    if (key === "digit" && modifierOf(event) && !extraOf(event)) {
+      const list = tabs()
+      const index = Number(event.key) - 1
+      const target = event.key === "9" ? list[list.length - 1] : list[index]
+      if (target) {
+        event.preventDefault()
+        w.openTab(target)
+      }
+    }
+  }
+  const onKeyUp = (event: KeyboardEvent) => hints.dispatch({ type: "modifiers", mod: modifierOf(event), extra: extraOf(event) })
+  const onBlur = () => hints.dispatch({ type: "window.left" })
+  window.addEventListener("keydown", onKeyDown, true)
+  window.addEventListener("keyup", onKeyUp, true)
+  window.addEventListener("blur", onBlur)
+  onCleanup(() => {
+    window.removeEventListener("keydown", onKeyDown, true)
+    window.removeEventListener("keyup", onKeyUp, true)
+    window.removeEventListener("blur", onBlur)
+    clearTimeout(hintTimer)
+    hints.dispatch({ type: "disposed" })
+    hints.dispose()
+  })
+
+  // Previous and next session, wrapping around.
+  const cycle = (direction: 1 | -1) => {
+    const list = tabs()
+    const now = current()
+    const next = now ? findCyclicNeighbor(list, now, direction) : list[direction === 1 ? 0 : list.length - 1]
+    if (next) w.openTab(next)
+  }
+  onCleanup(
+    registry.register("tab-bar", () => [
+      { id: "session.previous", title: t("command.session.previous"), category: t("command.category.session"), keybind: "alt+arrowup", onSelect: () => cycle(-1) },
+      { id: "session.next", title: t("command.session.next"), category: t("command.category.session"), keybind: "alt+arrowdown", onSelect: () => cycle(1) },
+    ]),
+  )
+
+  return (
+    <div data-component="tab-bar" data-titlebar-tab-list="" role="tablist" aria-label={t("sidebar.sessions")} data-hints={hint().status === "shown" ? "" : undefined}>
+      <For each={tabs()}>{(tab, index) => <TabItem tab={tab} index={index()} workspace={w} hintShown={hint().status === "shown"} total={tabs().length} />}</For>
+      <button type="button" data-slot="tab-bar-new" aria-label={t("command.session.new")} onClick={() => w.newDraft("local", "")}>
+        <IconV2 name="plus" size="small" />
+      </button>
+    </div>
+  )
+}
+
+function TabItem(props: { readonly tab: Tab; readonly index: number; readonly workspace: Workspace; readonly hintShown: boolean; readonly total: number }) {
+  const w = props.workspace
+  const t = w.t
+  const key = () => tabKey(props.tab)
+  const navKey = () => (props.tab.type === "session" ? sessionKey(props.tab.server, props.tab.sessionId) : `draft:${props.tab.draftID}`)
+  const server = () => w.servers.server(props.tab.server)
+  const session = (): SessionInfo | undefined => (props.tab.type === "session" ? server()?.ctx?.data.session.get(props.tab.sessionId) : undefined)
+  const title = () => {
+    const info = session()
+    if (info) return sessionDisplayTitle(info)
+    if (props.tab.type === "draft") return t("command.session.new")
+    return w.tabs.info()[key()]?.title ?? t("session.tab.session")
+  }
+  const active = () => {
+    const current = w.tabs.current()
+    return current !== undefined && tabKey(current) === key()
+  }
+  const status = () => w.rows().get(navKey())?.status ?? "idle"
+  const digit = () => (props.index < 8 ? String(props.index + 1) : props.index === props.total - 1 ? "9" : undefined)
+
+  // Inline title edit.
+  const [edit, setEdit] = createSignal<TabTitleEditState>(initialTabTitleEdit)
+  let input: HTMLInputElement | undefined
+  let saveTimer: ReturnType<typeof setTimeout> | undefined
+  const saves = new Map<number, AbortController>()
+  const cachedTitle = (sessionID: string) => (props.tab.type === "session" ? server()?.ctx?.data.session.get(sessionID)?.title : undefined)
+  const editor = createRunner<TabTitleEditState, TabTitleEditEvent, TabTitleEditEffect>({
+    initial: initialTabTitleEdit,
+    reduce: reduceTabTitleEdit,
+    execute: (effect, dispatch) => {
+      const data = server()?.ctx?.data
+      switch (effect.type) {
+        case "editor.arm":
+          // The field takes focus once it is drawn (and a menu that started the edit has closed).
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              input?.focus()
+              input?.select()
+              dispatch({ type: "edit.armed", attempt: effect.attempt })
+            }),
+          )
+          return
+        case "editor.disarm":
+        case "editor.reset":
+          return
+        case "session.remember": {
+          const info = data?.session.get(effect.sessionID)
+          if (info) data?.session.remember({ ...info, title: effect.title })
+          return
+        }
+        case "save.start": {
+          const controller = new AbortController()
+          saves.set(effect.attempt, controller)
+          const api = server() && (apiOf(server()!) as unknown as { session: { update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<void> } } | undefined)
+          clearTimeout(saveTimer)
+          saveTimer = setTimeout(() => dispatch({ type: "save.timed-out", attempt: effect.attempt, ...(cachedTitle(effect.sessionID) !== undefined ? { currentTitle: cachedTitle(effect.sessionID)! } : {}) }), effect.timeoutMs)
+          if (!api) return dispatch({ type: "save.failed", attempt: effect.attempt, error: t("session.error.unreachable"), ...(cachedTitle(effect.sessionID) !== undefined ? { currentTitle: cachedTitle(effect.sessionID)! } : {}) })
+          api.session.update({ sessionID: effect.sessionID, title: effect.title }, { signal: controller.signal }).then(
+            () => {
+              clearTimeout(saveTimer)
+              dispatch({ type: "save.succeeded", attempt: effect.attempt, title: effect.title })
+            },
+            (error) => {
+              if (controller.signal.aborted) return
+              clearTimeout(saveTimer)
+              const currentTitle = cachedTitle(effect.sessionID)
+              dispatch({ type: "save.failed", attempt: effect.attempt, error: error instanceof Error ? error.message : String(error), ...(currentTitle !== undefined ? { currentTitle } : {}) })
+            },
+          )
+          return
+        }
+        case "save.abort":
+          saves.get(effect.attempt)?.abort()
+          return
+        case "save.verify": {
+          const api = server() && apiOf(server()!)
+          if (!api) return dispatch({ type: "save.unconfirmed", attempt: effect.attempt })
+          api.session.get({ sessionID: effect.sessionID }).then(
+            (info) => {
+              if (info.title === effect.title) dispatch({ type: "save.succeeded", attempt: effect.attempt, title: effect.title })
+              else dispatch({ type: "save.unconfirmed", attempt: effect.attempt, ...(cachedTitle(effect.sessionID) !== undefined ? { currentTitle: cachedTitle(effect.sessionID)! } : {}) })
+            },
+            () => dispatch({ type: "save.unconfirmed", attempt: effect.attempt, ...(cachedTitle(effect.sessionID) !== undefined ? { currentTitle: cachedTitle(effect.sessionID)! } : {}) }),
+          )
+          return
+        }
+        case "save.clear-timers":
+          clearTimeout(saveTimer)
+          return
+        case "toast.failed":
+          showToast({ variant: "error", title: t("toast.session.rename.failed.title"), description: effect.error ?? t("toast.session.rename.timeout") })
+          return
+      }
+    },
+  })
+  editor.subscribe(setEdit)
+  onCleanup(() => {
+    clearTimeout(saveTimer)
+    editor.dispatch({ type: "disposed" })
+    editor.dispose()
+  })
+  const editing = () => edit().status === "arming" || edit().status === "editing"
+  const startEdit = () =>
+    editor.dispatch({ type: "edit.start", enabled: props.tab.type === "session", ...(props.tab.type === "session" ? { sessionID: props.tab.sessionId } : {}), source: "tab", title: session()?.title ?? title() })
+
+  // Hover preview.
+  const owner = ++nextOwner
+  const [previewOpen, setPreviewOpen] = createSignal(false)
+  let openTimer: ReturnType<typeof setTimeout> | undefined
+  let element: HTMLDivElement | undefined
+  closers.set(owner, () => setPreviewOpen(false))
+  const enter = () => {
+    clearTimeout(openTimer)
+    openTimer = setTimeout(() => {
+      previewRunner.dispatch({ type: "preview.opened", owner })
+      setPreviewOpen(true)
+    }, previewOpenDelay(previewState()))
+  }
+  const leave = () => {
+    clearTimeout(openTimer)
+    if (previewOpen()) {
+      setPreviewOpen(false)
+      previewRunner.dispatch({ type: "preview.closed", owner })
+    }
+  }
+  onCleanup(() => {
+    clearTimeout(openTimer)
+    closers.delete(owner)
+    previewRunner.dispatch({ type: "owner.disposed", owner })
+  })
+  const close = (event: MouseEvent) => {
+    event.stopPropagation()
+    w.closeTabs([key()])
+  }
+  const project = createMemo(() => {
+    const info = session()
+    return info ? w.projects().find((entry) => entry.server === props.tab.server && entry.id === info.projectID)?.name : undefined
+  })
+  return (
+    <div
+      ref={element}
+      role="tab"
+      tabIndex={active() ? 0 : -1}
+      aria-selected={active() ? "true" : "false"}
+      data-titlebar-tab-slot=""
+      data-component="session-tab"
+      data-tab-key={key()}
+      data-active={active() ? "" : undefined}
+      data-status={status()}
+      onClick={() => w.openTab(props.tab)}
+      onAuxClick={(event) => event.button === 1 && close(event)}
+      onDblClick={startEdit}
+      onPointerEnter={enter}
+      onPointerLeave={leave}
+      onKeyDown={(event) => {
+        if (event.key === "F2") startEdit()
+      }}
+    >
+      <Show when={status() !== "idle"}>
+        <span data-slot={status() === "working" ? "tab-spinner" : "tab-avatar-unread-dot"} data-status={status()} aria-hidden="true" />
+      </Show>
+      <Show
+        when={editing()}
+        fallback={
+          <span data-slot="tab-title" dir="auto">
+            <bdi>{title()}</bdi>
+          </span>
+        }
+      >
+        <input
+          ref={input}
+          data-slot="tab-title-editor"
+          value={edit().status === "arming" || edit().status === "editing" ? (edit() as { draft: string }).draft : ""}
+          aria-label={t("session.tab.rename")}
+          onInput={(event) => editor.dispatch({ type: "edit.input", value: event.currentTarget.value })}
+          onKeyDown={(event) => {
+            event.stopPropagation()
+            if (event.key === "Enter") editor.dispatch({ type: "edit.commit", currentTitle: session()?.title ?? "" })
+            else if (event.key === "Escape") editor.dispatch({ type: "edit.cancel" })
+          }}
+          onBlur={() => editor.dispatch({ type: "edit.blur", ...(session()?.title !== undefined ? { currentTitle: session()!.title! } : {}) })}
+          onClick={(event) => event.stopPropagation()}
+        />
+      </Show>
+      <Show when={props.hintShown && digit()}>
+        <kbd data-slot="tab-shortcut-face">{digit()}</kbd>
+      </Show>
+      <button type="button" data-slot="tab-close" aria-label={t("common.closeTab")} tabIndex={-1} onClick={close}>
+        <IconV2 name="close" size="small" />
+      </button>
+      <Show when={previewOpen() && props.tab.type === "session"}>
+        <Portal>
+          <div
+            data-component="tab-preview-card"
+            data-instant={previewInstant(previewState()) ? "" : undefined}
+            role="tooltip"
+            style={(() => {
+              const rect = element?.getBoundingClientRect()
+              return rect ? { left: `${Math.max(8, rect.left)}px`, top: `${rect.bottom + 6}px` } : {}
+            })()}
+          >
+            <div data-slot="header">
+              <Show when={project()}>
+                <span data-slot="project">{project()}</span>
+              </Show>
+              <span data-slot="title" dir="auto">
+                {title()}
+              </span>
+            </div>
+            <div data-slot="row">
+              <span>{t("session.tab.preview.server")}</span>
+              <span data-slot="server">{server()?.name ?? props.tab.server}</span>
+            </div>
+            <Show when={session()}>
+              {(info) => (
+                <div data-slot="row">
+                  <span>{t("session.tab.preview.updated")}</span>
+                  <span data-slot="detail">{new Date(info().time.updated).toLocaleString()}</span>
+                </div>
+              )}
+            </Show>
+          </div>
+        </Portal>
+      </Show>
+    </div>
+  )
+}

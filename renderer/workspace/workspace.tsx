@@ -1,0 +1,418 @@
+// The window's workspace model: servers, the tab store, the inbox of every server, the shared
+// navigation records (pins, groups, open sessions, preferences), this window's navigation view,
+// and the sections the sidebar shows. Home, sidebar and tab bar all read it.
+
+import { useNavigate } from "@solidjs/router"
+import { batch, createContext, createEffect, createMemo, createSignal, on, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
+import { useLanguage } from "../app/i18n/provider"
+import { PlatformContext } from "../app/platform/platform"
+import { useSettings } from "../app/settings/store"
+import { autoArchiveDays, type NavigationSettings } from "../app/settings/navigation"
+import { useAppRoute } from "../app/routes/router"
+import type { Servers, WorkspaceServer } from "./servers/servers"
+import { canonicalSessionKey } from "./sessions/paging"
+import { sessionKey, splitSessionKey } from "./sessions/titles"
+import { autoArchiveCandidates, nextSelectionAfter, stepAutoArchiveRun, stillHiddenSessions, type AutoArchiveRun } from "./navigation/auto-archive"
+import {
+  assignNavigationGroup,
+  createNavigationGroup,
+  nextGroupColor,
+  nextGroupNumber,
+  openSessionsElsewhere,
+  publishOpenSessions,
+  recolorNavigationGroup,
+  renameNavigationGroup,
+  ungroupNavigationGroup,
+  withdrawOpenSessions,
+  type GroupColor,
+} from "./navigation/groups"
+import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigation/pins"
+import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSession, type SectionsResult } from "./navigation/sections"
+import { createInbox, type Inbox } from "./navigation/source"
+import { createGroupsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
+import { tabKey, tabRoute, type Tab } from "./tabs/records"
+import { buildSessionRoute, draftRoute } from "./tabs/route"
+import { dispatchSessionTabsRemoved, useTabs, type TabStore } from "./tabs/tab-store"
+
+export interface ProjectEntry {
+  readonly server: string
+  readonly id: string
+  readonly name: string
+  readonly worktree: string
+  readonly updated: number
+}
+
+export interface Workspace {
+  readonly servers: Servers
+  readonly tabs: TabStore
+  readonly inbox: Inbox
+  readonly settings: Accessor<NavigationSettings>
+  readonly sections: Accessor<SectionsResult>
+  readonly rows: Accessor<ReadonlyMap<string, NavigationSession>>
+  readonly selected: Accessor<string | undefined>
+  readonly open: Accessor<ReadonlySet<string>>
+  readonly now: Accessor<number>
+  readonly projects: Accessor<ReadonlyArray<ProjectEntry>>
+  readonly pins: ReturnType<typeof createPinsStore>
+  readonly groups: ReturnType<typeof createGroupsStore>
+  readonly view: ReturnType<typeof createViewStore>
+  readonly preferences: ReturnType<typeof sessionPreferencesOps>
+  readonly announcement: Accessor<string>
+  announce(text: string): void
+  t(key: string, params?: Record<string, string | number>): string
+  plural(key: string, count: number, params?: Record<string, string | number>): string
+  openSession(key: string, options?: { readonly background?: boolean }): void
+  openTab(tab: Tab): void
+  closeTabs(keys: ReadonlyArray<string>): void
+  newDraft(server: string, directory: string): void
+  titleOf(key: string): string
+  isPinned(key: string): boolean
+  pin(key: string, on: boolean): void
+  archive(key: string, archived: boolean): Promise<boolean>
+  hide(key: string): boolean
+  markRead(key: string, read: boolean): void
+  newGroup(key: string): void
+  renameGroup(id: string, name: string): void
+  recolorGroup(id: string, color: GroupColor): void
+  ungroup(id: string): void
+  assignGroup(key: string, id: string | undefined): void
+  sessionRemoved(server: string, directory: string, ids: ReadonlyArray<string>): void
+}
+
+const WorkspaceContext = createContext<Workspace>()
+export const useWorkspace = (): Workspace => {
+  const value = useContext(WorkspaceContext)
+  if (!value) throw new Error("Workspace context is missing")
+  return value
+}
+export const useOptionalWorkspace = (): Workspace | undefined => useContext(WorkspaceContext)
+
+/** The key of a session tab in the navigation's terms: server key, NUL, session id. */
+const navKeyOfTab = (tab: Tab): string => (tab.type === "draft" ? `draft:${tab.draftID}` : sessionKey(tab.server, tab.sessionId))
+
+export function createWorkspace(options: { readonly servers: Servers; readonly windowID: string; readonly clock?: () => number }): Workspace {
+  const platform = useContext(PlatformContext.context)
+  const language = useLanguage()
+  const settingsStore = useSettings()
+  const tabs = useTabs()
+  const navigate = useNavigate()
+  const route = useAppRoute()
+  const clock = options.clock ?? (() => Date.now())
+  const t = (key: string, params?: Record<string, string | number>) => language.t(key, params)
+  const plural = (key: string, count: number, params?: Record<string, string | number>) => language.plural(key, count, { count, ...params })
+
+  const pins = createPinsStore(platform)
+  const groups = createGroupsStore(platform)
+  const openStore = createOpenSessionsStore(platform)
+  const view = createViewStore(platform)
+  const preferencesStore = createPreferencesStore(platform)
+  const endpoints = createMemo(() => new Map(options.servers.list().map((server) => [server.key, server.endpoint])))
+  const preferences = sessionPreferencesOps(preferencesStore, (key) => canonicalSessionKey(endpoints(), key))
+  const settings = () => settingsStore.navigation.get()
+
+  const [now, setNow] = createSignal(clock())
+  const tick = setInterval(() => setNow(clock()), 30_000)
+  onCleanup(() => clearInterval(tick))
+
+  const selected = createMemo((): string | undefined => {
+    const current = route()
+    if (current.type === "session") {
+      const server = options.servers.server(current.server)
+      const info = server?.ctx?.data.session.get(current.sessionId)
+      return sessionKey(current.server, info?.id ?? current.sessionId)
+    }
+    if (current.type === "draft") return `draft:${current.draftID}`
+    return undefined
+  })
+
+  const inbox = createInbox({ servers: options.servers, muted: (key) => preferences.muted(key), current: selected })
+
+  // A session shown on screen is read.
+  createEffect(
+    on(selected, (key) => {
+      if (key && !key.startsWith("draft:")) untrack(() => inbox.markViewed(key))
+    }),
+  )
+
+  const open = createMemo(() => new Set(tabs.store().map(navKeyOfTab)))
+  const rows = createMemo(() => new Map(inbox.sessions().map((row) => [row.key, row])))
+
+  // Pins and tabs of sessions the lists do not hold yet are loaded one by one.
+  createEffect(() => inbox.want([...pinnedSessions(pins.value()).map(pinKey), ...[...open()].filter((key) => !key.startsWith("draft:"))]))
+
+  const projects = createMemo((): ReadonlyArray<ProjectEntry> =>
+    options.servers.connected().flatMap((server) =>
+      (server.ctx?.data.project.list() ?? [])
+        .filter((project) => project.time.archived === undefined)
+        .map((project) => ({
+          server: server.key,
+          id: project.id,
+          name: project.name || project.canonical.split("/").filter(Boolean).pop() || project.canonical,
+          worktree: project.canonical,
+          updated: project.time.active ?? project.time.updated,
+        })),
+    ),
+  )
+  // Each server's project list, read when it connects.
+  createEffect(
+    on(
+      () => options.servers.connected(),
+      (list) => {
+        for (const server of list) {
+          const api = server.ctx?.sdk.api() as unknown as { project: { list(args?: unknown): Promise<ReadonlyArray<unknown> | { data: ReadonlyArray<unknown> }> } } | undefined
+          api?.project
+            .list({})
+            .then((answer) => {
+              const items = (Array.isArray(answer) ? answer : (answer as { data: ReadonlyArray<unknown> }).data) as never[]
+              batch(() => {
+                for (const project of items) server.ctx?.data.project.remember(project)
+              })
+            })
+            .catch(() => undefined)
+        }
+      },
+    ),
+  )
+
+  const drafts = createMemo((): ReadonlyArray<NavigationDraft> =>
+    tabs.store().flatMap((tab) =>
+      tab.type === "draft" ? [{ key: `draft:${tab.draftID}`, updated: 0, title: tabs.info()[tabKey(tab)]?.title ?? t("command.session.new"), server: tab.server, directory: tab.directory }] : [],
+    ),
+  )
+
+  const hidden = createMemo(() => stillHiddenSessions(preferences.hiddenUntilReply(), inbox.sessions()))
+  // Hidden sessions that need the user again come back, marked unread unless shown.
+  createEffect(() => {
+    const stored = preferences.hiddenUntilReply()
+    const still = hidden()
+    if (still === stored) return
+    untrack(() => {
+      for (const key of Object.keys(stored)) {
+        if (key in still) continue
+        preferences.showAgain(key)
+        if (key !== selected()) inbox.markUnread(key)
+      }
+    })
+  })
+
+  const sections = createMemo(() =>
+    buildNavigationSections(
+      {
+        sessions: inbox.sessions(),
+        drafts: drafts(),
+        pins: pinnedSessions(pins.value()).map(pinKey),
+        groups: groups.value(),
+        ...(selected() !== undefined ? { selected: selected()! } : {}),
+        open: open(),
+        now: now(),
+        servers: options.servers.connected().map((server) => ({ key: server.key, name: server.name })),
+        projects: projects().map((project) => ({ server: project.server, id: project.id, name: project.name })),
+        view: view.value(),
+        hiddenUntilReply: hidden(),
+      },
+      settings(),
+    ),
+  )
+
+  const [announcement, setAnnouncement] = createSignal("")
+  const announce = (text: string) => {
+    setAnnouncement("")
+    queueMicrotask(() => setAnnouncement(text))
+  }
+  const titleOf = (key: string) => rows().get(key)?.title ?? ""
+
+  const openTab = (tab: Tab) => {
+    tabs.select(tab)
+    navigate(tabRoute(tab))
+  }
+  const openSession = (key: string, opts: { readonly background?: boolean } = {}) => {
+    if (key.startsWith("draft:")) {
+      const tab = tabs.store().find((entry) => entry.type === "draft" && `draft:${entry.draftID}` === key)
+      if (tab) openTab(tab)
+      return
+    }
+    const parts = splitSessionKey(key)
+    if (!parts) return
+    if (opts.background) {
+      tabs.addSessionTab({ server: parts.server, sessionId: parts.sessionID })
+      return
+    }
+    tabs.select({ type: "session", server: parts.server, sessionId: parts.sessionID })
+    navigate(buildSessionRoute(parts.server, parts.sessionID))
+  }
+  const closeTabs = (keys: ReadonlyArray<string>) => {
+    const current = tabs.current()
+    tabs.closeTabs(keys)
+    const after = tabs.current()
+    if (current && keys.includes(tabKey(current))) navigate(after ? tabRoute(after) : "/")
+  }
+  const sessionRemoved = (server: string, directory: string, ids: ReadonlyArray<string>) => {
+    dispatchSessionTabsRemoved({ server, directory, sessionIDs: [...ids] })
+    const route = untrack(() => selected())
+    if (route && ids.some((id) => route === sessionKey(server, id))) navigate("/")
+  }
+
+  const archive = async (key: string, archived: boolean): Promise<boolean> => {
+    const row = rows().get(key)
+    if (!row) return false
+    if (!archived) {
+      if (row.archived && (row.parentID || !(await inbox.archive(key, false)))) return false
+      preferences.showAgain(key)
+      announce(t("navigation.announce.restored", { title: row.title }))
+      return true
+    }
+    if (row.parentID || !inbox.entry(key)) return false
+    const next = nextSelectionAfter(sections(), rows(), key, selected())
+    const moved = next !== selected()
+    if (!(await inbox.archive(key, true))) return false
+    if (moved) {
+      if (next) openSession(next)
+      else navigate("/")
+    }
+    const entry = inbox.entry(key)
+    if (entry) sessionRemoved(entry.server.key, entry.session.location.directory, [entry.session.id])
+    announce(t("navigation.announce.archived", { title: row.title }))
+    return true
+  }
+  const hide = (key: string): boolean => {
+    const row = rows().get(key)
+    if (!row) return false
+    const next = nextSelectionAfter(sections(), rows(), key, selected())
+    preferences.hideUntilReply(key, row.activity)
+    if (next !== selected() && next) openSession(next)
+    announce(t("navigation.announce.hidden", { title: row.title }))
+    return true
+  }
+
+  // This window's open sessions, for auto-archive in every window.
+  const [hourTick, setHourTick] = createSignal(0)
+  const hourly = setInterval(() => setHourTick((value) => value + 1), 3_600_000)
+  onCleanup(() => clearInterval(hourly))
+  const ownOpen = createMemo(() => [...open(), ...(selected() ? [selected()!] : [])].filter((key) => !key.startsWith("draft:")))
+  createEffect(() => {
+    hourTick()
+    const keys = ownOpen()
+    if (!openStore.ready()) return
+    untrack(() =>
+      openStore.update((current) =>
+        // A window with nothing open has nothing to protect: it writes no entry of its own.
+        keys.length === 0 && !(options.windowID in current.windows) ? current : { windows: publishOpenSessions(current.windows, options.windowID, keys, clock()) },
+      ),
+    )
+  })
+  const withdraw = () => openStore.update((current) => ({ windows: withdrawOpenSessions(current.windows, options.windowID) }))
+  const onPageHide = (event: PageTransitionEvent) => {
+    if (!event.persisted) withdraw()
+  }
+  window.addEventListener("pagehide", onPageHide)
+  onCleanup(() => {
+    window.removeEventListener("pagehide", onPageHide)
+    withdraw()
+  })
+
+  // Auto-archive: at most one run at a time, one more queued behind it.
+  let run: AutoArchiveRun = "idle"
+  const performRun = async () => {
+    const setting = untrack(settings).autoArchive
+    const keys = autoArchiveCandidates(untrack(inbox.sessions), setting, clock(), {
+      pins: pinnedSessions(untrack(pins.value)).map(pinKey),
+      open: [...untrack(ownOpen), ...openSessionsElsewhere(untrack(openStore.value).windows, options.windowID, clock())],
+      ...(untrack(selected) !== undefined ? { selected: untrack(selected)! } : {}),
+    })
+    const results = await Promise.all(keys.filter((key) => inbox.entry(key)).map((key) => inbox.archive(key, true)))
+    const count = results.filter(Boolean).length
+    if (count > 0) announce(plural("navigation.announce.autoArchived", count, { days: autoArchiveDays(setting) ?? 0 }))
+  }
+  const request = () => {
+    const before = run
+    run = stepAutoArchiveRun(run, "requested")
+    if (before !== "idle") return
+    const loop = async () => {
+      try {
+        await performRun()
+      } finally {
+        run = stepAutoArchiveRun(run, "finished")
+        if (run === "running") void loop()
+      }
+    }
+    void loop()
+  }
+  createEffect(
+    on(
+      () => [settings().mode === "sessions" && !inbox.loading() && openStore.ready() && options.servers.connected().length > 0, settings().autoArchive, hourTick()] as const,
+      ([enabled, setting]) => {
+        if (enabled && setting !== "never") request()
+      },
+    ),
+  )
+
+  const workspace: Workspace = {
+    servers: options.servers,
+    tabs,
+    inbox,
+    settings,
+    sections,
+    rows,
+    selected,
+    open,
+    now,
+    projects,
+    pins,
+    groups,
+    view,
+    preferences,
+    announcement,
+    announce,
+    t,
+    plural,
+    openSession,
+    openTab,
+    closeTabs,
+    newDraft(server, directory) {
+      const tab = tabs.newDraft({ server, directory })
+      navigate(draftRoute(tab.draftID))
+    },
+    titleOf,
+    isPinned: (key) => {
+      const parts = splitSessionKey(key)
+      return !!parts && isPinned(pins.value(), { server: parts.server, sessionId: parts.sessionID })
+    },
+    pin(key, on) {
+      const parts = splitSessionKey(key)
+      if (!parts) return
+      const target = { server: parts.server, sessionId: parts.sessionID }
+      pins.update((current) => (on ? addPin(current, target) : removePin(current, target)))
+      announce(t(on ? "navigation.announce.pinned" : "navigation.announce.unpinned", { title: titleOf(key) }))
+    },
+    archive,
+    hide,
+    markRead(key, read) {
+      if (!inbox.entry(key)) return
+      if (read) inbox.markViewed(key)
+      else inbox.markUnread(key)
+      announce(t(read ? "navigation.announce.markedRead" : "navigation.announce.markedUnread", { title: titleOf(key) }))
+    },
+    newGroup(key) {
+      const current = groups.value().groups
+      const number = nextGroupNumber(current, (n) => t("navigation.tabGroup.unnamed", { number: n }))
+      groups.update((state) => createNavigationGroup(state, { id: crypto.randomUUID(), name: t("navigation.tabGroup.unnamed", { number }), color: nextGroupColor(current) }, [key]))
+    },
+    renameGroup: (id, name) => groups.update((state) => renameNavigationGroup(state, id, name)),
+    recolorGroup: (id, color) => groups.update((state) => recolorNavigationGroup(state, id, color)),
+    ungroup: (id) => groups.update((state) => ungroupNavigationGroup(state, id)),
+    assignGroup: (key, id) => groups.update((state) => assignNavigationGroup(state, key, id)),
+    sessionRemoved,
+  }
+  return workspace
+}
+
+export function WorkspaceProvider(props: { readonly value: Workspace; readonly children: JSX.Element }) {
+  return <WorkspaceContext.Provider value={props.value}>{props.children}</WorkspaceContext.Provider>
+}
+
+export const serverOf = (workspace: Workspace, key: string): WorkspaceServer | undefined => {
+  const parts = splitSessionKey(key)
+  return parts ? workspace.servers.server(parts.server) : undefined
+}
+
+export { dayMs }
