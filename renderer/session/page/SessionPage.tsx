@@ -199,7 +199,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       }
     },
     save: async ({ formID, value, scope }) => {
-      await props.server.sdk.api().session.form.reply({ sessionID: props.sessionID, formID, values: { value, scope } } as never)
+      await props.server.sdk.api().session.form.reply({ sessionID: props.sessionID, formID, answer: { value, scope } } as never)
     },
     dismiss: async ({ formID }) => {
       await props.server.sdk.api().session.form.cancel({ sessionID: props.sessionID, formID } as never)
