@@ -38,7 +38,7 @@ interface Known {
 
 export type RewindState<D = unknown> =
   | { readonly status: "idle"; readonly attempt: number; readonly echoes: ReadonlyArray<EchoKey>; readonly known?: Known }
-  | { readonly status: "running"; readonly attempt: number; readonly echoes: ReadonlyArray<EchoKey>; readonly operation: RewindOperation<D>; readonly known?: Known }
+  | { readonly status: "running"; readonly attempt: number; readonly echoes: ReadonlyArray<EchoKey>; readonly operation: RewindOperation<D, any>; readonly known?: Known }
   | { readonly status: "restored"; readonly attempt: number; readonly echoes: ReadonlyArray<EchoKey>; readonly boundary: string; readonly prior: string | undefined; readonly draft: D }
 
 export const initialRewindState: RewindState<never> = Object.freeze({ status: "idle", attempt: 0, echoes: Object.freeze([]) as ReadonlyArray<EchoKey> })
