@@ -65,7 +65,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   })()
   const generation = () => (settings?.general.newTimeline() === true ? "next" : "current")
   const stored = createMemo(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>)
-  const loaded = () => data.session.message.loaded(props.sessionID)
+  // Ready once the list was read from the server (a list folded from events alone may lack older messages).
+  const loaded = () => data.session.message.loaded(props.sessionID) && !data.session.message.loading(props.sessionID)
   const session = () => data.session.get(props.sessionID)
   const inbox = createMemo(() => data.session.pending.list(props.sessionID))
   const inboxIDs = createMemo(() => new Set(inbox().map((item) => item.id as string)))
@@ -300,7 +301,10 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     keys()
     if (!current.visible || current.query === "") return clearSearchHighlights()
     const root = timelineRoot()
-    requestAnimationFrame(() => root && paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence))
+    requestAnimationFrame(() => {
+      // The bar may have closed in the meantime.
+      if (root && untrack(view).visible) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
+    })
   })
   const openFind = () => finder.dispatch({ type: "open", sessionID: props.sessionID })
   onMount(() => {
@@ -320,7 +324,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     cancelAnimationFrame(scrollRepaint)
     scrollRepaint = requestAnimationFrame(() => {
       const root = timelineRoot()
-      if (root) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
+      if (root && untrack(view).visible) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
     })
   }
 
@@ -520,7 +524,9 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
             onClose={() => finder.dispatch({ type: "close" })}
           />
         </Show>
-        <QuoteToolbar root={() => viewport?.element()} onQuote={quote} />
+        <Show when={ready()}>
+          <QuoteToolbar root={() => viewport?.element()} onQuote={quote} />
+        </Show>
         <div class="session-page__bottom" data-slot="session-bottom-bar">
           <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} />
           <div data-slot="session-composer-slot" class="session-page__composer">
