@@ -444,10 +444,21 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     model.context.add({ type: "quote", text, commentID: crypto.randomUUID() })
   }
 
-  // Secret requests are pending forms of the session.
+  // Secret requests are pending forms of the session: those the event stream brought, and those
+  // that were already waiting when the screen opened.
+  const [openForms, setOpenForms] = createSignal<ReadonlyArray<{ id: string; metadata?: unknown }>>([])
+  void props.server.sdk
+    .api()
+    .session.form.list({ sessionID: props.sessionID } as never)
+    .then((answer: unknown) => {
+      const list = Array.isArray(answer) ? answer : ((answer as { data?: unknown })?.data ?? [])
+      if (Array.isArray(list)) setOpenForms(list as never)
+    })
+    .catch(() => undefined)
   const secrets: SecretRequestService = {
     pending: ({ callID }) => {
-      const form = data.session.form.list(props.sessionID).find((item) => (item as { metadata?: { callID?: unknown } }).metadata?.callID === callID)
+      const forms = [...data.session.form.list(props.sessionID), ...openForms()] as ReadonlyArray<{ id: string; metadata?: unknown }>
+      const form = forms.find((item) => (item as { metadata?: { callID?: unknown } }).metadata?.callID === callID)
       if (!form) return undefined
       const metadata = (form as { metadata?: Record<string, unknown> }).metadata ?? {}
       return {
@@ -460,10 +471,12 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       }
     },
     save: async ({ formID, value, scope }) => {
-      await props.server.sdk.api().session.form.reply({ sessionID: props.sessionID, formID, answer: { value, scope } } as never)
+      await data.session.form.reply({ sessionID: props.sessionID, formID, answer: { value, scope } })
+      setOpenForms((forms) => forms.filter((form) => form.id !== formID))
     },
     dismiss: async ({ formID }) => {
-      await props.server.sdk.api().session.form.cancel({ sessionID: props.sessionID, formID } as never)
+      await data.session.form.cancel({ sessionID: props.sessionID, formID })
+      setOpenForms((forms) => forms.filter((form) => form.id !== formID))
     },
   }
 

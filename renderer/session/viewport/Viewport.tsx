@@ -78,8 +78,9 @@ export function TimelineViewport(props: ViewportProps) {
 
   createEffect(
     on(props.keys, (keys) => {
-      virtualizer.setOptions({ ...virtualizer.options, count: keys.length })
-      virtualizer.measure()
+      // Sizes stay cached by row key: a new row must not send the measured ones back to their estimates.
+      // A new key function tells the virtualizer that rows moved even when their count stayed.
+      virtualizer.setOptions({ ...virtualizer.options, count: keys.length, getItemKey: (index) => keys[index] ?? index })
       virtualizer._willUpdate()
       setItems(virtualizer.getVirtualItems().slice())
       setTotal(virtualizer.getTotalSize())
