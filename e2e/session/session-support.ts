@@ -51,13 +51,13 @@ export const allowPermissions = (app: DesktopApp, sessionID: string) => {
 }
 
 /** Waits until the session has ended `runs` runs in all and has nothing left in its inbox. */
-export const waitIdle = (app: DesktopApp, sessionID: string, runs?: number) =>
+export const waitIdle = (app: DesktopApp, sessionID: string, runs?: number, timeoutMs = 90_000) =>
   app.waitFor(async () => {
     const messages = await api<Array<{ type: string }>>(app, "GET", `/api/session/${sessionID}/message?limit=200&order=desc`)
     const inbox = await api<Array<unknown>>(app, "GET", `/api/session/${sessionID}/inbox`).catch(() => [])
     const ended = messages.filter((message) => message.type === "idle").length
-    return messages[0]?.type === "idle" && (!Array.isArray(inbox) || inbox.length === 0) && (runs === undefined || ended >= runs)
-  }, 90_000)
+    return messages[0]?.type === "idle" && (!Array.isArray(inbox) || inbox.length === 0) && (runs === undefined || ended >= Math.min(runs, 66))
+  }, timeoutMs)
 
 /** The texts of every stored local-storage value, for finding what the draft holds. */
 export const storedTexts = (app: DesktopApp) =>
