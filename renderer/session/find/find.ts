@@ -23,15 +23,27 @@ export interface Match {
 
 export const userTextPartID = (messageID: string) => `${messageID}:text:0`
 
+/** The lowered texts of one message, kept per message object: a streamed delta lowers only its own message again. */
+const textsOf = new WeakMap<object, ReadonlyArray<{ readonly partID: string; readonly lower: string }>>()
+
+const messageTexts = (message: Message): ReadonlyArray<{ readonly partID: string; readonly lower: string }> => {
+  const cached = textsOf.get(message)
+  if (cached) return cached
+  const texts: Array<{ partID: string; lower: string }> = []
+  if (message.type === "user" && message.text !== "") texts.push({ partID: userTextPartID(message.id), lower: message.text.toLowerCase() })
+  if (message.type === "assistant")
+    for (const entry of contentEntries(message))
+      if (entry.content.type === "text" && entry.content.text !== "") texts.push({ partID: entry.id, lower: entry.content.text.toLowerCase() })
+  textsOf.set(message, texts)
+  return texts
+}
+
 export const buildSearchIndex = (messages: ReadonlyArray<Message>): ReadonlyArray<IndexEntry> => {
   const entries: Array<IndexEntry> = []
   let revealID = ""
   for (const message of messages) {
     if (message.type === "user" || message.type === "shell") revealID = message.id
-    if (message.type === "user" && message.text !== "") entries.push({ revealID, partID: userTextPartID(message.id), lower: message.text.toLowerCase() })
-    if (message.type === "assistant")
-      for (const entry of contentEntries(message))
-        if (entry.content.type === "text" && entry.content.text !== "") entries.push({ revealID, partID: entry.id, lower: entry.content.text.toLowerCase() })
+    for (const text of messageTexts(message)) entries.push({ revealID, ...text })
   }
   return entries
 }

@@ -13,7 +13,9 @@ import { TimelineRowView, type RowContext } from "../turn/TimelineRowView"
 import { NextTimelineRowView } from "../next/NextTimelineRowView"
 import { TimelineViewport, type ViewportHandle } from "../viewport/Viewport"
 import { isFollowing } from "../viewport/scroll-follow"
-import { openScopedPromptDraftStore, type PromptDraftModel } from "../../composer/draft/store"
+import type { PromptDraftModel } from "../../composer/draft/store"
+import { Composer, promptStoreOf } from "../../composer/Composer"
+import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { useDialog } from "../../app/dialog/dialog"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { orderByInbox } from "../merge/message-merge"
@@ -37,13 +39,6 @@ export const pageStart = (messages: ReadonlyArray<{ readonly type: string }>, en
   while (start > 0 && messages[start]?.type !== "user" && messages[start]?.type !== "shell") start--
   return start
 }
-
-export interface SessionPageSlots {
-  /** The composer, floating over the bottom of the timeline. */
-  readonly composer?: (sessionID: string) => JSX.Element
-}
-
-export const SessionPageSlotsContext = { slots: {} as SessionPageSlots }
 
 const estimateRow = (key: string): number => {
   if (key.startsWith("turn-gap")) return 24
@@ -72,13 +67,13 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   const inboxIDs = createMemo(() => new Set(inbox().map((item) => item.id as string)))
 
   // The composer's draft of this session: rewinds hand prompts back to it, quotes land in it.
-  let draftModel: PromptDraftModel | undefined
-  const draft = () => (draftModel ??= openScopedPromptDraftStore(String(props.server.sdk.scope), { dir: session()?.location?.directory ?? "", id: props.sessionID }))
-  const prompts = createMemo(() =>
+  const directory = () => session()?.location?.directory ?? ""
+  const draft = (): PromptDraftModel => promptStoreOf(String(props.server.sdk.scope)).model(directoryTarget(directory(), props.sessionID))
+  // Read when the user rewinds or opens the jump dialog, not on every streamed delta.
+  const prompts = () =>
     stored()
       .filter((message): message is Extract<Message, { type: "user" }> => message.type === "user")
-      .map((message) => ({ id: message.id as string, text: message.text })),
-  )
+      .map((message) => ({ id: message.id as string, text: message.text }))
   const rewind = useRewind({
     server: props.server,
     sessionID: props.sessionID,
@@ -243,8 +238,9 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   }
 
   // Find in session ---------------------------------------------------------------------
-  const searchIndex = createMemo(() => buildSearchIndex(all()))
   const [find, setFind] = createSignal<FindState>(initialFind)
+  // Built only while the find bar is open.
+  const searchIndex = createMemo(() => (find().status === "closed" ? [] : buildSearchIndex(all())))
   let findInput: HTMLInputElement | undefined
   let findFrame = 0
   const finder = createRunner<FindState, FindEvent, FindEffect>({
@@ -543,7 +539,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
         <div class="session-page__bottom" data-slot="session-bottom-bar">
           <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} />
           <div data-slot="session-composer-slot" class="session-page__composer">
-            {SessionPageSlotsContext.slots.composer?.(props.sessionID)}
+            <Show when={directory()}>{(dir) => <Composer directory={dir()} sessionID={props.sessionID} server={props.server} />}</Show>
           </div>
         </div>
       </div>

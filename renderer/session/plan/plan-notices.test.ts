@@ -1,6 +1,29 @@
 import { describe, expect, it } from "vitest"
-import { planFailures } from "../../../agent/model/script"
 import { consoleAddress, formatUsageReset, noticeKey, recentFailedStep, reduceHeroClock, startHeroClock, trayForFailure, trayMessage, usageDialogFor, usageResetTime, type StepFailed } from "./plan-notices"
+
+const site = "https://quarvel.dev"
+const body = (metadata: Record<string, unknown>) => ({ body: JSON.stringify({ metadata }) })
+/** Failures as the stand-in's "@plan" directive makes them. */
+const planFailures: Record<string, StepFailed["data"]["error"]> = {
+  limit: {
+    type: "provider.kivo-limit",
+    message: "Usage limit reached",
+    status: 429,
+    retryAfterMs: 3 * 3_600_000,
+    response: body({ limitName: "5 hour", product: "kivo-plus", workspace: "wrk_demo", action: { kind: "upgrade", url: `${site}/kivo` }, secondary: { kind: "extra_usage", url: `${site}/console/wrk_demo/kivo` } }),
+  },
+  unsafe: {
+    type: "provider.kivo-limit",
+    message: "Usage limit reached",
+    status: 429,
+    response: body({ limitName: "weekly", product: "kivo-plus", workspace: "../../evil", action: { kind: "upgrade", url: "http://evil.example/kivo" }, secondary: { kind: "extra_usage", url: `${site}/console/kivo` } }),
+  },
+  balance: { type: "provider.payment", message: "empty", status: 402, response: body({ source: "kivo_balance", workspace: "wrk_demo", action: { kind: "add_balance", url: `${site}/console/wrk_demo/billing` } }) },
+  ended: { type: "provider.kivo-access", message: "ended", status: 403, response: body({ reason: "ended", product: "kivo-plus", action: { kind: "renew", url: `${site}/kivo/renew` } }) },
+  active: { type: "provider.kivo-active", message: "Choose a plan model", status: 400 },
+  free: { type: "provider.free-limit", message: "Free usage exceeded", status: 429, retryAfterMs: 2 * 3_600_000 },
+  chatgpt: { type: "provider.chatgpt-limit", message: "ChatGPT usage limit reached", status: 429 },
+}
 
 const t = (key: string, params?: Readonly<Record<string, string>>) => (params ? `${key}${JSON.stringify(params)}` : key)
 const failed = (error: StepFailed["data"]["error"], created = 1_000, sessionID = "ses_1"): StepFailed => ({ created, data: { sessionID, assistantMessageID: "msg_a", error } })
@@ -49,7 +72,14 @@ describe("plan-limit tray", () => {
 })
 
 describe("usage-limit dialogs", () => {
-  const base = { routeSessionID: "ses_1", dialogOpen: false, now: 100_000_000, locale: "en", upsell: { kivo_upsell_last_seen_at: null, kivo_upsell_dont_show: null }, chatgpt: { lastSeenAt: null } }
+  const base: Parameters<typeof usageDialogFor>[1] = {
+    routeSessionID: "ses_1",
+    dialogOpen: false,
+    now: 100_000_000,
+    locale: "en",
+    upsell: { kivo_upsell_last_seen_at: null, kivo_upsell_dont_show: null },
+    chatgpt: { lastSeenAt: null },
+  }
   it.each<[string, Partial<typeof base>, StepFailed, string | undefined]>([
     ["the free tier opens its dialog", {}, failed(planFailures.free!), "free-tier"],
     ["an hour after the last one it does not", { upsell: { kivo_upsell_last_seen_at: 100_000_000 - 3_600_000, kivo_upsell_dont_show: null } }, failed(planFailures.free!), undefined],
