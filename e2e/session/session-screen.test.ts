@@ -28,7 +28,7 @@ const cardsPrompt = [
   "@patch src/app.ts",
   "@image",
   "@diagnostics src/app.ts",
-  "@shell for i in 1 2 3 4 5 6; do echo line$i; sleep 0.4; done",
+  "@shell for i in 1 2 3 4 5 6; do echo line$i; sleep 1; done",
   "@secret DEPLOY_TOKEN to deploy",
 ].join("\n")
 
@@ -62,8 +62,11 @@ describe("the session screen", () => {
       await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
       await prompt(app, session.id, cardsPrompt)
       // The shell's output is read while the command runs: an early line shows before the last one.
-      await app.waitFor(async () => (await text(app, '[data-tool="shell"] [data-slot="bash-result"]')).includes("line2"), 30_000)
-      expect(await text(app, '[data-tool="shell"] [data-slot="bash-result"]')).not.toContain("line6")
+      // (The command prints a line a second, so this state lasts about five seconds.)
+      await app.waitFor(async () => {
+        const output = await text(app, '[data-tool="shell"] [data-slot="bash-result"]')
+        return output.includes("line1") && !output.includes("line6")
+      }, 30_000)
       await app.waitFor(async () => (await text(app, '[data-tool="shell"] [data-slot="bash-result"]')).includes("line6"), 30_000)
       // The secret request waits for the user, who answers it in the card.
       await app.waitFor(async () => (await count(app, '[data-secret-state="pending"] input')) === 1, 30_000)

@@ -2,7 +2,7 @@ import { For, Show, createEffect, createSignal, on, onCleanup, untrack, type Acc
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import type { LiveServer } from "../../app/servers/servers"
-import { recentFailedStep, trayForFailure, trayMessage, type StepFailed, type TrayState } from "./plan-notices"
+import { recentFailedStep, trayForFailure, trayMessage, trayTitle, type StepFailed, type TrayState } from "./plan-notices"
 import "./plan.css"
 
 export interface TraySelection {
@@ -67,7 +67,8 @@ export function KivoLimitTray(props: {
         <div class="kivo-tray" data-component="session-kivo-limit-tray" role="status" data-wrap={current().next ? "true" : undefined}>
           <IconV2 name="warning" size="small" class="kivo-tray__icon" />
           <p class="kivo-tray__message" data-slot="session-kivo-limit-message">
-            {trayMessage(current(), language.t)}
+            <strong class="kivo-tray__title">{trayTitle(current(), language.t)}</strong>
+            {trayMessage(current(), language.t).slice(trayTitle(current(), language.t).length)}
           </p>
           <div class="kivo-tray__actions">
             <Show when={current().kivoActive}>

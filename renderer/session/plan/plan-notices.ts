@@ -215,8 +215,11 @@ export const trayForFailure = (event: StepFailed, sessionID: string, t: Translat
   return tray
 }
 
+export const trayTitle = (tray: TrayState, t: Translate): string =>
+  tray.next?.title ?? (tray.info.name ? t("session.kivoLimit.titleNamed", { name: tray.info.name }) : t("session.kivoLimit.title"))
+
 export const trayMessage = (tray: TrayState, t: Translate): string => {
-  const title = tray.next?.title ?? (tray.info.name ? t("session.kivoLimit.titleNamed", { name: tray.info.name }) : t("session.kivoLimit.title"))
+  const title = trayTitle(tray, t)
   return [title, tray.info.reset ? t("session.kivoLimit.reset", { time: tray.info.reset }) : undefined, tray.next?.body].filter((part) => part !== undefined).join(" ")
 }
 
