@@ -6,6 +6,7 @@ import { SettingsRow } from "../../kit/settings/SettingsRow"
 import { useSettings } from "../../settings/store"
 import { useTheme } from "../../theme/provider"
 import type { ColorScheme } from "../../theme/theme-machine"
+import { PluginSettings } from "../../../settings/plugins/PluginSettings"
 import { PlaceholderScreen } from "./placeholder"
 import "./settings.css"
 
@@ -95,6 +96,7 @@ export default function SettingsScreen() {
           )}
         </For>
       </section>
+      <PluginSettings />
     </PlaceholderScreen>
   )
 }
