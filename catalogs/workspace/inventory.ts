@@ -6,9 +6,6 @@ import type { Inventory, KeySpec } from "../inventory"
 
 const keys: Record<string, KeySpec> = {
   "dialog.chatgptUsageLimit.action": {},
-  "dialog.chatgptUsageLimit.description": {},
-  "dialog.chatgptUsageLimit.title": {},
-  "dialog.chatgptUsageLimit.workspaceTitle": {},
   "dialog.usageExceeded.freeTier.actionLabel": {},
   "dialog.usageExceeded.freeTier.description": {},
   "dialog.usageExceeded.freeTier.reset": {placeholders: ["time"]},

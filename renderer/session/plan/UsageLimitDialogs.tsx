@@ -170,8 +170,8 @@ export function useFreeLimitDialogs(options: { readonly server: LiveServer; read
       dialog.show(
         () => (
           <UsageDialog
-            title={language.t(choice.workspace ? "dialog.chatgptUsageLimit.workspaceTitle" : "dialog.chatgptUsageLimit.title")}
-            description={language.t("dialog.chatgptUsageLimit.description")}
+            title={language.t("dialog.chatgptUsageLimit.title")}
+            description={language.t(choice.workspace ? "dialog.chatgptUsageLimit.workspace.description" : "dialog.chatgptUsageLimit.description")}
             actionLabel={language.t("dialog.chatgptUsageLimit.action")}
             link="https://chatgpt.com/#settings"
             onClose={() => undefined}
