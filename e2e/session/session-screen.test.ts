@@ -82,8 +82,21 @@ describe("the session screen", () => {
       await app.waitFor(async () => (await text(app, '[data-component="text-part"]')).includes("## Answer"), 30_000)
       await app.waitFor(async () => (await count(app, '[data-secret-state="settled"]')) === 1, 30_000)
       stop()
-      for (const kind of cardKinds) expect(await count(app, `[data-component="tool-call"][data-tool="${kind}"]`), kind).toBeGreaterThan(0)
       expect(await count(app, `[data-timeline-row][data-timeline="${next ? "next" : "current"}"]`)).toBeGreaterThan(0)
+      // The timeline is virtualised: scroll through it as a reader would, noting the cards seen.
+      const seen = await app.evaluate<string[]>(`(async () => {
+        const el = document.querySelector('[data-slot="session-timeline-scroller"]')
+        const kinds = new Set()
+        el.scrollTop = 0
+        for (let i = 0; i < 60; i++) {
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+          for (const card of document.querySelectorAll('[data-component="tool-call"]')) kinds.add(card.dataset.tool)
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) break
+          el.scrollTop += Math.max(100, el.clientHeight / 2)
+        }
+        return [...kinds]
+      })()`)
+      for (const kind of cardKinds) expect(seen, kind).toContain(kind)
       expect(await storedTexts(app)).not.toContain("s3cret-value")
       expect(await text(app, '[data-component="session-page"]')).not.toContain("s3cret-value")
     }
