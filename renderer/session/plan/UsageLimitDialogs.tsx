@@ -2,16 +2,16 @@ import { Schema } from "effect"
 import { Show, createSignal, onCleanup, onMount } from "solid-js"
 import { useLanguage } from "../../app/i18n/provider"
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
+import { useChatGPTUsageLimitDialog } from "../../app/dialog/chatgpt-usage-limit"
 import { StorageKeys } from "../../app/persist/files"
 import { createPersistedStore } from "../../app/persist/persisted-store"
 import type { LiveServer } from "../../app/servers/servers"
-import { heroLayout, heroPitch, planSite, reduceHeroClock, startHeroClock, usageDialogFor, type ChatgptSeen, type HeroClockState, type StepFailed, type UpsellSeen } from "./plan-notices"
+import { heroLayout, heroPitch, planSite, reduceHeroClock, startHeroClock, usageDialogFor, type HeroClockState, type StepFailed, type UpsellSeen } from "./plan-notices"
 
 const UpsellRecord = Schema.Struct({
   kivo_upsell_last_seen_at: Schema.NullOr(Schema.Number),
   kivo_upsell_dont_show: Schema.NullOr(Schema.Number),
 })
-const ChatgptRecord = Schema.Struct({ lastSeenAt: Schema.NullOr(Schema.Number) })
 
 /** The plan's name as 5 × 9 pixel lettering: "K" and "V", a gap column between them. */
 const glyphMask = ["1001010001", "1010010001", "1100001010", "1010001010", "1001000100"].map((row) => row.slice(0, 9))
@@ -131,10 +131,16 @@ export function useFreeLimitDialogs(options: { readonly server: LiveServer; read
     }
   })()
   const [upsell, setUpsell, , upsellReady] = createPersistedStore({ ...StorageKeys.global("kivo-upsell"), sync: true }, UpsellRecord, { kivo_upsell_last_seen_at: null, kivo_upsell_dont_show: null } as UpsellSeen)
-  const [chatgpt, setChatgpt] = createPersistedStore({ ...StorageKeys.global("chatgpt-usage-limit"), sync: true }, ChatgptRecord, { lastSeenAt: null } as ChatgptSeen)
+  // The ChatGPT usage-limit dialog has its own watcher, with the same once-a-day record.
+  const chatgpt = dialog ? useChatGPTUsageLimitDialog({ dialog }) : undefined
   const [open, setOpen] = createSignal(false)
   const handle = (event: StepFailed) => {
     if (!dialog) return
+    if (event.data.sessionID !== options.sessionID()) return
+    if (event.data.error.type === "provider.chatgpt-limit" || event.data.error.type === "provider.chatgpt-workspace-limit") {
+      void chatgpt?.notify(event.data.error.type)
+      return
+    }
     const decide = () => {
       const choice = usageDialogFor(event, {
         routeSessionID: options.sessionID(),
@@ -142,7 +148,6 @@ export function useFreeLimitDialogs(options: { readonly server: LiveServer; read
         now: Date.now(),
         locale: language.locale(),
         upsell: { kivo_upsell_last_seen_at: upsell.kivo_upsell_last_seen_at, kivo_upsell_dont_show: upsell.kivo_upsell_dont_show },
-        chatgpt: { lastSeenAt: chatgpt.lastSeenAt },
       })
       if (!choice) return
       setOpen(true)
@@ -166,19 +171,6 @@ export function useFreeLimitDialogs(options: { readonly server: LiveServer; read
         )
         return
       }
-      setChatgpt(() => ({ lastSeenAt: Date.now() }))
-      dialog.show(
-        () => (
-          <UsageDialog
-            title={language.t("dialog.chatgptUsageLimit.title")}
-            description={language.t(choice.workspace ? "dialog.chatgptUsageLimit.workspace.description" : "dialog.chatgptUsageLimit.description")}
-            actionLabel={language.t("dialog.chatgptUsageLimit.action")}
-            link="https://chatgpt.com/#settings"
-            onClose={() => undefined}
-          />
-        ),
-        () => setOpen(false),
-      )
     }
     if (upsellReady()) decide()
     else void upsellReady.promise.then(decide)

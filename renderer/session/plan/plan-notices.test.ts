@@ -78,7 +78,6 @@ describe("usage-limit dialogs", () => {
     now: 100_000_000,
     locale: "en",
     upsell: { kivo_upsell_last_seen_at: null, kivo_upsell_dont_show: null },
-    chatgpt: { lastSeenAt: null },
   }
   it.each<[string, Partial<typeof base>, StepFailed, string | undefined]>([
     ["the free tier opens its dialog", {}, failed(planFailures.free!), "free-tier"],
@@ -87,7 +86,7 @@ describe("usage-limit dialogs", () => {
     ["never after don't show again", { upsell: { kivo_upsell_last_seen_at: null, kivo_upsell_dont_show: 5 } }, failed(planFailures.free!), undefined],
     ["another session's failure shows nothing", {}, failed(planFailures.free!, 1, "ses_2"), undefined],
     ["nothing while another dialog is open", { dialogOpen: true }, failed(planFailures.free!), undefined],
-    ["the ChatGPT limit opens its dialog", {}, failed(planFailures.chatgpt!), "chatgpt"],
+    ["the ChatGPT limit is left to its own watcher", {}, failed(planFailures.chatgpt!), undefined],
   ])("%s", (_name, fields, event, kind) => {
     expect(usageDialogFor(event, { ...base, ...fields })?.kind).toBe(kind)
   })

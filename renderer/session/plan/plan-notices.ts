@@ -230,16 +230,12 @@ export interface UpsellSeen {
   readonly kivo_upsell_dont_show: number | null
 }
 
-export interface ChatgptSeen {
-  readonly lastSeenAt: number | null
-}
+export type UsageDialog = { readonly kind: "free-tier"; readonly reset?: string }
 
-export type UsageDialog = { readonly kind: "free-tier"; readonly reset?: string } | { readonly kind: "chatgpt"; readonly workspace: boolean }
-
-/** Which usage dialog a failed step opens, if any: each at most once a day, the free tier never after "don't show again". */
+/** Whether a failed step opens the free-tier dialog: at most once a day, never after "don't show again". (The ChatGPT limit has its own watcher.) */
 export const usageDialogFor = (
   event: StepFailed,
-  input: { readonly routeSessionID: string; readonly dialogOpen: boolean; readonly now: number; readonly locale: string; readonly upsell: UpsellSeen; readonly chatgpt: ChatgptSeen },
+  input: { readonly routeSessionID: string; readonly dialogOpen: boolean; readonly now: number; readonly locale: string; readonly upsell: UpsellSeen },
 ): UsageDialog | undefined => {
   if (event.data.sessionID !== input.routeSessionID || input.dialogOpen) return undefined
   const error = event.data.error
@@ -248,11 +244,6 @@ export const usageDialogFor = (
     if (input.upsell.kivo_upsell_dont_show !== null || (last !== null && input.now - last < dialogIntervalMs)) return undefined
     const reset = formatUsageReset(input.locale, event.created, error.retryAfterMs, input.now)
     return { kind: "free-tier", ...(reset ? { reset } : {}) }
-  }
-  if (error.type === "provider.chatgpt-limit" || error.type === "provider.chatgpt-workspace-limit") {
-    const last = input.chatgpt.lastSeenAt
-    if (last !== null && input.now - last < dialogIntervalMs) return undefined
-    return { kind: "chatgpt", workspace: error.type === "provider.chatgpt-workspace-limit" }
   }
   return undefined
 }
