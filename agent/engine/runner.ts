@@ -193,12 +193,17 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
           previous,
         })
       } else if (entry.type === "compaction") {
-        const summary = `Summary of ${sessions.messages(info.id).length} messages.`
-        sessions.emit(info, "session.compaction.started", { reason: "manual", inputID: entry.id })
-        const ended = sessions.emit(info, "session.compaction.ended", { reason: "manual", model: DEFAULT_MODEL, text: summary })
-        sessions.addMessage(info.id, { type: "compaction", id: entry.id, time: { created: ended.created }, status: "completed", reason: "manual", model: DEFAULT_MODEL, summary })
+        compactNow(info, entry.id)
       }
     })
+  }
+
+  /** Compacts the session's history into one summary message. */
+  const compactNow = (info: SessionInfo, id: string = MessageID.create() as string) => {
+    const summary = `Summary of ${sessions.messages(info.id).length} messages.`
+    sessions.emit(info, "session.compaction.started", { reason: "manual", inputID: id })
+    const ended = sessions.emit(info, "session.compaction.ended", { reason: "manual", model: DEFAULT_MODEL, text: summary })
+    sessions.addMessage(info.id, { type: "compaction", id, time: { created: ended.created }, status: "completed", reason: "manual", model: DEFAULT_MODEL, summary })
   }
 
   // ---- runs ----------------------------------------------------------------------------------
@@ -247,6 +252,19 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
           for (let attempt = 1; attempt <= step.times; attempt++) await failedCall(info, run, attempt, firstStep)
           firstStep = false
           continue
+        }
+        if (step.kind === "compact") {
+          compactNow(info)
+          continue
+        }
+        if (step.kind === "plan") {
+          const id = openStep(info, run)
+          const error = step.error
+          sessions.emit(info, "session.step.failed", { assistantMessageID: id, error })
+          closeStep(info, run, { error })
+          failure = error as unknown as Record<string, unknown>
+          outcome = "failed"
+          break
         }
         if (step.kind === "error") {
           const error = { type: "provider.error", message: step.message }
@@ -444,13 +462,16 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
 
   // ---- tools -------------------------------------------------------------------------------
 
-  const toolName = (call: ToolCall) => (call.tool === "shell" ? "bash" : call.tool === "form" ? "question" : call.tool)
+  const toolName = (call: ToolCall) =>
+    call.tool === "shell" ? "bash" : call.tool === "form" ? "question" : call.tool === "secret" ? "request_secret" : call.tool === "scripted" ? call.name : call.tool
   const toolInput = (call: ToolCall): Record<string, unknown> => {
     switch (call.tool) {
       case "shell": return { command: call.command }
       case "read": return { path: call.path }
       case "edit": return { path: call.path, text: call.text, mode: call.mode }
       case "form": return { title: call.title }
+      case "secret": return { name: call.name, ...(call.reason ? { reason: call.reason } : {}), scope: "project" }
+      case "scripted": return call.input
     }
   }
 
@@ -478,16 +499,16 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     part.time.ran = Date.now()
     persist(info, run)
 
-    const succeed = (text: string, metadata?: Record<string, unknown>) => {
-      const content = [{ type: "text", text: text.length > 0 ? text : "(no output)" }]
+    const succeed = (text: string, metadata?: Record<string, unknown>, files: ReadonlyArray<Record<string, unknown>> = []) => {
+      const content = [{ type: "text", text: text.length > 0 ? text : "(no output)" }, ...files]
       sessions.emit(info, "session.tool.success", { assistantMessageID, id, content, ...(metadata ? { metadata } : {}), executed: true }, 2)
       part.state = { status: "completed", input, content, ...(metadata ? { metadata } : {}) }
       part.time.completed = Date.now()
       persist(info, run)
     }
-    const fail = (error: { type: string; message: string }) => {
-      sessions.emit(info, "session.tool.failed", { assistantMessageID, id, error, executed: true }, 2)
-      part.state = { status: "error", input, error }
+    const fail = (error: { type: string; message: string }, metadata?: Record<string, unknown>) => {
+      sessions.emit(info, "session.tool.failed", { assistantMessageID, id, error, ...(metadata ? { metadata } : {}), executed: true }, 2)
+      part.state = { status: "error", input, error, ...(metadata ? { metadata } : {}) }
       part.time.completed = Date.now()
       persist(info, run)
     }
@@ -523,6 +544,31 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
         job?.finish("completed")
         succeed(result.output, { exit: result.exit, output: result.output })
         return { summary: `Ran \`${call.command}\` (exit ${result.exit})` }
+      }
+      if (call.tool === "scripted") {
+        await sleep(context.timing.deltaMs * 4, run.controller.signal)
+        const files = (call.files ?? []).map((file) => ({ type: "file", mime: file.mime, uri: `data:${file.mime};base64,${file.data}`, ...(file.name ? { name: file.name } : {}) }))
+        succeed(call.output, call.metadata, files)
+        return { summary: call.output }
+      }
+      if (call.tool === "secret") {
+        const form = createForm(info, {
+          title: `Secret ${call.name}`,
+          metadata: { secret: true, callID: id, name: call.name, scope: "project", projectID: info.projectID, ...(call.reason ? { reason: call.reason } : {}) },
+          fields: [
+            { key: "value", type: "string", title: call.name, required: true },
+            { key: "scope", type: "string", title: "Scope" },
+          ],
+        }, "asked")
+        const answer = await formWaiters.wait(form.id, run.controller.signal)
+        if (answer.cancelled !== undefined) {
+          fail({ type: "secret.cancelled", message: `The secret ${call.name} was cancelled before a value was provided` }, { name: call.name, cancelled: true })
+          return { summary: `The secret ${call.name} was declined` }
+        }
+        const scope = answer.answer?.scope === "global" ? "global" : "project"
+        // The value itself never reaches the transcript: only that it was set.
+        succeed(`Stored ${call.name}`, { name: call.name, scope, status: "set" })
+        return { summary: `Stored the secret ${call.name}` }
       }
       if (call.tool === "read") {
         const text = readLocationFile(root, call.path)
@@ -658,7 +704,10 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     const record = pendingForm(sessionID, formID)
     validateAnswer(formID, record.value.fields ?? [], answer)
     store.putRecord("form", { ...record, status: "answered", value: record.value })
-    bus.emit("form.replied", { id: formID, sessionID, answer }, sessions.locationOf(info))
+    // A secret's value goes to the waiting tool call only, never onto the event stream.
+    const secret = (record.value.metadata as { secret?: unknown } | undefined)?.secret === true
+    const announced = secret ? Object.fromEntries(Object.entries(answer).filter(([key]) => key !== "value")) : answer
+    bus.emit("form.replied", { id: formID, sessionID, answer: announced }, sessions.locationOf(info))
     formWaiters.settle(formID, { answer })
   }
 

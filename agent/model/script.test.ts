@@ -33,4 +33,17 @@ describe("planPrompt", () => {
     expect(longAnswer(1)).toHaveLength(1)
     expect(longAnswer(250)).toHaveLength(250)
   })
+
+  it("plans the session screen's scripted calls, a compaction and hosted-plan failures", () => {
+    const steps = planPrompt("@execute 2\n@subagent look around\n@patch a.ts\n@image\n@diagnostics b.ts\n@secret TOKEN for the api\n@compact\n@plan balance\n@plan nonsense")
+    const names = steps.map((step) => (step.kind === "tool" ? (step.call.tool === "scripted" ? step.call.name : step.call.tool) : step.kind))
+    expect(names).toEqual(["execute", "task", "apply_patch", "screenshot", "diagnostics", "secret", "compact", "plan", "answer"])
+    const execute = steps[0]!
+    expect(execute.kind === "tool" && execute.call.tool === "scripted" && (execute.call.metadata?.toolCalls as unknown[]).length).toBe(2)
+    const secret = steps[5]!
+    expect(secret).toEqual({ kind: "tool", call: { tool: "secret", name: "TOKEN", reason: "for the api" } })
+    const plan = steps[7]!
+    expect(plan.kind === "plan" && plan.error.status).toBe(402)
+    expect(plan.kind === "plan" && JSON.parse(plan.error.response!.body).metadata.source).toBe("kivo_balance")
+  })
 })

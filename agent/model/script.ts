@@ -12,19 +12,100 @@
  *   @error <message>            the run fails with this message
  *   @long <deltas> [delayMs]    stream a long answer of that many text deltas
  *   @wait <ms>                  pause before answering (a slow model)
+ *   @execute [calls]            a code-mode script that makes that many inner tool calls
+ *   @subagent <description>     delegate to a subagent in a child session
+ *   @patch <path>               apply a patch (shown as a diff; the file is not changed)
+ *   @image                      a tool call whose result is an image
+ *   @diagnostics <path>         a check that reports language-server diagnostics for a file
+ *   @secret <NAME> [reason]     ask the user for a secret value and wait for it
+ *   @compact                    compact the session at this point of the run
+ *   @plan <kind>                the step fails with a hosted-plan error of that kind
  */
 export type ToolCall =
   | { readonly tool: "shell"; readonly command: string }
   | { readonly tool: "read"; readonly path: string }
   | { readonly tool: "edit"; readonly path: string; readonly text: string; readonly mode: "append" | "replace" }
   | { readonly tool: "form"; readonly title: string }
+  | { readonly tool: "secret"; readonly name: string; readonly reason?: string }
+  | {
+      readonly tool: "scripted"
+      readonly name: string
+      readonly input: Record<string, unknown>
+      readonly output: string
+      readonly metadata?: Record<string, unknown>
+      readonly files?: ReadonlyArray<{ readonly mime: string; readonly data: string; readonly name?: string }>
+    }
 
 export type PlanStep =
   | { readonly kind: "tool"; readonly call: ToolCall }
   | { readonly kind: "fail"; readonly times: number }
   | { readonly kind: "error"; readonly message: string }
+  | { readonly kind: "plan"; readonly error: PlanFailure }
+  | { readonly kind: "compact" }
   | { readonly kind: "wait"; readonly ms: number }
   | { readonly kind: "answer"; readonly prompt: string; readonly long?: { readonly deltas: number; readonly delayMs?: number } }
+
+export interface PlanFailure {
+  readonly type: string
+  readonly message: string
+  readonly status?: number
+  readonly retryAfterMs?: number
+  readonly response?: { readonly body: string }
+}
+
+const site = "https://quarvel.dev"
+const body = (metadata: Record<string, unknown>) => ({ body: JSON.stringify({ metadata }) })
+
+/** The hosted-plan failures `@plan` can make: limits, balances and subscription states. */
+export const planFailures: Readonly<Record<string, PlanFailure>> = {
+  limit: {
+    type: "provider.kivo-limit",
+    message: "Usage limit reached",
+    status: 429,
+    retryAfterMs: 3 * 3_600_000,
+    response: body({ limitName: "5 hour", product: "kivo-plus", workspace: "wrk_demo", action: { kind: "upgrade", url: `${site}/kivo` }, secondary: { kind: "extra_usage", url: `${site}/console/wrk_demo/kivo` } }),
+  },
+  unsafe: {
+    type: "provider.kivo-limit",
+    message: "Usage limit reached",
+    status: 429,
+    retryAfterMs: 3_600_000,
+    response: body({ limitName: "weekly", product: "kivo-plus", workspace: "../../evil", action: { kind: "upgrade", url: "http://evil.example/kivo" }, secondary: { kind: "extra_usage", url: `${site}/console/kivo` } }),
+  },
+  balance: {
+    type: "provider.payment",
+    message: "Your balance is empty",
+    status: 402,
+    response: body({ source: "kivo_balance", workspace: "wrk_demo", action: { kind: "add_balance", url: `${site}/console/wrk_demo/billing` } }),
+  },
+  ended: {
+    type: "provider.kivo-access",
+    message: "Your plan has ended",
+    status: 403,
+    response: body({ reason: "ended", product: "kivo-plus", action: { kind: "renew", url: `${site}/kivo/renew` } }),
+  },
+  paused: {
+    type: "provider.kivo-access",
+    message: "Your plan is paused",
+    status: 403,
+    response: body({ reason: "paused", product: "kivo-teams", resumesAt: "2027-02-01T00:00:00Z", action: { kind: "resume", url: `${site}/kivo/resume` } }),
+  },
+  active: { type: "provider.kivo-active", message: "Choose a plan model", status: 400 },
+  free: { type: "provider.free-limit", message: "Free usage exceeded", status: 429, retryAfterMs: 2 * 3_600_000 },
+  chatgpt: { type: "provider.chatgpt-limit", message: "ChatGPT usage limit reached", status: 429 },
+}
+
+/** A small PNG (a 4 x 4 checker) for the image result. */
+const imagePng = "iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAGklEQVR4nGN4dqIiquIOhGSAs56dqGDAKQMAHAEeoXj6FqkAAAAASUVORK5CYII="
+
+const executeCall = (index: number) => {
+  const tools = [
+    { tool: "read", input: { path: "README.md" } },
+    { tool: "grep", input: { pattern: "TODO", path: "." } },
+    { tool: "glob", input: { pattern: "**/*.ts" } },
+  ]
+  return { ...tools[index % tools.length], status: "completed" }
+}
 
 const splitFirst = (text: string): [string, string] => {
   const trimmed = text.trim()
@@ -37,7 +118,7 @@ export const planPrompt = (text: string): PlanStep[] => {
   let long: { deltas: number; delayMs?: number } | undefined
   const plain: string[] = []
   for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*@(shell|read|edit|write|form|fail|error|long|wait)\b\s*(.*)$/.exec(line)
+    const match = /^\s*@(shell|read|edit|write|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan)\b\s*(.*)$/.exec(line)
     if (!match) {
       plain.push(line)
       continue
@@ -75,6 +156,57 @@ export const planPrompt = (text: string): PlanStep[] => {
       case "wait": {
         const ms = Number.parseInt(rest, 10)
         if (Number.isInteger(ms) && ms > 0) steps.push({ kind: "wait", ms })
+        break
+      }
+      case "execute": {
+        const count = Number.parseInt(rest, 10)
+        const calls = Array.from({ length: Number.isInteger(count) && count > 0 ? Math.min(count, 20) : 3 }, (_, index) => executeCall(index))
+        const code = calls.map((call) => `await tools.${call.tool}(${JSON.stringify(call.input)})`).join("\n")
+        steps.push({ kind: "tool", call: { tool: "scripted", name: "execute", input: { code }, output: `${calls.length} calls finished`, metadata: { toolCalls: calls } } })
+        break
+      }
+      case "subagent": {
+        const description = rest || "Explore the project"
+        steps.push({
+          kind: "tool",
+          call: { tool: "scripted", name: "task", input: { agent: "explore", description, prompt: description }, output: `The explore agent looked into: ${description}`, metadata: { sessionID: "ses_child", status: "completed" } },
+        })
+        break
+      }
+      case "patch": {
+        const path = rest.trim() || "src/app.ts"
+        const diff = [`--- a/${path}`, `+++ b/${path}`, "@@ -1,3 +1,3 @@", " const a = 1", "-const b = 2", "+const b = 3", " export { a, b }"].join("\n")
+        steps.push({ kind: "tool", call: { tool: "scripted", name: "apply_patch", input: { path }, output: `Patched ${path}`, metadata: { diff, files: [{ file: path, additions: 1, deletions: 1, status: "modified" }] } } })
+        break
+      }
+      case "image":
+        steps.push({ kind: "tool", call: { tool: "scripted", name: "screenshot", input: { description: "Capture the window" }, output: "Captured the window", files: [{ mime: "image/png", data: imagePng, name: "window.png" }] } })
+        break
+      case "diagnostics": {
+        const path = rest.trim() || "src/app.ts"
+        steps.push({
+          kind: "tool",
+          call: {
+            tool: "scripted",
+            name: "diagnostics",
+            input: { path },
+            output: `2 problems in ${path}`,
+            metadata: { diagnostics: { [path]: [{ range: { start: { line: 4, character: 2 } }, message: "Cannot find name 'answr'.", severity: 1 }, { range: { start: { line: 9, character: 0 } }, message: "'x' is declared but never used.", severity: 1 }] } },
+          },
+        })
+        break
+      }
+      case "secret": {
+        const [name, reason] = splitFirst(rest)
+        steps.push({ kind: "tool", call: { tool: "secret", name: name || "API_KEY", ...(reason ? { reason } : {}) } })
+        break
+      }
+      case "compact":
+        steps.push({ kind: "compact" })
+        break
+      case "plan": {
+        const failure = planFailures[rest.trim() || "limit"]
+        if (failure) steps.push({ kind: "plan", error: failure })
         break
       }
     }

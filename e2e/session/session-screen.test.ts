@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { count, createSession, openRoute, prompt, sessionUrl, text } from "./session-support"
+import { allowPermissions, api, click, count, createSession, openRoute, prompt, sessionUrl, storedTexts, text, waitIdle } from "./session-support"
 
-// The session screen in the real application against the stand-in agent, as a user sees it.
+// The session screen in the real application against the stand-in agent, acting as a user.
 
 const roots: string[] = []
 let app: DesktopApp
@@ -19,17 +19,213 @@ afterAll(async () => {
   await cleanUpDesktop(roots)
 })
 
+const cardKinds = ["read", "execute", "subagent", "patch", "screenshot", "diagnostics", "shell", "request_secret"]
+const cardsPrompt = [
+  "Show every card",
+  "@read package.json",
+  "@execute 2",
+  "@subagent look around",
+  "@patch src/app.ts",
+  "@image",
+  "@diagnostics src/app.ts",
+  "@shell for i in 1 2 3 4 5 6; do echo line$i; sleep 1; done",
+  "@secret DEPLOY_TOKEN to deploy",
+].join("\n")
+
+const setGeneration = async (next: boolean) => {
+  await openRoute(app, "/settings")
+  await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="newTimeline"]')`))
+  const checked = await app.evaluate<boolean>(`document.querySelector('[data-setting="newTimeline"]').closest("label").querySelector("input").checked`)
+  if (checked !== next) await click(app, '[data-setting="newTimeline"]')
+  await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-setting="newTimeline"]').closest("label").querySelector("input").checked === ${next}`))
+}
+
 describe("the session screen", () => {
   it("opens a session and shows its turn: the prompt, reasoning, a tool card and the answer as text", async () => {
     const session = await createSession(app, "Reading")
     await prompt(app, session.id, "Hello there <b>friend</b>\n@read package.json")
     await openRoute(app, sessionUrl(session.id))
     await app.waitFor(async () => (await text(app, '[data-component="text-part"]')).includes("## Answer"), 30_000)
-    expect(await text(app, '[data-component="user-message"]')).toContain("Hello there <b>friend</b>")
+    await app.waitFor(async () => (await text(app, '[data-component="user-message"]')).includes("Hello there <b>friend</b>"), 10_000)
     expect(await count(app, '[data-component="user-message"] b')).toBe(0)
     expect(await count(app, '[data-component="tool-call"][data-tool="read"]')).toBe(1)
     expect(await count(app, '[data-component="reasoning-part"]')).toBeGreaterThan(0)
     expect(await app.evaluate<string>("document.title")).toBe("Reading · Quarvel")
+  }, 60_000)
+
+  it("streams a turn with every card kind in both generations; the shell's output grows live and the secret is answered in its card", async () => {
+    for (const next of [false, true]) {
+      await setGeneration(next)
+      const session = await createSession(app, next ? "Cards next" : "Cards current")
+      const stop = allowPermissions(app, session.id)
+      await openRoute(app, sessionUrl(session.id))
+      await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
+      await prompt(app, session.id, cardsPrompt)
+      // The shell's output is read while the command runs: an early line shows before the last one.
+      // (The command prints a line a second, so this state lasts about five seconds.)
+      await app.waitFor(async () => {
+        const output = await text(app, '[data-tool="shell"] [data-slot="bash-result"]')
+        return output.includes("line1") && !output.includes("line6")
+      }, 30_000)
+      await app.waitFor(async () => (await text(app, '[data-tool="shell"] [data-slot="bash-result"]')).includes("line6"), 30_000)
+      // The secret request waits for the user, who answers it in the card.
+      await app.waitFor(async () => (await count(app, '[data-secret-state="pending"] input')) === 1, 30_000)
+      await app.evaluate(`(() => {
+        const input = document.querySelector('[data-secret-state="pending"] input')
+        input.focus()
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set
+        setter.call(input, "s3cret-value")
+        input.dispatchEvent(new Event("input", { bubbles: true }))
+        return true
+      })()`)
+      await click(app, '[data-secret-state="pending"] button[type="submit"]')
+      await app.waitFor(async () => (await text(app, '[data-component="text-part"]')).includes("## Answer"), 30_000)
+      await app.waitFor(async () => (await count(app, '[data-secret-state="settled"]')) === 1, 30_000)
+      stop()
+      expect(await count(app, `[data-timeline-row][data-timeline="${next ? "next" : "current"}"]`)).toBeGreaterThan(0)
+      // The timeline is virtualised: scroll through it as a reader would, noting the cards seen.
+      const seen = await app.evaluate<string[]>(`(async () => {
+        const el = document.querySelector('[data-slot="session-timeline-scroller"]')
+        const kinds = new Set()
+        el.scrollTop = 0
+        for (let i = 0; i < 60; i++) {
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+          for (const card of document.querySelectorAll('[data-component="tool-call"]')) kinds.add(card.dataset.tool)
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) break
+          el.scrollTop += Math.max(100, el.clientHeight / 2)
+        }
+        return [...kinds]
+      })()`)
+      for (const kind of cardKinds) expect(seen, kind).toContain(kind)
+      expect(await storedTexts(app)).not.toContain("s3cret-value")
+      expect(await text(app, '[data-component="session-page"]')).not.toContain("s3cret-value")
+    }
+    await setGeneration(false)
+  }, 180_000)
+
+  it("stops following when the user scrolls up during a stream, and the jump-to-latest button follows again", async () => {
+    const session = await createSession(app, "Long")
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
+    await prompt(app, session.id, "Write a lot\n@long 600 15")
+    const scroller = `document.querySelector('[data-slot="session-timeline-scroller"]')`
+    await app.waitFor(() => app.evaluate<boolean>(`${scroller}.scrollHeight > ${scroller}.clientHeight + 200`), 30_000)
+    // Following: the view stays at the end while the answer grows.
+    await app.waitFor(() => app.evaluate<boolean>(`(() => { const el = ${scroller}; return el.scrollHeight - el.clientHeight - el.scrollTop < 4 })()`), 10_000)
+    expect(await count(app, '[data-slot="session-jump-to-latest"]')).toBe(0)
+    await app.evaluate(`(() => { const el = ${scroller}; el.dispatchEvent(new WheelEvent("wheel", { deltaY: -400, bubbles: true })); el.scrollTop -= 400; return true })()`)
+    await app.waitFor(async () => (await count(app, '[data-slot="session-jump-to-latest"]')) === 1, 10_000)
+    const away = await app.evaluate<number>(`(() => { const el = ${scroller}; return el.scrollHeight - el.clientHeight - el.scrollTop })()`)
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    // Detached: the stream goes on below without moving the view back.
+    expect(await app.evaluate<number>(`(() => { const el = ${scroller}; return el.scrollHeight - el.clientHeight - el.scrollTop })()`)).toBeGreaterThanOrEqual(away - 4)
+    await click(app, '[data-slot="session-jump-to-latest"]')
+    await app.waitFor(async () => (await count(app, '[data-slot="session-jump-to-latest"]')) === 0, 10_000)
+    await app.waitFor(() => app.evaluate<boolean>(`(() => { const el = ${scroller}; return el.scrollHeight - el.clientHeight - el.scrollTop < 4 })()`), 10_000)
+    await waitIdle(app, session.id)
+  }, 120_000)
+
+  it("a link to an old message loads older pages until it shows it", async () => {
+    const session = await createSession(app, "History")
+    for (let index = 0; index < 30; index++) await api(app, "POST", `/api/session/${session.id}/prompt`, { text: `Question number ${index}`, delivery: "queue" })
+    await waitIdle(app, session.id, 30)
+    const messages = await api<Array<{ id: string; type: string; text?: string }>>(app, "GET", `/api/session/${session.id}/message?limit=200`)
+    expect(messages.length).toBeGreaterThan(70)
+    const first = messages.find((message) => message.type === "user")!
+    await openRoute(app, sessionUrl(session.id, `#message-${first.id}`))
+    await app.waitFor(async () => (await count(app, `[data-component="user-message"][data-message-id="${first.id}"]`)) === 1, 30_000)
+    expect(await text(app, `[data-component="user-message"][data-message-id="${first.id}"]`)).toContain("Question number 0")
+    // It is in view.
+    expect(
+      await app.evaluate<boolean>(`(() => {
+        const box = document.querySelector('[data-message-id="${first.id}"]').getBoundingClientRect()
+        const frame = document.querySelector('[data-slot="session-timeline-scroller"]').getBoundingClientRect()
+        return box.bottom > frame.top && box.top < frame.bottom
+      })()`),
+    ).toBe(true)
+  }, 120_000)
+
+  it("finds text, highlights it and steps through the matches", async () => {
+    const session = await createSession(app, "Find")
+    await prompt(app, session.id, "alpha needle one")
+    await waitIdle(app, session.id)
+    await prompt(app, session.id, "beta needle two")
+    await waitIdle(app, session.id)
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
+    await app.evaluate(`document.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true, bubbles: true })), window.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true })), true`)
+    await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"] input')) === 1)
+    await app.evaluate(`(() => {
+      const input = document.querySelector('[data-component="timeline-search-bar"] input')
+      input.value = "needle"
+      input.dispatchEvent(new InputEvent("input", { bubbles: true }))
+      return true
+    })()`)
+    // The prompts and the answers that repeat them: four matches.
+    await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/4", 10_000)
+    await app.waitFor(() => app.evaluate<boolean>(`CSS.highlights.get("timeline-search-hit-active")?.size === 1 && CSS.highlights.get("timeline-search-hit").size === 3`), 10_000)
+    await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true })), true`)
+    await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "2/4", 10_000)
+    await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", shiftKey: true, bubbles: true })), true`)
+    await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/4", 10_000)
+    await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
+    await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"]')) === 0)
+    expect(await app.evaluate<boolean>(`!CSS.highlights.has("timeline-search-hit")`)).toBe(true)
+  }, 120_000)
+
+  it("quotes a selection into the composer's draft, rewinds with the prompt handed back, and undoes the rewind from the toast", async () => {
+    const session = await createSession(app, "Rewind")
+    await prompt(app, session.id, "first prompt stays")
+    await waitIdle(app, session.id)
+    await prompt(app, session.id, "second prompt goes")
+    await waitIdle(app, session.id)
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
+
+    // Select part of an answer with the pointer; the toolbar shows once the pointer is released.
+    await app.evaluate(`(() => {
+      const bodies = document.querySelectorAll('[data-component="text-part"] [data-component="message-text"]')
+      const body = bodies[bodies.length - 1]
+      const root = document.querySelector('[data-slot="session-timeline-scroller"]')
+      root.dispatchEvent(new PointerEvent("pointerdown", { button: 0, bubbles: true }))
+      const range = document.createRange()
+      range.setStart(body.firstChild, 3)
+      range.setEnd(body.firstChild, 9)
+      const selection = document.getSelection()
+      selection.removeAllRanges()
+      selection.addRange(range)
+      window.dispatchEvent(new PointerEvent("pointerup", { button: 0, bubbles: true }))
+      return true
+    })()`)
+    await app.waitFor(async () => (await count(app, '[data-component="timeline-quote"]')) === 1, 10_000)
+    await click(app, '[data-component="timeline-quote"] [data-action="quote"]')
+    await app.waitFor(async () => (await storedTexts(app)).includes('"type":"quote","text":"Answer"'), 10_000)
+
+    // Rewind to the second prompt: it leaves the timeline and its text goes back to the draft.
+    await app.evaluate(`document.querySelectorAll('[data-component="user-message"] [data-action="rewind"]')[1].click(), true`)
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 1, 15_000)
+    await app.waitFor(async () => (await storedTexts(app)).includes("second prompt goes"), 10_000)
+    await app.waitFor(async () => (await text(app, '[data-component="toast-v2"], [data-component="toast"]')).includes("Session rewound"), 10_000)
+
+    // Undo from the toast: the prompt is back and the draft is as it was before the rewind.
+    await app.evaluate(`(() => { const button = Array.from(document.querySelectorAll("button")).find((b) => b.textContent.trim() === "Undo"); button.click(); return true })()`)
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 15_000)
+    await app.waitFor(async () => !(await storedTexts(app)).includes("second prompt goes"), 10_000)
+    expect(await storedTexts(app)).toContain('"type":"quote","text":"Answer"')
+  }, 120_000)
+
+  it("a plan-limit failure opens the tray with only safe actions", async () => {
+    const session = await createSession(app, "Limits")
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
+    await prompt(app, session.id, "Go on\n@plan unsafe")
+    await app.waitFor(async () => (await count(app, '[data-component="session-kivo-limit-tray"]')) === 1, 30_000)
+    const urls = await app.evaluate<string[]>(`Array.from(document.querySelectorAll('[data-component="session-kivo-limit-tray"] [data-url]')).map((el) => el.dataset.url)`)
+    expect(urls.length).toBeGreaterThan(0)
+    for (const url of urls) expect(url).toMatch(/^https:\/\/quarvel\.dev\//)
+    expect(await text(app, '[data-component="session-kivo-limit-tray"]')).toContain("limit")
+    await click(app, '[data-action="session-kivo-limit-dismiss"]')
+    await app.waitFor(async () => (await count(app, '[data-component="session-kivo-limit-tray"]')) === 0)
   }, 60_000)
 
   it("shows the not-found view for a session the server does not have", async () => {

@@ -34,3 +34,31 @@ export const count = (app: DesktopApp, selector: string) => app.evaluate<number>
 
 export const click = (app: DesktopApp, selector: string) =>
   app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return false; el.click(); return true })()`))
+
+/** Answers the session's pending permissions with "once" as they come, until stopped. */
+export const allowPermissions = (app: DesktopApp, sessionID: string) => {
+  let running = true
+  void (async () => {
+    while (running) {
+      const pending = await api<Array<{ id: string }>>(app, "GET", `/api/session/${sessionID}/permission`).catch(() => [])
+      for (const request of Array.isArray(pending) ? pending : []) await api(app, "POST", `/api/session/${sessionID}/permission/${request.id}/reply`, { decision: "once" }).catch(() => undefined)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  })()
+  return () => {
+    running = false
+  }
+}
+
+/** Waits until the session has ended `runs` runs in all and has nothing left in its inbox. */
+export const waitIdle = (app: DesktopApp, sessionID: string, runs?: number, timeoutMs = 90_000) =>
+  app.waitFor(async () => {
+    const messages = await api<Array<{ type: string }>>(app, "GET", `/api/session/${sessionID}/message?limit=200&order=desc`)
+    const inbox = await api<Array<unknown>>(app, "GET", `/api/session/${sessionID}/inbox`).catch(() => [])
+    const ended = messages.filter((message) => message.type === "idle").length
+    return messages[0]?.type === "idle" && (!Array.isArray(inbox) || inbox.length === 0) && (runs === undefined || ended >= Math.min(runs, 66))
+  }, timeoutMs)
+
+/** The texts of every stored local-storage value, for finding what the draft holds. */
+export const storedTexts = (app: DesktopApp) =>
+  app.evaluate<string>(`Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i))).join("\\n")`)

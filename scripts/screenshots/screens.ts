@@ -1,4 +1,5 @@
 import { approvalDialog } from "../../main/plugins/approval"
+import { allowPermissions, createSession, openRoute, prompt, sessionUrl } from "../../e2e/session/session-support"
 import { dialogHtml, dialogSize } from "../../runtime/chromium/dialogs"
 import type { ScreenContext } from "./context"
 
@@ -101,6 +102,45 @@ async function openHelloPage(context: ScreenContext) {
   }, 60_000)
   await context.evaluate(`(() => { document.activeElement.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true })); return true })()`)
 }
+
+/** Sessions made once per run of the application, by name. */
+const madeSessions = new Map<string, Promise<string>>()
+const session = (context: ScreenContext, name: string, text: string, options: { readonly allow?: boolean } = {}) => {
+  let made = madeSessions.get(name)
+  if (!made) {
+    made = (async () => {
+      const created = await createSession(context.app, name)
+      if (options.allow) allowPermissions(context.app, created.id)
+      await prompt(context.app, created.id, text)
+      return created.id
+    })()
+    madeSessions.set(name, made)
+  }
+  return made
+}
+
+const streamingPrompt = [
+  "Walk me through the project",
+  "@read package.json",
+  "@execute 3",
+  "@subagent map the modules",
+  "@patch src/app.ts",
+  "@image",
+  "@diagnostics src/app.ts",
+  "@shell ls -la",
+  "@long 6000 40",
+].join("\n")
+
+/** Opens a session screen and waits until its timeline shows. */
+const openSession = async (context: ScreenContext, id: string, ready: string) => {
+  await context.waitForGone('[data-component="startup-overlay"]')
+  await openRoute(context.app, sessionUrl(id))
+  await context.waitForSelector('[data-component="session-page"]')
+  await context.waitForSelector(ready)
+  await new Promise((resolve) => setTimeout(resolve, 400))
+}
+
+const scroller = `document.querySelector('[data-slot="session-timeline-scroller"]')`
 
 export const screens: ReadonlyArray<ScreenEntry> = [
   {
@@ -360,6 +400,60 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         document.body.append(veil, frame);
         return new Promise((resolve) => frame.addEventListener("load", () => resolve(true), { once: true }));
       })()`)
+    },
+  },
+  {
+    name: "session-streaming",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Project tour", streamingPrompt, { allow: true })
+      await openSession(context, id, '[data-component="text-part"] [data-streaming="true"]')
+    },
+  },
+  {
+    name: "session-detached",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Project tour", streamingPrompt, { allow: true })
+      await openSession(context, id, '[data-component="text-part"]')
+      await context.evaluate(`(() => { const el = ${scroller}; el.dispatchEvent(new WheelEvent("wheel", { deltaY: -600, bubbles: true })); el.scrollTop = Math.max(0, el.scrollTop - 900); return true })()`)
+      await context.waitForSelector('[data-slot="session-jump-to-latest"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    name: "session-find",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Find words", "Find the words in this answer\n@read package.json")
+      await openSession(context, id, '[data-component="text-part"]')
+      await context.click('[data-action="session-find"]')
+      await context.waitForSelector('[data-component="timeline-search-bar"] input')
+      await context.evaluate(`(() => { const input = document.querySelector('[data-component="timeline-search-bar"] input'); input.value = "answer"; input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+      await context.waitForSelector('[data-slot="timeline-search-count"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    name: "session-secret",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Deploy", "Deploy the site\n@secret DEPLOY_TOKEN to publish the site")
+      await openSession(context, id, '[data-secret-state="pending"]')
+    },
+  },
+  {
+    name: "session-plan-tray",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Limits", "Keep going\n@plan limit")
+      await openSession(context, id, '[data-component="session-timeline"]')
+      await context.waitForSelector('[data-component="session-kivo-limit-tray"]')
     },
   },
   {

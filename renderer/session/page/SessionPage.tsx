@@ -1,6 +1,7 @@
 import { createRunner } from "@quarvel/client/runner"
 import type { SessionStatus } from "@quarvel/schema"
-import { Show, createEffect, createMemo, createSignal, on, onCleanup, untrack, type JSX } from "solid-js"
+import { useLocation, useNavigate } from "@solidjs/router"
+import { Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
 import type { LiveServer } from "../../app/servers/servers"
 import { useLanguage } from "../../app/i18n/provider"
 import { useSettings } from "../../app/settings/store"
@@ -12,6 +13,21 @@ import { TimelineRowView, type RowContext } from "../turn/TimelineRowView"
 import { NextTimelineRowView } from "../next/NextTimelineRowView"
 import { TimelineViewport, type ViewportHandle } from "../viewport/Viewport"
 import { isFollowing } from "../viewport/scroll-follow"
+import type { PromptDraftModel } from "../../composer/draft/store"
+import { Composer, promptStoreOf } from "../../composer/Composer"
+import { directoryTarget } from "../../composer/prompt/prompt-store"
+import { useDialog } from "../../app/dialog/dialog"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { orderByInbox } from "../merge/message-merge"
+import { useRewind } from "../rewind/use-rewind"
+import { buildSearchIndex, clearSearchHighlights, collectSearchHighlights, findMatches, findView, initialFind, normalizeQuery, paintSearchHighlights, reduceFind, type FindEffect, type FindEvent, type FindState } from "../find/find"
+import { FindBar } from "../find/FindBar"
+import { QuoteToolbar } from "../quote/QuoteToolbar"
+import { initialSelection, messageHash, messageIdFromHash, reduceMessageSelection, type SelectionEffect, type SelectionEvent, type SelectionState } from "../selection/message-selection"
+import DialogJumpToMessage from "../selection/JumpDialog"
+import { historySeekStatus } from "../history/history-paging"
+import { KivoLimitTray } from "../plan/KivoLimitTray"
+import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
 import "./session-page.css"
 
 /** Messages added to the shown range per history page. */
@@ -23,13 +39,6 @@ export const pageStart = (messages: ReadonlyArray<{ readonly type: string }>, en
   while (start > 0 && messages[start]?.type !== "user" && messages[start]?.type !== "shell") start--
   return start
 }
-
-export interface SessionPageSlots {
-  /** The composer, floating over the bottom of the timeline. */
-  readonly composer?: (sessionID: string) => JSX.Element
-}
-
-export const SessionPageSlotsContext = { slots: {} as SessionPageSlots }
 
 const estimateRow = (key: string): number => {
   if (key.startsWith("turn-gap")) return 24
@@ -50,9 +59,31 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     }
   })()
   const generation = () => (settings?.general.newTimeline() === true ? "next" : "current")
-  const all = createMemo(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>)
-  const loaded = () => data.session.message.loaded(props.sessionID)
+  const stored = createMemo(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>)
+  // Ready once the list was read from the server (a list folded from events alone may lack older messages).
+  const loaded = () => data.session.message.loaded(props.sessionID) && !data.session.message.loading(props.sessionID)
   const session = () => data.session.get(props.sessionID)
+  const inbox = createMemo(() => data.session.pending.list(props.sessionID))
+  const inboxIDs = createMemo(() => new Set(inbox().map((item) => item.id as string)))
+
+  // The composer's draft of this session: rewinds hand prompts back to it, quotes land in it.
+  const directory = () => session()?.location?.directory ?? ""
+  const draft = (): PromptDraftModel => promptStoreOf(String(props.server.sdk.scope)).model(directoryTarget(directory(), props.sessionID))
+  // Read when the user rewinds or opens the jump dialog, not on every streamed delta.
+  const prompts = () =>
+    stored()
+      .filter((message): message is Extract<Message, { type: "user" }> => message.type === "user")
+      .map((message) => ({ id: message.id as string, text: message.text }))
+  const rewind = useRewind({
+    server: props.server,
+    sessionID: props.sessionID,
+    prompts,
+    inboxIDs,
+    revertMessageID: () => (session() as { revert?: { messageID?: string } } | undefined)?.revert?.messageID,
+    draft,
+    texts: { rewound: language.t("session.rewind.done"), undo: language.t("session.rewind.undo"), failed: language.t("session.rewind.failed") },
+  })
+  const all = createMemo(() => orderByInbox(stored(), inbox() as never, rewind.boundary()))
 
   // The shown range: the newest page first; older pages are added by the history pager.
   const [start, setStart] = createSignal<number | undefined>(undefined)
@@ -83,7 +114,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     return { type: "busy" } as SessionStatus
   })
 
-  const pendingIDs = createMemo(() => new Set(data.session.pending.list(props.sessionID).map((item) => item.id)))
+  const pendingIDs = inboxIDs
   const timeline = useTimelineRows({
     sessionMessages: visible,
     reasoningMode: () => "compact",
@@ -110,6 +141,10 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     generation,
     streaming: (messageID) => streamingID() === messageID,
     pendingIDs,
+    actions: {
+      rewind: (messageID) => rewind.rewind(messageID),
+      copy: (text) => void navigator.clipboard?.writeText(text).catch(() => undefined),
+    },
   }
 
   // History paging ------------------------------------------------------------------------
@@ -183,10 +218,243 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     for (const timer of timers.values()) clearTimeout(timer)
   })
 
-  // Secret requests are pending forms of the session.
+  // The row of a message: its turn's opening row.
+  const turnOf = (messageID: string): string | undefined => {
+    const messages = visible()
+    const index = messages.findIndex((message) => message.id === messageID)
+    for (let at = index; at >= 0; at--) if (messages[at]!.type === "user" || messages[at]!.type === "shell") return messages[at]!.id
+    return index >= 0 ? messages[0]?.id : undefined
+  }
+  const rowOfMessage = (messageID: string): number | undefined => {
+    const turn = turnOf(messageID)
+    return turn === undefined ? undefined : timeline.messageRowIndex().get(turn)
+  }
+  const timelineRoot = () => viewport?.element()
+  const centreOn = (rect: DOMRect) => {
+    const element = viewport?.element()
+    if (!element) return
+    const frame = element.getBoundingClientRect()
+    element.scrollTop += rect.top - frame.top - frame.height / 2 + rect.height / 2
+  }
+
+  // Find in session ---------------------------------------------------------------------
+  const [find, setFind] = createSignal<FindState>(initialFind)
+  // Built only while the find bar is open.
+  const searchIndex = createMemo(() => (find().status === "closed" ? [] : buildSearchIndex(all())))
+  let findInput: HTMLInputElement | undefined
+  let findFrame = 0
+  const finder = createRunner<FindState, FindEvent, FindEffect>({
+    initial: initialFind,
+    reduce: reduceFind,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "focus-input":
+          queueMicrotask(() => findInput?.focus())
+          return
+        case "highlights.clear":
+          clearSearchHighlights()
+          return
+        case "seek.cancel":
+          cancelAnimationFrame(findFrame)
+          return
+        case "reveal": {
+          const index = rowOfMessage(effect.revealID) ?? rowOfMessage(effect.partID.split(/[#:]/)[0]!)
+          if (index !== undefined) {
+            viewport?.send({ type: "detach" })
+            viewport?.scrollToIndex(index, "center")
+          }
+          return
+        }
+        case "seek.schedule":
+          cancelAnimationFrame(findFrame)
+          findFrame = requestAnimationFrame(() => {
+            const root = timelineRoot()
+            const { active } = root ? collectSearchHighlights(root, effect.query, effect.partID, effect.occurrence) : { active: [] }
+            const range = active[0]
+            if (!range) {
+              const index = rowOfMessage(effect.partID.split(/[#:]/)[0]!)
+              if (index !== undefined) viewport?.scrollToIndex(index, "center")
+              return dispatch({ type: "seek.missed", attempt: effect.attempt })
+            }
+            centreOn(range.getBoundingClientRect())
+            dispatch({ type: "seek.landed", attempt: effect.attempt })
+          })
+          return
+      }
+    },
+  })
+  finder.subscribe((next) => setFind(() => next))
+  const view = createMemo(() => findView(find()))
+  createEffect(
+    on(searchIndex, (entries) => {
+      const state = untrack(find)
+      if (state.status !== "closed") finder.dispatch({ type: "index.changed", sessionID: props.sessionID, matches: findMatches(entries, state.query) })
+    }),
+  )
+  // Painting follows the rendered rows: repaint after each change of the shown rows or the active match.
+  createEffect(() => {
+    const current = view()
+    keys()
+    if (!current.visible || current.query === "") return clearSearchHighlights()
+    const root = timelineRoot()
+    requestAnimationFrame(() => {
+      // The bar may have closed in the meantime.
+      if (root && untrack(view).visible) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
+    })
+  })
+  const openFind = () => finder.dispatch({ type: "open", sessionID: props.sessionID })
+  onMount(() => {
+    const key = (event: KeyboardEvent) => {
+      if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === "f") {
+        event.preventDefault()
+        openFind()
+      }
+    }
+    window.addEventListener("keydown", key)
+    onCleanup(() => window.removeEventListener("keydown", key))
+  })
+  let scrollRepaint = 0
+  const repaintOnScroll = () => {
+    const current = untrack(view)
+    if (!current.visible || current.query === "") return
+    cancelAnimationFrame(scrollRepaint)
+    scrollRepaint = requestAnimationFrame(() => {
+      const root = timelineRoot()
+      if (root && untrack(view).visible) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
+    })
+  }
+
+  // Message selection and the URL hash --------------------------------------------------
+  const location = useLocation()
+  const navigate = useNavigate()
+  const [selection, setSelection] = createSignal<SelectionState>(initialSelection)
+  let seekFrame = 0
+  const selector = createRunner<SelectionState, SelectionEvent, SelectionEffect>({
+    initial: initialSelection,
+    reduce: reduceMessageSelection,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "apply.schedule":
+          requestAnimationFrame(() => dispatch({ type: "hash.applied", attempt: effect.attempt, hash: untrack(() => location.hash), reveal: false }))
+          return
+        case "apply.cancel":
+        case "seek.cancel":
+          cancelAnimationFrame(seekFrame)
+          return
+        case "history.seek":
+          pager.dispatch({ type: "seek.requested" })
+          return
+        case "follow.end":
+          viewport?.scrollToEnd()
+          return
+        case "follow.detach":
+          viewport?.send({ type: "detach" })
+          return
+        case "hash.set":
+          navigate(`${location.pathname}#${messageHash(effect.messageID)}`, { replace: true, scroll: false })
+          return
+        case "hash.clear":
+          navigate(location.pathname, { replace: true, scroll: false })
+          return
+        case "anchor.scroll":
+          document.getElementById(effect.id)?.scrollIntoView({ block: "center" })
+          return
+        case "seek.start":
+        case "seek.schedule": {
+          cancelAnimationFrame(seekFrame)
+          const index = rowOfMessage(effect.messageID)
+          if (index !== undefined) viewport?.scrollToIndex(index, "center", effect.behavior)
+          seekFrame = requestAnimationFrame(() => {
+            const element = viewport?.element()?.querySelector(`[data-message-id="${CSS.escape(effect.messageID)}"]`)
+            if (element) {
+              centreOn(element.getBoundingClientRect())
+              dispatch({ type: "seek.landed", attempt: effect.attempt })
+            } else dispatch({ type: "seek.missed", attempt: effect.attempt })
+          })
+          return
+        }
+      }
+    },
+  })
+  selector.subscribe((next) => setSelection(() => next))
+  const viewReady = () => loaded() && start() !== undefined && viewport !== undefined
+  const [ready, setReady] = createSignal(false)
+  createEffect(on(ready, (now) => selector.dispatch({ type: now ? "view.ready" : "view.unready" }), { defer: true }))
+  createEffect(on(() => location.hash, (hash) => selector.dispatch({ type: "hash.changed", hash, viewReady: untrack(ready) }), { defer: true }))
+  createEffect(() => {
+    const current = selection()
+    if (current.status !== "pending") return
+    const messageID = current.messageID
+    const inStore = all().some((message) => message.id === messageID)
+    const shown = visible().some((message) => message.id === messageID)
+    const oldest = all()[0]?.id
+    const boundary = rewind.boundary()
+    untrack(() =>
+      selector.dispatch({
+        type: "target.synced",
+        messageID,
+        loaded: shown && ready(),
+        viewReady: ready(),
+        syncing: !loaded(),
+        ...(boundary ? { revertMessageID: boundary } : {}),
+        ...(!inStore && oldest ? { oldestMessageID: oldest } : {}),
+        history: historySeekStatus(history()),
+        hash: location.hash,
+      }),
+    )
+  })
+  const jumpTo = (messageID: string) => selector.dispatch({ type: "message.jump", messageID, behavior: "smooth", hash: location.hash, viewReady: ready() })
+  const dialog = (() => {
+    try {
+      return useDialog()
+    } catch {
+      return undefined
+    }
+  })()
+  const openJump = () =>
+    dialog?.show(() => (
+      <DialogJumpToMessage
+        history={async () => prompts().map((prompt) => ({ id: prompt.id, text: prompt.text }))}
+        isLoaded={(id) => visible().some((message) => message.id === id)}
+        open={async (id) => {
+          const index = all().findIndex((message) => message.id === id)
+          if (index < 0) throw new Error("The message is gone")
+          setStart((current) => Math.min(current ?? 0, pageStart(all(), index + 1, 1)))
+        }}
+        onJump={jumpTo}
+      />
+    ))
+  onCleanup(() => {
+    selector.dispatch({ type: "disposed" })
+    selector.dispose()
+    finder.dispatch({ type: "close" })
+    finder.dispose()
+    cancelAnimationFrame(seekFrame)
+    cancelAnimationFrame(findFrame)
+  })
+
+  useFreeLimitDialogs({ server: props.server, sessionID: () => props.sessionID })
+
+  const quote = (text: string) => {
+    const model = draft()
+    model.context.add({ type: "quote", text, commentID: crypto.randomUUID() })
+  }
+
+  // Secret requests are pending forms of the session: those the event stream brought, and those
+  // that were already waiting when the screen opened.
+  const [openForms, setOpenForms] = createSignal<ReadonlyArray<{ id: string; metadata?: unknown }>>([])
+  void props.server.sdk
+    .api()
+    .session.form.list({ sessionID: props.sessionID } as never)
+    .then((answer: unknown) => {
+      const list = Array.isArray(answer) ? answer : ((answer as { data?: unknown })?.data ?? [])
+      if (Array.isArray(list)) setOpenForms(list as never)
+    })
+    .catch(() => undefined)
   const secrets: SecretRequestService = {
     pending: ({ callID }) => {
-      const form = data.session.form.list(props.sessionID).find((item) => (item as { metadata?: { callID?: unknown } }).metadata?.callID === callID)
+      const forms = [...data.session.form.list(props.sessionID), ...openForms()] as ReadonlyArray<{ id: string; metadata?: unknown }>
+      const form = forms.find((item) => (item as { metadata?: { callID?: unknown } }).metadata?.callID === callID)
       if (!form) return undefined
       const metadata = (form as { metadata?: Record<string, unknown> }).metadata ?? {}
       return {
@@ -199,10 +467,12 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       }
     },
     save: async ({ formID, value, scope }) => {
-      await props.server.sdk.api().session.form.reply({ sessionID: props.sessionID, formID, values: { value, scope } } as never)
+      await data.session.form.reply({ sessionID: props.sessionID, formID, answer: { value, scope } })
+      setOpenForms((forms) => forms.filter((form) => form.id !== formID))
     },
     dismiss: async ({ formID }) => {
-      await props.server.sdk.api().session.form.cancel({ sessionID: props.sessionID, formID } as never)
+      await data.session.form.cancel({ sessionID: props.sessionID, formID })
+      setOpenForms((forms) => forms.filter((form) => form.id !== formID))
     },
   }
 
@@ -231,8 +501,11 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
               jumpLabel={language.t("session.messages.jumpToLatest")}
               onReady={(handle) => {
                 viewport = handle
+                setReady(true)
+                handle.element()?.addEventListener("scroll", repaintOnScroll, { passive: true })
               }}
               onTop={() => pager.dispatch({ type: "scroll.top" })}
+              onUserScroll={() => selector.dispatch({ type: "scroll.moved" })}
               header={
                 <Show when={history().status === "loading"}>
                   <div class="session-page__history" role="status">
@@ -243,9 +516,30 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
             />
           </Show>
         </div>
+        <div class="session-page__tools" data-slot="session-tools">
+          <button type="button" class="session-page__tool" data-action="session-find" aria-label={language.t("session.search.placeholder")} title={language.t("session.search.placeholder")} onClick={openFind}>
+            <IconV2 name="search" size="small" />
+          </button>
+          <button type="button" class="session-page__tool" data-action="session-jump" aria-label={language.t("session.jump.title")} title={language.t("session.jump.title")} onClick={openJump}>
+            <IconV2 name="list" size="small" />
+          </button>
+        </div>
+        <Show when={view().visible}>
+          <FindBar
+            view={view()}
+            ref={(input) => (findInput = input)}
+            onInput={(value) => finder.dispatch({ type: "input", value, matches: findMatches(searchIndex(), normalizeQuery(value)) })}
+            onStep={(delta) => finder.dispatch({ type: "step", delta })}
+            onClose={() => finder.dispatch({ type: "close" })}
+          />
+        </Show>
+        <Show when={ready()}>
+          <QuoteToolbar root={() => viewport?.element()} onQuote={quote} />
+        </Show>
         <div class="session-page__bottom" data-slot="session-bottom-bar">
+          <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} />
           <div data-slot="session-composer-slot" class="session-page__composer">
-            {SessionPageSlotsContext.slots.composer?.(props.sessionID)}
+            <Show when={directory()}>{(dir) => <Composer directory={dir()} sessionID={props.sessionID} server={props.server} />}</Show>
           </div>
         </div>
       </div>

@@ -49,7 +49,7 @@ function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRe
       {(content) => (
         <Switch>
           <Match when={content().type === "text"}>
-            <div data-component="text-part" class="text-part" data-message-id={props.target.messageID}>
+            <div data-component="text-part" class="text-part" data-timeline-part-id={props.target.partID}>
               <div data-slot="text-part-body">
                 <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
               </div>

@@ -53,7 +53,7 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
         <div data-component="user-message" class="user-message" data-message-id={props.messageID} id={`message-${props.messageID}`}>
           <div data-slot="user-message-transition">
             <div data-slot="user-message-transition-inner">
-              <div data-slot="user-message-body" class="user-message__body">
+              <div data-slot="user-message-body" class="user-message__body" data-timeline-part-id={`${props.messageID}:text:0`}>
                 <div data-slot="user-message-text" class="user-message__text" dir="auto">
                   {user().text}
                 </div>

@@ -78,8 +78,9 @@ export function TimelineViewport(props: ViewportProps) {
 
   createEffect(
     on(props.keys, (keys) => {
-      virtualizer.setOptions({ ...virtualizer.options, count: keys.length })
-      virtualizer.measure()
+      // Sizes stay cached by row key: a new row must not send the measured ones back to their estimates.
+      // A new key function tells the virtualizer that rows moved even when their count stayed.
+      virtualizer.setOptions({ ...virtualizer.options, count: keys.length, getItemKey: (index) => keys[index] ?? index })
       virtualizer._willUpdate()
       setItems(virtualizer.getVirtualItems().slice())
       setTotal(virtualizer.getTotalSize())
@@ -101,7 +102,6 @@ export function TimelineViewport(props: ViewportProps) {
     const scrollTop = scroller.scrollTop
     const max = maxScroll()
     send({ type: "scroll", scrollTop, previousTop, maxScroll: max, previousMaxScroll: previousMax })
-    if (scrollTop < previousTop - 0.5) props.onUserScroll?.()
     previousTop = scrollTop
     previousMax = max
     if (scrollTop <= 8) props.onTop?.()
@@ -117,6 +117,7 @@ export function TimelineViewport(props: ViewportProps) {
     const intent = keyIntents[event.key]
     if (!intent) return
     send({ type: "scroll.intent", upward: upwardKeyIntents.includes(intent), overflow: overflow() })
+    props.onUserScroll?.()
   }
 
   const handle: ViewportHandle = {
@@ -142,7 +143,8 @@ export function TimelineViewport(props: ViewportProps) {
         send({ type: "return.run", attempt })
       })
     },
-    fills: () => (scroller ? scroller.scrollHeight > scroller.clientHeight + 1 : true),
+    // Measured against the laid-out rows (estimated until measured), not the DOM that may not be drawn yet.
+    fills: () => (scroller ? virtualizer.getTotalSize() > scroller.clientHeight + 1 : true),
     atTop: () => (scroller?.scrollTop ?? 0) <= 8,
   }
 
@@ -180,11 +182,19 @@ export function TimelineViewport(props: ViewportProps) {
         onScroll={onScroll}
         onWheel={onWheel}
         onKeyDown={onKey}
-        onPointerDown={(event) => event.button === 0 && send({ type: "pointer.down" })}
+        onPointerDown={(event) => {
+          if (event.button !== 0) return
+          send({ type: "pointer.down" })
+          // A press on the scroll bar starts a drag of the view.
+          if (scroller && event.offsetX > scroller.clientWidth) props.onUserScroll?.()
+        }}
         onPointerUp={() => send({ type: "pointer.up" })}
         onPointerCancel={() => send({ type: "contact.lost" })}
         onTouchStart={(event) => send({ type: "touch.start", nested: (event.target as HTMLElement).closest("[data-nested-scroll]") !== null })}
-        onTouchMove={() => send({ type: "touch.drag", overflow: overflow() })}
+        onTouchMove={() => {
+          send({ type: "touch.drag", overflow: overflow() })
+          props.onUserScroll?.()
+        }}
         onTouchEnd={() => send({ type: "touch.end", scrolling: false })}
       >
         <div data-slot="session-header-inset" aria-hidden="true" />

@@ -27,6 +27,8 @@ import * as i_copy from "lucide-solid/icons/copy"
 import * as i_enter from "lucide-solid/icons/corner-down-left"
 import * as i_external_link from "lucide-solid/icons/external-link"
 import * as i_eye from "lucide-solid/icons/eye"
+import * as i_eye_off from "lucide-solid/icons/eye-off"
+import * as i_lock from "lucide-solid/icons/lock"
 import * as i_file from "lucide-solid/icons/file"
 import * as i_folder from "lucide-solid/icons/folder"
 import * as i_globe from "lucide-solid/icons/globe"
@@ -95,6 +97,8 @@ export const iconModules: ReadonlyArray<readonly [string, unknown]> = [
   ["enter", i_enter],
   ["external-link", i_external_link],
   ["eye", i_eye],
+  ["outline-eye-slash", i_eye_off],
+  ["lock", i_lock],
   ["file", i_file],
   ["fill-triangle-down", i_triangle],
   ["folder", i_folder],

@@ -1,5 +1,9 @@
 import Settings from "lucide-solid/icons/settings-2"
 import { For } from "solid-js"
+import { useLanguage } from "../../i18n/provider"
+import { Checkbox } from "../../kit/controls/Controls"
+import { SettingsRow } from "../../kit/settings/SettingsRow"
+import { useSettings } from "../../settings/store"
 import { useTheme } from "../../theme/provider"
 import type { ColorScheme } from "../../theme/theme-machine"
 import { PluginSettings } from "../../../settings/plugins/PluginSettings"
@@ -15,6 +19,12 @@ const schemes: ReadonlyArray<{ readonly value: ColorScheme; readonly label: stri
 /** The settings screen; until its pages exist it offers the appearance choices. */
 export default function SettingsScreen() {
   const theme = useTheme()
+  const language = useLanguage()
+  const settings = useSettings()
+  const experiments = [
+    { name: "newTimeline", get: () => settings.general.newTimeline() === true, set: (value: boolean) => settings.general.setNewTimeline(value) },
+    { name: "newCodeModeTimeline", get: () => settings.general.newCodeModeTimeline() === true, set: (value: boolean) => settings.general.setNewCodeModeTimeline(value) },
+  ] as const
   return (
     <PlaceholderScreen
       screen="SettingsScreen"
@@ -66,6 +76,25 @@ export default function SettingsScreen() {
             )}
           </For>
         </ul>
+      </section>
+      <section class="appearance" aria-labelledby="experimental-title" data-component="settings-experimental">
+        <h2 id="experimental-title" class="appearance__title">
+          {language.t("settings.tab.experimental")}
+        </h2>
+        <For each={experiments}>
+          {(experiment) => (
+            <SettingsRow
+              title={language.t(`settings.experimental.row.${experiment.name}.title`)}
+              description={language.t(`settings.experimental.row.${experiment.name}.description`)}
+            >
+              <Checkbox checked={experiment.get()} onChange={experiment.set}>
+                <span data-setting={experiment.name} class="visually-hidden">
+                  {language.t(`settings.experimental.row.${experiment.name}.title`)}
+                </span>
+              </Checkbox>
+            </SettingsRow>
+          )}
+        </For>
       </section>
       <PluginSettings />
     </PlaceholderScreen>

@@ -1,0 +1,250 @@
+/**
+ * Find in session: a plain-text index of the conversation (user prompts and assistant text, so
+ * rows the virtual list has not rendered are searched too), the find machine, and the painting of
+ * rendered matches with the platform's text-range highlights, which leave the DOM untouched.
+ */
+import { contentEntries, type Message } from "../timeline/rows"
+
+export const hitHighlight = "timeline-search-hit"
+export const activeHighlight = "timeline-search-hit-active"
+export const seekRetryLimit = 40
+
+export interface IndexEntry {
+  readonly revealID: string
+  readonly partID: string
+  readonly lower: string
+}
+
+export interface Match {
+  readonly revealID: string
+  readonly partID: string
+  readonly occurrence: number
+}
+
+export const userTextPartID = (messageID: string) => `${messageID}:text:0`
+
+/** The lowered texts of one message, kept per message object: a streamed delta lowers only its own message again. */
+const textsOf = new WeakMap<object, ReadonlyArray<{ readonly partID: string; readonly lower: string }>>()
+
+const messageTexts = (message: Message): ReadonlyArray<{ readonly partID: string; readonly lower: string }> => {
+  const cached = textsOf.get(message)
+  if (cached) return cached
+  const texts: Array<{ partID: string; lower: string }> = []
+  if (message.type === "user" && message.text !== "") texts.push({ partID: userTextPartID(message.id), lower: message.text.toLowerCase() })
+  if (message.type === "assistant")
+    for (const entry of contentEntries(message))
+      if (entry.content.type === "text" && entry.content.text !== "") texts.push({ partID: entry.id, lower: entry.content.text.toLowerCase() })
+  textsOf.set(message, texts)
+  return texts
+}
+
+export const buildSearchIndex = (messages: ReadonlyArray<Message>): ReadonlyArray<IndexEntry> => {
+  const entries: Array<IndexEntry> = []
+  let revealID = ""
+  for (const message of messages) {
+    if (message.type === "user" || message.type === "shell") revealID = message.id
+    for (const text of messageTexts(message)) entries.push({ revealID, ...text })
+  }
+  return entries
+}
+
+export const normalizeQuery = (value: string) => value.trim().toLowerCase()
+
+export const findMatches = (entries: ReadonlyArray<IndexEntry>, query: string): ReadonlyArray<Match> => {
+  if (query === "") return []
+  const matches: Array<Match> = []
+  for (const entry of entries) {
+    let occurrence = 0
+    for (let at = entry.lower.indexOf(query); at >= 0; at = entry.lower.indexOf(query, at + query.length))
+      matches.push({ revealID: entry.revealID, partID: entry.partID, occurrence: occurrence++ })
+  }
+  return matches
+}
+
+const sameMatch = (a: Match, b: Match) => a.partID === b.partID && a.occurrence === b.occurrence
+export const sameMatches = (a: ReadonlyArray<Match>, b: ReadonlyArray<Match>) =>
+  a === b || (a.length === b.length && a.every((match, index) => sameMatch(match, b[index]!) && match.revealID === b[index]!.revealID))
+
+export const wrapIndex = (index: number, count: number) => ((index % count) + count) % count
+
+export type FindState =
+  | { readonly status: "closed"; readonly attempt: number }
+  | { readonly status: "open"; readonly sessionID: string; readonly value: string; readonly query: string; readonly matches: ReadonlyArray<Match>; readonly activeIndex: number; readonly attempt: number }
+  | {
+      readonly status: "seeking"
+      readonly sessionID: string
+      readonly value: string
+      readonly query: string
+      readonly matches: ReadonlyArray<Match>
+      readonly activeIndex: number
+      readonly attempt: number
+      readonly retries: number
+      readonly unfolded: boolean
+    }
+
+export const initialFind: FindState = Object.freeze({ status: "closed", attempt: 0 })
+
+export type FindEvent =
+  | { readonly type: "open"; readonly sessionID: string; readonly matches?: ReadonlyArray<Match> }
+  | { readonly type: "close" }
+  | { readonly type: "input"; readonly value: string; readonly matches: ReadonlyArray<Match> }
+  | { readonly type: "index.changed"; readonly sessionID: string; readonly matches: ReadonlyArray<Match> }
+  | { readonly type: "step"; readonly delta: 1 | -1 }
+  | { readonly type: "seek.landed"; readonly attempt: number }
+  | { readonly type: "seek.missed"; readonly attempt: number; readonly unfolded?: boolean }
+
+export type FindEffect =
+  | { readonly type: "focus-input" | "seek.cancel" | "highlights.clear" }
+  | { readonly type: "reveal"; readonly revealID: string; readonly partID: string }
+  | { readonly type: "seek.schedule"; readonly attempt: number; readonly query: string; readonly partID: string; readonly occurrence: number; readonly allowUnfold: boolean }
+
+export interface FindStep {
+  readonly state: FindState
+  readonly effects: ReadonlyArray<FindEffect>
+}
+
+type Open = Exclude<FindState, { status: "closed" }>
+
+const seekMatch = (state: Open, matches: ReadonlyArray<Match>, index: number, fields: { value: string; query: string }): FindStep => {
+  const attempt = state.attempt + 1
+  const match = matches[index]!
+  return {
+    state: { status: "seeking", sessionID: state.sessionID, ...fields, matches, activeIndex: index, attempt, retries: 0, unfolded: false },
+    effects: [
+      { type: "reveal", revealID: match.revealID, partID: match.partID },
+      { type: "seek.schedule", attempt, query: fields.query, partID: match.partID, occurrence: match.occurrence, allowUnfold: true },
+    ],
+  }
+}
+
+export const reduceFind = (state: FindState, event: FindEvent): FindStep => {
+  const stay = { state, effects: [] as ReadonlyArray<FindEffect> }
+  if (event.type === "open") {
+    if (state.status !== "closed" && state.sessionID === event.sessionID) return { state, effects: [{ type: "focus-input" }] }
+    return { state: { status: "open", sessionID: event.sessionID, value: "", query: "", matches: [], activeIndex: 0, attempt: state.attempt + 1 }, effects: [{ type: "focus-input" }] }
+  }
+  if (state.status === "closed") return stay
+  const cancel: ReadonlyArray<FindEffect> = state.status === "seeking" ? [{ type: "seek.cancel" }] : []
+  switch (event.type) {
+    case "close":
+      return { state: { status: "closed", attempt: state.attempt + 1 }, effects: [...cancel, { type: "highlights.clear" }] }
+    case "input": {
+      if (event.value === state.value) return stay
+      const query = normalizeQuery(event.value)
+      if (query === state.query) return { state: { ...state, value: event.value }, effects: [] }
+      if (event.matches.length === 0)
+        return { state: { status: "open", sessionID: state.sessionID, value: event.value, query, matches: [], activeIndex: 0, attempt: state.attempt }, effects: cancel }
+      return seekMatch(state, event.matches, 0, { value: event.value, query })
+    }
+    case "index.changed": {
+      if (event.sessionID !== state.sessionID || state.query === "" || sameMatches(state.matches, event.matches)) return stay
+      const active = state.matches[state.activeIndex]
+      const found = active ? event.matches.findIndex((match) => sameMatch(match, active)) : -1
+      if (state.status === "seeking" && found >= 0) return { state: { ...state, matches: event.matches, activeIndex: found }, effects: [] }
+      return {
+        state: { status: "open", sessionID: state.sessionID, value: state.value, query: state.query, matches: event.matches, activeIndex: Math.max(0, found), attempt: state.attempt },
+        effects: cancel,
+      }
+    }
+    case "step":
+      if (state.matches.length === 0) return stay
+      return seekMatch(state, state.matches, wrapIndex(state.activeIndex + event.delta, state.matches.length), { value: state.value, query: state.query })
+    case "seek.landed":
+      if (state.status !== "seeking" || state.attempt !== event.attempt) return stay
+      return { state: { status: "open", sessionID: state.sessionID, value: state.value, query: state.query, matches: state.matches, activeIndex: state.activeIndex, attempt: state.attempt }, effects: [] }
+    case "seek.missed": {
+      if (state.status !== "seeking" || state.attempt !== event.attempt) return stay
+      if (state.retries >= seekRetryLimit)
+        return { state: { status: "open", sessionID: state.sessionID, value: state.value, query: state.query, matches: state.matches, activeIndex: state.activeIndex, attempt: state.attempt }, effects: [] }
+      const match = state.matches[state.activeIndex]!
+      const unfolded = state.unfolded || event.unfolded === true
+      return {
+        state: { ...state, retries: state.retries + 1, unfolded },
+        effects: [{ type: "seek.schedule", attempt: state.attempt, query: state.query, partID: match.partID, occurrence: match.occurrence, allowUnfold: !unfolded }],
+      }
+    }
+  }
+}
+
+export interface FindView {
+  readonly visible: boolean
+  readonly value: string
+  readonly query: string
+  readonly showCount: boolean
+  readonly count: number
+  readonly activeDisplay: number
+  readonly activePartID?: string
+  readonly activeOccurrence?: number
+}
+
+export const closedFindView: FindView = Object.freeze({ visible: false, value: "", query: "", showCount: false, count: 0, activeDisplay: 0 })
+
+export const findView = (state: FindState): FindView => {
+  if (state.status === "closed") return closedFindView
+  const active = state.matches[state.activeIndex]
+  return {
+    visible: true,
+    value: state.value,
+    query: state.query,
+    showCount: state.query !== "",
+    count: state.matches.length,
+    activeDisplay: active ? state.activeIndex + 1 : 0,
+    ...(active ? { activePartID: active.partID, activeOccurrence: active.occurrence } : {}),
+  }
+}
+
+// Painting -------------------------------------------------------------------------------
+
+const searchedText = '[data-slot="text-part-body"], [data-slot="user-message-text"]'
+
+export const collectSearchHighlights = (root: Element, query: string, activePartID?: string, activeOccurrence?: number) => {
+  const hits: Array<Range> = []
+  let active: Range | undefined
+  const needle = query.toLowerCase()
+  if (needle === "") return { hits, active: [] as Array<Range> }
+  for (const element of Array.from(root.querySelectorAll(searchedText))) {
+    const partID = element.closest("[data-timeline-part-id]")?.getAttribute("data-timeline-part-id") ?? undefined
+    const isActive = partID !== undefined && partID === activePartID
+    let counter = 0
+    const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest('[data-slot="user-message-fold-toggle"]')) continue
+      const lower = (node.textContent ?? "").toLowerCase()
+      for (let at = lower.indexOf(needle); at >= 0; at = lower.indexOf(needle, at + needle.length)) {
+        const range = element.ownerDocument.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + needle.length)
+        if (isActive && counter === activeOccurrence) active = range
+        else hits.push(range)
+        counter++
+      }
+    }
+  }
+  return { hits, active: active ? [active] : [] }
+}
+
+interface HighlightRegistry {
+  set(name: string, value: unknown): void
+  delete(name: string): void
+}
+
+const registry = (): { readonly highlights: HighlightRegistry; readonly Highlight: new (...ranges: Range[]) => unknown } | undefined => {
+  const css = (globalThis as { CSS?: { highlights?: HighlightRegistry } }).CSS
+  const Highlight = (globalThis as { Highlight?: new (...ranges: Range[]) => unknown }).Highlight
+  return css?.highlights && Highlight ? { highlights: css.highlights, Highlight } : undefined
+}
+
+export const paintSearchHighlights = (root: Element, query: string, activePartID?: string, activeOccurrence?: number): void => {
+  const platform = registry()
+  if (!platform) return
+  const { hits, active } = collectSearchHighlights(root, query, activePartID, activeOccurrence)
+  platform.highlights.set(hitHighlight, new platform.Highlight(...hits))
+  platform.highlights.set(activeHighlight, new platform.Highlight(...active))
+}
+
+export const clearSearchHighlights = (): void => {
+  const platform = registry()
+  if (!platform) return
+  platform.highlights.delete(hitHighlight)
+  platform.highlights.delete(activeHighlight)
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest"
+import { mergePendingPrompt, orderByInbox, pendingSwitchMessages, type ListedMessage } from "./message-merge"
+
+const user = (id: string, files?: ReadonlyArray<unknown>): ListedMessage => ({ id, type: "user", ...(files ? { files } : {}), time: { created: 1 } })
+const model = (variant?: string) => ({ providerID: "p", id: "m", ...(variant ? { variant } : {}) })
+
+describe("message list merge", () => {
+  it("keeps the same list for a stored prompt with files and no switches", () => {
+    const list = [user("msg_1", ["f"])]
+    expect(mergePendingPrompt(list, { message: user("msg_1", ["f"]) }, {})).toBe(list)
+    expect(mergePendingPrompt(list, undefined, {})).toBe(list)
+  })
+
+  it("gives a bare stored prompt the optimistic files and puts the switches before it", () => {
+    const list = [user("msg_0"), user("msg_1"), user("msg_2")]
+    const merged = mergePendingPrompt(list, { message: user("msg_1", ["image"]), selection: { agent: "plan", model: model("high") } }, { agent: "build", model: model() })
+    expect(merged.map((message) => message.id)).toEqual(["msg_0", "msg_1_agent", "msg_1_model", "msg_1", "msg_2"])
+    expect(merged[3]!.files).toEqual(["image"])
+  })
+
+  it("appends a prompt the server has not stored yet", () => {
+    expect(mergePendingPrompt([user("msg_0")], { message: user("msg_9") }, {}).map((message) => message.id)).toEqual(["msg_0", "msg_9"])
+  })
+
+  it.each([
+    ["absent to default makes no model record", model(), model("default"), 0],
+    ["default to high makes one", model("default"), model("high"), 1],
+  ])("%s", (_name, previous, chosen, records) => {
+    expect(pendingSwitchMessages({ message: user("msg_1"), selection: { agent: "build", model: chosen } }, { model: previous })).toHaveLength(records)
+  })
+
+  it("never makes an agent record without a previous agent", () => {
+    expect(pendingSwitchMessages({ message: user("msg_1"), selection: { agent: "plan", model: model() } }, {})).toEqual([])
+  })
+
+  it("orders against the inbox and the boundary", () => {
+    const list = [user("msg_1"), user("msg_2"), { id: "msg_3", type: "assistant" }, user("msg_4")]
+    expect(orderByInbox(list, [], undefined)).toBe(list)
+    expect(orderByInbox(list, [{ id: "msg_2", type: "user", delivery: "queue" }], undefined).map((m) => m.id)).toEqual(["msg_1", "msg_3", "msg_4"])
+    expect(orderByInbox(list, [{ id: "msg_2", type: "user", delivery: "steer" }], undefined).map((m) => m.id)).toEqual(["msg_1", "msg_3", "msg_4", "msg_2"])
+    expect(orderByInbox(list, [], "msg_3").map((m) => m.id)).toEqual(["msg_1", "msg_2"])
+  })
+
+  it("keeps a prompt sent while a boundary is staged", () => {
+    const list = [user("msg_1"), user("msg_2"), user("msg_5")]
+    expect(orderByInbox(list, [], "msg_2", new Set(["msg_5"])).map((m) => m.id)).toEqual(["msg_1", "msg_5"])
+  })
+
+  it("puts a steered prompt of a failed turn without a reply before the failed idle marker", () => {
+    const list = [user("msg_1"), { id: "msg_2", type: "idle", outcome: "succeeded" }, user("msg_3"), user("msg_4"), { id: "msg_5", type: "idle", outcome: "failed" }]
+    expect(orderByInbox(list, [{ id: "msg_3", type: "user", delivery: "steer" }], undefined).map((m) => m.id)).toEqual(["msg_1", "msg_2", "msg_4", "msg_3", "msg_5"])
+  })
+})

@@ -1,0 +1,175 @@
+import { createRunner } from "@quarvel/client/runner"
+import { Show, createSignal, onCleanup, onMount } from "solid-js"
+import { Portal } from "solid-js/web"
+import { useLanguage } from "../../app/i18n/provider"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { extentOf, initialQuoteState, quoteTextLimit, quoteToolbarModel, reduceSelectionQuote, type Quote, type QuoteEffect, type QuoteEvent, type QuoteState } from "./selection-quote"
+import "./quote.css"
+
+const settleMs = 180
+
+const isEditable = (node: Node | null): boolean => {
+  const element = node instanceof Element ? node : node?.parentElement
+  return !!element?.closest("input, textarea, select, [contenteditable=''], [contenteditable='true']")
+}
+
+/** The selection inside the timeline root, when there is one. */
+const rangeIn = (root: HTMLElement): Range | undefined => {
+  const selection = document.getSelection()
+  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return undefined
+  const range = selection.getRangeAt(0)
+  if (!root.contains(range.commonAncestorContainer) || isEditable(range.startContainer)) return undefined
+  return range
+}
+
+const diffLinePrefix = (element: Element | null) => {
+  const type = element?.closest("[data-line-type]")?.getAttribute("data-line-type")
+  return type === "change-deletion" ? "-" : type === "change-addition" ? "+" : ""
+}
+
+export const measureQuote = (root: HTMLElement, range: Range, backward: boolean): Quote | undefined => {
+  if (range.collapsed || !range.startContainer.isConnected || !range.endContainer.isConnected) return undefined
+  const box = root.getBoundingClientRect()
+  if (box.width === 0 || box.height === 0) return undefined
+  const title = root.querySelector("[data-session-title]")?.getBoundingClientRect().height ?? 0
+  const bounds = { top: box.top + title, bottom: box.bottom, left: box.left, right: box.right }
+  const lines = Array.from(range.getClientRects()).map((rect) => ({ top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right }))
+  const extent = extentOf(lines, bounds, {}, backward)
+  const raw = range.toString()
+  const prefixed = diffLinePrefix(range.startContainer.parentElement) ? raw.split("\n").map((line) => diffLinePrefix(range.startContainer.parentElement) + line).join("\n") : raw
+  const truncated = prefixed.length > quoteTextLimit
+  const text = truncated ? prefixed.slice(0, quoteTextLimit) : prefixed
+  if (text.trim() === "") return undefined
+  const visible = extent && extent.bottom > bounds.top && extent.top < bounds.bottom ? extent : undefined
+  return { text, truncated, placement: { bounds, ...(visible ? { extent: visible } : {}) } }
+}
+
+/** The floating toolbar that quotes a timeline selection into the composer's draft. */
+export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefined; readonly onQuote: (text: string) => void }) {
+  const language = useLanguage()
+  const [state, setState] = createSignal<QuoteState<Range>>(initialQuoteState)
+  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  let toolbar: HTMLDivElement | undefined
+  const schedule = (name: string, run: () => void, ms: number) => {
+    clearTimeout(timers.get(name))
+    timers.set(name, setTimeout(run, ms))
+  }
+  const cancel = (name: string) => clearTimeout(timers.get(name))
+  const onUp = () => runner.dispatch({ type: "pointer.up", collapsed: document.getSelection()?.isCollapsed ?? true })
+  const runner = createRunner<QuoteState<Range>, QuoteEvent<Range>, QuoteEffect<Range>>({
+    initial: initialQuoteState,
+    reduce: reduceSelectionQuote,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "press.watch":
+          window.addEventListener("pointerup", onUp, true)
+          return
+        case "press.unwatch":
+          window.removeEventListener("pointerup", onUp, true)
+          return
+        case "settle.schedule":
+          return schedule("settle", () => dispatch({ type: "settle.ready", attempt: effect.attempt }), settleMs)
+        case "place.schedule":
+          return schedule("place", () => dispatch({ type: "place.ready", attempt: effect.attempt }), 0)
+        case "reflow.schedule":
+          return schedule("reflow", () => dispatch({ type: "reflow.ready", attempt: effect.attempt }), 60)
+        case "clear.schedule":
+          return schedule("clear", () => dispatch({ type: "clear.ready", attempt: effect.attempt }), 0)
+        case "settle.cancel":
+          return cancel("settle")
+        case "place.cancel":
+          return cancel("place")
+        case "reflow.cancel":
+          return cancel("reflow")
+        case "clear.cancel":
+          return cancel("clear")
+        case "quote.read":
+        case "place.measure": {
+          const root = props.root()
+          const range = root ? rangeIn(root) : undefined
+          if (effect.type === "quote.read" && effect.dismissed && range && range.compareBoundaryPoints(Range.START_TO_START, effect.dismissed.range) === 0 && range.compareBoundaryPoints(Range.END_TO_END, effect.dismissed.range) === 0)
+            return dispatch({ type: "quote.measured", dismissed: true })
+          const selection = document.getSelection()
+          const backward = !!selection && selection.anchorNode === range?.endContainer && selection.anchorOffset === range?.endOffset && !range?.collapsed
+          const quote = root && range ? measureQuote(root, range, backward) : undefined
+          if (effect.type === "quote.read") return dispatch(quote ? { type: "quote.measured", quote } : { type: "quote.measured" })
+          return dispatch({ type: "place.measured", collapsed: !quote, placement: quote?.placement ?? { bounds: { top: 0, bottom: 0, left: 0, right: 0 } } })
+        }
+        case "selection.clearIfSame": {
+          const selection = document.getSelection()
+          if (selection && selection.rangeCount > 0 && selection.getRangeAt(0) === effect.range) selection.removeAllRanges()
+          return
+        }
+        case "focus.root":
+          props.root()?.focus()
+          return
+      }
+    },
+  })
+  runner.subscribe((next) => setState(() => next))
+  onMount(() => {
+    const root = props.root()
+    if (!root) return
+    const down = (event: PointerEvent) => {
+      if (event.button !== 0 || toolbar?.contains(event.target as Node)) return
+      const range = rangeIn(root)
+      runner.dispatch({ type: "pointer.down", collapsed: !range, ...(range && state().status === "shown" ? { clearRange: range } : {}) })
+    }
+    const changed = () => runner.dispatch({ type: "selection.changed", collapsed: !rangeIn(root) })
+    const key = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || state().status !== "shown") return
+      const range = rangeIn(root)
+      runner.dispatch({ type: "escape", toolbarFocused: !!toolbar?.contains(document.activeElement), ...(range ? { range } : {}) })
+    }
+    const moved = () => runner.dispatch({ type: "viewport.moved" })
+    const observer = new ResizeObserver(() => runner.dispatch({ type: "root.resized" }))
+    observer.observe(root)
+    root.addEventListener("pointerdown", down)
+    document.addEventListener("selectionchange", changed)
+    window.addEventListener("keydown", key, true)
+    root.addEventListener("scroll", moved, true)
+    onCleanup(() => {
+      observer.disconnect()
+      root.removeEventListener("pointerdown", down)
+      document.removeEventListener("selectionchange", changed)
+      window.removeEventListener("keydown", key, true)
+      root.removeEventListener("scroll", moved, true)
+      window.removeEventListener("pointerup", onUp, true)
+      for (const timer of timers.values()) clearTimeout(timer)
+      runner.dispatch({ type: "disposed" })
+      runner.dispose()
+    })
+  })
+  const model = () => quoteToolbarModel(state())
+  const position = () => {
+    const current = model()
+    if (!current) return {}
+    const below = current.extent.backward ? false : current.extent.bottom + 40 < current.bounds.bottom
+    const top = below ? current.extent.bottom + 6 : Math.max(current.bounds.top + 4, current.extent.top - 36)
+    const left = Math.min(Math.max(current.bounds.left + 8, current.extent.short ? current.extent.left : (current.extent.left + current.extent.right) / 2 - 60), current.bounds.right - 140)
+    return { top: `${top}px`, left: `${left}px` }
+  }
+  return (
+    <Show when={model()}>
+      <Portal>
+        <div ref={toolbar} class="timeline-quote" data-component="timeline-quote" role="toolbar" data-floating-overlay data-prevent-autofocus style={position()}>
+          <button
+            type="button"
+            class="timeline-quote__action"
+            data-action="quote"
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={() => {
+              const text = model()?.text
+              if (text) props.onQuote(text)
+              document.getSelection()?.removeAllRanges()
+              runner.dispatch({ type: "reset" })
+            }}
+          >
+            <IconV2 name="comment" size="small" />
+            <span class="timeline-quote__label">{language.t("session.quote.action")}</span>
+          </button>
+        </div>
+      </Portal>
+    </Show>
+  )
+}
