@@ -1,0 +1,28 @@
+import { render, waitFor } from "@solidjs/testing-library"
+import { createSignal } from "solid-js"
+import { describe, expect, it } from "vitest"
+import { Markdown, MarkdownEnvironmentContext } from "./Markdown"
+import { createInlineWorkerClient } from "./test/inline-worker"
+
+describe("Markdown", () => {
+  it("renders a streaming reply block by block and keeps finished blocks", async () => {
+    const { client } = createInlineWorkerClient()
+    const [text, setText] = createSignal("# Title\n\nSome words")
+    const [streaming, setStreaming] = createSignal(true)
+    const { container } = render(() => (
+      <MarkdownEnvironmentContext.Provider value={{ worker: client }}>
+        <Markdown text={text()} streaming={streaming()} cacheKey="part-1" />
+      </MarkdownEnvironmentContext.Provider>
+    ))
+    const root = container.querySelector('[data-component="markdown"]')!
+    await waitFor(() => expect(root.querySelector("h1")?.textContent).toBe("Title"))
+    const heading = root.querySelector("h1")
+    setText("# Title\n\nSome words and more\n\n```ts\nconst a = 1\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n")
+    await waitFor(() => expect(root.querySelector('[data-component="markdown-table"] td')?.textContent).toBe("1"))
+    expect(root.querySelector("h1")).toBe(heading)
+    await waitFor(() => expect(root.querySelector('[data-component="markdown-code"] code span[style]')).not.toBeNull())
+    setStreaming(false)
+    await waitFor(() => expect(root.querySelector('[data-markdown-mode="live"]')).toBeNull())
+    expect(root.querySelector("h1")).toBe(heading)
+  })
+})
