@@ -26,3 +26,24 @@ describe("Markdown", () => {
     expect(root.querySelector("h1")).toBe(heading)
   })
 })
+
+describe("Markdown streaming the test page's long reply", () => {
+  it("shows every block while the reply streams chunk by chunk", async () => {
+    const { replies } = await import("./test-page/replies")
+    const chunks = replies.long!
+    const { client } = createInlineWorkerClient()
+    const [count, setCount] = createSignal(1)
+    const { container } = render(() => (
+      <MarkdownEnvironmentContext.Provider value={{ worker: client }}>
+        <Markdown text={chunks.slice(0, count()).join("")} streaming cacheKey="long" />
+      </MarkdownEnvironmentContext.Provider>
+    ))
+    const root = container.querySelector('[data-component="markdown"]')!
+    for (let n = 2; n <= 12; n++) {
+      setCount(n)
+      const marker = chunks[n - 1]!.match(/[A-Za-z]{3,}/g)?.at(-1)
+      if (marker) await waitFor(() => expect(root.textContent).toContain(marker))
+      expect(root.textContent).toContain("Release notes")
+    }
+  })
+})

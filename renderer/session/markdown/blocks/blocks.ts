@@ -46,6 +46,13 @@ export const markdownBlockKey = (identity: string, index: number, mode: Projecte
 export const markdownViewKey = (prefix: string, cacheKey: string | undefined, index: number): string =>
   cacheKey !== undefined ? `${prefix}:${cacheKey}` : `${prefix}:block:${index}`
 
+/**
+ * The view key of block `index`: a markup block keeps its key when it settles from live to
+ * full, so its element (and its word renderer) stays; a code block has keys of its own.
+ */
+export const markdownBlockViewKey = (prefix: string, identity: string | undefined, index: number, mode: ProjectedBlock["mode"]): string =>
+  markdownViewKey(prefix, identity ? `${identity}:${index}:${mode === "code" ? "code" : "text"}` : undefined, index)
+
 /** A text's identity for block keys: the view's cache key, else the text's hash. */
 export const markdownIdentity = (text: string, cacheKey?: string): string | undefined => cacheKey ?? hashFnv1a36(text)
 
@@ -274,7 +281,7 @@ export function initialMarkdownBlocks(
       complete = false
       return
     }
-    blocks.push({ key: markdownViewKey(prefix, cacheKey, index), mode: block.mode, raw: entry.raw, hash: entry.hash, html: entry.html })
+    blocks.push({ key: markdownBlockViewKey(prefix, id, index, block.mode), mode: block.mode, raw: entry.raw, hash: entry.hash, html: entry.html })
   })
   if (complete) return { text, blocks, ready: true }
   if (defer) return { text, blocks: [], ready: false }
@@ -306,7 +313,7 @@ export function fallbackMarkdownBlocks(
   return projection.blocks.map((block, index): RenderedBlock => {
     const old = current.blocks[index]
     if (!placeholder && reusable(old, block)) return old!
-    const key = markdownViewKey(prefix, id ? markdownBlockKey(id, index, block.mode) : undefined, index)
+    const key = markdownBlockViewKey(prefix, id, index, block.mode)
     const hash = String(block.raw.length)
     if (block.mode === "code") {
       return {

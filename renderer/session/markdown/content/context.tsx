@@ -1,6 +1,6 @@
 // The services that rendered messages need from the surface that shows them.
 
-import { createContext, useContext, type JSX } from "solid-js"
+import { createContext, createMemo, useContext, type JSX } from "solid-js"
 
 export interface CodeBlockAction {
   readonly title: string
@@ -75,12 +75,16 @@ export function mergeMessageContent(outer: MessageContent | undefined, own: Mess
 export const codeBlockPluginsOf = (content: MessageContent | undefined): CodeBlockPlugins | undefined =>
   content?.codeBlocks ? content.codeBlocks : undefined
 
+const contentFields = ["appLinks", "readImage", "openLocalFile", "localFileExists", "openSession", "sessionTitle", "sessionMenu", "codeBlocks", "codeWrap", "openExternal"] as const
+
 export function MessageContentProvider(props: MessageContent & { readonly children: JSX.Element }) {
   const outer = useContext(MessageContentContext)
-  const value = () => {
-    const { children: _children, ...own } = props
-    return mergeMessageContent(outer, own)
-  }
+  // Each field is read on its own: reading `children` here would render them a second time.
+  const value = createMemo(() => {
+    const own: Record<string, unknown> = {}
+    for (const field of contentFields) if (props[field] !== undefined) own[field] = props[field]
+    return mergeMessageContent(outer, own as MessageContent)
+  })
   return <MessageContentContext.Provider value={value()}>{props.children}</MessageContentContext.Provider>
 }
 

@@ -37,7 +37,8 @@ export function liveNodesOf(source: Element, split: boolean, animate: boolean, p
     if (child.nodeType !== 1) return
     const element = child as Element
     const tag = element.localName.toLowerCase()
-    if (tag === "math") {
+    // A formula stays whole: MathML, and the drawn formula around it.
+    if (tag === "math" || element.classList.contains("katex") || element.classList.contains("katex-display")) {
       nodes.push({ key: `${key}:math`, type: "math", element })
       return
     }

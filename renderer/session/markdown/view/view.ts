@@ -7,6 +7,7 @@ import {
   initialMarkdownBlocks,
   liveTextProjection,
   markdownBlockKey,
+  markdownBlockViewKey,
   markdownViewKey,
   renderMarkdownBlock,
   storeCachedBlock,
@@ -104,7 +105,7 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
   /** The real render of one projected block, or nothing while it is still being made. */
   const renderBlock = (block: ProjectedBlock, index: number, id: string): RenderedBlock | undefined => {
     const cacheKey = markdownBlockKey(id, index, block.mode)
-    const key = markdownViewKey(prefix, cacheKey, index)
+    const key = markdownBlockViewKey(prefix, id, index, block.mode)
     if (block.mode === "code") {
       const stream = highlights.get(codeKeyOf(index))
       const code: CodeBlock = {
