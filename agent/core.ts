@@ -10,6 +10,7 @@ import { createConfigDocuments } from "./config/documents"
 import { createAutomations } from "./engine/automations"
 import { createJobs } from "./engine/jobs"
 import { createPluginRegistry } from "./plugins/registry"
+import { pluginsFromEnvironment } from "./plugins/fixtures"
 import { servicePaths, type ServicePaths } from "./paths"
 import { createEnvSecrets } from "./secrets/env-secrets"
 import { createVault } from "./secrets/vault"
@@ -71,7 +72,7 @@ export const createCore = (options: CoreOptions) => {
     envSecrets,
     jobs,
     automations,
-    plugins: createPluginRegistry(),
+    plugins: createPluginRegistry(pluginsFromEnvironment(process.env.QUARVEL_AGENT_PLUGINS)),
     close: async () => {
       automations.close()
       await runner.shutdown()

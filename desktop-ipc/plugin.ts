@@ -2,6 +2,12 @@ import { Schema } from "effect"
 import { group, method } from "./method"
 import { MenubarItem, PluginEmbedLayout, PluginError, PluginGuiList, PluginListItem, PluginServer, ShortName } from "./records"
 
+/** The request header in which a page's plugin host names the plugin whose code calls a host service. */
+export const pluginCallerHeader = "x-quarvel-plugin"
+
+/** The page path under which the main process serves approved plugin bundles. */
+export const pluginBundleScheme = "plugin-bundle"
+
 const Id = Schema.Struct({ id: ShortName })
 
 export const PluginGroup = group(

@@ -43,6 +43,8 @@ export const PluginListItem = Schema.Struct({
   server: Schema.optional(Schema.Boolean),
   tui: Schema.optional(Schema.Boolean),
   unsupported: Schema.optional(Schema.Boolean),
+  /** A downloaded plugin that waits for the user's approval of its bundle. */
+  approval: Schema.optional(Schema.Boolean),
 })
 export type PluginListItem = Schema.Schema.Type<typeof PluginListItem>
 
@@ -55,8 +57,16 @@ export const MenubarItem = Schema.Struct({
 })
 export type MenubarItem = Schema.Schema.Type<typeof MenubarItem>
 
-/** The plugin windows the plugin host reports; the entries' form is the host's. */
-export const PluginGuiList = Schema.Struct({ guis: Schema.Array(Schema.Unknown) })
+/**
+ * A downloaded plugin whose window half the windows run: its id, the id of the server it came
+ * from, its bundle's revision and the page address that serves the bundle (pages evaluate no
+ * text, so the bundle reaches them as a script of the application's own origin).
+ */
+export const PluginGui = Schema.Struct({ id: Schema.String, server: Schema.String, revision: Schema.String, src: Schema.String })
+export type PluginGui = Schema.Schema.Type<typeof PluginGui>
+
+/** The plugin windows the plugin host reports. */
+export const PluginGuiList = Schema.Struct({ guis: Schema.Array(PluginGui) })
 export type PluginGuiList = Schema.Schema.Type<typeof PluginGuiList>
 
 export const PickedFiles = Schema.Struct({

@@ -46,4 +46,15 @@ export async function buildMainBundle(root) {
     banner: { js: "import { createRequire as __quarvelRequire } from 'node:module'; const require = __quarvelRequire(import.meta.url);" },
     logLevel: "warning",
   })
+  // The process of a downloaded plugin's main half may read only its own script: one file with
+  // everything it needs inside.
+  await build({
+    entryPoints: [join(root, "main", "plugins", "sandbox", "runner.ts")],
+    outfile: join(mainBundleFolder(root), "plugin-runner.mjs"),
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    logLevel: "warning",
+  })
 }

@@ -646,6 +646,7 @@ export const dict: Record<string, string> = {
   "session.error.notFound": "Session not found",
   "session.error.notFound.closeTab": "Close tab",
   "session.error.notFound.description": "This tab points to a session that no longer exists on this server.",
+  "session.error.title": "This session could not be opened",
   "session.error.signedOut": "Sign in to this server to see its sessions",
   "session.error.unreachable": "This server cannot be reached",
   "session.files.selectToOpen": "Select a file to open it",

@@ -727,6 +727,7 @@ const keys: Record<string, KeySpec> = {
   "session.delete.title": {},
   "session.error.incompatible": {},
   "session.error.notFound": {},
+  "session.error.title": {},
   "session.error.notFound.closeTab": {},
   "session.error.notFound.description": {},
   "session.error.signedOut": {},

@@ -5,6 +5,8 @@ import type { RuntimeContents, RuntimeWindow } from "../runtime/interface"
 export interface DesktopRequestContext {
   readonly sender: RuntimeContents | undefined
   readonly window: RuntimeWindow | undefined
+  /** The request's headers, by lower-case name (a page's plugin host names the calling plugin in one). */
+  readonly headers: Readonly<Record<string, string>>
   /** Aborted when the page interrupts the request or its port closes. */
   readonly signal: AbortSignal
 }

@@ -30,6 +30,16 @@ export interface DesktopRpcServer {
   readonly clientCount: () => number
 }
 
+/** A request's headers: [name, value] pairs of texts, names taken in lower case; anything else is dropped. */
+export function requestHeaders(value: unknown): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = Object.create(null)
+  if (!Array.isArray(value)) return headers
+  for (const pair of value.slice(0, 32)) {
+    if (Array.isArray(pair) && typeof pair[0] === "string" && typeof pair[1] === "string" && pair[0].length <= 256 && pair[1].length <= 4_096) headers[pair[0].toLowerCase()] = pair[1]
+  }
+  return headers
+}
+
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message
   return typeof error === "string" ? error : JSON.stringify(error)
@@ -56,7 +66,7 @@ export function createDesktopRpcServer(options: { readonly handlers: () => Deskt
     })
   }
 
-  const startRequest = (client: Client, message: { id: RequestId; tag: unknown; payload: unknown }) => {
+  const startRequest = (client: Client, message: { id: RequestId; tag: unknown; payload: unknown; headers: unknown }) => {
     const { id, tag } = message
     const definition = typeof tag === "string" ? desktopMethod(tag) : undefined
     if (!definition) {
@@ -89,7 +99,7 @@ export function createDesktopRpcServer(options: { readonly handlers: () => Deskt
     }
     const controller = new AbortController()
     client.running.set(String(id), controller)
-    const context: DesktopRequestContext = { sender: client.contents, window: client.window, signal: controller.signal }
+    const context: DesktopRequestContext = { sender: client.contents, window: client.window, headers: requestHeaders(message.headers), signal: controller.signal }
     Promise.resolve()
       .then(() => handler(payload, context))
       .then(
@@ -121,7 +131,7 @@ export function createDesktopRpcServer(options: { readonly handlers: () => Deskt
       case "Request": {
         const id = record.id
         if (typeof id !== "number" && typeof id !== "string") break
-        startRequest(client, { id, tag: record.tag, payload: record.payload })
+        startRequest(client, { id, tag: record.tag, payload: record.payload, headers: record.headers })
         return
       }
       case "Interrupt": {

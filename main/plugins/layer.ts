@@ -1,39 +1,196 @@
-import type { PluginServer } from "@quarvel/desktop-ipc"
+import { compileFunction } from "node:vm"
+import { pluginBundleScheme, pluginCallerHeader, type DesktopEvent, type PluginServer } from "@quarvel/desktop-ipc"
+import { pluginSystemOf } from "@quarvel/plugin"
+import { builtinMainPlugins } from "@quarvel/plugin/builtin"
+import { createRunner } from "@quarvel/client/runner"
+import { readPluginRecords, writePluginRecord } from "../drafts/plugins"
+import { dialogProviderFor } from "../files/runtime-dialogs"
 import { DesktopDeclaredFailure } from "../ipc/handlers"
 import { defineService } from "../program/context"
+import { DesktopStorage } from "../storage/tag"
+import { BackgroundService } from "../background-service/tag"
+import { approvalDialog } from "./approval"
+import { createHost, type PluginHost } from "./host"
+import type { Approval } from "./host-machine"
+import { startProcessHalf } from "./sandbox/process-half"
+import { createServerReader, endpointsOf } from "./servers"
+import { initialPluginsService, reducePluginsService, type PluginsServiceCommand, type PluginsServiceEvent, type PluginsServiceState } from "./service-machine"
 import { Plugins, type PluginsService } from "./tag"
 
-const notFound = (id: string) => new DesktopDeclaredFailure({ code: "notFound", message: `No plugin ${id}` })
+/** The stored approval of a row: the approved revision, and in the manifest the server it came from. */
+export const approvalOfRow = (row: { readonly manifest: string | null; readonly revision: string | null }): Approval | undefined => {
+  if (row.revision === null || row.manifest === null) return undefined
+  try {
+    const manifest = JSON.parse(row.manifest) as { server?: unknown }
+    return typeof manifest.server === "string" ? { identity: manifest.server, revision: row.revision } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The page address of an approved bundle. */
+export const pluginBundlePath = (id: string, revision: string) => `/${pluginBundleScheme}/${encodeURIComponent(id)}/${encodeURIComponent(revision)}.js`
 
 /**
- * "quarvel/desktop/Plugins": the plugin host's main half. No plugins are installed yet, so it
- * answers every Plugin method as a host without plugins would.
+ * The bundle as a script of the application's origin. The text is first checked to be a function
+ * body on its own, so it cannot close the wrapper around it; the window host supplies the scope
+ * it is evaluated in.
  */
-export const pluginsLayer = defineService(Plugins, {}, (context): PluginsService => {
+export const bundleScript = (id: string, revision: string, code: string): string | undefined => {
+  try {
+    compileFunction(code, ["require", "module", "exports"])
+  } catch {
+    return undefined
+  }
+  return `;(function () {
+  var register = globalThis[Symbol.for("quarvel.plugin.bundle")];
+  if (typeof register !== "function") return;
+  register(${JSON.stringify(id)}, ${JSON.stringify(revision)}, function (__quarvelScope) { with (__quarvelScope) { return function (require, module, exports) {
+${code}
+}; } });
+})();
+`
+}
+
+/**
+ * "quarvel/desktop/Plugins": owns the plugin host and answers the Plugin methods of the desktop
+ * IPC. The host learns the agent servers from the windows (`PluginConfigure`).
+ */
+export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage], later: [BackgroundService] }, (context): PluginsService => {
+  const log = context.log.scoped("[plugins]")
+  const database = context.service(DesktopStorage).storage.database
+  const dialogs = dialogProviderFor(context.runtime)
   let servers: ReadonlyArray<PluginServer> = []
-  context.ipc.register({
-    PluginCall: ({ ipc }) => {
-      throw new DesktopDeclaredFailure({ code: "unavailable", message: `No host service ${ipc}` })
+  const broadcast = (event: DesktopEvent) => context.events.broadcast(event)
+
+  const makeHost = (): PluginHost =>
+    createHost({
+      registry: builtinMainPlugins,
+      system: pluginSystemOf(context.runtime.platform),
+      stored: readPluginRecords(database).map((row) => ({ id: row.id, enabled: row.enabled, approval: approvalOfRow(row) })),
+      reader: createServerReader(),
+      approve: async (request) => (await dialogs.showMessageBox(approvalDialog(request))).response === 0,
+      launch: (request, listener) => startProcessHalf(request, listener),
+      persist: (row) =>
+        writePluginRecord(database, {
+          id: row.id,
+          enabled: row.enabled,
+          manifest: row.approval ? JSON.stringify({ server: row.approval.identity }) : null,
+          revision: row.approval?.revision ?? null,
+        }),
+      log: (level, message, data) => log[level](message, data),
+      broadcast: {
+        plugins: (list) => broadcast({ _tag: "PluginsChanged", list }),
+        guis: (guis) => broadcast({ _tag: "PluginGuisChanged", guis: guis.map((gui) => ({ ...gui, src: pluginBundlePath(gui.id, gui.revision) })) }),
+        state: (ipc, state) => broadcast({ _tag: "PluginStateChanged", ipc, ...(state === undefined ? {} : { state }) }),
+        event: (ipc, name, data) => broadcast({ _tag: "PluginEventEmitted", ipc, name, ...(data === undefined ? {} : { data }) }),
+        availability: (ipc, available) => broadcast({ _tag: "PluginAvailabilityChanged", ipc, available }),
+      },
+    })
+
+  // The service's own machine: the host is created under an attempt and reachable once ready.
+  const waiting = new Set<(host: PluginHost) => void>()
+  const service = createRunner<PluginsServiceState<PluginHost>, PluginsServiceEvent<PluginHost>, PluginsServiceCommand<PluginHost>>({
+    initial: initialPluginsService,
+    reduce: (state, event) => {
+      const next = reducePluginsService(state, event)
+      return { state: next.state, effects: next.commands }
     },
-    PluginSubscribe: () => ({ available: false }),
+    execute: (command, dispatch) => {
+      if (command.type === "release-host") return command.host.release()
+      try {
+        dispatch({ type: "loaded", attempt: command.attempt, host: makeHost() })
+      } catch (error) {
+        log.error("the plugin host could not start", { error: error instanceof Error ? error.message : String(error) })
+        dispatch({ type: "load-failed", attempt: command.attempt })
+      }
+    },
+  })
+  service.subscribe((state) => {
+    if (state.status !== "ready") return
+    for (const resolve of [...waiting]) resolve(state.host)
+    waiting.clear()
+  })
+  const ready = (): Promise<PluginHost> => {
+    const state = service.getState()
+    if (state.status === "ready") return Promise.resolve(state.host)
+    return new Promise((resolve) => waiting.add(resolve))
+  }
+  const current = (): PluginHost | undefined => {
+    const state = service.getState()
+    return state.status === "ready" ? state.host : undefined
+  }
+
+  const configure = (host: PluginHost) => {
+    const background = context.later(BackgroundService)
+    const registration = background?.registration()
+    void (background ? background.url().catch(() => undefined) : Promise.resolve(undefined)).then((proxy) =>
+      host.configure(endpointsOf(servers, { proxy, registration: registration ? { url: registration.url, password: registration.password } : undefined })),
+    )
+  }
+
+  const fail = (error: { code: string; message?: string } | undefined) => {
+    if (error) throw new DesktopDeclaredFailure(error)
+  }
+
+  context.ipc.register({
+    PluginCall: async ({ ipc, method, input }, request) => {
+      const host = await ready()
+      const outcome = await host.call(request.headers[pluginCallerHeader], ipc, method, input)
+      if (!outcome.ok) throw new DesktopDeclaredFailure(outcome.error)
+      return outcome.value
+    },
+    PluginSubscribe: async ({ ipc }, request) => (await ready()).subscribe(request.headers[pluginCallerHeader], ipc),
+    // No plugin embeds native views or contributes menu-bar items yet.
     PluginEmbed: () => undefined,
     PluginCapture: () => undefined,
     PluginMenubarItem: () => undefined,
     PluginMenubarItems: () => [],
-    PluginConfigure: ({ servers: next }) => {
+    PluginConfigure: async ({ servers: next }) => {
       servers = next
+      configure(await ready())
     },
-    PluginGuis: () => ({ guis: [] }),
-    PluginList: () => [],
-    PluginEnable: ({ id }) => {
-      throw notFound(id)
-    },
-    PluginDisable: ({ id }) => {
-      throw notFound(id)
-    },
-    PluginReload: ({ id }) => {
-      throw notFound(id)
-    },
+    PluginGuis: async () => ({ guis: (await ready()).guis().map((gui) => ({ ...gui, src: pluginBundlePath(gui.id, gui.revision) })) }),
+    PluginList: async () => (await ready()).list(),
+    PluginEnable: async ({ id }) => fail((await ready()).operate("enable", id)),
+    PluginDisable: async ({ id }) => fail((await ready()).operate("disable", id)),
+    PluginReload: async ({ id }) => fail((await ready()).operate("reload", id)),
   })
-  return { servers: () => servers }
+
+  // Approved bundles are served to the windows as scripts of the page's own origin.
+  let offScheme: (() => void) | undefined
+  void context.runtime
+    .servePages({ root: "" })
+    .then((pages) => {
+      offScheme = pages.handleScheme(pluginBundleScheme, (request) => {
+        const [, , id, file] = new URL(request.url).pathname.split("/")
+        let code: string | undefined
+        let decodedId = ""
+        let revision = ""
+        try {
+          decodedId = decodeURIComponent(id ?? "")
+          revision = decodeURIComponent((file ?? "").replace(/\.js$/, ""))
+          code = current()?.bundle(decodedId, revision)
+        } catch {
+          code = undefined
+        }
+        const script = code === undefined ? undefined : bundleScript(decodedId, revision, code)
+        if (script === undefined) return { status: 404, headers: { "Content-Type": "text/plain", "Cache-Control": "no-store" }, body: "Not found" }
+        return { status: 200, headers: { "Content-Type": "text/javascript; charset=utf-8", "Cache-Control": "no-store" }, body: script }
+      })
+    })
+    .catch((error: unknown) => log.warn("plugin bundles are not served", { error: String(error) }))
+
+  service.dispatch({ type: "load" })
+
+  return {
+    servers: () => servers,
+    list: () => current()?.list() ?? [],
+    host: current,
+    release() {
+      offScheme?.()
+      current()?.release()
+      service.dispose()
+    },
+  }
 })

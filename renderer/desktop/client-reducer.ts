@@ -29,7 +29,8 @@ export interface RequestMessage {
   readonly id: number
   readonly tag: string
   readonly payload: unknown
-  readonly headers: ReadonlyArray<never>
+  /** [name, value] pairs; the plugin host names the calling plugin in one. */
+  readonly headers: ReadonlyArray<readonly [string, string]>
 }
 
 export interface Queued {

@@ -29,7 +29,13 @@ type Port = MessagePort
 type RequestTag = Exclude<DesktopTag, "DesktopEvents">
 
 export interface DesktopClient {
-  sendDesktopRequest(tag: string, payload: unknown, chunk?: (values: ReadonlyArray<unknown>) => void, signal?: AbortSignal): Promise<unknown>
+  sendDesktopRequest(
+    tag: string,
+    payload: unknown,
+    chunk?: (values: ReadonlyArray<unknown>) => void,
+    signal?: AbortSignal,
+    headers?: ReadonlyArray<readonly [string, string]>,
+  ): Promise<unknown>
   callDesktop<T extends RequestTag>(tag: T, ...payload: DesktopPayload<T> extends null ? [] : [DesktopPayload<T>]): Promise<DesktopSuccess<T>>
   notifyDesktop<T extends RequestTag>(tag: T, ...payload: DesktopPayload<T> extends null ? [] : [DesktopPayload<T>]): void
   callDesktopWithSignal<T extends RequestTag>(tag: T, payload: DesktopPayload<T> | undefined, signal: AbortSignal): Promise<DesktopSuccess<T>>
@@ -126,7 +132,13 @@ export function createDesktopClient(target: Window = window): DesktopClient {
     void Promise.allSettled([...disposeHooks].map((hook) => Promise.resolve().then(hook))).then(() => runner.dispatch({ type: "disposed" }))
   })
 
-  const sendDesktopRequest = (tag: string, payload: unknown, chunk?: (values: ReadonlyArray<unknown>) => void, signal?: AbortSignal) => {
+  const sendDesktopRequest = (
+    tag: string,
+    payload: unknown,
+    chunk?: (values: ReadonlyArray<unknown>) => void,
+    signal?: AbortSignal,
+    headers: ReadonlyArray<readonly [string, string]> = [],
+  ) => {
     const id = nextId++
     if (signal?.aborted) return Promise.reject(signal.reason)
     return new Promise<unknown>((resolve, reject) => {
@@ -149,7 +161,7 @@ export function createDesktopClient(target: Window = window): DesktopClient {
         type: "request.started",
         id,
         entry,
-        message: { _tag: "Request", id, tag, payload: payload === null || payload === undefined ? null : stripAbsent(payload), headers: [] },
+        message: { _tag: "Request", id, tag, payload: payload === null || payload === undefined ? null : stripAbsent(payload), headers },
       })
     })
   }

@@ -21,7 +21,8 @@ export function installDesktopDiagnostics(client: DesktopClient, windowId: strin
     __quarvelHandshake: report,
     __quarvelDesktopStatus: () => client.status(),
     __quarvelStorageChanges: storageChanges,
-    __quarvelDesktopCall: (tag: string, payload?: unknown) => client.sendDesktopRequest(tag, payload ?? null),
+    __quarvelDesktopCall: (tag: string, payload?: unknown, headers?: ReadonlyArray<readonly [string, string]>) =>
+      client.sendDesktopRequest(tag, payload ?? null, undefined, undefined, headers),
   })
   client.onDesktopEvent("WindowPinchZoomChanged", (event) => report.events.push(`WindowPinchZoomChanged:${event.enabled}`))
   client.onDesktopEvent("WindowFocusChanged", (event) => report.events.push(`WindowFocusChanged:${event.focused}`))

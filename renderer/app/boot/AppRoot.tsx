@@ -1,7 +1,10 @@
 import { createRunner } from "@quarvel/client/runner"
 import type { RouteSectionProps } from "@solidjs/router"
-import { Show, createMemo, createSignal, onCleanup, onMount, type JSX } from "solid-js"
-import { createTabStore, listenSessionTabsRemoved, TabsProvider, windowTabStorage, type TabStore } from "../../workspace/tabs/tab-store"
+import { Show, createMemo, createSignal, onCleanup, onMount, useContext, type JSX } from "solid-js"
+import { PlatformContext } from "../platform/platform"
+import { createLayoutStore, LayoutProvider } from "../../workspace/layout/layout-store"
+import { createTabStore, listenSessionTabsRemoved, TabsProvider, type TabStore } from "../../workspace/tabs/tab-store"
+import { sessionKeyShownBy } from "../../workspace/tabs/records"
 import { draftRoute, parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
 import { ErrorPage } from "../errors/ErrorPage"
 import type { Translate } from "../errors/error-text"
@@ -10,6 +13,7 @@ import { preloadRoute } from "../routes/preload"
 import { readLastActiveUrl } from "../routes/last-url"
 import { HomeExtrasContext, LocalServerContext } from "../routes/screens/home-context"
 import { ThemeProvider } from "../theme/provider"
+import { ServersProvider } from "../servers/servers"
 import {
   bootFailure,
   bootSidecar,
@@ -74,9 +78,12 @@ export function AppRoot(props: AppRootProps) {
   const firstDraft = crypto.randomUUID()
   const start = startUrl(host, firstDraft)
   const reducedMotion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false
-  const tabs: TabStore = createTabStore(windowTabStorage(host.windowID))
+  const platform = useContext(PlatformContext.context)
+  const tabs: TabStore = createTabStore({ platform, windowID: host.windowID })
   onCleanup(listenSessionTabsRemoved(tabs))
   onCleanup(() => tabs.dispose())
+  const layout = createLayoutStore({ platform, isOpen: (sessionKey) => tabs.visible().some((tab) => sessionKeyShownBy(tab, sessionKey)) })
+  onCleanup(() => layout.dispose())
   const [routerUrl, setRouterUrl] = createSignal(start.routerUrl)
 
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -231,12 +238,16 @@ export function AppRoot(props: AppRootProps) {
 
   const tree = () => (
     <TabsProvider value={tabs}>
+      <LayoutProvider value={layout}>
       <LocalServerContext.Provider value={localServer}>
         <HomeExtrasContext.Provider value={props.homeExtras}>
-          <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
+          <ServersProvider localUrl={localServer.url}>
+            <AppRouter initialUrl={routerUrl()} windowID={host.windowID} onNavigate={host.onNavigate} root={AppShell} />
+          </ServersProvider>
           <Hydrated onReady={() => runner.dispatch({ type: "app.hydrated" })} />
         </HomeExtrasContext.Provider>
       </LocalServerContext.Provider>
+      </LayoutProvider>
     </TabsProvider>
   )
 

@@ -3,7 +3,8 @@ import { initialDrawerState, reduceMobileDrawer, type DrawerEvent } from "./mobi
 import { initialFlightState, panelFadeOpacity, panelFlightSpring, reducePanelFlight, type FlightEvent, type FlightState } from "./panel-flight"
 import { clampedSize, initialResizeState, reduceResizeHandle, resizeSign, type ResizeEvent, type ResizeSession } from "./resize-handle"
 import { findRootSessionId, initialRouteTabSyncState, reduceRouteTabSync, type RouteTabSyncEvent, type RouteTabSyncState, type SyncSnapshot } from "./route-tab-sync"
-import { menuActionForKey, menuShortcuts, parseKeybindList, matchesKeybind, pickTip, homeScreenTitle, type TipState } from "./shell"
+import { menuActionForKey, menuShortcuts, pickTip, homeScreenTitle, type TipState } from "./shell"
+import { matchesKeybind, parseKeybindList } from "../keybindings/keybind"
 import { initialPeekState, pointerSample, reduceSidebarPeek, type PeekEvent, type PeekState } from "./sidebar-peek"
 import { canCombineAt, lineAfter, lineBefore, reduceTabDrag, initialTabDragState, type DragLayout } from "./vertical-tabs-drag"
 
@@ -210,21 +211,23 @@ describe("reduceMobileDrawer", () => {
 
 describe("shell", () => {
   it("opens a new tab with mod+n and mod+t, mod being Cmd on macOS", () => {
-    const chords = parseKeybindList("mod+t,mod+n")
-    const press = { key: "n", ctrlKey: true, metaKey: false, altKey: false, shiftKey: false }
-    expect(matchesKeybind(chords, press)).toBe(true)
-    expect(matchesKeybind(chords, press, true)).toBe(false)
-    expect(matchesKeybind(chords, { ...press, key: "t", ctrlKey: false, metaKey: true }, true)).toBe(true)
-    expect(matchesKeybind(parseKeybindList("mod+["), { key: "[", code: "BracketLeft", ctrlKey: true, metaKey: false, altKey: false, shiftKey: false })).toBe(true)
+    const press = { key: "n", code: "KeyN", ctrlKey: true, metaKey: false, altKey: false, shiftKey: false }
+    expect(matchesKeybind(parseKeybindList("mod+t,mod+n", false), press)).toBe(true)
+    expect(matchesKeybind(parseKeybindList("mod+t,mod+n", true), press)).toBe(false)
+    expect(matchesKeybind(parseKeybindList("mod+t,mod+n", true), { ...press, key: "t", ctrlKey: false, metaKey: true })).toBe(true)
+    expect(matchesKeybind(parseKeybindList("mod+[", false), { key: "[", code: "BracketLeft", ctrlKey: true, metaKey: false, altKey: false, shiftKey: false })).toBe(true)
   })
   it("finds menu actions by their Windows accelerator, leaving edit keys to the field", () => {
     const shortcuts = menuShortcuts([
       { label: "File", submenu: [{ action: "window.new", accelerator: { windows: "Ctrl+Shift+N" } }, { type: "separator" }] },
       { label: "Edit", submenu: [{ action: "edit.copy", accelerator: { windows: "Ctrl+C" } }] },
-    ])
-    const key = (k: string, shift = false) => ({ key: k, ctrlKey: true, metaKey: false, altKey: false, shiftKey: shift })
+      { label: "View", submenu: [{ action: "zoom.in", accelerator: "CmdOrCtrl+Plus" }, { action: "settings.open", accelerator: "CmdOrCtrl+," }] },
+    ], false)
+    const key = (k: string, shift = false) => ({ key: k, code: "", ctrlKey: true, metaKey: false, altKey: false, shiftKey: shift })
     expect(menuActionForKey(shortcuts, key("N", true))).toBe("window.new")
     expect(menuActionForKey(shortcuts, key("c"))).toBeUndefined()
+    expect(menuActionForKey(shortcuts, key("+"))).toBe("zoom.in")
+    expect(menuActionForKey(shortcuts, key(","))).toBe("settings.open")
   })
   it("schedules tips at most daily, never in the first hour, and keeps the shown one", () => {
     const tips = [{ id: "a" }, { id: "b" }]

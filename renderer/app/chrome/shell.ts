@@ -1,6 +1,8 @@
 // The window shell's commands, the application-menu shortcuts handled inside the page, the
 // home screen's title and the tip scheduler.
 
+import { isMacPlatform, matchesKeybind, parseKeybindList, type ParsedChord } from "../keybindings/keybind"
+
 export interface ShellCommandSpec {
   readonly id: string
   readonly keybind: string
@@ -31,85 +33,18 @@ export interface MenuTemplateItem {
   readonly submenu?: ReadonlyArray<MenuTemplateItem>
 }
 
-export interface KeyChord {
-  readonly key: string
-  readonly mod: boolean
-  readonly ctrl: boolean
-  readonly meta: boolean
-  readonly alt: boolean
-  readonly shift: boolean
-}
-
-export interface KeyPress {
-  readonly key: string
-  readonly code?: string
-  readonly ctrlKey: boolean
-  readonly metaKey: boolean
-  readonly altKey: boolean
-  readonly shiftKey: boolean
-}
-
-const keyAliases: Record<string, string> = {
-  plus: "+",
-  comma: ",",
-  space: " ",
-  esc: "escape",
-  return: "enter",
-  up: "arrowup",
-  down: "arrowdown",
-  left: "arrowleft",
-  right: "arrowright",
-}
-
-/** Parses "mod+shift+o,ctrl+alt+x" (or an accelerator "CmdOrCtrl+Shift+O") into chords. */
-export const parseKeybindList = (text: string): KeyChord[] =>
-  text
-    .split(/,(?!$)/)
-    .map((part) => part.trim())
-    .filter((part) => part !== "")
-    .map((part) => {
-      const plusKey = part === "+" || part.endsWith("++")
-      const body = plusKey ? part.slice(0, -1) : part
-      const pieces = body.split("+").filter((piece) => piece !== "")
-      const keyPart = plusKey ? "+" : (pieces.pop() ?? "")
-      const chord = { key: "", mod: false, ctrl: false, meta: false, alt: false, shift: false }
-      for (const modifier of pieces.map((p) => p.toLowerCase())) {
-        if (modifier === "mod" || modifier === "cmdorctrl" || modifier === "commandorcontrol") chord.mod = true
-        else if (modifier === "ctrl" || modifier === "control") chord.ctrl = true
-        else if (modifier === "cmd" || modifier === "command" || modifier === "meta" || modifier === "super") chord.meta = true
-        else if (modifier === "alt" || modifier === "option") chord.alt = true
-        else if (modifier === "shift") chord.shift = true
-      }
-      const key = keyPart.toLowerCase()
-      chord.key = keyAliases[key] ?? key
-      return chord
-    })
-
-export const matchesKeybind = (chords: ReadonlyArray<KeyChord>, event: KeyPress, mac = false): boolean =>
-  chords.some((chord) => {
-    const wantCtrl = chord.ctrl || (chord.mod && !mac)
-    const wantMeta = chord.meta || (chord.mod && mac)
-    if (event.ctrlKey !== wantCtrl || event.metaKey !== wantMeta || event.altKey !== chord.alt || event.shiftKey !== chord.shift) return false
-    const key = event.key.toLowerCase()
-    if (key === chord.key) return true
-    // Shifted or layout-dependent keys: compare the physical key for letters, digits and brackets.
-    const code = event.code ?? ""
-    if (/^key[a-z]$/i.test(code) && code.slice(3).toLowerCase() === chord.key) return true
-    if (/^digit\d$/i.test(code) && code.slice(5) === chord.key) return true
-    if (code === "BracketLeft" && chord.key === "[") return true
-    if (code === "BracketRight" && chord.key === "]") return true
-    return false
-  })
+/** A key press as the menu shortcuts read it. */
+export type KeyPress = Pick<KeyboardEvent, "key" | "code" | "ctrlKey" | "metaKey" | "altKey" | "shiftKey">
 
 export interface MenuShortcut {
   readonly action: string
-  readonly keybind: ReadonlyArray<KeyChord>
+  readonly keybind: ReadonlyArray<ParsedChord>
 }
 
 const windowsAccelerator = (item: MenuTemplateItem): string | undefined =>
   typeof item.accelerator === "string" ? item.accelerator : (item.accelerator?.windows ?? item.accelerator?.default)
 
-export const menuShortcuts = (template: ReadonlyArray<MenuTemplateItem>): MenuShortcut[] => {
+export const menuShortcuts = (template: ReadonlyArray<MenuTemplateItem>, mac: boolean = isMacPlatform()): MenuShortcut[] => {
   const out: MenuShortcut[] = []
   const walk = (items: ReadonlyArray<MenuTemplateItem>) => {
     for (const item of items) {
@@ -117,15 +52,15 @@ export const menuShortcuts = (template: ReadonlyArray<MenuTemplateItem>): MenuSh
       if (item.type === "separator" || !item.action) continue
       const accelerator = windowsAccelerator(item)
       if (!accelerator || item.action.startsWith("edit.")) continue
-      out.push({ action: item.action, keybind: parseKeybindList(accelerator) })
+      out.push({ action: item.action, keybind: parseKeybindList(accelerator, mac) })
     }
   }
   walk(template)
   return out
 }
 
-export const menuActionForKey = (shortcuts: ReadonlyArray<MenuShortcut>, event: KeyPress, mac = false): string | undefined =>
-  shortcuts.find((shortcut) => matchesKeybind(shortcut.keybind, event, mac))?.action
+export const menuActionForKey = (shortcuts: ReadonlyArray<MenuShortcut>, event: KeyPress): string | undefined =>
+  shortcuts.find((shortcut) => matchesKeybind(shortcut.keybind, event))?.action
 
 export const menuItemVisibleOn = (item: MenuTemplateItem, os: string): boolean => !item.platforms || item.platforms.length === 0 || item.platforms.includes(os)
 

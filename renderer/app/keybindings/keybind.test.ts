@@ -37,6 +37,13 @@ describe("keybinding texts", () => {
     ["mod+plus", press("+", { ctrlKey: true, shiftKey: true }, "Equal"), false],
     ["mod+shift+plus", press("+", { ctrlKey: true, shiftKey: true }, "Equal"), true],
     ["space", press(" ", {}, "Space"), true],
+    // Menu accelerators read the same way.
+    ["CmdOrCtrl+Shift+O", press("O", { ctrlKey: true, shiftKey: true }, "KeyO"), true],
+    ["CmdOrCtrl+Plus", press("+", { ctrlKey: true }, "Equal"), true],
+    ["mod++", press("+", { ctrlKey: true }, "Equal"), true],
+    ["mod+,", press(",", { ctrlKey: true }, "Comma"), true],
+    ["Alt+Up", press("ArrowUp", { altKey: true }), true],
+    ["Esc", press("Escape"), true],
   ])("%s against %j", (text, event, expected) => expect(matchesKeybind(parseKeybindList(text, false), event)).toBe(expected))
 
   it("names keys of events after layout normalisation", () => {

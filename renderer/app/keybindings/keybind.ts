@@ -15,9 +15,31 @@ export interface ParsedChord {
 export const isMacPlatform = (platform: string = typeof navigator === "object" ? navigator.platform : ""): boolean =>
   /Mac|iPod|iPhone|iPad/.test(platform)
 
+/** Key names as keybinding texts write them, for the other names menus and users use. */
+const keyAliases: Record<string, string> = {
+  ",": "comma",
+  " ": "space",
+  esc: "escape",
+  return: "enter",
+  up: "arrowup",
+  down: "arrowdown",
+  left: "arrowleft",
+  right: "arrowright",
+}
+
+/**
+ * One chord: "mod+shift+o", or a menu accelerator such as "CmdOrCtrl+Shift+O" or "CmdOrCtrl+Plus"
+ * ("mod" is Cmd on macOS and Ctrl elsewhere).
+ */
 export function parseKeybind(text: string, mac: boolean = isMacPlatform()): ParsedChord {
   const chord = { key: "", ctrl: false, meta: false, shift: false, alt: false }
-  for (const token of text.trim().toLowerCase().split("+")) {
+  let body = text.trim().toLowerCase()
+  // A trailing "+" after a separator is the plus key itself ("mod++").
+  if (body === "+" || body.endsWith("++")) {
+    chord.key = "plus"
+    body = body.slice(0, -1)
+  }
+  for (const token of body.split("+")) {
     switch (token) {
       case "ctrl":
       case "control":
@@ -26,9 +48,12 @@ export function parseKeybind(text: string, mac: boolean = isMacPlatform()): Pars
       case "meta":
       case "cmd":
       case "command":
+      case "super":
         chord.meta = true
         break
       case "mod":
+      case "cmdorctrl":
+      case "commandorcontrol":
         if (mac) chord.meta = true
         else chord.ctrl = true
         break
@@ -42,7 +67,7 @@ export function parseKeybind(text: string, mac: boolean = isMacPlatform()): Pars
       case "":
         break
       default:
-        chord.key = token
+        chord.key = keyAliases[token] ?? token
     }
   }
   return chord
@@ -50,13 +75,15 @@ export function parseKeybind(text: string, mac: boolean = isMacPlatform()): Pars
 
 const isNone = (text: string) => text.trim() === "" || text.trim().toLowerCase() === "none"
 
+/** Alternatives are separated by ","; a "," that ends the text is the comma key ("mod+,"). */
+const splitAlternatives = (text: string): string[] => text.split(/,(?!$)/)
+
 export const splitKeySequence = (text: string): string[] => text.split(/\s+/).filter((piece) => piece !== "")
 
 /** The alternatives of a text that are single chords (sequences are the keymap's). */
 export function parseKeybindList(text: string, mac: boolean = isMacPlatform()): ParsedChord[] {
   if (isNone(text)) return []
-  return text
-    .split(",")
+  return splitAlternatives(text)
     .map(splitKeySequence)
     .filter((chords) => chords.length === 1)
     .map((chords) => parseKeybind(chords[0]!, mac))
@@ -65,8 +92,7 @@ export function parseKeybindList(text: string, mac: boolean = isMacPlatform()): 
 /** Every alternative of a text as its chords (sequences included). */
 export function parseKeybindSequences(text: string, mac: boolean = isMacPlatform()): ParsedChord[][] {
   if (isNone(text)) return []
-  return text
-    .split(",")
+  return splitAlternatives(text)
     .map(splitKeySequence)
     .filter((chords) => chords.length > 0)
     .map((chords) => chords.map((chord) => parseKeybind(chord, mac)))

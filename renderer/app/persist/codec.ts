@@ -147,3 +147,15 @@ export function storedValueCodec<A>(schema: StoredSchema<A> | LegacySchema<A>, d
     encode: (value) => encode(value),
   }
 }
+
+/**
+ * A stored schema over a hand-written lenient decoder: the decoder turns any stored JSON into the
+ * record (never failing), `encode` gives the record's stored form (the record itself by default).
+ */
+export function decodedWith<A>(decode: (stored: unknown) => A, encode: (value: A) => unknown = (value) => value): StoredSchema<A> {
+  return Schema.transform(Schema.Unknown, Schema.Any, {
+    strict: false,
+    decode: (stored) => decode(stored),
+    encode: (value) => encode(value as A),
+  }) as unknown as StoredSchema<A>
+}

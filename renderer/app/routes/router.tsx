@@ -56,6 +56,13 @@ export function AppRoutes() {
   )
 }
 
+/** The window event through which in-page links open a route: detail {url}. */
+export const NAVIGATE_EVENT = "quarvel:navigate"
+
+export const navigateTo = (url: string): void => {
+  window.dispatchEvent(new CustomEvent(NAVIGATE_EVENT, { detail: { url } }))
+}
+
 export interface AppRouterProps {
   readonly initialUrl?: string
   readonly windowID: string
@@ -78,6 +85,15 @@ export function AppRouter(props: AppRouterProps) {
   if (props.onNavigate) {
     const stop = props.onNavigate((url) => history.set({ value: url, replace: true, scroll: false }))
     onCleanup(stop)
+  }
+  // In-page links (a subagent's session, a link to a message) ask for a route with this event.
+  if (typeof window !== "undefined") {
+    const onNavigate = (event: Event) => {
+      const url = (event as CustomEvent<{ url?: unknown }>).detail?.url
+      if (typeof url === "string" && url.startsWith("/")) history.set({ value: url, scroll: false })
+    }
+    window.addEventListener(NAVIGATE_EVENT, onNavigate)
+    onCleanup(() => window.removeEventListener(NAVIGATE_EVENT, onNavigate))
   }
   return (
     <MemoryRouter history={history} root={props.root}>

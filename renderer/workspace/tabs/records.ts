@@ -1,3 +1,4 @@
+import { ServerScope, SessionStateKey } from "../../app/persist/keys"
 import { buildSessionRoute, draftRoute } from "./route"
 
 // The records that name a window's tabs and its persisted layout, with their lenient decoders:
@@ -289,3 +290,18 @@ export function findSessionTab(tabs: ReadonlyArray<Tab>, server: string, id: str
 export const hasSessionTabFor = (tabs: ReadonlyArray<Tab>, server: string, id: string): boolean => findSessionTab(tabs, server, id) !== undefined
 
 export const hasTabForSession = (tabs: ReadonlyArray<Tab>, server: string, session: { readonly id: string }): boolean => hasSessionTabFor(tabs, server, session.id)
+
+/**
+ * Whether a tab shows the session of a session state key (server scope, then the directory and
+ * the session id): the tab's own session or the child session it shows.
+ */
+export function sessionKeyShownBy(tab: Tab, sessionKey: string, localServer = "local"): boolean {
+  if (tab.type !== "session" || !SessionStateKey.is(sessionKey)) return false
+  const route = sessionKey.slice(sessionKey.indexOf("\u0000") + 1)
+  const id = route.slice(route.lastIndexOf("/") + 1)
+  if (id === "" || (id !== tab.sessionId && id !== tab.routeSessionId)) return false
+  return SessionStateKey.scope(sessionKey) === ServerScope.fromServerKey(tab.server, localServer)
+}
+
+/** A copy of a record without reactive store proxies, as JSON holds it. */
+export const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T

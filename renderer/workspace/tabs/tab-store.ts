@@ -1,5 +1,8 @@
 import { createRunner } from "@quarvel/client/runner"
-import { createContext, createSignal, onCleanup, useContext, type Accessor } from "solid-js"
+import { batch, createContext, createSignal, getOwner, onCleanup, untrack, useContext, type Accessor } from "solid-js"
+import { reconcile, unwrap } from "solid-js/store"
+import type { Platform } from "../../app/platform/platform"
+import { createPersistedStore, type Ready } from "../../app/persist/persisted-store"
 import {
   initRecentClosedHydration,
   popClosedTab,
@@ -7,170 +10,265 @@ import {
   reduceRecentClosedHydration,
   idlePreview,
   type ClosedTabOp,
+  type PreviewTabEvent,
   type PreviewTabState,
   type RecentClosedEffect,
   type RecentClosedEvent,
+  type RecentClosedState,
 } from "./machines"
-import { decodeClosedTabs, decodeOpenTabs, decodeTabInfo, tabKey, type ClosedTab, type DraftTab, type SessionTab, type Tab, type TabInfo } from "./records"
+import { findSessionTab, normalizeSessionTab, plain, tabKey, type ClosedTab, type DraftTab, type SessionPanelLayout, type SessionTab, type Tab, type TabInfo } from "./records"
+import { createScopedCache } from "./scoped-cache"
+import {
+  ClosedTabsSchema,
+  dropLegacyWindowTabs,
+  emptyClosedTabs,
+  emptyRecentTab,
+  emptyStoredTabs,
+  MAX_CLOSED_TABS,
+  readLegacyWindowTabs,
+  RecentTabSchema,
+  StoredTabsSchema,
+  tabStorageKeys,
+  type StoredClosedTabs,
+  type StoredTabs,
+} from "./stored"
 
-// The window's tab store: the only owner of which tabs are open and which is current. It keeps
-// its tabs, the recent tab key and the closed-tab stack per window in the window's storage.
+// The window's tab store: the only owner of which tabs are open and which is current. The open
+// tabs (with their display facts and region layouts), the recent tab key and the closed-tab stack
+// are persisted values of the window; the store's signals are the truth while the page lives, and
+// are written to those values once they are read, so nothing stored is lost to an early edit.
 
-export interface TabStorage {
-  read(name: string): Promise<string | undefined>
-  write(name: string, value: string): void
-}
-
-/** The window's tab records in local storage, under a prefix of the window id. */
-export function windowTabStorage(windowId: string): TabStorage {
-  const prefix = `quarvel.window.${windowId}.`
-  return {
-    read: async (name) => {
-      try {
-        return localStorage.getItem(prefix + name) ?? undefined
-      } catch {
-        return undefined
-      }
-    },
-    write: (name, value) => {
-      try {
-        localStorage.setItem(prefix + name, value)
-      } catch {
-        // The window keeps working on its in-memory tabs.
-      }
-    },
-  }
-}
-
-const MAX_CLOSED = 30
+export type TabRegion = "side" | "bottom"
+export type TabRegionSize = "sessionWidth" | "bottomHeight" | "splitRatio"
 
 export interface TabStore {
   readonly store: Accessor<ReadonlyArray<Tab>>
+  /** The open tabs and, after them, the preview tab when it is not open. */
   readonly visible: Accessor<ReadonlyArray<Tab>>
   readonly current: Accessor<Tab | undefined>
   readonly info: Accessor<Readonly<Record<string, TabInfo>>>
   readonly preview: Accessor<PreviewTabState>
   readonly closed: Accessor<ReadonlyArray<ClosedTab>>
-  readonly ready: Accessor<boolean>
+  /** The key of the most recently active tab. */
+  readonly recent: Accessor<string | undefined>
+  readonly ready: Ready
   /** Settles once the persisted tabs are read. */
   readonly hydrated: Promise<void>
+  /** Makes a tab current, opening it when it is not open (a previewed session becomes a kept tab). */
   select(tab: Tab): void
   addSessionTab(target: { readonly server: string; readonly sessionId: string }): SessionTab
   previewSession(target: { readonly server: string; readonly sessionId: string }): void
+  /** Ends the preview; the previewed session's tab state goes with it unless the tab is open. */
+  releasePreview(): void
   closeTab(index: number): void
   closeTabs(keys: ReadonlyArray<string>, next?: Tab): void
-  newDraft(target: { readonly server: string; readonly directory: string; readonly draftID?: string }): DraftTab
-  reopenClosed(): Tab | undefined
+  newDraft(target: { readonly server: string; readonly directory: string; readonly draftID?: string; readonly worktree?: string; readonly branch?: string }): DraftTab
+  /** Replaces a draft tab in place (its chosen worktree, branch or MCP states); nothing when it is not open. */
+  updateDraft(draftID: string, change: Partial<Omit<DraftTab, "type" | "draftID">>): DraftTab | undefined
+  /** Reopens the newest closed tab (of one session with `key`) at its old position. */
+  reopenClosed(key?: { readonly server: string; readonly sessionId: string }): Tab | undefined
   removeServer(server: string): void
   rememberSessionInfo(tab: Tab, session: { readonly title?: string; readonly directory?: string }, prompted: boolean): void
+  /** The session a session tab shows: its own root, or a child session with its parent. */
+  rememberSessionRoute(tab: SessionTab, sessionId: string, parentId?: string): SessionTab
   sessionTab(server: string, sessionId: string): SessionTab | undefined
+  /** The per-tab value of that name, created by `create` on first use and disposed with the tab. */
+  state<T>(tab: Tab, name: string, create: () => T): T
+  region(tab: Tab, name: TabRegion, fallback?: boolean): boolean
+  setRegion(tab: Tab, name: TabRegion, open: boolean): void
+  regionSize(tab: Tab, name: TabRegionSize): number | undefined
+  setRegionSize(tab: Tab, name: TabRegionSize, value: number): void
   dispose(): void
 }
 
-export function createTabStore(storage: TabStorage, newId: () => string = () => crypto.randomUUID()): TabStore {
+export interface TabStoreOptions {
+  /** The host whose window storage keeps the tabs (the page's context when absent). */
+  readonly platform?: Platform
+  /** The window whose older local-storage tabs are read once. */
+  readonly windowID?: string
+  readonly newId?: () => string
+  readonly now?: () => number
+}
+
+const sameSessionTab = (a: Tab, b: Tab) => a.type === "session" && b.type === "session" && a.server === b.server && a.sessionId === b.sessionId
+const regionField = (name: TabRegion): "side" | "bottom" => name
+
+export function createTabStore(options: TabStoreOptions = {}): TabStore {
+  const newId = options.newId ?? (() => crypto.randomUUID())
+  const now = options.now ?? Date.now
+  const [saved, setSaved, , savedReady] = createPersistedStore<StoredTabs>(tabStorageKeys.tabs, StoredTabsSchema, emptyStoredTabs, options.platform)
+  const [recentValue, setRecentValue, , recentReady] = createPersistedStore(tabStorageKeys.recent, RecentTabSchema, emptyRecentTab, options.platform)
+  const [closedValue, setClosedValue, , closedReady] = createPersistedStore<StoredClosedTabs>(tabStorageKeys.closed, ClosedTabsSchema, emptyClosedTabs, options.platform)
+
+  // The records are read-only; edits go through the stores' path setters.
+  const putClosed = setClosedValue as unknown as (...path: unknown[]) => void
+  const putRecent = setRecentValue as unknown as (...path: unknown[]) => void
   const [tabs, setTabs] = createSignal<ReadonlyArray<Tab>>([])
   const [currentKey, setCurrentKey] = createSignal<string | undefined>()
   const [info, setInfo] = createSignal<Readonly<Record<string, TabInfo>>>({})
-  const [closed, setClosed] = createSignal<ReadonlyArray<ClosedTab>>([])
+  const [panels, setPanels] = createSignal<Readonly<Record<string, SessionPanelLayout>>>({})
   const [preview, setPreview] = createSignal<PreviewTabState>(idlePreview)
-  const [ready, setReady] = createSignal(false)
-  let persistedRecent: string | undefined
+  const [hydratedFlag, setHydrated] = createSignal(false)
+  const cache = createScopedCache<unknown>(getOwner())
 
-  const persistTabs = () => {
-    if (!ready()) return
-    storage.write("tabs", JSON.stringify(tabs()))
-    storage.write("info", JSON.stringify(info()))
+  const findByKey = (key: string) => tabs().find((t) => tabKey(t) === key)
+  const isOpenKey = (key: string) => tabs().some((t) => tabKey(t) === key)
+  const previewTab = () => {
+    const state = preview()
+    return state.status === "previewing" ? state.tab : undefined
   }
+
+  /** Writes the open tabs once the stored ones are known. */
+  const persist = () => {
+    if (!untrack(hydratedFlag)) return
+    const value: StoredTabs = { all: tabs(), info: info(), panels: panels() }
+    setSaved(reconcile(plain(value)))
+  }
+
+  /** Drops the display facts and layouts of tabs that are neither open, previewed nor reopenable. */
+  const forgetUnreachable = () => {
+    const keep = new Set([...tabs().map(tabKey), ...untrack(() => closedValue.stack).map((entry) => tabKey(entry.tab))])
+    const shown = previewTab()
+    if (shown) keep.add(tabKey(shown))
+    const prune = <T,>(map: Readonly<Record<string, T>>) => {
+      const kept = Object.entries(map).filter(([key]) => keep.has(key))
+      return kept.length === Object.keys(map).length ? map : Object.fromEntries(kept)
+    }
+    setInfo(prune(info()))
+    setPanels(prune(panels()))
+  }
+
   const applyClosed = (ops: ReadonlyArray<ClosedTabOp>) => {
-    let stack = closed()
-    for (const op of ops) stack = op.type === "push" ? [...stack, op.entry].slice(-MAX_CLOSED) : op.stack
-    setClosed(stack)
-    storage.write("closed", JSON.stringify(stack))
+    let stack: ReadonlyArray<ClosedTab> = unwrap(closedValue).stack
+    for (const op of ops) stack = op.type === "push" ? [...stack, op.entry].slice(-MAX_CLOSED_TABS) : op.stack
+    putClosed("stack", reconcile(plain([...stack])))
   }
-  const hydration = createRunner<ReturnType<typeof initRecentClosedHydration>, RecentClosedEvent, RecentClosedEffect>({
-    initial: initRecentClosedHydration(false, false),
+  const hydration = createRunner<RecentClosedState, RecentClosedEvent, RecentClosedEffect>({
+    initial: initRecentClosedHydration(recentReady(), closedReady()),
     reduce: reduceRecentClosedHydration,
     execute: (effect) => {
-      if (effect.type === "recent.commit") {
-        persistedRecent = effect.key
-        storage.write("recent", effect.key)
-      } else applyClosed(effect.ops)
+      if (effect.type === "recent.commit") putRecent("key", effect.key)
+      else applyClosed(effect.ops)
     },
+    onError: (error) => console.error("[tabs] effect failed", error),
   })
+  const recentSet = (key: string) => hydration.dispatch({ type: "recent.set", key, persistedKey: untrack(() => recentValue.key) })
+
+  const changePreview = (event: PreviewTabEvent) => {
+    const before = untrack(previewTab)
+    const next = reducePreviewTab(untrack(preview), event)
+    setPreview(next)
+    const after = next.status === "previewing" ? next.tab : undefined
+    // A preview that ends without becoming a tab takes its tab state with it.
+    if (before && (!after || !sameSessionTab(before, after)) && !isOpenKey(tabKey(before))) cache.remove(tabKey(before))
+  }
 
   const select = (tab: Tab) => {
     const key = tabKey(tab)
-    if (!tabs().some((t) => tabKey(t) === key)) setTabs([...tabs(), tab])
-    setCurrentKey(key)
-    setPreview((state) => reducePreviewTab(state, { type: "activate", tab }))
-    hydration.dispatch({ type: "recent.set", key, persistedKey: persistedRecent })
-    persistTabs()
+    batch(() => {
+      if (!isOpenKey(key)) {
+        setTabs([...tabs(), tab])
+        changePreview({ type: "keep", tab })
+      }
+      setCurrentKey(key)
+      changePreview({ type: "activate", tab })
+      persist()
+    })
+    recentSet(key)
   }
-
-  const findByKey = (key: string) => tabs().find((t) => tabKey(t) === key)
 
   const closeKeys = (keys: ReadonlyArray<string>, next?: Tab) => {
     const list = tabs()
-    const now = Date.now()
+    const closing = new Set(keys)
+    const stamp = now()
     list.forEach((tab, index) => {
-      if (!keys.includes(tabKey(tab)) || tab.type !== "session") return
+      if (!closing.has(tabKey(tab)) || tab.type !== "session") return
       const tabInfo = info()[tabKey(tab)]
-      hydration.dispatch({ type: "closed.op", op: { type: "push", entry: { tab, index, ...(tabInfo ? { info: tabInfo } : {}), closed: now } } })
+      hydration.dispatch({ type: "closed.op", op: { type: "push", entry: { tab: normalizeSessionTab(tab), index, ...(tabInfo ? { info: tabInfo } : {}), closed: stamp } } })
     })
-    const remaining = list.filter((tab) => !keys.includes(tabKey(tab)))
-    setTabs(remaining)
-    const current = currentKey()
-    if (next) select(next)
-    else if (current !== undefined && keys.includes(current)) {
-      const index = list.findIndex((tab) => tabKey(tab) === current)
-      const fallback = remaining[Math.min(index, remaining.length - 1)]
-      setCurrentKey(fallback ? tabKey(fallback) : undefined)
-    }
-    persistTabs()
+    const remaining = list.filter((tab) => !closing.has(tabKey(tab)))
+    batch(() => {
+      setTabs(remaining)
+      const shown = previewTab()
+      if (shown && closing.has(tabKey(shown))) changePreview({ type: "release" })
+      for (const key of closing) if (!remaining.some((tab) => tabKey(tab) === key)) cache.remove(key)
+      const current = currentKey()
+      if (next) select(next)
+      else if (current !== undefined && closing.has(current)) {
+        const index = list.findIndex((tab) => tabKey(tab) === current)
+        const fallback = remaining[Math.min(index, remaining.length - 1)]
+        setCurrentKey(fallback ? tabKey(fallback) : undefined)
+        if (fallback) recentSet(tabKey(fallback))
+      }
+      forgetUnreachable()
+      persist()
+    })
   }
 
-  const hydrated = (async () => {
-    const [storedTabs, storedInfo, storedClosed, storedRecent] = await Promise.all([storage.read("tabs"), storage.read("info"), storage.read("closed"), storage.read("recent")])
-    const parse = (text: string | undefined) => {
-      try {
-        return text === undefined ? undefined : (JSON.parse(text) as unknown)
-      } catch {
-        return undefined
+  const hydrated = Promise.all([savedReady.promise, recentReady.promise, closedReady.promise]).then(() => {
+    let stored = plain(unwrap(saved) as StoredTabs)
+    let storedRecent = recentValue.key
+    // Tabs an older page of this window kept in local storage are read once, then dropped.
+    const legacy = options.windowID !== undefined ? readLegacyWindowTabs(options.windowID) : undefined
+    if (legacy) {
+      if (legacy.tabs && stored.all.length === 0 && Object.keys(stored.info).length === 0) stored = legacy.tabs
+      if (legacy.recent !== undefined && storedRecent === undefined) {
+        storedRecent = legacy.recent
+        putRecent("key", legacy.recent)
       }
+      if (legacy.closed && closedValue.stack.length === 0) putClosed("stack", reconcile(plain([...legacy.closed])))
+      dropLegacyWindowTabs(options.windowID!)
     }
-    // Tabs opened while the stored ones were read stay after them.
-    const loaded = decodeOpenTabs(parse(storedTabs))
-    const seen = new Set(loaded.map(tabKey))
-    setTabs([...loaded, ...tabs().filter((tab) => !seen.has(tabKey(tab)))])
-    const infoRecord = parse(storedInfo)
-    const decodedInfo: Record<string, TabInfo> = {}
-    if (infoRecord && typeof infoRecord === "object") for (const [key, value] of Object.entries(infoRecord)) {
-      const decoded = decodeTabInfo(value)
-      if (decoded) decodedInfo[key] = decoded
-    }
-    setInfo({ ...decodedInfo, ...info() })
-    setClosed(decodeClosedTabs(parse(storedClosed)))
-    persistedRecent = storedRecent
-    if (currentKey() === undefined && storedRecent !== undefined && findByKey(storedRecent)) setCurrentKey(storedRecent)
+    batch(() => {
+      // Tabs opened while the stored ones were read stay after them.
+      const seen = new Set(stored.all.map(tabKey))
+      setTabs([...stored.all, ...tabs().filter((tab) => !seen.has(tabKey(tab)))])
+      setInfo({ ...stored.info, ...info() })
+      setPanels({ ...stored.panels, ...panels() })
+      if (currentKey() === undefined && storedRecent !== undefined && findByKey(storedRecent)) setCurrentKey(storedRecent)
+    })
     hydration.dispatch({ type: "closed.hydrated" })
     hydration.dispatch({ type: "recent.hydrated", persistedKey: storedRecent })
-    setReady(true)
-    persistTabs()
-  })()
+    setHydrated(true)
+    persist()
+  })
+  const ready = Object.assign(() => hydratedFlag(), { promise: hydrated.then(() => true) }) as Ready
+
+  const updatePanel = (tab: Tab, change: (layout: SessionPanelLayout) => SessionPanelLayout) => {
+    const key = tabKey(tab)
+    const before = panels()[key] ?? {}
+    const after = change(before)
+    if (after === before) return
+    setPanels({ ...panels(), [key]: after })
+    persist()
+  }
+
+  const replaceTab = (before: Tab, after: Tab) => {
+    const key = tabKey(before)
+    const list = tabs()
+    const index = list.findIndex((tab) => tabKey(tab) === key)
+    if (index >= 0) {
+      setTabs([...list.slice(0, index), after, ...list.slice(index + 1)])
+      persist()
+    }
+  }
 
   const store: TabStore = {
     store: tabs,
     visible: () => {
-      const state = preview()
-      return state.status === "previewing" && !findSessionKey(tabs(), state.tab) ? [...tabs(), state.tab] : tabs()
+      const shown = previewTab()
+      return shown && !tabs().some((tab) => sameSessionTab(tab, shown)) ? [...tabs(), shown] : tabs()
     },
     current: () => {
       const key = currentKey()
-      return key === undefined ? undefined : findByKey(key)
+      if (key === undefined) return undefined
+      const shown = previewTab()
+      return findByKey(key) ?? (shown && tabKey(shown) === key ? shown : undefined)
     },
     info,
     preview,
-    closed,
+    closed: () => closedValue.stack,
+    recent: () => recentValue.key,
     ready,
     hydrated,
     select,
@@ -178,13 +276,31 @@ export function createTabStore(storage: TabStorage, newId: () => string = () => 
       const existing = tabs().find((t): t is SessionTab => t.type === "session" && t.server === target.server && t.sessionId === target.sessionId)
       if (existing) return existing
       const tab: SessionTab = { type: "session", server: target.server, sessionId: target.sessionId }
-      setTabs([...tabs(), tab])
-      setPreview((state) => reducePreviewTab(state, { type: "keep", tab }))
-      persistTabs()
+      batch(() => {
+        setTabs([...tabs(), tab])
+        changePreview({ type: "keep", tab })
+        persist()
+      })
       return tab
     },
     previewSession(target) {
-      setPreview((state) => reducePreviewTab(state, { type: "open", tab: { type: "session", server: target.server, sessionId: target.sessionId } }))
+      const open = tabs().find((t): t is SessionTab => t.type === "session" && t.server === target.server && t.sessionId === target.sessionId)
+      if (open) return select(open)
+      const tab: SessionTab = { type: "session", server: target.server, sessionId: target.sessionId }
+      batch(() => {
+        changePreview({ type: "open", tab })
+        setCurrentKey(tabKey(tab))
+      })
+    },
+    releasePreview() {
+      const shown = previewTab()
+      batch(() => {
+        changePreview({ type: "release" })
+        if (shown && currentKey() === tabKey(shown)) {
+          const fallback = tabs().at(-1)
+          setCurrentKey(fallback ? tabKey(fallback) : undefined)
+        }
+      })
     },
     closeTab(index) {
       const tab = tabs()[index]
@@ -192,23 +308,44 @@ export function createTabStore(storage: TabStorage, newId: () => string = () => 
     },
     closeTabs: closeKeys,
     newDraft(target) {
-      const tab: DraftTab = { type: "draft", draftID: target.draftID ?? newId(), server: target.server, directory: target.directory }
+      const tab: DraftTab = {
+        type: "draft",
+        draftID: target.draftID ?? newId(),
+        server: target.server,
+        directory: target.directory,
+        ...(target.worktree !== undefined ? { worktree: target.worktree } : {}),
+        ...(target.branch !== undefined ? { branch: target.branch } : {}),
+      }
       select(tab)
-      return tab
+      return findByKey(tabKey(tab)) as DraftTab
     },
-    reopenClosed() {
-      const result = popClosedTab(closed(), tabs())
+    updateDraft(draftID, change) {
+      const before = tabs().find((t): t is DraftTab => t.type === "draft" && t.draftID === draftID)
+      if (!before) return undefined
+      const merged: Record<string, unknown> = { ...before, ...change, type: "draft", draftID }
+      for (const field of Object.keys(merged)) if (merged[field] === undefined) delete merged[field]
+      const after = merged as unknown as DraftTab
+      replaceTab(before, after)
+      return after
+    },
+    reopenClosed(key) {
+      const result = popClosedTab(plain(unwrap(closedValue).stack), tabs(), key)
       hydration.dispatch({ type: "closed.op", op: { type: "replace", stack: result.stack } })
       if (!result.entry) return undefined
-      const list = [...tabs()]
-      list.splice(Math.min(result.entry.index, list.length), 0, result.entry.tab)
-      setTabs(list)
-      if (result.entry.info) setInfo({ ...info(), [tabKey(result.entry.tab)]: result.entry.info })
-      select(result.entry.tab)
-      return result.entry.tab
+      const entry = result.entry
+      batch(() => {
+        const list = [...tabs()]
+        list.splice(Math.min(entry.index, list.length), 0, entry.tab)
+        setTabs(list)
+        if (entry.info) setInfo({ ...info(), [tabKey(entry.tab)]: entry.info })
+        select(entry.tab)
+      })
+      return entry.tab
     },
     removeServer(server) {
       closeKeys(tabs().filter((tab) => tab.server === server).map(tabKey))
+      const shown = previewTab()
+      if (shown?.server === server) store.releasePreview()
     },
     rememberSessionInfo(tab, session, prompted) {
       const key = tabKey(tab)
@@ -218,21 +355,49 @@ export function createTabStore(storage: TabStorage, newId: () => string = () => 
         ...(session.directory !== undefined ? { directory: session.directory } : previous?.directory !== undefined ? { directory: previous.directory } : {}),
         ...(prompted || previous?.prompted ? { prompted: true } : {}),
       }
+      if (previous && previous.title === next.title && previous.directory === next.directory && previous.prompted === next.prompted) return
       setInfo({ ...info(), [key]: next })
-      persistTabs()
+      persist()
+    },
+    rememberSessionRoute(tab, sessionId, parentId) {
+      const next = normalizeSessionTab({ server: tab.server, sessionId: tab.sessionId, routeSessionId: sessionId, ...(parentId ? { routeParentId: parentId } : {}) })
+      const shown = previewTab()
+      if (shown && sameSessionTab(shown, tab)) changePreview({ type: "route", sessionId, ...(parentId ? { parentId } : {}) })
+      const open = tabs().find((t) => sameSessionTab(t, tab)) as SessionTab | undefined
+      if (open && (open.routeSessionId !== next.routeSessionId || open.routeParentId !== next.routeParentId)) replaceTab(open, next)
+      return next
     },
     sessionTab(server, sessionId) {
-      return tabs().find((t): t is SessionTab => t.type === "session" && t.server === server && (t.sessionId === sessionId || t.routeSessionId === sessionId))
+      return findSessionTab(tabs(), server, sessionId) ?? (() => {
+        const shown = previewTab()
+        return shown && findSessionTab([shown], server, sessionId) ? shown : undefined
+      })()
+    },
+    state(tab, name, create) {
+      return cache.ensure(tabKey(tab), name, create) as ReturnType<typeof create>
+    },
+    region(tab, name, fallback = false) {
+      return panels()[tabKey(tab)]?.[regionField(name)] ?? fallback
+    },
+    setRegion(tab, name, open) {
+      const field = regionField(name)
+      updatePanel(tab, (layout) => (layout[field] === open ? layout : { ...layout, [field]: open }))
+    },
+    regionSize(tab, name) {
+      return panels()[tabKey(tab)]?.[name]
+    },
+    setRegionSize(tab, name, value) {
+      if (!Number.isFinite(value)) return
+      updatePanel(tab, (layout) => (layout[name] === value ? layout : { ...layout, [name]: value }))
     },
     dispose() {
       hydration.dispatch({ type: "disposed" })
       hydration.dispose()
+      cache.dispose()
     },
   }
   return store
 }
-
-const findSessionKey = (tabs: ReadonlyArray<Tab>, tab: SessionTab) => tabs.some((t) => t.type === "session" && t.server === tab.server && t.sessionId === tab.sessionId)
 
 const TabsContext = createContext<TabStore>()
 export const TabsProvider = TabsContext.Provider
@@ -244,8 +409,8 @@ export function useTabs(): TabStore {
 }
 
 /** Creates the window's tab store for the lifetime of the calling component. */
-export function createWindowTabs(storage: TabStorage): TabStore {
-  const store = createTabStore(storage)
+export function createWindowTabs(options: TabStoreOptions = {}): TabStore {
+  const store = createTabStore(options)
   onCleanup(() => store.dispose())
   return store
 }

@@ -12,6 +12,7 @@ import {
 } from "solid-js"
 import { Dynamic, Portal } from "solid-js/web"
 import { IconV2 } from "../icons/IconV2"
+import { ScrollView } from "../lists/ScrollView"
 import { currentInputModality, releaseInputModality, trackInputModality } from "./input-modality"
 import {
   initialMenuOpenState,
@@ -268,7 +269,9 @@ function MenuPopup(props: { context: MenuContextValue; class?: string; rest: JSX
         }}
         {...props.rest}
       >
-        {props.children}
+        <ScrollView class="menu-v2-scroll" viewportClass="menu-v2-viewport">
+          {props.children}
+        </ScrollView>
       </div>
     </Portal>
   )

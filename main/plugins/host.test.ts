@@ -1,0 +1,125 @@
+import { Schema } from "effect"
+import { describe, expect, it } from "vitest"
+import { Ipc } from "@quarvel/plugin"
+import { defineBuiltinPlugins, type MainRegistryEntry } from "@quarvel/plugin/builtin"
+import { createHost, type HalfListener, type HostOptions } from "./host"
+import { createServiceTable } from "./main-api"
+import { reducePluginsService, initialPluginsService } from "./service-machine"
+
+const Echo = Ipc.define({ id: "echo", state: Schema.Struct({ on: Schema.Boolean }), methods: { say: { input: Schema.String, output: Schema.String }, bad: { output: Schema.Number }, fail: {} } })
+const Greeter = Ipc.define({ id: "hello.greeter", methods: { greet: { input: Schema.String, output: Schema.String } } })
+
+const registry = defineBuiltinPlugins<MainRegistryEntry>({
+  echo: {
+    mainEntry: async () => ({
+      default: ((api: ReturnType<typeof createServiceTable>["api"]) => {
+        api.provide(Echo, {
+          state: { on: true },
+          methods: { say: (text: string) => `echo ${text}`, bad: () => "not a number", fail: () => Promise.reject(new Error("it broke")) },
+        })
+      }) as never,
+    }),
+  },
+  plain: {},
+})
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/** A host over fakes: one local server offering "hello", whose main half runs in-process. */
+function fakeHost(overrides: Partial<HostOptions> = {}) {
+  const events: unknown[] = []
+  const host = createHost({
+    registry,
+    system: "linux",
+    stored: [{ id: "hello", enabled: true, approval: { identity: "local", revision: "r1" } }],
+    reader: {
+      list: async () => [{ id: "hello", gui: true, server: false, tui: false, active: true }],
+      bundle: async () => ({ code: "bundle", revision: "r1" }),
+    },
+    approve: async () => false,
+    launch: (request, listener: HalfListener) => {
+      const table = createServiceTable({ id: request.id, servers: () => [request.server], sink: { provided: (ipc, _m, stateful, state) => listener.provided(ipc, stateful, state), state: listener.state, event: listener.event, log: listener.log } })
+      table.api.provide(Greeter, { methods: { greet: (name: string) => `Hello, ${name}` } })
+      listener.loaded(true)
+      return { call: table.call, stop: () => table.clear() }
+    },
+    persist: () => undefined,
+    log: () => undefined,
+    broadcast: {
+      plugins: (list) => events.push(["plugins", list]),
+      guis: (list) => events.push(["guis", list]),
+      state: (ipc, state) => events.push(["state", ipc, state]),
+      event: () => undefined,
+      availability: (ipc, available) => events.push(["availability", ipc, available]),
+    },
+    ...overrides,
+  })
+  return { host, events }
+}
+
+describe("host-service calls", () => {
+  it.each([
+    ["say", "hi", { ok: true, value: "echo hi" }],
+    ["say", 42, { ok: false, error: { code: "input" } }],
+    ["shout", "hi", { ok: false, error: { code: "method" } }],
+    ["bad", undefined, { ok: false, error: { code: "output" } }],
+    ["fail", undefined, { ok: false, error: { code: "failed", message: "it broke" } }],
+  ])("%s(%j) answers %j", async (method, input, expected) => {
+    const { host } = fakeHost()
+    await settle()
+    expect(await host.call(undefined, "echo", method, input)).toEqual(expected)
+  })
+
+  it("answers unavailable for a disabled plugin's service, and a subscription without state", async () => {
+    const { host, events } = fakeHost()
+    await settle()
+    expect(host.subscribe(undefined, "echo")).toEqual({ available: true, state: { on: true } })
+    expect(host.operate("disable", "echo")).toBeUndefined()
+    expect(await host.call(undefined, "echo", "say", "hi")).toEqual({ ok: false, error: { code: "unavailable" } })
+    expect(host.subscribe(undefined, "echo")).toEqual({ available: false })
+    expect(events).toContainEqual(["availability", "echo", false])
+    expect(host.list()[0]).toEqual({ id: "echo", builtin: true, enabled: false })
+  })
+
+  it("lets a downloaded plugin's window half reach only its own services", async () => {
+    const { host } = fakeHost()
+    host.configure([{ id: "local", url: "http://127.0.0.1:1", authorization: undefined, identity: "local" }])
+    await settle()
+    await settle()
+    expect(await host.call("hello", "hello.greeter", "greet", "you")).toEqual({ ok: true, value: "Hello, you" })
+    expect(await host.call(undefined, "hello.greeter", "greet", "you")).toEqual({ ok: true, value: "Hello, you" })
+    expect(await host.call("echo", "hello.greeter", "greet", "you")).toEqual({ ok: true, value: "Hello, you" })
+    // Forged: a downloaded plugin calling a built-in's service, or a plugin nobody knows.
+    expect(await host.call("hello", "echo", "say", "hi")).toEqual({ ok: false, error: { code: "unavailable" } })
+    expect(await host.call("nobody", "hello.greeter", "greet", "you")).toEqual({ ok: false, error: { code: "unavailable" } })
+    expect(host.subscribe("hello", "echo")).toEqual({ available: false })
+  })
+
+  it("refuses operations on unknown plugins and reloads of built-ins", () => {
+    const { host } = fakeHost()
+    expect(host.operate("enable", "nope")).toEqual({ code: "notFound" })
+    expect(host.operate("reload", "echo")).toEqual({ code: "builtin" })
+  })
+
+  it("asks the user before an unapproved bundle runs and keeps it out of the windows", async () => {
+    const asked: unknown[] = []
+    const { host } = fakeHost({ stored: [], approve: async (request) => (asked.push(request.id), false) })
+    host.configure([{ id: "local", url: "http://127.0.0.1:1", authorization: undefined, identity: "local" }])
+    for (let i = 0; i < 4; i++) await settle()
+    expect(asked).toEqual(["hello"])
+    expect(host.guis()).toEqual([])
+    expect(host.bundle("hello", "r1")).toBeUndefined()
+    expect(host.list()).toContainEqual({ id: "hello", builtin: false, enabled: true, approval: true })
+  })
+})
+
+describe("the desktop Plugins service", () => {
+  it("accepts only the outcome of the current attempt", () => {
+    const loading = reducePluginsService<string>(initialPluginsService, { type: "load" })
+    expect(loading).toEqual({ state: { status: "loading", attempt: 1 }, commands: [{ type: "create-host", attempt: 1 }] })
+    const stale = reducePluginsService(loading.state, { type: "loaded", attempt: 0, host: "old" })
+    expect(stale).toEqual({ state: loading.state, commands: [{ type: "release-host", host: "old" }] })
+    expect(reducePluginsService(loading.state, { type: "loaded", attempt: 1, host: "h" }).state).toEqual({ status: "ready", host: "h" })
+    expect(reducePluginsService(loading.state, { type: "load-failed", attempt: 1 }).state).toEqual({ status: "idle", attempt: 1 })
+  })
+})

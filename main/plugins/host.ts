@@ -1,0 +1,313 @@
+// The main process's plugin host: runs the reducer of `host-machine.ts` and executes its
+// commands. It reads the plugin lists and GUI bundles of the configured servers, asks the user
+// before a downloaded bundle runs, runs built-in main halves in this process and downloaded ones
+// in a process of their own, and answers host-service calls and subscriptions.
+
+import { createRunner } from "@quarvel/client/runner"
+import { isInPluginNamespace, pluginError, type PluginError } from "@quarvel/plugin"
+import { builtinPluginsFor, mainHalfOf, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
+import type { PluginSystem } from "@quarvel/plugin"
+import { createServiceTable, type CallOutcome } from "./main-api"
+import {
+  guiList,
+  initHost,
+  pluginList,
+  reduceHost,
+  type Approval,
+  type Endpoint,
+  type HostCommand,
+  type HostEvent,
+  type HostState,
+  type ServerPluginInfo,
+} from "./host-machine"
+export type { Endpoint, ServerPluginInfo } from "./host-machine"
+import type { LogLevel } from "./sandbox/protocol"
+
+/** A running main half, as the host talks to it. */
+export interface RunningHalf {
+  call(ipc: string, method: string, input: unknown): Promise<CallOutcome>
+  stop(): void
+}
+
+/** What a half reports while it runs. */
+export interface HalfListener {
+  loaded(setup: boolean): void
+  failed(error: string): void
+  provided(ipc: string, stateful: boolean, state: unknown): void
+  state(ipc: string, state: unknown): void
+  event(ipc: string, name: string, data: unknown): void
+  log(level: LogLevel, message: string): void
+}
+
+export interface ServerReader {
+  list(endpoint: Endpoint, signal: AbortSignal): Promise<ReadonlyArray<ServerPluginInfo>>
+  bundle(endpoint: Endpoint, id: string, signal: AbortSignal): Promise<{ readonly code: string; readonly revision: string }>
+}
+
+export interface HostOptions {
+  readonly registry: BuiltinRegistry<MainRegistryEntry>
+  readonly system: PluginSystem
+  readonly stored: ReadonlyArray<{ readonly id: string; readonly enabled: boolean; readonly approval: Approval | undefined }>
+  readonly reader: ServerReader
+  /** Asks the user whether the bundle may run; answers true for yes. */
+  readonly approve: (request: { readonly id: string; readonly revision: string; readonly server: Endpoint }) => Promise<boolean>
+  /** Starts a downloaded main half in its own process. */
+  readonly launch: (request: { readonly id: string; readonly code: string; readonly server: { readonly id: string; readonly url: string } }, listener: HalfListener) => RunningHalf
+  readonly persist: (row: { readonly id: string; readonly enabled: boolean; readonly approval: Approval | undefined }) => void
+  readonly log: (level: LogLevel, message: string, data?: Record<string, unknown>) => void
+  /** The events the host causes on the desktop event stream. */
+  readonly broadcast: {
+    plugins(list: ReturnType<typeof pluginList>): void
+    guis(list: ReturnType<typeof guiList>): void
+    state(ipc: string, state: unknown): void
+    event(ipc: string, name: string, data: unknown): void
+    availability(ipc: string, available: boolean): void
+  }
+}
+
+/** How long one read of a server may take. */
+export const serverRequestTimeoutMs = 30_000
+
+interface Service {
+  readonly plugin: string
+  readonly stateful: boolean
+  state: unknown
+}
+
+export type PluginHost = ReturnType<typeof createHost>
+
+export function createHost(options: HostOptions) {
+  const builtins = builtinPluginsFor(options.registry, options.system).map(([id]) => id)
+  const first = initHost({ builtins, stored: options.stored })
+  const halves = new Map<string, RunningHalf>()
+  const services = new Map<string, Service>()
+  const asking = new Set<string>()
+  const reads = new Map<string, AbortController>()
+  const bundleQueues = new Map<string, Promise<void>>()
+  let released = false
+
+  const removeServices = (plugin: string) => {
+    for (const [ipc, service] of services) {
+      if (service.plugin !== plugin) continue
+      services.delete(ipc)
+      options.broadcast.availability(ipc, false)
+    }
+  }
+
+  const listener = (id: string, generation: () => boolean): HalfListener => ({
+    loaded: (setup) => generation() && runner.dispatch({ type: "half.loaded", id, setup }),
+    failed: (error) => {
+      if (!generation()) return
+      options.log("warn", "a plugin failed", { id, error })
+      runner.dispatch({ type: "half.failed", id, error })
+    },
+    provided: (ipc, stateful, state) => {
+      if (!generation()) return
+      const owner = [...services.entries()].find(([known]) => known === ipc)?.[1]
+      if (owner && owner.plugin !== id) {
+        options.log("warn", "a plugin provided a host service another plugin serves", { id, ipc })
+        return
+      }
+      if (!isInPluginNamespace(id, ipc)) return
+      services.set(ipc, { plugin: id, stateful, state })
+      options.broadcast.availability(ipc, true)
+      if (stateful) options.broadcast.state(ipc, state)
+    },
+    state: (ipc, state) => {
+      const service = services.get(ipc)
+      if (!generation() || !service || service.plugin !== id) return
+      service.state = state
+      options.broadcast.state(ipc, state)
+    },
+    event: (ipc, name, data) => {
+      const service = services.get(ipc)
+      if (generation() && service?.plugin === id) options.broadcast.event(ipc, name, data)
+    },
+    log: (level, message) => generation() && options.log(level, `[plugin ${id}] ${message}`),
+  })
+
+  let generations = 0
+  const running = new Map<string, number>()
+  const startBuiltin = (id: string) => {
+    const entry = options.registry.get(id)
+    const generation = ++generations
+    const current = () => !released && running.get(id) === generation
+    running.set(id, generation)
+    const events = listener(id, current)
+    const table = createServiceTable({
+      id,
+      servers: () => runner.getState().endpoints.map((endpoint) => ({ id: endpoint.id, url: endpoint.url })),
+      sink: {
+        provided: (ipc, _methods, stateful, state) => events.provided(ipc, stateful, state),
+        state: events.state,
+        event: events.event,
+        log: events.log,
+      },
+    })
+    halves.set(id, { call: table.call, stop: () => table.clear() })
+    void (async () => {
+      if (entry?.mainEntry) {
+        const half = mainHalfOf(await entry.mainEntry()) as (api: unknown) => unknown
+        if (!current()) return
+        await half(table.api)
+      }
+    })().then(
+      () => events.loaded(false),
+      (error: unknown) => events.failed(error instanceof Error ? error.message : String(error)),
+    )
+  }
+
+  const startDownloaded = (id: string) => {
+    const state = runner.getState()
+    const entry = state.plugins.get(id)
+    const endpoint = state.endpoints.find((candidate) => candidate.id === entry?.server)
+    if (!entry?.code || !endpoint) return
+    const generation = ++generations
+    running.set(id, generation)
+    const current = () => !released && running.get(id) === generation
+    halves.set(id, options.launch({ id, code: entry.code, server: { id: endpoint.id, url: endpoint.url } }, listener(id, current)))
+  }
+
+  const stopHalf = (id: string) => {
+    running.delete(id)
+    halves.get(id)?.stop()
+    halves.delete(id)
+    removeServices(id)
+  }
+
+  const read = <T>(key: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> => {
+    reads.get(key)?.abort()
+    const controller = new AbortController()
+    reads.set(key, controller)
+    const timer = setTimeout(() => controller.abort(new Error("The server took too long to answer")), serverRequestTimeoutMs)
+    return work(controller.signal).finally(() => {
+      clearTimeout(timer)
+      if (reads.get(key) === controller) reads.delete(key)
+    })
+  }
+
+  const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+  const execute = (command: HostCommand, dispatch: (event: HostEvent) => void) => {
+    if (released) return
+    switch (command.type) {
+      case "read-list":
+        read(`list:${command.endpoint.id}`, (signal) => options.reader.list(command.endpoint, signal)).then(
+          (plugins) => dispatch({ type: "list.read", issued: command.issued, server: command.endpoint.id, plugins }),
+          (error: unknown) => options.log("warn", "could not read a server's plugins", { server: command.endpoint.id, error: messageOf(error) }),
+        )
+        return
+      case "read-bundle": {
+        // One bundle at a time per server, in the order of its list: questions come in that order.
+        const previous = bundleQueues.get(command.endpoint.id) ?? Promise.resolve()
+        const next = previous.then(() =>
+          read(`bundle:${command.id}`, (signal) => options.reader.bundle(command.endpoint, command.id, signal)).then(
+            (bundle) => dispatch({ type: "bundle.read", id: command.id, server: command.endpoint.id, code: bundle.code, revision: bundle.revision }),
+            (error: unknown) => dispatch({ type: "bundle.failed", id: command.id, server: command.endpoint.id, error: messageOf(error) }),
+          ),
+        )
+        bundleQueues.set(command.endpoint.id, next)
+        void next.finally(() => bundleQueues.get(command.endpoint.id) === next && bundleQueues.delete(command.endpoint.id))
+        return
+      }
+      case "ask-approval": {
+        const key = `${command.id}\n${command.revision}`
+        if (asking.has(key)) return
+        asking.add(key)
+        options
+          .approve({ id: command.id, revision: command.revision, server: command.endpoint })
+          .then(
+            (approved) => dispatch({ type: "approval.answered", id: command.id, revision: command.revision, approved }),
+            (error: unknown) => options.log("warn", "could not ask to approve a plugin", { id: command.id, error: messageOf(error) }),
+          )
+          .finally(() => asking.delete(key))
+        return
+      }
+      case "start-half":
+        stopHalf(command.id)
+        if (command.builtin) startBuiltin(command.id)
+        else startDownloaded(command.id)
+        return
+      case "stop-half":
+        stopHalf(command.id)
+        return
+      case "persist":
+        try {
+          options.persist({ id: command.id, enabled: command.enabled, approval: command.approval })
+        } catch (error) {
+          options.log("error", "could not store a plugin's record", { id: command.id, error: messageOf(error) })
+        }
+        return
+      case "announce": {
+        const state = runner.getState()
+        options.broadcast.plugins(pluginList(state))
+        if (command.guis) options.broadcast.guis(guiList(state))
+        return
+      }
+    }
+  }
+
+  const runner = createRunner<HostState, HostEvent, HostCommand>({
+    initial: first.state,
+    reduce: (state, event) => {
+      const next = reduceHost(state, event)
+      return { state: next.state, effects: next.commands }
+    },
+    execute,
+    onError: (error) => options.log("error", "a plugin host step failed", { error: messageOf(error) }),
+  })
+  for (const command of first.commands) execute(command, runner.dispatch)
+
+  /** Whether a caller may use a service: a downloaded plugin reaches only its own services. */
+  const callerMay = (caller: string | undefined, ipc: string) => {
+    if (caller === undefined) return true
+    const entry = runner.getState().plugins.get(caller)
+    if (entry === undefined) return false
+    return entry.builtin || isInPluginNamespace(caller, ipc)
+  }
+
+  const entryOf = (id: string) => runner.getState().plugins.get(id)
+
+  return {
+    configure: (endpoints: ReadonlyArray<Endpoint>) => runner.dispatch({ type: "servers.configured", endpoints }),
+    state: () => runner.getState(),
+    list: () => pluginList(runner.getState()),
+    guis: () => guiList(runner.getState()),
+    /** The bundle text of a plugin the windows run, by id and revision. */
+    bundle: (id: string, revision: string): string | undefined => {
+      const entry = entryOf(id)
+      return entry && guiList(runner.getState()).some((gui) => gui.id === id && gui.revision === revision) ? entry.code : undefined
+    },
+    async call(caller: string | undefined, ipc: string, method: string, input: unknown): Promise<{ ok: true; value: unknown } | { ok: false; error: PluginError }> {
+      const service = services.get(ipc)
+      const half = service ? halves.get(service.plugin) : undefined
+      if (!service || !half || !callerMay(caller, ipc) || entryOf(service.plugin)?.status !== "active") return { ok: false, error: pluginError("unavailable") }
+      const outcome = await half.call(ipc, method, input)
+      return outcome.ok ? outcome : { ok: false, error: pluginError(outcome.code, outcome.message) }
+    },
+    subscribe(caller: string | undefined, ipc: string): { available: boolean; state?: unknown } {
+      const service = services.get(ipc)
+      if (!service || !callerMay(caller, ipc) || entryOf(service.plugin)?.status !== "active") return { available: false }
+      return service.stateful && service.state !== undefined ? { available: true, state: service.state } : { available: true }
+    },
+    /** The operation's failure, or nothing when it was taken. */
+    operate(kind: "enable" | "disable" | "reload", id: string): PluginError | undefined {
+      const entry = entryOf(id)
+      if (!entry) return pluginError("notFound")
+      if (kind === "reload" && entry.builtin) return pluginError("builtin")
+      runner.dispatch({ type: kind, id })
+      return undefined
+    },
+    release() {
+      released = true
+      for (const controller of reads.values()) controller.abort()
+      reads.clear()
+      for (const id of [...halves.keys()]) {
+        halves.get(id)?.stop()
+        halves.delete(id)
+      }
+      services.clear()
+      runner.dispose()
+    },
+  }
+}

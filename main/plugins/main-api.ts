@@ -1,0 +1,135 @@
+// The programming interface a plugin's main half receives, and the table of the host services it
+// provides. Inputs arrive in their encoded form and are decoded against the method's input
+// schema; outputs and states are checked against their schemas and sent encoded. The same code
+// serves built-in halves (inside the main process) and downloaded ones (in their own process).
+
+import { Either, Schema } from "effect"
+import { isInPluginNamespace, type IpcKey, type IpcSpec, type PluginErrorCode } from "@quarvel/plugin"
+import type { LogLevel } from "./sandbox/protocol"
+
+export type CallOutcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly code: PluginErrorCode; readonly message?: string }
+
+export interface ServiceImplementation {
+  /** The service's first state, when its specification has one. */
+  readonly state?: unknown
+  readonly methods: Readonly<Record<string, (input: any) => unknown>>
+}
+
+export interface ProvidedService {
+  /** Replaces the service's state; subscribers receive it. */
+  setState(state: unknown): void
+  /** Sends one of the service's events to the windows. */
+  emit(name: string, data?: unknown): void
+}
+
+export interface PluginMainApi {
+  readonly id: string
+  readonly log: Readonly<Record<LogLevel, (message: string) => void>>
+  /** The agent servers this half may know: a downloaded plugin sees only the server it came from. */
+  readonly servers: { list(): ReadonlyArray<{ readonly id: string; readonly url: string }> }
+  provide(ipc: IpcKey, implementation: ServiceImplementation): ProvidedService
+}
+
+/** What a service table reports to its host. */
+export interface ServiceSink {
+  provided(ipc: string, methods: ReadonlyArray<string>, stateful: boolean, state: unknown): void
+  state(ipc: string, state: unknown): void
+  event(ipc: string, name: string, data: unknown): void
+  log(level: LogLevel, message: string): void
+}
+
+type AnySchema = Schema.Schema<any, any, never>
+
+const encodeWith = (schema: Schema.Schema.Any | undefined, value: unknown): Either.Either<unknown, unknown> =>
+  schema === undefined ? Either.right(value) : Schema.encodeUnknownEither(schema as AnySchema)(value)
+
+const messageOf = (error: unknown): string => {
+  const message = typeof error === "object" && error !== null ? (error as { message?: unknown }).message : error
+  return typeof message === "string" ? message : "The host service failed"
+}
+
+interface Provided {
+  readonly spec: IpcSpec
+  readonly implementation: ServiceImplementation
+}
+
+/** The host services of one plugin's main half and the API that half receives. */
+export function createServiceTable(options: {
+  readonly id: string
+  readonly servers: () => ReadonlyArray<{ readonly id: string; readonly url: string }>
+  readonly sink: ServiceSink
+}) {
+  const services = new Map<string, Provided>()
+  const { sink } = options
+  const api: PluginMainApi = {
+    id: options.id,
+    log: {
+      debug: (message) => sink.log("debug", String(message)),
+      info: (message) => sink.log("info", String(message)),
+      warn: (message) => sink.log("warn", String(message)),
+      error: (message) => sink.log("error", String(message)),
+    },
+    servers: { list: () => options.servers() },
+    provide(ipc, implementation) {
+      const spec = ipc.spec
+      if (!isInPluginNamespace(options.id, spec.id)) throw new Error(`Plugin ${options.id} can't provide the host service ${spec.id}`)
+      if (services.has(spec.id)) throw new Error(`The host service ${spec.id} is already provided`)
+      services.set(spec.id, { spec, implementation })
+      const stateOf = (state: unknown) => {
+        const encoded = encodeWith(spec.state, state)
+        if (Either.isLeft(encoded)) {
+          sink.log("warn", `The state of ${spec.id} does not match its schema`)
+          return undefined
+        }
+        return { value: encoded.right }
+      }
+      const first = spec.state !== undefined && "state" in implementation ? stateOf(implementation.state) : undefined
+      sink.provided(spec.id, Object.keys(spec.methods), spec.state !== undefined, first?.value)
+      return {
+        setState(state) {
+          if (spec.state === undefined) return
+          const encoded = stateOf(state)
+          if (encoded) sink.state(spec.id, encoded.value)
+        },
+        emit(name, data) {
+          const schema = spec.events?.[name]
+          if (!schema) {
+            sink.log("warn", `The host service ${spec.id} has no event ${name}`)
+            return
+          }
+          const encoded = encodeWith(schema, data)
+          if (Either.isLeft(encoded)) sink.log("warn", `The event ${spec.id}.${name} does not match its schema`)
+          else sink.event(spec.id, name, encoded.right)
+        },
+      }
+    },
+  }
+
+  /** Runs one call: "unavailable", "method", "input", "failed" and "output" as the host reports them. */
+  const call = async (ipc: string, method: string, input: unknown): Promise<CallOutcome> => {
+    const service = services.get(ipc)
+    if (!service) return { ok: false, code: "unavailable" }
+    const spec = Object.hasOwn(service.spec.methods, method) ? service.spec.methods[method] : undefined
+    const run = Object.hasOwn(service.implementation.methods, method) ? service.implementation.methods[method] : undefined
+    if (!spec || typeof run !== "function") return { ok: false, code: "method" }
+    let decoded: unknown = undefined
+    if (spec.input !== undefined) {
+      const result = Schema.decodeUnknownEither(spec.input as AnySchema)(input)
+      if (Either.isLeft(result)) return { ok: false, code: "input" }
+      decoded = result.right
+    }
+    let output: unknown
+    try {
+      output = await run.call(service.implementation.methods, decoded)
+    } catch (error) {
+      return { ok: false, code: "failed", message: messageOf(error) }
+    }
+    if (spec.output === undefined) return { ok: true, value: undefined }
+    const encoded = encodeWith(spec.output, output)
+    return Either.isLeft(encoded) ? { ok: false, code: "output" } : { ok: true, value: encoded.right }
+  }
+
+  return { api, call, has: (ipc: string) => services.has(ipc), clear: () => services.clear() }
+}
+
+export type ServiceTable = ReturnType<typeof createServiceTable>

@@ -1,0 +1,76 @@
+// The agent servers the windows configure, as the plugin host reaches them: each one an endpoint
+// {url, authorization}. The desktop's own service is configured by the windows under the address
+// of its authenticating proxy; the host reaches the service itself with its registration.
+
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
+import type { PluginServer } from "@quarvel/desktop-ipc"
+import type { Endpoint, ServerReader, ServerPluginInfo } from "./host"
+
+export type { Endpoint }
+
+const sameOrigin = (a: string, b: string) => {
+  try {
+    return new URL(a).origin === new URL(b).origin
+  } catch {
+    return false
+  }
+}
+
+/** The endpoints of a configuration; the local service's proxy address becomes the service's own. */
+export function endpointsOf(
+  servers: ReadonlyArray<PluginServer>,
+  local: { readonly proxy: string | undefined; readonly registration: { readonly url: string; readonly password?: string } | undefined },
+): ReadonlyArray<Endpoint> {
+  return servers.map((server) => {
+    if (local.proxy !== undefined && local.registration !== undefined && sameOrigin(server.url, local.proxy)) {
+      const password = local.registration.password
+      return { id: server.id, url: local.registration.url, authorization: password ? basicAuthorization(password) : undefined, identity: "local" }
+    }
+    return { id: server.id, url: server.url, authorization: server.password ? basicAuthorization(server.password) : undefined, identity: server.url }
+  })
+}
+
+interface WirePluginInfo {
+  readonly id?: string
+  readonly features?: { readonly server?: boolean; readonly tui?: boolean; readonly gui?: boolean }
+  readonly state?: { readonly status?: string; readonly error?: string }
+}
+
+/** Reads plugin lists and bundles with the promise client of the agent server, loaded on first use. */
+export function createServerReader(): ServerReader {
+  const clientOf = async (endpoint: Endpoint) => {
+    const { Quarvel } = await import("@quarvel/client")
+    return Quarvel.make({ baseUrl: endpoint.url, ...(endpoint.authorization ? { headers: { authorization: endpoint.authorization } } : {}) }) as unknown as {
+      plugin: {
+        list(args: object, options: { signal: AbortSignal }): Promise<unknown>
+        gui(args: { id: string }, options: { signal: AbortSignal }): Promise<unknown>
+      }
+    }
+  }
+  const dataOf = (answer: unknown) => (answer && typeof answer === "object" && "data" in answer ? (answer as { data: unknown }).data : answer)
+  return {
+    async list(endpoint, signal) {
+      const answer = dataOf(await (await clientOf(endpoint)).plugin.list({}, { signal }))
+      const infos = Array.isArray(answer) ? (answer as ReadonlyArray<WirePluginInfo>) : []
+      return infos.flatMap((info): ServerPluginInfo[] =>
+        typeof info.id === "string" && info.id !== ""
+          ? [
+              {
+                id: info.id,
+                gui: info.features?.gui === true,
+                server: info.features?.server === true,
+                tui: info.features?.tui === true,
+                active: info.state?.status === "active",
+                ...(typeof info.state?.error === "string" ? { error: info.state.error } : {}),
+              },
+            ]
+          : [],
+      )
+    },
+    async bundle(endpoint, id, signal) {
+      const answer = dataOf(await (await clientOf(endpoint)).plugin.gui({ id }, { signal })) as { code?: unknown; revision?: unknown }
+      if (typeof answer?.code !== "string" || typeof answer.revision !== "string") throw new Error("The server answered no plugin bundle")
+      return { code: answer.code, revision: answer.revision }
+    },
+  }
+}

@@ -1,0 +1,101 @@
+import { For, Show, createSignal, type JSX } from "solid-js"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { selectionInside } from "./tool-views"
+import "./cards.css"
+
+export type CardStatus = "streaming" | "running" | "completed" | "error" | "stopped"
+
+/** The header line of a tool card. */
+export interface ToolTrigger {
+  readonly title: string
+  readonly subtitle?: string
+  readonly args?: ReadonlyArray<string>
+  readonly subtitleClass?: string
+}
+
+export const isToolTrigger = (value: unknown): value is ToolTrigger =>
+  typeof value === "object" && value !== null && !(typeof Node !== "undefined" && value instanceof Node) && "title" in value
+
+export interface BasicToolProps {
+  readonly icon: string
+  readonly status: CardStatus
+  readonly trigger: ToolTrigger | JSX.Element
+  readonly hideDetails?: boolean
+  readonly action?: JSX.Element
+  readonly defaultOpen?: boolean
+  readonly tool?: string
+  readonly id?: string
+  readonly children?: JSX.Element
+}
+
+/** The generic card of a tool call: a header with icon, title, subtitle and arguments, and a body that opens. */
+export function BasicTool(props: BasicToolProps) {
+  const [open, setOpen] = createSignal(props.defaultOpen ?? false)
+  let root: HTMLDivElement | undefined
+  const hasBody = () => !props.hideDetails && props.children !== undefined
+  const toggle = () => {
+    if (!hasBody() || (root && selectionInside(root))) return
+    setOpen((value) => !value)
+  }
+  return (
+    <div ref={root} class="tool-card" data-component="basic-tool" data-status={props.status} data-tool={props.tool} data-open={open() ? "true" : "false"} data-call-id={props.id}>
+      <div class="tool-card__header">
+        <button type="button" class="tool-card__trigger" aria-expanded={hasBody() ? open() : undefined} disabled={!hasBody()} onClick={toggle}>
+          <span class="tool-card__icon" aria-hidden="true">
+            <IconV2 name={props.icon} size="small" />
+          </span>
+          <Show when={isToolTrigger(props.trigger) ? (props.trigger as ToolTrigger) : undefined} fallback={props.trigger as JSX.Element}>
+            {(trigger) => (
+              <span data-slot="basic-tool-tool-info-structured" class="tool-card__info">
+                <span data-slot="basic-tool-tool-info-main" class="tool-card__main">
+                  <span data-slot="basic-tool-tool-title" class="tool-card__title">
+                    {trigger().title}
+                  </span>
+                  <Show when={trigger().subtitle}>
+                    {(subtitle) => (
+                      <span data-slot="basic-tool-tool-subtitle" class={`tool-card__subtitle ${trigger().subtitleClass ?? ""}`} dir="auto">
+                        {subtitle()}
+                      </span>
+                    )}
+                  </Show>
+                  <For each={trigger().args ?? []}>
+                    {(arg) => (
+                      <span data-slot="basic-tool-tool-arg" class="tool-card__arg">
+                        {arg}
+                      </span>
+                    )}
+                  </For>
+                </span>
+              </span>
+            )}
+          </Show>
+          <span class="tool-card__status" data-status={props.status} aria-hidden="true" />
+          <Show when={hasBody()}>
+            <span class="tool-card__chevron" aria-hidden="true">
+              <IconV2 name="chevron-right" size="small" />
+            </span>
+          </Show>
+        </button>
+        <Show when={props.action}>
+          <span data-slot="basic-tool-action" class="tool-card__action">
+            {props.action}
+          </span>
+        </Show>
+      </div>
+      <Show when={hasBody() && open()}>
+        <div class="tool-card__body" data-slot="basic-tool-body">
+          {props.children}
+        </div>
+      </Show>
+    </div>
+  )
+}
+
+/** Output of a call, as text. */
+export function ToolOutput(props: { readonly text: string; readonly label?: string; readonly tone?: "error" }) {
+  return (
+    <pre class="tool-output" data-slot="tool-output" data-tone={props.tone} aria-label={props.label}>
+      {props.text}
+    </pre>
+  )
+}

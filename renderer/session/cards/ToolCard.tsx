@@ -1,0 +1,339 @@
+import { For, Show, createMemo, type Component } from "solid-js"
+import { Dynamic } from "solid-js/web"
+import { useI18n } from "../../app/i18n/provider"
+import { canonicalToolName, isStoppedCall } from "../timeline/entries"
+import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart, executeCallsOf, decodeExecuteCall, formatToolArgs } from "../tool-parts/accessors"
+import { BasicTool, ToolOutput, type CardStatus } from "./BasicTool"
+import { plainOutput, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
+import { createToolRegistry, decodeToolInput, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
+import { SecretRequestCard } from "./SecretCard"
+
+export interface ToolCallProps {
+  readonly part: ToolPart
+  readonly directory?: string
+  readonly sessionID: string
+  readonly messageID: string
+  readonly generation?: "current" | "next"
+}
+
+export interface CallView {
+  readonly tool: string
+  readonly raw: string
+  readonly status: CardStatus
+  readonly input: ToolInputView
+  readonly metadata: ToolMetadataView
+  readonly output: string
+  readonly error?: string
+}
+
+export const callView = (part: ToolPart): CallView => {
+  const status: CardStatus = isStoppedCall(part) ? "stopped" : isToolFailed(part) ? "error" : part.state.status
+  const error = part.state.status === "error" ? readToolErrorMessage(part) : undefined
+  return {
+    tool: canonicalToolName(part.name),
+    raw: part.name,
+    status,
+    input: decodeToolInput(readToolInput(part)),
+    metadata: decodeToolMetadata(readToolMetadata(part)),
+    output: readToolOutputText(part) ?? "",
+    ...(error !== undefined ? { error } : {}),
+  }
+}
+
+const iconOf: Readonly<Record<string, string>> = {
+  read: "file",
+  list: "folder",
+  glob: "search",
+  grep: "search",
+  shell: "terminal",
+  edit: "code",
+  write: "code",
+  patch: "code",
+  webfetch: "globe",
+  websearch: "select-element",
+  subagent: "outline-worktree",
+  execute: "code",
+  question: "comment",
+  skill: "post-skill",
+  browser: "globe",
+}
+
+type Card = Component<ToolCallProps & { readonly view: CallView }>
+
+export const toolRegistry = createToolRegistry<Card>()
+
+function ErrorText(props: { readonly part: ToolPart }) {
+  return <Show when={toolErrorText(props.part)}>{(text) => <ToolOutput text={text()} tone="error" />}</Show>
+}
+
+function ToolImages(props: { readonly part: ToolPart }) {
+  const images = createMemo(() => listToolResultImages(props.part))
+  return (
+    <Show when={images().length > 0}>
+      <div class="tool-images" data-component="tool-images">
+        <For each={images()}>
+          {(image) => (
+            <Show when={typeof image.uri === "string" && (image.uri.startsWith("data:image/") || image.uri.startsWith("media:") === false)}>
+              <img class="tool-images__image" data-slot="tool-result-image" src={image.uri} alt={image.name ?? image.mime} loading="lazy" />
+            </Show>
+          )}
+        </For>
+      </div>
+    </Show>
+  )
+}
+
+const Shell: Card = (props) => {
+  const t = useI18n()
+  const state = createMemo(() =>
+    shellCardState(
+      shellCardProps(
+        { status: props.view.status === "stopped" ? "error" : props.view.status, input: props.view.input, metadata: props.view.metadata, output: props.view.output },
+        () => false,
+      ),
+    ),
+  )
+  const view = createMemo(() => shellCardView(state()))
+  const interrupted = createMemo(() => splitInterruptNotice({ status: props.part.state.status, metadata: props.view.metadata, ...(props.view.error ? { error: props.view.error } : {}) }))
+  const exit = createMemo(() => {
+    const metadata = readToolMetadata(props.part)
+    return typeof metadata.exit === "number" && metadata.exit !== 0 ? t.t("ui.tool.shell.exit", { code: String(metadata.exit) }) : undefined
+  })
+  return (
+    <BasicTool icon="terminal" tool="shell" id={props.part.id} status={props.view.status} defaultOpen trigger={{ title: t.t("ui.tool.shell"), subtitle: view().writingPlaceholder ? t.t("ui.tool.shell.writingCommand") : view().command }}>
+      <div data-component="bash-output" class="bash-output">
+        <pre data-slot="bash-command" class="bash-output__command">
+          <span aria-hidden="true">$ </span>
+          {view().command}
+        </pre>
+        <Show when={(interrupted()?.output ?? view().output) !== ""}>
+          <pre data-slot="bash-result" class="bash-output__result">
+            {interrupted()?.output ?? view().output}
+          </pre>
+        </Show>
+        <Show when={interrupted()?.notice}>{(notice) => <p class="tool-card__notice">{notice()}</p>}</Show>
+        <Show when={exit()}>{(text) => <p class="bash-output__exit">{text()}</p>}</Show>
+        <Show when={!interrupted()}>
+          <ErrorText part={props.part} />
+        </Show>
+      </div>
+    </BasicTool>
+  )
+}
+
+const Context: Card = (props) => {
+  const t = useI18n()
+  const trigger = createMemo(() => {
+    if (props.view.tool === "read")
+      return { title: t.t("ui.tool.read"), subtitle: relativeToDirectory(props.view.input.path ?? "", props.directory), args: readRangeArgs(props.view.input) }
+    const list = listToolTrigger({ tool: props.view.tool, input: props.view.input, metadata: props.view.metadata, ...(props.directory ? { directory: props.directory } : {}) }, t.t, t.plural)
+    return { title: list.title, subtitle: list.subtitle, args: list.matches ? [...list.args, list.matches] : list.args }
+  })
+  return (
+    <BasicTool icon={iconOf[props.view.tool] ?? "file"} tool={props.view.tool} id={props.part.id} status={props.view.status} trigger={trigger()}>
+      <Show when={props.view.output}>
+        <ToolOutput text={plainOutput(props.view.output)} />
+      </Show>
+      <ToolImages part={props.part} />
+      <ErrorText part={props.part} />
+    </BasicTool>
+  )
+}
+
+const Edit: Card = (props) => {
+  const t = useI18n()
+  const path = () => props.view.input.path ?? (readToolInput(props.part).filePath as string | undefined) ?? ""
+  const diff = createMemo(() => {
+    const metadata = readToolMetadata(props.part)
+    return typeof metadata.diff === "string" ? metadata.diff : undefined
+  })
+  const added = () => (readToolInput(props.part).text as string | undefined) ?? props.view.input.newString ?? props.view.input.content
+  return (
+    <BasicTool icon="code" tool={props.view.tool} id={props.part.id} status={props.view.status} defaultOpen trigger={{ title: toolTitle({ tool: props.view.tool }, t.t), subtitle: relativeToDirectory(path(), props.directory) }}>
+      <Show when={diff()} fallback={<Show when={added()}>{(text) => <pre class="file-diff" data-slot="file-diff"><span class="file-diff__line" data-kind="added">+ {text()}</span></pre>}</Show>}>
+        {(text) => (
+          <pre class="file-diff" data-slot="file-diff">
+            <For each={text().split("\n")}>
+              {(line) => (
+                <span class="file-diff__line" data-kind={line.startsWith("+") && !line.startsWith("+++") ? "added" : line.startsWith("-") && !line.startsWith("---") ? "removed" : line.startsWith("@@") ? "hunk" : undefined}>
+                  {line}
+                  {"\n"}
+                </span>
+              )}
+            </For>
+          </pre>
+        )}
+      </Show>
+      <DiagnosticsList metadata={props.view.metadata} directory={props.directory} />
+      <ErrorText part={props.part} />
+    </BasicTool>
+  )
+}
+
+export function DiagnosticsList(props: { readonly metadata: ToolMetadataView; readonly directory?: string }) {
+  const t = useI18n()
+  const entries = createMemo(() => Object.entries(props.metadata.diagnostics ?? {}).flatMap(([file, list]) => list.filter((item) => (item.severity ?? 1) === 1).map((item) => ({ file, item }))))
+  return (
+    <Show when={entries().length > 0}>
+      <ul class="tool-diagnostics" data-component="tool-diagnostics">
+        <For each={entries()}>
+          {(entry) => (
+            <li class="tool-diagnostics__item">
+              <span class="tool-diagnostics__label">{t.t("ui.messagePart.diagnostic.error")}</span>
+              <span class="tool-diagnostics__place">
+                {relativeToDirectory(entry.file, props.directory)}:{entry.item.range.start.line + 1}:{entry.item.range.start.character + 1}
+              </span>
+              <span class="tool-diagnostics__message">{entry.item.message}</span>
+            </li>
+          )}
+        </For>
+      </ul>
+    </Show>
+  )
+}
+
+const Web: Card = (props) => {
+  const t = useI18n()
+  const trigger = () =>
+    props.view.tool === "websearch"
+      ? { title: webSearchTitle(props.view.metadata.provider, t.t), subtitle: props.view.input.query ?? "", subtitleClass: "exa-tool-query" }
+      : { title: t.t("ui.tool.webfetch"), subtitle: props.view.input.url ?? "" }
+  return (
+    <BasicTool icon={iconOf[props.view.tool]!} tool={props.view.tool} id={props.part.id} status={props.view.status} trigger={trigger()}>
+      <Show when={props.view.output}>
+        <ToolOutput text={props.view.output} />
+      </Show>
+      <ErrorText part={props.part} />
+    </BasicTool>
+  )
+}
+
+const Subagent: Card = (props) => {
+  const t = useI18n()
+  const agent = () => props.view.input.agent
+  const title = () => (agent() ? t.t("ui.tool.agent", { type: agent()![0]!.toUpperCase() + agent()!.slice(1) }) : t.t("ui.tool.agent.default"))
+  return (
+    <BasicTool
+      icon="outline-worktree"
+      tool="subagent"
+      id={props.part.id}
+      status={props.view.status}
+      trigger={{ title: title(), subtitle: props.view.status === "streaming" ? t.t("ui.tool.agent.delegating") : (props.view.input.description ?? "") }}
+    >
+      <div data-component="subagent-card" class="subagent-card">
+        <Show when={props.view.metadata.sessionID}>{(id) => <code class="subagent-card__session" data-slot="subagent-session">{id()}</code>}</Show>
+        <Show when={props.view.output}>
+          <ToolOutput text={props.view.output} />
+        </Show>
+        <ErrorText part={props.part} />
+      </div>
+    </BasicTool>
+  )
+}
+
+const Execute: Card = (props) => {
+  const t = useI18n()
+  const calls = createMemo(() => executeCallsOf(readToolMetadata(props.part)).map(decodeExecuteCall).filter((call) => call !== undefined))
+  return (
+    <BasicTool
+      icon="code"
+      tool="execute"
+      id={props.part.id}
+      status={props.view.status}
+      defaultOpen
+      trigger={{ title: t.t("ui.tool.execute"), args: calls().length > 0 ? [t.plural("ui.tool.execute.calls", calls().length)] : [] }}
+    >
+      <div data-component="execute-card" class="execute-card">
+        <Show when={props.view.input.code}>
+          {(code) => (
+            <pre class="execute-card__code" data-slot="execute-code">
+              {code()}
+            </pre>
+          )}
+        </Show>
+        <Show when={calls().length > 0}>
+          <ol class="execute-card__calls" data-slot="execute-calls">
+            <For each={calls()}>
+              {(call) => (
+                <li class="execute-card__call" data-status={call!.status}>
+                  <span class="execute-card__call-name">{call!.tool}</span>
+                  <For each={formatToolArgs(call!)}>{(arg) => <span class="tool-card__arg">{arg}</span>}</For>
+                </li>
+              )}
+            </For>
+          </ol>
+        </Show>
+        <Show when={props.view.output}>
+          <ToolOutput text={props.view.output} label={t.t("ui.tool.execute.output")} />
+        </Show>
+        <Show when={props.view.error}>{(error) => <ToolOutput text={error()} tone="error" label={t.t("ui.tool.execute.error")} />}</Show>
+      </div>
+    </BasicTool>
+  )
+}
+
+const Question: Card = (props) => {
+  const t = useI18n()
+  const questions = () => (props.view.input.questions ?? []) as ReadonlyArray<{ question: string }>
+  const title = () => (readToolInput(props.part).title as string | undefined) ?? questions()[0]?.question ?? ""
+  return (
+    <BasicTool icon="comment" tool="question" id={props.part.id} status={props.view.status} trigger={{ title: t.t("ui.tool.questions"), subtitle: title() }}>
+      <Show when={props.view.output}>
+        <ToolOutput text={props.view.output} />
+      </Show>
+      <ErrorText part={props.part} />
+    </BasicTool>
+  )
+}
+
+const Skill: Card = (props) => {
+  const t = useI18n()
+  return (
+    <BasicTool icon="post-skill" tool="skill" id={props.part.id} status={props.view.status} hideDetails trigger={{ title: t.t("ui.tool.skill"), subtitle: skillNameOf(props.view) ?? "" }} />
+  )
+}
+
+const Called: Card = (props) => {
+  const t = useI18n()
+  const trigger = createMemo(() => {
+    const input = readToolInput(props.part)
+    const subtitleField = ["description", "query", "url", "path", "pattern", "name"].find((field) => typeof input[field] === "string" && input[field] !== "")
+    const args = Object.entries(input)
+      .filter(([key, value]) => key !== subtitleField && (typeof value === "string" || typeof value === "number" || typeof value === "boolean"))
+      .slice(0, 3)
+      .map(([key, value]) => `${key}=${String(value)}`)
+    return { title: t.t("ui.basicTool.called", { tool: props.view.raw }), ...(subtitleField ? { subtitle: String(input[subtitleField]) } : {}), args }
+  })
+  return (
+    <BasicTool icon="settings" tool={props.view.raw} id={props.part.id} status={props.view.status} trigger={trigger()}>
+      <Show when={props.view.output}>
+        <ToolOutput text={props.view.output} />
+      </Show>
+      <ToolImages part={props.part} />
+      <ErrorText part={props.part} />
+    </BasicTool>
+  )
+}
+
+for (const name of ["read", "list", "glob", "grep"]) toolRegistry.register({ name, render: Context })
+for (const name of ["edit", "write", "patch"]) toolRegistry.register({ name, render: Edit })
+for (const name of ["webfetch", "websearch"]) toolRegistry.register({ name, render: Web })
+toolRegistry.register({ name: "shell", render: Shell })
+toolRegistry.register({ name: "subagent", render: Subagent })
+toolRegistry.register({ name: "execute", render: Execute })
+toolRegistry.register({ name: "question", render: Question })
+toolRegistry.register({ name: "skill", render: Skill })
+toolRegistry.register({ name: "request_secret", render: SecretRequestCard as unknown as Card })
+
+/** The card of one tool call in the current generation. */
+export function ToolCard(props: ToolCallProps) {
+  const view = createMemo(() => callView(props.part))
+  const render = createMemo(() => toolRegistry.render(props.part.name) ?? toolRegistry.render(view().tool) ?? Called)
+  return (
+    <div class="tool-card-slot" data-component="tool-call" data-tool={view().tool} data-status={view().status}>
+      <Dynamic component={render()} {...props} view={view()} />
+    </div>
+  )
+}
+
+export { directoryLabel }

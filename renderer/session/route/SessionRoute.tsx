@@ -1,0 +1,201 @@
+import { ErrorBoundary, Match, Show, Switch, createEffect, createMemo, createSignal, on, onCleanup, untrack, type JSX } from "solid-js"
+import { useAppRoute } from "../../app/routes/router"
+import { useServers, type LiveServer } from "../../app/servers/servers"
+import { useLanguage } from "../../app/i18n/provider"
+import { formatErrorMessage } from "../../app/errors/error-text"
+import { useTabs } from "../../workspace/tabs/tab-store"
+import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { SessionPage } from "../page/SessionPage"
+import {
+  describeSessionTarget,
+  initialSessionTarget,
+  readySessionTitle,
+  reduceSessionTarget,
+  type SessionTarget,
+  type SessionTargetEffect,
+  type SessionTargetEvent,
+  type SessionTargetState,
+} from "./session-target"
+import { createRunner } from "@quarvel/client/runner"
+import "./session-route.css"
+
+/** The session route's content: resolves the route's session and shows its page or the view of its state. */
+export default function TargetSessionRouteContent() {
+  const route = useAppRoute()
+  const servers = useServers()
+  const language = useLanguage()
+  const target = createMemo<SessionTarget | undefined>(
+    () => {
+      const current = route()
+      if (current.type !== "session") return undefined
+      const scope = servers?.isLocal(current.server) ? "local" : current.server
+      return { scope, sessionID: current.sessionId }
+    },
+    undefined,
+    { equals: (a, b) => a === b || (a !== undefined && b !== undefined && a.scope === b.scope && a.sessionID === b.sessionID) },
+  )
+  const server = createMemo<LiveServer | undefined>(() => {
+    const current = target()
+    return current ? servers?.context(current.scope) : undefined
+  })
+  const [state, setState] = createSignal<SessionTargetState>(initialSessionTarget)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const connected = () => server()?.sdk.connection.status() === "connected"
+
+  const runner = createRunner<SessionTargetState, SessionTargetEvent, SessionTargetEffect>({
+    initial: initialSessionTarget,
+    reduce: reduceSessionTarget,
+    execute: (effect, dispatch) => {
+      const live = untrack(server)
+      switch (effect.type) {
+        case "sync.transcript":
+          live?.data.session.message.sync(effect.target.sessionID)?.catch(() => undefined)
+          return
+        case "sync.metadata":
+          if (!live) return
+          live.data.session.sync(effect.target.sessionID).then(
+            (session) => dispatch({ type: "sync.settled", target: effect.target, attempt: effect.attempt, ...(session ? { session } : {}) }),
+            (error: unknown) => dispatch({ type: "sync.failed", target: effect.target, attempt: effect.attempt, error }),
+          )
+          return
+        case "timer.start":
+          clearTimeout(timer)
+          timer = setTimeout(() => dispatch({ type: "resolve.timed-out", attempt: effect.attempt }), effect.delayMs)
+          return
+        case "timer.clear":
+          clearTimeout(timer)
+          timer = undefined
+          return
+      }
+    },
+    onError: (error) => console.warn("[session] target", error),
+  })
+  runner.subscribe((next) => setState(() => next))
+  onCleanup(() => {
+    clearTimeout(timer)
+    runner.dispatch({ type: "disposed" })
+    runner.dispose()
+  })
+
+  // The route's target, and every new live server.
+  createEffect(
+    on([target, server], ([current, live]) => {
+      if (!current) return runner.dispatch({ type: "target.changed", connected: false, refresh: false })
+      const cached = live?.data.session.get(current.sessionID)
+      runner.dispatch({ type: "target.changed", target: current, connected: untrack(connected), ...(cached ? { cached } : {}), refresh: true })
+    }),
+  )
+  // The data store's record of the session.
+  createEffect(() => {
+    const current = target()
+    const live = server()
+    if (!current || !live) return
+    const session = live.data.session.get(current.sessionID)
+    untrack(() => runner.dispatch({ type: "cache.changed", target: current, ...(session ? { session } : {}) }))
+  })
+  // The connection becoming ready (again).
+  createEffect(() => {
+    const live = server()
+    if (!live) return
+    const stop = live.sdk.connection.onStatus((status) => {
+      const current = untrack(target)
+      if (status === "connected" && current) runner.dispatch({ type: "connected", target: current, refresh: true })
+    })
+    if (untrack(connected)) {
+      const current = untrack(target)
+      if (current) runner.dispatch({ type: "connected", target: current, refresh: true })
+    }
+    onCleanup(stop)
+  })
+
+  const view = createMemo(() => describeSessionTarget(state(), target() ? servers?.health(target()!.scope) : undefined))
+  createEffect(() => {
+    const title = readySessionTitle(view())
+    if (title) document.title = `${title} · Quarvel`
+  })
+
+  const tabs = (() => {
+    try {
+      return useTabs()
+    } catch {
+      return undefined
+    }
+  })()
+  const closeTab = () => {
+    const current = route()
+    if (current.type !== "session" || !tabs) return
+    const index = tabs.visible().findIndex((tab) => tab.type === "session" && tab.server === current.server && tab.sessionId === current.sessionId)
+    if (index >= 0) tabs.closeTab(index)
+  }
+
+  return (
+    <ErrorBoundary
+      fallback={(error, reset) => {
+        // A new session or server clears a rendering failure.
+        createEffect(on(target, () => reset(), { defer: true }))
+        return (
+          <SessionStateView kind="error" title={language.t("session.error.title")} description={formatErrorMessage(error)} sessionID={target()?.sessionID} />
+        )
+      }}
+    >
+      <Switch fallback={<SessionStateView kind="resolving" title={language.t("session.messages.loading")} sessionID={target()?.sessionID} busy />}>
+        <Match when={view().type === "ready" && server()}>
+          {(live) => {
+            const sessionID = () => (view() as { sessionID: string }).sessionID
+            return (
+              <Show when={sessionID()} keyed>
+                {(id) => <SessionPage server={live()} sessionID={id} />}
+              </Show>
+            )
+          }}
+        </Match>
+        <Match when={view().type === "not-found"}>
+          <SessionStateView
+            kind="not-found"
+            title={language.t("session.error.notFound")}
+            description={language.t("session.error.notFound.description")}
+            sessionID={target()?.sessionID}
+            action={
+              <ButtonV2 variant="secondary" onClick={closeTab}>
+                {language.t("session.error.notFound.closeTab")}
+              </ButtonV2>
+            }
+          />
+        </Match>
+        <Match when={view().type === "error"}>
+          <SessionStateView
+            kind="error"
+            title={language.t("session.error.title")}
+            description={formatErrorMessage((view() as { error: unknown }).error)}
+            sessionID={target()?.sessionID}
+          />
+        </Match>
+        <Match when={view().type === "incompatible"}>
+          <SessionStateView kind="incompatible" title={language.t("session.error.incompatible")} sessionID={target()?.sessionID} />
+        </Match>
+        <Match when={view().type === "signed-out"}>
+          <SessionStateView kind="signed-out" title={language.t("session.error.signedOut")} sessionID={target()?.sessionID} />
+        </Match>
+        <Match when={view().type === "unreachable"}>
+          <SessionStateView kind="unreachable" title={language.t("session.error.unreachable")} sessionID={target()?.sessionID} />
+        </Match>
+      </Switch>
+    </ErrorBoundary>
+  )
+}
+
+/** The views of a session that is not ready: inside the route frame, on the kit's raised surface. */
+function SessionStateView(props: { kind: string; title: string; description?: string; sessionID?: string; action?: JSX.Element; busy?: boolean }) {
+  return (
+    <section class="session-state" data-component="session-state" data-state={props.kind} aria-busy={props.busy ? "true" : undefined}>
+      <div class="session-state__card">
+        <h1 class="session-state__title">{props.title}</h1>
+        <Show when={props.description}>{(text) => <p class="session-state__description">{text()}</p>}</Show>
+        <Show when={props.sessionID}>{(id) => <code class="session-state__id">{id()}</code>}</Show>
+        <Show when={props.action}>
+          <div class="session-state__actions">{props.action}</div>
+        </Show>
+      </div>
+    </section>
+  )
+}

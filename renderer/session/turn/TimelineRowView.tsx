@@ -1,0 +1,218 @@
+import { For, Match, Show, Switch, createMemo, type Accessor } from "solid-js"
+import { useI18n } from "../../app/i18n/provider"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { ToolCard } from "../cards/ToolCard"
+import { MessageText } from "../message/MessageText"
+import { isToolPart, type ToolPart } from "../tool-parts/accessors"
+import type { Message, TimelineRef, TimelineRow } from "../timeline/rows"
+import { MessageTime, UserMessageView } from "./UserMessageView"
+import "./turn.css"
+
+type Assistant = Extract<Message, { type: "assistant" }>
+type Content = Assistant["content"][number]
+
+export interface RowContext {
+  readonly sessionID: string
+  readonly directory: Accessor<string | undefined>
+  readonly message: (id: string) => Message | undefined
+  readonly generation: Accessor<"current" | "next">
+  readonly streaming: (messageID: string) => boolean
+  readonly pendingIDs: Accessor<ReadonlySet<string>>
+  readonly actions?: {
+    readonly rewind?: (messageID: string) => void
+    readonly fork?: (messageID: string) => void
+    readonly copy?: (text: string) => void
+  }
+}
+
+/** The content a timeline reference points at: a part of an assistant message. */
+export const resolveRef = (ctx: RowContext, ref: TimelineRef): { readonly message: Assistant; readonly part: Content; readonly index: number } | undefined => {
+  const message = ctx.message(ref.messageID)
+  if (message?.type !== "assistant") return undefined
+  const hash = ref.partID.lastIndexOf("#")
+  if (hash > 0 && ref.partID.slice(0, hash) === message.id) {
+    const index = Number(ref.partID.slice(hash + 1))
+    const part = message.content[index]
+    return part ? { message, part, index } : undefined
+  }
+  const callID = ref.partID.includes(":file:") ? ref.partID.slice(0, ref.partID.indexOf(":file:")) : ref.partID
+  const index = message.content.findIndex((part) => part.type === "tool" && part.id === callID)
+  return index >= 0 ? { message, part: message.content[index]!, index } : undefined
+}
+
+function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRef }) {
+  const t = useI18n()
+  const resolved = createMemo(() => resolveRef(props.ctx, props.target))
+  const part = () => resolved()?.part
+  return (
+    <Show when={part()}>
+      {(content) => (
+        <Switch>
+          <Match when={content().type === "text"}>
+            <div data-component="text-part" class="text-part" data-message-id={props.target.messageID}>
+              <div data-slot="text-part-body">
+                <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
+              </div>
+            </div>
+          </Match>
+          <Match when={content().type === "reasoning"}>
+            <details class="reasoning-part" data-component="reasoning-part">
+              <summary class="reasoning-part__summary">
+                <IconV2 name="chevron-right" size="small" />
+                {t.t("ui.message.thought")}
+              </summary>
+              <div data-slot="reasoning-part-run" class="reasoning-part__run">
+                <MessageText text={(content() as { text: string }).text} />
+              </div>
+            </details>
+          </Match>
+          <Match when={content().type === "tool" && !props.target.partID.includes(":file:") && isToolPart(content())}>
+            <ToolCard part={content() as ToolPart} sessionID={props.ctx.sessionID} messageID={props.target.messageID} generation={props.ctx.generation()} {...(props.ctx.directory() ? { directory: props.ctx.directory()! } : {})} />
+          </Match>
+        </Switch>
+      )}
+    </Show>
+  )
+}
+
+/** One timeline row of the current generation. */
+export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx: RowContext }) {
+  const t = useI18n()
+  const row = () => props.row
+  return (
+    <div data-timeline-row={row()._tag} data-timeline={props.ctx.generation()} data-message-id={row().userMessageID} class="timeline-row-view">
+      <Switch>
+        <Match when={row()._tag === "TurnGap"}>
+          <div class="turn-gap" aria-hidden="true" />
+        </Match>
+        <Match when={row()._tag === "UserMessage"}>
+          <UserMessageView ctx={props.ctx} messageID={row().userMessageID} />
+        </Match>
+        <Match when={row()._tag === "AssistantPart" && (row() as Extract<TimelineRow, { _tag: "AssistantPart" }>)}>
+          {(part) => (
+            <div data-component="session-turn-message-container" class="turn-part" data-group={part().group.type}>
+              <div data-slot="session-turn-assistant-content">
+                <Show when={part().group.type === "part"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} target={ref} />}</For>}>
+                  <PartView ctx={props.ctx} target={(part().group as { ref: TimelineRef }).ref} />
+                </Show>
+              </div>
+            </div>
+          )}
+        </Match>
+        <Match when={row()._tag === "Thinking"}>
+          <div data-slot="session-turn-thinking-row" class="turn-thinking" role="status">
+            <span class="turn-thinking__dot" aria-hidden="true" />
+            {t.t("ui.sessionTurn.status.thinking")}
+          </div>
+        </Match>
+        <Match when={row()._tag === "Retry" && (row() as Extract<TimelineRow, { _tag: "Retry" }>)}>
+          {(retry) => (
+            <div data-slot="session-turn-retry" class="turn-retry" role="status">
+              <span data-slot="session-turn-retry-message" class="turn-retry__message" title={retry().message}>
+                {retry().message}
+              </span>
+              <span aria-hidden="true"> · </span>
+              <span data-slot="session-turn-retry-info">{t.t("ui.sessionTurn.retry.attemptLabel", { attempt: String(retry().attempt) })}</span>
+            </div>
+          )}
+        </Match>
+        <Match when={row()._tag === "Error" && (row() as Extract<TimelineRow, { _tag: "Error" }>)}>
+          {(error) => (
+            <div data-component="session-turn-error" class="turn-error" role="alert">
+              <IconV2 name="warning" size="small" />
+              <span class="turn-error__text">{error().text}</span>
+            </div>
+          )}
+        </Match>
+        <Match when={row()._tag === "Notice" && (row() as Extract<TimelineRow, { _tag: "Notice" }>)}>
+          {(notice) => <NoticeView ctx={props.ctx} messageID={notice().messageID} />}
+        </Match>
+        <Match when={row()._tag === "Shell" && (row() as Extract<TimelineRow, { _tag: "Shell" }>)}>
+          {(shell) => {
+            const message = () => props.ctx.message(shell().messageID) as Extract<Message, { type: "shell" }> | undefined
+            return (
+              <div data-component="session-shell-message" class="shell-message">
+                <pre data-slot="bash-command">$ {message()?.command}</pre>
+              </div>
+            )
+          }}
+        </Match>
+        <Match when={row()._tag === "CompactionQueued"}>
+          <div data-component="session-compaction-message" class="compaction-notice" role="status">
+            {t.t("ui.messagePart.compaction.queued")}
+          </div>
+        </Match>
+        <Match when={row()._tag === "Worked"}>
+          <WorkedLine ctx={props.ctx} userMessageID={row().userMessageID} />
+        </Match>
+        <Match when={row()._tag === "Activity"}>
+          <div data-component="session-working" role="status" class="session-working" aria-label={t.t("ui.sessionTurn.status.thinking")} />
+        </Match>
+      </Switch>
+    </div>
+  )
+}
+
+function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: string }) {
+  const message = () => props.ctx.message(props.userMessageID)
+  const created = () => {
+    const time = (message() as { time?: { created?: unknown } } | undefined)?.time?.created
+    return typeof time === "number" ? time : undefined
+  }
+  return (
+    <div class="turn-worked" data-slot="session-turn-worked">
+      <Show when={created()}>{(time) => <MessageTime timestamp={time()} />}</Show>
+    </div>
+  )
+}
+
+function NoticeView(props: { readonly ctx: RowContext; readonly messageID: string }) {
+  const t = useI18n()
+  const message = () => props.ctx.message(props.messageID)
+  const label = createMemo(() => {
+    const current = message()
+    if (!current) return { type: "", label: "", value: "" }
+    switch (current.type) {
+      case "model-switched":
+        return { type: "model-switched", label: t.t("ui.sessionTimeline.notice.model"), value: current.model.id }
+      case "agent-switched":
+        return { type: "agent-switched", label: t.t("ui.timeline.notice.agentSwitched", { agent: current.agent }), value: "" }
+      case "location-switched":
+        return { type: "location-switched", label: t.t("ui.sessionTimeline.notice.movedTo"), value: (current as { location?: { directory?: string } }).location?.directory ?? "" }
+      case "compaction":
+        return {
+          type: "compaction",
+          label: current.status === "running" ? t.t("ui.messagePart.compaction.running") : current.status === "failed" ? t.t("ui.messagePart.compaction.failed") : t.t("ui.messagePart.compaction"),
+          value: "",
+        }
+      case "synthetic":
+      case "system":
+        return { type: current.type, label: current.description ?? current.text, value: "" }
+      case "skill":
+        return { type: "skill", label: t.t("ui.tool.loadedSkill", { name: current.name }), value: "" }
+      default:
+        return { type: current.type, label: current.type, value: "" }
+    }
+  })
+  return (
+    <Show
+      when={label().type === "compaction"}
+      fallback={
+        <div data-component="session-timeline-notice" data-type={label().type} class="timeline-notice">
+          <span data-slot="session-timeline-notice-label" class="timeline-notice__label" dir="auto">
+            {label().label}
+          </span>
+          <Show when={label().value}>
+            <span data-slot="session-timeline-notice-value" class="timeline-notice__value" dir="ltr">
+              {label().value}
+            </span>
+          </Show>
+        </div>
+      }
+    >
+      <div data-slot="session-turn-compaction" data-component="session-compaction-message" class="compaction-notice" role="status">
+        {label().label}
+      </div>
+    </Show>
+  )
+}

@@ -1,0 +1,110 @@
+import { For, Show, createMemo } from "solid-js"
+import { useI18n } from "../../app/i18n/provider"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { relativeTime, useNow } from "../user-message/user-message"
+import type { Message } from "../timeline/rows"
+import type { RowContext } from "./TimelineRowView"
+
+/** The relative time, a separator and the absolute time of a message. */
+export function MessageTime(props: { readonly timestamp: number }) {
+  const t = useI18n()
+  const now = useNow()
+  const relative = createMemo(() => {
+    const value = relativeTime(props.timestamp, now())
+    if (value.unit === "now") return t.t("ui.message.time.justNow")
+    try {
+      return new Intl.RelativeTimeFormat(t.locale(), { numeric: "always" }).format(-value.count, value.unit)
+    } catch {
+      return ""
+    }
+  })
+  const absolute = createMemo(() => {
+    try {
+      return new Intl.DateTimeFormat(t.locale(), { month: "short", day: "numeric", year: "numeric", hour: "numeric", minute: "2-digit", timeZoneName: "short" }).format(props.timestamp)
+    } catch {
+      return new Date(props.timestamp).toISOString()
+    }
+  })
+  return (
+    <span class="message-time">
+      <span>{relative()}</span>
+      <span aria-hidden="true" class="message-time__separator">
+        ·
+      </span>
+      <time data-slot="text-part-time-tooltip-muted" dateTime={new Date(props.timestamp).toISOString()}>
+        {absolute()}
+      </time>
+    </span>
+  )
+}
+
+export function UserMessageView(props: { readonly ctx: RowContext; readonly messageID: string }) {
+  const t = useI18n()
+  const message = () => props.ctx.message(props.messageID) as Extract<Message, { type: "user" }> | undefined
+  const created = () => {
+    const time = message()?.time?.created as unknown
+    return typeof time === "number" ? time : time instanceof Date ? time.getTime() : undefined
+  }
+  const pending = () => props.ctx.pendingIDs().has(props.messageID)
+  const images = createMemo(() => (message()?.files ?? []).filter((file) => (file as { mime?: string }).mime?.startsWith("image/")))
+  return (
+    <Show when={message()}>
+      {(user) => (
+        <div data-component="user-message" class="user-message" data-message-id={props.messageID} id={`message-${props.messageID}`}>
+          <div data-slot="user-message-transition">
+            <div data-slot="user-message-transition-inner">
+              <div data-slot="user-message-body" class="user-message__body">
+                <div data-slot="user-message-text" class="user-message__text" dir="auto">
+                  {user().text}
+                </div>
+                <Show when={images().length > 0}>
+                  <div data-slot="user-message-attachments" class="user-message__attachments">
+                    <For each={images()}>
+                      {(file) => {
+                        const data = file as { mime: string; data?: string; uri?: string }
+                        const src = data.data ? `data:${data.mime};base64,${data.data}` : data.uri?.startsWith("data:") ? data.uri : undefined
+                        return (
+                          <Show when={src}>
+                            <span data-slot="user-message-attachment" data-type="image">
+                              <img data-slot="user-message-attachment-image" src={src} alt={t.t("ui.message.attachment.alt")} />
+                            </span>
+                          </Show>
+                        )
+                      }}
+                    </For>
+                  </div>
+                </Show>
+              </div>
+              <div class="user-message__meta">
+                <Show when={created()}>{(time) => <MessageTime timestamp={time()} />}</Show>
+                <Show when={pending()}>
+                  <span data-slot="user-message-pending-separator" aria-hidden="true">
+                    ·
+                  </span>
+                  <span data-slot="user-message-pending">{t.t("ui.message.pending")}</span>
+                </Show>
+                <span data-slot="user-message-menu" class="user-message__actions">
+                  <Show when={props.ctx.actions?.copy}>
+                    <button type="button" class="user-message__action" aria-label={t.t("ui.message.copyMessage")} title={t.t("ui.message.copyMessage")} onClick={() => props.ctx.actions?.copy?.(user().text)}>
+                      <IconV2 name="copy" size="small" />
+                    </button>
+                  </Show>
+                  <Show when={props.ctx.actions?.fork}>
+                    <button type="button" class="user-message__action" aria-label={t.t("ui.message.forkMessage")} title={t.t("ui.message.forkMessage")} onClick={() => props.ctx.actions?.fork?.(props.messageID)}>
+                      <IconV2 name="outline-worktree" size="small" />
+                    </button>
+                  </Show>
+                  <Show when={props.ctx.actions?.rewind}>
+                    <button type="button" class="user-message__action" data-action="rewind" aria-label={t.t("ui.message.revertMessage")} title={t.t("ui.message.revertMessage")} onClick={() => props.ctx.actions?.rewind?.(props.messageID)}>
+                      <IconV2 name="reset" size="small" />
+                    </button>
+                  </Show>
+                </span>
+              </div>
+            </div>
+          </div>
+        </div>
+      )}
+    </Show>
+  )
+}

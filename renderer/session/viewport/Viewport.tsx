@@ -1,0 +1,218 @@
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type VirtualItem } from "@tanstack/virtual-core"
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type Accessor, type JSX } from "solid-js"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { isFollowing, reduceScrollFollow, upwardKeyIntents, initialFollowState, type FollowEvent, type FollowState } from "./scroll-follow"
+import "./viewport.css"
+
+/** Keys that scroll the timeline, by intent. */
+const keyIntents: Readonly<Record<string, string>> = {
+  ArrowUp: "up",
+  ArrowDown: "down",
+  PageUp: "page-up",
+  PageDown: "page-down",
+  Home: "home",
+  End: "end",
+}
+
+export interface ViewportHandle {
+  readonly element: () => HTMLElement | undefined
+  readonly follow: Accessor<FollowState>
+  readonly send: (event: FollowEvent) => void
+  /** Brings the row at an index into view; answers whether it is rendered there now. */
+  readonly scrollToIndex: (index: number, align?: "start" | "center" | "end", behavior?: ScrollBehavior) => boolean
+  readonly scrollToEnd: () => void
+  /** Whether the rows fill the viewport. */
+  readonly fills: () => boolean
+  readonly atTop: () => boolean
+}
+
+export interface ViewportProps {
+  readonly keys: Accessor<ReadonlyArray<string>>
+  readonly renderRow: (key: string, index: Accessor<number>) => JSX.Element
+  readonly estimateSize?: (key: string) => number
+  readonly jumpLabel: string
+  readonly onReady?: (handle: ViewportHandle) => void
+  /** The user reached the top of the list. */
+  readonly onTop?: () => void
+  /** The user scrolled (by any input). */
+  readonly onUserScroll?: () => void
+  readonly header?: JSX.Element
+  readonly footer?: JSX.Element
+  readonly hidden?: boolean
+}
+
+/**
+ * The timeline's one scroll element: a virtualised column of rows that follows its end while
+ * rows grow, stops following when the user scrolls up, and shows the jump-to-latest button
+ * while it does not follow.
+ */
+export function TimelineViewport(props: ViewportProps) {
+  let scroller: HTMLDivElement | undefined
+  const [follow, setFollow] = createSignal<FollowState>(initialFollowState)
+  const send = (event: FollowEvent) => setFollow((state) => reduceScrollFollow(state, event))
+  const [items, setItems] = createSignal<ReadonlyArray<VirtualItem>>([])
+  const [total, setTotal] = createSignal(0)
+  let returnAttempt = 0
+
+  const virtualizer = new Virtualizer<HTMLDivElement, HTMLDivElement>({
+    count: untrack(props.keys).length,
+    getScrollElement: () => scroller ?? null,
+    estimateSize: (index) => props.estimateSize?.(untrack(props.keys)[index] ?? "") ?? 80,
+    getItemKey: (index) => untrack(props.keys)[index] ?? index,
+    overscan: 6,
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    indexAttribute: "data-index",
+    onChange: (instance) => {
+      setItems(instance.getVirtualItems().slice())
+      setTotal(instance.getTotalSize())
+    },
+  })
+
+  const maxScroll = () => (scroller ? Math.max(0, scroller.scrollHeight - scroller.clientHeight) : 0)
+  const pinToEnd = () => {
+    if (!scroller) return
+    scroller.scrollTop = scroller.scrollHeight
+  }
+
+  createEffect(
+    on(props.keys, (keys) => {
+      virtualizer.setOptions({ ...virtualizer.options, count: keys.length })
+      virtualizer.measure()
+      virtualizer._willUpdate()
+      setItems(virtualizer.getVirtualItems().slice())
+      setTotal(virtualizer.getTotalSize())
+    }),
+  )
+
+  // While following, every change of the content's height keeps the view at the end.
+  createEffect(
+    on(total, () => {
+      if (isFollowing(untrack(follow))) queueMicrotask(pinToEnd)
+    }),
+  )
+
+  let previousTop = 0
+  let previousMax = 0
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  const onScroll = () => {
+    if (!scroller) return
+    const scrollTop = scroller.scrollTop
+    const max = maxScroll()
+    send({ type: "scroll", scrollTop, previousTop, maxScroll: max, previousMaxScroll: previousMax })
+    if (scrollTop < previousTop - 0.5) props.onUserScroll?.()
+    previousTop = scrollTop
+    previousMax = max
+    if (scrollTop <= 8) props.onTop?.()
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => send({ type: "scroll.settled", atReachableEnd: maxScroll() - (scroller?.scrollTop ?? 0) <= 4 }), 120)
+  }
+  const overflow = () => maxScroll() > 1
+  const onWheel = (event: WheelEvent) => {
+    send({ type: "scroll.intent", upward: event.deltaY < 0, overflow: overflow() })
+    if (event.deltaY < 0) props.onUserScroll?.()
+  }
+  const onKey = (event: KeyboardEvent) => {
+    const intent = keyIntents[event.key]
+    if (!intent) return
+    send({ type: "scroll.intent", upward: upwardKeyIntents.includes(intent), overflow: overflow() })
+  }
+
+  const handle: ViewportHandle = {
+    element: () => scroller,
+    follow,
+    send,
+    scrollToIndex: (index, align = "center", behavior = "auto") => {
+      if (index < 0 || index >= untrack(props.keys).length) return false
+      virtualizer.scrollToIndex(index, { align, behavior: behavior === "smooth" ? "smooth" : "auto" })
+      const element = scroller?.querySelector(`[data-index="${index}"]`)
+      if (!element || !scroller) return false
+      const box = element.getBoundingClientRect()
+      const frame = scroller.getBoundingClientRect()
+      return box.bottom > frame.top && box.top < frame.bottom
+    },
+    scrollToEnd: () => {
+      returnAttempt++
+      send({ type: "return.start", attempt: returnAttempt })
+      pinToEnd()
+      const attempt = returnAttempt
+      requestAnimationFrame(() => {
+        pinToEnd()
+        send({ type: "return.run", attempt })
+      })
+    },
+    fills: () => (scroller ? scroller.scrollHeight > scroller.clientHeight + 1 : true),
+    atTop: () => (scroller?.scrollTop ?? 0) <= 8,
+  }
+
+  onMount(() => {
+    const cleanup = virtualizer._didMount()
+    virtualizer._willUpdate()
+    setItems(virtualizer.getVirtualItems().slice())
+    setTotal(virtualizer.getTotalSize())
+    queueMicrotask(pinToEnd)
+    props.onReady?.(handle)
+    onCleanup(() => {
+      cleanup()
+      clearTimeout(settleTimer)
+    })
+  })
+
+  const visibleKeys = createMemo<ReadonlyArray<string>>(
+    () => items().map((item) => String(item.key)),
+    [],
+    { equals: (a, b) => a.length === b.length && a.every((key, index) => key === b[index]) },
+  )
+  const itemByKey = createMemo(() => new Map(items().map((item) => [String(item.key), item])))
+  const measure = (element: HTMLDivElement) => {
+    queueMicrotask(() => element.isConnected && virtualizer.measureElement(element))
+  }
+
+  return (
+    <div class="timeline-root" data-component="session-timeline" hidden={props.hidden}>
+      <div data-slot="session-timeline-visible" aria-hidden="true" />
+      <div
+        ref={scroller}
+        class="timeline-scroller"
+        data-slot="session-timeline-scroller"
+        tabindex="0"
+        onScroll={onScroll}
+        onWheel={onWheel}
+        onKeyDown={onKey}
+        onPointerDown={(event) => event.button === 0 && send({ type: "pointer.down" })}
+        onPointerUp={() => send({ type: "pointer.up" })}
+        onPointerCancel={() => send({ type: "contact.lost" })}
+        onTouchStart={(event) => send({ type: "touch.start", nested: (event.target as HTMLElement).closest("[data-nested-scroll]") !== null })}
+        onTouchMove={() => send({ type: "touch.drag", overflow: overflow() })}
+        onTouchEnd={() => send({ type: "touch.end", scrolling: false })}
+      >
+        <div data-slot="session-header-inset" aria-hidden="true" />
+        {props.header}
+        <div data-timeline-virtual-content style={{ height: `${total()}px` }}>
+          <For each={visibleKeys()}>
+            {(key) => {
+              const item = () => itemByKey().get(key)
+              const index = () => item()?.index ?? -1
+              return (
+                <div class="timeline-row" data-index={index()} data-row-key={key} ref={measure} style={{ transform: `translateY(${item()?.start ?? 0}px)` }}>
+                  <div class="timeline-column">{props.renderRow(key, index)}</div>
+                </div>
+              )
+            }}
+          </For>
+        </div>
+        <div data-timeline-row="bottom-spacer" class="timeline-bottom-spacer" />
+        <div data-timeline-inset aria-hidden="true" />
+        {props.footer}
+      </div>
+      <div class="timeline-jump" data-shown={isFollowing(follow()) ? "false" : "true"}>
+        <Show when={!isFollowing(follow())}>
+          <button type="button" class="timeline-jump__button" data-slot="session-jump-to-latest" aria-label={props.jumpLabel} title={props.jumpLabel} onClick={() => handle.scrollToEnd()}>
+            <IconV2 name="chevron-down" size="small" />
+          </button>
+        </Show>
+      </div>
+    </div>
+  )
+}

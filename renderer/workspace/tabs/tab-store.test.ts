@@ -1,0 +1,192 @@
+import { createRoot, onCleanup } from "solid-js"
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
+import { createFakeDesktop, createFakePlatform, type FakeDesktop } from "../../app/platform/fake"
+import { flushPersistedStores } from "../../app/persist/persisted-store"
+import { ServerScope, SessionRouteKey, SessionStateKey } from "../../app/persist/keys"
+import { createLayoutStore } from "../layout/layout-store"
+import { sessionKeyShownBy, tabKey, type SessionTab } from "./records"
+import { createTabStore } from "./tab-store"
+
+const windowFile = (id: string) => `quarvel.window.${id}.dat`
+const stored = (desktop: FakeDesktop, id: string, key: string) => {
+  const text = desktop.namespaces.get(windowFile(id))?.items[key]
+  return text === undefined ? undefined : (JSON.parse(text) as unknown)
+}
+
+function openWindow(desktop: FakeDesktop, windowID = "w1") {
+  return createRoot((dispose) => {
+    const platform = createFakePlatform({ desktop, windowID })
+    let n = 0
+    const tabs = createTabStore({ platform, windowID, newId: () => `draft-${++n}`, now: () => 1_000 })
+    return { tabs, dispose: () => (tabs.dispose(), dispose()) }
+  })
+}
+
+const settle = async () => {
+  await flushPersistedStores()
+  await vi.advanceTimersByTimeAsync(1_000)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe("the window's tab store", () => {
+  it("persists tabs, their info, regions and the closed stack in the window's storage and reads them back", async () => {
+    const desktop = createFakeDesktop()
+    const one = openWindow(desktop)
+    await one.tabs.ready.promise
+    const a = one.tabs.addSessionTab({ server: "local", sessionId: "a" })
+    const b = one.tabs.addSessionTab({ server: "local", sessionId: "b" })
+    one.tabs.select(b)
+    one.tabs.rememberSessionInfo(a, { title: "First", directory: "/p" }, true)
+    one.tabs.setRegion(a, "side", true)
+    one.tabs.setRegionSize(a, "sessionWidth", 720)
+    one.tabs.closeTab(0)
+    await settle()
+    // The side region is stored under its older name.
+    expect(stored(desktop, "w1", "tabs")).toMatchObject({ all: [b], panels: { [tabKey(a)]: { review: true, sessionWidth: 720 } } })
+    expect(stored(desktop, "w1", "tabs.closed")).toEqual({ stack: [{ tab: a, index: 0, info: { title: "First", directory: "/p", prompted: true }, closed: 1_000 }] })
+    one.dispose()
+
+    const two = openWindow(desktop)
+    await two.tabs.ready.promise
+    expect(two.tabs.store()).toEqual([b])
+    expect(two.tabs.current()).toEqual(b)
+    expect(two.tabs.reopenClosed()).toEqual(a)
+    expect(two.tabs.store()).toEqual([a, b])
+    expect(two.tabs.info()[tabKey(a)]?.title).toBe("First")
+    expect([two.tabs.region(a, "side"), two.tabs.region(a, "bottom", true), two.tabs.regionSize(a, "sessionWidth")]).toEqual([true, true, 720])
+    two.dispose()
+  })
+
+  it("keeps tabs opened before the stored ones are read after them, and writes the recent key once", async () => {
+    const desktop = createFakeDesktop()
+    desktop.namespaces.set(windowFile("w1"), {
+      items: { tabs: JSON.stringify({ all: [{ type: "session", server: "local", sessionId: "old" }, { type: "bogus" }] }), "tabs.recent": JSON.stringify({ key: "nope" }) },
+      revision: 1,
+    })
+    const win = openWindow(desktop)
+    const draft = win.tabs.newDraft({ server: "local", directory: "/p" })
+    win.tabs.select(draft)
+    await win.tabs.ready.promise
+    expect(win.tabs.store().map(tabKey)).toEqual([tabKey({ type: "session", server: "local", sessionId: "old" }), "draft:draft-1"])
+    expect(win.tabs.current()).toEqual(draft)
+    await settle()
+    expect(stored(desktop, "w1", "tabs.recent")).toEqual({ key: "draft:draft-1" })
+    win.dispose()
+  })
+
+  it("reads the tabs an older page kept in local storage once, then drops them", async () => {
+    const old: SessionTab = { type: "session", server: "local", sessionId: "s1" }
+    localStorage.setItem("quarvel.window.w1.tabs", JSON.stringify([old]))
+    localStorage.setItem("quarvel.window.w1.info", JSON.stringify({ [tabKey(old)]: { title: "Kept" } }))
+    localStorage.setItem("quarvel.window.w1.recent", tabKey(old))
+    localStorage.setItem("quarvel.window.w1.closed", JSON.stringify([{ tab: { type: "session", server: "local", sessionId: "gone" }, index: 1 }]))
+    const desktop = createFakeDesktop()
+    const win = openWindow(desktop)
+    await win.tabs.ready.promise
+    expect(win.tabs.store()).toEqual([old])
+    expect(win.tabs.current()).toEqual(old)
+    expect(win.tabs.info()[tabKey(old)]).toEqual({ title: "Kept" })
+    expect(win.tabs.closed().map((entry) => entry.tab.sessionId)).toEqual(["gone"])
+    expect(localStorage.getItem("quarvel.window.w1.tabs")).toBeNull()
+    await settle()
+    expect(stored(desktop, "w1", "tabs")).toMatchObject({ all: [old] })
+    win.dispose()
+  })
+
+  it("creates a tab's state once, and disposes it when the tab or its preview goes", async () => {
+    const win = openWindow(createFakeDesktop())
+    await win.tabs.ready.promise
+    const disposed: string[] = []
+    const make = (name: string) => () => {
+      onCleanup(() => disposed.push(name))
+      return { name }
+    }
+    const tab = win.tabs.addSessionTab({ server: "local", sessionId: "a" })
+    const first = win.tabs.state(tab, "prompt", make("a"))
+    expect(win.tabs.state(tab, "prompt", make("again"))).toBe(first)
+    win.tabs.previewSession({ server: "local", sessionId: "p" })
+    const shown = win.tabs.visible().at(-1)!
+    expect(win.tabs.current()).toEqual(shown)
+    win.tabs.state(shown, "prompt", make("preview"))
+    win.tabs.select(tab)
+    expect(disposed).toEqual(["preview"])
+    win.tabs.closeTabs([tabKey(tab)])
+    expect(disposed).toEqual(["preview", "a"])
+    win.dispose()
+  })
+
+  it("follows a child session inside its root's tab and finds the tab by either id", async () => {
+    const win = openWindow(createFakeDesktop())
+    await win.tabs.ready.promise
+    const root = win.tabs.addSessionTab({ server: "local", sessionId: "root" })
+    win.tabs.rememberSessionRoute(root, "child", "root")
+    expect(win.tabs.sessionTab("local", "child")).toEqual({ ...root, routeSessionId: "child", routeParentId: "root" })
+    win.tabs.rememberSessionRoute(root, "root")
+    expect(win.tabs.store()).toEqual([root])
+    const key = SessionStateKey.from(ServerScope.local, SessionRouteKey.fromRoute("L3A", "root"))
+    expect(sessionKeyShownBy(root, key)).toBe(true)
+    expect(sessionKeyShownBy({ ...root, server: "remote" }, key)).toBe(false)
+    win.dispose()
+  })
+})
+
+describe("the window's layout store", () => {
+  const key = (id: string) => SessionStateKey.from(ServerScope.local, SessionRouteKey.fromRoute("L3A", id))
+
+  it("merges per-session writes made before hydration into the stored layout and keeps the rest", async () => {
+    const desktop = createFakeDesktop()
+    desktop.namespaces.set(windowFile("w1"), {
+      items: { layout: JSON.stringify({ sidebar: { opened: false, width: 400 }, sessionTabs: { [key("a")]: ["review", "files"], [key("b")]: 7 } }) },
+      revision: 1,
+    })
+    await createRoot(async (dispose) => {
+      const layout = createLayoutStore({ platform: createFakePlatform({ desktop, windowID: "w1" }) })
+      const tabsC = layout.tabs(() => key("c"))
+      tabsC.open("terminal", { pane: "bottom" })
+      await layout.ready.promise
+      await vi.advanceTimersByTimeAsync(0)
+      // The older bare list of a session's tabs reads as its layout; a value that does not decode is empty.
+      expect(layout.tabs(() => key("a")).layout()).toEqual({ all: ["review", "files"], active: "review" })
+      expect(layout.sessionTabs()[key("b")]).toEqual({ all: [] })
+      expect(tabsC.layout()).toEqual({ all: ["terminal"], active: "terminal", panes: { terminal: "bottom" }, selected: { bottom: "terminal" } })
+      expect([layout.sidebar.opened(), layout.sidebar.width()]).toEqual([false, 400])
+      layout.sidebar.resize(100)
+      await settle()
+      const saved = stored(desktop, "w1", "layout") as { sidebar: { width: number }; sessionTabs: Record<string, unknown> }
+      expect(saved.sidebar.width).toBe(240)
+      expect(Object.keys(saved.sessionTabs).sort()).toEqual([key("a"), key("b"), key("c")].sort())
+      layout.dispose()
+      dispose()
+    })
+  })
+
+  it("prunes the memory of sessions neither open nor recently used once the first session is active", async () => {
+    const desktop = createFakeDesktop()
+    const sessionView = Object.fromEntries(["a", "b", "c", "d", "e"].map((id) => [key(id), { scroll: { main: { x: 0, y: 1 } } }]))
+    desktop.namespaces.set(windowFile("w1"), { items: { layout: JSON.stringify({ sessionView }) }, revision: 1 })
+    await createRoot(async (dispose) => {
+      let clock = 0
+      const layout = createLayoutStore({ platform: createFakePlatform({ desktop, windowID: "w1" }), max: 3, isOpen: (k) => k === key("b"), now: () => ++clock })
+      await layout.ready.promise
+      layout.view(() => key("d")).setScroll("main", { x: 0, y: 5 })
+      layout.touch(key("a"))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(Object.keys(layout.sessionView()).sort()).toEqual([key("a"), key("b"), key("d")].sort())
+      expect(layout.view(() => key("d")).scroll("main")).toEqual({ x: 0, y: 5 })
+      // One prune per window life: a later session does not prune again.
+      layout.view(() => key("x")).setScroll("main", { x: 1, y: 1 })
+      layout.touch(key("x"))
+      expect(Object.keys(layout.sessionView())).toHaveLength(4)
+      expect(layout.home.searchFocus.take()).toBe(false)
+      layout.home.searchFocus.request()
+      expect([layout.home.searchFocus.take(), layout.home.searchFocus.take()]).toEqual([true, false])
+      layout.dispose()
+      dispose()
+    })
+  })
+})
