@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { clickButton, has, openRoute, textOf, waitSelector } from "./support"
+import { openRoute } from "./session-support"
+import { clickButton, has, textOf, waitSelector } from "./support"
 
 // The markdown pipeline in the real application: the component test page streams a scripted
 // reply through the worker, and the checks read what the page shows.

@@ -20,15 +20,3 @@ export const pressKey = (app: DesktopApp, key: string) =>
   app.evaluate(
     `(() => { const target = document.activeElement ?? document.body; for (const type of ["keydown", "keyup"]) target.dispatchEvent(new KeyboardEvent(type, { key: ${JSON.stringify(key)}, bubbles: true, cancelable: true })); return true })()`,
   )
-
-/** Opens a route of the first window: it becomes the window's last route, and the page reloads into it. */
-export async function openRoute(app: DesktopApp, url: string) {
-  await app.evaluate(`(() => {
-    const argument = (globalThis.__QUARVEL_DESKTOP__?.argv ?? []).find((value) => value.startsWith("--quarvel-window="))
-    const encoded = argument.slice("--quarvel-window=".length).replace(/-/g, "+").replace(/_/g, "/")
-    const id = JSON.parse(atob(encoded + "===".slice((encoded.length + 3) % 4))).id
-    localStorage.setItem("quarvel.desktop.window." + id + ".last-active-url", ${JSON.stringify(url)})
-    location.reload()
-    return true
-  })()`).catch(() => undefined)
-}

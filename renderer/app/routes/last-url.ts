@@ -4,11 +4,11 @@ export const lastActiveUrlKey = (windowID: string) => `quarvel.desktop.window.${
 
 const pathOf = (url: string) => url.split(/[?#]/, 1)[0]
 
-/** "/" itself, settings, the new-session route, the component test page and session routes come back; others do not. */
+/** "/" itself, settings, the new-session route and session routes come back; others do not. */
 export function isRestorableUrl(url: string): boolean {
   if (url === "/") return true
   const path = pathOf(url)
-  return path === "/settings" || path === "/new-session" || path === "/components" || /^\/server\/[^/]+\/session\/[^/]+$/.test(path)
+  return path === "/settings" || path === "/new-session" || /^\/server\/[^/]+\/session\/[^/]+$/.test(path)
 }
 
 export function readLastActiveUrl(windowID: string): string {
