@@ -89,6 +89,11 @@ function hookAttributes(purifier: Purifier, svgChecks: boolean) {
       data.keepAttr = false
       return
     }
+    // Inline data addresses never come from model text, not even for images.
+    if ((name === "src" || name === "href" || name === "xlink:href") && /^\s*data:/i.test(data.attrValue)) {
+      data.keepAttr = false
+      return
+    }
     if (svgChecks && presentationAttributes.has(name) && !isSafeSvgAttributeValue(name, data.attrValue.trim())) data.keepAttr = false
     // Only read-only checkboxes of task lists survive as inputs.
     if (node.nodeName === "INPUT" && name === "type" && data.attrValue.toLowerCase() !== "checkbox") data.keepAttr = false
@@ -158,7 +163,8 @@ export function sanitizeMarkdownHtml(parsed: ParsedHtml): string {
   const clean = sanitizers.markup.sanitize(html, markupConfig) as unknown as DocumentFragment
   if (typeof parsed === "string") return serialise(clean)
   for (const [id, fragmentHtml] of Object.entries(parsed.fragments)) {
-    const placeholder = clean.getElementById?.(`user-content-${id}`) ?? clean.querySelector(`[id="user-content-${CSS.escape(id)}"]`)
+    if (!/^[0-9a-f]{1,64}$/.test(id)) continue
+    const placeholder = clean.querySelector(`[id="user-content-${id}"]`)
     if (!placeholder) continue
     const fragment = sanitizeMarkdownFragment(fragmentHtml)
     if (fragment) placeholder.replaceWith(fragment)

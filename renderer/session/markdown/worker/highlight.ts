@@ -86,7 +86,7 @@ let highlighter: Promise<HighlighterCore> | undefined
 const loaded = new Map<string, Promise<void>>()
 
 const getHighlighter = () =>
-  (highlighter ??= createHighlighterCore({ themes: [theme], langs: [], engine: createJavaScriptRegexEngine({ forgiving: true }) }))
+  (highlighter ??= createHighlighterCore({ themes: [theme], langs: [], engine: createJavaScriptRegexEngine() }))
 
 /** The highlighter with `language` loaded; answers the name to tokenize with. */
 async function ready(language: string): Promise<{ core: HighlighterCore; lang: string }> {
