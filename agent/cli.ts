@@ -101,7 +101,18 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const publicView = (file: string, registration: { url: string; version: string; pid: number }) =>
   JSON.stringify({ url: registration.url, version: registration.version, pid: registration.pid, file })
 
-const serviceStart = async (flags: Flags, env: NodeJS.ProcessEnv) => {
+/**
+ * How this CLI was run: the script (its `bin`) through which the background service is started,
+ * and what that script is told in the service's environment (that it may run the same bundle).
+ */
+export interface CliLaunch {
+  readonly entry: string
+  readonly env?: Readonly<Record<string, string>>
+}
+
+const sourcesLaunch = (): CliLaunch => ({ entry: fileURLToPath(new URL("./bin/quarvel.mjs", import.meta.url)) })
+
+const serviceStart = async (flags: Flags, env: NodeJS.ProcessEnv, launch: CliLaunch) => {
   const file = registrationFile(flags, env)
   const running = liveRegistration(file)
   if (running) {
@@ -111,15 +122,14 @@ const serviceStart = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   const paths = servicePaths(env)
   mkdirSync(paths.state, { recursive: true, mode: 0o700 })
   const logFile = openSync(join(paths.state, "service.log"), "a", 0o600)
-  const entry = fileURLToPath(new URL("./bin/quarvel.mjs", import.meta.url))
-  const args = [entry, "serve", "--register", "--registration", file, "--port", String(portOf(flags))]
+  const args = [launch.entry, "serve", "--register", "--registration", file, "--port", String(portOf(flags))]
   for (const name of ["directory", "hostname"]) {
     const value = flags.values.get(name)
     if (value !== undefined) args.push(`--${name}`, value)
   }
   // the password travels in the environment, not on a command line other users can read
   const password = flags.values.get("password") ?? env.QUARVEL_SERVER_PASSWORD
-  const childEnv = { ...env, QUARVEL_SERVER_PASSWORD: password ?? "" }
+  const childEnv = { ...env, ...launch.env, QUARVEL_SERVER_PASSWORD: password ?? "" }
   const child = spawn(process.execPath, args, { detached: true, stdio: ["ignore", "ignore", logFile], env: childEnv, cwd: flags.values.get("directory") ?? process.cwd() })
   child.unref()
   const deadline = Date.now() + 20_000
@@ -130,7 +140,7 @@ const serviceStart = async (flags: Flags, env: NodeJS.ProcessEnv) => {
       return
     }
     if (child.exitCode !== null || (child.pid !== undefined && !isProcessAlive(child.pid))) break
-    await sleep(100)
+    await sleep(20)
   }
   throw new Error("Background service failed to start")
 }
@@ -169,7 +179,7 @@ const serviceStop = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   removeRegistration(file, registration.pid)
 }
 
-export const main = async (argv: ReadonlyArray<string>, env: NodeJS.ProcessEnv = process.env) => {
+export const main = async (argv: ReadonlyArray<string>, env: NodeJS.ProcessEnv = process.env, launch: CliLaunch = sourcesLaunch()) => {
   try {
     const flags = parseFlags(argv)
     if (flags.switches.has("version") || argv[0] === "-v") {
@@ -178,7 +188,7 @@ export const main = async (argv: ReadonlyArray<string>, env: NodeJS.ProcessEnv =
     }
     const [command, sub] = flags.positional
     if (command === "serve") return await serve(flags, env)
-    if (command === "service" && sub === "start") return await serviceStart(flags, env)
+    if (command === "service" && sub === "start") return await serviceStart(flags, env, launch)
     if (command === "service" && sub === "status") return serviceStatus(flags, env)
     if (command === "service" && sub === "stop") return await serviceStop(flags, env)
     if (command === "service" && sub === "file") {

@@ -1,7 +1,8 @@
 // Start of the desktop (the main process, its page server and Chromium) to the first page load,
 // against a bare `chromium --app` start to its first paint, both measured from the spawn in the
-// same run. The desktop runs as `npm start` runs it (the main process's bundle on Node),
-// headless, with a test root of its own; the page and the bundle are built once first.
+// same run. The desktop runs as `npm start` runs it (the main process's and the stand-in agent's
+// bundles on Node), headless, with a test root of its own; the page and the bundles are built
+// once first.
 import { spawn } from "node:child_process"
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { createServer } from "node:http"
@@ -11,7 +12,7 @@ import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { printFigure } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
-import { buildMainBundle, mainBundleEntry } from "../scripts/main-bundle.mjs"
+import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
 const repository = new URL("..", import.meta.url).pathname
 const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 5)
@@ -61,7 +62,7 @@ async function desktop(rendererRoot: string): Promise<number> {
   const child = spawn(process.execPath, [mainBundleEntry(repository)], {
     cwd: repository,
     stdio: ["pipe", "pipe", "pipe"],
-    env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1", QUARVEL_DESKTOP_TEST_CONTROL: "1", QUARVEL_RENDERER_ROOT: rendererRoot, QUARVEL_DESKTOP_DIALOG_SCRIPT: "[]" },
+    env: { ...process.env, ...standInBundleVariable, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1", QUARVEL_DESKTOP_TEST_CONTROL: "1", QUARVEL_RENDERER_ROOT: rendererRoot, QUARVEL_DESKTOP_DIALOG_SCRIPT: "[]" },
   })
   let output = ""
   const loaded = await new Promise<number>((resolve, reject) => {
@@ -92,6 +93,7 @@ const main = async () => {
   const { build } = await import("vite")
   await build({ configFile: join(repository, "renderer/vite.config.ts"), logLevel: "error", build: { outDir: rendererRoot, emptyOutDir: true } })
   await buildMainBundle(repository)
+  await buildStandInBundle(repository)
   // One of each first, so disk caches are warm for both.
   await bareChromium()
   await desktop(rendererRoot)

@@ -2,14 +2,17 @@
  * Start of the application to the first interactive frame of the home route, against a bare
  * `chromium --app` start to the first paint of an empty page, in the same run. Each side is
  * measured from the moment its process is spawned to a time the page itself records, so the
- * figure does not depend on how fast answers travel back.
+ * figure does not depend on how fast answers travel back. The application runs as `npm start`
+ * runs it: the main process from its bundle, the stand-in agent from its own.
  */
 import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot } from "../e2e/support/desktop"
 import { printFigure } from "./figure"
+// @ts-expect-error a plain script of the repository, without types
+import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
 const rounds = 3
 
@@ -60,7 +63,7 @@ async function bareChromium(): Promise<number> {
 async function application(): Promise<number> {
   const root = createTestRoot()
   const started = Date.now()
-  const app = await launchDesktop({ root })
+  const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
     const at = await app.waitFor(() => app.evaluate<number | null>("globalThis.__quarvelInteractiveAt ?? null").then((value) => value ?? undefined), 120_000)
     if (!(await app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))) throw new Error("the first route was not home")
@@ -72,6 +75,8 @@ async function application(): Promise<number> {
 }
 
 await buildRendererOnce()
+await buildMainBundle(repositoryRoot)
+await buildStandInBundle(repositoryRoot)
 const ratios: number[] = []
 const appTimes: number[] = []
 const bareTimes: number[] = []

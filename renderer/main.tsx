@@ -1,23 +1,19 @@
 import { createTranslator, localeNames, type Locale } from "@quarvel/catalogs"
 import { cachedLocaleDictionary, englishDictionary } from "@quarvel/catalogs/dictionaries"
 import type { WindowSnapshot } from "@quarvel/desktop-ipc"
-import { createSignal, For, Show } from "solid-js"
+import { createSignal, For, lazy, Show } from "solid-js"
 import { render } from "solid-js/web"
 import { AppRoot } from "./app/boot/AppRoot"
-import { AppChrome } from "./app/chrome/AppChrome"
 import { createDesktopBootHost } from "./app/boot/host"
 import { bindDesktopMenuCommands, createMenuActionRunner } from "./app/commands/desktop-menu"
-import { CommandProvider } from "./app/commands/registry"
-import { DialogProvider } from "./app/dialog/dialog"
 import { installFocusRecovery } from "./app/dialog/focus"
 import { formatErrorMessage } from "./app/errors/error-text"
 import { preloadBootLocale } from "./app/i18n/language"
-import { LanguageProvider, type LanguageContextValue } from "./app/i18n/provider"
+import type { LanguageContextValue } from "./app/i18n/provider"
 import { flushPersistedStores, registerStorageFlush } from "./app/persist/persisted-store"
 import { createDesktopPlatform } from "./app/platform/desktop"
 import { PlatformProvider } from "./app/platform/platform"
-import { SettingsProvider } from "./app/settings/store"
-import { showToast, ToastV2Region } from "./app/toast/toast"
+import { showToast } from "./app/toast/toast"
 import { createWindowZoom } from "./app/zoom/window-zoom"
 import { createDesktopClient } from "./desktop/client"
 import { installDesktopDiagnostics } from "./desktop/diagnostics"
@@ -30,6 +26,10 @@ import { PlaceholderPage } from "./placeholder"
 // element "root".
 
 declare const __APP_VERSION__: string
+
+// The page-wide providers and the window chrome around the screens: the application tree mounts
+// them only once the boot has what it waits for, so they load beside the boot instead of before it.
+const AppLayer = lazy(() => import("./app/boot/AppLayer"))
 
 export function mountApp(): void {
   // Registered before the client, so the snapshot the desktop posts just before the port is seen.
@@ -113,22 +113,17 @@ export function mountApp(): void {
           showErrorToast={(error) => showToast({ variant: "error", title: translator().t("error.page.title"), description: formatErrorMessage(error, (key, params) => translator().t(key, params)) })}
           homeExtras={diagnostics}
           wrap={(children) => (
-            <LanguageProvider platform={platform} initial={locale()} onLoadFailed={showLanguageFailure}>
-              <SettingsProvider platform={platform}>
-                <CommandProvider>
-                  <DialogProvider>
-                    <AppChrome desktop={client}>{children()}</AppChrome>
-                    <ToastV2Region />
-                  </DialogProvider>
-                </CommandProvider>
-              </SettingsProvider>
-            </LanguageProvider>
+            <AppLayer platform={platform} desktop={client} locale={locale()} onLanguageFailed={showLanguageFailure}>
+              {children()}
+            </AppLayer>
           )}
         />
       </PlatformProvider>
     ),
     root,
   )
+  // Loaded while the boot waits, so the tree mounts without a further round trip.
+  void AppLayer.preload()
 }
 
 mountApp()

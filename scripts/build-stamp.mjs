@@ -7,6 +7,7 @@ import { join, relative } from "node:path"
 
 export const pageSourceFolders = ["renderer", "client", "contract", "catalogs", "desktop-ipc", "plugins"]
 export const mainSourceFolders = ["main", "runtime", "client", "contract", "catalogs", "desktop-ipc", "plugins"]
+export const standInSourceFolders = ["agent", "contract"]
 const lockFiles = ["package.json", "package-lock.json"]
 const stampFile = ".build-stamp"
 
@@ -28,6 +29,7 @@ function* sources(folder) {
 
 export const pageBuildStamp = (root) => sourceStamp(root, pageSourceFolders)
 export const mainBuildStamp = (root) => sourceStamp(root, mainSourceFolders)
+export const standInBuildStamp = (root) => sourceStamp(root, standInSourceFolders)
 
 function sourceStamp(root, folders) {
   const hash = createHash("sha256")

@@ -6,8 +6,8 @@ import { spawnSync, spawn } from "node:child_process"
 import { existsSync } from "node:fs"
 import { dirname, join } from "node:path"
 import { fileURLToPath } from "node:url"
-import { mainBuildStamp, pageBuildStamp, readBuildStamp, writeBuildStamp } from "./build-stamp.mjs"
-import { buildMainBundle, mainBundleEntry, mainBundleFolder } from "./main-bundle.mjs"
+import { mainBuildStamp, pageBuildStamp, readBuildStamp, standInBuildStamp, writeBuildStamp } from "./build-stamp.mjs"
+import { buildMainBundle, buildStandInBundle, mainBundleEntry, mainBundleFolder, standInBundleFolder, standInBundleVariable } from "./main-bundle.mjs"
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..")
 const npm = process.platform === "win32" ? "npm.cmd" : "npm"
@@ -20,11 +20,12 @@ if (!existsSync(join(root, "node_modules"))) run(npm, ["install"])
 ensureChromium()
 buildPageWhenChanged()
 const mainEntry = await bundleMainWhenChanged()
+const standIn = await bundleStandInWhenChanged()
 
 const child = spawn(process.execPath, [...mainEntry, ...process.argv.slice(2)], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, QUARVEL_DESKTOP_LOG_ECHO: process.env.QUARVEL_DESKTOP_LOG_ECHO ?? "1" },
+  env: { ...process.env, ...standIn, QUARVEL_DESKTOP_LOG_ECHO: process.env.QUARVEL_DESKTOP_LOG_ECHO ?? "1" },
 })
 // The main process quits through its lifecycle on these signals (a second one ends it at once).
 let stopping = false
@@ -67,6 +68,22 @@ async function bundleMainWhenChanged() {
   } catch (error) {
     console.warn(`The main process could not be bundled (${error instanceof Error ? error.message : String(error)}); running its sources.`)
     return ["--import", "tsx", join(root, "main", "main.ts")]
+  }
+}
+
+/**
+ * The stand-in agent's CLI bundle, rebuilt when its sources changed (the local service then
+ * starts without compiling TypeScript); the variables that tell its `bin` to run it. Should it
+ * fail to build, the sources run.
+ */
+async function bundleStandInWhenChanged() {
+  if (readBuildStamp(standInBundleFolder(root)) === standInBuildStamp(root)) return standInBundleVariable
+  try {
+    await buildStandInBundle(root)
+    return standInBundleVariable
+  } catch (error) {
+    console.warn(`The stand-in agent could not be bundled (${error instanceof Error ? error.message : String(error)}); running its sources.`)
+    return {}
   }
 }
 

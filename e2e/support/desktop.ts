@@ -59,13 +59,15 @@ export interface LaunchOptions {
   readonly env?: Readonly<Record<string, string>>
   /** Runs the main process headed on a virtual display of its own (`xvfb-run -a`). */
   readonly xvfb?: { readonly width: number; readonly height: number }
+  /** Runs the main process as `npm start` does: from its bundle on plain Node (built by the caller). */
+  readonly bundle?: string
 }
 
 const displayPrefix = "@@display "
 
 export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp> {
   const rendererRoot = await buildRendererOnce()
-  const main = [process.execPath, "--import", "tsx", join(repositoryRoot, "main/main.ts"), ...(options.args ?? [])]
+  const main = [process.execPath, ...(options.bundle ? [options.bundle] : ["--import", "tsx", join(repositoryRoot, "main/main.ts")]), ...(options.args ?? [])]
   const command = options.xvfb
     ? ["xvfb-run", "-a", "-s", `-screen 0 ${options.xvfb.width}x${options.xvfb.height}x24`, "sh", "-c", `echo "${displayPrefix}$DISPLAY $XAUTHORITY"; exec "$0" "$@"`, ...main]
     : main

@@ -168,6 +168,24 @@ describe("service module", () => {
     expect(started).toEqual([["service", "start"]])
   })
 
+  it("reads the registration as soon as the CLI's start command has ended, without waiting for a poll", async () => {
+    rmSync(defaultFile, { force: true })
+    const child = new EventEmitter() as ChildProcess
+    const registration = await ensure({ cli: { version: "1.0.0", command: ["quarvel"] } }, {
+      env,
+      // Timers never fire: only the end of the start command can lead to the registration.
+      setTimer: () => ({ cancel: () => undefined }),
+      spawnService: () => {
+        setTimeout(() => {
+          writeRegistration(defaultFile, { url, password, version: "1.0.0", pid: process.pid })
+          child.emit("exit", 0)
+        }, 10)
+        return child
+      },
+    })
+    expect(registration.url).toBe(url)
+  })
+
   it("fails with the start message when the CLI exits with an error", async () => {
     rmSync(defaultFile, { force: true })
     const child = new EventEmitter() as ChildProcess

@@ -110,6 +110,9 @@ export function ensure(
               child.once("error", () => dispatch({ type: "start.failed" }))
               child.once("exit", (code) => {
                 if (code !== 0 && code !== null) dispatch({ type: "start.failed" })
+                // The CLI's service command ends once the service has registered: read it now
+                // instead of at the next poll.
+                else if (code === 0) dispatch({ type: "poll.due" })
               })
             } catch {
               queueMicrotask(() => dispatch({ type: "start.failed" }))

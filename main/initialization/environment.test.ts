@@ -1,9 +1,9 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { fetchWithDesktopAgent, importLoginShellEnvironment, registerAppProtocol } from "./initialization"
-import { parseEnvironmentDump, readLoginShellEnvironment, resolveLoginShell } from "./login-shell"
+import { configuredLoginShell, parseEnvironmentDump, readLoginShellEnvironment, resolveLoginShell, startEarlyLoginShellRead, takeEarlyLoginShellRead } from "./login-shell"
 
 const folder = mkdtempSync(join(tmpdir(), "shell-"))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
@@ -37,6 +37,31 @@ describe("login shell", () => {
     expect(await readLoginShellEnvironment(fakeShell("fail", "exit 3"))).toBeUndefined()
     expect(await readLoginShellEnvironment(join(folder, "missing"))).toBeUndefined()
     expect(parseEnvironmentDump("no marker here")).toBeUndefined()
+  })
+})
+
+describe("early login shell read", () => {
+  it("is taken once, by a read of the same shell and environment, and the import applies it", async () => {
+    const counter = join(folder, "runs")
+    const shell = fakeShell("counting", `echo run >> "${counter}"; export QV_EARLY="yes"; eval "$4"`)
+    const env: NodeJS.ProcessEnv = { PATH: process.env.PATH }
+    startEarlyLoginShellRead(shell, env)
+    expect(takeEarlyLoginShellRead(shell, { ...env })).toBeUndefined()
+    expect(takeEarlyLoginShellRead("/bin/other", env)).toBeUndefined()
+    await importLoginShellEnvironment({ platform: "linux", env, configuredShell: shell })
+    expect(env.QV_EARLY).toBe("yes")
+    expect(takeEarlyLoginShellRead(shell, env)).toBeUndefined()
+    // The shell ran once: the import took the early read.
+    expect(readFileSync(counter, "utf8").trim().split("\n")).toEqual(["run"])
+  })
+
+  it.each([
+    ["/usr/bin/fish", "/usr/bin/fish"],
+    ["fish", undefined],
+    [42, undefined],
+    [undefined, undefined],
+  ])("the configured shell %o reads as %o", (value, expected) => {
+    expect(configuredLoginShell(value)).toBe(expected)
   })
 })
 

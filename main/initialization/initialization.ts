@@ -1,4 +1,4 @@
-import { fallbackShell, readLoginShellEnvironment, resolveLoginShell } from "./login-shell"
+import { fallbackShell, readLoginShellEnvironment, resolveLoginShell, takeEarlyLoginShellRead } from "./login-shell"
 
 /** Flags the agent server reads when a desktop starts it. */
 export const agentServerFlags: Readonly<Record<string, string>> = {
@@ -32,7 +32,7 @@ export async function importLoginShellEnvironment(options: EnvironmentImportOpti
   let imported: Record<string, string> | undefined
   if (options.platform !== "win32") {
     const shell = resolveLoginShell(options.configuredShell, env.SHELL)
-    const read = options.readEnvironment ?? ((chosen: string) => readLoginShellEnvironment(chosen, { env }))
+    const read = options.readEnvironment ?? ((chosen: string) => takeEarlyLoginShellRead(chosen, env) ?? readLoginShellEnvironment(chosen, { env }))
     try {
       imported = await read(shell)
     } catch {

@@ -2,17 +2,17 @@ import { defineService } from "../program/context"
 import { DesktopInitialization, type DesktopInitializationService } from "./tag"
 import { setRendererSchemeLogger } from "../startup/renderer-scheme-log"
 import { createDesktopInitialization } from "./initialization"
+import { configuredLoginShell } from "./login-shell"
 
 /** "quarvel/desktop/DesktopInitialization": the login shell's environment, then the app scheme. */
 export const desktopInitializationLayer = defineService(DesktopInitialization, {}, (context): DesktopInitializationService => {
   const { runtime, settings } = context
   const log = context.log.scoped("[initialization]")
   const write = (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => log[level](message, data)
-  const configured = settings.get("loginShell")
   const initialization = createDesktopInitialization({
     environment: {
       platform: runtime.platform,
-      configuredShell: typeof configured === "string" && configured.startsWith("/") ? configured : undefined,
+      configuredShell: configuredLoginShell(settings.get("loginShell")),
       keepStateHome: context.testRoot !== undefined,
       log: write,
     },

@@ -10,6 +10,31 @@ export function resolveLoginShell(configured?: string, environmentShell?: string
   return fallbackShell
 }
 
+/** The shell chosen in the local settings (an absolute path), if any; never taken from an agent server. */
+export function configuredLoginShell(value: unknown): string | undefined {
+  return typeof value === "string" && value.startsWith("/") ? value : undefined
+}
+
+let early: { readonly shell: string; readonly env: NodeJS.ProcessEnv; readonly result: Promise<Record<string, string> | undefined> } | undefined
+
+/**
+ * Starts reading a login shell's environment ahead of the desktop initialization (the shell
+ * takes a while to start): the initialization's first read of the same shell and environment
+ * takes this result instead of starting the shell again.
+ */
+export function startEarlyLoginShellRead(shell: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = readLoginShellEnvironment(shell, { env })
+  early = { shell, env, result }
+}
+
+/** The early read of that shell and environment, once; nothing when there is none. */
+export function takeEarlyLoginShellRead(shell: string, env: NodeJS.ProcessEnv): Promise<Record<string, string> | undefined> | undefined {
+  if (!early || early.shell !== shell || early.env !== env) return undefined
+  const { result } = early
+  early = undefined
+  return result
+}
+
 const marker = "__QUARVEL_ENV__"
 
 /** Parses NUL-separated NAME=value entries that follow the marker line. */

@@ -2,11 +2,10 @@ import { readFileSync } from "node:fs"
 import { ensurePrivateFolder } from "../fs/private-files"
 import { join, resolve } from "node:path"
 import type { EarlyWindowEntry } from "../program/context"
-import { ApplicationLifecycle } from "../lifecycle/tag"
-import { Windows } from "../windows/tag"
 import type { DesktopRuntime } from "../runtime/interface"
 import { consoleLog, createLogger, startDesktopLogging, type DesktopLog } from "../logging/logger"
-import { openSettingsStore, readStringList, type SettingsStore } from "../settings/store"
+import { openSettingsStore, type SettingsStore } from "../settings/store"
+import { configuredLoginShell, resolveLoginShell, startEarlyLoginShellRead } from "../initialization/login-shell"
 import { filterAppLinks } from "./app-links"
 import { buildChannel, resolveAppIdentity, resolveAppVersion, type AppIdentity } from "./identity"
 import { hasExistingAppData } from "./onboarding"
@@ -16,10 +15,6 @@ import { devServerVariable, pageUrlFor, privilegedSchemes } from "./renderer-url
 import { rendererSchemeLog } from "./renderer-scheme-log"
 import { applyTestRoot } from "./test-root"
 import { markTiming, type StartTimings } from "./timings"
-import { buildWindowArguments, windowStateFileName } from "./window-arguments"
-import { readWindowState, restoreBounds, restoreWindowMode } from "../windows/state"
-import { readBackgroundColor, readZoomLevel } from "../windows/zoom"
-import { defaultMainWindowSize, newWindowId } from "../windows/factory"
 
 export interface StartOptions {
   /** Builds the runtime once identity and paths are known. */
@@ -95,6 +90,9 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   runtime.registerPrivilegedSchemes(privilegedSchemes)
 
   const settings = openSettingsStore(paths.userData)
+  // The login shell is slow to start: its environment is read now, for the desktop
+  // initialization to apply before the local agent service starts.
+  if (process.platform !== "win32") startEarlyLoginShellRead(resolveLoginShell(configuredLoginShell(settings.get("loginShell")), env.SHELL), env)
   const timings: StartTimings = {}
   await runtime.whenReady()
   markTiming(timings, "ready")
@@ -109,21 +107,11 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   void pageServer
   runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications"])
 
-  // The early window: the first remembered window, so its page is served before anything else.
-  const earlyId = readStringList(settings, "windowIds")[0] ?? newWindowId()
-  const earlyState = readWindowState(join(paths.userData, windowStateFileName(earlyId)))
-  const bounds = restoreBounds(earlyState, defaultMainWindowSize, runtime.displays)
-  const early = runtime.createWindow({
-    ...bounds,
-    minWidth: defaultMainWindowSize.minWidth,
-    minHeight: defaultMainWindowSize.minHeight,
-    show: true,
-    title: identity.appName,
-    backgroundColor: readBackgroundColor(settings),
-    additionalArguments: buildWindowArguments(settings, { id: earlyId, packaged }),
-  })
-  restoreWindowMode(early, earlyState)
-  early.contents.setZoomFactor(readZoomLevel(settings))
+  // The browser is starting now. The early window's modules (and the program's, below) are read
+  // meanwhile: they hold the schemas and services the browser's first answer does not wait for.
+  const { openEarlyWindow } = await import("./early-window")
+  const earlyWindow = openEarlyWindow({ runtime, settings, userData: paths.userData, title: identity.appName, packaged })
+  const early = earlyWindow.window
   let earlyClosed = false
   early.on("closed", () => {
     earlyClosed = true
@@ -135,7 +123,8 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   })
   void early.contents.loadURL(pageUrlFor("index.html", env)).catch((error: unknown) => startLog.warn("early page load failed", { error: String(error) }))
   markTiming(timings, "window")
-  const earlyWindow: EarlyWindowEntry = { id: earlyId, window: early }
+  const programModule = import("../program/program")
+  programModule.catch(() => undefined)
 
   if (!env[devServerVariable]) {
     await waitForQuiet((onActivity) => {
@@ -151,7 +140,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
       startLog.info("early window closed before the program loaded")
       return undefined
     }
-    const module = await import("../program/program")
+    const module = await programModule
     markTiming(timings, "bundle")
     offOpenUrl()
     offSecond()
@@ -165,7 +154,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
       testRoot,
       hasExistingAppData: existingData,
     })
-    wireFallbackLifecycle(runtime, started, earlyDeepLinks, log.scoped("[lifecycle]"))
+    wireFallbackLifecycle(runtime, started, earlyDeepLinks, log.scoped("[lifecycle]"), await import("./program-services"))
     runtime.on("will-quit", () =>
       started.release().finally(() => {
         log = consoleLog
@@ -187,6 +176,7 @@ function wireFallbackLifecycle(
   program: import("../program/program").DesktopProgram,
   deepLinks: string[],
   log: DesktopLog,
+  { ApplicationLifecycle, Windows }: typeof import("./program-services"),
 ) {
   runtime.on("second-instance", (argv, cwd) => {
     const lifecycle = program.service(ApplicationLifecycle)

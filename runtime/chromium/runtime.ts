@@ -117,9 +117,6 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       browser = undefined
       for (const window of [...windows]) window.markClosed()
     })
-    const version = (await Promise.race([cdp.send("Browser.getVersion"), exited])) as { product?: string }
-    log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
-    await cdp.send("Target.setDiscoverTargets", { discover: true })
     cdp.on("Target.targetDestroyed", (params) => {
       if (browser?.cdp === cdp) browser.spare = browser.spare.filter((id) => id !== params.targetId)
       for (const window of windows) if (window.target === params.targetId) window.markClosed()
@@ -131,13 +128,21 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
         void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined)
       }
     })
-    const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string; url: string }> }
+    // The first commands go out together: the browser answers them in order once it is up.
+    const opening = Promise.all([cdp.send("Browser.getVersion"), cdp.send("Target.setDiscoverTargets", { discover: true }), cdp.send("Target.getTargets")])
+    const [version, , { targetInfos }] = (await Promise.race([opening, exited])) as [
+      { product?: string },
+      unknown,
+      { targetInfos: Array<{ targetId: string; type: string; url: string }> },
+    ]
+    log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
     const pages = targetInfos.filter((t) => t.type === "page")
     // The window a caller asked the browser to start with is theirs; any other first window is
     // the spare that the next window adopts.
     const wanted = !headless && firstUrl ? (pages.find((t) => t.url === firstUrl) ?? pages[0]) : undefined
     browser = { launched, cdp, spare: pages.filter((t) => t !== wanted).map((t) => t.targetId), requested: wanted && firstUrl ? { url: firstUrl, targetId: wanted.targetId } : undefined }
-    await grant(cdp)
+    // Sent ahead of every window's commands, so it holds before any page can ask; its answer is not awaited.
+    void grant(cdp)
     return cdp
   }
 

@@ -58,6 +58,9 @@ export class ChromiumWindow implements RuntimeWindow {
   private targetId: string | undefined
   private sessionId: string | undefined
   private windowId: number | undefined
+  /** The page is attached, its domains are enabled and the bootstrap is installed: it can be navigated. */
+  private readonly navigable: Promise<void>
+  /** The window is fully set up (bounds, state, probes). */
   private readonly ready: Promise<void>
   private destroyed = false
   private visible: boolean
@@ -70,6 +73,8 @@ export class ChromiumWindow implements RuntimeWindow {
   private lastAppUrl: string | undefined
   private zoom = 1
   private bootstrapId: string | undefined
+  /** The zoom factor the installed bootstrap applies. */
+  private bootstrapZoom = 1
   private bootstrapWork: Promise<void> = Promise.resolve()
   private readonly portRegistration: PortRegistration
   private readonly disposers: Array<() => void> = []
@@ -122,10 +127,14 @@ export class ChromiumWindow implements RuntimeWindow {
         return off
       },
     }
-    this.ready = this.attach().catch((error: unknown) => {
-      host.log("window could not be created", { error: String(error) })
-      this.markClosed()
-    })
+    this.navigable = this.attachPage()
+    this.navigable.catch(() => undefined)
+    this.ready = this.navigable
+      .then(() => this.attachWindow())
+      .catch((error: unknown) => {
+        host.log("window could not be created", { error: String(error) })
+        this.markClosed()
+      })
   }
 
   /** The target behind this window, for the runtime's own bookkeeping. */
@@ -133,7 +142,7 @@ export class ChromiumWindow implements RuntimeWindow {
     return this.targetId
   }
 
-  private async attach() {
+  private async attachPage() {
     const cdp = await this.host.cdp()
     const width = Math.max(this.options.width, this.minimum.width)
     const height = Math.max(this.options.height, this.minimum.height)
@@ -177,14 +186,22 @@ export class ChromiumWindow implements RuntimeWindow {
       const args = (params.args as Array<{ value?: unknown; description?: string }>) ?? []
       this.host.log("page console error", { window: this.key, message: args.map((a) => a.value ?? a.description ?? "").join(" ").slice(0, 2_000) })
     })
+    // Sent together: the browser takes a page's commands in order, so the bootstrap is added after
+    // the domains and the binding it uses, without a round trip in between.
     await Promise.all([
       this.command("Page.enable", {}),
       this.command("Runtime.enable", {}),
       this.command("Inspector.enable", {}),
       this.command("Runtime.addBinding", { name: bindingName }),
       this.command("Fetch.enable", { patterns: this.interceptionPatterns() }),
+      this.installBootstrap(),
     ])
-    await this.installBootstrap()
+  }
+
+  /** Bounds, state and probes; the page may already be loading meanwhile. */
+  private async attachWindow() {
+    const cdp = await this.host.cdp()
+    const targetId = this.targetId!
     const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId })) as { windowId: number }
     this.windowId = windowId
     await this.applyBounds()
@@ -218,6 +235,7 @@ export class ChromiumWindow implements RuntimeWindow {
 
   private async replaceBootstrap() {
     const previous = this.bootstrapId
+    this.bootstrapZoom = this.zoom
     const source = bootstrapSource({
       appOrigin: this.host.appOrigin(),
       socketUrl: this.host.socketUrl(),
@@ -234,7 +252,7 @@ export class ChromiumWindow implements RuntimeWindow {
 
   private addInitScript(source: string): () => void {
     const wrapped = `(() => { if (location.origin !== ${JSON.stringify(this.host.appOrigin())} || window !== window.top) return; ${source}\n})();`
-    const added = this.ready.then(() => this.command("Page.addScriptToEvaluateOnNewDocument", { source: wrapped })).then((r) => (r as { identifier: string }).identifier)
+    const added = this.navigable.then(() => this.command("Page.addScriptToEvaluateOnNewDocument", { source: wrapped })).then((r) => (r as { identifier: string }).identifier)
     added.catch(() => undefined)
     return () => {
       void added.then((identifier) => this.command("Page.removeScriptToEvaluateOnNewDocument", { identifier })).catch(() => undefined)
@@ -349,7 +367,9 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 
   private async loadURL(url: string) {
-    await this.whenAttached()
+    // The navigation does not wait for the window's bounds: they are applied while it loads.
+    await this.navigable
+    if (this.destroyed) throw new Error("The window is destroyed")
     await this.bootstrapWork
     const target = this.host.resolvePageUrl(url)
     const result = (await this.command("Page.navigate", { url: target })) as { errorText?: string }
@@ -370,10 +390,13 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 
   private setZoom(factor: number) {
+    // An unchanged factor leaves the installed bootstrap (which carries it) in place.
+    if (factor === this.zoom) return
     this.zoom = factor
-    void this.ready
+    void this.navigable
       .then(async () => {
-        await this.installBootstrap()
+        // A bootstrap installed since (the first one, when the factor came before it) carries it already.
+        if (this.bootstrapZoom !== this.zoom) await this.installBootstrap()
         await this.command("Runtime.evaluate", { expression: `document.documentElement && (document.documentElement.style.zoom = ${JSON.stringify(String(factor))})` })
       })
       .catch(() => undefined)

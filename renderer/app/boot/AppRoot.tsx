@@ -197,9 +197,12 @@ export function AppRoot(props: AppRootProps) {
       }
     },
   })
+  let interactiveMarked = false
   runner.subscribe((state) => {
-    if (state.status === "revealed" && !("__quarvelInteractiveAt" in globalThis)) {
-      // The first frame the user can act on: marked for the start-up benchmark and diagnostics.
+    if (isRevealing(state) && !interactiveMarked && !("__quarvelInteractiveAt" in globalThis)) {
+      interactiveMarked = true
+      // The first frame the user can act on (the fading overlay lets input through to the
+      // screen below it): marked for the start-up benchmark and diagnostics.
       requestAnimationFrame(() => {
         performance.mark("quarvel:interactive")
         Object.assign(globalThis, { __quarvelInteractiveAt: performance.timeOrigin + performance.now() })

@@ -1,7 +1,7 @@
 // The window's chrome around the screens: title bar, history, palette, deep links, the debug
 // bar, toasts and the drawer of narrow windows.
 
-import { Quarvel, type QuarvelClient } from "@quarvel/client"
+import type { QuarvelClient } from "@quarvel/client"
 import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createRunner } from "@quarvel/client/runner"
@@ -229,7 +229,9 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     const offLinks = props.desktop.onDesktopEvent("DeepLinkReceived", () => void takeLinks())
     props.desktop
       .callDesktop("AppAwaitInitialization")
-      .then(({ url }) => {
+      .then(async ({ url }) => {
+        // The server client (with the API's schemas) is loaded once there is a server to talk to.
+        const { Quarvel } = await import("@quarvel/client")
         setClient(Quarvel.make({ baseUrl: url }))
         linkRunner.dispatch({ type: "server.ready" })
         notifier = startNotificationProvider({

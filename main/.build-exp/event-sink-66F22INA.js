@@ -1,0 +1,10 @@
+import { createRequire as __quarvelRequire } from 'node:module'; const require = __quarvelRequire(import.meta.url);
+import {
+  sendDesktopEvent,
+  setDesktopEventSink
+} from "./chunk-NLLPPWYF.js";
+import "./chunk-6F6NSGUY.js";
+export {
+  sendDesktopEvent,
+  setDesktopEventSink
+};

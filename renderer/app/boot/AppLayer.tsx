@@ -1,0 +1,32 @@
+import type { Locale } from "@quarvel/catalogs"
+import type { JSX } from "solid-js"
+import type { DesktopClient } from "../../desktop/client"
+import { AppChrome } from "../chrome/AppChrome"
+import { CommandProvider } from "../commands/registry"
+import { DialogProvider } from "../dialog/dialog"
+import { LanguageProvider, type LanguageContextValue } from "../i18n/provider"
+import type { Platform } from "../platform/platform"
+import { SettingsProvider } from "../settings/store"
+import { ToastV2Region } from "../toast/toast"
+
+/** The page-wide providers (language, settings, commands, dialogs), the window chrome and the toasts around the screens. */
+export default function AppLayer(props: {
+  readonly platform: Platform
+  readonly desktop: DesktopClient
+  readonly locale: Locale | undefined
+  readonly onLanguageFailed: (code: Locale, language: LanguageContextValue) => void
+  readonly children: JSX.Element
+}) {
+  return (
+    <LanguageProvider platform={props.platform} initial={props.locale} onLoadFailed={props.onLanguageFailed}>
+      <SettingsProvider platform={props.platform}>
+        <CommandProvider>
+          <DialogProvider>
+            <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
+            <ToastV2Region />
+          </DialogProvider>
+        </CommandProvider>
+      </SettingsProvider>
+    </LanguageProvider>
+  )
+}
