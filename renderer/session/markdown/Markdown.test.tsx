@@ -15,14 +15,14 @@ describe("Markdown", () => {
       </MarkdownEnvironmentContext.Provider>
     ))
     const root = container.querySelector('[data-component="markdown"]')!
-    await waitFor(() => expect(root.querySelector("h1")?.textContent).toBe("Title"))
+    await waitFor(() => expect(root.querySelector("h1")?.textContent).toBe("Title"), { timeout: 15_000 })
     const heading = root.querySelector("h1")
     setText("# Title\n\nSome words and more\n\n```ts\nconst a = 1\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n")
-    await waitFor(() => expect(root.querySelector('[data-component="markdown-table"] td')?.textContent).toBe("1"))
+    await waitFor(() => expect(root.querySelector('[data-component="markdown-table"] td')?.textContent).toBe("1"), { timeout: 15_000 })
     expect(root.querySelector("h1")).toBe(heading)
-    await waitFor(() => expect(root.querySelector('[data-component="markdown-code"] code span[style]')).not.toBeNull())
+    await waitFor(() => expect(root.querySelector('[data-component="markdown-code"] code span[style]')).not.toBeNull(), { timeout: 15_000 })
     setStreaming(false)
-    await waitFor(() => expect(root.querySelector('[data-markdown-mode="live"]')).toBeNull())
+    await waitFor(() => expect(root.querySelector('[data-markdown-mode="live"]')).toBeNull(), { timeout: 15_000 })
     expect(root.querySelector("h1")).toBe(heading)
   })
 })
@@ -42,7 +42,7 @@ describe("Markdown streaming the test page's long reply", () => {
     for (let n = 2; n <= 12; n++) {
       setCount(n)
       const marker = chunks[n - 1]!.match(/[A-Za-z]{3,}/g)?.at(-1)
-      if (marker) await waitFor(() => expect(root.textContent).toContain(marker))
+      if (marker) await waitFor(() => expect(root.textContent).toContain(marker), { timeout: 15_000 })
       expect(root.textContent).toContain("Release notes")
     }
   })

@@ -104,6 +104,12 @@ async function ready(language: string): Promise<{ core: HighlighterCore; lang: s
   return { core, lang: core.getLoadedLanguages().includes(name) ? name : "text" }
 }
 
+/**
+ * Tokenizer limits: a line longer than this stays one plain token, and a line gets this long to
+ * tokenize before the rest of it stays plain (the worker's watchdog guards against worse).
+ */
+const tokenizeOptions = { tokenizeMaxLineLength: 20_000, tokenizeTimeLimit: 5_000 } as const
+
 /** The CSS declarations of a token: its colour, italic (flag 1) and bold (flag 2). */
 export function tokenStyle(token: Pick<ThemedToken, "color" | "fontStyle">): string {
   const parts: string[] = []
@@ -130,7 +136,7 @@ function plainLines(text: string): ThemedToken[][] {
 /** Finished code in one pass: every line, a line break token between lines. */
 export async function highlightComplete(text: string, language: string): Promise<HighlightToken[]> {
   const { core, lang } = await ready(language)
-  const lines = lang === "text" ? plainLines(text) : core.codeToTokensBase(text, { lang, theme: theme.name! })
+  const lines = lang === "text" ? plainLines(text) : core.codeToTokensBase(text, { lang, theme: theme.name!, ...tokenizeOptions })
   const out: HighlightToken[] = []
   lines.forEach((line, index) => {
     if (index > 0) out.push(newline)
@@ -179,7 +185,7 @@ export async function highlightAppend(
         stable.push(newline)
       }
     } else {
-      const lines = core.codeToTokensBase(finished, { lang, theme: theme.name!, ...(stream.state ? { grammarState: stream.state } : {}) })
+      const lines = core.codeToTokensBase(finished, { lang, theme: theme.name!, ...tokenizeOptions, ...(stream.state ? { grammarState: stream.state } : {}) })
       for (const line of lines) {
         toTokens(line, false, stable)
         stable.push(newline)
@@ -191,7 +197,7 @@ export async function highlightAppend(
   if (open !== "") {
     if (lang === "text") unstable.push([open, ""])
     else {
-      const lines = core.codeToTokensBase(open, { lang, theme: theme.name!, ...(stream.state ? { grammarState: stream.state } : {}) })
+      const lines = core.codeToTokensBase(open, { lang, theme: theme.name!, ...tokenizeOptions, ...(stream.state ? { grammarState: stream.state } : {}) })
       toTokens(lines[0] ?? [], false, unstable)
     }
   }
