@@ -5,6 +5,7 @@ import { noEffects } from "@quarvel/client/runner"
 import type { ReadImage, ReadImageResult } from "../markdown/content/context"
 import { layoutMediaGallery, objectFitFor } from "./layout"
 import { mediaElementKind, mediaPathOfCode, resolveMediaFolders, samePathTail } from "./media"
+import "./gallery.css"
 
 // ---------------------------------------------------------------------------------------------
 // The reader machine: one entry per wanted path, with bounded retries.
