@@ -98,6 +98,10 @@ export class FakeContents {
   executeJavaScript = async (_source: string): Promise<unknown> => undefined
   forceCrash = () => this.events.emit("render-process-gone", { reason: "crashed", exitCode: -1 })
   capturePage = async () => new Uint8Array()
+  inputs: unknown[] = []
+  sendInput = async (input: unknown) => {
+    this.inputs.push(input)
+  }
   initScripts: string[] = []
   addInitScript = (source: string) => {
     this.initScripts.push(source)

@@ -64,6 +64,10 @@ export interface ContentsEvents {
   destroyed: () => void
 }
 
+export type RuntimeInput =
+  | { readonly type: "text"; readonly text: string }
+  | { readonly type: "key"; readonly key: string; readonly code?: string; readonly modifiers?: ReadonlyArray<"alt" | "ctrl" | "meta" | "shift"> }
+
 export interface RuntimeContents {
   readonly id: number
   loadURL(url: string): Promise<void>
@@ -78,6 +82,8 @@ export interface RuntimeContents {
   forceCrash(): void
   /** A PNG of what the page shows now (diagnostics, screenshots and tests). */
   capturePage(): Promise<Uint8Array>
+  /** Input as the user gives it: typed text, or one key press with its modifiers (tests). */
+  sendInput(input: RuntimeInput): Promise<void>
   /**
    * Adds a script evaluated in every later document of these contents before any page script,
    * only while the document is on the application's own origin (e.g. a pre-boot snapshot).

@@ -1,18 +1,18 @@
 import { createInterface } from "node:readline"
-import type { DesktopRuntime, Rectangle } from "../runtime/interface"
+import type { DesktopRuntime, Rectangle, RuntimeInput } from "../runtime/interface"
 
 export const controlPrefix = "@@quarvel-test "
 
 /**
  * A control channel for end-to-end tests, on standard input, only with a test root and
  * QUARVEL_DESKTOP_TEST_CONTROL=1: list windows, evaluate in a page, move a window, capture a
- * page as a PNG, crash a page's renderer, quit. Each answer is one line on standard output.
+ * page as a PNG, give a page typed text or key presses, crash a page's renderer, quit. Each answer is one line on standard output.
  */
 export function startTestControl(runtime: DesktopRuntime) {
   const lines = createInterface({ input: process.stdin })
   const answer = (id: unknown, body: Record<string, unknown>) => process.stdout.write(controlPrefix + JSON.stringify({ id, ...body }) + "\n")
   lines.on("line", (line) => {
-    let command: { id?: unknown; cmd?: string; index?: number; source?: string; gesture?: boolean; bounds?: Partial<Rectangle> }
+    let command: { id?: unknown; cmd?: string; index?: number; source?: string; gesture?: boolean; bounds?: Partial<Rectangle>; input?: RuntimeInput }
     try {
       command = JSON.parse(line)
     } catch {
@@ -33,6 +33,11 @@ export function startTestControl(runtime: DesktopRuntime) {
         case "screenshot":
           if (!window) throw new Error("no such window")
           return Buffer.from(await window.contents.capturePage()).toString("base64")
+        case "input":
+          if (!window) throw new Error("no such window")
+          if (!command.input) throw new Error("no input given")
+          await window.contents.sendInput(command.input)
+          return true
         case "crash":
           if (!window) throw new Error("no such window")
           window.contents.forceCrash()

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto"
 import type {
+  RuntimeInput,
   ContentsEvents,
   MainMessagePort,
   Rectangle,
@@ -116,6 +117,7 @@ export class ChromiumWindow implements RuntimeWindow {
         const shot = (await self.command("Page.captureScreenshot", { format: "png", captureBeyondViewport: false })) as { data: string }
         return Uint8Array.from(Buffer.from(shot.data, "base64"))
       },
+      sendInput: (input) => self.sendInput(input),
       addInitScript: (source) => self.addInitScript(source),
       on: (event, listener) => {
         const off = self.contentsEvents.on(event, listener)
@@ -377,6 +379,34 @@ export class ChromiumWindow implements RuntimeWindow {
       const { code, description } = describeNetError(result.errorText)
       this.contentsEvents.emit("did-fail-load", { code, description, url: this.host.toAppUrl(target) })
     }
+  }
+
+  /** Text typed into the focused element, or one key pressed and released, as the user does. */
+  private async sendInput(input: RuntimeInput): Promise<void> {
+    if (input.type === "text") {
+      await this.command("Input.insertText", { text: input.text })
+      return
+    }
+    const bits = { alt: 1, ctrl: 2, meta: 4, shift: 8 } as const
+    const modifiers = (input.modifiers ?? []).reduce((sum, name) => sum | bits[name], 0)
+    const named: Record<string, { code: string; keyCode: number; text?: string }> = {
+      Enter: { code: "Enter", keyCode: 13, text: "\r" },
+      Backspace: { code: "Backspace", keyCode: 8 },
+      Escape: { code: "Escape", keyCode: 27 },
+      Tab: { code: "Tab", keyCode: 9 },
+      ArrowUp: { code: "ArrowUp", keyCode: 38 },
+      ArrowDown: { code: "ArrowDown", keyCode: 40 },
+      ArrowLeft: { code: "ArrowLeft", keyCode: 37 },
+      ArrowRight: { code: "ArrowRight", keyCode: 39 },
+    }
+    const known = named[input.key]
+    const single = input.key.length === 1 ? input.key : undefined
+    const code = input.code ?? known?.code ?? (single && /[a-z]/i.test(single) ? `Key${single.toUpperCase()}` : single && /\d/.test(single) ? `Digit${single}` : input.key)
+    const keyCode = known?.keyCode ?? (single ? single.toUpperCase().charCodeAt(0) : 0)
+    const text = modifiers & (bits.ctrl | bits.meta | bits.alt) ? undefined : (known?.text ?? single)
+    const base = { key: input.key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode, modifiers }
+    await this.command("Input.dispatchKeyEvent", { type: text ? "keyDown" : "rawKeyDown", ...base, ...(text ? { text, unmodifiedText: text } : {}) })
+    await this.command("Input.dispatchKeyEvent", { type: "keyUp", ...base })
   }
 
   private async evaluate(source: string, userGesture = false): Promise<unknown> {

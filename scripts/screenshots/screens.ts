@@ -33,6 +33,16 @@ export interface ScreenEntry {
   reach(context: ScreenContext): Promise<void>
 }
 
+/** The new-session screen with an empty, focused composer. */
+async function reachComposer(context: ScreenContext) {
+  await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
+  await context.waitForGone('[data-component="startup-overlay"]')
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click(".home-placeholder__row")
+  await context.waitForSelector('[data-component="composer-editor"]')
+  await context.evaluate(`(() => { const editor = document.querySelector('[data-component="composer-editor"]'); editor.textContent = ""; editor.dispatchEvent(new InputEvent("input", { bubbles: true })); editor.focus(); return true })()`)
+  await context.waitForSelector('[data-action="composer-model"]:not(:disabled)')
+}
+
 export const screens: ReadonlyArray<ScreenEntry> = [
   {
     name: "boot-overlay",
@@ -60,6 +70,52 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForGone('[data-component="startup-overlay"]')
       if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click(".home-placeholder__row")
       await context.waitForSelector('[data-screen="DraftRoute"]')
+    },
+  },
+  {
+    name: "composer-mentions",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.type("Look at @")
+      await context.waitForSelector('[data-component="composer-popover"] [role="option"][data-kind="file"]')
+    },
+  },
+  {
+    name: "composer-pills",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.type("Compare @")
+      await context.waitForSelector('[data-component="composer-popover"] [role="option"][data-kind="file"]')
+      await context.press("Enter")
+      await context.type("with @")
+      await context.waitForSelector('[data-component="composer-popover"] [role="option"][data-kind="agent"]')
+      await context.click('[data-component="composer-popover"] [role="option"][data-kind="agent"]')
+      await context.type("and keep the tests green")
+      await context.waitForGone('[data-component="composer-popover"]')
+    },
+  },
+  {
+    name: "composer-commands",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.type("/")
+      await context.waitForSelector('[data-component="composer-popover"][data-popover="command-inline"] [role="option"]')
+    },
+  },
+  {
+    name: "composer-model-picker",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="composer-model"]')
+      await context.waitForSelector('[data-component="model-picker"]')
     },
   },
   {

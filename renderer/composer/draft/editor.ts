@@ -66,7 +66,7 @@ function spliceText(parts: ReadonlyArray<PromptPart>, start: number, end: number
     } else if (part.start < start) before.push(part)
     else if (part.end > end && start === end) after.push(part)
   }
-  const merged = mergeTextParts([...before, ...insert, ...after])
+  const merged = reindexPromptParts(mergeTextParts([...before, ...insert, ...after]))
   const result = merged.length === 0 ? [{ type: "text" as const, content: "", start: 0, end: 0 }] : merged
   return [...result, ...files]
 }
@@ -149,7 +149,9 @@ export function createDraftEditor(store: DraftPair | (() => DraftPair)) {
       }
       set(
         "prompt",
-        mergeTextParts(rest.map((part) => (part.type === "attachment" && part.attachmentID === id ? { type: "text", content: part.content, start: part.start, end: part.end } : part))),
+        reindexPromptParts(
+          mergeTextParts(rest.map((part) => (part.type === "attachment" && part.attachmentID === id ? { type: "text", content: part.content, start: part.start, end: part.end } : part))),
+        ),
       )
     },
   }

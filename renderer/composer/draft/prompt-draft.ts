@@ -160,7 +160,7 @@ export function reindexPromptParts(parts: ReadonlyArray<PromptPart>): PromptPart
   return [...text, ...files]
 }
 
-/** Adjacent text parts joined into one; spans recomputed. */
+/** Adjacent text parts joined into one (the first part's other fields kept); spans are left as they were. */
 export function mergeTextParts(parts: ReadonlyArray<PromptPart>): PromptPart[] {
   const out: PromptPart[] = []
   for (const part of parts) {
@@ -168,7 +168,7 @@ export function mergeTextParts(parts: ReadonlyArray<PromptPart>): PromptPart[] {
     if (part.type === "text" && last?.type === "text") out[out.length - 1] = { ...last, content: last.content + part.content }
     else out.push(part)
   }
-  return reindexPromptParts(out)
+  return out
 }
 
 export const clonePromptParts = (parts: ReadonlyArray<PromptPart>): PromptPart[] => structuredClone(parts as PromptPart[])

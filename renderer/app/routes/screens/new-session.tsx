@@ -1,15 +1,18 @@
 import { useSearchParams } from "@solidjs/router"
-import SquarePen from "lucide-solid/icons/square-pen"
-import { PlaceholderScreen } from "./placeholder"
+import { DraftScreen } from "../../../composer/new-session/DraftScreen"
+import { LocalServerScope } from "../../servers/local-server"
 
 /** The new-session route: its draft comes from the query parameter draftId. */
 export default function DraftRoute() {
   const [params] = useSearchParams<{ draftId?: string }>()
   return (
-    <PlaceholderScreen screen="DraftRoute" title="New session" description="Pick a project and write the first prompt of a new session here." icon={<SquarePen size={20} stroke-width={1.75} />}>
-      <p class="route-placeholder__description" data-testid="draft-id">
+    <div class="draft-route" data-screen="DraftRoute" style={{ display: "flex", flex: "1", "min-height": "100%" }}>
+      <span data-testid="draft-id" hidden>
         {params.draftId}
-      </p>
-    </PlaceholderScreen>
+      </span>
+      <LocalServerScope fallback={<p class="draft-route__waiting">Starting the local server…</p>}>
+        <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} />
+      </LocalServerScope>
+    </div>
   )
 }

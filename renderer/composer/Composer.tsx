@@ -1,0 +1,687 @@
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
+import ArrowUp from "lucide-solid/icons/arrow-up"
+import Square from "lucide-solid/icons/square"
+import TerminalSquare from "lucide-solid/icons/square-terminal"
+import X from "lucide-solid/icons/x"
+import { MessageID } from "@quarvel/schema/identifier"
+import { useServer } from "@quarvel/client/solid"
+import { ServerConnection } from "@quarvel/client/server/records"
+import { useServers, type LiveServer } from "../app/servers/servers"
+import { createRunner } from "@quarvel/client/runner"
+import { useI18n } from "../app/i18n/provider"
+import { showToast } from "../app/toast/toast"
+import { formatErrorMessage } from "../app/errors/error-text"
+import { createDraftEditor, type DraftSetter } from "./draft/editor"
+import { isTextBearing, type ContextItem, type PromptPart, type TextBearingPart } from "./draft/prompt-draft"
+import type { PromptDraftModel } from "./draft/store"
+import { caretOffset, isBlankParts, parseEditorParts, reduceEditorSync, renderPromptParts, selectOffsets, showStoreParts, toContextCard, type EditorSyncState } from "./editor/dom"
+import {
+  activateSuggestion,
+  closePopover,
+  draftMode,
+  initialComposerPopoverState,
+  isPopoverOpen,
+  onComposerInput,
+  onComposerKey,
+  selectSuggestion,
+  setComposerFocus,
+  toggleCommandPopover,
+  toggleContextPopover,
+  type ComposerPopoverState,
+  type PopoverCommand,
+  type PopoverStep,
+  type Suggestion,
+} from "./popover/popover"
+import { createPromptStore, directoryTarget, type PromptStore, type PromptTarget } from "./prompt/prompt-store"
+import { concatPrompts } from "./prompt/parts"
+import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
+import { handoffTrackerOf } from "./submit/handoff-store"
+import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
+import { resolveAgent, useComposerModels, type ComposerModels } from "./model/composer-models"
+import { ComposerSuggestions, useSuggestions } from "./popover/suggestions"
+import "./composer.css"
+
+// The prompt box of a session or a new session: the editor with its pills, the cards of what
+// travels with the prompt, the popover of suggestions, and the controls with the send button.
+
+export interface ComposerProps {
+  /** The directory the session (or the new session) works in. */
+  readonly directory: string
+  /** The session written to; absent while composing a new session. */
+  readonly sessionID?: string
+  /** The new-session draft, when composing a new session. */
+  readonly draftID?: string
+  /** A submission in a new-session draft started this session. */
+  readonly onSessionStarted?: (sessionID: string) => void
+  readonly autofocus?: boolean
+  readonly placeholder?: string
+  /**
+   * The live server the composer writes to; by default the one of the surrounding `Server`
+   * context, else the window's local server.
+   */
+  readonly server?: LiveServer
+}
+
+type Api = Record<string, any>
+type LiveContext = { readonly data: any; readonly sdk?: { readonly api: () => Api; readonly scope?: string } }
+
+const stores = new Map<string, PromptStore>()
+/** The page's prompt drafts of one server scope. */
+export function promptStoreOf(scope: string): PromptStore {
+  let store = stores.get(scope)
+  if (!store) stores.set(scope, (store = createPromptStore({ scope: () => scope, owner: null })))
+  return store
+}
+
+const draftHandle = (model: PromptDraftModel): DraftHandle => ({
+  current: () => model.current(),
+  reset: () => model.reset(),
+  context: { remove: (key) => model.context.remove(key) },
+  retry: model.retry,
+  mode: model.mode,
+})
+
+const narrowQuery = "(max-width: 767px)"
+
+/** The server a composer works with: given, the surrounding `Server` context's, else the local one. */
+function composerServer(given: LiveServer | undefined): { readonly key: string; readonly ctx: LiveContext } {
+  if (given) return { key: ServerConnection.key(given.sdk.server), ctx: given as unknown as LiveContext }
+  const servers = useServers()
+  try {
+    const server = useServer()
+    return { key: server.key, ctx: server.ctx as unknown as LiveContext }
+  } catch {
+    const local = servers?.context("local")
+    if (!local) throw new Error("The composer needs a live server")
+    return { key: ServerConnection.key(local.sdk.server), ctx: local as unknown as LiveContext }
+  }
+}
+
+export function Composer(props: ComposerProps) {
+  const i18n = useI18n()
+  const server = composerServer(props.server)
+  const ctx = server.ctx
+  const data = ctx.data
+  const api = (): Api => ctx.sdk!.api()
+  const scope = ctx.sdk?.scope ?? "local"
+  const target = createMemo((): PromptTarget => (props.draftID ? { draftID: props.draftID } : directoryTarget(props.directory, props.sessionID)))
+  const model = createMemo(() => promptStoreOf(String(scope)).model(target()))
+  const editorState = createDraftEditor(() => [() => model().draft(), model().setField as DraftSetter] as const)
+  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model })
+  const [sessionID, setSessionID] = createSignal<string | undefined>(props.sessionID)
+  createEffect(on(() => props.sessionID, (id) => setSessionID(id), { defer: true }))
+  const handoff = handoffTrackerOf(server.key, { sync: (id) => data.session.message.sync(id) })
+
+  let editor!: HTMLDivElement
+  const [popover, setPopover] = createSignal<ComposerPopoverState>(initialComposerPopoverState)
+  const [alert, setAlert] = createSignal<string>()
+  let sync: EditorSyncState = "synced"
+
+  const mode = () => draftMode(model().draft())
+  const parts = () => model().current()
+
+  // Suggestions of the open popover.
+  const suggestions = useSuggestions({ api, data, directory: () => props.directory, popover, models, t: i18n.t })
+
+  // Keeping the editor and the draft in step.
+  let composing = false
+  let deferred = false
+  const showParts = (next: ReadonlyArray<PromptPart>) => {
+    if (!editor) return
+    const cursor = untrack(() => model().cursor())
+    const result = showStoreParts(editor, sync, next, { composing, ...(cursor !== undefined ? { cursor } : {}) })
+    sync = result.state
+    deferred = result.deferred
+  }
+  // Reading every part's fields tracks changes that keep the list's identity (the draft store
+  // reconciles in place). The editor's own input is already shown and skips the comparison.
+  let ownInput = false
+  const partsSignature = () => {
+    const list = parts()
+    let signature = ""
+    for (const part of list) signature += `${part.type}\u0001${"content" in part ? part.content : part.id}\u0001${part.type === "file" ? `${part.path}${part.mime ?? ""}` : ""}\u0002`
+    return signature
+  }
+  createEffect(
+    on(partsSignature, () => {
+      if (ownInput) return
+      showParts(untrack(parts))
+    }),
+  )
+  createEffect(on(model, () => model().ready.promise.then(() => showParts(model().current())), { defer: true }))
+
+  const runPopoverCommands = (commands: ReadonlyArray<PopoverCommand>) => {
+    for (const command of commands) {
+      switch (command.type) {
+        case "draft.setMode":
+          editorState.setMode(command.mode)
+          break
+        case "draft.setText":
+          editorState.setText(command.value)
+          break
+        case "draft.addText":
+          editorState.addText(command.value)
+          break
+        case "draft.removeTextBefore":
+          editorState.removeTextBefore(command.value)
+          break
+        case "popover.filter":
+          suggestions.filter(command.popover, command.query)
+          break
+        case "focus.editor":
+          focusEditor()
+          break
+        case "focus.command-search":
+          queueMicrotask(() => document.querySelector<HTMLInputElement>("[data-slot='composer-command-search']")?.focus())
+          break
+        case "mention.add": {
+          const part = suggestions.toMention(command.item)
+          if (part) editorState.addMention(part, command.range)
+          else if (command.item.kind === "model") models.choose(command.item.value as never)
+          break
+        }
+        case "suggestion.select": {
+          const item = suggestions.items().find((entry) => entry.id === command.id)
+          if (item) choose(item)
+          break
+        }
+        default:
+          break
+      }
+    }
+  }
+  // The first suggestion is highlighted until the user moves the highlight.
+  createEffect(
+    on(suggestions.items, (items) => {
+      const state = popover()
+      if (!isPopoverOpen(state)) return
+      const open = state.popover as { activeID?: string; chosen?: boolean }
+      if (open.chosen && items.some((item) => item.id === open.activeID)) return
+      const first = items[0]?.id
+      if (open.activeID === first) return
+      setPopover({ ...state, popover: { ...state.popover, activeID: first, chosen: false } as never })
+    }),
+  )
+
+  const applyStep = (step: PopoverStep) => {
+    if (step.state !== popover()) setPopover(step.state)
+    runPopoverCommands(step.commands)
+    return step.handled
+  }
+  const choose = (item: Suggestion) => {
+    if (item.kind === "action") {
+      setPopover(closePopover(popover()))
+      editorState.setText("")
+      ;(item.run as () => void)()
+      return
+    }
+    applyStep(selectSuggestion(popover(), item, model().draft()))
+  }
+
+  const focusEditor = () => {
+    if (!editor) return
+    editor.focus()
+    const cursor = model().cursor()
+    selectOffsets(editor, cursor ?? editor.textContent?.length ?? 0)
+  }
+
+  const textOfDraft = () =>
+    model()
+      .current()
+      .filter(isTextBearing)
+      .map((part) => part.content)
+      .join("")
+
+  const onInput = () => {
+    const next = parseEditorParts(editor)
+    const cursor = caretOffset(editor)
+    const blank = next.length === 1 && next[0]!.type === "text" && next[0]!.content === ""
+    sync = reduceEditorSync(sync, { type: "input.parsed", blank }).state
+    ownInput = true
+    model().set(
+      [...next, ...model().current().filter((part) => part.type === "image" || part.type === "path")],
+      cursor,
+    )
+    ownInput = false
+    if (submitState().type === "held") submitRunner.dispatch({ type: "hold.changed", attempt: submitState().attempt })
+    applyStep(onComposerInput(popover(), textOfDraft(), false, model().draft()))
+  }
+  const onSelectionChange = () => {
+    if (!editor || editor.ownerDocument.activeElement !== editor) return
+    const cursor = caretOffset(editor)
+    if (cursor !== undefined) editorState.setCursor(cursor)
+  }
+  onMount(() => {
+    document.addEventListener("selectionchange", onSelectionChange)
+    onCleanup(() => document.removeEventListener("selectionchange", onSelectionChange))
+    void model().ready.promise.then(() => {
+      renderPromptParts(editor, model().current())
+      if (props.autofocus) focusEditor()
+    })
+  })
+
+  // The send.
+  const notifyFailed = (kind: "prompt" | "shell" | "command" | "interrupt", error: unknown) => {
+    const title = {
+      prompt: "prompt.toast.promptSendFailed.title",
+      shell: "prompt.toast.shellSendFailed.title",
+      command: "prompt.toast.commandSendFailed.title",
+      interrupt: "prompt.toast.stopFailed.title",
+    }[kind]
+    showToast({ variant: "error", title: i18n.t(title), description: formatErrorMessage(error, i18n.t as never) })
+  }
+
+  const sendHost = (owner: PromptDraftModel = model()): ComposerSendHost => ({
+    adapter: {
+      kind: sessionID() ? "active-session" : "new-session",
+      session: () => sessionID(),
+      working: () => {
+        const id = sessionID()
+        return id ? data.session.status(id) !== "idle" : false
+      },
+      controls: () => ({ agent: () => models.agent(), model: () => models.model(), variant: () => models.variant() }),
+      state: { set: (next, cursor) => model().set(next, cursor), mode: { set: (next) => model().mode.set(next) } },
+      submitted: () => setAlert(undefined),
+    },
+    notify: { failed: notifyFailed },
+    comments: { clear: () => {} },
+    closePopover: () => setPopover(closePopover(popover())),
+    editor: () => editor,
+    restore: (submission) => {
+      // The prompt goes back into the draft it came from, which outlives this composer; a draft
+      // written meanwhile keeps what was written, and the failed prompt is put in front of it.
+      const current = owner.current()
+      const empty = isBlankParts(current) && !current.some((part) => part.type === "image" || part.type === "path")
+      owner.set(empty ? (submission.prompt as PromptPart[]) : concatPrompts(submission.prompt, current), undefined)
+      for (const item of submission.context) owner.context.add(item)
+      owner.mode.set(submission.mode)
+      return true
+    },
+    narrow: () => typeof matchMedia === "function" && matchMedia(narrowQuery).matches,
+  })
+
+  const sendTarget = (id: string): SessionSendTarget => ({
+    id,
+    directory: props.directory,
+    current: () => {
+      const info = data.session.get(id) as { agent?: string; model?: { providerID: string; id: string; variant?: string }; revert?: unknown } | undefined
+      return info
+    },
+    api: {
+      switchAgent: (args) => api().session.switchAgent(args),
+      switchModel: (args) => api().session.switchModel(args),
+      revert: { commit: (args) => api().session.revert.commit(args) },
+    },
+    data,
+    file: {
+      list: async (args) => {
+        const answer = await api().file.list(args)
+        return (answer?.data ?? answer ?? []) as ReadonlyArray<{ name?: string; path?: string }>
+      },
+    },
+    handoff: { set: (record) => handoff.set(id, record), settle: (messageID) => handoff.settle(id, messageID), clear: (messageID) => handoff.clear(id, messageID) },
+    admitted: (messageID) => (data.session.message.list(id) as ReadonlyArray<{ id: string }>).some((message) => message.id === messageID),
+  })
+
+  const gates = new Map<number, { open: Promise<void>; resolve: () => void; reject: (error: unknown) => void }>()
+  const clears = new Map<number, { record: { value: PromptSubmission; kind: SubmissionKind; draft: { target: DraftHandle } }; result: ClearResult; owner: PromptDraftModel }>()
+  const restoreAttempt = (attempt: number) => {
+    const done = clears.get(attempt)
+    if (!done) return
+    clears.delete(attempt)
+    restoreAfterFailedSend(sendHost(done.owner), done.record, done.result)
+  }
+  const pendingRestores = new Map<number, (cancelled: boolean) => void>()
+
+  const execute = (effect: SubmitEffect<PromptDraftModel>, dispatch: (event: SubmitEvent<PromptDraftModel>) => void) => {
+    switch (effect.type) {
+      case "done":
+        effect.done(effect.sent)
+        return
+      case "notify.missing-selection":
+        showToast({ variant: "error", title: i18n.t("prompt.toast.modelAgentRequired.title"), description: i18n.t("prompt.toast.modelAgentRequired.description") })
+        return
+      case "notify.unqueueable":
+        showToast({ variant: "error", title: i18n.t("prompt.toast.shellUnqueueable.title") })
+        return
+      case "session.start": {
+        const existing = sessionID()
+        if (existing) {
+          dispatch({ type: "session.started", attempt: effect.attempt, images: effect.value.images, session: existing })
+          return
+        }
+        void (async () => {
+          try {
+            const created = await api().session.create({ location: { directory: props.directory } })
+            const info = (created?.data ?? created) as { id: string }
+            data.session.remember?.(info)
+            setSessionID(info.id)
+            props.onSessionStarted?.(info.id)
+            dispatch({ type: "session.started", attempt: effect.attempt, images: effect.value.images, session: info.id })
+          } catch (error) {
+            showToast({ variant: "error", title: i18n.t("prompt.toast.sessionCreateFailed.title"), description: formatErrorMessage(error, i18n.t as never) })
+            dispatch({ type: "submit.aborted", attempt: effect.attempt })
+          }
+        })()
+        return
+      }
+      case "history.record":
+        models.recordHistory?.(effect.prompt, effect.mode)
+        return
+      case "handoff":
+        return handOff(effect, dispatch)
+      case "composer.clear": {
+        const handle = draftHandle(effect.draft.target)
+        const result = clearComposerAfterSend(sendHost(), { target: handle, initial: draftHandle(model()), context: effect.value.context, ...(effect.draft.preserveDraft ? { preserveDraft: true } : {}) }, effect.kind)
+        clears.set(effect.attempt, { record: { value: effect.value, kind: effect.kind, draft: { target: handle } }, result, owner: effect.draft.target })
+        const pending = pendingRestores.get(effect.attempt)
+        if (pending) {
+          pendingRestores.delete(effect.attempt)
+          pending(false)
+        }
+        return
+      }
+      case "send.cancel":
+        gates.get(effect.attempt)?.reject(SEND_CANCELLED)
+        return
+      case "interrupt": {
+        const id = sessionID()
+        if (id) void api().session.interrupt({ sessionID: id }).catch((error: unknown) => notifyFailed("interrupt", error))
+        return
+      }
+      case "command.run":
+        void runClientCommand(sendHost(), effect.prompt, effect.run).then(
+          () => dispatch({ type: "run.settled", attempt: effect.attempt, sent: true }),
+          (error: unknown) => {
+            notifyFailed("command", error)
+            dispatch({ type: "run.settled", attempt: effect.attempt, sent: false })
+          },
+        )
+        return
+      case "submit.retry":
+        submit(effect.done)
+        return
+      case "draft.retarget":
+        return
+      default:
+        return
+    }
+  }
+
+  const handOff = (effect: Extract<SubmitEffect<PromptDraftModel>, { type: "handoff" }>, dispatch: (event: SubmitEvent<PromptDraftModel>) => void) => {
+    const id = effect.session
+    const value = effect.value
+    if (effect.kind.type === "shell") {
+      const command = value.text
+      dispatch({ type: "handoff.completed", attempt: effect.attempt })
+      void data.session.shell({ sessionID: id, command, id: value.id }).then(
+        () => clears.delete(effect.attempt),
+        (error: unknown) => {
+          notifyFailed("shell", error)
+          restoreAttempt(effect.attempt)
+        },
+      )
+      return
+    }
+    if (effect.kind.type === "command") {
+      const { command, arguments: text } = effect.kind.command
+      void api()
+        .session.command({ sessionID: id, name: command, text, delivery: value.delivery })
+        .then(
+          () => {
+            clears.delete(effect.attempt)
+            dispatch({ type: "gate.settled", attempt: effect.attempt, sent: true })
+          },
+          (error: unknown) => {
+            notifyFailed("command", error)
+            restoreAttempt(effect.attempt)
+            dispatch({ type: "gate.settled", attempt: effect.attempt, sent: false })
+          },
+        )
+      dispatch({ type: "handoff.completed", attempt: effect.attempt })
+      return
+    }
+    let resolve!: () => void
+    let reject!: (error: unknown) => void
+    const open = new Promise<void>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    open.catch(() => undefined)
+    gates.set(effect.attempt, { open, resolve, reject })
+    const sent = dispatchPrompt(sendHost(), sendTarget(id), value, { open }, { trackCommit: models.trackCommit })
+    resolve()
+    dispatch({ type: "handoff.completed", attempt: effect.attempt })
+    void sent
+      .settled(() => {
+        if (clears.has(effect.attempt)) restoreAttempt(effect.attempt)
+        else pendingRestores.set(effect.attempt, () => restoreAttempt(effect.attempt))
+      })
+      .then((ok) => {
+        gates.delete(effect.attempt)
+        if (ok) clears.delete(effect.attempt)
+        dispatch({ type: "gate.settled", attempt: effect.attempt, sent: ok })
+      })
+  }
+
+  const submitRunner = createRunner<SubmitState<PromptDraftModel>, SubmitEvent<PromptDraftModel>, SubmitEffect<PromptDraftModel>>({
+    initial: initialSubmitState as SubmitState<PromptDraftModel>,
+    reduce: reducePromptSubmit,
+    execute,
+  })
+  const [submitState, setSubmitState] = createSignal<SubmitState<PromptDraftModel>>(submitRunner.getState())
+  // A prompt sent while the previous one still waits for its admission (the composer is already
+  // clear) goes out as soon as that admission is known, so quick prompts leave in their order.
+  let waiting: ((sent: boolean) => void) | undefined
+  const unsubscribe = submitRunner.subscribe((next) => {
+    setSubmitState(() => next)
+    if (next.type === "idle" && waiting) {
+      const done = waiting
+      waiting = undefined
+      queueMicrotask(() => submit(done))
+    }
+  })
+  onCleanup(() => {
+    submitRunner.dispatch({ type: "unmounted" })
+    unsubscribe()
+  })
+
+  const selection = (): PromptSelection | undefined => {
+    const agent = models.agent()
+    const chosen = models.model()
+    if (!agent || !chosen) return undefined
+    const variant = models.variant()
+    return { agent, model: chosen, ...(variant ? { variant } : {}) }
+  }
+
+  const submit = (done: (sent: boolean) => void = () => {}) => {
+    if (submitState().type === "sending") {
+      waiting?.(false)
+      waiting = done
+      return
+    }
+    const draft = model().draft()
+    const text = draft.prompt
+      .filter(isTextBearing)
+      .map((part) => part.content)
+      .join("")
+    const clientCommand = suggestions.clientCommand(text)
+    const chosen = selection()
+    submitRunner.dispatch({
+      type: "submit",
+      snapshot: {
+        mode: mode(),
+        delivery: "steer",
+        text,
+        id: MessageID.create(),
+        ...(draft.retry ? { retry: { ...draft.retry } } : {}),
+        loading: models.loading(),
+        ...(chosen ? { selection: chosen } : {}),
+        ...(sessionID() ? { session: sessionID()! } : {}),
+        commands: suggestions.serverCommands(),
+        ...(clientCommand ? { clientCommand } : {}),
+        draft: { prompt: draft.prompt.map((part) => ({ ...part })) as PromptPart[], context: draft.context.items.map((item) => ({ ...item })) as ContextItem[], target: model() },
+      },
+      done,
+    })
+  }
+  createEffect(
+    on(models.loading, (loading) => {
+      const state = submitState()
+      if (!loading && state.type === "held") submitRunner.dispatch({ type: "hold.loaded", attempt: state.attempt, ...(selection() ? { selection: selection()! } : {}), commands: suggestions.serverCommands() })
+    }),
+  )
+
+  const working = () => {
+    const id = sessionID()
+    return id ? data.session.status(id) !== "idle" : false
+  }
+  const busy = () => describeSubmitState(submitState()).busy
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const state = popover()
+    const composing = event.isComposing || event.keyCode === 229
+    if (isPopoverOpen(state) || mode() === "shell") {
+      const handled = applyStep(
+        onComposerKey(state, { key: event.key, ctrl: event.ctrlKey, composing, empty: isBlankParts(model().current()), ids: suggestions.items().map((item) => item.id) }, mode()),
+      )
+      if (handled) {
+        event.preventDefault()
+        return
+      }
+    }
+    if (event.key === "Enter" && !event.shiftKey && !composing && !isPopoverOpen(state)) {
+      event.preventDefault()
+      submit()
+    }
+  }
+
+  const onPaste = (event: ClipboardEvent) => {
+    const text = event.clipboardData?.getData("text/plain")
+    if (event.clipboardData && event.clipboardData.files.length > 0) return
+    if (text !== undefined) {
+      event.preventDefault()
+      document.execCommand("insertText", false, text)
+    }
+  }
+
+  const contextItems = () => model().context.items()
+  const placeholder = () =>
+    props.placeholder ?? (mode() === "shell" ? i18n.t("prompt.placeholder.shell", { example: "git status" }) : i18n.t("prompt.placeholder.normal", { example: "Explain this project" }))
+
+  return (
+    <div class="composer-root" data-mode={mode()}>
+      <Show when={isPopoverOpen(popover())}>
+        <ComposerSuggestions
+          popover={popover()}
+          items={suggestions.items()}
+          loading={suggestions.loading()}
+          onActivate={(id) => applyStep(activateSuggestion(popover(), id))}
+          onChoose={choose}
+          onQuery={(query) => {
+            const current = popover()
+            if (current.popover.type === "command-menu") setPopover({ ...current, popover: { ...current.popover, query } })
+            suggestions.filter("command", query)
+          }}
+          onKey={(event) => onKeyDown(event)}
+        />
+      </Show>
+      <form
+        data-component="composer"
+        data-busy={busy() ? "true" : undefined}
+        onSubmit={(event) => {
+          event.preventDefault()
+          submit()
+        }}
+      >
+        <Show when={contextItems().length > 0}>
+          <div class="composer-cards" data-slot="composer-context">
+            <For each={contextItems()}>
+              {(item) => {
+                const card = toContextCard(item)
+                return (
+                  <div data-component="attachment-card" data-type={card.type}>
+                    <span class="attachment-card__title">{card.type === "file" ? card.path.split("/").pop() : card.type === "note" ? card.label : "Quote"}</span>
+                    <span class="attachment-card__subtitle">
+                      {card.type === "file" ? (card.selection ? `${card.path}:${card.selection.startLine}` : card.path) : card.type === "quote" ? card.text : card.title ?? ""}
+                    </span>
+                    <Show when={"comment" in item && item.comment}>
+                      <span class="attachment-card__quote">{(item as { comment?: string }).comment}</span>
+                    </Show>
+                    <button type="button" class="attachment-card__remove" aria-label={i18n.t("prompt.context.remove")} onClick={() => model().context.remove(item.key)}>
+                      <X size={12} />
+                    </button>
+                  </div>
+                )
+              }}
+            </For>
+          </div>
+        </Show>
+        <div data-slot="composer-content">
+          <div data-component="composer-scroll">
+            <Show when={mode() === "shell"}>
+              <span class="composer-shell-badge" data-slot="composer-shell-badge">
+                <TerminalSquare size={14} /> {i18n.t("prompt.mode.shell")}
+              </span>
+            </Show>
+            <div
+              ref={editor}
+              data-component="composer-editor"
+              role="textbox"
+              aria-multiline="true"
+              aria-label={placeholder()}
+              aria-autocomplete="list"
+              contentEditable={true}
+              spellcheck={mode() !== "shell"}
+              autocapitalize="off"
+              autocorrect="off"
+              data-placeholder={placeholder()}
+              data-empty={isBlankParts(parts()) ? "true" : undefined}
+              onInput={onInput}
+              onKeyDown={onKeyDown}
+              onPaste={onPaste}
+              onCompositionStart={() => (composing = true)}
+              onCompositionEnd={() => {
+                composing = false
+                if (deferred) showParts(untrack(parts))
+              }}
+              onFocus={() => setPopover(setComposerFocus(popover(), "editor"))}
+              onBlur={() => setPopover(setComposerFocus(popover(), "external"))}
+            />
+          </div>
+        </div>
+        <div role="alert" class="composer-alert">
+          {alert()}
+        </div>
+        <div class="composer-control-row">
+          <div data-slot="composer-controls">
+            <button type="button" class="composer-chip" data-action="composer-mention" aria-label={i18n.t("prompt.action.mention")} onClick={() => applyStep(toggleContextPopover(popover()))}>
+              @
+            </button>
+            <button type="button" class="composer-chip" data-action="composer-commands" aria-label={i18n.t("prompt.action.commands")} onClick={() => applyStep(toggleCommandPopover(popover(), model().draft()))}>
+              /
+            </button>
+            {models.controls()}
+          </div>
+          <div data-slot="composer-actions">
+            <Show
+              when={working() && isBlankParts(parts())}
+              fallback={
+                <button type="submit" class="composer-send" data-action="composer-submit" aria-label={i18n.t("prompt.action.send")} disabled={busy()}>
+                  <ArrowUp size={16} stroke-width={2.25} />
+                </button>
+              }
+            >
+              <button type="button" class="composer-send" data-action="composer-stop" aria-label={i18n.t("prompt.action.stop")} onClick={() => submitRunner.dispatch({ type: "stop" })}>
+                <Square size={12} fill="currentColor" />
+              </button>
+            </Show>
+          </div>
+        </div>
+      </form>
+    </div>
+  )
+}
+
+export type { JSX }
+export { resolveAgent }

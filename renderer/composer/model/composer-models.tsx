@@ -1,0 +1,169 @@
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, type Accessor, type JSX } from "solid-js"
+import ChevronDown from "lucide-solid/icons/chevron-down"
+import Check from "lucide-solid/icons/check"
+import type { PromptDraftModel } from "../draft/store"
+import type { PromptPart } from "../draft/prompt-draft"
+import type { TrackCommit } from "../submit/dispatch"
+
+// The agent, model and effort variant a composer sends with: the draft's own pick, else the
+// session's, else the location's first agent ("build" when there is one) and first model.
+
+export interface CatalogModel {
+  readonly id: string
+  readonly providerID: string
+  readonly name: string
+  readonly variants: ReadonlyArray<string>
+}
+
+export interface AgentInfo {
+  readonly name: string
+  readonly mode?: string
+  readonly native?: boolean
+  readonly description?: string
+}
+
+export interface ComposerModels {
+  readonly agents: Accessor<ReadonlyArray<AgentInfo>>
+  readonly list: Accessor<ReadonlyArray<CatalogModel>>
+  readonly agent: Accessor<string | undefined>
+  readonly model: Accessor<{ providerID: string; modelID: string } | undefined>
+  readonly variant: Accessor<string | undefined>
+  readonly loading: Accessor<boolean>
+  readonly current: Accessor<CatalogModel | undefined>
+  choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null }): void
+  setAgent(name: string): void
+  openPicker(): void
+  readonly trackCommit: TrackCommit
+  readonly recordHistory?: (prompt: ReadonlyArray<PromptPart>, mode: "normal" | "shell") => void
+  controls(): JSX.Element
+}
+
+/** The agent of that name, else "build", else the first one. */
+export function resolveAgent<T extends { readonly name: string }>(agents: ReadonlyArray<T>, name?: string): T | undefined {
+  return agents.find((agent) => agent.name === name) ?? agents.find((agent) => agent.name === "build") ?? agents[0]
+}
+
+const readModel = (value: unknown): CatalogModel | undefined => {
+  if (typeof value !== "object" || value === null) return undefined
+  const record = value as Record<string, unknown>
+  const id = typeof record.id === "string" ? record.id : undefined
+  const providerID = typeof record.providerID === "string" ? record.providerID : undefined
+  if (!id || !providerID) return undefined
+  const variants = Array.isArray(record.variants)
+    ? record.variants.map((entry) => (typeof entry === "string" ? entry : typeof (entry as { id?: unknown })?.id === "string" ? (entry as { id: string }).id : typeof (entry as { name?: unknown })?.name === "string" ? (entry as { name: string }).name : undefined)).filter((entry): entry is string => entry !== undefined)
+    : []
+  return { id, providerID, name: typeof record.name === "string" ? record.name : id, variants }
+}
+
+export function useComposerModels(input: {
+  readonly data: any
+  readonly directory: Accessor<string>
+  readonly draft: Accessor<PromptDraftModel>
+  readonly session?: Accessor<string | undefined>
+}): ComposerModels {
+  const location = () => ({ directory: input.directory() })
+  createEffect(
+    on(input.directory, (directory) => {
+      if (directory === "") return
+      for (const name of ["agent", "model", "command"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
+    }),
+  )
+  const agents = createMemo((): ReadonlyArray<AgentInfo> => {
+    const list = (input.data.location.agent.list(location()) ?? []) as ReadonlyArray<Record<string, unknown>>
+    return list
+      .filter((agent) => typeof agent.name === "string" && agent.mode !== "subagent")
+      .map((agent) => ({ name: agent.name as string, ...(typeof agent.mode === "string" ? { mode: agent.mode } : {}), ...(typeof agent.description === "string" ? { description: agent.description } : {}) }))
+  })
+  const list = createMemo((): ReadonlyArray<CatalogModel> => ((input.data.location.model.list(location()) ?? []) as ReadonlyArray<unknown>).map(readModel).filter((model): model is CatalogModel => model !== undefined))
+  const [agentPick, setAgentPick] = createSignal<string>()
+  const durable = () => {
+    const id = input.session?.()
+    return id ? (input.data.session.get(id) as { agent?: string; model?: { providerID: string; id: string; variant?: string } } | undefined) : undefined
+  }
+  const agent = () => resolveAgent(agents(), agentPick() ?? durable()?.agent)?.name
+  const picked = () => input.draft().model.current()
+  const current = createMemo(() => {
+    const pick = picked()
+    const all = list()
+    if (pick) return all.find((model) => model.providerID === pick.providerID && model.id === pick.modelID)
+    const server = durable()?.model
+    if (server) return all.find((model) => model.providerID === server.providerID && model.id === server.id)
+    return all[0]
+  })
+  const model = () => {
+    const found = current()
+    return found ? { providerID: found.providerID, modelID: found.id } : undefined
+  }
+  const variant = () => {
+    const pick = picked()
+    const value = pick?.variant ?? durable()?.model?.variant
+    return value && value !== "default" ? value : undefined
+  }
+  const loading = () => input.data.location.agent.list(location()) === undefined || input.data.location.model.list(location()) === undefined
+  const [open, setOpen] = createSignal(false)
+  const choose = (ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null }) => {
+    input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, { recent: true })
+    setOpen(false)
+  }
+  let anchor: HTMLDivElement | undefined
+  const onDocument = (event: PointerEvent) => {
+    if (anchor && !anchor.contains(event.target as Node)) setOpen(false)
+  }
+  document.addEventListener("pointerdown", onDocument)
+  onCleanup(() => document.removeEventListener("pointerdown", onDocument))
+  return {
+    agents,
+    list,
+    agent,
+    model,
+    variant,
+    loading,
+    current,
+    choose,
+    setAgent: (name) => setAgentPick(name),
+    openPicker: () => setOpen(true),
+    trackCommit: () => () => {},
+    controls: () => (
+      <div class="composer-model" ref={anchor}>
+        <Show when={agents().length > 1}>
+          <button
+            type="button"
+            class="composer-chip"
+            data-action="composer-agent"
+            onClick={() => {
+              const names = agents().map((entry) => entry.name)
+              const at = names.indexOf(agent() ?? "")
+              setAgentPick(names[(at + 1) % names.length])
+            }}
+          >
+            {agent()}
+          </button>
+        </Show>
+        <button type="button" class="composer-chip" data-action="composer-model" aria-haspopup="listbox" aria-expanded={open()} onClick={() => setOpen(!open())}>
+          <span>{current()?.name ?? "…"}</span>
+          <ChevronDown size={12} />
+        </button>
+        <Show when={open()}>
+          <div class="composer-model__menu" role="listbox" aria-label="Models" data-component="model-picker">
+            <For each={list()}>
+              {(entry) => (
+                <button
+                  type="button"
+                  role="option"
+                  class="composer-model__option"
+                  aria-selected={current()?.id === entry.id && current()?.providerID === entry.providerID}
+                  onClick={() => choose({ providerID: entry.providerID, modelID: entry.id })}
+                >
+                  <span>{entry.name}</span>
+                  <Show when={current()?.id === entry.id && current()?.providerID === entry.providerID}>
+                    <Check size={14} />
+                  </Show>
+                </button>
+              )}
+            </For>
+          </div>
+        </Show>
+      </div>
+    ),
+  }
+}

@@ -1,0 +1,67 @@
+import { For, Match, Show, Switch, createMemo, onMount } from "solid-js"
+import { useServer } from "@quarvel/client/solid"
+import { handoffOf } from "../submit/handoff-store"
+import "./started-session.css"
+
+// The session a new-session draft started, shown under its composer: the prompts as sent
+// (at once, before the server echoes them), the streamed replies and shell output cards.
+
+interface MessageView {
+  readonly id: string
+  readonly type: string
+  readonly text?: string
+  readonly command?: string
+  readonly status?: string
+  readonly exit?: number
+  readonly output?: { readonly output: string }
+  readonly content?: ReadonlyArray<{ readonly type: string; readonly text?: string; readonly state?: { readonly status?: string } }>
+  readonly metadata?: { readonly displayText?: string; readonly comments?: ReadonlyArray<unknown> }
+}
+
+const userText = (message: MessageView) => message.metadata?.displayText ?? message.text ?? ""
+
+export function StartedSession(props: { readonly sessionID: string }) {
+  const server = useServer()
+  const data = server.ctx.data as any
+  onMount(() => {
+    void data.session.sync(props.sessionID).catch(() => undefined)
+    void data.session.message.sync(props.sessionID).catch(() => undefined)
+  })
+  const messages = createMemo((): ReadonlyArray<MessageView> => {
+    const list = (data.session.message.list(props.sessionID) ?? []) as ReadonlyArray<MessageView>
+    const pending = handoffOf(server.key, props.sessionID)?.message as MessageView | undefined
+    if (pending && !list.some((message) => message.id === pending.id)) return [...list, pending]
+    return list
+  })
+  return (
+    <section class="started-session" data-component="started-session" aria-label="Session" aria-live="polite">
+      <For each={messages()}>
+        {(message) => (
+          <Switch>
+            <Match when={message.type === "user"}>
+              <div class="started-session__user" data-message-id={message.id} data-role="user">
+                <p>{userText(message)}</p>
+                <Show when={(message.metadata?.comments?.length ?? 0) > 0}>
+                  <span class="started-session__note">{message.metadata!.comments!.length} comment(s)</span>
+                </Show>
+              </div>
+            </Match>
+            <Match when={message.type === "shell"}>
+              <div class="started-session__shell" data-component="shell-output" data-status={message.status}>
+                <div class="started-session__shell-command">
+                  <span aria-hidden="true">$</span> {message.command}
+                </div>
+                <pre>{message.output?.output ?? ""}</pre>
+              </div>
+            </Match>
+            <Match when={message.type === "assistant"}>
+              <div class="started-session__assistant" data-role="assistant">
+                <For each={(message.content ?? []).filter((part) => part.type === "text")}>{(part) => <p>{part.text}</p>}</For>
+              </div>
+            </Match>
+          </Switch>
+        )}
+      </For>
+    </section>
+  )
+}

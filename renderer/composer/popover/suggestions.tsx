@@ -1,0 +1,213 @@
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, type Accessor } from "solid-js"
+import File from "lucide-solid/icons/file"
+import Folder from "lucide-solid/icons/folder"
+import MessageSquare from "lucide-solid/icons/message-square"
+import Brain from "lucide-solid/icons/brain"
+import Sparkles from "lucide-solid/icons/sparkles"
+import type { TextBearingPart } from "../draft/prompt-draft"
+import { activeOptionId, optionId } from "../editor/dom"
+import type { ComposerModels } from "../model/composer-models"
+import type { ComposerPopoverState, Suggestion } from "./popover"
+import { matchClientCommand, type SlashCommand } from "../submit/submit-machine"
+import { sessionDisplayName } from "./session-names"
+
+// What the open popover offers: files, directories, sessions and agents for "@", the server's
+// and the composer's own commands for "/".
+
+export const MENTION_SEARCH_DELAY_MS = 150
+export const MENTION_SEARCH_LIMIT_MS = 10_000
+const LIST_ID = "composer-suggestions"
+
+export interface SuggestionSource {
+  filter(popover: "context" | "command", query: string): void
+  readonly items: Accessor<ReadonlyArray<Suggestion>>
+  readonly loading: Accessor<boolean>
+  toMention(item: Suggestion): TextBearingPart | undefined
+  clientCommand(text: string): (() => unknown) | undefined
+  serverCommands(): ReadonlyArray<{ readonly name: string }>
+}
+
+const DIRECTORY = "application/x-directory"
+
+const words = (text: string) => text.toLowerCase().split(/\s+/).filter(Boolean)
+const matches = (label: string, query: string) => words(query).every((word) => label.toLowerCase().includes(word))
+
+export function useSuggestions(input: {
+  readonly api: () => Record<string, any>
+  readonly data: any
+  readonly directory: Accessor<string>
+  readonly popover: Accessor<ComposerPopoverState>
+  readonly models: ComposerModels
+  readonly t: (key: string, params?: Record<string, string | number>) => string
+}): SuggestionSource {
+  const [query, setQuery] = createSignal<{ popover: "context" | "command"; query: string }>({ popover: "context", query: "" })
+  const [files, setFiles] = createSignal<ReadonlyArray<{ path: string; type: string }>>([])
+  const [loading, setLoading] = createSignal(false)
+  let search = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onCleanup(() => clearTimeout(timer))
+
+  const runFileSearch = (text: string) => {
+    const attempt = ++search
+    clearTimeout(timer)
+    setLoading(true)
+    timer = setTimeout(() => {
+      const limit = new Promise<never>((_, reject) => setTimeout(() => reject(new Error("timeout")), MENTION_SEARCH_LIMIT_MS))
+      const find = input.api().file.find({ query: text, location: { directory: input.directory() }, limit: 20 })
+      void Promise.race([find, limit]).then(
+        (answer: any) => {
+          if (attempt !== search) return
+          const list = (answer?.data ?? answer ?? []) as ReadonlyArray<Record<string, unknown>>
+          setFiles(
+            list
+              .map((entry) => ({ path: String(entry.path ?? entry.name ?? ""), type: String(entry.type ?? "file") }))
+              .filter((entry) => entry.path !== ""),
+          )
+          setLoading(false)
+        },
+        () => {
+          if (attempt !== search) return
+          setFiles([])
+          setLoading(false)
+        },
+      )
+    }, text === "" ? 0 : MENTION_SEARCH_DELAY_MS)
+  }
+
+  const clientCommands = (): Array<SlashCommand & { description: string; run: () => void }> => [
+    { name: "model", type: "builtin", trigger: "model", id: "model.choose", description: input.t("prompt.command.model"), run: () => input.models.openPicker() },
+  ]
+  const serverCommands = () => ((input.data.location.command.list({ directory: input.directory() }) ?? []) as ReadonlyArray<{ name: string; description?: string }>).filter((entry) => typeof entry.name === "string")
+
+  const items = createMemo((): ReadonlyArray<Suggestion> => {
+    const current = query()
+    const type = input.popover().popover.type
+    if (type === "context") {
+      const out: Suggestion[] = []
+      for (const file of files()) {
+        const directory = file.type === "directory"
+        out.push({ id: `file:${file.path}`, kind: directory ? "reference" : "file", label: file.path, path: file.path, group: "files" })
+      }
+      const sessions = ((input.data.session.list() ?? []) as ReadonlyArray<{ id: string; title?: string; time?: { created?: number } }>)
+        .filter((session) => matches(sessionDisplayName(session), current.query))
+        .slice(0, 5)
+      for (const session of sessions) out.push({ id: `session:${session.id}`, kind: "session", label: sessionDisplayName(session), sessionID: session.id, group: "sessions" })
+      for (const agent of input.models.agents()) {
+        if (matches(agent.name, current.query)) out.push({ id: `agent:${agent.name}`, kind: "agent", label: agent.name, description: agent.description ?? "", group: "agents" })
+      }
+      return out
+    }
+    if (type === "command-inline" || type === "command-menu") {
+      const out: Suggestion[] = []
+      for (const command of clientCommands()) {
+        if (command.name.startsWith(current.query) || matches(command.name, current.query)) out.push({ id: `client:${command.name}`, kind: "action", label: `/${command.name}`, description: command.description, run: command.run })
+      }
+      for (const command of serverCommands()) {
+        if (command.name.startsWith(current.query) || matches(command.name, current.query)) out.push({ id: `command:${command.name}`, kind: "command", label: `/${command.name}`, description: command.description ?? "" })
+      }
+      return out
+    }
+    return []
+  })
+
+  createEffect(on(() => input.popover().popover.type, (type) => {
+    if (type !== "context") setFiles([])
+  }))
+
+  return {
+    filter(popover, text) {
+      setQuery({ popover, query: text })
+      if (popover === "context") runFileSearch(text)
+    },
+    items,
+    loading,
+    toMention(item) {
+      if (item.kind === "file" || item.kind === "reference") {
+        const path = String(item.path ?? item.label)
+        const name = path.split("/").filter(Boolean).pop() ?? path
+        return { type: "file", path, content: `@${path}`, start: 0, end: 0, filename: name, ...(item.kind === "reference" ? { mime: DIRECTORY } : {}) }
+      }
+      if (item.kind === "session") return { type: "session", id: String(item.sessionID), content: `@${item.label}`, start: 0, end: 0 }
+      if (item.kind === "agent") return { type: "agent", name: item.label, content: `@${item.label}`, start: 0, end: 0 }
+      return undefined
+    },
+    clientCommand(text) {
+      const matched = matchClientCommand(
+        clientCommands().map((command) => ({ ...command, arguments: true })),
+        text,
+      )
+      if (!matched) return undefined
+      return clientCommands().find((command) => command.id === matched.id)?.run
+    },
+    serverCommands,
+  }
+}
+
+const groupTitle = (group: unknown) => (group === "files" ? "Files" : group === "sessions" ? "Sessions" : group === "agents" ? "Agents" : "")
+
+export function ComposerSuggestions(props: {
+  readonly popover: ComposerPopoverState
+  readonly items: ReadonlyArray<Suggestion>
+  readonly loading: boolean
+  onActivate(id: string): void
+  onChoose(item: Suggestion): void
+  onQuery(query: string): void
+  onKey(event: KeyboardEvent): void
+}) {
+  const active = () => (props.popover.popover as { activeID?: string }).activeID
+  const menu = () => props.popover.popover.type === "command-menu"
+  return (
+    <div class="composer-popover" data-component="composer-popover" data-popover={props.popover.popover.type}>
+      <Show when={menu()}>
+        <input
+          data-slot="composer-command-search"
+          class="composer-popover__search"
+          role="combobox"
+          aria-autocomplete="list"
+          aria-controls={LIST_ID}
+          aria-expanded="true"
+          aria-activedescendant={activeOptionId(LIST_ID, props.items, active())}
+          placeholder="Search commands"
+          value={(props.popover.popover as { query?: string }).query ?? ""}
+          onInput={(event) => props.onQuery(event.currentTarget.value)}
+          onKeyDown={(event) => props.onKey(event)}
+        />
+      </Show>
+      <div id={LIST_ID} role="listbox" class="composer-popover__list" aria-label="Suggestions">
+        <For each={props.items}>
+          {(item, index) => (
+            <>
+              <Show when={item.group && (index() === 0 || props.items[index() - 1]?.group !== item.group)}>
+                <div class="composer-popover__heading" role="presentation">
+                  <span>{groupTitle(item.group)}</span>
+                </div>
+              </Show>
+              <div
+                id={optionId(LIST_ID, index())}
+                role="option"
+                tabIndex={-1}
+                class="composer-popover__option"
+                aria-selected={active() === item.id}
+                data-kind={item.kind}
+                onPointerMove={() => props.onActivate(item.id)}
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={() => props.onChoose(item)}
+              >
+                <span class="composer-popover__icon" aria-hidden="true">
+                  {item.kind === "file" ? <File size={14} /> : item.kind === "reference" ? <Folder size={14} /> : item.kind === "session" ? <MessageSquare size={14} /> : item.kind === "agent" ? <Brain size={14} /> : item.kind === "skill" ? <Sparkles size={14} /> : null}
+                </span>
+                <bdi class="composer-popover__label">{item.label}</bdi>
+                <Show when={item.description}>
+                  <span class="composer-popover__description">{String(item.description)}</span>
+                </Show>
+              </div>
+            </>
+          )}
+        </For>
+        <Show when={props.items.length === 0}>
+          <div class="composer-popover__empty">{props.loading ? "Searching…" : "No matches"}</div>
+        </Show>
+      </div>
+    </div>
+  )
+}
