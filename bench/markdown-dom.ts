@@ -1,3 +1,4 @@
+// DOM-bound benchmarks are type-checked with the tests (DOM and Node types): tsconfig.test.json.
 // A DOM for the markdown benchmarks (jsdom), installed before the page modules load.
 
 import { JSDOM } from "jsdom"

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { openRoute } from "./session-support"
-import { clickButton, has, textOf, waitSelector } from "./support"
+import { clickButton, has, pressKey, textOf, waitSelector } from "./support"
 
 // The markdown pipeline in the real application: the component test page streams a scripted
 // reply through the worker, and the checks read what the page shows.
@@ -117,5 +117,35 @@ describe("the markdown pipeline", () => {
     await clickButton(app, "Ping worker")
     await app.waitFor(async () => (await ping()) === "answered")
     expect(await status()).toBe("ready attempt 3")
+  })
+})
+
+describe("local media in a reply", () => {
+  it("shows the images a reply names as galleries, and the preview zooms and steps with the keys", async () => {
+    const app = await openTestPage("reply=media&finished=1")
+    const placed = `${reply} [data-markdown-gallery]:not([hidden]) [data-slot="markdown-gallery-bento"] > img[data-placed]`
+    await app.waitFor(async () => (await app.evaluate<number>(`document.querySelectorAll(${JSON.stringify(placed)}).length`)) === 4, 60_000)
+    expect(await app.evaluate<number>(`document.querySelectorAll(${JSON.stringify(`${reply} [data-markdown-gallery]`)}).length`)).toBe(2)
+    expect(await has(app, `${reply} [data-slot="markdown-gallery-toggle"][aria-expanded="true"]`)).toBe(true)
+
+    await app.evaluate(`(document.querySelector(${JSON.stringify(placed)}).click(), true)`)
+    await waitSelector(app, '[data-component="image-preview"]')
+    await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "1 / 4")
+    const scale = () => textOf(app, '[data-testid="image-preview-scale"]')
+    expect(await scale()).toBe("100%")
+    await pressKey(app, "=")
+    await app.waitFor(async () => Number.parseInt((await scale()) ?? "0") > 100)
+    await pressKey(app, "0")
+    await app.waitFor(async () => (await scale()) === "100%")
+    await pressKey(app, "ArrowRight")
+    await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "2 / 4")
+    await pressKey(app, "ArrowLeft")
+    await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "1 / 4")
+    await pressKey(app, "Escape")
+    await app.waitFor(async () => !(await has(app, '[data-component="image-preview"]')))
+
+    // Folding a gallery hides it; its toggle says so.
+    await app.evaluate(`(document.querySelector(${JSON.stringify(`${reply} [data-slot="markdown-gallery-toggle"]`)}).click(), true)`)
+    await waitSelector(app, `${reply} [data-slot="markdown-gallery-toggle"][aria-expanded="false"]`)
   })
 })

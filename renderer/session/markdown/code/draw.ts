@@ -169,12 +169,42 @@ const tokenSpan = (token: HighlightToken) => {
 
 const sameToken = (a: HighlightToken | undefined, b: HighlightToken | undefined) => a !== undefined && b !== undefined && a[0] === b[0] && a[1] === b[1]
 
-/** Appends spans for many tokens in one go. */
+/** How many spans one task appends; long code is drawn in slices, each its own task. */
+export const codeSliceTokens = 600
+
+const escapeText = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;")
+const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, "&quot;")
+const appendJobs = new WeakMap<HTMLElement, number>()
+let appendJob = 0
+
+/** Stops the slices still to come for a code element (what they would draw is redrawn by the next draw). */
+const stopAppending = (code: HTMLElement) => appendJobs.delete(code)
+
+/** Appends spans for tokens; beyond one slice, the rest follows in later tasks. */
 function appendTokens(code: HTMLElement, tokens: ReadonlyArray<HighlightToken>, from: number) {
   if (from >= tokens.length) return
-  const fragment = document.createDocumentFragment()
-  for (let index = from; index < tokens.length; index++) fragment.appendChild(tokenSpan(tokens[index]!))
-  code.appendChild(fragment)
+  const job = ++appendJob
+  appendJobs.set(code, job)
+  const slice = (start: number) => {
+    if (appendJobs.get(code) !== job) return
+    const end = Math.min(tokens.length, start + codeSliceTokens)
+    if (end - start > 64) {
+      // Markup text of many spans parses faster than building each span.
+      let html = ""
+      for (let index = start; index < end; index++) {
+        const [text, style] = tokens[index]!
+        html += style ? `<span style="${escapeAttribute(style)}">${escapeText(text)}</span>` : `<span>${escapeText(text)}</span>`
+      }
+      code.insertAdjacentHTML("beforeend", html)
+    } else {
+      const fragment = document.createDocumentFragment()
+      for (let index = start; index < end; index++) fragment.appendChild(tokenSpan(tokens[index]!))
+      code.appendChild(fragment)
+    }
+    if (end < tokens.length) setTimeout(() => slice(end), 0)
+    else appendJobs.delete(code)
+  }
+  slice(from)
 }
 
 /** Draws or updates a streamed code block at `position` of `container`. Answers its block element. */
@@ -208,9 +238,12 @@ export function drawCodeBlock(
       record.generation !== block.generation ||
       block.stable.length < record.stableCount ||
       !block.raw.startsWith(record.raw)
-    const kept = restart ? 0 : record.stableCount
+    // Slices of an earlier draw may not have landed yet: only the spans that stand count.
+    stopAppending(code)
+    const standing = code.childNodes.length
+    const kept = restart ? 0 : Math.min(record.stableCount, standing)
     const fresh = block.stable.length > kept ? block.stable.slice(kept).concat(block.unstable) : block.unstable
-    const previous = restart ? [] : record.unstable
+    const previous = restart || record.stableCount > standing ? [] : record.unstable.slice(0, standing - record.stableCount)
     let same = 0
     while (same < fresh.length && same < previous.length && sameToken(fresh[same], previous[same])) same++
     const keepSpans = kept + same
@@ -226,8 +259,7 @@ export function drawCodeBlock(
   const codeElement = document.createElement("code")
   codeElement.className = `language-${language}`
   pre.appendChild(codeElement)
-  appendTokens(codeElement, block.stable, 0)
-  appendTokens(codeElement, block.unstable, 0)
+  appendTokens(codeElement, block.unstable.length > 0 ? block.stable.concat(block.unstable) : block.stable, 0)
   const newWrapper = makeCodeWrapper(pre, block.language && block.language !== "text" ? block.language : undefined, labels, toolbar)
   element.appendChild(newWrapper)
   drawn.set(element, { language, generation: block.generation, stableCount: block.stable.length, unstable: block.unstable, raw: block.raw })

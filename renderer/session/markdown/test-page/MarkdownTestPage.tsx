@@ -3,9 +3,11 @@
 
 import { useSearchParams } from "@solidjs/router"
 import { createSignal, onCleanup, Show } from "solid-js"
-import { createMarkdownWorkerClient, type MarkdownWorkerPort } from "../client/client"
+import { createMarkdownWorkerClient, type MarkdownWorkerClient, type MarkdownWorkerPort } from "../client/client"
+import { drawCodeBlock } from "../code/draw"
 import { MessageContentProvider, type ReadImage } from "../content/context"
 import { Markdown, MarkdownEnvironmentContext } from "../Markdown"
+import { setTranscriptMediaEnabled } from "../../media/media"
 import { replies, sampleImages } from "./replies"
 import "./test-page.css"
 
@@ -49,8 +51,61 @@ async function sampleImage(width: number, height: number, label: string): Promis
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("no image"))), "image/png"))
 }
 
+/**
+ * The code-block benchmark's probe: highlights a long code block in the worker, then draws it
+ * as a reply does and answers the longest main-thread task of that drawing, and the time that
+ * drawing every span in one task takes (the naive form).
+ */
+async function drawLongCode(client: MarkdownWorkerClient, lines: number) {
+  const source = Array.from({ length: lines }, (_, index) => `export const value${index} = compute(${index}, "text ${index}") // line ${index}`).join("\n")
+  const stream = await client.highlightStreamingCode(`bench-${Date.now()}`, source, "ts", true)
+  const labels = { copy: "Copy", copied: "Copied", wrap: "Wrap", unwrap: "Unwrap", maximize: "Maximize" }
+  const host = document.createElement("div")
+  document.body.appendChild(host)
+  const original = globalThis.setTimeout
+  const tasks: number[] = []
+  let pending = 0
+  globalThis.setTimeout = ((callback: () => void, delay?: number) => {
+    pending++
+    return original(() => {
+      const started = performance.now()
+      try {
+        callback()
+      } finally {
+        tasks.push(performance.now() - started)
+        pending--
+      }
+    }, delay)
+  }) as typeof setTimeout
+  try {
+    const started = performance.now()
+    drawCodeBlock(host, 0, { key: "bench", mode: "code", raw: source, hash: "", language: "ts", complete: true, stable: stream.stable, generation: stream.generation, unstable: [] }, labels, {}, undefined, () => undefined)
+    tasks.push(performance.now() - started)
+    while (pending > 0) await new Promise((resolve) => original(resolve, 1))
+  } finally {
+    globalThis.setTimeout = original
+  }
+  const spans = host.querySelectorAll("code > span").length
+  host.remove()
+  const naiveHost = document.createElement("code")
+  document.body.appendChild(naiveHost)
+  const naiveStarted = performance.now()
+  for (const [text, style] of stream.stable) {
+    const span = document.createElement("span")
+    if (style) span.setAttribute("style", style)
+    span.textContent = text
+    naiveHost.appendChild(span)
+  }
+  naiveHost.getBoundingClientRect()
+  const naive = performance.now() - naiveStarted
+  naiveHost.remove()
+  return { longest: Math.max(...tasks), naive, tasks: tasks.length, spans, tokens: stream.stable.length }
+}
+
 export default function MarkdownTestPage() {
   const [params] = useSearchParams()
+  // The page shows what the media experiments show: galleries of the media a reply names.
+  setTranscriptMediaEnabled(true)
   const replyName = () => (typeof params.reply === "string" && replies[params.reply] ? params.reply : "long")
   const chunks = () => replies[replyName()]!
   const timeScale = Number(params.timeScale ?? "1") > 0 ? Number(params.timeScale ?? "1") : 1
@@ -107,6 +162,9 @@ export default function MarkdownTestPage() {
     )
   }
 
+  ;(globalThis as { __markdownBench?: unknown }).__markdownBench = { drawLongCode: (lines: number) => drawLongCode(client, lines) }
+  onCleanup(() => delete (globalThis as { __markdownBench?: unknown }).__markdownBench)
+
   const images = new Map<string, Promise<Blob>>()
   const readImage: ReadImage = async (path) => {
     const size = sampleImages[path]
@@ -152,9 +210,9 @@ export default function MarkdownTestPage() {
               {shown()}/{chunks().length}
             </span>
           </header>
-          <article class="markdown-test-page__reply" data-testid="reply">
+          <article class="markdown-test-page__reply" data-testid="reply" data-timeline-row="AssistantPart" data-message-id="msg_test_page">
             <Show when={text() !== ""} fallback={<p class="markdown-test-page__empty">No reply yet.</p>}>
-              <Markdown text={text()} streaming={streaming()} cacheKey={`test-page:${replyName()}`} />
+              <Markdown text={text()} streaming={streaming()} cacheKey={`test-page:${replyName()}`} media={{ scope: "test-page:" }} />
             </Show>
           </article>
         </main>

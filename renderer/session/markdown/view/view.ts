@@ -61,6 +61,12 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
   let readiness = initialReadiness(false)
   let checkTimer: ReturnType<typeof setTimeout> | undefined
   const codeKeys = new Set<string>()
+  // Full blocks rendered once keep their rendered record while their projected block lives.
+  const renderedFull = new WeakMap<object, RenderedBlock>()
+  const renderedCode = new WeakMap<object, { stream: HighlightStream | undefined; rendered: RenderedBlock }>()
+  // What stands at each position, so that an unchanged block costs one comparison.
+  let placed: ReadonlyArray<RenderedBlock> = []
+  let placedPending: Array<Promise<void> | undefined> = []
   const highlights = new Map<string, HighlightStream>()
   const parses = new Map<string, string>()
 
@@ -86,10 +92,14 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
   const place = (blocks: ReadonlyArray<RenderedBlock>, reused: boolean, rendered: boolean) => {
     const placeOptions = options.place()
     pendingChecks = []
+    const nextPending: Array<Promise<void> | undefined> = []
     blocks.forEach((block, index) => {
-      const pending = placeMarkdownBlock(root, index, block, placeOptions)
+      const pending = placed[index] === block ? placedPending[index] : placeMarkdownBlock(root, index, block, placeOptions)
+      nextPending.push(pending)
       if (pending) pendingChecks.push(pending)
     })
+    placed = blocks
+    placedPending = nextPending
     while (root.children.length > blocks.length) {
       const last = root.lastElementChild!
       releaseBlockElement(last)
@@ -108,6 +118,8 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
     const key = markdownBlockViewKey(prefix, id, index, block.mode)
     if (block.mode === "code") {
       const stream = highlights.get(codeKeyOf(index))
+      const known = renderedCode.get(block)
+      if (known && known.stream === stream && known.rendered.key === key) return known.rendered
       const code: CodeBlock = {
         key,
         mode: "code",
@@ -119,12 +131,25 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
         generation: stream?.generation ?? 0,
         unstable: stream ? stream.unstable : [[block.src, ""]],
       }
+      renderedCode.set(block, { stream, rendered: code })
       return code
     }
+    if (block.mode === "full") {
+      const known = renderedFull.get(block)
+      if (known && known.key === key) return known
+    }
     const entry = renderMarkdownBlock(block, block.mode === "full" ? cacheKey : undefined)
-    if (entry) return { key, mode: block.mode, raw: block.raw, hash: entry.hash, html: entry.html }
+    if (entry) {
+      const rendered: RenderedBlock = { key, mode: block.mode, raw: block.raw, hash: entry.hash, html: entry.html }
+      if (block.mode === "full") renderedFull.set(block, rendered)
+      return rendered
+    }
     const parsed = parses.get(block.src)
-    if (parsed !== undefined) return { key, mode: block.mode, raw: block.raw, hash: hashFnv1a36(block.src) ?? "", html: parsed }
+    if (parsed !== undefined) {
+      const rendered: RenderedBlock = { key, mode: block.mode, raw: block.raw, hash: hashFnv1a36(block.src) ?? "", html: parsed }
+      if (block.mode === "full") renderedFull.set(block, rendered)
+      return rendered
+    }
     return undefined
   }
 
@@ -132,13 +157,14 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
   const show = (next: MarkdownProjection, reused: boolean) => {
     projection = next
     const id = identity() ?? ""
-    const fallback = fallbackMarkdownBlocks(current, next, id, prefix, false)
+    let fallback: ReadonlyArray<RenderedBlock> | undefined
     let complete = true
     const blocks = next.blocks.map((block, index) => {
       const rendered = renderBlock(block, index, id)
       if (!rendered) {
         complete = false
         requestParse(block, index, id)
+        fallback ??= fallbackMarkdownBlocks(current, next, id, prefix, false)
         return fallback[index]!
       }
       return rendered

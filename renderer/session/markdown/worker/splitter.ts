@@ -234,7 +234,7 @@ export function createBlockSplitter(options: SplitterOptions) {
      * While `streaming`, the last block stays unsettled; otherwise every block settles.
      */
     feed(input: string, streaming: boolean): ReadonlyArray<SplitBlock> {
-      const text = input.replace(/\r\n?/g, "\n")
+      const text = input.includes("\r") ? input.replace(/\r\n?/g, "\n") : input
       if (!text.startsWith(previous) || text.length < settledEnd) reset()
       previous = text
       const tail = text.slice(settledEnd)
