@@ -103,6 +103,10 @@ export function mountApp(): void {
   )
 
   const host = createDesktopBootHost(client, argument, typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "dev")
+  // The local agent server's address, for the plugin host's server list.
+  const [localServer, setLocalServer] = createSignal<string>()
+  host.awaitSidecar().then((registration) => setLocalServer(registration.url), () => undefined)
+  host.onSidecarChanged(setLocalServer)
   render(
     () => (
       <PlatformProvider value={platform}>
@@ -113,7 +117,7 @@ export function mountApp(): void {
           showErrorToast={(error) => showToast({ variant: "error", title: translator().t("error.page.title"), description: formatErrorMessage(error, (key, params) => translator().t(key, params)) })}
           homeExtras={diagnostics}
           wrap={(children) => (
-            <AppLayer platform={platform} desktop={client} locale={locale()} onLanguageFailed={showLanguageFailure}>
+            <AppLayer platform={platform} desktop={client} locale={locale()} onLanguageFailed={showLanguageFailure} localServer={localServer}>
               {children()}
             </AppLayer>
           )}

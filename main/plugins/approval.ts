@@ -18,12 +18,14 @@ export const serverLabel = (endpoint: Endpoint): string => {
   }
 }
 
+const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
+
 export function approvalDialog(request: { readonly id: string; readonly revision: string; readonly server: Endpoint }): MessageBoxOptions {
   return {
     type: "warning",
     title: "Run plugin",
-    message: `Run the plugin “${request.id}” from ${serverLabel(request.server)}?`,
-    detail: `The server offers this plugin (revision ${request.revision.slice(0, 64)}). Its code runs on this computer and in Quarvel's windows, with access to that server. Run it only if you trust the server.`,
+    message: `Run the plugin “${request.id}”?`,
+    detail: `${capitalized(serverLabel(request.server))} offers it (revision ${request.revision.slice(0, 12)}). Its code runs on this computer with access to that server: run it only if you trust the server.`,
     buttons: [approveButton, declineButton],
     defaultId: 1,
     cancelId: 1,

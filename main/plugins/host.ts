@@ -67,6 +67,9 @@ export interface HostOptions {
 
 /** How long one read of a server may take. */
 export const serverRequestTimeoutMs = 30_000
+/** The first wait before a failed plugin list is read again, and the longest. */
+export const listRetryBaseMs = 1_000
+export const listRetryCapMs = 30_000
 
 interface Service {
   readonly plugin: string
@@ -188,14 +191,28 @@ export function createHost(options: HostOptions) {
 
   const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
+  // A server that cannot answer yet (starting, or briefly away) is asked again, later each time.
+  const retryTimers = new Set<ReturnType<typeof setTimeout>>()
+  const readList = (command: Extract<HostCommand, { type: "read-list" }>, failures: number) => {
+    read(`list:${command.endpoint.id}`, (signal) => options.reader.list(command.endpoint, signal)).then(
+      (plugins) => runner.dispatch({ type: "list.read", issued: command.issued, server: command.endpoint.id, plugins }),
+      (error: unknown) => {
+        if (released || runner.getState().issued !== command.issued) return
+        if (failures === 0) options.log("warn", "could not read a server's plugins", { server: command.endpoint.id, error: messageOf(error) })
+        const timer = setTimeout(() => {
+          retryTimers.delete(timer)
+          if (!released && runner.getState().issued === command.issued) readList(command, failures + 1)
+        }, Math.min(listRetryCapMs, listRetryBaseMs * 2 ** failures))
+        retryTimers.add(timer)
+      },
+    )
+  }
+
   const execute = (command: HostCommand, dispatch: (event: HostEvent) => void) => {
     if (released) return
     switch (command.type) {
       case "read-list":
-        read(`list:${command.endpoint.id}`, (signal) => options.reader.list(command.endpoint, signal)).then(
-          (plugins) => dispatch({ type: "list.read", issued: command.issued, server: command.endpoint.id, plugins }),
-          (error: unknown) => options.log("warn", "could not read a server's plugins", { server: command.endpoint.id, error: messageOf(error) }),
-        )
+        readList(command, 0)
         return
       case "read-bundle": {
         // One bundle at a time per server, in the order of its list: questions come in that order.
@@ -300,6 +317,8 @@ export function createHost(options: HostOptions) {
     },
     release() {
       released = true
+      for (const timer of retryTimers) clearTimeout(timer)
+      retryTimers.clear()
       for (const controller of reads.values()) controller.abort()
       reads.clear()
       for (const id of [...halves.keys()]) {

@@ -38,14 +38,14 @@ export const pluginBundlePath = (id: string, revision: string) => `/${pluginBund
  */
 export const bundleScript = (id: string, revision: string, code: string): string | undefined => {
   try {
-    compileFunction(code, ["require", "module", "exports"])
+    compileFunction(`"use strict";\n${code}`, ["require", "module", "exports"])
   } catch {
     return undefined
   }
   return `;(function () {
   var register = globalThis[Symbol.for("quarvel.plugin.bundle")];
   if (typeof register !== "function") return;
-  register(${JSON.stringify(id)}, ${JSON.stringify(revision)}, function (__quarvelScope) { with (__quarvelScope) { return function (require, module, exports) {
+  register(${JSON.stringify(id)}, ${JSON.stringify(revision)}, function (__quarvelScope) { with (__quarvelScope) { return function (require, module, exports) { "use strict";
 ${code}
 }; } });
 })();

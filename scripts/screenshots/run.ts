@@ -45,12 +45,12 @@ async function capture(app: DesktopApp, file: string) {
   console.log(`wrote screenshots/${file}`)
 }
 
-async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>) {
+async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>, dialogScript: ReadonlyArray<string> = []) {
   const entries = screens.filter((entry) => entry.phase === phase && wanted(entry))
   if (entries.length === 0) return
   const root = createTestRoot()
   scriptedWorkspace(root)
-  const app = await launchDesktop({ root, env })
+  const app = await launchDesktop({ root, env, dialogScript })
   try {
     await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
     const context = screenContext(app)
@@ -68,6 +68,7 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
   }
 }
 
-await runPhase("app", {})
+// The stand-in offers two plugins: the user runs "hello" and leaves "needs-fs" waiting for approval.
+await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs" }, ["Run Plugin", "Not Now"])
 await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
 await runPhase("failure", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("broken") })

@@ -1,3 +1,5 @@
+import { approvalDialog } from "../../main/plugins/approval"
+import { dialogHtml, dialogSize } from "../../runtime/chromium/dialogs"
 import type { ScreenContext } from "./context"
 
 // The screens and states `npm run screenshots` writes. Each entry names its file (without the
@@ -41,6 +43,20 @@ async function reachComposer(context: ScreenContext) {
   await context.waitForSelector('[data-component="composer-editor"]')
   await context.evaluate(`(() => { const editor = document.querySelector('[data-component="composer-editor"]'); editor.textContent = ""; editor.dispatchEvent(new InputEvent("input", { bubbles: true })); editor.focus(); return true })()`)
   await context.waitForSelector('[data-action="composer-model"]:not(:disabled)')
+}
+
+/** Opens the settings screen at the "hello" plugin's page as a user does: its command, run from the palette. */
+async function openHelloPage(context: ScreenContext) {
+  await context.waitForSelector('[data-component="home-screen"], [data-component="plugin-settings"]')
+  await context.waitForGone('[data-component="startup-overlay"]')
+  // A reload reopens the settings screen; the first time the user runs the plugin's command.
+  if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')`)) return
+  await context.app.waitFor(async () => {
+    await context.evaluate(`(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true })); document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "k", code: "KeyK", ctrlKey: true, bubbles: true, cancelable: true })); return true })()`)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    return context.evaluate<boolean>(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, "say hello"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return [...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes("Say hello")) })()`)
+  }, 60_000)
+  await context.evaluate(`(() => { document.activeElement.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true })); return true })()`)
 }
 
 export const screens: ReadonlyArray<ScreenEntry> = [
@@ -116,6 +132,50 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await reachComposer(context)
       await context.click('[data-action="composer-model"]')
       await context.waitForSelector('[data-component="model-picker"]')
+    },
+  },
+  {
+    name: "plugin-settings",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openHelloPage(context)
+      await context.waitForSelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')
+      await context.waitForSelector('.plugin-settings__row[data-plugin="needs-fs"][data-state="approval"]')
+    },
+  },
+  {
+    // The end of the plugin list: the downloaded plugin the user has not approved yet.
+    name: "plugin-list",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openHelloPage(context)
+      await context.waitForSelector('.plugin-settings__row[data-plugin="needs-fs"][data-state="approval"]')
+      await context.evaluate(`(() => { document.querySelector('.plugin-settings__row[data-plugin="needs-fs"]').scrollIntoView({ block: "center" }); return true })()`)
+    },
+  },
+  {
+    // The question the main process asks before a downloaded bundle runs, as its dialog window shows it.
+    name: "plugin-approval",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const options = approvalDialog({ id: "hello", revision: "a05d535e4ee7ea90", server: { id: "local", url: "http://127.0.0.1:4096", authorization: undefined, identity: "local" } })
+      const html = dialogHtml(options, "__screenshot", "screenshot")
+      const size = dialogSize(options)
+      // The dialog window at its own size, over the dimmed application window.
+      const page = html.replace(/<script[\s\S]*<\/script>/, "").replace("<html lang=\"en\">", "<html lang=\"en\" data-placed>")
+      await context.evaluate(`(() => {
+        const frame = document.createElement("iframe");
+        frame.srcdoc = ${JSON.stringify(page)};
+        frame.setAttribute("data-screenshot", "dialog");
+        Object.assign(frame.style, { position: "fixed", left: "50%", top: "33%", width: "${size.width}px", height: "${size.height}px", transform: "translate(-50%, -33%)", border: "1px solid rgba(0,0,0,0.25)", borderRadius: "10px", boxShadow: "0 12px 40px rgba(0,0,0,0.35)", zIndex: "2147483647", background: "transparent" });
+        const veil = document.createElement("div");
+        Object.assign(veil.style, { position: "fixed", inset: "0", background: "rgba(0,0,0,0.35)", zIndex: "2147483646" });
+        document.body.append(veil, frame);
+        return new Promise((resolve) => frame.addEventListener("load", () => resolve(true), { once: true }));
+      })()`)
     },
   },
   {

@@ -1,5 +1,6 @@
 import type { Locale } from "@quarvel/catalogs"
 import type { JSX } from "solid-js"
+import { PluginHostProvider } from "../plugins/host"
 import type { DesktopClient } from "../../desktop/client"
 import { AppChrome } from "../chrome/AppChrome"
 import { CommandProvider } from "../commands/registry"
@@ -9,12 +10,14 @@ import type { Platform } from "../platform/platform"
 import { SettingsProvider } from "../settings/store"
 import { ToastV2Region } from "../toast/toast"
 
-/** The page-wide providers (language, settings, commands, dialogs), the window chrome and the toasts around the screens. */
+/** The page-wide providers (language, settings, commands, dialogs, the plugin host), the window chrome and the toasts around the screens. */
 export default function AppLayer(props: {
   readonly platform: Platform
   readonly desktop: DesktopClient
   readonly locale: Locale | undefined
   readonly onLanguageFailed: (code: Locale, language: LanguageContextValue) => void
+  /** The local agent server's address, once known: the plugin host configures it. */
+  readonly localServer?: () => string | undefined
   readonly children: JSX.Element
 }) {
   return (
@@ -22,7 +25,9 @@ export default function AppLayer(props: {
       <SettingsProvider platform={props.platform}>
         <CommandProvider>
           <DialogProvider>
-            <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
+            <PluginHostProvider platform={props.platform} localServer={props.localServer}>
+              <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
+            </PluginHostProvider>
             <ToastV2Region />
           </DialogProvider>
         </CommandProvider>

@@ -1,7 +1,8 @@
 import { createRunner } from "@quarvel/client/runner"
-import type { RouteSectionProps } from "@solidjs/router"
+import { useNavigate, type RouteSectionProps } from "@solidjs/router"
 import { Show, createMemo, createSignal, onCleanup, onMount, useContext, type JSX } from "solid-js"
 import { PlatformContext } from "../platform/platform"
+import { useWindowPluginHost } from "../plugins/host"
 import { createLayoutStore, LayoutProvider } from "../../workspace/layout/layout-store"
 import { createTabStore, listenSessionTabsRemoved, TabsProvider, type TabStore } from "../../workspace/tabs/tab-store"
 import { sessionKeyShownBy } from "../../workspace/tabs/records"
@@ -284,6 +285,11 @@ function Hydrated(props: { onReady: () => void }) {
 
 /** The window's shared layout around every route. */
 function AppShell(props: RouteSectionProps) {
+  // Plugins open screens (the settings page they contribute) through the router.
+  const plugins = useWindowPluginHost()
+  const navigate = useNavigate()
+  plugins?.setNavigate((url) => navigate(url))
+  onCleanup(() => plugins?.setNavigate(undefined))
   return (
     <div class="app-shell" data-component="app-shell">
       <div class="app-shell__content">{props.children}</div>

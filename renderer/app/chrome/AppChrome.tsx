@@ -30,6 +30,7 @@ import {
   type DeepLinkState,
 } from "../links/deep-links"
 import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
+import { isPluginSettingsEntry, pluginSettingsEntries, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
 import { filterPaletteCommands } from "../commands/command"
 import type { PaletteCommand } from "../palette/palette-model"
@@ -157,18 +158,22 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     return page.data.map((session) => ({ id: session.id, title: session.title ?? session.id, server: "local", updated: session.time?.updated }))
   }
 
+  const plugins = useWindowPluginHost()
   const paletteHost: PaletteHost = {
     commands,
     searchSessions,
-    settings: [
-      { id: "general.theme", title: "Theme", page: "Appearance" },
-      { id: "general.language", title: "Language", page: "General" },
-      { id: "notifications.agent", title: "Notifications", page: "Notifications" },
-      { id: "sounds.agent", title: "Sounds", page: "Notifications" },
-      { id: "keybindings", title: "Keyboard shortcuts", page: "Shortcuts" },
-    ],
+    get settings() {
+      return [
+        { id: "general.theme", title: "Theme", page: "Appearance" },
+        { id: "general.language", title: "Language", page: "General" },
+        { id: "notifications.agent", title: "Notifications", page: "Notifications" },
+        { id: "sounds.agent", title: "Sounds", page: "Notifications" },
+        { id: "keybindings", title: "Keyboard shortcuts", page: "Shortcuts" },
+        ...pluginSettingsEntries(plugins),
+      ]
+    },
     openSession: (session) => go(`/session/${encodeURIComponent(session.id)}`),
-    openSetting: (entry) => go(`/settings?entry=${encodeURIComponent(entry.id)}`),
+    openSetting: (entry) => (isPluginSettingsEntry(entry.id) && plugins ? plugins.openSettings(pluginSettingsPage(entry.id)) : go(`/settings?entry=${encodeURIComponent(entry.id)}`)),
     onError: (error) => toast("error", error instanceof Error ? error.message : String(error)),
     keybindText,
     texts: {

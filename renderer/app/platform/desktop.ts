@@ -1,5 +1,5 @@
 import type { DesktopClient } from "../../desktop/client"
-import type { WindowArgument } from "@quarvel/desktop-ipc"
+import { pluginCallerHeader, type WindowArgument } from "@quarvel/desktop-ipc"
 import type { WindowSnapshot } from "@quarvel/desktop-ipc"
 import { createDesktopStorageSync, type DesktopStorageSync, type StorageOutbox } from "../storage/desktop-storage"
 import { detectOs, type Platform } from "./platform"
@@ -114,5 +114,22 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
     notifyThemeReady: () => client.notifyDesktop("WindowThemeReady"),
     onNavigate: (listener) => client.onDesktopEvent("WindowNavigate", (event) => listener(event.url)),
     setNativeTranslations: (value) => client.callDesktop("AppSetNativeTranslations", { value }).then(unit),
+    plugins: {
+      list: () => client.callDesktop("PluginList"),
+      guis: () => client.callDesktop("PluginGuis").then((list) => list.guis),
+      enable: (id) => client.callDesktop("PluginEnable", { id }).then(unit),
+      disable: (id) => client.callDesktop("PluginDisable", { id }).then(unit),
+      reload: (id) => client.callDesktop("PluginReload", { id }).then(unit),
+      configure: (servers) => client.callDesktop("PluginConfigure", { servers: servers.map((server) => ({ ...server })) }).then(unit),
+      call: (caller, ipc, method, input) =>
+        client.sendDesktopRequest("PluginCall", { ipc, method, ...(input === undefined ? {} : { input }) }, undefined, undefined, caller === undefined ? [] : [[pluginCallerHeader, caller]]),
+      subscribe: (caller, ipc) =>
+        client.sendDesktopRequest("PluginSubscribe", { ipc }, undefined, undefined, caller === undefined ? [] : [[pluginCallerHeader, caller]]) as Promise<{ available: boolean; state?: unknown }>,
+      onListChanged: (listener) => client.onDesktopEvent("PluginsChanged", (event) => listener(event.list)),
+      onGuisChanged: (listener) => client.onDesktopEvent("PluginGuisChanged", (event) => listener(event.guis)),
+      onServiceState: (listener) => client.onDesktopEvent("PluginStateChanged", (event) => listener(event.ipc, event.state)),
+      onServiceAvailability: (listener) => client.onDesktopEvent("PluginAvailabilityChanged", (event) => listener(event.ipc, event.available)),
+      onServiceEvent: (listener) => client.onDesktopEvent("PluginEventEmitted", (event) => listener(event.ipc, event.name, event.data)),
+    },
   }
 }

@@ -48,7 +48,47 @@ export interface NativeToast {
   readonly body: string
 }
 
+/** A plugin as the main process lists it. */
+export interface PlatformPluginItem {
+  readonly id: string
+  readonly builtin: boolean
+  readonly enabled: boolean
+  readonly error?: string
+  readonly server?: boolean
+  readonly tui?: boolean
+  readonly unsupported?: boolean
+  readonly approval?: boolean
+}
+
+/** A downloaded plugin whose window half this window runs. */
+export interface PlatformPluginGui {
+  readonly id: string
+  readonly server: string
+  readonly revision: string
+  readonly src: string
+}
+
+/** The main process's plugin host, as the window's plugin host reaches it. */
+export interface PlatformPlugins {
+  list(): Promise<ReadonlyArray<PlatformPluginItem>>
+  guis(): Promise<ReadonlyArray<PlatformPluginGui>>
+  enable(id: string): Promise<void>
+  disable(id: string): Promise<void>
+  reload(id: string): Promise<void>
+  configure(servers: ReadonlyArray<{ readonly id: string; readonly url: string; readonly password?: string }>): Promise<void>
+  /** Calls a host service; `caller` names the plugin whose code calls (absent for the application). */
+  call(caller: string | undefined, ipc: string, method: string, input: unknown): Promise<unknown>
+  subscribe(caller: string | undefined, ipc: string): Promise<{ readonly available: boolean; readonly state?: unknown }>
+  onListChanged(listener: (list: ReadonlyArray<PlatformPluginItem>) => void): () => void
+  onGuisChanged(listener: (guis: ReadonlyArray<PlatformPluginGui>) => void): () => void
+  onServiceState(listener: (ipc: string, state: unknown) => void): () => void
+  onServiceAvailability(listener: (ipc: string, available: boolean) => void): () => void
+  onServiceEvent(listener: (ipc: string, name: string, data: unknown) => void): () => void
+}
+
 export interface Platform {
+  /** The main process's plugin host (desktop only). */
+  readonly plugins?: PlatformPlugins
   readonly platform: "desktop" | "web"
   readonly os?: Os
   readonly windowID?: string

@@ -2,6 +2,7 @@ import Settings from "lucide-solid/icons/settings-2"
 import { For } from "solid-js"
 import { useTheme } from "../../theme/provider"
 import type { ColorScheme } from "../../theme/theme-machine"
+import { PluginSettings } from "../../../settings/plugins/PluginSettings"
 import { PlaceholderScreen } from "./placeholder"
 import "./settings.css"
 
@@ -66,6 +67,7 @@ export default function SettingsScreen() {
           </For>
         </ul>
       </section>
+      <PluginSettings />
     </PlaceholderScreen>
   )
 }

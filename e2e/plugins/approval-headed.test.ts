@@ -1,0 +1,43 @@
+import { spawnSync } from "node:child_process"
+import { join } from "node:path"
+import { afterAll, describe, expect, it } from "vitest"
+import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+
+// The approval of a downloaded plugin as the user meets it: a real dialog window on a virtual
+// display, answered by a mouse click; the plugin then runs in the main process and the window.
+
+const hasXvfb = spawnSync("sh", ["-c", "command -v xvfb-run"]).status === 0
+const root = createTestRoot()
+const profile = join(root, "desktop", "profile")
+let app: DesktopApp | undefined
+let browser: BrowserDebug | undefined
+
+afterAll(async () => {
+  browser?.close()
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
+  it("asks in a dialog window and runs the plugin once the user clicks Run Plugin", async () => {
+    const desktop = await launchDesktop({
+      root,
+      xvfb: { width: 1400, height: 900 },
+      env: { QUARVEL_DESKTOP_DIALOG_SCRIPT: "", QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1", QUARVEL_AGENT_PLUGINS: "hello" },
+    })
+    app = desktop
+    const endpoint = await desktop.waitFor(async () => readDebugEndpoint(profile), 60_000)
+    browser = await connectBrowser(endpoint)
+    const debug = browser
+    const question = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
+    await desktop.waitFor(() => debug.shown(question.targetId))
+    expect(await desktop.waitFor(async () => (await debug.text(question.targetId)).includes("Run the plugin “hello”?"))).toBe(true)
+    // Nothing of the plugin runs while the question is open.
+    expect(await desktop.evaluate<string | undefined>(`globalThis.__quarvelPluginStatus?.().hello?.status`)).toBeUndefined()
+    await debug.clickButton(question.targetId, "Run Plugin")
+    await desktop.waitForOutput(/dialog answered \{"message":"Run the plugin “hello”\?","button":"Run Plugin"\}/)
+    await desktop.waitFor(async () => (await desktop.evaluate<string | undefined>(`globalThis.__quarvelPluginStatus?.().hello?.status`)) === "active", 60_000)
+    await desktop.waitForOutput(/\[plugin hello\] greeter ready/)
+  })
+})

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+
+// Plugins in the windows of the real application: the stand-in agent offers "hello" (a command
+// and a settings page, backed by its main half's host service) and "needs-fs" (requires "fs").
+// The user approves both when the desktop asks; the page is driven as a user drives it.
+
+const root = createTestRoot()
+let app: DesktopApp
+
+const evaluate = <T>(source: string, index = 0) => app.evaluate<T>(source, index)
+const press = (key: string, modifiers: { ctrl?: boolean } = {}, index = 0) =>
+  evaluate(
+    `(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: ${JSON.stringify(key)}, code: ${JSON.stringify(
+      key.length === 1 ? `Key${key.toUpperCase()}` : key,
+    )}, ctrlKey: ${modifiers.ctrl === true}, bubbles: true, cancelable: true })); return true })()`,
+    index,
+  )
+const type = (value: string, index = 0) =>
+  evaluate(
+    `(() => { const input = document.activeElement; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return input.tagName })()`,
+    index,
+  )
+const text = (selector: string, index = 0) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`, index)
+const exists = (selector: string, index = 0) => evaluate<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`, index)
+const click = (selector: string, index = 0) =>
+  app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return false; el.click(); return true })()`, index))
+const rows = () => evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`)
+const stateOf = (id: string, index = 0) => text(`.plugin-settings__row[data-plugin="${id}"] [data-slot="plugin-state"]`, index)
+const openPalette = async (index = 0) => {
+  await press("k", { ctrl: true }, index)
+  await app.waitFor(() => exists('[data-component="command-palette"]', index))
+}
+
+beforeAll(async () => {
+  app = await launchDesktop({ root, dialogScript: ["Run Plugin", "Run Plugin"], env: { QUARVEL_AGENT_PLUGINS: "hello,needs-fs" } })
+  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("plugins in a window", () => {
+  it("runs the approved plugin's command from the palette, which opens its settings page", async () => {
+    // The plugin loads once the user approved it; until then the palette does not list its command.
+    await app.waitFor(async () => {
+      await press("Escape")
+      await openPalette()
+      await type("say hello")
+      return (await rows()).includes("Say hello") || undefined
+    }, 60_000)
+    await press("Enter")
+    await app.waitFor(async () => ((await text('[data-component="plugin-settings-page"][data-plugin="hello"] [data-slot="greeting"]')) ?? "").startsWith("Hello, palette!") || undefined, 30_000)
+    expect(await text('[data-component="plugin-settings-page"] [data-slot="greeting"]')).toMatch(/^Hello, palette! \(1\)$/)
+  })
+
+  it("lists the built-ins and shows the bundle that requires fs as failed, alone", async () => {
+    await app.waitFor(async () => (await stateOf("needs-fs")) === "Failed" || undefined, 30_000)
+    expect(await text('.plugin-settings__row[data-plugin="needs-fs"] .plugin-settings__error')).toContain('"fs"')
+    expect(await stateOf("hello")).toBe("On")
+    expect(await stateOf("debug")).toBe("On")
+    expect(await exists('.plugin-settings__row[data-plugin="vpn"]')).toBe(false)
+  })
+
+  it("withdraws the plugin's contributions in every window when the user switches it off, and brings them back", async () => {
+    // A second window, opened as the "New Window" menu entry opens it.
+    await evaluate(`globalThis.__quarvelDesktopCall("MenuRunAction", { action: "window.new" }).then(() => true)`)
+    await app.waitFor(async () => (await app.control<unknown[]>({ cmd: "windows" })).length === 2 || undefined, 60_000)
+    await app.waitFor(() => exists('[data-slot="titlebar-v2"]', 1), 60_000)
+    const paletteRows = async (index: number) => {
+      await press("Escape", {}, index)
+      await openPalette(index)
+      await type("say hello", index)
+      return evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`, index)
+    }
+    await app.waitFor(async () => (await paletteRows(1)).includes("Say hello") || undefined, 60_000)
+    await press("Escape", {}, 1)
+
+    await click('.plugin-settings__row[data-plugin="hello"] [role="switch"]')
+    await app.waitFor(async () => (await stateOf("hello")) === "Off" || undefined)
+    await app.waitFor(async () => !(await exists('.plugin-settings__page[data-plugin="hello"]')) || undefined)
+    expect(await paletteRows(0)).not.toContain("Say hello")
+    await app.waitFor(async () => !(await paletteRows(1)).includes("Say hello") || undefined, 30_000)
+    await press("Escape")
+    await press("Escape", {}, 1)
+
+    await click('.plugin-settings__row[data-plugin="hello"] [role="switch"]')
+    await app.waitFor(async () => (await exists('.plugin-settings__page[data-plugin="hello"]')) || undefined, 30_000)
+    await app.waitFor(async () => (await paletteRows(1)).includes("Say hello") || undefined, 30_000)
+  })
+})

@@ -1,0 +1,104 @@
+import { useSearchParams } from "@solidjs/router"
+import { createMemo, createSignal, For, Show } from "solid-js"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { hasIcon } from "../../app/kit/icons/icon-set"
+import type { PlatformPluginItem } from "../../app/platform/platform"
+import { useWindowPluginHost, type SettingsPageContribution } from "../../app/plugins/host"
+import "./plugin-settings.css"
+
+/** A plugin's state in words, as the plugin list shows it. */
+export function pluginStateText(item: PlatformPluginItem): string {
+  if (!item.enabled) return "Off"
+  if (item.approval) return "Waiting for approval"
+  if (item.error !== undefined) return "Failed"
+  if (item.unsupported) return "Not available in the desktop"
+  return "On"
+}
+
+/** The pages plugins add to the settings screen, and the list of plugins with their switches. */
+export function PluginSettings() {
+  const host = useWindowPluginHost()
+  const [params] = useSearchParams()
+  const [busy, setBusy] = createSignal<string>()
+  const pages = createMemo(() => (host?.items("settings-page") ?? []) as ReadonlyArray<SettingsPageContribution>)
+  const requested = () => (typeof params.page === "string" ? params.page : host?.settingsPage())
+  const open = createMemo(() => pages().find((page) => page.id === requested() || `${page.plugin}.${page.id}` === requested()))
+  const items = () => host?.list() ?? []
+  const act = (item: PlatformPluginItem, enabled: boolean) => {
+    if (!host) return
+    setBusy(item.id)
+    void host.setEnabled(item.id, enabled).finally(() => setBusy(undefined))
+  }
+  return (
+    <Show when={host}>
+      {(plugins) => (
+        <div class="plugin-settings-area" data-component="plugin-settings">
+          <Show when={pages().length > 0}>
+            <nav class="plugin-settings__pages" aria-label="Plugin settings">
+              <For each={pages()}>
+                {(page) => (
+                  <button
+                    type="button"
+                    class="plugin-settings__page"
+                    data-plugin={page.plugin}
+                    aria-current={open() === page ? "page" : undefined}
+                    onClick={() => plugins().openSettings(page.id)}
+                  >
+                    <IconV2 name={hasIcon(page.icon) ? page.icon : "settings"} />
+                    <span>{page.title}</span>
+                  </button>
+                )}
+              </For>
+            </nav>
+          </Show>
+          <Show when={open()}>
+            {(page) => (
+              <section class="plugin-settings__panel" data-component="plugin-settings-page" data-plugin={page().plugin} aria-label={page().title}>
+                <h2 class="plugin-settings__heading">{page().title}</h2>
+                {plugins().render(page(), () => page().render())}
+              </section>
+            )}
+          </Show>
+          <section class="plugin-settings__list" aria-labelledby="plugin-list-title">
+            <h2 id="plugin-list-title" class="plugin-settings__heading">
+              Plugins
+            </h2>
+            <Show when={items().length > 0} fallback={<p class="plugin-settings__empty">Loading plugins…</p>}>
+              <ul class="plugin-settings__rows" aria-label="Plugins">
+                <For each={items()}>
+                  {(item) => (
+                    <li class="plugin-settings__row" data-plugin={item.id} data-state={item.approval ? "approval" : item.error !== undefined ? "failed" : item.enabled ? "on" : "off"}>
+                      <div class="plugin-settings__copy">
+                        <span class="plugin-settings__name">{item.id}</span>
+                        <span class="plugin-settings__meta">
+                          {item.builtin ? "Built in" : "From the agent server"} · <span data-slot="plugin-state">{pluginStateText(item)}</span>
+                        </span>
+                        <Show when={item.enabled && item.error}>{(error) => <span class="plugin-settings__error">{error()}</span>}</Show>
+                      </div>
+                      <Show when={item.approval && item.enabled}>
+                        <button type="button" class="plugin-settings__button" disabled={busy() === item.id} onClick={() => act(item, true)}>
+                          Review…
+                        </button>
+                      </Show>
+                      <button
+                        type="button"
+                        role="switch"
+                        class="plugin-settings__switch"
+                        aria-checked={item.enabled}
+                        aria-label={`${item.id} plugin`}
+                        disabled={busy() === item.id}
+                        onClick={() => act(item, !item.enabled)}
+                      >
+                        <span aria-hidden="true" />
+                      </button>
+                    </li>
+                  )}
+                </For>
+              </ul>
+            </Show>
+          </section>
+        </div>
+      )}
+    </Show>
+  )
+}
