@@ -16,7 +16,7 @@ import { PlatformProvider } from "./app/platform/platform"
 import { showToast } from "./app/toast/toast"
 import { createWindowZoom } from "./app/zoom/window-zoom"
 import { createDesktopClient } from "./desktop/client"
-import { installDesktopDiagnostics } from "./desktop/diagnostics"
+import { installDesktopDiagnostics, type HandshakeReport } from "./desktop/diagnostics"
 import { readWindowArgument } from "./desktop/window-argument"
 import { onWindowSnapshot } from "./desktop/window-snapshot"
 import { PlaceholderPage } from "./placeholder"
@@ -89,9 +89,8 @@ export function mountApp(): void {
     })
 
   // The handshake and the application layer's live state, under the home screen.
-  const [live, setLive] = createSignal({ ...report, events: [...report.events] })
-  const eventTimer = setInterval(() => setLive({ ...report, events: [...report.events] }), 500)
-  window.addEventListener("pagehide", () => clearInterval(eventTimer))
+  const [live, setLive] = createSignal<HandshakeReport>({ ...report, events: [...report.events] })
+  report.subscribe(setLive)
   const diagnostics = () => (
     <PlaceholderPage platform={platform} zoom={zoom} menuCommands={menuCommands} runMenuAction={runMenuAction}>
       <p data-testid="handshake">{live().connected ? "Desktop IPC connected" : live().error ? `Desktop IPC failed: ${live().error}` : "Connecting to the desktop…"}</p>

@@ -122,7 +122,13 @@ export function PlaceholderPage(props: PlaceholderProps) {
         </dl>
       </section>
       <section aria-label="Actions" class="controls">
-        <button onClick={showSampleToast}>Show toast</button>
+        <button data-testid="show-toast" onClick={showSampleToast}>Show toast</button>
+        <button
+          data-testid="show-error-toast"
+          onClick={() => showToast({ variant: "error", title: language.t("toast.session.export.failed.title"), description: language.t("toast.session.export.failed.description") })}
+        >
+          Show error toast
+        </button>
         <button onClick={() => showToast({ variant: "loading", title: "Working…", persistent: true })}>Show loading toast</button>
         <button onClick={openDialogs}>Open dialog</button>
         <button onClick={() => void props.runMenuAction("view.zoomOut")}>Zoom out</button>

@@ -29,6 +29,8 @@ export const serverHandlers = ({ core, streams, version }: HandlerDeps): Handler
   const projects = async () => {
     const directories = new Set<string>([core.locations.defaultDirectory()])
     for (const info of core.store.sessions()) directories.add(info.location.directory)
+    // A directory a client opened (a location request) is a project from then on.
+    for (const location of core.locations.known()) directories.add(location.directory)
     const byId = new Map<string, Record<string, any>>()
     for (const directory of directories) {
       try {

@@ -1,7 +1,10 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { afterAll, describe, expect, it } from "vitest"
+import { createHash } from "node:crypto"
+import { createServer } from "node:http"
+import type { AddressInfo } from "node:net"
+import { afterAll, describe, expect, it, onTestFinished } from "vitest"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
 import { firstPixel } from "./first-paint"
 
@@ -83,6 +86,14 @@ describe("the page boot", () => {
     })
     expect(screens).toEqual(["HomeScreen", "SettingsScreen"])
     for (const index of [0, 1]) await app.waitFor(async () => (await rootTheme(app, index)) === "nord:dark")
+    // After a reload the live-state panel tells of the handshake the moment it is done.
+    const home = (await Promise.all(windows.map((_, index) => app.evaluate<string | null>(`document.querySelector("[data-screen]")?.dataset.screen ?? null`, index)))).indexOf("HomeScreen")
+    await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`, home).catch(() => undefined)
+    await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && !!document.querySelector('.home-placeholder__status[data-state="connected"]')`, home).catch(() => false))
+    expect(await app.evaluate<string>(`document.querySelector('[data-testid="handshake"]').textContent`, home)).toBe("Desktop IPC connected")
+    // The home screen reconnects to the local service and stays connected.
+    await click(app, '[data-action="reconnect"]', home)
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-action="reconnect"]').textContent === "Reconnect" && !!document.querySelector('.home-placeholder__status[data-state="connected"]')`, home))
     await app.stop()
 
     // Without application code the page still shows the committed theme's ground.
@@ -102,15 +113,37 @@ describe("the page boot", () => {
     await waitSelector(app, '[data-screen="DraftRoute"]')
     expect(await app.evaluate<string>(`document.querySelector('[data-testid="draft-id"]').textContent`)).toMatch(/^[0-9a-f-]{36}$/)
     await app.waitFor(async () => (await app.evaluate<boolean>(`globalThis.__quarvelDesktopCall("AppIsFirstLaunchOnboardingPending")`)) === false)
+    // Onboarding made the default project and the local server lists it.
+    const project = join(root, "documents", "Quarvel", "Default Project")
+    await app.waitFor(async () => existsSync(join(project, ".git")))
+    const listed = await app.waitFor(async () => {
+      const directories = await app.evaluate<string[]>(
+        `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/project")).then((r) => r.json()).then((list) => list.map((p) => p.canonical))`,
+      )
+      return directories.some((directory) => directory?.endsWith("/Default Project")) ? directories : undefined
+    })
+    expect(listed.length).toBeGreaterThan(0)
   })
 
-  it("shows a failed start on the fatal page with its chain, exports logs and relaunches", async () => {
+  it("shows a failed start on the fatal page with its chain, reports it, offers the update, exports logs and relaunches", async () => {
     const root = createTestRoot()
     roots.push(root)
     const cli = mkdtempSync(join(tmpdir(), "quarvel-broken-cli-"))
     mkdirSync(join(cli, "bin"))
     writeFileSync(join(cli, "bin", "quarvel.mjs"), `console.error("cannot open the database (token=abc123secret)")\nprocess.exit(3)\n`)
-    const app = await start(root, { QUARVEL_DESKTOP_CLI_DEV: cli })
+    // A loopback update feed offering a newer version with a verifiable download.
+    const payload = Buffer.from("#!/bin/sh\nexit 0\n")
+    const feed = createServer((request, response) => {
+      if (request.url === "/latest.json") {
+        response.writeHead(200, { "content-type": "application/json" })
+        return response.end(JSON.stringify({ version: "9.9.9", files: [{ url: "quarvel-9.9.9.AppImage", sha256: createHash("sha256").update(payload).digest("hex") }] }))
+      }
+      if (request.url === "/quarvel-9.9.9.AppImage") return response.end(payload)
+      response.writeHead(404).end()
+    })
+    await new Promise<void>((resolve) => feed.listen(0, "127.0.0.1", resolve))
+    onTestFinished(() => new Promise<void>((resolve) => feed.close(() => resolve())))
+    const app = await start(root, { QUARVEL_DESKTOP_CLI_DEV: cli, QUARVEL_DESKTOP_UPDATE_FEED: `http://127.0.0.1:${(feed.address() as AddressInfo).port}` })
     await waitSelector(app, '[data-component="error-page"] [data-testid="error-chain"]')
     const text = await app.evaluate<string>(`document.querySelector('[data-component="error-page"]').innerText`)
     expect(text).toContain("Something went wrong")
@@ -122,7 +155,23 @@ describe("the page boot", () => {
     expect(await app.evaluate<number>(`document.querySelector('[data-testid="error-chain"]').children.length`)).toBe(0)
     await app.waitForOutput(/fatal renderer error/)
 
-    await click(app, ".error-page__actions button:nth-child(2)")
+    // The crash report, once the reporter has loaded: one report, written without the secret.
+    await click(app, '[data-action="report"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-action="report"]').textContent === "Report sent"`))
+    const [, report] = (await app.waitForOutput(/crash report written \{"file":"([^"]+)"/)) as unknown as [string, string]
+    const reports = (readdirSync(root, { recursive: true }) as string[]).filter((path) => path.endsWith(report))
+    expect(reports).toHaveLength(1)
+    expect(readFileSync(join(root, reports[0]!), "utf8")).not.toContain("abc123secret")
+
+    // The updater finds the feed's version and offers to install it.
+    await click(app, '[data-action="check-updates"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-action="install-update"]')?.textContent === "Update to 9.9.9"`))
+
+    // The forum link goes to the system browser.
+    await click(app, '[data-action="forum"]')
+    await app.waitForOutput(/shell open \{"origin":"https:\/\/quarvel.dev"\}/)
+
+    await click(app, '[data-action="export-logs"]')
     const [, path] = (await app.waitForOutput(/debug logs exported \{"path":"([^"]+)"/)) as unknown as [string, string]
     expect(existsSync(path)).toBe(true)
 

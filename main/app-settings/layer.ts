@@ -1,9 +1,10 @@
+import { join } from "node:path"
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
 import { AppSettings, type AppSettingsService } from "./tag"
 import { BackgroundService } from "../background-service/tag"
 import { readBooleanDefaultTrue, readBooleanDefaultFalse } from "../settings/store"
-import { createOnboarding } from "../startup/onboarding"
+import { createDefaultProject, createOnboarding } from "../startup/onboarding"
 import { buildConsoleUrl } from "../windows/console-url"
 
 /**
@@ -19,9 +20,19 @@ export const appSettingsLayer = defineService(AppSettings, { later: [BackgroundS
   const registration = () => context.later(BackgroundService)?.registration()
   context.ipc.register({
     AppIsFirstLaunchOnboardingPending: () => onboarding.isPending(),
-    AppFinishFirstLaunchOnboarding: () => {
+    AppFinishFirstLaunchOnboarding: async ({ createDefaultProject: create }) => {
+      const pending = onboarding.isPending()
       onboarding.finish()
-      return undefined
+      // Only the onboarding that really ends creates the project; a later window's call does not.
+      if (!create || !pending) return undefined
+      try {
+        const directory = await createDefaultProject(context.testRoot ? join(context.testRoot, "documents") : runtime.paths.home, desktopMessages.format("desktop.onboarding.defaultProject"))
+        log.info("default project created", { directory })
+        return directory
+      } catch (error) {
+        log.warn("default project not created", { error: String(error) })
+        return undefined
+      }
     },
     AppSetForceFocus: () => undefined,
     AppGetSpellcheckEnabled: () => readBooleanDefaultTrue(settings, "spellcheckEnabled"),

@@ -1,7 +1,8 @@
 import { compileFunction } from "node:vm"
 import { pluginBundleScheme, pluginCallerHeader, type DesktopEvent, type PluginServer } from "@quarvel/desktop-ipc"
 import { pluginSystemOf } from "@quarvel/plugin"
-import { builtinMainPlugins, defineBuiltinPlugins, type MainRegistryEntry } from "@quarvel/plugin/builtin"
+import { builtinMainPlugins } from "@quarvel/plugin/builtin"
+import type { PluginMainApi } from "./main-api"
 import { createRunner } from "@quarvel/client/runner"
 import { readPluginRecords, writePluginRecord } from "../drafts/plugins"
 import { dialogProviderFor } from "../files/runtime-dialogs"
@@ -17,6 +18,14 @@ import { startProcessHalf } from "./sandbox/process-half"
 import { createServerReader, endpointsOf } from "./servers"
 import { initialPluginsService, reducePluginsService, type PluginsServiceCommand, type PluginsServiceEvent, type PluginsServiceState } from "./service-machine"
 import { Plugins, type PluginsService } from "./tag"
+import { join } from "node:path"
+import { autoUpdatesEnabled } from "../menu/actions"
+import { buildChannel } from "../startup/identity"
+import { Updater } from "../updater/tag"
+import { crashReportHalf, updaterMainHalf, withMainHalves } from "./builtin-halves"
+import { createCrashReporter, createUpdaterHost } from "./host-services"
+
+const switchedOff = (value: string | undefined) => value === "1" || value?.toLowerCase() === "true"
 
 /** The stored approval of a row: the approved revision, and in the manifest the server it came from. */
 export const approvalOfRow = (row: { readonly manifest: string | null; readonly revision: string | null }): Approval | undefined => {
@@ -30,12 +39,7 @@ export const approvalOfRow = (row: { readonly manifest: string | null; readonly 
 }
 
 /** The main registry with the debug plugin's main half, which serves heap snapshots and the memory log. */
-export const withDebugHalf = (options: DebugServiceOptions) =>
-  defineBuiltinPlugins<MainRegistryEntry>(
-    Object.fromEntries(
-      builtinMainPlugins.entries.map(([id, entry]) => [id, id === "debug" ? { ...entry, mainEntry: () => Promise.resolve({ default: debugMainHalf(options) as (api: never) => unknown }) } : entry]),
-    ),
-  )
+export const withDebugHalf = (options: DebugServiceOptions) => withMainHalves(builtinMainPlugins, { debug: debugMainHalf(options) as (api: PluginMainApi) => unknown })
 
 /** The page address of an approved bundle. */
 export const pluginBundlePath = (id: string, revision: string) => `/${pluginBundleScheme}/${encodeURIComponent(id)}/${encodeURIComponent(revision)}.js`
@@ -65,16 +69,30 @@ ${code}
  * "quarvel/desktop/Plugins": owns the plugin host and answers the Plugin methods of the desktop
  * IPC. The host learns the agent servers from the windows (`PluginConfigure`).
  */
-export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage], later: [BackgroundService] }, (context): PluginsService => {
+export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, Updater], later: [BackgroundService] }, (context): PluginsService => {
   const log = context.log.scoped("[plugins]")
   const database = context.service(DesktopStorage).storage.database
   const dialogs = dialogProviderFor(context.runtime)
   let servers: ReadonlyArray<PluginServer> = []
   const broadcast = (event: DesktopEvent) => context.events.broadcast(event)
 
+  // The updater's host service drives the desktop updater (a check also downloads a found update,
+  // whose digest is checked); crash reports of pages go beside the crash dumps, which the exported
+  // debug logs carry.
+  const updates = context.service(Updater)
+  let staged: string | undefined
+  const stagedStore = { get: () => staged, set: (version: string | undefined) => void (staged = version) }
+  const updater = createUpdaterHost({
+    enabled: autoUpdatesEnabled(context.runtime.isPackaged, process.env) || Boolean(process.env.QUARVEL_DESKTOP_UPDATE_FEED),
+    platform: () => updates.platform(buildChannel, stagedStore),
+    store: stagedStore,
+    log: (level, message, data) => log[level](message, data),
+  })
+  const reporter = createCrashReporter({ folder: join(context.runtime.paths.crashDumps, "renderer"), enabled: !switchedOff(process.env.QUARVEL_DISABLE_CRASH_REPORTS) })
+
   // The debug plugin's main half needs the main process's settings, log and log folder.
   const debugOptions: DebugServiceOptions = { env: process.env, settings: context.settings, log: context.log, logsFolder: context.runtime.paths.logs }
-  const registry = withDebugHalf(debugOptions)
+  const registry = withMainHalves(withDebugHalf(debugOptions), { updater: updaterMainHalf(updater), debug: crashReportHalf(reporter) })
   const makeHost = (): PluginHost =>
     createHost({
       registry,
@@ -200,6 +218,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage],
     list: () => current()?.list() ?? [],
     host: current,
     release() {
+      updater.dispose()
       offScheme?.()
       current()?.release()
       service.dispose()

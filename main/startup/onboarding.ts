@@ -1,4 +1,5 @@
-import { readdirSync, statSync } from "node:fs"
+import { execFile } from "node:child_process"
+import { existsSync, mkdirSync, readdirSync, statSync } from "node:fs"
 import { join } from "node:path"
 import type { SettingsStore } from "../settings/store"
 
@@ -41,3 +42,22 @@ export function createOnboarding(settings: SettingsStore, userDataDir: string, e
     },
   }
 }
+
+/** A project folder's name made safe: no separators, no leading dots, never empty. */
+export const projectFolderName = (name: string): string => name.replace(/[\/\\\u0000]/g, "-").replace(/^\.+/, "").trim() || "Default Project"
+
+/**
+ * The default project of first-launch onboarding: a folder named after it under "Quarvel" in the
+ * user's home, made a git work tree (so the agent server sees a project) when git is at hand.
+ * An existing folder is reused as it is.
+ */
+export async function createDefaultProject(home: string, name: string, git: (args: ReadonlyArray<string>, cwd: string) => Promise<void> = runGit): Promise<string> {
+  const directory = join(home, "Quarvel", projectFolderName(name))
+  const fresh = !existsSync(directory)
+  mkdirSync(directory, { recursive: true })
+  if (fresh || !existsSync(join(directory, ".git"))) await git(["init", "--quiet"], directory).catch(() => undefined)
+  return directory
+}
+
+const runGit = (args: ReadonlyArray<string>, cwd: string) =>
+  new Promise<void>((resolve, reject) => execFile("git", [...args], { cwd, timeout: 10_000 }, (error) => (error ? reject(error) : resolve())))

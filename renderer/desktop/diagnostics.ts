@@ -14,8 +14,24 @@ export interface HandshakeReport {
   error?: string
 }
 
-export function installDesktopDiagnostics(client: DesktopClient, windowId: string | undefined): HandshakeReport {
+export interface HandshakeDiagnostics extends HandshakeReport {
+  /** Calls the listener after every change of the report; returns the unsubscribe function. */
+  subscribe(listener: (report: HandshakeReport) => void): () => void
+}
+
+export function installDesktopDiagnostics(client: DesktopClient, windowId: string | undefined): HandshakeDiagnostics {
+  const listeners = new Set<(report: HandshakeReport) => void>()
   const report: HandshakeReport = { windowId, connected: false, events: [] }
+  // Readers are told of each change as it happens: a window whose timers the browser throttles
+  // (hidden, or just reloaded behind another window) still shows the handshake it completed.
+  const changed = () => {
+    const copy = { ...report, events: [...report.events] }
+    for (const listener of [...listeners]) listener(copy)
+  }
+  const event = (text: string) => {
+    report.events.push(text)
+    changed()
+  }
   const storageChanges: Array<{ name: string; revision: number; insert: Record<string, string>; remove: ReadonlyArray<string> }> = []
   Object.assign(globalThis, {
     __quarvelHandshake: report,
@@ -24,9 +40,9 @@ export function installDesktopDiagnostics(client: DesktopClient, windowId: strin
     __quarvelDesktopCall: (tag: string, payload?: unknown, headers?: ReadonlyArray<readonly [string, string]>) =>
       client.sendDesktopRequest(tag, payload ?? null, undefined, undefined, headers),
   })
-  client.onDesktopEvent("WindowPinchZoomChanged", (event) => report.events.push(`WindowPinchZoomChanged:${event.enabled}`))
-  client.onDesktopEvent("WindowFocusChanged", (event) => report.events.push(`WindowFocusChanged:${event.focused}`))
-  client.onDesktopEvent("DeepLinkReceived", () => report.events.push("DeepLinkReceived"))
+  client.onDesktopEvent("WindowPinchZoomChanged", (change) => event(`WindowPinchZoomChanged:${change.enabled}`))
+  client.onDesktopEvent("WindowFocusChanged", (change) => event(`WindowFocusChanged:${change.focused}`))
+  client.onDesktopEvent("DeepLinkReceived", () => event("DeepLinkReceived"))
   client.onDesktopEvent("StorageChanged", (event) => storageChanges.push({ name: event.name, revision: event.revision, insert: { ...event.insert }, remove: [...event.remove] }))
   // Sent while the port has not arrived yet: the client queues it and posts it after the handshake.
   const early = client.callDesktop("AppGetSmoothScrollingEnabled")
@@ -34,8 +50,18 @@ export function installDesktopDiagnostics(client: DesktopClient, windowId: strin
   early
     .then(async (smoothScrolling) => {
       Object.assign(report, { connected: true, smoothScrolling })
+      changed()
       report.onboardingPending = await client.callDesktop("AppIsFirstLaunchOnboardingPending")
+      changed()
     })
-    .catch((error: unknown) => (report.error = error instanceof Error ? error.message : String(error)))
-  return report
+    .catch((error: unknown) => {
+      report.error = error instanceof Error ? error.message : String(error)
+      changed()
+    })
+  return Object.assign(report, {
+    subscribe(listener: (report: HandshakeReport) => void) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  })
 }

@@ -1,4 +1,7 @@
+import { createHash } from "node:crypto"
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs"
+import { createServer } from "node:http"
+import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../../e2e/support/desktop"
@@ -34,6 +37,19 @@ function scriptedWorkspace(root: string): string[] {
     writeFileSync(join(folder, "README.md"), `# ${folder.split("/").pop()}\n`)
   }
   return projects
+}
+
+/** A loopback update feed offering version 9.9.9 with a download whose digest matches. */
+async function updateFeed(): Promise<{ readonly url: string; close(): void }> {
+  const payload = Buffer.from("#!/bin/sh\nexit 0\n")
+  const sha256 = createHash("sha256").update(payload).digest("hex")
+  const server = createServer((request, response) => {
+    if (request.url === "/latest.json") return response.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ version: "9.9.9", files: [{ url: "quarvel-9.9.9.AppImage", sha256 }] }))
+    if (request.url === "/quarvel-9.9.9.AppImage") return response.end(payload)
+    response.writeHead(404).end()
+  })
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
 }
 
 async function capture(app: DesktopApp, file: string) {
@@ -75,4 +91,10 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
 // The stand-in offers two plugins: the user runs "hello" and leaves "needs-fs" waiting for approval.
 await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs" }, ["Run Plugin", "Not Now"])
 await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
-await runPhase("failure", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("broken") })
+// The failure screens offer an update from a loopback feed.
+const feed = await updateFeed()
+try {
+  await runPhase("failure", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("broken"), QUARVEL_DESKTOP_UPDATE_FEED: feed.url })
+} finally {
+  feed.close()
+}

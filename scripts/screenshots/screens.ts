@@ -35,6 +35,13 @@ export interface ScreenEntry {
   reach(context: ScreenContext): Promise<void>
 }
 
+/** The home screen, connected to the local server, with the start-up overlay gone. */
+async function homeShown(context: ScreenContext) {
+  await context.waitForSelector('[data-component="home-screen"]')
+  await context.waitForSelector('.home-placeholder__status[data-state="connected"]')
+  await context.waitForGone('[data-component="startup-overlay"]')
+}
+
 /** Waits for the running home screen without the start-up overlay. */
 const homeReady = async (context: ScreenContext) => {
   await context.waitForSelector('[data-slot="titlebar-v2"]')
@@ -113,12 +120,23 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "home",
     phase: "app",
     variants: allVariants,
-    async reach(context) {
-      await context.waitForSelector('[data-component="home-screen"]')
-      await context.waitForSelector('.home-placeholder__status[data-state="connected"]')
-      await context.waitForGone('[data-component="startup-overlay"]')
-    },
+    reach: homeShown,
   },
+  // Before the new-session screen: a reload reopens the window's last route.
+  ...(["success", "error"] as const).map(
+    (variant): ScreenEntry => ({
+      name: `toast-${variant}`,
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await homeShown(context)
+        await context.click(variant === "success" ? '[data-testid="show-toast"]' : '[data-testid="show-error-toast"]')
+        await context.waitForSelector(`[data-component="toast-v2"][data-variant="${variant}"]`)
+        // The toast's entrance animation is over.
+        await context.evaluate("new Promise((r) => setTimeout(() => r(true), 400))")
+      },
+    }),
+  ),
   {
     name: "new-session",
     phase: "app",
@@ -271,7 +289,30 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "fatal-page",
     phase: "failure",
     variants: allVariants,
-    reach: (context) => context.waitForSelector('[data-component="error-page"] [data-testid="error-chain"]'),
+    async reach(context) {
+      await context.waitForSelector('[data-component="error-page"] [data-testid="error-chain"]')
+      await context.waitForSelector('[data-component="error-page"] [data-action="report"]')
+    },
+  },
+  {
+    // The crash report sent, and the update the loopback feed offers found.
+    name: "fatal-page-update",
+    phase: "failure",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-component="error-page"] [data-action="report"]')
+      await context.click('[data-action="report"]')
+      await context.app.waitFor(
+        () =>
+          context.evaluate<boolean>(`(() => {
+            if (document.querySelector('[data-action="install-update"]')) return true
+            document.querySelector('[data-action="check-updates"]:not(:disabled)')?.click()
+            return false
+          })()`),
+        60_000,
+      )
+      await context.waitForSelector('[data-action="report"]:disabled')
+    },
   },
   {
     name: "palette",

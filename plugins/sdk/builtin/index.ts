@@ -2,3 +2,6 @@
 
 export * from "./define"
 export * from "./registry"
+
+/** The updater's host service, which the updater plugin's main half provides. */
+export { Updater as UpdaterIpc } from "../../updater/plugin"

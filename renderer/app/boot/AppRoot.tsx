@@ -1,6 +1,8 @@
 import { createRunner } from "@quarvel/client/runner"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
-import { Show, createMemo, createSignal, onCleanup, onMount, useContext, type JSX } from "solid-js"
+import { Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, useContext, type JSX } from "solid-js"
+import { onServerEvent } from "../notifications/server-events"
+import { activitySummary, idleActivity, reduceSessionActivity, type SessionActivityState } from "./taskbar"
 import { PlatformContext } from "../platform/platform"
 import { useWindowPluginHost } from "../plugins/host"
 import { createLayoutStore, LayoutProvider } from "../../workspace/layout/layout-store"
@@ -19,6 +21,7 @@ import { ServersProvider } from "../servers/servers"
 import {
   bootFailure,
   bootSidecar,
+  createServiceReconnect,
   initBoot,
   initOnboarding,
   isAppMounted,
@@ -31,6 +34,7 @@ import {
   reduceBoot,
   reduceOnboarding,
   showsFirstLaunchWelcome,
+  taskbarProgressMode,
   type BootEffect,
   type BootEvent,
   type BootState,
@@ -173,8 +177,18 @@ export function AppRoot(props: AppRootProps) {
           )
           return
         case "seed-project":
-          // The directory becomes a project of the local server with its first session.
-          dispatch({ type: "seed.succeeded", revealed: revealed(), canOpenDraft: true })
+          // The local server opens the directory, which makes it one of its projects.
+          host
+            .awaitSidecar()
+            .then(async (registration) => {
+              // The client library loads with the first request, not with the page.
+              const { Quarvel } = await import("@quarvel/client")
+              return Quarvel.make({ baseUrl: registration.url }).location.get({ location: { directory: effect.directory } })
+            })
+            .then(
+              () => dispatch({ type: "seed.succeeded", revealed: revealed(), canOpenDraft: true }),
+              (error: unknown) => dispatch({ type: "seed.failed", revealed: revealed(), error }),
+            )
           return
         case "open-draft": {
           try {
@@ -235,10 +249,33 @@ export function AppRoot(props: AppRootProps) {
   }
 
   const failure = createMemo(() => bootFailure(boot()))
+  // The window's taskbar entry tells what the sessions of its tabs are doing.
+  const [activity, setActivity] = createSignal<SessionActivityState>(idleActivity)
+  onCleanup(onServerEvent((event) => setActivity((state) => reduceSessionActivity(state, event))))
+  const shownHere = (sessionID: string) =>
+    tabs.visible().some((tab) => tab.type === "session" && tab.server === "local" && (tab.sessionId === sessionID || tab.routeSessionId === sessionID))
+  createEffect(
+    on(
+      () => taskbarProgressMode(activitySummary(activity(), shownHere)),
+      (mode, previous) => {
+        if (previous !== undefined || mode !== "none") host.setTaskbarProgress(mode)
+      },
+    ),
+  )
+
+  const reconnect = createServiceReconnect({
+    api: host,
+    current: () => {
+      const url = localServer.url()
+      return url ? { url } : undefined
+    },
+    update: (registration) => setSidecarUrl(registration.url),
+  })
   const localServer = {
-    url: () => bootSidecar(boot())?.url ?? sidecarUrl(),
+    url: () => sidecarUrl() ?? bootSidecar(boot())?.url,
     version: host.version,
     newDraft: () => tabs.newDraft({ server: "local", directory: "" }).draftID,
+    reconnect: () => reconnect(new AbortController().signal).then(() => undefined),
   }
 
   const tree = () => (

@@ -8,12 +8,21 @@ import { redactSecrets } from "./redact"
 import "./error-page.css"
 
 /** What the fatal page needs of its host: on the desktop each goes through the desktop IPC. */
+/** The failure as the main process records it and a crash report carries it (secrets removed). */
+export interface FatalReport {
+  readonly error: string
+  readonly url: string
+  readonly version?: string
+  readonly platform: string
+  readonly os?: string
+}
+
 export interface ErrorPageHost {
-  recordFatal(report: { readonly error: string; readonly url: string; readonly version?: string; readonly platform: string; readonly os?: string }): Promise<void>
+  recordFatal(report: FatalReport): Promise<void>
   exportLogs(): Promise<string>
   relaunch(): Promise<void>
   readonly updater?: { state(): UpdaterState; check(): Promise<void>; install(): Promise<void> }
-  readonly reporter?: { load(): Promise<boolean>; capture(error: unknown): void }
+  readonly reporter?: { load(): Promise<boolean>; capture(report: FatalReport): Promise<void> }
   readonly platform: string
   readonly os?: string
   /** Opens the community forum (a setting); absent when there is none. */
@@ -41,8 +50,9 @@ export function ErrorPage(props: { error: unknown; translate: Translate; version
   const updaterState = (): UpdaterState => props.host.updater?.state() ?? { status: "disabled" }
   const chain = createMemo(() => redactSecrets(formatErrorChain(props.error, props.translate)))
 
+  const report = (): FatalReport => ({ error: chain(), url: location.href, version: props.version, platform: props.host.platform, os: props.host.os })
   const record = (attempt: number, timeoutMs: number) =>
-    withTimeout(props.host.recordFatal({ error: chain(), url: location.href, version: props.version, platform: props.host.platform, os: props.host.os }), timeoutMs).then(
+    withTimeout(props.host.recordFatal(report()), timeoutMs).then(
       () => true,
       () => false,
     )
@@ -58,7 +68,7 @@ export function ErrorPage(props: { error: unknown; translate: Translate; version
         void record(effect.attempt, effect.timeoutMs).then((recorded) => dispatch({ type: "fatal.settled", attempt: effect.attempt, recorded }))
         return
       case "reporter.capture":
-        props.host.reporter?.capture(props.error)
+        props.host.reporter?.capture(report()).catch((error: unknown) => console.error("[error-page] crash report failed", formatErrorMessage(error)))
         return
       case "updater.check":
         void settle(effect.attempt, withTimeout(props.host.updater?.check() ?? Promise.reject(new Error("no updater")), effect.timeoutMs))
@@ -109,17 +119,18 @@ export function ErrorPage(props: { error: unknown; translate: Translate; version
         </h1>
         <p class="error-page__description">{t(errorPageDescriptionKey(props.error))}</p>
         <div class="error-page__actions">
-          <button type="button" class="error-page__button error-page__button--primary" disabled={view().actionsDisabled} onClick={() => void props.host.relaunch()}>
+          <button type="button" class="error-page__button error-page__button--primary" data-action="restart" disabled={view().actionsDisabled} onClick={() => void props.host.relaunch()}>
             {t("error.page.action.restart")}
           </button>
           <Show when={view().reportShown}>
-            <button type="button" class="error-page__button" disabled={view().reportDisabled} onClick={() => runner.dispatch({ type: "report.clicked" })}>
+            <button type="button" class="error-page__button" data-action="report" disabled={view().reportDisabled} onClick={() => runner.dispatch({ type: "report.clicked" })}>
               {view().reported ? t("error.page.action.reported") : t("error.page.action.report")}
             </button>
           </Show>
           <button
             type="button"
             class="error-page__button"
+            data-action="export-logs"
             disabled={view().actionsDisabled}
             onClick={() => runner.dispatch({ type: "export.clicked", available: true, busy: false })}
             aria-busy={state().status === "exporting"}
@@ -132,6 +143,7 @@ export function ErrorPage(props: { error: unknown; translate: Translate; version
               <button
                 type="button"
                 class="error-page__button"
+                data-action="check-updates"
                 disabled={view().checkDisabled || !updaterAvailable()}
                 onClick={() => runner.dispatch({ type: "check.clicked", available: updaterAvailable(), busy: updaterBusy() })}
               >
@@ -140,7 +152,7 @@ export function ErrorPage(props: { error: unknown; translate: Translate; version
             }
           >
             {(version) => (
-              <button type="button" class="error-page__button" disabled={view().installDisabled} onClick={() => runner.dispatch({ type: "install.clicked", available: updaterAvailable(), busy: updaterBusy() })}>
+              <button type="button" class="error-page__button" data-action="install-update" disabled={view().installDisabled} onClick={() => runner.dispatch({ type: "install.clicked", available: updaterAvailable(), busy: updaterBusy() })}>
                 {t("error.page.action.updateTo", { version: version() })}
               </button>
             )}
@@ -157,7 +169,7 @@ export function ErrorPage(props: { error: unknown; translate: Translate; version
         </section>
         <p class="error-page__report">
           {t("error.page.report.prefix")}{" "}
-          <button type="button" class="error-page__link" disabled={!props.host.openForum} onClick={() => props.host.openForum?.()}>
+          <button type="button" class="error-page__link" data-action="forum" disabled={!props.host.openForum} onClick={() => props.host.openForum?.()}>
             {t("error.page.report.discord")}
           </button>
         </p>

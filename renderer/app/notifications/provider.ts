@@ -17,6 +17,7 @@ import {
 } from "./delivery"
 import { settingsDefaults } from "../settings/settings"
 import { notificationTitleKeys } from "./requests"
+import { announceServerEvent, type ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
 
 export interface NotificationSettings {
@@ -42,17 +43,6 @@ export const defaultNotificationSettings: NotificationSettings = {
 export const initialConnectDelayMs = 2_000
 
 type Kind = "agent" | "permissions" | "questions" | "errors"
-
-interface ServerEvent {
-  readonly id?: string
-  readonly type?: string
-  readonly data?: {
-    readonly sessionID?: string
-    readonly id?: string
-    readonly error?: { readonly message?: string }
-    readonly form?: { readonly sessionID?: string; readonly title?: string }
-  }
-}
 
 const text = (key: string) => (workspaceTexts as Record<string, string>)[key] ?? key
 
@@ -156,6 +146,7 @@ export function startNotificationProvider(options: {
     } catch {
       return
     }
+    announceServerEvent(event)
     const sessionID = event.data?.sessionID ?? event.data?.form?.sessionID
     const id = event.id ?? `${event.type}:${sessionID}`
     switch (event.type) {

@@ -165,6 +165,20 @@ describe("the window's layout store", () => {
     })
   })
 
+  it("starts a window without a layout of its own from the one older pages kept for all windows", async () => {
+    const desktop = createFakeDesktop()
+    desktop.namespaces.set("quarvel.global.dat", { items: { layout: JSON.stringify({ sidebar: { opened: false, width: 512 } }) }, revision: 1 })
+    await createRoot(async (dispose) => {
+      const layout = createLayoutStore({ platform: createFakePlatform({ desktop, windowID: "w2" }) })
+      await layout.ready.promise
+      expect([layout.sidebar.opened(), layout.sidebar.width()]).toEqual([false, 512])
+      layout.dispose()
+      dispose()
+    })
+    // The global layout stays for the next window.
+    expect(desktop.namespaces.get("quarvel.global.dat")?.items.layout).toBeDefined()
+  })
+
   it("prunes the memory of sessions neither open nor recently used once the first session is active", async () => {
     const desktop = createFakeDesktop()
     const sessionView = Object.fromEntries(["a", "b", "c", "d", "e"].map((id) => [key(id), { scroll: { main: { x: 0, y: 1 } } }]))

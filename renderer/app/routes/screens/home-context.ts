@@ -6,6 +6,8 @@ export interface LocalServerInfo {
   readonly version?: string
   /** Opens a new-session draft tab and returns its id. */
   newDraft(): string
+  /** Connects to the local agent service again (starting it when it is not running). */
+  reconnect?(): Promise<void>
 }
 
 export const LocalServerContext = createContext<LocalServerInfo>()

@@ -4,7 +4,7 @@ import Globe from "lucide-solid/icons/globe"
 import Plus from "lucide-solid/icons/plus"
 import Settings from "lucide-solid/icons/settings-2"
 import Timer from "lucide-solid/icons/timer"
-import { For, Show, useContext, type JSX } from "solid-js"
+import { For, Show, createSignal, useContext, type JSX } from "solid-js"
 import { draftRoute } from "../../../workspace/tabs/route"
 import { HomeExtrasContext, LocalServerContext } from "./home-context"
 import "./home.css"
@@ -23,6 +23,8 @@ export default function HomeScreen() {
   const navigate = useNavigate()
   const server = useContext(LocalServerContext)
   const extras = useContext(HomeExtrasContext)
+  const [reconnecting, setReconnecting] = createSignal(false)
+  const [reconnectError, setReconnectError] = createSignal<string>()
   const newSession = () => navigate(draftRoute(server?.newDraft() ?? crypto.randomUUID()))
   const entries: ReadonlyArray<Entry> = [
     { label: "New session", hint: "Start a session in a project", icon: <Plus size={16} stroke-width={1.75} />, keys: ["Ctrl", "N"], run: newSession },
@@ -78,8 +80,30 @@ export default function HomeScreen() {
               )}
             </Show>
           </span>
+          <Show when={server?.reconnect}>
+            {(reconnect) => (
+              <button
+                type="button"
+                class="home-placeholder__reconnect"
+                data-action="reconnect"
+                disabled={reconnecting()}
+                aria-busy={reconnecting()}
+                onClick={() => {
+                  setReconnecting(true)
+                  setReconnectError(undefined)
+                  reconnect()()
+                    .catch((error: unknown) => setReconnectError(error instanceof Error ? error.message : String(error)))
+                    .finally(() => setReconnecting(false))
+                }}
+              >
+                {reconnecting() ? "Reconnecting…" : "Reconnect"}
+              </button>
+            )}
+          </Show>
+          <span class="home-placeholder__spacer" />
           <Show when={server?.version}>{(version) => <span>Version {version()}</span>}</Show>
         </footer>
+        <Show when={reconnectError()}>{(message) => <p class="home-placeholder__error" role="status">{message()}</p>}</Show>
         {extras?.()}
       </div>
     </section>
