@@ -239,9 +239,34 @@ export const answerFor = (prompt: string, results: ReadonlyArray<string>): strin
   return chunks
 }
 
+/** The opening of a long answer: one of every kind of block a reply may hold, a few words at a time. */
+const longAnswerOpening = [
+  "## Long answer\n\n",
+  "A table, ",
+  "a task list, ",
+  "math such as $e^{i\\pi} + 1 = 0$, ",
+  "and code follow.\n\n",
+  "| step | time |\n",
+  "|---|---:|\n",
+  "| build | 12 s |\n",
+  "| test | 48 s |\n\n",
+  "- [x] first\n",
+  "- [ ] second\n\n",
+  "$$\n",
+  "\\sum_{k=1}^{n} k = \\frac{n(n+1)}{2}\n",
+  "$$\n\n",
+  "```sh\n",
+  "npm test\n",
+  "```\n\n",
+  "```mermaid\n",
+  "flowchart LR\n",
+  "  a --> b\n",
+  "```\n\n",
+]
+
 /** A long answer of exactly `deltas` chunks. */
 export const longAnswer = (deltas: number): string[] => {
-  const chunks = ["## Long answer\n\n"]
-  for (let index = 1; index < deltas; index++) chunks.push(index % 10 === 0 ? `line ${index}\n` : `word${index} `)
+  const chunks = [...longAnswerOpening]
+  for (let index = 1; chunks.length < deltas; index++) chunks.push(index % 10 === 0 ? `line ${index}\n` : `word${index} `)
   return chunks.slice(0, Math.max(deltas, 1))
 }

@@ -428,4 +428,8 @@ export const dict: Record<string, string> = {
   "ui.secret.status.alreadySet": "Already set",
   "ui.markdownMedia.toggle": "Show {{files}}",
   "ui.markdownMedia.more": "+{{count}} more",
+  "ui.markdown.wrap": "Wrap lines",
+  "ui.markdown.unwrap": "Do not wrap lines",
+  "ui.forkDialog.title": "Fork session",
+  "ui.forkDialog.whole": "The whole session",
 }

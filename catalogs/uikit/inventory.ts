@@ -399,5 +399,9 @@ export const inventory = defineInventory({
     "ui.secret.status.alreadySet": { englishOnly: true, meaning: "Status: the value was already set" },
     "ui.markdownMedia.toggle": { placeholders: ["files"], englishOnly: true, meaning: "Label of the control that shows or hides the media of the named files" },
     "ui.markdownMedia.more": { placeholders: ["count"], englishOnly: true, meaning: "A plus sign and the number of further media not shown" },
+    "ui.markdown.wrap": { meaning: "Button of a code block that wraps its long lines" },
+    "ui.markdown.unwrap": { meaning: "Button of a code block that stops wrapping its long lines" },
+    "ui.forkDialog.title": { meaning: "Title of the dialog that forks a session at a chosen message" },
+    "ui.forkDialog.whole": { meaning: "Entry of the fork dialog that forks the whole session" },
   },
 })

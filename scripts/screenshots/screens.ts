@@ -142,6 +142,15 @@ const openSession = async (context: ScreenContext, id: string, ready: string) =>
 
 const scroller = `document.querySelector('[data-slot="session-timeline-scroller"]')`
 
+/** Opens the markdown test page with a scripted reply, as a link does, and waits for `ready`. */
+async function openMarkdownPage(context: ScreenContext, query: string, ready: string) {
+  await context.waitForSelector('[data-component="home-screen"], [data-component="markdown-test-page"]')
+  await context.waitForGone('[data-component="startup-overlay"]')
+  await context.evaluate(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${JSON.stringify(`/components?${query}`)} } })), true)`)
+  await context.waitForSelector(ready)
+  await context.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))`)
+}
+
 export const screens: ReadonlyArray<ScreenEntry> = [
   {
     name: "boot-overlay",
@@ -454,6 +463,52 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       const id = await session(context, "Limits", "Keep going\n@plan limit")
       await openSession(context, id, '[data-component="session-timeline"]')
       await context.waitForSelector('[data-component="session-kivo-limit-tray"]')
+    },
+  },
+  {
+    name: "markdown-reply",
+    phase: "app",
+    variants: baseVariants,
+    reach: (context) => openMarkdownPage(context, "reply=long&finished=1", '[data-testid="reply"] [data-component="markdown-mermaid"] svg'),
+  },
+  {
+    name: "markdown-reply-code",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openMarkdownPage(context, "reply=long&finished=1", '[data-testid="reply"] [data-component="markdown-mermaid"] svg')
+      await context.evaluate(`(() => { const reply = document.querySelector('[data-testid="reply"]'); const table = reply.querySelector('[data-component="markdown-table"]'); reply.scrollTop = table.offsetTop - 24; return true })()`)
+    },
+  },
+  {
+    name: "markdown-reply-end",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openMarkdownPage(context, "reply=long&finished=1", '[data-testid="reply"] [data-component="markdown-mermaid"] svg')
+      await context.evaluate(`(document.querySelector('[data-testid="reply"]').scrollTop = 1e6, true)`)
+    },
+  },
+  {
+    name: "markdown-streaming",
+    phase: "app",
+    variants: baseVariants,
+    reach: (context) => openMarkdownPage(context, "reply=long&chunks=24", '[data-testid="reply"] [data-markdown-mode="live"], [data-testid="reply"] [data-markdown-complete="false"]'),
+  },
+  {
+    name: "markdown-media",
+    phase: "app",
+    variants: baseVariants,
+    reach: (context) => openMarkdownPage(context, "reply=media&finished=1", '[data-testid="reply"] [data-markdown-gallery]:not([hidden]) img[data-placed]'),
+  },
+  {
+    name: "markdown-image-preview",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openMarkdownPage(context, "reply=media&finished=1", '[data-testid="reply"] [data-markdown-gallery]:not([hidden]) img[data-placed]')
+      await context.click('[data-testid="reply"] [data-markdown-gallery] img[data-placed]')
+      await context.waitForSelector('[data-component="image-preview"][data-state="open"]')
     },
   },
   {

@@ -46,6 +46,8 @@ interface Layer {
 }
 
 const DialogContext = createContext<DialogManager>()
+/** The dialog manager's context, for components that open dialogs only where a manager exists. */
+export const DialogManagerContext = DialogContext
 const DialogLayerContext = createContext<DialogLayerContextValue>()
 
 export function useDialog(): DialogManager {

@@ -110,6 +110,7 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
     getPhoneURL: () => client.callDesktop("AppGetPhoneURL"),
     openConsole: () => client.callDesktop("AppOpenConsole"),
     writeClipboardText: (text) => client.callDesktop("FilesWriteClipboardText", { text }).then(unit),
+    openLink: (url) => client.callDesktop("FilesOpenExternal", { url }).then(unit),
     notifyThemeReady: () => client.notifyDesktop("WindowThemeReady"),
     onNavigate: (listener) => client.onDesktopEvent("WindowNavigate", (event) => listener(event.url)),
     setNativeTranslations: (value) => client.callDesktop("AppSetNativeTranslations", { value }).then(unit),

@@ -123,6 +123,8 @@ export interface Platform {
   readonly getPhoneURL?: () => Promise<string | undefined>
   readonly openConsole?: () => Promise<boolean>
   readonly writeClipboardText?: (text: string) => Promise<void>
+  /** Opens a web or mail link outside the app (http, https and mailto only). */
+  readonly openLink?: (url: string) => Promise<void>
   readonly notifyThemeReady?: () => void
   readonly onNavigate?: (listener: (url: string) => void) => () => void
   /** Hands the main process the texts of its own catalog in the page's language. */

@@ -13,6 +13,9 @@ export function createWebPlatform(target: Window = window): Platform {
     showWindow: async () => target.focus(),
     setWindowFocus: async () => target.focus(),
     writeClipboardText: (text) => target.navigator.clipboard.writeText(text),
+    openLink: async (url) => {
+      if (/^(?:https?|mailto):/i.test(url)) target.open(url, "_blank", "noopener,noreferrer")
+    },
     confirm: (message) => target.confirm(message),
   }
 }

@@ -1,5 +1,7 @@
+/// <reference types="vite/client" />
 import { MemoryRouter, Route, createMemoryHistory, useLocation, type RouteSectionProps } from "@solidjs/router"
-import { Suspense, createMemo, lazy, onCleanup, type Accessor, type Component, type JSX } from "solid-js"
+import { Show, Suspense, createMemo, lazy, onCleanup, type Accessor, type Component, type JSX } from "solid-js"
+import { readWindowArgument } from "../../desktop/window-argument"
 import { parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
 import { readLastActiveUrl, writeLastActiveUrl } from "./last-url"
 import { screenModules } from "./preload"
@@ -12,10 +14,13 @@ const AutomationsScreen = lazy(screenModules.automations)
 const SettingsScreen = lazy(screenModules.settings)
 const BrowserScreen = lazy(screenModules.browser)
 const DraftRoute = lazy(screenModules.draft)
+const ComponentsScreen = lazy(screenModules.components)
 const SessionRoute = lazy(async () => {
   const [session] = await Promise.all([screenModules.session(), screenModules.file()])
   return session
 })
+
+const isPackagedApplication = () => readWindowArgument()?.packaged ?? !import.meta.env.DEV
 
 /** The session route's two wrappers: the route frame, and the loading state of its screen. */
 function SessionRouteFrame(props: { children: JSX.Element }) {
@@ -32,6 +37,11 @@ function SessionRouteScreen() {
   )
 }
 
+/** The component test page: development and test builds only; a packaged application shows home. */
+function ComponentsRoute() {
+  return <Show when={!isPackagedApplication()} fallback={<HomeScreen />}>{<ComponentsScreen />}</Show>
+}
+
 export function AppRoutes() {
   return (
     <>
@@ -41,6 +51,7 @@ export function AppRoutes() {
       <Route path="/browser" component={BrowserScreen} />
       <Route path="/server/:serverKey/session/:id" component={SessionRouteScreen} />
       <Route path="/new-session" component={DraftRoute} />
+      <Route path="/components" component={ComponentsRoute} />
     </>
   )
 }

@@ -1,0 +1,151 @@
+import { afterAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { openRoute } from "./session-support"
+import { clickButton, has, pressKey, textOf, waitSelector } from "./support"
+
+// The markdown pipeline in the real application: the component test page streams a scripted
+// reply through the worker, and the checks read what the page shows.
+
+const roots: string[] = []
+const apps: DesktopApp[] = []
+
+afterAll(async () => {
+  for (const app of apps) await app.stop().catch(() => undefined)
+  await cleanUpDesktop(roots)
+})
+
+async function openTestPage(query: string) {
+  const root = createTestRoot()
+  roots.push(root)
+  const app = await launchDesktop({ root })
+  apps.push(app)
+  await waitSelector(app, '[data-component="home-screen"]')
+  await openRoute(app, `/components?${query}`)
+  await waitSelector(app, '[data-component="markdown-test-page"]')
+  return app
+}
+
+const reply = '[data-testid="reply"] [data-component="markdown"]'
+const chunkCount = async (app: DesktopApp) => Number((await textOf(app, '[data-testid="chunk-status"]'))?.split("/")[0] ?? 0)
+const nextChunks = async (app: DesktopApp, count: number) => {
+  for (let index = 0; index < count; index++) {
+    const before = await chunkCount(app)
+    await clickButton(app, "Next chunk")
+    await app.waitFor(async () => (await chunkCount(app)) > before)
+  }
+}
+
+describe("the markdown pipeline", () => {
+  it("renders a streamed reply block by block, keeps finished blocks and animates only new words", async () => {
+    const app = await openTestPage("reply=long")
+    await nextChunks(app, 1)
+    await waitSelector(app, `${reply} h1`)
+    await app.evaluate(`(globalThis.__heading = document.querySelector(${JSON.stringify(`${reply} h1`)}), true)`)
+
+    // The second chunk opens a live paragraph; its first words never animate.
+    await nextChunks(app, 1)
+    await app.waitFor(async () => (await textOf(app, `${reply} [data-markdown-mode="live"] p`))?.includes("parallel.") === true)
+    expect(await has(app, `${reply} [data-markdown-enter]`)).toBe(false)
+    await app.evaluate(`(document.querySelectorAll(${JSON.stringify(`${reply} [data-markdown-word]`)}).forEach((word) => (word.__old = true)), true)`)
+
+    // Words the next chunk adds to the live block animate; the words shown before keep their elements and do not.
+    await nextChunks(app, 1)
+    await app.waitFor(() => has(app, `${reply} [data-markdown-enter]`))
+    const words = await app.evaluate<{ oldAnimated: number; oldKept: number; fresh: number }>(`(() => {
+      const all = [...document.querySelectorAll(${JSON.stringify(`${reply} [data-markdown-word]`)})]
+      return {
+        oldAnimated: all.filter((word) => word.__old && word.hasAttribute("data-markdown-enter")).length,
+        oldKept: all.filter((word) => word.__old).length,
+        fresh: all.filter((word) => !word.__old && word.hasAttribute("data-markdown-enter")).length,
+      }
+    })()`)
+    expect(words.oldAnimated).toBe(0)
+    expect(words.oldKept).toBeGreaterThan(5)
+    expect(words.fresh).toBeGreaterThan(0)
+
+    // The rest streams; the heading keeps its node throughout.
+    await clickButton(app, "Stream all")
+    await app.waitFor(async () => (await textOf(app, "[data-streaming]")) !== null && (await app.evaluate<string>(`document.querySelector("[data-streaming]").dataset.streaming`)) === "false", 60_000)
+    await app.waitFor(() => has(app, `${reply} [data-component="markdown-mermaid"] svg`), 60_000)
+    const shown = await app.evaluate<Record<string, unknown>>(`(() => {
+      const root = document.querySelector(${JSON.stringify(reply)})
+      return {
+        sameHeading: root.querySelector("h1") === globalThis.__heading,
+        tableCells: root.querySelectorAll('[data-component="markdown-table"] td').length,
+        tasks: root.querySelectorAll('li input[type="checkbox"][disabled]').length,
+        checked: root.querySelectorAll('li input[type="checkbox"]:checked').length,
+        inlineMath: root.querySelectorAll("p .katex").length,
+        displayMath: root.querySelectorAll(".katex-display").length,
+        shell: root.querySelector('[data-component="markdown-code"][data-code-kind="shell"] code')?.textContent ?? "",
+        highlighted: root.querySelectorAll('[data-code-kind="shell"] code span[style*="--code-token"]').length,
+        scripts: root.querySelectorAll("script, [onload], [onclick]").length,
+        live: root.querySelectorAll('[data-markdown-mode="live"]').length,
+        favicon: !!root.querySelector(".external-link"),
+      }
+    })()`)
+    expect(shown).toMatchObject({ sameHeading: true, tableCells: 9, tasks: 3, checked: 2, displayMath: 1, scripts: 0, live: 0, favicon: true })
+    expect(shown.inlineMath).toBeGreaterThanOrEqual(2)
+    expect(shown.shell).toContain("npm ci --prefer-offline")
+    expect(shown.highlighted).toBeGreaterThan(0)
+  })
+
+  it("rejects outstanding work when the worker dies or hangs, and a new worker answers after the back-off", async () => {
+    const app = await openTestPage("reply=long&chunks=3&timeScale=0.01")
+    await waitSelector(app, `${reply} h1`)
+    const status = () => textOf(app, '[data-testid="worker-status"]')
+    const ping = () => textOf(app, '[data-testid="ping-status"]')
+    await app.waitFor(async () => (await status()) === "ready attempt 1")
+
+    // Killed with a request outstanding: the request fails, and the next one is answered by a new worker.
+    await clickButton(app, "Hang worker")
+    await clickButton(app, "Ping worker")
+    expect(await ping()).toBe("waiting")
+    await clickButton(app, "Hang worker")
+    await clickButton(app, "Kill worker")
+    await app.waitFor(async () => (await ping()) === "rejected: Markdown worker was killed")
+    await app.waitFor(async () => (await status()) === "idle attempt 1")
+    await clickButton(app, "Ping worker")
+    await app.waitFor(async () => (await ping()) === "answered")
+    expect(await status()).toBe("ready attempt 2")
+
+    // Hung: the watchdog stops it, outstanding work fails, and after the back-off a new worker answers.
+    await clickButton(app, "Hang worker")
+    await clickButton(app, "Ping worker")
+    await app.waitFor(async () => (await ping()) === "rejected: Markdown worker timed out", 60_000)
+    await clickButton(app, "Hang worker")
+    await app.waitFor(async () => (await status())?.startsWith("idle") === true)
+    await clickButton(app, "Ping worker")
+    await app.waitFor(async () => (await ping()) === "answered")
+    expect(await status()).toBe("ready attempt 3")
+  })
+})
+
+describe("local media in a reply", () => {
+  it("shows the images a reply names as galleries, and the preview zooms and steps with the keys", async () => {
+    const app = await openTestPage("reply=media&finished=1")
+    const placed = `${reply} [data-markdown-gallery]:not([hidden]) [data-slot="markdown-gallery-bento"] > img[data-placed]`
+    await app.waitFor(async () => (await app.evaluate<number>(`document.querySelectorAll(${JSON.stringify(placed)}).length`)) === 4, 60_000)
+    expect(await app.evaluate<number>(`document.querySelectorAll(${JSON.stringify(`${reply} [data-markdown-gallery]`)}).length`)).toBe(2)
+    expect(await has(app, `${reply} [data-slot="markdown-gallery-toggle"][aria-expanded="true"]`)).toBe(true)
+
+    await app.evaluate(`(document.querySelector(${JSON.stringify(placed)}).click(), true)`)
+    await waitSelector(app, '[data-component="image-preview"]')
+    await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "1 / 4")
+    const scale = () => textOf(app, '[data-testid="image-preview-scale"]')
+    expect(await scale()).toBe("100%")
+    await pressKey(app, "=")
+    await app.waitFor(async () => Number.parseInt((await scale()) ?? "0") > 100)
+    await pressKey(app, "0")
+    await app.waitFor(async () => (await scale()) === "100%")
+    await pressKey(app, "ArrowRight")
+    await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "2 / 4")
+    await pressKey(app, "ArrowLeft")
+    await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "1 / 4")
+    await pressKey(app, "Escape")
+    await app.waitFor(async () => !(await has(app, '[data-component="image-preview"]')))
+
+    // Folding a gallery hides it; its toggle says so.
+    await app.evaluate(`(document.querySelector(${JSON.stringify(`${reply} [data-slot="markdown-gallery-toggle"]`)}).click(), true)`)
+    await waitSelector(app, `${reply} [data-slot="markdown-gallery-toggle"][aria-expanded="false"]`)
+  })
+})

@@ -1,0 +1,49 @@
+import { render, waitFor } from "@solidjs/testing-library"
+import { createSignal } from "solid-js"
+import { describe, expect, it } from "vitest"
+import { Markdown, MarkdownEnvironmentContext } from "./Markdown"
+import { createInlineWorkerClient } from "./test/inline-worker"
+
+describe("Markdown", () => {
+  it("renders a streaming reply block by block and keeps finished blocks", async () => {
+    const { client } = createInlineWorkerClient()
+    const [text, setText] = createSignal("# Title\n\nSome words")
+    const [streaming, setStreaming] = createSignal(true)
+    const { container } = render(() => (
+      <MarkdownEnvironmentContext.Provider value={{ worker: client }}>
+        <Markdown text={text()} streaming={streaming()} cacheKey="part-1" />
+      </MarkdownEnvironmentContext.Provider>
+    ))
+    const root = container.querySelector('[data-component="markdown"]')!
+    await waitFor(() => expect(root.querySelector("h1")?.textContent).toBe("Title"), { timeout: 15_000 })
+    const heading = root.querySelector("h1")
+    setText("# Title\n\nSome words and more\n\n```ts\nconst a = 1\n```\n\n| a | b |\n|---|---|\n| 1 | 2 |\n")
+    await waitFor(() => expect(root.querySelector('[data-component="markdown-table"] td')?.textContent).toBe("1"), { timeout: 15_000 })
+    expect(root.querySelector("h1")).toBe(heading)
+    await waitFor(() => expect(root.querySelector('[data-component="markdown-code"] code span[style]')).not.toBeNull(), { timeout: 15_000 })
+    setStreaming(false)
+    await waitFor(() => expect(root.querySelector('[data-markdown-mode="live"]')).toBeNull(), { timeout: 15_000 })
+    expect(root.querySelector("h1")).toBe(heading)
+  })
+})
+
+describe("Markdown streaming the test page's long reply", () => {
+  it("shows every block while the reply streams chunk by chunk", async () => {
+    const { replies } = await import("./test-page/replies")
+    const chunks = replies.long!
+    const { client } = createInlineWorkerClient()
+    const [count, setCount] = createSignal(1)
+    const { container } = render(() => (
+      <MarkdownEnvironmentContext.Provider value={{ worker: client }}>
+        <Markdown text={chunks.slice(0, count()).join("")} streaming cacheKey="long" />
+      </MarkdownEnvironmentContext.Provider>
+    ))
+    const root = container.querySelector('[data-component="markdown"]')!
+    for (let n = 2; n <= 12; n++) {
+      setCount(n)
+      const marker = chunks[n - 1]!.match(/[A-Za-z]{3,}/g)?.at(-1)
+      if (marker) await waitFor(() => expect(root.textContent).toContain(marker), { timeout: 15_000 })
+      expect(root.textContent).toContain("Release notes")
+    }
+  })
+})

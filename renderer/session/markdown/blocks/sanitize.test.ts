@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest"
+import { createMarkdownParser } from "../worker/parser"
+import { escapeMarkdownText, isSafeSvgAttributeValue, sanitizeDiagramSvg, sanitizeMarkdownHtml } from "./sanitize"
+
+const render = (markdown: string) => {
+  const html = createMarkdownParser((tex) => `<span class="katex">${tex}</span>`).parse(markdown)!
+  const holder = document.createElement("div")
+  holder.innerHTML = sanitizeMarkdownHtml(html)
+  return holder
+}
+
+const clean = (html: string) => {
+  const holder = document.createElement("div")
+  holder.innerHTML = sanitizeMarkdownHtml(html)
+  return holder
+}
+
+describe("sanitizing model-written markup", () => {
+  it.each([
+    ["a script element", "<script>alert(1)</script><p>ok</p>"],
+    ["an event handler", '<p onclick="alert(1)">ok</p><img src="x.png" onerror="alert(1)">'],
+    ["a javascript: link", '<a href="javascript:alert(1)">ok</a>'],
+    ["a javascript: link in mixed case and with entities", '<a href="JaVa&#x53;cript:alert(1)">ok</a>'],
+    ["a vbscript: link", '<a href="vbscript:msgbox(1)">ok</a>'],
+    ["a data: link", '<a href="data:text/html,<script>alert(1)</script>">ok</a>'],
+    ["a data: image", '<img src="data:image/svg+xml,<svg onload=alert(1)>">'],
+    ["an SVG with a script", '<svg><script>alert(1)</script><circle r="1"/></svg>'],
+    ["an SVG with an event handler", '<svg onload="alert(1)"><rect width="1"/></svg>'],
+    ["a forged app link", '<a href="quarvel://session/ses_1" data-app-link="session">ok</a>'],
+    ["other behaviour attributes", '<p data-markdown-gallery data-local-image="/etc/passwd" data-session-id="ses_1">ok</p>'],
+    ["an iframe", '<iframe src="https://example.com"></iframe>'],
+    ["a form with a button", '<form action="https://example.com"><button formaction="https://example.com">go</button></form>'],
+    ["a style element and style attributes", '<style>body{display:none}</style><p style="position:fixed">ok</p>'],
+  ])("removes %s", (_name, html) => {
+    const holder = clean(html)
+    const markup = holder.innerHTML
+    expect(markup).not.toMatch(/<script|onerror|onclick|onload|javascript:|vbscript:|data:|data-app-link|data-local-image|data-session-id|data-markdown-gallery|<iframe|<form|<button|<style|style=/i)
+  })
+
+  it("keeps ordinary markup, web links and ids under the user-content prefix", () => {
+    const holder = clean('<h2 id="intro">Intro</h2><p><a href="https://example.com" target="_blank">site</a> <a href="#intro">top</a> <a href="./notes.md:12">notes</a></p>')
+    expect(holder.querySelector("h2")?.id).toBe("user-content-intro")
+    expect([...holder.querySelectorAll("a")].map((a) => a.getAttribute("href"))).toEqual(["https://example.com", "#intro", "./notes.md:12"])
+    expect(holder.querySelector("a")?.getAttribute("rel")).toBe("noopener noreferrer")
+  })
+
+  it("shows raw HTML that a reply writes as text, not as markup", () => {
+    const holder = render('Hello <img src=x onerror="alert(1)"> and <b>bold</b>\n\n<div onclick="x()">block</div>')
+    expect(holder.querySelector("img, b, div")).toBeNull()
+    expect(holder.textContent).toContain('<img src=x onerror="alert(1)">')
+  })
+
+  it("keeps task list checkboxes read-only and drops other inputs", () => {
+    const holder = render("- [x] done\n- [ ] open")
+    const boxes = [...holder.querySelectorAll("input")]
+    expect(boxes.map((box) => [box.type, box.disabled, box.checked])).toEqual([
+      ["checkbox", true, true],
+      ["checkbox", true, false],
+    ])
+    expect(clean('<input type="text" value="x"><input type="password">').querySelector("input")).toBeNull()
+  })
+
+  it("puts sanitized formula fragments in place of their placeholders, and only there", () => {
+    const html = sanitizeMarkdownHtml({
+      html: '<p>a <span id="f1"></span> b</p><pre id="f2" data-display></pre>',
+      fragments: { f1: '<span class="katex" onclick="x()">x</span>', f2: '<span class="katex-display"><img src="y" onerror="z()"></span>', gone: "<b>never</b>" },
+    })
+    const holder = document.createElement("div")
+    holder.innerHTML = html
+    expect(holder.querySelector("p .katex")?.textContent).toBe("x")
+    expect(holder.querySelector(".katex-display")).not.toBeNull()
+    expect(html).not.toMatch(/onclick|onerror|never|<pre/)
+  })
+
+  it("lets a diagram's SVG through without scripts, handlers, links or foreign content", () => {
+    const svg = sanitizeDiagramSvg(
+      '<svg xmlns="http://www.w3.org/2000/svg" onload="x()"><style>.n{fill:red}</style><script>x()</script><a href="javascript:x()"><text>t</text></a><foreignObject><div>html</div></foreignObject><rect class="n" width="4" height="4"/></svg>',
+    )
+    expect(svg?.outerHTML).not.toMatch(/onload|<script|javascript:|foreignObject|<div/i)
+    expect(svg?.querySelector("rect")).not.toBeNull()
+    expect(sanitizeDiagramSvg("<p>not a diagram</p>")).toBeUndefined()
+  })
+})
+
+describe("isSafeSvgAttributeValue", () => {
+  it.each([
+    ["fill", "red", true],
+    ["fill", "#a0b1c2", true],
+    ["fill", "rgba(0, 0, 0, 0.5)", true],
+    ["fill", "url(#gradient)", false],
+    ["stroke", "url(https://example.com/x)", false],
+    ["stroke-linecap", "round", true],
+    ["stroke-linecap", "ROUND", false],
+    ["stroke-dasharray", "4 2, 1", true],
+    ["stroke-dasharray", "4;2", false],
+    ["stroke-width", "64", true],
+    ["stroke-width", "65", false],
+    ["opacity", "0.5", true],
+    ["opacity", "1.5", false],
+    ["fill-opacity", "1.", false],
+  ])("%s=%s is %s", (name, value, safe) => expect(isSafeSvgAttributeValue(name, value)).toBe(safe))
+})
+
+describe("escapeMarkdownText", () => {
+  it("escapes markup characters and turns every line ending into one break", () => {
+    expect(escapeMarkdownText(`a < b & "c" 'd'\r\ne\rf\ng`)).toBe("a &lt; b &amp; &quot;c&quot; &#39;d&#39;<br>e<br>f<br>g")
+  })
+})

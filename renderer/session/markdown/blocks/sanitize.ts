@@ -1,0 +1,195 @@
+// Agent output is never trusted markup: every piece of rendered HTML passes one of these
+// sanitizers before it reaches the page. One instance for the parser's markup, one for
+// formula fragments, one for diagram SVG.
+
+import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify"
+import type { ParsedHtml } from "../worker/protocol"
+
+const presentationAttributes = new Set([
+  "fill",
+  "stroke",
+  "stroke-linecap",
+  "stroke-linejoin",
+  "stroke-dasharray",
+  "stroke-dashoffset",
+  "stroke-width",
+  "stroke-miterlimit",
+  "opacity",
+  "fill-opacity",
+  "stroke-opacity",
+  "stop-opacity",
+])
+
+const colourValue = /^(?:[a-z]+|#[0-9a-f]{3,8}|(?:rgb|rgba|hsl|hsla)\([0-9.%, /+-]{1,64}\))$/i
+const plainNumber = /^\d+(?:\.\d+)?$/
+
+/** Whether an SVG presentation attribute's value is one the sanitizers let through. */
+export function isSafeSvgAttributeValue(name: string, value: string): boolean {
+  switch (name) {
+    case "fill":
+    case "stroke":
+      return colourValue.test(value)
+    case "stroke-linecap":
+    case "stroke-linejoin":
+      return value === "butt" || value === "round" || value === "square" || value === "bevel" || value === "miter"
+    case "stroke-dasharray":
+    case "stroke-dashoffset":
+      return value === "none" || /^[0-9., -]{1,128}$/.test(value)
+    default: {
+      if (!plainNumber.test(value)) return false
+      const number = Number(value)
+      return name.endsWith("opacity") ? number <= 1 : number <= 64
+    }
+  }
+}
+
+/**
+ * Links and sources model text may carry: web and mail addresses, the app's own scheme, local
+ * files, drive paths and relative references. `javascript:`, `vbscript:`, `data:` and every
+ * other scheme are dropped.
+ */
+export const allowedUri = /^(?:(?:https?|mailto|quarvel|file):|[a-z]:[\\/]|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.:-]|$))/i
+
+const markupConfig: Config = {
+  USE_PROFILES: { html: true },
+  RETURN_DOM_FRAGMENT: true,
+  SANITIZE_NAMED_PROPS: true,
+  ALLOW_DATA_ATTR: false,
+  ADD_ATTR: ["target", "data-display"],
+  FORBID_TAGS: ["style", "form", "button", "textarea", "select", "option", "iframe", "object", "embed", "template", "dialog", "video", "audio", "source"],
+  FORBID_ATTR: ["style", "srcset", "formaction", "autofocus", "tabindex", "contenteditable"],
+  ALLOWED_URI_REGEXP: allowedUri,
+}
+
+const fragmentConfig: Config = {
+  USE_PROFILES: { html: true, mathMl: true, svg: true },
+  RETURN_DOM_FRAGMENT: true,
+  ALLOW_DATA_ATTR: false,
+  FORBID_TAGS: ["style", "form", "input", "button", "a", "image", "use", "foreignObject", "iframe"],
+  FORBID_ATTR: ["href", "xlink:href", "src", "action"],
+  ALLOWED_URI_REGEXP: /^#/,
+}
+
+const diagramConfig: Config = {
+  USE_PROFILES: { svg: true, svgFilters: true },
+  RETURN_DOM_FRAGMENT: true,
+  ALLOW_DATA_ATTR: false,
+  ADD_TAGS: ["style"],
+  FORBID_TAGS: ["script", "foreignObject", "a", "image", "use", "iframe"],
+  FORBID_ATTR: ["href", "xlink:href", "src"],
+  ALLOWED_URI_REGEXP: /^#/,
+}
+
+let instances: { markup: Purifier; fragment: Purifier; diagram: Purifier } | undefined | null
+
+function hookAttributes(purifier: Purifier, svgChecks: boolean) {
+  purifier.addHook("uponSanitizeAttribute", (node, data) => {
+    const name = data.attrName.toLowerCase()
+    if (/^on/.test(name)) {
+      data.keepAttr = false
+      return
+    }
+    // Inline data addresses never come from model text, not even for images.
+    if ((name === "src" || name === "href" || name === "xlink:href") && /^\s*data:/i.test(data.attrValue)) {
+      data.keepAttr = false
+      return
+    }
+    if (svgChecks && presentationAttributes.has(name) && !isSafeSvgAttributeValue(name, data.attrValue.trim())) data.keepAttr = false
+    // Only read-only checkboxes of task lists survive as inputs.
+    if (node.nodeName === "INPUT" && name === "type" && data.attrValue.toLowerCase() !== "checkbox") data.keepAttr = false
+  })
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    if (node.nodeName === "INPUT") {
+      if ((node as Element).getAttribute("type") !== "checkbox") node.parentNode?.removeChild(node)
+      else (node as Element).setAttribute("disabled", "")
+    }
+    if (node.nodeName === "A" && (node as Element).getAttribute("target") === "_blank") {
+      ;(node as Element).setAttribute("rel", "noopener noreferrer")
+    }
+  })
+}
+
+/** The three sanitizers, or nothing where no DOM is available. */
+function purifiers() {
+  if (instances !== undefined) return instances ?? undefined
+  if (typeof window === "undefined") return undefined
+  const make = () => DOMPurify(window)
+  const markup = make()
+  if (!markup.isSupported) {
+    instances = null
+    return undefined
+  }
+  const fragment = make()
+  const diagram = make()
+  hookAttributes(markup, true)
+  hookAttributes(fragment, true)
+  hookAttributes(diagram, false)
+  instances = { markup, fragment, diagram }
+  return instances
+}
+
+export const canSanitize = (): boolean => purifiers() !== undefined
+
+const maxFragments = 64
+const fragmentCache = new Map<string, DocumentFragment>()
+
+/** A formula fragment, sanitized once and handed out as a copy. */
+export function sanitizeMarkdownFragment(html: string): DocumentFragment | undefined {
+  const sanitizers = purifiers()
+  if (!sanitizers) return undefined
+  const cached = fragmentCache.get(html)
+  if (cached) {
+    fragmentCache.delete(html)
+    fragmentCache.set(html, cached)
+    return cached.cloneNode(true) as DocumentFragment
+  }
+  const clean = sanitizers.fragment.sanitize(html, fragmentConfig) as unknown as DocumentFragment
+  fragmentCache.set(html, clean.cloneNode(true) as DocumentFragment)
+  while (fragmentCache.size > maxFragments) fragmentCache.delete(fragmentCache.keys().next().value as string)
+  return clean
+}
+
+const serialise = (fragment: DocumentFragment): string => {
+  const holder = document.createElement("div")
+  holder.appendChild(fragment)
+  return holder.innerHTML
+}
+
+/** The parser's output as safe HTML text; empty where no sanitizer can run. */
+export function sanitizeMarkdownHtml(parsed: ParsedHtml): string {
+  const sanitizers = purifiers()
+  if (!sanitizers) return ""
+  const html = typeof parsed === "string" ? parsed : parsed.html
+  const clean = sanitizers.markup.sanitize(html, markupConfig) as unknown as DocumentFragment
+  if (typeof parsed === "string") return serialise(clean)
+  for (const [id, fragmentHtml] of Object.entries(parsed.fragments)) {
+    if (!/^[0-9a-f]{1,64}$/.test(id)) continue
+    const placeholder = clean.querySelector(`[id="user-content-${id}"]`)
+    if (!placeholder) continue
+    const fragment = sanitizeMarkdownFragment(fragmentHtml)
+    if (fragment) placeholder.replaceWith(fragment)
+    else placeholder.remove()
+  }
+  return serialise(clean)
+}
+
+/** A diagram's SVG text as a safe SVG element, or nothing when none survives. */
+export function sanitizeDiagramSvg(svg: string): SVGElement | undefined {
+  const sanitizers = purifiers()
+  if (!sanitizers) return undefined
+  const clean = sanitizers.diagram.sanitize(svg, diagramConfig) as unknown as DocumentFragment
+  const element = clean.firstElementChild
+  return element && element.nodeName.toLowerCase() === "svg" ? (element as SVGElement) : undefined
+}
+
+/** Text as HTML that shows it literally, line breaks as `<br>`. */
+export function escapeMarkdownText(text: string): string {
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;")
+    .replace(/\r\n?/g, "\n")
+    .replace(/\n/g, "<br>")
+}

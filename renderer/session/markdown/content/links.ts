@@ -1,0 +1,208 @@
+// Links in rendered messages (local files, favicons of web links) and copying a selection of
+// rendered markdown with session references kept as their reference text.
+
+import { isLineFragment, isMachinePath, parseLineSelection } from "../../../app/persist/paths"
+
+const controlCharacters = /[\u0000-\u001f\u007f]/
+
+function decodePath(text: string): string | undefined {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(text)
+  } catch {
+    return undefined
+  }
+  if (controlCharacters.test(decoded) || decoded.startsWith("//") || decoded.startsWith("\\\\")) return undefined
+  return decoded
+}
+
+/** The local path a link target names, or nothing for web links and unsafe targets. */
+export function localPathOfHref(href: string): string | undefined {
+  const text = href.trim().replace(/\\/g, "/").replace(/%5c/gi, "/")
+  if (text === "" || controlCharacters.test(text) || text.startsWith("//")) return undefined
+  if (/^file:/i.test(text)) {
+    let url: URL
+    try {
+      url = new URL(text)
+    } catch {
+      return undefined
+    }
+    if (url.host !== "" && url.hostname !== "localhost") return undefined
+    return decodePath(url.pathname.replace(/^\/([A-Za-z]:)/, "$1"))
+  }
+  if (isMachinePath(text) || !/^[a-z][a-z0-9+.-]*:/i.test(text) || /^[A-Za-z]:\//.test(text)) return decodePath(text)
+  return undefined
+}
+
+/** The local file a link opens, with its line anchor; nothing for anchors, queries and web links. */
+export function localFileLinkTarget(href: string): string | undefined {
+  if (href === "" || href.startsWith("#") || href.startsWith("?")) return undefined
+  const hashAt = href.indexOf("#")
+  const fragment = hashAt >= 0 ? href.slice(hashAt) : ""
+  const base = href.slice(0, href.search(/[?#]|$/)).replace(/\\/g, "/").replace(/%5c/gi, "/")
+  const parsed = parseLineSelection(base)
+  if (parsed.selection && parsed.path !== base && /[./]/.test(parsed.path)) {
+    const path = localPathOfHref(parsed.path)
+    if (!path) return undefined
+    const { start, end } = parsed.selection
+    return end !== start ? `${path}#L${start}-L${end}` : `${path}#L${start}`
+  }
+  const path = localPathOfHref(base)
+  if (!path) return undefined
+  return isLineFragment(fragment) ? path + fragment : path
+}
+
+// ---------------------------------------------------------------------------------------------
+// Favicons of external links.
+
+/** The public service that answers a site's icon; requests go nowhere when the page's policy forbids them. */
+export const faviconServiceUrl = "https://www.google.com"
+export const codeHostIconHost = "github.com"
+export const privateDnsSuffixes: ReadonlyArray<string> = [".lan", ".corp", ".home", ".intranet", ".private"]
+const specialLabels = new Set(["alt", "example", "internal", "invalid", "local", "localhost", "onion", "test"])
+
+const isPublicDomain = (host: string): boolean => {
+  const labels = host.split(".")
+  if (labels.length < 2) return false
+  if (!labels.every((label) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(label))) return false
+  if (!/^[a-z]{2,63}$/.test(labels[labels.length - 1]!)) return false
+  if (specialLabels.has(labels[labels.length - 1]!)) return false
+  if (host === "home.arpa" || host.endsWith(".home.arpa")) return false
+  return !privateDnsSuffixes.some((suffix) => host.endsWith(suffix))
+}
+
+export function markFaviconLoaded(image: HTMLImageElement) {
+  image.setAttribute("data-loaded", "")
+  image.parentElement?.setAttribute("data-loaded", "")
+}
+
+export function addLinkFavicons(root: HTMLElement) {
+  for (const link of Array.from(root.querySelectorAll<HTMLAnchorElement>("a.external-link[href]"))) {
+    if (link.querySelector(".markdown-link-favicon") || link.querySelector("img") || (link.textContent ?? "").trim() === "") continue
+    let url: URL
+    try {
+      url = new URL(link.getAttribute("href")!)
+    } catch {
+      continue
+    }
+    if (url.protocol !== "http:" && url.protocol !== "https:") continue
+    const span = document.createElement("span")
+    span.className = "markdown-link-favicon"
+    span.setAttribute("aria-hidden", "true")
+    link.prepend(span)
+    const host = url.hostname.toLowerCase()
+    if (host === codeHostIconHost) {
+      span.setAttribute("data-github", "")
+      continue
+    }
+    if (!isPublicDomain(host)) continue
+    const source = `${faviconServiceUrl}/s2/favicons?domain=${encodeURIComponent(url.host)}&sz=32`
+    const image = document.createElement("img")
+    image.width = 14
+    image.height = 14
+    image.decoding = "async"
+    image.alt = ""
+    image.setAttribute("data-markdown-favicon", "")
+    image.addEventListener("load", () => markFaviconLoaded(image), { once: true })
+    image.src = source
+    span.style.setProperty("--markdown-link-favicon", `url("${source}")`)
+    span.appendChild(image)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Copying a selection with session references.
+
+const chipSelector = "[data-session-reference][data-session-id]"
+
+export function sessionReferenceAt(root: Element, target: EventTarget | null): HTMLElement | undefined {
+  if (!(target instanceof Element)) return undefined
+  const chip = target.closest<HTMLElement>(chipSelector)
+  return chip && root.contains(chip) ? chip : undefined
+}
+
+const chipOf = (node: Node | null): Element | null => (node ? (node instanceof Element ? node : node.parentElement)?.closest(chipSelector) ?? null : null)
+
+export function expandRangeToReferences(range: Range): Range {
+  const startChip = chipOf(range.startContainer)
+  const endChip = chipOf(range.endContainer)
+  if (!startChip && !endChip) return range
+  const widened = range.cloneRange()
+  if (startChip) widened.setStartBefore(startChip)
+  if (endChip) widened.setEndAfter(endChip)
+  return widened
+}
+
+export function copyPlainTextWithReferences(root: HTMLElement, ranges: ReadonlyArray<Range>): string | undefined {
+  const chips = Array.from(root.querySelectorAll(chipSelector))
+  if (!ranges.some((range) => chips.some((chip) => range.intersectsNode(chip)))) return undefined
+  const scratch = document.createElement("div")
+  scratch.style.position = "fixed"
+  scratch.style.top = "0"
+  scratch.style.left = "-100000px"
+  for (const range of ranges) scratch.appendChild(expandRangeToReferences(range).cloneContents())
+  for (const chip of Array.from(scratch.querySelectorAll(chipSelector))) chip.replaceWith(document.createTextNode(chip.getAttribute("data-session-reference") ?? ""))
+  root.appendChild(scratch)
+  const text = scratch.innerText ?? scratch.textContent ?? ""
+  scratch.remove()
+  return text
+}
+
+const structuralTags = new Set(["A", "B", "BLOCKQUOTE", "CODE", "DEL", "EM", "H1", "H2", "H3", "H4", "H5", "H6", "I", "KBD", "LI", "OL", "P", "PRE", "S", "STRONG", "TABLE", "TBODY", "TD", "TH", "THEAD", "TR", "UL"])
+
+export function copyHtmlWithReferences(root: HTMLElement, range: Range): string {
+  const widened = expandRangeToReferences(range)
+  let content: Node = widened.cloneContents()
+  let ancestor: Node | null = widened.commonAncestorContainer
+  if (ancestor && ancestor.nodeType !== 1) ancestor = ancestor.parentNode
+  while (ancestor && ancestor !== root && ancestor instanceof Element) {
+    if (structuralTags.has(ancestor.tagName)) {
+      const shell = ancestor.cloneNode(false) as Element
+      shell.appendChild(content)
+      content = shell
+    }
+    ancestor = ancestor.parentElement
+  }
+  const holder = document.createElement("div")
+  holder.appendChild(content)
+  for (const chip of Array.from(holder.querySelectorAll(chipSelector))) {
+    const code = document.createElement("code")
+    code.textContent = chip.getAttribute("data-session-reference") ?? ""
+    chip.replaceWith(code)
+  }
+  const removed =
+    'button, input, textarea, select, script, style, template, svg, [aria-hidden="true"], .sr-only, [data-slot="markdown-copy-button"], [data-slot="markdown-code-toolbar"], [data-markdown-gallery]'
+  for (const element of Array.from(holder.querySelectorAll(removed))) element.remove()
+  for (const element of Array.from(holder.querySelectorAll("*"))) {
+    for (const attribute of Array.from(element.attributes)) {
+      const name = attribute.name
+      if (name === "alt" || name === "colspan" || name === "rowspan" || name === "start") continue
+      if (name === "href" && element.tagName === "A" && /^(?:https?|mailto):/i.test(attribute.value) && isAbsolute(attribute.value)) continue
+      if (name === "src" && element.tagName === "IMG" && /^https?:/i.test(attribute.value) && isAbsolute(attribute.value)) continue
+      element.removeAttribute(name)
+    }
+  }
+  return holder.innerHTML
+}
+
+const isAbsolute = (value: string) => {
+  try {
+    new URL(value)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The copy handler of a markdown root: plain text and HTML with references kept. */
+export function copyMarkdownSelection(event: ClipboardEvent) {
+  const root = event.currentTarget as HTMLElement | null
+  if (event.defaultPrevented || !event.clipboardData || !root) return
+  const selection = root.ownerDocument.getSelection()
+  if (!selection || selection.isCollapsed || selection.rangeCount === 0) return
+  const ranges = Array.from({ length: selection.rangeCount }, (_, index) => selection.getRangeAt(index))
+  if (!ranges.every((range) => root.contains(range.commonAncestorContainer))) return
+  event.preventDefault()
+  event.clipboardData.setData("text/plain", copyPlainTextWithReferences(root, ranges) ?? selection.toString())
+  event.clipboardData.setData("text/html", '<meta charset="utf-8">' + ranges.map((range) => copyHtmlWithReferences(root, range)).join(""))
+}
