@@ -27,7 +27,7 @@ const rules = {
   runtime: { allow: "*npm", quarvel: [], node: true, relativeInto: ["main/runtime"] },
   main: {
     allow: "*npm",
-    quarvel: ["@quarvel/schema", "@quarvel/client", "@quarvel/plugin", "@quarvel/catalogs", "@quarvel/desktop-ipc", "@quarvel/runtime", "@quarvel/main"],
+    quarvel: ["@quarvel/schema", "@quarvel/client", "@quarvel/plugin", "@quarvel/plugin-debug", "@quarvel/catalogs", "@quarvel/desktop-ipc", "@quarvel/runtime", "@quarvel/main"],
     node: true,
   },
   renderer: {

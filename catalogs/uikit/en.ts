@@ -323,6 +323,8 @@ export const dict: Record<string, string> = {
   "ui.preview.zoomIn": "Zoom in",
   "ui.preview.zoomOut": "Zoom out",
   "ui.preview.fit": "Fit",
+  "ui.preview.previousPage": "Previous page",
+  "ui.preview.nextPage": "Next page",
   "ui.diagramPreview.label": "Diagram",
   "ui.diagramPreview.open": "Maximize diagram",
   "ui.fileSearch.placeholder": "Find",

@@ -300,6 +300,8 @@ export const inventory = defineInventory({
     "ui.preview.zoomIn": { meaning: "action that enlarges the preview" },
     "ui.preview.zoomOut": { meaning: "action that shrinks the preview" },
     "ui.preview.fit": { meaning: "action that fits the preview to the available space" },
+    "ui.preview.previousPage": { meaning: "action that shows the previous page of a document preview" },
+    "ui.preview.nextPage": { meaning: "action that shows the next page of a document preview" },
     "ui.diagramPreview.label": { meaning: "the noun diagram, naming the diagram preview" },
     "ui.diagramPreview.open": { meaning: "action that maximises the diagram" },
     "ui.fileSearch.placeholder": { meaning: "the verb to find, as the hint of the query field" },

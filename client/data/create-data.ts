@@ -17,6 +17,21 @@ import { bindReads, canonicalLocation, dataReads } from "./reads"
 import type { DataApi, InboxInfo, LocationRef, MessageInfo, PermissionRequest, ProjectInfo, PromptRecord, SessionInfo, StreamEvent } from "./records"
 import { reduceData, stripToolFileData, type DataEffect, type DataEvent, type ResourceName } from "./reduce"
 import { initialDataState, type DataState, type SessionActivity } from "./state"
+import {
+  initialIdleReportState,
+  initialUnseenMigrationState,
+  listSessionsToReport,
+  reduceIdleReport,
+  reduceUnseenMigration,
+  type IdleReportEffect,
+  type IdleReportEvent,
+  type IdleReportState,
+  type LegacyUnseenRecord,
+  type UnseenMigrationEffect,
+  type UnseenMigrationEvent,
+  type UnseenMigrationState,
+} from "./read-state"
+import { createRunner as createMachine, type Runner } from "../runner"
 
 export type { PromptRecord } from "./records"
 export type { SessionActivity } from "./state"
@@ -46,6 +61,15 @@ export interface CreateDataInput {
   /** The wall clock in milliseconds, for events that carry no time. */
   readonly clock?: () => number
   readonly onError?: (error: unknown) => void
+  /**
+   * The list of unseen sessions that older versions kept on this device, read once and
+   * migrated to the server (which keeps the view times now), then removed.
+   */
+  readonly legacyUnseen?: {
+    readonly read: () => Promise<LegacyUnseenRecord | undefined>
+    readonly writeStarted: (started: number) => void
+    readonly remove: () => void
+  }
 }
 
 const resourceOperations: Readonly<Record<ResourceName, (api: DataApi) => ((args: never) => Promise<unknown>) | undefined>> = {
@@ -226,11 +250,116 @@ export function createData(input: CreateDataInput) {
       }),
     )
 
+  // Read state: a session shown to the user is reported viewed at its idle time (retried with
+  // back-off, again on the next connection), and the legacy unseen list is migrated once.
+  const notFound = (error: unknown) => tagOf(error) === "SessionNotFoundError" || (error as { status?: unknown } | null)?.status === 404
+  const reportView = (sessionID: string, idle: number) => {
+    const view = input.api().session.view
+    if (!view) return Promise.reject(new Error("This server does not record viewed sessions"))
+    return view({ sessionID, idle })
+  }
+  let migrationTimer: unknown
+  const migration = createMachine<UnseenMigrationState, UnseenMigrationEvent, UnseenMigrationEffect>({
+    initial: initialUnseenMigrationState,
+    reduce: reduceUnseenMigration,
+    execute: (effect, send) => {
+      switch (effect.type) {
+        case "persist.started":
+          return input.legacyUnseen?.writeStarted(effect.started)
+        case "persist.remove":
+          return input.legacyUnseen?.remove()
+        case "run.cancel":
+          return timers.clear(migrationTimer)
+        case "run": {
+          timers.clear(migrationTimer)
+          const attempt = effect.attempt
+          migrationTimer = timers.set(() => {
+            const reports = listSessionsToReport(migration.getState(), reads.session.list())
+            Promise.all(reports.map((report) => reportView(report.sessionID, report.idle).catch((error) => (notFound(error) ? undefined : Promise.reject(error)))))
+              .then(() => {
+                send({ type: "sessions.reported", reports })
+                send({ type: "run.succeeded", attempt })
+              })
+              .catch(() => send({ type: "run.failed", attempt }))
+          }, effect.delayMs)
+          return
+        }
+      }
+    },
+    onError,
+  })
+  migration.subscribe((readState) => dispatch({ type: "read.state", readState }))
+
+  const idleReports = new Map<string, { readonly runner: Runner<IdleReportState, IdleReportEvent>; timer?: unknown }>()
+  const idleReport = (sessionID: string) => {
+    let entry = idleReports.get(sessionID)
+    if (entry) return entry
+    const own: { runner: Runner<IdleReportState, IdleReportEvent>; timer?: unknown } = {
+      runner: createMachine<IdleReportState, IdleReportEvent, IdleReportEffect>({
+        initial: initialIdleReportState,
+        reduce: reduceIdleReport,
+        execute: (effect, send) => {
+          if (effect.type === "send.cancel") return timers.clear(own.timer)
+          if (effect.type === "forget") {
+            timers.clear(own.timer)
+            idleReports.delete(sessionID)
+            return queueMicrotask(() => own.runner.dispose())
+          }
+          timers.clear(own.timer)
+          const { attempt, idle } = effect
+          own.timer = timers.set(() => {
+            reportView(sessionID, idle).then(
+              () => {
+                send({ type: "report.succeeded", attempt })
+                migration.dispatch({ type: "sessions.reported", reports: [{ sessionID, idle }] })
+              },
+              (error) => send({ type: "report.failed", attempt, notFound: notFound(error) }),
+            )
+          }, effect.delayMs)
+        },
+        onError,
+      }),
+    }
+    idleReports.set(sessionID, own)
+    entry = own
+    return entry
+  }
+  /** The user saw the session as it is now: it is no longer unseen, here and on the server. */
+  const markViewed = (sessionID: string) => {
+    const idle = state().session.info[sessionID]?.time.idle
+    if (idle === undefined) return
+    idleReport(sessionID).runner.dispatch({ type: "view", idle })
+  }
+
+  // Sessions that begin to wait for the user (a permission or a form) join the attention list.
+  runner.subscribe((next) => {
+    const before = attentionSeen
+    attentionSeen = next
+    if (before.session.permission === next.session.permission && before.session.form === next.session.form) return
+    for (const dict of [next.session.permission, next.session.form] as const) {
+      const previous = dict === next.session.permission ? before.session.permission : before.session.form
+      if (dict === previous) continue
+      for (const sessionID in dict) {
+        if (sessionID === "global" || (dict[sessionID]?.length ?? 0) === 0 || (previous[sessionID]?.length ?? 0) > 0) continue
+        queueMicrotask(() => dispatch({ type: "attention.add", sessionID }))
+      }
+    }
+  })
+  let attentionSeen = runner.getState()
+
   const handleStatus = (status: string) => {
     if (status === lastStatus) return
     lastStatus = status
     if (status !== "connected") queries.clear()
+    migration.dispatch({ type: "connection.changed", connected: status === "connected" })
+    if (status === "connected") for (const entry of idleReports.values()) entry.runner.dispatch({ type: "connected" })
   }
+  if (input.legacyUnseen)
+    input.legacyUnseen.read().then(
+      (record) => migration.dispatch({ type: "hydrated", list: record?.list, started: record?.started, now: clock(), connected: connected() }),
+      () => migration.dispatch({ type: "hydrated", now: clock(), connected: connected() }),
+    )
+  else migration.dispatch({ type: "hydrated", now: clock(), connected: connected() })
 
   const resourceKey = (name: string, location: LocationRef) => `location.${name}:${locationKey(location)}`
 
@@ -376,6 +505,19 @@ export function createData(input: CreateDataInput) {
       },
       removePermission: (sessionID: string, requestID: string) => dispatch({ type: "permission.remove", sessionID, requestID }),
       removeInboxItem: (sessionID: string, itemID?: string) => dispatch({ type: "inbox.remove", sessionID, ...(itemID ? { itemID } : {}) }),
+      /** Reports the session as seen by the user at its current idle time. */
+      markViewed,
+      /** The user opened the session in a focused window: it is seen and no longer waits for attention. */
+      opened: (sessionID: string) => {
+        markViewed(sessionID)
+        dispatch({ type: "attention.remove", sessionID })
+      },
+    },
+    read: reads.read,
+    attention: {
+      ...reads.attention,
+      add: (sessionID: string) => dispatch({ type: "attention.add", sessionID }),
+      remove: (sessionID: string) => dispatch({ type: "attention.remove", sessionID }),
     },
     job: reads.job,
     location: {
@@ -440,6 +582,15 @@ export function createData(input: CreateDataInput) {
       unsubscribeEvents()
       unsubscribeStatus?.()
       listeners.clear()
+      timers.clear(migrationTimer)
+      migration.dispatch({ type: "disposed" })
+      migration.dispose()
+      for (const entry of idleReports.values()) {
+        entry.runner.dispatch({ type: "disposed" })
+        timers.clear(entry.timer)
+        entry.runner.dispose()
+      }
+      idleReports.clear()
       runner.dispose()
     },
   }

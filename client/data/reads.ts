@@ -7,6 +7,7 @@
 import { locationKey } from "@quarvel/schema/worktree"
 import { diffMessageLists, messageByID, messageCount, messagesOf, type MessageList } from "./message-list"
 import type { AssistantContent, FormInfo, InboxInfo, JobInfo, LocationRef, MessageInfo, PermissionRequest, ProjectInfo, SessionInfo } from "./records"
+import { isSessionUnseen, type UnseenMigrationState } from "./read-state"
 import { ancestorsOf, messagesIn, type DataState, type Dict, type SessionActivity } from "./state"
 
 export interface Read<A extends ReadonlyArray<unknown>, V> {
@@ -81,6 +82,8 @@ const messageOf = (state: DataState, sessionID: string, messageID: string): Mess
   return list && messageByID(list, messageID)
 }
 
+const isReadStateReady = (state: UnseenMigrationState) => state.status !== "loading"
+
 /** The table of reads, shaped as the store offers them. */
 export const dataReads = {
   session: {
@@ -120,6 +123,17 @@ export const dataReads = {
       list: read(regions.session("permission"), (state, sessionID: string): ReadonlyArray<PermissionRequest> => state.session.permission[sessionID] ?? noItems),
     },
     form: { list: read(regions.session("form"), (state, key: string): ReadonlyArray<FormInfo> => state.session.form[key] ?? noItems) },
+    /** Whether the user has not seen the session's last turn (the server's view times, and what this store reported). */
+    unseen: read(regions.session("read"), (state, sessionID: string) => isSessionUnseen(state.readState, state.session.info[sessionID])),
+    /** Whether the session waits for the user. */
+    attention: read(regions.session("attention"), (state, sessionID: string) => state.attention.includes(sessionID)),
+  },
+  read: {
+    /** True once the read state is known (the local unseen list was read). */
+    ready: read(() => "readState", (state) => isReadStateReady(state.readState)),
+  },
+  attention: {
+    list: read(() => "attention", (state): ReadonlyArray<string> => state.attention),
   },
   job: {
     get: read((jobID: string) => `job:${jobID}`, (state, jobID: string): JobInfo | undefined => state.job[jobID]),
@@ -203,6 +217,16 @@ export const changedRegions = (previous: DataState, next: DataState, emit: (regi
     keyed(s.permission, t.permission, "session.permission")
     keyed(s.form, t.form, "session.form")
     keyed(s.instructions, t.instructions, "session.instructions")
+  }
+  // A session's unseen mark follows its record and the read state.
+  if (s.info !== t.info || previous.readState !== next.readState) {
+    if (previous.readState !== next.readState) emit("readState")
+    for (const key in t.info) if (previous.readState !== next.readState || s.info[key] !== t.info[key]) emit(`session.read:${key}`)
+    for (const key in s.info) if (!(key in t.info)) emit(`session.read:${key}`)
+  }
+  if (previous.attention !== next.attention) {
+    emit("attention")
+    for (const id of new Set([...previous.attention, ...next.attention])) if (previous.attention.includes(id) !== next.attention.includes(id)) emit(`session.attention:${id}`)
   }
   keyed(previous.jobTree, next.jobTree, "session.jobTree")
   keyed(previous.job, next.job, "job")

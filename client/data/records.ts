@@ -52,6 +52,7 @@ type Client = CatalogueClient
 export interface DataApi {
   readonly session: Pick<Client["session"], "get" | "remove" | "prompt"> & {
     readonly shell?: Client["session"]["shell"]
+    readonly view?: Client["session"]["view"]
     readonly inbox: Pick<Client["session"]["inbox"], "list">
     readonly form: Pick<Client["session"]["form"], "reply" | "cancel"> & { readonly list?: Client["session"]["form"]["list"] }
   }

@@ -38,6 +38,7 @@ import type {
   ToolCall,
   ToolState,
 } from "./records"
+import type { UnseenMigrationState } from "./read-state"
 import { ancestorsOf, jobBelongsTo, messagesIn, setKey, type DataState, type Dict, type HeldBlock, type SessionActivity, type StaleSession } from "./state"
 
 export type ResourceName = "provider" | "model" | "agent" | "command" | "skill" | "config" | "integration"
@@ -72,6 +73,9 @@ export type DataEvent =
   | { readonly type: "project.permission"; readonly projectID: string; readonly permission: unknown }
   | { readonly type: "job.put"; readonly job: JobInfo }
   | { readonly type: "location.default"; readonly location: LocationRef }
+  | { readonly type: "read.state"; readonly readState: UnseenMigrationState }
+  | { readonly type: "attention.add"; readonly sessionID: string }
+  | { readonly type: "attention.remove"; readonly sessionID: string }
   | { readonly type: "shell.requested"; readonly sessionID: string; readonly id: string; readonly command: string }
   | { readonly type: "shell.forgotten"; readonly sessionID: string; readonly id: string }
 
@@ -1245,6 +1249,12 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
       return step(putJob(state, event.job))
     case "location.default":
       return step(locationKey(state.defaultLocation) === locationKey(event.location) ? state : { ...state, defaultLocation: event.location })
+    case "read.state":
+      return step(state.readState === event.readState ? state : { ...state, readState: event.readState })
+    case "attention.add":
+      return step(state.attention.includes(event.sessionID) ? state : { ...state, attention: [...state.attention, event.sessionID] })
+    case "attention.remove":
+      return step(state.attention.includes(event.sessionID) ? { ...state, attention: state.attention.filter((id) => id !== event.sessionID) } : state)
     case "shell.requested": {
       const requests = state.track.shellRequests[event.sessionID] ?? []
       return step(withTrack(state, { shellRequests: setKey(state.track.shellRequests, event.sessionID, [...requests, { id: event.id, command: event.command }]) }))

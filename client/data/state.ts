@@ -4,6 +4,7 @@
  * identity tells exactly where data changed.
  */
 import { emptyMessageList, type MessageList } from "./message-list"
+import { initialUnseenMigrationState, type UnseenMigrationState } from "./read-state"
 import type { FormInfo, InboxInfo, JobInfo, LocationRef, PermissionRequest, ProjectInfo, SessionInfo } from "./records"
 
 export type Dict<T> = Readonly<Record<string, T>>
@@ -72,6 +73,10 @@ export interface DataState {
   /** The jobs of each session's tree (owned by it or by sessions below it). */
   readonly jobTree: Dict<ReadonlyArray<string>>
   readonly defaultLocation: LocationRef
+  /** Which sessions the user has not seen: the migration of the local unseen list, and what was reported viewed. */
+  readonly readState: UnseenMigrationState
+  /** The sessions that wait for the user (a permission, a question, a form), in the order they asked. */
+  readonly attention: ReadonlyArray<string>
   readonly track: Tracking
 }
 
@@ -95,6 +100,8 @@ export const initialDataState = (directory: string): DataState => ({
   job: none,
   jobTree: none,
   defaultLocation: { directory },
+  readState: initialUnseenMigrationState,
+  attention: Object.freeze([]),
   track: {
     delivered: none,
     lastDelivered: none,

@@ -30,6 +30,16 @@ const type = (value: string) =>
   )
 const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`)
 
+/** Starts a second instance with an app link, as the system does when the user opens one. */
+const secondInstance = (link: string) => {
+  const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), link], {
+    cwd: repositoryRoot,
+    stdio: "ignore",
+    env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
+  })
+  extra.push(second)
+}
+
 beforeAll(async () => {
   app = await launchDesktop({ root })
   await app.waitForOutput(/page server listening/)
@@ -65,6 +75,22 @@ describe("the window chrome", () => {
     await waitExists('[data-component="debug-bar"]')
   })
 
+  it("switches the desktop's memory log from the debug bar, which stays pinned open while it runs", async () => {
+    const memlog = '[data-component="debug-bar"] [data-action="debug-memory"]'
+    await waitExists(memlog)
+    expect(await app.evaluate<string | null>(`document.querySelector('${memlog}').getAttribute("aria-pressed")`)).toBe("false")
+    await app.evaluate(`document.querySelector('${memlog}').click(), true`)
+    await app.waitFor(async () => ((await app.evaluate<string | null>(`document.querySelector('${memlog}').getAttribute("aria-pressed")`)) === "true" ? true : undefined))
+    await app.waitForOutput(/memory log on/)
+    // Pinned: no close button, and the toggle shortcut leaves it open.
+    await waitExists('[data-action="debug-close"]', false)
+    await press("d", { ctrl: true, shift: true })
+    expect(await exists('[data-component="debug-bar"]')).toBe(true)
+    await app.evaluate(`document.querySelector('${memlog}').click(), true`)
+    await app.waitForOutput(/memory log off/)
+    await waitExists('[data-action="debug-close"]')
+  })
+
   it("finds settings in the palette and goes back with Ctrl+[", async () => {
     await waitText('[data-testid="app-location"]', "/")
     await press("k", { ctrl: true })
@@ -88,23 +114,40 @@ describe("the window chrome", () => {
     await type("flaky login")
     await app.waitFor(async () => ((await rows()).includes("Fix the flaky login test") ? true : undefined))
     await press("Enter")
-    await waitText('[data-testid="app-location"]', `/session/${id}`)
+    // The session route of the local server ("local" in base64url), with its screen.
+    await waitText('[data-testid="app-location"]', `/server/bG9jYWw/session/${id}`)
+    await waitExists('[data-component="session-route"]')
   })
 
   it("asks before a second instance's open-project link opens the folder as a project of the local server", async () => {
     const link = `quarvel://open-project?directory=${encodeURIComponent(project)}`
-    const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), link], {
-      cwd: repositoryRoot,
-      stdio: "ignore",
-      env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
-    })
-    extra.push(second)
+    secondInstance(link)
     await waitExists('[role="alertdialog"]')
     expect(await text('[role="alertdialog"] [data-slot="dialog-path"]')).toBe(project)
     await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
     await waitExists('[role="alertdialog"]', false)
     await app.waitFor(async () => ((await text(".toast-v2-region"))?.includes(`Opened "${basename(project)}" as a project`) ? true : undefined))
-    await waitText('[data-testid="app-location"]', `/project?directory=${encodeURIComponent(project)}`)
+    await waitText('[data-testid="app-location"]', "/")
+  })
+
+  it("opens a new-session link as a draft in the folder once the user confirms, with the prompt as its text", async () => {
+    const link = `quarvel://new-session?directory=${encodeURIComponent(project)}&prompt=${encodeURIComponent("Write the release notes")}`
+    secondInstance(link)
+    await waitExists('[role="alertdialog"] [data-slot="dialog-prompt"]')
+    expect(await text('[role="alertdialog"] [data-slot="dialog-prompt"]')).toBe("Write the release notes")
+    // The confirmation holds the keyboard focus, on its main button.
+    await app.waitFor(async () => ((await app.evaluate<string | undefined>(`document.activeElement?.textContent`)) === "Open project" ? true : undefined))
+    expect(await app.evaluate<boolean>(`document.querySelector('[role="alertdialog"]').contains(document.activeElement)`)).toBe(true)
+    await app.evaluate(`[...document.querySelectorAll('[role="alertdialog"] button')].find((b) => b.textContent === "Open project").click(), true`)
+    const location = await app.waitFor(async () => {
+      const value = await text('[data-testid="app-location"]')
+      return value?.startsWith("/new-session?draftId=") ? value : undefined
+    })
+    const draftID = decodeURIComponent(location.slice("/new-session?draftId=".length))
+    await waitText('[data-testid="draft-id"]', draftID)
+    // The draft holds the link's prompt for the composer.
+    const stored = await app.evaluate<string>(`Object.keys(localStorage).filter((key) => key.includes(${JSON.stringify(draftID)})).map((key) => localStorage.getItem(key)).join("")`)
+    expect(stored).toContain("Write the release notes")
   })
 
   it("shows the drawer on a narrow window", async () => {

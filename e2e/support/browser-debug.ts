@@ -15,7 +15,24 @@ export interface BrowserDebug {
   shown(targetId: string): Promise<boolean>
   /** Presses and releases the left mouse button over the centre of the button labelled `label`. */
   clickButton(targetId: string, label: string): Promise<void>
+  /** Moves the mouse over the centre of the first element that matches, and clicks it when asked. */
+  pointAt(targetId: string, selector: string, click?: boolean): Promise<void>
+  /** Presses and releases a key as the keyboard does ("k" with ctrl, "Enter", "ArrowDown"). */
+  press(targetId: string, key: string, modifiers?: { readonly ctrl?: boolean; readonly shift?: boolean; readonly alt?: boolean }): Promise<void>
+  /** Types text into the focused field, as an input method commits it. */
+  insertText(targetId: string, text: string): Promise<void>
+  evaluate<T>(targetId: string, expression: string): Promise<T>
   close(): void
+}
+
+const keyCodes: Record<string, { code: string; keyCode: number }> = {
+  Enter: { code: "Enter", keyCode: 13 },
+  Escape: { code: "Escape", keyCode: 27 },
+  Tab: { code: "Tab", keyCode: 9 },
+  ArrowDown: { code: "ArrowDown", keyCode: 40 },
+  ArrowUp: { code: "ArrowUp", keyCode: 38 },
+  "[": { code: "BracketLeft", keyCode: 219 },
+  "]": { code: "BracketRight", keyCode: 221 },
 }
 
 /** The browser's debugging endpoint, once the browser of this profile has written it. */
@@ -94,6 +111,33 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
       await send("Input.dispatchMouseEvent", { type: "mousePressed", x: box.x, y: box.y, button: "left", clickCount: 1 }, id)
       await send("Input.dispatchMouseEvent", { type: "mouseReleased", x: box.x, y: box.y, button: "left", clickCount: 1 }, id).catch(() => undefined)
     },
+    async pointAt(targetId, selector, click = false) {
+      const box = (await evaluate(
+        targetId,
+        `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+      )) as { x: number; y: number } | null
+      if (!box) throw new Error(`Nothing matches ${selector}`)
+      const id = await session(targetId)
+      // Come from a little aside, as a hand does.
+      await send("Input.dispatchMouseEvent", { type: "mouseMoved", x: box.x - 6, y: box.y + 4 }, id)
+      await send("Input.dispatchMouseEvent", { type: "mouseMoved", x: box.x, y: box.y }, id)
+      if (!click) return
+      await send("Input.dispatchMouseEvent", { type: "mousePressed", x: box.x, y: box.y, button: "left", clickCount: 1 }, id)
+      await send("Input.dispatchMouseEvent", { type: "mouseReleased", x: box.x, y: box.y, button: "left", clickCount: 1 }, id)
+    },
+    async press(targetId, key, modifiers = {}) {
+      const id = await session(targetId)
+      const mask = (modifiers.alt ? 1 : 0) | (modifiers.ctrl ? 2 : 0) | (modifiers.shift ? 8 : 0)
+      const known = keyCodes[key] ?? (key.length === 1 ? { code: /[a-z]/i.test(key) ? `Key${key.toUpperCase()}` : key, keyCode: key.toUpperCase().charCodeAt(0) } : { code: key, keyCode: 0 })
+      const base = { key, code: known.code, windowsVirtualKeyCode: known.keyCode, nativeVirtualKeyCode: known.keyCode, modifiers: mask }
+      const text = key.length === 1 && !modifiers.ctrl && !modifiers.alt ? key : key === "Enter" ? "\r" : undefined
+      await send("Input.dispatchKeyEvent", { type: text ? "keyDown" : "rawKeyDown", ...base, ...(text ? { text } : {}) }, id)
+      await send("Input.dispatchKeyEvent", { type: "keyUp", ...base }, id)
+    },
+    async insertText(targetId, text) {
+      await send("Input.insertText", { text }, await session(targetId))
+    },
+    evaluate: async <T,>(targetId: string, expression: string) => (await evaluate(targetId, expression)) as T,
     close: () => socket.close(),
   }
 }

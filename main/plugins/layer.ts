@@ -1,7 +1,7 @@
 import { compileFunction } from "node:vm"
 import { pluginBundleScheme, pluginCallerHeader, type DesktopEvent, type PluginServer } from "@quarvel/desktop-ipc"
 import { pluginSystemOf } from "@quarvel/plugin"
-import { builtinMainPlugins } from "@quarvel/plugin/builtin"
+import { builtinMainPlugins, defineBuiltinPlugins, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import { createRunner } from "@quarvel/client/runner"
 import { readPluginRecords, writePluginRecord } from "../drafts/plugins"
 import { dialogProviderFor } from "../files/runtime-dialogs"
@@ -10,6 +10,7 @@ import { defineService } from "../program/context"
 import { DesktopStorage } from "../storage/tag"
 import { BackgroundService } from "../background-service/tag"
 import { approvalDialog } from "./approval"
+import { debugMainHalf, type DebugServiceOptions } from "./debug-services"
 import { createHost, type PluginHost } from "./host"
 import type { Approval } from "./host-machine"
 import { startProcessHalf } from "./sandbox/process-half"
@@ -27,6 +28,14 @@ export const approvalOfRow = (row: { readonly manifest: string | null; readonly 
     return undefined
   }
 }
+
+/** The main registry with the debug plugin's main half, which serves heap snapshots and the memory log. */
+export const withDebugHalf = (options: DebugServiceOptions) =>
+  defineBuiltinPlugins<MainRegistryEntry>(
+    Object.fromEntries(
+      builtinMainPlugins.entries.map(([id, entry]) => [id, id === "debug" ? { ...entry, mainEntry: () => Promise.resolve({ default: debugMainHalf(options) as (api: never) => unknown }) } : entry]),
+    ),
+  )
 
 /** The page address of an approved bundle. */
 export const pluginBundlePath = (id: string, revision: string) => `/${pluginBundleScheme}/${encodeURIComponent(id)}/${encodeURIComponent(revision)}.js`
@@ -63,9 +72,12 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage],
   let servers: ReadonlyArray<PluginServer> = []
   const broadcast = (event: DesktopEvent) => context.events.broadcast(event)
 
+  // The debug plugin's main half needs the main process's settings, log and log folder.
+  const debugOptions: DebugServiceOptions = { env: process.env, settings: context.settings, log: context.log, logsFolder: context.runtime.paths.logs }
+  const registry = withDebugHalf(debugOptions)
   const makeHost = (): PluginHost =>
     createHost({
-      registry: builtinMainPlugins,
+      registry,
       system: pluginSystemOf(context.runtime.platform),
       stored: readPluginRecords(database).map((row) => ({ id: row.id, enabled: row.enabled, approval: approvalOfRow(row) })),
       reader: createServerReader(),

@@ -35,6 +35,40 @@ export interface ScreenEntry {
   reach(context: ScreenContext): Promise<void>
 }
 
+/** Waits for the running home screen without the start-up overlay. */
+const homeReady = async (context: ScreenContext) => {
+  await context.waitForSelector('[data-slot="titlebar-v2"]')
+  await context.waitForGone('[data-component="startup-overlay"]')
+}
+
+/** A key press on the focused element, as the keyboard sends it. */
+const press = (context: ScreenContext, key: string, modifiers: { ctrl?: boolean; shift?: boolean } = {}) =>
+  context.evaluate(
+    `(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: ${JSON.stringify(key)}, code: ${JSON.stringify(
+      key.length === 1 ? `Key${key.toUpperCase()}` : key,
+    )}, ctrlKey: ${modifiers.ctrl === true}, shiftKey: ${modifiers.shift === true}, bubbles: true, cancelable: true })); return true })()`,
+  )
+
+/** Types into the focused text field. */
+const type = (context: ScreenContext, value: string) =>
+  context.evaluate(
+    `(() => { const input = document.activeElement; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`,
+  )
+
+/** Opens the palette with Ctrl+K. */
+const openPalette = async (context: ScreenContext) => {
+  await homeReady(context)
+  await press(context, "k", { ctrl: true })
+  await context.waitForSelector('[data-component="command-palette"]')
+}
+
+/** Shows the debug bar (kept open across reloads once shown). */
+const showDebugBar = async (context: ScreenContext) => {
+  await homeReady(context)
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="debug-bar"]')`))) await press(context, "d", { ctrl: true, shift: true })
+  await context.waitForSelector('[data-component="debug-bar"] [data-action="debug-knobs"]')
+}
+
 /** The new-session screen with an empty, focused composer. */
 async function reachComposer(context: ScreenContext) {
   await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
@@ -183,5 +217,71 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "failure",
     variants: allVariants,
     reach: (context) => context.waitForSelector('[data-component="error-page"] [data-testid="error-chain"]'),
+  },
+  {
+    name: "palette",
+    phase: "app",
+    variants: baseVariants,
+    reach: openPalette,
+  },
+  {
+    name: "palette-search",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openPalette(context)
+      await type(context, "theme")
+      await context.waitForSelector('.command-palette-row [data-slot="search-list-match"], .command-palette-row mark, .command-palette-row')
+    },
+  },
+  {
+    name: "menu",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeReady(context)
+      await context.click('[data-slot="titlebar-v2"] [aria-haspopup="menu"]')
+      await context.waitForSelector('[data-component="menu-v2-content"]')
+    },
+  },
+  {
+    name: "tooltip",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeReady(context)
+      // Tab focus shows the tooltip of the focused control.
+      await context.evaluate(
+        `(() => { window.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", code: "Tab", bubbles: true })); document.querySelector('[data-slot="titlebar-v2"] [aria-haspopup="menu"]').focus(); return true })()`,
+      )
+      await context.waitForSelector('[role="tooltip"]')
+    },
+  },
+  {
+    name: "toasts",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeReady(context)
+      for (const label of ["Show toast", "Show loading toast"])
+        await context.evaluate(`(() => { const button = [...document.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(label)}); button?.click(); return !!button })()`)
+      await context.waitForSelector('.toast-v2-region [data-component="toast-v2"], .toast-v2-region > *')
+    },
+  },
+  {
+    name: "debug-bar",
+    phase: "app",
+    variants: baseVariants,
+    reach: showDebugBar,
+  },
+  {
+    name: "debug-knobs",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showDebugBar(context)
+      await context.click('[data-action="debug-knobs"]')
+      await context.waitForSelector('[data-component="knobs-panel"]')
+    },
   },
 ]

@@ -33,6 +33,7 @@ const en: Record<string, string> = {
   "memory.tip": "Memory diagnostics: writes the app's memory to the desktop logs every 30 seconds. Stays on across restarts until you switch it off; the bar stays open while it runs.",
   "memory.tipEnv": "Memory diagnostics is on for this launch: QUARVEL_DESKTOP_MEMORY_LOG is set.",
   "memory.env": "ENV",
+  "memory.failed": "Couldn't switch memory diagnostics",
   "motion.label": "KNOBS",
   "motion.title": "Knobs",
   "motion.tip": "Tune live. Changes persist on this device.",

@@ -39,6 +39,7 @@ export const inventory = defineInventory({
     "memory.tip": { meaning: "tooltip of MEMLOG" },
     "memory.tipEnv": { meaning: "tooltip of MEMLOG when the environment switched the log on for this launch" },
     "memory.env": { meaning: "bar: value of the memory-log switch in that case" },
+    "memory.failed": { meaning: "toast: switching the memory log on or off failed" },
     "motion.label": { meaning: "bar: short label of the control that opens the Knobs panel" },
     "motion.title": { meaning: "Knobs panel: its title" },
     "motion.tip": { meaning: "tooltip of KNOBS" },

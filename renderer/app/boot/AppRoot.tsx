@@ -10,6 +10,7 @@ import { draftRoute, parseAppRoute, type AppRoute } from "../../workspace/tabs/r
 import { ErrorPage } from "../errors/ErrorPage"
 import type { Translate } from "../errors/error-text"
 import { AppRouter } from "../routes/router"
+import { ChromeRouteBridge } from "../chrome/navigation"
 import { preloadRoute } from "../routes/preload"
 import { readLastActiveUrl } from "../routes/last-url"
 import { HomeExtrasContext, LocalServerContext } from "../routes/screens/home-context"
@@ -292,6 +293,7 @@ function AppShell(props: RouteSectionProps) {
   onCleanup(() => plugins?.setNavigate(undefined))
   return (
     <div class="app-shell" data-component="app-shell">
+      <ChromeRouteBridge />
       <div class="app-shell__content">{props.children}</div>
     </div>
   )

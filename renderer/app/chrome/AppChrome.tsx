@@ -6,9 +6,8 @@ import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createRunner } from "@quarvel/client/runner"
 import { createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
-import { Portal } from "solid-js/web"
 import type { DesktopClient } from "../../desktop/client"
-import { IconButtonV2, ButtonV2 } from "../kit/button/ButtonV2"
+import { IconButtonV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
 import { ensureIconSprite } from "../kit/icons/icon-set"
 import { Menu } from "../kit/menu/Menu"
@@ -21,9 +20,7 @@ import {
   initialDeepLinkState,
   isOpenableBrowserAddress,
   parseDeepLink,
-  previewLinkPrompt,
   reduceDeepLinks,
-  type ConfirmableLink,
   type DeepLink,
   type DeepLinkEffect,
   type DeepLinkEvent,
@@ -38,8 +35,18 @@ import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDra
 import { shellCommands } from "./shell"
 import { paletteCommand, type Command } from "../commands/command"
 import { useCommandRegistry } from "../commands/registry"
-import { showToast } from "../toast/toast"
+import { publishToast, showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
+import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../keybindings/keybind"
+import { buildSessionRoute } from "../../workspace/tabs/route"
+import { flatDraftKey, localDraftStorage } from "../../composer/draft/store"
+import { initialPromptDraft, promptDraftStoreKey } from "../../composer/draft/prompt-draft"
+import { ChromeNavigationContext, type RouterHandle } from "./navigation"
+import { createDebugHost } from "../debug/debug-host"
+import { debugBarVisibility } from "../debug/visibility"
+import { initialCaptureState, reduceDebugCapture, type CaptureEffect, type CaptureEvent, type CaptureState } from "../debug/capture"
+import { useDialog } from "../dialog/dialog"
+import { DeepLinkDialog, type LinkConfirmation } from "../links/DeepLinkDialog"
 import "./chrome.css"
 
 const DebugBar = lazy(() => import("../debug/DebugBar"))
@@ -47,27 +54,24 @@ const DebugBar = lazy(() => import("../debug/DebugBar"))
 const text = (key: string, values: Record<string, string> = {}): string =>
   ((workspaceTexts as Record<string, string>)[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? "")
 
-const mac = typeof navigator === "object" && /Mac/.test(navigator.platform)
-const keybindText = (keybind: string) =>
-  keybind
-    .split(",")[0]
-    .split("+")
-    .map((part) => (part === "mod" ? (mac ? "⌘" : "Ctrl") : part === "shift" ? (mac ? "⇧" : "Shift") : part === "alt" ? (mac ? "⌥" : "Alt") : part.length === 1 ? part.toUpperCase() : part))
-    .join(mac ? "" : "+")
+/** The first alternative of a keybinding as the system writes it ("Ctrl+K", "⌘K"). */
+const keybindText = (keybind: string) => {
+  const [chord] = parseKeybindList(keybind)
+  return chord ? formatKeybindParts(keybindDisplayParts(chord)) : ""
+}
 
-type Confirmation =
-  | { readonly kind: "link"; readonly attempt: number; readonly link: ConfirmableLink }
-  | { readonly kind: "browser"; readonly url: string }
+/** The local agent server's key in routes and tabs. */
+const localServer = "local"
+
 
 export const debugToggleKeybind = "mod+shift+d"
 
 export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Element }) {
   ensureIconSprite()
-  const [path, setPath] = createSignal(location.pathname === "/index.html" || location.protocol === "file:" ? "/" : location.pathname + location.search)
+  const [path, setPath] = createSignal("/")
   const [history, setHistory] = createSignal<HistoryState>(initialHistoryState)
   const [paletteOpen, setPaletteOpen] = createSignal(false)
   const [debugOpen, setDebugOpen] = createSignal(localStorage.getItem("quarvel.debug.open") === "1")
-  const [confirming, setConfirming] = createSignal<Confirmation>()
   const [drawer, setDrawer] = createSignal<DrawerState>(initialDrawerState)
   const [mobile, setMobile] = createSignal(window.innerWidth < mobileBreakpointPx)
   const [client, setClient] = createSignal<QuarvelClient>()
@@ -83,17 +87,48 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       if (effect.type === "timer.clear") return clearTimeout(traverseTimer)
       clearTimeout(traverseTimer)
       traverseTimer = setTimeout(() => dispatch({ type: "traverse.timed-out", attempt: effect.attempt, currentUrl: path() }), effect.timeoutMs)
-      go(effect.to.url, false)
+      go(effect.to.url)
     },
   })
   historyRunner.subscribe(setHistory)
-  const go = (url: string, record = true) => {
-    setPath(url)
-    if (record) historyRunner.dispatch({ type: "location.changed", current: { url } })
-    else queueMicrotask(() => historyRunner.dispatch({ type: "location.changed", current: { url } }))
-    drawerSend({ type: "route.changed" })
+
+  // The router lives inside the chrome's children; its bridge attaches once it mounts. A
+  // navigation asked for before that waits for it.
+  let router: RouterHandle | undefined
+  let pendingUrl: string | undefined
+  const go = (url: string) => {
+    if (router) router.navigate(url)
+    else pendingUrl = url
   }
-  historyRunner.dispatch({ type: "location.changed", current: { url: path() } })
+  const navigation = {
+    attach: (handle: RouterHandle) => {
+      router = handle
+      const waiting = pendingUrl
+      pendingUrl = undefined
+      if (waiting !== undefined) queueMicrotask(() => router === handle && handle.navigate(waiting))
+      return () => {
+        if (router === handle) router = undefined
+      }
+    },
+    located: (url: string) => {
+      setPath(url)
+      historyRunner.dispatch({ type: "location.changed", current: { url } })
+      drawerSend({ type: "route.changed" })
+    },
+  }
+  /** Opens a session of the local server in a tab of this window. */
+  const openSession = (sessionID: string) => {
+    router?.tabs?.addSessionTab({ server: localServer, sessionId: sessionID })
+    go(buildSessionRoute(localServer, sessionID))
+  }
+  /** Opens a new-session draft in a directory, with a prompt as its text. */
+  const openNewSession = (directory: string, prompt?: string) => {
+    const tabs = router?.tabs
+    if (!tabs) throw new Error("the window's tabs are not ready")
+    const draft = tabs.newDraft({ server: localServer, directory })
+    if (prompt) localDraftStorage.set(flatDraftKey(promptDraftStoreKey(localServer, { draftID: draft.draftID })), JSON.stringify(initialPromptDraft({ prompt })))
+    go(`/new-session?draftId=${encodeURIComponent(draft.draftID)}`)
+  }
 
   // Drawer of narrow windows.
   let drawerTimer: ReturnType<typeof setTimeout> | undefined
@@ -109,11 +144,49 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   drawerRunner.subscribe(setDrawer)
   const drawerSend = (event: DrawerEvent) => drawerRunner.dispatch(event)
 
+  // The debug bar: as the user left it, pinned open while the desktop's memory log runs.
+  const debugHost = createDebugHost(props.desktop)
+  onCleanup(debugHost.dispose)
+  const debugBar = () => debugBarVisibility({ visible: debugOpen(), motion: true }, debugHost.memory())
   const toggleDebug = () => {
+    if (!debugBar().togglable) return
     const next = !debugOpen()
     setDebugOpen(next)
     localStorage.setItem("quarvel.debug.open", next ? "1" : "0")
   }
+  const debugText = (key: string) => debugTexts[key] ?? key
+  const capture = createRunner<CaptureState, CaptureEvent, CaptureEffect>({
+    initial: initialCaptureState,
+    reduce: reduceDebugCapture,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "capture.start":
+          publishToast("debug.heap", { variant: "loading", title: debugText("heap.loading") })
+          debugHost.writeHeap().then(
+            (result) => dispatch({ type: "succeeded", attempt: effect.attempt, result: { folder: result.directory, complete: result.complete } }),
+            () => dispatch({ type: "failed", attempt: effect.attempt }),
+          )
+          return
+        case "toast.result":
+          publishToast("debug.heap", {
+            variant: effect.result.complete ? "success" : "error",
+            title: debugText(effect.result.complete ? "heap.done" : "heap.partial"),
+            description: effect.result.folder,
+            actions: [{ label: debugText("heap.reveal"), onClick: () => debugHost.reveal(effect.result.folder) }],
+          })
+          return
+        case "toast.failed":
+          publishToast("debug.heap", { variant: "error", title: debugText("heap.failed") })
+          return
+        case "capture.abort":
+          return
+      }
+    },
+  })
+  onCleanup(() => {
+    capture.dispatch({ type: "disposed" })
+    capture.dispose()
+  })
 
   const registry = useCommandRegistry()
   const settingsStore = useSettings()
@@ -121,6 +194,13 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const chromeCommands = (): Command[] => [
     { id: paletteCommand.id, title: text("command.palette"), keybind: paletteCommand.keybind, hidden: true, onSelect: () => setPaletteOpen((open) => !open) },
     { id: "debug.toggle", title: debugTexts["command.toggle"], category: text("command.category.view"), keybind: debugToggleKeybind, onSelect: toggleDebug },
+    {
+      id: "debug.heap",
+      title: debugText("command.heap"),
+      description: debugText("command.heap.description"),
+      category: text("command.category.view"),
+      onSelect: () => capture.dispatch({ type: "run" }),
+    },
     { id: "common.goBack", title: text("common.goBack"), category: text("command.category.view"), keybind: keyOf("common.goBack"), onSelect: () => historyRunner.dispatch({ type: "back" }) },
     { id: "common.goForward", title: text("common.goForward"), category: text("command.category.view"), keybind: keyOf("common.goForward"), onSelect: () => historyRunner.dispatch({ type: "forward" }) },
     { id: "home.open", title: text("home.title"), category: text("command.category.view"), onSelect: () => go("/") },
@@ -172,7 +252,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
         ...pluginSettingsEntries(plugins),
       ]
     },
-    openSession: (session) => go(`/session/${encodeURIComponent(session.id)}`),
+    openSession: (session) => openSession(session.id),
     openSetting: (entry) => (isPluginSettingsEntry(entry.id) && plugins ? plugins.openSettings(pluginSettingsPage(entry.id)) : go(`/settings?entry=${encodeURIComponent(entry.id)}`)),
     onError: (error) => toast("error", error instanceof Error ? error.message : String(error)),
     keybindText,
@@ -186,23 +266,43 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     },
   }
 
-  // Deep links.
+  // Deep links. A confirmation is a dialog layer: closing it any other way declines.
+  const dialog = useDialog()
+  const confirm = (confirmation: LinkConfirmation, attempt?: number) => {
+    let answered = false
+    const answer = (accepted: boolean) => {
+      if (answered) return
+      answered = true
+      if (confirmation.kind === "browser") {
+        if (accepted) void props.desktop.callDesktop("WindowOpenBrowser", { url: confirmation.url }).catch(() => toast("error", text("deepLink.failed.title")))
+      } else if (attempt !== undefined) linkRunner.dispatch({ type: accepted ? "link.accepted" : "link.declined", attempt })
+    }
+    const id = dialog.show(
+      () => (
+        <DeepLinkDialog
+          confirmation={confirmation}
+          onAnswer={(accepted) => {
+            answer(accepted)
+            dialog.close(id)
+          }}
+        />
+      ),
+      () => answer(false),
+    )
+  }
   const openLink = async (link: DeepLink) => {
     const api = client()
     try {
       if (link.type === "browser") {
-        if (isOpenableBrowserAddress(link.url)) setConfirming({ kind: "browser", url: link.url })
+        if (isOpenableBrowserAddress(link.url)) confirm({ kind: "browser", url: link.url })
         else toast("error", text("deepLink.invalid.title"))
-      } else if (link.type === "session") go(`/session/${encodeURIComponent(link.sessionID)}`)
+      } else if (link.type === "session") openSession(link.sessionID)
       else if (link.type === "open-project") {
         if (!api) throw new Error("the local server is not ready")
         await (api as unknown as { location: { get: (args: unknown) => Promise<unknown> } }).location.get({ location: { directory: link.directory } })
         toast("success", text("deepLink.opened.title", { name: directoryName(link.directory) }))
-        go(`/project?directory=${encodeURIComponent(link.directory)}`)
-      } else {
-        const query = new URLSearchParams({ directory: link.directory, ...(link.prompt ? { prompt: link.prompt } : {}) })
-        go(`/new?${query}`)
-      }
+        go("/")
+      } else openNewSession(link.directory, link.prompt)
     } catch (error) {
       toast("error", text("deepLink.failed.title"), error instanceof Error ? error.message : undefined)
     }
@@ -211,7 +311,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     initial: initialDeepLinkState,
     reduce: reduceDeepLinks,
     execute: (effect) => {
-      if (effect.type === "ask") setConfirming({ kind: "link", attempt: effect.attempt, link: effect.link })
+      if (effect.type === "ask") confirm({ kind: "link", link: effect.link }, effect.attempt)
       else void openLink(effect.link)
     },
   })
@@ -260,7 +360,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
               errors: settingsStore.sounds.errors() ?? defaultNotificationSettings.sounds.errors,
             },
           }),
-          openSession: (sessionID) => go(`/session/${encodeURIComponent(sessionID)}`),
+          openSession,
         })
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
       })
@@ -282,16 +382,6 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     })
   })
 
-  const answer = (accepted: boolean) => {
-    const current = confirming()
-    setConfirming(undefined)
-    if (!current) return
-    if (current.kind === "browser") {
-      if (accepted) void props.desktop.callDesktop("WindowOpenBrowser", { url: current.url }).catch(() => toast("error", text("deepLink.failed.title")))
-      return
-    }
-    linkRunner.dispatch({ type: accepted ? "link.accepted" : "link.declined", attempt: current.attempt })
-  }
 
   const navItems = () => [
     { label: text("home.title"), icon: "home", url: "/" },
@@ -299,6 +389,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   ]
 
   return (
+    <ChromeNavigationContext.Provider value={navigation}>
     <div data-component="app-shell" data-mobile={mobile() ? "" : undefined}>
       <header data-slot="titlebar-v2" role="banner">
         <Show when={mobile()}>
@@ -339,7 +430,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             <Menu.Item onSelect={() => setPaletteOpen(true)} shortcut={keybindText("mod+k")}>
               {text("command.palette")}
             </Menu.Item>
-            <Menu.CheckboxItem checked={debugOpen()} onChange={toggleDebug} shortcut={keybindText(debugToggleKeybind)}>
+            <Menu.CheckboxItem checked={debugBar().open} disabled={!debugBar().togglable} onChange={toggleDebug} shortcut={keybindText(debugToggleKeybind)}>
               {debugTexts["command.toggle"]}
             </Menu.CheckboxItem>
             <Menu.Separator />
@@ -353,9 +444,9 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
         </p>
         {props.children}
       </main>
-      <Show when={debugOpen()}>
+      <Show when={debugBar().open}>
         <Suspense>
-          <DebugBar onClose={toggleDebug} copy={(value) => navigator.clipboard.writeText(value)} />
+          <DebugBar onClose={toggleDebug} closable={debugBar().closable} host={debugHost} copy={(value) => navigator.clipboard.writeText(value)} />
         </Suspense>
       </Show>
       <Show when={mobile()}>
@@ -386,62 +477,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       <Show when={paletteOpen()}>
         <DialogCommandPalette host={paletteHost} onClose={() => setPaletteOpen(false)} />
       </Show>
-      <Show when={confirming()}>
-        {(current) => (
-          <Portal>
-            <div data-component="dialog-v2-layer">
-              <div role="alertdialog" aria-modal="true" aria-labelledby="deep-link-title" data-component="dialog-v2" data-slot="dialog-container">
-                <Show
-                  when={current().kind === "link" ? (current() as Extract<Confirmation, { kind: "link" }>).link : undefined}
-                  fallback={
-                    <div data-slot="dialog-body">
-                      <h2 id="deep-link-title" data-slot="dialog-header-title">
-                        {text("deepLink.browser.title")}
-                      </h2>
-                      <p>{text("deepLink.browser.description")}</p>
-                      <code data-slot="dialog-path" dir="ltr">
-                        {(current() as Extract<Confirmation, { kind: "browser" }>).url}
-                      </code>
-                    </div>
-                  }
-                >
-                  {(link) => (
-                    <div data-slot="dialog-body">
-                      <h2 id="deep-link-title" data-slot="dialog-header-title">
-                        {text("deepLink.open.title", { name: directoryName(link().directory) })}
-                      </h2>
-                      <p>{text("deepLink.open.description")}</p>
-                      <div data-slot="dialog-field-label">{text("deepLink.open.folder")}</div>
-                      <code data-slot="dialog-path" dir="ltr">
-                        {link().directory}
-                      </code>
-                      <Show when={previewLinkPrompt(link())}>
-                        {(prompt) => (
-                          <>
-                            <div data-slot="dialog-field-label">{text("deepLink.open.prompt")}</div>
-                            <p data-slot="dialog-prompt" dir="auto">
-                              {prompt()}
-                            </p>
-                          </>
-                        )}
-                      </Show>
-                      <p data-slot="dialog-warning">{text("deepLink.open.warning")}</p>
-                    </div>
-                  )}
-                </Show>
-                <div data-slot="dialog-footer">
-                  <ButtonV2 variant="ghost" onClick={() => answer(false)}>
-                    {text("common.cancel")}
-                  </ButtonV2>
-                  <ButtonV2 variant="primary" autofocus ref={(element: HTMLButtonElement) => queueMicrotask(() => element.focus())} onClick={() => answer(true)}>
-                    {current().kind === "browser" ? text("deepLink.browser.button") : text("deepLink.open.button")}
-                  </ButtonV2>
-                </div>
-              </div>
-            </div>
-          </Portal>
-        )}
-      </Show>
     </div>
+    </ChromeNavigationContext.Provider>
   )
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { attentionKey, cleanAttentionKeys, parseAttentionKey, removeAttentionKey, serverIdentities } from "./attention"
+import { attentionKey, cleanAttentionKeys, parseAttentionKey, removeAttentionKey, serverIdentities } from "@quarvel/client/data/attention"
 import { claimNotificationDelivery, initialNotificationFocusState, reduceNotificationFocus, type NotificationFocusEvent } from "./delivery"
 import {
   initialIdleReportState,
@@ -12,7 +12,7 @@ import {
   type IdleReportState,
   type UnseenMigrationEvent,
   type UnseenMigrationState,
-} from "./read-state"
+} from "@quarvel/client/data/read-state"
 import { describeNotificationRequest } from "./requests"
 import { soundOptions } from "./sounds"
 

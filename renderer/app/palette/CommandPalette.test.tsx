@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@solidjs/testing-library"
+import { cleanup, fireEvent, render, screen, waitFor } from "@solidjs/testing-library"
 import { afterEach, describe, expect, it, vi } from "vitest"
 import { CommandPaletteView, type PaletteHost } from "./CommandPalette"
 
@@ -27,10 +27,11 @@ describe("CommandPaletteView", () => {
     const input = screen.getByRole("combobox")
     expect(rows()).toEqual(["Toggle debug bar", "Open settings"])
     fireEvent.input(input, { target: { value: "theme" } })
-    expect(await screen.findByText("Theme")).toBeTruthy()
-    expect(rows()).toEqual(["Theme"])
+    await waitFor(() => expect(rows()).toEqual(["Theme"]))
+    // The matched characters are marked.
+    expect([...document.querySelectorAll('.command-palette-row [data-slot="search-list-match"]')].map((mark) => mark.textContent).join("")).toBe("Theme")
     fireEvent.input(input, { target: { value: "login" } })
-    expect(await screen.findByText("Fix login", {}, { timeout: 2000 })).toBeTruthy()
+    await waitFor(() => expect(rows()).toContain("Fix login"), { timeout: 2000 })
     fireEvent.keyDown(input, { key: "Enter" })
     expect(close).toHaveBeenCalled()
     await Promise.resolve()

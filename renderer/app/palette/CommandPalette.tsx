@@ -29,6 +29,7 @@ import {
   type SettingsEntry,
 } from "./palette-model"
 import { filterPaletteCommands } from "../commands/command"
+import { highlightMatch } from "../kit/lists/SearchList"
 import "./palette.css"
 
 export interface PaletteTexts {
@@ -267,7 +268,7 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
                     onClick={() => choose(item)}
                   >
                     <span data-slot="command-palette-title">
-                      <bdi>{item.title}</bdi>
+                      <bdi>{highlightMatch(item.title, query().trim())}</bdi>
                       <Show when={item.description}>
                         <span class="command-palette-description" dir="auto">
                           {item.description}

@@ -45,6 +45,12 @@ import * as i_terminal from "lucide-solid/icons/terminal"
 import * as i_trash from "lucide-solid/icons/trash"
 import * as i_warning from "lucide-solid/icons/circle-x"
 import * as i_triangle from "lucide-solid/icons/triangle"
+import * as i_chevron_left from "lucide-solid/icons/chevron-left"
+import * as i_folder_open from "lucide-solid/icons/folder-open"
+import * as i_gauge from "lucide-solid/icons/gauge"
+import * as i_maximize from "lucide-solid/icons/maximize"
+import * as i_zoom_in from "lucide-solid/icons/zoom-in"
+import * as i_zoom_out from "lucide-solid/icons/zoom-out"
 
 type IconNode = ReadonlyArray<readonly [string, Readonly<Record<string, string | number>>]>
 
@@ -57,6 +63,7 @@ export const iconModules: ReadonlyArray<readonly [string, unknown]> = [
   ["bug", i_bug],
   ["check", i_check],
   ["chevron-down", i_chevron_down],
+  ["chevron-left", i_chevron_left],
   ["chevron-right", i_chevron_right],
   ["close", i_close],
   ["code", i_code],
@@ -69,12 +76,15 @@ export const iconModules: ReadonlyArray<readonly [string, unknown]> = [
   ["file", i_file],
   ["fill-triangle-down", i_triangle],
   ["folder", i_folder],
+  ["folder-open", i_folder_open],
+  ["gauge", i_gauge],
   ["globe", i_globe],
   ["home", i_home],
   ["info", i_info],
   ["keyboard", i_keyboard],
   ["link", i_link],
   ["list", i_list],
+  ["maximize", i_maximize],
   ["minus", i_minus],
   ["moon", i_moon],
   ["outline-dots", i_outline_dots],
@@ -95,6 +105,8 @@ export const iconModules: ReadonlyArray<readonly [string, unknown]> = [
   ["terminal", i_terminal],
   ["trash", i_trash],
   ["warning", i_warning],
+  ["zoom-in", i_zoom_in],
+  ["zoom-out", i_zoom_out],
 ]
 
 export const iconNodes = (): ReadonlyArray<readonly [string, IconNode]> => iconModules.map(([name, module]) => [name, nodeOf(module)])

@@ -1,7 +1,7 @@
 // The read state of sessions on a server: reporting that a session was viewed, and the one-time
 // migration of the locally kept unseen list to the server.
 
-import { noEffects, type Step } from "@quarvel/client/runner"
+import { noEffects, type Step } from "../runner"
 
 export type IdleReportState =
   | { readonly status: "unreported"; readonly attempt: number }
