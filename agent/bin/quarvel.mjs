@@ -13,7 +13,8 @@ let cli
 if (useBundle) {
   try {
     cli = await import(new URL("../.build/cli.js", import.meta.url).href)
-  } catch {
+  } catch (error) {
+    process.stderr.write(`[quarvel] the CLI's bundle could not be loaded (${error instanceof Error ? error.message : String(error)}); running the sources\n`)
     cli = undefined
   }
 }

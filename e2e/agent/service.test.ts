@@ -2,15 +2,17 @@ import { execFile } from "node:child_process"
 import { existsSync, readFileSync, statSync } from "node:fs"
 import { join, resolve } from "node:path"
 import { promisify } from "node:util"
-import { afterAll, describe, expect, it } from "vitest"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+// @ts-expect-error a plain script of the repository, without types
+import { buildStandInBundle, standInBundleVariable } from "../../scripts/main-bundle.mjs"
 import { call, clientFor, makeSandbox, startAgent, stopAll } from "./harness"
 
 const run = promisify(execFile)
 const cli = resolve(new URL("../../agent/bin/quarvel.mjs", import.meta.url).pathname)
 const quarvel = (args: string[], env: NodeJS.ProcessEnv) =>
   run(process.execPath, [cli, ...args], { env }).then(
-    ({ stdout }) => ({ code: 0, stdout }),
-    (error) => ({ code: error.code as number, stdout: String(error.stdout) }),
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+    (error) => ({ code: error.code as number, stdout: String(error.stdout), stderr: String(error.stderr) }),
   )
 
 const alive = (pid: number) => {
@@ -34,11 +36,20 @@ describe("the service commands", () => {
     expect(stdout.trim()).toMatch(/^\d+\.\d+\.\d+/)
   })
 
-  it("starts a background service with a registration file, reuses it, reports it and stops it", async () => {
-    const sandbox = makeSandbox()
+  beforeAll(async () => {
+    // What `npm start` builds; the commands below run it when told to, as the desktop does.
+    await buildStandInBundle(new URL("../..", import.meta.url).pathname)
+  })
+
+  it.each([
+    ["its sources", {}],
+    ["its bundle", standInBundleVariable as Record<string, string>],
+  ])("from %s, starts a background service with a registration file, reuses it, reports it and stops it", async (_from, variables) => {
+    const sandbox = makeSandbox(variables)
     const file = join(sandbox.root, "state", "quarvel", "service-local.json")
     const first = await quarvel(["service", "start", "--channel", "local", "--directory", sandbox.repo], sandbox.env)
     expect(first.code).toBe(0)
+    expect(first.stderr).not.toContain("could not be loaded")
     const announced = JSON.parse(first.stdout)
     started.push(announced.pid)
     expect(announced).not.toHaveProperty("password")
@@ -58,6 +69,9 @@ describe("the service commands", () => {
     const status = await quarvel(["service", "status", "--channel", "local"], sandbox.env)
     expect(status.code).toBe(0)
     expect(JSON.parse(status.stdout).url).toBe(announced.url)
+
+    // The service itself ran the same way (its log would say otherwise).
+    expect(readFileSync(join(sandbox.root, "state", "quarvel", "service.log"), "utf8")).not.toContain("could not be loaded")
 
     expect((await quarvel(["service", "stop", "--channel", "local"], sandbox.env)).code).toBe(0)
     expect(existsSync(file)).toBe(false)

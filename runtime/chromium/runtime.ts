@@ -128,14 +128,10 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
         void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined)
       }
     })
-    // The first commands go out together: the browser answers them in order once it is up.
-    const opening = Promise.all([cdp.send("Browser.getVersion"), cdp.send("Target.setDiscoverTargets", { discover: true }), cdp.send("Target.getTargets")])
-    const [version, , { targetInfos }] = (await Promise.race([opening, exited])) as [
-      { product?: string },
-      unknown,
-      { targetInfos: Array<{ targetId: string; type: string; url: string }> },
-    ]
+    const version = (await Promise.race([cdp.send("Browser.getVersion"), exited])) as { product?: string }
     log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
+    await cdp.send("Target.setDiscoverTargets", { discover: true })
+    const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string; url: string }> }
     const pages = targetInfos.filter((t) => t.type === "page")
     // The window a caller asked the browser to start with is theirs; any other first window is
     // the spare that the next window adopts.

@@ -188,16 +188,14 @@ export class ChromiumWindow implements RuntimeWindow {
       const args = (params.args as Array<{ value?: unknown; description?: string }>) ?? []
       this.host.log("page console error", { window: this.key, message: args.map((a) => a.value ?? a.description ?? "").join(" ").slice(0, 2_000) })
     })
-    // Sent together: the browser takes a page's commands in order, so the bootstrap is added after
-    // the domains and the binding it uses, without a round trip in between.
     await Promise.all([
       this.command("Page.enable", {}),
       this.command("Runtime.enable", {}),
       this.command("Inspector.enable", {}),
       this.command("Runtime.addBinding", { name: bindingName }),
       this.command("Fetch.enable", { patterns: this.interceptionPatterns() }),
-      this.installBootstrap(),
     ])
+    await this.installBootstrap()
   }
 
   /** Bounds, state and probes; the page may already be loading meanwhile. */
