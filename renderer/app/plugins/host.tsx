@@ -1,5 +1,5 @@
 import { Either, Schema } from "effect"
-import { batch, createComponent, createEffect, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
+import { batch, createComponent, createEffect, createSignal, onCleanup, onMount, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { createContext } from "solid-js"
 import { createRunner } from "@quarvel/client/runner"
 import { Quarvel } from "@quarvel/client"
@@ -22,6 +22,7 @@ import {
 import { createPluginTextLookup, type InlineCatalog, type PluginCatalog } from "@quarvel/catalogs/plugin-catalog"
 import { useCommandRegistry } from "../commands/registry"
 import type { Command } from "../commands/command"
+import { isMacPlatform, matchesKeybind, parseKeybindList } from "../keybindings/keybind"
 import { useDialog } from "../dialog/dialog"
 import { useLanguage } from "../i18n/provider"
 import { SettingsRow, SettingsSection } from "../kit/settings/SettingsRow"
@@ -29,6 +30,7 @@ import type { Platform, PlatformPluginGui, PlatformPluginItem } from "../platfor
 import { detectOs } from "../platform/platform"
 import { loadDownloadedPlugin } from "./bundle"
 import { initialWindowHost, orderContributions, reduceWindowHost, type WindowHostEvent, type WindowHostState } from "./host-state"
+import { registerPluginIcons } from "./icons"
 import { createPluginStores } from "./stores"
 // The sources experiments belong to the plugin frame: registered with it.
 import "./sources"
@@ -215,6 +217,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
         () => asked.delete(locale),
       )
     }
+    registerPluginIcons(id, definition.icons ?? {})
     const stores = createPluginStores({ platform, pluginId: id, stores: definition.stores ?? {}, session: () => undefined })
     disposers.push(() => stores.dispose())
     const caller = id
@@ -377,23 +380,44 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     if (known.length > 0) void platform.plugins?.configure(known).catch(() => undefined)
   })
 
-  // Plugin commands in the command registry: the palette lists them and keybindings run them.
-  onCleanup(
-    commands.register("plugins", () =>
-      contributions()
-        .filter((item) => item.point === "command")
-        .map((item): Command => {
-          const command = resolve(item.value) as { id: string; title: string; group?: string; keybind?: string; run(): unknown }
-          return {
-            id: `${item.plugin}.${command.id}`,
+  const pluginCommands = () =>
+    contributions()
+      .filter((item) => item.point === "command" && state().plugins.get(item.plugin)?.status === "active")
+      .map((item) => ({ plugin: item.plugin, command: resolve(item.value) as { id: string; title: string; group?: string; keybind?: string; run(): unknown } }))
+  // Plugin commands join the command registry (the palette lists them, keybindings run them)
+  // once the application's own commands are registered: a keybinding both claim stays the
+  // application's, whose binding the keymap takes first.
+  onMount(() =>
+    onCleanup(
+      commands.register("plugins", () =>
+        pluginCommands().map(
+          ({ plugin, command }): Command => ({
+            id: `${plugin}.${command.id}`,
             title: command.title,
             category: command.group,
             keybind: command.keybind,
             onSelect: () => command.run(),
-          }
-        }),
+          }),
+        ),
+      ),
     ),
   )
+  // The keybindings the application reserves: those of its own commands.
+  const reservedKeybinds = () =>
+    commands
+      .commands()
+      .filter((command) => !command.id.includes(".") || !running.has(command.id.split(".")[0]!))
+      .flatMap((command) => {
+        const text = commands.keybindOf(command)
+        return text ? [text] : []
+      })
+  const mac = isMacPlatform()
+  const commandMatcher = (event: unknown) => {
+    const key = event as KeyboardEvent
+    const reserved = reservedKeybinds().some((text) => matchesKeybind(parseKeybindList(text, mac), key))
+    if (reserved) return undefined
+    return pluginCommands().find(({ command }) => command.keybind !== undefined && matchesKeybind(parseKeybindList(command.keybind, mac), key))
+  }
   onCleanup(() => {
     for (const id of [...running.keys()]) withdraw(id)
     runner.dispose()
@@ -429,17 +453,28 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     },
   }
 
-  return createComponent(HostContext.Provider, {
-    value: host,
-    get children() {
-      return createComponent(pluginContexts.host.Provider, {
-        value: host,
-        get children() {
-          return props.children
-        },
-      })
-    },
-  })
+  // Plugin-provided agent servers (the SSH and WSL machines) come with their plugins' features.
+  const serversView = { ready: () => state().load.status === "ready", entries: () => [], entry: () => undefined }
+  const attachments = { attach: (element: () => unknown) => void element() }
+  const hostApis = Object.freeze({ openSettings: (page: string) => host.openSettings(page), setEnabled: host.setEnabled })
+  const provide = <T,>(context: import("solid-js").Context<T>, value: T, children: () => JSX.Element) =>
+    createComponent(context.Provider, {
+      value,
+      get children() {
+        return children()
+      },
+    })
+  return provide(HostContext as never, host, () =>
+    provide(pluginContexts.host as never, host, () =>
+      provide(pluginContexts.servers as never, serversView, () =>
+        provide(pluginContexts.attachment as never, attachments, () =>
+          provide(pluginContexts.hostApis as never, hostApis, () =>
+            provide(pluginContexts.reservedKeybinds as never, reservedKeybinds, () => provide(pluginContexts.commandMatcher as never, commandMatcher, () => props.children)),
+          ),
+        ),
+      ),
+    ),
+  )
 }
 
 const settingsEntryPrefix = "plugin-page:"

@@ -183,3 +183,24 @@ describe("plugin stores", () => {
     stores.dispose()
   })
 })
+
+describe("plugin icons", () => {
+  it("registers a plugin's icons once as symbols of the hidden icon host, without scripts or handlers", async () => {
+    const { registerPluginIcons, pluginIconHostId } = await import("./icons")
+    document.body.innerHTML = ""
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16" fill="none" onload="alert(1)"><rect x="1" y="2" width="14" height="12" rx="2" onclick="x()"/><script>alert(2)</script><path d="M1 5h14"/></svg>`
+    registerPluginIcons("browser", { browser: svg })
+    registerPluginIcons("browser", { browser: svg })
+    const symbols = document.querySelectorAll(`#${pluginIconHostId} symbol`)
+    expect(symbols).toHaveLength(1)
+    const symbol = symbols[0]!
+    expect(symbol.id).toBe("quarvel-v2-icon-browser:browser")
+    expect(symbol.hasAttribute("quarvel-v2-icon-registered")).toBe(true)
+    expect(symbol.getAttribute("viewBox")).toBe("0 0 16 16")
+    expect(symbol.getAttribute("fill")).toBe("none")
+    expect(symbol.hasAttribute("width") || symbol.hasAttribute("onload")).toBe(false)
+    expect(symbol.querySelector("script")).toBeNull()
+    expect(symbol.querySelector("rect")?.hasAttribute("onclick")).toBe(false)
+    expect(symbol.querySelectorAll("rect, path")).toHaveLength(2)
+  })
+})
