@@ -81,9 +81,10 @@ describe("the markdown pipeline", () => {
         scripts: root.querySelectorAll("script, [onload], [onclick]").length,
         live: root.querySelectorAll('[data-markdown-mode="live"]').length,
         favicon: !!root.querySelector(".external-link"),
+        inOrder: [...root.children].map((child) => Number(child.dataset.markdownKey.split(":").at(-2))).every((index, position) => index === position),
       }
     })()`)
-    expect(shown).toMatchObject({ sameHeading: true, tableCells: 9, tasks: 3, checked: 2, displayMath: 1, scripts: 0, live: 0, favicon: true })
+    expect(shown).toMatchObject({ inOrder: true, sameHeading: true, tableCells: 9, tasks: 3, checked: 2, displayMath: 1, scripts: 0, live: 0, favicon: true })
     expect(shown.inlineMath).toBeGreaterThanOrEqual(2)
     expect(shown.shell).toContain("npm ci --prefer-offline")
     expect(shown.highlighted).toBeGreaterThan(0)

@@ -179,7 +179,11 @@ export function sanitizeDiagramSvg(svg: string): SVGElement | undefined {
   if (!sanitizers) return undefined
   const clean = sanitizers.diagram.sanitize(svg, diagramConfig) as unknown as DocumentFragment
   const element = clean.firstElementChild
-  return element && element.nodeName.toLowerCase() === "svg" ? (element as SVGElement) : undefined
+  if (!element || element.nodeName.toLowerCase() !== "svg") return undefined
+  // The drawing's own coordinate box (numbers only), so that it scales to its container.
+  const viewBox = /<svg\b[^>]*\sviewBox="(-?[\d.]+(?:[\s,]+-?[\d.]+){3})"/i.exec(svg)?.[1]
+  if (viewBox && !element.hasAttribute("viewBox")) element.setAttribute("viewBox", viewBox)
+  return element as SVGElement
 }
 
 /** Text as HTML that shows it literally, line breaks as `<br>`. */

@@ -67,6 +67,7 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
   // What stands at each position, so that an unchanged block costs one comparison.
   let placed: ReadonlyArray<RenderedBlock> = []
   let placedPending: Array<Promise<void> | undefined> = []
+  let placedElements: ReadonlyArray<Element> = []
   const highlights = new Map<string, HighlightStream>()
   const parses = new Map<string, string>()
 
@@ -93,13 +94,20 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
     const placeOptions = options.place()
     pendingChecks = []
     const nextPending: Array<Promise<void> | undefined> = []
+    const nextElements: Element[] = []
     blocks.forEach((block, index) => {
-      const pending = placed[index] === block ? placedPending[index] : placeMarkdownBlock(root, index, block, placeOptions)
+      // The element that follows the one just placed: an unchanged block whose element still
+      // stands there costs a comparison; anything else is placed.
+      const standing = index === 0 ? root.firstElementChild : (nextElements[index - 1]?.nextElementSibling ?? null)
+      const unchanged = placed[index] === block && standing !== null && standing === placedElements[index]
+      const pending = unchanged ? placedPending[index] : placeMarkdownBlock(root, index, block, placeOptions)
       nextPending.push(pending)
+      nextElements.push(unchanged ? standing : (index === 0 ? root.firstElementChild : nextElements[index - 1]!.nextElementSibling)!)
       if (pending) pendingChecks.push(pending)
     })
     placed = blocks
     placedPending = nextPending
+    placedElements = nextElements
     while (root.children.length > blocks.length) {
       const last = root.lastElementChild!
       releaseBlockElement(last)
