@@ -3,14 +3,13 @@ import { copyFileSync, mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
-import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp, hasXvfb } from "../support/desktop"
 
 // The window chrome on a real window under Xvfb, driven by trusted keyboard and mouse input:
 // Ctrl+K opens the palette, typing filters it and Enter runs the choice; the title bar's menu
 // opens by a click and answers the arrow keys and Escape; its tooltip shows on hover; the title
 // bar's back button returns to the previous place.
 
-const hasXvfb = spawnSync("sh", ["-c", "command -v xvfb-run"]).status === 0
 const root = createTestRoot()
 const profile = join(root, "desktop", "profile")
 let app: DesktopApp | undefined

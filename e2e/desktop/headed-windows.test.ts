@@ -5,13 +5,12 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
-import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp, hasXvfb } from "../support/desktop"
 
 // The real application with real windows on a virtual display: two app windows, an update
 // question in a dialog window answered by a mouse click on its button, and the background notice after the user closed every
 // window (the browser is gone by then, so the dialog starts a browser of its own).
 
-const hasXvfb = spawnSync("sh", ["-c", "command -v xvfb-run"]).status === 0
 const root = createTestRoot()
 writeFileSync(join(root, "desktop", "quarvel.settings"), JSON.stringify({ keepServiceRunning: true, backgroundNoticeShown: false }))
 const profile = join(root, "desktop", "profile")

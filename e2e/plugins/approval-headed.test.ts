@@ -1,13 +1,11 @@
-import { spawnSync } from "node:child_process"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, hasXvfb } from "../support/desktop"
 
 // The approval of a downloaded plugin as the user meets it: a real dialog window on a virtual
 // display, answered by a mouse click; the plugin then runs in the main process and the window.
 
-const hasXvfb = spawnSync("sh", ["-c", "command -v xvfb-run"]).status === 0
 const root = createTestRoot()
 const profile = join(root, "desktop", "profile")
 let app: DesktopApp | undefined

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from "node:child_process"
+import { spawn, spawnSync, type ChildProcess } from "node:child_process"
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
@@ -24,6 +24,9 @@ export function buildRendererOnce(): Promise<string> {
   })()
   return builtRenderer
 }
+
+/** Whether this machine can run headed tests on a virtual display. */
+export const hasXvfb = spawnSync("sh", ["-c", "command -v xvfb-run"]).status === 0
 
 export function createTestRoot(): string {
   const root = mkdtempSync(join(tmpdir(), "quarvel-desktop-e2e-"))
