@@ -56,6 +56,9 @@ describe("the desktop with its local agent service", () => {
     const second = await launch()
     expect(readRegistrationFile(registrationFile)?.pid).toBe(registration.pid)
     expect(second.desktop.lines.some((line) => line.includes("starting v2 background service"))).toBe(false)
+    // A stray rejection is logged, and the quit after it is still a clean one.
+    await second.desktop.control({ cmd: "reject" })
+    await second.desktop.waitForLine("unhandled rejection")
     expect(await quit(second.desktop)).toBe(0)
 
     const settingsFile = join(root, "desktop", "quarvel.settings")

@@ -77,6 +77,9 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   // Through `log` at each line: once the file log is closed at quit, late lines go to the console.
   const startLog = createLogger((level, message, data) => log.log(level, message, data), "[start]")
   startLog.info("starting", { version, name: identity.appName, testRoot: !!testRoot, runtime: runtime.kind })
+  // A stray rejection (a window or socket that went away mid-call, say) is written to the log
+  // instead of ending the application under the user's work, or turning a clean quit into a failure.
+  process.on("unhandledRejection", (reason) => startLog.error("unhandled rejection", { error: reason }))
 
   const earlyDeepLinks: string[] = filterAppLinks(runtime.argv)
   const offOpenUrl = runtime.on("open-url", (url, preventDefault) => {

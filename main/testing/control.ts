@@ -6,7 +6,7 @@ export const controlPrefix = "@@quarvel-test "
 /**
  * A control channel for end-to-end tests, on standard input, only with a test root and
  * QUARVEL_DESKTOP_TEST_CONTROL=1: list windows, evaluate in a page, move a window, capture a
- * page as a PNG, give a page typed text or key presses, crash a page's renderer, quit. Each answer is one line on standard output.
+ * page as a PNG, give a page typed text or key presses, crash a page's renderer, leave a rejection unhandled, quit. Each answer is one line on standard output.
  */
 export function startTestControl(runtime: DesktopRuntime) {
   const lines = createInterface({ input: process.stdin })
@@ -41,6 +41,10 @@ export function startTestControl(runtime: DesktopRuntime) {
         case "crash":
           if (!window) throw new Error("no such window")
           window.contents.forceCrash()
+          return true
+        case "reject":
+          // A rejection nobody handles, as a failed call on a window that went away leaves.
+          void Promise.reject(new Error("stray rejection from the test control"))
           return true
         case "quit":
           setTimeout(() => runtime.quit(), 10)
