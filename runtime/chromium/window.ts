@@ -200,8 +200,10 @@ export class ChromiumWindow implements RuntimeWindow {
       this.command("Inspector.enable", {}),
       this.command("Runtime.addBinding", { name: bindingName }),
       this.command("Fetch.enable", { patterns: this.interceptionPatterns() }),
+      // The bootstrap needs none of the answers above: sent with them, it saves a round trip
+      // while the browser is still slow to answer. Navigations wait for it.
+      this.installBootstrap(),
     ])
-    await this.installBootstrap()
   }
 
   /** Bounds, state and probes; the page may already be loading meanwhile. */
