@@ -14,6 +14,7 @@ import { mkdirSync, openSync } from "node:fs"
 import { join } from "node:path"
 import { fileURLToPath } from "node:url"
 import { servicePaths } from "./paths"
+import { loadServiceModule } from "./service/load"
 import { isProcessAlive, liveRegistration, readRegistration, registrationFilePath, removeRegistration, writeRegistration } from "./service/registration"
 import { CLI_VERSION } from "./version"
 
@@ -69,7 +70,7 @@ const serve = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   if (!password && register) password = randomBytes(24).toString("base64url")
   const paths = servicePaths(env)
   // loaded here so that the light commands (version, status, stop) start fast
-  const { startService } = await import("./service/app")
+  const { startService } = await loadServiceModule()
   const service = await startService({
     hostname,
     port: portOf(flags),

@@ -16,5 +16,18 @@ export default defineConfig({
     target: "es2022",
     modulePreload: { polyfill: false },
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The schema library reads an error's stack once while it loads. Formatting a stack
+            // makes the engine reparse the whole top-level code of every script on it (source
+            // positions are collected lazily), which costs about a tenth of a second in the page's
+            // first chunk: the module that does it gets a small chunk of its own.
+            { name: "effect-utils", test: /[\\/]node_modules[\\/]effect[\\/]dist[\\/]esm[\\/]Utils\.js$/ },
+          ],
+        },
+      },
+    },
   },
 })

@@ -92,6 +92,12 @@ describe("page server", () => {
     writeFileSync(join(root, "dist", "assets", "a.js"), "1")
     symlinkSync(join(root, "dist", "assets", "a.js"), join(root, "dist", "inside.js"))
     expect([(await fetch(`${server.origin}/leak.txt`)).status, (await fetch(`${server.origin}/up/secret.txt`)).status, (await fetch(`${server.origin}/inside.js`)).status]).toEqual([404, 404, 200])
+    // The build's digest-named assets are kept by the browser; the page is asked for each time.
+    expect([(await fetch(`${server.origin}/assets/a.js`)).headers.get("cache-control"), page.headers.get("cache-control"), (await fetch(`${server.origin}/inside.js`)).headers.get("cache-control")]).toEqual([
+      "public, max-age=31536000, immutable",
+      "no-cache",
+      "no-cache",
+    ])
     // Only the server's own loopback Host is answered (DNS rebinding).
     const port = new URL(server.origin).port
     const withHost = (host: string) =>

@@ -82,5 +82,20 @@ export async function buildStandInBundle(root) {
   const stamp = standInBuildStamp(root)
   rmSync(standInBundleFolder(root), { recursive: true, force: true })
   await build({ ...bundleOptions(root, standInPackages), entryPoints: [join(root, "agent", "cli.ts")], outdir: standInBundleFolder(root) })
+  // What `serve` runs, as one CommonJS file: the CLI compiles it with a code cache kept beside it
+  // (Node 20 keeps none for ES modules), which saves most of the compiling at every later start.
+  await build({
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    sourcemap: "linked",
+    external: externalPackages(root, standInPackages).flatMap((name) => [name, `${name}/*`]),
+    define: { "import.meta.url": "__quarvelModuleUrl" },
+    banner: { js: 'const __quarvelModuleUrl = require("node:url").pathToFileURL(__filename).href;' },
+    entryPoints: [join(root, "agent", "service", "app.ts")],
+    outfile: join(standInBundleFolder(root), "service.cjs"),
+    logLevel: "warning",
+  })
   writeBuildStamp(standInBundleFolder(root), stamp)
 }

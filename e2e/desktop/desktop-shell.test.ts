@@ -113,6 +113,9 @@ describe("the desktop shell", () => {
     await app.evaluate(`globalThis.__quarvelDesktopCall("SecretsSet", { name: "server:https://remote.example", secret: ${JSON.stringify(remotePassword)} }).then(() => true)`)
     await app.evaluate(`console.error("sign-in failed for remote.example with " + ${JSON.stringify(remotePassword)} + " (tried twice: " + ${JSON.stringify(remotePassword)} + ")"); true`)
     await app.waitForOutput(/page console error/)
+    // An uncaught exception reaches the log with its stack text.
+    await app.evaluate(`setTimeout(function quarvelFaultyHandler() { throw new Error("handler broke") }); true`)
+    await app.waitForOutput(/page exception \{"window":"[^"]+","message":"Error: handler broke\\n\s+at quarvelFaultyHandler/)
     await app.control({ cmd: "crash" })
     await app.waitForOutput(/dialog shown \{"message":"Quarvel window terminated unexpectedly","detail":"Window: [0-9a-f]+\\nReason: crashed\\nCode: -1"/)
     const downloads = join(root, "documents", "Downloads")

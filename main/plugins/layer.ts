@@ -22,6 +22,7 @@ import { join } from "node:path"
 import { autoUpdatesEnabled } from "../menu/actions"
 import { buildChannel } from "../startup/identity"
 import { Updater } from "../updater/tag"
+import { createStagedVersionStore } from "../updater/staged-version"
 import { crashReportHalf, updaterMainHalf, withMainHalves } from "./builtin-halves"
 import { createCrashReporter, createUpdaterHost } from "./host-services"
 
@@ -80,8 +81,8 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
   // whose digest is checked); crash reports of pages go beside the crash dumps, which the exported
   // debug logs carry.
   const updates = context.service(Updater)
-  let staged: string | undefined
-  const stagedStore = { get: () => staged, set: (version: string | undefined) => void (staged = version) }
+  // The staged version outlives a restart: an update downloaded before it is installed after it.
+  const stagedStore = createStagedVersionStore(context.settings, context.runtime.getVersion())
   const updater = createUpdaterHost({
     enabled: autoUpdatesEnabled(context.runtime.isPackaged, process.env) || Boolean(process.env.QUARVEL_DESKTOP_UPDATE_FEED),
     platform: () => updates.platform(buildChannel, stagedStore),

@@ -18,6 +18,8 @@ export interface DesktopSettings {
   bundledCliVersion: Record<string, unknown>
   keepServiceRunning: boolean
   backgroundNoticeShown: boolean
+  /** The version of a downloaded update that waits for its install (the updater plugin's). */
+  updaterStagedVersion: string
 }
 export type DesktopSettingKey = keyof DesktopSettings
 

@@ -110,8 +110,11 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   void pageServer
   runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications"])
 
-  // The browser is starting now. The early window's modules (and the program's, below) are read
-  // meanwhile: they hold the schemas and services the browser's first answer does not wait for.
+  // The browser is starting now. The early window's modules and the program's are read meanwhile
+  // (they hold the schemas and services the browser's first answer does not wait for), so that the
+  // main process is free again by the time the browser answers and the page asks for its files.
+  const programModule = import("../program/program")
+  programModule.catch(() => undefined)
   const { openEarlyWindow } = await import("./early-window")
   const earlyWindow = openEarlyWindow({ runtime, settings, userData: paths.userData, title: identity.appName, packaged })
   const early = earlyWindow.window
@@ -126,8 +129,6 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   })
   void early.contents.loadURL(pageUrlFor("index.html", env)).catch((error: unknown) => startLog.warn("early page load failed", { error: String(error) }))
   markTiming(timings, "window")
-  const programModule = import("../program/program")
-  programModule.catch(() => undefined)
 
   if (!env[devServerVariable]) {
     await waitForQuiet((onActivity) => {

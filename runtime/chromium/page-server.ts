@@ -90,6 +90,13 @@ export const pageContentSecurityPolicy = (socketUrl: string) =>
   ].join("; ")
 
 /**
+ * The build names every file under "/assets/" after a digest of its content, so such a file never
+ * changes: the browser keeps it, and with it the code it compiled from it, for later starts.
+ * Everything else (the page itself, the theme pre-load) is asked for again each time.
+ */
+export const cacheControlFor = (pathname: string) => (pathname.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache")
+
+/**
  * The loopback server behind `quarvel://renderer`: only the built page files, under a strict
  * Content-Security-Policy; privileged schemes are served under "/<scheme>/" by their handlers.
  */
@@ -134,7 +141,7 @@ export async function startPageServer(
       if (!info.isFile()) return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
       const body = await readFile(real)
       const type = contentTypes[extname(path).toLowerCase()] ?? "application/octet-stream"
-      return send(response, 200, { "Content-Type": type, "Cache-Control": "no-cache" }, request.method === "HEAD" ? undefined : body)
+      return send(response, 200, { "Content-Type": type, "Cache-Control": cacheControlFor(url.pathname) }, request.method === "HEAD" ? undefined : body)
     } catch {
       return send(response, 404, { "Content-Type": "text/plain" }, "Not found")
     }

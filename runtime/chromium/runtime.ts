@@ -130,8 +130,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     })
     const version = (await Promise.race([cdp.send("Browser.getVersion"), exited])) as { product?: string }
     log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
-    await cdp.send("Target.setDiscoverTargets", { discover: true })
-    const { targetInfos } = (await cdp.send("Target.getTargets")) as { targetInfos: Array<{ targetId: string; type: string; url: string }> }
+    // Sent together: the browser answers in order, and each answer takes long while it starts.
+    const [, listed] = await Promise.all([cdp.send("Target.setDiscoverTargets", { discover: true }), cdp.send("Target.getTargets")])
+    const { targetInfos } = listed as { targetInfos: Array<{ targetId: string; type: string; url: string }> }
     const pages = targetInfos.filter((t) => t.type === "page")
     // The window a caller asked the browser to start with is theirs; any other first window is
     // the spare that the next window adopts.

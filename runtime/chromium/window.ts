@@ -191,11 +191,19 @@ export class ChromiumWindow implements RuntimeWindow {
     await Promise.all([
       this.command("Page.enable", {}),
       this.command("Runtime.enable", {}),
+      // With the runtime domain on, every error the page creates would otherwise record a
+      // detailed stack with line and column positions, and the engine reparses the whole
+      // top-level code of a script to find them: the schema library creates errors while it
+      // loads, which made start-up a tenth of a second slower. Exceptions still come with their
+      // own stack text.
+      this.command("Runtime.setMaxCallStackSizeToCapture", { size: 0 }),
       this.command("Inspector.enable", {}),
       this.command("Runtime.addBinding", { name: bindingName }),
       this.command("Fetch.enable", { patterns: this.interceptionPatterns() }),
+      // The bootstrap needs none of the answers above: sent with them, it saves a round trip
+      // while the browser is still slow to answer. Navigations wait for it.
+      this.installBootstrap(),
     ])
-    await this.installBootstrap()
   }
 
   /** Bounds, state and probes; the page may already be loading meanwhile. */

@@ -11,7 +11,7 @@ const schemaRpc = async () => {
 
 /** The modules both tables offer; the SDK module is the process's own build of it. */
 const commonModules = (sdk: () => Promise<unknown>): PluginModuleTable => ({
-  effect: () => import("effect"),
+  effect: () => import("./effect-namespace"),
   "@quarvel/plugin/gui": sdk,
   "@quarvel/plugin/gui/main": sdk,
   "@quarvel/plugin/rpc": () => import("../rpc"),

@@ -212,6 +212,14 @@ describe("module tables", () => {
     expect(schemaRpc.define).toBe(schemaRpc.Rpc.define)
     expect((modules.get("@quarvel/plugin/rpc") as { Rpc: unknown }).Rpc).toBe(schemaRpc.Rpc)
   })
+
+  it("gives bundles the whole schema library under \"effect\", the very modules of the process", async () => {
+    const library = await import("effect")
+    const given = (await mainPluginModules.effect!()) as Record<string, unknown>
+    expect(Object.keys(given).sort()).toEqual(Object.keys(library).sort())
+    expect(given.Schema).toBe(library.Schema)
+    expect(given.Effect).toBe(library.Effect)
+  })
 })
 
 describe("built-in host services", () => {
