@@ -12,6 +12,7 @@ import { DesktopStorage } from "../storage/tag"
 import { BackgroundService } from "../background-service/tag"
 import { approvalDialog } from "./approval"
 import { debugMainHalf, type DebugServiceOptions } from "./debug-services"
+import { collectProcessMemory } from "./memory-records"
 import { createHost, type PluginHost } from "./host"
 import type { Approval } from "./host-machine"
 import { startProcessHalf } from "./sandbox/process-half"
@@ -91,7 +92,14 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
   const reporter = createCrashReporter({ folder: join(context.runtime.paths.crashDumps, "renderer"), enabled: !switchedOff(process.env.QUARVEL_DISABLE_CRASH_REPORTS) })
 
   // The debug plugin's main half needs the main process's settings, log and log folder.
-  const debugOptions: DebugServiceOptions = { env: process.env, settings: context.settings, log: context.log, logsFolder: context.runtime.paths.logs }
+  // Each line of the memory log also holds the browser's processes and every window's figures.
+  const debugOptions: DebugServiceOptions = {
+    env: process.env,
+    settings: context.settings,
+    log: context.log,
+    logsFolder: context.runtime.paths.logs,
+    processMemory: () => collectProcessMemory(context.runtime),
+  }
   const registry = withMainHalves(withDebugHalf(debugOptions), { updater: updaterMainHalf(updater), debug: crashReportHalf(reporter) })
   const makeHost = (): PluginHost =>
     createHost({

@@ -5,7 +5,7 @@ import type { QuarvelClient } from "@quarvel/client"
 import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createRunner } from "@quarvel/client/runner"
-import { createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
+import { createMemo, createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
 import type { DesktopClient } from "../../desktop/client"
 import { IconButtonV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
@@ -38,7 +38,9 @@ import { useCommandRegistry } from "../commands/registry"
 import { publishToast, showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../keybindings/keybind"
-import { buildSessionRoute } from "../../workspace/tabs/route"
+import { buildSessionRoute, parseAppRoute } from "../../workspace/tabs/route"
+import { lastTurnFigures, type TurnMessage } from "../debug/turn-figures"
+import { isPackagedApplication } from "../../desktop/window-argument"
 import { flatDraftKey, localDraftStorage } from "../../composer/draft/store"
 import { initialPromptDraft, promptDraftStoreKey } from "../../composer/draft/prompt-draft"
 import { ChromeNavigationContext, type RouterHandle } from "./navigation"
@@ -95,6 +97,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   // The router lives inside the chrome's children; its bridge attaches once it mounts. A
   // navigation asked for before that waits for it.
   let router: RouterHandle | undefined
+  const [routerHandle, setRouterHandle] = createSignal<RouterHandle>()
   let pendingUrl: string | undefined
   const go = (url: string) => {
     if (router) router.navigate(url)
@@ -103,11 +106,15 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const navigation = {
     attach: (handle: RouterHandle) => {
       router = handle
+      setRouterHandle(handle)
       const waiting = pendingUrl
       pendingUrl = undefined
       if (waiting !== undefined) queueMicrotask(() => router === handle && handle.navigate(waiting))
       return () => {
-        if (router === handle) router = undefined
+        if (router === handle) {
+          router = undefined
+          setRouterHandle(undefined)
+        }
       }
     },
     located: (url: string) => {
@@ -155,6 +162,22 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     localStorage.setItem("quarvel.debug.open", next ? "1" : "0")
   }
   const debugText = (key: string) => debugTexts[key] ?? key
+  // The open session and the figures of its last turn, from the data store of its server.
+  const shownSession = createMemo(() => {
+    const [pathname, query = ""] = path().split("?")
+    try {
+      const route = parseAppRoute(pathname ?? "/", query)
+      return route.type === "session" ? { server: route.server, sessionID: route.sessionId } : undefined
+    } catch {
+      return undefined
+    }
+  })
+  const turnFigures = createMemo(() => {
+    const shown = shownSession()
+    if (!shown) return {}
+    const data = routerHandle()?.servers?.context(shown.server)?.data
+    return lastTurnFigures(data?.session.message.list(shown.sessionID) as ReadonlyArray<TurnMessage> | undefined)
+  })
   const capture = createRunner<CaptureState, CaptureEvent, CaptureEffect>({
     initial: initialCaptureState,
     reduce: reduceDebugCapture,
@@ -446,7 +469,16 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       </main>
       <Show when={debugBar().open}>
         <Suspense>
-          <DebugBar onClose={toggleDebug} closable={debugBar().closable} host={debugHost} copy={(value) => navigator.clipboard.writeText(value)} />
+          <DebugBar
+            onClose={toggleDebug}
+            closable={debugBar().closable}
+            host={debugHost}
+            sessionID={shownSession()?.sessionID}
+            lastTurnMs={turnFigures().durationMs}
+            tokensPerSecond={turnFigures().tokensPerSecond}
+            onOpenLab={isPackagedApplication() ? undefined : () => go("/components")}
+            copy={(value) => navigator.clipboard.writeText(value)}
+          />
         </Suspense>
       </Show>
       <Show when={mobile()}>
