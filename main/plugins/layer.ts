@@ -123,6 +123,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
         state: (ipc, state) => broadcast({ _tag: "PluginStateChanged", ipc, ...(state === undefined ? {} : { state }) }),
         event: (ipc, name, data) => broadcast({ _tag: "PluginEventEmitted", ipc, name, ...(data === undefined ? {} : { data }) }),
         availability: (ipc, available) => broadcast({ _tag: "PluginAvailabilityChanged", ipc, available }),
+        menubar: (items) => broadcast({ _tag: "PluginMenubarItemsChanged", items: [...items] }),
       },
     })
 
@@ -179,11 +180,14 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
       return outcome.value
     },
     PluginSubscribe: async ({ ipc }, request) => (await ready()).subscribe(request.headers[pluginCallerHeader], ipc),
-    // No plugin embeds native views or contributes menu-bar items yet.
-    PluginEmbed: () => undefined,
-    PluginCapture: () => undefined,
-    PluginMenubarItem: () => undefined,
-    PluginMenubarItems: () => [],
+    // Embedded views and menu-bar items belong to the main halves that created them; an id that
+    // no active plugin holds changes nothing.
+    PluginEmbed: async ({ id, layout }) => void (await ready()).embed(id, layout),
+    PluginCapture: async ({ id }) => (await ready()).capture(id),
+    PluginMenubarItem: async ({ id }) => {
+      if (!(await ready()).runMenubarItem(id)) log.warn("no active plugin has that menu-bar item", { id })
+    },
+    PluginMenubarItems: async () => [...(await ready()).menubarItems()],
     PluginConfigure: async ({ servers: next }) => {
       servers = next
       configure(await ready())

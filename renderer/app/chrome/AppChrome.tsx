@@ -45,6 +45,9 @@ import { flatDraftKey, localDraftStorage } from "../../composer/draft/store"
 import { initialPromptDraft, promptDraftStoreKey } from "../../composer/draft/prompt-draft"
 import { ChromeNavigationContext, type RouterHandle } from "./navigation"
 import { createDebugHost } from "../debug/debug-host"
+import { createNativeMenubarFeed } from "../commands/native-menubar"
+import type { MenubarItem } from "../commands/desktop-menu"
+import { useLanguage } from "../i18n/provider"
 import { debugBarVisibility } from "../debug/visibility"
 import { initialCaptureState, reduceDebugCapture, type CaptureEffect, type CaptureEvent, type CaptureState } from "../debug/capture"
 import { useDialog } from "../dialog/dialog"
@@ -406,6 +409,27 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   })
 
 
+  // The desktop menu-bar items plugins contribute, in the title bar's menu (this window has no native menu bar).
+  const language = useLanguage()
+  const [pluginMenu, setPluginMenu] = createSignal<ReadonlyArray<MenubarItem>>([])
+  const menubarFeed = createNativeMenubarFeed({
+    getMenubarItems: () => props.desktop.callDesktop("PluginMenubarItems"),
+    onMenubarItemsChanged: (listener) => props.desktop.onDesktopEvent("PluginMenubarItemsChanged", (event) => listener(event.items)),
+  })
+  onCleanup(menubarFeed.subscribe(setPluginMenu))
+  onCleanup(() => menubarFeed.dispose())
+  const pluginMenus = createMemo(() => {
+    const groups = new Map<string, MenubarItem[]>()
+    for (const item of pluginMenu()) groups.set(item.menu, [...(groups.get(item.menu) ?? []), item])
+    return [...groups].map(([menu, items]) => {
+      const key = `desktop.menu.${menu}`
+      const label = language.t(key)
+      return { menu, label: label === key ? menu.charAt(0).toUpperCase() + menu.slice(1) : label, items }
+    })
+  })
+  const runPluginMenuItem = (id: string) =>
+    void props.desktop.callDesktop("PluginMenubarItem", { id }).catch((error: unknown) => toast("error", error instanceof Error ? error.message : String(error)))
+
   const navItems = () => [
     { label: text("home.title"), icon: "home", url: "/" },
     { label: text("command.settings.open"), icon: "settings", url: "/settings" },
@@ -458,6 +482,21 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             </Menu.CheckboxItem>
             <Menu.Separator />
             <For each={navItems()}>{(item) => <Menu.Item onSelect={() => go(item.url)}>{item.label}</Menu.Item>}</For>
+            <For each={pluginMenus()}>
+              {(group) => (
+                <>
+                  <Menu.Separator />
+                  <Menu.GroupLabel>{group.label}</Menu.GroupLabel>
+                  <For each={group.items}>
+                    {(item) => (
+                      <Menu.Item disabled={!item.enabled} data-menubar-item={item.id} onSelect={() => runPluginMenuItem(item.id)}>
+                        {item.label}
+                      </Menu.Item>
+                    )}
+                  </For>
+                </>
+              )}
+            </For>
           </Menu.Content>
         </Menu>
       </header>
