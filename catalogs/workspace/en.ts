@@ -81,6 +81,7 @@ export const dict: Record<string, string> = {
   "command.provider.connect": "Connect provider",
   "command.provider.connect.description": "Add a provider to use its models",
   "command.review.toggle": "Toggle review",
+  "command.sidePanel.toggle": "Toggle side panel",
   "command.secret.set": "Set secret",
   "command.secret.set.description": "Store a secret for the current server",
   "command.session.background": "Move to background",

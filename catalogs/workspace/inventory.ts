@@ -99,6 +99,7 @@ const keys: Record<string, KeySpec> = {
   "command.provider.connect": {},
   "command.provider.connect.description": {},
   "command.review.toggle": {},
+  "command.sidePanel.toggle": { meaning: "show or hide the side panel of plugin panels (a command)" },
   "command.secret.set": {},
   "command.secret.set.description": {},
   "command.session.background": {},

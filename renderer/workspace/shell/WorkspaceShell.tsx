@@ -13,6 +13,7 @@ import { useLayout } from "../layout/layout-store"
 import { NavigationSidebar } from "../navigation/NavigationSidebar"
 import { ServersValueProvider, useServers as useAppServers, type ServersValue } from "../../app/servers/servers"
 import { useRouteTabSync } from "../../app/chrome/use-route-tab-sync"
+import { PluginSidePanel, usePluginSessionSource } from "../../app/plugins/PluginSidePanel"
 import { localServerKey, ServersProvider, useCreateServers, useServers } from "../servers/servers"
 import { createSessionActions, type SessionActions } from "../sessions/session-actions"
 import { TabBar } from "../tabs/TabBar"
@@ -68,9 +69,13 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   const navigate = useNavigate()
   plugins?.setNavigate((url) => navigate(url))
   onCleanup(() => plugins?.setNavigate(undefined))
+  // Plugins see the session in view, and show their panels beside it.
+  const appServers = useAppServers()
+  plugins?.setSessionSource(usePluginSessionSource(route, appServers))
+  onCleanup(() => plugins?.setSessionSource(undefined))
 
   // A route to a session shows its root session's tab, added once the root is known.
-  useRouteTabSync({ route, tabs: workspace.tabs, servers: useAppServers() })
+  useRouteTabSync({ route, tabs: workspace.tabs, servers: appServers })
 
   return (
     <WorkspaceProvider value={workspace}>
@@ -84,7 +89,10 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
           </Show>
           <div data-slot="workspace-main">
             <TabBar />
-            <div class="app-shell__content">{props.children}</div>
+            <div data-slot="workspace-body">
+              <div class="app-shell__content">{props.children}</div>
+              <PluginSidePanel />
+            </div>
           </div>
         </div>
       </SessionActionsContext.Provider>
