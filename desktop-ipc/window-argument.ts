@@ -11,6 +11,8 @@ export const WindowArgument = Schema.Struct({
   initialUrl: Schema.optional(Schema.String),
   firstLaunchPending: Schema.optional(Schema.Boolean),
   packaged: Schema.Boolean,
+  /** The end-to-end harness drives this run: the page offers its test hooks. Never set otherwise. */
+  testHooks: Schema.optional(Schema.Boolean),
 })
 export type WindowArgument = Schema.Schema.Type<typeof WindowArgument>
 

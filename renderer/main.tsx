@@ -35,10 +35,11 @@ const AppLayer = lazy(() => import("./app/boot/AppLayer"))
 export function mountApp(): void {
   // Registered before the client, so the snapshot the desktop posts just before the port is seen.
   const snapshotListeners = new Set<(snapshot: WindowSnapshot) => void>()
+  const testHooks = readWindowArgument()?.testHooks === true
   let snapshot: WindowSnapshot | undefined
   onWindowSnapshot((value) => {
     snapshot = value
-    Object.assign(globalThis, { __quarvelWindowSnapshot: value })
+    if (testHooks) Object.assign(globalThis, { __quarvelWindowSnapshot: value })
     for (const listener of snapshotListeners) listener(value)
   })
   const client = createDesktopClient()
@@ -59,8 +60,8 @@ export function mountApp(): void {
   const menuCommands = bindDesktopMenuCommands(platform)
   const runMenuAction = createMenuActionRunner(platform, zoom)
   installFocusRecovery()
-  const report = installDesktopDiagnostics(client, argument?.id)
-  Object.assign(globalThis, { __quarvelStorageFetches: () => platform.storageSync.fetches() })
+  const report = installDesktopDiagnostics(client, argument?.id, testHooks)
+  if (testHooks) Object.assign(globalThis, { __quarvelStorageFetches: () => platform.storageSync.fetches() })
 
   const english = createTranslator("en", englishDictionary)
   const root = document.getElementById("root")

@@ -97,6 +97,12 @@ export const desktopEnglishCatalog = {
   "desktop.update.installed.message": "Version {{version}} is installed. Restart to finish.",
   "desktop.update.failed.title": "Update Failed",
   "desktop.update.failed.message": "Could not install version {{version}} automatically.",
+  "desktop.plugin.approve.title": "Run plugin",
+  "desktop.plugin.approve.message": "Run the plugin “{{id}}”?",
+  "desktop.plugin.approve.detail": "Offered by {{server}} (revision {{revision}}). Its code will run on this computer. Run it only if you trust the server.",
+  "desktop.plugin.approve.run": "Run Plugin",
+  "desktop.plugin.approve.later": "Not Now",
+  "desktop.plugin.approve.localServer": "this computer's Quarvel service",
 } as const
 
 export type DesktopMessageKey = keyof typeof desktopEnglishCatalog

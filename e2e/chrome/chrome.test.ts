@@ -82,6 +82,9 @@ describe("the window chrome", () => {
     await app.evaluate(`document.querySelector('${memlog}').click(), true`)
     await app.waitFor(async () => ((await app.evaluate<string | null>(`document.querySelector('${memlog}').getAttribute("aria-pressed")`)) === "true" ? true : undefined))
     await app.waitForOutput(/memory log on/)
+    // Each line holds the main process, the browser's processes as far as it can trace them, and every window.
+    const [line] = await app.waitForOutput(/\[debug\] memory .*"windows":\[\{"window":\d+.*"domElements":\d+/)
+    expect(line).toContain('"main":{"rss":')
     // Pinned: no close button, and the toggle shortcut leaves it open.
     await waitExists('[data-action="debug-close"]', false)
     await press("d", { ctrl: true, shift: true })
@@ -117,6 +120,28 @@ describe("the window chrome", () => {
     // The session route of the local server ("local" in base64url), with its screen.
     await waitText('[data-testid="app-location"]', `/server/bG9jYWw/session/${id}`)
     await waitExists('[data-component="session-route"]')
+    // The route brought its tab into the tab strip.
+    await app.waitFor(async () => (await app.evaluate<number>(`document.querySelectorAll('[data-tab-key*="${id}"]').length`)) > 0 || undefined)
+  })
+
+  it("shows the open session's id and the time and tokens per second of its last turn in the debug bar, and links to the Lab", async () => {
+    const location = (await text('[data-testid="app-location"]')) ?? ""
+    const id = location.split("/").at(-1) ?? ""
+    expect(id).toMatch(/^ses_/)
+    const value = (action: string) => text(`[data-component="debug-bar"] [data-action="${action}"] [data-slot="debug-bar-value"]`)
+    await waitExists('[data-component="debug-bar"]')
+    expect(await value("debug-session")).toBe(`${id.slice(0, 8)}…${id.slice(-4)}`)
+    expect(await value("debug-duration")).toBe("n/a")
+    await app.evaluate(
+      `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session/${id}/prompt", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ text: "Explain the login test" }) })).then((r) => r.status)`,
+    )
+    // Once the reply finished: a duration ("850ms", "1.2s") and a rate of tokens.
+    await app.waitFor(async () => (/^\d+(\.\d)?m?s$/.test((await value("debug-duration")) ?? "") ? true : undefined), 60_000)
+    await app.waitFor(async () => (/^\d+\.\d$/.test((await value("debug-tps")) ?? "") ? true : undefined), 30_000)
+    await app.evaluate(`document.querySelector('[data-component="debug-bar"] [data-action="debug-lab"]').click(), true`)
+    await waitText('[data-testid="app-location"]', "/components")
+    await press("[", { ctrl: true })
+    await waitText('[data-testid="app-location"]', location)
   })
 
   it("asks before a second instance's open-project link opens the folder as a project of the local server", async () => {

@@ -76,6 +76,18 @@ describe("the main-process plugin host", () => {
     expect(script).toContain("hello.greeter")
   })
 
+  it("lists the approved plugin's menu-bar item, runs it, and places and captures its embedded view", async () => {
+    expect((await call("PluginMenubarItems")).value).toEqual([{ menu: "help", id: "hello.about", label: "About Hello", enabled: true }])
+    await call("PluginMenubarItem", { id: "hello.about" })
+    await app.waitForOutput(/\[plugin hello\] about hello/)
+    await call("PluginEmbed", { id: "hello.preview", layout: { visible: true, bounds: { x: 10, y: 20, width: 300, height: 200 }, radius: 6 } })
+    await app.waitForOutput(/\[plugin hello\] preview layout \{"visible":true,"bounds":\{"x":10,"y":20,"width":300,"height":200\},"radius":6\}/)
+    // A layout out of its ranges is refused before any plugin sees it.
+    expect((await call("PluginEmbed", { id: "hello.preview", layout: { visible: true, radius: 400 } })).error).toBeDefined()
+    const image = await app.evaluate<number[]>(`globalThis.__quarvelDesktopCall("PluginCapture", { id: "hello.preview" }).then((bytes) => [...bytes])`)
+    expect(image).toEqual([137, 80, 78, 71])
+  })
+
   it("refuses a call that another plugin's window half makes to a service that is not its own", async () => {
     expect((await call("PluginCall", { ipc: "hello.greeter", method: "greet", input: "me" }, [["x-quarvel-plugin", "hello"]])).value).toMatch(/^Hello, me!/)
     const forged = await call("PluginCall", { ipc: "hello.greeter", method: "greet", input: "me" }, [["x-quarvel-plugin", "needs-fs"]])
@@ -88,6 +100,7 @@ describe("the main-process plugin host", () => {
     await call("PluginDisable", { id: "hello" })
     expect((await call("PluginCall", { ipc: "hello.greeter", method: "greet", input: "you" })).failure?.code).toBe("unavailable")
     expect(await entry("hello")).toEqual({ id: "hello", builtin: false, enabled: false })
+    expect((await call("PluginMenubarItems")).value).toEqual([])
     expect((await list())[0]?.id).toBe("hello")
     expect((await call("PluginDisable", { id: "nobody" })).failure?.code).toBe("notFound")
     expect((await call("PluginReload", { id: "debug" })).failure?.code).toBe("builtin")

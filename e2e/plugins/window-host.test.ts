@@ -56,6 +56,45 @@ describe("plugins in a window", () => {
     expect(await text('[data-component="plugin-settings-page"] [data-slot="greeting"]')).toMatch(/^Hello, palette! \(1\)$/)
   })
 
+  it("opens the plugin's side panel beside a session, hides it with the side-panel command and closes its tab", async () => {
+    const id = await evaluate<string>(
+      `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Panel session" }) })).then((r) => r.json()).then((body) => (body.data ?? body).id)`,
+    )
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${id}" } })), true`)
+    await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+    const panelOpen = () =>
+      evaluate<string | null>(`(() => { const panel = document.querySelector(".plugin-side-panel"); return panel ? (panel.getAttribute("aria-hidden") === "true" ? "false" : "true") : null })()`)
+    expect(await panelOpen()).not.toBe("true")
+    await app.waitFor(async () => {
+      await press("Escape")
+      await openPalette()
+      await type("hello notes")
+      return (await rows()).includes("Open hello notes") || undefined
+    }, 30_000)
+    await press("Enter")
+    await app.waitFor(async () => ((await text('[data-plugin-panel="hello"] [data-slot="panel-greeting"]')) === `Hello notes · ${id}` ? true : undefined), 30_000)
+    expect(await panelOpen()).toBe("true")
+    expect(await evaluate<string[]>(`[...document.querySelectorAll('[data-slot="plugin-panel-tabs"] [role="tab"]')].map((tab) => tab.textContent + ":" + tab.getAttribute("aria-selected"))`)).toEqual(["Hello notes:true"])
+
+    await openPalette()
+    await type("toggle side panel")
+    await app.waitFor(async () => (await rows()).includes("Toggle side panel") || undefined)
+    await press("Enter")
+    await app.waitFor(async () => ((await panelOpen()) === "false" ? true : undefined))
+    await openPalette()
+    await type("toggle side panel")
+    await app.waitFor(async () => (await rows()).includes("Toggle side panel") || undefined)
+    await press("Enter")
+    await app.waitFor(async () => ((await panelOpen()) === "true" ? true : undefined))
+
+    await click('[data-slot="plugin-panel-tab"] button[aria-label="Close Hello notes"]')
+    await app.waitFor(async () => ((await panelOpen()) === "false" ? true : undefined))
+    await app.waitFor(async () => !(await exists('[data-plugin-panel="hello"]')) || undefined)
+    // Back to the settings screen, where the next checks look.
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?page=hello" } })), true`)
+    await app.waitFor(() => exists(".plugin-settings__row"), 30_000)
+  })
+
   it("lists the built-ins and shows the bundle that requires fs as failed, alone", async () => {
     await app.waitFor(async () => (await stateOf("needs-fs")) === "Failed" || undefined, 30_000)
     expect(await text('.plugin-settings__row[data-plugin="needs-fs"] .plugin-settings__error')).toContain('"fs"')

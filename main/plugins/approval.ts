@@ -1,16 +1,16 @@
 // The question the desktop asks before a plugin bundle downloaded from an agent server runs. It
-// is a message box of the main process, so no page (and no plugin code) can answer it.
+// is a message box of the main process, so no page (and no plugin code) can answer it. Its texts
+// are the desktop catalog's, in the language the windows last sent.
 
+import { formatDesktopMessage } from "../i18n/desktop-messages"
 import type { MessageBoxOptions } from "../runtime/interface"
 import type { Endpoint } from "./host-machine"
 
-/** The button that approves; the other one is the default and the cancel button. */
-export const approveButton = "Run Plugin"
-export const declineButton = "Not Now"
+type Text = typeof formatDesktopMessage
 
 /** How a server is named in the question: its origin, never its credentials. */
-export const serverLabel = (endpoint: Endpoint): string => {
-  if (endpoint.identity === "local") return "this computer's Quarvel service"
+export const serverLabel = (endpoint: Endpoint, text: Text = formatDesktopMessage): string => {
+  if (endpoint.identity === "local") return text("desktop.plugin.approve.localServer")
   try {
     return new URL(endpoint.url).origin
   } catch {
@@ -18,15 +18,14 @@ export const serverLabel = (endpoint: Endpoint): string => {
   }
 }
 
-const capitalized = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
-
-export function approvalDialog(request: { readonly id: string; readonly revision: string; readonly server: Endpoint }): MessageBoxOptions {
+/** The question; its first button approves, the second (the default and the cancel button) declines. */
+export function approvalDialog(request: { readonly id: string; readonly revision: string; readonly server: Endpoint }, text: Text = formatDesktopMessage): MessageBoxOptions {
   return {
     type: "warning",
-    title: "Run plugin",
-    message: `Run the plugin “${request.id}”?`,
-    detail: `${capitalized(serverLabel(request.server))} offers it (revision ${request.revision.slice(0, 12)}). Its code runs on this computer with access to that server: run it only if you trust the server.`,
-    buttons: [approveButton, declineButton],
+    title: text("desktop.plugin.approve.title"),
+    message: text("desktop.plugin.approve.message", { id: request.id }),
+    detail: text("desktop.plugin.approve.detail", { server: serverLabel(request.server, text), revision: request.revision.slice(0, 12) }),
+    buttons: [text("desktop.plugin.approve.run"), text("desktop.plugin.approve.later")],
     defaultId: 1,
     cancelId: 1,
   }

@@ -34,8 +34,8 @@ export interface DebugServiceOptions {
   readonly now?: () => Date
   readonly timers?: { set: (run: () => void, ms: number) => unknown; clear: (handle: unknown) => void }
   readonly writeSnapshot?: (file: string) => string
-  /** Memory figures of the other processes (the browser's), when the runtime can tell. */
-  readonly processMemory?: () => Promise<unknown>
+  /** Figures of the other processes (the browser's trace memory dump) and of every window, merged into each line. */
+  readonly processMemory?: () => Promise<Record<string, unknown>>
 }
 
 const bytesOf = (usage: NodeJS.MemoryUsage) => ({ rss: usage.rss, heapUsed: usage.heapUsed, heapTotal: usage.heapTotal, external: usage.external, arrayBuffers: usage.arrayBuffers })
@@ -57,7 +57,7 @@ export function createDebugServices(options: DebugServiceOptions): Record<"debug
     const line: Record<string, unknown> = { main: bytesOf(process.memoryUsage()) }
     try {
       const others = await options.processMemory?.()
-      if (others !== undefined) line.processes = others
+      if (others !== undefined) Object.assign(line, others)
     } catch {
       // the figures of the other processes are optional
     }

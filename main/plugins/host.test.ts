@@ -1,6 +1,6 @@
 import { Schema } from "effect"
 import { describe, expect, it } from "vitest"
-import { Ipc } from "@quarvel/plugin"
+import { Ipc, MenubarItem } from "@quarvel/plugin"
 import { defineBuiltinPlugins, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import { createHost, type HalfListener, type HostOptions } from "./host"
 import { createServiceTable } from "./main-api"
@@ -21,7 +21,18 @@ const registry = defineBuiltinPlugins<MainRegistryEntry>({
     }),
   },
   plain: {},
+  shelf: {
+    mainEntry: async () => ({
+      default: ((api: ReturnType<typeof createServiceTable>["api"]) => {
+        api.add(MenubarItem, { menu: "help", id: "about", label: "About Shelf", run: () => shelfRuns.push("about") })
+        api.add(MenubarItem, { menu: "view", id: "off", label: "Off", enabled: false, run: () => shelfRuns.push("off") })
+        api.view("shelf.preview", { layout: (layout) => shelfRuns.push(layout ? `layout ${layout.visible}` : "layout none"), capture: () => new Uint8Array([1, 2]) })
+        expect(() => api.view("other.preview", { layout: () => undefined })).toThrow(/can't create the view/)
+      }) as never,
+    }),
+  },
 })
+const shelfRuns: string[] = []
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -51,6 +62,7 @@ function fakeHost(overrides: Partial<HostOptions> = {}) {
       state: (ipc, state) => events.push(["state", ipc, state]),
       event: () => undefined,
       availability: (ipc, available) => events.push(["availability", ipc, available]),
+      menubar: (items) => events.push(["menubar", items]),
     },
     ...overrides,
   })
@@ -121,5 +133,37 @@ describe("the desktop Plugins service", () => {
     expect(stale).toEqual({ state: loading.state, commands: [{ type: "release-host", host: "old" }] })
     expect(reducePluginsService(loading.state, { type: "loaded", attempt: 1, host: "h" }).state).toEqual({ status: "ready", host: "h" })
     expect(reducePluginsService(loading.state, { type: "load-failed", attempt: 1 }).state).toEqual({ status: "idle", attempt: 1 })
+  })
+})
+
+describe("menu-bar items and embedded views of main halves", () => {
+  it("lists the items of active plugins under their plugin's name, runs them, places and captures views, and withdraws them all when disabled", async () => {
+    const { host, events } = fakeHost()
+    await settle()
+    await settle()
+    expect(host.menubarItems()).toEqual([
+      { menu: "help", id: "shelf.about", label: "About Shelf", enabled: true },
+      { menu: "view", id: "shelf.off", label: "Off", enabled: false },
+    ])
+    expect(events).toContainEqual(["menubar", host.menubarItems()])
+    expect(host.runMenubarItem("shelf.about")).toBe(true)
+    // A disabled item, an unknown one and another plugin's prefix run nothing.
+    expect(host.runMenubarItem("shelf.off")).toBe(false)
+    expect(host.runMenubarItem("echo.about")).toBe(false)
+    expect(host.embed("shelf.preview", { visible: true, bounds: { x: 0, y: 0, width: 10, height: 10 } })).toBe(true)
+    expect(host.embed("shelf.preview", undefined)).toBe(true)
+    expect(host.embed("nobody.view", { visible: true })).toBe(false)
+    expect(await host.capture("shelf.preview")).toEqual(new Uint8Array([1, 2]))
+    expect(await host.capture("nobody.view")).toBeUndefined()
+    await settle()
+    expect(shelfRuns).toEqual(["about", "layout true", "layout none"])
+
+    host.operate("disable", "shelf")
+    await settle()
+    expect(host.menubarItems()).toEqual([])
+    expect(events).toContainEqual(["menubar", []])
+    expect(host.runMenubarItem("shelf.about")).toBe(false)
+    expect(host.embed("shelf.preview", { visible: true })).toBe(false)
+    host.release()
   })
 })

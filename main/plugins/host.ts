@@ -7,7 +7,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { isInPluginNamespace, pluginError, type PluginError } from "@quarvel/plugin"
 import { builtinPluginsFor, mainHalfOf, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import type { PluginSystem } from "@quarvel/plugin"
-import { createServiceTable, type CallOutcome } from "./main-api"
+import { createServiceTable, type CallOutcome, type EmbedLayout, type MenubarListing } from "./main-api"
 import {
   guiList,
   initHost,
@@ -26,6 +26,11 @@ import type { LogLevel } from "./sandbox/protocol"
 /** A running main half, as the host talks to it. */
 export interface RunningHalf {
   call(ipc: string, method: string, input: unknown): Promise<CallOutcome>
+  /** Runs one of the half's menu-bar items. */
+  menubar?(id: string): void
+  /** Gives one of the half's embedded views its layout. */
+  embed?(id: string, layout: EmbedLayout | undefined): void
+  capture?(id: string): Promise<Uint8Array | undefined>
   stop(): void
 }
 
@@ -37,6 +42,8 @@ export interface HalfListener {
   state(ipc: string, state: unknown): void
   event(ipc: string, name: string, data: unknown): void
   log(level: LogLevel, message: string): void
+  menubar?(items: ReadonlyArray<MenubarListing>): void
+  views?(ids: ReadonlyArray<string>): void
 }
 
 export interface ServerReader {
@@ -62,6 +69,8 @@ export interface HostOptions {
     state(ipc: string, state: unknown): void
     event(ipc: string, name: string, data: unknown): void
     availability(ipc: string, available: boolean): void
+    /** The desktop menu-bar items plugins contribute changed. */
+    menubar?(items: ReadonlyArray<MenubarListing>): void
   }
 }
 
@@ -87,7 +96,22 @@ export function createHost(options: HostOptions) {
   const asking = new Set<string>()
   const reads = new Map<string, AbortController>()
   const bundleQueues = new Map<string, Promise<void>>()
+  // What each running half contributes to the desktop: menu-bar items and embedded views.
+  const menubars = new Map<string, ReadonlyArray<MenubarListing>>()
+  const views = new Map<string, string>()
   let released = false
+  const menubarItems = (): ReadonlyArray<MenubarListing> => {
+    const state = runner.getState()
+    return [...menubars].flatMap(([plugin, items]) => (state.plugins.get(plugin)?.status === "active" ? items : []))
+  }
+  let announcedMenubar = "[]"
+  const announceMenubar = () => {
+    const items = menubarItems()
+    const text = JSON.stringify(items)
+    if (text === announcedMenubar) return
+    announcedMenubar = text
+    options.broadcast.menubar?.(items)
+  }
 
   const removeServices = (plugin: string) => {
     for (const [ipc, service] of services) {
@@ -127,6 +151,20 @@ export function createHost(options: HostOptions) {
       if (generation() && service?.plugin === id) options.broadcast.event(ipc, name, data)
     },
     log: (level, message) => generation() && options.log(level, `[plugin ${id}] ${message}`),
+    menubar: (items) => {
+      if (!generation()) return
+      // Only items inside the plugin's own namespace are listed.
+      menubars.set(
+        id,
+        items.filter((item) => isInPluginNamespace(id, item.id)),
+      )
+      announceMenubar()
+    },
+    views: (ids) => {
+      if (!generation()) return
+      for (const [view, owner] of [...views]) if (owner === id) views.delete(view)
+      for (const view of ids) if (isInPluginNamespace(id, view) && !views.has(view)) views.set(view, id)
+    },
   })
 
   let generations = 0
@@ -145,9 +183,11 @@ export function createHost(options: HostOptions) {
         state: events.state,
         event: events.event,
         log: events.log,
+        menubar: events.menubar,
+        views: events.views,
       },
     })
-    halves.set(id, { call: table.call, stop: () => table.clear() })
+    halves.set(id, { call: table.call, menubar: (item) => void table.runMenubar(item), embed: (view, layout) => void table.embed(view, layout), capture: table.capture, stop: () => table.clear() })
     void (async () => {
       if (entry?.mainEntry) {
         const half = mainHalfOf(await entry.mainEntry()) as (api: unknown) => unknown
@@ -176,6 +216,9 @@ export function createHost(options: HostOptions) {
     halves.get(id)?.stop()
     halves.delete(id)
     removeServices(id)
+    menubars.delete(id)
+    for (const [view, owner] of [...views]) if (owner === id) views.delete(view)
+    announceMenubar()
   }
 
   const read = <T>(key: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> => {
@@ -259,6 +302,7 @@ export function createHost(options: HostOptions) {
         const state = runner.getState()
         options.broadcast.plugins(pluginList(state))
         if (command.guis) options.broadcast.guis(guiList(state))
+        announceMenubar()
         return
       }
     }
@@ -306,6 +350,30 @@ export function createHost(options: HostOptions) {
       const service = services.get(ipc)
       if (!service || !callerMay(caller, ipc) || entryOf(service.plugin)?.status !== "active") return { available: false }
       return service.stateful && service.state !== undefined ? { available: true, state: service.state } : { available: true }
+    },
+    /** The desktop menu-bar items of the active plugins. */
+    menubarItems,
+    /** Runs a menu-bar item by its id (plugin id "." item id); false when no active plugin has it. */
+    runMenubarItem(id: string): boolean {
+      const owner = [...menubars].find(([, items]) => items.some((item) => item.id === id && item.enabled))?.[0]
+      const half = owner ? halves.get(owner) : undefined
+      if (!owner || !half?.menubar || entryOf(owner)?.status !== "active") return false
+      half.menubar(id)
+      return true
+    },
+    /** Places an embedded view; false when no active plugin created it. */
+    embed(id: string, layout: EmbedLayout | undefined): boolean {
+      const owner = views.get(id)
+      const half = owner ? halves.get(owner) : undefined
+      if (!owner || !half?.embed || entryOf(owner)?.status !== "active") return false
+      half.embed(id, layout)
+      return true
+    },
+    async capture(id: string): Promise<Uint8Array | undefined> {
+      const owner = views.get(id)
+      const half = owner ? halves.get(owner) : undefined
+      if (!owner || !half?.capture || entryOf(owner)?.status !== "active") return undefined
+      return half.capture(id)
     },
     /** The operation's failure, or nothing when it was taken. */
     operate(kind: "enable" | "disable" | "reload", id: string): PluginError | undefined {

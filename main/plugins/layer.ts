@@ -12,6 +12,7 @@ import { DesktopStorage } from "../storage/tag"
 import { BackgroundService } from "../background-service/tag"
 import { approvalDialog } from "./approval"
 import { debugMainHalf, type DebugServiceOptions } from "./debug-services"
+import { collectProcessMemory } from "./memory-records"
 import { createHost, type PluginHost } from "./host"
 import type { Approval } from "./host-machine"
 import { startProcessHalf } from "./sandbox/process-half"
@@ -92,7 +93,14 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
   const reporter = createCrashReporter({ folder: join(context.runtime.paths.crashDumps, "renderer"), enabled: !switchedOff(process.env.QUARVEL_DISABLE_CRASH_REPORTS) })
 
   // The debug plugin's main half needs the main process's settings, log and log folder.
-  const debugOptions: DebugServiceOptions = { env: process.env, settings: context.settings, log: context.log, logsFolder: context.runtime.paths.logs }
+  // Each line of the memory log also holds the browser's processes and every window's figures.
+  const debugOptions: DebugServiceOptions = {
+    env: process.env,
+    settings: context.settings,
+    log: context.log,
+    logsFolder: context.runtime.paths.logs,
+    processMemory: () => collectProcessMemory(context.runtime),
+  }
   const registry = withMainHalves(withDebugHalf(debugOptions), { updater: updaterMainHalf(updater), debug: crashReportHalf(reporter) })
   const makeHost = (): PluginHost =>
     createHost({
@@ -116,6 +124,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
         state: (ipc, state) => broadcast({ _tag: "PluginStateChanged", ipc, ...(state === undefined ? {} : { state }) }),
         event: (ipc, name, data) => broadcast({ _tag: "PluginEventEmitted", ipc, name, ...(data === undefined ? {} : { data }) }),
         availability: (ipc, available) => broadcast({ _tag: "PluginAvailabilityChanged", ipc, available }),
+        menubar: (items) => broadcast({ _tag: "PluginMenubarItemsChanged", items: [...items] }),
       },
     })
 
@@ -172,11 +181,14 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
       return outcome.value
     },
     PluginSubscribe: async ({ ipc }, request) => (await ready()).subscribe(request.headers[pluginCallerHeader], ipc),
-    // No plugin embeds native views or contributes menu-bar items yet.
-    PluginEmbed: () => undefined,
-    PluginCapture: () => undefined,
-    PluginMenubarItem: () => undefined,
-    PluginMenubarItems: () => [],
+    // Embedded views and menu-bar items belong to the main halves that created them; an id that
+    // no active plugin holds changes nothing.
+    PluginEmbed: async ({ id, layout }) => void (await ready()).embed(id, layout),
+    PluginCapture: async ({ id }) => (await ready()).capture(id),
+    PluginMenubarItem: async ({ id }) => {
+      if (!(await ready()).runMenubarItem(id)) log.warn("no active plugin has that menu-bar item", { id })
+    },
+    PluginMenubarItems: async () => [...(await ready()).menubarItems()],
     PluginConfigure: async ({ servers: next }) => {
       servers = next
       configure(await ready())

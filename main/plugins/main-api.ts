@@ -22,12 +22,54 @@ export interface ProvidedService {
   emit(name: string, data?: unknown): void
 }
 
+/** A desktop menu-bar item a main half contributes to the registry "menubar-item". */
+export interface MenubarContribution {
+  /** The desktop menu that holds it ("file", "edit", "view", "go", "window", "help" or the app's). */
+  readonly menu: string
+  /** Inside the plugin; the host names it plugin id "." id. */
+  readonly id: string
+  readonly label: string
+  /** The id of the item it follows. */
+  readonly after?: string
+  readonly enabled?: boolean
+  run(): unknown
+}
+
+/** The layout of an embedded view as windows place it (`PluginEmbed`). */
+export interface EmbedLayout {
+  readonly visible: boolean
+  readonly bounds?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
+  readonly clip?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
+  readonly viewport?: { readonly width: number; readonly height: number }
+  readonly background?: readonly [number, number, number, number]
+  readonly radius?: number
+  readonly border?: { readonly color: readonly [number, number, number, number]; readonly width: number }
+}
+
+/** A native view a main half embeds in windows: it follows the layout windows give it and can be captured. */
+export interface EmbeddedView {
+  layout(layout: EmbedLayout | undefined): void
+  capture?(): Promise<Uint8Array | undefined> | Uint8Array | undefined
+}
+
 export interface PluginMainApi {
   readonly id: string
   readonly log: Readonly<Record<LogLevel, (message: string) => void>>
   /** The agent servers this half may know: a downloaded plugin sees only the server it came from. */
   readonly servers: { list(): ReadonlyArray<{ readonly id: string; readonly url: string }> }
   provide(ipc: IpcKey, implementation: ServiceImplementation): ProvidedService
+  /** Adds a contribution to an extension point of the main process ("menubar-item"); returns its removal. */
+  add(point: { readonly kind: "registry"; readonly id: string }, contribution: MenubarContribution): () => void
+  /** Creates the embedded view of that id (inside the plugin's namespace); returns its removal. */
+  view(id: string, view: EmbeddedView): () => void
+}
+
+export interface MenubarListing {
+  readonly menu: string
+  readonly id: string
+  readonly label: string
+  readonly after?: string
+  readonly enabled: boolean
 }
 
 /** What a service table reports to its host. */
@@ -36,6 +78,10 @@ export interface ServiceSink {
   state(ipc: string, state: unknown): void
   event(ipc: string, name: string, data: unknown): void
   log(level: LogLevel, message: string): void
+  /** The half's menu-bar items changed. */
+  menubar?(items: ReadonlyArray<MenubarListing>): void
+  /** The half's embedded views changed. */
+  views?(ids: ReadonlyArray<string>): void
 }
 
 type AnySchema = Schema.Schema<any, any, never>
@@ -60,7 +106,11 @@ export function createServiceTable(options: {
   readonly sink: ServiceSink
 }) {
   const services = new Map<string, Provided>()
+  const menubar = new Map<string, MenubarContribution>()
+  const views = new Map<string, EmbeddedView>()
   const { sink } = options
+  const listing = (): ReadonlyArray<MenubarListing> =>
+    [...menubar].map(([id, item]) => ({ menu: String(item.menu), id, label: String(item.label), ...(item.after !== undefined ? { after: String(item.after) } : {}), enabled: item.enabled !== false }))
   const api: PluginMainApi = {
     id: options.id,
     log: {
@@ -70,6 +120,30 @@ export function createServiceTable(options: {
       error: (message) => sink.log("error", String(message)),
     },
     servers: { list: () => options.servers() },
+    add(point, contribution) {
+      if (point.id !== "menubar-item") throw new Error(`The main process has no extension point ${point.id}`)
+      if (typeof contribution?.run !== "function" || typeof contribution.id !== "string" || contribution.id === "") throw new Error("A menu-bar item needs an id and a run function")
+      const id = `${options.id}.${contribution.id}`
+      if (menubar.has(id)) throw new Error(`The menu-bar item ${id} is already added`)
+      menubar.set(id, contribution)
+      sink.menubar?.(listing())
+      return () => {
+        if (menubar.get(id) !== contribution) return
+        menubar.delete(id)
+        sink.menubar?.(listing())
+      }
+    },
+    view(id, view) {
+      if (!isInPluginNamespace(options.id, id)) throw new Error(`Plugin ${options.id} can't create the view ${id}`)
+      if (views.has(id)) throw new Error(`The view ${id} already exists`)
+      views.set(id, view)
+      sink.views?.([...views.keys()])
+      return () => {
+        if (views.get(id) !== view) return
+        views.delete(id)
+        sink.views?.([...views.keys()])
+      }
+    },
     provide(ipc, implementation) {
       const spec = ipc.spec
       if (!isInPluginNamespace(options.id, spec.id)) throw new Error(`Plugin ${options.id} can't provide the host service ${spec.id}`)
@@ -129,7 +203,58 @@ export function createServiceTable(options: {
     return Either.isLeft(encoded) ? { ok: false, code: "output" } : { ok: true, value: encoded.right }
   }
 
-  return { api, call, has: (ipc: string) => services.has(ipc), clear: () => services.clear() }
+  /** Runs a menu-bar item; false when the half has none of that id. */
+  const runMenubar = (id: string): boolean => {
+    const item = menubar.get(id)
+    if (!item || item.enabled === false) return false
+    try {
+      void Promise.resolve(item.run()).catch((error: unknown) => sink.log("warn", `The menu-bar item ${id} failed: ${messageOf(error)}`))
+    } catch (error) {
+      sink.log("warn", `The menu-bar item ${id} failed: ${messageOf(error)}`)
+    }
+    return true
+  }
+  const embed = (id: string, layout: EmbedLayout | undefined): boolean => {
+    const view = views.get(id)
+    if (!view) return false
+    try {
+      view.layout(layout)
+    } catch (error) {
+      sink.log("warn", `The view ${id} could not take its layout: ${messageOf(error)}`)
+    }
+    return true
+  }
+  const capture = async (id: string): Promise<Uint8Array | undefined> => {
+    const view = views.get(id)
+    if (!view?.capture) return undefined
+    try {
+      const image: unknown = await view.capture()
+      // A bundle's byte array comes from its own script context: any byte view is copied into ours.
+      return ArrayBuffer.isView(image) ? new Uint8Array(image.buffer, image.byteOffset, image.byteLength).slice() : undefined
+    } catch (error) {
+      sink.log("warn", `The view ${id} could not be captured: ${messageOf(error)}`)
+      return undefined
+    }
+  }
+
+  return {
+    api,
+    call,
+    runMenubar,
+    embed,
+    capture,
+    menubar: listing,
+    has: (ipc: string) => services.has(ipc),
+    clear: () => {
+      services.clear()
+      const hadItems = menubar.size > 0
+      const hadViews = views.size > 0
+      menubar.clear()
+      views.clear()
+      if (hadItems) sink.menubar?.([])
+      if (hadViews) sink.views?.([])
+    },
+  }
 }
 
 export type ServiceTable = ReturnType<typeof createServiceTable>

@@ -283,6 +283,12 @@ export interface DesktopRuntime {
    */
   setPageRequestHeaders?(origin: string, headers: Readonly<Record<string, string>> | undefined): void
 
+  /**
+   * Records one memory dump of every browser process for at most `durationMs` and answers the
+   * trace as JSON text ({traceEvents}); absent where the runtime cannot trace (diagnostics).
+   */
+  traceMemory?(durationMs: number): Promise<string>
+
   createWindow(options: WindowOptions): RuntimeWindow
   allWindows(): ReadonlyArray<RuntimeWindow>
   focusedWindow(): RuntimeWindow | undefined

@@ -17,8 +17,16 @@ export function buildWindowArguments(
         ? { id: options.id, firstLaunchPending: !complete, packaged: options.packaged }
         : { id: options.id, packaged: options.packaged }
   }
-  return [encodeWindowArgument(value)]
+  return [encodeWindowArgument(testHooksEnabled(process.env) ? { ...value, testHooks: true } : value)]
 }
+
+/**
+ * Whether pages offer their test hooks (a plain way to call desktop methods and read the window's
+ * snapshot): only under the end-to-end harness's control channel, and not when it asks for a
+ * run without them. Any other run has no such global, so no page code can reach the desktop IPC.
+ */
+export const testHooksEnabled = (env: Readonly<Record<string, string | undefined>>): boolean =>
+  Boolean(env.QUARVEL_DESKTOP_TEST_ROOT) && env.QUARVEL_DESKTOP_TEST_CONTROL === "1" && env.QUARVEL_DESKTOP_TEST_HOOKS !== "0"
 
 /** "quarvel.window." + the id with every character outside letters, digits, ".", "_" and "-" replaced by "-" + ".dat". */
 export const windowStateFileName = (id: string) => `quarvel.window.${id.replace(/[^A-Za-z0-9._-]/g, "-")}.dat`

@@ -2,6 +2,7 @@
 
 import { Schema } from "effect"
 import { Ipc, Plugin } from "@quarvel/plugin/gui"
+import { catalog } from "./catalog/index"
 
 export const Pairing = Ipc.define({
   id: "pairing",
@@ -13,4 +14,4 @@ export const Pairing = Ipc.define({
   },
 })
 
-export const pairingPlugin = Plugin.define({})
+export const pairingPlugin = Plugin.define({ i18n: catalog })

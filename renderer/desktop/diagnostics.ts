@@ -1,8 +1,10 @@
 import type { DesktopClient } from "./client"
 
-// The page's desktop diagnostics: the handshake report and the storage changes this window
-// heard of, kept on the window for the shell's end-to-end checks, and a plain way to call a
-// desktop method from a page.
+// The page's desktop diagnostics: the handshake report, kept on the window for the shell's
+// end-to-end checks, and, only in runs the end-to-end harness drives (the window argument's
+// `testHooks`), the storage changes this window heard of and a plain way to call a desktop
+// method. Any other run keeps the desktop client to the modules that hold it: page code that is
+// not ours (a plugin's window half shares the page's realm) finds no global that reaches it.
 
 export interface HandshakeReport {
   windowId?: string
@@ -19,7 +21,7 @@ export interface HandshakeDiagnostics extends HandshakeReport {
   subscribe(listener: (report: HandshakeReport) => void): () => void
 }
 
-export function installDesktopDiagnostics(client: DesktopClient, windowId: string | undefined): HandshakeDiagnostics {
+export function installDesktopDiagnostics(client: DesktopClient, windowId: string | undefined, testHooks = false): HandshakeDiagnostics {
   const listeners = new Set<(report: HandshakeReport) => void>()
   const report: HandshakeReport = { windowId, connected: false, events: [] }
   // Readers are told of each change as it happens: a window whose timers the browser throttles
@@ -33,17 +35,17 @@ export function installDesktopDiagnostics(client: DesktopClient, windowId: strin
     changed()
   }
   const storageChanges: Array<{ name: string; revision: number; insert: Record<string, string>; remove: ReadonlyArray<string> }> = []
-  Object.assign(globalThis, {
-    __quarvelHandshake: report,
-    __quarvelDesktopStatus: () => client.status(),
-    __quarvelStorageChanges: storageChanges,
-    __quarvelDesktopCall: (tag: string, payload?: unknown, headers?: ReadonlyArray<readonly [string, string]>) =>
-      client.sendDesktopRequest(tag, payload ?? null, undefined, undefined, headers),
-  })
+  Object.assign(globalThis, { __quarvelHandshake: report, __quarvelDesktopStatus: () => client.status() })
+  if (testHooks)
+    Object.assign(globalThis, {
+      __quarvelStorageChanges: storageChanges,
+      __quarvelDesktopCall: (tag: string, payload?: unknown, headers?: ReadonlyArray<readonly [string, string]>) =>
+        client.sendDesktopRequest(tag, payload ?? null, undefined, undefined, headers),
+    })
   client.onDesktopEvent("WindowPinchZoomChanged", (change) => event(`WindowPinchZoomChanged:${change.enabled}`))
   client.onDesktopEvent("WindowFocusChanged", (change) => event(`WindowFocusChanged:${change.focused}`))
   client.onDesktopEvent("DeepLinkReceived", () => event("DeepLinkReceived"))
-  client.onDesktopEvent("StorageChanged", (event) => storageChanges.push({ name: event.name, revision: event.revision, insert: { ...event.insert }, remove: [...event.remove] }))
+  if (testHooks) client.onDesktopEvent("StorageChanged", (event) => storageChanges.push({ name: event.name, revision: event.revision, insert: { ...event.insert }, remove: [...event.remove] }))
   // Sent while the port has not arrived yet: the client queues it and posts it after the handshake.
   const early = client.callDesktop("AppGetSmoothScrollingEnabled")
   report.earlyAnswer = client.status() === "awaiting-port"

@@ -58,6 +58,21 @@ export function dialogSize(options: MessageBoxOptions): { width: number; height:
   return { width, height: Math.round(Math.min(560, Math.max(170, height))) }
 }
 
+/** Reads the height the dialog's content needs at the window's width, and the height of the window's frame. */
+const fittedHeightExpression = `(() => {
+  const body = document.body;
+  body.style.minHeight = "0";
+  const content = Math.ceil(body.getBoundingClientRect().height);
+  body.style.minHeight = "";
+  return { content, frame: Math.max(0, outerHeight - innerHeight) };
+})()`
+
+/** The window height for content of that height: the frame added, at least the smallest box, never taller than the screen. */
+export function fittedDialogHeight(content: number, frame: number, screenHeight: number | undefined): number {
+  const wanted = Math.max(170, content) + frame
+  return Math.round(screenHeight && screenHeight > 0 ? Math.min(wanted, screenHeight - 40) : wanted)
+}
+
 /**
  * Message boxes. A scripted list of button labels (tests) answers in order; a headed browser
  * shows an app window of its own, served by the main process and independent of any page;
@@ -123,6 +138,20 @@ export function createDialogs(options: {
             bounds.top = Math.round(area.y + (area.h - size.height) / 3)
           }
           await cdp.send("Browser.setWindowBounds", { windowId, bounds }).catch(() => undefined)
+          // The estimate does not know the font or the window frame: once the width holds, the
+          // window grows (or shrinks) to the laid-out text plus its frame, so nothing is cut off.
+          const measured = (await cdp
+            .send("Runtime.evaluate", { expression: fittedHeightExpression, returnByValue: true }, sessionId)
+            .catch(() => undefined)) as { result?: { value?: { content: number; frame: number } } } | undefined
+          const fit = measured?.result?.value
+          if (fit && fit.content > 0) {
+            const height = fittedDialogHeight(fit.content, fit.frame, area?.h)
+            if (height !== size.height) {
+              const placed: Record<string, number> = { height }
+              if (area && area.w > 0) placed.top = Math.round(area.y + Math.max(0, area.h - height) / 3)
+              await cdp.send("Browser.setWindowBounds", { windowId, bounds: placed }).catch(() => undefined)
+            }
+          }
           await cdp.send("Page.bringToFront", {}, sessionId).catch(() => undefined)
         })()
           .catch(() => finish(cancel(box)))

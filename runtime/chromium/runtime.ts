@@ -387,6 +387,34 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       else pageRequestHeaders.delete(key)
       for (const window of windows) window.updateRequestInterception()
     },
+    async traceMemory(durationMs) {
+      const connection = await cdp()
+      const events: unknown[] = []
+      const offData = connection.on("Tracing.dataCollected", (params) => {
+        const value = (params as { value?: unknown }).value
+        if (Array.isArray(value)) events.push(...value)
+      })
+      let finished!: () => void
+      const complete = new Promise<void>((resolve) => (finished = resolve))
+      const offComplete = connection.on("Tracing.tracingComplete", () => finished())
+      const limit = setTimeout(() => finished(), durationMs)
+      try {
+        await connection.send("Tracing.start", {
+          transferMode: "ReportEvents",
+          traceConfig: { includedCategories: ["disabled-by-default-memory-infra"], excludedCategories: ["*"], memoryDumpConfig: { triggers: [] } },
+        })
+        await Promise.race([connection.send("Tracing.requestMemoryDump", { deterministic: false, levelOfDetail: "light" }), complete])
+        await Promise.race([connection.send("Tracing.end"), complete])
+        await complete
+      } finally {
+        clearTimeout(limit)
+        offData()
+        offComplete()
+        // A trace cut short by the limit is still ended, so the next one can start.
+        void connection.send("Tracing.end").catch(() => undefined)
+      }
+      return JSON.stringify({ traceEvents: events })
+    },
     grantAppPermissions(permissions) {
       for (const permission of permissions) granted.add(permission)
       if (browser) void grant(browser.cdp)

@@ -24,9 +24,12 @@ export function startProcessHalf(
   let nextCall = 0
   let stderr = ""
   const calls = new Map<number, (outcome: CallOutcome) => void>()
+  const captures = new Map<number, (image: Uint8Array | undefined) => void>()
   const failAll = () => {
     for (const resolve of calls.values()) resolve({ ok: false, code: "unavailable" })
     calls.clear()
+    for (const resolve of captures.values()) resolve(undefined)
+    captures.clear()
   }
   const post = (message: HostMessage) => {
     if (child?.connected) child.send(message)
@@ -70,6 +73,18 @@ export function startProcessHalf(
           case "log":
             listener.log(message.level, String(message.message))
             return
+          case "menubar":
+            listener.menubar?.(message.items)
+            return
+          case "views":
+            listener.views?.(message.ids)
+            return
+          case "captured": {
+            const resolve = captures.get(message.call)
+            captures.delete(message.call)
+            resolve?.(message.image instanceof Uint8Array ? message.image : undefined)
+            return
+          }
           case "result": {
             const resolve = calls.get(message.call)
             calls.delete(message.call)
@@ -97,6 +112,20 @@ export function startProcessHalf(
       return new Promise<CallOutcome>((resolve) => {
         calls.set(call, resolve)
         post({ type: "call", call, ipc, method, input })
+      })
+    },
+    menubar(id) {
+      if (!stopped) post({ type: "menubar.run", id })
+    },
+    embed(id, layout) {
+      if (!stopped) post({ type: "embed", id, ...(layout === undefined ? {} : { layout }) })
+    },
+    capture(id) {
+      if (stopped || !child?.connected) return Promise.resolve(undefined)
+      const call = nextCall++
+      return new Promise<Uint8Array | undefined>((resolve) => {
+        captures.set(call, resolve)
+        post({ type: "capture", call, id })
       })
     },
     stop() {

@@ -2,6 +2,7 @@
 // half. The process reaches the host only through these; values travel by structured clone.
 
 import type { PluginErrorCode } from "@quarvel/plugin"
+import type { EmbedLayout, MenubarListing } from "../main-api"
 
 export type LogLevel = "debug" | "info" | "warn" | "error"
 
@@ -9,6 +10,9 @@ export type LogLevel = "debug" | "info" | "warn" | "error"
 export type HostMessage =
   | { readonly type: "start"; readonly id: string; readonly code: string; readonly server: { readonly id: string; readonly url: string } }
   | { readonly type: "call"; readonly call: number; readonly ipc: string; readonly method: string; readonly input: unknown }
+  | { readonly type: "menubar.run"; readonly id: string }
+  | { readonly type: "embed"; readonly id: string; readonly layout?: EmbedLayout }
+  | { readonly type: "capture"; readonly call: number; readonly id: string }
   | { readonly type: "stop" }
 
 /** Plugin process -> host. */
@@ -21,6 +25,9 @@ export type PluginMessage =
   | { readonly type: "result"; readonly call: number; readonly ok: true; readonly value: unknown }
   | { readonly type: "result"; readonly call: number; readonly ok: false; readonly code: PluginErrorCode; readonly message?: string }
   | { readonly type: "log"; readonly level: LogLevel; readonly message: string }
+  | { readonly type: "menubar"; readonly items: ReadonlyArray<MenubarListing> }
+  | { readonly type: "views"; readonly ids: ReadonlyArray<string> }
+  | { readonly type: "captured"; readonly call: number; readonly image?: Uint8Array }
 
 export const isPluginMessage = (value: unknown): value is PluginMessage =>
   typeof value === "object" && value !== null && typeof (value as { type?: unknown }).type === "string"

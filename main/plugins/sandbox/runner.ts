@@ -53,6 +53,8 @@ async function start(message: Extract<HostMessage, { type: "start" }>) {
       state: (ipc, state) => send({ type: "state", ipc, state }),
       event: (ipc, name, data) => send({ type: "event", ipc, name, data }),
       log: (level, text) => send({ type: "log", level, message: text }),
+      menubar: (items) => send({ type: "menubar", items }),
+      views: (ids) => send({ type: "views", ids }),
     },
   })
   try {
@@ -82,6 +84,15 @@ process.on("message", (value: unknown) => {
       )
       return
     }
+    case "menubar.run":
+      table?.runMenubar(value.id)
+      return
+    case "embed":
+      table?.embed(value.id, value.layout)
+      return
+    case "capture":
+      void (table ? table.capture(value.id) : Promise.resolve(undefined)).then((image) => send({ type: "captured", call: value.call, ...(image ? { image } : {}) }))
+      return
     case "stop":
       process.exit(0)
   }

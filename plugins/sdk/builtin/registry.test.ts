@@ -163,9 +163,9 @@ describe("built-in stores", () => {
 })
 
 describe("built-in catalogs and definitions", () => {
-  it("gives every plugin with texts an English table, and only wsl a system list", () => {
+  it("gives every plugin an English table, and only wsl a system list", () => {
     const withCatalog = builtinPlugins.entries.filter(([, entry]) => entry.i18n !== undefined).map(([id]) => id)
-    expect(withCatalog).toEqual(windowOrder.filter((id) => !["pairing", "microsoft-office", "goal"].includes(id)))
+    expect(withCatalog).toEqual(windowOrder)
     for (const [, entry] of builtinPlugins.entries) if (entry.i18n) expect(typeof entry.i18n.en).toBe("object")
     expect(builtinPlugins.entries.filter(([, entry]) => entry.os !== undefined).map(([id, entry]) => [id, entry.os])).toEqual([["wsl", ["windows"]]])
   })
@@ -175,6 +175,14 @@ describe("built-in catalogs and definitions", () => {
       expect(entry.i18n).toBe(builtinPlugins.get(id)?.i18n)
       expect(entry.stores).toBe(builtinPlugins.get(id)?.stores)
     }
+  })
+
+  it("reads the office viewers' counts and the goal's rounds from their English tables", () => {
+    const office = createPluginTextLookup(builtinPlugins.get("microsoft-office")!.i18n as never)
+    expect(office.plural("en", "pages", 1, { count: 1 })).toBe("1 page")
+    expect(office.plural("en", "slides", 3, { count: 3 })).toBe("3 slides")
+    const goal = createPluginTextLookup(builtinPlugins.get("goal")!.i18n as never)
+    expect(goal.plural("en", "stalls", 2, { count: 2 })).toBe("2 stalls")
   })
 
   it("reads a review count of one like the other form", () => {

@@ -5,7 +5,7 @@ import type { QuarvelClient } from "@quarvel/client"
 import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createRunner } from "@quarvel/client/runner"
-import { createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
+import { createMemo, createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
 import type { DesktopClient } from "../../desktop/client"
 import { IconButtonV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
@@ -38,11 +38,16 @@ import { useCommandRegistry } from "../commands/registry"
 import { publishToast, showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../keybindings/keybind"
-import { buildSessionRoute } from "../../workspace/tabs/route"
+import { buildSessionRoute, parseAppRoute } from "../../workspace/tabs/route"
+import { lastTurnFigures, type TurnMessage } from "../debug/turn-figures"
+import { isPackagedApplication } from "../../desktop/window-argument"
 import { flatDraftKey, localDraftStorage } from "../../composer/draft/store"
 import { initialPromptDraft, promptDraftStoreKey } from "../../composer/draft/prompt-draft"
 import { ChromeNavigationContext, type RouterHandle } from "./navigation"
 import { createDebugHost } from "../debug/debug-host"
+import { createNativeMenubarFeed } from "../commands/native-menubar"
+import type { MenubarItem } from "../commands/desktop-menu"
+import { useLanguage } from "../i18n/provider"
 import { debugBarVisibility } from "../debug/visibility"
 import { initialCaptureState, reduceDebugCapture, type CaptureEffect, type CaptureEvent, type CaptureState } from "../debug/capture"
 import { useDialog } from "../dialog/dialog"
@@ -95,6 +100,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   // The router lives inside the chrome's children; its bridge attaches once it mounts. A
   // navigation asked for before that waits for it.
   let router: RouterHandle | undefined
+  const [routerHandle, setRouterHandle] = createSignal<RouterHandle>()
   let pendingUrl: string | undefined
   const go = (url: string) => {
     if (router) router.navigate(url)
@@ -103,11 +109,15 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const navigation = {
     attach: (handle: RouterHandle) => {
       router = handle
+      setRouterHandle(handle)
       const waiting = pendingUrl
       pendingUrl = undefined
       if (waiting !== undefined) queueMicrotask(() => router === handle && handle.navigate(waiting))
       return () => {
-        if (router === handle) router = undefined
+        if (router === handle) {
+          router = undefined
+          setRouterHandle(undefined)
+        }
       }
     },
     located: (url: string) => {
@@ -155,6 +165,22 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     localStorage.setItem("quarvel.debug.open", next ? "1" : "0")
   }
   const debugText = (key: string) => debugTexts[key] ?? key
+  // The open session and the figures of its last turn, from the data store of its server.
+  const shownSession = createMemo(() => {
+    const [pathname, query = ""] = path().split("?")
+    try {
+      const route = parseAppRoute(pathname ?? "/", query)
+      return route.type === "session" ? { server: route.server, sessionID: route.sessionId } : undefined
+    } catch {
+      return undefined
+    }
+  })
+  const turnFigures = createMemo(() => {
+    const shown = shownSession()
+    if (!shown) return {}
+    const data = routerHandle()?.servers?.context(shown.server)?.data
+    return lastTurnFigures(data?.session.message.list(shown.sessionID) as ReadonlyArray<TurnMessage> | undefined)
+  })
   const capture = createRunner<CaptureState, CaptureEvent, CaptureEffect>({
     initial: initialCaptureState,
     reduce: reduceDebugCapture,
@@ -383,6 +409,27 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   })
 
 
+  // The desktop menu-bar items plugins contribute, in the title bar's menu (this window has no native menu bar).
+  const language = useLanguage()
+  const [pluginMenu, setPluginMenu] = createSignal<ReadonlyArray<MenubarItem>>([])
+  const menubarFeed = createNativeMenubarFeed({
+    getMenubarItems: () => props.desktop.callDesktop("PluginMenubarItems"),
+    onMenubarItemsChanged: (listener) => props.desktop.onDesktopEvent("PluginMenubarItemsChanged", (event) => listener(event.items)),
+  })
+  onCleanup(menubarFeed.subscribe(setPluginMenu))
+  onCleanup(() => menubarFeed.dispose())
+  const pluginMenus = createMemo(() => {
+    const groups = new Map<string, MenubarItem[]>()
+    for (const item of pluginMenu()) groups.set(item.menu, [...(groups.get(item.menu) ?? []), item])
+    return [...groups].map(([menu, items]) => {
+      const key = `desktop.menu.${menu}`
+      const label = language.t(key)
+      return { menu, label: label === key ? menu.charAt(0).toUpperCase() + menu.slice(1) : label, items }
+    })
+  })
+  const runPluginMenuItem = (id: string) =>
+    void props.desktop.callDesktop("PluginMenubarItem", { id }).catch((error: unknown) => toast("error", error instanceof Error ? error.message : String(error)))
+
   const navItems = () => [
     { label: text("home.title"), icon: "home", url: "/" },
     { label: text("command.settings.open"), icon: "settings", url: "/settings" },
@@ -435,6 +482,21 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             </Menu.CheckboxItem>
             <Menu.Separator />
             <For each={navItems()}>{(item) => <Menu.Item onSelect={() => go(item.url)}>{item.label}</Menu.Item>}</For>
+            <For each={pluginMenus()}>
+              {(group) => (
+                <>
+                  <Menu.Separator />
+                  <Menu.GroupLabel>{group.label}</Menu.GroupLabel>
+                  <For each={group.items}>
+                    {(item) => (
+                      <Menu.Item disabled={!item.enabled} data-menubar-item={item.id} onSelect={() => runPluginMenuItem(item.id)}>
+                        {item.label}
+                      </Menu.Item>
+                    )}
+                  </For>
+                </>
+              )}
+            </For>
           </Menu.Content>
         </Menu>
       </header>
@@ -446,7 +508,16 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       </main>
       <Show when={debugBar().open}>
         <Suspense>
-          <DebugBar onClose={toggleDebug} closable={debugBar().closable} host={debugHost} copy={(value) => navigator.clipboard.writeText(value)} />
+          <DebugBar
+            onClose={toggleDebug}
+            closable={debugBar().closable}
+            host={debugHost}
+            sessionID={shownSession()?.sessionID}
+            lastTurnMs={turnFigures().durationMs}
+            tokensPerSecond={turnFigures().tokensPerSecond}
+            onOpenLab={isPackagedApplication() ? undefined : () => go("/components")}
+            copy={(value) => navigator.clipboard.writeText(value)}
+          />
         </Suspense>
       </Show>
       <Show when={mobile()}>

@@ -5,10 +5,13 @@
 import { useLocation, useNavigate } from "@solidjs/router"
 import { createContext, createEffect, onCleanup, useContext } from "solid-js"
 import { useTabs, type TabStore } from "../../workspace/tabs/tab-store"
+import { useServers, type ServersValue } from "../servers/servers"
 
 export interface RouterHandle {
   readonly navigate: (url: string) => void
   readonly tabs?: TabStore
+  /** The window's live servers, whose data stores feed the chrome (the debug bar's turn figures). */
+  readonly servers?: ServersValue
 }
 
 export interface ChromeNavigation {
@@ -32,7 +35,8 @@ export function ChromeRouteBridge() {
   } catch {
     tabs = undefined
   }
-  onCleanup(chrome.attach({ navigate: (url) => navigate(url), ...(tabs ? { tabs } : {}) }))
+  const servers = useServers()
+  onCleanup(chrome.attach({ navigate: (url) => navigate(url), ...(tabs ? { tabs } : {}), ...(servers ? { servers } : {}) }))
   createEffect(() => chrome.located(location.pathname + location.search))
   return null
 }

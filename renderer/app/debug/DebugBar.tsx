@@ -92,8 +92,8 @@ export default function DebugBar(props: DebugBarProps) {
         <KnobsPanel onClose={() => setKnobs(false)} />
       </Show>
       <div data-slot="debug-bar-row">
-        <Item label={t("duration.label")} tip={t("duration.tip")} value={props.lastTurnMs === undefined ? t("na") : formatDebugDuration(props.lastTurnMs)} />
-        <Item label={t("tps.label")} tip={t("tps.tip")} value={props.tokensPerSecond === undefined ? t("na") : props.tokensPerSecond.toFixed(1)} />
+        <Item label={t("duration.label")} action="debug-duration" tip={t("duration.tip")} value={props.lastTurnMs === undefined ? t("na") : formatDebugDuration(props.lastTurnMs)} />
+        <Item label={t("tps.label")} action="debug-tps" tip={t("tps.tip")} value={props.tokensPerSecond === undefined ? t("na") : props.tokensPerSecond.toFixed(1)} />
         <Item
           label={t("focus.label")}
           tip={t("focus.tip")}
@@ -117,6 +117,7 @@ export default function DebugBar(props: DebugBarProps) {
         />
         <Item
           label={t("session.label")}
+          action="debug-session"
           tip={props.sessionID ? t("session.tip", { id: props.sessionID }) : t("session.none")}
           value={shortenId(props.sessionID) ?? t("session.none")}
           disabled={!props.sessionID}
@@ -133,6 +134,7 @@ export default function DebugBar(props: DebugBarProps) {
               <a
                 href="/components"
                 data-slot="debug-bar-item"
+                data-action="debug-lab"
                 title={t("lab.tip")}
                 onClick={(event) => {
                   event.preventDefault()

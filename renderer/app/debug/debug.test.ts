@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest"
 import { initialCaptureState, reduceDebugCapture, type CaptureEvent, type CaptureState } from "./capture"
 import { formatDebugDuration, formatDebugNumber, nextAnimationSpeed, shortenId } from "./format"
 import { initialMemoryToggleState, memoryLogShown, reduceDebugMemoryToggle, type MemoryToggleEvent, type MemoryToggleState } from "./memory-toggle"
+import { lastTurnFigures } from "./turn-figures"
 import { legacyTweakStorageKey, loadTweaks, motionDurationScale, readStoredTweakNumber, setTweakValue, toggle, tweakStorageKey } from "./tweaks"
 
 const memoryStore = (items: Record<string, string> = {}) => ({
@@ -129,4 +130,33 @@ describe("tweaks", () => {
     applies = false
     expect(fade()).toBe(true)
   })
+})
+
+describe("last turn figures", () => {
+  const user = (created: number) => ({ type: "user", time: { created } })
+  const step = (created: number, completed: number | undefined, tokens?: { output: number; reasoning: number }, extra: Record<string, unknown> = {}) => ({
+    type: "assistant",
+    time: { created, ...(completed !== undefined ? { completed } : {}) },
+    ...(tokens ? { tokens } : {}),
+    ...extra,
+  })
+  it.each([
+    ["no messages", [], {}],
+    ["no prompt yet", [step(0, 10)], {}],
+    // 300 tokens over 3 s of model time: the second step's 2 s of tool time are left out.
+    [
+      "a finished turn with a tool step",
+      [
+        user(1_000),
+        step(1_100, 2_100, { output: 100, reasoning: 0 }, { content: [{ type: "tool", state: { status: "completed" }, time: { ran: 1_600, completed: 2_100 } }] }),
+        step(2_100, 6_100, { output: 150, reasoning: 50 }, { content: [{ type: "tool", state: { status: "completed" }, time: { ran: 3_600, completed: 5_600 } }] }),
+        { type: "idle", time: { created: 6_200 } },
+      ],
+      { durationMs: 5_200, tokensPerSecond: 300 / 2.5 },
+    ],
+    ["streamed time counts when the server gives it", [user(0), step(0, 9_000, { output: 40, reasoning: 10 }, { time: { created: 0, streamed: 500, completed: 9_000 } })], { durationMs: 9_000, tokensPerSecond: 100 }],
+    ["a turn still running has no duration", [user(0), step(100, undefined, { output: 10, reasoning: 0 })], {}],
+    ["a tool still running keeps the turn open", [user(0), step(0, 1_000, undefined, { content: [{ type: "tool", state: { status: "running" }, time: { ran: 500 } }] })], {}],
+    ["only the last prompt's turn counts", [user(0), step(0, 100_000, { output: 1, reasoning: 0 }), user(200_000), step(200_000, 201_000, { output: 20, reasoning: 0 })], { durationMs: 1_000, tokensPerSecond: 20 }],
+  ] as const)("%s", (_name, messages, figures) => expect(lastTurnFigures(messages as never)).toEqual(figures))
 })

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@solidjs/testing-library"
+import { createSignal } from "solid-js"
 import { afterEach, describe, expect, it, vi } from "vitest"
 import { CommandPaletteView, type PaletteHost } from "./CommandPalette"
 
@@ -61,5 +62,25 @@ describe("CommandPaletteView", () => {
     close.mockClear()
     fireEvent.keyDown(input, { key: "Escape" })
     expect(close).toHaveBeenCalledOnce()
+  })
+
+  it("follows its sources while open: a command that arrives or leaves shows at once, under the same query", async () => {
+    const [commands, setCommands] = createSignal([{ id: "a", title: "Say hello", run: () => undefined }])
+    const [settings, setSettings] = createSignal([{ id: "theme", title: "Theme", page: "Appearance" }])
+    const host: PaletteHost = {
+      texts,
+      commands,
+      get settings() {
+        return settings()
+      },
+    }
+    render(() => <CommandPaletteView host={host} onClose={() => undefined} />)
+    fireEvent.input(screen.getByRole("combobox"), { target: { value: "he" } })
+    await waitFor(() => expect(rows()).toEqual(["Say hello", "Theme"]))
+    setCommands([...commands(), { id: "b", title: "Hello again", run: () => undefined }])
+    await waitFor(() => expect(rows()).toEqual(["Say hello", "Hello again", "Theme"]))
+    setCommands([])
+    setSettings([])
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("No results"))
   })
 })

@@ -164,9 +164,12 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
     }
   }
 
+  // The local rows follow their sources while the palette is open (a plugin's command that
+  // arrives or leaves, a changed settings entry): they are derived, not kept from the last query.
+  // The sessions are the server's answer to the last settled query.
   const items = createMemo(() => {
-    const all = paletteSourceStates(sources()).flatMap((source) => source.settled.items)
-    return dedupePaletteItems(all)
+    const sessions = paletteSourceStates(sources())[1]?.settled.items ?? []
+    return dedupePaletteItems([...localItems(query()), ...sessions])
   })
   const groups = createMemo(() => groupPaletteItems(items()))
   const flat = createMemo(() => groups().flatMap((group) => group.items))

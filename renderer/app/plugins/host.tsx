@@ -17,8 +17,12 @@ import {
   type IpcKey,
   type PluginApi,
   type PluginHostView,
+  type PluginServerEntry,
+  type PluginSession,
   type PluginStatus,
 } from "@quarvel/plugin/gui/window"
+import { initialPanelLayout, panelsOf, panelVisibility, reducePanelLayout, type PanelLayoutEvent, type PanelLayoutState } from "./layout"
+import { createPluginServers, type ServerContribution } from "./servers"
 import { createPluginTextLookup, type InlineCatalog, type PluginCatalog } from "@quarvel/catalogs/plugin-catalog"
 import { useCommandRegistry } from "../commands/registry"
 import type { Command } from "../commands/command"
@@ -71,6 +75,21 @@ export interface WindowPluginHost extends PluginHostView {
   openSettings(page: string): void
   /** The router's navigation, once the router exists. */
   setNavigate(navigate: ((url: string) => void) | undefined): void
+  /** The session in view, as the workspace reports it. */
+  readonly currentSession: Accessor<PluginSession | undefined>
+  setSessionSource(source: Accessor<PluginSession | undefined> | undefined): void
+  /** The panels open per session, and the changes windows and plugins make to them. */
+  readonly layout: Accessor<PanelLayoutState>
+  changeLayout(event: PanelLayoutEvent): void
+  /** The agent servers plugins provide. */
+  readonly pluginServers: { entries(): ReadonlyArray<PluginServerEntry>; entry(key: string): PluginServerEntry | undefined }
+}
+
+/** The key of a session as plugins name it to the layout: a session record, or its key itself. */
+export const sessionKeyOf = (session: unknown): string | undefined => {
+  if (typeof session === "string") return session === "" ? undefined : session
+  const key = (session as { key?: unknown } | null | undefined)?.key
+  return typeof key === "string" && key !== "" ? key : undefined
 }
 
 const HostContext = createContext<WindowPluginHost>()
@@ -102,6 +121,16 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   const [list, setList] = createSignal<ReadonlyArray<PlatformPluginItem>>([])
   const [settingsPage, setSettingsPage] = createSignal<string>()
   let navigate: ((url: string) => void) | undefined
+  const [sessionSource, setSessionSource] = createSignal<Accessor<PluginSession | undefined>>()
+  const currentSession = () => sessionSource()?.()
+  const [layout, setLayout] = createSignal<PanelLayoutState>(initialPanelLayout)
+  const layoutRunner = createRunner<PanelLayoutState, PanelLayoutEvent, never>({
+    initial: initialPanelLayout,
+    reduce: (current, event) => ({ state: reducePanelLayout(current, event), effects: [] }),
+    execute: () => undefined,
+  })
+  layoutRunner.subscribe(setLayout)
+  const changeLayout = (event: PanelLayoutEvent) => layoutRunner.dispatch(event)
   const [state, setState] = createSignal<WindowHostState>(initialWindowHost)
   const runner = createRunner<WindowHostState, WindowHostEvent, never>({ initial: initialWindowHost, reduce: reduceWindowHost, execute: () => undefined })
   runner.subscribe(setState)
@@ -115,6 +144,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     running.get(id)?.dispose()
     running.delete(id)
     setContributions((all) => all.filter((item) => item.plugin !== id))
+    changeLayout({ type: "plugin.removed", plugin: id })
   }
 
   // Host services as windows see them: one subscription per service and caller.
@@ -199,9 +229,23 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     )
   }
 
+  // The servers plugins provide (the SSH and WSL machines): their live entries, and the list
+  // each plugin last provided, so they are known before the plugin runs again.
+  const pluginServers = createPluginServers({
+    platform,
+    contributions: () =>
+      contributions()
+        .filter((item) => item.point === "server" && state().plugins.get(item.plugin)?.status === "active")
+        .map((item) => ({ plugin: item.plugin, server: resolve(item.value) as ServerContribution })),
+    plugins: () => [...builtinPlugins.ids, ...list().map((item) => item.id)],
+  })
+  onCleanup(() => pluginServers.dispose())
+
   const servers = () => {
     const url = props.localServer?.()
-    return url ? [{ id: "local", url }] : []
+    const local = url ? [{ id: "local", url }] : []
+    // A provided server that is ready is an agent server like any other, and may offer plugins.
+    return [...local, ...pluginServers.readyServers()]
   }
 
   const apiFor = (id: string, definition: { readonly i18n?: unknown; readonly stores?: Record<string, never>; readonly icons?: Record<string, string> }, downloaded: { readonly server: string } | undefined, disposers: Array<() => void>): PluginApi => {
@@ -242,14 +286,41 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
       icons: Object.fromEntries(Object.keys(definition.icons ?? {}).map((name) => [name, `${id}:${name}`])),
       desktop: platform.platform === "desktop" ? true : undefined,
       layout: {
-        open: () => undefined,
-        close: () => undefined,
-        toggle: () => undefined,
-        state: () => "hidden",
-        side: { opened: () => false, toggle: () => undefined },
+        open: (key, session, options) => {
+          const target = sessionKeyOf(session)
+          if (target) changeLayout({ type: "open", session: target, key, select: options?.tab === "select" })
+        },
+        close: (key, session) => {
+          const target = sessionKeyOf(session)
+          if (target) changeLayout({ type: "close", session: target, key })
+        },
+        toggle: (key, session) => {
+          const target = sessionKeyOf(session)
+          if (target) changeLayout({ type: "toggle", session: target, key })
+        },
+        state: (key, session) => {
+          const target = sessionKeyOf(session)
+          return target ? panelVisibility(layout(), target, key) : "hidden"
+        },
+        side: {
+          opened: (session) => {
+            const target = sessionKeyOf(session)
+            return target ? panelsOf(layout(), target).side : false
+          },
+          toggle: (session) => {
+            const target = sessionKeyOf(session)
+            if (target) changeLayout({ type: "side.toggle", session: target })
+          },
+        },
         settings: (page) => host.openSettings(page),
       },
-      sessions: { current: () => undefined },
+      sessions: {
+        current: () => {
+          const session = currentSession()
+          // A downloaded plugin sees only sessions of the server it came from.
+          return session && downloaded && session.server.id !== downloaded.server ? undefined : session
+        },
+      },
       servers: {
         list: () => visibleServers().map((server) => server.id),
         get: (serverId) => {
@@ -421,6 +492,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   onCleanup(() => {
     for (const id of [...running.keys()]) withdraw(id)
     runner.dispose()
+    layoutRunner.dispose()
   })
 
   const host: WindowPluginHost = {
@@ -451,10 +523,14 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     setNavigate: (next) => {
       navigate = next
     },
+    currentSession,
+    setSessionSource: (source) => setSessionSource(() => source),
+    layout,
+    changeLayout,
+    pluginServers: { entries: () => pluginServers.entries(), entry: (key) => pluginServers.entry(key) },
   }
 
-  // Plugin-provided agent servers (the SSH and WSL machines) come with their plugins' features.
-  const serversView = { ready: () => state().load.status === "ready", entries: () => [], entry: () => undefined }
+  const serversView = { ready: () => state().load.status === "ready", entries: () => pluginServers.entries(), entry: (key: string) => pluginServers.entry(key) }
   const attachments = { attach: (element: () => unknown) => void element() }
   const hostApis = Object.freeze({ openSettings: (page: string) => host.openSettings(page), setEnabled: host.setEnabled })
   const provide = <T,>(context: import("solid-js").Context<T>, value: T, children: () => JSX.Element) =>

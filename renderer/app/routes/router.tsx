@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 import { MemoryRouter, Route, createMemoryHistory, useLocation, type RouteSectionProps } from "@solidjs/router"
 import { Show, Suspense, createMemo, lazy, onCleanup, type Accessor, type Component, type JSX } from "solid-js"
-import { readWindowArgument } from "../../desktop/window-argument"
+import { isPackagedApplication } from "../../desktop/window-argument"
 import { parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
 import { readLastActiveUrl, writeLastActiveUrl } from "./last-url"
 import { screenModules } from "./preload"
@@ -20,7 +20,6 @@ const SessionRoute = lazy(async () => {
   return session
 })
 
-const isPackagedApplication = () => readWindowArgument()?.packaged ?? !import.meta.env.DEV
 
 /** The session route's two wrappers: the route frame, and the loading state of its screen. */
 function SessionRouteFrame(props: { children: JSX.Element }) {

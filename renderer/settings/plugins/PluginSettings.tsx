@@ -2,21 +2,23 @@ import { useSearchParams } from "@solidjs/router"
 import { createMemo, createSignal, For, Show } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { hasIcon } from "../../app/kit/icons/icon-set"
+import { useLanguage } from "../../app/i18n/provider"
 import type { PlatformPluginItem } from "../../app/platform/platform"
 import { useWindowPluginHost, type SettingsPageContribution } from "../../app/plugins/host"
 import "./plugin-settings.css"
 
 /** A plugin's state in words, as the plugin list shows it. */
-export function pluginStateText(item: PlatformPluginItem): string {
-  if (!item.enabled) return "Off"
-  if (item.approval) return "Waiting for approval"
-  if (item.error !== undefined) return "Failed"
-  if (item.unsupported) return "Not available in the desktop"
-  return "On"
+export function pluginStateText(item: PlatformPluginItem, t: (key: string) => string): string {
+  if (!item.enabled) return t("settings.plugins.state.off")
+  if (item.approval) return t("settings.plugins.state.approval")
+  if (item.error !== undefined) return t("settings.plugins.status.failed")
+  if (item.unsupported) return t("settings.plugins.unsupported")
+  return t("settings.plugins.state.on")
 }
 
 /** The pages plugins add to the settings screen, and the list of plugins with their switches. */
 export function PluginSettings() {
+  const t = useLanguage().t
   const host = useWindowPluginHost()
   const [params] = useSearchParams()
   const [busy, setBusy] = createSignal<string>()
@@ -34,7 +36,7 @@ export function PluginSettings() {
       {(plugins) => (
         <div class="plugin-settings-area" data-component="plugin-settings">
           <Show when={pages().length > 0}>
-            <nav class="plugin-settings__pages" aria-label="Plugin settings">
+            <nav class="plugin-settings__pages" aria-label={t("settings.plugins.pages")}>
               <For each={pages()}>
                 {(page) => (
                   <button
@@ -61,23 +63,23 @@ export function PluginSettings() {
           </Show>
           <section class="plugin-settings__list" aria-labelledby="plugin-list-title">
             <h2 id="plugin-list-title" class="plugin-settings__heading">
-              Plugins
+              {t("settings.plugins.title")}
             </h2>
-            <Show when={items().length > 0} fallback={<p class="plugin-settings__empty">Loading plugins…</p>}>
-              <ul class="plugin-settings__rows" aria-label="Plugins">
+            <Show when={items().length > 0} fallback={<p class="plugin-settings__empty">{t("settings.plugins.loadingList")}</p>}>
+              <ul class="plugin-settings__rows" aria-label={t("settings.plugins.title")}>
                 <For each={items()}>
                   {(item) => (
                     <li class="plugin-settings__row" data-plugin={item.id} data-state={item.approval ? "approval" : item.error !== undefined ? "failed" : item.enabled ? "on" : "off"}>
                       <div class="plugin-settings__copy">
                         <span class="plugin-settings__name">{item.id}</span>
                         <span class="plugin-settings__meta">
-                          {item.builtin ? "Built in" : "From the agent server"} · <span data-slot="plugin-state">{pluginStateText(item)}</span>
+                          {item.builtin ? t("settings.plugins.builtin") : t("settings.plugins.fromServer")} · <span data-slot="plugin-state">{pluginStateText(item, t)}</span>
                         </span>
                         <Show when={item.enabled && item.error}>{(error) => <span class="plugin-settings__error">{error()}</span>}</Show>
                       </div>
                       <Show when={item.approval && item.enabled}>
                         <button type="button" class="plugin-settings__button" disabled={busy() === item.id} onClick={() => act(item, true)}>
-                          Review…
+                          {t("settings.plugins.review")}
                         </button>
                       </Show>
                       <button
@@ -85,7 +87,7 @@ export function PluginSettings() {
                         role="switch"
                         class="plugin-settings__switch"
                         aria-checked={item.enabled}
-                        aria-label={`${item.id} plugin`}
+                        aria-label={t("settings.plugins.switch", { id: item.id })}
                         disabled={busy() === item.id}
                         onClick={() => act(item, !item.enabled)}
                       >

@@ -3,7 +3,7 @@
 
 import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
-import { createContext, createEffect, on, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { createContext, onCleanup, Show, useContext, type JSX } from "solid-js"
 import { ChromeRouteBridge } from "../../app/chrome/navigation"
 import { useWindowPluginHost } from "../../app/plugins/host"
 import { PlatformContext } from "../../app/platform/platform"
@@ -11,7 +11,9 @@ import { useAppRoute } from "../../app/routes/router"
 import { LocalServerContext } from "../../app/routes/screens/home-context"
 import { useLayout } from "../layout/layout-store"
 import { NavigationSidebar } from "../navigation/NavigationSidebar"
-import { ServersValueProvider, type ServersValue } from "../../app/servers/servers"
+import { ServersValueProvider, useServers as useAppServers, type ServersValue } from "../../app/servers/servers"
+import { useRouteTabSync } from "../../app/chrome/use-route-tab-sync"
+import { PluginSidePanel, usePluginSessionSource } from "../../app/plugins/PluginSidePanel"
 import { localServerKey, ServersProvider, useCreateServers, useServers } from "../servers/servers"
 import { createSessionActions, type SessionActions } from "../sessions/session-actions"
 import { TabBar } from "../tabs/TabBar"
@@ -67,15 +69,13 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   const navigate = useNavigate()
   plugins?.setNavigate((url) => navigate(url))
   onCleanup(() => plugins?.setNavigate(undefined))
+  // Plugins see the session in view, and show their panels beside it.
+  const appServers = useAppServers()
+  plugins?.setSessionSource(usePluginSessionSource(route, appServers))
+  onCleanup(() => plugins?.setSessionSource(undefined))
 
-  // A route to a session shows its tab.
-  createEffect(
-    on(route, (current) => {
-      if (current.type !== "session") return
-      const open = workspace.tabs.store().find((tab) => tab.type === "session" && tab.server === current.server && (tab.sessionId === current.sessionId || tab.routeSessionId === current.sessionId))
-      workspace.tabs.select(open ?? { type: "session", server: current.server, sessionId: current.sessionId })
-    }),
-  )
+  // A route to a session shows its root session's tab, added once the root is known.
+  useRouteTabSync({ route, tabs: workspace.tabs, servers: appServers })
 
   return (
     <WorkspaceProvider value={workspace}>
@@ -89,7 +89,10 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
           </Show>
           <div data-slot="workspace-main">
             <TabBar />
-            <div class="app-shell__content">{props.children}</div>
+            <div data-slot="workspace-body">
+              <div class="app-shell__content">{props.children}</div>
+              <PluginSidePanel />
+            </div>
           </div>
         </div>
       </SessionActionsContext.Provider>

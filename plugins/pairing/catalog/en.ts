@@ -1,0 +1,38 @@
+// English texts of the `pairing` plugin: its settings page, its command and the pairing dialog.
+
+const en: Record<string, string> = {
+  "title": "Pairing",
+  "description": "Connect a phone or another computer to this computer's Quarvel service.",
+  "command.title": "Pair a device",
+  "command.category.server": "Server",
+  "pair": "Pair a device…",
+  "unavailable": "Pairing is unavailable: this computer's Quarvel service is not running.",
+  "remote.title": "Remote access",
+  "remote.description": "Reach this computer from anywhere through a secure internet tunnel.",
+  "remote.failed": "Remote access could not be switched. Try again.",
+  "screenActive.title": "Keep the display awake",
+  "screenActive.description": "Keep this computer from sleeping while a paired device uses it.",
+  "screenActive.failed": "The display setting could not be switched. Try again.",
+  "address.title": "Public address",
+  "address.description": "An HTTPS address of this computer to use instead of the tunnel.",
+  "address.placeholder": "https://quarvel.example.com",
+  "address.invalid": "Enter an https address without a user name, query or fragment.",
+  "dialog.title": "Pair a device",
+  "dialog.setup": "Setting up remote access…",
+  "dialog.loading": "Getting a pairing code…",
+  "dialog.scan": "Scan the code with the other device, or open the link there.",
+  "dialog.expires": "Expires in {{time}}",
+  "dialog.refresh": "New code",
+  "dialog.copy": "Copy link",
+  "dialog.copied": "Copied",
+  "dialog.copyFailed": "Could not copy",
+  "dialog.codeError": "A pairing code could not be fetched.",
+  "dialog.failed.remote": "Remote access could not be turned on.",
+  "dialog.failed": "Pairing failed.",
+  "dialog.unavailable": "Pairing is unavailable here.",
+  "dialog.retry": "Try again",
+  "dialog.close": "Close",
+  "qr.label": "Pairing code as a QR code",
+}
+
+export default en

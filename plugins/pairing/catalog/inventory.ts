@@ -1,0 +1,43 @@
+// Key inventory of the `pairing` plugin's message catalog.
+
+import { defineInventory } from "@quarvel/catalogs/inventory"
+
+export const inventory = defineInventory({
+  namespace: "pairing",
+  requireFullSet: true,
+  rules: { singleLine: true, noMarkup: true },
+  keys: {
+    "title": { meaning: "pairing other devices, the title of the settings page" },
+    "description": { keep: ["Quarvel"], meaning: "what the page is for: connect another device to this computer's service" },
+    "command.title": { meaning: "pair a device (a command)" },
+    "command.category.server": { meaning: "the palette group of server commands, a noun" },
+    "pair": { meaning: "start pairing a device (a button)" },
+    "unavailable": { keep: ["Quarvel"], meaning: "pairing cannot work because the local service is not running" },
+    "remote.title": { meaning: "access from other networks (a switch)" },
+    "remote.description": { meaning: "what remote access does: a secure internet tunnel" },
+    "remote.failed": { meaning: "switching remote access failed" },
+    "screenActive.title": { meaning: "keep the display from sleeping (a switch)" },
+    "screenActive.description": { meaning: "what the switch does while a paired device works" },
+    "screenActive.failed": { meaning: "switching the display setting failed" },
+    "address.title": { meaning: "a public address of this computer" },
+    "address.description": { keep: ["HTTPS"], meaning: "an HTTPS address used in place of the tunnel" },
+    "address.placeholder": { keep: ["https://"], meaning: "an example https address" },
+    "address.invalid": { keep: ["https"], meaning: "the address must be https without user name, query or fragment" },
+    "dialog.title": { meaning: "the pairing dialog's title" },
+    "dialog.setup": { meaning: "remote access is being set up" },
+    "dialog.loading": { meaning: "a pairing code is being fetched" },
+    "dialog.scan": { meaning: "how to use the code on the other device" },
+    "dialog.expires": { placeholders: ["time"], meaning: "how long the code stays valid" },
+    "dialog.refresh": { meaning: "fetch a new code" },
+    "dialog.copy": { meaning: "copy the pairing link" },
+    "dialog.copied": { meaning: "the link was copied" },
+    "dialog.copyFailed": { meaning: "copying the link failed" },
+    "dialog.codeError": { meaning: "fetching a pairing code failed" },
+    "dialog.failed.remote": { meaning: "remote access could not be turned on" },
+    "dialog.failed": { meaning: "pairing failed" },
+    "dialog.unavailable": { meaning: "pairing cannot work here" },
+    "dialog.retry": { meaning: "try again (a button)" },
+    "dialog.close": { meaning: "close the dialog" },
+    "qr.label": { keep: ["QR"], meaning: "the accessible name of the QR code image" },
+  },
+})

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest"
+import { initialPanelLayout, openTabsOf, panelsOf, panelVisibility, reducePanelLayout, type PanelLayoutEvent, type PanelLayoutState } from "./layout"
+
+const run = (events: ReadonlyArray<PanelLayoutEvent>, state: PanelLayoutState = initialPanelLayout) => events.reduce(reducePanelLayout, state)
+const s = "local\nses_1"
+
+describe("plugin panel layout", () => {
+  it.each<[string, ReadonlyArray<PanelLayoutEvent>, { side: boolean; open: string[]; selected?: string }]>([
+    ["opening shows the side panel with the tab selected", [{ type: "open", session: s, key: "hello:main", select: false }], { side: true, open: ["hello:main"], selected: "hello:main" }],
+    [
+      "a second tab opened without select keeps the first selected",
+      [
+        { type: "open", session: s, key: "hello:main", select: false },
+        { type: "open", session: s, key: "context:main", select: false },
+      ],
+      { side: true, open: ["hello:main", "context:main"], selected: "hello:main" },
+    ],
+    [
+      "closing the selected tab selects its neighbour",
+      [
+        { type: "open", session: s, key: "a:1", select: true },
+        { type: "open", session: s, key: "b:1", select: true },
+        { type: "open", session: s, key: "c:1", select: false },
+        { type: "close", session: s, key: "b:1" },
+      ],
+      { side: true, open: ["a:1", "c:1"], selected: "c:1" },
+    ],
+    ["closing the last tab closes the side panel", [{ type: "open", session: s, key: "a:1", select: true }, { type: "close", session: s, key: "a:1" }], { side: false, open: [] }],
+    ["toggling a shown tab closes it, toggling again opens it", [{ type: "toggle", session: s, key: "a:1" }, { type: "toggle", session: s, key: "a:1" }, { type: "toggle", session: s, key: "a:1" }], { side: true, open: ["a:1"], selected: "a:1" }],
+    ["the side panel toggles while it holds tabs", [{ type: "open", session: s, key: "a:1", select: true }, { type: "side.toggle", session: s }], { side: false, open: ["a:1"], selected: "a:1" }],
+    ["an empty side panel does not open", [{ type: "side.toggle", session: s }], { side: false, open: [] }],
+    [
+      "a removed plugin's tabs go, the others stay",
+      [
+        { type: "open", session: s, key: "hello:main", select: true },
+        { type: "open", session: s, key: "helloworld:main", select: false },
+        { type: "plugin.removed", plugin: "hello" },
+      ],
+      { side: true, open: ["helloworld:main"], selected: "helloworld:main" },
+    ],
+  ])("%s", (_name, events, expected) => expect(panelsOf(run(events), s)).toEqual(expected))
+
+  it("keeps sessions apart, answers visibility and the plugin's open tab ids, and returns the same state when nothing changes", () => {
+    const state = run([
+      { type: "open", session: s, key: "hello:main", select: true },
+      { type: "open", session: s, key: "hello:extra", select: false },
+    ])
+    expect(panelVisibility(state, s, "hello:main")).toBe("visible")
+    expect(panelVisibility(state, s, "hello:extra")).toBe("hidden")
+    expect(panelVisibility(state, "local\nses_2", "hello:main")).toBe("hidden")
+    expect(openTabsOf(state, s, "hello")).toEqual(["main", "extra"])
+    expect(openTabsOf(state, s, "context")).toEqual([])
+    expect(reducePanelLayout(state, { type: "open", session: s, key: "hello:main", select: true })).toBe(state)
+    expect(reducePanelLayout(state, { type: "select", session: s, key: "nope:1" })).toBe(state)
+    expect(reducePanelLayout(state, { type: "plugin.removed", plugin: "other" })).toBe(state)
+  })
+})
