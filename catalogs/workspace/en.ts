@@ -199,6 +199,7 @@ export const dict: Record<string, string> = {
   "dialog.project.edit.icon": "Icon",
   "dialog.project.edit.icon.alt": "Project icon",
   "dialog.project.edit.title": "Edit project",
+  "dialog.project.edit.name": "Name",
   "dialog.project.edit.worktree.startup": "Workspace startup script",
   "dialog.project.edit.worktree.startup.placeholder": "e.g. bun install",
   "dialog.provider.anthropic.note": "Direct access to Claude models with an API key",
