@@ -84,6 +84,8 @@ export interface Workspace {
   archive(key: string, archived: boolean): Promise<boolean>
   hide(key: string): boolean
   markRead(key: string, read: boolean): void
+  /** Marks the sessions of a section read or unread at once. */
+  markSection(keys: ReadonlyArray<string>, read: boolean): void
   newGroup(key: string): void
   renameGroup(id: string, name: string): void
   recolorGroup(id: string, color: GroupColor): void
@@ -189,9 +191,15 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
     ),
   )
 
+  // An open draft reads apart from the "New session" action: it names where it will start.
+  const draftLabel = (server: string, directory: string) => {
+    const project = directory ? projects().find((entry) => entry.server === server && isPathWithin(entry.worktree, directory)) : undefined
+    const name = project?.name ?? (directory ? directory.split(/[\\/]/).filter(Boolean).pop() : undefined)
+    return name ? t("navigation.draft.in", { project: name }) : t("navigation.draft.untitled")
+  }
   const drafts = createMemo((): ReadonlyArray<NavigationDraft> =>
     tabs.store().flatMap((tab) =>
-      tab.type === "draft" ? [{ key: `draft:${tab.draftID}`, updated: 0, title: tabs.info()[tabKey(tab)]?.title ?? t("command.session.new"), server: tab.server, directory: tab.directory }] : [],
+      tab.type === "draft" ? [{ key: `draft:${tab.draftID}`, updated: 0, title: tabs.info()[tabKey(tab)]?.title ?? draftLabel(tab.server, tab.directory), server: tab.server, directory: tab.directory }] : [],
     ),
   )
 
@@ -439,6 +447,12 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
       if (read) inbox.markViewed(key)
       else inbox.markUnread(key)
       announce(t(read ? "navigation.announce.markedRead" : "navigation.announce.markedUnread", { title: titleOf(key) }))
+    },
+    markSection(keys, read) {
+      const targets = keys.filter((key) => inbox.entry(key))
+      if (targets.length === 0) return
+      for (const key of targets) (read ? inbox.markViewed : inbox.markUnread)(key)
+      announce(plural(read ? "navigation.announce.markedAllRead" : "navigation.announce.markedAllUnread", targets.length))
     },
     newGroup(key) {
       const current = groups.value().groups

@@ -558,6 +558,9 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
       <Menu.Item data-action="home-row-rename" onSelect={startRename}>
         {t("common.rename")}
       </Menu.Item>
+      <Menu.Item data-action="home-row-regenerate-title" disabled={props.actions.regenerating(props.row.key)} onSelect={() => props.actions.regenerateTitle(props.row.key)}>
+        {t("common.regenerateTitle")}
+      </Menu.Item>
       <Menu.Item data-action="home-row-export" disabled={props.actions.exporting(props.row.key)} onSelect={() => props.actions.exportSession(props.row.key)}>
         {t("common.export")}
       </Menu.Item>
