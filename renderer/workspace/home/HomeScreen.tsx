@@ -50,10 +50,17 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       if (effect.type === "selection.persist") return layout.home.setSelection(effect.selection)
-      const api = w.servers.server(effect.server)?.ctx?.sdk.api() as unknown as { worktree?: { list(args: { projectID: string }): Promise<ReadonlyArray<string>> } } | undefined
+      const api = w.servers.server(effect.server)?.ctx?.sdk.api() as unknown as { worktree?: { list(args: { projectID: string }): Promise<ReadonlyArray<unknown>> } } | undefined
       if (!api?.worktree) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
       api.worktree.list({ projectID: effect.projectID }).then(
-        (directories) => dispatch({ type: "worktrees.listed", attempt: effect.attempt, directories: [...directories] }),
+        (entries) => {
+          // Entries are {directory} records; anything else is skipped.
+          const directories = (Array.isArray(entries) ? entries : []).flatMap((entry) => {
+            const directory = typeof entry === "string" ? entry : (entry as { directory?: unknown } | null)?.directory
+            return typeof directory === "string" && directory ? [directory] : []
+          })
+          dispatch({ type: "worktrees.listed", attempt: effect.attempt, directories })
+        },
         () => dispatch({ type: "worktrees.failed", attempt: effect.attempt }),
       )
     },
