@@ -190,6 +190,9 @@ describe("tabs from the keyboard", () => {
     await until(`document.querySelectorAll('[data-component="session-tab"]').length >= 2`)
     const active = () => page<string>(`document.querySelector('[data-component="session-tab"][data-active] [data-slot="tab-title"]')?.textContent ?? ""`)
     expect(await active()).toContain("Upgrade the router to v7")
+    // The active tab carries the glow; a tab that stops being active lets it fade away.
+    await until(`!!document.querySelector('[data-component="session-tab"][data-active] [data-slot="tab-active-glow"][data-glow="active"]')`)
+    await until(`document.querySelectorAll('[data-slot="tab-active-glow"]').length === 1`)
 
     await act(`__nav.key("Control", { ctrlKey: true }, "body")`)
     await until(`document.querySelectorAll('[data-slot="tab-shortcut-face"]').length >= 2`)
