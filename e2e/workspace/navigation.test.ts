@@ -2,6 +2,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, type SeededSession } from "../support/workspace-seed"
 
 // Workspace navigation in the real application against two stand-in servers, acting as a user:
@@ -19,55 +20,9 @@ let remoteAddress: AgentAddress
 const seeded: Record<string, SeededSession> = {}
 
 const js = (value: unknown) => JSON.stringify(value)
-/** Page helpers: act on controls as a user does, and read what the page shows. */
-const helpers = `globalThis.__nav ??= {
-  el: (selector, text) => [...document.querySelectorAll(selector)].find((node) => text === undefined || node.textContent.includes(text)),
-  click: (selector, text, init = {}) => {
-    const node = __nav.el(selector, text)
-    if (!node) return false
-    const options = { bubbles: true, cancelable: true, button: 0, ...init }
-    node.dispatchEvent(new PointerEvent("pointerdown", options))
-    node.dispatchEvent(new MouseEvent("mousedown", options))
-    node.dispatchEvent(new PointerEvent("pointerup", options))
-    node.dispatchEvent(new MouseEvent("mouseup", options))
-    node.dispatchEvent(new MouseEvent("click", options))
-    return true
-  },
-  context: (selector, text) => {
-    const node = __nav.el(selector, text)
-    if (!node) return false
-    const box = node.getBoundingClientRect()
-    node.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: box.left + 10, clientY: box.top + 5, button: 2 }))
-    return true
-  },
-  type: (selector, value) => {
-    const input = document.querySelector(selector)
-    if (!input) return false
-    input.focus()
-    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, value)
-    input.dispatchEvent(new InputEvent("input", { bubbles: true }))
-    return true
-  },
-  key: (key, init = {}, target) => {
-    const node = target ? document.querySelector(target) : document.activeElement || document.body
-    const code = /^[0-9]$/.test(key) ? "Digit" + key : key.length === 1 ? "Key" + key.toUpperCase() : key
-    node.dispatchEvent(new KeyboardEvent("keydown", { key, code, bubbles: true, cancelable: true, ...init }))
-    return true
-  },
-  keyup: (key, init = {}) => (document.activeElement || document.body).dispatchEvent(new KeyboardEvent("keyup", { key, code: key, bubbles: true, cancelable: true, ...init })),
-  texts: (selector) => [...document.querySelectorAll(selector)].map((node) => node.textContent.trim()),
-}; true`
-
-const page = async <T,>(source: string, index = 0): Promise<T> => {
-  await app.evaluate(helpers, index)
-  return app.evaluate<T>(source, index)
-}
-const until = <T,>(source: string, index = 0, timeoutMs = 30_000) =>
-  app.waitFor(async () => {
-    const value = await page<T>(source, index)
-    return value === null || value === false ? undefined : value
-  }, timeoutMs)
-const act = (source: string, index = 0) => until<boolean>(source, index)
+let page: PageActions["page"]
+let until: PageActions["until"]
+let act: PageActions["act"]
 
 const homeRows = () => page<string[]>(`__nav.texts('[data-component="home-session-row-container"] [data-slot="home-row-title"]')`)
 const sectionIds = (index = 0) => page<string[]>(`[...document.querySelectorAll('[data-slot="navigation-section-header"]')].map((node) => node.dataset.section)`, index)
@@ -87,6 +42,7 @@ beforeAll(async () => {
   remote = await startAgent(sandbox, ["--password", remotePassword, "--cors-origin", "http://127.0.0.1:*"])
   remoteAddress = { url: remote.url, password: remotePassword }
   app = await launchDesktop({ root })
+  ;({ page, until, act } = pageActions(app))
   await app.waitFor(() => page<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))
   local = await app.waitFor(async () => localAgent(root))
   const recent = Date.now() - 60_000
@@ -234,6 +190,9 @@ describe("tabs from the keyboard", () => {
     await until(`document.querySelectorAll('[data-component="session-tab"]').length >= 2`)
     const active = () => page<string>(`document.querySelector('[data-component="session-tab"][data-active] [data-slot="tab-title"]')?.textContent ?? ""`)
     expect(await active()).toContain("Upgrade the router to v7")
+    // The active tab carries the glow; a tab that stops being active lets it fade away.
+    await until(`!!document.querySelector('[data-component="session-tab"][data-active] [data-slot="tab-active-glow"][data-glow="active"]')`)
+    await until(`document.querySelectorAll('[data-slot="tab-active-glow"]').length === 1`)
 
     await act(`__nav.key("Control", { ctrlKey: true }, "body")`)
     await until(`document.querySelectorAll('[data-slot="tab-shortcut-face"]').length >= 2`)

@@ -8,12 +8,13 @@ import { createDesktopFiles } from "./service"
 /** "quarvel/desktop/DesktopFiles": pickers, picked-file tokens, shell opening and the clipboard. */
 export const desktopFilesLayer = defineService(DesktopFiles, {}, (context): DesktopFilesService => {
   const { runtime } = context
+  const translate = catalogLookup(desktopMessages.format as never)
   const files = createDesktopFiles({
-    dialogs: dialogProviderFor(runtime),
+    dialogs: dialogProviderFor(runtime, process.env, translate),
     shell: runtime.shell,
     clipboard: runtime.clipboard,
     platform: runtime.platform,
-    translate: catalogLookup(desktopMessages.format as never),
+    translate,
   })
   context.ipc.register({
     FilesOpenDirectoryPicker: ({ options }) => files.openDirectoryPicker(options),

@@ -5,10 +5,10 @@ import { createScriptedDialogProvider, type DialogProvider } from "./dialog-prov
 /**
  * The dialogs the shell services use. With `QUARVEL_DESKTOP_DIALOG_LOG` set (end-to-end tests)
  * a scripted provider answers every dialog with its cancel button and appends what was asked,
- * one JSON line each, to that file. Otherwise message boxes are the runtime's; the runtime has
- * no native pickers yet, so pickers answer as cancelled.
+ * one JSON line each, to that file. Otherwise message boxes and the folder picker are the
+ * runtime's; file and save pickers answer as cancelled.
  */
-export function dialogProviderFor(runtime: DesktopRuntime, env: NodeJS.ProcessEnv = process.env): DialogProvider {
+export function dialogProviderFor(runtime: DesktopRuntime, env: NodeJS.ProcessEnv = process.env, translate: (key: string) => string = (key) => key): DialogProvider {
   const logFile = env.QUARVEL_DESKTOP_DIALOG_LOG
   if (logFile) {
     const scripted = createScriptedDialogProvider()
@@ -23,7 +23,22 @@ export function dialogProviderFor(runtime: DesktopRuntime, env: NodeJS.ProcessEn
   }
   return {
     showMessageBox: (options) => runtime.dialogs.showMessageBox(options),
-    showOpenDialog: async () => undefined,
+    // Folders are picked in the runtime's own picker window; files are not offered yet.
+    showOpenDialog: async (options) => {
+      if (!options.directory || !runtime.dialogs.showFolderPicker) return undefined
+      const path = await runtime.dialogs.showFolderPicker({
+        title: options.title,
+        ...(options.defaultPath ? { defaultPath: options.defaultPath } : {}),
+        labels: {
+          open: translate("desktop.dialog.open"),
+          cancel: translate("desktop.dialog.cancel"),
+          parent: translate("desktop.dialog.parentFolder"),
+          empty: translate("desktop.dialog.folderEmpty"),
+          unreadable: translate("desktop.dialog.folderUnreadable"),
+        },
+      })
+      return path === undefined ? undefined : [path]
+    },
     showSaveDialog: async () => undefined,
   }
 }

@@ -180,9 +180,18 @@ export interface MessageBoxResult {
   readonly response: number
 }
 
+/** A folder picker: its title and the labels of its controls, in the user's language. */
+export interface FolderPickerOptions {
+  readonly title: string
+  readonly defaultPath?: string
+  readonly labels: { readonly open: string; readonly cancel: string; readonly parent: string; readonly empty: string; readonly unreadable: string }
+}
+
 export interface DialogService {
   /** Works while pages are hung or gone: it never relies on a page of the application. */
   showMessageBox(options: MessageBoxOptions, window?: RuntimeWindow): Promise<MessageBoxResult>
+  /** Picks one folder of this machine; nothing when cancelled. Absent where the runtime has no picker. */
+  showFolderPicker?(options: FolderPickerOptions): Promise<string | undefined>
 }
 
 /** A request to a privileged path of the page server. */

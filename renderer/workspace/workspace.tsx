@@ -29,7 +29,9 @@ import {
 import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigation/pins"
 import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSession, type SectionsResult } from "./navigation/sections"
 import { createInbox, type Inbox } from "./navigation/source"
-import { createGroupsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
+import { createGroupsStore, createHiddenProjectsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
+import { hiddenProjectKey } from "./home/projects"
+import { isPathWithin } from "../app/persist/paths"
 import { tabKey, tabRoute, type Tab } from "./tabs/records"
 import { buildSessionRoute, draftRoute } from "./tabs/route"
 import { dispatchSessionTabsRemoved, useTabs, type TabStore } from "./tabs/tab-store"
@@ -53,6 +55,17 @@ export interface Workspace {
   readonly open: Accessor<ReadonlySet<string>>
   readonly now: Accessor<number>
   readonly projects: Accessor<ReadonlyArray<ProjectEntry>>
+  /** The servers whose project list has been read. */
+  readonly projectsLoaded: Accessor<ReadonlySet<string>>
+  /** Reads a server's project list again. */
+  reloadProjects(server: string): Promise<void>
+  /** Shows a closed project again (it was added anew). */
+  showProject(server: string, worktree: string): void
+  /** Closes a project's tabs and hides it from the lists. */
+  closeProject(project: ProjectEntry): void
+  /** The keys of a project's unread sessions. */
+  projectUnread(project: ProjectEntry): ReadonlyArray<string>
+  clearProjectNotifications(project: ProjectEntry): void
   readonly pins: ReturnType<typeof createPinsStore>
   readonly groups: ReturnType<typeof createGroupsStore>
   readonly view: ReturnType<typeof createViewStore>
@@ -71,6 +84,8 @@ export interface Workspace {
   archive(key: string, archived: boolean): Promise<boolean>
   hide(key: string): boolean
   markRead(key: string, read: boolean): void
+  /** Marks the sessions of a section read or unread at once. */
+  markSection(keys: ReadonlyArray<string>, read: boolean): void
   newGroup(key: string): void
   renameGroup(id: string, name: string): void
   recolorGroup(id: string, color: GroupColor): void
@@ -140,10 +155,12 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
   // Pins and tabs of sessions the lists do not hold yet are loaded one by one.
   createEffect(() => inbox.want([...pinnedSessions(pins.value()).map(pinKey), ...[...open()].filter((key) => !key.startsWith("draft:"))]))
 
+  const hiddenProjects = createHiddenProjectsStore(platform)
+  const hiddenProjectSet = createMemo(() => new Set(hiddenProjects.value().keys))
   const projects = createMemo((): ReadonlyArray<ProjectEntry> =>
     options.servers.connected().flatMap((server) =>
       (server.ctx?.data.project.list() ?? [])
-        .filter((project) => project.time.archived === undefined)
+        .filter((project) => project.time.archived === undefined && !hiddenProjectSet().has(hiddenProjectKey(server.key, project.canonical)))
         .map((project) => ({
           server: server.key,
           id: project.id,
@@ -154,29 +171,35 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
     ),
   )
   // Each server's project list, read when it connects.
+  const [projectsLoaded, setProjectsLoaded] = createSignal<ReadonlySet<string>>(new Set())
+  const loadProjects = async (server: WorkspaceServer) => {
+    const api = server.ctx?.sdk.api() as unknown as { project: { list(args?: unknown): Promise<ReadonlyArray<unknown> | { data: ReadonlyArray<unknown> }> } } | undefined
+    if (!api) return
+    const answer = await api.project.list({})
+    const items = (Array.isArray(answer) ? answer : (answer as { data: ReadonlyArray<unknown> }).data) as never[]
+    batch(() => {
+      for (const project of items) server.ctx?.data.project.remember(project)
+      setProjectsLoaded((current) => (current.has(server.key) ? current : new Set([...current, server.key])))
+    })
+  }
   createEffect(
     on(
       () => options.servers.connected(),
       (list) => {
-        for (const server of list) {
-          const api = server.ctx?.sdk.api() as unknown as { project: { list(args?: unknown): Promise<ReadonlyArray<unknown> | { data: ReadonlyArray<unknown> }> } } | undefined
-          api?.project
-            .list({})
-            .then((answer) => {
-              const items = (Array.isArray(answer) ? answer : (answer as { data: ReadonlyArray<unknown> }).data) as never[]
-              batch(() => {
-                for (const project of items) server.ctx?.data.project.remember(project)
-              })
-            })
-            .catch(() => undefined)
-        }
+        for (const server of list) void loadProjects(server).catch(() => undefined)
       },
     ),
   )
 
+  // An open draft reads apart from the "New session" action: it names where it will start.
+  const draftLabel = (server: string, directory: string) => {
+    const project = directory ? projects().find((entry) => entry.server === server && isPathWithin(entry.worktree, directory)) : undefined
+    const name = project?.name ?? (directory ? directory.split(/[\\/]/).filter(Boolean).pop() : undefined)
+    return name ? t("navigation.draft.in", { project: name }) : t("navigation.draft.untitled")
+  }
   const drafts = createMemo((): ReadonlyArray<NavigationDraft> =>
     tabs.store().flatMap((tab) =>
-      tab.type === "draft" ? [{ key: `draft:${tab.draftID}`, updated: 0, title: tabs.info()[tabKey(tab)]?.title ?? t("command.session.new"), server: tab.server, directory: tab.directory }] : [],
+      tab.type === "draft" ? [{ key: `draft:${tab.draftID}`, updated: 0, title: tabs.info()[tabKey(tab)]?.title ?? draftLabel(tab.server, tab.directory), server: tab.server, directory: tab.directory }] : [],
     ),
   )
 
@@ -346,6 +369,12 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
     ),
   )
 
+  const projectUnread = (project: ProjectEntry) =>
+    inbox
+      .sessions()
+      .filter((row) => row.server === project.server && (row.projectID === project.id || isPathWithin(project.worktree, row.directory)) && (row.status === "unread" || row.status === "failed"))
+      .map((row) => row.key)
+
   const workspace: Workspace = {
     servers: options.servers,
     tabs,
@@ -357,6 +386,33 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
     open,
     now,
     projects,
+    projectsLoaded,
+    reloadProjects: async (key) => {
+      const server = options.servers.server(key)
+      if (server) await loadProjects(server)
+    },
+    showProject: (server, worktree) => {
+      const key = hiddenProjectKey(server, worktree)
+      hiddenProjects.update((current) => (current.keys.includes(key) ? { keys: current.keys.filter((entry) => entry !== key) } : current))
+    },
+    closeProject(project) {
+      const inProject = (server: string, directory: string | undefined) => server === project.server && directory !== undefined && isPathWithin(project.worktree, directory)
+      const keys = tabs
+        .store()
+        .filter((tab) =>
+          tab.type === "draft" ? inProject(tab.server, tab.directory) : inProject(tab.server, options.servers.server(tab.server)?.ctx?.data.session.get(tab.sessionId)?.location.directory ?? tabs.info()[tabKey(tab)]?.directory),
+        )
+        .map(tabKey)
+      if (keys.length > 0) closeTabs(keys)
+      const key = hiddenProjectKey(project.server, project.worktree)
+      hiddenProjects.update((current) => (current.keys.includes(key) ? current : { keys: [...current.keys, key] }))
+    },
+    projectUnread: (project) => projectUnread(project),
+    clearProjectNotifications(project) {
+      const keys = projectUnread(project)
+      for (const key of keys) inbox.markViewed(key)
+      if (keys.length > 0) announce(plural("navigation.announce.markedAllRead", keys.length))
+    },
     pins,
     groups,
     view,
@@ -391,6 +447,12 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
       if (read) inbox.markViewed(key)
       else inbox.markUnread(key)
       announce(t(read ? "navigation.announce.markedRead" : "navigation.announce.markedUnread", { title: titleOf(key) }))
+    },
+    markSection(keys, read) {
+      const targets = keys.filter((key) => inbox.entry(key))
+      if (targets.length === 0) return
+      for (const key of targets) (read ? inbox.markViewed : inbox.markUnread)(key)
+      announce(plural(read ? "navigation.announce.markedAllRead" : "navigation.announce.markedAllUnread", targets.length))
     },
     newGroup(key) {
       const current = groups.value().groups

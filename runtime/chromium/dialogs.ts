@@ -1,5 +1,8 @@
 import { randomBytes } from "node:crypto"
-import type { DialogService, MessageBoxOptions } from "../../main/runtime/interface"
+import { readdir, realpath } from "node:fs/promises"
+import { homedir } from "node:os"
+import { dirname, isAbsolute, join, resolve } from "node:path"
+import type { DialogService, FolderPickerOptions, MessageBoxOptions } from "../../main/runtime/interface"
 import { dialogPagePath, newPageKey } from "./app-windows"
 import type { CdpConnection } from "./cdp"
 
@@ -48,6 +51,115 @@ button:focus-visible{outline:2px solid var(--focus);outline-offset:2px}
 })();</script>`
 }
 
+export interface FolderListing {
+  readonly path: string
+  readonly parent?: string
+  readonly folders: ReadonlyArray<string>
+  readonly error?: boolean
+}
+
+/** The folders inside `path` (hidden ones last), sorted as people read them. */
+export async function listFolder(path: string): Promise<FolderListing> {
+  const absolute = resolve(path)
+  const parent = dirname(absolute)
+  const withParent = (listing: FolderListing): FolderListing => (parent !== absolute ? { ...listing, parent } : listing)
+  try {
+    const real = await realpath(absolute)
+    const entries = await readdir(real, { withFileTypes: true })
+    const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" })
+    const folders = entries
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name)
+      .sort((a, b) => Number(a.startsWith(".")) - Number(b.startsWith(".")) || collator.compare(a, b))
+    return withParent({ path: absolute, folders })
+  } catch {
+    return withParent({ path: absolute, folders: [], error: true })
+  }
+}
+
+/** A message of the picker page: go to a folder, choose one, or cancel. Anything else is nothing. */
+export function parsePickerMessage(payload: string): { readonly op: "list" | "open"; readonly path: string } | { readonly op: "cancel" } | undefined {
+  try {
+    const message = JSON.parse(payload) as { op?: unknown; path?: unknown; name?: unknown }
+    if (message.op === "cancel") return { op: "cancel" }
+    if ((message.op !== "list" && message.op !== "open") || typeof message.path !== "string" || !isAbsolute(message.path)) return undefined
+    // A folder name from the list is one path segment, never a way up or out.
+    if (message.name !== undefined) {
+      if (typeof message.name !== "string" || message.name === "" || message.name === "." || message.name === ".." || /[\\/\0]/.test(message.name)) return undefined
+      return { op: message.op, path: join(message.path, message.name) }
+    }
+    return { op: message.op, path: resolve(message.path) }
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The page of the folder picker: the folder shown (a field that takes a typed path), its
+ * parent, the folders inside it (a click enters one), and Open for the folder shown. Names are
+ * set as text, never as markup.
+ */
+export function folderPickerHtml(options: FolderPickerOptions, binding: string, nonce: string): string {
+  const labels = options.labels
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
+<style>
+:root{color-scheme:light dark;--bg:#1f2023;--fg:#ececef;--muted:#a9abb3;--button:#2d2f34;--border:#44464d;--accent:#4c7dff;--focus:#8fb0ff;--hover:#2a2c31}
+@media (prefers-color-scheme: light){:root{--bg:#f7f7f8;--fg:#1b1c1f;--muted:#55585f;--button:#ffffff;--border:#c9cbd1;--accent:#2f5fe0;--focus:#2f5fe0;--hover:#eceef2}}
+html,body{margin:0;background:var(--bg);color:var(--fg);height:100%}
+html:not([data-placed]) body{visibility:hidden}
+body{font:13px/1.45 system-ui,-apple-system,"Segoe UI",sans-serif;padding:16px;box-sizing:border-box;display:flex;flex-direction:column;gap:12px}
+h1{font-size:14px;font-weight:600;margin:0}
+.bar{display:flex;gap:8px}
+input{flex:1;font:inherit;min-height:28px;padding:2px 8px;border-radius:6px;border:1px solid var(--border);background:var(--button);color:var(--fg);min-width:0}
+ul{list-style:none;margin:0;padding:4px;flex:1;overflow:auto;border:1px solid var(--border);border-radius:10px}
+li button{width:100%;text-align:start;border:0;background:none;min-height:28px;padding:4px 8px;border-radius:6px;color:var(--fg);font:inherit;cursor:pointer;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+li button:hover{background:var(--hover)}
+li.note{color:var(--muted);padding:8px}
+.actions{display:flex;gap:8px;justify-content:flex-end}
+button{font:inherit;min-height:28px;padding:4px 14px;border-radius:6px;border:1px solid var(--border);background:var(--button);color:var(--fg);cursor:pointer}
+button.default{background:var(--accent);border-color:var(--accent);color:#fff}
+button:focus-visible,input:focus-visible{outline:2px solid var(--focus);outline-offset:2px}
+</style>
+<h1>${escapeHtml(options.title)}</h1>
+<div class="bar"><button type="button" id="up" aria-label="${escapeHtml(labels.parent)}" title="${escapeHtml(labels.parent)}">↑</button><input id="path" aria-label="${escapeHtml(options.title)}" spellcheck="false" autocomplete="off"></div>
+<ul id="list" aria-label="${escapeHtml(options.title)}"></ul>
+<div class="actions"><button type="button" id="cancel">${escapeHtml(labels.cancel)}</button><button type="button" id="open" class="default">${escapeHtml(labels.open)}</button></div>
+<script nonce="${nonce}">(() => {
+  const texts = ${JSON.stringify({ empty: labels.empty, unreadable: labels.unreadable }).replace(/</g, "\\u003c")};
+  let current;
+  const send = (message) => {
+    const answer = window[${JSON.stringify(binding)}];
+    if (typeof answer === "function") answer(JSON.stringify(message));
+    else setTimeout(() => send(message), 50);
+  };
+  const list = document.getElementById("list"), path = document.getElementById("path"), up = document.getElementById("up");
+  const note = (text) => { const item = document.createElement("li"); item.className = "note"; item.textContent = text; list.append(item); };
+  window.__quarvelPickerShow = (listing) => {
+    current = listing;
+    path.value = listing.path;
+    up.disabled = !listing.parent;
+    list.replaceChildren();
+    if (listing.error) note(texts.unreadable);
+    else if (listing.folders.length === 0) note(texts.empty);
+    for (const name of listing.folders) {
+      const item = document.createElement("li");
+      const button = document.createElement("button");
+      button.type = "button";
+      button.textContent = name;
+      button.dataset.folder = name;
+      button.addEventListener("click", () => send({ op: "list", path: current.path, name }));
+      item.append(button);
+      list.append(item);
+    }
+  };
+  up.addEventListener("click", () => current && current.parent && send({ op: "list", path: current.parent }));
+  path.addEventListener("keydown", (event) => { if (event.key === "Enter") { event.preventDefault(); send({ op: "list", path: path.value }); } });
+  document.getElementById("open").addEventListener("click", () => current && send({ op: "open", path: path.value === current.path ? current.path : path.value }));
+  document.getElementById("cancel").addEventListener("click", () => send({ op: "cancel" }));
+  addEventListener("keydown", (event) => { if (event.key === "Escape") { event.preventDefault(); send({ op: "cancel" }); } });
+})();</script>`
+}
+
 /** The size of a dialog window: wide enough for the buttons, tall enough for the lines of text. */
 export function dialogSize(options: MessageBoxOptions): { width: number; height: number } {
   const buttonsWidth = options.buttons.reduce((sum, label) => sum + 36 + label.length * 7.5, 48 + 8 * (options.buttons.length - 1))
@@ -81,6 +193,8 @@ export function fittedDialogHeight(content: number, frame: number, screenHeight:
  */
 export function createDialogs(options: {
   readonly script: string[] | undefined
+  /** Folder answers in order (tests): an absolute path, or anything else for a cancel. */
+  readonly pickerScript?: unknown[] | undefined
   readonly headless: boolean
   readonly cdp: () => Promise<CdpConnection>
   /** The page server's origin, where dialog pages are served. */
@@ -91,19 +205,31 @@ export function createDialogs(options: {
   let chain: Promise<unknown> = Promise.resolve()
   const pages = new Map<string, { html: string; nonce: string }>()
   const cancel = (box: MessageBoxOptions) => box.cancelId ?? box.buttons.length - 1
-  const showWindow = async (box: MessageBoxOptions): Promise<number> => {
+  /**
+   * Shows a page of its own in an app window and answers what its binding reports: `answer`
+   * turns a message into the result (or nothing, to keep the window), `ready` runs once the
+   * page can be reached; closing the window answers `cancelled`.
+   */
+  const runWindow = async <T,>(
+    html: (nonce: string) => string,
+    size: { width: number; height: number },
+    handlers: {
+      readonly cancelled: T
+      readonly answer: (payload: string, evaluate: (expression: string) => Promise<void>) => Promise<{ readonly value: T } | undefined> | { readonly value: T } | undefined
+      readonly ready?: (evaluate: (expression: string) => Promise<void>) => Promise<void>
+    },
+  ): Promise<T> => {
     const origin = options.origin()
     if (!origin) throw new Error("The page server is not started")
     const key = newPageKey()
     const nonce = randomBytes(16).toString("base64")
-    pages.set(key, { html: dialogHtml(box, dialogBinding, nonce), nonce })
+    pages.set(key, { html: html(nonce), nonce })
     try {
-      const size = dialogSize(box)
       const targetId = await options.openAppWindow(origin + dialogPagePath(key), size)
       const cdp = await options.cdp()
-      return await new Promise<number>((resolve) => {
+      return await new Promise<T>((resolve) => {
         let done = false
-        const finish = (answer: number) => {
+        const finish = (answer: T) => {
           if (done) return
           done = true
           offBinding()
@@ -113,14 +239,18 @@ export function createDialogs(options: {
           resolve(answer)
         }
         let sessionId: string | undefined
+        const evaluate = async (expression: string) => {
+          if (sessionId) await cdp.send("Runtime.evaluate", { expression }, sessionId)
+        }
         const offBinding = cdp.on("Runtime.bindingCalled", (params, session) => {
-          if (session !== undefined && session === sessionId && params.name === dialogBinding) {
-            const answer = Number(params.payload)
-            finish(Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length ? answer : cancel(box))
-          }
+          if (session === undefined || session !== sessionId || params.name !== dialogBinding) return
+          void Promise.resolve(handlers.answer(String(params.payload), evaluate)).then(
+            (result) => result && finish(result.value),
+            () => finish(handlers.cancelled),
+          )
         })
-        const offGone = cdp.on("Target.targetDestroyed", (params) => params.targetId === targetId && finish(cancel(box)))
-        const offClosed = cdp.onClose(() => finish(cancel(box)))
+        const offGone = cdp.on("Target.targetDestroyed", (params) => params.targetId === targetId && finish(handlers.cancelled))
+        const offClosed = cdp.onClose(() => finish(handlers.cancelled))
         void (async () => {
           const attached = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }
           sessionId = attached.sessionId
@@ -153,8 +283,9 @@ export function createDialogs(options: {
             }
           }
           await cdp.send("Page.bringToFront", {}, sessionId).catch(() => undefined)
+          await handlers.ready?.(evaluate)
         })()
-          .catch(() => finish(cancel(box)))
+          .catch(() => finish(handlers.cancelled))
           .finally(() => {
             // The content shows once the window has its size and place, so no button moves under the pointer.
             if (!done && sessionId) void cdp.send("Runtime.evaluate", { expression: "document.documentElement.dataset.placed = ''" }, sessionId).catch(() => undefined)
@@ -164,8 +295,56 @@ export function createDialogs(options: {
       pages.delete(key)
     }
   }
+  const showWindow = (box: MessageBoxOptions): Promise<number> =>
+    runWindow((nonce) => dialogHtml(box, dialogBinding, nonce), dialogSize(box), {
+      cancelled: cancel(box),
+      answer: (payload) => {
+        const answer = Number(payload)
+        return { value: Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length ? answer : cancel(box) }
+      },
+    })
+  const showPicker = (picker: FolderPickerOptions): Promise<string | undefined> => {
+    const show = (evaluate: (expression: string) => Promise<void>, listing: FolderListing) => evaluate(`window.__quarvelPickerShow(${JSON.stringify(listing)})`)
+    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce), { width: 560, height: 460 }, {
+      cancelled: undefined,
+      ready: async (evaluate) => show(evaluate, await listFolder(picker.defaultPath && isAbsolute(picker.defaultPath) ? picker.defaultPath : homedir())),
+      answer: async (payload, evaluate) => {
+        const message = parsePickerMessage(payload)
+        if (!message) return undefined
+        if (message.op === "cancel") return { value: undefined }
+        if (message.op === "open") {
+          // Only a folder that exists is an answer; anything else keeps the window open.
+          const listing = await listFolder(message.path)
+          if (listing.error) return void (await show(evaluate, listing))
+          return { value: listing.path }
+        }
+        await show(evaluate, await listFolder(message.path))
+        return undefined
+      },
+    })
+  }
   return {
     page: (key) => pages.get(key),
+    showFolderPicker(picker) {
+      const next = chain.then(async () => {
+        options.log("folder picker shown", { title: picker.title })
+        let path: string | undefined
+        if (options.pickerScript) {
+          const answer = options.pickerScript.shift()
+          path = typeof answer === "string" && isAbsolute(answer) ? answer : undefined
+        } else if (!options.headless) {
+          path = await showPicker(picker).catch((error: unknown) => {
+            options.log("dialog window failed", { error: String(error) })
+            return undefined
+          })
+        }
+        // The chosen path stays out of the log: it may name the user's folders.
+        options.log("folder picker answered", { chosen: path !== undefined })
+        return path
+      })
+      chain = next.catch(() => undefined)
+      return next
+    },
     showMessageBox(asked) {
       // A message box without buttons of its own gets the platform's one acknowledgement.
       const box: MessageBoxOptions = asked.buttons.length > 0 ? asked : { ...asked, buttons: [acknowledgement], defaultId: 0, cancelId: 0 }

@@ -299,6 +299,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
 
   const dialogs = createDialogs({
     script: env.QUARVEL_DESKTOP_DIALOG_SCRIPT ? (JSON.parse(env.QUARVEL_DESKTOP_DIALOG_SCRIPT) as string[]) : undefined,
+    pickerScript: env.QUARVEL_DESKTOP_PICKER_SCRIPT ? (JSON.parse(env.QUARVEL_DESKTOP_PICKER_SCRIPT) as unknown[]) : undefined,
     headless,
     cdp: () => cdp(),
     origin: () => pageServer?.origin,

@@ -82,6 +82,7 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
       client
         .callDesktop("FilesOpenDirectoryPicker", { options: { title, multiple } })
         .then((value) => (value === undefined ? undefined : typeof value === "string" ? [value] : [...value])),
+    revealPath: (path) => client.callDesktop("FilesRevealPath", { path }).then(unit),
     getZoomFactor: () => client.callDesktop("WindowGetZoomFactor"),
     setZoomFactor: (factor) => client.callDesktop("WindowSetZoomFactor", { factor }).then(unit),
     getZoomLevel: () => client.callDesktop("WindowGetZoomLevel"),

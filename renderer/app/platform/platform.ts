@@ -95,6 +95,8 @@ export interface Platform {
   readonly settingsWindow?: boolean
   readonly storage?: (name: string) => StorageFile
   readonly openDirectoryPickerDialog?: (options: DirectoryPickerOptions) => Promise<string[] | undefined>
+  /** Shows a path in the system's file manager (desktop only). */
+  readonly revealPath?: (path: string) => Promise<void>
   readonly getZoomFactor?: () => Promise<number>
   readonly setZoomFactor?: (factor: number) => Promise<void>
   readonly getZoomLevel?: () => Promise<number>

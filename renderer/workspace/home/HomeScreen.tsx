@@ -4,12 +4,14 @@
 
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { createRunner } from "@quarvel/client/runner"
+import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { showToast } from "../../app/toast/toast"
+import { useMachine } from "../../app/kit/use-machine"
 import { useLayout } from "../layout/layout-store"
 import { apiOf } from "../navigation/source"
 import { elapsedText } from "../navigation/rows"
@@ -18,6 +20,8 @@ import { initialRowEdit, reduceRowEdit, type RowEditEffect, type RowEditEvent, t
 import type { SessionActions } from "../sessions/session-actions"
 import { groupSessionsByDay, homeRowKey, parseSessionIdInput, sessionActivityTime, sessionDisplayTitle, sessionKey } from "../sessions/titles"
 import { useWorkspace, type ProjectEntry, type Workspace } from "../workspace"
+import { NewSessionProviderTip, ProjectMenuItems, useAddProject, useProviderTip } from "./projects"
+import { initialLocationSelection, reduceLocationSelection, type LocationSelectionEffect, type LocationSelectionEvent, type LocationSelectionState } from "./selection"
 import "./home.css"
 
 const searchDelayMs = 150
@@ -38,16 +42,51 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
   const t = w.t
   const layout = useLayout()
 
-  // The selection: the stored one while its server is listed, else the first server.
-  const selection = createMemo(() => {
-    const stored = layout.home.selection()
-    const servers = w.servers.list()
-    const server = servers.find((entry) => entry.key === stored.server) ?? servers[0]
-    if (!server) return undefined
-    const project = stored.server === server.key && stored.directory ? w.projects().find((entry) => entry.server === server.key && entry.worktree === stored.directory) : undefined
-    return { server, project }
+  // The selection: the wanted one (stored, or chosen) resolved against the servers and their
+  // projects as they arrive.
+  const machine = useMachine<LocationSelectionState, LocationSelectionEvent, LocationSelectionEffect>({
+    initial: initialLocationSelection,
+    reduce: reduceLocationSelection,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      if (effect.type === "selection.persist") return layout.home.setSelection(effect.selection)
+      const api = w.servers.server(effect.server)?.ctx?.sdk.api() as unknown as { worktree?: { list(args: { projectID: string }): Promise<ReadonlyArray<unknown>> } } | undefined
+      if (!api?.worktree) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
+      api.worktree.list({ projectID: effect.projectID }).then(
+        (entries) => {
+          // Entries are {directory} records; anything else is skipped.
+          const directories = (Array.isArray(entries) ? entries : []).flatMap((entry) => {
+            const directory = typeof entry === "string" ? entry : (entry as { directory?: unknown } | null)?.directory
+            return typeof directory === "string" && directory ? [directory] : []
+          })
+          dispatch({ type: "worktrees.listed", attempt: effect.attempt, directories })
+        },
+        () => dispatch({ type: "worktrees.failed", attempt: effect.attempt }),
+      )
+    },
   })
-  const choose = (server: string, directory?: string) => layout.home.setSelection({ server, ...(directory ? { directory } : {}) })
+  createEffect(() => {
+    const loaded = w.projectsLoaded()
+    const projects = w.projects()
+    const servers = w.servers.list().map((server) => ({
+      key: server.key,
+      connected: !!server.ctx && server.health === "healthy",
+      projectsReady: loaded.has(server.key),
+      usedProjects: projects.filter((project) => project.server === server.key).map((project) => ({ id: project.id, worktree: project.worktree })),
+    }))
+    machine.send({ type: "inputs.changed", servers, stored: layout.home.selection(), hydrated: layout.ready() })
+  })
+  const selection = createMemo(() => {
+    const state = machine.state()
+    if (state.status !== "ready" && state.status !== "verifying") return undefined
+    const server = w.servers.server(state.server)
+    if (!server) return undefined
+    const worktree = state.status === "ready" ? state.project?.worktree : undefined
+    const project = worktree ? w.projects().find((entry) => entry.server === server.key && entry.worktree === worktree) : undefined
+    const worktrees = state.worktrees.status === "listed" ? state.worktrees.directories : []
+    return { server, project, worktrees, verifying: state.status === "verifying" }
+  })
+  const choose = (server: string, directory?: string) => machine.send({ type: "selection.requested", server, ...(directory ? { directory } : {}) })
 
   // The sessions of the selection, newest first.
   const rows = createMemo((): ReadonlyArray<HomeRow> => {
@@ -58,7 +97,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     return data.session
       .list()
       .filter((session) => session.parentID === undefined && session.time.archived === undefined)
-      .filter((session) => !project || within(session.location.directory, project.worktree))
+      .filter((session) => !project || within(session.location.directory, project.worktree) || current.worktrees.some((worktree) => within(session.location.directory, worktree)))
       .map((session) => ({ key: sessionKey(current.server.key, session.id), server: current.server, session }))
       .sort((a, b) => sessionActivityTime(b.session) - sessionActivityTime(a.session))
   })
@@ -152,6 +191,8 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
   })
 
   const location = () => selection()?.project?.name ?? selection()?.server.name ?? ""
+  const navigate = useNavigate()
+  const tip = useProviderTip(w, () => selection()?.server, () => selection()?.project?.worktree)
 
   return (
     <section data-component="home-screen" data-screen="HomeScreen" aria-label={t("home.title")}>
@@ -241,6 +282,9 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
             </Show>
           </Show>
         </div>
+        <div data-slot="home-tip-overlay" data-visible={tip.visible() ? "" : undefined}>
+          <NewSessionProviderTip workspace={w} visible={tip.visible()} onOpen={() => navigate("/settings")} onDismiss={tip.dismiss} />
+        </div>
       </div>
     </section>
   )
@@ -280,6 +324,7 @@ function ServersPanel(props: {
   const t = w.t
   const [collapsed, setCollapsed] = createSignal<ReadonlySet<string>>(new Set())
   const [adding, setAdding] = createSignal(false)
+  const addProject = useAddProject(w, (server, directory) => props.choose(server, directory))
   const projectsOf = (server: string) => w.projects().filter((project) => project.server === server).sort((a, b) => b.updated - a.updated)
   return (
     <nav data-slot="home-servers" aria-label={t("home.projects")}>
@@ -324,35 +369,54 @@ function ServersPanel(props: {
               <Show when={!isCollapsed()}>
                 <ul data-slot="home-projects" role="list">
                   <For each={projectsOf(server.key)} fallback={<li data-slot="home-projects-empty">{server.ctx ? t("home.projects.empty") : t("session.error.unreachable")}</li>}>
-                    {(project) => (
-                      <li>
-                        <Menu.Context modal={false}>
-                          <Menu.Context.Trigger>
-                            <button
-                              type="button"
-                              data-slot="home-project"
-                              data-selected={props.selection?.project?.worktree === project.worktree && props.selection.server.key === server.key ? "" : undefined}
-                              aria-current={props.selection?.project?.worktree === project.worktree && props.selection.server.key === server.key ? "true" : undefined}
-                              onClick={() => props.choose(server.key, project.worktree)}
-                            >
-                              <span data-slot="home-project-avatar" aria-hidden="true">
-                                {(project.name[0] ?? "?").toUpperCase()}
-                              </span>
-                              <span data-slot="home-project-name" dir="auto">
-                                {project.name}
-                              </span>
-                            </button>
-                          </Menu.Context.Trigger>
-                          <Menu.Content>
-                            <Menu.Item onSelect={() => w.newDraft(server.key, project.worktree)}>{t("command.session.new")}</Menu.Item>
-                            <Menu.Item disabled={props.actions.importing()} onSelect={() => props.actions.importInto(server.key, project.worktree)}>
-                              {t("command.session.import")}
-                            </Menu.Item>
-                          </Menu.Content>
-                        </Menu.Context>
-                      </li>
-                    )}
+                    {(project) => {
+                      const selected = () => props.selection?.project?.worktree === project.worktree && props.selection.server.key === server.key
+                      return (
+                        <li data-slot="home-project-item" data-selected={selected() ? "" : undefined}>
+                          <Menu.Context modal={false}>
+                            <Menu.Context.Trigger>
+                              <button
+                                type="button"
+                                data-slot="home-project"
+                                data-selected={selected() ? "" : undefined}
+                                aria-current={selected() ? "true" : undefined}
+                                onClick={() => props.choose(server.key, project.worktree)}
+                              >
+                                <span data-slot="home-project-avatar" aria-hidden="true">
+                                  {(project.name[0] ?? "?").toUpperCase()}
+                                </span>
+                                <span data-slot="home-project-name" dir="auto">
+                                  {project.name}
+                                </span>
+                                <Show when={w.projectUnread(project).length > 0}>
+                                  <span data-slot="home-project-unread" aria-hidden="true" />
+                                </Show>
+                              </button>
+                            </Menu.Context.Trigger>
+                            <Menu.Content>
+                              <ProjectMenuItems workspace={w} project={project} actions={props.actions} />
+                            </Menu.Content>
+                          </Menu.Context>
+                          <span data-slot="home-project-menu">
+                            <Menu placement="bottom-end" modal={false}>
+                              <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptions")} data-action="home-project-options" />
+                              <Menu.Content>
+                                <ProjectMenuItems workspace={w} project={project} actions={props.actions} />
+                              </Menu.Content>
+                            </Menu>
+                          </span>
+                        </li>
+                      )
+                    }}
                   </For>
+                  <Show when={server.ctx}>
+                    <li>
+                      <button type="button" data-slot="home-add-project" data-action="home-add-project" disabled={addProject.adding() !== undefined} onClick={() => void addProject.add(server)}>
+                        <IconV2 name="plus" size="small" />
+                        {t(addProject.adding() === server.key ? "common.loading" : "home.project.add")}
+                      </button>
+                    </li>
+                  </Show>
                 </ul>
               </Show>
             </div>
@@ -500,6 +564,9 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
       </Menu.Item>
       <Menu.Item data-action="home-row-rename" onSelect={startRename}>
         {t("common.rename")}
+      </Menu.Item>
+      <Menu.Item data-action="home-row-regenerate-title" disabled={props.actions.regenerating(props.row.key)} onSelect={() => props.actions.regenerateTitle(props.row.key)}>
+        {t("common.regenerateTitle")}
       </Menu.Item>
       <Menu.Item data-action="home-row-export" disabled={props.actions.exporting(props.row.key)} onSelect={() => props.actions.exportSession(props.row.key)}>
         {t("common.export")}

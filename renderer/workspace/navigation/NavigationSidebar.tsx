@@ -98,10 +98,58 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
     getItemKey: (index) => items()[index]?.key ?? index,
     overscan: 6,
   })
+  const virtualByKey = createMemo(() => new Map(virtualizer.getVirtualItems().map((virtual) => [virtual.key, virtual])))
+  const virtualKeys = createMemo(() => [...virtualByKey().keys()], undefined, { equals: (a, b) => a.length === b.length && a.every((key, index) => key === b[index]) })
   // Row heights change with the layout and the sections: measure again.
   createEffect(on([items, layout], () => virtualizer.measure(), { defer: true }))
 
   const bulk = createBulkActions(workspace, selectedRows, () => select({ type: "clear" }))
+
+  // Arrow keys move between the list's items (rows, headers, show-more), Home and End to the
+  // ends; an item out of view is scrolled in first, then focused once it is drawn.
+  const focusable = '[data-component="navigation-row"], [data-slot="navigation-section-toggle"], [data-slot="navigation-show-more"], [data-action="navigation-subagent-view-all"]'
+  const focusIndex = (index: number, attempts = 4) => {
+    const element = scroller?.querySelector<HTMLElement>(`[data-index="${index}"]`)?.querySelector<HTMLElement>(focusable)
+    if (element) return element.focus()
+    if (attempts > 0) requestAnimationFrame(() => focusIndex(index, attempts - 1))
+  }
+  // The item that holds focus, by key: a row drawn again (the list measured or scrolled) takes
+  // focus back when it had it, so the keyboard never falls out of the list.
+  let focusedKey: string | undefined
+  const onListFocus = (event: FocusEvent) => {
+    focusedKey = (event.target as HTMLElement).closest<HTMLElement>("[data-item-key]")?.dataset.itemKey
+  }
+  const onListBlur = (event: FocusEvent) => {
+    const next = event.relatedTarget as Node | null
+    if (next && !scroller?.contains(next)) focusedKey = undefined
+  }
+  const restoreFocus = (element: HTMLElement, key: string) =>
+    queueMicrotask(() => {
+      if (focusedKey !== key || !element.isConnected) return
+      const active = document.activeElement
+      if (!active || active === document.body) element.querySelector<HTMLElement>(focusable)?.focus()
+    })
+  const onListKey = (event: KeyboardEvent) => {
+    if (!["ArrowDown", "ArrowUp", "Home", "End"].includes(event.key) || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
+    const target = event.target as HTMLElement
+    if (!target.matches(focusable)) return
+    const current = Number(target.closest<HTMLElement>("[data-index]")?.dataset.index)
+    const count = items().length
+    if (!Number.isInteger(current) || count === 0) return
+    const next = event.key === "Home" ? 0 : event.key === "End" ? count - 1 : Math.min(count - 1, Math.max(0, current + (event.key === "ArrowDown" ? 1 : -1)))
+    event.preventDefault()
+    if (next === current) return
+    const drawn = scroller?.querySelector<HTMLElement>(`[data-index="${next}"]`)?.querySelector<HTMLElement>(focusable)
+    if (drawn) {
+      drawn.focus({ preventScroll: true })
+      const box = drawn.getBoundingClientRect()
+      const view = scroller!.getBoundingClientRect()
+      if (box.top < view.top || box.bottom > view.bottom) virtualizer.scrollToIndex(next, { align: "auto" })
+      return
+    }
+    virtualizer.scrollToIndex(next, { align: "auto" })
+    focusIndex(next)
+  }
 
   return (
     <aside data-component="navigation-sidebar" aria-label={t("sidebar.sessions")}>
@@ -121,15 +169,20 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
           <EmptyList workspace={workspace} />
         </Show>
         {/* The scroller stays mounted: the virtual list follows the element it was created with. */}
-        <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.loading() ? "" : undefined}>
+        <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.loading() ? "" : undefined} onKeyDown={onListKey} onFocusIn={onListFocus} onFocusOut={onListBlur}>
             <div data-slot="navigation-rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
-              <For each={virtualizer.getVirtualItems()}>
-                {(virtual) => {
-                  const item = () => items()[virtual.index]
+              {/* Keyed by item key, so a row keeps its element (and focus) while the list measures and scrolls. */}
+              <For each={virtualKeys()}>
+                {(key) => {
+                  const virtual = () => virtualByKey().get(key)
+                  const item = () => {
+                    const found = virtual()
+                    return found ? items()[found.index] : undefined
+                  }
                   return (
                     <Show when={item()}>
                       {(current) => (
-                        <div data-slot="navigation-item" style={{ transform: `translateY(${virtual.start}px)`, height: `${virtual.size}px` }}>
+                        <div data-slot="navigation-item" data-item-key={key} ref={(element) => restoreFocus(element, String(key))} data-index={virtual()?.index} style={{ transform: `translateY(${virtual()?.start ?? 0}px)`, height: `${virtual()?.size ?? 0}px` }}>
                           <Item
                             item={current()}
                             workspace={workspace}
@@ -207,7 +260,15 @@ function Item(props: {
       </Match>
       <Match when={props.item.kind === "row" && props.item.row.kind === "draft" && props.item}>
         {(item) => (
-          <button type="button" data-component="navigation-row" data-kind="draft" data-active={item().row.selected ? "" : undefined} onClick={() => props.workspace.openSession(item().key)}>
+          <button
+            type="button"
+            data-component="navigation-row"
+            data-kind="draft"
+            data-session-key={item().key}
+            data-active={item().row.selected ? "" : undefined}
+            aria-current={item().row.selected ? "page" : undefined}
+            onClick={() => props.workspace.openSession(item().key)}
+          >
             <IconV2 name="pencil" size="small" />
             <span data-slot="navigation-row-title" dir="auto">
               {(item().row as Extract<SectionRow, { kind: "draft" }>).draft.title}
@@ -461,6 +522,9 @@ function RowMenuItems(props: { readonly row: SessionRow; readonly workspace: Wor
         </Menu.SubContent>
       </Menu.Sub>
       <Menu.Separator />
+      <Menu.Item data-action="row-regenerate-title" disabled={props.actions.regenerating(key())} onSelect={() => props.actions.regenerateTitle(key())}>
+        {t("common.regenerateTitle")}
+      </Menu.Item>
       <Menu.Item data-action="row-export" disabled={props.actions.exporting(key())} onSelect={() => props.actions.exportSession(key())}>
         {t("common.export")}
       </Menu.Item>
@@ -483,6 +547,22 @@ function SectionHeader(props: { readonly workspace: Workspace; readonly section:
   const group = () => (props.section.heading?.type === "group" ? props.section.heading.group : undefined)
   const [renaming, setRenaming] = createSignal(false)
   const toggle = () => w.view.update((view) => ({ ...view, collapsed: { ...view.collapsed, [props.section.id]: !view.collapsed[props.section.id] } }))
+  // Every section with a heading can be marked read or unread as a whole; groups add their own entries.
+  const markItems = () => (
+    <>
+      <Show when={props.section.unread.length > 0}>
+        <Menu.Item data-action="section-mark-read" onSelect={() => w.markSection(props.section.unread, true)}>
+          {t("sidebar.view.markAllRead")}
+        </Menu.Item>
+      </Show>
+      <Show when={props.section.unread.length === 0 && props.section.read.length > 0}>
+        <Menu.Item data-action="section-mark-unread" onSelect={() => w.markSection(props.section.read, false)}>
+          {t("navigation.section.markAllUnread")}
+        </Menu.Item>
+      </Show>
+    </>
+  )
+  const canMark = () => props.section.unread.length > 0 || props.section.read.length > 0
   const menu = () =>
     group() ? (
       <>
@@ -504,11 +584,17 @@ function SectionHeader(props: { readonly workspace: Workspace; readonly section:
             </Menu.RadioGroup>
           </Menu.SubContent>
         </Menu.Sub>
+        <Show when={canMark()}>
+          <Menu.Separator />
+          {markItems()}
+        </Show>
         <Menu.Separator />
         <Menu.Item data-action="group-ungroup" onSelect={() => w.ungroup(group()!.id)}>
           {t("navigation.tabGroup.ungroup")}
         </Menu.Item>
       </>
+    ) : props.section.heading && canMark() ? (
+      markItems()
     ) : undefined
   return (
     <Menu.Context modal={false}>

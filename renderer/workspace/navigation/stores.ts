@@ -70,6 +70,14 @@ export const createGroupsStore = (platform?: Platform) =>
 export const createOpenSessionsStore = (platform?: Platform) =>
   recordStore<{ readonly windows: OpenSessionWindows }>({ ...StorageKeys.global("navigation.open-sessions"), sync: true }, OpenSchema as never, { windows: {} }, platform)
 export const createViewStore = (platform?: Platform) => recordStore<NavigationView>(StorageKeys.window("navigation.sessions"), ViewSchema as never, emptyView, platform)
+const ProviderTipSchema = Schema.Struct({ dismissedAt: Schema.Number })
+const HiddenProjectsSchema = Schema.Struct({ keys: Schema.Array(Schema.String) })
+/** When the provider tip was last dismissed (shared by every window). */
+export const createProviderTipStore = (platform?: Platform) =>
+  recordStore<{ readonly dismissedAt: number }>({ ...StorageKeys.global("new-session.provider-tip"), sync: true }, ProviderTipSchema as never, { dismissedAt: 0 }, platform)
+/** Projects the user closed: server key, NUL, normalised worktree. Adding a project again shows it. */
+export const createHiddenProjectsStore = (platform?: Platform) =>
+  recordStore<{ readonly keys: ReadonlyArray<string> }>({ ...StorageKeys.global("projects.hidden"), sync: true }, HiddenProjectsSchema as never, { keys: [] }, platform)
 export const createPreferencesStore = (platform?: Platform) =>
   recordStore<SessionPreferences>({ ...StorageKeys.global("session.preferences"), sync: true }, PreferencesSchema as never, emptyPreferences, platform)
 

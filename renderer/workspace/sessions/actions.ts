@@ -275,3 +275,71 @@ export function reduceSessionImport(state: SessionImportState, event: SessionImp
 }
 
 export const isSessionImportBusy = (state: SessionImportState): boolean => state.status === "picking" || state.status === "importing"
+
+// Title regeneration: one run per session, 90 s each; a time-out aborts the run and reads the
+// session again instead of reporting a failure (the server may still have renamed it).
+
+export const titleRegenerationTimeoutMs = 90_000
+
+export interface RegenerationTarget extends SessionTarget {
+  readonly previousTitle: string
+}
+
+export type TitleRegenerationState = { readonly status: "active"; readonly issued: number; readonly regenerating: Readonly<Record<string, number>> } | { readonly status: "disposed" }
+
+export type TitleRegenerationEvent =
+  | { readonly type: "regenerate.requested"; readonly target: RegenerationTarget }
+  | { readonly type: "regenerate.succeeded"; readonly target: RegenerationTarget; readonly attempt: number }
+  | { readonly type: "regenerate.timed-out"; readonly target: RegenerationTarget; readonly attempt: number }
+  | { readonly type: "regenerate.failed"; readonly target: RegenerationTarget; readonly attempt: number; readonly message: string }
+  | { readonly type: "disposed" }
+
+export type TitleRegenerationEffect =
+  | { readonly type: "regenerate.run"; readonly attempt: number; readonly target: RegenerationTarget; readonly timeoutMs: number }
+  | { readonly type: "regenerate.abort"; readonly attempt: number }
+  | { readonly type: "session.refresh"; readonly target: RegenerationTarget; readonly previousTitle: string; readonly outcome: "succeeded" | "timed-out" }
+  | { readonly type: "toast.regenerate-failed"; readonly message: string }
+
+export const initialTitleRegeneration: TitleRegenerationState = Object.freeze({ status: "active", issued: 0, regenerating: Object.freeze({}) })
+
+export function reduceTitleRegeneration(state: TitleRegenerationState, event: TitleRegenerationEvent): { state: TitleRegenerationState; effects: ReadonlyArray<TitleRegenerationEffect> } {
+  if (state.status === "disposed") return { state, effects: none }
+  if (event.type === "disposed") return { state: { status: "disposed" }, effects: Object.values(state.regenerating).map((attempt) => ({ type: "regenerate.abort", attempt })) }
+  const key = sessionActionKey(event.target)
+  if (event.type === "regenerate.requested") {
+    if (key in state.regenerating) return { state, effects: none }
+    const attempt = state.issued + 1
+    return { state: { ...state, issued: attempt, regenerating: { ...state.regenerating, [key]: attempt } }, effects: [{ type: "regenerate.run", attempt, target: event.target, timeoutMs: titleRegenerationTimeoutMs }] }
+  }
+  if (state.regenerating[key] !== event.attempt) return { state, effects: none }
+  const regenerating = { ...state.regenerating }
+  delete regenerating[key]
+  const next = { ...state, regenerating }
+  switch (event.type) {
+    case "regenerate.succeeded":
+      return { state: next, effects: [{ type: "session.refresh", target: event.target, previousTitle: event.target.previousTitle, outcome: "succeeded" }] }
+    case "regenerate.timed-out":
+      return {
+        state: next,
+        effects: [
+          { type: "regenerate.abort", attempt: event.attempt },
+          { type: "session.refresh", target: event.target, previousTitle: event.target.previousTitle, outcome: "timed-out" },
+        ],
+      }
+    case "regenerate.failed":
+      return { state: next, effects: [{ type: "toast.regenerate-failed", message: event.message }] }
+  }
+}
+
+export const isRegeneratingTitle = (state: TitleRegenerationState, target: SessionTarget): boolean => state.status === "active" && sessionActionKey(target) in state.regenerating
+
+/** The title a generated answer gives: its first line, without quotes or a "Title:" lead, at most 100 characters. */
+export function generatedTitle(text: string): string {
+  const line = text.split("\n").map((entry) => entry.trim()).find((entry) => entry.length > 0) ?? ""
+  return line
+    .replace(/^(title|generated)\s*:\s*/i, "")
+    .replace(/^["'“”‘’`]+|["'“”‘’`]+$/g, "")
+    .trim()
+    .slice(0, 100)
+    .trim()
+}

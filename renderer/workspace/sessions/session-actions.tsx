@@ -14,6 +14,13 @@ import type { WorkspaceServer } from "../servers/servers"
 import type { Workspace } from "../workspace"
 import {
   decodeSessionExportFile,
+  generatedTitle,
+  initialTitleRegeneration,
+  isRegeneratingTitle,
+  reduceTitleRegeneration,
+  type TitleRegenerationEffect,
+  type TitleRegenerationEvent,
+  type TitleRegenerationState,
   encodeSessionExport,
   initialSessionExport,
   initialSessionImport,
@@ -42,7 +49,11 @@ import {
 import { splitSessionKey } from "./titles"
 
 type SessionApi = {
-  session: { get(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<SessionInfo> }
+  session: {
+    get(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<SessionInfo>
+    generate(args: { sessionID: string; prompt: string }, options?: { signal?: AbortSignal }): Promise<unknown>
+    update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<unknown>
+  }
   message: { list(args: Record<string, unknown>, options?: { signal?: AbortSignal }): Promise<{ data: ReadonlyArray<MessageInfo>; cursor?: { next?: string } }> }
   experimental: { session: { import(args: { info: SessionInfo; messages: ReadonlyArray<MessageInfo>; location?: { directory: string } }): Promise<SessionInfo> } }
 }
@@ -82,6 +93,8 @@ export function downloadJson(fileName: string, text: string): void {
 
 export interface SessionActions {
   readonly exporting: (key: string) => boolean
+  readonly regenerating: (key: string) => boolean
+  regenerateTitle(key: string): void
   readonly importing: Accessor<boolean>
   exportSession(key: string): void
   confirmDelete(key: string): void
@@ -142,6 +155,76 @@ export function createSessionActions(workspace: Workspace): SessionActions {
     },
   })
   exports.subscribe(setExportState)
+
+  // Title regeneration: the agent writes a title from the session's first request.
+  const regenerations = new Map<number, { controller: AbortController; timer: ReturnType<typeof setTimeout> }>()
+  const [regenerationState, setRegenerationState] = createSignal<TitleRegenerationState>(initialTitleRegeneration)
+  const regenerator = createRunner<TitleRegenerationState, TitleRegenerationEvent, TitleRegenerationEffect>({
+    initial: initialTitleRegeneration,
+    reduce: reduceTitleRegeneration,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "regenerate.run": {
+          const server = serverOf(effect.target.server)
+          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          if (!api) return dispatch({ type: "regenerate.failed", target: effect.target, attempt: effect.attempt, message: t("session.error.unreachable") })
+          const controller = new AbortController()
+          const timer = setTimeout(() => dispatch({ type: "regenerate.timed-out", target: effect.target, attempt: effect.attempt }), effect.timeoutMs)
+          regenerations.set(effect.attempt, { controller, timer })
+          const signal = controller.signal
+          void (async () => {
+            const first = await api.message.list({ sessionID: effect.target.sessionID, limit: 20, order: "asc" }, { signal })
+            const request = first.data
+              .filter((message) => (message as { type?: string }).type === "user")
+              .map((message) => ((message as { text?: string }).text ?? "").trim())
+              .find((text) => text.length > 0)
+            const prompt = `Write a short title, at most eight words, for a coding session that starts with this request. Answer with the title only.\n\n${(request ?? effect.target.previousTitle).slice(0, 2000)}`
+            const answer = (await api.session.generate({ sessionID: effect.target.sessionID, prompt }, { signal })) as { text?: unknown } | undefined
+            const title = generatedTitle(typeof answer?.text === "string" ? answer.text : "")
+            if (title && title !== effect.target.previousTitle) await api.session.update({ sessionID: effect.target.sessionID, title }, { signal })
+          })().then(
+            () => {
+              clearTimeout(timer)
+              regenerations.delete(effect.attempt)
+              dispatch({ type: "regenerate.succeeded", target: effect.target, attempt: effect.attempt })
+            },
+            (error) => {
+              clearTimeout(timer)
+              regenerations.delete(effect.attempt)
+              if (!signal.aborted) dispatch({ type: "regenerate.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) })
+            },
+          )
+          return
+        }
+        case "regenerate.abort": {
+          const running = regenerations.get(effect.attempt)
+          if (running) {
+            clearTimeout(running.timer)
+            running.controller.abort()
+            regenerations.delete(effect.attempt)
+          }
+          return
+        }
+        case "session.refresh": {
+          const server = serverOf(effect.target.server)
+          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          api?.session.get({ sessionID: effect.target.sessionID }).then(
+            (session) => {
+              server?.ctx?.data.session.remember(session)
+              if ((session.title ?? "") === effect.previousTitle)
+                showToast({ title: t("toast.session.regenerateTitle.unchanged.title"), description: t("toast.session.regenerateTitle.unchanged.description") })
+            },
+            () => undefined,
+          )
+          return
+        }
+        case "toast.regenerate-failed":
+          showToast({ variant: "error", title: t("toast.session.regenerateTitle.failed.title"), description: effect.message || t("toast.session.regenerateTitle.failed.description") })
+          return
+      }
+    },
+  })
+  regenerator.subscribe(setRegenerationState)
 
   // Import.
   const [importState, setImportState] = createSignal<SessionImportState>(initialSessionImport)
@@ -217,6 +300,8 @@ export function createSessionActions(workspace: Workspace): SessionActions {
   onCleanup(() => {
     exports.dispatch({ type: "disposed" })
     imports.dispatch({ type: "disposed" })
+    regenerator.dispatch({ type: "disposed" })
+    regenerator.dispose()
     exports.dispose()
     imports.dispose()
   })
@@ -227,6 +312,16 @@ export function createSessionActions(workspace: Workspace): SessionActions {
       return !!found && isSessionExporting(exportState(), found)
     },
     importing: () => isSessionImportBusy(importState()),
+    regenerating: (key) => {
+      const found = target(key)
+      return !!found && isRegeneratingTitle(regenerationState(), found)
+    },
+    regenerateTitle(key) {
+      const found = target(key)
+      if (!found) return
+      const session = serverOf(found.server)?.ctx?.data.session.get(found.sessionID)
+      regenerator.dispatch({ type: "regenerate.requested", target: { ...found, previousTitle: session?.title ?? "" } })
+    },
     exportSession(key) {
       const found = target(key)
       if (found) exports.dispatch({ type: "export.requested", target: found })

@@ -1,6 +1,6 @@
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { describe, expect, it } from "vitest"
-import { decodeSessionExportFile, initialRowEdit, initialSessionExport, reduceRowEdit, reduceSessionDelete, reduceSessionExport, sessionExportFileName, startSessionDelete, type RowEditState } from "./actions"
+import { decodeSessionExportFile, generatedTitle, initialRowEdit, initialSessionExport, initialTitleRegeneration, isRegeneratingTitle, reduceRowEdit, reduceSessionDelete, reduceSessionExport, reduceTitleRegeneration, sessionExportFileName, startSessionDelete, type RowEditState } from "./actions"
 import { canLoadMorePages, idleSessionPage, mergeRootSessions, reduceSessionPage, splitPinnedRecent, type SessionPageState } from "./paging"
 import { groupSessionsByDay, isDefaultSessionTitle, parseSessionIdInput, sessionDisplayTitle } from "./titles"
 
@@ -189,5 +189,51 @@ describe("export, import and delete", () => {
     const notApplied = reduceRowEdit(timedOut.state, { type: "rename.verified", attempt: 1, applied: false })
     expect(notApplied.state).toMatchObject({ status: "editing", draft: " New " })
     expect(notApplied.effects[0]).toEqual({ type: "toast.rename-timeout" })
+  })
+})
+
+describe("title regeneration", () => {
+  const a = { server: "local", sessionID: "ses_a", previousTitle: "Old" }
+  const b = { server: "local", sessionID: "ses_b", previousTitle: "Other" }
+
+  it("keeps one run per session and runs another session's in parallel", () => {
+    const first = reduceTitleRegeneration(initialTitleRegeneration, { type: "regenerate.requested", target: a })
+    expect(first.effects).toEqual([{ type: "regenerate.run", attempt: 1, target: a, timeoutMs: 90_000 }])
+    const again = reduceTitleRegeneration(first.state, { type: "regenerate.requested", target: a })
+    expect(again.state).toBe(first.state)
+    expect(again.effects).toEqual([])
+    const other = reduceTitleRegeneration(first.state, { type: "regenerate.requested", target: b })
+    expect(other.effects).toEqual([{ type: "regenerate.run", attempt: 2, target: b, timeoutMs: 90_000 }])
+    expect(isRegeneratingTitle(other.state, a) && isRegeneratingTitle(other.state, b)).toBe(true)
+  })
+
+  it.each([
+    ["a success refreshes the session", { type: "regenerate.succeeded" as const }, [{ type: "session.refresh", target: a, previousTitle: "Old", outcome: "succeeded" }]],
+    ["a time-out aborts and refreshes instead of failing", { type: "regenerate.timed-out" as const }, [{ type: "regenerate.abort", attempt: 1 }, { type: "session.refresh", target: a, previousTitle: "Old", outcome: "timed-out" }]],
+    ["a failure toasts its message", { type: "regenerate.failed" as const, message: "boom" }, [{ type: "toast.regenerate-failed", message: "boom" }]],
+  ])("%s and frees the session", (_name, result, effects) => {
+    const running = reduceTitleRegeneration(initialTitleRegeneration, { type: "regenerate.requested", target: a }).state
+    const done = reduceTitleRegeneration(running, { ...result, target: a, attempt: 1 } as never)
+    expect(done.effects).toEqual(effects)
+    expect(isRegeneratingTitle(done.state, a)).toBe(false)
+    // A result of an older attempt is ignored.
+    expect(reduceTitleRegeneration(running, { ...result, target: a, attempt: 9 } as never).state).toBe(running)
+  })
+
+  it("aborts every run when disposed, and ignores requests afterwards", () => {
+    let state = reduceTitleRegeneration(initialTitleRegeneration, { type: "regenerate.requested", target: a }).state
+    state = reduceTitleRegeneration(state, { type: "regenerate.requested", target: b }).state
+    const disposed = reduceTitleRegeneration(state, { type: "disposed" })
+    expect(disposed.effects).toEqual([{ type: "regenerate.abort", attempt: 1 }, { type: "regenerate.abort", attempt: 2 }])
+    expect(reduceTitleRegeneration(disposed.state, { type: "regenerate.requested", target: a }).effects).toEqual([])
+  })
+
+  it.each([
+    ["Generated: Fix the login redirect", "Fix the login redirect"],
+    ['"Tune billing retries"\nmore text', "Tune billing retries"],
+    ["\n\n  Title: Draft docs  ", "Draft docs"],
+    ["", ""],
+  ])("takes the title of %j", (text, title) => {
+    expect(generatedTitle(text)).toBe(title)
   })
 })

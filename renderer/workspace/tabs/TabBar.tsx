@@ -4,10 +4,11 @@
 
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { createRunner } from "@quarvel/client/runner"
-import { createMemo, createSignal, For, onCleanup, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
 import { sessionDisplayTitle, sessionKey } from "../sessions/titles"
@@ -19,9 +20,11 @@ import {
   initialTabTitleEdit,
   previewInstant,
   previewOpenDelay,
+  reduceActiveGlow,
   reduceModifierHint,
   reduceTabPreviewCard,
   reduceTabTitleEdit,
+  type ActiveGlowState,
   type ModifierHintEffect,
   type ModifierHintEvent,
   type ModifierHintState,
@@ -33,6 +36,21 @@ import {
   type TabTitleEditState,
 } from "./bar-machines"
 import { tabKey, type Tab } from "./records"
+import {
+  defaultTabView,
+  initialTabLoad,
+  reduceTabLoad,
+  sameSnapshot,
+  sameTabView,
+  shouldPrefetch,
+  tabPrefetchDelayMs,
+  tabViewOf,
+  type TabLoadEffect,
+  type TabLoadEvent,
+  type TabLoadSnapshot,
+  type TabLoadState,
+  type TabView,
+} from "./tab-load"
 import "./tab-bar.css"
 
 const mac = typeof navigator === "object" && /Mac|iPod|iPhone|iPad/.test(navigator.platform)
@@ -103,6 +121,86 @@ export function TabBar() {
     hints.dispose()
   })
 
+  // Sessions of tabs not in their server's data store yet are loaded, one attempt each.
+  const loadTimers = new Map<number, ReturnType<typeof setTimeout>>()
+  const load = useMachine<TabLoadState, TabLoadEvent, TabLoadEffect>({
+    initial: initialTabLoad,
+    reduce: reduceTabLoad,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      if (effect.type === "load.clear") {
+        clearTimeout(loadTimers.get(effect.attempt))
+        loadTimers.delete(effect.attempt)
+        return
+      }
+      const ctx = w.servers.server(effect.server)?.ctx
+      const flags = () => ({
+        cached: ctx?.data.session.get(effect.sessionID) !== undefined,
+        missing: ctx?.data.session.missing(effect.sessionID) === true,
+        connected: w.servers.server(effect.server)?.health === "healthy",
+      })
+      loadTimers.set(
+        effect.attempt,
+        setTimeout(() => dispatch({ type: "load.timed-out", key: effect.key, attempt: effect.attempt, connected: flags().connected }), effect.timeoutMs),
+      )
+      const settle = () => dispatch({ type: "load.settled", key: effect.key, attempt: effect.attempt, ...flags() })
+      Promise.resolve(ctx?.data.session.sync(effect.sessionID)).then(settle, settle)
+    },
+  })
+  onCleanup(() => {
+    for (const timer of loadTimers.values()) clearTimeout(timer)
+  })
+  const snapshots = createMemo(
+    (): ReadonlyArray<TabLoadSnapshot> =>
+      tabs().flatMap((tab) => {
+        if (tab.type !== "session") return []
+        const key = tabKey(tab)
+        const server = w.servers.server(tab.server)
+        const data = server?.ctx?.data
+        const currentTab = current()
+        return [
+          {
+            key,
+            server: tab.server,
+            sessionID: tab.sessionId,
+            active: currentTab !== undefined && tabKey(currentTab) === key,
+            pending: false,
+            cached: data?.session.get(tab.sessionId) !== undefined,
+            missing: data?.session.missing(tab.sessionId) === true,
+            persistedTitle: w.tabs.info()[key]?.title !== undefined,
+            serverReady: !!server?.ctx,
+            connected: server?.health === "healthy",
+          },
+        ]
+      }),
+    undefined,
+    { equals: (a, b) => a.length === b.length && a.every((snapshot, index) => sameSnapshot(snapshot, b[index]!)) },
+  )
+  createEffect(() => load.send({ type: "sync", tabs: snapshots() }))
+  const viewOf = (tab: Tab): TabView => {
+    if (tab.type !== "session") return { phase: "loading", visible: true, fallbackTitle: "none" }
+    const key = tabKey(tab)
+    const server = w.servers.server(tab.server)
+    const currentTab = current()
+    const info = w.tabs.info()[key]
+    return tabViewOf(load.state(), key, {
+      active: currentTab !== undefined && tabKey(currentTab) === key,
+      pending: false,
+      ...(server?.ctx?.data.session.get(tab.sessionId) ? { session: server.ctx.data.session.get(tab.sessionId)! } : {}),
+      missing: server?.ctx?.data.session.missing(tab.sessionId) === true,
+      ...(info?.title !== undefined ? { persistedTitle: info.title } : {}),
+      ...(info?.directory !== undefined ? { persistedDirectory: info.directory } : {}),
+      serverReady: !!server?.ctx,
+    })
+  }
+  /** The current session tab's server, while its session is not in the data store yet. */
+  const blockedServer = createMemo(() => {
+    const tab = current()
+    if (tab?.type !== "session") return undefined
+    return w.servers.server(tab.server)?.ctx?.data.session.get(tab.sessionId) ? undefined : tab.server
+  })
+  const shown = createMemo(() => tabs().filter((tab) => viewOf(tab).visible))
+
   // Previous and next session, wrapping around.
   const cycle = (direction: 1 | -1) => {
     const list = tabs()
@@ -119,7 +217,12 @@ export function TabBar() {
 
   return (
     <div data-component="tab-bar" data-titlebar-tab-list="" role="tablist" aria-label={t("sidebar.sessions")} data-hints={hint().status === "shown" ? "" : undefined}>
-      <For each={tabs()}>{(tab, index) => <TabItem tab={tab} index={index()} workspace={w} hintShown={hint().status === "shown"} total={tabs().length} />}</For>
+      <For each={shown()}>
+        {(tab, index) => {
+          const view = createMemo(() => viewOf(tab), defaultTabView, { equals: sameTabView })
+          return <TabItem tab={tab} index={index()} workspace={w} hintShown={hint().status === "shown"} total={shown().length} view={view()} serverBlocked={blockedServer() === tab.server} />
+        }}
+      </For>
       <button type="button" data-slot="tab-bar-new" aria-label={t("command.session.new")} onClick={() => w.newDraft("local", "")}>
         <IconV2 name="plus" size="small" />
       </button>
@@ -127,7 +230,15 @@ export function TabBar() {
   )
 }
 
-function TabItem(props: { readonly tab: Tab; readonly index: number; readonly workspace: Workspace; readonly hintShown: boolean; readonly total: number }) {
+function TabItem(props: {
+  readonly tab: Tab
+  readonly index: number
+  readonly workspace: Workspace
+  readonly hintShown: boolean
+  readonly total: number
+  readonly view: TabView
+  readonly serverBlocked: boolean
+}) {
   const w = props.workspace
   const t = w.t
   const key = () => tabKey(props.tab)
@@ -138,7 +249,7 @@ function TabItem(props: { readonly tab: Tab; readonly index: number; readonly wo
     const info = session()
     if (info) return sessionDisplayTitle(info)
     if (props.tab.type === "draft") return t("command.session.new")
-    return w.tabs.info()[key()]?.title ?? t("session.tab.session")
+    return w.tabs.info()[key()]?.title ?? (props.view.phase === "missing" ? t("session.tab.unknown") : t("session.tab.session"))
   }
   const active = () => {
     const current = w.tabs.current()
@@ -146,6 +257,43 @@ function TabItem(props: { readonly tab: Tab; readonly index: number; readonly wo
   }
   const status = () => w.rows().get(navKey())?.status ?? "idle"
   const digit = () => (props.index < 8 ? String(props.index + 1) : props.index === props.total - 1 ? "9" : undefined)
+
+  // Prefetch: a ready tab that is not shown loads its session's messages a moment later, staggered
+  // by its position, so a window with many tabs does not load them all at once.
+  let prefetched = false
+  createEffect(
+    on(
+      () =>
+        !prefetched &&
+        props.tab.type === "session" &&
+        shouldPrefetch({
+          view: props.view,
+          known: session() !== undefined || w.tabs.info()[key()]?.title !== undefined,
+          connected: server()?.health === "healthy" && !!server()?.ctx,
+          active: active(),
+          serverBlocked: props.serverBlocked,
+        }),
+      (ready) => {
+        if (!ready || props.tab.type !== "session") return
+        const sessionID = props.tab.sessionId
+        const timer = setTimeout(() => {
+          prefetched = true
+          void Promise.resolve(server()?.ctx?.data.session.message.sync(sessionID)).catch(() => undefined)
+        }, tabPrefetchDelayMs(props.index))
+        onCleanup(() => clearTimeout(timer))
+      },
+    ),
+  )
+
+  // The active tab's glow: on while active, fading out when it stops being active.
+  const reducedMotion = typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : undefined
+  const [glow, setGlow] = createSignal<ActiveGlowState>({ status: active() ? "active" : "inactive", attempts: 0 })
+  createEffect(on(active, (isActive) => setGlow((state) => reduceActiveGlow(state, { type: "sync", active: isActive, reducedMotion: reducedMotion?.matches === true }))))
+  onCleanup(() => setGlow((state) => reduceActiveGlow(state, { type: "disposed" })))
+  const glowSettled = () => {
+    const state = glow()
+    if (state.status === "fading") setGlow(reduceActiveGlow(state, { type: "settled", attempt: state.attempt }))
+  }
 
   // Inline title edit.
   const [edit, setEdit] = createSignal<TabTitleEditState>(initialTabTitleEdit)
@@ -276,6 +424,7 @@ function TabItem(props: { readonly tab: Tab; readonly index: number; readonly wo
       data-tab-key={key()}
       data-active={active() ? "" : undefined}
       data-status={status()}
+      data-phase={props.tab.type === "session" ? props.view.phase : undefined}
       onClick={() => w.openTab(props.tab)}
       onAuxClick={(event) => event.button === 1 && close(event)}
       onDblClick={startEdit}
@@ -285,6 +434,9 @@ function TabItem(props: { readonly tab: Tab; readonly index: number; readonly wo
         if (event.key === "F2") startEdit()
       }}
     >
+      <Show when={glow().status === "active" || glow().status === "fading"}>
+        <span data-slot="tab-active-glow" data-glow={glow().status} aria-hidden="true" onAnimationEnd={glowSettled} onTransitionEnd={glowSettled} />
+      </Show>
       <Show when={status() !== "idle"}>
         <span data-slot={status() === "working" ? "tab-spinner" : "tab-avatar-unread-dot"} data-status={status()} aria-hidden="true" />
       </Show>

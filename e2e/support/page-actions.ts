@@ -1,0 +1,64 @@
+import type { DesktopApp } from "./desktop"
+
+// Acting on a window's page as a user does (pointer, keys, typing) and reading what it shows.
+
+/** Page helpers: act on controls as a user does, and read what the page shows. */
+export const pageHelpers = `globalThis.__nav ??= {
+  el: (selector, text) => [...document.querySelectorAll(selector)].find((node) => text === undefined || node.textContent.includes(text)),
+  click: (selector, text, init = {}) => {
+    const node = __nav.el(selector, text)
+    if (!node) return false
+    const options = { bubbles: true, cancelable: true, button: 0, ...init }
+    node.dispatchEvent(new PointerEvent("pointerdown", options))
+    node.dispatchEvent(new MouseEvent("mousedown", options))
+    node.dispatchEvent(new PointerEvent("pointerup", options))
+    node.dispatchEvent(new MouseEvent("mouseup", options))
+    node.dispatchEvent(new MouseEvent("click", options))
+    return true
+  },
+  context: (selector, text) => {
+    const node = __nav.el(selector, text)
+    if (!node) return false
+    const box = node.getBoundingClientRect()
+    node.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: box.left + 10, clientY: box.top + 5, button: 2 }))
+    return true
+  },
+  type: (selector, value) => {
+    const input = document.querySelector(selector)
+    if (!input) return false
+    input.focus()
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, value)
+    input.dispatchEvent(new InputEvent("input", { bubbles: true }))
+    return true
+  },
+  key: (key, init = {}, target) => {
+    const node = target ? document.querySelector(target) : document.activeElement || document.body
+    const code = /^[0-9]$/.test(key) ? "Digit" + key : key.length === 1 ? "Key" + key.toUpperCase() : key
+    node.dispatchEvent(new KeyboardEvent("keydown", { key, code, bubbles: true, cancelable: true, ...init }))
+    return true
+  },
+  keyup: (key, init = {}) => (document.activeElement || document.body).dispatchEvent(new KeyboardEvent("keyup", { key, code: key, bubbles: true, cancelable: true, ...init })),
+  texts: (selector) => [...document.querySelectorAll(selector)].map((node) => node.textContent.trim()),
+}; true`
+
+
+export interface PageActions {
+  /** Evaluates in the page of window `index`, with the helpers as `__nav`. */
+  page<T>(source: string, index?: number): Promise<T>
+  /** Waits until the source answers something other than null or false, and answers it. */
+  until<T>(source: string, index?: number, timeoutMs?: number): Promise<T>
+  act(source: string, index?: number): Promise<boolean>
+}
+
+export function pageActions(app: DesktopApp): PageActions {
+  const page = async <T,>(source: string, index = 0): Promise<T> => {
+    await app.evaluate(pageHelpers, index)
+    return app.evaluate<T>(source, index)
+  }
+  const until = <T,>(source: string, index = 0, timeoutMs = 30_000) =>
+    app.waitFor(async () => {
+      const value = await page<T>(source, index)
+      return value === null || value === false ? undefined : value
+    }, timeoutMs)
+  return { page, until, act: (source, index = 0) => until<boolean>(source, index) }
+}

@@ -1,0 +1,62 @@
+import { spawnSync } from "node:child_process"
+import { mkdirSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, describe, expect, it } from "vitest"
+import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
+import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
+import { pageActions } from "../support/page-actions"
+import { projectFolder } from "../support/workspace-seed"
+
+// Adding a project as the user meets it: the home's "Add project" opens the desktop's folder
+// picker, a window of its own on a virtual display; a typed path, a click on a folder and a
+// click on Open add that folder as a project of the local server.
+
+const root = createTestRoot()
+const profile = join(root, "desktop", "profile")
+const workspace = join(root, "workspace")
+projectFolder(join(workspace, "epsilon"))
+let app: DesktopApp | undefined
+let browser: BrowserDebug | undefined
+
+afterAll(async () => {
+  browser?.close()
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe.skipIf(!hasXvfb)("the folder picker under Xvfb", () => {
+  it("adds the folder the user picks in the picker window", async () => {
+    const desktop = await launchDesktop({ root, xvfb: { width: 1400, height: 900 }, env: { QUARVEL_DESKTOP_DIALOG_SCRIPT: "", QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1" } })
+    app = desktop
+    const { until, act } = pageActions(desktop)
+    await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"] [data-action="home-add-project"]')`, 0, 60_000)
+    const endpoint = await desktop.waitFor(async () => readDebugEndpoint(profile), 60_000)
+    browser = await connectBrowser(endpoint)
+    const debug = browser
+
+    await act(`__nav.click('[data-action="home-add-project"]')`)
+    const picker = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
+    await desktop.waitFor(() => debug.shown(picker.targetId))
+    expect(await desktop.waitFor(async () => (await debug.text(picker.targetId)).includes("Add project"))).toBe(true)
+
+    // The user types the folder that holds the project, then clicks the project's folder.
+    await debug.pointAt(picker.targetId, "#path", true)
+    await debug.evaluate(picker.targetId, `document.getElementById("path").select()`)
+    await debug.insertText(picker.targetId, workspace)
+    await debug.press(picker.targetId, "Enter")
+    await desktop.waitFor(async () => (await debug.evaluate<boolean>(picker.targetId, `!!document.querySelector('[data-folder="epsilon"]')`)) || undefined)
+    const display = desktop.display()
+    if (display && process.env.QUARVEL_SCREENSHOT_DIR) {
+      mkdirSync(process.env.QUARVEL_SCREENSHOT_DIR, { recursive: true })
+      spawnSync("import", ["-display", display.display, "-window", "root", join(process.env.QUARVEL_SCREENSHOT_DIR, "xvfb-folder-picker.png")], { env: { ...process.env, XAUTHORITY: display.authority } })
+    }
+    await debug.pointAt(picker.targetId, '[data-folder="epsilon"]', true)
+    await desktop.waitFor(async () => (await debug.evaluate<string>(picker.targetId, `document.getElementById("path").value`)).endsWith("/epsilon") || undefined)
+    await debug.clickButton(picker.targetId, "Open")
+    await desktop.waitForOutput(/folder picker answered \{"chosen":true\}/)
+
+    await until(`[...document.querySelectorAll('[data-slot="home-project-name"]')].some((node) => node.textContent === "epsilon")`)
+    await until(`document.querySelector('[data-slot="home-sessions-title"]')?.textContent === "epsilon"`)
+    await desktop.waitFor(async () => !(await debug.pages()).some((page) => page.url.includes("/.quarvel/dialog/")) || undefined)
+  })
+})

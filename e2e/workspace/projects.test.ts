@@ -1,0 +1,73 @@
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { pageActions, type PageActions } from "../support/page-actions"
+import { projectFolder } from "../support/workspace-seed"
+
+// Projects on the home screen in the real application: a folder added through the desktop's
+// folder picker (answered by the runtime's picker script), the project menu's edit and close
+// (its clear-notifications entry waits for unread sessions), and a selection that survives a reload.
+
+const root = createTestRoot()
+const gamma = projectFolder(join(root, "workspace", "gamma"))
+let app: DesktopApp
+let page: PageActions["page"]
+let until: PageActions["until"]
+let act: PageActions["act"]
+
+const js = (value: unknown) => JSON.stringify(value)
+const projectRow = (name: string) => `[...document.querySelectorAll('[data-slot="home-project-item"]')].find((node) => node.textContent.includes(${js(name)}))`
+const projectMenu = async (name: string, action: string) => {
+  await act(`(() => { const row = ${projectRow(name)}; if (!row) return false; row.querySelector('[data-action="home-project-options"]').click(); return true })()`)
+  await act(`__nav.click('[data-action="${action}"]')`)
+}
+const title = () => page<string>(`document.querySelector('[data-slot="home-sessions-title"]')?.textContent ?? ""`)
+
+beforeAll(async () => {
+  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([gamma, null]) } })
+  ;({ page, until, act } = pageActions(app))
+  await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("projects on the home screen", () => {
+  it("adds a folder picked in the desktop's folder picker as a project and selects it", async () => {
+    await act(`__nav.click('[data-action="home-add-project"]')`)
+    await until(`!!${projectRow("gamma")}`)
+    await app.waitFor(async () => ((await title()) === "gamma" ? true : undefined))
+    expect(await page<boolean>(`${projectRow("gamma")}.querySelector('[data-slot="home-project"]').hasAttribute("data-selected")`)).toBe(true)
+
+    // A cancelled picker changes nothing.
+    const before = await page<number>(`document.querySelectorAll('[data-slot="home-project-item"]').length`)
+    await act(`__nav.click('[data-action="home-add-project"]')`)
+    await until(`!document.querySelector('[data-action="home-add-project"]').disabled`)
+    expect(await page<number>(`document.querySelectorAll('[data-slot="home-project-item"]').length`)).toBe(before)
+    expect(await title()).toBe("gamma")
+
+    // The selection is the window's: it survives a reload.
+    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await until(`!!${projectRow("gamma")}`, 0, 60_000)
+    await app.waitFor(async () => ((await title()) === "gamma" ? true : undefined))
+  })
+
+  it("renames a project, clears its notifications and closes it from its menu", async () => {
+    await projectMenu("gamma", "project-edit")
+    await until(`document.activeElement?.dataset.slot === "edit-project-name"`)
+    await act(`__nav.type('[data-slot="edit-project-name"]', "Gamma service")`)
+    await act(`__nav.click('[data-action="edit-project-save"]')`)
+    await until(`!!${projectRow("Gamma service")}`)
+
+    // A project without unread sessions has no notifications to clear.
+    await act(`(() => { const row = ${projectRow("Gamma service")}; if (!row) return false; row.querySelector('[data-action="home-project-options"]').click(); return true })()`)
+    expect(await until<string>(`document.querySelector('[data-action="project-clear-notifications"]')?.getAttribute("aria-disabled") ?? null`)).toBe("true")
+    await act(`(__nav.key("Escape"), true)`)
+    await until(`!document.querySelector('[data-action="project-clear-notifications"]')`)
+
+    await projectMenu("Gamma service", "project-close")
+    await until(`!${projectRow("Gamma service")}`)
+  })
+})

@@ -1,0 +1,317 @@
+// Projects as the home screen offers them: adding folders as projects (the desktop's own folder
+// dialog for its local server, the server's picker elsewhere), the project menu, the project
+// editor, and the provider tip.
+
+import { createEffect, createSignal, on, Show, useContext, type Accessor } from "solid-js"
+import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
+import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { Menu } from "../../app/kit/menu/Menu"
+import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import { normalizeDirectory } from "../../app/persist/paths"
+import { PlatformContext, type Os } from "../../app/platform/platform"
+import { showToast } from "../../app/toast/toast"
+import type { WorkspaceServer } from "../servers/servers"
+import type { SessionActions } from "../sessions/session-actions"
+import type { ProjectEntry, Workspace } from "../workspace"
+import { createProviderTipStore } from "../navigation/stores"
+import { directoryPickerKind } from "./selection"
+
+/** The provider tip stays away this long after a dismissal. */
+export const providerTipInterval = 2_592_000_000
+
+/**
+ * The tip shows once its record is read, when no provider connection is known to exist (no
+ * answer yet counts as one), and when the last dismissal is at least 30 days old.
+ */
+export const isProviderTipVisible = (input: { readonly ready: boolean; readonly anyConnection: boolean | undefined; readonly dismissedAt: number; readonly now: number }): boolean =>
+  input.ready && input.anyConnection === false && input.now - input.dismissedAt >= providerTipInterval
+
+/** The key under which a closed project is remembered. */
+export const hiddenProjectKey = (server: string, worktree: string) => `${server}\u0000${normalizeDirectory(worktree)}`
+
+/** The labels of the reveal entry for the desktop's system (any page off the desktop: the generic ones). */
+export function revealLabels(os: Os | undefined, desktop: boolean): { readonly label: string; readonly action: string; readonly icon: string } {
+  if (desktop && os === "macos") return { label: "session.header.open.finder", action: "session.header.reveal.finder", icon: "finder" }
+  if (desktop && os === "windows") return { label: "session.header.open.fileExplorer", action: "session.header.reveal.fileExplorer", icon: "file-explorer" }
+  return { label: "session.header.open.fileManager", action: "session.header.reveal.containingFolder", icon: "finder" }
+}
+
+interface LocationApi {
+  location: { get(args: { location: { directory: string } }): Promise<{ readonly directory: string; readonly project?: { readonly id: string; readonly canonical?: string; readonly directory?: string } }> }
+  project: { update(args: { projectID: string; name?: string }): Promise<unknown> }
+}
+const apiOfServer = (server: WorkspaceServer | undefined) => server?.ctx?.sdk.api() as unknown as LocationApi | undefined
+
+/**
+ * Adds every directory as a project of the server at once. Answers the worktree of the first
+ * project added (nothing when none was), and the first failure when every one failed.
+ */
+export async function addProjects(api: Pick<LocationApi, "location">, directories: ReadonlyArray<string>): Promise<{ readonly first?: string; readonly error?: unknown }> {
+  const answers = await Promise.allSettled(directories.map((directory) => api.location.get({ location: { directory } })))
+  const first = answers.find((answer): answer is PromiseFulfilledResult<Awaited<ReturnType<LocationApi["location"]["get"]>>> => answer.status === "fulfilled")
+  if (!first) return answers[0]?.status === "rejected" ? { error: answers[0].reason } : {}
+  const project = first.value.project
+  return { first: project?.canonical ?? project?.directory ?? first.value.directory }
+}
+
+/**
+ * Picks folders on a server: the desktop's own folder dialog for its local server, the server's
+ * picker otherwise. Answers the chosen paths, or nothing when the user cancelled.
+ */
+export function useDirectoryPicker(workspace: Workspace) {
+  const platform = useContext(PlatformContext.context)
+  const dialog = useDialog()
+  return (server: WorkspaceServer, options: { readonly title: string; readonly multiple?: boolean }): Promise<ReadonlyArray<string> | undefined> => {
+    if (directoryPickerKind(platform?.platform, server.key, workspace.servers.localUrl()) === "native" && platform?.openDirectoryPickerDialog) {
+      return platform.openDirectoryPickerDialog({ title: options.title, ...(options.multiple ? { multiple: true } : {}) })
+    }
+    if (!server.ctx) return Promise.resolve(undefined)
+    return new Promise((resolve) => {
+      let answered = false
+      const answer = (paths: ReadonlyArray<string> | undefined) => {
+        if (answered) return
+        answered = true
+        resolve(paths)
+      }
+      dialog.show(() => <ServerDirectoryDialog workspace={workspace} server={server} title={options.title} onChoose={(path) => answer([path])} />, () => answer(undefined))
+    })
+  }
+}
+
+/** The server's own picker: a folder on the server's machine, checked by the server before it is taken. */
+function ServerDirectoryDialog(props: { readonly workspace: Workspace; readonly server: WorkspaceServer; readonly title: string; readonly onChoose: (path: string) => void }) {
+  const layer = useDialogLayer()
+  const t = props.workspace.t
+  const [path, setPath] = createSignal("")
+  const [error, setError] = createSignal("")
+  const [busy, setBusy] = createSignal(false)
+  const submit = async (event: Event) => {
+    event.preventDefault()
+    const directory = path().trim()
+    const api = apiOfServer(props.workspace.servers.server(props.server.key))
+    if (!directory || !api || busy()) return
+    setBusy(true)
+    setError("")
+    try {
+      const found = await api.location.get({ location: { directory } })
+      props.onChoose(found.directory)
+      layer.close()
+    } catch {
+      setError(t("dialog.directory.readError"))
+    } finally {
+      setBusy(false)
+    }
+  }
+  return (
+    <form data-component="server-directory-dialog" role="dialog" aria-labelledby="server-directory-title" onSubmit={(event) => void submit(event)}>
+      <h2 id="server-directory-title" data-slot="dialog-title">
+        {props.title}
+      </h2>
+      <p data-slot="dialog-description" dir="auto">
+        {props.server.name}
+      </p>
+      <input
+        data-slot="server-directory-path"
+        value={path()}
+        dir="ltr"
+        spellcheck={false}
+        placeholder="/home/me/project"
+        aria-label={props.title}
+        aria-invalid={error() ? "true" : undefined}
+        onInput={(event) => setPath(event.currentTarget.value)}
+        ref={(element) => queueMicrotask(() => element.focus())}
+      />
+      <Show when={error()}>
+        <p data-slot="dialog-error" role="alert">
+          {error()}
+        </p>
+      </Show>
+      <div data-slot="dialog-footer">
+        <ButtonV2 variant="ghost" onClick={() => layer.close()}>
+          {t("common.cancel")}
+        </ButtonV2>
+        <ButtonV2 variant="primary" disabled={busy() || !path().trim()} data-action="server-directory-choose" onClick={(event) => void submit(event)}>
+          {t("dialog.directory.action.selectFolder")}
+        </ButtonV2>
+      </div>
+    </form>
+  )
+}
+
+/** Asks for folders and adds them as projects of the server; the first one added is selected. */
+export function useAddProject(workspace: Workspace, select: (server: string, directory: string) => void) {
+  const pick = useDirectoryPicker(workspace)
+  const [adding, setAdding] = createSignal<string | undefined>()
+  const add = async (server: WorkspaceServer) => {
+    if (adding()) return
+    setAdding(server.key)
+    try {
+      const directories = await pick(server, { title: workspace.t("home.project.add"), multiple: true })
+      const api = apiOfServer(workspace.servers.server(server.key))
+      if (!directories || directories.length === 0 || !api) return
+      const result = await addProjects(api, directories)
+      if (!result.first) {
+        if (result.error !== undefined)
+          showToast({ variant: "error", title: workspace.t("common.requestFailed"), description: result.error instanceof Error ? result.error.message : String(result.error) })
+        return
+      }
+      for (const directory of directories) workspace.showProject(server.key, directory)
+      workspace.showProject(server.key, result.first)
+      await workspace.reloadProjects(server.key).catch(() => undefined)
+      select(server.key, result.first)
+    } catch (error) {
+      showToast({ variant: "error", title: workspace.t("common.requestFailed"), description: error instanceof Error ? error.message : String(error) })
+    } finally {
+      setAdding(undefined)
+    }
+  }
+  return { add, adding }
+}
+
+/** The project menu's entries, for the context menu and the options button alike. */
+export function ProjectMenuItems(props: { readonly workspace: Workspace; readonly project: ProjectEntry; readonly actions: SessionActions }) {
+  const w = props.workspace
+  const t = w.t
+  const platform = useContext(PlatformContext.context)
+  const dialog = useDialog()
+  const server = () => w.servers.server(props.project.server)
+  const canReveal = () => !!platform?.revealPath && directoryPickerKind(platform.platform, props.project.server, w.servers.localUrl()) === "native"
+  const reveal = () => revealLabels(platform?.os, platform?.platform === "desktop")
+  const unread = () => w.projectUnread(props.project)
+  return (
+    <>
+      <Menu.Item data-action="project-new-session" onSelect={() => w.newDraft(props.project.server, props.project.worktree)}>
+        {t("command.session.new")}
+      </Menu.Item>
+      <Menu.Item data-action="project-import-session" disabled={props.actions.importing()} onSelect={() => props.actions.importInto(props.project.server, props.project.worktree)}>
+        {t("command.session.import")}
+      </Menu.Item>
+      <Menu.Item
+        data-action="project-edit"
+        disabled={!server()?.ctx}
+        onSelect={() => dialog.show(() => <EditProjectDialog workspace={w} project={props.project} />)}
+      >
+        {t("dialog.project.edit.title")}
+      </Menu.Item>
+      <Show when={canReveal()}>
+        <Menu.Item data-action="project-reveal" onSelect={() => void platform?.revealPath?.(props.project.worktree).catch(() => undefined)}>
+          {t(reveal().action)}
+        </Menu.Item>
+      </Show>
+      <Menu.Item data-action="project-clear-notifications" disabled={unread().length === 0} onSelect={() => w.clearProjectNotifications(props.project)}>
+        {t("sidebar.project.clearNotifications")}
+      </Menu.Item>
+      <Menu.Separator />
+      <Menu.Item data-action="project-close" onSelect={() => w.closeProject(props.project)}>
+        {t("common.close")}
+      </Menu.Item>
+    </>
+  )
+}
+
+/** Renames a project on its server. */
+function EditProjectDialog(props: { readonly workspace: Workspace; readonly project: ProjectEntry }) {
+  const layer = useDialogLayer()
+  const w = props.workspace
+  const t = w.t
+  const [name, setName] = createSignal(props.project.name)
+  const [busy, setBusy] = createSignal(false)
+  const [error, setError] = createSignal("")
+  const submit = async (event: Event) => {
+    event.preventDefault()
+    const value = name().trim()
+    const api = apiOfServer(w.servers.server(props.project.server))
+    if (!api || busy()) return
+    if (!value || value === props.project.name) return layer.close()
+    setBusy(true)
+    setError("")
+    try {
+      await api.project.update({ projectID: props.project.id, name: value })
+      await w.reloadProjects(props.project.server).catch(() => undefined)
+      layer.close()
+    } catch (failure) {
+      setError(failure instanceof Error ? failure.message : String(failure))
+    } finally {
+      setBusy(false)
+    }
+  }
+  return (
+    <form data-component="edit-project-dialog" role="dialog" aria-labelledby="edit-project-title" onSubmit={(event) => void submit(event)}>
+      <h2 id="edit-project-title" data-slot="dialog-title">
+        {t("dialog.project.edit.title")}
+      </h2>
+      <p data-slot="dialog-description" dir="ltr">
+        {props.project.worktree}
+      </p>
+      <input
+        data-slot="edit-project-name"
+        value={name()}
+        dir="auto"
+        aria-label={t("dialog.project.edit.name")}
+        onInput={(event) => setName(event.currentTarget.value)}
+        ref={(element) => queueMicrotask(() => element.select())}
+      />
+      <Show when={error()}>
+        <p data-slot="dialog-error" role="alert">
+          {error()}
+        </p>
+      </Show>
+      <div data-slot="dialog-footer">
+        <ButtonV2 variant="ghost" onClick={() => layer.close()}>
+          {t("common.cancel")}
+        </ButtonV2>
+        <ButtonV2 variant="primary" disabled={busy()} data-action="edit-project-save" onClick={(event) => void submit(event)}>
+          {t("common.save")}
+        </ButtonV2>
+      </div>
+    </form>
+  )
+}
+
+/**
+ * The provider tip of a directory (the default location without one): visible while no provider
+ * connection exists there and the last dismissal is 30 days old; `dismiss` remembers now.
+ */
+export function useProviderTip(workspace: Workspace, server: Accessor<WorkspaceServer | undefined>, directory: Accessor<string | undefined>) {
+  const platform = useContext(PlatformContext.context)
+  const store = createProviderTipStore(platform)
+  const location = () => {
+    const data = server()?.ctx?.data
+    if (!data) return undefined
+    const dir = directory()
+    return dir ? { directory: dir } : data.location.default()
+  }
+  createEffect(
+    on(location, (ref) => {
+      const data = server()?.ctx?.data as unknown as { location: { provider: { sync?: (ref: unknown) => Promise<unknown> } } } | undefined
+      if (ref) void data?.location.provider.sync?.(ref)?.catch?.(() => undefined)
+    }),
+  )
+  const anyConnection = (): boolean | undefined => {
+    const ref = location()
+    const list = ref ? (server()?.ctx?.data.location.provider.list(ref) as ReadonlyArray<unknown> | null | undefined) : undefined
+    return list === undefined || list === null ? undefined : list.length > 0
+  }
+  return {
+    directory,
+    visible: () => isProviderTipVisible({ ready: store.ready(), anyConnection: anyConnection(), dismissedAt: store.value().dismissedAt, now: workspace.now() }),
+    dismiss: () => store.update(() => ({ dismissedAt: Date.now() })),
+  }
+}
+
+/** The invitation to connect a model provider, with its dismiss button. */
+export function NewSessionProviderTip(props: { readonly workspace: Workspace; readonly visible: boolean; readonly onOpen: () => void; readonly onDismiss: () => void }) {
+  const t = props.workspace.t
+  return (
+    <div data-component="provider-tip" data-visible={props.visible ? "" : undefined} aria-hidden={props.visible ? undefined : "true"}>
+      <button type="button" data-slot="provider-tip-open" tabIndex={props.visible ? 0 : -1} onClick={() => props.visible && props.onOpen()}>
+        <span dir="auto">{t("home.providerTip")}</span>
+        <IconV2 name="chevron-right" size="small" />
+      </button>
+      <TooltipV2 value={t("common.dismiss")} placement="top" openDelay={800}>
+        <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.dismiss")} data-action="provider-tip-dismiss" tabIndex={props.visible ? 0 : -1} onClick={() => props.visible && props.onDismiss()} />
+      </TooltipV2>
+    </div>
+  )
+}

@@ -1,0 +1,45 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { join } from "node:path"
+import { afterAll, describe, expect, it } from "vitest"
+import { folderPickerHtml, listFolder, parsePickerMessage } from "./dialogs"
+
+const root = mkdtempSync(join(tmpdir(), "picker-"))
+for (const name of ["beta", "Alpha", "item10", "item9", ".hidden"]) mkdirSync(join(root, name))
+writeFileSync(join(root, "file.txt"), "not a folder")
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+describe("the folder picker", () => {
+  it("lists only folders, in reading order with hidden ones last, and names the parent", async () => {
+    const listing = await listFolder(root)
+    expect(listing.folders).toEqual(["Alpha", "beta", "item9", "item10", ".hidden"])
+    expect(listing.parent).toBe(join(root, ".."))
+    expect(listing.error).toBeUndefined()
+    expect((await listFolder("/")).parent).toBeUndefined()
+  })
+
+  it("reports a folder it cannot read instead of failing", async () => {
+    const listing = await listFolder(join(root, "file.txt"))
+    expect(listing).toMatchObject({ folders: [], error: true })
+  })
+
+  it.each([
+    ['{"op":"cancel"}', { op: "cancel" }],
+    ['{"op":"list","path":"/srv","name":"app"}', { op: "list", path: "/srv/app" }],
+    ['{"op":"open","path":"/srv/a/../b"}', { op: "open", path: "/srv/b" }],
+    ['{"op":"list","path":"/srv","name":".."}', undefined],
+    ['{"op":"list","path":"/srv","name":"a/b"}', undefined],
+    ['{"op":"open","path":"relative"}', undefined],
+    ['{"op":"remove","path":"/srv"}', undefined],
+    ["not json", undefined],
+  ])("reads the page's message %s", (payload, expected) => {
+    expect(parsePickerMessage(payload)).toEqual(expected)
+  })
+
+  it("writes its texts as text, never as markup", () => {
+    const html = folderPickerHtml({ title: "<b>Pick</b>", labels: { open: "Open", cancel: "Cancel", parent: "Up", empty: "</script><i>", unreadable: "x" } }, "__answer", "n0nce")
+    expect(html).not.toContain("<b>Pick</b>")
+    expect(html).not.toContain("</script><i>")
+    expect(html).toContain('nonce="n0nce"')
+  })
+})
