@@ -41,11 +41,15 @@ const setGeneration = async (next: boolean) => {
 }
 
 describe("the session screen", () => {
-  it("opens a session and shows its turn: the prompt, reasoning, a tool card and the answer as text", async () => {
+  it("opens a session and shows its turn: the prompt as text, reasoning, a tool card and the answer as rendered markdown", async () => {
     const session = await createSession(app, "Reading")
     await prompt(app, session.id, "Hello there <b>friend</b>\n@read package.json")
     await openRoute(app, sessionUrl(session.id))
-    await app.waitFor(async () => (await text(app, '[data-component="text-part"]')).includes("## Answer"), 30_000)
+    await app.waitFor(async () => (await text(app, '[data-component="text-part"] h2')) === "Answer", 30_000)
+    // The answer's markup is drawn, not shown: a heading, a list and a highlighted code block, no raw "##" or fences.
+    await app.waitFor(async () => (await count(app, '[data-component="text-part"] [data-component="markdown-code"][data-language="ts"]')) === 1, 30_000)
+    expect(await count(app, '[data-component="text-part"] li')).toBeGreaterThan(0)
+    expect(await text(app, '[data-component="text-part"]')).not.toMatch(/##|```/)
     await app.waitFor(async () => (await text(app, '[data-component="user-message"]')).includes("Hello there <b>friend</b>"), 10_000)
     expect(await count(app, '[data-component="user-message"] b')).toBe(0)
     expect(await count(app, '[data-component="tool-call"][data-tool="read"]')).toBe(1)
@@ -79,7 +83,7 @@ describe("the session screen", () => {
         return true
       })()`)
       await click(app, '[data-secret-state="pending"] button[type="submit"]')
-      await app.waitFor(async () => (await text(app, '[data-component="text-part"]')).includes("## Answer"), 30_000)
+      await app.waitFor(async () => (await text(app, '[data-component="text-part"] h2')).includes("Answer"), 30_000)
       await app.waitFor(async () => (await count(app, '[data-secret-state="settled"]')) === 1, 30_000)
       stop()
       expect(await count(app, `[data-timeline-row][data-timeline="${next ? "next" : "current"}"]`)).toBeGreaterThan(0)
@@ -168,6 +172,18 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "2/4", 10_000)
     await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", shiftKey: true, bubbles: true })), true`)
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/4", 10_000)
+    // A match that spans the highlighted code's tokens is painted as one range.
+    await app.evaluate(`(() => {
+      const input = document.querySelector('[data-component="timeline-search-bar"] input')
+      input.value = "answer = 42"
+      input.dispatchEvent(new InputEvent("input", { bubbles: true }))
+      return true
+    })()`)
+    await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/2", 10_000)
+    await app.waitFor(
+      () => app.evaluate<boolean>(`(() => { const active = CSS.highlights.get("timeline-search-hit-active"); return active?.size === 1 && [...active][0].toString() === "answer = 42" && CSS.highlights.get("timeline-search-hit").size === 1 })()`),
+      10_000,
+    )
     await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
     await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"]')) === 0)
     expect(await app.evaluate<boolean>(`!CSS.highlights.has("timeline-search-hit")`)).toBe(true)
@@ -182,15 +198,18 @@ describe("the session screen", () => {
     await openRoute(app, sessionUrl(session.id))
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
 
-    // Select part of an answer with the pointer; the toolbar shows once the pointer is released.
+    // Select the heading of an answer with the pointer; the toolbar shows once the pointer is released.
+    await app.waitFor(async () => (await count(app, '[data-component="text-part"] h2')) === 2, 30_000)
     await app.evaluate(`(() => {
-      const bodies = document.querySelectorAll('[data-component="text-part"] [data-component="message-text"]')
-      const body = bodies[bodies.length - 1]
+      const headings = document.querySelectorAll('[data-component="text-part"] h2')
+      const heading = headings[headings.length - 1]
       const root = document.querySelector('[data-slot="session-timeline-scroller"]')
       root.dispatchEvent(new PointerEvent("pointerdown", { button: 0, bubbles: true }))
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT)
+      const first = walker.nextNode()
       const range = document.createRange()
-      range.setStart(body.firstChild, 3)
-      range.setEnd(body.firstChild, 9)
+      range.setStart(first, 0)
+      range.setEnd(first, 6)
       const selection = document.getSelection()
       selection.removeAllRanges()
       selection.addRange(range)
