@@ -53,6 +53,8 @@ export const buildSearchIndex = (messages: ReadonlyArray<Message>): ReadonlyArra
  * rendered text, so that the three agree even where lowering changes a text's length ("İ").
  */
 export const foldCase = (text: string): string => {
+  const lower = text.toLowerCase()
+  if (lower.length === text.length) return lower
   let folded = ""
   for (const char of text) folded += char.toLowerCase()
   return folded
@@ -224,6 +226,16 @@ const foldedTextOf = (element: Element) => {
     const index = nodes.length
     nodes.push(node)
     const text = node.data
+    const lower = text.toLowerCase()
+    if (lower.length === text.length) {
+      // Lowering kept every character's place: offsets map one to one.
+      for (let offset = 0; offset < text.length; offset++) {
+        origins.push(index, offset)
+        ends.push(offset + 1)
+      }
+      folded += lower
+      continue
+    }
     for (let offset = 0; offset < text.length; ) {
       const code = text.codePointAt(offset)!
       const width = code > 0xffff ? 2 : 1

@@ -62,7 +62,7 @@ function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRe
                 {t.t("ui.message.thought")}
               </summary>
               <div data-slot="reasoning-part-run" class="reasoning-part__run">
-                <MessageText text={(content() as { text: string }).text} />
+                <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
               </div>
             </details>
           </Match>
