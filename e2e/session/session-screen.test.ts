@@ -1,3 +1,5 @@
+import { writeFileSync } from "node:fs"
+import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { allowPermissions, api, click, count, createSession, openRoute, prompt, sessionUrl, storedTexts, text, waitIdle } from "./session-support"
@@ -246,6 +248,26 @@ describe("the session screen", () => {
     await click(app, '[data-action="session-kivo-limit-dismiss"]')
     await app.waitFor(async () => (await count(app, '[data-component="session-kivo-limit-tray"]')) === 0)
   }, 60_000)
+
+  it("with transcript media on, shows an image a reply names from the session's folder, and only names for files outside it", async () => {
+    await openRoute(app, "/settings")
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`))
+    await click(app, '[data-setting="transcriptMedia"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`))
+    const session = await createSession(app, "Media")
+    const record = await api<{ location: { directory: string } }>(app, "GET", `/api/session/${session.id}`)
+    // A 2×2 PNG in the session's folder.
+    writeFileSync(join(record.location.directory, "shot.png"), Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==", "base64"))
+    await prompt(app, session.id, "Look at `shot.png` and `/etc/hostname.png`")
+    await waitIdle(app, session.id)
+    await openRoute(app, sessionUrl(session.id))
+    const placed = '[data-component="text-part"] [data-markdown-gallery]:not([hidden]) img[data-placed]'
+    await app.waitFor(async () => (await count(app, placed)) === 1, 30_000)
+    expect(await app.evaluate<boolean>(`document.querySelector(${JSON.stringify(placed)}).naturalWidth === 2`)).toBe(true)
+    await openRoute(app, "/settings")
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`))
+    await click(app, '[data-setting="transcriptMedia"]')
+  }, 90_000)
 
   it("shows the not-found view for a session the server does not have", async () => {
     await openRoute(app, sessionUrl("ses_doesnotexist0000000000"))
