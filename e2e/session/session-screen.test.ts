@@ -1,4 +1,4 @@
-import { writeFileSync } from "node:fs"
+import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
@@ -254,10 +254,11 @@ describe("the session screen", () => {
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`))
     await click(app, '[data-setting="transcriptMedia"]')
     await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`))
-    const session = await createSession(app, "Media")
-    const record = await api<{ location: { directory: string } }>(app, "GET", `/api/session/${session.id}`)
-    // A 2×2 PNG in the session's folder.
-    writeFileSync(join(record.location.directory, "shot.png"), Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==", "base64"))
+    // A project folder of the test root with a 2×2 PNG in it.
+    const folder = join(app.root, "media-project")
+    mkdirSync(folder, { recursive: true })
+    const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Media", location: { directory: folder } })
+    writeFileSync(join(folder, "shot.png"), Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==", "base64"))
     await prompt(app, session.id, "Look at `shot.png` and `/etc/hostname.png`")
     await waitIdle(app, session.id)
     await openRoute(app, sessionUrl(session.id))

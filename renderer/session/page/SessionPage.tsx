@@ -120,6 +120,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     sessionMessages: visible,
     reasoningMode: () => "compact",
     status,
+    // Prompts the server has not taken yet: a turn opened by one shows as working.
+    pendingInputIDs: () => [...pendingIDs()],
     timelineDetail: () => settings?.general.timelineDetail(),
     scriptDiffs: () => settings?.general.newCodeModeTimeline() === true,
   })
