@@ -88,6 +88,23 @@ describe("the markdown pipeline", () => {
     expect(shown.inlineMath).toBeGreaterThanOrEqual(2)
     expect(shown.shell).toContain("npm ci --prefer-offline")
     expect(shown.highlighted).toBeGreaterThan(0)
+
+    // The diagram is drawn, not an empty box: its nodes have sizes and its labels stand apart.
+    const diagram = await app.evaluate<{ width: number; height: number; boxes: number; labels: Array<{ text: string; width: number; x: number }> }>(`(() => {
+      const svg = document.querySelector(${JSON.stringify(`${reply} [data-component="markdown-mermaid"] svg`)})
+      const box = svg.getBoundingClientRect()
+      const labels = [...svg.querySelectorAll("text")].filter((text) => text.textContent.trim() !== "").map((text) => {
+        const shape = text.getBoundingClientRect()
+        return { text: text.textContent.trim(), width: shape.width, x: Math.round(shape.left) }
+      })
+      const boxes = [...svg.querySelectorAll(".node rect, .node polygon, .node path")].filter((shape) => shape.getBoundingClientRect().width > 10).length
+      return { width: box.width, height: box.height, boxes, labels }
+    })()`)
+    expect(diagram.labels.map((label) => label.text)).toEqual(expect.arrayContaining(["install", "build", "test", "lint", "publish"]))
+    expect(diagram.labels.every((label) => label.width > 0)).toBe(true)
+    expect(new Set(diagram.labels.map((label) => label.x)).size).toBeGreaterThan(2)
+    expect(diagram.boxes).toBeGreaterThanOrEqual(5)
+    expect(diagram.height).toBeGreaterThan(40)
   })
 
   it("rejects outstanding work when the worker dies or hangs, and a new worker answers after the back-off", async () => {

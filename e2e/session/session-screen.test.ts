@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { allowPermissions, api, click, count, createSession, openRoute, prompt, sessionUrl, storedTexts, text, waitIdle } from "./session-support"
@@ -41,11 +43,15 @@ const setGeneration = async (next: boolean) => {
 }
 
 describe("the session screen", () => {
-  it("opens a session and shows its turn: the prompt, reasoning, a tool card and the answer as text", async () => {
+  it("opens a session and shows its turn: the prompt as text, reasoning, a tool card and the answer as rendered markdown", async () => {
     const session = await createSession(app, "Reading")
     await prompt(app, session.id, "Hello there <b>friend</b>\n@read package.json")
     await openRoute(app, sessionUrl(session.id))
-    await app.waitFor(async () => (await text(app, '[data-component="text-part"]')).includes("## Answer"), 30_000)
+    await app.waitFor(async () => (await text(app, '[data-component="text-part"] h2')) === "Answer", 30_000)
+    // The answer's markup is drawn, not shown: a heading, a list and a highlighted code block, no raw "##" or fences.
+    await app.waitFor(async () => (await count(app, '[data-component="text-part"] [data-component="markdown-code"][data-language="ts"]')) === 1, 30_000)
+    expect(await count(app, '[data-component="text-part"] li')).toBeGreaterThan(0)
+    expect(await text(app, '[data-component="text-part"]')).not.toMatch(/##|```/)
     await app.waitFor(async () => (await text(app, '[data-component="user-message"]')).includes("Hello there <b>friend</b>"), 10_000)
     expect(await count(app, '[data-component="user-message"] b')).toBe(0)
     expect(await count(app, '[data-component="tool-call"][data-tool="read"]')).toBe(1)
@@ -79,7 +85,7 @@ describe("the session screen", () => {
         return true
       })()`)
       await click(app, '[data-secret-state="pending"] button[type="submit"]')
-      await app.waitFor(async () => (await text(app, '[data-component="text-part"]')).includes("## Answer"), 30_000)
+      await app.waitFor(async () => (await text(app, '[data-component="text-part"] h2')).includes("Answer"), 30_000)
       await app.waitFor(async () => (await count(app, '[data-secret-state="settled"]')) === 1, 30_000)
       stop()
       expect(await count(app, `[data-timeline-row][data-timeline="${next ? "next" : "current"}"]`)).toBeGreaterThan(0)
@@ -168,6 +174,18 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "2/4", 10_000)
     await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", shiftKey: true, bubbles: true })), true`)
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/4", 10_000)
+    // A match that spans the highlighted code's tokens is painted as one range.
+    await app.evaluate(`(() => {
+      const input = document.querySelector('[data-component="timeline-search-bar"] input')
+      input.value = "answer = 42"
+      input.dispatchEvent(new InputEvent("input", { bubbles: true }))
+      return true
+    })()`)
+    await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/2", 10_000)
+    await app.waitFor(
+      () => app.evaluate<boolean>(`(() => { const active = CSS.highlights.get("timeline-search-hit-active"); return active?.size === 1 && [...active][0].toString() === "answer = 42" && CSS.highlights.get("timeline-search-hit").size === 1 })()`),
+      10_000,
+    )
     await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
     await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"]')) === 0)
     expect(await app.evaluate<boolean>(`!CSS.highlights.has("timeline-search-hit")`)).toBe(true)
@@ -182,15 +200,18 @@ describe("the session screen", () => {
     await openRoute(app, sessionUrl(session.id))
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
 
-    // Select part of an answer with the pointer; the toolbar shows once the pointer is released.
+    // Select the heading of an answer with the pointer; the toolbar shows once the pointer is released.
+    await app.waitFor(async () => (await count(app, '[data-component="text-part"] h2')) === 2, 30_000)
     await app.evaluate(`(() => {
-      const bodies = document.querySelectorAll('[data-component="text-part"] [data-component="message-text"]')
-      const body = bodies[bodies.length - 1]
+      const headings = document.querySelectorAll('[data-component="text-part"] h2')
+      const heading = headings[headings.length - 1]
       const root = document.querySelector('[data-slot="session-timeline-scroller"]')
       root.dispatchEvent(new PointerEvent("pointerdown", { button: 0, bubbles: true }))
+      const walker = document.createTreeWalker(heading, NodeFilter.SHOW_TEXT)
+      const first = walker.nextNode()
       const range = document.createRange()
-      range.setStart(body.firstChild, 3)
-      range.setEnd(body.firstChild, 9)
+      range.setStart(first, 0)
+      range.setEnd(first, 6)
       const selection = document.getSelection()
       selection.removeAllRanges()
       selection.addRange(range)
@@ -227,6 +248,27 @@ describe("the session screen", () => {
     await click(app, '[data-action="session-kivo-limit-dismiss"]')
     await app.waitFor(async () => (await count(app, '[data-component="session-kivo-limit-tray"]')) === 0)
   }, 60_000)
+
+  it("with transcript media on, shows an image a reply names from the session's folder, and only names for files outside it", async () => {
+    await openRoute(app, "/settings")
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`))
+    await click(app, '[data-setting="transcriptMedia"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`))
+    // A project folder of the test root with a 2×2 PNG in it.
+    const folder = join(app.root, "media-project")
+    mkdirSync(folder, { recursive: true })
+    const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Media", location: { directory: folder } })
+    writeFileSync(join(folder, "shot.png"), Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==", "base64"))
+    await prompt(app, session.id, "Look at `shot.png` and `/etc/hostname.png`")
+    await waitIdle(app, session.id)
+    await openRoute(app, sessionUrl(session.id))
+    const placed = '[data-component="text-part"] [data-markdown-gallery]:not([hidden]) img[data-placed]'
+    await app.waitFor(async () => (await count(app, placed)) === 1, 30_000)
+    expect(await app.evaluate<boolean>(`document.querySelector(${JSON.stringify(placed)}).naturalWidth === 2`)).toBe(true)
+    await openRoute(app, "/settings")
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`))
+    await click(app, '[data-setting="transcriptMedia"]')
+  }, 90_000)
 
   it("shows the not-found view for a session the server does not have", async () => {
     await openRoute(app, sessionUrl("ses_doesnotexist0000000000"))

@@ -30,10 +30,10 @@ const messageTexts = (message: Message): ReadonlyArray<{ readonly partID: string
   const cached = textsOf.get(message)
   if (cached) return cached
   const texts: Array<{ partID: string; lower: string }> = []
-  if (message.type === "user" && message.text !== "") texts.push({ partID: userTextPartID(message.id), lower: message.text.toLowerCase() })
+  if (message.type === "user" && message.text !== "") texts.push({ partID: userTextPartID(message.id), lower: foldCase(message.text) })
   if (message.type === "assistant")
     for (const entry of contentEntries(message))
-      if (entry.content.type === "text" && entry.content.text !== "") texts.push({ partID: entry.id, lower: entry.content.text.toLowerCase() })
+      if (entry.content.type === "text" && entry.content.text !== "") texts.push({ partID: entry.id, lower: foldCase(entry.content.text) })
   textsOf.set(message, texts)
   return texts
 }
@@ -48,7 +48,19 @@ export const buildSearchIndex = (messages: ReadonlyArray<Message>): ReadonlyArra
   return entries
 }
 
-export const normalizeQuery = (value: string) => value.trim().toLowerCase()
+/**
+ * Lower-cases a text one character at a time, the same way for the index, the query and the
+ * rendered text, so that the three agree even where lowering changes a text's length ("İ").
+ */
+export const foldCase = (text: string): string => {
+  const lower = text.toLowerCase()
+  if (lower.length === text.length) return lower
+  let folded = ""
+  for (const char of text) folded += char.toLowerCase()
+  return folded
+}
+
+export const normalizeQuery = (value: string) => foldCase(value.trim())
 
 export const findMatches = (entries: ReadonlyArray<IndexEntry>, query: string): ReadonlyArray<Match> => {
   if (query === "") return []
@@ -197,27 +209,72 @@ export const findView = (state: FindState): FindView => {
 
 const searchedText = '[data-slot="text-part-body"], [data-slot="user-message-text"]'
 
+/**
+ * The folded text of an element's text nodes in document order, with, for every folded code
+ * unit, the node and offset of the character it came from. Rendered markdown spreads one
+ * sentence over many nodes (words, inline markup, highlighted code), so matches are found in
+ * the joined text and their ranges may span nodes.
+ */
+const foldedTextOf = (element: Element) => {
+  const nodes: Array<Text> = []
+  let folded = ""
+  const origins: Array<number> = []
+  const ends: Array<number> = []
+  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    if (node.parentElement?.closest('[data-slot="user-message-fold-toggle"]')) continue
+    const index = nodes.length
+    nodes.push(node)
+    const text = node.data
+    const lower = text.toLowerCase()
+    if (lower.length === text.length) {
+      // Lowering kept every character's place: offsets map one to one.
+      for (let offset = 0; offset < text.length; offset++) {
+        origins.push(index, offset)
+        ends.push(offset + 1)
+      }
+      folded += lower
+      continue
+    }
+    for (let offset = 0; offset < text.length; ) {
+      const code = text.codePointAt(offset)!
+      const width = code > 0xffff ? 2 : 1
+      const lowered = String.fromCodePoint(code).toLowerCase()
+      for (let unit = 0; unit < lowered.length; unit++) {
+        origins.push(index, offset)
+        ends.push(offset + width)
+      }
+      folded += lowered
+      offset += width
+    }
+  }
+  return { nodes, folded, origins, ends }
+}
+
 export const collectSearchHighlights = (root: Element, query: string, activePartID?: string, activeOccurrence?: number) => {
   const hits: Array<Range> = []
   let active: Range | undefined
-  const needle = query.toLowerCase()
+  const needle = normalizeQuery(query)
   if (needle === "") return { hits, active: [] as Array<Range> }
   for (const element of Array.from(root.querySelectorAll(searchedText))) {
     const partID = element.closest("[data-timeline-part-id]")?.getAttribute("data-timeline-part-id") ?? undefined
     const isActive = partID !== undefined && partID === activePartID
+    const { nodes, folded, origins, ends } = foldedTextOf(element)
     let counter = 0
-    const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.parentElement?.closest('[data-slot="user-message-fold-toggle"]')) continue
-      const lower = (node.textContent ?? "").toLowerCase()
-      for (let at = lower.indexOf(needle); at >= 0; at = lower.indexOf(needle, at + needle.length)) {
-        const range = element.ownerDocument.createRange()
-        range.setStart(node, at)
-        range.setEnd(node, at + needle.length)
-        if (isActive && counter === activeOccurrence) active = range
-        else hits.push(range)
+    for (let at = folded.indexOf(needle); at >= 0; at = folded.indexOf(needle, at + needle.length)) {
+      const last = at + needle.length - 1
+      const range = element.ownerDocument.createRange()
+      try {
+        range.setStart(nodes[origins[at * 2]!]!, origins[at * 2 + 1]!)
+        range.setEnd(nodes[origins[last * 2]!]!, ends[last]!)
+      } catch {
+        // A node that changed under the walk: skip the range, keep counting.
         counter++
+        continue
       }
+      if (isActive && counter === activeOccurrence) active = range
+      else hits.push(range)
+      counter++
     }
   }
   return { hits, active: active ? [active] : [] }

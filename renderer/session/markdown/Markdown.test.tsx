@@ -2,6 +2,8 @@ import { render, waitFor } from "@solidjs/testing-library"
 import { createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
 import { Markdown, MarkdownEnvironmentContext } from "./Markdown"
+import { MessageContentProvider } from "./content/context"
+import { codeBlockPluginsFrom } from "./content/plugins"
 import { createInlineWorkerClient } from "./test/inline-worker"
 
 describe("Markdown", () => {
@@ -45,5 +47,27 @@ describe("Markdown streaming the test page's long reply", () => {
       if (marker) await waitFor(() => expect(root.textContent).toContain(marker), { timeout: 15_000 })
       expect(root.textContent).toContain("Release notes")
     }
+  })
+})
+
+describe("Markdown with code-block plugins", () => {
+  it("shows a plugin's action in the toolbar of the blocks of its language, and runs it with the block", async () => {
+    const { client } = createInlineWorkerClient()
+    const runs: Array<{ code: string; language: string }> = []
+    const plugins = codeBlockPluginsFrom([], [{ title: "Run in terminal", icon: "terminal", languages: ["sh"], run: (block) => runs.push(block) }])
+    const { container } = render(() => (
+      <MarkdownEnvironmentContext.Provider value={{ worker: client }}>
+        <MessageContentProvider codeBlocks={plugins}>
+          <Markdown text={"```sh\necho hi\n```\n\n```ts\nconst a = 1\n```\n"} cacheKey="plugins" />
+        </MessageContentProvider>
+      </MarkdownEnvironmentContext.Provider>
+    ))
+    await waitFor(() => expect(container.querySelectorAll('[data-component="markdown-code"]')).toHaveLength(2), { timeout: 15_000 })
+    const [shell, ts] = [...container.querySelectorAll('[data-component="markdown-code"]')]
+    await waitFor(() => expect(shell!.querySelector('[data-slot="markdown-code-actions"] button[aria-label="Run in terminal"]')).not.toBeNull(), { timeout: 15_000 })
+    expect(ts!.querySelector('[data-slot="markdown-code-actions"] button')).toBeNull()
+    expect(shell!.querySelector('[data-slot="markdown-code-actions"] use')?.getAttribute("href")).toMatch(/^#/)
+    ;(shell!.querySelector('[data-slot="markdown-code-actions"] button') as HTMLButtonElement).click()
+    expect(runs).toEqual([{ code: "echo hi", language: "sh" }])
   })
 })

@@ -1,15 +1,28 @@
 import { Show } from "solid-js"
+import { Markdown, type MarkdownMedia } from "../markdown/Markdown"
 import "./message-text.css"
 
 /**
- * The assistant's text. Agent output is text: it is shown as text, never parsed as markup, until
- * the streaming markdown view takes its place here.
+ * A message's text, rendered block by block as markdown while it streams. The part's identity
+ * keys the block cache, so a row that is drawn again (scrolled back into view, a sibling part
+ * changed) reuses its rendered blocks.
  */
-export function MessageText(props: { readonly text: string; readonly streaming?: boolean; readonly cacheKey?: string }) {
+export function MessageText(props: {
+  readonly text: string
+  readonly streaming?: boolean
+  readonly cacheKey?: string
+  readonly media?: MarkdownMedia
+  readonly class?: string
+}) {
   return (
     <Show when={props.text.length > 0}>
-      <div class="message-text" data-component="message-text" data-streaming={props.streaming ? "true" : undefined} dir="auto">
-        {props.text}
+      <div class={props.class ? `message-text ${props.class}` : "message-text"} data-component="message-text" data-streaming={props.streaming ? "true" : undefined}>
+        <Markdown
+          text={props.text}
+          streaming={props.streaming === true}
+          {...(props.cacheKey !== undefined ? { cacheKey: props.cacheKey } : {})}
+          {...(props.media !== undefined ? { media: props.media } : {})}
+        />
       </div>
     </Show>
   )

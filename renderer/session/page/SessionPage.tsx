@@ -28,6 +28,7 @@ import DialogJumpToMessage from "../selection/JumpDialog"
 import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
+import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from "../media/session-content"
 import "./session-page.css"
 
 /** Messages added to the shown range per history page. */
@@ -119,6 +120,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     sessionMessages: visible,
     reasoningMode: () => "compact",
     status,
+    // Prompts the server has not taken yet: a turn opened by one shows as working.
+    pendingInputIDs: () => [...pendingIDs()],
     timelineDetail: () => settings?.general.timelineDetail(),
     scriptDiffs: () => settings?.general.newCodeModeTimeline() === true,
   })
@@ -489,8 +492,20 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     )
   }
 
+  // Rendered messages read the media they name inside the session's directory and its project's worktrees.
+  const api = () => props.server.sdk.api() as unknown as {
+    readonly file: { read: (input: unknown, options?: unknown) => Promise<Uint8Array>; find: (input: unknown) => Promise<ReadonlyArray<{ path: string; type: string }>> }
+    readonly worktree: { list: (input: { projectID: string }) => Promise<ReadonlyArray<{ directory: string }>> }
+  }
+  const mediaApi: SessionMediaApi = {
+    read: (input, signal) => api().file.read(input, { signal }),
+    find: (input) => api().file.find({ ...input, type: "file" }),
+  }
+  const worktrees = useProjectWorktrees((projectID) => api().worktree.list({ projectID }), () => session()?.projectID)
+
   return (
     <SecretRequestContext.Provider value={secrets}>
+      <SessionMessageContent api={mediaApi} directory={() => session()?.location?.directory} worktrees={worktrees} transcriptMedia={() => settings?.general.transcriptMedia() === true}>
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>
         <div class="session-page__timeline" data-slot="session-timeline-area">
           <Show when={loaded()} fallback={<div class="session-page__loading" role="status">{language.t("session.messages.loading")}</div>}>
@@ -543,6 +558,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           </div>
         </div>
       </div>
+      </SessionMessageContent>
     </SecretRequestContext.Provider>
   )
 }

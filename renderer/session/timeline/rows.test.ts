@@ -90,6 +90,26 @@ describe("building rows", () => {
     expect(group?._tag === "AssistantPart" && group.group.type !== "part" && group.group.refs.map((ref) => ref.partID)).toEqual(["c1", "c2"])
   })
 
+  it("shows a prompt the server has not confirmed as being sent, though the session is idle", () => {
+    const idleStatus = { status: { type: "idle" } } as const
+    expect(keys(build([user("u1")], idleStatus).rows)).toEqual(["user-message:u1"])
+    const { rows, activeMessageID } = build([user("u1")], { ...idleStatus, pendingInputIDs: ["u1"] })
+    expect(keys(rows)).toEqual(["user-message:u1", "thinking:u1", "activity"])
+    expect(activeMessageID).toBe("u1")
+    // An earlier turn's prompt never counts: only the last turn works.
+    expect(keys(build([user("u1"), assistant("a1", [text("x")], true), idle("i1", "succeeded"), user("u2")], { ...idleStatus, pendingInputIDs: ["u1"] }).rows)).not.toContain("thinking:u1")
+  })
+
+  it("keeps a shell or edit call of a grouped section on its own row while its tool opens by default", () => {
+    const grouped: TimelineDetail = { shell: { placement: "grouped", details: "collapsed" }, edit: { placement: "grouped", details: "collapsed" } }
+    const messages = [user("u1"), assistant("a1", [call("c1", "shell"), call("c2", "shell"), call("e1", "edit"), call("e2", "edit")])]
+    const groupTypes = (extra: Partial<BuildOptions>) =>
+      build(messages, { timelineDetail: grouped, ...extra }).rows.flatMap((row) => (row._tag === "AssistantPart" ? [row.group.type] : []))
+    expect(groupTypes({})).not.toContain("part")
+    expect(groupTypes({ shellToolDefaultOpen: true }).filter((type) => type === "part")).toHaveLength(2)
+    expect(groupTypes({ shellToolDefaultOpen: true, editToolDefaultOpen: true })).toEqual(["part", "part", "part", "part"])
+  })
+
   it("adds one row per queued compaction", () => {
     const { rows } = build([user("u1")], { queuedCompactionIDs: ["in_1", "in_2"] })
     expect(keys(rows).filter((key) => key.startsWith("compaction-queued:"))).toEqual(["compaction-queued:in_1", "compaction-queued:in_2"])

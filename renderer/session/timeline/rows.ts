@@ -432,6 +432,7 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
   const noticeIDs = new Set<string>()
   const last = turns[turns.length - 1]
   const busy = status.type !== "idle"
+  const unconfirmed = new Set(options.pendingInputIDs ?? [])
   let activeMessageID: string | undefined
 
   turns.forEach((turn) => {
@@ -500,7 +501,10 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
             if (!isVisible(part, showReasoning, timelineDetail, place)) return
             const ref = { messageID: message.id, partID: contentEntryID(message.id, index, part) }
             const commentary = part.type === "text" && content.slice(index + 1).some((next) => next.type === "tool")
-            const group = place !== undefined ? place(part, commentary).group : "part"
+            const placed = place !== undefined ? place(part, commentary) : undefined
+            // A shell or edit call that opens by default stands alone: a group cannot hold one call's details open.
+            const opensAlone = (placed?.category === "shell" && options.shellToolDefaultOpen === true) || (placed?.category === "edit" && options.editToolDefaultOpen === true)
+            const group = placed === undefined || opensAlone ? "part" : placed.group
             push({ ref, group })
             if (part.type === "tool") {
               const files = scriptFileItems(message.id, messageIndex, part, timelineDetail, describe)
@@ -529,7 +533,9 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
     endRun()
     flush()
 
-    const working = isLastTurn && busy && ended === undefined
+    // A prompt the server has not confirmed yet is being sent: its turn shows as working.
+    const sending = turn.opening?.type === "user" && unconfirmed.has(turn.opening.id)
+    const working = isLastTurn && (busy || sending) && ended === undefined
     if (working) activeMessageID = userMessageID
     if (working && status.type === "retry") {
       rows.push(TimelineRow.Retry({ userMessageID, attempt: status.attempt, message: status.message, next: status.next }))

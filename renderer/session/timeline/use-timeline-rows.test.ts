@@ -1,6 +1,6 @@
 import { DateTime } from "effect"
 import { createComputed, createRoot, createSignal } from "solid-js"
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import type { Message } from "./rows"
 import { indexRows, useTimelineRows, userContexts } from "./use-timeline-rows"
 import { SessionRows } from "./rows"
@@ -29,6 +29,31 @@ describe("the timeline rows hook", () => {
       expect(timeline.rows()).not.toBe(before)
       expect(timeline.rows()[0]).toBe(before[0])
       expect(phaseRuns).toBe(2)
+      dispose()
+    })
+  })
+
+  it("does not build rows again for a text delta, only when a text stops being blank or a part is added", () => {
+    createRoot((dispose) => {
+      const build = vi.spyOn(SessionRows, "constructSessionMessageRows")
+      const prompt = user("u1")
+      const [messages, setMessages] = createSignal<ReadonlyArray<Message>>([prompt, assistant("a1", "  ")])
+      const timeline = useTimelineRows({ sessionMessages: messages, reasoningMode: () => "full", status: () => ({ type: "busy" }) })
+      const keys = () => timeline.rows().map((row) => row._tag)
+      expect(keys()).not.toContain("AssistantPart")
+      expect(build).toHaveBeenCalledTimes(1)
+      setMessages([prompt, assistant("a1", "   ")])
+      expect(build).toHaveBeenCalledTimes(1)
+      setMessages([prompt, assistant("a1", "  H")])
+      expect(keys()).toContain("AssistantPart")
+      expect(build).toHaveBeenCalledTimes(2)
+      for (const text of ["  He", "  Hel", "  Hello"]) setMessages([prompt, assistant("a1", text)])
+      expect(build).toHaveBeenCalledTimes(2)
+      // The views still read the newest text.
+      expect((timeline.messageByID().get("a1" as never) as unknown as { content: Array<{ text: string }> }).content[0]!.text).toBe("  Hello")
+      setMessages([prompt, assistant("a1", "  Hello"), user("u2")])
+      expect(build).toHaveBeenCalledTimes(3)
+      build.mockRestore()
       dispose()
     })
   })

@@ -8,6 +8,7 @@ import type { TimelineDetail } from "../../app/settings/settings"
 import type { ToolPart } from "../tool-parts/accessors"
 import { describeCallOf, sameCallEntry, type CallEntry } from "./entries"
 import {
+  isPartVisible,
   reconcileRows,
   samePhaseMap,
   SessionRows,
@@ -15,6 +16,7 @@ import {
   type Message,
   type TurnDiffData,
   type TurnPhase,
+  type VisibilityPredicate,
 } from "./rows"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -115,12 +117,66 @@ export const createCallEntryCache = (scriptDiffs: Accessor<boolean> = () => true
   }
 }
 
+/** Whether a text or reasoning part holds a character other than white space, kept per part object. */
+const nonBlankFlags = new WeakMap<object, boolean>()
+export const partHasText = (part: { readonly text?: unknown }): boolean => {
+  let flag = nonBlankFlags.get(part)
+  if (flag === undefined) {
+    flag = typeof part.text === "string" && /\S/.test(part.text)
+    nonBlankFlags.set(part, flag)
+  }
+  return flag
+}
+
+type Part = Assistant["content"][number]
+
+/** Whether two versions of one part give the same rows: same kind, same blankness, same call entry and state. */
+const samePartShape = (a: Part, b: Part, describe: (part: ToolPart) => CallEntry): boolean => {
+  if (a === b) return true
+  if (a.type !== b.type) return false
+  if (a.type === "text" || a.type === "reasoning") return partHasText(a) === partHasText(b as { readonly text?: unknown })
+  if (a.type === "tool" && b.type === "tool") {
+    if (a.id !== b.id || a.name !== b.name || a.state.status !== b.state.status) return false
+    // In this order: the cache answers the earlier version's entry, then the same object only when the compared fields held.
+    return describe(a as ToolPart) === describe(b as ToolPart)
+  }
+  return false
+}
+
+/**
+ * Whether two message lists give the same rows. A streamed delta copies its message and part, but
+ * while a text only grows (and was not blank) nothing the row builder reads has changed, so the
+ * rows are not built again; the views read the new text from the message map.
+ */
+export const sameTimelineStructure = (a: ReadonlyArray<Message>, b: ReadonlyArray<Message>, describe: (part: ToolPart) => CallEntry): boolean => {
+  if (a === b) return true
+  if (a.length !== b.length) return false
+  for (let index = 0; index < a.length; index++) {
+    const before = a[index]!
+    const after = b[index]!
+    if (before === after) continue
+    if (before.type !== "assistant" || after.type !== "assistant" || before.id !== after.id) return false
+    if (before.content.length !== after.content.length) return false
+    for (let part = 0; part < before.content.length; part++) if (!samePartShape(before.content[part]!, after.content[part]!, describe)) return false
+  }
+  return true
+}
+
+/** Visibility through the per-part flags: a text delta that keeps a part non-blank does not change the answer. */
+const visibleByFlags: VisibilityPredicate = (part, showReasoning, timelineDetail, place) => {
+  if (part.type === "text") return partHasText(part)
+  if (part.type === "reasoning") return partHasText(part) && isPartVisible(part, showReasoning, timelineDetail, place)
+  return isPartVisible(part, showReasoning, timelineDetail, place)
+}
+
 export const useTimelineRows = (props: TimelineRowsProps) => {
   const messageByID = createMemo(() => new Map(props.sessionMessages().map((message) => [message.id, message])))
   const describeCall = createCallEntryCache(() => props.scriptDiffs?.() ?? true)
+  const structure = createMemo(() => props.sessionMessages(), undefined, { equals: (a, b) => sameTimelineStructure(a, b, describeCall) })
   const built = createMemo(() =>
     SessionRows.constructSessionMessageRows({
-      messages: props.sessionMessages(),
+      messages: structure(),
+      isVisible: visibleByFlags,
       showReasoning: props.reasoningMode() !== "hidden",
       status: props.status(),
       ...(props.pendingInputIDs?.() !== undefined ? { pendingInputIDs: props.pendingInputIDs()! } : {}),

@@ -51,7 +51,12 @@ function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRe
           <Match when={content().type === "text"}>
             <div data-component="text-part" class="text-part" data-timeline-part-id={props.target.partID}>
               <div data-slot="text-part-body">
-                <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
+                <MessageText
+                  text={(content() as { text: string }).text}
+                  streaming={props.ctx.streaming(props.target.messageID)}
+                  cacheKey={props.target.partID}
+                  media={{ scope: `${props.ctx.sessionID}:` }}
+                />
               </div>
             </div>
           </Match>
@@ -62,7 +67,7 @@ function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRe
                 {t.t("ui.message.thought")}
               </summary>
               <div data-slot="reasoning-part-run" class="reasoning-part__run">
-                <MessageText text={(content() as { text: string }).text} />
+                <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
               </div>
             </details>
           </Match>

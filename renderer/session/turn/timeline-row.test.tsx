@@ -29,11 +29,11 @@ const ctx: RowContext = {
 }
 
 describe("timeline rows of the current generation", () => {
-  it("renders assistant text as text, reasoning and tool cards", () => {
+  it("renders assistant text as markdown (its raw HTML as text), reasoning and tool cards", () => {
     const { rows } = SessionRows.constructSessionMessageRows({ messages, showReasoning: true, status: { type: "idle" } })
     const view = render(() => <div>{reconcileRows([], rows).map((row) => <TimelineRowView row={row} ctx={ctx} />)}</div>)
-    const text = view.container.textContent ?? ""
-    expect(text).toContain("## Answer <b>bold</b>")
+    expect(view.container.querySelector('[data-component="text-part"] h2')?.textContent).toBe("Answer <b>bold</b>")
+    expect(view.container.textContent).not.toContain("##")
     expect(view.container.querySelector("b")).toBeNull()
     expect(view.container.querySelector('[data-component="tool-call"][data-tool="read"]')).not.toBeNull()
     expect(view.container.querySelector('[data-component="reasoning-part"]')).not.toBeNull()

@@ -24,6 +24,7 @@ export default function SettingsScreen() {
   const experiments = [
     { name: "newTimeline", get: () => settings.general.newTimeline() === true, set: (value: boolean) => settings.general.setNewTimeline(value) },
     { name: "newCodeModeTimeline", get: () => settings.general.newCodeModeTimeline() === true, set: (value: boolean) => settings.general.setNewCodeModeTimeline(value) },
+    { name: "transcriptMedia", get: () => settings.general.transcriptMedia() === true, set: (value: boolean) => settings.general.setTranscriptMedia(value) },
   ] as const
   return (
     <PlaceholderScreen

@@ -80,6 +80,36 @@ describe("sanitizing model-written markup", () => {
     expect(svg?.querySelector("rect")).not.toBeNull()
     expect(sanitizeDiagramSvg("<p>not a diagram</p>")).toBeUndefined()
   })
+
+  it("keeps a drawing's geometry: view boxes, sizes, positions, path data and transforms", () => {
+    const svg = sanitizeDiagramSvg(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 40" width="120"><marker id="m" viewBox="0 0 10 10" refX="5" refY="5" markerWidth="8" markerHeight="8" orient="auto"><path d="M 0 0 L 10 5 L 0 10 z"/></marker>' +
+        '<g transform="translate(10, 20)"><rect x="-5" y="-5" width="50" height="20" rx="3"/><text x="2" y="4" text-anchor="middle" dominant-baseline="central">install</text></g>' +
+        '<path d="M10,20L60,20" marker-end="url(#m)" fill="none"/><text x="1" fill="javascript:x()">t</text></svg>',
+    )!
+    expect(svg.querySelector("rect")?.getAttribute("width")).toBe("50")
+    expect(svg.querySelector("rect")?.getAttribute("x")).toBe("-5")
+    expect(svg.querySelector("g")?.getAttribute("transform")).toBe("translate(10, 20)")
+    expect(svg.querySelector("marker")?.getAttribute("refX")).toBe("5")
+    expect(svg.querySelector("marker path")?.getAttribute("d")).toBe("M 0 0 L 10 5 L 0 10 z")
+    expect(svg.querySelector(":scope > path")?.getAttribute("marker-end")).toBe("url(#m)")
+    expect(svg.querySelector("g text")?.getAttribute("text-anchor")).toBe("middle")
+    // A value that names a scheme still goes.
+    expect(svg.outerHTML).not.toContain("javascript:")
+  })
+
+  it("keeps the drawn parts of formulas (the radical's path and its box)", () => {
+    const html = sanitizeMarkdownHtml({
+      html: '<p><span id="f1"></span></p>',
+      fragments: { f1: '<span class="katex"><span class="svg-align"><svg width="400em" height="1.08em" viewBox="0 0 400000 1080" preserveAspectRatio="xMinYMin slice"><path d="M95,702 c-2.7,0,-7.17,-2.7"></path></svg></span><math><mi mathvariant="normal">x</mi></math></span>' },
+    })
+    const holder = document.createElement("div")
+    holder.innerHTML = html
+    expect(holder.querySelector("svg")?.getAttribute("viewBox")).toBe("0 0 400000 1080")
+    expect(holder.querySelector("svg")?.getAttribute("preserveAspectRatio")).toBe("xMinYMin slice")
+    expect(holder.querySelector("path")?.getAttribute("d")).toBe("M95,702 c-2.7,0,-7.17,-2.7")
+    expect(holder.querySelector("mi")?.getAttribute("mathvariant")).toBe("normal")
+  })
 })
 
 describe("isSafeSvgAttributeValue", () => {

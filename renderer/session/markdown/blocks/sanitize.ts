@@ -61,13 +61,21 @@ const markupConfig: Config = {
   ALLOWED_URI_REGEXP: allowedUri,
 }
 
+/**
+ * What an attribute of drawn formulas and diagrams may hold: any value that names no address
+ * scheme. (The purifier checks every attribute value against this, so a fragment-only pattern
+ * would also strip the geometry: path data, sizes, transforms and view boxes.) The attributes
+ * that carry addresses are forbidden outright.
+ */
+const schemelessValue = /^(?:[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.:-]|$))/i
+
 const fragmentConfig: Config = {
   USE_PROFILES: { html: true, mathMl: true, svg: true },
   RETURN_DOM_FRAGMENT: true,
   ALLOW_DATA_ATTR: false,
   FORBID_TAGS: ["style", "form", "input", "button", "a", "image", "use", "foreignObject", "iframe"],
   FORBID_ATTR: ["href", "xlink:href", "src", "action"],
-  ALLOWED_URI_REGEXP: /^#/,
+  ALLOWED_URI_REGEXP: schemelessValue,
 }
 
 const diagramConfig: Config = {
@@ -77,7 +85,7 @@ const diagramConfig: Config = {
   ADD_TAGS: ["style"],
   FORBID_TAGS: ["script", "foreignObject", "a", "image", "use", "iframe"],
   FORBID_ATTR: ["href", "xlink:href", "src"],
-  ALLOWED_URI_REGEXP: /^#/,
+  ALLOWED_URI_REGEXP: schemelessValue,
 }
 
 let instances: { markup: Purifier; fragment: Purifier; diagram: Purifier } | undefined | null

@@ -55,8 +55,12 @@ export function localFileLinkTarget(href: string): string | undefined {
 // ---------------------------------------------------------------------------------------------
 // Favicons of external links.
 
-/** The public service that answers a site's icon; requests go nowhere when the page's policy forbids them. */
-export const faviconServiceUrl = "https://www.google.com"
+/**
+ * The service that answers a site's icon for a host and a size, when one is configured. None is
+ * by default: asking a public service would tell it every site a reply links to, so links show
+ * a mark drawn here (the site's initial) instead.
+ */
+export const faviconServiceUrl = ""
 export const codeHostIconHost = "github.com"
 export const privateDnsSuffixes: ReadonlyArray<string> = [".lan", ".corp", ".home", ".intranet", ".private"]
 const specialLabels = new Set(["alt", "example", "internal", "invalid", "local", "localhost", "onion", "test"])
@@ -76,7 +80,14 @@ export function markFaviconLoaded(image: HTMLImageElement) {
   image.parentElement?.setAttribute("data-loaded", "")
 }
 
-export function addLinkFavicons(root: HTMLElement) {
+/** The letter that stands for a host: the first of its name below the top-level label ("developer.mozilla.org" gives "M"). */
+export function hostInitial(host: string): string {
+  const labels = host.split(".")
+  const name = labels.length >= 2 ? labels[labels.length - 2]! : labels[0]!
+  return (name.replace(/^www$/, labels[0] ?? name)[0] ?? "").toUpperCase()
+}
+
+export function addLinkFavicons(root: HTMLElement, service: string = faviconServiceUrl) {
   for (const link of Array.from(root.querySelectorAll<HTMLAnchorElement>("a.external-link[href]"))) {
     if (link.querySelector(".markdown-link-favicon") || link.querySelector("img") || (link.textContent ?? "").trim() === "") continue
     let url: URL
@@ -93,10 +104,15 @@ export function addLinkFavicons(root: HTMLElement) {
     const host = url.hostname.toLowerCase()
     if (host === codeHostIconHost) {
       span.setAttribute("data-github", "")
+      span.setAttribute("data-initial", hostInitial(host))
       continue
     }
     if (!isPublicDomain(host)) continue
-    const source = `${faviconServiceUrl}/s2/favicons?domain=${encodeURIComponent(url.host)}&sz=32`
+    if (service === "") {
+      span.setAttribute("data-initial", hostInitial(host))
+      continue
+    }
+    const source = `${service}/s2/favicons?domain=${encodeURIComponent(url.host)}&sz=32`
     const image = document.createElement("img")
     image.width = 14
     image.height = 14

@@ -14,6 +14,10 @@ export type LiveNode =
       readonly animate?: boolean
     }
 
+/** Pieces (words and the spaces between them) kept as their own nodes at the end of a text, and the step in which the run before them grows. */
+const foldKeep = 240
+const foldStep = 160
+
 /** The live nodes of a source element's children. */
 export function liveNodesOf(source: Element, split: boolean, animate: boolean, prefix = "", inCode = false): LiveNode[] {
   const nodes: LiveNode[] = []
@@ -26,8 +30,13 @@ export function liveNodesOf(source: Element, split: boolean, animate: boolean, p
         return
       }
       const pieces = inCode ? Array.from(text) : text.split(/(\s+)/)
+      // Far behind the growing end, words are one plain run: a long paragraph then lays out like
+      // text, and only the words near its end stand as elements of their own. The run grows in
+      // steps, so the words between it and the end keep their elements for a while.
+      const folded = pieces.length > foldKeep + foldStep ? Math.floor((pieces.length - foldKeep) / foldStep) * foldStep : 0
+      if (folded > 0) nodes.push({ key: `${key}:run`, type: "text", text: pieces.slice(0, folded).join("") })
       pieces.forEach((piece, pieceIndex) => {
-        if (piece === "") return
+        if (piece === "" || pieceIndex < folded) return
         const pieceKey = `${key}:${pieceIndex}`
         if (/^\s+$/.test(piece)) nodes.push({ key: pieceKey, type: "text", text: piece })
         else nodes.push({ key: pieceKey, type: "word", text: piece, ...(animate ? { animate: true } : {}) })

@@ -18,7 +18,8 @@ describe("a markdown view whose worker work timed out", () => {
       highlightStreamingCode: () => Promise.reject(new Error("Markdown worker timed out")),
     } as unknown as MarkdownWorkerClient
     const root = document.createElement("div")
-    const view = createMarkdownView(root, { worker, place: () => ({ labels, toolbar: {}, plugins: undefined, appLinks: false }) })
+    const frame = { request: (run: () => void) => (run(), 1), cancel: () => undefined }
+    const view = createMarkdownView(root, { worker, frame, place: () => ({ labels, toolbar: {}, plugins: undefined, appLinks: false }) })
     view.update({ text: "# Title <b>x</b>\n\n```ts\ncode", streaming: true, cacheKey: "hung" })
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(root.querySelector("h1, b")).toBeNull()
@@ -27,6 +28,42 @@ describe("a markdown view whose worker work timed out", () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(requests).toBe(1)
     expect(root.textContent).toContain("code more")
+    view.dispose()
+  })
+})
+
+describe("a streaming markdown view", () => {
+  it("draws the deltas of one frame once, and the end of the stream at once", async () => {
+    const projected: string[] = []
+    const worker = {
+      projectMarkdown: (_key: string, text: string, live: boolean) => {
+        projected.push(text)
+        return Promise.resolve({ text, blocks: [{ raw: text, src: text, mode: live ? "live" : "full" }] })
+      },
+      disposeMarkdownProjection: () => undefined,
+      disposeStreamingCode: () => undefined,
+      parseMarkdown: () => Promise.reject(new Error("unused")),
+      highlightStreamingCode: () => Promise.reject(new Error("unused")),
+    } as unknown as MarkdownWorkerClient
+    const frames: Array<() => void> = []
+    const frame = { request: (run: () => void) => frames.push(run), cancel: (handle: number) => void (frames[handle - 1] = () => undefined) }
+    const root = document.createElement("div")
+    const view = createMarkdownView(root, { worker, frame, place: () => ({ labels, toolbar: {}, plugins: undefined, appLinks: false }) })
+    view.update({ text: "one", streaming: true, cacheKey: "p" })
+    for (const text of ["one two", "one two three", "one two three four"]) view.update({ text, streaming: true, cacheKey: "p" })
+    expect(frames).toHaveLength(1)
+    frames[0]!()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(projected).toEqual(["one", "one two three four"])
+    expect(root.textContent?.trim()).toBe("one two three four")
+    // A delta waits for its frame; the final text does not, and the waiting delta is dropped.
+    view.update({ text: "one two three four five", streaming: true, cacheKey: "p" })
+    view.update({ text: "one two three four five six", streaming: false, cacheKey: "p" })
+    frames[1]!()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(projected.at(-1)).toBe("one two three four five six")
+    expect(projected).not.toContain("one two three four five")
+    expect(root.textContent?.trim()).toBe("one two three four five six")
     view.dispose()
   })
 })

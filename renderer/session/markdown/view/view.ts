@@ -36,6 +36,11 @@ export interface MarkdownViewOptions {
   readonly prefix?: string
   /** After every placement pass (galleries, image previews). */
   readonly onPlaced?: (root: HTMLElement) => void
+  /**
+   * Where the streamed updates of one frame are folded into one (the next animation frame by
+   * default); the text that stopped streaming is drawn at once.
+   */
+  readonly frame?: { readonly request: (run: () => void) => number; readonly cancel: (handle: number) => void }
   readonly onReadiness?: (state: ReadinessState) => void
 }
 
@@ -69,7 +74,13 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
   let placedPending: Array<Promise<void> | undefined> = []
   let placedElements: ReadonlyArray<Element> = []
   const highlights = new Map<string, HighlightStream>()
+  // Worker parses of blocks the main thread declined, kept while a block of that source stands.
   const parses = new Map<string, string>()
+  const frame = options.frame ?? {
+    request: (run: () => void) => (typeof requestAnimationFrame === "function" ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number)),
+    cancel: (handle: number) => (typeof cancelAnimationFrame === "function" ? cancelAnimationFrame(handle) : clearTimeout(handle)),
+  }
+  let frameHandle: number | undefined
 
   const dispatchReadiness = (event: ReadinessEvent) => {
     const next = reduceMarkdownReadiness(readiness, event)
@@ -180,6 +191,10 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
     next.blocks.forEach((block, index) => {
       if (block.mode === "code") requestHighlight(block, index)
     })
+    if (parses.size > next.blocks.length) {
+      const standing = new Set(next.blocks.map((block) => block.src))
+      for (const src of parses.keys()) if (!standing.has(src)) parses.delete(src)
+    }
     // Code keys of blocks that no longer exist are released in the worker.
     for (const key of codeKeys) {
       const index = Number(key.slice(key.lastIndexOf(":") + 1))
@@ -197,6 +212,8 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
     const mine = version
     worker.parseMarkdown(block.src).then(
       (html) => {
+        // A live block's parse that a newer text overtook is of no use to anyone.
+        if (disposed || (block.mode === "live" && mine !== version)) return
         const clean = sanitizeMarkdownHtml(html)
         parses.set(block.src, clean)
         if (block.mode === "full") {
@@ -264,37 +281,61 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
     )
   }
 
+  const apply = (next: MarkdownViewInput) => {
+    const changed = next.text !== input.text || next.streaming !== input.streaming || next.cacheKey !== input.cacheKey
+    input = next
+    dispatchReadiness({ type: "props.sync", streaming: next.streaming })
+    if (!changed && current) return
+    if (next.streaming) everStreamed = true
+    if (timedOut.has(identityKey())) return showEscaped()
+    if (next.text === "") {
+      version++
+      place([], false, true)
+      return
+    }
+    const simple = !next.streaming && !everStreamed && !fencePattern.test(next.text)
+    if (simple) {
+      version++
+      const whole = wholeTextProjection(next.text)
+      if (!current) {
+        const first = initialMarkdownBlocks(next.text, identity(), whole, prefix, next.deferUntilReady === true)
+        if (first.ready) return place(first.blocks, false, true)
+      }
+      show(whole, false)
+      return
+    }
+    if (!current) {
+      const provisional = next.streaming ? liveTextProjection(next.text) : wholeTextProjection(next.text)
+      const first = initialMarkdownBlocks(next.text, identity(), provisional, prefix, next.deferUntilReady === true)
+      place(first.blocks, false, first.ready)
+    }
+    project()
+  }
+
+  let queued: MarkdownViewInput | undefined
+
   return {
     update(next: MarkdownViewInput) {
       if (disposed) return
-      const changed = next.text !== input.text || next.streaming !== input.streaming || next.cacheKey !== input.cacheKey
-      input = next
-      dispatchReadiness({ type: "props.sync", streaming: next.streaming })
-      if (!changed && current) return
-      if (next.streaming) everStreamed = true
-      if (timedOut.has(identityKey())) return showEscaped()
-      if (next.text === "") {
-        version++
-        place([], false, true)
-        return
-      }
-      const simple = !next.streaming && !everStreamed && !fencePattern.test(next.text)
-      if (simple) {
-        version++
-        const whole = wholeTextProjection(next.text)
-        if (!current) {
-          const first = initialMarkdownBlocks(next.text, identity(), whole, prefix, next.deferUntilReady === true)
-          if (first.ready) return place(first.blocks, false, true)
+      // While a shown text streams, the deltas of one frame are drawn once.
+      if (next.streaming && current && input.streaming && next.cacheKey === input.cacheKey) {
+        queued = next
+        if (frameHandle === undefined) {
+          frameHandle = -1
+          const handle = frame.request(() => {
+            frameHandle = undefined
+            const latest = queued
+            queued = undefined
+            if (latest && !disposed) apply(latest)
+          })
+          if (frameHandle === -1) frameHandle = handle
         }
-        show(whole, false)
         return
       }
-      if (!current) {
-        const provisional = next.streaming ? liveTextProjection(next.text) : wholeTextProjection(next.text)
-        const first = initialMarkdownBlocks(next.text, identity(), provisional, prefix, next.deferUntilReady === true)
-        place(first.blocks, false, first.ready)
-      }
-      project()
+      if (frameHandle !== undefined) frame.cancel(frameHandle)
+      frameHandle = undefined
+      queued = undefined
+      apply(next)
     },
     /** The readiness of the view. */
     readiness: () => readiness,
@@ -302,6 +343,7 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
       if (disposed) return
       disposed = true
       clearTimeout(checkTimer)
+      if (frameHandle !== undefined) frame.cancel(frameHandle)
       dispatchReadiness({ type: "disposed" })
       for (const child of Array.from(root.children)) releaseBlockElement(child)
       for (const key of codeKeys) worker.disposeStreamingCode(key)
