@@ -1,4 +1,4 @@
-import { For, Show, createMemo, type Component } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Component } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { useI18n } from "../../app/i18n/provider"
 import { canonicalToolName, isStoppedCall } from "../timeline/entries"
@@ -6,7 +6,8 @@ import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, re
 import { BasicTool, ToolOutput, type CardStatus } from "./BasicTool"
 import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
 import { mergeRepeatedCalls, splitExecuteOutput } from "../codemode/codemode"
-import { plainOutput, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
+import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
+import { useShellFollower } from "./shell-follow"
 import { createToolRegistry, decodeToolInput, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
 import { SecretRequestCard } from "./SecretCard"
 
@@ -87,15 +88,20 @@ function ToolImages(props: { readonly part: ToolPart }) {
 
 const Shell: Card = (props) => {
   const t = useI18n()
-  const state = createMemo(() =>
-    shellCardState(
-      shellCardProps(
-        { status: props.view.status === "stopped" ? "error" : props.view.status, input: props.view.input, metadata: props.view.metadata, output: props.view.output },
-        () => false,
-      ),
+  const cardProps = createMemo(() =>
+    shellCardProps(
+      { status: props.view.status === "stopped" ? "error" : props.view.status, input: props.view.input, metadata: props.view.metadata, output: props.view.output },
+      () => false,
     ),
   )
+  // The card's state: its props, and the output the follower read from the server for its shell.
+  const [state, setState] = createSignal(shellCardState(untrack(cardProps)))
+  createEffect(on(cardProps, (next) => setState((now) => reduceShellCard(now, { type: "props", props: next })), { defer: true }))
   const view = createMemo(() => shellCardView(state()))
+  useShellFollower(
+    () => view().follow,
+    (shellID, output) => setState((now) => reduceShellCard(now, { type: "output.received", shellID, output })),
+  )
   const interrupted = createMemo(() => splitInterruptNotice({ status: props.part.state.status, metadata: props.view.metadata, ...(props.view.error ? { error: props.view.error } : {}) }))
   const exit = createMemo(() => {
     const metadata = readToolMetadata(props.part)

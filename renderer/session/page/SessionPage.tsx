@@ -6,6 +6,7 @@ import type { LiveServer } from "../../app/servers/servers"
 import { useLanguage } from "../../app/i18n/provider"
 import { useSettings } from "../../app/settings/store"
 import { SecretRequestContext, type SecretRequestService } from "../cards/SecretCard"
+import { ShellOutputContext, type ShellOutputService } from "../cards/shell-follow"
 import { historyCooldownMs, historyPageTimeoutMs, initialHistoryState, reduceHistoryPaging, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history-paging"
 import { useTimelineRows } from "../timeline/use-timeline-rows"
 import { TimelineRow, type Message } from "../timeline/rows"
@@ -642,6 +643,20 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     },
   }
 
+  // Shell cards follow their shell's output page by page.
+  const shellOutput: ShellOutputService = {
+    read: async (shellID, cursor) => {
+      try {
+        const answer = (await props.server.sdk.api().shell.output({ id: shellID, cursor, location: { directory: directory() } } as never)) as { data?: unknown } & Record<string, unknown>
+        const page = (answer && typeof answer === "object" && "data" in answer ? answer.data : answer) as { cursor: number; output: string; size: number }
+        return { cursor: page.cursor, output: page.output, size: page.size }
+      } catch (error) {
+        if ((error as { _tag?: unknown; status?: unknown } | null)?._tag === "ShellNotFoundError" || (error as { status?: unknown } | null)?.status === 404) return "missing"
+        throw error
+      }
+    },
+  }
+
   const Row = (rowProps: { readonly rowKey: string }) => {
     const row = () => timeline.rowByKey().get(rowProps.rowKey)
     return (
@@ -657,6 +672,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
 
   return (
     <SecretRequestContext.Provider value={secrets}>
+      <ShellOutputContext.Provider value={shellOutput}>
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>
         <div class="session-page__timeline" data-slot="session-timeline-area">
           <Show when={loaded()} fallback={<div class="session-page__loading" role="status">{language.t("session.messages.loading")}</div>}>
@@ -709,6 +725,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           </div>
         </div>
       </div>
+      </ShellOutputContext.Provider>
     </SecretRequestContext.Provider>
   )
 }
