@@ -90,7 +90,12 @@ describe("the session screen", () => {
         el.scrollTop = 0
         for (let i = 0; i < 60; i++) {
           await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+          // The next generation folds context tools into activity groups: open them to see their calls.
+          for (const trigger of document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"]')) trigger.click()
+          await new Promise((resolve) => requestAnimationFrame(resolve))
           for (const card of document.querySelectorAll('[data-component="tool-call"]')) kinds.add(card.dataset.tool)
+          // ... and shows subagents as activity events.
+          for (const event of document.querySelectorAll('[data-slot="timeline-event-row"][data-kind="subagent"]')) kinds.add("subagent")
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) break
           el.scrollTop += Math.max(100, el.clientHeight / 2)
         }

@@ -53,8 +53,11 @@ function EventItem(props: { readonly ctx: RowContext; readonly event: ActivityEv
 /** Context tools folded into one line named by what they did, opened to show each call. */
 function ActivityGroup(props: { readonly ctx: RowContext; readonly refs: ReadonlyArray<TimelineRef> }) {
   const t = useI18n()
-  const [open, setOpen] = createSignal(false)
+  // A group stays open while one of its calls runs, so live output shows; then it folds, unless
+  // the user opened or closed it.
+  const [chosen, setChosen] = createSignal<boolean>()
   const parts = createMemo(() => props.refs.map((ref) => toolOf(props.ctx, ref)).filter((part): part is ToolPart => part !== undefined))
+  const open = () => chosen() ?? running()
   const kind = createMemo(() => groupActivityKind(parts()))
   const verb = () => t.t(activityKinds.find((entry) => entry.kind === kind())!.verb)
   const counters = createMemo(() => groupCounters(parts()))
@@ -62,7 +65,7 @@ function ActivityGroup(props: { readonly ctx: RowContext; readonly refs: Readonl
   return (
     <div data-slot="context-tool-group-list" class="activity-group">
       <div data-component="collapsed-tool-group" class="activity-group__frame" data-open={open() ? "" : undefined}>
-        <button type="button" data-slot="context-tool-group-trigger" class="activity-group__trigger" aria-expanded={open()} onClick={() => setOpen((now) => !now)}>
+        <button type="button" data-slot="context-tool-group-trigger" class="activity-group__trigger" aria-expanded={open()} onClick={() => setChosen(!open())}>
           <IconV2 name="chevron-right" size="small" />
           <span data-slot="context-tool-group-title" data-activity={kind()} class="activity-group__title" data-running={running() ? "" : undefined}>
             <span data-slot="context-tool-group-verb" class="activity-group__verb">
