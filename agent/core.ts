@@ -9,6 +9,7 @@ import { createTerminals, persistentPtyInfo, ptyInfo } from "./terminal/manager"
 import { createConfigDocuments } from "./config/documents"
 import { createAutomations } from "./engine/automations"
 import { createJobs } from "./engine/jobs"
+import { createShells } from "./engine/shells"
 import { createPluginRegistry } from "./plugins/registry"
 import { pluginsFromEnvironment } from "./plugins/fixtures"
 import { servicePaths, type ServicePaths } from "./paths"
@@ -35,7 +36,7 @@ export const createCore = (options: CoreOptions) => {
   const envSecrets = createEnvSecrets(store, vault)
   const jobs = createJobs(bus)
   const context: EngineContext = {
-    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs,
+    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs, shells: createShells(),
     // secrets reach shell commands only where the location turned the feature on
     secrets: { environment: (projectID, directory) => (config.flag(directory, "env_secrets") ? envSecrets.environment(projectID) : {}) },
   }

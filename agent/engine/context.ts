@@ -3,6 +3,7 @@ import type { EventBus } from "../events/bus"
 import type { Store } from "../store/database"
 import type { Jobs } from "./jobs"
 import type { Locations } from "./locations"
+import type { Shells } from "./shells"
 
 export interface ModelTiming {
   /** Pause between two streamed deltas, in milliseconds (0: just yield). */
@@ -18,6 +19,8 @@ export interface EngineContext {
   readonly timing: ModelTiming
   readonly version: string
   readonly log: (line: string) => void
+  /** The shells whose output can be read by id (commands of the shell routes and tool calls). */
+  readonly shells?: Shells
   /** Background jobs of the sessions' tool calls. */
   readonly jobs?: Jobs
   /** Environment secrets for a project's shell commands, and scrubbing them from output. */

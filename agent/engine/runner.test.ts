@@ -112,6 +112,13 @@ describe("a run of the scripted model", () => {
     const progress = events.filter((event) => event.type === "session.tool.progress")
     expect(String(progress.at(-1)!.data.metadata && (progress.at(-1)!.data.metadata as any).output)).toContain("from-the-shell")
     expect(() => core.runner.replyPermission(session.id, asked.data.id as string, "once")).toThrow(expect.objectContaining({ status: 404 }))
+    // The command's output is a shell of the location: its id travels with the call, and the
+    // shell keeps the whole output with its exit.
+    const shellID = (progress.at(-1)!.data.metadata as { shellID?: string }).shellID!
+    const shell = core.context.shells!.records.get(shellID)!
+    expect(shell.info).toMatchObject({ status: "exited", exit: 0, command: "echo from-the-shell" })
+    expect(core.context.shells!.bytes(shell).toString()).toBe("from-the-shell\n")
+    expect(events.some((event) => event.type === "shell.exited" && event.data.id === shellID)).toBe(true)
   })
 
   it("ends a run cut off by a restart as interrupted and keeps its sessions", async () => {

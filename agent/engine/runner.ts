@@ -6,7 +6,7 @@
  * the next model call, even in the middle of a run; "queue" items wait for the run to end and
  * then start the next run, one at a time.
  */
-import { FormID, MessageID, PermissionID } from "@quarvel/schema/identifier"
+import { FormID, MessageID, PermissionID, ShellID } from "@quarvel/schema/identifier"
 import { checkFormAnswer, type FormField } from "@quarvel/schema"
 import { rmSync } from "node:fs"
 import { confinePath, isConfined, writeConfined } from "../files/confine"
@@ -527,13 +527,30 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
           run.controller.signal,
         )
         const secrets = context.secrets?.environment(info.projectID, root) ?? {}
+        // The command's output is also kept as a shell of the location, readable page by page
+        // under its shell id while it runs.
+        const shellID = ShellID.create() as string
+        const shell = {
+          info: { id: shellID, status: "running", command: call.command, cwd: root, shell: "/bin/sh", file: "", metadata: { sessionID: info.id, callID: id }, time: { started: Date.now() } } as Record<string, any>,
+          directory: root,
+          text: "",
+        }
+        context.shells?.records.set(shellID, shell)
+        const settleShell = (status: string, exit?: number) => {
+          shell.info.status = status
+          if (exit !== undefined) shell.info.exit = exit
+          shell.info.time.completed = Date.now()
+          bus.emit("shell.exited", { id: shellID, ...(exit !== undefined ? { exit } : {}), status }, sessions.locationOf(info))
+        }
         let result: Awaited<ReturnType<typeof runShell>>
         try {
           result = await runShell(call.command, root, job?.signal ?? run.controller.signal, (output) => {
-            part.state.metadata = { output }
-            bus.emitSession(info.id, "session.tool.progress", { assistantMessageID, id, metadata: { output } }, { location: sessions.locationOf(info) })
+            shell.text = output
+            part.state.metadata = { output, shellID, status: "running" }
+            bus.emitSession(info.id, "session.tool.progress", { assistantMessageID, id, metadata: { output, shellID, status: "running" } }, { location: sessions.locationOf(info) })
           }, secrets)
         } catch (error) {
+          settleShell("killed")
           job?.finish("error")
           if (job?.signal.aborted && !run.controller.signal.aborted) {
             fail({ type: "job.cancelled", message: "The command was cancelled" })
@@ -541,8 +558,9 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
           }
           throw error
         }
+        settleShell("exited", result.exit)
         job?.finish("completed")
-        succeed(result.output, { exit: result.exit, output: result.output })
+        succeed(result.output, { exit: result.exit, output: result.output, shellID, status: "exited" })
         return { summary: `Ran \`${call.command}\` (exit ${result.exit})` }
       }
       if (call.tool === "scripted") {

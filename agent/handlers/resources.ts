@@ -4,13 +4,14 @@
  * plugin calls and the migration status, plus non-interactive shell commands.
  */
 import { spawn, type ChildProcess } from "node:child_process"
-import { appendFileSync, mkdirSync, readFileSync, statSync } from "node:fs"
+import { appendFileSync, mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { ShellID } from "@quarvel/schema/identifier"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { Reply } from "../http/reply"
 import { DEFAULT_AGENT } from "../engine/context"
+import { createShells, type ShellRecord } from "../engine/shells"
 import { LOCAL_SEARCH_PROVIDER, searchLocation } from "../engine/local-search"
 import type { ServicePaths } from "../paths"
 import type { HandlerDeps } from "./deps"
@@ -51,14 +52,10 @@ const COMMANDS = [
   { name: "test", description: "Run the project's tests" },
 ]
 
-interface ShellRecord {
-  info: Record<string, any>
-  directory: string
-  child?: ChildProcess
-}
 
 export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => {
-  const shells = new Map<string, ShellRecord>()
+  const shellStore = core.context.shells ?? createShells()
+  const shells = shellStore.records
   const tasks = new Map<string, { id: string; title: string; time_created: number; archived: boolean; directory: string }>()
   const shellDir = join(paths.cache, "shell")
 
@@ -182,11 +179,11 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
     "shell.output": async ({ params, query }) => {
       const location = await locationOf(core, query)
       const shell = shellOf(params.id, location.directory)
-      const bytes = readFileSync(shell.info.file)
+      const bytes = shellStore.bytes(shell)
       const cursor = Math.min(query.cursor ?? 0, bytes.length)
       const limit = query.limit ?? 64 * 1024
       const page = bytes.subarray(cursor, cursor + limit)
-      return inLocation(location.directory, { output: page.toString("utf8"), cursor: cursor + page.length, size: statSync(shell.info.file).size, truncated: false })
+      return inLocation(location.directory, { output: page.toString("utf8"), cursor: cursor + page.length, size: bytes.length, truncated: false })
     },
     "shell.remove": async ({ params, query }) => {
       const location = await locationOf(core, query)

@@ -42,6 +42,15 @@ const setGeneration = async (next: boolean) => {
   await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-setting="newTimeline"]').closest("label").querySelector("input").checked === ${next}`))
 }
 
+/** Whether the user message with an id is drawn inside the timeline's frame. */
+const inView = (id: string) => `(() => {
+  const element = document.querySelector('[data-component="user-message"][data-message-id="${id}"]')
+  if (!element) return false
+  const box = element.getBoundingClientRect()
+  const frame = document.querySelector('[data-slot="session-timeline-scroller"]').getBoundingClientRect()
+  return box.bottom > frame.top && box.top < frame.bottom
+})()`
+
 describe("the session screen", () => {
   it("opens a session and shows its turn: the prompt as text, reasoning, a tool card and the answer as rendered markdown", async () => {
     const session = await createSession(app, "Reading")
@@ -96,7 +105,12 @@ describe("the session screen", () => {
         el.scrollTop = 0
         for (let i = 0; i < 60; i++) {
           await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+          // The next generation folds context tools into activity groups: open them to see their calls.
+          for (const trigger of document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"]')) trigger.click()
+          await new Promise((resolve) => requestAnimationFrame(resolve))
           for (const card of document.querySelectorAll('[data-component="tool-call"]')) kinds.add(card.dataset.tool)
+          // ... and shows subagents as activity events.
+          for (const event of document.querySelectorAll('[data-slot="timeline-event-row"][data-kind="subagent"]')) kinds.add("subagent")
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) break
           el.scrollTop += Math.max(100, el.clientHeight / 2)
         }
@@ -108,6 +122,46 @@ describe("the session screen", () => {
     }
     await setGeneration(false)
   }, 180_000)
+
+  it("the next timeline's status lane says what the turn waits for; a finished answer shows its model and time", async () => {
+    await setGeneration(true)
+    const session = await createSession(app, "Waiting")
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
+    await prompt(app, session.id, "Run it\n@shell echo approved-run")
+    // The command waits for the user's approval: the lane says so.
+    await app.waitFor(async () => (await count(app, '[data-slot="timeline-status-lane"][data-state="waitingApproval"]')) === 1, 30_000)
+    expect(await app.evaluate<string>(`document.querySelector('[data-slot="timeline-status-label"] [data-component="label-morph"]').getAttribute("aria-label")`)).toBe("Waiting for your approval")
+    const stop = allowPermissions(app, session.id)
+    await waitIdle(app, session.id)
+    stop()
+    await app.waitFor(async () => (await count(app, '[data-slot="timeline-status-lane"]')) === 0, 15_000)
+    // The answer's meta line: the model's name from the server's list, then the time.
+    await app.waitFor(async () => (await count(app, '[data-slot="text-part-footer"]')) === 1, 15_000)
+    expect(await text(app, '[data-slot="text-part-meta-item"]')).toBe("Scripted model")
+    expect(await count(app, '[data-slot="text-part-footer"] time')).toBe(1)
+    await setGeneration(false)
+  }, 120_000)
+
+  it("the jump dialog loads on first use from the toolbar and jumps to a prompt", async () => {
+    const session = await createSession(app, "Jumping")
+    await prompt(app, session.id, "the first question")
+    await waitIdle(app, session.id)
+    await prompt(app, session.id, "the second question\n@long 400 0")
+    await waitIdle(app, session.id)
+    await openRoute(app, sessionUrl(session.id))
+    // At the end of a long answer, the first prompt is out of view.
+    await app.waitFor(async () => (await text(app, '[data-component="user-message"]')).includes("the second question"), 30_000)
+    await click(app, '[data-action="session-jump"]')
+    await app.waitFor(async () => (await count(app, '[data-component="jump-to-message-dialog"] [role="option"]')) === 2, 15_000)
+    expect(await text(app, '[data-component="jump-to-message-dialog"]')).toContain("the first question")
+    const id = await app.evaluate<string>(`Array.from(document.querySelectorAll('[data-component="jump-to-message-dialog"] [role="option"]')).find((el) => el.textContent.includes("the first question")).dataset.messageId`)
+    expect(await app.evaluate<boolean>(inView(id))).toBe(false)
+    await app.evaluate(`(Array.from(document.querySelectorAll('[data-component="jump-to-message-dialog"] [role="option"]')).find((el) => el.textContent.includes("the first question")).click(), true)`)
+    await app.waitFor(async () => (await count(app, '[data-component="jump-to-message-dialog"]')) === 0, 15_000)
+    // The prompt is brought into view.
+    await app.waitFor(() => app.evaluate<boolean>(inView(id)), 15_000)
+  }, 120_000)
 
   it("stops following when the user scrolls up during a stream, and the jump-to-latest button follows again", async () => {
     const session = await createSession(app, "Long")

@@ -466,6 +466,24 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // The next timeline generation: activity groups, a subagent event and the status lane of a
+    // turn that waits for the user's approval of a command.
+    name: "session-next",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForGone('[data-component="startup-overlay"]')
+      await openRoute(context.app, "/settings")
+      await context.waitForSelector('[data-setting="newTimeline"]')
+      const on = `document.querySelector('[data-setting="newTimeline"]').closest("label").querySelector("input").checked`
+      if (!(await context.evaluate<boolean>(on))) await context.click('[data-setting="newTimeline"]')
+      const id = await session(context, "Next timeline", ["Look around first", "@read package.json", "@read README.md", "@execute 2", "@subagent map the modules", "@shell ls"].join("\n"))
+      await openSession(context, id, '[data-slot="timeline-status-lane"][data-state="waitingApproval"]')
+      await context.evaluate(`(document.querySelector('[data-slot="context-tool-group-trigger"]')?.click(), true)`)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
     name: "markdown-reply",
     phase: "app",
     variants: baseVariants,

@@ -1,10 +1,13 @@
-import { For, Show, createMemo, type Component } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Component } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { useI18n } from "../../app/i18n/provider"
 import { canonicalToolName, isStoppedCall } from "../timeline/entries"
-import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart, executeCallsOf, decodeExecuteCall, formatToolArgs } from "../tool-parts/accessors"
+import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
 import { BasicTool, ToolOutput, type CardStatus } from "./BasicTool"
-import { plainOutput, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
+import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
+import { mergeRepeatedCalls, splitExecuteOutput } from "../codemode/codemode"
+import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
+import { useShellFollower } from "./shell-follow"
 import { createToolRegistry, decodeToolInput, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
 import { SecretRequestCard } from "./SecretCard"
 
@@ -85,15 +88,20 @@ function ToolImages(props: { readonly part: ToolPart }) {
 
 const Shell: Card = (props) => {
   const t = useI18n()
-  const state = createMemo(() =>
-    shellCardState(
-      shellCardProps(
-        { status: props.view.status === "stopped" ? "error" : props.view.status, input: props.view.input, metadata: props.view.metadata, output: props.view.output },
-        () => false,
-      ),
+  const cardProps = createMemo(() =>
+    shellCardProps(
+      { status: props.view.status === "stopped" ? "error" : props.view.status, input: props.view.input, metadata: props.view.metadata, output: props.view.output },
+      () => false,
     ),
   )
+  // The card's state: its props, and the output the follower read from the server for its shell.
+  const [state, setState] = createSignal(shellCardState(untrack(cardProps)))
+  createEffect(on(cardProps, (next) => setState((now) => reduceShellCard(now, { type: "props", props: next })), { defer: true }))
   const view = createMemo(() => shellCardView(state()))
+  useShellFollower(
+    () => view().follow,
+    (shellID, output) => setState((now) => reduceShellCard(now, { type: "output.received", shellID, output })),
+  )
   const interrupted = createMemo(() => splitInterruptNotice({ status: props.part.state.status, metadata: props.view.metadata, ...(props.view.error ? { error: props.view.error } : {}) }))
   const exit = createMemo(() => {
     const metadata = readToolMetadata(props.part)
@@ -233,7 +241,8 @@ const Subagent: Card = (props) => {
 
 const Execute: Card = (props) => {
   const t = useI18n()
-  const calls = createMemo(() => executeCallsOf(readToolMetadata(props.part)).map(decodeExecuteCall).filter((call) => call !== undefined))
+  const calls = createMemo(() => mergeRepeatedCalls(readToolMetadata(props.part)))
+  const output = createMemo(() => (props.view.output ? splitExecuteOutput(props.view.output).text : undefined))
   return (
     <BasicTool
       icon="code"
@@ -252,20 +261,11 @@ const Execute: Card = (props) => {
           )}
         </Show>
         <Show when={calls().length > 0}>
-          <ol class="execute-card__calls" data-slot="execute-calls">
-            <For each={calls()}>
-              {(call) => (
-                <li class="execute-card__call" data-status={call!.status}>
-                  <span class="execute-card__call-name">{call!.tool}</span>
-                  <For each={formatToolArgs(call!)}>{(arg) => <span class="tool-card__arg">{arg}</span>}</For>
-                </li>
-              )}
-            </For>
+          <ol class="execute-card__calls" data-slot="execute-tool-calls">
+            <For each={calls()}>{(call) => <ExecuteCallItem call={call} />}</For>
           </ol>
         </Show>
-        <Show when={props.view.output}>
-          <ToolOutput text={props.view.output} label={t.t("ui.tool.execute.output")} />
-        </Show>
+        <Show when={output()}>{(text) => <ToolOutput text={text()} label={t.t("ui.tool.execute.output")} />}</Show>
         <Show when={props.view.error}>{(error) => <ToolOutput text={error()} tone="error" label={t.t("ui.tool.execute.error")} />}</Show>
       </div>
     </BasicTool>

@@ -90,3 +90,26 @@ export const orderByInbox = <M extends ListedMessage>(
   }
   return [...kept.filter((message) => !steered.has(message.id)), ...kept.filter((message) => steered.has(message.id))]
 }
+
+/**
+ * The agent and model in effect before a prompt: the latest switch records and assistant
+ * answers before the message with `beforeID` (or the whole list when it is not there yet).
+ */
+export const selectionBefore = (messages: ReadonlyArray<ListedMessage>, beforeID: string): Selection => {
+  let agent: string | undefined
+  let model: ModelRef | undefined
+  for (const message of messages) {
+    if (message.id === beforeID) break
+    const record = message as ListedMessage & { readonly agent?: unknown; readonly model?: unknown }
+    if (message.type === "agent-switched" || message.type === "assistant") {
+      if (typeof record.agent === "string") agent = record.agent
+    }
+    if (message.type === "model-switched" || message.type === "assistant") {
+      const value = record.model as { providerID?: unknown; id?: unknown; modelID?: unknown; variant?: unknown } | undefined
+      const id = typeof value?.id === "string" ? value.id : typeof value?.modelID === "string" ? value.modelID : undefined
+      if (value && typeof value.providerID === "string" && id !== undefined)
+        model = { providerID: value.providerID, id, ...(typeof value.variant === "string" ? { variant: value.variant } : {}) }
+    }
+  }
+  return { ...(agent !== undefined ? { agent } : {}), ...(model !== undefined ? { model } : {}) }
+}

@@ -6,6 +6,7 @@ import type { LiveServer } from "../../app/servers/servers"
 import { useLanguage } from "../../app/i18n/provider"
 import { useSettings } from "../../app/settings/store"
 import { SecretRequestContext, type SecretRequestService } from "../cards/SecretCard"
+import { ShellOutputContext, type ShellOutputService } from "../cards/shell-follow"
 import { historyCooldownMs, historyPageTimeoutMs, initialHistoryState, reduceHistoryPaging, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history-paging"
 import { useTimelineRows } from "../timeline/use-timeline-rows"
 import { TimelineRow, type Message } from "../timeline/rows"
@@ -24,12 +25,29 @@ import { buildSearchIndex, clearSearchHighlights, collectSearchHighlights, findM
 import { FindBar } from "../find/FindBar"
 import { QuoteToolbar } from "../quote/QuoteToolbar"
 import { initialSelection, messageHash, messageIdFromHash, reduceMessageSelection, type SelectionEffect, type SelectionEvent, type SelectionState } from "../selection/message-selection"
-import DialogJumpToMessage from "../selection/JumpDialog"
+import { ServerConnection } from "@quarvel/client/server/records"
+import { handoffTrackerOf } from "../../composer/submit/handoff-store"
+import { useCommandRegistry } from "../../app/commands/registry"
+import { paletteCommand } from "../../app/commands/command"
+import { matchesKeybind, parseKeybindList } from "../../app/keybindings/keybind"
+import { useMachine } from "../../app/kit/use-machine"
+import { showToast } from "../../app/toast/toast"
+import { useOptionalWorkspace } from "../../workspace/workspace"
+import { tabKey } from "../../workspace/tabs/records"
+import { initialCompactAndDialog, reduceCompactAndDialogLoad, type CompactAndDialogEffect, type CompactAndDialogEvent, type DialogKind } from "../dialogs/session-dialogs"
+import { loadSessionDialog, type SessionDialogProperties } from "../dialogs/load"
+import { closeTabArming } from "../dialogs/close-arming"
+import type { StoredUserMessage } from "../fork/prompt-rebuild"
+import { mergePendingPrompt, selectionBefore } from "../merge/message-merge"
+import { assistantItemKind, rowBlock, rowSpacing, statusLaneState, type Spacing } from "../next/next-timeline"
+import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
 import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from "../media/session-content"
 import "./session-page.css"
+
+const noExempt: ReadonlySet<string> = new Set()
 
 /** Messages added to the shown range per history page. */
 export const historyPageMessages = 60
@@ -84,7 +102,20 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     draft,
     texts: { rewound: language.t("session.rewind.done"), undo: language.t("session.rewind.undo"), failed: language.t("session.rewind.failed") },
   })
-  const all = createMemo(() => orderByInbox(stored(), inbox() as never, rewind.boundary()))
+  // The prompt the composer has handed to the server shows at once, with the switches it implies,
+  // and stays visible while a revert boundary is staged.
+  const handoffs = handoffTrackerOf(ServerConnection.key(props.server.sdk.server), { sync: (id) => data.session.message.sync(id) })
+  const merged = createMemo(() => {
+    const handoff = handoffs.get(props.sessionID)
+    const messages = stored()
+    if (!handoff) return { messages, exempt: noExempt }
+    const id = handoff.message.id
+    return {
+      messages: mergePendingPrompt(messages, handoff as never, selectionBefore(messages, id)),
+      exempt: new Set([id, `${id}_agent`, `${id}_model`]) as ReadonlySet<string>,
+    }
+  })
+  const all = createMemo(() => orderByInbox(merged().messages, inbox() as never, rewind.boundary(), merged().exempt))
 
   // The shown range: the newest page first; older pages are added by the history pager.
   const [start, setStart] = createSignal<number | undefined>(undefined)
@@ -124,6 +155,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     pendingInputIDs: () => [...pendingIDs()],
     timelineDetail: () => settings?.general.timelineDetail(),
     scriptDiffs: () => settings?.general.newCodeModeTimeline() === true,
+    generation,
   })
   const keys = createMemo<ReadonlyArray<string>>(
     () => timeline.rows().map((row) => TimelineRow.key(row)),
@@ -137,6 +169,37 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     return last?.type === "assistant" ? last.id : undefined
   })
 
+  // What the running turn waits for, and the spacing of the next generation's rows.
+  const runningTurn = createMemo(() => {
+    const messages = all()
+    const tools: Array<ToolPart> = []
+    for (let index = messages.length - 1; index >= 0; index--) {
+      const message = messages[index]!
+      if (message.type === "user" || message.type === "shell") break
+      if (message.type === "assistant") for (const part of message.content) if (isToolPart(part)) tools.push(part)
+    }
+    const blocked = data.session.permission.list(props.sessionID).length > 0 ? "approval" : data.session.form.list(props.sessionID).length > 0 ? "answer" : undefined
+    return { tools, ...(blocked ? { blocked: blocked as "approval" | "answer" } : {}) }
+  })
+  const spacing = createMemo(() => {
+    const map = new Map<string, Spacing>()
+    if (generation() !== "next") return map
+    const message = (id: string) => timeline.messageByID().get(id as Message["id"])
+    let previous: { block?: ReturnType<typeof rowBlock>; item: ReturnType<typeof assistantItemKind> } | undefined
+    let gap = false
+    for (const row of timeline.rows()) {
+      if (row._tag === "TurnGap") {
+        gap = true
+        continue
+      }
+      const current = { block: rowBlock(row, message), item: assistantItemKind(row, message) }
+      if (previous) map.set(TimelineRow.key(row), rowSpacing(previous, current, gap))
+      previous = current
+      gap = false
+    }
+    return map
+  })
+
   const ctx: RowContext = {
     sessionID: props.sessionID,
     directory: () => session()?.location?.directory,
@@ -144,6 +207,10 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     generation,
     streaming: (messageID) => streamingID() === messageID,
     pendingIDs,
+    lane: () => statusLaneState(runningTurn()),
+    spacing: (key) => spacing().get(key),
+    openSession: (id) => navigate(location.pathname.replace(/\/session\/[^/]+$/, `/session/${encodeURIComponent(id)}`)),
+    models: () => data.location.model.list({ directory: directory() }) as ReadonlyArray<unknown> | undefined,
     actions: {
       rewind: (messageID) => rewind.rewind(messageID),
       copy: (text) => void navigator.clipboard?.writeText(text).catch(() => undefined),
@@ -414,19 +481,119 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       return undefined
     }
   })()
-  const openJump = () =>
-    dialog?.show(() => (
-      <DialogJumpToMessage
-        history={async () => prompts().map((prompt) => ({ id: prompt.id, text: prompt.text }))}
-        isLoaded={(id) => visible().some((message) => message.id === id)}
-        open={async (id) => {
-          const index = all().findIndex((message) => message.id === id)
-          if (index < 0) throw new Error("The message is gone")
-          setStart((current) => Math.min(current ?? 0, pageStart(all(), index + 1, 1)))
-        }}
-        onJump={jumpTo}
-      />
-    ))
+  const dialogProperties = (): SessionDialogProperties => ({
+    jump: {
+      history: async () => prompts().map((prompt) => ({ id: prompt.id, text: prompt.text })),
+      isLoaded: (id) => visible().some((message) => message.id === id),
+      open: async (id) => {
+        const index = all().findIndex((message) => message.id === id)
+        if (index < 0) throw new Error("The message is gone")
+        setStart((current) => Math.min(current ?? 0, pageStart(all(), index + 1, 1)))
+      },
+      onJump: jumpTo,
+    },
+    fork: {
+      sessionID: props.sessionID,
+      ...(directory() ? { directory: directory() } : {}),
+      messages: stored().filter((message) => message.type === "user") as unknown as ReadonlyArray<StoredUserMessage>,
+      host: {
+        fork: async (sessionID, before) => {
+          const answer = (await props.server.sdk.api().session.fork({ sessionID, ...(before ? { before } : {}) } as never)) as { id?: string; data?: { id?: string } }
+          const id = answer?.id ?? answer?.data?.id
+          if (!id) throw new Error("The server did not answer the new session")
+          return { id }
+        },
+        open: (forked) => ctx.openSession?.(forked.id),
+        fail: (message) => showToast({ variant: "error", title: language.t("common.requestFailed"), ...(message ? { description: message } : {}) }),
+      },
+    },
+  })
+  const commands = (() => {
+    try {
+      return useCommandRegistry()
+    } catch {
+      return undefined
+    }
+  })()
+  const sessionKey = () => `${props.server.sdk.scope}\u0000${props.sessionID}`
+  let loadedDialog: { attempt: number; render: () => JSX.Element } | undefined
+  let dialogTimer: ReturnType<typeof setTimeout> | undefined
+  let dialogAttempt = 0
+  const sessionDialogs = useMachine<typeof initialCompactAndDialog, CompactAndDialogEvent, CompactAndDialogEffect>({
+    initial: initialCompactAndDialog,
+    reduce: reduceCompactAndDialogLoad,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "compact.run":
+          void props.server.sdk
+            .api()
+            .session.compact({ sessionID: effect.sessionID } as never)
+            .then(
+              () => dispatch({ type: "compact.succeeded", sessionID: effect.sessionID, attempt: effect.attempt }),
+              (cause: unknown) => dispatch({ type: "compact.failed", sessionID: effect.sessionID, attempt: effect.attempt, cause }),
+            )
+          return
+        case "dialog.load": {
+          dialogAttempt = effect.attempt
+          dialogTimer = setTimeout(() => dispatch({ type: "dialog.timed-out", attempt: effect.attempt }), effect.timeoutMs)
+          loadSessionDialog(effect.kind, dialogProperties).then(
+            (render) => {
+              if (dialogAttempt !== effect.attempt) return
+              loadedDialog = { attempt: effect.attempt, render }
+              dispatch({ type: "dialog.loaded", attempt: effect.attempt })
+            },
+            (cause: unknown) => dispatch({ type: "dialog.load-failed", attempt: effect.attempt, cause }),
+          )
+          return
+        }
+        case "dialog.cancel":
+          clearTimeout(dialogTimer)
+          dialogAttempt = 0
+          return
+        case "dialog.show": {
+          const render = loadedDialog?.render
+          loadedDialog = undefined
+          if (effect.kind === "palette") commands?.run(paletteCommand.id)
+          else if (render) dialog?.show(render)
+          return
+        }
+        case "toast.request-failed": {
+          const cause = effect.cause
+          const description = cause instanceof Error ? cause.message : typeof (cause as { message?: unknown } | undefined)?.message === "string" ? (cause as { message: string }).message : undefined
+          showToast({ variant: "error", title: language.t("common.requestFailed"), ...(description ? { description } : {}) })
+          return
+        }
+      }
+    },
+  })
+  const requestDialog = (kind: DialogKind) => sessionDialogs.send({ type: "dialog.requested", kind, sessionKey: sessionKey() })
+  createEffect(on(sessionKey, (key) => sessionDialogs.send({ type: "session.changed", sessionKey: key }), { defer: true }))
+  const openJump = () => requestDialog("jump")
+  const workspace = useOptionalWorkspace()
+  const closeBinding = () => parseKeybindList(commands?.keybindOf({ id: "tab.close", keybind: "mod+w" }) ?? "mod+w")
+  const arming = closeTabArming((event) => matchesKeybind(closeBinding(), event))
+  if (commands)
+    onCleanup(
+      commands.register("session-page", () => [
+        { id: "session.compact", title: language.t("command.session.compact"), description: language.t("command.session.compact.description"), category: language.t("command.category.session"), slash: "compact", onSelect: () => sessionDialogs.send({ type: "compact.requested", sessionID: props.sessionID }) },
+        { id: "session.fork", title: language.t("command.session.fork"), description: language.t("command.session.fork.description"), category: language.t("command.category.session"), onSelect: () => requestDialog("fork") },
+        {
+          id: "tab.close",
+          title: language.t("command.tab.close"),
+          category: language.t("command.category.session"),
+          keybind: "mod+w",
+          onSelect: () => {
+            const current = workspace?.tabs.current()
+            if (!current) return
+            const key = tabKey(current)
+            workspace!.closeTabs([key])
+            arming.dispatch({ type: "close.completed", keybind: true, sideOpened: false, tabKey: key })
+          },
+        },
+      ]),
+    )
+  onCleanup(() => clearTimeout(dialogTimer))
   onCleanup(() => {
     selector.dispatch({ type: "disposed" })
     selector.dispose()
@@ -479,6 +646,20 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     },
   }
 
+  // Shell cards follow their shell's output page by page.
+  const shellOutput: ShellOutputService = {
+    read: async (shellID, cursor) => {
+      try {
+        const answer = (await props.server.sdk.api().shell.output({ id: shellID, cursor, location: { directory: directory() } } as never)) as { data?: unknown } & Record<string, unknown>
+        const page = (answer && typeof answer === "object" && "data" in answer ? answer.data : answer) as { cursor: number; output: string; size: number }
+        return { cursor: page.cursor, output: page.output, size: page.size }
+      } catch (error) {
+        if ((error as { _tag?: unknown; status?: unknown } | null)?._tag === "ShellNotFoundError" || (error as { status?: unknown } | null)?.status === 404) return "missing"
+        throw error
+      }
+    },
+  }
+
   const Row = (rowProps: { readonly rowKey: string }) => {
     const row = () => timeline.rowByKey().get(rowProps.rowKey)
     return (
@@ -506,6 +687,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   return (
     <SecretRequestContext.Provider value={secrets}>
       <SessionMessageContent api={mediaApi} directory={() => session()?.location?.directory} worktrees={worktrees} transcriptMedia={() => settings?.general.transcriptMedia() === true}>
+      <ShellOutputContext.Provider value={shellOutput}>
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>
         <div class="session-page__timeline" data-slot="session-timeline-area">
           <Show when={loaded()} fallback={<div class="session-page__loading" role="status">{language.t("session.messages.loading")}</div>}>
@@ -558,6 +740,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           </div>
         </div>
       </div>
+      </ShellOutputContext.Provider>
       </SessionMessageContent>
     </SecretRequestContext.Provider>
   )

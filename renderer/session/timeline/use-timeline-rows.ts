@@ -40,6 +40,7 @@ export interface TimelineRowsProps {
   readonly queuedCompactionIDs?: Accessor<ReadonlyArray<string> | undefined>
   readonly turnDiffs?: Accessor<ReadonlyArray<TurnDiffData> | undefined>
   readonly scriptDiffs?: Accessor<boolean | undefined>
+  readonly generation?: Accessor<"current" | "next">
 }
 
 export interface TimelineIndexes {
@@ -186,6 +187,7 @@ export const useTimelineRows = (props: TimelineRowsProps) => {
       ...(props.queuedCompactionIDs?.() !== undefined ? { queuedCompactionIDs: props.queuedCompactionIDs()! } : {}),
       ...(props.turnDiffs?.() !== undefined ? { turnDiffs: props.turnDiffs()! } : {}),
       describeCall,
+      ...(props.generation ? { generation: props.generation() } : {}),
     }),
   )
   const rows = createMemo<ReadonlyArray<TimelineRow>>((previous) => reconcileRows(previous, built().rows), [])

@@ -3,6 +3,8 @@ import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ToolCard } from "../cards/ToolCard"
 import { MessageText } from "../message/MessageText"
+import { MetaItems } from "../message/MetaItems"
+import { millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import type { Message, TimelineRef, TimelineRow } from "../timeline/rows"
 import { MessageTime, UserMessageView } from "./UserMessageView"
@@ -18,6 +20,12 @@ export interface RowContext {
   readonly generation: Accessor<"current" | "next">
   readonly streaming: (messageID: string) => boolean
   readonly pendingIDs: Accessor<ReadonlySet<string>>
+  /** The next generation: what the running turn waits for, and the spacing before each row. */
+  readonly lane?: Accessor<import("../next/next-timeline").StatusLaneState>
+  readonly spacing?: (rowKey: string) => "s" | "m" | "l" | undefined
+  readonly openSession?: (sessionID: string) => void
+  /** The server's model list, for the display names of the meta line. */
+  readonly models?: Accessor<ReadonlyArray<unknown> | undefined>
   readonly actions?: {
     readonly rewind?: (messageID: string) => void
     readonly fork?: (messageID: string) => void
@@ -40,10 +48,28 @@ export const resolveRef = (ctx: RowContext, ref: TimelineRef): { readonly messag
   return index >= 0 ? { message, part: message.content[index]!, index } : undefined
 }
 
-function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRef }) {
+export function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRef }) {
   const t = useI18n()
   const resolved = createMemo(() => resolveRef(props.ctx, props.target))
   const part = () => resolved()?.part
+  // The meta line closes a finished answer: under its last text part.
+  const footer = createMemo(() => {
+    const found = resolved()
+    if (!found || found.part.type !== "text" || props.ctx.streaming(props.target.messageID)) return undefined
+    const message = found.message
+    if (message.time.completed === undefined) return undefined
+    let last = -1
+    message.content.forEach((item, index) => {
+      if (item.type === "text") last = index
+    })
+    if (found.index !== last) return undefined
+    const speed = tokensPerSecond(message as never)
+    return {
+      items: modelLabelItems(props.ctx.models?.(), message.model as never),
+      time: millisOf(message.time.completed),
+      ...(speed !== undefined ? { speed: speed >= 100 ? String(Math.round(speed)) : speed.toFixed(1) } : {}),
+    }
+  })
   return (
     <Show when={part()}>
       {(content) => (
@@ -58,6 +84,42 @@ function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRe
                   media={{ scope: `${props.ctx.sessionID}:` }}
                 />
               </div>
+              <Show when={footer()}>
+                {(meta) => (
+                  <div data-slot="text-part-footer" class="text-part__footer">
+                    <span data-slot="text-part-meta" class="text-part__meta">
+                      <MetaItems items={meta().items} slot="text-part" />
+                      <Show when={meta().time}>
+                        {(time) => (
+                          <>
+                            <Show when={meta().items.length > 0}>
+                              <span data-slot="text-part-meta-separator" class="meta-separator" aria-hidden="true">
+                                ·
+                              </span>
+                            </Show>
+                            <MessageTime timestamp={time()} />
+                          </>
+                        )}
+                      </Show>
+                    </span>
+                    <Show when={meta().speed}>
+                      {(speed) => (
+                        <span data-slot="text-part-meta-speed" class="text-part__speed" dir="auto">
+                          <span class="meta-separator" aria-hidden="true">
+                            ·
+                          </span>
+                          {t.t("ui.message.tokensPerSecond", { value: speed() })}
+                        </span>
+                      )}
+                    </Show>
+                    <span data-slot="text-part-copy-wrapper" class="text-part__copy">
+                      <button type="button" class="text-part__copy-button" aria-label={t.t("ui.message.copyResponse")} title={t.t("ui.message.copyResponse")} onClick={() => props.ctx.actions?.copy?.((content() as { text: string }).text)}>
+                        <IconV2 name="copy" size="small" />
+                      </button>
+                    </span>
+                  </div>
+                )}
+              </Show>
             </div>
           </Match>
           <Match when={content().type === "reasoning"}>
@@ -171,7 +233,7 @@ function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: s
   )
 }
 
-function NoticeView(props: { readonly ctx: RowContext; readonly messageID: string }) {
+export function NoticeView(props: { readonly ctx: RowContext; readonly messageID: string }) {
   const t = useI18n()
   const message = () => props.ctx.message(props.messageID)
   const label = createMemo(() => {

@@ -2,6 +2,8 @@ import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, t
 import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type Accessor, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { isFollowing, reduceScrollFollow, upwardKeyIntents, initialFollowState, type FollowEvent, type FollowState } from "./scroll-follow"
+import { createRunner } from "@quarvel/client/runner"
+import { initialTailReveal, isRevealPending, reduceTailReveal, tailRevealTimeoutMs, type TailRevealEffect, type TailRevealEvent, type TailRevealState } from "./tail-reveal"
 import "./viewport.css"
 
 /** Keys that scroll the timeline, by intent. */
@@ -148,7 +150,62 @@ export function TimelineViewport(props: ViewportProps) {
     atTop: () => (scroller?.scrollTop ?? 0) <= 8,
   }
 
+  // The tail reveal: a freshly opened timeline stays invisible until the rows at its end are
+  // measured and the view is pinned there (3 s at most), so the list never jumps into place.
+  const [reveal, setReveal] = createSignal<TailRevealState>(untrack(props.keys).length === 0 ? { type: "revealed" } : initialTailReveal)
+  let revealTimer: ReturnType<typeof setTimeout> | undefined
+  let revealFrame = 0
+  const tailMeasured = () => {
+    const keys = untrack(props.keys)
+    const last = keys[keys.length - 1]
+    const cache = (virtualizer as unknown as { itemSizeCache?: Map<unknown, number> }).itemSizeCache
+    return last === undefined || cache?.has(last) === true
+  }
+  const revealer = createRunner<TailRevealState, TailRevealEvent, TailRevealEffect>({
+    initial: untrack(reveal),
+    reduce: reduceTailReveal,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "observe":
+          return
+        case "timer.start":
+          clearTimeout(revealTimer)
+          revealTimer = setTimeout(() => dispatch({ type: "timeout", attempt: effect.attempt }), tailRevealTimeoutMs)
+          return
+        case "timer.cancel":
+          clearTimeout(revealTimer)
+          return
+        case "check.schedule":
+          cancelAnimationFrame(revealFrame)
+          revealFrame = requestAnimationFrame(() => dispatch({ type: "check.ready", attempt: effect.attempt }))
+          return
+        case "check.sample": {
+          if (!tailMeasured()) return dispatch({ type: "check.sampled", attempt: effect.attempt, sample: "waiting" })
+          const away = maxScroll() - (scroller?.scrollTop ?? 0)
+          pinToEnd()
+          return dispatch({ type: "check.sampled", attempt: effect.attempt, sample: away > 1 ? "pinned" : "settled" })
+        }
+        case "release":
+          clearTimeout(revealTimer)
+          return
+        case "pin":
+          pinToEnd()
+          return
+      }
+    },
+  })
+  revealer.subscribe((next) => setReveal(() => next))
+  createEffect(on(total, () => revealer.dispatch({ type: "check.requested" }), { defer: true }))
+  createEffect(on(() => props.hidden === true, (hidden) => revealer.dispatch({ type: hidden ? "deactivated" : "activated" }), { defer: true }))
+  onCleanup(() => {
+    revealer.dispatch({ type: "disposed" })
+    revealer.dispose()
+    clearTimeout(revealTimer)
+    cancelAnimationFrame(revealFrame)
+  })
+
   onMount(() => {
+    revealer.dispatch({ type: "mounted", active: props.hidden !== true })
     const cleanup = virtualizer._didMount()
     virtualizer._willUpdate()
     setItems(virtualizer.getVirtualItems().slice())
@@ -199,7 +256,7 @@ export function TimelineViewport(props: ViewportProps) {
       >
         <div data-slot="session-header-inset" aria-hidden="true" />
         {props.header}
-        <div data-timeline-virtual-content style={{ height: `${total()}px` }}>
+        <div data-timeline-virtual-content data-revealing={isRevealPending(reveal()) ? "" : undefined} style={{ height: `${total()}px` }}>
           <For each={visibleKeys()}>
             {(key) => {
               const item = () => itemByKey().get(key)

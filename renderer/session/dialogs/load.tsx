@@ -1,0 +1,34 @@
+import type { JSX } from "solid-js"
+import type { JumpEntry } from "../selection/message-selection"
+import type { StoredUserMessage } from "../fork/prompt-rebuild"
+import type { ForkHost } from "../fork/use-fork"
+import type { DialogKind } from "./session-dialogs"
+
+export interface SessionDialogProperties {
+  readonly jump: {
+    readonly history: () => Promise<ReadonlyArray<JumpEntry>>
+    readonly isLoaded: (id: string) => boolean
+    readonly open: (id: string) => Promise<void>
+    readonly onJump: (id: string) => void
+  }
+  readonly fork: { readonly sessionID: string; readonly directory?: string; readonly messages: ReadonlyArray<StoredUserMessage>; readonly host: Omit<ForkHost, "closeDialog"> }
+}
+
+/** Loads the module of a session dialog and answers the function that renders it. */
+export const loadSessionDialog = async (kind: DialogKind, properties: () => SessionDialogProperties): Promise<() => JSX.Element> => {
+  switch (kind) {
+    case "jump": {
+      const { default: DialogJumpToMessage } = await import("../selection/JumpDialog")
+      return () => <DialogJumpToMessage {...properties().jump} />
+    }
+    case "fork": {
+      const { ForkDialogHost } = await import("../fork/ForkDialogHost")
+      return () => <ForkDialogHost {...properties().fork} />
+    }
+    case "palette":
+      // The command palette is the window's own; showing it runs its command.
+      return () => null as unknown as JSX.Element
+    default:
+      throw new Error(`No ${kind} dialog is available in this window`)
+  }
+}

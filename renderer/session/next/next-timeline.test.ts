@@ -1,0 +1,85 @@
+import { describe, expect, it } from "vitest"
+import { done, tool } from "../tool-parts/test/tool-part"
+import { TimelineRow } from "../timeline/rows"
+import { activityEventKey, canGroupTools, isNoticeMessage, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout } from "./next-timeline"
+
+const running = (input: Record<string, unknown>, metadata: Record<string, unknown> = {}) => ({ status: "running", input, metadata })
+const failed = (input: Record<string, unknown>, type: string, metadata: Record<string, unknown> = {}) => ({ status: "error", input, error: { type, message: "x" }, metadata })
+
+describe("next timeline layouts and events", () => {
+  it.each([
+    ["bash", {}, "line"],
+    ["bash", { background: true }, "event"],
+    ["task", {}, "event"],
+    ["edit", {}, "file"],
+    ["apply_patch", {}, "file"],
+    ["read", {}, "line"],
+  ])("%s with %j is laid out as %s", (name, input, layout) => expect(toolLayout(tool(name, done(input))).layout).toBe(layout))
+
+  it.each<[string, ReturnType<typeof tool>, object | undefined]>([
+    ["a resumed subagent updates", tool("task", running({ sessionID: "ses_1", description: "Scout" })), { verb: "updated", failed: false, sessionID: "ses_1", title: "Scout" }],
+    ["a new subagent starts", tool("task", running({ description: "Scout", subagent_type: "explore" })), { verb: "started", failed: false, agent: "explore" }],
+    ["an aborted one stops and did not fail", tool("task", failed({}, "aborted")), { verb: "stopped", failed: false }],
+    ["a failed one whose child still runs started and failed", tool("task", failed({}, "boom", { status: "running", sessionID: "ses_2" })), { verb: "started", failed: true, sessionID: "ses_2" }],
+    ["a finished background shell ran", tool("bash", done({ command: "sleep 1", background: false }, { shellID: "sh_1", status: "exited" })), { kind: "shell", verb: "ran", shellID: "sh_1", title: "sleep 1" }],
+    ["a streaming call has no event", tool("task", { status: "streaming", input: {} }), undefined],
+  ])("%s", (_name, part, expected) => {
+    const event = toolActivityEvent(part)
+    if (expected === undefined) expect(event).toBeUndefined()
+    else expect(event).toMatchObject(expected)
+  })
+
+  it("reads events of synthetic messages and keys them by their job", () => {
+    const cancelled = syntheticActivityEvent({ type: "synthetic", description: "Scout", metadata: { source: "subagent", state: "cancelled", childID: "ses_3" } })
+    expect(cancelled).toEqual({ kind: "subagent", title: "Scout", sessionID: "ses_3", verb: "stopped", failed: false })
+    expect(activityEventKey(cancelled!)).toBe("subagent:ses_3")
+    expect(syntheticActivityEvent({ type: "synthetic", metadata: { source: "shell", state: "error", shellID: "sh" } })).toMatchObject({ verb: "finished", failed: true })
+    expect(syntheticActivityEvent({ type: "synthetic", metadata: { source: "goal" } })).toBeUndefined()
+    expect(activityEventKey({ kind: "shell", verb: "ran", failed: false })).toBeUndefined()
+  })
+
+  it("groups file edits that did not fail, plain reads and named skills", () => {
+    expect(canGroupTools(tool("edit", done({ path: "a" })), tool("write", done({ path: "b" })))).toBe(true)
+    expect(canGroupTools(tool("edit", done()), tool("edit", failed({}, "boom")))).toBe(false)
+    expect(canGroupTools(tool("read", done({ path: "a" })), tool("read", done({ path: "b" })))).toBe(true)
+    expect(canGroupTools(tool("skill", done({ name: "x" })), tool("skill", done({ name: "y" })))).toBe(true)
+    expect(canGroupTools(tool("read", done({ path: "a" })), tool("grep", done({})))).toBe(false)
+  })
+
+  it("tells which messages become notices", () => {
+    expect([{ type: "user" }, { type: "assistant" }, { type: "idle" }, { type: "agent-switched" }, { type: "compaction" }].map(isNoticeMessage)).toEqual([false, false, false, true, true])
+    expect(isNoticeMessage({ type: "synthetic", metadata: { source: "subagent" } })).toBe(true)
+    expect(isNoticeMessage({ type: "synthetic", description: " ", metadata: {} })).toBe(false)
+    expect(isNoticeMessage({ type: "synthetic", description: "Goal set", metadata: {} })).toBe(true)
+  })
+})
+
+describe("status lane", () => {
+  const shellInScript = tool("execute", running({ code: "x" }, { toolCalls: [{ tool: "bash", status: "running", input: { command: "ls" } }] }))
+  it.each<[string, Parameters<typeof statusLaneState>[0], string]>([
+    ["a running inner shell waits for the shell", { tools: [shellInScript] }, "waitingShell"],
+    ["an approval wins over it", { blocked: "approval", tools: [shellInScript] }, "waitingApproval"],
+    ["an answer", { blocked: "answer", tools: [] }, "waitingAnswer"],
+    ["a streaming shell call", { tools: [tool("bash", { status: "streaming", input: {} })] }, "waitingShell"],
+    ["a finished shell leaves the agent working", { tools: [tool("bash", done({ command: "ls" }))] }, "working"],
+  ])("%s", (_name, turn, state) => expect(statusLaneState(turn)).toBe(state))
+})
+
+describe("spacing", () => {
+  it.each<[string, Parameters<typeof rowSpacing>[0], Parameters<typeof rowSpacing>[1], boolean, string]>([
+    ["two user rows", { block: "user", item: "line" }, { block: "user", item: "line" }, false, "l"],
+    ["two prose items of one agent block", { block: "agent", item: "prose" }, { block: "agent", item: "prose" }, false, "s"],
+    ["prose after a line", { block: "agent", item: "line" }, { block: "agent", item: "prose" }, false, "m"],
+    ["another block", { block: "event", item: "line" }, { block: "agent", item: "line" }, false, "l"],
+    ["forced", { block: "agent", item: "line" }, { block: "agent", item: "line" }, true, "l"],
+  ])("%s", (_name, a, b, force, spacing) => expect(rowSpacing(a, b, force)).toBe(spacing))
+
+  it("puts rows into blocks", () => {
+    const none = () => undefined
+    expect(rowBlock(TimelineRow.UserMessage({ userMessageID: "m" }), none)).toBe("user")
+    expect(rowBlock(TimelineRow.TurnGap({ userMessageID: "m" }), none)).toBeUndefined()
+    expect(rowBlock(TimelineRow.Notice({ userMessageID: "m", messageID: "g" }), () => ({ type: "synthetic", metadata: { source: "goal" } }) as never)).toBe("user")
+    expect(rowBlock(TimelineRow.Notice({ userMessageID: "m", messageID: "g" }), none)).toBe("event")
+    expect(rowBlock(TimelineRow.Worked({ userMessageID: "m" }), none)).toBe("agent")
+  })
+})

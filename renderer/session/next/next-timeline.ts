@@ -1,0 +1,224 @@
+/**
+ * The next timeline's own rules over the shared rows: how each tool is laid out, background
+ * shells and subagents as activity events with verbs, context tools folded into activity
+ * groups, the spacing between rows and the status lane of the running turn.
+ */
+import { mergeRepeatedCalls } from "../codemode/codemode"
+import { skillNameOf, decodeToolInput, decodeToolMetadata } from "../cards/tool-views"
+import { callAccessors, canonicalToolName, launchOf, toolModes, type ToolMode } from "../timeline/entries"
+import { showsSyntheticNotice } from "../timeline/placement"
+import type { Message, TimelineRow } from "../timeline/rows"
+import { isRecord, isTextRead, isToolFailed, readToolInput, readToolMetadata, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
+
+export type ToolLayout = "file" | "event" | "line"
+
+export const toolLayout = (part: ToolPart): { readonly name: string; readonly layout: ToolLayout } => {
+  const name = canonicalToolName(part.name)
+  if (name === "edit" || name === "write" || name === "patch") return { name, layout: "file" }
+  if (name === "subagent") return { name, layout: "event" }
+  if (name === "shell" && readToolInput(part).background === true) return { name, layout: "event" }
+  return { name, layout: "line" }
+}
+
+export const toolTitleKeys: Readonly<Record<string, string>> = {
+  read: "ui.tool.read",
+  list: "ui.tool.list",
+  glob: "ui.tool.glob",
+  grep: "ui.tool.grep",
+  browser: "ui.tool.browser",
+  subagent: "ui.tool.agent.default",
+  webfetch: "ui.tool.fetch",
+  websearch: "ui.tool.searchWeb",
+  shell: "ui.tool.shell",
+  execute: "ui.tool.execute",
+  edit: "ui.messagePart.title.edit",
+  write: "ui.messagePart.title.write",
+  skill: "ui.tool.skill",
+  patch: "ui.tool.patch",
+  question: "ui.tool.questions",
+}
+
+/** The kinds of activity groups in their fixed order, each with the verb that names it. */
+export const activityKinds: ReadonlyArray<{ readonly kind: ToolMode; readonly verb: string }> = [
+  { kind: "edit", verb: "ui.timeline.activity.edited" },
+  { kind: "run", verb: "ui.timeline.activity.ran" },
+  { kind: "tool", verb: "ui.timeline.activity.used" },
+  { kind: "explore", verb: "ui.timeline.activity.explored" },
+]
+
+export type ActivityVerb = "started" | "updated" | "ran" | "finished" | "stopped"
+
+export interface ActivityEvent {
+  readonly kind: "shell" | "subagent"
+  readonly title?: string
+  readonly agent?: string
+  readonly sessionID?: string
+  readonly shellID?: string
+  readonly count?: number
+  readonly verb: ActivityVerb
+  readonly failed: boolean
+}
+
+const text = (value: unknown): string | undefined => (typeof value === "string" && value.length > 0 ? value : undefined)
+const idText = (value: unknown): string | undefined => (typeof value === "string" && value.length > 0 ? value : typeof value === "number" ? String(value) : undefined)
+
+const optional = (fields: Record<string, string | number | undefined>) => {
+  const kept: Record<string, string | number> = {}
+  for (const [key, value] of Object.entries(fields)) if (value !== undefined) kept[key] = value
+  return kept
+}
+
+/** The activity event of a background shell or a subagent call; none while the call streams. */
+export const toolActivityEvent = (part: ToolPart): ActivityEvent | undefined => {
+  if (part.state.status === "streaming") return undefined
+  const accessors = callAccessors(part)
+  const name = toolLayout(part).name
+  const launch = launchOf(part, name, accessors)
+  if (!launch) return undefined
+  const input = accessors.input()
+  const metadata = accessors.metadata()
+  const shell = launch.kind === "shell"
+  const repeat = typeof metadata.repeatCount === "number" && metadata.repeatCount > 1 ? metadata.repeatCount : undefined
+  return {
+    kind: launch.kind,
+    ...optional({
+      title: text(shell ? input.command : input.description),
+      agent: shell ? undefined : (text(input.agent) ?? text(input.subagent_type)),
+      sessionID: shell ? undefined : (idText(metadata.sessionID) ?? idText(input.sessionID)),
+      shellID: shell ? idText(metadata.shellID) : undefined,
+      count: repeat,
+    }),
+    verb: launch.verb,
+    failed: launch.failed,
+  }
+}
+
+/** The activity event of a synthetic message from a subagent or a shell; none for others. */
+export const syntheticActivityEvent = (message: { readonly type: string; readonly description?: unknown; readonly metadata?: unknown }): ActivityEvent | undefined => {
+  if (message.type !== "synthetic" || !isRecord(message.metadata)) return undefined
+  const metadata = message.metadata
+  if (metadata.source !== "subagent" && metadata.source !== "shell") return undefined
+  const cancelled = metadata.state === "cancelled"
+  return {
+    kind: metadata.source,
+    ...optional({ title: text(message.description), agent: text(metadata.agent), sessionID: idText(metadata.childID), shellID: idText(metadata.shellID) }),
+    verb: cancelled ? "stopped" : "finished",
+    failed: !cancelled && metadata.state === "error",
+  }
+}
+
+export const activityEventKey = (event: ActivityEvent): string | undefined => {
+  const id = event.kind === "shell" ? event.shellID : event.sessionID
+  return id === undefined ? undefined : `${event.kind}:${id}`
+}
+
+/** Whether two calls may share one group. */
+export const canGroupTools = (a: ToolPart, b: ToolPart): boolean => {
+  if (toolLayout(a).layout === "file" && toolLayout(b).layout === "file") return !isToolFailed(a) && !isToolFailed(b)
+  if (isTextRead(a) && isTextRead(b)) return true
+  const skill = (part: ToolPart) => canonicalToolName(part.name) === "skill" && !isToolFailed(part) && skillNameOf({ input: decodeToolInput(readToolInput(part)), metadata: decodeToolMetadata(readToolMetadata(part)) }) !== undefined
+  return skill(a) && skill(b)
+}
+
+/** Whether a message becomes a notice row. */
+export const isNoticeMessage = (message: { readonly type: string; readonly description?: unknown; readonly metadata?: unknown; readonly status?: unknown }): boolean => {
+  if (message.type === "user" || message.type === "assistant" || message.type === "shell" || message.type === "idle") return false
+  if (message.type !== "synthetic") return true
+  const metadata: JsonRecord = isRecord(message.metadata) ? message.metadata : {}
+  if (metadata.source === "subagent") return true
+  if (typeof message.description === "string" && message.description.trim() !== "") return true
+  return showsSyntheticNotice(message as never)
+}
+
+// Status lane -----------------------------------------------------------------------------
+
+export type StatusLaneState = "waitingApproval" | "waitingAnswer" | "waitingShell" | "working"
+
+const runsShell = (part: ToolPart): boolean => {
+  const status = part.state.status
+  if (status !== "running" && status !== "streaming") return false
+  const name = toolLayout(part).name
+  if (name === "shell") return true
+  return name === "execute" && status === "running" && mergeRepeatedCalls(readToolMetadata(part)).some((call) => call.tool === "shell" && call.status === "running")
+}
+
+/** What the running turn waits for: an approval, an answer, a shell, or nothing but the agent. */
+export const statusLaneState = (turn: { readonly blocked?: "approval" | "answer"; readonly tools: ReadonlyArray<ToolPart> }): StatusLaneState => {
+  if (turn.blocked === "approval") return "waitingApproval"
+  if (turn.blocked === "answer") return "waitingAnswer"
+  return turn.tools.some(runsShell) ? "waitingShell" : "working"
+}
+
+export const statusLaneKeys: Readonly<Record<StatusLaneState, string>> = {
+  waitingApproval: "session.timeline.waitingApproval",
+  waitingAnswer: "session.timeline.waitingAnswer",
+  waitingShell: "session.timeline.waitingShell",
+  working: "session.timeline.working",
+}
+
+// Spacing ---------------------------------------------------------------------------------
+
+export type RowBlock = "user" | "event" | "agent"
+export type ItemKind = "prose" | "line"
+export type Spacing = "s" | "m" | "l"
+
+type MessageOf = (id: string) => Message | undefined
+
+export const rowBlock = (row: TimelineRow, message: MessageOf): RowBlock | undefined => {
+  switch (row._tag) {
+    case "TurnGap":
+      return undefined
+    case "UserMessage":
+    case "Shell":
+      return "user"
+    case "TurnDivider":
+    case "CompactionQueued":
+      return "event"
+    case "Notice": {
+      const notice = message(row.messageID) as { type: string; metadata?: unknown } | undefined
+      return notice?.type === "synthetic" && isRecord(notice.metadata) && notice.metadata.source === "goal" ? "user" : "event"
+    }
+    default:
+      return "agent"
+  }
+}
+
+export const assistantItemKind = (row: TimelineRow, message: MessageOf): ItemKind => {
+  if (row._tag !== "AssistantPart" || row.group.type !== "part") return "line"
+  const owner = message(row.group.ref.messageID)
+  if (owner?.type !== "assistant") return "line"
+  const partID = row.group.ref.partID
+  const hash = partID.lastIndexOf("#")
+  const index = hash > 0 ? Number(partID.slice(hash + 1)) : -1
+  const content = index >= 0 ? owner.content[index] : owner.content.find((part) => (part as { id?: string }).id === partID)
+  return content?.type === "text" ? "prose" : "line"
+}
+
+export const rowSpacing = (a: { readonly block?: RowBlock; readonly item: ItemKind }, b: { readonly block?: RowBlock; readonly item: ItemKind }, forceLarge = false): Spacing => {
+  if (forceLarge || a.block !== b.block || b.block === "user") return "l"
+  return a.item === b.item ? "s" : "m"
+}
+
+/** The activity kind of a group of calls: the first kind of the fixed order that any member has. */
+export const groupActivityKind = (parts: ReadonlyArray<ToolPart>): ToolMode => {
+  const modes = new Set(parts.map((part) => toolModes[canonicalToolName(part.name)] ?? "tool"))
+  return activityKinds.find((entry) => modes.has(entry.kind))?.kind ?? "explore"
+}
+
+/** The counters of an activity group, each a plural key with its count. */
+export const groupCounters = (parts: ReadonlyArray<ToolPart>): ReadonlyArray<{ readonly key: string; readonly count: number }> => {
+  const counts = new Map<string, number>()
+  const add = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1)
+  for (const part of parts) {
+    const name = canonicalToolName(part.name)
+    if (name === "read") add("ui.timeline.activity.reads")
+    else if (name === "list" || name === "glob" || name === "grep" || name === "codemode_search") add("ui.timeline.activity.searches")
+    else if (name === "websearch") add("ui.timeline.activity.webSearches")
+    else if (name === "webfetch") add("ui.timeline.activity.pages")
+    else if (name === "skill") add("ui.timeline.activity.skills")
+    else if (name === "edit" || name === "write" || name === "patch") add("ui.timeline.activity.editedFiles")
+    else if (name === "shell" || name === "execute") add("ui.timeline.activity.commands")
+    else if (name === "subagent") add("ui.timeline.activity.subagents")
+  }
+  return [...counts].map(([key, count]) => ({ key, count }))
+}
