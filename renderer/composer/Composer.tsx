@@ -1,4 +1,4 @@
-import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, useContext, type JSX } from "solid-js"
 import ArrowUp from "lucide-solid/icons/arrow-up"
 import Square from "lucide-solid/icons/square"
 import TerminalSquare from "lucide-solid/icons/square-terminal"
@@ -34,7 +34,7 @@ import {
 } from "./popover/popover"
 import { createPromptStore, directoryTarget, type PromptStore, type PromptTarget } from "./prompt/prompt-store"
 import { concatPrompts } from "./prompt/parts"
-import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
+import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
 import { resolveAgent, useComposerModels, type ComposerModels } from "./model/composer-models"
@@ -44,7 +44,16 @@ import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, isFilePaste, isLargePaste
 import { promptHistory } from "./history/history-store"
 import { browseHistory, isHistoryEdge as atHistoryEdge } from "./popover/popover"
 import { PresetsButton, createModelPresetsController } from "./presets/PresetsPopover"
-import { useCommandRegistry } from "../app/commands/registry"
+import { DialogManagerContext } from "../app/dialog/dialog"
+import { useSettings } from "../app/settings/store"
+import { navigateTo } from "../app/routes/router"
+import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
+import { InlineSecretBar } from "./secrets/InlineSecretBar"
+import { createNarrowSignal, presetsEnabledFor, useComposerCommands } from "./commands/composer-commands"
+import { DialogPromptPresets } from "./commands/DialogPromptPresets"
+import { DialogUsage } from "./usage/DialogUsage"
+import { ComposerAttachMenu } from "./attach/AttachMenu"
+import { promptPlainText } from "./prompt/parts"
 import "./composer.css"
 
 // The prompt box of a session or a new session: the editor with its pills, the cards of what
@@ -119,28 +128,62 @@ export function Composer(props: ComposerProps) {
   const handoff = handoffTrackerOf(server.key, { sync: (id) => data.session.message.sync(id) })
   const presets = createModelPresetsController(models)
 
-  // Commands of the composer: the model choice (also as "/model") and the presets by number.
-  let registry: ReturnType<typeof useCommandRegistry> | undefined
+  // The inline secret bar and the secrets that travel with the next prompt.
+  const secretsKey = () => composerSecretsKey({ directory: props.directory, ...(sessionID() ? { sessionID: sessionID()! } : {}) })
+  const secretDraft = () => composerSecrets.draft(secretsKey())
+  const attachedSecrets = () => composerSecrets.attached(secretsKey())
+  const projectID = () => (data.location.info?.({ directory: props.directory }) as { project?: { id?: string } } | undefined)?.project?.id
+  createEffect(on(() => props.directory, (directory) => void data.location.syncInfo?.({ directory })?.catch?.(() => undefined)))
+  const openSecret = (name: string) => composerSecrets.open(secretsKey(), { mode: "add", name })
+
+  // Dialogs of the composer's commands.
+  const dialog = useContext(DialogManagerContext)
+  const draftPlainText = () => promptPlainText(model().current())
+  const applyPromptPreset = (text: string) => {
+    model().set([{ type: "text", content: text, start: 0, end: text.length }], text.length)
+    queueMicrotask(focusEditor)
+  }
+  const narrow = createNarrowSignal()
+  let settings: ReturnType<typeof useSettings> | undefined
   try {
-    registry = useCommandRegistry()
+    settings = useSettings()
   } catch {
-    registry = undefined
+    settings = undefined
   }
-  if (registry) {
-    const unregister = registry.register("composer", () => [
-      { id: "model.choose", title: i18n.t("prompt.command.model"), slash: "model", onSelect: () => models.openPicker() },
-      ...Array.from({ length: 9 }, (_, index) => ({
-        id: `model.presets.switch.${index + 1}`,
-        title: i18n.t("model.presets.switch", { number: index + 1 }),
-        description: i18n.t("model.presets.switch.description", { number: index + 1 }),
-        keybind: `alt+${index + 1}`,
-        hidden: true,
-        disabled: presets.valid().length <= index,
-        onSelect: () => void presets.switchTo(index + 1),
-      })),
-    ])
-    onCleanup(unregister)
+  const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
+  const [presetsToggle, setPresetsToggle] = createSignal(0)
+  const lastAssistantFailedWith402 = () => {
+    const id = sessionID()
+    if (!id) return false
+    const messages = (data.session.message.list(id) ?? []) as ReadonlyArray<{ role?: string; type?: string; error?: { data?: { statusCode?: number }; statusCode?: number } }>
+    const last = [...messages].reverse().find((message) => message.role === "assistant" || message.type === "assistant")
+    const status = last?.error?.data?.statusCode ?? last?.error?.statusCode
+    return status === 402
   }
+  useComposerCommands({
+    models,
+    presets,
+    presetsEnabled,
+    draftText: draftPlainText,
+    applyPreset: applyPromptPreset,
+    reload: () => api().location.reload({}),
+    openUsage: () => {
+      const current = models.current()
+      dialog?.show(() => (
+        <DialogUsage
+          location={{ directory: props.directory }}
+          data={data}
+          credits={lastAssistantFailedWith402()}
+          onSwitchModel={() => models.openPicker()}
+          {...(current ? { model: { providerID: current.providerID, modelID: current.id, name: current.name } } : {})}
+        />
+      ))
+    },
+    ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
+    openSecret,
+    connectProvider: () => navigateTo("/settings"),
+    togglePresets: () => setPresetsToggle((count) => count + 1),
+  })
 
   // Attached files: pasted, dropped or picked files become image parts or refused cards.
   const [refused, setRefused] = createSignal<ReadonlyArray<RefusedFile>>([])
@@ -184,6 +227,7 @@ export function Composer(props: ComposerProps) {
   const removeAttachment = (id: string) => editorState.removeAttachment(id)
 
   let editor!: HTMLDivElement
+  let filePicker: HTMLInputElement | undefined
   const [popover, setPopover] = createSignal<ComposerPopoverState>(initialComposerPopoverState)
   const [alert, setAlert] = createSignal<string>()
   let sync: EditorSyncState = "synced"
@@ -360,6 +404,10 @@ export function Composer(props: ComposerProps) {
     },
     notify: { failed: notifyFailed },
     comments: { clear: () => {} },
+    secrets: {
+      clear: () => composerSecrets.clearAttached(secretsKey()),
+      restore: (list) => composerSecrets.restore(secretsKey(), list),
+    },
     closePopover: () => setPopover(closePopover(popover())),
     editor: () => editor,
     restore: (submission) => {
@@ -583,13 +631,17 @@ export function Composer(props: ComposerProps) {
       .join("")
     const clientCommand = suggestions.clientCommand(text)
     const chosen = selection()
+    const id = MessageID.create()
+    // The secrets attached now travel with this message; the send road clears or restores them.
+    const secrets = attachedSecrets()
+    if (secrets.length > 0 && mode() === "normal") sendTables.secrets.set(id, secrets.map((secret) => ({ name: secret.name, scope: secret.scope })))
     submitRunner.dispatch({
       type: "submit",
       snapshot: {
         mode: mode(),
         delivery: "steer",
         text,
-        id: MessageID.create(),
+        id,
         ...(draft.retry ? { retry: { ...draft.retry } } : {}),
         loading: models.loading(),
         ...(chosen ? { selection: chosen } : {}),
@@ -705,6 +757,26 @@ export function Composer(props: ComposerProps) {
           onKey={(event) => onKeyDown(event)}
         />
       </Show>
+      <Show when={secretDraft()}>
+        {(draft) => (
+          <InlineSecretBar
+            mode={draft().mode}
+            initialName={draft().name}
+            {...(draft().scope ? { initialScope: draft().scope } : {})}
+            {...(draft().projectID ?? projectID() ? { projectID: (draft().projectID ?? projectID())! } : {})}
+            save={(request) => api().experimental.secret.set(request)}
+            onSaved={(secret) => {
+              composerSecrets.attach(secretsKey(), secret)
+              composerSecrets.close(secretsKey())
+              queueMicrotask(focusEditor)
+            }}
+            onCancel={() => {
+              composerSecrets.close(secretsKey())
+              queueMicrotask(focusEditor)
+            }}
+          />
+        )}
+      </Show>
       <form
         data-component="composer"
         data-busy={busy() ? "true" : undefined}
@@ -733,6 +805,21 @@ export function Composer(props: ComposerProps) {
                   </div>
                 )
               }}
+            </For>
+          </div>
+        </Show>
+        <Show when={attachedSecrets().length > 0}>
+          <div class="composer-cards" data-slot="composer-secrets">
+            <For each={attachedSecrets()}>
+              {(secret) => (
+                <div data-component="attachment-card" data-type="secret" data-secret-name={secret.name}>
+                  <span class="attachment-card__title">{secret.name}</span>
+                  <span class="attachment-card__subtitle">{i18n.t(secret.scope === "project" ? "settings.secrets.scope.project" : "settings.secrets.scope.global")}</span>
+                  <button type="button" class="attachment-card__remove" aria-label={i18n.t("prompt.context.remove")} onClick={() => composerSecrets.detach(secretsKey(), secret.name)}>
+                    <X size={12} />
+                  </button>
+                </div>
+              )}
             </For>
           </div>
         </Show>
@@ -785,6 +872,41 @@ export function Composer(props: ComposerProps) {
         </div>
         <div class="composer-control-row">
           <div data-slot="composer-controls">
+            <ComposerAttachMenu
+              title={i18n.t("ui.promptInput.add")}
+              onAttach={() => filePicker?.click()}
+              attachLabel={i18n.t("prompt.action.attachFile")}
+              onAddSecret={() => openSecret("")}
+              secretLabel={i18n.t("settings.secrets.action.add")}
+              onCommands={() => {
+                focusEditor()
+                applyStep(toggleCommandPopover(popover(), model().draft()))
+              }}
+              commandsLabel={i18n.t("ui.promptInput.commands")}
+              onContext={() => {
+                focusEditor()
+                applyStep(toggleContextPopover(popover()))
+              }}
+              contextLabel={i18n.t("ui.promptInput.context")}
+              onShell={() => {
+                editorState.setMode("shell")
+                queueMicrotask(focusEditor)
+              }}
+              shellLabel={i18n.t("ui.promptInput.shell")}
+            />
+            <input
+              ref={filePicker}
+              type="file"
+              multiple
+              hidden
+              data-slot="composer-file-input"
+              accept={ATTACHABLE_IMAGE_TYPES.join(",")}
+              onChange={(event) => {
+                const files = [...(event.currentTarget.files ?? [])]
+                event.currentTarget.value = ""
+                if (files.length > 0) void attachFiles(files)
+              }}
+            />
             <button type="button" class="composer-chip" data-action="composer-mention" aria-label={i18n.t("prompt.action.mention")} onClick={() => applyStep(toggleContextPopover(popover()))}>
               @
             </button>
