@@ -54,6 +54,7 @@ import { DialogPromptPresets } from "./commands/DialogPromptPresets"
 import { DialogUsage } from "./usage/DialogUsage"
 import { ComposerAttachMenu } from "./attach/AttachMenu"
 import { promptPlainText } from "./prompt/parts"
+import { takePreparedText, useComposerFocusHandoff } from "./focus/handoff-provider"
 import "./composer.css"
 
 // The prompt box of a session or a new session: the editor with its pills, the cards of what
@@ -370,6 +371,28 @@ export function Composer(props: ComposerProps) {
     const cursor = caretOffset(editor)
     if (cursor !== undefined) editorState.setCursor(cursor)
   }
+  // The focus hand-off from the preparing composer of a loading session view.
+  const focusHandoff = useComposerFocusHandoff(() => props.sessionID)
+  onMount(() => {
+    const target = props.sessionID
+    if (!target) return
+    focusHandoff.elements.real = {
+      element: editor,
+      focusAt: (cursor) => {
+        editor.focus()
+        selectOffsets(editor, cursor ?? editor.textContent?.length ?? 0)
+      },
+    }
+    focusHandoff.send({ type: "real.mounted", target })
+    void model().ready.promise.then(() => {
+      const text = takePreparedText(target)
+      if (text && isBlankParts(model().current())) model().set([{ type: "text", content: text, start: 0, end: text.length }], text.length)
+      focusHandoff.send({ type: "real.ready", target, cursor: model().cursor() ?? textOfDraft().length })
+    })
+    onCleanup(() => {
+      if (focusHandoff.elements.real?.element === editor) delete focusHandoff.elements.real
+    })
+  })
   onMount(() => {
     document.addEventListener("selectionchange", onSelectionChange)
     onCleanup(() => document.removeEventListener("selectionchange", onSelectionChange))

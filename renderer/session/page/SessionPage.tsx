@@ -15,6 +15,7 @@ import { TimelineViewport, type ViewportHandle } from "../viewport/Viewport"
 import { isFollowing } from "../viewport/scroll-follow"
 import type { PromptDraftModel } from "../../composer/draft/store"
 import { Composer, promptStoreOf } from "../../composer/Composer"
+import { ComposerFocusHandoffProvider, PreparingComposer } from "../../composer/focus/handoff-provider"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { useDialog } from "../../app/dialog/dialog"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -539,7 +540,11 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
         <div class="session-page__bottom" data-slot="session-bottom-bar">
           <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} />
           <div data-slot="session-composer-slot" class="session-page__composer">
-            <Show when={directory()}>{(dir) => <Composer directory={dir()} sessionID={props.sessionID} server={props.server} />}</Show>
+            <ComposerFocusHandoffProvider sessionID={props.sessionID}>
+              <Show when={directory()} fallback={<PreparingComposer sessionID={props.sessionID} />}>
+                {(dir) => <Composer directory={dir()} sessionID={props.sessionID} server={props.server} />}
+              </Show>
+            </ComposerFocusHandoffProvider>
           </div>
         </div>
       </div>
