@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { rmSync } from "node:fs"
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
+import { composerPage } from "./page"
 
 // The composer in the real application against the stand-in, used as a user uses it: typing,
 // keys and clicks in the page, reading what the page shows.
@@ -9,37 +10,7 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type Des
 const roots: string[] = []
 let app: DesktopApp
 
-const js = (value: unknown) => JSON.stringify(value)
-const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
-const waitSelector = (selector: string) => app.waitFor(() => has(selector), 60_000)
-const textOf = (selector: string) => app.evaluate<string>(`document.querySelector(${js(selector)})?.textContent ?? ""`)
-const type = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
-const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
-const click = (selector: string) =>
-  app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.click(); return true })()`), 30_000)
-const editorText = () => textOf('[data-component="composer-editor"]')
-
-/** A fresh new-session screen with a focused, empty composer. */
-async function freshComposer() {
-  await app.evaluate(`(() => { location.hash = ""; return true })()`)
-  await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
-  if (!(await has('[data-screen="DraftRoute"]'))) await click('[data-action="home-new-session"]')
-  await waitSelector('[data-component="composer-editor"]')
-  await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("Scripted"), 60_000)
-  await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
-  if ((await editorText()) !== "") {
-    await press("a", ["ctrl"])
-    await press("Backspace")
-  }
-  if (await has('[data-slot="composer-shell-badge"]')) await press("Escape")
-  await app.waitFor(async () => (await editorText()) === "")
-}
-
-/** The local server's fault switches, reached through the page's own address of it. */
-const setFaults = (body: unknown) =>
-  app.evaluate(
-    `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${js(JSON.stringify(body))} })).then((r) => r.status)`,
-  )
+const { js, has, waitSelector, textOf, type, press, click, editorText, freshComposer, setFaults } = composerPage(() => app)
 
 beforeAll(async () => {
   const root = createTestRoot()

@@ -12,7 +12,7 @@ import { useI18n } from "../app/i18n/provider"
 import { showToast } from "../app/toast/toast"
 import { formatErrorMessage } from "../app/errors/error-text"
 import { createDraftEditor, type DraftSetter } from "./draft/editor"
-import { isTextBearing, type ContextItem, type PromptPart, type TextBearingPart } from "./draft/prompt-draft"
+import { isTextBearing, type ContextItem, type ImagePart, type PromptPart, type TextBearingPart } from "./draft/prompt-draft"
 import type { PromptDraftModel } from "./draft/store"
 import { caretOffset, isBlankParts, parseEditorParts, reduceEditorSync, renderPromptParts, selectOffsets, showStoreParts, toContextCard, type EditorSyncState } from "./editor/dom"
 import {
@@ -34,7 +34,7 @@ import {
 } from "./popover/popover"
 import { createPromptStore, directoryTarget, type PromptStore, type PromptTarget } from "./prompt/prompt-store"
 import { concatPrompts } from "./prompt/parts"
-import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
+import { clearComposerAfterSend, dispatchPrompt, readImageDataUrl, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
 import { resolveAgent, useComposerModels, type ComposerModels } from "./model/composer-models"
@@ -45,6 +45,7 @@ import { promptHistory } from "./history/history-store"
 import { browseHistory, isHistoryEdge as atHistoryEdge } from "./popover/popover"
 import { PresetsButton, createModelPresetsController } from "./presets/PresetsPopover"
 import { DialogManagerContext } from "../app/dialog/dialog"
+import { useCommandRegistry } from "../app/commands/registry"
 import { useSettings } from "../app/settings/store"
 import { navigateTo } from "../app/routes/router"
 import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
@@ -54,6 +55,8 @@ import { DialogPromptPresets } from "./commands/DialogPromptPresets"
 import { DialogUsage } from "./usage/DialogUsage"
 import { ComposerAttachMenu } from "./attach/AttachMenu"
 import { promptPlainText } from "./prompt/parts"
+import { cancelUpload, startUpload, uploadItems, uploadOf, type UploadTransfer } from "./attachments/uploads"
+import { UploadRows } from "./attachments/UploadRows"
 import { takePreparedText, useComposerFocusHandoff } from "./focus/handoff-provider"
 import "./composer.css"
 
@@ -218,14 +221,53 @@ export function Composer(props: ComposerProps) {
         const url = await readDataUrl(file)
         const id = `att_${crypto.randomUUID()}`
         const filename = file.name || `pasted-image.${mime.split("/")[1] ?? "png"}`
-        model().set([...model().current(), { type: "image", id, filename, mime, blob: { id: url, url } }], model().cursor())
+        const owner = model()
+        owner.set([...owner.current(), { type: "image", id, filename, mime, blob: { id: url, url } }], owner.cursor())
+        uploadAttachment(owner, id, file, filename, mime)
       } catch (error) {
         console.warn("[composer] attachment not added", error instanceof Error ? error.message : String(error))
         refuse(file, i18n.t("prompt.attachment.unreadable"))
       }
     }
   }
-  const removeAttachment = (id: string) => editorState.removeAttachment(id)
+  const removeAttachment = (id: string) => {
+    cancelUpload(id)
+    editorState.removeAttachment(id)
+  }
+  // An attached file is uploaded at once; the part then names the stored bytes by their content
+  // address. A cancelled upload takes its file out of the prompt; a failed one says why on a card.
+  const uploadScope = () => JSON.stringify(target())
+  const uploadAttachment = (owner: PromptDraftModel, id: string, file: Blob, filename: string, mime: string) => {
+    const transfer: UploadTransfer = { send: (bytes, options) => api().experimental.blob.create({ payload: bytes, name: options.name }) }
+    const withoutPart = () => owner.set(owner.current().filter((part) => !(part.type === "image" && part.id === id)), owner.cursor())
+    startUpload({ id, scope: uploadScope(), file, filename, mime, transfer }).then(
+      (address) => {
+        if (!address) return withoutPart()
+        if (!owner.current().some((part) => part.type === "image" && part.id === id)) return
+        owner.set(
+          owner.current().map((part) => (part.type === "image" && part.id === id ? { ...part, blob: { id: address, url: part.blob.url } } : part)),
+          owner.cursor(),
+        )
+      },
+      (error: unknown) => {
+        console.warn("[composer] upload failed", error instanceof Error ? error.message : (error as { reason?: string })?.reason ?? "unknown")
+        withoutPart()
+        setRefused((list) => [...list, { id: `refused-${Date.now()}-${list.length}`, filename, message: i18n.t("prompt.toast.uploadFailed.title") }])
+      },
+    )
+  }
+  const uploads = () => uploadItems().filter((item) => item.scope === uploadScope())
+  const readUploadedImage = async (image: ImagePart): Promise<string> => {
+    if (image.blob.id.startsWith("media:")) return image.blob.id
+    const upload = uploadOf(image.id)
+    if (upload) {
+      const address = await upload
+      if (!address) throw new Error(i18n.t("prompt.toast.uploadFailed.title"))
+      return address
+    }
+    // A draft kept from before uploads carries its image's bytes itself.
+    return readImageDataUrl(image)
+  }
 
   let editor!: HTMLDivElement
   let filePicker: HTMLInputElement | undefined
@@ -237,7 +279,13 @@ export function Composer(props: ComposerProps) {
   const parts = () => model().current()
 
   // Suggestions of the open popover.
-  const suggestions = useSuggestions({ api, data, directory: () => props.directory, popover, models, t: i18n.t })
+  let registry: ReturnType<typeof useCommandRegistry> | undefined
+  try {
+    registry = useCommandRegistry()
+  } catch {
+    registry = undefined
+  }
+  const suggestions = useSuggestions({ api, data, directory: () => props.directory, popover, models, t: i18n.t, slashCommands: () => registry?.commands() ?? [] })
 
   // Keeping the editor and the draft in step.
   let composing = false
@@ -326,8 +374,10 @@ export function Composer(props: ComposerProps) {
   }
   const choose = (item: Suggestion) => {
     if (item.kind === "action") {
+      // A command typed as "/word" leaves the editor; one chosen from the command menu keeps the draft.
+      const typed = popover().popover.type === "command-inline"
       setPopover(closePopover(popover()))
-      editorState.setText("")
+      if (typed) editorState.setText("")
       ;(item.run as () => void)()
       return
     }
@@ -340,6 +390,9 @@ export function Composer(props: ComposerProps) {
     const cursor = model().cursor()
     selectOffsets(editor, cursor ?? editor.textContent?.length ?? 0)
   }
+
+  // The attach menu gives the focus back to its trigger as it closes; what its items start runs after that.
+  const afterMenu = (run: () => void) => setTimeout(run, 0)
 
   const textOfDraft = () =>
     model()
@@ -596,7 +649,7 @@ export function Composer(props: ComposerProps) {
     })
     open.catch(() => undefined)
     gates.set(effect.attempt, { open, resolve, reject })
-    const sent = dispatchPrompt(sendHost(), sendTarget(id), value, { open }, { trackCommit: models.trackCommit })
+    const sent = dispatchPrompt(sendHost(), sendTarget(id), value, { open }, { trackCommit: models.trackCommit, readImage: readUploadedImage })
     resolve()
     dispatch({ type: "handoff.completed", attempt: effect.attempt })
     void sent
@@ -846,6 +899,7 @@ export function Composer(props: ComposerProps) {
             </For>
           </div>
         </Show>
+        <UploadRows items={uploads()} />
         <AttachmentCards
           files={attachedFiles()}
           refused={refused()}
@@ -901,19 +955,23 @@ export function Composer(props: ComposerProps) {
               attachLabel={i18n.t("prompt.action.attachFile")}
               onAddSecret={() => openSecret("")}
               secretLabel={i18n.t("settings.secrets.action.add")}
-              onCommands={() => {
-                focusEditor()
-                applyStep(toggleCommandPopover(popover(), model().draft()))
-              }}
+              onCommands={() =>
+                afterMenu(() => {
+                  focusEditor()
+                  applyStep(toggleCommandPopover(popover(), model().draft()))
+                })
+              }
               commandsLabel={i18n.t("ui.promptInput.commands")}
-              onContext={() => {
-                focusEditor()
-                applyStep(toggleContextPopover(popover()))
-              }}
+              onContext={() =>
+                afterMenu(() => {
+                  focusEditor()
+                  applyStep(toggleContextPopover(popover()))
+                })
+              }
               contextLabel={i18n.t("ui.promptInput.context")}
               onShell={() => {
                 editorState.setMode("shell")
-                queueMicrotask(focusEditor)
+                afterMenu(focusEditor)
               }}
               shellLabel={i18n.t("ui.promptInput.shell")}
             />
