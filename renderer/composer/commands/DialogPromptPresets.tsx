@@ -67,11 +67,18 @@ export function DialogPromptPresets(props: { readonly draft: () => string; reado
                   <ButtonV2 size="small" variant="ghost" data-action="preset-save" onClick={() => save(slot)}>
                     {i18n.t("preset.save")}
                   </ButtonV2>
-                  <Show when={text() !== undefined}>
-                    <ButtonV2 size="small" variant="ghost-muted" data-action="preset-delete" onClick={() => remove(slot)}>
-                      {i18n.t("preset.delete")}
-                    </ButtonV2>
-                  </Show>
+                  <ButtonV2
+                    size="small"
+                    variant="ghost-muted"
+                    data-action="preset-delete"
+                    data-placeholder={text() === undefined ? "true" : undefined}
+                    aria-hidden={text() === undefined ? "true" : undefined}
+                    tabIndex={text() === undefined ? -1 : undefined}
+                    disabled={text() === undefined}
+                    onClick={() => remove(slot)}
+                  >
+                    {i18n.t("preset.delete")}
+                  </ButtonV2>
                 </li>
               )
             }}
