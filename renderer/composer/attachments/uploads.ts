@@ -35,7 +35,7 @@ const byId = new Map<string, Promise<string | undefined>>()
 
 /** The content address of bytes, as prompts reference stored media. */
 export async function mediaAddress(bytes: Blob): Promise<string> {
-  const digest = await crypto.subtle.digest("SHA-256", await bytes.arrayBuffer())
+  const digest = await crypto.subtle.digest("SHA-256", new Uint8Array(await bytes.arrayBuffer()))
   return `media:${[...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("")}`
 }
 
@@ -48,6 +48,7 @@ const execute = (effect: UploadQueueEffect, dispatch: (event: UploadQueueEvent) 
       void (async () => {
         try {
           const address = await mediaAddress(file)
+          if (controller.signal.aborted) return
           await transfer.send(file, { name: entryName(effect.attempt), signal: controller.signal })
           dispatch({ type: "upload.progress", attempt: effect.attempt, loaded: file.size })
           dispatch({ type: "upload.succeeded", attempt: effect.attempt, path: address })
