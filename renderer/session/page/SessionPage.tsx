@@ -16,6 +16,9 @@ import { isFollowing } from "../viewport/scroll-follow"
 import type { PromptDraftModel } from "../../composer/draft/store"
 import { Composer, promptStoreOf } from "../../composer/Composer"
 import { ComposerFocusHandoffProvider, PreparingComposer } from "../../composer/focus/handoff-provider"
+import { useSessionLinks } from "../../composer/links/session-link-runner"
+import { MessageContentProvider } from "../markdown/content/context"
+import { ServerConnection } from "@quarvel/client/server/records"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { useDialog } from "../../app/dialog/dialog"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -490,8 +493,17 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     )
   }
 
+  // Session links in messages open the session they name: a child in place, another after a lookup.
+  const openSessionLink = useSessionLinks({
+    server: () => ServerConnection.key(props.server.sdk.server),
+    sessionID: () => props.sessionID,
+    api: () => props.server.sdk.api() as never,
+    data: props.server.data as never,
+  })
+
   return (
     <SecretRequestContext.Provider value={secrets}>
+      <MessageContentProvider openSession={openSessionLink}>
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>
         <div class="session-page__timeline" data-slot="session-timeline-area">
           <Show when={loaded()} fallback={<div class="session-page__loading" role="status">{language.t("session.messages.loading")}</div>}>
@@ -548,6 +560,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           </div>
         </div>
       </div>
+      </MessageContentProvider>
     </SecretRequestContext.Provider>
   )
 }
