@@ -152,6 +152,24 @@ describe("the composer's commands", () => {
     expect(sent.files?.[0]?.source?.uri).toMatch(/^media:[0-9a-f]{64}$/)
   })
 
+  it("searches models in the presets popover and applies one with the keyboard", async () => {
+    await freshComposer()
+    await click('[data-action="composer-presets"]')
+    await waitSelector('[data-component="model-presets"] [data-slot="model-presets-search"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset?.slot === "model-presets-search"`))
+    await press("Enter", ["ctrl"])
+    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-component="model-presets"]').dataset.view`)) === "all")
+    await type("fast")
+    await app.waitFor(async () => {
+      const rows = await app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].map((el) => el.textContent)`)
+      return rows.length === 1 && rows[0]!.includes("fast")
+    }, 30_000)
+    await press("ArrowDown")
+    await press("Enter")
+    await app.waitFor(async () => !(await has('[data-component="model-presets"]')))
+    await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
+  })
+
   it("chooses where a new session runs in the location picker", async () => {
     // A new draft: the location is chosen before its first prompt.
     await app.evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)

@@ -155,7 +155,6 @@ export function Composer(props: ComposerProps) {
     settings = undefined
   }
   const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
-  const [presetsToggle, setPresetsToggle] = createSignal(0)
   const lastAssistantFailedWith402 = () => {
     const id = sessionID()
     if (!id) return false
@@ -186,7 +185,6 @@ export function Composer(props: ComposerProps) {
     ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
     openSecret,
     connectProvider: () => navigateTo("/settings"),
-    togglePresets: () => setPresetsToggle((count) => count + 1),
   })
 
   // Attached files: pasted, dropped or picked files become image parts or refused cards.

@@ -41,7 +41,6 @@ export interface ComposerCommandsInput {
   readonly openPromptPresets?: () => void
   readonly openSecret: (name: string) => void
   readonly connectProvider: () => void
-  readonly togglePresets: () => void
   /** Whether environment secrets can be used here. */
   readonly secretsEnabled?: Accessor<boolean>
 }

@@ -91,8 +91,7 @@ export function reducePaintVisibility(state: PaintState, event: PaintEvent): { s
       return { state: { status: "painting", pointerId: event.pointerId, visible: !event.visible, last: event.key }, effects: [{ type: "visibility.set", key: event.key, visible: !event.visible }] }
   }
   if (state.status !== "painting" || state.pointerId !== event.pointerId) return { state, effects: none }
-  if (event.type === "pointer.cancelled") return { state: PAINT_IDLE, effects: none }
-  if (event.type === "pointer.released") return { state: PAINT_SUPPRESSING, effects: none }
+  if (event.type !== "row.entered") return { state: event.type === "pointer.cancelled" ? PAINT_IDLE : PAINT_SUPPRESSING, effects: none }
   if (event.key === state.last) return { state, effects: none }
   return { state: { ...state, last: event.key }, effects: [{ type: "visibility.set", key: event.key, visible: state.visible }] }
 }
