@@ -114,6 +114,22 @@ describe("the composer's commands", () => {
     await app.waitFor(async () => !(await has('[data-component="usage-dialog"]')))
   })
 
+  it("reloads the configuration from /reload, steps the agent with /agent and opens the providers with /connect", async () => {
+    await freshComposer()
+    await type("/reload")
+    await press("Enter")
+    await app.waitFor(async () => (await pageText()).includes("Configuration reloaded"), 30_000)
+    const before = await textOf('[data-action="composer-agent"]')
+    await type("/agent")
+    await press("Enter")
+    await app.waitFor(async () => (await textOf('[data-action="composer-agent"]')) !== before, 30_000)
+    await type("/connect")
+    await press("Enter")
+    await waitSelector('[data-screen="SettingsScreen"]')
+    await app.evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
+    await waitSelector('[data-component="home-screen"]')
+  })
+
   it("starts shell mode and the command list from the attach menu", async () => {
     await freshComposer()
     await click('[data-action="composer-attach"]')
