@@ -1,36 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { composerPage } from "./page"
+import { describe, expect, it } from "vitest"
+import { composerPage, useComposerApp } from "./page"
 
 // The composer's commands, its attach menu, the secret bar, uploads and the location picker, in
 // the real application against the stand-in, as a user acts.
 
-const roots: string[] = []
-let app: DesktopApp
-const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson } = composerPage(() => app)
+const current = useComposerApp()
+const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson } = composerPage(current)
 
 type StoredMessage = { type: string; id: string; text?: string; files?: ReadonlyArray<{ source?: { uri?: string }; mime?: string }>; metadata?: { secrets?: ReadonlyArray<{ name: string; scope: string }> } }
 const sessionMessages = async () => {
-  const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]')?.dataset.sessionId ?? ""`)
+  const sessionID = await current().evaluate<string>(`document.querySelector('[data-component="started-session"]')?.dataset.sessionId ?? ""`)
   if (!sessionID) return []
   const body = await serverJson<{ data?: StoredMessage[] } | StoredMessage[]>(`/api/session/${sessionID}/message`)
   return (Array.isArray(body) ? body : (body.data ?? [])) as StoredMessage[]
 }
-const pageText = () => app.evaluate<string>("document.body.innerText")
-const localStorageText = () => app.evaluate<string>(`Object.keys(localStorage).map((key) => key + "=" + localStorage.getItem(key)).join("\\n")`)
-
-beforeAll(async () => {
-  const root = createTestRoot()
-  roots.push(root)
-  app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
-  await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
-  await app.waitFor(async () => !(await has('[data-component="startup-overlay"]')), 60_000)
-})
-
-afterAll(async () => {
-  await app?.stop().catch(() => undefined)
-  await cleanUpDesktop(roots)
-})
+const pageText = () => current().evaluate<string>("document.body.innerText")
+const localStorageText = () => current().evaluate<string>(`Object.keys(localStorage).map((key) => key + "=" + localStorage.getItem(key)).join("\\n")`)
 
 describe("the composer's commands", () => {
   it("opens the secret bar from /secret, saves the secret, and sends its name with the next prompt, never its value", async () => {
@@ -38,30 +23,30 @@ describe("the composer's commands", () => {
     await type("/secret my_token extra")
     await press("Enter")
     await waitSelector('[data-component="inline-secret-bar"]')
-    expect(await app.evaluate<string>(`document.querySelector('[data-slot="inline-secret-name"]').value`)).toBe("MY_TOKEN")
-    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset?.slot === "inline-secret-value"`))
+    expect(await current().evaluate<string>(`document.querySelector('[data-slot="inline-secret-name"]').value`)).toBe("MY_TOKEN")
+    await current().waitFor(() => current().evaluate<boolean>(`document.activeElement?.dataset?.slot === "inline-secret-value"`))
     expect(await editorText()).toBe("")
     // Escape wipes the value before the bar closes, so it never shows again.
     await type("first-value-123")
     await press("Escape")
-    await app.waitFor(async () => !(await has('[data-component="inline-secret-bar"]')))
+    await current().waitFor(async () => !(await has('[data-component="inline-secret-bar"]')))
     await focusEditor()
     await type("/secret")
     await press("Enter")
     await waitSelector('[data-component="inline-secret-bar"]')
-    expect(await app.evaluate<string>(`document.querySelector('[data-slot="inline-secret-value"]').value`)).toBe("")
+    expect(await current().evaluate<string>(`document.querySelector('[data-slot="inline-secret-value"]').value`)).toBe("")
     // A name that is not valid is refused and the form stays.
-    await app.evaluate(`(() => { document.querySelector('[data-slot="inline-secret-name"]').focus(); return true })()`)
+    await current().evaluate(`(() => { document.querySelector('[data-slot="inline-secret-name"]').focus(); return true })()`)
     await type("9lives")
-    expect(await app.evaluate<string>(`document.querySelector('[data-slot="inline-secret-name"]').value`)).toBe("9LIVES")
+    expect(await current().evaluate<string>(`document.querySelector('[data-slot="inline-secret-name"]').value`)).toBe("9LIVES")
     await press("Enter")
     await waitSelector('[data-slot="inline-secret-error"]')
     await press("a", ["ctrl"])
     await type("deploy_key")
     // A global secret, so that the server's plain list shows it.
-    if ((await app.evaluate<string>(`document.querySelector('[data-slot="inline-secret-scope"]')?.dataset.scope ?? "global"`)) === "project") await click('[data-slot="inline-secret-scope"]')
-    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-slot="inline-secret-scope"]')?.dataset.scope ?? "global"`)) === "global")
-    await app.evaluate(`(() => { document.querySelector('[data-slot="inline-secret-value"]').focus(); return true })()`)
+    if ((await current().evaluate<string>(`document.querySelector('[data-slot="inline-secret-scope"]')?.dataset.scope ?? "global"`)) === "project") await click('[data-slot="inline-secret-scope"]')
+    await current().waitFor(async () => (await current().evaluate<string>(`document.querySelector('[data-slot="inline-secret-scope"]')?.dataset.scope ?? "global"`)) === "global")
+    await current().evaluate(`(() => { document.querySelector('[data-slot="inline-secret-value"]').focus(); return true })()`)
     await type("s3cr3t-value-xyz")
     await press("Enter")
     await waitSelector('[data-component="attachment-card"][data-secret-name="DEPLOY_KEY"]')
@@ -71,8 +56,8 @@ describe("the composer's commands", () => {
     await focusEditor()
     await type("use the deploy key")
     await press("Enter")
-    await app.waitFor(async () => !(await has('[data-component="attachment-card"][data-secret-name="DEPLOY_KEY"]')), 30_000)
-    const sent = await app.waitFor(async () => (await sessionMessages()).find((message) => message.type === "user" && message.text?.includes("use the deploy key")), 60_000)
+    await current().waitFor(async () => !(await has('[data-component="attachment-card"][data-secret-name="DEPLOY_KEY"]')), 30_000)
+    const sent = await current().waitFor(async () => (await sessionMessages()).find((message) => message.type === "user" && message.text?.includes("use the deploy key")), 60_000)
     expect(sent.metadata?.secrets).toEqual([{ name: "DEPLOY_KEY", scope: "global" }])
     for (const text of [await pageText(), await localStorageText()]) {
       expect(text).not.toContain("s3cr3t-value-xyz")
@@ -84,24 +69,24 @@ describe("the composer's commands", () => {
     await freshComposer()
     await type("Review the open pull requests")
     // The dialog is a command: opened from the palette's command list through the slash word.
-    await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').blur(); return true })()`)
+    await current().evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').blur(); return true })()`)
     await click('[data-action="composer-commands"]')
     await waitSelector('[data-component="composer-popover"] [role="option"]')
-    await app.waitFor(async () => (await textOf('[data-component="composer-popover"]')).includes("/presets"))
-    await app.evaluate(`(() => { const option = [...document.querySelectorAll('[data-component="composer-popover"] [role="option"]')].find((el) => el.textContent.includes("/presets")); option.click(); return true })()`)
+    await current().waitFor(async () => (await textOf('[data-component="composer-popover"]')).includes("/presets"))
+    await current().evaluate(`(() => { const option = [...document.querySelectorAll('[data-component="composer-popover"] [role="option"]')].find((el) => el.textContent.includes("/presets")); option.click(); return true })()`)
     await waitSelector('[data-component="prompt-presets"]')
     expect(await textOf('[data-preset-slot="1"]')).toContain("Empty")
     await click('[data-preset-slot="1"] [data-action="preset-save"]')
-    await app.waitFor(async () => (await textOf('[data-preset-slot="1"]')).includes("Review the open pull requests"))
+    await current().waitFor(async () => (await textOf('[data-preset-slot="1"]')).includes("Review the open pull requests"))
     await click('.prompt-presets-close')
-    await app.waitFor(async () => !(await has('[data-component="prompt-presets"]')))
-    expect(await app.evaluate<string>(`localStorage.getItem("quarvel.presets.v1")`)).toContain("Review the open pull requests")
+    await current().waitFor(async () => !(await has('[data-component="prompt-presets"]')))
+    expect(await current().evaluate<string>(`localStorage.getItem("quarvel.presets.v1")`)).toContain("Review the open pull requests")
     await freshComposer()
     await type("/presets")
     await press("Enter")
     await waitSelector('[data-preset-slot="1"][data-filled="true"]')
     await click('[data-preset-slot="1"] .prompt-presets-apply')
-    await app.waitFor(async () => (await editorText()) === "Review the open pull requests")
+    await current().waitFor(async () => (await editorText()) === "Review the open pull requests")
   })
 
   it("opens the usage dialog from /usage, which says the location is not signed in", async () => {
@@ -109,24 +94,24 @@ describe("the composer's commands", () => {
     await type("/usage")
     await press("Enter")
     await waitSelector('[data-component="usage-dialog"]')
-    await app.waitFor(async () => (await textOf('[data-component="usage-dialog"]')).includes("Not signed in to Quarvel Console"), 30_000)
+    await current().waitFor(async () => (await textOf('[data-component="usage-dialog"]')).includes("Not signed in to Quarvel Console"), 30_000)
     await press("Escape")
-    await app.waitFor(async () => !(await has('[data-component="usage-dialog"]')))
+    await current().waitFor(async () => !(await has('[data-component="usage-dialog"]')))
   })
 
   it("reloads the configuration from /reload, steps the agent with /agent and opens the providers with /connect", async () => {
     await freshComposer()
     await type("/reload")
     await press("Enter")
-    await app.waitFor(async () => (await pageText()).includes("Configuration reloaded"), 30_000)
+    await current().waitFor(async () => (await pageText()).includes("Configuration reloaded"), 30_000)
     const before = await textOf('[data-action="composer-agent"]')
     await type("/agent")
     await press("Enter")
-    await app.waitFor(async () => (await textOf('[data-action="composer-agent"]')) !== before, 30_000)
+    await current().waitFor(async () => (await textOf('[data-action="composer-agent"]')) !== before, 30_000)
     await type("/connect")
     await press("Enter")
     await waitSelector('[data-screen="SettingsScreen"]')
-    await app.evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
+    await current().evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
     await waitSelector('[data-component="home-screen"]')
   })
 
@@ -134,12 +119,12 @@ describe("the composer's commands", () => {
     await freshComposer()
     await click('[data-action="composer-attach"]')
     await waitSelector('[data-action="composer-attach-shell"]')
-    const items = await app.evaluate<string[]>(`[...document.querySelectorAll('.composer-attach-menu [data-action]')].map((el) => el.dataset.action)`)
+    const items = await current().evaluate<string[]>(`[...document.querySelectorAll('.composer-attach-menu [data-action]')].map((el) => el.dataset.action)`)
     expect(items).toEqual(["composer-attach-files", "composer-attach-secret", "composer-attach-commands", "composer-attach-context", "composer-attach-shell"])
     await click('[data-action="composer-attach-shell"]')
     await waitSelector('[data-slot="composer-shell-badge"]')
     await press("Escape")
-    await app.waitFor(async () => !(await has('[data-slot="composer-shell-badge"]')))
+    await current().waitFor(async () => !(await has('[data-slot="composer-shell-badge"]')))
     await click('[data-action="composer-attach"]')
     await click('[data-action="composer-attach-commands"]')
     await waitSelector('[data-component="composer-popover"] [role="option"]')
@@ -148,7 +133,7 @@ describe("the composer's commands", () => {
   it("uploads a pasted image to the server and sends it by its content address", async () => {
     await freshComposer()
     const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=="
-    await app.evaluate(`(() => {
+    await current().evaluate(`(() => {
       const bytes = Uint8Array.from(atob(${js(png)}), (c) => c.charCodeAt(0))
       const data = new DataTransfer()
       data.items.add(new File([bytes], "dot.png", { type: "image/png" }))
@@ -156,7 +141,7 @@ describe("the composer's commands", () => {
       return true
     })()`)
     await waitSelector('[data-slot="composer-attachment"][data-kind="image"] img')
-    const blobs = await app.waitFor(async () => {
+    const blobs = await current().waitFor(async () => {
       const list = await serverJson<{ data: ReadonlyArray<{ name?: string; mime: string }> }>("/api/experimental/blob")
       return list.data.some((blob) => blob.name === "dot.png") ? list.data : undefined
     }, 30_000)
@@ -164,7 +149,7 @@ describe("the composer's commands", () => {
     await focusEditor()
     await type("describe the dot")
     await press("Enter")
-    const sent = await app.waitFor(async () => (await sessionMessages()).find((message) => message.type === "user" && message.text?.includes("describe the dot")), 60_000)
+    const sent = await current().waitFor(async () => (await sessionMessages()).find((message) => message.type === "user" && message.text?.includes("describe the dot")), 60_000)
     expect(sent.files?.[0]?.source?.uri).toMatch(/^media:[0-9a-f]{64}$/)
   })
 
@@ -172,35 +157,35 @@ describe("the composer's commands", () => {
     await freshComposer()
     await click('[data-action="composer-presets"]')
     await waitSelector('[data-component="model-presets"] [data-slot="model-presets-search"]')
-    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset?.slot === "model-presets-search"`))
+    await current().waitFor(() => current().evaluate<boolean>(`document.activeElement?.dataset?.slot === "model-presets-search"`))
     await press("Enter", ["ctrl"])
-    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-component="model-presets"]').dataset.view`)) === "all")
+    await current().waitFor(async () => (await current().evaluate<string>(`document.querySelector('[data-component="model-presets"]').dataset.view`)) === "all")
     await type("fast")
-    await app.waitFor(async () => {
-      const rows = await app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].map((el) => el.textContent)`)
+    await current().waitFor(async () => {
+      const rows = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].map((el) => el.textContent)`)
       return rows.length === 1 && rows[0]!.includes("fast")
     }, 30_000)
     await press("ArrowDown")
     await press("Enter")
-    await app.waitFor(async () => !(await has('[data-component="model-presets"]')))
-    await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
+    await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
+    await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
   })
 
   it("chooses where a new session runs in the location picker", async () => {
     // A new draft: the location is chosen before its first prompt.
-    await app.evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
+    await current().evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
     await waitSelector('[data-action="home-new-session"]')
     await click('[data-action="home-new-session"]')
     await click('[data-action="new-session-location"]')
     await waitSelector('[data-component="location-picker"] [role="option"]')
-    const first = await app.evaluate<string>(`document.querySelector('[data-component="location-picker"] [role="option"]').dataset.key`)
+    const first = await current().evaluate<string>(`document.querySelector('[data-component="location-picker"] [role="option"]').dataset.key`)
     expect(first).toMatch(/^project:/)
-    await app.evaluate(`(() => { document.querySelector('[data-component="location-picker"] [data-action="location-drill"]').click(); return true })()`)
+    await current().evaluate(`(() => { document.querySelector('[data-component="location-picker"] [data-action="location-drill"]').click(); return true })()`)
     await waitSelector('[data-component="location-picker"] [data-key="worktree:main"]')
     await waitSelector('[data-action="location-back"]')
     await press("Backspace")
-    await app.waitFor(async () => !(await has('[data-action="location-back"]')))
+    await current().waitFor(async () => !(await has('[data-action="location-back"]')))
     await press("Enter")
-    await app.waitFor(async () => !(await has('[data-component="location-picker"]')))
+    await current().waitFor(async () => !(await has('[data-component="location-picker"]')))
   })
 })

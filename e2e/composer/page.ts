@@ -1,4 +1,5 @@
-import type { DesktopApp } from "../support/desktop"
+import { afterAll, beforeAll } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
 // What the composer's end-to-end tests do in the page: type, press, click and read, as a user.
 
@@ -41,4 +42,23 @@ export function composerPage(app: () => DesktopApp) {
     )
 
   return { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson, setFaults }
+}
+
+/** Starts the application for a test file (streaming fast) once the home or draft screen shows; stops it after the file. */
+export function useComposerApp(): () => DesktopApp {
+  const roots: string[] = []
+  let app: DesktopApp | undefined
+  beforeAll(async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
+    const page = composerPage(() => app!)
+    await page.waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
+    await app.waitFor(async () => !(await page.has('[data-component="startup-overlay"]')), 60_000)
+  })
+  afterAll(async () => {
+    await app?.stop().catch(() => undefined)
+    await cleanUpDesktop(roots)
+  })
+  return () => app!
 }

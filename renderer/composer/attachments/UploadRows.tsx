@@ -1,6 +1,7 @@
 import { For, Show } from "solid-js"
 import X from "lucide-solid/icons/x"
 import { useI18n } from "../../app/i18n/provider"
+import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { uploadPercent } from "./files"
 import type { UploadItem } from "./uploads"
 
@@ -30,9 +31,7 @@ export function UploadRows(props: { readonly items: ReadonlyArray<UploadItem> })
                     <div data-slot="upload-progress-bar" class="upload-row__bar" style={{ width: `${percent()}%` }} />
                   </div>
                 </div>
-                <button type="button" data-slot="upload-row-cancel" class="upload-row__cancel" aria-label={i18n.t("prompt.toast.uploading.cancelFile", { filename: item.filename })} onClick={() => item.cancel()}>
-                  <X size={12} />
-                </button>
+                <IconButtonV2 size="small" data-slot="upload-row-cancel" class="upload-row__cancel" icon={<X size={12} />} aria-label={i18n.t("prompt.toast.uploading.cancelFile", { filename: item.filename })} onClick={() => item.cancel()} />
               </div>
             )
           }}

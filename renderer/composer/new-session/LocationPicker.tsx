@@ -7,6 +7,7 @@ import ChevronRight from "lucide-solid/icons/chevron-right"
 import ArrowLeft from "lucide-solid/icons/arrow-left"
 import Search from "lucide-solid/icons/search"
 import { useI18n } from "../../app/i18n/provider"
+import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
@@ -165,9 +166,7 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
     <div data-component="location-picker">
       <div class="location-picker__search">
         <Show when={machine.state().history.length > 0} fallback={<Search size={14} class="location-picker__search-icon" />}>
-          <button type="button" class="location-picker__back" data-action="location-back" aria-label={i18n.t("session.new.location.back")} title={i18n.t("session.new.location.back")} onClick={() => send({ type: "back" })}>
-            <ArrowLeft size={14} />
-          </button>
+          <IconButtonV2 size="small" data-action="location-back" icon={<ArrowLeft size={14} />} aria-label={i18n.t("session.new.location.back")} title={i18n.t("session.new.location.back")} onClick={() => send({ type: "back" })} />
         </Show>
         <input
           type="text"
@@ -218,19 +217,17 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
                           </Show>
                         </span>
                         <Show when={row.project && view().type !== "worktrees"}>
-                          <button
-                            type="button"
-                            class="location-picker__drill"
+                          <IconButtonV2
+                            size="small"
                             data-action="location-drill"
+                            icon={<ChevronRight size={14} />}
                             aria-label={i18n.t("session.new.location.worktrees")}
                             title={i18n.t("session.new.location.worktrees")}
-                            onClick={(event) => {
+                            onClick={(event: MouseEvent) => {
                               event.stopPropagation()
                               send({ type: "drilled", project: row.project! })
                             }}
-                          >
-                            <ChevronRight size={14} />
-                          </button>
+                          />
                         </Show>
                       </div>
                     </>

@@ -8,6 +8,7 @@ import { movePreset, samePreset, speedLabel, type ModelPreset } from "./rules"
 import { buildPanelEntries, panelRows, type PanelModel, type PanelRow } from "./panel"
 import { useI18n } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
+import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 
 // The composer's model presets: the saved favourite choices of model and effort, numbered so
 // that Alt and a digit applies one, with a popover to apply, add and remove them.
@@ -355,19 +356,18 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
                 <Show when={row().preset.variant || entry.row.kind === "preset" || isCurrent(row())}>
                   <span class="composer-presets__variant">{row().preset.variant ? row().preset.variant!.charAt(0).toUpperCase() + row().preset.variant!.slice(1) : i18n.t("common.default")}</span>
                 </Show>
-                <button
-                  type="button"
+                <IconButtonV2
+                  size="small"
                   class="composer-presets__star"
                   data-action={entry.row.kind === "preset" ? "preset-remove" : "preset-add"}
                   data-starred={entry.row.kind === "preset" ? "true" : undefined}
                   aria-label={entry.row.kind === "preset" ? props.removeLabel : props.addLabel}
-                  onClick={(event) => {
+                  icon={<Star size={13} fill={entry.row.kind === "preset" ? "currentColor" : "none"} />}
+                  onClick={(event: MouseEvent) => {
                     event.stopPropagation()
                     star(row())
                   }}
-                >
-                  <Star size={13} fill={entry.row.kind === "preset" ? "currentColor" : "none"} />
-                </button>
+                />
                 <Show when={isCurrent(row())}>
                   <Check size={14} class="composer-presets__check" />
                 </Show>
