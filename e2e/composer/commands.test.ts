@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { composerPage, useComposerApp } from "./page"
 
 // The composer's commands, its attach menu, the secret bar, uploads and the location picker, in
 // the real application against the stand-in, as a user acts.
 
-const current = useComposerApp()
+const current = useComposerApp({ beforeAll, afterAll })
 const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson } = composerPage(current)
 
 type StoredMessage = { type: string; id: string; text?: string; files?: ReadonlyArray<{ source?: { uri?: string }; mime?: string }>; metadata?: { secrets?: ReadonlyArray<{ name: string; scope: string }> } }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { rmSync } from "node:fs"
 import { join } from "node:path"
 import { repositoryRoot } from "../support/desktop"
@@ -7,7 +7,7 @@ import { composerPage, useComposerApp } from "./page"
 // The composer in the real application against the stand-in, used as a user uses it: typing,
 // keys and clicks in the page, reading what the page shows.
 
-const current = useComposerApp()
+const current = useComposerApp({ beforeAll, afterAll })
 
 const { js, has, waitSelector, textOf, type, press, click, editorText, freshComposer, setFaults } = composerPage(current)
 

@@ -1,4 +1,3 @@
-import { afterAll, beforeAll } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
 // What the composer's end-to-end tests do in the page: type, press, click and read, as a user.
@@ -45,7 +44,8 @@ export function composerPage(app: () => DesktopApp) {
 }
 
 /** Starts the application for a test file (streaming fast) once the home or draft screen shows; stops it after the file. */
-export function useComposerApp(): () => DesktopApp {
+export function useComposerApp(hooks: { readonly beforeAll: (run: () => Promise<void>) => void; readonly afterAll: (run: () => Promise<void>) => void }): () => DesktopApp {
+  const { beforeAll, afterAll } = hooks
   const roots: string[] = []
   let app: DesktopApp | undefined
   beforeAll(async () => {
