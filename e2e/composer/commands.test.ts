@@ -5,7 +5,7 @@ import { composerPage, useComposerApp } from "./page"
 // the real application against the stand-in, as a user acts.
 
 const current = useComposerApp({ beforeAll, afterAll })
-const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson } = composerPage(current)
+const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson, setFaults } = composerPage(current)
 
 type StoredMessage = { type: string; id: string; text?: string; files?: ReadonlyArray<{ source?: { uri?: string }; mime?: string }>; metadata?: { secrets?: ReadonlyArray<{ name: string; scope: string }> } }
 const sessionMessages = async () => {
@@ -63,6 +63,32 @@ describe("the composer's commands", () => {
       expect(text).not.toContain("s3cr3t-value-xyz")
       expect(text).not.toContain("first-value-123")
     }
+  })
+
+  it("gives an attached secret back with the draft when the send fails", async () => {
+    await freshComposer()
+    await type("/secret restore_me")
+    await press("Enter")
+    await waitSelector('[data-slot="inline-secret-value"]')
+    if ((await current().evaluate<string>(`document.querySelector('[data-slot="inline-secret-scope"]')?.dataset.scope ?? "global"`)) === "project") await click('[data-slot="inline-secret-scope"]')
+    await current().evaluate(`(() => { document.querySelector('[data-slot="inline-secret-value"]').focus(); return true })()`)
+    await type("another-value-42")
+    await press("Enter")
+    await waitSelector('[data-component="attachment-card"][data-secret-name="RESTORE_ME"]')
+    expect(await setFaults({ fail: { "session.prompt": 503 } })).toBe(200)
+    try {
+      await focusEditor()
+      await type("this send fails")
+      await press("Enter")
+      await current().waitFor(async () => (await pageText()).includes("Could not send the prompt"), 60_000)
+      await current().waitFor(async () => (await editorText()) === "this send fails", 30_000)
+      await waitSelector('[data-component="attachment-card"][data-secret-name="RESTORE_ME"]')
+    } finally {
+      expect(await setFaults({ clear: true })).toBe(200)
+    }
+    await focusEditor()
+    await press("a", ["ctrl"])
+    await press("Backspace")
   })
 
   it("saves the draft into a prompt preset slot and applies it later", async () => {

@@ -464,6 +464,8 @@ export function Composer(props: ComposerProps) {
     showToast({ variant: "error", title: i18n.t(title), description: formatErrorMessage(error, i18n.t as never) })
   }
 
+  let mounted = true
+  onCleanup(() => (mounted = false))
   const sendHost = (owner: PromptDraftModel = model()): ComposerSendHost => ({
     adapter: {
       kind: sessionID() ? "active-session" : "new-session",
@@ -485,13 +487,16 @@ export function Composer(props: ComposerProps) {
     closePopover: () => setPopover(closePopover(popover())),
     editor: () => editor,
     restore: (submission) => {
-      // The prompt goes back into the draft it came from, which outlives this composer; a draft
-      // written meanwhile keeps what was written, and the failed prompt is put in front of it.
-      const current = owner.current()
+      // The prompt goes back into the draft this composer shows (a new session's first prompt
+      // moves the composer to the session's draft), or, once the composer is gone, into the draft
+      // it came from, which outlives it. A draft written meanwhile keeps what was written, and the
+      // failed prompt is put in front of it.
+      const into = mounted ? model() : owner
+      const current = into.current()
       const empty = isBlankParts(current) && !current.some((part) => part.type === "image" || part.type === "path")
-      owner.set(empty ? (submission.prompt as PromptPart[]) : concatPrompts(submission.prompt, current), undefined)
-      for (const item of submission.context) owner.context.add(item)
-      owner.mode.set(submission.mode)
+      into.set(empty ? (submission.prompt as PromptPart[]) : concatPrompts(submission.prompt, current), undefined)
+      for (const item of submission.context) into.context.add(item)
+      into.mode.set(submission.mode)
       return true
     },
     narrow: () => typeof matchMedia === "function" && matchMedia(narrowQuery).matches,
@@ -526,7 +531,9 @@ export function Composer(props: ComposerProps) {
     const done = clears.get(attempt)
     if (!done) return
     clears.delete(attempt)
-    restoreAfterFailedSend(sendHost(done.owner), done.record, done.result)
+    // The retry id goes with the prompt into the draft it is given back to.
+    const record = mounted && model() !== done.owner ? { ...done.record, draft: { target: draftHandle(model()) } } : done.record
+    restoreAfterFailedSend(sendHost(done.owner), record, done.result)
   }
   const pendingRestores = new Map<number, (cancelled: boolean) => void>()
 
