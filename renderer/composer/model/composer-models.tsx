@@ -5,6 +5,8 @@ import type { PromptDraftModel } from "../draft/store"
 import type { PromptPart } from "../draft/prompt-draft"
 import type { TrackCommit } from "../submit/dispatch"
 import { sessionChoices } from "./session-choice-store"
+import { useMachine } from "../../app/kit/use-machine"
+import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
 import { variantChoiceOf } from "./variants"
 
 // The agent, model and effort variant a composer sends with: the draft's own pick, else the
@@ -152,6 +154,26 @@ export function useComposerModels(input: {
   }
   const loading = () => input.data.location.agent.list(location()) === undefined || input.data.location.model.list(location()) === undefined
   const [open, setOpen] = createSignal(false)
+  // A click on the model button while the models still load opens the list once they arrive
+  // (within 10 s). The composer has no compact drawer of its own, so its list opens in every
+  // layout; a click that waits does nothing when a dialog has opened meanwhile.
+  let deferTimer: ReturnType<typeof setTimeout> | undefined
+  const deferred = useMachine<DeferredOpenState<true>, DeferredOpenEvent<true>, DeferredOpenEffect<true>>({
+    initial: initialDeferredOpen,
+    reduce: reduceDeferredOpen,
+    execute: (effect, dispatch) => {
+      if (effect.type === "open") setOpen(true)
+      else if (effect.type === "timer.start") {
+        clearTimeout(deferTimer)
+        deferTimer = setTimeout(() => dispatch({ type: "expired", attempt: effect.attempt }), effect.delayMs)
+      } else clearTimeout(deferTimer)
+    },
+    dispose: { type: "disposed" },
+  })
+  const layout = () => ({
+    mobile: false,
+    dialogOpen: typeof document !== "undefined" && document.querySelector('[data-slot="dialog-layer"]:not([data-state="closed"])') !== null,
+  })
   const choose = (ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null }) => {
     const id = input.session?.()
     if (id) choices.send({ type: "edited", sessionID: id, edit: { type: "model", agent: agent(), choice: { providerID: ref.providerID, modelID: ref.modelID, variant: variantChoiceOf(ref.variant) } } })
@@ -177,6 +199,7 @@ export function useComposerModels(input: {
     const attempt = choices.attempt()
     return () => choices.send({ type: "commit.cancelled", sessionID, attempt })
   }
+  createEffect(on(loading, (busy) => !busy && deferred.send({ type: "loaded", ...layout() }), { defer: true }))
   let anchor: HTMLDivElement | undefined
   const onDocument = (event: PointerEvent) => {
     if (anchor && !anchor.contains(event.target as Node)) setOpen(false)
@@ -211,7 +234,15 @@ export function useComposerModels(input: {
             {agent()}
           </button>
         </Show>
-        <button type="button" class="composer-chip" data-action="composer-model" aria-haspopup="listbox" aria-expanded={open()} onClick={() => setOpen(!open())}>
+        <button
+          type="button"
+          class="composer-chip"
+          data-action="composer-model"
+          aria-haspopup="listbox"
+          aria-expanded={open()}
+          aria-busy={isDeferred(deferred.state()) ? "true" : undefined}
+          onClick={() => (open() ? setOpen(false) : deferred.send({ type: "clicked", loading: loading(), ...layout(), detail: true }))}
+        >
           <span>{current()?.name ?? "…"}</span>
           <ChevronDown size={12} />
         </button>
