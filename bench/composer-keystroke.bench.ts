@@ -17,7 +17,7 @@ try {
   const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
   await app.waitFor(async () => !(await has('[data-component="startup-overlay"]')), 60_000)
-  if (!(await has('[data-screen="DraftRoute"]'))) await app.evaluate(`document.querySelector(".home-placeholder__row").click(), true`)
+  if (!(await has('[data-screen="DraftRoute"]'))) await app.evaluate(`document.querySelector('[data-action="home-new-session"]').click(), true`)
   await app.waitFor(() => has('[data-component="composer-editor"]'), 60_000)
 
   /** Fills the editor (as a paste of text and pills would) and reports the median time of one keystroke. */

@@ -16,6 +16,7 @@ const sniff = (bytes: Buffer) => {
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return "image/jpeg"
   if (bytes.subarray(0, 4).toString("latin1") === "GIF8") return "image/gif"
   if (bytes.subarray(0, 4).toString("latin1") === "%PDF") return "application/pdf"
+  if (bytes.subarray(0, 4).toString("latin1") === "RIFF" && bytes.subarray(8, 12).toString("latin1") === "WEBP") return "image/webp"
   return "application/octet-stream"
 }
 

@@ -1,71 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { rmSync } from "node:fs"
 import { join } from "node:path"
-import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
+import { repositoryRoot } from "../support/desktop"
+import { composerPage, useComposerApp } from "./page"
 
 // The composer in the real application against the stand-in, used as a user uses it: typing,
 // keys and clicks in the page, reading what the page shows.
 
-const roots: string[] = []
-let app: DesktopApp
+const current = useComposerApp({ beforeAll, afterAll })
 
-const js = (value: unknown) => JSON.stringify(value)
-const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
-const waitSelector = (selector: string) => app.waitFor(() => has(selector), 60_000)
-const textOf = (selector: string) => app.evaluate<string>(`document.querySelector(${js(selector)})?.textContent ?? ""`)
-const type = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
-const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
-const click = (selector: string) =>
-  app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.click(); return true })()`), 30_000)
-const editorText = () => textOf('[data-component="composer-editor"]')
-
-/** A fresh new-session screen with a focused, empty composer. */
-async function freshComposer() {
-  await app.evaluate(`(() => { location.hash = ""; return true })()`)
-  await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
-  if (!(await has('[data-screen="DraftRoute"]'))) await click('[data-action="home-new-session"]')
-  await waitSelector('[data-component="composer-editor"]')
-  await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("Scripted"), 60_000)
-  await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
-  if ((await editorText()) !== "") {
-    await press("a", ["ctrl"])
-    await press("Backspace")
-  }
-  if (await has('[data-slot="composer-shell-badge"]')) await press("Escape")
-  await app.waitFor(async () => (await editorText()) === "")
-}
-
-/** The local server's fault switches, reached through the page's own address of it. */
-const setFaults = (body: unknown) =>
-  app.evaluate(
-    `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${js(JSON.stringify(body))} })).then((r) => r.status)`,
-  )
-
-beforeAll(async () => {
-  const root = createTestRoot()
-  roots.push(root)
-  app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
-  await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
-  await app.waitFor(async () => !(await has('[data-component="startup-overlay"]')), 60_000)
-})
-
-afterAll(async () => {
-  await app?.stop().catch(() => undefined)
-  await cleanUpDesktop(roots)
-})
+const { js, has, waitSelector, textOf, type, press, click, editorText, freshComposer, setFaults } = composerPage(current)
 
 describe("the composer", () => {
   it("lists files and agents after an at-sign, and Enter makes a pill", async () => {
     await freshComposer()
     await type("Look at @ag")
     await waitSelector('[data-component="composer-popover"] [role="option"][aria-selected="true"]')
-    await app.waitFor(() => has('[data-component="composer-popover"] [role="option"][data-kind="file"]'), 30_000)
-    const labels = await app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="composer-popover"] [role="option"]')].map((el) => el.textContent)`)
+    await current().waitFor(() => has('[data-component="composer-popover"] [role="option"][data-kind="file"]'), 30_000)
+    const labels = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="composer-popover"] [role="option"]')].map((el) => el.textContent)`)
     expect(labels.some((label) => label.includes("agent"))).toBe(true)
     await press("Enter")
     await waitSelector('[data-component="composer-editor"] [data-mention]')
     expect(await has('[data-component="composer-popover"]')).toBe(false)
-    const pill = await app.evaluate<{ mention: string; text: string }>(
+    const pill = await current().evaluate<{ mention: string; text: string }>(
       `(() => { const el = document.querySelector('[data-component="composer-editor"] [data-mention]'); return { mention: el.dataset.mention, text: el.textContent } })()`,
     )
     expect(pill.text.startsWith("@")).toBe(true)
@@ -81,10 +38,10 @@ describe("the composer", () => {
     await waitSelector('[data-component="composer-popover"][data-popover="command-inline"] [role="option"]')
     await press("Enter")
     await waitSelector('[data-component="model-picker"]')
-    const options = await app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-picker"] [role="option"]')].map((el) => el.textContent)`)
+    const options = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-picker"] [role="option"]')].map((el) => el.textContent)`)
     expect(options.join(" ")).toContain("Scripted model (fast)")
     await click('[data-component="model-picker"] [role="option"]:nth-child(2)')
-    await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
+    await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
     expect(await editorText()).toBe("")
   })
 
@@ -95,15 +52,15 @@ describe("the composer", () => {
     await waitSelector('[data-component="started-session"] [data-role="user"]')
     expect(await textOf('[data-component="started-session"] [data-role="user"]')).toContain("Say hello")
     expect(await editorText()).toBe("")
-    await app.waitFor(async () => (await textOf('[data-component="started-session"] [data-role="assistant"]')).length > 20, 60_000)
+    await current().waitFor(async () => (await textOf('[data-component="started-session"] [data-role="assistant"]')).length > 20, 60_000)
 
     await type("first quick prompt")
     await press("Enter")
-    await app.waitFor(async () => (await editorText()) === "")
+    await current().waitFor(async () => (await editorText()) === "")
     await type("second quick prompt")
     await press("Enter")
-    const order = await app.waitFor(async () => {
-      const users = await app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)
+    const order = await current().waitFor(async () => {
+      const users = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)
       return users.length >= 3 ? users : undefined
     }, 60_000)
     expect(order.slice(-2)).toEqual(["first quick prompt", "second quick prompt"])
@@ -116,7 +73,7 @@ describe("the composer", () => {
     expect(await editorText()).toBe("")
     await type("echo composer-shell-check")
     await press("Enter")
-    await app.waitFor(async () => (await textOf('[data-component="shell-output"] pre')).includes("composer-shell-check"), 60_000)
+    await current().waitFor(async () => (await textOf('[data-component="shell-output"] pre')).includes("composer-shell-check"), 60_000)
     expect(await has('[data-slot="composer-shell-badge"]')).toBe(false)
   })
 
@@ -128,11 +85,11 @@ describe("the composer", () => {
     expect(await setFaults({ fail: { "session.prompt": 503 } })).toBe(200)
     await type("this one fails")
     await press("Enter")
-    await app.waitFor(async () => (await app.evaluate<string>("document.body.innerText")).includes("Could not send the prompt"), 60_000)
-    await app.waitFor(async () => (await editorText()) === "this one fails", 30_000)
+    await current().waitFor(async () => (await current().evaluate<string>("document.body.innerText")).includes("Could not send the prompt"), 60_000)
+    await current().waitFor(async () => (await editorText()) === "this one fails", 30_000)
     // The failed send's id is kept with the draft, so the re-send carries the same message id.
-    const retryID = await app.waitFor(() =>
-      app.evaluate<string | false>(
+    const retryID = await current().waitFor(() =>
+      current().evaluate<string | false>(
         `(() => { for (let i = 0; i < localStorage.length; i++) { const match = /"retry":\\{"id":"(msg_[^"]+)"/.exec(localStorage.getItem(localStorage.key(i)) ?? ""); if (match) return match[1] } return false })()`,
       ),
     )
@@ -147,7 +104,7 @@ describe("the composer", () => {
     await freshComposer()
     // A paste as the clipboard delivers it: a PNG file, then a binary file of no accepted kind.
     const paste = (name: string, type: string, base64: string) =>
-      app.evaluate(`(() => {
+      current().evaluate(`(() => {
         const bytes = Uint8Array.from(atob(${js(base64)}), (c) => c.charCodeAt(0))
         const data = new DataTransfer()
         data.items.add(new File([bytes], ${js(name)}, { type: ${js(type)} }))
@@ -163,8 +120,8 @@ describe("the composer", () => {
     // The refused file does not block the prompt: the image goes with it.
     await type("what is in this picture?")
     await press("Enter")
-    await app.waitFor(async () => !(await has('[data-slot="composer-attachment"][data-kind="image"]')), 30_000)
-    await app.waitFor(async () => (await app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)).some((text) => text.includes("what is in this picture?")), 60_000)
+    await current().waitFor(async () => !(await has('[data-slot="composer-attachment"][data-kind="image"]')), 30_000)
+    await current().waitFor(async () => (await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)).some((text) => text.includes("what is in this picture?")), 60_000)
   })
 
   it("keeps model and preset picks across a reload, and Alt+1 applies preset 1", async () => {
@@ -172,7 +129,7 @@ describe("the composer", () => {
     await click('[data-action="composer-model"]')
     await waitSelector('[data-component="model-picker"]')
     await click('[data-component="model-picker"] [role="option"]:nth-child(1)')
-    await app.waitFor(async () => !(await textOf('[data-action="composer-model"]')).includes("fast"))
+    await current().waitFor(async () => !(await textOf('[data-action="composer-model"]')).includes("fast"))
     await click('[data-action="composer-presets"]')
     await click('[data-action="preset-add"]')
     await waitSelector('[data-component="model-presets"] [data-preset-index]')
@@ -180,13 +137,13 @@ describe("the composer", () => {
     // A second model becomes the choice; it and the preset survive a reload.
     await click('[data-action="composer-model"]')
     await click('[data-component="model-picker"] [role="option"]:nth-child(2)')
-    await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
-    await app.evaluate("location.reload(), true").catch(() => undefined)
+    await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
+    await current().evaluate("location.reload(), true").catch(() => undefined)
     await waitSelector('[data-component="composer-editor"]')
-    await app.waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"), 60_000)
-    await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+    await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"), 60_000)
+    await current().evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
     await press("1", ["alt"])
-    await app.waitFor(async () => {
+    await current().waitFor(async () => {
       const label = await textOf('[data-action="composer-model"]')
       return label.includes("Scripted model") && !label.includes("fast")
     }, 30_000)
@@ -199,25 +156,25 @@ describe("the composer", () => {
       await freshComposer()
       await type(`Make a note\n@edit ${target} first line`)
       await press("Enter")
-      await app.waitFor(async () => (await textOf('[data-component="started-session"]')).includes(`Edited ${target}`), 60_000)
+      await current().waitFor(async () => (await textOf('[data-component="started-session"]')).includes(`Edited ${target}`), 60_000)
       await click('[data-action="show-changes"]')
       await waitSelector(`[data-component="session-changes"] [data-file="${target}"] [data-action="line-comment"]`)
       await click(`[data-file="${target}"] [data-line="1"] [data-action="line-comment"]`)
       await waitSelector('[data-slot="line-comment-input"]')
-      await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset?.slot === "line-comment-input"`))
+      await current().waitFor(() => current().evaluate<boolean>(`document.activeElement?.dataset?.slot === "line-comment-input"`))
       await type("why this line?")
       await press("Enter")
       await waitSelector('[data-component="attachment-card"]')
       expect(await textOf('[data-component="attachment-card"]')).toContain("comment-target.txt")
-      await app.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+      await current().evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
       await type("please explain")
       await press("Enter")
-      await app.waitFor(async () => !(await has('[data-component="attachment-card"]')), 30_000)
-      const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
+      await current().waitFor(async () => !(await has('[data-component="attachment-card"]')), 30_000)
+      const sessionID = await current().evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
       const expected = `The user made the following comment regarding line 1 of ${target}: why this line?`
-      await app.waitFor(
+      await current().waitFor(
         () =>
-          app.evaluate<boolean>(
+          current().evaluate<boolean>(
             `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session/${sessionID}/message")).then((r) => r.json()).then((body) => (body.data ?? body).some((m) => m.type === "user" && m.text.includes(${js(expected)}) && m.text.startsWith("please explain")))`,
           ),
         60_000,
@@ -233,13 +190,13 @@ describe("the composer", () => {
     await waitSelector('[data-component="composer-popover"] [role="option"][data-kind="session"]')
     await click('[data-component="composer-popover"] [role="option"][data-kind="session"]')
     await waitSelector('[data-component="composer-editor"] [data-mention="session"]')
-    expect(await app.evaluate<string>(`document.querySelector('[data-component="composer-editor"] [data-mention="session"]').title`)).toMatch(/^ses_/)
+    expect(await current().evaluate<string>(`document.querySelector('[data-component="composer-editor"] [data-mention="session"]').title`)).toMatch(/^ses_/)
     await press("a", ["ctrl"])
     await press("Backspace")
-    await app.waitFor(async () => (await editorText()) === "")
+    await current().waitFor(async () => (await editorText()) === "")
     await press("ArrowUp")
-    await app.waitFor(async () => (await editorText()) === "please explain")
+    await current().waitFor(async () => (await editorText()) === "please explain")
     await press("ArrowDown")
-    await app.waitFor(async () => (await editorText()) === "")
+    await current().waitFor(async () => (await editorText()) === "")
   })
 })

@@ -1,4 +1,4 @@
-import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, useContext, type JSX } from "solid-js"
 import ArrowUp from "lucide-solid/icons/arrow-up"
 import Square from "lucide-solid/icons/square"
 import TerminalSquare from "lucide-solid/icons/square-terminal"
@@ -12,7 +12,7 @@ import { useI18n } from "../app/i18n/provider"
 import { showToast } from "../app/toast/toast"
 import { formatErrorMessage } from "../app/errors/error-text"
 import { createDraftEditor, type DraftSetter } from "./draft/editor"
-import { isTextBearing, type ContextItem, type PromptPart, type TextBearingPart } from "./draft/prompt-draft"
+import { isTextBearing, type ContextItem, type ImagePart, type PromptPart, type TextBearingPart } from "./draft/prompt-draft"
 import type { PromptDraftModel } from "./draft/store"
 import { caretOffset, isBlankParts, parseEditorParts, reduceEditorSync, renderPromptParts, selectOffsets, showStoreParts, toContextCard, type EditorSyncState } from "./editor/dom"
 import {
@@ -34,7 +34,7 @@ import {
 } from "./popover/popover"
 import { createPromptStore, directoryTarget, type PromptStore, type PromptTarget } from "./prompt/prompt-store"
 import { concatPrompts } from "./prompt/parts"
-import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
+import { clearComposerAfterSend, dispatchPrompt, readImageDataUrl, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
 import { resolveAgent, useComposerModels, type ComposerModels } from "./model/composer-models"
@@ -44,7 +44,20 @@ import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, isFilePaste, isLargePaste
 import { promptHistory } from "./history/history-store"
 import { browseHistory, isHistoryEdge as atHistoryEdge } from "./popover/popover"
 import { PresetsButton, createModelPresetsController } from "./presets/PresetsPopover"
+import { DialogManagerContext } from "../app/dialog/dialog"
 import { useCommandRegistry } from "../app/commands/registry"
+import { useSettings } from "../app/settings/store"
+import { navigateTo } from "../app/routes/router"
+import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
+import { InlineSecretBar } from "./secrets/InlineSecretBar"
+import { createNarrowSignal, presetsEnabledFor, useComposerCommands } from "./commands/composer-commands"
+import { DialogPromptPresets } from "./commands/DialogPromptPresets"
+import { DialogUsage } from "./usage/DialogUsage"
+import { ComposerAttachMenu } from "./attach/AttachMenu"
+import { promptPlainText } from "./prompt/parts"
+import { cancelUpload, startUpload, uploadItems, uploadOf, type UploadTransfer } from "./attachments/uploads"
+import { UploadRows } from "./attachments/UploadRows"
+import { takePreparedText, useComposerFocusHandoff } from "./focus/handoff-provider"
 import "./composer.css"
 
 // The prompt box of a session or a new session: the editor with its pills, the cards of what
@@ -113,34 +126,66 @@ export function Composer(props: ComposerProps) {
   const target = createMemo((): PromptTarget => (props.draftID ? { draftID: props.draftID } : directoryTarget(props.directory, props.sessionID)))
   const model = createMemo(() => promptStoreOf(String(scope)).model(target()))
   const editorState = createDraftEditor(() => [() => model().draft(), model().setField as DraftSetter] as const)
-  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model })
   const [sessionID, setSessionID] = createSignal<string | undefined>(props.sessionID)
+  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model, session: () => props.sessionID })
   createEffect(on(() => props.sessionID, (id) => setSessionID(id), { defer: true }))
   const handoff = handoffTrackerOf(server.key, { sync: (id) => data.session.message.sync(id) })
   const presets = createModelPresetsController(models)
 
-  // Commands of the composer: the model choice (also as "/model") and the presets by number.
-  let registry: ReturnType<typeof useCommandRegistry> | undefined
+  // The inline secret bar and the secrets that travel with the next prompt.
+  const secretsKey = () => composerSecretsKey({ directory: props.directory, ...(sessionID() ? { sessionID: sessionID()! } : {}) })
+  const secretDraft = () => composerSecrets.draft(secretsKey())
+  const attachedSecrets = () => composerSecrets.attached(secretsKey())
+  const projectID = () => (data.location.info?.({ directory: props.directory }) as { project?: { id?: string } } | undefined)?.project?.id
+  createEffect(on(() => props.directory, (directory) => void data.location.syncInfo?.({ directory })?.catch?.(() => undefined)))
+  const openSecret = (name: string) => composerSecrets.open(secretsKey(), { mode: "add", name })
+
+  // Dialogs of the composer's commands.
+  const dialog = useContext(DialogManagerContext)
+  const draftPlainText = () => promptPlainText(model().current())
+  const applyPromptPreset = (text: string) => {
+    model().set([{ type: "text", content: text, start: 0, end: text.length }], text.length)
+    queueMicrotask(focusEditor)
+  }
+  const narrow = createNarrowSignal()
+  let settings: ReturnType<typeof useSettings> | undefined
   try {
-    registry = useCommandRegistry()
+    settings = useSettings()
   } catch {
-    registry = undefined
+    settings = undefined
   }
-  if (registry) {
-    const unregister = registry.register("composer", () => [
-      { id: "model.choose", title: i18n.t("prompt.command.model"), slash: "model", onSelect: () => models.openPicker() },
-      ...Array.from({ length: 9 }, (_, index) => ({
-        id: `model.presets.switch.${index + 1}`,
-        title: i18n.t("model.presets.switch", { number: index + 1 }),
-        description: i18n.t("model.presets.switch.description", { number: index + 1 }),
-        keybind: `alt+${index + 1}`,
-        hidden: true,
-        disabled: presets.valid().length <= index,
-        onSelect: () => void presets.switchTo(index + 1),
-      })),
-    ])
-    onCleanup(unregister)
+  const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
+  const lastAssistantFailedWith402 = () => {
+    const id = sessionID()
+    if (!id) return false
+    const messages = (data.session.message.list(id) ?? []) as ReadonlyArray<{ role?: string; type?: string; error?: { data?: { statusCode?: number }; statusCode?: number } }>
+    const last = [...messages].reverse().find((message) => message.role === "assistant" || message.type === "assistant")
+    const status = last?.error?.data?.statusCode ?? last?.error?.statusCode
+    return status === 402
   }
+  useComposerCommands({
+    models,
+    presets,
+    presetsEnabled,
+    draftText: draftPlainText,
+    applyPreset: applyPromptPreset,
+    reload: () => api().location.reload({}),
+    openUsage: () => {
+      const current = models.current()
+      dialog?.show(() => (
+        <DialogUsage
+          location={{ directory: props.directory }}
+          data={data}
+          credits={lastAssistantFailedWith402()}
+          onSwitchModel={() => models.openPicker()}
+          {...(current ? { model: { providerID: current.providerID, modelID: current.id, name: current.name } } : {})}
+        />
+      ))
+    },
+    ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
+    openSecret,
+    connectProvider: () => navigateTo("/settings"),
+  })
 
   // Attached files: pasted, dropped or picked files become image parts or refused cards.
   const [refused, setRefused] = createSignal<ReadonlyArray<RefusedFile>>([])
@@ -174,16 +219,56 @@ export function Composer(props: ComposerProps) {
         const url = await readDataUrl(file)
         const id = `att_${crypto.randomUUID()}`
         const filename = file.name || `pasted-image.${mime.split("/")[1] ?? "png"}`
-        model().set([...model().current(), { type: "image", id, filename, mime, blob: { id: url, url } }], model().cursor())
+        const owner = model()
+        owner.set([...owner.current(), { type: "image", id, filename, mime, blob: { id: url, url } }], owner.cursor())
+        uploadAttachment(owner, id, file, filename, mime)
       } catch (error) {
         console.warn("[composer] attachment not added", error instanceof Error ? error.message : String(error))
         refuse(file, i18n.t("prompt.attachment.unreadable"))
       }
     }
   }
-  const removeAttachment = (id: string) => editorState.removeAttachment(id)
+  const removeAttachment = (id: string) => {
+    cancelUpload(id)
+    editorState.removeAttachment(id)
+  }
+  // An attached file is uploaded at once; the part then names the stored bytes by their content
+  // address. A cancelled upload takes its file out of the prompt; a failed one says why on a card.
+  const uploadScope = () => JSON.stringify(target())
+  const uploadAttachment = (owner: PromptDraftModel, id: string, file: Blob, filename: string, mime: string) => {
+    const transfer: UploadTransfer = { send: (bytes, options) => api().experimental.blob.create({ payload: bytes, name: options.name }) }
+    const withoutPart = () => owner.set(owner.current().filter((part) => !(part.type === "image" && part.id === id)), owner.cursor())
+    startUpload({ id, scope: uploadScope(), file, filename, mime, transfer }).then(
+      (address) => {
+        if (!address) return withoutPart()
+        if (!owner.current().some((part) => part.type === "image" && part.id === id)) return
+        owner.set(
+          owner.current().map((part) => (part.type === "image" && part.id === id ? { ...part, blob: { id: address, url: part.blob.url } } : part)),
+          owner.cursor(),
+        )
+      },
+      (error: unknown) => {
+        console.warn("[composer] upload failed", error instanceof Error ? error.message : (error as { reason?: string })?.reason ?? "unknown")
+        withoutPart()
+        setRefused((list) => [...list, { id: `refused-${Date.now()}-${list.length}`, filename, message: i18n.t("prompt.toast.uploadFailed.title") }])
+      },
+    )
+  }
+  const uploads = () => uploadItems().filter((item) => item.scope === uploadScope())
+  const readUploadedImage = async (image: ImagePart): Promise<string> => {
+    if (image.blob.id.startsWith("media:")) return image.blob.id
+    const upload = uploadOf(image.id)
+    if (upload) {
+      const address = await upload
+      if (!address) throw new Error(i18n.t("prompt.toast.uploadFailed.title"))
+      return address
+    }
+    // A draft kept from before uploads carries its image's bytes itself.
+    return readImageDataUrl(image)
+  }
 
   let editor!: HTMLDivElement
+  let filePicker: HTMLInputElement | undefined
   const [popover, setPopover] = createSignal<ComposerPopoverState>(initialComposerPopoverState)
   const [alert, setAlert] = createSignal<string>()
   let sync: EditorSyncState = "synced"
@@ -192,7 +277,13 @@ export function Composer(props: ComposerProps) {
   const parts = () => model().current()
 
   // Suggestions of the open popover.
-  const suggestions = useSuggestions({ api, data, directory: () => props.directory, popover, models, t: i18n.t })
+  let registry: ReturnType<typeof useCommandRegistry> | undefined
+  try {
+    registry = useCommandRegistry()
+  } catch {
+    registry = undefined
+  }
+  const suggestions = useSuggestions({ api, data, directory: () => props.directory, popover, models, t: i18n.t, slashCommands: () => registry?.commands() ?? [] })
 
   // Keeping the editor and the draft in step.
   let composing = false
@@ -281,8 +372,10 @@ export function Composer(props: ComposerProps) {
   }
   const choose = (item: Suggestion) => {
     if (item.kind === "action") {
+      // A command typed as "/word" leaves the editor; one chosen from the command menu keeps the draft.
+      const typed = popover().popover.type === "command-inline"
       setPopover(closePopover(popover()))
-      editorState.setText("")
+      if (typed) editorState.setText("")
       ;(item.run as () => void)()
       return
     }
@@ -295,6 +388,9 @@ export function Composer(props: ComposerProps) {
     const cursor = model().cursor()
     selectOffsets(editor, cursor ?? editor.textContent?.length ?? 0)
   }
+
+  // The attach menu gives the focus back to its trigger as it closes; what its items start runs after that.
+  const afterMenu = (run: () => void) => setTimeout(run, 0)
 
   const textOfDraft = () =>
     model()
@@ -326,6 +422,28 @@ export function Composer(props: ComposerProps) {
     const cursor = caretOffset(editor)
     if (cursor !== undefined) editorState.setCursor(cursor)
   }
+  // The focus hand-off from the preparing composer of a loading session view.
+  const focusHandoff = useComposerFocusHandoff(() => props.sessionID)
+  onMount(() => {
+    const target = props.sessionID
+    if (!target) return
+    focusHandoff.elements.real = {
+      element: editor,
+      focusAt: (cursor) => {
+        editor.focus()
+        selectOffsets(editor, cursor ?? editor.textContent?.length ?? 0)
+      },
+    }
+    focusHandoff.send({ type: "real.mounted", target })
+    void model().ready.promise.then(() => {
+      const text = takePreparedText(target)
+      if (text && isBlankParts(model().current())) model().set([{ type: "text", content: text, start: 0, end: text.length }], text.length)
+      focusHandoff.send({ type: "real.ready", target, cursor: model().cursor() ?? textOfDraft().length })
+    })
+    onCleanup(() => {
+      if (focusHandoff.elements.real?.element === editor) delete focusHandoff.elements.real
+    })
+  })
   onMount(() => {
     document.addEventListener("selectionchange", onSelectionChange)
     onCleanup(() => document.removeEventListener("selectionchange", onSelectionChange))
@@ -346,6 +464,8 @@ export function Composer(props: ComposerProps) {
     showToast({ variant: "error", title: i18n.t(title), description: formatErrorMessage(error, i18n.t as never) })
   }
 
+  let mounted = true
+  onCleanup(() => (mounted = false))
   const sendHost = (owner: PromptDraftModel = model()): ComposerSendHost => ({
     adapter: {
       kind: sessionID() ? "active-session" : "new-session",
@@ -360,16 +480,23 @@ export function Composer(props: ComposerProps) {
     },
     notify: { failed: notifyFailed },
     comments: { clear: () => {} },
+    secrets: {
+      clear: () => composerSecrets.clearAttached(secretsKey()),
+      restore: (list) => composerSecrets.restore(secretsKey(), list),
+    },
     closePopover: () => setPopover(closePopover(popover())),
     editor: () => editor,
     restore: (submission) => {
-      // The prompt goes back into the draft it came from, which outlives this composer; a draft
-      // written meanwhile keeps what was written, and the failed prompt is put in front of it.
-      const current = owner.current()
+      // The prompt goes back into the draft this composer shows (a new session's first prompt
+      // moves the composer to the session's draft), or, once the composer is gone, into the draft
+      // it came from, which outlives it. A draft written meanwhile keeps what was written, and the
+      // failed prompt is put in front of it.
+      const into = mounted ? model() : owner
+      const current = into.current()
       const empty = isBlankParts(current) && !current.some((part) => part.type === "image" || part.type === "path")
-      owner.set(empty ? (submission.prompt as PromptPart[]) : concatPrompts(submission.prompt, current), undefined)
-      for (const item of submission.context) owner.context.add(item)
-      owner.mode.set(submission.mode)
+      into.set(empty ? (submission.prompt as PromptPart[]) : concatPrompts(submission.prompt, current), undefined)
+      for (const item of submission.context) into.context.add(item)
+      into.mode.set(submission.mode)
       return true
     },
     narrow: () => typeof matchMedia === "function" && matchMedia(narrowQuery).matches,
@@ -404,7 +531,9 @@ export function Composer(props: ComposerProps) {
     const done = clears.get(attempt)
     if (!done) return
     clears.delete(attempt)
-    restoreAfterFailedSend(sendHost(done.owner), done.record, done.result)
+    // The retry id goes with the prompt into the draft it is given back to.
+    const record = mounted && model() !== done.owner ? { ...done.record, draft: { target: draftHandle(model()) } } : done.record
+    restoreAfterFailedSend(sendHost(done.owner), record, done.result)
   }
   const pendingRestores = new Map<number, (cancelled: boolean) => void>()
 
@@ -525,7 +654,7 @@ export function Composer(props: ComposerProps) {
     })
     open.catch(() => undefined)
     gates.set(effect.attempt, { open, resolve, reject })
-    const sent = dispatchPrompt(sendHost(), sendTarget(id), value, { open }, { trackCommit: models.trackCommit })
+    const sent = dispatchPrompt(sendHost(), sendTarget(id), value, { open }, { trackCommit: models.trackCommit, readImage: readUploadedImage })
     resolve()
     dispatch({ type: "handoff.completed", attempt: effect.attempt })
     void sent
@@ -583,13 +712,17 @@ export function Composer(props: ComposerProps) {
       .join("")
     const clientCommand = suggestions.clientCommand(text)
     const chosen = selection()
+    const id = MessageID.create()
+    // The secrets attached now travel with this message; the send road clears or restores them.
+    const secrets = attachedSecrets()
+    if (secrets.length > 0 && mode() === "normal") sendTables.secrets.set(id, secrets.map((secret) => ({ name: secret.name, scope: secret.scope })))
     submitRunner.dispatch({
       type: "submit",
       snapshot: {
         mode: mode(),
         delivery: "steer",
         text,
-        id: MessageID.create(),
+        id,
         ...(draft.retry ? { retry: { ...draft.retry } } : {}),
         loading: models.loading(),
         ...(chosen ? { selection: chosen } : {}),
@@ -705,6 +838,26 @@ export function Composer(props: ComposerProps) {
           onKey={(event) => onKeyDown(event)}
         />
       </Show>
+      <Show when={secretDraft()}>
+        {(draft) => (
+          <InlineSecretBar
+            mode={draft().mode}
+            initialName={draft().name}
+            {...(draft().scope ? { initialScope: draft().scope } : {})}
+            {...(draft().projectID ?? projectID() ? { projectID: (draft().projectID ?? projectID())! } : {})}
+            save={(request) => api().experimental.secret.set(request)}
+            onSaved={(secret) => {
+              composerSecrets.attach(secretsKey(), secret)
+              composerSecrets.close(secretsKey())
+              queueMicrotask(focusEditor)
+            }}
+            onCancel={() => {
+              composerSecrets.close(secretsKey())
+              queueMicrotask(focusEditor)
+            }}
+          />
+        )}
+      </Show>
       <form
         data-component="composer"
         data-busy={busy() ? "true" : undefined}
@@ -736,6 +889,22 @@ export function Composer(props: ComposerProps) {
             </For>
           </div>
         </Show>
+        <Show when={attachedSecrets().length > 0}>
+          <div class="composer-cards" data-slot="composer-secrets">
+            <For each={attachedSecrets()}>
+              {(secret) => (
+                <div data-component="attachment-card" data-type="secret" data-secret-name={secret.name}>
+                  <span class="attachment-card__title">{secret.name}</span>
+                  <span class="attachment-card__subtitle">{i18n.t(secret.scope === "project" ? "settings.secrets.scope.project" : "settings.secrets.scope.global")}</span>
+                  <button type="button" class="attachment-card__remove" aria-label={i18n.t("prompt.context.remove")} onClick={() => composerSecrets.detach(secretsKey(), secret.name)}>
+                    <X size={12} />
+                  </button>
+                </div>
+              )}
+            </For>
+          </div>
+        </Show>
+        <UploadRows items={uploads()} />
         <AttachmentCards
           files={attachedFiles()}
           refused={refused()}
@@ -785,6 +954,45 @@ export function Composer(props: ComposerProps) {
         </div>
         <div class="composer-control-row">
           <div data-slot="composer-controls">
+            <ComposerAttachMenu
+              title={i18n.t("ui.promptInput.add")}
+              onAttach={() => filePicker?.click()}
+              attachLabel={i18n.t("prompt.action.attachFile")}
+              onAddSecret={() => openSecret("")}
+              secretLabel={i18n.t("settings.secrets.action.add")}
+              onCommands={() =>
+                afterMenu(() => {
+                  focusEditor()
+                  applyStep(toggleCommandPopover(popover(), model().draft()))
+                })
+              }
+              commandsLabel={i18n.t("ui.promptInput.commands")}
+              onContext={() =>
+                afterMenu(() => {
+                  focusEditor()
+                  applyStep(toggleContextPopover(popover()))
+                })
+              }
+              contextLabel={i18n.t("ui.promptInput.context")}
+              onShell={() => {
+                editorState.setMode("shell")
+                afterMenu(focusEditor)
+              }}
+              shellLabel={i18n.t("ui.promptInput.shell")}
+            />
+            <input
+              ref={filePicker}
+              type="file"
+              multiple
+              hidden
+              data-slot="composer-file-input"
+              accept={ATTACHABLE_IMAGE_TYPES.join(",")}
+              onChange={(event) => {
+                const files = [...(event.currentTarget.files ?? [])]
+                event.currentTarget.value = ""
+                if (files.length > 0) void attachFiles(files)
+              }}
+            />
             <button type="button" class="composer-chip" data-action="composer-mention" aria-label={i18n.t("prompt.action.mention")} onClick={() => applyStep(toggleContextPopover(popover()))}>
               @
             </button>

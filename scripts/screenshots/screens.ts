@@ -368,6 +368,92 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "composer-secret-bar",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.type("/secret deploy_key")
+      await context.press("Enter")
+      await context.waitForSelector('[data-component="inline-secret-bar"]')
+    },
+  },
+  {
+    name: "composer-secret-attached",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.evaluate(`(() => { document.querySelector('[data-action="composer-attach"]').click(); return true })()`)
+      await context.waitForSelector('[data-action="composer-attach-secret"]')
+      await context.click('[data-action="composer-attach-secret"]')
+      await context.waitForSelector('[data-slot="inline-secret-name"]')
+      await context.evaluate(`(() => { document.querySelector('[data-slot="inline-secret-name"]').focus(); return true })()`)
+      await context.type("OPENWEATHER_KEY")
+      await context.evaluate(`(() => { document.querySelector('[data-slot="inline-secret-value"]').focus(); return true })()`)
+      await context.type("not-a-real-value")
+      await context.press("Enter")
+      await context.waitForSelector('[data-component="attachment-card"][data-type="secret"]')
+      await context.evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+      await context.type("Fetch the forecast for Lisbon")
+    },
+  },
+  {
+    name: "composer-attach-menu",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="composer-attach"]')
+      await context.waitForSelector('[data-action="composer-attach-shell"]')
+    },
+  },
+  {
+    name: "composer-prompt-presets",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.evaluate(`(() => { localStorage.setItem("quarvel.presets.v1", JSON.stringify({ "1": "Review the open pull requests and list what blocks each one", "2": "Write release notes for the changes since the last tag", "0": "Explain this project" })); return true })()`)
+      await context.type("/presets")
+      await context.press("Enter")
+      await context.waitForSelector('[data-component="prompt-presets"]')
+    },
+  },
+  {
+    name: "composer-usage",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.type("/usage")
+      await context.press("Enter")
+      await context.waitForSelector('[data-component="usage-dialog"] .usage-state')
+    },
+  },
+  {
+    name: "composer-location-picker",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="new-session-location"]')
+      await context.waitForSelector('[data-component="location-picker"] [role="option"]')
+    },
+  },
+  {
+    name: "composer-location-worktrees",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="new-session-location"]')
+      await context.waitForSelector('[data-component="location-picker"] [data-action="location-drill"]')
+      await context.click('[data-component="location-picker"] [data-action="location-drill"]')
+      await context.waitForSelector('[data-component="location-picker"] [data-key="worktree:create"]')
+    },
+  },
+  {
     name: "plugin-settings",
     phase: "app",
     variants: baseVariants,

@@ -4,6 +4,10 @@ import Check from "lucide-solid/icons/check"
 import type { PromptDraftModel } from "../draft/store"
 import type { PromptPart } from "../draft/prompt-draft"
 import type { TrackCommit } from "../submit/dispatch"
+import { sessionChoices } from "./session-choice-store"
+import { useMachine } from "../../app/kit/use-machine"
+import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
+import { variantChoiceOf } from "./variants"
 
 // The agent, model and effort variant a composer sends with: the draft's own pick, else the
 // session's, else the location's first agent ("build" when there is one) and first model.
@@ -76,12 +80,61 @@ export function useComposerModels(input: {
   })
   const list = createMemo((): ReadonlyArray<CatalogModel> => ((input.data.location.model.list(location()) ?? []) as ReadonlyArray<unknown>).map(readModel).filter((model): model is CatalogModel => model !== undefined))
   const [agentPick, setAgentPick] = createSignal<string>()
-  const durable = () => {
+  type Durable = { agent?: string; model?: { providerID: string; id: string; variant?: string | null } }
+  const durable = (): Durable | undefined => {
     const id = input.session?.()
-    return id ? (input.data.session.get(id) as { agent?: string; model?: { providerID: string; id: string; variant?: string } } | undefined) : undefined
+    return id ? (input.data.session.get(id) as Durable | undefined) : undefined
   }
-  const agent = () => resolveAgent(agents(), agentPick() ?? durable()?.agent)?.name
-  const picked = () => input.draft().model.current()
+  // A session's pick lives in the session model choice machine; a new-session draft keeps its own.
+  const choices = sessionChoices()
+  const entry = () => {
+    const id = input.session?.()
+    return id ? choices.entry(id) : undefined
+  }
+  // A pick kept in a session's draft from before is taken over by the machine once.
+  createEffect(
+    on(
+      () => [input.session?.(), input.draft()] as const,
+      ([id, draft]) => {
+        if (!id) return
+        void draft.ready.promise.then(() => {
+          const kept = draft.model.current()
+          if (!kept || choices.entry(id)) return
+          choices.send({ type: "edited", sessionID: id, edit: { type: "model", agent: durable()?.agent, choice: { providerID: kept.providerID, modelID: kept.modelID, variant: variantChoiceOf(kept.variant) } } })
+          draft.model.set(undefined)
+        })
+      },
+    ),
+  )
+  // The server's record of the session acknowledges a switch, or changes it on its own.
+  createEffect(
+    on(
+      () => {
+        const record = durable()
+        return record ? `${record.agent ?? ""}\u0000${record.model?.providerID ?? ""}\u0000${record.model?.id ?? ""}\u0000${record.model?.variant ?? ""}` : undefined
+      },
+      (key, previous) => {
+        const id = input.session?.()
+        const record = durable()
+        // Only a change of a record already known counts; its first reading is no change.
+        if (!id || key === undefined || previous === undefined || !record) return
+        choices.send({ type: "commit.reconciled", sessionID: id, kind: "both", durable: record, visible: true })
+      },
+      { defer: true },
+    ),
+  )
+  const pickedAgent = () => {
+    const current = entry()
+    return current && current.phase !== "committed" ? current.agent : undefined
+  }
+  const agent = () => resolveAgent(agents(), agentPick() ?? pickedAgent() ?? durable()?.agent)?.name
+  const picked = (): { providerID: string; modelID: string; variant?: string | null } | undefined => {
+    if (!input.session?.()) return input.draft().model.current()
+    const current = entry()
+    const choice = current && current.phase !== "committed" ? current.choice : undefined
+    if (!choice) return undefined
+    return { providerID: choice.providerID, modelID: choice.modelID, variant: choice.variant.type === "named" ? choice.variant.value : choice.variant.type === "default" ? null : undefined }
+  }
   const current = createMemo(() => {
     const pick = picked()
     const all = list()
@@ -96,15 +149,57 @@ export function useComposerModels(input: {
   }
   const variant = () => {
     const pick = picked()
-    const value = pick?.variant ?? durable()?.model?.variant
+    const value = pick ? pick.variant : durable()?.model?.variant
     return value && value !== "default" ? value : undefined
   }
   const loading = () => input.data.location.agent.list(location()) === undefined || input.data.location.model.list(location()) === undefined
   const [open, setOpen] = createSignal(false)
+  // A click on the model button while the models still load opens the list once they arrive
+  // (within 10 s). The composer has no compact drawer of its own, so its list opens in every
+  // layout; a click that waits does nothing when a dialog has opened meanwhile.
+  let deferTimer: ReturnType<typeof setTimeout> | undefined
+  const deferred = useMachine<DeferredOpenState<true>, DeferredOpenEvent<true>, DeferredOpenEffect<true>>({
+    initial: initialDeferredOpen,
+    reduce: reduceDeferredOpen,
+    execute: (effect, dispatch) => {
+      if (effect.type === "open") setOpen(true)
+      else if (effect.type === "timer.start") {
+        clearTimeout(deferTimer)
+        deferTimer = setTimeout(() => dispatch({ type: "expired", attempt: effect.attempt }), effect.delayMs)
+      } else clearTimeout(deferTimer)
+    },
+    dispose: { type: "disposed" },
+  })
+  const layout = () => ({
+    mobile: false,
+    dialogOpen: typeof document !== "undefined" && document.querySelector('[data-slot="dialog-layer"]:not([data-state="closed"])') !== null,
+  })
   const choose = (ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null }) => {
-    input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, { recent: true })
+    const id = input.session?.()
+    if (id) choices.send({ type: "edited", sessionID: id, edit: { type: "model", agent: agent(), choice: { providerID: ref.providerID, modelID: ref.modelID, variant: variantChoiceOf(ref.variant) } } })
+    else input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, { recent: true })
     setOpen(false)
   }
+  const setAgent = (name: string) => {
+    const id = input.session?.()
+    if (!id) return setAgentPick(name)
+    const previous = agent()
+    const chosen = model()
+    choices.send({
+      type: "edited",
+      sessionID: id,
+      edit: { type: "agent", previous: { ...(previous !== undefined ? { agent: previous } : {}), ...(chosen ? { choice: { ...chosen, variant: variantChoiceOf(variant() ?? null) } } : {}) }, agent: name },
+    })
+    setAgentPick(undefined)
+  }
+  // A switch that a send makes is followed until the server's record shows it.
+  const trackCommit: TrackCommit = (sessionID, selection) => {
+    const record = (input.data.session.get(sessionID) as Durable | undefined) ?? {}
+    choices.send({ type: "commit.tracked", sessionID, target: { agent: selection.agent, model: selection.model, ...(selection.variant ? { variant: selection.variant } : {}) }, durable: record, visible: true })
+    const attempt = choices.attempt()
+    return () => choices.send({ type: "commit.cancelled", sessionID, attempt })
+  }
+  createEffect(on(loading, (busy) => !busy && deferred.send({ type: "loaded", ...layout() }), { defer: true }))
   let anchor: HTMLDivElement | undefined
   const onDocument = (event: PointerEvent) => {
     if (anchor && !anchor.contains(event.target as Node)) setOpen(false)
@@ -120,9 +215,9 @@ export function useComposerModels(input: {
     loading,
     current,
     choose,
-    setAgent: (name) => setAgentPick(name),
+    setAgent,
     openPicker: () => setOpen(true),
-    trackCommit: () => () => {},
+    trackCommit,
     controls: () => (
       <div class="composer-model" ref={anchor}>
         <Show when={agents().length > 1}>
@@ -133,13 +228,21 @@ export function useComposerModels(input: {
             onClick={() => {
               const names = agents().map((entry) => entry.name)
               const at = names.indexOf(agent() ?? "")
-              setAgentPick(names[(at + 1) % names.length])
+              setAgent(names[(at + 1) % names.length]!)
             }}
           >
             {agent()}
           </button>
         </Show>
-        <button type="button" class="composer-chip" data-action="composer-model" aria-haspopup="listbox" aria-expanded={open()} onClick={() => setOpen(!open())}>
+        <button
+          type="button"
+          class="composer-chip"
+          data-action="composer-model"
+          aria-haspopup="listbox"
+          aria-expanded={open()}
+          aria-busy={isDeferred(deferred.state()) ? "true" : undefined}
+          onClick={() => (open() ? setOpen(false) : deferred.send({ type: "clicked", loading: loading(), ...layout(), detail: true }))}
+        >
           <span>{current()?.name ?? "…"}</span>
           <ChevronDown size={12} />
         </button>

@@ -5,6 +5,9 @@ import { directoryTarget } from "../prompt/prompt-store"
 import { lineRangeToSelection } from "../draft/prompt-draft"
 import type { LineCommentInput } from "../comments/SessionChanges"
 import { StartedSession } from "./started-session"
+import Folder from "lucide-solid/icons/folder"
+import ChevronDown from "lucide-solid/icons/chevron-down"
+import { useNewSessionLocationPicker } from "./LocationPicker"
 import "./draft-screen.css"
 
 // The new-session page as far as it is built: the composer for the server's default
@@ -17,11 +20,21 @@ export function DraftScreen(props: { readonly draftID?: string }) {
     const answer = await api().location.get({})
     return String(answer?.directory ?? answer?.data?.directory ?? "")
   })
+  const [chosen, setChosen] = createSignal<string>()
+  const workDirectory = () => chosen() ?? directory()
+  const pickLocation = useNewSessionLocationPicker({
+    api,
+    data: (server.ctx as unknown as { data: unknown }).data,
+    server: server.key,
+    get current() {
+      return workDirectory()
+    },
+  })
   const [sessionID, setSessionID] = createSignal<string>()
   // A line comment left on the session's changes waits in the composer's draft for the next prompt.
   const addComment = (input: LineCommentInput) => {
     const id = sessionID()
-    const dir = directory()
+    const dir = workDirectory()
     if (!id || dir === undefined) return
     const model = promptStoreOf("local").model(directoryTarget(dir, id))
     model.context.add({
@@ -41,14 +54,29 @@ export function DraftScreen(props: { readonly draftID?: string }) {
         </Show>
       </div>
       <div class="draft-screen__dock">
-        <Show when={directory()} fallback={<div class="draft-screen__loading">Connecting to the local server…</div>}>
+        <Show when={workDirectory()} fallback={<div class="draft-screen__loading">Connecting to the local server…</div>}>
           {(dir) => (
+            <>
+            <Show when={!sessionID()}>
+              <button
+                type="button"
+                class="draft-screen__location"
+                data-action="new-session-location"
+                title={dir()}
+                onClick={() => pickLocation({ onSelect: (location) => setChosen(location.directory) })}
+              >
+                <Folder size={14} aria-hidden="true" />
+                <span>{dir().split("/").filter(Boolean).pop() ?? dir()}</span>
+                <ChevronDown size={12} aria-hidden="true" />
+              </button>
+            </Show>
             <Composer
               directory={dir()}
               {...(sessionID() ? { sessionID: sessionID()! } : props.draftID ? { draftID: props.draftID } : {})}
               onSessionStarted={setSessionID}
               autofocus
             />
+            </>
           )}
         </Show>
       </div>

@@ -1,3 +1,4 @@
+import type { Command } from "../../app/commands/command"
 import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, type Accessor } from "solid-js"
 import File from "lucide-solid/icons/file"
 import Folder from "lucide-solid/icons/folder"
@@ -39,6 +40,8 @@ export function useSuggestions(input: {
   readonly popover: Accessor<ComposerPopoverState>
   readonly models: ComposerModels
   readonly t: (key: string, params?: Record<string, string | number>) => string
+  /** The registry's commands; those with a slash word are the composer's slash commands. */
+  readonly slashCommands?: () => ReadonlyArray<Command>
 }): SuggestionSource {
   const [query, setQuery] = createSignal<{ popover: "context" | "command"; query: string }>({ popover: "context", query: "" })
   const [files, setFiles] = createSignal<ReadonlyArray<{ path: string; type: string }>>([])
@@ -85,9 +88,20 @@ export function useSuggestions(input: {
     }, text === "" ? 0 : MENTION_SEARCH_DELAY_MS)
   }
 
-  const clientCommands = (): Array<SlashCommand & { description: string; run: () => void }> => [
-    { name: "model", type: "builtin", trigger: "model", id: "model.choose", description: input.t("prompt.command.model"), run: () => input.models.openPicker() },
-  ]
+  // The composer's own commands are the registry's commands that carry a slash word.
+  const clientCommands = (): Array<SlashCommand & { description: string; run: (text?: string) => void }> => {
+    const registered = (input.slashCommands?.() ?? []).filter((command) => command.slash && !command.disabled && command.onSelect)
+    if (registered.length === 0)
+      return [{ name: "model", type: "builtin", trigger: "model", id: "model.choose", description: input.t("prompt.command.model"), run: () => input.models.openPicker() }]
+    return registered.map((command) => ({
+      name: command.slash!,
+      type: "builtin" as const,
+      trigger: command.slash!,
+      id: command.id,
+      description: command.description ?? command.title,
+      run: (text?: string) => void command.onSelect?.(text),
+    }))
+  }
   const serverCommands = () => ((input.data.location.command.list({ directory: input.directory() }) ?? []) as ReadonlyArray<{ name: string; description?: string }>).filter((entry) => typeof entry.name === "string")
 
   const items = createMemo((): ReadonlyArray<Suggestion> => {
@@ -152,7 +166,8 @@ export function useSuggestions(input: {
         text,
       )
       if (!matched) return undefined
-      return clientCommands().find((command) => command.id === matched.id)?.run
+      const run = clientCommands().find((command) => command.id === matched.id)?.run
+      return run ? () => run(matched.input.trim() === "" ? undefined : matched.input) : undefined
     },
     serverCommands,
   }

@@ -183,3 +183,10 @@ export function findNeighbourTab<T>(entries: ReadonlyArray<T | undefined>, index
   }
   return null
 }
+
+/** Only what was typed: the `text` parts joined, without pills and attached files. */
+export const promptPlainText = (parts: ReadonlyArray<PromptPart>): string =>
+  parts
+    .filter((part) => part.type === "text")
+    .map((part) => (part as { content: string }).content)
+    .join("")

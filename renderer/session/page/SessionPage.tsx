@@ -16,6 +16,10 @@ import { TimelineViewport, type ViewportHandle } from "../viewport/Viewport"
 import { isFollowing } from "../viewport/scroll-follow"
 import type { PromptDraftModel } from "../../composer/draft/store"
 import { Composer, promptStoreOf } from "../../composer/Composer"
+import { ComposerFocusHandoffProvider, PreparingComposer } from "../../composer/focus/handoff-provider"
+import { useSessionLinks } from "../../composer/links/session-link-runner"
+import { MessageContentProvider } from "../markdown/content/context"
+import { ServerConnection } from "@quarvel/client/server/records"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { useDialog } from "../../app/dialog/dialog"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -684,8 +688,17 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   }
   const worktrees = useProjectWorktrees((projectID) => api().worktree.list({ projectID }), () => session()?.projectID)
 
+  // Session links in messages open the session they name: a child in place, another after a lookup.
+  const openSessionLink = useSessionLinks({
+    server: () => ServerConnection.key(props.server.sdk.server),
+    sessionID: () => props.sessionID,
+    api: () => props.server.sdk.api() as never,
+    data: props.server.data as never,
+  })
+
   return (
     <SecretRequestContext.Provider value={secrets}>
+      <MessageContentProvider openSession={openSessionLink}>
       <SessionMessageContent api={mediaApi} directory={() => session()?.location?.directory} worktrees={worktrees} transcriptMedia={() => settings?.general.transcriptMedia() === true}>
       <ShellOutputContext.Provider value={shellOutput}>
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>
@@ -736,12 +749,17 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
         <div class="session-page__bottom" data-slot="session-bottom-bar">
           <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} />
           <div data-slot="session-composer-slot" class="session-page__composer">
-            <Show when={directory()}>{(dir) => <Composer directory={dir()} sessionID={props.sessionID} server={props.server} />}</Show>
+            <ComposerFocusHandoffProvider sessionID={props.sessionID}>
+              <Show when={directory()} fallback={<PreparingComposer sessionID={props.sessionID} />}>
+                {(dir) => <Composer directory={dir()} sessionID={props.sessionID} server={props.server} />}
+              </Show>
+            </ComposerFocusHandoffProvider>
           </div>
         </div>
       </div>
       </ShellOutputContext.Provider>
       </SessionMessageContent>
+      </MessageContentProvider>
     </SecretRequestContext.Provider>
   )
 }

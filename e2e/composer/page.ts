@@ -1,0 +1,64 @@
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+
+// What the composer's end-to-end tests do in the page: type, press, click and read, as a user.
+
+export function composerPage(app: () => DesktopApp) {
+  const js = (value: unknown) => JSON.stringify(value)
+  const has = (selector: string) => app().evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
+  const waitSelector = (selector: string) => app().waitFor(() => has(selector), 60_000)
+  const textOf = (selector: string) => app().evaluate<string>(`document.querySelector(${js(selector)})?.textContent ?? ""`)
+  const type = (text: string) => app().control({ cmd: "input", input: { type: "text", text } })
+  const press = (key: string, modifiers?: string[]) => app().control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
+  const click = (selector: string) =>
+    app().waitFor(() => app().evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.click(); return true })()`), 30_000)
+  const editorText = () => textOf('[data-component="composer-editor"]')
+  const focusEditor = () => app().evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+
+  /** A fresh new-session screen with a focused, empty composer. */
+  async function freshComposer() {
+    await app().evaluate(`(() => { location.hash = ""; return true })()`)
+    await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
+    if (!(await has('[data-screen="DraftRoute"]'))) await click('[data-action="home-new-session"]')
+    await waitSelector('[data-component="composer-editor"]')
+    await app().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("Scripted"), 60_000)
+    await focusEditor()
+    if ((await editorText()) !== "") {
+      await press("a", ["ctrl"])
+      await press("Backspace")
+    }
+    if (await has('[data-slot="composer-shell-badge"]')) await press("Escape")
+    await app().waitFor(async () => (await editorText()) === "")
+  }
+
+  /** A JSON route of the local server, read with the page's own address of it. */
+  const serverJson = <T,>(path: string) =>
+    app().evaluate<T>(`globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + ${js(path)})).then((r) => r.json())`)
+
+  /** The local server's fault switches; answers the status. */
+  const setFaults = (body: unknown) =>
+    app().evaluate<number>(
+      `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${js(JSON.stringify(body))} })).then((r) => r.status)`,
+    )
+
+  return { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson, setFaults }
+}
+
+/** Starts the application for a test file (streaming fast) once the home or draft screen shows; stops it after the file. */
+export function useComposerApp(hooks: { readonly beforeAll: (run: () => Promise<void>) => void; readonly afterAll: (run: () => Promise<void>) => void }): () => DesktopApp {
+  const { beforeAll, afterAll } = hooks
+  const roots: string[] = []
+  let app: DesktopApp | undefined
+  beforeAll(async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
+    const page = composerPage(() => app!)
+    await page.waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
+    await app.waitFor(async () => !(await page.has('[data-component="startup-overlay"]')), 60_000)
+  })
+  afterAll(async () => {
+    await app?.stop().catch(() => undefined)
+    await cleanUpDesktop(roots)
+  })
+  return () => app!
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest"
+import { dedupeMentionedFiles, fileKindLabel, isInlineAttachment } from "./file-kinds"
+import { providerDisplayName } from "../model/provider-name"
+import { commonBoundaryPrefixLength, pairKey } from "../prompt/names"
+
+describe("file kinds", () => {
+  it.each([
+    ["notes/README.md", undefined, "Markdown"],
+    ["NOTES.MD", undefined, "Markdown"],
+    ["Makefile", undefined, "File"],
+    [".env", undefined, "File"],
+    ["data.xyz", undefined, "XYZ"],
+    ["scan.bin", "application/pdf", "PDF"],
+    ["src/main.go", undefined, "Go"],
+  ])("labels %s as %s", (path, mime, label) => {
+    expect(fileKindLabel(path, mime, "File")).toBe(label)
+  })
+
+  it("drops only mentioned files that repeat the same content", () => {
+    const file = (data: string, mention = true) => ({ mime: "text/plain", name: "a.txt", data, ...(mention ? { mention: { text: "@a.txt" } } : {}) })
+    expect(dedupeMentionedFiles([file("x"), file("x"), file("y")]).map((entry) => entry.data)).toEqual(["x", "y"])
+    expect(dedupeMentionedFiles([file("x", false), file("x", false)])).toHaveLength(2)
+  })
+
+  it.each([
+    [{ mime: "text/plain", mention: { text: "@a" }, data: "x" }, false],
+    [{ mime: "image/png", mention: { text: "@a" }, data: "x" }, true],
+    [{ mime: "image/png", source: { type: "uri" as const, uri: "file:///a.png" } }, false],
+    [{ mime: "text/plain", uri: "data:text/plain,x" }, true],
+  ])("%j is inline: %s", (file, inline) => {
+    expect(isInlineAttachment(file)).toBe(inline)
+  })
+})
+
+describe("names", () => {
+  it("tells a provider reached through the house integration from the same one connected directly", () => {
+    const providers = new Map([
+      ["anthropic", { id: "anthropic", name: "Anthropic" }],
+      ["quarvel-anthropic", { id: "quarvel-anthropic", name: "Anthropic", integrationID: "quarvel", canonical: "anthropic" }],
+      ["quarvel", { id: "quarvel", name: "Quarvel" }],
+    ])
+    expect(providerDisplayName("quarvel-anthropic", providers)).toBe("Quarvel / Anthropic")
+    expect(providerDisplayName("quarvel-anthropic", providers, ["quarvel-anthropic"])).toBe("Anthropic")
+    expect(providerDisplayName("quarvel", providers)).toBeUndefined()
+    expect(providerDisplayName("unknown", providers)).toBe("unknown")
+  })
+
+  it.each([
+    [["src/app/main", "src/app/util"], 8],
+    [["abc", "abd"], 0],
+    [["one"], 3],
+    [[], 0],
+    [["same", "same"], 4],
+  ])("the boundary prefix of %j is %i", (texts, length) => {
+    expect(commonBoundaryPrefixLength(texts)).toBe(length)
+    expect(pairKey("a", 1)).toBe('["a",1]')
+  })
+})

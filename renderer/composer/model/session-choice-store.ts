@@ -1,0 +1,77 @@
+import { createRoot, createSignal, type Accessor } from "solid-js"
+import { createRunner } from "@quarvel/client/runner"
+import {
+  initialSessionChoice,
+  readSessionChoices,
+  reduceSessionModelChoice,
+  sessionChoiceOf,
+  type SessionChoiceEffect,
+  type SessionChoiceEntry,
+  type SessionChoiceEvent,
+  type SessionChoiceState,
+  type SessionModelChoice,
+} from "./session-choice"
+
+// The page's one session model choice machine: the local picks of every session, persisted in
+// the page's storage and shared by its composers; ack timers run here.
+
+export const SESSION_CHOICE_KEY = "session.model-choice"
+
+const readStored = (): Record<string, SessionModelChoice> => {
+  try {
+    const text = localStorage.getItem(SESSION_CHOICE_KEY)
+    return text ? readSessionChoices(JSON.parse(text)) : {}
+  } catch {
+    return {}
+  }
+}
+
+function create() {
+  const stored: Record<string, SessionModelChoice> = readStored()
+  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const write = () => {
+    try {
+      localStorage.setItem(SESSION_CHOICE_KEY, JSON.stringify({ session: stored }))
+    } catch {
+      // Kept for this page.
+    }
+  }
+  const execute = (effect: SessionChoiceEffect, dispatch: (event: SessionChoiceEvent) => void) => {
+    switch (effect.type) {
+      case "persist.write":
+        if (effect.selection) stored[effect.sessionID] = effect.selection
+        else delete stored[effect.sessionID]
+        write()
+        return
+      case "ack-timer.start":
+        clearTimeout(timers.get(effect.sessionID))
+        timers.set(effect.sessionID, setTimeout(() => dispatch({ type: "commit.timed-out", sessionID: effect.sessionID, attempt: effect.attempt }), effect.timeoutMs))
+        return
+      case "ack-timer.clear":
+        clearTimeout(timers.get(effect.sessionID))
+        timers.delete(effect.sessionID)
+        return
+      case "ack-timer.clear-all":
+        for (const timer of timers.values()) clearTimeout(timer)
+        timers.clear()
+        return
+    }
+  }
+  // The stored record is read at once, so the machine starts ready.
+  const runner = createRunner<SessionChoiceState, SessionChoiceEvent, SessionChoiceEffect>({ initial: initialSessionChoice(stored), reduce: reduceSessionModelChoice, execute })
+  const [state, setState] = createRoot(() => createSignal(runner.getState(), { equals: (a, b) => a === b }))
+  runner.subscribe((next) => setState(() => next))
+  return {
+    state: state as Accessor<SessionChoiceState>,
+    entry: (sessionID: string): SessionChoiceEntry | undefined => sessionChoiceOf(state(), sessionID),
+    send: runner.dispatch,
+    attempt: () => {
+      const current = runner.getState()
+      return current.status === "disposed" ? 0 : current.attempt
+    },
+  }
+}
+
+let instance: ReturnType<typeof create> | undefined
+/** The page's machine, made on first use. */
+export const sessionChoices = () => (instance ??= create())

@@ -1,0 +1,250 @@
+import { For, Show, createMemo, createResource, useContext, type Component } from "solid-js"
+import Monitor from "lucide-solid/icons/monitor"
+import Plus from "lucide-solid/icons/plus"
+import GitBranch from "lucide-solid/icons/git-branch"
+import Folder from "lucide-solid/icons/folder"
+import ChevronRight from "lucide-solid/icons/chevron-right"
+import ArrowLeft from "lucide-solid/icons/arrow-left"
+import Search from "lucide-solid/icons/search"
+import { useI18n } from "../../app/i18n/provider"
+import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
+import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
+import { useMachine } from "../../app/kit/use-machine"
+import { showToast } from "../../app/toast/toast"
+import { formatErrorMessage } from "../../app/errors/error-text"
+import { createWorktreeForProject } from "./worktree"
+import {
+  initialLocationPicker,
+  projectLocationKey,
+  reduceLocationPicker,
+  worktreeOptionIcon,
+  type LocationPickerEffect,
+  type LocationPickerEvent,
+  type LocationPickerState,
+  type LocationPickerStep,
+  type PickerProject,
+} from "./location-picker"
+import "./location-picker.css"
+
+// The dialog in which the user chooses where a new session runs: a project, one of its git
+// worktrees (the main checkout, a new worktree or an existing one).
+
+export interface PickedLocation {
+  readonly directory: string
+  readonly project?: PickerProject
+}
+
+interface PickerHost {
+  readonly api: () => any
+  readonly data: any
+  readonly server?: string
+  readonly current?: string
+}
+
+interface Row {
+  readonly key: string
+  readonly icon: Component<{ size?: number }>
+  readonly title: string
+  readonly description?: string
+  readonly project?: PickerProject
+  readonly action?: boolean
+  readonly choose: () => Promise<PickedLocation | undefined> | PickedLocation | undefined
+}
+
+const iconOf: Record<string, Component<{ size?: number }>> = { monitor: Monitor, plus: Plus, "outline-worktree": GitBranch }
+const baseName = (path: string) => path.split("/").filter(Boolean).pop() ?? path
+const matches = (row: Row, query: string) => {
+  const needle = query.trim().toLowerCase()
+  return needle === "" || row.title.toLowerCase().includes(needle) || (row.description ?? "").toLowerCase().includes(needle)
+}
+
+function LocationPickerDialog(props: PickerHost & { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void }) {
+  const i18n = useI18n()
+  const layer = useDialogLayer()
+  let list: HTMLDivElement | undefined
+  const projects = createMemo((): ReadonlyArray<PickerProject> =>
+    ((props.data.project.list() ?? []) as ReadonlyArray<{ id: string; canonical: string; name?: string; time?: { archived?: number } }>)
+      .filter((project) => project.time?.archived === undefined)
+      .map((project) => ({ id: project.id, worktree: project.canonical, ...(project.name ? { name: project.name } : {}), ...(props.server ? { server: props.server } : {}) })),
+  )
+  const select = async (row: Row) => {
+    try {
+      const location = await row.choose()
+      if (!location) return
+      if (props.omit?.includes(location.directory)) return
+      layer.close()
+      props.onSelect(location)
+    } catch (error) {
+      showToast({ variant: "error", title: i18n.t("prompt.toast.worktreeCreateFailed.title"), description: formatErrorMessage(error, i18n.t as never) })
+    }
+  }
+  const execute = (effect: LocationPickerEffect) => {
+    if (effect.type === "select") {
+      const row = rows().find((entry) => entry.key === effect.key)
+      if (row) void select(row)
+      return
+    }
+    queueMicrotask(() => {
+      const target = effect.active ? list?.querySelector<HTMLElement>(`[data-key="${CSS.escape(effect.active)}"]`) : list?.querySelector<HTMLElement>("[data-key]")
+      target?.scrollIntoView({ block: "nearest" })
+    })
+  }
+  const machine = useMachine<LocationPickerState, LocationPickerEvent, LocationPickerEffect>({
+    initial: initialLocationPicker(props.project),
+    reduce: (state, event) => {
+      const step: LocationPickerStep = reduceLocationPicker(state, event)
+      lastHandled = step.handled
+      return step
+    },
+    execute,
+  })
+  let lastHandled = false
+  const view = () => machine.state().view
+  const [worktrees] = createResource(
+    () => {
+      const current = view()
+      return current.type === "worktrees" ? current.project : undefined
+    },
+    async (project) => {
+      if (!project.id) return [] as ReadonlyArray<string>
+      const answer = await props.api().worktree.list({ projectID: project.id })
+      const list = ((answer?.data ?? answer ?? []) as ReadonlyArray<{ directory: string }>).map((entry) => entry.directory)
+      return list.filter((directory) => directory !== project.worktree)
+    },
+  )
+  const projectRow = (project: PickerProject): Row => ({
+    key: projectLocationKey(project),
+    icon: Folder,
+    title: project.name ?? baseName(project.worktree),
+    description: project.worktree,
+    project,
+    choose: () => ({ directory: project.worktree, project }),
+  })
+  const groups = createMemo((): ReadonlyArray<{ readonly title: string; readonly rows: ReadonlyArray<Row> }> => {
+    const current = view()
+    if (current.type === "worktrees") {
+      const project = current.project
+      const main: Row = { key: "worktree:main", icon: iconOf[worktreeOptionIcon("main")]!, title: i18n.t("session.new.workspace.local"), description: project.worktree, choose: () => ({ directory: project.worktree, project }) }
+      const existing = (worktrees() ?? []).map(
+        (directory): Row => ({ key: `worktree:${directory}`, icon: iconOf[worktreeOptionIcon("existing")]!, title: baseName(directory), description: directory, choose: () => ({ directory, project }) }),
+      )
+      const create: Row = {
+        key: "worktree:create",
+        icon: iconOf[worktreeOptionIcon("create")]!,
+        title: i18n.t("session.new.workspace.new.tooltip"),
+        action: true,
+        choose: async () => {
+          const branch = `quarvel/${new Date().toISOString().slice(0, 19).replace(/[-:T]/g, "")}`
+          const directory = await createWorktreeForProject({
+            api: props.api(),
+            data: props.data,
+            directory: project.worktree,
+            ...(project.id ? { project: { id: project.id, canonical: project.worktree } } : {}),
+            branch,
+          })
+          return { directory, project }
+        },
+      }
+      return [{ title: project.name ?? baseName(project.worktree), rows: [main, ...existing, create].filter((row) => row.action || matches(row, current.query)) }]
+    }
+    const all = projects().map(projectRow).filter((row) => matches(row, current.query))
+    const here = all.filter((row) => props.current && row.project?.worktree === props.current)
+    const others = all.filter((row) => !here.includes(row))
+    return [
+      ...(here.length > 0 ? [{ title: i18n.t("session.new.workspace.runIn"), rows: here }] : []),
+      ...(others.length > 0 ? [{ title: i18n.t("session.new.location.otherProjects"), rows: others }] : []),
+    ]
+  })
+  const rows = createMemo(() => groups().flatMap((group) => group.rows))
+  const projectsByKey = createMemo(() => new Map(rows().flatMap((row) => (row.project ? [[row.key, row.project] as const] : []))))
+  const active = () => machine.state().active ?? rows()[0]?.key
+  const send = (event: LocationPickerEvent) => {
+    machine.send(event)
+    return lastHandled
+  }
+  return (
+    <div data-component="location-picker">
+      <div class="location-picker__search">
+        <Show when={machine.state().history.length > 0} fallback={<Search size={14} class="location-picker__search-icon" />}>
+          <IconButtonV2 size="small" data-action="location-back" icon={<ArrowLeft size={14} />} aria-label={i18n.t("session.new.location.back")} title={i18n.t("session.new.location.back")} onClick={() => send({ type: "back" })} />
+        </Show>
+        <input
+          type="text"
+          data-slot="location-picker-search"
+          placeholder={i18n.t("session.new.workspace.search.placeholder")}
+          aria-controls="location-picker-results"
+          aria-activedescendant={active() ? `location-row-${active()}` : undefined}
+          value={view().query}
+          onInput={(event) => send({ type: "query.changed", query: event.currentTarget.value })}
+          onKeyDown={(event) => {
+            if (event.isComposing) return
+            if (send({ type: "key", key: event.key, rows: rows().map((row) => row.key), projects: projectsByKey() })) {
+              event.preventDefault()
+              event.stopPropagation()
+            }
+          }}
+        />
+      </div>
+      <div class="location-picker__divider" />
+      <div ref={list} id="location-picker-results" class="location-picker__results" role="listbox" aria-label={i18n.t("session.new.location.select")}>
+        <Show when={rows().length > 0} fallback={<div class="location-picker__state">{worktrees.loading ? i18n.t("common.loading") : i18n.t("session.new.workspace.search.empty")}</div>}>
+          <For each={groups()}>
+            {(group) => (
+              <div class="location-picker__group" role="group" aria-label={group.title}>
+                <div class="location-picker__group-title">{group.title}</div>
+                <For each={group.rows}>
+                  {(row) => (
+                    <>
+                      <Show when={row.action}>
+                        <div class="location-picker__divider location-picker__divider--inset" role="separator" />
+                      </Show>
+                      <div
+                        id={`location-row-${row.key}`}
+                        class="location-picker__row"
+                        role="option"
+                        data-key={row.key}
+                        aria-selected={active() === row.key}
+                        onPointerMove={() => send({ type: "highlighted", key: row.key })}
+                        onClick={() => send({ type: "chosen", key: row.key })}
+                      >
+                        <span class="location-picker__icon" aria-hidden="true">
+                          <row.icon size={14} />
+                        </span>
+                        <span class="location-picker__text">
+                          <span class="location-picker__title">{row.title}</span>
+                          <Show when={row.description}>
+                            <span class="location-picker__description">{row.description}</span>
+                          </Show>
+                        </span>
+                        <Show when={row.project && view().type !== "worktrees"}>
+                          <IconButtonV2
+                            size="small"
+                            data-action="location-drill"
+                            icon={<ChevronRight size={14} />}
+                            aria-label={i18n.t("session.new.location.worktrees")}
+                            title={i18n.t("session.new.location.worktrees")}
+                            onClick={(event: MouseEvent) => {
+                              event.stopPropagation()
+                              send({ type: "drilled", project: row.project! })
+                            }}
+                          />
+                        </Show>
+                      </div>
+                    </>
+                  )}
+                </For>
+              </div>
+            )}
+          </For>
+        </Show>
+      </div>
+    </div>
+  )
+}
+
+/** Opens the location picker; `onSelect` hears the location the user chose. */
+export function useNewSessionLocationPicker(host: PickerHost) {
+  const dialog = useContext(DialogManagerContext)
+  return (options: { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void }) =>
+    dialog?.show(() => <LocationPickerDialog {...host} {...options} />)
+}
