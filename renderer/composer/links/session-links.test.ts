@@ -6,7 +6,7 @@ const run = (events: ReadonlyArray<SessionLinkEvent<string>>) => {
   let state: SessionLinkState<string> = initialSessionLinkState
   const effects: unknown[] = []
   for (const event of events) {
-    const step = reduceSessionLinkNavigation(state, event)
+    const step = reduceSessionLinkNavigation<string>(state, event)
     state = step.state
     effects.push(...step.effects)
   }
