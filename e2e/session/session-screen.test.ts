@@ -205,6 +205,14 @@ describe("the session screen", () => {
     ).toBe(true)
   }, 120_000)
 
+  const typeInFind = (value: string) =>
+    app.evaluate(`(() => {
+      const input = document.querySelector('[data-component="timeline-search-bar"] input')
+      input.value = ${JSON.stringify(value)}
+      input.dispatchEvent(new InputEvent("input", { bubbles: true }))
+      return true
+    })()`)
+
   it("finds text, highlights it and steps through the matches", async () => {
     const session = await createSession(app, "Find")
     await prompt(app, session.id, "alpha needle one")
@@ -215,12 +223,7 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
     await app.evaluate(`document.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true, bubbles: true })), window.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true })), true`)
     await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"] input')) === 1)
-    await app.evaluate(`(() => {
-      const input = document.querySelector('[data-component="timeline-search-bar"] input')
-      input.value = "needle"
-      input.dispatchEvent(new InputEvent("input", { bubbles: true }))
-      return true
-    })()`)
+    await typeInFind("needle")
     // The prompts and the answers that repeat them: four matches.
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/4", 10_000)
     await app.waitFor(() => app.evaluate<boolean>(`CSS.highlights.get("timeline-search-hit-active")?.size === 1 && CSS.highlights.get("timeline-search-hit").size === 3`), 10_000)
@@ -229,12 +232,7 @@ describe("the session screen", () => {
     await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", shiftKey: true, bubbles: true })), true`)
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/4", 10_000)
     // A match that spans the highlighted code's tokens is painted as one range.
-    await app.evaluate(`(() => {
-      const input = document.querySelector('[data-component="timeline-search-bar"] input')
-      input.value = "answer = 42"
-      input.dispatchEvent(new InputEvent("input", { bubbles: true }))
-      return true
-    })()`)
+    await typeInFind("answer = 42")
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/2", 10_000)
     await app.waitFor(
       () => app.evaluate<boolean>(`(() => { const active = CSS.highlights.get("timeline-search-hit-active"); return active?.size === 1 && [...active][0].toString() === "answer = 42" && CSS.highlights.get("timeline-search-hit").size === 1 })()`),

@@ -151,6 +151,14 @@ async function openMarkdownPage(context: ScreenContext, query: string, ready: st
   await context.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))`)
 }
 
+/** Waits until every gallery of the media reply has placed its images (they load one by one). */
+const allMediaPlaced = (context: ScreenContext) =>
+  context.evaluate(`new Promise((resolve) => {
+    const placed = () => document.querySelectorAll('[data-testid="reply"] [data-markdown-gallery]:not([hidden]) img[data-placed]').length
+    const check = () => (placed() >= 4 ? requestAnimationFrame(() => resolve(true)) : setTimeout(check, 50))
+    check()
+  })`)
+
 export const screens: ReadonlyArray<ScreenEntry> = [
   {
     name: "boot-overlay",
@@ -597,13 +605,16 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "markdown-streaming",
     phase: "app",
     variants: baseVariants,
-    reach: (context) => openMarkdownPage(context, "reply=long&chunks=24", '[data-testid="reply"] [data-markdown-mode="live"], [data-testid="reply"] [data-markdown-complete="false"]'),
+    reach: (context) => openMarkdownPage(context, "reply=long&chunks=22", '[data-testid="reply"] [data-markdown-mode="live"], [data-testid="reply"] [data-markdown-complete="false"]'),
   },
   {
     name: "markdown-media",
     phase: "app",
     variants: baseVariants,
-    reach: (context) => openMarkdownPage(context, "reply=media&finished=1", '[data-testid="reply"] [data-markdown-gallery]:not([hidden]) img[data-placed]'),
+    async reach(context) {
+      await openMarkdownPage(context, "reply=media&finished=1", '[data-testid="reply"] [data-markdown-gallery]:not([hidden]) img[data-placed]')
+      await allMediaPlaced(context)
+    },
   },
   {
     name: "markdown-image-preview",
@@ -611,6 +622,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await openMarkdownPage(context, "reply=media&finished=1", '[data-testid="reply"] [data-markdown-gallery]:not([hidden]) img[data-placed]')
+      await allMediaPlaced(context)
       await context.click('[data-testid="reply"] [data-markdown-gallery] img[data-placed]')
       await context.waitForSelector('[data-component="image-preview"][data-state="open"]')
     },

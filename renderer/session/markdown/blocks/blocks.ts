@@ -307,7 +307,10 @@ export function fallbackMarkdownBlocks(
   keepCurrent: boolean,
 ): ReadonlyArray<RenderedBlock> {
   if (!current) return []
-  if (!projection || projection.text === current.text || keepCurrent) return current.blocks
+  // The blocks shown stand in only for a projection they match block for block: the same text
+  // cut into more blocks (a provisional whole-text render, then the worker's split) needs one
+  // stand-in per block.
+  if (!projection || keepCurrent || (projection.text === current.text && current.blocks.length === projection.blocks.length)) return current.blocks
   const placeholder = current.blocks.length === 1 && current.blocks[0]!.key === "initial"
   const id = identity ?? hashFnv1a36(projection.text) ?? ""
   return projection.blocks.map((block, index): RenderedBlock => {

@@ -67,3 +67,32 @@ describe("a streaming markdown view", () => {
     view.dispose()
   })
 })
+
+describe("a finished markdown view whose text the worker cuts into more blocks than were shown", () => {
+  it("stands in for every block it cannot draw yet, in order", async () => {
+    const text = "Intro\n\nTotal $t$ here\n\n```ts\nx\n```\n"
+    const worker = {
+      projectMarkdown: () =>
+        Promise.resolve({
+          text,
+          blocks: [
+            { raw: "Intro\n\n", src: "Intro", mode: "full" },
+            { raw: "Total $t$ here\n\n", src: "Total $t$ here", mode: "full" },
+            { raw: "```ts\nx\n```\n", src: "x", mode: "code", language: "ts", complete: true },
+          ],
+        }),
+      disposeMarkdownProjection: () => undefined,
+      disposeStreamingCode: () => undefined,
+      // The formula's parse and the highlighting never come back.
+      parseMarkdown: () => new Promise(() => undefined),
+      highlightStreamingCode: () => new Promise(() => undefined),
+    } as unknown as MarkdownWorkerClient
+    const root = document.createElement("div")
+    const view = createMarkdownView(root, { worker, place: () => ({ labels, toolbar: {}, plugins: undefined, appLinks: false }) })
+    view.update({ text, streaming: false, cacheKey: "split" })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(root.children).toHaveLength(3)
+    expect([...root.children].map((child) => child.textContent?.trim())).toEqual(["Intro", "Total $t$ here", "x"])
+    view.dispose()
+  })
+})

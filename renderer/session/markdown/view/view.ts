@@ -172,6 +172,12 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
     return undefined
   }
 
+  /** One stand-in per block of a projection: the blocks shown where they still match, escaped text elsewhere. */
+  const standInBlocks = (shown: MarkdownBlocksState | undefined, next: MarkdownProjection, id: string): ReadonlyArray<RenderedBlock> => {
+    const blocks = fallbackMarkdownBlocks(shown, next, id, prefix, false)
+    return blocks.length === next.blocks.length ? blocks : fallbackMarkdownBlocks({ text: "", blocks: [], ready: false }, next, id, prefix, false)
+  }
+
   /** Draws a projection: real blocks where they exist, the fallback elsewhere; starts the work still missing. */
   const show = (next: MarkdownProjection, reused: boolean) => {
     projection = next
@@ -183,7 +189,7 @@ export function createMarkdownView(root: HTMLElement, options: MarkdownViewOptio
       if (!rendered) {
         complete = false
         requestParse(block, index, id)
-        fallback ??= fallbackMarkdownBlocks(current, next, id, prefix, false)
+        fallback ??= standInBlocks(current, next, id)
         return fallback[index]!
       }
       return rendered
