@@ -215,6 +215,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   }
 
   // History paging ------------------------------------------------------------------------
+  // Older messages exist while some loaded ones are not shown, or the server has more.
+  const moreHistory = () => (start() ?? 0) > 0 || data.session.message.cursor(props.sessionID) !== undefined
   let viewport: ViewportHandle | undefined
   const [history, setHistory] = createSignal<HistoryState>(initialHistoryState)
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
@@ -236,14 +238,30 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           const heightBefore = element?.scrollHeight ?? 0
           const topBefore = element?.scrollTop ?? 0
           const current = untrack(start) ?? 0
-          const next = pageStart(untrack(all), current, historyPageMessages)
-          setStart(next)
-          requestAnimationFrame(() => {
-            clearTimer("page")
-            // Keep what the user was looking at in place while older rows appear above it.
-            if (element && !following()) element.scrollTop = topBefore + (element.scrollHeight - heightBefore)
-            dispatch({ type: "page.loaded", attempt: effect.attempt, more: next > 0, oldest: untrack(visible)[0]?.id, previous, following: following() })
-          })
+          const settle = () =>
+            requestAnimationFrame(() => {
+              clearTimer("page")
+              // Keep what the user was looking at in place while older rows appear above it, unless
+              // something (a seek to a message) has moved the view meanwhile.
+              if (element && !following() && element.scrollTop === topBefore) element.scrollTop = topBefore + (element.scrollHeight - heightBefore)
+              dispatch({ type: "page.loaded", attempt: effect.attempt, more: untrack(moreHistory), oldest: untrack(visible)[0]?.id, previous, following: following() })
+            })
+          if (current > 0) {
+            // Older messages already read: show another page of them.
+            setStart(pageStart(untrack(all), current, historyPageMessages))
+            return settle()
+          }
+          // The oldest loaded message is shown: read the page before it from the server.
+          const count = untrack(all).length
+          void data.session.message.older(props.sessionID).then(
+            () => {
+              // The new messages sit before the shown ones: keep the same newest ones in view.
+              const added = untrack(all).length - count
+              setStart(added > 0 ? pageStart(untrack(all), added, historyPageMessages) : 0)
+              settle()
+            },
+            () => dispatch({ type: "page.failed", attempt: effect.attempt }),
+          )
           return
         }
         case "load.abort":
@@ -276,7 +294,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   createEffect(() => {
     const ready = loaded() && start() !== undefined
     const oldest = visible()[0]?.id
-    const more = (start() ?? 0) > 0
+    const more = moreHistory()
     untrack(() => pager.dispatch({ type: "sync", target: { sessionKey: `${props.server.sdk.scope}\u0000${props.sessionID}`, sessionID: props.sessionID }, ready, more, oldest, following: following() }))
   })
   onCleanup(() => {
