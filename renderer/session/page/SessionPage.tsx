@@ -41,6 +41,7 @@ import type { StoredUserMessage } from "../fork/prompt-rebuild"
 import { mergePendingPrompt, selectionBefore } from "../merge/message-merge"
 import { assistantItemKind, rowBlock, rowSpacing, statusLaneState, type Spacing } from "../next/next-timeline"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
+import { millisOf } from "../message/meta"
 import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
@@ -207,6 +208,13 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     lane: () => statusLaneState(runningTurn()),
     spacing: (key) => spacing().get(key),
     openSession: (id) => navigate(location.pathname.replace(/\/session\/[^/]+$/, `/session/${encodeURIComponent(id)}`)),
+    turnDuration: (userMessageID) => {
+      const opening = timeline.messageByID().get(userMessageID as Message["id"]) as { time?: { created?: unknown } } | undefined
+      const answers = timeline.assistantMessagesByParent().get(userMessageID)
+      const end = millisOf(answers?.[answers.length - 1]?.time.completed)
+      const begin = millisOf(opening?.time?.created)
+      return end !== undefined && begin !== undefined && end >= begin ? end - begin : undefined
+    },
     models: () => data.location.model.list({ directory: directory() }) as ReadonlyArray<unknown> | undefined,
     actions: {
       rewind: (messageID) => rewind.rewind(messageID),
