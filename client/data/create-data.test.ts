@@ -38,7 +38,8 @@ const fakeApiOf = (messages: () => MessageInfo[]) => {
       inbox: { list: record("session.inbox.list", { data: [] }) },
       form: { reply: record("session.form.reply", undefined), cancel: record("session.form.cancel", undefined) },
     },
-    message: { list: record("message.list", () => ({ data: messages(), cursor: {} })) },
+    // Like the server, newest first when asked for the descending order.
+    message: { list: record("message.list", (args: unknown) => ({ data: (args as { order?: string } | undefined)?.order === "desc" ? [...messages()].reverse() : messages(), cursor: {} })) },
     permission: { list: record("permission.list", { data: [] }) },
     location: { get: record("location.get", { directory: "/w", project: { id: "p", directory: "/w", canonical: "/w" } }) },
     model: { list: record("model.list", { location: { directory: "/w" }, data: [{ id: "m" }] }) },
@@ -144,6 +145,29 @@ describe("createData", () => {
     expect(data.session.form.list("global")).toEqual([])
   })
 
+  it("reads the newest page first, older pages on demand, and keeps the loaded pages on a re-read", async () => {
+    const all = Array.from({ length: 450 }, (_, index) => ({ id: `msg_${String(index).padStart(4, "0")}`, type: "user", text: `q${index}`, time: { created: index } }) as unknown as MessageInfo)
+    const api = fakeApi()
+    // The server's paging: descending pages whose cursor is the offset of the next one.
+    ;(api.message as { list: unknown }).list = async (args: { order?: string; cursor?: string; limit?: number }) => {
+      const limit = args.limit ?? 100
+      const offset = args.cursor ? Number(args.cursor) : 0
+      const newestFirst = [...all].reverse()
+      return { data: newestFirst.slice(offset, offset + limit), cursor: offset + limit < all.length ? { next: String(offset + limit) } : {} }
+    }
+    const data = createData({ api: () => api, event: fakeEvents().source, directory: "/w" })
+    await data.session.message.sync("s")
+    const ids = () => data.session.message.list("s").map((message) => message.id)
+    expect(ids()).toEqual(all.slice(250).map((message) => message.id))
+    expect(await data.session.message.older("s")).toBe(true)
+    expect(ids()).toEqual(all.slice(50).map((message) => message.id))
+    expect(await data.session.message.older("s")).toBe(false)
+    expect(ids()).toEqual(all.map((message) => message.id))
+    expect(await data.session.message.older("s")).toBe(false)
+    await data.session.message.sync("s")
+    expect(ids()).toHaveLength(450)
+  })
+
   it("keeps events that arrived during a re-read and takes the server's list for the rest", async () => {
     const events = fakeEvents()
     let serverMessages: MessageInfo[] = [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } } as MessageInfo]
@@ -159,9 +183,9 @@ describe("createData", () => {
       { id: "msg_3", type: "assistant", content: [], time: { created: 3 } } as unknown as MessageInfo,
     ]
     const gate = new Promise<void>((resolve) => (release = resolve))
-    ;(api.message as { list: unknown }).list = async () => {
+    ;(api.message as { list: unknown }).list = async (args?: { order?: string }) => {
       await gate
-      return { data: serverMessages, cursor: {} }
+      return { data: args?.order === "desc" ? [...serverMessages].reverse() : serverMessages, cursor: {} }
     }
     const reading = data.session.message.sync("s")
     events.emit({ type: "session.text.started", data: { sessionID: "s", assistantMessageID: "msg_3", ordinal: 0 } })

@@ -177,21 +177,42 @@ export function createData(input: CreateDataInput) {
     dispatch({ type: "session.put", info })
   }
 
+  /**
+   * The newest messages of a session, oldest first: as many pages, newest first, as cover what the
+   * store already holds (at least one page), so a re-read keeps the older pages the user loaded.
+   * The cursor leads to the messages before them.
+   */
   const readAllMessages = async (sessionID: string): Promise<{ messages: MessageInfo[]; cursor?: string }> => {
-    const all: MessageInfo[] = []
+    const want = Math.max(messagePageSize, state().session.message[sessionID]?.ids.length ?? 0)
+    const newestFirst: MessageInfo[] = []
     const seenIDs = new Set<string>()
     let cursor: string | undefined
     for (;;) {
-      const page = await input.api().message.list(cursor ? { sessionID, cursor, limit: messagePageSize } : { sessionID, order: "asc", limit: messagePageSize })
+      const page = await input.api().message.list(cursor ? { sessionID, cursor, limit: messagePageSize } : { sessionID, order: "desc", limit: messagePageSize })
       const fresh = page.data.filter((message) => !seenIDs.has(message.id))
       for (const message of fresh) seenIDs.add(message.id)
-      all.push(...fresh)
+      newestFirst.push(...fresh)
       // A page with nothing new ends the walk, whatever its cursor says.
       const next = page.cursor?.next
-      if (!next || fresh.length === 0) return { messages: all, ...(next ? { cursor: next } : {}) }
+      if (!next || fresh.length === 0 || newestFirst.length >= want) return { messages: newestFirst.reverse(), ...(next && fresh.length > 0 ? { cursor: next } : {}) }
       cursor = next
     }
   }
+
+  /** Reads the page of messages before the oldest loaded one; answers whether older ones remain. */
+  const loadOlderMessages = (sessionID: string): Promise<boolean> =>
+    chain.run(`messages:${sessionID}`, () =>
+      tracked(sessionID, async () => {
+        const cursor = state().session.messageCursor[sessionID]
+        if (!cursor) return false
+        const page = await input.api().message.list({ sessionID, cursor, limit: messagePageSize })
+        const next = page.cursor?.next
+        const older = [...page.data].reverse()
+        const messages = omit() ? older.map(stripToolFileData) : older
+        dispatch({ type: "messages.older", sessionID, messages, ...(next && page.data.length > 0 ? { cursor: next } : {}) })
+        return next !== undefined && page.data.length > 0
+      }),
+    )
 
   const syncMessages = (sessionID: string) => {
     openSessions.add(sessionID)
@@ -446,7 +467,7 @@ export function createData(input: CreateDataInput) {
       sync: syncSession,
       remember: (info: SessionInfo) => putSession(info),
       setStatus: (sessionID: string, status: SessionActivity) => dispatch({ type: "session.activity", sessionID, status }),
-      message: { ...reads.session.message, sync: syncMessages },
+      message: { ...reads.session.message, sync: syncMessages, older: loadOlderMessages },
       form: {
         ...reads.session.form,
         reply: async (args: { sessionID: string; formID: string; answer: Record<string, string | number | boolean | ReadonlyArray<string>> }, location?: LocationRef) => {

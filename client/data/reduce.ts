@@ -51,6 +51,8 @@ export type DataEvent =
   | { readonly type: "session.evict"; readonly rootID: string }
   | { readonly type: "session.drop"; readonly sessionID: string }
   | { readonly type: "messages.loading"; readonly sessionID: string }
+  /** An older page of a session's messages, read on demand; `cursor` leads to the page before it. */
+  | { readonly type: "messages.older"; readonly sessionID: string; readonly messages: ReadonlyArray<MessageInfo>; readonly cursor?: string }
   | {
       readonly type: "messages.loaded"
       readonly sessionID: string
@@ -1194,6 +1196,16 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
       if (event.permissions) next = withSession(next, { permission: setKey(next.session.permission, event.sessionID, event.permissions) })
       // Held deltas that found no place in the stored text wait for the server to store more of it.
       if (stillHeld(next.track.stale[event.sessionID])) return step<DataState, DataEffect>(next, [{ type: "refresh.messages", sessionID: event.sessionID, delayMs: heldRereadMs }])
+      return step(next)
+    }
+    case "messages.older": {
+      const local = loaded(state, event.sessionID)
+      if (!local) return step(state)
+      const known = new Set(local.ids)
+      const fresh = event.messages.filter((message) => !known.has(message.id))
+      let next = state
+      if (fresh.length > 0) next = withList(state, event.sessionID, messageListOf([...fresh, ...local.ids.map((id) => messageByID(local, id)!)]))
+      if (next.session.messageCursor[event.sessionID] !== event.cursor) next = withSession(next, { messageCursor: setKey(next.session.messageCursor, event.sessionID, event.cursor) })
       return step(next)
     }
     case "messages.failed": {

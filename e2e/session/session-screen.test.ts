@@ -187,14 +187,14 @@ describe("the session screen", () => {
 
   it("a link to an old message loads older pages until it shows it", async () => {
     const session = await createSession(app, "History")
-    for (let index = 0; index < 30; index++) await api(app, "POST", `/api/session/${session.id}/prompt`, { text: `Question number ${index}`, delivery: "queue" })
-    await waitIdle(app, session.id, 30)
+    // More messages than the first read takes (200): the oldest come from the server on demand.
+    for (let index = 0; index < 80; index++) await api(app, "POST", `/api/session/${session.id}/prompt`, { text: `Question number ${index}`, delivery: "queue" })
+    await waitIdle(app, session.id, 80)
     const messages = await api<Array<{ id: string; type: string; text?: string }>>(app, "GET", `/api/session/${session.id}/message?limit=200`)
-    expect(messages.length).toBeGreaterThan(70)
+    expect(messages.length).toBe(200)
     const first = messages.find((message) => message.type === "user")!
     await openRoute(app, sessionUrl(session.id, `#message-${first.id}`))
-    await app.waitFor(async () => (await count(app, `[data-component="user-message"][data-message-id="${first.id}"]`)) === 1, 30_000)
-    expect(await text(app, `[data-component="user-message"][data-message-id="${first.id}"]`)).toContain("Question number 0")
+    await app.waitFor(async () => (await text(app, `[data-component="user-message"][data-message-id="${first.id}"]`)).includes("Question number 0"), 30_000)
     // It is in view.
     expect(
       await app.evaluate<boolean>(`(() => {

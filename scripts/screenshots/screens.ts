@@ -567,8 +567,12 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await context.waitForGone('[data-component="startup-overlay"]')
-      await openRoute(context.app, "/settings")
-      await context.waitForSelector('[data-setting="newTimeline"]')
+      // The route is asked for again until the settings screen shows (the window may still be starting).
+      await context.app.waitFor(async () => {
+        await openRoute(context.app, "/settings")
+        await new Promise((resolve) => setTimeout(resolve, 250))
+        return context.evaluate<boolean>(`!!document.querySelector('[data-setting="newTimeline"]')`)
+      }, 60_000)
       const on = `document.querySelector('[data-setting="newTimeline"]').closest("label").querySelector("input").checked`
       if (!(await context.evaluate<boolean>(on))) await context.click('[data-setting="newTimeline"]')
       const id = await session(context, "Next timeline", ["Look around first", "@read package.json", "@read README.md", "@execute 2", "@subagent map the modules", "@shell ls"].join("\n"))

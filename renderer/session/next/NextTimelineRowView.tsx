@@ -25,7 +25,12 @@ const toolOf = (ctx: RowContext, ref: TimelineRef): ToolPart | undefined => {
 function EventItem(props: { readonly ctx: RowContext; readonly event: ActivityEvent }) {
   const t = useI18n()
   const name = () => (props.event.kind === "shell" ? t.t("ui.tool.shell") : props.event.agent ? t.t("ui.timeline.subagent.name", { name: props.event.agent }) : t.t("ui.tool.agent.default"))
-  const status = () => (props.event.failed ? t.t("ui.toolErrorCard.failed") : t.t(eventVerbKeys[props.event.verb]!))
+  const status = () => {
+    if (props.event.failed) return t.t("ui.toolErrorCard.failed")
+    // A subagent that ran to its end has completed.
+    if (props.event.kind === "subagent" && (props.event.verb === "ran" || props.event.verb === "finished")) return t.t("ui.timeline.subagent.completed")
+    return t.t(eventVerbKeys[props.event.verb]!)
+  }
   const open = () => {
     const id = props.event.sessionID
     if (id !== undefined) props.ctx.openSession?.(id)
@@ -173,6 +178,10 @@ export function NextTimelineRowView(props: { readonly row: TimelineRow; readonly
   return (
     <div class="next-row" data-timeline="next" data-spacing={props.ctx.spacing?.(Rows.key(row()))}>
       <Switch fallback={<TimelineRowView row={row()} ctx={props.ctx} />}>
+        <Match when={row()._tag === "Thinking" && (props.ctx.lane?.() ?? "working") !== "working"}>
+          {/* The status lane already says what the turn waits for. */}
+          <div data-timeline-row="Thinking" data-timeline="next" data-message-id={row().userMessageID} class="timeline-row-view" />
+        </Match>
         <Match when={row()._tag === "Activity"}>
           <div data-timeline-row="Activity" data-timeline="next" data-message-id={row().userMessageID} class="timeline-row-view">
             <StatusLane ctx={props.ctx} />

@@ -44,6 +44,7 @@ import type { StoredUserMessage } from "../fork/prompt-rebuild"
 import { mergePendingPrompt, selectionBefore } from "../merge/message-merge"
 import { assistantItemKind, rowBlock, rowSpacing, statusLaneState, type Spacing } from "../next/next-timeline"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
+import { millisOf } from "../message/meta"
 import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
@@ -213,6 +214,13 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     lane: () => statusLaneState(runningTurn()),
     spacing: (key) => spacing().get(key),
     openSession: (id) => navigate(location.pathname.replace(/\/session\/[^/]+$/, `/session/${encodeURIComponent(id)}`)),
+    turnDuration: (userMessageID) => {
+      const opening = timeline.messageByID().get(userMessageID as Message["id"]) as { time?: { created?: unknown } } | undefined
+      const answers = timeline.assistantMessagesByParent().get(userMessageID)
+      const end = millisOf(answers?.[answers.length - 1]?.time.completed)
+      const begin = millisOf(opening?.time?.created)
+      return end !== undefined && begin !== undefined && end >= begin ? end - begin : undefined
+    },
     models: () => data.location.model.list({ directory: directory() }) as ReadonlyArray<unknown> | undefined,
     actions: {
       rewind: (messageID) => rewind.rewind(messageID),
@@ -221,6 +229,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   }
 
   // History paging ------------------------------------------------------------------------
+  // Older messages exist while some loaded ones are not shown, or the server has more.
+  const moreHistory = () => (start() ?? 0) > 0 || data.session.message.cursor(props.sessionID) !== undefined
   let viewport: ViewportHandle | undefined
   const [history, setHistory] = createSignal<HistoryState>(initialHistoryState)
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
@@ -242,14 +252,30 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           const heightBefore = element?.scrollHeight ?? 0
           const topBefore = element?.scrollTop ?? 0
           const current = untrack(start) ?? 0
-          const next = pageStart(untrack(all), current, historyPageMessages)
-          setStart(next)
-          requestAnimationFrame(() => {
-            clearTimer("page")
-            // Keep what the user was looking at in place while older rows appear above it.
-            if (element && !following()) element.scrollTop = topBefore + (element.scrollHeight - heightBefore)
-            dispatch({ type: "page.loaded", attempt: effect.attempt, more: next > 0, oldest: untrack(visible)[0]?.id, previous, following: following() })
-          })
+          const settle = () =>
+            requestAnimationFrame(() => {
+              clearTimer("page")
+              // Keep what the user was looking at in place while older rows appear above it, unless
+              // something (a seek to a message) has moved the view meanwhile.
+              if (element && !following() && element.scrollTop === topBefore) element.scrollTop = topBefore + (element.scrollHeight - heightBefore)
+              dispatch({ type: "page.loaded", attempt: effect.attempt, more: untrack(moreHistory), oldest: untrack(visible)[0]?.id, previous, following: following() })
+            })
+          if (current > 0) {
+            // Older messages already read: show another page of them.
+            setStart(pageStart(untrack(all), current, historyPageMessages))
+            return settle()
+          }
+          // The oldest loaded message is shown: read the page before it from the server.
+          const count = untrack(all).length
+          void data.session.message.older(props.sessionID).then(
+            () => {
+              // The new messages sit before the shown ones: keep the same newest ones in view.
+              const added = untrack(all).length - count
+              setStart(added > 0 ? pageStart(untrack(all), added, historyPageMessages) : 0)
+              settle()
+            },
+            () => dispatch({ type: "page.failed", attempt: effect.attempt }),
+          )
           return
         }
         case "load.abort":
@@ -282,7 +308,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   createEffect(() => {
     const ready = loaded() && start() !== undefined
     const oldest = visible()[0]?.id
-    const more = (start() ?? 0) > 0
+    const more = moreHistory()
     untrack(() => pager.dispatch({ type: "sync", target: { sessionKey: `${props.server.sdk.scope}\u0000${props.sessionID}`, sessionID: props.sessionID }, ready, more, oldest, following: following() }))
   })
   onCleanup(() => {

@@ -24,6 +24,8 @@ export interface RowContext {
   readonly lane?: Accessor<import("../next/next-timeline").StatusLaneState>
   readonly spacing?: (rowKey: string) => "s" | "m" | "l" | undefined
   readonly openSession?: (sessionID: string) => void
+  /** How long a turn worked, in milliseconds, when its answer has completed. */
+  readonly turnDuration?: (userMessageID: string) => number | undefined
   /** The server's model list, for the display names of the meta line. */
   readonly models?: Accessor<ReadonlyArray<unknown> | undefined>
   readonly actions?: {
@@ -221,14 +223,19 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
 }
 
 function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: string }) {
-  const message = () => props.ctx.message(props.userMessageID)
-  const created = () => {
-    const time = (message() as { time?: { created?: unknown } } | undefined)?.time?.created
-    return typeof time === "number" ? time : undefined
-  }
+  const t = useI18n()
+  // How long the turn worked: from the prompt to the last answer's completion.
+  const duration = createMemo(() => {
+    const ms = props.ctx.turnDuration?.(props.userMessageID)
+    if (ms === undefined) return undefined
+    const seconds = Math.max(0, Math.round(ms / 1000))
+    if (seconds < 60) return t.t("ui.message.duration.seconds", { count: seconds })
+    if (seconds < 3600) return t.t("ui.message.duration.minutesSeconds", { minutes: Math.floor(seconds / 60), seconds: seconds % 60 })
+    return t.t("ui.message.duration.hoursMinutes", { hours: Math.floor(seconds / 3600), minutes: Math.floor((seconds % 3600) / 60) })
+  })
   return (
     <div class="turn-worked" data-slot="session-turn-worked">
-      <Show when={created()}>{(time) => <MessageTime timestamp={time()} />}</Show>
+      {duration() ? t.t("ui.timeline.activity.worked", { duration: duration()! }) : t.t("ui.timeline.activity.workedUnknown")}
     </div>
   )
 }

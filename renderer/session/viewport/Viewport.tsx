@@ -180,6 +180,8 @@ export function TimelineViewport(props: ViewportProps) {
           revealFrame = requestAnimationFrame(() => dispatch({ type: "check.ready", attempt: effect.attempt }))
           return
         case "check.sample": {
+          // A view that no longer follows the end (the user or a seek took it elsewhere) is shown as it is.
+          if (!isFollowing(untrack(follow))) return dispatch({ type: "check.sampled", attempt: effect.attempt, sample: "settled" })
           if (!tailMeasured()) return dispatch({ type: "check.sampled", attempt: effect.attempt, sample: "waiting" })
           const away = maxScroll() - (scroller?.scrollTop ?? 0)
           pinToEnd()
@@ -189,7 +191,7 @@ export function TimelineViewport(props: ViewportProps) {
           clearTimeout(revealTimer)
           return
         case "pin":
-          pinToEnd()
+          if (isFollowing(untrack(follow))) pinToEnd()
           return
       }
     },
