@@ -1,14 +1,32 @@
-import { defineConfig } from "vite"
+import { defineConfig, type Plugin } from "vite"
 import solid from "vite-plugin-solid"
 
 // The application's version: npm sets it from the root package for every script it runs.
 const version = process.env.npm_package_version ?? "dev"
 
+/**
+ * The page-wide providers load beside the boot (a dynamic import the boot starts at once): their
+ * chunk is fetched and compiled together with the entry's instead of after it has run.
+ */
+const preloadAppLayer = (): Plugin => ({
+  name: "quarvel-preload-app-layer",
+  apply: "build",
+  transformIndexHtml: {
+    order: "post",
+    handler(html, context) {
+      const layer = Object.values(context.bundle ?? {}).find((output) => output.type === "chunk" && /[\\/]app[\\/]boot[\\/]AppLayer\.tsx$/.test(output.facadeModuleId ?? ""))
+      if (!layer || layer.type !== "chunk") return html
+      const files = [layer.fileName, ...layer.imports].filter((file) => !html.includes(file))
+      return { html, tags: files.map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` }, injectTo: "head" as const })) }
+    },
+  },
+})
+
 // The page of every window, built to renderer/dist and served by the main process.
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
   base: "./",
-  plugins: [solid()],
+  plugins: [solid(), preloadAppLayer()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: "dist",

@@ -7,7 +7,10 @@
 import { Either, ParseResult, Schema } from "effect"
 import { V2Event } from "@quarvel/schema/event-stream"
 
-const decode = Schema.decodeUnknownEither(V2Event as unknown as Schema.Schema<unknown, unknown>, { errors: "first" })
+// The decoder of the whole union is made at the first event, not when the module loads: making
+// it walks every event's schema, which a page would otherwise pay for before its first paint.
+let decoder: ((value: unknown) => Either.Either<unknown, ParseResult.ParseError>) | undefined
+const decode = (value: unknown) => (decoder ??= Schema.decodeUnknownEither(V2Event as unknown as Schema.Schema<unknown, unknown>, { errors: "first" }))(value)
 
 export type DecodedEvent<E> = { readonly ok: true; readonly event: E } | { readonly ok: false; readonly reason: string }
 

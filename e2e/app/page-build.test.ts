@@ -1,0 +1,27 @@
+import { readFileSync, readdirSync } from "node:fs"
+import { join } from "node:path"
+import { describe, expect, it } from "vitest"
+import { buildRendererOnce } from "../support/desktop"
+
+// What a window loads before its page runs, in the page as it is built: the entry and the chunks
+// the page asks for in advance.
+
+describe("the built page", () => {
+  it("loads the providers' chunk with its entry, and neither the whole schema library nor the library's stack check in a large chunk", async () => {
+    const folder = await buildRendererOnce()
+    const html = readFileSync(join(folder, "index.html"), "utf8")
+    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!)
+    expect(entry).toBeDefined()
+    expect(preloaded.some((file) => /^assets\/AppLayer-/.test(file))).toBe(true)
+    const first = [entry!, ...preloaded].map((file) => readFileSync(join(folder, file), "utf8"))
+    // A text of the library's test clock: only the module object given to plugin bundles holds it.
+    expect(first.some((code) => code.includes("is not advancing the test clock"))).toBe(false)
+    expect(readdirSync(join(folder, "assets")).some((file) => readFileSync(join(folder, "assets", file)).includes("is not advancing the test clock"))).toBe(true)
+    // The library reads a stack while it loads; the chunk doing it stays small, because the
+    // engine reparses the whole top-level code of the script on that stack.
+    const stackCheck = first.filter((code) => /\(\)\s*=>\s*(new\s+)?Error\(\)\.stack/.test(code))
+    expect(stackCheck).toHaveLength(1)
+    expect(stackCheck[0]!.length).toBeLessThan(40_000)
+  })
+})
