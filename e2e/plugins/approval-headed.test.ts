@@ -31,6 +31,8 @@ describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
     const question = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
     await desktop.waitFor(() => debug.shown(question.targetId))
     expect(await desktop.waitFor(async () => (await debug.text(question.targetId)).includes("Run the plugin “hello”?"))).toBe(true)
+    // The window fits its text: nothing is cut off at the bottom, the buttons included.
+    expect(await debug.evaluate<boolean>(question.targetId, `(() => { const buttons = document.querySelector("div").getBoundingClientRect(); return document.documentElement.scrollHeight <= innerHeight && buttons.bottom <= innerHeight })()`)).toBe(true)
     // Nothing of the plugin runs while the question is open.
     expect(await desktop.evaluate<string | undefined>(`globalThis.__quarvelPluginStatus?.().hello?.status`)).toBeUndefined()
     await debug.clickButton(question.targetId, "Run Plugin")

@@ -9,7 +9,7 @@ import { createOnboarding, hasExistingAppData } from "./onboarding"
 import { waitForQuiet } from "./quiet-wait"
 import { isTrustedRendererUrl } from "./renderer-url"
 import { applyTestRoot } from "./test-root"
-import { buildWindowArguments, windowStateFileName } from "./window-arguments"
+import { buildWindowArguments, testHooksEnabled, windowStateFileName } from "./window-arguments"
 
 const dirs: string[] = []
 const folder = () => {
@@ -61,6 +61,15 @@ describe("main-process start-up", () => {
   ] as const)("trusts %s (html only %s, %j): %s", (url, htmlOnly, env, trusted) => {
     expect(isTrustedRendererUrl(url, htmlOnly, env)).toBe(trusted)
   })
+
+  it.each([
+    [{}, false],
+    [{ QUARVEL_DESKTOP_TEST_CONTROL: "1" }, false],
+    [{ QUARVEL_DESKTOP_TEST_ROOT: "/tmp/root" }, false],
+    [{ QUARVEL_DESKTOP_TEST_ROOT: "/tmp/root", QUARVEL_DESKTOP_TEST_CONTROL: "true" }, false],
+    [{ QUARVEL_DESKTOP_TEST_ROOT: "/tmp/root", QUARVEL_DESKTOP_TEST_CONTROL: "1" }, true],
+    [{ QUARVEL_DESKTOP_TEST_ROOT: "/tmp/root", QUARVEL_DESKTOP_TEST_CONTROL: "1", QUARVEL_DESKTOP_TEST_HOOKS: "0" }, false],
+  ])("offers pages their test hooks only under the harness's control (%j): %s", (env, enabled) => expect(testHooksEnabled(env)).toBe(enabled))
 
   it("tells each window who it is, with the onboarding status only for main windows", () => {
     const unset = memorySettingsStore()

@@ -95,10 +95,15 @@ async function openHelloPage(context: ScreenContext) {
   await context.waitForGone('[data-component="startup-overlay"]')
   // A reload reopens the settings screen; the first time the user runs the plugin's command.
   if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')`)) return
+  await runFromPalette(context, "say hello", "Say hello")
+}
+
+/** Runs a command from the palette as a user does: Ctrl+K, the query, Enter on the row. */
+async function runFromPalette(context: ScreenContext, query: string, title: string) {
   await context.app.waitFor(async () => {
     await context.evaluate(`(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true })); document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "k", code: "KeyK", ctrlKey: true, bubbles: true, cancelable: true })); return true })()`)
     await new Promise((resolve) => setTimeout(resolve, 300))
-    return context.evaluate<boolean>(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, "say hello"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return [...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes("Say hello")) })()`)
+    return context.evaluate<boolean>(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ${JSON.stringify(query)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return [...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes(${JSON.stringify(title)})) })()`)
   }, 60_000)
   await context.evaluate(`(() => { document.activeElement.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true })); return true })()`)
 }
@@ -715,6 +720,45 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     reach: showDebugBar,
+  },
+  {
+    // The bar over a session whose turn finished: its time, tokens per second and id.
+    name: "debug-bar-turn",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Short answer", "Explain the build in one paragraph")
+      await openSession(context, id, '[data-component="text-part"]')
+      await showDebugBar(context)
+      await context.app.waitFor(() => context.evaluate<boolean>(`/s$/.test(document.querySelector('[data-action="debug-duration"] [data-slot="debug-bar-value"]')?.textContent ?? "")`), 60_000)
+    },
+  },
+  {
+    // A downloaded plugin's panel beside the session, opened by its command.
+    name: "plugin-panel",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Short answer", "Explain the build in one paragraph")
+      await openSession(context, id, '[data-component="text-part"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-plugin-panel="hello"]')`))) await runFromPalette(context, "hello notes", "Open hello notes")
+      await context.waitForSelector('[data-plugin-panel="hello"]')
+      await new Promise((resolve) => setTimeout(resolve, 400))
+    },
+  },
+  {
+    // The title bar's menu with the menu-bar item a plugin's main half contributes.
+    name: "menu-plugin-items",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeReady(context)
+      await context.app.waitFor(async () => {
+        await context.evaluate(`(() => { document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true })); return true })()`)
+        await context.click('[data-slot="titlebar-v2"] [aria-haspopup="menu"]')
+        return context.evaluate<boolean>(`[...document.querySelectorAll('[data-component="menu-v2-content"] [role="menuitem"]')].some((item) => item.textContent === "About Hello")`)
+      }, 60_000)
+    },
   },
   {
     name: "debug-knobs",

@@ -144,6 +144,9 @@ export default function DebugBar(props: DebugBarProps) {
                 <span data-slot="debug-bar-label" dir="ltr">
                   {t("lab.label")}
                 </span>
+                <span data-slot="debug-bar-value" aria-hidden="true">
+                  ↗
+                </span>
               </a>
             )}
           </Show>

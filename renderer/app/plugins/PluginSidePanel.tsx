@@ -3,7 +3,7 @@
 // and the command that shows or hides the panel. Plugins open and close tabs through their
 // window API's `layout`; the user through the tab strip and the command.
 
-import { createMemo, createSignal, For, onCleanup, Show, type Accessor, type JSX } from "solid-js"
+import { createMemo, createSignal, ErrorBoundary, For, onCleanup, Show, type Accessor, type JSX } from "solid-js"
 import { createComponent } from "solid-js"
 import { pluginContexts, type PluginSession } from "@quarvel/plugin/gui/window"
 import { useCommandRegistry } from "../commands/registry"
@@ -179,16 +179,28 @@ export function PluginSidePanel() {
         </div>
         <div id="plugin-panel-view" role="tabpanel" data-slot="plugin-panel-view" aria-labelledby={selected() ? `plugin-tab-${selected()!.key}` : undefined}>
           <Show when={selected() && session() ? { entry: selected()!, session: session()! } : undefined} keyed>
-            {({ entry, session: current }) =>
-              host.render({ plugin: entry.panel.plugin }, () =>
-                createComponent(pluginContexts.panel.Provider, {
-                  value: { placement: () => "side" as const },
-                  get children() {
-                    return entry.panel.render({ session: current, tab: entry.tab })
-                  },
-                }),
-              )
-            }
+            {({ entry, session: current }) => (
+              // A plugin's view that throws fails alone, inside its panel.
+              <ErrorBoundary
+                fallback={(error) => {
+                  console.warn("[plugins] a panel failed", { plugin: entry.panel.plugin, error: String(error) })
+                  return (
+                    <p role="alert" data-slot="plugin-panel-error">
+                      {language.t("plugins.panel.failed")}
+                    </p>
+                  )
+                }}
+              >
+                {host.render({ plugin: entry.panel.plugin }, () =>
+                  createComponent(pluginContexts.panel.Provider, {
+                    value: { placement: () => "side" as const },
+                    get children() {
+                      return entry.panel.render({ session: current, tab: entry.tab })
+                    },
+                  }),
+                )}
+              </ErrorBoundary>
+            )}
           </Show>
         </div>
       </div>

@@ -2,7 +2,7 @@ import { Either, Schema } from "effect"
 import { batch, createComponent, createEffect, createSignal, onCleanup, onMount, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { createContext } from "solid-js"
 import { createRunner } from "@quarvel/client/runner"
-import { Quarvel } from "@quarvel/client"
+import { basicAuthorization, Quarvel } from "@quarvel/client"
 import { builtinPluginsFor } from "@quarvel/plugin/builtin"
 import { builtinPlugins } from "@quarvel/plugin/builtin"
 import {
@@ -325,7 +325,11 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
         list: () => visibleServers().map((server) => server.id),
         get: (serverId) => {
           const server = visibleServers().find((candidate) => candidate.id === serverId)
-          return server ? { builtin: server.id === "local", url: server.url, client: Quarvel.make({ baseUrl: server.url }) } : undefined
+          if (!server) return undefined
+          // A provided server (an SSH or WSL machine) answers with Basic authentication, as every agent server.
+          const password = (server as { password?: string }).password
+          const headers = password === undefined ? undefined : { authorization: basicAuthorization(password) }
+          return { builtin: server.id === "local", url: server.url, client: Quarvel.make({ baseUrl: server.url, ...(headers ? { headers } : {}) }) }
         },
       },
       ui: { SettingsRow, SettingsSection, SettingsLayout },
