@@ -28,6 +28,7 @@ import DialogJumpToMessage from "../selection/JumpDialog"
 import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
+import { SessionHeader } from "../header/SessionHeader"
 import "./session-page.css"
 
 /** Messages added to the shown range per history page. */
@@ -492,6 +493,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   return (
     <SecretRequestContext.Provider value={secrets}>
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>
+        <SessionHeader server={props.server} sessionID={props.sessionID} />
         <div class="session-page__timeline" data-slot="session-timeline-area">
           <Show when={loaded()} fallback={<div class="session-page__loading" role="status">{language.t("session.messages.loading")}</div>}>
             <TimelineViewport
