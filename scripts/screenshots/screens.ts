@@ -190,9 +190,33 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await context.waitForSelector('[data-component="home-session-row-container"]')
-      await context.click('[data-slot="home-project"]')
+      // The project that holds the router session (the list may start with one without sessions).
+      await context.app.waitFor(() => context.evaluate<boolean>(clickProject("quarvel-web")), 60_000)
+      await context.waitForSelector('[data-component="home-session-row-container"]')
       await context.evaluate(typeInto('[data-slot="home-search-input"]', "router"))
       await context.waitForSelector('[data-slot="home-session-group"]')
+    },
+  },
+  {
+    name: "home-project-menu",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeShown(context)
+      await context.app.waitFor(() => context.evaluate<boolean>(clickProject("quarvel-web")), 60_000)
+      await context.evaluate(`(() => { const item = [...document.querySelectorAll('[data-slot="home-project-item"]')].find((node) => node.textContent.includes("quarvel-web")); item.querySelector('[data-action="home-project-options"]').click(); return true })()`)
+      await context.waitForSelector('[data-action="project-close"]')
+    },
+  },
+  {
+    name: "automations",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeShown(context)
+      await context.click('[data-action="home-open-automations"]')
+      await context.waitForSelector('[data-slot="automations-detail"]')
+      await context.evaluate(`(() => { document.querySelector('[data-slot="automations-item"]')?.focus(); return true })()`)
     },
   },
   ...(["status", "project", "server"] as const).map(
@@ -421,6 +445,17 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "session-context",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Explain the build", "Explain the build")
+      await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
+      await context.click('[data-component="usage-indicator"]')
+      await context.waitForSelector('[data-component="session-main-tab"]')
+    },
+  },
+  {
     name: "session-detached",
     phase: "app",
     variants: baseVariants,
@@ -607,6 +642,11 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
 ]
+
+/** Clicks the home's project of that name; false while it is not listed. */
+function clickProject(name: string): string {
+  return `(() => { const node = [...document.querySelectorAll('[data-slot="home-project"]')].find((button) => button.textContent.includes(${JSON.stringify(name)})); if (!node) return false; node.click(); return true })()`
+}
 
 /** Types into an input as a user does. */
 function typeInto(selector: string, value: string): string {
