@@ -204,8 +204,14 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       await homeShown(context)
       await context.app.waitFor(() => context.evaluate<boolean>(clickProject("quarvel-web")), 60_000)
-      await context.evaluate(`(() => { const item = [...document.querySelectorAll('[data-slot="home-project-item"]')].find((node) => node.textContent.includes("quarvel-web")); item.querySelector('[data-action="home-project-options"]').click(); return true })()`)
-      await context.waitForSelector('[data-action="project-close"]')
+      // The menu opens once the row's trigger is live: click until it shows.
+      await context.app.waitFor(
+        () =>
+          context.evaluate<boolean>(
+            `(() => { if (document.querySelector('[data-action="project-close"]')) return true; const item = [...document.querySelectorAll('[data-slot="home-project-item"]')].find((node) => node.textContent.includes("quarvel-web")); item?.querySelector('[data-action="home-project-options"]')?.click(); return false })()`,
+          ),
+        60_000,
+      )
     },
   },
   {
