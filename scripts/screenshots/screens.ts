@@ -220,6 +220,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await homeShown(context)
+      // The project menu of the screen before is closed as a user would: with Escape.
+      await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
       await context.click('[data-action="home-open-automations"]')
       await context.waitForSelector('[data-slot="automations-detail"]')
       await context.evaluate(`(() => { document.querySelector('[data-slot="automations-item"]')?.focus(); return true })()`)
@@ -648,6 +650,9 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
 ]
+
+/** Presses Escape in the open menu until none is left. */
+const closeMenus = `(() => { const menu = document.querySelector('[data-component="menu-v2-content"]'); if (!menu) return true; (menu.contains(document.activeElement) ? document.activeElement : menu).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true })); return false })()`
 
 /** Clicks the home's project of that name; false while it is not listed. */
 function clickProject(name: string): string {
