@@ -237,9 +237,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         await context.click('[data-action="navigation-view"]')
         await context.click('[data-action="navigation-view-groupBy"]')
         await context.click(`[data-action="navigation-view-groupBy-${grouping}"]`)
-        await context.evaluate(`(document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true)`)
         await context.waitForSelector(`[data-slot="navigation-section-header"][data-section^="${grouping}:"]`)
-        await context.waitForGone('[data-component="menu-v2-content"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
       },
     }),
   ),

@@ -20,7 +20,7 @@ import { useSessionRename } from "../sessions/rename"
 import type { SessionActions } from "../sessions/session-actions"
 import { groupSessionsByDay, homeRowKey, parseSessionIdInput, sessionActivityTime, sessionDisplayTitle, sessionKey } from "../sessions/titles"
 import { useWorkspace, type ProjectEntry, type Workspace } from "../workspace"
-import { NewSessionProviderTip, ProjectMenuItems, useAddProject, useProviderTip } from "./projects"
+import { NewSessionProviderTip, ProjectMenuItems, projectRowKey, serverRowKey, useAddProject, useProviderTip } from "./projects"
 import { initialLocationSelection, reduceLocationSelection, type LocationSelectionEffect, type LocationSelectionEvent, type LocationSelectionState } from "./selection"
 import "./home.css"
 
@@ -333,7 +333,7 @@ function ServersPanel(props: {
         {(server) => {
           const isCollapsed = () => collapsed().has(server.key)
           return (
-            <div data-slot="home-server" data-server={server.key} data-health={server.health}>
+            <div data-slot="home-server" data-server={server.key} data-row-key={serverRowKey(server.key)} data-health={server.health}>
               <div data-slot="home-server-header" data-selected={props.selection?.server.key === server.key && !props.selection.project ? "" : undefined}>
                 <button
                   type="button"
@@ -372,7 +372,7 @@ function ServersPanel(props: {
                     {(project) => {
                       const selected = () => props.selection?.project?.worktree === project.worktree && props.selection.server.key === server.key
                       return (
-                        <li data-slot="home-project-item" data-selected={selected() ? "" : undefined}>
+                        <li data-slot="home-project-item" data-row-key={projectRowKey(server.key, project.worktree)} data-selected={selected() ? "" : undefined}>
                           <Menu.Context modal={false}>
                             <Menu.Context.Trigger>
                               <button

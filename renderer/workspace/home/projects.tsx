@@ -315,3 +315,27 @@ export function NewSessionProviderTip(props: { readonly workspace: Workspace; re
     </div>
   )
 }
+
+/** The row keys of the projects list: a server, and a project of a server. */
+export const serverRowKey = (server: string) => `server:${server}`
+export const projectRowKey = (server: string, directory: string) => `project:${server}:${directory}`
+
+/** A server waits for a sign-in: a plugin server whose status asks for one, or an HTTP server that refused the password. */
+export const serverNeedsSignIn = (server: { readonly type: "plugin" | "http"; readonly status?: { readonly type: string } }, health: { readonly type: string } | undefined): boolean =>
+  server.type === "plugin" ? server.status?.type === "auth" : health?.type === "unauthorized"
+
+/** A plugin server that is still starting. */
+export const isServerStarting = (server: { readonly type: "plugin" | "http"; readonly status?: { readonly type: string } }): boolean => server.type === "plugin" && server.status?.type === "starting"
+
+/** The catalog keys of a server row's menu. */
+export const serverMenuLabels = Object.freeze({
+  more: "common.moreOptions",
+  server: "settings.section.server",
+  edit: "dialog.server.menu.edit",
+  remove: "dialog.server.menu.remove",
+  hide: "server.menu.hide",
+  show: "server.menu.show",
+  shell: "settings.general.row.shell.title",
+  automaticShell: "settings.general.row.shell.autoDefault",
+  terminalOnly: "settings.general.row.shell.terminalOnly",
+} as const)
