@@ -267,7 +267,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await context.waitForSelector('[data-component="navigation-row"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelectorAll('[data-component="navigation-row"]').length >= 4`), 60_000)
       await context.evaluate(clickRow(1, { ctrlKey: true }))
       await context.evaluate(clickRow(3, { shiftKey: true }))
       await context.waitForSelector('[data-slot="sidebar-selection-bar"]')
@@ -278,7 +278,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await context.waitForSelector('[data-component="navigation-row"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelectorAll('[data-component="navigation-row"]').length >= 3`), 60_000)
       await context.evaluate(clickRow(0))
       await context.evaluate(clickRow(1))
       await context.evaluate(clickRow(2))
