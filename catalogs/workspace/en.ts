@@ -452,6 +452,8 @@ export const dict: Record<string, string> = {
   "navigation.empty.description": "New sessions show up here once started.",
   "navigation.empty.noTabs": "No open tabs",
   "navigation.section.markAllUnread": "Mark all as unread",
+  "navigation.announce.movedToGroup": "{{title}} moved to {{group}}",
+  "navigation.announce.removedFromGroup": "{{title}} removed from its group",
   "navigation.empty.title": "No sessions yet",
   "navigation.draft.untitled": "Draft",
   "navigation.draft.in": "Draft in {{project}}",

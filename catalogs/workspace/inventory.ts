@@ -570,6 +570,8 @@ const keys: Record<string, KeySpec> = {
   "automations.delete.confirm": { meaning: "The question of the dialog that confirms deleting an automation.", placeholders: ["name"] },
   "automations.toast.started": { meaning: "Toast after the user ran an automation now.", placeholders: ["name"] },
   "automations.toast.failed": { meaning: "Toast when an action on an automation failed." },
+  "navigation.announce.movedToGroup": { meaning: "Screen-reader announcement after a session row was dragged into a group.", placeholders: ["title", "group"] },
+  "navigation.announce.removedFromGroup": { meaning: "Screen-reader announcement after a session row was dragged out of its group.", placeholders: ["title"] },
   "navigation.empty.title": {},
   "navigation.draft.untitled": { meaning: "The sidebar row of an open new-session draft that has no text yet, told apart from the New session action." },
   "navigation.draft.in": { meaning: "The sidebar row of an open new-session draft without text, naming the project it starts in.", placeholders: ["project"] },

@@ -86,6 +86,24 @@ describe("sidebar actions", () => {
     expect(title).toMatch(/^Write a short title/)
   })
 
+  it("drags a row into a group and back out of it", async () => {
+    await act(`__nav.context('[data-component="navigation-row"]', "Alpha task")`)
+    await act(`__nav.click('[data-slot="menu-v2-sub-trigger"], [role="menuitem"]', "Add to group")`)
+    await act(`__nav.click('[data-action="row-new-group"]')`)
+    const group = await until<string>(`document.querySelector('[data-slot="navigation-section-header"][data-section^="group:"]')?.dataset.section ?? null`)
+    const inGroup = (title: string) =>
+      page<boolean>(`(() => { const row = ${sidebarRow(title)}; const item = row?.closest('[data-index]'); if (!item) return false; const header = document.querySelector('[data-section=${js(group)}]').closest('[data-index]'); const next = [...document.querySelectorAll('[data-slot="navigation-section-header"]')].map((node) => node.closest('[data-index]')).find((node) => Number(node.dataset.index) > Number(header.dataset.index)); const at = Number(item.dataset.index); return at > Number(header.dataset.index) && (!next || at < Number(next.dataset.index)) })()`)
+    const drag = (title: string, target: string) =>
+      act(`(() => { const row = ${sidebarRow(title)}; const to = ${target}; if (!row || !to) return false; const data = new DataTransfer(); row.dispatchEvent(new DragEvent("dragstart", { bubbles: true, dataTransfer: data })); to.dispatchEvent(new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: data })); to.dispatchEvent(new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: data })); row.dispatchEvent(new DragEvent("dragend", { bubbles: true, dataTransfer: data })); return true })()`)
+    await drag("Beta task", `document.querySelector('[data-section=${js(group)}]')`)
+    await app.waitFor(async () => ((await inGroup("Beta task")) ? true : undefined))
+    await until(`(document.querySelector('[data-slot="navigation-announcer"]')?.textContent ?? "").includes("Beta task moved to")`)
+    // Onto a section that is no group: the row leaves its group.
+    await drag("Beta task", `[...document.querySelectorAll('[data-slot="navigation-section-header"]')].find((node) => !node.dataset.section.startsWith("group:"))`)
+    await app.waitFor(async () => ((await inGroup("Beta task")) ? undefined : true))
+    expect(await inGroup("Alpha task")).toBe(true)
+  })
+
   it("shows an open draft apart from the New session action", async () => {
     await act(`__nav.click('[data-slot="navigation-new-session-row"]')`)
     await until(`!!document.querySelector('[data-component="navigation-row"][data-kind="draft"]')`)

@@ -16,6 +16,7 @@ import { autoArchiveCandidates, nextSelectionAfter, stepAutoArchiveRun, stillHid
 import {
   assignNavigationGroup,
   createNavigationGroup,
+  moveInNavigationOrder,
   nextGroupColor,
   nextGroupNumber,
   openSessionsElsewhere,
@@ -27,7 +28,7 @@ import {
   type GroupColor,
 } from "./navigation/groups"
 import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigation/pins"
-import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSession, type SectionsResult } from "./navigation/sections"
+import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSection, type NavigationSession, type SectionsResult } from "./navigation/sections"
 import { createInbox, type Inbox } from "./navigation/source"
 import { createGroupsStore, createHiddenProjectsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
 import { hiddenProjectKey } from "./home/projects"
@@ -91,6 +92,8 @@ export interface Workspace {
   recolorGroup(id: string, color: GroupColor): void
   ungroup(id: string): void
   assignGroup(key: string, id: string | undefined): void
+  /** A row dropped on a section: into a group (before a row of it), onto the pins, or out of its group. */
+  dropSession(key: string, section: NavigationSection, before?: string): void
   sessionRemoved(server: string, directory: string, ids: ReadonlyArray<string>): void
 }
 
@@ -463,6 +466,23 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
     recolorGroup: (id, color) => groups.update((state) => recolorNavigationGroup(state, id, color)),
     ungroup: (id) => groups.update((state) => ungroupNavigationGroup(state, id)),
     assignGroup: (key, id) => groups.update((state) => assignNavigationGroup(state, key, id)),
+    dropSession(key, section, before) {
+      if (!rows().has(key)) return
+      const heading = section.heading
+      if (heading?.type === "pinned") {
+        if (!workspace.isPinned(key)) workspace.pin(key, true)
+        return
+      }
+      const target = heading?.type === "group" ? heading.group.id : undefined
+      const current = groups.value().membership[key]
+      if (target === undefined && current === undefined) return
+      groups.update((state) => {
+        const assigned = assignNavigationGroup(state, key, target)
+        return before && before !== key && target !== undefined ? moveInNavigationOrder(assigned, key, before) : assigned
+      })
+      const name = heading?.type === "group" ? heading.group.name : undefined
+      announce(name ? t("navigation.announce.movedToGroup", { title: titleOf(key), group: name }) : t("navigation.announce.removedFromGroup", { title: titleOf(key) }))
+    },
     sessionRemoved,
   }
   return workspace

@@ -203,9 +203,41 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await context.waitForSelector('[data-component="home-session-row-container"]')
-      await context.click('[data-slot="home-project"]')
+      // The project that holds the router session (the list may start with one without sessions).
+      await context.app.waitFor(() => context.evaluate<boolean>(clickProject("quarvel-web")), 60_000)
+      await context.waitForSelector('[data-component="home-session-row-container"]')
       await context.evaluate(typeInto('[data-slot="home-search-input"]', "router"))
       await context.waitForSelector('[data-slot="home-session-group"]')
+    },
+  },
+  {
+    name: "home-project-menu",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeShown(context)
+      await context.app.waitFor(() => context.evaluate<boolean>(clickProject("quarvel-web")), 60_000)
+      // The menu opens once the row's trigger is live: click until it shows.
+      await context.app.waitFor(
+        () =>
+          context.evaluate<boolean>(
+            `(() => { if (document.querySelector('[data-action="project-close"]')) return true; const item = [...document.querySelectorAll('[data-slot="home-project-item"]')].find((node) => node.textContent.includes("quarvel-web")); item?.querySelector('[data-action="home-project-options"]')?.click(); return false })()`,
+          ),
+        60_000,
+      )
+    },
+  },
+  {
+    name: "automations",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeShown(context)
+      // The project menu of the screen before is closed as a user would: with Escape.
+      await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
+      await context.click('[data-action="home-open-automations"]')
+      await context.waitForSelector('[data-slot="automations-detail"]')
+      await context.evaluate(`(() => { document.querySelector('[data-slot="automations-item"]')?.focus(); return true })()`)
     },
   },
   ...(["status", "project", "server"] as const).map(
@@ -218,9 +250,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         await context.click('[data-action="navigation-view"]')
         await context.click('[data-action="navigation-view-groupBy"]')
         await context.click(`[data-action="navigation-view-groupBy-${grouping}"]`)
-        await context.evaluate(`(document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true)`)
         await context.waitForSelector(`[data-slot="navigation-section-header"][data-section^="${grouping}:"]`)
-        await context.waitForGone('[data-component="menu-v2-content"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
       },
     }),
   ),
@@ -249,7 +280,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await context.waitForSelector('[data-component="navigation-row"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelectorAll('[data-component="navigation-row"]').length >= 4`), 60_000)
       await context.evaluate(clickRow(1, { ctrlKey: true }))
       await context.evaluate(clickRow(3, { shiftKey: true }))
       await context.waitForSelector('[data-slot="sidebar-selection-bar"]')
@@ -260,7 +291,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await context.waitForSelector('[data-component="navigation-row"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelectorAll('[data-component="navigation-row"]').length >= 3`), 60_000)
       await context.evaluate(clickRow(0))
       await context.evaluate(clickRow(1))
       await context.evaluate(clickRow(2))
@@ -520,6 +551,17 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "session-context",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Explain the build", "Explain the build")
+      await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
+      await context.click('[data-component="usage-indicator"]')
+      await context.waitForSelector('[data-component="session-main-tab"]')
+    },
+  },
+  {
     name: "session-detached",
     phase: "app",
     variants: baseVariants,
@@ -771,6 +813,14 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
 ]
+
+/** Presses Escape in the open menu until none is left. */
+const closeMenus = `(() => { const menu = document.querySelector('[data-component="menu-v2-content"]'); if (!menu) return true; (menu.contains(document.activeElement) ? document.activeElement : menu).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true })); return false })()`
+
+/** Clicks the home's project of that name; false while it is not listed. */
+function clickProject(name: string): string {
+  return `(() => { const node = [...document.querySelectorAll('[data-slot="home-project"]')].find((button) => button.textContent.includes(${JSON.stringify(name)})); if (!node) return false; node.click(); return true })()`
+}
 
 /** Types into an input as a user does. */
 function typeInto(selector: string, value: string): string {

@@ -1,7 +1,7 @@
 import { join } from "node:path"
 import { makeSandbox, startAgent, type RunningAgent } from "../../e2e/agent/harness"
 import type { DesktopApp } from "../../e2e/support/desktop"
-import { dayMs, localAgent, projectFolder, seedSession, type AgentAddress } from "../../e2e/support/workspace-seed"
+import { agentCall, dayMs, localAgent, projectFolder, seedSession, type AgentAddress } from "../../e2e/support/workspace-seed"
 
 // The workspace of the screenshots: sessions in three projects of the local server, from today
 // back to last month, and a second server ("devbox") with a session of its own.
@@ -28,6 +28,14 @@ export async function seedScreenshotWorkspace(app: DesktopApp, projects: Readonl
     { directory: notes, title: "Sketch the onboarding flow", ageMs: 40 * dayMs },
   ]
   for (const session of sessions) await seedSession(local, session)
+  // Automations of the local server: one on a schedule, one at an interval, one paused.
+  const automation = (name: string, trigger: Record<string, unknown>, command: string) =>
+    agentCall<{ data?: { id: string }; id?: string }>(local, "POST", "/api/experimental/automation", { directory: web, name, trigger, action: { type: "shell", command } })
+  await automation("Nightly dependency audit", { type: "cron", cron: "0 3 * * *" }, "npm audit --omit=dev")
+  await automation("Check the staging deploy", { type: "every", every: "1h" }, "curl -fsS https://staging.invalid/health")
+  const paused = await automation("Weekly changelog draft", { type: "cron", cron: "0 9 * * 1" }, "git log --since=1.week --oneline")
+  const pausedID = paused.data?.id ?? paused.id
+  if (pausedID) await agentCall(local, "POST", `/api/experimental/automation/${pausedID}/pause`)
 
   const sandbox = makeSandbox()
   const remote = await startAgent(sandbox, ["--password", remotePassword, "--cors-origin", "http://127.0.0.1:*"])

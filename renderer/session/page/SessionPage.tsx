@@ -49,6 +49,7 @@ import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
 import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from "../media/session-content"
+import { SessionHeader } from "../header/SessionHeader"
 import "./session-page.css"
 
 const noExempt: ReadonlySet<string> = new Set()
@@ -727,6 +728,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       <SessionMessageContent api={mediaApi} directory={() => session()?.location?.directory} worktrees={worktrees} transcriptMedia={() => settings?.general.transcriptMedia() === true}>
       <ShellOutputContext.Provider value={shellOutput}>
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>
+        <SessionHeader server={props.server} sessionID={props.sessionID} />
         <div class="session-page__timeline" data-slot="session-timeline-area">
           <Show when={loaded()} fallback={<div class="session-page__loading" role="status">{language.t("session.messages.loading")}</div>}>
             <TimelineViewport

@@ -16,11 +16,11 @@ import { useLayout } from "../layout/layout-store"
 import { apiOf } from "../navigation/source"
 import { elapsedText } from "../navigation/rows"
 import type { WorkspaceServer } from "../servers/servers"
-import { initialRowEdit, reduceRowEdit, type RowEditEffect, type RowEditEvent, type RowEditState } from "../sessions/actions"
+import { useSessionRename } from "../sessions/rename"
 import type { SessionActions } from "../sessions/session-actions"
 import { groupSessionsByDay, homeRowKey, parseSessionIdInput, sessionActivityTime, sessionDisplayTitle, sessionKey } from "../sessions/titles"
 import { useWorkspace, type ProjectEntry, type Workspace } from "../workspace"
-import { NewSessionProviderTip, ProjectMenuItems, useAddProject, useProviderTip } from "./projects"
+import { NewSessionProviderTip, ProjectMenuItems, projectRowKey, serverRowKey, useAddProject, useProviderTip } from "./projects"
 import { initialLocationSelection, reduceLocationSelection, type LocationSelectionEffect, type LocationSelectionEvent, type LocationSelectionState } from "./selection"
 import "./home.css"
 
@@ -333,7 +333,7 @@ function ServersPanel(props: {
         {(server) => {
           const isCollapsed = () => collapsed().has(server.key)
           return (
-            <div data-slot="home-server" data-server={server.key} data-health={server.health}>
+            <div data-slot="home-server" data-server={server.key} data-row-key={serverRowKey(server.key)} data-health={server.health}>
               <div data-slot="home-server-header" data-selected={props.selection?.server.key === server.key && !props.selection.project ? "" : undefined}>
                 <button
                   type="button"
@@ -372,7 +372,7 @@ function ServersPanel(props: {
                     {(project) => {
                       const selected = () => props.selection?.project?.worktree === project.worktree && props.selection.server.key === server.key
                       return (
-                        <li data-slot="home-project-item" data-selected={selected() ? "" : undefined}>
+                        <li data-slot="home-project-item" data-row-key={projectRowKey(server.key, project.worktree)} data-selected={selected() ? "" : undefined}>
                           <Menu.Context modal={false}>
                             <Menu.Context.Trigger>
                               <button
@@ -473,78 +473,19 @@ function AddServerForm(props: { readonly workspace: Workspace; readonly onDone: 
 function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Workspace; readonly actions: SessionActions }) {
   const w = props.workspace
   const t = w.t
-  const [edit, setEdit] = createSignal<RowEditState>(initialRowEdit)
   let element: HTMLDivElement | undefined
   let editor: HTMLInputElement | undefined
-  const timers = new Map<number, { timer: ReturnType<typeof setTimeout>; controller: AbortController }>()
-  const runner = createRunner<RowEditState, RowEditEvent, RowEditEffect>({
-    initial: initialRowEdit,
-    reduce: reduceRowEdit,
-    execute: (effect, dispatch) => {
-      switch (effect.type) {
-        case "focus.row":
-          queueMicrotask(() => element?.focus())
-          return
-        case "focus.editor":
-          // After the menu that started the rename has closed and handed focus back.
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              editor?.focus()
-              if (effect.select) editor?.select()
-            }),
-          )
-          return
-        case "rename.save": {
-          const controller = new AbortController()
-          const api = apiOf(props.row.server) as unknown as { session: { update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<void> } } | undefined
-          const timer = setTimeout(() => dispatch({ type: "rename.timed-out", attempt: effect.attempt }), effect.timeoutMs)
-          timers.set(effect.attempt, { timer, controller })
-          const before = props.row.session
-          props.row.server.ctx?.data.session.remember({ ...before, title: effect.title })
-          if (!api) return
-          api.session.update({ sessionID: effect.sessionID, title: effect.title }, { signal: controller.signal }).then(
-            () => {
-              clearTimeout(timer)
-              dispatch({ type: "rename.succeeded", attempt: effect.attempt })
-            },
-            (error) => {
-              clearTimeout(timer)
-              if (controller.signal.aborted) return
-              // The failed title goes back, and the user is told.
-              const current = props.row.server.ctx?.data.session.get(effect.sessionID)
-              if (current?.title === effect.title) props.row.server.ctx?.data.session.remember({ ...current, title: before.title })
-              showToast({ variant: "error", title: t("toast.session.rename.failed.title"), description: error instanceof Error ? error.message : String(error) })
-              dispatch({ type: "rename.failed", attempt: effect.attempt })
-            },
-          )
-          return
-        }
-        case "rename.abort":
-          timers.get(effect.attempt)?.controller.abort()
-          return
-        case "rename.verify": {
-          const api = apiOf(props.row.server)
-          if (!api) return dispatch({ type: "rename.verified", attempt: effect.attempt, applied: false })
-          api.session.get({ sessionID: effect.sessionID }).then(
-            (session) => {
-              props.row.server.ctx?.data.session.remember(session)
-              dispatch({ type: "rename.verified", attempt: effect.attempt, applied: session.title === effect.title })
-            },
-            () => dispatch({ type: "rename.verified", attempt: effect.attempt, applied: false }),
-          )
-          return
-        }
-        case "toast.rename-timeout":
-          showToast({ variant: "error", title: t("toast.session.rename.failed.title"), description: t("toast.session.rename.timeout") })
-          return
-      }
+  const { state: edit, dispatch: sendEdit } = useSessionRename({
+    workspace: w,
+    server: () => props.row.server,
+    session: () => props.row.session,
+    focusRow: () => element?.focus(),
+    focusEditor: (select) => {
+      editor?.focus()
+      if (select) editor?.select()
     },
   })
-  runner.subscribe(setEdit)
-  onCleanup(() => {
-    for (const entry of timers.values()) clearTimeout(entry.timer)
-    runner.dispose()
-  })
+  const runner = { dispatch: sendEdit }
   const editing = () => {
     const state = edit()
     return state.status !== "idle" && state.sessionID === props.row.session.id ? state : undefined

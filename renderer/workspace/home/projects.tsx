@@ -122,20 +122,37 @@ function ServerDirectoryDialog(props: { readonly workspace: Workspace; readonly 
         onInput={(event) => setPath(event.currentTarget.value)}
         ref={(element) => queueMicrotask(() => element.focus())}
       />
-      <Show when={error()}>
+      <FormFooter workspace={props.workspace} error={error()} disabled={busy() || !path().trim()} action="server-directory-choose" label={t("dialog.directory.action.selectFolder")} onCancel={() => layer.close()} onSubmit={(event) => void submit(event)} />
+    </form>
+  )
+}
+
+/** A small dialog form's error line and its Cancel and submit buttons. */
+function FormFooter(props: {
+  readonly workspace: Workspace
+  readonly error: string
+  readonly disabled: boolean
+  readonly action: string
+  readonly label: string
+  readonly onCancel: () => void
+  readonly onSubmit: (event: Event) => void
+}) {
+  return (
+    <>
+      <Show when={props.error}>
         <p data-slot="dialog-error" role="alert">
-          {error()}
+          {props.error}
         </p>
       </Show>
       <div data-slot="dialog-footer">
-        <ButtonV2 variant="ghost" onClick={() => layer.close()}>
-          {t("common.cancel")}
+        <ButtonV2 variant="ghost" onClick={() => props.onCancel()}>
+          {props.workspace.t("common.cancel")}
         </ButtonV2>
-        <ButtonV2 variant="primary" disabled={busy() || !path().trim()} data-action="server-directory-choose" onClick={(event) => void submit(event)}>
-          {t("dialog.directory.action.selectFolder")}
+        <ButtonV2 variant="primary" disabled={props.disabled} data-action={props.action} onClick={(event) => props.onSubmit(event)}>
+          {props.label}
         </ButtonV2>
       </div>
-    </form>
+    </>
   )
 }
 
@@ -252,19 +269,7 @@ function EditProjectDialog(props: { readonly workspace: Workspace; readonly proj
         onInput={(event) => setName(event.currentTarget.value)}
         ref={(element) => queueMicrotask(() => element.select())}
       />
-      <Show when={error()}>
-        <p data-slot="dialog-error" role="alert">
-          {error()}
-        </p>
-      </Show>
-      <div data-slot="dialog-footer">
-        <ButtonV2 variant="ghost" onClick={() => layer.close()}>
-          {t("common.cancel")}
-        </ButtonV2>
-        <ButtonV2 variant="primary" disabled={busy()} data-action="edit-project-save" onClick={(event) => void submit(event)}>
-          {t("common.save")}
-        </ButtonV2>
-      </div>
+      <FormFooter workspace={w} error={error()} disabled={busy()} action="edit-project-save" label={t("common.save")} onCancel={() => layer.close()} onSubmit={(event) => void submit(event)} />
     </form>
   )
 }
@@ -315,3 +320,27 @@ export function NewSessionProviderTip(props: { readonly workspace: Workspace; re
     </div>
   )
 }
+
+/** The row keys of the projects list: a server, and a project of a server. */
+export const serverRowKey = (server: string) => `server:${server}`
+export const projectRowKey = (server: string, directory: string) => `project:${server}:${directory}`
+
+/** A server waits for a sign-in: a plugin server whose status asks for one, or an HTTP server that refused the password. */
+export const serverNeedsSignIn = (server: { readonly type: "plugin" | "http"; readonly status?: { readonly type: string } }, health: { readonly type: string } | undefined): boolean =>
+  server.type === "plugin" ? server.status?.type === "auth" : health?.type === "unauthorized"
+
+/** A plugin server that is still starting. */
+export const isServerStarting = (server: { readonly type: "plugin" | "http"; readonly status?: { readonly type: string } }): boolean => server.type === "plugin" && server.status?.type === "starting"
+
+/** The catalog keys of a server row's menu. */
+export const serverMenuLabels = Object.freeze({
+  more: "common.moreOptions",
+  server: "settings.section.server",
+  edit: "dialog.server.menu.edit",
+  remove: "dialog.server.menu.remove",
+  hide: "server.menu.hide",
+  show: "server.menu.show",
+  shell: "settings.general.row.shell.title",
+  automaticShell: "settings.general.row.shell.autoDefault",
+  terminalOnly: "settings.general.row.shell.terminalOnly",
+} as const)

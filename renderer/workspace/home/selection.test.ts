@@ -116,3 +116,23 @@ describe("home project selection", () => {
     expect(selectionOf(undefined, "/x")).toEqual({})
   })
 })
+
+describe("projects list helpers", () => {
+  it("keys rows, tells a server that waits for a sign-in, and picks the reveal labels per system", async () => {
+    const { projectRowKey, serverRowKey, serverNeedsSignIn, isServerStarting, revealLabels, isProviderTipVisible } = await import("./projects")
+    expect([serverRowKey("local"), projectRowKey("local", "/w/app")]).toEqual(["server:local", "project:local:/w/app"])
+    expect(serverNeedsSignIn({ type: "plugin", status: { type: "auth" } }, undefined)).toBe(true)
+    expect(serverNeedsSignIn({ type: "http" }, { type: "unauthorized" })).toBe(true)
+    expect(serverNeedsSignIn({ type: "http" }, { type: "healthy" })).toBe(false)
+    expect(isServerStarting({ type: "plugin", status: { type: "starting" } })).toBe(true)
+    expect(revealLabels("linux", true).action).toBe("session.header.reveal.containingFolder")
+    expect(revealLabels("macos", false).action).toBe("session.header.reveal.containingFolder")
+    expect(revealLabels("macos", true).action).toBe("session.header.reveal.finder")
+    const day = 86_400_000
+    expect(isProviderTipVisible({ ready: true, anyConnection: false, dismissedAt: 0, now: 29 * day })).toBe(false)
+    expect(isProviderTipVisible({ ready: true, anyConnection: false, dismissedAt: day, now: 30 * day })).toBe(false)
+    expect(isProviderTipVisible({ ready: true, anyConnection: false, dismissedAt: day, now: 31 * day })).toBe(true)
+    expect(isProviderTipVisible({ ready: true, anyConnection: undefined, dismissedAt: 0, now: 31 * day })).toBe(false)
+    expect(isProviderTipVisible({ ready: false, anyConnection: false, dismissedAt: 0, now: 31 * day })).toBe(false)
+  })
+})

@@ -129,6 +129,38 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
       const active = document.activeElement
       if (!active || active === document.body) element.querySelector<HTMLElement>(focusable)?.focus()
     })
+  // Dragging a session row onto a section: a group takes it in, the pinned section pins it, any
+  // other section takes it out of its group.
+  const dragType = "application/x-quarvel-session"
+  const [dropTarget, setDropTarget] = createSignal<string>()
+  const sectionAt = (element: HTMLElement) => {
+    const index = Number(element.closest<HTMLElement>("[data-index]")?.dataset.index)
+    const item = Number.isInteger(index) ? items()[index] : undefined
+    return item ? { section: item.section, before: item.kind === "row" ? item.key : undefined } : undefined
+  }
+  const onDragStart = (event: DragEvent) => {
+    const row = (event.target as HTMLElement).closest<HTMLElement>('[data-component="navigation-row"][data-kind="session"]')
+    const key = row?.dataset.sessionKey
+    if (!key || !event.dataTransfer) return
+    event.dataTransfer.setData(dragType, key)
+    event.dataTransfer.effectAllowed = "move"
+  }
+  const onDragOver = (event: DragEvent) => {
+    if (!event.dataTransfer?.types.includes(dragType)) return
+    const target = sectionAt(event.target as HTMLElement)
+    if (!target) return
+    event.preventDefault()
+    event.dataTransfer.dropEffect = "move"
+    setDropTarget(target.section.id)
+  }
+  const onDrop = (event: DragEvent) => {
+    const key = event.dataTransfer?.getData(dragType)
+    const target = sectionAt(event.target as HTMLElement)
+    setDropTarget(undefined)
+    if (!key || !target) return
+    event.preventDefault()
+    workspace.dropSession(key, target.section, target.before)
+  }
   const onListKey = (event: KeyboardEvent) => {
     if (!["ArrowDown", "ArrowUp", "Home", "End"].includes(event.key) || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return
     const target = event.target as HTMLElement
@@ -169,7 +201,7 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
           <EmptyList workspace={workspace} />
         </Show>
         {/* The scroller stays mounted: the virtual list follows the element it was created with. */}
-        <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.loading() ? "" : undefined} onKeyDown={onListKey} onFocusIn={onListFocus} onFocusOut={onListBlur}>
+        <div data-slot="navigation-scroll" ref={scroller} tabIndex={-1} data-loading={workspace.inbox.loading() ? "" : undefined} onKeyDown={onListKey} onFocusIn={onListFocus} onFocusOut={onListBlur} onDragStart={onDragStart} onDragOver={onDragOver} onDragLeave={(event) => !scroller?.contains(event.relatedTarget as Node | null) && setDropTarget(undefined)} onDrop={onDrop} onDragEnd={() => setDropTarget(undefined)}>
             <div data-slot="navigation-rows" style={{ height: `${virtualizer.getTotalSize()}px` }}>
               {/* Keyed by item key, so a row keeps its element (and focus) while the list measures and scrolls. */}
               <For each={virtualKeys()}>
@@ -182,7 +214,7 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
                   return (
                     <Show when={item()}>
                       {(current) => (
-                        <div data-slot="navigation-item" data-item-key={key} ref={(element) => restoreFocus(element, String(key))} data-index={virtual()?.index} style={{ transform: `translateY(${virtual()?.start ?? 0}px)`, height: `${virtual()?.size ?? 0}px` }}>
+                        <div data-slot="navigation-item" data-drop-target={dropTarget() !== undefined && dropTarget() === current().section.id ? "" : undefined} data-item-key={key} ref={(element) => restoreFocus(element, String(key))} data-index={virtual()?.index} style={{ transform: `translateY(${virtual()?.start ?? 0}px)`, height: `${virtual()?.size ?? 0}px` }}>
                           <Item
                             item={current()}
                             workspace={workspace}
@@ -396,6 +428,8 @@ function NavigationRow(props: {
           data-active={props.row.selected ? "" : undefined}
           data-selected={props.selected ? "" : undefined}
           data-depth={props.row.depth}
+          data-kind="session"
+          draggable={props.row.depth === 0 ? "true" : undefined}
           role="button"
           tabIndex={0}
           aria-current={props.row.selected ? "page" : undefined}

@@ -133,3 +133,53 @@ export function withdrawOpenSessions(windows: OpenSessionWindows, own: string): 
 
 export const openSessionsElsewhere = (windows: OpenSessionWindows, own: string, now: number): string[] =>
   Object.entries(windows).flatMap(([id, entry]) => (id === own || isStaleWindowEntry(entry, now) ? [] : entry.keys))
+
+// Helpers of the older tab grouping, read once by the migration to navigation groups.
+
+export interface LegacyTabGroups {
+  readonly mode: "none" | "server" | "project"
+  readonly groupOrder?: ReadonlyArray<string>
+  readonly collapsed: Readonly<Record<string, boolean>>
+  readonly overrides: Readonly<Record<string, { readonly name?: string; readonly color?: GroupColor }>>
+  readonly manualGroups: ReadonlyArray<{ readonly id: string; readonly name: string; readonly color: GroupColor }>
+  readonly manualAssignments: Readonly<Record<string, string>>
+  readonly colors?: Readonly<Record<string, GroupColor>>
+}
+
+export const legacyTabGroupsDefault: LegacyTabGroups = Object.freeze({
+  mode: "server",
+  groupOrder: Object.freeze([]),
+  collapsed: Object.freeze({}),
+  overrides: Object.freeze({}),
+  manualGroups: Object.freeze([]),
+  manualAssignments: Object.freeze({}),
+  colors: Object.freeze({}),
+})
+
+/** A constructed record without a mode reads as no grouping. */
+export const legacyTabGroupsOf = (value: Partial<LegacyTabGroups>): LegacyTabGroups => ({ ...legacyTabGroupsDefault, mode: "none", ...value })
+
+/** A colour for a text: its 32-bit hash picks among the automatic colours not yet used (all six when every one is). */
+export function pickGroupColor(text: string, used: ReadonlySet<GroupColor>): GroupColor {
+  let hash = 0
+  for (let index = 0; index < text.length; index++) hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0
+  const free = autoGroupColors.filter((color) => !used.has(color))
+  const candidates = free.length > 0 ? free : autoGroupColors
+  return candidates[Math.abs(hash) % candidates.length]!
+}
+
+/** The manual groups that at least one assignment names. */
+export const groupsInUse = <G extends { readonly id: string }>(manualGroups: ReadonlyArray<G>, manualAssignments: Readonly<Record<string, string>>): G[] => {
+  const used = new Set(Object.values(manualAssignments))
+  return manualGroups.filter((group) => used.has(group.id))
+}
+
+/** Groups in the given order first (by their place there), the others after in their own order. */
+export function orderGroupsByRank<G extends { readonly key: string }>(groups: ReadonlyArray<G>, order: ReadonlyArray<string> | undefined): ReadonlyArray<G> {
+  if (!order || order.length === 0) return groups
+  const rank = new Map(order.map((key, index) => [key, index]))
+  return groups
+    .map((group, index) => ({ group, index }))
+    .sort((a, b) => (rank.get(a.group.key) ?? Number.MAX_SAFE_INTEGER) - (rank.get(b.group.key) ?? Number.MAX_SAFE_INTEGER) || a.index - b.index)
+    .map((entry) => entry.group)
+}

@@ -78,3 +78,10 @@ export function flattenSections(sections: ReadonlyArray<NavigationSection>): Lis
   }
   return items
 }
+
+/** Whether a row matches the sidebar's search: the trimmed, locale-lowered query in its title, server, project or folder. */
+export function matchesSidebarSearch(row: { readonly title: string; readonly serverLabel: string; readonly projectName?: string; readonly directory?: string }, query: string): boolean {
+  const wanted = query.trim().toLocaleLowerCase()
+  if (!wanted) return true
+  return [row.title, row.serverLabel, row.projectName, row.directory].some((text) => text !== undefined && text.toLocaleLowerCase().includes(wanted))
+}

@@ -111,15 +111,15 @@ export function reduceSessionPage(state: SessionPageState, event: SessionPageEve
   }
 }
 
-export const isPageSettled = (state: SessionPageState): boolean => state.status === "ready" || state.status === "failed"
-export const isPageFailed = (state: SessionPageState): boolean => state.status === "failed"
-export const isLoadingNextPage = (state: SessionPageState): boolean => state.status === "loading" && state.kind === "next"
+export const isSessionPageSettled = (state: SessionPageState): boolean => state.status === "ready" || state.status === "failed"
+export const isSessionPageFailed = (state: SessionPageState): boolean => state.status === "failed"
+export const isLoadingNextSessionPage = (state: SessionPageState): boolean => state.status === "loading" && state.kind === "next"
 
 /**
  * Whether a further page may be asked for. A refresh or reload in flight keeps the older pages
  * reachable; a first or next load does not.
  */
-export function canLoadMorePages(state: SessionPageState | undefined): boolean {
+export function canLoadMoreSessions(state: SessionPageState | undefined): boolean {
   if (!state || state.exhausted || state.cursor === undefined || state.status === "idle") return false
   if (state.status === "loading") return state.kind === "reload" || state.kind === "refresh"
   return true
@@ -214,3 +214,74 @@ export function splitPinnedRecent(input: {
   }
   return { pinned, recent: [...chosen.values()].sort(newestFirst) }
 }
+
+/** The recent lists show a week of sessions, at most 30, plus what the user asked to see. */
+export const recentWindowMs = 604_800_000
+export const recentLimit = 30
+
+/**
+ * The recent entries to show (newest activity first): those of the last 7 days, at most 30,
+ * plus `revealed` more; `hasMore` when entries remain beyond them or a server has more.
+ */
+export function visibleRecentSessions<T extends { readonly session: SessionInfo }>(input: {
+  readonly items: ReadonlyArray<T>
+  readonly now: number
+  readonly revealed: number
+  readonly serversHaveMore: boolean
+}): { readonly visible: ReadonlyArray<T>; readonly limit: number; readonly hasMore: boolean } {
+  const cutoff = input.now - recentWindowMs
+  const end = input.items.findIndex((item) => sessionActivityTime(item.session) < cutoff)
+  const within = end < 0 ? input.items.length : end
+  const limit = Math.min(within, recentLimit) + input.revealed
+  const visible = input.items.slice(0, limit)
+  return { visible, limit, hasMore: input.items.length > visible.length || input.serversHaveMore }
+}
+
+/** A root session was created: the event that puts a new row at the top of the lists. */
+export const isRootSessionCreated = (event: { readonly type: string; readonly data?: unknown }): boolean =>
+  event.type === "session.created" && (event.data as { parentID?: unknown } | undefined)?.parentID === undefined && (event.data as { info?: { parentID?: unknown } } | undefined)?.info?.parentID === undefined
+
+/**
+ * Coalesces repeated runs per key: while one runs, further calls only mark the key and resolve at
+ * once; when it settles (a failure is swallowed) exactly one more run starts if it was marked.
+ */
+export function coalesceRuns(run: (key: string) => Promise<unknown>): (key: string) => Promise<void> {
+  const running = new Set<string>()
+  const marked = new Set<string>()
+  const start = (key: string): Promise<void> => {
+    running.add(key)
+    return Promise.resolve()
+      .then(() => run(key))
+      .catch(() => undefined)
+      .then(() => {
+        running.delete(key)
+        if (marked.delete(key)) void start(key)
+      })
+  }
+  return (key) => {
+    if (running.has(key)) {
+      marked.add(key)
+      return Promise.resolve()
+    }
+    return start(key)
+  }
+}
+
+/** The update time a record had before a list reordered it, kept with the record's time object. */
+const baseTimes = new WeakMap<object, number>()
+
+/** The session shown with another update time, remembering its base time (weakly, with the record). */
+export function withDisplayedUpdateTime(session: SessionInfo, updated: number): SessionInfo {
+  const base = baseUpdateTime(session)
+  if (updated === session.time.updated && updated === base) return session
+  const time = { ...session.time, updated }
+  baseTimes.set(time, base)
+  return { ...session, time }
+}
+
+/** The base update time of a record shown with another one; its own update time otherwise. */
+export const baseUpdateTime = (session: SessionInfo): number => baseTimes.get(session.time) ?? session.time.updated
+
+/** The terminal execution events and the session list's limit, for the loader that reads them. */
+export const sessionListLimit = 512
+export const terminalExecutionEvents = Object.freeze(["session.execution.succeeded", "session.execution.failed", "session.execution.interrupted"] as const)

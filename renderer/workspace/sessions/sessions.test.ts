@@ -1,7 +1,9 @@
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { describe, expect, it } from "vitest"
 import { decodeSessionExportFile, generatedTitle, initialRowEdit, initialSessionExport, initialTitleRegeneration, isRegeneratingTitle, reduceRowEdit, reduceSessionDelete, reduceSessionExport, reduceTitleRegeneration, sessionExportFileName, startSessionDelete, type RowEditState } from "./actions"
-import { canLoadMorePages, idleSessionPage, mergeRootSessions, reduceSessionPage, splitPinnedRecent, type SessionPageState } from "./paging"
+import { matchesSidebarSearch } from "../navigation/rows"
+import { groupsInUse, orderGroupsByRank, pickGroupColor } from "../navigation/groups"
+import { baseUpdateTime, canLoadMoreSessions, coalesceRuns, idleSessionPage, isRootSessionCreated, mergeRootSessions, reduceSessionPage, splitPinnedRecent, visibleRecentSessions, withDisplayedUpdateTime, type SessionPageState } from "./paging"
 import { groupSessionsByDay, isDefaultSessionTitle, parseSessionIdInput, sessionDisplayTitle } from "./titles"
 
 const session = (id: string, updated: number, extra: Partial<SessionInfo> = {}): SessionInfo =>
@@ -57,10 +59,10 @@ describe("session list paging", () => {
     expect(failed).toMatchObject({ status: "failed", kind: "reload", olderLoaded: true })
     expect(failed.sessions.length).toBe(100)
     expect(reduceSessionPage(failed, { type: "retry", attempt: 8 }).state).toMatchObject({ status: "loading", kind: "reload" })
-    expect(canLoadMorePages(failed)).toBe(true)
-    expect(canLoadMorePages({ ...older, status: "loading", kind: "next", attempt: 9 })).toBe(false)
-    expect(canLoadMorePages({ ...older, status: "loading", kind: "refresh", attempt: 9 })).toBe(true)
-    expect(canLoadMorePages(idleSessionPage)).toBe(false)
+    expect(canLoadMoreSessions(failed)).toBe(true)
+    expect(canLoadMoreSessions({ ...older, status: "loading", kind: "next", attempt: 9 })).toBe(false)
+    expect(canLoadMoreSessions({ ...older, status: "loading", kind: "refresh", attempt: 9 })).toBe(true)
+    expect(canLoadMoreSessions(idleSessionPage)).toBe(false)
   })
 })
 
@@ -235,5 +237,59 @@ describe("title regeneration", () => {
     ["", ""],
   ])("takes the title of %j", (text, title) => {
     expect(generatedTitle(text)).toBe(title)
+  })
+})
+
+describe("recent lists and list helpers", () => {
+  const now = 100 * 86_400_000
+  const recent = (count: number, at: (index: number) => number) => Array.from({ length: count }, (_, index) => ({ session: session(`ses_${index}`, at(index)) }))
+
+  it.each([
+    ["40 of today, none revealed", recent(40, () => now - 1000), 0, false, 30, true],
+    ["40 of today, 10 revealed", recent(40, () => now - 1000), 10, false, 40, false],
+    ["40 of today, 10 revealed, a server has more", recent(40, () => now - 1000), 10, true, 40, true],
+    ["the third older than a week", recent(5, (index) => (index < 2 ? now - 1000 : now - 8 * 86_400_000)), 0, false, 2, true],
+    ["one exactly at the cut-off", recent(1, () => now - 604_800_000), 0, false, 1, false],
+  ])("shows %s", (_name, items, revealed, serversHaveMore, shown, hasMore) => {
+    const result = visibleRecentSessions({ items, now, revealed, serversHaveMore })
+    expect([result.visible.length, result.hasMore]).toEqual([shown, hasMore])
+  })
+
+  it("coalesces runs per key: one follow-up for any number of calls during a run, other keys in parallel", async () => {
+    const started: string[] = []
+    const releases: Array<() => void> = []
+    const run = coalesceRuns((key) => {
+      started.push(key)
+      return new Promise<void>((resolve) => releases.push(resolve))
+    })
+    void run("a")
+    await Promise.resolve()
+    await Promise.all([run("a"), run("a"), run("a")])
+    void run("b")
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(started).toEqual(["a", "b"])
+    releases[0]!()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(started).toEqual(["a", "b", "a"])
+  })
+
+  it("remembers a record's base update time across displayed times", () => {
+    const base = session("ses_1", 10)
+    expect(withDisplayedUpdateTime(base, 10)).toBe(base)
+    const shown = withDisplayedUpdateTime(base, 50)
+    expect([shown.time.updated, baseUpdateTime(shown)]).toEqual([50, 10])
+    expect(baseUpdateTime(withDisplayedUpdateTime(shown, 70))).toBe(10)
+    expect(isRootSessionCreated({ type: "session.created", data: { info: { id: "x" } } })).toBe(true)
+    expect(isRootSessionCreated({ type: "session.created", data: { info: { parentID: "p" } } })).toBe(false)
+  })
+
+  it("picks group colours, groups in use and the ranked order", () => {
+    const all = new Set(["blue", "green", "orange", "purple", "cyan", "pink"] as const)
+    expect(["blue", "green", "orange", "purple", "cyan", "pink"]).toContain(pickGroupColor("Frontend", all))
+    expect(pickGroupColor("Frontend", new Set(["blue", "green", "orange", "purple", "cyan"]))).toBe("pink")
+    expect(groupsInUse([{ id: "a" }, { id: "b" }], { t1: "b" })).toEqual([{ id: "b" }])
+    expect(orderGroupsByRank([{ key: "x" }, { key: "y" }, { key: "z" }, { key: "w" }], ["z", "x"]).map((group) => group.key)).toEqual(["z", "x", "y", "w"])
+    expect(matchesSidebarSearch({ title: "Fix Login", serverLabel: "Local", directory: "/srv/app" }, "  login ")).toBe(true)
+    expect(matchesSidebarSearch({ title: "Fix", serverLabel: "Local" }, "srv")).toBe(false)
   })
 })

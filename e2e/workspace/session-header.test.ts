@@ -1,0 +1,61 @@
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { pageActions, type PageActions } from "../support/page-actions"
+import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, type SeededSession } from "../support/workspace-seed"
+
+// The session header in the real application: the title, the folder and project, a rename in
+// place, and the usage indicator that opens the context pane with the session's statistics.
+
+const root = createTestRoot()
+const theta = projectFolder(join(root, "workspace", "theta"))
+let app: DesktopApp
+let local: AgentAddress
+let page: PageActions["page"]
+let until: PageActions["until"]
+let act: PageActions["act"]
+let seeded: SeededSession
+
+const header = (slot: string) => `document.querySelector('[data-component="session-header"] [data-slot="${slot}"]')`
+
+beforeAll(async () => {
+  app = await launchDesktop({ root })
+  ;({ page, until, act } = pageActions(app))
+  local = await app.waitFor(async () => localAgent(root), 60_000)
+  seeded = await seedSession(local, { directory: theta, title: "Header work" })
+  await agentCall(local, "POST", `/api/session/${seeded.id}/prompt`, { text: "say hello" })
+  await app.evaluate("(location.reload(), true)").catch(() => undefined)
+  await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Header work"))`, 0, 60_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("the session header", () => {
+  it("shows the title and the folder, and renames the session in place", async () => {
+    await act(`__nav.click('[data-component="navigation-row"]', "Header work")`)
+    await until(`${header("session-title")}?.textContent === "Header work"`)
+    expect(await page<string>(`${header("session-location-name")}.textContent`)).toBe("theta")
+
+    await act(`(${header("session-title")}.dispatchEvent(new MouseEvent("dblclick", { bubbles: true })), true)`)
+    await until(`document.activeElement?.dataset.slot === "session-title-editor"`)
+    await act(`__nav.type('[data-slot="session-title-editor"]', "Header work, renamed")`)
+    await act(`__nav.key("Enter", {}, '[data-slot="session-title-editor"]')`)
+    await until(`${header("session-title")}?.textContent === "Header work, renamed"`)
+    const info = await agentCall<{ title?: string } | { data: { title?: string } }>(local, "GET", `/api/session/${seeded.id}`)
+    expect(("data" in (info as object) ? (info as { data: { title?: string } }).data : (info as { title?: string })).title).toBe("Header work, renamed")
+  })
+
+  it("shows the session's tokens and opens the context pane from the usage indicator", async () => {
+    await until(`/\\d/.test(document.querySelector('[data-component="usage-indicator"] [data-slot="usage-tokens"]')?.textContent ?? "")`)
+    await act(`__nav.click('[data-component="usage-indicator"]')`)
+    await until(`document.querySelector('[data-component="usage-indicator"]')?.getAttribute("aria-expanded") === "true"`)
+    const stats = await until<string>(`document.querySelector('[data-component="session-main-tab"]')?.textContent ?? null`)
+    expect(stats).toContain("Total tokens")
+    expect(stats).toContain("Header work, renamed")
+    await act(`__nav.click('[data-action="session-context-close"]')`)
+    await until(`!document.querySelector('[data-component="session-main-tab"]')`)
+  })
+})

@@ -1,0 +1,217 @@
+// The session header: the title (renamed in place), the location (folder, worktree and project)
+// and the actions, giving up detail in a fixed order as the window narrows; the usage indicator
+// opens the context tab with the session's statistics.
+
+import type { SessionInfo } from "@quarvel/client/data/records"
+import { useNavigate } from "@solidjs/router"
+import { createEffect, createMemo, createSignal, on, onCleanup, Show, useContext } from "solid-js"
+import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import { normalizeDirectory } from "../../app/persist/paths"
+import { PlatformContext } from "../../app/platform/platform"
+import { useAppRoute } from "../../app/routes/router"
+import type { LiveServer } from "../../app/servers/servers"
+import { revealLabels } from "../../workspace/home/projects"
+import { directoryPickerKind } from "../../workspace/home/selection"
+import { useSessionRename } from "../../workspace/sessions/rename"
+import { sessionKey } from "../../workspace/sessions/titles"
+import { useSessionActions } from "../../workspace/shell/WorkspaceShell"
+import { buildSessionRoute } from "../../workspace/tabs/route"
+import { SessionMainTab, SessionUsageIndicator, useSessionUsage } from "../../workspace/usage/SessionUsageIndicator"
+import { useOptionalWorkspace } from "../../workspace/workspace"
+import { fullHeader, headerLevel, isHeaderCompact, lastSeparatorIndex, reduceHeaderCompaction, sessionHeaderTitle, type HeaderCompactionState } from "./header"
+import "./session-header.css"
+
+export function SessionHeader(props: { readonly server: LiveServer; readonly sessionID: string }) {
+  const workspace = useOptionalWorkspace()
+  return <Show when={workspace}>{(w) => <Header server={props.server} sessionID={props.sessionID} workspace={w()} />}</Show>
+}
+
+function Header(props: { readonly server: LiveServer; readonly sessionID: string; readonly workspace: NonNullable<ReturnType<typeof useOptionalWorkspace>> }) {
+  const w = props.workspace
+  const t = w.t
+  const route = useAppRoute()
+  const navigate = useNavigate()
+  const platform = useContext(PlatformContext.context)
+  const actions = useSessionActions()
+  const serverKey = () => {
+    const current = route()
+    return current.type === "session" ? current.server : "local"
+  }
+  const workspaceServer = () => w.servers.server(serverKey())
+  const session = () => props.server.data.session.get(props.sessionID) as (SessionInfo & { readonly taskDescription?: string }) | undefined
+  const directory = () => session()?.location.directory ?? ""
+  const project = createMemo(() => {
+    const info = session()
+    return info?.projectID ? props.server.data.project.get(info.projectID) : undefined
+  })
+  const inWorktree = () => {
+    const root = project()?.canonical
+    return !!root && !!directory() && normalizeDirectory(root) !== normalizeDirectory(directory())
+  }
+  const split = () => {
+    const path = directory()
+    const at = lastSeparatorIndex(path)
+    return { parent: at > 0 ? path.slice(0, at + 1) : "", name: at > 0 ? path.slice(at + 1) : path }
+  }
+  const title = () => sessionHeaderTitle(session(), t("session.tab.session"))
+  const parent = () => session()?.parentID
+
+  // The inline rename.
+  let titleButton: HTMLButtonElement | undefined
+  let titleInput: HTMLInputElement | undefined
+  const rename = useSessionRename({
+    workspace: w,
+    server: () => workspaceServer()!,
+    session: () => session()!,
+    focusRow: () => titleButton?.focus(),
+    focusEditor: (select) => {
+      titleInput?.focus()
+      if (select) titleInput?.select()
+    },
+  })
+  const editing = () => {
+    const state = rename.state()
+    return state.status !== "idle" && state.sessionID === props.sessionID ? state : undefined
+  }
+  const startRename = () => {
+    if (!session() || !workspaceServer()) return
+    rename.dispatch({ type: "rename.start", sessionID: props.sessionID, title: session()?.title ?? "" })
+  }
+
+  // The context tab, toggled by the usage indicator.
+  const [mainTab, setMainTab] = createSignal(false)
+  const usage = useSessionUsage(() => props.server, () => props.sessionID, directory)
+  const key = () => sessionKey(serverKey(), props.sessionID)
+
+  // Compaction: measured whenever the header or its parts change size.
+  const [compaction, setCompaction] = createSignal<HeaderCompactionState>(fullHeader)
+  let bar: HTMLElement | undefined
+  let location: HTMLElement | undefined
+  let worktree: HTMLElement | undefined
+  let projectName: HTMLElement | undefined
+  let titleBox: HTMLDivElement | undefined
+  let titleText: HTMLElement | undefined
+  let actionsBox: HTMLDivElement | undefined
+  let frame = 0
+  const measure = () => {
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => {
+      if (!bar || !location || !titleBox || !titleText || !actionsBox) return
+      setCompaction((state) => {
+        const next = reduceHeaderCompaction(state, {
+          type: "measured",
+          locationWidth: location!.offsetWidth,
+          worktreeWidth: worktree?.scrollWidth ?? 0,
+          projectWidth: projectName?.scrollWidth ?? 0,
+          titleBoxWidth: titleBox!.clientWidth,
+          titleWidth: titleText!.scrollWidth,
+          limit: Math.round(bar!.clientWidth * 0.5),
+          actionsWidth: actionsBox!.offsetWidth,
+          hasWorktree: inWorktree(),
+          hasActions: true,
+        })
+        if (next.status === "compact" && next.expandedWidth !== undefined) requestAnimationFrame(() => setCompaction((current) => reduceHeaderCompaction(current, { type: "compact.settled", actionsWidth: actionsBox?.offsetWidth ?? 0 })))
+        return next
+      })
+    })
+  }
+  const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined
+  onCleanup(() => {
+    observer?.disconnect()
+    cancelAnimationFrame(frame)
+  })
+  createEffect(on([title, directory, () => project()?.name, () => usage().total], measure))
+  const level = () => headerLevel(compaction())
+  const canReveal = () => !!platform?.revealPath && directoryPickerKind(platform.platform, serverKey(), w.servers.localUrl()) === "native" && !!directory()
+
+  return (
+    <>
+      <header
+        ref={(element) => {
+          bar = element
+          observer?.observe(element)
+        }}
+        data-component="session-header"
+        data-level={level()}
+        data-compact={isHeaderCompact(compaction()) ? "" : undefined}
+      >
+        <div data-slot="session-title-box" ref={titleBox}>
+          <Show when={parent()}>
+            {(id) => (
+              <TooltipV2 value={t("session.child.backToParent")} placement="bottom">
+                <IconButtonV2 icon={<IconV2 name="arrow-left" size="small" />} aria-label={t("session.child.backToParent")} data-action="session-back-to-parent" onClick={() => navigate(buildSessionRoute(serverKey(), id()))} />
+              </TooltipV2>
+            )}
+          </Show>
+          <Show
+            when={editing()}
+            fallback={
+              <button type="button" data-slot="session-title" ref={titleButton} dir="auto" title={title()} onDblClick={startRename} onKeyDown={(event) => event.key === "F2" && startRename()}>
+                <bdi ref={titleText}>{title()}</bdi>
+              </button>
+            }
+          >
+            {(state) => (
+              <input
+                ref={titleInput}
+                data-slot="session-title-editor"
+                value={state().draft}
+                aria-label={t("common.rename")}
+                disabled={state().status === "renaming"}
+                onInput={(event) => rename.dispatch({ type: "editor.input", sessionID: props.sessionID, draft: event.currentTarget.value })}
+                onKeyDown={(event) => {
+                  event.stopPropagation()
+                  if (event.key === "Enter") rename.dispatch({ type: "editor.submit", sessionID: props.sessionID, title: session()?.title ?? "", server: serverKey() })
+                  else if (event.key === "Escape") rename.dispatch({ type: "editor.cancel", sessionID: props.sessionID, reason: "escape" })
+                }}
+                onBlur={() => {
+                  if (rename.state().status === "editing") rename.dispatch({ type: "editor.submit", sessionID: props.sessionID, title: session()?.title ?? "", server: serverKey() })
+                }}
+              />
+            )}
+          </Show>
+          <Show when={directory()}>
+            <span data-slot="session-title-separator" aria-hidden="true" />
+            <span data-slot="session-location" ref={location} title={directory()}>
+              <span data-slot="session-location-directory" dir="ltr">
+                <span data-slot="session-location-parent">{split().parent}</span>
+                <span data-slot="session-location-name">{split().name}</span>
+              </span>
+              <Show when={inWorktree()}>
+                <span data-slot="session-location-worktree" ref={worktree} data-hidden={level() >= 1 ? "" : undefined}>
+                  <span data-slot="session-location-dot" aria-hidden="true">·</span>
+                  <IconV2 name="outline-worktree" size="small" />
+                  {split().name}
+                </span>
+              </Show>
+              <Show when={project()?.name}>
+                {(name) => (
+                  <span data-slot="session-location-project" ref={projectName} data-hidden={level() >= 2 ? "" : undefined} dir="auto">
+                    <span data-slot="session-location-dot" aria-hidden="true">·</span>
+                    {name()}
+                  </span>
+                )}
+              </Show>
+            </span>
+          </Show>
+        </div>
+        <div class="session-header-actions" data-slot="session-header-actions" ref={actionsBox}>
+          <Show when={canReveal()}>
+            <TooltipV2 value={t(revealLabels(platform?.os, true).action)} placement="bottom">
+              <IconButtonV2 icon={<IconV2 name="folder" size="small" />} aria-label={t(revealLabels(platform?.os, true).action)} data-action="session-reveal" onClick={() => void platform?.revealPath?.(directory()).catch(() => undefined)} />
+            </TooltipV2>
+          </Show>
+          <SessionUsageIndicator usage={usage()} compact={isHeaderCompact(compaction())} placement="bottom" mainTabOpen={mainTab()} onToggleMainTab={() => setMainTab((open) => !open)} onOpenMainTab={() => setMainTab(true)} />
+        </div>
+      </header>
+      <Show when={mainTab()}>
+        <aside data-slot="session-side-pane" data-component="session-context-pane">
+          <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.close")} data-action="session-context-close" onClick={() => setMainTab(false)} />
+          <SessionMainTab server={props.server} sessionID={props.sessionID} usage={usage()} exporting={actions.exporting(key())} onExport={() => actions.exportSession(key())} />
+        </aside>
+      </Show>
+    </>
+  )
+}

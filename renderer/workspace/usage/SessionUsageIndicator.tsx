@@ -1,0 +1,228 @@
+// The session's context usage: a ring with the tokens and cost in the session header (or a
+// compact menu), and the main tab with the session's statistics and its export.
+
+import { createPluginTextLookup, type PluginCatalog } from "@quarvel/catalogs/plugin-catalog"
+import { intlTagOf } from "@quarvel/catalogs"
+import type { MessageInfo } from "@quarvel/client/data/records"
+import { builtinPlugins } from "@quarvel/plugin/builtin"
+import { createEffect, createMemo, createSignal, For, Show, type Accessor } from "solid-js"
+import { useLanguage } from "../../app/i18n/provider"
+import { Menu } from "../../app/kit/menu/Menu"
+import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import type { LiveServer } from "../../app/servers/servers"
+import { lastUsageMessage, moneyText, sessionTokenTotal, showsSessionCost, tokenText, usagePercent, type UsageMessage, type UsageModel } from "./usage"
+import "./usage.css"
+
+const contextCatalog = createPluginTextLookup((builtinPlugins.get("context") as { i18n?: PluginCatalog } | undefined)?.i18n ?? { en: {} })
+
+/** The context plugin's texts in the page's language (English until a language's table has loaded). */
+export function useContextTexts(): (key: string, params?: Record<string, string | number>) => string {
+  const language = useLanguage()
+  const [loaded, setLoaded] = createSignal(0)
+  createEffect(() => {
+    const locale = language.locale()
+    if (locale !== "en" && !contextCatalog.tableFor(locale)) void contextCatalog.load(locale).then(() => setLoaded((n) => n + 1), () => undefined)
+  })
+  return (key, params) => {
+    loaded()
+    return contextCatalog.t(language.locale(), key, params)
+  }
+}
+
+export interface SessionUsage {
+  readonly message?: UsageMessage
+  readonly total: number
+  readonly percent?: number
+  readonly context?: number
+  readonly cost: number
+  readonly allowance: number
+  readonly showCost: boolean
+  readonly model?: UsageModel & { readonly id?: string; readonly name?: string }
+}
+
+/** The usage of a session from its server's data store. */
+export function useSessionUsage(server: Accessor<LiveServer | undefined>, sessionID: Accessor<string | undefined>, directory: Accessor<string | undefined>): Accessor<SessionUsage> {
+  createEffect(() => {
+    const data = server()?.data
+    const dir = directory()
+    if (data && dir) void (data.location as unknown as { model: { sync?: (ref: unknown) => Promise<unknown> } }).model.sync?.({ directory: dir })?.catch?.(() => undefined)
+  })
+  return createMemo((): SessionUsage => {
+    const data = server()?.data
+    const id = sessionID()
+    if (!data || !id) return { total: 0, cost: 0, allowance: 0, showCost: false }
+    const info = data.session.get(id) as { revert?: { messageID?: string }; model?: { id: string; providerID: string } } | undefined
+    const messages = data.session.message.list(id) as ReadonlyArray<MessageInfo>
+    const message = lastUsageMessage(messages as unknown as ReadonlyArray<UsageMessage>, info?.revert?.messageID)
+    const dir = directory()
+    const models = (dir ? (data.location.model.list({ directory: dir }) ?? []) : []) as ReadonlyArray<UsageModel & { id?: string; name?: string }>
+    const ref = message?.model ?? info?.model ?? [...(messages as unknown as ReadonlyArray<UsageMessage>)].reverse().find((entry) => entry.type === "assistant")?.model
+    const model = ref ? models.find((entry) => entry.id === ref.id && entry.providerID === ref.providerID) : undefined
+    const total = sessionTokenTotal(message)
+    const context = model?.limit?.context
+    const cost = data.session.cost(id)
+    const allowance = data.session.allowance(id)
+    const percent = usagePercent(total, context)
+    return {
+      ...(message ? { message } : {}),
+      total,
+      ...(percent !== undefined ? { percent } : {}),
+      ...(context !== undefined ? { context } : {}),
+      cost,
+      allowance,
+      showCost: showsSessionCost({ cost, allowance, ...(ref ? { providerID: ref.providerID } : {}), ...(model ? { model } : {}) }),
+      ...(model ? { model } : {}),
+    }
+  })
+}
+
+/** The usage ring: a progress circle of 16 px with a stroke of 2. */
+export function UsageRing(props: { readonly percent: number; readonly appearance: "compact" | "indicator" }) {
+  const radius = 7
+  const circumference = 2 * Math.PI * radius
+  const clamped = () => Math.max(0, Math.min(100, props.percent))
+  return (
+    <svg data-component="usage-ring" data-appearance={props.appearance} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+      <circle data-slot="usage-ring-track" cx="8" cy="8" r={radius} fill="none" stroke-width="2" />
+      <circle
+        data-slot="usage-ring-value"
+        cx="8"
+        cy="8"
+        r={radius}
+        fill="none"
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-dasharray={`${(clamped() / 100) * circumference} ${circumference}`}
+        transform="rotate(-90 8 8)"
+      />
+    </svg>
+  )
+}
+
+/** The usage indicator of the session header: a button that toggles the main tab, or a compact menu. */
+export function SessionUsageIndicator(props: {
+  readonly usage: SessionUsage
+  readonly variant?: "button" | "indicator"
+  readonly compact?: boolean
+  readonly placement?: "top" | "bottom"
+  readonly mainTabOpen: boolean
+  readonly onToggleMainTab: () => void
+  readonly onOpenMainTab: () => void
+}) {
+  const t = useContextTexts()
+  const language = useLanguage()
+  const locale = () => intlTagOf(language.locale())
+  const percent = () => props.usage.percent ?? 0
+  return (
+    <Show
+      when={!props.compact}
+      fallback={
+        <Menu placement="bottom-end" gutter={4} modal={false}>
+          <TooltipV2 value={t("usage.view")} placement={props.placement ?? "top"}>
+            <Menu.Trigger data-component="usage-indicator" data-variant="compact" aria-label={t("usage.view")}>
+              <UsageRing percent={percent()} appearance="compact" />
+            </Menu.Trigger>
+          </TooltipV2>
+          <Menu.Content aria-label={t("usage.view")} style={{ width: "min(200px, calc(100vw - 16px))" }}>
+            <div data-slot="usage-rows">
+              <UsageRow label={t("usage.tokens")} value={props.usage.message ? new Intl.NumberFormat(locale()).format(props.usage.total) : "0"} />
+              <Show when={props.usage.showCost}>
+                <UsageRow label={t("usage.cost")} value={moneyText(props.usage.cost, locale())} />
+              </Show>
+              <Show when={props.usage.allowance > 0}>
+                <UsageRow label={t("usage.allowance")} value={moneyText(props.usage.allowance, locale())} />
+              </Show>
+              <UsageRow label={t("usage.usage")} value={`${percent()}%`} />
+            </div>
+            <Menu.Separator />
+            <Menu.Item data-action="usage-view" onSelect={() => props.onOpenMainTab()}>
+              {t("usage.view")}
+            </Menu.Item>
+          </Menu.Content>
+        </Menu>
+      }
+    >
+      <Show when={props.variant !== "indicator"} fallback={<UsageRing percent={percent()} appearance="indicator" />}>
+        <TooltipV2 value={t("usage.toggle")} placement={props.placement ?? "top"}>
+          <button type="button" data-component="usage-indicator" data-variant="button" aria-label={t("usage.toggle")} aria-expanded={props.mainTabOpen ? "true" : "false"} onClick={() => props.onToggleMainTab()}>
+            <UsageRing percent={percent()} appearance="compact" />
+            <span data-slot="usage-tokens">{tokenText(props.usage.total, locale())}</span>
+            <Show when={props.usage.showCost}>
+              <span data-slot="usage-dot" aria-hidden="true">·</span>
+              <span data-slot="usage-cost">{moneyText(props.usage.cost, locale())}</span>
+            </Show>
+            <Show when={props.usage.allowance > 0}>
+              <span data-slot="usage-dot" aria-hidden="true">·</span>
+              <span data-slot="usage-allowance">{t("usage.allowanceAmount", { amount: moneyText(props.usage.allowance, locale()) })}</span>
+            </Show>
+          </button>
+        </TooltipV2>
+      </Show>
+    </Show>
+  )
+}
+
+function UsageRow(props: { readonly label: string; readonly value: string }) {
+  return (
+    <div data-slot="usage-row">
+      <span>{props.label}</span>
+      <span data-slot="usage-row-value">{props.value}</span>
+    </div>
+  )
+}
+
+/** The main tab: the session's statistics and its export. */
+export function SessionMainTab(props: {
+  readonly server: LiveServer
+  readonly sessionID: string
+  readonly usage: SessionUsage
+  readonly exporting: boolean
+  readonly onExport: () => void
+}) {
+  const t = useContextTexts()
+  const language = useLanguage()
+  const locale = () => intlTagOf(language.locale())
+  const number = (value: number) => new Intl.NumberFormat(locale()).format(value)
+  const date = (ms: number | undefined) => (ms === undefined ? "—" : new Intl.DateTimeFormat(locale(), { dateStyle: "medium", timeStyle: "short" }).format(ms))
+  const info = () => props.server.data.session.get(props.sessionID) as { title?: string; time: { created: number; updated: number } } | undefined
+  const messages = () => props.server.data.session.message.list(props.sessionID) as ReadonlyArray<{ type: string }>
+  const tokens = () => props.usage.message?.tokens
+  const rows = (): ReadonlyArray<readonly [string, string]> => [
+    [t("stats.session"), info()?.title ?? props.sessionID],
+    [t("stats.messages"), number(messages().length)],
+    [t("stats.provider"), props.usage.message?.model?.providerID ?? "—"],
+    [t("stats.model"), props.usage.model?.name ?? props.usage.message?.model?.id ?? "—"],
+    [t("stats.limit"), props.usage.context !== undefined ? number(props.usage.context) : "—"],
+    [t("stats.totalTokens"), number(props.usage.total)],
+    [t("stats.usage"), `${props.usage.percent ?? 0}%`],
+    [t("stats.inputTokens"), number(tokens()?.input ?? 0)],
+    [t("stats.outputTokens"), number(tokens()?.output ?? 0)],
+    [t("stats.reasoningTokens"), number(tokens()?.reasoning ?? 0)],
+    [t("stats.cacheTokens"), `${number(tokens()?.cache.read ?? 0)} / ${number(tokens()?.cache.write ?? 0)}`],
+    [t("stats.userMessages"), number(messages().filter((message) => message.type === "user").length)],
+    [t("stats.assistantMessages"), number(messages().filter((message) => message.type === "assistant").length)],
+    [t("stats.totalCost"), moneyText(props.usage.cost, locale())],
+    [t("stats.sessionCreated"), date(info()?.time.created)],
+    [t("stats.lastActivity"), date(info()?.time.updated)],
+  ]
+  return (
+    <section data-component="session-main-tab" aria-label={t("tab.title")}>
+      <header data-slot="session-main-tab-header">
+        <h2>{t("tab.title")}</h2>
+        <button type="button" data-action="session-main-tab-export" disabled={props.exporting} onClick={() => props.onExport()}>
+          {t("export.session")}
+        </button>
+      </header>
+      <dl data-slot="session-main-tab-stats">
+        <For each={rows()}>
+          {([label, value]) => (
+            <>
+              <dt>{label}</dt>
+              <dd dir="auto">{value}</dd>
+            </>
+          )}
+        </For>
+      </dl>
+    </section>
+  )
+}
