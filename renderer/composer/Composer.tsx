@@ -155,6 +155,7 @@ export function Composer(props: ComposerProps) {
     settings = undefined
   }
   const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
+  const [presetsToggle, setPresetsToggle] = createSignal(0)
   const lastAssistantFailedWith402 = () => {
     const id = sessionID()
     if (!id) return false
@@ -185,6 +186,7 @@ export function Composer(props: ComposerProps) {
     ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
     openSecret,
     connectProvider: () => navigateTo("/settings"),
+    togglePresets: () => setPresetsToggle((count) => count + 1),
   })
 
   // Attached files: pasted, dropped or picked files become image parts or refused cards.
@@ -1000,7 +1002,7 @@ export function Composer(props: ComposerProps) {
               /
             </button>
             {models.controls()}
-            <PresetsButton controller={presets} models={models} label={i18n.t("model.presets.label")} addLabel={i18n.t("model.presets.favorite")} removeLabel={i18n.t("model.presets.unfavorite")} />
+            <PresetsButton toggle={presetsToggle} controller={presets} models={models} label={i18n.t("model.presets.label")} addLabel={i18n.t("model.presets.favorite")} removeLabel={i18n.t("model.presets.unfavorite")} />
           </div>
           <div data-slot="composer-actions">
             <Show

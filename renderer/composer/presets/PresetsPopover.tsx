@@ -72,7 +72,7 @@ export function createModelPresetsController(models: ComposerModels): PresetsCon
   }
 }
 
-export function PresetsButton(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string }) {
+export function PresetsButton(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string; readonly toggle?: Accessor<number> }) {
   const [open, setOpen] = createSignal(false)
   let anchor: HTMLDivElement | undefined
   let button: HTMLButtonElement | undefined
@@ -85,6 +85,9 @@ export function PresetsButton(props: { readonly controller: PresetsController; r
     setOpen(false)
     button?.focus({ preventScroll: true })
   }
+  // A toggle request (the model choice command) opens or closes the popover, once the command's
+  // own popover has gone.
+  createEffect(on(() => props.toggle?.(), () => queueMicrotask(() => setOpen((value) => !value)), { defer: true }))
   return (
     <div class="composer-model" ref={anchor}>
       <button ref={button} type="button" class="composer-chip" data-action="composer-presets" aria-label={props.label} aria-haspopup="dialog" aria-expanded={open()} onClick={() => setOpen(!open())}>
