@@ -1,10 +1,15 @@
-import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, type Accessor, type JSX } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, useContext, type Accessor, type JSX } from "solid-js"
 import ChevronDown from "lucide-solid/icons/chevron-down"
 import Check from "lucide-solid/icons/check"
 import type { PromptDraftModel } from "../draft/store"
 import type { PromptPart } from "../draft/prompt-draft"
 import type { TrackCommit } from "../submit/dispatch"
 import { sessionChoices } from "./session-choice-store"
+import Settings2 from "lucide-solid/icons/settings-2"
+import { DialogManagerContext } from "../../app/dialog/dialog"
+import { useI18n } from "../../app/i18n/provider"
+import { DialogManageModels } from "./DialogManageModels"
+import { modelVisibility } from "./visibility-store"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
 import { variantChoiceOf } from "./variants"
@@ -154,6 +159,9 @@ export function useComposerModels(input: {
   }
   const loading = () => input.data.location.agent.list(location()) === undefined || input.data.location.model.list(location()) === undefined
   const [open, setOpen] = createSignal(false)
+  const visibility = modelVisibility()
+  const dialog = useContext(DialogManagerContext)
+  const manageLabel = useI18n().t("dialog.model.manage")
   // A click on the model button while the models still load opens the list once they arrive
   // (within 10 s). The composer has no compact drawer of its own, so its list opens in every
   // layout; a click that waits does nothing when a dialog has opened meanwhile.
@@ -248,7 +256,7 @@ export function useComposerModels(input: {
         </button>
         <Show when={open()}>
           <div class="composer-model__menu" role="listbox" aria-label="Models" data-component="model-picker">
-            <For each={list()}>
+            <For each={list().filter((entry) => visibility.isVisible(`${entry.providerID}:${entry.id}`) || (current()?.id === entry.id && current()?.providerID === entry.providerID))}>
               {(entry) => (
                 <button
                   type="button"
@@ -264,6 +272,20 @@ export function useComposerModels(input: {
                 </button>
               )}
             </For>
+            <Show when={dialog}>
+              <button
+                type="button"
+                class="composer-model__option composer-model__manage"
+                data-action="model-manage"
+                onClick={() => {
+                  setOpen(false)
+                  dialog!.show(() => <DialogManageModels models={list} />)
+                }}
+              >
+                <Settings2 size={14} />
+                <span>{manageLabel}</span>
+              </button>
+            </Show>
           </div>
         </Show>
       </div>

@@ -9,6 +9,7 @@ import { buildPanelEntries, panelRows, type PanelModel, type PanelRow } from "./
 import { useI18n } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
+import { modelVisibility } from "../model/visibility-store"
 
 // The composer's model presets: the saved favourite choices of model and effort, numbered so
 // that Alt and a digit applies one, with a popover to apply, add and remove them.
@@ -111,7 +112,8 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
   let field!: HTMLInputElement
   let list: HTMLDivElement | undefined
   const current = () => props.controller.current()
-  const panelModels = createMemo((): ReadonlyArray<PanelModel> => props.models.list().map((model) => ({ providerID: model.providerID, id: model.id, name: model.name, providerName: model.providerID })))
+  const visibility = modelVisibility()
+  const panelModels = createMemo((): ReadonlyArray<PanelModel> => props.models.list().filter((model) => visibility.isVisible(`${model.providerID}:${model.id}`)).map((model) => ({ providerID: model.providerID, id: model.id, name: model.name, providerName: model.providerID })))
   const entries = createMemo(() =>
     buildPanelEntries({
       view: view(),
