@@ -30,9 +30,10 @@ export function DialogManageModels(props: { readonly models: () => ReadonlyArray
     const out = new Map<string, CatalogModel[]>()
     for (const model of props.models()) {
       if (needle && !model.name.toLowerCase().includes(needle) && !model.id.toLowerCase().includes(needle) && !model.providerID.toLowerCase().includes(needle)) continue
-      const list = out.get(model.providerID) ?? []
+      const group = model.providerName ?? model.providerID
+      const list = out.get(group) ?? []
       list.push(model)
-      out.set(model.providerID, list)
+      out.set(group, list)
     }
     return [...out.entries()]
   })

@@ -10,6 +10,7 @@ import { DialogManagerContext } from "../../app/dialog/dialog"
 import { useI18n } from "../../app/i18n/provider"
 import { DialogManageModels } from "./DialogManageModels"
 import { modelVisibility } from "./visibility-store"
+import { providerDisplayName, type ProviderRecord } from "./provider-name"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
 import { variantChoiceOf } from "./variants"
@@ -21,6 +22,8 @@ export interface CatalogModel {
   readonly id: string
   readonly providerID: string
   readonly name: string
+  /** How the model's provider is named beside it. */
+  readonly providerName?: string
   readonly variants: ReadonlyArray<string>
 }
 
@@ -74,7 +77,7 @@ export function useComposerModels(input: {
   createEffect(
     on(input.directory, (directory) => {
       if (directory === "") return
-      for (const name of ["agent", "model", "command"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
+      for (const name of ["agent", "model", "command", "provider"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
     }),
   )
   const agents = createMemo((): ReadonlyArray<AgentInfo> => {
@@ -83,7 +86,26 @@ export function useComposerModels(input: {
       .filter((agent) => typeof agent.name === "string" && agent.mode !== "subagent")
       .map((agent) => ({ name: agent.name as string, ...(typeof agent.mode === "string" ? { mode: agent.mode } : {}), ...(typeof agent.description === "string" ? { description: agent.description } : {}) }))
   })
-  const list = createMemo((): ReadonlyArray<CatalogModel> => ((input.data.location.model.list(location()) ?? []) as ReadonlyArray<unknown>).map(readModel).filter((model): model is CatalogModel => model !== undefined))
+  const houseName = useI18n().t("provider.connect.quarvel.name")
+  const providers = createMemo(() => {
+    const map = new Map<string, ProviderRecord>()
+    for (const entry of (input.data.location.provider?.list?.(location()) ?? []) as ReadonlyArray<Record<string, unknown>>) {
+      if (typeof entry.id !== "string") continue
+      map.set(entry.id, {
+        id: entry.id,
+        name: typeof entry.name === "string" ? entry.name : entry.id,
+        ...(typeof entry.integrationID === "string" ? { integrationID: entry.integrationID } : {}),
+        ...(typeof entry.canonical === "string" ? { canonical: entry.canonical } : {}),
+      })
+    }
+    return map
+  })
+  const list = createMemo((): ReadonlyArray<CatalogModel> =>
+    ((input.data.location.model.list(location()) ?? []) as ReadonlyArray<unknown>)
+      .map(readModel)
+      .filter((model): model is CatalogModel => model !== undefined)
+      .map((model) => ({ ...model, providerName: providerDisplayName(model.providerID, providers()) ?? houseName })),
+  )
   const [agentPick, setAgentPick] = createSignal<string>()
   type Durable = { agent?: string; model?: { providerID: string; id: string; variant?: string | null } }
   const durable = (): Durable | undefined => {

@@ -113,7 +113,7 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
   let list: HTMLDivElement | undefined
   const current = () => props.controller.current()
   const visibility = modelVisibility()
-  const panelModels = createMemo((): ReadonlyArray<PanelModel> => props.models.list().filter((model) => visibility.isVisible(`${model.providerID}:${model.id}`)).map((model) => ({ providerID: model.providerID, id: model.id, name: model.name, providerName: model.providerID })))
+  const panelModels = createMemo((): ReadonlyArray<PanelModel> => props.models.list().filter((model) => visibility.isVisible(`${model.providerID}:${model.id}`)).map((model) => ({ providerID: model.providerID, id: model.id, name: model.name, providerName: model.providerName ?? model.providerID })))
   const entries = createMemo(() =>
     buildPanelEntries({
       view: view(),
