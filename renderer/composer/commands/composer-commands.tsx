@@ -98,7 +98,7 @@ export function useComposerCommands(input: ComposerCommandsInput): void {
         category: category("model"),
         keybind: "mod+'",
         slash: "model",
-        onSelect: () => (input.presetsEnabled() ? input.togglePresets() : models.openPicker()),
+        onSelect: () => (input.presetsEnabled() ? input.togglePresets() : models.openChoice()),
       }),
       described("model.variant.cycle", "command.model.variant.cycle", {
         category: category("model"),

@@ -10,7 +10,9 @@ import { DialogManagerContext } from "../../app/dialog/dialog"
 import { useI18n } from "../../app/i18n/provider"
 import { DialogManageModels } from "./DialogManageModels"
 import { modelVisibility } from "./visibility-store"
-import { providerDisplayName, type ProviderRecord } from "./provider-name"
+import { isHouseProvider, providerDisplayName, type ProviderRecord } from "./provider-name"
+import { DialogSelectModelUnpaid } from "./DialogSelectModelUnpaid"
+import { navigateTo } from "../../app/routes/router"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
 import { variantChoiceOf } from "./variants"
@@ -24,6 +26,8 @@ export interface CatalogModel {
   readonly name: string
   /** How the model's provider is named beside it. */
   readonly providerName?: string
+  /** Cost of a million input tokens, when the model has a cost. */
+  readonly inputCost?: number
   readonly variants: ReadonlyArray<string>
 }
 
@@ -45,6 +49,8 @@ export interface ComposerModels {
   choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null }): void
   setAgent(name: string): void
   openPicker(): void
+  /** The model choice: the free-model dialog while only the house provider is connected, else the model list. */
+  openChoice(): void
   readonly trackCommit: TrackCommit
   readonly recordHistory?: (prompt: ReadonlyArray<PromptPart>, mode: "normal" | "shell") => void
   controls(): JSX.Element
@@ -64,7 +70,8 @@ const readModel = (value: unknown): CatalogModel | undefined => {
   const variants = Array.isArray(record.variants)
     ? record.variants.map((entry) => (typeof entry === "string" ? entry : typeof (entry as { id?: unknown })?.id === "string" ? (entry as { id: string }).id : typeof (entry as { name?: unknown })?.name === "string" ? (entry as { name: string }).name : undefined)).filter((entry): entry is string => entry !== undefined)
     : []
-  return { id, providerID, name: typeof record.name === "string" ? record.name : id, variants }
+  const cost = Array.isArray(record.cost) ? (record.cost[0] as { input?: unknown } | undefined) : undefined
+  return { id, providerID, name: typeof record.name === "string" ? record.name : id, variants, ...(typeof cost?.input === "number" ? { inputCost: cost.input } : {}) }
 }
 
 export function useComposerModels(input: {
@@ -247,6 +254,22 @@ export function useComposerModels(input: {
     choose,
     setAgent,
     openPicker: () => setOpen(true),
+    openChoice: () => {
+      const paid = [...providers().values()].some((provider) => !isHouseProvider(provider))
+      if (paid || !dialog) return setOpen(true)
+      dialog.show(() => (
+        <DialogSelectModelUnpaid
+          models={list()}
+          providers={[...providers().values()]}
+          {...(model() ? { current: model()! } : {})}
+          onChoose={(chosen) => choose({ providerID: chosen.providerID, modelID: chosen.id })}
+          onConnect={() => {
+            dialog.close()
+            navigateTo("/settings")
+          }}
+        />
+      ))
+    },
     trackCommit,
     controls: () => (
       <div class="composer-model" ref={anchor}>
