@@ -63,6 +63,12 @@ describe("the composer's commands", () => {
       expect(text).not.toContain("s3cr3t-value-xyz")
       expect(text).not.toContain("first-value-123")
     }
+    // The secret went with that prompt: a new session in the same directory starts without it.
+    await current().evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
+    await click('[data-action="home-new-session"]')
+    await waitSelector('[data-component="composer-editor"]')
+    await waitSelector('[data-action="new-session-location"]')
+    expect(await has('[data-component="attachment-card"][data-secret-name="DEPLOY_KEY"]')).toBe(false)
   })
 
   it("gives an attached secret back with the draft when the send fails", async () => {

@@ -139,6 +139,7 @@ export function Composer(props: ComposerProps) {
   const projectID = () => (data.location.info?.({ directory: props.directory }) as { project?: { id?: string } } | undefined)?.project?.id
   createEffect(on(() => props.directory, (directory) => void data.location.syncInfo?.({ directory })?.catch?.(() => undefined)))
   const openSecret = (name: string) => composerSecrets.open(secretsKey(), { mode: "add", name })
+  let submittedSecretsKey: string | undefined
 
   // Dialogs of the composer's commands.
   const dialog = useContext(DialogManagerContext)
@@ -483,7 +484,12 @@ export function Composer(props: ComposerProps) {
     notify: { failed: notifyFailed },
     comments: { clear: () => {} },
     secrets: {
-      clear: () => composerSecrets.clearAttached(secretsKey()),
+      // The secrets went with the prompt from the key they were attached under (a new session's
+      // first prompt moves the composer from its directory's key to the session's).
+      clear: () => {
+        if (submittedSecretsKey !== undefined) composerSecrets.clearAttached(submittedSecretsKey)
+        composerSecrets.clearAttached(secretsKey())
+      },
       restore: (list) => composerSecrets.restore(secretsKey(), list),
     },
     closePopover: () => setPopover(closePopover(popover())),
@@ -717,6 +723,7 @@ export function Composer(props: ComposerProps) {
     const id = MessageID.create()
     // The secrets attached now travel with this message; the send road clears or restores them.
     const secrets = attachedSecrets()
+    submittedSecretsKey = secretsKey()
     if (secrets.length > 0 && mode() === "normal") sendTables.secrets.set(id, secrets.map((secret) => ({ name: secret.name, scope: secret.scope })))
     submitRunner.dispatch({
       type: "submit",
