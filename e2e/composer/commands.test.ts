@@ -63,6 +63,12 @@ describe("the composer's commands", () => {
       expect(text).not.toContain("s3cr3t-value-xyz")
       expect(text).not.toContain("first-value-123")
     }
+    // The secret went with that prompt: a new session in the same directory starts without it.
+    await current().evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
+    await click('[data-action="home-new-session"]')
+    await waitSelector('[data-component="composer-editor"]')
+    await waitSelector('[data-action="new-session-location"]')
+    expect(await has('[data-component="attachment-card"][data-secret-name="DEPLOY_KEY"]')).toBe(false)
   })
 
   it("gives an attached secret back with the draft when the send fails", async () => {
@@ -195,6 +201,41 @@ describe("the composer's commands", () => {
     await press("Enter")
     await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
     await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
+  })
+
+  it("hides models from the picker in the manage dialog with a drag across rows", async () => {
+    await freshComposer()
+    await click('[data-action="composer-model"]')
+    await waitSelector('[data-component="model-picker"] [data-action="model-manage"]')
+    const before = await current().evaluate<number>(`document.querySelectorAll('[data-component="model-picker"] [role="option"]').length`)
+    await click('[data-action="model-manage"]')
+    await waitSelector('[data-component="settings-list"] [data-model-key]')
+    const keys = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="settings-list"] [data-model-key]')].map((el) => el.dataset.modelKey)`)
+    expect(keys.length).toBe(before)
+    // A press on the first row and a drag onto the second hides both; the click after it is swallowed.
+    await current().evaluate(`(() => {
+      const rows = [...document.querySelectorAll('[data-component="settings-list"] [data-model-key]')]
+      const at = (el, type) => el.dispatchEvent(new PointerEvent(type, { bubbles: type !== "pointerenter", cancelable: true, pointerId: 7, button: 0, isPrimary: true }))
+      at(rows[0], "pointerdown")
+      at(rows[1], "pointerenter")
+      at(rows[1], "pointerup")
+      rows[1].click()
+      return true
+    })()`)
+    await current().waitFor(async () => (await current().evaluate<boolean[]>(`[...document.querySelectorAll('[data-component="settings-list"] input[role="switch"]')].map((el) => el.checked)`)).slice(0, 2).every((on) => !on))
+    expect(await textOf('[data-slot="settings-models-status"]')).toBe(`${keys.length - 2} / ${keys.length}`)
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="settings-list"]')))
+    await click('[data-action="composer-model"]')
+    await waitSelector('[data-component="model-picker"]')
+    const after = await current().evaluate<number>(`document.querySelectorAll('[data-component="model-picker"] [role="option"]').length`)
+    // The hidden models leave the list, except the current one.
+    expect(after).toBeLessThan(before)
+    await click('[data-action="model-manage"]')
+    await waitSelector('[data-component="settings-list"] [data-model-key]')
+    await current().evaluate(`(() => { [...document.querySelectorAll('[data-component="manage-models-dialog"] button, .manage-models-dialog button')].find((el) => el.textContent === "Enable all").click(); return true })()`)
+    await current().waitFor(async () => (await textOf('[data-slot="settings-models-status"]')) === `${keys.length} / ${keys.length}`)
+    await press("Escape")
   })
 
   it("chooses where a new session runs in the location picker", async () => {

@@ -37,11 +37,14 @@ describe("the composer", () => {
     await type("/model")
     await waitSelector('[data-component="composer-popover"][data-popover="command-inline"] [role="option"]')
     await press("Enter")
-    await waitSelector('[data-component="model-picker"]')
-    const options = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-picker"] [role="option"]')].map((el) => el.textContent)`)
-    expect(options.join(" ")).toContain("Scripted model (fast)")
-    await click('[data-component="model-picker"] [role="option"]:nth-child(2)')
+    // With model presets on, the model choice is the presets popover; its second view lists every model.
+    await waitSelector('[data-component="model-presets"]')
+    await click('[data-action="model-presets-view-all"]')
+    await current().waitFor(async () => (await textOf('[data-component="model-presets"]')).includes("Scripted model (fast)"))
+    await current().evaluate(`(() => { [...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].find((el) => el.textContent.includes("(fast)")).click(); return true })()`)
     await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
     expect(await editorText()).toBe("")
   })
 

@@ -139,6 +139,7 @@ export function Composer(props: ComposerProps) {
   const projectID = () => (data.location.info?.({ directory: props.directory }) as { project?: { id?: string } } | undefined)?.project?.id
   createEffect(on(() => props.directory, (directory) => void data.location.syncInfo?.({ directory })?.catch?.(() => undefined)))
   const openSecret = (name: string) => composerSecrets.open(secretsKey(), { mode: "add", name })
+  let submittedSecretsKey: string | undefined
 
   // Dialogs of the composer's commands.
   const dialog = useContext(DialogManagerContext)
@@ -155,6 +156,7 @@ export function Composer(props: ComposerProps) {
     settings = undefined
   }
   const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
+  const [presetsToggle, setPresetsToggle] = createSignal(0)
   const lastAssistantFailedWith402 = () => {
     const id = sessionID()
     if (!id) return false
@@ -185,6 +187,7 @@ export function Composer(props: ComposerProps) {
     ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
     openSecret,
     connectProvider: () => navigateTo("/settings"),
+    togglePresets: () => setPresetsToggle((count) => count + 1),
   })
 
   // Attached files: pasted, dropped or picked files become image parts or refused cards.
@@ -481,7 +484,12 @@ export function Composer(props: ComposerProps) {
     notify: { failed: notifyFailed },
     comments: { clear: () => {} },
     secrets: {
-      clear: () => composerSecrets.clearAttached(secretsKey()),
+      // The secrets went with the prompt from the key they were attached under (a new session's
+      // first prompt moves the composer from its directory's key to the session's).
+      clear: () => {
+        if (submittedSecretsKey !== undefined) composerSecrets.clearAttached(submittedSecretsKey)
+        composerSecrets.clearAttached(secretsKey())
+      },
       restore: (list) => composerSecrets.restore(secretsKey(), list),
     },
     closePopover: () => setPopover(closePopover(popover())),
@@ -715,6 +723,7 @@ export function Composer(props: ComposerProps) {
     const id = MessageID.create()
     // The secrets attached now travel with this message; the send road clears or restores them.
     const secrets = attachedSecrets()
+    submittedSecretsKey = secretsKey()
     if (secrets.length > 0 && mode() === "normal") sendTables.secrets.set(id, secrets.map((secret) => ({ name: secret.name, scope: secret.scope })))
     submitRunner.dispatch({
       type: "submit",
@@ -1000,7 +1009,7 @@ export function Composer(props: ComposerProps) {
               /
             </button>
             {models.controls()}
-            <PresetsButton controller={presets} models={models} label={i18n.t("model.presets.label")} addLabel={i18n.t("model.presets.favorite")} removeLabel={i18n.t("model.presets.unfavorite")} />
+            <PresetsButton toggle={presetsToggle} controller={presets} models={models} label={i18n.t("model.presets.label")} addLabel={i18n.t("model.presets.favorite")} removeLabel={i18n.t("model.presets.unfavorite")} />
           </div>
           <div data-slot="composer-actions">
             <Show

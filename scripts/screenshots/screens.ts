@@ -476,6 +476,18 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "composer-manage-models",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="composer-model"]')
+      await context.waitForSelector('[data-action="model-manage"]')
+      await context.click('[data-action="model-manage"]')
+      await context.waitForSelector('[data-component="settings-list"] [data-model-key]')
+    },
+  },
+  {
     name: "composer-location-picker",
     phase: "app",
     variants: baseVariants,

@@ -41,6 +41,8 @@ export interface ComposerCommandsInput {
   readonly openPromptPresets?: () => void
   readonly openSecret: (name: string) => void
   readonly connectProvider: () => void
+  /** Opens or closes the presets popover. */
+  readonly togglePresets: () => void
   /** Whether environment secrets can be used here. */
   readonly secretsEnabled?: Accessor<boolean>
 }
@@ -92,7 +94,12 @@ export function useComposerCommands(input: ComposerCommandsInput): void {
     const models = input.models
     const enabled = input.presetsEnabled()
     const list: Command[] = [
-      described("model.choose", "command.model.choose", { category: category("model"), keybind: "mod+'", slash: "model", onSelect: () => models.openPicker() }),
+      described("model.choose", "command.model.choose", {
+        category: category("model"),
+        keybind: "mod+'",
+        slash: "model",
+        onSelect: () => (input.presetsEnabled() ? input.togglePresets() : models.openChoice()),
+      }),
       described("model.variant.cycle", "command.model.variant.cycle", {
         category: category("model"),
         keybind: "shift+mod+d",

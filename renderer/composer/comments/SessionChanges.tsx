@@ -1,4 +1,6 @@
-import { For, Show, createSignal, onCleanup } from "solid-js"
+import { For, Show, createEffect, createSignal, onCleanup } from "solid-js"
+import { useMachine } from "../../app/kit/use-machine"
+import { commentPopoverKey, initialCommentPopover, reduceCommentPopover, type CommentPopoverEffect, type CommentPopoverEvent, type CommentPopoverState } from "./comment-popover"
 import MessageSquarePlus from "lucide-solid/icons/message-square-plus"
 import { createRunner } from "@quarvel/client/runner"
 import { initialDiffLoaderState, patchLines, readDiffEntry, reduceDiffLoader, type DiffLoaderEffect, type DiffLoaderEvent, type DiffLoaderState } from "./diff-loader"
@@ -45,7 +47,32 @@ export function SessionChanges(props: { readonly load: () => Promise<ReadonlyArr
     runner.dispose()
   })
   const [open, setOpen] = createSignal(false)
-  const [editing, setEditing] = createSignal<{ path: string; line: number }>()
+  // One comment box at a time, run by the comment popover machine: its draft survives a failed
+  // send, and it closes when its line is no longer among the diffs shown.
+  const keyOf = (path: string, line: number) => `${path}\u0000${line}`
+  const comments = useMachine<CommentPopoverState<string, string>, CommentPopoverEvent<string, string>, CommentPopoverEffect<string>>({
+    initial: initialCommentPopover,
+    reduce: reduceCommentPopover,
+    execute: (effect, dispatch) => {
+      const [path, line] = effect.key.split("\u0000") as [string, string]
+      let sent = true
+      try {
+        props.onComment({ path, line: Number(line), comment: effect.draft.trim() })
+      } catch (error) {
+        console.warn("[composer] line comment not added", error instanceof Error ? error.message : String(error))
+        sent = false
+      }
+      dispatch({ type: "send.settled", attempt: effect.attempt, sent })
+    },
+    dispose: { type: "disposed" },
+  })
+  const editing = (path: string, line: number) => commentPopoverKey(comments.state()) === keyOf(path, line)
+  createEffect(() => {
+    const current = entry()
+    if (current.status !== "ready") return
+    const keys = (current.diffs as ReadonlyArray<FileDiff>).flatMap((diff) => patchLines(diff.patch).flatMap((line) => (line.line !== undefined ? [keyOf(diff.file, line.line)] : [])))
+    comments.send({ type: "retained", keys })
+  })
   const entry = () => readDiffEntry(state(), props.version())
   const toggle = () => {
     const next = !open()
@@ -78,21 +105,19 @@ export function SessionChanges(props: { readonly load: () => Promise<ReadonlyArr
                                 {line.text}
                               </span>
                               <Show when={line.line !== undefined}>
-                                <button type="button" class="session-changes__comment" data-action="line-comment" aria-label={`${props.labels.comment} ${line.line}`} onClick={() => setEditing({ path: diff.file, line: line.line! })}>
+                                <button type="button" class="session-changes__comment" data-action="line-comment" aria-label={`${props.labels.comment} ${line.line}`} onClick={() => comments.send({ type: "opened", key: keyOf(diff.file, line.line!), anchor: keyOf(diff.file, line.line!) })}>
                                   <MessageSquarePlus size={12} />
                                 </button>
                               </Show>
                             </div>
-                            <Show when={editing()?.path === diff.file && editing()?.line === line.line && line.line !== undefined}>
+                            <Show when={line.line !== undefined && editing(diff.file, line.line)}>
                               <form
                                 class="session-changes__editor"
                                 onSubmit={(event) => {
                                   event.preventDefault()
                                   const input = event.currentTarget.querySelector("textarea")!
-                                  const text = input.value.trim()
-                                  if (text === "") return
-                                  props.onComment({ path: diff.file, line: line.line!, comment: text })
-                                  setEditing(undefined)
+                                  if (input.value.trim() === "") return
+                                  comments.send({ type: "send.requested", draft: input.value })
                                 }}
                               >
                                 <textarea
@@ -100,12 +125,17 @@ export function SessionChanges(props: { readonly load: () => Promise<ReadonlyArr
                                   rows={2}
                                   aria-label={props.labels.comment}
                                   ref={(element) => queueMicrotask(() => element.focus())}
+                                  value={(() => {
+                                    const state = comments.state()
+                                    return state.status === "open" || state.status === "failed" ? (state.draft ?? "") : ""
+                                  })()}
+                                  onInput={(event) => comments.send({ type: "draft.changed", draft: event.currentTarget.value })}
                                   onKeyDown={(event) => {
                                     if (event.key === "Enter" && !event.shiftKey) {
                                       event.preventDefault()
                                       event.currentTarget.form?.requestSubmit()
                                     }
-                                    if (event.key === "Escape") setEditing(undefined)
+                                    if (event.key === "Escape") comments.send({ type: "closed" })
                                   }}
                                 />
                                 <button type="submit" class="composer-chip" data-action="line-comment-add">

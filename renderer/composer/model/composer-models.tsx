@@ -1,10 +1,18 @@
-import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, type Accessor, type JSX } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, useContext, type Accessor, type JSX } from "solid-js"
 import ChevronDown from "lucide-solid/icons/chevron-down"
 import Check from "lucide-solid/icons/check"
 import type { PromptDraftModel } from "../draft/store"
 import type { PromptPart } from "../draft/prompt-draft"
 import type { TrackCommit } from "../submit/dispatch"
 import { sessionChoices } from "./session-choice-store"
+import Settings2 from "lucide-solid/icons/settings-2"
+import { DialogManagerContext } from "../../app/dialog/dialog"
+import { useI18n } from "../../app/i18n/provider"
+import { DialogManageModels } from "./DialogManageModels"
+import { modelVisibility } from "./visibility-store"
+import { isHouseProvider, providerDisplayName, type ProviderRecord } from "./provider-name"
+import { DialogSelectModelUnpaid } from "./DialogSelectModelUnpaid"
+import { navigateTo } from "../../app/routes/router"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
 import { variantChoiceOf } from "./variants"
@@ -16,6 +24,10 @@ export interface CatalogModel {
   readonly id: string
   readonly providerID: string
   readonly name: string
+  /** How the model's provider is named beside it. */
+  readonly providerName?: string
+  /** Cost of a million input tokens, when the model has a cost. */
+  readonly inputCost?: number
   readonly variants: ReadonlyArray<string>
 }
 
@@ -37,6 +49,8 @@ export interface ComposerModels {
   choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null }): void
   setAgent(name: string): void
   openPicker(): void
+  /** The model choice: the free-model dialog while only the house provider is connected, else the model list. */
+  openChoice(): void
   readonly trackCommit: TrackCommit
   readonly recordHistory?: (prompt: ReadonlyArray<PromptPart>, mode: "normal" | "shell") => void
   controls(): JSX.Element
@@ -56,7 +70,8 @@ const readModel = (value: unknown): CatalogModel | undefined => {
   const variants = Array.isArray(record.variants)
     ? record.variants.map((entry) => (typeof entry === "string" ? entry : typeof (entry as { id?: unknown })?.id === "string" ? (entry as { id: string }).id : typeof (entry as { name?: unknown })?.name === "string" ? (entry as { name: string }).name : undefined)).filter((entry): entry is string => entry !== undefined)
     : []
-  return { id, providerID, name: typeof record.name === "string" ? record.name : id, variants }
+  const cost = Array.isArray(record.cost) ? (record.cost[0] as { input?: unknown } | undefined) : undefined
+  return { id, providerID, name: typeof record.name === "string" ? record.name : id, variants, ...(typeof cost?.input === "number" ? { inputCost: cost.input } : {}) }
 }
 
 export function useComposerModels(input: {
@@ -69,7 +84,7 @@ export function useComposerModels(input: {
   createEffect(
     on(input.directory, (directory) => {
       if (directory === "") return
-      for (const name of ["agent", "model", "command"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
+      for (const name of ["agent", "model", "command", "provider"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
     }),
   )
   const agents = createMemo((): ReadonlyArray<AgentInfo> => {
@@ -78,7 +93,26 @@ export function useComposerModels(input: {
       .filter((agent) => typeof agent.name === "string" && agent.mode !== "subagent")
       .map((agent) => ({ name: agent.name as string, ...(typeof agent.mode === "string" ? { mode: agent.mode } : {}), ...(typeof agent.description === "string" ? { description: agent.description } : {}) }))
   })
-  const list = createMemo((): ReadonlyArray<CatalogModel> => ((input.data.location.model.list(location()) ?? []) as ReadonlyArray<unknown>).map(readModel).filter((model): model is CatalogModel => model !== undefined))
+  const houseName = useI18n().t("provider.connect.quarvel.name")
+  const providers = createMemo(() => {
+    const map = new Map<string, ProviderRecord>()
+    for (const entry of (input.data.location.provider?.list?.(location()) ?? []) as ReadonlyArray<Record<string, unknown>>) {
+      if (typeof entry.id !== "string") continue
+      map.set(entry.id, {
+        id: entry.id,
+        name: typeof entry.name === "string" ? entry.name : entry.id,
+        ...(typeof entry.integrationID === "string" ? { integrationID: entry.integrationID } : {}),
+        ...(typeof entry.canonical === "string" ? { canonical: entry.canonical } : {}),
+      })
+    }
+    return map
+  })
+  const list = createMemo((): ReadonlyArray<CatalogModel> =>
+    ((input.data.location.model.list(location()) ?? []) as ReadonlyArray<unknown>)
+      .map(readModel)
+      .filter((model): model is CatalogModel => model !== undefined)
+      .map((model) => ({ ...model, providerName: providerDisplayName(model.providerID, providers()) ?? houseName })),
+  )
   const [agentPick, setAgentPick] = createSignal<string>()
   type Durable = { agent?: string; model?: { providerID: string; id: string; variant?: string | null } }
   const durable = (): Durable | undefined => {
@@ -154,6 +188,9 @@ export function useComposerModels(input: {
   }
   const loading = () => input.data.location.agent.list(location()) === undefined || input.data.location.model.list(location()) === undefined
   const [open, setOpen] = createSignal(false)
+  const visibility = modelVisibility()
+  const dialog = useContext(DialogManagerContext)
+  const manageLabel = useI18n().t("dialog.model.manage")
   // A click on the model button while the models still load opens the list once they arrive
   // (within 10 s). The composer has no compact drawer of its own, so its list opens in every
   // layout; a click that waits does nothing when a dialog has opened meanwhile.
@@ -217,6 +254,22 @@ export function useComposerModels(input: {
     choose,
     setAgent,
     openPicker: () => setOpen(true),
+    openChoice: () => {
+      const paid = [...providers().values()].some((provider) => !isHouseProvider(provider))
+      if (paid || !dialog) return setOpen(true)
+      dialog.show(() => (
+        <DialogSelectModelUnpaid
+          models={list()}
+          providers={[...providers().values()]}
+          {...(model() ? { current: model()! } : {})}
+          onChoose={(chosen) => choose({ providerID: chosen.providerID, modelID: chosen.id })}
+          onConnect={() => {
+            dialog.close()
+            navigateTo("/settings")
+          }}
+        />
+      ))
+    },
     trackCommit,
     controls: () => (
       <div class="composer-model" ref={anchor}>
@@ -248,7 +301,7 @@ export function useComposerModels(input: {
         </button>
         <Show when={open()}>
           <div class="composer-model__menu" role="listbox" aria-label="Models" data-component="model-picker">
-            <For each={list()}>
+            <For each={list().filter((entry) => visibility.isVisible(`${entry.providerID}:${entry.id}`) || (current()?.id === entry.id && current()?.providerID === entry.providerID))}>
               {(entry) => (
                 <button
                   type="button"
@@ -264,6 +317,20 @@ export function useComposerModels(input: {
                 </button>
               )}
             </For>
+            <Show when={dialog}>
+              <button
+                type="button"
+                class="composer-model__option composer-model__manage"
+                data-action="model-manage"
+                onClick={() => {
+                  setOpen(false)
+                  dialog!.show(() => <DialogManageModels models={list} />)
+                }}
+              >
+                <Settings2 size={14} />
+                <span>{manageLabel}</span>
+              </button>
+            </Show>
           </div>
         </Show>
       </div>

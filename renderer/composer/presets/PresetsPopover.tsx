@@ -9,6 +9,7 @@ import { buildPanelEntries, panelRows, type PanelModel, type PanelRow } from "./
 import { useI18n } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
+import { modelVisibility } from "../model/visibility-store"
 
 // The composer's model presets: the saved favourite choices of model and effort, numbered so
 // that Alt and a digit applies one, with a popover to apply, add and remove them.
@@ -72,7 +73,7 @@ export function createModelPresetsController(models: ComposerModels): PresetsCon
   }
 }
 
-export function PresetsButton(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string }) {
+export function PresetsButton(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string; readonly toggle?: Accessor<number> }) {
   const [open, setOpen] = createSignal(false)
   let anchor: HTMLDivElement | undefined
   let button: HTMLButtonElement | undefined
@@ -85,6 +86,9 @@ export function PresetsButton(props: { readonly controller: PresetsController; r
     setOpen(false)
     button?.focus({ preventScroll: true })
   }
+  // A toggle request (the model choice command) opens or closes the popover, once the command's
+  // own popover has gone.
+  createEffect(on(() => props.toggle?.(), () => queueMicrotask(() => setOpen((value) => !value)), { defer: true }))
   return (
     <div class="composer-model" ref={anchor}>
       <button ref={button} type="button" class="composer-chip" data-action="composer-presets" aria-label={props.label} aria-haspopup="dialog" aria-expanded={open()} onClick={() => setOpen(!open())}>
@@ -108,7 +112,8 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
   let field!: HTMLInputElement
   let list: HTMLDivElement | undefined
   const current = () => props.controller.current()
-  const panelModels = createMemo((): ReadonlyArray<PanelModel> => props.models.list().map((model) => ({ providerID: model.providerID, id: model.id, name: model.name, providerName: model.providerID })))
+  const visibility = modelVisibility()
+  const panelModels = createMemo((): ReadonlyArray<PanelModel> => props.models.list().filter((model) => visibility.isVisible(`${model.providerID}:${model.id}`)).map((model) => ({ providerID: model.providerID, id: model.id, name: model.name, providerName: model.providerName ?? model.providerID })))
   const entries = createMemo(() =>
     buildPanelEntries({
       view: view(),
