@@ -86,6 +86,9 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   const stored = createMemo(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>)
   // Ready once the list was read from the server (a list folded from events alone may lack older messages).
   const loaded = () => data.session.message.loaded(props.sessionID) && !data.session.message.loading(props.sessionID)
+  // Once shown, the timeline stays while the list is read again (a prefetch, a resync, an older
+  // page): taking it down would drop the reader's place and every card's state.
+  const timelineShown = createMemo<boolean>((before) => before || loaded(), false)
   const session = () => data.session.get(props.sessionID)
   const inbox = createMemo(() => data.session.pending.list(props.sessionID))
   const inboxIDs = createMemo(() => new Set(inbox().map((item) => item.id as string)))
@@ -730,7 +733,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>
         <SessionHeader server={props.server} sessionID={props.sessionID} />
         <div class="session-page__timeline" data-slot="session-timeline-area">
-          <Show when={loaded()} fallback={<div class="session-page__loading" role="status">{language.t("session.messages.loading")}</div>}>
+          <Show when={timelineShown()} fallback={<div class="session-page__loading" role="status">{language.t("session.messages.loading")}</div>}>
             <TimelineViewport
               keys={keys}
               estimateSize={estimateRow}
