@@ -54,8 +54,11 @@ export function requireWithCodeCache(file: string): unknown {
 }
 
 /** The service's modules: the bundled file when the CLI runs from its bundle, else the sources. */
-export async function loadServiceModule(here: string = import.meta.url): Promise<ServiceModule> {
+export async function loadServiceModule(
+  here: string = import.meta.url,
+  fromSources: () => Promise<ServiceModule> = () => import("./app"),
+): Promise<ServiceModule> {
   const bundled = bundledServiceFile(dirname(fileURLToPath(here)))
   if (existsSync(bundled)) return requireWithCodeCache(bundled) as ServiceModule
-  return import("./app")
+  return fromSources()
 }
