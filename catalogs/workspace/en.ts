@@ -122,7 +122,7 @@ export const dict: Record<string, string> = {
   "command.provider.connect.description": "Add a provider to use its models",
   "command.review.toggle": "Toggle review",
   "command.sidePanel.toggle": "Toggle side panel",
-  "plugins.panel.failed": "This panel could not be shown",
+  "workspace.pluginPanel.failed": "This panel could not be shown",
   "command.secret.set": "Set secret",
   "command.secret.set.description": "Store a secret for the current server",
   "command.session.background": "Move to background",

@@ -100,7 +100,7 @@ const keys: Record<string, KeySpec> = {
   "command.provider.connect.description": {},
   "command.review.toggle": {},
   "command.sidePanel.toggle": { meaning: "show or hide the side panel of plugin panels (a command)" },
-  "plugins.panel.failed": { meaning: "a plugin's panel failed to draw" },
+  "workspace.pluginPanel.failed": { meaning: "a plugin's panel failed to draw" },
   "command.secret.set": {},
   "command.secret.set.description": {},
   "command.session.background": {},

@@ -186,7 +186,7 @@ export function PluginSidePanel() {
                   console.warn("[plugins] a panel failed", { plugin: entry.panel.plugin, error: String(error) })
                   return (
                     <p role="alert" data-slot="plugin-panel-error">
-                      {language.t("plugins.panel.failed")}
+                      {language.t("workspace.pluginPanel.failed")}
                     </p>
                   )
                 }}
