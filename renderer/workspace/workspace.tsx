@@ -31,7 +31,7 @@ import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigatio
 import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSection, type NavigationSession, type SectionsResult } from "./navigation/sections"
 import { createInbox, type Inbox } from "./navigation/source"
 import { createGroupsStore, createHiddenProjectsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
-import { hiddenProjectKey } from "./home/projects"
+import { hiddenProjectKey } from "./home/project-rules"
 import { isPathWithin } from "../app/persist/paths"
 import { tabKey, tabRoute, type Tab } from "./tabs/records"
 import { buildSessionRoute, draftRoute } from "./tabs/route"

@@ -10,6 +10,7 @@ import {
   type LocationSelectionState,
   type SelectionServer,
 } from "./selection"
+import { isProviderTipVisible, isServerStarting, projectRowKey, revealLabels, serverNeedsSignIn, serverRowKey } from "./project-rules"
 
 const server = (key: string, projects: ReadonlyArray<[string, string]> = [], more: Partial<SelectionServer> = {}): SelectionServer => ({
   key,
@@ -118,8 +119,7 @@ describe("home project selection", () => {
 })
 
 describe("projects list helpers", () => {
-  it("keys rows, tells a server that waits for a sign-in, and picks the reveal labels per system", async () => {
-    const { projectRowKey, serverRowKey, serverNeedsSignIn, isServerStarting, revealLabels, isProviderTipVisible } = await import("./projects")
+  it("keys rows, tells a server that waits for a sign-in, and picks the reveal labels per system", () => {
     expect([serverRowKey("local"), projectRowKey("local", "/w/app")]).toEqual(["server:local", "project:local:/w/app"])
     expect(serverNeedsSignIn({ type: "plugin", status: { type: "auth" } }, undefined)).toBe(true)
     expect(serverNeedsSignIn({ type: "http" }, { type: "unauthorized" })).toBe(true)
