@@ -51,7 +51,9 @@ async function prepare(size: number) {
   const client = createMarkdownWorkerClient({ spawn: inThreadWorker })
   const root = benchDocument.createElement("div")
   benchDocument.body.appendChild(root)
-  const view = createMarkdownView(root, { worker: client, place: () => ({ labels, toolbar: {}, plugins: undefined, appLinks: false }) })
+  // Every token is drawn at once (no frame to fold deltas into), so each one's whole cost is measured.
+  const frame = { request: (draw: () => void) => (draw(), 0), cancel: () => undefined }
+  const view = createMarkdownView(root, { worker: client, frame, place: () => ({ labels, toolbar: {}, plugins: undefined, appLinks: false }) })
   let text = documentOf(size)
   view.update({ text, streaming: true, cacheKey: `bench-${size}` })
   for (let index = 0; index < 20; index++) await settle()

@@ -1,7 +1,6 @@
 // Code blocks in messages: the wrapper with its toolbar, streamed highlighting drawn span by
 // span, plugin content and Mermaid diagrams.
 
-import { iconSymbolId, resolveIconName } from "../../../app/kit/icons/icon-set"
 import { sanitizeDiagramSvg } from "../blocks/sanitize"
 import type { CodeBlock } from "../blocks/blocks"
 import type { CodeBlockPlugins } from "../content/context"
@@ -88,13 +87,13 @@ const checkIcon = iconSvg('<path d="M20 6 9 17l-5-5"/>')
 const wrapIcon = iconSvg('<path d="M3 6h18"/><path d="M3 12h15a3 3 0 1 1 0 6h-4"/><path d="m16 16-2 2 2 2"/><path d="M3 18h7"/>')
 const maximizeIcon = iconSvg('<path d="M15 3h6v6"/><path d="M9 21H3v-6"/><path d="m21 3-7 7"/><path d="m3 21 7-7"/>')
 
-/** An icon of the kit's set, drawn from the page's sprite (an unknown name draws the fallback). */
-const spriteIcon = (name: string): SVGSVGElement => {
+/** An icon drawn from the page's sprite, by the address of its symbol ("#…"). */
+const spriteIcon = (href: string): SVGSVGElement => {
   const svg = document.createElementNS("http://www.w3.org/2000/svg", "svg")
   for (const [attribute, value] of Object.entries({ width: "14", height: "14", viewBox: "0 0 24 24", fill: "none", stroke: "currentColor", "stroke-width": "2", "stroke-linecap": "round", "stroke-linejoin": "round", "aria-hidden": "true" }))
     svg.setAttribute(attribute, value)
   const use = document.createElementNS("http://www.w3.org/2000/svg", "use")
-  use.setAttribute("href", `#${iconSymbolId(resolveIconName(name))}`)
+  if (href.startsWith("#")) use.setAttribute("href", href)
   svg.appendChild(use)
   return svg
 }
@@ -370,7 +369,7 @@ function performEffect(wrapper: HTMLElement, controller: Controller, effect: Cod
       const block = { code: effect.block.source.replace(/\n$/, ""), language: effect.block.language }
       for (const action of plugins.blocks.actions(effect.block.language)) {
         const element = button("markdown-code-action", action.title, "")
-        element.appendChild(spriteIcon(action.icon))
+        element.appendChild(spriteIcon(action.iconHref ?? ""))
         element.addEventListener("click", (event) => {
           event.preventDefault()
           action.run(block)

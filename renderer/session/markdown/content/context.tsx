@@ -5,6 +5,8 @@ import { createContext, createMemo, useContext, type JSX } from "solid-js"
 export interface CodeBlockAction {
   readonly title: string
   readonly icon: string
+  /** The sprite symbol the toolbar draws for `icon` ("#…"), set where the plugins are gathered. */
+  readonly iconHref?: string
   readonly run: (block: PluginCodeBlock) => void
 }
 

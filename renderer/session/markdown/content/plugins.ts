@@ -1,6 +1,7 @@
 // Code-block plugins: what the window's plugins add to the "code-block" and "code-block-action"
 // extension points, as the markdown views read it.
 
+import { iconSymbolId, resolveIconName } from "../../../app/kit/icons/icon-set"
 import { normalizeCodeLanguage } from "../code/draw"
 import type { CodeBlockAction, CodeBlockPlugins, PluginCodeBlock } from "./context"
 
@@ -27,7 +28,10 @@ export function codeBlockPluginsFrom(blocks: ReadonlyArray<CodeBlockContribution
     // A new value whenever the contributions change, so blocks sync with the new set.
     match: [blocks, actions],
     blocks: {
-      actions: (language) => actions.filter((action) => appliesTo(action.languages, normalizeCodeLanguage(language))),
+      actions: (language) =>
+        actions
+          .filter((action) => appliesTo(action.languages, normalizeCodeLanguage(language)))
+          .map((action) => ({ ...action, iconHref: `#${iconSymbolId(resolveIconName(action.icon))}` })),
       render: (host, block, fail) => {
         const contribution = blocks.find((entry) => entry.languages.some((language) => normalizeCodeLanguage(language) === normalizeCodeLanguage(block.language)))
         if (!contribution) return undefined
