@@ -266,6 +266,16 @@ describe("message order", () => {
     expect(messages.map((message) => message.id)).toEqual(["msg_u1", "msg_a1", "msg_i1", "msg_u2", "msg_a2", "msg_i2"])
   })
 
+  it("keeps a permission asked during a re-read that the read's list does not have yet", () => {
+    const before = loadedState([{ id: "msg_1", type: "user", text: "a", time: { created: 1 } }] as MessageInfo[])
+    const asked = event("permission.asked", "evt_q", 3, { id: "per_1", sessionID, permission: "bash", patterns: ["ls"] })
+    const after = run(before, [{ type: "messages.loading", sessionID } as DataEvent, asked, { type: "messages.loaded", sessionID, messages: [], permissions: [], generation: 0 } as DataEvent])
+    expect(after.session.permission[sessionID]!.map((request) => request.id)).toEqual(["per_1"])
+    // Without the read in between, the server's list is taken as it is.
+    const stale = run(before, [asked, { type: "messages.loading", sessionID } as DataEvent, { type: "messages.loaded", sessionID, messages: [], permissions: [], generation: 0 } as DataEvent])
+    expect(stale.session.permission[sessionID]).toEqual([])
+  })
+
   it("keeps every unchanged message, and the list itself, the same objects on a re-read", () => {
     const stored = [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } }, assistant("msg_2", [{ type: "text", text: "b" }], 2)] as MessageInfo[]
     const before = loadedState(stored)

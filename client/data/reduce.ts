@@ -1067,7 +1067,12 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
       const request = event.data as PermissionRequest
       const list = state.session.permission[request.sessionID] ?? []
       if (list.some((existing) => existing.id === request.id)) return step(state)
-      return step(withSession(state, { permission: setKey(state.session.permission, request.sessionID, [...list, request]) }))
+      let next = withSession(state, { permission: setKey(state.session.permission, request.sessionID, [...list, request]) })
+      // A request asked while the messages are being re-read is newer than the list that read brings.
+      const reading = state.track.reading[request.sessionID]
+      if (reading && !reading.touched.has(request.id))
+        next = withTrack(next, { reading: setKey(next.track.reading, request.sessionID, { ...reading, touched: new Set(reading.touched).add(request.id) }) })
+      return step(next)
     }
     case "permission.replied":
       return step(withSession(state, { permission: removeByID(state.session.permission, event.data.sessionID, event.data.requestID) }))
@@ -1186,6 +1191,7 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
       return step(withTrack(next, { reading: setKey(state.track.reading, event.sessionID, reading ? { ...reading, readers: reading.readers + 1 } : { readers: 1, touched: new Set() }) }))
     }
     case "messages.loaded": {
+      const touched = state.track.reading[event.sessionID]?.touched
       let next = mergeLoaded(state, event.sessionID, event.messages, event.generation)
       next = withSession(next, { messageCursor: setKey(next.session.messageCursor, event.sessionID, event.cursor) })
       if (event.inbox) {
@@ -1193,7 +1199,11 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
         const inbox = delivered ? event.inbox.filter((item) => !delivered.has(item.id)) : event.inbox
         next = withSession(next, { pending: setKey(next.session.pending, event.sessionID, inbox) })
       }
-      if (event.permissions) next = withSession(next, { permission: setKey(next.session.permission, event.sessionID, event.permissions) })
+      if (event.permissions) {
+        const listed = new Set(event.permissions.map((request) => request.id))
+        const asked = (state.session.permission[event.sessionID] ?? []).filter((request) => touched?.has(request.id) && !listed.has(request.id))
+        next = withSession(next, { permission: setKey(next.session.permission, event.sessionID, asked.length > 0 ? [...event.permissions, ...asked] : event.permissions) })
+      }
       // Held deltas that found no place in the stored text wait for the server to store more of it.
       if (stillHeld(next.track.stale[event.sessionID])) return step<DataState, DataEffect>(next, [{ type: "refresh.messages", sessionID: event.sessionID, delayMs: heldRereadMs }])
       return step(next)

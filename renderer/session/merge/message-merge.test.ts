@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { mergePendingPrompt, orderByInbox, pendingSwitchMessages, type ListedMessage } from "./message-merge"
+import { mergePendingPrompt, orderByInbox, pendingSwitchMessages, selectionBefore, type ListedMessage } from "./message-merge"
 
 const user = (id: string, files?: ReadonlyArray<unknown>): ListedMessage => ({ id, type: "user", ...(files ? { files } : {}), time: { created: 1 } })
 const model = (variant?: string) => ({ providerID: "p", id: "m", ...(variant ? { variant } : {}) })
@@ -49,5 +49,18 @@ describe("message list merge", () => {
   it("puts a steered prompt of a failed turn without a reply before the failed idle marker", () => {
     const list = [user("msg_1"), { id: "msg_2", type: "idle", outcome: "succeeded" }, user("msg_3"), user("msg_4"), { id: "msg_5", type: "idle", outcome: "failed" }]
     expect(orderByInbox(list, [{ id: "msg_3", type: "user", delivery: "steer" }], undefined).map((m) => m.id)).toEqual(["msg_1", "msg_2", "msg_4", "msg_3", "msg_5"])
+  })
+
+  it("reads the agent and model in effect before a prompt from the answers and switches before it", () => {
+    const list = [
+      user("msg_1"),
+      { id: "msg_2", type: "assistant", agent: "build", model: { providerID: "p", id: "m1" } },
+      { id: "msg_3", type: "model-switched", model: { providerID: "p", id: "m2", variant: "high" } },
+      user("msg_4"),
+      { id: "msg_5", type: "agent-switched", agent: "plan" },
+    ] as ReadonlyArray<ListedMessage>
+    expect(selectionBefore(list, "msg_4")).toEqual({ agent: "build", model: { providerID: "p", id: "m2", variant: "high" } })
+    expect(selectionBefore(list, "msg_new")).toMatchObject({ agent: "plan" })
+    expect(selectionBefore([], "msg_1")).toEqual({})
   })
 })
