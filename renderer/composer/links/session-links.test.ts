@@ -3,7 +3,7 @@ import { initialSessionLinkState, reduceSessionLinkNavigation, type SessionLinkE
 
 const origin = { server: "local", sessionID: "ses_a" }
 const run = (events: ReadonlyArray<SessionLinkEvent<string>>) => {
-  let state: SessionLinkState<string> = initialSessionLinkState
+  let state: SessionLinkState<string> = initialSessionLinkState as SessionLinkState<string>
   const effects: unknown[] = []
   for (const event of events) {
     const step = reduceSessionLinkNavigation<string>(state, event)
