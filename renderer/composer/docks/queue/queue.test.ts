@@ -39,7 +39,7 @@ describe("the prompt queue", () => {
     const editing = run(createPromptQueue(items), { type: "edit.start", id: "msg_2", draft: [] }).state
     const confirmed = run(editing, { type: "edit.confirm", prompt: text("two, better"), delivery, ids: ["new_a", "new_b", "new_c"] })
     expect(confirmed.state.status).toBe("mutating")
-    const run0 = confirmed.effects.find((effect) => effect.type === "mutation.run") as { operation: { type: string; moved: unknown; text: string } }
+    const run0 = confirmed.effects.find((effect) => effect.type === "mutation.run") as unknown as { operation: { type: string; moved: unknown; text: string } }
     expect(run0.operation).toMatchObject({ type: "edit", moved, text: "two, better" })
     expect(confirmed.effects.map((effect) => effect.type)).toEqual(["edit.end", "mutation.run", "mutation.timer.start"])
   })
