@@ -66,6 +66,8 @@ export interface ComposerProps {
    * context, else the window's local server.
    */
   readonly server?: LiveServer
+  /** Asked before a submission; true when the surrounding view took it (a queued prompt being edited). */
+  readonly beforeSubmit?: () => boolean
 }
 
 type Api = Record<string, any>
@@ -571,6 +573,10 @@ export function Composer(props: ComposerProps) {
   }
 
   const submit = (done: (sent: boolean) => void = () => {}) => {
+    if (props.beforeSubmit?.()) {
+      done(true)
+      return
+    }
     if (submitState().type === "sending") {
       waiting?.(false)
       waiting = done
