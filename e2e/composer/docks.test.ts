@@ -104,3 +104,36 @@ describe("the docks above the composer", () => {
     expect(JSON.stringify(await toolState(session.id, "bash"))).toContain("dock-ran-42")
   }, 90_000)
 })
+
+describe("the prompt queue", () => {
+  it("lists queued prompts; one is edited in the composer and one is moved to the front", async () => {
+    const session = await createSession(app, "Queue")
+    await prompt(app, session.id, "Take your time\n@wait 45000")
+    for (const [index, word] of ["first", "second", "third"].entries())
+      await api(app, "POST", `/api/session/${session.id}/prompt`, { text: `${word} queued prompt`, delivery: "queue", id: `msg_${"0".repeat(20)}queue${index}` })
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-component="session-queue"]')
+    const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll('[data-queue-row]')].map((row) => row.querySelector('.queue-panel__text').textContent)`)
+    await app.waitFor(async () => (await rows()).length === 3)
+    expect(await rows()).toEqual(["first queued prompt", "second queued prompt", "third queued prompt"])
+    expect(await text(app, '[data-component="session-queue"] .dock-card__title')).toBe("3 queued")
+
+    // Edit the second one in the composer and save it.
+    await click(app, '[data-queue-row]:nth-child(2) [data-action="queue-edit"]')
+    await app.waitFor(async () => (await text(app, '[data-component="composer-editor"]')) === "second queued prompt")
+    // The caret waits at the end of the loaded prompt.
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset.component === "composer-editor"`))
+    await type(", edited")
+    await click(app, '[data-action="queue-edit-save"]')
+    await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["first queued prompt", "second queued prompt, edited", "third queued prompt"]), 30_000)
+    // The composer has its own draft back.
+    await app.waitFor(async () => (await text(app, '[data-component="composer-editor"]')) === "")
+
+    // Move the third to the front.
+    await click(app, '[data-queue-row]:nth-child(3) [data-action="queue-first"]')
+    await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
+    const inbox = await api<Array<{ payload: { text: string } }>>(app, "GET", `/api/session/${session.id}/inbox`)
+    expect(inbox.map((item) => item.payload.text)).toEqual(["third queued prompt", "first queued prompt", "second queued prompt, edited"])
+    await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
+  }, 120_000)
+})

@@ -206,7 +206,19 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
     { equals: (a, b) => a.length === b.length && a.every((item, index) => item === b[index]) },
   )
   let queueControl: QueueEditControl | undefined
-  const focusComposer = () => queueMicrotask(() => (container?.querySelector('[data-component="composer-editor"]') as HTMLElement | null)?.focus())
+  const focusComposer = (atEnd = false) =>
+    requestAnimationFrame(() => {
+      const editor = container?.querySelector('[data-component="composer-editor"]') as HTMLElement | null
+      if (!editor) return
+      editor.focus()
+      if (!atEnd) return
+      const range = document.createRange()
+      range.selectNodeContents(editor)
+      range.collapse(false)
+      const selection = getSelection()
+      selection?.removeAllRanges()
+      selection?.addRange(range)
+    })
   const jobs = createMemo<ReadonlyArray<JobInfo>>(() => {
     const ids = (data.session.jobs?.(props.sessionID) ?? []) as ReadonlyArray<string>
     return ids.map((id) => data.job?.get?.(id) as JobInfo | undefined).filter((job): job is JobInfo => job !== undefined)

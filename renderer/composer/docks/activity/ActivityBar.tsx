@@ -135,7 +135,7 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
         <button type="button" class="activity-bar__chip" aria-expanded={view().open ? "true" : "false"} data-action="activity-toggle" onClick={() => machine.send({ type: "menu.toggled", open: !view().open, work: work() })}>
           <Show when={view().counts.subagents > 0}>
             <span class="activity-bar__count">
-              <Bot size={14} /> {t("session.background.subagent", { count: view().counts.subagents })}
+              <Bot size={14} /> {i18n.plural("session.background.subagent", view().counts.subagents)}
             </span>
           </Show>
           <Show when={view().counts.scripts > 0}>
@@ -145,7 +145,7 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
           </Show>
           <Show when={view().counts.shells > 0}>
             <span class="activity-bar__count">
-              <SquareTerminal size={14} /> {t("session.background.shell", { count: view().counts.shells })}
+              <SquareTerminal size={14} /> {i18n.plural("session.background.shell", view().counts.shells)}
             </span>
           </Show>
         </button>

@@ -41,7 +41,8 @@ export interface QueueHost {
   readonly api: () => Api
   readonly draft: () => PromptDraftModel
   readonly reverted: () => boolean
-  readonly focusComposer: () => void
+  /** Focuses the composer, with the caret at the end of its text when asked. */
+  readonly focusComposer: (atEnd?: boolean) => void
 }
 
 /** What the composer asks of an open queue edit: whether its submit confirms the edit. */
@@ -102,14 +103,15 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
         case "edit": {
           // Taken out first: an item that was delivered meanwhile fails here, and its edited text
           // goes back into the draft.
+          // The prompts behind it are read before any of them leaves the inbox.
+          const listed = new Map(untrack(host.items).map((item) => [item.id, item]))
           await cancel(operation.original)
           const later = Object.entries(operation.moved).filter(([from]) => from !== operation.original)
           for (const [from] of later) await cancel(from).catch(() => undefined)
           await send(sendBody(operation.item, operation.moved[operation.original] ?? (MessageID.create() as string), operation.text))
           dispatch({ type: "mutation.admitted", attempt })
-          const items = new Map(untrack(host.items).map((item) => [item.id, item]))
           for (const [from, to] of later) {
-            const item = items.get(from) ?? undefined
+            const item = listed.get(from)
             if (item) await send(sendBody(item, to))
           }
           if (operation.delivery === "steer") await host.api().session.inbox.update({ sessionID: host.sessionID, inboxID: operation.moved[operation.original], delivery: "steer" }).catch(() => undefined)
@@ -141,7 +143,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
     switch (effect.type) {
       case "draft.load":
         draft.set(effect.prompt as PromptPart[], effect.cursor)
-        host.focusComposer()
+        host.focusComposer(true)
         return
       case "media.pin":
         // Images of a queued prompt are held by the prompt parts themselves.
@@ -211,9 +213,9 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
 
   return (
     <Show when={rows().length > 0}>
-      <section class="dock-card queue-panel" data-component="session-queue" aria-label={t("session.queue.count", { count: rows().length })}>
+      <section class="dock-card queue-panel" data-component="session-queue" aria-label={i18n.plural("session.queue.count", rows().length)}>
         <div class="dock-card__header">
-          <span class="dock-card__title">{t("session.queue.count", { count: rows().length })}</span>
+          <span class="dock-card__title">{i18n.plural("session.queue.count", rows().length)}</span>
         </div>
         <ol class="queue-panel__list" data-slot="session-queue-list" data-focus-scope>
           <For each={rows()}>
@@ -225,7 +227,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
                   </Show>
                   <Show when={row.attachments > 0}>
                     <span class="queue-panel__dot" aria-hidden="true">·</span>
-                    <span class="dock-card__muted">{t("session.queue.attachments", { count: row.attachments })}</span>
+                    <span class="dock-card__muted">{i18n.plural("session.queue.attachments", row.attachments)}</span>
                   </Show>
                 </span>
                 <span class="queue-panel__actions">
