@@ -1466,6 +1466,17 @@ const keys: Record<string, KeySpec> = {
   "session.queue.saveEdit": {},
   "session.queue.takeBack": {},
   "session.websearch.loading": {},
+  "session.new.connecting": {},
+  "session.new.heading": {},
+  "session.new.timedOut": {},
+  "session.new.title": {},
+  "session.new.workspace.new": {},
+  "session.new.worktreeDelete": {},
+  "session.new.worktreeKeep": {},
+  "session.new.worktreeKept": { placeholders: ["name"] },
+  "session.new.worktreeKept.title": {},
+  "session.new.worktreeLeftOver": { placeholders: ["name"] },
+  "session.new.worktreeRemoveFailed": {},
 }
 
 export const inventory: Inventory = { namespace: "workspace", keys }

@@ -66,6 +66,11 @@ export interface ComposerProps {
    * context, else the window's local server.
    */
   readonly server?: LiveServer
+  /**
+   * Starts the session of a new-session draft (a worktree first, when the draft asks for one);
+   * resolves with the session's id, rejects when the start failed and the draft was rolled back.
+   */
+  readonly startSession?: () => Promise<string>
   /** Asked before a submission; true when the surrounding view took it (a queued prompt being edited). */
   readonly beforeSubmit?: () => boolean
 }
@@ -425,6 +430,17 @@ export function Composer(props: ComposerProps) {
         const existing = sessionID()
         if (existing) {
           dispatch({ type: "session.started", attempt: effect.attempt, images: effect.value.images, session: existing })
+          return
+        }
+        if (props.startSession) {
+          props.startSession().then(
+            (id) => {
+              setSessionID(id)
+              props.onSessionStarted?.(id)
+              dispatch({ type: "session.started", attempt: effect.attempt, images: effect.value.images, session: id })
+            },
+            () => dispatch({ type: "submit.aborted", attempt: effect.attempt }),
+          )
           return
         }
         void (async () => {
