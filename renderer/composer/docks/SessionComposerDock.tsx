@@ -18,6 +18,8 @@ import { ActivityBar, TodoPill } from "./activity/ActivityBar"
 import { deriveTodoPill } from "./activity/activity"
 import { createDockMorph, dockFaces, reduceDockMorph, applyDockFade, type DockMorphEvent, type DockMorphState } from "./morph/morph"
 import { dockCurves, dockFade, prefersReducedMotion, registerDockTweaks } from "./motion"
+import { VoiceCallAction } from "../voice/VoiceCall"
+import { ServerConnection } from "@quarvel/client/server/records"
 import "./docks.css"
 
 // The area above a session's composer: one main face at a time (the composer, or a dock that
@@ -52,6 +54,15 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
   const api = (): Api => props.server.sdk.api() as Api
   const scope = String(props.server.sdk.scope)
   const draft = () => promptStoreOf(scope).model(directoryTarget(props.directory, props.sessionID))
+  const serverKey = ServerConnection.key(props.server.sdk.server)
+  const viewedSession = createMemo(
+    () => {
+      const info = data.session.get?.(props.sessionID) as { title?: string } | undefined
+      return { id: props.sessionID, ...(info?.title ? { title: info.title } : {}) }
+    },
+    undefined,
+    { equals: (a, b) => a?.id === b?.id && a?.title === b?.title },
+  )
 
   // Forms that were already waiting when the screen opened join the store like streamed ones.
   onMount(() => {
@@ -263,6 +274,7 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
         <div class="composer-dock__bar">
           <TodoPill todos={todos()} />
           <ActivityBar host={{ sessionID: props.sessionID, jobs, api, enabled: () => true, alignment: () => "start", shellOutput }} />
+          <VoiceCallAction server={props.server} serverKey={serverKey} session={viewedSession} />
         </div>
         <QueuePanel
           host={{ sessionID: props.sessionID, items, api, draft, reverted: () => props.reverted?.() ?? false, focusComposer }}
