@@ -1391,7 +1391,7 @@ export const dict: Record<string, string> = {
   "session.form.problem.required": "An answer is required",
   "session.form.problem.uri": "Enter a full web address",
   "session.form.submit": "Send",
-  "session.permission.alwaysHint": "Allow always also allows {{patterns}} from now on",
+  "session.permission.alwaysHint": "“Allow always” also allows {{patterns}} in this project from now on",
   "session.permission.failed": "Could not answer the permission request",
   "session.permission.hint": "The agent asks to use {{action}}",
   "session.queue.cancelEdit": "Cancel",

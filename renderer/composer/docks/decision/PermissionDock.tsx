@@ -82,7 +82,7 @@ export function PermissionDock(props: { readonly request: PermissionRequest; rea
           {(text) => <code class="permission-dock__command">{text()}</code>}
         </Show>
       </div>
-      <Show when={props.request.resources.length > 0 && !command()}>
+      <Show when={props.request.resources.length > 0 && !command() && !props.request.resources.every((resource) => (props.request.message ?? "").includes(resource))}>
         <div data-slot="permission-row" data-variant="patterns" class="permission-dock__row">
           <span aria-hidden="true" class="permission-dock__spacer" />
           <span data-slot="permission-patterns" class="permission-dock__patterns">
