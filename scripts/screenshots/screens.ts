@@ -550,7 +550,14 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      const id = await session(context, "Long build", "Build everything\n@shell for i in $(seq 1 600); do echo building step $i; sleep 1; done", { allow: true })
+      const id = await session(context, "Long build", "Build everything\n@shell echo building; sleep 600")
+      // The shell's permission is granted once, as the dock would.
+      await context.app.waitFor(async () => {
+        const pending = await api<Array<{ id: string }>>(context.app, "GET", `/api/session/${id}/permission`).catch(() => [])
+        for (const request of pending) await api(context.app, "POST", `/api/session/${id}/permission/${request.id}/reply`, { decision: "once" }).catch(() => undefined)
+        const jobs = await api<Array<{ status: string }>>(context.app, "GET", `/api/experimental/job?sessionID=${id}`).catch(() => [])
+        return Array.isArray(jobs) && jobs.some((job) => job.status === "running")
+      }, 60_000)
       await openSession(context, id, '[data-action="activity-toggle"]')
       await context.click('[data-action="activity-toggle"]')
       await context.waitForSelector(".activity-menu")

@@ -81,12 +81,30 @@ export function fieldProblemText(t: Translate, problem: FieldProblem): string {
   }
 }
 
+/** The send of a dock's answer under its time limit, and the toast of a failed one. */
+function createAnswerSend(t: Translate, limitMs: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onCleanup(() => clearTimeout(timer))
+  return {
+    send(attempt: number, request: () => Promise<unknown>, dispatch: (event: { type: "request.succeeded"; attempt: number } | { type: "request.failed"; attempt: number; error: unknown } | { type: "request.timed-out"; attempt: number }) => void) {
+      clearTimeout(timer)
+      timer = setTimeout(() => dispatch({ type: "request.timed-out", attempt }), limitMs)
+      request().then(
+        () => dispatch({ type: "request.succeeded", attempt }),
+        (error: unknown) => dispatch({ type: "request.failed", attempt, error }),
+      )
+    },
+    clear: () => clearTimeout(timer),
+    fail: (error: unknown) => showToast({ variant: "error", title: t("session.form.failed"), ...(error !== undefined ? { description: formatErrorMessage(error, t as never) } : {}) }),
+  }
+}
+
 /** The form dock: one control per field, the answer sent only when every field is sound. */
 export function ElicitationDock(props: { readonly form: FormInfo; readonly service: FormAnswerService }) {
   const i18n = useI18n()
   const t = i18n.t as Translate
   const fields = () => props.form.fields
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const answer = createAnswerSend(t, elicitationSendTimeoutMs)
   const machine = useMachine<ReturnType<typeof createElicitationDraft>, ElicitationEvent, ElicitationEffect>({
     initial: createElicitationDraft(props.form.fields, formCache.get(props.form.id)),
     reduce: reduceElicitationDock,
@@ -95,33 +113,22 @@ export function ElicitationDock(props: { readonly form: FormInfo; readonly servi
       switch (effect.type) {
         case "request.send": {
           const draft = elicitationDraftOf(machine.state())
-          clearTimeout(timer)
-          timer = setTimeout(() => dispatch({ type: "request.timed-out", attempt: effect.attempt }), elicitationSendTimeoutMs)
-          const request = effect.action === "decline" ? props.service.cancel(props.form) : props.service.reply(props.form, buildElicitationAnswer(fields(), draft) as never)
-          request.then(
-            () => dispatch({ type: "request.succeeded", attempt: effect.attempt }),
-            (error: unknown) => dispatch({ type: "request.failed", attempt: effect.attempt, error }),
-          )
+          answer.send(effect.attempt, () => (effect.action === "decline" ? props.service.cancel(props.form) : props.service.reply(props.form, buildElicitationAnswer(fields(), draft) as never)), dispatch)
           return
         }
         case "timeout.clear":
-          clearTimeout(timer)
-          return
+          return answer.clear()
         case "toast.fail":
-          showToast({ variant: "error", title: t("session.form.failed"), ...(effect.error !== undefined ? { description: formatErrorMessage(effect.error, t as never) } : {}) })
-          return
+          return answer.fail(effect.error)
         case "cache.save":
-          formCache.set(props.form.id, effect.draft)
-          return
+          return formCache.set(props.form.id, effect.draft)
         case "cache.delete":
-          formCache.delete(props.form.id)
-          return
+          return formCache.delete(props.form.id)
         case "notify.submit":
           return
       }
     },
   })
-  onCleanup(() => clearTimeout(timer))
   const draft = () => elicitationDraftOf(machine.state())
   const problems = createMemo(() => elicitationProblems(fields(), draft()))
   // A field shows its problem once the user left it, or tried to send.
@@ -326,7 +333,7 @@ export function QuestionDock(props: { readonly form: FormInfo; readonly service:
   const i18n = useI18n()
   const t = i18n.t as Translate
   const questions = buildFormQuestions(props.form)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const answer = createAnswerSend(t, questionSendTimeoutMs)
   const machine = useMachine<QuestionDockState, QuestionEvent, QuestionEffect>({
     initial: createQuestionDock(questions.length, questionCache.get(props.form.id)),
     reduce: reduceQuestionDock,
@@ -336,30 +343,20 @@ export function QuestionDock(props: { readonly form: FormInfo; readonly service:
         case "request.send": {
           const state = machine.state()
           const drafts = state.status === "disposed" ? [] : state.drafts
-          clearTimeout(timer)
-          timer = setTimeout(() => dispatch({ type: "request.timed-out", attempt: effect.attempt }), questionSendTimeoutMs)
-          props.service.reply(props.form, buildQuestionAnswer(questions, drafts) as never).then(
-            () => dispatch({ type: "request.succeeded", attempt: effect.attempt }),
-            (error: unknown) => dispatch({ type: "request.failed", attempt: effect.attempt, error }),
-          )
+          answer.send(effect.attempt, () => props.service.reply(props.form, buildQuestionAnswer(questions, drafts) as never), dispatch)
           return
         }
         case "timeout.clear":
-          clearTimeout(timer)
-          return
+          return answer.clear()
         case "toast.fail":
-          showToast({ variant: "error", title: t("session.form.failed"), ...(effect.error !== undefined ? { description: formatErrorMessage(effect.error, t as never) } : {}) })
-          return
+          return answer.fail(effect.error)
         case "cache.save":
-          questionCache.set(props.form.id, effect.saved)
-          return
+          return questionCache.set(props.form.id, effect.saved)
         case "cache.delete":
-          questionCache.delete(props.form.id)
-          return
+          return questionCache.delete(props.form.id)
       }
     },
   })
-  onCleanup(() => clearTimeout(timer))
   const tab = () => questionTab(machine.state())
   const question = () => questions[tab()]
   const draft = () => questionDraftAt(machine.state(), tab())
