@@ -72,6 +72,13 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
         for (const form of listOf(answer) as FormInfo[]) data.apply?.({ type: "form.created", data: { form } })
       })
       .catch(() => undefined)
+    // So are the jobs already running (the activity bar lists them).
+    void api()
+      .experimental.job.list({ sessionID: props.sessionID })
+      .then((answer: unknown) => {
+        for (const info of listOf(answer) as JobInfo[]) data.apply?.({ type: "experimental.job.updated", data: { info } })
+      })
+      .catch(() => undefined)
   })
   const permissions = createMemo(() => (data.session.permission.list(props.sessionID) ?? []) as ReadonlyArray<PermissionRequest>)
   const forms = createMemo(() => (data.session.form.list(props.sessionID) ?? []) as ReadonlyArray<FormInfo>)
