@@ -214,7 +214,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
     <Show when={enabled()}>
       <div class="voice-call-action">
         <Show when={view().canStart}>
-          <button type="button" class="voice-call-action__button" data-action="voice-call-start" aria-label={t("voice.call.start")} title={t("voice.call.start")} onClick={() => machine.send({ type: "start", server: props.serverKey, ctx: props.server, session: props.session() })}>
+          <button type="button" class="voice-call-action__button" data-action="voice-call-start" aria-label={t("session.voice.call.start")} title={t("session.voice.call.start")} onClick={() => machine.send({ type: "start", server: props.serverKey, ctx: props.server, session: props.session() })}>
             <Phone size={14} />
           </button>
         </Show>
@@ -222,7 +222,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
           <section
             ref={panel}
             class="voice-panel"
-            aria-label={t("voice.panel.title")}
+            aria-label={t("session.voice.panel.title")}
             data-status={machine.state().status}
             style={{ transform: voicePanelTransform(position()) }}
             onPointerDown={(event) => {
@@ -236,44 +236,44 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
           >
             <header class="voice-panel__header">
               <span class="voice-title">{view().title}</span>
-              <meter class="voice-level" min={0} max={1} value={view().level} aria-label={t("voice.panel.level")} />
+              <meter class="voice-level" min={0} max={1} value={view().level} aria-label={t("session.voice.panel.level")} />
             </header>
             <div class="voice-status" role="status">
-              {view().connecting ? t("voice.status.connecting") : view().canRejoin ? t("voice.status.dropped") : view().muted ? t("voice.status.muted") : t("voice.status.live")}
+              {view().connecting ? t("session.voice.status.connecting") : view().canRejoin ? t("session.voice.status.dropped") : view().muted ? t("session.voice.status.muted") : t("session.voice.status.live")}
             </div>
-            <Show when={view().failure}>{(failure) => <div class="voice-failure" role="alert">{t("voice.status.failure", { reason: failure() })}</div>}</Show>
+            <Show when={view().failure}>{(failure) => <div class="voice-failure" role="alert">{t("session.voice.status.failure", { reason: failure() })}</div>}</Show>
             <div class="voice-captions" data-slot="voice-captions">
               <For each={view().captions}>
                 {(caption) => (
                   <p class="voice-caption" classList={{ "voice-latest": caption === view().latestCaption }}>
-                    <span class="voice-caption__speaker">{t(caption.speaker === "user" ? "voice.speaker.you" : "voice.speaker.assistant")}</span> {caption.text}
+                    <span class="voice-caption__speaker">{t(caption.speaker === "user" ? "session.voice.speaker.you" : "session.voice.speaker.assistant")}</span> {caption.text}
                   </p>
                 )}
               </For>
             </div>
             <Show when={confirmation()}>
               {(pending) => (
-                <div class="voice-confirm" role="alertdialog" aria-label={t("voice.confirm.title")}>
-                  <span>{t(`voice.confirm.${pending().action.tool}`, { session: pending().action.target, text: pending().action.detail ?? "" })}</span>
+                <div class="voice-confirm" role="alertdialog" aria-label={t("session.voice.confirm.title")}>
+                  <span>{t(`session.voice.confirm.${pending().action.tool}`, { session: pending().action.target, text: pending().action.detail ?? "" })}</span>
                   <div class="voice-confirm__actions">
                     <button type="button" class="voice-button" data-action="voice-decline" onClick={() => pending().resolve(false)}>
-                      {t("voice.confirm.decline")}
+                      {t("session.voice.confirm.decline")}
                     </button>
                     <button type="button" class="voice-button" data-variant="primary" data-action="voice-confirm" onClick={() => pending().resolve(true)}>
-                      {t("voice.confirm.accept")}
+                      {t("session.voice.confirm.accept")}
                     </button>
                   </div>
                 </div>
               )}
             </Show>
             <Show when={log().length > 0}>
-              <ol class="voice-log" aria-label={t("voice.log.title")} data-slot="voice-log">
+              <ol class="voice-log" aria-label={t("session.voice.log.title")} data-slot="voice-log">
                 <For each={log()}>
                   {(entry) => (
                     <li class="voice-log__entry" data-status={entry.status}>
-                      <span class="voice-log__tool">{t(`voice.log.tool.${entry.tool}`)}</span>
+                      <span class="voice-log__tool">{t(`session.voice.log.tool.${entry.tool}`)}</span>
                       <span class="voice-log__target">{entry.target}</span>
-                      <span class="voice-log__status">{t(`voice.log.status.${entry.status}`)}</span>
+                      <span class="voice-log__status">{t(`session.voice.log.status.${entry.status}`)}</span>
                     </li>
                   )}
                 </For>
@@ -281,7 +281,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
             </Show>
             <div class="voice-controls">
               <Show when={view().canMute}>
-                <button type="button" class="voice-button" data-action="voice-mute" aria-pressed={view().muted ? "true" : "false"} aria-label={t(view().muted ? "voice.call.unmute" : "voice.call.mute")} onClick={() => machine.send({ type: "mute.toggled" })}>
+                <button type="button" class="voice-button" data-action="voice-mute" aria-pressed={view().muted ? "true" : "false"} aria-label={t(view().muted ? "session.voice.call.unmute" : "session.voice.call.mute")} onClick={() => machine.send({ type: "mute.toggled" })}>
                   <Show when={view().muted} fallback={<Mic size={14} />}>
                     <MicOff size={14} />
                   </Show>
@@ -289,11 +289,11 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
               </Show>
               <Show when={view().canRejoin}>
                 <button type="button" class="voice-button" data-action="voice-rejoin" onClick={() => machine.send({ type: "rejoin" })}>
-                  <RotateCw size={14} /> {t("voice.call.rejoin")}
+                  <RotateCw size={14} /> {t("session.voice.call.rejoin")}
                 </button>
               </Show>
               <button type="button" class="voice-button" data-variant="danger" data-action="voice-end" onClick={() => machine.send({ type: "end" })}>
-                <PhoneOff size={14} /> {t("voice.call.end")}
+                <PhoneOff size={14} /> {t("session.voice.call.end")}
               </button>
             </div>
           </section>
