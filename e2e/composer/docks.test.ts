@@ -97,7 +97,7 @@ describe("the docks above the composer", () => {
     await prompt(app, session.id, "List it\n@shell echo dock-ran-$((40+2))")
     await openRoute(app, sessionUrl(session.id))
     await waitSelector('[data-component="session-permission-dock"]')
-    expect(await text(app, '[data-component="session-permission-dock"] code')).toContain("echo dock-ran")
+    expect(await text(app, '[data-component="session-permission-dock"] [data-slot="permission-row"]')).toContain("echo dock-ran")
     await click(app, '[data-action="permission-once"]')
     await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
     await app.waitFor(async () => (await toolState(session.id, "bash"))?.status === "completed", 30_000)
