@@ -108,7 +108,7 @@ describe("the docks above the composer", () => {
 describe("the prompt queue", () => {
   it("lists queued prompts; one is edited in the composer and one is moved to the front", async () => {
     const session = await createSession(app, "Queue")
-    await prompt(app, session.id, "Take your time\n@wait 45000")
+    await prompt(app, session.id, "Take your time\n@wait 600000")
     for (const [index, word] of ["first", "second", "third"].entries())
       await api(app, "POST", `/api/session/${session.id}/prompt`, { text: `${word} queued prompt`, delivery: "queue", id: `msg_${"0".repeat(20)}queue${index}` })
     await openRoute(app, sessionUrl(session.id))
