@@ -192,7 +192,7 @@ describe("a run of the scripted model", () => {
     core.runner.prompt(session.id, { text: "@form Which colour?" })
     await until(() => events.some((event) => event.type === "form.created"))
     const form = (events.find((event) => event.type === "form.created")!.data as any).form
-    expect(form.fields.map((field: any) => field.key)).toEqual(["answer", "confirm"])
+    expect(form.fields.map((field: any) => field.key)).toEqual(["answer", "confirm", "count"])
     expect(() => core.runner.replyForm(session.id, form.id, { confirm: true })).toThrow(expect.objectContaining({ record: expect.objectContaining({ _tag: "FormInvalidAnswerError" }) }))
     expect(() => core.runner.replyForm(session.id, form.id, { answer: 3 })).toThrow(expect.objectContaining({ status: 400 }))
     core.runner.replyForm(session.id, form.id, { answer: "blue" })

@@ -573,9 +573,10 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
         const form = createForm(info, {
           title: `Secret ${call.name}`,
           metadata: { secret: true, callID: id, name: call.name, scope: "project", projectID: info.projectID, ...(call.reason ? { reason: call.reason } : {}) },
+          // The value goes to the secret store; the answer only says where it was stored.
           fields: [
-            { key: "value", type: "string", title: call.name, required: true },
-            { key: "scope", type: "string", title: "Scope" },
+            { key: "status", type: "string", title: call.name, required: true, options: [{ value: "saved", label: "Saved" }] },
+            { key: "scope", type: "string", title: "Scope", options: [{ value: "project", label: "Project" }, { value: "global", label: "Global" }] },
           ],
         }, "asked")
         const answer = await formWaiters.wait(form.id, run.controller.signal)
@@ -696,6 +697,7 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
       fields: [
         { key: "answer", type: "string", title: "Answer", description: title, required: true },
         { key: "confirm", type: "boolean", title: "Confirm", default: true },
+        { key: "count", type: "integer", title: "How many", description: "A whole number from 1 to 10", minimum: 1, maximum: 10 },
       ],
     }, "asked")
     return formWaiters.wait(form.id, run.controller.signal)

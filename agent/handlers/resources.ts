@@ -16,6 +16,7 @@ import { LOCAL_SEARCH_PROVIDER, searchLocation } from "../engine/local-search"
 import type { ServicePaths } from "../paths"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
+import { answerScriptedVoice } from "../voice/scripted-peer"
 
 const defaultRules = [
   { action: "*", resource: "*", effect: "allow" },
@@ -34,6 +35,8 @@ const agent = (id: string, description: string, mode: "primary" | "subagent", co
   color,
   permissions: defaultRules,
 })
+
+const SCRIPTED_VOICE_MODEL = { model: "scripted-voice", name: "Scripted voice", engine: "scripted", provider: "quarvel", transports: ["webrtc" as const], available: true }
 
 export const AGENTS = [
   agent(DEFAULT_AGENT, "Builds and changes code", "primary", "#3b82f6"),
@@ -91,9 +94,13 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
       if (body.query.trim() === "") return failures.invalid("The search query is empty", "query")
       return inLocation(location.directory, { providerID: LOCAL_SEARCH_PROVIDER.id, results: searchLocation(location.directory, body.query) })
     },
-    // no voice provider is configured on this machine
-    "experimental.voice.models": () => ({ data: { models: [] } }),
-    "experimental.voice.session": () => failures.unavailable("No voice provider is configured on this server", "voice"),
+    // No voice provider is reachable here: the scripted peer stands in for one (see agent/README.md).
+    "experimental.voice.models": () => ({ data: { models: [SCRIPTED_VOICE_MODEL], default: SCRIPTED_VOICE_MODEL.model } }),
+    "experimental.voice.session": async ({ body }) => {
+      if (body.transport.type !== "webrtc") return failures.unavailable("The scripted voice peer speaks WebRTC only", "voice")
+      const sdp = await answerScriptedVoice(body.transport.sdp, body.session, { stepMs: Number(process.env.QUARVEL_VOICE_STEP_MS ?? 120) })
+      return { data: { transport: { type: "webrtc", sdp } } }
+    },
     "experimental.skill.file": async ({ params, query }) => {
       await locationOf(core, query)
       const skill = skillsOf(paths).find((candidate) => candidate.id === params.skillID)

@@ -195,7 +195,8 @@ describe("the service lists", () => {
     expect(await call(client(), "experimental.migration.v1.status", {})).toEqual({ status: "completed" })
     expect(await call(client(), "integration.list", {})).toEqual({ location: { directory: sandbox.repo }, data: [] })
     expect(await call(client(), "credential.list", {})).toEqual([])
-    expect(await call(client(), "experimental.voice.models", {})).toEqual({ models: [] })
+    // The scripted voice peer is the one model; it speaks WebRTC only.
+    expect(await call(client(), "experimental.voice.models", {})).toEqual({ models: [{ model: "scripted-voice", name: "Scripted voice", engine: "scripted", provider: "quarvel", transports: ["webrtc"], available: true }], default: "scripted-voice" })
     const voice = { model: "any", transport: { type: "websocket" } }
     expect(await failure(call(client(), "experimental.voice.session", voice))).toMatchObject({ name: "ServiceUnavailableError" })
   })

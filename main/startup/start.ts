@@ -108,7 +108,8 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     log: rendererSchemeLog,
   })
   void pageServer
-  runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications"])
+  // The microphone serves the voice call; like the others it is granted to the app's own origin only.
+  runtime.grantAppPermissions(["clipboard-sanitized-write", "notifications", "microphone"])
 
   // The browser is starting now. The early window's modules and the program's are read meanwhile
   // (they hold the schemas and services the browser's first answer does not wait for), so that the

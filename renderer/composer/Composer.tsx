@@ -79,6 +79,13 @@ export interface ComposerProps {
    * context, else the window's local server.
    */
   readonly server?: LiveServer
+  /**
+   * Starts the session of a new-session draft (a worktree first, when the draft asks for one);
+   * resolves with the session's id, rejects when the start failed and the draft was rolled back.
+   */
+  readonly startSession?: () => Promise<string>
+  /** Asked before a submission; true when the surrounding view took it (a queued prompt being edited). */
+  readonly beforeSubmit?: () => boolean
 }
 
 type Api = Record<string, any>
@@ -562,6 +569,17 @@ export function Composer(props: ComposerProps) {
           dispatch({ type: "session.started", attempt: effect.attempt, images: effect.value.images, session: existing })
           return
         }
+        if (props.startSession) {
+          props.startSession().then(
+            (id) => {
+              setSessionID(id)
+              props.onSessionStarted?.(id)
+              dispatch({ type: "session.started", attempt: effect.attempt, images: effect.value.images, session: id })
+            },
+            () => dispatch({ type: "submit.aborted", attempt: effect.attempt }),
+          )
+          return
+        }
         void (async () => {
           try {
             const created = await api().session.create({ location: { directory: props.directory } })
@@ -708,6 +726,10 @@ export function Composer(props: ComposerProps) {
   }
 
   const submit = (done: (sent: boolean) => void = () => {}) => {
+    if (props.beforeSubmit?.()) {
+      done(true)
+      return
+    }
     if (submitState().type === "sending") {
       waiting?.(false)
       waiting = done

@@ -50,6 +50,7 @@ const permissionNames: Record<string, string> = {
   "clipboard-sanitized-write": "clipboardSanitizedWrite",
   "clipboard-read-write": "clipboardReadWrite",
   notifications: "notifications",
+  microphone: "audioCapture",
 }
 
 /** How long quitting waits for "will-quit" listeners that return a promise. */
@@ -99,6 +100,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     // End-to-end tests of headed windows act on them as a user would, through a debugging port
     // of their own (only ever with a test root).
     if (env.QUARVEL_DESKTOP_TEST_ROOT && env.QUARVEL_DESKTOP_TEST_DEBUG_PORT === "1") extra.push("--remote-debugging-port=0")
+    // Tests of the voice call use Chromium's fake microphone, without its permission prompt.
+    if (env.QUARVEL_DESKTOP_TEST_ROOT && env.QUARVEL_DESKTOP_TEST_FAKE_MEDIA === "1") extra.push("--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream")
     const launched = launchChromium({ executable: executable(), profile, headless, extraArguments: extra, env: browserEnv() })
     const stderr: string[] = []
     launched.process.stderr?.on("data", (chunk: Buffer) => {

@@ -91,7 +91,7 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
 }
 
 // The stand-in offers two plugins: the user runs "hello" and leaves "needs-fs" waiting for approval.
-await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs" }, ["Run Plugin", "Not Now"])
+await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP_TEST_FAKE_MEDIA: "1" }, ["Run Plugin", "Not Now"])
 await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
 // The failure screens offer an update from a loopback feed.
 const feed = await updateFeed()

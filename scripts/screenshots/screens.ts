@@ -1,5 +1,5 @@
 import { approvalDialog } from "../../main/plugins/approval"
-import { allowPermissions, createSession, openRoute, prompt, sessionUrl } from "../../e2e/session/session-support"
+import { allowPermissions, api, createSession, openRoute, prompt, sessionUrl } from "../../e2e/session/session-support"
 import { dialogHtml, dialogSize } from "../../runtime/chromium/dialogs"
 import type { ScreenContext } from "./context"
 
@@ -117,6 +117,20 @@ const session = (context: ScreenContext, name: string, text: string, options: { 
       const created = await createSession(context.app, name)
       if (options.allow) allowPermissions(context.app, created.id)
       await prompt(context.app, created.id, text)
+      return created.id
+    })()
+    madeSessions.set(name, made)
+  }
+  return made
+}
+
+/** A session waiting on a form that the test puts, the way the agent puts one. */
+const formSession = (context: ScreenContext, name: string, form: Record<string, unknown>) => {
+  let made = madeSessions.get(name)
+  if (!made) {
+    made = (async () => {
+      const created = await createSession(context.app, name)
+      await api(context.app, "POST", `/api/session/${created.id}/form`, form)
       return created.id
     })()
     madeSessions.set(name, made)
@@ -606,6 +620,113 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       const id = await session(context, "Deploy", "Deploy the site\n@secret DEPLOY_TOKEN to publish the site")
       await openSession(context, id, '[data-secret-state="pending"]')
+    },
+  },
+  {
+    name: "dock-form",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Release form", "Prepare the release\n@form How many release notes should I write?")
+      await openSession(context, id, '[data-component="session-elicitation-dock"]')
+      // A bad number shows its problem.
+      await context.evaluate(`(() => { const input = document.querySelector('[data-field-key="count"] input'); input.focus(); return true })()`)
+      await context.type("12")
+      await context.click('[data-action="form-submit"]')
+      await context.waitForSelector('[data-field-key="count"] [role="alert"]')
+    },
+  },
+  {
+    name: "dock-permission",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Disk usage", "How big is the checkout?\n@shell du -sh .")
+      await openSession(context, id, '[data-component="session-permission-dock"]')
+    },
+  },
+  {
+    name: "dock-question",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await formSession(context, "Question", {
+        title: "Pick a stack",
+        metadata: { kind: "question" },
+        fields: [
+          { key: "framework", type: "string", title: "Framework", description: "Which framework should the new page use?", options: [{ value: "solid", label: "Solid", description: "Fine-grained signals" }, { value: "react", label: "React" }, { value: "svelte", label: "Svelte" }], custom: true },
+          { key: "extras", type: "multiselect", title: "Extras", description: "What else should come with it?", options: [{ value: "tests", label: "Tests" }, { value: "docs", label: "Docs" }] },
+        ],
+      })
+      await openSession(context, id, '[data-component="session-question-dock"]')
+    },
+  },
+  {
+    name: "dock-websearch",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await formSession(context, "Web search", { title: "Web search provider", metadata: { kind: "websearch.provider" }, fields: [] })
+      await openSession(context, id, '[data-component="session-websearch-dock"] [role="radio"]')
+    },
+  },
+  {
+    name: "dock-secret",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Deploy", "Deploy the site\n@secret DEPLOY_TOKEN to publish the site")
+      await openSession(context, id, '[data-component="session-secret-dock"]')
+    },
+  },
+  {
+    name: "queue",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      let made = madeSessions.get("Queue")
+      if (!made) {
+        made = (async () => {
+          const created = await createSession(context.app, "Queue")
+          await prompt(context.app, created.id, "Refactor the billing module\n@wait 600000")
+          for (const text of ["Then update the changelog", "Run the whole test suite and fix what fails", "Open a pull request with a short summary"])
+            await api(context.app, "POST", `/api/session/${created.id}/prompt`, { text, delivery: "queue" })
+          return created.id
+        })()
+        madeSessions.set("Queue", made)
+      }
+      await openSession(context, await made, '[data-component="session-queue"]')
+    },
+  },
+  {
+    name: "activity-menu",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Long build", "Build everything\n@shell echo building; sleep 600")
+      // The shell's permission is granted once, as the dock would.
+      await context.app.waitFor(async () => {
+        const pending = await api<Array<{ id: string }>>(context.app, "GET", `/api/session/${id}/permission`).catch(() => [])
+        for (const request of pending) await api(context.app, "POST", `/api/session/${id}/permission/${request.id}/reply`, { decision: "once" }).catch(() => undefined)
+        const jobs = await api<Array<{ status: string }>>(context.app, "GET", `/api/experimental/job?sessionID=${id}`).catch(() => [])
+        return Array.isArray(jobs) && jobs.some((job) => job.status === "running")
+      }, 60_000)
+      await openSession(context, id, '[data-action="activity-toggle"]')
+      await context.click('[data-action="activity-toggle"]')
+      await context.waitForSelector(".activity-menu")
+    },
+  },
+  {
+    name: "voice-panel",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await session(context, "Other work", "Hello")
+      const id = await session(context, "Voice", "Hello there")
+      await context.evaluate(`(() => { const stored = JSON.parse(localStorage.getItem("quarvel.motion.v2") ?? "{}"); if (stored["voice.calls"] === true) return true; localStorage.setItem("quarvel.motion.v2", JSON.stringify({ ...stored, "voice.calls": true })); location.reload(); return true })()`).catch(() => undefined)
+      await openSession(context, id, '[data-action="voice-call-start"]')
+      await context.click('[data-action="voice-call-start"]')
+      await context.waitForSelector('.voice-confirm [data-action="voice-confirm"]')
     },
   },
   {

@@ -1,40 +1,207 @@
-import { Show, createResource, createSignal } from "solid-js"
+import { For, Show, createMemo, createResource, createSignal, onCleanup } from "solid-js"
+import GitBranch from "lucide-solid/icons/git-branch"
+import Folder from "lucide-solid/icons/folder"
+import ChevronDown from "lucide-solid/icons/chevron-down"
 import { useServer } from "@quarvel/client/solid"
+import { SessionID } from "@quarvel/schema/identifier"
 import { Composer, promptStoreOf } from "../Composer"
 import { directoryTarget } from "../prompt/prompt-store"
 import { lineRangeToSelection } from "../draft/prompt-draft"
 import type { LineCommentInput } from "../comments/SessionChanges"
+import { useI18n } from "../../app/i18n/provider"
+import { useMachine } from "../../app/kit/use-machine"
+import { showToast } from "../../app/toast/toast"
+import { formatErrorMessage } from "../../app/errors/error-text"
 import { StartedSession } from "./started-session"
-import Folder from "lucide-solid/icons/folder"
-import ChevronDown from "lucide-solid/icons/chevron-down"
 import { useNewSessionLocationPicker } from "./LocationPicker"
+import {
+  cycleWorktreeChoice,
+  describeSessionStart,
+  initialSessionStart,
+  isSamePath,
+  newWorktrees,
+  reduceSessionStart,
+  worktreeChoiceDirectory,
+  type SessionStartEffect,
+  type SessionStartEvent,
+  type SessionStartState,
+  type WorktreeChoice,
+} from "./session-start"
 import "./draft-screen.css"
 
-// The new-session page as far as it is built: the composer for the server's default
-// directory, and the session that its first prompt started.
+// The new-session page: the composer for the draft's first prompt and where the session will
+// run (the main checkout, a new worktree or an existing one); its first submission starts the
+// session, and the page then follows the session it started.
 
-export function DraftScreen(props: { readonly draftID?: string }) {
+type Api = Record<string, any>
+
+interface LocationInfo {
+  readonly directory: string
+  readonly projectID?: string
+  readonly vcs?: string
+}
+
+const listOf = (answer: unknown): unknown[] => (Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown })?.data) ? (answer as { data: unknown[] }).data : [])
+const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() ?? path
+
+export function DraftScreen(props: { readonly draftID?: string; readonly directory?: string }) {
   const server = useServer()
-  const api = () => (server.ctx as unknown as { sdk: { api: () => any } }).sdk.api()
-  const [directory] = createResource(async () => {
-    const answer = await api().location.get({})
-    return String(answer?.directory ?? answer?.data?.directory ?? "")
-  })
+  const i18n = useI18n()
+  const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
+  const api = (): Api => (server.ctx as unknown as { sdk: { api: () => Api } }).sdk.api()
+  // A directory chosen in the location picker wins over the one the route named.
   const [chosen, setChosen] = createSignal<string>()
-  const workDirectory = () => chosen() ?? directory()
+  const [location] = createResource(
+    () => chosen() ?? props.directory ?? "",
+    async (directory): Promise<LocationInfo> => {
+      const answer = await api().location.get(directory ? { directory } : {})
+      const info = (answer?.data ?? answer) as { directory?: string; project?: { id?: string; vcs?: string } }
+      return { directory: String(info?.directory ?? directory), ...(info?.project?.id ? { projectID: info.project.id } : {}), ...(info?.project?.vcs ? { vcs: info.project.vcs } : {}) }
+    },
+  )
+  const directory = () => location()?.directory
   const pickLocation = useNewSessionLocationPicker({
     api,
     data: (server.ctx as unknown as { data: unknown }).data,
     server: server.key,
     get current() {
-      return workDirectory()
+      return directory()
     },
   })
+  const [worktrees, { refetch: relistWorktrees }] = createResource(
+    () => location()?.projectID,
+    async (projectID): Promise<ReadonlyArray<string>> => listOf(await api().worktree.list({ projectID }).catch(() => [])).map((entry) => String((entry as { directory: string }).directory)),
+  )
+  const existing = createMemo(() => (worktrees() ?? []).filter((path) => !isSamePath(path, directory() ?? "")))
+  const canChoose = () => location()?.projectID !== undefined && (location()?.vcs === undefined || location()?.vcs === "git")
+  const [choice, setChoice] = createSignal<WorktreeChoice>("main")
   const [sessionID, setSessionID] = createSignal<string>()
+  const [leftOver, setLeftOver] = createSignal<ReadonlyArray<string>>([])
+
+  // The session start ----------------------------------------------------------------------------
+  const controllers = new Map<number, AbortController>()
+  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  let pending: { resolve: (id: string) => void; reject: (error: unknown) => void } | undefined
+  let listedBefore: ReadonlyArray<string> = []
+  const limit = (effect: { attempt: number; timeoutMs: number }, phase: "worktree" | "mcp" | "session", dispatch: (event: SessionStartEvent) => void) => {
+    const controller = new AbortController()
+    controllers.set(effect.attempt, controller)
+    timers.set(effect.attempt, setTimeout(() => dispatch({ type: "timed-out", attempt: effect.attempt, phase }), effect.timeoutMs))
+    return controller.signal
+  }
+  const settle = (attempt: number) => {
+    clearTimeout(timers.get(attempt))
+    timers.delete(attempt)
+    controllers.delete(attempt)
+  }
+  const start = useMachine<SessionStartState, SessionStartEvent, SessionStartEffect>({
+    initial: initialSessionStart,
+    reduce: reduceSessionStart,
+    dispose: { type: "dispose" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "worktree.create": {
+          limit(effect, "worktree", dispatch)
+          listedBefore = worktrees() ?? []
+          const projectID = location()?.projectID
+          api()
+            .worktree.create({ projectID, ...(effect.branch ? { branch: effect.branch } : {}) })
+            .then(
+              (answer: unknown) => {
+                settle(effect.attempt)
+                const created = ((answer as { data?: unknown })?.data ?? answer) as { directory: string }
+                dispatch({ type: "worktree.created", attempt: effect.attempt, directory: String(created.directory) })
+                void relistWorktrees()
+              },
+              (error: unknown) => {
+                settle(effect.attempt)
+                dispatch({ type: "worktree.failed", attempt: effect.attempt, message: formatErrorMessage(error, t as never) })
+              },
+            )
+          return
+        }
+        case "mcp.prepare":
+          // No MCP servers are chosen on this page yet: there is nothing to prepare.
+          queueMicrotask(() => dispatch({ type: "mcp.prepared", attempt: effect.attempt }))
+          return
+        case "session.create": {
+          const signal = limit(effect, "session", dispatch)
+          api()
+            .session.create({ id: effect.sessionID, location: { directory: effect.directory } }, { signal })
+            .then(
+              (created: unknown) => {
+                settle(effect.attempt)
+                const info = ((created as { data?: unknown })?.data ?? created) as { id: string }
+                ;(server.ctx.data as { session?: { remember?: (info: unknown) => void } }).session?.remember?.(info)
+                dispatch({ type: "session.created", attempt: effect.attempt })
+              },
+              (error: unknown) => {
+                settle(effect.attempt)
+                if (!signal.aborted) dispatch({ type: "session.failed", attempt: effect.attempt, message: formatErrorMessage(error, t as never) })
+              },
+            )
+          return
+        }
+        case "session.promote":
+          setSessionID(effect.sessionID)
+          pending?.resolve(effect.sessionID)
+          pending = undefined
+          return
+        case "toast":
+          showToast({ variant: "error", title: t(effect.title), description: effect.message })
+          return
+        case "toast.timed-out": {
+          showToast({ variant: "error", title: t(effect.title), description: t("session.new.timedOut") })
+          // A worktree that took too long may still have been made: the user decides about it.
+          if (effect.title === "prompt.toast.worktreeCreateFailed.title")
+            void Promise.resolve(relistWorktrees()).then((after) => setLeftOver(newWorktrees(listedBefore, (after as ReadonlyArray<string> | undefined) ?? [])))
+          return
+        }
+        case "tab.rollback": {
+          if (effect.worktree) {
+            // The draft now runs in the worktree this start made, so nothing of it is lost.
+            setChoice(effect.worktree.directory)
+            showToast({ variant: "success", title: t("session.new.worktreeKept.title"), description: t("session.new.worktreeKept", { name: baseName(effect.worktree.directory) }) })
+          }
+          pending?.reject(new Error("The session could not be started"))
+          pending = undefined
+          return
+        }
+        case "attempt.abort":
+          settle(effect.attempt)
+          controllers.get(effect.attempt)?.abort()
+          return
+      }
+    },
+  })
+  onCleanup(() => timers.forEach((timer) => clearTimeout(timer)))
+
+  const startSession = () =>
+    new Promise<string>((resolve, reject) => {
+      const root = directory()
+      if (!root) return reject(new Error("No directory"))
+      pending = { resolve, reject }
+      const current = choice()
+      start.send({
+        type: "start",
+        sessionID: SessionID.create() as string,
+        workspace: current === "create" ? { type: "new", projectDirectory: root } : { directory: worktreeChoiceDirectory(current, root) },
+        mcp: {},
+        toggling: false,
+      })
+      if (start.state().type === "idle") {
+        pending = undefined
+        reject(new Error("A session is already starting"))
+      }
+    })
+
+  const status = () => describeSessionStart(start.state())
+  const starting = () => start.state().type === "worktree" || start.state().type === "mcp" || start.state().type === "session"
+
   // A line comment left on the session's changes waits in the composer's draft for the next prompt.
   const addComment = (input: LineCommentInput) => {
     const id = sessionID()
-    const dir = workDirectory()
+    const dir = directory()
     if (!id || dir === undefined) return
     const model = promptStoreOf("local").model(directoryTarget(dir, id))
     model.context.add({
@@ -46,40 +213,119 @@ export function DraftScreen(props: { readonly draftID?: string }) {
       commentOrigin: "review",
     })
   }
+  const removeWorktree = async (path: string) => {
+    try {
+      await api().worktree.remove({ projectID: location()?.projectID, directory: path, force: true })
+      setLeftOver((list) => list.filter((entry) => entry !== path))
+      void relistWorktrees()
+    } catch (error) {
+      showToast({ variant: "error", title: t("session.new.worktreeRemoveFailed"), description: formatErrorMessage(error, t as never) })
+    }
+  }
+  const choiceLabel = (value: WorktreeChoice) => (value === "main" ? t("session.new.workspace.local") : value === "create" ? t("session.new.workspace.new") : baseName(value))
+  const choices = () => ["main", "create", ...existing()]
+
   return (
-    <section class="draft-screen" data-component="draft-screen" aria-label="New session">
-      <div class="draft-screen__body">
-        <Show when={sessionID()} fallback={<h1 class="draft-screen__title">What should we build?</h1>}>
-          {(id) => <StartedSession sessionID={id()} onComment={addComment} />}
-        </Show>
-      </div>
-      <div class="draft-screen__dock">
-        <Show when={workDirectory()} fallback={<div class="draft-screen__loading">Connecting to the local server…</div>}>
-          {(dir) => (
-            <>
-            <Show when={!sessionID()}>
-              <button
-                type="button"
-                class="draft-screen__location"
-                data-action="new-session-location"
-                title={dir()}
-                onClick={() => pickLocation({ onSelect: (location) => setChosen(location.directory) })}
-              >
-                <Folder size={14} aria-hidden="true" />
-                <span>{dir().split("/").filter(Boolean).pop() ?? dir()}</span>
-                <ChevronDown size={12} aria-hidden="true" />
-              </button>
-            </Show>
-            <Composer
-              directory={dir()}
-              {...(sessionID() ? { sessionID: sessionID()! } : props.draftID ? { draftID: props.draftID } : {})}
-              onSessionStarted={setSessionID}
-              autofocus
-            />
-            </>
-          )}
-        </Show>
-      </div>
+    <section class="draft-screen" data-component="draft-screen" data-started={sessionID() ? "true" : undefined} aria-label={t("session.new.title")}>
+      <Show
+        when={sessionID()}
+        fallback={
+          <div class="new-session" data-component="new-session" data-focus-scope>
+            <div class="new-session__block">
+              <h1 class="draft-screen__title">{t("session.new.heading")}</h1>
+              <div data-slot="new-session-composer" class="new-session__composer">
+                <Show when={directory()} fallback={<div class="draft-screen__loading" role="status">{t("session.new.connecting")}</div>}>
+                  {(dir) => (
+                    <Composer
+                      directory={dir()}
+                      {...(props.draftID ? { draftID: props.draftID } : {})}
+                      startSession={startSession}
+                      autofocus
+                    />
+                  )}
+                </Show>
+              </div>
+              <div class="new-session__hint" data-slot="new-session-location">
+                <Show when={directory()}>
+                  {(dir) => (
+                    <button
+                      type="button"
+                      class="draft-screen__location"
+                      data-action="new-session-location"
+                      title={dir()}
+                      disabled={starting()}
+                      onClick={() => pickLocation({ onSelect: (picked) => (setChosen(picked.directory), setChoice("main")) })}
+                    >
+                      <Folder size={14} aria-hidden="true" />
+                      <span>{baseName(dir())}</span>
+                      <ChevronDown size={12} aria-hidden="true" />
+                    </button>
+                  )}
+                </Show>
+                <Show when={canChoose()}>
+                  <label class="new-session__run-in">
+                    <GitBranch size={14} />
+                    <span>{t("session.new.workspace.runIn")}</span>
+                    <select
+                      data-action="new-session-worktree"
+                      value={choice()}
+                      disabled={starting()}
+                      title={t("session.new.workspace.trigger.tooltip")}
+                      onChange={(event) => setChoice(event.currentTarget.value)}
+                      onKeyDown={(event) => {
+                        if (event.key.toLowerCase() === "l" && event.altKey && (event.ctrlKey || event.metaKey)) {
+                          event.preventDefault()
+                          setChoice((current) => cycleWorktreeChoice({ current, ...(existing()[0] ? { existing: existing()[0] } : {}) }))
+                        }
+                      }}
+                    >
+                      <For each={choices()}>
+                        {(value) => (
+                          <option value={value} selected={isSamePath(value, choice())}>
+                            {choiceLabel(value)}
+                          </option>
+                        )}
+                      </For>
+                    </select>
+                  </label>
+                </Show>
+                <span class="new-session__directory" title={directory()}>
+                  {directory() ? baseName(worktreeChoiceDirectory(choice() === "create" ? "main" : choice(), directory()!)) : ""}
+                </span>
+                <Show when={starting()}>
+                  <span class="new-session__status" role="status">
+                    {t(status().status)}
+                  </span>
+                </Show>
+              </div>
+              <For each={leftOver()}>
+                {(path) => (
+                  <div class="new-session__leftover" role="alert" data-slot="new-session-leftover">
+                    <span>{t("session.new.worktreeLeftOver", { name: baseName(path) })}</span>
+                    <button type="button" class="new-session__leftover-action" onClick={() => (setChoice(path), setLeftOver((list) => list.filter((entry) => entry !== path)))}>
+                      {t("session.new.worktreeKeep")}
+                    </button>
+                    <button type="button" class="new-session__leftover-action" data-variant="danger" onClick={() => void removeWorktree(path)}>
+                      {t("session.new.worktreeDelete")}
+                    </button>
+                  </div>
+                )}
+              </For>
+            </div>
+          </div>
+        }
+      >
+        {(id) => (
+          <>
+            <div class="draft-screen__body">
+              <StartedSession sessionID={id()} onComment={addComment} />
+            </div>
+            <div class="draft-screen__dock">
+              <Show when={directory()}>{(dir) => <Composer directory={dir()} sessionID={id()} onSessionStarted={setSessionID} autofocus />}</Show>
+            </div>
+          </>
+        )}
+      </Show>
     </section>
   )
 }

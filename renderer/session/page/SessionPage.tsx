@@ -15,10 +15,12 @@ import { NextTimelineRowView } from "../next/NextTimelineRowView"
 import { TimelineViewport, type ViewportHandle } from "../viewport/Viewport"
 import { isFollowing } from "../viewport/scroll-follow"
 import type { PromptDraftModel } from "../../composer/draft/store"
-import { Composer, promptStoreOf } from "../../composer/Composer"
+import { promptStoreOf } from "../../composer/Composer"
 import { ComposerFocusHandoffProvider, PreparingComposer } from "../../composer/focus/handoff-provider"
 import { useSessionLinks } from "../../composer/links/session-link-runner"
 import { MessageContentProvider } from "../markdown/content/context"
+import { SessionComposerDock } from "../../composer/docks/SessionComposerDock"
+import { saveSecretRequest } from "../../composer/docks/secret/secret-request"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { useDialog } from "../../app/dialog/dialog"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -669,8 +671,15 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
         ...(typeof metadata.projectID === "string" ? { projectID: metadata.projectID } : {}),
       }
     },
-    save: async ({ formID, value, scope }) => {
-      await data.session.form.reply({ sessionID: props.sessionID, formID, answer: { value, scope } })
+    save: async ({ formID, name, value, scope, projectID }) => {
+      // The value goes to the secret store; the form only learns where it was stored.
+      await saveSecretRequest(
+        {
+          setSecret: (body) => (props.server.sdk.api() as any).experimental.secret.set(body),
+          replyForm: (answer) => data.session.form.reply({ sessionID: props.sessionID, formID, answer }),
+        },
+        { name, value, scope, ...(projectID !== undefined ? { projectID } : {}) },
+      )
       setOpenForms((forms) => forms.filter((form) => form.id !== formID))
     },
     dismiss: async ({ formID }) => {
@@ -781,7 +790,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           <div data-slot="session-composer-slot" class="session-page__composer">
             <ComposerFocusHandoffProvider sessionID={props.sessionID}>
               <Show when={directory()} fallback={<PreparingComposer sessionID={props.sessionID} />}>
-                {(dir) => <Composer directory={dir()} sessionID={props.sessionID} server={props.server} />}
+                {(dir) => <SessionComposerDock directory={dir()} sessionID={props.sessionID} server={props.server} reverted={() => rewind.boundary() !== undefined} />}
               </Show>
             </ComposerFocusHandoffProvider>
           </div>

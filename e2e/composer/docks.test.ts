@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { api, click, createSession, openRoute, prompt, sessionUrl, text } from "../session/session-support"
+
+// The docks above a session's composer in the real application against the stand-in agent:
+// the user answers forms, secret requests and permissions where they type.
+
+const roots: string[] = []
+let app: DesktopApp
+
+const js = (value: unknown) => JSON.stringify(value)
+const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
+const waitSelector = (selector: string, timeoutMs = 30_000) => app.waitFor(() => has(selector), timeoutMs)
+const focus = (selector: string) => app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.focus(); return document.activeElement === el })()`))
+const type = (value: string) => app.control({ cmd: "input", input: { type: "text", text: value } })
+const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
+const clearField = async () => {
+  await press("a", ["ctrl"])
+  await press("Backspace")
+}
+const messagesOf = (sessionID: string) => api<Array<{ type: string; content?: Array<{ type: string; name?: string; state?: { status?: string; output?: unknown; metadata?: unknown } }> }>>(app, "GET", `/api/session/${sessionID}/message?limit=100`)
+const toolState = async (sessionID: string, name: string) => {
+  for (const message of await messagesOf(sessionID)) for (const part of message.content ?? []) if (part.type === "tool" && part.name === name) return part.state
+  return undefined
+}
+
+beforeAll(async () => {
+  const root = createTestRoot()
+  roots.push(root)
+  app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
+  await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop().catch(() => undefined)
+  await cleanUpDesktop(roots)
+})
+
+describe("the docks above the composer", () => {
+  it("a form turn shows the form dock; a bad number is refused with its message, a good answer reaches the server", async () => {
+    const session = await createSession(app, "Form")
+    await prompt(app, session.id, "Ask me\n@form Pick a number")
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-component="session-elicitation-dock"]')
+    // The composer gave way to the dock.
+    expect(await app.evaluate<boolean>(`!!document.querySelector('[data-face-kind="composer"]')?.hidden`)).toBe(true)
+    await focus('[data-field-key="answer"] input')
+    await type("Blue")
+    await focus('[data-field-key="count"] input')
+    await type("12")
+    await click(app, '[data-action="form-submit"]')
+    await app.waitFor(async () => (await text(app, '[data-field-key="count"] [role="alert"]')).includes("no greater than 10"))
+    await focus('[data-field-key="count"] input')
+    await clearField()
+    await type("2.5")
+    await press("Enter")
+    await app.waitFor(async () => (await text(app, '[data-field-key="count"] [role="alert"]')).includes("whole number"))
+    // Nothing was sent: the form still waits on the server.
+    expect(await api<unknown[]>(app, "GET", `/api/session/${session.id}/form`)).toHaveLength(1)
+    await focus('[data-field-key="count"] input')
+    await clearField()
+    await type("4")
+    await click(app, '[data-action="form-submit"]')
+    await app.waitFor(async () => !(await has('[data-component="session-elicitation-dock"]')))
+    await app.waitFor(async () => (await toolState(session.id, "question"))?.status === "completed", 30_000)
+    const state = await toolState(session.id, "question")
+    expect(state?.metadata).toMatchObject({ answer: { answer: "Blue", confirm: true, count: 4 } })
+    // The composer is back.
+    await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector('[data-face-kind="composer"]')?.hidden === false`)) === true)
+  }, 90_000)
+
+  it("a secret request stores the secret through the dock and the answer carries no value", async () => {
+    const session = await createSession(app, "Secret")
+    await prompt(app, session.id, "Deploy it\n@secret DEPLOY_KEY to deploy")
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-component="session-secret-dock"] input')
+    expect(await text(app, '[data-slot="secret-dock-name"]')).toBe("DEPLOY_KEY")
+    // Save is impossible while the value is empty.
+    expect(await app.evaluate<boolean>(`document.querySelector('[data-action="secret-save"]').disabled`)).toBe(true)
+    await focus('[data-slot="inline-secret-value"]')
+    await type("s3cr3t-value")
+    expect(await app.evaluate<string>(`document.querySelector('[data-slot="inline-secret-value"]').type`)).toBe("password")
+    await press("Enter")
+    await app.waitFor(async () => !(await has('[data-component="session-secret-dock"]')), 30_000)
+    await app.waitFor(async () => (await toolState(session.id, "request_secret"))?.status === "completed", 30_000)
+    const info = await api<{ projectID: string }>(app, "GET", `/api/session/${session.id}`)
+    const secrets = await api<Array<{ name: string; scope: string; value?: string }>>(app, "GET", `/api/experimental/secret?projectID=${info.projectID}`)
+    expect(secrets.find((secret) => secret.name === "DEPLOY_KEY")?.scope).toBe("project")
+    expect(secrets.map((secret) => secret.name)).toContain("DEPLOY_KEY")
+    // Neither the stored conversation nor the list of secrets holds the value.
+    expect(JSON.stringify(await messagesOf(session.id))).not.toContain("s3cr3t-value")
+    expect(JSON.stringify(secrets)).not.toContain("s3cr3t-value")
+  }, 90_000)
+
+  it("a permission is answered from the dock and the shell command runs", async () => {
+    const session = await createSession(app, "Permission")
+    await prompt(app, session.id, "List it\n@shell echo dock-ran-$((40+2))")
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-component="session-permission-dock"]')
+    expect(await text(app, '[data-component="session-permission-dock"] [data-slot="permission-row"]')).toContain("echo dock-ran")
+    await click(app, '[data-action="permission-once"]')
+    await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
+    await app.waitFor(async () => (await toolState(session.id, "bash"))?.status === "completed", 30_000)
+    expect(JSON.stringify(await toolState(session.id, "bash"))).toContain("dock-ran-42")
+  }, 90_000)
+})
+
+describe("the prompt queue", () => {
+  it("lists queued prompts; one is edited in the composer and one is moved to the front", async () => {
+    const session = await createSession(app, "Queue")
+    await prompt(app, session.id, "Take your time\n@wait 600000")
+    for (const [index, word] of ["first", "second", "third"].entries())
+      await api(app, "POST", `/api/session/${session.id}/prompt`, { text: `${word} queued prompt`, delivery: "queue", id: `msg_${"0".repeat(20)}queue${index}` })
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-component="session-queue"]')
+    const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll('[data-queue-row]')].map((row) => row.querySelector('.queue-panel__text').textContent)`)
+    await app.waitFor(async () => (await rows()).length === 3)
+    expect(await rows()).toEqual(["first queued prompt", "second queued prompt", "third queued prompt"])
+    expect(await text(app, '[data-component="session-queue"] .dock-card__title')).toBe("3 queued")
+
+    // Edit the second one in the composer and save it.
+    await click(app, '[data-queue-row]:nth-child(2) [data-action="queue-edit"]')
+    await app.waitFor(async () => (await text(app, '[data-component="composer-editor"]')) === "second queued prompt")
+    // The caret waits at the end of the loaded prompt.
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset.component === "composer-editor"`))
+    await type(", edited")
+    await click(app, '[data-action="queue-edit-save"]')
+    await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["first queued prompt", "second queued prompt, edited", "third queued prompt"]), 30_000)
+    // The composer has its own draft back.
+    await app.waitFor(async () => (await text(app, '[data-component="composer-editor"]')) === "")
+
+    // Move the third to the front.
+    await click(app, '[data-queue-row]:nth-child(3) [data-action="queue-first"]')
+    await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
+    const inbox = await api<Array<{ payload: { text: string } }>>(app, "GET", `/api/session/${session.id}/inbox`)
+    expect(inbox.map((item) => item.payload.text)).toEqual(["third queued prompt", "first queued prompt", "second queued prompt, edited"])
+    await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
+  }, 120_000)
+})

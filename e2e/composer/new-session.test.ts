@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { execFileSync } from "node:child_process"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { api, openRoute, text } from "../session/session-support"
+
+// The new-session page in the real application against the stand-in agent: a session started
+// in a new worktree, and a failing session creation that keeps the worktree it made.
+
+const roots: string[] = []
+let app: DesktopApp
+let project: string
+
+const js = (value: unknown) => JSON.stringify(value)
+const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
+const waitSelector = (selector: string, timeoutMs = 30_000) => app.waitFor(() => has(selector), timeoutMs)
+const focus = (selector: string) => app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.focus(); return document.activeElement === el })()`))
+const type = (value: string) => app.control({ cmd: "input", input: { type: "text", text: value } })
+const press = (key: string) => app.control({ cmd: "input", input: { type: "key", key } })
+const setFaults = (body: unknown) => app.evaluate(`globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${js(JSON.stringify(body))} })).then((r) => r.status)`)
+const selectedChoice = () => app.evaluate<string>(`(() => { const el = document.querySelector('[data-action="new-session-worktree"]'); return el.options[el.selectedIndex].textContent })()`)
+const worktrees = async () => {
+  const location = await api<{ project: { id: string } }>(app, "GET", `/api/location?directory=${encodeURIComponent(project)}`)
+  return (await api<Array<{ directory: string }>>(app, "GET", `/api/worktree?projectID=${location.project.id}`)).map((entry) => entry.directory)
+}
+
+/** Opens the new-session page for the project and chooses a new worktree with the keyboard. */
+let drafts = 0
+async function draftInNewWorktree() {
+  await openRoute(app, `/new-session?draftId=draft-${++drafts}&directory=${encodeURIComponent(project)}`)
+  await waitSelector('[data-action="new-session-worktree"]')
+  await focus('[data-action="new-session-worktree"]')
+  while ((await selectedChoice()) !== "New worktree") await press("ArrowDown")
+}
+
+beforeAll(async () => {
+  const root = createTestRoot()
+  roots.push(root)
+  project = join(root, "workspace", "shop")
+  mkdirSync(project, { recursive: true })
+  writeFileSync(join(project, "README.md"), "# shop\n")
+  const git = (...args: string[]) => execFileSync("git", ["-c", "user.email=t@example.com", "-c", "user.name=T", ...args], { cwd: project, stdio: "ignore" })
+  git("init", "-q", "-b", "main")
+  git("add", ".")
+  git("commit", "-q", "-m", "first")
+  app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
+  await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop().catch(() => undefined)
+  await cleanUpDesktop(roots)
+})
+
+describe("the new-session page", () => {
+  it("a new session in a new worktree creates the worktree and then the session", async () => {
+    const before = await worktrees()
+    await draftInNewWorktree()
+    await focus('[data-component="new-session"] [data-component="composer-editor"]')
+    await type("Hello from a worktree")
+    await press("Enter")
+    await waitSelector('[data-component="draft-screen"][data-started="true"]', 60_000)
+    const after = await worktrees()
+    const made = after.filter((directory) => !before.includes(directory))
+    expect(made).toHaveLength(1)
+    const sessions = await api<Array<{ id: string; title: string; location?: { directory: string } }>>(app, "GET", `/api/session?directory=${encodeURIComponent(made[0]!)}`)
+    const list = Array.isArray(sessions) ? sessions : ((sessions as { data?: unknown[] }).data as typeof sessions)
+    expect(list.some((session) => session.location?.directory === made[0])).toBe(true)
+  }, 120_000)
+
+  it("a failing session creation rolls back and names the worktree it made", async () => {
+    const before = await worktrees()
+    await setFaults({ fail: { "session.create": 503 } })
+    try {
+      await draftInNewWorktree()
+      await focus('[data-component="new-session"] [data-component="composer-editor"]')
+      await type("This one fails")
+      await press("Enter")
+      await app.waitFor(async () => (await text(app, '[data-component="toast-v2"]')).includes("was kept"), 60_000)
+      const made = (await worktrees()).filter((directory) => !before.includes(directory))
+      expect(made).toHaveLength(1)
+      const name = made[0]!.split("/").pop()!
+      expect(await text(app, '[data-component="toast-v2"]')).toContain(name)
+      // The draft stays, now pointing at the kept worktree, with its prompt.
+      expect(await has('[data-component="new-session"]')).toBe(true)
+      await app.waitFor(async () => (await selectedChoice()) === name)
+      expect(await text(app, '[data-component="new-session"] [data-component="composer-editor"]')).toBe("This one fails")
+    } finally {
+      await setFaults({ clear: true })
+    }
+  }, 120_000)
+})

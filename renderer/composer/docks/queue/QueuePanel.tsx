@@ -1,0 +1,275 @@
+import { For, Show, createEffect, createMemo, on, onCleanup, untrack } from "solid-js"
+import ArrowUpToLine from "lucide-solid/icons/arrow-up-to-line"
+import Pencil from "lucide-solid/icons/pencil"
+import Send from "lucide-solid/icons/send-horizontal"
+import Trash from "lucide-solid/icons/trash"
+import Undo from "lucide-solid/icons/undo-2"
+import { MessageID } from "@quarvel/schema/identifier"
+import { useI18n } from "../../../app/i18n/provider"
+import { useMachine } from "../../../app/kit/use-machine"
+import { showToast } from "../../../app/toast/toast"
+import { formatErrorMessage } from "../../../app/errors/error-text"
+import type { PromptDraftModel } from "../../draft/store"
+import type { PromptPart } from "../../draft/prompt-draft"
+import { isTextBearing } from "../../draft/prompt-draft"
+import { promptTextLength } from "../../prompt/parts"
+import {
+  createPromptQueue,
+  isQueuedPromptUnchanged,
+  mergeReturnedPrompt,
+  queueEditOf,
+  queueRowsOf,
+  queueWatchdogMs,
+  queuedFileUrl,
+  queuedItemPrompt,
+  reducePromptQueue,
+  takeBackQueuedPrompt,
+  type PromptQueueEffect,
+  type PromptQueueEvent,
+  type PromptQueueState,
+  type QueueItem,
+} from "./queue"
+
+// The panel above the composer that lists the prompts waiting in the session's inbox and lets
+// the user edit, move to the front, steer, remove or take back each of them.
+
+type Api = Record<string, any>
+
+export interface QueueHost {
+  readonly sessionID: string
+  readonly items: () => ReadonlyArray<QueueItem>
+  readonly api: () => Api
+  readonly draft: () => PromptDraftModel
+  readonly reverted: () => boolean
+  /** Focuses the composer, with the caret at the end of its text when asked. */
+  readonly focusComposer: (atEnd?: boolean) => void
+}
+
+/** What the composer asks of an open queue edit: whether its submit confirms the edit. */
+export interface QueueEditControl {
+  readonly editing: () => boolean
+  readonly confirm: () => void
+}
+
+const textOf = (parts: ReadonlyArray<PromptPart>) => parts.filter(isTextBearing).map((part) => part.content).join("")
+const sendBody = (item: QueueItem, id: string, text?: string) => ({
+  id,
+  text: text ?? item.payload.text,
+  ...(item.payload.files && item.payload.files.length > 0
+    ? { files: item.payload.files.map((file) => ({ uri: queuedFileUrl(file), mime: file.mime, ...(file.name ? { name: file.name } : {}), ...(file.description ? { description: file.description } : {}), ...(file.mention ? { mention: file.mention } : {}) })) }
+    : {}),
+  metadata: { ...(item.payload.metadata ?? {}), ...(text !== undefined ? { displayText: text } : {}) },
+  delivery: "queue" as const,
+})
+
+export function QueuePanel(props: { readonly host: QueueHost; readonly control?: (control: QueueEditControl) => void }) {
+  const i18n = useI18n()
+  const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
+  const host = props.host
+  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const watchdogs = new Map<number, ReturnType<typeof setTimeout>>()
+  const aborts = new Map<number, AbortController>()
+  const cancel = (id: string) => host.api().session.inbox.cancel({ sessionID: host.sessionID, inboxID: id })
+  const send = (body: ReturnType<typeof sendBody>) => host.api().session.prompt({ sessionID: host.sessionID, ...body })
+
+  const run = async (operation: Extract<PromptQueueEffect, { type: "mutation.run" }>["operation"], dispatch: (event: PromptQueueEvent) => void) => {
+    const attempt = operation.attempt
+    try {
+      switch (operation.type) {
+        case "steer":
+          await host.api().session.inbox.update({ sessionID: host.sessionID, inboxID: operation.id, delivery: "steer" })
+          break
+        case "remove":
+          await cancel(operation.id)
+          break
+        case "reorder": {
+          // The first prompt in the new order stays; every other one is taken out and sent again
+          // in the new order, so the server's order matches.
+          const items = untrack(host.items)
+          const byID = new Map(items.map((item) => [item.id, item]))
+          const [keep, ...rest] = operation.inboxIDs
+          const moved: Record<string, string> = {}
+          for (const id of operation.inboxIDs) if (id !== keep) await cancel(id)
+          for (const id of rest) {
+            const item = byID.get(id)
+            if (!item) continue
+            const fresh = MessageID.create() as string
+            await send(sendBody(item, fresh))
+            moved[id] = fresh
+          }
+          dispatch({ type: "mutation.succeeded", attempt, now: Date.now(), moved })
+          return
+        }
+        case "edit": {
+          // Taken out first: an item that was delivered meanwhile fails here, and its edited text
+          // goes back into the draft.
+          // The prompts behind it are read before any of them leaves the inbox.
+          const listed = new Map(untrack(host.items).map((item) => [item.id, item]))
+          await cancel(operation.original)
+          const later = Object.entries(operation.moved).filter(([from]) => from !== operation.original)
+          for (const [from] of later) await cancel(from).catch(() => undefined)
+          await send(sendBody(operation.item, operation.moved[operation.original] ?? (MessageID.create() as string), operation.text))
+          dispatch({ type: "mutation.admitted", attempt })
+          for (const [from, to] of later) {
+            const item = listed.get(from)
+            if (item) await send(sendBody(item, to))
+          }
+          if (operation.delivery === "steer") await host.api().session.inbox.update({ sessionID: host.sessionID, inboxID: operation.moved[operation.original], delivery: "steer" }).catch(() => undefined)
+          break
+        }
+        case "undo": {
+          const item = untrack(host.items).find((candidate) => candidate.id === operation.id)
+          if (!item) throw new Error("The prompt is no longer queued")
+          const controller = new AbortController()
+          aborts.set(attempt, controller)
+          const prompt = await takeBackQueuedPrompt({
+            prompt: queuedItemPrompt(item),
+            signal: controller.signal,
+            cancelInboxItem: () => cancel(operation.id),
+          })
+          aborts.delete(attempt)
+          dispatch({ type: "mutation.undone", attempt, prompt, context: [] })
+          return
+        }
+      }
+      dispatch({ type: "mutation.succeeded", attempt, now: Date.now() })
+    } catch (error) {
+      dispatch({ type: "mutation.failed", attempt, error })
+    }
+  }
+
+  const execute = (effect: PromptQueueEffect, dispatch: (event: PromptQueueEvent) => void) => {
+    const draft = host.draft()
+    switch (effect.type) {
+      case "draft.load":
+        draft.set(effect.prompt as PromptPart[], effect.cursor)
+        host.focusComposer(true)
+        return
+      case "media.pin":
+        // Images of a queued prompt are held by the prompt parts themselves.
+        queueMicrotask(() => dispatch({ type: "edit.mediaPinned", attempt: effect.attempt, blobs: [] }))
+        return
+      case "draft.pinned":
+        return
+      case "edit.end": {
+        if (!effect.restore) return
+        const edited = draft.current()
+        let restored = effect.edit.stash as PromptPart[]
+        // A prompt delivered or replaced while it was edited keeps the edited text in the draft.
+        if (effect.left && promptTextLength(edited) > 0 && !isQueuedPromptUnchanged(effect.left, edited)) restored = mergeReturnedPrompt(restored, edited)
+        draft.set(restored.length > 0 ? restored : [{ type: "text", content: "", start: 0, end: 0 }], promptTextLength(restored))
+        return
+      }
+      case "toast":
+        showToast({ variant: "error", title: t(effect.key), ...(effect.error !== undefined ? { description: formatErrorMessage(effect.error, t as never) } : {}) })
+        return
+      case "mutation.run":
+        void run(effect.operation, dispatch)
+        return
+      case "mutation.timer.start":
+        watchdogs.set(effect.attempt, setTimeout(() => dispatch({ type: "mutation.timed-out", attempt: effect.attempt }), queueWatchdogMs))
+        return
+      case "mutation.timer.clear":
+        clearTimeout(watchdogs.get(effect.attempt))
+        watchdogs.delete(effect.attempt)
+        return
+      case "mutation.abort":
+        aborts.get(effect.attempt)?.abort()
+        return
+      case "draft.merge": {
+        const merged = mergeReturnedPrompt(draft.current(), effect.prompt)
+        draft.set(merged, promptTextLength(merged))
+        for (const item of effect.context) draft.context.add(item as never)
+        if (effect.focus) host.focusComposer()
+        return
+      }
+      case "timer.start":
+        timers.set(effect.expiry, setTimeout(() => dispatch({ type: "gone.expired", expiry: effect.expiry }), effect.delayMs))
+        return
+      case "timer.clear":
+        clearTimeout(timers.get(effect.expiry))
+        timers.delete(effect.expiry)
+        return
+      case "timer.clearAll":
+        for (const timer of [...timers.values(), ...watchdogs.values()]) clearTimeout(timer)
+        timers.clear()
+        watchdogs.clear()
+        return
+    }
+  }
+
+  const machine = useMachine<PromptQueueState, PromptQueueEvent, PromptQueueEffect>({ initial: createPromptQueue(untrack(host.items)), reduce: reducePromptQueue, execute, dispose: { type: "dispose" } })
+  createEffect(on(host.items, (items) => machine.send({ type: "inbox.synced", items }), { defer: true }))
+  onCleanup(() => aborts.forEach((controller) => controller.abort()))
+
+  const rows = createMemo(() => queueRowsOf(machine.state()))
+  const editing = () => queueEditOf(machine.state())?.id
+  const confirm = () => {
+    const parts = host.draft().current()
+    const count = 1 + Math.max(0, untrack(host.items).length)
+    machine.send({ type: "edit.confirm", prompt: parts.map((part) => ({ ...part })), delivery: "queue", ids: Array.from({ length: count }, () => MessageID.create() as string), reverted: host.reverted() })
+  }
+  props.control?.({ editing: () => editing() !== undefined, confirm })
+
+  return (
+    <Show when={rows().length > 0}>
+      <section class="dock-card queue-panel" data-component="session-queue" aria-label={i18n.plural("session.queue.count", rows().length)}>
+        <div class="dock-card__header">
+          <span class="dock-card__title">{i18n.plural("session.queue.count", rows().length)}</span>
+        </div>
+        <ol class="queue-panel__list" data-slot="session-queue-list" data-focus-scope>
+          <For each={rows()}>
+            {(row, index) => (
+              <li class="queue-panel__row" data-queue-row={row.id} data-pending={row.pending ? "true" : undefined} data-editing={editing() === row.id ? "true" : undefined}>
+                <span class="queue-panel__text" title={row.text}>
+                  <Show when={row.text !== ""} fallback={<span class="queue-panel__preview" data-type={row.preview?.type}>{row.preview?.type === "quote" ? row.preview.text : row.preview?.type === "note" ? row.preview.label : ""}</span>}>
+                    {row.text}
+                  </Show>
+                  <Show when={row.attachments > 0}>
+                    <span class="queue-panel__dot" aria-hidden="true">·</span>
+                    <span class="dock-card__muted">{i18n.plural("session.queue.attachments", row.attachments)}</span>
+                  </Show>
+                </span>
+                <span class="queue-panel__actions">
+                  <Show
+                    when={editing() === row.id}
+                    fallback={
+                      <>
+                        <button type="button" class="queue-panel__action" data-action="queue-edit" aria-label={t("session.queue.edit")} title={t("session.queue.edit")} disabled={row.pending} onClick={() => machine.send({ type: "edit.start", id: row.id, draft: host.draft().current().map((part) => ({ ...part })), reverted: host.reverted() })}>
+                          <Pencil size={13} />
+                        </button>
+                        <Show when={index() > 0}>
+                          <button type="button" class="queue-panel__action" data-action="queue-first" aria-label={t("session.queue.first")} title={t("session.queue.first")} disabled={row.pending} onClick={() => machine.send({ type: "first.requested", id: row.id, reverted: host.reverted() })}>
+                            <ArrowUpToLine size={13} />
+                          </button>
+                        </Show>
+                        <button type="button" class="queue-panel__action" data-action="queue-steer" aria-label={t("session.queue.steer")} title={t("session.queue.steerTooltip")} disabled={row.pending} onClick={() => machine.send({ type: "steer.requested", id: row.id })}>
+                          <Send size={13} />
+                        </button>
+                        <button type="button" class="queue-panel__action" data-action="queue-undo" aria-label={t("session.queue.takeBack")} title={t("session.queue.takeBack")} disabled={row.pending} onClick={() => machine.send({ type: "undo.requested", id: row.id })}>
+                          <Undo size={13} />
+                        </button>
+                        <button type="button" class="queue-panel__action" data-action="queue-remove" aria-label={t("session.queue.remove")} title={t("session.queue.remove")} disabled={row.pending} onClick={() => machine.send({ type: "remove.requested", id: row.id })}>
+                          <Trash size={13} />
+                        </button>
+                      </>
+                    }
+                  >
+                    <button type="button" class="queue-panel__text-action" data-action="queue-edit-cancel" onClick={() => machine.send({ type: "edit.cancel" })}>
+                      {t("session.queue.cancelEdit")}
+                    </button>
+                    <button type="button" class="queue-panel__text-action" data-variant="primary" data-action="queue-edit-save" onClick={confirm}>
+                      {t("session.queue.saveEdit")}
+                    </button>
+                  </Show>
+                </span>
+              </li>
+            )}
+          </For>
+        </ol>
+      </section>
+    </Show>
+  )
+}
+
+export const queueTextOf = textOf
