@@ -110,33 +110,26 @@ async function runFromPalette(context: ScreenContext, query: string, title: stri
 
 /** Sessions made once per run of the application, by name. */
 const madeSessions = new Map<string, Promise<string>>()
-const session = (context: ScreenContext, name: string, text: string, options: { readonly allow?: boolean } = {}) => {
+const once = (name: string, make: () => Promise<string>) => {
   let made = madeSessions.get(name)
-  if (!made) {
-    made = (async () => {
-      const created = await createSession(context.app, name)
-      if (options.allow) allowPermissions(context.app, created.id)
-      await prompt(context.app, created.id, text)
-      return created.id
-    })()
-    madeSessions.set(name, made)
-  }
+  if (!made) madeSessions.set(name, (made = make()))
   return made
 }
+const session = (context: ScreenContext, name: string, text: string, options: { readonly allow?: boolean } = {}) =>
+  once(name, async () => {
+    const created = await createSession(context.app, name)
+    if (options.allow) allowPermissions(context.app, created.id)
+    await prompt(context.app, created.id, text)
+    return created.id
+  })
 
 /** A session waiting on a form that the test puts, the way the agent puts one. */
-const formSession = (context: ScreenContext, name: string, form: Record<string, unknown>) => {
-  let made = madeSessions.get(name)
-  if (!made) {
-    made = (async () => {
-      const created = await createSession(context.app, name)
-      await api(context.app, "POST", `/api/session/${created.id}/form`, form)
-      return created.id
-    })()
-    madeSessions.set(name, made)
-  }
-  return made
-}
+const formSession = (context: ScreenContext, name: string, form: Record<string, unknown>) =>
+  once(name, async () => {
+    const created = await createSession(context.app, name)
+    await api(context.app, "POST", `/api/session/${created.id}/form`, form)
+    return created.id
+  })
 
 const streamingPrompt = [
   "Walk me through the project",
@@ -684,17 +677,13 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      let made = madeSessions.get("Queue")
-      if (!made) {
-        made = (async () => {
-          const created = await createSession(context.app, "Queue")
-          await prompt(context.app, created.id, "Refactor the billing module\n@wait 600000")
-          for (const text of ["Then update the changelog", "Run the whole test suite and fix what fails", "Open a pull request with a short summary"])
-            await api(context.app, "POST", `/api/session/${created.id}/prompt`, { text, delivery: "queue" })
-          return created.id
-        })()
-        madeSessions.set("Queue", made)
-      }
+      const made = once("Queue", async () => {
+        const created = await createSession(context.app, "Queue")
+        await prompt(context.app, created.id, "Refactor the billing module\n@wait 600000")
+        for (const text of ["Then update the changelog", "Run the whole test suite and fix what fails", "Open a pull request with a short summary"])
+          await api(context.app, "POST", `/api/session/${created.id}/prompt`, { text, delivery: "queue" })
+        return created.id
+      })
       await openSession(context, await made, '[data-component="session-queue"]')
     },
   },
