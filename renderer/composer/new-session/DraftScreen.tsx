@@ -1,4 +1,4 @@
-import { For, Show, createMemo, createResource, createSignal, onCleanup } from "solid-js"
+import { For, Show, createMemo, createResource, createSignal, onCleanup, untrack } from "solid-js"
 import GitBranch from "lucide-solid/icons/git-branch"
 import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
@@ -225,6 +225,24 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   const choiceLabel = (value: WorktreeChoice) => (value === "main" ? t("session.new.workspace.local") : value === "create" ? t("session.new.workspace.new") : baseName(value))
   const choices = () => ["main", "create", ...existing()]
 
+  // One composer for the whole page: the one that sent the first prompt moves down under the
+  // started session instead of being replaced, so a send still in flight (and the text a failed
+  // send gives back) stays with the editor the user sees.
+  const hasDirectory = createMemo(() => directory() !== undefined)
+  const composer = createMemo(() =>
+    hasDirectory()
+      ? untrack(() => (
+          <Composer
+            directory={directory()!}
+            {...(sessionID() ? { sessionID: sessionID()! } : props.draftID ? { draftID: props.draftID } : {})}
+            startSession={startSession}
+            onSessionStarted={setSessionID}
+            autofocus
+          />
+        ))
+      : undefined,
+  )
+
   return (
     <section class="draft-screen" data-component="draft-screen" data-started={sessionID() ? "true" : undefined} aria-label={t("session.new.title")}>
       <Show
@@ -234,15 +252,8 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
             <div class="new-session__block">
               <h1 class="draft-screen__title">{t("session.new.heading")}</h1>
               <div data-slot="new-session-composer" class="new-session__composer">
-                <Show when={directory()} fallback={<div class="draft-screen__loading" role="status">{t("session.new.connecting")}</div>}>
-                  {(dir) => (
-                    <Composer
-                      directory={dir()}
-                      {...(props.draftID ? { draftID: props.draftID } : {})}
-                      startSession={startSession}
-                      autofocus
-                    />
-                  )}
+                <Show when={composer()} fallback={<div class="draft-screen__loading" role="status">{t("session.new.connecting")}</div>}>
+                  {composer()}
                 </Show>
               </div>
               <div class="new-session__hint" data-slot="new-session-location">
@@ -321,7 +332,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
               <StartedSession sessionID={id()} onComment={addComment} />
             </div>
             <div class="draft-screen__dock">
-              <Show when={directory()}>{(dir) => <Composer directory={dir()} sessionID={id()} onSessionStarted={setSessionID} autofocus />}</Show>
+              {composer()}
             </div>
           </>
         )}
