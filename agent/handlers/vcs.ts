@@ -39,6 +39,8 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
   }
 
   const projectRoot = async (projectID: string) => {
+    // A location the server has already opened names its project, sessions or not.
+    for (const known of core.locations.known()) if (known.project.id === projectID) return known.project.canonical
     const directories = new Set([core.locations.defaultDirectory(), ...core.store.sessions().map((info) => info.location.directory)])
     for (const directory of directories) {
       try {

@@ -21,7 +21,7 @@ const press = (key: string) => app.control({ cmd: "input", input: { type: "key",
 const setFaults = (body: unknown) => app.evaluate(`globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${js(JSON.stringify(body))} })).then((r) => r.status)`)
 const selectedChoice = () => app.evaluate<string>(`(() => { const el = document.querySelector('[data-action="new-session-worktree"]'); return el.options[el.selectedIndex].textContent })()`)
 const worktrees = async () => {
-  const location = await api<{ project: { id: string } }>(app, "GET", `/api/location?directory=${encodeURIComponent(project)}`)
+  const location = await api<{ project: { id: string } }>(app, "GET", `/api/location?location[directory]=${encodeURIComponent(project)}`)
   return (await api<Array<{ directory: string }>>(app, "GET", `/api/worktree?projectID=${location.project.id}`)).map((entry) => entry.directory)
 }
 
@@ -64,7 +64,7 @@ describe("the new-session page", () => {
     const after = await worktrees()
     const made = after.filter((directory) => !before.includes(directory))
     expect(made).toHaveLength(1)
-    const sessions = await api<Array<{ id: string; title: string; location?: { directory: string } }>>(app, "GET", `/api/session?directory=${encodeURIComponent(made[0]!)}`)
+    const sessions = await api<Array<{ id: string; title: string; location?: { directory: string } }>>(app, "GET", `/api/session?location[directory]=${encodeURIComponent(made[0]!)}`)
     const list = Array.isArray(sessions) ? sessions : ((sessions as { data?: unknown[] }).data as typeof sessions)
     expect(list.some((session) => session.location?.directory === made[0])).toBe(true)
   }, 120_000)

@@ -54,7 +54,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   const [location] = createResource(
     () => chosen() ?? props.directory ?? "",
     async (directory): Promise<LocationInfo> => {
-      const answer = await api().location.get(directory ? { directory } : {})
+      const answer = await api().location.get(directory ? { location: { directory } } : {})
       const info = (answer?.data ?? answer) as { directory?: string; project?: { id?: string; vcs?: string } }
       return { directory: String(info?.directory ?? directory), ...(info?.project?.id ? { projectID: info.project.id } : {}), ...(info?.project?.vcs ? { vcs: info.project.vcs } : {}) }
     },
