@@ -129,7 +129,8 @@ describe("the prompt queue", () => {
     // The composer has its own draft back.
     await app.waitFor(async () => (await text(app, '[data-component="composer-editor"]')) === "")
 
-    // Move the third to the front.
+    // Move the third to the front, once the re-sent rows are settled (their actions wait till then).
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-queue-row]:nth-child(3) [data-action="queue-first"]:not(:disabled)')`), 30_000)
     await click(app, '[data-queue-row]:nth-child(3) [data-action="queue-first"]')
     await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
     const inbox = await api<Array<{ payload: { text: string } }>>(app, "GET", `/api/session/${session.id}/inbox`)

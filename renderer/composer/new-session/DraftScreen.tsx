@@ -1,4 +1,4 @@
-import { For, Show, createMemo, createResource, createSignal, onCleanup, untrack } from "solid-js"
+import { For, Show, createEffect, createMemo, createResource, createSignal, on, onCleanup, untrack } from "solid-js"
 import GitBranch from "lucide-solid/icons/git-branch"
 import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
@@ -243,8 +243,29 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
       : undefined,
   )
 
+  // Moving the composer under the started session takes the focus out of its editor: the user
+  // was typing there, so it goes back, with the caret at the end, unless something else took it.
+  let section: HTMLElement | undefined
+  createEffect(
+    on(sessionID, (id) => {
+      if (!id) return
+      queueMicrotask(() => {
+        const active = document.activeElement
+        if (active && active !== document.body) return
+        const editor = section?.querySelector<HTMLElement>('[data-component="composer-editor"]')
+        if (!editor) return
+        editor.focus()
+        const selection = window.getSelection()
+        if (selection && editor.isContentEditable) {
+          selection.selectAllChildren(editor)
+          selection.collapseToEnd()
+        }
+      })
+    }, { defer: true }),
+  )
+
   return (
-    <section class="draft-screen" data-component="draft-screen" data-started={sessionID() ? "true" : undefined} aria-label={t("session.new.title")}>
+    <section ref={section} class="draft-screen" data-component="draft-screen" data-started={sessionID() ? "true" : undefined} aria-label={t("session.new.title")}>
       <Show
         when={sessionID()}
         fallback={
@@ -300,9 +321,6 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
                     </select>
                   </label>
                 </Show>
-                <span class="new-session__directory" title={directory()}>
-                  {directory() ? baseName(worktreeChoiceDirectory(choice() === "create" ? "main" : choice(), directory()!)) : ""}
-                </span>
                 <Show when={starting()}>
                   <span class="new-session__status" role="status">
                     {t(status().status)}
