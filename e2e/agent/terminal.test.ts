@@ -44,8 +44,10 @@ const open = async (ptyID: string, attachmentID: string, cursor = 0): Promise<{ 
   return { socket, received }
 }
 
-const waitFor = async (predicate: () => boolean, what: string) => {
-  for (let i = 0; i < 1000 && !predicate(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+// Deadlines, not counts of ticks: a loaded machine stretches every timer.
+const waitFor = async (predicate: () => boolean, what: string, timeoutMs = 30_000) => {
+  const deadline = Date.now() + timeoutMs
+  while (!predicate() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10))
   if (!predicate()) throw new Error(`timed out waiting for ${what}`)
 }
 
@@ -112,14 +114,13 @@ describe("a location terminal", () => {
     await new Promise((resolve, reject) => { socket.once("open", resolve); socket.once("error", reject) })
     socket.send("pwd; exit 3\n")
     await waitFor(() => output.includes(created.location.directory), "the working directory")
-    for (let i = 0; i < 200; i++) {
-      const info = await call(client, "pty.get", { ptyID })
-      if (info.data.status === "exited") {
-        expect(info.data.exitCode).toBe(3)
-        break
-      }
+    const deadline = Date.now() + 30_000
+    let info = await call(client, "pty.get", { ptyID })
+    while (info.data.status !== "exited" && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20))
+      info = await call(client, "pty.get", { ptyID })
     }
+    expect(info.data).toMatchObject({ status: "exited", exitCode: 3 })
     const listed = await call(client, "pty.list", {})
     expect(listed.data.find((terminal: any) => terminal.id === ptyID)).toMatchObject({ status: "exited", exitCode: 3 })
     await call(client, "pty.remove", { ptyID })

@@ -144,9 +144,11 @@ describe("the composer", () => {
     await current().evaluate("location.reload(), true").catch(() => undefined)
     await waitSelector('[data-component="composer-editor"]')
     await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"), 60_000)
-    await current().evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
-    await press("1", ["alt"])
+    // The presets are read back after the page; the key is pressed again until they are there.
     await current().waitFor(async () => {
+      await current().evaluate(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+      await press("1", ["alt"])
+      await new Promise((resolve) => setTimeout(resolve, 200))
       const label = await textOf('[data-action="composer-model"]')
       return label.includes("Scripted model") && !label.includes("fast")
     }, 30_000)

@@ -56,9 +56,7 @@ describe("plugins in a window", () => {
     expect(await text('[data-component="plugin-settings-page"] [data-slot="greeting"]')).toMatch(/^Hello, palette! \(1\)$/)
   })
 
-  // Skipped for now: on a fresh clone the panel's greeting never names the session in view (an
-  // open fault of the merged session page); the other checks of this file do not depend on it.
-  it.skip("opens the plugin's side panel beside a session, hides it with the side-panel command and closes its tab", async () => {
+  it("opens the plugin's side panel beside a session, hides it with the side-panel command and closes its tab", async () => {
     const id = await evaluate<string>(
       `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Panel session" }) })).then((r) => r.json()).then((body) => (body.data ?? body).id)`,
     )

@@ -58,6 +58,7 @@ import { promptPlainText } from "./prompt/parts"
 import { cancelUpload, startUpload, uploadItems, uploadOf, type UploadTransfer } from "./attachments/uploads"
 import { UploadRows } from "./attachments/UploadRows"
 import { takePreparedText, useComposerFocusHandoff } from "./focus/handoff-provider"
+import { isFocusHeldElsewhere } from "./focus/focus-handoff"
 import "./composer.css"
 
 // The prompt box of a session or a new session: the editor with its pills, the cards of what
@@ -459,7 +460,7 @@ export function Composer(props: ComposerProps) {
     onCleanup(() => document.removeEventListener("selectionchange", onSelectionChange))
     void model().ready.promise.then(() => {
       renderPromptParts(editor, model().current())
-      if (props.autofocus) focusEditor()
+      if (props.autofocus && !isFocusHeldElsewhere(document.activeElement, editor)) focusEditor()
     })
   })
 

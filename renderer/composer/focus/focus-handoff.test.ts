@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { initialComposerFocusHandoff, isAwaitingRealComposer, isTitlebarTabLink, reduceComposerFocusHandoff, type ComposerFocusHandoffEvent, type ComposerFocusHandoffState } from "./focus-handoff"
+import { initialComposerFocusHandoff, isAwaitingRealComposer, isFocusHeldElsewhere, isTitlebarTabLink, reduceComposerFocusHandoff, type ComposerFocusHandoffEvent, type ComposerFocusHandoffState } from "./focus-handoff"
 
 const run = (events: ReadonlyArray<ComposerFocusHandoffEvent>, from: ComposerFocusHandoffState = initialComposerFocusHandoff) => {
   let state = from
@@ -66,5 +66,24 @@ describe("the composer focus hand-off", () => {
     document.body.innerHTML = '<a data-titlebar-tab-link id="a"></a><div role="dialog"><a data-titlebar-tab-link id="b"></a></div>'
     expect(isTitlebarTabLink(document.getElementById("a")!)).toBe(true)
     expect(isTitlebarTabLink(document.getElementById("b")!)).toBe(false)
+  })
+
+  it("leaves the focus where the user put it: a dialog's field or another text field, not the page or the composer", () => {
+    document.body.innerHTML =
+      '<div id="composer" contenteditable="true"></div><div role="dialog"><input id="palette"><button id="dialog-button"></button></div>' +
+      '<input id="search"><input id="check" type="checkbox"><button id="plain"></button><textarea id="notes"></textarea>'
+    const own = document.getElementById("composer")
+    const cases: ReadonlyArray<readonly [Element | null, boolean]> = [
+      [document.getElementById("palette"), true],
+      [document.getElementById("dialog-button"), true],
+      [document.getElementById("search"), true],
+      [document.getElementById("notes"), true],
+      [document.getElementById("check"), false],
+      [document.getElementById("plain"), false],
+      [own, false],
+      [document.body, false],
+      [null, false],
+    ]
+    for (const [active, held] of cases) expect([active?.id ?? active?.tagName ?? null, isFocusHeldElsewhere(active, own)]).toEqual([active?.id ?? active?.tagName ?? null, held])
   })
 })

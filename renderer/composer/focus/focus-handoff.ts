@@ -118,3 +118,15 @@ export const isAwaitingRealComposer = (state: ComposerFocusHandoffState, target:
 
 /** A tab link of the title bar that is not inside a dialog. */
 export const isTitlebarTabLink = (element: Element): boolean => element.matches("[data-titlebar-tab-link]") && element.closest('[role="dialog"]') === null
+
+/**
+ * Whether the user's focus sits somewhere a composer must not take it from on its own: inside
+ * an open dialog (the command palette, a picker) or in another field that takes typing. The
+ * composer's own element and the page body do not count.
+ */
+export const isFocusHeldElsewhere = (active: Element | null, own?: Element | null): boolean => {
+  if (!active || active.tagName === "BODY" || active.tagName === "HTML") return false
+  if (own && own.contains(active)) return false
+  if (active.closest('[role="dialog"], [role="alertdialog"]') !== null) return true
+  return active.matches('input:not([type="button"]):not([type="checkbox"]):not([type="radio"]), textarea, select, [contenteditable="true"], [contenteditable=""]')
+}

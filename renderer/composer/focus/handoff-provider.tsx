@@ -3,6 +3,7 @@ import { createRunner, type Runner } from "@quarvel/client/runner"
 import { useI18n } from "../../app/i18n/provider"
 import {
   initialComposerFocusHandoff,
+  isFocusHeldElsewhere,
   reduceComposerFocusHandoff,
   type ComposerFocusHandoffEffect,
   type ComposerFocusHandoffEvent,
@@ -38,6 +39,11 @@ function createFocusHandoff(): FocusHandoff {
         frame = requestAnimationFrame(() => {
           frame = undefined
           const element = elements.preparing
+          // A palette or dialog the user opened meanwhile keeps the focus.
+          if (isFocusHeldElsewhere(document.activeElement, element)) {
+            dispatch({ type: "preparing.frame", attempt: effect.attempt, outcome: "blurred" })
+            return
+          }
           element?.focus({ preventScroll: true })
           if (element && element instanceof HTMLTextAreaElement) element.setSelectionRange(effect.cursor, effect.cursor)
           dispatch({ type: "preparing.frame", attempt: effect.attempt, outcome: element && document.activeElement === element ? "focused" : "blurred" })
@@ -48,6 +54,11 @@ function createFocusHandoff(): FocusHandoff {
         frame = requestAnimationFrame(() => {
           frame = undefined
           const real = elements.real
+          // Not blocked but declined: the user moved on, so no retry takes the focus later.
+          if (isFocusHeldElsewhere(document.activeElement, real?.element)) {
+            dispatch({ type: "real.frame", attempt: effect.attempt, outcome: "declined" })
+            return
+          }
           real?.focusAt(effect.cursor)
           dispatch({ type: "real.frame", attempt: effect.attempt, outcome: real && real.element.contains(document.activeElement) ? "focused" : "blocked" })
         })
