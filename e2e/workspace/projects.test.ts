@@ -54,6 +54,20 @@ describe("projects on the home screen", () => {
     await app.waitFor(async () => ((await title()) === "gamma" ? true : undefined))
   })
 
+  it("starts a new session in the selected project: the page, its tab and the sidebar name that folder", async () => {
+    await act(`__nav.click('[data-action="home-new-session"]')`)
+    await until(`!!document.querySelector('[data-screen="DraftRoute"] [data-action="new-session-location"]')`, 0, 60_000)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]').title`)) === gamma ? true : undefined), 30_000)
+    expect(await page<string>(`document.querySelector('[data-action="new-session-location"]').textContent`)).toBe("gamma")
+    expect(await page<boolean>(`[...document.querySelectorAll('[data-component="navigation-sidebar"] *')].some((node) => node.children.length === 0 && node.textContent === "Draft in gamma")`)).toBe(true)
+    // After a reload the page still opens where the draft's tab starts.
+    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await until(`!!document.querySelector('[data-screen="DraftRoute"] [data-action="new-session-location"]')`, 0, 60_000)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]').title`)) === gamma ? true : undefined), 30_000)
+    await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)
+    await until(`!!${projectRow("gamma")}`, 0, 60_000)
+  })
+
   it("renames a project, clears its notifications and closes it from its menu", async () => {
     await projectMenu("gamma", "project-edit")
     await until(`document.activeElement?.dataset.slot === "edit-project-name"`)

@@ -44,7 +44,7 @@ interface LocationInfo {
 const listOf = (answer: unknown): unknown[] => (Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown })?.data) ? (answer as { data: unknown[] }).data : [])
 const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() ?? path
 
-export function DraftScreen(props: { readonly draftID?: string; readonly directory?: string }) {
+export function DraftScreen(props: { readonly draftID?: string; readonly directory?: string | undefined; readonly onDirectoryChosen?: (directory: string) => void }) {
   const server = useServer()
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
@@ -286,7 +286,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
                       data-action="new-session-location"
                       title={dir()}
                       disabled={starting()}
-                      onClick={() => pickLocation({ onSelect: (picked) => (setChosen(picked.directory), setChoice("main")) })}
+                      onClick={() => pickLocation({ onSelect: (picked) => (setChosen(picked.directory), setChoice("main"), props.onDirectoryChosen?.(picked.directory)) })}
                     >
                       <Folder size={14} aria-hidden="true" />
                       <span>{baseName(dir())}</span>

@@ -402,6 +402,9 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
 const TabsContext = createContext<TabStore>()
 export const TabsProvider = TabsContext.Provider
 
+/** The window's tab store where there is one (screens rendered alone have none). */
+export const useTabsIfAny = (): TabStore | undefined => useContext(TabsContext)
+
 export function useTabs(): TabStore {
   const store = useContext(TabsContext)
   if (!store) throw new Error("useTabs needs the window's tab store")
