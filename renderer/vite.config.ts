@@ -6,7 +6,9 @@ const version = process.env.npm_package_version ?? "dev"
 
 /**
  * The page-wide providers load beside the boot (a dynamic import the boot starts at once): their
- * chunk is fetched and compiled together with the entry's instead of after it has run.
+ * chunk is fetched and compiled together with the entry's instead of after it has run. Their
+ * stylesheets are fetched in advance as well (without holding up the first paint), so the import
+ * that adds them once the entry has run finds them loaded instead of waiting for them.
  */
 const preloadAppLayer = (): Plugin => ({
   name: "quarvel-preload-app-layer",
@@ -14,10 +16,22 @@ const preloadAppLayer = (): Plugin => ({
   transformIndexHtml: {
     order: "post",
     handler(html, context) {
-      const layer = Object.values(context.bundle ?? {}).find((output) => output.type === "chunk" && /[\\/]app[\\/]boot[\\/]AppLayer\.tsx$/.test(output.facadeModuleId ?? ""))
+      const bundle = context.bundle ?? {}
+      const layer = Object.values(bundle).find((output) => output.type === "chunk" && /[\\/]app[\\/]boot[\\/]AppLayer\.tsx$/.test(output.facadeModuleId ?? ""))
       if (!layer || layer.type !== "chunk") return html
-      const files = [layer.fileName, ...layer.imports].filter((file) => !html.includes(file))
-      return { html, tags: files.map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` }, injectTo: "head" as const })) }
+      const chunks = [layer.fileName, ...layer.imports]
+      const files = chunks.filter((file) => !html.includes(file))
+      const styles = [...new Set(chunks.flatMap((file) => {
+        const chunk = bundle[file]
+        return chunk?.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : []
+      }))].filter((file) => !html.includes(file))
+      return {
+        html,
+        tags: [
+          ...files.map((file) => ({ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` }, injectTo: "head" as const })),
+          ...styles.map((file) => ({ tag: "link", attrs: { rel: "preload", as: "style", crossorigin: true, href: `./${file}` }, injectTo: "head" as const })),
+        ],
+      }
     },
   },
 })

@@ -7,13 +7,16 @@ import { buildRendererOnce } from "../support/desktop"
 // the page asks for in advance.
 
 describe("the built page", () => {
-  it("loads the providers' chunk with its entry, and neither the whole schema library nor the library's stack check in a large chunk", async () => {
+  it("loads the providers' chunk and their stylesheets with its entry, and neither the whole schema library nor the library's stack check in a large chunk", async () => {
     const folder = await buildRendererOnce()
     const html = readFileSync(join(folder, "index.html"), "utf8")
     const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]!)
     expect(entry).toBeDefined()
     expect(preloaded.some((file) => /^assets\/AppLayer-/.test(file))).toBe(true)
+    // Fetched in advance without holding up the first paint: not as stylesheets of the page.
+    expect(html).toMatch(/<link rel="preload" as="style"[^>]*href="\.\/assets\/AppLayer-[^"]+\.css"/)
+    expect(html).not.toMatch(/<link rel="stylesheet"[^>]*href="\.\/assets\/AppLayer-/)
     const first = [entry!, ...preloaded].map((file) => readFileSync(join(folder, file), "utf8"))
     // A text of the library's test clock: only the module object given to plugin bundles holds it.
     expect(first.some((code) => code.includes("is not advancing the test clock"))).toBe(false)

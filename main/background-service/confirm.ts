@@ -27,9 +27,9 @@ export async function confirmService(
     return response.status
   }
   try {
-    const authorized = await ask({ Authorization: basicAuthorization(registration.password) })
+    // Asked together: the start-up waits for this answer, and neither question needs the other's.
+    const [authorized, anonymous] = await Promise.all([ask({ Authorization: basicAuthorization(registration.password) }), ask({})])
     if (authorized === 401 || authorized === 403) return false
-    const anonymous = await ask({})
     return anonymous === 401
   } catch {
     return false

@@ -131,10 +131,14 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
         void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined)
       }
     })
-    const version = (await Promise.race([cdp.send("Browser.getVersion"), exited])) as { product?: string }
+    // Written to the pipe at once, while the browser is still starting: it reads them as soon as it
+    // can and answers in order, so the targets arrive with the first answer instead of one and two
+    // round trips after it.
+    const [version, , listed] = (await Promise.race([
+      Promise.all([cdp.send("Browser.getVersion"), cdp.send("Target.setDiscoverTargets", { discover: true }), cdp.send("Target.getTargets")]),
+      exited,
+    ])) as [{ product?: string }, unknown, unknown]
     log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
-    // Sent together: the browser answers in order, and each answer takes long while it starts.
-    const [, listed] = await Promise.all([cdp.send("Target.setDiscoverTargets", { discover: true }), cdp.send("Target.getTargets")])
     const { targetInfos } = listed as { targetInfos: Array<{ targetId: string; type: string; url: string }> }
     const pages = targetInfos.filter((t) => t.type === "page")
     // The window a caller asked the browser to start with is theirs; any other first window is

@@ -318,8 +318,20 @@ export function AppRoot(props: AppRootProps) {
   )
 }
 
-/** Reports the application tree as painted, one frame after it mounts. */
+/**
+ * Reports the application tree as painted: a task posted from the first frame's callback runs once
+ * that frame has been drawn, a frame earlier than waiting for the next frame's callback.
+ */
 function Hydrated(props: { onReady: () => void }) {
-  onMount(() => requestAnimationFrame(() => requestAnimationFrame(() => props.onReady())))
+  onMount(() =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        props.onReady()
+      }
+      channel.port2.postMessage(undefined)
+    }),
+  )
   return null
 }
