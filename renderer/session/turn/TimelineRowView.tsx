@@ -8,6 +8,8 @@ import { millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import type { Message, TimelineRef, TimelineRow } from "../timeline/rows"
 import { MessageTime, UserMessageView } from "./UserMessageView"
+import { TurnMedia } from "../media/TurnMedia"
+import type { TurnGalleries } from "../media/turn-gallery"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -26,6 +28,8 @@ export interface RowContext {
   readonly openSession?: (sessionID: string) => void
   /** How long a turn worked, in milliseconds, when its answer has completed. */
   readonly turnDuration?: (userMessageID: string) => number | undefined
+  /** The galleries at the ends of finished turns, and what the texts of a turn leave to them. */
+  readonly turnGalleries?: TurnGalleries
   /** The server's model list, for the display names of the meta line. */
   readonly models?: Accessor<ReadonlyArray<unknown> | undefined>
   readonly actions?: {
@@ -54,6 +58,15 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
   const t = useI18n()
   const resolved = createMemo(() => resolveRef(props.ctx, props.target))
   const part = () => resolved()?.part
+  // A text of a finished turn leaves the media its turn's gallery shows to that gallery.
+  const textAt = createMemo(() => {
+    const found = resolved()
+    return found && found.part.type === "text" ? found.index : undefined
+  })
+  const skip = createMemo(() => {
+    const index = textAt()
+    return index !== undefined ? props.ctx.turnGalleries?.skipOf(props.target.messageID, index) : undefined
+  })
   // The meta line closes a finished answer: under its last text part.
   const footer = createMemo(() => {
     const found = resolved()
@@ -83,7 +96,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
                   text={(content() as { text: string }).text}
                   streaming={props.ctx.streaming(props.target.messageID)}
                   cacheKey={props.target.partID}
-                  media={{ scope: `${props.ctx.sessionID}:` }}
+                  media={{ scope: `${props.ctx.sessionID}:`, skip: skip()?.() ?? [] }}
                 />
               </div>
               <Show when={footer()}>
@@ -224,6 +237,7 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
 
 function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: string }) {
   const t = useI18n()
+  const gallery = props.ctx.turnGalleries?.of(props.userMessageID)
   // How long the turn worked: from the prompt to the last answer's completion.
   const duration = createMemo(() => {
     const ms = props.ctx.turnDuration?.(props.userMessageID)
@@ -234,9 +248,12 @@ function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: s
     return t.t("ui.message.duration.hoursMinutes", { hours: Math.floor(seconds / 3600), minutes: Math.floor((seconds % 3600) / 60) })
   })
   return (
-    <div class="turn-worked" data-slot="session-turn-worked">
-      {duration() ? t.t("ui.timeline.activity.worked", { duration: duration()! }) : t.t("ui.timeline.activity.workedUnknown")}
-    </div>
+    <>
+      <Show when={gallery?.()}>{(current) => <TurnMedia media={current().media} />}</Show>
+      <div class="turn-worked" data-slot="session-turn-worked">
+        {duration() ? t.t("ui.timeline.activity.worked", { duration: duration()! }) : t.t("ui.timeline.activity.workedUnknown")}
+      </div>
+    </>
   )
 }
 
