@@ -1,6 +1,7 @@
 import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { setTranscriptMediaEnabled } from "./media"
+import { setTweakValue } from "../../app/debug/tweaks"
+import { createRowMediaCache, setTranscriptMediaEnabled, useTurnMedia } from "./media"
 import { createTurnGalleries } from "./turn-gallery"
 
 type Assistant = { id: string; content: ReadonlyArray<{ type: string; text?: string }> }
@@ -30,6 +31,47 @@ describe("the gallery at the end of a turn", () => {
       setTranscriptMediaEnabled(false)
       expect(gallery()).toBeUndefined()
       expect(narrationSkip()).toEqual([])
+      dispose()
+    })
+  })
+})
+
+describe("the media lists of a turn's rows", () => {
+  it("are shared by the rows of one turn, follow its texts only with the experiments on, and are let go with their last row", () => {
+    const [texts, setTexts] = createSignal(["Saved `a.png`."])
+    let reads = 0
+    const cache = createRowMediaCache((key) => {
+      reads++
+      return key === "u1" ? [{ type: "assistant", content: texts().map((text) => ({ type: "text", text })) }] : []
+    })
+    createRoot((dispose) => {
+      expect(useTurnMedia().named()).toEqual([])
+      setTranscriptMediaEnabled(false)
+      setTweakValue("media.dedupe", "reply")
+      const first = cache(() => "u1")
+      expect(first.named()).toEqual([])
+      setTexts(["Saved `b.png`."])
+      expect(first.named()).toEqual([])
+      setTranscriptMediaEnabled(true)
+      expect(first.named()).toEqual(["b.png"])
+      expect(first.tools()).toEqual([])
+      // A second row of the same turn reads the same lists: the texts are not read again.
+      const before = reads
+      const second = cache(() => "u1")
+      expect(second.named()).toBe(first.named())
+      expect(reads).toBe(before)
+      first.release()
+      setTexts(["Saved `b.png` and `c.mp4`."])
+      expect(second.named()).toEqual(["b.png", "c.mp4"])
+      second.release()
+      // Once the last row let go, the lists are rebuilt from scratch for the next one.
+      const released = reads
+      const third = cache(() => "u1")
+      expect(reads).toBeGreaterThan(released)
+      expect(third.named()).toEqual(["b.png", "c.mp4"])
+      third.release()
+      setTweakValue("media.dedupe", "tools")
+      setTranscriptMediaEnabled(false)
       dispose()
     })
   })

@@ -1,4 +1,4 @@
-import { For, Match, Show, Switch, createMemo, type Accessor } from "solid-js"
+import { For, Match, Show, Switch, createMemo, onCleanup, type Accessor, type JSX } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ToolCard } from "../cards/ToolCard"
@@ -10,6 +10,7 @@ import type { Message, TimelineRef, TimelineRow } from "../timeline/rows"
 import { MessageTime, UserMessageView } from "./UserMessageView"
 import { TurnMedia } from "../media/TurnMedia"
 import type { TurnGalleries } from "../media/turn-gallery"
+import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -30,6 +31,8 @@ export interface RowContext {
   readonly turnDuration?: (userMessageID: string) => number | undefined
   /** The galleries at the ends of finished turns, and what the texts of a turn leave to them. */
   readonly turnGalleries?: TurnGalleries
+  /** The media lists of each turn, shared by the rows of that turn. */
+  readonly rowMedia?: ReturnType<typeof createRowMediaCache>
   /** The server's model list, for the display names of the meta line. */
   readonly models?: Accessor<ReadonlyArray<unknown> | undefined>
   readonly actions?: {
@@ -172,13 +175,15 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
         </Match>
         <Match when={row()._tag === "AssistantPart" && (row() as Extract<TimelineRow, { _tag: "AssistantPart" }>)}>
           {(part) => (
-            <div data-component="session-turn-message-container" class="turn-part" data-group={part().group.type}>
-              <div data-slot="session-turn-assistant-content">
-                <Show when={part().group.type === "part"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} target={ref} />}</For>}>
-                  <PartView ctx={props.ctx} target={(part().group as { ref: TimelineRef }).ref} />
-                </Show>
+            <RowMediaScope ctx={props.ctx} userMessageID={part().userMessageID}>
+              <div data-component="session-turn-message-container" class="turn-part" data-group={part().group.type}>
+                <div data-slot="session-turn-assistant-content">
+                  <Show when={part().group.type === "part"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} target={ref} />}</For>}>
+                    <PartView ctx={props.ctx} target={(part().group as { ref: TimelineRef }).ref} />
+                  </Show>
+                </div>
               </div>
-            </div>
+            </RowMediaScope>
           )}
         </Match>
         <Match when={row()._tag === "Thinking"}>
@@ -233,6 +238,15 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
       </Switch>
     </div>
   )
+}
+
+/** Gives what a row draws (tool result images) the media lists of its turn. */
+function RowMediaScope(props: { readonly ctx: RowContext; readonly userMessageID: string; readonly children: JSX.Element }) {
+  const cache = props.ctx.rowMedia
+  if (!cache) return props.children
+  const media = cache(() => props.userMessageID)
+  onCleanup(media.release)
+  return <TurnMediaProvider value={media}>{props.children}</TurnMediaProvider>
 }
 
 function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: string }) {
