@@ -447,6 +447,7 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     const delay = context.timing.deltaMs
     if (step.kind === "tool") {
       if (withReasoning) await streamBlock(info, run, "reasoning", [`I will use the ${step.call.tool} tool.`], delay)
+      if (step.say) await streamBlock(info, run, "text", [step.say], delay)
       const { summary, files } = await toolCall(info, run, step.call)
       run.results.push(summary)
       endStep(info, run, "tool-calls", summary, files)

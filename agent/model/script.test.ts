@@ -22,6 +22,15 @@ describe("planPrompt", () => {
     ])
   })
 
+  it("gives what the model says to the next tool call, and nothing to a step without one", () => {
+    expect(planPrompt("Go\n@say Saved `a.png`\n@say and more\n@wait 5\n@read x\n@read y\n@say too late")).toEqual([
+      { kind: "wait", ms: 5 },
+      { kind: "tool", call: { tool: "read", path: "x" }, say: "Saved `a.png`\n\nand more" },
+      { kind: "tool", call: { tool: "read", path: "y" } },
+      { kind: "answer", prompt: "Go" },
+    ])
+  })
+
   it("answers in markdown with a heading, a list and a code block", () => {
     const text = answerFor("hello", []).join("")
     expect(text).toMatch(/^## /)

@@ -20,6 +20,7 @@
  *   @secret <NAME> [reason]     ask the user for a secret value and wait for it
  *   @compact                    compact the session at this point of the run
  *   @plan <kind>                the step fails with a hosted-plan error of that kind
+ *   @say <text>                 the next tool call's model call first streams the text
  */
 export type ToolCall =
   | { readonly tool: "shell"; readonly command: string }
@@ -37,7 +38,7 @@ export type ToolCall =
     }
 
 export type PlanStep =
-  | { readonly kind: "tool"; readonly call: ToolCall }
+  | { readonly kind: "tool"; readonly call: ToolCall; readonly say?: string }
   | { readonly kind: "fail"; readonly times: number }
   | { readonly kind: "error"; readonly message: string }
   | { readonly kind: "plan"; readonly error: PlanFailure }
@@ -117,13 +118,15 @@ export const planPrompt = (text: string): PlanStep[] => {
   const steps: PlanStep[] = []
   let long: { deltas: number; delayMs?: number } | undefined
   const plain: string[] = []
+  const said: string[] = []
   for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*@(shell|read|edit|write|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan)\b\s*(.*)$/.exec(line)
+    const match = /^\s*@(shell|read|edit|write|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say)\b\s*(.*)$/.exec(line)
     if (!match) {
       plain.push(line)
       continue
     }
     const [, directive, rest] = match
+    const before = steps.length
     switch (directive) {
       case "shell":
         if (rest) steps.push({ kind: "tool", call: { tool: "shell", command: rest } })
@@ -209,7 +212,13 @@ export const planPrompt = (text: string): PlanStep[] => {
         if (failure) steps.push({ kind: "plan", error: failure })
         break
       }
+      case "say":
+        if (rest.trim()) said.push(rest.trim())
+        break
     }
+    // What the model said before a tool call is streamed by that call's model call.
+    const added = steps[before]
+    if (added?.kind === "tool" && said.length > 0) steps[before] = { ...added, say: said.splice(0).join("\n\n") }
   }
   steps.push({ kind: "answer", prompt: plain.join("\n").trim(), ...(long ? { long } : {}) })
   return steps

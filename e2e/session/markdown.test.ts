@@ -1,6 +1,8 @@
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { openRoute } from "./session-support"
+import { api, click, count, openRoute, prompt, sessionUrl } from "./session-support"
 import { clickButton, has, pressKey, textOf, waitSelector } from "./support"
 
 // The markdown pipeline in the real application: the component test page streams a scripted
@@ -166,4 +168,45 @@ describe("local media in a reply", () => {
     await app.evaluate(`(document.querySelector(${JSON.stringify(`${reply} [data-slot="markdown-gallery-toggle"]`)}).click(), true)`)
     await waitSelector(app, `${reply} [data-slot="markdown-gallery-toggle"][aria-expanded="false"]`)
   })
+})
+
+describe("the gallery at the end of a turn", () => {
+  it("gathers the images a turn named before its reply under the finished turn, where the user opens them", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    const app = await launchDesktop({ root })
+    apps.push(app)
+    await waitSelector(app, '[data-component="home-screen"]')
+    await openRoute(app, "/settings")
+    await waitSelector(app, '[data-setting="transcriptMedia"]')
+    await click(app, '[data-setting="transcriptMedia"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`))
+
+    // Two small PNGs (2×2 and 4×2) in the session's folder, named by what the model says before a tool call.
+    const folder = join(root, "charts")
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, "chart.png"), Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==", "base64"))
+    writeFileSync(join(folder, "plot.png"), Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGP4z8AARwzIHABvqgf5gNwAKAAAAABJRU5ErkJggg==", "base64"))
+    const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Charts", location: { directory: folder } })
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector(app, '[data-component="session-page"]', 30_000)
+    await prompt(app, session.id, "Draw the charts\n@say I saved `chart.png` and `plot.png`.\n@patch src/chart.ts")
+
+    const tiles = '[data-component="turn-media"] [data-markdown-gallery]:not([hidden]) [data-slot="markdown-gallery-bento"] > img[data-placed]'
+    await app.waitFor(async () => (await count(app, tiles)) === 2, 60_000)
+    // The gallery closes the turn, above its worked line.
+    expect(await app.evaluate<boolean>(`!!document.querySelector('[data-component="turn-media"]').closest('[data-timeline-row="Worked"]')`)).toBe(true)
+    expect(await app.evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(tiles)})].map((tile) => tile.alt)`)).toEqual(["chart.png", "plot.png"])
+
+    await app.evaluate(`(document.querySelector(${JSON.stringify(tiles)}).click(), true)`)
+    await waitSelector(app, '[data-component="image-preview"]')
+    await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "1 / 2")
+    await pressKey(app, "ArrowRight")
+    await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "2 / 2")
+    await pressKey(app, "Escape")
+    await app.waitFor(async () => !(await has(app, '[data-component="image-preview"]')))
+    // Each file shows once: the narration that named them leaves them to the turn's gallery.
+    expect(await count(app, '[data-component="text-part"] [data-markdown-gallery]')).toBe(0)
+    expect(await count(app, '[data-component="text-part"] code[data-local-media="chart.png"]')).toBe(1)
+  }, 120_000)
 })

@@ -2,6 +2,9 @@ import { approvalDialog } from "../../main/plugins/approval"
 import { allowPermissions, api, createSession, openRoute, prompt, sessionUrl } from "../../e2e/session/session-support"
 import { dialogHtml, dialogSize } from "../../runtime/chromium/dialogs"
 import type { ScreenContext } from "./context"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { deflateSync } from "node:zlib"
 
 // The screens and states `npm run screenshots` writes. Each entry names its file (without the
 // theme suffix), the themes it is taken in, and how to reach it in a running window. Screens of
@@ -151,6 +154,54 @@ const openSession = async (context: ScreenContext, id: string, ready: string) =>
   await context.waitForSelector(ready)
   await new Promise((resolve) => setTimeout(resolve, 400))
 }
+
+/** A PNG of a soft two-colour gradient, `width` × `height`, for the media screens. */
+const gradientPng = (width: number, height: number, from: readonly [number, number, number], to: readonly [number, number, number]): Buffer => {
+  const rows: Buffer[] = []
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2
+      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = Math.round(from[c]! + (to[c]! - from[c]!) * t)
+    }
+    rows.push(row)
+  }
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (data: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of data) c = table[(c ^ byte) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8)
+    head.writeUInt32BE(data.length, 0)
+    head.write(type, 4, "ascii")
+    const tail = Buffer.alloc(4)
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0)
+    return Buffer.concat([head, data, tail])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0))])
+}
+
+/** A finished turn that named two charts before its reply, with transcript media switched on. */
+const turnMediaSession = (context: ScreenContext) =>
+  once("Turn media", async () => {
+    const folder = join(context.app.root, "charts")
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, "latency.png"), gradientPng(480, 300, [64, 120, 220], [120, 200, 180]))
+    writeFileSync(join(folder, "errors.png"), gradientPng(400, 300, [230, 140, 80], [200, 80, 120]))
+    const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Chart the latency", location: { directory: folder } })
+    await prompt(context.app, created.id, "Chart the latency and the errors\n@say I saved `latency.png` and `errors.png`.\n@patch charts/plot.ts")
+    return created.id
+  })
 
 const scroller = `document.querySelector('[data-slot="session-timeline-scroller"]')`
 
@@ -798,6 +849,22 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await allMediaPlaced(context)
       await context.click('[data-testid="reply"] [data-markdown-gallery] img[data-placed]')
       await context.waitForSelector('[data-component="image-preview"][data-state="open"]')
+    },
+  },
+  {
+    name: "session-turn-media",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForGone('[data-component="startup-overlay"]')
+      await openRoute(context.app, "/settings")
+      await context.waitForSelector('[data-setting="transcriptMedia"]')
+      const on = `document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`
+      if (!(await context.evaluate<boolean>(on))) await context.click('[data-setting="transcriptMedia"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(on), 30_000)
+      const id = await turnMediaSession(context)
+      await openSession(context, id, '[data-component="turn-media"] [data-markdown-gallery]:not([hidden]) img[data-placed]')
+      await context.evaluate(`(${scroller}.scrollTop = 1e6, true)`)
     },
   },
   {

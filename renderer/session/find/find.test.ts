@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { buildSearchIndex, collectSearchHighlights, findMatches, foldCase, normalizeQuery, type IndexEntry } from "./find"
+import { createMarkdownParser } from "../markdown/worker/parser"
 
 const part = (html: string, partID = "msg_1#0") => {
   const root = document.createElement("div")
@@ -37,5 +38,37 @@ describe("find's painting over rendered markdown", () => {
     expect(foldCase("İ").length).toBe(2)
     const { hits } = collectSearchHighlights(part("İİ NEEDLE and needle", "msg_1:text:0"), " Needle ")
     expect(hits).toHaveLength(2)
+  })
+})
+
+describe("find counts what a reply shows", () => {
+  const parser = createMarkdownParser()
+  const assistant = (text: string) => ({ type: "assistant", id: "msg_2", content: [{ type: "text", text }] }) as never
+  it.each([
+    ["a link's address", "See [the docs](https://example.com/needle/needle) and needle.", "needle", 1],
+    ["a bare address", "Read https://example.com/needle", "needle", 1],
+    ["markup inside a word", "A **nee**dle and `needle`.", "needle", 2],
+    ["an image's source and text", "![needle](needle.png) done", "needle", 0],
+    ["character references", "salt &amp; pepper, 1 &lt; 2", "salt & pepper", 1],
+    ["model-written HTML, shown as text", "A <b>needle</b> here", "<b>needle", 1],
+    ["a heading, a list and a table", "# Needle\n\n- needle\n- [x] needle\n\n| a | b |\n|---|---|\n| needle | x \\| needle |", "needle", 5],
+    ["a fenced block", "```ts\nconst needle = 1\n```", "needle", 1],
+  ])("in %s", (_name, markdown, query, expected) => {
+    const entries = buildSearchIndex([assistant(markdown)])
+    const partID = entries[0]!.partID
+    const { hits } = collectSearchHighlights(part(parser.parse(markdown)!, partID), query)
+    expect(findMatches(entries, normalizeQuery(query))).toHaveLength(expected)
+    expect(hits).toHaveLength(expected)
+  })
+
+  it("leaves formulas, diagrams and the controls around them to neither side", () => {
+    const markdown = "Needle $needle^2$ and\n\n```mermaid\ngraph TD; needle\n```\n"
+    const entries = buildSearchIndex([assistant(markdown)])
+    const rendered =
+      '<p>Needle <span class="katex"><span>needle</span></span> and</p><div data-component="markdown-code" data-language="mermaid"><svg><text>needle</text></svg></div>' +
+      '<div data-component="markdown-code" data-language="ts"><button type="button">needle</button><pre><code>x</code></pre></div>'
+    const { hits } = collectSearchHighlights(part(rendered, entries[0]!.partID), "needle")
+    expect(findMatches(entries, "needle")).toHaveLength(1)
+    expect(hits).toHaveLength(1)
   })
 })

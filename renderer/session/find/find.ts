@@ -4,6 +4,7 @@
  * rendered matches with the platform's text-range highlights, which leave the DOM untouched.
  */
 import { contentEntries, type Message } from "../timeline/rows"
+import { renderedTextOf, unsearchedSelector } from "./rendered-text"
 
 export const hitHighlight = "timeline-search-hit"
 export const activeHighlight = "timeline-search-hit-active"
@@ -33,7 +34,7 @@ const messageTexts = (message: Message): ReadonlyArray<{ readonly partID: string
   if (message.type === "user" && message.text !== "") texts.push({ partID: userTextPartID(message.id), lower: foldCase(message.text) })
   if (message.type === "assistant")
     for (const entry of contentEntries(message))
-      if (entry.content.type === "text" && entry.content.text !== "") texts.push({ partID: entry.id, lower: foldCase(entry.content.text) })
+      if (entry.content.type === "text" && entry.content.text !== "") texts.push({ partID: entry.id, lower: foldCase(renderedTextOf(entry.content.text)) })
   textsOf.set(message, texts)
   return texts
 }
@@ -208,6 +209,8 @@ export const findView = (state: FindState): FindView => {
 // Painting -------------------------------------------------------------------------------
 
 const searchedText = '[data-slot="text-part-body"], [data-slot="user-message-text"]'
+// Text that is not the message's own words: counted by neither the index nor the painting.
+const skippedText = `[data-slot="user-message-fold-toggle"], ${unsearchedSelector}`
 
 /**
  * The folded text of an element's text nodes in document order, with, for every folded code
@@ -222,7 +225,7 @@ const foldedTextOf = (element: Element) => {
   const ends: Array<number> = []
   const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT)
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-    if (node.parentElement?.closest('[data-slot="user-message-fold-toggle"]')) continue
+    if (node.parentElement?.closest(skippedText)) continue
     const index = nodes.length
     nodes.push(node)
     const text = node.data

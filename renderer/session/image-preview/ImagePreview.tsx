@@ -4,7 +4,7 @@
 
 import { createEffect, createSignal, on, onCleanup, onMount, Show } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
-import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
+import { useDialog, useDialogLayer, type DialogManager } from "../../app/dialog/dialog"
 import {
   arrowPanDirection,
   clampView,
@@ -361,15 +361,18 @@ export interface OpenImagePreview {
   (options: { readonly src: string; readonly alt: string; readonly origin?: Element }): void
 }
 
-/** Opens the preview, as a gallery when the origin belongs to one with at least two items. */
+/** Opens the preview in a dialog layer, as a gallery when the origin belongs to one with at least two items. */
+export function openImagePreview(dialog: DialogManager, options: Parameters<OpenImagePreview>[0]): void {
+  const items = options.origin ? galleryItemsOf(options.origin) : []
+  const start = items.findIndex((item) => item.origin === options.origin)
+  if (start >= 0 && items.length >= 2) dialog.show(() => <GalleryPreview items={items} start={start} />)
+  else dialog.show(() => <ImagePreview src={options.src} alt={options.alt} {...(options.origin ? { origin: options.origin } : {})} />)
+}
+
+/** `openImagePreview` bound to the dialog layer of the calling component. */
 export function useOpenImagePreview(): OpenImagePreview {
   const dialog = useDialog()
-  return (options) => {
-    const items = options.origin ? galleryItemsOf(options.origin) : []
-    const start = items.findIndex((item) => item.origin === options.origin)
-    if (start >= 0 && items.length >= 2) dialog.show(() => <GalleryPreview items={items} start={start} />)
-    else dialog.show(() => <ImagePreview src={options.src} alt={options.alt} {...(options.origin ? { origin: options.origin } : {})} />)
-  }
+  return (options) => openImagePreview(dialog, options)
 }
 
 /** Makes the images of a rendered container previewable. */

@@ -1,7 +1,7 @@
 // Local media that replies name: which files are media, how media paths and folders are found
 // in text, the media experiments, and which file is shown where in a turn.
 
-import { createRoot, createMemo, createSignal, type Accessor } from "solid-js"
+import { createContext, createRoot, createMemo, createSignal, useContext, type Accessor } from "solid-js"
 import { choice, getTweak, listTweaks, readStoredTweakNumber, registerTweak, subscribe, toggle, type Tweak } from "../../app/debug/tweaks"
 import { parseLineSelection } from "../../app/persist/paths"
 import { listToolResultImages } from "../tool-parts/accessors"
@@ -399,6 +399,15 @@ export function createRowMediaCache(messagesOf: (key: string) => ReadonlyArray<M
     }
   }
 }
+
+const noRowMedia: RowMedia = Object.freeze({ named: () => noPaths, tools: () => noPaths, promoted: () => noPaths })
+const TurnMediaContext = createContext<RowMedia>(noRowMedia)
+
+/** Gives the rows below it the media lists of the row being drawn. */
+export const TurnMediaProvider = TurnMediaContext.Provider
+
+/** The media lists of the row being drawn (empty lists outside a row, or with the experiments off). */
+export const useTurnMedia = (): RowMedia => useContext(TurnMediaContext)
 
 export interface MediaLabels {
   readonly toggle: (files: string) => string

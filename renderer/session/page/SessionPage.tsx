@@ -51,6 +51,8 @@ import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
 import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from "../media/session-content"
+import { createTurnGalleries } from "../media/turn-gallery"
+import { createRowMediaCache } from "../media/media"
 import { SessionHeader } from "../header/SessionHeader"
 import "./session-page.css"
 
@@ -228,6 +230,9 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       return end !== undefined && begin !== undefined && end >= begin ? end - begin : undefined
     },
     models: () => data.location.model.list({ directory: directory() }) as ReadonlyArray<unknown> | undefined,
+    // A finished turn (one with its closing line) gathers the media its texts named at its end.
+    turnGalleries: createTurnGalleries(timeline.assistantMessagesByParent as never, (id) => timeline.rowByKey().has(`worked:${id}`)),
+    rowMedia: createRowMediaCache((id) => timeline.assistantMessagesByParent().get(id) ?? []),
     actions: {
       rewind: (messageID) => rewind.rewind(messageID),
       copy: (text) => void navigator.clipboard?.writeText(text).catch(() => undefined),

@@ -1,4 +1,4 @@
-import { For, Match, Show, Switch, createMemo, type Accessor } from "solid-js"
+import { For, Match, Show, Switch, createMemo, onCleanup, type Accessor, type JSX } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ToolCard } from "../cards/ToolCard"
@@ -8,6 +8,9 @@ import { millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import type { Message, TimelineRef, TimelineRow } from "../timeline/rows"
 import { MessageTime, UserMessageView } from "./UserMessageView"
+import { TurnMedia } from "../media/TurnMedia"
+import type { TurnGalleries } from "../media/turn-gallery"
+import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -26,6 +29,10 @@ export interface RowContext {
   readonly openSession?: (sessionID: string) => void
   /** How long a turn worked, in milliseconds, when its answer has completed. */
   readonly turnDuration?: (userMessageID: string) => number | undefined
+  /** The galleries at the ends of finished turns, and what the texts of a turn leave to them. */
+  readonly turnGalleries?: TurnGalleries
+  /** The media lists of each turn, shared by the rows of that turn. */
+  readonly rowMedia?: ReturnType<typeof createRowMediaCache>
   /** The server's model list, for the display names of the meta line. */
   readonly models?: Accessor<ReadonlyArray<unknown> | undefined>
   readonly actions?: {
@@ -54,6 +61,15 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
   const t = useI18n()
   const resolved = createMemo(() => resolveRef(props.ctx, props.target))
   const part = () => resolved()?.part
+  // A text of a finished turn leaves the media its turn's gallery shows to that gallery.
+  const textAt = createMemo(() => {
+    const found = resolved()
+    return found && found.part.type === "text" ? found.index : undefined
+  })
+  const skip = createMemo(() => {
+    const index = textAt()
+    return index !== undefined ? props.ctx.turnGalleries?.skipOf(props.target.messageID, index) : undefined
+  })
   // The meta line closes a finished answer: under its last text part.
   const footer = createMemo(() => {
     const found = resolved()
@@ -83,7 +99,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
                   text={(content() as { text: string }).text}
                   streaming={props.ctx.streaming(props.target.messageID)}
                   cacheKey={props.target.partID}
-                  media={{ scope: `${props.ctx.sessionID}:` }}
+                  media={{ scope: `${props.ctx.sessionID}:`, skip: skip()?.() ?? [] }}
                 />
               </div>
               <Show when={footer()}>
@@ -159,13 +175,15 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
         </Match>
         <Match when={row()._tag === "AssistantPart" && (row() as Extract<TimelineRow, { _tag: "AssistantPart" }>)}>
           {(part) => (
-            <div data-component="session-turn-message-container" class="turn-part" data-group={part().group.type}>
-              <div data-slot="session-turn-assistant-content">
-                <Show when={part().group.type === "part"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} target={ref} />}</For>}>
-                  <PartView ctx={props.ctx} target={(part().group as { ref: TimelineRef }).ref} />
-                </Show>
+            <RowMediaScope ctx={props.ctx} userMessageID={part().userMessageID}>
+              <div data-component="session-turn-message-container" class="turn-part" data-group={part().group.type}>
+                <div data-slot="session-turn-assistant-content">
+                  <Show when={part().group.type === "part"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} target={ref} />}</For>}>
+                    <PartView ctx={props.ctx} target={(part().group as { ref: TimelineRef }).ref} />
+                  </Show>
+                </div>
               </div>
-            </div>
+            </RowMediaScope>
           )}
         </Match>
         <Match when={row()._tag === "Thinking"}>
@@ -222,8 +240,18 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
   )
 }
 
+/** Gives what a row draws (tool result images) the media lists of its turn. */
+function RowMediaScope(props: { readonly ctx: RowContext; readonly userMessageID: string; readonly children: JSX.Element }) {
+  const cache = props.ctx.rowMedia
+  if (!cache) return props.children
+  const media = cache(() => props.userMessageID)
+  onCleanup(media.release)
+  return <TurnMediaProvider value={media}>{props.children}</TurnMediaProvider>
+}
+
 function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: string }) {
   const t = useI18n()
+  const gallery = props.ctx.turnGalleries?.of(props.userMessageID)
   // How long the turn worked: from the prompt to the last answer's completion.
   const duration = createMemo(() => {
     const ms = props.ctx.turnDuration?.(props.userMessageID)
@@ -234,9 +262,12 @@ function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: s
     return t.t("ui.message.duration.hoursMinutes", { hours: Math.floor(seconds / 3600), minutes: Math.floor((seconds % 3600) / 60) })
   })
   return (
-    <div class="turn-worked" data-slot="session-turn-worked">
-      {duration() ? t.t("ui.timeline.activity.worked", { duration: duration()! }) : t.t("ui.timeline.activity.workedUnknown")}
-    </div>
+    <>
+      <Show when={gallery?.()}>{(current) => <TurnMedia media={current().media} />}</Show>
+      <div class="turn-worked" data-slot="session-turn-worked">
+        {duration() ? t.t("ui.timeline.activity.worked", { duration: duration()! }) : t.t("ui.timeline.activity.workedUnknown")}
+      </div>
+    </>
   )
 }
 

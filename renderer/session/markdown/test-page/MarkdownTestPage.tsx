@@ -65,13 +65,19 @@ async function drawLongCode(client: MarkdownWorkerClient, lines: number) {
   const original = globalThis.setTimeout
   const tasks: number[] = []
   let pending = 0
+  // Only the drawing's own tasks count: timers set while it runs (and by them), not the page's
+  // other timers, which may re-arm themselves for as long as the page lives.
+  let drawing = false
   globalThis.setTimeout = ((callback: () => void, delay?: number) => {
+    if (!drawing) return original(callback, delay)
     pending++
     return original(() => {
       const started = performance.now()
+      drawing = true
       try {
         callback()
       } finally {
+        drawing = false
         tasks.push(performance.now() - started)
         pending--
       }
@@ -79,7 +85,12 @@ async function drawLongCode(client: MarkdownWorkerClient, lines: number) {
   }) as typeof setTimeout
   try {
     const started = performance.now()
-    drawCodeBlock(host, 0, { key: "bench", mode: "code", raw: source, hash: "", language: "ts", complete: true, stable: stream.stable, generation: stream.generation, unstable: [] }, labels, {}, undefined, () => undefined)
+    drawing = true
+    try {
+      drawCodeBlock(host, 0, { key: "bench", mode: "code", raw: source, hash: "", language: "ts", complete: true, stable: stream.stable, generation: stream.generation, unstable: [] }, labels, {}, undefined, () => undefined)
+    } finally {
+      drawing = false
+    }
     tasks.push(performance.now() - started)
     while (pending > 0) await new Promise((resolve) => original(resolve, 1))
   } finally {
