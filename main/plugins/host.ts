@@ -7,7 +7,9 @@ import { createRunner } from "@quarvel/client/runner"
 import { isInPluginNamespace, pluginError, type PluginError } from "@quarvel/plugin"
 import { builtinPluginsFor, mainHalfOf, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import type { PluginSystem } from "@quarvel/plugin"
-import { createServiceTable, type CallOutcome, type EmbedLayout, type MenubarListing } from "./main-api"
+import { createServiceTable, type CallOutcome, type EmbedLayout, type MenubarListing, type ViewListing } from "./main-api"
+import type { EmbeddedViewContent, RuntimeEmbeddedView, ViewFrame, ViewInput } from "../runtime/interface"
+import { createViewRegistry } from "./views"
 import {
   guiList,
   initHost,
@@ -43,7 +45,7 @@ export interface HalfListener {
   event(ipc: string, name: string, data: unknown): void
   log(level: LogLevel, message: string): void
   menubar?(items: ReadonlyArray<MenubarListing>): void
-  views?(ids: ReadonlyArray<string>): void
+  views?(views: ReadonlyArray<ViewListing>): void
 }
 
 export interface ServerReader {
@@ -71,7 +73,11 @@ export interface HostOptions {
     availability(ipc: string, available: boolean): void
     /** The desktop menu-bar items plugins contribute changed. */
     menubar?(items: ReadonlyArray<MenubarListing>): void
+    /** An embedded view's page painted a new frame. */
+    frame?(id: string, frame: ViewFrame): void
   }
+  /** Opens the page of an embedded view that has content; absent where the runtime has none. */
+  readonly openView?: (content: EmbeddedViewContent) => RuntimeEmbeddedView
 }
 
 /** How long one read of a server may take. */
@@ -98,7 +104,11 @@ export function createHost(options: HostOptions) {
   const bundleQueues = new Map<string, Promise<void>>()
   // What each running half contributes to the desktop: menu-bar items and embedded views.
   const menubars = new Map<string, ReadonlyArray<MenubarListing>>()
-  const views = new Map<string, string>()
+  const views = createViewRegistry({
+    open: options.openView,
+    frame: (id, frame) => options.broadcast.frame?.(id, frame),
+    log: (message, data) => options.log("warn", message, data),
+  })
   let released = false
   const menubarItems = (): ReadonlyArray<MenubarListing> => {
     const state = runner.getState()
@@ -160,11 +170,7 @@ export function createHost(options: HostOptions) {
       )
       announceMenubar()
     },
-    views: (ids) => {
-      if (!generation()) return
-      for (const [view, owner] of [...views]) if (owner === id) views.delete(view)
-      for (const view of ids) if (isInPluginNamespace(id, view) && !views.has(view)) views.set(view, id)
-    },
+    views: (listings) => generation() && views.update(id, listings),
   })
 
   let generations = 0
@@ -217,7 +223,7 @@ export function createHost(options: HostOptions) {
     halves.delete(id)
     removeServices(id)
     menubars.delete(id)
-    for (const [view, owner] of [...views]) if (owner === id) views.delete(view)
+    views.remove(id)
     announceMenubar()
   }
 
@@ -329,6 +335,14 @@ export function createHost(options: HostOptions) {
 
   const entryOf = (id: string) => runner.getState().plugins.get(id)
 
+  /** The active plugin that owns a view, when the caller may reach it. */
+  const viewOwner = (id: string, caller: string | undefined) => {
+    const owner = views.owner(id)
+    if (!owner || entryOf(owner)?.status !== "active") return undefined
+    if (caller !== undefined && caller !== owner && entryOf(caller)?.builtin !== true) return undefined
+    return owner
+  }
+
   return {
     configure: (endpoints: ReadonlyArray<Endpoint>) => runner.dispatch({ type: "servers.configured", endpoints }),
     state: () => runner.getState(),
@@ -361,20 +375,31 @@ export function createHost(options: HostOptions) {
       half.menubar(id)
       return true
     },
-    /** Places an embedded view; false when no active plugin created it. */
-    embed(id: string, layout: EmbedLayout | undefined): boolean {
-      const owner = views.get(id)
+    /**
+     * Places an embedded view; false when no active plugin created it, or when the calling
+     * window half is a downloaded plugin's and the view is not its own.
+     */
+    embed(id: string, layout: EmbedLayout | undefined, caller?: string): boolean {
+      const owner = viewOwner(id, caller)
       const half = owner ? halves.get(owner) : undefined
-      if (!owner || !half?.embed || entryOf(owner)?.status !== "active") return false
-      half.embed(id, layout)
+      if (!owner || !half) return false
+      half.embed?.(id, layout)
+      views.place(id, layout)
       return true
     },
-    async capture(id: string): Promise<Uint8Array | undefined> {
-      const owner = views.get(id)
+    async capture(id: string, caller?: string): Promise<Uint8Array | undefined> {
+      const owner = viewOwner(id, caller)
       const half = owner ? halves.get(owner) : undefined
-      if (!owner || !half?.capture || entryOf(owner)?.status !== "active") return undefined
-      return half.capture(id)
+      if (!owner || !half) return undefined
+      if (views.capturedByHalf(id)) return half.capture?.(id)
+      return views.capture(id)
     },
+    /** Sends a window's input to a view's page; false when there is no such page for the caller. */
+    async input(id: string, input: ViewInput, caller?: string): Promise<boolean> {
+      return viewOwner(id, caller) !== undefined && (await views.input(id, input))
+    },
+    /** The last frame of a view's page. */
+    frame: (id: string, caller?: string): ViewFrame | undefined => (viewOwner(id, caller) !== undefined ? views.frame(id) : undefined),
     /** The operation's failure, or nothing when it was taken. */
     operate(kind: "enable" | "disable" | "reload", id: string): PluginError | undefined {
       const entry = entryOf(id)
@@ -393,6 +418,7 @@ export function createHost(options: HostOptions) {
         halves.get(id)?.stop()
         halves.delete(id)
       }
+      views.clear()
       services.clear()
       runner.dispose()
     },
