@@ -67,6 +67,8 @@ export interface ContentsEvents {
 export type RuntimeInput =
   | { readonly type: "text"; readonly text: string }
   | { readonly type: "key"; readonly key: string; readonly code?: string; readonly modifiers?: ReadonlyArray<"alt" | "ctrl" | "meta" | "shift"> }
+  /** A click of the primary button at a point of the page, in CSS pixels. */
+  | { readonly type: "click"; readonly x: number; readonly y: number }
 
 export interface RuntimeContents {
   readonly id: number
