@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { afterEach, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
 
 // A plugin's embedded view as a user meets it: the stand-in's "hello" plugin shows its main
 // half's preview page in its side panel. The user opens the panel from the palette, sees the
-// page drawn there, clicks into it, and sees the page answer.
+// page drawn there, clicks into it, and sees the page answer. With a display the view's page has
+// a window of its own kept out of sight, so the same steps also run on a virtual display.
 
-const root = createTestRoot()
 let app: DesktopApp
+const roots: string[] = []
 
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
 const exists = (selector: string) => evaluate<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`)
@@ -36,18 +37,20 @@ const drawnColour = () =>
     return [r, g, b];
   })()`)
 
-beforeAll(async () => {
-  app = await launchDesktop({ root, dialogScript: ["Run Plugin"], env: { QUARVEL_AGENT_PLUGINS: "hello" } })
-  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
-}, 120_000)
-
-afterAll(async () => {
+afterEach(async () => {
   await app?.stop()
-  await cleanUpDesktop([root])
+  await cleanUpDesktop(roots.splice(0))
 })
 
-describe("a plugin's embedded view", () => {
-  it("is drawn in the plugin's side panel and answers the user's click", async () => {
+describe.each([
+  ["headless", undefined],
+  ["on a virtual display", { width: 1280, height: 800 }],
+] as const)("a plugin's embedded view, %s", (_, xvfb) => {
+  it.skipIf(xvfb !== undefined && !hasXvfb)("is drawn in the plugin's side panel and answers the user's click", { timeout: 240_000 }, async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    app = await launchDesktop({ root, dialogScript: ["Run Plugin"], env: { QUARVEL_AGENT_PLUGINS: "hello" }, ...(xvfb ? { xvfb } : {}) })
+    await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
     const id = await evaluate<string>(
       `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Preview session" }) })).then((r) => r.json()).then((body) => (body.data ?? body).id)`,
     )
@@ -68,15 +71,19 @@ describe("a plugin's embedded view", () => {
     // The preview page's own light blue, at the size the panel gives it (not red: nothing of the
     // application reaches the page).
     await app.waitFor(async () => ((await drawnColour())?.join(",") === "219,234,254" ? true : undefined), 30_000)
-    const size = await evaluate<{ box: [number, number]; picture: [number, number] }>(
-      `(() => { const el = document.querySelector(${JSON.stringify(view)}); const image = el.querySelector("img"); const box = el.getBoundingClientRect(); return { box: [Math.round(box.width), Math.round(box.height)], picture: [image.naturalWidth, image.naturalHeight] } })()`,
-    )
+    // A new frame may be loading into the picture: its size is read once it has loaded.
+    const sizes = () =>
+      evaluate<{ box: [number, number]; picture: [number, number] } | null>(
+        `(() => { const el = document.querySelector(${JSON.stringify(view)}); const image = el.querySelector("img"); if (!image || !image.complete || image.naturalWidth === 0) return null; const box = el.getBoundingClientRect(); return { box: [Math.round(box.width), Math.round(box.height)], picture: [image.naturalWidth, image.naturalHeight] } })()`,
+      )
+    const size = await app.waitFor(async () => (await sizes()) ?? undefined, 30_000)
     expect(size.picture).toEqual(size.box)
 
     // A real click in the drawn view reaches the page, which turns green.
     const centre = await evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector(${JSON.stringify(view)}).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
     await app.control({ cmd: "input", input: { type: "click", x: centre.x, y: centre.y } })
     await app.waitFor(async () => ((await drawnColour())?.join(",") === "220,252,231" ? true : undefined), 30_000)
-    expect(await evaluate<boolean>(`document.activeElement === document.querySelector(${JSON.stringify(view)})`)).toBe(true)
+    // The keyboard stays with the view the user clicked, in this window.
+    expect(await evaluate<boolean>(`document.hasFocus() && document.activeElement === document.querySelector(${JSON.stringify(view)})`)).toBe(true)
   })
 })

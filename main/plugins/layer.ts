@@ -199,7 +199,14 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
       else if (viewWindows.get(id) === request.sender) viewWindows.delete(id)
     },
     PluginCapture: async ({ id }, request) => (await ready()).capture(id, request.headers[pluginCallerHeader]),
-    PluginViewInput: async ({ id, input }, request) => void (await (await ready()).input(id, input, request.headers[pluginCallerHeader])),
+    PluginViewInput: async ({ id, input }, request) => {
+      const taken = await (await ready()).input(id, input, request.headers[pluginCallerHeader])
+      // A press inside a view's page would leave the keyboard with that page's hidden window:
+      // the window the user clicked keeps it.
+      if (taken && input.type === "mouse" && input.action !== "move" && !context.runtime.headless) {
+        context.runtime.allWindows().find((window) => window.contents === request.sender)?.focus()
+      }
+    },
     PluginMenubarItem: async ({ id }) => {
       if (!(await ready()).runMenubarItem(id)) log.warn("no active plugin has that menu-bar item", { id })
     },

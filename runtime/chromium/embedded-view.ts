@@ -24,6 +24,9 @@ export function viewInputCommands(input: ViewInput): ReadonlyArray<{ readonly me
   }
 }
 
+/** When pictures of a view are taken after input, for pages whose own frames do not arrive. */
+const settleDelaysMs = [80, 400]
+
 /** Where the window of a view's page is kept when there is a display. */
 const offScreen = -20_000
 
@@ -92,6 +95,20 @@ export function createChromiumEmbeddedView(options: {
     return new Uint8Array(Buffer.from(data, "base64"))
   }
 
+  let settling: ReturnType<typeof setTimeout>[] = []
+  const settle = () => {
+    for (const timer of settling) clearTimeout(timer)
+    settling = settleDelaysMs.map((delay) =>
+      setTimeout(() => {
+        void queue(async (page) => {
+          if (closed || !loaded) return
+          const image = await snapshot(page)
+          publish({ image, width: size.width, height: size.height })
+        })
+      }, delay),
+    )
+  }
+
   let loaded = false
   const load = async (page: Awaited<typeof opened>) => {
     if (loaded) return
@@ -139,12 +156,16 @@ export function createChromiumEmbeddedView(options: {
       await queue(async (page) => {
         for (const command of viewInputCommands(input)) await page.send(command.method, command.params)
       })
+      // A window the browser keeps in the background may paint no frames of its own: what the
+      // input changed is taken as pictures once the page has had time to answer.
+      if (input.type !== "mouse" || input.action === "up") settle()
     },
     lastFrame: () => last,
     onFrame: (listener) => frames.on("frame", listener),
     close() {
       if (closed) return
       closed = true
+      for (const timer of settling) clearTimeout(timer)
       for (const dispose of disposers.splice(0)) dispose()
       void opened
         .then(async (page) => {
