@@ -51,6 +51,8 @@ export function createChromiumEmbeddedView(options: {
   const opened = (async () => {
     const cdp = await options.cdp()
     const { browserContextId } = (await cdp.send("Target.createBrowserContext", { disposeOnDetach: true })) as { browserContextId: string }
+    // Nothing a view's page offers lands on the disk.
+    await cdp.send("Browser.setDownloadBehavior", { behavior: "deny", browserContextId }).catch(() => undefined)
     // A hidden target paints nothing, so the view's page has a window of its own; with a display
     // that window is kept out of sight, beyond the screen's edge.
     const { targetId } = (await cdp.send("Target.createTarget", { url: "about:blank", browserContextId, newWindow: true, background: true })) as { targetId: string }
