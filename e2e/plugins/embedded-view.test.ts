@@ -46,7 +46,7 @@ describe.each([
   ["headless", undefined],
   ["on a virtual display", { width: 1280, height: 800 }],
 ] as const)("a plugin's embedded view, %s", (_, xvfb) => {
-  it.skipIf(xvfb !== undefined && !hasXvfb)("is drawn in the plugin's side panel and answers the user's click", { timeout: 240_000 }, async () => {
+  it.skipIf(xvfb !== undefined && !hasXvfb)("is drawn in the plugin's side panel and answers the user's click and keys", { timeout: 240_000 }, async () => {
     const root = createTestRoot()
     roots.push(root)
     app = await launchDesktop({ root, dialogScript: ["Run Plugin"], env: { QUARVEL_AGENT_PLUGINS: "hello" }, ...(xvfb ? { xvfb } : {}) })
@@ -83,7 +83,9 @@ describe.each([
     const centre = await evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector(${JSON.stringify(view)}).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
     await app.control({ cmd: "input", input: { type: "click", x: centre.x, y: centre.y } })
     await app.waitFor(async () => ((await drawnColour())?.join(",") === "220,252,231" ? true : undefined), 30_000)
-    // The keyboard stays with the view the user clicked, in this window.
+    // The keyboard stays with the view the user clicked, in this window, and its keys reach the page.
     expect(await evaluate<boolean>(`document.hasFocus() && document.activeElement === document.querySelector(${JSON.stringify(view)})`)).toBe(true)
+    await app.control({ cmd: "input", input: { type: "key", key: "x", code: "KeyX" } })
+    await app.waitFor(async () => ((await drawnColour())?.join(",") === "254,249,195" ? true : undefined), 30_000)
   })
 })
