@@ -24,6 +24,9 @@ export function viewInputCommands(input: ViewInput): ReadonlyArray<{ readonly me
   }
 }
 
+/** The shortest time between two of a page's own frames sent to windows (about 15 a second). */
+const frameSpacingMs = 66
+
 /** When pictures of a view are taken after input, for pages whose own frames do not arrive. */
 const settleDelaysMs = [80, 400]
 
@@ -67,7 +70,7 @@ export function createChromiumEmbeddedView(options: {
         if (session !== sessionId) return
         void send("Page.screencastFrameAck", { sessionId: params.sessionId }).catch(() => undefined)
         const metadata = params.metadata as { deviceWidth?: number; deviceHeight?: number } | undefined
-        publish({ image: new Uint8Array(Buffer.from(String(params.data), "base64")), width: Math.round(metadata?.deviceWidth ?? size.width), height: Math.round(metadata?.deviceHeight ?? size.height) })
+        painted({ image: new Uint8Array(Buffer.from(String(params.data), "base64")), width: Math.round(metadata?.deviceWidth ?? size.width), height: Math.round(metadata?.deviceHeight ?? size.height) })
       }),
       // A page of the view never opens windows of its own.
       cdp.on("Target.targetCreated", (params) => {
@@ -83,7 +86,24 @@ export function createChromiumEmbeddedView(options: {
   const publish = (frame: ViewFrame) => {
     if (closed) return
     last = frame
+    lastSent = Date.now()
     frames.emit("frame", frame)
+  }
+  // The page's own frames reach windows at most every `frameSpacingMs`; the latest one waiting is
+  // sent when the spacing has passed, so an animation ends on its last picture.
+  let lastSent = 0
+  let waiting: ViewFrame | undefined
+  let waitTimer: ReturnType<typeof setTimeout> | undefined
+  const painted = (frame: ViewFrame) => {
+    const wait = lastSent + frameSpacingMs - Date.now()
+    if (wait <= 0 && !waitTimer) return publish(frame)
+    waiting = frame
+    waitTimer ??= setTimeout(() => {
+      waitTimer = undefined
+      const next = waiting
+      waiting = undefined
+      if (next) publish(next)
+    }, Math.max(0, wait))
   }
 
   let work: Promise<unknown> = Promise.resolve()
@@ -168,6 +188,7 @@ export function createChromiumEmbeddedView(options: {
       if (closed) return
       closed = true
       for (const timer of settling) clearTimeout(timer)
+      if (waitTimer) clearTimeout(waitTimer)
       for (const dispose of disposers.splice(0)) dispose()
       void opened
         .then(async (page) => {
