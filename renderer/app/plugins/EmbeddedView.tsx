@@ -28,6 +28,12 @@ export interface EmbeddedViewProps {
 }
 
 export function EmbeddedView(props: EmbeddedViewProps & { readonly platform: Platform; readonly caller?: string }) {
+  // Only the desktop has main halves and their views.
+  if (!props.platform.plugins?.embed) return null
+  return <DesktopEmbeddedView {...props} />
+}
+
+function DesktopEmbeddedView(props: EmbeddedViewProps & { readonly platform: Platform; readonly caller?: string }) {
   const plugins = props.platform.plugins
   const [picture, setPicture] = createSignal<{ readonly url: string; readonly width: number; readonly height: number }>()
   let element!: HTMLDivElement
