@@ -229,6 +229,43 @@ describe("menu-bar items and embedded views of main halves", () => {
     host.release()
   })
 
+  it("keeps a window's placement of a view its half has not created yet, and applies it once the view exists", async () => {
+    const pages: FakeEmbeddedView[] = []
+    let create: () => void = () => undefined
+    const { host } = fakeHost({
+      openView: (content) => {
+        const page = new FakeEmbeddedView(content)
+        pages.push(page)
+        return page
+      },
+      launch: (request, listener: HalfListener) => {
+        const table = createServiceTable({
+          id: request.id,
+          servers: () => [request.server],
+          sink: { provided: (ipc, _m, stateful, state) => listener.provided(ipc, stateful, state), state: listener.state, event: listener.event, log: listener.log, views: (views) => listener.views?.(views) },
+        })
+        create = () => {
+          table.api.view("hello.card", { content: { url: "https://example.com/" } })
+          listener.loaded(true)
+        }
+        return { call: table.call, embed: (id, layout) => void table.embed(id, layout), capture: table.capture, stop: () => table.clear() }
+      },
+    })
+    host.configure([{ id: "local", url: "http://127.0.0.1:1", authorization: undefined, identity: "local" }])
+    await settle()
+    await settle()
+    const shown = { visible: true, bounds: { x: 0, y: 0, width: 200, height: 100 } } as const
+    expect(host.embed("hello.card", { ...shown, bounds: { ...shown.bounds, width: 50 } }, "hello")).toBe(false)
+    expect(host.embed("hello.card", shown, "hello")).toBe(false)
+    expect(host.waiting("hello.card")).toBe(true)
+    // A placement a plugin may not make waits too, but is dropped once the owner is known.
+    expect(host.embed("hello.other", shown, "stranger")).toBe(false)
+    create()
+    expect(host.waiting("hello.card")).toBe(false)
+    expect(pages.map((page) => page.placements)).toEqual([[{ width: 200, height: 100 }]])
+    host.release()
+  })
+
   it.each([
     ["hidden", { visible: false, bounds: { x: 0, y: 0, width: 10, height: 10 } }, undefined],
     ["without bounds", { visible: true }, undefined],

@@ -94,6 +94,9 @@ interface Service {
 
 export type PluginHost = ReturnType<typeof createHost>
 
+/** How many placements of views not created yet are kept. */
+export const waitingPlacementLimit = 32
+
 export function createHost(options: HostOptions) {
   const builtins = builtinPluginsFor(options.registry, options.system).map(([id]) => id)
   const first = initHost({ builtins, stored: options.stored })
@@ -132,7 +135,11 @@ export function createHost(options: HostOptions) {
   }
 
   const listener = (id: string, generation: () => boolean): HalfListener => ({
-    loaded: (setup) => generation() && runner.dispatch({ type: "half.loaded", id, setup }),
+    loaded: (setup) => {
+      if (!generation()) return
+      runner.dispatch({ type: "half.loaded", id, setup })
+      placeWaiting()
+    },
     failed: (error) => {
       if (!generation()) return
       options.log("warn", "a plugin failed", { id, error })
@@ -170,7 +177,11 @@ export function createHost(options: HostOptions) {
       )
       announceMenubar()
     },
-    views: (listings) => generation() && views.update(id, listings),
+    views: (listings) => {
+      if (!generation()) return
+      views.update(id, listings)
+      placeWaiting()
+    },
   })
 
   let generations = 0
@@ -335,6 +346,29 @@ export function createHost(options: HostOptions) {
 
   const entryOf = (id: string) => runner.getState().plugins.get(id)
 
+  // Placements of views no half has created yet, the latest of each, a bounded few.
+  const waitingPlacements = new Map<string, { readonly layout: EmbedLayout; readonly caller: string | undefined }>()
+  const holdPlacement = (id: string, layout: EmbedLayout | undefined, caller: string | undefined) => {
+    waitingPlacements.delete(id)
+    if (!layout?.visible) return
+    waitingPlacements.set(id, { layout, caller })
+    for (const oldest of waitingPlacements.keys()) {
+      if (waitingPlacements.size <= waitingPlacementLimit) break
+      waitingPlacements.delete(oldest)
+    }
+  }
+  const placeWaiting = () => {
+    for (const [id, waiting] of [...waitingPlacements]) {
+      const owner = views.owner(id)
+      if (owner === undefined || entryOf(owner)?.status !== "active") continue
+      waitingPlacements.delete(id)
+      const half = viewOwner(id, waiting.caller) ? halves.get(owner) : undefined
+      if (!half) continue
+      half.embed?.(id, waiting.layout)
+      views.place(id, waiting.layout)
+    }
+  }
+
   /** The active plugin that owns a view, when the caller may reach it. */
   const viewOwner = (id: string, caller: string | undefined) => {
     const owner = views.owner(id)
@@ -382,7 +416,13 @@ export function createHost(options: HostOptions) {
     embed(id: string, layout: EmbedLayout | undefined, caller?: string): boolean {
       const owner = viewOwner(id, caller)
       const half = owner ? halves.get(owner) : undefined
-      if (!owner || !half) return false
+      if (!owner || !half) {
+        // A window may place a view before its half has created it: the latest placement waits.
+        const creator = views.owner(id)
+        if (creator === undefined || entryOf(creator)?.status !== "active") holdPlacement(id, layout, caller)
+        return false
+      }
+      waitingPlacements.delete(id)
       half.embed?.(id, layout)
       views.place(id, layout)
       return true
@@ -394,6 +434,8 @@ export function createHost(options: HostOptions) {
       if (views.capturedByHalf(id)) return half.capture?.(id)
       return views.capture(id)
     },
+    /** Whether a window's placement of a view waits for the view to be created. */
+    waiting: (id: string) => waitingPlacements.has(id),
     /** Sends a window's input to a view's page; false when there is no such page for the caller. */
     async input(id: string, input: ViewInput, caller?: string): Promise<boolean> {
       return viewOwner(id, caller) !== undefined && (await views.input(id, input))

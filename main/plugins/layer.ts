@@ -192,8 +192,9 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     // Embedded views and menu-bar items belong to the main halves that created them; an id that
     // no active plugin holds changes nothing.
     PluginEmbed: async ({ id, layout }, request) => {
-      const placed = (await ready()).embed(id, layout, request.headers[pluginCallerHeader])
-      if (!placed || !request.sender) return
+      const host = await ready()
+      const placed = host.embed(id, layout, request.headers[pluginCallerHeader])
+      if ((!placed && !host.waiting(id)) || !request.sender) return
       // The window that shows a view last is the one that receives its frames.
       if (layout?.visible) viewWindows.set(id, request.sender)
       else if (viewWindows.get(id) === request.sender) viewWindows.delete(id)
