@@ -71,6 +71,30 @@ function fakeHost(overrides: Partial<HostOptions> = {}) {
   return { host, events }
 }
 
+/** Options of a host whose downloaded half `start` sets up, with the pages its views open. */
+function viewHost(start: (api: ReturnType<typeof createServiceTable>["api"], loaded: () => void) => void): { pages: FakeEmbeddedView[]; options: Partial<HostOptions> } {
+  const pages: FakeEmbeddedView[] = []
+  return {
+    pages,
+    options: {
+      openView: (content) => {
+        const page = new FakeEmbeddedView(content)
+        pages.push(page)
+        return page
+      },
+      launch: (request, listener: HalfListener) => {
+        const table = createServiceTable({
+          id: request.id,
+          servers: () => [request.server],
+          sink: { provided: (ipc, _m, stateful, state) => listener.provided(ipc, stateful, state), state: listener.state, event: listener.event, log: listener.log, views: (views) => listener.views?.(views) },
+        })
+        start(table.api, () => listener.loaded(true))
+        return { call: table.call, embed: (id, layout) => void table.embed(id, layout), capture: table.capture, stop: () => table.clear() }
+      },
+    },
+  }
+}
+
 describe("host-service calls", () => {
   it.each([
     ["say", "hi", { ok: true, value: "echo hi" }],
@@ -170,25 +194,14 @@ describe("menu-bar items and embedded views of main halves", () => {
   })
 
   it("opens a page for a view with content when a window first shows it, and lets only its own plugin or a built-in place, drive and capture it", async () => {
-    const pages: FakeEmbeddedView[] = []
     const frames: Array<[string, number]> = []
     const layouts: unknown[] = []
+    const { pages, options } = viewHost((api, loaded) => {
+      api.view("hello.card", { content: { html: "<p>card</p>" }, layout: (layout) => layouts.push(layout?.visible) })
+      loaded()
+    })
     const { host } = fakeHost({
-      openView: (content) => {
-        const page = new FakeEmbeddedView(content)
-        pages.push(page)
-        return page
-      },
-      launch: (request, listener: HalfListener) => {
-        const table = createServiceTable({
-          id: request.id,
-          servers: () => [request.server],
-          sink: { provided: (ipc, _m, stateful, state) => listener.provided(ipc, stateful, state), state: listener.state, event: listener.event, log: listener.log, views: (views) => listener.views?.(views) },
-        })
-        table.api.view("hello.card", { content: { html: "<p>card</p>" }, layout: (layout) => layouts.push(layout?.visible) })
-        listener.loaded(true)
-        return { call: table.call, embed: (id, layout) => void table.embed(id, layout), capture: table.capture, stop: () => table.clear() }
-      },
+      ...options,
       broadcast: { plugins: () => undefined, guis: () => undefined, state: () => undefined, event: () => undefined, availability: () => undefined, frame: (id, frame) => frames.push([id, frame.width]) },
     })
     host.configure([{ id: "local", url: "http://127.0.0.1:1", authorization: undefined, identity: "local" }])
@@ -230,27 +243,14 @@ describe("menu-bar items and embedded views of main halves", () => {
   })
 
   it("keeps a window's placement of a view its half has not created yet, and applies it once the view exists", async () => {
-    const pages: FakeEmbeddedView[] = []
     let create: () => void = () => undefined
-    const { host } = fakeHost({
-      openView: (content) => {
-        const page = new FakeEmbeddedView(content)
-        pages.push(page)
-        return page
-      },
-      launch: (request, listener: HalfListener) => {
-        const table = createServiceTable({
-          id: request.id,
-          servers: () => [request.server],
-          sink: { provided: (ipc, _m, stateful, state) => listener.provided(ipc, stateful, state), state: listener.state, event: listener.event, log: listener.log, views: (views) => listener.views?.(views) },
-        })
-        create = () => {
-          table.api.view("hello.card", { content: { url: "https://example.com/" } })
-          listener.loaded(true)
-        }
-        return { call: table.call, embed: (id, layout) => void table.embed(id, layout), capture: table.capture, stop: () => table.clear() }
-      },
+    const { pages, options } = viewHost((api, loaded) => {
+      create = () => {
+        api.view("hello.card", { content: { url: "https://example.com/" } })
+        loaded()
+      }
     })
+    const { host } = fakeHost(options)
     host.configure([{ id: "local", url: "http://127.0.0.1:1", authorization: undefined, identity: "local" }])
     await settle()
     await settle()
