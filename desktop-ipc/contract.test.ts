@@ -15,10 +15,10 @@ describe("desktop IPC contract", () => {
     expect(Object.keys(FilesGroup)).toHaveLength(12)
     expect(Object.keys(WindowGroup)).toHaveLength(22)
     expect(Object.keys(MenuGroup)).toHaveLength(1)
-    expect(Object.keys(PluginGroup)).toHaveLength(12)
+    expect(Object.keys(PluginGroup)).toHaveLength(13)
     expect(Object.keys(SecretsGroup)).toEqual(["SecretsGet", "SecretsSet", "SecretsRemove"])
     expect(Object.keys(EventsGroup)).toEqual(["DesktopEvents"])
-    expect(Object.keys(DesktopRpcGroup)).toHaveLength(22 + 8 + 12 + 22 + 1 + 1 + 12 + 3)
+    expect(Object.keys(DesktopRpcGroup)).toHaveLength(22 + 8 + 12 + 22 + 1 + 1 + 13 + 3)
     expect(DesktopRpcGroup.DesktopEvents.stream).toBe(true)
   })
 
@@ -32,6 +32,10 @@ describe("desktop IPC contract", () => {
     ["PluginEmbed", { id: "p", layout: { visible: true, background: [0, 0, 0] } }, false],
     ["PluginEmbed", { id: "p", layout: { visible: true, radius: 101 } }, false],
     ["PluginEmbed", { id: "p", layout: { visible: true, border: { color: [1, 2, 3, 4], width: 11 } } }, false],
+    ["PluginViewInput", { id: "p", input: { type: "mouse", action: "down", x: 4, y: 5, button: "left", clicks: 1 } }, true],
+    ["PluginViewInput", { id: "p", input: { type: "mouse", action: "down", x: Number.NaN, y: 5 } }, false],
+    ["PluginViewInput", { id: "p", input: { type: "key", action: "down", key: "a", text: "a".repeat(17) } }, false],
+    ["PluginViewInput", { id: "p", input: { type: "drag", x: 1, y: 1 } }, false],
     ["WindowSetZoomLevel", { level: 0.67 }, true],
     ["WindowSetZoomLevel", { level: 0.66 }, false],
     ["WindowSetZoomLevel", { level: 1.2 }, false],
@@ -64,8 +68,8 @@ describe("desktop IPC contract", () => {
       "WindowFocusChanged",
       "WindowPinchZoomChanged",
     ])
-    expect(tags.slice(-3)).toEqual(["PluginsChanged", "PluginGuisChanged", "PluginMenubarItemsChanged"])
-    expect(tags).toHaveLength(17)
+    expect(tags.slice(-4)).toEqual(["PluginsChanged", "PluginGuisChanged", "PluginMenubarItemsChanged", "PluginViewPainted"])
+    expect(tags).toHaveLength(18)
   })
 
   it.each([

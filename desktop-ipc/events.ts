@@ -23,6 +23,7 @@ export const DesktopEvent = Schema.Union(
   Schema.TaggedStruct("PluginsChanged", { list: Schema.Array(PluginListItem) }),
   Schema.TaggedStruct("PluginGuisChanged", PluginGuiList.fields),
   Schema.TaggedStruct("PluginMenubarItemsChanged", { items: Schema.Array(MenubarItem) }),
+  Schema.TaggedStruct("PluginViewPainted", { id: Schema.String, image: Schema.Uint8ArrayFromSelf, width: Schema.Number, height: Schema.Number }),
 )
 export type DesktopEvent = Schema.Schema.Type<typeof DesktopEvent>
 export type DesktopEventTag = DesktopEvent["_tag"]

@@ -1,6 +1,6 @@
 import { Schema } from "effect"
 import { group, method } from "./method"
-import { MenubarItem, PluginEmbedLayout, PluginError, PluginGuiList, PluginListItem, PluginServer, ShortName } from "./records"
+import { MenubarItem, PluginEmbedLayout, PluginError, PluginGuiList, PluginListItem, PluginServer, PluginViewInput, ShortName } from "./records"
 
 /** The request header in which a page's plugin host names the plugin whose code calls a host service. */
 export const pluginCallerHeader = "x-quarvel-plugin"
@@ -22,6 +22,7 @@ export const PluginGroup = group(
   }),
   method("PluginEmbed", { payload: Schema.Struct({ id: ShortName, layout: Schema.optional(PluginEmbedLayout) }) }),
   method("PluginCapture", { payload: Id, success: Schema.UndefinedOr(Schema.Uint8ArrayFromSelf) }),
+  method("PluginViewInput", { payload: Schema.Struct({ id: ShortName, input: PluginViewInput }) }),
   method("PluginMenubarItem", { payload: Id }),
   method("PluginMenubarItems", { success: Schema.Array(MenubarItem) }),
   method("PluginConfigure", { payload: Schema.Struct({ servers: Schema.Array(PluginServer) }), sensitive: true }),

@@ -28,6 +28,33 @@ export const PluginEmbedLayout = Schema.Struct({
 })
 export type PluginEmbedLayout = Schema.Schema.Type<typeof PluginEmbedLayout>
 
+const Modifiers = Schema.optional(Schema.Array(Schema.Literal("alt", "ctrl", "meta", "shift")).pipe(Schema.maxItems(4)))
+const Position = Schema.Number.pipe(Schema.finite(), Schema.between(-100_000, 100_000))
+
+/** Input a window forwards to a plugin's embedded view, at positions inside the view. */
+export const PluginViewInput = Schema.Union(
+  Schema.Struct({
+    type: Schema.Literal("mouse"),
+    action: Schema.Literal("down", "up", "move"),
+    x: Position,
+    y: Position,
+    button: Schema.optional(Schema.Literal("left", "middle", "right")),
+    buttons: Schema.optional(Schema.Number.pipe(Schema.int(), Schema.between(0, 31))),
+    clicks: Schema.optional(Schema.Number.pipe(Schema.int(), Schema.between(0, 3))),
+    modifiers: Modifiers,
+  }),
+  Schema.Struct({ type: Schema.Literal("wheel"), x: Position, y: Position, deltaX: Position, deltaY: Position, modifiers: Modifiers }),
+  Schema.Struct({
+    type: Schema.Literal("key"),
+    action: Schema.Literal("down", "up"),
+    key: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(64)),
+    code: Schema.optional(Schema.String.pipe(Schema.maxLength(64))),
+    text: Schema.optional(Schema.String.pipe(Schema.maxLength(16))),
+    modifiers: Modifiers,
+  }),
+)
+export type PluginViewInput = Schema.Schema.Type<typeof PluginViewInput>
+
 export const PluginServer = Schema.Struct({
   id: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(16_384)),
   url: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(16_384)),

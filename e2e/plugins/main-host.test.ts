@@ -85,7 +85,10 @@ describe("the main-process plugin host", () => {
     // A layout out of its ranges is refused before any plugin sees it.
     expect((await call("PluginEmbed", { id: "hello.preview", layout: { visible: true, radius: 400 } })).error).toBeDefined()
     const image = await app.evaluate<number[]>(`globalThis.__quarvelDesktopCall("PluginCapture", { id: "hello.preview" }).then((bytes) => [...bytes])`)
-    expect(image).toEqual([137, 80, 78, 71])
+    // The view's own page, drawn at the size it was placed with: a PNG 300 by 200 pixels.
+    expect(image.slice(0, 8)).toEqual([137, 80, 78, 71, 13, 10, 26, 10])
+    const size = (offset: number) => ((image[offset]! << 24) | (image[offset + 1]! << 16) | (image[offset + 2]! << 8) | image[offset + 3]!) >>> 0
+    expect([size(16), size(20)]).toEqual([300, 200])
   })
 
   it("refuses a call that another plugin's window half makes to a service that is not its own", async () => {

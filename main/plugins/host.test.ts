@@ -3,7 +3,9 @@ import { describe, expect, it } from "vitest"
 import { Ipc, MenubarItem } from "@quarvel/plugin"
 import { defineBuiltinPlugins, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import { createHost, type HalfListener, type HostOptions } from "./host"
-import { createServiceTable } from "./main-api"
+import { createServiceTable, viewContentOf } from "./main-api"
+import { FakeEmbeddedView } from "../runtime/fake"
+import { placementOf } from "./views"
 import { reducePluginsService, initialPluginsService } from "./service-machine"
 
 const Echo = Ipc.define({ id: "echo", state: Schema.Struct({ on: Schema.Boolean }), methods: { say: { input: Schema.String, output: Schema.String }, bad: { output: Schema.Number }, fail: {} } })
@@ -67,6 +69,30 @@ function fakeHost(overrides: Partial<HostOptions> = {}) {
     ...overrides,
   })
   return { host, events }
+}
+
+/** Options of a host whose downloaded half `start` sets up, with the pages its views open. */
+function viewHost(start: (api: ReturnType<typeof createServiceTable>["api"], loaded: () => void) => void): { pages: FakeEmbeddedView[]; options: Partial<HostOptions> } {
+  const pages: FakeEmbeddedView[] = []
+  return {
+    pages,
+    options: {
+      openView: (content) => {
+        const page = new FakeEmbeddedView(content)
+        pages.push(page)
+        return page
+      },
+      launch: (request, listener: HalfListener) => {
+        const table = createServiceTable({
+          id: request.id,
+          servers: () => [request.server],
+          sink: { provided: (ipc, _m, stateful, state) => listener.provided(ipc, stateful, state), state: listener.state, event: listener.event, log: listener.log, views: (views) => listener.views?.(views) },
+        })
+        start(table.api, () => listener.loaded(true))
+        return { call: table.call, embed: (id, layout) => void table.embed(id, layout), capture: table.capture, stop: () => table.clear() }
+      },
+    },
+  }
 }
 
 describe("host-service calls", () => {
@@ -165,5 +191,102 @@ describe("menu-bar items and embedded views of main halves", () => {
     expect(host.runMenubarItem("shelf.about")).toBe(false)
     expect(host.embed("shelf.preview", { visible: true })).toBe(false)
     host.release()
+  })
+
+  it("opens a page for a view with content when a window first shows it, and lets only its own plugin or a built-in place, drive and capture it", async () => {
+    const frames: Array<[string, number]> = []
+    const layouts: unknown[] = []
+    const { pages, options } = viewHost((api, loaded) => {
+      api.view("hello.card", { content: { html: "<p>card</p>" }, layout: (layout) => layouts.push(layout?.visible) })
+      loaded()
+    })
+    const { host } = fakeHost({
+      ...options,
+      broadcast: { plugins: () => undefined, guis: () => undefined, state: () => undefined, event: () => undefined, availability: () => undefined, frame: (id, frame) => frames.push([id, frame.width]) },
+    })
+    host.configure([{ id: "local", url: "http://127.0.0.1:1", authorization: undefined, identity: "local" }])
+    await settle()
+    await settle()
+    expect(host.embed("hello.card", { visible: false }, "hello")).toBe(true)
+    // Nothing is opened for a view no window shows yet.
+    expect(pages).toEqual([])
+    const shown = { visible: true, bounds: { x: 12, y: 40, width: 320.4, height: 180 } } as const
+    // Another downloaded plugin's window half cannot reach the view; a built-in's can.
+    expect(host.embed("hello.card", shown, "stranger")).toBe(false)
+    expect(pages).toEqual([])
+    expect(host.embed("hello.card", shown, "hello")).toBe(true)
+    expect(host.embed("hello.card", { ...shown, viewport: { width: 640, height: 360 } }, "shelf")).toBe(true)
+    expect(pages).toHaveLength(1)
+    expect(pages[0]!.content).toEqual({ html: "<p>card</p>" })
+    expect(pages[0]!.placements).toEqual([{ width: 320, height: 180 }, { width: 640, height: 360 }])
+    await settle()
+    expect(layouts).toEqual([false, true, true])
+
+    pages[0]!.paint({ image: new Uint8Array([9]), width: 640, height: 360 })
+    expect(frames).toEqual([["hello.card", 640]])
+    expect(host.frame("hello.card", "stranger")).toBeUndefined()
+    expect(await host.capture("hello.card", "stranger")).toBeUndefined()
+    expect(await host.capture("hello.card", "hello")).toEqual(new Uint8Array([9]))
+    const click = { type: "mouse", action: "down", x: 3, y: 4 } as const
+    expect(await host.input("hello.card", click, "stranger")).toBe(false)
+    expect(await host.input("hello.card", click, "hello")).toBe(true)
+    expect(pages[0]!.inputs).toEqual([click])
+
+    // Switching the plugin off closes its page; its frames go nowhere any more.
+    host.operate("disable", "hello")
+    await settle()
+    expect(pages[0]!.closed).toBe(true)
+    pages[0]!.paint({ image: new Uint8Array([1]), width: 1, height: 1 })
+    expect(frames).toHaveLength(1)
+    expect(host.embed("hello.card", shown)).toBe(false)
+    host.release()
+  })
+
+  it("keeps a window's placement of a view its half has not created yet, and applies it once the view exists", async () => {
+    let create: () => void = () => undefined
+    const { pages, options } = viewHost((api, loaded) => {
+      create = () => {
+        api.view("hello.card", { content: { url: "https://example.com/" } })
+        loaded()
+      }
+    })
+    const { host } = fakeHost(options)
+    host.configure([{ id: "local", url: "http://127.0.0.1:1", authorization: undefined, identity: "local" }])
+    await settle()
+    await settle()
+    const shown = { visible: true, bounds: { x: 0, y: 0, width: 200, height: 100 } } as const
+    expect(host.embed("hello.card", { ...shown, bounds: { ...shown.bounds, width: 50 } }, "hello")).toBe(false)
+    expect(host.embed("hello.card", shown, "hello")).toBe(false)
+    expect(host.waiting("hello.card")).toBe(true)
+    // A placement a plugin may not make waits too, but is dropped once the owner is known.
+    expect(host.embed("hello.other", shown, "stranger")).toBe(false)
+    create()
+    expect(host.waiting("hello.card")).toBe(false)
+    expect(pages.map((page) => page.placements)).toEqual([[{ width: 200, height: 100 }]])
+    host.release()
+  })
+
+  it.each([
+    ["hidden", { visible: false, bounds: { x: 0, y: 0, width: 10, height: 10 } }, undefined],
+    ["without bounds", { visible: true }, undefined],
+    ["empty", { visible: true, bounds: { x: 0, y: 0, width: 0.4, height: 10 } }, undefined],
+    ["not finite", { visible: true, bounds: { x: 0, y: 0, width: Number.POSITIVE_INFINITY, height: 10 } }, undefined],
+    ["huge", { visible: true, bounds: { x: 0, y: 0, width: 100_000, height: 10.6 } }, { width: 8_192, height: 11 }],
+    ["coloured", { visible: true, bounds: { x: 0, y: 0, width: 5, height: 5 }, background: [1, 2, 3, 255] as const }, { width: 5, height: 5, background: [1, 2, 3, 255] }],
+  ])("sizes a view's page for a %s layout", (_, layout, expected) => {
+    expect(placementOf(layout)).toEqual(expected)
+  })
+
+  it.each([
+    ["a web address", { url: "https://example.com/page" }, { url: "https://example.com/page" }],
+    ["a document", { html: "<p>x</p>" }, { html: "<p>x</p>" }],
+    ["a file address", { url: "file:///etc/passwd" }, /only http and https/],
+    ["a browser page", { url: "chrome://settings" }, /only http and https/],
+    ["a script address", { url: "javascript:alert(1)" }, /only http and https/],
+    ["both", { url: "https://a", html: "<p>" }, /a url or an html document/],
+    ["a document too long", { html: "x".repeat(2_000_001) }, /too long/],
+  ])("takes %s as a view's content only when it is a web address or a document", (_, content, expected) => {
+    if (expected instanceof RegExp) expect(() => viewContentOf(content)).toThrow(expected)
+    else expect(viewContentOf(content)).toEqual(expected)
   })
 })

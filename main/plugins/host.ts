@@ -7,7 +7,9 @@ import { createRunner } from "@quarvel/client/runner"
 import { isInPluginNamespace, pluginError, type PluginError } from "@quarvel/plugin"
 import { builtinPluginsFor, mainHalfOf, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import type { PluginSystem } from "@quarvel/plugin"
-import { createServiceTable, type CallOutcome, type EmbedLayout, type MenubarListing } from "./main-api"
+import { createServiceTable, type CallOutcome, type EmbedLayout, type MenubarListing, type ViewListing } from "./main-api"
+import type { EmbeddedViewContent, RuntimeEmbeddedView, ViewFrame, ViewInput } from "../runtime/interface"
+import { createViewRegistry } from "./views"
 import {
   guiList,
   initHost,
@@ -43,7 +45,7 @@ export interface HalfListener {
   event(ipc: string, name: string, data: unknown): void
   log(level: LogLevel, message: string): void
   menubar?(items: ReadonlyArray<MenubarListing>): void
-  views?(ids: ReadonlyArray<string>): void
+  views?(views: ReadonlyArray<ViewListing>): void
 }
 
 export interface ServerReader {
@@ -71,7 +73,11 @@ export interface HostOptions {
     availability(ipc: string, available: boolean): void
     /** The desktop menu-bar items plugins contribute changed. */
     menubar?(items: ReadonlyArray<MenubarListing>): void
+    /** An embedded view's page painted a new frame. */
+    frame?(id: string, frame: ViewFrame): void
   }
+  /** Opens the page of an embedded view that has content; absent where the runtime has none. */
+  readonly openView?: (content: EmbeddedViewContent) => RuntimeEmbeddedView
 }
 
 /** How long one read of a server may take. */
@@ -88,6 +94,9 @@ interface Service {
 
 export type PluginHost = ReturnType<typeof createHost>
 
+/** How many placements of views not created yet are kept. */
+export const waitingPlacementLimit = 32
+
 export function createHost(options: HostOptions) {
   const builtins = builtinPluginsFor(options.registry, options.system).map(([id]) => id)
   const first = initHost({ builtins, stored: options.stored })
@@ -98,7 +107,11 @@ export function createHost(options: HostOptions) {
   const bundleQueues = new Map<string, Promise<void>>()
   // What each running half contributes to the desktop: menu-bar items and embedded views.
   const menubars = new Map<string, ReadonlyArray<MenubarListing>>()
-  const views = new Map<string, string>()
+  const views = createViewRegistry({
+    open: options.openView,
+    frame: (id, frame) => options.broadcast.frame?.(id, frame),
+    log: (message, data) => options.log("warn", message, data),
+  })
   let released = false
   const menubarItems = (): ReadonlyArray<MenubarListing> => {
     const state = runner.getState()
@@ -122,7 +135,11 @@ export function createHost(options: HostOptions) {
   }
 
   const listener = (id: string, generation: () => boolean): HalfListener => ({
-    loaded: (setup) => generation() && runner.dispatch({ type: "half.loaded", id, setup }),
+    loaded: (setup) => {
+      if (!generation()) return
+      runner.dispatch({ type: "half.loaded", id, setup })
+      placeWaiting()
+    },
     failed: (error) => {
       if (!generation()) return
       options.log("warn", "a plugin failed", { id, error })
@@ -160,10 +177,10 @@ export function createHost(options: HostOptions) {
       )
       announceMenubar()
     },
-    views: (ids) => {
+    views: (listings) => {
       if (!generation()) return
-      for (const [view, owner] of [...views]) if (owner === id) views.delete(view)
-      for (const view of ids) if (isInPluginNamespace(id, view) && !views.has(view)) views.set(view, id)
+      views.update(id, listings)
+      placeWaiting()
     },
   })
 
@@ -217,7 +234,7 @@ export function createHost(options: HostOptions) {
     halves.delete(id)
     removeServices(id)
     menubars.delete(id)
-    for (const [view, owner] of [...views]) if (owner === id) views.delete(view)
+    views.remove(id)
     announceMenubar()
   }
 
@@ -329,6 +346,37 @@ export function createHost(options: HostOptions) {
 
   const entryOf = (id: string) => runner.getState().plugins.get(id)
 
+  // Placements of views no half has created yet, the latest of each, a bounded few.
+  const waitingPlacements = new Map<string, { readonly layout: EmbedLayout; readonly caller: string | undefined }>()
+  const holdPlacement = (id: string, layout: EmbedLayout | undefined, caller: string | undefined) => {
+    waitingPlacements.delete(id)
+    if (!layout?.visible) return
+    waitingPlacements.set(id, { layout, caller })
+    for (const oldest of waitingPlacements.keys()) {
+      if (waitingPlacements.size <= waitingPlacementLimit) break
+      waitingPlacements.delete(oldest)
+    }
+  }
+  const placeWaiting = () => {
+    for (const [id, waiting] of [...waitingPlacements]) {
+      const owner = views.owner(id)
+      if (owner === undefined || entryOf(owner)?.status !== "active") continue
+      waitingPlacements.delete(id)
+      const half = viewOwner(id, waiting.caller) ? halves.get(owner) : undefined
+      if (!half) continue
+      half.embed?.(id, waiting.layout)
+      views.place(id, waiting.layout)
+    }
+  }
+
+  /** The active plugin that owns a view, when the caller may reach it. */
+  const viewOwner = (id: string, caller: string | undefined) => {
+    const owner = views.owner(id)
+    if (!owner || entryOf(owner)?.status !== "active") return undefined
+    if (caller !== undefined && caller !== owner && entryOf(caller)?.builtin !== true) return undefined
+    return owner
+  }
+
   return {
     configure: (endpoints: ReadonlyArray<Endpoint>) => runner.dispatch({ type: "servers.configured", endpoints }),
     state: () => runner.getState(),
@@ -361,20 +409,39 @@ export function createHost(options: HostOptions) {
       half.menubar(id)
       return true
     },
-    /** Places an embedded view; false when no active plugin created it. */
-    embed(id: string, layout: EmbedLayout | undefined): boolean {
-      const owner = views.get(id)
+    /**
+     * Places an embedded view; false when no active plugin created it, or when the calling
+     * window half is a downloaded plugin's and the view is not its own.
+     */
+    embed(id: string, layout: EmbedLayout | undefined, caller?: string): boolean {
+      const owner = viewOwner(id, caller)
       const half = owner ? halves.get(owner) : undefined
-      if (!owner || !half?.embed || entryOf(owner)?.status !== "active") return false
-      half.embed(id, layout)
+      if (!owner || !half) {
+        // A window may place a view before its half has created it: the latest placement waits.
+        const creator = views.owner(id)
+        if (creator === undefined || entryOf(creator)?.status !== "active") holdPlacement(id, layout, caller)
+        return false
+      }
+      waitingPlacements.delete(id)
+      half.embed?.(id, layout)
+      views.place(id, layout)
       return true
     },
-    async capture(id: string): Promise<Uint8Array | undefined> {
-      const owner = views.get(id)
+    async capture(id: string, caller?: string): Promise<Uint8Array | undefined> {
+      const owner = viewOwner(id, caller)
       const half = owner ? halves.get(owner) : undefined
-      if (!owner || !half?.capture || entryOf(owner)?.status !== "active") return undefined
-      return half.capture(id)
+      if (!owner || !half) return undefined
+      if (views.capturedByHalf(id)) return half.capture?.(id)
+      return views.capture(id)
     },
+    /** Whether a window's placement of a view waits for the view to be created. */
+    waiting: (id: string) => waitingPlacements.has(id),
+    /** Sends a window's input to a view's page; false when there is no such page for the caller. */
+    async input(id: string, input: ViewInput, caller?: string): Promise<boolean> {
+      return viewOwner(id, caller) !== undefined && (await views.input(id, input))
+    },
+    /** The last frame of a view's page. */
+    frame: (id: string, caller?: string): ViewFrame | undefined => (viewOwner(id, caller) !== undefined ? views.frame(id) : undefined),
     /** The operation's failure, or nothing when it was taken. */
     operate(kind: "enable" | "disable" | "reload", id: string): PluginError | undefined {
       const entry = entryOf(id)
@@ -393,6 +460,7 @@ export function createHost(options: HostOptions) {
         halves.get(id)?.stop()
         halves.delete(id)
       }
+      views.clear()
       services.clear()
       runner.dispose()
     },

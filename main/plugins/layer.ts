@@ -1,4 +1,5 @@
 import { compileFunction } from "node:vm"
+import type { RuntimeContents } from "../runtime/interface"
 import { pluginBundleScheme, pluginCallerHeader, type DesktopEvent, type PluginServer } from "@quarvel/desktop-ipc"
 import { pluginSystemOf } from "@quarvel/plugin"
 import { builtinMainPlugins } from "@quarvel/plugin/builtin"
@@ -101,6 +102,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     logsFolder: context.runtime.paths.logs,
     processMemory: () => collectProcessMemory(context.runtime),
   }
+  const viewWindows = new Map<string, RuntimeContents>()
   const registry = withMainHalves(withDebugHalf(debugOptions), { updater: updaterMainHalf(updater), debug: crashReportHalf(reporter) })
   const makeHost = (): PluginHost =>
     createHost({
@@ -125,7 +127,13 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
         event: (ipc, name, data) => broadcast({ _tag: "PluginEventEmitted", ipc, name, ...(data === undefined ? {} : { data }) }),
         availability: (ipc, available) => broadcast({ _tag: "PluginAvailabilityChanged", ipc, available }),
         menubar: (items) => broadcast({ _tag: "PluginMenubarItemsChanged", items: [...items] }),
+        // A view's frames go to the window that shows it, no other.
+        frame: (id, frame) => {
+          const contents = viewWindows.get(id)
+          if (contents && !context.events.send(contents, { _tag: "PluginViewPainted", id, image: frame.image, width: frame.width, height: frame.height })) viewWindows.delete(id)
+        },
       },
+      ...(context.runtime.createEmbeddedView ? { openView: (content) => context.runtime.createEmbeddedView!(content) } : {}),
     })
 
   // The service's own machine: the host is created under an attempt and reachable once ready.
@@ -183,8 +191,23 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     PluginSubscribe: async ({ ipc }, request) => (await ready()).subscribe(request.headers[pluginCallerHeader], ipc),
     // Embedded views and menu-bar items belong to the main halves that created them; an id that
     // no active plugin holds changes nothing.
-    PluginEmbed: async ({ id, layout }) => void (await ready()).embed(id, layout),
-    PluginCapture: async ({ id }) => (await ready()).capture(id),
+    PluginEmbed: async ({ id, layout }, request) => {
+      const host = await ready()
+      const placed = host.embed(id, layout, request.headers[pluginCallerHeader])
+      if ((!placed && !host.waiting(id)) || !request.sender) return
+      // The window that shows a view last is the one that receives its frames.
+      if (layout?.visible) viewWindows.set(id, request.sender)
+      else if (viewWindows.get(id) === request.sender) viewWindows.delete(id)
+    },
+    PluginCapture: async ({ id }, request) => (await ready()).capture(id, request.headers[pluginCallerHeader]),
+    PluginViewInput: async ({ id, input }, request) => {
+      const taken = await (await ready()).input(id, input, request.headers[pluginCallerHeader])
+      // A press inside a view's page would leave the keyboard with that page's hidden window:
+      // the window the user clicked keeps it.
+      if (taken && input.type === "mouse" && input.action !== "move" && !context.runtime.headless) {
+        context.runtime.allWindows().find((window) => window.contents === request.sender)?.focus()
+      }
+    },
     PluginMenubarItem: async ({ id }) => {
       if (!(await ready()).runMenubarItem(id)) log.warn("no active plugin has that menu-bar item", { id })
     },

@@ -5,6 +5,7 @@
 
 import { Either, Schema } from "effect"
 import { isInPluginNamespace, type IpcKey, type IpcSpec, type PluginErrorCode } from "@quarvel/plugin"
+import { embeddableUrl, type EmbeddedViewContent } from "../runtime/interface"
 import type { LogLevel } from "./sandbox/protocol"
 
 export type CallOutcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly code: PluginErrorCode; readonly message?: string }
@@ -46,10 +47,41 @@ export interface EmbedLayout {
   readonly border?: { readonly color: readonly [number, number, number, number]; readonly width: number }
 }
 
-/** A native view a main half embeds in windows: it follows the layout windows give it and can be captured. */
+/**
+ * A native view a main half embeds in windows. With `content` the desktop shows that page in the
+ * view, sized and drawn where windows place it; `layout` hears every placement and `capture`,
+ * when given, answers captures in place of the page.
+ */
 export interface EmbeddedView {
-  layout(layout: EmbedLayout | undefined): void
+  readonly content?: EmbeddedViewContent
+  layout?(layout: EmbedLayout | undefined): void
   capture?(): Promise<Uint8Array | undefined> | Uint8Array | undefined
+}
+
+/** An embedded view as its half reports it to the host. */
+export interface ViewListing {
+  readonly id: string
+  readonly content?: EmbeddedViewContent
+  /** The half answers captures of the view itself. */
+  readonly captures?: boolean
+}
+
+/** The longest document an embedded view is given. */
+export const viewDocumentLimit = 2_000_000
+
+/** The view's content in our own terms; fails with a plain message for anything else. */
+export function viewContentOf(content: unknown): EmbeddedViewContent | undefined {
+  if (content === undefined) return undefined
+  const record = typeof content === "object" && content !== null ? (content as { url?: unknown; html?: unknown }) : {}
+  if (typeof record.url === "string" && record.html === undefined) {
+    if (record.url.length > 16_384 || !embeddableUrl(record.url)) throw new Error("An embedded view shows only http and https addresses")
+    return { url: record.url }
+  }
+  if (typeof record.html === "string" && record.url === undefined) {
+    if (record.html.length > viewDocumentLimit) throw new Error("The document of an embedded view is too long")
+    return { html: record.html }
+  }
+  throw new Error("An embedded view's content is a url or an html document")
 }
 
 export interface PluginMainApi {
@@ -81,7 +113,7 @@ export interface ServiceSink {
   /** The half's menu-bar items changed. */
   menubar?(items: ReadonlyArray<MenubarListing>): void
   /** The half's embedded views changed. */
-  views?(ids: ReadonlyArray<string>): void
+  views?(views: ReadonlyArray<ViewListing>): void
 }
 
 type AnySchema = Schema.Schema<any, any, never>
@@ -109,6 +141,8 @@ export function createServiceTable(options: {
   const menubar = new Map<string, MenubarContribution>()
   const views = new Map<string, EmbeddedView>()
   const { sink } = options
+  const viewListing = (): ReadonlyArray<ViewListing> =>
+    [...views].map(([id, view]) => ({ id, ...(view.content ? { content: view.content } : {}), ...(view.capture ? { captures: true } : {}) }))
   const listing = (): ReadonlyArray<MenubarListing> =>
     [...menubar].map(([id, item]) => ({ menu: String(item.menu), id, label: String(item.label), ...(item.after !== undefined ? { after: String(item.after) } : {}), enabled: item.enabled !== false }))
   const api: PluginMainApi = {
@@ -136,12 +170,18 @@ export function createServiceTable(options: {
     view(id, view) {
       if (!isInPluginNamespace(options.id, id)) throw new Error(`Plugin ${options.id} can't create the view ${id}`)
       if (views.has(id)) throw new Error(`The view ${id} already exists`)
-      views.set(id, view)
-      sink.views?.([...views.keys()])
+      const content = viewContentOf(view?.content)
+      const own: EmbeddedView = {
+        ...(content ? { content } : {}),
+        ...(typeof view?.layout === "function" ? { layout: (layout) => view.layout!(layout) } : {}),
+        ...(typeof view?.capture === "function" ? { capture: () => view.capture!() } : {}),
+      }
+      views.set(id, own)
+      sink.views?.(viewListing())
       return () => {
-        if (views.get(id) !== view) return
+        if (views.get(id) !== own) return
         views.delete(id)
-        sink.views?.([...views.keys()])
+        sink.views?.(viewListing())
       }
     },
     provide(ipc, implementation) {
@@ -218,12 +258,13 @@ export function createServiceTable(options: {
     const view = views.get(id)
     if (!view) return false
     try {
-      view.layout(layout)
+      view.layout?.(layout)
     } catch (error) {
       sink.log("warn", `The view ${id} could not take its layout: ${messageOf(error)}`)
     }
     return true
   }
+  /** The half's own capture of a view; nothing when the half leaves captures to the view's page. */
   const capture = async (id: string): Promise<Uint8Array | undefined> => {
     const view = views.get(id)
     if (!view?.capture) return undefined

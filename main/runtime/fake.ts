@@ -8,14 +8,19 @@ import type {
   ContentsEvents,
   DesktopRuntime,
   Display,
+  EmbeddedViewContent,
   MainMessagePort,
   MessageBoxOptions,
   PageRequestHandler,
   PageServer,
   Rectangle,
+  RuntimeEmbeddedView,
   RuntimePaths,
   RuntimeWindow,
   Unsubscribe,
+  ViewFrame,
+  ViewInput,
+  ViewPlacement,
   WindowEventName,
   WindowOptions,
 } from "./interface"
@@ -219,6 +224,31 @@ export class FakeWindow implements RuntimeWindow {
   on = (event: WindowEventName, listener: () => void) => this.events.on(event, listener)
 }
 
+/** An embedded view that records what it is given; tests paint frames into it. */
+export class FakeEmbeddedView implements RuntimeEmbeddedView {
+  readonly placements: ViewPlacement[] = []
+  readonly inputs: ViewInput[] = []
+  closed = false
+  private frame: ViewFrame | undefined
+  private readonly listeners = new Set<(frame: ViewFrame) => void>()
+  constructor(readonly content: EmbeddedViewContent) {}
+  place = (placement: ViewPlacement) => void this.placements.push(placement)
+  capture = async () => (this.closed ? undefined : (this.frame?.image ?? new Uint8Array()))
+  input = async (input: ViewInput) => void this.inputs.push(input)
+  lastFrame = () => this.frame
+  onFrame = (listener: (frame: ViewFrame) => void) => {
+    this.listeners.add(listener)
+    return () => void this.listeners.delete(listener)
+  }
+  paint(frame: ViewFrame) {
+    this.frame = frame
+    for (const listener of [...this.listeners]) listener(frame)
+  }
+  close = () => {
+    this.closed = true
+  }
+}
+
 export interface FakeRuntimeOptions {
   readonly paths?: Partial<RuntimePaths>
   readonly displays?: ReadonlyArray<Display>
@@ -289,6 +319,12 @@ export class FakeRuntime implements DesktopRuntime {
   resolvePageUrl = (url: string) => url
   grantAppPermissions = (permissions: ReadonlyArray<string>) => {
     this.grantedPermissions.push(...permissions)
+  }
+  readonly views: FakeEmbeddedView[] = []
+  createEmbeddedView = (content: EmbeddedViewContent) => {
+    const view = new FakeEmbeddedView(content)
+    this.views.push(view)
+    return view
   }
   createWindow = (options: WindowOptions) => {
     const window = new FakeWindow(this, options)

@@ -67,6 +67,8 @@ export interface ContentsEvents {
 export type RuntimeInput =
   | { readonly type: "text"; readonly text: string }
   | { readonly type: "key"; readonly key: string; readonly code?: string; readonly modifiers?: ReadonlyArray<"alt" | "ctrl" | "meta" | "shift"> }
+  /** A click of the primary button at a point of the page, in CSS pixels. */
+  | { readonly type: "click"; readonly x: number; readonly y: number }
 
 export interface RuntimeContents {
   readonly id: number
@@ -255,6 +257,54 @@ export interface AppEvents {
   resume: () => void
 }
 
+/** What an embedded view shows: a web address (http or https), or a document of its own. */
+export type EmbeddedViewContent = { readonly url: string } | { readonly html: string }
+
+/** The addresses an embedded view may show: web pages only, never the disk or the browser's own pages. */
+export const embeddableUrl = (url: string): boolean => {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === "http:" || protocol === "https:"
+  } catch {
+    return false
+  }
+}
+
+/** The size a window gives an embedded view, in page pixels, with the window's pixel ratio. */
+export interface ViewPlacement {
+  readonly width: number
+  readonly height: number
+  readonly scale?: number
+  readonly background?: readonly [number, number, number, number]
+}
+
+/** One picture of an embedded view (PNG), and the size in page pixels it was drawn at. */
+export interface ViewFrame {
+  readonly image: Uint8Array
+  readonly width: number
+  readonly height: number
+}
+
+/** Input a window forwards to an embedded view, at positions inside the view. */
+export type ViewInput =
+  | { readonly type: "mouse"; readonly action: "down" | "up" | "move"; readonly x: number; readonly y: number; readonly button?: "left" | "middle" | "right"; readonly buttons?: number; readonly clicks?: number; readonly modifiers?: ReadonlyArray<"alt" | "ctrl" | "meta" | "shift"> }
+  | { readonly type: "wheel"; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number; readonly modifiers?: ReadonlyArray<"alt" | "ctrl" | "meta" | "shift"> }
+  | { readonly type: "key"; readonly action: "down" | "up"; readonly key: string; readonly code?: string; readonly text?: string; readonly modifiers?: ReadonlyArray<"alt" | "ctrl" | "meta" | "shift"> }
+
+/**
+ * A page the runtime owns for a plugin, apart from every application page: it never gets the
+ * application's storage, permissions, bootstrap or request headers.
+ */
+export interface RuntimeEmbeddedView {
+  place(placement: ViewPlacement): void
+  /** A PNG of what the view shows now; nothing once it is closed. */
+  capture(): Promise<Uint8Array | undefined>
+  input(input: ViewInput): Promise<void>
+  lastFrame(): ViewFrame | undefined
+  onFrame(listener: (frame: ViewFrame) => void): Unsubscribe
+  close(): void
+}
+
 export interface DesktopRuntime {
   readonly kind: "chromium" | "fake"
   readonly platform: NodeJS.Platform
@@ -297,6 +347,9 @@ export interface DesktopRuntime {
    * trace as JSON text ({traceEvents}); absent where the runtime cannot trace (diagnostics).
    */
   traceMemory?(durationMs: number): Promise<string>
+
+  /** A page for a plugin's embedded view; absent where the runtime has none. */
+  createEmbeddedView?(content: EmbeddedViewContent): RuntimeEmbeddedView
 
   createWindow(options: WindowOptions): RuntimeWindow
   allWindows(): ReadonlyArray<RuntimeWindow>

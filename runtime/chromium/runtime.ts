@@ -15,6 +15,7 @@ import type {
 import { handOverAppWindow, internalPages, internalScheme, launchPagePath, newPageKey, waitForPageTarget } from "./app-windows"
 import { CdpConnection } from "./cdp"
 import { createDialogs } from "./dialogs"
+import { createChromiumEmbeddedView } from "./embedded-view"
 import { Emitter } from "./emitter"
 import { appWindowArguments, chromiumArguments, findChromium, launchChromium, type LaunchedBrowser } from "./launch"
 import { pageContentSecurityPolicy, startPageServer } from "./page-server"
@@ -427,6 +428,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       for (const permission of permissions) granted.add(permission)
       if (browser) void grant(browser.cdp)
     },
+    createEmbeddedView: (content) => createChromiumEmbeddedView({ cdp: () => cdp(), content, headless, log: (message, data) => log("warn", message, data) }),
     createWindow(windowOptions: WindowOptions): RuntimeWindow {
       const window = new ChromiumWindow(host, windowOptions)
       windows.add(window)

@@ -393,6 +393,13 @@ export class ChromiumWindow implements RuntimeWindow {
       await this.command("Input.insertText", { text: input.text })
       return
     }
+    if (input.type === "click") {
+      const at = { x: input.x, y: input.y }
+      await this.command("Input.dispatchMouseEvent", { type: "mouseMoved", ...at, button: "none" })
+      await this.command("Input.dispatchMouseEvent", { type: "mousePressed", ...at, button: "left", buttons: 1, clickCount: 1 })
+      await this.command("Input.dispatchMouseEvent", { type: "mouseReleased", ...at, button: "left", buttons: 0, clickCount: 1 })
+      return
+    }
     const bits = { alt: 1, ctrl: 2, meta: 4, shift: 8 } as const
     const modifiers = (input.modifiers ?? []).reduce((sum, name) => sum | bits[name], 0)
     const named: Record<string, { code: string; keyCode: number; text?: string }> = {

@@ -974,6 +974,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await openSession(context, id, '[data-component="text-part"]')
       if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-plugin-panel="hello"]')`))) await runFromPalette(context, "hello notes", "Open hello notes")
       await context.waitForSelector('[data-plugin-panel="hello"]')
+      // Its main half's preview, drawn in the panel.
+      await context.waitForSelector('[data-component="embedded-view"][data-state="painted"]')
       await new Promise((resolve) => setTimeout(resolve, 400))
     },
   },

@@ -77,7 +77,7 @@ export function startProcessHalf(
             listener.menubar?.(message.items)
             return
           case "views":
-            listener.views?.(message.ids)
+            listener.views?.(message.views)
             return
           case "captured": {
             const resolve = captures.get(message.call)

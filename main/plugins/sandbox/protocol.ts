@@ -2,7 +2,7 @@
 // half. The process reaches the host only through these; values travel by structured clone.
 
 import type { PluginErrorCode } from "@quarvel/plugin"
-import type { EmbedLayout, MenubarListing } from "../main-api"
+import type { EmbedLayout, MenubarListing, ViewListing } from "../main-api"
 
 export type LogLevel = "debug" | "info" | "warn" | "error"
 
@@ -26,7 +26,7 @@ export type PluginMessage =
   | { readonly type: "result"; readonly call: number; readonly ok: false; readonly code: PluginErrorCode; readonly message?: string }
   | { readonly type: "log"; readonly level: LogLevel; readonly message: string }
   | { readonly type: "menubar"; readonly items: ReadonlyArray<MenubarListing> }
-  | { readonly type: "views"; readonly ids: ReadonlyArray<string> }
+  | { readonly type: "views"; readonly views: ReadonlyArray<ViewListing> }
   | { readonly type: "captured"; readonly call: number; readonly image?: Uint8Array }
 
 export const isPluginMessage = (value: unknown): value is PluginMessage =>

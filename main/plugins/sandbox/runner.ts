@@ -54,7 +54,7 @@ async function start(message: Extract<HostMessage, { type: "start" }>) {
       event: (ipc, name, data) => send({ type: "event", ipc, name, data }),
       log: (level, text) => send({ type: "log", level, message: text }),
       menubar: (items) => send({ type: "menubar", items }),
-      views: (ids) => send({ type: "views", ids }),
+      views: (views) => send({ type: "views", views }),
     },
   })
   try {

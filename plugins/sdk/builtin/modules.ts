@@ -22,6 +22,8 @@ const commonModules = (sdk: () => Promise<unknown>): PluginModuleTable => ({
 
 /** The main process's table. */
 export const mainPluginModules: PluginModuleTable = Object.freeze(commonModules(() => import("../gui/main/index")))
+/** The main build's module table under its plain name. */
+export const pluginModules = mainPluginModules
 
 /**
  * The windows' table without the page-only modules: the window host adds its own SDK build

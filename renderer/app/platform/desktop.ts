@@ -69,6 +69,7 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
   client.onDesktopDispose(() => sync.flushAll())
 
   const unit = () => undefined
+  const callerHeaders = (caller: string | undefined): Array<[string, string]> => (caller === undefined ? [] : [[pluginCallerHeader, caller]])
 
   return {
     platform: "desktop",
@@ -123,14 +124,19 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
       reload: (id) => client.callDesktop("PluginReload", { id }).then(unit),
       configure: (servers) => client.callDesktop("PluginConfigure", { servers: servers.map((server) => ({ ...server })) }).then(unit),
       call: (caller, ipc, method, input) =>
-        client.sendDesktopRequest("PluginCall", { ipc, method, ...(input === undefined ? {} : { input }) }, undefined, undefined, caller === undefined ? [] : [[pluginCallerHeader, caller]]),
+        client.sendDesktopRequest("PluginCall", { ipc, method, ...(input === undefined ? {} : { input }) }, undefined, undefined, callerHeaders(caller)),
       subscribe: (caller, ipc) =>
-        client.sendDesktopRequest("PluginSubscribe", { ipc }, undefined, undefined, caller === undefined ? [] : [[pluginCallerHeader, caller]]) as Promise<{ available: boolean; state?: unknown }>,
+        client.sendDesktopRequest("PluginSubscribe", { ipc }, undefined, undefined, callerHeaders(caller)) as Promise<{ available: boolean; state?: unknown }>,
       onListChanged: (listener) => client.onDesktopEvent("PluginsChanged", (event) => listener(event.list)),
       onGuisChanged: (listener) => client.onDesktopEvent("PluginGuisChanged", (event) => listener(event.guis)),
       onServiceState: (listener) => client.onDesktopEvent("PluginStateChanged", (event) => listener(event.ipc, event.state)),
       onServiceAvailability: (listener) => client.onDesktopEvent("PluginAvailabilityChanged", (event) => listener(event.ipc, event.available)),
       onServiceEvent: (listener) => client.onDesktopEvent("PluginEventEmitted", (event) => listener(event.ipc, event.name, event.data)),
+      embed: (caller, id, layout) =>
+        client.sendDesktopRequest("PluginEmbed", { id, ...(layout === undefined ? {} : { layout }) }, undefined, undefined, callerHeaders(caller)).then(unit),
+      capture: (caller, id) => client.sendDesktopRequest("PluginCapture", { id }, undefined, undefined, callerHeaders(caller)) as Promise<Uint8Array | undefined>,
+      viewInput: (caller, id, input) => client.sendDesktopRequest("PluginViewInput", { id, input }, undefined, undefined, callerHeaders(caller)).then(unit),
+      onViewPainted: (listener) => client.onDesktopEvent("PluginViewPainted", (event) => listener(event.id, { image: event.image, width: event.width, height: event.height })),
     },
   }
 }

@@ -84,7 +84,31 @@ export interface PlatformPlugins {
   onServiceState(listener: (ipc: string, state: unknown) => void): () => void
   onServiceAvailability(listener: (ipc: string, available: boolean) => void): () => void
   onServiceEvent(listener: (ipc: string, name: string, data: unknown) => void): () => void
+  /** Places a main half's embedded view in this window (absent layout: the view leaves it). */
+  embed?(caller: string | undefined, id: string, layout: PlatformViewLayout | undefined): Promise<void>
+  /** A picture (PNG) of what an embedded view shows now. */
+  capture?(caller: string | undefined, id: string): Promise<Uint8Array | undefined>
+  /** Input given to an embedded view, at a position inside it. */
+  viewInput?(caller: string | undefined, id: string, input: PlatformViewInput): Promise<void>
+  /** New frames of the embedded views this window shows. */
+  onViewPainted?(listener: (id: string, frame: { readonly image: Uint8Array; readonly width: number; readonly height: number }) => void): () => void
 }
+
+/** Where a window shows an embedded view, in the window's CSS pixels. */
+export interface PlatformViewLayout {
+  readonly visible: boolean
+  readonly bounds?: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
+  readonly viewport?: { readonly width: number; readonly height: number }
+  readonly background?: readonly [number, number, number, number]
+  readonly radius?: number
+}
+
+type ViewModifiers = ReadonlyArray<"alt" | "ctrl" | "meta" | "shift">
+/** Input a window forwards to an embedded view. */
+export type PlatformViewInput =
+  | { readonly type: "mouse"; readonly action: "down" | "up" | "move"; readonly x: number; readonly y: number; readonly button?: "left" | "middle" | "right"; readonly buttons?: number; readonly clicks?: number; readonly modifiers?: ViewModifiers }
+  | { readonly type: "wheel"; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number; readonly modifiers?: ViewModifiers }
+  | { readonly type: "key"; readonly action: "down" | "up"; readonly key: string; readonly code?: string; readonly text?: string; readonly modifiers?: ViewModifiers }
 
 export interface Platform {
   /** The main process's plugin host (desktop only). */

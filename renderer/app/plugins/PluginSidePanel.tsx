@@ -3,7 +3,7 @@
 // and the command that shows or hides the panel. Plugins open and close tabs through their
 // window API's `layout`; the user through the tab strip and the command.
 
-import { createMemo, createSignal, ErrorBoundary, For, onCleanup, Show, type Accessor, type JSX } from "solid-js"
+import { createMemo, createSignal, ErrorBoundary, For, onCleanup, Show, untrack, type Accessor, type JSX } from "solid-js"
 import { createComponent } from "solid-js"
 import { pluginContexts, type PluginSession } from "@quarvel/plugin/gui/window"
 import { useCommandRegistry } from "../commands/registry"
@@ -99,6 +99,13 @@ export function PluginSidePanel() {
     const chosen = panelsOf(host.layout(), current.key).selected
     return tabs().find((entry) => entry.key === chosen) ?? tabs()[0]
   })
+  // The selected tab's view is built once per session and tab: a fresh record of the same
+  // session (its status read again, the window refocused) keeps what the view holds.
+  const view = createMemo(() => {
+    const current = session()
+    const entry = selected()
+    return current && entry ? `${current.key}\u0000${entry.key}` : undefined
+  })
   const shown = () => {
     const current = session()
     return current !== undefined && panelsOf(host.layout(), current.key).side && tabs().length > 0
@@ -178,8 +185,11 @@ export function PluginSidePanel() {
           </For>
         </div>
         <div id="plugin-panel-view" role="tabpanel" data-slot="plugin-panel-view" aria-labelledby={selected() ? `plugin-tab-${selected()!.key}` : undefined}>
-          <Show when={selected() && session() ? { entry: selected()!, session: session()! } : undefined} keyed>
-            {({ entry, session: current }) => (
+          <Show when={view()} keyed>
+            {(_key: string) => {
+              const entry = untrack(selected)!
+              const current = untrack(session)!
+              return (
               // A plugin's view that throws fails alone, inside its panel.
               <ErrorBoundary
                 fallback={(error) => {
@@ -200,7 +210,8 @@ export function PluginSidePanel() {
                   }),
                 )}
               </ErrorBoundary>
-            )}
+              )
+            }}
           </Show>
         </div>
       </div>

@@ -33,6 +33,7 @@ import { SettingsRow, SettingsSection } from "../kit/settings/SettingsRow"
 import type { Platform, PlatformPluginGui, PlatformPluginItem } from "../platform/platform"
 import { detectOs } from "../platform/platform"
 import { loadDownloadedPlugin } from "./bundle"
+import { EmbeddedView, type EmbeddedViewProps } from "./EmbeddedView"
 import { initialWindowHost, orderContributions, reduceWindowHost, type WindowHostEvent, type WindowHostState } from "./host-state"
 import { registerPluginIcons } from "./icons"
 import { createPluginStores } from "./stores"
@@ -332,7 +333,13 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
           return { builtin: server.id === "local", url: server.url, client: Quarvel.make({ baseUrl: server.url, ...(headers ? { headers } : {}) }) }
         },
       },
-      ui: { SettingsRow, SettingsSection, SettingsLayout },
+      ui: {
+        SettingsRow,
+        SettingsSection,
+        SettingsLayout,
+        // The plugin's own embedded views only: the main process checks the caller.
+        EmbeddedView: (viewProps: EmbeddedViewProps) => createComponent(EmbeddedView, { ...viewProps, platform, caller }),
+      },
       dialogs: {
         open: (component) => void dialogs.show(() => host.render({ plugin: id }, component)),
         confirm: (question) => Promise.resolve(platform.confirm ? platform.confirm(question.title) : globalThis.confirm?.(question.title) === true),

@@ -5,7 +5,7 @@ import { loadPluginModules, windowPluginModules, type PluginModuleTable } from "
 
 const windowSdk = () => import("@quarvel/plugin/gui/window")
 
-export const pageModules: PluginModuleTable = Object.freeze({
+export const pluginModules: PluginModuleTable = Object.freeze({
   ...windowPluginModules,
   "@quarvel/plugin/gui": windowSdk,
   "@quarvel/plugin/gui/main": windowSdk,
@@ -15,4 +15,4 @@ export const pageModules: PluginModuleTable = Object.freeze({
 let loaded: Promise<ReadonlyMap<string, unknown>> | undefined
 
 /** Every module of the table, loaded once per window. */
-export const windowModules = (): Promise<ReadonlyMap<string, unknown>> => (loaded ??= loadPluginModules(pageModules))
+export const windowModules = (): Promise<ReadonlyMap<string, unknown>> => (loaded ??= loadPluginModules(pluginModules))
