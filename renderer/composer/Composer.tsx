@@ -52,6 +52,7 @@ import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
 import { InlineSecretBar } from "./secrets/InlineSecretBar"
 import { createNarrowSignal, presetsEnabledFor, useComposerCommands } from "./commands/composer-commands"
 import { DialogPromptPresets } from "./commands/DialogPromptPresets"
+import { useSessionLayout } from "./layout/session-layout"
 import { DialogUsage } from "./usage/DialogUsage"
 import { ComposerAttachMenu } from "./attach/AttachMenu"
 import { promptPlainText } from "./prompt/parts"
@@ -165,8 +166,10 @@ export function Composer(props: ComposerProps) {
   }
   const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
   const [presetsToggle, setPresetsToggle] = createSignal(0)
+  // The usage dialog asks about the session the route shows (this composer's own off a session route).
+  const sessionLayout = useSessionLayout({ directory: () => props.directory })
   const lastAssistantFailedWith402 = () => {
-    const id = sessionID()
+    const id = sessionLayout.params().id ?? sessionID()
     if (!id) return false
     const messages = (data.session.message.list(id) ?? []) as ReadonlyArray<{ role?: string; type?: string; error?: { data?: { statusCode?: number }; statusCode?: number } }>
     const last = [...messages].reverse().find((message) => message.role === "assistant" || message.type === "assistant")
