@@ -136,7 +136,8 @@ export function Composer(props: ComposerProps) {
   const model = createMemo(() => promptStoreOf(String(scope)).model(target()))
   const editorState = createDraftEditor(() => [() => model().draft(), model().setField as DraftSetter] as const)
   const [sessionID, setSessionID] = createSignal<string | undefined>(props.sessionID)
-  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model, session: () => props.sessionID })
+  let openUsageDialog = () => {}
+  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model, session: () => props.sessionID, openUsage: () => openUsageDialog() })
   createEffect(on(() => props.sessionID, (id) => setSessionID(id), { defer: true }))
   const handoff = handoffTrackerOf(server.key, { sync: (id) => data.session.message.sync(id) })
   const presets = createModelPresetsController(models)
@@ -183,7 +184,7 @@ export function Composer(props: ComposerProps) {
     draftText: draftPlainText,
     applyPreset: applyPromptPreset,
     reload: () => api().location.reload({}),
-    openUsage: () => {
+    openUsage: (openUsageDialog = () => {
       const current = models.current()
       dialog?.show(() => (
         <DialogUsage
@@ -194,7 +195,7 @@ export function Composer(props: ComposerProps) {
           {...(current ? { model: { providerID: current.providerID, modelID: current.id, name: current.name } } : {})}
         />
       ))
-    },
+    }),
     ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
     openSecret,
     connectProvider: () => navigateTo("/settings"),

@@ -18,6 +18,8 @@ import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenE
 import { variantChoiceOf } from "./variants"
 import { speedCycleOrder, type SpeedOption } from "../presets/rules"
 import { SpeedMark } from "../presets/PresetsPopover"
+import { KivoMeter } from "../usage/KivoMeter"
+import type { UsageLimitsInfo } from "../usage/usage-limits"
 
 // The agent, model and effort variant a composer sends with: the draft's own pick, else the
 // session's, else the location's first agent ("build" when there is one) and first model.
@@ -155,6 +157,8 @@ export function useComposerModels(input: {
   readonly directory: Accessor<string>
   readonly draft: Accessor<PromptDraftModel>
   readonly session?: Accessor<string | undefined>
+  /** Opens the usage dialog (the plan meter's "view all"). */
+  readonly openUsage?: () => void
 }): ComposerModels {
   const location = () => ({ directory: input.directory() })
   createEffect(
@@ -371,6 +375,9 @@ export function useComposerModels(input: {
     return () => choices.send({ type: "commit.cancelled", sessionID, attempt })
   }
   createEffect(on(loading, (busy) => !busy && deferred.send({ type: "loaded", ...layout() }), { defer: true }))
+  // The hosted plan's allowance, read again whenever the picker opens.
+  const kivo = () => (input.data.location.usage?.limits?.(location()) as UsageLimitsInfo | null | undefined)?.kivo
+  createEffect(on(open, (shown) => shown && void input.data.location.usage?.sync?.(location())?.catch?.(() => undefined), { defer: true }))
   let anchor: HTMLDivElement | undefined
   const onDocument = (event: PointerEvent) => {
     if (anchor && !anchor.contains(event.target as Node)) setOpen(false)
@@ -454,6 +461,13 @@ export function useComposerModels(input: {
         </button>
         <Show when={open()}>
           <div class="composer-model__menu" role="listbox" aria-label="Models" data-component="model-picker">
+            <Show when={kivo()}>
+              {(plan) => (
+                <div class="composer-model__plan" role="presentation">
+                  <KivoMeter kivo={plan()} {...(input.openUsage ? { onViewAll: () => (setOpen(false), input.openUsage!()) } : {})} />
+                </div>
+              )}
+            </Show>
             <For each={list().filter((entry) => visibility.isVisible(`${entry.providerID}:${entry.id}`) || (current()?.id === entry.id && current()?.providerID === entry.providerID))}>
               {(entry) => (
                 <button
