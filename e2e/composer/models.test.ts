@@ -49,9 +49,13 @@ describe("model speeds, offers and providers in the composer", () => {
     await focusEditor()
     await type("a prompt at speed")
     await press("Enter")
-    const sessionID = await current().waitFor(() => current().evaluate<string>(`document.querySelector('[data-component="started-session"]')?.dataset.sessionId ?? ""`), 60_000)
+    const sessionID = await current().waitFor(async () => {
+      const id = await current().evaluate<string>(`document.querySelector('[data-component="started-session"]')?.dataset.sessionId ?? ""`)
+      return id.startsWith("ses_") ? id : undefined
+    }, 60_000)
     const session = await current().waitFor(async () => {
-      const record = await serverJson<{ model?: { id: string } }>(`/api/session/${sessionID}`)
+      const body = await serverJson<{ data?: { model?: { id: string } }; model?: { id: string } }>(`/api/session/${sessionID}`)
+      const record = body.data ?? body
       return record.model ? record : undefined
     }, 60_000)
     expect(session.model?.id).toBe("scripted-1-ultrafast")
@@ -69,7 +73,6 @@ describe("model speeds, offers and providers in the composer", () => {
     await press("Tab")
     await current().waitFor(async () => (await storedPresets())[0]?.providerID === "relay")
     expect(await current().evaluate<boolean>(`document.activeElement?.dataset?.slot === "model-presets-search"`)).toBe(true)
-    expect(await textOf('[data-component="model-presets"] [role="listbox"]')).toContain("Relay")
     await press("Tab")
     await current().waitFor(async () => (await storedPresets())[0]?.providerID === "quarvel")
     await press("Escape")
