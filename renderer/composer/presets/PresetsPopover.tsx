@@ -416,6 +416,7 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
       aria-label={props.label}
       data-component="model-presets"
       data-view={effectiveView()}
+      data-speeds-open={speedAt() !== undefined ? "true" : undefined}
       onPointerDown={(event) => {
         if (event.target !== field) event.preventDefault()
       }}
