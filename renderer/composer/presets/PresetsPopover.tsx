@@ -114,7 +114,7 @@ export function PresetsButton(props: { readonly controller: PresetsController; r
         <Layers size={14} />
       </button>
       <Show when={open()}>
-        <PresetsPanel controller={props.controller} models={props.models} label={props.label} addLabel={props.addLabel} removeLabel={props.removeLabel} onClose={close} />
+        <ModelPresetsPanel controller={props.controller} models={props.models} label={props.label} addLabel={props.addLabel} removeLabel={props.removeLabel} onClose={close} />
       </Show>
     </div>
   )
@@ -166,7 +166,7 @@ export function SpeedMark(props: { readonly speed: string | undefined; readonly 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 const shortLevel = (level: string) => (level === "minimal" ? "min" : level === "medium" ? "med" : level)
 
-function PresetsPanel(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string; onClose(): void }) {
+export function ModelPresetsPanel(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string; onClose(): void }) {
   const i18n = useI18n()
   const [view, setView] = createSignal<"presets" | "all">("presets")
   const [search, setSearch] = createSignal("")
