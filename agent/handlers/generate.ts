@@ -8,17 +8,17 @@ import { DEFAULT_MODEL } from "../engine/context"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
+import { scriptedModelIDs } from "./models"
 
 type ModelRef = { id: string; providerID: string; variant?: string }
 
-const SCRIPTED_MODELS = new Set([DEFAULT_MODEL.id, "scripted-fast"])
-
 const checkModel = (model: ModelRef | undefined): ModelRef => {
   const ref = model ?? DEFAULT_MODEL
-  if (ref.providerID !== DEFAULT_MODEL.providerID) {
+  const known = scriptedModelIDs(ref.providerID)
+  if (known.size === 0) {
     return failures.notFound("ProviderNotFoundError", { providerID: ref.providerID }, `Provider not found: ${ref.providerID}`)
   }
-  if (!SCRIPTED_MODELS.has(ref.id)) {
+  if (!known.has(ref.id)) {
     return failures.notFound("ModelNotFoundError", { providerID: ref.providerID, modelID: ref.id }, `Model not found: ${ref.providerID}/${ref.id}`)
   }
   return ref

@@ -8,24 +8,55 @@ import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
+const RELAY = "relay"
+const cost = (input: number, output: number) => [{ input, output, cache: { read: input / 10, write: input } }]
+const variants = (...ids: ReadonlyArray<string>) => ids.map((id) => ({ id }))
+
+/**
+ * The catalogue: the scripted model with three effort variants and two speeds of its own (a
+ * slower, cheaper "flex" and a faster, dearer "ultrafast", each a model entry that names the base
+ * it is a speed of), a fast model on a half-price offer, and the scripted model once more
+ * through a second provider, so one model is served by two providers.
+ */
 const models = () => {
   const base = ModelInfo.default(DEFAULT_MODEL.providerID as any, DEFAULT_MODEL.id as any)
-  const scripted = { ...base, name: "Scripted model", time: { released: Date.UTC(2025, 0, 1) } }
-  const fast = { ...ModelInfo.default(DEFAULT_MODEL.providerID as any, "scripted-fast" as any), name: "Scripted model (fast)", time: { released: Date.UTC(2025, 5, 1) } }
-  return [scripted, fast].map((model) => Schema.encodeSync(ModelInfo as any)(model))
+  const scripted = { ...base, name: "Scripted model", variants: variants("low", "medium", "high"), cost: cost(3, 15), time: { released: Date.UTC(2025, 0, 1) } }
+  const fast = {
+    ...ModelInfo.default(DEFAULT_MODEL.providerID as any, "scripted-fast" as any),
+    name: "Scripted model (fast)",
+    cost: cost(1, 5),
+    experimental: { promotion: { factor: 0.5, until: "2027-03-31" } },
+    time: { released: Date.UTC(2025, 5, 1) },
+  }
+  const speed = (id: string, faster: boolean, input: number) => ({
+    ...ModelInfo.default(DEFAULT_MODEL.providerID as any, `${DEFAULT_MODEL.id}-${id}` as any),
+    name: `Scripted model (${id})`,
+    variants: scripted.variants,
+    cost: cost(input, input * 5),
+    experimental: { speed: { base: DEFAULT_MODEL.id, id, faster } },
+    time: scripted.time,
+  })
+  const relayed = { ...ModelInfo.default(RELAY as any, DEFAULT_MODEL.id as any), name: "Scripted model", variants: variants("low", "high"), cost: cost(3, 15), time: scripted.time }
+  return [scripted, fast, speed("flex", false, 1.5), speed("ultrafast", true, 6), relayed].map((model) => Schema.encodeSync(ModelInfo as any)(model))
 }
 
-const provider = () => Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(DEFAULT_MODEL.providerID as any), name: "Quarvel scripted" })
+/** The model ids the scripted model answers for, per provider. */
+export const scriptedModelIDs = (providerID: string): ReadonlySet<string> =>
+  new Set((models() as ReadonlyArray<{ id: string; providerID: string }>).filter((model) => model.providerID === providerID).map((model) => model.id))
+
+const providers = () => [
+  Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(DEFAULT_MODEL.providerID as any), name: "Quarvel scripted" }),
+  Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(RELAY as any), name: "Relay" }),
+]
 
 export const modelHandlers = ({ core }: HandlerDeps): HandlerTable => ({
   "model.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, models()),
   "model.default": async ({ query }) => inLocation((await locationOf(core, query)).directory, models()[0]),
-  "provider.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, [provider()]),
+  "provider.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, providers()),
   "provider.get": async ({ params, query }) => {
     const location = await locationOf(core, query)
-    if (params.providerID !== DEFAULT_MODEL.providerID) {
-      return failures.notFound("ProviderNotFoundError", { providerID: params.providerID }, `Provider not found: ${params.providerID}`)
-    }
-    return inLocation(location.directory, provider())
+    const found = providers().find((provider) => (provider as { id: string }).id === params.providerID)
+    if (!found) return failures.notFound("ProviderNotFoundError", { providerID: params.providerID }, `Provider not found: ${params.providerID}`)
+    return inLocation(location.directory, found)
   },
 })

@@ -7,6 +7,8 @@ import { spawn, type ChildProcess } from "node:child_process"
 import { appendFileSync, mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { ShellID } from "@quarvel/schema/identifier"
+import { Schema } from "effect"
+import { UsageLimitsInfo } from "@quarvel/schema/location-tools"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { Reply } from "../http/reply"
@@ -56,6 +58,21 @@ const COMMANDS = [
 ]
 
 
+/**
+ * The usage limits a location answers: not signed in (null), unless `QUARVEL_AGENT_USAGE_LIMITS`
+ * holds the JSON of a signed-in location's limits (read on every request; unreadable is null).
+ */
+const usageLimits = (): unknown => {
+  const text = process.env.QUARVEL_AGENT_USAGE_LIMITS
+  if (!text) return null
+  try {
+    const value = Schema.decodeUnknownSync(UsageLimitsInfo)(JSON.parse(text))
+    return Schema.encodeSync(UsageLimitsInfo)(value)
+  } catch {
+    return null
+  }
+}
+
 export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => {
   const shellStore = core.context.shells ?? createShells()
   const shells = shellStore.records
@@ -84,7 +101,7 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
       const location = await locationOf(core, query)
       return inLocation(location.directory, skillsOf(paths))
     },
-    "experimental.usage.limits": async ({ query }) => inLocation((await locationOf(core, query)).directory, null),
+    "experimental.usage.limits": async ({ query }) => inLocation((await locationOf(core, query)).directory, usageLimits()),
     "websearch.providers": async ({ query }) => inLocation((await locationOf(core, query)).directory, [LOCAL_SEARCH_PROVIDER]),
     "websearch.query": async ({ query, body }) => {
       const location = await locationOf(core, query)

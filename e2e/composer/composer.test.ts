@@ -204,4 +204,45 @@ describe("the composer", () => {
     await press("ArrowDown")
     await current().waitFor(async () => (await editorText()) === "")
   })
+  it("sends a session mention that the session's messages show as a chip with its title, and a click on the chip opens that session", async () => {
+    // A first session to refer to.
+    await freshComposer()
+    await type("the session to refer to")
+    await press("Enter")
+    const startedID = async () => {
+      const id = await current().evaluate<string>(`document.querySelector('[data-component="started-session"]')?.dataset.sessionId ?? ""`)
+      return id.startsWith("ses_") ? id : undefined
+    }
+    const referred = await current().waitFor(startedID, 60_000)
+    const renamed = await current().evaluate<number>(
+      `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session/${referred}", { method: "PATCH", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Parser rewrite" }) })).then((r) => r.status)`,
+    )
+    expect(renamed).toBeLessThan(300)
+    // A second one, from a new draft, whose prompt mentions it: "@" lists sessions, a click makes the pill.
+    await current().evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
+    await waitSelector('[data-action="home-new-session"]')
+    await click('[data-action="home-new-session"]')
+    await freshComposer()
+    await current().waitFor(async () => !(await has('[data-component="started-session"]')))
+    await type("@Pars")
+    const option = `[data-component="composer-popover"] [role="option"][data-kind="session"]`
+    await current().waitFor(() => current().evaluate<boolean>(`[...document.querySelectorAll(${js(option)})].some((el) => el.id.endsWith(${js(referred)}) || el.textContent.includes("Parser rewrite"))`), 30_000)
+    await current().evaluate(`(() => { const all = [...document.querySelectorAll(${js(option)})]; (all.find((el) => el.id.endsWith(${js(referred)})) ?? all.find((el) => el.textContent.includes("Parser rewrite"))).click(); return true })()`)
+    await waitSelector('[data-component="composer-editor"] [data-mention="session"]')
+    expect(await current().evaluate<string>(`document.querySelector('[data-component="composer-editor"] [data-mention="session"]').title`)).toBe(referred)
+    await type(" compare with it")
+    await press("Enter")
+    const mentioning = await current().waitFor(async () => {
+      const id = await startedID()
+      return id && id !== referred ? id : undefined
+    }, 60_000)
+    // The mentioning session's screen draws the reference as a chip.
+    await click(`[data-component="navigation-row"][data-session-key$=${js(mentioning)}]`)
+    const chip = `[data-component="session-page"][data-session-id=${js(mentioning)}] [data-component="user-message"] [data-component="session-reference"]`
+    await waitSelector(chip)
+    expect(await current().evaluate<string>(`document.querySelector(${js(chip)}).dataset.sessionId`)).toBe(referred)
+    await current().waitFor(async () => (await textOf(chip)) === "@Parser rewrite", 30_000)
+    await click(chip)
+    await waitSelector(`[data-component="session-page"][data-session-id=${js(referred)}]`)
+  })
 })

@@ -44,14 +44,17 @@ export function composerPage(app: () => DesktopApp) {
 }
 
 /** Starts the application for a test file (streaming fast) once the home or draft screen shows; stops it after the file. */
-export function useComposerApp(hooks: { readonly beforeAll: (run: () => Promise<void>) => void; readonly afterAll: (run: () => Promise<void>) => void }): () => DesktopApp {
+export function useComposerApp(
+  hooks: { readonly beforeAll: (run: () => Promise<void>) => void; readonly afterAll: (run: () => Promise<void>) => void },
+  env: Readonly<Record<string, string>> = {},
+): () => DesktopApp {
   const { beforeAll, afterAll } = hooks
   const roots: string[] = []
   let app: DesktopApp | undefined
   beforeAll(async () => {
     const root = createTestRoot()
     roots.push(root)
-    app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
+    app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2", ...env } })
     const page = composerPage(() => app!)
     await page.waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
     await app.waitFor(async () => !(await page.has('[data-component="startup-overlay"]')), 60_000)

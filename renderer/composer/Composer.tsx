@@ -52,6 +52,7 @@ import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
 import { InlineSecretBar } from "./secrets/InlineSecretBar"
 import { createNarrowSignal, presetsEnabledFor, useComposerCommands } from "./commands/composer-commands"
 import { DialogPromptPresets } from "./commands/DialogPromptPresets"
+import { useSessionLayout } from "./layout/session-layout"
 import { DialogUsage } from "./usage/DialogUsage"
 import { ComposerAttachMenu } from "./attach/AttachMenu"
 import { promptPlainText } from "./prompt/parts"
@@ -135,7 +136,8 @@ export function Composer(props: ComposerProps) {
   const model = createMemo(() => promptStoreOf(String(scope)).model(target()))
   const editorState = createDraftEditor(() => [() => model().draft(), model().setField as DraftSetter] as const)
   const [sessionID, setSessionID] = createSignal<string | undefined>(props.sessionID)
-  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model, session: () => props.sessionID })
+  let openUsageDialog = () => {}
+  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model, session: () => props.sessionID, openUsage: () => openUsageDialog() })
   createEffect(on(() => props.sessionID, (id) => setSessionID(id), { defer: true }))
   const handoff = handoffTrackerOf(server.key, { sync: (id) => data.session.message.sync(id) })
   const presets = createModelPresetsController(models)
@@ -165,8 +167,10 @@ export function Composer(props: ComposerProps) {
   }
   const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
   const [presetsToggle, setPresetsToggle] = createSignal(0)
+  // The usage dialog asks about the session the route shows (this composer's own off a session route).
+  const sessionLayout = useSessionLayout({ directory: () => props.directory })
   const lastAssistantFailedWith402 = () => {
-    const id = sessionID()
+    const id = sessionLayout.params().id ?? sessionID()
     if (!id) return false
     const messages = (data.session.message.list(id) ?? []) as ReadonlyArray<{ role?: string; type?: string; error?: { data?: { statusCode?: number }; statusCode?: number } }>
     const last = [...messages].reverse().find((message) => message.role === "assistant" || message.type === "assistant")
@@ -180,7 +184,7 @@ export function Composer(props: ComposerProps) {
     draftText: draftPlainText,
     applyPreset: applyPromptPreset,
     reload: () => api().location.reload({}),
-    openUsage: () => {
+    openUsage: (openUsageDialog = () => {
       const current = models.current()
       dialog?.show(() => (
         <DialogUsage
@@ -191,7 +195,7 @@ export function Composer(props: ComposerProps) {
           {...(current ? { model: { providerID: current.providerID, modelID: current.id, name: current.name } } : {})}
         />
       ))
-    },
+    }),
     ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
     openSecret,
     connectProvider: () => navigateTo("/settings"),

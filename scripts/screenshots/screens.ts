@@ -470,6 +470,30 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "composer-presets-speeds",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="composer-presets"]')
+      await context.waitForSelector('[data-component="model-presets"] [role="option"][data-active="true"]')
+      await context.click('[data-action="model-presets-speeds"]')
+      await context.waitForSelector('[data-slot="model-presets-speed-list"]')
+    },
+  },
+  {
+    name: "composer-presets-all",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="composer-presets"]')
+      await context.waitForSelector('[data-component="model-presets"]')
+      await context.click('[data-action="model-presets-view-all"]')
+      await context.waitForSelector('[data-slot="model-presets-offers"]')
+    },
+  },
+  {
     name: "composer-secret-bar",
     phase: "app",
     variants: baseVariants,

@@ -9,6 +9,7 @@ import type { ComposerModels } from "../model/composer-models"
 import type { PresetsController } from "../presets/PresetsPopover"
 import { nextVariant, variantChoiceOf } from "../model/variants"
 import { secretNameFromText } from "../secrets/secrets-store"
+import { defaultFastSpeed } from "../presets/rules"
 import { initialConfigReloadState, reduceConfigReload, type ConfigReloadEffect, type ConfigReloadEvent, type ConfigReloadState } from "./config-reload"
 
 // The composer's actions as commands of the application's registry, so that keybindings, the
@@ -123,6 +124,17 @@ export function useComposerCommands(input: ComposerCommandsInput): void {
           onSelect: () => void input.presets.switchTo(number),
         })
       }
+    const speeds = models.speeds()
+    if (enabled && speeds.some((option) => option.faster))
+      list.push(
+        described("model.speed.fast", "command.model.speed.fast", {
+          category: category("model"),
+          slash: "fast",
+          onSelect: () => models.setSpeed(models.speed() !== undefined ? undefined : defaultFastSpeed(models.speeds())?.id),
+        }),
+      )
+    if (speeds.length > 0)
+      list.push(described("model.speed.cycle", "command.model.speed.cycle", { category: category("model"), slash: "speed", onSelect: () => models.cycleSpeed() }))
     list.push(
       described("usage.view", "command.usage.view", { category: category("view"), slash: "usage", onSelect: () => input.openUsage() }),
       described("provider.connect", "command.provider.connect", { category: category("provider"), slash: "connect", onSelect: () => input.connectProvider() }),

@@ -16,6 +16,10 @@ import { navigateTo } from "../../app/routes/router"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
 import { variantChoiceOf } from "./variants"
+import { speedCycleOrder, type SpeedOption } from "../presets/rules"
+import { SpeedMark } from "../presets/PresetsPopover"
+import { KivoMeter } from "../usage/KivoMeter"
+import type { UsageLimitsInfo } from "../usage/usage-limits"
 
 // The agent, model and effort variant a composer sends with: the draft's own pick, else the
 // session's, else the location's first agent ("build" when there is one) and first model.
@@ -29,6 +33,22 @@ export interface CatalogModel {
   /** Cost of a million input tokens, when the model has a cost. */
   readonly inputCost?: number
   readonly variants: ReadonlyArray<string>
+  readonly family?: string
+  /** A price offer on the model: its price factor (0 is free) and the day it ends. */
+  readonly promotion?: { readonly factor: number; readonly until?: string }
+  /** The other speeds the model runs at, each served as a model entry of its own. */
+  readonly speeds?: ReadonlyArray<SpeedOption>
+}
+
+/** A catalog entry that is one speed of another model. */
+interface SpeedEntry {
+  readonly id: string
+  readonly providerID: string
+  readonly base: string
+  readonly speed: string
+  readonly faster: boolean
+  readonly inputCost?: number
+  readonly promotion?: { readonly factor: number; readonly until?: string }
 }
 
 export interface AgentInfo {
@@ -46,7 +66,21 @@ export interface ComposerModels {
   readonly variant: Accessor<string | undefined>
   readonly loading: Accessor<boolean>
   readonly current: Accessor<CatalogModel | undefined>
-  choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null }): void
+  /**
+   * Chooses a model. A `speed` field (absent or undefined for the standard speed) picks that speed
+   * of the model; without the field a speed-specific model id keeps its speed.
+   */
+  choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }): void
+  /** The current speed, nothing for the standard one. */
+  readonly speed: Accessor<string | undefined>
+  /** The speed options of a model (of the current one without a reference). */
+  speeds(ref?: { readonly providerID: string; readonly modelID: string }): ReadonlyArray<SpeedOption>
+  /** Sets the current model's speed, keeping its variant. */
+  setSpeed(speed: string | undefined): void
+  /** The next speed of the current model's speed ring. */
+  cycleSpeed(): void
+  /** The base model and speed a model id stands for. */
+  resolve(ref: { readonly providerID: string; readonly modelID: string }): { readonly modelID: string; readonly speed?: string }
   setAgent(name: string): void
   openPicker(): void
   /** The model choice: the free-model dialog while only the house provider is connected, else the model list. */
@@ -61,6 +95,41 @@ export function resolveAgent<T extends { readonly name: string }>(agents: Readon
   return agents.find((agent) => agent.name === name) ?? agents.find((agent) => agent.name === "build") ?? agents[0]
 }
 
+const readSpeed = (value: unknown): SpeedEntry | undefined => {
+  const record = value as { id?: unknown; providerID?: unknown; cost?: unknown; experimental?: { speed?: { base?: unknown; id?: unknown; faster?: unknown }; promotion?: unknown } } | null
+  const speed = record?.experimental?.speed
+  if (!speed || typeof record?.id !== "string" || typeof record.providerID !== "string" || typeof speed.base !== "string" || typeof speed.id !== "string") return undefined
+  const cost = Array.isArray(record.cost) ? (record.cost[0] as { input?: unknown } | undefined) : undefined
+  const promotion = readPromotion(record.experimental?.promotion)
+  return {
+    id: record.id,
+    providerID: record.providerID,
+    base: speed.base,
+    speed: speed.id,
+    faster: speed.faster === true,
+    ...(typeof cost?.input === "number" ? { inputCost: cost.input } : {}),
+    ...(promotion ? { promotion } : {}),
+  }
+}
+
+const readPromotion = (value: unknown): { factor: number; until?: string } | undefined => {
+  const record = value as { factor?: unknown; until?: unknown } | null | undefined
+  if (typeof record?.factor !== "number" || !Number.isFinite(record.factor)) return undefined
+  return { factor: record.factor, ...(typeof record.until === "string" && record.until !== "" ? { until: record.until } : {}) }
+}
+
+/** The speed options of a model from the catalog's speed entries naming it as their base; the factor is the price against the base. */
+export function speedOptionsOf(model: { readonly id: string; readonly providerID: string; readonly inputCost?: number }, entries: ReadonlyArray<SpeedEntry>): SpeedOption[] {
+  return entries
+    .filter((entry) => entry.providerID === model.providerID && entry.base === model.id)
+    .map((entry) => ({
+      id: entry.speed,
+      faster: entry.faster,
+      ...(entry.inputCost !== undefined && model.inputCost ? { factor: entry.inputCost / model.inputCost } : {}),
+      ...(entry.promotion ? { promotion: entry.promotion } : {}),
+    }))
+}
+
 const readModel = (value: unknown): CatalogModel | undefined => {
   if (typeof value !== "object" || value === null) return undefined
   const record = value as Record<string, unknown>
@@ -71,7 +140,16 @@ const readModel = (value: unknown): CatalogModel | undefined => {
     ? record.variants.map((entry) => (typeof entry === "string" ? entry : typeof (entry as { id?: unknown })?.id === "string" ? (entry as { id: string }).id : typeof (entry as { name?: unknown })?.name === "string" ? (entry as { name: string }).name : undefined)).filter((entry): entry is string => entry !== undefined)
     : []
   const cost = Array.isArray(record.cost) ? (record.cost[0] as { input?: unknown } | undefined) : undefined
-  return { id, providerID, name: typeof record.name === "string" ? record.name : id, variants, ...(typeof cost?.input === "number" ? { inputCost: cost.input } : {}) }
+  const promotion = readPromotion((record.experimental as { promotion?: unknown } | undefined)?.promotion)
+  return {
+    id,
+    providerID,
+    name: typeof record.name === "string" ? record.name : id,
+    variants,
+    ...(typeof cost?.input === "number" ? { inputCost: cost.input } : {}),
+    ...(typeof record.family === "string" ? { family: record.family } : {}),
+    ...(promotion ? { promotion } : {}),
+  }
 }
 
 export function useComposerModels(input: {
@@ -79,6 +157,8 @@ export function useComposerModels(input: {
   readonly directory: Accessor<string>
   readonly draft: Accessor<PromptDraftModel>
   readonly session?: Accessor<string | undefined>
+  /** Opens the usage dialog (the plan meter's "view all"). */
+  readonly openUsage?: () => void
 }): ComposerModels {
   const location = () => ({ directory: input.directory() })
   createEffect(
@@ -107,12 +187,27 @@ export function useComposerModels(input: {
     }
     return map
   })
-  const list = createMemo((): ReadonlyArray<CatalogModel> =>
-    ((input.data.location.model.list(location()) ?? []) as ReadonlyArray<unknown>)
+  const catalog = () => (input.data.location.model.list(location()) ?? []) as ReadonlyArray<unknown>
+  // Speed entries are reached through the model they are a speed of, never listed themselves.
+  const speedEntries = createMemo(() => catalog().map(readSpeed).filter((entry): entry is SpeedEntry => entry !== undefined))
+  const list = createMemo((): ReadonlyArray<CatalogModel> => {
+    const entries = speedEntries()
+    return catalog()
+      .filter((value) => readSpeed(value) === undefined)
       .map(readModel)
       .filter((model): model is CatalogModel => model !== undefined)
-      .map((model) => ({ ...model, providerName: providerDisplayName(model.providerID, providers()) ?? houseName })),
-  )
+      .map((model) => {
+        const speeds = speedOptionsOf(model, entries)
+        return { ...model, providerName: providerDisplayName(model.providerID, providers()) ?? houseName, ...(speeds.length > 0 ? { speeds } : {}) }
+      })
+  })
+  const resolve = (ref: { readonly providerID: string; readonly modelID: string }): { modelID: string; speed?: string } => {
+    const entry = speedEntries().find((known) => known.providerID === ref.providerID && known.id === ref.modelID)
+    return entry ? { modelID: entry.base, speed: entry.speed } : { modelID: ref.modelID }
+  }
+  /** The model id that runs a model at a speed (the model's own id at the standard speed). */
+  const idAtSpeed = (providerID: string, modelID: string, speed: string | undefined) =>
+    speed === undefined ? modelID : (speedEntries().find((entry) => entry.providerID === providerID && entry.base === modelID && entry.speed === speed)?.id ?? modelID)
   const [agentPick, setAgentPick] = createSignal<string>()
   type Durable = { agent?: string; model?: { providerID: string; id: string; variant?: string | null } }
   const durable = (): Durable | undefined => {
@@ -157,6 +252,37 @@ export function useComposerModels(input: {
       { defer: true },
     ),
   )
+  // The first prompt of a new-session draft starts a session: the draft's pick of agent and
+  // model goes over to the session, as a local override until the server's record shows it.
+  let draftPick: { readonly agent?: string; readonly model?: { providerID: string; modelID: string; variant?: string | null } } = {}
+  createEffect(() => {
+    if (input.session?.()) return
+    const model = input.draft().model.current()
+    const agentName = agentPick()
+    draftPick = { ...(agentName !== undefined ? { agent: agentName } : {}), ...(model ? { model } : {}) }
+  })
+  createEffect(
+    on(
+      () => input.session?.(),
+      (id, previous) => {
+        if (!id || previous !== undefined) return
+        const pick = draftPick
+        draftPick = {}
+        if (pick.agent === undefined && !pick.model) return
+        choices.send({
+          type: "session.promoted",
+          sessionID: id,
+          selection: {
+            ...(pick.agent !== undefined ? { agent: pick.agent } : {}),
+            ...(pick.model ? { choice: { providerID: pick.model.providerID, modelID: pick.model.modelID, variant: variantChoiceOf(pick.model.variant) } } : {}),
+          },
+          durable: durable() ?? {},
+        })
+        setAgentPick(undefined)
+      },
+      { defer: true },
+    ),
+  )
   const pickedAgent = () => {
     const current = entry()
     return current && current.phase !== "committed" ? current.agent : undefined
@@ -169,17 +295,28 @@ export function useComposerModels(input: {
     if (!choice) return undefined
     return { providerID: choice.providerID, modelID: choice.modelID, variant: choice.variant.type === "named" ? choice.variant.value : choice.variant.type === "default" ? null : undefined }
   }
-  const current = createMemo(() => {
+  // The chosen model id as sent: a speed-specific id while a speed other than the standard one is set.
+  const chosenRef = createMemo((): { providerID: string; modelID: string } | undefined => {
     const pick = picked()
-    const all = list()
-    if (pick) return all.find((model) => model.providerID === pick.providerID && model.id === pick.modelID)
+    if (pick) return { providerID: pick.providerID, modelID: pick.modelID }
     const server = durable()?.model
-    if (server) return all.find((model) => model.providerID === server.providerID && model.id === server.id)
-    return all[0]
+    if (server) return { providerID: server.providerID, modelID: server.id }
+    const first = list()[0]
+    return first ? { providerID: first.providerID, modelID: first.id } : undefined
   })
+  const current = createMemo(() => {
+    const ref = chosenRef()
+    if (!ref) return undefined
+    const base = resolve(ref).modelID
+    return list().find((model) => model.providerID === ref.providerID && model.id === base)
+  })
+  const speed = () => {
+    const ref = chosenRef()
+    return ref && current() ? resolve(ref).speed : undefined
+  }
   const model = () => {
     const found = current()
-    return found ? { providerID: found.providerID, modelID: found.id } : undefined
+    return found ? { providerID: found.providerID, modelID: idAtSpeed(found.providerID, found.id, speed()) } : undefined
   }
   const variant = () => {
     const pick = picked()
@@ -211,7 +348,8 @@ export function useComposerModels(input: {
     mobile: false,
     dialogOpen: typeof document !== "undefined" && document.querySelector('[data-slot="dialog-layer"]:not([data-state="closed"])') !== null,
   })
-  const choose = (ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null }) => {
+  const choose = (given: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }) => {
+    const ref = "speed" in given ? { ...given, modelID: idAtSpeed(given.providerID, resolve(given).modelID, given.speed) } : given
     const id = input.session?.()
     if (id) choices.send({ type: "edited", sessionID: id, edit: { type: "model", agent: agent(), choice: { providerID: ref.providerID, modelID: ref.modelID, variant: variantChoiceOf(ref.variant) } } })
     else input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, { recent: true })
@@ -237,6 +375,9 @@ export function useComposerModels(input: {
     return () => choices.send({ type: "commit.cancelled", sessionID, attempt })
   }
   createEffect(on(loading, (busy) => !busy && deferred.send({ type: "loaded", ...layout() }), { defer: true }))
+  // The hosted plan's allowance, read again whenever the picker opens.
+  const kivo = () => (input.data.location.usage?.limits?.(location()) as UsageLimitsInfo | null | undefined)?.kivo
+  createEffect(on(open, (shown) => shown && void input.data.location.usage?.sync?.(location())?.catch?.(() => undefined), { defer: true }))
   let anchor: HTMLDivElement | undefined
   const onDocument = (event: PointerEvent) => {
     if (anchor && !anchor.contains(event.target as Node)) setOpen(false)
@@ -252,6 +393,24 @@ export function useComposerModels(input: {
     loading,
     current,
     choose,
+    speed,
+    speeds: (ref) => {
+      const target = ref ? list().find((model) => model.providerID === ref.providerID && model.id === resolve(ref).modelID) : current()
+      return target?.speeds ?? []
+    },
+    setSpeed: (next) => {
+      const found = current()
+      if (found) choose({ providerID: found.providerID, modelID: found.id, variant: variant() ?? null, speed: next })
+    },
+    cycleSpeed: () => {
+      const found = current()
+      const options = found?.speeds ?? []
+      if (!found || options.length === 0) return
+      const ring = speedCycleOrder(options)
+      const next = ring[(ring.indexOf(speed()) + 1) % ring.length]
+      choose({ providerID: found.providerID, modelID: found.id, variant: variant() ?? null, speed: next })
+    },
+    resolve,
     setAgent,
     openPicker: () => setOpen(true),
     openChoice: () => {
@@ -297,10 +456,18 @@ export function useComposerModels(input: {
           onClick={() => (open() ? setOpen(false) : deferred.send({ type: "clicked", loading: loading(), ...layout(), detail: true }))}
         >
           <span>{current()?.name ?? "…"}</span>
+          <SpeedMark speed={speed()} options={current()?.speeds ?? []} />
           <ChevronDown size={12} />
         </button>
         <Show when={open()}>
           <div class="composer-model__menu" role="listbox" aria-label="Models" data-component="model-picker">
+            <Show when={kivo()}>
+              {(plan) => (
+                <div class="composer-model__plan" role="presentation">
+                  <KivoMeter kivo={plan()} {...(input.openUsage ? { onViewAll: () => (setOpen(false), input.openUsage!()) } : {})} />
+                </div>
+              )}
+            </Show>
             <For each={list().filter((entry) => visibility.isVisible(`${entry.providerID}:${entry.id}`) || (current()?.id === entry.id && current()?.providerID === entry.providerID))}>
               {(entry) => (
                 <button

@@ -11,12 +11,20 @@ import type { ComposerModels } from "../model/composer-models"
 import type { ComposerPopoverState, Suggestion } from "./popover"
 import { matchClientCommand, type SlashCommand } from "../submit/submit-machine"
 import { sessionDisplayName } from "./session-names"
+import { useMachine } from "../../app/kit/use-machine"
+import {
+  initialMentionSearch,
+  mentionFileItems,
+  mentionSessionsPending,
+  reduceMentionSearch,
+  type MentionSearchEffect,
+  type MentionSearchEvent,
+  type MentionSearchState,
+} from "./mention-search"
 
 // What the open popover offers: files, directories, sessions and agents for "@", the server's
 // and the composer's own commands for "/".
 
-export const MENTION_SEARCH_DELAY_MS = 150
-export const MENTION_SEARCH_LIMIT_MS = 10_000
 const LIST_ID = "composer-suggestions"
 
 export interface SuggestionSource {
@@ -44,49 +52,81 @@ export function useSuggestions(input: {
   readonly slashCommands?: () => ReadonlyArray<Command>
 }): SuggestionSource {
   const [query, setQuery] = createSignal<{ popover: "context" | "command"; query: string }>({ popover: "context", query: "" })
-  const [files, setFiles] = createSignal<ReadonlyArray<{ path: string; type: string }>>([])
+  type FileItem = { readonly path: string; readonly type: string }
   const [sessions, setSessions] = createSignal<ReadonlyArray<{ id: string; title?: string }>>([])
-  const [loading, setLoading] = createSignal(false)
-  let search = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
-  onCleanup(() => clearTimeout(timer))
-
-  const runFileSearch = (text: string) => {
-    const attempt = ++search
-    clearTimeout(timer)
-    setLoading(true)
-    timer = setTimeout(() => {
-      const limit = new Promise<never>((_, reject) => setTimeout(() => reject(new Error("timeout")), MENTION_SEARCH_LIMIT_MS))
-      const find = input.api().file.find({ query: text, location: { directory: input.directory() }, limit: 20 })
-      const listSessions = input.api().session.list({ directory: input.directory(), limit: 20, ...(text.trim() ? { search: text.trim() } : {}) })
-      void Promise.race([listSessions, limit]).then(
-        (answer: any) => {
-          if (attempt !== search) return
-          setSessions(((answer?.data ?? answer ?? []) as ReadonlyArray<{ id?: unknown; title?: unknown }>).filter((entry): entry is { id: string; title?: string } => typeof entry?.id === "string"))
-        },
-        () => {
-          if (attempt === search) setSessions([])
-        },
-      )
-      void Promise.race([find, limit]).then(
-        (answer: any) => {
-          if (attempt !== search) return
-          const list = (answer?.data ?? answer ?? []) as ReadonlyArray<Record<string, unknown>>
-          setFiles(
-            list
-              .map((entry) => ({ path: String(entry.path ?? entry.name ?? ""), type: String(entry.type ?? "file") }))
-              .filter((entry) => entry.path !== ""),
-          )
-          setLoading(false)
-        },
-        () => {
-          if (attempt !== search) return
-          setFiles([])
-          setLoading(false)
-        },
-      )
-    }, text === "" ? 0 : MENTION_SEARCH_DELAY_MS)
+  // Timers and requests of the mention search, by attempt.
+  const pending = new Map<number, { readonly timer: ReturnType<typeof setTimeout>; readonly abort?: AbortController }>()
+  const stop = (attempt: number) => {
+    const entry = pending.get(attempt)
+    if (!entry) return
+    clearTimeout(entry.timer)
+    entry.abort?.abort()
+    pending.delete(attempt)
   }
+  const limited = <T,>(attempt: number, timeoutMs: number, run: (signal: AbortSignal) => Promise<T>, onTimeout: () => void): Promise<T> => {
+    const abort = new AbortController()
+    pending.set(attempt, { timer: setTimeout(onTimeout, timeoutMs), abort })
+    return run(abort.signal)
+  }
+  const mentions = useMachine<MentionSearchState<FileItem>, MentionSearchEvent<FileItem>, MentionSearchEffect>({
+    initial: initialMentionSearch as MentionSearchState<FileItem>,
+    reduce: reduceMentionSearch,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "file.debounce":
+          pending.set(effect.attempt, { timer: setTimeout(() => dispatch({ type: "file.debounce.fired", attempt: effect.attempt }), effect.delayMs) })
+          return
+        case "file.search": {
+          stop(effect.attempt)
+          void limited(effect.attempt, effect.timeoutMs, () => input.api().file.find({ query: effect.query, location: { directory: input.directory() }, limit: 20 }), () => dispatch({ type: "file.timed-out", attempt: effect.attempt })).then(
+            (answer: any) => {
+              const list = (answer?.data ?? answer ?? []) as ReadonlyArray<Record<string, unknown>>
+              const items = list.map((entry) => ({ path: String(entry.path ?? entry.name ?? ""), type: String(entry.type ?? "file") })).filter((entry) => entry.path !== "")
+              dispatch({ type: "file.resolved", attempt: effect.attempt, items })
+            },
+            () => dispatch({ type: "file.failed", attempt: effect.attempt }),
+          )
+          return
+        }
+        case "session.search":
+          void limited(
+            effect.attempt,
+            effect.timeoutMs,
+            () => input.api().session.list({ directory: input.directory(), limit: 20, ...(effect.word ? { search: effect.word } : {}) }),
+            () => dispatch({ type: "session.timed-out", attempt: effect.attempt }),
+          ).then(
+            (answer: any) => {
+              if (!pending.has(effect.attempt)) return
+              setSessions(((answer?.data ?? answer ?? []) as ReadonlyArray<{ id?: unknown; title?: unknown }>).filter((entry): entry is { id: string; title?: string } => typeof entry?.id === "string"))
+              dispatch({ type: "session.settled", attempt: effect.attempt })
+            },
+            () => {
+              if (!pending.has(effect.attempt)) return
+              setSessions([])
+              dispatch({ type: "session.settled", attempt: effect.attempt })
+            },
+          )
+          return
+        case "file.abort":
+        case "session.abort":
+          stop(effect.attempt)
+          return
+      }
+    },
+    dispose: { type: "disposed" },
+  })
+  onCleanup(() => {
+    for (const attempt of [...pending.keys()]) stop(attempt)
+  })
+  const files = () => mentionFileItems(mentions.state())
+  const loading = () => {
+    const current = query()
+    if (current.popover !== "context") return false
+    const state = mentions.state()
+    const filesBusy = state.status === "active" && (state.files.status === "debouncing" || state.files.status === "loading")
+    return filesBusy || mentionSessionsPending(state, current.query, true)
+  }
+
 
   // The composer's own commands are the registry's commands that carry a slash word.
   const clientCommands = (): Array<SlashCommand & { description: string; run: (text?: string) => void }> => {
@@ -138,7 +178,7 @@ export function useSuggestions(input: {
 
   createEffect(on(() => input.popover().popover.type, (type) => {
     if (type !== "context") {
-      setFiles([])
+      mentions.send({ type: "context.closed" })
       setSessions([])
     }
   }))
@@ -146,7 +186,7 @@ export function useSuggestions(input: {
   return {
     filter(popover, text) {
       setQuery({ popover, query: text })
-      if (popover === "context") runFileSearch(text)
+      if (popover === "context") mentions.send({ type: "context.changed", query: text, hasSessions: true })
     },
     items,
     loading,

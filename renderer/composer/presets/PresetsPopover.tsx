@@ -2,10 +2,14 @@ import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMou
 import Star from "lucide-solid/icons/star"
 import Check from "lucide-solid/icons/check"
 import Layers from "lucide-solid/icons/layers"
+import Zap from "lucide-solid/icons/zap"
+import Clock from "lucide-solid/icons/clock"
+import ChevronUp from "lucide-solid/icons/chevron-up"
+import X from "lucide-solid/icons/x"
 import type { CatalogModel, ComposerModels } from "../model/composer-models"
 import { modelPresets } from "./presets-store"
-import { movePreset, samePreset, speedLabel, type ModelPreset } from "./rules"
-import { buildPanelEntries, panelRows, type PanelModel, type PanelRow } from "./panel"
+import { defaultFastSpeed, effortScale, factorLabel, movePreset, offerLabel, offerOf, samePreset, speedCycleOrder, speedLabel, speedLevel, type ModelPreset, type SpeedOption } from "./rules"
+import { OFFERS_HEADING, buildPanelEntries, cycleProvider, offerAt, panelRows, type PanelModel, type PanelRow } from "./panel"
 import { useI18n } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
@@ -24,11 +28,22 @@ export interface PresetsController {
   replace(index: number, preset: ModelPreset): void
   move(from: number, to: number): void
   switchTo(number: number): boolean
+  /** The speed options of a model. */
+  speedsOf(ref: { readonly providerID: string; readonly modelID: string }): ReadonlyArray<SpeedOption>
+  speedsNoted(): boolean
+  noteSpeeds(): void
 }
 
 export function createModelPresetsController(models: ComposerModels): PresetsController {
   const store = modelPresets()
-  const presets = () => store.saved() ?? []
+  // A saved preset that names a speed-specific model stands for its base model at that speed.
+  const presets = createMemo((): ReadonlyArray<ModelPreset> =>
+    (store.saved() ?? []).map((preset) => {
+      if (preset.speed !== undefined) return preset
+      const resolved = models.resolve(preset)
+      return resolved.speed !== undefined ? { ...preset, modelID: resolved.modelID, speed: resolved.speed } : preset
+    }),
+  )
   const find = (preset: ModelPreset) => models.list().find((item) => item.providerID === preset.providerID && item.id === preset.modelID)
   const valid = createMemo(() =>
     presets().flatMap((preset, index) => {
@@ -40,9 +55,10 @@ export function createModelPresetsController(models: ComposerModels): PresetsCon
     const chosen = models.model()
     if (!chosen) return undefined
     const variant = models.variant()
-    return { providerID: chosen.providerID, modelID: chosen.modelID, ...(variant ? { variant } : {}) }
+    const speed = models.speed()
+    return { providerID: chosen.providerID, modelID: models.resolve(chosen).modelID, ...(variant ? { variant } : {}), ...(speed ? { speed } : {}) }
   }
-  const apply = (preset: ModelPreset) => models.choose({ providerID: preset.providerID, modelID: preset.modelID, variant: preset.variant ?? null })
+  const apply = (preset: ModelPreset) => models.choose({ providerID: preset.providerID, modelID: preset.modelID, variant: preset.variant ?? null, speed: preset.speed })
   return {
     presets,
     valid,
@@ -64,6 +80,9 @@ export function createModelPresetsController(models: ComposerModels): PresetsCon
       const next = movePreset(presets(), from, to)
       if (next !== presets()) store.save(next)
     },
+    speedsOf: (ref) => models.speeds(ref),
+    speedsNoted: () => store.speedsNoted(),
+    noteSpeeds: () => store.noteSpeeds(),
     switchTo(number) {
       const entry = valid()[number - 1]
       if (!entry) return false
@@ -95,25 +114,88 @@ export function PresetsButton(props: { readonly controller: PresetsController; r
         <Layers size={14} />
       </button>
       <Show when={open()}>
-        <PresetsPanel controller={props.controller} models={props.models} label={props.label} addLabel={props.addLabel} removeLabel={props.removeLabel} onClose={close} />
+        <ModelPresetsPanel controller={props.controller} models={props.models} label={props.label} addLabel={props.addLabel} removeLabel={props.removeLabel} onClose={close} />
       </Show>
     </div>
   )
 }
 
-const isMod = (event: KeyboardEvent) => (typeof navigator !== "undefined" && /Mac/.test(navigator.platform) ? event.metaKey : event.ctrlKey)
+const isMod = (event: KeyboardEvent) => (isMacPlatform() ? event.metaKey : event.ctrlKey)
+const isMacPlatform = () => typeof navigator !== "undefined" && /Mac/.test(navigator.platform)
+/** Key labels: joined without a separator on macOS, with "+" elsewhere. */
+const keys = (...parts: ReadonlyArray<"mod" | "alt" | "shift" | string>) => {
+  const mac = isMacPlatform()
+  const label = (part: string) => (part === "mod" ? (mac ? "⌘" : "Ctrl") : part === "alt" ? (mac ? "⌥" : "Alt") : part === "shift" ? "⇧" : part)
+  return parts.map(label).join(mac ? "" : "+")
+}
 
-function PresetsPanel(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string; onClose(): void }) {
+/** A speed's mark: nothing for the standard speed, a clock for a slower one, one or two bolts for faster ones. */
+export function SpeedBadge(props: { readonly speed: string | undefined; readonly options: ReadonlyArray<SpeedOption>; readonly offered?: boolean }) {
+  const option = () => props.options.find((entry) => entry.id === props.speed)
+  const level = () => {
+    const found = option()
+    return found ? speedLevel(found, props.options) : props.speed === undefined ? undefined : 1
+  }
+  return (
+    <Show when={props.speed !== undefined && level() !== undefined}>
+      <span class="speed-badge" data-component="speed-badge" data-level={level()} data-offered={props.offered ? "true" : undefined} aria-hidden="true">
+        <Show when={level() === 0} fallback={<Zap size={12} />}>
+          <Clock size={12} />
+        </Show>
+        <Show when={level() === 2}>
+          <Zap size={12} />
+        </Show>
+      </span>
+    </Show>
+  )
+}
+
+/** The speed mark of a row or the model button: the badge, with the speed's name for screen readers and as its tooltip. */
+export function SpeedMark(props: { readonly speed: string | undefined; readonly options: ReadonlyArray<SpeedOption> }) {
+  const i18n = useI18n()
+  return (
+    <Show when={props.speed !== undefined}>
+      <span class="speed-mark" data-slot="speed-mark" title={speedLabel(props.speed, i18n.t)}>
+        <SpeedBadge speed={props.speed} options={props.options} />
+        <span class="sr-only">{speedLabel(props.speed, i18n.t)}</span>
+      </span>
+    </Show>
+  )
+}
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
+const shortLevel = (level: string) => (level === "minimal" ? "min" : level === "medium" ? "med" : level)
+
+export function ModelPresetsPanel(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string; onClose(): void }) {
   const i18n = useI18n()
   const [view, setView] = createSignal<"presets" | "all">("presets")
   const [search, setSearch] = createSignal("")
   const [active, setActive] = createSignal<string>()
   const [tweaks, setTweaks] = createSignal<ReadonlyMap<string, ModelPreset>>(new Map())
+  /** The highlighted entry of the open speed list; undefined while it is closed. */
+  const [speedAt, setSpeedAt] = createSignal<number>()
   let field!: HTMLInputElement
   let list: HTMLDivElement | undefined
   const current = () => props.controller.current()
   const visibility = modelVisibility()
-  const panelModels = createMemo((): ReadonlyArray<PanelModel> => props.models.list().filter((model) => visibility.isVisible(`${model.providerID}:${model.id}`)).map((model) => ({ providerID: model.providerID, id: model.id, name: model.name, providerName: model.providerName ?? model.providerID })))
+  const panelModels = createMemo((): ReadonlyArray<PanelModel> =>
+    props.models
+      .list()
+      .filter((model) => visibility.isVisible(`${model.providerID}:${model.id}`))
+      .map((model) => {
+        const offer = model.promotion ? offerOf(model) : undefined
+        return {
+          providerID: model.providerID,
+          id: model.id,
+          name: model.name,
+          providerName: model.providerName ?? model.providerID,
+          variants: model.variants,
+          ...(model.speeds ? { speeds: model.speeds } : {}),
+          ...(offer ? { offer } : {}),
+        }
+      }),
+  )
+  const anySpeeds = () => panelModels().some((model) => (model.speeds?.length ?? 0) > 0)
   const entries = createMemo(() =>
     buildPanelEntries({
       view: view(),
@@ -121,13 +203,16 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
       presets: props.controller.valid().map(({ preset, index }) => ({ preset, index })),
       models: panelModels(),
       ...(current() ? { current: current()! } : {}),
+      speedsNoted: props.controller.speedsNoted(),
       variantOf: (model) => {
         const now = current()
         return now && now.providerID === model.providerID && now.modelID === model.id ? now.variant : undefined
       },
     }),
   )
-  const rows = createMemo(() => panelRows(entries()).map((row) => (row.kind === "model" && tweaks().has(row.id) ? { ...row, preset: tweaks().get(row.id)! } : row)))
+  // A model row's unsaved edit is kept by its id without the offers section's prefix.
+  const tweakKey = (id: string) => id.replace(/^offer:/, "")
+  const rows = createMemo(() => panelRows(entries()).map((row) => (row.kind === "model" && tweaks().has(tweakKey(row.id)) ? { ...row, preset: tweaks().get(tweakKey(row.id))! } : row)))
   const isCurrent = (row: PanelRow) => {
     const now = current()
     return now !== undefined && samePreset(now, row.preset)
@@ -155,6 +240,8 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
     }),
   )
   const highlighted = () => rows().find((row) => row.id === active())
+  const speedsOfRow = (row: PanelRow | undefined) => (row ? (row.model.speeds ?? []) : [])
+  const speedRing = (row: PanelRow | undefined) => speedCycleOrder(speedsOfRow(row))
   const apply = (row: PanelRow) => props.controller.apply(row.preset)
   const star = (row: PanelRow) => {
     if (row.kind === "preset") {
@@ -166,27 +253,62 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
     props.controller.favorite(row.preset)
     setTweaks((map) => {
       const next = new Map(map)
-      next.delete(row.id)
+      next.delete(tweakKey(row.id))
       return next
     })
     setActive(`preset:${count}`)
   }
-  const updatePreset = (row: PanelRow, preset: ModelPreset) => {
+  /** Saves a preset row's edit, or keeps a model row's; the edit is applied when asked or when the row is the current choice. */
+  const updatePreset = (row: PanelRow, preset: ModelPreset, applyNow = false) => {
+    const wasCurrent = isCurrent(row)
     if (row.kind === "preset") props.controller.replace(row.index, preset)
-    else setTweaks((map) => new Map(map).set(row.id, preset))
-    if (isCurrent(row)) props.controller.apply(preset)
+    else setTweaks((map) => new Map(map).set(tweakKey(row.id), preset))
+    if (applyNow || wasCurrent) props.controller.apply(preset)
+  }
+  const withVariant = (preset: ModelPreset, variant: string | undefined): ModelPreset => {
+    const { variant: _, ...rest } = preset
+    return { ...rest, ...(variant ? { variant } : {}) }
+  }
+  const withSpeed = (preset: ModelPreset, speed: string | undefined): ModelPreset => {
+    const { speed: _, ...rest } = preset
+    return { ...rest, ...(speed ? { speed } : {}) }
+  }
+  const effortLevels = (row: PanelRow): Array<string | undefined> => [undefined, ...effortScale([{ variants: row.model.variants ?? [] }])]
+  const setEffort = (row: PanelRow, level: string | undefined, applyNow = false) => {
+    if (level !== undefined && !(row.model.variants ?? []).includes(level)) return
+    updatePreset(row, withVariant(row.preset, level), applyNow)
   }
   const stepEffort = (row: PanelRow, by: 1 | -1) => {
-    const levels: Array<string | undefined> = [undefined, ...(props.models.list().find((model) => model.providerID === row.preset.providerID && model.id === row.preset.modelID)?.variants ?? [])]
+    const levels = effortLevels(row)
     const at = Math.max(0, levels.indexOf(row.preset.variant))
     const next = Math.min(levels.length - 1, Math.max(0, at + by))
     if (next === at) return
-    const { variant: _, ...rest } = row.preset
-    updatePreset(row, { ...rest, ...(levels[next] ? { variant: levels[next] } : {}) })
+    setEffort(row, levels[next])
+  }
+  const setSpeed = (row: PanelRow, speed: string | undefined, applyNow = false) => {
+    if (speed !== undefined && !speedsOfRow(row).some((option) => option.id === speed)) return
+    setSpeedAt(undefined)
+    updatePreset(row, withSpeed(row.preset, speed), applyNow)
+  }
+  const toggleFast = (row: PanelRow, applyNow = false) => {
+    const fast = defaultFastSpeed(speedsOfRow(row))
+    if (!fast) return
+    updatePreset(row, withSpeed(row.preset, row.preset.speed !== undefined ? undefined : fast.id), applyNow)
+  }
+  const toggleSpeedList = (row: PanelRow | undefined) => {
+    if (speedAt() !== undefined || !row || speedsOfRow(row).length < 2) return setSpeedAt(undefined)
+    setSpeedAt(Math.max(0, speedRing(row).indexOf(row.preset.speed)))
+  }
+  const cycle = (row: PanelRow) => {
+    if (row.kind !== "preset") return
+    const next = cycleProvider(row.preset, panelModels())
+    if (!next) return
+    updatePreset(row, next)
   }
   const switchView = () => {
     const before = highlighted()
     setSearch("")
+    setSpeedAt(undefined)
     setView(view() === "presets" && search() === "" ? "all" : "presets")
     const again = before && rows().find((row) => row.preset.providerID === before.preset.providerID && row.preset.modelID === before.preset.modelID)
     setActive(again?.id)
@@ -200,6 +322,16 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
     const at = row ? list.indexOf(row) : -1
     const mod = isMod(event)
     const handled = (() => {
+      const listOpen = speedAt() !== undefined && row !== undefined
+      if (listOpen && !mod && !event.altKey) {
+        const ring = speedRing(row)
+        if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+          setSpeedAt(Math.min(ring.length - 1, Math.max(0, speedAt()! + (event.key === "ArrowDown" ? 1 : -1))))
+          return true
+        }
+        if (event.key === "Enter") return setSpeed(row, ring[speedAt()!]), true
+        if (event.key === "Escape") return setSpeedAt(undefined), true
+      }
       if (mod && !event.altKey && !event.shiftKey && /^Digit[1-9]$/.test(event.code)) {
         const target = list.find((entry) => entry.number === Number(event.code.slice(5)))
         if (target) {
@@ -218,6 +350,11 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
           props.controller.move(row.index, neighbour.index)
           setActive(`preset:${neighbour.index}`)
         }
+        return true
+      }
+      if (event.altKey && !mod && event.code === "KeyF" && row) {
+        if (event.shiftKey) toggleSpeedList(row)
+        else toggleFast(row)
         return true
       }
       if (mod || event.ctrlKey || event.altKey) return false
@@ -239,12 +376,18 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
           apply(row)
           props.onClose()
           return true
+        case "Tab":
+          if (event.shiftKey) return true
+          if (row) cycle(row)
+          return true
         case "ArrowRight":
         case "ArrowLeft": {
+          const rtl = getComputedStyle(field).direction === "rtl"
+          const forward = (event.key === "ArrowRight") !== rtl
           const atEnd = field.selectionStart === field.value.length
           const atStart = field.selectionEnd === 0
-          if (!row || (event.key === "ArrowRight" ? !atEnd : !atStart)) return false
-          stepEffort(row, event.key === "ArrowRight" ? 1 : -1)
+          if (!row || (forward ? !atEnd : !atStart)) return false
+          stepEffort(row, forward ? 1 : -1)
           return true
         }
         case "Backspace":
@@ -265,6 +408,7 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
     }
   }
   const effectiveView = () => (search() !== "" ? "all" : view())
+  const ownsEscape = () => search() !== "" || speedAt() !== undefined
   return (
     <div
       class="composer-model__menu composer-presets"
@@ -272,6 +416,7 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
       aria-label={props.label}
       data-component="model-presets"
       data-view={effectiveView()}
+      data-speeds-open={speedAt() !== undefined ? "true" : undefined}
       onPointerDown={(event) => {
         if (event.target !== field) event.preventDefault()
       }}
@@ -289,17 +434,21 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
           class="composer-presets__search"
           data-slot="model-presets-search"
           type="text"
+          role="combobox"
+          aria-expanded="true"
           autocomplete="off"
+          autocapitalize="off"
           spellcheck={false}
           aria-label={i18n.t("dialog.model.search.placeholder")}
           aria-controls="model-presets-list"
           aria-activedescendant={active() ? `model-presets-row-${active()}` : undefined}
-          data-owns-escape={search() !== "" ? "true" : undefined}
+          data-owns-escape={ownsEscape() ? "true" : undefined}
           placeholder={view() === "all" ? i18n.t("model.presets.searchAll") : i18n.t("dialog.model.search.placeholder")}
           value={search()}
           onInput={(event) => {
             setSearch(event.currentTarget.value)
             setActive(undefined)
+            setSpeedAt(undefined)
             list?.scrollTo({ top: 0 })
           }}
           onKeyDown={onKey}
@@ -319,26 +468,46 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
           {(entry) => {
             if (entry.kind === "heading")
               return (
-                <div class="composer-presets__header" role="presentation">
-                  {entry.label}
+                <div class="composer-presets__header" role="presentation" data-slot={entry.label === OFFERS_HEADING ? "model-presets-offers" : undefined}>
+                  {entry.label === OFFERS_HEADING ? i18n.t("model.presets.offers") : entry.label}
                   <Show when={entry.count !== undefined}>
                     <span class="composer-presets__count">{i18n.plural("model.presets.count", entry.count!, { count: entry.count! })}</span>
                   </Show>
                 </div>
               )
+            if (entry.kind === "note" && entry.note === "moved")
+              return (
+                <div class="composer-presets__note composer-presets__note--moved" role="note" data-slot="model-presets-speeds-note">
+                  <Zap size={12} />
+                  <span>
+                    {i18n.t("model.presets.speeds.note")} <kbd>{keys("alt", "F")}</kbd>
+                  </span>
+                  <button type="button" class="composer-presets__dismiss" data-action="model-presets-note-dismiss" aria-label={i18n.t("common.dismiss")} title={i18n.t("common.dismiss")} onClick={() => props.controller.noteSpeeds()}>
+                    <X size={12} />
+                  </button>
+                </div>
+              )
             if (entry.kind === "note")
               return (
                 <div class="composer-presets__note" role="note">
-                  {entry.note === "found"
-                    ? entry.count > 0
-                      ? i18n.plural("model.presets.speeds.found", entry.count, { count: entry.count, speed: speedLabel(entry.speed, i18n.t) })
-                      : i18n.t("model.presets.speeds.none", { speed: speedLabel(entry.speed, i18n.t) })
-                    : entry.count > 0
-                      ? i18n.plural(entry.free ? "model.presets.offers.free" : "model.presets.offers.any", entry.count, { count: entry.count })
-                      : i18n.t("model.presets.offers.none")}
+                  <Show when={entry.note === "found"} fallback={<Star size={12} />}>
+                    <Show when={entry.note === "found" && (entry.speed === "flex" || entry.speed === "standby")} fallback={<Zap size={12} />}>
+                      <Clock size={12} />
+                    </Show>
+                  </Show>
+                  <span>
+                    {entry.note === "found"
+                      ? entry.count > 0
+                        ? i18n.plural("model.presets.speeds.found", entry.count, { count: entry.count, speed: speedLabel(entry.speed, i18n.t) })
+                        : i18n.t("model.presets.speeds.none", { speed: speedLabel(entry.speed, i18n.t) })
+                      : entry.count > 0
+                        ? i18n.plural(entry.free ? "model.presets.offers.free" : "model.presets.offers.any", entry.count, { count: entry.count })
+                        : i18n.t("model.presets.offers.none")}
+                  </span>
                 </div>
               )
             const row = () => rows().find((known) => known.id === entry.row.id) ?? entry.row
+            const offer = () => (entry.row.id.startsWith("offer:") || row().preset.speed !== undefined || row().model.offer ? offerAt(row().model, row().preset.speed) : undefined)
             return (
               <div
                 id={`model-presets-row-${entry.row.id}`}
@@ -351,15 +520,27 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
                 onClick={() => {
                   if (active() === entry.row.id && isCurrent(row())) return props.onClose()
                   setActive(entry.row.id)
+                  setSpeedAt(undefined)
                   apply(row())
                 }}
               >
                 <span class="composer-presets__number" aria-hidden="true">
-                  {entry.row.number ?? ""}
+                  {entry.row.number ? keys("mod", String(entry.row.number)) : ""}
                 </span>
                 <span class="composer-presets__name">{entry.row.model.name}</span>
-                <Show when={row().preset.variant || entry.row.kind === "preset" || isCurrent(row())}>
-                  <span class="composer-presets__variant">{row().preset.variant ? row().preset.variant!.charAt(0).toUpperCase() + row().preset.variant!.slice(1) : i18n.t("common.default")}</span>
+                <Show when={!entry.row.id.startsWith("offer:") && (row().preset.variant || entry.row.kind === "preset" || isCurrent(row()))}>
+                  <span class="composer-presets__variant">{row().preset.variant ? capitalised(row().preset.variant!) : i18n.t("common.default")}</span>
+                </Show>
+                <SpeedMark speed={row().preset.speed} options={speedsOfRow(row())} />
+                <Show when={offer()}>
+                  {(found) => (
+                    <span class="composer-presets__offer" data-slot="model-presets-offer" data-free={found().free ? "true" : undefined}>
+                      {offerLabel(found(), i18n.t, i18n.locale())}
+                    </span>
+                  )}
+                </Show>
+                <Show when={entry.host}>
+                  <span class="composer-presets__host">{entry.host}</span>
                 </Show>
                 <IconButtonV2
                   size="small"
@@ -384,16 +565,127 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
           <div class="composer-popover__empty">{i18n.t("dialog.model.empty")}</div>
         </Show>
       </div>
+      <Show when={highlighted()}>
+        {(row) => {
+          const levels = () => effortLevels(row())
+          const short = () => levels().length + (anySpeeds() ? 2 : 0) > 8
+          const options = () => speedsOfRow(row())
+          const shownSpeed = () => row().preset.speed ?? defaultFastSpeed(options())?.id ?? "fast"
+          const speedTip = () => {
+            const option = options().find((entry) => entry.id === shownSpeed())
+            return [speedLabel(shownSpeed(), i18n.t), ...(option?.factor !== undefined ? [factorLabel(option.factor)] : []), keys("alt", "F")].join(" · ")
+          }
+          return (
+            <div class="composer-presets__tune" data-slot="model-presets-tune">
+              <div class="composer-presets__efforts" role="group" aria-label={i18n.t("model.presets.effort")}>
+                <For each={levels()}>
+                  {(level) => (
+                    <button
+                      type="button"
+                      class="composer-presets__effort"
+                      data-action="model-presets-effort"
+                      data-level={level ?? "default"}
+                      aria-pressed={row().preset.variant === level}
+                      title={level === undefined ? i18n.t("common.default") : capitalised(level)}
+                      onClick={() => setEffort(row(), level, true)}
+                    >
+                      {level === undefined ? i18n.t("common.default") : capitalised(short() ? shortLevel(level) : level)}
+                    </button>
+                  )}
+                </For>
+              </div>
+              <Show when={anySpeeds()}>
+                <div class="composer-presets__speed" role="group" aria-label={i18n.t("model.presets.speed")} data-on={row().preset.speed !== undefined ? "true" : undefined}>
+                  <button
+                    type="button"
+                    class="composer-presets__effort composer-presets__fast"
+                    data-action="model-presets-fast"
+                    disabled={options().length === 0}
+                    aria-pressed={row().preset.speed !== undefined}
+                    title={speedTip()}
+                    onClick={() => toggleFast(row(), true)}
+                  >
+                    <Show when={options().length > 0} fallback={<Zap size={12} />}>
+                      <SpeedBadge speed={shownSpeed()} options={options()} />
+                    </Show>
+                    <span>{speedLabel(shownSpeed(), i18n.t)}</span>
+                  </button>
+                  <Show when={options().length > 1}>
+                    <button
+                      type="button"
+                      class="composer-presets__effort composer-presets__speeds-toggle"
+                      data-action="model-presets-speeds"
+                      aria-haspopup="menu"
+                      aria-expanded={speedAt() !== undefined}
+                      title={`${i18n.t("model.presets.speeds")} · ${keys("alt", "shift", "F")}`}
+                      aria-label={i18n.t("model.presets.speeds")}
+                      onClick={() => toggleSpeedList(row())}
+                    >
+                      <ChevronUp size={12} />
+                    </button>
+                  </Show>
+                </div>
+              </Show>
+              <Show when={speedAt() !== undefined}>
+                <div class="composer-presets__speed-list" role="menu" aria-label={i18n.t("model.presets.speeds")} data-slot="model-presets-speed-list">
+                  <div class="composer-presets__speed-title">{i18n.t("model.presets.speeds.title", { model: row().model.name })}</div>
+                  <For each={speedRing(row())}>
+                    {(speed, index) => {
+                      const option = () => options().find((entry) => entry.id === speed)
+                      const description = () => {
+                        const found = option()
+                        if (!found) return i18n.t("model.speed.normal")
+                        const level = speedLevel(found, options())
+                        return i18n.t(level === 0 ? "model.speed.slower" : level === 1 ? "model.speed.faster" : "model.speed.fastest")
+                      }
+                      const speedOffer = () => (speed === undefined ? undefined : offerAt(row().model, speed))
+                      return (
+                        <div
+                          role="menuitemradio"
+                          class="composer-presets__speed-item"
+                          data-speed={speed ?? "standard"}
+                          data-active={speedAt() === index() ? "true" : undefined}
+                          aria-checked={row().preset.speed === speed}
+                          onClick={() => setSpeed(row(), speed, true)}
+                        >
+                          <span class="composer-presets__speed-badge">
+                            <SpeedBadge speed={speed} options={options()} />
+                          </span>
+                          <span class="composer-presets__speed-name">{speedLabel(speed, i18n.t)}</span>
+                          <span class="composer-presets__speed-description">{description()}</span>
+                          <Show when={speedOffer()}>{(found) => <span class="composer-presets__offer">{offerLabel(found(), i18n.t, i18n.locale())}</span>}</Show>
+                          <span class="composer-presets__factor">{option()?.factor !== undefined ? factorLabel(option()!.factor) : speed === undefined ? factorLabel(1) : ""}</span>
+                          <span class="composer-presets__speed-check">
+                            <Show when={row().preset.speed === speed}>
+                              <Check size={13} />
+                            </Show>
+                          </span>
+                        </div>
+                      )
+                    }}
+                  </For>
+                  <div class="composer-presets__speed-footnote">{i18n.t("model.presets.speeds.footnote")}</div>
+                </div>
+              </Show>
+            </div>
+          )
+        }}
+      </Show>
       <div class="composer-presets__hints" aria-hidden="true">
         <span>
           <kbd>← →</kbd> {i18n.t("model.presets.hint.effort")}
         </span>
+        <Show when={speedsOfRow(highlighted()).length > 0}>
+          <span>
+            <kbd>{keys("alt", "F")}</kbd> {i18n.t("model.presets.hint.speed")}
+          </span>
+        </Show>
         <span>
-          <kbd>{isMacPlatform() ? "⌘↵" : "Ctrl+↵"}</kbd> {i18n.t(effectiveView() === "all" ? "model.presets.hint.presets" : "model.presets.hint.all")}
+          <kbd>{keys("mod", "↵")}</kbd> {i18n.t(effectiveView() === "all" ? "model.presets.hint.presets" : "model.presets.hint.all")}
         </span>
         <Show when={highlighted()}>
           <span>
-            <kbd>{isMacPlatform() ? "⌘F" : "Ctrl+F"}</kbd> {i18n.t(highlighted()?.kind === "preset" ? "model.presets.hint.unfavorite" : "model.presets.hint.favorite")}
+            <kbd>{keys("mod", "F")}</kbd> {i18n.t(highlighted()?.kind === "preset" ? "model.presets.hint.unfavorite" : "model.presets.hint.favorite")}
           </span>
         </Show>
         <span class="composer-presets__hint-end">
@@ -403,5 +695,3 @@ function PresetsPanel(props: { readonly controller: PresetsController; readonly 
     </div>
   )
 }
-
-const isMacPlatform = () => typeof navigator !== "undefined" && /Mac/.test(navigator.platform)

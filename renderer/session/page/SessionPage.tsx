@@ -739,9 +739,12 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     data: props.server.data as never,
   })
 
+  // Session reference chips in messages show the title of a session the data store knows.
+  const referencedTitle = (id: string) => (data.session.get(id) as { title?: string } | undefined)?.title || undefined
+
   return (
     <SecretRequestContext.Provider value={secrets}>
-      <MessageContentProvider openSession={openSessionLink}>
+      <MessageContentProvider openSession={openSessionLink} sessionTitle={referencedTitle}>
       <SessionMessageContent api={mediaApi} directory={() => session()?.location?.directory} worktrees={worktrees} transcriptMedia={() => settings?.general.transcriptMedia() === true}>
       <ShellOutputContext.Provider value={shellOutput}>
       <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={generation()}>

@@ -4,6 +4,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { relativeTime, useNow } from "../user-message/user-message"
 import type { Message } from "../timeline/rows"
 import type { RowContext } from "./TimelineRowView"
+import { SessionReferenceText } from "../../composer/links/SessionReferenceText"
 
 /** The relative time, a separator and the absolute time of a message. */
 export function MessageTime(props: { readonly timestamp: number }) {
@@ -55,7 +56,7 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
             <div data-slot="user-message-transition-inner">
               <div data-slot="user-message-body" class="user-message__body" data-timeline-part-id={`${props.messageID}:text:0`}>
                 <div data-slot="user-message-text" class="user-message__text" dir="auto">
-                  {user().text}
+                  <SessionReferenceText text={user().text} />
                 </div>
                 <Show when={images().length > 0}>
                   <div data-slot="user-message-attachments" class="user-message__attachments">

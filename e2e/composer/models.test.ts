@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { composerPage, useComposerApp } from "./page"
+
+// Model speeds, offers, providers that serve the same model and the hosted plan's meter, in the
+// real application against the stand-in's catalogue, used as a user does.
+
+const hour = 3_600_000
+const limits = {
+  workspace: { id: "wrk_demo", name: "Demo", usageURL: "https://quarvel.dev/usage" },
+  kivo: {
+    rolling: { percent: 40, limited: false, resetsAt: Date.UTC(2030, 0, 1) },
+    weekly: { percent: 100, limited: true, resetsAt: Date.UTC(2030, 0, 1) + 5 * hour },
+    monthly: { percent: 20, limited: false, resetsAt: Date.UTC(2030, 0, 20) },
+  },
+  budgets: [],
+}
+
+const current = useComposerApp({ beforeAll, afterAll }, { QUARVEL_AGENT_USAGE_LIMITS: JSON.stringify(limits) })
+const { has, waitSelector, textOf, type, press, click, focusEditor, freshComposer, serverJson } = composerPage(current)
+
+const openPresets = async () => {
+  await click('[data-action="composer-presets"]')
+  await waitSelector('[data-component="model-presets"] [data-slot="model-presets-search"]')
+  // The search field takes the focus as the popover opens; a page that was still settling may
+  // have taken it back, and the user clicks into the field.
+  await current().waitFor(() =>
+    current().evaluate<boolean>(`(() => { const field = document.querySelector('[data-slot="model-presets-search"]'); if (document.activeElement === field) return true; field?.focus(); return false })()`),
+  )
+}
+const storedPresets = () => current().evaluate<Array<{ providerID: string; modelID: string; speed?: string }>>(`JSON.parse(localStorage.getItem("model.presets") ?? "{}").items ?? []`)
+
+describe("model speeds, offers and providers in the composer", () => {
+  it("picks a faster speed from the speed list, marks the model button with it and runs the prompt at that speed", async () => {
+    await freshComposer()
+    await openPresets()
+    await waitSelector('[data-component="model-presets"] [role="option"][data-active="true"]')
+    await press("F", ["alt", "shift"])
+    await waitSelector('[data-slot="model-presets-speed-list"]')
+    const speeds = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-slot="model-presets-speed-list"] [role="menuitemradio"]')].map((el) => el.dataset.speed)`)
+    // Slower speeds, the standard one, then the faster ones; the highlight starts on the row's own.
+    expect(speeds).toEqual(["flex", "standard", "ultrafast"])
+    expect(await textOf('[data-slot="model-presets-speed-list"] [data-active="true"]')).toContain("Standard")
+    await press("ArrowDown")
+    await press("Enter")
+    await current().waitFor(async () => !(await has('[data-slot="model-presets-speed-list"]')))
+    await current().waitFor(() => current().evaluate<boolean>(`document.querySelector('[data-action="composer-model"] [data-slot="speed-mark"]')?.title === "Ultrafast"`))
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
+    await focusEditor()
+    await type("a prompt at speed")
+    await press("Enter")
+    const sessionID = await current().waitFor(async () => {
+      const id = await current().evaluate<string>(`document.querySelector('[data-component="started-session"]')?.dataset.sessionId ?? ""`)
+      return id.startsWith("ses_") ? id : undefined
+    }, 60_000)
+    const session = await current().waitFor(async () => {
+      const body = await serverJson<{ data?: { model?: { id: string } }; model?: { id: string } }>(`/api/session/${sessionID}`)
+      const record = body.data ?? body
+      return record.model ? record : undefined
+    }, 60_000)
+    expect(session.model?.id).toBe("scripted-1-ultrafast")
+  })
+
+  it("moves a starred model to the other provider that serves it with Tab, and back", async () => {
+    await freshComposer()
+    await openPresets()
+    await waitSelector('[data-component="model-presets"] [role="option"][data-active="true"]')
+    // A star on the highlighted model makes it a preset, which Tab then moves between providers.
+    await current().waitFor(async () => {
+      if ((await storedPresets()).length === 0) await press("f", ["ctrl"])
+      return (await storedPresets()).length === 1
+    }, 30_000)
+    await press("Tab")
+    await current().waitFor(async () => (await storedPresets())[0]?.providerID === "relay")
+    expect(await current().evaluate<boolean>(`document.activeElement?.dataset?.slot === "model-presets-search"`)).toBe(true)
+    await press("Tab")
+    await current().waitFor(async () => (await storedPresets())[0]?.providerID === "quarvel")
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
+  })
+
+  it("lists the models on offer first in the all view, with their offer", async () => {
+    await freshComposer()
+    await openPresets()
+    await press("Enter", ["ctrl"])
+    await waitSelector('[data-component="model-presets"] [data-slot="model-presets-offers"]')
+    const first = await current().evaluate<{ id: string; text: string }>(
+      `(() => { const row = document.querySelector('[data-component="model-presets"] [role="option"]'); return { id: row.dataset.rowId, text: row.textContent } })()`,
+    )
+    expect(first.id).toMatch(/^offer:/)
+    expect(first.text).toContain("Scripted model (fast)")
+    expect(first.text).toContain("50% off")
+    // A search for offers finds it too.
+    await type("deals")
+    await current().waitFor(async () => (await textOf('[data-component="model-presets"] [role="note"]')).includes("1 offer found"))
+    await press("Escape")
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
+  })
+
+  it("shows the hosted plan's meter in the model picker and its windows in the meter's menu", async () => {
+    await freshComposer()
+    await click('[data-action="composer-model"]')
+    await waitSelector('[data-component="model-picker"] [data-slot="kivo-meter-trigger"]')
+    // The week is used up: the meter shows the danger state; 40 % of the rolling window fills 3 of 7 marks.
+    expect(await current().evaluate<string>(`document.querySelector('[data-slot="kivo-meter-trigger"]').dataset.state`)).toBe("limited")
+    expect(await current().evaluate<number>(`document.querySelectorAll('[data-slot="kivo-meter-bars"] .kivo-meter__mark[data-filled]').length`)).toBe(3)
+    await click('[data-slot="kivo-meter-trigger"]')
+    await waitSelector('[data-slot="kivo-meter-popover"]')
+    const rows = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-slot="kivo-meter-popover"] [data-window]')].map((el) => el.textContent)`)
+    expect(rows.map((row) => row.split("%")[0])).toEqual(["5 hours40", "Week100", "Month20"])
+    await click('[data-action="kivo-meter-view-all"]')
+    await waitSelector('[data-component="usage-dialog"] [data-section="kivo"]')
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="usage-dialog"]')))
+  })
+})
