@@ -61,7 +61,7 @@ export function resolveAgent<T extends { readonly name: string }>(agents: Readon
   return agents.find((agent) => agent.name === name) ?? agents.find((agent) => agent.name === "build") ?? agents[0]
 }
 
-const readModel = (value: unknown): CatalogModel | undefined => {
+export const readModel = (value: unknown): CatalogModel | undefined => {
   if (typeof value !== "object" || value === null) return undefined
   const record = value as Record<string, unknown>
   const id = typeof record.id === "string" ? record.id : undefined
