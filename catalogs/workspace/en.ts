@@ -1460,7 +1460,7 @@ export const dict: Record<string, string> = {
   "session.queue.saveEdit": "Save",
   "session.queue.takeBack": "Move back to the composer",
   "session.websearch.loading": "Loading search providers…",
-  "session.new.branch.checkout": "Main checkout",
+  "session.new.branch.checkout": "Local repository",
   "session.new.branch.empty": "No branches",
   "session.new.branch.failed": "Could not load the branches",
   "session.new.branch.heading": "Start a new worktree on",

@@ -332,6 +332,26 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "new-session-run-in",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="new-session-worktree"]')
+      await context.waitForSelector('[data-component="menu-v2-content"] [role="menuitemradio"]')
+    },
+  },
+  {
+    name: "new-session-branches",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="new-session-branch"]')
+      await context.waitForSelector('[data-slot="new-session-branches"] [role="separator"] ~ [role="menuitemradio"], [data-slot="new-session-branches"] .new-session__branch-note:not([role="status"])')
+    },
+  },
+  {
     name: "composer-mentions",
     phase: "app",
     variants: baseVariants,

@@ -82,22 +82,26 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   const [choice, setChoice] = createSignal<WorktreeChoice>("main")
   // The branch a new worktree starts on, when the user picked one.
   const [createBranch, setCreateBranch] = createSignal<string>()
-  const [branches] = createResource(
-    () => (canChoose() ? [directory()!, ...existing()].join("\u0000") : undefined),
-    async (): Promise<ReadonlyMap<string, string>> => {
-      const paths = [directory()!, ...existing()]
-      const found = await Promise.all(
-        paths.map((path) =>
-          api()
+  // The current branches of the main checkout and of the chosen worktree, read as they are needed.
+  const [branches, setBranches] = createSignal<ReadonlyMap<string, string>>(new Map())
+  createEffect(
+    on(
+      () => (canChoose() && directory() !== undefined ? [directory()!, worktreeChoiceDirectory(choice(), directory()!)] : []),
+      (paths) => {
+        for (const path of new Set(paths)) {
+          if (branches().has(path)) continue
+          void api()
             .vcs.get({ location: { directory: path } })
             .then((answer: unknown) => ((answer as { data?: unknown })?.data ?? answer) as { branch?: { current?: string } })
-            .catch(() => undefined),
-        ),
-      )
-      return new Map(paths.flatMap((path, index) => (found[index]?.branch?.current ? [[path, found[index]!.branch!.current!] as const] : [])))
-    },
+            .then(
+              (info: { branch?: { current?: string } }) => info?.branch?.current && setBranches((known) => new Map(known).set(path, info.branch!.current!)),
+              () => undefined,
+            )
+        }
+      },
+    ),
   )
-  const branchOf = (path: string) => [...(branches()?.entries() ?? [])].find(([known]) => isSamePath(known, path))?.[1]
+  const branchOf = (path: string) => [...branches().entries()].find(([known]) => isSamePath(known, path))?.[1]
   const shownBranch = () => {
     const root = directory()
     return root === undefined ? undefined : worktreeChoiceBranch({ worktree: choice(), ...(createBranch() ? { createBranch: createBranch()! } : {}), worktreeBranch: branchOf, root })
