@@ -783,6 +783,8 @@ export const dict: Record<string, string> = {
   "session.new.git.none": "No Git",
   "session.new.location.back": "Back to projects",
   "session.new.location.otherProjects": "Other projects",
+  "session.new.location.retry": "Try again",
+  "session.new.location.searchFailed": "Could not load the projects",
   "session.new.location.select": "Choose",
   "session.new.location.servers": "Servers",
   "session.new.location.servers.search": "Search servers…",

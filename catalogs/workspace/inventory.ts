@@ -896,6 +896,8 @@ const keys: Record<string, KeySpec> = {
   "session.new.git.none": {},
   "session.new.location.back": {},
   "session.new.location.otherProjects": {},
+  "session.new.location.retry": {},
+  "session.new.location.searchFailed": {},
   "session.new.location.select": {},
   "session.new.location.servers": {},
   "session.new.location.servers.search": {},

@@ -97,6 +97,31 @@ describe("the new-session page", () => {
     expect(list.some((session) => session.location?.directory === made[0])).toBe(true)
   }, 120_000)
 
+  it("the project search key finds a project the server knows and moves the draft there", async () => {
+    const depot = join(project, "..", "depot")
+    mkdirSync(depot, { recursive: true })
+    writeFileSync(join(depot, "notes.md"), "# depot\n")
+    execFileSync("git", ["init", "-q", "-b", "main"], { cwd: depot, stdio: "ignore" })
+    await openRoute(app, `/new-session?draftId=draft-${++drafts}&directory=${encodeURIComponent(project)}`)
+    await waitSelector('[data-action="new-session-location"]')
+    await app.waitFor(async () => (await text(app, '[data-action="new-session-location"]')).includes("shop"))
+    // Opened on the server only now: the window learns of it from the search's answer.
+    await api(app, "GET", `/api/location?location[directory]=${encodeURIComponent(depot)}`)
+    await focus('[data-component="new-session"] [data-component="composer-editor"]')
+    await app.waitFor(async () => {
+      if (await has('[data-component="location-picker"]')) return true
+      await app.control({ cmd: "input", input: { type: "key", key: "O", code: "KeyO", modifiers: ["ctrl", "shift"] } })
+      return false
+    }, 30_000)
+    await focus('[data-slot="location-picker-search"]')
+    await type("depo")
+    await app.waitFor(async () => (await text(app, '[data-component="location-picker"] [role="option"]')).includes("depot"), 30_000)
+    await app.waitFor(async () => !(await text(app, '[data-component="location-picker"] [role="option"]')).includes("shop"))
+    await press("Enter")
+    await app.waitFor(async () => !(await has('[data-component="location-picker"]')))
+    await app.waitFor(async () => (await text(app, '[data-action="new-session-location"]')).includes("depot"))
+  }, 120_000)
+
   it("a failing session creation rolls back and names the worktree it made", async () => {
     const before = await worktrees()
     await setFaults({ fail: { "session.create": 503 } })
