@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { execFileSync } from "node:child_process"
-import { mkdirSync, writeFileSync } from "node:fs"
+import { mkdirSync, rmSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { api, openRoute, text } from "../session/session-support"
+import { api, openRoute, sessionUrl, text } from "../session/session-support"
 
 // The new-session page in the real application against the stand-in agent: a session started
 // in a new worktree, and a failing session creation that keeps the worktree it made.
@@ -120,6 +120,28 @@ describe("the new-session page", () => {
     await press("Enter")
     await app.waitFor(async () => !(await has('[data-component="location-picker"]')))
     await app.waitFor(async () => (await text(app, '[data-action="new-session-location"]')).includes("depot"))
+  }, 120_000)
+
+  it("a session whose folder is gone is moved to a folder the user picks", async () => {
+    const gone = join(project, "..", "scratch")
+    mkdirSync(gone, { recursive: true })
+    const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Lost work", location: { directory: gone } })
+    rmSync(gone, { recursive: true, force: true })
+    const harbour = join(project, "..", "harbour")
+    mkdirSync(harbour, { recursive: true })
+    execFileSync("git", ["init", "-q", "-b", "main"], { cwd: harbour, stdio: "ignore" })
+    await api(app, "GET", `/api/location?location[directory]=${encodeURIComponent(harbour)}`)
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-component="session-location-missing"]', 60_000)
+    expect(await text(app, '[data-component="session-location-missing"]')).toContain(gone.split("/").pop()!)
+    await focus('[data-action="session-location-choose"]')
+    await press("Enter")
+    await focus('[data-slot="location-picker-search"]')
+    await type("harbour")
+    await app.waitFor(async () => (await text(app, '[data-component="location-picker"] [role="option"]')).includes("harbour"), 30_000)
+    await press("Enter")
+    await app.waitFor(async () => (await api<{ location?: { directory: string } }>(app, "GET", `/api/session/${session.id}`)).location?.directory === harbour, 30_000)
+    await app.waitFor(async () => !(await has('[data-component="session-location-missing"]')), 30_000)
   }, 120_000)
 
   it("a failing session creation rolls back and names the worktree it made", async () => {

@@ -328,6 +328,6 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
 /** Opens the location picker; `onSelect` hears the location the user chose. */
 export function useNewSessionLocationPicker(host: PickerHost) {
   const dialog = useContext(DialogManagerContext)
-  return (options: { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void }) =>
-    dialog?.show(() => <LocationPickerDialog {...host} {...options} />)
+  return (options: { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void; readonly onClose?: () => void }) =>
+    dialog?.show(() => <LocationPickerDialog {...host} {...options} />, options.onClose)
 }

@@ -14,7 +14,6 @@ import { deriveVoiceCallView, initialVoiceCall, reduceVoiceCall, reduceVoicePane
 import { listVoiceModels, projectNameOfDirectory, resolveVoiceModelSwitch, scoreSession, type VoiceModelCurrent } from "./delegation"
 import { readModel } from "../model/composer-models"
 import { sessionChoices } from "../model/session-choice-store"
-import { variantChoiceOf } from "../model/variants"
 import type { VoiceCall as Call, VoiceToolHost } from "./assistant"
 import "./voice.css"
 
@@ -88,11 +87,11 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
       throw error
     }
   }
-  /** The models a session's directory offers, the one it uses now (its pending pick first) and its agent. */
+  /** The models a session's directory offers and the one it uses now (a pick not sent yet first). */
   const modelsOf = async (sessionID: string) => {
     const data = props.server.data as any
     const info = (data.session.get?.(sessionID) ?? (await api().session.get({ sessionID }).then((answer: any) => answer?.data ?? answer))) as
-      | { location?: { directory?: string }; agent?: string; model?: { providerID: string; id: string; variant?: string | null } }
+      | { location?: { directory?: string }; model?: { providerID: string; id: string; variant?: string | null } }
       | undefined
     const directory = String(info?.location?.directory ?? "")
     const location = { directory }
@@ -105,7 +104,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
       : info?.model
         ? { providerID: info.model.providerID, id: info.model.id, ...(info.model.variant ? { variant: info.model.variant } : {}) }
         : undefined
-    return { models, current, agent: (entry && entry.phase !== "committed" ? entry.agent : undefined) ?? info?.agent }
+    return { models, current }
   }
   const tools: VoiceToolHost = {
     run: async (name, args, viewing) => {
@@ -162,16 +161,11 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
         }
         case "switch_model": {
           const sessionID = args.session_id ?? viewing.id
-          const { models, current, agent } = await modelsOf(sessionID)
+          const { models, current } = await modelsOf(sessionID)
           const resolved = resolveVoiceModelSwitch(models, current, args.model ?? "", args.variant)
           if (!resolved.ok) return JSON.stringify({ error: resolved.error })
           return guarded("switch_model", sessionID, viewing, resolved.model.name, async () => {
-            // The session's pick, as the composer's model menu makes it: the next prompt carries it.
-            sessionChoices().send({
-              type: "edited",
-              sessionID,
-              edit: { type: "model", ...(agent ? { agent } : {}), choice: { providerID: resolved.model.providerID, modelID: resolved.model.id, variant: variantChoiceOf(resolved.variant ?? null) } },
-            })
+            await api().session.switchModel({ sessionID, model: { providerID: resolved.model.providerID, id: resolved.model.id, ...(resolved.variant ? { variant: resolved.variant } : {}) } })
             return JSON.stringify({ status: "switched", model: resolved.model.name, ...(resolved.variant ? { variant: resolved.variant } : {}) })
           })
         }
