@@ -14,6 +14,7 @@ import { formatErrorMessage } from "../../app/errors/error-text"
 import { Select } from "../../app/kit/menu/Select"
 import { StartedSession } from "./started-session"
 import { BranchPicker } from "./BranchPicker"
+import { NewSessionPins } from "./NewSessionPins"
 import { checkoutEntry } from "./branch-picker"
 import { useDraftRouteCommands } from "./route-commands"
 import { useNewSessionLocationPicker } from "./LocationPicker"
@@ -298,6 +299,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   // Moving the composer under the started session takes the focus out of its editor: the user
   // was typing there, so it goes back, with the caret at the end, unless something else took it.
   let section: HTMLElement | undefined
+  let block: HTMLDivElement | undefined
   createEffect(
     on(sessionID, (id) => {
       if (!id) return
@@ -315,7 +317,8 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
         when={sessionID()}
         fallback={
           <div class="new-session" data-component="new-session" data-focus-scope>
-            <div class="new-session__block">
+            <NewSessionPins anchor={() => block} />
+            <div ref={block} class="new-session__block">
               <h1 class="draft-screen__title">{t("session.new.heading")}</h1>
               <div data-slot="new-session-composer" class="new-session__composer">
                 <Show when={composer()} fallback={<div class="draft-screen__loading" role="status">{t("session.new.connecting")}</div>}>
