@@ -1,5 +1,5 @@
 import { onCleanup, onMount } from "solid-js"
-import { initialPinField, isPinReturnDue, pinNoteFrequency, pinPan, reducePinField, type PinFieldEvent, type PinFieldState } from "./pins"
+import { initialPinField, isPinReturnDue, pinNoteFrequency, pinPan, reducePinField, type Pin, type PinFieldEvent, type PinFieldState } from "./pins"
 import { createShapeRenderer, easeOutCubic, lerp, progress, quantise, quarterTurn, type Shape } from "./pins-draw"
 import { createPinsPercussion, playPinHit, type PinsPercussion } from "./pins-sound"
 
@@ -40,19 +40,9 @@ export function pinBitmap(word = "QUARVEL"): number[][] {
   return rows
 }
 
-interface FieldPin {
-  c: number
-  r: number
-  lv: number
-  hx: number
-  hy: number
-  x: number
-  y: number
-  vx: number
-  vy: number
+interface FieldPin extends Pin {
   rot: number
   spin: number
-  phase: "home" | "air" | "return"
   x0: number
   y0: number
   rot0: number
@@ -86,7 +76,7 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
     }
     const reduced = matchMedia("(prefers-reduced-motion: reduce)")
     const pins: FieldPin[] = []
-    pinBitmap().forEach((row, r) => row.forEach((lv, c) => lv > 0 && pins.push({ c, r, lv, hx: 0, hy: 0, x: 0, y: 0, vx: 0, vy: 0, rot: 0, spin: 0, phase: "home", x0: 0, y0: 0, rot0: 0, t0: 0 })))
+    pinBitmap().forEach((row, r) => row.forEach((lv, c) => lv > 0 && pins.push({ c, r, lv, hx: 0, hy: 0, x: 0, y: 0, vx: 0, vy: 0, z: 0, zv: 0, rot: 0, spin: 0, phase: "home", x0: 0, y0: 0, rot0: 0, t0: 0 })))
     let field: PinFieldState = initialPinField
     const send = (event: PinFieldEvent) => (field = reducePinField(field, event))
     let cell = 6
