@@ -120,6 +120,13 @@ describe("the new-session page", () => {
     await press("Enter")
     await app.waitFor(async () => !(await has('[data-component="location-picker"]')))
     await app.waitFor(async () => (await text(app, '[data-action="new-session-location"]')).includes("depot"))
+    // Ctrl+L gives the focus back to the editor from anywhere on the page.
+    await focus('[data-action="new-session-location"]')
+    await app.waitFor(async () => {
+      if (await app.evaluate<boolean>(`!!document.activeElement?.closest('[data-component="composer-editor"]')`)) return true
+      await app.control({ cmd: "input", input: { type: "key", key: "l", code: "KeyL", modifiers: ["ctrl"] } })
+      return false
+    }, 30_000)
   }, 120_000)
 
   it("a session whose folder is gone is moved to a folder the user picks", async () => {

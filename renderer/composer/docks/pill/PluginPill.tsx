@@ -54,44 +54,69 @@ export interface ComposerPillContribution {
 
 const read = <T,>(value: T | (() => T)): T => (typeof value === "function" ? (value as () => T)() : value)
 const tones: ReadonlyArray<string> = ["success", "warning", "danger"]
+const forms: ReadonlyArray<string> = ["lines", "fit", "fixed"]
+
+export interface ShownPill {
+  readonly key: string
+  readonly plugin: string
+  readonly text: string
+  readonly tone?: PluginPillTone
+  readonly form?: PluginPillForm
+  readonly title?: string
+  readonly contribution: ComposerPillContribution
+}
+
+/** The pills to show for a session: well-formed contributions whose `visible` allows it, read now. A contribution that throws is left out. */
+export function composerPillsFor(items: ReadonlyArray<unknown>, session: { readonly id: string; readonly directory: string }): ReadonlyArray<ShownPill> {
+  return items.flatMap((item): ShownPill[] => {
+    const pill = item as Partial<ComposerPillContribution> & { readonly plugin?: string }
+    if (typeof pill?.id !== "string" || (typeof pill.text !== "string" && typeof pill.text !== "function")) return []
+    try {
+      if (pill.visible && !pill.visible(session)) return []
+      const text = String(read(pill.text) ?? "")
+      if (text === "") return []
+      const tone = pill.tone === undefined ? undefined : read(pill.tone)
+      return [
+        {
+          key: `${pill.plugin ?? ""}:${pill.id}`,
+          plugin: pill.plugin ?? "",
+          text,
+          ...(tone !== undefined && tones.includes(tone) ? { tone } : {}),
+          ...(pill.form !== undefined && forms.includes(pill.form) ? { form: pill.form } : {}),
+          ...(typeof pill.title === "string" ? { title: pill.title } : {}),
+          contribution: pill as ComposerPillContribution,
+        },
+      ]
+    } catch {
+      return []
+    }
+  })
+}
 
 /** The pills of the active plugins for a session. */
 export function ComposerPills(props: { readonly sessionID: string; readonly directory: string }) {
   const host = useWindowPluginHost()
   const session = () => ({ id: props.sessionID, directory: props.directory })
-  const pills = () =>
-    ((host?.items("composer-pill") ?? []) as ReadonlyArray<ComposerPillContribution & { readonly plugin: string }>).filter((pill) => {
-      if (typeof pill?.id !== "string" || (typeof pill.text !== "string" && typeof pill.text !== "function")) return false
-      try {
-        return pill.visible?.(session()) ?? true
-      } catch {
-        return false
-      }
-    })
+  const pills = () => composerPillsFor(host?.items("composer-pill") ?? [], session())
+  const run = (pill: ShownPill) => {
+    try {
+      void Promise.resolve(pill.contribution.run?.(session())).catch((error: unknown) => console.warn("[plugins] a composer pill failed", { plugin: pill.plugin, error: String(error) }))
+    } catch (error) {
+      console.warn("[plugins] a composer pill failed", { plugin: pill.plugin, error: String(error) })
+    }
+  }
   return (
     <For each={pills()}>
-      {(pill) => {
-        const tone = () => {
-          const value = pill.tone === undefined ? undefined : read(pill.tone)
-          return value !== undefined && tones.includes(value) ? value : undefined
-        }
-        return (
-          <PluginPill
-            text={String(read(pill.text) ?? "")}
-            {...(tone() ? { tone: tone()! } : {})}
-            {...(pill.form ? { form: pill.form } : {})}
-            {...(pill.title ? { title: pill.title } : {})}
-            plugin={pill.plugin}
-            onClick={() => {
-              try {
-                void Promise.resolve(pill.run?.(session())).catch((error: unknown) => console.warn("[plugins] a composer pill failed", { plugin: pill.plugin, error: String(error) }))
-              } catch (error) {
-                console.warn("[plugins] a composer pill failed", { plugin: pill.plugin, error: String(error) })
-              }
-            }}
-          />
-        )
-      }}
+      {(pill) => (
+        <PluginPill
+          text={pill.text}
+          {...(pill.tone ? { tone: pill.tone } : {})}
+          {...(pill.form ? { form: pill.form } : {})}
+          {...(pill.title ? { title: pill.title } : {})}
+          plugin={pill.plugin}
+          onClick={() => run(pill)}
+        />
+      )}
     </For>
   )
 }
