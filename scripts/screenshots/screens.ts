@@ -708,6 +708,23 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "session-location-missing",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const made = once("Moved away", async () => {
+        const { mkdtempSync, rmSync } = await import("node:fs")
+        const { tmpdir } = await import("node:os")
+        const { join } = await import("node:path")
+        const folder = mkdtempSync(join(tmpdir(), "quarvel-gone-"))
+        const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Moved away", location: { directory: folder } })
+        rmSync(folder, { recursive: true, force: true })
+        return created.id
+      })
+      await openSession(context, await made, '[data-component="session-location-missing"]')
+    },
+  },
+  {
     name: "activity-menu",
     phase: "app",
     variants: baseVariants,
