@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { execFileSync } from "node:child_process"
-import { mkdirSync, writeFileSync } from "node:fs"
+import { mkdirSync, rmSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { api, openRoute, text } from "../session/session-support"
+import { api, openRoute, sessionUrl, text } from "../session/session-support"
 
 // The new-session page in the real application against the stand-in agent: a session started
 // in a new worktree, and a failing session creation that keeps the worktree it made.
@@ -19,7 +19,20 @@ const focus = (selector: string) => app.waitFor(() => app.evaluate<boolean>(`(()
 const type = (value: string) => app.control({ cmd: "input", input: { type: "text", text: value } })
 const press = (key: string) => app.control({ cmd: "input", input: { type: "key", key } })
 const setFaults = (body: unknown) => app.evaluate(`globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${js(JSON.stringify(body))} })).then((r) => r.status)`)
-const selectedChoice = () => app.evaluate<string>(`(() => { const el = document.querySelector('[data-action="new-session-worktree"]'); return el.options[el.selectedIndex].textContent })()`)
+const selectedChoice = () => text(app, '[data-action="new-session-worktree"] [data-slot="select-v2-value"]')
+const focusedText = () => app.evaluate<string>(`document.activeElement?.textContent?.trim() ?? ""`)
+/** Opens a menu from its focused button with the keyboard and chooses the entry with the label. */
+async function chooseFromMenu(trigger: string, label: string) {
+  await focus(trigger)
+  await press("ArrowDown")
+  await waitSelector('[data-component="menu-v2-content"] [role="menuitemradio"]')
+  await app.waitFor(async () => {
+    if ((await focusedText()) === label) return true
+    await press("ArrowDown")
+    return false
+  }, 30_000)
+  await press("Enter")
+}
 const worktrees = async () => {
   const location = await api<{ project: { id: string } }>(app, "GET", `/api/location?location[directory]=${encodeURIComponent(project)}`)
   return (await api<Array<{ directory: string }>>(app, "GET", `/api/worktree?projectID=${location.project.id}`)).map((entry) => entry.directory)
@@ -30,8 +43,8 @@ let drafts = 0
 async function draftInNewWorktree() {
   await openRoute(app, `/new-session?draftId=draft-${++drafts}&directory=${encodeURIComponent(project)}`)
   await waitSelector('[data-action="new-session-worktree"]')
-  await focus('[data-action="new-session-worktree"]')
-  while ((await selectedChoice()) !== "New worktree") await press("ArrowDown")
+  await chooseFromMenu('[data-action="new-session-worktree"]', "New worktree")
+  await app.waitFor(async () => (await selectedChoice()) === "New worktree")
 }
 
 beforeAll(async () => {
@@ -44,6 +57,7 @@ beforeAll(async () => {
   git("init", "-q", "-b", "main")
   git("add", ".")
   git("commit", "-q", "-m", "first")
+  git("branch", "feature")
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
 }, 120_000)
@@ -54,19 +68,87 @@ afterAll(async () => {
 })
 
 describe("the new-session page", () => {
-  it("a new session in a new worktree creates the worktree and then the session", async () => {
+  it("a new session in a new worktree on a chosen branch creates the worktree and then the session", async () => {
     const before = await worktrees()
-    await draftInNewWorktree()
+    await openRoute(app, `/new-session?draftId=draft-${++drafts}&directory=${encodeURIComponent(project)}`)
+    await waitSelector('[data-action="new-session-worktree"]')
+    // The location key moves from the main checkout to a new worktree.
     await focus('[data-component="new-session"] [data-component="composer-editor"]')
+    await app.waitFor(async () => {
+      if ((await selectedChoice()) === "New worktree") return true
+      await app.control({ cmd: "input", input: { type: "key", key: "l", code: "KeyL", modifiers: ["ctrl", "alt"] } })
+      return false
+    }, 30_000)
+    // The branch picker lists the project's branches and the worktree starts on the chosen one.
+    await waitSelector('[data-action="new-session-branch"]')
+    await chooseFromMenu('[data-action="new-session-branch"]', "feature")
+    await app.waitFor(async () => (await text(app, '[data-action="new-session-branch"]')).includes("feature"))
+    // Choosing gives the focus back to the editor.
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.activeElement?.closest('[data-component="composer-editor"]')`))
     await type("Hello from a worktree")
     await press("Enter")
     await waitSelector('[data-component="draft-screen"][data-started="true"]', 60_000)
     const after = await worktrees()
     const made = after.filter((directory) => !before.includes(directory))
     expect(made).toHaveLength(1)
+    expect(execFileSync("git", ["rev-parse", "--abbrev-ref", "HEAD"], { cwd: made[0]!, encoding: "utf8" }).trim()).toBe("feature")
     const sessions = await api<Array<{ id: string; title: string; location?: { directory: string } }>>(app, "GET", `/api/session?location[directory]=${encodeURIComponent(made[0]!)}`)
     const list = Array.isArray(sessions) ? sessions : ((sessions as { data?: unknown[] }).data as typeof sessions)
     expect(list.some((session) => session.location?.directory === made[0])).toBe(true)
+  }, 120_000)
+
+  it("the project search key finds a project the server knows and moves the draft there", async () => {
+    const depot = join(project, "..", "depot")
+    mkdirSync(depot, { recursive: true })
+    writeFileSync(join(depot, "notes.md"), "# depot\n")
+    execFileSync("git", ["init", "-q", "-b", "main"], { cwd: depot, stdio: "ignore" })
+    await openRoute(app, `/new-session?draftId=draft-${++drafts}&directory=${encodeURIComponent(project)}`)
+    await waitSelector('[data-action="new-session-location"]')
+    await app.waitFor(async () => (await text(app, '[data-action="new-session-location"]')).includes("shop"))
+    // Opened on the server only now: the window learns of it from the search's answer.
+    await api(app, "GET", `/api/location?location[directory]=${encodeURIComponent(depot)}`)
+    await focus('[data-component="new-session"] [data-component="composer-editor"]')
+    await app.waitFor(async () => {
+      if (await has('[data-component="location-picker"]')) return true
+      await app.control({ cmd: "input", input: { type: "key", key: "O", code: "KeyO", modifiers: ["ctrl", "shift"] } })
+      return false
+    }, 30_000)
+    await focus('[data-slot="location-picker-search"]')
+    await type("depo")
+    await app.waitFor(async () => (await text(app, '[data-component="location-picker"] [role="option"]')).includes("depot"), 30_000)
+    await app.waitFor(async () => !(await text(app, '[data-component="location-picker"] [role="option"]')).includes("shop"))
+    await press("Enter")
+    await app.waitFor(async () => !(await has('[data-component="location-picker"]')))
+    await app.waitFor(async () => (await text(app, '[data-action="new-session-location"]')).includes("depot"))
+    // Ctrl+L gives the focus back to the editor from anywhere on the page.
+    await focus('[data-action="new-session-location"]')
+    await app.waitFor(async () => {
+      if (await app.evaluate<boolean>(`!!document.activeElement?.closest('[data-component="composer-editor"]')`)) return true
+      await app.control({ cmd: "input", input: { type: "key", key: "l", code: "KeyL", modifiers: ["ctrl"] } })
+      return false
+    }, 30_000)
+  }, 120_000)
+
+  it("a session whose folder is gone is moved to a folder the user picks", async () => {
+    const gone = join(project, "..", "scratch")
+    mkdirSync(gone, { recursive: true })
+    const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Lost work", location: { directory: gone } })
+    rmSync(gone, { recursive: true, force: true })
+    const harbour = join(project, "..", "harbour")
+    mkdirSync(harbour, { recursive: true })
+    execFileSync("git", ["init", "-q", "-b", "main"], { cwd: harbour, stdio: "ignore" })
+    await api(app, "GET", `/api/location?location[directory]=${encodeURIComponent(harbour)}`)
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-component="session-location-missing"]', 60_000)
+    expect(await text(app, '[data-component="session-location-missing"]')).toContain(gone.split("/").pop()!)
+    await focus('[data-action="session-location-choose"]')
+    await press("Enter")
+    await focus('[data-slot="location-picker-search"]')
+    await type("harbour")
+    await app.waitFor(async () => (await text(app, '[data-component="location-picker"] [role="option"]')).includes("harbour"), 30_000)
+    await press("Enter")
+    await app.waitFor(async () => (await api<{ location?: { directory: string } }>(app, "GET", `/api/session/${session.id}`)).location?.directory === harbour, 30_000)
+    await app.waitFor(async () => !(await has('[data-component="session-location-missing"]')), 30_000)
   }, 120_000)
 
   it("a failing session creation rolls back and names the worktree it made", async () => {

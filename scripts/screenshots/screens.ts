@@ -383,6 +383,26 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "new-session-run-in",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="new-session-worktree"]')
+      await context.waitForSelector('[data-component="menu-v2-content"] [role="menuitemradio"]')
+    },
+  },
+  {
+    name: "new-session-branches",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.click('[data-action="new-session-branch"]')
+      await context.waitForSelector('[data-slot="new-session-branches"] [role="separator"] ~ [role="menuitemradio"], [data-slot="new-session-branches"] .new-session__branch-note:not([role="status"])')
+    },
+  },
+  {
     name: "composer-mentions",
     phase: "app",
     variants: baseVariants,
@@ -760,6 +780,23 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         return created.id
       })
       await openSession(context, await made, '[data-component="session-queue"]')
+    },
+  },
+  {
+    name: "session-location-missing",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const made = once("Moved away", async () => {
+        const { mkdtempSync, rmSync } = await import("node:fs")
+        const { tmpdir } = await import("node:os")
+        const { join } = await import("node:path")
+        const folder = mkdtempSync(join(tmpdir(), "quarvel-gone-"))
+        const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Moved away", location: { directory: folder } })
+        rmSync(folder, { recursive: true, force: true })
+        return created.id
+      })
+      await openSession(context, await made, '[data-component="session-location-missing"]')
     },
   },
   {

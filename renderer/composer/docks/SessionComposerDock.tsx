@@ -1,4 +1,4 @@
-import { For, Match, Show, Switch, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
+import { For, Match, Show, Switch, createEffect, createMemo, createResource, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
 import type { FormInfo } from "@quarvel/schema/form"
 import type { PermissionRequest } from "@quarvel/schema/permission"
 import type { JobInfo } from "@quarvel/schema/event-families"
@@ -19,6 +19,8 @@ import { deriveTodoPill } from "./activity/activity"
 import { createDockMorph, dockFaces, reduceDockMorph, applyDockFade, type DockMorphEvent, type DockMorphState } from "./morph/morph"
 import { dockCurves, dockFade, prefersReducedMotion, registerDockTweaks } from "./motion"
 import { VoiceCallAction } from "../voice/VoiceCall"
+import { ComposerPills } from "./pill/PluginPill"
+import { SessionLocationMissing, isLocationMissing } from "./location/SessionLocationMissing"
 import { ServerConnection } from "@quarvel/client/server/records"
 import "./docks.css"
 
@@ -275,12 +277,36 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
     )
   }
 
+  // A session whose folder is gone from its server can only be moved somewhere else.
+  const [missing] = createResource(
+    () => props.directory,
+    async (directory) => {
+      try {
+        await api().location.get({ location: { directory } })
+        return false
+      } catch (error) {
+        return isLocationMissing(error)
+      }
+    },
+  )
+
   return (
     <div class="composer-dock" data-component="session-composer-dock" data-face={wanted().key.split(":")[0]}>
       <div class="composer-dock__stack" data-slot="composer-dock-stack">
+        <Show when={missing()}>
+          <SessionLocationMissing
+            api={api}
+            data={data}
+            server={serverKey}
+            sessionID={props.sessionID}
+            directory={props.directory}
+            {...((data.session.get?.(props.sessionID) as { projectID?: string } | undefined)?.projectID ? { projectID: (data.session.get(props.sessionID) as { projectID: string }).projectID } : {})}
+          />
+        </Show>
         <div class="composer-dock__bar">
           <TodoPill todos={todos()} />
           <ActivityBar host={{ sessionID: props.sessionID, jobs, api, enabled: () => true, alignment: () => "start", shellOutput }} />
+          <ComposerPills sessionID={props.sessionID} directory={props.directory} />
           <VoiceCallAction server={props.server} serverKey={serverKey} session={viewedSession} />
         </div>
         <QueuePanel

@@ -130,7 +130,7 @@ export function speedOptionsOf(model: { readonly id: string; readonly providerID
     }))
 }
 
-const readModel = (value: unknown): CatalogModel | undefined => {
+export const readModel = (value: unknown): CatalogModel | undefined => {
   if (typeof value !== "object" || value === null) return undefined
   const record = value as Record<string, unknown>
   const id = typeof record.id === "string" ? record.id : undefined

@@ -1,5 +1,4 @@
 import { For, Show, createEffect, createMemo, createResource, createSignal, on, onCleanup, untrack } from "solid-js"
-import GitBranch from "lucide-solid/icons/git-branch"
 import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
 import { useServer } from "@quarvel/client/solid"
@@ -12,15 +11,22 @@ import { useI18n } from "../../app/i18n/provider"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
+import { Select } from "../../app/kit/menu/Select"
 import { StartedSession } from "./started-session"
+import { BranchPicker } from "./BranchPicker"
+import { NewSessionPins } from "./NewSessionPins"
+import { checkoutEntry } from "./branch-picker"
+import { useDraftRouteCommands } from "./route-commands"
 import { useNewSessionLocationPicker } from "./LocationPicker"
 import {
+  canChooseBranch,
   cycleWorktreeChoice,
   describeSessionStart,
   initialSessionStart,
   isSamePath,
   newWorktrees,
   reduceSessionStart,
+  worktreeChoiceBranch,
   worktreeChoiceDirectory,
   type SessionStartEffect,
   type SessionStartEvent,
@@ -75,6 +81,33 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   const existing = createMemo(() => (worktrees() ?? []).filter((path) => !isSamePath(path, directory() ?? "")))
   const canChoose = () => location()?.projectID !== undefined && (location()?.vcs === undefined || location()?.vcs === "git")
   const [choice, setChoice] = createSignal<WorktreeChoice>("main")
+  // The branch a new worktree starts on, when the user picked one.
+  const [createBranch, setCreateBranch] = createSignal<string>()
+  // The current branches of the main checkout and of the chosen worktree, read as they are needed.
+  const [branches, setBranches] = createSignal<ReadonlyMap<string, string>>(new Map())
+  createEffect(
+    on(
+      () => (canChoose() && directory() !== undefined ? [directory()!, worktreeChoiceDirectory(choice(), directory()!)] : []),
+      (paths) => {
+        for (const path of new Set(paths)) {
+          if (branches().has(path)) continue
+          void api()
+            .vcs.get({ location: { directory: path } })
+            .then((answer: unknown) => ((answer as { data?: unknown })?.data ?? answer) as { branch?: { current?: string } })
+            .then(
+              (info: { branch?: { current?: string } }) => info?.branch?.current && setBranches((known) => new Map(known).set(path, info.branch!.current!)),
+              () => undefined,
+            )
+        }
+      },
+    ),
+  )
+  const branchOf = (path: string) => [...branches().entries()].find(([known]) => isSamePath(known, path))?.[1]
+  const shownBranch = () => {
+    const root = directory()
+    return root === undefined ? undefined : worktreeChoiceBranch({ worktree: choice(), ...(createBranch() ? { createBranch: createBranch()! } : {}), worktreeBranch: branchOf, root })
+  }
+  const branchPickable = () => canChoose() && canChooseBranch({ ...(location()?.vcs ? { projectVcs: location()!.vcs! } : {}), ...(branchOf(directory() ?? "") ? { branch: branchOf(directory() ?? "")! } : {}) })
   const [sessionID, setSessionID] = createSignal<string>()
   const [leftOver, setLeftOver] = createSignal<ReadonlyArray<string>>([])
 
@@ -105,7 +138,9 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
           listedBefore = worktrees() ?? []
           const projectID = location()?.projectID
           api()
-            .worktree.create({ projectID, ...(effect.branch ? { branch: effect.branch } : {}) })
+            // A branch that the main checkout already has out cannot be checked out twice: the
+            // worktree then starts a branch of its own from it.
+            .worktree.create({ projectID, ...(effect.branch ? (effect.branch === branchOf(effect.projectDirectory) ? { from: effect.branch } : { branch: effect.branch }) : {}) })
             .then(
               (answer: unknown) => {
                 settle(effect.attempt)
@@ -185,7 +220,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
       start.send({
         type: "start",
         sessionID: SessionID.create() as string,
-        workspace: current === "create" ? { type: "new", projectDirectory: root } : { directory: worktreeChoiceDirectory(current, root) },
+        workspace: current === "create" ? { type: "new", projectDirectory: root, ...(createBranch() ? { branch: createBranch()! } : {}) } : { directory: worktreeChoiceDirectory(current, root) },
         mcp: {},
         toggling: false,
       })
@@ -222,6 +257,24 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
       showToast({ variant: "error", title: t("session.new.worktreeRemoveFailed"), description: formatErrorMessage(error, t as never) })
     }
   }
+  const focusEditor = () => {
+    const editor = section?.querySelector<HTMLElement>('[data-component="composer-editor"]')
+    if (!editor) return
+    editor.focus()
+    const selection = window.getSelection()
+    if (selection && editor.isContentEditable) {
+      selection.selectAllChildren(editor)
+      selection.collapseToEnd()
+    }
+  }
+  const chooseLocation = () => pickLocation({ onSelect: (picked) => (setChosen(picked.directory), setChoice("main"), setCreateBranch(undefined), props.onDirectoryChosen?.(picked.directory)) })
+  useDraftRouteCommands({
+    focusInput: focusEditor,
+    canCycleLocation: () => canChoose() && !starting(),
+    cycleLocation: () => setChoice((current) => cycleWorktreeChoice({ current, ...(existing()[0] ? { existing: existing()[0] } : {}) })),
+    hasProjects: () => (((server.ctx as unknown as { data: { project: { list(): unknown[] | undefined } } }).data.project.list() ?? []) as unknown[]).length > 0,
+    selectProject: chooseLocation,
+  })
   const choiceLabel = (value: WorktreeChoice) => (value === "main" ? t("session.new.workspace.local") : value === "create" ? t("session.new.workspace.new") : baseName(value))
   const choices = () => ["main", "create", ...existing()]
 
@@ -246,20 +299,14 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   // Moving the composer under the started session takes the focus out of its editor: the user
   // was typing there, so it goes back, with the caret at the end, unless something else took it.
   let section: HTMLElement | undefined
+  let block: HTMLDivElement | undefined
   createEffect(
     on(sessionID, (id) => {
       if (!id) return
       queueMicrotask(() => {
         const active = document.activeElement
         if (active && active !== document.body) return
-        const editor = section?.querySelector<HTMLElement>('[data-component="composer-editor"]')
-        if (!editor) return
-        editor.focus()
-        const selection = window.getSelection()
-        if (selection && editor.isContentEditable) {
-          selection.selectAllChildren(editor)
-          selection.collapseToEnd()
-        }
+        focusEditor()
       })
     }, { defer: true }),
   )
@@ -270,7 +317,8 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
         when={sessionID()}
         fallback={
           <div class="new-session" data-component="new-session" data-focus-scope>
-            <div class="new-session__block">
+            <NewSessionPins anchor={() => block} />
+            <div ref={block} class="new-session__block">
               <h1 class="draft-screen__title">{t("session.new.heading")}</h1>
               <div data-slot="new-session-composer" class="new-session__composer">
                 <Show when={composer()} fallback={<div class="draft-screen__loading" role="status">{t("session.new.connecting")}</div>}>
@@ -286,7 +334,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
                       data-action="new-session-location"
                       title={dir()}
                       disabled={starting()}
-                      onClick={() => pickLocation({ onSelect: (picked) => (setChosen(picked.directory), setChoice("main"), props.onDirectoryChosen?.(picked.directory)) })}
+                      onClick={chooseLocation}
                     >
                       <Folder size={14} aria-hidden="true" />
                       <span>{baseName(dir())}</span>
@@ -295,31 +343,45 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
                   )}
                 </Show>
                 <Show when={canChoose()}>
-                  <label class="new-session__run-in">
-                    <GitBranch size={14} />
-                    <span>{t("session.new.workspace.runIn")}</span>
-                    <select
+                  <span class="new-session__run-in">
+                    <span class="new-session__run-in-label">{t("session.new.workspace.runIn")}</span>
+                    <Select
                       data-action="new-session-worktree"
-                      value={choice()}
+                      class="new-session__chip"
+                      size="small"
+                      aria-label={t("session.new.workspace.trigger.tooltip")}
+                      options={choices()}
+                      current={choices().find((value) => isSamePath(value, choice()))}
+                      label={choiceLabel}
                       disabled={starting()}
-                      title={t("session.new.workspace.trigger.tooltip")}
-                      onChange={(event) => setChoice(event.currentTarget.value)}
-                      onKeyDown={(event) => {
-                        if (event.key.toLowerCase() === "l" && event.altKey && (event.ctrlKey || event.metaKey)) {
-                          event.preventDefault()
-                          setChoice((current) => cycleWorktreeChoice({ current, ...(existing()[0] ? { existing: existing()[0] } : {}) }))
-                        }
+                      onSelect={(value) => {
+                        if (value === undefined) return
+                        setChoice(value)
+                        if (value !== "create") setCreateBranch(undefined)
                       }}
-                    >
-                      <For each={choices()}>
-                        {(value) => (
-                          <option value={value} selected={isSamePath(value, choice())}>
-                            {choiceLabel(value)}
-                          </option>
-                        )}
-                      </For>
-                    </select>
-                  </label>
+                    />
+                  </span>
+                </Show>
+                <Show when={branchPickable()}>
+                  <BranchPicker
+                    directory={() => (branchPickable() ? directory() : undefined)}
+                    label={shownBranch}
+                    selected={() => (choice() === "main" ? checkoutEntry : shownBranch())}
+                    disabled={starting()}
+                    fetch={async (path, signal) => {
+                      const answer = await api().vcs.branch.list({ location: { directory: path } }, { signal })
+                      return listOf(answer).map(String)
+                    }}
+                    onBranch={(branch) => {
+                      setCreateBranch(branch)
+                      setChoice("create")
+                    }}
+                    onCheckout={() => {
+                      setCreateBranch(undefined)
+                      setChoice("main")
+                    }}
+                    focusComposer={focusEditor}
+                  />
                 </Show>
                 <Show when={starting()}>
                   <span class="new-session__status" role="status">

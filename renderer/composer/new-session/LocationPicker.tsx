@@ -1,4 +1,4 @@
-import { For, Show, createMemo, createResource, useContext, type Component } from "solid-js"
+import { For, Show, createEffect, createMemo, createResource, on, onCleanup, useContext, type Component } from "solid-js"
 import Monitor from "lucide-solid/icons/monitor"
 import Plus from "lucide-solid/icons/plus"
 import GitBranch from "lucide-solid/icons/git-branch"
@@ -13,6 +13,15 @@ import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { createWorktreeForProject } from "./worktree"
+import {
+  initLocationSearch,
+  locationSearchShown,
+  locationSearchTimeoutMs,
+  reduceLocationSearch,
+  type LocationSearchEffect,
+  type LocationSearchEvent,
+  type LocationSearchState,
+} from "./location-search"
 import {
   initialLocationPicker,
   projectLocationKey,
@@ -67,6 +76,53 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
       .filter((project) => project.time?.archived === undefined)
       .map((project) => ({ id: project.id, worktree: project.canonical, ...(project.name ? { name: project.name } : {}), ...(props.server ? { server: props.server } : {}) })),
   )
+  // The project list answers typed queries: at once from what the window knows, then from the
+  // server after a short pause, with the older answer marked stale until the new one arrives.
+  const projectMatches = (project: PickerProject, query: string) => {
+    const needle = query.trim().toLowerCase()
+    return needle === "" || (project.name ?? baseName(project.worktree)).toLowerCase().includes(needle) || project.worktree.toLowerCase().includes(needle)
+  }
+  const searchRequests = new Map<number, { controller: AbortController; timer: ReturnType<typeof setTimeout> }>()
+  let debounceTimer: ReturnType<typeof setTimeout> | undefined
+  const cancelSearch = () => {
+    clearTimeout(debounceTimer)
+    for (const request of searchRequests.values()) (clearTimeout(request.timer), request.controller.abort())
+    searchRequests.clear()
+  }
+  onCleanup(cancelSearch)
+  const search = useMachine<LocationSearchState<PickerProject>, LocationSearchEvent<PickerProject>, LocationSearchEffect>({
+    initial: initLocationSearch<PickerProject>({ items: projects(), failed: false }).state,
+    reduce: reduceLocationSearch,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "debounce":
+          clearTimeout(debounceTimer)
+          debounceTimer = setTimeout(() => dispatch({ type: "debounce.elapsed", attempt: effect.attempt }), effect.delayMs)
+          return
+        case "cancel":
+          cancelSearch()
+          return
+        case "request": {
+          const controller = new AbortController()
+          const attempt = effect.attempt
+          searchRequests.set(attempt, { controller, timer: setTimeout(() => dispatch({ type: "request.timed-out", attempt }), locationSearchTimeoutMs) })
+          Promise.resolve(props.api().project.list({}, { signal: controller.signal })).then(
+            (answer: unknown) => {
+              if (controller.signal.aborted) return
+              const list = (((answer as { data?: unknown })?.data ?? answer ?? []) as ReadonlyArray<{ id: string; canonical: string; name?: string; time?: { archived?: number } }>)
+                .filter((project) => project.time?.archived === undefined)
+                .map((project): PickerProject => ({ id: project.id, worktree: project.canonical, ...(project.name ? { name: project.name } : {}), ...(props.server ? { server: props.server } : {}) }))
+              dispatch({ type: "request.succeeded", attempt, items: list.filter((project) => projectMatches(project, effect.query)) })
+            },
+            () => !controller.signal.aborted && dispatch({ type: "request.failed", attempt }),
+          )
+          return
+        }
+      }
+    },
+  })
+  createEffect(on(projects, (items) => search.send({ type: "initial.synced", initial: { items, failed: false } }), { defer: true }))
   const select = async (row: Row) => {
     try {
       const location = await row.choose()
@@ -147,7 +203,7 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
       }
       return [{ title: project.name ?? baseName(project.worktree), rows: [main, ...existing, create].filter((row) => row.action || matches(row, current.query)) }]
     }
-    const all = projects().map(projectRow).filter((row) => matches(row, current.query))
+    const all = locationSearchShown(search.state()).map(projectRow)
     const here = all.filter((row) => props.current && row.project?.worktree === props.current)
     const others = all.filter((row) => !here.includes(row))
     return [
@@ -175,7 +231,11 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
           aria-controls="location-picker-results"
           aria-activedescendant={active() ? `location-row-${active()}` : undefined}
           value={view().query}
-          onInput={(event) => send({ type: "query.changed", query: event.currentTarget.value })}
+          onInput={(event) => {
+            const query = event.currentTarget.value
+            send({ type: "query.changed", query })
+            if (view().type === "projects") search.send({ type: "input.changed", input: query, match: projectMatches, delayMs: 150 })
+          }}
           onKeyDown={(event) => {
             if (event.isComposing) return
             if (send({ type: "key", key: event.key, rows: rows().map((row) => row.key), projects: projectsByKey() })) {
@@ -186,8 +246,31 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
         />
       </div>
       <div class="location-picker__divider" />
-      <div ref={list} id="location-picker-results" class="location-picker__results" role="listbox" aria-label={i18n.t("session.new.location.select")}>
-        <Show when={rows().length > 0} fallback={<div class="location-picker__state">{worktrees.loading ? i18n.t("common.loading") : i18n.t("session.new.workspace.search.empty")}</div>}>
+      <div
+        ref={list}
+        id="location-picker-results"
+        class="location-picker__results"
+        role="listbox"
+        aria-label={i18n.t("session.new.location.select")}
+        aria-busy={view().type === "projects" && (search.state().status === "loading" || search.state().status === "debouncing") ? "true" : undefined}
+        data-stale={view().type === "projects" && search.state().stale ? "true" : undefined}
+      >
+        <Show when={view().type === "projects" && search.state().status === "failed"}>
+          <div class="location-picker__state" role="alert">
+            <span>{i18n.t("session.new.location.searchFailed")}</span>
+            <button type="button" class="location-picker__retry" data-action="location-search-retry" onClick={() => search.send({ type: "retry.requested" })}>
+              {i18n.t("session.new.location.retry")}
+            </button>
+          </div>
+        </Show>
+        <Show
+          when={rows().length > 0}
+          fallback={
+            <Show when={!(view().type === "projects" && search.state().status === "failed")}>
+              <div class="location-picker__state">{worktrees.loading || (view().type === "projects" && search.state().status === "loading") ? i18n.t("common.loading") : i18n.t("session.new.workspace.search.empty")}</div>
+            </Show>
+          }
+        >
           <For each={groups()}>
             {(group) => (
               <div class="location-picker__group" role="group" aria-label={group.title}>
@@ -245,6 +328,6 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
 /** Opens the location picker; `onSelect` hears the location the user chose. */
 export function useNewSessionLocationPicker(host: PickerHost) {
   const dialog = useContext(DialogManagerContext)
-  return (options: { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void }) =>
-    dialog?.show(() => <LocationPickerDialog {...host} {...options} />)
+  return (options: { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void; readonly onClose?: () => void }) =>
+    dialog?.show(() => <LocationPickerDialog {...host} {...options} />, options.onClose)
 }

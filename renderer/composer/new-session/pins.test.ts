@@ -56,3 +56,24 @@ describe("the pin field's ball game", () => {
     expect(pinPan(10, 0)).toBe(0)
   })
 })
+
+describe("the pin field's wordmark and shapes", () => {
+  it("is 14 rows of 78 cells in identical pairs, with levels 1 to 3", async () => {
+    const { pinBitmap } = await import("./NewSessionPins")
+    const rows = pinBitmap()
+    expect(rows).toHaveLength(14)
+    expect(rows.every((row) => row.length === 78)).toBe(true)
+    for (let r = 0; r < 14; r += 2) expect(rows[r]).toEqual(rows[r + 1])
+    expect(new Set(rows.flat())).toEqual(new Set([0, 1, 2, 3]))
+  })
+
+  it("reduces an angle to the nearest quarter turn and packs shapes in order", async () => {
+    const { packShapes, quarterTurn, spring } = await import("./pins-draw")
+    expect(quarterTurn(Math.PI / 2 + 0.1)).toBeCloseTo(0.1)
+    expect(quarterTurn(-Math.PI / 2 - 0.1)).toBeCloseTo(-0.1)
+    expect(quarterTurn(Math.PI / 3)).toBeCloseTo(Math.PI / 3 - Math.PI / 2)
+    expect(spring(1)).toBe(1)
+    const data = packShapes([{ x: 1, y: 2, ux: 3, uy: 4, vx: 5, vy: 6, r: 0.1, g: 0.2, b: 0.3, a: 0.4 }])
+    expect([...data.slice(0, 10)].map((value) => Math.round(value * 10) / 10)).toEqual([1, 2, 3, 4, 5, 6, 0.1, 0.2, 0.3, 0.4])
+  })
+})

@@ -159,7 +159,8 @@ export interface Pin {
   vy: number
   z: number
   zv: number
-  phase: "home" | "rest" | "air"
+  /** "return" while an animated move takes the pin home. */
+  phase: "home" | "rest" | "air" | "return"
 }
 
 export function layoutPins(pins: Pin[], left: number, top: number, cell: number) {

@@ -11,7 +11,9 @@ import { useMachine } from "../../app/kit/use-machine"
 import { getTweak, subscribe as subscribeTweaks, toggle } from "../../app/debug/tweaks"
 import { buildSessionRoute } from "../../workspace/tabs/route"
 import { deriveVoiceCallView, initialVoiceCall, reduceVoiceCall, reduceVoicePanelPosition, voicePanelTransform, type ViewedSession, type VoiceCallEffect, type VoiceCallEvent, type VoiceCallState, type VoicePanelPosition } from "./call"
-import { scoreSession, projectNameOfDirectory } from "./delegation"
+import { listVoiceModels, projectNameOfDirectory, resolveVoiceModelSwitch, scoreSession, type VoiceModelCurrent } from "./delegation"
+import { readModel } from "../model/composer-models"
+import { sessionChoices } from "../model/session-choice-store"
 import type { VoiceCall as Call, VoiceToolHost } from "./assistant"
 import "./voice.css"
 
@@ -85,6 +87,25 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
       throw error
     }
   }
+  /** The models a session's directory offers and the one it uses now (a pick not sent yet first). */
+  const modelsOf = async (sessionID: string) => {
+    const data = props.server.data as any
+    const info = (data.session.get?.(sessionID) ?? (await api().session.get({ sessionID }).then((answer: any) => answer?.data ?? answer))) as
+      | { location?: { directory?: string }; model?: { providerID: string; id: string; variant?: string | null } }
+      | undefined
+    const directory = String(info?.location?.directory ?? "")
+    const location = { directory }
+    if (data.location.model.list(location) === undefined) await data.location.model.sync?.(location)?.catch?.(() => undefined)
+    const models = ((data.location.model.list(location) ?? []) as ReadonlyArray<unknown>).map(readModel).filter((model): model is NonNullable<ReturnType<typeof readModel>> => model !== undefined)
+    const entry = sessionChoices().entry(sessionID)
+    const pick = entry && entry.phase !== "committed" ? entry.choice : undefined
+    const current: VoiceModelCurrent | undefined = pick
+      ? { providerID: pick.providerID, id: pick.modelID, ...(pick.variant.type === "named" ? { variant: pick.variant.value } : {}) }
+      : info?.model
+        ? { providerID: info.model.providerID, id: info.model.id, ...(info.model.variant ? { variant: info.model.variant } : {}) }
+        : undefined
+    return { models, current }
+  }
   const tools: VoiceToolHost = {
     run: async (name, args, viewing) => {
       switch (name) {
@@ -133,8 +154,23 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
           update(action.id, "done")
           return JSON.stringify({ status: "opened" })
         }
+        case "list_models": {
+          const sessionID = args.session_id ?? viewing.id
+          const { models, current } = await modelsOf(sessionID)
+          return JSON.stringify({ session_id: sessionID, models: listVoiceModels(models, current, args.query ?? "", args.limit ?? 20) })
+        }
+        case "switch_model": {
+          const sessionID = args.session_id ?? viewing.id
+          const { models, current } = await modelsOf(sessionID)
+          const resolved = resolveVoiceModelSwitch(models, current, args.model ?? "", args.variant)
+          if (!resolved.ok) return JSON.stringify({ error: resolved.error })
+          return guarded("switch_model", sessionID, viewing, resolved.model.name, async () => {
+            await api().session.switchModel({ sessionID, model: { providerID: resolved.model.providerID, id: resolved.model.id, ...(resolved.variant ? { variant: resolved.variant } : {}) } })
+            return JSON.stringify({ status: "switched", model: resolved.model.name, ...(resolved.variant ? { variant: resolved.variant } : {}) })
+          })
+        }
         default:
-          return JSON.stringify({ error: `${name} is not available in this application yet` })
+          return JSON.stringify({ error: `Unknown tool ${name}` })
       }
     },
   }

@@ -183,3 +183,64 @@ export function settleAnnouncements(record: AnnouncementRecord, patch: Partial<O
   const { sessionID: _fetching, ...rest } = record
   return { record: { ...rest, ...patch, status: "idle", sessions, attempt: record.attempt + 1 }, effects }
 }
+
+// Models a session can use --------------------------------------------------------------------
+
+export interface VoiceModel {
+  readonly providerID: string
+  readonly id: string
+  readonly name: string
+  readonly providerName?: string
+  readonly variants: ReadonlyArray<string>
+}
+
+export interface VoiceModelCurrent {
+  readonly providerID: string
+  readonly id: string
+  readonly variant?: string
+}
+
+/** The id a voice tool names a model by: unique across providers. */
+export const voiceModelKey = (model: { readonly providerID: string; readonly id: string }) => `${model.providerID}/${model.id}`
+
+/** The models whose name, id or provider hold every word of the query (all of them for no query), the current one first. */
+export function listVoiceModels(models: ReadonlyArray<VoiceModel>, current: VoiceModelCurrent | undefined, query = "", limit = 20) {
+  const words = modelSearchTokens(query)
+  const isCurrent = (model: VoiceModel) => current !== undefined && model.providerID === current.providerID && model.id === current.id
+  const found = models.filter((model) => {
+    const haystack = modelSearchTokens(`${model.name} ${model.id} ${model.providerID} ${model.providerName ?? ""}`)
+    return words.every((word) => haystack.some((token) => token.startsWith(word)))
+  })
+  const ordered = [...found.filter(isCurrent), ...found.filter((model) => !isCurrent(model))]
+  return ordered.slice(0, Math.max(1, Math.min(100, limit))).map((model) => ({
+    id: voiceModelKey(model),
+    name: model.name,
+    provider: model.providerName ?? model.providerID,
+    variants: [...model.variants],
+    current: isCurrent(model),
+  }))
+}
+
+export type VoiceModelSwitch =
+  | { readonly ok: true; readonly model: VoiceModel; readonly variant: string | undefined }
+  | { readonly ok: false; readonly error: string }
+
+/**
+ * Resolves a switch to the model named by `key` (a key of `listVoiceModels`, or a bare model id
+ * when only one provider has it). The current variant is kept when the new model has it; a
+ * given variant must be one of the model's.
+ */
+export function resolveVoiceModelSwitch(models: ReadonlyArray<VoiceModel>, current: VoiceModelCurrent | undefined, key: string, variant?: string): VoiceModelSwitch {
+  const exact = models.find((model) => voiceModelKey(model) === key)
+  const bare = exact ? [exact] : models.filter((model) => model.id === key)
+  if (bare.length === 0) return { ok: false, error: `No model ${JSON.stringify(key)}; call list_models for the ids` }
+  if (bare.length > 1) return { ok: false, error: `Several providers have ${JSON.stringify(key)}: ${bare.map(voiceModelKey).join(", ")}` }
+  const model = bare[0]!
+  if (variant !== undefined && variant !== "" && variant !== "default") {
+    if (!model.variants.includes(variant)) return { ok: false, error: `${model.name} has no variant ${JSON.stringify(variant)}; it has ${model.variants.join(", ") || "none"}` }
+    return { ok: true, model, variant }
+  }
+  if (variant === "default") return { ok: true, model, variant: undefined }
+  const kept = current?.variant
+  return { ok: true, model, variant: kept !== undefined && model.variants.includes(kept) ? kept : undefined }
+}

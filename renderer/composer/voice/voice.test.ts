@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { deriveVoiceCallView, initialVoiceCall, reduceVoiceCall, reduceVoicePanelPosition, voicePanelTransform, type VoiceCallEvent, type VoiceCallState } from "./call"
 import { initialTranscript, initialVoiceTurn, quietDelay, reduceVoiceConnection, reduceVoiceTranscript, reduceVoiceTurn, reservationLines, type VoiceConnectionEvent, type VoiceConnectionState } from "./connection"
-import { buildDelegationPayload, foldSearchText, initialAnnouncements, modelSearchTokens, queueAnnouncementSessions, readToolArguments, settleAnnouncements, voiceSessionTools } from "./delegation"
+import { buildDelegationPayload, foldSearchText, initialAnnouncements, listVoiceModels, modelSearchTokens, queueAnnouncementSessions, readToolArguments, resolveVoiceModelSwitch, settleAnnouncements, voiceSessionTools, type VoiceModel } from "./delegation"
 
 type Call = VoiceCallState<string>
 const runCall = (events: VoiceCallEvent<string>[], state: Call = initialVoiceCall) =>
@@ -157,5 +157,38 @@ describe("delegation", () => {
     const settled = settleAnnouncements({ ...queued, status: "fetching", sessionID: "c" }, { connected: true })
     expect(settled.record).toMatchObject({ status: "idle", sessions: ["c", "a", "b"], attempt: 1, connected: true })
     expect(settled.effects).toEqual([{ type: "fetch.abort" }])
+  })
+})
+
+describe("the voice model tools", () => {
+  const models: VoiceModel[] = [
+    { providerID: "openai", id: "gpt-4.1-mini", name: "GPT-4.1 mini", providerName: "OpenAI", variants: ["low", "high"] },
+    { providerID: "anthropic", id: "sonnet", name: "Claude Sonnet", providerName: "Anthropic", variants: ["high"] },
+    { providerID: "proxy", id: "sonnet", name: "Sonnet via proxy", variants: [] },
+    { providerID: "quarvel", id: "house", name: "House model", variants: ["low"] },
+  ]
+  const current = { providerID: "quarvel", id: "house", variant: "low" }
+
+  it("lists the current model first and filters by every word of the query", () => {
+    expect(listVoiceModels(models, current).map((m) => [m.id, m.current])).toEqual([["quarvel/house", true], ["openai/gpt-4.1-mini", false], ["anthropic/sonnet", false], ["proxy/sonnet", false]])
+    expect(listVoiceModels(models, current, "claude anthropic").map((m) => m.id)).toEqual(["anthropic/sonnet"])
+    expect(listVoiceModels(models, current, "4.1 open")).toEqual([{ id: "openai/gpt-4.1-mini", name: "GPT-4.1 mini", provider: "OpenAI", variants: ["low", "high"], current: false }])
+    expect(listVoiceModels(models, current, "", 2)).toHaveLength(2)
+  })
+
+  it.each([
+    ["a full id keeps a variant the new model has", "openai/gpt-4.1-mini", undefined, { ok: true, id: "gpt-4.1-mini", variant: "low" }],
+    ["a variant the new model lacks is dropped", "anthropic/sonnet", undefined, { ok: true, id: "sonnet", variant: undefined }],
+    ["a given variant wins", "openai/gpt-4.1-mini", "high", { ok: true, id: "gpt-4.1-mini", variant: "high" }],
+    ["\"default\" clears the variant", "openai/gpt-4.1-mini", "default", { ok: true, id: "gpt-4.1-mini", variant: undefined }],
+    ["a bare id of one provider", "gpt-4.1-mini", undefined, { ok: true, id: "gpt-4.1-mini", variant: "low" }],
+    ["a bare id of two providers is refused", "sonnet", undefined, { ok: false }],
+    ["an unknown model is refused", "nope", undefined, { ok: false }],
+    ["a variant the model lacks is refused", "anthropic/sonnet", "low", { ok: false }],
+  ] as const)("%s", (_name, key, variant, expected) => {
+    const result = resolveVoiceModelSwitch(models, current, key, variant)
+    expect(result.ok).toBe(expected.ok)
+    if (result.ok && expected.ok) expect({ id: result.model.id, variant: result.variant }).toEqual({ id: expected.id, variant: expected.variant })
+    if (!result.ok) expect(result.error).not.toBe("")
   })
 })
