@@ -393,6 +393,11 @@ export class ChromiumWindow implements RuntimeWindow {
       await this.command("Input.insertText", { text: input.text })
       return
     }
+    if (input.type === "mouse") {
+      const type = input.action === "move" ? "mouseMoved" : input.action === "down" ? "mousePressed" : "mouseReleased"
+      await this.command("Input.dispatchMouseEvent", { type, x: input.x, y: input.y, ...(input.action === "move" ? {} : { button: "left", clickCount: 1 }) })
+      return
+    }
     const bits = { alt: 1, ctrl: 2, meta: 4, shift: 8 } as const
     const modifiers = (input.modifiers ?? []).reduce((sum, name) => sum | bits[name], 0)
     const named: Record<string, { code: string; keyCode: number; text?: string }> = {

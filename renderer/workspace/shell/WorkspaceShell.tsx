@@ -3,7 +3,7 @@
 
 import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
-import { createContext, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { createContext, onCleanup, useContext, type JSX } from "solid-js"
 import { ChromeRouteBridge } from "../../app/chrome/navigation"
 import { useWindowPluginHost } from "../../app/plugins/host"
 import { PlatformContext } from "../../app/platform/platform"
@@ -17,6 +17,9 @@ import { PluginSidePanel, usePluginSessionSource } from "../../app/plugins/Plugi
 import { localServerKey, ServersProvider, useCreateServers, useServers } from "../servers/servers"
 import { createSessionActions, type SessionActions } from "../sessions/session-actions"
 import { TabBar } from "../tabs/TabBar"
+import { createSidebarDock } from "./SidebarDock"
+import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
+import { shellCommands } from "../../app/chrome/shell"
 import { createWorkspace, WorkspaceProvider, type Workspace } from "../workspace"
 import "./shell.css"
 
@@ -77,18 +80,27 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   // A route to a session shows its root session's tab, added once the root is known.
   useRouteTabSync({ route, tabs: workspace.tabs, servers: appServers })
 
+  // The sidebar: docked, closed, or peeking over the content from the window's edge.
+  const sidebarKeybind = () => {
+    const [chord] = parseKeybindList(shellCommands.find((command) => command.id === "sidebar.toggle")?.keybind ?? "")
+    return chord ? formatKeybindParts(keybindDisplayParts(chord)) : ""
+  }
+  const dock = createSidebarDock({
+    layout,
+    texts: () => ({ show: workspace.t("sidebar.toggle.show"), hide: workspace.t("sidebar.toggle.hide"), resize: workspace.t("sidebar.resize"), keybind: sidebarKeybind() }),
+  })
+
   return (
     <WorkspaceProvider value={workspace}>
       <SessionActionsContext.Provider value={actions}>
         <div class="app-shell workspace-shell" data-component="workspace-shell">
-          <ChromeRouteBridge />
-          <Show when={layout.sidebar.opened()}>
-            <div data-slot="workspace-sidebar" style={{ width: `${Math.min(layout.sidebar.width(), 420)}px` }}>
-              <NavigationSidebar actions={actions} onNewSession={() => workspace.newDraft("local", "")} />
-            </div>
-          </Show>
+          <ChromeRouteBridge toggleSidebar={dock.toggle} />
+          <dock.Sidebar>{(toggle) => <NavigationSidebar actions={actions} headerToggle={toggle} onNewSession={() => workspace.newDraft("local", "")} />}</dock.Sidebar>
           <div data-slot="workspace-main">
-            <TabBar />
+            <div data-slot="workspace-topbar">
+              <dock.ClosedToggle />
+              <TabBar />
+            </div>
             <div data-slot="workspace-body">
               <div class="app-shell__content">{props.children}</div>
               <PluginSidePanel />
