@@ -143,13 +143,18 @@ export function createSidebarDock(options: { readonly layout: LayoutStore; reado
   // Opening and closing the docked sidebar animates the closing fraction; a peek that is open
   // when the sidebar docks hands over to it without moving.
   let cancelAnimation = () => {}
+  // The stored state that arrives with the layout is shown as it is, without an animation.
+  let settled = false
   createEffect(
     on(
-      () => layout.sidebar.opened(),
-      (opened, previous) => {
+      () => [layout.sidebar.opened(), layout.ready()] as const,
+      ([opened, ready]) => {
         cancelAnimation()
         const target = opened ? 0 : 1
-        if (previous === undefined || !layout.ready()) {
+        const first = !settled
+        // The stored value lands just after the store reports itself ready.
+        if (ready && first) queueMicrotask(() => (settled = true))
+        if (first) {
           setFraction(target)
           setSidebarClosedFraction(target)
           return
