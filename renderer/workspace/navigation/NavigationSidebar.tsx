@@ -185,7 +185,7 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
 
   return (
     <aside data-component="navigation-sidebar" aria-label={t("sidebar.sessions")}>
-      <header data-slot="navigation-header">
+      <header data-slot="sidebar-header">
         {props.headerToggle?.()}
         <span data-slot="navigation-title">{t("sidebar.sessions")}</span>
         <NavigationViewMenu />

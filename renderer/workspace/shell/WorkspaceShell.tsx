@@ -18,6 +18,8 @@ import { localServerKey, ServersProvider, useCreateServers, useServers } from ".
 import { createSessionActions, type SessionActions } from "../sessions/session-actions"
 import { TabBar } from "../tabs/TabBar"
 import { createSidebarDock } from "./SidebarDock"
+import { DirectoryScopeProvider } from "../tabs/directory-scope"
+import { tabKey } from "../tabs/records"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
 import { shellCommands } from "../../app/chrome/shell"
 import { createWorkspace, WorkspaceProvider, type Workspace } from "../workspace"
@@ -80,6 +82,18 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   // A route to a session shows its root session's tab, added once the root is known.
   useRouteTabSync({ route, tabs: workspace.tabs, servers: appServers })
 
+  // The folder the current tab works in, for the views inside it.
+  const scopeServer = () => {
+    const tab = workspace.tabs.current()
+    return tab ? servers.server(tab.server)?.ctx : undefined
+  }
+  const scopeDirectory = () => {
+    const tab = workspace.tabs.current()
+    if (!tab) return undefined
+    if (tab.type === "draft") return tab.directory || undefined
+    return scopeServer()?.data.session.get(tab.routeSessionId ?? tab.sessionId)?.location.directory ?? workspace.tabs.info()[tabKey(tab)]?.directory
+  }
+
   // The sidebar: docked, closed, or peeking over the content from the window's edge.
   const sidebarKeybind = () => {
     const [chord] = parseKeybindList(shellCommands.find((command) => command.id === "sidebar.toggle")?.keybind ?? "")
@@ -102,7 +116,9 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
               <TabBar />
             </div>
             <div data-slot="workspace-body">
-              <div class="app-shell__content">{props.children}</div>
+              <DirectoryScopeProvider directory={scopeDirectory()} server={scopeServer()}>
+                <div class="app-shell__content">{props.children}</div>
+              </DirectoryScopeProvider>
               <PluginSidePanel />
             </div>
           </div>

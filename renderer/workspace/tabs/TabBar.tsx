@@ -186,7 +186,7 @@ function TabItem(props: {
     server,
     status: () => w.rows().get(navKey())?.status,
     persistedInfo: () => w.tabs.info()[key()],
-    remember: (info, prompted) => w.tabs.rememberSessionInfo(props.tab, info, prompted),
+    remember: (info, prompted) => w.tabs.rememberSessionInfo(props.tab, { ...(info.title !== undefined ? { title: info.title } : {}), directory: info.location.directory }, prompted),
   })
 
   // The active tab's glow: on while active, fading out when it stops being active.
