@@ -9,8 +9,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext, type Accessor } from "solid-js"
 import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
-import { encodeSessionExport, sessionExportFileName } from "../sessions/actions"
-import { fetchSessionExport, saveSessionExport, type SessionApi } from "../sessions/session-actions"
+import { fetchSessionExport, saveExportFile, type SessionApi } from "../sessions/session-actions"
 import {
   initialMainTabExport,
   isMainTabExporting,
@@ -215,9 +214,8 @@ export function SessionMainTab(props: {
           return
         }
         case "export.save": {
-          const filename = sessionExportFileName(effect.data.info as { id: string; title?: string; slug?: string })
-          saveSessionExport(filename, encodeSessionExport(effect.data), platform).then(
-            (outcome) => {
+          saveExportFile(effect.data, platform).then(
+            ({ outcome, filename }) => {
               aborts.delete(effect.attempt)
               if (outcome === "started") showToast({ variant: "success", title: language.t("toast.session.export.started.title"), description: language.t("toast.session.export.started.description", { filename }) })
               dispatch({ type: "export.saved", attempt: effect.attempt, sessionKey: effect.sessionKey, saved: outcome === "saved", filename })
