@@ -143,3 +143,40 @@ describe("the sidebar's peek", () => {
     expect(await page<string | null>(`document.querySelector('[data-place="header"][data-action="sidebar-toggle"]')?.getAttribute("aria-expanded") ?? null`)).toBe("true")
   })
 })
+
+describe("the shell's tips", () => {
+  const tipShown = () => page<string>(`document.querySelector('[data-component="shell-tip"]')?.dataset.tip ?? ""`)
+  const stored = () => page<{ dismissed: string[]; dismissedAt?: number; current?: string; firstSeen: number }>(`JSON.parse(localStorage.getItem("quarvel.shell.tips") ?? "null")`)
+  const reload = async () => {
+    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await until(`!!document.querySelector('[data-component="navigation-row"]')`, 0, 60_000)
+  }
+
+  it("shows none in the first hour, then one at a time; a dismissed tip never comes back and the next waits a day", async () => {
+    expect(await tipShown()).toBe("")
+    expect((await stored()).firstSeen).toBeGreaterThan(0)
+    const hourAgo = Date.now() - 2 * 3_600_000
+    await page(`(localStorage.setItem("quarvel.shell.tips", JSON.stringify({ dismissed: [], firstSeen: ${hourAgo} })), true)`)
+    await reload()
+    await until(`document.querySelector('[data-component="shell-tip"]')?.dataset.tip === "sidebar-toggle"`)
+    expect(await page<string>(`document.querySelector('[data-slot="shell-tip-text"]').textContent`)).toContain("Ctrl+Shift+B")
+    // The tip being shown stays through a reload.
+    await reload()
+    await until(`document.querySelector('[data-component="shell-tip"]')?.dataset.tip === "sidebar-toggle"`)
+
+    const dismiss = await centre('[data-action="shell-tip-dismiss"]')
+    await mouse("move", dismiss.x, dismiss.y)
+    await mouse("down", dismiss.x, dismiss.y)
+    await mouse("up", dismiss.x, dismiss.y)
+    await until(`!document.querySelector('[data-component="shell-tip"]')`)
+    expect((await stored()).dismissed).toEqual(["sidebar-toggle"])
+    await reload()
+    expect(await tipShown()).toBe("")
+
+    // A day later the next tip shows, never the dismissed one.
+    await page(`(() => { const state = JSON.parse(localStorage.getItem("quarvel.shell.tips")); state.dismissedAt = state.shownAt = Date.now() - 2 * 86_400_000; localStorage.setItem("quarvel.shell.tips", JSON.stringify(state)); return true })()`)
+    await reload()
+    await until(`document.querySelector('[data-component="shell-tip"]')?.dataset.tip === "command-palette"`)
+    await mouse("move", 900, 400)
+  })
+})

@@ -18,6 +18,7 @@ import { localServerKey, ServersProvider, useCreateServers, useServers } from ".
 import { createSessionActions, type SessionActions } from "../sessions/session-actions"
 import { TabBar } from "../tabs/TabBar"
 import { createSidebarDock } from "./SidebarDock"
+import { ShellTip, type ShellTipEntry } from "./ShellTip"
 import { DirectoryScopeProvider } from "../tabs/directory-scope"
 import { tabKey } from "../tabs/records"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
@@ -99,6 +100,14 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
     const [chord] = parseKeybindList(shellCommands.find((command) => command.id === "sidebar.toggle")?.keybind ?? "")
     return chord ? formatKeybindParts(keybindDisplayParts(chord)) : ""
   }
+  const paletteKeybind = () => {
+    const [chord] = parseKeybindList("mod+k")
+    return chord ? formatKeybindParts(keybindDisplayParts(chord)) : ""
+  }
+  const tips: ReadonlyArray<ShellTipEntry> = [
+    { id: "sidebar-toggle", text: () => workspace.t("shell.tip.sidebarToggle", { keybind: sidebarKeybind() }) },
+    { id: "command-palette", text: () => workspace.t("shell.tip.palette", { keybind: paletteKeybind() }) },
+  ]
   const dock = createSidebarDock({
     layout,
     texts: () => ({ show: workspace.t("sidebar.toggle.show"), hide: workspace.t("sidebar.toggle.hide"), resize: workspace.t("sidebar.resize"), keybind: sidebarKeybind() }),
@@ -109,7 +118,14 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
       <SessionActionsContext.Provider value={actions}>
         <div class="app-shell workspace-shell" data-component="workspace-shell">
           <ChromeRouteBridge toggleSidebar={dock.toggle} />
-          <dock.Sidebar>{(toggle) => <NavigationSidebar actions={actions} headerToggle={toggle} onNewSession={() => workspace.newDraft("local", "")} />}</dock.Sidebar>
+          <dock.Sidebar>
+            {(toggle) => (
+              <>
+                <NavigationSidebar actions={actions} headerToggle={toggle} onNewSession={() => workspace.newDraft("local", "")} />
+                <ShellTip tips={tips} label={workspace.t("shell.tip.label")} dismissLabel={workspace.t("shell.tip.dismiss")} />
+              </>
+            )}
+          </dock.Sidebar>
           <div data-slot="workspace-main">
             <div data-slot="workspace-topbar">
               <dock.ClosedToggle />
