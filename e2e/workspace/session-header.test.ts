@@ -55,6 +55,10 @@ describe("the session header", () => {
     const stats = await until<string>(`document.querySelector('[data-component="session-main-tab"]')?.textContent ?? null`)
     expect(stats).toContain("Total tokens")
     expect(stats).toContain("Header work, renamed")
+    // The pane's export fetches the session and hands its file to the browser, once.
+    await act(`__nav.click('[data-action="session-main-tab-export"]')`)
+    await until(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((toast) => toast.textContent.includes("Export started") && toast.textContent.includes("header-work-renamed"))`)
+    await until(`!document.querySelector('[data-action="session-main-tab-export"]').disabled`)
     await act(`__nav.click('[data-action="session-context-close"]')`)
     await until(`!document.querySelector('[data-component="session-main-tab"]')`)
   })

@@ -387,10 +387,22 @@ export class ChromiumWindow implements RuntimeWindow {
     }
   }
 
-  /** Text typed into the focused element, or one key pressed and released, as the user does. */
+  private mouseHeld = false
+
+  /** Text typed into the focused element, one key pressed and released, or the mouse, as the user does. */
   private async sendInput(input: RuntimeInput): Promise<void> {
     if (input.type === "text") {
       await this.command("Input.insertText", { text: input.text })
+      return
+    }
+    if (input.type === "mouse") {
+      // A move while the button is held is a drag: it carries the button, as a real mouse's does.
+      if (input.action === "move") {
+        await this.command("Input.dispatchMouseEvent", { type: "mouseMoved", x: input.x, y: input.y, buttons: this.mouseHeld ? 1 : 0, ...(this.mouseHeld ? { button: "left" } : {}) })
+        return
+      }
+      this.mouseHeld = input.action === "down"
+      await this.command("Input.dispatchMouseEvent", { type: input.action === "down" ? "mousePressed" : "mouseReleased", x: input.x, y: input.y, button: "left", buttons: this.mouseHeld ? 1 : 0, clickCount: 1 })
       return
     }
     if (input.type === "click") {

@@ -345,6 +345,46 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "sidebar-collapsed",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-slot="workspace-sidebar"]')
+      await sidebarClosed(context)
+      await moveMouse(context, 640, 400)
+    },
+  },
+  {
+    name: "sidebar-peek",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-slot="workspace-sidebar"]')
+      await sidebarClosed(context)
+      await moveMouse(context, 640, 400)
+      // Rest at the window's start edge until the sidebar slides in over the content.
+      await context.app.waitFor(async () => {
+        await moveMouse(context, 4, 320)
+        return context.evaluate<boolean>(`document.querySelector('[data-slot="workspace-sidebar"]')?.dataset.peek === "peeking"`)
+      }, 30_000)
+      // The slide-in transition ends.
+      await context.evaluate(`new Promise((resolve) => setTimeout(() => resolve(true), 400))`)
+    },
+  },
+  {
+    name: "sidebar-reopened",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.waitForSelector('[data-slot="workspace-sidebar"]')
+      if (await context.evaluate<boolean>(`document.querySelector('[data-slot="workspace-sidebar"]')?.dataset.state !== "open"`)) {
+        await context.click('[data-action="sidebar-toggle"][aria-expanded="false"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="workspace-sidebar"]')?.dataset.state === "open"`), 30_000)
+      }
+      await moveMouse(context, 640, 400)
+    },
+  },
+  {
     name: "tab-bar-preview",
     phase: "app",
     variants: baseVariants,
@@ -1087,4 +1127,14 @@ function contextMenuOn(selector: string, index = 0): string {
 /** Clicks the n-th sidebar row, with modifier keys when given. */
 function clickRow(index: number, modifiers: { ctrlKey?: boolean; shiftKey?: boolean } = {}): string {
   return `(() => { const node = document.querySelectorAll('[data-component="navigation-row"]')[${index}]; node.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, ...${JSON.stringify(modifiers)} })); return true })()`
+}
+
+const moveMouse = (context: ScreenContext, x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action: "move", x, y } })
+
+/** Closes the docked sidebar with its toggle, unless it is closed already. */
+async function sidebarClosed(context: ScreenContext) {
+  const state = () => context.evaluate<string>(`document.querySelector('[data-slot="workspace-sidebar"]')?.dataset.state ?? ""`)
+  if ((await state()) === "closed") return
+  await context.click('[data-action="sidebar-toggle"][data-place="header"]')
+  await context.app.waitFor(async () => (await state()) === "closed", 30_000)
 }

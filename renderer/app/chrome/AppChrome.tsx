@@ -233,11 +233,10 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     { id: "settings.open", title: text("command.settings.open"), category: text("command.category.settings"), keybind: "mod+comma", onSelect: () => go("/settings") },
     {
       id: "sidebar.toggle",
-      title: text("sidebar.sessions"),
+      title: text("command.sidebar.toggle"),
       category: text("command.category.view"),
       keybind: keyOf("sidebar.toggle"),
-      hidden: true,
-      onSelect: () => mobile() && drawerSend({ type: "drawer.changed", open: !isMobileDrawerOpen(drawer()) }),
+      onSelect: () => (mobile() ? drawerSend({ type: "drawer.changed", open: !isMobileDrawerOpen(drawer()) }) : router?.toggleSidebar?.()),
     },
   ]
   onCleanup(registry.register("chrome", chromeCommands))

@@ -12,6 +12,8 @@ export interface RouterHandle {
   readonly tabs?: TabStore
   /** The window's live servers, whose data stores feed the chrome (the debug bar's turn figures). */
   readonly servers?: ServersValue
+  /** Shows or hides the window's docked sidebar. */
+  readonly toggleSidebar?: () => void
 }
 
 export interface ChromeNavigation {
@@ -24,7 +26,7 @@ export interface ChromeNavigation {
 export const ChromeNavigationContext = createContext<ChromeNavigation>()
 
 /** Rendered once inside the router's layout. */
-export function ChromeRouteBridge() {
+export function ChromeRouteBridge(props: { readonly toggleSidebar?: () => void } = {}) {
   const chrome = useContext(ChromeNavigationContext)
   if (!chrome) return null
   const navigate = useNavigate()
@@ -36,7 +38,7 @@ export function ChromeRouteBridge() {
     tabs = undefined
   }
   const servers = useServers()
-  onCleanup(chrome.attach({ navigate: (url) => navigate(url), ...(tabs ? { tabs } : {}), ...(servers ? { servers } : {}) }))
+  onCleanup(chrome.attach({ navigate: (url) => navigate(url), ...(tabs ? { tabs } : {}), ...(servers ? { servers } : {}), ...(props.toggleSidebar ? { toggleSidebar: props.toggleSidebar } : {}) }))
   createEffect(() => chrome.located(location.pathname + location.search))
   return null
 }

@@ -143,3 +143,45 @@ export const reduceSidebarPeek = (state: PeekState, event: PeekEvent): Step<Peek
 export const isPeekShown = (state: PeekState): boolean => shown(state)
 export const isPeekHeld = (state: PeekState): boolean => state.status === "peeking" || state.status === "grace"
 export const canStartDwell = (state: PeekState): boolean => state.status === "idle" || state.status === "dwelling" || state.status === "leaving"
+
+/** The panel is on screen. */
+export const isPeekOpen = isPeekShown
+/** Nothing keeps the panel: a dwell may start. */
+export const isPeekInactive = canStartDwell
+export const isPeekHandingOff = (state: PeekState): boolean => state.status === "handing-off"
+
+/** How a peek ends on a dismissal event, before the timers the reducer adds; other events leave it. */
+export const peekDismissal = (state: PeekState, event: PeekEvent): PeekState => {
+  switch (event.type) {
+    case "escape":
+      return { status: "leaving", attempt: state.attempt + 1, restoreFocus: true }
+    case "blur":
+    case "focus.left":
+    case "dock.closed":
+      return { status: "leaving", attempt: state.attempt + 1, restoreFocus: false }
+    case "dock.opened":
+      return { status: "handing-off", attempt: state.attempt + 1 }
+    default:
+      return state
+  }
+}
+
+const toggleEntered = [freeze({ type: "toggle.enter" as const, canPeek: false }), freeze({ type: "toggle.enter" as const, canPeek: true })]
+export const toggleEnter = (canPeek: boolean) => toggleEntered[canPeek ? 1 : 0]!
+
+/** The edge zone's width in pixels and the toggle's dwell in milliseconds. */
+export const sidebarPeekThresholds = { edge: 40, toggle: peekDwellMs.toggle } as const
+/**
+ * After the docked sidebar closes, the edge does not start a peek for this long (the pointer that
+ * closed it is often still there); the band at the top of the window (title and tab bars) where
+ * the edge never starts one; and the slack around the panel that still keeps it open, in pixels.
+ */
+export const peekQuietAfterCloseMs = 1_000
+export const peekTopBandPx = 56
+export const peekSlackPx = 15
+
+export const peekSelectors = {
+  toggle: peekToggleSelector,
+  menus: '[data-component="menu-v2-content"], [role="menu"]',
+  blockers: '[data-dragging="true"], [role="dialog"], [role="alertdialog"]',
+} as const

@@ -209,7 +209,7 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
       <Show when={mainTab()}>
         <aside data-slot="session-side-pane" data-component="session-context-pane">
           <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.close")} data-action="session-context-close" onClick={() => setMainTab(false)} />
-          <SessionMainTab server={props.server} sessionID={props.sessionID} usage={usage()} exporting={actions.exporting(key())} onExport={() => actions.exportSession(key())} />
+          <SessionMainTab server={props.server} sessionKey={key()} sessionID={props.sessionID} usage={usage()} />
         </aside>
       </Show>
     </>

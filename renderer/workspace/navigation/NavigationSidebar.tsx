@@ -27,7 +27,7 @@ type SessionRow = Extract<SectionRow, { kind: "session" }>
 const rowHeight = (lines: number) => (lines <= 1 ? 32 : 16 + lines * 18)
 const headerHeight = 30
 
-export function NavigationSidebar(props: { readonly actions: SessionActions; readonly onNewSession: () => void }) {
+export function NavigationSidebar(props: { readonly actions: SessionActions; readonly onNewSession: () => void; readonly headerToggle?: () => JSX.Element }) {
   const workspace = useWorkspace()
   const t = workspace.t
   const dialog = useDialog()
@@ -185,7 +185,8 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
 
   return (
     <aside data-component="navigation-sidebar" aria-label={t("sidebar.sessions")}>
-      <header data-slot="navigation-header">
+      <header data-slot="sidebar-header">
+        {props.headerToggle?.()}
         <span data-slot="navigation-title">{t("sidebar.sessions")}</span>
         <NavigationViewMenu />
       </header>

@@ -10,6 +10,7 @@ import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
+import type { Platform } from "../../app/platform/platform"
 import type { WorkspaceServer } from "../servers/servers"
 import type { Workspace } from "../workspace"
 import {
@@ -48,7 +49,7 @@ import {
 } from "./actions"
 import { splitSessionKey } from "./titles"
 
-type SessionApi = {
+export type SessionApi = {
   session: {
     get(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<SessionInfo>
     generate(args: { sessionID: string; prompt: string }, options?: { signal?: AbortSignal }): Promise<unknown>
@@ -76,6 +77,23 @@ export async function fetchSessionExport(api: SessionApi, sessionID: string, sig
     cursor = page.data.length > 0 ? page.cursor?.next : undefined
   }
   return { info, messages }
+}
+
+/**
+ * Saves an export: through the desktop's save dialog when there is one ("saved" once a file was
+ * written, "cancelled" when the user declined), else as a download handed to the browser
+ * ("started": the browser saves it, or not, on its own).
+ */
+/** Saves an export under its file name (see `saveSessionExport`). */
+export async function saveExportFile(data: SessionExportFile, platform: Pick<Platform, "saveFile"> | undefined): Promise<{ readonly filename: string; readonly outcome: "saved" | "started" | "cancelled" }> {
+  const filename = sessionExportFileName(data.info as { id: string; title?: string; slug?: string })
+  return { filename, outcome: await saveSessionExport(filename, encodeSessionExport(data), platform) }
+}
+
+export async function saveSessionExport(fileName: string, value: string, platform: Pick<Platform, "saveFile"> | undefined): Promise<"saved" | "started" | "cancelled"> {
+  if (platform?.saveFile) return (await platform.saveFile({ defaultPath: fileName }, value)) ? "saved" : "cancelled"
+  downloadJson(fileName, value)
+  return "started"
 }
 
 /** Hands the JSON to the browser as a download under the file name. */
@@ -130,17 +148,13 @@ export function createSessionActions(workspace: Workspace): SessionActions {
           )
           return
         }
-        case "export.save": {
-          const filename = sessionExportFileName(effect.data.info as { id: string; title?: string; slug?: string })
-          try {
-            downloadJson(filename, encodeSessionExport(effect.data))
-            // A download is handed to the browser: it has started, not necessarily finished.
-            dispatch({ type: "export.saved", target: effect.target, attempt: effect.attempt, saved: true, filename })
-          } catch (error) {
-            dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) })
-          }
+        case "export.save":
+          // A download is handed to the browser: it has started, not necessarily finished.
+          saveExportFile(effect.data, undefined).then(
+            ({ filename }) => dispatch({ type: "export.saved", target: effect.target, attempt: effect.attempt, saved: true, filename }),
+            (error: unknown) => dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) }),
+          )
           return
-        }
         case "export.abort":
           aborts.get(effect.attempt)?.abort()
           aborts.delete(effect.attempt)

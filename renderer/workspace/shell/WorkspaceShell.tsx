@@ -3,7 +3,7 @@
 
 import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
-import { createContext, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { createContext, onCleanup, useContext, type JSX } from "solid-js"
 import { ChromeRouteBridge } from "../../app/chrome/navigation"
 import { useWindowPluginHost } from "../../app/plugins/host"
 import { PlatformContext } from "../../app/platform/platform"
@@ -17,6 +17,12 @@ import { PluginSidePanel, usePluginSessionSource } from "../../app/plugins/Plugi
 import { localServerKey, ServersProvider, useCreateServers, useServers } from "../servers/servers"
 import { createSessionActions, type SessionActions } from "../sessions/session-actions"
 import { TabBar } from "../tabs/TabBar"
+import { createSidebarDock } from "./SidebarDock"
+import { ShellTip, type ShellTipEntry } from "./ShellTip"
+import { DirectoryScopeProvider } from "../tabs/directory-scope"
+import { tabKey } from "../tabs/records"
+import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
+import { shellCommands } from "../../app/chrome/shell"
 import { createWorkspace, WorkspaceProvider, type Workspace } from "../workspace"
 import "./shell.css"
 
@@ -77,20 +83,58 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   // A route to a session shows its root session's tab, added once the root is known.
   useRouteTabSync({ route, tabs: workspace.tabs, servers: appServers })
 
+  // The folder the current tab works in, for the views inside it.
+  const scopeServer = () => {
+    const tab = workspace.tabs.current()
+    return tab ? servers.server(tab.server)?.ctx : undefined
+  }
+  const scopeDirectory = () => {
+    const tab = workspace.tabs.current()
+    if (!tab) return undefined
+    if (tab.type === "draft") return tab.directory || undefined
+    return scopeServer()?.data.session.get(tab.routeSessionId ?? tab.sessionId)?.location.directory ?? workspace.tabs.info()[tabKey(tab)]?.directory
+  }
+
+  // The sidebar: docked, closed, or peeking over the content from the window's edge.
+  const sidebarKeybind = () => {
+    const [chord] = parseKeybindList(shellCommands.find((command) => command.id === "sidebar.toggle")?.keybind ?? "")
+    return chord ? formatKeybindParts(keybindDisplayParts(chord)) : ""
+  }
+  const paletteKeybind = () => {
+    const [chord] = parseKeybindList("mod+k")
+    return chord ? formatKeybindParts(keybindDisplayParts(chord)) : ""
+  }
+  const tips: ReadonlyArray<ShellTipEntry> = [
+    { id: "sidebar-toggle", text: () => workspace.t("shell.tip.sidebarToggle", { keybind: sidebarKeybind() }) },
+    { id: "command-palette", text: () => workspace.t("shell.tip.palette", { keybind: paletteKeybind() }) },
+  ]
+  const dock = createSidebarDock({
+    layout,
+    texts: () => ({ show: workspace.t("sidebar.toggle.show"), hide: workspace.t("sidebar.toggle.hide"), resize: workspace.t("sidebar.resize"), keybind: sidebarKeybind() }),
+  })
+
   return (
     <WorkspaceProvider value={workspace}>
       <SessionActionsContext.Provider value={actions}>
         <div class="app-shell workspace-shell" data-component="workspace-shell">
-          <ChromeRouteBridge />
-          <Show when={layout.sidebar.opened()}>
-            <div data-slot="workspace-sidebar" style={{ width: `${Math.min(layout.sidebar.width(), 420)}px` }}>
-              <NavigationSidebar actions={actions} onNewSession={() => workspace.newDraft("local", "")} />
-            </div>
-          </Show>
+          <ChromeRouteBridge toggleSidebar={dock.toggle} />
+          <dock.Sidebar>
+            {(toggle) => (
+              <>
+                <NavigationSidebar actions={actions} headerToggle={toggle} onNewSession={() => workspace.newDraft("local", "")} />
+                <ShellTip tips={tips} label={workspace.t("shell.tip.label")} dismissLabel={workspace.t("shell.tip.dismiss")} />
+              </>
+            )}
+          </dock.Sidebar>
           <div data-slot="workspace-main">
-            <TabBar />
+            <div data-slot="workspace-topbar">
+              <dock.ClosedToggle />
+              <TabBar />
+            </div>
             <div data-slot="workspace-body">
-              <div class="app-shell__content">{props.children}</div>
+              <DirectoryScopeProvider directory={scopeDirectory()} server={scopeServer()}>
+                <div class="app-shell__content">{props.children}</div>
+              </DirectoryScopeProvider>
               <PluginSidePanel />
             </div>
           </div>

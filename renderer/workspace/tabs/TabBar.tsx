@@ -8,7 +8,6 @@ import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from
 import { Portal } from "solid-js/web"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
 import { sessionDisplayTitle, sessionKey } from "../sessions/titles"
@@ -36,21 +35,8 @@ import {
   type TabTitleEditState,
 } from "./bar-machines"
 import { tabKey, type Tab } from "./records"
-import {
-  defaultTabView,
-  initialTabLoad,
-  reduceTabLoad,
-  sameSnapshot,
-  sameTabView,
-  shouldPrefetch,
-  tabPrefetchDelayMs,
-  tabViewOf,
-  type TabLoadEffect,
-  type TabLoadEvent,
-  type TabLoadSnapshot,
-  type TabLoadState,
-  type TabView,
-} from "./tab-load"
+import type { TabView } from "./tab-load"
+import { TabIndicators, useTabBar } from "./use-tab-bar"
 import "./tab-bar.css"
 
 const mac = typeof navigator === "object" && /Mac|iPod|iPhone|iPad/.test(navigator.platform)
@@ -121,85 +107,16 @@ export function TabBar() {
     hints.dispose()
   })
 
-  // Sessions of tabs not in their server's data store yet are loaded, one attempt each.
-  const loadTimers = new Map<number, ReturnType<typeof setTimeout>>()
-  const load = useMachine<TabLoadState, TabLoadEvent, TabLoadEffect>({
-    initial: initialTabLoad,
-    reduce: reduceTabLoad,
-    dispose: { type: "disposed" },
-    execute: (effect, dispatch) => {
-      if (effect.type === "load.clear") {
-        clearTimeout(loadTimers.get(effect.attempt))
-        loadTimers.delete(effect.attempt)
-        return
-      }
-      const ctx = w.servers.server(effect.server)?.ctx
-      const flags = () => ({
-        cached: ctx?.data.session.get(effect.sessionID) !== undefined,
-        missing: ctx?.data.session.missing(effect.sessionID) === true,
-        connected: w.servers.server(effect.server)?.health === "healthy",
-      })
-      loadTimers.set(
-        effect.attempt,
-        setTimeout(() => dispatch({ type: "load.timed-out", key: effect.key, attempt: effect.attempt, connected: flags().connected }), effect.timeoutMs),
-      )
-      const settle = () => dispatch({ type: "load.settled", key: effect.key, attempt: effect.attempt, ...flags() })
-      Promise.resolve(ctx?.data.session.sync(effect.sessionID)).then(settle, settle)
-    },
+  // Which tabs show while their sessions load, and the server whose current session still loads.
+  const bar = useTabBar({
+    tabs,
+    currentTab: current,
+    vertical: () => false,
+    serverCtx: (server) => w.servers.server(server),
+    pendingSession: () => false,
+    persistedInfo: (key) => w.tabs.info()[key],
   })
-  onCleanup(() => {
-    for (const timer of loadTimers.values()) clearTimeout(timer)
-  })
-  const snapshots = createMemo(
-    (): ReadonlyArray<TabLoadSnapshot> =>
-      tabs().flatMap((tab) => {
-        if (tab.type !== "session") return []
-        const key = tabKey(tab)
-        const server = w.servers.server(tab.server)
-        const data = server?.ctx?.data
-        const currentTab = current()
-        return [
-          {
-            key,
-            server: tab.server,
-            sessionID: tab.sessionId,
-            active: currentTab !== undefined && tabKey(currentTab) === key,
-            pending: false,
-            cached: data?.session.get(tab.sessionId) !== undefined,
-            missing: data?.session.missing(tab.sessionId) === true,
-            persistedTitle: w.tabs.info()[key]?.title !== undefined,
-            serverReady: !!server?.ctx,
-            connected: server?.health === "healthy",
-          },
-        ]
-      }),
-    undefined,
-    { equals: (a, b) => a.length === b.length && a.every((snapshot, index) => sameSnapshot(snapshot, b[index]!)) },
-  )
-  createEffect(() => load.send({ type: "sync", tabs: snapshots() }))
-  const viewOf = (tab: Tab): TabView => {
-    if (tab.type !== "session") return { phase: "loading", visible: true, fallbackTitle: "none" }
-    const key = tabKey(tab)
-    const server = w.servers.server(tab.server)
-    const currentTab = current()
-    const info = w.tabs.info()[key]
-    return tabViewOf(load.state(), key, {
-      active: currentTab !== undefined && tabKey(currentTab) === key,
-      pending: false,
-      ...(server?.ctx?.data.session.get(tab.sessionId) ? { session: server.ctx.data.session.get(tab.sessionId)! } : {}),
-      missing: server?.ctx?.data.session.missing(tab.sessionId) === true,
-      ...(info?.title !== undefined ? { persistedTitle: info.title } : {}),
-      ...(info?.directory !== undefined ? { persistedDirectory: info.directory } : {}),
-      serverReady: !!server?.ctx,
-    })
-  }
-  /** The current session tab's server, while its session is not in the data store yet. */
-  const blockedServer = createMemo(() => {
-    const tab = current()
-    if (tab?.type !== "session") return undefined
-    return w.servers.server(tab.server)?.ctx?.data.session.get(tab.sessionId) ? undefined : tab.server
-  })
-  const shown = createMemo(() => tabs().filter((tab) => viewOf(tab).visible))
+  const shown = bar.visibleTabs
 
   // Previous and next session, wrapping around.
   const cycle = (direction: 1 | -1) => {
@@ -218,10 +135,9 @@ export function TabBar() {
   return (
     <div data-component="tab-bar" data-titlebar-tab-list="" role="tablist" aria-label={t("sidebar.sessions")} data-hints={hint().status === "shown" ? "" : undefined}>
       <For each={shown()}>
-        {(tab, index) => {
-          const view = createMemo(() => viewOf(tab), defaultTabView, { equals: sameTabView })
-          return <TabItem tab={tab} index={index()} workspace={w} hintShown={hint().status === "shown"} total={shown().length} view={view()} serverBlocked={blockedServer() === tab.server} />
-        }}
+        {(tab, index) => (
+          <TabItem tab={tab} index={index()} workspace={w} hintShown={hint().status === "shown"} total={shown().length} view={bar.view(bar.keyOf(tab))} serverBlocked={bar.isServerBlocked() === tab.server} />
+        )}
       </For>
       <button type="button" data-slot="tab-bar-new" aria-label={t("command.session.new")} onClick={() => w.newDraft("local", "")}>
         <IconV2 name="plus" size="small" />
@@ -258,32 +174,20 @@ function TabItem(props: {
   const status = () => w.rows().get(navKey())?.status ?? "idle"
   const digit = () => (props.index < 8 ? String(props.index + 1) : props.index === props.total - 1 ? "9" : undefined)
 
-  // Prefetch: a ready tab that is not shown loads its session's messages a moment later, staggered
-  // by its position, so a window with many tabs does not load them all at once.
-  let prefetched = false
-  createEffect(
-    on(
-      () =>
-        !prefetched &&
-        props.tab.type === "session" &&
-        shouldPrefetch({
-          view: props.view,
-          known: session() !== undefined || w.tabs.info()[key()]?.title !== undefined,
-          connected: server()?.health === "healthy" && !!server()?.ctx,
-          active: active(),
-          serverBlocked: props.serverBlocked,
-        }),
-      (ready) => {
-        if (!ready || props.tab.type !== "session") return
-        const sessionID = props.tab.sessionId
-        const timer = setTimeout(() => {
-          prefetched = true
-          void Promise.resolve(server()?.ctx?.data.session.message.sync(sessionID)).catch(() => undefined)
-        }, tabPrefetchDelayMs(props.index))
-        onCleanup(() => clearTimeout(timer))
-      },
-    ),
-  )
+  // Its indicators, its staggered prefetch, and the session's info remembered for the tab.
+  const indicators = TabIndicators({
+    tab: props.tab,
+    key: key(),
+    view: () => props.view,
+    active,
+    serverBlocked: () => props.serverBlocked,
+    index: () => props.index,
+    muted: () => w.preferences.muted(navKey()),
+    server,
+    status: () => w.rows().get(navKey())?.status,
+    persistedInfo: () => w.tabs.info()[key()],
+    remember: (info, prompted) => w.tabs.rememberSessionInfo(props.tab, { ...(info.title !== undefined ? { title: info.title } : {}), directory: info.location.directory }, prompted),
+  })
 
   // The active tab's glow: on while active, fading out when it stops being active.
   const reducedMotion = typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : undefined
@@ -424,6 +328,8 @@ function TabItem(props: {
       data-tab-key={key()}
       data-active={active() ? "" : undefined}
       data-status={status()}
+      data-attention={indicators.attention() ? "" : undefined}
+      data-unread={indicators.unread() ? "" : undefined}
       data-phase={props.tab.type === "session" ? props.view.phase : undefined}
       onClick={() => w.openTab(props.tab)}
       onAuxClick={(event) => event.button === 1 && close(event)}

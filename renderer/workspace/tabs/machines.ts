@@ -17,6 +17,12 @@ export type PreviewTabEvent =
 
 export const idlePreview: PreviewTabState = Object.freeze({ status: "idle" })
 
+/** The tab shown as the preview, if any. */
+export const previewedTab = (state: PreviewTabState): SessionTab | undefined => (state.status === "previewing" ? state.tab : undefined)
+/** Whether a tab is the previewed session's (never a draft). */
+export const isPreviewTab = (state: PreviewTabState, tab: Tab): boolean =>
+  state.status === "previewing" && tab.type === "session" && !!tab.sessionId && tab.server === state.tab.server && tab.sessionId === state.tab.sessionId
+
 const sameSession = (a: SessionTab, b: Tab) => b.type === "session" && a.server === b.server && a.sessionId === b.sessionId
 
 export function reducePreviewTab(state: PreviewTabState, event: PreviewTabEvent): PreviewTabState {
@@ -266,7 +272,7 @@ export function reduceNavigationIntent(state: NavigationIntentState, event: Navi
 
 export const isNavigationPending = (state: NavigationIntentState): boolean => state.status === "active" && state.navigation !== "none"
 
-export function navigationFor(state: NavigationIntentState, kind: NavigationKind, target: AppRoute): PendingNavigation | undefined {
+export function activeNavigation(state: NavigationIntentState, kind: NavigationKind, target: AppRoute): PendingNavigation | undefined {
   if (state.status !== "active" || state.navigation === "none") return undefined
   return state.navigation.kind === kind && sameRoute(state.navigation.target, target) ? state.navigation : undefined
 }
@@ -321,8 +327,8 @@ export function reduceScopedHydration(state: ScopedHydrationState, event: Scoped
   }
 }
 
-export const hydratedActiveSession = (state: ScopedHydrationState): string | undefined => (state.status === "hydrating" || state.status === "pruned" ? state.active : undefined)
-export const isScopedHydrated = (state: ScopedHydrationState): boolean => state.status === "awaiting-active" || state.status === "pruned"
+export const hydratingActiveSession = (state: ScopedHydrationState): string | undefined => (state.status === "hydrating" || state.status === "pruned" ? state.active : undefined)
+export const isScopedHydrationDone = (state: ScopedHydrationState): boolean => state.status === "awaiting-active" || state.status === "pruned"
 
 // Draft promotion: a new-session draft becoming a created session.
 
@@ -375,21 +381,11 @@ export function reduceDraftPromotion<D, C>(state: DraftPromotionState<D, C>, eve
       return { state: { status: "active", attempt, entries }, effects: previous ? [{ type: "draft.dispose", draft: previous.pending.draft }] : noEffects }
     }
     case "abandon":
+      return abandonPromotions(state, (key) => event.keys.includes(key))
     case "abandon.server":
-    case "keep.servers": {
-      const drop = (key: string, entry: PromotionEntry<D, C>) =>
-        event.type === "abandon" ? event.keys.includes(key) : event.type === "abandon.server" ? entry.session.server === event.server : !event.servers.includes(entry.session.server)
-      const entries: Record<string, PromotionEntry<D, C>> = {}
-      const effects: DraftPromotionEffect<D, C>[] = []
-      for (const [key, entry] of Object.entries(state.entries)) {
-        if (!drop(key, entry)) {
-          entries[key] = entry
-          continue
-        }
-        effects.push({ type: "session.cleanup", key, session: entry.session }, { type: "draft.dispose", draft: entry.pending.draft })
-      }
-      return effects.length === 0 ? stay : { state: withEntries(entries), effects }
-    }
+      return abandonPromotions(state, (_key, entry) => entry.session.server === event.server)
+    case "keep.servers":
+      return abandonPromotions(state, (_key, entry) => !event.servers.includes(entry.session.server))
   }
   const entry = state.entries[event.key]
   if (!entry || entry.attempt !== event.attempt) return stay
@@ -428,10 +424,32 @@ export function restoredDraftTab(tab: DraftTab, worktree: string | undefined): D
   return { ...rest, worktree }
 }
 
+/**
+ * Drops the promotions the predicate picks; for each, in entry order, the session's clean-up and
+ * the draft's disposal. The last entry gone leaves the shared empty entries.
+ */
+export function abandonPromotions<D, C>(
+  state: DraftPromotionState<D, C>,
+  predicate: (key: string, entry: PromotionEntry<D, C>) => boolean,
+): Step<DraftPromotionState<D, C>, DraftPromotionEffect<D, C>> {
+  if (state.status === "disposed") return { state, effects: noEffects }
+  const entries: Record<string, PromotionEntry<D, C>> = {}
+  const effects: DraftPromotionEffect<D, C>[] = []
+  for (const [key, entry] of Object.entries(state.entries)) {
+    if (!predicate(key, entry)) {
+      entries[key] = entry
+      continue
+    }
+    effects.push({ type: "session.cleanup", key, session: entry.session }, { type: "draft.dispose", draft: entry.pending.draft })
+  }
+  if (effects.length === 0) return { state, effects: noEffects }
+  return { state: { ...state, entries: Object.keys(entries).length === 0 ? noEntries : entries }, effects }
+}
+
 export const pendingPromotion = <D, C>(state: DraftPromotionState<D, C>, key: string): PendingPromotion<D, C> | undefined =>
   state.status === "active" ? state.entries[key]?.pending : undefined
 
-export const isCleanupEffect = (effect: { readonly type: string }): boolean => effect.type === "session.cleanup" || effect.type === "draft.dispose"
+export const isPromotionCleanupEffect = (effect: { readonly type: string }): boolean => effect.type === "session.cleanup" || effect.type === "draft.dispose"
 
 // The recent tab key and the closed-tab stack queue their writes until their values are read.
 
@@ -491,5 +509,5 @@ export function reduceRecentClosedHydration(state: RecentClosedState, event: Rec
   }
 }
 
-export const pendingRecentKey = (state: RecentClosedState, fallback?: string): string | undefined =>
+export const effectiveRecentKey = (state: RecentClosedState, fallback?: string): string | undefined =>
   state.status === "active" && state.recent.status === "hydrating" && state.recent.written ? state.recent.key : fallback

@@ -69,6 +69,23 @@ export const paneChosenTab = (map: TabStripPaneMap, pane: string, requested?: st
 export const isPaneFocused = (map: TabStripPaneMap, pane: string): boolean => map.focus === pane
 export const withPane = (map: TabStripPaneMap, paneId: string, pane: TabStripPane): TabStripPaneMap => ({ ...map, panes: { ...map.panes, [paneId]: pane } })
 
+/** The strip's drag state while a tab is being dragged, else nothing. */
+export const draggingStateOf = <S extends { readonly status: string }>(state: S): Extract<S, { readonly status: "dragging" }> | undefined =>
+  state.status === "dragging" ? (state as Extract<S, { readonly status: "dragging" }>) : undefined
+
+/** How a flag's change animates: unchanged, turning on, or turning off. */
+export type FlagTransition = "steady" | "entering" | "leaving"
+export const flagTransition = (previous: boolean, next: boolean): FlagTransition => (previous === next ? "steady" : next ? "entering" : "leaving")
+
+export const samePoint = (a: { readonly x: number; readonly y: number }, b: { readonly x: number; readonly y: number }): boolean => a.x === b.x && a.y === b.y
+export const sameList = <T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>): boolean => a === b || (a.length === b.length && a.every((item, index) => item === b[index]))
+/** A copy of the record without one key (the same record when it lacks the key). */
+export const withoutKey = <V>(record: Readonly<Record<string, V>>, key: string): Readonly<Record<string, V>> => {
+  if (!(key in record)) return record
+  const { [key]: _dropped, ...rest } = record
+  return rest
+}
+
 // List helpers of the tabs bar.
 
 /** The list with each chosen item replaced, in list order, by the next value (kept when the values run out). */

@@ -15,6 +15,7 @@ import {
   type RecentClosedEffect,
   type RecentClosedEvent,
   type RecentClosedState,
+  previewedTab,
 } from "./machines"
 import { findSessionTab, normalizeSessionTab, plain, tabKey, type ClosedTab, type DraftTab, type SessionPanelLayout, type SessionTab, type Tab, type TabInfo } from "./records"
 import { createScopedCache } from "./scoped-cache"
@@ -113,10 +114,7 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
 
   const findByKey = (key: string) => tabs().find((t) => tabKey(t) === key)
   const isOpenKey = (key: string) => tabs().some((t) => tabKey(t) === key)
-  const previewTab = () => {
-    const state = preview()
-    return state.status === "previewing" ? state.tab : undefined
-  }
+  const previewTab = () => previewedTab(preview())
 
   /** Writes the open tabs once the stored ones are known. */
   const persist = () => {
@@ -158,7 +156,7 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     const before = untrack(previewTab)
     const next = reducePreviewTab(untrack(preview), event)
     setPreview(next)
-    const after = next.status === "previewing" ? next.tab : undefined
+    const after = previewedTab(next)
     // A preview that ends without becoming a tab takes its tab state with it.
     if (before && (!after || !sameSessionTab(before, after)) && !isOpenKey(tabKey(before))) cache.remove(tabKey(before))
   }

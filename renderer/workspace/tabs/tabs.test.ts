@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest"
 import {
+  abandonPromotions,
   evictTabs,
+  isPreviewTab,
+  previewedTab,
   initialDraftPromotion,
   initialNavigationIntent,
   initialScopedHydration,
@@ -96,6 +99,14 @@ describe("preview tab", () => {
     expect(routed.tab).toEqual({ ...tab("a"), routeSessionId: "child", routeParentId: "a" })
     expect(reducePreviewTab(routed, { type: "route", sessionId: "child", parentId: "a" })).toBe(routed)
     expect(reducePreviewTab(routed, { type: "route", sessionId: "a" })).toEqual(opened)
+  })
+  it("names the previewed session's tab and never a draft", () => {
+    const opened = reducePreviewTab({ status: "idle" }, { type: "open", tab: tab("a") })
+    expect(previewedTab(opened)).toEqual(tab("a"))
+    expect(previewedTab({ status: "idle" })).toBeUndefined()
+    expect(isPreviewTab(opened, tab("a"))).toBe(true)
+    expect(isPreviewTab(opened, tab("b"))).toBe(false)
+    expect(isPreviewTab(opened, { type: "draft", draftID: "a", server: "local", directory: "/p" })).toBe(false)
   })
 })
 
@@ -218,6 +229,19 @@ describe("draft promotion", () => {
       { type: "session.cleanup", key: "k", session },
       { type: "draft.dispose", draft: "d" },
     ])
+  })
+  it("abandons the picked entries in order, and leaves the shared empty entries once all are gone", () => {
+    let state: S = initialDraftPromotion as S
+    for (const key of ["a", "b"]) state = reduceDraftPromotion(state, { type: "prepare", key, session: { ...session, id: key }, pending: { draft: `d${key}`, composer: "c" } }).state
+    const one = abandonPromotions(state, (key) => key === "b")
+    expect(one.effects).toEqual([
+      { type: "session.cleanup", key: "b", session: { ...session, id: "b" } },
+      { type: "draft.dispose", draft: "db" },
+    ])
+    expect(abandonPromotions(state, () => false).state).toBe(state)
+    const all = abandonPromotions(state, () => true)
+    expect(all.effects.map((effect) => effect.type)).toEqual(["session.cleanup", "draft.dispose", "session.cleanup", "draft.dispose"])
+    expect((all.state as Extract<S, { status: "active" }>).entries).toBe((initialDraftPromotion as Extract<S, { status: "active" }>).entries)
   })
 })
 

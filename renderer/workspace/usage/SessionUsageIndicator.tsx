@@ -5,7 +5,19 @@ import { createPluginTextLookup, type PluginCatalog } from "@quarvel/catalogs/pl
 import { intlTagOf } from "@quarvel/catalogs"
 import type { MessageInfo } from "@quarvel/client/data/records"
 import { builtinPlugins } from "@quarvel/plugin/builtin"
-import { createEffect, createMemo, createSignal, For, Show, type Accessor } from "solid-js"
+import { createRunner } from "@quarvel/client/runner"
+import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext, type Accessor } from "solid-js"
+import { PlatformContext } from "../../app/platform/platform"
+import { showToast } from "../../app/toast/toast"
+import { fetchSessionExport, saveExportFile, type SessionApi } from "../sessions/session-actions"
+import {
+  initialMainTabExport,
+  isMainTabExporting,
+  reduceMainTabExport,
+  type MainTabExportEffect,
+  type MainTabExportEvent,
+  type MainTabExportState,
+} from "./main-tab-export"
 import { useLanguage } from "../../app/i18n/provider"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
@@ -174,13 +186,63 @@ function UsageRow(props: { readonly label: string; readonly value: string }) {
 /** The main tab: the session's statistics and its export. */
 export function SessionMainTab(props: {
   readonly server: LiveServer
+  /** The key of the session among every server's sessions: one export runs per key. */
+  readonly sessionKey: string
   readonly sessionID: string
   readonly usage: SessionUsage
-  readonly exporting: boolean
-  readonly onExport: () => void
 }) {
   const t = useContextTexts()
   const language = useLanguage()
+  const platform = useContext(PlatformContext.context)
+
+  // One export per session at a time; what still runs when the tab goes away is aborted.
+  const aborts = new Map<number, AbortController>()
+  const [exportState, setExportState] = createSignal<MainTabExportState>(initialMainTabExport)
+  const exports = createRunner<MainTabExportState, MainTabExportEvent, MainTabExportEffect>({
+    initial: initialMainTabExport,
+    reduce: reduceMainTabExport,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "export.fetch": {
+          const controller = new AbortController()
+          aborts.set(effect.attempt, controller)
+          const failed = (error: unknown) =>
+            !controller.signal.aborted && dispatch({ type: "export.failed", attempt: effect.attempt, sessionKey: effect.sessionKey, message: error instanceof Error ? error.message : "" })
+          Promise.resolve()
+            .then(() => fetchSessionExport(props.server.sdk.api() as unknown as SessionApi, effect.sessionID, controller.signal))
+            .then((data) => !controller.signal.aborted && dispatch({ type: "export.fetched", attempt: effect.attempt, sessionKey: effect.sessionKey, data }), failed)
+          return
+        }
+        case "export.save": {
+          saveExportFile(effect.data, platform).then(
+            ({ outcome, filename }) => {
+              aborts.delete(effect.attempt)
+              if (outcome === "started") showToast({ variant: "success", title: language.t("toast.session.export.started.title"), description: language.t("toast.session.export.started.description", { filename }) })
+              dispatch({ type: "export.saved", attempt: effect.attempt, sessionKey: effect.sessionKey, saved: outcome === "saved", filename })
+            },
+            (error: unknown) => dispatch({ type: "export.failed", attempt: effect.attempt, sessionKey: effect.sessionKey, message: error instanceof Error ? error.message : "" }),
+          )
+          return
+        }
+        case "export.abort":
+          aborts.get(effect.attempt)?.abort()
+          aborts.delete(effect.attempt)
+          return
+        case "toast.export-failed":
+          showToast({ variant: "error", title: t("export.failed.title"), description: effect.message || t("export.failed.description") })
+          return
+        case "toast.exported":
+          showToast({ variant: "success", title: t("export.success.title"), description: t("export.success.description", { filename: effect.filename }) })
+          return
+      }
+    },
+  })
+  exports.subscribe(setExportState)
+  onCleanup(() => {
+    exports.dispatch({ type: "disposed" })
+    exports.dispose()
+  })
+  const exporting = () => isMainTabExporting(exportState(), props.sessionKey)
   const locale = () => intlTagOf(language.locale())
   const number = (value: number) => new Intl.NumberFormat(locale()).format(value)
   const date = (ms: number | undefined) => (ms === undefined ? "—" : new Intl.DateTimeFormat(locale(), { dateStyle: "medium", timeStyle: "short" }).format(ms))
@@ -209,7 +271,7 @@ export function SessionMainTab(props: {
     <section data-component="session-main-tab" aria-label={t("tab.title")}>
       <header data-slot="session-main-tab-header">
         <h2>{t("tab.title")}</h2>
-        <button type="button" data-action="session-main-tab-export" disabled={props.exporting} onClick={() => props.onExport()}>
+        <button type="button" data-action="session-main-tab-export" disabled={exporting()} aria-busy={exporting() ? "true" : undefined} onClick={() => exports.dispatch({ type: "export.requested", sessionKey: props.sessionKey, sessionID: props.sessionID })}>
           {t("export.session")}
         </button>
       </header>
