@@ -13,6 +13,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { StartedSession } from "./started-session"
+import { useDraftMcp } from "../../session/mcp/DraftMcp"
 import { useNewSessionLocationPicker } from "./LocationPicker"
 import {
   cycleWorktreeChoice,
@@ -77,6 +78,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   const [choice, setChoice] = createSignal<WorktreeChoice>("main")
   const [sessionID, setSessionID] = createSignal<string>()
   const [leftOver, setLeftOver] = createSignal<ReadonlyArray<string>>([])
+  const mcp = useDraftMcp({ ...(props.draftID ? { draftID: props.draftID } : {}), directory })
 
   // The session start ----------------------------------------------------------------------------
   const controllers = new Map<number, AbortController>()
@@ -120,10 +122,14 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
             )
           return
         }
-        case "mcp.prepare":
-          // No MCP servers are chosen on this page yet: there is nothing to prepare.
-          queueMicrotask(() => dispatch({ type: "mcp.prepared", attempt: effect.attempt }))
+        case "mcp.prepare": {
+          const signal = limit(effect, "mcp", dispatch)
+          mcp.prepare(effect.directory, effect.mcp, signal).then(
+            () => (settle(effect.attempt), dispatch({ type: "mcp.prepared", attempt: effect.attempt })),
+            (error: unknown) => (settle(effect.attempt), signal.aborted || dispatch({ type: "mcp.failed", attempt: effect.attempt, message: formatErrorMessage(error, t as never) })),
+          )
           return
+        }
         case "session.create": {
           const signal = limit(effect, "session", dispatch)
           api()
@@ -186,8 +192,8 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
         type: "start",
         sessionID: SessionID.create() as string,
         workspace: current === "create" ? { type: "new", projectDirectory: root } : { directory: worktreeChoiceDirectory(current, root) },
-        mcp: {},
-        toggling: false,
+        mcp: mcp.choices(),
+        toggling: mcp.toggling(),
       })
       if (start.state().type === "idle") {
         pending = undefined
@@ -321,6 +327,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
                     </select>
                   </label>
                 </Show>
+                {mcp.control()}
                 <Show when={starting()}>
                   <span class="new-session__status" role="status">
                     {t(status().status)}

@@ -52,6 +52,8 @@ import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
 import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from "../media/session-content"
 import { SessionHeader } from "../header/SessionHeader"
+import { liveMcpSource } from "../mcp/sources"
+import { usePlatform } from "../../app/platform/platform"
 import "./session-page.css"
 
 const noExempt: ReadonlySet<string> = new Set()
@@ -516,7 +518,15 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       return undefined
     }
   })()
+  const platform = (() => {
+    try {
+      return usePlatform()
+    } catch {
+      return undefined
+    }
+  })()
   const dialogProperties = (): SessionDialogProperties => ({
+    mcp: { source: liveMcpSource(props.server, directory(), (url) => void platform?.openLink?.(url)) },
     jump: {
       history: async () => prompts().map((prompt) => ({ id: prompt.id, text: prompt.text })),
       isLoaded: (id) => visible().some((message) => message.id === id),
@@ -613,6 +623,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       commands.register("session-page", () => [
         { id: "session.compact", title: language.t("command.session.compact"), description: language.t("command.session.compact.description"), category: language.t("command.category.session"), slash: "compact", onSelect: () => sessionDialogs.send({ type: "compact.requested", sessionID: props.sessionID }) },
         { id: "session.fork", title: language.t("command.session.fork"), description: language.t("command.session.fork.description"), category: language.t("command.category.session"), onSelect: () => requestDialog("fork") },
+        { id: "mcp.toggle", title: language.t("command.mcp.toggle"), description: language.t("command.mcp.toggle.description"), category: language.t("command.category.mcp"), onSelect: () => requestDialog("mcp") },
         {
           id: "tab.close",
           title: language.t("command.tab.close"),
