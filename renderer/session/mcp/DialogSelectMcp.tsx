@@ -219,7 +219,7 @@ export function McpServerList(props: { readonly source: McpServerSource }) {
                     <span class="mcp-servers__dot" data-status={server.status.status} aria-hidden="true" />
                     <span class="mcp-servers__name">{server.title ?? server.name}</span>
                     <Show when={label()}>{(text) => <span class="mcp-servers__status">{text()}</span>}</Show>
-                    <Show when={server.status.status === "failed" || server.status.status === "needs_auth"}>
+                    <Show when={server.status.status === "failed"}>
                       <button type="button" class="mcp-servers__link" data-action="mcp-detail" onClick={() => openDetail(server.name, true)}>
                         {t("dialog.mcp.detail.show")}
                       </button>
