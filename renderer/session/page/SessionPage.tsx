@@ -53,6 +53,7 @@ import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
 import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from "../media/session-content"
 import { SessionHeader } from "../header/SessionHeader"
 import { liveMcpSource } from "../mcp/sources"
+import { forkVerifier, type ListedSession } from "../fork/verify"
 import { usePlatform } from "../../app/platform/platform"
 import "./session-page.css"
 
@@ -525,6 +526,12 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       return undefined
     }
   })()
+  // A fork that timed out is looked for among the session's forks before the user is told.
+  const forks = forkVerifier(async () => {
+    const answer = (await props.server.sdk.api().session.list({ directory: directory(), order: "desc", limit: 100 } as never)) as unknown
+    const list = Array.isArray(answer) ? answer : (answer as { data?: unknown })?.data
+    return Array.isArray(list) ? (list as ReadonlyArray<ListedSession>) : []
+  })
   const dialogProperties = (): SessionDialogProperties => ({
     mcp: { source: liveMcpSource(props.server, directory(), (url) => void platform?.openLink?.(url)) },
     jump: {
@@ -542,12 +549,14 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       ...(directory() ? { directory: directory() } : {}),
       messages: stored().filter((message) => message.type === "user") as unknown as ReadonlyArray<StoredUserMessage>,
       host: {
-        fork: async (sessionID, before) => {
-          const answer = (await props.server.sdk.api().session.fork({ sessionID, ...(before ? { before } : {}) } as never)) as { id?: string; data?: { id?: string } }
+        fork: async (sessionID, before, signal) => {
+          await forks.before(sessionID, before)
+          const answer = (await (props.server.sdk.api().session.fork as (args: unknown, options?: unknown) => Promise<unknown>)({ sessionID, ...(before ? { before } : {}) }, { signal })) as { id?: string; data?: { id?: string } }
           const id = answer?.id ?? answer?.data?.id
           if (!id) throw new Error("The server did not answer the new session")
           return { id }
         },
+        verify: (sessionID, before) => forks.verify(sessionID, before),
         open: (forked) => ctx.openSession?.(forked.id),
         fail: (message) => showToast({ variant: "error", title: language.t("common.requestFailed"), ...(message ? { description: message } : {}) }),
       },
