@@ -53,6 +53,7 @@ import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
 import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from "../media/session-content"
 import { SessionHeader } from "../header/SessionHeader"
 import { liveMcpSource } from "../mcp/sources"
+import { frameCoalesced } from "./frame-coalesce"
 import { forkVerifier, type ListedSession } from "../fork/verify"
 import { usePlatform } from "../../app/platform/platform"
 import "./session-page.css"
@@ -88,7 +89,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     }
   })()
   const generation = () => (settings?.general.newTimeline() === true ? "next" : "current")
-  const stored = createMemo(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>)
+  // The list follows the store once a frame: a streamed delta is painted with the frame anyway.
+  const stored = frameCoalesced(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>, () => props.sessionID)
   // Ready once the list was read from the server (a list folded from events alone may lack older messages).
   const loaded = () => data.session.message.loaded(props.sessionID) && !data.session.message.loading(props.sessionID)
   // Once shown, the timeline stays while the list is read again (a prefetch, a resync, an older
