@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { findFlattenedPart, flattenExecuteCall, flattenKey, isPillList, isScalarParam, mapCodeModeCall, sourceExecuteOf, mergeRepeatedCalls, paramKind, splitExecuteOutput, splitNamespaceMethod, stableText, summarizeParamValue } from "./codemode"
+import { findFlattenedPart, flattenExecuteCall, flattenKey, hasScriptCode, isPillList, scriptFailureText, scriptOutputText, isScalarParam, mapCodeModeCall, sourceExecuteOf, mergeRepeatedCalls, paramKind, splitExecuteOutput, splitNamespaceMethod, stableText, summarizeParamValue } from "./codemode"
 
 const call = (tool: string, input: Record<string, unknown>, status = "completed", extra: Record<string, unknown> = {}) => ({ tool, status, input, ...extra })
 
@@ -152,5 +152,25 @@ describe("flattening a settled script", () => {
     expect(findFlattenedPart(contents, "call_2:call:0")).toBeUndefined()
     expect(flattenKey(part)).toBe("flat:call_1:call:1:subagent:completed")
     expect(flattenKey(part, true, true)).toBe("script")
+  })
+})
+
+describe("script rows", () => {
+  const i18n = { t: (key: string) => `<${key}>` }
+  it("says what a failed script reported and what a completed one printed", () => {
+    const failures: Array<[string, string, Record<string, unknown>, string | undefined, string | undefined, string | undefined]> = [
+      ["a completed script did not fail", "completed", {}, undefined, "out", undefined],
+      ["the error message, escapes and a leading Error: gone", "error", {}, "\u001b[31mError:   boom\u001b[0m ", "out", "boom"],
+      ["the output when the error is missing", "error", {}, undefined, "Error: from output", "from output"],
+      ["metadata error reads the output, not the message", "completed", { error: true }, "ignored", "printed failure", "printed failure"],
+      ["nothing to say: the generic text", "error", {}, "  ", undefined, "<ui.toolErrorCard.failed>"],
+    ]
+    for (const [name, status, metadata, error, output, expected] of failures) expect(scriptFailureText(status, metadata, error, output, i18n), name).toBe(expected)
+    expect(scriptOutputText("completed", {}, "result  \n")).toBe("result")
+    expect(scriptOutputText("completed", {}, "undefined\n")).toBe("")
+    expect(scriptOutputText("completed", { error: true }, "result")).toBe("")
+    expect(scriptOutputText("error", {}, "result")).toBe("")
+    const withCode = (status: string, code: unknown) => ({ type: "tool", id: "c", name: "execute", state: status === "streaming" ? { status, input: "{}" } : { status, input: { code }, metadata: {} }, time: { created: 0 } }) as never
+    expect([hasScriptCode(withCode("running", "run()")), hasScriptCode(withCode("running", " \n")), hasScriptCode(withCode("streaming", "x")), hasScriptCode(undefined)]).toEqual([true, false, false, false])
   })
 })

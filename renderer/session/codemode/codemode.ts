@@ -4,7 +4,7 @@
  * parameters are summarised as compact chips.
  */
 import { canonicalToolName, scriptFileChanges } from "../timeline/entries"
-import { isRecord, readToolMetadata, readToolOutputText, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
+import { isRecord, readToolInput, readToolMetadata, readToolOutputText, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
 import { stripAnsi } from "../cards/shell"
 
 export type InnerStatus = "running" | "completed" | "error" | "interrupted"
@@ -344,4 +344,29 @@ export const sourceExecuteOf = (contents: ReadonlyArray<ContentLike>, part: Tool
 export const flattenKey = (part: ToolPart, dropEdits = true, disabled = false): string => {
   const { flattened, parts } = flattenExecuteCall(part, dropEdits, disabled)
   return flattened ? `flat:${parts.map((entry) => `${entry.partID}:${entry.content.name}:${entry.content.state.status}`).join("|")}` : "script"
+}
+
+// Script rows --------------------------------------------------------------------------------
+
+const scriptFailed = (status: string, metadata: JsonRecord) => status === "error" || metadata.error === true
+
+/** What a failed script reports: its error, else its output, else the generic failure text; nothing when it did not fail. */
+export const scriptFailureText = (status: string, metadata: JsonRecord, error: string | undefined, output: string | undefined, i18n: { t: (key: string) => string }): string | undefined => {
+  if (!scriptFailed(status, metadata)) return undefined
+  const text = cleanError((status === "error" ? error : undefined) ?? output ?? "")
+  return text === "" ? i18n.t("ui.toolErrorCard.failed") : text
+}
+
+/** What a script that completed printed; the empty text otherwise (or when it printed "undefined"). */
+export const scriptOutputText = (status: string, metadata: JsonRecord, output: string | undefined): string => {
+  if (status !== "completed" || metadata.error === true) return ""
+  const text = (output ?? "").trimEnd()
+  return text === "undefined" ? "" : text
+}
+
+/** Whether a call has code to show: settled enough to have its input, with code that is not blank. */
+export const hasScriptCode = (part: ToolPart | undefined): boolean => {
+  if (!part || part.state.status === "streaming") return false
+  const code = readToolInput(part).code
+  return typeof code === "string" && code.trimEnd() !== ""
 }
