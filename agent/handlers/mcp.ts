@@ -2,7 +2,9 @@
  * MCP server records of each location: the servers its configuration names, changed at run
  * time by add, remove, connect and disconnect (until the service restarts). This server starts
  * no MCP server process and reaches no remote one, so an enabled server reads as "failed" with
- * the reason, its catalogue is empty and the app routes are refused.
+ * the reason, its catalogue is empty and the app routes are refused. A local server whose
+ * command is `scripted-mcp <behaviour> [message…]` is a scripted peer instead: "ok" connects,
+ * "fail" fails with the message, "auth" asks for authorisation and "pending" never settles.
  */
 import { randomBytes } from "node:crypto"
 import { failures } from "../http/failure"
@@ -11,6 +13,23 @@ import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 
 const NOT_RUN = "MCP servers are not started by this server"
+const SCRIPTED = "scripted-mcp"
+
+/** The status a scripted peer reports while it is switched on. */
+const scriptedStatus = (config: Record<string, any>) => {
+  const [, behaviour, ...message] = config.command as string[]
+  const text = message.join(" ")
+  switch (behaviour) {
+    case "ok":
+      return { status: "connected" }
+    case "auth":
+      return { status: "needs_auth", error: text || "The server asks you to sign in" }
+    case "pending":
+      return { status: "pending" }
+    default:
+      return { status: "failed", error: text || "The server exited before it answered" }
+  }
+}
 const TICKET_LIFETIME_S = 60
 
 interface RuntimeState {
@@ -40,6 +59,7 @@ export const mcpHandlers = ({ core }: HandlerDeps): HandlerTable => {
   const statusOf = (directory: string, name: string, config: Record<string, any>) => {
     const state = stateOf(directory)
     if (state.disconnected.has(name) || (config.disabled === true && !state.connected.has(name))) return { status: "disabled" }
+    if (config.type === "local" && Array.isArray(config.command) && config.command[0] === SCRIPTED) return scriptedStatus(config)
     return { status: "failed", error: NOT_RUN }
   }
   const known = (directory: string, name: string) => {

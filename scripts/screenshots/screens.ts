@@ -203,6 +203,24 @@ const turnMediaSession = (context: ScreenContext) =>
     return created.id
   })
 
+/** A session whose location has scripted MCP servers, with the MCP dialog opened from the palette. */
+async function openMcpDialog(context: ScreenContext) {
+  const id = await once("MCP servers", async () => {
+    const servers: Record<string, unknown> = {
+      docs: { type: "local", command: ["scripted-mcp", "ok"] },
+      calendar: { type: "local", command: ["scripted-mcp", "auth", "Sign in to the calendar to use it"] },
+      tracker: { type: "local", command: ["scripted-mcp", "fail", "tracker exited with code 1: TRACKER_TOKEN is not set"] },
+      search: { type: "local", command: ["scripted-mcp", "ok"], disabled: true },
+    }
+    for (const [name, config] of Object.entries(servers)) await api(context.app, "PUT", `/api/experimental/mcp/${name}`, { config })
+    return (await createSession(context.app, "MCP servers")).id
+  })
+  await openSession(context, id, '[data-component="composer-editor"]')
+  await runFromPalette(context, "MCP servers", "Toggle MCP servers")
+  await context.waitForSelector('[data-mcp-server="tracker"]')
+  await new Promise((resolve) => setTimeout(resolve, 300))
+}
+
 const scroller = `document.querySelector('[data-slot="session-timeline-scroller"]')`
 
 /** Opens the markdown test page with a scripted reply, as a link does, and waits for `ready`. */
@@ -748,6 +766,24 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       const id = await session(context, "Deploy", "Deploy the site\n@secret DEPLOY_TOKEN to publish the site")
       await openSession(context, id, '[data-secret-state="pending"]')
+    },
+  },
+  {
+    name: "session-mcp",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openMcpDialog(context)
+    },
+  },
+  {
+    name: "session-mcp-detail",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openMcpDialog(context)
+      await context.click('[data-mcp-server="tracker"] [data-action="mcp-detail"]')
+      await context.waitForSelector('[data-slot="mcp-detail"]')
     },
   },
   {

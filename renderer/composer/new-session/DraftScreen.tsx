@@ -17,6 +17,7 @@ import { BranchPicker } from "./BranchPicker"
 import { NewSessionPins } from "./NewSessionPins"
 import { checkoutEntry } from "./branch-picker"
 import { useDraftRouteCommands } from "./route-commands"
+import { useDraftMcp } from "../../session/mcp/DraftMcp"
 import { useNewSessionLocationPicker } from "./LocationPicker"
 import {
   canChooseBranch,
@@ -110,6 +111,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   const branchPickable = () => canChoose() && canChooseBranch({ ...(location()?.vcs ? { projectVcs: location()!.vcs! } : {}), ...(branchOf(directory() ?? "") ? { branch: branchOf(directory() ?? "")! } : {}) })
   const [sessionID, setSessionID] = createSignal<string>()
   const [leftOver, setLeftOver] = createSignal<ReadonlyArray<string>>([])
+  const mcp = useDraftMcp({ ...(props.draftID ? { draftID: props.draftID } : {}), directory })
 
   // The session start ----------------------------------------------------------------------------
   const controllers = new Map<number, AbortController>()
@@ -155,10 +157,14 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
             )
           return
         }
-        case "mcp.prepare":
-          // No MCP servers are chosen on this page yet: there is nothing to prepare.
-          queueMicrotask(() => dispatch({ type: "mcp.prepared", attempt: effect.attempt }))
+        case "mcp.prepare": {
+          const signal = limit(effect, "mcp", dispatch)
+          mcp.prepare(effect.directory, effect.mcp, signal).then(
+            () => (settle(effect.attempt), dispatch({ type: "mcp.prepared", attempt: effect.attempt })),
+            (error: unknown) => (settle(effect.attempt), signal.aborted || dispatch({ type: "mcp.failed", attempt: effect.attempt, message: formatErrorMessage(error, t as never) })),
+          )
           return
+        }
         case "session.create": {
           const signal = limit(effect, "session", dispatch)
           api()
@@ -221,8 +227,8 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
         type: "start",
         sessionID: SessionID.create() as string,
         workspace: current === "create" ? { type: "new", projectDirectory: root, ...(createBranch() ? { branch: createBranch()! } : {}) } : { directory: worktreeChoiceDirectory(current, root) },
-        mcp: {},
-        toggling: false,
+        mcp: mcp.choices(),
+        toggling: mcp.toggling(),
       })
       if (start.state().type === "idle") {
         pending = undefined
@@ -383,6 +389,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
                     focusComposer={focusEditor}
                   />
                 </Show>
+                {mcp.control()}
                 <Show when={starting()}>
                   <span class="new-session__status" role="status">
                     {t(status().status)}

@@ -5,7 +5,7 @@ import { canonicalToolName, isStoppedCall } from "../timeline/entries"
 import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
 import { BasicTool, ToolOutput, type CardStatus } from "./BasicTool"
 import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
-import { mergeRepeatedCalls, splitExecuteOutput } from "../codemode/codemode"
+import { hasScriptCode, mergeRepeatedCalls, scriptFailureText, scriptOutputText, splitExecuteOutput } from "../codemode/codemode"
 import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
 import { useShellFollower } from "./shell-follow"
 import { createToolRegistry, decodeToolInput, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
@@ -242,7 +242,12 @@ const Subagent: Card = (props) => {
 const Execute: Card = (props) => {
   const t = useI18n()
   const calls = createMemo(() => mergeRepeatedCalls(readToolMetadata(props.part)))
-  const output = createMemo(() => (props.view.output ? splitExecuteOutput(props.view.output).text : undefined))
+  const metadata = createMemo(() => readToolMetadata(props.part))
+  const output = createMemo(() => {
+    const text = scriptOutputText(props.part.state.status, metadata(), props.view.output)
+    return text !== "" ? splitExecuteOutput(text).text : undefined
+  })
+  const failure = createMemo(() => scriptFailureText(props.part.state.status, metadata(), props.view.error, props.view.output, t))
   return (
     <BasicTool
       icon="code"
@@ -253,7 +258,7 @@ const Execute: Card = (props) => {
       trigger={{ title: t.t("ui.tool.execute"), args: calls().length > 0 ? [t.plural("ui.tool.execute.calls", calls().length)] : [] }}
     >
       <div data-component="execute-card" class="execute-card">
-        <Show when={props.view.input.code}>
+        <Show when={hasScriptCode(props.part) && props.view.input.code}>
           {(code) => (
             <pre class="execute-card__code" data-slot="execute-code">
               {code()}
@@ -266,7 +271,7 @@ const Execute: Card = (props) => {
           </ol>
         </Show>
         <Show when={output()}>{(text) => <ToolOutput text={text()} label={t.t("ui.tool.execute.output")} />}</Show>
-        <Show when={props.view.error}>{(error) => <ToolOutput text={error()} tone="error" label={t.t("ui.tool.execute.error")} />}</Show>
+        <Show when={failure()}>{(error) => <ToolOutput text={error()} tone="error" label={t.t("ui.tool.execute.error")} />}</Show>
       </div>
     </BasicTool>
   )

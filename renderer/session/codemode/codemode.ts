@@ -3,8 +3,8 @@
  * tool it stands for, immediate repeats are merged into one call with a count, and call
  * parameters are summarised as compact chips.
  */
-import { canonicalToolName } from "../timeline/entries"
-import { isRecord, readToolMetadata, readToolOutputText, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
+import { canonicalToolName, scriptFileChanges } from "../timeline/entries"
+import { isRecord, readToolInput, readToolMetadata, readToolOutputText, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
 import { stripAnsi } from "../cards/shell"
 
 export type InnerStatus = "running" | "completed" | "error" | "interrupted"
@@ -208,4 +208,165 @@ export const observeOverflow = (element: HTMLElement, callback: (overflowing: bo
     watchers.delete(element)
     observer?.unobserve(element)
   }
+}
+
+// Flattening ----------------------------------------------------------------------------------
+
+/** One synthetic tool part of a flattened script, named by its part id. */
+export interface FlattenedPart {
+  readonly partID: string
+  readonly content: ToolPart
+}
+
+const maxFlattenedCalls = 10
+const noParts: ReadonlyArray<FlattenedPart> = Object.freeze([])
+const notFlattened = Object.freeze({ flattened: false as const, parts: noParts })
+const editTools: ReadonlySet<string> = new Set(["edit", "write", "patch", "apply_patch", "multiedit"])
+
+/** A settled script with one to ten merged inner calls can stand for its calls. */
+export const canFlattenExecute = (part: ToolPart, calls: ReadonlyArray<MergedCall> = mergedExecuteCalls(part)): boolean =>
+  part.state.status !== "streaming" && part.state.status !== "running" && calls.length >= 1 && calls.length <= maxFlattenedCalls
+
+const syntheticState = (call: MergedCall, metadata: JsonRecord, errorText: string | undefined): ToolPart["state"] => {
+  switch (call.status) {
+    case "running":
+      return { status: "running", input: call.input, metadata } as ToolPart["state"]
+    case "error":
+      return { status: "error", input: call.input, error: { type: "ToolExecutionError", message: errorText ?? `${call.tool} failed` }, metadata } as unknown as ToolPart["state"]
+    case "interrupted":
+      return { status: "error", input: call.input, error: { type: "aborted", message: "Tool execution interrupted" }, metadata } as unknown as ToolPart["state"]
+    case "completed":
+      return { status: "completed", input: call.input, content: [{ type: "text", text: "" }], metadata } as unknown as ToolPart["state"]
+  }
+}
+
+const flattenCache = new WeakMap<ToolPart, Map<string, { flattened: boolean; parts: ReadonlyArray<FlattenedPart> }>>()
+
+/**
+ * The inner calls of a settled script as tool parts of their own, so the timeline shows them as
+ * if the agent had called those tools itself. Edits are dropped (when asked) from a script that
+ * changed files, since its changes already show as file rows.
+ */
+export const flattenExecuteCall = (part: ToolPart, dropEdits = true, disabled = false): { readonly flattened: boolean; readonly parts: ReadonlyArray<FlattenedPart> } => {
+  if (disabled) return notFlattened
+  const cacheKey = `${dropEdits}`
+  const cached = flattenCache.get(part)?.get(cacheKey)
+  if (cached) return cached
+  const calls = mergedExecuteCalls(part)
+  if (!canFlattenExecute(part, calls)) return notFlattened
+  const dropping = dropEdits && scriptFileChanges(part).length > 0
+  let failing = -1
+  for (let index = calls.length - 1; index >= 0; index--)
+    if (calls[index]!.status !== "interrupted") {
+      if (calls[index]!.status === "error") failing = index
+      break
+    }
+  const scriptError = scriptErrorText(part)
+  const time = part.time
+  const parts: Array<FlattenedPart> = []
+  calls.forEach((call, index) => {
+    if (dropping && editTools.has(call.tool) && call.status !== "error") return
+    const partID = `${part.id}:call:${index}`
+    const metadata: JsonRecord = {
+      ...(call.status === "completed" && call.metadata ? call.metadata : {}),
+      fromExecute: true,
+      sourceCallID: part.id,
+      ...(call.count > 1 ? { repeatCount: call.count } : {}),
+      ...(call.status === "completed" && call.tool === "subagent" ? { status: "completed" } : {}),
+    }
+    const errorText = call.status === "error" ? (index === failing && scriptError !== undefined ? scriptError : `${call.tool} failed`) : undefined
+    parts.push({ partID, content: { type: "tool", id: partID, name: call.tool, state: syntheticState(call, metadata, errorText), time } as ToolPart })
+  })
+  // The script's images go with the last call that completed.
+  const images = ((part.state as { content?: unknown }).content as ReadonlyArray<unknown> | undefined)?.filter(
+    (item) => isRecord(item) && item.type === "file" && typeof item.mime === "string" && item.mime.startsWith("image/"),
+  )
+  if (images && images.length > 0) {
+    for (let index = parts.length - 1; index >= 0; index--) {
+      const content = parts[index]!.content
+      if (content.state.status !== "completed") continue
+      const state = content.state as { content: ReadonlyArray<unknown> }
+      parts[index] = { partID: parts[index]!.partID, content: { ...content, state: { ...content.state, content: [...state.content, ...images] } as unknown as ToolPart["state"] } }
+      break
+    }
+  }
+  if (scriptError !== undefined && failing < 0) {
+    const partID = `${part.id}:error`
+    parts.push({
+      partID,
+      content: {
+        type: "tool",
+        id: partID,
+        name: "execute",
+        state: { status: "error", input: {}, error: { type: "ToolExecutionError", message: scriptError }, metadata: { fromExecute: true, sourceCallID: part.id, scriptError: true } },
+        time,
+      } as unknown as ToolPart,
+    })
+  }
+  const result = { flattened: true, parts }
+  let byKey = flattenCache.get(part)
+  if (!byKey) flattenCache.set(part, (byKey = new Map()))
+  byKey.set(cacheKey, result)
+  return result
+}
+
+type ContentLike = { readonly type: string; readonly id?: string }
+
+/** The execute call a synthetic part id names (the id before ":call:" or ":error"). */
+const sourceCallIDOf = (partID: string): string | undefined => {
+  const call = partID.lastIndexOf(":call:")
+  if (call > 0) return partID.slice(0, call)
+  return partID.endsWith(":error") ? partID.slice(0, -":error".length) : undefined
+}
+
+/** The synthetic part with that id, from the flattened execute call it names. */
+export const findFlattenedPart = (contents: ReadonlyArray<ContentLike>, partID: string): ToolPart | undefined => {
+  const callID = sourceCallIDOf(partID)
+  if (callID === undefined) return undefined
+  const call = contents.find((content) => content.type === "tool" && content.id === callID) as ToolPart | undefined
+  if (!call || canonicalToolName(call.name) !== "execute") return undefined
+  for (const dropEdits of [true, false]) {
+    const found = flattenExecuteCall(call, dropEdits).parts.find((entry) => entry.partID === partID)
+    if (found) return found.content
+  }
+  return undefined
+}
+
+/** For a synthetic part, the execute call it came from. */
+export const sourceExecuteOf = (contents: ReadonlyArray<ContentLike>, part: ToolPart): ToolPart | undefined => {
+  const metadata = readToolMetadata(part)
+  if (metadata.fromExecute !== true || typeof metadata.sourceCallID !== "string") return undefined
+  const id = metadata.sourceCallID
+  return contents.find((content) => content.type === "tool" && content.id === id) as ToolPart | undefined
+}
+
+/** Changes exactly when the rows a card shows for a script change. */
+export const flattenKey = (part: ToolPart, dropEdits = true, disabled = false): string => {
+  const { flattened, parts } = flattenExecuteCall(part, dropEdits, disabled)
+  return flattened ? `flat:${parts.map((entry) => `${entry.partID}:${entry.content.name}:${entry.content.state.status}`).join("|")}` : "script"
+}
+
+// Script rows --------------------------------------------------------------------------------
+
+const scriptFailed = (status: string, metadata: JsonRecord) => status === "error" || metadata.error === true
+
+/** What a failed script reports: its error, else its output, else the generic failure text; nothing when it did not fail. */
+export const scriptFailureText = (status: string, metadata: JsonRecord, error: string | undefined, output: string | undefined, i18n: { t: (key: string) => string }): string | undefined => {
+  if (!scriptFailed(status, metadata)) return undefined
+  const text = cleanError((status === "error" ? error : undefined) ?? output ?? "")
+  return text === "" ? i18n.t("ui.toolErrorCard.failed") : text
+}
+
+/** What a script that completed printed; the empty text otherwise (or when it printed "undefined"). */
+export const scriptOutputText = (status: string, metadata: JsonRecord, output: string | undefined): string => {
+  if (status !== "completed" || metadata.error === true) return ""
+  const text = (output ?? "").trimEnd()
+  return text === "undefined" ? "" : text
+}
+
+/** Whether a call has code to show: settled enough to have its input, with code that is not blank. */
+export const hasScriptCode = (part: ToolPart | undefined): boolean => {
+  if (!part || part.state.status === "streaming") return false
+  const code = readToolInput(part).code
+  return typeof code === "string" && code.trimEnd() !== ""
 }

@@ -3,6 +3,7 @@ import type { JumpEntry } from "../selection/message-selection"
 import type { StoredUserMessage } from "../fork/prompt-rebuild"
 import type { ForkHost } from "../fork/use-fork"
 import type { DialogKind } from "./session-dialogs"
+import type { McpServerSource } from "../mcp/DialogSelectMcp"
 
 export interface SessionDialogProperties {
   readonly jump: {
@@ -11,6 +12,7 @@ export interface SessionDialogProperties {
     readonly open: (id: string) => Promise<void>
     readonly onJump: (id: string) => void
   }
+  readonly mcp: { readonly source: McpServerSource }
   readonly fork: { readonly sessionID: string; readonly directory?: string; readonly messages: ReadonlyArray<StoredUserMessage>; readonly host: Omit<ForkHost, "closeDialog"> }
 }
 
@@ -28,7 +30,9 @@ export const loadSessionDialog = async (kind: DialogKind, properties: () => Sess
     case "palette":
       // The command palette is the window's own; showing it runs its command.
       return () => null as unknown as JSX.Element
-    default:
-      throw new Error(`No ${kind} dialog is available in this window`)
+    case "mcp": {
+      const { default: DialogSelectMcp } = await import("../mcp/DialogSelectMcp")
+      return () => <DialogSelectMcp {...properties().mcp} />
+    }
   }
 }

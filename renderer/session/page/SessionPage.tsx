@@ -54,6 +54,10 @@ import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from
 import { createTurnGalleries } from "../media/turn-gallery"
 import { createRowMediaCache } from "../media/media"
 import { SessionHeader } from "../header/SessionHeader"
+import { liveMcpSource } from "../mcp/sources"
+import { frameCoalesced } from "./frame-coalesce"
+import { forkVerifier, type ListedSession } from "../fork/verify"
+import { usePlatform } from "../../app/platform/platform"
 import "./session-page.css"
 
 const noExempt: ReadonlySet<string> = new Set()
@@ -87,7 +91,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     }
   })()
   const generation = () => (settings?.general.newTimeline() === true ? "next" : "current")
-  const stored = createMemo(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>)
+  // The list follows the store once a frame: a streamed delta is painted with the frame anyway.
+  const stored = frameCoalesced(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>, () => props.sessionID)
   // Ready once the list was read from the server (a list folded from events alone may lack older messages).
   const loaded = () => data.session.message.loaded(props.sessionID) && !data.session.message.loading(props.sessionID)
   // Once shown, the timeline stays while the list is read again (a prefetch, a resync, an older
@@ -521,7 +526,21 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       return undefined
     }
   })()
+  const platform = (() => {
+    try {
+      return usePlatform()
+    } catch {
+      return undefined
+    }
+  })()
+  // A fork that timed out is looked for among the session's forks before the user is told.
+  const forks = forkVerifier(async () => {
+    const answer = (await props.server.sdk.api().session.list({ directory: directory(), order: "desc", limit: 100 } as never)) as unknown
+    const list = Array.isArray(answer) ? answer : (answer as { data?: unknown })?.data
+    return Array.isArray(list) ? (list as ReadonlyArray<ListedSession>) : []
+  })
   const dialogProperties = (): SessionDialogProperties => ({
+    mcp: { source: liveMcpSource(props.server, directory(), (url) => void platform?.openLink?.(url)) },
     jump: {
       history: async () => prompts().map((prompt) => ({ id: prompt.id, text: prompt.text })),
       isLoaded: (id) => visible().some((message) => message.id === id),
@@ -537,12 +556,14 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       ...(directory() ? { directory: directory() } : {}),
       messages: stored().filter((message) => message.type === "user") as unknown as ReadonlyArray<StoredUserMessage>,
       host: {
-        fork: async (sessionID, before) => {
-          const answer = (await props.server.sdk.api().session.fork({ sessionID, ...(before ? { before } : {}) } as never)) as { id?: string; data?: { id?: string } }
+        fork: async (sessionID, before, signal) => {
+          await forks.before(sessionID, before)
+          const answer = (await (props.server.sdk.api().session.fork as (args: unknown, options?: unknown) => Promise<unknown>)({ sessionID, ...(before ? { before } : {}) }, { signal })) as { id?: string; data?: { id?: string } }
           const id = answer?.id ?? answer?.data?.id
           if (!id) throw new Error("The server did not answer the new session")
           return { id }
         },
+        verify: (sessionID, before) => forks.verify(sessionID, before),
         open: (forked) => ctx.openSession?.(forked.id),
         fail: (message) => showToast({ variant: "error", title: language.t("common.requestFailed"), ...(message ? { description: message } : {}) }),
       },
@@ -618,6 +639,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       commands.register("session-page", () => [
         { id: "session.compact", title: language.t("command.session.compact"), description: language.t("command.session.compact.description"), category: language.t("command.category.session"), slash: "compact", onSelect: () => sessionDialogs.send({ type: "compact.requested", sessionID: props.sessionID }) },
         { id: "session.fork", title: language.t("command.session.fork"), description: language.t("command.session.fork.description"), category: language.t("command.category.session"), onSelect: () => requestDialog("fork") },
+        { id: "mcp.toggle", title: language.t("command.mcp.toggle"), description: language.t("command.mcp.toggle.description"), category: language.t("command.category.mcp"), onSelect: () => requestDialog("mcp") },
         {
           id: "tab.close",
           title: language.t("command.tab.close"),

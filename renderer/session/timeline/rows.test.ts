@@ -235,3 +235,25 @@ describe("the reasoning topic", () => {
     expect(latestHeading(markdown)).toBe(expected)
   })
 })
+
+describe("flattened scripts", () => {
+  it("shows a settled script's calls as parts of their own in the next generation with the setting on, and the script card otherwise", () => {
+    const script = {
+      type: "tool",
+      id: "x1",
+      name: "execute",
+      state: { status: "completed", input: { code: "run()" }, content: [{ type: "text", text: "ok" }], metadata: { toolCalls: [{ tool: "read", status: "completed", input: { path: "a" } }, { tool: "grep", status: "completed", input: { pattern: "b" } }] } },
+      time: at(0),
+    }
+    const messages = [user("u1"), assistant("a1", [script], true), idle("i1", "succeeded")]
+    const partIDs = (extra: Partial<BuildOptions>) =>
+      build(messages, { status: { type: "idle" }, ...extra }).rows.flatMap((row) => {
+        if (row._tag !== "AssistantPart") return []
+        const group = row.group as { ref?: { partID: string }; refs?: ReadonlyArray<{ partID: string }> }
+        return group.ref ? [group.ref.partID] : (group.refs ?? []).map((ref) => ref.partID)
+      })
+    expect(partIDs({ generation: "next", flattenExecute: true })).toEqual(["x1:call:0", "x1:call:1"])
+    expect(partIDs({ generation: "next", flattenExecute: false })).toEqual(["x1"])
+    expect(partIDs({ generation: "current", flattenExecute: true })).toEqual(["x1"])
+  })
+})

@@ -6,7 +6,8 @@
 import type { SessionMessage, SessionStatus } from "@quarvel/schema"
 import type { TimelineDetail } from "../../app/settings/settings"
 import { isRecord, type ToolPart } from "../tool-parts/accessors"
-import { describeCallOf, isScriptFileEntryId, type CallEntry } from "./entries"
+import { canonicalToolName, describeCallOf, isScriptFileEntryId, type CallEntry } from "./entries"
+import { flattenExecuteCall } from "../codemode/codemode"
 import { classifyKivoError, type PlanFields } from "./plan-error"
 import {
   createPartPlacer,
@@ -418,6 +419,8 @@ export interface BuildOptions {
   readonly turnDiffs?: ReadonlyArray<TurnDiffData>
   readonly describeCall?: (part: ToolPart) => CallEntry
   readonly generation?: Generation
+  /** The next generation shows a settled script's inner calls as calls of their own. */
+  readonly flattenExecute?: boolean
 }
 
 const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
@@ -425,6 +428,7 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
   const isVisible = options.isVisible ?? isPartVisible
   const describe = options.describeCall ?? ((part: ToolPart) => describeCallOf(part))
   const generation = options.generation ?? "current"
+  const flattening = generation === "next" && options.flattenExecute === true
   const place = timelineDetail !== undefined ? createPartPlacer(timelineDetail, generation, describe) : undefined
   const turns = splitTurns(messages)
   const rows: Array<TimelineRow> = []
@@ -497,8 +501,25 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
           hasAssistant = true
           const messageIndex = messages.indexOf(message)
           const content = message.content
+          // A script's changed files follow it as rows of their own.
+          const pushFiles = (tool: ToolPart) => {
+            const files = scriptFileItems(message.id, messageIndex, tool, timelineDetail, describe)
+            if (files.length === 0) return
+            const filesGroup = placeEditFiles(timelineDetail!).group
+            for (const file of files) push({ ref: { messageID: message.id, partID: file.partID }, group: filesGroup })
+          }
           content.forEach((part, index) => {
             if (!isVisible(part, showReasoning, timelineDetail, place)) return
+            const flat = flattening && part.type === "tool" && canonicalToolName(part.name) === "execute" ? flattenExecuteCall(part as ToolPart) : undefined
+            if (flat?.flattened) {
+              for (const synthetic of flat.parts) {
+                if (!isVisible(synthetic.content, showReasoning, timelineDetail, place)) continue
+                const placed = place !== undefined ? place(synthetic.content) : undefined
+                push({ ref: { messageID: message.id, partID: synthetic.partID }, group: placed?.group ?? "part" })
+              }
+              pushFiles(part as ToolPart)
+              return
+            }
             const ref = { messageID: message.id, partID: contentEntryID(message.id, index, part) }
             const commentary = part.type === "text" && content.slice(index + 1).some((next) => next.type === "tool")
             const placed = place !== undefined ? place(part, commentary) : undefined
@@ -506,13 +527,7 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
             const opensAlone = (placed?.category === "shell" && options.shellToolDefaultOpen === true) || (placed?.category === "edit" && options.editToolDefaultOpen === true)
             const group = placed === undefined || opensAlone ? "part" : placed.group
             push({ ref, group })
-            if (part.type === "tool") {
-              const files = scriptFileItems(message.id, messageIndex, part, timelineDetail, describe)
-              if (files.length > 0) {
-                const filesGroup = placeEditFiles(timelineDetail!).group
-                for (const file of files) push({ ref: { messageID: message.id, partID: file.partID }, group: filesGroup })
-              }
-            }
+            if (part.type === "tool") pushFiles(part)
           })
           break
         }

@@ -188,6 +188,7 @@ export const useTimelineRows = (props: TimelineRowsProps) => {
       ...(props.turnDiffs?.() !== undefined ? { turnDiffs: props.turnDiffs()! } : {}),
       describeCall,
       ...(props.generation ? { generation: props.generation() } : {}),
+      flattenExecute: props.scriptDiffs?.() === true,
     }),
   )
   const rows = createMemo<ReadonlyArray<TimelineRow>>((previous) => reconcileRows(previous, built().rows), [])

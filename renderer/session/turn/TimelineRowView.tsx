@@ -1,3 +1,4 @@
+import { findFlattenedPart } from "../codemode/codemode"
 import { For, Match, Show, Switch, createMemo, onCleanup, type Accessor, type JSX } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -54,7 +55,12 @@ export const resolveRef = (ctx: RowContext, ref: TimelineRef): { readonly messag
   }
   const callID = ref.partID.includes(":file:") ? ref.partID.slice(0, ref.partID.indexOf(":file:")) : ref.partID
   const index = message.content.findIndex((part) => part.type === "tool" && part.id === callID)
-  return index >= 0 ? { message, part: message.content[index]!, index } : undefined
+  if (index >= 0) return { message, part: message.content[index]!, index }
+  // A call of a flattened script: drawn as its own tool part, placed where the script is.
+  const synthetic = findFlattenedPart(message.content, ref.partID)
+  if (!synthetic) return undefined
+  const source = message.content.findIndex((part) => part.type === "tool" && part.id === (synthetic.state as { metadata?: { sourceCallID?: unknown } }).metadata?.sourceCallID)
+  return { message, part: synthetic as Content, index: source }
 }
 
 export function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRef }) {
