@@ -38,7 +38,7 @@ describe("workspace key inventory", () => {
 
   it("leaves the UI kit namespace alone and uses the key grammar", () => {
     const families = new Set(
-      "common command desktop dialog error experiment toast notification deepLink palette theme titlebar mcp server home sidebar workspace project prompt preset model provider lab sound settings navigation session usage automations plugins".split(
+      "common command desktop dialog error experiment toast notification deepLink palette theme titlebar mcp server home sidebar workspace project prompt preset model provider lab sound settings navigation session usage automations plugins shell".split(
         " ",
       ),
     )
