@@ -4,6 +4,7 @@ import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { stopAll } from "../../e2e/agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../../e2e/support/desktop"
 import { screenContext } from "./context"
 import { seedScreenshotWorkspace } from "./seed"
@@ -87,6 +88,8 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
   } finally {
     await app.stop()
     await cleanUpDesktop([root])
+    // The second server of the seeded workspace is a child of this script: it goes with the phase.
+    await stopAll()
   }
 }
 
