@@ -994,8 +994,13 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await context.waitForGone('[data-component="startup-overlay"]')
-      await openRoute(context.app, "/settings")
-      await context.waitForSelector('[data-setting="transcriptMedia"]')
+      // The route is asked for again until the settings screen shows: the window may still be
+      // settling the route it reopened after the seeding's reload.
+      await context.app.waitFor(async () => {
+        await openRoute(context.app, "/settings")
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        return (await context.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`)) || undefined
+      }, 60_000)
       const on = `document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`
       if (!(await context.evaluate<boolean>(on))) await context.click('[data-setting="transcriptMedia"]')
       await context.app.waitFor(() => context.evaluate<boolean>(on), 30_000)
