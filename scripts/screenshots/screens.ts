@@ -433,11 +433,21 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      // A reload reopens the window's last route: the new-session screen once it was opened.
-      await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
+      // A reload reopens the window's last route: the new-session screen once it was opened. From
+      // anywhere else (a session, an editor left open by the screen before) the way is home first.
       await context.waitForGone('[data-component="startup-overlay"]')
-      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click('[data-action="home-new-session"]')
-      await context.waitForSelector('[data-screen="DraftRoute"]')
+      await context.app.waitFor(async () => {
+        if (await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`)) return true
+        const onHome = await context.evaluate<boolean>(
+          `(() => { const button = document.querySelector('[data-component="home-screen"] [data-action="home-new-session"]'); if (!button || button.disabled) return false; button.click(); return true })()`,
+        )
+        if (!onHome) {
+          await context.evaluate(`(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
+          await openRoute(context.app, "/")
+        }
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        return undefined
+      }, 60_000)
     },
   },
   {
@@ -466,7 +476,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.type("Look at @")
+      await context.type("Look at @read")
       await context.waitForSelector('[data-component="composer-popover"] [role="option"][data-kind="file"]')
     },
   },
@@ -476,7 +486,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.type("Compare @")
+      await context.type("Compare @read")
       await context.waitForSelector('[data-component="composer-popover"] [role="option"][data-kind="file"]')
       await context.press("Enter")
       await context.type("with @")
