@@ -94,8 +94,14 @@ async function reachComposer(context: ScreenContext) {
 
 /** Opens the settings screen at the "hello" plugin's page as a user does: its command, run from the palette. */
 async function openHelloPage(context: ScreenContext) {
-  await context.waitForSelector('[data-component="home-screen"], [data-component="plugin-settings"]')
   await context.waitForGone('[data-component="startup-overlay"]')
+  // From another screen (the new-session page of the entries before) the way is home first.
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"], [data-component="plugin-settings"]')`)) return true
+    await openRoute(context.app, "/")
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    return undefined
+  }, 60_000)
   // A reload reopens the settings screen; the first time the user runs the plugin's command.
   if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')`)) return
   await runFromPalette(context, "say hello", "Say hello")
