@@ -155,8 +155,14 @@ const streamingPrompt = [
 /** Opens a session screen and waits until its timeline shows. */
 const openSession = async (context: ScreenContext, id: string, ready: string) => {
   await context.waitForGone('[data-component="startup-overlay"]')
-  await openRoute(context.app, sessionUrl(id))
-  await context.waitForSelector('[data-component="session-page"]')
+  // The route is asked for again until the session shows (a route asked for while the window is
+  // still settling the one before can be lost).
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(id)}`)) return true
+    await openRoute(context.app, sessionUrl(id))
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    return undefined
+  }, 60_000)
   await context.waitForSelector(ready)
   await new Promise((resolve) => setTimeout(resolve, 400))
 }
