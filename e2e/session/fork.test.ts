@@ -45,6 +45,7 @@ describe("forking a session", () => {
     const shown = await app.waitFor(async () => (await page<string | null>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId ?? null`)) || undefined, 30_000)
     expect(shown).not.toBe(original.id)
     expect(await page<string[]>(`[...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent + ":" + tab.getAttribute("aria-selected"))`)).toContain("Original (fork):true")
-    expect(await page<boolean>(`!!document.querySelector('[data-component="dialog-fork"]')`)).toBe(false)
+    // The dialog closes as the fork opens (its closing may end a frame later).
+    await app.waitFor(async () => !(await page<boolean>(`!!document.querySelector('[data-component="dialog-fork"]')`)) || undefined, 30_000)
   })
 })
