@@ -6,6 +6,9 @@ import { render } from "solid-js/web"
 import { AppRoot } from "./app/boot/AppRoot"
 import { createDesktopBootHost } from "./app/boot/host"
 import { bindDesktopMenuCommands, createMenuActionRunner } from "./app/commands/desktop-menu"
+import { applicationMenuTemplate } from "@quarvel/desktop-ipc/menu-template"
+import { installMenuShortcuts } from "./app/chrome/shell"
+import { isMacPlatform } from "./app/keybindings/keybind"
 import { installFocusRecovery } from "./app/dialog/focus"
 import { formatErrorMessage } from "./app/errors/error-text"
 import { preloadBootLocale } from "./app/i18n/language"
@@ -59,6 +62,8 @@ export function mountApp(): void {
   const zoom = createWindowZoom(platform)
   const menuCommands = bindDesktopMenuCommands(platform)
   const runMenuAction = createMenuActionRunner(platform, zoom)
+  // Windows and Linux have no native menu bar: the menu's keys are the page's to handle.
+  if (!isMacPlatform()) installMenuShortcuts(window, applicationMenuTemplate, runMenuAction)
   installFocusRecovery()
   const report = installDesktopDiagnostics(client, argument?.id, testHooks)
   if (testHooks) Object.assign(globalThis, { __quarvelStorageFetches: () => platform.storageSync.fetches() })

@@ -3,7 +3,8 @@ import { initialDrawerState, reduceMobileDrawer, type DrawerEvent } from "./mobi
 import { initialFlightState, panelFadeOpacity, panelFlightSpring, reducePanelFlight, type FlightEvent, type FlightState } from "./panel-flight"
 import { clampedSize, initialResizeState, reduceResizeHandle, resizeSign, type ResizeEvent, type ResizeSession } from "./resize-handle"
 import { findRootSessionId, initialRouteTabSyncState, reduceRouteTabSync, type RouteTabSyncEvent, type RouteTabSyncState, type SyncSnapshot } from "./route-tab-sync"
-import { menuActionForKey, menuShortcuts, pickTip, homeScreenTitle, type TipState } from "./shell"
+import { applicationMenuTemplate } from "@quarvel/desktop-ipc/menu-template"
+import { installMenuShortcuts, menuActionForKey, menuShortcuts, pickTip, homeScreenTitle, type TipState } from "./shell"
 import { matchesKeybind, parseKeybindList } from "../keybindings/keybind"
 import { initialPeekState, pointerSample, reduceSidebarPeek, type PeekEvent, type PeekState } from "./sidebar-peek"
 import { canCombineAt, lineAfter, lineBefore, reduceTabDrag, initialTabDragState, type DragLayout } from "./vertical-tabs-drag"
@@ -219,15 +220,35 @@ describe("shell", () => {
   })
   it("finds menu actions by their Windows accelerator, leaving edit keys to the field", () => {
     const shortcuts = menuShortcuts([
-      { label: "File", submenu: [{ action: "window.new", accelerator: { windows: "Ctrl+Shift+N" } }, { type: "separator" }] },
-      { label: "Edit", submenu: [{ action: "edit.copy", accelerator: { windows: "Ctrl+C" } }] },
-      { label: "View", submenu: [{ action: "zoom.in", accelerator: "CmdOrCtrl+Plus" }, { action: "settings.open", accelerator: "CmdOrCtrl+," }] },
+      { items: [{ action: "window.new", accelerator: { windows: "Ctrl+Shift+N" } }, { type: "separator" }, { action: "window.close", accelerator: { macos: "Cmd+W" } }] },
+      { items: [{ action: "edit.copy", accelerator: { windows: "Ctrl+C" } }] },
+      { items: [{ action: "view.zoomIn", accelerator: { windows: "Ctrl++" } }, { action: "settings.open", accelerator: { windows: "Ctrl+," } }] },
     ], false)
     const key = (k: string, shift = false) => ({ key: k, code: "", ctrlKey: true, metaKey: false, altKey: false, shiftKey: shift })
     expect(menuActionForKey(shortcuts, key("N", true))).toBe("window.new")
     expect(menuActionForKey(shortcuts, key("c"))).toBeUndefined()
-    expect(menuActionForKey(shortcuts, key("+"))).toBe("zoom.in")
+    expect(menuActionForKey(shortcuts, key("+"))).toBe("view.zoomIn")
     expect(menuActionForKey(shortcuts, key(","))).toBe("settings.open")
+    expect(menuActionForKey(shortcuts, key("w"))).toBeUndefined()
+  })
+  it("runs the action of every Windows accelerator of the application menu that no view handled", async () => {
+    const target = new EventTarget() as unknown as Window
+    const ran: string[] = []
+    const stop = installMenuShortcuts(target, applicationMenuTemplate, async (action) => void ran.push(action))
+    const press = (init: KeyboardEventInit) => {
+      const event = new KeyboardEvent("keydown", { cancelable: true, ...init })
+      target.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(press({ key: "N", ctrlKey: true, shiftKey: true })).toBe(true)
+    expect(press({ key: "W", ctrlKey: true, shiftKey: true })).toBe(true)
+    expect(press({ key: "c", ctrlKey: true })).toBe(false)
+    const handled = new KeyboardEvent("keydown", { key: "N", ctrlKey: true, shiftKey: true, cancelable: true })
+    handled.preventDefault()
+    target.dispatchEvent(handled)
+    stop()
+    press({ key: "N", ctrlKey: true, shiftKey: true })
+    expect(ran).toEqual(["window.new", "window.close"])
   })
   it("schedules tips at most daily, never in the first hour, and keeps the shown one", () => {
     const tips = [{ id: "a" }, { id: "b" }]

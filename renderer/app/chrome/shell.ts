@@ -20,17 +20,21 @@ export const shellCommands: ReadonlyArray<ShellCommandSpec> = [
 export const homeScreenTitle = (appearance: { readonly navigationPrototype?: boolean; readonly homeSearch?: boolean }): string =>
   appearance.navigationPrototype ? "sidebar.sessions" : appearance.homeSearch ? "navigation.allSessions" : "home.title"
 
-// Menu shortcuts.
+// Menu shortcuts: the keys of the application menu that the page draws itself (Windows and
+// Linux have no native menu bar), read from the same template the main process builds from.
 
 export interface MenuTemplateItem {
   readonly type?: string
   readonly action?: string
   readonly command?: string
   readonly role?: string
-  readonly label?: string
-  readonly accelerator?: { readonly windows?: string; readonly default?: string } | string
+  readonly accelerator?: { readonly windows?: string; readonly macos?: string }
   readonly platforms?: ReadonlyArray<string>
-  readonly submenu?: ReadonlyArray<MenuTemplateItem>
+}
+
+export interface MenuTemplateMenu {
+  readonly items: ReadonlyArray<MenuTemplateItem>
+  readonly platforms?: ReadonlyArray<string>
 }
 
 /** A key press as the menu shortcuts read it. */
@@ -41,30 +45,39 @@ export interface MenuShortcut {
   readonly keybind: ReadonlyArray<ParsedChord>
 }
 
-const windowsAccelerator = (item: MenuTemplateItem): string | undefined =>
-  typeof item.accelerator === "string" ? item.accelerator : (item.accelerator?.windows ?? item.accelerator?.default)
-
-export const menuShortcuts = (template: ReadonlyArray<MenuTemplateItem>, mac: boolean = isMacPlatform()): MenuShortcut[] => {
-  const out: MenuShortcut[] = []
-  const walk = (items: ReadonlyArray<MenuTemplateItem>) => {
-    for (const item of items) {
-      if (item.submenu) walk(item.submenu)
-      if (item.type === "separator" || !item.action) continue
-      const accelerator = windowsAccelerator(item)
-      if (!accelerator || item.action.startsWith("edit.")) continue
-      out.push({ action: item.action, keybind: parseKeybindList(accelerator, mac) })
-    }
-  }
-  walk(template)
-  return out
-}
+export const menuShortcuts = (template: ReadonlyArray<MenuTemplateMenu>, mac: boolean = isMacPlatform()): MenuShortcut[] =>
+  template.flatMap((menu) =>
+    menu.items.flatMap((item) => {
+      const accelerator = item.accelerator?.windows
+      if (item.type === "separator" || !item.action || !accelerator || item.action.startsWith("edit.")) return []
+      return [{ action: item.action, keybind: parseKeybindList(accelerator, mac) }]
+    }),
+  )
 
 export const menuActionForKey = (shortcuts: ReadonlyArray<MenuShortcut>, event: KeyPress): string | undefined =>
   shortcuts.find((shortcut) => matchesKeybind(shortcut.keybind, event))?.action
 
-export const menuItemVisibleOn = (item: MenuTemplateItem, os: string): boolean => !item.platforms || item.platforms.length === 0 || item.platforms.includes(os)
+export const menuItemVisibleOn = (item: { readonly platforms?: ReadonlyArray<string> }, os: string): boolean =>
+  !item.platforms || item.platforms.length === 0 || item.platforms.includes(os)
 
 export const menuItemId = (item: MenuTemplateItem): string | undefined => (item.type === "separator" ? undefined : (item.command ?? item.action ?? item.role))
+
+/**
+ * Runs the menu action of a key press that no view has handled, on systems whose menu the page
+ * draws. Returns the function that stops listening.
+ */
+export function installMenuShortcuts(target: Pick<Window, "addEventListener" | "removeEventListener">, template: ReadonlyArray<MenuTemplateMenu>, run: (action: string) => Promise<void>): () => void {
+  const shortcuts = menuShortcuts(template.filter((menu) => menuItemVisibleOn(menu, "windows")).map((menu) => ({ items: menu.items.filter((item) => menuItemVisibleOn(item, "windows")) })))
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.repeat) return
+    const action = menuActionForKey(shortcuts, event)
+    if (!action) return
+    event.preventDefault()
+    void run(action).catch((error: unknown) => console.warn("[menu] action failed", action, error instanceof Error ? error.message : String(error)))
+  }
+  target.addEventListener("keydown", onKeyDown)
+  return () => target.removeEventListener("keydown", onKeyDown)
+}
 
 // Tips.
 

@@ -62,6 +62,8 @@ export interface TabStore {
   /** Ends the preview; the previewed session's tab state goes with it unless the tab is open. */
   releasePreview(): void
   closeTab(index: number): void
+  /** Moves an open tab to stand before another one (to the end without one). */
+  moveTab(key: string, before?: string): void
   closeTabs(keys: ReadonlyArray<string>, next?: Tab): void
   newDraft(target: { readonly server: string; readonly directory: string; readonly draftID?: string; readonly worktree?: string; readonly branch?: string }): DraftTab
   /** Replaces a draft tab in place (its chosen worktree, branch or MCP states); nothing when it is not open. */
@@ -270,6 +272,18 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     ready,
     hydrated,
     select,
+    moveTab(key, before) {
+      const list = tabs()
+      const from = list.findIndex((tab) => tabKey(tab) === key)
+      if (from < 0 || key === before) return
+      const rest = list.filter((_, index) => index !== from)
+      const at = before === undefined ? rest.length : rest.findIndex((tab) => tabKey(tab) === before)
+      if (at < 0) return
+      const next = [...rest.slice(0, at), list[from]!, ...rest.slice(at)]
+      if (next.every((tab, index) => tab === list[index])) return
+      setTabs(next)
+      persist()
+    },
     addSessionTab(target) {
       const existing = tabs().find((t): t is SessionTab => t.type === "session" && t.server === target.server && t.sessionId === target.sessionId)
       if (existing) return existing

@@ -49,6 +49,46 @@ describe("the tab bar model", () => {
     })
   })
 
+  it("blocks the current tab's server until its session and its location's agent, provider, model and skill lists are loaded", async () => {
+    vi.useRealTimers()
+    const [lists, setLists] = createSignal<Record<string, unknown>>({})
+    const synced: string[] = []
+    const [known, setKnown] = createSignal<ReadonlyArray<string>>([])
+    const list = (name: string) => ({
+      list: (location: { directory: string }) => (location.directory === "/p" ? lists()[name] : undefined),
+      sync: (location: { directory: string }) => {
+        synced.push(`${name}:${location.directory}`)
+        // The skill list fails to load (it must not block forever); the model list is still loading.
+        if (name === "skill") return Promise.reject(new Error("no skills"))
+        if (name === "model") return new Promise(() => {})
+        setLists((current) => ({ ...current, [name]: [] }))
+        return Promise.resolve()
+      },
+    })
+    const server = {
+      health: "healthy",
+      ctx: {
+        data: {
+          session: { get: (id: string) => (known().includes(id) ? { id, location: { directory: "/p" }, time: { created: 0, updated: 0 } } : undefined), missing: () => false, sync: () => new Promise(() => {}) },
+          location: { agent: list("agent"), provider: list("provider"), model: list("model"), skill: list("skill") },
+        },
+      },
+    } as unknown as WorkspaceServer
+    await createRoot(async (dispose) => {
+      const tab = session("a")
+      const bar = useTabBar({ tabs: () => [tab], currentTab: () => tab, vertical: () => false, serverCtx: () => server, pendingSession: () => false, persistedInfo: () => undefined })
+      expect(bar.isServerBlocked()).toBe("local")
+      setKnown(["a"])
+      expect(bar.isServerBlocked()).toBe("local")
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(synced.sort()).toEqual(["agent:/p", "model:/p", "provider:/p", "skill:/p"])
+      expect(bar.isServerBlocked()).toBe("local")
+      setLists((current) => ({ ...current, model: [] }))
+      expect(bar.isServerBlocked()).toBeUndefined()
+      dispose()
+    })
+  })
+
   it("prefetches an inactive tab at position 4 of a connected server 500 ms after it is ready, and never the active one", () => {
     const { server, loads } = fakeServer(["a", "b"])
     const common = {

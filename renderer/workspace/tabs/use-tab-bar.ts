@@ -3,7 +3,7 @@
 // current session is still loading, and per tab its indicators and its staggered prefetch.
 
 import type { SessionInfo } from "@quarvel/client/data/records"
-import { createEffect, createMemo, getOwner, on, onCleanup, runWithOwner, untrack, type Accessor } from "solid-js"
+import { createEffect, createMemo, createSignal, getOwner, on, onCleanup, runWithOwner, untrack, type Accessor } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import type { WorkspaceServer } from "../servers/servers"
 import { tabKey, type SessionTab, type Tab, type TabInfo } from "./records"
@@ -60,6 +60,9 @@ export interface TabBarModel {
 }
 
 export const tabLoadTimeoutMs = 15_000
+
+/** The lists of a location that the current session tab needs before other tabs of its server load. */
+export const blockingLocationLists = ["agent", "provider", "model", "skill"] as const
 
 const sameList = <T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>) => a.length === b.length && a.every((item, index) => item === b[index])
 const sameSet = <T>(a: ReadonlySet<T>, b: ReadonlySet<T>) => a.size === b.size && [...a].every((item) => b.has(item))
@@ -215,11 +218,29 @@ export function useTabBar(input: TabBarInput): TabBarModel {
     { equals: sameSet },
   )
 
+  // The current tab's server is blocked while its session and the lists its composer needs (of
+  // the session's location) load. The bar asks for the lists itself; a list whose load ended
+  // without a value (the server lacks it, or the load failed) no longer blocks.
+  const [settledLists, setSettledLists] = createSignal<ReadonlySet<string>>(new Set())
+  const requestedLists = new Set<string>()
   const isServerBlocked = createMemo(() => {
     const tab = input.currentTab()
     if (tab?.type !== "session") return undefined
-    const ctx = input.serverCtx(tab.server)?.ctx
-    return ctx?.data.session.get(tab.sessionId) ? undefined : tab.server
+    const data = input.serverCtx(tab.server)?.ctx?.data
+    const session = data?.session.get(tab.sessionId)
+    if (!data || !session) return tab.server
+    const location = session.location
+    const waiting = blockingLocationLists.filter((name) => {
+      const key = `${tab.server}\u0000${location.directory}\u0000${name}`
+      if (data.location[name].list(location) !== undefined || settledLists().has(key)) return false
+      if (!requestedLists.has(key)) {
+        requestedLists.add(key)
+        const settle = () => setSettledLists((current) => new Set([...current, key]))
+        queueMicrotask(() => void Promise.resolve(data.location[name].sync?.(location)).then(settle, settle))
+      }
+      return true
+    })
+    return waiting.length > 0 ? tab.server : undefined
   })
 
   return {
