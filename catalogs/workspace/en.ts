@@ -1538,4 +1538,8 @@ export const dict: Record<string, string> = {
   "session.voice.status.failure": "Reason: {{reason}}",
   "session.voice.status.live": "Listening",
   "session.voice.status.muted": "Muted",
+  "navigation.tabs.noMatch": "No tabs match",
+  "navigation.tabs.search.placeholder": "Search tabs…",
+  "titlebar.tabs.console": "Open tabs",
+  "command.update.check": "Check for updates",
 }

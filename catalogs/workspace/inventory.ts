@@ -5,6 +5,10 @@
 import type { Inventory, KeySpec } from "../inventory"
 
 const keys: Record<string, KeySpec> = {
+  "navigation.tabs.noMatch": {},
+  "navigation.tabs.search.placeholder": {},
+  "titlebar.tabs.console": {},
+  "command.update.check": {},
   "home.diagnostics": {},
   "home.automations": {},
   "command.session.next": {},

@@ -87,7 +87,8 @@ export interface Workspace {
   markRead(key: string, read: boolean): void
   /** Marks the sessions of a section read or unread at once. */
   markSection(keys: ReadonlyArray<string>, read: boolean): void
-  newGroup(key: string): void
+  /** A new group of that session (and the others named). */
+  newGroup(key: string, others?: ReadonlyArray<string>): void
   renameGroup(id: string, name: string): void
   recolorGroup(id: string, color: GroupColor): void
   ungroup(id: string): void
@@ -457,10 +458,10 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
       for (const key of targets) (read ? inbox.markViewed : inbox.markUnread)(key)
       announce(plural(read ? "navigation.announce.markedAllRead" : "navigation.announce.markedAllUnread", targets.length))
     },
-    newGroup(key) {
+    newGroup(key, others = []) {
       const current = groups.value().groups
       const number = nextGroupNumber(current, (n) => t("navigation.tabGroup.unnamed", { number: n }))
-      groups.update((state) => createNavigationGroup(state, { id: crypto.randomUUID(), name: t("navigation.tabGroup.unnamed", { number }), color: nextGroupColor(current) }, [key]))
+      groups.update((state) => createNavigationGroup(state, { id: crypto.randomUUID(), name: t("navigation.tabGroup.unnamed", { number }), color: nextGroupColor(current) }, [key, ...others]))
     },
     renameGroup: (id, name) => groups.update((state) => renameNavigationGroup(state, id, name)),
     recolorGroup: (id, color) => groups.update((state) => recolorNavigationGroup(state, id, color)),

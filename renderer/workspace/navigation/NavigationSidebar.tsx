@@ -9,7 +9,7 @@ import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
-import { effectiveRowLayout, navigationGroupByOptionsFor, normalizeGroupBy, type RowAction } from "../../app/settings/navigation"
+import { effectiveRowLayout, navigationGroupByOptionsFor, navigationModes, navigationTabPositions, normalizeGroupBy, type RowAction } from "../../app/settings/navigation"
 import { useSettings } from "../../app/settings/store"
 import { showToast } from "../../app/toast/toast"
 import { tabKey } from "../tabs/records"
@@ -17,17 +17,39 @@ import type { SessionActions } from "../sessions/session-actions"
 import { useWorkspace, type Workspace } from "../workspace"
 import { groupColors, type GroupColor } from "./groups"
 import { RowLayoutEditorDialog } from "./RowLayoutEditor"
-import { elapsedText, flattenSections, isArchivableRow, isArchivedRow, rowActionsFor, visibleRowItems, type ListItem } from "./rows"
+import { elapsedText, filterListItems, flattenSections, isArchivableRow, isArchivedRow, rowActionsFor, visibleRowItems, type ListItem } from "./rows"
 import { headingLabel, type NavigationSection, type SectionRow } from "./sections"
 import { idleSelection, isMacPlatform, reduceSidebarSelection, toggleModifierHeld, type SidebarSelectionEvent, type SidebarSelectionState } from "./selection"
+import { sidebarTopInset } from "../../app/chrome/shell"
 import "./navigation.css"
+
+/** The device's top safe-area inset in pixels (a notch or a status bar), read once. */
+const [safeAreaTop] = createSignal(
+  (() => {
+    if (typeof document !== "object" || !document.body) return 0
+    const probe = document.createElement("div")
+    probe.style.cssText = "position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)"
+    document.body.append(probe)
+    const inset = Number.parseFloat(getComputedStyle(probe).paddingTop) || 0
+    probe.remove()
+    return inset
+  })(),
+)
 
 type SessionRow = Extract<SectionRow, { kind: "session" }>
 
 const rowHeight = (lines: number) => (lines <= 1 ? 32 : 16 + lines * 18)
 const headerHeight = 30
 
-export function NavigationSidebar(props: { readonly actions: SessionActions; readonly onNewSession: () => void; readonly headerToggle?: () => JSX.Element }) {
+export function NavigationSidebar(props: {
+  readonly actions: SessionActions
+  readonly onNewSession: () => void
+  readonly headerToggle?: () => JSX.Element
+  /** The window's tabs as a vertical list, shown in place of the sessions (filtered by the search). */
+  readonly tabs?: ((search: () => string) => JSX.Element) | undefined
+  /** The project the current tab works in, for the header's avatar. */
+  readonly project?: (() => { readonly name: string } | undefined) | undefined
+}) {
   const workspace = useWorkspace()
   const t = workspace.t
   const dialog = useDialog()
@@ -42,7 +64,8 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
 
   const [selection, setSelection] = createSignal<SidebarSelectionState>(idleSelection)
   const select = (event: SidebarSelectionEvent) => setSelection((state) => reduceSidebarSelection(state, event))
-  const items = createMemo(() => flattenSections(workspace.sections().sections))
+  const [search, setSearch] = createSignal("")
+  const items = createMemo(() => filterListItems(flattenSections(workspace.sections().sections), search()))
   const orderedKeys = createMemo(() => items().flatMap((item) => (item.kind === "row" ? [`nav:${item.key}`] : [])))
   // Rows that leave the list leave the selection.
   createEffect(on(orderedKeys, (keys) => select({ type: "prune", availableKeys: new Set(keys) })))
@@ -183,14 +206,53 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
     focusIndex(next)
   }
 
+  let searchInput: HTMLInputElement | undefined
   return (
-    <aside data-component="navigation-sidebar" aria-label={t("sidebar.sessions")}>
+    <aside data-component="navigation-sidebar" aria-label={t("sidebar.sessions")} data-mode={props.tabs ? "tabs" : "sessions"} style={{ "padding-top": `${sidebarTopInset(safeAreaTop())}px` }}>
       <header data-slot="sidebar-header">
         {props.headerToggle?.()}
+        <Show when={props.project?.()}>
+          {(project) => (
+            <span data-slot="project-avatar-slot" aria-hidden="true" title={project().name}>
+              {(project().name.trim()[0] ?? "?").toUpperCase()}
+            </span>
+          )}
+        </Show>
         <span data-slot="navigation-title">{t("sidebar.sessions")}</span>
         <NavigationViewMenu />
       </header>
-      <div data-component="navigation-list">
+      <div data-slot="sidebar-search" role="search">
+        <IconV2 name="search" size="small" />
+        <input
+          ref={searchInput}
+          type="search"
+          data-slot="sidebar-search-input"
+          placeholder={props.tabs ? t("navigation.tabs.search.placeholder") : t("navigation.search.placeholder")}
+          aria-label={props.tabs ? t("navigation.tabs.search.placeholder") : t("navigation.search.placeholder")}
+          value={search()}
+          onInput={(event) => setSearch(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === "Escape" && search() !== "") {
+              event.preventDefault()
+              event.stopPropagation()
+              setSearch("")
+            }
+          }}
+        />
+        <Show when={search() !== ""}>
+          <IconButtonV2
+            icon={<IconV2 name="close" size="small" />}
+            data-action="sidebar-search-clear"
+            aria-label={t("common.clear")}
+            onClick={() => {
+              setSearch("")
+              searchInput?.focus()
+            }}
+          />
+        </Show>
+      </div>
+      {/* Stays mounted while the tabs show: the virtual list follows the element it was created with. */}
+      <div data-component="navigation-list" hidden={props.tabs !== undefined}>
         <button type="button" data-slot="navigation-new-session-row" onClick={() => props.onNewSession()}>
           <IconV2 name="plus" size="small" />
           <span>{t("command.session.new")}</span>
@@ -238,6 +300,19 @@ export function NavigationSidebar(props: { readonly actions: SessionActions; rea
             </div>
           </div>
       </div>
+      <Show when={props.tabs}>
+        {(tabs) => (
+          <>
+            {tabs()(search)}
+            <div data-slot="vertical-tabs-footer">
+              <button type="button" data-slot="vertical-tabs-new" onClick={() => props.onNewSession()}>
+                <IconV2 name="plus" size="small" />
+                <span>{t("command.session.new")}</span>
+              </button>
+            </div>
+          </>
+        )}
+      </Show>
       <div data-slot="navigation-announcer" role="status" aria-live="polite" aria-atomic="true" class="visually-hidden">
         {workspace.announcement()}
       </div>
@@ -707,6 +782,47 @@ function NavigationViewMenu() {
         <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="sliders" size="small" />} aria-label={t("navigation.view.title")} data-action="navigation-view" />
       </TooltipV2>
       <Menu.Content>
+        <Menu.Sub>
+          <Menu.SubTrigger>
+            <span data-action="navigation-view-mode" data-slot="navigation-view-entry">
+              {t("navigation.setting.mode.title")}
+              <span data-slot="navigation-view-value">{t(`navigation.setting.mode.${nav().mode}`)}</span>
+            </span>
+          </Menu.SubTrigger>
+          <Menu.SubContent>
+            <Menu.RadioGroup value={nav().mode} onChange={(value) => settings.navigation.set({ mode: value as never })}>
+              <For each={navigationModes}>
+                {(value) => (
+                  <Menu.RadioItem value={value} closeOnSelect={false}>
+                    <span data-action={`navigation-view-mode-${value}`}>{t(`navigation.setting.mode.${value}`)}</span>
+                  </Menu.RadioItem>
+                )}
+              </For>
+            </Menu.RadioGroup>
+          </Menu.SubContent>
+        </Menu.Sub>
+        <Show when={nav().mode === "tabs"}>
+          <Menu.Sub>
+            <Menu.SubTrigger>
+              <span data-action="navigation-view-tabPosition" data-slot="navigation-view-entry">
+                {t("navigation.setting.tabPosition.title")}
+                <span data-slot="navigation-view-value">{t(`navigation.setting.tabPosition.${nav().tabPosition}`)}</span>
+              </span>
+            </Menu.SubTrigger>
+            <Menu.SubContent>
+              <Menu.RadioGroup value={nav().tabPosition} onChange={(value) => settings.navigation.set({ tabPosition: value as never })}>
+                <For each={navigationTabPositions}>
+                  {(value) => (
+                    <Menu.RadioItem value={value} closeOnSelect={false}>
+                      <span data-action={`navigation-view-tabPosition-${value}`}>{t(`navigation.setting.tabPosition.${value}`)}</span>
+                    </Menu.RadioItem>
+                  )}
+                </For>
+              </Menu.RadioGroup>
+            </Menu.SubContent>
+          </Menu.Sub>
+        </Show>
+        <Menu.Separator />
         <Menu.Sub>
           <Menu.SubTrigger>
             <span data-action="navigation-view-groupBy" data-slot="navigation-view-entry">

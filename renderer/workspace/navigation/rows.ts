@@ -85,3 +85,26 @@ export function matchesSidebarSearch(row: { readonly title: string; readonly ser
   if (!wanted) return true
   return [row.title, row.serverLabel, row.projectName, row.directory].some((text) => text !== undefined && text.toLocaleLowerCase().includes(wanted))
 }
+
+/**
+ * The list narrowed to what the sidebar's search finds: session and draft rows whose title
+ * holds the words typed (case-insensitive), under the headers of their sections; markers and
+ * show-more rows drop out while a search is typed.
+ */
+export function filterListItems(items: ReadonlyArray<ListItem>, query: string): ReadonlyArray<ListItem> {
+  const words = query.trim().toLocaleLowerCase().split(/\s+/).filter(Boolean)
+  if (words.length === 0) return items
+  const title = (row: Extract<ListItem, { kind: "row" }>["row"]) => (row.kind === "session" ? row.session.title : row.kind === "draft" ? row.draft.title : "")
+  const hit = (item: ListItem) => item.kind === "row" && words.every((word) => title(item.row).toLocaleLowerCase().includes(word))
+  const out: ListItem[] = []
+  let header: ListItem | undefined
+  for (const item of items) {
+    if (item.kind === "header") header = item
+    else if (hit(item)) {
+      if (header && header.section === item.section) out.push(header)
+      header = undefined
+      out.push(item)
+    }
+  }
+  return out
+}

@@ -3,7 +3,8 @@
 
 import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
-import { createContext, onCleanup, useContext, type JSX } from "solid-js"
+import { createContext, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { useSettings } from "../../app/settings/store"
 import { ChromeRouteBridge } from "../../app/chrome/navigation"
 import { useWindowPluginHost } from "../../app/plugins/host"
 import { PlatformContext } from "../../app/platform/platform"
@@ -108,6 +109,19 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
     { id: "sidebar-toggle", text: () => workspace.t("shell.tip.sidebarToggle", { keybind: sidebarKeybind() }) },
     { id: "command-palette", text: () => workspace.t("shell.tip.palette", { keybind: paletteKeybind() }) },
   ]
+  // Tabs at the side stand in the docked sidebar; while it is closed they return to the top.
+  const settingsStore = useSettings()
+  const verticalTabs = () => {
+    const nav = settingsStore.navigation.get()
+    return nav.mode === "tabs" && nav.tabPosition === "side" && layout.sidebar.opened()
+  }
+  const currentProject = () => {
+    const tab = workspace.tabs.current()
+    const directory = scopeDirectory()
+    if (!tab || !directory) return undefined
+    const projects = workspace.projects().filter((entry) => entry.server === tab.server)
+    return projects.find((entry) => entry.worktree === directory) ?? projects.find((entry) => directory.startsWith(`${entry.worktree}/`))
+  }
   const dock = createSidebarDock({
     layout,
     texts: () => ({ show: workspace.t("sidebar.toggle.show"), hide: workspace.t("sidebar.toggle.hide"), resize: workspace.t("sidebar.resize"), keybind: sidebarKeybind() }),
@@ -121,7 +135,13 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
           <dock.Sidebar>
             {(toggle) => (
               <>
-                <NavigationSidebar actions={actions} headerToggle={toggle} onNewSession={() => workspace.newDraft("local", "")} />
+                <NavigationSidebar
+                  actions={actions}
+                  headerToggle={toggle}
+                  onNewSession={() => workspace.newDraft("local", "")}
+                  project={currentProject}
+                  tabs={verticalTabs() ? (search: () => string) => <TabBar vertical search={search()} /> : undefined}
+                />
                 <ShellTip tips={tips} label={workspace.t("shell.tip.label")} dismissLabel={workspace.t("shell.tip.dismiss")} />
               </>
             )}
@@ -129,7 +149,9 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
           <div data-slot="workspace-main">
             <div data-slot="workspace-topbar">
               <dock.ClosedToggle />
-              <TabBar />
+              <Show when={!verticalTabs()}>
+                <TabBar />
+              </Show>
             </div>
             <div data-slot="workspace-body">
               <DirectoryScopeProvider directory={scopeDirectory()} server={scopeServer()}>

@@ -37,6 +37,7 @@ import {
 import { tabKey, type Tab } from "./records"
 import type { TabView } from "./tab-load"
 import { TabIndicators, useTabBar } from "./use-tab-bar"
+import { VerticalTabList } from "./VerticalTabs"
 import "./tab-bar.css"
 
 const mac = typeof navigator === "object" && /Mac|iPod|iPhone|iPad/.test(navigator.platform)
@@ -59,7 +60,20 @@ const previewRunner = createRunner<PreviewCardState, PreviewCardEvent, PreviewCa
 previewRunner.subscribe(setPreviewState)
 let nextOwner = 0
 
-export function TabBar() {
+/** A tab's title: its session's, the one the tab store remembers, or what the tab is. */
+export function tabDisplayTitle(w: Workspace, tab: Tab, phase?: TabView["phase"]): string {
+  const t = w.t
+  const info = tab.type === "session" ? w.servers.server(tab.server)?.ctx?.data.session.get(tab.sessionId) : undefined
+  if (info) return sessionDisplayTitle(info)
+  if (tab.type === "draft") return t("command.session.new")
+  return w.tabs.info()[tabKey(tab)]?.title ?? (phase === "missing" ? t("session.tab.unknown") : t("session.tab.session"))
+}
+
+/**
+ * The window's tabs: a strip above the screen, or (`vertical`) a list in the sidebar with tab
+ * groups, filtered by `search`.
+ */
+export function TabBar(props: { readonly vertical?: boolean; readonly search?: string } = {}) {
   const w = useWorkspace()
   const t = w.t
   const registry = useCommandRegistry()
@@ -111,7 +125,7 @@ export function TabBar() {
   const bar = useTabBar({
     tabs,
     currentTab: current,
-    vertical: () => false,
+    vertical: () => props.vertical === true,
     serverCtx: (server) => w.servers.server(server),
     pendingSession: () => false,
     persistedInfo: (key) => w.tabs.info()[key],
@@ -132,17 +146,40 @@ export function TabBar() {
     ]),
   )
 
+  const renderTab = (tab: Tab, index: number) => (
+    <TabItem
+      tab={tab}
+      index={index}
+      workspace={w}
+      hintShown={hint().status === "shown"}
+      total={shown().length}
+      view={bar.view(bar.keyOf(tab))}
+      serverBlocked={bar.isServerBlocked() === tab.server}
+      vertical={props.vertical === true}
+    />
+  )
   return (
-    <div data-component="tab-bar" data-titlebar-tab-list="" role="tablist" aria-label={t("sidebar.sessions")} data-hints={hint().status === "shown" ? "" : undefined}>
-      <For each={shown()}>
-        {(tab, index) => (
-          <TabItem tab={tab} index={index()} workspace={w} hintShown={hint().status === "shown"} total={shown().length} view={bar.view(bar.keyOf(tab))} serverBlocked={bar.isServerBlocked() === tab.server} />
-        )}
-      </For>
-      <button type="button" data-slot="tab-bar-new" aria-label={t("command.session.new")} onClick={() => w.newDraft("local", "")}>
-        <IconV2 name="plus" size="small" />
-      </button>
-    </div>
+    <Show
+      when={props.vertical}
+      fallback={
+        <div data-component="tab-bar" data-titlebar-tab-list="" role="tablist" aria-label={t("sidebar.sessions")} data-hints={hint().status === "shown" ? "" : undefined}>
+          <For each={shown()}>{(tab, index) => renderTab(tab, index())}</For>
+          <button type="button" data-slot="tab-bar-new" aria-label={t("command.session.new")} onClick={() => w.newDraft("local", "")}>
+            <IconV2 name="plus" size="small" />
+          </button>
+        </div>
+      }
+    >
+      <VerticalTabList
+        workspace={w}
+        tabs={shown()}
+        title={(tab) => tabDisplayTitle(w, tab, bar.view(bar.keyOf(tab)).phase)}
+        search={props.search ?? ""}
+        renderTab={renderTab}
+        label={t("sidebar.sessions")}
+        hints={hint().status === "shown"}
+      />
+    </Show>
   )
 }
 
@@ -154,6 +191,7 @@ function TabItem(props: {
   readonly total: number
   readonly view: TabView
   readonly serverBlocked: boolean
+  readonly vertical: boolean
 }) {
   const w = props.workspace
   const t = w.t
@@ -161,12 +199,7 @@ function TabItem(props: {
   const navKey = () => (props.tab.type === "session" ? sessionKey(props.tab.server, props.tab.sessionId) : `draft:${props.tab.draftID}`)
   const server = () => w.servers.server(props.tab.server)
   const session = (): SessionInfo | undefined => (props.tab.type === "session" ? server()?.ctx?.data.session.get(props.tab.sessionId) : undefined)
-  const title = () => {
-    const info = session()
-    if (info) return sessionDisplayTitle(info)
-    if (props.tab.type === "draft") return t("command.session.new")
-    return w.tabs.info()[key()]?.title ?? (props.view.phase === "missing" ? t("session.tab.unknown") : t("session.tab.session"))
-  }
+  const title = () => tabDisplayTitle(w, props.tab, props.view.phase)
   const active = () => {
     const current = w.tabs.current()
     return current !== undefined && tabKey(current) === key()
@@ -325,6 +358,7 @@ function TabItem(props: {
       aria-selected={active() ? "true" : "false"}
       data-titlebar-tab-slot=""
       data-component="session-tab"
+      data-orientation={props.vertical ? "vertical" : undefined}
       data-tab-key={key()}
       data-active={active() ? "" : undefined}
       data-status={status()}
@@ -343,7 +377,10 @@ function TabItem(props: {
       <Show when={glow().status === "active" || glow().status === "fading"}>
         <span data-slot="tab-active-glow" data-glow={glow().status} aria-hidden="true" onAnimationEnd={glowSettled} onTransitionEnd={glowSettled} />
       </Show>
-      <Show when={status() !== "idle"}>
+      <Show when={indicators.attention()}>
+        <span data-slot="tab-prompt-pulse" aria-hidden="true" />
+      </Show>
+      <Show when={status() !== "idle" && !indicators.attention()}>
         <span data-slot={status() === "working" ? "tab-spinner" : "tab-avatar-unread-dot"} data-status={status()} aria-hidden="true" />
       </Show>
       <Show
@@ -383,7 +420,8 @@ function TabItem(props: {
             role="tooltip"
             style={(() => {
               const rect = element?.getBoundingClientRect()
-              return rect ? { left: `${Math.max(8, rect.left)}px`, top: `${rect.bottom + 6}px` } : {}
+              if (!rect) return {}
+              return props.vertical ? { left: `${rect.right + 8}px`, top: `${Math.max(8, rect.top)}px` } : { left: `${Math.max(8, rect.left)}px`, top: `${rect.bottom + 6}px` }
             })()}
           >
             <div data-slot="header">
