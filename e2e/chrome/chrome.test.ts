@@ -183,5 +183,12 @@ describe("the window chrome", () => {
     await waitExists('[data-slot="mobile-drawer-content"]')
     await press("Escape")
     await waitExists('[data-slot="mobile-drawer-content"]', false)
+    // The title bar names the current tab (the draft the link opened), not the address.
+    await waitText('[data-slot="mobile-tab-title"]', "New session")
+    // Its console button opens the same drawer, which lists the window's open tabs.
+    await app.evaluate(`document.querySelector('[data-action="mobile-tabs-console"]').click(), true`)
+    await waitExists('[data-slot="mobile-drawer-content"] [data-slot="mobile-drawer-item"][data-tab-key]')
+    await press("Escape")
+    await waitExists('[data-slot="mobile-drawer-content"]', false)
   })
 })

@@ -7,7 +7,7 @@ import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createRunner } from "@quarvel/client/runner"
 import { createMemo, createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
 import type { DesktopClient } from "../../desktop/client"
-import { IconButtonV2 } from "../kit/button/ButtonV2"
+import { IconButtonV2, LoaderV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
 import { ensureIconSprite } from "../kit/icons/icon-set"
 import { Menu } from "../kit/menu/Menu"
@@ -32,13 +32,14 @@ import { defaultNotificationSettings, startNotificationProvider, type Notificati
 import { filterPaletteCommands } from "../commands/command"
 import type { PaletteCommand } from "../palette/palette-model"
 import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDrawerOpen, type DrawerEvent, type DrawerState, type DrawerEffect } from "./mobile-drawer"
-import { shellCommands } from "./shell"
+import { navigationHomeTitle, shellCommands } from "./shell"
 import { paletteCommand, type Command } from "../commands/command"
 import { useCommandRegistry } from "../commands/registry"
 import { publishToast, showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../keybindings/keybind"
 import { buildSessionRoute, parseAppRoute } from "../../workspace/tabs/route"
+import { tabKey, type Tab } from "../../workspace/tabs/records"
 import { lastTurnFigures, type TurnMessage } from "../debug/turn-figures"
 import { isPackagedApplication } from "../../desktop/window-argument"
 import { flatDraftKey, localDraftStorage } from "../../composer/draft/store"
@@ -429,6 +430,37 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const runPluginMenuItem = (id: string) =>
     void props.desktop.callDesktop("PluginMenubarItem", { id }).catch((error: unknown) => toast("error", error instanceof Error ? error.message : String(error)))
 
+  // The screen's title on narrow windows: the current tab's, else the screen's own.
+  const homeTitle = () => text(navigationHomeTitle(settingsStore.navigation.get()))
+  const titleOfTab = (tab: Tab): string => {
+    if (tab.type === "draft") return text("command.session.new")
+    const data = routerHandle()?.servers?.context(tab.server)?.data
+    return data?.session.get(tab.sessionId)?.title || routerHandle()?.tabs?.info()[tabKey(tab)]?.title || text("session.tab.session")
+  }
+  const screenTitle = () => {
+    const pathname = path().split("?")[0] ?? "/"
+    if (pathname === "/") return homeTitle()
+    if (pathname.startsWith("/settings")) return text("command.settings.open")
+    const tab = routerHandle()?.tabs?.current()
+    return tab ? titleOfTab(tab) : "Quarvel"
+  }
+  const openTabs = () => routerHandle()?.tabs?.store() ?? []
+  const openTab = (tab: Tab) => {
+    routerHandle()?.tabs?.select(tab)
+    go(tab.type === "session" ? buildSessionRoute(tab.server, tab.sessionId) : `/new-session?draftId=${encodeURIComponent(tab.draftID)}`)
+    drawerSend({ type: "drawer.changed", open: false })
+  }
+
+  // A check for updates asked from the title bar's menu spins in the title bar while it runs.
+  const [checkingUpdates, setCheckingUpdates] = createSignal(0)
+  const checkForUpdates = () => {
+    setCheckingUpdates((count) => count + 1)
+    void props.desktop
+      .callDesktop("MenuRunAction", { action: "app.checkForUpdates" })
+      .catch((error: unknown) => toast("error", error instanceof Error ? error.message : String(error)))
+      .finally(() => setCheckingUpdates((count) => count - 1))
+  }
+
   const navItems = () => [
     { label: text("home.title"), icon: "home", url: "/" },
     { label: text("command.settings.open"), icon: "settings", url: "/settings" },
@@ -458,10 +490,26 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
         <div data-slot="titlebar-v2-title" dir="auto">
           <Show when={mobile()} fallback={<bdi>Quarvel</bdi>}>
             <span data-slot="mobile-tab-title" dir="auto">
-              {path()}
+              {screenTitle()}
             </span>
           </Show>
         </div>
+        <Show when={mobile()}>
+          <TooltipV2 value={text("titlebar.tabs.console")} placement="bottom">
+            <IconButtonV2
+              icon={<IconV2 name="console" />}
+              aria-label={text("titlebar.tabs.console")}
+              data-action="mobile-tabs-console"
+              aria-expanded={isMobileDrawerOpen(drawer()) ? "true" : "false"}
+              onClick={() => drawerSend({ type: "drawer.changed", open: !isMobileDrawerOpen(drawer()) })}
+            />
+          </TooltipV2>
+        </Show>
+        <Show when={checkingUpdates() > 0}>
+          <span data-slot="titlebar-update-loader" aria-hidden="true">
+            <LoaderV2 />
+          </span>
+        </Show>
         <button type="button" data-slot="titlebar-v2-search" aria-keyshortcuts="Control+K" onClick={() => setPaletteOpen(true)}>
           <IconV2 name="search" size="small" />
           <span>{text("command.palette")}</span>
@@ -481,6 +529,9 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             </Menu.CheckboxItem>
             <Menu.Separator />
             <For each={navItems()}>{(item) => <Menu.Item onSelect={() => go(item.url)}>{item.label}</Menu.Item>}</For>
+            <Menu.Item onSelect={checkForUpdates} disabled={checkingUpdates() > 0} data-action="titlebar-check-updates">
+              {text("command.update.check")}
+            </Menu.Item>
             <For each={pluginMenus()}>
               {(group) => (
                 <>
@@ -528,6 +579,20 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
           <MobileDrawerContent>
             <MobileDrawerLabel>{text("sidebar.sessions")}</MobileDrawerLabel>
             <nav aria-label={text("sidebar.sessions")}>
+              <For each={openTabs()}>
+                {(tab) => (
+                  <button
+                    type="button"
+                    data-slot="mobile-drawer-item"
+                    data-tab-key={tabKey(tab)}
+                    aria-current={routerHandle()?.tabs?.current() && tabKey(routerHandle()!.tabs!.current()!) === tabKey(tab) ? "page" : undefined}
+                    onClick={() => openTab(tab)}
+                  >
+                    <IconV2 name={tab.type === "draft" ? "pencil" : "comment"} />
+                    <span dir="auto">{titleOfTab(tab)}</span>
+                  </button>
+                )}
+              </For>
               <For each={navItems()}>
                 {(item) => (
                   <button

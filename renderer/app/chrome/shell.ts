@@ -20,6 +20,10 @@ export const shellCommands: ReadonlyArray<ShellCommandSpec> = [
 export const homeScreenTitle = (appearance: { readonly navigationPrototype?: boolean; readonly homeSearch?: boolean }): string =>
   appearance.navigationPrototype ? "sidebar.sessions" : appearance.homeSearch ? "navigation.allSessions" : "home.title"
 
+/** The home screen's title under the navigation settings: the new navigation's session list, its tabs, or the classic home. */
+export const navigationHomeTitle = (navigation: { readonly enabled: boolean; readonly mode: string }): string =>
+  homeScreenTitle({ navigationPrototype: navigation.enabled && navigation.mode === "sessions", homeSearch: navigation.enabled })
+
 // Menu shortcuts: the keys of the application menu that the page draws itself (Windows and
 // Linux have no native menu bar), read from the same template the main process builds from.
 

@@ -24,6 +24,8 @@ import { projectRowKey, serverRowKey } from "./project-rules"
 import { NewSessionProviderTip, ProjectMenuItems, useAddProject, useProviderTip } from "./projects"
 import { initialLocationSelection, reduceLocationSelection, type LocationSelectionEffect, type LocationSelectionEvent, type LocationSelectionState } from "./selection"
 import "./home.css"
+import { navigationHomeTitle } from "../../app/chrome/shell"
+import { useSettings } from "../../app/settings/store"
 
 const searchDelayMs = 150
 const lookupTimeoutMs = 10_000
@@ -192,11 +194,13 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
   })
 
   const location = () => selection()?.project?.name ?? selection()?.server.name ?? ""
+  const settingsStore = useSettings()
+  const homeTitleKey = () => navigationHomeTitle(settingsStore.navigation.get())
   const navigate = useNavigate()
   const tip = useProviderTip(w, () => selection()?.server, () => selection()?.project?.worktree)
 
   return (
-    <section data-component="home-screen" data-screen="HomeScreen" aria-label={t("home.title")}>
+    <section data-component="home-screen" data-screen="HomeScreen" aria-label={t(homeTitleKey())}>
       <ServersPanel workspace={w} selection={selection()} choose={choose} actions={props.actions} />
       <div data-slot="home-sessions" data-component="home-sessions-panel">
         <header data-slot="home-sessions-header">
