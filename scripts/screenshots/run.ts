@@ -79,6 +79,8 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
     await context.waitForSelector(phase === "failure" ? '[data-component="error-page"]' : phase === "boot" ? '[data-component="startup-overlay"]' : '[data-component="home-screen"]')
     if (phase === "app") await seedScreenshotWorkspace(app, projects)
     for (const entry of entries) {
+      // Every entry starts at the usual size (one may narrow the window for itself).
+      await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
       for (const variant of entry.variants) {
         await context.useTheme(variant.themeId, variant.scheme)
         await entry.reach(context)

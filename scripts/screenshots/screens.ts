@@ -429,6 +429,56 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "vertical-tabs",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await verticalTabsShown(context)
+      await moveMouse(context, 900, 500)
+    },
+  },
+  {
+    name: "vertical-tabs-collapsed",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await verticalTabsShown(context)
+      if (await context.evaluate<boolean>(`document.querySelector('[data-tab-group-chip]')?.getAttribute("aria-expanded") === "true"`)) await context.click("[data-tab-group-chip]")
+      await context.waitForSelector('[data-tab-group-chip][aria-expanded="false"]')
+      await moveMouse(context, 900, 500)
+    },
+  },
+  {
+    name: "vertical-tabs-rename",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await verticalTabsShown(context)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="navigation-tab-group-rename"]')`)))
+        await context.evaluate(`(document.querySelector('[data-tab-group-chip]').dispatchEvent(new MouseEvent("dblclick", { bubbles: true })), true)`)
+      await context.waitForSelector('[data-slot="navigation-tab-group-rename"]')
+    },
+  },
+  {
+    name: "titlebar-narrow",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      // Back to the sessions list, then as narrow as a window gets.
+      if (await context.evaluate<boolean>(`!!document.querySelector('[data-slot="navigation-tab-group-rename"]')`)) await context.press("Escape")
+      if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="navigation-tabs"]')`)) {
+        await context.click('[data-action="navigation-view"]')
+        await context.click('[data-action="navigation-view-mode"]')
+        await context.click('[data-action="navigation-view-mode-sessions"]')
+        await context.waitForGone('[data-component="navigation-tabs"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
+      }
+      await context.app.control({ cmd: "set-bounds", bounds: { width: 720, height: 700 } })
+      await context.waitForSelector('[data-action="mobile-tabs-console"]')
+      await context.waitForSelector('[data-slot="mobile-tab-title"]')
+    },
+  },
+  {
     name: "row-layout-editor",
     phase: "app",
     variants: baseVariants,
@@ -1193,6 +1243,36 @@ function clickRow(index: number, modifiers: { ctrlKey?: boolean; shiftKey?: bool
 }
 
 const moveMouse = (context: ScreenContext, x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action: "move", x, y } })
+
+/** The window's tabs in the sidebar (at least three, two of them in a group), switched on from the view menu. */
+async function verticalTabsShown(context: ScreenContext) {
+  await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelectorAll('[data-component="navigation-row"]').length >= 3 || !!document.querySelector('[data-component="navigation-tabs"]')`), 60_000)
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="navigation-tabs"]')`))) {
+    await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
+    for (const index of [0, 1, 2]) await context.evaluate(clickRow(index))
+    await context.click('[data-action="navigation-view"]')
+    await context.click('[data-action="navigation-view-mode"]')
+    await context.click('[data-action="navigation-view-mode-tabs"]')
+    await context.waitForSelector('[data-component="navigation-tabs"] [data-component="session-tab"]')
+    await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
+  }
+  const grouped = `Number(document.querySelector('[data-tab-group] [data-slot="tab-group-chip-count"]')?.textContent ?? 0) >= 2`
+  if (!(await context.evaluate<boolean>(grouped))) {
+    // The second tab dropped onto the first makes a group of both.
+    const boxes = await context.evaluate<Array<{ x: number; y: number; left: number }>>(
+      `[...document.querySelectorAll('[data-component="navigation-tabs"] [data-component="session-tab"]')].slice(0, 2).map((tab) => { const box = tab.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2, left: box.left } })`,
+    )
+    const [first, second] = boxes
+    if (first && second) {
+      const mouse = (action: "move" | "down" | "up", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+      await mouse("move", second.x, second.y)
+      await mouse("down", second.x, second.y)
+      for (let step = 1; step <= 8; step++) await mouse("move", second.x + ((first.left + 60 - second.x) * step) / 8, second.y + ((first.y - second.y) * step) / 8)
+      await mouse("up", first.left + 60, first.y)
+    }
+    await context.app.waitFor(() => context.evaluate<boolean>(grouped), 30_000)
+  }
+}
 
 /** Closes the docked sidebar with its toggle, unless it is closed already. */
 async function sidebarClosed(context: ScreenContext) {

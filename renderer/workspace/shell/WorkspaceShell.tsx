@@ -21,6 +21,7 @@ import { TabBar } from "../tabs/TabBar"
 import { createSidebarDock } from "./SidebarDock"
 import { ShellTip, type ShellTipEntry } from "./ShellTip"
 import { DirectoryScopeProvider } from "../tabs/directory-scope"
+import { ComposerStateProvider } from "../tabs/composer-scope"
 import { tabKey } from "../tabs/records"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
 import { shellCommands } from "../../app/chrome/shell"
@@ -155,7 +156,9 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
             </div>
             <div data-slot="workspace-body">
               <DirectoryScopeProvider directory={scopeDirectory()} server={scopeServer()}>
-                <div class="app-shell__content">{props.children}</div>
+                <ComposerStateProvider tabs={workspace.tabs}>
+                  <div class="app-shell__content">{props.children}</div>
+                </ComposerStateProvider>
               </DirectoryScopeProvider>
               <PluginSidePanel />
             </div>
