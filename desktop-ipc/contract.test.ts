@@ -12,13 +12,13 @@ describe("desktop IPC contract", () => {
   it("has every group with its number of methods and unique tags across groups", () => {
     expect(Object.keys(AppGroup)).toHaveLength(22)
     expect(Object.keys(StorageGroup)).toHaveLength(8)
-    expect(Object.keys(FilesGroup)).toHaveLength(12)
+    expect(Object.keys(FilesGroup)).toHaveLength(13)
     expect(Object.keys(WindowGroup)).toHaveLength(22)
     expect(Object.keys(MenuGroup)).toHaveLength(1)
     expect(Object.keys(PluginGroup)).toHaveLength(13)
     expect(Object.keys(SecretsGroup)).toEqual(["SecretsGet", "SecretsSet", "SecretsRemove"])
     expect(Object.keys(EventsGroup)).toEqual(["DesktopEvents"])
-    expect(Object.keys(DesktopRpcGroup)).toHaveLength(22 + 8 + 12 + 22 + 1 + 1 + 13 + 3)
+    expect(Object.keys(DesktopRpcGroup)).toHaveLength(22 + 8 + 13 + 22 + 1 + 1 + 13 + 3)
     expect(DesktopRpcGroup.DesktopEvents.stream).toBe(true)
   })
 

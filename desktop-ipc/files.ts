@@ -21,6 +21,8 @@ export const FilesGroup = group(
   }),
   method("FilesReadPickedFile", { payload: Schema.Struct({ token: Schema.String, path: Schema.String }), success: Schema.Uint8ArrayFromSelf }),
   method("FilesReleasePickedFiles", { payload: Schema.Struct({ token: Schema.String }) }),
+  /** Whether this desktop shows a save dialog of its own (a page hands its files to the browser otherwise). */
+  method("FilesCanSaveFile", { success: Schema.Boolean }),
   method("FilesSaveFile", {
     payload: Schema.Struct({
       options: Schema.Struct({ title: Schema.optional(Schema.String), defaultPath: Schema.optional(Schema.String) }),

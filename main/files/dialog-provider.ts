@@ -23,6 +23,8 @@ export interface DialogProvider {
   showMessageBox(options: MessageBoxOptions): Promise<{ readonly response: number }>
   showOpenDialog(options: OpenDialogOptions): Promise<ReadonlyArray<string> | undefined>
   showSaveDialog(options: SaveDialogOptions): Promise<string | undefined>
+  /** The save dialog is one the user meets (a scripted or absent one is not). */
+  readonly canSave?: boolean
 }
 
 export type ScriptedAnswer =

@@ -21,6 +21,7 @@ export const desktopFilesLayer = defineService(DesktopFiles, {}, (context): Desk
     FilesOpenFilePicker: ({ options }) => files.openFilePicker(options),
     FilesReadPickedFile: ({ token, path }) => files.readPickedFile(token, path),
     FilesReleasePickedFiles: ({ token }) => files.releasePickedFiles(token),
+    FilesCanSaveFile: () => files.canSaveFile(),
     FilesSaveFile: ({ options, content }) => files.saveFile(options, content),
     FilesOpenExternal: ({ url }) => files.openExternal(url),
     FilesOpenBrowser: ({ url }) => files.openBrowser(url),

@@ -1,12 +1,13 @@
 import { appendFileSync } from "node:fs"
+import { basename, dirname, isAbsolute } from "node:path"
 import type { DesktopRuntime } from "../runtime/interface"
 import { createScriptedDialogProvider, type DialogProvider } from "./dialog-provider"
 
 /**
  * The dialogs the shell services use. With `QUARVEL_DESKTOP_DIALOG_LOG` set (end-to-end tests)
  * a scripted provider answers every dialog with its cancel button and appends what was asked,
- * one JSON line each, to that file. Otherwise message boxes and the folder picker are the
- * runtime's; file and save pickers answer as cancelled.
+ * one JSON line each, to that file. Otherwise message boxes and the folder and save pickers
+ * are the runtime's; file pickers answer as cancelled.
  */
 export function dialogProviderFor(runtime: DesktopRuntime, env: NodeJS.ProcessEnv = process.env, translate: (key: string) => string = (key) => key): DialogProvider {
   const logFile = env.QUARVEL_DESKTOP_DIALOG_LOG
@@ -39,7 +40,26 @@ export function dialogProviderFor(runtime: DesktopRuntime, env: NodeJS.ProcessEn
       })
       return path === undefined ? undefined : [path]
     },
-    showSaveDialog: async () => undefined,
+    canSave: runtime.dialogs.showSavePicker !== undefined,
+    // Saving goes through the runtime's picker window too: a folder and a file name.
+    showSaveDialog: async (options) => {
+      if (!runtime.dialogs.showSavePicker) return undefined
+      const given = options.defaultPath ?? ""
+      const absolute = isAbsolute(given)
+      return runtime.dialogs.showSavePicker({
+        title: options.title,
+        ...(absolute ? { defaultPath: dirname(given) } : {}),
+        name: basename(given),
+        labels: {
+          open: translate("desktop.dialog.save"),
+          cancel: translate("desktop.dialog.cancel"),
+          parent: translate("desktop.dialog.parentFolder"),
+          empty: translate("desktop.dialog.folderEmpty"),
+          unreadable: translate("desktop.dialog.folderUnreadable"),
+        },
+        saveLabels: { name: translate("desktop.dialog.fileName"), replace: translate("desktop.dialog.replace"), exists: translate("desktop.dialog.fileExists") },
+      })
+    },
   }
 }
 

@@ -99,6 +99,7 @@ export function createDesktopFiles(options: DesktopFilesOptions) {
     releasePickedFiles: (token: string) => {
       picks.delete(token)
     },
+    canSaveFile: async (): Promise<boolean> => options.dialogs.canSave === true,
     saveFile: async (save: { title?: string; defaultPath?: string }, content: string): Promise<boolean> => {
       const path = await options.dialogs.showSaveDialog({ title: save.title ?? text("desktop.dialog.saveFile"), defaultPath: save.defaultPath })
       if (!path) return false

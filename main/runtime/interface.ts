@@ -191,11 +191,20 @@ export interface FolderPickerOptions {
   readonly labels: { readonly open: string; readonly cancel: string; readonly parent: string; readonly empty: string; readonly unreadable: string }
 }
 
+/** A save picker: the folder picker with a file name, asking before it replaces a file. */
+export interface SavePickerOptions extends FolderPickerOptions {
+  /** The file name offered first. */
+  readonly name: string
+  readonly saveLabels: { readonly name: string; readonly replace: string; readonly exists: string }
+}
+
 export interface DialogService {
   /** Works while pages are hung or gone: it never relies on a page of the application. */
   showMessageBox(options: MessageBoxOptions, window?: RuntimeWindow): Promise<MessageBoxResult>
   /** Picks one folder of this machine; nothing when cancelled. Absent where the runtime has no picker. */
   showFolderPicker?(options: FolderPickerOptions): Promise<string | undefined>
+  /** Picks where to save one file (the folder's path joined with the name); nothing when cancelled. */
+  showSavePicker?(options: SavePickerOptions): Promise<string | undefined>
 }
 
 /** A request to a privileged path of the page server. */

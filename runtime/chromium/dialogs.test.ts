@@ -32,6 +32,11 @@ describe("the folder picker", () => {
     ['{"op":"open","path":"relative"}', undefined],
     ['{"op":"remove","path":"/srv"}', undefined],
     ["not json", undefined],
+    ['{"op":"open","path":"/srv","file":"notes.json"}', { op: "open", path: "/srv", file: "notes.json", replace: false }],
+    ['{"op":"open","path":"/srv","file":"notes.json","replace":true}', { op: "open", path: "/srv", file: "notes.json", replace: true }],
+    ['{"op":"open","path":"/srv","file":"../notes.json"}', undefined],
+    ['{"op":"open","path":"/srv","file":""}', undefined],
+    ['{"op":"list","path":"/srv","file":"notes.json"}', undefined],
   ])("reads the page's message %s", (payload, expected) => {
     expect(parsePickerMessage(payload)).toEqual(expected)
   })
@@ -41,5 +46,13 @@ describe("the folder picker", () => {
     expect(html).not.toContain("<b>Pick</b>")
     expect(html).not.toContain("</script><i>")
     expect(html).toContain('nonce="n0nce"')
+    const saving = folderPickerHtml(
+      { title: "Save", name: '"><img src=x>', labels: { open: "Save", cancel: "Cancel", parent: "Up", empty: "-", unreadable: "x" }, saveLabels: { name: "Name", replace: "Replace", exists: "<u>Exists</u>" } },
+      "__answer",
+      "n0nce",
+    )
+    expect(saving).toContain('id="file"')
+    expect(saving).not.toContain("<img src=x>")
+    expect(saving).not.toContain("<u>Exists</u>")
   })
 })

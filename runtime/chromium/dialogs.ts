@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto"
-import { readdir, realpath } from "node:fs/promises"
+import { readdir, realpath, stat } from "node:fs/promises"
 import { homedir } from "node:os"
 import { dirname, isAbsolute, join, resolve } from "node:path"
-import type { DialogService, FolderPickerOptions, MessageBoxOptions } from "../../main/runtime/interface"
+import type { DialogService, FolderPickerOptions, MessageBoxOptions, SavePickerOptions } from "../../main/runtime/interface"
 import { dialogPagePath, newPageKey } from "./app-windows"
 import type { CdpConnection } from "./cdp"
 
@@ -77,18 +77,27 @@ export async function listFolder(path: string): Promise<FolderListing> {
   }
 }
 
-/** A message of the picker page: go to a folder, choose one, or cancel. Anything else is nothing. */
-export function parsePickerMessage(payload: string): { readonly op: "list" | "open"; readonly path: string } | { readonly op: "cancel" } | undefined {
+/** A name that is one path segment, never a way up or out. */
+export const isPathSegment = (name: unknown): name is string => typeof name === "string" && name !== "" && name !== "." && name !== ".." && !/[\\/\0]/.test(name)
+
+/**
+ * A message of the picker page: go to a folder, choose one (with the save picker, a file name
+ * in it, and whether the user agreed to replace it), or cancel. Anything else is nothing.
+ */
+export function parsePickerMessage(
+  payload: string,
+): { readonly op: "list" | "open"; readonly path: string; readonly file?: string; readonly replace?: boolean } | { readonly op: "cancel" } | undefined {
   try {
-    const message = JSON.parse(payload) as { op?: unknown; path?: unknown; name?: unknown }
+    const message = JSON.parse(payload) as { op?: unknown; path?: unknown; name?: unknown; file?: unknown; replace?: unknown }
     if (message.op === "cancel") return { op: "cancel" }
     if ((message.op !== "list" && message.op !== "open") || typeof message.path !== "string" || !isAbsolute(message.path)) return undefined
-    // A folder name from the list is one path segment, never a way up or out.
+    if (message.file !== undefined && (message.op !== "open" || !isPathSegment(message.file))) return undefined
+    const file = message.file !== undefined ? { file: message.file as string, replace: message.replace === true } : {}
     if (message.name !== undefined) {
-      if (typeof message.name !== "string" || message.name === "" || message.name === "." || message.name === ".." || /[\\/\0]/.test(message.name)) return undefined
-      return { op: message.op, path: join(message.path, message.name) }
+      if (!isPathSegment(message.name)) return undefined
+      return { op: message.op, path: join(message.path, message.name), ...file }
     }
-    return { op: message.op, path: resolve(message.path) }
+    return { op: message.op, path: resolve(message.path), ...file }
   } catch {
     return undefined
   }
@@ -99,8 +108,12 @@ export function parsePickerMessage(payload: string): { readonly op: "list" | "op
  * parent, the folders inside it (a click enters one), and Open for the folder shown. Names are
  * set as text, never as markup.
  */
-export function folderPickerHtml(options: FolderPickerOptions, binding: string, nonce: string): string {
+export function folderPickerHtml(options: FolderPickerOptions | SavePickerOptions, binding: string, nonce: string): string {
   const labels = options.labels
+  const save = "saveLabels" in options ? options : undefined
+  const nameRow = save
+    ? `<div class="bar"><label for="file">${escapeHtml(save.saveLabels.name)}</label><input id="file" spellcheck="false" autocomplete="off" value="${escapeHtml(save.name)}"></div><p id="exists" role="alert" hidden>${escapeHtml(save.saveLabels.exists)}</p>`
+    : ""
   return `<!doctype html><html lang="en"><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
 <style>
 :root{color-scheme:light dark;--bg:#1f2023;--fg:#ececef;--muted:#a9abb3;--button:#2d2f34;--border:#44464d;--accent:#4c7dff;--focus:#8fb0ff;--hover:#2a2c31}
@@ -115,6 +128,8 @@ ul{list-style:none;margin:0;padding:4px;flex:1;overflow:auto;border:1px solid va
 li button{width:100%;text-align:start;border:0;background:none;min-height:28px;padding:4px 8px;border-radius:6px;color:var(--fg);font:inherit;cursor:pointer;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 li button:hover{background:var(--hover)}
 li.note{color:var(--muted);padding:8px}
+label{align-self:center;color:var(--muted)}
+#exists{margin:0;color:var(--fg)}
 .actions{display:flex;gap:8px;justify-content:flex-end}
 button{font:inherit;min-height:28px;padding:4px 14px;border-radius:6px;border:1px solid var(--border);background:var(--button);color:var(--fg);cursor:pointer}
 button.default{background:var(--accent);border-color:var(--accent);color:#fff}
@@ -122,10 +137,15 @@ button:focus-visible,input:focus-visible{outline:2px solid var(--focus);outline-
 </style>
 <h1>${escapeHtml(options.title)}</h1>
 <div class="bar"><button type="button" id="up" aria-label="${escapeHtml(labels.parent)}" title="${escapeHtml(labels.parent)}">↑</button><input id="path" aria-label="${escapeHtml(options.title)}" spellcheck="false" autocomplete="off"></div>
-<ul id="list" aria-label="${escapeHtml(options.title)}"></ul>
+<ul id="list" aria-label="${escapeHtml(options.title)}"></ul>${nameRow}
 <div class="actions"><button type="button" id="cancel">${escapeHtml(labels.cancel)}</button><button type="button" id="open" class="default">${escapeHtml(labels.open)}</button></div>
 <script nonce="${nonce}">(() => {
-  const texts = ${JSON.stringify({ empty: labels.empty, unreadable: labels.unreadable }).replace(/</g, "\\u003c")};
+  const texts = ${JSON.stringify({ empty: labels.empty, unreadable: labels.unreadable, open: labels.open, replace: save?.saveLabels.replace ?? labels.open }).replace(/</g, "\\u003c")};
+  const file = document.getElementById("file"), exists = document.getElementById("exists"), open = document.getElementById("open");
+  let replacing = false;
+  const unreplace = () => { replacing = false; if (exists) exists.hidden = true; open.textContent = texts.open; };
+  window.__quarvelPickerExists = () => { replacing = true; exists.hidden = false; open.textContent = texts.replace; open.focus(); };
+  if (file) file.addEventListener("input", unreplace);
   let current;
   const send = (message) => {
     const answer = window[${JSON.stringify(binding)}];
@@ -135,6 +155,7 @@ button:focus-visible,input:focus-visible{outline:2px solid var(--focus);outline-
   const list = document.getElementById("list"), path = document.getElementById("path"), up = document.getElementById("up");
   const note = (text) => { const item = document.createElement("li"); item.className = "note"; item.textContent = text; list.append(item); };
   window.__quarvelPickerShow = (listing) => {
+    if (file && current && current.path !== listing.path) unreplace();
     current = listing;
     path.value = listing.path;
     up.disabled = !listing.parent;
@@ -154,7 +175,12 @@ button:focus-visible,input:focus-visible{outline:2px solid var(--focus);outline-
   };
   up.addEventListener("click", () => current && current.parent && send({ op: "list", path: current.parent }));
   path.addEventListener("keydown", (event) => { if (event.key === "Enter") { event.preventDefault(); send({ op: "list", path: path.value }); } });
-  document.getElementById("open").addEventListener("click", () => current && send({ op: "open", path: path.value === current.path ? current.path : path.value }));
+  document.getElementById("open").addEventListener("click", () => {
+    if (!current) return;
+    const where = path.value === current.path ? current.path : path.value;
+    send(file ? { op: "open", path: where, file: file.value.trim(), replace: replacing } : { op: "open", path: where });
+  });
+  if (file) file.addEventListener("keydown", (event) => { if (event.key === "Enter") { event.preventDefault(); open.click(); } });
   document.getElementById("cancel").addEventListener("click", () => send({ op: "cancel" }));
   addEventListener("keydown", (event) => { if (event.key === "Escape") { event.preventDefault(); send({ op: "cancel" }); } });
 })();</script>`
@@ -323,8 +349,55 @@ export function createDialogs(options: {
       },
     })
   }
+  const showSaveWindow = (picker: SavePickerOptions): Promise<string | undefined> => {
+    const show = (evaluate: (expression: string) => Promise<void>, listing: FolderListing) => evaluate(`window.__quarvelPickerShow(${JSON.stringify(listing)})`)
+    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce), { width: 560, height: 520 }, {
+      cancelled: undefined,
+      ready: async (evaluate) => show(evaluate, await listFolder(picker.defaultPath && isAbsolute(picker.defaultPath) ? picker.defaultPath : homedir())),
+      answer: async (payload, evaluate) => {
+        const message = parsePickerMessage(payload)
+        if (!message) return undefined
+        if (message.op === "cancel") return { value: undefined }
+        if (message.op === "open" && message.file !== undefined) {
+          const listing = await listFolder(message.path)
+          if (listing.error) return void (await show(evaluate, listing))
+          const target = join(listing.path, message.file)
+          const found = await stat(target).catch(() => undefined)
+          // A folder of that name is no file to write; a file of that name is replaced only once the user agreed.
+          if (found?.isDirectory()) return void (await show(evaluate, await listFolder(target)))
+          if (found && !message.replace) return void (await evaluate("window.__quarvelPickerExists()"))
+          return { value: target }
+        }
+        await show(evaluate, await listFolder(message.path))
+        return undefined
+      },
+    })
+  }
+  const showSavePicker = (picker: SavePickerOptions): Promise<string | undefined> => {
+    const next = chain.then(async () => {
+      options.log("save picker shown", { title: picker.title })
+      let path: string | undefined
+      if (options.pickerScript) {
+        const answer = options.pickerScript.shift()
+        path = typeof answer === "string" && isAbsolute(answer) ? answer : undefined
+      } else if (!options.headless) {
+        path = await showSaveWindow(picker).catch((error: unknown) => {
+          options.log("dialog window failed", { error: String(error) })
+          return undefined
+        })
+      }
+      // The chosen path stays out of the log: it may name the user's folders.
+      options.log("save picker answered", { chosen: path !== undefined })
+      return path
+    })
+    chain = next.catch(() => undefined)
+    return next
+  }
+  // Headless without a script there is no one to ask: no save picker, so pages keep their own way.
+  const savePicker = !options.headless || options.pickerScript !== undefined
   return {
     page: (key) => pages.get(key),
+    ...(savePicker ? { showSavePicker } : {}),
     showFolderPicker(picker) {
       const next = chain.then(async () => {
         options.log("folder picker shown", { title: picker.title })

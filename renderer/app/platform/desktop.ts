@@ -99,6 +99,7 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
     onMenuCommand: (listener) => client.onDesktopEvent("MenuCommandTriggered", (event) => listener(event.id, event.accelerator)),
     getMenubarItems: () => client.callDesktop("PluginMenubarItems"),
     onMenubarItemsChanged: (listener) => client.onDesktopEvent("PluginMenubarItemsChanged", (event) => listener(event.items)),
+    saveFile: async (options, content) => ((await client.callDesktop("FilesCanSaveFile")) ? client.callDesktop("FilesSaveFile", { options, content }) : undefined),
     runDesktopMenuAction: (action) => client.callDesktop("MenuRunAction", { action }).then(unit),
     reconnectService: (signal) =>
       signal ? client.callDesktopWithSignal("AppReconnectService", undefined, signal) : client.callDesktop("AppReconnectService"),

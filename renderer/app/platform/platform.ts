@@ -121,8 +121,11 @@ export interface Platform {
   readonly openDirectoryPickerDialog?: (options: DirectoryPickerOptions) => Promise<string[] | undefined>
   /** Shows a path in the system's file manager (desktop only). */
   readonly revealPath?: (path: string) => Promise<void>
-  /** Asks where to save a text file and writes it there; true once a file was written (desktop only). */
-  readonly saveFile?: (options: { readonly title?: string; readonly defaultPath?: string }, content: string) => Promise<boolean>
+  /**
+   * Asks where to save a text file and writes it there: true once a file was written, false when
+   * the user declined, nothing when this desktop has no save dialog to show (desktop only).
+   */
+  readonly saveFile?: (options: { readonly title?: string; readonly defaultPath?: string }, content: string) => Promise<boolean | undefined>
   readonly getZoomFactor?: () => Promise<number>
   readonly setZoomFactor?: (factor: number) => Promise<void>
   readonly getZoomLevel?: () => Promise<number>

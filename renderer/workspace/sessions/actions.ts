@@ -57,13 +57,14 @@ export type SessionExportEvent =
   | { readonly type: "export.requested"; readonly target: SessionTarget }
   | { readonly type: "export.fetched"; readonly target: SessionTarget; readonly attempt: number; readonly data: SessionExportFile }
   | { readonly type: "export.failed"; readonly target: SessionTarget; readonly attempt: number; readonly message: string }
-  | { readonly type: "export.saved"; readonly target: SessionTarget; readonly attempt: number; readonly saved: boolean; readonly filename: string }
+  /** `saved`: a file was written or a download started; `written`: the desktop wrote the file itself. */
+  | { readonly type: "export.saved"; readonly target: SessionTarget; readonly attempt: number; readonly saved: boolean; readonly written?: boolean; readonly filename: string }
   | { readonly type: "disposed" }
 export type SessionExportEffect =
   | { readonly type: "export.fetch"; readonly attempt: number; readonly target: SessionTarget }
   | { readonly type: "export.save"; readonly attempt: number; readonly target: SessionTarget; readonly data: SessionExportFile }
   | { readonly type: "toast.export-failed"; readonly message: string }
-  | { readonly type: "toast.exported"; readonly filename: string }
+  | { readonly type: "toast.exported"; readonly filename: string; readonly written?: boolean }
   | { readonly type: "export.abort"; readonly attempt: number }
 
 export const initialSessionExport: SessionExportState = Object.freeze({ status: "active", issued: 0, exporting: Object.freeze({}) })
@@ -84,7 +85,7 @@ export function reduceSessionExport(state: SessionExportState, event: SessionExp
   delete exporting[key]
   const next = { ...state, exporting }
   if (event.type === "export.failed") return { state: next, effects: [{ type: "toast.export-failed", message: event.message }] }
-  return { state: next, effects: event.saved ? [{ type: "toast.exported", filename: event.filename }] : none }
+  return { state: next, effects: event.saved ? [{ type: "toast.exported", filename: event.filename, ...(event.written ? { written: true } : {}) }] : none }
 }
 
 export const isSessionExporting = (state: SessionExportState, target: SessionTarget): boolean => state.status === "active" && sessionActionKey(target) in state.exporting

@@ -5,12 +5,12 @@
 import type { MessageInfo, SessionInfo } from "@quarvel/client/data/records"
 import { createRunner } from "@quarvel/client/runner"
 import { useLocation } from "@solidjs/router"
-import { createSignal, onCleanup, type Accessor } from "solid-js"
+import { createSignal, onCleanup, useContext, type Accessor } from "solid-js"
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
-import type { Platform } from "../../app/platform/platform"
+import { PlatformContext, type Platform } from "../../app/platform/platform"
 import type { WorkspaceServer } from "../servers/servers"
 import type { Workspace } from "../workspace"
 import {
@@ -91,7 +91,8 @@ export async function saveExportFile(data: SessionExportFile, platform: Pick<Pla
 }
 
 export async function saveSessionExport(fileName: string, value: string, platform: Pick<Platform, "saveFile"> | undefined): Promise<"saved" | "started" | "cancelled"> {
-  if (platform?.saveFile) return (await platform.saveFile({ defaultPath: fileName }, value)) ? "saved" : "cancelled"
+  const saved = platform?.saveFile ? await platform.saveFile({ defaultPath: fileName }, value) : undefined
+  if (saved !== undefined) return saved ? "saved" : "cancelled"
   downloadJson(fileName, value)
   return "started"
 }
@@ -122,6 +123,7 @@ export interface SessionActions {
 export function createSessionActions(workspace: Workspace): SessionActions {
   const dialog = useDialog()
   const location = useLocation()
+  const platform = useContext(PlatformContext.context)
   const t = workspace.t
   const target = (key: string): (SessionTarget & { server: string }) | undefined => {
     const parts = splitSessionKey(key)
@@ -149,9 +151,11 @@ export function createSessionActions(workspace: Workspace): SessionActions {
           return
         }
         case "export.save":
-          // A download is handed to the browser: it has started, not necessarily finished.
-          saveExportFile(effect.data, undefined).then(
-            ({ filename }) => dispatch({ type: "export.saved", target: effect.target, attempt: effect.attempt, saved: true, filename }),
+          // The desktop's save dialog writes the file; without one the browser downloads it
+          // (started, not necessarily finished).
+          saveExportFile(effect.data, platform).then(
+            ({ filename, outcome }) =>
+              dispatch({ type: "export.saved", target: effect.target, attempt: effect.attempt, saved: outcome !== "cancelled", ...(outcome === "saved" ? { written: true } : {}), filename }),
             (error: unknown) => dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: errorText(error) }),
           )
           return
@@ -163,7 +167,8 @@ export function createSessionActions(workspace: Workspace): SessionActions {
           showToast({ variant: "error", title: t("toast.session.export.failed.title"), description: effect.message || t("toast.session.export.failed.description") })
           return
         case "toast.exported":
-          showToast({ variant: "success", title: t("toast.session.export.started.title"), description: t("toast.session.export.started.description", { filename: effect.filename }) })
+          if (effect.written) showToast({ variant: "success", title: t("toast.session.export.success.title"), description: t("toast.session.export.success.description", { filename: effect.filename }) })
+          else showToast({ variant: "success", title: t("toast.session.export.started.title"), description: t("toast.session.export.started.description", { filename: effect.filename }) })
           return
       }
     },
