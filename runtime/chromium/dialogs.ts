@@ -329,38 +329,22 @@ export function createDialogs(options: {
         return { value: Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length ? answer : cancel(box) }
       },
     })
-  const showPicker = (picker: FolderPickerOptions): Promise<string | undefined> => {
+  /** The folder picker's window, or with a file name the save picker's. */
+  const showPicker = (picker: FolderPickerOptions | SavePickerOptions): Promise<string | undefined> => {
+    const saving = "saveLabels" in picker
     const show = (evaluate: (expression: string) => Promise<void>, listing: FolderListing) => evaluate(`window.__quarvelPickerShow(${JSON.stringify(listing)})`)
-    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce), { width: 560, height: 460 }, {
+    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce), { width: 560, height: saving ? 520 : 460 }, {
       cancelled: undefined,
       ready: async (evaluate) => show(evaluate, await listFolder(picker.defaultPath && isAbsolute(picker.defaultPath) ? picker.defaultPath : homedir())),
       answer: async (payload, evaluate) => {
         const message = parsePickerMessage(payload)
         if (!message) return undefined
         if (message.op === "cancel") return { value: undefined }
-        if (message.op === "open") {
+        if (message.op === "open" && (!saving || message.file !== undefined)) {
           // Only a folder that exists is an answer; anything else keeps the window open.
           const listing = await listFolder(message.path)
           if (listing.error) return void (await show(evaluate, listing))
-          return { value: listing.path }
-        }
-        await show(evaluate, await listFolder(message.path))
-        return undefined
-      },
-    })
-  }
-  const showSaveWindow = (picker: SavePickerOptions): Promise<string | undefined> => {
-    const show = (evaluate: (expression: string) => Promise<void>, listing: FolderListing) => evaluate(`window.__quarvelPickerShow(${JSON.stringify(listing)})`)
-    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce), { width: 560, height: 520 }, {
-      cancelled: undefined,
-      ready: async (evaluate) => show(evaluate, await listFolder(picker.defaultPath && isAbsolute(picker.defaultPath) ? picker.defaultPath : homedir())),
-      answer: async (payload, evaluate) => {
-        const message = parsePickerMessage(payload)
-        if (!message) return undefined
-        if (message.op === "cancel") return { value: undefined }
-        if (message.op === "open" && message.file !== undefined) {
-          const listing = await listFolder(message.path)
-          if (listing.error) return void (await show(evaluate, listing))
+          if (message.file === undefined) return { value: listing.path }
           const target = join(listing.path, message.file)
           const found = await stat(target).catch(() => undefined)
           // A folder of that name is no file to write; a file of that name is replaced only once the user agreed.
@@ -373,51 +357,36 @@ export function createDialogs(options: {
       },
     })
   }
-  const showSavePicker = (picker: SavePickerOptions): Promise<string | undefined> => {
+  /**
+   * One picker at a time: a scripted answer (tests), the picker window when headed, else
+   * nothing. The chosen path stays out of the log: it may name the user's folders.
+   */
+  const pick = <P extends FolderPickerOptions>(kind: "folder" | "save", picker: P, show: (picker: P) => Promise<string | undefined>): Promise<string | undefined> => {
     const next = chain.then(async () => {
-      options.log("save picker shown", { title: picker.title })
+      options.log(`${kind} picker shown`, { title: picker.title })
       let path: string | undefined
       if (options.pickerScript) {
         const answer = options.pickerScript.shift()
         path = typeof answer === "string" && isAbsolute(answer) ? answer : undefined
       } else if (!options.headless) {
-        path = await showSaveWindow(picker).catch((error: unknown) => {
+        path = await show(picker).catch((error: unknown) => {
           options.log("dialog window failed", { error: String(error) })
           return undefined
         })
       }
-      // The chosen path stays out of the log: it may name the user's folders.
-      options.log("save picker answered", { chosen: path !== undefined })
+      options.log(`${kind} picker answered`, { chosen: path !== undefined })
       return path
     })
     chain = next.catch(() => undefined)
     return next
   }
+  const showSavePicker = (picker: SavePickerOptions) => pick("save", picker, showPicker)
   // Headless without a script there is no one to ask: no save picker, so pages keep their own way.
   const savePicker = !options.headless || options.pickerScript !== undefined
   return {
     page: (key) => pages.get(key),
     ...(savePicker ? { showSavePicker } : {}),
-    showFolderPicker(picker) {
-      const next = chain.then(async () => {
-        options.log("folder picker shown", { title: picker.title })
-        let path: string | undefined
-        if (options.pickerScript) {
-          const answer = options.pickerScript.shift()
-          path = typeof answer === "string" && isAbsolute(answer) ? answer : undefined
-        } else if (!options.headless) {
-          path = await showPicker(picker).catch((error: unknown) => {
-            options.log("dialog window failed", { error: String(error) })
-            return undefined
-          })
-        }
-        // The chosen path stays out of the log: it may name the user's folders.
-        options.log("folder picker answered", { chosen: path !== undefined })
-        return path
-      })
-      chain = next.catch(() => undefined)
-      return next
-    },
+    showFolderPicker: (picker) => pick("folder", picker, showPicker),
     showMessageBox(asked) {
       // A message box without buttons of its own gets the platform's one acknowledgement.
       const box: MessageBoxOptions = asked.buttons.length > 0 ? asked : { ...asked, buttons: [acknowledgement], defaultId: 0, cancelId: 0 }
