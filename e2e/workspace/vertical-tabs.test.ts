@@ -109,4 +109,15 @@ describe("vertical tabs", () => {
     expect(await order()).toEqual(["Beta tab", "Alpha tab", "Gamma tab"])
     expect(await page<string[]>(`__nav.texts('[data-tab-group-items] [data-slot="tab-title"]')`)).toEqual(["Alpha tab", "Gamma tab"])
   })
+
+  it("opens a new tab with Ctrl+T and with Ctrl+N", async () => {
+    const drafts = () => page<number>(`${list}?.querySelectorAll('[data-component="session-tab"]:not([data-phase])').length ?? 0`)
+    for (const [index, key] of ["t", "n"].entries()) {
+      const before = await drafts()
+      // The page's own key press: real Ctrl+T and Ctrl+N presses stop at the browser in this runtime.
+      await page(`__nav.key(${JSON.stringify(key)}, { ctrlKey: true }, "body")`)
+      await app.waitFor(async () => (await drafts()) > before || undefined)
+      expect(await drafts(), `after Ctrl+${key.toUpperCase()} (${index})`).toBe(before + 1)
+    }
+  })
 })

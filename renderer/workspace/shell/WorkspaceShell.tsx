@@ -5,6 +5,7 @@ import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
 import { createContext, onCleanup, Show, useContext, type JSX } from "solid-js"
 import { useSettings } from "../../app/settings/store"
+import { useCommandRegistry } from "../../app/commands/registry"
 import { ChromeRouteBridge } from "../../app/chrome/navigation"
 import { useWindowPluginHost } from "../../app/plugins/host"
 import { PlatformContext } from "../../app/platform/platform"
@@ -110,6 +111,15 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
     { id: "sidebar-toggle", text: () => workspace.t("shell.tip.sidebarToggle", { keybind: sidebarKeybind() }) },
     { id: "command-palette", text: () => workspace.t("shell.tip.palette", { keybind: paletteKeybind() }) },
   ]
+  // A new tab (a new-session draft) from its keys (Ctrl+T or Ctrl+N, Cmd on macOS) and the menu.
+  const registry = useCommandRegistry()
+  const newTabKeys = shellCommands.find((command) => command.id === "tab.new")?.keybind
+  onCleanup(
+    registry.register("workspace-shell", () => [
+      { id: "tab.new", title: workspace.t("command.session.new"), category: workspace.t("command.category.session"), ...(newTabKeys ? { keybind: newTabKeys } : {}), onSelect: () => workspace.newDraft("local", "") },
+    ]),
+  )
+
   // Tabs at the side stand in the docked sidebar; while it is closed they return to the top.
   const settingsStore = useSettings()
   const verticalTabs = () => {
