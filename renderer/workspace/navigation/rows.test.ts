@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { elapsedText, rowActionsFor, toggleRowAction } from "./rows"
+import { elapsedText, filterListItems, rowActionsFor, toggleRowAction, type ListItem } from "./rows"
+import type { NavigationSection } from "./sections"
 import type { SectionRow } from "./sections"
 
 type SessionRow = Extract<SectionRow, { kind: "session" }>
@@ -40,4 +41,25 @@ describe("navigation rows", () => {
     ["an archived row is not hidden until reply", row({ archived: true }, { archived: true }), ["archive", "hideUntilReply"], ["archive"]],
     ["a surfaced row is not hidden until reply", row({ surfaced: true }), ["markRead", "hideUntilReply"], ["markRead"]],
   ])("%s", (_, subject, configured, expected) => expect(rowActionsFor(subject, configured)).toEqual(expected))
+})
+
+describe("the sidebar's search", () => {
+  it("keeps the rows whose title holds every word typed, under their sections' headers", () => {
+    const one = { id: "one" } as unknown as NavigationSection
+    const two = { id: "two" } as unknown as NavigationSection
+    const session = (section: NavigationSection, title: string): ListItem => ({ kind: "row", key: title, section, row: row({ key: title }, { title }) })
+    const items: ListItem[] = [
+      { kind: "header", key: "h1", section: one },
+      session(one, "Fix the login redirect"),
+      session(one, "Draft the API docs"),
+      { kind: "show-more", key: "m1", section: one, count: 3 },
+      { kind: "header", key: "h2", section: two },
+      session(two, "Upgrade the router"),
+    ]
+    const keys = (query: string) => filterListItems(items, query).map((item) => item.key)
+    expect(filterListItems(items, "  ")).toBe(items)
+    expect(keys("LOGIN fix")).toEqual(["h1", "Fix the login redirect"])
+    expect(keys("the")).toEqual(["h1", "Fix the login redirect", "Draft the API docs", "h2", "Upgrade the router"])
+    expect(keys("nothing")).toEqual([])
+  })
 })
