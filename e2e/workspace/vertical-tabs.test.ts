@@ -120,4 +120,11 @@ describe("vertical tabs", () => {
       expect(await drafts(), `after Ctrl+${key.toUpperCase()} (${index})`).toBe(before + 1)
     }
   })
+
+  it("runs the application menu's New Window from its key, as the page draws the menu here", async () => {
+    const windows = async () => (await app.control<unknown[]>({ cmd: "windows" })).length
+    expect(await windows()).toBe(1)
+    await page(`__nav.key("N", { ctrlKey: true, shiftKey: true }, "body")`)
+    await app.waitFor(async () => (await windows()) === 2 || undefined)
+  })
 })
