@@ -22,6 +22,8 @@ import { VoiceCallAction } from "../voice/VoiceCall"
 import { ComposerPills } from "./pill/PluginPill"
 import { SessionLocationMissing, isLocationMissing } from "./location/SessionLocationMissing"
 import { ServerConnection } from "@quarvel/client/server/records"
+import { useAutoApprove } from "../../session/permission/use-auto-approve"
+import { autoApproveReply } from "../../session/permission/auto-approve"
 import "./docks.css"
 
 // The area above a session's composer: one main face at a time (the composer, or a dock that
@@ -82,7 +84,19 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
       })
       .catch(() => undefined)
   })
-  const permissions = createMemo(() => (data.session.permission.list(props.sessionID) ?? []) as ReadonlyArray<PermissionRequest>)
+  const pendingPermissions = createMemo(() => (data.session.permission.list(props.sessionID) ?? []) as ReadonlyArray<PermissionRequest>)
+  // With auto-approve on, the client answers what it may; the dock shows what waits for the user.
+  const permissions = useAutoApprove({
+    scope,
+    sessionID: () => props.sessionID,
+    projectID: () => (data.session.get?.(props.sessionID) as { projectID?: string } | undefined)?.projectID,
+    permissions: pendingPermissions,
+    messages: () => (data.session.message.list(props.sessionID) ?? []) as ReadonlyArray<{ id: string; type: string }>,
+    reply: async (request) => {
+      await api().permission.reply({ sessionID: request.sessionID, requestID: request.id, decision: autoApproveReply })
+      data.session.removePermission?.(request.sessionID, request.id)
+    },
+  })
   const forms = createMemo(() => (data.session.form.list(props.sessionID) ?? []) as ReadonlyArray<FormInfo>)
   const descriptors = new Map<string, DockFaceValue>()
   const wanted = createMemo(() => {
