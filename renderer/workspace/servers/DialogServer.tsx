@@ -1,8 +1,9 @@
-import { Show, createSignal, onCleanup } from "solid-js"
+import { Show, createSignal, onCleanup, useContext } from "solid-js"
 import { probeServer } from "@quarvel/client/server/probe"
 import { PairingRefused, checkServerAddress, exchangePairingCode, isMixedContentRefused, parsePairingLink } from "@quarvel/client/server/pairing"
 import { useI18n } from "../../app/i18n/provider"
-import { useDialogLayer } from "../../app/dialog/dialog"
+import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
+import { useOptionalServers } from "./servers"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { TextInputV2 } from "../../app/kit/text-input/TextInputV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
@@ -220,4 +221,24 @@ export function DialogServer(props: { readonly target: ServerDialogTarget; reado
       </DialogV2Footer>
     </DialogV2>
   )
+}
+
+/** Opens the server dialog to add a server, or to edit a stored one; nothing where no dialogs or servers exist. */
+export function useServerDialog() {
+  const dialog = useContext(DialogManagerContext)
+  const servers = useOptionalServers()
+  const host: ServerDialogHost | undefined = servers ? { add: (input) => servers.add(input), remove: (key) => servers.remove(key) } : undefined
+  return {
+    available: dialog !== undefined && host !== undefined,
+    add: (onSaved?: (key: string) => void) => {
+      if (!dialog || !host) return
+      dialog.show(() => <DialogServer target={{ type: "add" }} host={host} {...(onSaved ? { onSaved } : {})} />)
+    },
+    edit: (key: string, onSaved?: (key: string) => void) => {
+      const server = servers?.stored(key)
+      if (!dialog || !host || !server) return
+      const unauthorized = servers?.healthOf(key)?.type === "unauthorized"
+      dialog.show(() => <DialogServer target={{ type: "edit", key, server: { ...server, unauthorized } }} host={host} {...(onSaved ? { onSaved } : {})} />)
+    },
+  }
 }
