@@ -191,7 +191,7 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
     const court = (): Court => {
       const box = host.getBoundingClientRect()
       const goal = target()
-      return { left: 0, right: box.width, top: 0, paddleY: (goal ? goal.top : box.height * 0.7) - cell * 2, paddleX, paddleWidth: cell * 14, radius: cell * 0.5 }
+      return { left: 0, right: box.width, top: 0, paddleY: (goal ? goal.top : box.height * 0.7) - cell * 1.5, paddleX, paddleWidth: cell * 14, radius: cell * 0.5 }
     }
     const focusComposer = () => {
       const editor = props.anchor()?.querySelector<HTMLElement>('[data-component="composer-editor"]')
