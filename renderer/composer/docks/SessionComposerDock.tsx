@@ -19,6 +19,7 @@ import { deriveTodoPill } from "./activity/activity"
 import { createDockMorph, dockFaces, reduceDockMorph, applyDockFade, type DockMorphEvent, type DockMorphState } from "./morph/morph"
 import { dockCurves, dockFade, prefersReducedMotion, registerDockTweaks } from "./motion"
 import { VoiceCallAction } from "../voice/VoiceCall"
+import { DockShell, DockTray } from "./morph/surfaces"
 import { ComposerPills } from "./pill/PluginPill"
 import { SessionLocationMissing, isLocationMissing } from "./location/SessionLocationMissing"
 import { ServerConnection } from "@quarvel/client/server/records"
@@ -306,7 +307,7 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
 
   return (
     <div class="composer-dock" data-component="session-composer-dock" data-face={wanted().key.split(":")[0]}>
-      <div class="composer-dock__stack" data-slot="composer-dock-stack">
+      <DockTray class="composer-dock__stack" data-slot="composer-dock-stack" attach="bottom">
         <Show when={missing()}>
           <SessionLocationMissing
             api={api}
@@ -327,20 +328,20 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
           host={{ sessionID: props.sessionID, items, api, draft, reverted: () => props.reverted?.() ?? false, focusComposer }}
           control={(control) => (queueControl = control)}
         />
-      </div>
+      </DockTray>
       <div ref={container} class="composer-dock__morph" data-slot="composer-morph" data-dock-border-underlay data-moving={moving() ? "" : undefined}>
         <For each={dockKeys()}>
           {(key) => (
-            <div ref={bind(key)} data-slot="composer-face" class="composer-dock__face" data-face-kind={key.split(":")[0]}>
+            <DockShell ref={bind(key)} data-slot="composer-face" class="composer-dock__face" data-face-kind={key.split(":")[0]}>
               <div class="composer-dock__face-inner">{renderFace(key)}</div>
-            </div>
+            </DockShell>
           )}
         </For>
-        <div ref={bind("composer")} data-slot="composer-face" class="composer-dock__face" data-face-kind="composer">
+        <DockShell ref={bind("composer")} data-slot="composer-face" class="composer-dock__face" data-face-kind="composer">
           <div class="composer-dock__face-inner">
             <Composer directory={props.directory} sessionID={props.sessionID} server={props.server} beforeSubmit={() => (queueControl?.editing() ? (queueControl.confirm(), true) : false)} />
           </div>
-        </div>
+        </DockShell>
       </div>
     </div>
   )
