@@ -88,20 +88,39 @@ function runScript(channel: RTCDataChannel, peer: RTCPeerConnection, viewing: Vi
       setTimeout(() => void peer.close().catch(() => undefined), 50)
     }
   })
+  const parse = <T>(text: string, fallback: T): T => {
+    try {
+      return JSON.parse(text) as T
+    } catch {
+      return fallback
+    }
+  }
+  // "@models" in the viewed session's title: the user asks for another model for it.
+  const modelScript = async () => {
+    await speak("user", "u1", "Switch this session to another model.")
+    const delegation = "dlg_models"
+    send({ type: "delegation.started", delegation_id: delegation, delegation: { id: delegation, target: "session-tools" } })
+    const listed = parse<{ models?: Array<{ id?: string; name?: string; current?: boolean }> }>(await call(delegation, "call_m1", "list_models", { limit: 20 }), {})
+    const other = (listed.models ?? []).find((model) => typeof model.id === "string" && model.current !== true)
+    if (!other) {
+      send({ type: "delegation.finished", delegation_id: delegation, outcome: "completed" })
+      await speak("assistant", "a1", "There is no other model to switch to.")
+      return
+    }
+    const switched = parse<{ status?: string; model?: string; error?: string }>(await call(delegation, "call_m2", "switch_model", { model: other.id }), {})
+    send({ type: "delegation.finished", delegation_id: delegation, outcome: "completed" })
+    await speak("assistant", "a1", switched.status === "switched" ? `Switched to ${switched.model ?? other.name ?? other.id}.` : `I could not switch: ${switched.error ?? "no answer"}.`)
+  }
   const script = async () => {
     send({ type: "session.started", event_id: "evt_started" })
     await pause()
+    if (/@models\b/.test(viewing.title ?? "")) return modelScript()
     await speak("user", "u1", "Ask my other session to say hello.")
     const delegation = "dlg_1"
     send({ type: "delegation.started", delegation_id: delegation, delegation: { id: delegation, target: "session-tools" } })
     const listed = await call(delegation, "call_1", "list_sessions", { limit: 10 })
-    let sessions: Array<{ id?: string; title?: string }> = []
-    try {
-      const value = JSON.parse(listed) as { sessions?: typeof sessions }
-      sessions = Array.isArray(value.sessions) ? value.sessions : []
-    } catch {
-      sessions = []
-    }
+    const found = parse<{ sessions?: unknown }>(listed, {}).sessions
+    const sessions = (Array.isArray(found) ? found : []) as Array<{ id?: string; title?: string }>
     const other = sessions.find((entry) => typeof entry.id === "string" && entry.id !== viewing.id)
     if (!other) {
       await speak("assistant", "a1", "I could not find another session.")

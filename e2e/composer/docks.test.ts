@@ -138,3 +138,43 @@ describe("the prompt queue", () => {
     await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
   }, 120_000)
 })
+
+describe("auto-approve", () => {
+  const runCommand = async (query: string, title: string) => {
+    await app.waitFor(async () => !(await has('[data-component="command-palette"]')))
+    await app.waitFor(async () => {
+      await press("k", ["ctrl"])
+      return (await has('[data-component="command-palette"]')) || undefined
+    })
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.getAttribute("role") === "combobox"`))
+    await type(query)
+    await app.waitFor(async () => (await text(app, ".command-palette-row bdi")).split("\n").includes(title))
+    await press("Enter")
+  }
+
+  it("the palette switches it on: the client answers the permission itself, but not one asked by a delegated prompt", async () => {
+    const session = await createSession(app, "Auto")
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-component="composer-editor"]', 60_000)
+    await runCommand("accept permissions", "Accept permissions automatically")
+    await app.waitFor(async () => (await text(app, '[data-component="toast-v2"]')).includes("Accepting permissions automatically"))
+
+    await prompt(app, session.id, "Run it\n@shell echo auto-ran-$((40+2))")
+    await app.waitFor(async () => (await toolState(session.id, "bash"))?.status === "completed", 30_000)
+    expect(JSON.stringify(await toolState(session.id, "bash"))).toContain("auto-ran-42")
+
+    // A prompt the voice assistant delegated still asks the user.
+    await api(app, "POST", `/api/session/${session.id}/prompt`, { text: "Run this too\n@shell echo delegated-ran", metadata: { source: "voice-delegation" } })
+    await waitSelector('[data-component="session-permission-dock"]')
+    expect(await text(app, '[data-component="session-permission-dock"] [data-slot="permission-row"]')).toContain("echo delegated-ran")
+    await click(app, '[data-action="permission-once"]')
+    await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
+
+    // Switched off again, the next request waits in the dock.
+    await runCommand("stop accepting", "Stop accepting permissions automatically")
+    await prompt(app, session.id, "And again\n@shell echo asked-again")
+    await waitSelector('[data-component="session-permission-dock"]')
+    await click(app, '[data-action="permission-reject"]')
+    await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
+  }, 120_000)
+})

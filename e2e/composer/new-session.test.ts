@@ -173,3 +173,44 @@ describe("the new-session page", () => {
     }
   }, 120_000)
 })
+
+describe("the pin field behind the new-session composer", () => {
+  const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+  const phase = () => app.evaluate<string>(`document.querySelector('[data-component="new-session"]')?.dataset.pinsPhase ?? ""`)
+  const gameStatus = () => app.evaluate<string>(`document.querySelector('[data-component="new-session"]')?.dataset.pinsGame ?? ""`)
+  /** The middle of the wordmark, laid out as the field lays it out: 78 cells wide, 14 high, above the composer. */
+  const wordmark = () =>
+    app.evaluate<{ x: number; y: number }>(`(() => {
+      const host = document.querySelector('[data-component="new-session"]').getBoundingClientRect()
+      const block = document.querySelector('.new-session__block').getBoundingClientRect()
+      const cell = Math.max(3, Math.min(8, Math.floor((Math.min(host.width, 900) * 0.8) / 78)))
+      const top = Math.max(16, block.top - host.top - 14 * cell - 40)
+      return { x: host.left + host.width / 2, y: host.top + top + 7 * cell }
+    })()`)
+  const composerMiddle = () =>
+    app.evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector('[data-component="new-session"] [data-component="composer"]').getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+
+  it("the wordmark hops when pressed; dropped onto the composer it starts the ball game, which Escape ends, giving the composer its focus back", async () => {
+    await openRoute(app, `/new-session?draftId=draft-${++drafts}&directory=${encodeURIComponent(project)}`)
+    await waitSelector('[data-component="new-session"] [data-component="composer-editor"]')
+    await app.waitFor(async () => (await phase()) === "board")
+    const from = await wordmark()
+    await mouse("move", from.x, from.y)
+    await mouse("down", from.x, from.y)
+    await mouse("up", from.x, from.y)
+    await app.waitFor(async () => (await phase()) === "idle")
+
+    // Carried onto the composer, the board becomes the ball game's wall.
+    const to = await composerMiddle()
+    await mouse("down", from.x, from.y)
+    for (let step = 1; step <= 8; step++) await mouse("move", from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8)
+    await mouse("up", to.x, to.y)
+    await app.waitFor(async () => (await phase()) === "game")
+    await app.waitFor(async () => (await gameStatus()) === "serve")
+    expect(await app.evaluate<boolean>(`document.activeElement?.dataset.component === "composer-editor"`)).toBe(false)
+    await press("Escape")
+    await app.waitFor(async () => (await gameStatus()) === "")
+    expect(await phase()).toBe("idle")
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset.component === "composer-editor"`))
+  }, 120_000)
+})

@@ -53,4 +53,18 @@ describe("the voice call", () => {
     await app.waitFor(async () => !(await has(".voice-panel")), 30_000)
     expect(await has('[data-action="voice-call-start"]')).toBe(true)
   }, 120_000)
+
+  it("lists the session's models and switches the one on screen when asked", async () => {
+    const viewed = await createSession(app, "Model check @models")
+    await api(app, "POST", `/api/session/${viewed.id}/model`, { model: { providerID: "quarvel", id: "scripted-1" } })
+    await openRoute(app, sessionUrl(viewed.id))
+    await click(app, '[data-action="voice-call-start"]')
+    await app.waitFor(async () => (await text(app, ".voice-title")) === "Model check @models", 60_000)
+    await app.waitFor(async () => (await text(app, ".voice-captions")).includes("Switch this session to another model."), 60_000)
+    // The session on screen switches without a question; the assistant names the new model.
+    await app.waitFor(async () => (await text(app, ".voice-captions")).includes("Switched to Scripted model (fast)."), 30_000)
+    await app.waitFor(async () => (await api<{ model?: { id?: string } }>(app, "GET", `/api/session/${viewed.id}`)).model?.id === "scripted-fast", 30_000)
+    await click(app, '[data-action="voice-end"]')
+    await app.waitFor(async () => !(await has(".voice-panel")), 30_000)
+  }, 120_000)
 })

@@ -132,9 +132,9 @@ describe("the sessions sidebar", () => {
 
   it("groups by status, project and server once a second server is added", async () => {
     await act(`__nav.click('[data-slot="home-add-server"]')`)
-    await act(`__nav.type('[data-slot="home-add-server-url"]', ${js(remote.url)})`)
-    await act(`__nav.type('[data-slot="home-add-server-password"]', ${js(remotePassword)})`)
-    await act(`__nav.click('[data-action="home-add-server-submit"]')`)
+    await act(`__nav.type('[data-slot="server-connect-url"]', ${js(remote.url)})`)
+    await act(`__nav.type('[data-slot="server-connect-password"]', ${js(remotePassword)})`)
+    await act(`__nav.click('[data-action="server-dialog-submit"]')`)
     await until(`document.querySelectorAll('[data-slot="home-server"][data-health="healthy"]').length === 2`)
     await until(`!!${sidebarRow("Remote triage")}`)
 

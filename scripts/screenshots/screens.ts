@@ -92,6 +92,16 @@ async function reachComposer(context: ScreenContext) {
   await context.waitForSelector('[data-action="composer-model"]:not(:disabled)')
 }
 
+/** Opens the server dialog as a user does from the new-session page: the location menu's "Add server". */
+async function openServerDialog(context: ScreenContext) {
+  await context.evaluate(`(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
+  await reachComposer(context)
+  await context.click('[data-action="new-session-location"]')
+  await context.waitForSelector('[data-action="location-add-server"]')
+  await context.click('[data-action="location-add-server"]')
+  await context.waitForSelector('[data-slot="server-connect-url"]')
+}
+
 /** Opens the settings screen at the "hello" plugin's page as a user does: its command, run from the palette. */
 async function openHelloPage(context: ScreenContext) {
   await context.waitForGone('[data-component="startup-overlay"]')
@@ -739,6 +749,52 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForSelector('[data-component="location-picker"] [data-action="location-drill"]')
       await context.click('[data-component="location-picker"] [data-action="location-drill"]')
       await context.waitForSelector('[data-component="location-picker"] [data-key="worktree:create"]')
+    },
+  },
+  {
+    name: "server-dialog",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openServerDialog(context)
+    },
+  },
+  {
+    name: "server-dialog-error",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="server-connect-url"]')`))) await openServerDialog(context)
+      await context.evaluate(
+        `(() => { const input = document.querySelector('[data-slot="server-connect-url"]'); Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, "ftp://build.example"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`,
+      )
+      await context.click('[data-action="server-dialog-submit"]')
+      await context.waitForSelector('[data-slot="server-connect-error"]')
+    },
+  },
+  {
+    name: "new-session-pins-game",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.evaluate(`(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
+      await reachComposer(context)
+      // The wordmark carried onto the composer, as the pointer does it.
+      await context.evaluate(`(() => {
+        const host = document.querySelector('[data-component="new-session"]')
+        const box = host.getBoundingClientRect()
+        const block = document.querySelector('.new-session__block').getBoundingClientRect()
+        const composer = host.querySelector('[data-component="composer"]').getBoundingClientRect()
+        const cell = Math.max(3, Math.min(8, Math.floor((Math.min(box.width, 900) * 0.8) / 78)))
+        const from = { x: box.left + box.width / 2, y: box.top + Math.max(16, block.top - box.top - 14 * cell - 40) + 7 * cell }
+        const to = { x: composer.left + composer.width / 2, y: composer.top + composer.height / 2 }
+        const fire = (type, x, y) => host.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0, pointerId: 1 }))
+        fire("pointerdown", from.x, from.y)
+        for (let step = 1; step <= 8; step++) fire("pointermove", from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8)
+        fire("pointerup", to.x, to.y)
+        return true
+      })()`)
+      await context.waitForSelector('[data-component="new-session"][data-pins-game="serve"]')
     },
   },
   {

@@ -44,13 +44,13 @@ export async function seedScreenshotWorkspace(app: DesktopApp, projects: Readonl
 
   await app.evaluate("(location.reload(), true)").catch(() => undefined)
   await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-slot="home-add-server"]')`), 60_000)
-  // The second server is added as a user would: through the home screen's form.
+  // The second server is added as a user would: through the home screen's server dialog.
   const fill = (selector: string, value: string) =>
     `(() => { const input = document.querySelector(${JSON.stringify(selector)}); if (!input) return false; Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`
   await app.evaluate(`(document.querySelector('[data-slot="home-add-server"]').click(), true)`)
-  await app.waitFor(() => app.evaluate<boolean>(fill('[data-slot="home-add-server-url"]', remote.url)))
-  await app.evaluate<boolean>(fill('[data-slot="home-add-server-password"]', remotePassword))
-  await app.evaluate(`(document.querySelector('[data-action="home-add-server-submit"]').click(), true)`)
+  await app.waitFor(() => app.evaluate<boolean>(fill('[data-slot="server-connect-url"]', remote.url)))
+  await app.evaluate<boolean>(fill('[data-slot="server-connect-password"]', remotePassword))
+  await app.evaluate(`(document.querySelector('[data-action="server-dialog-submit"]').click(), true)`)
   await app.waitFor(() => app.evaluate<boolean>(`document.querySelectorAll('[data-slot="home-server"][data-health="healthy"]').length === 2`), 60_000)
   return { local, remote }
 }

@@ -19,9 +19,12 @@ import { deriveTodoPill } from "./activity/activity"
 import { createDockMorph, dockFaces, reduceDockMorph, applyDockFade, type DockMorphEvent, type DockMorphState } from "./morph/morph"
 import { dockCurves, dockFade, prefersReducedMotion, registerDockTweaks } from "./motion"
 import { VoiceCallAction } from "../voice/VoiceCall"
+import { DockShell, DockTray } from "./morph/surfaces"
 import { ComposerPills } from "./pill/PluginPill"
 import { SessionLocationMissing, isLocationMissing } from "./location/SessionLocationMissing"
 import { ServerConnection } from "@quarvel/client/server/records"
+import { useAutoApprove } from "../../session/permission/use-auto-approve"
+import { autoApproveReply } from "../../session/permission/auto-approve"
 import "./docks.css"
 
 // The area above a session's composer: one main face at a time (the composer, or a dock that
@@ -82,7 +85,19 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
       })
       .catch(() => undefined)
   })
-  const permissions = createMemo(() => (data.session.permission.list(props.sessionID) ?? []) as ReadonlyArray<PermissionRequest>)
+  const pendingPermissions = createMemo(() => (data.session.permission.list(props.sessionID) ?? []) as ReadonlyArray<PermissionRequest>)
+  // With auto-approve on, the client answers what it may; the dock shows what waits for the user.
+  const permissions = useAutoApprove({
+    scope,
+    sessionID: () => props.sessionID,
+    projectID: () => (data.session.get?.(props.sessionID) as { projectID?: string } | undefined)?.projectID,
+    permissions: pendingPermissions,
+    messages: () => (data.session.message.list(props.sessionID) ?? []) as ReadonlyArray<{ id: string; type: string }>,
+    reply: async (request) => {
+      await api().permission.reply({ sessionID: request.sessionID, requestID: request.id, decision: autoApproveReply })
+      data.session.removePermission?.(request.sessionID, request.id)
+    },
+  })
   const forms = createMemo(() => (data.session.form.list(props.sessionID) ?? []) as ReadonlyArray<FormInfo>)
   const descriptors = new Map<string, DockFaceValue>()
   const wanted = createMemo(() => {
@@ -292,7 +307,7 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
 
   return (
     <div class="composer-dock" data-component="session-composer-dock" data-face={wanted().key.split(":")[0]}>
-      <div class="composer-dock__stack" data-slot="composer-dock-stack">
+      <DockTray class="composer-dock__stack" data-slot="composer-dock-stack" attach="bottom">
         <Show when={missing()}>
           <SessionLocationMissing
             api={api}
@@ -313,20 +328,20 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
           host={{ sessionID: props.sessionID, items, api, draft, reverted: () => props.reverted?.() ?? false, focusComposer }}
           control={(control) => (queueControl = control)}
         />
-      </div>
+      </DockTray>
       <div ref={container} class="composer-dock__morph" data-slot="composer-morph" data-dock-border-underlay data-moving={moving() ? "" : undefined}>
         <For each={dockKeys()}>
           {(key) => (
-            <div ref={bind(key)} data-slot="composer-face" class="composer-dock__face" data-face-kind={key.split(":")[0]}>
+            <DockShell ref={bind(key)} data-slot="composer-face" class="composer-dock__face" data-face-kind={key.split(":")[0]}>
               <div class="composer-dock__face-inner">{renderFace(key)}</div>
-            </div>
+            </DockShell>
           )}
         </For>
-        <div ref={bind("composer")} data-slot="composer-face" class="composer-dock__face" data-face-kind="composer">
+        <DockShell ref={bind("composer")} data-slot="composer-face" class="composer-dock__face" data-face-kind="composer">
           <div class="composer-dock__face-inner">
             <Composer directory={props.directory} sessionID={props.sessionID} server={props.server} beforeSubmit={() => (queueControl?.editing() ? (queueControl.confirm(), true) : false)} />
           </div>
-        </div>
+        </DockShell>
       </div>
     </div>
   )

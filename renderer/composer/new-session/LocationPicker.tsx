@@ -13,6 +13,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { createWorktreeForProject } from "./worktree"
+import { useServerDialog } from "../../workspace/servers/DialogServer"
 import {
   initLocationSearch,
   locationSearchShown,
@@ -67,7 +68,7 @@ const matches = (row: Row, query: string) => {
   return needle === "" || row.title.toLowerCase().includes(needle) || (row.description ?? "").toLowerCase().includes(needle)
 }
 
-function LocationPickerDialog(props: PickerHost & { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void }) {
+function LocationPickerDialog(props: PickerHost & { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void; readonly addServer?: () => void }) {
   const i18n = useI18n()
   const layer = useDialogLayer()
   let list: HTMLDivElement | undefined
@@ -321,6 +322,21 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
           </For>
         </Show>
       </div>
+      <Show when={props.addServer && view().type === "projects"}>
+        <div class="location-picker__divider" />
+        <button
+          type="button"
+          class="location-picker__footer-action"
+          data-action="location-add-server"
+          onClick={() => {
+            layer.close()
+            props.addServer?.()
+          }}
+        >
+          <Monitor size={14} aria-hidden="true" />
+          <span>{i18n.t("home.server.add")}</span>
+        </button>
+      </Show>
     </div>
   )
 }
@@ -328,6 +344,9 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
 /** Opens the location picker; `onSelect` hears the location the user chose. */
 export function useNewSessionLocationPicker(host: PickerHost) {
   const dialog = useContext(DialogManagerContext)
+  // Taken here: the picker's layer renders outside the page's server context.
+  const serverDialog = useServerDialog()
+  const addServer = serverDialog.available ? () => serverDialog.add() : undefined
   return (options: { readonly project?: PickerProject; readonly omit?: ReadonlyArray<string>; readonly onSelect: (location: PickedLocation) => void; readonly onClose?: () => void }) =>
-    dialog?.show(() => <LocationPickerDialog {...host} {...options} />, options.onClose)
+    dialog?.show(() => <LocationPickerDialog {...host} {...options} {...(addServer ? { addServer } : {})} />, options.onClose)
 }

@@ -16,6 +16,7 @@ import { useLayout } from "../layout/layout-store"
 import { apiOf } from "../navigation/source"
 import { elapsedText } from "../navigation/rows"
 import type { WorkspaceServer } from "../servers/servers"
+import { useServerDialog } from "../servers/DialogServer"
 import { useSessionRename } from "../sessions/rename"
 import type { SessionActions } from "../sessions/session-actions"
 import { groupSessionsByDay, homeRowKey, parseSessionIdInput, sessionActivityTime, sessionDisplayTitle, sessionKey } from "../sessions/titles"
@@ -328,7 +329,7 @@ function ServersPanel(props: {
   const w = props.workspace
   const t = w.t
   const [collapsed, setCollapsed] = createSignal<ReadonlySet<string>>(new Set())
-  const [adding, setAdding] = createSignal(false)
+  const serverDialog = useServerDialog()
   const addProject = useAddProject(w, (server, directory) => props.choose(server, directory))
   const projectsOf = (server: string) => w.projects().filter((project) => project.server === server).sort((a, b) => b.updated - a.updated)
   return (
@@ -364,6 +365,11 @@ function ServersPanel(props: {
                   <Menu placement="bottom-end" modal={false}>
                     <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptions")} data-action="home-server-options" />
                     <Menu.Content>
+                      <Show when={w.servers.stored(server.key)}>
+                        <Menu.Item data-action="home-server-edit" onSelect={() => serverDialog.edit(server.key, (key) => props.choose(key))}>
+                          {t("dialog.server.menu.edit")}
+                        </Menu.Item>
+                      </Show>
                       <Menu.Item data-action="home-server-remove" onSelect={() => void w.servers.remove(server.key)}>
                         {t("home.server.remove")}
                       </Menu.Item>
@@ -428,50 +434,11 @@ function ServersPanel(props: {
           )
         }}
       </For>
-      <Show when={adding()} fallback={<button type="button" data-slot="home-add-server" onClick={() => setAdding(true)}><IconV2 name="plus" size="small" />{t("home.server.add")}</button>}>
-        <AddServerForm workspace={w} onDone={(key) => {
-          setAdding(false)
-          if (key) props.choose(key)
-        }} />
-      </Show>
+      <button type="button" data-slot="home-add-server" data-action="home-add-server" onClick={() => serverDialog.add((key) => props.choose(key))}>
+        <IconV2 name="plus" size="small" />
+        {t("home.server.add")}
+      </button>
     </nav>
-  )
-}
-
-function AddServerForm(props: { readonly workspace: Workspace; readonly onDone: (key?: string) => void }) {
-  const t = props.workspace.t
-  const [url, setUrl] = createSignal("")
-  const [password, setPassword] = createSignal("")
-  const [error, setError] = createSignal("")
-  const submit = async (event: Event) => {
-    event.preventDefault()
-    setError("")
-    try {
-      const key = await props.workspace.servers.add({ url: url(), ...(password() ? { password: password() } : {}) })
-      if (!key) return setError(t("home.server.add.invalid"))
-      props.onDone(key)
-    } catch (failure) {
-      setError(failure instanceof Error ? failure.message : String(failure))
-    }
-  }
-  return (
-    <form data-slot="home-add-server-form" onSubmit={(event) => void submit(event)}>
-      <input data-slot="home-add-server-url" type="url" required placeholder="http://127.0.0.1:4096" aria-label={t("home.server.add.url")} value={url()} onInput={(event) => setUrl(event.currentTarget.value)} ref={(element) => queueMicrotask(() => element.focus())} />
-      <input data-slot="home-add-server-password" type="password" placeholder={t("home.server.add.password")} aria-label={t("home.server.add.password")} value={password()} onInput={(event) => setPassword(event.currentTarget.value)} />
-      <Show when={error()}>
-        <p data-slot="home-add-server-error" role="alert">
-          {error()}
-        </p>
-      </Show>
-      <div data-slot="home-add-server-actions">
-        <ButtonV2 variant="ghost" onClick={() => props.onDone()}>
-          {t("common.cancel")}
-        </ButtonV2>
-        <ButtonV2 variant="primary" data-action="home-add-server-submit" onClick={(event) => void submit(event)}>
-          {t("home.server.add.submit")}
-        </ButtonV2>
-      </div>
-    </form>
   )
 }
 

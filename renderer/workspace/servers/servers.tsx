@@ -36,6 +36,8 @@ export interface Servers {
   healthOf(key: string): ServerHealth | undefined
   readonly localUrl: Accessor<string | undefined>
   add(input: { readonly url: string; readonly password?: string; readonly displayName?: string }): Promise<string | undefined>
+  /** What the user stored for a server they added: its address, name and password. */
+  stored(key: string): { readonly url: string; readonly name?: string; readonly password?: string } | undefined
   remove(key: string): Promise<void>
   canRemove(key: string): boolean
   retry(): Promise<void>
@@ -156,6 +158,12 @@ export function createServers(options: {
     },
     localUrl: options.localUrl,
     add: async (input) => (await list.add(input))?.http.url,
+    stored: (key) => {
+      version()
+      const entry = list.visible().find((conn) => conn.type === "http" && conn.http.url === key)
+      if (!entry || entry.type !== "http") return undefined
+      return { url: entry.http.url, ...(entry.displayName ? { name: entry.displayName } : {}), ...(entry.http.password ? { password: entry.http.password } : {}) }
+    },
     remove: (key) => list.remove(key),
     canRemove: (key) => key !== localServerKey && list.canRemove(key),
     retry: () => registry.retry(),

@@ -1,0 +1,244 @@
+import { Show, createSignal, onCleanup, useContext } from "solid-js"
+import { probeServer } from "@quarvel/client/server/probe"
+import { PairingRefused, checkServerAddress, exchangePairingCode, isMixedContentRefused, parsePairingLink } from "@quarvel/client/server/pairing"
+import { useI18n } from "../../app/i18n/provider"
+import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
+import { useOptionalServers } from "./servers"
+import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { TextInputV2 } from "../../app/kit/text-input/TextInputV2"
+import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
+import "./dialog-server.css"
+
+// The dialog that adds a server by its address and password, or from a pairing link, and edits
+// a stored one. The server is checked before it is stored: a server that cannot be reached, or
+// that refuses the password, is not added and the form keeps what the user typed.
+
+export interface StoredServer {
+  readonly url: string
+  readonly name?: string
+  readonly password?: string
+  /** The server refused its password: editing starts from the pairing link. */
+  readonly unauthorized?: boolean
+}
+
+export interface ServerDialogHost {
+  add(input: { readonly url: string; readonly password?: string; readonly displayName?: string }): Promise<string | undefined>
+  remove?(key: string): Promise<void>
+}
+
+export type ServerDialogTarget = { readonly type: "add"; readonly url?: string } | { readonly type: "edit"; readonly key: string; readonly server: StoredServer }
+
+/** The connect form's draft for its target. */
+export function initialServerDraft(target: ServerDialogTarget) {
+  if (target.type === "edit")
+    return { method: target.server.unauthorized ? "link" : "password", link: "", url: target.server.url, name: target.server.name ?? "", password: target.server.password ?? "" } as const
+  return { method: "link", link: "", url: target.url ?? "", name: "", password: "" } as const
+}
+
+/** How long the whole check may take before the form gives up. */
+export const serverCheckTimeoutMs = 75_000
+const healthTimeoutMs = 5_000
+
+type Check = "healthy" | "unauthorized" | "unreachable"
+
+const checkServer = async (url: string, password: string | undefined, timeoutMs: number): Promise<Check> => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const result = await probeServer({ url, ...(password ? { password } : {}) }, fetch.bind(globalThis), { signal: controller.signal, retryCount: 0 })
+    return result.type === "healthy" ? "healthy" : result.type === "unauthorized" ? "unauthorized" : "unreachable"
+  } catch {
+    return "unreachable"
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const redeem = (url: string, code: string, signal: AbortSignal) =>
+  fetch(new URL(`auth/connect/${encodeURIComponent(code)}`, url.endsWith("/") ? url : `${url}/`), { signal }).then(async (response) => {
+    if (response.status === 401) throw new PairingRefused("The pairing code was refused")
+    if (!response.ok) throw new Error(`The server answered ${response.status}`)
+    const body = (await response.json()) as { token?: unknown; data?: { token?: unknown } }
+    const token = typeof body.token === "string" ? body.token : body.data?.token
+    if (typeof token !== "string") throw new Error("The server sent no token")
+    return { token }
+  })
+
+export function DialogServer(props: { readonly target: ServerDialogTarget; readonly host: ServerDialogHost; readonly onSaved?: (key: string) => void }) {
+  const { t } = useI18n()
+  const layer = useDialogLayer()
+  const draft = initialServerDraft(props.target)
+  const [link, setLink] = createSignal<string>(draft.link)
+  const [url, setUrl] = createSignal<string>(draft.url)
+  const [name, setName] = createSignal<string>(draft.name)
+  const [password, setPassword] = createSignal<string>(draft.password)
+  const [busy, setBusy] = createSignal(false)
+  const [error, setError] = createSignal("")
+  let disposed = false
+  onCleanup(() => (disposed = true))
+  const editing = props.target.type === "edit"
+
+  const store = async (address: string, secret: string | undefined, displayName: string | undefined) => {
+    if (props.target.type === "edit" && props.target.server.url !== address) await props.host.remove?.(props.target.key)
+    const key = await props.host.add({ url: address, ...(secret ? { password: secret } : {}), ...(displayName ? { displayName } : {}) })
+    if (!key) return setError(t("server.connect.address.invalid"))
+    layer.close()
+    props.onSaved?.(key)
+  }
+
+  const withLink = async (text: string) => {
+    const pairing = parsePairingLink(text)
+    if (!pairing) return setError(t("server.connect.scan.invalid"))
+    const outcome = await exchangePairingCode(pairing, {
+      connect: redeem,
+      healthy: async (address: string, secret: string) => (await checkServer(address, secret, healthTimeoutMs)) === "healthy",
+    })
+    if (disposed) return
+    if (outcome.type === "expired") return setError(t("dialog.server.add.expired"))
+    if (outcome.type === "unreachable") return setError(t("dialog.server.add.error"))
+    await store(outcome.pairing.url, outcome.pairing.password, name().trim() || pairing.name)
+  }
+
+  const withAddress = async () => {
+    const checked = checkServerAddress(url())
+    if (!checked.ok) return setError(t(checked.error))
+    if (isMixedContentRefused(location.href, checked.url)) return setError(t("server.connect.mixedContent"))
+    const secret = password() || undefined
+    const result = await checkServer(checked.url, secret, serverCheckTimeoutMs)
+    if (disposed) return
+    if (result === "unauthorized") return setError(t("server.connect.failed"))
+    if (result === "unreachable") return setError(t("dialog.server.add.error"))
+    await store(checked.url, secret, name().trim() || undefined)
+  }
+
+  const submit = async (event?: Event) => {
+    event?.preventDefault()
+    if (busy()) return
+    setError("")
+    setBusy(true)
+    try {
+      if (link().trim()) await withLink(link())
+      else await withAddress()
+    } catch (failure) {
+      if (!disposed) setError(failure instanceof Error ? failure.message : String(failure))
+    } finally {
+      if (!disposed) setBusy(false)
+    }
+  }
+
+  return (
+    <DialogV2 containerClass="dialog-server">
+      <DialogV2Body>
+        <DialogV2TitleGroup>
+          <DialogV2HeaderTitle>{t(editing ? "dialog.server.edit.title" : "dialog.server.add.title")}</DialogV2HeaderTitle>
+        </DialogV2TitleGroup>
+        <form class="dialog-server__form" data-component="dialog-server" onSubmit={(event) => void submit(event)}>
+          <label class="dialog-server__field" for="server-connect-link">
+            <span class="dialog-server__label">{t("dialog.server.add.link")}</span>
+            <TextInputV2
+              id="server-connect-link"
+              data-slot="server-connect-link"
+              placeholder={t("dialog.server.add.linkPlaceholder")}
+              autocomplete="off"
+              spellcheck={false}
+              value={link()}
+              disabled={busy()}
+              onInput={(event) => {
+                setLink(event.currentTarget.value)
+                setError("")
+              }}
+            />
+          </label>
+          <div class="dialog-server__divider" role="separator">
+            <span>{t("dialog.server.add.or")}</span>
+          </div>
+          <label class="dialog-server__field" for="server-connect-url">
+            <span class="dialog-server__label">{t("dialog.server.add.url")}</span>
+            <TextInputV2
+              id="server-connect-url"
+              data-slot="server-connect-url"
+              placeholder={t("dialog.server.add.placeholder")}
+              autocomplete="off"
+              spellcheck={false}
+              value={url()}
+              disabled={busy() || link().trim() !== ""}
+              data-autofocus={editing ? "" : undefined}
+              onInput={(event) => {
+                setUrl(event.currentTarget.value)
+                setError("")
+              }}
+            />
+          </label>
+          <label class="dialog-server__field" for="server-connect-name">
+            <span class="dialog-server__label">{t("dialog.server.add.name")}</span>
+            <TextInputV2
+              id="server-connect-name"
+              data-slot="server-connect-name"
+              placeholder={t("dialog.server.add.namePlaceholder")}
+              autocomplete="off"
+              value={name()}
+              disabled={busy()}
+              onInput={(event) => setName(event.currentTarget.value)}
+            />
+          </label>
+          <label class="dialog-server__field" for="server-connect-password">
+            <span class="dialog-server__label">{t("dialog.server.add.password")}</span>
+            <TextInputV2
+              id="server-connect-password"
+              data-slot="server-connect-password"
+              type="password"
+              placeholder={t("dialog.server.add.passwordPlaceholder")}
+              autocomplete="off"
+              value={password()}
+              disabled={busy() || link().trim() !== ""}
+              onInput={(event) => {
+                setPassword(event.currentTarget.value)
+                setError("")
+              }}
+            />
+          </label>
+          <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
+        </form>
+        <p class="dialog-server__status" role="status" data-slot="server-connect-status">
+          {busy() ? t("dialog.server.add.checking") : ""}
+        </p>
+        <Show when={error()}>
+          <p class="dialog-server__error" id="server-connect-error" role="alert" data-slot="server-connect-error">
+            {error()}
+          </p>
+        </Show>
+        <p class="dialog-server__hint" data-slot="server-connect-hint">
+          {t("dialog.server.add.hint")} <code>quarvel pair</code>
+        </p>
+      </DialogV2Body>
+      <DialogV2Footer>
+        <ButtonV2 variant="ghost" data-action="server-dialog-cancel" onClick={() => layer.close()}>
+          {t("common.cancel")}
+        </ButtonV2>
+        <ButtonV2 variant="primary" data-action="server-dialog-submit" disabled={busy() || (!link().trim() && !url().trim())} onClick={() => void submit()}>
+          {t(editing ? "common.save" : "dialog.server.add.button")}
+        </ButtonV2>
+      </DialogV2Footer>
+    </DialogV2>
+  )
+}
+
+/** Opens the server dialog to add a server, or to edit a stored one; nothing where no dialogs or servers exist. */
+export function useServerDialog() {
+  const dialog = useContext(DialogManagerContext)
+  const servers = useOptionalServers()
+  const host: ServerDialogHost | undefined = servers ? { add: (input) => servers.add(input), remove: (key) => servers.remove(key) } : undefined
+  return {
+    available: dialog !== undefined && host !== undefined,
+    add: (onSaved?: (key: string) => void) => {
+      if (!dialog || !host) return
+      dialog.show(() => <DialogServer target={{ type: "add" }} host={host} {...(onSaved ? { onSaved } : {})} />)
+    },
+    edit: (key: string, onSaved?: (key: string) => void) => {
+      const server = servers?.stored(key)
+      if (!dialog || !host || !server) return
+      const unauthorized = servers?.healthOf(key)?.type === "unauthorized"
+      dialog.show(() => <DialogServer target={{ type: "edit", key, server: { ...server, unauthorized } }} host={host} {...(onSaved ? { onSaved } : {})} />)
+    },
+  }
+}
