@@ -10,7 +10,7 @@ import { serverAuthorizationFor } from "./authorization"
 import { createBackgroundService, isBackgroundServiceStartError, type ServiceModule } from "./background"
 import { idleEnsure, reduceEnsure, startFailedMessage, startTimedOutMessage, type EnsureEvent, type EnsureState } from "./ensure-machine"
 import { isSameService, readRegistrationFile, sameCredentials, serviceRegistrationFile, type KnownRegistration } from "./registration"
-import { discover, ensure, stop } from "./service"
+import { discover, ensure, startFailureReason, stop } from "./service"
 
 const password = "pw"
 let server: Server
@@ -197,6 +197,35 @@ describe("service module", () => {
       },
     })
     await expect(attempt).rejects.toThrow(startFailedMessage)
+  })
+
+  it("gives the reason the real start command wrote to its error output, without its secrets", async () => {
+    rmSync(defaultFile, { force: true })
+    const script = [
+      `process.stderr.write("[quarvel] opening the store\\n")`,
+      `process.stderr.write("[quarvel] cannot open the database (token=abc123secret)\\n")`,
+      `process.stderr.write("[quarvel] Background service failed to start\\n")`,
+      `process.exit(3)`,
+    ].join(";")
+    const attempt = ensure({ cli: { version: "1.0.0", command: [process.execPath, "-e", script] } }, { env })
+    const error = await attempt.catch((caught: Error) => caught)
+    expect(error).toBeInstanceOf(Error)
+    expect((error as Error).message).toBe(
+      `${startFailedMessage}:\n[quarvel] opening the store\n[quarvel] cannot open the database (token=[redacted]`,
+    )
+    expect(isBackgroundServiceStartError(error)).toBe(true)
+  })
+
+  it.each([
+    ["nothing written", "", undefined],
+    ["only blank lines", "\n  \n\r\n", undefined],
+    ["the last five lines", "1\n2\n3\n4\n5\n6\n7\n", "3\n4\n5\n6\n7"],
+    ["terminal colours and control characters", "\x1b[31mport 4096 is in use\x1b[0m\x07\r\n", "port 4096 is in use"],
+    ["a password in a url", "connecting to http://quarvel:hunter22@127.0.0.1:1/", "connecting to http://quarvel:[redacted]@127.0.0.1:1/"],
+    ["an authorization header", "sent Authorization: Basic cXVhcnZlbDpwdw==", "sent Authorization: Basic [redacted]"],
+    ["a long line", "x".repeat(1_000), `${"x".repeat(400)}…`],
+  ])("the reason of a failed start: %s", (_name, output, reason) => {
+    expect(startFailureReason(output)).toBe(reason)
   })
 
   it("signals a registration's pid only after the service answers with its password", async () => {

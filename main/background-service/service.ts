@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process"
 import { createRunner } from "@quarvel/client/runner"
+import { redactText } from "../logging/redact"
 import { serviceHeaders } from "./authorization"
 import { confirmService, type Fetch } from "./confirm"
 import { idleEnsure, reduceEnsure, startFailedMessage, type EnsureEffect, type EnsureEvent, type EnsureState } from "./ensure-machine"
@@ -44,12 +45,62 @@ const defaultSpawn = (cli: ServiceCli, args: ReadonlyArray<string>, env: Environ
   const [program, ...rest] = cli.command
   const child = spawn(program, [...rest, ...args], {
     detached: true,
-    stdio: "ignore",
+    // Its error output is kept to say why a start failed; it never holds the desktop open.
+    stdio: ["ignore", "ignore", "pipe"],
     env: env as NodeJS.ProcessEnv,
     windowsHide: true,
   })
   child.unref()
+  ;(child.stderr as { unref?: () => void } | null)?.unref?.()
   return child
+}
+
+/** How much of the start command's error output is kept, and how many of its last lines a failure shows. */
+export const errorOutputLimit = 16_384
+export const reasonLineCount = 5
+const reasonLineLength = 400
+
+/**
+ * The reason a start command gave for its failure: the last non-empty lines of its error output,
+ * without terminal escapes or control characters, each cut to a readable length, with passwords,
+ * tokens and other secrets removed. Nothing when it wrote nothing.
+ */
+export function startFailureReason(output: string): string | undefined {
+  const plain = output.replace(/\x1b\[[0-?]*[ -/]*[@-~]/g, "").replace(/[\x00-\x08\x0b-\x1f\x7f]/g, (c) => (c === "\r" ? "\n" : ""))
+  const lines = redactText(plain)
+    .split("\n")
+    .map((line) => line.trim())
+    // the command's own closing line repeats the heading the reason goes under
+    .filter((line) => line.length > 0 && line.replace(/^\[[\w-]+\]\s*/, "") !== startFailedMessage)
+    .slice(-reasonLineCount)
+    .map((line) => (line.length > reasonLineLength ? `${line.slice(0, reasonLineLength)}…` : line))
+  return lines.length > 0 ? lines.join("\n") : undefined
+}
+
+/** Collects the tail of a child's error output; `settled` waits (briefly) until the output has ended. */
+function collectErrorOutput(child: ChildProcess) {
+  let output = ""
+  const stream = child.stderr
+  stream?.setEncoding?.("utf8")
+  stream?.on?.("data", (chunk: string | Buffer) => {
+    output = (output + String(chunk)).slice(-errorOutputLimit)
+  })
+  stream?.on?.("error", () => undefined)
+  const ended = new Promise<void>((resolve) => {
+    if (!stream || stream.readableEnded || stream.destroyed) return resolve()
+    stream.once("end", () => resolve())
+    stream.once("close", () => resolve())
+  })
+  return {
+    /** The reason, once the output ended or a short grace passed (a grandchild may hold the pipe). */
+    reason: async (): Promise<string | undefined> => {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, 500)))])
+      clearTimeout(timer)
+      return startFailureReason(output)
+    },
+    release: () => stream?.destroy?.(),
+  }
 }
 
 /** The arguments of the CLI's service commands. */
@@ -107,12 +158,21 @@ export function ensure(
             context.log?.("info", "starting v2 background service", { version: options.cli.version })
             try {
               const child = spawnService(options.cli, serviceStartArguments(options.file), env)
-              child.once("error", () => dispatch({ type: "start.failed" }))
+              const errors = collectErrorOutput(child)
+              const failed = (error?: unknown) =>
+                void errors.reason().then((output) => {
+                  errors.release()
+                  const reason = output ?? (error instanceof Error ? startFailureReason(error.message) : undefined)
+                  if (reason) context.log?.("error", "background service start command failed", { reason })
+                  dispatch({ type: "start.failed", reason })
+                })
+              child.once("error", (error) => failed(error))
               child.once("exit", (code) => {
-                if (code !== 0 && code !== null) dispatch({ type: "start.failed" })
+                if (code !== 0 && code !== null) return failed()
+                errors.release()
                 // The CLI's service command ends once the service has registered: read it now
                 // instead of at the next poll.
-                else if (code === 0) dispatch({ type: "poll.due" })
+                if (code === 0) dispatch({ type: "poll.due" })
               })
             } catch {
               queueMicrotask(() => dispatch({ type: "start.failed" }))
