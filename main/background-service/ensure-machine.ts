@@ -10,7 +10,7 @@ export const startFailedWithReason = (reason: string | undefined): string =>
   reason && reason.trim() ? `${startFailedMessage}:\n${reason.trim()}` : startFailedMessage
 
 /** How often the registration file is read while a started service comes up, and for how long. */
-export const registrationPollMs = 100
+export const registrationPollMs = 20
 export const startDeadlineMs = 30_000
 
 export type EnsureState =

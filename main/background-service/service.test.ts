@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process"
 import { EventEmitter } from "node:events"
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
@@ -165,7 +165,7 @@ describe("service module", () => {
       },
     )
     expect(registration.url).toBe(url)
-    expect(started).toEqual([["service", "start"]])
+    expect(started).toEqual([["serve", "--register"]])
   })
 
   it("reads the registration as soon as the CLI's start command has ended, without waiting for a poll", async () => {
@@ -199,7 +199,7 @@ describe("service module", () => {
     await expect(attempt).rejects.toThrow(startFailedMessage)
   })
 
-  it("gives the reason the real start command wrote to its error output, without its secrets", async () => {
+  it("gives the reason the real service command wrote to its error output, without its secrets", async () => {
     rmSync(defaultFile, { force: true })
     const script = [
       `process.stderr.write("[quarvel] opening the store\\n")`,
@@ -214,6 +214,8 @@ describe("service module", () => {
       `${startFailedMessage}:\n[quarvel] opening the store\n[quarvel] cannot open the database (token=[redacted]`,
     )
     expect(isBackgroundServiceStartError(error)).toBe(true)
+    // The service's error output stays in its log beside the registration.
+    expect(readFileSync(join(folder, "service.log"), "utf8")).toContain("token=abc123secret")
   })
 
   it.each([

@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process"
+import { closeSync, fstatSync, mkdirSync, openSync, readSync } from "node:fs"
+import { dirname, join } from "node:path"
 import { createRunner } from "@quarvel/client/runner"
 import { redactText } from "../logging/redact"
 import { serviceHeaders } from "./authorization"
@@ -33,7 +35,8 @@ export interface ServiceContext {
   readonly fetch?: Fetch
   readonly log?: (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => void
   readonly setTimer?: (callback: () => void, delayMs: number) => { cancel(): void }
-  readonly spawnService?: (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment) => ChildProcess
+  /** Starts the service's command; `log` is the file descriptor its error output goes to, when one is open. */
+  readonly spawnService?: (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment, log?: number) => ChildProcess
 }
 
 const defaultTimer = (callback: () => void, delayMs: number) => {
@@ -41,18 +44,51 @@ const defaultTimer = (callback: () => void, delayMs: number) => {
   return { cancel: () => clearTimeout(handle) }
 }
 
-const defaultSpawn = (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment): ChildProcess => {
+const defaultSpawn = (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment, log?: number): ChildProcess => {
   const [program, ...rest] = cli.command
   const child = spawn(program, [...rest, ...args], {
     detached: true,
-    // Its error output is kept to say why a start failed; it never holds the desktop open.
-    stdio: ["ignore", "ignore", "pipe"],
+    // The service outlives this process: its error output goes to its log file (read to say why a
+    // start failed), or, without one, through a pipe that never holds the desktop open.
+    stdio: ["ignore", "ignore", log ?? "pipe"],
     env: env as NodeJS.ProcessEnv,
     windowsHide: true,
   })
   child.unref()
   ;(child.stderr as { unref?: () => void } | null)?.unref?.()
   return child
+}
+
+/** The service's log, beside its registration file; error output of every start is appended. */
+export const serviceLogName = "service.log"
+
+/** Opens the log for a start, remembering where this start's output begins. */
+function openServiceLog(file: string): { readonly fd: number; readonly start: number } | undefined {
+  try {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    const fd = openSync(file, "a+", 0o600)
+    return { fd, start: fstatSync(fd).size }
+  } catch {
+    return undefined
+  }
+}
+
+/** What a start wrote to the log after `start` (its last part), or nothing. */
+function readLogSince(file: string, start: number): string {
+  let fd: number | undefined
+  try {
+    fd = openSync(file, "r")
+    const written = fstatSync(fd).size - start
+    if (written <= 0) return ""
+    const length = Math.min(written, errorOutputLimit)
+    const bytes = Buffer.alloc(length)
+    readSync(fd, bytes, 0, length, start + written - length)
+    return bytes.toString("utf8")
+  } catch {
+    return ""
+  } finally {
+    if (fd !== undefined) closeSync(fd)
+  }
 }
 
 /** How much of the start command's error output is kept, and how many of its last lines a failure shows. */
@@ -77,8 +113,11 @@ export function startFailureReason(output: string): string | undefined {
   return lines.length > 0 ? lines.join("\n") : undefined
 }
 
-/** Collects the tail of a child's error output; `settled` waits (briefly) until the output has ended. */
-function collectErrorOutput(child: ChildProcess) {
+/**
+ * Collects the tail of a start's error output: from its pipe, or what it appended to its log
+ * file since the start began.
+ */
+function collectErrorOutput(child: ChildProcess, log?: { readonly file: string; readonly start: number }) {
   let output = ""
   const stream = child.stderr
   stream?.setEncoding?.("utf8")
@@ -97,15 +136,19 @@ function collectErrorOutput(child: ChildProcess) {
       let timer: ReturnType<typeof setTimeout> | undefined
       await Promise.race([ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, 500)))])
       clearTimeout(timer)
-      return startFailureReason(output)
+      return startFailureReason(output || (log ? readLogSince(log.file, log.start) : ""))
     },
     release: () => stream?.destroy?.(),
   }
 }
 
-/** The arguments of the CLI's service commands. */
+/**
+ * The arguments of the CLI's service commands. The service is started as the CLI's `serve`,
+ * registering itself, rather than through `service start`, which would only start that same
+ * command in one more process and wait for it.
+ */
 export function serviceStartArguments(file: string | undefined): string[] {
-  return file ? ["service", "start", "--registration", file] : ["service", "start"]
+  return file ? ["serve", "--register", "--registration", file] : ["serve", "--register"]
 }
 export function serviceStopArguments(file: string | undefined): string[] {
   return file ? ["service", "stop", "--registration", file] : ["service", "stop"]
@@ -157,8 +200,16 @@ export function ensure(
           case "spawn": {
             context.log?.("info", "starting v2 background service", { version: options.cli.version })
             try {
-              const child = spawnService(options.cli, serviceStartArguments(options.file), env)
-              const errors = collectErrorOutput(child)
+              const logFile = join(dirname(file), serviceLogName)
+              const log = openServiceLog(logFile)
+              let child: ChildProcess
+              try {
+                child = spawnService(options.cli, serviceStartArguments(options.file), env, log?.fd)
+              } finally {
+                // the child holds its own copy
+                if (log) closeSync(log.fd)
+              }
+              const errors = collectErrorOutput(child, log ? { file: logFile, start: log.start } : undefined)
               const failed = (error?: unknown) =>
                 void errors.reason().then((output) => {
                   errors.release()
