@@ -10,7 +10,7 @@
  */
 import { spawn } from "node:child_process"
 import { randomBytes } from "node:crypto"
-import { mkdirSync, openSync } from "node:fs"
+import { closeSync, fstatSync, mkdirSync, openSync, readSync } from "node:fs"
 import { join } from "node:path"
 import { fileURLToPath } from "node:url"
 import { servicePaths } from "./paths"
@@ -126,7 +126,8 @@ const serviceStart = async (flags: Flags, env: NodeJS.ProcessEnv, launch: CliLau
   }
   const paths = servicePaths(env)
   mkdirSync(paths.state, { recursive: true, mode: 0o700 })
-  const logFile = openSync(join(paths.state, "service.log"), "a", 0o600)
+  const logFile = openSync(join(paths.state, "service.log"), "a+", 0o600)
+  const logStart = fstatSync(logFile).size
   const args = [launch.entry, "serve", "--register", "--registration", file, "--port", String(portOf(flags))]
   for (const name of ["directory", "hostname"]) {
     const value = flags.values.get(name)
@@ -147,6 +148,15 @@ const serviceStart = async (flags: Flags, env: NodeJS.ProcessEnv, launch: CliLau
     if (child.exitCode !== null || (child.pid !== undefined && !isProcessAlive(child.pid))) break
     await sleep(20)
   }
+  // Say why: the service's own error output of this start, from its log.
+  const written = fstatSync(logFile).size - logStart
+  if (written > 0) {
+    const length = Math.min(written, 8_192)
+    const tail = Buffer.alloc(length)
+    readSync(logFile, tail, 0, length, logStart + written - length)
+    process.stderr.write(tail.toString("utf8").split("\n").slice(-6).join("\n").replace(/\n?$/, "\n"))
+  }
+  closeSync(logFile)
   throw new Error("Background service failed to start")
 }
 

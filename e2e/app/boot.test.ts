@@ -150,6 +150,8 @@ describe("the page boot", () => {
     expect(text).toContain("The local server failed to start.")
     const chain = await app.evaluate<string>(`document.querySelector('[data-testid="error-chain"]').textContent`)
     expect(chain).toMatch(/Caused by:/)
+    // The reason the start command gave comes along, without its secret.
+    expect(chain).toContain("Background service failed to start:\ncannot open the database (token=[redacted]")
     expect(chain).not.toContain("abc123secret")
     // The chain is text, never markup.
     expect(await app.evaluate<number>(`document.querySelector('[data-testid="error-chain"]').children.length`)).toBe(0)

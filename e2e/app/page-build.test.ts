@@ -27,4 +27,26 @@ describe("the built page", () => {
     expect(stackCheck).toHaveLength(1)
     expect(stackCheck[0]!.length).toBeLessThan(40_000)
   })
+
+  it("runs none of the route catalogue or the agent's schemas before its first load: the router and the workspace load beside the boot", async () => {
+    const folder = await buildRendererOnce()
+    const html = readFileSync(join(folder, "index.html"), "utf8")
+    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)![1]!
+    // The entry's static imports, followed through every chunk: what runs before the load event.
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      const code = readFileSync(join(folder, file), "utf8")
+      for (const match of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) visit(join("assets", match[1]!))
+    }
+    visit(entry)
+    const statics = [...seen].map((file) => readFileSync(join(folder, file), "utf8"))
+    expect(statics.some((code) => code.includes("/api/session/:sessionID"))).toBe(false)
+    expect(statics.some((code) => code.includes("Session.Message.Native"))).toBe(false)
+    // Both are in the build, loaded on demand.
+    const all = readdirSync(join(folder, "assets")).filter((file) => file.endsWith(".js")).map((file) => readFileSync(join(folder, "assets", file), "utf8"))
+    expect(all.some((code) => code.includes("/api/session/:sessionID"))).toBe(true)
+    expect(all.some((code) => code.includes("Session.Message.Native"))).toBe(true)
+  })
 })

@@ -30,7 +30,7 @@ export interface BackgroundServiceOptions {
 export function isBackgroundServiceStartError(error: unknown): boolean {
   if (!(error instanceof Error)) return false
   if ((error as { code?: unknown }).code !== undefined) return false
-  return error.message === startFailedMessage || error.message === startTimedOutMessage
+  return error.message === startFailedMessage || error.message.startsWith(`${startFailedMessage}:\n`) || error.message === startTimedOutMessage
 }
 
 export const disposedMessage = "Background service is disposed"

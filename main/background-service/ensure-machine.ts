@@ -5,8 +5,12 @@ import type { KnownRegistration } from "./registration"
 export const startFailedMessage = "Background service failed to start"
 export const startTimedOutMessage = "Timed out waiting for the background service to start"
 
+/** The start failure with the reason the service's start command gave, when it gave one. */
+export const startFailedWithReason = (reason: string | undefined): string =>
+  reason && reason.trim() ? `${startFailedMessage}:\n${reason.trim()}` : startFailedMessage
+
 /** How often the registration file is read while a started service comes up, and for how long. */
-export const registrationPollMs = 100
+export const registrationPollMs = 20
 export const startDeadlineMs = 30_000
 
 export type EnsureState =
@@ -21,7 +25,8 @@ export type EnsureEvent =
   | { readonly type: "ensure.requested" }
   | { readonly type: "discovery.finished"; readonly registration?: KnownRegistration }
   | { readonly type: "confirm.finished"; readonly alive: boolean }
-  | { readonly type: "start.failed" }
+  /** The start command failed; `reason` holds the last lines of its error output, secrets removed. */
+  | { readonly type: "start.failed"; readonly reason?: string }
   | { readonly type: "poll.due" }
   | { readonly type: "registration.read"; readonly registration?: KnownRegistration }
   | { readonly type: "start.timed-out" }
@@ -88,7 +93,7 @@ export function reduceEnsure(state: EnsureState, event: EnsureEvent): Step<Ensur
       ])
     case "start.failed":
       if (state.status !== "starting" && state.status !== "confirming") return stay(state)
-      return fail(startFailedMessage)
+      return fail(startFailedWithReason(event.reason))
     case "start.timed-out":
       if (state.status !== "starting" && !(state.status === "confirming" && state.started)) return stay(state)
       return fail(startTimedOutMessage)

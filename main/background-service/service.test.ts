@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process"
 import { EventEmitter } from "node:events"
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
@@ -10,7 +10,7 @@ import { serverAuthorizationFor } from "./authorization"
 import { createBackgroundService, isBackgroundServiceStartError, type ServiceModule } from "./background"
 import { idleEnsure, reduceEnsure, startFailedMessage, startTimedOutMessage, type EnsureEvent, type EnsureState } from "./ensure-machine"
 import { isSameService, readRegistrationFile, sameCredentials, serviceRegistrationFile, type KnownRegistration } from "./registration"
-import { discover, ensure, stop } from "./service"
+import { discover, ensure, startFailureReason, stop } from "./service"
 
 const password = "pw"
 let server: Server
@@ -165,7 +165,7 @@ describe("service module", () => {
       },
     )
     expect(registration.url).toBe(url)
-    expect(started).toEqual([["service", "start"]])
+    expect(started).toEqual([["serve", "--register"]])
   })
 
   it("reads the registration as soon as the CLI's start command has ended, without waiting for a poll", async () => {
@@ -197,6 +197,37 @@ describe("service module", () => {
       },
     })
     await expect(attempt).rejects.toThrow(startFailedMessage)
+  })
+
+  it("gives the reason the real service command wrote to its error output, without its secrets", async () => {
+    rmSync(defaultFile, { force: true })
+    const script = [
+      `process.stderr.write("[quarvel] opening the store\\n")`,
+      `process.stderr.write("[quarvel] cannot open the database (token=abc123secret)\\n")`,
+      `process.stderr.write("[quarvel] Background service failed to start\\n")`,
+      `process.exit(3)`,
+    ].join(";")
+    const attempt = ensure({ cli: { version: "1.0.0", command: [process.execPath, "-e", script] } }, { env })
+    const error = await attempt.catch((caught: Error) => caught)
+    expect(error).toBeInstanceOf(Error)
+    expect((error as Error).message).toBe(
+      `${startFailedMessage}:\n[quarvel] opening the store\n[quarvel] cannot open the database (token=[redacted]`,
+    )
+    expect(isBackgroundServiceStartError(error)).toBe(true)
+    // The service's error output stays in its log beside the registration.
+    expect(readFileSync(join(folder, "service.log"), "utf8")).toContain("token=abc123secret")
+  })
+
+  it.each([
+    ["nothing written", "", undefined],
+    ["only blank lines", "\n  \n\r\n", undefined],
+    ["the last five lines", "1\n2\n3\n4\n5\n6\n7\n", "3\n4\n5\n6\n7"],
+    ["terminal colours and control characters", "\x1b[31mport 4096 is in use\x1b[0m\x07\r\n", "port 4096 is in use"],
+    ["a password in a url", "connecting to http://quarvel:hunter22@127.0.0.1:1/", "connecting to http://quarvel:[redacted]@127.0.0.1:1/"],
+    ["an authorization header", "sent Authorization: Basic cXVhcnZlbDpwdw==", "sent Authorization: Basic [redacted]"],
+    ["a long line", "x".repeat(1_000), `${"x".repeat(400)}…`],
+  ])("the reason of a failed start: %s", (_name, output, reason) => {
+    expect(startFailureReason(output)).toBe(reason)
   })
 
   it("signals a registration's pid only after the service answers with its password", async () => {

@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from "node:child_process"
+import { closeSync, fstatSync, mkdirSync, openSync, readSync } from "node:fs"
+import { dirname, join } from "node:path"
 import { createRunner } from "@quarvel/client/runner"
+import { redactText } from "../logging/redact"
 import { serviceHeaders } from "./authorization"
 import { confirmService, type Fetch } from "./confirm"
 import { idleEnsure, reduceEnsure, startFailedMessage, type EnsureEffect, type EnsureEvent, type EnsureState } from "./ensure-machine"
@@ -32,7 +35,8 @@ export interface ServiceContext {
   readonly fetch?: Fetch
   readonly log?: (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => void
   readonly setTimer?: (callback: () => void, delayMs: number) => { cancel(): void }
-  readonly spawnService?: (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment) => ChildProcess
+  /** Starts the service's command; `log` is the file descriptor its error output goes to, when one is open. */
+  readonly spawnService?: (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment, log?: number) => ChildProcess
 }
 
 const defaultTimer = (callback: () => void, delayMs: number) => {
@@ -40,21 +44,111 @@ const defaultTimer = (callback: () => void, delayMs: number) => {
   return { cancel: () => clearTimeout(handle) }
 }
 
-const defaultSpawn = (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment): ChildProcess => {
+const defaultSpawn = (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment, log?: number): ChildProcess => {
   const [program, ...rest] = cli.command
   const child = spawn(program, [...rest, ...args], {
     detached: true,
-    stdio: "ignore",
+    // The service outlives this process: its error output goes to its log file (read to say why a
+    // start failed), or, without one, through a pipe that never holds the desktop open.
+    stdio: ["ignore", "ignore", log ?? "pipe"],
     env: env as NodeJS.ProcessEnv,
     windowsHide: true,
   })
   child.unref()
+  ;(child.stderr as { unref?: () => void } | null)?.unref?.()
   return child
 }
 
-/** The arguments of the CLI's service commands. */
+/** The service's log, beside its registration file; error output of every start is appended. */
+export const serviceLogName = "service.log"
+
+/** Opens the log for a start, remembering where this start's output begins. */
+function openServiceLog(file: string): { readonly fd: number; readonly start: number } | undefined {
+  try {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    const fd = openSync(file, "a+", 0o600)
+    return { fd, start: fstatSync(fd).size }
+  } catch {
+    return undefined
+  }
+}
+
+/** What a start wrote to the log after `start` (its last part), or nothing. */
+function readLogSince(file: string, start: number): string {
+  let fd: number | undefined
+  try {
+    fd = openSync(file, "r")
+    const written = fstatSync(fd).size - start
+    if (written <= 0) return ""
+    const length = Math.min(written, errorOutputLimit)
+    const bytes = Buffer.alloc(length)
+    readSync(fd, bytes, 0, length, start + written - length)
+    return bytes.toString("utf8")
+  } catch {
+    return ""
+  } finally {
+    if (fd !== undefined) closeSync(fd)
+  }
+}
+
+/** How much of the start command's error output is kept, and how many of its last lines a failure shows. */
+export const errorOutputLimit = 16_384
+export const reasonLineCount = 5
+const reasonLineLength = 400
+
+/**
+ * The reason a start command gave for its failure: the last non-empty lines of its error output,
+ * without terminal escapes or control characters, each cut to a readable length, with passwords,
+ * tokens and other secrets removed. Nothing when it wrote nothing.
+ */
+export function startFailureReason(output: string): string | undefined {
+  const plain = output.replace(/\x1b\[[0-?]*[ -/]*[@-~]/g, "").replace(/[\x00-\x08\x0b-\x1f\x7f]/g, (c) => (c === "\r" ? "\n" : ""))
+  const lines = redactText(plain)
+    .split("\n")
+    .map((line) => line.trim())
+    // the command's own closing line repeats the heading the reason goes under
+    .filter((line) => line.length > 0 && line.replace(/^\[[\w-]+\]\s*/, "") !== startFailedMessage)
+    .slice(-reasonLineCount)
+    .map((line) => (line.length > reasonLineLength ? `${line.slice(0, reasonLineLength)}…` : line))
+  return lines.length > 0 ? lines.join("\n") : undefined
+}
+
+/**
+ * Collects the tail of a start's error output: from its pipe, or what it appended to its log
+ * file since the start began.
+ */
+function collectErrorOutput(child: ChildProcess, log?: { readonly file: string; readonly start: number }) {
+  let output = ""
+  const stream = child.stderr
+  stream?.setEncoding?.("utf8")
+  stream?.on?.("data", (chunk: string | Buffer) => {
+    output = (output + String(chunk)).slice(-errorOutputLimit)
+  })
+  stream?.on?.("error", () => undefined)
+  const ended = new Promise<void>((resolve) => {
+    if (!stream || stream.readableEnded || stream.destroyed) return resolve()
+    stream.once("end", () => resolve())
+    stream.once("close", () => resolve())
+  })
+  return {
+    /** The reason, once the output ended or a short grace passed (a grandchild may hold the pipe). */
+    reason: async (): Promise<string | undefined> => {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, 500)))])
+      clearTimeout(timer)
+      return startFailureReason(output || (log ? readLogSince(log.file, log.start) : ""))
+    },
+    release: () => stream?.destroy?.(),
+  }
+}
+
+/**
+ * The arguments of the CLI's service commands. The service is started as the CLI's `serve`,
+ * registering itself, rather than through `service start`, which would only start that same
+ * command in one more process and wait for it.
+ */
 export function serviceStartArguments(file: string | undefined): string[] {
-  return file ? ["service", "start", "--registration", file] : ["service", "start"]
+  return file ? ["serve", "--register", "--registration", file] : ["serve", "--register"]
 }
 export function serviceStopArguments(file: string | undefined): string[] {
   return file ? ["service", "stop", "--registration", file] : ["service", "stop"]
@@ -106,13 +200,30 @@ export function ensure(
           case "spawn": {
             context.log?.("info", "starting v2 background service", { version: options.cli.version })
             try {
-              const child = spawnService(options.cli, serviceStartArguments(options.file), env)
-              child.once("error", () => dispatch({ type: "start.failed" }))
+              const logFile = join(dirname(file), serviceLogName)
+              const log = openServiceLog(logFile)
+              let child: ChildProcess
+              try {
+                child = spawnService(options.cli, serviceStartArguments(options.file), env, log?.fd)
+              } finally {
+                // the child holds its own copy
+                if (log) closeSync(log.fd)
+              }
+              const errors = collectErrorOutput(child, log ? { file: logFile, start: log.start } : undefined)
+              const failed = (error?: unknown) =>
+                void errors.reason().then((output) => {
+                  errors.release()
+                  const reason = output ?? (error instanceof Error ? startFailureReason(error.message) : undefined)
+                  if (reason) context.log?.("error", "background service start command failed", { reason })
+                  dispatch({ type: "start.failed", reason })
+                })
+              child.once("error", (error) => failed(error))
               child.once("exit", (code) => {
-                if (code !== 0 && code !== null) dispatch({ type: "start.failed" })
+                if (code !== 0 && code !== null) return failed()
+                errors.release()
                 // The CLI's service command ends once the service has registered: read it now
                 // instead of at the next poll.
-                else if (code === 0) dispatch({ type: "poll.due" })
+                if (code === 0) dispatch({ type: "poll.due" })
               })
             } catch {
               queueMicrotask(() => dispatch({ type: "start.failed" }))

@@ -4,6 +4,8 @@
 
 import { basicAuthorization } from "@quarvel/schema/basic-auth"
 import type { PluginServer } from "@quarvel/desktop-ipc"
+import type { Operation } from "@quarvel/client/promise-client/operation"
+import type { ClientOptions } from "@quarvel/client/transport/request"
 import type { Endpoint, ServerReader, ServerPluginInfo } from "./host"
 
 export type { Endpoint }
@@ -36,16 +38,39 @@ interface WirePluginInfo {
   readonly state?: { readonly status?: string; readonly error?: string }
 }
 
-/** Reads plugin lists and bundles with the promise client of the agent server, loaded on first use. */
+interface PluginOperations {
+  readonly list: (options: ClientOptions) => Operation
+  readonly gui: (options: ClientOptions) => Operation
+}
+
+/**
+ * Reads plugin lists and bundles with the promise client's operations of the two plugin routes,
+ * loaded on first use: only those rows and their schemas, not the whole route catalogue, whose
+ * schemas would hold up the main process for a while as the first window boots.
+ */
 export function createServerReader(): ServerReader {
+  let operations: Promise<PluginOperations> | undefined
+  const loadOperations = (): Promise<PluginOperations> =>
+    (operations ??= Promise.all([import("@quarvel/client/promise-client/operation"), import("@quarvel/schema/routes/plugin")]).then(
+      ([{ makeOperation }, { pluginRoutes }]) => {
+        const rowOf = (name: string) => {
+          const route = pluginRoutes.find((candidate) => candidate.name === name)
+          if (!route) throw new Error(`The route catalogue has no ${name}`)
+          return route
+        }
+        const list = rowOf("plugin.list")
+        const gui = rowOf("plugin.gui")
+        return { list: (options) => makeOperation(options, list), gui: (options) => makeOperation(options, gui) }
+      },
+      (error: unknown) => {
+        operations = undefined
+        throw error
+      },
+    ))
   const clientOf = async (endpoint: Endpoint) => {
-    const { Quarvel } = await import("@quarvel/client")
-    return Quarvel.make({ baseUrl: endpoint.url, ...(endpoint.authorization ? { headers: { authorization: endpoint.authorization } } : {}) }) as unknown as {
-      plugin: {
-        list(args: object, options: { signal: AbortSignal }): Promise<unknown>
-        gui(args: { id: string }, options: { signal: AbortSignal }): Promise<unknown>
-      }
-    }
+    const made = await loadOperations()
+    const options: ClientOptions = { baseUrl: endpoint.url, ...(endpoint.authorization ? { headers: { authorization: endpoint.authorization } } : {}) }
+    return { plugin: { list: made.list(options), gui: made.gui(options) } }
   }
   const dataOf = (answer: unknown) => (answer && typeof answer === "object" && "data" in answer ? (answer as { data: unknown }).data : answer)
   return {

@@ -1,17 +1,15 @@
 import { createRunner } from "@quarvel/client/runner"
 import type { SecretStorage } from "@quarvel/client/persist/storage"
-import { Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, useContext, type JSX } from "solid-js"
+import { Show, createEffect, createMemo, createSignal, lazy, on, onCleanup, onMount, useContext, type JSX } from "solid-js"
 import { onServerEvent } from "../notifications/server-events"
 import { activitySummary, idleActivity, reduceSessionActivity, type SessionActivityState } from "./taskbar"
 import { PlatformContext } from "../platform/platform"
 import { createLayoutStore, LayoutProvider } from "../../workspace/layout/layout-store"
-import { WorkspaceShell } from "../../workspace/shell/WorkspaceShell"
 import { createTabStore, listenSessionTabsRemoved, TabsProvider, type TabStore } from "../../workspace/tabs/tab-store"
 import { sessionKeyShownBy } from "../../workspace/tabs/records"
 import { draftRoute, parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
 import { ErrorPage } from "../errors/ErrorPage"
 import type { Translate } from "../errors/error-text"
-import { AppRouter } from "../routes/router"
 import { preloadRoute } from "../routes/preload"
 import { readLastActiveUrl } from "../routes/last-url"
 import { HomeExtrasContext, LocalServerContext } from "../routes/screens/home-context"
@@ -46,6 +44,13 @@ import { StartupOverlay } from "./StartupOverlay"
 import "@fontsource-variable/inter"
 import "@fontsource-variable/jetbrains-mono"
 import "./base.css"
+
+// The router and the workspace around the screens (with the data layer and the agent's schemas
+// they read) load beside the boot, while it waits for the local service: the page's first load
+// does not wait for them, and the boot mounts the tree only once they are there, with the first
+// route's screen.
+const AppRouter = lazy(() => import("../routes/router").then((module) => ({ default: module.AppRouter })))
+const WorkspaceShell = lazy(() => import("../../workspace/shell/WorkspaceShell").then((module) => ({ default: module.WorkspaceShell })))
 
 export interface AppRootProps {
   readonly host: BootHost
@@ -110,7 +115,7 @@ export function AppRoot(props: AppRootProps) {
         )
         return
       case "preload-route":
-        preloadRoute(effect.url).then(
+        Promise.all([preloadRoute(effect.url), AppRouter.preload(), WorkspaceShell.preload()]).then(
           () => dispatch({ type: "route.preloaded" }),
           (error: unknown) => dispatch({ type: "route.failed", error }),
         )
