@@ -16,17 +16,8 @@ const limits = {
 }
 
 const current = useComposerApp({ beforeAll, afterAll }, { QUARVEL_AGENT_USAGE_LIMITS: JSON.stringify(limits) })
-const { has, waitSelector, textOf, type, press, click, focusEditor, freshComposer, serverJson } = composerPage(current)
+const { has, waitSelector, textOf, type, press, click, focusEditor, freshComposer, openPresets, openModelDialog, serverJson } = composerPage(current)
 
-const openPresets = async () => {
-  await click('[data-action="composer-presets"]')
-  await waitSelector('[data-component="model-presets"] [data-slot="model-presets-search"]')
-  // The search field takes the focus as the popover opens; a page that was still settling may
-  // have taken it back, and the user clicks into the field.
-  await current().waitFor(() =>
-    current().evaluate<boolean>(`(() => { const field = document.querySelector('[data-slot="model-presets-search"]'); if (document.activeElement === field) return true; field?.focus(); return false })()`),
-  )
-}
 const storedPresets = () => current().evaluate<Array<{ providerID: string; modelID: string; speed?: string }>>(`JSON.parse(localStorage.getItem("model.presets") ?? "{}").items ?? []`)
 
 describe("model speeds, offers and providers in the composer", () => {
@@ -100,8 +91,8 @@ describe("model speeds, offers and providers in the composer", () => {
 
   it("shows the hosted plan's meter in the model picker and its windows in the meter's menu", async () => {
     await freshComposer()
-    await click('[data-action="composer-model"]')
-    await waitSelector('[data-component="model-picker"] [data-slot="kivo-meter-trigger"]')
+    await openModelDialog()
+    await waitSelector('[data-component="dialog-v2"] [data-slot="kivo-meter-trigger"]')
     // The week is used up: the meter shows the danger state; 40 % of the rolling window fills 3 of 7 marks.
     expect(await current().evaluate<string>(`document.querySelector('[data-slot="kivo-meter-trigger"]').dataset.state`)).toBe("limited")
     expect(await current().evaluate<number>(`document.querySelectorAll('[data-slot="kivo-meter-bars"] .kivo-meter__mark[data-filled]').length`)).toBe(3)

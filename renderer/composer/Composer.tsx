@@ -43,9 +43,12 @@ import { AttachmentCards, type RefusedFile } from "./attachments/AttachmentCards
 import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, isFilePaste, isLargePaste, sniffAttachmentMime } from "./attachments/files"
 import { promptHistory } from "./history/history-store"
 import { browseHistory, isHistoryEdge as atHistoryEdge } from "./popover/popover"
-import { PresetsButton, createModelPresetsController } from "./presets/PresetsPopover"
+import { createModelPresetsController } from "./presets/PresetsPopover"
+import { ComposerModelMenu } from "./presets/ComposerModelMenu"
+import { requestPresetsToggle } from "./presets/presets-toggle"
 import { DialogManagerContext } from "../app/dialog/dialog"
 import { useCommandRegistry } from "../app/commands/registry"
+import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../app/keybindings/keybind"
 import { useSettings } from "../app/settings/store"
 import { navigateTo } from "../app/routes/router"
 import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
@@ -166,7 +169,6 @@ export function Composer(props: ComposerProps) {
     settings = undefined
   }
   const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
-  const [presetsToggle, setPresetsToggle] = createSignal(0)
   // The usage dialog asks about the session the route shows (this composer's own off a session route).
   const sessionLayout = useSessionLayout({ directory: () => props.directory })
   const lastAssistantFailedWith402 = () => {
@@ -199,7 +201,7 @@ export function Composer(props: ComposerProps) {
     ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
     openSecret,
     connectProvider: () => navigateTo("/settings"),
-    togglePresets: () => setPresetsToggle((count) => count + 1),
+    togglePresets: requestPresetsToggle,
   })
 
   // Attached files: pasted, dropped or picked files become image parts or refused cards.
@@ -297,6 +299,12 @@ export function Composer(props: ComposerProps) {
     registry = useCommandRegistry()
   } catch {
     registry = undefined
+  }
+  // The model button's tooltip shows the binding of the model choice in effect.
+  const modelChooseKeybind = () => {
+    const binding = registry?.keybindOf({ id: "model.choose", keybind: "mod+'" })
+    const first = binding ? parseKeybindList(binding)[0] : undefined
+    return first ? formatKeybindParts(keybindDisplayParts(first)) : undefined
   }
   const suggestions = useSuggestions({ api, data, directory: () => props.directory, popover, models, t: i18n.t, slashCommands: () => registry?.commands() ?? [] })
 
@@ -1035,8 +1043,8 @@ export function Composer(props: ComposerProps) {
             <button type="button" class="composer-chip" data-action="composer-commands" aria-label={i18n.t("prompt.action.commands")} onClick={() => applyStep(toggleCommandPopover(popover(), model().draft()))}>
               /
             </button>
+            <ComposerModelMenu model={models} controller={presets} presets={presetsEnabled()} title={i18n.t("command.model.choose")} keybind={modelChooseKeybind()} onClose={() => queueMicrotask(focusEditor)} />
             {models.controls()}
-            <PresetsButton toggle={presetsToggle} controller={presets} models={models} label={i18n.t("model.presets.label")} addLabel={i18n.t("model.presets.favorite")} removeLabel={i18n.t("model.presets.unfavorite")} />
           </div>
           <div data-slot="composer-actions">
             <Show

@@ -92,6 +92,14 @@ async function reachComposer(context: ScreenContext) {
   await context.waitForSelector('[data-action="composer-model"]:not(:disabled)')
 }
 
+/** The model dialog, as a user with model presets on reaches it: "/usage", then its switch-model action. */
+async function openModelDialog(context: ScreenContext) {
+  await context.type("/usage")
+  await context.press("Enter")
+  await context.click('[data-component="usage-dialog"] [data-action="usage-switch-model"]')
+  await context.waitForSelector('[data-component="model-picker"] [role="option"]')
+}
+
 /** Opens the settings screen at the "hello" plugin's page as a user does: its command, run from the palette. */
 async function openHelloPage(context: ScreenContext) {
   await context.waitForGone('[data-component="startup-overlay"]')
@@ -524,8 +532,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-model"]')
-      await context.waitForSelector('[data-component="model-picker"]')
+      await openModelDialog(context)
     },
   },
   {
@@ -561,7 +568,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-presets"]')
+      await context.click('[data-action="composer-model"]')
       await context.waitForSelector('[data-component="model-presets"]')
       if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="model-presets"] [data-preset-index]')`))) {
         await context.click('[data-action="preset-add"]')
@@ -575,7 +582,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-presets"]')
+      await context.click('[data-action="composer-model"]')
       await context.waitForSelector('[data-component="model-presets"] [role="option"][data-active="true"]')
       await context.click('[data-action="model-presets-speeds"]')
       await context.waitForSelector('[data-slot="model-presets-speed-list"]')
@@ -587,7 +594,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-presets"]')
+      await context.click('[data-action="composer-model"]')
       await context.waitForSelector('[data-component="model-presets"]')
       await context.click('[data-action="model-presets-view-all"]')
       await context.waitForSelector('[data-slot="model-presets-offers"]')
@@ -663,8 +670,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-model"]')
-      await context.waitForSelector('[data-action="model-manage"]')
+      await openModelDialog(context)
       await context.click('[data-action="model-manage"]')
       await context.waitForSelector('[data-component="settings-list"] [data-model-key]')
     },
