@@ -46,7 +46,7 @@ export function composerPage(app: () => DesktopApp) {
     await focusEditor()
     await type("/usage")
     await press("Enter")
-    await click('[data-component="usage-dialog"] [data-action="usage-switch-model"]')
+    await click('[data-action="usage-switch-model"]')
     await waitSelector('[data-component="model-picker"]')
   }
 

@@ -45,6 +45,8 @@ import { promptHistory } from "./history/history-store"
 import { browseHistory, isHistoryEdge as atHistoryEdge } from "./popover/popover"
 import { createModelPresetsController } from "./presets/PresetsPopover"
 import { ComposerModelMenu } from "./presets/ComposerModelMenu"
+import { droppedImagePaths, readPathAsBlob, type PathReadClient } from "./attachments/paths"
+import { baseName } from "../app/persist/paths"
 import { requestPresetsToggle } from "./presets/presets-toggle"
 import { DialogManagerContext } from "../app/dialog/dialog"
 import { useCommandRegistry } from "../app/commands/registry"
@@ -856,9 +858,28 @@ export function Composer(props: ComposerProps) {
   }
   const onDrop = (event: DragEvent) => {
     const files = event.dataTransfer?.files
-    if (!files || files.length === 0) return
+    if (files && files.length > 0) {
+      event.preventDefault()
+      void attachFiles([...files])
+      return
+    }
+    // Image files dropped as their addresses (from a file tree or another window) are read by path.
+    const paths = droppedImagePaths(event.dataTransfer?.getData("text/uri-list") ?? "")
+    if (paths.length === 0) return
     event.preventDefault()
-    void attachFiles([...files])
+    void attachPaths(paths)
+  }
+  const attachPaths = async (paths: ReadonlyArray<string>) => {
+    for (const path of paths) {
+      try {
+        const found = await readPathAsBlob(api() as unknown as PathReadClient, props.directory, path, undefined, { missingIsEmpty: true, lookup: true })
+        if (found) await attachFiles([new File([found.blob], baseName(path), { type: found.type })])
+        else setRefused((list) => [...list, { id: `refused-${Date.now()}-${list.length}`, filename: baseName(path), message: i18n.t("prompt.attachment.unreadable") }])
+      } catch (error) {
+        console.warn("[composer] dropped path not read", error instanceof Error ? error.message : String((error as { _tag?: string })?._tag ?? "unknown"))
+        setRefused((list) => [...list, { id: `refused-${Date.now()}-${list.length}`, filename: baseName(path), message: i18n.t("prompt.attachment.unreadable") }])
+      }
+    }
   }
 
   const contextItems = () => model().context.items()

@@ -96,7 +96,7 @@ async function reachComposer(context: ScreenContext) {
 async function openModelDialog(context: ScreenContext) {
   await context.type("/usage")
   await context.press("Enter")
-  await context.click('[data-component="usage-dialog"] [data-action="usage-switch-model"]')
+  await context.click('[data-action="usage-switch-model"]')
   await context.waitForSelector('[data-component="model-picker"] [role="option"]')
 }
 
