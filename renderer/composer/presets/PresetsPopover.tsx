@@ -11,6 +11,7 @@ import { defaultFastSpeed, effortScale, factorLabel, modelMakerOf, movePreset, o
 import { OFFERS_HEADING, buildPanelEntries, cycleProvider, offerAt, panelRows, type PanelModel, type PanelRow } from "./panel"
 import type { Offer } from "./rules"
 import { ProviderIcon } from "../model/ProviderIcon"
+import { matchesKeybind, parseKeybindList } from "../../app/keybindings/keybind"
 import { useI18n } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
@@ -328,6 +329,8 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
     const at = row ? list.indexOf(row) : -1
     const mod = isMod(event)
     const handled = (() => {
+      // The model choice's own keys close the popover (the application's bindings wait meanwhile).
+      if (matchesKeybind(parseKeybindList(registry?.keybindOf({ id: "model.choose", keybind: "mod+'" }) ?? "mod+'"), event)) return props.onClose(), true
       const listOpen = speedAt() !== undefined && row !== undefined
       if (listOpen && !mod && !event.altKey) {
         const ring = speedRing(row)
@@ -462,7 +465,7 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
             setSpeedAt(undefined)
             list?.scrollTo({ top: 0 })
           }}
-          onKeyDown={onKey}
+          on:keydown={onKey}
         />
         <div class="composer-presets__views" role="group" aria-label={i18n.t("model.presets.view")}>
           <For each={["presets", "all"] as const}>
