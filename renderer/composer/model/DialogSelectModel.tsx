@@ -81,7 +81,11 @@ export function DialogSelectModel(props: { readonly model: ComposerModels; reado
   onMount(() => {
     setActive(currentKey() ?? (rows()[0] ? keyOf(rows()[0]!) : undefined))
     window.addEventListener("keydown", onKey, true)
-    queueMicrotask(() => list.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: "nearest" }))
+    // The search field has the focus once the dialog has settled its own.
+    requestAnimationFrame(() => {
+      if (field.isConnected) field.focus({ preventScroll: true })
+      list.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: "nearest" })
+    })
   })
   onCleanup(() => window.removeEventListener("keydown", onKey, true))
   return (

@@ -10,6 +10,19 @@ import { claimPresetsToggle, presetsToggleRequest } from "./presets-toggle"
 // The composer's one model button: the current model with its maker's mark, effort and speed.
 // With model presets on it opens the presets popover above it; otherwise the model dialog.
 
+/**
+ * The lowest top edge among the boxes that clip a positioned element (0: the window): its
+ * containing block and the boxes around that; boxes in between do not clip it.
+ */
+function clipTop(element: HTMLElement): number {
+  let top = 0
+  for (let node = element.offsetParent as HTMLElement | null; node; node = node.parentElement) {
+    const style = getComputedStyle(node)
+    if (style.overflowY !== "visible" || style.overflowX !== "visible") top = Math.max(top, node.getBoundingClientRect().top)
+  }
+  return top
+}
+
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 export function ComposerModelMenu(props: {
@@ -80,6 +93,10 @@ export function ComposerModelMenu(props: {
     const left = Math.max(8, Math.min(at.left, window.innerWidth - 8 - width))
     menu.style.left = `${left - from.left}px`
     menu.style.bottom = `${from.bottom - at.top + 6}px`
+    // A short window keeps the whole popover on screen: its list gives up the height.
+    const room = Math.max(160, at.top - 6 - 8 - clipTop(menu))
+    menu.style.maxHeight = `${room}px`
+    menu.style.setProperty("--presets-room", `${room}px`)
   })
 
   const item = () => controller.currentItem() ?? props.model.current()
