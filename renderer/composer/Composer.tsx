@@ -1064,7 +1064,7 @@ export function Composer(props: ComposerProps) {
             <button type="button" class="composer-chip" data-action="composer-commands" aria-label={i18n.t("prompt.action.commands")} onClick={() => applyStep(toggleCommandPopover(popover(), model().draft()))}>
               /
             </button>
-            <ComposerModelMenu model={models} controller={presets} presets={presetsEnabled()} title={i18n.t("command.model.choose")} keybind={modelChooseKeybind()} onClose={() => queueMicrotask(focusEditor)} />
+            <ComposerModelMenu model={models} controller={presets} presets={presetsEnabled()} drawer={narrow()} title={i18n.t("command.model.choose")} keybind={modelChooseKeybind()} onClose={() => queueMicrotask(focusEditor)} />
             {models.controls()}
           </div>
           <div data-slot="composer-actions">

@@ -24,6 +24,26 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 export function DialogSelectModel(props: { readonly model: ComposerModels; readonly provider?: string }) {
   const i18n = useI18n()
   const layer = useDialogLayer()
+  return (
+    <DialogV2 size="normal" containerClass="select-model-dialog">
+      <DialogV2Body>
+        <DialogV2TitleGroup>
+          <DialogV2HeaderTitle>{i18n.t("dialog.model.select.title")}</DialogV2HeaderTitle>
+          <IconButtonV2 class="select-model__close" icon={<IconV2 name="close" size="small" />} aria-label={i18n.t("common.close")} onClick={() => layer.close()} />
+        </DialogV2TitleGroup>
+        <ModelSelectList model={props.model} {...(props.provider !== undefined ? { provider: props.provider } : {})} onDone={() => layer.close()} />
+      </DialogV2Body>
+    </DialogV2>
+  )
+}
+
+/**
+ * The model list of the dialog and the drawer: search, the plan meter, the groups and the way to
+ * the manage dialog. `onDone` closes whatever holds it (after a choice, or before another dialog).
+ */
+export function ModelSelectList(props: { readonly model: ComposerModels; readonly provider?: string; onDone(): void }) {
+  const i18n = useI18n()
+  const layer = { close: () => props.onDone() }
   const manager = useContext(DialogManagerContext)
   const visibility = modelVisibility()
   const [search, setSearch] = createSignal("")
@@ -89,12 +109,7 @@ export function DialogSelectModel(props: { readonly model: ComposerModels; reado
   })
   onCleanup(() => window.removeEventListener("keydown", onKey, true))
   return (
-    <DialogV2 size="normal" containerClass="select-model-dialog">
-      <DialogV2Body>
-        <DialogV2TitleGroup>
-          <DialogV2HeaderTitle>{i18n.t("dialog.model.select.title")}</DialogV2HeaderTitle>
-          <IconButtonV2 class="select-model__close" icon={<IconV2 name="close" size="small" />} aria-label={i18n.t("common.close")} onClick={() => layer.close()} />
-        </DialogV2TitleGroup>
+    <div class="select-model" data-slot="model-select-list">
         <div class="select-model__top">
           <input
             ref={field}
@@ -185,8 +200,7 @@ export function DialogSelectModel(props: { readonly model: ComposerModels; reado
             <span>{i18n.t("dialog.model.manage")}</span>
           </button>
         </Show>
-      </DialogV2Body>
-    </DialogV2>
+    </div>
   )
 }
 

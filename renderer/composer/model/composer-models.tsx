@@ -79,6 +79,8 @@ export interface ComposerModels {
   openPicker(): void
   /** The model choice: the free-model dialog while only the house provider is connected, else the model list. */
   openChoice(): void
+  /** Whether a provider other than the house provider is connected. */
+  readonly paid: Accessor<boolean>
   /** The hosted plan's allowance windows of the location, when it has a plan. */
   readonly kivo: Accessor<UsageLimitsInfo["kivo"] | undefined>
   /** Opens the usage dialog, when the composer has one. */
@@ -378,6 +380,7 @@ export function useComposerModels(input: {
     return () => choices.send({ type: "commit.cancelled", sessionID, attempt })
   }
   createEffect(on(loading, (busy) => !busy && deferred.send({ type: "loaded", ...layout() }), { defer: true }))
+  const paid = () => [...providers().values()].some((provider) => !isHouseProvider(provider))
   const openPicker = () => deferred.send({ type: "clicked", loading: loading(), ...layout(), detail: true })
   api = {
     agents,
@@ -410,9 +413,9 @@ export function useComposerModels(input: {
     openPicker,
     kivo,
     ...(input.openUsage ? { openUsage: input.openUsage } : {}),
+    paid,
     openChoice: () => {
-      const paid = [...providers().values()].some((provider) => !isHouseProvider(provider))
-      if (paid || !dialog) return openPicker()
+      if (paid() || !dialog) return openPicker()
       dialog.show(() => (
         <DialogSelectModelUnpaid
           models={list()}

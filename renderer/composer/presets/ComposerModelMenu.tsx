@@ -6,6 +6,7 @@ import { useI18n } from "../../app/i18n/provider"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { ModelMakerIcon, ModelPresetsPanel, SpeedMark, createModelPresetsController, type PresetsController } from "./PresetsPopover"
 import { claimPresetsToggle, presetsToggleRequest } from "./presets-toggle"
+import { ModelSelectorDrawer } from "../model/ModelSelectorDrawer"
 
 // The composer's one model button: the current model with its maker's mark, effort and speed.
 // With model presets on it opens the presets popover above it; otherwise the model dialog.
@@ -31,6 +32,8 @@ export function ComposerModelMenu(props: {
   readonly keybind?: string
   /** Whether the button opens the presets popover; otherwise it opens the model dialog. */
   readonly presets?: boolean
+  /** Without presets, the model list opens in a drawer from the bottom (narrow windows). */
+  readonly drawer?: boolean
   readonly controller?: PresetsController
   onClose(): void
 }) {
@@ -109,32 +112,47 @@ export function ComposerModelMenu(props: {
       </Show>
     </span>
   )
+  const modelButton = (onPress: () => void, expanded?: () => boolean) => (
+    <TooltipV2 value={tooltip()} placement="top" disabled={open() || expanded?.() === true}>
+      <button
+        ref={button}
+        type="button"
+        class="composer-model-menu__button"
+        data-action="composer-model"
+        data-control-type={presets() ? "presets" : props.drawer ? "drawer" : "dialog"}
+        aria-label={props.title}
+        aria-haspopup={presets() ? "menu" : "dialog"}
+        aria-expanded={presets() ? open() : expanded ? expanded() : undefined}
+        onPointerDown={(event) => event.preventDefault()}
+        onClick={onPress}
+      >
+        <Show when={item()}>{(found) => <ModelMakerIcon model={found()} />}</Show>
+        <span class="composer-model-menu__name">{item()?.name ?? i18n.t("dialog.model.select.title")}</span>
+        <Show when={variant()}>
+          <span class="composer-model-menu__variant">{capitalised(variant()!)}</span>
+        </Show>
+        <Show when={item() && props.model.speed()}>
+          <SpeedMark speed={props.model.speed()} options={item()?.speeds ?? []} />
+        </Show>
+        <ChevronDown size={12} class="composer-model-menu__chevron" />
+      </button>
+    </TooltipV2>
+  )
   return (
     <div class="composer-model-menu" ref={anchor}>
-      <TooltipV2 value={tooltip()} placement="top" disabled={open()}>
-        <button
-          ref={button}
-          type="button"
-          class="composer-model-menu__button"
-          data-action="composer-model"
-          data-control-type={presets() ? "presets" : "dialog"}
-          aria-label={props.title}
-          aria-haspopup={presets() ? "menu" : "dialog"}
-          aria-expanded={presets() ? open() : undefined}
-          onPointerDown={(event) => event.preventDefault()}
-          onClick={press}
-        >
-          <Show when={item()}>{(found) => <ModelMakerIcon model={found()} />}</Show>
-          <span class="composer-model-menu__name">{item()?.name ?? i18n.t("dialog.model.select.title")}</span>
-          <Show when={variant()}>
-            <span class="composer-model-menu__variant">{capitalised(variant()!)}</span>
-          </Show>
-          <Show when={item() && props.model.speed()}>
-            <SpeedMark speed={props.model.speed()} options={item()?.speeds ?? []} />
-          </Show>
-          <ChevronDown size={12} class="composer-model-menu__chevron" />
-        </button>
-      </TooltipV2>
+      <Show
+        when={presets() || !props.drawer}
+        fallback={
+          <ModelSelectorDrawer
+            model={props.model}
+            onClose={props.onClose}
+            // While only the house provider is connected, the free-model dialog is the choice.
+            trigger={(drawer) => modelButton(() => (props.model.paid() ? drawer.open() : props.model.openChoice()), drawer.expanded)}
+          />
+        }
+      >
+        {modelButton(press)}
+      </Show>
       <Show when={open()}>
         <div ref={menu} class="composer-model-menu__popover" data-slot="model-presets-popover">
           <ModelPresetsPanel controller={controller} onClose={close} />
