@@ -9,7 +9,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { isMacPlatform } from "../../app/keybindings/keybind"
 import { KivoMeter } from "../usage/KivoMeter"
 import { modelPresets } from "../presets/presets-store"
-import { ModelMakerIcon } from "../presets/PresetsPopover"
+import { ModelMakerIcon, capitalised } from "../presets/PresetsPopover"
 import { modelVisibility } from "./visibility-store"
 import { DialogManageModels } from "./DialogManageModels"
 import { modelDialogGroups } from "./select-model-groups"
@@ -19,7 +19,6 @@ import "./select-model.css"
 // The model dialog: every visible model, the favourites first and then by provider, with a
 // search field (mod+F), the hosted plan's meter and the way to the manage dialog.
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 export function DialogSelectModel(props: { readonly model: ComposerModels; readonly provider?: string }) {
   const i18n = useI18n()

@@ -4,7 +4,7 @@ import ChevronDown from "lucide-solid/icons/chevron-down"
 import type { ComposerModels } from "../model/composer-models"
 import { useI18n } from "../../app/i18n/provider"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
-import { ModelMakerIcon, ModelPresetsPanel, SpeedMark, createModelPresetsController, type PresetsController } from "./PresetsPopover"
+import { ModelMakerIcon, ModelPresetsPanel, SpeedMark, capitalised, createModelPresetsController, type PresetsController } from "./PresetsPopover"
 import { claimPresetsToggle, presetsToggleRequest } from "./presets-toggle"
 import { ModelSelectorDrawer } from "../model/ModelSelectorDrawer"
 
@@ -24,7 +24,6 @@ function clipTop(element: HTMLElement): number {
   return top
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 
 export function ComposerModelMenu(props: {
   readonly model: ComposerModels

@@ -170,7 +170,8 @@ export function SpeedMark(props: { readonly speed: string | undefined; readonly 
   )
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
+/** A name with its first letter capitalised, as effort levels are shown. */
+export const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 const shortLevel = (level: string) => (level === "minimal" ? "min" : level === "medium" ? "med" : level)
 
 export function ModelPresetsPanel(props: { readonly controller: PresetsController; onClose(): void }) {
