@@ -11,7 +11,7 @@ import { DialogSelectModel } from "./DialogSelectModel"
 import { navigateTo } from "../../app/routes/router"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
-import { variantChoiceOf } from "./variants"
+import { defaultModelFromConfig, variantChoiceOf } from "./variants"
 import { speedCycleOrder, type SpeedOption } from "../presets/rules"
 import type { UsageLimitsInfo } from "../usage/usage-limits"
 
@@ -164,7 +164,7 @@ export function useComposerModels(input: {
   createEffect(
     on(input.directory, (directory) => {
       if (directory === "") return
-      for (const name of ["agent", "model", "command", "provider"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
+      for (const name of ["agent", "model", "command", "provider", "config"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
     }),
   )
   const agents = createMemo((): ReadonlyArray<AgentInfo> => {
@@ -295,12 +295,19 @@ export function useComposerModels(input: {
     if (!choice) return undefined
     return { providerID: choice.providerID, modelID: choice.modelID, variant: choice.variant.type === "named" ? choice.variant.value : choice.variant.type === "default" ? null : undefined }
   }
+  // The location's configuration names the default model, when the catalog has it.
+  const configuredModel = createMemo(() => {
+    const configured = defaultModelFromConfig(input.data.location.config?.list?.(location()) as ReadonlyArray<unknown> | undefined)
+    return configured && list().some((model) => model.providerID === configured.providerID && model.id === resolve(configured).modelID) ? configured : undefined
+  })
   // The chosen model id as sent: a speed-specific id while a speed other than the standard one is set.
   const chosenRef = createMemo((): { providerID: string; modelID: string } | undefined => {
     const pick = picked()
     if (pick) return { providerID: pick.providerID, modelID: pick.modelID }
     const server = durable()?.model
     if (server) return { providerID: server.providerID, modelID: server.id }
+    const configured = configuredModel()
+    if (configured) return { providerID: configured.providerID, modelID: configured.modelID }
     const first = list()[0]
     return first ? { providerID: first.providerID, modelID: first.id } : undefined
   })
@@ -320,7 +327,7 @@ export function useComposerModels(input: {
   }
   const variant = () => {
     const pick = picked()
-    const value = pick ? pick.variant : durable()?.model?.variant
+    const value = pick ? pick.variant : durable()?.model ? durable()?.model?.variant : configuredModel()?.variant
     return value && value !== "default" ? value : undefined
   }
   const loading = () => input.data.location.agent.list(location()) === undefined || input.data.location.model.list(location()) === undefined
