@@ -5,7 +5,7 @@ import { composerPage, useComposerApp } from "./page"
 // the real application against the stand-in, as a user acts.
 
 const current = useComposerApp({ beforeAll, afterAll })
-const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson, setFaults } = composerPage(current)
+const { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, openPresets, openModelDialog, serverJson, setFaults } = composerPage(current)
 
 type StoredMessage = { type: string; id: string; text?: string; files?: ReadonlyArray<{ source?: { uri?: string }; mime?: string }>; metadata?: { secrets?: ReadonlyArray<{ name: string; scope: string }> } }
 const sessionMessages = async () => {
@@ -187,9 +187,7 @@ describe("the composer's commands", () => {
 
   it("searches models in the presets popover and applies one with the keyboard", async () => {
     await freshComposer()
-    await click('[data-action="composer-presets"]')
-    await waitSelector('[data-component="model-presets"] [data-slot="model-presets-search"]')
-    await current().waitFor(() => current().evaluate<boolean>(`document.activeElement?.dataset?.slot === "model-presets-search"`))
+    await openPresets()
     await press("Enter", ["ctrl"])
     await current().waitFor(async () => (await current().evaluate<string>(`document.querySelector('[data-component="model-presets"]').dataset.view`)) === "all")
     await type("fast")
@@ -205,8 +203,8 @@ describe("the composer's commands", () => {
 
   it("hides models from the picker in the manage dialog with a drag across rows", async () => {
     await freshComposer()
-    await click('[data-action="composer-model"]')
-    await waitSelector('[data-component="model-picker"] [data-action="model-manage"]')
+    await openModelDialog()
+    await waitSelector('[data-action="model-manage"]')
     const before = await current().evaluate<number>(`document.querySelectorAll('[data-component="model-picker"] [role="option"]').length`)
     await click('[data-action="model-manage"]')
     await waitSelector('[data-component="settings-list"] [data-model-key]')
@@ -226,8 +224,7 @@ describe("the composer's commands", () => {
     expect(await textOf('[data-slot="settings-models-status"]')).toBe(`${keys.length - 2} / ${keys.length}`)
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="settings-list"]')))
-    await click('[data-action="composer-model"]')
-    await waitSelector('[data-component="model-picker"]')
+    await openModelDialog()
     const after = await current().evaluate<number>(`document.querySelectorAll('[data-component="model-picker"] [role="option"]').length`)
     // The hidden models leave the list, except the current one.
     expect(after).toBeLessThan(before)

@@ -9,7 +9,7 @@ import { composerPage, useComposerApp } from "./page"
 
 const current = useComposerApp({ beforeAll, afterAll })
 
-const { js, has, waitSelector, textOf, type, press, click, editorText, freshComposer, setFaults } = composerPage(current)
+const { js, has, waitSelector, textOf, type, press, click, editorText, freshComposer, openPresets, setFaults } = composerPage(current)
 
 describe("the composer", () => {
   it("lists files and agents after an at-sign, and Enter makes a pill", async () => {
@@ -129,18 +129,26 @@ describe("the composer", () => {
 
   it("keeps model and preset picks across a reload, and Alt+1 applies preset 1", async () => {
     await freshComposer()
-    await click('[data-action="composer-model"]')
-    await waitSelector('[data-component="model-picker"]')
-    await click('[data-component="model-picker"] [role="option"]:nth-child(1)')
+    const clickModelRow = (fast: boolean) =>
+      current().waitFor(() =>
+        current().evaluate<boolean>(
+          `(() => { const row = [...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].find((el) => el.textContent.includes("Scripted model") && el.textContent.includes("(fast)") === ${fast}); if (!row) return false; row.click(); return true })()`,
+        ),
+      )
+    // The standard model becomes the choice and is starred as a preset in the all view.
+    await openPresets()
+    await click('[data-action="model-presets-view-all"]')
+    await clickModelRow(false)
     await current().waitFor(async () => !(await textOf('[data-action="composer-model"]')).includes("fast"))
-    await click('[data-action="composer-presets"]')
-    await click('[data-action="preset-add"]')
+    await current().evaluate(
+      `(() => { const row = [...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].find((el) => el.getAttribute("aria-selected") === "true"); row.querySelector('[data-action="preset-add"]').click(); return true })()`,
+    )
     await waitSelector('[data-component="model-presets"] [data-preset-index]')
-    await click('[data-action="composer-presets"]')
     // A second model becomes the choice; it and the preset survive a reload.
-    await click('[data-action="composer-model"]')
-    await click('[data-component="model-picker"] [role="option"]:nth-child(2)')
+    await clickModelRow(true)
     await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
+    await click('[data-action="composer-model"]')
+    await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
     await current().evaluate("location.reload(), true").catch(() => undefined)
     await waitSelector('[data-component="composer-editor"]')
     await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"), 60_000)

@@ -16,17 +16,8 @@ const limits = {
 }
 
 const current = useComposerApp({ beforeAll, afterAll }, { QUARVEL_AGENT_USAGE_LIMITS: JSON.stringify(limits) })
-const { has, waitSelector, textOf, type, press, click, focusEditor, freshComposer, serverJson } = composerPage(current)
+const { has, waitSelector, textOf, type, press, click, focusEditor, freshComposer, openPresets, openModelDialog, serverJson } = composerPage(current)
 
-const openPresets = async () => {
-  await click('[data-action="composer-presets"]')
-  await waitSelector('[data-component="model-presets"] [data-slot="model-presets-search"]')
-  // The search field takes the focus as the popover opens; a page that was still settling may
-  // have taken it back, and the user clicks into the field.
-  await current().waitFor(() =>
-    current().evaluate<boolean>(`(() => { const field = document.querySelector('[data-slot="model-presets-search"]'); if (document.activeElement === field) return true; field?.focus(); return false })()`),
-  )
-}
 const storedPresets = () => current().evaluate<Array<{ providerID: string; modelID: string; speed?: string }>>(`JSON.parse(localStorage.getItem("model.presets") ?? "{}").items ?? []`)
 
 describe("model speeds, offers and providers in the composer", () => {
@@ -98,10 +89,37 @@ describe("model speeds, offers and providers in the composer", () => {
     await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
   })
 
+  it("shows the current model with its maker's mark on the one model button, whose keys open and close the presets popover", async () => {
+    await freshComposer()
+    const button = '[data-action="composer-model"][data-control-type="presets"]'
+    await waitSelector(`${button} [data-component="quarvel-logo"]`)
+    expect(await current().evaluate<string>(`document.querySelector('${button}').getAttribute("aria-label")`)).toBe("Choose model")
+    expect(await textOf(button)).toContain("Scripted model")
+    // The model choice's keys open the popover from the editor, with the focus in its search field.
+    await focusEditor()
+    await press("'", ["ctrl"])
+    await waitSelector('[data-component="model-presets"] [data-slot="model-presets-search"]')
+    await current().waitFor(() => current().evaluate<boolean>(`document.activeElement?.dataset?.slot === "model-presets-search"`))
+    // Every row shows its maker's mark; the relay's model carries the relay's own mark.
+    await click('[data-action="model-presets-view-all"]')
+    await current().waitFor(async () => (await textOf('[data-component="model-presets"]')).includes("Relay"))
+    const marks = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-presets"] [role="option"]')].map((row) => row.querySelector('[data-provider]')?.dataset.provider ?? "")`)
+    expect(marks.length).toBeGreaterThan(1)
+    expect(marks).toContain("relay")
+    expect(marks.every((mark) => mark !== "")).toBe(true)
+    // A search puts the matching part of each name in bold.
+    await type("script")
+    await current().waitFor(async () => (await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-presets"] [role="option"] .composer-presets__name b')].map((el) => el.textContent)`)).includes("Script"))
+    // The same keys close it again, and the editor has the focus back.
+    await press("'", ["ctrl"])
+    await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
+    await current().waitFor(() => current().evaluate<boolean>(`document.activeElement?.dataset?.component === "composer-editor"`))
+  })
+
   it("shows the hosted plan's meter in the model picker and its windows in the meter's menu", async () => {
     await freshComposer()
-    await click('[data-action="composer-model"]')
-    await waitSelector('[data-component="model-picker"] [data-slot="kivo-meter-trigger"]')
+    await openModelDialog()
+    await waitSelector('[data-component="dialog-v2"] [data-slot="kivo-meter-trigger"]')
     // The week is used up: the meter shows the danger state; 40 % of the rolling window fills 3 of 7 marks.
     expect(await current().evaluate<string>(`document.querySelector('[data-slot="kivo-meter-trigger"]').dataset.state`)).toBe("limited")
     expect(await current().evaluate<number>(`document.querySelectorAll('[data-slot="kivo-meter-bars"] .kivo-meter__mark[data-filled]').length`)).toBe(3)

@@ -30,6 +30,26 @@ export function composerPage(app: () => DesktopApp) {
     await app().waitFor(async () => (await editorText()) === "")
   }
 
+  /** Opens the presets popover from the model button, with the focus in its search field. */
+  async function openPresets() {
+    await click('[data-action="composer-model"][data-control-type="presets"]')
+    await waitSelector('[data-component="model-presets"] [data-slot="model-presets-search"]')
+    // The search field takes the focus as the popover opens; a page that was still settling may
+    // have taken it back, and the user clicks into the field.
+    await app().waitFor(() =>
+      app().evaluate<boolean>(`(() => { const field = document.querySelector('[data-slot="model-presets-search"]'); if (document.activeElement === field) return true; field?.focus(); return false })()`),
+    )
+  }
+
+  /** Opens the model dialog the way a user with presets on reaches it: "/usage", then its switch-model action. */
+  async function openModelDialog() {
+    await focusEditor()
+    await type("/usage")
+    await press("Enter")
+    await click('[data-action="usage-switch-model"]')
+    await waitSelector('[data-component="model-picker"]')
+  }
+
   /** A JSON route of the local server, read with the page's own address of it. */
   const serverJson = <T,>(path: string) =>
     app().evaluate<T>(`globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + ${js(path)})).then((r) => r.json())`)
@@ -40,7 +60,7 @@ export function composerPage(app: () => DesktopApp) {
       `globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${js(JSON.stringify(body))} })).then((r) => r.status)`,
     )
 
-  return { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, serverJson, setFaults }
+  return { js, has, waitSelector, textOf, type, press, click, editorText, focusEditor, freshComposer, openPresets, openModelDialog, serverJson, setFaults }
 }
 
 /** Starts the application for a test file (streaming fast) once the home or draft screen shows; stops it after the file. */

@@ -43,9 +43,14 @@ import { AttachmentCards, type RefusedFile } from "./attachments/AttachmentCards
 import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, isFilePaste, isLargePaste, sniffAttachmentMime } from "./attachments/files"
 import { promptHistory } from "./history/history-store"
 import { browseHistory, isHistoryEdge as atHistoryEdge } from "./popover/popover"
-import { PresetsButton, createModelPresetsController } from "./presets/PresetsPopover"
+import { createModelPresetsController } from "./presets/PresetsPopover"
+import { ComposerModelMenu } from "./presets/ComposerModelMenu"
+import { droppedImagePaths, readPathAsBlob, type PathReadClient } from "./attachments/paths"
+import { baseName } from "../app/persist/paths"
+import { requestPresetsToggle } from "./presets/presets-toggle"
 import { DialogManagerContext } from "../app/dialog/dialog"
 import { useCommandRegistry } from "../app/commands/registry"
+import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../app/keybindings/keybind"
 import { useSettings } from "../app/settings/store"
 import { navigateTo } from "../app/routes/router"
 import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
@@ -166,7 +171,6 @@ export function Composer(props: ComposerProps) {
     settings = undefined
   }
   const presetsEnabled = () => presetsEnabledFor(settings?.general.modelPresets(), narrow())
-  const [presetsToggle, setPresetsToggle] = createSignal(0)
   // The usage dialog asks about the session the route shows (this composer's own off a session route).
   const sessionLayout = useSessionLayout({ directory: () => props.directory })
   const lastAssistantFailedWith402 = () => {
@@ -199,7 +203,7 @@ export function Composer(props: ComposerProps) {
     ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
     openSecret,
     connectProvider: () => navigateTo("/settings"),
-    togglePresets: () => setPresetsToggle((count) => count + 1),
+    togglePresets: requestPresetsToggle,
   })
 
   // Attached files: pasted, dropped or picked files become image parts or refused cards.
@@ -297,6 +301,12 @@ export function Composer(props: ComposerProps) {
     registry = useCommandRegistry()
   } catch {
     registry = undefined
+  }
+  // The model button's tooltip shows the binding of the model choice in effect.
+  const modelChooseKeybind = () => {
+    const binding = registry?.keybindOf({ id: "model.choose", keybind: "mod+'" })
+    const first = binding ? parseKeybindList(binding)[0] : undefined
+    return first ? formatKeybindParts(keybindDisplayParts(first)) : undefined
   }
   const suggestions = useSuggestions({ api, data, directory: () => props.directory, popover, models, t: i18n.t, slashCommands: () => registry?.commands() ?? [] })
 
@@ -848,9 +858,28 @@ export function Composer(props: ComposerProps) {
   }
   const onDrop = (event: DragEvent) => {
     const files = event.dataTransfer?.files
-    if (!files || files.length === 0) return
+    if (files && files.length > 0) {
+      event.preventDefault()
+      void attachFiles([...files])
+      return
+    }
+    // Image files dropped as their addresses (from a file tree or another window) are read by path.
+    const paths = droppedImagePaths(event.dataTransfer?.getData("text/uri-list") ?? "")
+    if (paths.length === 0) return
     event.preventDefault()
-    void attachFiles([...files])
+    void attachPaths(paths)
+  }
+  const attachPaths = async (paths: ReadonlyArray<string>) => {
+    for (const path of paths) {
+      try {
+        const found = await readPathAsBlob(api() as unknown as PathReadClient, props.directory, path, undefined, { missingIsEmpty: true, lookup: true })
+        if (found) await attachFiles([new File([found.blob], baseName(path), { type: found.type })])
+        else setRefused((list) => [...list, { id: `refused-${Date.now()}-${list.length}`, filename: baseName(path), message: i18n.t("prompt.attachment.unreadable") }])
+      } catch (error) {
+        console.warn("[composer] dropped path not read", error instanceof Error ? error.message : String((error as { _tag?: string })?._tag ?? "unknown"))
+        setRefused((list) => [...list, { id: `refused-${Date.now()}-${list.length}`, filename: baseName(path), message: i18n.t("prompt.attachment.unreadable") }])
+      }
+    }
   }
 
   const contextItems = () => model().context.items()
@@ -1035,8 +1064,8 @@ export function Composer(props: ComposerProps) {
             <button type="button" class="composer-chip" data-action="composer-commands" aria-label={i18n.t("prompt.action.commands")} onClick={() => applyStep(toggleCommandPopover(popover(), model().draft()))}>
               /
             </button>
+            <ComposerModelMenu model={models} controller={presets} presets={presetsEnabled()} drawer={narrow()} title={i18n.t("command.model.choose")} keybind={modelChooseKeybind()} onClose={() => queueMicrotask(focusEditor)} />
             {models.controls()}
-            <PresetsButton toggle={presetsToggle} controller={presets} models={models} label={i18n.t("model.presets.label")} addLabel={i18n.t("model.presets.favorite")} removeLabel={i18n.t("model.presets.unfavorite")} />
           </div>
           <div data-slot="composer-actions">
             <Show

@@ -102,6 +102,14 @@ async function openServerDialog(context: ScreenContext) {
   await context.waitForSelector('[data-slot="server-connect-url"]')
 }
 
+/** The model dialog, as a user with model presets on reaches it: "/usage", then its switch-model action. */
+async function openModelDialog(context: ScreenContext) {
+  await context.type("/usage")
+  await context.press("Enter")
+  await context.click('[data-action="usage-switch-model"]')
+  await context.waitForSelector('[data-component="model-picker"] [role="option"]')
+}
+
 /** Opens the settings screen at the "hello" plugin's page as a user does: its command, run from the palette. */
 async function openHelloPage(context: ScreenContext) {
   await context.waitForGone('[data-component="startup-overlay"]')
@@ -584,8 +592,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-model"]')
-      await context.waitForSelector('[data-component="model-picker"]')
+      await openModelDialog(context)
     },
   },
   {
@@ -621,7 +628,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-presets"]')
+      await context.click('[data-action="composer-model"]')
       await context.waitForSelector('[data-component="model-presets"]')
       if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="model-presets"] [data-preset-index]')`))) {
         await context.click('[data-action="preset-add"]')
@@ -635,7 +642,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-presets"]')
+      await context.click('[data-action="composer-model"]')
       await context.waitForSelector('[data-component="model-presets"] [role="option"][data-active="true"]')
       await context.click('[data-action="model-presets-speeds"]')
       await context.waitForSelector('[data-slot="model-presets-speed-list"]')
@@ -647,7 +654,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-presets"]')
+      await context.click('[data-action="composer-model"]')
       await context.waitForSelector('[data-component="model-presets"]')
       await context.click('[data-action="model-presets-view-all"]')
       await context.waitForSelector('[data-slot="model-presets-offers"]')
@@ -723,8 +730,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await reachComposer(context)
-      await context.click('[data-action="composer-model"]')
-      await context.waitForSelector('[data-action="model-manage"]')
+      await openModelDialog(context)
       await context.click('[data-action="model-manage"]')
       await context.waitForSelector('[data-component="settings-list"] [data-model-key]')
     },

@@ -1,4 +1,4 @@
-import { For, Show } from "solid-js"
+import { For, Show, onCleanup } from "solid-js"
 import X from "lucide-solid/icons/x"
 import FileIcon from "lucide-solid/icons/file"
 import TriangleAlert from "lucide-solid/icons/triangle-exclamation-point"
@@ -22,7 +22,29 @@ export function AttachmentCards(props: {
 }) {
   return (
     <Show when={props.files.length > 0 || props.refused.length > 0}>
-      <div data-component="composer-attachments" class="composer-attachments">
+      <div
+        data-component="composer-attachments"
+        class="composer-attachments"
+        ref={(element) => {
+          // A fade marks an edge beyond which cards are hidden, once the strip scrolls sideways.
+          const mark = () => {
+            const end = element.scrollWidth - element.clientWidth
+            const at = Math.abs(element.scrollLeft)
+            element.toggleAttribute("data-fade-start", end > 1 && at > 1)
+            element.toggleAttribute("data-fade-end", end > 1 && at < end - 1)
+          }
+          element.addEventListener("scroll", mark, { passive: true })
+          const observer = typeof ResizeObserver === "function" ? new ResizeObserver(mark) : undefined
+          observer?.observe(element)
+          const cards = new MutationObserver(mark)
+          cards.observe(element, { childList: true })
+          queueMicrotask(mark)
+          onCleanup(() => {
+            observer?.disconnect()
+            cards.disconnect()
+          })
+        }}
+      >
         <For each={props.files}>
           {(file) => (
             <div data-slot="composer-attachment" data-attachment-id={file.id} data-kind={file.type} title={file.type === "path" ? file.path : file.filename}>

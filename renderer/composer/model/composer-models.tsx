@@ -1,24 +1,18 @@
-import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, useContext, type Accessor, type JSX } from "solid-js"
-import ChevronDown from "lucide-solid/icons/chevron-down"
-import Check from "lucide-solid/icons/check"
+import { Show, createEffect, createMemo, createSignal, on, useContext, type Accessor, type JSX } from "solid-js"
 import type { PromptDraftModel } from "../draft/store"
 import type { PromptPart } from "../draft/prompt-draft"
 import type { TrackCommit } from "../submit/dispatch"
 import { sessionChoices } from "./session-choice-store"
-import Settings2 from "lucide-solid/icons/settings-2"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { useI18n } from "../../app/i18n/provider"
-import { DialogManageModels } from "./DialogManageModels"
-import { modelVisibility } from "./visibility-store"
 import { isHouseProvider, providerDisplayName, type ProviderRecord } from "./provider-name"
 import { DialogSelectModelUnpaid } from "./DialogSelectModelUnpaid"
+import { DialogSelectModel } from "./DialogSelectModel"
 import { navigateTo } from "../../app/routes/router"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialDeferredOpen, isDeferred, reduceDeferredOpen, type DeferredOpenEffect, type DeferredOpenEvent, type DeferredOpenState } from "../attach/deferred-open"
-import { variantChoiceOf } from "./variants"
+import { defaultModelFromConfig, variantChoiceOf } from "./variants"
 import { speedCycleOrder, type SpeedOption } from "../presets/rules"
-import { SpeedMark } from "../presets/PresetsPopover"
-import { KivoMeter } from "../usage/KivoMeter"
 import type { UsageLimitsInfo } from "../usage/usage-limits"
 
 // The agent, model and effort variant a composer sends with: the draft's own pick, else the
@@ -85,6 +79,12 @@ export interface ComposerModels {
   openPicker(): void
   /** The model choice: the free-model dialog while only the house provider is connected, else the model list. */
   openChoice(): void
+  /** Whether a provider other than the house provider is connected. */
+  readonly paid: Accessor<boolean>
+  /** The hosted plan's allowance windows of the location, when it has a plan. */
+  readonly kivo: Accessor<UsageLimitsInfo["kivo"] | undefined>
+  /** Opens the usage dialog, when the composer has one. */
+  readonly openUsage?: () => void
   readonly trackCommit: TrackCommit
   readonly recordHistory?: (prompt: ReadonlyArray<PromptPart>, mode: "normal" | "shell") => void
   controls(): JSX.Element
@@ -164,7 +164,7 @@ export function useComposerModels(input: {
   createEffect(
     on(input.directory, (directory) => {
       if (directory === "") return
-      for (const name of ["agent", "model", "command", "provider"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
+      for (const name of ["agent", "model", "command", "provider", "config"]) void input.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
     }),
   )
   const agents = createMemo((): ReadonlyArray<AgentInfo> => {
@@ -295,12 +295,19 @@ export function useComposerModels(input: {
     if (!choice) return undefined
     return { providerID: choice.providerID, modelID: choice.modelID, variant: choice.variant.type === "named" ? choice.variant.value : choice.variant.type === "default" ? null : undefined }
   }
+  // The location's configuration names the default model, when the catalog has it.
+  const configuredModel = createMemo(() => {
+    const configured = defaultModelFromConfig(input.data.location.config?.list?.(location()) as ReadonlyArray<unknown> | undefined)
+    return configured && list().some((model) => model.providerID === configured.providerID && model.id === resolve(configured).modelID) ? configured : undefined
+  })
   // The chosen model id as sent: a speed-specific id while a speed other than the standard one is set.
   const chosenRef = createMemo((): { providerID: string; modelID: string } | undefined => {
     const pick = picked()
     if (pick) return { providerID: pick.providerID, modelID: pick.modelID }
     const server = durable()?.model
     if (server) return { providerID: server.providerID, modelID: server.id }
+    const configured = configuredModel()
+    if (configured) return { providerID: configured.providerID, modelID: configured.modelID }
     const first = list()[0]
     return first ? { providerID: first.providerID, modelID: first.id } : undefined
   })
@@ -320,23 +327,29 @@ export function useComposerModels(input: {
   }
   const variant = () => {
     const pick = picked()
-    const value = pick ? pick.variant : durable()?.model?.variant
+    const value = pick ? pick.variant : durable()?.model ? durable()?.model?.variant : configuredModel()?.variant
     return value && value !== "default" ? value : undefined
   }
   const loading = () => input.data.location.agent.list(location()) === undefined || input.data.location.model.list(location()) === undefined
-  const [open, setOpen] = createSignal(false)
-  const visibility = modelVisibility()
   const dialog = useContext(DialogManagerContext)
-  const manageLabel = useI18n().t("dialog.model.manage")
-  // A click on the model button while the models still load opens the list once they arrive
-  // (within 10 s). The composer has no compact drawer of its own, so its list opens in every
-  // layout; a click that waits does nothing when a dialog has opened meanwhile.
+  // The hosted plan's allowance, read again whenever the model dialog opens.
+  const kivo = () => (input.data.location.usage?.limits?.(location()) as UsageLimitsInfo | null | undefined)?.kivo
+  let api: ComposerModels | undefined
+  const showDialog = () => {
+    if (!dialog || !api) return
+    void input.data.location.usage?.sync?.(location())?.catch?.(() => undefined)
+    const models = api
+    dialog.show(() => <DialogSelectModel model={models} />)
+  }
+  // A request for the model dialog while the models still load opens it once they arrive
+  // (within 10 s). The composer has no compact drawer of its own, so the dialog opens in every
+  // layout; a request that waits does nothing when another dialog has opened meanwhile.
   let deferTimer: ReturnType<typeof setTimeout> | undefined
   const deferred = useMachine<DeferredOpenState<true>, DeferredOpenEvent<true>, DeferredOpenEffect<true>>({
     initial: initialDeferredOpen,
     reduce: reduceDeferredOpen,
     execute: (effect, dispatch) => {
-      if (effect.type === "open") setOpen(true)
+      if (effect.type === "open") showDialog()
       else if (effect.type === "timer.start") {
         clearTimeout(deferTimer)
         deferTimer = setTimeout(() => dispatch({ type: "expired", attempt: effect.attempt }), effect.delayMs)
@@ -353,7 +366,6 @@ export function useComposerModels(input: {
     const id = input.session?.()
     if (id) choices.send({ type: "edited", sessionID: id, edit: { type: "model", agent: agent(), choice: { providerID: ref.providerID, modelID: ref.modelID, variant: variantChoiceOf(ref.variant) } } })
     else input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, { recent: true })
-    setOpen(false)
   }
   const setAgent = (name: string) => {
     const id = input.session?.()
@@ -375,16 +387,9 @@ export function useComposerModels(input: {
     return () => choices.send({ type: "commit.cancelled", sessionID, attempt })
   }
   createEffect(on(loading, (busy) => !busy && deferred.send({ type: "loaded", ...layout() }), { defer: true }))
-  // The hosted plan's allowance, read again whenever the picker opens.
-  const kivo = () => (input.data.location.usage?.limits?.(location()) as UsageLimitsInfo | null | undefined)?.kivo
-  createEffect(on(open, (shown) => shown && void input.data.location.usage?.sync?.(location())?.catch?.(() => undefined), { defer: true }))
-  let anchor: HTMLDivElement | undefined
-  const onDocument = (event: PointerEvent) => {
-    if (anchor && !anchor.contains(event.target as Node)) setOpen(false)
-  }
-  document.addEventListener("pointerdown", onDocument)
-  onCleanup(() => document.removeEventListener("pointerdown", onDocument))
-  return {
+  const paid = () => [...providers().values()].some((provider) => !isHouseProvider(provider))
+  const openPicker = () => deferred.send({ type: "clicked", loading: loading(), ...layout(), detail: true })
+  api = {
     agents,
     list,
     agent,
@@ -412,10 +417,12 @@ export function useComposerModels(input: {
     },
     resolve,
     setAgent,
-    openPicker: () => setOpen(true),
+    openPicker,
+    kivo,
+    ...(input.openUsage ? { openUsage: input.openUsage } : {}),
+    paid,
     openChoice: () => {
-      const paid = [...providers().values()].some((provider) => !isHouseProvider(provider))
-      if (paid || !dialog) return setOpen(true)
+      if (paid() || !dialog) return openPicker()
       dialog.show(() => (
         <DialogSelectModelUnpaid
           models={list()}
@@ -431,8 +438,7 @@ export function useComposerModels(input: {
     },
     trackCommit,
     controls: () => (
-      <div class="composer-model" ref={anchor}>
-        <Show when={agents().length > 1}>
+      <Show when={agents().length > 1}>
           <button
             type="button"
             class="composer-chip"
@@ -445,62 +451,8 @@ export function useComposerModels(input: {
           >
             {agent()}
           </button>
-        </Show>
-        <button
-          type="button"
-          class="composer-chip"
-          data-action="composer-model"
-          aria-haspopup="listbox"
-          aria-expanded={open()}
-          aria-busy={isDeferred(deferred.state()) ? "true" : undefined}
-          onClick={() => (open() ? setOpen(false) : deferred.send({ type: "clicked", loading: loading(), ...layout(), detail: true }))}
-        >
-          <span>{current()?.name ?? "…"}</span>
-          <SpeedMark speed={speed()} options={current()?.speeds ?? []} />
-          <ChevronDown size={12} />
-        </button>
-        <Show when={open()}>
-          <div class="composer-model__menu" role="listbox" aria-label="Models" data-component="model-picker">
-            <Show when={kivo()}>
-              {(plan) => (
-                <div class="composer-model__plan" role="presentation">
-                  <KivoMeter kivo={plan()} {...(input.openUsage ? { onViewAll: () => (setOpen(false), input.openUsage!()) } : {})} />
-                </div>
-              )}
-            </Show>
-            <For each={list().filter((entry) => visibility.isVisible(`${entry.providerID}:${entry.id}`) || (current()?.id === entry.id && current()?.providerID === entry.providerID))}>
-              {(entry) => (
-                <button
-                  type="button"
-                  role="option"
-                  class="composer-model__option"
-                  aria-selected={current()?.id === entry.id && current()?.providerID === entry.providerID}
-                  onClick={() => choose({ providerID: entry.providerID, modelID: entry.id })}
-                >
-                  <span>{entry.name}</span>
-                  <Show when={current()?.id === entry.id && current()?.providerID === entry.providerID}>
-                    <Check size={14} />
-                  </Show>
-                </button>
-              )}
-            </For>
-            <Show when={dialog}>
-              <button
-                type="button"
-                class="composer-model__option composer-model__manage"
-                data-action="model-manage"
-                onClick={() => {
-                  setOpen(false)
-                  dialog!.show(() => <DialogManageModels models={list} />)
-                }}
-              >
-                <Settings2 size={14} />
-                <span>{manageLabel}</span>
-              </button>
-            </Show>
-          </div>
-        </Show>
-      </div>
+      </Show>
     ),
   }
+  return api
 }

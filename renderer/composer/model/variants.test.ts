@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { DEFAULT_VARIANT, agentVariantFor, effectiveVariant, hasNonNativeAgent, nextSpeed, nextVariant, normalizeVariant, variantChoiceOf } from "./variants"
+import { DEFAULT_VARIANT, agentVariantFor, defaultModelFromConfig, effectiveVariant, hasNonNativeAgent, nextSpeed, nextVariant, normalizeVariant, variantChoiceOf } from "./variants"
 
 describe("effort variants", () => {
   it.each([
@@ -46,5 +46,19 @@ describe("speeds", () => {
     expect(nextSpeed("priority", speeds)).toBe("flex")
     expect(hasNonNativeAgent([{ native: true }, {}])).toBe(false)
     expect(hasNonNativeAgent([{ native: false }])).toBe(true)
+  })
+})
+
+describe("the model a location's configuration sets", () => {
+  const doc = (model: unknown) => ({ type: "document", info: model === undefined ? {} : { model } })
+  it.each([
+    ["none", [doc(undefined), { type: "directory" }], undefined],
+    ["text, split at the first slash", [doc("openrouter/anthropic/claude")], { providerID: "openrouter", modelID: "anthropic/claude" }],
+    ["text with a variant", [doc("openai/gpt-5#high")], { providerID: "openai", modelID: "gpt-5", variant: "high" }],
+    ["a record", [doc({ providerID: "anthropic", model: "opus", variant: "max" })], { providerID: "anthropic", modelID: "opus", variant: "max" }],
+    ["the last document that names one", [doc("a/one"), doc(undefined), doc("b/two")], { providerID: "b", modelID: "two" }],
+    ["text without a provider is ignored", [doc("a/one"), doc("/two")], { providerID: "a", modelID: "one" }],
+  ])("%s", (_, entries, expected) => {
+    expect(defaultModelFromConfig(entries)).toEqual(expected)
   })
 })

@@ -57,3 +57,28 @@ export function nextSpeed(current: string | undefined, speeds: ReadonlyArray<Spe
 }
 
 export const hasNonNativeAgent = (agents: ReadonlyArray<{ readonly native?: boolean }>): boolean => agents.some((agent) => agent.native === false)
+
+/**
+ * The model the location's configuration sets: that of the last configuration document naming
+ * one, as text ("provider/model", the model id may hold further slashes; "#variant" after it) or
+ * as a record {providerID, model, variant}.
+ */
+export function defaultModelFromConfig(entries: ReadonlyArray<unknown> | undefined): { readonly providerID: string; readonly modelID: string; readonly variant?: string } | undefined {
+  let found: { providerID: string; modelID: string; variant?: string } | undefined
+  for (const entry of entries ?? []) {
+    const record = entry as { type?: unknown; info?: { model?: unknown } } | null
+    if (record?.type !== "document") continue
+    const model = record.info?.model
+    if (typeof model === "string") {
+      const slash = model.indexOf("/")
+      if (slash <= 0 || slash === model.length - 1) continue
+      const rest = model.slice(slash + 1)
+      const hash = rest.indexOf("#")
+      found = hash < 0 ? { providerID: model.slice(0, slash), modelID: rest } : { providerID: model.slice(0, slash), modelID: rest.slice(0, hash), variant: rest.slice(hash + 1) }
+    } else if (typeof model === "object" && model !== null) {
+      const { providerID, model: id, variant } = model as { providerID?: unknown; model?: unknown; variant?: unknown }
+      if (typeof providerID === "string" && typeof id === "string") found = { providerID, modelID: id, ...(typeof variant === "string" ? { variant } : {}) }
+    }
+  }
+  return found
+}

@@ -1,11 +1,7 @@
 import type { Command } from "../../app/commands/command"
 import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, type Accessor } from "solid-js"
-import File from "lucide-solid/icons/file"
-import Folder from "lucide-solid/icons/folder"
-import MessageSquare from "lucide-solid/icons/message-square"
-import Brain from "lucide-solid/icons/brain"
-import Sparkles from "lucide-solid/icons/sparkles"
 import type { TextBearingPart } from "../draft/prompt-draft"
+import { SuggestionIcon } from "./SuggestionIcon"
 import { activeOptionId, optionId } from "../editor/dom"
 import type { ComposerModels } from "../model/composer-models"
 import type { ComposerPopoverState, Suggestion } from "./popover"
@@ -264,7 +260,7 @@ export function ComposerSuggestions(props: {
                 onClick={() => props.onChoose(item)}
               >
                 <span class="composer-popover__icon" aria-hidden="true">
-                  {item.kind === "file" ? <File size={14} /> : item.kind === "reference" ? <Folder size={14} /> : item.kind === "session" ? <MessageSquare size={14} /> : item.kind === "agent" ? <Brain size={14} /> : item.kind === "skill" ? <Sparkles size={14} /> : null}
+                  <SuggestionIcon item={item} />
                 </span>
                 <bdi class="composer-popover__label">{item.label}</bdi>
                 <Show when={item.description}>

@@ -1,15 +1,17 @@
 import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, type Accessor } from "solid-js"
 import Star from "lucide-solid/icons/star"
 import Check from "lucide-solid/icons/check"
-import Layers from "lucide-solid/icons/layers"
 import Zap from "lucide-solid/icons/zap"
 import Clock from "lucide-solid/icons/clock"
 import ChevronUp from "lucide-solid/icons/chevron-up"
 import X from "lucide-solid/icons/x"
 import type { CatalogModel, ComposerModels } from "../model/composer-models"
 import { modelPresets } from "./presets-store"
-import { defaultFastSpeed, effortScale, factorLabel, movePreset, offerLabel, offerOf, samePreset, speedCycleOrder, speedLabel, speedLevel, type ModelPreset, type SpeedOption } from "./rules"
+import { defaultFastSpeed, effortScale, factorLabel, modelMakerOf, movePreset, offerLabel, offerOf, parseSpeedQuery, samePreset, speedCycleOrder, speedLabel, speedLevel, type ModelPreset, type SpeedOption } from "./rules"
 import { OFFERS_HEADING, buildPanelEntries, cycleProvider, offerAt, panelRows, type PanelModel, type PanelRow } from "./panel"
+import type { Offer } from "./rules"
+import { ProviderIcon } from "../model/ProviderIcon"
+import { matchesKeybind, parseKeybindList } from "../../app/keybindings/keybind"
 import { useI18n } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
@@ -19,14 +21,27 @@ import { modelVisibility } from "../model/visibility-store"
 // that Alt and a digit applies one, with a popover to apply, add and remove them.
 
 export interface PresetsController {
+  /** The catalog's models that the user keeps visible. */
+  readonly listed: Accessor<ReadonlyArray<CatalogModel>>
+  /** The catalog model of a reference, visible or not. */
+  find(ref: { readonly providerID: string; readonly modelID: string }): CatalogModel | undefined
   readonly presets: Accessor<ReadonlyArray<ModelPreset>>
   readonly valid: Accessor<ReadonlyArray<{ readonly preset: ModelPreset; readonly item: CatalogModel; readonly index: number }>>
   current(): ModelPreset | undefined
+  /** The model item of the current choice. */
+  currentItem(): CatalogModel | undefined
+  /** The names of a model's effort variants. */
+  variantsOf(item: CatalogModel): ReadonlyArray<string>
+  /** The variant a model is used with now (the current choice's, for the current model). */
+  variantOf(item: CatalogModel): string | undefined
   apply(preset: ModelPreset): void
+  save(list: ReadonlyArray<ModelPreset>): void
   favorite(preset: ModelPreset): void
   unfavorite(index: number): void
   replace(index: number, preset: ModelPreset): void
   move(from: number, to: number): void
+  /** Saves the presets as they are shown when nothing was ever saved. */
+  settle(): void
   switchTo(number: number): boolean
   /** The speed options of a model. */
   speedsOf(ref: { readonly providerID: string; readonly modelID: string }): ReadonlyArray<SpeedOption>
@@ -36,6 +51,7 @@ export interface PresetsController {
 
 export function createModelPresetsController(models: ComposerModels): PresetsController {
   const store = modelPresets()
+  const visibility = modelVisibility()
   // A saved preset that names a speed-specific model stands for its base model at that speed.
   const presets = createMemo((): ReadonlyArray<ModelPreset> =>
     (store.saved() ?? []).map((preset) => {
@@ -44,7 +60,9 @@ export function createModelPresetsController(models: ComposerModels): PresetsCon
       return resolved.speed !== undefined ? { ...preset, modelID: resolved.modelID, speed: resolved.speed } : preset
     }),
   )
-  const find = (preset: ModelPreset) => models.list().find((item) => item.providerID === preset.providerID && item.id === preset.modelID)
+  const byKey = createMemo(() => new Map(models.list().map((item) => [`${item.providerID}\u0000${item.id}`, item] as const)))
+  const find = (ref: { readonly providerID: string; readonly modelID: string }) => byKey().get(`${ref.providerID}\u0000${ref.modelID}`)
+  const listed = createMemo(() => models.list().filter((item) => visibility.isVisible(`${item.providerID}:${item.id}`)))
   const valid = createMemo(() =>
     presets().flatMap((preset, index) => {
       const item = find(preset)
@@ -58,27 +76,44 @@ export function createModelPresetsController(models: ComposerModels): PresetsCon
     const speed = models.speed()
     return { providerID: chosen.providerID, modelID: models.resolve(chosen).modelID, ...(variant ? { variant } : {}), ...(speed ? { speed } : {}) }
   }
+  const currentItem = () => {
+    const now = current()
+    return now ? find(now) : undefined
+  }
   const apply = (preset: ModelPreset) => models.choose({ providerID: preset.providerID, modelID: preset.modelID, variant: preset.variant ?? null, speed: preset.speed })
+  const save = (list: ReadonlyArray<ModelPreset>) => store.save(list)
   return {
+    listed,
+    find,
     presets,
     valid,
     current,
+    currentItem,
+    variantsOf: (item) => item.variants,
+    variantOf: (item) => {
+      const now = current()
+      return now && now.providerID === item.providerID && now.modelID === item.id ? now.variant : undefined
+    },
     apply,
+    save,
     favorite(preset) {
       if (presets().some((known) => samePreset(known, preset))) return
-      store.save([...presets(), preset])
+      save([...presets(), preset])
     },
     unfavorite(index) {
       if (index < 0 || index >= presets().length) return
-      store.save(presets().filter((_, at) => at !== index))
+      save(presets().filter((_, at) => at !== index))
     },
     replace(index, preset) {
       if (index < 0 || index >= presets().length) return
-      store.save(presets().map((known, at) => (at === index ? preset : known)))
+      save(presets().map((known, at) => (at === index ? preset : known)))
     },
     move(from, to) {
       const next = movePreset(presets(), from, to)
-      if (next !== presets()) store.save(next)
+      if (next !== presets()) save(next)
+    },
+    settle() {
+      if (store.saved() === undefined) save(presets())
     },
     speedsOf: (ref) => models.speeds(ref),
     speedsNoted: () => store.speedsNoted(),
@@ -92,38 +127,10 @@ export function createModelPresetsController(models: ComposerModels): PresetsCon
   }
 }
 
-export function PresetsButton(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string; readonly toggle?: Accessor<number> }) {
-  const [open, setOpen] = createSignal(false)
-  let anchor: HTMLDivElement | undefined
-  let button: HTMLButtonElement | undefined
-  const onDocument = (event: PointerEvent) => {
-    if (anchor && !anchor.contains(event.target as Node)) setOpen(false)
-  }
-  document.addEventListener("pointerdown", onDocument)
-  onCleanup(() => document.removeEventListener("pointerdown", onDocument))
-  const close = () => {
-    setOpen(false)
-    button?.focus({ preventScroll: true })
-  }
-  // A toggle request (the model choice command) opens or closes the popover, once the command's
-  // own popover has gone.
-  createEffect(on(() => props.toggle?.(), () => queueMicrotask(() => setOpen((value) => !value)), { defer: true }))
-  return (
-    <div class="composer-model" ref={anchor}>
-      <button ref={button} type="button" class="composer-chip" data-action="composer-presets" aria-label={props.label} aria-haspopup="dialog" aria-expanded={open()} onClick={() => setOpen(!open())}>
-        <Layers size={14} />
-      </button>
-      <Show when={open()}>
-        <ModelPresetsPanel controller={props.controller} models={props.models} label={props.label} addLabel={props.addLabel} removeLabel={props.removeLabel} onClose={close} />
-      </Show>
-    </div>
-  )
-}
-
-const isMod = (event: KeyboardEvent) => (isMacPlatform() ? event.metaKey : event.ctrlKey)
-const isMacPlatform = () => typeof navigator !== "undefined" && /Mac/.test(navigator.platform)
+export const isMod = (event: KeyboardEvent) => (isMacPlatform() ? event.metaKey : event.ctrlKey)
+export const isMacPlatform = () => typeof navigator !== "undefined" && /Mac/.test(navigator.platform)
 /** Key labels: joined without a separator on macOS, with "+" elsewhere. */
-const keys = (...parts: ReadonlyArray<"mod" | "alt" | "shift" | string>) => {
+export const keys = (...parts: ReadonlyArray<"mod" | "alt" | "shift" | string>) => {
   const mac = isMacPlatform()
   const label = (part: string) => (part === "mod" ? (mac ? "⌘" : "Ctrl") : part === "alt" ? (mac ? "⌥" : "Alt") : part === "shift" ? "⇧" : part)
   return parts.map(label).join(mac ? "" : "+")
@@ -163,10 +170,11 @@ export function SpeedMark(props: { readonly speed: string | undefined; readonly 
   )
 }
 
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
+/** A name with its first letter capitalised, as effort levels are shown. */
+export const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1)
 const shortLevel = (level: string) => (level === "minimal" ? "min" : level === "medium" ? "med" : level)
 
-export function ModelPresetsPanel(props: { readonly controller: PresetsController; readonly models: ComposerModels; readonly label: string; readonly addLabel: string; readonly removeLabel: string; onClose(): void }) {
+export function ModelPresetsPanel(props: { readonly controller: PresetsController; onClose(): void }) {
   const i18n = useI18n()
   const [view, setView] = createSignal<"presets" | "all">("presets")
   const [search, setSearch] = createSignal("")
@@ -177,11 +185,10 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
   let field!: HTMLInputElement
   let list: HTMLDivElement | undefined
   const current = () => props.controller.current()
-  const visibility = modelVisibility()
+  const label = () => i18n.t("model.presets.label")
   const panelModels = createMemo((): ReadonlyArray<PanelModel> =>
-    props.models
-      .list()
-      .filter((model) => visibility.isVisible(`${model.providerID}:${model.id}`))
+    props.controller
+      .listed()
       .map((model) => {
         const offer = model.promotion ? offerOf(model) : undefined
         return {
@@ -189,7 +196,8 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
           id: model.id,
           name: model.name,
           providerName: model.providerName ?? model.providerID,
-          variants: model.variants,
+          variants: props.controller.variantsOf(model),
+          ...(model.family ? { family: model.family } : {}),
           ...(model.speeds ? { speeds: model.speeds } : {}),
           ...(offer ? { offer } : {}),
         }
@@ -205,8 +213,8 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
       ...(current() ? { current: current()! } : {}),
       speedsNoted: props.controller.speedsNoted(),
       variantOf: (model) => {
-        const now = current()
-        return now && now.providerID === model.providerID && now.modelID === model.id ? now.variant : undefined
+        const item = props.controller.find({ providerID: model.providerID, modelID: model.id })
+        return item ? props.controller.variantOf(item) : undefined
       },
     }),
   )
@@ -322,6 +330,8 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
     const at = row ? list.indexOf(row) : -1
     const mod = isMod(event)
     const handled = (() => {
+      // The model choice's own keys close the popover (the application's bindings wait meanwhile).
+      if (matchesKeybind(parseKeybindList(registry?.keybindOf({ id: "model.choose", keybind: "mod+'" }) ?? "mod+'"), event)) return props.onClose(), true
       const listOpen = speedAt() !== undefined && row !== undefined
       if (listOpen && !mod && !event.altKey) {
         const ring = speedRing(row)
@@ -408,12 +418,17 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
     }
   }
   const effectiveView = () => (search() !== "" ? "all" : view())
+  // The part of the search that names models: what the speed words leave, else the whole search.
+  const highlightQuery = () => {
+    const parsed = parseSpeedQuery(search())
+    return parsed.speeds ? parsed.rest : search().trim()
+  }
   const ownsEscape = () => search() !== "" || speedAt() !== undefined
   return (
     <div
-      class="composer-model__menu composer-presets"
+      class="composer-model-menu__surface composer-presets"
       role="dialog"
-      aria-label={props.label}
+      aria-label={label()}
       data-component="model-presets"
       data-view={effectiveView()}
       data-speeds-open={speedAt() !== undefined ? "true" : undefined}
@@ -451,7 +466,7 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
             setSpeedAt(undefined)
             list?.scrollTo({ top: 0 })
           }}
-          onKeyDown={onKey}
+          on:keydown={onKey}
         />
         <div class="composer-presets__views" role="group" aria-label={i18n.t("model.presets.view")}>
           <For each={["presets", "all"] as const}>
@@ -463,7 +478,7 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
           </For>
         </div>
       </div>
-      <div ref={list} id="model-presets-list" class="composer-presets__list" role="listbox" aria-label={props.label}>
+      <div ref={list} id="model-presets-list" class="composer-presets__list" role="listbox" aria-label={label()}>
         <For each={entries()}>
           {(entry) => {
             if (entry.kind === "heading")
@@ -509,55 +524,24 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
             const row = () => rows().find((known) => known.id === entry.row.id) ?? entry.row
             const offer = () => (entry.row.id.startsWith("offer:") || row().preset.speed !== undefined || row().model.offer ? offerAt(row().model, row().preset.speed) : undefined)
             return (
-              <div
-                id={`model-presets-row-${entry.row.id}`}
-                class="composer-presets__row"
-                role="option"
-                data-row-id={entry.row.id}
-                data-preset-index={entry.row.kind === "preset" ? entry.row.index : undefined}
-                aria-selected={isCurrent(row())}
-                data-active={active() === entry.row.id ? "true" : undefined}
+              <ModelPresetRow
+                row={row()}
+                id={entry.row.id}
+                {...(entry.row.number !== undefined ? { number: entry.row.number } : {})}
+                {...(entry.host !== undefined ? { host: entry.host } : {})}
+                active={active() === entry.row.id}
+                current={isCurrent(row())}
+                query={highlightQuery()}
+                offersRow={entry.row.id.startsWith("offer:")}
+                offer={offer()}
                 onClick={() => {
                   if (active() === entry.row.id && isCurrent(row())) return props.onClose()
                   setActive(entry.row.id)
                   setSpeedAt(undefined)
                   apply(row())
                 }}
-              >
-                <span class="composer-presets__number" aria-hidden="true">
-                  {entry.row.number ? keys("mod", String(entry.row.number)) : ""}
-                </span>
-                <span class="composer-presets__name">{entry.row.model.name}</span>
-                <Show when={!entry.row.id.startsWith("offer:") && (row().preset.variant || entry.row.kind === "preset" || isCurrent(row()))}>
-                  <span class="composer-presets__variant">{row().preset.variant ? capitalised(row().preset.variant!) : i18n.t("common.default")}</span>
-                </Show>
-                <SpeedMark speed={row().preset.speed} options={speedsOfRow(row())} />
-                <Show when={offer()}>
-                  {(found) => (
-                    <span class="composer-presets__offer" data-slot="model-presets-offer" data-free={found().free ? "true" : undefined}>
-                      {offerLabel(found(), i18n.t, i18n.locale())}
-                    </span>
-                  )}
-                </Show>
-                <Show when={entry.host}>
-                  <span class="composer-presets__host">{entry.host}</span>
-                </Show>
-                <IconButtonV2
-                  size="small"
-                  class="composer-presets__star"
-                  data-action={entry.row.kind === "preset" ? "preset-remove" : "preset-add"}
-                  data-starred={entry.row.kind === "preset" ? "true" : undefined}
-                  aria-label={entry.row.kind === "preset" ? props.removeLabel : props.addLabel}
-                  icon={<Star size={13} fill={entry.row.kind === "preset" ? "currentColor" : "none"} />}
-                  onClick={(event: MouseEvent) => {
-                    event.stopPropagation()
-                    star(row())
-                  }}
-                />
-                <Show when={isCurrent(row())}>
-                  <Check size={14} class="composer-presets__check" />
-                </Show>
-              </div>
+                onStar={() => star(row())}
+              />
             )
           }}
         </For>
@@ -692,6 +676,92 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
           <kbd>↵</kbd> {i18n.t(effectiveView() === "all" ? "model.presets.hint.use" : "model.presets.hint.done")}
         </span>
       </div>
+    </div>
+  )
+}
+
+/** A model's name with the first case-insensitive occurrence of the query in bold. */
+export function highlightedName(name: string, query: string): { readonly before: string; readonly match: string; readonly after: string } {
+  const needle = query.trim().toLowerCase()
+  const at = needle === "" ? -1 : name.toLowerCase().indexOf(needle)
+  if (at < 0) return { before: name, match: "", after: "" }
+  return { before: name.slice(0, at), match: name.slice(at, at + needle.length), after: name.slice(at + needle.length) }
+}
+
+/** The maker's mark of a model, else its provider's. */
+export function ModelMakerIcon(props: { readonly model: { readonly id: string; readonly family?: string; readonly providerID: string; readonly providerName?: string } }) {
+  const maker = () => modelMakerOf(props.model)
+  return <ProviderIcon provider={maker() ? { id: maker()! } : { id: props.model.providerID, ...(props.model.providerName ? { name: props.model.providerName } : {}) }} class="model-maker-icon" />
+}
+
+/** One row of the presets popover: a saved preset, or a model at a speed. */
+export function ModelPresetRow(props: {
+  readonly row: PanelRow
+  readonly id: string
+  readonly number?: number
+  readonly host?: string
+  readonly active: boolean
+  readonly current: boolean
+  readonly query: string
+  readonly offersRow: boolean
+  readonly offer: Offer | undefined
+  onClick(): void
+  onStar(): void
+}) {
+  const i18n = useI18n()
+  const name = () => highlightedName(props.row.model.name, props.query)
+  const starred = () => props.row.kind === "preset"
+  return (
+    <div
+      id={`model-presets-row-${props.id}`}
+      class="composer-presets__row"
+      role="option"
+      data-row-id={props.id}
+      data-preset-index={props.row.kind === "preset" ? props.row.index : undefined}
+      aria-selected={props.current}
+      data-active={props.active ? "true" : undefined}
+      onClick={() => props.onClick()}
+    >
+      <span class="composer-presets__number" aria-hidden="true">
+        {props.number ? keys("mod", String(props.number)) : ""}
+      </span>
+      <ModelMakerIcon model={props.row.model} />
+      <span class="composer-presets__name">
+        {name().before}
+        <Show when={name().match}>
+          <b>{name().match}</b>
+        </Show>
+        {name().after}
+      </span>
+      <Show when={!props.offersRow && (props.row.preset.variant || props.row.kind === "preset" || props.current)}>
+        <span class="composer-presets__variant">{props.row.preset.variant ? capitalised(props.row.preset.variant) : i18n.t("common.default")}</span>
+      </Show>
+      <SpeedMark speed={props.row.preset.speed} options={props.row.model.speeds ?? []} />
+      <Show when={props.offer}>
+        {(found) => (
+          <span class="composer-presets__offer" data-slot="model-presets-offer" data-free={found().free ? "true" : undefined}>
+            {offerLabel(found(), i18n.t, i18n.locale())}
+          </span>
+        )}
+      </Show>
+      <Show when={props.host}>
+        <span class="composer-presets__host">{props.host}</span>
+      </Show>
+      <IconButtonV2
+        size="small"
+        class="composer-presets__star"
+        data-action={starred() ? "preset-remove" : "preset-add"}
+        data-starred={starred() ? "true" : undefined}
+        aria-label={i18n.t(starred() ? "model.presets.unfavorite" : "model.presets.favorite")}
+        icon={<Star size={13} fill={starred() ? "currentColor" : "none"} />}
+        onClick={(event: MouseEvent) => {
+          event.stopPropagation()
+          props.onStar()
+        }}
+      />
+      <Show when={props.current}>
+        <Check size={14} class="composer-presets__check" />
+      </Show>
     </div>
   )
 }

@@ -7,6 +7,7 @@ export interface PanelModel {
   readonly providerID: string
   readonly id: string
   readonly name: string
+  readonly family?: string
   readonly providerName?: string
   readonly speeds?: ReadonlyArray<SpeedOption>
   /** The model's own offer (a promotion, or a free house model). */

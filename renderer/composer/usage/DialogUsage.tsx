@@ -179,6 +179,7 @@ export function DialogUsage(props: UsageDialogProps) {
       <DialogV2Footer>
         <Show when={props.onSwitchModel}>
           <ButtonV2
+            data-action="usage-switch-model"
             onClick={() => {
               layer.close()
               props.onSwitchModel?.()

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest"
+import { matchesQuery, modelDialogGroups, type SelectableModel } from "./select-model-groups"
+
+const models: SelectableModel[] = [
+  { providerID: "zeta", id: "z1", name: "Zeta One", providerName: "Zeta" },
+  { providerID: "anthropic", id: "opus", name: "Claude Opus", providerName: "Anthropic", inputCost: 15 },
+  { providerID: "quarvel", id: "free-1", name: "Free One", providerName: "Quarvel", inputCost: 0 },
+  { providerID: "alpha", id: "a1", name: "Alpha One", providerName: "Alpha" },
+  { providerID: "openai", id: "gpt-5", name: "GPT-5", providerName: "OpenAI", inputCost: 2 },
+]
+const shape = (groups: ReturnType<typeof modelDialogGroups>) => groups.map((group) => `${group.key}:${group.items.map((item) => item.id).join(",")}`)
+
+describe("the model dialog's groups", () => {
+  it("puts favourites first, popular providers in their order, the others by name, free house models last", () => {
+    expect(shape(modelDialogGroups({ models, favorites: ["openai:gpt-5", "gone:x"], search: "" }))).toEqual(["favorite:gpt-5", "anthropic:opus", "alpha:a1", "zeta:z1", "free:free-1"])
+  })
+
+  it("has no favourites while searching, and keeps them in their provider group", () => {
+    expect(shape(modelDialogGroups({ models, favorites: ["openai:gpt-5"], search: "gpt5" }))).toEqual(["openai:gpt-5"])
+  })
+
+  it("shows only one provider when asked", () => {
+    expect(shape(modelDialogGroups({ models, favorites: [], search: "", provider: "zeta" }))).toEqual(["zeta:z1"])
+  })
+})
+
+describe("matchesQuery", () => {
+  it.each([
+    ["gpt5", ["GPT-5"], true],
+    ["claude opus", ["Claude-Opus 4"], true],
+    ["...", ["anything"], true],
+    ["sonnet", ["Claude Opus"], false],
+  ])("%s in %o", (query, texts, expected) => {
+    expect(matchesQuery(query, texts)).toBe(expected)
+  })
+})

@@ -1,0 +1,61 @@
+import { isFreeHouseModel } from "./DialogSelectModelUnpaid"
+
+// The groups of the model dialog: the favourites first, then one group per provider (popular
+// providers first, in their order, the others by provider name), the house provider's free
+// models last. While searching there is no favourites group.
+
+export const POPULAR_PROVIDER_IDS: ReadonlyArray<string> = ["quarvel-kivo", "quarvel", "google-ai-plan", "openai", "anthropic", "claude-agent", "github-copilot", "google", "openrouter", "vercel"]
+
+export interface SelectableModel {
+  readonly id: string
+  readonly providerID: string
+  readonly name: string
+  readonly providerName?: string
+  readonly inputCost?: number
+}
+
+export type ModelDialogGroup<M extends SelectableModel> = { readonly key: "favorite" | "free" | string; readonly category?: string; readonly items: ReadonlyArray<M> }
+
+/** The search match of the pickers: letters and digits of any script, case-insensitive, also with spaces removed. */
+export function matchesQuery(query: string, texts: ReadonlyArray<string>): boolean {
+  const normal = (text: string) => text.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, " ").trim().replace(/\s+/g, " ")
+  const needle = normal(query)
+  if (needle === "") return true
+  const compact = needle.replace(/ /g, "")
+  return texts.some((text) => {
+    const value = normal(text)
+    return value.includes(needle) || value.replace(/ /g, "").includes(compact)
+  })
+}
+
+const keyOf = (model: SelectableModel) => `${model.providerID}:${model.id}`
+
+export function modelDialogGroups<M extends SelectableModel>(input: { readonly models: ReadonlyArray<M>; readonly favorites: ReadonlyArray<string>; readonly search: string; readonly provider?: string }): ModelDialogGroup<M>[] {
+  const searching = input.search.trim() !== ""
+  const models = input.models.filter((model) => (input.provider === undefined || model.providerID === input.provider) && matchesQuery(input.search, [model.name, model.id, model.providerName ?? model.providerID]))
+  const byKey = new Map(models.map((model) => [keyOf(model), model] as const))
+  const favorites = searching ? [] : [...new Set(input.favorites)].flatMap((key) => (byKey.has(key) ? [byKey.get(key)!] : []))
+  const taken = new Set(favorites.map(keyOf))
+  const providers = new Map<string, M[]>()
+  const free: M[] = []
+  for (const model of models) {
+    if (taken.has(keyOf(model))) continue
+    if (isFreeHouseModel(model)) {
+      free.push(model)
+      continue
+    }
+    const list = providers.get(model.providerID) ?? []
+    list.push(model)
+    providers.set(model.providerID, list)
+  }
+  const rank = (id: string) => {
+    const at = POPULAR_PROVIDER_IDS.indexOf(id)
+    return at === -1 ? POPULAR_PROVIDER_IDS.length : at
+  }
+  const groups = [...providers.entries()].sort(([a, x], [b, y]) => rank(a) - rank(b) || (rank(a) === POPULAR_PROVIDER_IDS.length ? (x[0]!.providerName ?? a).localeCompare(y[0]!.providerName ?? b) : 0))
+  return [
+    ...(favorites.length > 0 ? [{ key: "favorite", items: favorites }] : []),
+    ...groups.map(([category, items]) => ({ key: category, category, items })),
+    ...(free.length > 0 ? [{ key: "free", items: free }] : []),
+  ]
+}
