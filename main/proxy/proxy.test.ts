@@ -132,6 +132,46 @@ describe("service proxy", () => {
   })
 })
 
+describe("service proxy keep-alive", () => {
+  it("sends a request again when the service closed the kept-alive connection it went out on", async () => {
+    // The service answers the first request on a connection and drops the connection when the
+    // next one arrives on it, as a service closing an idle connection just then does.
+    let answered = 0
+    const perSocket = new WeakMap<object, number>()
+    const closing = createServer((request, response) => {
+      const count = (perSocket.get(request.socket) ?? 0) + 1
+      perSocket.set(request.socket, count)
+      if (count > 1) return request.socket.destroy()
+      answered++
+      response.writeHead(200, { "content-type": "application/json" })
+      response.end(JSON.stringify({ path: request.url }))
+    })
+    await new Promise<void>((resolve) => closing.listen(0, "127.0.0.1", resolve))
+    const to = { url: `http://127.0.0.1:${(closing.address() as AddressInfo).port}`, password }
+    const failures: string[] = []
+    const own = createServiceProxy({ target: () => to, gate: pageOriginGate(() => [pageOrigin]), log: (_level, message) => failures.push(message) })
+    const base = await own.listen()
+    try {
+      for (const path of ["/first", "/second", "/third"]) {
+        const response = await fetch(`${base}${path}`, { headers: { origin: pageOrigin } })
+        expect(response.status).toBe(200)
+        expect(await response.json()).toEqual({ path })
+      }
+      expect(answered).toBe(3)
+      expect(failures).toEqual([])
+      // A request with a body is streamed through once: it fails as the page's own request. (The
+      // reads before it leave one answered connection in the pool, which the post then reuses.)
+      for (const path of ["/warm", "/warmer"]) await fetch(`${base}${path}`, { headers: { origin: pageOrigin } })
+      const posted = await fetch(`${base}/post`, { method: "POST", body: "{}", headers: { origin: pageOrigin, "content-type": "application/json" } })
+      expect(posted.status).toBe(502)
+    } finally {
+      await own.close()
+      closing.closeAllConnections()
+      await new Promise((resolve) => closing.close(resolve))
+    }
+  })
+})
+
 describe("service proxy host check", () => {
   const send = (host: string, upgrade = false) =>
     new Promise<number>((resolve, reject) => {

@@ -1,5 +1,5 @@
 import { isOwnLoopbackHost } from "../runtime/loopback-host"
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http"
+import { Agent, createServer, request as httpRequest, type ClientRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http"
 import type { AddressInfo, Socket } from "node:net"
 import { serverAuthorizationFor } from "../background-service/authorization"
 import type { ServiceRegistration } from "../background-service/registration"
@@ -65,6 +65,18 @@ function downstreamHeaders(headers: IncomingHttpHeaders, origin: string): Outgoi
   return { ...out, ...corsHeaders(origin) }
 }
 
+/** How long an idle connection to the service is kept for the next request. */
+const upstreamIdleMs = 2_000
+
+/** Whether a page's request carries a body (which is streamed through, so it cannot be sent twice). */
+function hasBody(request: IncomingMessage): boolean {
+  const length = request.headers["content-length"]
+  if (request.headers["transfer-encoding"] !== undefined) return true
+  return length !== undefined && length !== "0"
+}
+
+const isConnectionReset = (error: Error & { code?: string }) => error.code === "ECONNRESET" || error.message === "socket hang up"
+
 function refuse(response: ServerResponse, status: number, message: string, extra: Record<string, string> = {}) {
   response.writeHead(status, { "content-type": "application/json", "cache-control": "no-store", ...extra })
   response.end(JSON.stringify({ error: message }))
@@ -95,6 +107,9 @@ function route(target: ReturnType<ServiceProxyOptions["target"]>, path: string) 
  */
 export function createServiceProxy(options: ServiceProxyOptions) {
   const log = options.log ?? (() => {})
+  // Idle connections to the service are dropped well before the service's own keep-alive limit
+  // (Node's 5 s), so a request rarely meets a connection the service is closing.
+  const upstreamAgent = new Agent({ keepAlive: true, timeout: upstreamIdleMs })
   const sockets = new Set<Socket>()
 
   /** Only the proxy's own loopback address is answered: a foreign Host is a DNS-rebinding page. */
@@ -124,26 +139,38 @@ export function createServiceProxy(options: ServiceProxyOptions) {
     const destination = route(options.target(), request.url ?? "/")
     if (!destination) return refuse(response, 503, "The local agent service is not available", corsHeaders(origin))
 
-    const upstream = httpRequest(
-      destination.url,
-      { method: request.method, headers: upstreamHeaders(request.headers, destination.authorization, destination.url.host) },
-      (answer) => {
+    const headers = upstreamHeaders(request.headers, destination.authorization, destination.url.host)
+    const bodiless = !hasBody(request)
+    let upstream: ClientRequest
+    const send = (retried: boolean) => {
+      let answered = false
+      upstream = httpRequest(destination.url, { method: request.method, headers, agent: retried ? false : upstreamAgent }, (answer) => {
+        answered = true
         response.writeHead(answer.statusCode ?? 502, downstreamHeaders(answer.headers, origin))
         response.flushHeaders()
         answer.pipe(response)
         answer.on("error", () => response.destroy())
-      },
-    )
-    upstream.on("error", (error) => {
-      options.onUnreachable?.()
-      if (!response.headersSent) refuse(response, 502, "The local agent service did not answer", corsHeaders(origin))
-      else response.destroy()
-      log("warn", "service proxy request failed", { error: error.message })
-    })
+      })
+      const sent = upstream
+      sent.on("error", (error) => {
+        // A connection reset before any answer: on a kept-alive connection the service closed just
+        // as this request went out the service never saw it, so one without a body is sent again;
+        // a read (GET, HEAD) is sent again whatever the connection. The second try goes out on a
+        // connection of its own (the pool may hold more connections the service closed).
+        const again = bodiless && (sent.reusedSocket || request.method === "GET" || request.method === "HEAD")
+        if (!retried && !answered && again && !response.destroyed && isConnectionReset(error)) return send(true)
+        options.onUnreachable?.()
+        if (!response.headersSent) refuse(response, 502, "The local agent service did not answer", corsHeaders(origin))
+        else response.destroy()
+        log("warn", "service proxy request failed", { error: error.message, method: request.method, path: destination.url.pathname })
+      })
+      if (bodiless) sent.end()
+      else request.pipe(sent)
+    }
+    send(false)
     response.on("close", () => {
       if (!response.writableFinished) upstream.destroy()
     })
-    request.pipe(upstream)
   }
 
   const server = createServer(handle)
@@ -214,6 +241,7 @@ export function createServiceProxy(options: ServiceProxyOptions) {
     close: (): Promise<void> =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy()
+        upstreamAgent.destroy()
         server.close(() => resolve())
       }),
   }

@@ -112,14 +112,8 @@ async function openModelDialog(context: ScreenContext) {
 
 /** Opens the settings screen at the "hello" plugin's page as a user does: its command, run from the palette. */
 async function openHelloPage(context: ScreenContext) {
-  await context.waitForGone('[data-component="startup-overlay"]')
   // From another screen (the new-session page of the entries before) the way is home first.
-  await context.app.waitFor(async () => {
-    if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"], [data-component="plugin-settings"]')`)) return true
-    await openRoute(context.app, "/")
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    return undefined
-  }, 60_000)
+  await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"], [data-component="plugin-settings"]')`)
   // A reload reopens the settings screen; the first time the user runs the plugin's command.
   if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')`)) return
   await runFromPalette(context, "say hello", "Say hello")
@@ -170,17 +164,24 @@ const streamingPrompt = [
   "@long 6000 40",
 ].join("\n")
 
+/**
+ * Opens a route as an in-page link does and waits until `shown` (a page expression) holds. The
+ * request is sent again while it is not shown: a window that is still starting, or reloading after
+ * the seeding, has no router listening yet.
+ */
+const showRoute = async (context: ScreenContext, url: string, shown: string) => {
+  await context.waitForGone('[data-component="startup-overlay"]')
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(shown)) return true
+    await openRoute(context.app, url)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    return (await context.evaluate<boolean>(shown)) || undefined
+  }, 60_000)
+}
+
 /** Opens a session screen and waits until its timeline shows. */
 const openSession = async (context: ScreenContext, id: string, ready: string) => {
-  await context.waitForGone('[data-component="startup-overlay"]')
-  // The route is asked for again until the session shows (a route asked for while the window is
-  // still settling the one before can be lost).
-  await context.app.waitFor(async () => {
-    if (await context.evaluate<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(id)}`)) return true
-    await openRoute(context.app, sessionUrl(id))
-    await new Promise((resolve) => setTimeout(resolve, 500))
-    return undefined
-  }, 60_000)
+  await showRoute(context, sessionUrl(id), `document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(id)}`)
   await context.waitForSelector(ready)
   await new Promise((resolve) => setTimeout(resolve, 400))
 }
@@ -255,9 +256,9 @@ const scroller = `document.querySelector('[data-slot="session-timeline-scroller"
 
 /** Opens the markdown test page with a scripted reply, as a link does, and waits for `ready`. */
 async function openMarkdownPage(context: ScreenContext, query: string, ready: string) {
-  await context.waitForSelector('[data-component="home-screen"], [data-component="markdown-test-page"]')
-  await context.waitForGone('[data-component="startup-overlay"]')
-  await context.evaluate(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${JSON.stringify(`/components?${query}`)} } })), true)`)
+  // Home first: the window's router is listening then, and what an earlier entry showed is gone.
+  await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"]')`)
+  await openRoute(context.app, `/components?${query}`)
   await context.waitForSelector(ready)
   await context.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))`)
 }
@@ -1057,13 +1058,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await context.waitForGone('[data-component="startup-overlay"]')
-      // The route is asked for again until the settings screen shows (the window may still be starting).
-      await context.app.waitFor(async () => {
-        await openRoute(context.app, "/settings")
-        await new Promise((resolve) => setTimeout(resolve, 250))
-        return context.evaluate<boolean>(`!!document.querySelector('[data-setting="newTimeline"]')`)
-      }, 60_000)
+      await showRoute(context, "/settings", `!!document.querySelector('[data-setting="newTimeline"]')`)
       const on = `document.querySelector('[data-setting="newTimeline"]').closest("label").querySelector("input").checked`
       if (!(await context.evaluate<boolean>(on))) await context.click('[data-setting="newTimeline"]')
       const id = await session(context, "Next timeline", ["Look around first", "@read package.json", "@read README.md", "@execute 2", "@subagent map the modules", "@shell ls"].join("\n"))
@@ -1127,14 +1122,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await context.waitForGone('[data-component="startup-overlay"]')
-      // The route is asked for again until the settings screen shows: the window may still be
-      // settling the route it reopened after the seeding's reload.
-      await context.app.waitFor(async () => {
-        await openRoute(context.app, "/settings")
-        await new Promise((resolve) => setTimeout(resolve, 300))
-        return (await context.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`)) || undefined
-      }, 60_000)
+      await showRoute(context, "/settings", `!!document.querySelector('[data-setting="transcriptMedia"]')`)
       const on = `document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`
       if (!(await context.evaluate<boolean>(on))) await context.click('[data-setting="transcriptMedia"]')
       await context.app.waitFor(() => context.evaluate<boolean>(on), 30_000)

@@ -226,11 +226,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     pendingIDs,
     lane: () => statusLaneState(runningTurn()),
     spacing: (key) => spacing().get(key),
-    // The session is read into the store first, so its route opens on a known record at once.
-    openSession: (id) => {
-      const go = () => navigate(location.pathname.replace(/\/session\/[^/]+$/, `/session/${encodeURIComponent(id)}`))
-      void Promise.resolve(data.session.sync(id)).then(go, go)
-    },
+    // The route resolves a session the store does not know yet (a fork made a moment ago) itself.
+    openSession: (id) => navigate(location.pathname.replace(/\/session\/[^/]+$/, `/session/${encodeURIComponent(id)}`)),
     turnDuration: (userMessageID) => {
       const opening = timeline.messageByID().get(userMessageID as Message["id"]) as { time?: { created?: unknown } } | undefined
       const answers = timeline.assistantMessagesByParent().get(userMessageID)

@@ -1,4 +1,4 @@
-import { createEffect, createSignal, on, onCleanup, type Accessor } from "solid-js"
+import { createEffect, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
 
 /**
  * A reactive value that follows `source` at most once a frame: while a turn streams, the store's
@@ -20,9 +20,13 @@ export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, f
     timer = undefined
     setValue(() => latest)
   }
+  // Not deferred: the first run compares with the value taken at creation, because the source can
+  // change before effects first run (a page created inside a route change runs its effects only
+  // when the change commits) and that change must not be lost.
   createEffect(
     on(source, (next) => {
       latest = next
+      if (frame === undefined && timer === undefined && next === untrack(value)) return
       const currentKey = key()
       if (currentKey !== shownKey || typeof requestAnimationFrame !== "function") {
         shownKey = currentKey
@@ -31,7 +35,7 @@ export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, f
       if (frame !== undefined || timer !== undefined) return
       frame = requestAnimationFrame(flush)
       timer = setTimeout(flush, fallbackMs)
-    }, { defer: true }),
+    }),
   )
   onCleanup(() => {
     if (frame !== undefined) cancelAnimationFrame(frame)

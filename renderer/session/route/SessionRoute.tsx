@@ -139,12 +139,14 @@ export default function TargetSessionRouteContent() {
       }}
     >
       <Switch fallback={<SessionStateView kind="resolving" title={language.t("session.messages.loading")} sessionID={target()?.sessionID} busy />}>
-        <Match when={view().type === "ready" && server()}>
+        {/* Keyed: the page holds its server as a value. A page that is being replaced (during a route
+            change the old one lives until the new route commits) must never read a stale accessor. */}
+        <Match when={view().type === "ready" && server()} keyed>
           {(live) => {
-            const sessionID = () => (view() as { sessionID: string }).sessionID
+            const sessionID = () => (view() as { sessionID?: string }).sessionID
             return (
               <Show when={sessionID()} keyed>
-                {(id) => <SessionPage server={live()} sessionID={id} />}
+                {(id) => <SessionPage server={live} sessionID={id} />}
               </Show>
             )
           }}
