@@ -1203,11 +1203,13 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "toasts",
     phase: "app",
     variants: baseVariants,
+    // The toasts of switching automatic permission answers on and off again, from the palette.
     async reach(context) {
-      await homeReady(context)
-      for (const label of ["Show toast", "Show loading toast"])
-        await context.evaluate(`(() => { const button = [...document.querySelectorAll("button")].find((b) => b.textContent === ${JSON.stringify(label)}); button?.click(); return !!button })()`)
-      await context.waitForSelector('.toast-v2-region [data-component="toast-v2"], .toast-v2-region > *')
+      const id = await session(context, "Short answer", "Explain the build in one paragraph")
+      await openSession(context, id, '[data-component="text-part"]')
+      await runFromPalette(context, "accept permissions", "Accept permissions automatically")
+      await runFromPalette(context, "stop accepting", "Stop accepting permissions automatically")
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelectorAll('[data-component="toast-v2"]').length >= 2`), 30_000)
     },
   },
   {
