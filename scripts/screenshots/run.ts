@@ -83,7 +83,11 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
       for (const variant of entry.variants) {
         await context.useTheme(variant.themeId, variant.scheme)
-        await entry.reach(context)
+        await entry.reach(context).catch((error: unknown) => {
+          // The whole log of the application, and what the window showed, are kept for the reader.
+          writeFileSync(join(out, "failed.log"), app.output())
+          return capture(app, `failed-${entry.name}-${variant.name}.png`).then(() => Promise.reject(error))
+        })
         await capture(app, `${entry.name}-${variant.name}.png`)
       }
     }
