@@ -10,6 +10,7 @@ import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCard
 import { useShellFollower } from "./shell-follow"
 import { createToolRegistry, decodeToolInput, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
 import { SecretRequestCard } from "./SecretCard"
+import { ToolResultImages } from "./ToolResultImages"
 
 export interface ToolCallProps {
   readonly part: ToolPart
@@ -71,19 +72,7 @@ function ErrorText(props: { readonly part: ToolPart }) {
 
 function ToolImages(props: { readonly part: ToolPart }) {
   const images = createMemo(() => listToolResultImages(props.part))
-  return (
-    <Show when={images().length > 0}>
-      <div class="tool-images" data-component="tool-images">
-        <For each={images()}>
-          {(image) => (
-            <Show when={typeof image.uri === "string" && (image.uri.startsWith("data:image/") || image.uri.startsWith("media:") === false)}>
-              <img class="tool-images__image" data-slot="tool-result-image" src={image.uri} alt={image.name ?? image.mime} loading="lazy" />
-            </Show>
-          )}
-        </For>
-      </div>
-    </Show>
-  )
+  return <ToolResultImages images={images()} />
 }
 
 const Shell: Card = (props) => {

@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest"
+import type { ToolResultImage } from "../tool-parts/accessors"
+import { toolImageSize, visibleToolImages } from "./ToolResultImages"
+
+const image = (name?: string, index = 0): ToolResultImage => ({ type: "file", mime: "image/png", uri: "data:image/png;base64,AAAA", callID: "call_1", index, ...(name ? { name } : {}) })
+const shot = image("/work/app/out/shot.png", 0)
+const logo = image("assets/logo.png", 1)
+const plain = image(undefined, 2)
+
+describe("the image strip of a tool call", () => {
+  it("leaves out the images the reply names only when the reply shows the media", () => {
+    const cases: ReadonlyArray<[string, { enabled: boolean; dedupe: "tools" | "reply" | "off" }, string[], ToolResultImage[]]> = [
+      ["experiments off", { enabled: false, dedupe: "reply" }, ["out/shot.png"], [shot, logo, plain]],
+      ["the tools keep their media", { enabled: true, dedupe: "tools" }, ["out/shot.png"], [shot, logo, plain]],
+      ["no path named", { enabled: true, dedupe: "reply" }, [], [shot, logo, plain]],
+      ["a named path's tail", { enabled: true, dedupe: "reply" }, ["out/shot.png"], [logo, plain]],
+      ["an unnamed image stays", { enabled: true, dedupe: "reply" }, ["shot.png", "assets/logo.png"], [plain]],
+      ["only the whole last segment matches", { enabled: true, dedupe: "reply" }, ["hot.png"], [shot, logo, plain]],
+    ]
+    for (const [label, settings, named, expected] of cases) expect(visibleToolImages([shot, logo, plain], settings, named), label).toEqual(expected)
+  })
+
+  it("sizes the images by the strip choice and the paths the reply names", () => {
+    const cases: ReadonlyArray<[string, { enabled: boolean; strip: "small" | "large" | "named" }, ToolResultImage, string | undefined]> = [
+      ["experiments off", { enabled: false, strip: "large" }, shot, undefined],
+      ["small", { enabled: true, strip: "small" }, shot, undefined],
+      ["large", { enabled: true, strip: "large" }, plain, "large"],
+      ["named and named by the reply", { enabled: true, strip: "named" }, shot, "named"],
+      ["named but not named by the reply", { enabled: true, strip: "named" }, logo, undefined],
+      ["named without a path", { enabled: true, strip: "named" }, plain, undefined],
+    ]
+    for (const [label, settings, item, expected] of cases) expect(toolImageSize(item, settings, ["out/shot.png"]), label).toBe(expected)
+  })
+})
