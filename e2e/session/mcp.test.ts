@@ -112,6 +112,8 @@ describe("MCP servers", () => {
     await click(`${row("calendar")} [data-action="mcp-sign-in"]`)
     await waitSelector('[data-component="mcp-sign-in"][data-mcp-server="calendar"]')
     expect(await text(app, '[data-component="mcp-sign-in"] [role="status"]')).toBe("Waiting for authorization…")
+    // The sign-in takes the list's place while it runs.
+    expect(await app.evaluate<boolean>(`document.querySelector('[data-component="mcp-servers"] ul').getClientRects().length === 0`)).toBe(true)
     await app.waitFor(async () => app.log().split("\n").filter((line) => line.includes("shell open")).length > opened)
     const url = (await attribute('[data-action="mcp-sign-in-open"]', "href"))!
     // The sign-in address carries no secret of the desktop, and the log names only its origin.
