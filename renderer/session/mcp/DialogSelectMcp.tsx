@@ -16,7 +16,7 @@ import {
   type McpTogglesState,
 } from "./mcp-toggles"
 import { McpSignIn, startMcpSignIn, type McpSignInApi, type McpSignInFlow } from "./McpSignIn"
-import type { McpSignInData, McpSignInOutcome } from "./sign-in"
+import { failureText, type McpSignInData, type McpSignInOutcome } from "./sign-in"
 import "./mcp-dialog.css"
 
 /** Where the dialog reads its servers and what switching one does. */
@@ -54,9 +54,6 @@ interface Shared {
 // One machine per source key, kept while a view shows it or a switch still runs.
 const machines = new Map<string, Shared>()
 
-const errorText = (cause: unknown): string =>
-  cause instanceof Error ? cause.message : typeof (cause as { message?: unknown })?.message === "string" ? (cause as { message: string }).message : String(cause)
-
 const machineFor = (source: McpServerSource, t: (key: string, params?: Record<string, unknown>) => string): Shared => {
   const existing = machines.get(source.key)
   if (existing) {
@@ -84,7 +81,7 @@ const machineFor = (source: McpServerSource, t: (key: string, params?: Record<st
             if (status && (status.status === "failed" || status.status === "needs_auth")) dispatch({ type: "toggle.failed", name, attempt, error: status.error, server: true })
             else dispatch({ type: "toggle.succeeded", name, attempt })
           },
-          (cause: unknown) => controller.signal.aborted || fail(t("dialog.mcp.signIn.syncFailed", { name, error: errorText(cause) })),
+          (cause: unknown) => controller.signal.aborted || fail(t("dialog.mcp.signIn.syncFailed", { name, error: failureText(cause) })),
         )
         return
       }
@@ -119,7 +116,7 @@ const machineFor = (source: McpServerSource, t: (key: string, params?: Record<st
                   else failed()
                 },
                 (cause: unknown) => {
-                  if (!controller.signal.aborted) dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: errorText(cause), server: false })
+                  if (!controller.signal.aborted) dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: failureText(cause), server: false })
                 },
               )
               return
@@ -129,7 +126,7 @@ const machineFor = (source: McpServerSource, t: (key: string, params?: Record<st
             else dispatch({ type: "toggle.succeeded", name: effect.name, attempt: effect.attempt })
           },
           (cause: unknown) => {
-            if (!controller.signal.aborted) dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: errorText(cause), server: false })
+            if (!controller.signal.aborted) dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: failureText(cause), server: false })
           },
         )
         return

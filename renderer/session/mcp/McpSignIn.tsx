@@ -3,6 +3,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { useLanguage } from "../../app/i18n/provider"
 import { RedirectPasteField } from "../../app/kit/redirect-paste/RedirectPasteField"
 import {
+  failureText,
   initialMcpSignIn,
   reduceMcpSignIn,
   type McpAttemptStatus,
@@ -31,8 +32,6 @@ export interface McpSignInFlow {
   readonly state: Accessor<McpSignInState>
   readonly dispatch: (event: McpSignInEvent) => void
 }
-
-const errorText = (cause: unknown): string => (cause instanceof Error ? cause.message : typeof (cause as { message?: unknown })?.message === "string" ? (cause as { message: string }).message : String(cause))
 
 /** Starts the sign-in flow of one server; `onFinished` hears its outcome once. */
 export const startMcpSignIn = (options: {
@@ -65,7 +64,7 @@ export const startMcpSignIn = (options: {
       case "send-code":
         options.api.complete(options.data, effect.code).then(
           () => dispatch({ type: "paste.accepted" }),
-          (cause: unknown) => dispatch({ type: "paste.refused", error: errorText(cause) }),
+          (cause: unknown) => dispatch({ type: "paste.refused", error: failureText(cause) }),
         )
         return
       case "cancel-attempt":

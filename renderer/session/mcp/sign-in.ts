@@ -106,3 +106,7 @@ export function reduceMcpSignIn(state: McpSignInState, event: McpSignInEvent): {
       return end({ type: "cancelled" }, true)
   }
 }
+
+/** The message of a failure as the user reads it. */
+export const failureText = (cause: unknown): string =>
+  cause instanceof Error ? cause.message : typeof (cause as { message?: unknown })?.message === "string" ? (cause as { message: string }).message : String(cause)
