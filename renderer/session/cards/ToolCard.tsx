@@ -8,7 +8,7 @@ import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
 import { hasScriptCode, mergeRepeatedCalls, scriptFailureText, scriptOutputText, splitExecuteOutput } from "../codemode/codemode"
 import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
 import { useShellFollower } from "./shell-follow"
-import { createToolRegistry, decodeToolInput, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
+import { createToolRegistry, decodeToolInput, fileDiagnostics, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
 import { SecretRequestCard } from "./SecretCard"
 import { ToolResultImages } from "./ToolResultImages"
 
@@ -161,15 +161,15 @@ const Edit: Card = (props) => {
           </pre>
         )}
       </Show>
-      <DiagnosticsList metadata={props.view.metadata} directory={props.directory} />
+      <DiagnosticsList metadata={props.view.metadata} path={path()} directory={props.directory} />
       <ErrorText part={props.part} />
     </BasicTool>
   )
 }
 
-export function DiagnosticsList(props: { readonly metadata: ToolMetadataView; readonly directory?: string }) {
+export function DiagnosticsList(props: { readonly metadata: ToolMetadataView; readonly path: string; readonly directory?: string }) {
   const t = useI18n()
-  const entries = createMemo(() => Object.entries(props.metadata.diagnostics ?? {}).flatMap(([file, list]) => list.filter((item) => (item.severity ?? 1) === 1).map((item) => ({ file, item }))))
+  const entries = createMemo(() => fileDiagnostics(props.metadata.diagnostics, props.path).map((item) => ({ file: props.path, item })))
   return (
     <Show when={entries().length > 0}>
       <ul class="tool-diagnostics" data-component="tool-diagnostics">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest"
 import type { ToolResultImage } from "../tool-parts/accessors"
 import { toolImageSize, visibleToolImages } from "./ToolResultImages"
+import { fileDiagnostics } from "./tool-views"
 
 const image = (name?: string, index = 0): ToolResultImage => ({ type: "file", mime: "image/png", uri: "data:image/png;base64,AAAA", callID: "call_1", index, ...(name ? { name } : {}) })
 const shot = image("/work/app/out/shot.png", 0)
@@ -30,5 +31,24 @@ describe("the image strip of a tool call", () => {
       ["named without a path", { enabled: true, strip: "named" }, plain, undefined],
     ]
     for (const [label, settings, item, expected] of cases) expect(toolImageSize(item, settings, ["out/shot.png"]), label).toBe(expected)
+  })
+})
+
+describe("the errors under an edit", () => {
+  const error = (line: number, message: string, severity?: number) => ({ range: { start: { line, character: 4 } }, message, ...(severity !== undefined ? { severity } : {}) })
+  const stored = {
+    "/work/app/src/app.ts": [error(0, "a", 1), error(1, "warning", 2), error(2, "b", 1), error(3, "no severity"), error(4, "c", 1), error(5, "d", 1), error(6, "e", 1)],
+    "/work/app/src/other.ts": [error(0, "other", 1)],
+  }
+  it("keeps the first three errors of the edited file only", () => {
+    const cases: ReadonlyArray<[string, string | undefined, string[]]> = [
+      ["no path", undefined, []],
+      ["the exact path", "/work/app/src/app.ts", ["a", "b", "c"]],
+      ["a path that ends the same way", "src/app.ts", ["a", "b", "c"]],
+      ["another file", "src/other.ts", ["other"]],
+      ["a file without entries", "src/none.ts", []],
+    ]
+    for (const [label, path, expected] of cases) expect(fileDiagnostics(stored, path).map((item) => item.message), label).toEqual(expected)
+    expect(fileDiagnostics(undefined, "src/app.ts")).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import { getParentDirectory, isPathWithin, normalizePath } from "../../app/persi
 import { isRecord, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
 import { canonicalToolName } from "../timeline/entries"
 import type { TimelineRow } from "../timeline/rows"
+import { samePathTail } from "../media/media"
 
 export interface ToolInputView {
   readonly path?: string
@@ -32,6 +33,17 @@ export interface Diagnostic {
   readonly range: { readonly start: { readonly line: number; readonly character: number } }
   readonly message: string
   readonly severity?: number
+}
+
+/**
+ * The language-server errors to show under an edit of one file: the entries stored under its
+ * path (or, failing that, under a path that ends the same way), errors only (severity exactly
+ * 1), at most three.
+ */
+export const fileDiagnostics = (diagnostics: Readonly<Record<string, ReadonlyArray<Diagnostic>>> | undefined, path: string | undefined): ReadonlyArray<Diagnostic> => {
+  if (!path || !diagnostics) return []
+  const key = path in diagnostics ? path : Object.keys(diagnostics).find((candidate) => samePathTail(candidate, path))
+  return key === undefined ? [] : (diagnostics[key] ?? []).filter((item) => item.severity === 1).slice(0, 3)
 }
 
 export interface ToolMetadataView {
