@@ -1,5 +1,6 @@
 import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Component } from "solid-js"
 import { Dynamic } from "solid-js/web"
+import { useServerData } from "@quarvel/client/solid"
 import { useI18n } from "../../app/i18n/provider"
 import { canonicalToolName, isStoppedCall } from "../timeline/entries"
 import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
@@ -8,7 +9,7 @@ import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
 import { hasScriptCode, mergeRepeatedCalls, scriptFailureText, scriptOutputText, splitExecuteOutput } from "../codemode/codemode"
 import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
 import { useShellFollower } from "./shell-follow"
-import { createToolRegistry, decodeToolInput, fileDiagnostics, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
+import { createToolRegistry, decodeToolInput, fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
 import { SecretRequestCard } from "./SecretCard"
 import { ToolResultImages } from "./ToolResultImages"
 
@@ -207,15 +208,30 @@ const Web: Card = (props) => {
 
 const Subagent: Card = (props) => {
   const t = useI18n()
+  const data = (() => {
+    try {
+      return useServerData()
+    } catch {
+      return undefined
+    }
+  })()
   const agent = () => props.view.input.agent
   const title = () => (agent() ? t.t("ui.tool.agent", { type: agent()![0]!.toUpperCase() + agent()!.slice(1) }) : t.t("ui.tool.agent.default"))
+  // A call that has ended while its child session still works shows as running until the child is idle.
+  const childBusy = () => {
+    const id = props.view.metadata.sessionID
+    const activity = id ? data?.session.status(id) : undefined
+    return activity === "running" || activity === "retry"
+  }
+  const state = createMemo<SubagentCardState | undefined>((previous) => reduceSubagentCard(previous, { props: { status: props.view.status, childBusy: childBusy() } }))
+  const view = () => subagentCardView(state() ?? "delegating")
   return (
     <BasicTool
       icon="outline-worktree"
       tool="subagent"
       id={props.part.id}
-      status={props.view.status}
-      trigger={{ title: title(), subtitle: props.view.status === "streaming" ? t.t("ui.tool.agent.delegating") : (props.view.input.description ?? "") }}
+      status={props.view.status === "stopped" ? "stopped" : view().basicStatus}
+      trigger={{ title: title(), subtitle: view().delegating ? t.t("ui.tool.agent.delegating") : (props.view.input.description ?? "") }}
     >
       <div data-component="subagent-card" class="subagent-card">
         <Show when={props.view.metadata.sessionID}>{(id) => <code class="subagent-card__session" data-slot="subagent-session">{id()}</code>}</Show>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import type { ToolResultImage } from "../tool-parts/accessors"
 import { toolImageSize, visibleToolImages } from "./ToolResultImages"
-import { fileDiagnostics } from "./tool-views"
+import { fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState } from "./tool-views"
 
 const image = (name?: string, index = 0): ToolResultImage => ({ type: "file", mime: "image/png", uri: "data:image/png;base64,AAAA", callID: "call_1", index, ...(name ? { name } : {}) })
 const shot = image("/work/app/out/shot.png", 0)
@@ -50,5 +50,20 @@ describe("the errors under an edit", () => {
     ]
     for (const [label, path, expected] of cases) expect(fileDiagnostics(stored, path).map((item) => item.message), label).toEqual(expected)
     expect(fileDiagnostics(undefined, "src/app.ts")).toEqual([])
+  })
+})
+
+describe("the subagent card", () => {
+  it("delegates while the call streams, runs while the call or its child works, then ends", () => {
+    const cases: ReadonlyArray<[string, string, boolean, SubagentCardState]> = [
+      ["the task is still being written", "streaming", false, "delegating"],
+      ["the call runs", "running", false, "running"],
+      ["the call ended but the child still works", "completed", true, "running"],
+      ["the child is idle", "completed", false, "completed"],
+      ["the call failed", "error", false, "error"],
+    ]
+    for (const [label, status, childBusy, expected] of cases) expect(reduceSubagentCard(undefined, { props: { status, childBusy } }), label).toBe(expected)
+    expect(subagentCardView("delegating")).toEqual({ delegating: true, running: true, basicStatus: "streaming" })
+    expect(subagentCardView("completed")).toEqual({ delegating: false, running: false, basicStatus: "completed" })
   })
 })

@@ -384,3 +384,20 @@ export const reduceArrivingTurns = (state: ArrivingState, event: ArrivingEvent):
 
 export const isArriving = (state: ArrivingState, messageID: string): boolean => state.status === "tracking" && state.arriving.has(messageID)
 export const isAnimatingTurns = (state: ArrivingState): boolean => state.status === "tracking" && (state.arriving.size > 0 || state.growing.size > 0)
+
+/** The state of a subagent card: the agent still writing the task, the child at work, or its end. */
+export type SubagentCardState = "delegating" | "running" | "completed" | "error"
+
+/** The next state of a subagent card from the call's status and whether the child session is busy; an unchanged state is the same value. */
+export const reduceSubagentCard = (_state: SubagentCardState | undefined, event: { readonly props: { readonly status: string; readonly childBusy: boolean } }): SubagentCardState => {
+  const { status, childBusy } = event.props
+  if (status === "streaming" || status === "pending") return "delegating"
+  if (status === "running" || childBusy) return "running"
+  return status === "error" || status === "stopped" ? "error" : "completed"
+}
+
+export const subagentCardView = (state: SubagentCardState) => ({
+  delegating: state === "delegating",
+  running: state === "delegating" || state === "running",
+  basicStatus: state === "delegating" ? ("streaming" as const) : state,
+})
