@@ -39,6 +39,9 @@ const frames = (app: DesktopApp, ms: number) =>
     requestAnimationFrame(tick)
   })`)
 
+/** The share of frame intervals that missed a display refresh (longer than one and a half frames). */
+const dropped = (values: ReadonlyArray<number>) => (values.length === 0 ? 0 : values.filter((value) => value > 16.7 * 1.5).length / values.length)
+
 const p95 = (values: ReadonlyArray<number>) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0
@@ -87,6 +90,8 @@ const main = async () => {
       goal: 1,
       p95Ms: Number(streamP95.toFixed(1)),
       restP95Ms: Number(p95(rest).toFixed(1)),
+      droppedFrameShare: Number(dropped(streaming).toFixed(3)),
+      restDroppedFrameShare: Number(dropped(rest).toFixed(3)),
       frames: streaming.length,
       keystrokeToFrameMsMedian: Number([...keys].sort((a, b) => a - b)[Math.floor(keys.length / 2)]!.toFixed(1)),
       keystrokeField: "find",

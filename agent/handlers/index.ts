@@ -1,4 +1,5 @@
 /** Every route handler of the service, by operation name. */
+import type { IncomingMessage, ServerResponse } from "node:http"
 import type { HandlerTable } from "../http/handler"
 import { blobHandlers } from "./blobs"
 import type { HandlerDeps } from "./deps"
@@ -23,10 +24,22 @@ import { jobHandlers } from "./jobs"
 import { knowledgeHandlers } from "./knowledge"
 import { machineHandlers } from "./machines"
 import { mcpHandlers } from "./mcp"
+import type { ScriptedSignIns } from "./mcp-sign-in"
 import { pluginHandlers } from "./plugins"
 import { secretHandlers } from "./secrets"
 
-export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
+export interface Handlers {
+  readonly table: HandlerTable
+  /** Pages served without credentials (the sign-in pages a browser visits); false for any other address. */
+  readonly page: (request: IncomingMessage, response: ServerResponse, url: URL) => boolean
+}
+
+export const createHandlers = (deps: HandlerDeps): Handlers => {
+  const mcp = mcpHandlers(deps)
+  return { table: createTable(deps, mcp.handlers, mcp.signIns), page: mcp.signIns.page }
+}
+
+const createTable = (deps: HandlerDeps, mcp: HandlerTable, signIns: ScriptedSignIns): HandlerTable => ({
   ...serverHandlers(deps),
   ...sessionHandlers(deps),
   ...sessionLogHandlers(deps),
@@ -41,14 +54,14 @@ export const createHandlers = (deps: HandlerDeps): HandlerTable => ({
   ...blobHandlers(deps),
   ...pushHandlers(deps),
   ...generateHandlers(deps),
-  ...integrationHandlers(deps),
+  ...integrationHandlers(deps, signIns),
   ...configHandlers(deps),
   ...secretHandlers(deps),
   ...jobHandlers(deps),
   ...automationHandlers(deps),
   ...artifactHandlers(deps),
   ...machineHandlers(deps),
-  ...mcpHandlers(deps),
+  ...mcp,
   ...knowledgeHandlers(deps),
   ...pluginHandlers(deps),
 })

@@ -1,42 +1,60 @@
 /**
- * Integrations and credentials. This service has no integration configured, so the lists are
- * empty, every integration it is asked about is unknown, and cancelling an attempt it never
- * started changes nothing.
+ * Integrations and credentials. The only integrations this service offers are the sign-ins of
+ * scripted MCP peers that ask for one (`./mcp-sign-in`); every other integration it is asked
+ * about is unknown, and cancelling an attempt it never started changes nothing.
  */
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
+import type { ScriptedSignIns } from "./mcp-sign-in"
 
-export const integrationHandlers = ({ core }: HandlerDeps): HandlerTable => {
+/** The address through which the caller reached this server (its own loopback host, checked before any handler runs). */
+const originOf = (request: { headers: { host?: string } }) => `http://${request.headers.host}`
+
+export const integrationHandlers = ({ core }: HandlerDeps, signIns: ScriptedSignIns): HandlerTable => {
+  const unknown = (integrationID: string) => failures.notFound("IntegrationNotFoundError", { integrationID }, `Integration not found: ${integrationID}`)
   const unknownIntegration = async ({ params, query }: { params: Record<string, any>; query: Record<string, any> }) => {
     await locationOf(core, query)
-    return failures.notFound("IntegrationNotFoundError", { integrationID: params.integrationID }, `Integration not found: ${params.integrationID}`)
-  }
-  const nothingToCancel = async ({ query }: { query: Record<string, any> }) => {
-    await locationOf(core, query)
+    return unknown(params.integrationID)
   }
 
   return {
-    "integration.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, []),
-    "integration.get": unknownIntegration,
+    "integration.list": async ({ query }) => {
+      const { directory } = await locationOf(core, query)
+      return inLocation(directory, signIns.list(directory))
+    },
+    "integration.get": async ({ params, query }) => {
+      const { directory } = await locationOf(core, query)
+      return inLocation(directory, signIns.get(directory, params.integrationID) ?? unknown(params.integrationID))
+    },
     "integration.connect.key": unknownIntegration,
     "integration.connect.external": unknownIntegration,
-    "integration.oauth.status": unknownIntegration,
-    "integration.oauth.complete": unknownIntegration,
+    "integration.oauth.connect": async ({ params, query, body, request }) => {
+      const { directory } = await locationOf(core, query)
+      return inLocation(directory, signIns.begin(directory, params.integrationID, body.methodID, originOf(request)))
+    },
+    "integration.oauth.status": async ({ params, query }) => {
+      const { directory } = await locationOf(core, query)
+      return inLocation(directory, signIns.status(directory, params.integrationID, params.attemptID))
+    },
+    "integration.oauth.complete": async ({ params, query, body }) => {
+      const { directory } = await locationOf(core, query)
+      signIns.complete(directory, params.integrationID, params.attemptID, body.code)
+    },
+    "integration.oauth.cancel": async ({ params, query }) => {
+      const { directory } = await locationOf(core, query)
+      signIns.cancel(directory, params.integrationID, params.attemptID)
+    },
     "integration.command.connect": unknownIntegration,
     "integration.command.status": unknownIntegration,
-    // the oauth start declares no not-found kind: an unknown integration is an invalid request
-    "integration.oauth.connect": async ({ params, query }) => {
-      await locationOf(core, query)
-      return failures.invalid(`Integration not found: ${params.integrationID}`, "integrationID")
-    },
     // discovering a source needs the outside network, which this server does not reach
     "experimental.integration.wellknown.add": async ({ query, body }) => {
       await locationOf(core, query)
       return failures.invalid(`The well-known integration source ${body.url} cannot be reached from this server`, "url")
     },
-    "integration.oauth.cancel": nothingToCancel,
-    "integration.command.cancel": nothingToCancel,
+    "integration.command.cancel": async ({ query }) => {
+      await locationOf(core, query)
+    },
   }
 }

@@ -4,25 +4,30 @@
  * no MCP server process and reaches no remote one, so an enabled server reads as "failed" with
  * the reason, its catalogue is empty and the app routes are refused. A local server whose
  * command is `scripted-mcp <behaviour> [message…]` is a scripted peer instead: "ok" connects,
- * "fail" fails with the message, "auth" asks for authorisation and "pending" never settles.
+ * "fail" fails with the message, "auth" asks for authorisation until it is signed in to (through
+ * the integration sign-in of `./mcp-sign-in`) and "pending" never settles.
  */
 import { randomBytes } from "node:crypto"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
+import { createScriptedSignIns, type ScriptedSignIns } from "./mcp-sign-in"
 
 const NOT_RUN = "MCP servers are not started by this server"
 const SCRIPTED = "scripted-mcp"
 
+const isScripted = (config: Record<string, any>) => config.type === "local" && Array.isArray(config.command) && config.command[0] === SCRIPTED
+
 /** The status a scripted peer reports while it is switched on. */
-const scriptedStatus = (config: Record<string, any>) => {
+const scriptedStatus = (config: Record<string, any>, signedIn: boolean) => {
   const [, behaviour, ...message] = config.command as string[]
   const text = message.join(" ")
   switch (behaviour) {
     case "ok":
       return { status: "connected" }
     case "auth":
+      if (signedIn) return { status: "connected" }
       return { status: "needs_auth", error: text || "The server asks you to sign in" }
     case "pending":
       return { status: "pending" }
@@ -39,7 +44,7 @@ interface RuntimeState {
   disconnected: Set<string>
 }
 
-export const mcpHandlers = ({ core }: HandlerDeps): HandlerTable => {
+export const mcpHandlers = ({ core }: HandlerDeps): { readonly handlers: HandlerTable; readonly signIns: ScriptedSignIns } => {
   const states = new Map<string, RuntimeState>()
   const tickets = new Map<string, { directory: string; name: string; expires: number }>()
   const stateOf = (directory: string) => {
@@ -59,7 +64,7 @@ export const mcpHandlers = ({ core }: HandlerDeps): HandlerTable => {
   const statusOf = (directory: string, name: string, config: Record<string, any>) => {
     const state = stateOf(directory)
     if (state.disconnected.has(name) || (config.disabled === true && !state.connected.has(name))) return { status: "disabled" }
-    if (config.type === "local" && Array.isArray(config.command) && config.command[0] === SCRIPTED) return scriptedStatus(config)
+    if (isScripted(config)) return scriptedStatus(config, signIns.signedIn(directory, name))
     return { status: "failed", error: NOT_RUN }
   }
   const known = (directory: string, name: string) => {
@@ -67,14 +72,24 @@ export const mcpHandlers = ({ core }: HandlerDeps): HandlerTable => {
     return config ?? failures.notFound("McpServerNotFoundError", { server: name }, `MCP server not found: ${name}`)
   }
   const changed = (directory: string, server: string) => core.bus.emit("mcp.status.changed", { server }, { directory })
+  const signIns = createScriptedSignIns({
+    askers: (directory) => Object.entries(servers(directory)).filter(([, config]) => isScripted(config) && config.command[1] === "auth").map(([name]) => name),
+    changed,
+  })
   const appsEnabled = (directory: string) => {
     if (!core.config.flag(directory, "mcp_apps")) failures.forbidden("MCP Apps are not enabled for this location (experimental.mcp_apps)")
   }
 
-  return {
+  const handlers: HandlerTable = {
     "mcp.list": async ({ query }) => {
       const { directory } = await locationOf(core, query)
-      return inLocation(directory, Object.entries(servers(directory)).map(([name, config]) => ({ name, status: statusOf(directory, name, config) })))
+      return inLocation(
+        directory,
+        Object.entries(servers(directory)).map(([name, config]) => {
+          const integrationID = signIns.integrationOf(directory, name)
+          return { name, status: statusOf(directory, name, config), ...(integrationID ? { integrationID } : {}) }
+        }),
+      )
     },
     "experimental.mcp.add": async ({ params, query, body }) => {
       const { directory } = await locationOf(core, query)
@@ -131,4 +146,5 @@ export const mcpHandlers = ({ core }: HandlerDeps): HandlerTable => {
       return inLocation(directory, { ticket, expires_in: TICKET_LIFETIME_S })
     },
   }
+  return { handlers, signIns }
 }

@@ -31,6 +31,8 @@ export interface HttpOptions {
   readonly log: (line: string) => void
   /** Routes whose handler authenticates the request itself (pairing codes, file tickets), when the predicate holds. */
   readonly selfAuthenticated?: Readonly<Record<string, (url: URL) => boolean>>
+  /** Pages that a browser visits without credentials (they check their own state); false for any other address. */
+  readonly pages?: (request: IncomingMessage, response: ServerResponse, url: URL) => boolean
   /** Web origins whose pages may call this server ("http://127.0.0.1:*" admits any port). */
   readonly corsOrigins?: ReadonlyArray<string>
 }
@@ -182,6 +184,7 @@ export const createHttpServer = (options: HttpOptions): Server => {
         return response.end()
       }
     }
+    if (options.pages?.(request, response, url)) return
     const authorized = isAuthorized(request, options.password)
     const matched = table.match(request.method ?? "GET", url.pathname)
     const own = typeof matched === "object" ? options.selfAuthenticated?.[matched.route.name] : undefined

@@ -50,10 +50,12 @@ export const startService = async (options: ServiceOptions) => {
   const open = async () => {
     core = createCore({ database: options.paths.database, directory: options.directory, version: CLI_VERSION, timing, log: options.log, paths: options.paths })
     streams = createStreams(core.bus, keepAliveMs, options.log, numberFrom(options.env.QUARVEL_FAULT_DROP_STREAM_MS, 0))
+    const handlers = createHandlers({ core, streams, version: CLI_VERSION, paths: options.paths, password: options.password })
     server = createHttpServer({
       password: options.password,
       faults,
-      handlers: createHandlers({ core, streams, version: CLI_VERSION, paths: options.paths, password: options.password }),
+      handlers: handlers.table,
+      pages: handlers.page,
       selfAuthenticated: selfAuthenticatedRoutes,
       ...(options.corsOrigins ? { corsOrigins: options.corsOrigins } : {}),
       admin: {

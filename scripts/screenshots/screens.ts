@@ -922,6 +922,19 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "session-mcp-sign-in",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openMcpDialog(context)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="mcp-sign-in"]')`))) await context.click('[data-mcp-server="calendar"] [data-action="mcp-sign-in"]')
+      await context.waitForSelector('[data-component="mcp-sign-in"]')
+      // An empty paste shows the field's message.
+      await context.click('[data-component="redirect-paste-field"] button[type="submit"]')
+      await context.waitForSelector('[data-component="redirect-paste-field"] [role="alert"]')
+    },
+  },
+  {
     name: "dock-form",
     phase: "app",
     variants: baseVariants,

@@ -1,5 +1,6 @@
 import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Component } from "solid-js"
 import { Dynamic } from "solid-js/web"
+import { useServerData } from "@quarvel/client/solid"
 import { useI18n } from "../../app/i18n/provider"
 import { canonicalToolName, isStoppedCall } from "../timeline/entries"
 import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
@@ -8,8 +9,9 @@ import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
 import { hasScriptCode, mergeRepeatedCalls, scriptFailureText, scriptOutputText, splitExecuteOutput } from "../codemode/codemode"
 import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
 import { useShellFollower } from "./shell-follow"
-import { createToolRegistry, decodeToolInput, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
+import { createToolRegistry, decodeToolInput, fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
 import { SecretRequestCard } from "./SecretCard"
+import { ToolResultImages } from "./ToolResultImages"
 
 export interface ToolCallProps {
   readonly part: ToolPart
@@ -71,19 +73,7 @@ function ErrorText(props: { readonly part: ToolPart }) {
 
 function ToolImages(props: { readonly part: ToolPart }) {
   const images = createMemo(() => listToolResultImages(props.part))
-  return (
-    <Show when={images().length > 0}>
-      <div class="tool-images" data-component="tool-images">
-        <For each={images()}>
-          {(image) => (
-            <Show when={typeof image.uri === "string" && (image.uri.startsWith("data:image/") || image.uri.startsWith("media:") === false)}>
-              <img class="tool-images__image" data-slot="tool-result-image" src={image.uri} alt={image.name ?? image.mime} loading="lazy" />
-            </Show>
-          )}
-        </For>
-      </div>
-    </Show>
-  )
+  return <ToolResultImages images={images()} />
 }
 
 const Shell: Card = (props) => {
@@ -172,15 +162,15 @@ const Edit: Card = (props) => {
           </pre>
         )}
       </Show>
-      <DiagnosticsList metadata={props.view.metadata} directory={props.directory} />
+      <DiagnosticsList metadata={props.view.metadata} path={path()} directory={props.directory} />
       <ErrorText part={props.part} />
     </BasicTool>
   )
 }
 
-export function DiagnosticsList(props: { readonly metadata: ToolMetadataView; readonly directory?: string }) {
+export function DiagnosticsList(props: { readonly metadata: ToolMetadataView; readonly path: string; readonly directory?: string }) {
   const t = useI18n()
-  const entries = createMemo(() => Object.entries(props.metadata.diagnostics ?? {}).flatMap(([file, list]) => list.filter((item) => (item.severity ?? 1) === 1).map((item) => ({ file, item }))))
+  const entries = createMemo(() => fileDiagnostics(props.metadata.diagnostics, props.path).map((item) => ({ file: props.path, item })))
   return (
     <Show when={entries().length > 0}>
       <ul class="tool-diagnostics" data-component="tool-diagnostics">
@@ -218,15 +208,30 @@ const Web: Card = (props) => {
 
 const Subagent: Card = (props) => {
   const t = useI18n()
+  const data = (() => {
+    try {
+      return useServerData()
+    } catch {
+      return undefined
+    }
+  })()
   const agent = () => props.view.input.agent
   const title = () => (agent() ? t.t("ui.tool.agent", { type: agent()![0]!.toUpperCase() + agent()!.slice(1) }) : t.t("ui.tool.agent.default"))
+  // A call that has ended while its child session still works shows as running until the child is idle.
+  const childBusy = () => {
+    const id = props.view.metadata.sessionID
+    const activity = id ? data?.session.status(id) : undefined
+    return activity === "running" || activity === "retry"
+  }
+  const state = createMemo<SubagentCardState | undefined>((previous) => reduceSubagentCard(previous, { props: { status: props.view.status, childBusy: childBusy() } }))
+  const view = () => subagentCardView(state() ?? "delegating")
   return (
     <BasicTool
       icon="outline-worktree"
       tool="subagent"
       id={props.part.id}
-      status={props.view.status}
-      trigger={{ title: title(), subtitle: props.view.status === "streaming" ? t.t("ui.tool.agent.delegating") : (props.view.input.description ?? "") }}
+      status={props.view.status === "stopped" ? "stopped" : view().basicStatus}
+      trigger={{ title: title(), subtitle: view().delegating ? t.t("ui.tool.agent.delegating") : (props.view.input.description ?? "") }}
     >
       <div data-component="subagent-card" class="subagent-card">
         <Show when={props.view.metadata.sessionID}>{(id) => <code class="subagent-card__session" data-slot="subagent-session">{id()}</code>}</Show>

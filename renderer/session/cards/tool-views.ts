@@ -7,6 +7,7 @@ import { getParentDirectory, isPathWithin, normalizePath } from "../../app/persi
 import { isRecord, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
 import { canonicalToolName } from "../timeline/entries"
 import type { TimelineRow } from "../timeline/rows"
+import { samePathTail } from "../media/media"
 
 export interface ToolInputView {
   readonly path?: string
@@ -32,6 +33,17 @@ export interface Diagnostic {
   readonly range: { readonly start: { readonly line: number; readonly character: number } }
   readonly message: string
   readonly severity?: number
+}
+
+/**
+ * The language-server errors to show under an edit of one file: the entries stored under its
+ * path (or, failing that, under a path that ends the same way), errors only (severity exactly
+ * 1), at most three.
+ */
+export const fileDiagnostics = (diagnostics: Readonly<Record<string, ReadonlyArray<Diagnostic>>> | undefined, path: string | undefined): ReadonlyArray<Diagnostic> => {
+  if (!path || !diagnostics) return []
+  const key = path in diagnostics ? path : Object.keys(diagnostics).find((candidate) => samePathTail(candidate, path))
+  return key === undefined ? [] : (diagnostics[key] ?? []).filter((item) => item.severity === 1).slice(0, 3)
 }
 
 export interface ToolMetadataView {
@@ -372,3 +384,20 @@ export const reduceArrivingTurns = (state: ArrivingState, event: ArrivingEvent):
 
 export const isArriving = (state: ArrivingState, messageID: string): boolean => state.status === "tracking" && state.arriving.has(messageID)
 export const isAnimatingTurns = (state: ArrivingState): boolean => state.status === "tracking" && (state.arriving.size > 0 || state.growing.size > 0)
+
+/** The state of a subagent card: the agent still writing the task, the child at work, or its end. */
+export type SubagentCardState = "delegating" | "running" | "completed" | "error"
+
+/** The next state of a subagent card from the call's status and whether the child session is busy; an unchanged state is the same value. */
+export const reduceSubagentCard = (_state: SubagentCardState | undefined, event: { readonly props: { readonly status: string; readonly childBusy: boolean } }): SubagentCardState => {
+  const { status, childBusy } = event.props
+  if (status === "streaming" || status === "pending") return "delegating"
+  if (status === "running" || childBusy) return "running"
+  return status === "error" || status === "stopped" ? "error" : "completed"
+}
+
+export const subagentCardView = (state: SubagentCardState) => ({
+  delegating: state === "delegating",
+  running: state === "delegating" || state === "running",
+  basicStatus: state === "delegating" ? ("streaming" as const) : state,
+})

@@ -15,6 +15,8 @@ import {
   type McpTogglesEvent,
   type McpTogglesState,
 } from "./mcp-toggles"
+import { McpSignIn, startMcpSignIn, type McpSignInApi, type McpSignInFlow } from "./McpSignIn"
+import { failureText, type McpSignInData, type McpSignInOutcome } from "./sign-in"
 import "./mcp-dialog.css"
 
 /** Where the dialog reads its servers and what switching one does. */
@@ -28,11 +30,15 @@ export interface McpServerSource {
   watch?(listener: () => void): () => void
   /** Opens an address in the user's browser. */
   openExternal?(url: string): void
+  /** Signs in to servers that ask for it. */
+  readonly signIn?: McpSignInApi
 }
 
 interface View {
   readonly refresh: () => void
   readonly focusList: (name?: string) => void
+  /** Puts focus back on a server's row once the sign-in that covered the list is gone. */
+  readonly focusRow: (name: string) => void
   readonly focusDetail: () => void
 }
 
@@ -41,13 +47,12 @@ interface Shared {
   source: McpServerSource
   view?: View
   readonly running: Map<number, { controller: AbortController; timer: ReturnType<typeof setTimeout> }>
+  /** The sign-ins under way, the latest last; they go on while the dialog is closed. */
+  readonly signIns: () => ReadonlyArray<McpSignInFlow>
 }
 
 // One machine per source key, kept while a view shows it or a switch still runs.
 const machines = new Map<string, Shared>()
-
-const errorText = (cause: unknown): string =>
-  cause instanceof Error ? cause.message : typeof (cause as { message?: unknown })?.message === "string" ? (cause as { message: string }).message : String(cause)
 
 const machineFor = (source: McpServerSource, t: (key: string, params?: Record<string, unknown>) => string): Shared => {
   const existing = machines.get(source.key)
@@ -56,6 +61,40 @@ const machineFor = (source: McpServerSource, t: (key: string, params?: Record<st
     return existing
   }
   const running = new Map<number, { controller: AbortController; timer: ReturnType<typeof setTimeout> }>()
+  const [signIns, setSignIns] = createSignal<ReadonlyArray<McpSignInFlow>>([])
+  const dropSignIn = (flow: McpSignInFlow) => {
+    setSignIns((flows) => flows.filter((candidate) => candidate !== flow))
+    shared.view?.focusRow(flow.name)
+  }
+  // A finished sign-in ends the switch request it belongs to.
+  const signInFinished = (flow: McpSignInFlow, outcome: McpSignInOutcome, dispatch: (event: McpTogglesEvent) => void) => {
+    dropSignIn(flow)
+    const { name, attempt } = flow
+    const fail = (error: string) => dispatch({ type: "toggle.failed", name, attempt, error, server: false })
+    switch (outcome.type) {
+      case "complete": {
+        const controller = running.get(attempt)?.controller ?? new AbortController()
+        shared.source.toggle(name, true, controller.signal).then(
+          (status) => {
+            shared.view?.refresh()
+            if (controller.signal.aborted) return
+            if (status && (status.status === "failed" || status.status === "needs_auth")) dispatch({ type: "toggle.failed", name, attempt, error: status.error, server: true })
+            else dispatch({ type: "toggle.succeeded", name, attempt })
+          },
+          (cause: unknown) => controller.signal.aborted || fail(t("dialog.mcp.signIn.syncFailed", { name, error: failureText(cause) })),
+        )
+        return
+      }
+      case "failed":
+        return fail(t("dialog.mcp.signIn.failed", { error: outcome.message }))
+      case "expired":
+        return fail(t("dialog.mcp.signIn.expired"))
+      case "cancelled":
+        // The user stopped: the request is over without a complaint, and the list shows the server as it is.
+        shared.view?.refresh()
+        return dispatch({ type: "toggle.succeeded", name, attempt })
+    }
+  }
   const execute = (effect: McpTogglesEffect, dispatch: (event: McpTogglesEvent) => void) => {
     switch (effect.type) {
       case "run-toggle": {
@@ -66,13 +105,28 @@ const machineFor = (source: McpServerSource, t: (key: string, params?: Record<st
           (status) => {
             shared.view?.refresh()
             if (controller.signal.aborted) return
+            const failed = () => dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: status?.status === "failed" || status?.status === "needs_auth" ? status.error : "", server: true })
+            // A server that asks for a sign-in gets one when its server offers it.
+            const signIn = shared.source.signIn
+            if (effect.enabled && status?.status === "needs_auth" && signIn) {
+              signIn.begin(effect.name, controller.signal).then(
+                (data) => {
+                  if (controller.signal.aborted) return
+                  if (data) dispatch({ type: "toggle.authorizing", name: effect.name, attempt: effect.attempt, url: data.url, signIn: data })
+                  else failed()
+                },
+                (cause: unknown) => {
+                  if (!controller.signal.aborted) dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: failureText(cause), server: false })
+                },
+              )
+              return
+            }
             // Switching on only helps when the server then runs: its own failure is its detail's.
-            if (effect.enabled && status && (status.status === "failed" || status.status === "needs_auth"))
-              dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: status.error, server: true })
+            if (effect.enabled && status && (status.status === "failed" || status.status === "needs_auth")) failed()
             else dispatch({ type: "toggle.succeeded", name: effect.name, attempt: effect.attempt })
           },
           (cause: unknown) => {
-            if (!controller.signal.aborted) dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: errorText(cause), server: false })
+            if (!controller.signal.aborted) dispatch({ type: "toggle.failed", name: effect.name, attempt: effect.attempt, error: failureText(cause), server: false })
           },
         )
         return
@@ -82,14 +136,31 @@ const machineFor = (source: McpServerSource, t: (key: string, params?: Record<st
         running.delete(effect.attempt)
         if (!entry) return
         clearTimeout(entry.timer)
-        if (!effect.ok) entry.controller.abort()
+        if (!effect.ok) {
+          entry.controller.abort()
+          // A request that ended otherwise (timed out, or the machine went away) stops its sign-in.
+          for (const flow of signIns()) if (flow.attempt === effect.attempt) flow.dispatch({ type: "cancel" })
+        }
         return
       }
       case "open-external":
         shared.source.openExternal?.(effect.url)
         return
-      case "open-sign-in":
+      case "open-sign-in": {
+        const api = shared.source.signIn
+        const current = shared.runner.getState()
+        const attempt = current.status === "active" ? current.toggles.find((toggle) => toggle.name === effect.name)?.attempt : undefined
+        if (!api || attempt === undefined) return
+        const flow: McpSignInFlow = startMcpSignIn({
+          name: effect.name,
+          attempt,
+          data: effect.signIn as McpSignInData,
+          api,
+          onFinished: (outcome) => signInFinished(flow, outcome, dispatch),
+        })
+        setSignIns((flows) => [...flows.filter((candidate) => candidate.name !== effect.name), flow])
         return
+      }
       case "toast-failed":
         showToast({ variant: "error", title: t("common.requestFailed"), description: effect.message })
         return
@@ -105,7 +176,7 @@ const machineFor = (source: McpServerSource, t: (key: string, params?: Record<st
     }
   }
   const runner = createRunner<McpTogglesState, McpTogglesEvent, McpTogglesEffect>({ initial: initialMcpToggles, reduce: reduceMcpToggles, execute })
-  const shared: Shared = { runner, source, running }
+  const shared: Shared = { runner, source, running, signIns }
   runner.subscribe((state) => {
     if (state.status !== "disposed" || machines.get(source.key) !== shared) return
     machines.delete(source.key)
@@ -137,7 +208,15 @@ export function McpServerList(props: { readonly source: McpServerSource }) {
     props.source.list().then(
       (next) => {
         if (read !== reads) return
+        // The rows are drawn anew: a focused control of a row gets the focus back in its new row.
+        const focused = document.activeElement instanceof HTMLElement && list?.contains(document.activeElement) ? document.activeElement : undefined
+        const name = focused?.closest("[data-mcp-server]")?.getAttribute("data-mcp-server")
+        const control = focused?.getAttribute("data-action") ? `[data-action="${CSS.escape(focused.getAttribute("data-action")!)}"]` : '[role="switch"]'
         setServers(next)
+        if (focused && name && !focused.isConnected) {
+          const row = list?.querySelector<HTMLElement>(`[data-mcp-server="${CSS.escape(name)}"]`)
+          ;(row?.querySelector<HTMLElement>(control) ?? row?.querySelector<HTMLElement>('[role="switch"]'))?.focus()
+        }
         setFailed(false)
         const current = shared.runner.getState()
         if (current.status === "active" && current.detail.status !== "closed") {
@@ -154,6 +233,12 @@ export function McpServerList(props: { readonly source: McpServerSource }) {
       queueMicrotask(() => {
         const target = lastDetail ? list?.querySelector<HTMLElement>(`[data-mcp-server="${CSS.escape(lastDetail)}"] [data-action="mcp-detail"]`) : undefined
         ;(target ?? list?.querySelector<HTMLElement>('[role="switch"]'))?.focus()
+      }),
+    focusRow: (name) =>
+      requestAnimationFrame(() => {
+        if (detail?.isConnected || list?.hidden) return
+        const row = list?.querySelector<HTMLElement>(`[data-mcp-server="${CSS.escape(name)}"]`)
+        ;(row?.querySelector<HTMLElement>('[data-action="mcp-sign-in"], [role="switch"]') ?? list?.querySelector<HTMLElement>('[role="switch"]'))?.focus()
       }),
     focusDetail: () => queueMicrotask(() => detail?.querySelector<HTMLElement>('[data-action="mcp-detail-copy"]')?.focus()),
   }
@@ -178,6 +263,7 @@ export function McpServerList(props: { readonly source: McpServerSource }) {
     const name = current.status === "active" && current.detail.status === "open" ? current.detail.name : undefined
     return mcpDetailView(current, name ? statusOf(name) : undefined)
   }
+  const shownSignIn = () => shared.signIns().at(-1)
   const copy = (attempt: number, error: string) => {
     void navigator.clipboard?.writeText(error).then(
       () => send({ type: "detail.copied", attempt, error }),
@@ -202,10 +288,13 @@ export function McpServerList(props: { readonly source: McpServerSource }) {
       <Show when={servers()?.length === 0}>
         <p class="mcp-servers__note">{t("dialog.mcp.empty")}</p>
       </Show>
+      <Show when={shownSignIn()} keyed>
+        {(flow) => <McpSignIn flow={flow} title={servers()?.find((server) => server.name === flow.name)?.title ?? flow.name} {...(props.source.openExternal ? { openExternal: props.source.openExternal } : {})} />}
+      </Show>
       <Show
-        when={detailView()}
+        when={!shownSignIn() && detailView()}
         fallback={
-          <ul ref={list} class="mcp-servers__list" aria-label={t("dialog.mcp.title")}>
+          <ul ref={list} class="mcp-servers__list" aria-label={t("dialog.mcp.title")} hidden={shownSignIn() !== undefined}>
             <For each={servers() ?? []}>
               {(server) => {
                 const toggle = () => mcpToggleView(state(), server.name, server.status)
@@ -222,6 +311,17 @@ export function McpServerList(props: { readonly source: McpServerSource }) {
                     <Show when={server.status.status === "failed"}>
                       <button type="button" class="mcp-servers__link" data-action="mcp-detail" onClick={() => openDetail(server.name, true)}>
                         {t("dialog.mcp.detail.show")}
+                      </button>
+                    </Show>
+                    <Show when={server.status.status === "needs_auth" && props.source.signIn}>
+                      <button
+                        type="button"
+                        class="mcp-servers__link"
+                        data-action="mcp-sign-in"
+                        disabled={toggle().pending}
+                        onClick={() => send({ type: "toggle.requested", name: server.name, enabled: true, status: server.status })}
+                      >
+                        {toggle().busy ? t("dialog.mcp.signIn.waiting") : t("dialog.mcp.signIn")}
                       </button>
                     </Show>
                     <input
