@@ -1204,7 +1204,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await homeReady(context)
+      // From home, where nothing else holds the focus or a tooltip of its own.
+      await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"]')`)
       // Tab focus shows the tooltip of the focused control.
       await context.evaluate(
         `(() => { window.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", code: "Tab", bubbles: true })); document.querySelector('[data-slot="titlebar-v2"] [aria-haspopup="menu"]').focus(); return true })()`,
