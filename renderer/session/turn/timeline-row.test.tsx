@@ -1,5 +1,6 @@
 import { render } from "@solidjs/testing-library"
 import { describe, expect, it } from "vitest"
+import { DialogProvider } from "../../app/dialog/dialog"
 import { TimelineRowView, type RowContext } from "./TimelineRowView"
 import { SessionRows, reconcileRows, type Message } from "../timeline/rows"
 
@@ -31,7 +32,12 @@ const ctx: RowContext = {
 describe("timeline rows of the current generation", () => {
   it("renders assistant text as markdown (its raw HTML as text), reasoning and tool cards", () => {
     const { rows } = SessionRows.constructSessionMessageRows({ messages, showReasoning: true, status: { type: "idle" } })
-    const view = render(() => <div>{reconcileRows([], rows).map((row) => <TimelineRowView row={row} ctx={ctx} />)}</div>)
+    // The image strip of a tool card opens its preview in the page's dialog layer.
+    const view = render(() => (
+      <DialogProvider>
+        <div>{reconcileRows([], rows).map((row) => <TimelineRowView row={row} ctx={ctx} />)}</div>
+      </DialogProvider>
+    ))
     expect(view.container.querySelector('[data-component="text-part"] h2')?.textContent).toBe("Answer <b>bold</b>")
     expect(view.container.textContent).not.toContain("##")
     expect(view.container.querySelector("b")).toBeNull()
