@@ -51,7 +51,9 @@ describe("plugins in a window", () => {
       await type("say hello")
       return (await rows()).includes("Say hello") || undefined
     }, 60_000)
-    await press("Enter")
+    // Enter goes to the palette's own field, which holds the query (the page may still be moving
+    // the focus while its screens settle).
+    await evaluate(`(document.querySelector('[data-component="command-palette"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true })), true)`)
     await app.waitFor(async () => ((await text('[data-component="plugin-settings-page"][data-plugin="hello"] [data-slot="greeting"]')) ?? "").startsWith("Hello, palette!") || undefined, 30_000)
     expect(await text('[data-component="plugin-settings-page"] [data-slot="greeting"]')).toMatch(/^Hello, palette! \(1\)$/)
   })
