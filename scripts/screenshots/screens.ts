@@ -484,14 +484,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       // Back to the sessions list, then as narrow as a window gets.
-      if (await context.evaluate<boolean>(`!!document.querySelector('[data-slot="navigation-tab-group-rename"]')`)) await context.press("Escape")
-      if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="navigation-tabs"]')`)) {
-        await context.click('[data-action="navigation-view"]')
-        await context.click('[data-action="navigation-view-mode"]')
-        await context.click('[data-action="navigation-view-mode-sessions"]')
-        await context.waitForGone('[data-component="navigation-tabs"]')
-        await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
-      }
+      await sessionsNavigationShown(context)
       await context.app.control({ cmd: "set-bounds", bounds: { width: 720, height: 700 } })
       await context.waitForSelector('[data-action="mobile-tabs-console"]')
       await context.waitForSelector('[data-slot="mobile-tab-title"]')
@@ -502,6 +495,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
+      await sessionsNavigationShown(context)
       await context.waitForSelector('[data-component="navigation-row"]')
       await context.click('[data-action="navigation-view"]')
       await context.click('[data-action="navigation-view-rowDetails"]')
@@ -1309,6 +1303,28 @@ function clickRow(index: number, modifiers: { ctrlKey?: boolean; shiftKey?: bool
 }
 
 const moveMouse = (context: ScreenContext, x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action: "move", x, y } })
+
+/** The sidebar back on its sessions list, when an earlier entry switched it to the window's tabs. */
+async function sessionsNavigationShown(context: ScreenContext) {
+  // A narrow window keeps its sidebar in the drawer: nothing to switch there.
+  if (await context.evaluate<boolean>("window.innerWidth < 768")) return
+  const rename = '[data-slot="navigation-tab-group-rename"]'
+  if (await context.evaluate<boolean>(`!!document.querySelector('${rename}')`)) {
+    await context.evaluate(`(document.querySelector('${rename}').dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true)`)
+    await context.waitForGone(rename)
+  }
+  const tabsShown = `!!document.querySelector('[data-component="navigation-tabs"]')`
+  await context.app.waitFor(() => context.evaluate<boolean>(`${tabsShown} || !!document.querySelector('[data-component="navigation-row"]')`), 60_000)
+  if (await context.evaluate<boolean>(tabsShown)) {
+    await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
+    await context.click('[data-action="navigation-view"]')
+    await context.click('[data-action="navigation-view-mode"]')
+    await context.click('[data-action="navigation-view-mode-sessions"]')
+    await context.waitForGone('[data-component="navigation-tabs"]')
+    await context.app.waitFor(() => context.evaluate<boolean>(closeMenus), 30_000)
+  }
+  await context.waitForSelector('[data-component="navigation-row"]')
+}
 
 /** The window's tabs in the sidebar (at least three, two of them in a group), switched on from the view menu. */
 async function verticalTabsShown(context: ScreenContext) {
