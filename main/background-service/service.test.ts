@@ -211,7 +211,7 @@ describe("service module", () => {
     const error = await attempt.catch((caught: Error) => caught)
     expect(error).toBeInstanceOf(Error)
     expect((error as Error).message).toBe(
-      `${startFailedMessage}:\n[quarvel] opening the store\n[quarvel] cannot open the database (token=[redacted]`,
+      `${startFailedMessage}:\n[quarvel] opening the store\n[quarvel] cannot open the database (token=[redacted])`,
     )
     expect(isBackgroundServiceStartError(error)).toBe(true)
     // The service's error output stays in its log beside the registration.
