@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process"
-import { readdirSync, readFileSync } from "node:fs"
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, repositoryRoot } from "../support/desktop"
@@ -49,6 +49,23 @@ describe("signals", () => {
     expect(log).toMatch(new RegExp(`quit requested by a signal \\{"signal":"${signal}"\\}`))
     expect(log).toMatch(/stopping v2 background service on quit/)
     expect(log).not.toMatch(/dialog shown/)
+    expect(await nothingLeft(root)).toEqual([])
+  })
+
+  it("SIGTERM while the local service is still starting leaves no process behind", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    // A CLI whose service takes two minutes to come up.
+    const cli = join(root, "slow-cli")
+    mkdirSync(join(cli, "bin"), { recursive: true })
+    const real = join(repositoryRoot, "agent/bin/quarvel.mjs")
+    writeFileSync(join(cli, "bin", "quarvel.mjs"), `if (!process.argv.includes("--version")) await new Promise((r) => setTimeout(r, 120000))\nawait import(${JSON.stringify(real)})\n`)
+    const app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_CLI_DEV: cli } })
+    await app.waitForOutput(/starting v2 background service/)
+    await app.waitFor(async () => processesOf(root).some((pid) => readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(cli)))
+    app.process.kill("SIGTERM")
+    expect(await app.exited).toBe(0)
+    expect(app.log()).toMatch(/abandoning the starting background service/)
     expect(await nothingLeft(root)).toEqual([])
   })
 

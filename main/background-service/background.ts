@@ -47,10 +47,13 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
   const context: ServiceContext = { env, home: options.home, fetch: options.fetch, log }
   let current: KnownRegistration | undefined
   let pending: Promise<KnownRegistration> | undefined
+  let starting: AbortController | undefined
   let disposed = false
+  // Set once the quit stops the service: nothing may start one after that.
+  let stopped = false
 
   const guard = () => {
-    if (disposed) throw new Error(disposedMessage)
+    if (disposed || stopped) throw new Error(disposedMessage)
   }
 
   const adopt = (registration: KnownRegistration | undefined, reason: string) => {
@@ -65,22 +68,27 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
   const ensure = (): Promise<KnownRegistration> => {
     guard()
     if (pending) return pending
+    const abort = new AbortController()
+    starting = abort
     const attempt = (async () => {
       const cli = await options.resolveCli()
       const module = await load()
+      guard()
       const file = serviceRegistrationFile({ reuse: false, version: cli.version, env, home: options.home })
-      const registration = await module.ensure({ cli, file }, context)
+      const registration = await module.ensure({ cli, file }, { ...context, signal: abort.signal })
       if (disposed) throw new Error(disposedMessage)
       adopt(registration, current ? "restarted" : "ensure")
       return registration
     })()
     pending = attempt
+    const settled = () => {
+      if (pending === attempt) pending = undefined
+      if (starting === abort) starting = undefined
+    }
     attempt.then(
-      () => {
-        if (pending === attempt) pending = undefined
-      },
+      () => settled(),
       (error) => {
-        if (pending === attempt) pending = undefined
+        settled()
         log("error", "background service failed to start", { error: String(error) })
       },
     )
@@ -111,10 +119,15 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
     current: (): KnownRegistration | undefined => current,
     stop: async (): Promise<void> => {
       if (!options.packaged && env.QUARVEL_DESKTOP_REUSE_SERVER === "1") return
-      // A service still starting has no registration to stop yet: let the start finish (or fail)
-      // first, so quitting never leaves behind the service it was bringing up.
+      // Nothing starts a service once the quit has stopped it (a start still on its way would
+      // otherwise bring one up behind the quitting desktop).
+      stopped = true
+      // A service still starting has no registration to stop yet: its start is abandoned (the
+      // command it ran is ended) and awaited, so quitting never leaves behind the service it was
+      // bringing up; one that registered meanwhile is stopped below.
       if (pending) {
-        log("info", "waiting for the starting background service before stopping it")
+        log("info", "abandoning the starting background service before stopping it")
+        starting?.abort()
         await pending.catch(() => undefined)
       }
       try {
