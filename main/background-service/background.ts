@@ -22,6 +22,8 @@ export interface BackgroundServiceOptions {
   readonly home?: string
   readonly fetch?: Fetch
   readonly log?: BackgroundLog
+  /** How long a quit waits for a start still under way (tests shorten it). */
+  readonly startWaitOnQuitMs?: number
   /** Told whenever a different service (or none) becomes the one pages reach. */
   readonly onChanged?: (registration: KnownRegistration | undefined, reason: string) => void
 }
@@ -34,6 +36,9 @@ export function isBackgroundServiceStartError(error: unknown): boolean {
 }
 
 export const disposedMessage = "Background service is disposed"
+
+/** How long a quit waits for a service that is still starting before it abandons the start. */
+export const startWaitOnQuitMs = 6_000
 
 /**
  * Owns the local agent service for the lifetime of the desktop program: adopts what early
@@ -122,13 +127,23 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
       // Nothing starts a service once the quit has stopped it (a start still on its way would
       // otherwise bring one up behind the quitting desktop).
       stopped = true
-      // A service still starting has no registration to stop yet: its start is abandoned (the
-      // command it ran is ended) and awaited, so quitting never leaves behind the service it was
-      // bringing up; one that registered meanwhile is stopped below.
+      // A service still starting has no registration to stop yet: the start is given a while to
+      // finish (or fail) first, then abandoned (the command it ran is ended), so quitting never
+      // leaves behind the service it was bringing up; one that registered is stopped below.
       if (pending) {
-        log("info", "abandoning the starting background service before stopping it")
-        starting?.abort()
-        await pending.catch(() => undefined)
+        log("info", "waiting for the starting background service before stopping it")
+        const current = pending
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const finished = await Promise.race([
+          current.then(() => true, () => true),
+          new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), options.startWaitOnQuitMs ?? startWaitOnQuitMs))),
+        ])
+        clearTimeout(timer)
+        if (!finished) {
+          log("info", "abandoning the starting background service before stopping it")
+          starting?.abort()
+          await current.catch(() => undefined)
+        }
       }
       try {
         const cli = await options.resolveCli()

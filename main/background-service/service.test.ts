@@ -381,6 +381,33 @@ describe("background service", () => {
     expect(calls).toEqual(["ensure", "started", "stop:default"])
   })
 
+  it("abandons a start that does not finish in time when the quit stops the service", async () => {
+    const calls: string[] = []
+    const background = createBackgroundService({
+      resolveCli: async () => ({ version: "1", command: [] }),
+      loadService: async () => ({
+        ...fakeModule(calls),
+        // A start that ends only when it is abandoned.
+        ensure: (_options, context) =>
+          new Promise<KnownRegistration>((_, reject) => {
+            calls.push("ensure")
+            context?.signal?.addEventListener("abort", () => {
+              calls.push("abandoned")
+              reject(new Error("abandoned"))
+            })
+          }),
+      }),
+      packaged: false,
+      env: {},
+      startWaitOnQuitMs: 20,
+    })
+    const starting = background.ready().catch(() => undefined)
+    await vi.waitFor(() => expect(calls).toEqual(["ensure"]))
+    await background.stop()
+    await starting
+    expect(calls).toEqual(["ensure", "abandoned", "stop:default"])
+  })
+
   it("starts nothing once the quit has stopped it", async () => {
     const calls: string[] = []
     const background = createBackgroundService({
