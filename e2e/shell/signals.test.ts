@@ -69,6 +69,22 @@ describe("signals", () => {
     expect(await nothingLeft(root)).toEqual([])
   })
 
+  it("quits with status 0 while a page request to the kept local service is still open", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    // The service keeps running after the quit, so the request is still open when the browser closes.
+    writeFileSync(join(root, "desktop", "quarvel.settings"), JSON.stringify({ keepServiceRunning: true, backgroundNoticeShown: true }))
+    const app = await launchDesktop({ root, env: { QUARVEL_FAULT_DELAY: "experimental.artifacts.providers=120000" } })
+    const ready = await app.waitForOutput(/local agent service ready (\{.*\})/)
+    const url = (JSON.parse(ready[1]!) as { url: string }).url
+    await app.waitFor(async () => (await readHandshake(app))?.connected)
+    // The slow request first, then one that answers: once that has answered, the first is open.
+    await app.evaluate(`(fetch(${JSON.stringify(`${url}/api/experimental/artifacts/providers`)}).catch(() => undefined), fetch(${JSON.stringify(`${url}/api/agent`)}).then((response) => response.status))`)
+    await app.control({ cmd: "quit" })
+    expect(await app.exited, app.log().slice(-3_000)).toBe(0)
+    expect(app.log()).not.toMatch(/Desktop logging is disposed/)
+  })
+
   it("npm start stopped with SIGTERM leaves nothing running", async () => {
     const root = createTestRoot()
     roots.push(root)
