@@ -28,6 +28,13 @@ describe("the built page", () => {
     expect(stackCheck[0]!.length).toBeLessThan(40_000)
   })
 
+  it("is the application's own build, with Solid's production build, whatever NODE_ENV the test runner sets", async () => {
+    const folder = await buildRendererOnce()
+    const all = readdirSync(join(folder, "assets")).filter((file) => file.endsWith(".js")).map((file) => readFileSync(join(folder, "assets", file), "utf8"))
+    // A warning only Solid's development build carries.
+    expect(all.some((code) => code.includes("computations created outside a `createRoot`"))).toBe(false)
+  })
+
   it("runs none of the route catalogue or the agent's schemas before its first load: the router and the workspace load beside the boot", async () => {
     const folder = await buildRendererOnce()
     const html = readFileSync(join(folder, "index.html"), "utf8")

@@ -33,7 +33,8 @@ describe("quitting while the local service starts", () => {
     const registration = readRegistrationFile(registrationFile)
     if (registration) pids.add(registration.pid)
     expect(app.output()).toMatch(/stopping v2 background service on quit/)
-    expect(pids.size).toBeGreaterThan(0)
+    // A start that outlasts the quit's wait is abandoned (its process ended) before it registers.
+    if (!/abandoning the starting background service/.test(app.output())) expect(pids.size).toBeGreaterThan(0)
     for (const pid of pids) {
       for (let attempt = 0; attempt < 50 && !isProcessGone(pid); attempt++) await new Promise((resolve) => setTimeout(resolve, 100))
       expect(isProcessGone(pid)).toBe(true)

@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process"
-import { readdirSync, readFileSync } from "node:fs"
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, repositoryRoot } from "../support/desktop"
@@ -50,6 +50,39 @@ describe("signals", () => {
     expect(log).toMatch(/stopping v2 background service on quit/)
     expect(log).not.toMatch(/dialog shown/)
     expect(await nothingLeft(root)).toEqual([])
+  })
+
+  it("SIGTERM while the local service is still starting leaves no process behind", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    // A CLI whose service takes two minutes to come up.
+    const cli = join(root, "slow-cli")
+    mkdirSync(join(cli, "bin"), { recursive: true })
+    const real = join(repositoryRoot, "agent/bin/quarvel.mjs")
+    writeFileSync(join(cli, "bin", "quarvel.mjs"), `if (!process.argv.includes("--version")) await new Promise((r) => setTimeout(r, 120000))\nawait import(${JSON.stringify(real)})\n`)
+    const app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_CLI_DEV: cli } })
+    await app.waitForOutput(/starting v2 background service/)
+    await app.waitFor(async () => processesOf(root).some((pid) => readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(cli)))
+    app.process.kill("SIGTERM")
+    expect(await app.exited).toBe(0)
+    expect(app.log()).toMatch(/abandoning the starting background service/)
+    expect(await nothingLeft(root)).toEqual([])
+  })
+
+  it("quits with status 0 while a page request to the kept local service is still open", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    // The service keeps running after the quit, so the request is still open when the browser closes.
+    writeFileSync(join(root, "desktop", "quarvel.settings"), JSON.stringify({ keepServiceRunning: true, backgroundNoticeShown: true }))
+    const app = await launchDesktop({ root, env: { QUARVEL_FAULT_DELAY: "experimental.artifacts.providers=120000" } })
+    const ready = await app.waitForOutput(/local agent service ready (\{.*\})/)
+    const url = (JSON.parse(ready[1]!) as { url: string }).url
+    await app.waitFor(async () => (await readHandshake(app))?.connected)
+    // The slow request first, then one that answers: once that has answered, the first is open.
+    await app.evaluate(`(fetch(${JSON.stringify(`${url}/api/experimental/artifacts/providers`)}).catch(() => undefined), fetch(${JSON.stringify(`${url}/api/agent`)}).then((response) => response.status))`)
+    await app.control({ cmd: "quit" })
+    expect(await app.exited, app.log().slice(-3_000)).toBe(0)
+    expect(app.log()).not.toMatch(/Desktop logging is disposed/)
   })
 
   it("npm start stopped with SIGTERM leaves nothing running", async () => {

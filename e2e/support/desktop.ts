@@ -14,12 +14,23 @@ const controlPrefix = "@@quarvel-test "
 
 let builtRenderer: Promise<string> | undefined
 
-/** Builds the page once per test file into its own folder (files run in parallel). */
+/**
+ * Builds the page once per test file into its own folder (files run in parallel). It is the
+ * application's own build: the test runner sets NODE_ENV to "test", which would make Vite
+ * resolve Solid's development build and define that NODE_ENV into the page.
+ */
 export function buildRendererOnce(): Promise<string> {
   builtRenderer ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), "quarvel-renderer-"))
     const { build } = await import("vite")
-    await build({ configFile: join(repositoryRoot, "renderer/vite.config.ts"), logLevel: "error", build: { outDir, emptyOutDir: true } })
+    const nodeEnv = process.env.NODE_ENV
+    process.env.NODE_ENV = "production"
+    try {
+      await build({ configFile: join(repositoryRoot, "renderer/vite.config.ts"), mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } })
+    } finally {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV
+      else process.env.NODE_ENV = nodeEnv
+    }
     return outDir
   })()
   return builtRenderer

@@ -118,11 +118,14 @@ describe("vertical tabs", () => {
     const drafts = () => page<number>(`${list}?.querySelectorAll('[data-component="session-tab"]:not([data-phase])').length ?? 0`)
     for (const [index, key] of ["t", "n"].entries()) {
       const before = await drafts()
-      // The page's own key press: real Ctrl+T and Ctrl+N presses stop at the browser in this runtime.
-      await page(`__nav.key(${JSON.stringify(key)}, { ctrlKey: true }, "body")`)
+      // Real key presses, as the keyboard gives them: the window is an app window, where the
+      // browser keeps none of these keys for itself.
+      await app.control({ cmd: "input", input: { type: "key", key, modifiers: ["ctrl"] } })
       await app.waitFor(async () => (await drafts()) > before || undefined)
       expect(await drafts(), `after Ctrl+${key.toUpperCase()} (${index})`).toBe(before + 1)
     }
+    // The browser opened no tab or window of its own for them.
+    expect((await app.control<unknown[]>({ cmd: "windows" })).length).toBe(1)
   })
 
   it("runs the application menu's New Window from its key, as the page draws the menu here", async () => {

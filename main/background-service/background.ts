@@ -22,6 +22,8 @@ export interface BackgroundServiceOptions {
   readonly home?: string
   readonly fetch?: Fetch
   readonly log?: BackgroundLog
+  /** How long a quit waits for a start still under way (tests shorten it). */
+  readonly startWaitOnQuitMs?: number
   /** Told whenever a different service (or none) becomes the one pages reach. */
   readonly onChanged?: (registration: KnownRegistration | undefined, reason: string) => void
 }
@@ -35,6 +37,9 @@ export function isBackgroundServiceStartError(error: unknown): boolean {
 
 export const disposedMessage = "Background service is disposed"
 
+/** How long a quit waits for a service that is still starting before it abandons the start. */
+export const startWaitOnQuitMs = 6_000
+
 /**
  * Owns the local agent service for the lifetime of the desktop program: adopts what early
  * discovery found, ensures a running service on demand (one attempt shared by every caller),
@@ -47,10 +52,13 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
   const context: ServiceContext = { env, home: options.home, fetch: options.fetch, log }
   let current: KnownRegistration | undefined
   let pending: Promise<KnownRegistration> | undefined
+  let starting: AbortController | undefined
   let disposed = false
+  // Set once the quit stops the service: nothing may start one after that.
+  let stopped = false
 
   const guard = () => {
-    if (disposed) throw new Error(disposedMessage)
+    if (disposed || stopped) throw new Error(disposedMessage)
   }
 
   const adopt = (registration: KnownRegistration | undefined, reason: string) => {
@@ -65,22 +73,27 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
   const ensure = (): Promise<KnownRegistration> => {
     guard()
     if (pending) return pending
+    const abort = new AbortController()
+    starting = abort
     const attempt = (async () => {
       const cli = await options.resolveCli()
       const module = await load()
+      guard()
       const file = serviceRegistrationFile({ reuse: false, version: cli.version, env, home: options.home })
-      const registration = await module.ensure({ cli, file }, context)
+      const registration = await module.ensure({ cli, file }, { ...context, signal: abort.signal })
       if (disposed) throw new Error(disposedMessage)
       adopt(registration, current ? "restarted" : "ensure")
       return registration
     })()
     pending = attempt
+    const settled = () => {
+      if (pending === attempt) pending = undefined
+      if (starting === abort) starting = undefined
+    }
     attempt.then(
-      () => {
-        if (pending === attempt) pending = undefined
-      },
+      () => settled(),
       (error) => {
-        if (pending === attempt) pending = undefined
+        settled()
         log("error", "background service failed to start", { error: String(error) })
       },
     )
@@ -111,11 +124,26 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
     current: (): KnownRegistration | undefined => current,
     stop: async (): Promise<void> => {
       if (!options.packaged && env.QUARVEL_DESKTOP_REUSE_SERVER === "1") return
-      // A service still starting has no registration to stop yet: let the start finish (or fail)
-      // first, so quitting never leaves behind the service it was bringing up.
+      // Nothing starts a service once the quit has stopped it (a start still on its way would
+      // otherwise bring one up behind the quitting desktop).
+      stopped = true
+      // A service still starting has no registration to stop yet: the start is given a while to
+      // finish (or fail) first, then abandoned (the command it ran is ended), so quitting never
+      // leaves behind the service it was bringing up; one that registered is stopped below.
       if (pending) {
         log("info", "waiting for the starting background service before stopping it")
-        await pending.catch(() => undefined)
+        const current = pending
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const finished = await Promise.race([
+          current.then(() => true, () => true),
+          new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), options.startWaitOnQuitMs ?? startWaitOnQuitMs))),
+        ])
+        clearTimeout(timer)
+        if (!finished) {
+          log("info", "abandoning the starting background service before stopping it")
+          starting?.abort()
+          await current.catch(() => undefined)
+        }
       }
       try {
         const cli = await options.resolveCli()

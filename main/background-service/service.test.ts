@@ -1,16 +1,16 @@
-import { spawn, type ChildProcess } from "node:child_process"
+import { spawn, spawnSync, type ChildProcess } from "node:child_process"
 import { EventEmitter } from "node:events"
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
-import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest"
 import { serverAuthorizationFor } from "./authorization"
 import { createBackgroundService, isBackgroundServiceStartError, type ServiceModule } from "./background"
 import { idleEnsure, reduceEnsure, startFailedMessage, startTimedOutMessage, type EnsureEvent, type EnsureState } from "./ensure-machine"
 import { isSameService, readRegistrationFile, sameCredentials, serviceRegistrationFile, type KnownRegistration } from "./registration"
-import { discover, ensure, startFailureReason, stop } from "./service"
+import { discover, ensure, startAbandonedMessage, startFailureReason, stop } from "./service"
 
 const password = "pw"
 let server: Server
@@ -211,7 +211,7 @@ describe("service module", () => {
     const error = await attempt.catch((caught: Error) => caught)
     expect(error).toBeInstanceOf(Error)
     expect((error as Error).message).toBe(
-      `${startFailedMessage}:\n[quarvel] opening the store\n[quarvel] cannot open the database (token=[redacted]`,
+      `${startFailedMessage}:\n[quarvel] opening the store\n[quarvel] cannot open the database (token=[redacted])`,
     )
     expect(isBackgroundServiceStartError(error)).toBe(true)
     // The service's error output stays in its log beside the registration.
@@ -228,6 +228,42 @@ describe("service module", () => {
     ["a long line", "x".repeat(1_000), `${"x".repeat(400)}…`],
   ])("the reason of a failed start: %s", (_name, output, reason) => {
     expect(startFailureReason(output)).toBe(reason)
+  })
+
+  it.each([
+    ["abandoned", "abort"],
+    ["timed out", "deadline"],
+  ] as const)("ends the start command and its process group when the start is %s", async (_name, how) => {
+    rmSync(defaultFile, { force: true })
+    // A start command that never registers, with a service process of its own in its group.
+    const script = `require("node:child_process").spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "ignore" }); setInterval(() => {}, 1000)`
+    let child: ChildProcess | undefined
+    const deadlines: Array<() => void> = []
+    const abort = new AbortController()
+    const attempt = ensure({ cli: { version: "1.0.0", command: [process.execPath, "-e", script] } }, {
+      env,
+      signal: abort.signal,
+      setTimer: (callback, delayMs) => {
+        if (delayMs > 1_000) deadlines.push(callback)
+        return { cancel: () => undefined }
+      },
+      spawnService: (cli, args, environment) => {
+        child = spawn(cli.command[0]!, [...cli.command.slice(1), ...args], { detached: true, stdio: "ignore", env: environment as NodeJS.ProcessEnv })
+        return child
+      },
+    })
+    await vi.waitFor(() => expect(child?.pid).toBeDefined())
+    const group = child!.pid!
+    // the group has its second process once the command has started it
+    await vi.waitFor(() => expect(spawnSync("pgrep", ["-g", String(group)]).stdout.toString().trim().split("\n")).toHaveLength(2), { timeout: 10_000 })
+    try {
+      if (how === "abort") abort.abort()
+      else deadlines.forEach((fire) => fire())
+      await expect(attempt).rejects.toThrow(how === "abort" ? startAbandonedMessage : startTimedOutMessage)
+      await vi.waitFor(() => expect(spawnSync("pgrep", ["-g", String(group)]).status).toBe(1), { timeout: 10_000 })
+    } finally {
+      spawnSync("kill", ["-KILL", "--", `-${group}`])
+    }
   })
 
   it("signals a registration's pid only after the service answers with its password", async () => {
@@ -343,6 +379,47 @@ describe("background service", () => {
     await stopped
     await starting
     expect(calls).toEqual(["ensure", "started", "stop:default"])
+  })
+
+  it("abandons a start that does not finish in time when the quit stops the service", async () => {
+    const calls: string[] = []
+    const background = createBackgroundService({
+      resolveCli: async () => ({ version: "1", command: [] }),
+      loadService: async () => ({
+        ...fakeModule(calls),
+        // A start that ends only when it is abandoned.
+        ensure: (_options, context) =>
+          new Promise<KnownRegistration>((_, reject) => {
+            calls.push("ensure")
+            context?.signal?.addEventListener("abort", () => {
+              calls.push("abandoned")
+              reject(new Error("abandoned"))
+            })
+          }),
+      }),
+      packaged: false,
+      env: {},
+      startWaitOnQuitMs: 20,
+    })
+    const starting = background.ready().catch(() => undefined)
+    await vi.waitFor(() => expect(calls).toEqual(["ensure"]))
+    await background.stop()
+    await starting
+    expect(calls).toEqual(["ensure", "abandoned", "stop:default"])
+  })
+
+  it("starts nothing once the quit has stopped it", async () => {
+    const calls: string[] = []
+    const background = createBackgroundService({
+      resolveCli: async () => ({ version: "1", command: [] }),
+      loadService: async () => fakeModule(calls),
+      packaged: false,
+      env: {},
+    })
+    await background.stop()
+    await expect(background.ready()).rejects.toThrow("Background service is disposed")
+    await expect(background.reconnect()).rejects.toThrow("Background service is disposed")
+    expect(calls).toEqual(["stop:default"])
   })
 
   it("refuses requests once disposed", async () => {

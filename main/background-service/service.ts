@@ -37,6 +37,44 @@ export interface ServiceContext {
   readonly setTimer?: (callback: () => void, delayMs: number) => { cancel(): void }
   /** Starts the service's command; `log` is the file descriptor its error output goes to, when one is open. */
   readonly spawnService?: (cli: ServiceCli, args: ReadonlyArray<string>, env: Environment, log?: number) => ChildProcess
+  /** Abandons a start: the command it started is ended and the start fails. */
+  readonly signal?: AbortSignal
+}
+
+/** The error of a start abandoned through its signal. */
+export const startAbandonedMessage = "The background service start was abandoned"
+
+/**
+ * Start commands whose service has not been confirmed yet. Such a process is the desktop's own
+ * until its registration answers: when the start fails, times out or is abandoned, or when this
+ * process ends first, it is ended with its process group (it runs detached, in a group of its
+ * own), so no service comes up later behind a desktop that has given up on it.
+ */
+const unconfirmedStarts = new Set<ChildProcess>()
+let exitHookInstalled = false
+
+function endStart(child: ChildProcess): void {
+  unconfirmedStarts.delete(child)
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return
+  try {
+    process.kill(-child.pid, "SIGTERM")
+  } catch {
+    try {
+      child.kill("SIGTERM")
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function holdStart(child: ChildProcess): void {
+  unconfirmedStarts.add(child)
+  child.once?.("exit", () => unconfirmedStarts.delete(child))
+  if (exitHookInstalled) return
+  exitHookInstalled = true
+  process.once("exit", () => {
+    for (const start of [...unconfirmedStarts]) endStart(start)
+  })
 }
 
 const defaultTimer = (callback: () => void, delayMs: number) => {
@@ -179,8 +217,17 @@ export function ensure(
   const setTimer = context.setTimer ?? defaultTimer
   const spawnService = context.spawnService ?? defaultSpawn
   const timers = new Map<string, { cancel(): void }>()
+  let started: ChildProcess | undefined
 
   return new Promise((resolve, reject) => {
+    if (context.signal?.aborted) return reject(new Error(startAbandonedMessage))
+    const abandon = () => {
+      for (const timer of timers.values()) timer.cancel()
+      runner.dispose()
+      if (started) endStart(started)
+      reject(new Error(startAbandonedMessage))
+    }
+    context.signal?.addEventListener("abort", abandon, { once: true })
     const runner = createRunner<EnsureState, EnsureEvent, EnsureEffect>({
       initial: idleEnsure,
       reduce: reduceEnsure,
@@ -209,6 +256,8 @@ export function ensure(
                 // the child holds its own copy
                 if (log) closeSync(log.fd)
               }
+              started = child
+              holdStart(child)
               const errors = collectErrorOutput(child, log ? { file: logFile, start: log.start } : undefined)
               const failed = (error?: unknown) =>
                 void errors.reason().then((output) => {
@@ -254,12 +303,17 @@ export function ensure(
             return
           case "settle":
             for (const timer of timers.values()) timer.cancel()
+            context.signal?.removeEventListener("abort", abandon)
             runner.dispose()
+            // A confirmed service is no longer a start: it lives as the service does.
+            if (started) unconfirmedStarts.delete(started)
             resolve(effect.registration)
             return
           case "fail":
             for (const timer of timers.values()) timer.cancel()
+            context.signal?.removeEventListener("abort", abandon)
             runner.dispose()
+            if (started) endStart(started)
             reject(new Error(effect.message))
             return
         }

@@ -29,6 +29,16 @@ describe("logs", () => {
     ["http://quarvel:hunter2@127.0.0.1:4096/x", "http://quarvel:[redacted]@127.0.0.1:4096/x"],
     ["console?auth_token=abc123&x=1", "console?auth_token=[redacted]&x=1"],
     ['{"password":"pw-1"}', '{"password":"[redacted]"}'],
+    // The text after a secret stays, closing punctuation included; the secret goes whole.
+    ["refused (token=abc123) at start", "refused (token=[redacted]) at start"],
+    ["[password: hunter2] then", "[password: [redacted]] then"],
+    ["<secret=s3cr3t> ok", "<secret=[redacted]> ok"],
+    ["sent token=abc123.", "sent token=[redacted]."],
+    ["is it token=abc123?!", "is it token=[redacted]?!"],
+    ["login (password=pa)ss) failed", "login (password=[redacted]) failed"],
+    ["(Authorization: Bearer eyJ.abc.def) sent.", "(Authorization: Bearer [redacted]) sent."],
+    ["with Basic cXVhcnZlbDpzZWNyZXQ=.", "with Basic [redacted]."],
+    ["(http://quarvel:hunter2@127.0.0.1:4096/x)", "(http://quarvel:[redacted]@127.0.0.1:4096/x)"],
   ])("redacts %s", (text, redacted) => {
     expect(redactText(text)).toBe(redacted)
   })

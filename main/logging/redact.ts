@@ -2,10 +2,25 @@
 
 const secretKey = /pass(word)?|secret|token|ticket|authorization|auth_token|cookie|credential|api[-_]?key/i
 
-const patterns: ReadonlyArray<[RegExp, string]> = [
-  [/\b(Basic|Bearer)\s+[A-Za-z0-9+/=._~-]+/g, "$1 [redacted]"],
-  [/(\/\/[^/\s:@]+):[^@\s/]+@/g, "$1:[redacted]@"],
-  [/((?:pass(?:word)?|secret|token|ticket|auth_token|api[-_]?key|authorization)["']?\s*[:=]\s*["']?)(?!Basic |Bearer |\[redacted\])[^\s"'&,;}]+/gi, "$1[redacted]"],
+/**
+ * The closing punctuation that ends a secret written in prose ("(token=abc)", "token=abc.") is
+ * the sentence's, not the secret's: it stays after the "[redacted]". Counted from the end by
+ * hand, so a long run of such characters costs no backtracking.
+ */
+const closing = new Set([")", "]", ">", ".", "!", "?", ":"])
+const redactKeepingClosing = (prefix: string, value: string): string => {
+  let end = value.length
+  while (end > 1 && closing.has(value[end - 1]!)) end--
+  return `${prefix}[redacted]${value.slice(end)}`
+}
+
+const patterns: ReadonlyArray<[RegExp, (match: string, prefix: string, value: string) => string]> = [
+  [/\b(Basic|Bearer)\s+([A-Za-z0-9+/=._~-]+)/g, (_, scheme: string, value: string) => redactKeepingClosing(`${scheme} `, value)],
+  [/(\/\/[^/\s:@]+):[^@\s/]+@/g, (_, user: string) => `${user}:[redacted]@`],
+  [
+    /((?:pass(?:word)?|secret|token|ticket|auth_token|api[-_]?key|authorization)["']?\s*[:=]\s*["']?)(?!Basic |Bearer |\[redacted\])([^\s"'&,;}]+)/gi,
+    (_, prefix: string, value: string) => redactKeepingClosing(prefix, value),
+  ],
 ]
 
 /**

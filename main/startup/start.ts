@@ -152,7 +152,10 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     const started = await module.runDesktopProgram({
       runtime,
       settings,
-      log,
+      // Through `log` at each line, as the runtime's: a socket or request that ends while the
+      // browser closes, after the file log was closed at quit, logs to the console instead of
+      // throwing out of its event handler and ending the quit with a failure.
+      log: runtimeLog,
       timings,
       earlyWindow,
       earlyDeepLinks,

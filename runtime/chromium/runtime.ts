@@ -97,7 +97,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   const launch = async (firstUrl: string | undefined): Promise<CdpConnection> => {
     mkdirSync(profile, { recursive: true })
     const first = firstUrl ?? (pageServer ? pageServer.origin + launchPagePath(newPageKey()) : undefined)
-    const extra = headless ? [] : appWindowArguments(first)
+    // Headless too, the first window is an app window: in an ordinary tabbed window the browser
+    // keeps Ctrl+T, Ctrl+N, Ctrl+W and the like for itself, and the page never sees them.
+    const extra = headless ? (first ? [`--app=${first}`] : []) : appWindowArguments(first)
     // End-to-end tests of headed windows act on them as a user would, through a debugging port
     // of their own (only ever with a test root).
     if (env.QUARVEL_DESKTOP_TEST_ROOT && env.QUARVEL_DESKTOP_TEST_DEBUG_PORT === "1") extra.push("--remote-debugging-port=0")
@@ -144,7 +146,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     const pages = targetInfos.filter((t) => t.type === "page")
     // The window a caller asked the browser to start with is theirs; any other first window is
     // the spare that the next window adopts.
-    const wanted = !headless && firstUrl ? (pages.find((t) => t.url === firstUrl) ?? pages[0]) : undefined
+    const wanted = firstUrl ? (pages.find((t) => t.url === firstUrl) ?? pages[0]) : undefined
     browser = { launched, cdp, spare: pages.filter((t) => t !== wanted).map((t) => t.targetId), requested: wanted && firstUrl ? { url: firstUrl, targetId: wanted.targetId } : undefined }
     // Sent ahead of every window's commands, so it holds before any page can ask; its answer is not awaited.
     void grant(cdp)

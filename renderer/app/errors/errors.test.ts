@@ -83,6 +83,18 @@ describe("the error chain", () => {
   it("keeps secrets out of the text", () => {
     expect(redactSecrets("GET http://quarvel:hunter2@127.0.0.1:4096/x Authorization: Basic cXVhcnZlbDpodW50ZXIy password=hunter2")).not.toMatch(/hunter2|cXVhcnZlbDpodW50ZXIy/)
   })
+  it.each([
+    ["failed (password=hunter2) twice", "failed (password=[redacted]) twice"],
+    ["[token: abc123] then", "[token: [redacted]] then"],
+    ["<secret=s3cr3t> ok", "<secret=[redacted]> ok"],
+    ["sent token=abc123.", "sent token=[redacted]."],
+    ["(GET /x?auth=abc123)", "(GET /x?auth=[redacted])"],
+    ["login (password=pa)ss) failed", "login (password=[redacted]) failed"],
+    ['{"token":"abc"} and (password="x y")', '{"token":[redacted]} and (password=[redacted])'],
+    ["(sent Bearer eyJ.abc.def).", "(sent Bearer [redacted])."],
+  ])("redacts %s and keeps the text after the secret", (text, expected) => {
+    expect(redactSecrets(text)).toBe(expected)
+  })
 })
 
 describe("the fatal page's state", () => {

@@ -40,6 +40,11 @@ describe("the language provider", () => {
     first().setLocale("qq" as never)
     await vi.waitFor(() => expect(failed).toHaveBeenCalledWith("qq", expect.anything()))
     expect(first().locale()).toBe("pl")
+    // Only a change of the shown language reaches the main process: a load that starts and
+    // fails, or the same language chosen again, sends nothing.
+    first().setLocale("pl")
+    const sentLocales = one.calls.filter((call) => call.method === "setNativeTranslations").map((call) => (call.payload as { locale: string }).locale)
+    expect(sentLocales).toEqual(["en", "pl"])
   })
 
   it("answers in English without a provider", () => {

@@ -110,17 +110,25 @@ export function LanguageProvider(props: LanguageProviderProps) {
     ),
   )
 
-  const translator = createMemo(() => createTranslator(state().locale, state().dictionary))
-  const locale = () => state().locale as Locale
+  // The loader's state changes more often than what it shows (a load starting, failing, timing
+  // out): what follows the language reads only the shown locale and its dictionary.
+  const locale = createMemo(() => state().locale as Locale)
+  const dictionary = createMemo(() => state().dictionary)
+  const translator = createMemo(() => createTranslator(locale(), dictionary()))
 
   createEffect(
     on(locale, (code) => {
-      if (typeof document !== "undefined") {
-        document.documentElement.lang = localeTags[code]
-        document.documentElement.dir = getTextDirection(code)
-        document.cookie = buildLocaleCookie(code)
-      }
-      const native = buildNativeTranslations(code, untrack(translator).t)
+      if (typeof document === "undefined") return
+      document.documentElement.lang = localeTags[code]
+      document.documentElement.dir = getTextDirection(code)
+      document.cookie = buildLocaleCookie(code)
+    }),
+  )
+
+  createEffect(
+    on(translator, (current) => {
+      const code = current.locale as Locale
+      const native = buildNativeTranslations(code, current.t)
       if (!props.platform?.setNativeTranslations) return
       if (!validNativeTranslations(native)) {
         console.warn("[i18n] native translations not sent: over the size limit or not valid", { locale: code })
