@@ -9,11 +9,18 @@
 import { createRunner, stay, step, type Step } from "../runner"
 import type { StreamEvent } from "./records"
 
-// The event union's schemas load with the first subscription, not with the page: the request of
-// the stream is on its way meanwhile, and the first event waits for them.
+// The event union's schemas load with the first subscription, not with the page, and in a page
+// once it is idle (its first frames come first): the request of the stream is on its way
+// meanwhile, and the first event waits for them.
 type Decoding = typeof import("../event-stream/decode")
 let decoding: Decoding | undefined
-const loadDecoding = (): Promise<Decoding> => import("../event-stream/decode").then((module) => (decoding = module))
+const whenIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown }).requestIdleCallback
+    if (idle) idle(() => resolve(), { timeout: 1_000 })
+    else resolve()
+  })
+const loadDecoding = (): Promise<Decoding> => whenIdle().then(() => import("../event-stream/decode")).then((module) => (decoding = module))
 
 export type ConnectionStatus = "connecting" | "connected" | "disconnected" | "disposed"
 
