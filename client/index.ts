@@ -7,6 +7,8 @@ export type { MakeOptions, QuarvelClient, OperationNode } from "./promise-client
 export * from "./promise-client/error-guards"
 export type { Operation, OperationArguments } from "./promise-client/operation"
 export { buildRouteRequest, takesNoArguments } from "./promise-client/operation"
+export { routeShape } from "./promise-client/route-shape"
+export type { RouteInput, RouteShape } from "./promise-client/route-shape"
 export { createRpcProxy } from "./promise-client/rpc-proxy"
 export type { RpcCall, RpcCallArguments, RpcFailure, RpcMethodOptions, RpcProxy, RpcProxyFactory } from "./promise-client/rpc-proxy"
 export { Rpc, rpcEventType } from "@quarvel/schema/rpc"

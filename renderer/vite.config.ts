@@ -36,11 +36,44 @@ const preloadAppLayer = (): Plugin => ({
   },
 })
 
+const routeTableModule = /[\\/]client[\\/]promise-client[\\/]route-table\.ts$/
+
+/**
+ * The promise client's table of route shapes, written into the page as data: it is derived from
+ * the route catalogue here, at build time, with the very module the client uses elsewhere, so the
+ * page makes its clients without building every schema of the catalogue while it starts.
+ */
+export const routeTableAsData = (): Plugin => {
+  let table: Promise<string> | undefined
+  const derive = async () => {
+    const { build } = await import("esbuild")
+    const entry = new URL("../client/promise-client/route-table.ts", import.meta.url).pathname
+    const output = await build({ entryPoints: [entry], bundle: true, platform: "node", format: "esm", write: false, logLevel: "error" })
+    // Everything is inside the bundle, so it runs from an address of its own text.
+    const source = `data:text/javascript;base64,${Buffer.from(output.outputFiles[0]!.text).toString("base64")}`
+    const { routeTable } = (await import(/* @vite-ignore */ source)) as { routeTable: unknown }
+    return JSON.stringify(routeTable)
+  }
+  return {
+    name: "quarvel-route-table",
+    enforce: "pre",
+    // Derived again for each build and each start of the development server.
+    buildStart() {
+      table = undefined
+    },
+    async load(id) {
+      if (!routeTableModule.test(id.split("?")[0]!)) return null
+      table ??= derive()
+      return `/** The route catalogue's shapes, derived when the page was built. */\nexport const routeTable = ${await table}\n`
+    },
+  }
+}
+
 // The page of every window, built to renderer/dist and served by the main process.
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
   base: "./",
-  plugins: [solid(), preloadAppLayer()],
+  plugins: [routeTableAsData(), solid(), preloadAppLayer()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: "dist",

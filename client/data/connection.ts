@@ -6,9 +6,21 @@
  * again, and so is one the page comes back to after it was hidden for a while: either way the
  * next `server.connected` makes the store re-read its open sessions.
  */
-import { decodeStreamEvent, RefusedEventError } from "../event-stream/decode"
 import { createRunner, stay, step, type Step } from "../runner"
 import type { StreamEvent } from "./records"
+
+// The event union's schemas load with the first subscription, not with the page, and in a page
+// once it is idle (its first frames come first): the request of the stream is on its way
+// meanwhile, and the first event waits for them.
+type Decoding = typeof import("../event-stream/decode")
+let decoding: Decoding | undefined
+const whenIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown }).requestIdleCallback
+    if (idle) idle(() => resolve(), { timeout: 1_000 })
+    else resolve()
+  })
+const loadDecoding = (): Promise<Decoding> => whenIdle().then(() => import("../event-stream/decode")).then((module) => (decoding = module))
 
 export type ConnectionStatus = "connecting" | "connected" | "disconnected" | "disposed"
 
@@ -160,11 +172,15 @@ export const createClientConnection = (options: {
           const active = () => {
             if (!own.signal.aborted) lastActivity = now()
           }
+          const decodingLoad = decoding ? undefined : loadDecoding()
+          decodingLoad?.catch(() => undefined)
           void (async () => {
             try {
               for await (const value of options.subscribe(own.signal, active)) {
                 if (own.signal.aborted) break
                 active()
+                const { decodeStreamEvent, RefusedEventError } = decoding ?? (await decodingLoad!)
+                if (own.signal.aborted) break
                 // A value that does not decode as an event is refused alone: the stream goes on.
                 const decoded = decodeStreamEvent<StreamEvent>(value)
                 if (!decoded.ok) {

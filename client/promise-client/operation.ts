@@ -1,9 +1,9 @@
 /** One client operation of one route row: arguments in, a `RouteRequest` through the transport out. */
-import type { RouteDef } from "@quarvel/schema/route"
 import { callRoute, streamRoute } from "../transport/call"
 import { ClientError } from "../transport/client-error"
 import type { CallOptions, ClientOptions, QueryValue, RouteRequest } from "../transport/request"
 import { encodePathParam, encodePathSegments } from "../transport/request"
+import { routeShape, type RouteInput } from "./route-shape"
 
 export type OperationArguments = Readonly<Record<string, unknown>>
 
@@ -13,14 +13,11 @@ export interface Operation {
 }
 
 /** A route without path parameters, query, headers or body takes the call options alone. */
-export const takesNoArguments = (route: RouteDef): boolean =>
+export const takesNoArguments = (route: RouteInput): boolean =>
   route.params === undefined &&
   route.query === undefined &&
   (route.headers === undefined || route.headers.length === 0) &&
   route.body === undefined
-
-const fieldNames = (schema: { readonly fields: Readonly<Record<string, unknown>> } | undefined): ReadonlyArray<string> =>
-  schema ? Object.keys(schema.fields) : []
 
 const pathValue = (args: OperationArguments, name: string, routeName: string): string => {
   const value = args[name]
@@ -55,7 +52,8 @@ const filePathParam = (args: OperationArguments, name: string, routeName: string
   encodePathSegments(refuseDotSegments(pathValue(args, name, routeName), true, name, routeName))
 
 /** Fills the request of one call from the flat arguments record. */
-export const buildRouteRequest = (route: RouteDef, args: OperationArguments = {}): RouteRequest => {
+export const buildRouteRequest = (row: RouteInput, args: OperationArguments = {}): RouteRequest => {
+  const route = routeShape(row)
   const path = route.path
     .replace(/:([A-Za-z0-9_]+)/g, (_, name: string) =>
       name === route.filePathParam ? filePathParam(args, name, route.name) : ordinaryParam(args, name, route.name),
@@ -63,7 +61,7 @@ export const buildRouteRequest = (route: RouteDef, args: OperationArguments = {}
     .replace(/\/\*$/, () => (route.filePathParam ? `/${filePathParam(args, route.filePathParam, route.name)}` : "/*"))
 
   let query: Record<string, QueryValue> | undefined
-  const queryFields = fieldNames(route.query)
+  const queryFields = route.query ?? []
   if (queryFields.length > 0) {
     query = {}
     for (const name of queryFields) if (args[name] !== undefined) query[name] = args[name] as QueryValue
@@ -83,7 +81,7 @@ export const buildRouteRequest = (route: RouteDef, args: OperationArguments = {}
     body = args.payload
   } else if (route.body !== undefined) {
     const record: Record<string, unknown> = {}
-    for (const name of fieldNames(route.body)) if (args[name] !== undefined) record[name] = args[name]
+    for (const name of route.body) if (args[name] !== undefined) record[name] = args[name]
     body = record
   }
 
@@ -108,7 +106,8 @@ const unwrapData = (body: unknown): unknown =>
   typeof body === "object" && body !== null ? (body as { data?: unknown }).data : undefined
 
 /** The operation of one row, bound to a client's options. */
-export const makeOperation = (client: ClientOptions, route: RouteDef): Operation => {
+export const makeOperation = (client: ClientOptions, row: RouteInput): Operation => {
+  const route = routeShape(row)
   const noArguments = takesNoArguments(route)
   const split = (first: unknown, second: CallOptions | undefined): [OperationArguments, CallOptions] =>
     noArguments ? [{}, (first as CallOptions | undefined) ?? {}] : [(first as OperationArguments | undefined) ?? {}, second ?? {}]

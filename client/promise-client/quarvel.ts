@@ -3,8 +3,6 @@
  * catalogue, grouped by name, with the rows' aliases, the shared event stream as `event`
  * and the plugin RPC proxy factory as `rpc`.
  */
-import type { RouteDef } from "@quarvel/schema/route"
-import { routes as catalogue } from "@quarvel/schema/routes/index"
 import type { SharedEventStream, StreamEvent } from "../event-stream/shared-stream"
 import { createSharedEventStream } from "../event-stream/shared-stream"
 import type { ClientOptions } from "../transport/request"
@@ -15,6 +13,8 @@ import type { OperationNode, OperationTree } from "./operation-tree"
 import { nodeAt, placeAt } from "./operation-tree"
 import type { RpcCall, RpcProxyFactory } from "./rpc-proxy"
 import { createRpcProxy } from "./rpc-proxy"
+import type { RouteInput } from "./route-shape"
+import { routeTable as catalogue } from "./route-table"
 
 /** The client: route groups by name, `event` and `rpc`. */
 export type QuarvelClient = {
@@ -23,8 +23,8 @@ export type QuarvelClient = {
 } & OperationTree
 
 export interface MakeOptions extends ClientOptions {
-  /** The rows to build from; the whole catalogue when absent. */
-  readonly routes?: ReadonlyArray<RouteDef>
+  /** The rows (or their shapes) to build from; the whole catalogue when absent. */
+  readonly routes?: ReadonlyArray<RouteInput>
 }
 
 /** The operations of every row, by name, without aliases or the shared stream. */
@@ -34,7 +34,7 @@ export const createRawClient = (options: MakeOptions): Record<string, unknown> =
   return table
 }
 
-const addAliases = (table: Record<string, unknown>, rows: ReadonlyArray<RouteDef>): void => {
+const addAliases = (table: Record<string, unknown>, rows: ReadonlyArray<RouteInput>): void => {
   for (const route of rows) {
     for (const alias of route.aliases ?? []) {
       const operation = nodeAt(table, route.name)

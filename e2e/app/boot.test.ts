@@ -90,7 +90,9 @@ describe("the page boot", () => {
     const home = (await Promise.all(windows.map((_, index) => app.evaluate<string | null>(`document.querySelector("[data-screen]")?.dataset.screen ?? null`, index)))).indexOf("HomeScreen")
     await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`, home).catch(() => undefined)
     await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && !!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, home).catch(() => false))
-    expect(await app.evaluate<string>(`document.querySelector('[data-testid="handshake"]').textContent`, home)).toBe("Desktop IPC connected")
+    // The folded panel is built once the screen is idle; the first text it shows is the handshake's.
+    const handshake = await app.waitFor(() => app.evaluate<string | null>(`document.querySelector('[data-testid="handshake"]')?.textContent ?? null`, home).then((text) => text ?? undefined))
+    expect(handshake).toBe("Desktop IPC connected")
     // The home screen reconnects to the local service and stays connected.
     await click(app, '[data-action="reconnect"]', home)
     await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-action="reconnect"]').textContent === "Reconnect" && !!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, home))

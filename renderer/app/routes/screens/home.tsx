@@ -1,5 +1,5 @@
 import { useNavigate } from "@solidjs/router"
-import { Show, createSignal, useContext } from "solid-js"
+import { Show, createSignal, onCleanup, onMount, useContext } from "solid-js"
 import { HomeScreen as WorkspaceHome } from "../../../workspace/home/HomeScreen"
 import { useSessionActions } from "../../../workspace/shell/WorkspaceShell"
 import { useLanguage } from "../../i18n/provider"
@@ -17,6 +17,16 @@ export default function HomeScreen() {
   const [reconnectError, setReconnectError] = createSignal<string>()
   const navigate = useNavigate()
   const t = useLanguage().t
+  // The folded diagnostics are built once the screen is shown and the page is idle (at once when
+  // they are opened): their language list names every language in its own script, and laying it
+  // out reads the fonts of a score of scripts, which the screen's first frame does not wait for.
+  const [diagnosticsBuilt, setDiagnosticsBuilt] = createSignal(false)
+  onMount(() => {
+    const idle = globalThis.requestIdleCallback
+    if (!idle) return void setDiagnosticsBuilt(true)
+    const handle = idle(() => setDiagnosticsBuilt(true), { timeout: 1_000 })
+    onCleanup(() => globalThis.cancelIdleCallback?.(handle))
+  })
   return (
     <div class="home-route">
       <WorkspaceHome actions={actions} />
@@ -49,9 +59,9 @@ export default function HomeScreen() {
         <Show when={reconnectError()}>{(message) => <p class="home-route__error" role="status">{message()}</p>}</Show>
         <Show when={extras}>
           {(render) => (
-            <details class="home-route__diagnostics" data-slot="home-diagnostics">
+            <details class="home-route__diagnostics" data-slot="home-diagnostics" onToggle={(event) => event.currentTarget.open && setDiagnosticsBuilt(true)}>
               <summary>{t("home.diagnostics")}</summary>
-              {render()()}
+              <Show when={diagnosticsBuilt()}>{render()()}</Show>
             </details>
           )}
         </Show>
