@@ -1,4 +1,4 @@
-import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Component } from "solid-js"
+import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Component, type JSX } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { useServerData } from "@quarvel/client/solid"
 import { useI18n } from "../../app/i18n/provider"
@@ -10,7 +10,7 @@ import { hasScriptCode, mergeRepeatedCalls, scriptFailureText, scriptOutputText,
 import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
 import { useShellFollower } from "./shell-follow"
 import { createToolRegistry, decodeToolInput, fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
-import { SecretRequestCard } from "./SecretCard"
+import { TranscriptSecretCard } from "./SecretCard"
 import { ToolResultImages } from "./ToolResultImages"
 
 export interface ToolCallProps {
@@ -65,15 +65,16 @@ const iconOf: Readonly<Record<string, string>> = {
 
 type Card = Component<ToolCallProps & { readonly view: CallView }>
 
-export const toolRegistry = createToolRegistry<Card>()
+/** The cards of the current generation by tool name (raw or canonical). */
+export const ToolRegistry = createToolRegistry<Card>()
 
 function ErrorText(props: { readonly part: ToolPart }) {
   return <Show when={toolErrorText(props.part)}>{(text) => <ToolOutput text={text()} tone="error" />}</Show>
 }
 
-function ToolImages(props: { readonly part: ToolPart }) {
+function ToolImages(props: { readonly part: ToolPart; readonly sessionID: string }) {
   const images = createMemo(() => listToolResultImages(props.part))
-  return <ToolResultImages images={images()} />
+  return <ToolResultImages images={images()} sessionID={props.sessionID} />
 }
 
 const Shell: Card = (props) => {
@@ -132,7 +133,7 @@ const Context: Card = (props) => {
       <Show when={props.view.output}>
         <ToolOutput text={plainOutput(props.view.output)} />
       </Show>
-      <ToolImages part={props.part} />
+      <ToolImages part={props.part} sessionID={props.sessionID} />
       <ErrorText part={props.part} />
     </BasicTool>
   )
@@ -303,42 +304,55 @@ const Skill: Card = (props) => {
   )
 }
 
-const Called: Card = (props) => {
+const subtitleFields = ["description", "query", "url", "path", "pattern", "name"] as const
+
+/** The header of the "called" card: the tool's name, the first telling input field, and up to three plain arguments. */
+export const calledTrigger = (tool: string, input: Readonly<Record<string, unknown>>, t: (key: string, params?: Readonly<Record<string, string>>) => string) => {
+  const subtitleField = subtitleFields.find((field) => typeof input[field] === "string" && input[field] !== "")
+  const args = Object.entries(input)
+    .filter(([key, value]) => key !== subtitleField && (typeof value === "string" || typeof value === "number" || typeof value === "boolean"))
+    .slice(0, 3)
+    .map(([key, value]) => `${key}=${String(value)}`)
+  return { title: t("ui.basicTool.called", { tool }), ...(subtitleField ? { subtitle: String(input[subtitleField]) } : {}), args }
+}
+
+/** The card of a tool without a card of its own (an MCP server's tool, say). */
+export function McpToolCard(props: { readonly tool: string; readonly input: Readonly<Record<string, unknown>>; readonly status: CardStatus; readonly hideDetails?: boolean; readonly action?: JSX.Element; readonly id?: string; readonly children?: JSX.Element }) {
   const t = useI18n()
-  const trigger = createMemo(() => {
-    const input = readToolInput(props.part)
-    const subtitleField = ["description", "query", "url", "path", "pattern", "name"].find((field) => typeof input[field] === "string" && input[field] !== "")
-    const args = Object.entries(input)
-      .filter(([key, value]) => key !== subtitleField && (typeof value === "string" || typeof value === "number" || typeof value === "boolean"))
-      .slice(0, 3)
-      .map(([key, value]) => `${key}=${String(value)}`)
-    return { title: t.t("ui.basicTool.called", { tool: props.view.raw }), ...(subtitleField ? { subtitle: String(input[subtitleField]) } : {}), args }
-  })
   return (
-    <BasicTool icon="settings" tool={props.view.raw} id={props.part.id} status={props.view.status} trigger={trigger()}>
-      <Show when={props.view.output}>
-        <ToolOutput text={props.view.output} />
-      </Show>
-      <ToolImages part={props.part} />
-      <ErrorText part={props.part} />
+    <BasicTool icon="mcp" tool={props.tool} id={props.id} status={props.status} hideDetails={props.hideDetails} action={props.action} trigger={calledTrigger(props.tool, props.input, t.t)}>
+      {props.children}
     </BasicTool>
   )
 }
 
-for (const name of ["read", "list", "glob", "grep"]) toolRegistry.register({ name, render: Context })
-for (const name of ["edit", "write", "patch"]) toolRegistry.register({ name, render: Edit })
-for (const name of ["webfetch", "websearch"]) toolRegistry.register({ name, render: Web })
-toolRegistry.register({ name: "shell", render: Shell })
-toolRegistry.register({ name: "subagent", render: Subagent })
-toolRegistry.register({ name: "execute", render: Execute })
-toolRegistry.register({ name: "question", render: Question })
-toolRegistry.register({ name: "skill", render: Skill })
-toolRegistry.register({ name: "request_secret", render: SecretRequestCard as unknown as Card })
+const Called: Card = (props) => (
+  <McpToolCard tool={props.view.raw} id={props.part.id} input={readToolInput(props.part)} status={props.view.status}>
+    <Show when={props.view.output}>
+      <ToolOutput text={props.view.output} />
+    </Show>
+    <ToolImages part={props.part} sessionID={props.sessionID} />
+    <ErrorText part={props.part} />
+  </McpToolCard>
+)
+
+for (const name of ["read", "list", "glob", "grep"]) ToolRegistry.register({ name, render: Context })
+for (const name of ["edit", "write", "patch"]) ToolRegistry.register({ name, render: Edit })
+for (const name of ["webfetch", "websearch"]) ToolRegistry.register({ name, render: Web })
+ToolRegistry.register({ name: "shell", render: Shell })
+ToolRegistry.register({ name: "subagent", render: Subagent })
+ToolRegistry.register({ name: "execute", render: Execute })
+ToolRegistry.register({ name: "question", render: Question })
+ToolRegistry.register({ name: "skill", render: Skill })
+const Secret: Card = (props) => (
+  <TranscriptSecretCard id={props.part.id} status={props.part.state.status} input={readToolInput(props.part)} metadata={readToolMetadata(props.part)} error={props.view.error} />
+)
+ToolRegistry.register({ name: "request_secret", render: Secret })
 
 /** The card of one tool call in the current generation. */
 export function ToolCard(props: ToolCallProps) {
   const view = createMemo(() => callView(props.part))
-  const render = createMemo(() => toolRegistry.render(props.part.name) ?? toolRegistry.render(view().tool) ?? Called)
+  const render = createMemo(() => ToolRegistry.render(props.part.name) ?? ToolRegistry.render(view().tool) ?? Called)
   return (
     <div class="tool-card-slot" data-component="tool-call" data-tool={view().tool} data-status={view().status}>
       <Dynamic component={render()} {...props} view={view()} />

@@ -5,6 +5,8 @@ import { relativeTime, useNow } from "../user-message/user-message"
 import type { Message } from "../timeline/rows"
 import type { RowContext } from "./TimelineRowView"
 import { SessionReferenceText } from "../../composer/links/SessionReferenceText"
+import { MessageAttachmentImage } from "../cards/AttachmentImage"
+import type { ImageFile } from "../cards/image-loader"
 
 /** The relative time, a separator and the absolute time of a message. */
 export function MessageTime(props: { readonly timestamp: number }) {
@@ -60,19 +62,7 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
                 </div>
                 <Show when={images().length > 0}>
                   <div data-slot="user-message-attachments" class="user-message__attachments">
-                    <For each={images()}>
-                      {(file) => {
-                        const data = file as { mime: string; data?: string; uri?: string }
-                        const src = data.data ? `data:${data.mime};base64,${data.data}` : data.uri?.startsWith("data:") ? data.uri : undefined
-                        return (
-                          <Show when={src}>
-                            <span data-slot="user-message-attachment" data-type="image">
-                              <img data-slot="user-message-attachment-image" src={src} alt={t.t("ui.message.attachment.alt")} />
-                            </span>
-                          </Show>
-                        )
-                      }}
-                    </For>
+                    <For each={images()}>{(file) => <MessageAttachmentImage file={file as ImageFile} />}</For>
                   </div>
                 </Show>
               </div>
