@@ -2,13 +2,15 @@
 // as a placeholder while it reads, as a retry button when a read failed, and opened in the image
 // preview once it has a source.
 
-import { Show, createMemo, type Accessor, type JSX } from "solid-js"
+import { Show, createMemo, useContext, type Accessor, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { useI18n } from "../../app/i18n/provider"
-import { useOpenImagePreview } from "../image-preview/ImagePreview"
+import { openImagePreview } from "../image-preview/ImagePreview"
+import { DialogManagerContext } from "../../app/dialog/dialog"
 import { attachmentImageSource, type ImageFile, type ImageReaderContext, type ImageTarget } from "./image-loader"
 import { useImageReaders, type ImageReaders } from "./image-readers"
 import { useAttachmentImage, type ReadImageSource } from "./use-attachment-image"
+import "./cards.css"
 
 const sameTarget = (a: ImageTarget, b: ImageTarget) =>
   a === b ||
@@ -45,7 +47,8 @@ export interface ImageButtonProps {
 /** A button that shows one loaded image and opens it in the preview. */
 export function ImageButton(props: ImageButtonProps): JSX.Element {
   const i18n = useI18n()
-  const openPreview = useOpenImagePreview()
+  // Surfaces without a dialog layer show the image without opening a preview.
+  const dialog = useContext(DialogManagerContext)
   const image = useAttachmentImage(props.target, props.read)
   const failed = () => i18n.t("ui.fileMedia.state.error", { kind: i18n.t("ui.fileMedia.kind.image") })
   const label = () => {
@@ -70,7 +73,7 @@ export function ImageButton(props: ImageButtonProps): JSX.Element {
       aria-label={label()}
       onClick={(event) => {
         const view = image.view()
-        if (view.src) openPreview({ src: view.src, alt: props.alt, origin: event.currentTarget })
+        if (view.src) dialog && openImagePreview(dialog, { src: view.src, alt: props.alt, origin: event.currentTarget })
         else if (view.canRetry) image.retry()
       }}
     >

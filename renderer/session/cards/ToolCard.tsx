@@ -2,7 +2,8 @@ import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Co
 import { Dynamic } from "solid-js/web"
 import { useServerData } from "@quarvel/client/solid"
 import { useI18n } from "../../app/i18n/provider"
-import { canonicalToolName, isStoppedCall } from "../timeline/entries"
+import { canonicalToolName, classifyPart, isStoppedCall, type FileEntry } from "../timeline/entries"
+import { groupPatchFiles, partLocalID, toolQuestions } from "./card-parts"
 import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
 import { BasicTool, ToolOutput, type CardStatus } from "./BasicTool"
 import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
@@ -139,6 +140,25 @@ const Context: Card = (props) => {
   )
 }
 
+const lineKind = (line: string) =>
+  line.startsWith("+") && !line.startsWith("+++") ? "added" : line.startsWith("-") && !line.startsWith("---") ? "removed" : line.startsWith("@@") ? "hunk" : undefined
+
+/** A unified diff as text, one marked line each. */
+function DiffLines(props: { readonly text: string; readonly slot?: string }) {
+  return (
+    <pre class="file-diff" data-slot={props.slot ?? "file-diff"}>
+      <For each={props.text.split("\n")}>
+        {(line) => (
+          <span class="file-diff__line" data-kind={lineKind(line)}>
+            {line}
+            {"\n"}
+          </span>
+        )}
+      </For>
+    </pre>
+  )
+}
+
 const Edit: Card = (props) => {
   const t = useI18n()
   const path = () => props.view.input.path ?? (readToolInput(props.part).filePath as string | undefined) ?? ""
@@ -147,23 +167,96 @@ const Edit: Card = (props) => {
     return typeof metadata.diff === "string" ? metadata.diff : undefined
   })
   const added = () => (readToolInput(props.part).text as string | undefined) ?? props.view.input.newString ?? props.view.input.content
+  const kind = () => (props.view.tool === "write" ? "write" : "edit")
   return (
     <BasicTool icon="code" tool={props.view.tool} id={props.part.id} status={props.view.status} defaultOpen trigger={{ title: toolTitle({ tool: props.view.tool }, t.t), subtitle: relativeToDirectory(path(), props.directory) }}>
-      <Show when={diff()} fallback={<Show when={added()}>{(text) => <pre class="file-diff" data-slot="file-diff"><span class="file-diff__line" data-kind="added">+ {text()}</span></pre>}</Show>}>
-        {(text) => (
-          <pre class="file-diff" data-slot="file-diff">
-            <For each={text().split("\n")}>
-              {(line) => (
-                <span class="file-diff__line" data-kind={line.startsWith("+") && !line.startsWith("+++") ? "added" : line.startsWith("-") && !line.startsWith("---") ? "removed" : line.startsWith("@@") ? "hunk" : undefined}>
-                  {line}
-                  {"\n"}
-                </span>
+      <div data-component={`${kind()}-tool`}>
+        <div data-slot={`${kind()}-content`}>
+          <Show when={diff()} fallback={<Show when={added()}>{(text) => <pre class="file-diff" data-slot="file-diff"><span class="file-diff__line" data-kind="added">+ {text()}</span></pre>}</Show>}>
+            {(text) => <DiffLines text={text()} />}
+          </Show>
+        </div>
+        <DiagnosticsList metadata={props.view.metadata} path={path()} directory={props.directory} />
+      </div>
+      <ErrorText part={props.part} />
+    </BasicTool>
+  )
+}
+
+const patchActionKey = (status: string | undefined) =>
+  status === "added" ? "ui.patch.action.created" : status === "deleted" ? "ui.patch.action.deleted" : status === "moved" ? "ui.patch.action.moved" : "ui.patch.action.patched"
+
+function ChangeCounts(props: { readonly additions?: number | undefined; readonly deletions?: number | undefined }) {
+  return (
+    <span class="patch-card__counts">
+      <span data-slot="apply-patch-change" data-type="added">
+        +{props.additions ?? 0}
+      </span>
+      <span data-slot="apply-patch-change" data-type="removed">
+        −{props.deletions ?? 0}
+      </span>
+    </span>
+  )
+}
+
+/** A patch: consecutive diffs in one accordion, files without a diff with their counts between. */
+const Patch: Card = (props) => {
+  const t = useI18n()
+  const files = createMemo(() => classifyPart(props.part).filter((entry): entry is FileEntry => entry.kind === "file"))
+  const groups = createMemo(() => groupPatchFiles(files()))
+  const [open, setOpen] = createSignal<ReadonlySet<string>>(new Set())
+  const toggle = (key: string) =>
+    setOpen((keys) => {
+      const next = new Set(keys)
+      if (!next.delete(key)) next.add(key)
+      return next
+    })
+  const subtitle = () => (files().length === 1 ? relativeToDirectory(files()[0]!.path, props.directory) : t.plural("ui.sessionTurn.diffs.changed", files().length))
+  return (
+    <BasicTool icon="code" tool="patch" id={props.part.id} status={props.view.status} defaultOpen trigger={{ title: t.t("ui.tool.patch"), subtitle: subtitle() }}>
+      <div data-component="apply-patch-tool" class="patch-card">
+        <For each={groups()}>
+          {(group) => (
+            <Show
+              when={group.type === "patch" ? group : undefined}
+              fallback={
+                <div class="patch-card__file" data-slot="apply-patch-counts">
+                  <span class="patch-card__path">{relativeToDirectory((group as { file: FileEntry }).file.path, props.directory)}</span>
+                  <ChangeCounts additions={(group as { file: FileEntry }).file.additions} deletions={(group as { file: FileEntry }).file.deletions} />
+                </div>
+              }
+            >
+              {(patch) => (
+                <div data-component="accordion" data-scope="apply-patch" class="patch-card__accordion">
+                  <For each={patch().files}>
+                    {(file) => {
+                      const key = `${partLocalID(props.part.id)}:${file.file}`
+                      const region = `patch-${props.part.id}-${file.file}`.replace(/[^A-Za-z0-9_-]/g, "_")
+                      return (
+                        <div class="patch-card__item" data-slot="accordion-item" data-expanded={open().has(key) ? "true" : "false"}>
+                          <button type="button" class="patch-card__file" data-slot="accordion-trigger" aria-expanded={open().has(key)} aria-controls={region} onClick={() => toggle(key)}>
+                            <span class="patch-card__action">{t.t(patchActionKey(file.status))}</span>
+                            <span class="patch-card__path">{relativeToDirectory(file.file, props.directory)}</span>
+                            <ChangeCounts additions={file.additions} deletions={file.deletions} />
+                          </button>
+                          <Show when={open().has(key)}>
+                            <div id={region} role="region" data-slot="accordion-content">
+                              <DiffLines text={file.patch} slot="apply-patch-file-diff" />
+                            </div>
+                          </Show>
+                        </div>
+                      )
+                    }}
+                  </For>
+                </div>
               )}
-            </For>
-          </pre>
-        )}
-      </Show>
-      <DiagnosticsList metadata={props.view.metadata} path={path()} directory={props.directory} />
+            </Show>
+          )}
+        </For>
+        <Show when={files().length === 0 && props.view.output}>
+          <ToolOutput text={props.view.output} />
+        </Show>
+      </div>
       <ErrorText part={props.part} />
     </BasicTool>
   )
@@ -234,7 +327,7 @@ const Subagent: Card = (props) => {
       status={props.view.status === "stopped" ? "stopped" : view().basicStatus}
       trigger={{ title: title(), subtitle: view().delegating ? t.t("ui.tool.agent.delegating") : (props.view.input.description ?? "") }}
     >
-      <div data-component="subagent-card" class="subagent-card">
+      <div data-component="task-tool-card" class="subagent-card">
         <Show when={props.view.metadata.sessionID}>{(id) => <code class="subagent-card__session" data-slot="subagent-session">{id()}</code>}</Show>
         <Show when={props.view.output}>
           <ToolOutput text={props.view.output} />
@@ -283,14 +376,39 @@ const Execute: Card = (props) => {
   )
 }
 
+const answerText = (answer: unknown): string | undefined => {
+  if (typeof answer === "string") return answer.trim() === "" ? undefined : answer
+  if (Array.isArray(answer)) {
+    const texts = answer.filter((item): item is string => typeof item === "string" && item.trim() !== "")
+    return texts.length > 0 ? texts.join(", ") : undefined
+  }
+  return undefined
+}
+
 const Question: Card = (props) => {
   const t = useI18n()
-  const questions = () => (props.view.input.questions ?? []) as ReadonlyArray<{ question: string }>
-  const title = () => (readToolInput(props.part).title as string | undefined) ?? questions()[0]?.question ?? ""
+  const questions = createMemo(() => toolQuestions(readToolInput(props.part)))
+  const answers = () => props.view.metadata.answers ?? []
+  const answered = () => answers().filter((answer) => answerText(answer) !== undefined).length
+  const dismissed = () => props.view.status === "error" || props.view.status === "stopped"
+  const title = () => (questions().length > 1 ? t.t("ui.tool.questions.numbered", { number: String(questions().length) }) : t.t("ui.tool.questions"))
+  const subtitle = () =>
+    dismissed() ? t.t("ui.messagePart.questions.dismissed") : props.view.status === "completed" ? t.t("ui.question.subtitle.answered", { count: String(answered()) }) : (questions()[0]?.question ?? "")
   return (
-    <BasicTool icon="comment" tool="question" id={props.part.id} status={props.view.status} trigger={{ title: t.t("ui.tool.questions"), subtitle: title() }}>
-      <Show when={props.view.output}>
-        <ToolOutput text={props.view.output} />
+    <BasicTool icon="comment" tool="question" id={props.part.id} status={props.view.status} trigger={{ title: title(), subtitle: subtitle() }}>
+      <Show when={questions().length > 0} fallback={<Show when={props.view.output}><ToolOutput text={props.view.output} /></Show>}>
+        <dl data-slot="question-answers" class="question-answers">
+          <For each={questions()}>
+            {(item, index) => (
+              <div class="question-answers__item">
+                <dt class="question-answers__question">{item.question}</dt>
+                <dd class="question-answers__answer" data-empty={answerText(answers()[index()]) === undefined ? "" : undefined}>
+                  {answerText(answers()[index()]) ?? (props.view.status === "completed" ? t.t("ui.question.answer.none") : t.t("ui.question.review.notAnswered"))}
+                </dd>
+              </div>
+            )}
+          </For>
+        </dl>
       </Show>
       <ErrorText part={props.part} />
     </BasicTool>
@@ -337,7 +455,8 @@ const Called: Card = (props) => (
 )
 
 for (const name of ["read", "list", "glob", "grep"]) ToolRegistry.register({ name, render: Context })
-for (const name of ["edit", "write", "patch"]) ToolRegistry.register({ name, render: Edit })
+for (const name of ["edit", "write"]) ToolRegistry.register({ name, render: Edit })
+ToolRegistry.register({ name: "patch", render: Patch })
 for (const name of ["webfetch", "websearch"]) ToolRegistry.register({ name, render: Web })
 ToolRegistry.register({ name: "shell", render: Shell })
 ToolRegistry.register({ name: "subagent", render: Subagent })
@@ -354,7 +473,7 @@ export function ToolCard(props: ToolCallProps) {
   const view = createMemo(() => callView(props.part))
   const render = createMemo(() => ToolRegistry.render(props.part.name) ?? ToolRegistry.render(view().tool) ?? Called)
   return (
-    <div class="tool-card-slot" data-component="tool-call" data-tool={view().tool} data-status={view().status}>
+    <div class="tool-card-slot" data-component="tool-call" data-slot="tool-part-wrapper" data-tool={view().tool} data-status={view().status}>
       <Dynamic component={render()} {...props} view={view()} />
     </div>
   )
