@@ -35,7 +35,7 @@ export interface ImageButtonProps {
   readonly target: Accessor<ImageTarget>
   readonly read: ReadImageSource
   readonly alt: string
-  readonly title?: string
+  readonly title?: string | undefined
   readonly class: string
   readonly imageClass: string
   readonly component: string
@@ -85,17 +85,18 @@ export function ImageButton(props: ImageButtonProps): JSX.Element {
 }
 
 /** An image attached to a user message: inline data, an address, or a stored media reference. */
-export function MessageAttachmentImage(props: { readonly file: ImageFile & { readonly filename?: string } }) {
+export function MessageAttachmentImage(props: { readonly file: ImageFile & { readonly name?: string; readonly filename?: string } }) {
   const i18n = useI18n()
   const readers = useImageReaders()
   const target = createImageTarget(() => attachmentImageSource(props.file, mediaReaderContext(readers)))
   const read: ReadImageSource = (uri, mime, signal) => (readers.media ? readers.media.read(uri, mime, signal) : Promise.reject(new Error("no reader")))
+  const name = () => props.file.name ?? props.file.filename
   return (
     <ImageButton
       target={target}
       read={read}
-      alt={props.file.filename ? fileNameOf(props.file.filename) : i18n.t("ui.message.attachment.alt")}
-      {...(props.file.filename ? { title: props.file.filename } : {})}
+      alt={name() ? fileNameOf(name()!) : i18n.t("ui.message.attachment.alt")}
+      title={name()}
       class="user-message__attachment"
       imageClass="user-message__attachment-image"
       component="user-message-attachment"

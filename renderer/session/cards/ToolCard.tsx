@@ -202,8 +202,18 @@ function ChangeCounts(props: { readonly additions?: number | undefined; readonly
 /** A patch: consecutive diffs in one accordion, files without a diff with their counts between. */
 const Patch: Card = (props) => {
   const t = useI18n()
-  const files = createMemo(() => classifyPart(props.part).filter((entry): entry is FileEntry => entry.kind === "file"))
+  // A call that reports one diff for all its files: a single file takes it as its own, several show it whole below.
+  const diff = createMemo(() => {
+    const metadata = readToolMetadata(props.part)
+    return typeof metadata.diff === "string" && metadata.diff.trim() !== "" ? metadata.diff : undefined
+  })
+  const files = createMemo(() => {
+    const entries = classifyPart(props.part).filter((entry): entry is FileEntry => entry.kind === "file")
+    const shared = diff()
+    return entries.length === 1 && entries[0]!.patch === undefined && shared !== undefined ? [{ ...entries[0]!, patch: shared }] : entries
+  })
   const groups = createMemo(() => groupPatchFiles(files()))
+  const sharedDiff = () => (files().length > 1 && files().every((file) => file.patch === undefined) ? diff() : undefined)
   const [open, setOpen] = createSignal<ReadonlySet<string>>(new Set())
   const toggle = (key: string) =>
     setOpen((keys) => {
@@ -253,6 +263,7 @@ const Patch: Card = (props) => {
             </Show>
           )}
         </For>
+        <Show when={sharedDiff()}>{(text) => <DiffLines text={text()} slot="apply-patch-file-diff" />}</Show>
         <Show when={files().length === 0 && props.view.output}>
           <ToolOutput text={props.view.output} />
         </Show>

@@ -65,7 +65,7 @@ export function ToolResultImage(props: { readonly image: ResultImage; readonly s
       target={target}
       read={read}
       alt={props.image.name ? fileNameOf(props.image.name) : i18n.t("ui.message.attachment.alt")}
-      {...(props.image.name ? { title: props.image.name } : {})}
+      title={props.image.name}
       size={props.size}
       class="tool-images__item"
       imageClass="tool-images__image"

@@ -99,7 +99,7 @@ describe("images read through the session's readers", () => {
     const view = render(() => (
       <DialogProvider>
         <ImageReadersProvider value={readers}>
-          <MessageAttachmentImage file={{ mime: "image/png", uri: ref, filename: "shots/dot.png" }} />
+          <MessageAttachmentImage file={{ mime: "image/png", uri: ref, name: "shots/dot.png" }} />
         </ImageReadersProvider>
       </DialogProvider>
     ))
