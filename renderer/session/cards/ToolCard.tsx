@@ -2,6 +2,7 @@ import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Co
 import { Dynamic } from "solid-js/web"
 import { useServerData } from "@quarvel/client/solid"
 import { useI18n } from "../../app/i18n/provider"
+import { IconV2 } from "../../app/kit/icons/IconV2"
 import { canonicalToolName, classifyPart, isStoppedCall, type FileEntry } from "../timeline/entries"
 import { groupPatchFiles, partLocalID, toolQuestions } from "./card-parts"
 import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
@@ -248,6 +249,9 @@ const Patch: Card = (props) => {
                             <span class="patch-card__action">{t.t(patchActionKey(file.status))}</span>
                             <span class="patch-card__path">{relativeToDirectory(file.file, props.directory)}</span>
                             <ChangeCounts additions={file.additions} deletions={file.deletions} />
+                            <span class="patch-card__chevron" aria-hidden="true">
+                              <IconV2 name="chevron-right" size="small" />
+                            </span>
                           </button>
                           <Show when={open().has(key)}>
                             <div id={region} role="region" data-slot="accordion-content">
