@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { api, click, count, createSession, openRoute, sessionUrl, text, waitIdle } from "./session-support"
+import { allowPermissions, api, click, count, createSession, openRoute, sessionUrl, text, waitIdle } from "./session-support"
 
 // The session's cards and message images in the real application against the stand-in agent.
 
@@ -64,4 +64,38 @@ describe("the session's cards", () => {
     await click(app, '[data-component="tool-result-image"]')
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[role="dialog"] img')`), 15_000)
   }, 120_000)
+
+  it("a prompt that arrives while the session works enters animated; the prompts present on opening do not", async () => {
+    const session = await createSession(app, "Arrivals")
+    const stopAllowing = allowPermissions(app, session.id)
+    await api(app, "POST", `/api/session/${session.id}/prompt`, { text: "First\n@shell for i in 1 2 3 4 5 6 7 8; do echo tick$i; sleep 1; done" })
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 1, 30_000)
+    // Every user message that ever enters animated is noted, from now on.
+    await app.evaluate(`(() => {
+      window.__entered = []
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const nodes = record.type === "attributes" ? [record.target] : [...record.addedNodes]
+          for (const node of nodes) {
+            if (!(node instanceof HTMLElement)) continue
+            for (const element of [node, ...node.querySelectorAll('[data-component="user-message"]')])
+              if (element.dataset.component === "user-message" && element.dataset.entering === "true") window.__entered.push(element.dataset.messageId)
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-entering"] })
+      for (const element of document.querySelectorAll('[data-component="user-message"][data-entering="true"]')) window.__entered.push(element.dataset.messageId)
+      return true
+    })()`)
+    const first = await app.evaluate<string>(`document.querySelector('[data-component="user-message"]').dataset.messageId`)
+    await api(app, "POST", `/api/session/${session.id}/prompt`, { text: "Second, while the first still runs" })
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 60_000)
+    const second = await app.evaluate<string>(`[...document.querySelectorAll('[data-component="user-message"]')].at(-1).dataset.messageId`)
+    // It entered animated (the attribute was set when it was drawn, or is still set), and the animation ends.
+    await app.waitFor(() => app.evaluate<boolean>(`window.__entered.includes(${JSON.stringify(second)}) || !!document.querySelector('[data-message-id=${JSON.stringify(second)}][data-entering="true"]')`), 10_000)
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"][data-entering="true"]')) === 0, 15_000)
+    expect(await app.evaluate<boolean>(`window.__entered.includes(${JSON.stringify(first)})`)).toBe(false)
+    await waitIdle(app, session.id)
+    stopAllowing()
+  }, 150_000)
 })

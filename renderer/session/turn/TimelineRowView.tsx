@@ -24,6 +24,12 @@ export interface RowContext {
   readonly generation: Accessor<"current" | "next">
   readonly streaming: (messageID: string) => boolean
   readonly pendingIDs: Accessor<ReadonlySet<string>>
+  /** Prompts that arrive while the session works: whether one enters animated, and its progress. */
+  readonly arriving?: {
+    readonly entering: (messageID: string) => boolean
+    readonly rendered: (messageID: string) => void
+    readonly grown: (messageID: string) => void
+  }
   /** The next generation: what the running turn waits for, and the spacing before each row. */
   readonly lane?: Accessor<import("../next/next-timeline").StatusLaneState>
   readonly spacing?: (rowKey: string) => "s" | "m" | "l" | undefined

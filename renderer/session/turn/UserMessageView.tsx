@@ -1,4 +1,4 @@
-import { For, Show, createMemo } from "solid-js"
+import { For, Show, createMemo, createSignal, onMount, untrack } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { relativeTime, useNow } from "../user-message/user-message"
@@ -49,11 +49,29 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
     return typeof time === "number" ? time : time instanceof Date ? time.getTime() : undefined
   }
   const pending = () => props.ctx.pendingIDs().has(props.messageID)
+  // A prompt that arrived while the session worked enters animated, once, when it is first drawn.
+  const [entering, setEntering] = createSignal(untrack(() => props.ctx.arriving?.entering(props.messageID) ?? false))
+  onMount(() => {
+    if (entering()) props.ctx.arriving?.rendered(props.messageID)
+  })
+  const grown = () => {
+    if (!entering()) return
+    setEntering(false)
+    props.ctx.arriving?.grown(props.messageID)
+  }
   const images = createMemo(() => (message()?.files ?? []).filter((file) => (file as { mime?: string }).mime?.startsWith("image/")))
   return (
     <Show when={message()}>
       {(user) => (
-        <div data-component="user-message" class="user-message" data-message-id={props.messageID} id={`message-${props.messageID}`}>
+        <div
+          data-component="user-message"
+          class="user-message"
+          data-message-id={props.messageID}
+          id={`message-${props.messageID}`}
+          data-entering={entering() ? "true" : undefined}
+          onAnimationEnd={(event) => event.target === event.currentTarget && grown()}
+          onAnimationCancel={(event) => event.target === event.currentTarget && grown()}
+        >
           <div data-slot="user-message-transition">
             <div data-slot="user-message-transition-inner">
               <div data-slot="user-message-body" class="user-message__body" data-timeline-part-id={`${props.messageID}:text:0`}>
