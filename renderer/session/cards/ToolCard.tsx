@@ -11,7 +11,7 @@ import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
 import { hasScriptCode, mergeRepeatedCalls, scriptFailureText, scriptOutputText, splitExecuteOutput } from "../codemode/codemode"
 import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
 import { useShellFollower } from "./shell-follow"
-import { createToolRegistry, decodeToolInput, fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
+import { createToolRegistry, displayAgentName, decodeToolInput, fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
 import { TranscriptSecretCard } from "./SecretCard"
 import { ToolResultImages } from "./ToolResultImages"
 
@@ -325,7 +325,12 @@ const Subagent: Card = (props) => {
     }
   })()
   const agent = () => props.view.input.agent
-  const title = () => (agent() ? t.t("ui.tool.agent", { type: agent()![0]!.toUpperCase() + agent()!.slice(1) }) : t.t("ui.tool.agent.default"))
+  // A named agent type shows in the spelling of the agent the location knows.
+  const agents = () => ((props.directory ? data?.location.agent.list({ directory: props.directory }) : undefined) ?? []) as ReadonlyArray<{ readonly name: string }>
+  const title = () => {
+    const name = displayAgentName(agent(), Array.isArray(agents()) ? agents() : [])
+    return name ? t.t("ui.tool.agent", { type: name }) : t.t("ui.tool.agent.default")
+  }
   // A call that has ended while its child session still works shows as running until the child is idle.
   const childBusy = () => {
     const id = props.view.metadata.sessionID

@@ -5,7 +5,9 @@ import { ImageReadersProvider, createSourceCache, messageOfCall, toolFileUri, ty
 import { MessageAttachmentImage } from "./AttachmentImage"
 import { ToolCard } from "./ToolCard"
 import { DialogProvider } from "../../app/dialog/dialog"
-import { tool } from "../tool-parts/test/tool-part"
+import { tool, done } from "../tool-parts/test/tool-part"
+import { ContextToolGroup } from "./ContextToolGroup"
+import type { GroupItem } from "./card-parts"
 
 const request = (over: Partial<SecretRequest> = {}): SecretRequest => ({ formID: "frm_1", name: "API_KEY", sessionID: "ses_1", defaultScope: "project", ...over })
 
@@ -156,5 +158,24 @@ describe("images read through the session's readers", () => {
     cache.get("a")
     cache.set("c", "blob:c")
     expect([cache.get("a"), cache.get("b"), revoked]).toEqual(["blob:a", undefined, ["blob:b"]])
+  })
+})
+
+describe("the context group", () => {
+  it("counts its reads, searches with their matches and other tools, and folds its cards away", () => {
+    const parts: Record<string, GroupItem> = {
+      a: tool("read", done({ path: "a.ts" }), "call_a"),
+      b: tool("read", done({ path: "b.ts" }), "call_b"),
+      c: tool("grep", done({ pattern: "x" }, { matches: 3 }), "call_c"),
+      d: tool("lookup_docs", done({ query: "y" }), "call_d"),
+    }
+    const view = render(() => <ContextToolGroup groupKey="g1" refs={["a", "b", "c", "d"]} item={(ref) => parts[ref]} render={(ref) => <p class="card">{ref}</p>} />)
+    const title = () => view.container.querySelector('[data-slot="context-tool-group-title"]')!.textContent
+    expect(title()).toBe("Explored2 reads · 1 search (3 matches) · Used 1 tool: lookup_docs")
+    expect(view.container.querySelectorAll('[data-slot="context-tool-group-item"] .card')).toHaveLength(4)
+    const trigger = view.container.querySelector<HTMLButtonElement>('[data-slot="context-tool-group-trigger"]')!
+    fireEvent.click(trigger)
+    expect(trigger.getAttribute("aria-expanded")).toBe("false")
+    expect(view.container.querySelectorAll(".card")).toHaveLength(0)
   })
 })
