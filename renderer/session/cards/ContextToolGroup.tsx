@@ -74,9 +74,11 @@ export function ContextToolGroup<R>(props: ContextToolGroupProps<R>) {
       <div data-slot="collapsed-tool-group" data-open={open() ? "true" : "false"}>
         <button type="button" data-slot="context-tool-group-trigger" class="context-group__trigger" aria-expanded={open()} aria-controls={region()} onClick={() => setOpen((value) => !value)}>
           <span data-slot="context-tool-group-title" class="context-group__title">
-            <span data-slot="context-tool-group-prefix" class="context-group__prefix">
-              {t.t(counts().running ? "ui.sessionTurn.status.gatheringContext" : "ui.sessionTurn.status.gatheredContext")}
-            </span>
+            <Show when={counts().read + counts().search + counts().list > 0}>
+              <span data-slot="context-tool-group-prefix" class="context-group__prefix">
+                {t.t(counts().running ? "ui.sessionTurn.status.gatheringContext" : "ui.sessionTurn.status.gatheredContext")}
+              </span>
+            </Show>
             <For each={parts()}>
               {(part, index) => (
                 <>
