@@ -1,4 +1,4 @@
-import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Component, type JSX } from "solid-js"
+import { For, Show, createContext, createEffect, createMemo, createSignal, on, untrack, useContext, type Accessor, type Component, type JSX } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { useServerData } from "@quarvel/client/solid"
 import { useI18n } from "../../app/i18n/provider"
@@ -67,6 +67,22 @@ const iconOf: Readonly<Record<string, string>> = {
 
 type Card = Component<ToolCallProps & { readonly view: CallView }>
 
+/** What a card knows of where it stands: after its script's file changes, and the output to show there. */
+export interface ToolCardPlace {
+  readonly afterChanges: Accessor<boolean>
+  readonly outputAfter: Accessor<string | undefined>
+}
+
+const standalone: ToolCardPlace = { afterChanges: () => false, outputAfter: () => undefined }
+export const ToolCardContext = createContext<ToolCardPlace>(standalone)
+export const useToolCardPlace = (): ToolCardPlace => useContext(ToolCardContext)
+
+/** The output a card shows: the one after its script's changes when it stands there. */
+const useShownOutput = (view: () => CallView) => {
+  const place = useToolCardPlace()
+  return () => (place.afterChanges() ? (place.outputAfter() ?? view().output) : view().output)
+}
+
 /** The cards of the current generation by tool name (raw or canonical). */
 export const ToolRegistry = createToolRegistry<Card>()
 
@@ -130,10 +146,11 @@ const Context: Card = (props) => {
     const list = listToolTrigger({ tool: props.view.tool, input: props.view.input, metadata: props.view.metadata, ...(props.directory ? { directory: props.directory } : {}) }, t.t, t.plural)
     return { title: list.title, subtitle: list.subtitle, args: list.matches ? [...list.args, list.matches] : list.args }
   })
+  const output = useShownOutput(() => props.view)
   return (
     <BasicTool icon={iconOf[props.view.tool] ?? "file"} tool={props.view.tool} id={props.part.id} status={props.view.status} trigger={trigger()}>
-      <Show when={props.view.output}>
-        <ToolOutput text={plainOutput(props.view.output)} />
+      <Show when={output()}>
+        <ToolOutput text={plainOutput(output())} />
       </Show>
       <ToolImages part={props.part} sessionID={props.sessionID} />
       <ErrorText part={props.part} />
@@ -305,10 +322,11 @@ const Web: Card = (props) => {
     props.view.tool === "websearch"
       ? { title: webSearchTitle(props.view.metadata.provider, t.t), subtitle: props.view.input.query ?? "", subtitleClass: "exa-tool-query" }
       : { title: t.t("ui.tool.webfetch"), subtitle: props.view.input.url ?? "" }
+  const output = useShownOutput(() => props.view)
   return (
     <BasicTool icon={iconOf[props.view.tool]!} tool={props.view.tool} id={props.part.id} status={props.view.status} trigger={trigger()}>
-      <Show when={props.view.output}>
-        <ToolOutput text={props.view.output} />
+      <Show when={output()}>
+        <ToolOutput text={output()} />
       </Show>
       <ErrorText part={props.part} />
     </BasicTool>
@@ -464,15 +482,18 @@ export function McpToolCard(props: { readonly tool: string; readonly input: Read
   )
 }
 
-const Called: Card = (props) => (
-  <McpToolCard tool={props.view.raw} id={props.part.id} input={readToolInput(props.part)} status={props.view.status}>
-    <Show when={props.view.output}>
-      <ToolOutput text={props.view.output} />
-    </Show>
-    <ToolImages part={props.part} sessionID={props.sessionID} />
-    <ErrorText part={props.part} />
-  </McpToolCard>
-)
+const Called: Card = (props) => {
+  const output = useShownOutput(() => props.view)
+  return (
+    <McpToolCard tool={props.view.raw} id={props.part.id} input={readToolInput(props.part)} status={props.view.status}>
+      <Show when={output()}>
+        <ToolOutput text={output()} />
+      </Show>
+      <ToolImages part={props.part} sessionID={props.sessionID} />
+      <ErrorText part={props.part} />
+    </McpToolCard>
+  )
+}
 
 for (const name of ["read", "list", "glob", "grep"]) ToolRegistry.register({ name, render: Context })
 for (const name of ["edit", "write"]) ToolRegistry.register({ name, render: Edit })

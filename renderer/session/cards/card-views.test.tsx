@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest"
 import { SecretRequestContext, TranscriptSecretCard, type SecretRequest, type SecretRequestService } from "./SecretCard"
 import { ImageReadersProvider, createSourceCache, messageOfCall, toolFileUri, type ImageReaders } from "./image-readers"
 import { MessageAttachmentImage } from "./AttachmentImage"
-import { ToolCard } from "./ToolCard"
+import { ToolCard, ToolCardContext, calledTrigger } from "./ToolCard"
 import { DialogProvider } from "../../app/dialog/dialog"
 import { tool, done } from "../tool-parts/test/tool-part"
 import { ContextToolGroup } from "./ContextToolGroup"
@@ -177,5 +177,28 @@ describe("the context group", () => {
     fireEvent.click(trigger)
     expect(trigger.getAttribute("aria-expanded")).toBe("false")
     expect(view.container.querySelectorAll(".card")).toHaveLength(0)
+  })
+})
+
+describe("the called card and a card's place", () => {
+  it("takes its subtitle from the first telling field and shows up to three plain arguments", () => {
+    const t = (key: string, params?: Readonly<Record<string, string>>) => `${key}:${params?.tool}`
+    expect(calledTrigger("lookup", { name: "docs", count: 3, flag: true, list: [1] }, t)).toEqual({ title: "ui.basicTool.called:lookup", subtitle: "docs", args: ["count=3", "flag=true"] })
+    expect(calledTrigger("lookup", { a: "1", b: 2, c: false, d: "4", query: "" }, t).args).toEqual(["a=1", "b=2", "c=false"])
+  })
+
+  it("a card that stands after its script's changes shows the output given for that place", () => {
+    const part = tool("lookup_docs", done({ query: "x" }), "call_l")
+    ;(part.state as { content: unknown }).content = [{ type: "text", text: "before the changes" }]
+    const view = render(() => (
+      <DialogProvider>
+        <ToolCardContext.Provider value={{ afterChanges: () => true, outputAfter: () => "after the changes" }}>
+          <ToolCard part={part} sessionID="ses_1" messageID="msg_1" />
+        </ToolCardContext.Provider>
+      </DialogProvider>
+    ))
+    fireEvent.click(view.container.querySelector(".tool-card__trigger")!)
+    expect(view.container.querySelector('[data-slot="tool-output"]')?.textContent).toBe("after the changes")
+    expect(view.container.querySelector('[data-component="basic-tool"] svg use')?.getAttribute("href")).toContain("mcp")
   })
 })
