@@ -5,7 +5,7 @@ import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { canonicalToolName, classifyPart, isStoppedCall, type FileEntry } from "../timeline/entries"
 import { groupPatchFiles, partLocalID, toolQuestions } from "./card-parts"
-import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
+import { isToolFailed, listReadImages, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
 import { BasicTool, ToolOutput, type CardStatus } from "./BasicTool"
 import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
 import { hasScriptCode, mergeRepeatedCalls, scriptFailureText, scriptOutputText, splitExecuteOutput } from "../codemode/codemode"
@@ -13,7 +13,7 @@ import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCard
 import { useShellFollower } from "./shell-follow"
 import { createToolRegistry, displayAgentName, decodeToolInput, fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
 import { TranscriptSecretCard } from "./SecretCard"
-import { ToolResultImages } from "./ToolResultImages"
+import { ToolResultImage, ToolResultImages } from "./ToolResultImages"
 
 export interface ToolCallProps {
   readonly part: ToolPart
@@ -147,8 +147,26 @@ const Context: Card = (props) => {
     return { title: list.title, subtitle: list.subtitle, args: list.matches ? [...list.args, list.matches] : list.args }
   })
   const output = useShownOutput(() => props.view)
+  const readImages = createMemo(() => listReadImages(props.part))
+  const loaded = createMemo(() => (props.view.metadata.loaded ?? []).filter((item): item is string => typeof item === "string" && item !== ""))
   return (
     <BasicTool icon={iconOf[props.view.tool] ?? "file"} tool={props.view.tool} id={props.part.id} status={props.view.status} trigger={trigger()}>
+      <Show when={readImages().length > 0}>
+        <div data-slot="read-image" class="tool-images">
+          <For each={readImages()}>{(image) => <ToolResultImage image={image} sessionID={props.sessionID} />}</For>
+        </div>
+      </Show>
+      <Show when={loaded().length > 0}>
+        <ul class="tool-loaded" aria-label={t.t("ui.tool.loaded")}>
+          <For each={loaded()}>
+            {(path) => (
+              <li data-slot="tool-loaded-kind" data-kind="file" class="tool-loaded__item">
+                {t.t("ui.tool.loadedFile", { path: relativeToDirectory(path, props.directory) })}
+              </li>
+            )}
+          </For>
+        </ul>
+      </Show>
       <Show when={output()}>
         <ToolOutput text={plainOutput(output())} />
       </Show>

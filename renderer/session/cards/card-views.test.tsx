@@ -202,3 +202,18 @@ describe("the called card and a card's place", () => {
     expect(view.container.querySelector('[data-component="basic-tool"] svg use')?.getAttribute("href")).toContain("mcp")
   })
 })
+
+describe("the read card", () => {
+  it("shows the image a read of an image file returned, and the files a read loaded", () => {
+    const part = tool("read", { status: "completed", input: { path: "/w/shot.png" }, metadata: { loaded: ["/w/AGENTS.md"] }, content: [{ type: "file", mime: "image/png", uri: "data:image/png;base64,QQ==" }] }, "call_r")
+    const view = render(() => (
+      <DialogProvider>
+        <ToolCard part={part} sessionID="ses_1" messageID="msg_1" directory="/w" />
+      </DialogProvider>
+    ))
+    fireEvent.click(view.container.querySelector(".tool-card__trigger")!)
+    expect(view.container.querySelector('[data-slot="read-image"] img')?.getAttribute("src")).toBe("data:image/png;base64,QQ==")
+    expect(view.container.querySelector('[data-slot="tool-loaded-kind"]')?.textContent).toBe("Loaded AGENTS.md")
+    expect(view.container.querySelector('[data-component="tool-result-images"]')).toBeNull()
+  })
+})
