@@ -152,6 +152,36 @@ const formSession = (context: ScreenContext, name: string, form: Record<string, 
     return created.id
   })
 
+/** A 24×16 picture with four colour bands, attached to a prompt. */
+const swatchPng = (() => {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data])
+    const size = Buffer.alloc(4)
+    size.writeUInt32BE(data.length)
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([size, body, sum])
+  }
+  const [width, height] = [24, 16]
+  const bands = [[0x4c, 0x6e, 0xf5], [0x2f, 0x9e, 0x44], [0xf0, 0xa2, 0x02], [0xe0, 0x31, 0x31]]
+  const rows = Array.from({ length: height }, () => Buffer.from([0, ...Array.from({ length: width }, (_, x) => bands[Math.floor((x * bands.length) / width)]!).flat()]))
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0))]).toString("base64")
+})()
+
 const streamingPrompt = [
   "Walk me through the project",
   "@read package.json",
@@ -895,6 +925,30 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       const id = await session(context, "Deploy", "Deploy the site\n@secret DEPLOY_TOKEN to publish the site")
       await openSession(context, id, '[data-secret-state="pending"]')
+    },
+  },
+  {
+    name: "session-cards",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await once("Attached picture", async () => {
+        const created = await createSession(context.app, "Attached picture")
+        await api(context.app, "POST", `/api/session/${created.id}/prompt`, {
+          text: "What is in this picture?\n@patch src/app.ts\n@image",
+          files: [{ uri: `data:image/png;base64,${swatchPng}`, name: "shots/swatch.png" }],
+        })
+        return created.id
+      })
+      await openSession(context, id, '[data-component="user-message-attachment"] img')
+      await context.waitForSelector('[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]')
+      await context.waitForSelector('[data-component="tool-call"][data-tool="patch"][data-status="completed"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="apply-patch-file-diff"]')`))) await context.click('[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]')
+      await context.waitForSelector('[data-component="tool-call"][data-tool="screenshot"][data-status="completed"] .tool-card__trigger')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="tool-result-image"]')`))) await context.click('[data-component="tool-call"][data-tool="screenshot"] .tool-card__trigger')
+      await context.waitForSelector('[data-component="tool-result-image"] img')
+      await context.evaluate(`(document.querySelector('[data-component="user-message"]').scrollIntoView({ block: "start" }), true)`)
+      await new Promise((resolve) => setTimeout(resolve, 300))
     },
   },
   {

@@ -11,6 +11,7 @@ import { useLanguage } from "../i18n/provider"
 import { IconButtonV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
 import { SidePanel } from "../chrome/SidePanel"
+import { SIDE_PANEL_MIN_WIDTH, clampSidePanelWidth, isWideLayout, sidePanelMaxWidth } from "../../session/side-panel/side-panel"
 import type { ServersValue } from "../servers/servers"
 import type { AppRoute } from "../../workspace/tabs/route"
 import { useWindowPluginHost } from "./host"
@@ -112,7 +113,16 @@ export function PluginSidePanel() {
   }
   // The user's width while the page lives; a panel asks for its own (the MCP app panel 520).
   const [chosenWidth, setChosenWidth] = createSignal<number>()
-  const width = () => chosenWidth() ?? selected()?.panel.width ?? 360
+  // The panel leaves the timeline its room: less once the user resized it, and only its
+  // narrowest in a window too narrow for the wide layout.
+  const [available, setAvailable] = createSignal(globalThis.innerWidth || 1280)
+  const onResize = () => setAvailable(globalThis.innerWidth)
+  globalThis.addEventListener?.("resize", onResize)
+  onCleanup(() => globalThis.removeEventListener?.("resize", onResize))
+  const maxWidth = () =>
+    isWideLayout(available()) ? sidePanelMaxWidth({ resized: chosenWidth() !== undefined, split: false, available: available() }) : SIDE_PANEL_MIN_WIDTH
+  const width = () =>
+    Math.min(maxWidth(), clampSidePanelWidth({ width: chosenWidth() ?? selected()?.panel.width ?? SIDE_PANEL_MIN_WIDTH, available: available(), resized: chosenWidth() !== undefined, split: false }))
   const label = () => language.t("command.sidePanel.toggle")
 
   onCleanup(
@@ -151,8 +161,8 @@ export function PluginSidePanel() {
       identity={session()?.key}
       label={label()}
       width={width()}
-      minWidth={240}
-      maxWidth={720}
+      minWidth={SIDE_PANEL_MIN_WIDTH}
+      maxWidth={maxWidth()}
       onWidthChange={setChosenWidth}
       onCollapse={() => {
         const current = session()

@@ -1,6 +1,6 @@
 import { For, Show, createSignal, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { selectionInside } from "./tool-views"
+import { keepInPlace, selectionInside } from "./tool-views"
 import "./cards.css"
 
 export type CardStatus = "streaming" | "running" | "completed" | "error" | "stopped"
@@ -32,10 +32,13 @@ export interface BasicToolProps {
 export function BasicTool(props: BasicToolProps) {
   const [open, setOpen] = createSignal(props.defaultOpen ?? false)
   let root: HTMLDivElement | undefined
-  const hasBody = () => !props.hideDetails && props.children !== undefined
+  // Whether the card has a body, told without building it: reading `children` would make the
+  // body's components outside any owner (from a click handler) and lose their contexts.
+  const hasBody = () => !props.hideDetails && "children" in props
   const toggle = () => {
     if (!hasBody() || (root && selectionInside(root))) return
-    setOpen((value) => !value)
+    if (root) keepInPlace(root, () => setOpen((value) => !value))
+    else setOpen((value) => !value)
   }
   return (
     <div ref={root} class="tool-card" data-component="basic-tool" data-status={props.status} data-tool={props.tool} data-open={open() ? "true" : "false"} data-call-id={props.id}>
@@ -94,7 +97,7 @@ export function BasicTool(props: BasicToolProps) {
 /** Output of a call, as text. */
 export function ToolOutput(props: { readonly text: string; readonly label?: string; readonly tone?: "error" }) {
   return (
-    <pre class="tool-output" data-slot="tool-output" data-tone={props.tone} aria-label={props.label}>
+    <pre class="tool-output" data-slot="tool-output" data-tone={props.tone} aria-label={props.label} tabIndex={0}>
       {props.text}
     </pre>
   )

@@ -1,7 +1,7 @@
 import { Show, createContext, createMemo, createSignal, onCleanup, onMount, useContext } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { isRecord, readToolInput, readToolMetadata, type ToolPart } from "../tool-parts/accessors"
+import { isRecord } from "../tool-parts/accessors"
 
 export type SecretScope = "global" | "project"
 
@@ -27,17 +27,17 @@ export const SecretRequestContext = createContext<SecretRequestService>()
 const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined)
 const scopeOf = (value: unknown): SecretScope | undefined => (value === "global" || value === "project" ? value : undefined)
 
-export const secretCardValues = (part: Pick<ToolPart, "state">) => {
-  const input = readToolInput(part as ToolPart)
-  const metadata = readToolMetadata(part as ToolPart)
-  const status = part.state.status
+/** What a "request_secret" call shows, read leniently from its status, input and metadata. */
+export const secretCardValues = (status: string, input: unknown, metadata: unknown) => {
+  const given = isRecord(input) ? input : {}
+  const stored = isRecord(metadata) ? metadata : {}
   return {
-    name: text(metadata.name) ?? text(input.name) ?? "SECRET",
-    reason: text(input.reason),
-    scope: scopeOf(metadata.scope) ?? scopeOf(input.scope),
+    name: text(stored.name) ?? text(given.name) ?? "SECRET",
+    reason: text(given.reason),
+    scope: scopeOf(stored.scope) ?? scopeOf(given.scope),
     declined: status === "error",
     waiting: status === "running" || status === "streaming",
-    alreadySet: metadata.status === "already_set",
+    alreadySet: stored.status === "already_set",
   }
 }
 
@@ -46,27 +46,36 @@ export const isSecretCancelled = (metadata: unknown, error: string | undefined):
 
 const focusedForms = new Set<string>()
 
+export interface TranscriptSecretCardProps {
+  readonly id: string
+  readonly status: string
+  readonly input: unknown
+  readonly metadata: unknown
+  /** The failure of a call that did not end by the user's cancel. */
+  readonly error?: string | undefined
+}
+
 /** The timeline card of a "request_secret" call: the form while it waits, what happened once settled. */
-export function SecretRequestCard(props: { readonly part: ToolPart }) {
+export function TranscriptSecretCard(props: TranscriptSecretCardProps) {
   const service = useContext(SecretRequestContext)
-  const values = createMemo(() => secretCardValues(props.part))
+  const values = createMemo(() => secretCardValues(props.status, props.input, props.metadata))
   const pending = createMemo(
     () => {
-      const status = props.part.state.status
-      if (status === "completed" || status === "error") return undefined
-      return service?.pending({ callID: props.part.id, name: values().name })
+      if (props.status === "completed" || props.status === "error") return undefined
+      return service?.pending({ callID: props.id, name: values().name })
     },
     undefined,
     { equals: (a, b) => a === b || (a !== undefined && b !== undefined && a.formID === b.formID && a.name === b.name && a.projectID === b.projectID) },
   )
+  const failure = () => (props.status === "error" && !isSecretCancelled(props.metadata, props.error) ? props.error : undefined)
   return (
-    <Show when={pending()} keyed fallback={<SettledSecret values={values()} />}>
-      {(request) => <SecretForm request={request} fallbackReason={values().reason} service={service!} />}
+    <Show when={pending()} keyed fallback={<SettledSecret values={values()} failure={failure()} />}>
+      {(request) => <TranscriptSecretForm request={request} fallbackReason={values().reason} />}
     </Show>
   )
 }
 
-function SettledSecret(props: { readonly values: ReturnType<typeof secretCardValues> }) {
+function SettledSecret(props: { readonly values: ReturnType<typeof secretCardValues>; readonly failure?: string | undefined }) {
   const t = useI18n()
   const state = () => (props.values.declined ? "declined" : props.values.waiting ? "waiting" : "settled")
   const status = () =>
@@ -95,7 +104,9 @@ function SettledSecret(props: { readonly values: ReturnType<typeof secretCardVal
       </div>
       <div class="secret-card__row">
         <IconV2 name={props.values.declined ? "close" : "check"} size="small" />
-        <span class="secret-card__status">{status()}</span>
+        <span class="secret-card__status" title={props.failure}>
+          {status()}
+        </span>
         <Show when={!props.values.declined && !props.values.waiting}>
           <span class="secret-card__mask" aria-hidden="true">
             ••••••••
@@ -106,8 +117,10 @@ function SettledSecret(props: { readonly values: ReturnType<typeof secretCardVal
   )
 }
 
-function SecretForm(props: { readonly request: SecretRequest; readonly fallbackReason?: string; readonly service: SecretRequestService }) {
+/** The form of a pending secret request; without a secret service it ignores save and dismiss. */
+export function TranscriptSecretForm(props: { readonly request: SecretRequest; readonly fallbackReason?: string | undefined }) {
   const t = useI18n()
+  const service = useContext(SecretRequestContext)
   const [value, setValue] = createSignal("")
   const [revealed, setRevealed] = createSignal(false)
   const [scope, setScope] = createSignal<SecretScope>(props.request.defaultScope)
@@ -123,7 +136,7 @@ function SecretForm(props: { readonly request: SecretRequest; readonly fallbackR
   onCleanup(() => setValue(""))
   const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure))
   const save = () => {
-    if (busy()) return
+    if (busy() || !service) return
     if (value() === "") {
       setError(t.t("ui.secret.emptyError"))
       field?.focus()
@@ -132,7 +145,7 @@ function SecretForm(props: { readonly request: SecretRequest; readonly fallbackR
     const chosen: SecretScope = props.request.projectID ? scope() : "global"
     setPhase("saving")
     setError(undefined)
-    props.service
+    service
       .save({
         formID: props.request.formID,
         sessionID: props.request.sessionID,
@@ -154,11 +167,11 @@ function SecretForm(props: { readonly request: SecretRequest; readonly fallbackR
       )
   }
   const dismiss = () => {
-    if (busy()) return
+    if (busy() || !service) return
     setPhase("dismissing")
     setValue("")
     setError(undefined)
-    props.service.dismiss({ formID: props.request.formID, sessionID: props.request.sessionID, location: props.request.location }).then(
+    service.dismiss({ formID: props.request.formID, sessionID: props.request.sessionID, location: props.request.location }).then(
       () => setPhase("idle"),
       (failure: unknown) => {
         setPhase("idle")

@@ -1,17 +1,19 @@
-import { For, Show, createEffect, createMemo, createSignal, on, untrack, type Component } from "solid-js"
+import { For, Show, createContext, createEffect, createMemo, createSignal, on, untrack, useContext, type Accessor, type Component, type JSX } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { useServerData } from "@quarvel/client/solid"
 import { useI18n } from "../../app/i18n/provider"
-import { canonicalToolName, isStoppedCall } from "../timeline/entries"
-import { isToolFailed, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { canonicalToolName, classifyPart, isStoppedCall, type FileEntry } from "../timeline/entries"
+import { groupPatchFiles, partLocalID, toolQuestions } from "./card-parts"
+import { isToolFailed, listReadImages, listToolResultImages, readToolInput, readToolMetadata, readToolOutputText, readToolErrorMessage, type ToolPart } from "../tool-parts/accessors"
 import { BasicTool, ToolOutput, type CardStatus } from "./BasicTool"
 import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
 import { hasScriptCode, mergeRepeatedCalls, scriptFailureText, scriptOutputText, splitExecuteOutput } from "../codemode/codemode"
 import { plainOutput, reduceShellCard, shellCardProps, shellCardState, shellCardView, splitInterruptNotice } from "./shell"
 import { useShellFollower } from "./shell-follow"
-import { createToolRegistry, decodeToolInput, fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
-import { SecretRequestCard } from "./SecretCard"
-import { ToolResultImages } from "./ToolResultImages"
+import { createToolRegistry, displayAgentName, decodeToolInput, fileDiagnostics, reduceSubagentCard, subagentCardView, type SubagentCardState, decodeToolMetadata, directoryLabel, listToolTrigger, readRangeArgs, relativeToDirectory, skillNameOf, toolErrorText, toolTitle, webSearchTitle, type ToolInputView, type ToolMetadataView } from "./tool-views"
+import { TranscriptSecretCard } from "./SecretCard"
+import { ToolResultImage, ToolResultImages } from "./ToolResultImages"
 
 export interface ToolCallProps {
   readonly part: ToolPart
@@ -65,15 +67,32 @@ const iconOf: Readonly<Record<string, string>> = {
 
 type Card = Component<ToolCallProps & { readonly view: CallView }>
 
-export const toolRegistry = createToolRegistry<Card>()
+/** What a card knows of where it stands: after its script's file changes, and the output to show there. */
+export interface ToolCardPlace {
+  readonly afterChanges: Accessor<boolean>
+  readonly outputAfter: Accessor<string | undefined>
+}
+
+const standalone: ToolCardPlace = { afterChanges: () => false, outputAfter: () => undefined }
+export const ToolCardContext = createContext<ToolCardPlace>(standalone)
+export const useToolCardPlace = (): ToolCardPlace => useContext(ToolCardContext)
+
+/** The output a card shows: the one after its script's changes when it stands there. */
+const useShownOutput = (view: () => CallView) => {
+  const place = useToolCardPlace()
+  return () => (place.afterChanges() ? (place.outputAfter() ?? view().output) : view().output)
+}
+
+/** The cards of the current generation by tool name (raw or canonical). */
+export const ToolRegistry = createToolRegistry<Card>()
 
 function ErrorText(props: { readonly part: ToolPart }) {
   return <Show when={toolErrorText(props.part)}>{(text) => <ToolOutput text={text()} tone="error" />}</Show>
 }
 
-function ToolImages(props: { readonly part: ToolPart }) {
+function ToolImages(props: { readonly part: ToolPart; readonly sessionID: string }) {
   const images = createMemo(() => listToolResultImages(props.part))
-  return <ToolResultImages images={images()} />
+  return <ToolResultImages images={images()} sessionID={props.sessionID} />
 }
 
 const Shell: Card = (props) => {
@@ -127,14 +146,52 @@ const Context: Card = (props) => {
     const list = listToolTrigger({ tool: props.view.tool, input: props.view.input, metadata: props.view.metadata, ...(props.directory ? { directory: props.directory } : {}) }, t.t, t.plural)
     return { title: list.title, subtitle: list.subtitle, args: list.matches ? [...list.args, list.matches] : list.args }
   })
+  const output = useShownOutput(() => props.view)
+  const readImages = createMemo(() => listReadImages(props.part))
+  const loaded = createMemo(() => (props.view.metadata.loaded ?? []).filter((item): item is string => typeof item === "string" && item !== ""))
   return (
     <BasicTool icon={iconOf[props.view.tool] ?? "file"} tool={props.view.tool} id={props.part.id} status={props.view.status} trigger={trigger()}>
-      <Show when={props.view.output}>
-        <ToolOutput text={plainOutput(props.view.output)} />
+      <Show when={readImages().length > 0}>
+        <div data-slot="read-image" class="tool-images">
+          <For each={readImages()}>{(image) => <ToolResultImage image={image} sessionID={props.sessionID} />}</For>
+        </div>
       </Show>
-      <ToolImages part={props.part} />
+      <Show when={loaded().length > 0}>
+        <ul class="tool-loaded" aria-label={t.t("ui.tool.loaded")}>
+          <For each={loaded()}>
+            {(path) => (
+              <li data-slot="tool-loaded-kind" data-kind="file" class="tool-loaded__item">
+                {t.t("ui.tool.loadedFile", { path: relativeToDirectory(path, props.directory) })}
+              </li>
+            )}
+          </For>
+        </ul>
+      </Show>
+      <Show when={output()}>
+        <ToolOutput text={plainOutput(output())} />
+      </Show>
+      <ToolImages part={props.part} sessionID={props.sessionID} />
       <ErrorText part={props.part} />
     </BasicTool>
+  )
+}
+
+const lineKind = (line: string) =>
+  line.startsWith("+") && !line.startsWith("+++") ? "added" : line.startsWith("-") && !line.startsWith("---") ? "removed" : line.startsWith("@@") ? "hunk" : undefined
+
+/** A unified diff as text, one marked line each. */
+function DiffLines(props: { readonly text: string; readonly slot?: string }) {
+  return (
+    <pre class="file-diff" data-slot={props.slot ?? "file-diff"}>
+      <For each={props.text.split("\n")}>
+        {(line) => (
+          <span class="file-diff__line" data-kind={lineKind(line)}>
+            {line}
+            {"\n"}
+          </span>
+        )}
+      </For>
+    </pre>
   )
 }
 
@@ -146,23 +203,110 @@ const Edit: Card = (props) => {
     return typeof metadata.diff === "string" ? metadata.diff : undefined
   })
   const added = () => (readToolInput(props.part).text as string | undefined) ?? props.view.input.newString ?? props.view.input.content
+  const kind = () => (props.view.tool === "write" ? "write" : "edit")
   return (
     <BasicTool icon="code" tool={props.view.tool} id={props.part.id} status={props.view.status} defaultOpen trigger={{ title: toolTitle({ tool: props.view.tool }, t.t), subtitle: relativeToDirectory(path(), props.directory) }}>
-      <Show when={diff()} fallback={<Show when={added()}>{(text) => <pre class="file-diff" data-slot="file-diff"><span class="file-diff__line" data-kind="added">+ {text()}</span></pre>}</Show>}>
-        {(text) => (
-          <pre class="file-diff" data-slot="file-diff">
-            <For each={text().split("\n")}>
-              {(line) => (
-                <span class="file-diff__line" data-kind={line.startsWith("+") && !line.startsWith("+++") ? "added" : line.startsWith("-") && !line.startsWith("---") ? "removed" : line.startsWith("@@") ? "hunk" : undefined}>
-                  {line}
-                  {"\n"}
-                </span>
+      <div data-component={`${kind()}-tool`}>
+        <div data-slot={`${kind()}-content`}>
+          <Show when={diff()} fallback={<Show when={added()}>{(text) => <pre class="file-diff" data-slot="file-diff"><span class="file-diff__line" data-kind="added">+ {text()}</span></pre>}</Show>}>
+            {(text) => <DiffLines text={text()} />}
+          </Show>
+        </div>
+        <DiagnosticsList metadata={props.view.metadata} path={path()} directory={props.directory} />
+      </div>
+      <ErrorText part={props.part} />
+    </BasicTool>
+  )
+}
+
+const patchActionKey = (status: string | undefined) =>
+  status === "added" ? "ui.patch.action.created" : status === "deleted" ? "ui.patch.action.deleted" : status === "moved" ? "ui.patch.action.moved" : "ui.patch.action.patched"
+
+function ChangeCounts(props: { readonly additions?: number | undefined; readonly deletions?: number | undefined }) {
+  return (
+    <span class="patch-card__counts">
+      <span data-slot="apply-patch-change" data-type="added">
+        +{props.additions ?? 0}
+      </span>
+      <span data-slot="apply-patch-change" data-type="removed">
+        −{props.deletions ?? 0}
+      </span>
+    </span>
+  )
+}
+
+/** A patch: consecutive diffs in one accordion, files without a diff with their counts between. */
+const Patch: Card = (props) => {
+  const t = useI18n()
+  // A call that reports one diff for all its files: a single file takes it as its own, several show it whole below.
+  const diff = createMemo(() => {
+    const metadata = readToolMetadata(props.part)
+    return typeof metadata.diff === "string" && metadata.diff.trim() !== "" ? metadata.diff : undefined
+  })
+  const files = createMemo(() => {
+    const entries = classifyPart(props.part).filter((entry): entry is FileEntry => entry.kind === "file")
+    const shared = diff()
+    return entries.length === 1 && entries[0]!.patch === undefined && shared !== undefined ? [{ ...entries[0]!, patch: shared }] : entries
+  })
+  const groups = createMemo(() => groupPatchFiles(files()))
+  const sharedDiff = () => (files().length > 1 && files().every((file) => file.patch === undefined) ? diff() : undefined)
+  const [open, setOpen] = createSignal<ReadonlySet<string>>(new Set())
+  const toggle = (key: string) =>
+    setOpen((keys) => {
+      const next = new Set(keys)
+      if (!next.delete(key)) next.add(key)
+      return next
+    })
+  const subtitle = () => (files().length === 1 ? relativeToDirectory(files()[0]!.path, props.directory) : t.plural("ui.sessionTurn.diffs.changed", files().length))
+  return (
+    <BasicTool icon="code" tool="patch" id={props.part.id} status={props.view.status} defaultOpen trigger={{ title: t.t("ui.tool.patch"), subtitle: subtitle() }}>
+      <div data-component="apply-patch-tool" class="patch-card">
+        <For each={groups()}>
+          {(group) => (
+            <Show
+              when={group.type === "patch" ? group : undefined}
+              fallback={
+                <div class="patch-card__file" data-slot="apply-patch-counts">
+                  <span class="patch-card__path">{relativeToDirectory((group as { file: FileEntry }).file.path, props.directory)}</span>
+                  <ChangeCounts additions={(group as { file: FileEntry }).file.additions} deletions={(group as { file: FileEntry }).file.deletions} />
+                </div>
+              }
+            >
+              {(patch) => (
+                <div data-component="accordion" data-scope="apply-patch" class="patch-card__accordion">
+                  <For each={patch().files}>
+                    {(file) => {
+                      const key = `${partLocalID(props.part.id)}:${file.file}`
+                      const region = `patch-${props.part.id}-${file.file}`.replace(/[^A-Za-z0-9_-]/g, "_")
+                      return (
+                        <div class="patch-card__item" data-slot="accordion-item" data-expanded={open().has(key) ? "true" : "false"}>
+                          <button type="button" class="patch-card__file" data-slot="accordion-trigger" aria-expanded={open().has(key)} aria-controls={region} onClick={() => toggle(key)}>
+                            <span class="patch-card__action">{t.t(patchActionKey(file.status))}</span>
+                            <span class="patch-card__path">{relativeToDirectory(file.file, props.directory)}</span>
+                            <ChangeCounts additions={file.additions} deletions={file.deletions} />
+                            <span class="patch-card__chevron" aria-hidden="true">
+                              <IconV2 name="chevron-right" size="small" />
+                            </span>
+                          </button>
+                          <Show when={open().has(key)}>
+                            <div id={region} role="region" data-slot="accordion-content">
+                              <DiffLines text={file.patch} slot="apply-patch-file-diff" />
+                            </div>
+                          </Show>
+                        </div>
+                      )
+                    }}
+                  </For>
+                </div>
               )}
-            </For>
-          </pre>
-        )}
-      </Show>
-      <DiagnosticsList metadata={props.view.metadata} path={path()} directory={props.directory} />
+            </Show>
+          )}
+        </For>
+        <Show when={sharedDiff()}>{(text) => <DiffLines text={text()} slot="apply-patch-file-diff" />}</Show>
+        <Show when={files().length === 0 && props.view.output}>
+          <ToolOutput text={props.view.output} />
+        </Show>
+      </div>
       <ErrorText part={props.part} />
     </BasicTool>
   )
@@ -196,10 +340,11 @@ const Web: Card = (props) => {
     props.view.tool === "websearch"
       ? { title: webSearchTitle(props.view.metadata.provider, t.t), subtitle: props.view.input.query ?? "", subtitleClass: "exa-tool-query" }
       : { title: t.t("ui.tool.webfetch"), subtitle: props.view.input.url ?? "" }
+  const output = useShownOutput(() => props.view)
   return (
     <BasicTool icon={iconOf[props.view.tool]!} tool={props.view.tool} id={props.part.id} status={props.view.status} trigger={trigger()}>
-      <Show when={props.view.output}>
-        <ToolOutput text={props.view.output} />
+      <Show when={output()}>
+        <ToolOutput text={output()} />
       </Show>
       <ErrorText part={props.part} />
     </BasicTool>
@@ -216,7 +361,12 @@ const Subagent: Card = (props) => {
     }
   })()
   const agent = () => props.view.input.agent
-  const title = () => (agent() ? t.t("ui.tool.agent", { type: agent()![0]!.toUpperCase() + agent()!.slice(1) }) : t.t("ui.tool.agent.default"))
+  // A named agent type shows in the spelling of the agent the location knows.
+  const agents = () => ((props.directory ? data?.location.agent.list({ directory: props.directory }) : undefined) ?? []) as ReadonlyArray<{ readonly name: string }>
+  const title = () => {
+    const name = displayAgentName(agent(), Array.isArray(agents()) ? agents() : [])
+    return name ? t.t("ui.tool.agent", { type: name }) : t.t("ui.tool.agent.default")
+  }
   // A call that has ended while its child session still works shows as running until the child is idle.
   const childBusy = () => {
     const id = props.view.metadata.sessionID
@@ -233,7 +383,7 @@ const Subagent: Card = (props) => {
       status={props.view.status === "stopped" ? "stopped" : view().basicStatus}
       trigger={{ title: title(), subtitle: view().delegating ? t.t("ui.tool.agent.delegating") : (props.view.input.description ?? "") }}
     >
-      <div data-component="subagent-card" class="subagent-card">
+      <div data-component="task-tool-card" class="subagent-card">
         <Show when={props.view.metadata.sessionID}>{(id) => <code class="subagent-card__session" data-slot="subagent-session">{id()}</code>}</Show>
         <Show when={props.view.output}>
           <ToolOutput text={props.view.output} />
@@ -282,14 +432,39 @@ const Execute: Card = (props) => {
   )
 }
 
+const answerText = (answer: unknown): string | undefined => {
+  if (typeof answer === "string") return answer.trim() === "" ? undefined : answer
+  if (Array.isArray(answer)) {
+    const texts = answer.filter((item): item is string => typeof item === "string" && item.trim() !== "")
+    return texts.length > 0 ? texts.join(", ") : undefined
+  }
+  return undefined
+}
+
 const Question: Card = (props) => {
   const t = useI18n()
-  const questions = () => (props.view.input.questions ?? []) as ReadonlyArray<{ question: string }>
-  const title = () => (readToolInput(props.part).title as string | undefined) ?? questions()[0]?.question ?? ""
+  const questions = createMemo(() => toolQuestions(readToolInput(props.part)))
+  const answers = () => props.view.metadata.answers ?? []
+  const answered = () => answers().filter((answer) => answerText(answer) !== undefined).length
+  const dismissed = () => props.view.status === "error" || props.view.status === "stopped"
+  const title = () => (questions().length > 1 ? t.t("ui.tool.questions.numbered", { number: String(questions().length) }) : t.t("ui.tool.questions"))
+  const subtitle = () =>
+    dismissed() ? t.t("ui.messagePart.questions.dismissed") : props.view.status === "completed" ? t.t("ui.question.subtitle.answered", { count: String(answered()) }) : (questions()[0]?.question ?? "")
   return (
-    <BasicTool icon="comment" tool="question" id={props.part.id} status={props.view.status} trigger={{ title: t.t("ui.tool.questions"), subtitle: title() }}>
-      <Show when={props.view.output}>
-        <ToolOutput text={props.view.output} />
+    <BasicTool icon="comment" tool="question" id={props.part.id} status={props.view.status} trigger={{ title: title(), subtitle: subtitle() }}>
+      <Show when={questions().length > 0} fallback={<Show when={props.view.output}><ToolOutput text={props.view.output} /></Show>}>
+        <dl data-slot="question-answers" class="question-answers">
+          <For each={questions()}>
+            {(item, index) => (
+              <div class="question-answers__item">
+                <dt class="question-answers__question">{item.question}</dt>
+                <dd class="question-answers__answer" data-empty={answerText(answers()[index()]) === undefined ? "" : undefined}>
+                  {answerText(answers()[index()]) ?? (props.view.status === "completed" ? t.t("ui.question.answer.none") : t.t("ui.question.review.notAnswered"))}
+                </dd>
+              </div>
+            )}
+          </For>
+        </dl>
       </Show>
       <ErrorText part={props.part} />
     </BasicTool>
@@ -303,44 +478,61 @@ const Skill: Card = (props) => {
   )
 }
 
-const Called: Card = (props) => {
+const subtitleFields = ["description", "query", "url", "path", "pattern", "name"] as const
+
+/** The header of the "called" card: the tool's name, the first telling input field, and up to three plain arguments. */
+export const calledTrigger = (tool: string, input: Readonly<Record<string, unknown>>, t: (key: string, params?: Readonly<Record<string, string>>) => string) => {
+  const subtitleField = subtitleFields.find((field) => typeof input[field] === "string" && input[field] !== "")
+  const args = Object.entries(input)
+    .filter(([key, value]) => key !== subtitleField && (typeof value === "string" || typeof value === "number" || typeof value === "boolean"))
+    .slice(0, 3)
+    .map(([key, value]) => `${key}=${String(value)}`)
+  return { title: t("ui.basicTool.called", { tool }), ...(subtitleField ? { subtitle: String(input[subtitleField]) } : {}), args }
+}
+
+/** The card of a tool without a card of its own (an MCP server's tool, say). */
+export function McpToolCard(props: { readonly tool: string; readonly input: Readonly<Record<string, unknown>>; readonly status: CardStatus; readonly hideDetails?: boolean; readonly action?: JSX.Element; readonly id?: string; readonly children?: JSX.Element }) {
   const t = useI18n()
-  const trigger = createMemo(() => {
-    const input = readToolInput(props.part)
-    const subtitleField = ["description", "query", "url", "path", "pattern", "name"].find((field) => typeof input[field] === "string" && input[field] !== "")
-    const args = Object.entries(input)
-      .filter(([key, value]) => key !== subtitleField && (typeof value === "string" || typeof value === "number" || typeof value === "boolean"))
-      .slice(0, 3)
-      .map(([key, value]) => `${key}=${String(value)}`)
-    return { title: t.t("ui.basicTool.called", { tool: props.view.raw }), ...(subtitleField ? { subtitle: String(input[subtitleField]) } : {}), args }
-  })
   return (
-    <BasicTool icon="settings" tool={props.view.raw} id={props.part.id} status={props.view.status} trigger={trigger()}>
-      <Show when={props.view.output}>
-        <ToolOutput text={props.view.output} />
-      </Show>
-      <ToolImages part={props.part} />
-      <ErrorText part={props.part} />
+    <BasicTool icon="mcp" tool={props.tool} id={props.id} status={props.status} hideDetails={props.hideDetails} action={props.action} trigger={calledTrigger(props.tool, props.input, t.t)}>
+      {props.children}
     </BasicTool>
   )
 }
 
-for (const name of ["read", "list", "glob", "grep"]) toolRegistry.register({ name, render: Context })
-for (const name of ["edit", "write", "patch"]) toolRegistry.register({ name, render: Edit })
-for (const name of ["webfetch", "websearch"]) toolRegistry.register({ name, render: Web })
-toolRegistry.register({ name: "shell", render: Shell })
-toolRegistry.register({ name: "subagent", render: Subagent })
-toolRegistry.register({ name: "execute", render: Execute })
-toolRegistry.register({ name: "question", render: Question })
-toolRegistry.register({ name: "skill", render: Skill })
-toolRegistry.register({ name: "request_secret", render: SecretRequestCard as unknown as Card })
+const Called: Card = (props) => {
+  const output = useShownOutput(() => props.view)
+  return (
+    <McpToolCard tool={props.view.raw} id={props.part.id} input={readToolInput(props.part)} status={props.view.status}>
+      <Show when={output()}>
+        <ToolOutput text={output()} />
+      </Show>
+      <ToolImages part={props.part} sessionID={props.sessionID} />
+      <ErrorText part={props.part} />
+    </McpToolCard>
+  )
+}
+
+for (const name of ["read", "list", "glob", "grep"]) ToolRegistry.register({ name, render: Context })
+for (const name of ["edit", "write"]) ToolRegistry.register({ name, render: Edit })
+ToolRegistry.register({ name: "patch", render: Patch })
+for (const name of ["webfetch", "websearch"]) ToolRegistry.register({ name, render: Web })
+ToolRegistry.register({ name: "shell", render: Shell })
+ToolRegistry.register({ name: "subagent", render: Subagent })
+ToolRegistry.register({ name: "execute", render: Execute })
+ToolRegistry.register({ name: "question", render: Question })
+ToolRegistry.register({ name: "skill", render: Skill })
+const Secret: Card = (props) => (
+  <TranscriptSecretCard id={props.part.id} status={props.part.state.status} input={readToolInput(props.part)} metadata={readToolMetadata(props.part)} error={props.view.error} />
+)
+ToolRegistry.register({ name: "request_secret", render: Secret })
 
 /** The card of one tool call in the current generation. */
 export function ToolCard(props: ToolCallProps) {
   const view = createMemo(() => callView(props.part))
-  const render = createMemo(() => toolRegistry.render(props.part.name) ?? toolRegistry.render(view().tool) ?? Called)
+  const render = createMemo(() => ToolRegistry.render(props.part.name) ?? ToolRegistry.render(view().tool) ?? Called)
   return (
-    <div class="tool-card-slot" data-component="tool-call" data-tool={view().tool} data-status={view().status}>
+    <div class="tool-card-slot" data-component="tool-call" data-slot="tool-part-wrapper" data-tool={view().tool} data-status={view().status}>
       <Dynamic component={render()} {...props} view={view()} />
     </div>
   )

@@ -1,26 +1,27 @@
 import { For, Show, createEffect, createMemo, on } from "solid-js"
-import ImageOff from "lucide-solid/icons/image-off"
 import { useI18n } from "../../app/i18n/provider"
-import { useOpenImagePreview } from "../image-preview/ImagePreview"
 import { samePathTail, transcriptMediaSettings, useTurnMedia, type TranscriptMediaSettings } from "../media/media"
-import type { ToolResultImage } from "../tool-parts/accessors"
+import type { ToolResultImage as ResultImage } from "../tool-parts/accessors"
+import { ImageButton, createImageTarget, fileNameOf } from "./AttachmentImage"
+import { toolImageSource } from "./image-loader"
+import { useImageReaders, type ToolFileRequest } from "./image-readers"
 
 /**
  * The images of a call that the strip shows: with the media experiments on and the reply chosen
  * to show the media, the images the reply names are left out (they show with the reply).
  */
 export const visibleToolImages = (
-  images: ReadonlyArray<ToolResultImage>,
+  images: ReadonlyArray<ResultImage>,
   settings: Pick<TranscriptMediaSettings, "enabled" | "dedupe">,
   named: ReadonlyArray<string>,
-): ReadonlyArray<ToolResultImage> => {
+): ReadonlyArray<ResultImage> => {
   if (!settings.enabled || settings.dedupe !== "reply" || named.length === 0) return images
   return images.filter((image) => !image.name || !named.some((path) => samePathTail(image.name!, path)))
 }
 
 /** The size of one image of the strip: "large", "named" (the reply names it) or none (small). */
 export const toolImageSize = (
-  image: ToolResultImage,
+  image: ResultImage,
   settings: Pick<TranscriptMediaSettings, "enabled" | "strip">,
   promoted: ReadonlyArray<string>,
 ): "large" | "named" | undefined => {
@@ -30,7 +31,7 @@ export const toolImageSize = (
   return undefined
 }
 
-const sameImages = (a: ReadonlyArray<ToolResultImage>, b: ReadonlyArray<ToolResultImage>) =>
+const sameImages = (a: ReadonlyArray<ResultImage>, b: ReadonlyArray<ResultImage>) =>
   a === b ||
   (a.length === b.length &&
     a.every((image, index) => {
@@ -38,21 +39,45 @@ const sameImages = (a: ReadonlyArray<ToolResultImage>, b: ReadonlyArray<ToolResu
       return image.callID === other.callID && image.index === other.index && image.uri === other.uri && image.name === other.name && image.mime === other.mime
     }))
 
-/** The source an image can be drawn from here, or nothing (a tool file or a media reference this view cannot read). */
-const sourceOf = (image: ToolResultImage): string | undefined => {
-  if (typeof image.uri !== "string" || image.uri === "") return undefined
-  if (image.uri === `data:${image.mime};base64,`) return undefined
-  if (image.uri.startsWith("media:")) return undefined
-  return image.uri
+/** One image button of the strip: a tool file is peeked, then read again from its message; any other source through the media reader. */
+export function ToolResultImage(props: { readonly image: ResultImage; readonly sessionID?: string | undefined; readonly size?: "large" | "named" | undefined }) {
+  const i18n = useI18n()
+  const readers = useImageReaders()
+  const request = (): ToolFileRequest | undefined =>
+    props.sessionID === undefined ? undefined : { sessionID: props.sessionID, callID: props.image.callID, index: props.image.index, mime: props.image.mime }
+  const target = createImageTarget(() => {
+    const file = request()
+    return toolImageSource(props.image, {
+      peekMedia: (uri, mime) => readers.media?.peek(uri, mime),
+      hasReader: readers.media !== undefined,
+      peekToolFile: () => (file ? readers.toolFile?.peek(file) : undefined),
+      hasToolFileReader: readers.toolFile !== undefined && file !== undefined,
+    })
+  })
+  const read = (uri: string, mime: string, signal: AbortSignal): Promise<string> => {
+    const current = target()
+    const file = request()
+    if (current.kind === "remote" && current.key.startsWith("tool:") && file && readers.toolFile) return readers.toolFile.read(file, signal)
+    return readers.media ? readers.media.read(uri, mime, signal) : Promise.reject(new Error("no reader"))
+  }
+  return (
+    <ImageButton
+      target={target}
+      read={read}
+      alt={props.image.name ? fileNameOf(props.image.name) : i18n.t("ui.message.attachment.alt")}
+      title={props.image.name}
+      size={props.size}
+      class="tool-images__item"
+      imageClass="tool-images__image"
+      component="tool-result-image"
+      slot="tool-result-image"
+    />
+  )
 }
 
-const fileName = (path: string) => path.split(/[\\/]/).filter(Boolean).at(-1) ?? path
-
 /** The image strip of a tool call: one button per image, which opens the image preview. */
-export function ToolResultImages(props: { readonly images: ReadonlyArray<ToolResultImage>; readonly onContentRendered?: () => void }) {
-  const i18n = useI18n()
+export function ToolResultImages(props: { readonly images: ReadonlyArray<ResultImage>; readonly sessionID?: string | undefined; readonly onContentRendered?: () => void }) {
   const media = useTurnMedia()
-  const openPreview = useOpenImagePreview()
   const shown = createMemo(() => visibleToolImages(props.images, transcriptMediaSettings(), media.named()), undefined, {
     equals: (a, b) => (transcriptMediaSettings().enabled ? sameImages(a, b) : a === b),
   })
@@ -65,29 +90,7 @@ export function ToolResultImages(props: { readonly images: ReadonlyArray<ToolRes
     <Show when={shown().length > 0}>
       <div class="tool-images" data-component="tool-result-images" role="group">
         <For each={shown()}>
-          {(image) => {
-            const src = sourceOf(image)
-            const alt = image.name ? fileName(image.name) : i18n.t("ui.message.attachment.alt")
-            const failed = i18n.t("ui.fileMedia.state.error", { kind: i18n.t("ui.fileMedia.kind.image") })
-            const size = () => toolImageSize(image, transcriptMediaSettings(), media.promoted())
-            return (
-              <button
-                type="button"
-                class="tool-images__item"
-                data-component="tool-result-image"
-                data-image-preview-item=""
-                data-size={size()}
-                title={image.name}
-                disabled={src === undefined}
-                aria-label={src === undefined ? failed : alt}
-                onClick={(event) => src && openPreview({ src, alt, origin: event.currentTarget })}
-              >
-                <Show when={src} fallback={<ImageOff size={20} aria-hidden="true" />}>
-                  {(source) => <img class="tool-images__image" data-slot="tool-result-image" src={source()} alt={alt} loading="lazy" />}
-                </Show>
-              </button>
-            )
-          }}
+          {(image) => <ToolResultImage image={image} sessionID={props.sessionID} size={toolImageSize(image, transcriptMediaSettings(), media.promoted())} />}
         </For>
       </div>
     </Show>

@@ -248,6 +248,36 @@ export interface PatchFile {
 export const samePatchFile = (a: PatchFile, b: PatchFile): boolean =>
   a === b || (a.file === b.file && a.patch === b.patch && a.additions === b.additions && a.deletions === b.deletions && a.status === b.status)
 
+const documentScroller = (element: Element): Element => element.ownerDocument.scrollingElement ?? element.ownerDocument.documentElement
+const scrollsVertically = (element: Element) => /auto|scroll/.test(getComputedStyle(element).overflowY)
+
+/** The closest ancestor (from the parent up) that scrolls vertically. */
+export const nearestScrollParent = (element: Element): HTMLElement | undefined => {
+  for (let node = element.parentElement; node; node = node.parentElement) if (scrollsVertically(node)) return node
+  return undefined
+}
+
+/**
+ * The scroller that holds a card in place while it opens: the closest ancestor that scrolls and
+ * has more content than room, else the document's scrolling element; `top` is where its box
+ * starts (0 for the document).
+ */
+export const scrollAnchorOf = (element: Element): { readonly scroller: Element; readonly top: number } => {
+  for (let node = element.parentElement; node; node = node.parentElement)
+    if (scrollsVertically(node) && node.scrollHeight > node.clientHeight) return { scroller: node, top: node.getBoundingClientRect().top }
+  return { scroller: documentScroller(element), top: 0 }
+}
+
+/** Runs `change` (which grows or shrinks the element) and scrolls so that the element's top stays where it was. */
+export const keepInPlace = (element: Element, change: () => void): void => {
+  const anchor = scrollAnchorOf(element)
+  const before = element.getBoundingClientRect().top - anchor.top
+  change()
+  const top = anchor.scroller === documentScroller(element) ? 0 : anchor.scroller.getBoundingClientRect().top
+  const shift = element.getBoundingClientRect().top - top - before
+  if (shift !== 0) anchor.scroller.scrollTop += shift
+}
+
 export const selectionInside = (element: Element): boolean => {
   const selection = globalThis.getSelection?.()
   if (!selection || selection.isCollapsed || selection.toString() === "") return false

@@ -1,4 +1,4 @@
-import { createRunner } from "@quarvel/client/runner"
+import { createRunner, step } from "@quarvel/client/runner"
 import type { SessionStatus } from "@quarvel/schema"
 import { useLocation, useNavigate } from "@solidjs/router"
 import { Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
@@ -6,6 +6,8 @@ import type { LiveServer } from "../../app/servers/servers"
 import { useLanguage } from "../../app/i18n/provider"
 import { useSettings } from "../../app/settings/store"
 import { SecretRequestContext, type SecretRequestService } from "../cards/SecretCard"
+import { ImageReadersProvider, createSessionImageReaders } from "../cards/image-readers"
+import { initialArrivingState, isArriving, reduceArrivingTurns, type ArrivingEvent, type ArrivingState } from "../cards/tool-views"
 import { ShellOutputContext, type ShellOutputService } from "../cards/shell-follow"
 import { historyCooldownMs, historyPageTimeoutMs, initialHistoryState, reduceHistoryPaging, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history-paging"
 import { useTimelineRows } from "../timeline/use-timeline-rows"
@@ -217,8 +219,22 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     return map
   })
 
+  // Prompts that arrive while the session works enter animated; those present on opening never do.
+  const arrivals = useMachine<ArrivingState, ArrivingEvent, never>({
+    initial: initialArrivingState,
+    reduce: (state, event) => step(reduceArrivingTurns(state, event)),
+    execute: () => undefined,
+    dispose: { type: "disposed" },
+  })
+  createEffect(() => arrivals.send({ type: "rows", sessionID: props.sessionID, rows: timeline.rows(), busy: status().type !== "idle" }))
+
   const ctx: RowContext = {
     sessionID: props.sessionID,
+    arriving: {
+      entering: (messageID) => isArriving(arrivals.state(), messageID),
+      rendered: (messageID) => arrivals.send({ type: "rendered", messageID }),
+      grown: (messageID) => arrivals.send({ type: "grown", messageID }),
+    },
     directory: () => session()?.location?.directory,
     message: (id) => timeline.messageByID().get(id as Message["id"]),
     generation,
@@ -762,11 +778,23 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     data: props.server.data as never,
   })
 
+  // Images the messages carry by reference: stored media and tool files the store left out.
+  const imageReaders = createSessionImageReaders({
+    media: (hash, signal) => (props.server.sdk.api() as any).experimental.media.get({ hash }, { signal }),
+    messages: (sessionID) => data.session.message.list(sessionID) as never,
+    message: async (sessionID, messageID, signal) => {
+      const answer = await (props.server.sdk.api() as any).session.message.get({ sessionID, messageID }, { signal, mediaRefs: false })
+      return answer && typeof answer === "object" && "data" in answer ? answer.data : answer
+    },
+  })
+  onCleanup(imageReaders.dispose)
+
   // Session reference chips in messages show the title of a session the data store knows.
   const referencedTitle = (id: string) => (data.session.get(id) as { title?: string } | undefined)?.title || undefined
 
   return (
     <SecretRequestContext.Provider value={secrets}>
+      <ImageReadersProvider value={imageReaders}>
       <MessageContentProvider openSession={openSessionLink} sessionTitle={referencedTitle}>
       <SessionMessageContent api={mediaApi} directory={() => session()?.location?.directory} worktrees={worktrees} transcriptMedia={() => settings?.general.transcriptMedia() === true}>
       <ShellOutputContext.Provider value={shellOutput}>
@@ -830,6 +858,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       </ShellOutputContext.Provider>
       </SessionMessageContent>
       </MessageContentProvider>
+      </ImageReadersProvider>
     </SecretRequestContext.Provider>
   )
 }

@@ -83,11 +83,18 @@ export const readImagePathInput = (input: unknown): string | undefined => {
   return IMAGE_PATH.test(input.path) ? input.path.replace(/\\/g, "/") : undefined
 }
 
-export const listToolResultImages = (part: ToolPart): ReadonlyArray<ToolResultImage> => {
+const isImageRead = (part: ToolPart) => part.name === "read" && readToolMetadata(part).fromExecute !== true && readImagePathInput(readToolInput(part)) !== undefined
+
+/** The images of a call's result; a read of an image file shows its image in its own card instead. */
+export const listToolResultImages = (part: ToolPart): ReadonlyArray<ToolResultImage> => (isImageRead(part) ? EMPTY_LIST : contentImages(part))
+
+/** The image a read of an image file returned. */
+export const listReadImages = (part: ToolPart): ReadonlyArray<ToolResultImage> => (isImageRead(part) ? contentImages(part) : EMPTY_LIST)
+
+const contentImages = (part: ToolPart): ReadonlyArray<ToolResultImage> => {
   const content = contentOf(part)
   if (content === undefined) return EMPTY_LIST
   const metadata = readToolMetadata(part)
-  if (part.name === "read" && metadata.fromExecute !== true && readImagePathInput(readToolInput(part)) !== undefined) return EMPTY_LIST
   const callID = nonEmptyText(metadata.sourceCallID) ?? part.id
   const images: Array<ToolResultImage> = []
   content.forEach((item, index) => {

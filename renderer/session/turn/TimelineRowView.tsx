@@ -3,6 +3,8 @@ import { For, Match, Show, Switch, createMemo, onCleanup, type Accessor, type JS
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ToolCard } from "../cards/ToolCard"
+import { ContextToolGroup } from "../cards/ContextToolGroup"
+import type { GroupItem } from "../cards/card-parts"
 import { MessageText } from "../message/MessageText"
 import { MetaItems } from "../message/MetaItems"
 import { millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
@@ -24,6 +26,12 @@ export interface RowContext {
   readonly generation: Accessor<"current" | "next">
   readonly streaming: (messageID: string) => boolean
   readonly pendingIDs: Accessor<ReadonlySet<string>>
+  /** Prompts that arrive while the session works: whether one enters animated, and its progress. */
+  readonly arriving?: {
+    readonly entering: (messageID: string) => boolean
+    readonly rendered: (messageID: string) => void
+    readonly grown: (messageID: string) => void
+  }
   /** The next generation: what the running turn waits for, and the spacing before each row. */
   readonly lane?: Accessor<import("../next/next-timeline").StatusLaneState>
   readonly spacing?: (rowKey: string) => "s" | "m" | "l" | undefined
@@ -166,6 +174,14 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
   )
 }
 
+/** The part a reference of a context group points at, as the group counts it (file rows count with their call). */
+const groupItemOf = (ctx: RowContext, ref: TimelineRef): GroupItem | undefined => {
+  if (ref.partID.includes(":file:")) return undefined
+  const resolved = resolveRef(ctx, ref)
+  if (!resolved) return undefined
+  return { ...(resolved.part as object), id: ref.partID, messageID: ref.messageID } as GroupItem
+}
+
 /** One timeline row of the current generation. */
 export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx: RowContext }) {
   const t = useI18n()
@@ -184,7 +200,14 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
             <RowMediaScope ctx={props.ctx} userMessageID={part().userMessageID}>
               <div data-component="session-turn-message-container" class="turn-part" data-group={part().group.type}>
                 <div data-slot="session-turn-assistant-content">
-                  <Show when={part().group.type === "part"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} target={ref} />}</For>}>
+                  <Show
+                    when={part().group.type === "part"}
+                    fallback={
+                      <Show when={part().group.type === "context"} fallback={<For each={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs}>{(ref) => <PartView ctx={props.ctx} target={ref} />}</For>}>
+                        <ContextToolGroup groupKey={part().group.key} refs={(part().group as { refs: ReadonlyArray<TimelineRef> }).refs} item={(ref) => groupItemOf(props.ctx, ref)} render={(ref) => <PartView ctx={props.ctx} target={ref} />} />
+                      </Show>
+                    }
+                  >
                     <PartView ctx={props.ctx} target={(part().group as { ref: TimelineRef }).ref} />
                   </Show>
                 </div>

@@ -1,10 +1,12 @@
-import { For, Show, createMemo } from "solid-js"
+import { For, Show, createMemo, createSignal, onMount, untrack } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { relativeTime, useNow } from "../user-message/user-message"
 import type { Message } from "../timeline/rows"
 import type { RowContext } from "./TimelineRowView"
 import { SessionReferenceText } from "../../composer/links/SessionReferenceText"
+import { MessageAttachmentImage } from "../cards/AttachmentImage"
+import type { ImageFile } from "../cards/image-loader"
 
 /** The relative time, a separator and the absolute time of a message. */
 export function MessageTime(props: { readonly timestamp: number }) {
@@ -47,11 +49,29 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
     return typeof time === "number" ? time : time instanceof Date ? time.getTime() : undefined
   }
   const pending = () => props.ctx.pendingIDs().has(props.messageID)
+  // A prompt that arrived while the session worked enters animated, once, when it is first drawn.
+  const [entering, setEntering] = createSignal(untrack(() => props.ctx.arriving?.entering(props.messageID) ?? false))
+  onMount(() => {
+    if (entering()) props.ctx.arriving?.rendered(props.messageID)
+  })
+  const grown = () => {
+    if (!entering()) return
+    setEntering(false)
+    props.ctx.arriving?.grown(props.messageID)
+  }
   const images = createMemo(() => (message()?.files ?? []).filter((file) => (file as { mime?: string }).mime?.startsWith("image/")))
   return (
     <Show when={message()}>
       {(user) => (
-        <div data-component="user-message" class="user-message" data-message-id={props.messageID} id={`message-${props.messageID}`}>
+        <div
+          data-component="user-message"
+          class="user-message"
+          data-message-id={props.messageID}
+          id={`message-${props.messageID}`}
+          data-entering={entering() ? "true" : undefined}
+          onAnimationEnd={(event) => event.target === event.currentTarget && grown()}
+          onAnimationCancel={(event) => event.target === event.currentTarget && grown()}
+        >
           <div data-slot="user-message-transition">
             <div data-slot="user-message-transition-inner">
               <div data-slot="user-message-body" class="user-message__body" data-timeline-part-id={`${props.messageID}:text:0`}>
@@ -60,19 +80,7 @@ export function UserMessageView(props: { readonly ctx: RowContext; readonly mess
                 </div>
                 <Show when={images().length > 0}>
                   <div data-slot="user-message-attachments" class="user-message__attachments">
-                    <For each={images()}>
-                      {(file) => {
-                        const data = file as { mime: string; data?: string; uri?: string }
-                        const src = data.data ? `data:${data.mime};base64,${data.data}` : data.uri?.startsWith("data:") ? data.uri : undefined
-                        return (
-                          <Show when={src}>
-                            <span data-slot="user-message-attachment" data-type="image">
-                              <img data-slot="user-message-attachment-image" src={src} alt={t.t("ui.message.attachment.alt")} />
-                            </span>
-                          </Show>
-                        )
-                      }}
-                    </For>
+                    <For each={images()}>{(file) => <MessageAttachmentImage file={file as ImageFile} />}</For>
                   </div>
                 </Show>
               </div>

@@ -29,6 +29,8 @@ import * as i_external_link from "lucide-solid/icons/external-link"
 import * as i_eye from "lucide-solid/icons/eye"
 import * as i_eye_off from "lucide-solid/icons/eye-off"
 import * as i_lock from "lucide-solid/icons/lock"
+import * as i_mcp from "lucide-solid/icons/plug"
+import * as i_outline_photo from "lucide-solid/icons/image-off"
 import * as i_file from "lucide-solid/icons/file"
 import * as i_folder from "lucide-solid/icons/folder"
 import * as i_globe from "lucide-solid/icons/globe"
@@ -111,9 +113,11 @@ export const iconModules: ReadonlyArray<readonly [string, unknown]> = [
   ["link", i_link],
   ["list", i_list],
   ["maximize", i_maximize],
+  ["mcp", i_mcp],
   ["minus", i_minus],
   ["moon", i_moon],
   ["outline-dots", i_outline_dots],
+  ["outline-photo", i_outline_photo],
   ["outline-rotate-clockwise", i_outline_rotate_clockwise],
   ["outline-square-arrow", i_outline_square_arrow],
   ["outline-worktree", i_outline_worktree],

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest"
+import { isNativeFileDragActive, nativeFileDragText, startNativeFileDrag } from "./native-file-drag"
+
+const dragEvent = (text: string, target: EventTarget) => {
+  const event = new Event("dragstart", { cancelable: true }) as DragEvent
+  Object.defineProperty(event, "dataTransfer", { value: { getData: (type: string) => (type === "text/plain" ? text : "") } })
+  Object.defineProperty(event, "target", { value: target })
+  return event
+}
+
+describe("native file drags", () => {
+  it("a host without file drags leaves the drag to the page", () => {
+    const event = dragEvent("@a.ts", document.body)
+    expect(startNativeFileDrag({}, event, "/w/a.ts")).toBe(false)
+    expect(isNativeFileDragActive()).toBe(false)
+    expect(event.defaultPrevented).toBe(false)
+  })
+
+  it("hands the drag over, matches the dropped path loosely, and ends with a dragend where it began", async () => {
+    let finish!: () => void
+    const origin = document.createElement("div")
+    document.body.append(origin)
+    const ended: Array<string> = []
+    origin.addEventListener("dragend", () => ended.push("dragend"))
+    const event = dragEvent("@src/a.ts", origin)
+    expect(startNativeFileDrag({ startFileDrag: () => new Promise<void>((resolve) => (finish = resolve)) }, event, "C:/Work/src/a.ts")).toBe(true)
+    expect(event.defaultPrevented).toBe(true)
+    expect(isNativeFileDragActive()).toBe(true)
+    expect(nativeFileDragText(["c:\\work\\SRC\\a.ts\\"])).toBe("@src/a.ts")
+    expect(nativeFileDragText(["c:\\work\\src\\a.ts", "c:\\work\\src\\b.ts"])).toBeUndefined()
+    expect(nativeFileDragText(["c:\\work\\src\\b.ts"])).toBeUndefined()
+    finish()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(isNativeFileDragActive()).toBe(false)
+    expect(ended).toEqual(["dragend"])
+  })
+})

@@ -1,0 +1,42 @@
+// Width rules of the session's side panel: the room it may take beside the timeline, before
+// and after the user resized it, and with the screen split.
+
+/** The narrowest a panel may be. */
+export const SIDE_PANEL_MIN_WIDTH = 400
+/** The narrowest a panel may be before the user resized it. */
+export const SIDE_PANEL_DEFAULT_MIN_WIDTH = 450
+/** Room kept for the timeline beside the panel. */
+export const SIDE_PANEL_TIMELINE_RESERVE = 480
+/** Room kept for the timeline once the user resized the panel. */
+export const SIDE_PANEL_RESIZED_RESERVE = 320
+/** Room kept for the timeline while the screen is split. */
+export const SIDE_PANEL_SPLIT_RESERVE = 800
+/** The narrowest window with the wide layout. */
+export const WIDE_LAYOUT_MIN_WIDTH = 778
+/** The gap beside the panel that the CSS lengths keep free. */
+const EDGE = 8
+
+export const isWideLayout = (width: number): boolean => width >= WIDE_LAYOUT_MIN_WIDTH
+
+const reserveOf = (resized: boolean, split: boolean) => (resized ? SIDE_PANEL_RESIZED_RESERVE : split ? SIDE_PANEL_SPLIT_RESERVE : SIDE_PANEL_TIMELINE_RESERVE)
+
+export const sidePanelMaxWidth = (input: { readonly resized: boolean; readonly split: boolean; readonly available: number }): number =>
+  Math.max(input.resized ? SIDE_PANEL_MIN_WIDTH : SIDE_PANEL_DEFAULT_MIN_WIDTH, input.available - reserveOf(input.resized, input.split))
+
+export const sidePanelWidthCss = (input: { readonly resized: boolean; readonly split: boolean; readonly width: number }): string => {
+  const min = input.resized ? SIDE_PANEL_MIN_WIDTH : SIDE_PANEL_DEFAULT_MIN_WIDTH
+  return `max(${SIDE_PANEL_MIN_WIDTH}px, min(${input.width}px, max(${min}px, 100% - ${EDGE + reserveOf(input.resized, input.split)}px)))`
+}
+
+export const sidePanelResizedCss = (reserve: number): string => `max(${SIDE_PANEL_MIN_WIDTH}px, 100% - ${Math.max(SIDE_PANEL_RESIZED_RESERVE, reserve) + EDGE}px)`
+
+export const clampSidePanelWidth = (input: { readonly width: number; readonly available?: number; readonly resized: boolean; readonly split: boolean }): number => {
+  const width = Math.max(SIDE_PANEL_MIN_WIDTH, input.width)
+  return input.available === undefined ? width : Math.min(width, sidePanelMaxWidth({ resized: input.resized, split: input.split, available: input.available }))
+}
+
+/** Whether two lists are the same list, or hold identical elements in order. */
+export const sameList = <T>(a: ReadonlyArray<T> | undefined, b: ReadonlyArray<T> | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.length === b.length && a.every((item, index) => item === b[index]))
+
+export const mapById = <R extends { readonly id: string }>(records: ReadonlyArray<R>): ReadonlyMap<string, R> => new Map(records.map((record) => [record.id, record]))
