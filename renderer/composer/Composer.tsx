@@ -364,7 +364,7 @@ export function Composer(props: ComposerProps) {
         case "mention.add": {
           const part = suggestions.toMention(command.item)
           if (part) editorState.addMention(part, command.range)
-          else if (command.item.kind === "model") models.choose(command.item.value as never)
+          else if (command.item.kind === "model") models.choose(command.item.value as never, { recent: true })
           break
         }
         case "suggestion.select": {

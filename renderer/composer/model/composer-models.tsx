@@ -3,6 +3,7 @@ import type { PromptDraftModel } from "../draft/store"
 import type { PromptPart } from "../draft/prompt-draft"
 import type { TrackCommit } from "../submit/dispatch"
 import { sessionChoices } from "./session-choice-store"
+import { modelPreferences } from "./model-preferences"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { useI18n } from "../../app/i18n/provider"
 import { isHouseProvider, providerDisplayName, type ProviderRecord } from "./provider-name"
@@ -62,9 +63,10 @@ export interface ComposerModels {
   readonly current: Accessor<CatalogModel | undefined>
   /**
    * Chooses a model. A `speed` field (absent or undefined for the standard speed) picks that speed
-   * of the model; without the field a speed-specific model id keeps its speed.
+   * of the model; without the field a speed-specific model id keeps its speed. With `recent` the
+   * model also becomes the latest of the recently used models.
    */
-  choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }): void
+  choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }, options?: { readonly recent?: boolean }): void
   /** The current speed, nothing for the standard one. */
   readonly speed: Accessor<string | undefined>
   /** The speed options of a model (of the current one without a reference). */
@@ -361,11 +363,14 @@ export function useComposerModels(input: {
     mobile: false,
     dialogOpen: typeof document !== "undefined" && document.querySelector('[data-slot="dialog-layer"]:not([data-state="closed"])') !== null,
   })
-  const choose = (given: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }) => {
+  const recents = modelPreferences()
+  const choose = (given: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }, options?: { readonly recent?: boolean }) => {
     const ref = "speed" in given ? { ...given, modelID: idAtSpeed(given.providerID, resolve(given).modelID, given.speed) } : given
     const id = input.session?.()
     if (id) choices.send({ type: "edited", sessionID: id, edit: { type: "model", agent: agent(), choice: { providerID: ref.providerID, modelID: ref.modelID, variant: variantChoiceOf(ref.variant) } } })
-    else input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, { recent: true })
+    else input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, options?.recent ? { recent: true } : undefined)
+    // The recent list names the model itself, whichever of its speeds was chosen.
+    if (options?.recent) recents.touch({ providerID: ref.providerID, modelID: resolve(ref).modelID })
   }
   const setAgent = (name: string) => {
     const id = input.session?.()
@@ -428,7 +433,7 @@ export function useComposerModels(input: {
           models={list()}
           providers={[...providers().values()]}
           {...(model() ? { current: model()! } : {})}
-          onChoose={(chosen) => choose({ providerID: chosen.providerID, modelID: chosen.id })}
+          onChoose={(chosen) => choose({ providerID: chosen.providerID, modelID: chosen.id }, { recent: true })}
           onConnect={() => {
             dialog.close()
             navigateTo("/settings")

@@ -1,8 +1,8 @@
 import { isFreeHouseModel } from "./DialogSelectModelUnpaid"
 
-// The groups of the model dialog: the favourites first, then one group per provider (popular
-// providers first, in their order, the others by provider name), the house provider's free
-// models last. While searching there is no favourites group.
+// The groups of the model dialog: the favourites first, then the recently used models, then one
+// group per provider (popular providers first, in their order, the others by provider name), the
+// house provider's free models last. While searching there are no favourite and recent groups.
 
 export const POPULAR_PROVIDER_IDS: ReadonlyArray<string> = ["quarvel-kivo", "quarvel", "google-ai-plan", "openai", "anthropic", "claude-agent", "github-copilot", "google", "openrouter", "vercel"]
 
@@ -14,7 +14,7 @@ export interface SelectableModel {
   readonly inputCost?: number
 }
 
-export type ModelDialogGroup<M extends SelectableModel> = { readonly key: "favorite" | "free" | string; readonly category?: string; readonly items: ReadonlyArray<M> }
+export type ModelDialogGroup<M extends SelectableModel> = { readonly key: "favorite" | "recent" | "free" | string; readonly category?: string; readonly items: ReadonlyArray<M> }
 
 /** The search match of the pickers: letters and digits of any script, case-insensitive, also with spaces removed. */
 export function matchesQuery(query: string, texts: ReadonlyArray<string>): boolean {
@@ -30,12 +30,22 @@ export function matchesQuery(query: string, texts: ReadonlyArray<string>): boole
 
 const keyOf = (model: SelectableModel) => `${model.providerID}:${model.id}`
 
-export function modelDialogGroups<M extends SelectableModel>(input: { readonly models: ReadonlyArray<M>; readonly favorites: ReadonlyArray<string>; readonly search: string; readonly provider?: string }): ModelDialogGroup<M>[] {
+export function modelDialogGroups<M extends SelectableModel>(input: {
+  readonly models: ReadonlyArray<M>
+  readonly favorites: ReadonlyArray<string>
+  /** Keys of the recently used models, latest first. */
+  readonly recent?: ReadonlyArray<string>
+  readonly search: string
+  readonly provider?: string
+}): ModelDialogGroup<M>[] {
   const searching = input.search.trim() !== ""
   const models = input.models.filter((model) => (input.provider === undefined || model.providerID === input.provider) && matchesQuery(input.search, [model.name, model.id, model.providerName ?? model.providerID]))
   const byKey = new Map(models.map((model) => [keyOf(model), model] as const))
   const favorites = searching ? [] : [...new Set(input.favorites)].flatMap((key) => (byKey.has(key) ? [byKey.get(key)!] : []))
-  const taken = new Set(favorites.map(keyOf))
+  const favored = new Set(favorites.map(keyOf))
+  // A model both favourite and recent shows only among the favourites.
+  const recent = searching ? [] : [...new Set(input.recent ?? [])].flatMap((key) => (byKey.has(key) && !favored.has(key) ? [byKey.get(key)!] : []))
+  const taken = new Set([...favored, ...recent.map(keyOf)])
   const providers = new Map<string, M[]>()
   const free: M[] = []
   for (const model of models) {
@@ -55,6 +65,7 @@ export function modelDialogGroups<M extends SelectableModel>(input: { readonly m
   const groups = [...providers.entries()].sort(([a, x], [b, y]) => rank(a) - rank(b) || (rank(a) === POPULAR_PROVIDER_IDS.length ? (x[0]!.providerName ?? a).localeCompare(y[0]!.providerName ?? b) : 0))
   return [
     ...(favorites.length > 0 ? [{ key: "favorite", items: favorites }] : []),
+    ...(recent.length > 0 ? [{ key: "recent", items: recent }] : []),
     ...groups.map(([category, items]) => ({ key: category, category, items })),
     ...(free.length > 0 ? [{ key: "free", items: free }] : []),
   ]
