@@ -15,6 +15,9 @@ import { DialogManageModels } from "./DialogManageModels"
 import { modelDialogGroups } from "./select-model-groups"
 import { modelPreferences, recentModelKeys } from "./model-preferences"
 import type { CatalogModel, ComposerModels } from "./composer-models"
+import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import { ModelInfoCard, modelInfoOf } from "./ModelInfoCard"
+import { isFreeHouseModel } from "./DialogSelectModelUnpaid"
 import "./select-model.css"
 
 // The model dialog: every visible model, the favourites and the recently used ones first and then by provider, with a
@@ -162,8 +165,13 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
                         onPointerMove={() => setActive(keyOf(model))}
                         onClick={() => choose(model)}
                       >
-                        <ModelMakerIcon model={model} />
-                        <span class="select-model__name">{model.name}</span>
+                        <TooltipV2 value={<ModelInfoCard model={modelInfoOf(model)} latest={model.latest === true} free={isFreeHouseModel(model)} />} placement="right" class="select-model__info">
+                          <ModelMakerIcon model={model} />
+                          <span class="select-model__name">{model.name}</span>
+                        </TooltipV2>
+                        <Show when={model.latest}>
+                          <span class="select-model__tag" data-tag="latest">{i18n.t("model.tag.latest")}</span>
+                        </Show>
                         <Show when={group.key === "favorite" || group.key === "recent" || group.key === "free"}>
                           <span class="select-model__account" data-slot="model-dialog-account">
                             {model.providerName ?? model.providerID}

@@ -70,3 +70,32 @@ export function modelDialogGroups<M extends SelectableModel>(input: {
     ...(free.length > 0 ? [{ key: "free", items: free }] : []),
   ]
 }
+
+/** How recent a release still counts as the latest of its family: half a mean Gregorian year. */
+export const LATEST_MODEL_SPAN_MS = 262_974.6 * 60_000
+
+/**
+ * One model per provider, family and free-ness: the one with the greatest release date (compared
+ * as "YYYY-MM-DD" text, the first on a tie; a model without a date counts as the oldest).
+ */
+export function latestPerFamily<M extends SelectableModel & { readonly family?: string; readonly releaseDate?: string }>(items: ReadonlyArray<M>): Array<{ readonly providerID: string; readonly modelID: string }> {
+  const best = new Map<string, M>()
+  for (const item of items) {
+    const group = `${item.providerID}\u0000${item.family ?? ""}\u0000${isFreeHouseModel(item) ? "free" : "paid"}`
+    const known = best.get(group)
+    if (!known || (item.releaseDate ?? "") > (known.releaseDate ?? "")) best.set(group, item)
+  }
+  return [...best.values()].map((item) => ({ providerID: item.providerID, modelID: item.id }))
+}
+
+/** Keys of the models the pickers tag as latest: the newest of a family, released within the span before `now`. */
+export function latestModelKeys<M extends SelectableModel & { readonly family?: string; readonly releaseDate?: string }>(items: ReadonlyArray<M>, now: number): ReadonlySet<string> {
+  const byKey = new Map(items.map((item) => [keyOf(item), item] as const))
+  const keys = new Set<string>()
+  for (const { providerID, modelID } of latestPerFamily(items)) {
+    const released = byKey.get(`${providerID}:${modelID}`)?.releaseDate
+    const at = released ? Date.parse(`${released}T00:00:00Z`) : Number.NaN
+    if (Number.isFinite(at) && now - at <= LATEST_MODEL_SPAN_MS && at <= now) keys.add(`${providerID}:${modelID}`)
+  }
+  return keys
+}
