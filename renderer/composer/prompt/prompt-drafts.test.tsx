@@ -17,7 +17,7 @@ function fakeTabs(open: ReadonlyArray<Tab>) {
   return {
     store: tabs,
     state: <T,>(tab: Tab, name: string, create: () => T) => cache.ensure(tabKey(tab), name, create) as T,
-    held: (tab: Tab) => cache.get(tabKey(tab), "prompt") as PromptDraftModel | undefined,
+    held: (tab: Tab) => (cache.get(tabKey(tab), "prompt") as { model: PromptDraftModel } | undefined)?.model,
     close(tab: Tab) {
       setTabs((list) => list.filter((entry) => tabKey(entry) !== tabKey(tab)))
       cache.remove(tabKey(tab))
@@ -52,6 +52,10 @@ describe("the prompt drafts a view reaches", () => {
     // More than twenty other places do not push a tab's draft out.
     for (let index = 0; index < 25; index++) drafts("local", directoryTarget(`/work/other-${index}`))
     expect(drafts("local", directoryTarget("/work/p", "ses_a"))).toBe(ofA)
+    // The session asked for in another directory (or before its directory is known) is not the tab's draft.
+    expect(drafts("local", directoryTarget("/work/p-worktree", "ses_a"))).not.toBe(ofA)
+    expect(drafts("local", directoryTarget("", "ses_a"))).not.toBe(ofA)
+    expect(tabs.held(a)).toBe(ofA)
     // Closing the tab drops its state and writes its edit at once; opening it again reads it back.
     tabs.close(a)
     expect(tabs.held(a)).toBeUndefined()

@@ -22,13 +22,27 @@ export function promptStoreOf(scope: string): PromptStore {
  */
 export function usePromptDrafts(server: () => string): (scope: string, target: PromptTarget) => PromptDraftModel {
   const source = useComposerStateSource()
-  if (!source) return (scope, target) => promptStoreOf(scope).model(target)
-  return (scope, target) =>
-    source.stateFor({
+  const page = (scope: string, target: PromptTarget) => promptStoreOf(scope).model(target)
+  if (!source) return page
+  return (scope, target) => {
+    // A session's directory is not known yet while its record loads: nothing is kept for the tab then.
+    if (!("draftID" in target) && target.dir === "") return page(scope, target)
+    const held = source.stateFor<HeldDraft>({
       server: server(),
       scope,
       // The cache knows a directory by its base64url form.
       target: "draftID" in target ? target : { dir: toBase64Url(target.dir), ...(target.id !== undefined ? { id: target.id } : {}) },
-      create: () => openPromptDraftModel(scope, target),
+      create: () => ({ scope, dir: "draftID" in target ? undefined : target.dir, model: openPromptDraftModel(scope, target) }),
     })
+    // A tab keeps the draft it opened first; the same session asked for in another directory or
+    // scope (it moved to a worktree) is a draft of its own, stored under that directory.
+    const same = held.scope === scope && held.dir === ("draftID" in target ? undefined : target.dir)
+    return same ? held.model : page(scope, target)
+  }
+}
+
+interface HeldDraft {
+  readonly scope: string
+  readonly dir: string | undefined
+  readonly model: PromptDraftModel
 }
