@@ -9,6 +9,8 @@ const current = useComposerApp({ beforeAll, afterAll })
 const { js, has, waitSelector, type, press } = composerPage(current)
 
 const editor = '[data-component="session-composer-dock"] [data-component="composer-editor"]'
+const imageCard = '[data-component="session-composer-dock"] [data-slot="composer-attachment"][data-kind="image"]'
+const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=="
 const sessionEditorText = () => current().evaluate<string>(`document.querySelector(${js(editor)})?.textContent ?? ""`)
 const caret = () =>
   current().evaluate<number>(`(() => {
@@ -43,7 +45,7 @@ async function typeInto(text: string) {
 }
 
 describe("composer drafts per tab", () => {
-  it("keeps each session tab's draft and caret when switching tabs and after a reload", async () => {
+  it("keeps each session tab's draft, caret and attachments when switching tabs, and the drafts after a reload", async () => {
     const a = await createSession(current(), "Tab A")
     const b = await createSession(current(), "Tab B")
     // Opening both sessions brings their tabs into the strip.
@@ -59,13 +61,27 @@ describe("composer drafts per tab", () => {
     for (let step = 0; step < 4; step++) await press("ArrowLeft")
     await current().waitFor(async () => (await caret()) === "draft of tab A".length - 4)
 
+    // A pasted image stays with tab A's draft.
+    await current().evaluate(`(() => {
+      const bytes = Uint8Array.from(atob(${js(png)}), (c) => c.charCodeAt(0))
+      const data = new DataTransfer()
+      data.items.add(new File([bytes], "shot.png", { type: "image/png" }))
+      document.querySelector(${js(editor)}).dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }))
+      return true
+    })()`)
+    await waitSelector(imageCard)
+    await current().waitFor(async () => (await caret()) === "draft of tab A".length - 4)
+
     await showTab(b.id)
-    await current().waitFor(async () => (await sessionEditorText()) === "")
+    await current().waitFor(async () => (await sessionEditorText()) === "" && !(await has(imageCard)))
     await typeInto("draft of tab B")
     await current().waitFor(async () => (await sessionEditorText()) === "draft of tab B")
 
     await showTab(a.id)
-    await current().waitFor(async () => (await sessionEditorText()) === "draft of tab A")
+    await current().waitFor(async () => (await sessionEditorText()) === "draft of tab A" && (await has(imageCard)))
+    // Focus that comes back without a press (the keyboard, another view) finds the caret where it was.
+    await current().evaluate(`(() => { document.activeElement?.blur?.(); getSelection()?.removeAllRanges(); document.querySelector(${js(editor)}).focus(); return true })()`)
+    await current().waitFor(async () => (await caret()) === "draft of tab A".length - 4)
     // Typing goes on where the caret was left.
     await typeInto("X")
     await current().waitFor(async () => (await sessionEditorText()) === "draft of tXab A")
