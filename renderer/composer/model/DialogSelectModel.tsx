@@ -170,7 +170,7 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
                           <span class="select-model__name">{model.name}</span>
                         </TooltipV2>
                         <Show when={model.latest}>
-                          <span class="select-model__tag" data-tag="latest">{i18n.t("model.tag.latest")}</span>
+                          <span class="model-tag" data-tag="latest">{i18n.t("model.tag.latest")}</span>
                         </Show>
                         <Show when={group.key === "favorite" || group.key === "recent" || group.key === "free"}>
                           <span class="select-model__account" data-slot="model-dialog-account">

@@ -74,9 +74,9 @@ export function DialogSelectModelUnpaid(props: {
                   <TooltipV2 value={<ModelInfoCard model={modelInfoOf(model, withoutFreeWord(model.name))} latest={model.latest === true} free />} placement="right" openDelay={0} class="unpaid-models__info">
                     <span>{withoutFreeWord(model.name)}</span>
                   </TooltipV2>
-                  <span class="unpaid-models__tag">{i18n.t("model.tag.free")}</span>
+                  <span class="model-tag">{i18n.t("model.tag.free")}</span>
                   <Show when={model.latest}>
-                    <span class="unpaid-models__tag" data-tag="latest">{i18n.t("model.tag.latest")}</span>
+                    <span class="model-tag" data-tag="latest">{i18n.t("model.tag.latest")}</span>
                   </Show>
                   <Show when={isCurrent(model)}>
                     <Check size={14} class="unpaid-models__check" />
