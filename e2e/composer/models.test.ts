@@ -132,4 +132,34 @@ describe("model speeds, offers and providers in the composer", () => {
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="usage-dialog"]')))
   })
+  it("lists the two models last chosen under Recent, the latest first, also after a reload", async () => {
+    const optionKeys = (group: string) =>
+      current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="model-picker"] [role="group"][aria-label="${group}"] [role="option"]')].map((el) => el.dataset.modelKey)`)
+    const chooseFromProviders = async (skip: ReadonlyArray<string>) => {
+      await openModelDialog()
+      const key = await current().evaluate<string>(
+        `[...document.querySelectorAll('[data-component="model-picker"] [role="group"]:not([aria-label="Favorites"]) [role="option"]')].map((el) => el.dataset.modelKey).find((key) => !${JSON.stringify(skip)}.includes(key)) ?? ""`,
+      )
+      expect(key).not.toBe("")
+      await click(`[data-component="model-picker"] [data-model-key="${key}"]`)
+      await current().waitFor(async () => !(await has('[data-component="model-picker"]')))
+      return key
+    }
+    await freshComposer()
+    const first = await chooseFromProviders([])
+    const second = await chooseFromProviders([first])
+    await openModelDialog()
+    // Models chosen by earlier tests may follow them.
+    await current().waitFor(async () => JSON.stringify((await optionKeys("Recent")).slice(0, 2)) === JSON.stringify([second, first]))
+    // A model under Recent is not listed again in its provider's group.
+    expect(await current().evaluate<number>(`document.querySelectorAll('[data-component="model-picker"] [data-model-key="${second}"]').length`)).toBe(1)
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="model-picker"]')))
+    await current().evaluate(`(() => { location.reload(); return true })()`)
+    await freshComposer()
+    await openModelDialog()
+    await current().waitFor(async () => JSON.stringify((await optionKeys("Recent")).slice(0, 2)) === JSON.stringify([second, first]))
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="model-picker"]')))
+  })
 })

@@ -32,7 +32,8 @@ import {
   type PopoverStep,
   type Suggestion,
 } from "./popover/popover"
-import { createPromptStore, directoryTarget, type PromptStore, type PromptTarget } from "./prompt/prompt-store"
+import { directoryTarget, type PromptTarget } from "./prompt/prompt-store"
+import { usePromptDrafts } from "./prompt/prompt-drafts"
 import { concatPrompts } from "./prompt/parts"
 import { clearComposerAfterSend, dispatchPrompt, readImageDataUrl, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
@@ -98,13 +99,7 @@ export interface ComposerProps {
 type Api = Record<string, any>
 type LiveContext = { readonly data: any; readonly sdk?: { readonly api: () => Api; readonly scope?: string } }
 
-const stores = new Map<string, PromptStore>()
-/** The page's prompt drafts of one server scope. */
-export function promptStoreOf(scope: string): PromptStore {
-  let store = stores.get(scope)
-  if (!store) stores.set(scope, (store = createPromptStore({ scope: () => scope, owner: null })))
-  return store
-}
+export { promptStoreOf, usePromptDrafts } from "./prompt/prompt-drafts"
 
 const draftHandle = (model: PromptDraftModel): DraftHandle => ({
   current: () => model.current(),
@@ -138,7 +133,8 @@ export function Composer(props: ComposerProps) {
   const api = (): Api => ctx.sdk!.api()
   const scope = ctx.sdk?.scope ?? "local"
   const target = createMemo((): PromptTarget => (props.draftID ? { draftID: props.draftID } : directoryTarget(props.directory, props.sessionID)))
-  const model = createMemo(() => promptStoreOf(String(scope)).model(target()))
+  const drafts = usePromptDrafts(() => server.key)
+  const model = createMemo(() => drafts(String(scope), target()))
   const editorState = createDraftEditor(() => [() => model().draft(), model().setField as DraftSetter] as const)
   const [sessionID, setSessionID] = createSignal<string | undefined>(props.sessionID)
   let openUsageDialog = () => {}
@@ -364,7 +360,7 @@ export function Composer(props: ComposerProps) {
         case "mention.add": {
           const part = suggestions.toMention(command.item)
           if (part) editorState.addMention(part, command.range)
-          else if (command.item.kind === "model") models.choose(command.item.value as never)
+          else if (command.item.kind === "model") models.choose(command.item.value as never, { recent: true })
           break
         }
         case "suggestion.select": {
@@ -407,6 +403,8 @@ export function Composer(props: ComposerProps) {
     applyStep(selectSuggestion(popover(), item, model().draft()))
   }
 
+  /** The editor's focus comes from a pointer press on it (which places the caret itself). */
+  let pointerFocus = false
   const focusEditor = () => {
     if (!editor) return
     editor.focus()
@@ -1009,8 +1007,22 @@ export function Composer(props: ComposerProps) {
                 composing = false
                 if (deferred) showParts(untrack(parts))
               }}
-              onFocus={() => setPopover(setComposerFocus(popover(), "editor"))}
-              onBlur={() => setPopover(setComposerFocus(popover(), "external"))}
+              onPointerDown={() => (pointerFocus = true)}
+              onFocus={() => {
+                // Focus from the keyboard or from another view puts the caret back where the
+                // draft left it (a press places it where it lands).
+                if (!pointerFocus && editor) selectOffsets(editor, model().cursor() ?? textOfDraft().length)
+                pointerFocus = false
+                setPopover(setComposerFocus(popover(), "editor"))
+              }}
+              onBlur={() => {
+                pointerFocus = false
+                // The caret as the focus leaves: a selection change still on its way is reported
+                // after the focus moved, and would be ignored.
+                const at = caretOffset(editor)
+                if (at !== undefined) editorState.setCursor(at)
+                setPopover(setComposerFocus(popover(), "external"))
+              }}
             />
           </div>
         </div>

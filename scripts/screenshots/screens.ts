@@ -621,6 +621,25 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // A model chosen before stands under Recent; the pointer on a row shows its information card.
+    name: "composer-model-recent",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await openModelDialog(context)
+      await context.click('[data-component="model-picker"] [role="group"]:not([aria-label="Recent"]) [role="option"]:not([aria-selected="true"])')
+      await context.waitForGone('[data-component="model-picker"]')
+      await openModelDialog(context)
+      await context.waitForSelector('[data-component="model-picker"] [role="group"][aria-label="Recent"] [role="option"]')
+      const point = await context.evaluate<{ x: number; y: number }>(
+        `(() => { const r = document.querySelector('[data-component="model-picker"] [role="group"][aria-label="Recent"] [data-component="tooltip-v2-trigger"]').getBoundingClientRect(); return { x: r.left + 12, y: r.top + r.height / 2 } })()`,
+      )
+      for (const action of ["move", "move"] as const) await context.app.control({ cmd: "input", input: { type: "mouse", action, x: point.x + (action === "move" ? 1 : 0), y: point.y } })
+      await context.waitForSelector('[data-component="tooltip-v2"] [data-component="model-info-card"]')
+    },
+  },
+  {
     name: "composer-attachment",
     phase: "app",
     variants: baseVariants,

@@ -4,7 +4,7 @@ import type { PermissionRequest } from "@quarvel/schema/permission"
 import type { JobInfo } from "@quarvel/schema/event-families"
 import { createRunner, noEffects } from "@quarvel/client/runner"
 import type { LiveServer } from "../../app/servers/servers"
-import { Composer, promptStoreOf } from "../Composer"
+import { Composer, usePromptDrafts } from "../Composer"
 import { directoryTarget } from "../prompt/prompt-store"
 import { ElicitationDock, QuestionDock, type FormAnswerService } from "./form/FormDocks"
 import { SecretFormDock, type SecretDockService } from "./secret/SecretFormDock"
@@ -58,8 +58,9 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
   const data = props.server.data as any
   const api = (): Api => props.server.sdk.api() as Api
   const scope = String(props.server.sdk.scope)
-  const draft = () => promptStoreOf(scope).model(directoryTarget(props.directory, props.sessionID))
   const serverKey = ServerConnection.key(props.server.sdk.server)
+  const drafts = usePromptDrafts(() => serverKey)
+  const draft = () => drafts(scope, directoryTarget(props.directory, props.sessionID))
   const viewedSession = createMemo(
     () => {
       const info = data.session.get?.(props.sessionID) as { title?: string } | undefined

@@ -13,10 +13,14 @@ import { ModelMakerIcon, capitalised } from "../presets/PresetsPopover"
 import { modelVisibility } from "./visibility-store"
 import { DialogManageModels } from "./DialogManageModels"
 import { modelDialogGroups } from "./select-model-groups"
+import { modelPreferences, recentModelKeys } from "./model-preferences"
 import type { CatalogModel, ComposerModels } from "./composer-models"
+import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import { ModelInfoCard, modelInfoOf } from "./ModelInfoCard"
+import { isFreeHouseModel } from "./DialogSelectModelUnpaid"
 import "./select-model.css"
 
-// The model dialog: every visible model, the favourites first and then by provider, with a
+// The model dialog: every visible model, the favourites and the recently used ones first and then by provider, with a
 // search field (mod+F), the hosted plan's meter and the way to the manage dialog.
 
 
@@ -45,6 +49,7 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
   const layer = { close: () => props.onDone() }
   const manager = useContext(DialogManagerContext)
   const visibility = modelVisibility()
+  const recents = modelPreferences()
   const [search, setSearch] = createSignal("")
   const [active, setActive] = createSignal<string>()
   let field!: HTMLInputElement
@@ -59,15 +64,16 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
     modelDialogGroups({
       models: props.model.list().filter((model) => visibility.isVisible(keyOf(model)) || keyOf(model) === currentKey()),
       favorites: favorites(),
+      recent: recentModelKeys({ recent: recents.recent() }),
       search: search(),
       ...(props.provider !== undefined ? { provider: props.provider } : {}),
     }),
   )
   const rows = createMemo(() => groups().flatMap((group) => group.items))
   const label = (key: string, items: ReadonlyArray<CatalogModel>) =>
-    key === "favorite" ? i18n.t("dialog.model.favorites") : key === "free" ? i18n.t("dialog.model.group.free") : (items[0]?.providerName ?? key)
+    key === "favorite" ? i18n.t("dialog.model.favorites") : key === "recent" ? i18n.t("dialog.model.recent") : key === "free" ? i18n.t("dialog.model.group.free") : (items[0]?.providerName ?? key)
   const choose = (model: CatalogModel) => {
-    props.model.choose({ providerID: model.providerID, modelID: model.id })
+    props.model.choose({ providerID: model.providerID, modelID: model.id }, { recent: true })
     layer.close()
   }
   const move = (by: 1 | -1) => {
@@ -159,9 +165,14 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
                         onPointerMove={() => setActive(keyOf(model))}
                         onClick={() => choose(model)}
                       >
-                        <ModelMakerIcon model={model} />
-                        <span class="select-model__name">{model.name}</span>
-                        <Show when={group.key === "favorite" || group.key === "free"}>
+                        <TooltipV2 value={<ModelInfoCard model={modelInfoOf(model)} latest={model.latest === true} free={isFreeHouseModel(model)} />} placement="right" class="select-model__info">
+                          <ModelMakerIcon model={model} />
+                          <span class="select-model__name">{model.name}</span>
+                        </TooltipV2>
+                        <Show when={model.latest}>
+                          <span class="model-tag" data-tag="latest">{i18n.t("model.tag.latest")}</span>
+                        </Show>
+                        <Show when={group.key === "favorite" || group.key === "recent" || group.key === "free"}>
                           <span class="select-model__account" data-slot="model-dialog-account">
                             {model.providerName ?? model.providerID}
                           </span>

@@ -6,6 +6,8 @@ import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from 
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import type { CatalogModel } from "./composer-models"
+import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import { ModelInfoCard, modelInfoOf } from "./ModelInfoCard"
 import "./unpaid-models.css"
 
 // The model choice while no paid provider is connected: the house provider's free models, and
@@ -69,8 +71,13 @@ export function DialogSelectModelUnpaid(props: {
                     layer.close()
                   }}
                 >
-                  <span>{withoutFreeWord(model.name)}</span>
-                  <span class="unpaid-models__tag">{i18n.t("model.tag.free")}</span>
+                  <TooltipV2 value={<ModelInfoCard model={modelInfoOf(model, withoutFreeWord(model.name))} latest={model.latest === true} free />} placement="right" openDelay={0} class="unpaid-models__info">
+                    <span>{withoutFreeWord(model.name)}</span>
+                  </TooltipV2>
+                  <span class="model-tag">{i18n.t("model.tag.free")}</span>
+                  <Show when={model.latest}>
+                    <span class="model-tag" data-tag="latest">{i18n.t("model.tag.latest")}</span>
+                  </Show>
                   <Show when={isCurrent(model)}>
                     <Check size={14} class="unpaid-models__check" />
                   </Show>

@@ -3,6 +3,8 @@ import type { PromptDraftModel } from "../draft/store"
 import type { PromptPart } from "../draft/prompt-draft"
 import type { TrackCommit } from "../submit/dispatch"
 import { sessionChoices } from "./session-choice-store"
+import { modelPreferences } from "./model-preferences"
+import { latestModelKeys } from "./select-model-groups"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { useI18n } from "../../app/i18n/provider"
 import { isHouseProvider, providerDisplayName, type ProviderRecord } from "./provider-name"
@@ -32,6 +34,14 @@ export interface CatalogModel {
   readonly promotion?: { readonly factor: number; readonly until?: string }
   /** The other speeds the model runs at, each served as a model entry of its own. */
   readonly speeds?: ReadonlyArray<SpeedOption>
+  /** The input kinds the model accepts. */
+  readonly inputs?: ReadonlyArray<string>
+  /** The model's context limit in tokens. */
+  readonly contextLimit?: number
+  /** When the model was released ("YYYY-MM-DD"), when the catalog says. */
+  readonly releaseDate?: string
+  /** The newest model of its family, released lately. */
+  readonly latest?: boolean
 }
 
 /** A catalog entry that is one speed of another model. */
@@ -62,9 +72,10 @@ export interface ComposerModels {
   readonly current: Accessor<CatalogModel | undefined>
   /**
    * Chooses a model. A `speed` field (absent or undefined for the standard speed) picks that speed
-   * of the model; without the field a speed-specific model id keeps its speed.
+   * of the model; without the field a speed-specific model id keeps its speed. With `recent` the
+   * model also becomes the latest of the recently used models.
    */
-  choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }): void
+  choose(ref: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }, options?: { readonly recent?: boolean }): void
   /** The current speed, nothing for the standard one. */
   readonly speed: Accessor<string | undefined>
   /** The speed options of a model (of the current one without a reference). */
@@ -141,11 +152,18 @@ export const readModel = (value: unknown): CatalogModel | undefined => {
     : []
   const cost = Array.isArray(record.cost) ? (record.cost[0] as { input?: unknown } | undefined) : undefined
   const promotion = readPromotion((record.experimental as { promotion?: unknown } | undefined)?.promotion)
+  const inputs = (record.capabilities as { input?: unknown } | undefined)?.input
+  const context = (record.limit as { context?: unknown } | undefined)?.context
+  const released = (record.time as { released?: unknown } | undefined)?.released
+  const releaseDate = typeof released === "number" && Number.isFinite(released) ? new Date(released).toISOString().slice(0, 10) : typeof record.release_date === "string" && record.release_date !== "" ? record.release_date : undefined
   return {
     id,
     providerID,
     name: typeof record.name === "string" ? record.name : id,
     variants,
+    ...(Array.isArray(inputs) ? { inputs: inputs.filter((kind): kind is string => typeof kind === "string") } : {}),
+    ...(typeof context === "number" && Number.isFinite(context) && context > 0 ? { contextLimit: context } : {}),
+    ...(releaseDate ? { releaseDate } : {}),
     ...(typeof cost?.input === "number" ? { inputCost: cost.input } : {}),
     ...(typeof record.family === "string" ? { family: record.family } : {}),
     ...(promotion ? { promotion } : {}),
@@ -192,14 +210,20 @@ export function useComposerModels(input: {
   const speedEntries = createMemo(() => catalog().map(readSpeed).filter((entry): entry is SpeedEntry => entry !== undefined))
   const list = createMemo((): ReadonlyArray<CatalogModel> => {
     const entries = speedEntries()
-    return catalog()
+    const models = catalog()
       .filter((value) => readSpeed(value) === undefined)
       .map(readModel)
       .filter((model): model is CatalogModel => model !== undefined)
-      .map((model) => {
-        const speeds = speedOptionsOf(model, entries)
-        return { ...model, providerName: providerDisplayName(model.providerID, providers()) ?? houseName, ...(speeds.length > 0 ? { speeds } : {}) }
-      })
+    const latest = latestModelKeys(models, Date.now())
+    return models.map((model) => {
+      const speeds = speedOptionsOf(model, entries)
+      return {
+        ...model,
+        providerName: providerDisplayName(model.providerID, providers()) ?? houseName,
+        ...(speeds.length > 0 ? { speeds } : {}),
+        ...(latest.has(`${model.providerID}:${model.id}`) ? { latest: true } : {}),
+      }
+    })
   })
   const resolve = (ref: { readonly providerID: string; readonly modelID: string }): { modelID: string; speed?: string } => {
     const entry = speedEntries().find((known) => known.providerID === ref.providerID && known.id === ref.modelID)
@@ -361,11 +385,14 @@ export function useComposerModels(input: {
     mobile: false,
     dialogOpen: typeof document !== "undefined" && document.querySelector('[data-slot="dialog-layer"]:not([data-state="closed"])') !== null,
   })
-  const choose = (given: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }) => {
+  const recents = modelPreferences()
+  const choose = (given: { readonly providerID: string; readonly modelID: string; readonly variant?: string | null; readonly speed?: string }, options?: { readonly recent?: boolean }) => {
     const ref = "speed" in given ? { ...given, modelID: idAtSpeed(given.providerID, resolve(given).modelID, given.speed) } : given
     const id = input.session?.()
     if (id) choices.send({ type: "edited", sessionID: id, edit: { type: "model", agent: agent(), choice: { providerID: ref.providerID, modelID: ref.modelID, variant: variantChoiceOf(ref.variant) } } })
-    else input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, { recent: true })
+    else input.draft().model.set({ providerID: ref.providerID, modelID: ref.modelID, ...(ref.variant !== undefined ? { variant: ref.variant } : {}) }, options?.recent ? { recent: true } : undefined)
+    // The recent list names the model itself, whichever of its speeds was chosen.
+    if (options?.recent) recents.touch({ providerID: ref.providerID, modelID: resolve(ref).modelID })
   }
   const setAgent = (name: string) => {
     const id = input.session?.()
@@ -428,7 +455,7 @@ export function useComposerModels(input: {
           models={list()}
           providers={[...providers().values()]}
           {...(model() ? { current: model()! } : {})}
-          onChoose={(chosen) => choose({ providerID: chosen.providerID, modelID: chosen.id })}
+          onChoose={(chosen) => choose({ providerID: chosen.providerID, modelID: chosen.id }, { recent: true })}
           onConnect={() => {
             dialog.close()
             navigateTo("/settings")

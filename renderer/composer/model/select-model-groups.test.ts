@@ -34,3 +34,14 @@ describe("matchesQuery", () => {
     expect(matchesQuery(query, texts)).toBe(expected)
   })
 })
+
+describe("the recent group", () => {
+  it.each([
+    ["follows the favourites, in recent order", { favorites: ["openai:gpt-5"], recent: ["alpha:a1", "anthropic:opus"] }, "", ["favorite:gpt-5", "recent:a1,opus", "zeta:z1", "free:free-1"]],
+    ["leaves out a favourite and models not offered", { favorites: ["openai:gpt-5"], recent: ["openai:gpt-5", "gone:x", "zeta:z1"] }, "", ["favorite:gpt-5", "recent:z1", "anthropic:opus", "alpha:a1", "free:free-1"]],
+    ["takes a free house model out of the free group", { favorites: [], recent: ["quarvel:free-1"] }, "", ["recent:free-1", "openai:gpt-5", "anthropic:opus", "alpha:a1", "zeta:z1"]],
+    ["is gone while searching", { favorites: [], recent: ["anthropic:opus"] }, "opus", ["anthropic:opus"]],
+  ])("%s", (_name, lists, search, expected) => {
+    expect(shape(modelDialogGroups({ models, ...lists, search }))).toEqual(expected)
+  })
+})

@@ -3,7 +3,7 @@ import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
 import { useServer } from "@quarvel/client/solid"
 import { SessionID } from "@quarvel/schema/identifier"
-import { Composer, promptStoreOf } from "../Composer"
+import { Composer, usePromptDrafts } from "../Composer"
 import { directoryTarget } from "../prompt/prompt-store"
 import { lineRangeToSelection } from "../draft/prompt-draft"
 import type { LineCommentInput } from "../comments/SessionChanges"
@@ -53,6 +53,7 @@ const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() ?? 
 
 export function DraftScreen(props: { readonly draftID?: string; readonly directory?: string | undefined; readonly onDirectoryChosen?: (directory: string) => void }) {
   const server = useServer()
+  const drafts = usePromptDrafts(() => server.key)
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
   const api = (): Api => (server.ctx as unknown as { sdk: { api: () => Api } }).sdk.api()
@@ -244,7 +245,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
     const id = sessionID()
     const dir = directory()
     if (!id || dir === undefined) return
-    const model = promptStoreOf("local").model(directoryTarget(dir, id))
+    const model = drafts("local", directoryTarget(dir, id))
     model.context.add({
       type: "file",
       path: input.path,

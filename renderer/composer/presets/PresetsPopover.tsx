@@ -80,7 +80,7 @@ export function createModelPresetsController(models: ComposerModels): PresetsCon
     const now = current()
     return now ? find(now) : undefined
   }
-  const apply = (preset: ModelPreset) => models.choose({ providerID: preset.providerID, modelID: preset.modelID, variant: preset.variant ?? null, speed: preset.speed })
+  const apply = (preset: ModelPreset) => models.choose({ providerID: preset.providerID, modelID: preset.modelID, variant: preset.variant ?? null, speed: preset.speed }, { recent: true })
   const save = (list: ReadonlyArray<ModelPreset>) => store.save(list)
   return {
     listed,

@@ -38,6 +38,12 @@ export interface PromptStore {
   dispose(): void
 }
 
+/** Opens the persisted draft of a target in the given server scope. */
+export function openPromptDraftModel(scope: string, target: PromptTarget, storage?: DraftStorage): PromptDraftModel {
+  const stored: DraftTarget = "draftID" in target ? { draftID: target.draftID } : { dir: target.dir, ...(target.id ? { id: target.id } : {}) }
+  return openScopedPromptDraftStore(scope, stored, undefined, storage ? { storage } : undefined)
+}
+
 export function createPromptStore(input: {
   readonly scope: () => string
   readonly storage?: DraftStorage
@@ -47,9 +53,7 @@ export function createPromptStore(input: {
 }): PromptStore {
   const owner = input.owner === undefined ? getOwner() : input.owner
   const cache = new Map<string, Entry>()
-  const open =
-    input.open ??
-    ((scope: string, target: DraftTarget) => openScopedPromptDraftStore(scope, "draftID" in target ? target : { dir: target.dir, ...(target.id ? { id: target.id } : {}) }, undefined, input.storage ? { storage: input.storage } : undefined))
+  const open = input.open ?? ((scope: string, target: DraftTarget) => openPromptDraftModel(scope, target, input.storage))
   const drop = (key: string) => {
     const entry = cache.get(key)
     if (!entry) return

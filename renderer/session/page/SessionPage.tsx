@@ -17,7 +17,7 @@ import { NextTimelineRowView } from "../next/NextTimelineRowView"
 import { TimelineViewport, type ViewportHandle } from "../viewport/Viewport"
 import { isFollowing } from "../viewport/scroll-follow"
 import type { PromptDraftModel } from "../../composer/draft/store"
-import { promptStoreOf } from "../../composer/Composer"
+import { usePromptDrafts } from "../../composer/Composer"
 import { ComposerFocusHandoffProvider, PreparingComposer } from "../../composer/focus/handoff-provider"
 import { useSessionLinks } from "../../composer/links/session-link-runner"
 import { MessageContentProvider } from "../markdown/content/context"
@@ -106,7 +106,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
 
   // The composer's draft of this session: rewinds hand prompts back to it, quotes land in it.
   const directory = () => session()?.location?.directory ?? ""
-  const draft = (): PromptDraftModel => promptStoreOf(String(props.server.sdk.scope)).model(directoryTarget(directory(), props.sessionID))
+  const drafts = usePromptDrafts(() => ServerConnection.key(props.server.sdk.server))
+  const draft = (): PromptDraftModel => drafts(String(props.server.sdk.scope), directoryTarget(directory(), props.sessionID))
   // Read when the user rewinds or opens the jump dialog, not on every streamed delta.
   const prompts = () =>
     stored()

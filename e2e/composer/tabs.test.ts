@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { createSession, openRoute, sessionUrl } from "../session/session-support"
+import { composerPage, useComposerApp } from "./page"
+
+// Each tab keeps its own composer draft: switching between session tabs in the tab strip, as a
+// user does, gives every session back what was typed in it, also after the window reloads.
+
+const current = useComposerApp({ beforeAll, afterAll })
+const { js, has, waitSelector, type, press } = composerPage(current)
+
+const editor = '[data-component="session-composer-dock"] [data-component="composer-editor"]'
+const imageCard = '[data-component="session-composer-dock"] [data-slot="composer-attachment"][data-kind="image"]'
+const png = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=="
+const sessionEditorText = () => current().evaluate<string>(`document.querySelector(${js(editor)})?.textContent ?? ""`)
+const caret = () =>
+  current().evaluate<number>(`(() => {
+    const root = document.querySelector(${js(editor)}); const selection = getSelection()
+    if (!root || !selection || selection.rangeCount === 0 || !root.contains(selection.anchorNode)) return -1
+    const range = document.createRange(); range.selectNodeContents(root); range.setEnd(selection.anchorNode, selection.anchorOffset)
+    return range.toString().length
+  })()`)
+
+const mouse = (action: "move" | "down" | "up", x: number, y: number) => current().control({ cmd: "input", input: { type: "mouse", action, x, y } })
+
+/** Shows a session's tab: a press on its tab in the strip. */
+async function showTab(id: string) {
+  const tab = `[data-component="session-tab"][data-tab-key*=${js(id)}]`
+  const point = await current().waitFor(
+    async () => (await current().evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${js(tab)}); if (!el) return null; const r = el.getBoundingClientRect(); return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null })()`)) ?? undefined,
+    30_000,
+  )
+  await mouse("move", point.x, point.y)
+  await mouse("down", point.x, point.y)
+  await mouse("up", point.x, point.y)
+  await current().waitFor(() => current().evaluate<boolean>(`document.querySelector('[data-component="session-tab"][data-tab-key*=${js(id)}]')?.hasAttribute("data-active") ?? false`), 30_000)
+  await waitSelector(editor)
+}
+
+async function typeInto(text: string) {
+  await current().waitFor(async () => {
+    await current().evaluate(`(() => { document.querySelector(${js(editor)})?.focus(); return true })()`)
+    return current().evaluate<boolean>(`document.activeElement?.matches(${js(editor)}) ?? false`)
+  }, 30_000)
+  await type(text)
+}
+
+describe("composer drafts per tab", () => {
+  it("keeps each session tab's draft, caret and attachments when switching tabs, and the drafts after a reload", async () => {
+    const a = await createSession(current(), "Tab A")
+    const b = await createSession(current(), "Tab B")
+    // Opening both sessions brings their tabs into the strip.
+    await openRoute(current(), sessionUrl(a.id))
+    await waitSelector(`[data-component="session-tab"][data-tab-key*=${js(a.id)}]`)
+    await openRoute(current(), sessionUrl(b.id))
+    await waitSelector(`[data-component="session-tab"][data-tab-key*=${js(b.id)}]`)
+
+    await showTab(a.id)
+    await typeInto("draft of tab A")
+    await current().waitFor(async () => (await sessionEditorText()) === "draft of tab A")
+    // The caret moves back four characters, into the word "tab" (after its "t").
+    for (let step = 0; step < 4; step++) await press("ArrowLeft")
+    await current().waitFor(async () => (await caret()) === "draft of tab A".length - 4)
+
+    // A pasted image stays with tab A's draft.
+    await current().evaluate(`(() => {
+      const bytes = Uint8Array.from(atob(${js(png)}), (c) => c.charCodeAt(0))
+      const data = new DataTransfer()
+      data.items.add(new File([bytes], "shot.png", { type: "image/png" }))
+      document.querySelector(${js(editor)}).dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }))
+      return true
+    })()`)
+    await waitSelector(imageCard)
+    await current().waitFor(async () => (await caret()) === "draft of tab A".length - 4)
+
+    await showTab(b.id)
+    await current().waitFor(async () => (await sessionEditorText()) === "" && !(await has(imageCard)))
+    await typeInto("draft of tab B")
+    await current().waitFor(async () => (await sessionEditorText()) === "draft of tab B")
+
+    await showTab(a.id)
+    await current().waitFor(async () => (await sessionEditorText()) === "draft of tab A" && (await has(imageCard)))
+    // Focus that comes back without a press (the keyboard, another view) finds the caret where it was.
+    await current().evaluate(`(() => { document.activeElement?.blur?.(); getSelection()?.removeAllRanges(); document.querySelector(${js(editor)}).focus(); return true })()`)
+    await current().waitFor(async () => (await caret()) === "draft of tab A".length - 4)
+    // Typing goes on where the caret was left.
+    await typeInto("X")
+    await current().waitFor(async () => (await sessionEditorText()) === "draft of tXab A")
+
+    await showTab(b.id)
+    await current().waitFor(async () => (await sessionEditorText()) === "draft of tab B")
+
+    // The drafts are written to storage: a reload shows each again.
+    await current().evaluate(`(() => { location.reload(); return true })()`)
+    await waitSelector('[data-component="session-tab"]')
+    await showTab(a.id)
+    await current().waitFor(async () => (await sessionEditorText()) === "draft of tXab A", 30_000)
+    await showTab(b.id)
+    await current().waitFor(async () => (await sessionEditorText()) === "draft of tab B", 30_000)
+    expect(await has(editor)).toBe(true)
+  })
+})
