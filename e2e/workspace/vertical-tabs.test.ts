@@ -56,15 +56,9 @@ describe("vertical tabs", () => {
     await act(`__nav.click('[data-action="navigation-view-mode"]')`)
     await act(`__nav.click('[data-action="navigation-view-mode-tabs"]')`)
     await until(`${list}?.querySelectorAll('[data-component="session-tab"]').length === 3`)
-    // Escape in the open menu closes it. (The list replacing the rows can leave the focus on the
-    // page's body, where a key press does not reach the menu, so the key goes to the menu itself.)
-    await app.waitFor(async () => {
-      if (!(await page<boolean>(`!!document.querySelector('[data-component="menu-v2-content"]')`))) return true
-      await page(
-        `(() => { const menu = document.querySelector('[data-component="menu-v2-content"]'); (menu.contains(document.activeElement) ? document.activeElement : menu).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true })); return true })()`,
-      )
-      return undefined
-    })
+    // Escape closes the open menu, even once the list replacing the rows has taken the focus away.
+    await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
+    await until(`!document.querySelector('[data-component="menu-v2-content"]')`)
     // The strip above the screen gives way to the list, which has its footer.
     expect(await page<boolean>(`!document.querySelector('[data-component="tab-bar"]')`)).toBe(true)
     expect(await page<string>(`document.querySelector('[data-slot="vertical-tabs-footer"]')?.textContent ?? ""`)).toContain("New session")
