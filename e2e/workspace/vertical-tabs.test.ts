@@ -56,9 +56,13 @@ describe("vertical tabs", () => {
     await act(`__nav.click('[data-action="navigation-view-mode"]')`)
     await act(`__nav.click('[data-action="navigation-view-mode-tabs"]')`)
     await until(`${list}?.querySelectorAll('[data-component="session-tab"]').length === 3`)
-    // Escape closes the open menu, even once the list replacing the rows has taken the focus away.
-    await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
-    await until(`!document.querySelector('[data-component="menu-v2-content"]')`)
+    // Escape closes the open submenu, then the menu, even once the list replacing the rows has
+    // taken the focus away from them.
+    const menus = () => page<number>(`document.querySelectorAll('[data-component="menu-v2-content"]').length`)
+    for (let open = await menus(); open > 0; open = await menus()) {
+      await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
+      await until(`document.querySelectorAll('[data-component="menu-v2-content"]').length < ${open}`)
+    }
     // The strip above the screen gives way to the list, which has its footer.
     expect(await page<boolean>(`!document.querySelector('[data-component="tab-bar"]')`)).toBe(true)
     expect(await page<string>(`document.querySelector('[data-slot="vertical-tabs-footer"]')?.textContent ?? ""`)).toContain("New session")
