@@ -112,6 +112,27 @@ describe("vertical tabs", () => {
     expect(await page<string[]>(`__nav.texts('[data-tab-group-items] [data-slot="tab-title"]')`)).toEqual(["Alpha tab", "Gamma tab"])
   })
 
+  it("opens a gap where the dragged tab will land while it is held, and puts everything back on Escape", async () => {
+    const beta = await tabBox("Beta tab")
+    const gamma = await tabBox("Gamma tab")
+    await mouse("move", beta.x, beta.y)
+    await mouse("down", beta.x, beta.y)
+    const steps = 8
+    const to = { x: beta.left + 4, y: gamma.bottom + 2 }
+    for (let step = 1; step <= steps; step++) await mouse("move", beta.x + ((to.x - beta.x) * step) / steps, beta.y + ((to.y - beta.y) * step) / steps)
+    // Below the group's last tab: the whole group moves up into the dragged tab's place.
+    const shift = await until<number>(
+      `(() => { const transform = document.querySelector('[data-tab-group][data-shifted]')?.style.transform ?? ""; return transform.startsWith("translateY(") ? parseFloat(transform.slice(11)) : null })()`,
+    )
+    expect(shift).toBeCloseTo(-(beta.bottom - beta.top), 0)
+    expect(await page<boolean>(`!!document.querySelector('[data-slot="navigation-tabs-drop-line"]')`)).toBe(true)
+    // Escape ends the drag: nothing stays shifted and nothing moved.
+    await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
+    await until(`!document.querySelector('[data-shifted]') && !document.querySelector('[data-slot="navigation-tabs-drop-line"]')`)
+    await mouse("up", to.x, to.y)
+    expect(await order()).toEqual(["Beta tab", "Alpha tab", "Gamma tab"])
+  })
+
   it("opens a new tab with Ctrl+T and with Ctrl+N", async () => {
     const drafts = () => page<number>(`${list}?.querySelectorAll('[data-component="session-tab"]:not([data-phase])').length ?? 0`)
     for (const [index, key] of ["t", "n"].entries()) {
