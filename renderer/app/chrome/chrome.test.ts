@@ -14,6 +14,7 @@ import {
   groupShiftY,
   headerShiftY,
   initialTabDragState,
+  joinGroupTarget,
   laneShift,
   lineAfter,
   lineBefore,
@@ -237,6 +238,14 @@ describe("vertical tabs drag", () => {
     expect(railForGroup(moved, "g")).toEqual({ top: 42, bottom: 70 })
     const dropped = reduceTabDrag(moved, { type: "drag.dropped" }).state
     expect([groupShiftY(dropped, "g"), tabShiftY(dropped, "c"), railForGroup(dropped, "g")]).toEqual([0, 0, undefined])
+  })
+  it("joins a tab to a collapsed group dropped on its header, but not to its own group", () => {
+    const layout: DragLayout = { freeform: true, listLeft: 100, source: at(10), rows: [{ kind: "header", groupKey: "g", top: 40, bottom: 68, collapsed: true }, tab("c", 70)] }
+    const start = (sourceGroup?: string) => reduceTabDrag(initialTabDragState, { type: "drag.started", source: { kind: "tab", tabKey: "a" }, y: 24, ...(sourceGroup ? { sourceGroup } : {}) }).state
+    const over = reduceTabDrag(start(), { type: "drag.moved", x: 150, y: 50, layout, colorFor: () => "blue" }).state
+    expect(joinGroupTarget(over)).toBe("g")
+    expect(reduceTabDrag(over, { type: "drag.dropped" }).effects).toContainEqual({ type: "drop", result: { kind: "join", tabKey: "a", groupKey: "g" } })
+    expect(joinGroupTarget(reduceTabDrag(start("g"), { type: "drag.moved", x: 150, y: 50, layout, colorFor: () => "blue" }).state)).toBeUndefined()
   })
   it("swallows the click after a drop", () => {
     const { effects } = runAll(reduceTabDrag, initialTabDragState, [

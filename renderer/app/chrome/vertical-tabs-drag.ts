@@ -33,7 +33,7 @@ export type TabDragState =
 
 export type LayoutRow =
   | { readonly kind: "tab"; readonly tabKey: string; readonly manualId?: string; readonly tabTop: number; readonly tabBottom: number; readonly top: number; readonly bottom: number }
-  | { readonly kind: "header" | "other"; readonly groupKey?: string; readonly top: number; readonly bottom: number }
+  | { readonly kind: "header" | "other"; readonly groupKey?: string; readonly top: number; readonly bottom: number; /** A header whose group's rows are hidden. */ readonly collapsed?: boolean }
 
 export interface DragLayout {
   readonly freeform: boolean
@@ -46,6 +46,8 @@ export interface DragLayout {
 
 export type DropResult =
   | { readonly kind: "move"; readonly source: DragSource; readonly before?: string; readonly groupKey?: string }
+  /** A tab dropped on a collapsed group's header joins the group, at its start. */
+  | { readonly kind: "join"; readonly tabKey: string; readonly groupKey: string }
   | { readonly kind: "combine"; readonly tabKey: string; readonly onto: string; readonly color: string }
 
 export type TabDragEvent =
@@ -184,7 +186,12 @@ export const reduceTabDrag = (state: TabDragState, event: TabDragEvent): Step<Ta
       const overKey = over && over.kind === "tab" ? over.tabKey : undefined
       let indicator: DropIndicator
       let shifts = emptyShifts
-      if (
+      const closed = event.layout.rows.find((row) => row.kind === "header" && row.collapsed === true && event.y >= row.top && event.y <= row.bottom)
+      const closedGroup = closed && closed.kind !== "tab" ? closed.groupKey : undefined
+      if (state.source.kind === "tab" && closedGroup !== undefined && closedGroup !== state.sourceGroup) {
+        // Over a collapsed group's header: the tab joins the group, whose rows stay hidden.
+        indicator = { kind: "join-group", groupKey: closedGroup }
+      } else if (
         state.source.kind === "tab" &&
         overKey !== undefined &&
         overKey !== state.source.tabKey &&
@@ -210,6 +217,8 @@ export const reduceTabDrag = (state: TabDragState, event: TabDragEvent): Step<Ta
       const indicator = state.indicator
       if (indicator?.kind === "combine-tab" && state.source.kind === "tab")
         effects.push({ type: "drop", result: { kind: "combine", tabKey: state.source.tabKey, onto: indicator.tabKey, color: indicator.color } })
+      else if (indicator?.kind === "join-group" && state.source.kind === "tab")
+        effects.push({ type: "drop", result: { kind: "join", tabKey: state.source.tabKey, groupKey: indicator.groupKey } })
       else if (indicator?.kind === "line")
         effects.push({ type: "drop", result: { kind: "move", source: state.source, before: indicator.before, groupKey: indicator.groupKey } })
       return { state: initialTabDragState, effects }

@@ -160,7 +160,10 @@ export function VerticalTabList(props: {
       if (element.dataset.dragRow === "tab") {
         const manualId = element.dataset.groupId
         rows.push({ kind: "tab", tabKey: element.dataset.tabKey!, ...(manualId ? { manualId } : {}), tabTop: box.top, tabBottom: box.bottom, top: box.top, bottom: box.bottom })
-      } else rows.push({ kind: "header", groupKey: element.dataset.groupId!, top: box.top, bottom: box.bottom })
+      } else {
+        const collapsed = element.closest("[data-tab-group]")?.hasAttribute("data-collapsed") === true
+        rows.push({ kind: "header", groupKey: element.dataset.groupId!, top: box.top, bottom: box.bottom, ...(collapsed ? { collapsed } : {}) })
+      }
     }
     const dragged = list.querySelector<HTMLElement>("[data-drag-row][data-dragging], [data-tab-group][data-dragging]")
     return { freeform: true, listLeft: rect?.left ?? 0, rows, ...(dragged ? { source: naturalBox(dragged) } : {}) }
