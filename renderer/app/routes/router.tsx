@@ -9,7 +9,6 @@ import { readLastActiveUrl, writeLastActiveUrl } from "./last-url"
 import { screenModules } from "./preload"
 import HomeScreen from "./screens/home"
 import { RouteSpinner } from "./screens/spinner"
-import "./settings-layout.css"
 
 // The window's routes over an in-memory history: the page's own address never changes.
 
@@ -51,10 +50,10 @@ function ComponentsRoute() {
 export function SettingsLayout(props: RouteSectionProps) {
   const location = useLocation()
   return (
-    <div class="settings-layout" data-component="settings-layout">
+    <div class="app-shell settings-layout" data-component="settings-layout">
       <ChromeRouteBridge />
       <Show when={location.pathname === "/settings" || location.pathname.startsWith("/settings/")} fallback={<Navigate href="/settings" />}>
-        <div class="settings-layout__content" data-slot="settings-layout-content">
+        <div class="app-shell__content" data-slot="settings-layout-content">
           {props.children}
         </div>
       </Show>

@@ -51,6 +51,37 @@ describe("dismissable layers", () => {
     expect(screen.queryByRole("menu")).toBeNull()
   })
 
+  it("leaves Escape pressed in a menu to the menu while its submenu is open, and closes the submenu from the body", async () => {
+    render(() => (
+      <Menu modal={false}>
+        <Menu.Trigger>View</Menu.Trigger>
+        <Menu.Content>
+          <Menu.Item>Refresh</Menu.Item>
+          <Menu.Sub>
+            <Menu.SubTrigger>Group by</Menu.SubTrigger>
+            <Menu.SubContent>
+              <Menu.Item>Project</Menu.Item>
+            </Menu.SubContent>
+          </Menu.Sub>
+        </Menu.Content>
+      </Menu>
+    ))
+    const open = () => {
+      fireEvent.click(screen.getByRole("button", { name: "View" }))
+      fireEvent.click(screen.getByText("Group by"))
+      expect(screen.getAllByRole("menu")).toHaveLength(2)
+    }
+    open()
+    ;(document.activeElement as HTMLElement | null)?.blur()
+    escapeOn(document.body)
+    expect(screen.getAllByRole("menu")).toHaveLength(1)
+    fireEvent.click(screen.getByText("Group by"))
+    expect(screen.getAllByRole("menu")).toHaveLength(2)
+    // From an item of the menu itself, Escape closes the whole menu, its submenu with it.
+    escapeOn(screen.getByText("Refresh").closest('[role="menuitem"]')!)
+    expect(screen.queryAllByRole("menu")).toHaveLength(0)
+  })
+
   it("routes Escape to the top layer: a menu above a dialog closes first, the dialog next, from the body", async () => {
     function Opener() {
       const dialog = useDialog()

@@ -24,6 +24,8 @@ export interface DismissLayer {
   readonly active?: () => boolean
   /** Where the focus goes back to inside the layer; by default its first focusable element, else the layer itself. */
   readonly focusTarget?: () => HTMLElement | undefined
+  /** The element of the layer this one belongs to (a submenu's menu): keys pressed there are its own. */
+  readonly owner?: () => HTMLElement | undefined
 }
 
 interface Registered {
@@ -60,9 +62,11 @@ function onKeyDown(event: KeyboardEvent) {
   const layers = activeLayers()
   const top = layers.at(-1)
   if (!top) return
-  // Inside the top layer its own handlers answer; a key pressed in a lower layer or outside
-  // every layer still belongs to the top one.
+  // Inside the top layer (or the menu a submenu belongs to) their own handlers answer; a key
+  // pressed in a lower layer or outside every layer still belongs to the top one.
   if (insideLayer(top, event.target)) return
+  const owner = top.layer.owner?.()
+  if (owner && event.target instanceof Node && owner.contains(event.target)) return
   event.preventDefault()
   event.stopPropagation()
   top.layer.dismiss(event.key as DismissKey)

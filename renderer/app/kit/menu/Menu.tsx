@@ -222,6 +222,8 @@ function MenuPopup(props: {
       props.anchor?.()?.focus()
     },
     focusTarget: () => element,
+    // A submenu belongs to its menu: Escape pressed in the menu is the menu's to answer.
+    ...(props.sub ? { owner: () => document.getElementById(props.context.contentId) ?? undefined } : {}),
   })
   onCleanup(layer.remove)
   const [position, setPosition] = createSignal<{ left: number; top: number }>({ left: -9999, top: -9999 })
