@@ -1557,4 +1557,8 @@ export const dict: Record<string, string> = {
   "navigation.tabs.search.placeholder": "Search tabs…",
   "titlebar.tabs.console": "Open tabs",
   "command.update.check": "Check for updates",
+  "titlebar.update.upToDate": "Quarvel is up to date",
+  "titlebar.update.ready": "Version {{version}} is ready to install",
+  "titlebar.update.restart": "Restart to update",
+  "titlebar.update.failed": "Checking for updates failed",
 }

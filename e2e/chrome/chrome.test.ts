@@ -190,5 +190,11 @@ describe("the window chrome", () => {
     await waitExists('[data-slot="mobile-drawer-content"] [data-slot="mobile-drawer-item"][data-tab-key]')
     await press("Escape")
     await waitExists('[data-slot="mobile-drawer-content"]', false)
+    // The title bar is a focus scope: widening the window takes the focused console button away,
+    // and the focus stays in the title bar, on the control that follows it.
+    await app.evaluate(`(document.querySelector('[data-action="mobile-tabs-console"]').focus(), true)`)
+    await app.control({ cmd: "set-bounds", bounds: { width: 1200, height: 700 } })
+    await waitExists('[data-action="mobile-tabs-console"]', false)
+    await app.waitFor(async () => ((await app.evaluate<boolean>(`document.activeElement?.matches('[data-slot="titlebar-v2-search"]') === true`)) ? true : undefined))
   })
 })

@@ -144,8 +144,7 @@ describe("MCP servers", () => {
     await press("Enter")
     await app.waitFor(async () => !(await has('[data-component="mcp-sign-in"]')) && (await text(app, `${row("notes")} .mcp-servers__status`)) === "Connected", 30_000)
     expect(await status("notes")).toBe("connected")
-    // Escape closes the dialog from a control inside it.
-    await app.evaluate(`(document.querySelector(${js(`${row("notes")} [role="switch"]`)}).focus(), true)`)
+    // Escape closes the dialog wherever the focus was left by the sign-in.
     await press("Escape")
     await app.waitFor(async () => !(await has('[data-component="mcp-servers"]')))
   }, 120_000)
@@ -169,7 +168,6 @@ describe("MCP servers", () => {
     expect(await text(app, `${row("wiki")} .mcp-servers__status`)).toBe("Needs authentication")
     expect(await text(app, '[data-component="toast-v2"]')).not.toContain("wiki")
     expect(await status("wiki")).toBe("needs_auth")
-    await app.evaluate(`(document.querySelector(${js(`${row("wiki")} [role="switch"]`)}).focus(), true)`)
     await press("Escape")
     await app.waitFor(async () => !(await has('[data-component="mcp-servers"]')))
     await app.evaluate(`(document.documentElement.style.zoom = "", true)`)

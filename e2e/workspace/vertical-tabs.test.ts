@@ -56,15 +56,13 @@ describe("vertical tabs", () => {
     await act(`__nav.click('[data-action="navigation-view-mode"]')`)
     await act(`__nav.click('[data-action="navigation-view-mode-tabs"]')`)
     await until(`${list}?.querySelectorAll('[data-component="session-tab"]').length === 3`)
-    // Escape in the open menu closes it. (The list replacing the rows can leave the focus on the
-    // page's body, where a key press does not reach the menu, so the key goes to the menu itself.)
-    await app.waitFor(async () => {
-      if (!(await page<boolean>(`!!document.querySelector('[data-component="menu-v2-content"]')`))) return true
-      await page(
-        `(() => { const menu = document.querySelector('[data-component="menu-v2-content"]'); (menu.contains(document.activeElement) ? document.activeElement : menu).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true })); return true })()`,
-      )
-      return undefined
-    })
+    // Escape closes the open submenu, then the menu, even once the list replacing the rows has
+    // taken the focus away from them.
+    const menus = () => page<number>(`document.querySelectorAll('[data-component="menu-v2-content"]').length`)
+    for (let open = await menus(); open > 0; open = await menus()) {
+      await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
+      await until(`document.querySelectorAll('[data-component="menu-v2-content"]').length < ${open}`)
+    }
     // The strip above the screen gives way to the list, which has its footer.
     expect(await page<boolean>(`!document.querySelector('[data-component="tab-bar"]')`)).toBe(true)
     expect(await page<string>(`document.querySelector('[data-slot="vertical-tabs-footer"]')?.textContent ?? ""`)).toContain("New session")
@@ -112,6 +110,27 @@ describe("vertical tabs", () => {
     })
     expect(await order()).toEqual(["Beta tab", "Alpha tab", "Gamma tab"])
     expect(await page<string[]>(`__nav.texts('[data-tab-group-items] [data-slot="tab-title"]')`)).toEqual(["Alpha tab", "Gamma tab"])
+  })
+
+  it("opens a gap where the dragged tab will land while it is held, and puts everything back on Escape", async () => {
+    const beta = await tabBox("Beta tab")
+    const gamma = await tabBox("Gamma tab")
+    await mouse("move", beta.x, beta.y)
+    await mouse("down", beta.x, beta.y)
+    const steps = 8
+    const to = { x: beta.left + 4, y: gamma.bottom + 2 }
+    for (let step = 1; step <= steps; step++) await mouse("move", beta.x + ((to.x - beta.x) * step) / steps, beta.y + ((to.y - beta.y) * step) / steps)
+    // Below the group's last tab: the whole group moves up into the dragged tab's place.
+    const shift = await until<number>(
+      `(() => { const transform = document.querySelector('[data-tab-group][data-shifted]')?.style.transform ?? ""; return transform.startsWith("translateY(") ? parseFloat(transform.slice(11)) : null })()`,
+    )
+    expect(shift).toBeCloseTo(-(beta.bottom - beta.top), 0)
+    expect(await page<boolean>(`!!document.querySelector('[data-slot="navigation-tabs-drop-line"]')`)).toBe(true)
+    // Escape ends the drag: nothing stays shifted and nothing moved.
+    await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
+    await until(`!document.querySelector('[data-shifted]') && !document.querySelector('[data-slot="navigation-tabs-drop-line"]')`)
+    await mouse("up", to.x, to.y)
+    expect(await order()).toEqual(["Beta tab", "Alpha tab", "Gamma tab"])
   })
 
   it("opens a new tab with Ctrl+T and with Ctrl+N", async () => {

@@ -487,10 +487,30 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "vertical-tabs-drag",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await dragReleased(context)
+      await verticalTabsShown(context)
+      // A tab outside the group held at the other end of the list: the rows it passes move aside.
+      const boxes = await context.evaluate<{ x: number; y: number; left: number; target: number } | null>(
+        `(() => { const list = document.querySelector('[data-component="navigation-tabs"]'); const rows = [...list.querySelectorAll('[data-drag-row]')]; const tab = rows.find((row) => row.dataset.dragRow === "tab" && !row.closest('[data-tab-group]')); if (!tab) return null; const box = tab.getBoundingClientRect(); const last = rows.at(-1) === tab; const edge = (last ? rows[0] : rows.at(-1)).getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2, left: box.left, target: last ? edge.top + 2 : edge.bottom - 2 } })()`,
+      )
+      if (!boxes) throw new Error("no tab outside a group to drag")
+      const mouse = (action: "move" | "down" | "up", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+      await mouse("move", boxes.x, boxes.y)
+      await mouse("down", boxes.x, boxes.y)
+      for (let step = 1; step <= 8; step++) await mouse("move", boxes.x + ((boxes.left + 4 - boxes.x) * step) / 8, boxes.y + ((boxes.target - boxes.y) * step) / 8)
+      await context.waitForSelector('[data-component="navigation-tabs"] [data-shifted]')
+    },
+  },
+  {
     name: "vertical-tabs-collapsed",
     phase: "app",
     variants: baseVariants,
     async reach(context) {
+      await dragReleased(context)
       await verticalTabsShown(context)
       if (await context.evaluate<boolean>(`document.querySelector('[data-tab-group-chip]')?.getAttribute("aria-expanded") === "true"`)) await context.click("[data-tab-group-chip]")
       await context.waitForSelector('[data-tab-group-chip][aria-expanded="false"]')
@@ -1427,6 +1447,14 @@ async function verticalTabsShown(context: ScreenContext) {
     }
     await context.app.waitFor(() => context.evaluate<boolean>(grouped), 30_000)
   }
+}
+
+/** Ends a drag of a vertical tab that an earlier screen left held: Escape puts the rows back, then the button comes up. */
+async function dragReleased(context: ScreenContext) {
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="navigation-tabs"][data-dragging]')`))) return
+  await context.press("Escape")
+  await context.app.control({ cmd: "input", input: { type: "mouse", action: "up", x: 900, y: 500 } })
+  await context.waitForGone('[data-component="navigation-tabs"][data-dragging]')
 }
 
 /** Closes the docked sidebar with its toggle, unless it is closed already. */

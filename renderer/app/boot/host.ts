@@ -40,7 +40,7 @@ export function readUpdaterState(value: unknown): UpdaterState {
 }
 
 /**
- * The desktop updater's host service for the fatal page: its state follows the desktop's
+ * The desktop updater's host service for the fatal page and the title bar: its state follows the desktop's
  * announcements; `check` and `install` are the updater's own operations.
  */
 export function desktopUpdater(client: DesktopClient): NonNullable<ErrorPageHost["updater"]> {

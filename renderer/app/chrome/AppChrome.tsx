@@ -53,7 +53,13 @@ import { debugBarVisibility } from "../debug/visibility"
 import { initialCaptureState, reduceDebugCapture, type CaptureEffect, type CaptureEvent, type CaptureState } from "../debug/capture"
 import { useDialog } from "../dialog/dialog"
 import { DeepLinkDialog, type LinkConfirmation } from "../links/DeepLinkDialog"
+import { desktopUpdater } from "../boot/host"
+import type { UpdaterState } from "../errors/error-page-machine"
 import "./chrome.css"
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
+/** Whether the desktop's updater is at work. */
+const updaterWorking = (state: UpdaterState): boolean => state.status === "checking" || state.status === "downloading" || state.status === "installing"
 
 const DebugBar = lazy(() => import("../debug/DebugBar"))
 
@@ -451,13 +457,32 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     drawerSend({ type: "drawer.changed", open: false })
   }
 
-  // A check for updates asked from the title bar's menu spins in the title bar while it runs.
+  // A check for updates asked from the title bar's menu spins in the title bar while it runs, as
+  // does any work of the desktop's updater (checking, downloading, installing). Where the updater
+  // serves pages, the check is its own and its outcome a toast; elsewhere the desktop's menu check
+  // asks with its dialogs.
+  const updater = desktopUpdater(props.desktop)
   const [checkingUpdates, setCheckingUpdates] = createSignal(0)
+  const updaterBusy = () => updaterWorking(updater.state())
+  const updateSpinnerShown = () => checkingUpdates() > 0 || updaterBusy()
+  const reportUpdate = (state: UpdaterState) => {
+    if (state.status === "up-to-date") toast("success", text("titlebar.update.upToDate"))
+    else if (state.status === "ready" || state.status === "download-required")
+      showToast({
+        variant: "success",
+        title: text("titlebar.update.ready", { version: state.version }),
+        actions: [{ label: text("titlebar.update.restart"), onClick: () => void updater.install().catch((error: unknown) => toast("error", text("titlebar.update.failed"), messageOf(error))) }],
+      })
+  }
   const checkForUpdates = () => {
+    if (updateSpinnerShown()) return
     setCheckingUpdates((count) => count + 1)
-    void props.desktop
-      .callDesktop("MenuRunAction", { action: "app.checkForUpdates" })
-      .catch((error: unknown) => toast("error", error instanceof Error ? error.message : String(error)))
+    const run =
+      updater.state().status === "disabled"
+        ? props.desktop.callDesktop("MenuRunAction", { action: "app.checkForUpdates" })
+        : updater.check().then(() => reportUpdate(updater.state()))
+    void run
+      .catch((error: unknown) => toast("error", text("titlebar.update.failed"), messageOf(error)))
       .finally(() => setCheckingUpdates((count) => count - 1))
   }
 
@@ -469,7 +494,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   return (
     <ChromeNavigationContext.Provider value={navigation}>
     <div data-component="app-shell" data-mobile={mobile() ? "" : undefined}>
-      <header data-slot="titlebar-v2" role="banner">
+      <header data-slot="titlebar-v2" role="banner" data-focus-scope="" data-updater={updater.state().status}>
         <Show when={mobile()}>
           <TooltipV2 value={text("sidebar.sessions")} placement="bottom">
             <IconButtonV2
@@ -505,7 +530,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             />
           </TooltipV2>
         </Show>
-        <Show when={checkingUpdates() > 0}>
+        <Show when={updateSpinnerShown()}>
           <span data-slot="titlebar-update-loader" aria-hidden="true">
             <LoaderV2 />
           </span>
@@ -529,7 +554,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             </Menu.CheckboxItem>
             <Menu.Separator />
             <For each={navItems()}>{(item) => <Menu.Item onSelect={() => go(item.url)}>{item.label}</Menu.Item>}</For>
-            <Menu.Item onSelect={checkForUpdates} disabled={checkingUpdates() > 0} data-action="titlebar-check-updates">
+            <Menu.Item onSelect={checkForUpdates} disabled={updateSpinnerShown()} data-action="titlebar-check-updates">
               {text("command.update.check")}
             </Menu.Item>
             <For each={pluginMenus()}>

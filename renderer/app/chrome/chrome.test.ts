@@ -7,7 +7,23 @@ import { applicationMenuTemplate } from "@quarvel/desktop-ipc/menu-template"
 import { installMenuShortcuts, menuActionForKey, menuShortcuts, pickTip, homeScreenTitle, type TipState } from "./shell"
 import { matchesKeybind, parseKeybindList } from "../keybindings/keybind"
 import { initialPeekState, pointerSample, reduceSidebarPeek, type PeekEvent, type PeekState } from "./sidebar-peek"
-import { canCombineAt, lineAfter, lineBefore, reduceTabDrag, initialTabDragState, type DragLayout } from "./vertical-tabs-drag"
+import {
+  canCombineAt,
+  emptyShifts,
+  gapShifts,
+  groupShiftY,
+  headerShiftY,
+  initialTabDragState,
+  joinGroupTarget,
+  laneShift,
+  lineAfter,
+  lineBefore,
+  railForGroup,
+  reduceTabDrag,
+  tabShiftY,
+  type DragLayout,
+  type LayoutRow,
+} from "./vertical-tabs-drag"
 
 const runAll = <S, E, F>(reduce: (s: S, e: E) => { state: S; effects: ReadonlyArray<F> }, state: S, events: E[]) => {
   const effects: F[] = []
@@ -179,6 +195,57 @@ describe("vertical tabs drag", () => {
     expect(lineBefore(single, 0)).toBe(3)
     expect(lineAfter(single, 0)).toBe(33)
     expect(lineAfter(layout.rows, 0)).toBe(39)
+  })
+  const tab = (tabKey: string, top: number, manualId?: string): LayoutRow => ({ kind: "tab", tabKey, ...(manualId ? { manualId } : {}), tabTop: top, tabBottom: top + 28, top, bottom: top + 28 })
+  const header = (groupKey: string, top: number): LayoutRow => ({ kind: "header", groupKey, top, bottom: top + 28 })
+  const at = (top: number) => ({ top, bottom: top + 28 })
+  const plain = (y: number) => ({ y, indented: false })
+  it.each<[string, DragLayout, { y: number; groupKey?: string; indented: boolean }, Record<string, number>, number]>([
+    ["dragged down, the rows it passes move up into its place", { freeform: true, listLeft: 0, source: at(10), rows: [tab("b", 40), tab("c", 70), tab("d", 100)] }, plain(99), { b: -28, c: -28 }, 85],
+    ["dragged up, the rows it passes move down", { freeform: true, listLeft: 0, source: at(100), rows: [tab("a", 10), tab("b", 40), tab("c", 70)] }, plain(39), { b: 28, c: 28 }, 53],
+    ["over its own place nothing moves", { freeform: true, listLeft: 0, source: at(40), rows: [tab("a", 10), tab("c", 70)] }, plain(54), {}, 54],
+    ["without the dragged row's place no gap opens", { freeform: true, listLeft: 0, rows: [tab("a", 10), tab("c", 70)] }, plain(99), {}, 99],
+  ])("%s", (_name, layout, line, shifts, y) => {
+    const result = gapShifts(layout, line, { kind: "tab", tabKey: "x" })
+    expect(Object.fromEntries(result.shifts.tabShiftY)).toEqual(shifts)
+    expect(result.y).toBe(y)
+    if (Object.keys(shifts).length === 0) expect(result.shifts).toBe(emptyShifts)
+  })
+  it("moves a group as a whole when all its rows move alike, with its rail, and a joining tab into the group's lane", () => {
+    const layout: DragLayout = { freeform: true, listLeft: 0, source: at(10), rows: [header("g", 40), tab("g1", 70, "g"), tab("g2", 100, "g"), tab("e", 130)] }
+    const past = gapShifts(layout, plain(129), { kind: "tab", tabKey: "a" })
+    expect(Object.fromEntries(past.shifts.groupShiftY)).toEqual({ g: -28 })
+    expect(past.shifts.tabShiftY.size + past.shifts.headerShiftY.size).toBe(0)
+    expect(past.shifts.railByGroup.get("g")).toEqual({ top: 42, bottom: 100 })
+    expect(past.shifts.laneShift).toBeUndefined()
+    // Into the group, after its first row: the header and that row move up, and the gap opens inside the rail.
+    const into = gapShifts(layout, { y: 99, groupKey: "g", indented: true }, { kind: "tab", tabKey: "a" })
+    expect(Object.fromEntries(into.shifts.tabShiftY)).toEqual({ g1: -28 })
+    expect(Object.fromEntries(into.shifts.headerShiftY)).toEqual({ g: -28 })
+    expect(into.shifts.railByGroup.get("g")).toEqual({ top: 42, bottom: 128 })
+    expect(into.y).toBe(85)
+    expect(into.shifts.laneShift).toBe(17)
+    // A grouped tab dragged out onto a plain line leaves the lane.
+    expect(gapShifts({ ...layout, source: at(160), rows: [tab("e", 130)] }, plain(129), { kind: "tab", tabKey: "g3" }, "g").shifts.laneShift).toBe(-17)
+  })
+  it("paints the gap through the drag state's queries while dragging, and none once dropped", () => {
+    const layout: DragLayout = { freeform: true, listLeft: 100, source: at(10), rows: [header("g", 40), tab("g1", 70, "g"), tab("c", 100)] }
+    const moved = runAll(reduceTabDrag, initialTabDragState, [
+      { type: "drag.started", source: { kind: "tab", tabKey: "a" }, y: 24 },
+      { type: "drag.moved", x: 104, y: 120, layout, colorFor: () => "blue" },
+    ]).state
+    expect([groupShiftY(moved, "g"), tabShiftY(moved, "c"), headerShiftY(moved, "g"), laneShift(moved)]).toEqual([-28, -28, 0, undefined])
+    expect(railForGroup(moved, "g")).toEqual({ top: 42, bottom: 70 })
+    const dropped = reduceTabDrag(moved, { type: "drag.dropped" }).state
+    expect([groupShiftY(dropped, "g"), tabShiftY(dropped, "c"), railForGroup(dropped, "g")]).toEqual([0, 0, undefined])
+  })
+  it("joins a tab to a collapsed group dropped on its header, but not to its own group", () => {
+    const layout: DragLayout = { freeform: true, listLeft: 100, source: at(10), rows: [{ kind: "header", groupKey: "g", top: 40, bottom: 68, collapsed: true }, tab("c", 70)] }
+    const start = (sourceGroup?: string) => reduceTabDrag(initialTabDragState, { type: "drag.started", source: { kind: "tab", tabKey: "a" }, y: 24, ...(sourceGroup ? { sourceGroup } : {}) }).state
+    const over = reduceTabDrag(start(), { type: "drag.moved", x: 150, y: 50, layout, colorFor: () => "blue" }).state
+    expect(joinGroupTarget(over)).toBe("g")
+    expect(reduceTabDrag(over, { type: "drag.dropped" }).effects).toContainEqual({ type: "drop", result: { kind: "join", tabKey: "a", groupKey: "g" } })
+    expect(joinGroupTarget(reduceTabDrag(start("g"), { type: "drag.moved", x: 150, y: 50, layout, colorFor: () => "blue" }).state)).toBeUndefined()
   })
   it("swallows the click after a drop", () => {
     const { effects } = runAll(reduceTabDrag, initialTabDragState, [

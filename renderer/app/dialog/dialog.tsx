@@ -2,6 +2,7 @@ import { createFocusScope } from "@kobalte/core"
 import { createContext, createSignal, For, onCleanup, onMount, Show, useContext, type JSX } from "solid-js"
 import { Portal } from "solid-js/web"
 import { createRunner } from "@quarvel/client/runner"
+import { registerLayer } from "../kit/layers/layer-stack"
 import { captureFocus, createRandomId, restoreFocus, runDialogCallback, type SavedFocus } from "./focus"
 import {
   dialogLayerIndex,
@@ -178,6 +179,11 @@ function DialogLayerView(props: { attempt: number; layer: Layer; state: () => Di
     },
     ref,
   )
+  // Escape pressed outside the dialog (on the page's body, once a removed control took the
+  // focus with it) still closes the top dialog, and such a removal gives the focus back to it.
+  const layer = registerLayer({ element: ref, active: open, dismiss: () => props.dispatch({ type: "escape.pressed" }) })
+  onMount(layer.mounted)
+  onCleanup(layer.remove)
   const context: DialogLayerContextValue = { id: props.layer.id, attempt: props.attempt, close: () => props.manager.close(props.layer.id) }
   return (
     <div data-slot="dialog-layer" data-state={open() ? "open" : "closed"} style={{ "z-index": String(dialogLayerIndex(props.state(), props.attempt) + 1) }}>
@@ -192,6 +198,7 @@ function DialogLayerView(props: { attempt: number; layer: Layer; state: () => Di
         role="dialog"
         aria-modal="true"
         tabIndex={-1}
+        data-focus-scope=""
         inert={!top() || undefined}
       >
         <DialogLayerContext.Provider value={context}>{props.layer.render()}</DialogLayerContext.Provider>

@@ -2,6 +2,7 @@ import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-j
 import { Portal } from "solid-js/web"
 import { IconV2 } from "../kit/icons/IconV2"
 import { LoaderV2 } from "../kit/button/ButtonV2"
+import { registerLayer } from "../kit/layers/layer-stack"
 import {
   dedupePaletteItems,
   groupPaletteItems,
@@ -308,9 +309,14 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
 export function DialogCommandPalette(props: { host: PaletteHost; onClose: () => void }) {
   const previous = document.activeElement as HTMLElement | null
   onCleanup(() => previous?.focus?.())
+  let element: HTMLDivElement | undefined
+  // Escape pressed anywhere on the page closes the palette while it is the top layer.
+  const layer = registerLayer({ element: () => element, dismiss: () => props.onClose(), focusTarget: () => element?.querySelector<HTMLElement>("input") ?? undefined })
+  onMount(layer.mounted)
+  onCleanup(layer.remove)
   return (
     <Portal>
-      <div data-component="command-palette-layer" onPointerDown={(event) => event.target === event.currentTarget && props.onClose()}>
+      <div ref={element} data-component="command-palette-layer" onPointerDown={(event) => event.target === event.currentTarget && props.onClose()}>
         <div role="dialog" aria-modal="true" aria-label={props.host.texts.placeholder} data-component="dialog-v2" data-size="palette">
           <CommandPaletteView host={props.host} onClose={props.onClose} />
         </div>

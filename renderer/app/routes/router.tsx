@@ -1,7 +1,9 @@
 /// <reference types="vite/client" />
-import { MemoryRouter, Route, createMemoryHistory, useLocation, type RouteSectionProps } from "@solidjs/router"
-import { Show, Suspense, createMemo, lazy, onCleanup, type Accessor, type Component, type JSX } from "solid-js"
+import { MemoryRouter, Navigate, Route, createMemoryHistory, useLocation, type RouteSectionProps } from "@solidjs/router"
+import { Show, Suspense, createMemo, lazy, onCleanup, useContext, type Accessor, type Component, type JSX } from "solid-js"
 import { isPackagedApplication } from "../../desktop/window-argument"
+import { ChromeRouteBridge } from "../chrome/navigation"
+import { PlatformContext } from "../platform/platform"
 import { parseAppRoute, type AppRoute } from "../../workspace/tabs/route"
 import { readLastActiveUrl, writeLastActiveUrl } from "./last-url"
 import { screenModules } from "./preload"
@@ -39,6 +41,24 @@ function SessionRouteScreen() {
 /** The component test page: development and test builds only; a packaged application shows home. */
 function ComponentsRoute() {
   return <Show when={!isPackagedApplication()} fallback={<HomeScreen />}>{<ComponentsScreen />}</Show>
+}
+
+/**
+ * The settings window's layout: the settings screen alone, without the workspace's sidebar and
+ * tabs. The window shows only settings; any other route there comes back to them.
+ */
+export function SettingsLayout(props: RouteSectionProps) {
+  const location = useLocation()
+  return (
+    <div class="app-shell settings-layout" data-component="settings-layout">
+      <ChromeRouteBridge />
+      <Show when={location.pathname === "/settings" || location.pathname.startsWith("/settings/")} fallback={<Navigate href="/settings" />}>
+        <div class="app-shell__content" data-slot="settings-layout-content">
+          {props.children}
+        </div>
+      </Show>
+    </div>
+  )
 }
 
 export function AppRoutes() {
@@ -94,8 +114,10 @@ export function AppRouter(props: AppRouterProps) {
     window.addEventListener(NAVIGATE_EVENT, onNavigate)
     onCleanup(() => window.removeEventListener(NAVIGATE_EVENT, onNavigate))
   }
+  // A window opened as the settings window lays its content out as settings; every other window uses the workspace's layout.
+  const platform = useContext(PlatformContext.context)
   return (
-    <MemoryRouter history={history} root={props.root}>
+    <MemoryRouter history={history} root={platform?.settingsWindow ? SettingsLayout : props.root}>
       {props.children ?? <AppRoutes />}
     </MemoryRouter>
   )

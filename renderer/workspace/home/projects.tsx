@@ -8,6 +8,7 @@ import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
+import { usePresence } from "../../app/kit/presence/use-presence"
 import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
 import type { WorkspaceServer } from "../servers/servers"
@@ -288,8 +289,12 @@ export function useProviderTip(workspace: Workspace, server: Accessor<WorkspaceS
 /** The invitation to connect a model provider, with its dismiss button. */
 export function NewSessionProviderTip(props: { readonly workspace: Workspace; readonly visible: boolean; readonly onOpen: () => void; readonly onDismiss: () => void }) {
   const t = props.workspace.t
+  // Mounted while shown and while its exit animation plays after it is dismissed.
+  const [element, setElement] = createSignal<HTMLElement>()
+  const presence = usePresence({ show: () => props.visible, element })
   return (
-    <div data-component="provider-tip" data-visible={props.visible ? "" : undefined} aria-hidden={props.visible ? undefined : "true"}>
+    <Show when={presence.present()}>
+    <div ref={setElement} data-component="provider-tip" data-visible={props.visible ? "" : undefined} aria-hidden={props.visible ? undefined : "true"}>
       <button type="button" data-slot="provider-tip-open" tabIndex={props.visible ? 0 : -1} onClick={() => props.visible && props.onOpen()}>
         <span dir="auto">{t("home.providerTip")}</span>
         <IconV2 name="chevron-right" size="small" />
@@ -298,6 +303,7 @@ export function NewSessionProviderTip(props: { readonly workspace: Workspace; re
         <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.dismiss")} data-action="provider-tip-dismiss" tabIndex={props.visible ? 0 : -1} onClick={() => props.visible && props.onDismiss()} />
       </TooltipV2>
     </div>
+    </Show>
   )
 }
 

@@ -10,9 +10,14 @@ import {
   draggedGroupKey,
   draggedTabKey,
   dragOffsetY,
+  groupShiftY,
+  headerShiftY,
   initialTabDragState,
   isTabDragging,
   joinGroupTarget,
+  laneShift,
+  railForGroup,
+  tabShiftY,
   reduceTabDrag,
   type DragLayout,
   type LayoutRow,
@@ -124,22 +129,47 @@ export function VerticalTabList(props: {
     if (plan.combine) w.newGroup(plan.combine.target, [plan.combine.source])
   }
 
+  /**
+   * Where an element of the list stands without the shifts of the drag: layout offsets ignore
+   * transforms (and the transitions that animate them), so rows that opened a gap are still hit
+   * where they belong.
+   */
+  const naturalBox = (element: HTMLElement): { top: number; bottom: number } => {
+    const rect = list!.getBoundingClientRect()
+    let offset = 0
+    let node: HTMLElement | null = element
+    while (node && node !== list) {
+      offset += node.offsetTop
+      node = node.offsetParent as HTMLElement | null
+    }
+    if (node !== list) {
+      const box = element.getBoundingClientRect()
+      return { top: box.top, bottom: box.bottom }
+    }
+    const top = rect.top + list!.clientTop - list!.scrollTop + offset
+    return { top, bottom: top + element.offsetHeight }
+  }
   const layoutNow = (): DragLayout => {
     const rect = list?.getBoundingClientRect()
     const rows: LayoutRow[] = []
-    for (const element of list?.querySelectorAll<HTMLElement>("[data-drag-row]") ?? []) {
+    if (!list) return { freeform: true, listLeft: 0, rows }
+    for (const element of list.querySelectorAll<HTMLElement>("[data-drag-row]")) {
       // The dragged rows follow the pointer: they are no place to drop on.
       if (element.closest("[data-dragging]:not([data-component='navigation-tabs'])")) continue
-      const box = element.getBoundingClientRect()
+      const box = naturalBox(element)
       if (element.dataset.dragRow === "tab") {
         const manualId = element.dataset.groupId
         rows.push({ kind: "tab", tabKey: element.dataset.tabKey!, ...(manualId ? { manualId } : {}), tabTop: box.top, tabBottom: box.bottom, top: box.top, bottom: box.bottom })
-      } else rows.push({ kind: "header", groupKey: element.dataset.groupId!, top: box.top, bottom: box.bottom })
+      } else {
+        const collapsed = element.closest("[data-tab-group]")?.hasAttribute("data-collapsed") === true
+        rows.push({ kind: "header", groupKey: element.dataset.groupId!, top: box.top, bottom: box.bottom, ...(collapsed ? { collapsed } : {}) })
+      }
     }
-    return { freeform: true, listLeft: rect?.left ?? 0, rows }
+    const dragged = list.querySelector<HTMLElement>("[data-drag-row][data-dragging], [data-tab-group][data-dragging]")
+    return { freeform: true, listLeft: rect?.left ?? 0, rows, ...(dragged ? { source: naturalBox(dragged) } : {}) }
   }
 
-  let press: { source: { kind: "tab"; tabKey: string } | { kind: "group"; groupKey: string }; x: number; y: number; pointer: number } | undefined
+  let press: { source: { kind: "tab"; tabKey: string } | { kind: "group"; groupKey: string }; x: number; y: number; pointer: number; group?: string } | undefined
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0 || query() !== "") return
     const target = event.target as HTMLElement
@@ -148,7 +178,7 @@ export function VerticalTabList(props: {
     const row = target.closest<HTMLElement>("[data-drag-row='tab']")
     const source = chip ? { kind: "group" as const, groupKey: chip.dataset.groupId! } : row ? { kind: "tab" as const, tabKey: row.dataset.tabKey! } : undefined
     if (!source) return
-    press = { source, x: event.clientX, y: event.clientY, pointer: event.pointerId }
+    press = { source, x: event.clientX, y: event.clientY, pointer: event.pointerId, ...(row?.dataset.groupId && !chip ? { group: row.dataset.groupId } : {}) }
     window.addEventListener("pointermove", onPointerMove)
     window.addEventListener("pointerup", onPointerUp)
     window.addEventListener("pointercancel", onPointerCancel)
@@ -167,7 +197,7 @@ export function VerticalTabList(props: {
     if (!press || event.pointerId !== press.pointer) return
     if (!isTabDragging(runner.getState())) {
       if (Math.abs(event.clientY - press.y) < dragThresholdPx && Math.abs(event.clientX - press.x) < dragThresholdPx) return
-      runner.dispatch({ type: "drag.started", source: press.source, y: press.y })
+      runner.dispatch({ type: "drag.started", source: press.source, y: press.y, ...(press.group !== undefined ? { sourceGroup: press.group } : {}) })
     }
     event.preventDefault()
     const layout = layoutNow()
@@ -208,15 +238,23 @@ export function VerticalTabList(props: {
   const tabRow = (tab: Tab, group?: NavigationGroup) => {
     const key = tabKey(tab)
     const dragged = () => draggedTabKey(drag()) === key || (group !== undefined && draggedGroupKey(drag()) === group.id)
+    // The dragged tab follows the pointer (and moves into or out of a group's lane); the others
+    // move aside to open the gap where it will land.
+    const transform = () => {
+      if (draggedTabKey(drag()) === key) return `translate(${laneShift(drag()) ?? 0}px, ${dragOffsetY(drag())}px)`
+      const shift = tabShiftY(drag(), key)
+      return shift !== 0 ? `translateY(${shift}px)` : undefined
+    }
     return (
       <div
         data-drag-row="tab"
         data-tab-key={key}
         data-group-id={group?.id}
         data-dragging={dragged() ? "" : undefined}
+        data-shifted={tabShiftY(drag(), key) !== 0 ? "" : undefined}
         data-combine-target={combineIndicatorFor(drag(), key) ? "" : undefined}
         data-combine-color={combineIndicatorFor(drag(), key)?.color}
-        style={dragged() ? { transform: `translateY(${dragOffsetY(drag())}px)` } : undefined}
+        style={transform() ? { transform: transform() } : undefined}
       >
         {props.renderTab(tab, indexOf().get(key) ?? 0)}
       </div>
@@ -248,7 +286,10 @@ export function VerticalTabList(props: {
               collapsed={query() === "" && view().collapsed[entry.group.id] === true}
               joinTarget={joinGroupTarget(drag()) === entry.group.id}
               dragging={draggedGroupKey(drag()) === entry.group.id}
-              offset={draggedGroupKey(drag()) === entry.group.id ? dragOffsetY(drag()) : 0}
+              offset={draggedGroupKey(drag()) === entry.group.id ? dragOffsetY(drag()) : groupShiftY(drag(), entry.group.id)}
+              headerShift={headerShiftY(drag(), entry.group.id)}
+              rail={railForGroup(drag(), entry.group.id)}
+              measure={naturalBox}
               onCollapse={(collapsed) => setCollapsed(entry.group.id, collapsed)}
             >
               <For each={entry.tabs}>{(tab) => tabRow(tab, entry.group)}</For>
@@ -274,6 +315,12 @@ function TabGroup(props: {
   readonly joinTarget: boolean
   readonly dragging: boolean
   readonly offset: number
+  /** How far the header moves aside while a drag opens a gap. */
+  readonly headerShift: number
+  /** The extent of the group's rows while a drag moves them, in window coordinates. */
+  readonly rail?: { readonly top: number; readonly bottom: number }
+  /** Where an element stands without the drag's shifts. */
+  readonly measure: (element: HTMLElement) => { readonly top: number; readonly bottom: number }
   readonly onCollapse: (collapsed: boolean) => void
   readonly children: JSX.Element
 }) {
@@ -294,16 +341,34 @@ function TabGroup(props: {
     setRenaming(false)
     if (name !== "" && name !== props.group.name) w.renameGroup(props.group.id, name)
   }
+  let element: HTMLDivElement | undefined
+  // The rail along the group's rows, measured from the group's own top without its shift.
+  const railBox = () => {
+    const rail = props.rail
+    if (!rail || !element) return undefined
+    return { top: rail.top - props.measure(element).top - props.offset, height: Math.max(0, rail.bottom - rail.top) }
+  }
   return (
     <div
+      ref={element}
       data-tab-group=""
       data-group-id={props.group.id}
       data-collapsed={props.collapsed ? "" : undefined}
       data-join-target={props.joinTarget ? "" : undefined}
       data-dragging={props.dragging ? "" : undefined}
-      style={props.dragging ? { transform: `translateY(${props.offset}px)` } : undefined}
+      data-shifted={!props.dragging && props.offset !== 0 ? "" : undefined}
+      style={props.offset !== 0 ? { transform: `translateY(${props.offset}px)` } : undefined}
     >
-      <div data-slot="tab-group-header" data-drag-row="header" data-group-id={props.group.id}>
+      <Show when={railBox()}>
+        {(box) => <div data-slot="tab-group-rail" data-group-color={props.group.color} aria-hidden="true" style={{ top: `${box().top}px`, height: `${box().height}px` }} />}
+      </Show>
+      <div
+        data-slot="tab-group-header"
+        data-drag-row="header"
+        data-group-id={props.group.id}
+        data-shifted={props.headerShift !== 0 ? "" : undefined}
+        style={props.headerShift !== 0 ? { transform: `translateY(${props.headerShift}px)` } : undefined}
+      >
         <Show
           when={renaming()}
           fallback={

@@ -26,6 +26,8 @@ describe("the vertical tab list", () => {
     ["a group moves with its tabs in order", { kind: "move", source: { kind: "group", groupKey: "g" }, before: key(a) }, { moves: [{ key: key(b), before: key(a) }, { key: key(d), before: key(a) }], assign: [] }],
     ["a group dropped inside itself stays", { kind: "move", source: { kind: "group", groupKey: "g" }, before: key(d) }, { moves: [], assign: [] }],
     ["a tab dropped onto another makes a group of both, right after the target", { kind: "combine", tabKey: key(c), onto: key(a), color: "green" }, { moves: [{ key: key(c), before: key(b) }], assign: [], combine: { target: tabSessionKey(a)!, source: tabSessionKey(c)! } }],
+    ["a tab dropped on a collapsed group's header joins it at its start", { kind: "join", tabKey: key(c), groupKey: "g" }, { moves: [{ key: key(c), before: key(b) }], assign: [{ session: tabSessionKey(c)!, group: "g" }] }],
+    ["a draft joins no group", { kind: "join", tabKey: key(x), groupKey: "g" }, { moves: [], assign: [] }],
     ["a draft never combines", { kind: "combine", tabKey: key(x), onto: key(a), color: "green" }, { moves: [], assign: [] }],
   ])("%s", (_name, result, plan) => {
     expect(planTabDrop(result, entries)).toEqual(plan)

@@ -73,6 +73,14 @@ export function planTabDrop(result: DropResult, entries: ReadonlyArray<VerticalT
     const entry = groupTabs(before)
     return entry?.kind === "group" ? tabKey(entry.tabs[0]!) : undefined
   }
+  if (result.kind === "join") {
+    const tab = byKey.get(result.tabKey)
+    const entry = groupTabs(result.groupKey)
+    const session = tab && tabSessionKey(tab)
+    if (!tab || !session || entry?.kind !== "group") return { moves: [], assign: [] }
+    const first = entry.tabs.find((member) => tabKey(member) !== result.tabKey)
+    return { moves: [{ key: result.tabKey, ...(first ? { before: tabKey(first) } : {}) }], assign: [{ session, group: result.groupKey }] }
+  }
   if (result.kind === "combine") {
     const source = byKey.get(result.tabKey)
     const target = byKey.get(result.onto)

@@ -1,5 +1,6 @@
-import { createContext, createEffect, on, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { createContext, createEffect, createSignal, on, onCleanup, onMount, Show, useContext, type JSX } from "solid-js"
 import { Portal } from "solid-js/web"
+import { registerLayer } from "../layers/layer-stack"
 import "./mobile-drawer.css"
 
 interface DrawerContextValue {
@@ -48,19 +49,29 @@ export function MobileDrawer(props: MobileDrawerProps) {
 
 export function MobileDrawerContent(props: { readonly children: JSX.Element; readonly dir?: "ltr" | "rtl" }) {
   const drawer = useContext(DrawerContext)
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === "Escape" && drawer?.open()) {
-      event.stopPropagation()
-      drawer.setOpen(false)
-    }
-  }
-  window.addEventListener("keydown", onKey, true)
-  onCleanup(() => window.removeEventListener("keydown", onKey, true))
+  const [element, setElement] = createSignal<HTMLDivElement>()
   return (
     <Show when={drawer?.open()}>
+      <DrawerLayer element={element} close={() => drawer?.setOpen(false)} />
       <Portal>
         <div data-slot="mobile-drawer-overlay" onClick={() => drawer?.setOpen(false)} />
-        <div data-component="mobile-drawer" data-slot="mobile-drawer-content" role="dialog" aria-modal="true" aria-labelledby={drawer?.labelId} dir={props.dir}>
+        <div
+          ref={setElement}
+          data-component="mobile-drawer"
+          data-slot="mobile-drawer-content"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={drawer?.labelId}
+          dir={props.dir}
+          tabIndex={-1}
+          data-focus-scope=""
+          onKeyDown={(event) => {
+            if (event.key !== "Escape" || event.defaultPrevented) return
+            event.preventDefault()
+            event.stopPropagation()
+            drawer?.setOpen(false)
+          }}
+        >
           <div data-slot="mobile-drawer-handle" aria-hidden="true" />
           {props.children}
         </div>
@@ -102,4 +113,12 @@ export function MobileDrawerClose(props: { readonly children: JSX.Element; reado
       {props.children}
     </button>
   )
+}
+
+/** The open drawer as a layer of the page: Escape pressed anywhere on the page closes it while it is on top. */
+function DrawerLayer(props: { readonly element: () => HTMLElement | undefined; readonly close: () => void }) {
+  const layer = registerLayer({ element: props.element, dismiss: props.close })
+  onMount(layer.mounted)
+  onCleanup(layer.remove)
+  return null
 }

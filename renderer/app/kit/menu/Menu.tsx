@@ -12,6 +12,7 @@ import {
 } from "solid-js"
 import { Dynamic, Portal } from "solid-js/web"
 import { IconV2 } from "../icons/IconV2"
+import { registerLayer } from "../layers/layer-stack"
 import { ScrollView } from "../lists/ScrollView"
 import { currentInputModality, releaseInputModality, trackInputModality } from "./input-modality"
 import {
@@ -200,10 +201,34 @@ function Content(props: ContentProps) {
   )
 }
 
-function MenuPopup(props: { context: MenuContextValue; class?: string; rest: JSX.HTMLAttributes<HTMLDivElement>; children: JSX.Element; sub?: boolean; anchor?: () => HTMLElement | undefined }) {
-  let element!: HTMLDivElement
+function MenuPopup(props: {
+  context: MenuContextValue
+  class?: string
+  rest: JSX.HTMLAttributes<HTMLDivElement>
+  children: JSX.Element
+  sub?: boolean
+  anchor?: () => HTMLElement | undefined
+  /** Closes a submenu (Escape pressed outside it while it is the top layer). */
+  onDismiss?: () => void
+}) {
+  let element: HTMLDivElement | undefined
+  // A dismiss key pressed anywhere on the page reaches the top menu; a row removed under the
+  // focus gives the focus back to the menu, whose arrow keys then still work.
+  const layer = registerLayer({
+    element: () => element,
+    dismiss: () => {
+      if (!props.sub) return props.context.setOpen(false)
+      props.onDismiss?.()
+      props.anchor?.()?.focus()
+    },
+    focusTarget: () => element,
+    // A submenu belongs to its menu: Escape pressed in the menu is the menu's to answer.
+    ...(props.sub ? { owner: () => document.getElementById(props.context.contentId) ?? undefined } : {}),
+  })
+  onCleanup(layer.remove)
   const [position, setPosition] = createSignal<{ left: number; top: number }>({ left: -9999, top: -9999 })
   const place = () => {
+    if (!element) return
     const box = element.getBoundingClientRect()
     const point = props.context.anchorPoint()
     const anchor = props.anchor?.() ?? props.context.triggerRef()
@@ -223,11 +248,12 @@ function MenuPopup(props: { context: MenuContextValue; class?: string; rest: JSX
     setPosition({ left: Math.max(4, left), top: Math.max(4, top) })
   }
   onMount(() => {
+    layer.mounted()
     place()
-    if (!props.sub) requestAnimationFrame(() => moveFocus(element, "first"))
+    if (!props.sub) requestAnimationFrame(() => element && moveFocus(element, "first"))
     const onPointerDown = (event: PointerEvent) => {
       const target = event.target as Node
-      if (element.contains(target) || props.context.triggerRef()?.contains(target)) return
+      if (element?.contains(target) || props.context.triggerRef()?.contains(target)) return
       if ((target as Element).closest?.('[data-component="menu-v2-content"]')) return
       props.context.onOutsideInteract()
       props.context.setOpen(false)
@@ -252,10 +278,11 @@ function MenuPopup(props: { context: MenuContextValue; class?: string; rest: JSX
         class={props.class}
         style={{ left: `${position().left}px`, top: `${position().top}px` }}
         onKeyDown={(event) => {
-          if (event.key === "ArrowDown") moveFocus(element, 1)
-          else if (event.key === "ArrowUp") moveFocus(element, -1)
-          else if (event.key === "Home") moveFocus(element, "first")
-          else if (event.key === "End") moveFocus(element, "last")
+          const menu = event.currentTarget
+          if (event.key === "ArrowDown") moveFocus(menu, 1)
+          else if (event.key === "ArrowUp") moveFocus(menu, -1)
+          else if (event.key === "Home") moveFocus(menu, "first")
+          else if (event.key === "End") moveFocus(menu, "last")
           else if (event.key === "Escape" || (props.sub && event.key === "ArrowLeft")) {
             if (props.sub) {
               event.stopPropagation()
@@ -479,6 +506,7 @@ function SubContent(props: { children: JSX.Element; class?: string }) {
         context={context}
         sub
         anchor={() => sub?.trigger()}
+        onDismiss={() => sub && context.sendSubmenu({ type: "requested", sub: sub.id, open: false })}
         class={props.class}
         rest={{
           "data-submenu": sub?.id,
