@@ -11,7 +11,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { getTweak, subscribe as subscribeTweaks, toggle } from "../../app/debug/tweaks"
 import { buildSessionRoute } from "../../workspace/tabs/route"
 import { deriveVoiceCallView, initialVoiceCall, reduceVoiceCall, reduceVoicePanelPosition, voicePanelTransform, type ViewedSession, type VoiceCallEffect, type VoiceCallEvent, type VoiceCallState, type VoicePanelPosition } from "./call"
-import { listVoiceModels, projectNameOfDirectory, resolveVoiceModelSwitch, scoreSession, type VoiceModelCurrent } from "./delegation"
+import { listVoiceModels, messageExcerpt, projectNameOfDirectory, resolveVoiceModelSwitch, scoreSession, sessionReplyAfter, type VoiceModelCurrent } from "./delegation"
 import { readModel } from "../model/composer-models"
 import { sessionChoices } from "../model/session-choice-store"
 import type { VoiceCall as Call, VoiceToolHost } from "./assistant"
@@ -35,6 +35,10 @@ interface PendingConfirmation {
   readonly action: DelegatedAction
   readonly resolve: (confirmed: boolean) => void
 }
+
+/** The longest `wait_for_session` waits, and how often a waited-on session is read. */
+const waitForSessionMs = 90_000
+const replyPollMs = 500
 
 let tweakRegistered = false
 const registerVoiceTweak = (label: string) => {
@@ -106,25 +110,44 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
         : undefined
     return { models, current }
   }
+  const statusOf = (id: string) => ((props.server.data as any).session.status?.(id) ?? "idle") as string
+  /** Reads the session until the execution after `after` ended, at most `ms`. */
+  const awaitReply: VoiceToolHost["awaitReply"] = async (sessionID, after, ms, signal) => {
+    const deadline = Date.now() + ms
+    for (;;) {
+      const page = await api().message.list({ sessionID, limit: 50, order: "desc" })
+      const result = sessionReplyAfter([...listOf(page)].reverse(), after)
+      if (result.done || signal.aborted || Date.now() >= deadline) return result
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, Math.min(replyPollMs, Math.max(0, deadline - Date.now())))
+        signal.addEventListener("abort", () => (clearTimeout(timer), resolve()), { once: true })
+      })
+    }
+  }
   const tools: VoiceToolHost = {
+    awaitReply,
+    titleOf,
     run: async (name, args, viewing) => {
       switch (name) {
         case "list_sessions":
         case "search_sessions": {
           const sessions = listOf(await api().session.list({ limit: 100 })).map((info) => ({ id: String(info.id), title: String(info.title ?? ""), directory: String(info.location?.directory ?? "") }))
           const ranked = name === "search_sessions" ? sessions.map((session) => ({ session, score: scoreSession(args.query ?? "", session.title, session.directory) })).filter((entry) => entry.score > 0).sort((a, b) => b.score - a.score).map((entry) => entry.session) : sessions
-          const status = (id: string) => ((props.server.data as any).session.status?.(id) ?? "idle") as string
-          return JSON.stringify({ sessions: ranked.slice(0, args.limit ?? 20).map((session) => ({ id: session.id, title: session.title, project: projectNameOfDirectory(session.directory), status: status(session.id) })) })
+          return JSON.stringify({ sessions: ranked.slice(0, args.limit ?? 20).map((session) => ({ id: session.id, title: session.title, project: projectNameOfDirectory(session.directory), status: statusOf(session.id) })) })
         }
-        case "read_session":
+        case "read_session": {
+          const sessionID = args.session_id ?? viewing.id
+          // Newest first; the cursor continues with older messages.
+          const page = await api().message.list(args.cursor ? { sessionID, limit: args.limit ?? 20, cursor: args.cursor } : { sessionID, limit: args.limit ?? 20, order: "desc" })
+          const messages = listOf(page).map((message) => ({ id: message.id, type: message.type, text: messageExcerpt(message) }))
+          const older = (page as { cursor?: { next?: string } })?.cursor?.next
+          return JSON.stringify({ session_id: sessionID, status: statusOf(sessionID), messages, ...(older ? { cursor: older } : {}) })
+        }
         case "wait_for_session": {
           const sessionID = args.session_id ?? viewing.id
-          const messages = listOf(await api().session.message.list({ sessionID, limit: args.limit ?? 20 }))
-          const excerpt = messages.map((message) => {
-            const text = message.type === "user" ? String(message.text ?? "") : (message.content ?? []).filter((part: { type: string }) => part.type === "text").map((part: { text: string }) => part.text).join("")
-            return { id: message.id, type: message.type, text: text.slice(0, 400) }
-          })
-          return JSON.stringify({ session_id: sessionID, messages: excerpt })
+          const result = await awaitReply(sessionID, undefined, waitForSessionMs, new AbortController().signal)
+          if (!result.done) return JSON.stringify({ session_id: sessionID, status: statusOf(sessionID), waited: "The session is still working" })
+          return JSON.stringify({ session_id: sessionID, status: "idle", reply: result.reply ? messageExcerpt({ id: result.reply.messageID, type: "assistant", content: [{ type: "text", text: result.reply.text }] }) : "" })
         }
         case "send_message": {
           const sessionID = args.session_id ?? viewing.id
