@@ -114,6 +114,8 @@ export const dict: Record<string, string> = {
   "command.sidebar.toggle": "Toggle sidebar",
   "command.permissions.autoaccept.disable": "Stop accepting permissions automatically",
   "command.permissions.autoaccept.enable": "Accept permissions automatically",
+  "command.permissions.autoaccept.project.disable": "Stop accepting permissions automatically in this project",
+  "command.permissions.autoaccept.project.enable": "Accept permissions automatically in this project",
   "command.presets.description": "Save the draft in a numbered slot or put a saved text back into the draft",
   "command.presets.title": "Prompt presets",
   "command.project.open": "Open project",

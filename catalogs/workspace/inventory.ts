@@ -103,6 +103,8 @@ const keys: Record<string, KeySpec> = {
   "shell.tip.sidebarToggle": { placeholders: ["keybind"] },
   "command.permissions.autoaccept.disable": {},
   "command.permissions.autoaccept.enable": { meaning: "Starts or stops accepting permission requests automatically" },
+  "command.permissions.autoaccept.project.disable": {},
+  "command.permissions.autoaccept.project.enable": { meaning: "Starts or stops accepting permission requests automatically for the project of the session on screen only" },
   "command.presets.description": {},
   "command.presets.title": {},
   "command.project.open": {},

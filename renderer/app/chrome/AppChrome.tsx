@@ -29,6 +29,7 @@ import {
 import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
 import { isPluginSettingsEntry, pluginSettingsEntries, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
+import { currentAutoApproveService } from "../../session/permission/auto-approve-service"
 import { filterPaletteCommands } from "../commands/command"
 import type { PaletteCommand } from "../palette/palette-model"
 import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDrawerOpen, type DrawerEvent, type DrawerState, type DrawerEffect } from "./mobile-drawer"
@@ -387,6 +388,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             },
           }),
           openSession,
+          permissionAwaitsUser: (request) => currentAutoApproveService()?.awaitsUserSettled("local", request) ?? Promise.resolve(true),
         })
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
       })
