@@ -5,7 +5,7 @@ import Mic from "lucide-solid/icons/mic"
 import MicOff from "lucide-solid/icons/mic-off"
 import RotateCw from "lucide-solid/icons/rotate-cw"
 import { MessageID } from "@quarvel/schema/identifier"
-import type { LiveServer } from "../../app/servers/servers"
+import { useServerContextOf, type LiveServer } from "../../app/servers/servers"
 import { useI18n } from "../../app/i18n/provider"
 import { useMachine } from "../../app/kit/use-machine"
 import { getTweak, subscribe as subscribeTweaks, toggle } from "../../app/debug/tweaks"
@@ -54,7 +54,10 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
   registerVoiceTweak(t("experiment.voiceCalls"))
   const [enabled, setEnabled] = createSignal(getTweak("voice.calls")?.value === true)
   onCleanup(subscribeTweaks(() => setEnabled(getTweak("voice.calls")?.value === true)))
-  const api = (): Api => props.server.sdk.api() as Api
+  // The call follows the server's live context (a reconnected server brings a new one).
+  const server = useServerContextOf(() => props.serverKey)
+  const live = () => server() ?? props.server
+  const api = (): Api => live().sdk.api() as Api
   const [log, setLog] = createSignal<ReadonlyArray<DelegatedAction>>([])
   const [confirmation, setConfirmation] = createSignal<PendingConfirmation>()
   let nextAction = 0
@@ -93,7 +96,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
   }
   /** The models a session's directory offers and the one it uses now (a pick not sent yet first). */
   const modelsOf = async (sessionID: string) => {
-    const data = props.server.data as any
+    const data = live().data as any
     const info = (data.session.get?.(sessionID) ?? (await api().session.get({ sessionID }).then((answer: any) => answer?.data ?? answer))) as
       | { location?: { directory?: string }; model?: { providerID: string; id: string; variant?: string | null } }
       | undefined
@@ -110,7 +113,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
         : undefined
     return { models, current }
   }
-  const statusOf = (id: string) => ((props.server.data as any).session.status?.(id) ?? "idle") as string
+  const statusOf = (id: string) => ((live().data as any).session.status?.(id) ?? "idle") as string
   /** Reads the session until the execution after `after` ended, at most `ms`. */
   const awaitReply: VoiceToolHost["awaitReply"] = async (sessionID, after, ms, signal) => {
     const deadline = Date.now() + ms
@@ -273,7 +276,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
     <Show when={enabled()}>
       <div class="voice-call-action">
         <Show when={view().canStart}>
-          <button type="button" class="voice-call-action__button" data-action="voice-call-start" aria-label={t("session.voice.call.start")} title={t("session.voice.call.start")} onClick={() => machine.send({ type: "start", server: props.serverKey, ctx: props.server, session: props.session() })}>
+          <button type="button" class="voice-call-action__button" data-action="voice-call-start" aria-label={t("session.voice.call.start")} title={t("session.voice.call.start")} onClick={() => machine.send({ type: "start", server: props.serverKey, ctx: live(), session: props.session() })}>
             <Phone size={14} />
           </button>
         </Show>
