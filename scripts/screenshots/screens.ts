@@ -1024,6 +1024,15 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "todo-pill",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Plan the release", "Plan it\n@todos 2 5")
+      await openSession(context, id, '[data-component="session-todo-pill"]')
+    },
+  },
+  {
     name: "activity-menu",
     phase: "app",
     variants: baseVariants,

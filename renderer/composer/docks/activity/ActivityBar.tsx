@@ -208,11 +208,6 @@ export function TodoPill(props: { readonly todos: ReadonlyArray<TodoItem> }) {
   const headline = () => todoHeadline(props.todos)
   const counted = () => props.todos.filter((todo) => todo.status !== "cancelled")
   const done = () => counted().filter((todo) => todo.status === "completed").length
-  // The fill follows the share of finished todos through the dock's height spring.
-  const fill = useSpringValue(
-    () => (counted().length === 0 ? 0 : done() / counted().length),
-    () => (prefersReducedMotion() ? reducedCurve : dockCurves().morph),
-  )
   return (
     <Show when={headline()}>
       {(todo) => (
@@ -224,11 +219,22 @@ export function TodoPill(props: { readonly todos: ReadonlyArray<TodoItem> }) {
           <span class="todo-pill__count">
             {done()}/{counted().length}
           </span>
-          <span class="todo-pill__progress" role="progressbar" aria-valuemin={0} aria-valuemax={counted().length} aria-valuenow={done()}>
-            <span class="todo-pill__fill" style={{ width: `${Math.max(0, Math.min(1, fill())) * 100}%` }} />
-          </span>
+          <TodoProgress done={done()} total={counted().length} />
         </div>
       )}
     </Show>
+  )
+}
+
+/** The share of finished todos; a pill that appears shows it at once, later changes follow the dock's height spring. */
+function TodoProgress(props: { readonly done: number; readonly total: number }) {
+  const fill = useSpringValue(
+    () => (props.total === 0 ? 0 : props.done / props.total),
+    () => (prefersReducedMotion() ? reducedCurve : dockCurves().morph),
+  )
+  return (
+    <span class="todo-pill__progress" role="progressbar" aria-valuemin={0} aria-valuemax={props.total} aria-valuenow={props.done}>
+      <span class="todo-pill__fill" style={{ width: `${Math.max(0, Math.min(1, fill())) * 100}%` }} />
+    </span>
   )
 }
