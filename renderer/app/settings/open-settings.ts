@@ -49,21 +49,15 @@ export function createSettingsNavigator(input: {
 
 type Text = (key: string) => string
 
-const openCommand = (navigator: SettingsNavigator, text: Text): Command => ({
-  id: settingsOpenCommand.id,
-  title: text(settingsOpenCommand.title),
-  category: text(settingsOpenCommand.category),
-  keybind: settingsOpenCommand.keybind,
-  onSelect: () => navigator.open(),
+const command = (spec: typeof settingsOpenCommand | typeof settingsOpenWindowCommand, text: Text, onSelect: () => void): Command => ({
+  id: spec.id,
+  title: text(spec.title),
+  category: text(spec.category),
+  keybind: spec.keybind,
+  onSelect,
 })
-
-const popOutCommand = (navigator: SettingsNavigator, text: Text): Command => ({
-  id: settingsOpenWindowCommand.id,
-  title: text(settingsOpenWindowCommand.title),
-  category: text(settingsOpenWindowCommand.category),
-  keybind: settingsOpenWindowCommand.keybind,
-  onSelect: () => navigator.popOut(),
-})
+const openCommand = (navigator: SettingsNavigator, text: Text) => command(settingsOpenCommand, text, () => navigator.open())
+const popOutCommand = (navigator: SettingsNavigator, text: Text) => command(settingsOpenWindowCommand, text, () => navigator.popOut())
 
 /** `settings.open`, then the pop-out command while the settings can pop out. */
 export const settingsCommands = (navigator: SettingsNavigator, text: Text): ReadonlyArray<Command> =>

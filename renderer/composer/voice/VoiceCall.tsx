@@ -113,6 +113,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
         : undefined
     return { models, current }
   }
+  const unsettledSends = new Map<string, string>()
   const statusOf = (id: string) => ((live().data as any).session.status?.(id) ?? "idle") as string
   /** Reads the session until the execution after `after` ended, at most `ms`. */
   const awaitReply: VoiceToolHost["awaitReply"] = async (sessionID, after, ms, signal) => {
@@ -155,9 +156,14 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
         case "send_message": {
           const sessionID = args.session_id ?? viewing.id
           return guarded("send_message", sessionID, viewing, args.text, async () => {
-            const id = MessageID.create() as string
+            // A send whose outcome is unknown is sent again under the id it first used: the server
+            // answers a repeated id with the message it already holds, so nothing is sent twice.
+            const key = `${sessionID}\u0000${args.text ?? ""}`
+            const id = unsettledSends.get(key) ?? (MessageID.create() as string)
+            unsettledSends.set(key, id)
             // Marked as delegated: nothing answers a permission of this prompt on the user's behalf.
             await api().session.prompt({ sessionID, id, text: args.text ?? "", delivery: args.delivery ?? "steer", metadata: { displayText: args.text ?? "", source: "voice-delegation" } })
+            unsettledSends.delete(key)
             return JSON.stringify({ status: "sent", message_id: id })
           })
         }
