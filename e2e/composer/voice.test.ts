@@ -53,7 +53,8 @@ describe("the voice call", () => {
     expect(viewedMessages.some((message) => message.type === "user")).toBe(false)
     await click(app, '[data-action="voice-end"]')
     await app.waitFor(async () => !(await has(".voice-panel")), 30_000)
-    expect(await has('[data-action="voice-call-start"]')).toBe(true)
+    // The call button comes back once the call has ended.
+    await app.waitFor(() => has('[data-action="voice-call-start"]'), 30_000)
   }, 120_000)
 
   it("lists the session's models and switches the one on screen when asked", async () => {
