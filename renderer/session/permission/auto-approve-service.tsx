@@ -64,6 +64,8 @@ export function createAutoApproveService(input: { readonly settings: SettingsSto
     readonly sweeper: AutoApproveSweeper
     /** Whether a request was asked during a delegated turn, for sessions whose messages the store does not hold. */
     readonly delegated: Map<string, boolean | Promise<boolean>>
+    /** Replies sent or being sent, by request id. */
+    readonly answering: Map<string, Promise<void>>
   }
   const [version, setVersion] = createSignal(0)
   const bump = () => queueMicrotask(() => setVersion((value) => value + 1))
@@ -101,16 +103,26 @@ export function createAutoApproveService(input: { readonly settings: SettingsSto
     return delegated === false
   }
 
-  const reply = async (server: AutoApproveServer, request: { readonly id: string; readonly sessionID: string }) => {
-    await server.api().permission.reply({ sessionID: request.sessionID, requestID: request.id, decision: autoApproveReply })
-    server.data.session.removePermission?.(request.sessionID, request.id)
+  /** Replies "once"; a request the live path and a sweep both reach is answered by whichever comes first. */
+  const reply = async (live: Live, request: { readonly id: string; readonly sessionID: string }) => {
+    const answering = live.answering.get(request.id)
+    if (answering) return answering
+    const server = live.server
+    const sent = server.api().permission.reply({ sessionID: request.sessionID, requestID: request.id, decision: autoApproveReply }).then(() => {
+      server.data.session.removePermission?.(request.sessionID, request.id)
+    })
+    live.answering.set(request.id, sent)
+    // A failed reply may be tried again; an answered one stays answered.
+    sent.catch(() => live.answering.delete(request.id))
+    return sent
   }
 
   const open = (server: AutoApproveServer): Live => {
     const live: Live = {
       server,
       delegated: new Map(),
-      approver: createAutoApprover({ reply: (request) => reply(server, request), onChange: bump }),
+      answering: new Map(),
+      approver: createAutoApprover({ reply: (request) => reply(live, request), onChange: bump }),
       sweeper: createAutoApproveSweeper({
         run: async (signal) => {
           // Every pending request of the folders of the known sessions, whether the store holds it or not.
@@ -128,7 +140,7 @@ export function createAutoApproveService(input: { readonly settings: SettingsSto
               if (!enabled(server.scope, projectID)) continue
               if ((await delegation(live, request)) !== false) continue
               if (signal.aborted) return
-              await reply(server, request).catch(() => (failed = true))
+              await reply(live, request).catch(() => (failed = true))
             }
           }
           if (failed) throw new Error("Some permission requests could not be answered")
