@@ -1024,6 +1024,17 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "settings-servers",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"], [data-component="settings-servers"]')`)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="settings-servers"]')`))) await runFromPalette(context, "open settings", "Open settings")
+      await context.waitForSelector('[data-component="settings-servers"] [data-indicator="healthy"]')
+      await context.evaluate(`(document.querySelector('[data-component="settings-servers"]')?.scrollIntoView({ block: "center" }), true)`)
+    },
+  },
+  {
     name: "todo-pill",
     phase: "app",
     variants: baseVariants,
