@@ -56,3 +56,12 @@ describe("planPrompt", () => {
     expect(plan.kind === "plan" && JSON.parse(plan.error.response!.body).metadata.source).toBe("kivo_balance")
   })
 })
+
+describe("the todos directive", () => {
+  it("writes a todo list with the first ones done and the next one in progress", () => {
+    const [step] = planPrompt("Plan it\n@todos 2 4")
+    expect(step).toMatchObject({ kind: "tool", call: { tool: "scripted", name: "todowrite" } })
+    const todos = (step as unknown as { call: { input: { todos: Array<{ status: string }> } } }).call.input.todos
+    expect(todos.map((todo) => todo.status)).toEqual(["completed", "completed", "in_progress", "pending"])
+  })
+})

@@ -21,6 +21,7 @@
  *   @compact                    compact the session at this point of the run
  *   @plan <kind>                the step fails with a hosted-plan error of that kind
  *   @say <text>                 the next tool call's model call first streams the text
+ *   @todos <done> <total>       write a todo list of that many items, the first ones completed
  */
 export type ToolCall =
   | { readonly tool: "shell"; readonly command: string }
@@ -120,7 +121,7 @@ export const planPrompt = (text: string): PlanStep[] => {
   const plain: string[] = []
   const said: string[] = []
   for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*@(shell|read|edit|write|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say)\b\s*(.*)$/.exec(line)
+    const match = /^\s*@(shell|read|edit|write|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos)\b\s*(.*)$/.exec(line)
     if (!match) {
       plain.push(line)
       continue
@@ -180,6 +181,17 @@ export const planPrompt = (text: string): PlanStep[] => {
         const path = rest.trim() || "src/app.ts"
         const diff = [`--- a/${path}`, `+++ b/${path}`, "@@ -1,3 +1,3 @@", " const a = 1", "-const b = 2", "+const b = 3", " export { a, b }"].join("\n")
         steps.push({ kind: "tool", call: { tool: "scripted", name: "apply_patch", input: { path }, output: `Patched ${path}`, metadata: { diff, files: [{ file: path, additions: 1, deletions: 1, status: "modified" }] } } })
+        break
+      }
+      case "todos": {
+        const [doneText, totalText] = rest.trim().split(/\s+/)
+        const total = Math.max(1, Math.min(20, Number(totalText) || 3))
+        const done = Math.max(0, Math.min(total, Number(doneText) || 0))
+        const todos = Array.from({ length: total }, (_, index) => ({
+          content: `Step ${index + 1} of the plan`,
+          status: index < done ? "completed" : index === done ? "in_progress" : "pending",
+        }))
+        steps.push({ kind: "tool", call: { tool: "scripted", name: "todowrite", input: { todos }, output: `${done} of ${total} todos done` } })
         break
       }
       case "image":

@@ -74,12 +74,25 @@ function runScript(channel: RTCDataChannel, peer: RTCPeerConnection, viewing: Vi
     })
     return waitOutput(callID)
   }
+  let announcements = 0
+  // A session's reply handed over as commentary: the assistant says whose it is and its first line.
+  const announce = (text: string) => {
+    const match = /^Session "(.*?)" replied to "(.*?)": ([\s\S]*)$/.exec(text)
+    if (!match) return
+    // The first line of prose: headings and list marks are not read out.
+    const line = match[3]!.split("\n").filter((piece) => !piece.trimStart().startsWith("#")).map((piece) => piece.replace(/^[>*\-\s]+/, "").trim()).find((piece) => piece !== "") ?? ""
+    void speak("assistant", `announce-${++announcements}`, `From ${match[1]}: ${line}`)
+  }
   channel.onMessage.subscribe((data) => {
-    let event: { type?: unknown; call_id?: unknown; output?: unknown }
+    let event: { type?: unknown; call_id?: unknown; output?: unknown; item?: { content?: Array<{ text?: unknown }> } }
     try {
       event = JSON.parse(typeof data === "string" ? data : data.toString()) as typeof event
     } catch {
       return
+    }
+    if (event.type === "conversation.item.create") {
+      const text = event.item?.content?.[0]?.text
+      if (typeof text === "string") announce(text)
     }
     if (event.type === "delegation.output" && typeof event.call_id === "string") outputs.get(event.call_id)?.(typeof event.output === "string" ? event.output : "")
     if (event.type === "session.close") {
@@ -117,7 +130,8 @@ function runScript(channel: RTCDataChannel, peer: RTCPeerConnection, viewing: Vi
     if (/@models\b/.test(viewing.title ?? "")) return modelScript()
     await speak("user", "u1", "Ask my other session to say hello.")
     const delegation = "dlg_1"
-    send({ type: "delegation.started", delegation_id: delegation, delegation: { id: delegation, target: "session-tools" } })
+    send({ type: "delegation.started", delegation_id: delegation, delegation: { id: delegation, target: "session-tools" }, instruction: "Ask my other session to say hello." })
+    send({ type: "delegation.event", delegation_id: delegation, event: { type: "response.created", response_id: "resp_1", response: { id: "resp_1", status: "in_progress" } } })
     const listed = await call(delegation, "call_1", "list_sessions", { limit: 10 })
     const found = parse<{ sessions?: unknown }>(listed, {}).sessions
     const sessions = (Array.isArray(found) ? found : []) as Array<{ id?: string; title?: string }>
@@ -128,6 +142,7 @@ function runScript(channel: RTCDataChannel, peer: RTCPeerConnection, viewing: Vi
       return
     }
     const sent = await call(delegation, "call_2", "send_message", { session_id: other.id, text: "Say hello", delivery: "steer" })
+    send({ type: "delegation.event", delegation_id: delegation, event: { type: "response.done", response_id: "resp_2", response: { id: "resp_2", status: "completed" } } })
     send({ type: "delegation.finished", delegation_id: delegation, outcome: "completed" })
     const declined = /declined|not confirmed/i.test(sent)
     await speak("assistant", "a1", declined ? "Okay, I did not send it." : `I sent it to ${other.title ?? "the other session"}.`)

@@ -1,15 +1,18 @@
 /** Whether a listed server can be used, the rows server lists show, and the retry button's machine. */
 import { noEffects, stay, step, type Step } from "../runner"
-import { healthIndicator, type HealthIndicator, type ServerHealth } from "./health"
+import { healthIndicator, healthOrder, sortByHealth, type HealthIndicator, type ServerHealth } from "./health"
 import { ServerConnection, ServerKey, type HttpAddress } from "./records"
 
-type Stage = "stopped" | "starting" | "auth" | "failed" | "incompatible" | "ready"
+type Stage = "stopped" | "starting" | "auth" | "failed" | "incompatible" | "ready" | (string & {})
 
 export type ServerAvailability =
   | { readonly status: "ready"; readonly connection: ServerConnection; readonly health?: ServerHealth }
   | { readonly status: "unauthorized"; readonly connection?: ServerConnection }
   | { readonly status: "starting" }
-  | { readonly status: "unreachable"; readonly reason: "offline" | "incompatible" | "stopped"; readonly connection?: ServerConnection }
+  | { readonly status: "unreachable"; readonly reason: UnreachableReason; readonly connection?: ServerConnection }
+
+/** Why a server cannot be reached: offline, incompatible, stopped, or the state text of a plugin server. */
+export type UnreachableReason = "offline" | "incompatible" | "stopped" | (string & {})
 
 export interface ProvidedServer {
   readonly key: string
@@ -23,11 +26,12 @@ export interface ProvidedServer {
 
 const starting: ServerAvailability = Object.freeze({ status: "starting" })
 
-export const availabilityFromStage = (stage: Stage, connection?: ServerConnection): ServerAvailability => {
-  if (stage === "starting") return starting
-  if (stage === "auth") return connection ? { status: "unauthorized", connection } : { status: "unauthorized" }
-  if (stage === "failed") return { status: "unreachable", reason: "offline" }
-  return { status: "unreachable", reason: stage === "incompatible" ? "incompatible" : "stopped" }
+/** The availability of a plugin server (or its source) that is not ready, from its state text. */
+export const availabilityFromState = (state: Stage, connection?: ServerConnection): ServerAvailability => {
+  if (state === "starting") return starting
+  if (state === "auth") return connection ? { status: "unauthorized", connection } : { status: "unauthorized" }
+  if (state === "failed") return { status: "unreachable", reason: "offline" }
+  return { status: "unreachable", reason: state }
 }
 
 export const classifyServerAvailability = (input: {
@@ -37,9 +41,9 @@ export const classifyServerAvailability = (input: {
   readonly signedOut?: boolean
 }): ServerAvailability => {
   const { connection, source, health } = input
-  if (connection?.type === "plugin" && connection.status.type !== "ready") return availabilityFromStage(connection.status.type)
+  if (connection?.type === "plugin" && connection.status.type !== "ready") return availabilityFromState(connection.status.type)
   if (!connection) {
-    if (source && source.entry.state !== "ready") return availabilityFromStage(source.entry.state)
+    if (source && source.entry.state !== "ready") return availabilityFromState(source.entry.state)
     return { status: "unreachable", reason: "offline" }
   }
   if (input.signedOut || health?.type === "unauthorized" || health?.type === "auth") return { status: "unauthorized", connection }
@@ -50,12 +54,13 @@ export const classifyServerAvailability = (input: {
   return health ? { status: "ready", connection, health } : { status: "ready", connection }
 }
 
-export const readyConnection = (availability: ServerAvailability) => (availability.status === "ready" ? availability.connection : undefined)
-export const isAvailable = (availability: ServerAvailability) => availability.status === "ready"
-export const isStartingOrReady = (status: string) => status === "ready" || status === "starting"
-export const isBlocked = (availability: ServerAvailability) => availability.status === "unreachable" || availability.status === "unauthorized"
+export const getReadyConnection = (availability: ServerAvailability) => (availability.status === "ready" ? availability.connection : undefined)
+export const isServerReady = (availability: ServerAvailability) => availability.status === "ready"
+export const isReadyOrStarting = (status: string) => status === "ready" || status === "starting"
+export const isServerUnavailable = (availability: ServerAvailability) => availability.status === "unreachable" || availability.status === "unauthorized"
 
-export const availabilityHealth = (availability: ServerAvailability): ServerHealth | undefined => {
+/** The health display of an availability. */
+export const describeServerHealth = (availability: ServerAvailability): ServerHealth | undefined => {
   switch (availability.status) {
     case "ready":
       return availability.health
@@ -64,15 +69,15 @@ export const availabilityHealth = (availability: ServerAvailability): ServerHeal
     case "unauthorized":
       return { type: "unauthorized" }
     case "unreachable":
-      return availability.reason === "offline" ? { type: "unreachable" } : { type: availability.reason }
+      return availability.reason === "offline" ? { type: "unreachable" } : ({ type: availability.reason } as ServerHealth)
   }
 }
 
 export const availabilityIndicator = (availability: ServerAvailability): HealthIndicator =>
-  healthIndicator(availabilityHealth(availability))
+  healthIndicator(describeServerHealth(availability))
 
 /** Only user-added servers take a password sign-in. */
-export const signInConnection = (availability: ServerAvailability) =>
+export const getUnauthorizedConnection = (availability: ServerAvailability) =>
   availability.status === "unauthorized" && availability.connection?.type === "http" ? availability.connection : undefined
 
 export interface ServerRow {
@@ -88,7 +93,7 @@ const sameRow = (a: ServerRow, b: ServerRow) =>
   a.connection === b.connection &&
   a.source === b.source &&
   a.availability.status === b.availability.status &&
-  readyConnection(a.availability) === readyConnection(b.availability) &&
+  getReadyConnection(a.availability) === getReadyConnection(b.availability) &&
   availabilityIndicator(a.availability) === availabilityIndicator(b.availability)
 
 export const buildServerRows = (
@@ -145,7 +150,8 @@ export type RetryEffect = { readonly type: "retry.run"; readonly attempt: number
 export const retryTimeoutMs = 35_000
 const cancelOnly: ReadonlyArray<RetryEffect> = Object.freeze([{ type: "timeout.cancel" } as const])
 
-export const initialRetryState = <S>(server: S): RetryState<S> => ({ status: "idle", server, attempt: 0 })
+export const createServerRetryState = <S>(server: S): RetryState<S> => ({ status: "idle", server, attempt: 0 })
+export const isServerRetrying = (state: RetryState<unknown>) => state.status === "retrying"
 
 export const reduceServerRetry = <S>(state: RetryState<S>, event: RetryEvent<S>): Step<RetryState<S>, RetryEffect> => {
   switch (event.type) {
@@ -164,4 +170,20 @@ export const reduceServerRetry = <S>(state: RetryState<S>, event: RetryEvent<S>)
       if (state.status !== "retrying" || event.attempt !== state.attempt) return stay(state)
       return step({ ...state, status: "idle" }, event.type === "retry.settled" ? cancelOnly : noEffects)
   }
+}
+
+/** The rank of a health display when servers are sorted: healthy 0, down 2, anything else 1. */
+export const serverHealthRank = (health: ServerHealth | undefined) => healthOrder(health)
+
+/** Servers ordered by the rank of their health (by server key), equal ranks in list order. */
+export const sortServersByHealth = <T extends { readonly key: string }>(input: { readonly servers: ReadonlyArray<T>; readonly health: Readonly<Record<string, ServerHealth | undefined>> | ReadonlyMap<string, ServerHealth | undefined> }): T[] => {
+  const lookup = (key: string) => (input.health instanceof Map ? input.health.get(key) : (input.health as Readonly<Record<string, ServerHealth | undefined>>)[key])
+  return sortByHealth(input.servers, (server) => lookup(server.key))
+}
+
+/** A server may be hidden when it is not hidden already and another visible server remains. */
+export const canHideServer = (input: { readonly key: string; readonly visible: ReadonlyArray<string>; readonly hidden: ReadonlySet<string> | ReadonlyArray<string> }) => {
+  const hidden = (key: string) => (Array.isArray(input.hidden) ? input.hidden.includes(key) : (input.hidden as ReadonlySet<string>).has(key))
+  if (hidden(input.key)) return false
+  return input.visible.some((key) => key !== input.key && !hidden(key))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest"
-import { availabilityFromStage, buildServerRows, classifyServerAvailability, initialRetryState, reduceServerRetry } from "./availability"
+import { availabilityFromState, buildServerRows, classifyServerAvailability, createServerRetryState, reduceServerRetry } from "./availability"
 import { createServerConnectionRunner, localServerStatus, reduceServerConnection, stateFromEntry, type ConnectionState } from "./connection-machine"
 import { initialEndpointState, reduceEndpointResolver } from "./endpoint-resolver"
 import { healthIndicator, healthOf, initialHealthState, reduceServerHealth, sortByHealth, type HealthState } from "./health"
@@ -162,11 +162,11 @@ describe("server availability", () => {
     expect(rows.map((row) => [row.key, row.name, row.availability.status])).toEqual([["http://a", "http://a", "ready"], ["ssh", "Box", "starting"]])
     const again = buildServerRows([conn], [source], () => "", () => ({}), rows)
     expect(again[0]).toBe(rows[0])
-    expect(availabilityFromStage("failed")).toEqual({ status: "unreachable", reason: "offline" })
+    expect(availabilityFromState("failed")).toEqual({ status: "unreachable", reason: "offline" })
   })
 
   it("runs one retry at a time and ignores stale answers", () => {
-    let state = initialRetryState("row")
+    let state = createServerRetryState("row")
     const click = reduceServerRetry(state, { type: "retry.clicked" })
     expect(click.effects).toEqual([{ type: "retry.run", attempt: 1, timeoutMs: 35_000 }])
     state = click.state

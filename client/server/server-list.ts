@@ -3,6 +3,7 @@
  * secret storage), hidden servers and per-server project bookkeeping, merged with the
  * servers a host or plugin provides.
  */
+import { canHideServer } from "./availability"
 import type { KeyValueStorage, SecretStorage } from "../persist/storage"
 import {
   decodeServerStore,
@@ -138,7 +139,7 @@ export const createServerConnectionActions = (options: {
       }
     },
     canHide: (key: string) =>
-      !options.servers.isHidden(key) && options.servers.visible().some((server) => ServerConnection.key(server) !== key),
+      canHideServer({ key, visible: options.servers.visible().map((server) => ServerConnection.key(server) as string), hidden: { has: (entry: string) => options.servers.isHidden(entry) } as ReadonlySet<string> }),
     isHidden: (key: string) => options.servers.isHidden(key),
     setHidden: (key: string, hidden: boolean) => options.servers.setHidden(key, hidden),
   },

@@ -170,11 +170,25 @@ describe("auto-approve", () => {
     await click(app, '[data-action="permission-once"]')
     await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
 
+    // A session that is not on screen is answered as well.
+    const background = await createSession(app, "Auto elsewhere")
+    await prompt(app, background.id, "Run there\n@shell echo background-ran")
+    await app.waitFor(async () => (await toolState(background.id, "bash"))?.status === "completed", 30_000)
+
     // Switched off again, the next request waits in the dock.
     await runCommand("stop accepting", "Stop accepting permissions automatically")
     await prompt(app, session.id, "And again\n@shell echo asked-again")
     await waitSelector('[data-component="session-permission-dock"]')
     await click(app, '[data-action="permission-reject"]')
     await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
+
+    // A request left waiting elsewhere is answered once auto-approve is switched on for this project.
+    await prompt(app, background.id, "Run later\n@shell echo swept-ran")
+    await app.waitFor(async () => (await api<unknown[]>(app, "GET", `/api/session/${background.id}/permission`)).length === 1, 30_000)
+    await runCommand("in this project", "Accept permissions automatically in this project")
+    await app.waitFor(
+      async () => (await messagesOf(background.id)).some((message) => (message.content ?? []).some((part) => part.type === "tool" && part.state?.status === "completed" && JSON.stringify(part.state).includes("swept-ran"))),
+      30_000,
+    )
   }, 120_000)
 })

@@ -27,7 +27,7 @@ afterAll(async () => {
 })
 
 describe("the voice call", () => {
-  it("joins the scripted peer, shows captions and delegates a prompt to another session after confirmation", async () => {
+  it("joins the scripted peer, shows captions, delegates a prompt to another session after confirmation and announces its reply", async () => {
     const other = await createSession(app, "Other work")
     const viewed = await createSession(app, "Viewed work")
     await openRoute(app, sessionUrl(viewed.id))
@@ -46,12 +46,15 @@ describe("the voice call", () => {
     await app.waitFor(async () => (await api<Array<{ type: string; text?: string }>>(app, "GET", `/api/session/${other.id}/message?limit=50`)).some((message) => message.type === "user" && message.text === "Say hello"), 30_000)
     await app.waitFor(async () => (await text(app, ".voice-log")).includes("Done"))
     await app.waitFor(async () => (await text(app, ".voice-captions")).includes("I sent it to Other work."), 30_000)
+    // Once the other session has answered, its reply is announced in the call, attributed to it.
+    await app.waitFor(async () => (await text(app, ".voice-captions")).includes("From Other work: You asked: Say hello"), 60_000)
     // The viewed session received nothing.
     const viewedMessages = await api<Array<{ type: string }>>(app, "GET", `/api/session/${viewed.id}/message?limit=50`)
     expect(viewedMessages.some((message) => message.type === "user")).toBe(false)
     await click(app, '[data-action="voice-end"]')
     await app.waitFor(async () => !(await has(".voice-panel")), 30_000)
-    expect(await has('[data-action="voice-call-start"]')).toBe(true)
+    // The call button comes back once the call has ended.
+    await app.waitFor(() => has('[data-action="voice-call-start"]'), 30_000)
   }, 120_000)
 
   it("lists the session's models and switches the one on screen when asked", async () => {

@@ -2,6 +2,7 @@
 // navigation records (pins, groups, open sessions, preferences), this window's navigation view,
 // and the sections the sidebar shows. Home, sidebar and tab bar all read it.
 
+import type { ApprovableRequest } from "../session/permission/auto-approver"
 import { useNavigate } from "@solidjs/router"
 import { batch, createContext, createEffect, createMemo, createSignal, on, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { useLanguage } from "../app/i18n/provider"
@@ -109,7 +110,13 @@ export const useOptionalWorkspace = (): Workspace | undefined => useContext(Work
 /** The key of a session tab in the navigation's terms: server key, NUL, session id. */
 const navKeyOfTab = (tab: Tab): string => (tab.type === "draft" ? `draft:${tab.draftID}` : sessionKey(tab.server, tab.sessionId))
 
-export function createWorkspace(options: { readonly servers: Servers; readonly windowID: string; readonly clock?: () => number }): Workspace {
+export function createWorkspace(options: {
+  readonly servers: Servers
+  readonly windowID: string
+  readonly clock?: () => number
+  /** Whether a pending permission request still needs the user (auto-approve may answer it). */
+  readonly awaitsUser?: (scope: string, request: ApprovableRequest) => boolean
+}): Workspace {
   const platform = useContext(PlatformContext.context)
   const language = useLanguage()
   const settingsStore = useSettings()
@@ -144,7 +151,7 @@ export function createWorkspace(options: { readonly servers: Servers; readonly w
     return undefined
   })
 
-  const inbox = createInbox({ servers: options.servers, muted: (key) => preferences.muted(key), current: selected })
+  const inbox = createInbox({ servers: options.servers, muted: (key) => preferences.muted(key), current: selected, ...(options.awaitsUser ? { awaitsUser: options.awaitsUser } : {}) })
 
   // A session shown on screen is read.
   createEffect(

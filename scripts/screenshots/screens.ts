@@ -1111,6 +1111,26 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "settings-servers",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"], [data-component="settings-servers"]')`)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="settings-servers"]')`))) await runFromPalette(context, "open settings", "Open settings")
+      await context.waitForSelector('[data-component="settings-servers"] [data-indicator="healthy"]')
+      await context.evaluate(`(document.querySelector('[data-component="settings-servers"]')?.scrollIntoView({ block: "center" }), true)`)
+    },
+  },
+  {
+    name: "todo-pill",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Plan the release", "Plan it\n@todos 2 5")
+      await openSession(context, id, '[data-component="session-todo-pill"]')
+    },
+  },
+  {
     name: "activity-menu",
     phase: "app",
     variants: baseVariants,

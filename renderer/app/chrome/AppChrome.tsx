@@ -5,7 +5,7 @@ import type { QuarvelClient } from "@quarvel/client"
 import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createRunner } from "@quarvel/client/runner"
-import { createMemo, createSignal, For, lazy, onCleanup, onMount, Show, Suspense, type JSX } from "solid-js"
+import { createMemo, createSignal, For, lazy, onCleanup, onMount, Show, Suspense, useContext, type JSX } from "solid-js"
 import type { DesktopClient } from "../../desktop/client"
 import { IconButtonV2, LoaderV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
@@ -29,12 +29,15 @@ import {
 import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
 import { isPluginSettingsEntry, pluginSettingsEntries, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
+import { currentAutoApproveService } from "../../session/permission/auto-approve-service"
 import { filterPaletteCommands } from "../commands/command"
 import type { PaletteCommand } from "../palette/palette-model"
 import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDrawerOpen, type DrawerEvent, type DrawerState, type DrawerEffect } from "./mobile-drawer"
 import { navigationHomeTitle, shellCommands } from "./shell"
 import { paletteCommand, type Command } from "../commands/command"
 import { useCommandRegistry } from "../commands/registry"
+import { createSettingsNavigator, useOpenSettings } from "../settings/open-settings"
+import { PlatformContext } from "../platform/platform"
 import { publishToast, showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../keybindings/keybind"
@@ -237,7 +240,6 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     { id: "common.goBack", title: text("common.goBack"), category: text("command.category.view"), keybind: keyOf("common.goBack"), onSelect: () => historyRunner.dispatch({ type: "back" }) },
     { id: "common.goForward", title: text("common.goForward"), category: text("command.category.view"), keybind: keyOf("common.goForward"), onSelect: () => historyRunner.dispatch({ type: "forward" }) },
     { id: "home.open", title: text("home.title"), category: text("command.category.view"), onSelect: () => go("/") },
-    { id: "settings.open", title: text("command.settings.open"), category: text("command.category.settings"), keybind: "mod+comma", onSelect: () => go("/settings") },
     {
       id: "sidebar.toggle",
       title: text("command.sidebar.toggle"),
@@ -247,6 +249,14 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     },
   ]
   onCleanup(registry.register("chrome", chromeCommands))
+  // The settings open here, or in their own window on the desktop (not from inside that window).
+  const platform = useContext(PlatformContext.context)
+  const settingsNavigator = createSettingsNavigator({
+    navigate: go,
+    openWindow: (url) => props.desktop.callDesktop("WindowOpenSettings", { url }),
+    inSettingsWindow: () => platform?.settingsWindow === true,
+  })
+  useOpenSettings(registry, settingsNavigator, text)
   const commands = (): Array<PaletteCommand & { category?: string }> =>
     filterPaletteCommands(registry.commands()).map((command) => ({
       id: command.id,
@@ -393,6 +403,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             },
           }),
           openSession,
+          permissionAwaitsUser: (request) => currentAutoApproveService()?.awaitsUserSettled("local", request) ?? Promise.resolve(true),
         })
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
       })

@@ -57,6 +57,8 @@ export function startNotificationProvider(options: {
   readonly serverUrl: string
   readonly settings: () => NotificationSettings
   readonly openSession: (sessionID: string) => void
+  /** Whether a permission request still needs the user; one that auto-approve answers raises nothing. */
+  readonly permissionAwaitsUser?: (request: { readonly id: string; readonly sessionID: string; readonly metadata?: Readonly<Record<string, unknown>> }) => Promise<boolean>
 }): NotificationProvider {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks
   const seen = new Set<string>()
@@ -160,8 +162,16 @@ export function startNotificationProvider(options: {
           text("notification.session.error.title"),
           event.data?.error?.message ?? text("notification.session.error.fallbackDescription"),
         )
-      case "permission.asked":
-        return void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), sessionID ?? "")
+      case "permission.asked": {
+        const request = event.data as { id?: unknown; sessionID?: unknown; metadata?: Readonly<Record<string, unknown>> } | undefined
+        const asked =
+          options.permissionAwaitsUser && typeof request?.id === "string" && typeof request.sessionID === "string"
+            ? options.permissionAwaitsUser({ id: request.id, sessionID: request.sessionID, ...(request.metadata ? { metadata: request.metadata } : {}) }).catch(() => true)
+            : Promise.resolve(true)
+        return void asked.then((waits) => {
+          if (waits) void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), sessionID ?? "")
+        })
+      }
       case "form.created":
         return void deliver("questions", id, sessionID, text(notificationTitleKeys.question), event.data?.form?.title ?? sessionID ?? "")
     }

@@ -73,6 +73,15 @@ export function ServersProvider(props: { readonly localUrl: Accessor<string | un
 
 export const useServers = (): ServersValue | undefined => useContext(ServersContext)
 
+/** The live context of the server a reader names, following the reader; nothing without a server or context. */
+export function useServerContextOf(server: () => string | undefined): Accessor<LiveServer | undefined> {
+  const servers = useServers()
+  return () => {
+    const key = server()
+    return key === undefined ? undefined : servers?.context(key)
+  }
+}
+
 /** Provides servers the page already holds (the workspace's servers, each with its live context). */
 export function ServersValueProvider(props: { readonly value: ServersValue; readonly children: JSX.Element }) {
   return <ServersContext.Provider value={props.value}>{props.children}</ServersContext.Provider>

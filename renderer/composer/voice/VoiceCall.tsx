@@ -5,13 +5,13 @@ import Mic from "lucide-solid/icons/mic"
 import MicOff from "lucide-solid/icons/mic-off"
 import RotateCw from "lucide-solid/icons/rotate-cw"
 import { MessageID } from "@quarvel/schema/identifier"
-import type { LiveServer } from "../../app/servers/servers"
+import { useServerContextOf, type LiveServer } from "../../app/servers/servers"
 import { useI18n } from "../../app/i18n/provider"
 import { useMachine } from "../../app/kit/use-machine"
 import { getTweak, subscribe as subscribeTweaks, toggle } from "../../app/debug/tweaks"
 import { buildSessionRoute } from "../../workspace/tabs/route"
 import { deriveVoiceCallView, initialVoiceCall, reduceVoiceCall, reduceVoicePanelPosition, voicePanelTransform, type ViewedSession, type VoiceCallEffect, type VoiceCallEvent, type VoiceCallState, type VoicePanelPosition } from "./call"
-import { listVoiceModels, projectNameOfDirectory, resolveVoiceModelSwitch, scoreSession, type VoiceModelCurrent } from "./delegation"
+import { listVoiceModels, messageExcerpt, projectNameOfDirectory, resolveVoiceModelSwitch, scoreSession, sessionReplyAfter, type VoiceModelCurrent } from "./delegation"
 import { readModel } from "../model/composer-models"
 import { sessionChoices } from "../model/session-choice-store"
 import type { VoiceCall as Call, VoiceToolHost } from "./assistant"
@@ -36,6 +36,10 @@ interface PendingConfirmation {
   readonly resolve: (confirmed: boolean) => void
 }
 
+/** The longest `wait_for_session` waits, and how often a waited-on session is read. */
+const waitForSessionMs = 90_000
+const replyPollMs = 500
+
 let tweakRegistered = false
 const registerVoiceTweak = (label: string) => {
   if (tweakRegistered) return
@@ -50,7 +54,10 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
   registerVoiceTweak(t("experiment.voiceCalls"))
   const [enabled, setEnabled] = createSignal(getTweak("voice.calls")?.value === true)
   onCleanup(subscribeTweaks(() => setEnabled(getTweak("voice.calls")?.value === true)))
-  const api = (): Api => props.server.sdk.api() as Api
+  // The call follows the server's live context (a reconnected server brings a new one).
+  const server = useServerContextOf(() => props.serverKey)
+  const live = () => server() ?? props.server
+  const api = (): Api => live().sdk.api() as Api
   const [log, setLog] = createSignal<ReadonlyArray<DelegatedAction>>([])
   const [confirmation, setConfirmation] = createSignal<PendingConfirmation>()
   let nextAction = 0
@@ -89,7 +96,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
   }
   /** The models a session's directory offers and the one it uses now (a pick not sent yet first). */
   const modelsOf = async (sessionID: string) => {
-    const data = props.server.data as any
+    const data = live().data as any
     const info = (data.session.get?.(sessionID) ?? (await api().session.get({ sessionID }).then((answer: any) => answer?.data ?? answer))) as
       | { location?: { directory?: string }; model?: { providerID: string; id: string; variant?: string | null } }
       | undefined
@@ -106,32 +113,57 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
         : undefined
     return { models, current }
   }
+  const unsettledSends = new Map<string, string>()
+  const statusOf = (id: string) => ((live().data as any).session.status?.(id) ?? "idle") as string
+  /** Reads the session until the execution after `after` ended, at most `ms`. */
+  const awaitReply: VoiceToolHost["awaitReply"] = async (sessionID, after, ms, signal) => {
+    const deadline = Date.now() + ms
+    for (;;) {
+      const page = await api().message.list({ sessionID, limit: 50, order: "desc" })
+      const result = sessionReplyAfter([...listOf(page)].reverse(), after)
+      if (result.done || signal.aborted || Date.now() >= deadline) return result
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, Math.min(replyPollMs, Math.max(0, deadline - Date.now())))
+        signal.addEventListener("abort", () => (clearTimeout(timer), resolve()), { once: true })
+      })
+    }
+  }
   const tools: VoiceToolHost = {
+    awaitReply,
+    titleOf,
     run: async (name, args, viewing) => {
       switch (name) {
         case "list_sessions":
         case "search_sessions": {
           const sessions = listOf(await api().session.list({ limit: 100 })).map((info) => ({ id: String(info.id), title: String(info.title ?? ""), directory: String(info.location?.directory ?? "") }))
           const ranked = name === "search_sessions" ? sessions.map((session) => ({ session, score: scoreSession(args.query ?? "", session.title, session.directory) })).filter((entry) => entry.score > 0).sort((a, b) => b.score - a.score).map((entry) => entry.session) : sessions
-          const status = (id: string) => ((props.server.data as any).session.status?.(id) ?? "idle") as string
-          return JSON.stringify({ sessions: ranked.slice(0, args.limit ?? 20).map((session) => ({ id: session.id, title: session.title, project: projectNameOfDirectory(session.directory), status: status(session.id) })) })
+          return JSON.stringify({ sessions: ranked.slice(0, args.limit ?? 20).map((session) => ({ id: session.id, title: session.title, project: projectNameOfDirectory(session.directory), status: statusOf(session.id) })) })
         }
-        case "read_session":
+        case "read_session": {
+          const sessionID = args.session_id ?? viewing.id
+          // Newest first; the cursor continues with older messages.
+          const page = await api().message.list(args.cursor ? { sessionID, limit: args.limit ?? 20, cursor: args.cursor } : { sessionID, limit: args.limit ?? 20, order: "desc" })
+          const messages = listOf(page).map((message) => ({ id: message.id, type: message.type, text: messageExcerpt(message) }))
+          const older = (page as { cursor?: { next?: string } })?.cursor?.next
+          return JSON.stringify({ session_id: sessionID, status: statusOf(sessionID), messages, ...(older ? { cursor: older } : {}) })
+        }
         case "wait_for_session": {
           const sessionID = args.session_id ?? viewing.id
-          const messages = listOf(await api().session.message.list({ sessionID, limit: args.limit ?? 20 }))
-          const excerpt = messages.map((message) => {
-            const text = message.type === "user" ? String(message.text ?? "") : (message.content ?? []).filter((part: { type: string }) => part.type === "text").map((part: { text: string }) => part.text).join("")
-            return { id: message.id, type: message.type, text: text.slice(0, 400) }
-          })
-          return JSON.stringify({ session_id: sessionID, messages: excerpt })
+          const result = await awaitReply(sessionID, undefined, waitForSessionMs, new AbortController().signal)
+          if (!result.done) return JSON.stringify({ session_id: sessionID, status: statusOf(sessionID), waited: "The session is still working" })
+          return JSON.stringify({ session_id: sessionID, status: "idle", reply: result.reply ? messageExcerpt({ id: result.reply.messageID, type: "assistant", content: [{ type: "text", text: result.reply.text }] }) : "" })
         }
         case "send_message": {
           const sessionID = args.session_id ?? viewing.id
           return guarded("send_message", sessionID, viewing, args.text, async () => {
-            const id = MessageID.create() as string
+            // A send whose outcome is unknown is sent again under the id it first used: the server
+            // answers a repeated id with the message it already holds, so nothing is sent twice.
+            const key = `${sessionID}\u0000${args.text ?? ""}`
+            const id = unsettledSends.get(key) ?? (MessageID.create() as string)
+            unsettledSends.set(key, id)
             // Marked as delegated: nothing answers a permission of this prompt on the user's behalf.
             await api().session.prompt({ sessionID, id, text: args.text ?? "", delivery: args.delivery ?? "steer", metadata: { displayText: args.text ?? "", source: "voice-delegation" } })
+            unsettledSends.delete(key)
             return JSON.stringify({ status: "sent", message_id: id })
           })
         }
@@ -250,7 +282,7 @@ export function VoiceCallAction(props: { readonly server: LiveServer; readonly s
     <Show when={enabled()}>
       <div class="voice-call-action">
         <Show when={view().canStart}>
-          <button type="button" class="voice-call-action__button" data-action="voice-call-start" aria-label={t("session.voice.call.start")} title={t("session.voice.call.start")} onClick={() => machine.send({ type: "start", server: props.serverKey, ctx: props.server, session: props.session() })}>
+          <button type="button" class="voice-call-action__button" data-action="voice-call-start" aria-label={t("session.voice.call.start")} title={t("session.voice.call.start")} onClick={() => machine.send({ type: "start", server: props.serverKey, ctx: live(), session: props.session() })}>
             <Phone size={14} />
           </button>
         </Show>

@@ -3,8 +3,6 @@
 // of session replies waiting to be announced.
 
 export const toolTimeoutResult = JSON.stringify({ error: "Tool request timed out. Do not claim it succeeded or resend an uncertain admission." })
-export const announcementFetchMs = 15_000
-export const announcementRetryMs = 1_000
 
 export function buildDelegationPayload(input: { readonly context: string; readonly instruction: string; readonly transcript: ReadonlyArray<string>; readonly full: boolean }): string {
   const header = input.full ? "Voice delegation." : "Voice delegation (continued). Same fields as before."
@@ -151,7 +149,135 @@ export function scoreSession(query: string, title: string, directory: string): n
   return score / words.length
 }
 
+// Delegations in flight -------------------------------------------------------------------------
+
+/** Values declared beside the tool time-out: the longest a tool may run and the longest excerpt handed back. */
+export const toolRequestMs = 60_000
+export const toolOutputChars = 100_000
+
+export type DelegationPhase =
+  | { readonly type: "captured" }
+  | { readonly type: "responding"; readonly responseID?: string }
+  | { readonly type: "calling"; readonly responseID?: string; readonly calls: ReadonlyArray<string> }
+
+export interface Delegation {
+  readonly id: string
+  readonly target: string
+  readonly phase: DelegationPhase
+}
+
+export type DelegationOutcome = "completed" | "failed" | "incomplete" | "cancelled"
+export const finalResponseStatuses: ReadonlySet<string> = new Set(["completed", "failed", "incomplete", "cancelled"])
+
+export interface DelegationsRecord {
+  readonly seq: number
+  readonly delegations: ReadonlyArray<Delegation>
+  readonly finished: ReadonlyArray<string>
+}
+
+export const initialDelegations: DelegationsRecord = Object.freeze({ seq: 0, delegations: Object.freeze([]) as ReadonlyArray<Delegation>, finished: Object.freeze([]) as ReadonlyArray<string> })
+
+/** How many finished delegation ids are remembered, so that late events of one are ignored. */
+export const finishedDelegationsKept = 32
+
+export const hasDelegation = (record: DelegationsRecord, id: string) => record.delegations.some((delegation) => delegation.id === id)
+export const isDelegating = (record: DelegationsRecord) => record.delegations.length > 0
+export const delegationResponseIDs = (delegation: Delegation): ReadonlyArray<string> =>
+  delegation.phase.type === "responding" && delegation.phase.responseID !== undefined ? [delegation.phase.responseID] : []
+export const isResponding = (delegation: Delegation) => delegation.phase.type === "responding"
+
+export function replaceDelegation(record: DelegationsRecord, next: Delegation): DelegationsRecord {
+  const index = record.delegations.findIndex((delegation) => delegation.id === next.id)
+  if (index < 0) return record
+  if (record.delegations[index] === next) return record
+  const delegations = [...record.delegations]
+  delegations[index] = next
+  return { ...record, delegations }
+}
+
+export interface DelegationFinish {
+  readonly type: "finish"
+  readonly id: string
+  readonly outcome: DelegationOutcome
+}
+
+export function finishDelegation(record: DelegationsRecord, delegation: Delegation, outcome: DelegationOutcome): { readonly record: DelegationsRecord; readonly events: ReadonlyArray<DelegationFinish> } {
+  if (!hasDelegation(record, delegation.id)) return { record, events: [] }
+  return {
+    record: { ...record, delegations: record.delegations.filter((entry) => entry.id !== delegation.id), finished: [...record.finished, delegation.id].slice(-finishedDelegationsKept) },
+    events: [{ type: "finish", id: delegation.id, outcome }],
+  }
+}
+
+export type DelegationEvent =
+  | { readonly type: "started"; readonly id: string; readonly target: string }
+  | { readonly type: "response.created"; readonly id: string; readonly responseID: string }
+  | { readonly type: "response.done"; readonly id: string; readonly responseID?: string; readonly status: string }
+  | { readonly type: "call"; readonly id: string; readonly responseID?: string; readonly callID: string }
+  | { readonly type: "output"; readonly id: string; readonly callID: string }
+  | { readonly type: "finished"; readonly id: string; readonly outcome: DelegationOutcome }
+  | { readonly type: "reset" }
+
+/**
+ * Follows the delegations of one call. A delegation starts once (a repeated or a finished id is
+ * ignored), answers through responses that may call tools, and ends when the peer says so or
+ * when a response ends other than completed with no tool call outstanding.
+ */
+export function reduceDelegations(record: DelegationsRecord, event: DelegationEvent): { readonly record: DelegationsRecord; readonly events: ReadonlyArray<DelegationFinish> } {
+  const same = { record, events: [] as ReadonlyArray<DelegationFinish> }
+  if (event.type === "reset") {
+    if (record.delegations.length === 0) return same
+    const events = record.delegations.map((delegation): DelegationFinish => ({ type: "finish", id: delegation.id, outcome: "cancelled" }))
+    return { record: { seq: record.seq, delegations: [], finished: [...record.finished, ...record.delegations.map((d) => d.id)].slice(-finishedDelegationsKept) }, events }
+  }
+  if (event.type === "started") {
+    if (hasDelegation(record, event.id) || record.finished.includes(event.id)) return same
+    return { record: { ...record, seq: record.seq + 1, delegations: [...record.delegations, { id: event.id, target: event.target, phase: { type: "captured" } }] }, events: [] }
+  }
+  const delegation = record.delegations.find((entry) => entry.id === event.id)
+  if (!delegation) return same
+  const phase = delegation.phase
+  const responseOf = (explicit?: string) => explicit ?? (phase.type === "captured" ? undefined : phase.responseID)
+  switch (event.type) {
+    case "response.created":
+      return { record: replaceDelegation(record, { ...delegation, phase: { type: "responding", responseID: event.responseID } }), events: [] }
+    case "call": {
+      const calls = phase.type === "calling" ? [...phase.calls, event.callID] : [event.callID]
+      const responseID = responseOf(event.responseID)
+      return { record: replaceDelegation(record, { ...delegation, phase: { type: "calling", ...(responseID !== undefined ? { responseID } : {}), calls } }), events: [] }
+    }
+    case "output": {
+      if (phase.type !== "calling" || !phase.calls.includes(event.callID)) return same
+      const calls = phase.calls.filter((call) => call !== event.callID)
+      // With every call answered the text model responds again, under a new response.
+      const next: DelegationPhase = calls.length > 0 ? { ...phase, calls } : { type: "responding" }
+      return { record: replaceDelegation(record, { ...delegation, phase: next }), events: [] }
+    }
+    case "response.done": {
+      if (!finalResponseStatuses.has(event.status)) return same
+      if (phase.type === "calling") return same
+      if (event.status === "completed") return { record: replaceDelegation(record, { ...delegation, phase: { type: "responding" } }), events: [] }
+      return finishDelegation(record, delegation, event.status as DelegationOutcome)
+    }
+    case "finished":
+      return finishDelegation(record, delegation, event.outcome)
+  }
+}
+
 // Announcements of session replies -------------------------------------------------------------
+
+/** The longest wait on one session's reply, and the pause before sessions are tried again. */
+export const announcementFetchMs = 15_000
+export const announcementRetryMs = 1_000
+/** Failed fetches after which a session's replies are no longer awaited. */
+export const announcementMaxFailures = 3
+
+export interface Announcement {
+  readonly sessionID: string
+  readonly messageID: string
+}
+
+export const sameAnnouncement = (a: Announcement, b: Announcement) => a.sessionID === b.sessionID && a.messageID === b.messageID
 
 export interface AnnouncementRecord {
   readonly status: "idle" | "fetching" | "holding" | "backoff"
@@ -160,7 +286,7 @@ export interface AnnouncementRecord {
   readonly connected: boolean
   readonly delegating: boolean
   readonly sessions: ReadonlyArray<string>
-  readonly announcements: ReadonlyArray<{ readonly sessionID: string; readonly messageID: string }>
+  readonly announcements: ReadonlyArray<Announcement>
   readonly failures: Readonly<Record<string, number>>
   readonly retry: ReadonlyArray<string>
 }
@@ -183,6 +309,147 @@ export function settleAnnouncements(record: AnnouncementRecord, patch: Partial<O
   const { sessionID: _fetching, ...rest } = record
   return { record: { ...rest, ...patch, status: "idle", sessions, attempt: record.attempt + 1 }, effects }
 }
+
+export type AnnouncementEvent =
+  | { readonly type: "connected"; readonly connected: boolean }
+  | { readonly type: "delegating"; readonly delegating: boolean }
+  | { readonly type: "queue"; readonly sessionIDs: ReadonlyArray<string> }
+  | { readonly type: "fetch.succeeded"; readonly attempt: number; readonly replies: ReadonlyArray<Announcement> }
+  | { readonly type: "fetch.pending"; readonly attempt: number }
+  | { readonly type: "fetch.failed"; readonly attempt: number }
+  | { readonly type: "wait.due"; readonly attempt: number }
+
+export type AnnouncementEffect =
+  | { readonly type: "fetch"; readonly attempt: number; readonly sessionID: string; readonly timeoutMs: number }
+  | { readonly type: "fetch.abort" }
+  | { readonly type: "wait.quiet"; readonly attempt: number }
+  | { readonly type: "wait"; readonly attempt: number; readonly ms: number }
+  | { readonly type: "wait.clear" }
+  | { readonly type: "announce"; readonly sessionID: string; readonly messageID: string }
+
+/** From idle: speak the next reply once the conversation is quiet, else fetch the next session, else wait to try again. */
+function pumpAnnouncements(record: AnnouncementRecord, effects: ReadonlyArray<AnnouncementEffect>): { record: AnnouncementRecord; effects: ReadonlyArray<AnnouncementEffect> } {
+  if (record.status !== "idle" || !record.connected || record.delegating) return { record, effects }
+  const attempt = record.attempt + 1
+  if (record.announcements.length > 0) return { record: { ...record, status: "holding", attempt }, effects: [...effects, { type: "wait.quiet", attempt }] }
+  const [next, ...rest] = record.sessions
+  if (next !== undefined)
+    return { record: { ...record, status: "fetching", sessionID: next, sessions: rest, attempt }, effects: [...effects, { type: "fetch", attempt, sessionID: next, timeoutMs: announcementFetchMs }] }
+  if (record.retry.length > 0) return { record: { ...record, status: "backoff", attempt }, effects: [...effects, { type: "wait", attempt, ms: announcementRetryMs }] }
+  return { record, effects }
+}
+
+const idleAfter = (record: AnnouncementRecord, patch: Partial<AnnouncementRecord>): AnnouncementRecord => {
+  const { sessionID: _done, ...rest } = record
+  return { ...rest, ...patch, status: "idle" }
+}
+
+/**
+ * The announcement loop: sessions that received delegated work are fetched one at a time (at
+ * most 15 s each) while the call is connected and no delegation is in flight; their replies are
+ * spoken once the conversation is quiet; a session still at work is tried again after 1 s, and
+ * one whose fetch failed three times is given up.
+ */
+export function reduceAnnouncements(record: AnnouncementRecord, event: AnnouncementEvent): { record: AnnouncementRecord; effects: ReadonlyArray<AnnouncementEffect> } {
+  switch (event.type) {
+    case "connected":
+    case "delegating": {
+      const key = event.type
+      const value = event.type === "connected" ? event.connected : event.delegating
+      if (record[key] === value) return { record, effects: [] }
+      const settled = settleAnnouncements(record, { [key]: value })
+      return pumpAnnouncements(settled.record, settled.effects)
+    }
+    case "queue":
+      return pumpAnnouncements(queueAnnouncementSessions(record, event.sessionIDs), [])
+  }
+  if (event.attempt !== record.attempt) return { record, effects: [] }
+  const sessionID = record.sessionID
+  switch (event.type) {
+    case "fetch.succeeded": {
+      if (record.status !== "fetching" || sessionID === undefined) return { record, effects: [] }
+      const announcements = [...record.announcements]
+      for (const reply of event.replies) if (!announcements.some((known) => sameAnnouncement(known, reply))) announcements.push(reply)
+      const { [sessionID]: _cleared, ...failures } = record.failures
+      return pumpAnnouncements(idleAfter(record, { announcements, failures }), [])
+    }
+    case "fetch.pending": {
+      if (record.status !== "fetching" || sessionID === undefined) return { record, effects: [] }
+      return pumpAnnouncements(idleAfter(record, { retry: record.retry.includes(sessionID) ? record.retry : [...record.retry, sessionID] }), [])
+    }
+    case "fetch.failed": {
+      if (record.status !== "fetching" || sessionID === undefined) return { record, effects: [] }
+      const count = (record.failures[sessionID] ?? 0) + 1
+      if (count >= announcementMaxFailures) {
+        const { [sessionID]: _dropped, ...failures } = record.failures
+        return pumpAnnouncements(idleAfter(record, { failures }), [])
+      }
+      const retry = record.retry.includes(sessionID) ? record.retry : [...record.retry, sessionID]
+      const attempt = record.attempt + 1
+      const { sessionID: _failed, ...rest } = record
+      return { record: { ...rest, status: "backoff", attempt, failures: { ...record.failures, [sessionID]: count }, retry }, effects: [{ type: "wait", attempt, ms: announcementRetryMs }] }
+    }
+    case "wait.due": {
+      if (record.status === "holding") {
+        const [first, ...announcements] = record.announcements
+        if (!first) return pumpAnnouncements(idleAfter(record, {}), [])
+        return pumpAnnouncements(idleAfter(record, { announcements }), [{ type: "announce", sessionID: first.sessionID, messageID: first.messageID }])
+      }
+      if (record.status === "backoff") {
+        const sessions = [...record.sessions, ...record.retry.filter((id) => !record.sessions.includes(id))]
+        return pumpAnnouncements(idleAfter(record, { sessions, retry: [] }), [])
+      }
+      return { record, effects: [] }
+    }
+  }
+}
+
+// Reading sessions -------------------------------------------------------------------------------
+
+/** The longest text of one message that a read hands back. */
+export const readExcerptChars = 400
+
+interface MessageLike {
+  readonly id: string
+  readonly type: string
+  readonly text?: unknown
+  readonly content?: ReadonlyArray<{ readonly type: string; readonly text?: unknown }>
+}
+
+/** The plain text of a message: a user's prompt, or the text blocks of an answer. */
+export const messageText = (message: MessageLike): string =>
+  message.type === "user"
+    ? String(message.text ?? "")
+    : (message.content ?? []).filter((part) => part.type === "text").map((part) => String(part.text ?? "")).join("")
+
+export const messageExcerpt = (message: MessageLike) => {
+  const text = messageText(message)
+  return text.length > readExcerptChars ? `${text.slice(0, readExcerptChars - 1)}…` : text
+}
+
+/**
+ * The reply a session gave to the message `after` (messages oldest first): done once the
+ * execution that followed it ended, with the last answer that holds text; not done while it runs
+ * or before the message was delivered.
+ */
+export function sessionReplyAfter(messages: ReadonlyArray<MessageLike>, after: string | undefined): { readonly done: boolean; readonly reply?: { readonly messageID: string; readonly text: string } } {
+  const start = after === undefined ? messages.findLastIndex((message) => message.type === "user") : messages.findIndex((message) => message.id === after)
+  if (start < 0) return { done: false }
+  let reply: { messageID: string; text: string } | undefined
+  for (let index = start + 1; index < messages.length; index++) {
+    const message = messages[index]!
+    if (message.type === "assistant") {
+      const text = messageText(message).trim()
+      if (text !== "") reply = { messageID: message.id, text }
+    }
+    if (message.type === "idle") return reply ? { done: true, reply } : { done: true }
+  }
+  return { done: false }
+}
+
+/** The commentary that hands a session's reply to the voice model, attributed to the session and its request. */
+export const announcementText = (input: { readonly title: string; readonly request: string; readonly reply: string }) =>
+  `Session "${input.title}" replied to "${input.request}": ${input.reply.length > readExcerptChars ? `${input.reply.slice(0, readExcerptChars - 1)}…` : input.reply}`
 
 // Models a session can use --------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
-import { createAutoApprover, isDelegatedRequest, type ApprovableRequest } from "./auto-approver"
+import { createAutoApprover, createAutoApproveSweeper, isDelegatedRequest, type ApprovableRequest } from "./auto-approver"
 
 const request = (id: string, extra: Partial<ApprovableRequest> = {}): ApprovableRequest => ({ id, sessionID: "s1", ...extra })
 const user = (id: string, source?: string) => ({ id, type: "user", ...(source ? { metadata: { source } } : {}) })
@@ -90,5 +90,64 @@ describe("the auto-approver", () => {
     approver.sync([], () => true)
     expect(approver.state("a").status).toBe("pending")
     approver.dispose()
+  })
+})
+
+describe("the auto-approve sweeper", () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it("tries a failed sweep again after 1 s and 2 s, then gives up quietly", async () => {
+    const run = vi.fn(async () => {
+      throw new Error("refused")
+    })
+    const sweeper = createAutoApproveSweeper({ run })
+    sweeper.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sweeper.state()).toMatchObject({ status: "waiting-retry", attempt: 1 })
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(run).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(run).toHaveBeenCalledTimes(3)
+    expect(sweeper.state().status).toBe("idle")
+    await vi.runAllTimersAsync()
+    expect(run).toHaveBeenCalledTimes(3)
+    sweeper.dispose()
+  })
+
+  it("a sweep that hangs is aborted after 30 s; a new start aborts the one running", async () => {
+    const signals: AbortSignal[] = []
+    const run = vi.fn((signal: AbortSignal) => (signals.push(signal), new Promise<void>(() => undefined)))
+    const sweeper = createAutoApproveSweeper({ run })
+    sweeper.start()
+    sweeper.start()
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(signals[1]?.aborted).toBe(true)
+    expect(sweeper.state()).toMatchObject({ status: "waiting-retry", attempt: 1 })
+    // Starting again while the retry waits calls the retry off.
+    sweeper.start()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(run).toHaveBeenCalledTimes(3)
+    sweeper.dispose()
+    expect(signals[2]?.aborted).toBe(true)
+  })
+
+  it("a sweep that succeeds ends idle, and cancel stops a waiting retry", async () => {
+    let fail = false
+    const run = vi.fn(async () => {
+      if (fail) throw new Error("refused")
+    })
+    const sweeper = createAutoApproveSweeper({ run })
+    sweeper.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sweeper.state().status).toBe("idle")
+    fail = true
+    sweeper.start()
+    await vi.advanceTimersByTimeAsync(0)
+    sweeper.cancel()
+    await vi.runAllTimersAsync()
+    expect(run).toHaveBeenCalledTimes(2)
+    sweeper.dispose()
   })
 })

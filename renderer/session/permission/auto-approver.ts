@@ -5,11 +5,16 @@
 import { createRunner, type Runner } from "@quarvel/client/runner"
 import {
   initialReplyState,
+  initialSweepState,
   permissionAwaitsUser,
   reduceAutoApproveReply,
+  reduceAutoApproveSweep,
   type AutoApproveReplyEffect,
   type AutoApproveReplyEvent,
   type AutoApproveReplyState,
+  type AutoApproveSweepEffect,
+  type AutoApproveSweepEvent,
+  type AutoApproveSweepState,
 } from "./auto-approve"
 
 /** The source of a prompt that the voice assistant delegated to a session. */
@@ -61,7 +66,7 @@ export interface AutoApprover {
    * Brings the machines in line with the pending requests: a request that the client may answer
    * is approved (once; a machine that gave up stays given up), one that left the list is resolved.
    */
-  sync(pending: ReadonlyArray<ApprovableRequest>, mayApprove: (request: ApprovableRequest) => boolean, projectID?: string): void
+  sync(pending: ReadonlyArray<ApprovableRequest>, mayApprove: (request: ApprovableRequest) => boolean, projectID?: string | ((request: ApprovableRequest) => string)): void
   state(requestID: string): AutoApproveReplyState
   /** Whether the request still needs the user, given whether the client may answer it. */
   awaitsUser(requestID: string, mayApprove: boolean): boolean
@@ -144,7 +149,8 @@ export function createAutoApprover(options: AutoApproverOptions): AutoApprover {
           entry = create(request)
           entries.set(request.id, entry)
         }
-        entry.runner.dispatch({ type: "approve", sessionID: request.sessionID, projectID, runId: nextRunId() })
+        if (entry.runner.getState().status !== "pending") continue
+        entry.runner.dispatch({ type: "approve", sessionID: request.sessionID, projectID: typeof projectID === "function" ? projectID(request) : projectID, runId: nextRunId() })
       }
     },
     state: (requestID) => entries.get(requestID)?.runner.getState() ?? initialReplyState,
@@ -155,6 +161,80 @@ export function createAutoApprover(options: AutoApproverOptions): AutoApprover {
       disposed = true
       for (const entry of entries.values()) stop(entry)
       entries.clear()
+    },
+  }
+}
+
+export interface AutoApproveSweeperOptions {
+  /** Answers every pending request that the client may take; rejects when any reply failed. */
+  readonly run: (signal: AbortSignal) => Promise<void>
+  readonly setTimer?: (run: () => void, ms: number) => unknown
+  readonly clearTimer?: (handle: unknown) => void
+}
+
+export interface AutoApproveSweeper {
+  /** Starts a sweep; one in progress, or waiting for its retry, is called off first. */
+  start(): void
+  cancel(): void
+  state(): AutoApproveSweepState
+  dispose(): void
+}
+
+let sweepCounter = 0
+
+/** Runs the sweep machine: one sweep at a time, within 30 s, retried after 1 s and 2 s, then dropped quietly. */
+export function createAutoApproveSweeper(options: AutoApproveSweeperOptions): AutoApproveSweeper {
+  const setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms))
+  const clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>))
+  let running: { readonly abort: AbortController; readonly timer: unknown } | undefined
+  let retry: unknown
+  const stopRun = () => {
+    if (!running) return
+    running.abort.abort()
+    clearTimer(running.timer)
+    running = undefined
+  }
+  const execute = (effect: AutoApproveSweepEffect, dispatch: (event: AutoApproveSweepEvent) => void) => {
+    switch (effect.type) {
+      case "sweep.run": {
+        stopRun()
+        const { runId, attempt } = effect
+        const abort = new AbortController()
+        const timer = setTimer(() => dispatch({ type: "sweep.timed-out", runId, attempt }), effect.timeoutMs)
+        running = { abort, timer }
+        options.run(abort.signal).then(
+          () => {
+            if (!abort.signal.aborted) dispatch({ type: "sweep.succeeded", runId, attempt })
+          },
+          () => {
+            if (!abort.signal.aborted) dispatch({ type: "sweep.failed", runId, attempt })
+          },
+        )
+        return
+      }
+      case "sweep.abort":
+        return stopRun()
+      case "sweep.schedule-retry": {
+        const { runId, attempt } = effect
+        retry = setTimer(() => dispatch({ type: "sweep.retry-due", runId, attempt }), effect.delayMs)
+        return
+      }
+      case "sweep.cancel-retry":
+        if (retry !== undefined) clearTimer(retry)
+        retry = undefined
+        return
+    }
+  }
+  const runner = createRunner({ initial: initialSweepState, reduce: reduceAutoApproveSweep, execute })
+  return {
+    start: () => runner.dispatch({ type: "sweep.start", runId: `auto-approve-sweep-${++sweepCounter}` }),
+    cancel: () => runner.dispatch({ type: "sweep.cancel" }),
+    state: () => runner.getState(),
+    dispose() {
+      runner.dispatch({ type: "sweep.cancel" })
+      runner.dispose()
+      stopRun()
+      if (retry !== undefined) clearTimer(retry)
     },
   }
 }

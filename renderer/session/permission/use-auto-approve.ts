@@ -9,6 +9,7 @@ import { useSettings, type SettingsStore } from "../../app/settings/store"
 import { showToast } from "../../app/toast/toast"
 import { ScopedKey } from "../../app/persist/keys"
 import { createAutoApprover, isDelegatedRequest } from "./auto-approver"
+import { useAutoApproveService } from "./auto-approve-service"
 
 export interface AutoApproveInput {
   readonly scope: string
@@ -34,11 +35,18 @@ export function useAutoApprove(input: AutoApproveInput): Accessor<ReadonlyArray<
     const project = input.projectID()
     return project === undefined ? undefined : ScopedKey.from(input.scope, project)
   }
+  const service = useAutoApproveService()
   const enabled = (): boolean => {
+    if (service) return service.enabled(input.scope, input.projectID())
     if (!settings) return false
     const key = projectKey()
     return key === undefined ? settings.permissions.autoApprove() === true : settings.permissions.autoApproves(key)
   }
+  useAutoApproveCommands(settings, projectKey, enabled)
+  // The window's service answers for every session; the screen shows what still waits for the user.
+  if (service) return createMemo(() => input.permissions().filter((request) => service.awaitsUser(input.scope, request)))
+
+  // Without it (a screen shown on its own), the screen answers its own session's requests.
   // A request that requires the user, or that a delegated prompt's turn asked, is never answered here.
   const mayApprove = (request: PermissionRequest): boolean =>
     enabled() && request.metadata?.required !== true && !isDelegatedRequest(untrack(input.messages), request)
@@ -56,8 +64,6 @@ export function useAutoApprove(input: AutoApproveInput): Accessor<ReadonlyArray<
     input.messages()
     untrack(() => approver.sync(pending, (request) => mayApprove(request as PermissionRequest), input.projectID()))
   })
-
-  useAutoApproveCommands(settings, projectKey, enabled)
 
   return createMemo(() => {
     version()
@@ -83,11 +89,28 @@ function useAutoApproveCommands(settings: SettingsStore | undefined, projectKey:
     const face = on ? "on" : "off"
     showToast({ variant: "success", title: i18n.t(`toast.permissions.autoaccept.${face}.title`), description: i18n.t(`toast.permissions.autoaccept.${face}.description`) })
   }
+  // This project alone: its own entry overrides the global switch.
+  const setProject = (key: string, on: boolean) => {
+    settings.permissions.setAutoApproveProjects({ ...(settings.permissions.autoApproveProjects() ?? {}), [key]: on })
+    const face = on ? "on" : "off"
+    showToast({ variant: "success", title: i18n.t(`toast.permissions.autoaccept.${face}.title`), description: i18n.t(`toast.permissions.autoaccept.${face}.description`) })
+  }
   const unregister = registry.register("permissions", () => {
     const category = i18n.t("command.category.permissions")
-    return enabled()
-      ? [{ id: "permissions.autoaccept.disable", title: i18n.t("command.permissions.autoaccept.disable"), category, onSelect: () => set(false) }]
-      : [{ id: "permissions.autoaccept.enable", title: i18n.t("command.permissions.autoaccept.enable"), category, onSelect: () => set(true) }]
+    const on = enabled()
+    const key = projectKey()
+    return [
+      on
+        ? { id: "permissions.autoaccept.disable", title: i18n.t("command.permissions.autoaccept.disable"), category, onSelect: () => set(false) }
+        : { id: "permissions.autoaccept.enable", title: i18n.t("command.permissions.autoaccept.enable"), category, onSelect: () => set(true) },
+      ...(key === undefined
+        ? []
+        : [
+            on
+              ? { id: "permissions.autoaccept.project.disable", title: i18n.t("command.permissions.autoaccept.project.disable"), category, onSelect: () => setProject(key, false) }
+              : { id: "permissions.autoaccept.project.enable", title: i18n.t("command.permissions.autoaccept.project.enable"), category, onSelect: () => setProject(key, true) },
+          ]),
+    ]
   })
   onCleanup(unregister)
 }

@@ -2,6 +2,7 @@
 // archived root sessions) loaded into each server's data store, single sessions loaded through
 // the load queue, and the row model of each session with its status.
 
+import type { ApprovableRequest } from "../../session/permission/auto-approver"
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { createRunner } from "@quarvel/client/runner"
 import { batch, createEffect, createMemo, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
@@ -70,6 +71,8 @@ export function createInbox(options: {
   readonly muted: (key: string) => boolean
   readonly current: Accessor<string | undefined>
   readonly onError?: (error: unknown) => void
+  /** Whether a pending permission request still needs the user; one that auto-approve answers does not. */
+  readonly awaitsUser?: (scope: string, request: ApprovableRequest) => boolean
 }): Inbox {
   const [loadingServers, setLoadingServers] = createSignal<ReadonlySet<string>>(new Set())
   const [viewed, setViewed] = createSignal<Readonly<Record<string, number>>>({})
@@ -217,7 +220,8 @@ export function createInbox(options: {
         const pending = data.session.pending.list(info.id)
         // Running: busy or retrying, or a pending prompt that is not synthetic.
         const busy = status !== "idle" || pending.some((item) => (item as { type?: string }).type !== "synthetic")
-        const permission = data.session.permission.list(info.id)[0] as { time?: { created?: number } } | undefined
+        const scope = String(server.ctx?.sdk.scope ?? server.key)
+        const permission = data.session.permission.list(info.id).find((request) => options.awaitsUser?.(scope, request) ?? true) as { time?: { created?: number } } | undefined
         const form = data.session.form.list(info.id).find((item) => ["question", "websearch.provider", "mcp-elicitation"].includes(String((item as { metadata?: { kind?: string } }).metadata?.kind)))
         const request = permission
           ? { kind: "approval" as const, ...(permission.time?.created !== undefined ? { since: permission.time.created } : {}) }

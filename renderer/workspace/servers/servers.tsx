@@ -8,6 +8,7 @@ import type { SecretStorage, KeyValueStorage } from "@quarvel/client/persist/sto
 import { createServerList } from "@quarvel/client/server/server-list"
 import { createServerContext, createServerRegistry, type ServerContext } from "@quarvel/client/server/server-context"
 import type { ServerHealth } from "@quarvel/client/server/health"
+import { buildServerRows, canHideServer, sortServersByHealth, type ServerRow } from "@quarvel/client/server/availability"
 import { ServerConnection, serverLabel, type PluginServerConnection } from "@quarvel/client/server/records"
 import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { globalStorageFile } from "../../app/persist/files"
@@ -41,6 +42,23 @@ export interface Servers {
   remove(key: string): Promise<void>
   canRemove(key: string): boolean
   retry(): Promise<void>
+  /** True once the stored server list is loaded (the window's plugin servers are ready with it). */
+  readonly ready?: Accessor<boolean>
+  /** The server rows, unchanged rows keeping their identity. */
+  readonly rows?: Accessor<ReadonlyArray<ServerRow>>
+  /** The stored servers sorted by health, with the actions of the server menus. */
+  readonly collection?: Accessor<ServerCollection>
+}
+
+export interface ServerCollection {
+  readonly collection: { readonly items: ReadonlyArray<ServerConnection>; readonly health: Readonly<Record<string, ServerHealth | undefined>> }
+  readonly connection: {
+    canRemove(key: string): boolean
+    remove(key: string): Promise<void>
+    canHide(key: string): boolean
+    isHidden(key: string): boolean
+    setHidden(key: string, hidden: boolean): Promise<void>
+  }
 }
 
 const ServersContext = createContext<Servers>()
@@ -146,7 +164,35 @@ export function createServers(options: {
     })
   })
 
-  void list.load().catch((error) => options.onError?.(error))
+  const [loaded, setLoaded] = createSignal(false)
+  void list.load().then(
+    () => setLoaded(true),
+    (error) => options.onError?.(error),
+  )
+
+  let previousRows: ReadonlyArray<ServerRow> = []
+  const rows = createMemo((): ReadonlyArray<ServerRow> => {
+    version()
+    const named = new Map(servers().map((server) => [server.key, server.name]))
+    previousRows = buildServerRows(connections(), [], (conn) => named.get(ServerConnection.key(conn)) ?? "", (key) => ({ health: registry.health(key), signedOut: registry.serverSignedOut(key) }), previousRows)
+    return previousRows
+  })
+  const collection = createMemo((): ServerCollection => {
+    version()
+    const stored = list.visible()
+    const health = Object.fromEntries(connections().map((conn) => [ServerConnection.key(conn), registry.health(ServerConnection.key(conn))]))
+    const keyed = stored.map((conn) => ({ key: ServerConnection.key(conn) as string, conn }))
+    return {
+      collection: { items: sortServersByHealth({ servers: keyed, health }).map((entry) => entry.conn), health },
+      connection: {
+        canRemove: (key) => key !== localServerKey && list.canRemove(key),
+        remove: (key) => list.remove(key),
+        canHide: (key) => canHideServer({ key, visible: connections().map((conn) => ServerConnection.key(conn) as string), hidden: { has: (entry: string) => list.isHidden(entry) } as ReadonlySet<string> }),
+        isHidden: (key) => list.isHidden(key),
+        setHidden: (key, hidden) => list.setHidden(key, hidden),
+      },
+    }
+  })
 
   return {
     list: servers,
@@ -167,6 +213,9 @@ export function createServers(options: {
     remove: (key) => list.remove(key),
     canRemove: (key) => key !== localServerKey && list.canRemove(key),
     retry: () => registry.retry(),
+    ready: loaded,
+    rows,
+    collection,
     dispose() {
       stopRegistry()
       stopList()

@@ -27,6 +27,7 @@ import { tabKey } from "../tabs/records"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
 import { shellCommands } from "../../app/chrome/shell"
 import { createWorkspace, WorkspaceProvider, type Workspace } from "../workspace"
+import { AutoApproveContext, createAutoApproveService, serversForAutoApprove } from "../../session/permission/auto-approve-service"
 import "./shell.css"
 
 const SessionActionsContext = createContext<SessionActions>()
@@ -69,7 +70,9 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
 
 function WorkspaceFrame(props: { readonly windowID: string; readonly children?: JSX.Element }) {
   const servers = useServers()
-  const workspace: Workspace = createWorkspace({ servers, windowID: props.windowID })
+  // Answers permission requests for the user where auto-approve covers them, on screen or not.
+  const autoApprove = createAutoApproveService({ settings: useSettings(), servers: serversForAutoApprove(servers.connected) })
+  const workspace: Workspace = createWorkspace({ servers, windowID: props.windowID, awaitsUser: autoApprove.awaitsUser })
   const actions = createSessionActions(workspace)
   const layout = useLayout()
   const route = useAppRoute()
@@ -140,6 +143,7 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
 
   return (
     <WorkspaceProvider value={workspace}>
+      <AutoApproveContext.Provider value={autoApprove}>
       <SessionActionsContext.Provider value={actions}>
         <div class="app-shell workspace-shell" data-component="workspace-shell">
           <ChromeRouteBridge toggleSidebar={dock.toggle} />
@@ -175,6 +179,7 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
           </div>
         </div>
       </SessionActionsContext.Provider>
+      </AutoApproveContext.Provider>
     </WorkspaceProvider>
   )
 }

@@ -7,6 +7,7 @@ import { useSettings } from "../../settings/store"
 import { useTheme } from "../../theme/provider"
 import type { ColorScheme } from "../../theme/theme-machine"
 import { PluginSettings } from "../../../settings/plugins/PluginSettings"
+import { ServerRows } from "../../../settings/servers/ServerRows"
 import { PlaceholderScreen } from "./placeholder"
 import "./settings.css"
 
@@ -97,6 +98,7 @@ export default function SettingsScreen() {
           )}
         </For>
       </section>
+      <ServerRows />
       <PluginSettings />
     </PlaceholderScreen>
   )

@@ -10,6 +10,9 @@ import { useI18n } from "../../../app/i18n/provider"
 import { useMachine } from "../../../app/kit/use-machine"
 import { showToast } from "../../../app/toast/toast"
 import { formatErrorMessage } from "../../../app/errors/error-text"
+import { useSpringValue } from "../morph/spring-value"
+import { reducedCurve } from "../morph/spring"
+import { dockCurves, prefersReducedMotion } from "../motion"
 import {
   activityMenuView,
   createActivityMenu,
@@ -203,6 +206,8 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
 
 export function TodoPill(props: { readonly todos: ReadonlyArray<TodoItem> }) {
   const headline = () => todoHeadline(props.todos)
+  const counted = () => props.todos.filter((todo) => todo.status !== "cancelled")
+  const done = () => counted().filter((todo) => todo.status === "completed").length
   return (
     <Show when={headline()}>
       {(todo) => (
@@ -211,8 +216,25 @@ export function TodoPill(props: { readonly todos: ReadonlyArray<TodoItem> }) {
             <CircleDot size={12} />
           </Show>
           <span class="todo-pill__text">{todo().content}</span>
+          <span class="todo-pill__count">
+            {done()}/{counted().length}
+          </span>
+          <TodoProgress done={done()} total={counted().length} />
         </div>
       )}
     </Show>
+  )
+}
+
+/** The share of finished todos; a pill that appears shows it at once, later changes follow the dock's height spring. */
+function TodoProgress(props: { readonly done: number; readonly total: number }) {
+  const fill = useSpringValue(
+    () => (props.total === 0 ? 0 : props.done / props.total),
+    () => (prefersReducedMotion() ? reducedCurve : dockCurves().morph),
+  )
+  return (
+    <span class="todo-pill__progress" role="progressbar" aria-valuemin={0} aria-valuemax={props.total} aria-valuenow={props.done}>
+      <span class="todo-pill__fill" style={{ width: `${Math.max(0, Math.min(1, fill())) * 100}%` }} />
+    </span>
   )
 }
