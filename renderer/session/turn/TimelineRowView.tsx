@@ -3,7 +3,7 @@ import { For, Match, Show, Switch, createMemo, onCleanup, type Accessor, type JS
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ToolCard } from "../cards/ToolCard"
-import { MessageText } from "../message/MessageText"
+import { CompactionQueuedNotice, StreamingText } from "../message/StreamingText"
 import { MetaItems } from "../message/MetaItems"
 import { millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
@@ -12,6 +12,7 @@ import { MessageTime, UserMessageView } from "./UserMessageView"
 import { TurnMedia } from "../media/TurnMedia"
 import type { TurnGalleries } from "../media/turn-gallery"
 import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
+import { messageItems, trailingThoughts } from "../next/next-timeline"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -94,6 +95,13 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
       ...(speed !== undefined ? { speed: speed >= 100 ? String(Math.round(speed)) : speed.toFixed(1) } : {}),
     }
   })
+  // The next generation keeps the thoughts that close a streaming message open: what the agent thinks now.
+  const closingThought = createMemo(
+    () =>
+      props.ctx.generation() === "next" &&
+      props.ctx.streaming(props.target.messageID) &&
+      trailingThoughts(messageItems(props.ctx.message(props.target.messageID))).some((item) => item.id === props.target.partID),
+  )
   return (
     <Show when={part()}>
       {(content) => (
@@ -101,7 +109,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
           <Match when={content().type === "text"}>
             <div data-component="text-part" class="text-part" data-timeline-part-id={props.target.partID}>
               <div data-slot="text-part-body">
-                <MessageText
+                <StreamingText
                   text={(content() as { text: string }).text}
                   streaming={props.ctx.streaming(props.target.messageID)}
                   cacheKey={props.target.partID}
@@ -147,13 +155,13 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
             </div>
           </Match>
           <Match when={content().type === "reasoning"}>
-            <details class="reasoning-part" data-component="reasoning-part">
+            <details class="reasoning-part" data-component="reasoning-part" open={closingThought() || undefined}>
               <summary class="reasoning-part__summary">
                 <IconV2 name="chevron-right" size="small" />
                 {t.t("ui.message.thought")}
               </summary>
               <div data-slot="reasoning-part-run" class="reasoning-part__run">
-                <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
+                <StreamingText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
               </div>
             </details>
           </Match>
@@ -231,9 +239,7 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
           }}
         </Match>
         <Match when={row()._tag === "CompactionQueued"}>
-          <div data-component="session-compaction-message" class="compaction-notice" role="status">
-            {t.t("ui.messagePart.compaction.queued")}
-          </div>
+          <CompactionQueuedNotice />
         </Match>
         <Match when={row()._tag === "Worked"}>
           <WorkedLine ctx={props.ctx} userMessageID={row().userMessageID} />
