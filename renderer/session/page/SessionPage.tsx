@@ -164,6 +164,11 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   })
 
   const pendingIDs = inboxIDs
+  const queuedCompactionIDs = createMemo<ReadonlyArray<string>>(
+    () => inbox().flatMap((item) => (item.type === "compaction" ? [item.id as string] : [])),
+    [],
+    { equals: (a, b) => a.length === b.length && a.every((id, index) => id === b[index]) },
+  )
   const timeline = useTimelineRows({
     sessionMessages: visible,
     reasoningMode: () => "compact",
@@ -173,6 +178,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     timelineDetail: () => settings?.general.timelineDetail(),
     scriptDiffs: () => settings?.general.newCodeModeTimeline() === true,
     generation,
+    // A compaction waiting in the inbox shows at the end of the timeline until the agent takes it.
+    queuedCompactionIDs,
   })
   const keys = createMemo<ReadonlyArray<string>>(
     () => timeline.rows().map((row) => TimelineRow.key(row)),
