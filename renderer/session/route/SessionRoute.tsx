@@ -6,6 +6,11 @@ import { formatErrorMessage } from "../../app/errors/error-text"
 import { useTabs } from "../../workspace/tabs/tab-store"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { SessionPage } from "../page/SessionPage"
+import { NotificationContextProvider } from "../../app/notifications/context"
+import { useOpenSettings } from "../../app/settings/open-settings"
+import { useOptionalWorkspace } from "../../workspace/workspace"
+import { sessionNotificationsOf } from "../../workspace/navigation/notification-part"
+import { SessionViewedMarker } from "./SessionViewedMarker"
 import {
   describeSessionTarget,
   initialSessionTarget,
@@ -109,6 +114,14 @@ export default function TargetSessionRouteContent() {
   })
 
   const view = createMemo(() => describeSessionTarget(state(), target() ? servers?.health(target()!.scope) : undefined))
+  // The settings command works while a session is on screen, whatever else the window holds.
+  useOpenSettings()
+  const workspace = useOptionalWorkspace()
+  const routeServer = () => {
+    const current = route()
+    return current.type === "session" ? current.server : "local"
+  }
+  const notifications = workspace ? sessionNotificationsOf(workspace.inbox, routeServer) : undefined
   createEffect(() => {
     const title = readySessionTitle(view())
     if (title) document.title = `${title} · Quarvel`
@@ -146,7 +159,16 @@ export default function TargetSessionRouteContent() {
             const sessionID = () => (view() as { sessionID?: string }).sessionID
             return (
               <Show when={sessionID()} keyed>
-                {(id) => <SessionPage server={live} sessionID={id} />}
+                {(id) => (
+                  <Show when={notifications} fallback={<SessionPage server={live} sessionID={id} />}>
+                    {(part) => (
+                      <NotificationContextProvider value={part()}>
+                        <SessionViewedMarker sessionID={sessionID} />
+                        <SessionPage server={live} sessionID={id} />
+                      </NotificationContextProvider>
+                    )}
+                  </Show>
+                )}
               </Show>
             )
           }}

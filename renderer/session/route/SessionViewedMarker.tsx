@@ -1,0 +1,44 @@
+import { createRunner } from "@quarvel/client/runner"
+import { createEffect, createSignal, onCleanup, untrack } from "solid-js"
+import { useNotificationContext } from "../../app/notifications/context"
+import { initialSessionViewed, reduceSessionViewed, type SessionViewedEffect, type SessionViewedEvent, type SessionViewedState } from "./session-viewed"
+
+/**
+ * Tells the notification service that the user is looking at the route's session: once as
+ * opened when it is first shown in a focused window, and as viewed whenever the window has
+ * focus (so a turn that ends while the user watches is not left unread).
+ */
+export function SessionViewedMarker(props: { readonly sessionID: () => string | undefined }) {
+  const notifications = useNotificationContext()
+  const [focused, setFocused] = createSignal(document.hasFocus())
+  const read = () => setFocused(document.hasFocus() && document.visibilityState !== "hidden")
+  window.addEventListener("focus", read)
+  window.addEventListener("blur", read)
+  document.addEventListener("visibilitychange", read)
+
+  const runner = createRunner<SessionViewedState, SessionViewedEvent, SessionViewedEffect>({
+    initial: initialSessionViewed,
+    reduce: reduceSessionViewed,
+    execute: (effect) => notifications.session.opened(effect.sessionID),
+  })
+  createEffect(() => {
+    const sessionID = props.sessionID()
+    const event = { type: "changed" as const, focused: focused(), ready: notifications.session.ready(), ...(sessionID !== undefined ? { sessionID } : {}) }
+    untrack(() => runner.dispatch(event))
+  })
+  createEffect(() => {
+    const sessionID = props.sessionID()
+    if (sessionID === undefined || !focused()) return
+    // Read so that a turn ending while the user watches is marked seen too.
+    notifications.session.unread(sessionID)
+    untrack(() => notifications.session.markViewed(sessionID))
+  })
+  onCleanup(() => {
+    window.removeEventListener("focus", read)
+    window.removeEventListener("blur", read)
+    document.removeEventListener("visibilitychange", read)
+    runner.dispatch({ type: "disposed" })
+    runner.dispose()
+  })
+  return null
+}
