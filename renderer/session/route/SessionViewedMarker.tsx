@@ -29,8 +29,9 @@ export function SessionViewedMarker(props: { readonly sessionID: () => string | 
   createEffect(() => {
     const sessionID = props.sessionID()
     if (sessionID === undefined || !focused()) return
-    // Read so that a turn ending while the user watches is marked seen too.
-    notifications.session.unread(sessionID)
+    // Read so that the report follows the session's record: a turn that ends while the user
+    // watches, or a record that arrives after the screen, is marked seen too.
+    if (!notifications.session.unread(sessionID)) return
     untrack(() => notifications.session.markViewed(sessionID))
   })
   onCleanup(() => {
