@@ -1065,6 +1065,46 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // The free tier's usage dialog with its plan hero, drawn to its settled frame.
+    name: "session-usage-dialog",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      // The dialog answers failures of the session on screen: the prompt goes once it shows.
+      const bridged = () => context.app.waitFor(() => context.evaluate<boolean>(`typeof globalThis.__quarvelDesktopCall === "function"`), 30_000)
+      await bridged()
+      const id = await once("Free tier", async () => (await createSession(context.app, "Free tier")).id)
+      await openSession(context, id, '[data-component="session-timeline"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="usage-limit-dialog"]')`))) {
+        // Each variant sees the dialog anew: forget that an earlier one showed it today.
+        await context.evaluate(`globalThis.__quarvelDesktopCall("StorageUpdate", { name: "quarvel.global.dat", insert: {}, remove: ["kivo-upsell"] }).then(() => true)`)
+        // The page reads the record when it loads.
+        await context.evaluate(`(location.reload(), true)`).catch(() => undefined)
+        await bridged()
+        await openSession(context, id, '[data-component="session-timeline"]')
+        await prompt(context.app, id, "Keep going\n@plan free")
+      }
+      await context.waitForSelector('[data-component="usage-limit-dialog"] [data-component="free-limit-hero"] canvas[data-hero-settled]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    // A compaction waiting behind a running turn.
+    name: "session-compaction-queued",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.app.waitFor(() => context.evaluate<boolean>(`typeof globalThis.__quarvelDesktopCall === "function"`), 30_000)
+      const id = await once("Queued compaction", async () => {
+        const created = await createSession(context.app, "Queued compaction")
+        await prompt(context.app, created.id, "Think it over\n@wait 120000")
+        await api(context.app, "POST", `/api/session/${created.id}/compact`, { delivery: "queue" })
+        return created.id
+      })
+      await openSession(context, id, '[data-component="session-compaction-message"][data-state="queued"]')
+    },
+  },
+  {
     // The next timeline generation: activity groups, a subagent event and the status lane of a
     // turn that waits for the user's approval of a command.
     name: "session-next",

@@ -1,5 +1,6 @@
 import { Show, createMemo } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
+import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Markdown, type MarkdownMedia } from "../markdown/Markdown"
 import { LabelMorph } from "../motion/AnimatedNumber"
 import "./message-text.css"
@@ -38,8 +39,13 @@ export function StreamingText(props: {
 export function CompactionQueuedNotice() {
   const t = useI18n()
   return (
-    <div data-component="session-compaction-message" data-state="queued" class="compaction-notice" role="status">
-      <LabelMorph label={t.t("ui.messagePart.compaction.queued")} />
+    <div data-component="session-compaction-message" data-state="queued" class="compaction-notice compaction-notice--queued" role="status">
+      <span class="compaction-notice__rule" aria-hidden="true" />
+      <span class="compaction-notice__label">
+        <IconV2 name="outline-rotate-clockwise" size="small" />
+        <LabelMorph label={t.t("ui.messagePart.compaction.queued")} />
+      </span>
+      <span class="compaction-notice__rule" aria-hidden="true" />
     </div>
   )
 }

@@ -1,6 +1,6 @@
 import { onCleanup, onMount } from "solid-js"
 import { reduceHeroClock, startHeroClock, type HeroClockState } from "./plan-notices"
-import { drawHeroFrame, heroLayout, paintHeroBloom, type HeroLayout, type HeroPalette, type Rgb } from "./hero"
+import { drawHeroFrame, heroLayout, heroSettledMs, paintHeroBloom, type HeroLayout, type HeroPalette, type Rgb } from "./hero"
 
 /** The animation time a still hero shows: the settled wordmark. */
 const stillMs = 2600
@@ -69,7 +69,7 @@ export function FreeLimitHero() {
     if (!context) return
     const motion = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)")
     let clock: HeroClockState = startHeroClock({ hidden: document.hidden, reduced: motion?.matches ?? false, now: performance.now() })
-    const palette = readPalette(canvas)
+    let palette = readPalette(canvas)
     let layout: HeroLayout | undefined
     let bloom: HTMLCanvasElement | undefined
     let frame = 0
@@ -99,6 +99,7 @@ export function FreeLimitHero() {
         },
       })
       canvas?.setAttribute("data-hero-time", String(Math.round(t)))
+      if (t >= heroSettledMs) canvas?.setAttribute("data-hero-settled", "")
     }
     const tick = (now: number) => {
       clock = reduceHeroClock(clock, { type: "frame", attempt: clock.status === "disposed" ? 0 : clock.attempt, now })
@@ -111,6 +112,14 @@ export function FreeLimitHero() {
       if (clock.status === "running" && before !== "running") frame = requestAnimationFrame(tick)
       else if (clock.status !== "running") draw()
     }
+    // A theme change repaints the hero in the new colours.
+    const themed = new MutationObserver(() => {
+      if (!canvas) return
+      palette = readPalette(canvas)
+      layout = undefined
+      if (clock.status !== "running") draw()
+    })
+    themed.observe(document.documentElement, { attributes: true, attributeFilter: ["data-color-scheme", "data-theme", "style", "class"] })
     const resized = new ResizeObserver(() => {
       if (clock.status !== "running") draw()
     })
@@ -122,6 +131,7 @@ export function FreeLimitHero() {
     onCleanup(() => {
       cancelAnimationFrame(frame)
       resized.disconnect()
+      themed.disconnect()
       document.removeEventListener("visibilitychange", inputs)
       motion?.removeEventListener?.("change", inputs)
       clock = reduceHeroClock(clock, { type: "disposed" })
