@@ -869,6 +869,20 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // A narrow window shows the session's side pane as a drawer from the bottom edge.
+    name: "session-context-narrow",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Explain the build", "Explain the build")
+      await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
+      await context.app.control({ cmd: "set-bounds", bounds: { width: 720, height: 700 } })
+      await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth < 768`), 30_000)
+      await context.click('[data-component="usage-indicator"]')
+      await context.waitForSelector('[data-component="mobile-panel-drawer"] [data-component="session-main-tab"]')
+    },
+  },
+  {
     name: "session-detached",
     phase: "app",
     variants: baseVariants,
