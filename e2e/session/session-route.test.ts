@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { api, click, count, createSession, openRoute, prompt, sessionUrl, text, waitIdle } from "./session-support"
+import type { DesktopApp } from "../support/desktop"
+import { api, click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, text, waitIdle } from "./session-support"
 
 // The session route's own pieces in the real application against the stand-in agent: the
 // queued compaction notice, the session marked viewed, and the free-tier dialog's plan hero.
@@ -9,16 +9,10 @@ const roots: string[] = []
 let app: DesktopApp
 
 beforeAll(async () => {
-  const root = createTestRoot()
-  roots.push(root)
-  app = await launchDesktop({ root })
-  await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))
+  app = await launchAtHome(roots)
 }, 120_000)
 
-afterAll(async () => {
-  await app?.stop().catch(() => undefined)
-  await cleanUpDesktop(roots)
-})
+afterAll(() => stopApp(app, roots))
 
 const openSession = async (id: string) => {
   await openRoute(app, sessionUrl(id))

@@ -186,6 +186,18 @@ const openSession = async (context: ScreenContext, id: string, ready: string) =>
   await new Promise((resolve) => setTimeout(resolve, 400))
 }
 
+/** A finished session with its usage pane opened from the header, in a window of the given width. */
+const openUsagePane = async (context: ScreenContext, ready: string, width?: number) => {
+  const id = await session(context, "Explain the build", "Explain the build")
+  await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
+  if (width !== undefined) {
+    await context.app.control({ cmd: "set-bounds", bounds: { width, height: 700 } })
+    await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth <= ${width}`), 30_000)
+  }
+  await context.click('[data-component="usage-indicator"]')
+  await context.waitForSelector(ready)
+}
+
 /** A PNG of a soft two-colour gradient, `width` × `height`, for the media screens. */
 const gradientPng = (width: number, height: number, from: readonly [number, number, number], to: readonly [number, number, number]): Buffer => {
   const rows: Buffer[] = []
@@ -861,26 +873,14 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "session-context",
     phase: "app",
     variants: baseVariants,
-    async reach(context) {
-      const id = await session(context, "Explain the build", "Explain the build")
-      await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
-      await context.click('[data-component="usage-indicator"]')
-      await context.waitForSelector('[data-component="session-main-tab"]')
-    },
+    reach: (context) => openUsagePane(context, '[data-component="session-main-tab"]'),
   },
   {
     // A narrow window shows the session's side pane as a drawer from the bottom edge.
     name: "session-context-narrow",
     phase: "app",
     variants: baseVariants,
-    async reach(context) {
-      const id = await session(context, "Explain the build", "Explain the build")
-      await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
-      await context.app.control({ cmd: "set-bounds", bounds: { width: 720, height: 700 } })
-      await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth < 768`), 30_000)
-      await context.click('[data-component="usage-indicator"]')
-      await context.waitForSelector('[data-component="mobile-panel-drawer"] [data-component="session-main-tab"]')
-    },
+    reach: (context) => openUsagePane(context, '[data-component="mobile-panel-drawer"] [data-component="session-main-tab"]', 720),
   },
   {
     name: "session-detached",
