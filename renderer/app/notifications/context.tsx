@@ -33,6 +33,36 @@ const inert: NotificationContextValue = Object.freeze({
   }),
 })
 
+/** What the notification part reads of a server's data store: its read state. */
+export interface ReadStateSource {
+  readonly read: { readonly ready: () => boolean }
+  readonly session: {
+    readonly unseen: (sessionID: string) => boolean
+    readonly markViewed: (sessionID: string) => void
+    readonly opened: (sessionID: string) => void
+  }
+}
+
+/**
+ * The notification part of one server's context, over the read state its data store keeps:
+ * viewing reports the session's current idle time once (the store's report machine retries it
+ * and drops an older one), opening also takes the session off the attention list. Marking a
+ * session unread is a mark of the page's lists, handed in by whoever keeps them.
+ */
+export const notificationContextOf = (data: ReadStateSource, marks: { readonly markUnread?: (sessionID: string) => void } = {}): NotificationContextValue => ({
+  session: {
+    ready: () => data.read.ready(),
+    unread: (sessionID, snapshot) => {
+      const idle = snapshot?.time?.idle
+      return idle !== undefined ? idle > (snapshot?.time?.viewed ?? 0) : data.session.unseen(sessionID)
+    },
+    markRead: (sessionID) => data.session.markViewed(sessionID),
+    markUnread: (sessionID) => marks.markUnread?.(sessionID),
+    markViewed: (sessionID) => data.session.markViewed(sessionID),
+    opened: (sessionID) => data.session.opened(sessionID),
+  },
+})
+
 const NotificationContext = createContext<NotificationContextValue>(inert)
 
 export function NotificationContextProvider(props: { readonly value: NotificationContextValue; readonly children: JSX.Element }) {

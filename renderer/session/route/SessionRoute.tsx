@@ -6,10 +6,10 @@ import { formatErrorMessage } from "../../app/errors/error-text"
 import { useTabs } from "../../workspace/tabs/tab-store"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { SessionPage } from "../page/SessionPage"
-import { NotificationContextProvider } from "../../app/notifications/context"
+import { NotificationContextProvider, notificationContextOf } from "../../app/notifications/context"
 import { useOpenSettings } from "../../app/settings/open-settings"
 import { useOptionalWorkspace } from "../../workspace/workspace"
-import { sessionNotificationsOf } from "../../workspace/navigation/notification-part"
+import { sessionKey } from "../../workspace/sessions/titles"
 import { SessionViewedMarker } from "./SessionViewedMarker"
 import {
   describeSessionTarget,
@@ -121,7 +121,10 @@ export default function TargetSessionRouteContent() {
     const current = route()
     return current.type === "session" ? current.server : "local"
   }
-  const notifications = workspace ? sessionNotificationsOf(workspace.inbox, routeServer) : undefined
+  // The notification part of the route server's context: its data store's read state, and the
+  // sessions navigation's unread marks.
+  const notificationsOf = (live: LiveServer) =>
+    notificationContextOf(live.data, { ...(workspace ? { markUnread: (id: string) => workspace.inbox.markUnread(sessionKey(routeServer(), id)) } : {}) })
   createEffect(() => {
     const title = readySessionTitle(view())
     if (title) document.title = `${title} · Quarvel`
@@ -160,14 +163,10 @@ export default function TargetSessionRouteContent() {
             return (
               <Show when={sessionID()} keyed>
                 {(id) => (
-                  <Show when={notifications} fallback={<SessionPage server={live} sessionID={id} />}>
-                    {(part) => (
-                      <NotificationContextProvider value={part()}>
-                        <SessionViewedMarker sessionID={sessionID} />
-                        <SessionPage server={live} sessionID={id} />
-                      </NotificationContextProvider>
-                    )}
-                  </Show>
+                  <NotificationContextProvider value={notificationsOf(live)}>
+                    <SessionViewedMarker sessionID={sessionID} />
+                    <SessionPage server={live} sessionID={id} />
+                  </NotificationContextProvider>
                 )}
               </Show>
             )
