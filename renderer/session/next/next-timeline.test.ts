@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { done, tool } from "../tool-parts/test/tool-part"
 import { TimelineRow } from "../timeline/rows"
-import { activityEventKey, assistantItemKind, canGroupTools, findPartContent, isNoticeMessage, messageItems, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout, trailingThoughts, type MessageItem } from "./next-timeline"
+import { isNoopLocationSwitch, thinkingOpens, activityEventKey, assistantItemKind, canGroupTools, findPartContent, isNoticeMessage, messageItems, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout, trailingThoughts, type MessageItem } from "./next-timeline"
 
 const running = (input: Record<string, unknown>, metadata: Record<string, unknown> = {}) => ({ status: "running", input, metadata })
 const failed = (input: Record<string, unknown>, type: string, metadata: Record<string, unknown> = {}) => ({ status: "error", input, error: { type, message: "x" }, metadata })
@@ -133,4 +133,16 @@ describe("parts of a message", () => {
     ])
     expect(trailingThoughts(messageItems(message))).toEqual([])
   })
+})
+
+describe("small predicates of the next generation", () => {
+  it.each<[string, boolean, boolean]>([
+    ["thinking set to expanded opens where allowed", thinkingOpens({ thinking: { details: "expanded" } }, true), true],
+    ["but not where it is not allowed", thinkingOpens({ thinking: { details: "expanded" } }, false), false],
+    ["collapsed thinking stays closed", thinkingOpens({ thinking: { details: "collapsed" } }, true), false],
+    ["no settings keep it closed", thinkingOpens(undefined, true), false],
+    ["a move to the same directory does nothing", isNoopLocationSwitch({ previous: { location: { directory: "/a" } }, location: { directory: "/a" } }), true],
+    ["a move elsewhere does", isNoopLocationSwitch({ previous: { location: { directory: "/a" } }, location: { directory: "/b" } }), false],
+    ["a first move (nothing before) does", isNoopLocationSwitch({ location: { directory: "/a" } }), false],
+  ])("%s", (_name, actual, expected) => expect(actual).toBe(expected))
 })

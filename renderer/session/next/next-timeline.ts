@@ -254,3 +254,18 @@ export const groupCounters = (parts: ReadonlyArray<ToolPart>): ReadonlyArray<{ r
   }
   return [...counts].map(([key, count]) => ({ key, count }))
 }
+
+// Small predicates ---------------------------------------------------------------------------
+
+type DetailOf = { readonly thinking?: { readonly placement?: string; readonly details?: string } } | undefined
+
+/** Thinking opens expanded when that is allowed here and the detail settings ask for it. */
+export const thinkingOpens = (detail: DetailOf, allowed: boolean): boolean => allowed && detail?.thinking?.details === "expanded"
+
+/** A location switch that leaves the directory as it was. */
+export const isNoopLocationSwitch = (message: { readonly previous?: unknown; readonly location?: unknown }): boolean => {
+  const directoryOf = (value: unknown) => (isRecord(value) && isRecord(value.location) ? value.location.directory : undefined)
+  const before = directoryOf(message.previous)
+  const after = isRecord(message.location) ? message.location.directory : undefined
+  return typeof before === "string" && before === after
+}

@@ -243,6 +243,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       return end !== undefined && begin !== undefined && end >= begin ? end - begin : undefined
     },
     models: () => data.location.model.list({ directory: directory() }) as ReadonlyArray<unknown> | undefined,
+    timelineDetail: () => settings?.general.timelineDetail(),
     // A finished turn (one with its closing line) gathers the media its texts named at its end.
     turnGalleries: createTurnGalleries(timeline.assistantMessagesByParent as never, (id) => timeline.rowByKey().has(`worked:${id}`)),
     rowMedia: createRowMediaCache((id) => timeline.assistantMessagesByParent().get(id) ?? []),

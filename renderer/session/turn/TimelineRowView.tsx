@@ -12,7 +12,7 @@ import { MessageTime, UserMessageView } from "./UserMessageView"
 import { TurnMedia } from "../media/TurnMedia"
 import type { TurnGalleries } from "../media/turn-gallery"
 import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
-import { messageItems, trailingThoughts } from "../next/next-timeline"
+import { messageItems, thinkingOpens, trailingThoughts } from "../next/next-timeline"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -37,6 +37,8 @@ export interface RowContext {
   readonly rowMedia?: ReturnType<typeof createRowMediaCache>
   /** The server's model list, for the display names of the meta line. */
   readonly models?: Accessor<ReadonlyArray<unknown> | undefined>
+  /** The detail settings of the timeline (the next generation opens thinking by them). */
+  readonly timelineDetail?: Accessor<Parameters<typeof thinkingOpens>[0]>
   readonly actions?: {
     readonly rewind?: (messageID: string) => void
     readonly fork?: (messageID: string) => void
@@ -96,11 +98,12 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
     }
   })
   // The next generation keeps the thoughts that close a streaming message open: what the agent thinks now.
+  // Its detail settings may open every thought at once.
   const closingThought = createMemo(
     () =>
       props.ctx.generation() === "next" &&
-      props.ctx.streaming(props.target.messageID) &&
-      trailingThoughts(messageItems(props.ctx.message(props.target.messageID))).some((item) => item.id === props.target.partID),
+      (thinkingOpens(props.ctx.timelineDetail?.(), true) ||
+        (props.ctx.streaming(props.target.messageID) && trailingThoughts(messageItems(props.ctx.message(props.target.messageID))).some((item) => item.id === props.target.partID))),
   )
   return (
     <Show when={part()}>
