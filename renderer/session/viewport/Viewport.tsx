@@ -265,9 +265,11 @@ export function TimelineViewport(props: ViewportProps) {
             {(key) => {
               const item = () => itemByKey().get(key)
               const index = () => item()?.index ?? -1
+              // The renderer gets an index inside the list, also while a row leaves it.
+              const rowIndex = () => Math.min(Math.max(index(), 0), Math.max(0, props.keys().length - 1))
               return (
                 <div class="timeline-row" data-index={index()} data-row-key={key} ref={measure} style={{ transform: `translateY(${item()?.start ?? 0}px)` }}>
-                  <div class="timeline-column">{props.renderRow(key, index)}</div>
+                  <div class="timeline-column">{props.renderRow(key, rowIndex)}</div>
                 </div>
               )
             }}
