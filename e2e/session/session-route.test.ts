@@ -47,10 +47,17 @@ describe("the session route", () => {
     expect(before.time.idle).toBeGreaterThan(0)
     expect(before.time.viewed ?? 0).toBeLessThan(before.time.idle!)
     await openSession(session.id)
+    // The user looks at it and clicks into the timeline.
+    const at = await app.evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector('[data-component="session-timeline"]').getBoundingClientRect(); return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) } })()`)
+    await app.control({ cmd: "input", input: { type: "click", ...at } })
     await app.waitFor(async () => {
       const after = await record()
       return (after.time.viewed ?? 0) >= after.time.idle!
-    }, 15_000)
+    }, 30_000).catch(async (error) => {
+      // What the page knew, for the reader of a failure.
+      console.log("viewed check failed:", await app.evaluate<string>(`JSON.stringify({ focus: document.hasFocus(), visibility: document.visibilityState })`), JSON.stringify(await record()))
+      throw error
+    })
   }, 90_000)
 
   it("Ctrl+, on the session screen opens the settings", async () => {

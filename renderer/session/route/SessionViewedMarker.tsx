@@ -15,6 +15,9 @@ export function SessionViewedMarker(props: { readonly sessionID: () => string | 
   window.addEventListener("focus", read)
   window.addEventListener("blur", read)
   document.addEventListener("visibilitychange", read)
+  // A press or a key in the page means the window has focus, even where no focus event came.
+  window.addEventListener("pointerdown", read, true)
+  window.addEventListener("keydown", read, true)
 
   const runner = createRunner<SessionViewedState, SessionViewedEvent, SessionViewedEffect>({
     initial: initialSessionViewed,
@@ -38,6 +41,8 @@ export function SessionViewedMarker(props: { readonly sessionID: () => string | 
     window.removeEventListener("focus", read)
     window.removeEventListener("blur", read)
     document.removeEventListener("visibilitychange", read)
+    window.removeEventListener("pointerdown", read, true)
+    window.removeEventListener("keydown", read, true)
     runner.dispatch({ type: "disposed" })
     runner.dispose()
   })
