@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { allowPermissions, api, click, count, createSession, openRoute, prompt, sessionUrl, storedTexts, text, waitIdle } from "./session-support"
+import type { DesktopApp } from "../support/desktop"
+import { allowPermissions, api, click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, storedTexts, text, waitIdle } from "./session-support"
 
 // The session screen in the real application against the stand-in agent, acting as a user.
 
@@ -10,16 +10,10 @@ const roots: string[] = []
 let app: DesktopApp
 
 beforeAll(async () => {
-  const root = createTestRoot()
-  roots.push(root)
-  app = await launchDesktop({ root })
-  await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))
+  app = await launchAtHome(roots)
 }, 120_000)
 
-afterAll(async () => {
-  await app?.stop().catch(() => undefined)
-  await cleanUpDesktop(roots)
-})
+afterAll(() => stopApp(app, roots))
 
 const cardKinds = ["read", "execute", "subagent", "patch", "screenshot", "diagnostics", "shell", "request_secret"]
 const cardsPrompt = [

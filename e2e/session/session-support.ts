@@ -1,4 +1,4 @@
-import type { DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
 /**
  * What the session screen tests do in the page: talk to the window's own local server through
@@ -62,3 +62,18 @@ export const waitIdle = (app: DesktopApp, sessionID: string, runs?: number, time
 /** The texts of every stored local-storage value, for finding what the draft holds. */
 export const storedTexts = (app: DesktopApp) =>
   app.evaluate<string>(`Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i))).join("\\n")`)
+
+/** Starts the application in a new test root and waits for its home screen. */
+export const launchAtHome = async (roots: string[]): Promise<DesktopApp> => {
+  const root = createTestRoot()
+  roots.push(root)
+  const app = await launchDesktop({ root })
+  await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))
+  return app
+}
+
+/** Stops the application and removes its test roots. */
+export const stopApp = async (app: DesktopApp | undefined, roots: ReadonlyArray<string>) => {
+  await app?.stop().catch(() => undefined)
+  await cleanUpDesktop([...roots])
+}

@@ -216,6 +216,18 @@ const openSession = async (context: ScreenContext, id: string, ready: string) =>
   await new Promise((resolve) => setTimeout(resolve, 400))
 }
 
+/** A finished session with its usage pane opened from the header, in a window of the given width. */
+const openUsagePane = async (context: ScreenContext, ready: string, width?: number) => {
+  const id = await session(context, "Explain the build", "Explain the build")
+  await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
+  if (width !== undefined) {
+    await context.app.control({ cmd: "set-bounds", bounds: { width, height: 700 } })
+    await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth <= ${width}`), 30_000)
+  }
+  await context.click('[data-component="usage-indicator"]')
+  await context.waitForSelector(ready)
+}
+
 /** A PNG of a soft two-colour gradient, `width` × `height`, for the media screens. */
 const gradientPng = (width: number, height: number, from: readonly [number, number, number], to: readonly [number, number, number]): Buffer => {
   const rows: Buffer[] = []
@@ -924,12 +936,14 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     name: "session-context",
     phase: "app",
     variants: baseVariants,
-    async reach(context) {
-      const id = await session(context, "Explain the build", "Explain the build")
-      await openSession(context, id, '[data-component="session-header"] [data-component="usage-indicator"]')
-      await context.click('[data-component="usage-indicator"]')
-      await context.waitForSelector('[data-component="session-main-tab"]')
-    },
+    reach: (context) => openUsagePane(context, '[data-component="session-main-tab"]'),
+  },
+  {
+    // A narrow window shows the session's side pane as a drawer from the bottom edge.
+    name: "session-context-narrow",
+    phase: "app",
+    variants: baseVariants,
+    reach: (context) => openUsagePane(context, '[data-component="mobile-panel-drawer"] [data-component="session-main-tab"]', 720),
   },
   {
     name: "session-detached",
@@ -1169,6 +1183,46 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       const id = await session(context, "Limits", "Keep going\n@plan limit")
       await openSession(context, id, '[data-component="session-timeline"]')
       await context.waitForSelector('[data-component="session-kivo-limit-tray"]')
+    },
+  },
+  {
+    // The free tier's usage dialog with its plan hero, drawn to its settled frame.
+    name: "session-usage-dialog",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      // The dialog answers failures of the session on screen: the prompt goes once it shows.
+      const bridged = () => context.app.waitFor(() => context.evaluate<boolean>(`typeof globalThis.__quarvelDesktopCall === "function"`), 30_000)
+      await bridged()
+      const id = await once("Free tier", async () => (await createSession(context.app, "Free tier")).id)
+      await openSession(context, id, '[data-component="session-timeline"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="usage-limit-dialog"]')`))) {
+        // Each variant sees the dialog anew: forget that an earlier one showed it today.
+        await context.evaluate(`globalThis.__quarvelDesktopCall("StorageUpdate", { name: "quarvel.global.dat", insert: {}, remove: ["kivo-upsell"] }).then(() => true)`)
+        // The page reads the record when it loads.
+        await context.evaluate(`(location.reload(), true)`).catch(() => undefined)
+        await bridged()
+        await openSession(context, id, '[data-component="session-timeline"]')
+        await prompt(context.app, id, "Keep going\n@plan free")
+      }
+      await context.waitForSelector('[data-component="usage-limit-dialog"] [data-component="free-limit-hero"] canvas[data-hero-settled]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    // A compaction waiting behind a running turn.
+    name: "session-compaction-queued",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.app.waitFor(() => context.evaluate<boolean>(`typeof globalThis.__quarvelDesktopCall === "function"`), 30_000)
+      const id = await once("Queued compaction", async () => {
+        const created = await createSession(context.app, "Queued compaction")
+        await prompt(context.app, created.id, "Think it over\n@wait 120000")
+        await api(context.app, "POST", `/api/session/${created.id}/compact`, { delivery: "queue" })
+        return created.id
+      })
+      await openSession(context, id, '[data-component="session-compaction-message"][data-state="queued"]')
     },
   },
   {

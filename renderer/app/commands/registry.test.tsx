@@ -19,6 +19,20 @@ const mount = (userKeybinds: Record<string, string> = {}) => {
 }
 
 describe("keybindings and the command host", () => {
+  it("keeps one command per id: the first registered stays until it leaves", () => {
+    const registry = mount()
+    const first = vi.fn()
+    const second = vi.fn()
+    const stopFirst = registry.register("chrome", () => [{ id: "settings.open", title: "Open settings", keybind: "mod+comma", onSelect: first }])
+    registry.register("screen", () => [{ id: "settings.open", title: "Open settings", keybind: "mod+comma", onSelect: second }])
+    expect(registry.commands().filter((command) => command.id === "settings.open")).toHaveLength(1)
+    fireEvent.keyDown(document.body, { key: ",", code: "Comma", ctrlKey: true })
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0])
+    stopFirst()
+    fireEvent.keyDown(document.body, { key: ",", code: "Comma", ctrlKey: true })
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
+  })
+
   it("runs commands by their default or user bindings, sequences included", () => {
     const palette = vi.fn()
     const sequence = vi.fn()

@@ -53,7 +53,14 @@ export function CommandProvider(props: CommandProviderProps) {
   const [suspended, setSuspended] = createSignal(false)
   suspension.subscribe((state) => setSuspended(isKeybindsSuspended(state)))
 
-  const commands = createMemo(() => providers().flatMap((entry) => entry.provider()))
+  // One command per id: a feature that registers a command the page already has (the settings
+  // opener of a screen and of the chrome) adds nothing; the first registered stays.
+  const commands = createMemo(() => {
+    const seen = new Set<string>()
+    return providers()
+      .flatMap((entry) => entry.provider())
+      .filter((command) => !seen.has(command.id) && !!seen.add(command.id))
+  })
   const keybindOf = (command: Pick<Command, "id" | "keybind">) => props.userKeybinds?.()[command.id] ?? command.keybind
   const enabled = () => commands().filter((command) => !command.disabled && command.onSelect)
   const select = (command: Command) => {

@@ -4,7 +4,7 @@
 
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, on, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, lazy, on, onCleanup, Show, useContext } from "solid-js"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
@@ -21,7 +21,11 @@ import { buildSessionRoute } from "../../workspace/tabs/route"
 import { SessionMainTab, SessionUsageIndicator, useSessionUsage } from "../../workspace/usage/SessionUsageIndicator"
 import { useOptionalWorkspace } from "../../workspace/workspace"
 import { fullHeader, headerLevel, isHeaderCompact, lastSeparatorIndex, reduceHeaderCompaction, sessionHeaderTitle, type HeaderCompactionState } from "./header"
+import { mobileBreakpointPx } from "../../app/chrome/mobile-drawer"
 import "./session-header.css"
+
+// Narrow windows show the side pane as a drawer; its module loads the first time one opens.
+const MobilePanelDrawer = lazy(() => import("../../app/kit/drawer/MobilePanelDrawer"))
 
 export function SessionHeader(props: { readonly server: LiveServer; readonly sessionID: string }) {
   const workspace = useOptionalWorkspace()
@@ -82,6 +86,15 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
 
   // The context tab, toggled by the usage indicator.
   const [mainTab, setMainTab] = createSignal(false)
+  const [narrow, setNarrow] = createSignal(window.innerWidth < mobileBreakpointPx)
+  const onResize = () => setNarrow(window.innerWidth < mobileBreakpointPx)
+  window.addEventListener("resize", onResize)
+  onCleanup(() => window.removeEventListener("resize", onResize))
+  // Once loaded, the drawer stays mounted so that closing it can animate and hand focus back.
+  const [drawerLoaded, setDrawerLoaded] = createSignal(false)
+  createEffect(() => {
+    if (narrow() && mainTab()) setDrawerLoaded(true)
+  })
   const usage = useSessionUsage(() => props.server, () => props.sessionID, directory)
   const key = () => sessionKey(serverKey(), props.sessionID)
 
@@ -206,11 +219,22 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
           <SessionUsageIndicator usage={usage()} compact={isHeaderCompact(compaction())} placement="bottom" mainTabOpen={mainTab()} onToggleMainTab={() => setMainTab((open) => !open)} onOpenMainTab={() => setMainTab(true)} />
         </div>
       </header>
-      <Show when={mainTab()}>
-        <aside data-slot="session-side-pane" data-component="session-context-pane">
-          <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.close")} data-action="session-context-close" onClick={() => setMainTab(false)} />
-          <SessionMainTab server={props.server} sessionKey={key()} sessionID={props.sessionID} usage={usage()} />
-        </aside>
+      <Show
+        when={narrow()}
+        fallback={
+          <Show when={mainTab()}>
+            <aside data-slot="session-side-pane" data-component="session-context-pane">
+              <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.close")} data-action="session-context-close" onClick={() => setMainTab(false)} />
+              <SessionMainTab server={props.server} sessionKey={key()} sessionID={props.sessionID} usage={usage()} />
+            </aside>
+          </Show>
+        }
+      >
+        <Show when={mainTab() || drawerLoaded()}>
+          <MobilePanelDrawer open={mainTab()} onOpenChange={setMainTab} title={t("usage.title")} panel="session-context">
+            <SessionMainTab server={props.server} sessionKey={key()} sessionID={props.sessionID} usage={usage()} />
+          </MobilePanelDrawer>
+        </Show>
       </Show>
     </>
   )

@@ -5,7 +5,7 @@ import { AnimatedNumber, LabelMorph } from "../motion/AnimatedNumber"
 import { TimelineRow as Rows, type Message, type TimelineRef, type TimelineRow } from "../timeline/rows"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import { NoticeView, PartView, TimelineRowView, resolveRef, type RowContext } from "../turn/TimelineRowView"
-import { activityKinds, groupActivityKind, groupCounters, statusLaneKeys, syntheticActivityEvent, toolActivityEvent, type ActivityEvent } from "./next-timeline"
+import { activityKinds, groupActivityKind, groupCounters, isNoopLocationSwitch, statusLaneKeys, syntheticActivityEvent, toolActivityEvent, type ActivityEvent } from "./next-timeline"
 import "./next.css"
 
 const eventVerbKeys: Readonly<Record<string, string>> = {
@@ -147,8 +147,10 @@ function NextNotice(props: { readonly ctx: RowContext; readonly row: Extract<Tim
       .join(" · "),
   )
   const combined = () => message()?.type === "agent-switched" || message()?.type === "model-switched"
+  // A move back to where the session already was says nothing.
+  const noop = () => message()?.type === "location-switched" && isNoopLocationSwitch(message() as never)
   return (
-    <Show when={combined()} fallback={<NoticeView ctx={props.ctx} messageID={props.row.messageID} />}>
+    <Show when={combined()} fallback={<Show when={!noop()}><NoticeView ctx={props.ctx} messageID={props.row.messageID} /></Show>}>
       <div data-component="session-timeline-notice" class="timeline-notice">
         <span data-slot="session-timeline-notice-label" class="timeline-notice__label" dir="auto">
           {text()}

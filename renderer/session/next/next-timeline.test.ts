@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { done, tool } from "../tool-parts/test/tool-part"
 import { TimelineRow } from "../timeline/rows"
-import { activityEventKey, canGroupTools, isNoticeMessage, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout } from "./next-timeline"
+import { isNoopLocationSwitch, thinkingOpens, activityEventKey, assistantItemKind, canGroupTools, findPartContent, isNoticeMessage, messageItems, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout, trailingThoughts, type MessageItem } from "./next-timeline"
 
 const running = (input: Record<string, unknown>, metadata: Record<string, unknown> = {}) => ({ status: "running", input, metadata })
 const failed = (input: Record<string, unknown>, type: string, metadata: Record<string, unknown> = {}) => ({ status: "error", input, error: { type, message: "x" }, metadata })
@@ -82,4 +82,67 @@ describe("spacing", () => {
     expect(rowBlock(TimelineRow.Notice({ userMessageID: "m", messageID: "g" }), none)).toBe("event")
     expect(rowBlock(TimelineRow.Worked({ userMessageID: "m" }), none)).toBe("agent")
   })
+})
+
+describe("parts of a message", () => {
+  const script = {
+    type: "tool",
+    id: "call_9",
+    name: "execute",
+    time: { created: 1 },
+    state: { status: "completed", input: { code: "x" }, content: [{ type: "text", text: "done" }], metadata: { toolCalls: [{ tool: "read", status: "completed", input: { path: "a.ts" } }] } },
+  }
+  const message = {
+    id: "msg_1",
+    type: "assistant",
+    content: [{ type: "reasoning", text: "hm" }, { type: "text", text: "Hello" }, tool("grep", done({ pattern: "x" }), "call_2"), script],
+  } as never
+
+  it.each<[string, string, string | undefined]>([
+    ["a reasoning part by its entry id", "msg_1#0", "reasoning"],
+    ["a text part by its entry id", "msg_1#1", "text"],
+    ["a tool call by its call id", "call_2", "tool"],
+    ["a call of a flattened script", "call_9:call:0", "tool"],
+    ["an id the message does not hold", "msg_1#7", undefined],
+    ["a call id of another script", "call_2:call:0", undefined],
+  ])("finds %s", (_name, partID, type) => expect(findPartContent(message, partID)?.type).toBe(type))
+
+  it("finds nothing in other messages, and tells prose from lines by the part a row points at", () => {
+    expect(findPartContent({ id: "u", type: "user" } as never, "u")).toBeUndefined()
+    expect(findPartContent(undefined, "x")).toBeUndefined()
+    expect((findPartContent(message, "call_9:call:0") as { name: string }).name).toBe("read")
+    const row = (partID: string) => TimelineRow.AssistantPart({ userMessageID: "u", group: { type: "part", ref: { messageID: "msg_1", partID } } } as never)
+    expect([assistantItemKind(row("msg_1#1"), () => message), assistantItemKind(row("msg_1#0"), () => message), assistantItemKind(row("call_2"), () => message)]).toEqual(["prose", "line", "line"])
+  })
+
+  const thought = (id: string): MessageItem => ({ kind: "thought", id })
+  it.each<[string, ReadonlyArray<MessageItem>, ReadonlyArray<string>]>([
+    ["thoughts after the last text close the message", [thought("a"), { kind: "text", id: "b" }, thought("c"), thought("d")], ["c", "d"]],
+    ["a message of thoughts alone is all closing thoughts", [thought("a"), thought("b")], ["a", "b"]],
+    ["a script change ends the run", [thought("a"), { kind: "file", id: "f", via: "script" }, thought("c")], ["c"]],
+    ["a message that ends in a call has none", [thought("a"), { kind: "call", id: "c" }], []],
+    ["an empty message has none", [], []],
+  ])("%s", (_name, items, ids) => expect(trailingThoughts(items).map((item) => item.id)).toEqual(ids))
+
+  it("lists a message's parts as items in order", () => {
+    expect(messageItems(message)).toEqual([
+      { kind: "thought", id: "msg_1#0" },
+      { kind: "text", id: "msg_1#1" },
+      { kind: "call", id: "call_2" },
+      { kind: "call", id: "call_9" },
+    ])
+    expect(trailingThoughts(messageItems(message))).toEqual([])
+  })
+})
+
+describe("small predicates of the next generation", () => {
+  it.each<[string, boolean, boolean]>([
+    ["thinking set to expanded opens where allowed", thinkingOpens({ thinking: { details: "expanded" } }, true), true],
+    ["but not where it is not allowed", thinkingOpens({ thinking: { details: "expanded" } }, false), false],
+    ["collapsed thinking stays closed", thinkingOpens({ thinking: { details: "collapsed" } }, true), false],
+    ["no settings keep it closed", thinkingOpens(undefined, true), false],
+    ["a move to the same directory does nothing", isNoopLocationSwitch({ previous: { location: { directory: "/a" } }, location: { directory: "/a" } }), true],
+    ["a move elsewhere does", isNoopLocationSwitch({ previous: { location: { directory: "/a" } }, location: { directory: "/b" } }), false],
+    ["a first move (nothing before) does", isNoopLocationSwitch({ location: { directory: "/a" } }), false],
+  ])("%s", (_name, actual, expected) => expect(actual).toBe(expected))
 })

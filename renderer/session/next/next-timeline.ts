@@ -3,11 +3,11 @@
  * shells and subagents as activity events with verbs, context tools folded into activity
  * groups, the spacing between rows and the status lane of the running turn.
  */
-import { mergeRepeatedCalls } from "../codemode/codemode"
+import { findFlattenedPart, mergeRepeatedCalls } from "../codemode/codemode"
 import { skillNameOf, decodeToolInput, decodeToolMetadata } from "../cards/tool-views"
 import { callAccessors, canonicalToolName, launchOf, toolModes, type ToolMode } from "../timeline/entries"
 import { showsSyntheticNotice } from "../timeline/placement"
-import type { Message, TimelineRow } from "../timeline/rows"
+import { contentEntryID, type Message, type TimelineRow } from "../timeline/rows"
 import { isRecord, isTextRead, isToolFailed, readToolInput, readToolMetadata, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
 
 export type ToolLayout = "file" | "event" | "line"
@@ -183,16 +183,48 @@ export const rowBlock = (row: TimelineRow, message: MessageOf): RowBlock | undef
   }
 }
 
+type AssistantContent = Extract<Message, { type: "assistant" }>["content"][number]
+
+/**
+ * The content a part id names in a message: one of an assistant message's own parts (a tool
+ * call by its call id, a text or reasoning part by its entry id), else a call of a flattened
+ * script. Other messages have no parts.
+ */
+export const findPartContent = (message: Message | undefined, partID: string): AssistantContent | ToolPart | undefined => {
+  if (message?.type !== "assistant") return undefined
+  const own = message.content.find((content, index) => contentEntryID(message.id, index, content) === partID)
+  return own ?? findFlattenedPart(message.content, partID)
+}
+
 export const assistantItemKind = (row: TimelineRow, message: MessageOf): ItemKind => {
   if (row._tag !== "AssistantPart" || row.group.type !== "part") return "line"
-  const owner = message(row.group.ref.messageID)
-  if (owner?.type !== "assistant") return "line"
-  const partID = row.group.ref.partID
-  const hash = partID.lastIndexOf("#")
-  const index = hash > 0 ? Number(partID.slice(hash + 1)) : -1
-  const content = index >= 0 ? owner.content[index] : owner.content.find((part) => (part as { id?: string }).id === partID)
-  return content?.type === "text" ? "prose" : "line"
+  return findPartContent(message(row.group.ref.messageID), row.group.ref.partID)?.type === "text" ? "prose" : "line"
 }
+
+/** An item of a message as the timeline lists it: a part, or a file a script changed. */
+export type MessageItem = { readonly kind: "thought" | "text" | "outcome" | "call"; readonly id: string } | { readonly kind: "file"; readonly id: string; readonly via: "direct" | "script" }
+
+/** The thoughts that close a message: the items after its last item that is a script change or is not a reasoning part. */
+export const trailingThoughts = <T extends MessageItem>(items: ReadonlyArray<T>): ReadonlyArray<T> => {
+  let last = items.length - 1
+  while (last >= 0) {
+    const item = items[last]!
+    if ((item.kind === "file" && item.via === "script") || item.kind !== "thought") break
+    last -= 1
+  }
+  return last === items.length - 1 ? noItems : items.slice(last + 1)
+}
+
+const noItems: ReadonlyArray<never> = Object.freeze([])
+
+/** A message's parts as items, in order (reasoning parts are thoughts). */
+export const messageItems = (message: Message | undefined): ReadonlyArray<MessageItem> =>
+  message?.type === "assistant"
+    ? message.content.map((content, index) => ({
+        kind: content.type === "reasoning" ? ("thought" as const) : content.type === "text" ? ("text" as const) : ("call" as const),
+        id: contentEntryID(message.id, index, content),
+      }))
+    : noItems
 
 export const rowSpacing = (a: { readonly block?: RowBlock; readonly item: ItemKind }, b: { readonly block?: RowBlock; readonly item: ItemKind }, forceLarge = false): Spacing => {
   if (forceLarge || a.block !== b.block || b.block === "user") return "l"
@@ -221,4 +253,19 @@ export const groupCounters = (parts: ReadonlyArray<ToolPart>): ReadonlyArray<{ r
     else if (name === "subagent") add("ui.timeline.activity.subagents")
   }
   return [...counts].map(([key, count]) => ({ key, count }))
+}
+
+// Small predicates ---------------------------------------------------------------------------
+
+type DetailOf = { readonly thinking?: { readonly placement?: string; readonly details?: string } } | undefined
+
+/** Thinking opens expanded when that is allowed here and the detail settings ask for it. */
+export const thinkingOpens = (detail: DetailOf, allowed: boolean): boolean => allowed && detail?.thinking?.details === "expanded"
+
+/** A location switch that leaves the directory as it was. */
+export const isNoopLocationSwitch = (message: { readonly previous?: unknown; readonly location?: unknown }): boolean => {
+  const directoryOf = (value: unknown) => (isRecord(value) && isRecord(value.location) ? value.location.directory : undefined)
+  const before = directoryOf(message.previous)
+  const after = isRecord(message.location) ? message.location.directory : undefined
+  return typeof before === "string" && before === after
 }

@@ -167,6 +167,11 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   })
 
   const pendingIDs = inboxIDs
+  const queuedCompactionIDs = createMemo<ReadonlyArray<string>>(
+    () => inbox().flatMap((item) => (item.type === "compaction" ? [item.id as string] : [])),
+    [],
+    { equals: (a, b) => a.length === b.length && a.every((id, index) => id === b[index]) },
+  )
   const timeline = useTimelineRows({
     sessionMessages: visible,
     reasoningMode: () => "compact",
@@ -176,6 +181,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     timelineDetail: () => settings?.general.timelineDetail(),
     scriptDiffs: () => settings?.general.newCodeModeTimeline() === true,
     generation,
+    // A compaction waiting in the inbox shows at the end of the timeline until the agent takes it.
+    queuedCompactionIDs,
   })
   const keys = createMemo<ReadonlyArray<string>>(
     () => timeline.rows().map((row) => TimelineRow.key(row)),
@@ -253,6 +260,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       return end !== undefined && begin !== undefined && end >= begin ? end - begin : undefined
     },
     models: () => data.location.model.list({ directory: directory() }) as ReadonlyArray<unknown> | undefined,
+    timelineDetail: () => settings?.general.timelineDetail(),
     // A finished turn (one with its closing line) gathers the media its texts named at its end.
     turnGalleries: createTurnGalleries(timeline.assistantMessagesByParent as never, (id) => timeline.rowByKey().has(`worked:${id}`)),
     rowMedia: createRowMediaCache((id) => timeline.assistantMessagesByParent().get(id) ?? []),

@@ -279,18 +279,3 @@ export const reduceHeroClock = (state: HeroClockState, event: HeroClockEvent): H
   if (state.status !== "running" || event.attempt !== state.attempt) return state
   return { ...state, time: state.time + Math.min(100, Math.max(0, event.now - state.last)), last: event.now }
 }
-
-export const heroPitch = 8
-
-export const heroLayout = (width: number, height: number, ratio: number) => {
-  const left = Math.round(width / 2 - 9 * heroPitch)
-  const top = Math.round(height / 2 - 5 * heroPitch)
-  const centre = { x: left + 9 * heroPitch, y: top + 5 * heroPitch }
-  const reach = Math.max(...[
-    [0, 0],
-    [width, 0],
-    [0, height],
-    [width, height],
-  ].map(([x, y]) => Math.hypot(x! - centre.x, y! - centre.y)))
-  return { width, height, ratio, left, top, centre, reach, columns: Math.ceil(width / heroPitch) + 1, rows: Math.ceil(height / heroPitch) + 1 }
-}

@@ -3,45 +3,26 @@ import { Show, createSignal, onCleanup, onMount } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { extentOf, initialQuoteState, quoteTextLimit, quoteToolbarModel, reduceSelectionQuote, type Quote, type QuoteEffect, type QuoteEvent, type QuoteState } from "./selection-quote"
+import { initialQuoteState, quoteToolbarModel, reduceSelectionQuote, type Quote, type QuoteEffect, type QuoteEvent, type QuoteState } from "./selection-quote"
+import { isEditable, lightDomPoint, placeQuote, quoteText, readSelection, sameRange, type QuoteSelection } from "./quote-dom"
 import "./quote.css"
 
 const settleMs = 180
 
-const isEditable = (node: Node | null): boolean => {
-  const element = node instanceof Element ? node : node?.parentElement
-  return !!element?.closest("input, textarea, select, [contenteditable=''], [contenteditable='true']")
+/** The selection inside the timeline root, when there is one and it is not in an editable field. */
+const selectionIn = (root: HTMLElement): QuoteSelection | undefined => {
+  const selection = readSelection(document.getSelection())
+  if (!selection || !root.contains(lightDomPoint(selection.start, false).node) || isEditable(selection.range.startContainer)) return undefined
+  return selection
 }
 
-/** The selection inside the timeline root, when there is one. */
-const rangeIn = (root: HTMLElement): Range | undefined => {
-  const selection = document.getSelection()
-  if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return undefined
-  const range = selection.getRangeAt(0)
-  if (!root.contains(range.commonAncestorContainer) || isEditable(range.startContainer)) return undefined
-  return range
-}
-
-const diffLinePrefix = (element: Element | null) => {
-  const type = element?.closest("[data-line-type]")?.getAttribute("data-line-type")
-  return type === "change-deletion" ? "-" : type === "change-addition" ? "+" : ""
-}
-
-export const measureQuote = (root: HTMLElement, range: Range, backward: boolean): Quote | undefined => {
-  if (range.collapsed || !range.startContainer.isConnected || !range.endContainer.isConnected) return undefined
-  const box = root.getBoundingClientRect()
-  if (box.width === 0 || box.height === 0) return undefined
-  const title = root.querySelector("[data-session-title]")?.getBoundingClientRect().height ?? 0
-  const bounds = { top: box.top + title, bottom: box.bottom, left: box.left, right: box.right }
-  const lines = Array.from(range.getClientRects()).map((rect) => ({ top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right }))
-  const extent = extentOf(lines, bounds, {}, backward)
-  const raw = range.toString()
-  const prefixed = diffLinePrefix(range.startContainer.parentElement) ? raw.split("\n").map((line) => diffLinePrefix(range.startContainer.parentElement) + line).join("\n") : raw
-  const truncated = prefixed.length > quoteTextLimit
-  const text = truncated ? prefixed.slice(0, quoteTextLimit) : prefixed
+/** The quote of a selection: its text and where it lies. */
+const readQuote = (root: HTMLElement, selection: QuoteSelection): Quote | undefined => {
+  const placement = placeQuote(root, selection)
+  if (!placement) return undefined
+  const { text, truncated } = quoteText(selection)
   if (text.trim() === "") return undefined
-  const visible = extent && extent.bottom > bounds.top && extent.top < bounds.bottom ? extent : undefined
-  return { text, truncated, placement: { bounds, ...(visible ? { extent: visible } : {}) } }
+  return { text, truncated, placement }
 }
 
 /** The floating toolbar that quotes a timeline selection into the composer's draft. */
@@ -83,21 +64,22 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
           return cancel("reflow")
         case "clear.cancel":
           return cancel("clear")
-        case "quote.read":
+        case "quote.read": {
+          const root = props.root()
+          const selection = root ? selectionIn(root) : undefined
+          if (effect.dismissed && selection && sameRange(selection.range, effect.dismissed.range)) return dispatch({ type: "quote.measured", dismissed: true })
+          const quote = root && selection ? readQuote(root, selection) : undefined
+          return dispatch(quote ? { type: "quote.measured", quote } : { type: "quote.measured" })
+        }
         case "place.measure": {
           const root = props.root()
-          const range = root ? rangeIn(root) : undefined
-          if (effect.type === "quote.read" && effect.dismissed && range && range.compareBoundaryPoints(Range.START_TO_START, effect.dismissed.range) === 0 && range.compareBoundaryPoints(Range.END_TO_END, effect.dismissed.range) === 0)
-            return dispatch({ type: "quote.measured", dismissed: true })
-          const selection = document.getSelection()
-          const backward = !!selection && selection.anchorNode === range?.endContainer && selection.anchorOffset === range?.endOffset && !range?.collapsed
-          const quote = root && range ? measureQuote(root, range, backward) : undefined
-          if (effect.type === "quote.read") return dispatch(quote ? { type: "quote.measured", quote } : { type: "quote.measured" })
-          return dispatch({ type: "place.measured", collapsed: !quote, placement: quote?.placement ?? { bounds: { top: 0, bottom: 0, left: 0, right: 0 } } })
+          const selection = root ? selectionIn(root) : undefined
+          const placement = root && selection ? placeQuote(root, selection) : undefined
+          return dispatch({ type: "place.measured", collapsed: !placement, placement: placement ?? { bounds: { top: 0, bottom: 0, left: 0, right: 0 } } })
         }
         case "selection.clearIfSame": {
           const selection = document.getSelection()
-          if (selection && selection.rangeCount > 0 && selection.getRangeAt(0) === effect.range) selection.removeAllRanges()
+          if (selection && selection.rangeCount > 0 && sameRange(selection.getRangeAt(0), effect.range)) selection.removeAllRanges()
           return
         }
         case "focus.root":
@@ -112,13 +94,13 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
     if (!root) return
     const down = (event: PointerEvent) => {
       if (event.button !== 0 || toolbar?.contains(event.target as Node)) return
-      const range = rangeIn(root)
+      const range = selectionIn(root)?.range
       runner.dispatch({ type: "pointer.down", collapsed: !range, ...(range && state().status === "shown" ? { clearRange: range } : {}) })
     }
-    const changed = () => runner.dispatch({ type: "selection.changed", collapsed: !rangeIn(root) })
+    const changed = () => runner.dispatch({ type: "selection.changed", collapsed: !selectionIn(root) })
     const key = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || state().status !== "shown") return
-      const range = rangeIn(root)
+      const range = selectionIn(root)?.range
       runner.dispatch({ type: "escape", toolbarFocused: !!toolbar?.contains(document.activeElement), ...(range ? { range } : {}) })
     }
     const moved = () => runner.dispatch({ type: "viewport.moved" })

@@ -199,7 +199,18 @@ export const canReflow = <R>(state: QuoteState<R>) => state.status === "shown" &
 /** The quote text's limit; a longer selection is cut and marked. */
 export const quoteTextLimit = 4_000
 
-export const extentOf = (lines: ReadonlyArray<QuoteBounds>, bounds: QuoteBounds, caret: { readonly start?: QuoteBounds; readonly end?: QuoteBounds }, backward: boolean): QuoteExtent | undefined => {
+/**
+ * Where a selection's lines lie: from the start caret (else the first line) to the end caret
+ * (else the last line), as wide as the lines that show within the bounds (or one column),
+ * and short when under 3.5 line heights.
+ */
+export const extentOf = (
+  lines: ReadonlyArray<QuoteBounds>,
+  bounds: QuoteBounds,
+  caret: { readonly start?: QuoteBounds; readonly end?: QuoteBounds },
+  backward: boolean,
+  column?: { readonly left: number; readonly right: number },
+): QuoteExtent | undefined => {
   if (lines.length === 0) return undefined
   const top = caret.start?.top ?? Math.min(...lines.map((line) => line.top))
   const bottom = caret.end?.bottom ?? Math.max(...lines.map((line) => line.bottom))
@@ -212,8 +223,8 @@ export const extentOf = (lines: ReadonlyArray<QuoteBounds>, bounds: QuoteBounds,
   return {
     top,
     bottom,
-    left: Math.min(...visible.map((line) => line.left)),
-    right: Math.max(...visible.map((line) => line.right)),
+    left: column ? column.left : Math.min(...visible.map((line) => line.left)),
+    right: column ? column.right : Math.max(...visible.map((line) => line.right)),
     short: bottom - top < lineHeight * 3.5,
     backward,
   }

@@ -6,6 +6,10 @@ import { formatErrorMessage } from "../../app/errors/error-text"
 import { useTabs } from "../../workspace/tabs/tab-store"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { SessionPage } from "../page/SessionPage"
+import { NotificationContextProvider, notificationContextOf } from "../../app/notifications/context"
+import { useOptionalWorkspace } from "../../workspace/workspace"
+import { sessionKey } from "../../workspace/sessions/titles"
+import { SessionViewedMarker } from "./SessionViewedMarker"
 import {
   describeSessionTarget,
   initialSessionTarget,
@@ -109,6 +113,15 @@ export default function TargetSessionRouteContent() {
   })
 
   const view = createMemo(() => describeSessionTarget(state(), target() ? servers?.health(target()!.scope) : undefined))
+  const workspace = useOptionalWorkspace()
+  const routeServer = () => {
+    const current = route()
+    return current.type === "session" ? current.server : "local"
+  }
+  // The notification part of the route server's context: its data store's read state, and the
+  // sessions navigation's unread marks.
+  const notificationsOf = (live: LiveServer) =>
+    notificationContextOf(live.data, { ...(workspace ? { markUnread: (id: string) => workspace.inbox.markUnread(sessionKey(routeServer(), id)) } : {}) })
   createEffect(() => {
     const title = readySessionTitle(view())
     if (title) document.title = `${title} · Quarvel`
@@ -146,7 +159,12 @@ export default function TargetSessionRouteContent() {
             const sessionID = () => (view() as { sessionID?: string }).sessionID
             return (
               <Show when={sessionID()} keyed>
-                {(id) => <SessionPage server={live} sessionID={id} />}
+                {(id) => (
+                  <NotificationContextProvider value={notificationsOf(live)}>
+                    <SessionViewedMarker sessionID={sessionID} />
+                    <SessionPage server={live} sessionID={id} />
+                  </NotificationContextProvider>
+                )}
               </Show>
             )
           }}

@@ -5,7 +5,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ToolCard } from "../cards/ToolCard"
 import { ContextToolGroup } from "../cards/ContextToolGroup"
 import type { GroupItem } from "../cards/card-parts"
-import { MessageText } from "../message/MessageText"
+import { CompactionQueuedNotice, StreamingText } from "../message/StreamingText"
 import { MetaItems } from "../message/MetaItems"
 import { millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
@@ -14,6 +14,7 @@ import { MessageTime, UserMessageView } from "./UserMessageView"
 import { TurnMedia } from "../media/TurnMedia"
 import type { TurnGalleries } from "../media/turn-gallery"
 import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
+import { messageItems, thinkingOpens, trailingThoughts } from "../next/next-timeline"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -44,6 +45,8 @@ export interface RowContext {
   readonly rowMedia?: ReturnType<typeof createRowMediaCache>
   /** The server's model list, for the display names of the meta line. */
   readonly models?: Accessor<ReadonlyArray<unknown> | undefined>
+  /** The detail settings of the timeline (the next generation opens thinking by them). */
+  readonly timelineDetail?: Accessor<Parameters<typeof thinkingOpens>[0]>
   readonly actions?: {
     readonly rewind?: (messageID: string) => void
     readonly fork?: (messageID: string) => void
@@ -102,6 +105,14 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
       ...(speed !== undefined ? { speed: speed >= 100 ? String(Math.round(speed)) : speed.toFixed(1) } : {}),
     }
   })
+  // The next generation keeps the thoughts that close a streaming message open: what the agent thinks now.
+  // Its detail settings may open every thought at once.
+  const closingThought = createMemo(
+    () =>
+      props.ctx.generation() === "next" &&
+      (thinkingOpens(props.ctx.timelineDetail?.(), true) ||
+        (props.ctx.streaming(props.target.messageID) && trailingThoughts(messageItems(props.ctx.message(props.target.messageID))).some((item) => item.id === props.target.partID))),
+  )
   return (
     <Show when={part()}>
       {(content) => (
@@ -109,7 +120,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
           <Match when={content().type === "text"}>
             <div data-component="text-part" class="text-part" data-timeline-part-id={props.target.partID}>
               <div data-slot="text-part-body">
-                <MessageText
+                <StreamingText
                   text={(content() as { text: string }).text}
                   streaming={props.ctx.streaming(props.target.messageID)}
                   cacheKey={props.target.partID}
@@ -155,13 +166,13 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
             </div>
           </Match>
           <Match when={content().type === "reasoning"}>
-            <details class="reasoning-part" data-component="reasoning-part">
+            <details class="reasoning-part" data-component="reasoning-part" open={closingThought() || undefined}>
               <summary class="reasoning-part__summary">
                 <IconV2 name="chevron-right" size="small" />
                 {t.t("ui.message.thought")}
               </summary>
               <div data-slot="reasoning-part-run" class="reasoning-part__run">
-                <MessageText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
+                <StreamingText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
               </div>
             </details>
           </Match>
@@ -254,9 +265,7 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
           }}
         </Match>
         <Match when={row()._tag === "CompactionQueued"}>
-          <div data-component="session-compaction-message" class="compaction-notice" role="status">
-            {t.t("ui.messagePart.compaction.queued")}
-          </div>
+          <CompactionQueuedNotice />
         </Match>
         <Match when={row()._tag === "Worked"}>
           <WorkedLine ctx={props.ctx} userMessageID={row().userMessageID} />

@@ -4,6 +4,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { isFollowing, reduceScrollFollow, upwardKeyIntents, initialFollowState, type FollowEvent, type FollowState } from "./scroll-follow"
 import { createRunner } from "@quarvel/client/runner"
 import { initialTailReveal, isRevealPending, reduceTailReveal, tailRevealTimeoutMs, type TailRevealEffect, type TailRevealEvent, type TailRevealState } from "./tail-reveal"
+import { createChangeRelay } from "./change-relay"
 import "./viewport.css"
 
 /** Keys that scroll the timeline, by intent. */
@@ -197,7 +198,8 @@ export function TimelineViewport(props: ViewportProps) {
     },
   })
   revealer.subscribe((next) => setReveal(() => next))
-  createEffect(on(total, () => revealer.dispatch({ type: "check.requested" }), { defer: true }))
+  // Growth while the timeline is hidden is checked once it shows again.
+  createChangeRelay(total, () => props.hidden !== true, () => revealer.dispatch({ type: "check.requested" }))
   createEffect(on(() => props.hidden === true, (hidden) => revealer.dispatch({ type: hidden ? "deactivated" : "activated" }), { defer: true }))
   onCleanup(() => {
     revealer.dispatch({ type: "disposed" })
@@ -263,9 +265,11 @@ export function TimelineViewport(props: ViewportProps) {
             {(key) => {
               const item = () => itemByKey().get(key)
               const index = () => item()?.index ?? -1
+              // The renderer gets an index inside the list, also while a row leaves it.
+              const rowIndex = () => Math.min(Math.max(index(), 0), Math.max(0, props.keys().length - 1))
               return (
                 <div class="timeline-row" data-index={index()} data-row-key={key} ref={measure} style={{ transform: `translateY(${item()?.start ?? 0}px)` }}>
-                  <div class="timeline-column">{props.renderRow(key, index)}</div>
+                  <div class="timeline-column">{props.renderRow(key, rowIndex)}</div>
                 </div>
               )
             }}
