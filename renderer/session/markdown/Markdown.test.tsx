@@ -1,10 +1,13 @@
-import { render, waitFor } from "@solidjs/testing-library"
+import { cleanup, render, waitFor } from "@solidjs/testing-library"
 import { createSignal } from "solid-js"
-import { describe, expect, it } from "vitest"
+import { afterEach, describe, expect, it } from "vitest"
 import { Markdown, MarkdownEnvironmentContext } from "./Markdown"
 import { MessageContentProvider } from "./content/context"
 import { codeBlockPluginsFrom } from "./content/plugins"
 import { createInlineWorkerClient } from "./test/inline-worker"
+
+// Unmounted after each case, so no highlight that lands late paints into a torn-down document.
+afterEach(cleanup)
 
 describe("Markdown", () => {
   it("renders a streaming reply block by block and keeps finished blocks", async () => {
