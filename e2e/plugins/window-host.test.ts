@@ -18,7 +18,7 @@ const press = (key: string, modifiers: { ctrl?: boolean } = {}, index = 0) =>
   )
 const type = (value: string, index = 0) =>
   evaluate(
-    `(() => { const input = document.activeElement; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return input.tagName })()`,
+    `(() => { const input = document.querySelector('[data-component="command-palette"] input') ?? document.activeElement; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return input.tagName })()`,
     index,
   )
 const text = (selector: string, index = 0) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`, index)
