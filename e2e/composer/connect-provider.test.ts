@@ -9,6 +9,13 @@ const { has, waitSelector, textOf, type, press, click, focusEditor, freshCompose
 
 const keyField = '[data-component="provider-connect-form"] input[data-slot="provider-connect-key"]'
 const keyValue = () => current().evaluate<string>(`document.querySelector(${JSON.stringify(keyField)})?.value ?? ""`)
+/** Closes whatever dialogs are open, top first, as Escape does. */
+const closeDialogs = () =>
+  current().waitFor(async () => {
+    if (!(await has('[role="dialog"], [role="alertdialog"]'))) return true
+    await press("Escape")
+    return false
+  }, 30_000)
 const focusKey = () => current().waitFor(() => current().evaluate<boolean>(`(() => { const field = document.querySelector(${JSON.stringify(keyField)}); field?.focus(); return document.activeElement === field })()`))
 
 describe("connecting a provider", () => {
@@ -23,7 +30,7 @@ describe("connecting a provider", () => {
 
     await click('[data-provider-id="relay"]')
     await waitSelector(keyField)
-    expect(await textOf('[data-slot="dialog-header-title"]')).toBe("Connect Relay")
+    expect(await textOf('.connect-provider [data-slot="dialog-header-title"]')).toBe("Connect Relay")
     expect(await current().evaluate<string>(`document.querySelector(${JSON.stringify(keyField)}).type`)).toBe("password")
 
     await click('[data-action="provider-connect-submit"]')
@@ -45,9 +52,11 @@ describe("connecting a provider", () => {
 
     const integrations = await serverJson<{ data: Array<{ id: string; connections: unknown[] }> }>("/api/integration")
     expect(integrations.data.find((entry) => entry.id === "relay")?.connections).toHaveLength(1)
+    await closeDialogs()
   })
 
   it("opens the dialog with the slash command and shows Relay connected", async () => {
+    await closeDialogs()
     await freshComposer()
     await focusEditor()
     await type("/connect")
