@@ -70,7 +70,7 @@ describe("signing in to a scripted MCP server", () => {
     const list = (await call<Array<{ name: string; integrationID?: string; status: { status: string; error?: string } }>>("GET", "/api/mcp")).body
     expect(list.find((entry) => entry.name === "notes")).toEqual({ name: "notes", integrationID: "mcp-notes", status: { status: "needs_auth", error: "notes wants a token" } })
     expect(list.find((entry) => entry.name === "docs")?.integrationID).toBeUndefined()
-    const integrations = (await call<Array<{ id: string; methods: Array<{ type: string }> }>>("GET", "/api/integration")).body
+    const integrations = (await call<Array<{ id: string; methods: Array<{ type: string }> }>>("GET", "/api/integration")).body.filter((entry) => entry.id.startsWith("mcp-"))
     expect(integrations.map((entry) => entry.id).sort()).toEqual(["mcp-calendar", "mcp-notes", "mcp-wiki"])
     expect(integrations[0]?.methods.map((method) => method.type)).toEqual(["oauth"])
     expect((await call("GET", "/api/integration/mcp-docs")).status).toBe(404)
