@@ -64,6 +64,11 @@ describe("connecting a provider", () => {
     await press("Enter")
     await waitSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
     await current().waitFor(async () => (await textOf('[data-component="provider-picker"] [data-provider-id="relay"]')).includes("Connected"))
+    // The root crumb of a provider chosen in the picker leads back to it.
+    await click('[data-provider-id="relay"]')
+    await waitSelector(keyField)
+    await click('[data-action="provider-connect-back"]')
+    await waitSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="provider-picker"]')))
   })

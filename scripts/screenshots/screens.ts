@@ -603,6 +603,19 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // The provider connection dialog's picker, opened with the composer's "/connect" command.
+    name: "composer-connect-provider-picker",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.type("/connect")
+      await context.waitForSelector('[data-component="composer-popover"] [role="option"]')
+      await context.press("Enter")
+      await context.waitForSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
+    },
+  },
+  {
     // The provider connection dialog from the model dialog: Relay's key form after a refused key.
     name: "composer-connect-provider",
     phase: "app",

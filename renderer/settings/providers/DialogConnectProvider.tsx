@@ -110,6 +110,20 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
     const found = chosen()
     if (found) machine.send({ type: "key.submitted", integrationID: found.integrationID })
   }
+  // Each screen puts the focus on its field, else its first control, so keys keep working
+  // after the control that led there is gone.
+  let body: HTMLDivElement | undefined
+  createEffect(
+    on(
+      () => [state().frame, provider()?.method],
+      () =>
+        queueMicrotask(() => {
+          const target = body?.querySelector<HTMLElement>("input:not(:disabled)") ?? body?.querySelector<HTMLElement>("[data-component='provider-connect-methods'] button, [data-component='provider-picker'] button:not(:disabled)")
+          target?.focus()
+        }),
+      { defer: true },
+    ),
+  )
   const keyField = () => document.getElementById("provider-connect-key") as HTMLInputElement | null
   // A refused key stays in the field, and the field takes focus to be mended.
   createEffect(on(() => provider()?.error, (error) => error && queueMicrotask(() => keyField()?.focus())))
@@ -117,117 +131,116 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
   return (
     <DialogV2 size="normal">
       <DialogV2Body class="connect-provider">
-        <nav class="connect-provider__crumbs" aria-label={i18n.t("command.provider.connect")}>
-          <Show
-            when={provider() && !props.standalone && provider()!.fromPicker}
-            fallback={<span class="connect-provider__crumb">{i18n.t("command.provider.connect")}</span>}
-          >
-            <button type="button" class="connect-provider__crumb connect-provider__crumb--link" data-action="provider-connect-back" disabled={provider()?.busy} onClick={() => machine.send({ type: "navigate.back" })}>
-              {i18n.t("command.provider.connect")}
-            </button>
-          </Show>
+        <div ref={body} class="connect-provider__screen">
           <Show when={provider()}>
-            <span class="connect-provider__crumb-separator" aria-hidden="true">/</span>
-            <span class="connect-provider__crumb connect-provider__crumb--current" aria-current="page" dir="auto">
-              {providerName()}
-            </span>
+            <nav class="connect-provider__crumbs" aria-label={i18n.t("command.provider.connect")}>
+              <Show when={!props.standalone && provider()!.fromPicker} fallback={<span class="connect-provider__crumb">{i18n.t("command.provider.connect")}</span>}>
+                <button type="button" class="connect-provider__crumb connect-provider__crumb--link" data-action="provider-connect-back" disabled={provider()?.busy} onClick={() => machine.send({ type: "navigate.back" })}>
+                  {i18n.t("command.provider.connect")}
+                </button>
+              </Show>
+              <span class="connect-provider__crumb-separator" aria-hidden="true">/</span>
+              <span class="connect-provider__crumb connect-provider__crumb--current" aria-current="page" dir="auto">
+                {providerName()}
+              </span>
+            </nav>
           </Show>
-        </nav>
-        <DialogV2TitleGroup>
-          <DialogV2HeaderTitle>{provider() ? i18n.t("provider.connect.title", { provider: providerName() }) : i18n.t("command.provider.connect")}</DialogV2HeaderTitle>
-        </DialogV2TitleGroup>
-        <Switch>
-          <Match when={state().frame === "picker"}>
-            <TextInputV2
-              leadingIcon="search"
-              type="search"
-              data-slot="provider-search"
-              placeholder={i18n.t("dialog.provider.search.placeholder")}
-              aria-label={i18n.t("dialog.provider.search.placeholder")}
-              value={search()}
-              onInput={(event) => setSearch(event.currentTarget.value)}
-            />
-            <div class="connect-provider__list" data-component="provider-picker" role="list">
-              <For each={shown()}>
-                {(choice) => (
-                  <div role="listitem">
-                    <button
-                      type="button"
-                      class="connect-provider__row"
-                      data-provider-id={choice.id}
-                      disabled={choice.methods.length === 0}
-                      onClick={() => select(choice, true)}
-                    >
-                      <span class="connect-provider__name" dir="auto">
-                        {choice.name}
-                      </span>
-                      <Show when={choice.connected}>
-                        <span class="connect-provider__tag connect-provider__tag--connected">{i18n.t("settings.providers.section.connected")}</span>
-                      </Show>
-                      <Show when={!choice.connected && choice.methods.length === 0}>
-                        <span class="connect-provider__tag">{i18n.t("settings.general.row.console.unavailable")}</span>
-                      </Show>
-                    </button>
-                  </div>
-                )}
-              </For>
-              <Show when={shown().length === 0}>
-                <p class="connect-provider__empty">{i18n.t("dialog.provider.empty")}</p>
-              </Show>
-            </div>
-          </Match>
-          <Match when={provider() && provider()!.method === undefined}>
-            <div class="connect-provider__list" data-component="provider-connect-methods" role="list">
-              <For each={chosen()?.methods ?? []}>
-                {(entry, index) => (
-                  <div role="listitem">
-                    <button type="button" class="connect-provider__row" data-method-type={entry.type} onClick={() => machine.send({ type: "method.selected", index: index() })}>
-                      <IconV2 name={connectMethodIcons[entry.type] ?? "keyboard"} size="small" />
-                      <span class="connect-provider__name">{connectMethodLabel(entry, i18n.t as never)}</span>
-                    </button>
-                  </div>
-                )}
-              </For>
-            </div>
-          </Match>
-          <Match when={method()?.type === "key"}>
-            <form id="provider-connect-form" data-component="provider-connect-form" class="connect-provider__form" onSubmit={submit} novalidate>
-              <p class="connect-provider__description">{i18n.t("provider.connect.apiKey.description", { provider: providerName() })}</p>
-              <label class="connect-provider__label" for="provider-connect-key">
-                {i18n.t("provider.connect.apiKey.label", { provider: providerName() })}
-              </label>
+          <DialogV2TitleGroup>
+            <DialogV2HeaderTitle>{provider() ? i18n.t("provider.connect.title", { provider: providerName() }) : i18n.t("command.provider.connect")}</DialogV2HeaderTitle>
+          </DialogV2TitleGroup>
+          <Switch>
+            <Match when={state().frame === "picker"}>
               <TextInputV2
-                id="provider-connect-key"
-                type="password"
-                name="key"
-                autocomplete="off"
-                spellcheck={false}
-                data-slot="provider-connect-key"
-                placeholder={i18n.t("provider.connect.apiKey.placeholder")}
-                value={provider()?.key ?? ""}
-                disabled={provider()?.busy}
-                aria-invalid={provider()?.error ? "true" : undefined}
-                aria-describedby={provider()?.error ? "provider-connect-error" : undefined}
-                onInput={(event) => machine.send({ type: "key.changed", value: event.currentTarget.value })}
+                leadingIcon="search"
+                type="search"
+                data-slot="provider-search"
+                placeholder={i18n.t("dialog.provider.search.placeholder")}
+                aria-label={i18n.t("dialog.provider.search.placeholder")}
+                value={search()}
+                onInput={(event) => setSearch(event.currentTarget.value)}
               />
-              <Show when={provider()?.error}>
-                {(error) => (
-                  <p id="provider-connect-error" class="connect-provider__error" role="alert">
-                    {error().kind === "required" ? i18n.t("provider.connect.apiKey.required") : (error() as { message: string }).message}
+              <div class="connect-provider__list" data-component="provider-picker" role="list">
+                <For each={shown()}>
+                  {(choice) => (
+                    <div role="listitem">
+                      <button
+                        type="button"
+                        class="connect-provider__row"
+                        data-provider-id={choice.id}
+                        disabled={choice.methods.length === 0}
+                        onClick={() => select(choice, true)}
+                      >
+                        <span class="connect-provider__name" dir="auto">
+                          {choice.name}
+                        </span>
+                        <Show when={choice.connected}>
+                          <span class="connect-provider__tag connect-provider__tag--connected">{i18n.t("settings.providers.section.connected")}</span>
+                        </Show>
+                        <Show when={!choice.connected && choice.methods.length === 0}>
+                          <span class="connect-provider__tag">{i18n.t("settings.general.row.console.unavailable")}</span>
+                        </Show>
+                      </button>
+                    </div>
+                  )}
+                </For>
+                <Show when={shown().length === 0}>
+                  <p class="connect-provider__empty">{i18n.t("dialog.provider.empty")}</p>
+                </Show>
+              </div>
+            </Match>
+            <Match when={provider() && provider()!.method === undefined}>
+              <div class="connect-provider__list" data-component="provider-connect-methods" role="list">
+                <For each={chosen()?.methods ?? []}>
+                  {(entry, index) => (
+                    <div role="listitem">
+                      <button type="button" class="connect-provider__row" data-method-type={entry.type} onClick={() => machine.send({ type: "method.selected", index: index() })}>
+                        <IconV2 name={connectMethodIcons[entry.type] ?? "keyboard"} size="small" />
+                        <span class="connect-provider__name">{connectMethodLabel(entry, i18n.t as never)}</span>
+                      </button>
+                    </div>
+                  )}
+                </For>
+              </div>
+            </Match>
+            <Match when={method()?.type === "key"}>
+              <form id="provider-connect-form" data-component="provider-connect-form" class="connect-provider__form" onSubmit={submit} novalidate>
+                <p class="connect-provider__description">{i18n.t("provider.connect.apiKey.description", { provider: providerName() })}</p>
+                <label class="connect-provider__label" for="provider-connect-key">
+                  {i18n.t("provider.connect.apiKey.label", { provider: providerName() })}
+                </label>
+                <TextInputV2
+                  id="provider-connect-key"
+                  type="password"
+                  name="key"
+                  autocomplete="off"
+                  spellcheck={false}
+                  data-slot="provider-connect-key"
+                  placeholder={i18n.t("provider.connect.apiKey.placeholder")}
+                  value={provider()?.key ?? ""}
+                  disabled={provider()?.busy}
+                  aria-invalid={provider()?.error ? "true" : undefined}
+                  aria-describedby={provider()?.error ? "provider-connect-error" : undefined}
+                  onInput={(event) => machine.send({ type: "key.changed", value: event.currentTarget.value })}
+                />
+                <Show when={provider()?.error}>
+                  {(error) => (
+                    <p id="provider-connect-error" class="connect-provider__error" role="alert">
+                      {error().kind === "required" ? i18n.t("provider.connect.apiKey.required") : (error() as { message: string }).message}
+                    </p>
+                  )}
+                </Show>
+                <Show when={provider()?.busy}>
+                  <p class="connect-provider__status" role="status">
+                    {i18n.t("provider.connect.status.inProgress")}
                   </p>
-                )}
-              </Show>
-              <Show when={provider()?.busy}>
-                <p class="connect-provider__status" role="status">
-                  {i18n.t("provider.connect.status.inProgress")}
-                </p>
-              </Show>
-            </form>
-          </Match>
-          <Match when={method()}>
-            <p class="connect-provider__empty">{i18n.t("settings.general.row.console.unavailable")}</p>
-          </Match>
-        </Switch>
+                </Show>
+              </form>
+            </Match>
+            <Match when={method()}>
+              <p class="connect-provider__empty">{i18n.t("settings.general.row.console.unavailable")}</p>
+            </Match>
+          </Switch>
+        </div>
       </DialogV2Body>
       <DialogV2Footer>
         <ButtonV2 variant="secondary" data-action="provider-connect-cancel" onClick={() => props.close()}>
