@@ -26,6 +26,7 @@ describe("connecting a provider", () => {
     await waitSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
     // The scripted house provider offers no sign-in here; Relay offers its key method.
     expect(await current().evaluate<boolean>(`document.querySelector('[data-component="provider-picker"] [data-provider-id="relay"]').disabled`)).toBe(false)
+    expect(await current().evaluate<boolean>(`document.querySelector('[data-component="provider-picker"] [data-provider-id="quarvel"]').disabled`)).toBe(true)
     expect(await textOf('[data-component="provider-picker"] [data-provider-id="relay"]')).not.toContain("Connected")
 
     await click('[data-provider-id="relay"]')
