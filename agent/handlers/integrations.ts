@@ -1,13 +1,14 @@
 /**
- * Integrations and credentials. The only integrations this service offers are the sign-ins of
- * scripted MCP peers that ask for one (`./mcp-sign-in`); every other integration it is asked
- * about is unknown, and cancelling an attempt it never started changes nothing.
+ * Integrations and credentials. The integrations this service offers are the API-key sign-in of
+ * its second scripted provider (`./provider-keys`) and the sign-ins of scripted MCP peers that
+ * ask for one (`./mcp-sign-in`); every other integration it is asked about is unknown, and cancelling an attempt it never started changes nothing.
  */
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 import type { ScriptedSignIns } from "./mcp-sign-in"
+import { createProviderKeys } from "./provider-keys"
 
 /** The address through which the caller reached this server (its own loopback host, checked before any handler runs). */
 const originOf = (request: { headers: { host?: string } }) => `http://${request.headers.host}`
@@ -19,16 +20,22 @@ export const integrationHandlers = ({ core }: HandlerDeps, signIns: ScriptedSign
     return unknown(params.integrationID)
   }
 
+  const providerKeys = createProviderKeys(core)
+
   return {
     "integration.list": async ({ query }) => {
       const { directory } = await locationOf(core, query)
-      return inLocation(directory, signIns.list(directory))
+      return inLocation(directory, [...providerKeys.list(), ...signIns.list(directory)])
     },
     "integration.get": async ({ params, query }) => {
       const { directory } = await locationOf(core, query)
-      return inLocation(directory, signIns.get(directory, params.integrationID) ?? unknown(params.integrationID))
+      return inLocation(directory, providerKeys.get(params.integrationID) ?? signIns.get(directory, params.integrationID) ?? unknown(params.integrationID))
     },
-    "integration.connect.key": unknownIntegration,
+    "integration.connect.key": async ({ params, query, body }) => {
+      await locationOf(core, query)
+      if (!providerKeys.knows(params.integrationID)) return unknown(params.integrationID)
+      providerKeys.connect(params.integrationID, body)
+    },
     "integration.connect.external": unknownIntegration,
     "integration.oauth.connect": async ({ params, query, body, request }) => {
       const { directory } = await locationOf(core, query)

@@ -46,7 +46,7 @@ export const scriptedModelIDs = (providerID: string): ReadonlySet<string> =>
 
 const providers = () => [
   Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(DEFAULT_MODEL.providerID as any), name: "Quarvel scripted" }),
-  Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(RELAY as any), name: "Relay" }),
+  Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(RELAY as any), name: "Relay", integrationID: RELAY }),
 ]
 
 export const modelHandlers = ({ core }: HandlerDeps): HandlerTable => ({

@@ -27,8 +27,9 @@ const withoutSecrets = (value: CredentialValue): CredentialValue => {
   return value
 }
 
-export const secretHandlers = ({ core }: HandlerDeps): HandlerTable => {
-  const { store, vault, envSecrets, bus } = core
+/** The stored credentials: sealed at rest, one active per integration. */
+export const credentialStore = (core: HandlerDeps["core"]) => {
+  const { store, vault, bus } = core
   const here = () => ({ directory: core.locations.defaultDirectory() })
 
   const credentials = () => store.recordsOfKind<StoredCredential>("credential").map((record) => record.value)
@@ -56,6 +57,30 @@ export const secretHandlers = ({ core }: HandlerDeps): HandlerTable => {
         decided ?? (policy.action === "integration.connect" && (policy.resource === integrationID || policy.resource === "*") ? policy.effect === "deny" : undefined),
       undefined,
     ) === true
+  const create = (body: { id?: string; integrationID: string; label?: string; value: CredentialValue; activate?: boolean }) => {
+    if (body.id !== undefined && store.getRecord("credential", body.id)) failures.conflict(`Credential ${body.id} exists already`, "credential")
+    if (policyDenies(body.integrationID)) failures.invalid(`A policy denies connecting ${body.integrationID}`, "integrationID")
+    const id = body.id ?? (CredentialID.create() as string)
+    const hasActive = credentials().some((other) => other.integrationID === body.integrationID && other.active)
+    const credential: StoredCredential = {
+      id,
+      integrationID: body.integrationID,
+      label: body.label ?? body.integrationID,
+      active: false,
+      sealed: vault.seal(JSON.stringify(body.value)),
+      created: Date.now(),
+    }
+    putCredential(credential)
+    if (body.activate !== false || !hasActive) activate(credential)
+    bus.emit("credential.updated", { integrationID: credential.integrationID, credentialID: id }, here())
+    return credentialOf(id)
+  }
+  return { here, credentials, putCredential, credentialOf, entry, activate, create }
+}
+
+export const secretHandlers = ({ core }: HandlerDeps): HandlerTable => {
+  const { store, envSecrets, bus } = core
+  const { here, credentials, putCredential, credentialOf, entry, activate, create } = credentialStore(core)
 
   return {
     "experimental.secret.list": ({ query }) => ({ data: envSecrets.list(query ?? {}) }),
@@ -73,24 +98,7 @@ export const secretHandlers = ({ core }: HandlerDeps): HandlerTable => {
     },
 
     "credential.list": ({ authenticated }) => ({ data: credentials().map((credential) => entry(credential, authenticated)) }),
-    "credential.create": ({ body, authenticated }) => {
-      if (body.id !== undefined && store.getRecord("credential", body.id)) failures.conflict(`Credential ${body.id} exists already`, "credential")
-      if (policyDenies(body.integrationID)) failures.invalid(`A policy denies connecting ${body.integrationID}`, "integrationID")
-      const id = body.id ?? (CredentialID.create() as string)
-      const hasActive = credentials().some((other) => other.integrationID === body.integrationID && other.active)
-      const credential: StoredCredential = {
-        id,
-        integrationID: body.integrationID,
-        label: body.label ?? body.integrationID,
-        active: false,
-        sealed: vault.seal(JSON.stringify(body.value)),
-        created: Date.now(),
-      }
-      putCredential(credential)
-      if (body.activate !== false || !hasActive) activate(credential)
-      bus.emit("credential.updated", { integrationID: credential.integrationID, credentialID: id }, here())
-      return { data: entry(credentialOf(id), authenticated) }
-    },
+    "credential.create": ({ body, authenticated }) => ({ data: entry(create(body), authenticated) }),
     "credential.update": ({ params, body }) => {
       const credential = credentialOf(params.credentialID)
       putCredential({ ...credential, label: body.label })

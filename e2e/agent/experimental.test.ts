@@ -193,7 +193,8 @@ describe("session links", () => {
 describe("the service lists", () => {
   it("answers migration status, integrations, credentials and voice models", async () => {
     expect(await call(client(), "experimental.migration.v1.status", {})).toEqual({ status: "completed" })
-    expect(await call(client(), "integration.list", {})).toEqual({ location: { directory: sandbox.repo }, data: [] })
+    // The one integration is the key sign-in of the scripted second provider.
+    expect(await call(client(), "integration.list", {})).toEqual({ location: { directory: sandbox.repo }, data: [{ id: "relay", name: "Relay", methods: [{ type: "key" }], connections: [] }] })
     expect(await call(client(), "credential.list", {})).toEqual([])
     // The scripted voice peer is the one model; it speaks WebRTC only.
     expect(await call(client(), "experimental.voice.models", {})).toEqual({ models: [{ model: "scripted-voice", name: "Scripted voice", engine: "scripted", provider: "quarvel", transports: ["webrtc"], available: true }], default: "scripted-voice" })

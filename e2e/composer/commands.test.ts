@@ -142,9 +142,9 @@ describe("the composer's commands", () => {
     await current().waitFor(async () => (await textOf('[data-action="composer-agent"]')) !== before, 30_000)
     await type("/connect")
     await press("Enter")
-    await waitSelector('[data-screen="SettingsScreen"]')
-    await current().evaluate(`(() => { window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })); return true })()`)
-    await waitSelector('[data-component="home-screen"]')
+    await waitSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
+    await press("Escape")
+    await current().waitFor(async () => !(await has('[data-component="provider-picker"]')))
   })
 
   it("starts shell mode and the command list from the attach menu", async () => {

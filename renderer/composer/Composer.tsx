@@ -138,7 +138,7 @@ export function Composer(props: ComposerProps) {
   const editorState = createDraftEditor(() => [() => model().draft(), model().setField as DraftSetter] as const)
   const [sessionID, setSessionID] = createSignal<string | undefined>(props.sessionID)
   let openUsageDialog = () => {}
-  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model, session: () => props.sessionID, openUsage: () => openUsageDialog() })
+  const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model, session: () => props.sessionID, openUsage: () => openUsageDialog(), ...(ctx.sdk ? { api } : {}) })
   createEffect(on(() => props.sessionID, (id) => setSessionID(id), { defer: true }))
   const handoff = handoffTrackerOf(server.key, { sync: (id) => data.session.message.sync(id) })
   const presets = createModelPresetsController(models)
@@ -198,7 +198,7 @@ export function Composer(props: ComposerProps) {
     }),
     ...(dialog ? { openPromptPresets: () => dialog.show(() => <DialogPromptPresets draft={draftPlainText} onApply={applyPromptPreset} />, () => queueMicrotask(focusEditor)) } : {}),
     openSecret,
-    connectProvider: () => navigateTo("/settings"),
+    connectProvider: () => (models.openConnect ? models.openConnect() : navigateTo("/settings")),
     togglePresets: requestPresetsToggle,
   })
 

@@ -82,6 +82,12 @@ const showDebugBar = async (context: ScreenContext) => {
 
 /** The new-session screen with an empty, focused composer. */
 async function reachComposer(context: ScreenContext) {
+  // Dialogs an earlier entry left open close first, top first, as Escape closes them.
+  await context.app.waitFor(async () => {
+    if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="dialog-v2"]')`))) return true
+    await context.press("Escape")
+    return false
+  }, 30_000)
   await context.waitForSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
   await context.waitForGone('[data-component="startup-overlay"]')
   if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-screen="DraftRoute"]')`))) await context.click('[data-action="home-new-session"]')
@@ -650,6 +656,36 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       await reachComposer(context)
       await openModelDialog(context)
+    },
+  },
+  {
+    // The provider connection dialog's picker, opened with the composer's "/connect" command.
+    name: "composer-connect-provider-picker",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await context.type("/connect")
+      await context.waitForSelector('[data-component="composer-popover"] [role="option"]')
+      await context.press("Enter")
+      await context.waitForSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
+    },
+  },
+  {
+    // The provider connection dialog from the model dialog: Relay's key form after a refused key.
+    name: "composer-connect-provider",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await reachComposer(context)
+      await openModelDialog(context)
+      await context.click('[data-action="model-connect-provider"]')
+      await context.click('[data-component="provider-picker"] [data-provider-id="relay"]')
+      await context.waitForSelector('input[data-slot="provider-connect-key"]')
+      await context.evaluate(`(() => { document.querySelector('input[data-slot="provider-connect-key"]').focus(); return true })()`)
+      await context.type("short")
+      await context.click('[data-action="provider-connect-submit"]')
+      await context.waitForSelector("#provider-connect-error")
     },
   },
   {

@@ -1,5 +1,6 @@
 import { For, Show, createMemo, createSignal, onCleanup, onMount, useContext } from "solid-js"
 import Check from "lucide-solid/icons/check"
+import Plus from "lucide-solid/icons/plus"
 import Settings2 from "lucide-solid/icons/settings-2"
 import { useI18n } from "../../app/i18n/provider"
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
@@ -209,6 +210,22 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
             <Settings2 size={14} />
             <span>{i18n.t("dialog.model.manage")}</span>
           </button>
+        </Show>
+        <Show when={props.model.openConnect}>
+          {(openConnect) => (
+            <button
+              type="button"
+              class="select-model__manage"
+              data-action="model-connect-provider"
+              onClick={() => {
+                layer.close()
+                openConnect()()
+              }}
+            >
+              <Plus size={14} />
+              <span>{i18n.t("command.provider.connect")}</span>
+            </button>
+          )}
         </Show>
     </div>
   )

@@ -6,6 +6,8 @@ import { sessionChoices } from "./session-choice-store"
 import { modelPreferences } from "./model-preferences"
 import { latestModelKeys } from "./select-model-groups"
 import { DialogManagerContext } from "../../app/dialog/dialog"
+import { useProviderConnectController } from "../../settings/providers/connect-provider"
+import { showConnectProvider } from "../../settings/providers/open-connect-provider"
 import { useI18n } from "../../app/i18n/provider"
 import { isHouseProvider, providerDisplayName, type ProviderRecord } from "./provider-name"
 import { DialogSelectModelUnpaid } from "./DialogSelectModelUnpaid"
@@ -96,6 +98,8 @@ export interface ComposerModels {
   readonly kivo: Accessor<UsageLimitsInfo["kivo"] | undefined>
   /** Opens the usage dialog, when the composer has one. */
   readonly openUsage?: () => void
+  /** Opens the provider connection dialog, on the given provider when one is named. */
+  readonly openConnect?: (providerID?: string) => void
   readonly trackCommit: TrackCommit
   readonly recordHistory?: (prompt: ReadonlyArray<PromptPart>, mode: "normal" | "shell") => void
   controls(): JSX.Element
@@ -177,6 +181,8 @@ export function useComposerModels(input: {
   readonly session?: Accessor<string | undefined>
   /** Opens the usage dialog (the plan meter's "view all"). */
   readonly openUsage?: () => void
+  /** The server's API, through which providers are connected. */
+  readonly api?: () => any
 }): ComposerModels {
   const location = () => ({ directory: input.directory() })
   createEffect(
@@ -359,6 +365,17 @@ export function useComposerModels(input: {
   // The hosted plan's allowance, read again whenever the model dialog opens.
   const kivo = () => (input.data.location.usage?.limits?.(location()) as UsageLimitsInfo | null | undefined)?.kivo
   let api: ComposerModels | undefined
+  const openConnect = (providerID?: string) => {
+    if (!dialog || !input.api) return
+    const controller = providerID ? useProviderConnectController() : undefined
+    controller?.select(providerID)
+    void showConnectProvider(dialog, {
+      directory: input.directory(),
+      server: { data: input.data, api: input.api },
+      ...(api ? { selection: api } : {}),
+      ...(controller ? { controller } : {}),
+    })
+  }
   const showDialog = () => {
     if (!dialog || !api) return
     void input.data.location.usage?.sync?.(location())?.catch?.(() => undefined)
@@ -447,6 +464,7 @@ export function useComposerModels(input: {
     openPicker,
     kivo,
     ...(input.openUsage ? { openUsage: input.openUsage } : {}),
+    ...(dialog && input.api ? { openConnect } : {}),
     paid,
     openChoice: () => {
       if (paid() || !dialog) return openPicker()
@@ -456,9 +474,10 @@ export function useComposerModels(input: {
           providers={[...providers().values()]}
           {...(model() ? { current: model()! } : {})}
           onChoose={(chosen) => choose({ providerID: chosen.providerID, modelID: chosen.id }, { recent: true })}
-          onConnect={() => {
+          onConnect={(providerID) => {
             dialog.close()
-            navigateTo("/settings")
+            if (input.api) openConnect(providerID)
+            else navigateTo("/settings")
           }}
         />
       ))

@@ -5,7 +5,9 @@
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { createRunner } from "@quarvel/client/runner"
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
+import { DialogManagerContext } from "../../app/dialog/dialog"
+import { showConnectProvider } from "../../settings/providers/open-connect-provider"
 import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
@@ -199,6 +201,14 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
   const homeTitleKey = () => navigationHomeTitle(settingsStore.navigation.get())
   const navigate = useNavigate()
   const tip = useProviderTip(w, () => selection()?.server, () => selection()?.project?.worktree)
+  const dialog = useContext(DialogManagerContext)
+  const openProviderTip = () => {
+    const server = selection()?.server
+    if (!dialog || !server?.ctx) return navigate("/settings")
+    const ctx = server.ctx
+    const directory = selection()?.project?.worktree
+    void showConnectProvider(dialog, { ...(directory ? { directory } : { defaultLocation: true }), server: { data: ctx.data, api: () => ctx.sdk.api() } })
+  }
 
   return (
     <section data-component="home-screen" data-screen="HomeScreen" aria-label={t(homeTitleKey())}>
@@ -289,7 +299,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
           </Show>
         </div>
         <div data-slot="home-tip-overlay" data-visible={tip.visible() ? "" : undefined}>
-          <NewSessionProviderTip workspace={w} visible={tip.visible()} onOpen={() => navigate("/settings")} onDismiss={tip.dismiss} />
+          <NewSessionProviderTip workspace={w} visible={tip.visible()} onOpen={openProviderTip} onDismiss={tip.dismiss} />
         </div>
       </div>
     </section>

@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { servicePaths } from "../paths"
 import { startService } from "../service/app"
 
-// The sign-in of a scripted MCP peer that asks for one, over HTTP as the desktop and the
-// user's browser reach it.
+// The sign-ins the service offers, over HTTP as the desktop and the user's browser reach them:
+// a scripted MCP peer that asks for one, and the scripted second provider's API key.
 
 let root: string
 let project: string
@@ -31,6 +31,7 @@ const begin = async (name: string) => {
   expect(status).toBe(200)
   return body as { attemptID: string; url: string; mode: string; paste?: boolean }
 }
+const relay = async () => (await call<{ methods: Array<{ type: string }>; connections: Array<{ type: string; label: string; method: string }> }>("GET", "/api/integration/relay")).body
 const attemptStatus = async (name: string, attemptID: string) => (await call("GET", `/api/integration/mcp-${name}/connect/oauth/${attemptID}`)).body.status
 
 beforeAll(async () => {
@@ -70,7 +71,7 @@ describe("signing in to a scripted MCP server", () => {
     const list = (await call<Array<{ name: string; integrationID?: string; status: { status: string; error?: string } }>>("GET", "/api/mcp")).body
     expect(list.find((entry) => entry.name === "notes")).toEqual({ name: "notes", integrationID: "mcp-notes", status: { status: "needs_auth", error: "notes wants a token" } })
     expect(list.find((entry) => entry.name === "docs")?.integrationID).toBeUndefined()
-    const integrations = (await call<Array<{ id: string; methods: Array<{ type: string }> }>>("GET", "/api/integration")).body
+    const integrations = (await call<Array<{ id: string; methods: Array<{ type: string }> }>>("GET", "/api/integration")).body.filter((entry) => entry.id.startsWith("mcp-"))
     expect(integrations.map((entry) => entry.id).sort()).toEqual(["mcp-calendar", "mcp-notes", "mcp-wiki"])
     expect(integrations[0]?.methods.map((method) => method.type)).toEqual(["oauth"])
     expect((await call("GET", "/api/integration/mcp-docs")).status).toBe(404)
@@ -129,5 +130,35 @@ describe("signing in to a scripted MCP server", () => {
     expect((await call("GET", "/api/integration/mcp-wiki/connect/oauth/con_unknown")).status).toBe(404)
     expect((await call("DELETE", "/api/integration/mcp-wiki/connect/oauth/con_unknown")).status).toBe(204)
     expect((await fetch(`${service.url()}/oauth/scripted-mcp/authorize?state=guess`)).status).toBe(404)
+  })
+})
+
+describe("connecting a provider with an API key", () => {
+  it("names Relay's integration on the provider and offers one key method, not yet connected", async () => {
+    const providers = (await call<Array<{ id: string; integrationID?: string }>>("GET", "/api/provider")).body
+    expect(providers.find((entry) => entry.id === "relay")?.integrationID).toBe("relay")
+    expect(await relay()).toMatchObject({ methods: [{ type: "key" }], connections: [] })
+  })
+
+  it.each([
+    ["an empty key", "   ", "The API key is empty"],
+    ["a short key", "abc", "Relay did not accept this API key"],
+    ["a key with a space", "abcd efgh ijkl", "Relay did not accept this API key"],
+  ])("refuses %s and stores nothing", async (_, key, message) => {
+    const answer = await call<{ message?: string }>("POST", "/api/integration/relay/connect/key", { key })
+    expect(answer.status).toBe(400)
+    expect(JSON.stringify(answer.body)).toContain(message)
+    expect((await relay()).connections).toEqual([])
+  })
+
+  it("stores an accepted key sealed as the active credential, lists it as the connection and never answers it unproven", async () => {
+    expect((await call("POST", "/api/integration/relay/connect/key", { key: "  rk-secret-key-1  " })).status).toBe(204)
+    expect((await relay()).connections).toEqual([{ type: "credential", id: expect.any(String), label: "Relay", method: "key" }])
+    const stored = (await call<Array<{ integrationID: string; active: boolean; value: { type: string; key: string } }>>("GET", "/api/credential")).body
+    expect(stored).toEqual([expect.objectContaining({ integrationID: "relay", active: true, value: { type: "key", key: "rk-secret-key-1" } })])
+  })
+
+  it("answers 404 for a provider it cannot sign in to", async () => {
+    expect((await call("POST", "/api/integration/quarvel/connect/key", { key: "rk-secret-key-1" })).status).toBe(404)
   })
 })
