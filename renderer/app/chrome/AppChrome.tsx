@@ -28,6 +28,7 @@ import {
 } from "../links/deep-links"
 import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
 import { isPluginSettingsEntry, pluginSettingsEntries, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
+import { openSessionFromNotification } from "../notifications/open-session"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
 import { currentAutoApproveService } from "../../session/permission/auto-approve-service"
 import { filterPaletteCommands } from "../commands/command"
@@ -139,6 +140,12 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   /** Opens a session of the local server in a tab of this window. */
   const openSession = (sessionID: string) => {
     router?.tabs?.addSessionTab({ server: localServer, sessionId: sessionID })
+    go(buildSessionRoute(localServer, sessionID))
+  }
+  /** Opens the session a notification of this window was about: its tab, routed to it and selected. */
+  const openNotifiedSession = (sessionID: string) => {
+    const tabs = router?.tabs
+    if (tabs) openSessionFromNotification(tabs, localServer, sessionID)
     go(buildSessionRoute(localServer, sessionID))
   }
   /** Opens a new-session draft in a directory, with a prompt as its text. */
@@ -402,7 +409,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
               errors: settingsStore.sounds.errors() ?? defaultNotificationSettings.sounds.errors,
             },
           }),
-          openSession,
+          openSession: openNotifiedSession,
           permissionAwaitsUser: (request) => currentAutoApproveService()?.awaitsUserSettled("local", request) ?? Promise.resolve(true),
         })
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
