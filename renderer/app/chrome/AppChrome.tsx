@@ -27,7 +27,7 @@ import {
   type DeepLinkState,
 } from "../links/deep-links"
 import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
-import { isPluginSettingsEntry, pluginSettingsEntries, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
+import { isPluginSettingsEntry, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
 import { openSessionFromNotification } from "../notifications/open-session"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
 import { currentAutoApproveService } from "../../session/permission/auto-approve-service"
@@ -37,7 +37,8 @@ import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDra
 import { navigationHomeTitle, shellCommands } from "./shell"
 import { paletteCommand, type Command } from "../commands/command"
 import { useCommandRegistry } from "../commands/registry"
-import { createSettingsNavigator, useOpenSettings } from "../settings/open-settings"
+import { createSettingsNavigator, settingsRevealUrl, useOpenSettings } from "../settings/open-settings"
+import { settingsPaletteSource } from "../palette/settings-source"
 import { PlatformContext } from "../platform/platform"
 import { publishToast, showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
@@ -291,18 +292,12 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const paletteHost: PaletteHost = {
     commands,
     searchSessions,
-    get settings() {
-      return [
-        { id: "general.theme", title: "Theme", page: "Appearance" },
-        { id: "general.language", title: "Language", page: "General" },
-        { id: "notifications.agent", title: "Notifications", page: "Notifications" },
-        { id: "sounds.agent", title: "Sounds", page: "Notifications" },
-        { id: "keybindings", title: "Keyboard shortcuts", page: "Shortcuts" },
-        ...pluginSettingsEntries(plugins),
-      ]
-    },
+    settingsSource: settingsPaletteSource({
+      plugins,
+      reveal: (view, item) =>
+        isPluginSettingsEntry(item.id) && plugins ? plugins.openSettings(pluginSettingsPage(item.id)) : go(settingsRevealUrl(view.tab, view.target)),
+    }),
     openSession: (session) => openSession(session.id),
-    openSetting: (entry) => (isPluginSettingsEntry(entry.id) && plugins ? plugins.openSettings(pluginSettingsPage(entry.id)) : go(`/settings?entry=${encodeURIComponent(entry.id)}`)),
     onError: (error) => toast("error", error instanceof Error ? error.message : String(error)),
     keybindText,
     texts: {
