@@ -16,7 +16,7 @@ import {
   type NotificationFocusState,
 } from "./delivery"
 import { settingsDefaults } from "../settings/settings"
-import { describeNotificationRequest, notificationTitleKeys } from "./requests"
+import { describeNotificationRequest, formNotification, notificationTitleKeys } from "./requests"
 import { announceServerEvent, type ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
 
@@ -181,8 +181,12 @@ export function startNotificationProvider(options: {
           if (waits) void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), permissionText(request) ?? sessionID ?? "")
         })
       }
-      case "form.created":
-        return void deliver("questions", id, sessionID, text(notificationTitleKeys.question), event.data?.form?.title ?? sessionID ?? "")
+      case "form.created": {
+        const form = event.data?.form
+        if (typeof form?.id !== "string" || typeof form.sessionID !== "string") return
+        const announced = formNotification({ ...form, id: form.id, sessionID: form.sessionID })
+        return void deliver(announced.setting, id, sessionID, text(announced.titleKey), announced.body ?? sessionID ?? "")
+      }
     }
   }
 
