@@ -101,11 +101,28 @@ describe("the window chrome", () => {
     await type("theme")
     await app.waitFor(async () => ((await rows()).includes("Theme") ? true : undefined))
     await press("Enter")
-    await waitText('[data-testid="app-location"]', "/settings?entry=general.theme")
+    // The settings open at the theme row, which is revealed: in view, highlighted, and holding the focus.
+    await waitText('[data-testid="app-location"]', "/settings?tab=appearance&entry=settings-theme")
+    await app.waitFor(async () =>
+      (await app.evaluate<boolean>(`document.activeElement?.closest('[data-action="settings-theme"]') !== null && document.querySelector('[data-action="settings-theme"]').hasAttribute("data-revealed")`))
+        ? true
+        : undefined,
+    )
     await press("[", { ctrl: true })
     await waitText('[data-testid="app-location"]', "/")
     await press("]", { ctrl: true })
-    await waitText('[data-testid="app-location"]', "/settings?entry=general.theme")
+    await waitText('[data-testid="app-location"]', "/settings?tab=appearance&entry=settings-theme")
+
+    // A row of another page, found by words of its title.
+    await press("k", { ctrl: true })
+    await waitExists('[data-component="command-palette"]')
+    await type("transcript")
+    await app.waitFor(async () => ((await rows()).includes("Transcript media") ? true : undefined))
+    await press("Enter")
+    await waitText('[data-testid="app-location"]', "/settings?tab=experimental&entry=settings-transcript-media")
+    await app.waitFor(async () =>
+      (await app.evaluate<boolean>(`document.activeElement?.closest('[data-action="settings-transcript-media"]') !== null`)) ? true : undefined,
+    )
   })
 
   it("finds a session of the local server by its title and opens it", async () => {

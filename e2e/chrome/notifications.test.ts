@@ -79,4 +79,41 @@ describe("notifications across windows", () => {
     await waitConsidered(2)
     expect(await total()).toEqual({ sounds: 1, notifications: 1 })
   })
+
+  it("opens the session in the window that showed the notification when the user clicks it", async () => {
+    // Each window keeps the system notifications it shows, so the test can click the one shown.
+    for (const index of [0, 1])
+      await app.evaluate(
+        `(() => {
+          const System = window.Notification
+          globalThis.__shownNotifications = []
+          window.Notification = class extends System {
+            constructor(title, options) {
+              super(title, options)
+              globalThis.__shownNotifications.push(this)
+            }
+          }
+          window.dispatchEvent(new Event("blur"))
+          return true
+        })()`,
+        index,
+      )
+    await app.waitFor(async () => ((await app.evaluate<boolean>(`navigator.locks.query().then((s) => !s.held.some((l) => l.name === "quarvel:notification-focus"))`, 0)) ? true : undefined))
+    const before = await Promise.all([0, 1].map((index) => app.evaluate<string | null>(`document.querySelector('[data-testid="app-location"]')?.textContent ?? null`, index)))
+    const id = await finishSession("Turn to open")
+    const shown = await app.waitFor(async () => {
+      const counts = await Promise.all([0, 1].map((index) => app.evaluate<number>(`globalThis.__shownNotifications.length`, index)))
+      return counts.some((count) => count > 0) ? counts : undefined
+    })
+    expect([...shown].sort()).toEqual([0, 1])
+    const owner = shown.indexOf(1)
+    const other = 1 - owner
+    expect(await app.evaluate<string>(`globalThis.__shownNotifications[0].title`, owner)).toBe("Response ready")
+    await app.evaluate(`globalThis.__shownNotifications[0].onclick(new Event("click")), true`, owner)
+    // The window that showed it goes to the session, with a tab for it; the other stays where it was.
+    const route = `/server/bG9jYWw/session/${id}`
+    await app.waitFor(async () => ((await app.evaluate<string | null>(`document.querySelector('[data-testid="app-location"]')?.textContent ?? null`, owner)) === route ? true : undefined))
+    await app.waitFor(async () => (await app.evaluate<number>(`document.querySelectorAll('[data-tab-key*="${id}"]').length`, owner)) > 0 || undefined)
+    expect(await app.evaluate<string | null>(`document.querySelector('[data-testid="app-location"]')?.textContent ?? null`, other)).toBe(before[other])
+  })
 })

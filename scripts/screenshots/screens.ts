@@ -1387,6 +1387,16 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "settings-revealed",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await homeReady(context)
+      await runFromPalette(context, "transcript", "Transcript media")
+      await context.waitForSelector('[data-action="settings-transcript-media"][data-revealed]')
+    },
+  },
+  {
     name: "menu",
     phase: "app",
     variants: baseVariants,

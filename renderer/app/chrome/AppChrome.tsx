@@ -27,7 +27,8 @@ import {
   type DeepLinkState,
 } from "../links/deep-links"
 import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalette"
-import { isPluginSettingsEntry, pluginSettingsEntries, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
+import { isPluginSettingsEntry, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
+import { openSessionFromNotification } from "../notifications/open-session"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
 import { currentAutoApproveService } from "../../session/permission/auto-approve-service"
 import { filterPaletteCommands } from "../commands/command"
@@ -36,7 +37,8 @@ import { initialDrawerState, mobileBreakpointPx, reduceMobileDrawer, isMobileDra
 import { navigationHomeTitle, shellCommands } from "./shell"
 import { paletteCommand, type Command } from "../commands/command"
 import { useCommandRegistry } from "../commands/registry"
-import { createSettingsNavigator, useOpenSettings } from "../settings/open-settings"
+import { createSettingsNavigator, settingsRevealUrl, useOpenSettings } from "../settings/open-settings"
+import { settingsPaletteSource } from "../palette/settings-source"
 import { PlatformContext } from "../platform/platform"
 import { publishToast, showToast } from "../toast/toast"
 import { useSettings } from "../settings/store"
@@ -139,6 +141,12 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   /** Opens a session of the local server in a tab of this window. */
   const openSession = (sessionID: string) => {
     router?.tabs?.addSessionTab({ server: localServer, sessionId: sessionID })
+    go(buildSessionRoute(localServer, sessionID))
+  }
+  /** Opens the session a notification of this window was about: its tab, routed to it and selected. */
+  const openNotifiedSession = (sessionID: string) => {
+    const tabs = router?.tabs
+    if (tabs) openSessionFromNotification(tabs, localServer, sessionID)
     go(buildSessionRoute(localServer, sessionID))
   }
   /** Opens a new-session draft in a directory, with a prompt as its text. */
@@ -284,18 +292,12 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const paletteHost: PaletteHost = {
     commands,
     searchSessions,
-    get settings() {
-      return [
-        { id: "general.theme", title: "Theme", page: "Appearance" },
-        { id: "general.language", title: "Language", page: "General" },
-        { id: "notifications.agent", title: "Notifications", page: "Notifications" },
-        { id: "sounds.agent", title: "Sounds", page: "Notifications" },
-        { id: "keybindings", title: "Keyboard shortcuts", page: "Shortcuts" },
-        ...pluginSettingsEntries(plugins),
-      ]
-    },
+    settingsSource: settingsPaletteSource({
+      plugins,
+      reveal: (view, item) =>
+        isPluginSettingsEntry(item.id) && plugins ? plugins.openSettings(pluginSettingsPage(item.id)) : go(settingsRevealUrl(view.tab, view.target)),
+    }),
     openSession: (session) => openSession(session.id),
-    openSetting: (entry) => (isPluginSettingsEntry(entry.id) && plugins ? plugins.openSettings(pluginSettingsPage(entry.id)) : go(`/settings?entry=${encodeURIComponent(entry.id)}`)),
     onError: (error) => toast("error", error instanceof Error ? error.message : String(error)),
     keybindText,
     texts: {
@@ -402,7 +404,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
               errors: settingsStore.sounds.errors() ?? defaultNotificationSettings.sounds.errors,
             },
           }),
-          openSession,
+          openSession: openNotifiedSession,
           permissionAwaitsUser: (request) => currentAutoApproveService()?.awaitsUserSettled("local", request) ?? Promise.resolve(true),
         })
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })

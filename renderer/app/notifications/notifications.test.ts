@@ -13,7 +13,7 @@ import {
   type UnseenMigrationEvent,
   type UnseenMigrationState,
 } from "@quarvel/client/data/read-state"
-import { describeNotificationRequest } from "./requests"
+import { describeNotificationRequest, formNotification } from "./requests"
 import { soundOptions } from "./sounds"
 
 const runAll = <S, E, F>(reduce: (s: S, e: E) => { state: S; effects: ReadonlyArray<F> }, state: S, events: E[]) => {
@@ -163,5 +163,14 @@ describe("attention keys and request texts", () => {
     expect(describeNotificationRequest(data, "permission", "s", "p")).toBe("edit: a.md, b.md")
     expect(describeNotificationRequest(data, "permission", "s", "q")).toBe("edit")
     expect(describeNotificationRequest(data, "question", "s", "f")).toBe("Pick one")
+  })
+  it.each<[string, unknown, { setting: string; titleKey: string }]>([
+    ["a plain form is a question", undefined, { setting: "questions", titleKey: "notification.question.title" }],
+    ["a question form", { kind: "question" }, { setting: "questions", titleKey: "notification.question.title" }],
+    ["an MCP server's form", { kind: "mcp-elicitation" }, { setting: "questions", titleKey: "notification.elicitation.title" }],
+    ["a web-search provider choice is a permission", { kind: "websearch.provider" }, { setting: "permissions", titleKey: "notification.permission.title" }],
+    ["an unknown kind is a question", { kind: "other" }, { setting: "questions", titleKey: "notification.question.title" }],
+  ])("announces %s", (_name, metadata, expected) => {
+    expect(formNotification({ id: "f", sessionID: "s", title: "Pick one", metadata })).toEqual({ ...expected, body: "Pick one" })
   })
 })

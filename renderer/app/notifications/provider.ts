@@ -16,7 +16,7 @@ import {
   type NotificationFocusState,
 } from "./delivery"
 import { settingsDefaults } from "../settings/settings"
-import { notificationTitleKeys } from "./requests"
+import { describeNotificationRequest, formNotification, notificationTitleKeys } from "./requests"
 import { announceServerEvent, type ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
 
@@ -45,6 +45,13 @@ export const initialConnectDelayMs = 2_000
 type Kind = "agent" | "permissions" | "questions" | "errors"
 
 const text = (key: string) => (workspaceTexts as Record<string, string>)[key] ?? key
+
+/** The body of a permission notification: what the request asks to do, from the event's own record. */
+const permissionText = (request: { id?: unknown; sessionID?: unknown; action?: unknown; resources?: unknown } | undefined): string | undefined => {
+  if (typeof request?.id !== "string" || typeof request.sessionID !== "string" || typeof request.action !== "string") return undefined
+  const resources = Array.isArray(request.resources) ? request.resources.filter((entry): entry is string => typeof entry === "string") : []
+  return describeNotificationRequest({ permissions: [{ id: request.id, sessionID: request.sessionID, action: request.action, resources }], forms: [] }, "permission", request.sessionID, request.id)
+}
 
 export interface NotificationProvider {
   readonly dispose: () => void
@@ -163,17 +170,23 @@ export function startNotificationProvider(options: {
           event.data?.error?.message ?? text("notification.session.error.fallbackDescription"),
         )
       case "permission.asked": {
-        const request = event.data as { id?: unknown; sessionID?: unknown; metadata?: Readonly<Record<string, unknown>> } | undefined
+        const request = event.data as
+          | { id?: unknown; sessionID?: unknown; action?: unknown; resources?: unknown; metadata?: Readonly<Record<string, unknown>> }
+          | undefined
         const asked =
           options.permissionAwaitsUser && typeof request?.id === "string" && typeof request.sessionID === "string"
             ? options.permissionAwaitsUser({ id: request.id, sessionID: request.sessionID, ...(request.metadata ? { metadata: request.metadata } : {}) }).catch(() => true)
             : Promise.resolve(true)
         return void asked.then((waits) => {
-          if (waits) void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), sessionID ?? "")
+          if (waits) void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), permissionText(request) ?? sessionID ?? "")
         })
       }
-      case "form.created":
-        return void deliver("questions", id, sessionID, text(notificationTitleKeys.question), event.data?.form?.title ?? sessionID ?? "")
+      case "form.created": {
+        const form = event.data?.form
+        if (typeof form?.id !== "string" || typeof form.sessionID !== "string") return
+        const announced = formNotification({ ...form, id: form.id, sessionID: form.sessionID })
+        return void deliver(announced.setting, id, sessionID, text(announced.titleKey), announced.body ?? sessionID ?? "")
+      }
     }
   }
 

@@ -36,3 +36,22 @@ export interface SessionFamilyMember {
 
 export const hasRunningChildSession = (sessions: ReadonlyArray<SessionFamilyMember>, sessionID: string): boolean =>
   sessions.some((session) => session.id !== sessionID && session.parentID === sessionID && session.running)
+
+/** The request kind a form stands for, by its metadata; a plain form is a question. */
+export const formRequestKind = (metadata: unknown): Exclude<RequestKind, "permission"> => {
+  const kind = (metadata as { kind?: unknown } | undefined)?.kind
+  return kind === "mcp-elicitation" || kind === "websearch.provider" ? kind : "question"
+}
+
+/**
+ * How a new form is announced: which switch of the settings governs it (a web-search provider
+ * choice is a permission, other forms are questions), its title key and its text.
+ */
+export const formNotification = (form: { readonly id: string; readonly sessionID: string; readonly title?: string; readonly metadata?: unknown }) => {
+  const kind = formRequestKind(form.metadata)
+  return {
+    setting: kind === "websearch.provider" ? ("permissions" as const) : ("questions" as const),
+    titleKey: notificationTitleKeys[kind],
+    body: describeNotificationRequest({ permissions: [], forms: [form] }, kind, form.sessionID, form.id),
+  }
+}

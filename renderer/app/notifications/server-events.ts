@@ -9,7 +9,7 @@ export interface ServerEvent {
     readonly id?: string
     readonly requestID?: string
     readonly error?: { readonly message?: string }
-    readonly form?: { readonly id?: string; readonly sessionID?: string; readonly title?: string }
+    readonly form?: { readonly id?: string; readonly sessionID?: string; readonly title?: string; readonly metadata?: unknown }
   }
 }
 

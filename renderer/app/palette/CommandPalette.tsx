@@ -1,4 +1,5 @@
 import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
+import type { SettingsPaletteSource } from "./settings-source"
 import { Portal } from "solid-js/web"
 import { IconV2 } from "../kit/icons/IconV2"
 import { LoaderV2 } from "../kit/button/ButtonV2"
@@ -48,6 +49,8 @@ export interface PaletteHost {
   readonly settings?: ReadonlyArray<SettingsEntry>
   readonly openSession?: (session: PaletteSession) => void
   readonly openSetting?: (entry: SettingsEntry) => void
+  /** Where the palette's settings come from; without one, `settings` are matched by their words. */
+  readonly settingsSource?: SettingsPaletteSource
   readonly onError?: (error: unknown) => void
   readonly texts: PaletteTexts
   readonly keybindText?: (keybind: string) => string
@@ -78,7 +81,8 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
       .filter((item) => paletteItemMatches(item, q))
     const pinned = commands.filter((item) => pinnedPaletteCommands.includes(item.option?.id ?? ""))
     const rest = commands.filter((item) => !pinnedPaletteCommands.includes(item.option?.id ?? ""))
-    const settings = q.trim() === "" ? [] : settingsPaletteItems(props.host.settings ?? [], q, settingsMatcher, props.host.texts.settings)
+    const source = props.host.settingsSource
+    const settings = source ? source.items(q) : q.trim() === "" ? [] : settingsPaletteItems(props.host.settings ?? [], q, settingsMatcher, props.host.texts.settings)
     return [...pinned, ...rest, ...settings]
   }
 
@@ -188,6 +192,7 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
     queueMicrotask(() => {
       if (item.type === "command") item.option?.run()
       else if (item.type === "session" && item.sessionID) props.host.openSession?.({ id: item.sessionID, title: item.title, server: item.server })
+      else if (item.type === "setting" && props.host.settingsSource) props.host.settingsSource.select(item)
       else if (item.type === "setting" && item.setting) props.host.openSetting?.(item.setting)
     })
   }

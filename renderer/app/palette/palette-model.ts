@@ -102,10 +102,10 @@ export const groupPaletteItems = (items: ReadonlyArray<PaletteItem>): Array<{ ke
 
 // Settings source.
 
-export const settingsPaletteItems = (
-  entries: ReadonlyArray<SettingsEntry>,
+export const settingsPaletteItems = <E extends SettingsEntry>(
+  entries: ReadonlyArray<E>,
   query: string,
-  match: (entries: ReadonlyArray<SettingsEntry>, q: string) => SettingsEntry[],
+  match: (entries: ReadonlyArray<E>, q: string) => E[],
   category: string,
 ): PaletteItem[] => {
   const q = query.trim().toLocaleLowerCase()

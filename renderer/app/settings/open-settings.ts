@@ -16,6 +16,9 @@ export type CollapsedSection = typeof CollapsedSection.Type
 /** The address of the settings, at a page when one is named. */
 export const settingsUrl = (page?: string) => (page ? `/settings?${new URLSearchParams({ tab: page }).toString()}` : "/settings")
 
+/** The address of the settings at a page, revealing one of its rows when named. */
+export const settingsRevealUrl = (page: string, row?: string) => `/settings?${new URLSearchParams({ tab: page, ...(row ? { entry: row } : {}) }).toString()}`
+
 export interface SettingsNavigator {
   /** Shows the settings (at a page) in this window. */
   open(page?: string): void

@@ -8,12 +8,14 @@ export interface SettingsRowProps {
   readonly align?: "start" | "center"
   readonly nested?: boolean
   readonly disabled?: boolean
+  /** The row's anchor, by which the settings search reveals it. */
+  readonly action?: string
 }
 
 /** One row of a settings list: its title and description, and the control. */
 export function SettingsRow(props: SettingsRowProps) {
   return (
-    <div data-component="settings-row" data-align={props.align} data-nested={props.nested ? "" : undefined} data-disabled={props.disabled ? "" : undefined}>
+    <div data-component="settings-row" data-action={props.action} data-align={props.align} data-nested={props.nested ? "" : undefined} data-disabled={props.disabled ? "" : undefined}>
       <div data-slot="settings-row-copy">
         <div data-slot="settings-row-title">{props.title}</div>
         <Show when={props.description}>

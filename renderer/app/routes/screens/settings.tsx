@@ -1,5 +1,6 @@
 import Settings from "lucide-solid/icons/settings-2"
-import { For } from "solid-js"
+import { useSearchParams } from "@solidjs/router"
+import { createEffect, For, on, onCleanup } from "solid-js"
 import { useLanguage } from "../../i18n/provider"
 import { Checkbox } from "../../kit/controls/Controls"
 import { SettingsRow } from "../../kit/settings/SettingsRow"
@@ -8,6 +9,7 @@ import { useTheme } from "../../theme/provider"
 import type { ColorScheme } from "../../theme/theme-machine"
 import { PluginSettings } from "../../../settings/plugins/PluginSettings"
 import { ServerRows } from "../../../settings/servers/ServerRows"
+import { settingsRevealStepMs, settingsRevealWaitMs } from "../../settings/settings-search"
 import { PlaceholderScreen } from "./placeholder"
 import "./settings.css"
 
@@ -17,15 +19,59 @@ const schemes: ReadonlyArray<{ readonly value: ColorScheme; readonly label: stri
   { value: "dark", label: "Dark" },
 ]
 
+const focusable = 'button, input, select, textarea, [tabindex]:not([tabindex="-1"]), a[href]'
+
+/**
+ * Reveals the row (or the page) the address names, as the settings search asks: waits for it to
+ * be drawn, scrolls it into view, moves the focus to its control and highlights it for a moment.
+ */
+function useRevealFromAddress() {
+  const [params] = useSearchParams()
+  createEffect(
+    on(
+      () => [params.tab, params.entry] as const,
+      ([tab, entry]) => {
+        const selector =
+          typeof entry === "string" && entry !== "" ? `[data-action="${CSS.escape(entry)}"]`
+          : typeof tab === "string" && tab !== "" ? `[data-settings-page="${CSS.escape(tab)}"]`
+          : undefined
+        if (!selector) return
+        const deadline = Date.now() + settingsRevealWaitMs
+        let timer: ReturnType<typeof setTimeout> | undefined
+        let frame = 0
+        const reveal = () => {
+          const target = document.querySelector<HTMLElement>(selector)
+          if (!target) {
+            if (Date.now() < deadline) frame = requestAnimationFrame(reveal)
+            return
+          }
+          target.scrollIntoView({ block: "center" })
+          const control = target.matches(focusable) ? target : target.querySelector<HTMLElement>(focusable)
+          control?.focus({ preventScroll: true })
+          target.setAttribute("data-revealed", "")
+          timer = setTimeout(() => target.removeAttribute("data-revealed"), settingsRevealStepMs)
+        }
+        frame = requestAnimationFrame(reveal)
+        onCleanup(() => {
+          cancelAnimationFrame(frame)
+          clearTimeout(timer)
+          document.querySelector(selector)?.removeAttribute("data-revealed")
+        })
+      },
+    ),
+  )
+}
+
 /** The settings screen; until its pages exist it offers the appearance choices. */
 export default function SettingsScreen() {
+  useRevealFromAddress()
   const theme = useTheme()
   const language = useLanguage()
   const settings = useSettings()
   const experiments = [
-    { name: "newTimeline", get: () => settings.general.newTimeline() === true, set: (value: boolean) => settings.general.setNewTimeline(value) },
-    { name: "newCodeModeTimeline", get: () => settings.general.newCodeModeTimeline() === true, set: (value: boolean) => settings.general.setNewCodeModeTimeline(value) },
-    { name: "transcriptMedia", get: () => settings.general.transcriptMedia() === true, set: (value: boolean) => settings.general.setTranscriptMedia(value) },
+    { name: "newTimeline", action: "settings-new-timeline", get: () => settings.general.newTimeline() === true, set: (value: boolean) => settings.general.setNewTimeline(value) },
+    { name: "newCodeModeTimeline", action: "settings-new-code-mode-timeline", get: () => settings.general.newCodeModeTimeline() === true, set: (value: boolean) => settings.general.setNewCodeModeTimeline(value) },
+    { name: "transcriptMedia", action: "settings-transcript-media", get: () => settings.general.transcriptMedia() === true, set: (value: boolean) => settings.general.setTranscriptMedia(value) },
   ] as const
   return (
     <PlaceholderScreen
@@ -34,11 +80,11 @@ export default function SettingsScreen() {
       description="Providers, models, keybindings and languages will be configured here."
       icon={<Settings size={20} stroke-width={1.75} />}
     >
-      <section class="appearance" aria-labelledby="appearance-title">
+      <section class="appearance" aria-labelledby="appearance-title" data-settings-page="appearance">
         <h2 id="appearance-title" class="appearance__title">
           Appearance
         </h2>
-        <div class="appearance__schemes" role="radiogroup" aria-label="Color scheme">
+        <div class="appearance__schemes" role="radiogroup" aria-label="Color scheme" data-action="settings-color-scheme">
           <For each={schemes}>
             {(scheme) => (
               <button
@@ -53,7 +99,7 @@ export default function SettingsScreen() {
             )}
           </For>
         </div>
-        <ul class="appearance__themes" role="listbox" aria-label="Theme" onMouseLeave={() => theme.cancelPreview()}>
+        <ul class="appearance__themes" role="listbox" aria-label="Theme" data-action="settings-theme" onMouseLeave={() => theme.cancelPreview()}>
           <For each={theme.themes}>
             {(entry) => (
               <li
@@ -79,13 +125,14 @@ export default function SettingsScreen() {
           </For>
         </ul>
       </section>
-      <section class="appearance" aria-labelledby="experimental-title" data-component="settings-experimental">
+      <section class="appearance" aria-labelledby="experimental-title" data-component="settings-experimental" data-settings-page="experimental">
         <h2 id="experimental-title" class="appearance__title">
           {language.t("settings.tab.experimental")}
         </h2>
         <For each={experiments}>
           {(experiment) => (
             <SettingsRow
+              action={experiment.action}
               title={language.t(`settings.experimental.row.${experiment.name}.title`)}
               description={language.t(`settings.experimental.row.${experiment.name}.description`)}
             >
@@ -98,8 +145,12 @@ export default function SettingsScreen() {
           )}
         </For>
       </section>
-      <ServerRows />
-      <PluginSettings />
+      <div class="settings-page-anchor" data-settings-page="servers">
+        <ServerRows />
+      </div>
+      <div class="settings-page-anchor" data-settings-page="plugins">
+        <PluginSettings />
+      </div>
     </PlaceholderScreen>
   )
 }
