@@ -48,6 +48,16 @@ describe("the next generation's cards", () => {
     expect(view.container.querySelector('[data-component="tool-call"]')?.getAttribute("data-tool")).toBe(name)
   })
 
+  it("a call that returned nothing is a line that does not open; one with output opens", () => {
+    const quiet = card(tool("skill", done({ name: "deploy" }), "call_k"))
+    expect(quiet.container.querySelector<HTMLButtonElement>(".tool-card__trigger")!.disabled).toBe(true)
+    const said = card(tool("skill", { ...done({ name: "deploy" }), content: [{ type: "text", text: "loaded" }] }, "call_k2"))
+    const trigger = said.container.querySelector<HTMLButtonElement>(".tool-card__trigger")!
+    expect(trigger.disabled).toBe(false)
+    fireEvent.click(trigger)
+    expect(said.container.querySelector('[data-slot="collapsible-content"] [data-slot="tool-output"]')?.textContent).toBe("loaded")
+  })
+
   it("is a collapsible line whose open content draws a rail; closing it folds the content away", () => {
     const view = card(tool("shell", { ...done({ command: "ls" }), content: [{ type: "text", text: "a\nb" }] }, "call_sh"))
     const frame = view.container.querySelector('[data-component="collapsible"].tool-collapsible')!

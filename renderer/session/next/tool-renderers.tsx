@@ -6,9 +6,9 @@ import { useI18n } from "../../app/i18n/provider"
 import { BasicTool, ToolFrameContext, ToolOutput } from "../cards/BasicTool"
 import { ContextCard, ErrorText, ExecuteCard, McpToolCard, PatchCard, RequestSecretCard, ShellCard, ToolCallSlot, ToolImages, callView, iconOf, useShownOutput, type Card, type ToolCallProps } from "../cards/ToolCard"
 import { ToolResultImage } from "../cards/ToolResultImages"
-import { extractUrls, relativeToDirectory } from "../cards/tool-views"
+import { extractUrls, relativeToDirectory, toolErrorText } from "../cards/tool-views"
 import { ExecuteCallItem } from "../codemode/ExecuteCallItem"
-import { listReadImages, readToolInput } from "../tool-parts/accessors"
+import { listReadImages, listToolResultImages, readToolInput } from "../tool-parts/accessors"
 import { toolTitleKeys } from "./next-timeline"
 
 /** A list, glob or grep card: the shared search line under its own name, so each tool has one card. */
@@ -116,6 +116,8 @@ const GenericCard: Card = (props) => {
   }
   const output = useShownOutput(() => props.view)
   const readImages = createMemo(() => listReadImages(props.part))
+  // A call that returned nothing to show is a plain line that does not open.
+  const empty = () => !output() && readImages().length === 0 && listToolResultImages(props.part).length === 0 && toolErrorText(props.part) === undefined
   const body = () => (
     <>
       <Show when={readImages().length > 0}>
@@ -134,13 +136,13 @@ const GenericCard: Card = (props) => {
     <Show
       when={key()}
       fallback={
-        <McpToolCard tool={props.view.raw} id={props.part.id} input={input()} status={props.view.status}>
+        <McpToolCard tool={props.view.raw} id={props.part.id} input={input()} status={props.view.status} hideDetails={empty()}>
           {body()}
         </McpToolCard>
       }
     >
       {(title) => (
-        <BasicTool icon={iconOf[props.view.tool] ?? "file"} tool={props.view.tool} id={props.part.id} status={props.view.status} trigger={{ title: t.t(title()), ...(subtitle() ? { subtitle: subtitle()! } : {}) }}>
+        <BasicTool icon={iconOf[props.view.tool] ?? "file"} tool={props.view.tool} id={props.part.id} status={props.view.status} hideDetails={empty()} trigger={{ title: t.t(title()), ...(subtitle() ? { subtitle: subtitle()! } : {}) }}>
           {body()}
         </BasicTool>
       )}
