@@ -48,6 +48,22 @@ describe("the next generation's cards", () => {
     expect(view.container.querySelector('[data-component="tool-call"]')?.getAttribute("data-tool")).toBe(name)
   })
 
+  it("a failed call without a card of its own shows the error card: what failed, the error as text, and its copy action", async () => {
+    const writes: string[] = []
+    Object.defineProperty(navigator, "clipboard", { configurable: true, value: { writeText: async (text: string) => void writes.push(text) } })
+    const view = card(tool("lookup_docs", { status: "error", input: { query: "y" }, error: { type: "unknown", message: "<b>no index</b>" } }, "call_e"))
+    expect(view.container.querySelector('[data-slot="basic-tool-tool-title"]')?.textContent).toBe("lookup_docs")
+    expect(view.container.querySelector('[data-slot="tool-error-card-subtitle"]')?.textContent).toBe("Failed")
+    const content = view.container.querySelector('[data-slot="tool-error-card-content"]')!
+    expect(content.textContent).toContain("<b>no index</b>")
+    expect(content.querySelector("b")).toBeNull()
+    const copy = view.container.querySelector<HTMLButtonElement>('[data-slot="tool-error-card-copy"]')!
+    expect(copy.getAttribute("aria-label")).toBe("Copy error")
+    fireEvent.click(copy)
+    await Promise.resolve()
+    expect(writes).toEqual([content.textContent])
+  })
+
   it("a call that returned nothing is a line that does not open; one with output opens", () => {
     const quiet = card(tool("skill", done({ name: "deploy" }), "call_k"))
     expect(quiet.container.querySelector<HTMLButtonElement>(".tool-card__trigger")!.disabled).toBe(true)

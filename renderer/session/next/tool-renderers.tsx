@@ -1,8 +1,9 @@
 // The next timeline's tool cards: a fixed map from tool to card, and the generic line every
 // other tool gets. Each card is framed as a collapsible line whose open content draws a rail.
 
-import { For, Show, createMemo, type Component } from "solid-js"
+import { For, Show, createMemo, createSignal, type Component } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
+import { IconV2 } from "../../app/kit/icons/IconV2"
 import { BasicTool, ToolFrameContext, ToolOutput } from "../cards/BasicTool"
 import { ContextCard, ErrorText, ExecuteCard, McpToolCard, PatchCard, RequestSecretCard, ShellCard, ToolCallSlot, ToolImages, callView, iconOf, useShownOutput, type Card, type ToolCallProps } from "../cards/ToolCard"
 import { ToolResultImage } from "../cards/ToolResultImages"
@@ -150,10 +151,50 @@ const GenericCard: Card = (props) => {
   )
 }
 
+/** The card of a failed call without a card of its own: what failed, the error as text, and a button that copies it. */
+const ToolErrorCard: Card = (props) => {
+  const t = useI18n()
+  const [copied, setCopied] = createSignal(false)
+  const title = () => {
+    const key = toolTitleKeys[props.view.tool]
+    return key ? t.t(key) : props.view.raw
+  }
+  const error = () => toolErrorText(props.part) ?? props.view.error ?? ""
+  const copy = () => void navigator.clipboard?.writeText(error()).then(() => setCopied(true), () => undefined)
+  return (
+    <BasicTool
+      icon="warning"
+      tool={props.view.tool}
+      id={props.part.id}
+      status="error"
+      defaultOpen
+      trigger={
+        <span class="tool-card__info">
+          <span data-slot="basic-tool-tool-title" class="tool-card__title">
+            {title()}
+          </span>
+          <span data-slot="tool-error-card-subtitle" class="tool-card__subtitle tool-error-card__subtitle">
+            {t.t("ui.toolErrorCard.failed")}
+          </span>
+        </span>
+      }
+      action={
+        <button type="button" class="tool-error-card__copy" data-slot="tool-error-card-copy" aria-label={t.t("ui.toolErrorCard.copyError")} title={t.t("ui.toolErrorCard.copyError")} onClick={copy}>
+          <IconV2 name={copied() ? "check" : "copy"} size="small" />
+        </button>
+      }
+    >
+      <div data-slot="tool-error-card-content" class="tool-error-card__content">
+        <ToolOutput text={error()} tone="error" />
+      </div>
+    </BasicTool>
+  )
+}
+
 /** The card of one tool call in the next generation. */
 export const NextToolCard: Component<ToolCallProps> = (props) => {
   const view = createMemo(() => callView(props.part))
-  const render = createMemo(() => toolRenderers[view().tool] ?? GenericCard)
+  const render = createMemo(() => toolRenderers[view().tool] ?? (view().status === "error" ? ToolErrorCard : GenericCard))
   return (
     <ToolFrameContext.Provider value="collapsible">
       <ToolCallSlot {...props} view={view()} render={render()} />
