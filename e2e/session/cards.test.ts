@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { allowPermissions, api, click, count, createSession, openRoute, sessionUrl, text, waitIdle } from "./session-support"
+import { allowPermissions, api, click, count, createSession, openRoute, openToolGroups, sessionUrl, text, waitIdle } from "./session-support"
 
 // The session's cards and message images in the real application against the stand-in agent.
 
@@ -38,8 +38,11 @@ describe("the session's cards", () => {
     await app.evaluate(`document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true })), true`)
     await app.waitFor(() => app.evaluate<boolean>(`!document.querySelector('[role="dialog"] img[src^="blob:"]')`), 15_000)
 
-    // The patch's files open one by one in its accordion, with their line counts.
-    await app.waitFor(async () => (await count(app, '[data-component="apply-patch-tool"] [data-scope="apply-patch"] [data-slot="accordion-trigger"]')) >= 1, 30_000)
+    // The patch's files open one by one in its accordion, with their line counts (its group opened first).
+    await app.waitFor(async () => {
+      await openToolGroups(app)
+      return (await count(app, '[data-component="apply-patch-tool"] [data-scope="apply-patch"] [data-slot="accordion-trigger"]')) >= 1
+    }, 30_000)
     expect(await text(app, '[data-component="apply-patch-tool"] [data-slot="apply-patch-change"][data-type="added"]')).toMatch(/^\+\d+/)
     expect(await count(app, '[data-slot="apply-patch-file-diff"]')).toBe(0)
     await click(app, '[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]')
@@ -53,7 +56,11 @@ describe("the session's cards", () => {
     await waitIdle(app, session.id, 1)
     await openRoute(app, sessionUrl(session.id))
     const trigger = '[data-component="tool-call"][data-tool="screenshot"] .tool-card__trigger'
-    await app.waitFor(async () => (await count(app, trigger)) === 1, 30_000)
+    // The call sits in the turn's folded group: the user opens the group first.
+    await app.waitFor(async () => {
+      await openToolGroups(app)
+      return (await count(app, trigger)) === 1
+    }, 30_000)
     // The called card opens on a click and shows the image the call returned.
     await app.waitFor(async () => {
       if ((await count(app, '[data-component="tool-result-image"] img')) > 0) return true

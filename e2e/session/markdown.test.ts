@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { api, click, count, openRoute, prompt, sessionUrl } from "./session-support"
+import { api, click, count, openRoute, openToolGroups, prompt, sessionUrl } from "./session-support"
 import { clickButton, has, pressKey, textOf, waitSelector } from "./support"
 
 // The markdown pipeline in the real application: the component test page streams a scripted
@@ -205,8 +205,12 @@ describe("the gallery at the end of a turn", () => {
     await app.waitFor(async () => (await textOf(app, '[data-testid="image-preview-position"]')) === "2 / 2")
     await pressKey(app, "Escape")
     await app.waitFor(async () => !(await has(app, '[data-component="image-preview"]')))
-    // Each file shows once: the narration that named them leaves them to the turn's gallery.
+    // Each file shows once: the narration that named them (folded with the turn's calls until the
+    // user opens the group) leaves them to the turn's gallery.
+    await app.waitFor(async () => {
+      await openToolGroups(app)
+      return (await count(app, '[data-component="text-part"] code[data-local-media="chart.png"]')) === 1
+    }, 15_000)
     expect(await count(app, '[data-component="text-part"] [data-markdown-gallery]')).toBe(0)
-    expect(await count(app, '[data-component="text-part"] code[data-local-media="chart.png"]')).toBe(1)
   }, 120_000)
 })

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import type { DesktopApp } from "../support/desktop"
-import { allowPermissions, api, click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, storedTexts, text, waitIdle } from "./session-support"
+import { allowPermissions, api, click, count, createSession, launchAtHome, openRoute, openToolGroups, prompt, sessionUrl, stopApp, storedTexts, text, waitIdle } from "./session-support"
 
 // The session screen in the real application against the stand-in agent, acting as a user.
 
@@ -57,7 +57,13 @@ describe("the session screen", () => {
     expect(await text(app, '[data-component="text-part"]')).not.toMatch(/##|```/)
     await app.waitFor(async () => (await text(app, '[data-component="user-message"]')).includes("Hello there <b>friend</b>"), 10_000)
     expect(await count(app, '[data-component="user-message"] b')).toBe(0)
-    expect(await count(app, '[data-component="tool-call"][data-tool="read"]')).toBe(1)
+    // The read and the reasoning are folded into the turn's group until the user opens it.
+    await app.waitFor(async () => (await count(app, '[data-slot="context-tool-group-trigger"]')) > 0, 10_000)
+    expect(await count(app, '[data-component="tool-call"][data-tool="read"]')).toBe(0)
+    await app.waitFor(async () => {
+      await openToolGroups(app)
+      return (await count(app, '[data-component="tool-call"][data-tool="read"]')) === 1
+    }, 10_000)
     expect(await count(app, '[data-component="reasoning-part"]')).toBeGreaterThan(0)
     expect(await app.evaluate<string>("document.title")).toBe("Reading · Quarvel")
   }, 60_000)
@@ -117,7 +123,7 @@ describe("the session screen", () => {
     await setGeneration(false)
   }, 180_000)
 
-  it("the next timeline's status lane says what the turn waits for; a finished answer shows its model and time", async () => {
+  it("the next timeline's status lane says what the turn waits for; a finished answer shows its model and time; a tool line folds and opens with its rail", async () => {
     await setGeneration(true)
     const session = await createSession(app, "Waiting")
     await openRoute(app, sessionUrl(session.id))
@@ -134,6 +140,33 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await count(app, '[data-slot="text-part-footer"]')) === 1, 15_000)
     expect(await text(app, '[data-slot="text-part-meta-item"]')).toBe("Scripted model")
     expect(await count(app, '[data-slot="text-part-footer"] time')).toBe(1)
+    // The command's card is a collapsible line: open, its rail runs down into the output; the
+    // user folds it and opens it again.
+    const card = '[data-component="tool-call"][data-tool="shell"] [data-component="collapsible"].tool-collapsible'
+    await app.waitFor(async () => {
+      await openToolGroups(app)
+      return (await count(app, `${card}[data-open="true"] [data-slot="collapsible-content"] [data-component="bash-output"]`)) === 1
+    }, 15_000)
+    const rail = `(() => {
+      const content = document.querySelector('${card} [data-slot="collapsible-content"]')
+      const rail = content?.querySelector('[data-slot="collapsible-rail"]')
+      const output = content?.querySelector('[data-component="bash-output"]')
+      if (!rail || !output) return undefined
+      const r = rail.getBoundingClientRect(), o = output.getBoundingClientRect(), c = content.getBoundingClientRect()
+      return { height: r.height, top: r.top - c.top, end: r.bottom - o.top, fits: r.bottom <= c.bottom + 0.5 }
+    })()`
+    await app.waitFor(async () => ((await app.evaluate<{ height: number } | undefined>(rail))?.height ?? 0) > 0, 10_000)
+    const drawn = (await app.evaluate<{ height: number; top: number; end: number; fits: boolean }>(rail))!
+    expect(Math.abs(drawn.top)).toBeLessThan(1)
+    expect(drawn.end).toBeGreaterThan(0)
+    expect(drawn.end).toBeLessThanOrEqual(14.5)
+    expect(drawn.fits).toBe(true)
+    await click(app, `${card} .tool-card__trigger`)
+    await app.waitFor(async () => (await count(app, `${card}[data-open="false"]`)) === 1, 10_000)
+    expect(await count(app, `${card} [data-slot="collapsible-content"]`)).toBe(0)
+    expect(await app.evaluate<string>(`document.querySelector('${card} .tool-card__trigger').getAttribute("aria-expanded")`)).toBe("false")
+    await click(app, `${card} .tool-card__trigger`)
+    await app.waitFor(async () => (await text(app, `${card} [data-slot="collapsible-content"] [data-slot="bash-result"]`)).includes("approved-run"), 10_000)
     await setGeneration(false)
   }, 120_000)
 

@@ -35,6 +35,14 @@ export const count = (app: DesktopApp, selector: string) => app.evaluate<number>
 export const click = (app: DesktopApp, selector: string) =>
   app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return false; el.click(); return true })()`))
 
+/** Opens every folded group of tool calls on the page, as a user clicking each group's line. */
+export const openToolGroups = (app: DesktopApp) =>
+  app.evaluate<number>(`(() => {
+    const folded = [...document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"]')]
+    for (const trigger of folded) trigger.click()
+    return folded.length
+  })()`)
+
 /** Answers the session's pending permissions with "once" as they come, until stopped. */
 export const allowPermissions = (app: DesktopApp, sessionID: string) => {
   let running = true

@@ -1030,6 +1030,15 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         return created.id
       })
       await openSession(context, id, '[data-component="user-message-attachment"] img')
+      // The calls sit in the turn's folded groups: open them as a user would.
+      await context.app.waitFor(
+        () =>
+          context.evaluate<boolean>(`(() => {
+            for (const trigger of document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"]')) trigger.click()
+            return !!document.querySelector('[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]') && !!document.querySelector('[data-component="tool-call"][data-tool="screenshot"]')
+          })()`),
+        60_000,
+      )
       await context.waitForSelector('[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]')
       await context.waitForSelector('[data-component="tool-call"][data-tool="patch"][data-status="completed"]')
       if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="apply-patch-file-diff"]')`))) await context.click('[data-component="apply-patch-tool"] [data-slot="accordion-trigger"]')

@@ -1,5 +1,7 @@
-import { For, Show, createSignal, type JSX } from "solid-js"
+import { For, Show, createContext, createEffect, createSignal, on, onCleanup, onMount, untrack, useContext, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { reduceCollapsible, startCollapsible, type CollapsibleEvent, type CollapsibleState } from "../collapsible/collapsible"
+import { measureRail } from "./rail"
 import { keepInPlace, selectionInside } from "./tool-views"
 import "./cards.css"
 
@@ -25,23 +27,37 @@ export interface BasicToolProps {
   readonly defaultOpen?: boolean
   readonly tool?: string
   readonly id?: string
+  /** Whether the open card draws a rail beside its content (the default). */
+  readonly rail?: boolean
   readonly children?: JSX.Element
 }
 
+/**
+ * How cards frame themselves: as bordered cards, or (the next timeline) as collapsible lines
+ * whose open content draws a rail.
+ */
+export type ToolFrame = "card" | "collapsible"
+export const ToolFrameContext = createContext<ToolFrame>("card")
+
 /** The generic card of a tool call: a header with icon, title, subtitle and arguments, and a body that opens. */
 export function BasicTool(props: BasicToolProps) {
-  const [open, setOpen] = createSignal(props.defaultOpen ?? false)
+  const frame = useContext(ToolFrameContext)
+  // The open state follows the card's default until the user opens or closes it.
+  const [state, setState] = createSignal<CollapsibleState>(startCollapsible({ defaultOpen: untrack(() => props.defaultOpen) ?? false }).state)
+  const send = (event: CollapsibleEvent) => setState((now) => reduceCollapsible(now, event).state)
+  createEffect(on(() => props.defaultOpen ?? false, (defaultOpen) => send({ type: "props.sync", props: { defaultOpen } }), { defer: true }))
+  const open = () => state().status === "open"
   let root: HTMLDivElement | undefined
   // Whether the card has a body, told without building it: reading `children` would make the
   // body's components outside any owner (from a click handler) and lose their contexts.
   const hasBody = () => !props.hideDetails && "children" in props
   const toggle = () => {
     if (!hasBody() || (root && selectionInside(root))) return
-    if (root) keepInPlace(root, () => setOpen((value) => !value))
-    else setOpen((value) => !value)
+    const flip = () => send({ type: "toggle", open: !open() })
+    if (root) keepInPlace(root, flip)
+    else flip()
   }
-  return (
-    <div ref={root} class="tool-card" data-component="basic-tool" data-status={props.status} data-tool={props.tool} data-open={open() ? "true" : "false"} data-call-id={props.id}>
+  const header = () => (
       <div class="tool-card__header">
         <button type="button" class="tool-card__trigger" aria-expanded={hasBody() ? open() : undefined} disabled={!hasBody()} onClick={toggle}>
           <span class="tool-card__icon" aria-hidden="true">
@@ -85,11 +101,64 @@ export function BasicTool(props: BasicToolProps) {
           </span>
         </Show>
       </div>
-      <Show when={hasBody() && open()}>
-        <div class="tool-card__body" data-slot="basic-tool-body">
-          {props.children}
+  )
+  return (
+    <div ref={root} class="tool-card" data-component="basic-tool" data-status={props.status} data-tool={props.tool} data-open={open() ? "true" : "false"} data-call-id={props.id} data-frame={frame}>
+      <Show
+        when={frame === "collapsible"}
+        fallback={
+          <>
+            {header()}
+            <Show when={hasBody() && open()}>
+              <div class="tool-card__body" data-slot="basic-tool-body">
+                {props.children}
+              </div>
+            </Show>
+          </>
+        }
+      >
+        <div data-component="collapsible" class="tool-collapsible" data-open={open() ? "true" : "false"} data-rail={props.rail === false ? "false" : undefined}>
+          {header()}
+          <Show when={hasBody() && open()}>
+            <RailContent rail={props.rail !== false}>{props.children}</RailContent>
+          </Show>
         </div>
       </Show>
+    </div>
+  )
+}
+
+/** The open content of a collapsible card, with the rail beside it measured as the content changes. */
+function RailContent(props: { readonly rail: boolean; readonly children?: JSX.Element }) {
+  let content: HTMLDivElement | undefined
+  const [length, setLength] = createSignal(0)
+  onMount(() => {
+    if (!content || !props.rail) return
+    let frame = 0
+    const measure = () => {
+      frame = 0
+      if (content) setLength(measureRail(content))
+    }
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure)
+    }
+    measure()
+    const resize = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(schedule)
+    resize?.observe(content)
+    const mutation = typeof MutationObserver === "undefined" ? undefined : new MutationObserver(schedule)
+    mutation?.observe(content, { childList: true, subtree: true, attributes: true, attributeFilter: ["style", "class", "data-expanded"] })
+    onCleanup(() => {
+      resize?.disconnect()
+      mutation?.disconnect()
+      if (frame !== 0) cancelAnimationFrame(frame)
+    })
+  })
+  return (
+    <div ref={content} class="tool-card__body tool-collapsible__content" data-slot="collapsible-content">
+      <Show when={props.rail}>
+        <span data-slot="collapsible-rail" class="tool-collapsible__rail" aria-hidden="true" style={{ height: `${length()}px` }} />
+      </Show>
+      {props.children}
     </div>
   )
 }

@@ -52,11 +52,13 @@ export function ContextToolGroup<R>(props: ContextToolGroupProps<R>) {
   const t = useI18n()
   const items = createMemo(() => props.refs.map((ref) => props.item(ref)).filter((item): item is GroupItem & { id?: string } => item !== undefined))
   const counts = createMemo(() => contextGroupCounts(items()))
-  // The group shows its cards until the user folds it; a group that starts with another first
-  // item is another group and shows them again.
+  // The group starts folded under its line, and stays open while one of its calls runs so that
+  // live output shows, until the user opens or folds it; a group that starts with another first
+  // item is another group and starts over.
   const key = createMemo(() => firstItemKey(props.groupKey, items()))
-  const [open, setOpen] = createSignal(true)
-  createEffect(on(key, () => setOpen(true), { defer: true }))
+  const [chosen, setChosen] = createSignal<boolean>()
+  const open = () => chosen() ?? counts().running
+  createEffect(on(key, () => setChosen(undefined), { defer: true }))
   const parts = createMemo(() => {
     const c = counts()
     const labels: Array<{ readonly key: string; readonly text: string }> = []
@@ -72,7 +74,7 @@ export function ContextToolGroup<R>(props: ContextToolGroupProps<R>) {
   return (
     <div data-slot="context-tool-group-list" class="context-group" data-running={counts().running ? "true" : undefined}>
       <div data-slot="collapsed-tool-group" data-open={open() ? "true" : "false"}>
-        <button type="button" data-slot="context-tool-group-trigger" class="context-group__trigger" aria-expanded={open()} aria-controls={region()} onClick={() => setOpen((value) => !value)}>
+        <button type="button" data-slot="context-tool-group-trigger" class="context-group__trigger" aria-expanded={open()} aria-controls={region()} onClick={() => setChosen(!open())}>
           <span data-slot="context-tool-group-title" class="context-group__title">
             <Show when={counts().read + counts().search + counts().list > 0}>
               <span data-slot="context-tool-group-prefix" class="context-group__prefix">

@@ -47,7 +47,7 @@ export const callView = (part: ToolPart): CallView => {
   }
 }
 
-const iconOf: Readonly<Record<string, string>> = {
+export const iconOf: Readonly<Record<string, string>> = {
   read: "file",
   list: "folder",
   glob: "search",
@@ -65,7 +65,7 @@ const iconOf: Readonly<Record<string, string>> = {
   browser: "globe",
 }
 
-type Card = Component<ToolCallProps & { readonly view: CallView }>
+export type Card = Component<ToolCallProps & { readonly view: CallView }>
 
 /** What a card knows of where it stands: after its script's file changes, and the output to show there. */
 export interface ToolCardPlace {
@@ -78,7 +78,7 @@ export const ToolCardContext = createContext<ToolCardPlace>(standalone)
 export const useToolCardPlace = (): ToolCardPlace => useContext(ToolCardContext)
 
 /** The output a card shows: the one after its script's changes when it stands there. */
-const useShownOutput = (view: () => CallView) => {
+export const useShownOutput = (view: () => CallView) => {
   const place = useToolCardPlace()
   return () => (place.afterChanges() ? (place.outputAfter() ?? view().output) : view().output)
 }
@@ -86,16 +86,16 @@ const useShownOutput = (view: () => CallView) => {
 /** The cards of the current generation by tool name (raw or canonical). */
 export const ToolRegistry = createToolRegistry<Card>()
 
-function ErrorText(props: { readonly part: ToolPart }) {
+export function ErrorText(props: { readonly part: ToolPart }) {
   return <Show when={toolErrorText(props.part)}>{(text) => <ToolOutput text={text()} tone="error" />}</Show>
 }
 
-function ToolImages(props: { readonly part: ToolPart; readonly sessionID: string }) {
+export function ToolImages(props: { readonly part: ToolPart; readonly sessionID: string }) {
   const images = createMemo(() => listToolResultImages(props.part))
   return <ToolResultImages images={images()} sessionID={props.sessionID} />
 }
 
-const Shell: Card = (props) => {
+export const ShellCard: Card = (props) => {
   const t = useI18n()
   const cardProps = createMemo(() =>
     shellCardProps(
@@ -138,7 +138,7 @@ const Shell: Card = (props) => {
   )
 }
 
-const Context: Card = (props) => {
+export const ContextCard: Card = (props) => {
   const t = useI18n()
   const trigger = createMemo(() => {
     if (props.view.tool === "read")
@@ -236,7 +236,7 @@ function ChangeCounts(props: { readonly additions?: number | undefined; readonly
 }
 
 /** A patch: consecutive diffs in one accordion, files without a diff with their counts between. */
-const Patch: Card = (props) => {
+export const PatchCard: Card = (props) => {
   const t = useI18n()
   // A call that reports one diff for all its files: a single file takes it as its own, several show it whole below.
   const diff = createMemo(() => {
@@ -394,7 +394,7 @@ const Subagent: Card = (props) => {
   )
 }
 
-const Execute: Card = (props) => {
+export const ExecuteCard: Card = (props) => {
   const t = useI18n()
   const calls = createMemo(() => mergeRepeatedCalls(readToolMetadata(props.part)))
   const metadata = createMemo(() => readToolMetadata(props.part))
@@ -513,27 +513,32 @@ const Called: Card = (props) => {
   )
 }
 
-for (const name of ["read", "list", "glob", "grep"]) ToolRegistry.register({ name, render: Context })
+for (const name of ["read", "list", "glob", "grep"]) ToolRegistry.register({ name, render: ContextCard })
 for (const name of ["edit", "write"]) ToolRegistry.register({ name, render: Edit })
-ToolRegistry.register({ name: "patch", render: Patch })
+ToolRegistry.register({ name: "patch", render: PatchCard })
 for (const name of ["webfetch", "websearch"]) ToolRegistry.register({ name, render: Web })
-ToolRegistry.register({ name: "shell", render: Shell })
+ToolRegistry.register({ name: "shell", render: ShellCard })
 ToolRegistry.register({ name: "subagent", render: Subagent })
-ToolRegistry.register({ name: "execute", render: Execute })
+ToolRegistry.register({ name: "execute", render: ExecuteCard })
 ToolRegistry.register({ name: "question", render: Question })
 ToolRegistry.register({ name: "skill", render: Skill })
-const Secret: Card = (props) => (
+export const RequestSecretCard: Card = (props) => (
   <TranscriptSecretCard id={props.part.id} status={props.part.state.status} input={readToolInput(props.part)} metadata={readToolMetadata(props.part)} error={props.view.error} />
 )
-ToolRegistry.register({ name: "request_secret", render: Secret })
+ToolRegistry.register({ name: "request_secret", render: RequestSecretCard })
 
 /** The card of one tool call in the current generation. */
 export function ToolCard(props: ToolCallProps) {
   const view = createMemo(() => callView(props.part))
   const render = createMemo(() => ToolRegistry.render(props.part.name) ?? ToolRegistry.render(view().tool) ?? Called)
+  return <ToolCallSlot {...props} view={view()} render={render()} />
+}
+
+/** The wrapper of one tool call's card, marked with the tool and its status. */
+export function ToolCallSlot(props: ToolCallProps & { readonly view: CallView; readonly render: Card }) {
   return (
-    <div class="tool-card-slot" data-component="tool-call" data-slot="tool-part-wrapper" data-tool={view().tool} data-status={view().status}>
-      <Dynamic component={render()} {...props} view={view()} />
+    <div class="tool-card-slot" data-component="tool-call" data-slot="tool-part-wrapper" data-tool={props.view.tool} data-status={props.view.status}>
+      <Dynamic component={props.render} part={props.part} directory={props.directory} sessionID={props.sessionID} messageID={props.messageID} generation={props.generation} view={props.view} />
     </div>
   )
 }

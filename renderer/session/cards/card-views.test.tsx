@@ -1,5 +1,6 @@
 import { fireEvent, render, waitFor } from "@solidjs/testing-library"
 import { describe, expect, it, vi } from "vitest"
+import { createSignal } from "solid-js"
 import { SecretRequestContext, TranscriptSecretCard, type SecretRequest, type SecretRequestService } from "./SecretCard"
 import { ImageReadersProvider, createSourceCache, messageOfCall, toolFileUri, type ImageReaders } from "./image-readers"
 import { MessageAttachmentImage } from "./AttachmentImage"
@@ -172,11 +173,33 @@ describe("the context group", () => {
     const view = render(() => <ContextToolGroup groupKey="g1" refs={["a", "b", "c", "d"]} item={(ref) => parts[ref]} render={(ref) => <p class="card">{ref}</p>} />)
     const title = () => view.container.querySelector('[data-slot="context-tool-group-title"]')!.textContent
     expect(title()).toBe("Explored2 reads · 1 search (3 matches) · Used 1 tool: lookup_docs")
-    expect(view.container.querySelectorAll('[data-slot="context-tool-group-item"] .card')).toHaveLength(4)
+    // Folded at first: the line only.
     const trigger = view.container.querySelector<HTMLButtonElement>('[data-slot="context-tool-group-trigger"]')!
+    expect(trigger.getAttribute("aria-expanded")).toBe("false")
+    expect(view.container.querySelectorAll(".card")).toHaveLength(0)
+    fireEvent.click(trigger)
+    expect(trigger.getAttribute("aria-expanded")).toBe("true")
+    expect(view.container.querySelectorAll('[data-slot="context-tool-group-item"] .card')).toHaveLength(4)
     fireEvent.click(trigger)
     expect(trigger.getAttribute("aria-expanded")).toBe("false")
     expect(view.container.querySelectorAll(".card")).toHaveLength(0)
+  })
+
+  it("stays open while a call runs, so its output shows, and folds when it ends unless the user opened it", () => {
+    const [status, setStatus] = createSignal("running")
+    const parts = (): Record<string, GroupItem> => ({
+      a: tool("read", done({ path: "a.ts" }), "call_a"),
+      s: tool("shell", { ...done({ command: "ls" }), status: status() }, "call_s"),
+    })
+    const view = render(() => <ContextToolGroup groupKey="g2" refs={["a", "s"]} item={(ref) => parts()[ref]} render={(ref) => <p class="card">{ref}</p>} />)
+    const trigger = view.container.querySelector<HTMLButtonElement>('[data-slot="context-tool-group-trigger"]')!
+    expect(view.container.querySelectorAll(".card")).toHaveLength(2)
+    setStatus("completed")
+    expect(trigger.getAttribute("aria-expanded")).toBe("false")
+    fireEvent.click(trigger)
+    setStatus("running")
+    setStatus("completed")
+    expect(view.container.querySelectorAll(".card")).toHaveLength(2)
   })
 })
 

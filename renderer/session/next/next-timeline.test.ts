@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { done, tool } from "../tool-parts/test/tool-part"
 import { TimelineRow } from "../timeline/rows"
-import { isNoopLocationSwitch, thinkingOpens, activityEventKey, assistantItemKind, canGroupTools, findPartContent, isNoticeMessage, messageItems, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout, trailingThoughts, type MessageItem } from "./next-timeline"
+import { switchNotices, isNoopLocationSwitch, thinkingOpens, activityEventKey, assistantItemKind, canGroupTools, findPartContent, isNoticeMessage, messageItems, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout, trailingThoughts, type MessageItem } from "./next-timeline"
 
 const running = (input: Record<string, unknown>, metadata: Record<string, unknown> = {}) => ({ status: "running", input, metadata })
 const failed = (input: Record<string, unknown>, type: string, metadata: Record<string, unknown> = {}) => ({ status: "error", input, error: { type, message: "x" }, metadata })
@@ -145,4 +145,25 @@ describe("small predicates of the next generation", () => {
     ["a move elsewhere does", isNoopLocationSwitch({ previous: { location: { directory: "/a" } }, location: { directory: "/b" } }), false],
     ["a first move (nothing before) does", isNoopLocationSwitch({ location: { directory: "/a" } }), false],
   ])("%s", (_name, actual, expected) => expect(actual).toBe(expected))
+})
+
+describe("switch notices of a turn", () => {
+  const model = (id: string, variant?: string) => ({ providerID: "p", id, ...(variant ? { variant } : {}) })
+  const agent = (id: string, to: string, previous: string) => ({ id, type: "agent-switched", agent: to, previous })
+  const modelSwitch = (id: string, to: object, previous: object) => ({ id, type: "model-switched", model: to, previous })
+  const move = (id: string, to: string, from: string) => ({ id, type: "location-switched", location: { directory: to }, previous: { location: { directory: from } } })
+  it.each<[string, ReadonlyArray<object>, ReadonlyArray<object>]>([
+    ["A to B and back to A says nothing", [modelSwitch("m1", model("b"), model("a")), modelSwitch("m2", model("a"), model("b"))], []],
+    ["a model named by modelID is the same model", [modelSwitch("m1", model("b"), model("a")), modelSwitch("m2", { providerID: "p", modelID: "a" }, model("b"))], []],
+    ["another variant is another model", [modelSwitch("m1", model("b"), model("a")), modelSwitch("m2", model("a", "high"), model("b"))], [{ messageID: "m2", from: "m1" }]],
+    ["A to B to C: one notice from the first switch", [modelSwitch("m1", model("b"), model("a")), modelSwitch("m2", model("c"), model("b"))], [{ messageID: "m2", from: "m1" }]],
+    ["a single switch always counts", [agent("g1", "build", "build")], [{ messageID: "g1" }]],
+    ["an agent switch before a model switch leads, the model alongside", [agent("g1", "plan", "build"), modelSwitch("m1", model("b"), model("a")), modelSwitch("m2", model("c"), model("b"))], [{ messageID: "g1", alongside: "m2", from: "m1" }]],
+    ["a model switch before an agent switch leads", [modelSwitch("m1", model("b"), model("a")), agent("g1", "plan", "build")], [{ messageID: "m1", alongside: "g1" }]],
+    ["a move that came first is listed first", [move("l1", "/b", "/a"), agent("g1", "plan", "build")], [{ messageID: "l1" }, { messageID: "g1" }]],
+    ["a move that came later after the combined notice", [agent("g1", "plan", "build"), move("l1", "/b", "/a"), move("l2", "/c", "/b")], [{ messageID: "g1" }, { messageID: "l2" }]],
+    ["moves back to where the turn began say nothing", [move("l1", "/b", "/a"), move("l2", "/a", "/b")], []],
+  ])("%s", (_name, switches, expected) => {
+    expect(switchNotices(switches as never, "u1")).toEqual(expected.map((notice) => ({ userMessageID: "u1", ...notice })))
+  })
 })

@@ -10,6 +10,9 @@ import { showsSyntheticNotice } from "../timeline/placement"
 import { contentEntryID, type Message, type TimelineRow } from "../timeline/rows"
 import { isRecord, isTextRead, isToolFailed, readToolInput, readToolMetadata, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
 
+/** The notices of one turn's switches (the row builder applies them). */
+export { switchNotices } from "../timeline/rows"
+
 export type ToolLayout = "file" | "event" | "line"
 
 export const toolLayout = (part: ToolPart): { readonly name: string; readonly layout: ToolLayout } => {

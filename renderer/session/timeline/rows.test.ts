@@ -257,3 +257,15 @@ describe("flattened scripts", () => {
     expect(partIDs({ generation: "current", flattenExecute: true })).toEqual(["x1"])
   })
 })
+
+describe("switch notices in the rows", () => {
+  it("the next generation folds a turn's moves into one notice; the current one notes each move", () => {
+    const move = (id: string, to: string, from: string) =>
+      ({ type: "location-switched", id, location: { directory: to }, previous: { location: { directory: from } }, time: at(0) }) as unknown as Message
+    const messages = [user("u1"), move("l1", "/b", "/a"), move("l2", "/c", "/b"), assistant("a1", [text("done")], true), idle("i1", "succeeded")]
+    const notices = (generation: "current" | "next") =>
+      build(messages, { status: { type: "idle" }, generation }).rows.flatMap((row) => (row._tag === "Notice" ? [row.messageID] : []))
+    expect(notices("next")).toEqual(["l2"])
+    expect(notices("current")).toEqual(["l1", "l2"])
+  })
+})

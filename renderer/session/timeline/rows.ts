@@ -382,23 +382,63 @@ const splitTurns = (messages: ReadonlyArray<Message>): ReadonlyArray<Turn> => {
   return turns
 }
 
-/** Notices for a run of agent and model switches; a run that ends where it began gives none. */
-const switchNotices = (run: ReadonlyArray<Message>): Array<{ messageID: string; alongside?: string; from?: string }> => {
-  const agents = run.filter((message): message is Extract<Message, { type: "agent-switched" }> => message.type === "agent-switched")
-  const models = run.filter((message): message is Extract<Message, { type: "model-switched" }> => message.type === "model-switched")
-  const agentChanged = agents.length > 0 && agents[0]!.previous !== agents[agents.length - 1]!.agent
-  const sameModel = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
-  const modelChanged = models.length > 0 && !sameModel(models[0]!.previous, models[models.length - 1]!.model)
-  const agentRun = agentChanged ? agents : []
-  const modelRun = modelChanged ? models : []
-  if (agentRun.length === 0 && modelRun.length === 0) return []
-  const from = modelRun.length > 1 ? { from: modelRun[0]!.id } : {}
-  if (agentRun.length === 0) return [{ messageID: modelRun[modelRun.length - 1]!.id, ...from }]
-  if (modelRun.length === 0) return [{ messageID: agentRun[agentRun.length - 1]!.id }]
-  const agentFirst = run.indexOf(agentRun[0]!) < run.indexOf(modelRun[0]!)
-  const lastAgent = agentRun[agentRun.length - 1]!.id
-  const lastModel = modelRun[modelRun.length - 1]!.id
-  return [agentFirst ? { messageID: lastAgent, alongside: lastModel, ...from } : { messageID: lastModel, alongside: lastAgent, ...from }]
+/** A switch message as the notice rule reads it. */
+type SwitchMessage = Extract<Message, { type: "agent-switched" | "model-switched" | "location-switched" }>
+
+const modelOf = (value: unknown): { readonly id?: unknown; readonly providerID?: unknown; readonly variant?: unknown } => {
+  if (typeof value !== "object" || value === null) return {}
+  const model = value as { id?: unknown; modelID?: unknown; providerID?: unknown; variant?: unknown }
+  return { id: model.id ?? model.modelID, providerID: model.providerID, variant: model.variant }
+}
+const sameModel = (a: unknown, b: unknown): boolean => {
+  const x = modelOf(a)
+  const y = modelOf(b)
+  return x.id === y.id && x.providerID === y.providerID && x.variant === y.variant
+}
+const directoryOf = (location: unknown): unknown => (typeof location === "object" && location !== null ? (location as { directory?: unknown }).directory : undefined)
+
+/** The run of one kind of switch: none when there is none, or when several end where they began. */
+const runOf = <M extends { readonly id: string }>(messages: ReadonlyArray<M>, returned: (first: M, last: M) => boolean): { readonly first: M; readonly last: M; readonly size: number } | undefined => {
+  if (messages.length === 0) return undefined
+  const first = messages[0]!
+  const last = messages[messages.length - 1]!
+  if (messages.length > 1 && returned(first, last)) return undefined
+  return { first, last, size: messages.length }
+}
+
+/**
+ * The notices of one turn's switch messages: one combined notice for its agent and model
+ * switches, and one for its moves, the one whose run began first listed first. A run of
+ * switches that ends where it began says nothing.
+ */
+export const switchNotices = (
+  switches: ReadonlyArray<Message>,
+  userMessageID: string,
+): ReadonlyArray<{ readonly userMessageID: string; readonly messageID: string; readonly alongside?: string; readonly from?: string }> => {
+  const of = <T extends SwitchMessage["type"]>(type: T) => switches.filter((message): message is Extract<SwitchMessage, { type: T }> => message.type === type)
+  const record = (message: Message) => message as unknown as Readonly<Record<string, unknown>>
+  const agents = runOf(of("agent-switched"), (first, last) => record(first).previous === record(last).agent)
+  const models = runOf(of("model-switched"), (first, last) => sameModel(record(first).previous, record(last).model))
+  const moves = runOf(of("location-switched"), (first, last) => directoryOf((record(first).previous as { location?: unknown } | undefined)?.location) === directoryOf(record(last).location))
+  const position = (message: Message) => switches.indexOf(message)
+  const notices: Array<{ readonly userMessageID: string; readonly messageID: string; readonly alongside?: string; readonly from?: string }> = []
+  const runs = [agents, models].filter((run) => run !== undefined).sort((a, b) => position(a.first) - position(b.first))
+  if (runs.length > 0) {
+    const [earlier, later] = runs
+    notices.push({
+      userMessageID,
+      messageID: earlier!.last.id,
+      ...(later ? { alongside: later.last.id } : {}),
+      ...(models && models.size > 1 ? { from: models.first.id } : {}),
+    })
+  }
+  if (moves) {
+    const move = { userMessageID, messageID: moves.last.id }
+    const movedFirst = runs.every((run) => position(moves.first) < position(run.first))
+    if (movedFirst) notices.unshift(move)
+    else notices.push(move)
+  }
+  return notices
 }
 
 interface PlacedItem {
@@ -485,13 +525,14 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
 
     let switchRun: Array<Message> = []
     const endRun = () => {
-      if (switchRun.length > 0) for (const fields of switchNotices(switchRun)) notice(fields)
+      if (switchRun.length > 0) for (const fields of switchNotices(switchRun, userMessageID)) notice(fields)
       switchRun = []
     }
 
     turn.messages.forEach((message) => {
       if (message === turn.opening) return
-      if (SWITCHES.has(message.type)) {
+      // The next generation folds a turn's moves into one notice too.
+      if (SWITCHES.has(message.type) || (generation === "next" && message.type === "location-switched")) {
         switchRun.push(message)
         return
       }

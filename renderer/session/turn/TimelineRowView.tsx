@@ -1,8 +1,10 @@
 import { findFlattenedPart } from "../codemode/codemode"
 import { For, Match, Show, Switch, createMemo, onCleanup, type Accessor, type JSX } from "solid-js"
+import { Dynamic } from "solid-js/web"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ToolCard } from "../cards/ToolCard"
+import { NextToolCard } from "../next/tool-renderers"
 import { ContextToolGroup } from "../cards/ContextToolGroup"
 import type { GroupItem } from "../cards/card-parts"
 import { CompactionQueuedNotice, StreamingText } from "../message/StreamingText"
@@ -177,7 +179,14 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
             </details>
           </Match>
           <Match when={content().type === "tool" && !props.target.partID.includes(":file:") && isToolPart(content())}>
-            <ToolCard part={content() as ToolPart} sessionID={props.ctx.sessionID} messageID={props.target.messageID} generation={props.ctx.generation()} {...(props.ctx.directory() ? { directory: props.ctx.directory()! } : {})} />
+            <Dynamic
+              component={props.ctx.generation() === "next" ? NextToolCard : ToolCard}
+              part={content() as ToolPart}
+              sessionID={props.ctx.sessionID}
+              messageID={props.target.messageID}
+              generation={props.ctx.generation()}
+              {...(props.ctx.directory() ? { directory: props.ctx.directory()! } : {})}
+            />
           </Match>
         </Switch>
       )}
