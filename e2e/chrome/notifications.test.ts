@@ -3,7 +3,8 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 
 // Notifications across two windows of the real application: a session that the stand-in
 // finishes is announced once, with one sound and one system notification, and not at all while
-// a window of the application is focused.
+// a window of the application is focused; a session that ended unseen waits in the shared
+// attention list until the user looks at it.
 
 const root = createTestRoot()
 let app: DesktopApp
@@ -16,6 +17,8 @@ const total = async () => {
   const counts = await Promise.all([delivered(0), delivered(1)])
   return counts.reduce((sum, c) => ({ sounds: sum.sounds + (c?.sounds ?? 0), notifications: sum.notifications + (c?.notifications ?? 0) }), { sounds: 0, notifications: 0 })
 }
+const attentionList = (index: number) =>
+  app.evaluate<string[]>(`JSON.parse(localStorage.getItem("quarvel:notification-attention") ?? '{"sessions":[]}').sessions`, index)
 const finishSession = (title: string) =>
   app.evaluate<string>(
     `(async () => {
@@ -63,7 +66,7 @@ describe("notifications across windows", () => {
     // Focus moves to another application: both windows lose it and give the focus lock back.
     for (const index of [0, 1]) await app.evaluate(`window.dispatchEvent(new Event("blur")), true`, index)
     await app.waitFor(async () => ((await app.evaluate<boolean>(`navigator.locks.query().then((s) => !s.held.some((l) => l.name === "quarvel:notification-focus"))`, 0)) ? true : undefined))
-    await finishSession("Quiet turn")
+    const quiet = await finishSession("Quiet turn")
     await app.waitFor(async () => {
       const sum = await total()
       return sum.sounds === 1 && sum.notifications === 1 ? true : undefined
@@ -71,6 +74,8 @@ describe("notifications across windows", () => {
     // Both windows have handled the event; only one of them announced it.
     await waitConsidered(1)
     expect(await total()).toEqual({ sounds: 1, notifications: 1 })
+    // The session ended unseen: it waits for the user in every window's attention list.
+    await app.waitFor(async () => ((await attentionList(1)).includes(`local\u0000${quiet}`) ? true : undefined))
 
     // The second window gets the focus back: it holds the focus lock and every window stays quiet.
     await app.evaluate(`window.dispatchEvent(new Event("focus")), true`, 1)
@@ -115,5 +120,8 @@ describe("notifications across windows", () => {
     await app.waitFor(async () => ((await app.evaluate<string | null>(`document.querySelector('[data-testid="app-location"]')?.textContent ?? null`, owner)) === route ? true : undefined))
     await app.waitFor(async () => (await app.evaluate<number>(`document.querySelectorAll('[data-tab-key*="${id}"]').length`, owner)) > 0 || undefined)
     expect(await app.evaluate<string | null>(`document.querySelector('[data-testid="app-location"]')?.textContent ?? null`, other)).toBe(before[other])
+    // The user looks at the session in that window: it leaves the attention list of every window.
+    await app.evaluate(`window.dispatchEvent(new Event("focus")), window.dispatchEvent(new PointerEvent("pointerdown")), true`, owner)
+    await app.waitFor(async () => (!(await attentionList(other)).includes(`local\u0000${id}`) ? true : undefined))
   })
 })

@@ -1,4 +1,5 @@
 import { createContext, useContext, type JSX } from "solid-js"
+import { attentionStore, localAttentionServer } from "./attention-store"
 
 /**
  * The notification part of the current server's context: the read state of its sessions as
@@ -49,7 +50,10 @@ export interface ReadStateSource {
  * and drops an older one), opening also takes the session off the attention list. Marking a
  * session unread is a mark of the page's lists, handed in by whoever keeps them.
  */
-export const notificationContextOf = (data: ReadStateSource, marks: { readonly markUnread?: (sessionID: string) => void } = {}): NotificationContextValue => ({
+export const notificationContextOf = (
+  data: ReadStateSource,
+  marks: { readonly markUnread?: (sessionID: string) => void; readonly attention?: { readonly remove: (server: string, sessionID: string) => void } } = {},
+): NotificationContextValue => ({
   session: {
     ready: () => data.read.ready(),
     unread: (sessionID, snapshot) => {
@@ -59,7 +63,10 @@ export const notificationContextOf = (data: ReadStateSource, marks: { readonly m
     markRead: (sessionID) => data.session.markViewed(sessionID),
     markUnread: (sessionID) => marks.markUnread?.(sessionID),
     markViewed: (sessionID) => data.session.markViewed(sessionID),
-    opened: (sessionID) => data.session.opened(sessionID),
+    opened: (sessionID) => {
+      data.session.opened(sessionID)
+      ;(marks.attention ?? attentionStore).remove(localAttentionServer, sessionID)
+    },
   },
 })
 

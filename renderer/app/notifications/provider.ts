@@ -19,6 +19,7 @@ import { settingsDefaults } from "../settings/settings"
 import { describeNotificationRequest, formNotification, notificationTitleKeys } from "./requests"
 import { announceServerEvent, type ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
+import { attentionStore, localAttentionServer, type AttentionStore } from "./attention-store"
 
 export interface NotificationSettings {
   readonly notifications: { readonly agent: boolean; readonly permissions: boolean; readonly questions: boolean; readonly errors: boolean }
@@ -66,7 +67,20 @@ export function startNotificationProvider(options: {
   readonly openSession: (sessionID: string) => void
   /** Whether a permission request still needs the user; one that auto-approve answers raises nothing. */
   readonly permissionAwaitsUser?: (request: { readonly id: string; readonly sessionID: string; readonly metadata?: Readonly<Record<string, unknown>> }) => Promise<boolean>
+  /** The attention list the provider keeps: waiting sessions join it, answered ones leave it. */
+  readonly attention?: AttentionStore
 }): NotificationProvider {
+  const attention = options.attention ?? attentionStore
+  const needsUser = (sessionID: string | undefined) => {
+    if (sessionID) attention.add(localAttentionServer, sessionID)
+  }
+  const answered = (sessionID: string | undefined) => {
+    if (sessionID) attention.remove(localAttentionServer, sessionID)
+  }
+  /** A run that ended while no window was looking waits for the user to see it. */
+  const endedUnseen = (sessionID: string | undefined) => {
+    if (sessionID) void anyWindowFocused().then((focused) => (focused ? undefined : needsUser(sessionID)), () => needsUser(sessionID))
+  }
   const locks = (navigator as Navigator & { locks?: LockManager }).locks
   const seen = new Set<string>()
   const counts = { sounds: 0, notifications: 0, considered: 0, listening: false }
@@ -160,8 +174,10 @@ export function startNotificationProvider(options: {
     const id = event.id ?? `${event.type}:${sessionID}`
     switch (event.type) {
       case "session.execution.succeeded":
+        endedUnseen(sessionID)
         return void deliver("agent", id, sessionID, text("notification.session.responseReady.title"), sessionID ?? "")
       case "session.execution.failed":
+        endedUnseen(sessionID)
         return void deliver(
           "errors",
           id,
@@ -178,15 +194,22 @@ export function startNotificationProvider(options: {
             ? options.permissionAwaitsUser({ id: request.id, sessionID: request.sessionID, ...(request.metadata ? { metadata: request.metadata } : {}) }).catch(() => true)
             : Promise.resolve(true)
         return void asked.then((waits) => {
-          if (waits) void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), permissionText(request) ?? sessionID ?? "")
+          if (!waits) return
+          needsUser(sessionID)
+          void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), permissionText(request) ?? sessionID ?? "")
         })
       }
       case "form.created": {
         const form = event.data?.form
         if (typeof form?.id !== "string" || typeof form.sessionID !== "string") return
         const announced = formNotification({ ...form, id: form.id, sessionID: form.sessionID })
+        needsUser(form.sessionID)
         return void deliver(announced.setting, id, sessionID, text(announced.titleKey), announced.body ?? sessionID ?? "")
       }
+      case "permission.replied":
+      case "form.replied":
+      case "form.cancelled":
+        return answered(sessionID)
     }
   }
 
