@@ -5,6 +5,7 @@ import { assignNavigationGroup, createNavigationGroup, emptyGroups, moveInNaviga
 import { initialSessionLoadQueue, reduceSessionLoadQueue, type SessionLoadQueueEvent, type SessionLoadQueueState } from "./load-queue"
 import { addPin, emptyPins, pinnedSessions, removePin } from "./pins"
 import { buildNavigationSections, dayMs, type NavigationSession, type SectionsInput } from "./sections"
+import { viewReportOf } from "./source"
 import { idleSelection, reduceSidebarSelection, type SidebarSelectionEvent, type SidebarSelectionState } from "./selection"
 
 const now = 100 * dayMs
@@ -256,5 +257,15 @@ describe("groups, open sessions and pins", () => {
     const grouped = { ...pinned, items: [{ type: "group" as const, id: "g", name: "G", color: "blue" as const, sessions: [target] }] }
     expect(pinnedSessions(grouped)).toEqual([target])
     expect(removePin(grouped, target).items).toEqual([])
+  })
+})
+
+describe("the view report of a session", () => {
+  it.each([
+    ["a session that went idle reports that idle time", { id: "s1", time: { created: 1, updated: 5, idle: 4 } }, { sessionID: "s1", idle: 4 }],
+    ["an idle time of 0 is still a time", { id: "s2", time: { created: 0, updated: 0, idle: 0 } }, { sessionID: "s2", idle: 0 }],
+    ["a session that never went idle sends nothing the server would refuse", { id: "s3", time: { created: 1, updated: 2 } }, undefined],
+  ])("%s", (_name, session, expected) => {
+    expect(viewReportOf(session as never)).toEqual(expected)
   })
 })

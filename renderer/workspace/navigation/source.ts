@@ -51,6 +51,14 @@ export async function readSessionPages(api: Api, query: Record<string, unknown>,
   return all
 }
 
+/**
+ * What the server is told when the user views a session: the idle time they have seen. A session
+ * that never went idle has nothing the server counts as unseen, and the server refuses a view
+ * without an idle time, so none is sent.
+ */
+export const viewReportOf = (session: Pick<SessionInfo, "id" | "time">): { readonly sessionID: string; readonly idle: number } | undefined =>
+  session.time.idle === undefined ? undefined : { sessionID: session.id, idle: session.time.idle }
+
 export interface Inbox {
   readonly loading: Accessor<boolean>
   readonly sessions: Accessor<ReadonlyArray<NavigationSession>>
@@ -260,9 +268,8 @@ export function createInbox(options: {
         return next
       })
     })
-    void apiOf(found.server)
-      ?.session.view({ sessionID: found.session.id, ...(found.session.time.idle !== undefined ? { idle: found.session.time.idle } : {}) })
-      .catch(() => undefined)
+    const report = viewReportOf(found.session)
+    if (report) void apiOf(found.server)?.session.view(report).catch(() => undefined)
   }
 
   return {
