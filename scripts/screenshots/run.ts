@@ -109,3 +109,8 @@ try {
 } finally {
   feed.close()
 }
+
+// Every phase has stopped its application and its servers by now, but a build helper (the page
+// build's esbuild service) may still hold the event loop open: the run ends here.
+console.log(`screenshots: done, in ${out}`)
+process.exit(0)
