@@ -18,6 +18,8 @@ export function openEarlyWindow(options: {
   readonly userData: string
   readonly title: string
   readonly packaged: boolean
+  /** Whether the user-data folder held data of an earlier installation when the start began. */
+  readonly existingData?: boolean
 }): EarlyWindowEntry {
   const { runtime, settings } = options
   const id = readStringList(settings, "windowIds")[0] ?? newWindowId()
@@ -30,7 +32,7 @@ export function openEarlyWindow(options: {
     show: true,
     title: options.title,
     backgroundColor: readBackgroundColor(settings),
-    additionalArguments: buildWindowArguments(settings, { id, packaged: options.packaged }),
+    additionalArguments: buildWindowArguments(settings, { id, packaged: options.packaged, ...(options.existingData !== undefined ? { existingData: options.existingData } : {}) }),
   })
   restoreWindowMode(window, saved)
   window.contents.setZoomFactor(readZoomLevel(settings))

@@ -24,15 +24,20 @@ export function hasExistingAppData(userDataDir: string): boolean {
   })
 }
 
+/**
+ * The onboarding's status from the stored flag: a flag never stored means pending, unless the
+ * user-data folder already held data of an earlier installation.
+ */
+export function onboardingStatusFrom(stored: unknown, existingData: boolean): Exclude<OnboardingStatus, "unknown"> {
+  if (stored === true) return "completed"
+  if (stored === false) return "pending"
+  return existingData ? "completed" : "pending"
+}
+
 export function createOnboarding(settings: SettingsStore, userDataDir: string, existingData: boolean = hasExistingAppData(userDataDir)) {
-  let status: OnboardingStatus = "unknown"
   const stored = settings.get("firstLaunchOnboardingComplete")
-  if (stored === true) status = "completed"
-  else if (stored === false) status = "pending"
-  else if (existingData) {
-    status = "completed"
-    settings.set("firstLaunchOnboardingComplete", true)
-  } else status = "pending"
+  let status: OnboardingStatus = onboardingStatusFrom(stored, existingData)
+  if (typeof stored !== "boolean" && status === "completed") settings.set("firstLaunchOnboardingComplete", true)
   return {
     status: () => status,
     isPending: () => status === "pending",

@@ -117,7 +117,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   const programModule = import("../program/program")
   programModule.catch(() => undefined)
   const { openEarlyWindow } = await import("./early-window")
-  const earlyWindow = openEarlyWindow({ runtime, settings, userData: paths.userData, title: identity.appName, packaged })
+  const earlyWindow = openEarlyWindow({ runtime, settings, userData: paths.userData, title: identity.appName, packaged, existingData })
   const early = earlyWindow.window
   let earlyClosed = false
   early.on("closed", () => {

@@ -89,6 +89,17 @@ describe("main-process start-up", () => {
   })
 
   it.each([
+    [undefined, false],
+    [undefined, true],
+    [true, false],
+    [false, true],
+  ] as const)("gives the first window the status the onboarding will have (stored %s, earlier data %s)", (stored, existingData) => {
+    const settings = () => memorySettingsStore(stored === undefined ? {} : { firstLaunchOnboardingComplete: stored })
+    const argument = decode(buildWindowArguments(settings(), { id: "w", packaged: false, existingData })) as { firstLaunchPending?: boolean }
+    expect(argument.firstLaunchPending).toBe(createOnboarding(settings(), folder(), existingData).isPending())
+  })
+
+  it.each([
     [["quarvel.settings"], true],
     [["quarvel.window.x.dat"], true],
     [["drafts.sqlite"], true],

@@ -1,11 +1,23 @@
 import { encodeWindowArgument, type WindowArgument, type WindowKind } from "@quarvel/desktop-ipc"
 import type { SettingsStore } from "../settings/store"
+import { onboardingStatusFrom } from "./onboarding"
 
 export type { WindowKind } from "@quarvel/desktop-ipc"
 
 export function buildWindowArguments(
   settings: SettingsStore,
-  options: { readonly id: string; readonly kind?: WindowKind; readonly initialUrl?: string; readonly packaged: boolean },
+  options: {
+    readonly id: string
+    readonly kind?: WindowKind
+    readonly initialUrl?: string
+    readonly packaged: boolean
+    /**
+     * Whether the user-data folder held data of an earlier installation, when known: the first
+     * window is made before the onboarding stores its flag, and its page then learns the
+     * onboarding's status from its argument instead of asking for it.
+     */
+    readonly existingData?: boolean
+  },
 ): string[] {
   let value: WindowArgument
   if (options.kind) {
@@ -13,8 +25,8 @@ export function buildWindowArguments(
   } else {
     const complete = settings.get("firstLaunchOnboardingComplete")
     value =
-      typeof complete === "boolean"
-        ? { id: options.id, firstLaunchPending: !complete, packaged: options.packaged }
+      typeof complete === "boolean" || options.existingData !== undefined
+        ? { id: options.id, firstLaunchPending: onboardingStatusFrom(complete, options.existingData ?? false) === "pending", packaged: options.packaged }
         : { id: options.id, packaged: options.packaged }
   }
   return [encodeWindowArgument(testHooksEnabled(process.env) ? { ...value, testHooks: true } : value)]
