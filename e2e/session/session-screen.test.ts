@@ -119,6 +119,30 @@ describe("the session screen", () => {
       for (const kind of cardKinds) expect(seen, kind).toContain(kind)
       expect(await storedTexts(app)).not.toContain("s3cret-value")
       expect(await text(app, '[data-component="session-page"]')).not.toContain("s3cret-value")
+      if (next) {
+        // The subagent's line is no button; its title is the link to the child session, which
+        // Enter on the focused link opens (the stand-in's child does not exist: its not-found view).
+        const focused = await app.evaluate<boolean>(`(async () => {
+          const el = document.querySelector('[data-slot="session-timeline-scroller"]')
+          el.scrollTop = 0
+          for (let i = 0; i < 60; i++) {
+            await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+            const link = document.querySelector('[data-component="timeline-subagent"] [data-slot="subagent-link"]')
+            if (link) {
+              if (link.closest("button")) return false
+              link.focus()
+              if (document.activeElement !== link) return false
+              link.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }))
+              return true
+            }
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) return false
+            el.scrollTop += Math.max(100, el.clientHeight / 2)
+          }
+          return false
+        })()`)
+        expect(focused).toBe(true)
+        await app.waitFor(async () => (await count(app, '[data-component="session-state"][data-state="not-found"]')) === 1, 30_000)
+      }
     }
     await setGeneration(false)
   }, 180_000)

@@ -21,7 +21,10 @@ const toolOf = (ctx: RowContext, ref: TimelineRef): ToolPart | undefined => {
   return isToolPart(part) ? part : undefined
 }
 
-/** One background shell or subagent as a line: what it is, its title, and how it went. */
+/**
+ * One background shell or subagent as a line: what it is, its title, and how it went. The line
+ * itself is no control; a subagent's title is the link that opens its child session.
+ */
 function EventItem(props: { readonly ctx: RowContext; readonly event: ActivityEvent }) {
   const t = useI18n()
   const name = () => (props.event.kind === "shell" ? t.t("ui.tool.shell") : props.event.agent ? t.t("ui.timeline.subagent.name", { name: props.event.agent }) : t.t("ui.tool.agent.default"))
@@ -31,26 +34,52 @@ function EventItem(props: { readonly ctx: RowContext; readonly event: ActivityEv
     if (props.event.kind === "subagent" && (props.event.verb === "ran" || props.event.verb === "finished")) return t.t("ui.timeline.subagent.completed")
     return t.t(eventVerbKeys[props.event.verb]!)
   }
+  const child = () => (props.event.kind === "subagent" && props.ctx.openSession ? props.event.sessionID : undefined)
   const open = () => {
-    const id = props.event.sessionID
+    const id = child()
     if (id !== undefined) props.ctx.openSession?.(id)
   }
+  const title = () => (
+    <bdi data-slot="timeline-event-item-title" class="timeline-event__title">
+      {props.event.title ?? name()}
+    </bdi>
+  )
   return (
     <li data-slot="timeline-event-row" class="timeline-event" data-kind={props.event.kind} data-failed={props.event.failed ? "" : undefined}>
-      <button type="button" data-slot="timeline-event-item" class="timeline-event__item" disabled={props.event.sessionID === undefined} onClick={open}>
+      <div
+        data-slot="timeline-event-item"
+        data-component={props.event.kind === "subagent" ? "timeline-subagent" : undefined}
+        class="timeline-event__item"
+      >
         <IconV2 name={props.event.kind === "shell" ? "terminal" : "outline-worktree"} size="small" />
         <span data-slot="timeline-event-item-name" class="timeline-event__name">
           {name()}
         </span>
-        <Show when={props.event.title}>
-          <bdi data-slot="timeline-event-item-title" class="timeline-event__title">
-            {props.event.title}
-          </bdi>
+        <Show when={props.event.title !== undefined || child() !== undefined}>
+          <Show when={child()} fallback={title()}>
+            {(id) => (
+              <a
+                data-slot="subagent-link"
+                class="timeline-event__link"
+                role="link"
+                tabIndex={0}
+                data-session-id={id()}
+                onClick={open}
+                onKeyDown={(event) => {
+                  if (event.key !== "Enter") return
+                  event.preventDefault()
+                  open()
+                }}
+              >
+                {title()}
+              </a>
+            )}
+          </Show>
         </Show>
         <span data-slot="timeline-event-item-status" class="timeline-event__status">
           {status()}
         </span>
-      </button>
+      </div>
     </li>
   )
 }
