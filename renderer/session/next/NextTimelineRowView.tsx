@@ -5,7 +5,9 @@ import { AnimatedNumber, LabelMorph } from "../motion/AnimatedNumber"
 import { TimelineRow as Rows, type Message, type TimelineRef, type TimelineRow } from "../timeline/rows"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import { NoticeView, PartView, TimelineRowView, resolveRef, type RowContext } from "../turn/TimelineRowView"
-import { activityKinds, groupActivityKind, groupCounters, isNoopLocationSwitch, statusLaneKeys, syntheticActivityEvent, toolActivityEvent, type ActivityEvent } from "./next-timeline"
+import { durationText } from "../message/meta"
+import { sameList } from "../side-panel/side-panel"
+import { activityKinds, groupActivityKind, groupCounters, groupElapsed, groupUsage, splitCounterText, isNoopLocationSwitch, statusLaneKeys, syntheticActivityEvent, toolActivityEvent, type ActivityEvent } from "./next-timeline"
 import "./next.css"
 
 const eventVerbKeys: Readonly<Record<string, string>> = {
@@ -95,6 +97,11 @@ function ActivityGroup(props: { readonly ctx: RowContext; readonly refs: Readonl
   const kind = createMemo(() => groupActivityKind(parts()))
   const verb = () => t.t(activityKinds.find((entry) => entry.kind === kind())!.verb)
   const counters = createMemo(() => groupCounters(parts()))
+  const usage = createMemo(() => groupUsage(parts()), undefined, { equals: sameList })
+  const elapsed = createMemo(() => {
+    const ms = groupElapsed(parts())
+    return ms === undefined ? undefined : durationText(t.t, ms)
+  })
   const running = () => parts().some((part) => part.state.status === "running" || part.state.status === "streaming")
   return (
     <div data-slot="context-tool-group-list" class="activity-group">
@@ -106,22 +113,52 @@ function ActivityGroup(props: { readonly ctx: RowContext; readonly refs: Readonl
               <LabelMorph label={verb()} />
             </span>
             <For each={counters()}>
-              {(counter, index) => (
-                <>
-                  <Show when={index() > 0}>
-                    <span data-slot="context-tool-group-separator" aria-hidden="true">
-                      ·
+              {(counter, index) => {
+                const text = createMemo(() => splitCounterText(t.plural(counter.key, counter.count), counter.count))
+                return (
+                  <>
+                    <Show when={index() > 0}>
+                      <span data-slot="context-tool-group-separator" aria-hidden="true">
+                        ·
+                      </span>
+                    </Show>
+                    <span data-slot="context-tool-group-detail" class="activity-group__detail" data-counter={counter.key.slice(counter.key.lastIndexOf(".") + 1)}>
+                      <Show when={text().prefix !== ""}>
+                        <span data-slot="context-tool-group-prefix">{text().prefix}</span>
+                      </Show>
+                      <Show when={text().found}>
+                        <span data-slot="context-tool-group-count">
+                          <AnimatedNumber value={counter.count} />
+                        </span>
+                      </Show>
+                      {text().suffix}
                     </span>
-                  </Show>
-                  <span data-slot="context-tool-group-detail" class="activity-group__detail">
-                    <span data-slot="context-tool-group-count">
-                      <AnimatedNumber value={counter.count} />
-                    </span>{" "}
-                    {t.plural(counter.key, counter.count).replace(/^\S+\s/, "")}
+                  </>
+                )
+              }}
+            </For>
+            <Show when={usage().length > 0}>
+              <Show when={counters().length > 0}>
+                <span data-slot="context-tool-group-separator" aria-hidden="true">
+                  ·
+                </span>
+              </Show>
+              <span data-slot="context-tool-group-usage" class="activity-group__usage">
+                {t.list([...usage()])}
+              </span>
+            </Show>
+            <Show when={elapsed()}>
+              {(text) => (
+                <>
+                  <span data-slot="context-tool-group-separator" aria-hidden="true">
+                    ·
+                  </span>
+                  <span data-slot="context-tool-group-elapsed" class="activity-group__elapsed">
+                    <LabelMorph label={text()} />
                   </span>
                 </>
               )}
-            </For>
+            </Show>
           </span>
         </button>
         <Show when={open()}>

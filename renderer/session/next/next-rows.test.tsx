@@ -68,3 +68,23 @@ describe("the next generation's activity events", () => {
     expect(titles).toEqual(["plan", "npm run dev"])
   })
 })
+
+describe("the next generation's activity groups", () => {
+  it("titles a group by its verb, its counters with their numbers apart, the other tools it used and the time it took", () => {
+    const read = (id: string, created: number, completed: number) => call(id, "read", { status: "completed", input: { path: `/w/${id}.ts` }, content: [{ type: "text", text: "x" }] }, { created, completed })
+    const { view } = setup(
+      [read("r1", 1_000, 2_000), read("r2", 2_000, 3_000), call("m1", "github_search", { status: "completed", input: { query: "q" }, content: [{ type: "text", text: "x" }] }, { created: 3_000, completed: 5_500 })],
+      "context",
+      ["r1", "r2", "m1"].map((partID) => ({ messageID: "msg_a", partID })),
+    )
+    const title = view.container.querySelector('[data-slot="context-tool-group-title"]')!
+    expect(title.getAttribute("data-activity")).toBe("tool")
+    const detail = title.querySelector('[data-slot="context-tool-group-detail"]')!
+    expect(detail.querySelector('[data-slot="context-tool-group-count"]')).not.toBeNull()
+    expect(detail.querySelector('[data-slot="context-tool-group-prefix"]')).toBeNull()
+    expect(detail.textContent?.replace(/\s+/g, " ")).toContain("reads")
+    expect(title.querySelector('[data-slot="context-tool-group-usage"]')?.textContent).toBe("github_search")
+    expect(title.querySelector('[data-slot="context-tool-group-elapsed"] [data-component="label-morph"]')?.getAttribute("aria-label")).toBe("5s")
+    expect(title.querySelectorAll('[data-slot="context-tool-group-separator"]')).toHaveLength(2)
+  })
+})
