@@ -170,7 +170,7 @@ describe("switch notices of a turn", () => {
 
 describe("activity group titles", () => {
   const timed = (name: string, created: number, completed: number | undefined, state: Record<string, unknown> = done({})) =>
-    ({ ...tool(name, state, `call_${name}_${created}`), time: { created, ...(completed !== undefined ? { completed } : {}) } }) as ReturnType<typeof tool>
+    ({ ...tool(name, state, `call_${name}_${created}`), time: { created, ...(completed !== undefined ? { completed } : {}) } }) as unknown as ReturnType<typeof tool>
 
   it.each<[string, ReadonlyArray<ReturnType<typeof tool>>, number | undefined]>([
     ["from the first start to the last end", [timed("read", 1_000, 2_000), timed("grep", 1_500, 4_200)], 3_200],
