@@ -16,7 +16,8 @@ const variants = (...ids: ReadonlyArray<string>) => ids.map((id) => ({ id }))
  * The catalogue: the scripted model with three effort variants and two speeds of its own (a
  * slower, cheaper "flex" and a faster, dearer "ultrafast", each a model entry that names the base
  * it is a speed of), a fast model on a half-price offer, and the scripted model once more
- * through a second provider, so one model is served by two providers.
+ * through a second provider, so one model is served by two providers; with
+ * `QUARVEL_AGENT_FREE_MODEL` set, also a free model.
  */
 const models = () => {
   const base = ModelInfo.default(DEFAULT_MODEL.providerID as any, DEFAULT_MODEL.id as any)
@@ -37,7 +38,11 @@ const models = () => {
     time: scripted.time,
   })
   const relayed = { ...ModelInfo.default(RELAY as any, DEFAULT_MODEL.id as any), name: "Scripted model", variants: variants("low", "high"), cost: cost(3, 15), time: scripted.time }
-  return [scripted, fast, speed("flex", false, 1.5), speed("ultrafast", true, 6), relayed].map((model) => Schema.encodeSync(ModelInfo as any)(model))
+  // A free model of the house provider, listed last, only when `QUARVEL_AGENT_FREE_MODEL` is set.
+  const free = process.env.QUARVEL_AGENT_FREE_MODEL
+    ? [{ ...ModelInfo.default(DEFAULT_MODEL.providerID as any, "scripted-free" as any), name: "Scripted model (free)", cost: cost(0, 0), time: scripted.time }]
+    : []
+  return [scripted, fast, speed("flex", false, 1.5), speed("ultrafast", true, 6), relayed, ...free].map((model) => Schema.encodeSync(ModelInfo as any)(model))
 }
 
 /** The model ids the scripted model answers for, per provider. */

@@ -119,6 +119,38 @@ describe("the session screen", () => {
       for (const kind of cardKinds) expect(seen, kind).toContain(kind)
       expect(await storedTexts(app)).not.toContain("s3cret-value")
       expect(await text(app, '[data-component="session-page"]')).not.toContain("s3cret-value")
+      if (next) {
+        // Activity groups are titled by their verb and counters, the numbers drawn apart. The
+        // subagent's line is no button; its title is the link to the child session, which Enter
+        // on the focused link opens (the stand-in's child does not exist: its not-found view).
+        const found = await app.evaluate<{ titles: string[]; linked: boolean }>(`(async () => {
+          const el = document.querySelector('[data-slot="session-timeline-scroller"]')
+          const titles = new Set()
+          el.scrollTop = 0
+          for (let i = 0; i < 60; i++) {
+            await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+            for (const title of document.querySelectorAll('[data-slot="context-tool-group-title"]')) {
+              const verb = title.querySelector('[data-slot="context-tool-group-verb"] [data-component="label-morph"]')?.getAttribute("aria-label")
+              const counted = title.querySelector('[data-slot="context-tool-group-detail"] [data-slot="context-tool-group-count"]') !== null
+              if (verb && counted) titles.add(verb)
+            }
+            const link = document.querySelector('[data-component="timeline-subagent"] [data-slot="subagent-link"]')
+            if (link) {
+              if (link.closest("button")) return { titles: [...titles], linked: false }
+              link.focus()
+              if (document.activeElement !== link) return { titles: [...titles], linked: false }
+              link.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }))
+              return { titles: [...titles], linked: true }
+            }
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) break
+            el.scrollTop += Math.max(100, el.clientHeight / 2)
+          }
+          return { titles: [...titles], linked: false }
+        })()`)
+        expect(found.linked).toBe(true)
+        expect(found.titles.length).toBeGreaterThan(0)
+        await app.waitFor(async () => (await count(app, '[data-component="session-state"][data-state="not-found"]')) === 1, 30_000)
+      }
     }
     await setGeneration(false)
   }, 180_000)

@@ -72,10 +72,10 @@ export const storedTexts = (app: DesktopApp) =>
   app.evaluate<string>(`Array.from({ length: localStorage.length }, (_, i) => localStorage.getItem(localStorage.key(i))).join("\\n")`)
 
 /** Starts the application in a new test root and waits for its home screen. */
-export const launchAtHome = async (roots: string[]): Promise<DesktopApp> => {
+export const launchAtHome = async (roots: string[], env?: Readonly<Record<string, string>>): Promise<DesktopApp> => {
   const root = createTestRoot()
   roots.push(root)
-  const app = await launchDesktop({ root })
+  const app = await launchDesktop({ root, ...(env ? { env } : {}) })
   await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))
   return app
 }

@@ -39,6 +39,8 @@ import { clearComposerAfterSend, dispatchPrompt, readImageDataUrl, restoreAfterF
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
 import { resolveAgent, useComposerModels, type ComposerModels } from "./model/composer-models"
+import { publishComposerModels } from "./model/models-outlet"
+import { droppedPaths, nativeFileDragText } from "../session/file-drag/native-file-drag"
 import { ComposerSuggestions, useSuggestions } from "./popover/suggestions"
 import { AttachmentCards, type RefusedFile } from "./attachments/AttachmentCards"
 import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, isFilePaste, isLargePaste, sniffAttachmentMime } from "./attachments/files"
@@ -139,6 +141,7 @@ export function Composer(props: ComposerProps) {
   const [sessionID, setSessionID] = createSignal<string | undefined>(props.sessionID)
   let openUsageDialog = () => {}
   const models: ComposerModels = useComposerModels({ data, directory: () => props.directory, draft: model, session: () => props.sessionID, openUsage: () => openUsageDialog(), ...(ctx.sdk ? { api } : {}) })
+  publishComposerModels(models)
   createEffect(on(() => props.sessionID, (id) => setSessionID(id), { defer: true }))
   const handoff = handoffTrackerOf(server.key, { sync: (id) => data.session.message.sync(id) })
   const presets = createModelPresetsController(models)
@@ -855,6 +858,13 @@ export function Composer(props: ComposerProps) {
     document.execCommand("insertText", false, isLargePaste(text) ? text.replace(/\r\n/g, "\n") : text)
   }
   const onDrop = (event: DragEvent) => {
+    // The application's own file drag coming back inserts the text it carried (a mention), not the file.
+    const own = nativeFileDragText(droppedPaths(event.dataTransfer))
+    if (own !== undefined) {
+      event.preventDefault()
+      document.execCommand("insertText", false, own)
+      return
+    }
     const files = event.dataTransfer?.files
     if (files && files.length > 0) {
       event.preventDefault()

@@ -14,6 +14,7 @@ import { SidePanel } from "../chrome/SidePanel"
 import { SIDE_PANEL_MIN_WIDTH, clampSidePanelWidth, isWideLayout, sidePanelMaxWidth } from "../../session/side-panel/side-panel"
 import type { ServersValue } from "../servers/servers"
 import type { AppRoute } from "../../workspace/tabs/route"
+import { browserStubTarget } from "../../session/detached/browser-stub"
 import { useWindowPluginHost } from "./host"
 import { openTabsOf, panelsOf } from "./layout"
 import "./plugin-panels.css"
@@ -41,6 +42,8 @@ export const pluginSessionKey = (server: string, sessionID: string): string => `
 export function usePluginSessionSource(route: Accessor<AppRoute>, servers: ServersValue | undefined): Accessor<PluginSession | undefined> {
   return createMemo(() => {
     const current = route()
+    // The built-in browser's own screen belongs to no server: plugins see the detached session.
+    if (current.type === "browser") return browserStubTarget()
     if (current.type !== "session") return undefined
     const context = servers?.context(current.server)
     const info = context?.data.session.get(current.sessionId) as { directory?: string; location?: { directory?: string } } | undefined

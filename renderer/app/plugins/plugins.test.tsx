@@ -1,12 +1,15 @@
 import { render } from "@solidjs/testing-library"
 import { Schema } from "effect"
-import { createRoot } from "solid-js"
+import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
 import { BuiltinStore, legacyField, Store } from "@quarvel/plugin"
 import { activeStatus, disabledStatus, failedStatus, isPluginLive, markPluginLive, pendingStatus, PluginScope, targetWithin, usePanel, usePlugin, usePluginHost, type PluginApi } from "@quarvel/plugin/gui/window"
 import { setTweakValue } from "../debug/tweaks"
 import type { Platform, StorageFile } from "../platform/platform"
 import { bundleScope } from "./bundle"
+import { usePluginSessionSource } from "./PluginSidePanel"
+import { browserStubTarget } from "../../session/detached/browser-stub"
+import type { AppRoute } from "../../workspace/tabs/route"
 import { initialWindowHost, orderContributions, reduceWindowHost } from "./host-state"
 import { mergeMessageContent } from "./message-content"
 import { buildSessionRoute, decodeServerRouteKey, detachedSessionKey, parseServerRouteKey, resolveRootSession } from "./session-route"
@@ -202,5 +205,18 @@ describe("plugin icons", () => {
     expect(symbol.querySelector("script")).toBeNull()
     expect(symbol.querySelector("rect")?.hasAttribute("onclick")).toBe(false)
     expect(symbol.querySelectorAll("rect, path")).toHaveLength(2)
+  })
+})
+
+describe("the session plugins see", () => {
+  it("is the detached placeholder on the built-in browser's screen, and none on other screens without a session", () => {
+    createRoot((dispose) => {
+      const [route, setRoute] = createSignal<AppRoute>({ type: "browser" })
+      const session = usePluginSessionSource(route, undefined)
+      expect(session()).toBe(browserStubTarget())
+      setRoute({ type: "home" })
+      expect(session()).toBeUndefined()
+      dispose()
+    })
   })
 })

@@ -121,8 +121,8 @@ export async function readPathAsBlob(
   return fail(first)
 }
 
-/** The local image paths of a dropped URI list: file addresses whose extension names an image. */
-export function droppedImagePaths(uriList: string): string[] {
+/** The local paths of a dropped URI list: its file addresses on this machine. */
+export function droppedFilePaths(uriList: string): string[] {
   return uriList
     .split(/\r?\n/)
     .map((line) => line.trim())
@@ -132,10 +132,14 @@ export function droppedImagePaths(uriList: string): string[] {
         const url = new URL(line)
         if (url.host !== "" && url.host !== "localhost") return []
         const path = decodeURIComponent(url.pathname)
-        const local = /^\/[A-Za-z]:\//.test(path) ? path.slice(1) : path
-        return typeOf(local, false) ? [local] : []
+        return [/^\/[A-Za-z]:\//.test(path) ? path.slice(1) : path]
       } catch {
         return []
       }
     })
+}
+
+/** The local image paths of a dropped URI list: file addresses whose extension names an image. */
+export function droppedImagePaths(uriList: string): string[] {
+  return droppedFilePaths(uriList).filter((path) => typeOf(path, false))
 }

@@ -2,6 +2,8 @@
 // composer's drop zone when a drop is that very drag coming back (so it inserts the text the drag
 // carried, a mention, instead of attaching the file).
 
+import { droppedFilePaths } from "../../composer/attachments/paths"
+
 export interface ActiveFileDrag {
   readonly path: string
   readonly text: string
@@ -45,4 +47,16 @@ const normalise = (path: string) => path.replace(/\//g, "\\").replace(/\\+$/, ""
 export const nativeFileDragText = (paths: ReadonlyArray<string>): string | undefined => {
   if (!active || paths.length !== 1) return undefined
   return normalise(paths[0]!) === normalise(active.path) ? active.text : undefined
+}
+
+/** The local paths a drop carries: its files' own paths (where the desktop gives them) and its file addresses. */
+export const droppedPaths = (data: Pick<DataTransfer, "files" | "getData"> | null | undefined): ReadonlyArray<string> => {
+  if (!data) return []
+  const paths: Array<string> = []
+  for (const file of Array.from(data.files ?? [])) {
+    const path = (file as File & { readonly path?: unknown }).path
+    if (typeof path === "string" && path !== "") paths.push(path)
+  }
+  for (const path of droppedFilePaths(data.getData("text/uri-list") ?? "")) if (!paths.includes(path)) paths.push(path)
+  return paths
 }

@@ -32,6 +32,14 @@ export const modelLabelItems = (models: ReadonlyArray<unknown> | undefined, ref:
 export const millisOf = (time: unknown): number | undefined =>
   typeof time === "number" ? time : typeof (time as { epochMillis?: unknown } | null)?.epochMillis === "number" ? (time as { epochMillis: number }).epochMillis : undefined
 
+/** A length of time as the timeline writes it: seconds, minutes and seconds, or hours and minutes. */
+export const durationText = (t: (key: string, params?: Record<string, string | number>) => string, ms: number): string => {
+  const seconds = Math.max(0, Math.round(ms / 1000))
+  if (seconds < 60) return t("ui.message.duration.seconds", { count: seconds })
+  if (seconds < 3600) return t("ui.message.duration.minutesSeconds", { minutes: Math.floor(seconds / 60), seconds: seconds % 60 })
+  return t("ui.message.duration.hoursMinutes", { hours: Math.floor(seconds / 3600), minutes: Math.floor((seconds % 3600) / 60) })
+}
+
 /** Output tokens per second from the first token (else the start) to completion; none when unknown. */
 export const tokensPerSecond = (message: { readonly tokens?: { readonly output?: number }; readonly time?: { readonly created?: unknown; readonly firstToken?: unknown; readonly completed?: unknown } }): number | undefined => {
   const output = message.tokens?.output

@@ -5,7 +5,9 @@ import { AnimatedNumber, LabelMorph } from "../motion/AnimatedNumber"
 import { TimelineRow as Rows, type Message, type TimelineRef, type TimelineRow } from "../timeline/rows"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import { NoticeView, PartView, TimelineRowView, resolveRef, type RowContext } from "../turn/TimelineRowView"
-import { activityKinds, groupActivityKind, groupCounters, isNoopLocationSwitch, statusLaneKeys, syntheticActivityEvent, toolActivityEvent, type ActivityEvent } from "./next-timeline"
+import { durationText } from "../message/meta"
+import { sameList } from "../side-panel/side-panel"
+import { activityKinds, groupActivityKind, groupCounters, groupElapsed, groupUsage, splitCounterText, isNoopLocationSwitch, statusLaneKeys, syntheticActivityEvent, toolActivityEvent, type ActivityEvent } from "./next-timeline"
 import "./next.css"
 
 const eventVerbKeys: Readonly<Record<string, string>> = {
@@ -21,7 +23,10 @@ const toolOf = (ctx: RowContext, ref: TimelineRef): ToolPart | undefined => {
   return isToolPart(part) ? part : undefined
 }
 
-/** One background shell or subagent as a line: what it is, its title, and how it went. */
+/**
+ * One background shell or subagent as a line: what it is, its title, and how it went. The line
+ * itself is no control; a subagent's title is the link that opens its child session.
+ */
 function EventItem(props: { readonly ctx: RowContext; readonly event: ActivityEvent }) {
   const t = useI18n()
   const name = () => (props.event.kind === "shell" ? t.t("ui.tool.shell") : props.event.agent ? t.t("ui.timeline.subagent.name", { name: props.event.agent }) : t.t("ui.tool.agent.default"))
@@ -31,26 +36,52 @@ function EventItem(props: { readonly ctx: RowContext; readonly event: ActivityEv
     if (props.event.kind === "subagent" && (props.event.verb === "ran" || props.event.verb === "finished")) return t.t("ui.timeline.subagent.completed")
     return t.t(eventVerbKeys[props.event.verb]!)
   }
+  const child = () => (props.event.kind === "subagent" && props.ctx.openSession ? props.event.sessionID : undefined)
   const open = () => {
-    const id = props.event.sessionID
+    const id = child()
     if (id !== undefined) props.ctx.openSession?.(id)
   }
+  const title = () => (
+    <bdi data-slot="timeline-event-item-title" class="timeline-event__title">
+      {props.event.title ?? name()}
+    </bdi>
+  )
   return (
     <li data-slot="timeline-event-row" class="timeline-event" data-kind={props.event.kind} data-failed={props.event.failed ? "" : undefined}>
-      <button type="button" data-slot="timeline-event-item" class="timeline-event__item" disabled={props.event.sessionID === undefined} onClick={open}>
+      <div
+        data-slot="timeline-event-item"
+        data-component={props.event.kind === "subagent" ? "timeline-subagent" : undefined}
+        class="timeline-event__item"
+      >
         <IconV2 name={props.event.kind === "shell" ? "terminal" : "outline-worktree"} size="small" />
         <span data-slot="timeline-event-item-name" class="timeline-event__name">
           {name()}
         </span>
-        <Show when={props.event.title}>
-          <bdi data-slot="timeline-event-item-title" class="timeline-event__title">
-            {props.event.title}
-          </bdi>
+        <Show when={props.event.title !== undefined || child() !== undefined}>
+          <Show when={child()} fallback={title()}>
+            {(id) => (
+              <a
+                data-slot="subagent-link"
+                class="timeline-event__link"
+                role="link"
+                tabIndex={0}
+                data-session-id={id()}
+                onClick={open}
+                onKeyDown={(event) => {
+                  if (event.key !== "Enter") return
+                  event.preventDefault()
+                  open()
+                }}
+              >
+                {title()}
+              </a>
+            )}
+          </Show>
         </Show>
         <span data-slot="timeline-event-item-status" class="timeline-event__status">
           {status()}
         </span>
-      </button>
+      </div>
     </li>
   )
 }
@@ -66,6 +97,11 @@ function ActivityGroup(props: { readonly ctx: RowContext; readonly refs: Readonl
   const kind = createMemo(() => groupActivityKind(parts()))
   const verb = () => t.t(activityKinds.find((entry) => entry.kind === kind())!.verb)
   const counters = createMemo(() => groupCounters(parts()))
+  const usage = createMemo(() => groupUsage(parts()), undefined, { equals: sameList })
+  const elapsed = createMemo(() => {
+    const ms = groupElapsed(parts())
+    return ms === undefined ? undefined : durationText(t.t, ms)
+  })
   const running = () => parts().some((part) => part.state.status === "running" || part.state.status === "streaming")
   return (
     <div data-slot="context-tool-group-list" class="activity-group">
@@ -77,22 +113,52 @@ function ActivityGroup(props: { readonly ctx: RowContext; readonly refs: Readonl
               <LabelMorph label={verb()} />
             </span>
             <For each={counters()}>
-              {(counter, index) => (
-                <>
-                  <Show when={index() > 0}>
-                    <span data-slot="context-tool-group-separator" aria-hidden="true">
-                      ·
+              {(counter, index) => {
+                const text = createMemo(() => splitCounterText(t.plural(counter.key, counter.count), counter.count))
+                return (
+                  <>
+                    <Show when={index() > 0}>
+                      <span data-slot="context-tool-group-separator" aria-hidden="true">
+                        ·
+                      </span>
+                    </Show>
+                    <span data-slot="context-tool-group-detail" class="activity-group__detail" data-counter={counter.key.slice(counter.key.lastIndexOf(".") + 1)}>
+                      <Show when={text().prefix !== ""}>
+                        <span data-slot="context-tool-group-prefix">{text().prefix}</span>
+                      </Show>
+                      <Show when={text().found}>
+                        <span data-slot="context-tool-group-count">
+                          <AnimatedNumber value={counter.count} />
+                        </span>
+                      </Show>
+                      {text().suffix}
                     </span>
-                  </Show>
-                  <span data-slot="context-tool-group-detail" class="activity-group__detail">
-                    <span data-slot="context-tool-group-count">
-                      <AnimatedNumber value={counter.count} />
-                    </span>{" "}
-                    {t.plural(counter.key, counter.count).replace(/^\S+\s/, "")}
+                  </>
+                )
+              }}
+            </For>
+            <Show when={usage().length > 0}>
+              <Show when={counters().length > 0}>
+                <span data-slot="context-tool-group-separator" aria-hidden="true">
+                  ·
+                </span>
+              </Show>
+              <span data-slot="context-tool-group-usage" class="activity-group__usage">
+                {t.list([...usage()])}
+              </span>
+            </Show>
+            <Show when={elapsed()}>
+              {(text) => (
+                <>
+                  <span data-slot="context-tool-group-separator" aria-hidden="true">
+                    ·
+                  </span>
+                  <span data-slot="context-tool-group-elapsed" class="activity-group__elapsed">
+                    <LabelMorph label={text()} />
                   </span>
                 </>
               )}
-            </For>
+            </Show>
           </span>
         </button>
         <Show when={open()}>

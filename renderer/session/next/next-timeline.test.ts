@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { done, tool } from "../tool-parts/test/tool-part"
 import { TimelineRow } from "../timeline/rows"
-import { switchNotices, isNoopLocationSwitch, thinkingOpens, activityEventKey, assistantItemKind, canGroupTools, findPartContent, isNoticeMessage, messageItems, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout, trailingThoughts, type MessageItem } from "./next-timeline"
+import { switchNotices, isNoopLocationSwitch, thinkingOpens, activityEventKey, assistantItemKind, canGroupTools, findPartContent, groupElapsed, groupUsage, splitCounterText, isNoticeMessage, messageItems, rowBlock, rowSpacing, statusLaneState, syntheticActivityEvent, toolActivityEvent, toolLayout, trailingThoughts, type MessageItem } from "./next-timeline"
 
 const running = (input: Record<string, unknown>, metadata: Record<string, unknown> = {}) => ({ status: "running", input, metadata })
 const failed = (input: Record<string, unknown>, type: string, metadata: Record<string, unknown> = {}) => ({ status: "error", input, error: { type, message: "x" }, metadata })
@@ -166,4 +166,29 @@ describe("switch notices of a turn", () => {
   ])("%s", (_name, switches, expected) => {
     expect(switchNotices(switches as never, "u1")).toEqual(expected.map((notice) => ({ userMessageID: "u1", ...notice })))
   })
+})
+
+describe("activity group titles", () => {
+  const timed = (name: string, created: number, completed: number | undefined, state: Record<string, unknown> = done({})) =>
+    ({ ...tool(name, state, `call_${name}_${created}`), time: { created, ...(completed !== undefined ? { completed } : {}) } }) as unknown as ReturnType<typeof tool>
+
+  it.each<[string, ReadonlyArray<ReturnType<typeof tool>>, number | undefined]>([
+    ["from the first start to the last end", [timed("read", 1_000, 2_000), timed("grep", 1_500, 4_200)], 3_200],
+    ["none under a second", [timed("read", 1_000, 1_900)], undefined],
+    ["none while a call runs", [timed("read", 1_000, 5_000), timed("grep", 1_000, undefined, running({}))], undefined],
+    ["none when an end is missing", [timed("read", 1_000, undefined)], undefined],
+    ["none for no calls", [], undefined],
+  ])("the elapsed time: %s", (_, parts, elapsed) => expect(groupElapsed(parts)).toBe(elapsed))
+
+  it("names the tools no counter counts, each once, in order", () => {
+    const parts = [tool("read", done()), tool("github_search", done()), tool("linear", done()), tool("github_search", done()), tool("bash", done())]
+    expect(groupUsage(parts)).toEqual(["github_search", "linear"])
+  })
+
+  it.each([
+    ["3 reads", 3, { prefix: "", suffix: " reads", found: true }],
+    ["Started 2 shells", 2, { prefix: "Started ", suffix: " shells", found: true }],
+    ["12 files", 2, { prefix: "12 files", suffix: "", found: false }],
+    ["2 of 12", 12, { prefix: "2 of ", suffix: "", found: true }],
+  ])("cuts %j around its number %d", (text, count, parts) => expect(splitCounterText(text, count)).toEqual(parts))
 })

@@ -8,6 +8,7 @@ import { skillNameOf, decodeToolInput, decodeToolMetadata } from "../cards/tool-
 import { callAccessors, canonicalToolName, launchOf, toolModes, type ToolMode } from "../timeline/entries"
 import { showsSyntheticNotice } from "../timeline/placement"
 import { contentEntryID, type Message, type TimelineRow } from "../timeline/rows"
+import { millisOf } from "../message/meta"
 import { isRecord, isTextRead, isToolFailed, readToolInput, readToolMetadata, type JsonRecord, type ToolPart } from "../tool-parts/accessors"
 
 /** The notices of one turn's switches (the row builder applies them). */
@@ -256,6 +257,47 @@ export const groupCounters = (parts: ReadonlyArray<ToolPart>): ReadonlyArray<{ r
     else if (name === "subagent") add("ui.timeline.activity.subagents")
   }
   return [...counts].map(([key, count]) => ({ key, count }))
+}
+
+const countedTools = new Set(["read", "list", "glob", "grep", "codemode_search", "websearch", "webfetch", "skill", "edit", "write", "patch", "shell", "execute", "subagent"])
+
+/** The tools a group used that no counter counts (another server's tools), by name, each once, in order. */
+export const groupUsage = (parts: ReadonlyArray<ToolPart>): ReadonlyArray<string> => {
+  const names: Array<string> = []
+  for (const part of parts) if (!countedTools.has(canonicalToolName(part.name)) && !names.includes(part.name)) names.push(part.name)
+  return names
+}
+
+/**
+ * How long a group's calls took, from the first one's start to the last one's end, in
+ * milliseconds; none while one still runs, when a time is missing, or under a second.
+ */
+export const groupElapsed = (parts: ReadonlyArray<ToolPart>): number | undefined => {
+  let start = Infinity
+  let end = -Infinity
+  for (const part of parts) {
+    const status = part.state.status
+    if (status === "running" || status === "streaming") return undefined
+    const created = millisOf(part.time.created)
+    const completed = millisOf(part.time.completed)
+    if (created === undefined || completed === undefined) return undefined
+    start = Math.min(start, created)
+    end = Math.max(end, completed)
+  }
+  const elapsed = end - start
+  return Number.isFinite(elapsed) && elapsed >= 1000 ? elapsed : undefined
+}
+
+/**
+ * A counter's text cut around its number, so the number can be drawn apart: the words before it
+ * and after it; the whole text before it when the number is not found.
+ */
+export const splitCounterText = (text: string, count: number): { readonly prefix: string; readonly suffix: string; readonly found: boolean } => {
+  const number = String(count)
+  const match = new RegExp(`(^|[^0-9])${number}(?![0-9])`).exec(text)
+  if (!match) return { prefix: text, suffix: "", found: false }
+  const at = match.index + match[1]!.length
+  return { prefix: text.slice(0, at), suffix: text.slice(at + number.length), found: true }
 }
 
 // Small predicates ---------------------------------------------------------------------------

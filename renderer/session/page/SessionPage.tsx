@@ -51,6 +51,9 @@ import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import { millisOf } from "../message/meta"
 import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
+import { traySelectionOf } from "../plan/tray-selection"
+import type { ComposerModels } from "../../composer/model/composer-models"
+import { ComposerModelsOutletContext, type ComposerModelsOutlet } from "../../composer/model/models-outlet"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
 import { SessionMessageContent, useProjectWorktrees, type SessionMediaApi } from "../media/session-content"
 import { createTurnGalleries } from "../media/turn-gallery"
@@ -93,6 +96,15 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     }
   })()
   const generation = () => (settings?.general.newTimeline() === true ? "next" : "current")
+  // The composer's model choice, for the plan-limit tray's switch to a free model.
+  const [composerModels, setComposerModels] = createSignal<ComposerModels>()
+  const modelsOutlet: ComposerModelsOutlet = {
+    publish: (models) => {
+      setComposerModels(() => models)
+      return () => setComposerModels((current) => (current === models ? undefined : current))
+    },
+  }
+  const traySelection = traySelectionOf(composerModels)
   // The list follows the store once a frame: a streamed delta is painted with the frame anyway.
   const stored = frameCoalesced(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>, () => props.sessionID)
   // Ready once the list was read from the server (a list folded from events alone may lack older messages).
@@ -853,8 +865,9 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
         <Show when={ready()}>
           <QuoteToolbar root={() => viewport?.element()} onQuote={quote} />
         </Show>
+        <ComposerModelsOutletContext.Provider value={modelsOutlet}>
         <div class="session-page__bottom" data-slot="session-bottom-bar">
-          <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} />
+          <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} selection={traySelection} />
           <div data-slot="session-composer-slot" class="session-page__composer">
             <ComposerFocusHandoffProvider sessionID={props.sessionID}>
               <Show when={directory()} fallback={<PreparingComposer sessionID={props.sessionID} />}>
@@ -863,6 +876,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
             </ComposerFocusHandoffProvider>
           </div>
         </div>
+        </ComposerModelsOutletContext.Provider>
       </div>
       </ShellOutputContext.Provider>
       </SessionMessageContent>

@@ -43,15 +43,20 @@ export function KivoLimitTray(props: {
     const recalled = recentFailedStep(props.sessionID, props.messages() as never, Date.now())
     if (recalled) untrack(() => open(recalled))
   })
-  // Another model chosen closes the tray (the first value does not count).
+  // Another model chosen closes the tray. The first model known does not count, nor does a
+  // composer that is gone for a moment (its choice reads as none).
+  let chosen: string | undefined
   createEffect(
     on(
       () => {
         const current = props.selection?.current()
         return current ? `${current.providerID}\u0000${current.modelID}` : undefined
       },
-      () => setTray(undefined),
-      { defer: true },
+      (key) => {
+        if (key === undefined) return
+        if (chosen !== undefined && key !== chosen) setTray(undefined)
+        chosen = key
+      },
     ),
   )
   const free = () => props.selection?.list().find((model) => model.free)

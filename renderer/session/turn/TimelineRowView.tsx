@@ -9,7 +9,7 @@ import { ContextToolGroup } from "../cards/ContextToolGroup"
 import type { GroupItem } from "../cards/card-parts"
 import { CompactionQueuedNotice, StreamingText } from "../message/StreamingText"
 import { MetaItems } from "../message/MetaItems"
-import { millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
+import { durationText, millisOf, modelLabelItems, tokensPerSecond } from "../message/meta"
 import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import type { Message, TimelineRef, TimelineRow } from "../timeline/rows"
 import { MessageTime, UserMessageView } from "./UserMessageView"
@@ -302,11 +302,7 @@ function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: s
   // How long the turn worked: from the prompt to the last answer's completion.
   const duration = createMemo(() => {
     const ms = props.ctx.turnDuration?.(props.userMessageID)
-    if (ms === undefined) return undefined
-    const seconds = Math.max(0, Math.round(ms / 1000))
-    if (seconds < 60) return t.t("ui.message.duration.seconds", { count: seconds })
-    if (seconds < 3600) return t.t("ui.message.duration.minutesSeconds", { minutes: Math.floor(seconds / 60), seconds: seconds % 60 })
-    return t.t("ui.message.duration.hoursMinutes", { hours: Math.floor(seconds / 3600), minutes: Math.floor((seconds % 3600) / 60) })
+    return ms === undefined ? undefined : durationText(t.t, ms)
   })
   return (
     <>

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import type { DesktopApp } from "../support/desktop"
+import { click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, text } from "./session-support"
+
+// The plan-limit tray above a session's composer when the stand-in lists a free model, acting as
+// a user: the tray offers the switch, and the switch changes the composer's model.
+
+const roots: string[] = []
+let app: DesktopApp
+
+beforeAll(async () => {
+  app = await launchAtHome(roots, { QUARVEL_AGENT_FREE_MODEL: "1" })
+}, 120_000)
+
+afterAll(() => stopApp(app, roots))
+
+const tray = '[data-component="session-kivo-limit-tray"]'
+const modelButton = '[data-action="composer-model"]'
+
+describe("the plan-limit tray", () => {
+  it("offers the free model after a plan limit, and switching to it changes the composer's model and closes the tray", async () => {
+    const session = await createSession(app, "Free switch")
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
+    await app.waitFor(async () => (await text(app, modelButton)).includes("Scripted model"), 30_000)
+    expect(await text(app, modelButton)).not.toContain("free")
+    await prompt(app, session.id, "Go on\n@plan limit")
+    await app.waitFor(async () => (await count(app, tray)) === 1, 30_000)
+    // With a free model at hand, its switch is the prominent action and the console link is not.
+    const free = `${tray} [data-action="session-kivo-limit-free"]`
+    await app.waitFor(async () => (await count(app, free)) === 1, 15_000)
+    expect(await app.evaluate<string | null>(`document.querySelector('${free}').dataset.prominent ?? null`)).toBe("true")
+    expect(await text(app, free)).toMatch(/free/i)
+    await click(app, free)
+    await app.waitFor(async () => (await count(app, tray)) === 0, 10_000)
+    await app.waitFor(async () => (await text(app, modelButton)).includes("Scripted model (free)"), 15_000)
+  }, 90_000)
+})
