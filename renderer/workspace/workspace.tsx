@@ -292,6 +292,8 @@ export function createWorkspace(options: {
   }
   const sessionRemoved = (server: string, directory: string, ids: ReadonlyArray<string>) => {
     dispatchSessionTabsRemoved({ server, directory, sessionIDs: [...ids] })
+    // A deleted session waits for no one.
+    for (const id of ids) attentionStore.remove(server, id)
     const route = untrack(() => selected())
     if (route && ids.some((id) => route === sessionKey(server, id))) navigate("/")
   }

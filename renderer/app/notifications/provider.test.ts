@@ -80,7 +80,7 @@ describe("the notification provider's attention list", () => {
     provider.dispose()
   })
 
-  it.each(["permission.replied", "form.replied", "form.cancelled"])("takes the session off the list on %s", async (type) => {
+  it.each(["permission.replied", "form.replied", "form.cancelled", "session.deleted"])("takes the session off the list on %s", async (type) => {
     const { attention, provider, source } = await start({ focused: true })
     attention.add("local", "s1")
     attention.add("local", "s2")

@@ -217,6 +217,7 @@ export function startNotificationProvider(options: {
       case "permission.replied":
       case "form.replied":
       case "form.cancelled":
+      case "session.deleted":
         return answered(server, sessionID)
     }
   }
