@@ -7,7 +7,8 @@ import { agentCall, seedSession, type AgentAddress } from "../support/workspace-
 // Sessions that need the user, on a second server of the window, acting as a user: a session
 // that asks a permission while the window is not focused is marked in the sidebar and joins the
 // attention list, Alt+J opens it, one that finished unseen stays marked until the user views
-// it (also after a reload), and Alt+J with nothing waiting says so.
+// it, in the sidebar and on its tab (also after a reload), and Alt+J with nothing else waiting
+// says so.
 
 const root = createTestRoot()
 const remotePassword = "attention-secret"
@@ -15,6 +16,8 @@ let app: DesktopApp
 let remote: RunningAgent
 let remoteAddress: AgentAddress
 let repo: string
+/** The session of the first case, open in a tab from then on. */
+let asking = ""
 let page: PageActions["page"]
 let until: PageActions["until"]
 let act: PageActions["act"]
@@ -62,40 +65,48 @@ afterAll(async () => {
 
 describe("sessions that need the user on a second server", () => {
   it("marks a session that asked while no one looked, and Alt+J opens it", async () => {
-    const asking = await seedSession(remoteAddress, { directory: repo, title: "Remote permission" })
-    const key = await remoteKey(asking.id)
+    const seeded = await seedSession(remoteAddress, { directory: repo, title: "Remote permission" })
+    asking = seeded.id
+    const key = await remoteKey(asking)
     expect(serverOf(key)).not.toBe("local")
     await blur()
-    await agentCall(remoteAddress, "POST", `/api/session/${asking.id}/prompt`, { text: "@shell echo attention" })
+    await agentCall(remoteAddress, "POST", `/api/session/${asking}/prompt`, { text: "@shell echo attention" })
     // The request is marked in the sidebar and joins the shared attention list.
     await app.waitFor(async () => ((await rowStatus(key)) === "approval" ? true : undefined))
     await app.waitFor(async () => ((await attentionList()).includes(key) ? true : undefined))
 
     await pressAltJ()
-    await app.waitFor(async () => ((await location()) === sessionRoute(serverOf(key), asking.id) ? true : undefined))
+    await app.waitFor(async () => ((await location()) === sessionRoute(serverOf(key), asking) ? true : undefined))
     // Viewed: it is off the attention list (the request itself still waits on its page).
     await app.evaluate(`window.dispatchEvent(new Event("focus")), window.dispatchEvent(new PointerEvent("pointerdown")), true`)
     await app.waitFor(async () => (!(await attentionList()).includes(key) ? true : undefined))
     // Alt+J from the only session that waits has nowhere else to go.
     await pressAltJ()
     await until(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((node) => node.textContent.includes("No session needs your attention"))`)
-    const answer = await agentCall<{ data: Array<{ id: string }> } | Array<{ id: string }>>(remoteAddress, "GET", `/api/session/${asking.id}/permission`)
+    const answer = await agentCall<{ data: Array<{ id: string }> } | Array<{ id: string }>>(remoteAddress, "GET", `/api/session/${asking}/permission`)
     const permissions = Array.isArray(answer) ? answer : answer.data
     expect(permissions.length).toBe(1)
-    await agentCall(remoteAddress, "POST", `/api/session/${asking.id}/permission/${permissions[0]!.id}/reply`, { decision: "once" })
+    await agentCall(remoteAddress, "POST", `/api/session/${asking}/permission/${permissions[0]!.id}/reply`, { decision: "once" })
   })
 
   it("keeps a session that finished unseen marked, across a reload, until the user views it", async () => {
     const quiet = await seedSession(remoteAddress, { directory: repo, title: "Remote quiet turn" })
     const key = await remoteKey(quiet.id)
+    // The user opens it from the sidebar, then goes back to the first session's tab: it stays open in a tab behind.
+    await act(`(() => { const node = ${row(key)}; if (!node) return false; node.click(); return true })()`)
+    await app.waitFor(async () => ((await location()) === sessionRoute(serverOf(key), quiet.id) ? true : undefined))
+    await act(`(() => { const tab = document.querySelector('[data-component="session-tab"][data-tab-key*="${asking}"]'); if (!tab) return false; tab.click(); return true })()`)
+    await app.waitFor(async () => ((await location()) === sessionRoute(serverOf(key), asking) ? true : undefined))
     await blur()
     await agentCall(remoteAddress, "POST", `/api/session/${quiet.id}/prompt`, { text: "say hello" })
     await app.waitFor(async () => ((await attentionList()).includes(key) ? true : undefined))
     await app.waitFor(async () => ((await rowStatus(key)) === "unread" ? true : undefined))
+    await until(`!!document.querySelector('[data-component="session-tab"][data-tab-key*="${quiet.id}"][data-unread]')`)
 
-    // The next start of the page still shows it waiting.
+    // The next start of the page still shows it waiting, in the sidebar and on its tab.
     await app.evaluate("(location.reload(), true)").catch(() => undefined)
     await app.waitFor(async () => ((await rowStatus(key).catch(() => null)) === "unread" ? true : undefined))
+    await until(`!!document.querySelector('[data-component="session-tab"][data-tab-key*="${quiet.id}"][data-unread]')`)
     expect(await attentionList()).toContain(key)
 
     await pressAltJ()
@@ -103,5 +114,6 @@ describe("sessions that need the user on a second server", () => {
     await app.evaluate(`window.dispatchEvent(new Event("focus")), window.dispatchEvent(new PointerEvent("pointerdown")), true`)
     await app.waitFor(async () => (!(await attentionList()).includes(key) ? true : undefined))
     await app.waitFor(async () => ((await rowStatus(key)) === "idle" ? true : undefined))
+    expect(await page<boolean>(`!!document.querySelector('[data-component="session-tab"][data-tab-key*="${quiet.id}"][data-unread]')`)).toBe(false)
   })
 })
