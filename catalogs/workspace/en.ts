@@ -48,6 +48,8 @@ export const dict: Record<string, string> = {
   "automations.toast.failed": "Could not change the automation",
   "home.automations": "Automations",
   "command.session.next": "Next session",
+  "command.session.next.attention": "Next session that needs you",
+  "toast.session.attention.none": "No session needs your attention",
   "command.session.previous": "Previous session",
   "session.tab.preview.updated": "Updated",
   "session.tab.preview.server": "Server",

@@ -16,6 +16,8 @@ const keys: Record<string, KeySpec> = {
   "home.diagnostics": {},
   "home.automations": {},
   "command.session.next": {},
+  "command.session.next.attention": {},
+  "toast.session.attention.none": {},
   "command.session.previous": {},
   "session.tab.preview.updated": {},
   "session.tab.preview.server": {},

@@ -41,7 +41,7 @@ import { describeSubmitState, initialSubmitState, reducePromptSubmit, type Promp
 import { resolveAgent, useComposerModels, type ComposerModels } from "./model/composer-models"
 import { publishComposerModels } from "./model/models-outlet"
 import { droppedPaths, nativeFileDragText } from "../session/file-drag/native-file-drag"
-import { ComposerSuggestions, useSuggestions } from "./popover/suggestions"
+import { ComposerSuggestions, useSuggestions, type SuggestionListbox } from "./popover/suggestions"
 import { AttachmentCards, type RefusedFile } from "./attachments/AttachmentCards"
 import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, isFilePaste, isLargePaste, sniffAttachmentMime } from "./attachments/files"
 import { promptHistory } from "./history/history-store"
@@ -891,6 +891,7 @@ export function Composer(props: ComposerProps) {
   }
 
   const contextItems = () => model().context.items()
+  const [listbox, setListbox] = createSignal<SuggestionListbox>()
   const placeholder = () =>
     props.placeholder ?? (mode() === "shell" ? i18n.t("prompt.placeholder.shell", { example: "git status" }) : i18n.t("prompt.placeholder.normal", { example: "Explain this project" }))
 
@@ -909,6 +910,7 @@ export function Composer(props: ComposerProps) {
             suggestions.filter("command", query)
           }}
           onKey={(event) => onKeyDown(event)}
+          onListbox={setListbox}
         />
       </Show>
       <Show when={secretDraft()}>
@@ -999,6 +1001,9 @@ export function Composer(props: ComposerProps) {
               aria-multiline="true"
               aria-label={placeholder()}
               aria-autocomplete="list"
+              aria-expanded={listbox() ? "true" : "false"}
+              aria-controls={listbox()?.listID}
+              aria-activedescendant={popover().popover.type === "command-menu" ? undefined : listbox()?.activeID()}
               contentEditable={true}
               spellcheck={mode() !== "shell"}
               autocapitalize="off"

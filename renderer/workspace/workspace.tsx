@@ -31,6 +31,7 @@ import {
 import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigation/pins"
 import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSection, type NavigationSession, type SectionsResult } from "./navigation/sections"
 import { createInbox, type Inbox } from "./navigation/source"
+import { attentionStore } from "../app/notifications/attention-store"
 import { createGroupsStore, createHiddenProjectsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
 import { hiddenProjectKey } from "./home/project-rules"
 import { isPathWithin } from "../app/persist/paths"
@@ -151,7 +152,16 @@ export function createWorkspace(options: {
     return undefined
   })
 
-  const inbox = createInbox({ servers: options.servers, muted: (key) => preferences.muted(key), current: selected, ...(options.awaitsUser ? { awaitsUser: options.awaitsUser } : {}) })
+  const inbox = createInbox({
+    servers: options.servers,
+    muted: (key) => preferences.muted(key),
+    current: selected,
+    ...(options.awaitsUser ? { awaitsUser: options.awaitsUser } : {}),
+    attention: (server, sessionID) => attentionStore.has(server, sessionID),
+    attentionSeen: (server, sessionID) => attentionStore.remove(server, sessionID),
+  })
+  // Two keys of one server (the local server under its address) name the same sessions on the list.
+  attentionStore.setServers(() => options.servers.list().map((server) => ({ key: server.key, local: server.local, url: server.endpoint })))
 
   // A session shown on screen is read.
   createEffect(
@@ -282,6 +292,8 @@ export function createWorkspace(options: {
   }
   const sessionRemoved = (server: string, directory: string, ids: ReadonlyArray<string>) => {
     dispatchSessionTabsRemoved({ server, directory, sessionIDs: [...ids] })
+    // A deleted session waits for no one.
+    for (const id of ids) attentionStore.remove(server, id)
     const route = untrack(() => selected())
     if (route && ids.some((id) => route === sessionKey(server, id))) navigate("/")
   }

@@ -5,7 +5,7 @@ import type { QuarvelClient } from "@quarvel/client"
 import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createRunner } from "@quarvel/client/runner"
-import { createMemo, createSignal, For, lazy, onCleanup, onMount, Show, Suspense, useContext, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, lazy, onCleanup, onMount, Show, Suspense, untrack, useContext, type JSX } from "solid-js"
 import type { DesktopClient } from "../../desktop/client"
 import { IconButtonV2, LoaderV2 } from "../kit/button/ButtonV2"
 import { IconV2 } from "../kit/icons/IconV2"
@@ -30,6 +30,7 @@ import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalett
 import { isPluginSettingsEntry, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
 import { openSessionFromNotification } from "../notifications/open-session"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
+import { hasRunningChildSession } from "../notifications/requests"
 import { currentAutoApproveService } from "../../session/permission/auto-approve-service"
 import { filterPaletteCommands } from "../commands/command"
 import type { PaletteCommand } from "../palette/palette-model"
@@ -144,10 +145,10 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
     go(buildSessionRoute(localServer, sessionID))
   }
   /** Opens the session a notification of this window was about: its tab, routed to it and selected. */
-  const openNotifiedSession = (sessionID: string) => {
+  const openNotifiedSession = (sessionID: string, server: string = localServer) => {
     const tabs = router?.tabs
-    if (tabs) openSessionFromNotification(tabs, localServer, sessionID)
-    go(buildSessionRoute(localServer, sessionID))
+    if (tabs) openSessionFromNotification(tabs, server, sessionID)
+    go(buildSessionRoute(server, sessionID))
   }
   /** Opens a new-session draft in a directory, with a prompt as its text. */
   const openNewSession = (directory: string, prompt?: string) => {
@@ -372,7 +373,20 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   }
 
   let notifier: NotificationProvider | undefined
+  const [provider, setProvider] = createSignal<NotificationProvider>()
   onCleanup(() => notifier?.dispose())
+  // Besides the local server (whose stream the provider opens itself), it follows every other
+  // server the window is connected to, through that server's own live event stream.
+  createEffect(() => {
+    const current = provider()
+    const servers = routerHandle()?.servers
+    if (!current || !servers) return
+    for (const key of servers.connected?.() ?? []) {
+      if (servers.isLocal(key)) continue
+      const events = untrack(() => servers.context(key))?.sdk.event
+      if (events) onCleanup(current.follow(key, events))
+    }
+  })
 
   onMount(() => {
     const offLinks = props.desktop.onDesktopEvent("DeepLinkReceived", () => void takeLinks())
@@ -405,8 +419,13 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             },
           }),
           openSession: openNotifiedSession,
-          permissionAwaitsUser: (request) => currentAutoApproveService()?.awaitsUserSettled("local", request) ?? Promise.resolve(true),
+          permissionAwaitsUser: (request, server) => currentAutoApproveService()?.awaitsUserSettled(server, request) ?? Promise.resolve(true),
+          runningChild: (server, sessionID) => {
+            const data = routerHandle()?.servers?.context(server)?.data
+            return data ? hasRunningChildSession(data, sessionID) : false
+          },
         })
+        setProvider(notifier)
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
       })
       .catch(() => linkRunner.dispatch({ type: "server.lost" }))

@@ -52,7 +52,12 @@ export interface ReadStateSource {
  */
 export const notificationContextOf = (
   data: ReadStateSource,
-  marks: { readonly markUnread?: (sessionID: string) => void; readonly attention?: { readonly remove: (server: string, sessionID: string) => void } } = {},
+  marks: {
+    readonly markUnread?: (sessionID: string) => void
+    readonly attention?: { readonly remove: (server: string, sessionID: string) => void }
+    /** The key of the server whose sessions these are (the local server when absent). */
+    readonly server?: string
+  } = {},
 ): NotificationContextValue => ({
   session: {
     ready: () => data.read.ready(),
@@ -65,7 +70,7 @@ export const notificationContextOf = (
     markViewed: (sessionID) => data.session.markViewed(sessionID),
     opened: (sessionID) => {
       data.session.opened(sessionID)
-      ;(marks.attention ?? attentionStore).remove(localAttentionServer, sessionID)
+      ;(marks.attention ?? attentionStore).remove(marks.server ?? localAttentionServer, sessionID)
     },
   },
 })

@@ -13,7 +13,7 @@ import {
   type UnseenMigrationEvent,
   type UnseenMigrationState,
 } from "@quarvel/client/data/read-state"
-import { describeNotificationRequest, formNotification } from "./requests"
+import { describeNotificationRequest, formNotification, hasRunningChildSession, type SessionFamilySource } from "./requests"
 import { soundOptions } from "./sounds"
 
 const runAll = <S, E, F>(reduce: (s: S, e: E) => { state: S; effects: ReadonlyArray<F> }, state: S, events: E[]) => {
@@ -172,5 +172,35 @@ describe("attention keys and request texts", () => {
     ["an unknown kind is a question", { kind: "other" }, { setting: "questions", titleKey: "notification.question.title" }],
   ])("announces %s", (_name, metadata, expected) => {
     expect(formNotification({ id: "f", sessionID: "s", title: "Pick one", metadata })).toEqual({ ...expected, body: "Pick one" })
+  })
+})
+
+describe("a running child session", () => {
+  // root ← child (running) ← grandchild; root ← done (idle); other is a root of its own, running.
+  const sessions: Record<string, { parentID?: string; status: string }> = {
+    root: { status: "idle" },
+    child: { parentID: "root", status: "running" },
+    grandchild: { parentID: "child", status: "retry" },
+    done: { parentID: "root", status: "idle" },
+    leaf: { parentID: "done", status: "idle" },
+    other: { status: "running" },
+  }
+  const descends = (id: string, ancestor: string): boolean => id === ancestor || (sessions[id]?.parentID !== undefined && descends(sessions[id]!.parentID!, ancestor))
+  const data: SessionFamilySource = {
+    session: {
+      family: (id) => Object.keys(sessions).filter((entry) => descends(entry, id)),
+      get: (id) => sessions[id],
+      status: (id) => sessions[id]?.status ?? "idle",
+    },
+  }
+  it.each<[string, boolean]>([
+    ["root", true],
+    ["child", true],
+    ["done", false],
+    ["grandchild", false],
+    ["other", false],
+    ["unknown", false],
+  ])("%s has one: %s", (id, expected) => {
+    expect(hasRunningChildSession(data, id)).toBe(expected)
   })
 })

@@ -44,7 +44,7 @@ describe("the notification provider's attention list", () => {
     vi.restoreAllMocks()
   })
 
-  const start = async (options: { focused: boolean; awaits?: boolean }) => {
+  const start = async (options: { focused: boolean; awaits?: boolean; runningChild?: (server: string, sessionID: string) => boolean }) => {
     // Without window locks the page's own focus says whether a window is looking.
     vi.spyOn(document, "hasFocus").mockReturnValue(options.focused)
     const attention = createAttentionStore({ storage: memoryStorage() })
@@ -57,6 +57,7 @@ describe("the notification provider's attention list", () => {
       }),
       openSession: () => undefined,
       permissionAwaitsUser: () => Promise.resolve(options.awaits ?? true),
+      ...(options.runningChild ? { runningChild: options.runningChild } : {}),
       attention,
     })
     vi.advanceTimersByTime(initialConnectDelayMs)
@@ -79,12 +80,45 @@ describe("the notification provider's attention list", () => {
     provider.dispose()
   })
 
-  it.each(["permission.replied", "form.replied", "form.cancelled"])("takes the session off the list on %s", async (type) => {
+  it.each(["permission.replied", "form.replied", "form.cancelled", "session.deleted"])("takes the session off the list on %s", async (type) => {
     const { attention, provider, source } = await start({ focused: true })
     attention.add("local", "s1")
     attention.add("local", "s2")
     source.emit({ type, data: { sessionID: "s1", id: "x" } })
     expect(attention.list()).toEqual([attentionKey("local", "s2")])
+    provider.dispose()
+  })
+
+  it("follows another server's stream under its key, and stops when told", async () => {
+    const { attention, provider, source } = await start({ focused: false })
+    const handlers = new Set<(event: { readonly details: unknown }) => void>()
+    const events = { listen: (handler: (event: { readonly details: unknown }) => void) => (handlers.add(handler), () => void handlers.delete(handler)) }
+    const stop = provider.follow("https://remote.example", events)
+    // The local server is never followed twice.
+    expect(provider.follow("local", events)).toBeTypeOf("function")
+    expect(handlers.size).toBe(1)
+    for (const handler of handlers) handler({ details: { id: "e1", type: "permission.asked", data: { id: "p1", sessionID: "s1", action: "edit" } } })
+    // The same event id on the local server is another notification: both are considered.
+    source.emit({ id: "e1", type: "permission.asked", data: { id: "p1", sessionID: "s2", action: "edit" } })
+    await settle()
+    expect(attention.list()).toEqual([attentionKey("https://remote.example", "s1"), attentionKey("local", "s2")])
+    for (const handler of handlers) handler({ details: { type: "permission.replied", data: { sessionID: "s1", id: "p1" } } })
+    expect(attention.list()).toEqual([attentionKey("local", "s2")])
+    stop()
+    expect(handlers.size).toBe(0)
+    provider.dispose()
+  })
+
+  it.each<[string, boolean, string[]]>([
+    ["is listed once no subagent works", false, [attentionKey("local", "s1")]],
+    ["waits while a subagent still works", true, []],
+  ])("a finished turn %s", async (_name, running, expected) => {
+    const asked: string[] = []
+    const { attention, provider, source } = await start({ focused: false, runningChild: (server, id) => (asked.push(`${server}/${id}`), running) })
+    source.emit({ type: "session.execution.succeeded", data: { sessionID: "s1" } })
+    await settle()
+    expect(asked).toEqual(["local/s1"])
+    expect(attention.list()).toEqual(expected)
     provider.dispose()
   })
 })

@@ -1,6 +1,7 @@
-// The page's notification provider: follows the local server's events and announces finished,
-// failed and waiting sessions with a sound and a system notification, once across every
-// window and never while an application window is focused.
+// The page's notification provider: follows the events of the local server and of every other
+// server the window is connected to, and announces finished, failed and waiting sessions with a
+// sound and a system notification, once across every window and never while an application
+// window is focused.
 
 import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
 import { createRunner } from "@quarvel/client/runner"
@@ -58,28 +59,37 @@ export interface NotificationProvider {
   readonly dispose: () => void
   /** What this window delivered, for the window's own diagnostics. */
   readonly delivered: () => { readonly sounds: number; readonly notifications: number; readonly considered: number; readonly listening: boolean }
+  /** Follows the event stream of another server of the window, under its key; returns the stop. */
+  readonly follow: (server: string, events: { readonly listen: (handler: (event: { readonly details: unknown }) => void) => () => void }) => () => void
 }
 
 export function startNotificationProvider(options: {
   readonly desktop: DesktopClient
   readonly serverUrl: string
   readonly settings: () => NotificationSettings
-  readonly openSession: (sessionID: string) => void
+  /** Opens a session of a server (the key the window knows it by) from a notification's click. */
+  readonly openSession: (sessionID: string, server: string) => void
   /** Whether a permission request still needs the user; one that auto-approve answers raises nothing. */
-  readonly permissionAwaitsUser?: (request: { readonly id: string; readonly sessionID: string; readonly metadata?: Readonly<Record<string, unknown>> }) => Promise<boolean>
+  readonly permissionAwaitsUser?: (
+    request: { readonly id: string; readonly sessionID: string; readonly metadata?: Readonly<Record<string, unknown>> },
+    server: string,
+  ) => Promise<boolean>
+  /** Whether a session still has a subagent at work: its turn has not really finished then. */
+  readonly runningChild?: (server: string, sessionID: string) => boolean
   /** The attention list the provider keeps: waiting sessions join it, answered ones leave it. */
   readonly attention?: AttentionStore
 }): NotificationProvider {
   const attention = options.attention ?? attentionStore
-  const needsUser = (sessionID: string | undefined) => {
-    if (sessionID) attention.add(localAttentionServer, sessionID)
+  const localServer = localAttentionServer
+  const needsUser = (server: string, sessionID: string | undefined) => {
+    if (sessionID) attention.add(server, sessionID)
   }
-  const answered = (sessionID: string | undefined) => {
-    if (sessionID) attention.remove(localAttentionServer, sessionID)
+  const answered = (server: string, sessionID: string | undefined) => {
+    if (sessionID) attention.remove(server, sessionID)
   }
   /** A run that ended while no window was looking waits for the user to see it. */
-  const endedUnseen = (sessionID: string | undefined) => {
-    if (sessionID) void anyWindowFocused().then((focused) => (focused ? undefined : needsUser(sessionID)), () => needsUser(sessionID))
+  const endedUnseen = (server: string, sessionID: string | undefined) => {
+    if (sessionID) void anyWindowFocused().then((focused) => (focused ? undefined : needsUser(server, sessionID)), () => needsUser(server, sessionID))
   }
   const locks = (navigator as Navigator & { locks?: LockManager }).locks
   const seen = new Set<string>()
@@ -131,7 +141,7 @@ export function startNotificationProvider(options: {
     return (state.held ?? []).some((lock) => lock.name === focusLockName)
   }
 
-  const deliver = async (kind: Kind, id: string, sessionID: string | undefined, title: string, body: string) => {
+  const deliver = async (kind: Kind, id: string, server: string, sessionID: string | undefined, title: string, body: string) => {
     const run = async () => {
       if (await anyWindowFocused()) return
       if (!claimNotificationDelivery(kind, id, seen)) return
@@ -149,7 +159,7 @@ export function startNotificationProvider(options: {
           notification.onclick = () => {
             void options.desktop.callDesktop("WindowShow").catch(() => undefined)
             void options.desktop.callDesktop("WindowSetFocus").catch(() => undefined)
-            if (sessionID) options.openSession(sessionID)
+            if (sessionID) options.openSession(sessionID, server)
             notification.close()
           }
         } catch {
@@ -162,25 +172,23 @@ export function startNotificationProvider(options: {
     counts.considered += 1
   }
 
-  const onMessage = (message: MessageEvent<string>) => {
-    let event: ServerEvent
-    try {
-      event = JSON.parse(message.data) as ServerEvent
-    } catch {
-      return
-    }
-    announceServerEvent(event)
+  const onEvent = (server: string, event: ServerEvent) => {
     const sessionID = event.data?.sessionID ?? event.data?.form?.sessionID
-    const id = event.id ?? `${event.type}:${sessionID}`
+    // Ids of deliveries are the server's event ids; another server's are told apart by its key.
+    const own = event.id ?? `${event.type}:${sessionID}`
+    const id = server === localServer ? own : `${server}:${own}`
     switch (event.type) {
       case "session.execution.succeeded":
-        endedUnseen(sessionID)
-        return void deliver("agent", id, sessionID, text("notification.session.responseReady.title"), sessionID ?? "")
+        // A turn whose subagent still works is not over for the user yet.
+        if (sessionID && options.runningChild?.(server, sessionID)) return
+        endedUnseen(server, sessionID)
+        return void deliver("agent", id, server, sessionID, text("notification.session.responseReady.title"), sessionID ?? "")
       case "session.execution.failed":
-        endedUnseen(sessionID)
+        endedUnseen(server, sessionID)
         return void deliver(
           "errors",
           id,
+          server,
           sessionID,
           text("notification.session.error.title"),
           event.data?.error?.message ?? text("notification.session.error.fallbackDescription"),
@@ -191,26 +199,38 @@ export function startNotificationProvider(options: {
           | undefined
         const asked =
           options.permissionAwaitsUser && typeof request?.id === "string" && typeof request.sessionID === "string"
-            ? options.permissionAwaitsUser({ id: request.id, sessionID: request.sessionID, ...(request.metadata ? { metadata: request.metadata } : {}) }).catch(() => true)
+            ? options.permissionAwaitsUser({ id: request.id, sessionID: request.sessionID, ...(request.metadata ? { metadata: request.metadata } : {}) }, server).catch(() => true)
             : Promise.resolve(true)
         return void asked.then((waits) => {
           if (!waits) return
-          needsUser(sessionID)
-          void deliver("permissions", id, sessionID, text(notificationTitleKeys.permission), permissionText(request) ?? sessionID ?? "")
+          needsUser(server, sessionID)
+          void deliver("permissions", id, server, sessionID, text(notificationTitleKeys.permission), permissionText(request) ?? sessionID ?? "")
         })
       }
       case "form.created": {
         const form = event.data?.form
         if (typeof form?.id !== "string" || typeof form.sessionID !== "string") return
         const announced = formNotification({ ...form, id: form.id, sessionID: form.sessionID })
-        needsUser(form.sessionID)
-        return void deliver(announced.setting, id, sessionID, text(announced.titleKey), announced.body ?? sessionID ?? "")
+        needsUser(server, form.sessionID)
+        return void deliver(announced.setting, id, server, sessionID, text(announced.titleKey), announced.body ?? sessionID ?? "")
       }
       case "permission.replied":
       case "form.replied":
       case "form.cancelled":
-        return answered(sessionID)
+      case "session.deleted":
+        return answered(server, sessionID)
     }
+  }
+
+  const onMessage = (message: MessageEvent<string>) => {
+    let event: ServerEvent
+    try {
+      event = JSON.parse(message.data) as ServerEvent
+    } catch {
+      return
+    }
+    announceServerEvent(event)
+    onEvent(localServer, event)
   }
 
   // The stream is opened again with a growing pause after it drops (a server that is stopping
@@ -265,5 +285,11 @@ export function startNotificationProvider(options: {
       focus.dispose()
     },
     delivered: () => ({ ...counts }),
+    follow: (server, events) => {
+      if (server === localServer) return () => undefined
+      return events.listen(({ details }) => {
+        if (!stopped) onEvent(server, details as ServerEvent)
+      })
+    },
   }
 }

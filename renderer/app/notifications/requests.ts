@@ -28,14 +28,19 @@ export const describeNotificationRequest = (
   return data.forms.find((entry) => entry.id === requestID && entry.sessionID === sessionID)?.title
 }
 
-export interface SessionFamilyMember {
-  readonly id: string
-  readonly parentID?: string
-  readonly running: boolean
+/** What the running-child rule reads of a server's data store. */
+export interface SessionFamilySource {
+  readonly session: {
+    /** The session and the sessions below it. */
+    readonly family: (sessionID: string) => ReadonlyArray<string>
+    readonly get: (sessionID: string) => { readonly parentID?: string } | undefined
+    readonly status: (sessionID: string) => string
+  }
 }
 
-export const hasRunningChildSession = (sessions: ReadonlyArray<SessionFamilyMember>, sessionID: string): boolean =>
-  sessions.some((session) => session.id !== sessionID && session.parentID === sessionID && session.running)
+/** Some other session of the session's family has it as parent and is running. */
+export const hasRunningChildSession = (data: SessionFamilySource, sessionID: string): boolean =>
+  data.session.family(sessionID).some((id) => id !== sessionID && data.session.get(id)?.parentID === sessionID && data.session.status(id) !== "idle")
 
 /** The request kind a form stands for, by its metadata; a plain form is a question. */
 export const formRequestKind = (metadata: unknown): Exclude<RequestKind, "permission"> => {

@@ -20,6 +20,8 @@ export interface ServersValue {
   readonly isLocal: (key: string) => boolean
   /** The local server's address, once known. */
   readonly localUrl: Accessor<string | undefined>
+  /** The keys of the servers the window is connected to, where the window lists more than its own. */
+  readonly connected?: Accessor<ReadonlyArray<string>>
 }
 
 const ServersContext = createContext<ServersValue>()

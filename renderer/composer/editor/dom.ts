@@ -392,12 +392,6 @@ export function selectOffsets(root: HTMLElement, start: number, end: number = st
   selection.addRange(range)
 }
 
-export const optionId = (listID: string, index: number): string => `${listID}-option-${index}`
-export function activeOptionId(listID: string, items: ReadonlyArray<{ readonly id: string }>, activeID?: string): string | undefined {
-  if (activeID === undefined) return undefined
-  const index = items.findIndex((item) => item.id === activeID)
-  return index === -1 ? undefined : optionId(listID, index)
-}
 
 // Context cards.
 

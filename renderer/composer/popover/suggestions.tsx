@@ -2,7 +2,7 @@ import type { Command } from "../../app/commands/command"
 import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, type Accessor } from "solid-js"
 import type { TextBearingPart } from "../draft/prompt-draft"
 import { SuggestionIcon } from "./SuggestionIcon"
-import { activeOptionId, optionId } from "../editor/dom"
+import { createListboxNavigation } from "../../app/kit/lists/listbox-navigation"
 import type { ComposerModels } from "../model/composer-models"
 import type { ComposerPopoverState, Suggestion } from "./popover"
 import { matchClientCommand, type SlashCommand } from "../submit/submit-machine"
@@ -20,8 +20,6 @@ import {
 
 // What the open popover offers: files, directories, sessions and agents for "@", the server's
 // and the composer's own commands for "/".
-
-const LIST_ID = "composer-suggestions"
 
 export interface SuggestionSource {
   filter(popover: "context" | "command", query: string): void
@@ -211,6 +209,11 @@ export function useSuggestions(input: {
 
 const groupTitle = (group: unknown) => (group === "files" ? "Files" : group === "sessions" ? "Sessions" : group === "agents" ? "Agents" : "")
 
+export interface SuggestionListbox {
+  readonly listID: string
+  readonly activeID: Accessor<string | undefined>
+}
+
 export function ComposerSuggestions(props: {
   readonly popover: ComposerPopoverState
   readonly items: ReadonlyArray<Suggestion>
@@ -219,9 +222,19 @@ export function ComposerSuggestions(props: {
   onChoose(item: Suggestion): void
   onQuery(query: string): void
   onKey(event: KeyboardEvent): void
+  /** The list's id and its active option's id, while the list is shown. */
+  onListbox?(listbox: SuggestionListbox | undefined): void
 }) {
   const active = () => (props.popover.popover as { activeID?: string }).activeID
   const menu = () => props.popover.popover.type === "command-menu"
+  // The list's ids and active option. The composer's popover machine moves the highlight (its
+  // keys include Ctrl+N/P, Tab and the history's clamped steps); the listbox follows it.
+  const list = createListboxNavigation({ items: () => props.items, key: (item) => item.id, onSelect: (item) => props.onChoose(item) })
+  createEffect(() => list.setActive(active()))
+  const activeDescendant = () => (active() === undefined ? undefined : list.activeID())
+  // The editor, where the keys of "@" and inline "/" are typed, names the list and its active option.
+  props.onListbox?.({ listID: list.listID, activeID: activeDescendant })
+  onCleanup(() => props.onListbox?.(undefined))
   return (
     <div class="composer-popover" data-component="composer-popover" data-popover={props.popover.popover.type}>
       <Show when={menu()}>
@@ -230,16 +243,16 @@ export function ComposerSuggestions(props: {
           class="composer-popover__search"
           role="combobox"
           aria-autocomplete="list"
-          aria-controls={LIST_ID}
+          aria-controls={list.listID}
           aria-expanded="true"
-          aria-activedescendant={activeOptionId(LIST_ID, props.items, active())}
+          aria-activedescendant={activeDescendant()}
           placeholder="Search commands"
           value={(props.popover.popover as { query?: string }).query ?? ""}
           onInput={(event) => props.onQuery(event.currentTarget.value)}
           onKeyDown={(event) => props.onKey(event)}
         />
       </Show>
-      <div id={LIST_ID} role="listbox" class="composer-popover__list" aria-label="Suggestions">
+      <div id={list.listID} role="listbox" class="composer-popover__list" aria-label="Suggestions">
         <For each={props.items}>
           {(item, index) => (
             <>
@@ -249,7 +262,7 @@ export function ComposerSuggestions(props: {
                 </div>
               </Show>
               <div
-                id={optionId(LIST_ID, index())}
+                id={list.optionID(item)}
                 role="option"
                 tabIndex={-1}
                 class="composer-popover__option"

@@ -121,7 +121,7 @@ export default function TargetSessionRouteContent() {
   // The notification part of the route server's context: its data store's read state, and the
   // sessions navigation's unread marks.
   const notificationsOf = (live: LiveServer) =>
-    notificationContextOf(live.data, { ...(workspace ? { markUnread: (id: string) => workspace.inbox.markUnread(sessionKey(routeServer(), id)) } : {}) })
+    notificationContextOf(live.data, { server: routeServer(), ...(workspace ? { markUnread: (id: string) => workspace.inbox.markUnread(sessionKey(routeServer(), id)) } : {}) })
   createEffect(() => {
     const title = readySessionTitle(view())
     if (title) document.title = `${title} · Quarvel`

@@ -81,6 +81,10 @@ export function createInbox(options: {
   readonly onError?: (error: unknown) => void
   /** Whether a pending permission request still needs the user; one that auto-approve answers does not. */
   readonly awaitsUser?: (scope: string, request: ApprovableRequest) => boolean
+  /** Whether a session is on the window's attention list (it asked for the user while no one looked). */
+  readonly attention?: (server: string, sessionID: string) => boolean
+  /** The user saw the session: it leaves the attention list. */
+  readonly attentionSeen?: (server: string, sessionID: string) => void
 }): Inbox {
   const [loadingServers, setLoadingServers] = createSignal<ReadonlySet<string>>(new Set())
   const [viewed, setViewed] = createSignal<Readonly<Record<string, number>>>({})
@@ -241,7 +245,8 @@ export function createInbox(options: {
             busy,
             ...(request ? { request } : {}),
             muted: options.muted(key),
-            unread: key !== current && unread(key),
+            // A session on the window's attention list waits for the user until it is viewed.
+            unread: key !== current && (unread(key) || (options.attention?.(server.key, info.id) ?? false)),
           }),
         )
       }
@@ -268,6 +273,7 @@ export function createInbox(options: {
         return next
       })
     })
+    options.attentionSeen?.(found.server.key, found.session.id)
     const report = viewReportOf(found.session)
     if (report) void apiOf(found.server)?.session.view(report).catch(() => undefined)
   }

@@ -28,6 +28,9 @@ import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../..
 import { shellCommands } from "../../app/chrome/shell"
 import { createWorkspace, WorkspaceProvider, type Workspace } from "../workspace"
 import { AutoApproveContext, createAutoApproveService, serversForAutoApprove } from "../../session/permission/auto-approve-service"
+import { attentionCandidates, attentionStore, nextAttentionKey } from "../../app/notifications/attention-store"
+import { attentionCommand } from "../../app/settings/settings"
+import { showToast } from "../../app/toast/toast"
 import "./shell.css"
 
 const SessionActionsContext = createContext<SessionActions>()
@@ -58,6 +61,7 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
     health: (key) => servers.healthOf(isLocal(key) ? localServerKey : key),
     isLocal,
     localUrl: servers.localUrl,
+    connected: () => servers.connected().map((server) => server.key),
   }
   return (
     <ServersProvider value={servers}>
@@ -120,6 +124,17 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   onCleanup(
     registry.register("workspace-shell", () => [
       { id: "tab.new", title: workspace.t("command.session.new"), category: workspace.t("command.category.session"), ...(newTabKeys ? { keybind: newTabKeys } : {}), onSelect: () => workspace.newDraft("local", "") },
+      {
+        id: attentionCommand.id,
+        title: workspace.t("command.session.next.attention"),
+        category: workspace.t("command.category.session"),
+        keybind: attentionCommand.keybind,
+        onSelect: () => {
+          const key = nextAttentionKey(attentionCandidates(workspace.rows().values(), attentionStore.list()), workspace.selected(), attentionStore.sameServer)
+          if (key === undefined) return void showToast({ title: workspace.t("toast.session.attention.none") })
+          workspace.openSession(key)
+        },
+      },
     ]),
   )
 
