@@ -3,7 +3,8 @@ import type { DesktopApp } from "../support/desktop"
 import { click, count, createSession, launchAtHome, openRoute, prompt, sessionUrl, stopApp, text } from "./session-support"
 
 // The plan-limit tray above a session's composer when the stand-in lists a free model, acting as
-// a user: the tray offers the switch, and the switch changes the composer's model.
+// a user: the tray offers the switch, and the switch changes the composer's model; a notice that
+// the model is not part of the plan leads to choosing the plan's model.
 
 const roots: string[] = []
 let app: DesktopApp
@@ -34,5 +35,28 @@ describe("the plan-limit tray", () => {
     await click(app, free)
     await app.waitFor(async () => (await count(app, tray)) === 0, 10_000)
     await app.waitFor(async () => (await text(app, modelButton)).includes("Scripted model (free)"), 15_000)
+  }, 90_000)
+
+  it("after a model outside the plan, choosing the plan's model reads the models again, closes the tray and opens the house provider's connection", async () => {
+    const session = await createSession(app, "Plan choice")
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
+    await app.waitFor(async () => (await text(app, modelButton)).includes("Scripted model"), 30_000)
+    await prompt(app, session.id, "Go on\n@plan active")
+    await app.waitFor(async () => (await count(app, tray)) === 1, 30_000)
+    expect(await text(app, `${tray} [data-slot="session-kivo-limit-message"]`)).toContain("Choose a plan model")
+    // The notice offers the choice and the dismissal only.
+    expect(await count(app, `${tray} [data-action="session-kivo-limit-free"]`)).toBe(0)
+    const choose = `${tray} [data-action="session-kivo-active-choose"]`
+    expect(await text(app, choose)).toBe("Choose a model")
+    await click(app, choose)
+    await app.waitFor(async () => (await count(app, tray)) === 0, 15_000)
+    // The stand-in's plan serves no models of its own: the connection of the house provider opens on its own.
+    const crumb = '.connect-provider__crumbs [aria-current="page"]'
+    await app.waitFor(async () => (await count(app, crumb)) === 1, 15_000)
+    expect(await text(app, crumb)).toContain("Quarvel")
+    expect(await count(app, '[data-action="provider-connect-back"]')).toBe(0)
+    // The composer still has its model once the lists were read again.
+    await app.waitFor(async () => (await text(app, modelButton)).includes("Scripted model"), 15_000)
   }, 90_000)
 })
