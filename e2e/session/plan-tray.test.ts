@@ -17,6 +17,7 @@ afterAll(() => stopApp(app, roots))
 
 const tray = '[data-component="session-kivo-limit-tray"]'
 const modelButton = '[data-action="composer-model"]'
+const openLayer = '[data-slot="dialog-layer"]:not([data-state="closed"])'
 
 describe("the plan-limit tray", () => {
   it("offers the free model after a plan limit, and switching to it changes the composer's model and closes the tray", async () => {
@@ -58,5 +59,23 @@ describe("the plan-limit tray", () => {
     expect(await count(app, '[data-action="provider-connect-back"]')).toBe(0)
     // The composer still has its model once the lists were read again.
     await app.waitFor(async () => (await text(app, modelButton)).includes("Scripted model"), 15_000)
+    await app.waitFor(async () => {
+      await app.evaluate(`document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true })), true`)
+      return (await count(app, openLayer)) === 0
+    }, 15_000)
+  }, 90_000)
+
+  it("closing the free-tier dialog, other than for good, leads to connecting the house provider", async () => {
+    const session = await createSession(app, "Free tier close")
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 1, 30_000)
+    await prompt(app, session.id, "Go on\n@plan free")
+    const dialog = '[data-component="usage-limit-dialog"]'
+    await app.waitFor(async () => (await count(app, dialog)) === 1, 30_000)
+    await click(app, `${dialog} [data-action="usage-close"]`)
+    await app.waitFor(async () => (await count(app, dialog)) === 0, 10_000)
+    const crumb = '.connect-provider__crumbs [aria-current="page"]'
+    await app.waitFor(async () => (await count(app, crumb)) === 1, 15_000)
+    expect(await text(app, crumb)).toContain("Quarvel")
   }, 90_000)
 })
