@@ -80,7 +80,8 @@ export function useFreeLimitDialogs(options: {
     if (!dialog) return
     if (event.data.sessionID !== options.sessionID() || open() || dialog.active()) return
     if (event.data.error.type === "provider.chatgpt-limit" || event.data.error.type === "provider.chatgpt-workspace-limit") {
-      void chatgpt?.notify(event.data.error.type)
+      // A dialog module that cannot be loaded shows nothing and leaves the record as it was.
+      void chatgpt?.notify(event.data.error.type).catch(() => undefined)
       return
     }
     const decide = () => {
