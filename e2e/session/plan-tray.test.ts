@@ -50,8 +50,23 @@ describe("the plan-limit tray", () => {
     expect(await count(app, `${tray} [data-action="session-kivo-limit-free"]`)).toBe(0)
     const choose = `${tray} [data-action="session-kivo-active-choose"]`
     expect(await text(app, choose)).toBe("Choose a model")
+    // The page's requests for the providers and models from here on.
+    await app.evaluate(`(() => {
+      const read = globalThis.__planReads = { provider: 0, model: 0 }
+      const fetch = globalThis.fetch
+      globalThis.fetch = (input, init) => {
+        const path = new URL(typeof input === "string" ? input : input.url, location.href).pathname
+        if (path === "/api/provider") read.provider += 1
+        if (path === "/api/model") read.model += 1
+        return fetch(input, init)
+      }
+      return true
+    })()`)
     await click(app, choose)
     await app.waitFor(async () => (await count(app, tray)) === 0, 15_000)
+    const reads = await app.evaluate<{ provider: number; model: number }>(`globalThis.__planReads`)
+    expect(reads.provider).toBeGreaterThan(0)
+    expect(reads.model).toBeGreaterThan(0)
     // The stand-in's plan serves no models of its own: the connection of the house provider opens on its own.
     const crumb = '.connect-provider__crumbs [aria-current="page"]'
     await app.waitFor(async () => (await count(app, crumb)) === 1, 15_000)

@@ -76,10 +76,9 @@ export const planChoiceOf = (input: {
   const data = input.server.data as any
   const location = () => ({ directory: input.directory() })
   return {
+    // Read again from the server; the lists shown meanwhile stay, and stay too when the reading fails.
     reload: async () => {
       const where = location()
-      data.location.provider.invalidate(where)
-      data.location.model.invalidate(where)
       await Promise.all([data.location.provider.sync(where), data.location.model.sync(where)])
     },
     models: () => {
