@@ -237,3 +237,15 @@ describe("a run of the scripted model", () => {
     expect(() => core.runner.commitRevert(session.id)).toThrow(expect.objectContaining({ status: 409 }))
   })
 })
+
+describe("a hosted-plan failure of the scripted model", () => {
+  it("ends its step at the time of its failure event, so the step recalled from the list is known as the same failure", async () => {
+    const session = await core.sessions.create({})
+    core.runner.prompt(session.id, { text: "Go on\n@plan limit" })
+    await until(() => idleCount(session.id) === 1)
+    const failed = events.find((event) => event.type === "session.step.failed" && event.data.sessionID === session.id)!
+    const step = core.sessions.messages(session.id).find((message) => message.id === failed.data.assistantMessageID)!
+    expect(step.error).toMatchObject({ type: "provider.kivo-limit" })
+    expect(step.time.completed).toBe(failed.created)
+  })
+})

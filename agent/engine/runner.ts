@@ -260,8 +260,10 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
         if (step.kind === "plan") {
           const id = openStep(info, run)
           const error = step.error
-          sessions.emit(info, "session.step.failed", { assistantMessageID: id, error })
-          closeStep(info, run, { error })
+          // The step ends when its failure is told: a client that recalls it from the message list
+          // knows it by the same time as the event.
+          const failed = sessions.emit(info, "session.step.failed", { assistantMessageID: id, error })
+          closeStep(info, run, { error }, failed.created)
           failure = error as unknown as Record<string, unknown>
           outcome = "failed"
           break
@@ -341,11 +343,11 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
     if (run.openStep) sessions.addMessage(info.id, run.openStep.message)
   }
 
-  const closeStep = (info: SessionInfo, run: Run, end: Record<string, unknown>) => {
+  const closeStep = (info: SessionInfo, run: Run, end: Record<string, unknown>, completed = Date.now()) => {
     if (!run.openStep) return
     const { message } = run.openStep
     Object.assign(message, end)
-    message.time.completed = Date.now()
+    message.time.completed = completed
     sessions.addMessage(info.id, message)
     run.openStep = undefined
   }

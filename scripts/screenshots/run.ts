@@ -77,7 +77,7 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
     await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
     const context = screenContext(app)
     await context.waitForSelector(phase === "failure" ? '[data-component="error-page"]' : phase === "boot" ? '[data-component="startup-overlay"]' : '[data-component="home-screen"]')
-    if (phase === "app") await seedScreenshotWorkspace(app, projects)
+    if (phase === "app" || phase === "free-model") await seedScreenshotWorkspace(app, projects)
     for (const entry of entries) {
       // Every entry starts at the usual size (one may narrow the window for itself).
       await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
@@ -101,6 +101,8 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
 
 // The stand-in offers two plugins: the user runs "hello" and leaves "needs-fs" waiting for approval.
 await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP_TEST_FAKE_MEDIA: "1" }, ["Run Plugin", "Not Now"])
+// A stand-in that also lists a free model, apart so the other pictures keep the usual model list.
+await runPhase("free-model", { QUARVEL_AGENT_FREE_MODEL: "1" })
 await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
 // The failure screens offer an update from a loopback feed.
 const feed = await updateFeed()

@@ -32,8 +32,11 @@ export const allVariants = [...baseVariants, ...extraVariants]
 
 export interface ScreenEntry {
   readonly name: string
-  /** "boot" entries are taken while a window starts; "app" entries in a running window. */
-  readonly phase: "boot" | "app" | "failure"
+  /**
+   * "boot" entries are taken while a window starts; "app" entries in a running window; "free-model"
+   * entries in a running window whose stand-in also lists a free model (as a plan with one does).
+   */
+  readonly phase: "boot" | "app" | "free-model" | "failure"
   readonly variants: ReadonlyArray<ThemeVariant>
   /** Brings the window to the state to capture; resolves once it shows. */
   reach(context: ScreenContext): Promise<void>
@@ -1221,8 +1224,9 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // As a user whose plan has a free model sees it: the switch to it is the prominent action.
     name: "session-plan-tray",
-    phase: "app",
+    phase: "free-model",
     variants: baseVariants,
     async reach(context) {
       const id = await session(context, "Limits", "Keep going\n@plan limit")

@@ -52,6 +52,7 @@ import { millisOf } from "../message/meta"
 import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
 import { traySelectionOf } from "../plan/tray-selection"
+import { planChoiceOf } from "../plan/choose-plan"
 import type { ComposerModels } from "../../composer/model/composer-models"
 import { ComposerModelsOutletContext, type ComposerModelsOutlet } from "../../composer/model/models-outlet"
 import { useFreeLimitDialogs } from "../plan/UsageLimitDialogs"
@@ -703,7 +704,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     cancelAnimationFrame(findFrame)
   })
 
-  useFreeLimitDialogs({ server: props.server, sessionID: () => props.sessionID })
+  const planChoice = planChoiceOf({ server: props.server, directory, dialog: () => dialog, models: composerModels })
+  useFreeLimitDialogs({ server: props.server, sessionID: () => props.sessionID, directory, selection: composerModels })
 
   const quote = (text: string) => {
     const model = draft()
@@ -867,7 +869,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
         </Show>
         <ComposerModelsOutletContext.Provider value={modelsOutlet}>
         <div class="session-page__bottom" data-slot="session-bottom-bar">
-          <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} selection={traySelection} />
+          <KivoLimitTray server={props.server} sessionID={props.sessionID} messages={stored} selection={traySelection} plan={planChoice} />
           <div data-slot="session-composer-slot" class="session-page__composer">
             <ComposerFocusHandoffProvider sessionID={props.sessionID}>
               <Show when={directory()} fallback={<PreparingComposer sessionID={props.sessionID} />}>

@@ -2,6 +2,7 @@ import { For, Show, createEffect, createSignal, on, onCleanup, untrack, type Acc
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import type { LiveServer } from "../../app/servers/servers"
+import { choosePlanModel, type PlanChoice } from "./choose-plan"
 import { recentFailedStep, trayForFailure, trayMessage, trayTitle, type StepFailed, type TrayState } from "./plan-notices"
 import "./plan.css"
 
@@ -20,6 +21,8 @@ export function KivoLimitTray(props: {
   readonly sessionID: string
   readonly messages: Accessor<ReadonlyArray<{ readonly id: string; readonly type: string }>>
   readonly selection?: TraySelection
+  /** Where "choose a model" of an active-subscription notice leads. */
+  readonly plan?: PlanChoice
 }) {
   const language = useLanguage()
   const [tray, setTray] = createSignal<TrayState>()
@@ -66,6 +69,15 @@ export function KivoLimitTray(props: {
     props.selection?.set({ providerID: model.providerID, modelID: model.modelID }, { recent: true })
     setTray(undefined)
   }
+  // The plan's models: read again, then the tray closes and a dialog leads on; when they cannot be
+  // read the tray stays. A second press while reading does nothing.
+  const [choosing, setChoosing] = createSignal(false)
+  const choosePlan = () => {
+    if (!props.plan) return setTray(undefined)
+    if (choosing()) return
+    setChoosing(true)
+    void choosePlanModel(props.plan, () => setTray(undefined)).finally(() => setChoosing(false))
+  }
   return (
     <Show when={tray()}>
       {(current) => (
@@ -77,7 +89,7 @@ export function KivoLimitTray(props: {
           </p>
           <div class="kivo-tray__actions">
             <Show when={current().kivoActive}>
-              <button type="button" class="kivo-tray__button" data-prominent="true" data-action="session-kivo-active-choose" onClick={() => setTray(undefined)}>
+              <button type="button" class="kivo-tray__button" data-prominent="true" data-action="session-kivo-active-choose" aria-busy={choosing() ? "true" : undefined} disabled={choosing()} onClick={choosePlan}>
                 {language.t("session.kivoActive.choose")}
               </button>
             </Show>

@@ -8,6 +8,7 @@ import { createPersistedStore } from "../../app/persist/persisted-store"
 import type { LiveServer } from "../../app/servers/servers"
 import { planSite, usageDialogFor, type StepFailed, type UpsellSeen } from "./plan-notices"
 import { FreeLimitHero } from "./FreeLimitHero"
+import { connectHouseProvider } from "./choose-plan"
 
 const UpsellRecord = Schema.Struct({
   kivo_upsell_last_seen_at: Schema.NullOr(Schema.Number),
@@ -50,8 +51,19 @@ function UsageDialog(props: {
   )
 }
 
-/** Watches the session's failed steps and opens the free-tier and ChatGPT usage-limit dialogs, each at most once a day. */
-export function useFreeLimitDialogs(options: { readonly server: LiveServer; readonly sessionID: () => string }) {
+/**
+ * Watches the session's failed steps and opens the free-tier and ChatGPT usage-limit dialogs, each
+ * at most once a day. Closing the free-tier dialog (other than for good) leads to connecting the
+ * house provider for the directory, applied to `selection` (a model choice); `onDone` runs when
+ * that connection finishes.
+ */
+export function useFreeLimitDialogs(options: {
+  readonly server: LiveServer
+  readonly sessionID: () => string
+  readonly directory?: () => string
+  readonly selection?: () => unknown
+  readonly onDone?: () => void
+}) {
   const language = useLanguage()
   const dialog = (() => {
     try {
@@ -66,9 +78,10 @@ export function useFreeLimitDialogs(options: { readonly server: LiveServer; read
   const [open, setOpen] = createSignal(false)
   const handle = (event: StepFailed) => {
     if (!dialog) return
-    if (event.data.sessionID !== options.sessionID()) return
+    if (event.data.sessionID !== options.sessionID() || open() || dialog.active()) return
     if (event.data.error.type === "provider.chatgpt-limit" || event.data.error.type === "provider.chatgpt-workspace-limit") {
-      void chatgpt?.notify(event.data.error.type)
+      // A dialog module that cannot be loaded shows nothing and leaves the record as it was.
+      void chatgpt?.notify(event.data.error.type).catch(() => undefined)
       return
     }
     const decide = () => {
@@ -93,7 +106,15 @@ export function useFreeLimitDialogs(options: { readonly server: LiveServer; read
               actionLabel={language.t("dialog.usageExceeded.freeTier.actionLabel")}
               link={`${planSite.origin}${planSite.plan}`}
               onClose={(dontShow) => {
-                if (dontShow) setUpsell((current) => ({ ...current, kivo_upsell_dont_show: Date.now() }))
+                if (dontShow) return setUpsell((current) => ({ ...current, kivo_upsell_dont_show: Date.now() }))
+                const selection = options.selection?.()
+                // The connection dialog's module loads first, so it opens once this layer has gone.
+                connectHouseProvider(dialog, {
+                  server: options.server,
+                  directory: options.directory?.() ?? "",
+                  ...(selection !== undefined ? { selection } : {}),
+                  ...(options.onDone ? { onDone: options.onDone } : {}),
+                })
               }}
             />
           ),
