@@ -38,25 +38,12 @@ describe("plan-limit tray", () => {
     expect(trayForFailure(failed(planFailures.limit!), "ses_2", t, "en", new Set())).toBeUndefined()
   })
 
-  it("drops unsafe action addresses; any workspace name gets its console page, kept to one path segment below the console", () => {
+  it("drops unsafe action addresses and never puts an odd workspace into the console address", () => {
     const tray = trayForFailure(failed(planFailures.unsafe!), "ses_1", t, "en", new Set())
     expect(tray?.next?.actions.map((action) => action.url)).toEqual(["https://quarvel.dev/console/kivo"])
-    expect(tray?.info.link).toBe("https://quarvel.dev/console/..%2F..%2Fevil/kivo")
-    for (const [workspace, link] of [
-      ["wrk_team-1", "https://quarvel.dev/console/wrk_team-1/kivo"],
-      ["team one", "https://quarvel.dev/console/team%20one/kivo"],
-      ["a/b?c#d", "https://quarvel.dev/console/a%2Fb%3Fc%23d/kivo"],
-      ["...", "https://quarvel.dev/console/.../kivo"],
-      ["..", "https://quarvel.dev/console"],
-      [".", "https://quarvel.dev/console"],
-      ["", "https://quarvel.dev/console"],
-      [undefined, "https://quarvel.dev/console"],
-    ] as const) {
-      expect(consoleAddress(workspace)).toBe(link)
-      // The address stays on the console of the maker's site.
-      const url = new URL(link)
-      expect(`${url.origin}${url.pathname}`).toMatch(workspace ? /^https:\/\/quarvel\.dev\/console(\/[^/]+\/kivo)?$/ : /^https:\/\/quarvel\.dev\/console$/)
-    }
+    expect(tray?.info.link).toBe("https://quarvel.dev/console")
+    expect(consoleAddress("wrk_team-1")).toBe("https://quarvel.dev/console/wrk_team-1/kivo")
+    expect(consoleAddress("../admin")).toBe("https://quarvel.dev/console")
   })
 
   it("a limit without metadata still opens with its limit info; other errors need content", () => {

@@ -12,6 +12,9 @@ export const dialogIntervalMs = 86_400_000
 /** The addresses of the maker's web site. */
 export const planSite = { origin: `https://${kivoWebDomain}`, plan: "/kivo", console: "/console" } as const
 
+/** The workspace ids that a console address may carry. */
+const WORKSPACE = /^(?:org|wrk)_[A-Za-z0-9_-]+$/
+
 export interface StepFailed {
   readonly created: number
   readonly data: { readonly sessionID: string; readonly assistantMessageID: string; readonly error: PlanError & { readonly retryAfterMs?: number } }
@@ -61,15 +64,13 @@ export const formatUsageReset = (locale: string, created: number, retryAfterMs: 
 }
 
 /**
- * The console address for a workspace named in an error body: the console page of that workspace
- * whatever its name, encoded as one path segment, else the plain console address. A name of
- * one or two dots would be read as a step within the path (encoded too), so it gets the plain
- * console address as well.
+ * The console address for a workspace named in an error body. Only a name of the workspace form
+ * is put into the address; anything else gives the plain console address.
  */
 export const consoleAddress = (workspace: string | undefined): string =>
-  workspace === undefined || /^\.{0,2}$/.test(workspace)
-    ? `${planSite.origin}${planSite.console}`
-    : `${planSite.origin}${planSite.console}/${encodeURIComponent(workspace)}/kivo`
+  workspace !== undefined && WORKSPACE.test(workspace)
+    ? `${planSite.origin}${planSite.console}/${encodeURIComponent(workspace)}/kivo`
+    : `${planSite.origin}${planSite.console}`
 
 const rawMetadata = (body: string | undefined): Readonly<Record<string, unknown>> | undefined => {
   try {
