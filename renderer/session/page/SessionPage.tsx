@@ -58,6 +58,7 @@ import { createRowMediaCache } from "../media/media"
 import { SessionHeader } from "../header/SessionHeader"
 import { liveMcpSource } from "../mcp/sources"
 import { frameCoalesced } from "./frame-coalesce"
+import { createKeyedLookup } from "./keyed-lookup"
 import { forkVerifier, type ListedSession } from "../fork/verify"
 import { usePlatform } from "../../app/platform/platform"
 import "./session-page.css"
@@ -236,6 +237,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   })
   createEffect(() => arrivals.send({ type: "rows", sessionID: props.sessionID, rows: timeline.rows(), busy: status().type !== "idle" }))
 
+  // Each row reads its own message: a streamed delta wakes only the rows of the streaming message.
+  const messageOf = createKeyedLookup(timeline.messageByID)
   const ctx: RowContext = {
     sessionID: props.sessionID,
     arriving: {
@@ -244,7 +247,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       grown: (messageID) => arrivals.send({ type: "grown", messageID }),
     },
     directory: () => session()?.location?.directory,
-    message: (id) => timeline.messageByID().get(id as Message["id"]),
+    message: (id) => messageOf(id as Message["id"]),
     generation,
     streaming: (messageID) => streamingID() === messageID,
     pendingIDs,
