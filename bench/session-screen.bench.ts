@@ -100,7 +100,7 @@ const main = async () => {
     printFigure("session DOM nodes, 2,000 messages against 20", [bigNodes / smallNodes], "ratio", { goal: 2, bigNodes, smallNodes })
 
     const rest = await frames(app, 2000)
-    // 200 deltas a second: a 5 ms pause between deltas, 1,600 of them (8 s at least).
+    // 200 deltas a second: 1,600 deltas 5 ms apart (the rate the stand-in reached is printed below).
     await prompt(app, big, "Stream for a while\n@long 1600 5")
     const streamingNow = () => count(app, '[data-component="text-part"] [data-streaming="true"]')
     await app.waitFor(async () => (await streamingNow()) > 0, 60_000)
@@ -131,6 +131,12 @@ const main = async () => {
       keystrokeToFrameMsP95: Number(p95(keys).toFixed(1)),
     })
     await waitIdle(app, big)
+    // The rate the stand-in really streamed at: its 1,600 deltas over the answer's lifetime.
+    const latest = await api<Array<{ type: string; time?: { created?: unknown; completed?: unknown } }>>(app, "GET", `/api/session/${big}/message?limit=5&order=desc`)
+    const answer = latest.find((message) => message.type === "assistant")
+    const millis = (value: unknown) => (typeof value === "number" ? value : typeof value === "string" ? Date.parse(value) : Number.NaN)
+    const streamedMs = millis(answer?.time?.completed) - millis(answer?.time?.created)
+    console.log(JSON.stringify({ note: "stand-in stream rate during the frame figure", deltasPerSecond: Number.isFinite(streamedMs) && streamedMs > 0 ? Math.round(1600 / (streamedMs / 1000)) : null }))
     const sessionHeap = await heap(app)
     printFigure("window JS heap with the 2,000-message session open, against the 150 MB goal", [sessionHeap / (150 * 1024 * 1024)], "ratio", {
       goal: 1,
