@@ -2,9 +2,10 @@
  * The session screen against the stand-in agent, in Chromium, in one run:
  * - DOM nodes of a 2,000-message session against a 20-message one (the timeline is virtualised;
  *   goal at most 2);
- * - the 95th-percentile frame time while the stand-in streams 200 text deltas a second into the
- *   2,000-message session (goal at most 16.7 ms), against the same page at rest, and the time
- *   from a keystroke in a text field of the screen to the next painted frame;
+ * - the 95th-percentile frame time (the interval between painted frames) while the stand-in
+ *   streams 200 text deltas a second into the 2,000-message session (goal at most 16.7 ms),
+ *   against the same page at rest, while the user types into the composer: how many of the
+ *   keystrokes the next frame shows (goal: all of them);
  * - the window's JavaScript heap with that session open (goal at most 150 MB), against the
  *   heap of the home screen before any session was opened.
  */
@@ -42,20 +43,45 @@ const frames = (app: DesktopApp, ms: number) =>
 /** The share of frame intervals that missed a display refresh (longer than one and a half frames). */
 const dropped = (values: ReadonlyArray<number>) => (values.length === 0 ? 0 : values.filter((value) => value > 16.7 * 1.5).length / values.length)
 
+/**
+ * Frame intervals in whole refreshes of the display: a frame is shown at a refresh, and the page's
+ * time stamps are coarsened to 0.1 ms, so a frame of one refresh reads anywhere from 16.6 to
+ * 16.8 ms. `refresh` is the median interval of the page at rest.
+ */
+const inRefreshes = (values: ReadonlyArray<number>, refresh: number) => values.map((value) => Math.max(1, Math.round(value / refresh)) * refresh)
+
+const median = (values: ReadonlyArray<number>) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
+
 const p95 = (values: ReadonlyArray<number>) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0
 }
 
-/** From a keystroke in the find field to the frame that paints it. */
-const keystrokeToFrame = (app: DesktopApp) =>
-  app.evaluate<number>(`new Promise((resolve) => {
-    const input = document.querySelector('[data-component="timeline-search-bar"] input')
-    const start = performance.now()
-    input.value = input.value + "a"
-    input.dispatchEvent(new InputEvent("input", { bubbles: true, data: "a" }))
-    requestAnimationFrame(() => resolve(performance.now() - start))
-  })`)
+/**
+ * Watches the composer's keystrokes in the page: for each key pressed into the editor, the time
+ * from the key press (the event's time stamp, when the browser took the key) to the start of the
+ * first frame that shows the typed character (the frame's time stamp), read in that frame.
+ */
+const watchKeystrokes = (app: DesktopApp) =>
+  app.evaluate(`(() => {
+    const editor = document.querySelector('[data-component="session-page"] [data-component="composer-editor"], [data-component="composer-editor"]')
+    if (!editor) throw new Error("no composer editor")
+    editor.focus()
+    const probe = { results: [] }
+    globalThis.__keystrokes = probe
+    editor.addEventListener("keydown", (event) => {
+      if (event.key.length !== 1) return
+      const pressed = event.timeStamp
+      const before = editor.textContent.length
+      const tick = (frameTime) => {
+        if (editor.textContent.length > before) probe.results.push(frameTime - pressed)
+        else if (frameTime - pressed < 1000) requestAnimationFrame(tick)
+        else probe.results.push(Infinity)
+      }
+      requestAnimationFrame(tick)
+    }, true)
+    return document.activeElement === editor
+  })()`)
 
 const main = async () => {
   const root = createTestRoot()
@@ -74,29 +100,43 @@ const main = async () => {
     printFigure("session DOM nodes, 2,000 messages against 20", [bigNodes / smallNodes], "ratio", { goal: 2, bigNodes, smallNodes })
 
     const rest = await frames(app, 2000)
-    await app.evaluate(`document.querySelector('[data-action="session-find"]').click(), true`)
-    await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"] input')) === 1)
-    // 200 deltas a second: a 5 ms pause between deltas.
+    // 200 deltas a second: 1,600 deltas 5 ms apart (the rate the stand-in reached is printed below).
     await prompt(app, big, "Stream for a while\n@long 1600 5")
-    await app.waitFor(async () => (await count(app, '[data-component="text-part"] [data-streaming="true"]')) > 0, 60_000)
-    const streaming = await frames(app, 5000)
-    const keys: number[] = []
-    for (let index = 0; index < 10; index++) {
-      keys.push(await keystrokeToFrame(app))
-      await new Promise((resolve) => setTimeout(resolve, 100))
+    const streamingNow = () => count(app, '[data-component="text-part"] [data-streaming="true"]')
+    await app.waitFor(async () => (await streamingNow()) > 0, 60_000)
+    await app.waitFor(() => watchKeystrokes(app))
+    // The frames of five seconds of streaming, while the user types into the composer now and then.
+    const measured = frames(app, 5000)
+    for (let index = 0; index < 20; index++) {
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      await app.control({ cmd: "input", input: { type: "key", key: "abcdefghij"[index % 10]! } })
     }
-    const streamP95 = p95(streaming)
+    const streaming = await measured
+    if ((await streamingNow()) === 0) throw new Error("the stream ended before the frames were measured: the figure would not be of a streaming page")
+    const keys = await app.evaluate<number[]>(`globalThis.__keystrokes.results.map((value) => (Number.isFinite(value) ? value : 1e9))`)
+    if (keys.length < 20) throw new Error(`only ${keys.length} of 20 keystrokes reached the composer`)
+    const refresh = median(rest)
+    const streamP95 = p95(inRefreshes(streaming, refresh))
     printFigure("session frame time p95 while streaming 200 deltas/s into 2,000 messages, against the 16.7 ms frame budget", [streamP95 / 16.7], "ratio", {
       goal: 1,
       p95Ms: Number(streamP95.toFixed(1)),
-      restP95Ms: Number(p95(rest).toFixed(1)),
+      rawP95Ms: Number(p95(streaming).toFixed(1)),
+      refreshMs: Number(refresh.toFixed(2)),
+      restP95Ms: Number(p95(inRefreshes(rest, refresh)).toFixed(1)),
       droppedFrameShare: Number(dropped(streaming).toFixed(3)),
       restDroppedFrameShare: Number(dropped(rest).toFixed(3)),
       frames: streaming.length,
-      keystrokeToFrameMsMedian: Number([...keys].sort((a, b) => a - b)[Math.floor(keys.length / 2)]!.toFixed(1)),
-      keystrokeField: "find",
+      // A keystroke is painted in the next frame when the frame that shows it starts within one frame of the key press.
+      keystrokesInNextFrame: `${keys.filter((value) => value <= 16.7).length}/${keys.length}`,
+      keystrokeToFrameMsP95: Number(p95(keys).toFixed(1)),
     })
     await waitIdle(app, big)
+    // The rate the stand-in really streamed at: its 1,600 deltas over the answer's lifetime.
+    const latest = await api<Array<{ type: string; time?: { created?: unknown; completed?: unknown } }>>(app, "GET", `/api/session/${big}/message?limit=5&order=desc`)
+    const answer = latest.find((message) => message.type === "assistant")
+    const millis = (value: unknown) => (typeof value === "number" ? value : typeof value === "string" ? Date.parse(value) : Number.NaN)
+    const streamedMs = millis(answer?.time?.completed) - millis(answer?.time?.created)
+    console.log(JSON.stringify({ note: "stand-in stream rate during the frame figure", deltasPerSecond: Number.isFinite(streamedMs) && streamedMs > 0 ? Math.round(1600 / (streamedMs / 1000)) : null }))
     const sessionHeap = await heap(app)
     printFigure("window JS heap with the 2,000-message session open, against the 150 MB goal", [sessionHeap / (150 * 1024 * 1024)], "ratio", {
       goal: 1,

@@ -385,8 +385,11 @@ export const createRunner = (context: EngineContext, sessions: Sessions) => {
       for (const delta of deltas) bus.emitSession(info.id, `session.${kind}.delta`, { assistantMessageID: step.id, ordinal, delta }, location)
     }
     try {
-      for (const delta of chunks) {
-        await sleep(delayMs, run.controller.signal)
+      // Paced on the clock: the n-th delta is due n pauses after the block began, however much
+      // longer than asked each timer takes, so a pause of 5 ms streams 200 deltas a second.
+      const began = Date.now()
+      for (const [index, delta] of chunks.entries()) {
+        await sleep(Math.max(0, began + (index + 1) * delayMs - Date.now()), run.controller.signal)
         batch.push(delta)
         const since = Date.now() - storedAt
         if (since >= STREAM_BATCH_MS) flush()

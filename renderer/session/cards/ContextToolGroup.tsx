@@ -69,7 +69,8 @@ export function ContextToolGroup<R>(props: ContextToolGroupProps<R>) {
     if (c.other.length > 0) labels.push({ key: "tools", text: t.plural("ui.messagePart.tools.used", c.other.length, { tools: c.other.join(", ") }) })
     if (c.updates > 0 && labels.length === 0) labels.push({ key: "updates", text: t.t("ui.messagePart.context.updates") })
     return labels
-  })
+    // The same labels keep their elements: a group that holds a streaming part is read again with every frame.
+  }, undefined, { equals: (a, b) => a !== undefined && a.length === b.length && a.every((label, index) => label.key === b[index]!.key && label.text === b[index]!.text) })
   const region = () => `context-group-${props.groupKey}`.replace(/[^A-Za-z0-9_-]/g, "_")
   return (
     <div data-slot="context-tool-group-list" class="context-group" data-running={counts().running ? "true" : undefined}>

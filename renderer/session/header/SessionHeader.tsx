@@ -135,7 +135,11 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
     observer?.disconnect()
     cancelAnimationFrame(frame)
   })
-  createEffect(on([title, directory, () => project()?.name, () => usage().total], measure))
+  // The session and usage records are new with every streamed change; only new texts can change the header's widths.
+  const measured = createMemo(() => [title(), directory(), project()?.name, usage().total] as const, undefined, {
+    equals: (a, b) => a !== undefined && a.every((value, index) => value === b[index]),
+  })
+  createEffect(on(measured, measure))
   const level = () => headerLevel(compaction())
   const canReveal = () => !!platform?.revealPath && directoryPickerKind(platform.platform, serverKey(), w.servers.localUrl()) === "native" && !!directory()
 

@@ -28,7 +28,7 @@ import { useDialog } from "../../app/dialog/dialog"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { orderByInbox } from "../merge/message-merge"
 import { useRewind } from "../rewind/use-rewind"
-import { buildSearchIndex, clearSearchHighlights, collectSearchHighlights, findMatches, findView, initialFind, normalizeQuery, paintSearchHighlights, reduceFind, type FindEffect, type FindEvent, type FindState } from "../find/find"
+import { buildSearchIndex, type IndexEntry, clearSearchHighlights, collectSearchHighlights, findMatches, findView, initialFind, normalizeQuery, paintSearchHighlights, reduceFind, type FindEffect, type FindEvent, type FindState } from "../find/find"
 import { FindBar } from "../find/FindBar"
 import { QuoteToolbar } from "../quote/QuoteToolbar"
 import { initialSelection, messageHash, messageIdFromHash, reduceMessageSelection, type SelectionEffect, type SelectionEvent, type SelectionState } from "../selection/message-selection"
@@ -62,6 +62,7 @@ import { createRowMediaCache } from "../media/media"
 import { SessionHeader } from "../header/SessionHeader"
 import { liveMcpSource } from "../mcp/sources"
 import { frameCoalesced } from "./frame-coalesce"
+import { createKeyedLookup } from "./keyed-lookup"
 import { forkVerifier, type ListedSession } from "../fork/verify"
 import { usePlatform } from "../../app/platform/platform"
 import "./session-page.css"
@@ -249,6 +250,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   })
   createEffect(() => arrivals.send({ type: "rows", sessionID: props.sessionID, rows: timeline.rows(), busy: status().type !== "idle" }))
 
+  // Each row reads its own message: a streamed delta wakes only the rows of the streaming message.
+  const messageOf = createKeyedLookup(timeline.messageByID)
   const ctx: RowContext = {
     sessionID: props.sessionID,
     arriving: {
@@ -257,7 +260,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       grown: (messageID) => arrivals.send({ type: "grown", messageID }),
     },
     directory: () => session()?.location?.directory,
-    message: (id) => timeline.messageByID().get(id as Message["id"]),
+    message: (id) => messageOf(id as Message["id"]),
     generation,
     streaming: (messageID) => streamingID() === messageID,
     pendingIDs,
@@ -392,9 +395,14 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   }
 
   // Find in session ---------------------------------------------------------------------
+  const noIndexEntries: ReadonlyArray<IndexEntry> = []
   const [find, setFind] = createSignal<FindState>(initialFind)
-  // Built only while the find bar is open.
-  const searchIndex = createMemo(() => (find().status === "closed" ? [] : buildSearchIndex(all())))
+  // Built only while the find bar is open with something to find: the text of a streaming turn is
+  // read again with every frame, and an empty field matches nothing anyway.
+  const searchIndex = createMemo<ReadonlyArray<IndexEntry>>(() => {
+    const state = find()
+    return state.status === "closed" || state.query === "" ? noIndexEntries : buildSearchIndex(all())
+  })
   let findInput: HTMLInputElement | undefined
   let findFrame = 0
   const finder = createRunner<FindState, FindEvent, FindEffect>({
@@ -859,7 +867,10 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           <FindBar
             view={view()}
             ref={(input) => (findInput = input)}
-            onInput={(value) => finder.dispatch({ type: "input", value, matches: findMatches(searchIndex(), normalizeQuery(value)) })}
+            onInput={(value) => {
+              const query = normalizeQuery(value)
+              finder.dispatch({ type: "input", value, matches: query === "" ? [] : findMatches(buildSearchIndex(untrack(all)), query) })
+            }}
             onStep={(delta) => finder.dispatch({ type: "step", delta })}
             onClose={() => finder.dispatch({ type: "close" })}
           />

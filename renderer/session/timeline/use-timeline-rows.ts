@@ -195,7 +195,8 @@ export const useTimelineRows = (props: TimelineRowsProps) => {
   const turnPhaseByID = createMemo<ReadonlyMap<string, TurnPhase>>(() => built().turnPhaseByID, new Map(), { equals: samePhaseMap })
   const activeMessageID = createMemo(() => built().activeMessageID)
   const indexes = createMemo(() => indexRows(rows()))
-  const userContextByID = createMemo(() => userContexts(props.sessionMessages()))
+  // The agent and model in force change only with the rows' structure, not with streamed text.
+  const userContextByID = createMemo(() => userContexts(structure()))
   const assistantMessagesByParent = createMemo(() => assistantsByParent(props.sessionMessages()))
   return {
     rows,

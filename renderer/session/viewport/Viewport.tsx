@@ -146,8 +146,9 @@ export function TimelineViewport(props: ViewportProps) {
         send({ type: "return.run", attempt })
       })
     },
-    // Measured against the laid-out rows (estimated until measured), not the DOM that may not be drawn yet.
-    fills: () => (scroller ? virtualizer.getTotalSize() > scroller.clientHeight + 1 : true),
+    // Measured against the laid-out rows (estimated until measured), not the DOM that may not be drawn yet,
+    // and against the scroller's observed size: asked while rows stream in, it must not force a layout.
+    fills: () => (scroller ? virtualizer.getTotalSize() > (virtualizer.scrollRect?.height ?? scroller.clientHeight) + 1 : true),
     atTop: () => (scroller?.scrollTop ?? 0) <= 8,
   }
 

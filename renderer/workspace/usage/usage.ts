@@ -41,10 +41,22 @@ export const sessionTokenTotal = (message: UsageMessage | undefined): number => 
 /** The share of the context window in whole percent; none without a context limit. */
 export const usagePercent = (total: number, context: number | undefined): number | undefined => (context && context > 0 ? Math.round((total / context) * 100) : undefined)
 
-/** The total in the locale's compact notation without fractions, lower-cased (12k). */
-export const tokenText = (total: number, locale: string): string => new Intl.NumberFormat(locale, { notation: "compact", maximumFractionDigits: 0 }).format(total).toLocaleLowerCase(locale)
+/** One number format per locale and kind: making a format costs far more than using one, and these run on every streamed change. */
+const formats = new Map<string, Intl.NumberFormat>()
+const formatOf = (kind: "tokens" | "money", locale: string): Intl.NumberFormat => {
+  const key = `${kind}\u0000${locale}`
+  let format = formats.get(key)
+  if (!format) {
+    format = new Intl.NumberFormat(locale, kind === "tokens" ? { notation: "compact", maximumFractionDigits: 0 } : { style: "currency", currency: "USD" })
+    formats.set(key, format)
+  }
+  return format
+}
 
-export const moneyText = (amount: number, locale: string): string => new Intl.NumberFormat(locale, { style: "currency", currency: "USD" }).format(amount)
+/** The total in the locale's compact notation without fractions, lower-cased (12k). */
+export const tokenText = (total: number, locale: string): string => formatOf("tokens", locale).format(total).toLocaleLowerCase(locale)
+
+export const moneyText = (amount: number, locale: string): string => formatOf("money", locale).format(amount)
 
 export interface UsageModel {
   readonly providerID: string

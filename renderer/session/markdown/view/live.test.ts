@@ -35,4 +35,20 @@ describe("the live word renderer", () => {
     expect(tail().at(-1)!.textContent).toBe("w1500")
     expect(host.querySelector("p")!.textContent).toBe(paragraph(1501).querySelector("p")!.textContent)
   })
+
+  it("takes words folded into the run away from the front without moving the words after them", () => {
+    const host = document.createElement("div")
+    const live = new LiveMarkdownRenderer(host, paragraph(400))
+    const before = new Set(host.querySelector("p")!.childNodes)
+    const observer = new MutationObserver(() => undefined)
+    observer.observe(host, { childList: true, subtree: true })
+    // 80 more words move the run's end on by one step: 160 pieces fold in, 160 new ones come.
+    live.update(paragraph(480), true, true)
+    const records = observer.takeRecords()
+    observer.disconnect()
+    const added = records.flatMap((record) => [...record.addedNodes])
+    expect(added.filter((node) => before.has(node as ChildNode))).toEqual([])
+    expect(added).toHaveLength(160)
+    expect(host.querySelector("p")!.textContent).toBe(paragraph(480).querySelector("p")!.textContent)
+  })
 })

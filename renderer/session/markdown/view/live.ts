@@ -94,7 +94,7 @@ export class LiveMarkdownRenderer {
 
   private reconcile(parent: Node, nodes: ReadonlyArray<LiveNode>, previous: Map<string, Drawn>, mayAnimate: boolean): Map<string, Drawn> {
     const next = new Map<string, Drawn>()
-    let cursor: Node | null = parent.firstChild
+    const kept = new Set<Node>()
     for (const node of nodes) {
       const old = previous.get(node.key)
       let entry: Drawn
@@ -105,14 +105,19 @@ export class LiveMarkdownRenderer {
         entry = this.create(node, mayAnimate)
       }
       next.set(node.key, entry)
+      kept.add(entry.dom)
+    }
+    // Whatever was not reused goes first: words folded into the run before them leave from the
+    // front, and the words after them stay where they stand instead of each being moved.
+    for (let child: Node | null = parent.firstChild; child !== null; ) {
+      const following: Node | null = child.nextSibling
+      if (!kept.has(child)) parent.removeChild(child)
+      child = following
+    }
+    let cursor: Node | null = parent.firstChild
+    for (const entry of next.values()) {
       if (entry.dom === cursor) cursor = cursor.nextSibling
       else parent.insertBefore(entry.dom, cursor)
-    }
-    // Whatever was not reused goes.
-    while (cursor) {
-      const following: Node | null = cursor.nextSibling
-      parent.removeChild(cursor)
-      cursor = following
     }
     return next
   }
