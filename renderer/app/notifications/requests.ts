@@ -38,9 +38,9 @@ export interface SessionFamilySource {
   }
 }
 
-/** Some other session of the session's family has it as parent and is running. */
-export const hasRunningChildSession = (data: SessionFamilySource, sessionID: string): boolean =>
-  data.session.family(sessionID).some((id) => id !== sessionID && data.session.get(id)?.parentID === sessionID && data.session.status(id) !== "idle")
+/** The sessions of the session's family that have it as parent and are running. */
+export const runningChildSessions = (data: SessionFamilySource, sessionID: string): ReadonlyArray<string> =>
+  data.session.family(sessionID).filter((id) => id !== sessionID && data.session.get(id)?.parentID === sessionID && data.session.status(id) !== "idle")
 
 /** The request kind a form stands for, by its metadata; a plain form is a question. */
 export const formRequestKind = (metadata: unknown): Exclude<RequestKind, "permission"> => {

@@ -8,6 +8,7 @@ export interface ServerEvent {
     readonly sessionID?: string
     readonly id?: string
     readonly requestID?: string
+    readonly status?: { readonly type?: string }
     readonly error?: { readonly message?: string }
     readonly form?: { readonly id?: string; readonly sessionID?: string; readonly title?: string; readonly metadata?: unknown }
   }
