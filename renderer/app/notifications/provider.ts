@@ -18,7 +18,7 @@ import {
 } from "./delivery"
 import { settingsDefaults } from "../settings/settings"
 import { describeNotificationRequest, formNotification, notificationTitleKeys } from "./requests"
-import { announceServerEvent, type ServerEvent } from "./server-events"
+import type { ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
 import { attentionStore, localAttentionServer, type AttentionStore } from "./attention-store"
 
@@ -292,7 +292,6 @@ export function startNotificationProvider(options: {
     } catch {
       return
     }
-    announceServerEvent(event)
     onEvent(localServer, event)
   }
 
