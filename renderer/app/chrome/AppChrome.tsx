@@ -30,7 +30,7 @@ import { DialogCommandPalette, type PaletteHost } from "../palette/CommandPalett
 import { isPluginSettingsEntry, pluginSettingsPage, useWindowPluginHost } from "../plugins/host"
 import { openSessionFromNotification } from "../notifications/open-session"
 import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../notifications/provider"
-import { runningChildSessions } from "../notifications/requests"
+import { hasRunningChildSession } from "../notifications/requests"
 import { currentAutoApproveService } from "../../session/permission/auto-approve-service"
 import { filterPaletteCommands } from "../commands/command"
 import type { PaletteCommand } from "../palette/palette-model"
@@ -420,9 +420,9 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
           }),
           openSession: openNotifiedSession,
           permissionAwaitsUser: (request, server) => currentAutoApproveService()?.awaitsUserSettled(server, request) ?? Promise.resolve(true),
-          runningChildren: (server, sessionID) => {
+          runningChild: (server, sessionID, ended) => {
             const data = routerHandle()?.servers?.context(server)?.data
-            return data ? runningChildSessions(data, sessionID) : []
+            return data ? hasRunningChildSession(data, sessionID, ended) : false
           },
         })
         setProvider(notifier)

@@ -13,7 +13,7 @@ import {
   type UnseenMigrationEvent,
   type UnseenMigrationState,
 } from "@quarvel/client/data/read-state"
-import { describeNotificationRequest, formNotification, runningChildSessions, type SessionFamilySource } from "./requests"
+import { describeNotificationRequest, formNotification, hasRunningChildSession, type SessionFamilySource } from "./requests"
 import { soundOptions } from "./sounds"
 
 const runAll = <S, E, F>(reduce: (s: S, e: E) => { state: S; effects: ReadonlyArray<F> }, state: S, events: E[]) => {
@@ -193,14 +193,19 @@ describe("a running child session", () => {
       status: (id) => sessions[id]?.status ?? "idle",
     },
   }
-  it.each<[string, string[]]>([
-    ["root", ["child"]],
-    ["child", ["grandchild"]],
-    ["done", []],
-    ["grandchild", []],
-    ["other", []],
-    ["unknown", []],
-  ])("%s has %j", (id, expected) => {
-    expect(runningChildSessions(data, id)).toEqual(expected)
+  it.each<[string, boolean]>([
+    ["root", true],
+    ["child", true],
+    ["done", false],
+    ["grandchild", false],
+    ["other", false],
+    ["unknown", false],
+  ])("%s has one: %s", (id, expected) => {
+    expect(hasRunningChildSession(data, id)).toBe(expected)
+  })
+
+  it("does not count a child known to have ended", () => {
+    expect(hasRunningChildSession(data, "root", (id) => id === "child")).toBe(false)
+    expect(hasRunningChildSession(data, "child", (id) => id === "child")).toBe(true)
   })
 })

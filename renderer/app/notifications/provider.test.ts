@@ -60,7 +60,7 @@ describe("the notification provider's attention list", () => {
     focused: boolean
     awaits?: boolean
     agent?: boolean
-    runningChildren?: (server: string, sessionID: string) => ReadonlyArray<string>
+    runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
   }) => {
     // Without window locks the page's own focus says whether a window is looking.
     vi.spyOn(document, "hasFocus").mockReturnValue(options.focused)
@@ -74,7 +74,7 @@ describe("the notification provider's attention list", () => {
       }),
       openSession: () => undefined,
       permissionAwaitsUser: () => Promise.resolve(options.awaits ?? true),
-      ...(options.runningChildren ? { runningChildren: options.runningChildren } : {}),
+      ...(options.runningChild ? { runningChild: options.runningChild } : {}),
       attention,
     })
     vi.advanceTimersByTime(initialConnectDelayMs)
@@ -126,12 +126,12 @@ describe("the notification provider's attention list", () => {
     provider.dispose()
   })
 
-  it.each<[string, string[], string[]]>([
-    ["is listed once no subagent works", [], [attentionKey("local", "s1")]],
-    ["waits while a subagent still works", ["c1"], []],
+  it.each<[string, boolean, string[]]>([
+    ["is listed once no subagent works", false, [attentionKey("local", "s1")]],
+    ["waits while a subagent still works", true, []],
   ])("a finished turn %s", async (_name, running, expected) => {
     const asked: string[] = []
-    const { attention, provider, source } = await start({ focused: false, runningChildren: (server, id) => (asked.push(`${server}/${id}`), running) })
+    const { attention, provider, source } = await start({ focused: false, runningChild: (server, id) => (asked.push(`${server}/${id}`), running) })
     source.emit({ type: "session.execution.succeeded", data: { sessionID: "s1" } })
     await settle()
     expect(asked).toEqual(["local/s1"])
@@ -143,15 +143,16 @@ describe("the notification provider's attention list", () => {
   describe("a turn held back for its subagents", () => {
     // The parent p has two subagents; the data of the server may lag the stream the provider reads.
     const running = new Map<string, ReadonlyArray<string>>()
-    const children = (_server: string, sessionID: string) => (sessionID === "p" ? (running.get("p") ?? []) : [])
+    const children = (_server: string, sessionID: string, ended: (sessionID: string) => boolean) =>
+      sessionID === "p" && (running.get("p") ?? []).some((child) => !ended(child))
     const tags = () => FakeNotification.shown.map((entry) => entry.tag)
     const finished = (id: string, sessionID: string) => ({ id, type: "session.execution.succeeded", data: { sessionID } })
 
     it("is announced once, in one window, when the last subagent ends", async () => {
       running.set("p", ["c1", "c2"])
       // Two windows follow the same server.
-      const first = await start({ focused: false, agent: true, runningChildren: children })
-      const second = await start({ focused: false, agent: true, runningChildren: children })
+      const first = await start({ focused: false, agent: true, runningChild: children })
+      const second = await start({ focused: false, agent: true, runningChild: children })
       const emit = async (event: unknown) => {
         first.source.emit(event)
         second.source.emit(event)
@@ -192,7 +193,7 @@ describe("the notification provider's attention list", () => {
     ])("%s", async (_name, events, expected) => {
       // The data still holds c1 as running throughout.
       running.set("p", ["c1"])
-      const { provider, source } = await start({ focused: false, agent: true, runningChildren: children })
+      const { provider, source } = await start({ focused: false, agent: true, runningChild: children })
       for (const event of events) source.emit(event)
       await settle()
       await settle()

@@ -78,10 +78,11 @@ export function startNotificationProvider(options: {
     server: string,
   ) => Promise<boolean>
   /**
-   * The subagent sessions of a session that its server's data holds as running: while one is at
-   * work the session's turn has not really finished.
+   * Whether a session still has a subagent at work, by its server's data: its turn has not really
+   * finished then. `ended` names the sessions the server's events showed ending since, which
+   * count as ended whatever the data says yet.
    */
-  readonly runningChildren?: (server: string, sessionID: string) => ReadonlyArray<string>
+  readonly runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
   /** The attention list the provider keeps: waiting sessions join it, answered ones leave it. */
   readonly attention?: AttentionStore
 }): NotificationProvider {
@@ -111,8 +112,7 @@ export function startNotificationProvider(options: {
     ended.add(key)
     if (ended.size > endedRecordLimit) ended.delete(ended.values().next().value as string)
   }
-  const childAtWork = (server: string, sessionID: string) =>
-    (options.runningChildren?.(server, sessionID) ?? []).some((child) => !ended.has(sessionKey(server, child)))
+  const childAtWork = (server: string, sessionID: string) => options.runningChild?.(server, sessionID, (child) => ended.has(sessionKey(server, child))) ?? false
   const locks = (navigator as Navigator & { locks?: LockManager }).locks
   const seen = new Set<string>()
   const counts = { sounds: 0, notifications: 0, considered: 0, listening: false }
