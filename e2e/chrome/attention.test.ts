@@ -8,7 +8,7 @@ import { agentCall, seedSession, type AgentAddress } from "../support/workspace-
 // that asks a permission while the window is not focused is marked in the sidebar and joins the
 // attention list, Alt+J opens it, one that finished unseen stays marked until the user views
 // it, in the sidebar and on its tab (also after a reload), and Alt+J with nothing else waiting
-// says so.
+// says so. The window's taskbar entry tells while a session of one of its tabs waits.
 
 const root = createTestRoot()
 const remotePassword = "attention-secret"
@@ -33,6 +33,8 @@ const remoteKey = (id: string) =>
 const serverOf = (key: string) => key.slice(0, key.indexOf("\u0000"))
 const location = () => page<string | null>(`document.querySelector('[data-testid="app-location"]')?.textContent ?? null`)
 const sessionRoute = (server: string, id: string) => `/server/${Buffer.from(server).toString("base64url")}/session/${id}`
+/** The progress the window's taskbar entry shows now, as the desktop last logged it. */
+const taskbarMode = () => [...app.output().matchAll(/taskbar progress \{"mode":"(\w+)"/g)].at(-1)?.[1]
 const pressAltJ = () => act(`__nav.key("j", { altKey: true }, "body")`)
 /** The window loses the focus to another application. */
 const blur = async () => {
@@ -77,6 +79,8 @@ describe("sessions that need the user on a second server", () => {
 
     await pressAltJ()
     await app.waitFor(async () => ((await location()) === sessionRoute(serverOf(key), asking) ? true : undefined))
+    // Its tab shows now: the window's taskbar entry tells that a session waits for the user.
+    await app.waitFor(async () => (taskbarMode() === "paused" ? true : undefined))
     // Viewed: it is off the attention list (the request itself still waits on its page).
     await app.evaluate(`window.dispatchEvent(new Event("focus")), window.dispatchEvent(new PointerEvent("pointerdown")), true`)
     await app.waitFor(async () => (!(await attentionList()).includes(key) ? true : undefined))
@@ -87,6 +91,8 @@ describe("sessions that need the user on a second server", () => {
     const permissions = Array.isArray(answer) ? answer : answer.data
     expect(permissions.length).toBe(1)
     await agentCall(remoteAddress, "POST", `/api/session/${asking}/permission/${permissions[0]!.id}/reply`, { decision: "once" })
+    // Answered, and the run over: nothing waits any more.
+    await app.waitFor(async () => (taskbarMode() === "none" ? true : undefined))
   })
 
   it("keeps a session that finished unseen marked, across a reload, until the user views it", async () => {

@@ -1,8 +1,7 @@
 import { createRunner } from "@quarvel/client/runner"
 import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { Show, createEffect, createMemo, createSignal, lazy, on, onCleanup, onMount, useContext, type JSX } from "solid-js"
-import { onServerEvent } from "../notifications/server-events"
-import { activitySummary, idleActivity, reduceSessionActivity, type SessionActivityState } from "./taskbar"
+import { noTabsAttention, TabsAttentionReport, tabsTaskbarSummary, type TabsAttention } from "./taskbar"
 import { PlatformContext } from "../platform/platform"
 import { createLayoutStore, LayoutProvider } from "../../workspace/layout/layout-store"
 import { createTabStore, listenSessionTabsRemoved, TabsProvider, type TabStore } from "../../workspace/tabs/tab-store"
@@ -254,14 +253,12 @@ export function AppRoot(props: AppRootProps) {
   }
 
   const failure = createMemo(() => bootFailure(boot()))
-  // The window's taskbar entry tells what the sessions of its tabs are doing.
-  const [activity, setActivity] = createSignal<SessionActivityState>(idleActivity)
-  onCleanup(onServerEvent((event) => setActivity((state) => reduceSessionActivity(state, event))))
-  const shownHere = (sessionID: string) =>
-    tabs.visible().some((tab) => tab.type === "session" && tab.server === "local" && (tab.sessionId === sessionID || tab.routeSessionId === sessionID))
+  // The window's taskbar entry tells what the sessions of its tabs are doing, on every server,
+  // as the workspace sums them up.
+  const [tabsAttention, setTabsAttention] = createSignal<TabsAttention>(noTabsAttention)
   createEffect(
     on(
-      () => taskbarProgressMode(activitySummary(activity(), shownHere)),
+      () => taskbarProgressMode(tabsTaskbarSummary(tabsAttention())),
       (mode, previous) => {
         if (previous !== undefined || mode !== "none") host.setTaskbarProgress(mode)
       },
@@ -287,6 +284,7 @@ export function AppRoot(props: AppRootProps) {
     <TabsProvider value={tabs}>
       <LayoutProvider value={layout}>
       <LocalServerContext.Provider value={localServer}>
+      <TabsAttentionReport.Provider value={setTabsAttention}>
         <HomeExtrasContext.Provider value={props.homeExtras}>
           <AppRouter
             initialUrl={routerUrl()}
@@ -296,6 +294,7 @@ export function AppRoot(props: AppRootProps) {
           />
           <Hydrated onReady={() => runner.dispatch({ type: "app.hydrated" })} />
         </HomeExtrasContext.Provider>
+      </TabsAttentionReport.Provider>
       </LocalServerContext.Provider>
       </LayoutProvider>
     </TabsProvider>

@@ -1,84 +1,51 @@
+import { createContext } from "solid-js"
 import type { TaskbarSummary } from "./boot-machine"
 
-// What the local server's sessions are doing, as far as the window's taskbar entry tells it:
-// the requests that wait for the user, the sessions whose last run failed, the running ones.
+// What the sessions of the window's visible tabs are doing, summed up for the window's taskbar
+// entry: how many wait for the user, how many need the user at all (they wait, or finished
+// unseen), whether one of those ended in a failure, and whether one is at work.
 
-export interface SessionActivityState {
-  /** Pending permission and form requests: request id → session id. */
-  readonly waiting: Readonly<Record<string, string>>
-  readonly failed: ReadonlySet<string>
-  readonly busy: ReadonlySet<string>
+/** What a visible session tab shows, from the session and the sessions it started. */
+export interface TabAttentionFacts {
+  readonly muted: boolean
+  /** A request of the session or of one of its subagents waits for the user. */
+  readonly waiting: boolean
+  /** The session or one of its subagents is at work. */
+  readonly running: boolean
+  /** The session finished something the user has not seen yet. */
+  readonly unread: boolean
+  /** The session's last run failed. */
+  readonly failed: boolean
 }
 
-export interface ActivityEvent {
-  readonly type?: string
-  readonly data?: {
-    readonly sessionID?: string
-    readonly id?: string
-    readonly requestID?: string
-    readonly form?: { readonly id?: string; readonly sessionID?: string }
+export interface TabsAttention {
+  readonly waiting: number
+  readonly needsYou: number
+  readonly failed: boolean
+  readonly busy: boolean
+}
+
+export const noTabsAttention: TabsAttention = Object.freeze({ waiting: 0, needsYou: 0, failed: false, busy: false })
+
+/** Sums the tabs: a muted session still counts as busy, but never as waiting or needing the user. */
+export function sumTabsAttention(tabs: Iterable<TabAttentionFacts>): TabsAttention {
+  let { waiting, needsYou, failed, busy } = noTabsAttention
+  for (const tab of tabs) {
+    const attention = !tab.muted && tab.waiting
+    const unread = !tab.muted && !attention && !tab.running && tab.unread
+    if (attention) waiting += 1
+    if (attention || unread) needsYou += 1
+    if (unread && tab.failed) failed = true
+    if (tab.running) busy = true
   }
+  return { waiting, needsYou, failed, busy }
 }
 
-export const idleActivity: SessionActivityState = Object.freeze({ waiting: Object.freeze({}), failed: new Set<string>(), busy: new Set<string>() })
+export const sameTabsAttention = (a: TabsAttention, b: TabsAttention): boolean =>
+  a.waiting === b.waiting && a.needsYou === b.needsYou && a.failed === b.failed && a.busy === b.busy
 
-const withSet = (set: ReadonlySet<string>, id: string, on: boolean): ReadonlySet<string> => {
-  if (set.has(id) === on) return set
-  const next = new Set(set)
-  if (on) next.add(id)
-  else next.delete(id)
-  return next
-}
+/** The taskbar summary of the window's tabs. */
+export const tabsTaskbarSummary = (attention: TabsAttention): TaskbarSummary => ({ waiting: attention.waiting, failed: attention.failed, busy: attention.busy })
 
-const withoutRequests = (waiting: Readonly<Record<string, string>>, keep: (request: string, session: string) => boolean) => {
-  const kept = Object.entries(waiting).filter(([request, session]) => keep(request, session))
-  return kept.length === Object.keys(waiting).length ? waiting : Object.fromEntries(kept)
-}
-
-/** Folds one server event into the activity; the same state when nothing it tracks changed. */
-export function reduceSessionActivity(state: SessionActivityState, event: ActivityEvent): SessionActivityState {
-  const data = event.data
-  const session = data?.sessionID ?? data?.form?.sessionID
-  switch (event.type) {
-    case "permission.asked":
-    case "form.created": {
-      const request = event.type === "form.created" ? data?.form?.id : data?.id
-      if (!request || !session || state.waiting[request] === session) return state
-      return { ...state, waiting: { ...state.waiting, [request]: session } }
-    }
-    case "permission.replied":
-    case "form.replied":
-    case "form.cancelled": {
-      const request = event.type === "permission.replied" ? data?.requestID : data?.id
-      if (!request || state.waiting[request] === undefined) return state
-      return { ...state, waiting: withoutRequests(state.waiting, (id) => id !== request) }
-    }
-    case "session.execution.started": {
-      if (!session) return state
-      const busy = withSet(state.busy, session, true)
-      const failed = withSet(state.failed, session, false)
-      return busy === state.busy && failed === state.failed ? state : { ...state, busy, failed }
-    }
-    case "session.execution.succeeded":
-    case "session.execution.failed":
-    case "session.execution.interrupted": {
-      if (!session) return state
-      // A run's requests end with it.
-      const waiting = withoutRequests(state.waiting, (_, owner) => owner !== session)
-      const busy = withSet(state.busy, session, false)
-      const failed = withSet(state.failed, session, event.type === "session.execution.failed")
-      return waiting === state.waiting && busy === state.busy && failed === state.failed ? state : { waiting, busy, failed }
-    }
-    default:
-      return state
-  }
-}
-
-/** The taskbar summary of the sessions a window shows. */
-export function activitySummary(state: SessionActivityState, shown: (sessionID: string) => boolean): TaskbarSummary {
-  return {
-    waiting: Object.values(state.waiting).filter(shown).length,
-    failed: [...state.failed].some(shown),
-    busy: [...state.busy].some(shown),
-  }
-}
+/** Where the window's workspace hands up the summary of its tabs, for the taskbar entry. */
+export const TabsAttentionReport = createContext<(attention: TabsAttention) => void>()

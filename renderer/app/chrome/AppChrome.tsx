@@ -420,9 +420,9 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
           }),
           openSession: openNotifiedSession,
           permissionAwaitsUser: (request, server) => currentAutoApproveService()?.awaitsUserSettled(server, request) ?? Promise.resolve(true),
-          runningChild: (server, sessionID) => {
+          runningChild: (server, sessionID, ended) => {
             const data = routerHandle()?.servers?.context(server)?.data
-            return data ? hasRunningChildSession(data, sessionID) : false
+            return data ? hasRunningChildSession(data, sessionID, ended) : false
           },
         })
         setProvider(notifier)

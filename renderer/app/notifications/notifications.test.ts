@@ -203,4 +203,9 @@ describe("a running child session", () => {
   ])("%s has one: %s", (id, expected) => {
     expect(hasRunningChildSession(data, id)).toBe(expected)
   })
+
+  it("does not count a child known to have ended", () => {
+    expect(hasRunningChildSession(data, "root", (id) => id === "child")).toBe(false)
+    expect(hasRunningChildSession(data, "child", (id) => id === "child")).toBe(true)
+  })
 })

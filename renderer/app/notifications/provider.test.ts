@@ -18,6 +18,15 @@ class FakeEventSource {
   }
 }
 
+class FakeNotification {
+  static shown: Array<{ title: string; tag: string | undefined }> = []
+  onclick: (() => void) | null = null
+  constructor(title: string, options?: { tag?: string }) {
+    FakeNotification.shown.push({ title, tag: options?.tag })
+  }
+  close() {}
+}
+
 const desktop = (focused: boolean) =>
   ({
     onDesktopEvent: () => () => undefined,
@@ -37,6 +46,9 @@ describe("the notification provider's attention list", () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.stubGlobal("EventSource", FakeEventSource)
+    vi.stubGlobal("Notification", FakeNotification)
+    FakeNotification.shown = []
+    localStorage.clear()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -44,7 +56,12 @@ describe("the notification provider's attention list", () => {
     vi.restoreAllMocks()
   })
 
-  const start = async (options: { focused: boolean; awaits?: boolean; runningChild?: (server: string, sessionID: string) => boolean }) => {
+  const start = async (options: {
+    focused: boolean
+    awaits?: boolean
+    agent?: boolean
+    runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
+  }) => {
     // Without window locks the page's own focus says whether a window is looking.
     vi.spyOn(document, "hasFocus").mockReturnValue(options.focused)
     const attention = createAttentionStore({ storage: memoryStorage() })
@@ -52,7 +69,7 @@ describe("the notification provider's attention list", () => {
       desktop: desktop(options.focused),
       serverUrl: "http://127.0.0.1:4096/",
       settings: () => ({
-        notifications: { agent: false, permissions: false, questions: false, errors: false },
+        notifications: { agent: options.agent ?? false, permissions: false, questions: false, errors: false },
         sounds: { agentEnabled: false, agent: "", permissionsEnabled: false, permissions: "", questionsEnabled: false, questions: "", errorsEnabled: false, errors: "" },
       }),
       openSession: () => undefined,
@@ -120,5 +137,68 @@ describe("the notification provider's attention list", () => {
     expect(asked).toEqual(["local/s1"])
     expect(attention.list()).toEqual(expected)
     provider.dispose()
+  })
+
+
+  describe("a turn held back for its subagents", () => {
+    // The parent p has two subagents; the data of the server may lag the stream the provider reads.
+    const running = new Map<string, ReadonlyArray<string>>()
+    const children = (_server: string, sessionID: string, ended: (sessionID: string) => boolean) =>
+      sessionID === "p" && (running.get("p") ?? []).some((child) => !ended(child))
+    const tags = () => FakeNotification.shown.map((entry) => entry.tag)
+    const finished = (id: string, sessionID: string) => ({ id, type: "session.execution.succeeded", data: { sessionID } })
+
+    it("is announced once, in one window, when the last subagent ends", async () => {
+      running.set("p", ["c1", "c2"])
+      // Two windows follow the same server.
+      const first = await start({ focused: false, agent: true, runningChild: children })
+      const second = await start({ focused: false, agent: true, runningChild: children })
+      const emit = async (event: unknown) => {
+        first.source.emit(event)
+        second.source.emit(event)
+        await settle()
+        await settle()
+      }
+      await emit(finished("e1", "p"))
+      expect(tags()).toEqual([])
+      expect(first.attention.list()).toEqual([])
+
+      // One subagent ends (the data still says both run): the other still works.
+      await emit(finished("e2", "c1"))
+      expect(tags()).not.toContain("e1")
+      expect(first.attention.list()).not.toContain(attentionKey("local", "p"))
+
+      // The other one goes idle: the parent's turn is over now.
+      await emit({ id: "e3", type: "session.status", data: { sessionID: "c2", status: { type: "idle" } } })
+      expect(tags().filter((tag) => tag === "e1")).toHaveLength(1)
+      expect(FakeNotification.shown.find((entry) => entry.tag === "e1")?.title).toBe("Response ready")
+      expect(first.attention.list()).toContain(attentionKey("local", "p"))
+
+      // Later ends of the subagents announce the parent no more.
+      await emit({ id: "e4", type: "session.idle", data: { sessionID: "c2" } })
+      expect(tags().filter((tag) => tag === "e1")).toHaveLength(1)
+      first.provider.dispose()
+      second.provider.dispose()
+    })
+
+    const status = (sessionID: string, type: string) => ({ type: "session.status", data: { sessionID, status: { type } } })
+    it.each<[string, unknown[], string[]]>([
+      ["is announced when its subagent ends", [finished("e1", "p"), finished("e2", "c1")], ["e1", "e2"]],
+      ["is announced when its subagent is interrupted", [finished("e1", "p"), { type: "session.execution.interrupted", data: { sessionID: "c1" } }], ["e1"]],
+      ["waits while its subagent is busy or retrying", [finished("e1", "p"), status("c1", "busy"), status("c1", "retry")], []],
+      ["is not held by a subagent whose end the data has not caught up with", [finished("e2", "c1"), finished("e1", "p")], ["e1", "e2"]],
+      ["is held by a subagent that ended and started again", [finished("e2", "c1"), { type: "session.execution.started", data: { sessionID: "c1" } }, finished("e1", "p")], ["e2"]],
+      ["gives way to a new turn of the parent", [finished("e1", "p"), { type: "session.execution.started", data: { sessionID: "p" } }, finished("e2", "c1")], ["e2"]],
+      ["is dropped with the parent", [finished("e1", "p"), { type: "session.deleted", data: { sessionID: "p" } }, finished("e2", "c1")], ["e2"]],
+    ])("%s", async (_name, events, expected) => {
+      // The data still holds c1 as running throughout.
+      running.set("p", ["c1"])
+      const { provider, source } = await start({ focused: false, agent: true, runningChild: children })
+      for (const event of events) source.emit(event)
+      await settle()
+      await settle()
+      expect(tags().sort()).toEqual(expected)
+      provider.dispose()
+    })
   })
 })

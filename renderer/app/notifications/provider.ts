@@ -18,7 +18,7 @@ import {
 } from "./delivery"
 import { settingsDefaults } from "../settings/settings"
 import { describeNotificationRequest, formNotification, notificationTitleKeys } from "./requests"
-import { announceServerEvent, type ServerEvent } from "./server-events"
+import type { ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
 import { attentionStore, localAttentionServer, type AttentionStore } from "./attention-store"
 
@@ -40,6 +40,9 @@ export const defaultNotificationSettings: NotificationSettings = {
   notifications: settingsDefaults.notifications as NotificationSettings["notifications"],
   sounds: settingsDefaults.sounds as NotificationSettings["sounds"],
 }
+
+/** How many ended sessions the provider remembers for the running-subagent rule. */
+const endedRecordLimit = 1_000
 
 /** How long after start-up the page first opens the server's event stream. */
 export const initialConnectDelayMs = 2_000
@@ -74,8 +77,12 @@ export function startNotificationProvider(options: {
     request: { readonly id: string; readonly sessionID: string; readonly metadata?: Readonly<Record<string, unknown>> },
     server: string,
   ) => Promise<boolean>
-  /** Whether a session still has a subagent at work: its turn has not really finished then. */
-  readonly runningChild?: (server: string, sessionID: string) => boolean
+  /**
+   * Whether a session still has a subagent at work, by its server's data: its turn has not really
+   * finished then. `ended` names the sessions the server's events showed ending since, which
+   * count as ended whatever the data says yet.
+   */
+  readonly runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
   /** The attention list the provider keeps: waiting sessions join it, answered ones leave it. */
   readonly attention?: AttentionStore
 }): NotificationProvider {
@@ -91,6 +98,21 @@ export function startNotificationProvider(options: {
   const endedUnseen = (server: string, sessionID: string | undefined) => {
     if (sessionID) void anyWindowFocused().then((focused) => (focused ? undefined : needsUser(server, sessionID)), () => needsUser(server, sessionID))
   }
+  // A finished turn whose subagent still works is held back, per server and session, until the
+  // server's events show no subagent of it running any more. The data a server's sessions are read
+  // from follows its own stream and may lag this one, so the sessions this stream has shown
+  // ending (since they last started) count as ended whatever the data says yet.
+  const held = new Map<string, { readonly server: string; readonly sessionID: string; readonly id: string }>()
+  const ended = new Set<string>()
+  const sessionKey = (server: string, sessionID: string) => `${server}\n${sessionID}`
+  const markEnded = (server: string, sessionID: string, done: boolean) => {
+    const key = sessionKey(server, sessionID)
+    ended.delete(key)
+    if (!done) return
+    ended.add(key)
+    if (ended.size > endedRecordLimit) ended.delete(ended.values().next().value as string)
+  }
+  const childAtWork = (server: string, sessionID: string) => options.runningChild?.(server, sessionID, (child) => ended.has(sessionKey(server, child))) ?? false
   const locks = (navigator as Navigator & { locks?: LockManager }).locks
   const seen = new Set<string>()
   const counts = { sounds: 0, notifications: 0, considered: 0, listening: false }
@@ -172,17 +194,58 @@ export function startNotificationProvider(options: {
     counts.considered += 1
   }
 
+  const responseReady = (id: string, server: string, sessionID: string | undefined) => {
+    endedUnseen(server, sessionID)
+    void deliver("agent", id, server, sessionID, text("notification.session.responseReady.title"), sessionID ?? "")
+  }
+
+  /** Follows which sessions of a server run, and delivers the held-back turns no subagent keeps open any more. */
+  const followRuns = (server: string, event: ServerEvent) => {
+    const sessionID = event.data?.sessionID
+    if (!sessionID) return
+    switch (event.type) {
+      case "session.execution.started":
+        // A new turn of a held-back session answers for itself when it finishes.
+        held.delete(sessionKey(server, sessionID))
+        markEnded(server, sessionID, false)
+        break
+      case "session.status":
+        markEnded(server, sessionID, event.data?.status?.type === "idle")
+        break
+      case "session.execution.succeeded":
+      case "session.execution.failed":
+      case "session.execution.interrupted":
+      case "session.deleted":
+        // A later end of the session itself stands in for the one held back.
+        held.delete(sessionKey(server, sessionID))
+        markEnded(server, sessionID, true)
+        break
+      case "session.idle":
+        markEnded(server, sessionID, true)
+        break
+      default:
+        return
+    }
+    // Only a change of what runs can release a held-back turn.
+    for (const [key, turn] of held) {
+      if (turn.server !== server || childAtWork(server, turn.sessionID)) continue
+      held.delete(key)
+      responseReady(turn.id, server, turn.sessionID)
+    }
+  }
+
   const onEvent = (server: string, event: ServerEvent) => {
+    followRuns(server, event)
     const sessionID = event.data?.sessionID ?? event.data?.form?.sessionID
     // Ids of deliveries are the server's event ids; another server's are told apart by its key.
     const own = event.id ?? `${event.type}:${sessionID}`
     const id = server === localServer ? own : `${server}:${own}`
     switch (event.type) {
       case "session.execution.succeeded":
-        // A turn whose subagent still works is not over for the user yet.
-        if (sessionID && options.runningChild?.(server, sessionID)) return
-        endedUnseen(server, sessionID)
-        return void deliver("agent", id, server, sessionID, text("notification.session.responseReady.title"), sessionID ?? "")
+        // A turn whose subagent still works is not over for the user yet: it is announced once
+        // the subagent ends.
+        if (sessionID && childAtWork(server, sessionID)) return void held.set(sessionKey(server, sessionID), { server, sessionID, id })
+        return responseReady(id, server, sessionID)
       case "session.execution.failed":
         endedUnseen(server, sessionID)
         return void deliver(
@@ -229,7 +292,6 @@ export function startNotificationProvider(options: {
     } catch {
       return
     }
-    announceServerEvent(event)
     onEvent(localServer, event)
   }
 

@@ -38,9 +38,14 @@ export interface SessionFamilySource {
   }
 }
 
-/** Some other session of the session's family has it as parent and is running. */
-export const hasRunningChildSession = (data: SessionFamilySource, sessionID: string): boolean =>
-  data.session.family(sessionID).some((id) => id !== sessionID && data.session.get(id)?.parentID === sessionID && data.session.status(id) !== "idle")
+/**
+ * Some other session of the session's family has it as parent and is running; a session the
+ * caller knows to have ended since (the data may not have caught up yet) does not count.
+ */
+export const hasRunningChildSession = (data: SessionFamilySource, sessionID: string, ended: (sessionID: string) => boolean = () => false): boolean =>
+  data.session
+    .family(sessionID)
+    .some((id) => id !== sessionID && data.session.get(id)?.parentID === sessionID && data.session.status(id) !== "idle" && !ended(id))
 
 /** The request kind a form stands for, by its metadata; a plain form is a question. */
 export const formRequestKind = (metadata: unknown): Exclude<RequestKind, "permission"> => {

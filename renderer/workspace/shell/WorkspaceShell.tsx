@@ -3,7 +3,7 @@
 
 import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
-import { createContext, onCleanup, Show, useContext, type JSX } from "solid-js"
+import { createContext, createEffect, onCleanup, Show, useContext, type JSX } from "solid-js"
 import { useSettings } from "../../app/settings/store"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { ChromeRouteBridge } from "../../app/chrome/navigation"
@@ -31,6 +31,8 @@ import { AutoApproveContext, createAutoApproveService, serversForAutoApprove } f
 import { attentionCandidates, attentionStore, nextAttentionKey } from "../../app/notifications/attention-store"
 import { attentionCommand } from "../../app/settings/settings"
 import { showToast } from "../../app/toast/toast"
+import { noTabsAttention, TabsAttentionReport } from "../../app/boot/taskbar"
+import { useSessionTabsAttention } from "../../app/boot/tabs-attention"
 import "./shell.css"
 
 const SessionActionsContext = createContext<SessionActions>()
@@ -78,6 +80,13 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   const autoApprove = createAutoApproveService({ settings: useSettings(), servers: serversForAutoApprove(servers.connected) })
   const workspace: Workspace = createWorkspace({ servers, windowID: props.windowID, awaitsUser: autoApprove.awaitsUser })
   const actions = createSessionActions(workspace)
+  // The window's taskbar entry sums up the sessions of the visible tabs.
+  const reportAttention = useContext(TabsAttentionReport)
+  const tabsAttention = useSessionTabsAttention({ workspace, awaitsUser: autoApprove.awaitsUser })
+  if (reportAttention) {
+    createEffect(() => reportAttention(tabsAttention()))
+    onCleanup(() => reportAttention(noTabsAttention))
+  }
   const layout = useLayout()
   const route = useAppRoute()
   // Plugins open screens (the settings page they contribute) through the router.

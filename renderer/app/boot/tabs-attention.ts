@@ -1,0 +1,66 @@
+// The summary of what the sessions of the window's visible tabs are doing, over every server the
+// window is connected to, read from each server's data store, the auto-approve service and the
+// session preferences.
+
+import { createMemo, type Accessor } from "solid-js"
+import type { ApprovableRequest } from "../../session/permission/auto-approver"
+import type { Workspace } from "../../workspace/workspace"
+import { sessionKey } from "../../workspace/sessions/titles"
+import { sameTabsAttention, sumTabsAttention, type TabAttentionFacts, type TabsAttention } from "./taskbar"
+
+/** What the summary reads of a server's data store. */
+export interface TabsAttentionSource {
+  readonly session: {
+    readonly family: (sessionID: string) => ReadonlyArray<string>
+    readonly status: (sessionID: string) => string
+    readonly pending: { readonly list: (sessionID: string) => ReadonlyArray<unknown> }
+    readonly permission: { readonly list: (sessionID: string) => ReadonlyArray<ApprovableRequest> }
+    readonly form: { readonly list: (sessionID: string) => ReadonlyArray<unknown> }
+  }
+}
+
+/**
+ * A session's own facts for the summary: whether it or one of the sessions it started waits for
+ * the user (a permission auto-approve leaves to the user, or any form), and whether one of them
+ * works (busy or retrying, or holding a prompt the user sent). Unread and failed come from the
+ * session's row.
+ */
+export const sessionTabFacts = (
+  data: TabsAttentionSource,
+  sessionID: string,
+  awaitsUser: (request: ApprovableRequest) => boolean,
+  row: { readonly muted: boolean; readonly status?: string } | undefined,
+): TabAttentionFacts => {
+  const family = data.session.family(sessionID)
+  const members = family.includes(sessionID) ? family : [sessionID, ...family]
+  const waiting = members.some((id) => data.session.form.list(id).length > 0 || data.session.permission.list(id).some(awaitsUser))
+  const running = members.some(
+    (id) => data.session.status(id) !== "idle" || data.session.pending.list(id).some((item) => (item as { type?: string }).type !== "synthetic"),
+  )
+  const status = row?.status
+  return { muted: row?.muted ?? false, waiting, running, unread: status === "unread" || status === "failed", failed: status === "failed" }
+}
+
+/** The summary over the window's visible session tabs; draft tabs and tabs of servers without a live context are left out. */
+export function useSessionTabsAttention(options: {
+  readonly workspace: Pick<Workspace, "servers" | "tabs" | "rows">
+  readonly awaitsUser?: (scope: string, request: ApprovableRequest) => boolean
+}): Accessor<TabsAttention> {
+  const { workspace } = options
+  return createMemo(
+    () => {
+      const facts: TabAttentionFacts[] = []
+      for (const tab of workspace.tabs.visible()) {
+        if (tab.type !== "session") continue
+        const ctx = workspace.servers.server(tab.server)?.ctx
+        if (!ctx) continue
+        const scope = String(ctx.sdk.scope ?? tab.server)
+        const awaits = (request: ApprovableRequest) => options.awaitsUser?.(scope, request) ?? true
+        facts.push(sessionTabFacts(ctx.data, tab.sessionId, awaits, workspace.rows().get(sessionKey(tab.server, tab.sessionId))))
+      }
+      return sumTabsAttention(facts)
+    },
+    undefined,
+    { equals: sameTabsAttention },
+  )
+}
