@@ -2,7 +2,7 @@
 // panel, the other shows or hides the side panel itself. Both appear only while the window
 // has a review panel to open.
 
-import { Show, createMemo, onCleanup, type Accessor } from "solid-js"
+import { Show, createMemo, onCleanup, type Accessor, type JSX } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import type { CommandRegistry } from "../../app/commands/registry"
 import { useLanguage } from "../../app/i18n/provider"
@@ -85,29 +85,26 @@ export function ReviewToggles(props: ReviewTogglesProps) {
     )
   return (
     <Show when={available()}>
-      <button
-        type="button"
-        class="session-page__tool"
-        data-slot="session-review-toggle"
-        aria-label={reviewLabel()}
-        title={reviewLabel()}
-        aria-pressed={shown() ? "true" : "false"}
-        onClick={() => change(reviewToggleEvent)}
-      >
+      <ToolToggle slot="session-review-toggle" label={reviewLabel()} state={{ "aria-pressed": shown() ? "true" : "false" }} onClick={() => change(reviewToggleEvent)}>
         <IconV2 name="code" size="small" />
-      </button>
-      <button
-        type="button"
-        class="session-page__tool"
-        data-slot="session-review-panel-toggle"
-        aria-label={panelLabel()}
-        title={panelLabel()}
-        aria-expanded={expanded() ? "true" : "false"}
-        aria-controls="plugin-panel-view"
+      </ToolToggle>
+      <ToolToggle
+        slot="session-review-panel-toggle"
+        label={panelLabel()}
+        state={{ "aria-expanded": expanded() ? "true" : "false", "aria-controls": "plugin-panel-view" }}
         onClick={() => change((key) => reviewPanelToggleEvent(layout(), key))}
       >
         <ReviewPanelIcon open={expanded()} />
-      </button>
+      </ToolToggle>
     </Show>
+  )
+}
+
+/** One of the page's tool buttons, named by its label and carrying its state attributes. */
+function ToolToggle(props: { readonly slot: string; readonly label: string; readonly state: JSX.ButtonHTMLAttributes<HTMLButtonElement>; readonly onClick: () => void; readonly children: JSX.Element }) {
+  return (
+    <button type="button" class="session-page__tool" data-slot={props.slot} aria-label={props.label} title={props.label} {...props.state} onClick={() => props.onClick()}>
+      {props.children}
+    </button>
   )
 }
