@@ -202,7 +202,7 @@ describe("the session screen", () => {
     await setGeneration(false)
   }, 120_000)
 
-  it("the jump dialog loads on first use from the toolbar and jumps to a prompt", async () => {
+  it("the jump dialog loads on first use from the toolbar and jumps to a prompt; the toolbar has no review toggles without a review panel", async () => {
     const session = await createSession(app, "Jumping")
     await prompt(app, session.id, "the first question")
     await waitIdle(app, session.id)
@@ -211,6 +211,8 @@ describe("the session screen", () => {
     await openRoute(app, sessionUrl(session.id))
     // At the end of a long answer, the first prompt is out of view.
     await app.waitFor(async () => (await text(app, '[data-component="user-message"]')).includes("the second question"), 30_000)
+    // The toolbar offers no review toggles while the window has no review panel to open.
+    expect(await count(app, '[data-slot="session-tools"] [data-slot^="session-review"]')).toBe(0)
     await click(app, '[data-action="session-jump"]')
     await app.waitFor(async () => (await count(app, '[data-component="jump-to-message-dialog"] [role="option"]')) === 2, 15_000)
     expect(await text(app, '[data-component="jump-to-message-dialog"]')).toContain("the first question")

@@ -65,6 +65,7 @@ import { frameCoalesced } from "./frame-coalesce"
 import { createKeyedLookup } from "./keyed-lookup"
 import { forkVerifier, type ListedSession } from "../fork/verify"
 import { usePlatform } from "../../app/platform/platform"
+import { ReviewToggles } from "../review-toggles/ReviewToggles"
 import "./session-page.css"
 
 const noExempt: ReadonlySet<string> = new Set()
@@ -862,6 +863,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           <button type="button" class="session-page__tool" data-action="session-jump" aria-label={language.t("session.jump.title")} title={language.t("session.jump.title")} onClick={openJump}>
             <IconV2 name="list" size="small" />
           </button>
+          <ReviewToggles commands={commands} />
         </div>
         <Show when={view().visible}>
           <FindBar
