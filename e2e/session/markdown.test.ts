@@ -69,6 +69,9 @@ describe("the markdown pipeline", () => {
     await clickButton(app, "Stream all")
     await app.waitFor(async () => (await textOf(app, "[data-streaming]")) !== null && (await app.evaluate<string>(`document.querySelector("[data-streaming]").dataset.streaming`)) === "false", 60_000)
     await app.waitFor(() => has(app, `${reply} [data-component="markdown-mermaid"] svg`), 60_000)
+    // The finished text is projected again off the page's thread: the last block leaves its live
+    // mode once that answer is drawn.
+    await app.waitFor(async () => !(await has(app, `${reply} [data-markdown-mode="live"]`)), 60_000)
     const shown = await app.evaluate<Record<string, unknown>>(`(() => {
       const root = document.querySelector(${JSON.stringify(reply)})
       return {
