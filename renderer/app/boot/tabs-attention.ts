@@ -5,6 +5,7 @@
 import { createMemo, type Accessor } from "solid-js"
 import type { ApprovableRequest } from "../../session/permission/auto-approver"
 import type { Workspace } from "../../workspace/workspace"
+import { sessionRowActivity } from "../../workspace/navigation/source"
 import { sessionKey } from "../../workspace/sessions/titles"
 import { sameTabsAttention, sumTabsAttention, type TabAttentionFacts, type TabsAttention } from "./taskbar"
 
@@ -21,7 +22,7 @@ export interface TabsAttentionSource {
 
 /**
  * A session's own facts for the summary: whether it or one of the sessions it started waits for
- * the user (a permission auto-approve leaves to the user, or any form), and whether one of them
+ * the user (a permission auto-approve leaves to the user, or a form that asks for input), and whether one of them
  * works (busy or retrying, or holding a prompt the user sent). Unread and failed come from the
  * session's row.
  */
@@ -32,13 +33,12 @@ export const sessionTabFacts = (
   row: { readonly muted: boolean; readonly status?: string } | undefined,
 ): TabAttentionFacts => {
   const family = data.session.family(sessionID)
-  const members = family.includes(sessionID) ? family : [sessionID, ...family]
-  const waiting = members.some((id) => data.session.form.list(id).length > 0 || data.session.permission.list(id).some(awaitsUser))
-  const running = members.some(
-    (id) => data.session.status(id) !== "idle" || data.session.pending.list(id).some((item) => (item as { type?: string }).type !== "synthetic"),
-  )
+  const members = [sessionID, ...family.filter((id) => id !== sessionID)]
+  // The same rules as the session's row: a permission the user must answer or a form that asks
+  // for input, and a run or a prompt of the user, of the session or a session it started.
+  const activity = sessionRowActivity(data, members, awaitsUser)
   const status = row?.status
-  return { muted: row?.muted ?? false, waiting, running, unread: status === "unread" || status === "failed", failed: status === "failed" }
+  return { muted: row?.muted ?? false, waiting: activity.request !== undefined, running: activity.busy, unread: status === "unread" || status === "failed", failed: status === "failed" }
 }
 
 /** The summary over the window's visible session tabs; draft tabs and tabs of servers without a live context are left out. */

@@ -34,10 +34,10 @@ describe("the taskbar entry's summary of the visible tabs", () => {
     ["a run is busy", { status: { r1: "running" } }, {}, { busy: true }, "indeterminate"],
     ["a subagent at work keeps its root busy", { status: { c1: "retry" } }, {}, { busy: true }, "indeterminate"],
     ["a prompt the user sent is work, a synthetic one is not", { pending: { r1: [{ type: "user" }], r2: [{ type: "synthetic" }] } }, {}, { busy: true }, "indeterminate"],
-    ["a subagent's question makes its root wait, over the run", { status: { r1: "running" }, forms: { c1: [{}] } }, {}, { waiting: 1, needsYou: 1, busy: true }, "paused"],
+    ["a subagent's question makes its root wait, over the run", { status: { r1: "running" }, forms: { c1: [{ metadata: { kind: "question" } }] } }, {}, { waiting: 1, needsYou: 1, busy: true }, "paused"],
     ["a permission auto-approve answers does not wait", { permissions: { r2: ask("r2") } }, {}, {}, "none"],
     ["a permission auto-approve leaves to the user waits", { permissions: { r2: ask("r2", true), r3: ask("r3", true) } }, {}, { waiting: 2, needsYou: 2 }, "paused"],
-    ["a muted session that works is busy but never waits", { status: { r2: "running" }, forms: { r2: [{}] } }, { r2: { muted: true } }, { busy: true }, "indeterminate"],
+    ["a muted session that works is busy but never waits", { status: { r2: "running" }, forms: { r2: [{ metadata: { kind: "question" } }] } }, { r2: { muted: true } }, { busy: true }, "indeterminate"],
     ["a failed run the user has not seen", {}, { r3: { muted: false, status: "failed" } }, { needsYou: 1, failed: true }, "error"],
     ["a finished run the user has not seen", {}, { r3: { muted: false, status: "unread" } }, { needsYou: 1 }, "none"],
     ["a muted session's failure is not reported", {}, { r3: { muted: true, status: "failed" } }, {}, "none"],
@@ -50,7 +50,7 @@ describe("the taskbar entry's summary of the visible tabs", () => {
   })
 
   it("sums the visible session tabs of every live server, and no others", () => {
-    const asking = source({ forms: { r1: [{}] } })
+    const asking = source({ forms: { r1: [{ metadata: { kind: "question" } }] } })
     const ctx = (data: TabsAttentionSource) => ({ ctx: { data, sdk: { scope: "scope" } } })
     const workspace = {
       servers: { server: (key: string) => (key === "local" ? ctx(asking) : key === "https://remote.example" ? ctx(asking) : { ctx: undefined }) },

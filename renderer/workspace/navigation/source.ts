@@ -51,6 +51,75 @@ export async function readSessionPages(api: Api, query: Record<string, unknown>,
   return all
 }
 
+/** What the row rules read of a server's data store. */
+export interface RowActivitySource {
+  readonly session: {
+    readonly status: (sessionID: string) => string
+    readonly pending: { readonly list: (sessionID: string) => ReadonlyArray<unknown> }
+    readonly permission: { readonly list: (sessionID: string) => ReadonlyArray<ApprovableRequest> }
+    readonly form: { readonly list: (sessionID: string) => ReadonlyArray<unknown> }
+  }
+}
+
+/** The form kinds that ask the user for input. */
+const inputFormKinds = new Set(["question", "websearch.provider", "mcp-elicitation"])
+
+/**
+ * Each session with the sessions it started, directly or through them (its subagents), from one
+ * pass over the sessions the store holds.
+ */
+export function sessionFamilies(sessions: ReadonlyArray<Pick<SessionInfo, "id" | "parentID">>): (sessionID: string) => ReadonlyArray<string> {
+  const children = new Map<string, string[]>()
+  for (const info of sessions) {
+    if (info.parentID === undefined || info.parentID === info.id) continue
+    const list = children.get(info.parentID)
+    if (list) list.push(info.id)
+    else children.set(info.parentID, [info.id])
+  }
+  return (sessionID) => {
+    const members = [sessionID]
+    const seen = new Set(members)
+    for (let index = 0; index < members.length; index++) {
+      for (const child of children.get(members[index]!) ?? []) {
+        if (seen.has(child)) continue
+        seen.add(child)
+        members.push(child)
+      }
+    }
+    return members
+  }
+}
+
+/**
+ * What a session's row shows of its work, over the session and the sessions it started
+ * (`members`, the session first): it waits for the user when one of them has a permission the
+ * user must answer (an approval, since the earliest such ask) or a form that asks for input (a
+ * question); it is busy when one of them runs (busy or retrying) or holds a prompt that is not
+ * synthetic.
+ */
+export function sessionRowActivity(
+  data: RowActivitySource,
+  members: ReadonlyArray<string>,
+  awaitsUser: (request: ApprovableRequest) => boolean,
+): { readonly busy: boolean; readonly request?: { readonly kind: "approval"; readonly since?: number } | { readonly kind: "question" } } {
+  const busy = members.some(
+    (id) => data.session.status(id) !== "idle" || data.session.pending.list(id).some((item) => (item as { type?: string }).type !== "synthetic"),
+  )
+  let asked: number | undefined
+  let approval = false
+  for (const id of members) {
+    for (const permission of data.session.permission.list(id)) {
+      if (!awaitsUser(permission)) continue
+      approval = true
+      const created = (permission as { time?: { created?: number } }).time?.created
+      if (created !== undefined && (asked === undefined || created < asked)) asked = created
+    }
+  }
+  if (approval) return { busy, request: { kind: "approval", ...(asked !== undefined ? { since: asked } : {}) } }
+  const question = members.some((id) => data.session.form.list(id).some((item) => inputFormKinds.has(String((item as { metadata?: { kind?: unknown } }).metadata?.kind))))
+  return question ? { busy, request: { kind: "question" } } : { busy }
+}
+
 /**
  * What the server is told when the user views a session: the idle time they have seen. A session
  * that never went idle has nothing the server counts as unseen, and the server refuses a view
@@ -226,20 +295,12 @@ export function createInbox(options: {
     for (const server of options.servers.connected()) {
       const data = server.ctx?.data
       if (!data) continue
-      for (const info of data.session.list()) {
+      const list = data.session.list()
+      const familyOf = sessionFamilies(list)
+      for (const info of list) {
         const key = sessionKey(server.key, info.id)
-        const status = data.session.status(info.id)
-        const pending = data.session.pending.list(info.id)
-        // Running: busy or retrying, or a pending prompt that is not synthetic.
-        const busy = status !== "idle" || pending.some((item) => (item as { type?: string }).type !== "synthetic")
         const scope = String(server.ctx?.sdk.scope ?? server.key)
-        const permission = data.session.permission.list(info.id).find((request) => options.awaitsUser?.(scope, request) ?? true) as { time?: { created?: number } } | undefined
-        const form = data.session.form.list(info.id).find((item) => ["question", "websearch.provider", "mcp-elicitation"].includes(String((item as { metadata?: { kind?: string } }).metadata?.kind)))
-        const request = permission
-          ? { kind: "approval" as const, ...(permission.time?.created !== undefined ? { since: permission.time.created } : {}) }
-          : form
-            ? { kind: "question" as const }
-            : undefined
+        const { busy, request } = sessionRowActivity(data, familyOf(info.id), (request) => options.awaitsUser?.(scope, request) ?? true)
         rows.push(
           navigationRowModel(server.key, info, {
             busy,
