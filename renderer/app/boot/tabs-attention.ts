@@ -5,19 +5,13 @@
 import { createMemo, type Accessor } from "solid-js"
 import type { ApprovableRequest } from "../../session/permission/auto-approver"
 import type { Workspace } from "../../workspace/workspace"
-import { sessionRowActivity } from "../../workspace/navigation/source"
+import { sessionRowActivity, type RowActivitySource } from "../../workspace/navigation/source"
 import { sessionKey } from "../../workspace/sessions/titles"
 import { sameTabsAttention, sumTabsAttention, type TabAttentionFacts, type TabsAttention } from "./taskbar"
 
-/** What the summary reads of a server's data store. */
-export interface TabsAttentionSource {
-  readonly session: {
-    readonly family: (sessionID: string) => ReadonlyArray<string>
-    readonly status: (sessionID: string) => string
-    readonly pending: { readonly list: (sessionID: string) => ReadonlyArray<unknown> }
-    readonly permission: { readonly list: (sessionID: string) => ReadonlyArray<ApprovableRequest> }
-    readonly form: { readonly list: (sessionID: string) => ReadonlyArray<unknown> }
-  }
+/** What the summary reads of a server's data store: what a row reads, and the session's family. */
+export interface TabsAttentionSource extends RowActivitySource {
+  readonly session: RowActivitySource["session"] & { readonly family: (sessionID: string) => ReadonlyArray<string> }
 }
 
 /**

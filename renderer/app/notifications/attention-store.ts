@@ -55,8 +55,14 @@ export function createAttentionStore(
   // Readers in the page follow the list: a write here or in another window bumps the version.
   const [version, setVersion] = createSignal(0)
   let memory: string[] = []
+  // With another window's changes heard, the stored list is read again only after a change: the
+  // sidebar asks about every session it shows. Without them, every read goes to the storage.
+  let changes = 0
+  let loaded: number | undefined
   const read = (): string[] => {
     version()
+    if (options.changes && loaded === changes) return memory
+    loaded = changes
     try {
       const store = storage()
       if (store) memory = parseAttentionRecord(store.getItem(attentionStorageKey))
@@ -67,6 +73,7 @@ export function createAttentionStore(
   }
   options.changes?.((key) => {
     if (key !== null && key !== attentionStorageKey) return
+    changes += 1
     setVersion((value) => value + 1)
     const next = read()
     for (const listener of listeners) listener(next)
@@ -79,6 +86,8 @@ export function createAttentionStore(
     } catch {
       // a full or refused storage keeps the list for this window only
     }
+    // The list in memory is the one just written.
+    loaded = changes += 1
     setVersion((value) => value + 1)
     for (const listener of listeners) listener(next)
   }

@@ -400,10 +400,12 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   const [find, setFind] = createSignal<FindState>(initialFind)
   // Built only while the find bar is open with something to find: the text of a streaming turn is
   // read again with every frame, and an empty field matches nothing anyway.
-  const searchIndex = createMemo<ReadonlyArray<IndexEntry>>(() => {
+  // Steps through the matches and other changes of the find state leave the index as it is.
+  const searching = createMemo(() => {
     const state = find()
-    return state.status === "closed" || state.query === "" ? noIndexEntries : buildSearchIndex(all())
+    return state.status !== "closed" && state.query !== ""
   })
+  const searchIndex = createMemo<ReadonlyArray<IndexEntry>>(() => (searching() ? buildSearchIndex(all()) : noIndexEntries))
   let findInput: HTMLInputElement | undefined
   let findFrame = 0
   const finder = createRunner<FindState, FindEvent, FindEffect>({
@@ -871,7 +873,9 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
             ref={(input) => (findInput = input)}
             onInput={(value) => {
               const query = normalizeQuery(value)
-              finder.dispatch({ type: "input", value, matches: query === "" ? [] : findMatches(buildSearchIndex(untrack(all)), query) })
+              // The index is built already while something is being found; the first query builds it here.
+              const index = query === "" ? noIndexEntries : untrack(searching) ? untrack(searchIndex) : buildSearchIndex(untrack(all))
+              finder.dispatch({ type: "input", value, matches: query === "" ? [] : findMatches(index, query) })
             }}
             onStep={(delta) => finder.dispatch({ type: "step", delta })}
             onClose={() => finder.dispatch({ type: "close" })}
