@@ -683,7 +683,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await reachComposer(context)
       await openModelDialog(context)
       await context.click('[data-action="model-connect-provider"]')
-      await context.click('[data-component="provider-picker"] [data-provider-id="relay"]')
+      // The picker's rows stay disabled until the providers' sign-in methods are read.
+      await context.click('[data-component="provider-picker"] [data-provider-id="relay"]:not(:disabled)')
       await context.waitForSelector('input[data-slot="provider-connect-key"]')
       await context.evaluate(`(() => { document.querySelector('input[data-slot="provider-connect-key"]').focus(); return true })()`)
       await context.type("short")
