@@ -24,10 +24,13 @@ const text = (selector: string) => app.evaluate<string | null>(`document.querySe
 const exists = (selector: string) => app.evaluate<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`)
 const waitText = (selector: string, expected: string) => app.waitFor(async () => ((await text(selector)) === expected ? true : undefined))
 const waitExists = (selector: string, present = true) => app.waitFor(async () => ((await exists(selector)) === present ? true : undefined))
-const type = (value: string) =>
-  app.evaluate(
+// Types into the palette's field once it holds the focus.
+const type = async (value: string) => {
+  await app.waitFor(async () => (await app.evaluate<boolean>(`document.activeElement?.matches('[data-component="command-palette"] input') === true`)) || undefined)
+  return app.evaluate(
     `(() => { const input = document.activeElement; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return input.tagName })()`,
   )
+}
 const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`)
 
 /** Starts a second instance with an app link, as the system does when the user opens one. */

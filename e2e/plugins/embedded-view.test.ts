@@ -17,10 +17,13 @@ const press = (key: string, modifiers: { ctrl?: boolean } = {}) =>
       key.length === 1 ? `Key${key.toUpperCase()}` : key,
     )}, ctrlKey: ${modifiers.ctrl === true}, bubbles: true, cancelable: true })); return true })()`,
   )
-const type = (value: string) =>
-  evaluate(
+// Types into the palette's field once it holds the focus.
+const type = async (value: string) => {
+  await app.waitFor(async () => (await evaluate<boolean>(`document.activeElement?.matches('[data-component="command-palette"] input') === true`)) || undefined)
+  return evaluate(
     `(() => { const input = document.activeElement; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return input.tagName })()`,
   )
+}
 const rows = () => evaluate<string[]>(`[...document.querySelectorAll(".command-palette-row")].map((row) => row.querySelector("bdi").textContent)`)
 
 const view = '[data-component="embedded-view"][data-view="hello.preview"]'

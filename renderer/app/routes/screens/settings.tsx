@@ -3,6 +3,7 @@ import { useSearchParams } from "@solidjs/router"
 import { createEffect, For, on, onCleanup } from "solid-js"
 import { useLanguage } from "../../i18n/provider"
 import { Checkbox } from "../../kit/controls/Controls"
+import { hasOpenLayer } from "../../kit/layers/layer-stack"
 import { SettingsRow } from "../../kit/settings/SettingsRow"
 import { useSettings } from "../../settings/store"
 import { useTheme } from "../../theme/provider"
@@ -21,11 +22,13 @@ const schemes: ReadonlyArray<{ readonly value: ColorScheme; readonly label: stri
 
 const focusable = 'button, input, select, textarea, [tabindex]:not([tabindex="-1"]), a[href]'
 
+const focusIsInALayer = () => hasOpenLayer() || document.activeElement?.closest('[aria-modal="true"]') != null
+
 /**
  * Reveals the row (or the page) the address names, as the settings search asks: waits for it to
  * be drawn, scrolls it into view, moves the focus to its control and highlights it for a moment.
  */
-function useRevealFromAddress() {
+export function useRevealFromAddress() {
   const [params] = useSearchParams()
   createEffect(
     on(
@@ -46,8 +49,12 @@ function useRevealFromAddress() {
             return
           }
           target.scrollIntoView({ block: "center" })
-          const control = target.matches(focusable) ? target : target.querySelector<HTMLElement>(focusable)
-          control?.focus({ preventScroll: true })
+          // The row may be drawn after the user opened a dialog or the palette over the page:
+          // it is still shown and highlighted, but the focus stays where the user is typing.
+          if (!focusIsInALayer()) {
+            const control = target.matches(focusable) ? target : target.querySelector<HTMLElement>(focusable)
+            control?.focus({ preventScroll: true })
+          }
           target.setAttribute("data-revealed", "")
           timer = setTimeout(() => target.removeAttribute("data-revealed"), settingsRevealStepMs)
         }
