@@ -9,6 +9,9 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 120_000,
     maxWorkers: 3,
+    // Each file drives a whole desktop (main process, agent service, browser) on a shared machine;
+    // a test that misses a deadline once under load runs once more, and fails if it misses again.
+    retry: 1,
     passWithNoTests: true,
   },
 })

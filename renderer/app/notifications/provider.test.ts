@@ -58,6 +58,7 @@ describe("the notification provider's attention list", () => {
 
   const start = async (options: {
     focused: boolean
+    desktop?: DesktopClient
     awaits?: boolean
     agent?: boolean
     runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
@@ -66,7 +67,7 @@ describe("the notification provider's attention list", () => {
     vi.spyOn(document, "hasFocus").mockReturnValue(options.focused)
     const attention = createAttentionStore({ storage: memoryStorage() })
     const provider = startNotificationProvider({
-      desktop: desktop(options.focused),
+      desktop: options.desktop ?? desktop(options.focused),
       serverUrl: "http://127.0.0.1:4096/",
       settings: () => ({
         notifications: { agent: options.agent ?? false, permissions: false, questions: false, errors: false },
@@ -139,6 +140,39 @@ describe("the notification provider's attention list", () => {
     provider.dispose()
   })
 
+  it("keeps a blur that came while the desktop was still answering whether the window is focused", async () => {
+    // Window locks as the browser keeps them: the focused window holds the focus lock.
+    const held = new Set<string>()
+    const locks = {
+      request: (name: string, ...rest: unknown[]) => {
+        const callback = rest.at(-1) as (lock: { name: string }) => unknown
+        held.add(name)
+        return Promise.resolve(callback({ name })).finally(() => held.delete(name))
+      },
+      query: async () => ({ held: [...held].map((name) => ({ name })) }),
+    }
+    Object.defineProperty(navigator, "locks", { value: locks, configurable: true })
+    try {
+      let answer: (focused: boolean) => void = () => undefined
+      const slow = {
+        onDesktopEvent: () => () => undefined,
+        callDesktop: (tag: string) => (tag === "WindowGetFocused" ? new Promise<boolean>((resolve) => (answer = resolve)) : Promise.resolve(undefined)),
+      } as unknown as DesktopClient
+      const { attention, provider, source } = await start({ focused: false, desktop: slow })
+      // The user looked at the window and moved on to another application before the answer came.
+      window.dispatchEvent(new Event("focus"))
+      window.dispatchEvent(new Event("blur"))
+      answer(true)
+      await settle()
+      expect(held.size).toBe(0)
+      source.emit({ type: "session.execution.succeeded", data: { sessionID: "s1" } })
+      await settle()
+      expect(attention.list()).toEqual([attentionKey("local", "s1")])
+      provider.dispose()
+    } finally {
+      delete (navigator as { locks?: unknown }).locks
+    }
+  })
 
   describe("a turn held back for its subagents", () => {
     // The parent p has two subagents; the data of the server may lag the stream the provider reads.

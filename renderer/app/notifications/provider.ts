@@ -140,10 +140,16 @@ export function startNotificationProvider(options: {
         .catch(() => dispatch({ type: "lock.failed", attempt: effect.attempt }))
     },
   })
-  const offDesktopFocus = options.desktop.onDesktopEvent("WindowFocusChanged", (event) => focus.dispatch({ type: "focus.changed", focused: event.focused }))
+  // A focus change reported while the first question below is on its way is newer than its answer.
+  let focusReported = false
+  const focusChanged = (focused: boolean) => {
+    focusReported = true
+    focus.dispatch({ type: "focus.changed", focused })
+  }
+  const offDesktopFocus = options.desktop.onDesktopEvent("WindowFocusChanged", (event) => focusChanged(event.focused))
   // The page's own focus and blur say the same where the desktop does not report them.
-  const onFocus = () => focus.dispatch({ type: "focus.changed", focused: true })
-  const onBlur = () => focus.dispatch({ type: "focus.changed", focused: false })
+  const onFocus = () => focusChanged(true)
+  const onBlur = () => focusChanged(false)
   window.addEventListener("focus", onFocus)
   window.addEventListener("blur", onBlur)
   const offFocus = () => {
@@ -153,8 +159,8 @@ export function startNotificationProvider(options: {
   }
   options.desktop
     .callDesktop("WindowGetFocused")
-    .then((focused) => focus.dispatch({ type: "focus.changed", focused }))
-    .catch(() => focus.dispatch({ type: "focus.changed", focused: document.hasFocus() }))
+    .then((focused) => focusReported || focus.dispatch({ type: "focus.changed", focused }))
+    .catch(() => focusReported || focus.dispatch({ type: "focus.changed", focused: document.hasFocus() }))
 
   const anyWindowFocused = async (): Promise<boolean> => {
     if (focus.getState().status === "held" || focus.getState().status === "requesting") return true
