@@ -424,6 +424,11 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
             const data = routerHandle()?.servers?.context(server)?.data
             return data ? hasRunningChildSession(data, sessionID, ended) : false
           },
+          parentOf: (server, sessionID) => {
+            const data = routerHandle()?.servers?.context(server)?.data
+            const parentID = data?.session.get(sessionID)?.parentID
+            return data && parentID ? { id: parentID, running: data.session.status(parentID) !== "idle" } : undefined
+          },
         })
         setProvider(notifier)
         Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })

@@ -62,6 +62,7 @@ describe("the notification provider's attention list", () => {
     awaits?: boolean
     agent?: boolean
     runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
+    parentOf?: (server: string, sessionID: string) => { readonly id: string; readonly running: boolean } | undefined
   }) => {
     // Without window locks the page's own focus says whether a window is looking.
     vi.spyOn(document, "hasFocus").mockReturnValue(options.focused)
@@ -76,6 +77,7 @@ describe("the notification provider's attention list", () => {
       openSession: () => undefined,
       permissionAwaitsUser: () => Promise.resolve(options.awaits ?? true),
       ...(options.runningChild ? { runningChild: options.runningChild } : {}),
+      ...(options.parentOf ? { parentOf: options.parentOf } : {}),
       attention,
     })
     vi.advanceTimersByTime(initialConnectDelayMs)
@@ -232,6 +234,23 @@ describe("the notification provider's attention list", () => {
       await settle()
       await settle()
       expect(tags().sort()).toEqual(expected)
+      provider.dispose()
+    })
+
+    it.each<[string, boolean, unknown[], string[]]>([
+      ["raises nothing when its parent's held-back turn is announced", true, [finished("e1", "p"), finished("e2", "c1")], ["e1"]],
+      ["raises nothing while its parent's turn runs", true, [finished("e2", "c1")], []],
+      ["is announced when its parent's turn is not running", false, [finished("e2", "c1")], ["e2"]],
+      ["is announced when the stream showed its parent going idle before the data did", true, [status("p", "idle"), finished("e2", "c1")], ["e2"]],
+    ])("a subagent's own finished turn %s", async (_name, parentRunning, events, expected) => {
+      running.set("p", ["c1"])
+      const parentOf = (_server: string, sessionID: string) => (sessionID === "c1" ? { id: "p", running: parentRunning } : undefined)
+      const { attention, provider, source } = await start({ focused: false, agent: true, runningChild: children, parentOf })
+      for (const event of events) source.emit(event)
+      await settle()
+      await settle()
+      expect(tags().sort()).toEqual(expected)
+      expect(attention.list().includes(attentionKey("local", "c1"))).toBe(expected.includes("e2"))
       provider.dispose()
     })
   })

@@ -83,6 +83,8 @@ export function startNotificationProvider(options: {
    * count as ended whatever the data says yet.
    */
   readonly runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
+  /** A subagent's parent session and whether it runs, by its server's data; nothing for a root session. */
+  readonly parentOf?: (server: string, sessionID: string) => { readonly id: string; readonly running: boolean } | undefined
   /** The attention list the provider keeps: waiting sessions join it, answered ones leave it. */
   readonly attention?: AttentionStore
 }): NotificationProvider {
@@ -240,7 +242,20 @@ export function startNotificationProvider(options: {
     }
   }
 
+  /**
+   * Whether a subagent's finished turn is part of its parent's work still under way: the parent's
+   * turn runs or is held back for its subagents, and its own announcement will tell the user.
+   */
+  const parentAnswersFor = (server: string, sessionID: string | undefined) => {
+    const parent = sessionID ? options.parentOf?.(server, sessionID) : undefined
+    if (!parent) return false
+    const key = sessionKey(server, parent.id)
+    return held.has(key) || (parent.running && !ended.has(key))
+  }
+
   const onEvent = (server: string, event: ServerEvent) => {
+    // Read before the event releases a held-back parent.
+    const partOfParent = event.type === "session.execution.succeeded" && parentAnswersFor(server, event.data?.sessionID)
     followRuns(server, event)
     const sessionID = event.data?.sessionID ?? event.data?.form?.sessionID
     // Ids of deliveries are the server's event ids; another server's are told apart by its key.
@@ -248,6 +263,8 @@ export function startNotificationProvider(options: {
     const id = server === localServer ? own : `${server}:${own}`
     switch (event.type) {
       case "session.execution.succeeded":
+        // A subagent that finished inside its parent's turn raises nothing of its own.
+        if (partOfParent) return
         // A turn whose subagent still works is not over for the user yet: it is announced once
         // the subagent ends.
         if (sessionID && childAtWork(server, sessionID)) return void held.set(sessionKey(server, sessionID), { server, sessionID, id })
