@@ -114,6 +114,8 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   // navigation asked for before that waits for it.
   let router: RouterHandle | undefined
   const [routerHandle, setRouterHandle] = createSignal<RouterHandle>()
+  /** The data store of a server the window is connected to, by its key. */
+  const serverData = (server: string) => routerHandle()?.servers?.context(server)?.data
   let pendingUrl: string | undefined
   const go = (url: string) => {
     if (router) router.navigate(url)
@@ -197,7 +199,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const turnFigures = createMemo(() => {
     const shown = shownSession()
     if (!shown) return {}
-    const data = routerHandle()?.servers?.context(shown.server)?.data
+    const data = serverData(shown.server)
     return lastTurnFigures(data?.session.message.list(shown.sessionID) as ReadonlyArray<TurnMessage> | undefined)
   })
   const capture = createRunner<CaptureState, CaptureEvent, CaptureEffect>({
@@ -421,11 +423,11 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
           openSession: openNotifiedSession,
           permissionAwaitsUser: (request, server) => currentAutoApproveService()?.awaitsUserSettled(server, request) ?? Promise.resolve(true),
           runningChild: (server, sessionID, ended) => {
-            const data = routerHandle()?.servers?.context(server)?.data
+            const data = serverData(server)
             return data ? hasRunningChildSession(data, sessionID, ended) : false
           },
           parentOf: (server, sessionID) => {
-            const data = routerHandle()?.servers?.context(server)?.data
+            const data = serverData(server)
             const parentID = data?.session.get(sessionID)?.parentID
             return data && parentID ? { id: parentID, running: data.session.status(parentID) !== "idle" } : undefined
           },
@@ -477,7 +479,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
   const homeTitle = () => text(navigationHomeTitle(settingsStore.navigation.get()))
   const titleOfTab = (tab: Tab): string => {
     if (tab.type === "draft") return text("command.session.new")
-    const data = routerHandle()?.servers?.context(tab.server)?.data
+    const data = serverData(tab.server)
     return data?.session.get(tab.sessionId)?.title || routerHandle()?.tabs?.info()[tabKey(tab)]?.title || text("session.tab.session")
   }
   const screenTitle = () => {
