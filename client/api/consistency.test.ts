@@ -59,6 +59,7 @@ describe("the promise table, ServerApi and the typed client agree", () => {
     const byName = (name: string) => endpoints.find((endpoint) => endpoint.endpoint === name)!
     expect(byName("pty.connect").middleware).not.toContain("@quarvel/client/LocationMiddleware")
     expect(byName("mcp.client").errorStatuses).toEqual([400, 401, 403, 404])
+    expect(byName("pty.connect").errorStatuses).toEqual([400, 401, 403, 404])
     expect(byName("pty.list").middleware).toContain("@quarvel/client/LocationMiddleware")
     // the two API-wide middlewares cover everything; these run in no location middleware
     expect(byName("session.permission.list").middleware).toEqual([])
@@ -75,6 +76,14 @@ describe("the promise table, ServerApi and the typed client agree", () => {
     expect(spec.info).toMatchObject({ title: "quarvel HttpApi", version: "0.0.1" })
     const operation = (path: string, method: string) => spec.paths[path][method]
     expect(operation("/api/pty/{ptyID}/connect", "get")["x-websocket"]).toBe(true)
+    // The socket routes list their parameters by hand.
+    const parameters = (path: string) => operation(path, "get").parameters.map((parameter: any) => `${parameter.in}:${parameter.name}${parameter.required ? "!" : ""}`)
+    expect(parameters("/api/pty/{ptyID}/connect")).toEqual(["path:ptyID!", "query:location[directory]", "query:cursor", "query:ticket"])
+    expect(parameters("/api/experimental/client-mcp")).toEqual(["query:location[directory]", "query:name!", "query:ticket"])
+    // Documented ids follow the operation names, but for the message list.
+    expect(operation("/api/session/{sessionID}/message", "get").operationId).toBe("session.message.list")
+    expect(operation("/api/session/{sessionID}/message/{messageID}", "get").operationId).toBe("session.message.get")
+    expect(operation("/api/pty/{ptyID}/connect-token", "post").operationId).toBe("pty.connect.token")
     expect(operation("/api/experimental/blob", "get")).toMatchObject({ operationId: "experimental.blob.list", tags: ["experimental"] })
     expect(operation("/api/experimental/blob", "get").description).toContain("may change without compatibility guarantees")
     expect(operation("/api/agent", "get").parameters).toContainEqual(expect.objectContaining({ name: "location", style: "deepObject", explode: true }))

@@ -10,7 +10,7 @@ import {
   apiErrors, InvalidRequestError, isApiErrorTag, LocationNotFoundError, SessionNotFoundError, UnauthorizedError,
 } from "@quarvel/schema/error"
 import type { RouteDef } from "@quarvel/schema/route"
-import { buildGroups, endpointNameOf, socketRoutes, type Coverage, type GroupDef } from "@quarvel/schema/routes/groups"
+import { buildGroups, documentedIdentifierOf, endpointNameOf, socketRoutes, type Coverage, type GroupDef, type SocketQueryParameter } from "@quarvel/schema/routes/groups"
 import { routes as catalogue } from "@quarvel/schema/routes/index"
 
 export class HttpApiAuthorization extends HttpApiMiddleware.Tag<HttpApiAuthorization>()("@quarvel/HttpApiAuthorization", {
@@ -86,7 +86,7 @@ export interface ServerApiSlots {
 const middlewareFor = (coverage: Coverage, route: RouteDef, slots: ServerApiSlots) =>
   coverage === "location" ? slots.location : coverage === "session" ? (route.name.startsWith("session.form.") ? slots.formLocation : slots.sessionLocation) : undefined
 
-const makeEndpoint = (route: RouteDef, group: GroupDef, slots: ServerApiSlots, socket = false) => {
+const makeEndpoint = (route: RouteDef & { readonly documentedQuery?: ReadonlyArray<SocketQueryParameter> }, group: GroupDef, slots: ServerApiSlots, socket = false) => {
   let endpoint: any = HttpApiEndpoint.make(route.method)(socket ? (route as { endpoint?: string }).endpoint ?? route.name : endpointNameOf(route.name), endpointPath(route) as `/${string}`)
   if (route.params) {
     const fields = Object.fromEntries(Object.keys(route.params.fields).map((name) => [name, pathParam(name === route.filePathParam)]))
@@ -103,7 +103,7 @@ const makeEndpoint = (route: RouteDef, group: GroupDef, slots: ServerApiSlots, s
   const experimental = isExperimental(route)
   const note = route.name.startsWith("experimental.artifacts.") ? ARTIFACTS_NOTE : EXPERIMENTAL_NOTE
   endpoint = endpoint
-    .annotate(OpenApi.Identifier, route.name)
+    .annotate(OpenApi.Identifier, documentedIdentifierOf(route.name))
     .annotate(OpenApi.Summary, route.name)
     .annotate(OpenApi.Description, experimental ? `${route.method} ${route.path}. ${note}` : `${route.method} ${route.path}.`)
     .annotate(RouteRow, route)
@@ -111,7 +111,19 @@ const makeEndpoint = (route: RouteDef, group: GroupDef, slots: ServerApiSlots, s
   const documentTransform = (spec: Record<string, any>) => {
     const next = { ...spec }
     if (experimental) next.tags = ["experimental"]
-    if (socket) next["x-websocket"] = true
+    if (socket) {
+      next["x-websocket"] = true
+      // A socket route has no schemas of its own to document from: its path and query parameters are listed here.
+      const pathParameters = [...route.path.matchAll(/:(\w+)/g)].map((match) => ({ name: match[1], in: "path", required: true, schema: { type: "string" } }))
+      const queryParameters = (route.documentedQuery ?? []).map((parameter) => ({
+        name: parameter.name,
+        in: "query",
+        required: parameter.required,
+        description: parameter.description,
+        schema: { type: "string" },
+      }))
+      next.parameters = [...pathParameters, ...queryParameters]
+    }
     if (route.query && "location" in route.query.fields) {
       next.parameters = (next.parameters ?? []).map((parameter: Record<string, any>) =>
         parameter.name === "location" ? { ...parameter, style: "deepObject", explode: true } : parameter,

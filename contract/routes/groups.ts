@@ -112,9 +112,54 @@ const endpointExceptions: Record<string, string> = {
 export const endpointNameOf = (operation: string): string =>
   endpointExceptions[operation] ?? (operation.startsWith("experimental.") ? operation.slice("experimental.".length) : operation)
 
+/** A query parameter of a WebSocket route, which its documentation lists by hand. */
+export interface SocketQueryParameter {
+  readonly name: string
+  readonly required: boolean
+  readonly description: string
+}
+
+const locationParameter: SocketQueryParameter = {
+  name: "location[directory]",
+  required: false,
+  description: "Absolute directory of the location; omitted for the server's default location.",
+}
+
 /** Routes that only a WebSocket reaches: in the API description, not in the promise client. */
-export const socketRoutes: ReadonlyArray<RouteDef & { readonly endpoint: string }> = [
-  { name: "pty.connect", endpoint: "pty.connect", method: "GET", path: "/api/pty/:ptyID/connect", success: 200, errors: [400, 401, 404], errorTags: ["PtyNotFoundError", "LocationNotFoundError"] },
-  { name: "experimental.mcp.client", endpoint: "mcp.client", method: "GET", path: "/api/experimental/client-mcp", success: 200, errors: [400, 401, 403, 404], errorTags: ["ForbiddenError", "LocationNotFoundError"] },
-  { name: "experimental.machine.link", endpoint: "machine.link", method: "GET", path: "/api/experimental/machine/link", success: 200, errors: [400, 401] },
+export const socketRoutes: ReadonlyArray<RouteDef & { readonly endpoint: string; readonly documentedQuery: ReadonlyArray<SocketQueryParameter> }> = [
+  {
+    name: "pty.connect",
+    endpoint: "pty.connect",
+    method: "GET",
+    path: "/api/pty/:ptyID/connect",
+    success: 200,
+    errors: [400, 401, 403, 404],
+    errorTags: ["ForbiddenError", "PtyNotFoundError", "LocationNotFoundError"],
+    documentedQuery: [
+      locationParameter,
+      { name: "cursor", required: false, description: "Output offset to replay from: -1 starts at the current end; without it all retained output is replayed." },
+      { name: "ticket", required: false, description: "The single-use ticket from pty.connect.token." },
+    ],
+  },
+  {
+    name: "experimental.mcp.client",
+    endpoint: "mcp.client",
+    method: "GET",
+    path: "/api/experimental/client-mcp",
+    success: 200,
+    errors: [400, 401, 403, 404],
+    errorTags: ["ForbiddenError", "LocationNotFoundError"],
+    documentedQuery: [
+      locationParameter,
+      { name: "name", required: true, description: "The name of the client-hosted MCP server." },
+      { name: "ticket", required: false, description: "The single-use ticket from experimental.mcp.client.token." },
+    ],
+  },
+  { name: "experimental.machine.link", endpoint: "machine.link", method: "GET", path: "/api/experimental/machine/link", success: 200, errors: [400, 401], documentedQuery: [] },
 ]
+
+/** The documented id of an operation where it is not the operation's name. */
+const documentedIdentifiers: Record<string, string> = { "message.list": "session.message.list" }
+
+/** The id an operation carries in the API description. */
+export const documentedIdentifierOf = (operation: string): string => documentedIdentifiers[operation] ?? operation

@@ -284,6 +284,8 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
     await app.evaluate(`document.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true, bubbles: true })), window.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true })), true`)
     await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"] input')) === 1)
+    // The bar is 240 px wide, never more than half the window.
+    expect(await app.evaluate<number>(`Math.round(document.querySelector('[data-component="timeline-search-bar"]').getBoundingClientRect().width)`)).toBe(240)
     await typeInFind("needle")
     // The prompts and the answers that repeat them: four matches.
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/4", 10_000)

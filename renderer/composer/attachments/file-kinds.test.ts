@@ -27,6 +27,8 @@ describe("file kinds", () => {
     [{ mime: "image/png", mention: { text: "@a" }, data: "x" }, true],
     [{ mime: "image/png", source: { type: "uri" as const, uri: "file:///a.png" } }, false],
     [{ mime: "text/plain", uri: "data:text/plain,x" }, true],
+    [{ mime: "image/png", uri: "file:///a.png" }, false],
+    [{ mime: "image/png", uri: "blob:quarvel/1" }, true],
   ])("%j is inline: %s", (file, inline) => {
     expect(isInlineAttachment(file)).toBe(inline)
   })

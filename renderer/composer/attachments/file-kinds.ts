@@ -64,7 +64,8 @@ export function dedupeMentionedFiles<F extends FileAttachmentRecord>(files: Read
 /** Whether a file travels as an inline attachment of its own. */
 export function isInlineAttachment(file: FileAttachmentRecord): boolean {
   const uri = file.uri ?? (file.source?.type === "uri" ? file.source.uri : undefined)
-  const inline = !file.source || file.source.type === "inline" || (uri !== undefined && (uri.startsWith("data:") || uri.startsWith("blob:")))
+  // An address of its own, at the top or as the source, decides: only data and blob addresses travel inline.
+  const inline = uri !== undefined ? uri.startsWith("data:") || uri.startsWith("blob:") : !file.source || file.source.type === "inline"
   if (!inline) return false
   return !file.mention || file.mime.startsWith("image/") || file.mime === "application/pdf"
 }

@@ -52,20 +52,63 @@ export interface PatchLine {
   readonly line?: number
 }
 
+/** What each line of a unified diff is: a file header, a hunk header, or a line of a hunk's body. */
+export type DiffLineKind = "header" | "hunk" | "add" | "del" | "context" | "other"
+
+/**
+ * The kind of every line of a unified diff. A hunk header's counts say how many body lines
+ * follow, so a removed line that reads "-- x" or an added one that reads "++ y" stays a body
+ * line; "---" and "+++" are file headers only outside a hunk.
+ */
+export function diffLineKinds(lines: ReadonlyArray<string>): DiffLineKind[] {
+  const kinds: DiffLineKind[] = []
+  let oldLeft = 0
+  let newLeft = 0
+  for (const raw of lines) {
+    const inHunk = oldLeft > 0 || newLeft > 0
+    const hunk = inHunk ? null : /^@@ -\d+(?:,(\d+))? \+\d+(?:,(\d+))? @@/.exec(raw)
+    if (hunk) {
+      oldLeft = hunk[1] === undefined ? 1 : Number(hunk[1])
+      newLeft = hunk[2] === undefined ? 1 : Number(hunk[2])
+      kinds.push("hunk")
+    } else if (inHunk && raw.startsWith("+")) {
+      newLeft--
+      kinds.push("add")
+    } else if (inHunk && raw.startsWith("-")) {
+      oldLeft--
+      kinds.push("del")
+    } else if (inHunk && (raw.startsWith(" ") || raw === "")) {
+      oldLeft--
+      newLeft--
+      kinds.push("context")
+    } else if (inHunk && raw.startsWith("\\")) {
+      kinds.push("other")
+    } else if (raw.startsWith("--- ") || raw.startsWith("+++ ")) {
+      kinds.push("header")
+    } else {
+      // A line a hunk's counts did not announce ends the hunk (a patch cut short or miscounted).
+      oldLeft = 0
+      newLeft = 0
+      kinds.push(raw.startsWith("@@") ? "hunk" : "other")
+    }
+  }
+  return kinds
+}
+
 export function patchLines(patch: string): PatchLine[] {
   const out: PatchLine[] = []
   let line = 0
-  for (const raw of patch.split("\n")) {
-    if (raw.startsWith("--- ") || raw.startsWith("+++ ")) continue
-    const hunk = /^@@ -\d+(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(raw)
-    if (hunk) {
-      line = Number(hunk[1])
+  const raws = patch.split("\n")
+  const kinds = diffLineKinds(raws)
+  raws.forEach((raw, index) => {
+    const kind = kinds[index]!
+    if (kind === "hunk") {
+      const start = /^@@ -\d+(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(raw)
+      if (start) line = Number(start[1])
       out.push({ kind: "hunk", text: raw })
-      continue
-    }
-    if (raw.startsWith("+")) out.push({ kind: "add", text: raw.slice(1), line: line++ })
-    else if (raw.startsWith("-")) out.push({ kind: "del", text: raw.slice(1) })
-    else if (raw.startsWith(" ")) out.push({ kind: "context", text: raw.slice(1), line: line++ })
-  }
+    } else if (kind === "add") out.push({ kind: "add", text: raw.slice(1), line: line++ })
+    else if (kind === "del") out.push({ kind: "del", text: raw.slice(1) })
+    else if (kind === "context") out.push({ kind: "context", text: raw.slice(1), line: line++ })
+  })
   return out
 }

@@ -1,6 +1,7 @@
 import { For, Show, createContext, createEffect, createMemo, createSignal, on, untrack, useContext, type Accessor, type Component, type JSX } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { useServerData } from "@quarvel/client/solid"
+import { diffLineKinds } from "../../composer/comments/diff-loader"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { canonicalToolName, classifyPart, isStoppedCall, type FileEntry } from "../timeline/entries"
@@ -179,14 +180,28 @@ export const ContextCard: Card = (props) => {
 const lineKind = (line: string) =>
   line.startsWith("+") && !line.startsWith("+++") ? "added" : line.startsWith("-") && !line.startsWith("---") ? "removed" : line.startsWith("@@") ? "hunk" : undefined
 
+const markedKinds = { add: "added", del: "removed", hunk: "hunk" } as const
+
+/**
+ * The lines of a diff with their marks. With hunk headers the hunks' counts decide, so a
+ * changed line that itself begins with "--" or "++" keeps its mark; without them each line
+ * is read on its own.
+ */
+export const markedDiffLines = (text: string): ReadonlyArray<{ readonly line: string; readonly kind: string | undefined }> => {
+  const lines = text.split("\n")
+  if (!lines.some((line) => line.startsWith("@@ "))) return lines.map((line) => ({ line, kind: lineKind(line) }))
+  const kinds = diffLineKinds(lines)
+  return lines.map((line, index) => ({ line, kind: markedKinds[kinds[index] as keyof typeof markedKinds] }))
+}
+
 /** A unified diff as text, one marked line each. */
 function DiffLines(props: { readonly text: string; readonly slot?: string }) {
   return (
     <pre class="file-diff" data-slot={props.slot ?? "file-diff"}>
-      <For each={props.text.split("\n")}>
-        {(line) => (
-          <span class="file-diff__line" data-kind={lineKind(line)}>
-            {line}
+      <For each={markedDiffLines(props.text)}>
+        {(entry) => (
+          <span class="file-diff__line" data-kind={entry.kind}>
+            {entry.line}
             {"\n"}
           </span>
         )}
