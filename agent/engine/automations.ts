@@ -4,7 +4,6 @@
  * their session (or to a new child session of the chosen agent). Code Mode does not exist on
  * this server, so a code action's run fails and pauses the automation.
  */
-import { spawn } from "node:child_process"
 import { homedir } from "node:os"
 import { AutomationID } from "@quarvel/schema/identifier"
 import { parseDurationText } from "@quarvel/schema/duration"
@@ -13,6 +12,7 @@ import { failures } from "../http/failure"
 import type { EngineContext } from "./context"
 import type { Runner } from "./runner"
 import { isTimeZone, nextCronTime, parseCron, parseWhen } from "./schedule"
+import { runShellCommand } from "./shell-run"
 import type { Sessions } from "./sessions"
 
 export const OUTPUT_CAP = 32 * 1024
@@ -97,22 +97,7 @@ export const createAutomations = (context: EngineContext, sessions: Sessions, ru
     timers.set(info.id, timer)
   }
 
-  const runShell = (command: string, cwd: string, timeoutMs: number | undefined) =>
-    new Promise<{ ok: boolean; output: string }>((resolve) => {
-      const child = spawn("/bin/sh", ["-c", command], { cwd, stdio: ["ignore", "pipe", "pipe"] })
-      let output = ""
-      const take = (chunk: Buffer) => {
-        if (output.length <= OUTPUT_CAP * 2) output += chunk.toString("utf8")
-      }
-      child.stdout.on("data", take)
-      child.stderr.on("data", take)
-      const timer = timeoutMs ? setTimeout(() => child.kill("SIGKILL"), timeoutMs) : undefined
-      child.on("error", (error) => resolve({ ok: false, output: String(error) }))
-      child.on("close", (code, signal) => {
-        if (timer) clearTimeout(timer)
-        resolve({ ok: code === 0, output: signal ? `${output}\n[stopped: ${signal}]` : output })
-      })
-    })
+  const runShell = (command: string, cwd: string, timeoutMs: number | undefined) => runShellCommand(command, cwd, timeoutMs, OUTPUT_CAP)
 
   const perform = async (info: AutomationRecord): Promise<{ outcome: "fired" | "failed"; output: string; pause?: boolean }> => {
     const action = info.action

@@ -52,7 +52,8 @@ export const machineHandlers = ({ core, password }: HandlerDeps): HandlerTable =
     return failures.unavailable(`Machine ${parsed.target} is offline`, "machine")
   }
 
-  return {
+  // Every machine route stands behind the server's `machines` flag.
+  const gated: HandlerTable = {
     "experimental.machine.list": () => ({
       data: store.recordsOfKind<MachineRecord>("machine").map((record) => ({ id: record.value.id, status: statusOf(record.value) })),
     }),
@@ -95,6 +96,15 @@ export const machineHandlers = ({ core, password }: HandlerDeps): HandlerTable =
       return fileTarget(query.path)
     },
     "experimental.machine.file.list": ({ query }) => fileTarget(query.path),
+  }
+  const enabled = () => core.config.flag(core.options.directory, "machines")
+  return {
+    ...Object.fromEntries(
+      Object.entries(gated).map(([name, handler]) => [
+        name,
+        ((request: Parameters<typeof handler>[0]) => (enabled() ? handler(request) : failures.forbidden("Machines are not enabled on this server (experimental.machines)"))) as typeof handler,
+      ]),
+    ),
     // the tunnel is opened as a WebSocket with a ticket minted for a live browser attachment; none exists here
     "experimental.browser.tunnel": () => failures.forbidden("The browser tunnel needs a ticket of a live browser attachment (x-quarvel-browser-ticket)"),
   }
