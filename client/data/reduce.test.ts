@@ -436,3 +436,19 @@ describe("tool results with file data", () => {
     expect(part.state.content).toEqual([{ type: "file", uri: "data:image/png;base64,", mime: "image/png" }])
   })
 })
+
+describe("global forms of two projects", () => {
+  const globalForm = (directory: string) => ({
+    type: "form.created",
+    id: `evt_${directory}`,
+    created: 1,
+    location: { directory },
+    data: { form: { id: "frm_same", title: "Pick", fields: [] } },
+  })
+  const ended = (type: string, directory: string) => ({ type, id: `evt_end_${directory}`, created: 2, location: { directory }, data: { formID: "frm_same" } })
+
+  it.each(["form.replied", "form.cancelled"])("%s in one project leaves the other project's form with the same id", (type) => {
+    const state = run(loadedState(), [globalForm("/a"), globalForm("/b"), ended(type, "/a")])
+    expect((state.session.form.global ?? []).map((form) => form.location?.directory)).toEqual(["/b"])
+  })
+})

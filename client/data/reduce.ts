@@ -250,7 +250,7 @@ const removeForm = (state: DataState, key: string, formID: string, location?: Lo
   if (!list) return state
   const next =
     key === "global" && location
-      ? list.filter((form) => !(form.id === formID && form.location && locationKey(form.location) === locationKey(location)))
+      ? list.filter((form) => !(form.id === formID && form.location && form.location.directory === location.directory && (location.workspaceID === undefined || locationKey(form.location) === locationKey(location))))
       : list.filter((form) => form.id !== formID)
   return next.length === list.length ? state : withSession(state, { form: setKey(state.session.form, key, next) })
 }
@@ -1090,7 +1090,10 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
       const data = event.data as { readonly sessionID?: string; readonly formID?: string; readonly id?: string }
       const key = data.sessionID || "global"
       const id = data.formID ?? data.id
-      return step(id === undefined ? state : withSession(state, { form: removeByID(state.session.form, key, id) }))
+      if (id === undefined) return step(state)
+      // A global form is known by its id within its project's location: another project's form may share the id.
+      if (key === "global" && event.location) return step(removeForm(state, key, id, { directory: event.location.directory }))
+      return step(withSession(state, { form: removeByID(state.session.form, key, id) }))
     }
     case "location.shutdown":
       return step(endPending(state))
