@@ -223,6 +223,7 @@ describe("service module", () => {
     ["only blank lines", "\n  \n\r\n", undefined],
     ["the last five lines", "1\n2\n3\n4\n5\n6\n7\n", "3\n4\n5\n6\n7"],
     ["terminal colours and control characters", "\x1b[31mport 4096 is in use\x1b[0m\x07\r\n", "port 4096 is in use"],
+    ["a terminal title, a link and a charset switch", "\x1b]0;quarvel serve\x07\x1b]8;;http://x/\x1b\\port busy\x1b]8;;\x1b\\\x1b(B\n", "port busy"],
     ["a password in a url", "connecting to http://quarvel:hunter22@127.0.0.1:1/", "connecting to http://quarvel:[redacted]@127.0.0.1:1/"],
     ["an authorization header", "sent Authorization: Basic cXVhcnZlbDpwdw==", "sent Authorization: Basic [redacted]"],
     ["a long line", "x".repeat(1_000), `${"x".repeat(400)}…`],

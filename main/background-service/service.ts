@@ -140,7 +140,13 @@ const reasonLineLength = 400
  * tokens and other secrets removed. Nothing when it wrote nothing.
  */
 export function startFailureReason(output: string): string | undefined {
-  const plain = output.replace(/\x1b\[[0-?]*[ -/]*[@-~]/g, "").replace(/[\x00-\x08\x0b-\x1f\x7f]/g, (c) => (c === "\r" ? "\n" : ""))
+  const plain = output
+    // operating system commands (window titles, links), ended by BEL or ST, with their text
+    .replace(/\x1b\][^\x07\x1b]*(?:\x07|\x1b\\)?/g, "")
+    // control sequences, then the other escapes (charset switches, cursor saves...)
+    .replace(/\x1b\[[0-?]*[ -/]*[@-~]/g, "")
+    .replace(/\x1b[ -/]*[0-~]/g, "")
+    .replace(/[\x00-\x08\x0b-\x1f\x7f]/g, (c) => (c === "\r" ? "\n" : ""))
   const lines = redactText(plain)
     .split("\n")
     .map((line) => line.trim())
