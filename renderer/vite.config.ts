@@ -17,7 +17,7 @@ const preloadAppLayer = (): Plugin => ({
     order: "post",
     handler(html, context) {
       const bundle = context.bundle ?? {}
-      const layer = Object.values(bundle).find((output) => output.type === "chunk" && /[\\/]app[\\/]boot[\\/]AppLayer\.tsx$/.test(output.facadeModuleId ?? ""))
+      const layer = Object.values(bundle).find((output) => output.type === "chunk" && /[\\/]shell[\\/]boot[\\/]AppLayer\.tsx$/.test(output.facadeModuleId ?? ""))
       if (!layer || layer.type !== "chunk") return html
       const chunks = [layer.fileName, ...layer.imports]
       const files = chunks.filter((file) => !html.includes(file))

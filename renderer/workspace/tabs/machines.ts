@@ -1,6 +1,6 @@
 import { noEffects, type Step } from "@quarvel/client/runner"
 import type { ClosedTab, DraftTab, Pane, SessionTab, SessionTabsLayout, Tab } from "./records"
-import { sameRoute, type AppRoute } from "./route"
+import { sameRoute, type AppRoute } from "../../app/navigation/route"
 
 // The pure pieces the window's tab store runs: the preview tab, the closed-tab stack, the side
 // panes of a session, navigation intents, scoped hydration, draft promotion and the write queue.

@@ -22,7 +22,7 @@ import {
   type PreviewTabState,
 } from "./machines"
 import { decodeClosedTabs, decodeLayoutState, decodeOpenTabs, decodeSessionPanelLayout, encodeSessionPanelLayout, tabKey, tabRoute, type ClosedTab, type SessionTab } from "./records"
-import { buildSessionRoute, draftRoute, parseAppRoute, routeUrl, sameRoute, type AppRoute } from "./route"
+import { buildSessionRoute, draftRoute, parseAppRoute, routeUrl, sameRoute, type AppRoute } from "../../app/navigation/route"
 
 const tab = (sessionId: string, server = "local"): SessionTab => ({ type: "session", server, sessionId })
 

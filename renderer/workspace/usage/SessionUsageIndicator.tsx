@@ -21,7 +21,7 @@ import {
 import { useLanguage } from "../../app/i18n/provider"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
-import type { LiveServer } from "../../app/servers/servers"
+import type { LiveServer } from "../servers/live-servers"
 import { lastUsageMessage, moneyText, sessionTokenTotal, showsSessionCost, tokenText, usagePercent, type UsageMessage, type UsageModel } from "./usage"
 import "./usage.css"
 
