@@ -62,7 +62,7 @@ import { createNarrowSignal, presetsEnabledFor, useComposerCommands } from "./co
 import { DialogPromptPresets } from "./commands/DialogPromptPresets"
 import { useSessionLayout } from "./layout/session-layout"
 import { DialogUsage } from "./usage/DialogUsage"
-import { ComposerAttachMenu } from "./attach/AttachMenu"
+import { ComposerAttachMenu } from "./attachments/AttachMenu"
 import { promptPlainText } from "./prompt/parts"
 import { cancelUpload, startUpload, uploadItems, uploadOf, type UploadTransfer } from "./attachments/uploads"
 import { UploadRows } from "./attachments/UploadRows"
