@@ -2,7 +2,7 @@
 
 export const screenModules = {
   automations: () => import("./screens/automations"),
-  settings: () => import("./screens/settings"),
+  settings: () => import("../../settings/screen/settings"),
   browser: () => import("./screens/browser"),
   session: () => import("./screens/session"),
   file: () => import("./screens/file"),

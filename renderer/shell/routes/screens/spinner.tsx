@@ -1,4 +1,4 @@
-import "./placeholder.css"
+import "../../../app/kit/placeholder/placeholder.css"
 
 /** The loading state of a screen that is still being fetched. */
 export function RouteSpinner(props: { raised?: boolean }) {

@@ -1,7 +1,7 @@
 import { MemoryRouter, Route, createMemoryHistory } from "@solidjs/router"
 import { cleanup, render } from "@solidjs/testing-library"
 import { afterEach, describe, expect, it, vi } from "vitest"
-import { registerLayer } from "../../../app/kit/layers/layer-stack"
+import { registerLayer } from "../../app/kit/layers/layer-stack"
 import { useRevealFromAddress } from "./settings"
 
 // jsdom has neither the CSS namespace (the names here need no escaping) nor scrolling.
