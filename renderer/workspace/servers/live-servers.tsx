@@ -1,13 +1,12 @@
-import { createData, type ReactiveData } from "@quarvel/client/solid"
-import { createServerContext, type ServerContext } from "@quarvel/client/server/server-context"
+import type { ReactiveData } from "@quarvel/client/solid"
+import type { ServerContext } from "@quarvel/client/server/server-context"
 import type { ServerHealth } from "@quarvel/client/server/health"
-import { ServerConnection } from "@quarvel/client/server/records"
-import { createContext, createMemo, createSignal, onCleanup, useContext, type Accessor, type JSX } from "solid-js"
+import { createContext, useContext, type Accessor, type JSX } from "solid-js"
 
 /**
- * The page's live server contexts: one per reachable server, with its client, followed event
- * stream and reactive data store. The window's own local server is known by its address and
- * by the scope "local".
+ * The page's live server contexts as the screens read them: one per reachable server, with its
+ * client, followed event stream and reactive data store. The workspace provides them from its
+ * server list; the window's own local server is known by its address and by the scope "local".
  */
 
 export type LiveServer = ServerContext<ReactiveData>
@@ -25,53 +24,6 @@ export interface ServersValue {
 }
 
 const ServersContext = createContext<ServersValue>()
-
-const pageVisibility =
-  typeof document === "undefined"
-    ? undefined
-    : {
-        hidden: () => document.visibilityState === "hidden",
-        onChange: (listener: () => void) => {
-          document.addEventListener("visibilitychange", listener)
-          return () => document.removeEventListener("visibilitychange", listener)
-        },
-      }
-
-export function ServersProvider(props: { readonly localUrl: Accessor<string | undefined>; readonly children: JSX.Element }) {
-  const [connected, setConnected] = createSignal(false)
-  const local = createMemo<LiveServer | undefined>((previous) => {
-    previous?.dispose()
-    const url = props.localUrl()
-    if (!url) return undefined
-    const conn: ServerConnection = { type: "http", http: { url } }
-    const context = createServerContext<ReactiveData>({
-      conn,
-      scope: "local",
-      directory: "",
-      isLocal: true,
-      createStore: createData,
-      ...(pageVisibility ? { visibility: pageVisibility } : {}),
-      onError: (error) => console.warn("[servers] local server", error),
-    })
-    const status = () => setConnected(context.sdk.connection.status() === "connected")
-    context.sdk.connection.onStatus?.(status)
-    status()
-    return context
-  })
-  onCleanup(() => local()?.dispose())
-  const isLocal = (key: string) => key === "local" || (props.localUrl() !== undefined && key === props.localUrl())
-  const value: ServersValue = {
-    context: (key) => (isLocal(key) ? local() : undefined),
-    health: (key) => {
-      if (!isLocal(key)) return { type: "unreachable" }
-      if (!local()) return { type: "checking", managed: true }
-      return connected() ? { type: "healthy", version: "", hostname: "127.0.0.1" } : { type: "checking", managed: true }
-    },
-    isLocal,
-    localUrl: props.localUrl,
-  }
-  return <ServersContext.Provider value={value}>{props.children}</ServersContext.Provider>
-}
 
 export const useServers = (): ServersValue | undefined => useContext(ServersContext)
 
