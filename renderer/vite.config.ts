@@ -82,6 +82,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
+      // A plugin catalog loads its languages with `import(`./${code}.ts`)`, a pattern that also
+      // matches the English table and the key inventory the catalog imports itself: no news.
+      onLog(level, log, handler) {
+        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT" && /plugins[\\/][^\\/]+[\\/]catalog[\\/]/.test(log.message)) return
+        handler(level, log)
+      },
       output: {
         codeSplitting: {
           groups: [
