@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { createPluginTextLookup, defineCatalog, inlineCatalogWithEnglish, isInlineCatalog } from "./plugin-catalog"
+import { translatedLocales } from "./locales"
+import { catalogWithEveryLanguage, createPluginTextLookup, defineCatalog, inlineCatalogWithEnglish, isInlineCatalog } from "./plugin-catalog"
 
 const catalog = defineCatalog({
   en: {
@@ -17,6 +18,23 @@ const catalog = defineCatalog({
 })
 
 describe("plugin text lookup", () => {
+  it("declares every other language for a plugin with a table for each, loading only the one asked for", async () => {
+    const asked: string[] = []
+    const every = catalogWithEveryLanguage({ title: "SSH" }, async (code) => {
+      asked.push(code)
+      return { default: { title: `SSH ${code}` } }
+    })
+    expect(Object.keys(every)).toEqual(["en", ...translatedLocales])
+    const lookup = createPluginTextLookup(every)
+    await lookup.load("de")
+    expect(lookup.t("de", "title")).toBe("SSH de")
+    expect(lookup.t("fr", "title")).toBe("SSH")
+    expect(asked).toEqual(["de"])
+    await lookup.load("fr")
+    expect(lookup.t("fr", "title")).toBe("SSH fr")
+    expect(asked).toEqual(["de", "fr"])
+  })
+
   it("serves English for a language the catalog does not declare, and before a table loads", async () => {
     const lookup = createPluginTextLookup(catalog)
     await lookup.load("fr")

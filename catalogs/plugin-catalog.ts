@@ -4,7 +4,7 @@
 
 import type { Dict } from "./inventory"
 import { interpolate, type Params } from "./interpolate"
-import type { Locale } from "./locales"
+import { translatedLocales, type Locale } from "./locales"
 import { selectPluralCategory } from "./plural-rules"
 
 export type TranslatedLocale = Exclude<Locale, "en">
@@ -19,6 +19,17 @@ export type PluginCatalog = { readonly en: Dict } & { readonly [code in Translat
 
 /** The inline form a GUI bundle from an agent server gives: language code -> table. */
 export type InlineCatalog = Readonly<Record<string, Dict>>
+
+/**
+ * The catalog of a plugin that has a table for every language: English built in, each further
+ * language loaded on demand through `load`, the plugin's own `(code) => import(`./${code}.ts`)`
+ * (a relative import the bundlers resolve to one chunk per table of the plugin's folder).
+ */
+export const catalogWithEveryLanguage = (en: Dict, load: (code: TranslatedLocale) => Promise<CatalogModule>): PluginCatalog => {
+  const catalog: { en: Dict } & { [code in TranslatedLocale]?: CatalogLoader } = { en }
+  for (const code of translatedLocales) catalog[code] = () => load(code)
+  return catalog
+}
 
 /** Returns the catalog unchanged; it exists for typing. */
 export const defineCatalog = <const C extends PluginCatalog>(catalog: C): C => catalog

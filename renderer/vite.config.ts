@@ -17,7 +17,7 @@ const preloadAppLayer = (): Plugin => ({
     order: "post",
     handler(html, context) {
       const bundle = context.bundle ?? {}
-      const layer = Object.values(bundle).find((output) => output.type === "chunk" && /[\\/]app[\\/]boot[\\/]AppLayer\.tsx$/.test(output.facadeModuleId ?? ""))
+      const layer = Object.values(bundle).find((output) => output.type === "chunk" && /[\\/]shell[\\/]boot[\\/]AppLayer\.tsx$/.test(output.facadeModuleId ?? ""))
       if (!layer || layer.type !== "chunk") return html
       const chunks = [layer.fileName, ...layer.imports]
       const files = chunks.filter((file) => !html.includes(file))
@@ -82,6 +82,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {
+      // A plugin catalog loads its languages with `import(`./${code}.ts`)`, a pattern that also
+      // matches the English table and the key inventory the catalog imports itself: no news.
+      onLog(level, log, handler) {
+        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT" && /plugins[\\/][^\\/]+[\\/]catalog[\\/]/.test(log.message)) return
+        handler(level, log)
+      },
       output: {
         codeSplitting: {
           groups: [

@@ -3,7 +3,8 @@
 // of Node built-ins and of the DOM's and Node's globals, every package a workspace imports is
 // declared in its own package.json and every one it declares is imported, and every import of
 // one of our packages names one of its `exports` entries, each of which points at a file that
-// exists.
+// exists. Inside the page, its folders import only downwards in their layer order
+// (app < workspace < composer < session, settings < shell), and no import cycle is left there.
 //
 //   node scripts/check-imports.mjs [--root <folder>]   (the folder defaults to the repository)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs"
@@ -20,9 +21,17 @@ const testOnly = ["vitest", "@solidjs/testing-library", "jsdom"]
 const rules = {
   contract: { allow: ["effect"], node: false, shared: true },
   "desktop-ipc": { allow: ["effect", "@quarvel/schema"], node: false, shared: true },
-  client: { allow: ["effect", "@effect/platform", "solid-js", "@quarvel/schema"], node: false, shared: true, pageIn: ["client/solid"] },
+  client: { allow: ["effect", "@effect/platform", "solid-js", "@quarvel/schema"], node: false, shared: true, pageIn: ["client/solid"], solidIn: ["client/solid"] },
   catalogs: { allow: [], node: false, shared: true },
-  "plugins/sdk": { allow: ["effect", "solid-js", "@quarvel/schema", "@quarvel/client", "@quarvel/catalogs"], node: false, shared: true, nodeIn: ["main"], relativeInto: ["plugins/"] },
+  "plugins/sdk": {
+    allow: ["effect", "solid-js", "@quarvel/schema", "@quarvel/client", "@quarvel/catalogs"],
+    node: false,
+    shared: true,
+    nodeIn: ["main"],
+    relativeInto: ["plugins/"],
+    // The window half of the SDK, and the table of modules a downloaded window bundle may load.
+    solidIn: ["plugins/sdk/gui/window.ts", "plugins/sdk/builtin/modules.ts"],
+  },
   agent: { allow: "*npm", quarvel: ["@quarvel/schema"], node: true },
   runtime: { allow: "*npm", quarvel: [], node: true, relativeInto: ["main/runtime"] },
   main: {
@@ -37,6 +46,29 @@ const rules = {
   },
 }
 
+// A built-in plugin's folder (`plugins/<id>/`, every one but the SDK): it builds on the SDK and its
+// texts, and reaches nothing else of ours; relative imports stay inside its own folder.
+const pluginRule = { allow: ["effect", "@quarvel/plugin", "@quarvel/catalogs"], node: false, shared: true }
+const pluginFolderOf = (rel) => {
+  const parts = rel.split(sep)
+  return parts[0] === "plugins" && parts.length > 2 && parts[1] !== "sdk" ? `plugins${sep}${parts[1]}` : undefined
+}
+
+// The page's folders in their import order: each may import only those of an earlier layer and
+// its own; folders of one layer (session and settings) may not import each other.
+const rendererLayers = [["app"], ["workspace"], ["composer"], ["session", "settings"], ["shell"]]
+const layerOrder = "app < workspace < composer < session, settings < shell"
+const layerOf = (folder) => rendererLayers.findIndex((layer) => layer.includes(folder))
+/** The page folder of a file inside renderer/, or "" for the files at its top (build config). */
+const rendererFolderOf = (rel) => {
+  const parts = rel.split(sep)
+  return parts[0] === "renderer" ? (parts.length > 2 ? parts[1] : "") : undefined
+}
+// Browser storage is reached only through the persisted values (app/persist/browser-storage.ts
+// for the values that stay in the page). The window chrome still reads its debug bar's flag
+// itself until its model is split out of it.
+const localStorageIn = [`renderer${sep}app${sep}persist${sep}`, `renderer${sep}shell${sep}chrome${sep}AppChrome.tsx`]
+
 const specifier = /(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 const packageName = (spec) => (spec.startsWith("@") ? spec.split("/").slice(0, 2).join("/") : spec.split("/")[0])
 const isTestFile = (rel) => /\.test(-d)?\.tsx?$/.test(rel) || rel.split(sep).includes("test")
@@ -44,9 +76,13 @@ const isConfigFile = (rel) => /(^|[\\/])(vite|vitest)\.config\.ts$/.test(rel)
 
 // Globals that exist only in pages or only in Node, used as values in shared code: the ones no
 // local value is named after (the type check of the shared project catches every other one).
-const pageGlobals = ["window", "localStorage", "sessionStorage"]
+const pageGlobals = ["window", "document", "navigator", "localStorage", "sessionStorage"]
 const nodeGlobals = ["Buffer", "process", "__dirname", "__filename"]
 const globalUse = new RegExp(`(?<![.\\w$])(${[...pageGlobals, ...nodeGlobals].join("|")})(?=\\s*[.[(])`, "g")
+
+/** Whether a file declares a value of that name itself (a variable or a parameter). */
+const bindsLocally = (code, name) =>
+  new RegExp(`(?:\\b(?:const|let|var)\\s+${name}\\b|[(,]\\s*${name}\\s*[:,)=])`).test(code)
 
 /** The code of a file without comments and without the contents of its string literals. */
 function codeOnly(text) {
@@ -101,6 +137,59 @@ const workspaceOf = (rel) =>
 
 const problems = []
 
+/** The groups of files that import each other, directly or through others (Tarjan's algorithm). */
+function importCycles(graph) {
+  const index = new Map()
+  const low = new Map()
+  const stack = []
+  const onStack = new Set()
+  const cycles = []
+  let next = 0
+  for (const start of graph.keys()) {
+    if (index.has(start)) continue
+    // Iterative depth-first search: each frame is a file and the position in its imports.
+    const frames = [[start, 0]]
+    index.set(start, next)
+    low.set(start, next++)
+    stack.push(start)
+    onStack.add(start)
+    while (frames.length > 0) {
+      const frame = frames[frames.length - 1]
+      const [file, at] = frame
+      const targets = graph.get(file) ?? []
+      if (at < targets.length) {
+        frame[1]++
+        const target = targets[at]
+        if (!graph.has(target)) continue
+        if (!index.has(target)) {
+          index.set(target, next)
+          low.set(target, next++)
+          stack.push(target)
+          onStack.add(target)
+          frames.push([target, 0])
+        } else if (onStack.has(target)) low.set(file, Math.min(low.get(file), index.get(target)))
+        continue
+      }
+      frames.pop()
+      if (frames.length > 0) {
+        const parent = frames[frames.length - 1][0]
+        low.set(parent, Math.min(low.get(parent), low.get(file)))
+      }
+      if (low.get(file) === index.get(file)) {
+        const group = []
+        let member
+        do {
+          member = stack.pop()
+          onStack.delete(member)
+          group.push(member)
+        } while (member !== file)
+        if (group.length > 1) cycles.push(group)
+      }
+    }
+  }
+  return cycles
+}
+
 for (const workspace of workspaces) {
   for (const [entry, target] of Object.entries(workspace.exports)) {
     if (entry.includes("*") || typeof target !== "string" || target.includes("*")) {
@@ -111,23 +200,52 @@ for (const workspace of workspaces) {
   }
 }
 
+// The built-in plugins' folders that are no workspace of their own ship inside the SDK's package.
+const sdk = workspaces.find((w) => w.folder === "plugins/sdk")
+const pluginFolders = existsSync(join(root, "plugins"))
+  ? readdirSync(join(root, "plugins")).filter((name) => name !== "sdk" && statSync(join(root, "plugins", name)).isDirectory()).map((name) => `plugins${sep}${name}`)
+  : []
+const ownerOf = (rel) => workspaceOf(rel) ?? (pluginFolderOf(rel) ? sdk : undefined)
+const basesOf = (workspace) => [workspace.folder, ...(workspace === sdk ? pluginFolders.filter((folder) => !byFolder.has(folder)) : [])]
+const byFolder = new Map(workspaces.map((w) => [w.folder.split("/").join(sep), w]))
+
+/** The file a relative import names, tried as written and with the extensions the page uses. */
+const resolveFile = (from, spec) => {
+  const base = resolve(dirname(from), spec.split("?")[0])
+  return [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")].find((path) => existsSync(path) && statSync(path).isFile())
+}
+// The page's own imports between its files, for the cycle search.
+const pageImports = new Map()
+
 const imported = new Map(workspaces.map((w) => [w, new Set()]))
 for (const workspace of workspaces) {
-  const base = join(root, workspace.folder)
+  for (const folder of basesOf(workspace)) {
+  const base = join(root, folder)
   if (!existsSync(base)) continue
   for (const file of files(base)) {
     const rel = relative(root, file)
-    if (workspaceOf(rel) !== workspace) continue
-    const ruleFolder = Object.keys(rules).find((folder) => rel === folder || rel.startsWith(folder + sep))
-    const rule = ruleFolder === undefined ? undefined : rules[ruleFolder]
+    if (ownerOf(rel) !== workspace) continue
+    const pluginFolder = pluginFolderOf(rel)
+    const ruleFolder = pluginFolder ?? Object.keys(rules).find((folder) => rel === folder || rel.startsWith(folder + sep))
+    const rule = pluginFolder ? pluginRule : ruleFolder === undefined ? undefined : rules[ruleFolder]
     const isTest = isTestFile(rel)
     const text = readFileSync(file, "utf8")
     const nodeAllowedHere = !rule || rule.node || isTest || (rule.nodeIn ?? []).some((p) => rel.split(sep).includes(p))
+    const pageFolder = rendererFolderOf(rel)
+    if (pageFolder !== undefined) {
+      pageImports.set(rel, [])
+      if (pageFolder !== "" && layerOf(pageFolder) < 0) problems.push(`${rel}: renderer/${pageFolder}/ is not one of the page's layers (${layerOrder})`)
+      if (!isTest && !localStorageIn.some((p) => rel.startsWith(p)) && /(?<![\w$])localStorage(?![\w$])/.test(codeOnly(text))) {
+        problems.push(`${rel}: localStorage outside renderer/app/persist/ (use the persisted values' storage)`)
+      }
+    }
 
     if (rule?.shared && !isTest) {
       const inPage = (rule.pageIn ?? []).some((p) => rel.startsWith(p + sep))
-      for (const match of codeOnly(text).matchAll(globalUse)) {
+      const code = codeOnly(text)
+      for (const match of code.matchAll(globalUse)) {
         const name = match[1]
+        if (bindsLocally(code, name)) continue
         if (pageGlobals.includes(name) && inPage) continue
         if (nodeGlobals.includes(name) && nodeAllowedHere) continue
         problems.push(`${rel}: ${pageGlobals.includes(name) ? "page" : "Node"} global in shared code: ${name}`)
@@ -139,6 +257,17 @@ for (const workspace of workspaces) {
       if (spec.startsWith(".")) {
         if (!rule) continue
         const target = relative(root, resolve(dirname(file), spec))
+        if (pageFolder !== undefined) {
+          const targetFile = resolveFile(file, spec)
+          const targetFolder = rendererFolderOf(target)
+          if (targetFile !== undefined && targetFolder !== undefined) pageImports.get(rel).push(relative(root, targetFile))
+          const from = layerOf(pageFolder)
+          const to = targetFolder === undefined || targetFolder === "" ? -1 : layerOf(targetFolder)
+          if (pageFolder !== "" && from >= 0 && to >= 0 && targetFolder !== pageFolder) {
+            if (to > from) problems.push(`${rel}: renderer/${pageFolder}/ may not import renderer/${targetFolder}/ (layer order ${layerOrder}): ${spec}`)
+            else if (to === from) problems.push(`${rel}: renderer/${pageFolder}/ and renderer/${targetFolder}/ may not import each other: ${spec}`)
+          }
+        }
         const inside = target === ruleFolder || target.startsWith(ruleFolder + sep)
         const intoAllowed = (rule.relativeInto ?? []).some((p) => target.startsWith(p))
         if (!inside && !intoAllowed) problems.push(`${rel}: relative import leaves ${ruleFolder}/: ${spec}`)
@@ -150,6 +279,9 @@ for (const workspace of workspaces) {
       }
       const pkg = packageName(spec)
       imported.get(workspace).add(pkg)
+      if (pkg === "solid-js" && rule && pageFolder === undefined && !(rule.solidIn ?? []).some((p) => rel === p || rel.startsWith(p + sep))) {
+        problems.push(`${rel}: solid-js outside the page and client/solid/: ${spec}`)
+      }
 
       // Declared where it is imported: tests and build configs may also use the root's tools.
       const declared = pkg === workspace.name || workspace.declared.has(pkg) || ((isTest || isConfigFile(rel)) && rootDevDependencies.has(pkg))
@@ -175,6 +307,12 @@ for (const workspace of workspaces) {
       if (!rule.allow.includes(pkg)) problems.push(`${rel}: ${ruleFolder}/ may not import ${spec}`)
     }
   }
+}
+}
+
+// No import cycle inside the page: each strongly connected group of files is reported once.
+for (const cycle of importCycles(pageImports)) {
+  problems.push(`import cycle of ${cycle.length} files in the page: ${cycle.sort().join(", ")}`)
 }
 
 // Declared where imported, and nothing declared that no file of the workspace imports.

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Synthesises the 45 notification sounds of the page (five families: alerts, bip-bops,
 // staple-bops, nopes, yups), normalises their loudness and encodes them as AAC with ffmpeg into
-// renderer/app/notifications/sounds/. The files are committed; the build never runs this.
+// renderer/workspace/notifications/sounds/. The files are committed; the build never runs this.
 //
 //   node scripts/sounds.mjs            # needs ffmpeg on PATH (Debian: apt-get install -y ffmpeg)
 
@@ -11,7 +11,7 @@ import { tmpdir } from "node:os"
 import { dirname, join, resolve } from "node:path"
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), "..")
-const out = join(root, "renderer/app/notifications/sounds")
+const out = join(root, "renderer/workspace/notifications/sounds")
 const rate = 44100
 const TAU = Math.PI * 2
 

@@ -3,28 +3,28 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { isProcessGone, readRegistrationFile } from "@quarvel/main/background-service/registration"
-import { lineData, startDesktop, type DesktopProcess } from "./desktop-process"
+import { launchDesktop, lineData, type DesktopApp } from "../support/desktop"
 
 const root = mkdtempSync(join(tmpdir(), "quarvel-desktop-"))
 const registrationFile = join(root, "state", "quarvel", "service.json")
 const dialogLog = join(root, "dialogs.jsonl")
-const running: DesktopProcess[] = []
+const running: DesktopApp[] = []
 const servicePids = new Set<number>()
 
 const launch = async () => {
-  const desktop = startDesktop(root, { QUARVEL_DESKTOP_DIALOG_LOG: dialogLog })
+  const desktop = await launchDesktop({ root, env: { QUARVEL_DESKTOP_DIALOG_LOG: dialogLog } })
   running.push(desktop)
-  const ready = await desktop.waitForLine("local agent service ready")
+  const [ready] = await desktop.waitForOutput(/^.*local agent service ready.*$/m, 40_000)
   return { desktop, url: String(lineData(ready).url) }
 }
 
-const quit = async (desktop: DesktopProcess) => {
+const quit = async (desktop: DesktopApp) => {
   await desktop.control({ cmd: "quit" })
-  return desktop.exited()
+  return desktop.exited
 }
 
 afterAll(async () => {
-  for (const desktop of running) if (desktop.child.exitCode === null) desktop.child.kill("SIGKILL")
+  for (const desktop of running) if (desktop.process.exitCode === null) desktop.process.kill("SIGKILL")
   const registration = readRegistrationFile(registrationFile)
   if (registration) servicePids.add(registration.pid)
   for (const pid of servicePids) if (!isProcessGone(pid)) process.kill(pid, "SIGKILL")
@@ -55,10 +55,10 @@ describe("the desktop with its local agent service", () => {
 
     const second = await launch()
     expect(readRegistrationFile(registrationFile)?.pid).toBe(registration.pid)
-    expect(second.desktop.lines.some((line) => line.includes("starting v2 background service"))).toBe(false)
+    expect(second.desktop.log()).not.toContain("starting v2 background service")
     // A stray rejection is logged, and the quit after it is still a clean one.
     await second.desktop.control({ cmd: "reject" })
-    await second.desktop.waitForLine("unhandled rejection")
+    await second.desktop.waitForOutput(/unhandled rejection/, 40_000)
     expect(await quit(second.desktop)).toBe(0)
 
     const settingsFile = join(root, "desktop", "quarvel.settings")

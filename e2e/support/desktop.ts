@@ -304,3 +304,9 @@ export interface HandshakeReport {
 
 export const readHandshake = (app: DesktopApp, index = 0) =>
   app.evaluate<string | null>("JSON.stringify(globalThis.__quarvelHandshake ?? null)", index).then((text) => (text ? (JSON.parse(text) as HandshakeReport) : undefined))
+
+/** The JSON data at the end of a log line. */
+export function lineData(line: string): Record<string, unknown> {
+  const start = line.indexOf("{")
+  return start < 0 ? {} : (JSON.parse(line.slice(start)) as Record<string, unknown>)
+}

@@ -2,14 +2,14 @@
 // navigation records (pins, groups, open sessions, preferences), this window's navigation view,
 // and the sections the sidebar shows. Home, sidebar and tab bar all read it.
 
-import type { ApprovableRequest } from "../session/permission/auto-approver"
+import type { ApprovableRequest } from "./approvals/auto-approver"
 import { useNavigate } from "@solidjs/router"
 import { batch, createContext, createEffect, createMemo, createSignal, on, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { useLanguage } from "../app/i18n/provider"
 import { PlatformContext } from "../app/platform/platform"
-import { useSettings } from "../app/settings/store"
-import { autoArchiveDays, type NavigationSettings } from "../app/settings/navigation"
-import { useAppRoute } from "../app/routes/router"
+import { useSettings } from "../app/persist/settings/store"
+import { autoArchiveDays, type NavigationSettings } from "../app/persist/settings/navigation"
+import { useAppRoute } from "../app/navigation/navigation"
 import type { Servers, WorkspaceServer } from "./servers/servers"
 import { canonicalSessionKey } from "./sessions/paging"
 import { sessionKey, splitSessionKey } from "./sessions/titles"
@@ -31,12 +31,12 @@ import {
 import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigation/pins"
 import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSection, type NavigationSession, type SectionsResult } from "./navigation/sections"
 import { createInbox, type Inbox } from "./navigation/source"
-import { attentionStore } from "../app/notifications/attention-store"
+import { attentionStore } from "./notifications/attention-store"
 import { createGroupsStore, createHiddenProjectsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
 import { hiddenProjectKey } from "./home/project-rules"
 import { isPathWithin } from "../app/persist/paths"
 import { tabKey, tabRoute, type Tab } from "./tabs/records"
-import { buildSessionRoute, draftRoute } from "./tabs/route"
+import { buildSessionRoute, draftRoute } from "../app/navigation/route"
 import { dispatchSessionTabsRemoved, useTabs, type TabStore } from "./tabs/tab-store"
 
 export interface ProjectEntry {

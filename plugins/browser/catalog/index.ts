@@ -1,75 +1,11 @@
 // The `browser` plugin's message catalog: English built in, each further language loaded on demand.
 
-import { defineCatalog } from "@quarvel/catalogs/plugin-catalog"
+import { catalogWithEveryLanguage } from "@quarvel/catalogs/plugin-catalog"
 import en from "./en"
 
 export { inventory } from "./inventory"
 
-export const catalog = defineCatalog({
-  en,
-  am: () => import("./am"),
-  ar: () => import("./ar"),
-  az: () => import("./az"),
-  bg: () => import("./bg"),
-  bn: () => import("./bn"),
-  br: () => import("./br"),
-  bs: () => import("./bs"),
-  ca: () => import("./ca"),
-  cs: () => import("./cs"),
-  da: () => import("./da"),
-  de: () => import("./de"),
-  dv: () => import("./dv"),
-  dz: () => import("./dz"),
-  el: () => import("./el"),
-  es: () => import("./es"),
-  et: () => import("./et"),
-  fa: () => import("./fa"),
-  fi: () => import("./fi"),
-  fo: () => import("./fo"),
-  fr: () => import("./fr"),
-  he: () => import("./he"),
-  hi: () => import("./hi"),
-  hr: () => import("./hr"),
-  hu: () => import("./hu"),
-  hy: () => import("./hy"),
-  id: () => import("./id"),
-  is: () => import("./is"),
-  it: () => import("./it"),
-  ja: () => import("./ja"),
-  ka: () => import("./ka"),
-  km: () => import("./km"),
-  ko: () => import("./ko"),
-  lo: () => import("./lo"),
-  lt: () => import("./lt"),
-  lv: () => import("./lv"),
-  mk: () => import("./mk"),
-  mn: () => import("./mn"),
-  ms: () => import("./ms"),
-  my: () => import("./my"),
-  ne: () => import("./ne"),
-  nl: () => import("./nl"),
-  no: () => import("./no"),
-  pa: () => import("./pa"),
-  pl: () => import("./pl"),
-  ro: () => import("./ro"),
-  ru: () => import("./ru"),
-  si: () => import("./si"),
-  sk: () => import("./sk"),
-  sl: () => import("./sl"),
-  sq: () => import("./sq"),
-  sr: () => import("./sr"),
-  sv: () => import("./sv"),
-  tg: () => import("./tg"),
-  th: () => import("./th"),
-  tk: () => import("./tk"),
-  tr: () => import("./tr"),
-  uk: () => import("./uk"),
-  ur: () => import("./ur"),
-  uz: () => import("./uz"),
-  vi: () => import("./vi"),
-  zh: () => import("./zh"),
-  zht: () => import("./zht"),
-})
+export const catalog = catalogWithEveryLanguage(en, (code) => import(`./${code}.ts`))
 
-/** Languages whose table is still being translated. */
-export const pendingTranslations: readonly string[] = ["am", "ar", "az", "bg", "bn", "br", "bs", "ca", "cs", "da", "de", "dv", "dz", "el", "es", "et", "fa", "fi", "fo", "fr", "he", "hi", "hr", "hu", "hy", "id", "is", "it", "ja", "ka", "km", "ko", "lo", "lt", "lv", "mk", "mn", "ms", "my", "ne", "nl", "no", "pa", "pl", "ro", "ru", "si", "sk", "sl", "sq", "sr", "sv", "tg", "th", "tk", "tr", "uk", "ur", "uz", "vi", "zh", "zht"]
+/** Languages whose table is still being translated: all of them. */
+export const pendingTranslations: readonly string[] = Object.keys(catalog).filter((code) => code !== "en")

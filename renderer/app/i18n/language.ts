@@ -4,6 +4,7 @@ import { desktopEnglishCatalog } from "@quarvel/catalogs/desktop/en"
 import { buildNativeTranslations as buildCatalogNativeTranslations, type NativeTranslations } from "@quarvel/catalogs"
 import type { Platform } from "../platform/platform"
 import { globalStorageFile } from "../persist/files"
+import { browserStorage, localStore } from "../persist/browser-storage"
 
 /** How a page chooses its language before and at boot, and the records it hands to others. */
 
@@ -15,14 +16,14 @@ export const bootLanguageMirror = "quarvel.desktop.language"
 
 const readItem = (name: string): string | null => {
   try {
-    return typeof localStorage === "object" ? localStorage.getItem(name) : null
+    return typeof browserStorage() === "object" ? localStore.getItem(name) : null
   } catch {
     return null
   }
 }
 const writeItem = (name: string, value: string) => {
   try {
-    if (typeof localStorage === "object") localStorage.setItem(name, value)
+    if (typeof browserStorage() === "object") localStore.setItem(name, value)
   } catch {
     // the mirror is only a head start
   }

@@ -1,8 +1,9 @@
-import type { DesktopClient } from "../../desktop/client"
+import type { DesktopClient } from "./ipc/client"
 import { pluginCallerHeader, type WindowArgument } from "@quarvel/desktop-ipc"
 import type { WindowSnapshot } from "@quarvel/desktop-ipc"
-import { createDesktopStorageSync, type DesktopStorageSync, type StorageOutbox } from "../storage/desktop-storage"
+import { createDesktopStorageSync, type DesktopStorageSync, type StorageOutbox } from "../persist/desktop-storage"
 import { detectOs, type Platform } from "./platform"
+import { browserStorage, localStore } from "../persist/browser-storage"
 
 export interface DesktopPlatformInput {
   readonly client: DesktopClient
@@ -21,11 +22,11 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
   const { client, argument } = input
   const outboxItem = `quarvel.desktop.outbox.${argument?.id ?? "window"}`
   const outbox: StorageOutbox | undefined =
-    typeof localStorage === "object"
+    typeof browserStorage() === "object"
       ? {
           read() {
             try {
-              const text = localStorage.getItem(outboxItem)
+              const text = localStore.getItem(outboxItem)
               return text ? (JSON.parse(text) as Record<string, Record<string, string | null>>) : undefined
             } catch {
               return undefined
@@ -33,14 +34,14 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
           },
           write(pending) {
             try {
-              localStorage.setItem(outboxItem, JSON.stringify(pending))
+              localStore.setItem(outboxItem, JSON.stringify(pending))
             } catch {
               // a full storage keeps nothing; the writes are still sent
             }
           },
           clear() {
             try {
-              localStorage.removeItem(outboxItem)
+              localStore.removeItem(outboxItem)
             } catch {
               // nothing to clear
             }

@@ -1,5 +1,5 @@
-import { createDesktopStorageSync, type DesktopStorageSync, type TimerHost } from "../storage/desktop-storage"
-import type { NamespaceItems, StorageChange } from "../storage/namespaces"
+import { createDesktopStorageSync, type DesktopStorageSync, type TimerHost } from "../persist/desktop-storage"
+import type { NamespaceItems, StorageChange } from "../persist/namespaces"
 import type { Platform, ZoomChange } from "./platform"
 
 /**

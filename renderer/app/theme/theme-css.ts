@@ -3,6 +3,7 @@ import type { ThemeDefinition } from "./definition"
 import { buildLegacyTokenMap } from "./legacy-tokens"
 import type { ThemeMode } from "./theme-machine"
 import { buildThemeTokens } from "./v2-tokens"
+import { browserStorage } from "../persist/browser-storage"
 
 // Writing a theme into the page: one style rule of custom properties, the root's attributes and
 // background, and the local-storage copy that the pre-load script paints before boot.
@@ -55,7 +56,7 @@ export function buildThemeCss(theme: ThemeDefinition, mode: ThemeMode): ThemeCss
 
 export const readStorage = (key: string): string | undefined => {
   try {
-    return globalThis.localStorage?.getItem(key) ?? undefined
+    return browserStorage()?.getItem(key) ?? undefined
   } catch {
     return undefined
   }
@@ -63,7 +64,7 @@ export const readStorage = (key: string): string | undefined => {
 
 export const writeStorage = (key: string, value: string): void => {
   try {
-    globalThis.localStorage?.setItem(key, value)
+    browserStorage()?.setItem(key, value)
   } catch {
     // A full or unavailable storage only costs the next start's pre-paint.
   }
@@ -71,7 +72,7 @@ export const writeStorage = (key: string, value: string): void => {
 
 export const removeStorage = (key: string): void => {
   try {
-    globalThis.localStorage?.removeItem(key)
+    browserStorage()?.removeItem(key)
   } catch {
     // As above.
   }

@@ -1,5 +1,6 @@
 import { baseName, getParentDirectory, isMachinePath } from "../../app/persist/paths"
 import { IMAGE_EXTENSIONS, MEDIA_EXTENSIONS } from "./files"
+import { droppedFilePaths } from "../../app/kit/file-drag/dropped-paths"
 
 // Files named by a path (typed, dropped or mentioned) turned into content: a path on another
 // machine through the machine route, any other through the location's file route, trying the
@@ -119,24 +120,6 @@ export async function readPathAsBlob(
     }
   }
   return fail(first)
-}
-
-/** The local paths of a dropped URI list: its file addresses on this machine. */
-export function droppedFilePaths(uriList: string): string[] {
-  return uriList
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== "" && !line.startsWith("#") && /^file:\/\//i.test(line))
-    .flatMap((line) => {
-      try {
-        const url = new URL(line)
-        if (url.host !== "" && url.host !== "localhost") return []
-        const path = decodeURIComponent(url.pathname)
-        return [/^\/[A-Za-z]:\//.test(path) ? path.slice(1) : path]
-      } catch {
-        return []
-      }
-    })
 }
 
 /** The local image paths of a dropped URI list: file addresses whose extension names an image. */

@@ -1,3 +1,4 @@
+import { browserStorage } from "../../app/persist/browser-storage"
 // Ten numbered slots of saved prompt texts, kept in the page's local storage.
 
 export const PROMPT_PRESETS_KEY = "quarvel.presets.v1"
@@ -12,7 +13,7 @@ interface StorageLike {
 
 const pageStorage = (): StorageLike | undefined => {
   try {
-    return globalThis.localStorage
+    return browserStorage()
   } catch {
     return undefined
   }

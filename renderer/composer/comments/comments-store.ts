@@ -3,6 +3,7 @@ import { createRunner } from "@quarvel/client/runner"
 import { decodeCommentsStore, type LineRange } from "@quarvel/client/draft/prompt-draft"
 import { toBase64Url } from "@quarvel/schema/base64url"
 import { COMMENT_FOCUS_TIMEOUT_MS, initialCommentFocusState, reduceCommentFocus, type CommentFocusEffect, type CommentFocusEvent, type CommentFocusState, type CommentRef } from "./focus"
+import { localStore } from "../../app/persist/browser-storage"
 
 // Line comments left on files and diffs, waiting beside the composer for the next prompt: one
 // stored record per session (or per directory without a session), a cache of the last 20.
@@ -29,14 +30,14 @@ export interface CommentsStorage {
 const localCommentsStorage: CommentsStorage = {
   get: (key) => {
     try {
-      return localStorage.getItem(key) ?? undefined
+      return localStore.getItem(key) ?? undefined
     } catch {
       return undefined
     }
   },
   set: (key, value) => {
     try {
-      localStorage.setItem(key, value)
+      localStore.setItem(key, value)
     } catch {
       // Kept in memory for this page.
     }

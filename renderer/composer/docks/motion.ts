@@ -1,6 +1,6 @@
 // The tuning knobs of the dock animations, registered with the motion tweaks.
 
-import { getTweak, readStoredTweakNumber, registerTweak, type SpringPreset } from "../../app/debug/tweaks"
+import { getTweak, readStoredTweakNumber, registerTweak, type SpringPreset } from "../../app/kit/tweaks/tweaks"
 import { springPresets, type SpringCurve } from "./morph/spring"
 
 const presets: Readonly<Record<string, SpringPreset>> = springPresets

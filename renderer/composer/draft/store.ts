@@ -16,6 +16,7 @@ import {
   type ModelChoice,
   type PromptDraft,
 } from "./prompt-draft"
+import { localStore } from "../../app/persist/browser-storage"
 
 // The binders that open the persisted draft of one key, and the draft model around it.
 
@@ -29,21 +30,21 @@ export interface DraftStorage {
 export const localDraftStorage: DraftStorage = {
   get: async (key) => {
     try {
-      return localStorage.getItem(key) ?? undefined
+      return localStore.getItem(key) ?? undefined
     } catch {
       return undefined
     }
   },
   set: (key, value) => {
     try {
-      localStorage.setItem(key, value)
+      localStore.setItem(key, value)
     } catch {
       // The draft stays in memory for this page.
     }
   },
   remove: (key) => {
     try {
-      localStorage.removeItem(key)
+      localStore.removeItem(key)
     } catch {
       // As above.
     }

@@ -2,6 +2,7 @@ import { createSignal, type Accessor } from "solid-js"
 import { decodePromptHistory } from "@quarvel/client/draft/prompt-draft"
 import type { PromptPart } from "../draft/prompt-draft"
 import { pushPromptHistory, type HistoryComment, type HistoryEntry } from "./history"
+import { localStore } from "../../app/persist/browser-storage"
 
 // The page's prompt histories, one for prompts and one for shell commands, kept in the
 // page's local storage and shared by every composer of the window.
@@ -10,7 +11,7 @@ const storageKey = (mode: "normal" | "shell") => (mode === "shell" ? "quarvel.hi
 
 function read(mode: "normal" | "shell"): ReadonlyArray<HistoryEntry> {
   try {
-    const text = localStorage.getItem(storageKey(mode))
+    const text = localStore.getItem(storageKey(mode))
     return text ? (decodePromptHistory(JSON.parse(text)).entries as unknown as HistoryEntry[]) : []
   } catch {
     return []
@@ -19,7 +20,7 @@ function read(mode: "normal" | "shell"): ReadonlyArray<HistoryEntry> {
 
 function write(mode: "normal" | "shell", entries: ReadonlyArray<HistoryEntry>) {
   try {
-    localStorage.setItem(storageKey(mode), JSON.stringify({ entries }))
+    localStore.setItem(storageKey(mode), JSON.stringify({ entries }))
   } catch {
     // The history stays in memory for this page.
   }

@@ -3,8 +3,8 @@ import { useI18n } from "../../app/i18n/provider"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
-import { navigateTo } from "../../app/routes/router"
-import { buildSessionRoute } from "../../workspace/tabs/route"
+import { navigateTo } from "../../app/navigation/navigation"
+import { buildSessionRoute } from "../../app/navigation/route"
 import { initialSessionLinkState, reduceSessionLinkNavigation, type LinkOrigin, type SessionLinkEffect, type SessionLinkEvent, type SessionLinkState } from "./session-links"
 
 // Following session links from the session on screen: a child is synchronised and opened in

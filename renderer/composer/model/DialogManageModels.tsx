@@ -5,7 +5,7 @@ import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from 
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { PAINT_IDLE, isClickSuppressed, reducePaintVisibility, splitModelKey, type PaintEffect, type PaintEvent, type PaintState } from "./picker-machines"
 import { modelVisibility } from "./visibility-store"
-import type { CatalogModel } from "./composer-models"
+import type { CatalogModel } from "./models"
 import "./manage-models.css"
 
 // The models the picker shows, by provider: a switch per model, and a drag across rows shows or

@@ -11,6 +11,7 @@ import {
   type SessionChoiceState,
   type SessionModelChoice,
 } from "./session-choice"
+import { localStore } from "../../app/persist/browser-storage"
 
 // The page's one session model choice machine: the local picks of every session, persisted in
 // the page's storage and shared by its composers; ack timers run here.
@@ -19,7 +20,7 @@ export const SESSION_CHOICE_KEY = "session.model-choice"
 
 const readStored = (): Record<string, SessionModelChoice> => {
   try {
-    const text = localStorage.getItem(SESSION_CHOICE_KEY)
+    const text = localStore.getItem(SESSION_CHOICE_KEY)
     return text ? readSessionChoices(JSON.parse(text)) : {}
   } catch {
     return {}
@@ -31,7 +32,7 @@ function create() {
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
   const write = () => {
     try {
-      localStorage.setItem(SESSION_CHOICE_KEY, JSON.stringify({ session: stored }))
+      localStore.setItem(SESSION_CHOICE_KEY, JSON.stringify({ session: stored }))
     } catch {
       // Kept for this page.
     }

@@ -17,7 +17,7 @@ import { BranchPicker } from "./BranchPicker"
 import { NewSessionPins } from "./NewSessionPins"
 import { checkoutEntry } from "./branch-picker"
 import { useDraftRouteCommands } from "./route-commands"
-import { useDraftMcp } from "../../session/mcp/DraftMcp"
+import { useDraftMcp } from "../mcp/DraftMcp"
 import { useNewSessionLocationPicker } from "./LocationPicker"
 import {
   canChooseBranch,

@@ -1,5 +1,6 @@
 import { createSignal } from "solid-js"
 import type { ModelPreset } from "./rules"
+import { localStore } from "../../app/persist/browser-storage"
 
 // The user's model presets: one ordered list in the page's global storage under
 // "model.presets", kept in step across the windows of the application.
@@ -34,7 +35,7 @@ export function decodeModelPresets(value: unknown): Stored {
 
 function read(): Stored {
   try {
-    const text = localStorage.getItem(MODEL_PRESETS_KEY)
+    const text = localStore.getItem(MODEL_PRESETS_KEY)
     return text ? decodeModelPresets(JSON.parse(text)) : {}
   } catch {
     return {}
@@ -48,7 +49,7 @@ function create() {
   const write = (next: Stored) => {
     setValue(next)
     try {
-      localStorage.setItem(MODEL_PRESETS_KEY, JSON.stringify(next))
+      localStore.setItem(MODEL_PRESETS_KEY, JSON.stringify(next))
     } catch {
       // Kept for this page.
     }

@@ -1,5 +1,5 @@
 import type { PluginSession } from "@quarvel/plugin/gui/window"
-import { detachedServerId, detachedSessionId, detachedSessionKey } from "../../app/plugins/session-route"
+import { detachedServerId, detachedSessionId, detachedSessionKey } from "../../app/navigation/session-route"
 
 // Placeholders for views that need a session where there is none (the built-in browser's own
 // screen): a detached session of a server that is not there. Its data store and client answer

@@ -1,9 +1,9 @@
 import type { JSX } from "solid-js"
 import type { JumpEntry } from "../selection/message-selection"
-import type { StoredUserMessage } from "../fork/prompt-rebuild"
+import type { StoredUserMessage } from "../../composer/prompt/prompt-rebuild"
 import type { ForkHost } from "../fork/use-fork"
 import type { DialogKind } from "./session-dialogs"
-import type { McpServerSource } from "../mcp/DialogSelectMcp"
+import type { McpServerSource } from "../../composer/mcp/DialogSelectMcp"
 
 export interface SessionDialogProperties {
   readonly jump: {
@@ -31,7 +31,7 @@ export const loadSessionDialog = async (kind: DialogKind, properties: () => Sess
       // The command palette is the window's own; showing it runs its command.
       return () => null as unknown as JSX.Element
     case "mcp": {
-      const { default: DialogSelectMcp } = await import("../mcp/DialogSelectMcp")
+      const { default: DialogSelectMcp } = await import("../../composer/mcp/DialogSelectMcp")
       return () => <DialogSelectMcp {...properties().mcp} />
     }
   }

@@ -1,6 +1,6 @@
 import type { JSX } from "solid-js"
 import { useDialogLayer } from "../../app/dialog/dialog"
-import type { StoredUserMessage } from "./prompt-rebuild"
+import type { StoredUserMessage } from "../../composer/prompt/prompt-rebuild"
 import { DialogFork, useForkSession, type ForkHost } from "./use-fork"
 
 /** The fork dialog of a session with its own fork machine (loaded on first use). */

@@ -3,7 +3,7 @@
 
 import type { ContextItem } from "../../composer/draft/prompt-draft"
 import { buildPromptRequestBody, type MessageComment } from "../../composer/submit/request-body"
-import { lineSelectionFromUri, type LineSelection, type StoredUserMessage } from "./prompt-rebuild"
+import { lineSelectionFromUri, type LineSelection, type StoredUserMessage } from "../../composer/prompt/prompt-rebuild"
 
 export interface PlainFileReference {
   readonly type: "file"

@@ -7,7 +7,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { useDialogLayer } from "../../app/dialog/dialog"
 import { forkView, initialForkState, reduceFork, type ForkBoundary, type ForkedSession, type ForkEffect, type ForkEvent, type ForkState, type ForkSurface } from "./fork"
 import { userMessageExtras } from "./extras"
-import { promptFromUserMessage, type RebuildOptions, type StoredUserMessage } from "./prompt-rebuild"
+import { promptFromUserMessage, type RebuildOptions, type StoredUserMessage } from "../../composer/prompt/prompt-rebuild"
 import "./fork-dialog.css"
 
 export interface ForkHost {

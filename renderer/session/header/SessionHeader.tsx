@@ -10,18 +10,17 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { normalizeDirectory } from "../../app/persist/paths"
 import { PlatformContext } from "../../app/platform/platform"
-import { useAppRoute } from "../../app/routes/router"
-import type { LiveServer } from "../../app/servers/servers"
+import { useAppRoute } from "../../app/navigation/navigation"
+import type { LiveServer } from "../../workspace/servers/live-servers"
 import { revealLabels } from "../../workspace/home/project-rules"
 import { directoryPickerKind } from "../../workspace/home/selection"
 import { useSessionRename } from "../../workspace/sessions/rename"
-import { sessionKey } from "../../workspace/sessions/titles"
-import { useSessionActions } from "../../workspace/shell/WorkspaceShell"
-import { buildSessionRoute } from "../../workspace/tabs/route"
+import { useSessionActions } from "../../workspace/sessions/session-actions"
+import { buildSessionRoute } from "../../app/navigation/route"
 import { SessionMainTab, SessionUsageIndicator, useSessionUsage } from "../../workspace/usage/SessionUsageIndicator"
 import { useOptionalWorkspace } from "../../workspace/workspace"
 import { fullHeader, headerLevel, isHeaderCompact, lastSeparatorIndex, reduceHeaderCompaction, sessionHeaderTitle, type HeaderCompactionState } from "./header"
-import { mobileBreakpointPx } from "../../app/chrome/mobile-drawer"
+import { mobileBreakpointPx } from "../../app/kit/drawer/mobile-drawer"
 import "./session-header.css"
 
 // Narrow windows show the side pane as a drawer; its module loads the first time one opens.
@@ -96,7 +95,6 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
     if (narrow() && mainTab()) setDrawerLoaded(true)
   })
   const usage = useSessionUsage(() => props.server, () => props.sessionID, directory)
-  const key = () => sessionKey(serverKey(), props.sessionID)
 
   // Compaction: measured whenever the header or its parts change size.
   const [compaction, setCompaction] = createSignal<HeaderCompactionState>(fullHeader)
@@ -229,14 +227,14 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
           <Show when={mainTab()}>
             <aside data-slot="session-side-pane" data-component="session-context-pane">
               <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={t("common.close")} data-action="session-context-close" onClick={() => setMainTab(false)} />
-              <SessionMainTab server={props.server} sessionKey={key()} sessionID={props.sessionID} usage={usage()} />
+              <SessionMainTab server={props.server} serverKey={serverKey()} sessionID={props.sessionID} usage={usage()} />
             </aside>
           </Show>
         }
       >
         <Show when={mainTab() || drawerLoaded()}>
           <MobilePanelDrawer open={mainTab()} onOpenChange={setMainTab} title={t("usage.title")} panel="session-context">
-            <SessionMainTab server={props.server} sessionKey={key()} sessionID={props.sessionID} usage={usage()} />
+            <SessionMainTab server={props.server} serverKey={serverKey()} sessionID={props.sessionID} usage={usage()} />
           </MobilePanelDrawer>
         </Show>
       </Show>

@@ -2,7 +2,7 @@
 // in text, the media experiments, and which file is shown where in a turn.
 
 import { createContext, createRoot, createMemo, createSignal, useContext, type Accessor } from "solid-js"
-import { choice, getTweak, listTweaks, readStoredTweakNumber, registerTweak, subscribe, toggle, type Tweak } from "../../app/debug/tweaks"
+import { choice, getTweak, listTweaks, readStoredTweakNumber, registerTweak, subscribe, toggle, type Tweak } from "../../app/kit/tweaks/tweaks"
 import { parseLineSelection } from "../../app/persist/paths"
 import { listToolResultImages } from "../tool-parts/accessors"
 

@@ -4,7 +4,7 @@
 // switch from the settings.
 
 import { createEffect, createMemo, createResource, type Accessor, type JSX } from "solid-js"
-import { useWindowPluginHost } from "../../app/plugins/host"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { MessageContentProvider, type ReadImage } from "../markdown/content/context"
 import { codeBlockPluginsFrom, isCodeBlockAction, isCodeBlockContribution } from "../markdown/content/plugins"
 import { mediaElementKind, samePathTail, setTranscriptMediaEnabled, transcriptMediaSettings } from "./media"

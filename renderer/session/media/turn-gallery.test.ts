@@ -1,6 +1,6 @@
 import { createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { setTweakValue } from "../../app/debug/tweaks"
+import { setTweakValue } from "../../app/kit/tweaks/tweaks"
 import { createRowMediaCache, setTranscriptMediaEnabled, useTurnMedia } from "./media"
 import { createTurnGalleries } from "./turn-gallery"
 

@@ -1,7 +1,7 @@
 import { For, Show, createEffect, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import type { LiveServer } from "../../app/servers/servers"
+import type { LiveServer } from "../../workspace/servers/live-servers"
 import { choosePlanModel, type PlanChoice } from "./choose-plan"
 import { recentFailedStep, trayForFailure, trayMessage, trayTitle, type StepFailed, type TrayState } from "./plan-notices"
 import "./plan.css"

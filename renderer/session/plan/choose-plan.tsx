@@ -1,11 +1,11 @@
 import type { Accessor } from "solid-js"
 import type { DialogManager } from "../../app/dialog/dialog"
-import type { LiveServer } from "../../app/servers/servers"
+import type { LiveServer } from "../../workspace/servers/live-servers"
 import type { ComposerModels } from "../../composer/model/composer-models"
 import { DialogSelectModel } from "../../composer/model/DialogSelectModel"
 import { modelVisibility } from "../../composer/model/visibility-store"
-import { useProviderConnectController } from "../../settings/providers/connect-provider"
-import { showConnectProvider } from "../../settings/providers/open-connect-provider"
+import { useProviderConnectController } from "../../workspace/providers/connect-provider"
+import { showConnectProvider } from "../../workspace/providers/open-connect-provider"
 
 /** The house provider, through which the hosted plan is connected. */
 export const HOUSE_PROVIDER = "quarvel"

@@ -1,7 +1,7 @@
 import { fireEvent, render, waitFor } from "@solidjs/testing-library"
 import { createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import type { LiveServer } from "../../app/servers/servers"
+import type { LiveServer } from "../../workspace/servers/live-servers"
 import { KivoLimitTray, type TraySelection } from "./KivoLimitTray"
 import type { PlanChoice } from "./choose-plan"
 

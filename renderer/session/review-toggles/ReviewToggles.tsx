@@ -7,8 +7,8 @@ import type { PluginSession } from "@quarvel/plugin/gui/window"
 import type { CommandRegistry } from "../../app/commands/registry"
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { useWindowPluginHost } from "../../app/plugins/host"
-import type { PanelLayoutEvent, PanelLayoutState } from "../../app/plugins/layout"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
+import type { PanelLayoutEvent, PanelLayoutState } from "../../workspace/plugins/layout"
 import {
   hasReviewPanel,
   reviewBarOrigin,

@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@solidjs/testing-library"
 import { createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
-import { initialPanelLayout, panelsOf, reducePanelLayout, type PanelLayoutState } from "../../app/plugins/layout"
+import { initialPanelLayout, panelsOf, reducePanelLayout, type PanelLayoutState } from "../../workspace/plugins/layout"
 import { ReviewToggles, type ReviewToggleHost } from "./ReviewToggles"
 import { reviewBarTransform, reviewTabKey } from "./review-toggles"
 

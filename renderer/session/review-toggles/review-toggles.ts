@@ -1,7 +1,7 @@
 // The review toggles of the session page: which panel they open, when they show, and the
 // geometry of the panel toggle's icon.
 
-import { panelsOf, panelVisibility, type PanelLayoutEvent, type PanelLayoutState } from "../../app/plugins/layout"
+import { panelsOf, panelVisibility, type PanelLayoutEvent, type PanelLayoutState } from "../../workspace/plugins/layout"
 
 /** The review plugin's id: a side panel it contributes holds the session's changes. */
 export const reviewPluginId = "review"

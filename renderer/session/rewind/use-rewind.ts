@@ -1,6 +1,6 @@
 import { createRunner } from "@quarvel/client/runner"
 import { createSignal, onCleanup, untrack, type Accessor } from "solid-js"
-import type { LiveServer } from "../../app/servers/servers"
+import type { LiveServer } from "../../workspace/servers/live-servers"
 import { showToast, toastV2 } from "../../app/toast/toast"
 import type { PromptDraft } from "../../composer/draft/prompt-draft"
 import type { PromptDraftModel } from "../../composer/draft/store"

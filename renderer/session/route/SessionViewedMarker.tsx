@@ -1,6 +1,6 @@
 import { createRunner } from "@quarvel/client/runner"
 import { createEffect, createSignal, onCleanup, untrack } from "solid-js"
-import { useNotificationContext } from "../../app/notifications/context"
+import { useNotificationContext } from "../../workspace/notifications/context"
 import { initialSessionViewed, reduceSessionViewed, type SessionViewedEffect, type SessionViewedEvent, type SessionViewedState } from "./session-viewed"
 
 /**

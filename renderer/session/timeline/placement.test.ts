@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { done, tool } from "../tool-parts/test/tool-part"
-import type { TimelineDetail } from "../../app/settings/settings"
+import type { TimelineDetail } from "../../app/persist/settings/settings"
 import { describeCallOf, type CallEntry } from "./entries"
 import { allSectionsHidden, messagePlacement, placeTimelineEntry, scriptFileItems, type Generation } from "./placement"
 

@@ -7,7 +7,7 @@ import {
   type TimelineDetail,
   type TimelineDetails,
   type TimelinePlacement,
-} from "../../app/settings/settings"
+} from "../../app/persist/settings/settings"
 import { isRecord, type ToolPart } from "../tool-parts/accessors"
 import { describeCallOf, scriptChangedPaths, scriptFileEntryId, type CallEntry, type TimelineEntry } from "./entries"
 

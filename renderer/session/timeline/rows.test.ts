@@ -1,6 +1,6 @@
 import { DateTime } from "effect"
 import { describe, expect, it } from "vitest"
-import type { TimelineDetail } from "../../app/settings/settings"
+import type { TimelineDetail } from "../../app/persist/settings/settings"
 import {
   applyNoticeSpacing,
   isPartVisible,

@@ -4,7 +4,7 @@
  * key and a kind-specific equality, so a streaming turn re-renders only what changed.
  */
 import type { SessionMessage, SessionStatus } from "@quarvel/schema"
-import type { TimelineDetail } from "../../app/settings/settings"
+import type { TimelineDetail } from "../../app/persist/settings/settings"
 import { isRecord, type ToolPart } from "../tool-parts/accessors"
 import { canonicalToolName, describeCallOf, isScriptFileEntryId, type CallEntry } from "./entries"
 import { flattenExecuteCall } from "../codemode/codemode"

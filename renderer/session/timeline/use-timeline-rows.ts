@@ -4,7 +4,7 @@
  */
 import type { SessionStatus } from "@quarvel/schema"
 import { createMemo, type Accessor } from "solid-js"
-import type { TimelineDetail } from "../../app/settings/settings"
+import type { TimelineDetail } from "../../app/persist/settings/settings"
 import type { ToolPart } from "../tool-parts/accessors"
 import { describeCallOf, sameCallEntry, type CallEntry } from "./entries"
 import {

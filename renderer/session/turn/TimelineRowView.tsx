@@ -17,44 +17,13 @@ import { TurnMedia } from "../media/TurnMedia"
 import type { TurnGalleries } from "../media/turn-gallery"
 import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
 import { messageItems, thinkingOpens, trailingThoughts } from "../next/next-timeline"
+import type { RowContext } from "./row-context"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
 type Content = Assistant["content"][number]
 
-export interface RowContext {
-  readonly sessionID: string
-  readonly directory: Accessor<string | undefined>
-  readonly message: (id: string) => Message | undefined
-  readonly generation: Accessor<"current" | "next">
-  readonly streaming: (messageID: string) => boolean
-  readonly pendingIDs: Accessor<ReadonlySet<string>>
-  /** Prompts that arrive while the session works: whether one enters animated, and its progress. */
-  readonly arriving?: {
-    readonly entering: (messageID: string) => boolean
-    readonly rendered: (messageID: string) => void
-    readonly grown: (messageID: string) => void
-  }
-  /** The next generation: what the running turn waits for, and the spacing before each row. */
-  readonly lane?: Accessor<import("../next/next-timeline").StatusLaneState>
-  readonly spacing?: (rowKey: string) => "s" | "m" | "l" | undefined
-  readonly openSession?: (sessionID: string) => void
-  /** How long a turn worked, in milliseconds, when its answer has completed. */
-  readonly turnDuration?: (userMessageID: string) => number | undefined
-  /** The galleries at the ends of finished turns, and what the texts of a turn leave to them. */
-  readonly turnGalleries?: TurnGalleries
-  /** The media lists of each turn, shared by the rows of that turn. */
-  readonly rowMedia?: ReturnType<typeof createRowMediaCache>
-  /** The server's model list, for the display names of the meta line. */
-  readonly models?: Accessor<ReadonlyArray<unknown> | undefined>
-  /** The detail settings of the timeline (the next generation opens thinking by them). */
-  readonly timelineDetail?: Accessor<Parameters<typeof thinkingOpens>[0]>
-  readonly actions?: {
-    readonly rewind?: (messageID: string) => void
-    readonly fork?: (messageID: string) => void
-    readonly copy?: (text: string) => void
-  }
-}
+export type { RowContext } from "./row-context"
 
 /** The content a timeline reference points at: a part of an assistant message. */
 export const resolveRef = (ctx: RowContext, ref: TimelineRef): { readonly message: Assistant; readonly part: Content; readonly index: number } | undefined => {

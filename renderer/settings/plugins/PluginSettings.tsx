@@ -4,7 +4,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { hasIcon } from "../../app/kit/icons/icon-set"
 import { useLanguage } from "../../app/i18n/provider"
 import type { PlatformPluginItem } from "../../app/platform/platform"
-import { useWindowPluginHost, type SettingsPageContribution } from "../../app/plugins/host"
+import { useWindowPluginHost, type SettingsPageContribution } from "../../workspace/plugins/host-context"
 import "./plugin-settings.css"
 
 /** A plugin's state in words, as the plugin list shows it. */

@@ -5,18 +5,9 @@ import type { Platform } from "../../app/platform/platform"
 import { withLegacyReader, decodedWith } from "../../app/persist/codec"
 import { globalStorageFile, StorageKeys } from "../../app/persist/files"
 import { createPersistedStore, type Ready } from "../../app/persist/persisted-store"
-import {
-  evictTabs,
-  initialScopedHydration,
-  moveTabToPane,
-  paneCurrent,
-  paneOf,
-  reduceScopedHydration,
-  removeTabFromLayout,
-  type ScopedHydrationEffect,
-  type ScopedHydrationEvent,
-  type ScopedHydrationState,
-} from "../tabs/machines"
+import { evictTabs } from "../tabs/layout-memory"
+import { moveTabToPane, paneCurrent, paneOf, removeTabFromLayout } from "../tabs/pane-layout"
+import { initialScopedHydration, reduceScopedHydration, type ScopedHydrationEffect, type ScopedHydrationEvent, type ScopedHydrationState } from "../tabs/scoped-hydration"
 import {
   decodeLayoutState,
   defaultLayoutState,

@@ -24,7 +24,7 @@ import {
   type RowLayout,
   type RowLine,
   type StoredRowLayout,
-} from "../../app/settings/navigation"
+} from "../../app/persist/settings/navigation"
 
 const dragThresholdPx = 4
 

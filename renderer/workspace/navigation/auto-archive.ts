@@ -1,7 +1,7 @@
 // Where the selection goes when a row leaves, which inactive sessions auto-archive takes, the
 // run state that keeps its runs from overlapping, and which hidden sessions come back.
 
-import { autoArchiveDays, type AutoArchive } from "../../app/settings/navigation"
+import { autoArchiveDays, type AutoArchive } from "../../app/persist/settings/navigation"
 import { sessionKey } from "../sessions/titles"
 import { dayMs, type NavigationSession, type SectionsResult } from "./sections"
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { navigationDefaults } from "../../app/settings/navigation"
+import { navigationDefaults } from "../../app/persist/settings/navigation"
 import { autoArchiveCandidates, nextSelectionAfter, stepAutoArchiveRun, stillHiddenSessions } from "./auto-archive"
 import { assignNavigationGroup, createNavigationGroup, emptyGroups, moveInNavigationOrder, nextGroupColor, nextGroupNumber, openSessionsElsewhere, publishOpenSessions, ungroupNavigationGroup } from "./groups"
 import { initialSessionLoadQueue, reduceSessionLoadQueue, type SessionLoadQueueEvent, type SessionLoadQueueState } from "./load-queue"

@@ -1,7 +1,7 @@
 // What one navigation row shows: its elapsed time, its visible items, its quick actions, and
 // the list of items the virtual list draws.
 
-import { rowActionOptions, type RowAction, type RowField, type RowLayout } from "../../app/settings/navigation"
+import { rowActionOptions, type RowAction, type RowField, type RowLayout } from "../../app/persist/settings/navigation"
 import type { NavigationSection, SectionRow } from "./sections"
 
 /** The elapsed time of a row as a catalog key and a count. */

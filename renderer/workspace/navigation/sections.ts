@@ -2,7 +2,7 @@
 // models, drafts, pins, groups and the navigation settings become ordered sections.
 
 import type { SessionInfo } from "@quarvel/client/data/records"
-import { normalizeGroupBy, type NavigationSettings } from "../../app/settings/navigation"
+import { normalizeGroupBy, type NavigationSettings } from "../../app/persist/settings/navigation"
 import type { NavigationGroups } from "./groups"
 import { sessionDisplayTitle, sessionKey } from "../sessions/titles"
 

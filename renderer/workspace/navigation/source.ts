@@ -2,7 +2,7 @@
 // archived root sessions) loaded into each server's data store, single sessions loaded through
 // the load queue, and the row model of each session with its status.
 
-import type { ApprovableRequest } from "../../session/permission/auto-approver"
+import type { ApprovableRequest } from "../approvals/auto-approver"
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { createRunner } from "@quarvel/client/runner"
 import { batch, createEffect, createMemo, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"

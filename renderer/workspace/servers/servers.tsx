@@ -13,6 +13,7 @@ import { ServerConnection, serverLabel, type PluginServerConnection } from "@qua
 import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
+import { localStore } from "../../app/persist/browser-storage"
 
 export const localServerKey = "local"
 
@@ -80,9 +81,9 @@ function storageOf(file: StorageFile): KeyValueStorage {
 }
 
 const localStorageFile = (): StorageFile => ({
-  getItem: (key) => localStorage.getItem(`${globalStorageFile}:${key}`),
-  setItem: (key, value) => localStorage.setItem(`${globalStorageFile}:${key}`, value),
-  removeItem: (key) => localStorage.removeItem(`${globalStorageFile}:${key}`),
+  getItem: (key) => localStore.getItem(`${globalStorageFile}:${key}`),
+  setItem: (key, value) => localStore.setItem(`${globalStorageFile}:${key}`, value),
+  removeItem: (key) => localStore.removeItem(`${globalStorageFile}:${key}`),
 })
 
 /** Without a host that keeps secrets, passwords live only as long as the page. */

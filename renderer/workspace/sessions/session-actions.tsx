@@ -5,7 +5,7 @@
 import type { MessageInfo, SessionInfo } from "@quarvel/client/data/records"
 import { createRunner } from "@quarvel/client/runner"
 import { useLocation } from "@solidjs/router"
-import { createSignal, onCleanup, useContext, type Accessor } from "solid-js"
+import { createContext, createSignal, onCleanup, useContext, type Accessor } from "solid-js"
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { showToast } from "../../app/toast/toast"
@@ -118,6 +118,14 @@ export interface SessionActions {
   exportSession(key: string): void
   confirmDelete(key: string): void
   importInto(server: string, directory: string): void
+}
+
+/** The window's session actions, provided by the workspace around every route. */
+export const SessionActionsContext = createContext<SessionActions>()
+export const useSessionActions = (): SessionActions => {
+  const value = useContext(SessionActionsContext)
+  if (!value) throw new Error("Session actions context is missing")
+  return value
 }
 
 export function createSessionActions(workspace: Workspace): SessionActions {

@@ -24,7 +24,7 @@ import {
   type TabDragEffect,
   type TabDragEvent,
   type TabDragState,
-} from "../../app/chrome/vertical-tabs-drag"
+} from "./vertical-tabs-drag"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"

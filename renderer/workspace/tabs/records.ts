@@ -1,5 +1,5 @@
 import { ServerScope, SessionStateKey } from "../../app/persist/keys"
-import { buildSessionRoute, draftRoute } from "./route"
+import { buildSessionRoute, draftRoute } from "../../app/navigation/route"
 
 // The records that name a window's tabs and its persisted layout, with their lenient decoders:
 // an element that does not decode is dropped, a missing list or map is empty.

@@ -12,6 +12,7 @@ import {
   type Tab,
   type TabInfo,
 } from "./records"
+import { localStore } from "../../app/persist/browser-storage"
 
 // The window's persisted tab values: the open tabs with their display facts and region layouts,
 // the most recent tab, and the closed-tab stack. Each is a window-scoped persisted value.
@@ -94,7 +95,7 @@ const legacyNames = ["tabs", "info", "closed", "recent"] as const
 
 const readLocal = (key: string): string | undefined => {
   try {
-    return localStorage.getItem(key) ?? undefined
+    return localStore.getItem(key) ?? undefined
   } catch {
     return undefined
   }
@@ -126,7 +127,7 @@ export function dropLegacyWindowTabs(windowId: string): void {
   const prefix = legacyPrefix(windowId)
   for (const name of legacyNames) {
     try {
-      localStorage.removeItem(prefix + name)
+      localStore.removeItem(prefix + name)
     } catch {
       // Nothing to drop where local storage cannot be reached.
     }

@@ -3,20 +3,9 @@ import { batch, createContext, createSignal, getOwner, onCleanup, untrack, useCo
 import { reconcile, unwrap } from "solid-js/store"
 import type { Platform } from "../../app/platform/platform"
 import { createPersistedStore, type Ready } from "../../app/persist/persisted-store"
-import {
-  initRecentClosedHydration,
-  popClosedTab,
-  reducePreviewTab,
-  reduceRecentClosedHydration,
-  idlePreview,
-  type ClosedTabOp,
-  type PreviewTabEvent,
-  type PreviewTabState,
-  type RecentClosedEffect,
-  type RecentClosedEvent,
-  type RecentClosedState,
-  previewedTab,
-} from "./machines"
+import { popClosedTab } from "./closed-tabs"
+import { reducePreviewTab, idlePreview, type PreviewTabEvent, type PreviewTabState, previewedTab } from "./preview-tab"
+import { initRecentClosedHydration, reduceRecentClosedHydration, type ClosedTabOp, type RecentClosedEffect, type RecentClosedEvent, type RecentClosedState } from "./write-queue"
 import { findSessionTab, normalizeSessionTab, plain, tabKey, type ClosedTab, type DraftTab, type SessionPanelLayout, type SessionTab, type Tab, type TabInfo } from "./records"
 import { createScopedCache } from "./scoped-cache"
 import {

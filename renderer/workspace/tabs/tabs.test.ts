@@ -1,28 +1,14 @@
 import { describe, expect, it } from "vitest"
-import {
-  abandonPromotions,
-  evictTabs,
-  isPreviewTab,
-  previewedTab,
-  initialDraftPromotion,
-  initialNavigationIntent,
-  initialScopedHydration,
-  initRecentClosedHydration,
-  moveTabToPane,
-  popClosedTab,
-  reduceDraftPromotion,
-  reduceNavigationIntent,
-  reducePreviewTab,
-  reduceRecentClosedHydration,
-  reduceScopedHydration,
-  removeTabFromLayout,
-  type DraftPromotionState,
-  type NavigationIntentEvent,
-  type NavigationIntentState,
-  type PreviewTabState,
-} from "./machines"
+import { popClosedTab } from "./closed-tabs"
+import { abandonPromotions, initialDraftPromotion, reduceDraftPromotion, type DraftPromotionState } from "./draft-promotion"
+import { evictTabs } from "./layout-memory"
+import { initialNavigationIntent, reduceNavigationIntent, type NavigationIntentEvent, type NavigationIntentState } from "./navigation-intents"
+import { moveTabToPane, removeTabFromLayout } from "./pane-layout"
+import { isPreviewTab, previewedTab, reducePreviewTab, type PreviewTabState } from "./preview-tab"
+import { initialScopedHydration, reduceScopedHydration } from "./scoped-hydration"
+import { initRecentClosedHydration, reduceRecentClosedHydration } from "./write-queue"
 import { decodeClosedTabs, decodeLayoutState, decodeOpenTabs, decodeSessionPanelLayout, encodeSessionPanelLayout, tabKey, tabRoute, type ClosedTab, type SessionTab } from "./records"
-import { buildSessionRoute, draftRoute, parseAppRoute, routeUrl, sameRoute, type AppRoute } from "./route"
+import { buildSessionRoute, draftRoute, parseAppRoute, routeUrl, sameRoute, type AppRoute } from "../../app/navigation/route"
 
 const tab = (sessionId: string, server = "local"): SessionTab => ({ type: "session", server, sessionId })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import type { DropResult } from "../../app/chrome/vertical-tabs-drag"
+import type { DropResult } from "./vertical-tabs-drag"
 import type { NavigationGroup } from "../navigation/groups"
 import { tabKey, type Tab } from "./records"
 import { emptyTabGroupsView, planTabDrop, setGroupCollapsed, tabSessionKey, verticalTabEntries } from "./vertical-tabs"

@@ -4,7 +4,7 @@
 
 import { Schema } from "effect"
 import { lenientRecord, partialStruct } from "../../app/persist/codec"
-import type { DropResult } from "../../app/chrome/vertical-tabs-drag"
+import type { DropResult } from "./vertical-tabs-drag"
 import type { NavigationGroup } from "../navigation/groups"
 import { sessionKey } from "../sessions/titles"
 import { tabKey, type Tab } from "./records"

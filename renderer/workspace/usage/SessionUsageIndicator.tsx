@@ -11,17 +11,18 @@ import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
 import { fetchSessionExport, saveExportFile, type SessionApi } from "../sessions/session-actions"
 import {
-  initialMainTabExport,
-  isMainTabExporting,
-  reduceMainTabExport,
-  type MainTabExportEffect,
-  type MainTabExportEvent,
-  type MainTabExportState,
-} from "./main-tab-export"
+  initialSessionExport,
+  isSessionExporting,
+  reduceSessionExport,
+  type SessionExportEffect,
+  type SessionExportEvent,
+  type SessionExportState,
+  type SessionTarget,
+} from "../sessions/actions"
 import { useLanguage } from "../../app/i18n/provider"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
-import type { LiveServer } from "../../app/servers/servers"
+import type { LiveServer } from "../servers/live-servers"
 import { lastUsageMessage, moneyText, sessionTokenTotal, showsSessionCost, tokenText, usagePercent, type UsageMessage, type UsageModel } from "./usage"
 import "./usage.css"
 
@@ -186,8 +187,8 @@ function UsageRow(props: { readonly label: string; readonly value: string }) {
 /** The main tab: the session's statistics and its export. */
 export function SessionMainTab(props: {
   readonly server: LiveServer
-  /** The key of the session among every server's sessions: one export runs per key. */
-  readonly sessionKey: string
+  /** The key of the session's server: one export runs per session of a server. */
+  readonly serverKey: string
   readonly sessionID: string
   readonly usage: SessionUsage
 }) {
@@ -197,20 +198,20 @@ export function SessionMainTab(props: {
 
   // One export per session at a time; what still runs when the tab goes away is aborted.
   const aborts = new Map<number, AbortController>()
-  const [exportState, setExportState] = createSignal<MainTabExportState>(initialMainTabExport)
-  const exports = createRunner<MainTabExportState, MainTabExportEvent, MainTabExportEffect>({
-    initial: initialMainTabExport,
-    reduce: reduceMainTabExport,
+  const [exportState, setExportState] = createSignal<SessionExportState>(initialSessionExport)
+  const exports = createRunner<SessionExportState, SessionExportEvent, SessionExportEffect>({
+    initial: initialSessionExport,
+    reduce: reduceSessionExport,
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "export.fetch": {
           const controller = new AbortController()
           aborts.set(effect.attempt, controller)
           const failed = (error: unknown) =>
-            !controller.signal.aborted && dispatch({ type: "export.failed", attempt: effect.attempt, sessionKey: effect.sessionKey, message: error instanceof Error ? error.message : "" })
+            !controller.signal.aborted && dispatch({ type: "export.failed", attempt: effect.attempt, target: effect.target, message: error instanceof Error ? error.message : "" })
           Promise.resolve()
-            .then(() => fetchSessionExport(props.server.sdk.api() as unknown as SessionApi, effect.sessionID, controller.signal))
-            .then((data) => !controller.signal.aborted && dispatch({ type: "export.fetched", attempt: effect.attempt, sessionKey: effect.sessionKey, data }), failed)
+            .then(() => fetchSessionExport(props.server.sdk.api() as unknown as SessionApi, effect.target.sessionID, controller.signal))
+            .then((data) => !controller.signal.aborted && dispatch({ type: "export.fetched", attempt: effect.attempt, target: effect.target, data }), failed)
           return
         }
         case "export.save": {
@@ -218,9 +219,9 @@ export function SessionMainTab(props: {
             ({ outcome, filename }) => {
               aborts.delete(effect.attempt)
               if (outcome === "started") showToast({ variant: "success", title: language.t("toast.session.export.started.title"), description: language.t("toast.session.export.started.description", { filename }) })
-              dispatch({ type: "export.saved", attempt: effect.attempt, sessionKey: effect.sessionKey, saved: outcome === "saved", filename })
+              dispatch({ type: "export.saved", attempt: effect.attempt, target: effect.target, saved: outcome === "saved", filename })
             },
-            (error: unknown) => dispatch({ type: "export.failed", attempt: effect.attempt, sessionKey: effect.sessionKey, message: error instanceof Error ? error.message : "" }),
+            (error: unknown) => dispatch({ type: "export.failed", attempt: effect.attempt, target: effect.target, message: error instanceof Error ? error.message : "" }),
           )
           return
         }
@@ -242,7 +243,8 @@ export function SessionMainTab(props: {
     exports.dispatch({ type: "disposed" })
     exports.dispose()
   })
-  const exporting = () => isMainTabExporting(exportState(), props.sessionKey)
+  const target = (): SessionTarget => ({ server: props.serverKey, sessionID: props.sessionID })
+  const exporting = () => isSessionExporting(exportState(), target())
   const locale = () => intlTagOf(language.locale())
   const number = (value: number) => new Intl.NumberFormat(locale()).format(value)
   const date = (ms: number | undefined) => (ms === undefined ? "—" : new Intl.DateTimeFormat(locale(), { dateStyle: "medium", timeStyle: "short" }).format(ms))
@@ -271,7 +273,7 @@ export function SessionMainTab(props: {
     <section data-component="session-main-tab" aria-label={t("tab.title")}>
       <header data-slot="session-main-tab-header">
         <h2>{t("tab.title")}</h2>
-        <button type="button" data-action="session-main-tab-export" disabled={exporting()} aria-busy={exporting() ? "true" : undefined} onClick={() => exports.dispatch({ type: "export.requested", sessionKey: props.sessionKey, sessionID: props.sessionID })}>
+        <button type="button" data-action="session-main-tab-export" disabled={exporting()} aria-busy={exporting() ? "true" : undefined} onClick={() => exports.dispatch({ type: "export.requested", target: target() })}>
           {t("export.session")}
         </button>
       </header>

@@ -1,5 +1,5 @@
 import { For, Show, type JSX } from "solid-js"
-import { useWindowPluginHost } from "../../../app/plugins/host"
+import { useWindowPluginHost } from "../../../workspace/plugins/host-context"
 import type { PluginPillTone } from "../decision/decision"
 import "./plugin-pill.css"
 

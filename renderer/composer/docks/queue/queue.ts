@@ -7,7 +7,7 @@ import { noEffects, step, stay, type Step } from "@quarvel/client/runner"
 import type { ContextItem, PromptPart } from "../../draft/prompt-draft"
 import { isTextBearing } from "../../draft/prompt-draft"
 import { clonePromptParts, concatPrompts, isAttachedFilePart, promptTextLength } from "../../prompt/parts"
-import { promptFromUserMessage, type StoredUserMessage } from "../../../session/fork/prompt-rebuild"
+import { promptFromUserMessage, type StoredUserMessage } from "../../prompt/prompt-rebuild"
 
 export const goneLifetimeMs = 60_000
 export const queueWatchdogMs = 30_000

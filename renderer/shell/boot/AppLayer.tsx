@@ -1,0 +1,37 @@
+import type { Locale } from "@quarvel/catalogs"
+import type { JSX } from "solid-js"
+import { PluginHostProvider } from "../plugins/host"
+import type { DesktopClient } from "../../app/platform/ipc/client"
+import { AppChrome } from "../chrome/AppChrome"
+import { CommandProvider } from "../../app/commands/registry"
+import { DialogProvider } from "../../app/dialog/dialog"
+import { LanguageProvider, type LanguageContextValue } from "../../app/i18n/provider"
+import type { Platform } from "../../app/platform/platform"
+import { SettingsProvider } from "../../app/persist/settings/store"
+import { ToastV2Region } from "../../app/toast/toast"
+
+/** The page-wide providers (language, settings, commands, dialogs, the plugin host), the window chrome and the toasts around the screens. */
+export default function AppLayer(props: {
+  readonly platform: Platform
+  readonly desktop: DesktopClient
+  readonly locale: Locale | undefined
+  readonly onLanguageFailed: (code: Locale, language: LanguageContextValue) => void
+  /** The local agent server's address, once known: the plugin host configures it. */
+  readonly localServer?: () => string | undefined
+  readonly children: JSX.Element
+}) {
+  return (
+    <LanguageProvider platform={props.platform} initial={props.locale} onLoadFailed={props.onLanguageFailed}>
+      <SettingsProvider platform={props.platform}>
+        <CommandProvider>
+          <DialogProvider>
+            <PluginHostProvider platform={props.platform} localServer={props.localServer}>
+              <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
+            </PluginHostProvider>
+            <ToastV2Region />
+          </DialogProvider>
+        </CommandProvider>
+      </SettingsProvider>
+    </LanguageProvider>
+  )
+}

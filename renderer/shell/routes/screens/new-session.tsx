@@ -1,0 +1,35 @@
+import { useSearchParams } from "@solidjs/router"
+import { Show } from "solid-js"
+import { DraftScreen } from "../../../composer/new-session/DraftScreen"
+import { LocalServerScope } from "../../../workspace/servers/local-server"
+import { useTabsIfAny } from "../../../workspace/tabs/tab-store"
+
+/** The new-session route: its draft comes from the query parameter draftId. */
+export default function DraftRoute() {
+  const [params] = useSearchParams<{ draftId?: string; directory?: string }>()
+  const tabs = useTabsIfAny()
+  // A draft's tab remembers where it starts; the URL names a folder only when it was opened with one.
+  const draftTab = () => {
+    const tab = params.draftId ? tabs?.store().find((entry) => entry.type === "draft" && entry.draftID === params.draftId) : undefined
+    return tab?.type === "draft" ? tab : undefined
+  }
+  const directory = () => params.directory || draftTab()?.directory || undefined
+  // A folder picked on the page becomes the tab's, so the tab and the sidebar name it too.
+  const remember = (picked: string) => {
+    const id = params.draftId
+    if (id && tabs) tabs.updateDraft(id, { directory: picked })
+  }
+  return (
+    <div class="draft-route" data-screen="DraftRoute" style={{ display: "flex", flex: "1", "min-height": "100%" }}>
+      <span data-testid="draft-id" hidden>
+        {params.draftId}
+      </span>
+      <LocalServerScope fallback={<p class="draft-route__waiting">Starting the local server…</p>}>
+        {/* Another draft is another page: nothing of the previous one stays. */}
+        <Show when={`${params.draftId ?? ""}\u0000${params.directory ?? ""}`} keyed>
+          <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} directory={directory()} onDirectoryChosen={remember} />
+        </Show>
+      </LocalServerScope>
+    </div>
+  )
+}

@@ -1,0 +1,23 @@
+import { Show, type JSX } from "solid-js"
+import { ServerProvider } from "@quarvel/client/solid"
+import type { ServerConnection } from "@quarvel/client/server/records"
+import { useServers } from "./live-servers"
+
+// The local agent server as the `Server` context of the screens that work with it before the
+// window's server list is shown (the new-session screen).
+
+export function LocalServerScope(props: { readonly children: JSX.Element; readonly fallback?: JSX.Element }) {
+  const servers = useServers()
+  return (
+    <Show when={servers?.context("local")} keyed fallback={props.fallback}>
+      {(live) => {
+        const conn: ServerConnection = live.sdk.server
+        return (
+          <ServerProvider conn={conn} ctx={live} health={(key) => servers?.health(key)}>
+            {props.children}
+          </ServerProvider>
+        )
+      }}
+    </Show>
+  )
+}

@@ -1,0 +1,138 @@
+import { spawnSync } from "node:child_process"
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
+import { dirname, join, resolve } from "node:path"
+import { afterAll, describe, expect, it } from "vitest"
+
+// The import checker's rules for the page and the built-in plugins, run with --root on a small
+// planted tree: the page's layer order, its import cycles, local storage, solid-js and the
+// plugins' folders.
+
+const repo = resolve(dirname(new URL(import.meta.url).pathname), "..")
+const made: string[] = []
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true })
+})
+
+const json = (value: unknown) => JSON.stringify(value)
+
+/** A repository of the client, the page and the plugin SDK with one plugin, plus `extra` files. */
+function tree(extra: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), "quarvel-imports-"))
+  made.push(dir)
+  const files: Record<string, string> = {
+    "package.json": json({ name: "fixture", private: true, workspaces: ["client", "plugins/sdk", "renderer"] }),
+    "client/package.json": json({ name: "@quarvel/client", exports: { ".": "./index.ts", "./solid": "./solid/index.ts" }, dependencies: { "solid-js": "*" } }),
+    // A value of its own named like a page global is no use of the global.
+    "client/index.ts": `export const latest = (document: { rev: number } | undefined) => document !== undefined && document.rev > 0\n`,
+    "client/solid/index.ts": `import { createSignal } from "solid-js"\nexport const signal = createSignal\n`,
+    "plugins/sdk/package.json": json({ name: "@quarvel/plugin", exports: { ".": "./index.ts" } }),
+    "plugins/sdk/index.ts": `export const definePlugin = <T>(plugin: T) => plugin\n`,
+    "plugins/demo/plugin.ts": `import { definePlugin } from "@quarvel/plugin"\nimport { texts } from "./catalog/en"\nexport default definePlugin({ texts })\n`,
+    "plugins/demo/catalog/en.ts": `export const texts = { title: "Demo" }\n`,
+    "renderer/package.json": json({ name: "@quarvel/renderer", exports: {}, dependencies: { "@quarvel/client": "*", "solid-js": "*" } }),
+    "renderer/app/navigation/navigation.ts": `export const navigateTo = (url: string) => url\n`,
+    "renderer/app/persist/browser-storage.ts": `export const read = (key: string) => localStorage.getItem(key)\n`,
+    "renderer/workspace/home/home.ts": `import { navigateTo } from "../../app/navigation/navigation"\nimport { read } from "../../app/persist/browser-storage"\nexport const home = () => navigateTo(read("last") ?? "/")\n`,
+    "renderer/composer/editor/editor.ts": `import { home } from "../../workspace/home/home"\nexport const editor = home\n`,
+    "renderer/session/page/page.ts": `import { editor } from "../../composer/editor/editor"\nexport const page = editor\n`,
+    "renderer/settings/screen/screen.ts": `import { home } from "../../workspace/home/home"\nexport const screen = home\n`,
+    "renderer/shell/main.tsx": `import { createSignal } from "solid-js"\nimport { signal } from "@quarvel/client/solid"\nimport { page } from "../session/page/page"\nimport { screen } from "../settings/screen/screen"\nexport const main = [createSignal, signal, page, screen]\n`,
+    ...extra,
+  }
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true })
+    writeFileSync(join(dir, path), text)
+  }
+  return dir
+}
+
+const check = (extra: Record<string, string>) => {
+  const result = spawnSync(process.execPath, ["scripts/check-imports.mjs", "--root", tree(extra)], { cwd: repo, encoding: "utf8" })
+  return { status: result.status, output: `${result.stdout}${result.stderr}` }
+}
+
+describe("check-imports in the page and the plugins", () => {
+  it("accepts a tree whose page imports only downwards", () => {
+    const result = check({})
+    expect(result.output).toContain("imports: ok")
+    expect(result.status).toBe(0)
+  })
+
+  it("refuses an import cycle and names every file in it", () => {
+    const result = check({
+      "renderer/workspace/tabs/a.ts": `import { b } from "./b"\nexport const a = () => b\n`,
+      "renderer/workspace/tabs/b.ts": `import type { a } from "./a"\nexport const b = (f?: typeof a) => f\n`,
+      "renderer/workspace/tabs/c.ts": `import { a } from "./a"\nexport const c = a\n`,
+    })
+    expect(result.status).toBe(1)
+    expect(result.output).toContain("import cycle of 2 files in the page: renderer/workspace/tabs/a.ts, renderer/workspace/tabs/b.ts\n")
+  })
+
+  it("finds a cycle that runs through several folders", () => {
+    const result = check({
+      "renderer/app/kit/x.ts": `import { y } from "../theme/y"\nexport const x = y\n`,
+      "renderer/app/theme/y.ts": `import { z } from "../i18n/z"\nexport const y = z\n`,
+      "renderer/app/i18n/z.ts": `export const z = () => import("../kit/x")\n`,
+    })
+    expect(result.status).toBe(1)
+    expect(result.output).toContain("import cycle of 3 files in the page: renderer/app/i18n/z.ts, renderer/app/kit/x.ts, renderer/app/theme/y.ts")
+  })
+
+  it.each([
+    [
+      "an upward import in the page",
+      { "renderer/app/kit/button.ts": `import { home } from "../../workspace/home/home"\nexport const button = home\n` },
+      "renderer/app/kit/button.ts: renderer/app/ may not import renderer/workspace/ (layer order app < workspace < composer < session, settings < shell): ../../workspace/home/home",
+    ],
+    [
+      "a feature importing the shell",
+      { "renderer/composer/editor/boot.ts": `export const boot = () => import("../../shell/main")\n` },
+      "renderer/composer/editor/boot.ts: renderer/composer/ may not import renderer/shell/",
+    ],
+    [
+      "settings importing the session",
+      { "renderer/settings/screen/page.ts": `export type { page } from "../../session/page/page"\n` },
+      "renderer/settings/screen/page.ts: renderer/settings/ and renderer/session/ may not import each other",
+    ],
+    [
+      "a page folder outside the layers",
+      { "renderer/misc/odd.ts": `export const odd = 1\n` },
+      "renderer/misc/odd.ts: renderer/misc/ is not one of the page's layers",
+    ],
+    [
+      "local storage outside the persisted values",
+      { "renderer/workspace/home/last.ts": `export const last = () => window.localStorage.getItem("last")\n` },
+      "renderer/workspace/home/last.ts: localStorage outside renderer/app/persist/",
+    ],
+    [
+      "a plugin importing the client",
+      { "plugins/demo/server.ts": `import { latest } from "@quarvel/client"\nexport const server = latest\n` },
+      "plugins/demo/server.ts: plugins/demo/ may not import @quarvel/client",
+    ],
+    [
+      "a plugin reaching into the page",
+      { "plugins/demo/nav.ts": `import { navigateTo } from "../../renderer/app/navigation/navigation"\nexport const nav = navigateTo\n` },
+      "plugins/demo/nav.ts: relative import leaves plugins/demo/",
+    ],
+    [
+      "solid-js in the client outside its reactive entry point",
+      { "client/store.ts": `import { createStore } from "solid-js/store"\nexport const store = createStore\n` },
+      "client/store.ts: solid-js outside the page and client/solid/",
+    ],
+    [
+      "document in shared code",
+      { "client/title.ts": `export const title = () => document.title\n` },
+      "client/title.ts: page global in shared code: document",
+    ],
+    [
+      "navigator in shared code",
+      { "client/online.ts": `export const online = () => navigator.onLine\n` },
+      "client/online.ts: page global in shared code: navigator",
+    ],
+  ])("refuses %s", (_, files, message) => {
+    const result = check(files)
+    expect(result.status).toBe(1)
+    expect(result.output).toContain(message)
+  })
+})
