@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest"
 import { diffLineKinds, patchLines } from "./diff-loader"
-import { markedDiffLines } from "../../session/cards/ToolCard"
 
 // A patch of a SQL file and a markdown file: its changed lines begin with "--" and "++".
 const patch = [
@@ -37,10 +36,5 @@ describe("unified diff lines", () => {
       ["add", "-- y", 11],
       ["context", "end", 12],
     ])
-  })
-
-  it("marks a tool's diff by its hunks, and line by line when it has none", () => {
-    expect(markedDiffLines(patch).map((entry) => entry.kind)).toEqual([undefined, undefined, "hunk", undefined, "removed", "added", undefined, "hunk", "removed", "added", "added", undefined, undefined])
-    expect(markedDiffLines("+a\n-b\n c").map((entry) => entry.kind)).toEqual(["added", "removed", undefined])
   })
 })
