@@ -4,19 +4,58 @@ import { failures } from "../http/failure"
 import type { Run, RunScope } from "./run-scope"
 import type { SessionInfo } from "./sessions"
 
+export interface PermissionRule {
+  readonly action: string
+  readonly resource: string
+  readonly effect: "allow" | "deny" | "ask"
+}
+
+/** A decision the user saved ("always") for a project. */
+export interface SavedDecision {
+  readonly action: string
+  readonly resource: string
+}
+
+/** Whether `text` matches `pattern`, in which "*" stands for any text (also none). */
+export const wildcardMatch = (pattern: string, text: string): boolean =>
+  new RegExp(`^${pattern.split("*").map((part) => part.replace(/[.+?^${}()|[\]\\]/g, "\\$&")).join(".*")}$`, "s").test(text)
+
+/**
+ * What a request for `action` on `resources` gets. For each resource the last rule of the
+ * session's ruleset whose action and resource both match decides (so a later, narrower rule
+ * overrides an earlier general one, as in the default ruleset); without a matching rule a
+ * saved decision of the project allows it, else the user is asked. Over several resources a
+ * denial wins over a question, and a question over allowing; no resource at all is asked.
+ */
+export const permissionEffect = (
+  rules: ReadonlyArray<PermissionRule>,
+  saved: ReadonlyArray<SavedDecision>,
+  action: string,
+  resources: ReadonlyArray<string>,
+): "allow" | "deny" | "ask" => {
+  const effectFor = (resource: string) => {
+    for (let index = rules.length - 1; index >= 0; index--) {
+      const rule = rules[index]
+      if (wildcardMatch(rule.action, action) && wildcardMatch(rule.resource, resource)) return rule.effect
+    }
+    return saved.some((decision) => wildcardMatch(decision.action, action) && wildcardMatch(decision.resource, resource)) ? "allow" : "ask"
+  }
+  const effects = resources.map(effectFor)
+  if (effects.includes("deny")) return "deny"
+  return effects.length === 0 || effects.includes("ask") ? "ask" : "allow"
+}
+
 export const createPermissions = (scope: RunScope) => {
   const { store, bus, sessions, permissionWaiters } = scope
 
-  const ruleAllows = (info: SessionInfo, action: string) => {
-    const saved = store.sessionRecords("saved-permission", info.projectID).some((record) => record.value.action === action)
-    const rules = (info.permissions ?? []) as Array<{ action: string; resource: string; effect: string }>
-    const rule = [...rules].reverse().find((item) => item.action === action || item.action === "*")
-    if (rule) return rule.effect === "allow" ? true : rule.effect === "deny" ? false : undefined
-    return saved ? true : undefined
+  const ruleAllows = (info: SessionInfo, action: string, resources: ReadonlyArray<string>) => {
+    const saved = store.sessionRecords<SavedDecision>("saved-permission", info.projectID).map((record) => record.value)
+    const effect = permissionEffect((info.permissions ?? []) as ReadonlyArray<PermissionRule>, saved, action, resources)
+    return effect === "allow" ? true : effect === "deny" ? false : undefined
   }
 
   const askPermission = async (info: SessionInfo, run: Run, action: string, resources: string[], source: { tool: { messageID: string; id: string } }) => {
-    const verdict = ruleAllows(info, action)
+    const verdict = ruleAllows(info, action, resources)
     if (verdict !== undefined) return verdict
     const request = {
       id: PermissionID.create() as string,

@@ -121,6 +121,21 @@ describe("a run of the scripted model", () => {
     expect(events.some((event) => event.type === "shell.exited" && event.data.id === shellID)).toBe(true)
   })
 
+  it("decides a command by the session's last rule that matches its action and the command", async () => {
+    const permissions = [
+      { action: "*", resource: "*", effect: "allow" },
+      { action: "bash", resource: "rm *", effect: "deny" },
+    ]
+    const session = await core.sessions.create({ permissions })
+    core.runner.prompt(session.id, { text: "@shell echo allowed-by-rule\n@shell rm -f notes.txt" })
+    await until(() => idleCount(session.id) === 1)
+    expect(events.some((event) => event.type === "permission.asked")).toBe(false)
+    const ends = events.filter((event) => event.type === "session.tool.success" || event.type === "session.tool.failed")
+    expect(ends.map((event) => event.type)).toEqual(["session.tool.success", "session.tool.failed"])
+    expect(ends[1].data.error).toMatchObject({ type: "permission.rejected" })
+    expect(readFileSync(join(directory, "repo", "notes.txt"), "utf8")).toBe("alpha\n")
+  })
+
   it("ends a run cut off by a restart as interrupted and keeps its sessions", async () => {
     const session = await core.sessions.create({ title: "kept" })
     core.runner.prompt(session.id, { text: "@shell echo never" })
