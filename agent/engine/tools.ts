@@ -1,7 +1,6 @@
 /** The tools the scripted model calls, run for real in the session's location. */
 import { spawn } from "node:child_process"
-import { readFileSync } from "node:fs"
-import { confinePath, readConfined, writeConfined } from "../files/confine"
+import { readConfined, writeConfined } from "../files/confine"
 
 export interface ShellOutcome {
   readonly exit: number
@@ -52,7 +51,11 @@ export const runShell = (
 export const scrubSecrets = (text: string, values: ReadonlyArray<string>): string =>
   values.reduce((result, value) => result.split(value).join("[secret]"), text)
 
-export const readLocationFile = (root: string, path: string): string => readFileSync(confinePath(root, path), "utf8")
+export const readLocationFile = (root: string, path: string): string => {
+  const bytes = readConfined(root, path)
+  if (bytes === undefined) throw new Error(`File not found: ${path}`)
+  return bytes.toString("utf8")
+}
 
 /** Changes a file of the location; answers the content it had before (undefined: it did not exist). */
 export const editLocationFile = (root: string, path: string, text: string, mode: "append" | "replace"): { before: string | undefined; after: string } => {
