@@ -73,7 +73,7 @@ export const createCore = (options: CoreOptions) => {
     envSecrets,
     jobs,
     automations,
-    plugins: createPluginRegistry(pluginsFromEnvironment(process.env.QUARVEL_AGENT_PLUGINS)),
+    plugins: createPluginRegistry(pluginsFromEnvironment(process.env.QUARVEL_AGENT_PLUGINS, options.log)),
     close: async () => {
       automations.close()
       await runner.shutdown()
