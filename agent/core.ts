@@ -1,4 +1,5 @@
 /** The service's parts, built once per store: what every handler works with. */
+import { join } from "node:path"
 import type { EngineContext } from "./engine/context"
 import { createLocations } from "./engine/locations"
 import { createRunner } from "./engine/runner"
@@ -36,7 +37,7 @@ export const createCore = (options: CoreOptions) => {
   const envSecrets = createEnvSecrets(store, vault)
   const jobs = createJobs(bus)
   const context: EngineContext = {
-    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs, shells: createShells(),
+    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs, shells: createShells({ ...(options.paths ? { directory: join(paths.cache, "shell") } : {}), store }),
     // secrets reach shell commands only where the location turned the feature on
     secrets: { environment: (projectID, directory) => (config.flag(directory, "env_secrets") ? envSecrets.environment(projectID) : {}) },
   }

@@ -6,13 +6,19 @@ import type { Forms } from "./forms"
 import type { Permissions } from "./permissions"
 import { errorText, type Run, type RunScope } from "./run-scope"
 import type { SessionInfo } from "./sessions"
+import { createOutputCapture, outputMetadata } from "./shell-output"
+import { createShells } from "./shells"
 import { editLocationFile, readLocationFile, runShell } from "./tools"
 import { Interrupted, sleep } from "./wait"
+
+/** Longest time a running command's progress goes untold while its output grows past the preview. */
+const PROGRESS_MS = 250
 
 export const createToolCalls = (scope: RunScope, permissions: Permissions, forms: Forms) => {
   const { context, store, bus, sessions, formWaiters, persist } = scope
   const { askPermission } = permissions
   const { createForm, askForm } = forms
+  const shells = context.shells ?? createShells()
 
   const toolName = (call: ToolCall) =>
     call.tool === "shell" ? "bash" : call.tool === "form" ? "question" : call.tool === "secret" ? "request_secret" : call.tool === "scripted" ? call.name : call.tool
@@ -79,27 +85,52 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
           run.controller.signal,
         )
         const secrets = context.secrets?.environment(info.projectID, root) ?? {}
-        // The command's output is also kept as a shell of the location, readable page by page
-        // under its shell id while it runs.
+        // The command's output is kept once, in the file of a shell of the location, readable
+        // page by page under its shell id while it runs and after (also after a restart). Events
+        // and the stored call carry a bounded preview with the size.
         const shellID = ShellID.create() as string
         const shell = {
-          info: { id: shellID, status: "running", command: call.command, cwd: root, shell: "/bin/sh", file: "", metadata: { sessionID: info.id, callID: id }, time: { started: Date.now() } } as Record<string, any>,
+          info: {
+            id: shellID, status: "running", command: call.command, cwd: root, shell: "/bin/sh", file: shells.outputFile(shellID),
+            metadata: { sessionID: info.id, callID: id }, time: { started: Date.now() },
+          } as Record<string, any>,
           directory: root,
-          text: "",
         }
-        context.shells?.records.set(shellID, shell)
+        const capture = createOutputCapture(shell.info.file)
+        shells.records.set(shellID, shell)
+        shells.remember(shellID, info.id, shell)
         const settleShell = (status: string, exit?: number) => {
+          capture.close()
           shell.info.status = status
           if (exit !== undefined) shell.info.exit = exit
           shell.info.time.completed = Date.now()
+          shells.remember(shellID, info.id, shell)
           bus.emit("shell.exited", { id: shellID, ...(exit !== undefined ? { exit } : {}), status }, sessions.locationOf(info))
+        }
+        // Progress is told whenever the preview grows; once it is full, only the size moves on,
+        // told at most every PROGRESS_MS.
+        let told = -1
+        let toldAt = 0
+        const progress = () => {
+          const now = Date.now()
+          if (capture.previewBytes() === told && now - toldAt < PROGRESS_MS) return
+          told = capture.previewBytes()
+          toldAt = now
+          const metadata = { ...outputMetadata(capture), shellID, status: "running" }
+          part.state.metadata = metadata
+          bus.emitSession(info.id, "session.tool.progress", { assistantMessageID, id, metadata }, { location: sessions.locationOf(info) })
         }
         let result: Awaited<ReturnType<typeof runShell>>
         try {
-          result = await runShell(call.command, root, job?.signal ?? run.controller.signal, (output) => {
-            shell.text = output
-            part.state.metadata = { output, shellID, status: "running" }
-            bus.emitSession(info.id, "session.tool.progress", { assistantMessageID, id, metadata: { output, shellID, status: "running" } }, { location: sessions.locationOf(info) })
+          let lost = false
+          result = await runShell(call.command, root, job?.signal ?? run.controller.signal, (piece) => {
+            try {
+              capture.write(piece)
+              progress()
+            } catch (error) {
+              if (!lost) context.log(`keeping the output of ${shellID} failed: ${errorText(error)}`)
+              lost = true
+            }
           }, secrets)
         } catch (error) {
           settleShell("killed")
@@ -112,7 +143,7 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
         }
         settleShell("exited", result.exit)
         job?.finish("completed")
-        succeed(result.output, { exit: result.exit, output: result.output, shellID, status: "exited" })
+        succeed(capture.preview(), { exit: result.exit, ...outputMetadata(capture), shellID, status: "exited" })
         return { summary: `Ran \`${call.command}\` (exit ${result.exit})` }
       }
       if (call.tool === "scripted") {

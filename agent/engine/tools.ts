@@ -1,30 +1,60 @@
 /** The tools the scripted model calls, run for real in the session's location. */
 import { spawn } from "node:child_process"
+import { StringDecoder } from "node:string_decoder"
 import { readConfined, writeConfined } from "../files/confine"
 
 export interface ShellOutcome {
   readonly exit: number
-  readonly output: string
 }
 
-/** Runs `command` with the shell in `cwd`, reporting the output so far as it arrives. */
+/**
+ * Replaces every secret value in a text that arrives in pieces: the end of each piece that could
+ * still be the beginning of a secret is held back until the next piece (or the end) shows
+ * whether it is one, so a value split across two pieces is caught too.
+ */
+export const createSecretScrubber = (secrets: ReadonlyArray<string>) => {
+  const values = secrets.filter((value) => value.length > 0).sort((a, b) => b.length - a.length)
+  const hold = values.length === 0 ? 0 : values[0].length - 1
+  let pending = ""
+  return {
+    push: (text: string): string => {
+      const scrubbed = scrubSecrets(pending + text, values)
+      let cut = Math.max(0, scrubbed.length - hold)
+      // never between the two halves of a surrogate pair
+      if (cut > 0 && cut < scrubbed.length && /[\ud800-\udbff]/.test(scrubbed[cut - 1])) cut--
+      pending = scrubbed.slice(cut)
+      return scrubbed.slice(0, cut)
+    },
+    end: (): string => {
+      const rest = scrubSecrets(pending, values)
+      pending = ""
+      return rest
+    },
+  }
+}
+
+/**
+ * Runs `command` with the shell in `cwd`, handing each piece of its output (secrets replaced)
+ * to `onOutput` as it arrives; nothing of it is kept here, so an output of any size costs
+ * only its pieces.
+ */
 export const runShell = (
   command: string,
   cwd: string,
   signal: AbortSignal,
-  onOutput: (output: string) => void,
+  onOutput: (piece: string) => void,
   secrets: Record<string, string> = {},
 ): Promise<ShellOutcome> =>
   new Promise((resolve, reject) => {
     // its own process group, so stopping the command stops what it started (and frees the pipes)
     const child = spawn("/bin/sh", ["-c", command], { cwd, env: { ...process.env, ...secrets }, stdio: ["ignore", "pipe", "pipe"], detached: true })
-    const values = Object.values(secrets).filter((value) => value.length > 0).sort((a, b) => b.length - a.length)
-    let raw = ""
-    let output = ""
+    const scrubber = createSecretScrubber(Object.values(secrets))
+    // one decoder for both streams, as the output is one text; a character split between two
+    // pieces is decoded whole
+    const decoder = new StringDecoder("utf8")
     const take = (chunk: Buffer) => {
-      raw += chunk.toString("utf8")
-      output = scrubSecrets(raw, values)
-      onOutput(output)
+      const piece = scrubber.push(decoder.write(chunk))
+      if (piece !== "") onOutput(piece)
     }
     child.stdout.on("data", take)
     child.stderr.on("data", take)
@@ -42,8 +72,10 @@ export const runShell = (
     })
     child.on("close", (code) => {
       signal.removeEventListener("abort", abort)
+      const rest = scrubber.push(decoder.end()) + scrubber.end()
+      if (rest !== "") onOutput(rest)
       if (signal.aborted) reject(signal.reason)
-      else resolve({ exit: code ?? 1, output })
+      else resolve({ exit: code ?? 1 })
     })
   })
 

@@ -13,6 +13,7 @@ const args = process.argv.slice(2)
 // Runs of their own, by name: `npm run faults -- NAME [count]`; each answers whether it passed.
 const named: Record<string, (count?: number) => Promise<boolean>> = {
   "file-race": async (count) => (await import("./file-race")).fileRaceMain(count),
+  "large-output": async (count) => (await import("./large-output")).largeOutputMain(count),
 }
 if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
