@@ -44,11 +44,24 @@ const put = (from) => {
 let swaps = 0, stop = false
 process.stdin.on("end", () => { stop = true }).resume()
 const deadline = Date.now() + 120000
+const { lstatSync } = require("node:fs")
+const present = (path) => { try { return lstatSync(path) } catch { return undefined } }
+// After a move that failed half way: the real directory back in place, the link beside it.
+const repair = () => {
+  const now = present(dir)
+  if (now && now.isSymbolicLink()) { if (!present(link)) renameSync(dir, link); else rmSync(dir, { force: true }) }
+  if (present(real)) put(real)
+  if (!present(link)) symlinkSync(outside, link)
+}
 const round = () => {
   for (let i = 0; i < 200 && !stop; i++) {
-    renameSync(dir, real); put(link)
-    renameSync(dir, link); put(real)
-    swaps++
+    try {
+      renameSync(dir, real); put(link)
+      renameSync(dir, link); put(real)
+      swaps++
+    } catch {
+      try { repair() } catch {}
+    }
   }
   if (stop || Date.now() > deadline) { process.stdout.write(String(swaps)); process.exit(0) }
   setImmediate(round)
