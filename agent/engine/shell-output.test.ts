@@ -4,7 +4,7 @@ import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { createOutputCapture, outputMetadata } from "./shell-output"
 import { createShells, outputPage } from "./shells"
-import { createSecretScrubber, scrubSecrets } from "./tools"
+import { createSecretScrubber, runShell, scrubSecrets } from "./tools"
 
 const base = mkdtempSync(join(tmpdir(), "quarvel-output-"))
 afterAll(() => rmSync(base, { recursive: true, force: true }))
@@ -49,7 +49,7 @@ describe("capturing an output", () => {
   it("writes everything to the file once and keeps a preview of whole characters within the bound", () => {
     const file = join(base, "capture.log")
     const capture = createOutputCapture(file, 50)
-    for (const piece of text.match(/.{1,7}/gsu)!) capture.write(piece)
+    for (const chunk of text.match(/.{1,7}/gsu)!) capture.write(chunk)
     capture.close()
     expect(readFileSync(file, "utf8")).toBe(text)
     expect(capture.size()).toBe(Buffer.byteLength(text))
@@ -68,11 +68,11 @@ describe("capturing an output", () => {
   })
 })
 
-describe("scrubbing secrets from an output that arrives in pieces", () => {
+describe("scrubbing secrets from an output that arrives in chunks", () => {
   const secrets = ["hunter2-secret", "tok"]
   const output = "start hunter2-secret middle tok and hunter2-secret end tok"
 
-  it("catches a secret split anywhere between two pieces", () => {
+  it("catches a secret split anywhere between two chunks", () => {
     for (let split = 0; split <= output.length; split++) {
       const scrubber = createSecretScrubber(secrets)
       const seen = scrubber.push(output.slice(0, split)) + scrubber.push(output.slice(split)) + scrubber.end()
@@ -86,5 +86,16 @@ describe("scrubbing secrets from an output that arrives in pieces", () => {
     for (const character of output) seen += scrubber.push(character)
     seen += scrubber.end()
     expect(seen).toBe("start [secret] middle [secret] and [secret] end [secret]")
+  })
+})
+
+describe("a command's output as it arrives", () => {
+  it("decodes a character whose bytes come in two writes, and replaces a secret split between them", async () => {
+    const chunks: string[] = []
+    const command = "printf 'caf\\303'; sleep 0.1; printf '\\251 tok'; sleep 0.1; printf 'en-value end\\n' >&2"
+    const outcome = await runShell(command, base, new AbortController().signal, (chunk) => chunks.push(chunk), { TOKEN: "token-value" })
+    expect(outcome.exit).toBe(0)
+    expect(chunks.join("")).toBe("café [secret] end\n")
+    expect(chunks.some((chunk) => chunk.includes("\ufffd"))).toBe(false)
   })
 })

@@ -11,8 +11,8 @@ import { characterEnd } from "./shells"
 export const OUTPUT_PREVIEW_BYTES = 32 * 1024
 
 export interface OutputCapture {
-  /** Adds a piece of the output. */
-  readonly write: (piece: string) => void
+  /** Adds a chunk of the output. */
+  readonly write: (chunk: string) => void
   /** The output's beginning, at most `OUTPUT_PREVIEW_BYTES`, in whole characters. */
   readonly preview: () => string
   /** Bytes of the preview: where reading the rest starts. */
@@ -30,15 +30,15 @@ export const createOutputCapture = (file: string, limit = OUTPUT_PREVIEW_BYTES):
   let full = false
   let closed = false
   return {
-    write: (piece) => {
-      if (piece === "") return
-      const bytes = Buffer.from(piece, "utf8")
+    write: (chunk) => {
+      if (chunk === "") return
+      const bytes = Buffer.from(chunk, "utf8")
       let written = 0
       while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written)
       size += bytes.length
       if (full) return
       if (previewBytes + bytes.length <= limit) {
-        preview += piece
+        preview += chunk
         previewBytes += bytes.length
         return
       }

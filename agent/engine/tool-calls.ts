@@ -123,9 +123,9 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
         let result: Awaited<ReturnType<typeof runShell>>
         try {
           let lost = false
-          result = await runShell(call.command, root, job?.signal ?? run.controller.signal, (piece) => {
+          result = await runShell(call.command, root, job?.signal ?? run.controller.signal, (chunk) => {
             try {
-              capture.write(piece)
+              capture.write(chunk)
               progress()
             } catch (error) {
               if (!lost) context.log(`keeping the output of ${shellID} failed: ${errorText(error)}`)

@@ -8,9 +8,9 @@ export interface ShellOutcome {
 }
 
 /**
- * Replaces every secret value in a text that arrives in pieces: the end of each piece that could
- * still be the beginning of a secret is held back until the next piece (or the end) shows
- * whether it is one, so a value split across two pieces is caught too.
+ * Replaces every secret value in a text that arrives in chunks: the end of each chunk that could
+ * still be the beginning of a secret is held back until the next chunk (or the end) shows
+ * whether it is one, so a value split across two chunks is caught too.
  */
 export const createSecretScrubber = (secrets: ReadonlyArray<string>) => {
   const values = secrets.filter((value) => value.length > 0).sort((a, b) => b.length - a.length)
@@ -34,30 +34,29 @@ export const createSecretScrubber = (secrets: ReadonlyArray<string>) => {
 }
 
 /**
- * Runs `command` with the shell in `cwd`, handing each piece of its output (secrets replaced)
+ * Runs `command` with the shell in `cwd`, handing each chunk of its output (secrets replaced)
  * to `onOutput` as it arrives; nothing of it is kept here, so an output of any size costs
- * only its pieces.
+ * only its chunks.
  */
 export const runShell = (
   command: string,
   cwd: string,
   signal: AbortSignal,
-  onOutput: (piece: string) => void,
+  onOutput: (chunk: string) => void,
   secrets: Record<string, string> = {},
 ): Promise<ShellOutcome> =>
   new Promise((resolve, reject) => {
     // its own process group, so stopping the command stops what it started (and frees the pipes)
     const child = spawn("/bin/sh", ["-c", command], { cwd, env: { ...process.env, ...secrets }, stdio: ["ignore", "pipe", "pipe"], detached: true })
     const scrubber = createSecretScrubber(Object.values(secrets))
-    // one decoder for both streams, as the output is one text; a character split between two
-    // pieces is decoded whole
-    const decoder = new StringDecoder("utf8")
-    const take = (chunk: Buffer) => {
-      const piece = scrubber.push(decoder.write(chunk))
-      if (piece !== "") onOutput(piece)
+    // a decoder for each stream, so a character split between two chunks is decoded whole
+    const decoders = { out: new StringDecoder("utf8"), err: new StringDecoder("utf8") }
+    const take = (decoder: StringDecoder) => (data: Buffer) => {
+      const text = scrubber.push(decoder.write(data))
+      if (text !== "") onOutput(text)
     }
-    child.stdout.on("data", take)
-    child.stderr.on("data", take)
+    child.stdout.on("data", take(decoders.out))
+    child.stderr.on("data", take(decoders.err))
     const abort = () => {
       try {
         if (child.pid !== undefined) process.kill(-child.pid, "SIGTERM")
@@ -72,7 +71,7 @@ export const runShell = (
     })
     child.on("close", (code) => {
       signal.removeEventListener("abort", abort)
-      const rest = scrubber.push(decoder.end()) + scrubber.end()
+      const rest = scrubber.push(decoders.out.end() + decoders.err.end()) + scrubber.end()
       if (rest !== "") onOutput(rest)
       if (signal.aborted) reject(signal.reason)
       else resolve({ exit: code ?? 1 })

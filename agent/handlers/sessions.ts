@@ -138,7 +138,7 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       shells.records.set(shellID, record)
       shells.remember(shellID, info.id, record)
       const controller = new AbortController()
-      const result = await runShell(body.command, info.location.directory, controller.signal, (piece) => capture.write(piece)).catch((error) => {
+      const result = await runShell(body.command, info.location.directory, controller.signal, (chunk) => capture.write(chunk)).catch((error) => {
         capture.write(String(error))
         return { exit: 1 }
       })
