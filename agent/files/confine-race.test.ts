@@ -110,3 +110,12 @@ describe("a directory swapped for a link between the check and the use", () => {
     expect(readConfined(root, "dir/missing.txt")).toBeUndefined()
   })
 })
+
+describe("a path that names no regular file", () => {
+  it("refuses to write into a pipe without waiting for a reader, and to read one", async () => {
+    const { execFileSync } = await import("node:child_process")
+    execFileSync("mkfifo", [join(root, "dir", "pipe")])
+    expect(() => writeConfined(root, "dir/pipe", "x")).toThrow(expect.objectContaining({ status: 400 }))
+    expect(() => readConfined(root, "dir/pipe")).toThrow(expect.objectContaining({ status: 400 }))
+  })
+})

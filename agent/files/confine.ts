@@ -132,6 +132,8 @@ const openError = (path: string, error: unknown): never => {
   if (code === "ELOOP") return refuse(path, "is a symbolic link")
   if (code === "EISDIR") return refuse(path, "is a directory")
   if (code === "ENOTDIR") return refuse(path, "is not inside a directory")
+  // a pipe nobody reads, a socket or a device: no file to write
+  if (code === "ENXIO" || code === "EOPNOTSUPP") return refuse(path, "is not a file")
   throw error
 }
 
