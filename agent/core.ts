@@ -1,4 +1,5 @@
 /** The service's parts, built once per store: what every handler works with. */
+import { dirname, join } from "node:path"
 import type { EngineContext } from "./engine/context"
 import { createLocations } from "./engine/locations"
 import { createRunner } from "./engine/runner"
@@ -35,8 +36,10 @@ export const createCore = (options: CoreOptions) => {
   const config = createConfigDocuments({ configDir: paths.config, flagsEnv: process.env.QUARVEL_FLAGS, log: options.log })
   const envSecrets = createEnvSecrets(store, vault)
   const jobs = createJobs(bus)
+  // Captured command output: in the cache folder, or beside a database of its own (tests).
+  const shellOutput = options.paths ? join(paths.cache, "shell") : options.database !== ":memory:" ? join(dirname(options.database), "shell-output") : undefined
   const context: EngineContext = {
-    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs, shells: createShells(),
+    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs, shells: createShells({ ...(shellOutput ? { directory: shellOutput } : {}), store }),
     // secrets reach shell commands only where the location turned the feature on
     secrets: { environment: (projectID, directory) => (config.flag(directory, "env_secrets") ? envSecrets.environment(projectID) : {}) },
   }
@@ -73,7 +76,7 @@ export const createCore = (options: CoreOptions) => {
     envSecrets,
     jobs,
     automations,
-    plugins: createPluginRegistry(pluginsFromEnvironment(process.env.QUARVEL_AGENT_PLUGINS)),
+    plugins: createPluginRegistry(pluginsFromEnvironment(process.env.QUARVEL_AGENT_PLUGINS, options.log)),
     close: async () => {
       automations.close()
       await runner.shutdown()

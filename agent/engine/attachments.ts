@@ -2,10 +2,10 @@
  * Prompt attachments as the client sends them ("data:" URLs, "media:" references, "file:" URLs
  * of the location) turned into the inline files a user message keeps.
  */
-import { readdirSync, readFileSync, statSync } from "node:fs"
+import { closeSync, readdirSync } from "node:fs"
 import { relative } from "node:path"
 import { fileURLToPath } from "node:url"
-import { confinePath } from "../files/confine"
+import { openConfined, readOpened } from "../files/confine"
 import { failures } from "../http/failure"
 import type { Store } from "../store/database"
 
@@ -42,20 +42,20 @@ export const inlineAttachment = (store: Store, root: string, file: ClientAttachm
   if (uri.startsWith("file:")) {
     const url = new URL(uri)
     const absolute = fileURLToPath(new URL(url.pathname, "file:"))
-    const target = confinePath(root, relative(root, absolute) || ".")
-    let stats
-    try {
-      stats = statSync(target)
-    } catch {
-      return failures.file(absolute)
-    }
+    // Opened first and checked where it really is, so what is attached is what was checked.
+    const opened = openConfined(root, relative(root, absolute) || ".")
+    if (!opened) return failures.file(absolute)
     let text: Buffer
     let mime = "text/plain"
-    if (stats.isDirectory()) {
-      text = Buffer.from(readdirSync(target).sort().join("\n"))
-    } else {
-      if (stats.size > MAX_BYTES) return failures.invalid("Attachment is larger than 20 MB", "files")
-      text = readFileSync(target)
+    try {
+      if (opened.stats.isDirectory()) text = Buffer.from(readdirSync(`/proc/self/fd/${opened.fd}`).sort().join("\n"))
+      else if (!opened.stats.isFile()) return failures.file(absolute)
+      else if (opened.stats.size > MAX_BYTES) return failures.invalid("Attachment is larger than 20 MB", "files")
+      else text = readOpened(opened.fd, 0, opened.stats.size)
+    } finally {
+      closeSync(opened.fd)
+    }
+    if (!opened.stats.isDirectory()) {
       const start = Number(url.searchParams.get("start"))
       const end = Number(url.searchParams.get("end"))
       if (url.searchParams.has("start") && Number.isInteger(start) && start > 0) {

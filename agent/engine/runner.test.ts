@@ -117,8 +117,61 @@ describe("a run of the scripted model", () => {
     const shellID = (progress.at(-1)!.data.metadata as { shellID?: string }).shellID!
     const shell = core.context.shells!.records.get(shellID)!
     expect(shell.info).toMatchObject({ status: "exited", exit: 0, command: "echo from-the-shell" })
-    expect(core.context.shells!.bytes(shell).toString()).toBe("from-the-shell\n")
+    expect(core.context.shells!.page(shell, 0, 1024)).toEqual({ output: "from-the-shell\n", cursor: 15, size: 15 })
     expect(events.some((event) => event.type === "shell.exited" && event.data.id === shellID)).toBe(true)
+  })
+
+  it("decides a command by the session's last rule that matches its action and the command", async () => {
+    const permissions = [
+      { action: "*", resource: "*", effect: "allow" },
+      { action: "bash", resource: "rm *", effect: "deny" },
+    ]
+    const session = await core.sessions.create({ permissions })
+    core.runner.prompt(session.id, { text: "@shell echo allowed-by-rule\n@shell rm -f notes.txt" })
+    await until(() => idleCount(session.id) === 1)
+    expect(events.some((event) => event.type === "permission.asked")).toBe(false)
+    const ends = events.filter((event) => event.type === "session.tool.success" || event.type === "session.tool.failed")
+    expect(ends.map((event) => event.type)).toEqual(["session.tool.success", "session.tool.failed"])
+    expect(ends[1].data.error).toMatchObject({ type: "permission.rejected" })
+    expect(readFileSync(join(directory, "repo", "notes.txt"), "utf8")).toBe("alpha\n")
+  })
+
+  it("keeps a large command output once, in its shell, and carries a bounded preview in events and the history", async () => {
+    const size = 3 * 1024 * 1024
+    const session = await core.sessions.create({ permissions: [{ action: "bash", resource: "*", effect: "allow" }] })
+    core.runner.prompt(session.id, { text: `@shell head -c ${size} /dev/zero | tr '\\0' x` })
+    await until(() => idleCount(session.id) === 1)
+    const ofCall = events.filter((event) => event.type.startsWith("session.tool.") && event.data.sessionID === session.id)
+    // no event of the call carries more than the preview, as text and metadata
+    for (const event of ofCall) expect(JSON.stringify(event).length, event.type).toBeLessThan(80 * 1024)
+    const success = ofCall.find((event) => event.type === "session.tool.success")!
+    const metadata = success.data.metadata as { output: string; size: number; truncated?: boolean; shellID: string; exit: number }
+    expect(metadata).toMatchObject({ size, truncated: true, exit: 0, status: "exited" })
+    expect(metadata.output).toBe("x".repeat(32 * 1024))
+    // the history holds the preview once more at most, not the output
+    expect(JSON.stringify(core.sessions.messages(session.id)).length).toBeLessThan(100 * 1024)
+    expect(JSON.stringify(core.store.events(session.id)).length).toBeLessThan(200 * 1024)
+
+    // the whole output, page by page, from the shell; also after a restart
+    const readAll = () => {
+      const shell = core.context.shells!.records.get(metadata.shellID)!
+      let cursor = 0
+      let total = 0
+      let other = false
+      for (let guard = 0; guard < 100; guard++) {
+        const page = core.context.shells!.page(shell, cursor, 1024 * 1024)
+        total += page.output.length
+        other ||= /[^x]/.test(page.output)
+        cursor = page.cursor
+        if (cursor >= page.size) break
+      }
+      return { total, other }
+    }
+    expect(readAll()).toEqual({ total: size, other: false })
+    await core.close()
+    open()
+    expect(core.context.shells!.records.get(metadata.shellID)!.info).toMatchObject({ status: "exited", exit: 0 })
+    expect(readAll()).toEqual({ total: size, other: false })
   })
 
   it("ends a run cut off by a restart as interrupted and keeps its sessions", async () => {

@@ -8,7 +8,10 @@
  * link points. Writes then go to the resolved place and open it without following a final
  * link, so a link planted between the check and the write fails instead of being followed.
  */
-import { closeSync, constants, fstatSync, lstatSync, mkdirSync, openSync, readFileSync, readlinkSync, writeSync } from "node:fs"
+import {
+  closeSync, constants, existsSync, fstatSync, ftruncateSync, lstatSync, mkdirSync, openSync, readlinkSync, readSync, realpathSync, rmdirSync, unlinkSync, writeSync,
+  type Stats,
+} from "node:fs"
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from "node:path"
 import { ApiFailure } from "../http/failure"
 
@@ -96,36 +99,127 @@ export const isConfined = (root: string, path: string): boolean => {
   }
 }
 
-const openFlags = constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW
+/**
+ * Where an open descriptor really is, as the kernel tells it: the check of a path and its use
+ * become one step when the check is made on what was opened.
+ */
+const openedPath = (fd: number): string | undefined => {
+  try {
+    return readlinkSync(`/proc/self/fd/${fd}`)
+  } catch {
+    return undefined
+  }
+}
+
+const realRootOf = (root: string) => {
+  try {
+    return realpathSync(resolve(root))
+  } catch {
+    return resolve(root)
+  }
+}
+
+/** Refuses (and closes) a descriptor that was opened outside the location. */
+const checkOpened = (fd: number, realRoot: string, path: string) => {
+  const opened = openedPath(fd)
+  if (opened !== undefined && inside(realRoot, opened)) return opened
+  closeSync(fd)
+  return refuse(path, opened === undefined ? "cannot be checked" : "leaves the location")
+}
+
+const openError = (path: string, error: unknown): never => {
+  const code = (error as NodeJS.ErrnoException).code
+  if (code === "ELOOP") return refuse(path, "is a symbolic link")
+  if (code === "EISDIR") return refuse(path, "is a directory")
+  if (code === "ENOTDIR") return refuse(path, "is not inside a directory")
+  // a pipe nobody reads, a socket or a device: no file to write
+  if (code === "ENXIO" || code === "EOPNOTSUPP") return refuse(path, "is not a file")
+  throw error
+}
+
+/**
+ * Creates the missing directories of `real` (the parent of a file to write) one at a time,
+ * each checked once it exists, so a directory swapped for a link on the way never makes one
+ * appear outside: a directory made there is removed again and the write refused.
+ */
+const makeParents = (realRoot: string, real: string, path: string) => {
+  const missing: string[] = []
+  let current = real
+  while (!existsSync(current) && inside(realRoot, current) && current !== dirname(current)) {
+    missing.unshift(current)
+    current = dirname(current)
+  }
+  for (const directory of missing) {
+    try {
+      mkdirSync(directory)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") refuse(path, "is not inside a directory")
+    }
+    let where: string | undefined
+    try {
+      where = realpathSync(directory)
+    } catch {
+      where = undefined
+    }
+    if (where === undefined || !inside(realRoot, where)) {
+      if (where !== undefined) rmSafely(() => rmdirSync(where!))
+      refuse(path, "leaves the location")
+    }
+  }
+}
+
+const rmSafely = (remove: () => void) => {
+  try {
+    remove()
+  } catch {
+    // already gone, or not empty: then it was not ours
+  }
+}
+
+const writeFlags = constants.O_WRONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK
 
 /**
  * Writes `bytes` to `path` of the location, creating missing directories. The write goes to
- * the place the path really leads to, checked to lie inside the location, and never through
- * a final link. Answers the lexical target, the place the caller named.
+ * the place the path really leads to, never through a final link, and only after the opened
+ * file was found inside the location: the file is opened without truncating it, checked, and
+ * only then cut and written. A file this call created outside (a directory swapped for a link
+ * in between) is removed again and the write refused. Answers the lexical target, the place
+ * the caller named.
  */
 export const writeConfined = (root: string, path: string, bytes: Uint8Array | string): string => {
   const { target, real } = checkedTarget(root, path)
-  const parent = dirname(real)
-  try {
-    mkdirSync(parent, { recursive: true })
-  } catch {
-    refuse(path, "is not inside a directory")
-  }
-  // The parent was checked before it was created: check where it really is now.
-  const realParent = resolveReal(parent)
-  const realRoot = resolveReal(resolve(root)) ?? resolve(root)
-  if (realParent === undefined || !inside(realRoot, realParent)) refuse(path, "leaves the location")
+  const realRoot = realRootOf(root)
+  makeParents(realRoot, dirname(real), path)
+  const file = join(dirname(real), basename(real))
   let fd: number
+  let created = false
   try {
-    fd = openSync(join(realParent!, basename(real)), openFlags, 0o666)
+    fd = openSync(file, writeFlags | constants.O_CREAT | constants.O_EXCL, 0o666)
+    created = true
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code
-    if (code === "ELOOP") return refuse(path, "is a symbolic link")
-    if (code === "EISDIR") return refuse(path, "is a directory")
-    throw error
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") return openError(path, error)
+    try {
+      fd = openSync(file, writeFlags)
+    } catch (again) {
+      return openError(path, again)
+    }
+  }
+  const opened = openedPath(fd)
+  if (opened === undefined || !inside(realRoot, opened)) {
+    if (created && opened !== undefined) {
+      // Only the file this call made: the same one that is open.
+      const made = fstatSync(fd)
+      rmSafely(() => {
+        const there = lstatSync(opened)
+        if (there.ino === made.ino && there.dev === made.dev) unlinkSync(opened)
+      })
+    }
+    closeSync(fd)
+    return refuse(path, opened === undefined ? "cannot be checked" : "leaves the location")
   }
   try {
     if (!fstatSync(fd).isFile()) refuse(path, "is not a file")
+    ftruncateSync(fd, 0)
     const data = typeof bytes === "string" ? Buffer.from(bytes, "utf8") : bytes
     let written = 0
     while (written < data.length) written += writeSync(fd, data, written, data.length - written)
@@ -135,15 +229,59 @@ export const writeConfined = (root: string, path: string, bytes: Uint8Array | st
   return target
 }
 
+/** A file of the location opened for reading, with its stats; the caller closes it. */
+export interface ConfinedFile {
+  readonly fd: number
+  readonly stats: Stats
+  /** Where the opened file really is. */
+  readonly real: string
+}
+
+/**
+ * Opens `path` of the location for reading; `undefined` when it does not exist. The file is
+ * opened first and then checked where it really is, so nothing swapped in between is read.
+ * Directories are opened too (the caller tells them by `stats`).
+ */
+export const openConfined = (root: string, path: string): ConfinedFile | undefined => {
+  const { real } = checkedTarget(root, path)
+  const realRoot = realRootOf(root)
+  let fd: number
+  try {
+    fd = openSync(real, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined
+    return openError(path, error)
+  }
+  const opened = checkOpened(fd, realRoot, path)
+  try {
+    return { fd, stats: fstatSync(fd), real: opened }
+  } catch (error) {
+    closeSync(fd)
+    throw error
+  }
+}
+
+/** The bytes `length` from `position` of an open file (fewer at its end). */
+export const readOpened = (fd: number, position: number, length: number): Buffer => {
+  const buffer = Buffer.allocUnsafe(length)
+  let filled = 0
+  while (filled < length) {
+    const count = readSync(fd, buffer, filled, length - filled, position + filled)
+    if (count === 0) break
+    filled += count
+  }
+  return filled === length ? buffer : buffer.subarray(0, filled)
+}
+
 /** Reads `path` of the location; `undefined` when it does not exist. */
 export const readConfined = (root: string, path: string): Buffer | undefined => {
-  const { real } = checkedTarget(root, path)
+  const file = openConfined(root, path)
+  if (!file) return undefined
   try {
-    return readFileSync(real)
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code
-    if (code === "ENOENT") return undefined
-    if (code === "EISDIR") return refuse(path, "is a directory")
-    throw error
+    if (file.stats.isDirectory()) refuse(path, "is a directory")
+    if (!file.stats.isFile()) refuse(path, "is not a file")
+    return readOpened(file.fd, 0, file.stats.size)
+  } finally {
+    closeSync(file.fd)
   }
 }

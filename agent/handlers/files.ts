@@ -1,8 +1,8 @@
 /** The file routes of a location: read (with validators and ranges), list, find, write, watch. */
 import { createHash } from "node:crypto"
-import { existsSync, readdirSync, readFileSync, statSync, watch, type FSWatcher } from "node:fs"
+import { closeSync, existsSync, readdirSync, watch, type FSWatcher } from "node:fs"
 import { basename, isAbsolute, join, relative, resolve } from "node:path"
-import { confinePath, writeConfined } from "../files/confine"
+import { confinePath, openConfined, readOpened, writeConfined } from "../files/confine"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import { Reply } from "../http/reply"
@@ -65,34 +65,36 @@ export const fileHandlers = ({ core }: HandlerDeps): HandlerTable => {
   return {
     "file.read": async ({ params, query, request }) => {
       const location = await locationOf(core, query)
-      const target = confinePath(location.directory, params.path)
-      let stats
+      // Opened first, then checked where it really is: what is read is what was checked.
+      const file = openConfined(location.directory, params.path)
+      if (!file) return failures.file(params.path)
       try {
-        stats = statSync(target)
-      } catch {
-        return failures.file(params.path)
+        const stats = file.stats
+        if (!stats.isFile()) return failures.file(params.path)
+        const etag = `"${createHash("sha1").update(`${stats.size}:${stats.mtimeMs}:${stats.ino}`).digest("hex").slice(0, 20)}"`
+        const lastModified = new Date(Math.floor(stats.mtimeMs / 1000) * 1000).toUTCString()
+        const validators = { etag, "last-modified": lastModified, "accept-ranges": "bytes", "cache-control": "no-cache" }
+        const ifNoneMatch = request.headers["if-none-match"]
+        const ifModifiedSince = request.headers["if-modified-since"]
+        if (ifNoneMatch !== undefined) {
+          if (ifNoneMatch.split(",").map((tag) => tag.trim()).some((tag) => tag === etag || tag === "*" || tag === `W/${etag}`)) return new Reply(304, validators)
+        } else if (ifModifiedSince !== undefined) {
+          const since = Date.parse(ifModifiedSince)
+          if (Number.isFinite(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since) return new Reply(304, validators)
+        }
+        const size = stats.size
+        const headers = { ...validators, "content-type": mimeOf(params.path) }
+        const range = parseRange(request.headers.range, size)
+        if (range === "unsatisfiable") return new Reply(416, { ...headers, "content-range": `bytes */${size}` })
+        if (range) {
+          const slice = readOpened(file.fd, range.start, range.end + 1 - range.start)
+          return new Reply(206, { ...headers, "content-range": `bytes ${range.start}-${range.start + slice.length - 1}/${size}`, "content-length": String(slice.length) }, slice)
+        }
+        const bytes = readOpened(file.fd, 0, size)
+        return new Reply(200, { ...headers, "content-length": String(bytes.length) }, bytes)
+      } finally {
+        closeSync(file.fd)
       }
-      if (!stats.isFile()) return failures.file(params.path)
-      const etag = `"${createHash("sha1").update(`${stats.size}:${stats.mtimeMs}:${stats.ino}`).digest("hex").slice(0, 20)}"`
-      const lastModified = new Date(Math.floor(stats.mtimeMs / 1000) * 1000).toUTCString()
-      const validators = { etag, "last-modified": lastModified, "accept-ranges": "bytes", "cache-control": "no-cache" }
-      const ifNoneMatch = request.headers["if-none-match"]
-      const ifModifiedSince = request.headers["if-modified-since"]
-      if (ifNoneMatch !== undefined) {
-        if (ifNoneMatch.split(",").map((tag) => tag.trim()).some((tag) => tag === etag || tag === "*" || tag === `W/${etag}`)) return new Reply(304, validators)
-      } else if (ifModifiedSince !== undefined) {
-        const since = Date.parse(ifModifiedSince)
-        if (Number.isFinite(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since) return new Reply(304, validators)
-      }
-      const bytes = readFileSync(target)
-      const headers = { ...validators, "content-type": mimeOf(target) }
-      const range = parseRange(request.headers.range, bytes.length)
-      if (range === "unsatisfiable") return new Reply(416, { ...headers, "content-range": `bytes */${bytes.length}` })
-      if (range) {
-        const slice = bytes.subarray(range.start, range.end + 1)
-        return new Reply(206, { ...headers, "content-range": `bytes ${range.start}-${range.end}/${bytes.length}`, "content-length": String(slice.length) }, slice)
-      }
-      return new Reply(200, { ...headers, "content-length": String(bytes.length) }, bytes)
     },
 
     "file.list": async ({ query }) => {

@@ -1,12 +1,10 @@
 /** Permission requests and replies, saved decisions, and the forms of a location. */
 import { PermissionID } from "@quarvel/schema/identifier"
+import { permissionEffect, type PermissionRule, type SavedDecision } from "../engine/permissions"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
-
-const wildcard = (pattern: string, text: string) =>
-  new RegExp(`^${pattern.split("*").map((part) => part.replace(/[.+?^${}()|[\]\\]/g, "\\$&")).join(".*")}$`).test(text)
 
 export const permissionHandlers = ({ core }: HandlerDeps): HandlerTable => {
   const { store, sessions, runner, bus } = core
@@ -55,14 +53,7 @@ export const permissionHandlers = ({ core }: HandlerDeps): HandlerTable => {
         if (existing.sessionID !== info.id || existing.value.action !== body.action) failures.conflict(`Permission request ${id} already exists`, "permission")
         return { data: { id, effect: existing.status === "pending" ? "ask" : existing.status === "reject" ? "deny" : "allow" } }
       }
-      const rules = (info.permissions ?? []) as Array<{ action: string; resource: string; effect: "allow" | "deny" | "ask" }>
-      const effectFor = (resource: string) => {
-        const rule = [...rules].reverse().find((item) => wildcard(item.action, body.action) && wildcard(item.resource, resource))
-        if (rule) return rule.effect
-        return savedOf(info.projectID).some((saved) => saved.action === body.action && wildcard(saved.resource, resource)) ? "allow" : "ask"
-      }
-      const effects = body.resources.map(effectFor)
-      const effect = effects.includes("deny") ? "deny" : effects.includes("ask") || effects.length === 0 ? "ask" : "allow"
+      const effect = permissionEffect((info.permissions ?? []) as ReadonlyArray<PermissionRule>, store.sessionRecords<SavedDecision>("saved-permission", info.projectID).map((record) => record.value), body.action, body.resources)
       if (effect === "ask") {
         const request = {
           id,

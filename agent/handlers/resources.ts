@@ -203,11 +203,9 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
     "shell.output": async ({ params, query }) => {
       const location = await locationOf(core, query)
       const shell = shellOf(params.id, location.directory)
-      const bytes = shellStore.bytes(shell)
-      const cursor = Math.min(query.cursor ?? 0, bytes.length)
-      const limit = query.limit ?? 64 * 1024
-      const page = bytes.subarray(cursor, cursor + limit)
-      return inLocation(location.directory, { output: page.toString("utf8"), cursor: cursor + page.length, size: bytes.length, truncated: false })
+      // one page read from the output's file, ending at a whole character
+      const page = shellStore.page(shell, query.cursor ?? 0, query.limit ?? 64 * 1024)
+      return inLocation(location.directory, { ...page, truncated: false })
     },
     "shell.remove": async ({ params, query }) => {
       const location = await locationOf(core, query)

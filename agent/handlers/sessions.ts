@@ -6,6 +6,8 @@ import { MessageID, ShellID } from "@quarvel/schema/identifier"
 import { inlineAttachment, type ClientAttachment } from "../engine/attachments"
 import { DEFAULT_MODEL } from "../engine/context"
 import { acceptsMediaRefs, mediaInboxEntry, mediaMessage } from "../engine/media-form"
+import { createOutputCapture } from "../engine/shell-output"
+import { createShells } from "../engine/shells"
 import { runShell } from "../engine/tools"
 import { ApiFailure, failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
@@ -123,15 +125,29 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       if (runner.isRunning(info.id)) failures.busy(info.id)
       const shellID = ShellID.create() as string
       const started = Date.now()
+      const shells = core.context.shells ?? createShells()
+      const file = shells.outputFile(shellID)
       const shell = { id: shellID, status: "running", command: body.command, cwd: info.location.directory, shell: "/bin/sh", file: "", metadata: {}, time: { started } }
       const messageID = body.id && MessageID.is(body.id) ? body.id : (MessageID.create() as string)
       sessions.emit(info, "session.shell.started", { shell })
       sessions.addMessage(info.id, { id: messageID, type: "shell", shellID, command: body.command, status: "running", time: { created: started } })
+      // The output is kept once, in the shell's file (read page by page from the shell's output
+      // route); the event and the message carry its first page.
+      const record = { info: { ...shell, file }, directory: info.location.directory }
+      const capture = createOutputCapture(file)
+      shells.records.set(shellID, record)
+      shells.remember(shellID, info.id, record)
       const controller = new AbortController()
-      const result = await runShell(body.command, info.location.directory, controller.signal, () => undefined).catch((error) => ({ exit: 1, output: String(error) }))
+      const result = await runShell(body.command, info.location.directory, controller.signal, (chunk) => capture.write(chunk)).catch((error) => {
+        capture.write(String(error))
+        return { exit: 1 }
+      })
+      capture.close()
       const completed = Date.now()
       const ended = { ...shell, status: "exited", exit: result.exit, time: { started, completed } }
-      const output = { output: result.output, cursor: Buffer.byteLength(result.output), size: Buffer.byteLength(result.output), truncated: false }
+      Object.assign(record.info, { status: "exited", exit: result.exit, time: { started, completed } })
+      shells.remember(shellID, info.id, record)
+      const output = { output: capture.preview(), cursor: capture.previewBytes(), size: capture.size(), truncated: false }
       sessions.emit(info, "session.shell.ended", { shell: ended, output })
       sessions.addMessage(info.id, { id: messageID, type: "shell", shellID, command: body.command, status: "exited", exit: result.exit, output, time: { created: started, completed } })
     },

@@ -128,3 +128,41 @@ describe("calls from web pages", () => {
     expect(foreign.toLowerCase()).not.toContain("access-control-allow-origin")
   })
 })
+
+describe("Basic authentication", () => {
+  const basic = (user: string, secret: string) => `Basic ${Buffer.from(`${user}:${secret}`).toString("base64")}`
+  const request = (authorization: string | undefined, path = "/api/project") =>
+    exchange([`GET ${path} HTTP/1.1`, `Host: 127.0.0.1:${port}`, ...(authorization === undefined ? [] : [`Authorization: ${authorization}`]), "Connection: close"]).then(statusOf)
+
+  it("admits only the user quarvel with the server's password", async () => {
+    const cases: ReadonlyArray<[string, string | undefined, number]> = [
+      ["the user and the password", basic("quarvel", password), 200],
+      ["another user with the right password", basic("admin", password), 401],
+      ["the user in other letters", basic("Quarvel", password), 401],
+      ["an empty user with the right password", basic("", password), 401],
+      ["the password as the user", basic(password, "quarvel"), 401],
+      ["the user with a wrong password", basic("quarvel", "wrong"), 401],
+      ["the user with the password's beginning", basic("quarvel", password.slice(0, -1)), 401],
+      ["no credentials", undefined, 401],
+    ]
+    const answers: Array<[string, string | undefined, number]> = []
+    for (const [name, authorization] of cases) answers.push([name, authorization, await request(authorization)])
+    expect(answers).toEqual(cases)
+  })
+
+  it("refuses another user with the right password on a terminal socket too", async () => {
+    const host = `127.0.0.1:${port}`
+    const socket = (authorization: string) =>
+      exchange([
+        "GET /api/pty/pty_unknown/connect HTTP/1.1",
+        `Host: ${host}`,
+        "Upgrade: websocket",
+        "Connection: Upgrade",
+        "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==",
+        "Sec-WebSocket-Version: 13",
+        `Authorization: ${authorization}`,
+      ]).then(statusOf)
+    expect(await socket(basic("quarvel", password))).toBe(404)
+    expect(await socket(basic("admin", password))).toBe(403)
+  })
+})

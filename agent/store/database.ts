@@ -10,7 +10,7 @@ import { dirname } from "node:path"
 export type RecordKind =
   | "message" | "inbox" | "permission" | "form" | "edit" | "saved-permission" | "project" | "blob"
   | "instruction-entry" | "session-link" | "push"
-  | "env-secret" | "credential" | "automation" | "artifact" | "machine" | "mcp-server" | "space"
+  | "env-secret" | "credential" | "automation" | "artifact" | "machine" | "mcp-server" | "space" | "shell"
 
 export interface StoredSession {
   readonly id: string

@@ -10,6 +10,12 @@
 import { runFaultTurns } from "./turns"
 
 const args = process.argv.slice(2)
+// Runs of their own, by name: `npm run faults -- NAME [count]`; each answers whether it passed.
+const named: Record<string, (count?: number) => Promise<boolean>> = {
+  "file-race": async (count) => (await import("./file-race")).fileRaceMain(count),
+  "large-output": async (count) => (await import("./large-output")).largeOutputMain(count),
+}
+if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
   const index = args.indexOf(`--${name}`)
   if (index < 0) return undefined

@@ -66,6 +66,27 @@ describe("the prompt queue", () => {
     expect(run(state, { type: "first.requested", id: "msg_3", reverted: true }).effects).toEqual([{ type: "toast", key: "session.queue.reverted" }])
   })
 
+  it("reorders only by a new order of every visible row, and refuses a partial list", () => {
+    const state = createPromptQueue(items)
+    const reorder = (ids: string[]) => run(state, { type: "reorder.requested", ids })
+    const full = reorder(["msg_2", "msg_1", "msg_4", "msg_3"])
+    expect(full.effects.find((e) => e.type === "mutation.run")).toMatchObject({ operation: { type: "reorder", inboxIDs: ["msg_2", "msg_1", "msg_4", "msg_3"] } })
+    // an id that is no longer listed is passed over, the others keep the order asked
+    expect(reorder(["msg_2", "msg_9", "msg_1", "msg_4", "msg_3"]).effects.find((e) => e.type === "mutation.run")).toMatchObject({ operation: { inboxIDs: ["msg_2", "msg_1", "msg_4", "msg_3"] } })
+    for (const partial of [
+      ["msg_2", "msg_1"],
+      ["msg_2", "msg_1", "msg_9", "msg_3"],
+      // as long as the list, but one row twice and another not at all
+      ["msg_2", "msg_2", "msg_1", "msg_3"],
+      ["msg_1", "msg_2", "msg_3", "msg_4"],
+      [],
+    ]) {
+      const refused = reorder(partial)
+      expect(refused.state, partial.join(",")).toBe(state)
+      expect(refused.effects, partial.join(",")).toEqual([])
+    }
+  })
+
   it("steers the first row only when idle; removed rows stay hidden until the server drops them", () => {
     const state = createPromptQueue(items)
     const steering = run(state, { type: "steer-first.requested" })

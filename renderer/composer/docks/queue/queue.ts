@@ -377,7 +377,8 @@ export function reducePromptQueue(state: PromptQueueState, event: PromptQueueEve
       const rows = visibleRows(state)
       const byID = new Map(rows.map((row) => [row.id, row]))
       const ordered = event.ids.map((id) => byID.get(id)).filter((row): row is QueueRow => row !== undefined)
-      if (ordered.length !== rows.length || ordered.every((row, index) => row === rows[index])) return stay(state)
+      // Every visible row exactly once: a row named twice would be sent twice and another left out.
+      if (ordered.length !== rows.length || new Set(ordered).size !== rows.length || ordered.every((row, index) => row === rows[index])) return stay(state)
       return request(state, { type: "reorder", attempt: 0, inboxIDs: ordered.map((row) => row.id), rows: ordered, moved: emptyMoved })
     }
     case "steer-first.requested": {
