@@ -878,7 +878,7 @@ function NavigationViewMenu() {
             <span data-action="navigation-view-sessions" data-slot="navigation-view-entry">
               {t("navigation.view.sessions")}
               <span data-slot="navigation-view-value">
-                {nav().show === "custom" ? t("navigation.setting.show.days", { count: nav().showDays }) : t(`navigation.setting.show.${nav().show}`)}
+                {nav().show === "custom" ? w.plural("navigation.setting.show.days", nav().showDays) : t(`navigation.setting.show.${nav().show}`)}
               </span>
             </span>
           </Menu.SubTrigger>
@@ -887,7 +887,7 @@ function NavigationViewMenu() {
               <For each={["day", "week", "month", "all", "custom"] as const}>
                 {(value) => (
                   <Menu.RadioItem value={value} closeOnSelect={false}>
-                    <span data-action={`navigation-view-sessions-${value}`}>{value === "custom" ? t("navigation.setting.show.days", { count: nav().showDays }) : t(`navigation.setting.show.${value}`)}</span>
+                    <span data-action={`navigation-view-sessions-${value}`}>{value === "custom" ? w.plural("navigation.setting.show.days", nav().showDays) : t(`navigation.setting.show.${value}`)}</span>
                   </Menu.RadioItem>
                 )}
               </For>
