@@ -113,17 +113,20 @@ const checkDesktop = async (): Promise<string[]> => {
   return problems
 }
 
+/** Every catalog the application carries: its own namespaces, then each plugin's table. */
+export const allSources = async (): Promise<NamespaceSource[]> => [
+  ...(await Promise.all(
+    Object.entries(namespaces).map(async ([name, load]) => {
+      const source = await load()
+      const codes = ["en", ...Object.keys(source.languages)]
+      return { ...source, sources: moduleSources(join(root, "catalogs", name), codes) }
+    }),
+  )),
+  ...(await pluginSources()),
+]
+
 const main = async () => {
-  const sources = [
-    ...(await Promise.all(
-      Object.entries(namespaces).map(async ([name, load]) => {
-        const source = await load()
-        const codes = ["en", ...Object.keys(source.languages)]
-        return { ...source, sources: moduleSources(join(root, "catalogs", name), codes) }
-      }),
-    )),
-    ...(await pluginSources()),
-  ]
+  const sources = await allSources()
   const problems: string[] = []
   for (const source of sources) {
     const result = await checkSource(source)
