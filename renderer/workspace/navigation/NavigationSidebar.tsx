@@ -21,6 +21,7 @@ import { elapsedText, filterListItems, flattenSections, isArchivableRow, isArchi
 import { headingLabel, type NavigationSection, type SectionRow } from "./sections"
 import { idleSelection, isMacPlatform, reduceSidebarSelection, toggleModifierHeld, type SidebarSelectionEvent, type SidebarSelectionState } from "./selection"
 import { sidebarTopInset } from "../../app/chrome/shell"
+import { localizeSessionTitle } from "../sessions/titles"
 import "./navigation.css"
 
 /** The device's top safe-area inset in pixels (a notch or a status bar), read once. */
@@ -439,7 +440,7 @@ function NavigationRow(props: {
       case "title":
         return (
           <span data-slot="navigation-row-title" dir="auto">
-            <bdi>{session().title}</bdi>
+            <bdi>{localizeSessionTitle(session().title, w.t)}</bdi>
             <Show when={props.row.pinned}>
               <span class="visually-hidden"> {t("sidebar.recent.pinned")}</span>
             </Show>
