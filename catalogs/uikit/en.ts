@@ -404,7 +404,7 @@ export const dict: Record<string, string> = {
   "ui.textField.copyLink": "Copy link",
   "ui.textField.copied": "Copied",
   "ui.tabs.close": "Close tab",
-  "ui.scrollView.ariaLabel": "scrollable content",
+  "ui.scrollView.ariaLabel": "Scrollable content",
   "ui.mcpApp.title": "{{server}} app",
   "ui.mcpApp.loading": "Loading app…",
   "ui.mcpApp.failed": "The {{server}} app could not be loaded",

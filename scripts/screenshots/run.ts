@@ -7,6 +7,8 @@ import { join, relative } from "node:path"
 import { getTextDirection } from "../../catalogs/locales"
 import { stopAll } from "../../e2e/agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../../e2e/support/desktop"
+import { coverageOf, formatCoverage } from "../catalog-coverage"
+import { allSources } from "../check-catalogs"
 import { screenContext } from "./context"
 import { screenshotArguments } from "./language"
 import { storeLanguage } from "../../e2e/support/language"
@@ -123,4 +125,6 @@ try {
 // Every phase has stopped its application and its servers by now, but a build helper (the page
 // build's esbuild service) may still hold the event loop open: the run ends here.
 console.log(`screenshots: done${lang === "en" ? "" : ` in ${lang} (${getTextDirection(lang)})`}, in ${out}`)
+// What the pictures of a language show in English: the keys its catalogs still lack.
+if (lang !== "en") console.log(`screenshots: ${formatCoverage(await coverageOf(await allSources(), [lang]), false)[0]}`)
 process.exit(0)

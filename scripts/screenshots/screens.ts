@@ -462,9 +462,11 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForSelector('[data-slot="workspace-sidebar"]')
       await sidebarClosed(context)
       await moveMouse(context, 640, 400)
-      // Rest at the window's start edge until the sidebar slides in over the content.
+      // Rest at the window's start edge (the right one in a right-to-left language) until the
+      // sidebar slides in over the content.
+      const startEdge = await context.evaluate<number>(`document.documentElement.dir === "rtl" ? window.innerWidth - 4 : 4`)
       await context.app.waitFor(async () => {
-        await moveMouse(context, 4, 320)
+        await moveMouse(context, startEdge, 320)
         return context.evaluate<boolean>(`document.querySelector('[data-slot="workspace-sidebar"]')?.dataset.peek === "peeking"`)
       }, 30_000)
       // The slide-in transition ends.

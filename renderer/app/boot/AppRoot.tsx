@@ -312,8 +312,8 @@ export function AppRoot(props: AppRootProps) {
             fading={isOverlayFading(boot())}
             drawing={isWordmarkDrawing(boot())}
             welcome={showsFirstLaunchWelcome(boot())}
-            label={props.translate("startup.starting")}
-            welcomeText={props.translate("startup.welcome")}
+            label={props.translate("home.startup.starting")}
+            welcomeText={props.translate("home.startup.welcome")}
             onFaded={() => runner.dispatch({ type: "fade.finished" })}
           />
         </Show>
