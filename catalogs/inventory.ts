@@ -33,7 +33,8 @@
 // flat `export const dict: Record<string, string>` (the English module is `en.ts`); plugin
 // tables are modules whose default export is the flat table. The registry of namespaces
 // the validator checks is `catalogs/namespaces.ts`; a namespace lists the languages whose
-// module is still being translated (`pending`), whose missing keys are not yet reported.
+// module is still being translated (`pending`), whose missing keys are counted (`npm run catalogs:check`,
+// `npm run catalogs:report`) rather than reported as problems.
 
 export interface KeySpec {
   /** Placeholder names as a multiset: each name as often as the text holds it. */

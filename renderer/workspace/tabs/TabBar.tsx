@@ -421,6 +421,12 @@ function TabItem(props: {
             style={(() => {
               const rect = element?.getBoundingClientRect()
               if (!rect) return {}
+              // The card opens beside the tab's end (vertical) or below its start, which are on
+              // the other side in a right-to-left page.
+              if (element && getComputedStyle(element).direction === "rtl") {
+                const width = document.documentElement.clientWidth
+                return props.vertical ? { right: `${width - rect.left + 8}px`, top: `${Math.max(8, rect.top)}px` } : { right: `${Math.max(8, width - rect.right)}px`, top: `${rect.bottom + 6}px` }
+              }
               return props.vertical ? { left: `${rect.right + 8}px`, top: `${Math.max(8, rect.top)}px` } : { left: `${Math.max(8, rect.left)}px`, top: `${rect.bottom + 6}px` }
             })()}
           >
