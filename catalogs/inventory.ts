@@ -15,6 +15,15 @@
 //   technical terms that stay in Latin letters).
 // - `mayBeEmpty: true` allows the empty text for a key; every other text is non-empty.
 //   `mayEndWithBlank: true` marks the first half of a split sentence (its text may end in a blank).
+// - `lines: n` marks a text of n lines (its line feeds are part of it); every other text is one line.
+// - `mayMatchEnglish: true` marks a text that a language may write exactly as English does (a name,
+//   a key name, a sample address); `sameAsEnglish` on the inventory lists, per language, the further
+//   keys whose text that language writes as English does. Every other translated text differs
+//   from its English text (one that holds no word but kept terms and placeholders aside).
+// - `threeDots` lists the languages that write three full stops in this key's text (`true`: all);
+//   everywhere else an ellipsis is the one character U+2026.
+// - `angleBracketWord: true` marks a word in angle brackets (a stand-in for a missing value), which
+//   is not markup.
 // - `alsoSimple: true` on a plural stem: the bare stem is also a simple key with its own text.
 // - `rules` on the inventory states further invariants of every text of the namespace.
 // - `requireFullSet` on the inventory means every language module holds every key that is
@@ -24,7 +33,8 @@
 // flat `export const dict: Record<string, string>` (the English module is `en.ts`); plugin
 // tables are modules whose default export is the flat table. The registry of namespaces
 // the validator checks is `catalogs/namespaces.ts`; a namespace lists the languages whose
-// module is still being translated (`pending`), whose missing keys are not yet reported.
+// module is still being translated (`pending`), whose missing keys are counted (`npm run catalogs:check`,
+// `npm run catalogs:report`) rather than reported as problems.
 
 export interface KeySpec {
   /** Placeholder names as a multiset: each name as often as the text holds it. */
@@ -43,6 +53,16 @@ export interface KeySpec {
   readonly mayBeEmpty?: boolean
   /** The first half of a split sentence: its text may end with a blank. */
   readonly mayEndWithBlank?: boolean
+  /** The text has this many lines; its line feeds are part of it. */
+  readonly lines?: number
+  /** A language may write this text exactly as English does (a name, a key name, a sample). */
+  readonly mayMatchEnglish?: boolean
+  /** Languages whose text writes three full stops instead of the ellipsis (`true`: every language). */
+  readonly threeDots?: true | readonly string[]
+  /** The text is a word in angle brackets, which is not markup. */
+  readonly angleBracketWord?: boolean
+  /** The text quotes something written in angle brackets (a sample argument), which is not markup. */
+  readonly quotesAngleBrackets?: boolean
   /** What the text says, for writers of the English text and of translations. */
   readonly meaning?: string
 }
@@ -53,10 +73,19 @@ export interface Inventory {
   readonly requireFullSet?: boolean
   readonly keys: Readonly<Record<string, KeySpec>>
   readonly rules?: TextRules
+  /**
+   * Terms that a translated text keeps as they are wherever its English text holds them (product
+   * names, abbreviations). A language may attach its endings to them.
+   */
+  readonly keptTerms?: readonly string[]
+  /** Language code -> keys whose text that language writes exactly as English does. */
+  readonly sameAsEnglish?: Readonly<Record<string, readonly string[]>>
+  /** The fixed size of the key set that every translation holds: simple keys and plural families. */
+  readonly fixedSet?: { readonly simple: number; readonly plural: number }
 }
 
 export interface TextRules {
-  /** No text holds a line break. */
+  /** No text holds a line break, but the texts of keys with `lines`. */
   readonly singleLine?: boolean
   /** No text holds markup: no tags, no character entities. */
   readonly noMarkup?: boolean

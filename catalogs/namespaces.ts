@@ -11,8 +11,10 @@ export interface NamespaceSource {
   readonly english: Dict
   /** Language code -> loader of that language's table. */
   readonly languages: Readonly<Record<string, () => Promise<Dict>>>
-  /** Languages whose module is still being translated: their missing keys are not reported. */
+  /** Languages whose module is still being translated: their missing keys are counted, not reported. */
   readonly pending?: readonly string[]
+  /** Language code -> the source text of its module, for checks a loaded table cannot show. */
+  readonly sources?: Readonly<Record<string, () => Promise<string>>>
 }
 
 export const namespaces: Readonly<Record<string, () => Promise<NamespaceSource>>> = {

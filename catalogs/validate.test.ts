@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { defineInventory } from "./inventory"
-import { validateNativeTranslations, validateTable } from "./validate"
+import { duplicateKeys, keyCoverage, missingKeys, validateFixedSet, validateNativeTranslations, validateTable } from "./validate"
 
 const inventory = defineInventory({
   namespace: "fixture",
@@ -13,7 +13,15 @@ const inventory = defineInventory({
     "list.suffix": { mayBeEmpty: true },
     "list.prefix": { mayEndWithBlank: true },
     "only.english": { englishOnly: true },
+    "crash.detail": { placeholders: ["code", "window"], lines: 2 },
+    "search.placeholder": { threeDots: ["da"] },
+    "value.missing": { angleBracketWord: true },
+    "key.ctrl": { mayMatchEnglish: true },
+    "mode.shell": {},
+    "server.tools": {},
   },
+  keptTerms: ["MCP"],
+  sameAsEnglish: { ru: ["mode.shell"] },
 })
 
 const english = {
@@ -24,6 +32,12 @@ const english = {
   "list.suffix": "",
   "list.prefix": "No results for ",
   "only.english": "English only",
+  "crash.detail": "Window: {{window}}\nCode: {{code}}",
+  "search.placeholder": "Search…",
+  "value.missing": "<unknown>",
+  "key.ctrl": "Ctrl",
+  "mode.shell": "Shell",
+  "server.tools": "Tools of MCP servers",
 }
 
 const russian = {
@@ -35,12 +49,18 @@ const russian = {
   "plan.name": "Quarvel Kivo",
   "list.suffix": "",
   "list.prefix": "Нет результатов для ",
+  "crash.detail": "Окно: {{window}}\nКод: {{code}}",
+  "search.placeholder": "Поиск…",
+  "value.missing": "<неизвестно>",
+  "key.ctrl": "Ctrl",
+  "mode.shell": "Shell",
+  "server.tools": "Инструменты серверов MCP",
 }
 
 describe("validateTable", () => {
   it("accepts conforming English and translated tables", () => {
     expect(validateTable(inventory, "en", english)).toEqual([])
-    expect(validateTable(inventory, "ru", russian)).toEqual([])
+    expect(validateTable(inventory, "ru", russian, { english })).toEqual([])
   })
 
   it.each([
@@ -60,12 +80,33 @@ describe("validateTable", () => {
     ["a leading blank", { "greet.title": " Привет, {{name}}" }, "greet.title: begins with a blank"],
     ["a trailing blank outside a prefix", { "greet.title": "Привет, {{name}} " }, "greet.title: ends with a blank"],
     ["two blanks in a row", { "greet.title": "Привет,  {{name}}" }, "greet.title: holds two blanks in a row"],
+    ["a stray brace", { "greet.title": "Привет, {name}" }, "greet.title: holds a stray or unclosed brace"],
+    ["an unclosed placeholder", { "greet.title": "Привет, {{name}} {{" }, "greet.title: holds a stray or unclosed brace"],
+    ["a placeholder closed once", { "greet.title": "Привет, {{name}" }, "greet.title: holds a stray or unclosed brace"],
+    ["a multi-line text flattened", { "crash.detail": "Окно: {{window}} Код: {{code}}" }, "crash.detail: has 1 line(s), not the 2"],
+    ["a carriage return", { "crash.detail": "Окно: {{window}}\r\nКод: {{code}}" }, "crash.detail: holds a carriage return"],
+    ["an ellipsis as three dots", { "search.placeholder": "Поиск..." }, "search.placeholder: writes an ellipsis as three full stops"],
+    ["markup in place of a word in angle brackets", { "value.missing": "<b>нет</b>" }, "value.missing: is not one word in angle brackets"],
+    ["a text left in English", { "greet.title": "Hello {{name}}" }, "greet.title: identical to the English text"],
+    ["a kept term translated", { "server.tools": "Инструменты серверов МКП" }, 'server.tools: translates "MCP"'],
   ])("rejects %s", (_, change, problem) => {
     const table = Object.fromEntries(
       Object.entries({ ...russian, ...change }).filter((entry): entry is [string, string] => entry[1] !== undefined),
     )
-    const problems = validateTable(inventory, "ru", table)
+    const problems = validateTable(inventory, "ru", table, { english })
     expect(problems.some((p) => p.includes(problem)), problems.join("\n")).toBe(true)
+  })
+
+  it("lets three dots stand only in the languages a key names, and English texts only where allowed", () => {
+    const { "files.count.few": _few, "files.count.many": _many, ...danishBase } = russian
+    const danish = { ...danishBase, "search.placeholder": "Søg...", "mode.shell": "Skal" }
+    expect(validateTable(inventory, "da", danish, { english })).toEqual([])
+    // Key names and names a language borrows may equal English; a text of kept terms alone may too.
+    const same = { ...russian, "key.ctrl": "Ctrl", "mode.shell": "Shell", "plan.name": "Quarvel Kivo" }
+    expect(validateTable(inventory, "ru", same, { english })).toEqual([])
+    expect(validateTable(inventory, "uk", { ...same, "files.count.few": "{{count}} файли", "files.count.many": "{{count}} файлів" }, { english })).toEqual([
+      "fixture/uk: mode.shell: identical to the English text",
+    ])
   })
 
   it("accepts balanced isolates in a right-to-left language and rejects unbalanced ones", () => {
@@ -75,6 +116,12 @@ describe("validateTable", () => {
       "plan.name": "Quarvel Kivo",
       "list.suffix": "",
       "list.prefix": "لا نتائج لـ",
+      "crash.detail": "النافذة: \u2068{{window}}\u2069\nالرمز: {{code}}",
+      "search.placeholder": "بحث…",
+      "value.missing": "<غير معروف>",
+      "key.ctrl": "Ctrl",
+      "mode.shell": "الصدفة",
+      "server.tools": "أدوات خوادم MCP",
     }
     expect(validateTable(inventory, "ar", arabic)).toEqual([])
     expect(validateTable(inventory, "ar", { ...arabic, "greet.title": "مرحبا \u2068{{name}}" })).toEqual([
@@ -93,6 +140,47 @@ describe("validateTable", () => {
     const partial = defineInventory({ namespace: "plugin", keys: { rows: { placeholders: ["count"], plural: true } } })
     expect(validateTable(partial, "ko", { "rows.one": "행 하나", "rows.other": "{{count}}행" })).toEqual([])
     expect(validateTable(partial, "en", { "rows.one": "One row" })).toEqual(["plugin/en: rows.other: missing plural category"])
+  })
+})
+
+describe("key sets", () => {
+  it("counts the keys a module still being translated lacks, each plural category of its language apart", () => {
+    expect(missingKeys(inventory, "ru", { "greet.title": "Привет, {{name}}", "files.count.one": "{{count}} файл" })).toEqual([
+      "files.count.other",
+      "files.count.few",
+      "files.count.many",
+      "plan.name",
+      "list.suffix",
+      "list.prefix",
+      "crash.detail",
+      "search.placeholder",
+      "value.missing",
+      "key.ctrl",
+      "mode.shell",
+      "server.tools",
+    ])
+    expect(keyCoverage(inventory, "ru", russian)).toEqual({ held: 14, total: 14 })
+    expect(keyCoverage(inventory, "ja", {})).toEqual({ held: 0, total: 12 })
+  })
+
+  it("holds an inventory to the number of simple keys and plural families its namespace fixes", () => {
+    expect(validateFixedSet({ ...inventory, fixedSet: { simple: 10, plural: 1 } })).toEqual([])
+    expect(validateFixedSet({ ...inventory, fixedSet: { simple: 12, plural: 1 } })).toEqual([
+      "fixture: the key set has 10 simple keys and 1 plural families, not the 12 and 1 every translation holds",
+    ])
+  })
+
+  it("finds a key that stands twice in a module's source, which loading would hide", () => {
+    const source = [
+      "export const dict: Record<string, string> = {",
+      '  "greet.title": "Привет",',
+      '  "plan.name": "Quarvel Kivo",',
+      '  "greet.title": "Здравствуйте",',
+      "  'plan.name': \"Quarvel Kivo\",",
+      "}",
+    ].join("\n")
+    expect(duplicateKeys(source)).toEqual(["greet.title", "plan.name"])
+    expect(duplicateKeys('export default {\n  "a": "x: y",\n  "b": "a",\n}')).toEqual([])
   })
 })
 

@@ -6,8 +6,10 @@ import { getTextDirection, isLocale } from "./locales"
 import { pluralCategoriesOf } from "./plural-rules"
 
 export interface ValidationOptions {
-  /** The module is still being translated: missing keys are not reported. */
+  /** The module is still being translated: missing keys are not reported (`missingKeys` counts them). */
   readonly pending?: boolean
+  /** The English table of the namespace, to which a translated text is compared. */
+  readonly english?: Dict
 }
 
 const categorySet = new Set<string>(pluralCategories)
@@ -16,7 +18,23 @@ const isolateClose = "\u2069"
 const markupTag = /<\/?[A-Za-z][^<>]*>/
 const characterEntity = /&(#\d+|#x[0-9A-Fa-f]+|[A-Za-z][A-Za-z0-9]*);/
 
+/** Terms kept in every namespace whose inventory names none of its own: the product, abbreviations. */
+export const defaultKeptTerms: readonly string[] = ["Quarvel", "MCP", "API", "CLI", "HTTP", "HTTPS", "JSON", "SSH"]
+
+const placeholderPattern = /\{\{\s*[^{}\s]+\s*\}\}/g
+const threeDots = /\.\.\./
+const letters = /\p{L}{2,}/u
+
 const multiset = (names: readonly string[]): string => [...names].sort().join(",")
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")
+
+/** Whether the English text names the term as a word of its own (not inside a longer word). */
+const namesTerm = (text: string, term: string): boolean =>
+  new RegExp(`(^|[^\\p{L}\\p{N}])${escapeRegExp(term)}($|[^\\p{L}\\p{N}])`, "u").test(text)
+
+/** Line count of a text: one more than its line feeds. */
+const lineCount = (text: string): number => text.split("\n").length
 
 /** Key -> spec of the entry it is, for every key a table of the inventory may hold. */
 interface Entry {
@@ -50,27 +68,45 @@ const checkText = (
   inventory: Inventory,
   locale: string,
   entry: Entry,
+  key: string,
   text: unknown,
+  english: string | undefined,
 ): void => {
   if (typeof text !== "string") {
     problems.push(`${where}: the value is not a text`)
     return
   }
-  if (text === "" && !entry.spec.mayBeEmpty) problems.push(`${where}: empty text`)
-  const expected = entry.spec.placeholders ?? []
+  const spec = entry.spec
+  if (text === "" && !spec.mayBeEmpty) problems.push(`${where}: empty text`)
+  const expected = spec.placeholders ?? []
   const found = placeholdersOf(text)
   const mayDropCount = entry.category !== undefined && !found.includes("count")
   const expectedHere = mayDropCount ? expected.filter((name) => name !== "count") : expected
   if (multiset(found) !== multiset(expectedHere))
     problems.push(`${where}: placeholders {${multiset(found)}} differ from {${multiset(expected)}}`)
+  const bare = text.replace(placeholderPattern, "")
+  if (bare.includes("{") || bare.includes("}")) problems.push(`${where}: holds a stray or unclosed brace`)
   const rules = inventory.rules ?? {}
-  if (rules.singleLine && /[\r\n]/.test(text)) problems.push(`${where}: holds a line break`)
+  if (text.includes("\r")) problems.push(`${where}: holds a carriage return`)
+  if (spec.lines !== undefined) {
+    const lines = lineCount(text)
+    if (lines !== spec.lines) problems.push(`${where}: has ${lines} line(s), not the ${spec.lines} of this text`)
+  } else if (rules.singleLine && text.includes("\n")) problems.push(`${where}: holds a line break`)
   if (rules.tidyBlanks && text !== "") {
     if (/^\s/.test(text)) problems.push(`${where}: begins with a blank`)
-    if (/\s$/.test(text) && !entry.spec.mayEndWithBlank) problems.push(`${where}: ends with a blank`)
+    if (/\s$/.test(text) && !spec.mayEndWithBlank) problems.push(`${where}: ends with a blank`)
     if (/ {2}/.test(text)) problems.push(`${where}: holds two blanks in a row`)
   }
-  if (rules.noMarkup && (markupTag.test(text) || characterEntity.test(text))) problems.push(`${where}: holds markup`)
+  if (rules.noMarkup) {
+    if (spec.angleBracketWord) {
+      if (!/^<[^<>&]+>$/.test(text)) problems.push(`${where}: is not one word in angle brackets`)
+    } else if ((markupTag.test(text) && !spec.quotesAngleBrackets) || characterEntity.test(text))
+      problems.push(`${where}: holds markup`)
+  }
+  if (threeDots.test(text)) {
+    const allowed = spec.threeDots === true || (spec.threeDots?.includes(locale) ?? false)
+    if (!allowed) problems.push(`${where}: writes an ellipsis as three full stops (use \u2026)`)
+  }
   if (text.includes(isolateOpen) || text.includes(isolateClose)) {
     if (getTextDirection(locale) !== "rtl") problems.push(`${where}: bidirectional isolates outside a right-to-left language`)
     let depth = 0
@@ -80,8 +116,21 @@ const checkText = (
     }
     if (depth !== 0) problems.push(`${where}: unbalanced bidirectional isolates`)
   }
-  for (const term of entry.spec.keep ?? []) {
+  for (const term of spec.keep ?? []) {
     if (!text.includes(term)) problems.push(`${where}: does not keep "${term}"`)
+  }
+  if (english === undefined || locale === "en") return
+  const keptTerms = inventory.keptTerms ?? defaultKeptTerms
+  for (const term of keptTerms) {
+    if ((spec.keep ?? []).includes(term)) continue
+    if (namesTerm(english, term) && !text.includes(term))
+      problems.push(`${where}: translates "${term}", a term every language keeps`)
+  }
+  const sameAllowed = spec.mayMatchEnglish || (inventory.sameAsEnglish?.[locale]?.includes(key) ?? false)
+  if (text === english && !sameAllowed) {
+    let rest = english.replace(placeholderPattern, " ")
+    for (const term of [...(spec.keep ?? []), ...keptTerms]) rest = rest.split(term).join(" ")
+    if (letters.test(rest)) problems.push(`${where}: identical to the English text`)
   }
 }
 
@@ -118,7 +167,7 @@ export const validateTable = (
         continue
       }
     }
-    checkText(problems, where, inventory, locale, entry, text)
+    checkText(problems, where, inventory, locale, entry, key, text, english ? undefined : options.english?.[key])
   }
 
   const fullSet = english || (inventory.requireFullSet === true && !options.pending)
@@ -167,4 +216,64 @@ export const validateNativeTranslations = (record: unknown, desktopEnglish: Dict
   if (bytes > nativeTranslationsLimitBytes)
     problems.push(`its JSON is ${bytes} bytes, above ${nativeTranslationsLimitBytes}`)
   return problems
+}
+
+/**
+ * Keys of the inventory's full set that a language's table lacks (plural families with each of the
+ * language's categories), the English-only and optional keys left out. The coverage of a module
+ * still being translated.
+ */
+export const missingKeys = (inventory: Inventory, locale: string, table: Dict): string[] => {
+  const required = requiredCategories(inventory, locale)
+  const missing: string[] = []
+  for (const [key, spec] of Object.entries(inventory.keys)) {
+    if (spec.englishOnly || spec.optional) continue
+    if (spec.plural) {
+      for (const category of required) if (!Object.hasOwn(table, `${key}.${category}`)) missing.push(`${key}.${category}`)
+      if (spec.alsoSimple && !Object.hasOwn(table, key)) missing.push(key)
+    } else if (!Object.hasOwn(table, key)) missing.push(key)
+  }
+  return missing
+}
+
+/** Keys a translation holds of the inventory's full set, against the size of that set. */
+export const keyCoverage = (inventory: Inventory, locale: string, table: Dict): { held: number; total: number } => {
+  const missing = missingKeys(inventory, locale, table).length
+  const total = missingKeys(inventory, locale, {}).length
+  return { held: total - missing, total }
+}
+
+/** Problems of an inventory against the key set its namespace fixes (`fixedSet`). */
+export const validateFixedSet = (inventory: Inventory): string[] => {
+  if (!inventory.fixedSet) return []
+  const specs = Object.values(inventory.keys).filter((spec) => !spec.englishOnly && !spec.optional)
+  const simple = specs.filter((spec) => !spec.plural || spec.alsoSimple).length
+  const plural = specs.filter((spec) => spec.plural).length
+  const { simple: wantSimple, plural: wantPlural } = inventory.fixedSet
+  if (simple === wantSimple && plural === wantPlural) return []
+  return [
+    `${inventory.namespace}: the key set has ${simple} simple keys and ${plural} plural families, ` +
+      `not the ${wantSimple} and ${wantPlural} every translation holds`,
+  ]
+}
+
+/**
+ * Keys that stand more than once in the source text of a catalog module. A module that loads keeps
+ * only the last of them, so the source is read: each entry is a quoted key at the start of a line.
+ */
+export const duplicateKeys = (source: string): string[] => {
+  const seen = new Set<string>()
+  const twice = new Set<string>()
+  for (const match of source.matchAll(/^[ \t]*("(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*')[ \t]*:/gm)) {
+    const literal = match[1]!
+    let key: string
+    try {
+      key = literal.startsWith('"') ? (JSON.parse(literal) as string) : (JSON.parse(`"${literal.slice(1, -1).replace(/"/g, '\\"')}"`) as string)
+    } catch {
+      continue
+    }
+    if (seen.has(key)) twice.add(key)
+    seen.add(key)
+  }
+  return [...twice]
 }

@@ -2,13 +2,13 @@
 // plugin tables beside each plugin (plugins/<id>/catalog/index.ts). Exits non-zero on a problem.
 // Run: node --import tsx scripts/check-catalogs.ts
 
-import { existsSync, readdirSync } from "node:fs"
+import { existsSync, readdirSync, readFileSync } from "node:fs"
 import { dirname, join, resolve } from "node:path"
 import { fileURLToPath, pathToFileURL } from "node:url"
 import type { Dict, Inventory } from "../catalogs/inventory"
 import { namespaces, type NamespaceSource } from "../catalogs/namespaces"
 import type { PluginCatalog } from "../catalogs/plugin-catalog"
-import { validateNativeTranslations, validateTable } from "../catalogs/validate"
+import { duplicateKeys, missingKeys, validateFixedSet, validateNativeTranslations, validateTable } from "../catalogs/validate"
 import { englishBase, mergeLocaleDictionaries } from "../catalogs/merge"
 import { buildNativeTranslations } from "../catalogs/native-translations"
 import { translatedLocales } from "../catalogs/locales"
@@ -40,27 +40,48 @@ const pluginSources = async (): Promise<NamespaceSource[]> => {
       english: module.catalog.en,
       languages,
       pending: module.pendingTranslations ?? [],
+      sources: moduleSources(join(pluginsDir, id, "catalog"), ["en", ...Object.keys(languages)]),
     })
   }
   return sources
 }
 
-export const checkSource = async (source: NamespaceSource): Promise<{ problems: string[]; pendingGaps: number }> => {
-  const problems = validateTable(source.inventory, "en", source.english)
-  let pendingGaps = 0
+/** Loaders of the source text of each language's module `<folder>/<code>.ts` that exists. */
+export const moduleSources = (folder: string, codes: readonly string[]): Record<string, () => Promise<string>> =>
+  Object.fromEntries(
+    codes
+      .filter((code) => existsSync(join(folder, `${code}.ts`)))
+      .map((code) => [code, async () => readFileSync(join(folder, `${code}.ts`), "utf8")]),
+  )
+
+export interface SourceCheck {
+  readonly problems: string[]
+  /** Language code -> the number of keys its module still lacks, for each module still being translated. */
+  readonly pending: Readonly<Record<string, number>>
+}
+
+export const checkSource = async (source: NamespaceSource): Promise<SourceCheck> => {
+  const namespace = source.inventory.namespace
+  const problems = [...validateFixedSet(source.inventory), ...validateTable(source.inventory, "en", source.english)]
+  const pending: Record<string, number> = {}
+  for (const [code, read] of Object.entries(source.sources ?? {})) {
+    const text = await read().catch(() => undefined)
+    if (text === undefined) continue
+    for (const key of duplicateKeys(text)) problems.push(`${namespace}/${code}: ${key}: the key stands more than once`)
+  }
   for (const [code, load] of Object.entries(source.languages)) {
     let table: Dict
     try {
       table = await load()
     } catch (error) {
-      problems.push(`${source.inventory.namespace}/${code}: module does not load: ${String(error)}`)
+      problems.push(`${namespace}/${code}: module does not load: ${String(error)}`)
       continue
     }
-    const pending = source.pending?.includes(code) ?? false
-    problems.push(...validateTable(source.inventory, code, table, { pending }))
-    if (pending) pendingGaps++
+    const isPending = source.pending?.includes(code) ?? false
+    problems.push(...validateTable(source.inventory, code, table, { pending: isPending, english: source.english }))
+    if (isPending) pending[code] = missingKeys(source.inventory, code, table).length
   }
-  return { problems, pendingGaps }
+  return { problems, pending }
 }
 
 /**
@@ -92,17 +113,28 @@ const checkDesktop = async (): Promise<string[]> => {
   return problems
 }
 
+/** Every catalog the application carries: its own namespaces, then each plugin's table. */
+export const allSources = async (): Promise<NamespaceSource[]> => [
+  ...(await Promise.all(
+    Object.entries(namespaces).map(async ([name, load]) => {
+      const source = await load()
+      const codes = ["en", ...Object.keys(source.languages)]
+      return { ...source, sources: moduleSources(join(root, "catalogs", name), codes) }
+    }),
+  )),
+  ...(await pluginSources()),
+]
+
 const main = async () => {
-  const sources = [
-    ...(await Promise.all(Object.values(namespaces).map((load) => load()))),
-    ...(await pluginSources()),
-  ]
+  const sources = await allSources()
   const problems: string[] = []
   for (const source of sources) {
     const result = await checkSource(source)
     problems.push(...result.problems)
     const keys = Object.keys(source.inventory.keys).length
-    const pending = result.pendingGaps > 0 ? `, ${result.pendingGaps} still being translated` : ""
+    const gaps = Object.entries(result.pending)
+    const missing = gaps.reduce((sum, [, count]) => sum + count, 0)
+    const pending = gaps.length > 0 ? `, ${gaps.length} still being translated (${missing} keys missing)` : ""
     console.log(
       `${source.inventory.namespace}: ${keys} keys, ${Object.keys(source.english).length} English texts, ` +
         `${Object.keys(source.languages).length} language modules${pending}`,

@@ -948,7 +948,7 @@ export function Composer(props: ComposerProps) {
                 const card = toContextCard(item)
                 return (
                   <div data-component="attachment-card" data-type={card.type}>
-                    <span class="attachment-card__title">{card.type === "file" ? card.path.split("/").pop() : card.type === "note" ? card.label : "Quote"}</span>
+                    <span class="attachment-card__title">{card.type === "file" ? card.path.split("/").pop() : card.type === "note" ? card.label : i18n.t("prompt.attachment.quote")}</span>
                     <span class="attachment-card__subtitle">
                       {card.type === "file" ? (card.selection ? `${card.path}:${card.selection.startLine}` : card.path) : card.type === "quote" ? card.text : card.title ?? ""}
                     </span>

@@ -3,19 +3,28 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
-import { join } from "node:path"
+import { join, relative } from "node:path"
+import { getTextDirection } from "../../catalogs/locales"
 import { stopAll } from "../../e2e/agent/harness"
 import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../../e2e/support/desktop"
+import { coverageOf, formatCoverage } from "../catalog-coverage"
+import { allSources } from "../check-catalogs"
 import { screenContext } from "./context"
+import { screenshotArguments } from "./language"
+import { storeLanguage } from "../../e2e/support/language"
 import { seedScreenshotWorkspace } from "./seed"
 import { screens, type ScreenEntry } from "./screens"
 
 // `npm run screenshots`: starts the real application headless against the stand-in agent with a
 // small scripted workspace and writes a PNG of every screen and state into screenshots/.
+// `npm run screenshots -- --lang CODE [names…]` takes them in that language, into screenshots/CODE/
+// (a language whose catalogs are still being translated shows English where they lack a text, laid
+// out in the language's direction).
 
-const out = join(repositoryRoot, "screenshots")
+const { lang, names } = screenshotArguments(process.argv.slice(2))
+const out = join(repositoryRoot, "screenshots", ...(lang === "en" ? [] : [lang]))
 mkdirSync(out, { recursive: true })
-const only = process.argv.slice(2)
+const only = names
 const wanted = (entry: ScreenEntry) => only.length === 0 || only.some((name) => entry.name.includes(name))
 
 /** A CLI folder whose service starts only after a while (boot screens), or never (failure screens). */
@@ -64,13 +73,14 @@ async function capture(app: DesktopApp, file: string) {
   )
   const png = await app.control<string>({ cmd: "screenshot" })
   writeFileSync(join(out, file), Buffer.from(png, "base64"))
-  console.log(`wrote screenshots/${file}`)
+  console.log(`wrote ${relative(repositoryRoot, join(out, file))}`)
 }
 
 async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>, dialogScript: ReadonlyArray<string> = []) {
   const entries = screens.filter((entry) => entry.phase === phase && wanted(entry))
   if (entries.length === 0) return
   const root = createTestRoot()
+  if (lang !== "en") storeLanguage(root, lang)
   const projects = scriptedWorkspace(root)
   const app = await launchDesktop({ root, env, dialogScript })
   try {
@@ -114,5 +124,7 @@ try {
 
 // Every phase has stopped its application and its servers by now, but a build helper (the page
 // build's esbuild service) may still hold the event loop open: the run ends here.
-console.log(`screenshots: done, in ${out}`)
+console.log(`screenshots: done${lang === "en" ? "" : ` in ${lang} (${getTextDirection(lang)})`}, in ${out}`)
+// What the pictures of a language show in English: the keys its catalogs still lack.
+if (lang !== "en") console.log(`screenshots: ${formatCoverage(await coverageOf(await allSources(), [lang]), false)[0]}`)
 process.exit(0)

@@ -462,9 +462,11 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForSelector('[data-slot="workspace-sidebar"]')
       await sidebarClosed(context)
       await moveMouse(context, 640, 400)
-      // Rest at the window's start edge until the sidebar slides in over the content.
+      // Rest at the window's start edge (the right one in a right-to-left language) until the
+      // sidebar slides in over the content.
+      const startEdge = await context.evaluate<number>(`document.documentElement.dir === "rtl" ? window.innerWidth - 4 : 4`)
       await context.app.waitFor(async () => {
-        await moveMouse(context, 4, 320)
+        await moveMouse(context, startEdge, 320)
         return context.evaluate<boolean>(`document.querySelector('[data-slot="workspace-sidebar"]')?.dataset.peek === "peeking"`)
       }, 30_000)
       // The slide-in transition ends.
@@ -1568,16 +1570,18 @@ async function verticalTabsShown(context: ScreenContext) {
   const grouped = `Number(document.querySelector('[data-tab-group] [data-slot="tab-group-chip-count"]')?.textContent ?? 0) >= 2`
   if (!(await context.evaluate<boolean>(grouped))) {
     // The second tab dropped onto the first makes a group of both.
-    const boxes = await context.evaluate<Array<{ x: number; y: number; left: number }>>(
-      `[...document.querySelectorAll('[data-component="navigation-tabs"] [data-component="session-tab"]')].slice(0, 2).map((tab) => { const box = tab.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2, left: box.left } })`,
+    // The drop lands 60 px inside the first tab from its start edge (its right one in a
+    // right-to-left page).
+    const boxes = await context.evaluate<Array<{ x: number; y: number; start: number }>>(
+      `[...document.querySelectorAll('[data-component="navigation-tabs"] [data-component="session-tab"]')].slice(0, 2).map((tab) => { const box = tab.getBoundingClientRect(); const rtl = document.documentElement.dir === "rtl"; return { x: box.left + box.width / 2, y: box.top + box.height / 2, start: rtl ? box.right - 60 : box.left + 60 } })`,
     )
     const [first, second] = boxes
     if (first && second) {
       const mouse = (action: "move" | "down" | "up", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
       await mouse("move", second.x, second.y)
       await mouse("down", second.x, second.y)
-      for (let step = 1; step <= 8; step++) await mouse("move", second.x + ((first.left + 60 - second.x) * step) / 8, second.y + ((first.y - second.y) * step) / 8)
-      await mouse("up", first.left + 60, first.y)
+      for (let step = 1; step <= 8; step++) await mouse("move", second.x + ((first.start - second.x) * step) / 8, second.y + ((first.y - second.y) * step) / 8)
+      await mouse("up", first.start, first.y)
     }
     await context.app.waitFor(() => context.evaluate<boolean>(grouped), 30_000)
   }

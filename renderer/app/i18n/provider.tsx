@@ -9,6 +9,7 @@ import type { Platform } from "../platform/platform"
 import { StorageKeys } from "../persist/files"
 import { createPersistedStore } from "../persist/persisted-store"
 import { buildLocaleCookie, buildNativeTranslations, initialLocale, languageStorageKey, validNativeTranslations, writeBootLanguageMirror } from "./language"
+import "./direction.css"
 
 /**
  * The page's language: one loader per page that keeps the shown language while another loads

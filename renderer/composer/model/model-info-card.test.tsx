@@ -20,7 +20,7 @@ describe("the model information card", () => {
 
   it("says the same in lines in its second form, leaving out what the catalog does not say", () => {
     render(() => <ModelInfoCard model={{ name: "Free One", reasoning: false }} free v2 />)
-    expect([...document.querySelectorAll(".model-info-card__lines li")].map((el) => el.textContent)).toEqual(["No reasoning"])
+    expect([...document.querySelectorAll(".model-info-card__lines li")].map((el) => el.textContent)).toEqual(["Does not support reasoning"])
     expect(document.querySelector('[data-tag="free"]')?.textContent).toBe("Free")
   })
 

@@ -50,7 +50,7 @@ export function StartedSession(props: { readonly sessionID: string; readonly onC
               <div class="started-session__user" data-message-id={message.id} data-role="user">
                 <p>{userText(message)}</p>
                 <Show when={(message.metadata?.comments?.length ?? 0) > 0}>
-                  <span class="started-session__note">{message.metadata!.comments!.length} comment(s)</span>
+                  <span class="started-session__note">{i18n.plural("session.comments.count", message.metadata!.comments!.length)}</span>
                 </Show>
               </div>
             </Match>

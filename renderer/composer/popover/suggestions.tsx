@@ -8,6 +8,7 @@ import type { ComposerPopoverState, Suggestion } from "./popover"
 import { matchClientCommand, type SlashCommand } from "../submit/submit-machine"
 import { sessionDisplayName } from "./session-names"
 import { useMachine } from "../../app/kit/use-machine"
+import { useI18n } from "../../app/i18n/provider"
 import {
   initialMentionSearch,
   mentionFileItems,
@@ -151,7 +152,7 @@ export function useSuggestions(input: {
       for (const session of sessions()) known.set(session.id, session)
       for (const session of (input.data.session.list() ?? []) as ReadonlyArray<{ id: string; title?: string }>) if (!known.has(session.id)) known.set(session.id, session)
       const found = [...known.values()].filter((session) => matches(sessionDisplayName(session), current.query) || session.id === current.query).slice(0, 5)
-      for (const session of found) out.push({ id: `session:${session.id}`, kind: "session", label: sessionDisplayName(session), sessionID: session.id, group: "sessions" })
+      for (const session of found) out.push({ id: `session:${session.id}`, kind: "session", label: sessionDisplayName(session, { new: input.t("session.title.new"), child: input.t("session.title.child") }), sessionID: session.id, group: "sessions" })
       for (const agent of input.models.agents()) {
         if (matches(agent.name, current.query)) out.push({ id: `agent:${agent.name}`, kind: "agent", label: agent.name, description: agent.description ?? "", group: "agents" })
       }
@@ -207,7 +208,11 @@ export function useSuggestions(input: {
   }
 }
 
-const groupTitle = (group: unknown) => (group === "files" ? "Files" : group === "sessions" ? "Sessions" : group === "agents" ? "Agents" : "")
+const groupKeys: Readonly<Record<string, string>> = {
+  files: "prompt.popover.group.files",
+  sessions: "prompt.popover.group.sessions",
+  agents: "prompt.popover.group.agents",
+}
 
 export interface SuggestionListbox {
   readonly listID: string
@@ -225,6 +230,8 @@ export function ComposerSuggestions(props: {
   /** The list's id and its active option's id, while the list is shown. */
   onListbox?(listbox: SuggestionListbox | undefined): void
 }) {
+  const i18n = useI18n()
+  const groupTitle = (group: unknown) => (typeof group === "string" && Object.hasOwn(groupKeys, group) ? i18n.t(groupKeys[group]!) : "")
   const active = () => (props.popover.popover as { activeID?: string }).activeID
   const menu = () => props.popover.popover.type === "command-menu"
   // The list's ids and active option. The composer's popover machine moves the highlight (its
@@ -246,13 +253,13 @@ export function ComposerSuggestions(props: {
           aria-controls={list.listID}
           aria-expanded="true"
           aria-activedescendant={activeDescendant()}
-          placeholder="Search commands"
+          placeholder={i18n.t("prompt.popover.search.commands")}
           value={(props.popover.popover as { query?: string }).query ?? ""}
           onInput={(event) => props.onQuery(event.currentTarget.value)}
           onKeyDown={(event) => props.onKey(event)}
         />
       </Show>
-      <div id={list.listID} role="listbox" class="composer-popover__list" aria-label="Suggestions">
+      <div id={list.listID} role="listbox" class="composer-popover__list" aria-label={i18n.t("prompt.popover.label")}>
         <For each={props.items}>
           {(item, index) => (
             <>
@@ -284,7 +291,7 @@ export function ComposerSuggestions(props: {
           )}
         </For>
         <Show when={props.items.length === 0}>
-          <div class="composer-popover__empty">{props.loading ? "Searching…" : "No matches"}</div>
+          <div class="composer-popover__empty">{props.loading ? i18n.t("prompt.popover.searching") : i18n.t("prompt.popover.empty")}</div>
         </Show>
       </div>
     </div>

@@ -312,8 +312,8 @@ export function AppRoot(props: AppRootProps) {
             fading={isOverlayFading(boot())}
             drawing={isWordmarkDrawing(boot())}
             welcome={showsFirstLaunchWelcome(boot())}
-            label="Starting Quarvel"
-            welcomeText="Setting up your first project"
+            label={props.translate("home.startup.starting")}
+            welcomeText={props.translate("home.startup.welcome")}
             onFaded={() => runner.dispatch({ type: "fade.finished" })}
           />
         </Show>

@@ -21,7 +21,7 @@ import type { WorkspaceServer } from "../servers/servers"
 import { useServerDialog } from "../servers/DialogServer"
 import { useSessionRename } from "../sessions/rename"
 import type { SessionActions } from "../sessions/session-actions"
-import { groupSessionsByDay, homeRowKey, parseSessionIdInput, sessionActivityTime, sessionDisplayTitle, sessionKey } from "../sessions/titles"
+import { groupSessionsByDay, homeRowKey, parseSessionIdInput, sessionActivityTime, localizeSessionTitle, sessionDisplayTitle, sessionKey } from "../sessions/titles"
 import { useWorkspace, type ProjectEntry, type Workspace } from "../workspace"
 import { projectRowKey, serverRowKey } from "./project-rules"
 import { NewSessionProviderTip, ProjectMenuItems, useAddProject, useProviderTip } from "./projects"
@@ -186,7 +186,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
         .filter((session) => session.time.archived === undefined)
         .map((session) => ({ key: sessionKey(current.server.key, session.id), server: current.server, session }))
     }
-    return rows().filter((row) => sessionDisplayTitle(row.session).toLocaleLowerCase().includes(text) || row.session.id.toLowerCase().includes(text))
+    return rows().filter((row) => localizeSessionTitle(sessionDisplayTitle(row.session), t).toLocaleLowerCase().includes(text) || row.session.id.toLowerCase().includes(text))
   })
   const groups = createMemo(() => groupSessionsByDay(shown(), t, new Date(w.now())))
 
@@ -472,7 +472,7 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
     const state = edit()
     return state.status !== "idle" && state.sessionID === props.row.session.id ? state : undefined
   }
-  const title = () => sessionDisplayTitle(props.row.session)
+  const title = () => localizeSessionTitle(sessionDisplayTitle(props.row.session), w.t)
   const elapsed = () => {
     const text = elapsedText((w.now() - sessionActivityTime(props.row.session)) / 1000)
     return text.count === undefined ? t(text.key) : w.plural(text.key, text.count)

@@ -21,6 +21,7 @@ import { elapsedText, filterListItems, flattenSections, isArchivableRow, isArchi
 import { headingLabel, type NavigationSection, type SectionRow } from "./sections"
 import { idleSelection, isMacPlatform, reduceSidebarSelection, toggleModifierHeld, type SidebarSelectionEvent, type SidebarSelectionState } from "./selection"
 import { sidebarTopInset } from "../../app/kit/chrome/shell"
+import { localizeSessionTitle } from "../sessions/titles"
 import "./navigation.css"
 
 /** The device's top safe-area inset in pixels (a notch or a status bar), read once. */
@@ -439,7 +440,7 @@ function NavigationRow(props: {
       case "title":
         return (
           <span data-slot="navigation-row-title" dir="auto">
-            <bdi>{session().title}</bdi>
+            <bdi>{localizeSessionTitle(session().title, w.t)}</bdi>
             <Show when={props.row.pinned}>
               <span class="visually-hidden"> {t("sidebar.recent.pinned")}</span>
             </Show>
@@ -878,7 +879,7 @@ function NavigationViewMenu() {
             <span data-action="navigation-view-sessions" data-slot="navigation-view-entry">
               {t("navigation.view.sessions")}
               <span data-slot="navigation-view-value">
-                {nav().show === "custom" ? t("navigation.setting.show.days", { count: nav().showDays }) : t(`navigation.setting.show.${nav().show}`)}
+                {nav().show === "custom" ? w.plural("navigation.setting.show.days", nav().showDays) : t(`navigation.setting.show.${nav().show}`)}
               </span>
             </span>
           </Menu.SubTrigger>
@@ -887,7 +888,7 @@ function NavigationViewMenu() {
               <For each={["day", "week", "month", "all", "custom"] as const}>
                 {(value) => (
                   <Menu.RadioItem value={value} closeOnSelect={false}>
-                    <span data-action={`navigation-view-sessions-${value}`}>{value === "custom" ? t("navigation.setting.show.days", { count: nav().showDays }) : t(`navigation.setting.show.${value}`)}</span>
+                    <span data-action={`navigation-view-sessions-${value}`}>{value === "custom" ? w.plural("navigation.setting.show.days", nav().showDays) : t(`navigation.setting.show.${value}`)}</span>
                   </Menu.RadioItem>
                 )}
               </For>

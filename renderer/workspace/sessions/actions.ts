@@ -33,20 +33,27 @@ export interface SessionExportFile {
 
 export const encodeSessionExport = (data: SessionExportFile): string => JSON.stringify({ info: data.info, messages: data.messages }, null, 2)
 
+/** Why an import file is refused: the catalog key of the reason's text. */
+export type SessionImportReason =
+  | "toast.session.import.reason.notJson"
+  | "toast.session.import.reason.notExport"
+  | "toast.session.import.reason.noSession"
+  | "toast.session.import.reason.badMessages"
+
 /** The file of an import: a valid export, or the one reason it is not. */
-export function decodeSessionExportFile(text: string): { readonly ok: true; readonly data: SessionExportFile } | { readonly ok: false; readonly reason: string } {
+export function decodeSessionExportFile(text: string): { readonly ok: true; readonly data: SessionExportFile } | { readonly ok: false; readonly reason: SessionImportReason } {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
   } catch {
-    return { ok: false, reason: "The file is not JSON." }
+    return { ok: false, reason: "toast.session.import.reason.notJson" }
   }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return { ok: false, reason: "The file is not a session export." }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return { ok: false, reason: "toast.session.import.reason.notExport" }
   const { info, messages } = parsed as { info?: unknown; messages?: unknown }
   if (typeof info !== "object" || info === null || typeof (info as { id?: unknown }).id !== "string" || typeof (info as { time?: unknown }).time !== "object")
-    return { ok: false, reason: "The file has no session record." }
+    return { ok: false, reason: "toast.session.import.reason.noSession" }
   if (!Array.isArray(messages) || messages.some((message) => typeof message !== "object" || message === null || typeof (message as { id?: unknown }).id !== "string"))
-    return { ok: false, reason: "The file's messages are not a list of messages." }
+    return { ok: false, reason: "toast.session.import.reason.badMessages" }
   return { ok: true, data: { info: info as SessionInfo, messages: messages as MessageInfo[] } }
 }
 

@@ -281,7 +281,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
               (text) => {
                 const decoded = decodeSessionExportFile(text)
                 // A file that is not a valid export changes nothing: one clear error.
-                if (!decoded.ok) return finish({ type: "picker.failed", attempt: effect.attempt, cause: t("toast.session.import.invalid", { reason: decoded.reason }) })
+                if (!decoded.ok) return finish({ type: "picker.failed", attempt: effect.attempt, cause: t("toast.session.import.invalid", { reason: t(decoded.reason) }) })
                 finish({ type: "picker.closed", attempt: effect.attempt, file: decoded.data })
               },
               (error) => finish({ type: "picker.failed", attempt: effect.attempt, cause: errorText(error) }),

@@ -143,10 +143,10 @@ describe("export, import and delete", () => {
   })
 
   it.each([
-    ["{", "The file is not JSON."],
-    ["[]", "The file is not a session export."],
-    ['{"messages":[]}', "The file has no session record."],
-    ['{"info":{"id":"ses_1","time":{}},"messages":{}}', "The file's messages are not a list of messages."],
+    ["{", "toast.session.import.reason.notJson"],
+    ["[]", "toast.session.import.reason.notExport"],
+    ['{"messages":[]}', "toast.session.import.reason.noSession"],
+    ['{"info":{"id":"ses_1","time":{}},"messages":{}}', "toast.session.import.reason.badMessages"],
   ])("refuses the import file %s", (text, reason) => expect(decodeSessionExportFile(text)).toEqual({ ok: false, reason }))
 
   it("runs one export per session and toasts only a written file", () => {

@@ -21,6 +21,13 @@ export const sessionDisplayTitle = (session: Pick<SessionInfo, "title" | "parent
   return stripDefaultTitle(title) ?? title
 }
 
+/** The catalog keys of the words a session without a title of its own is shown with. */
+const defaultTitleKeys: Readonly<Record<string, string>> = { "New session": "session.title.new", "Child session": "session.title.child" }
+
+/** A shown title in the page's language: the words of a default title translated, any other unchanged. */
+export const localizeSessionTitle = (title: string, t: (key: string) => string): string =>
+  Object.hasOwn(defaultTitleKeys, title) ? t(defaultTitleKeys[title]!) : title
+
 /** The time a list orders a session by: its update time, else its creation time. */
 export const sessionActivityTime = (session: Pick<SessionInfo, "time">): number => session.time.updated ?? session.time.created
 

@@ -10,7 +10,7 @@ import { useCommandRegistry } from "../../app/commands/registry"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
-import { sessionDisplayTitle, sessionKey } from "../sessions/titles"
+import { localizeSessionTitle, sessionDisplayTitle, sessionKey } from "../sessions/titles"
 import { useWorkspace, type Workspace } from "../workspace"
 import {
   findCyclicNeighbor,
@@ -64,7 +64,7 @@ let nextOwner = 0
 export function tabDisplayTitle(w: Workspace, tab: Tab, phase?: TabView["phase"]): string {
   const t = w.t
   const info = tab.type === "session" ? w.servers.server(tab.server)?.ctx?.data.session.get(tab.sessionId) : undefined
-  if (info) return sessionDisplayTitle(info)
+  if (info) return localizeSessionTitle(sessionDisplayTitle(info), t)
   if (tab.type === "draft") return t("command.session.new")
   return w.tabs.info()[tabKey(tab)]?.title ?? (phase === "missing" ? t("session.tab.unknown") : t("session.tab.session"))
 }
@@ -421,6 +421,12 @@ function TabItem(props: {
             style={(() => {
               const rect = element?.getBoundingClientRect()
               if (!rect) return {}
+              // The card opens beside the tab's end (vertical) or below its start, which are on
+              // the other side in a right-to-left page.
+              if (element && getComputedStyle(element).direction === "rtl") {
+                const width = document.documentElement.clientWidth
+                return props.vertical ? { right: `${width - rect.left + 8}px`, top: `${Math.max(8, rect.top)}px` } : { right: `${Math.max(8, width - rect.right)}px`, top: `${rect.bottom + 6}px` }
+              }
               return props.vertical ? { left: `${rect.right + 8}px`, top: `${Math.max(8, rect.top)}px` } : { left: `${Math.max(8, rect.left)}px`, top: `${rect.bottom + 6}px` }
             })()}
           >

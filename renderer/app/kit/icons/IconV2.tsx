@@ -1,5 +1,6 @@
 import { splitProps, type JSX } from "solid-js"
 import { iconSizes, iconSymbolId, resolveIconName, type IconSize } from "./icon-set"
+import "./icon.css"
 
 export interface IconV2Props extends Omit<JSX.SvgSVGAttributes<SVGSVGElement>, "name"> {
   readonly name: string
@@ -14,6 +15,7 @@ export function IconV2(props: IconV2Props) {
   return (
     <svg
       data-component="icon-v2"
+      data-icon={resolveIconName(own.name)}
       class={own.class}
       width={px()}
       height={px()}

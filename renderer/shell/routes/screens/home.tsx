@@ -52,7 +52,7 @@ export default function HomeScreen() {
                   .finally(() => setReconnecting(false))
               }}
             >
-              {reconnecting() ? "Reconnecting…" : "Reconnect"}
+              {reconnecting() ? t("project.start.reconnecting") : t("project.start.reconnect")}
             </button>
           )}
         </Show>

@@ -2,10 +2,12 @@ import { useSearchParams } from "@solidjs/router"
 import { Show } from "solid-js"
 import { DraftScreen } from "../../../composer/new-session/DraftScreen"
 import { LocalServerScope } from "../../../workspace/servers/local-server"
+import { useLanguage } from "../../../app/i18n/provider"
 import { useTabsIfAny } from "../../../workspace/tabs/tab-store"
 
 /** The new-session route: its draft comes from the query parameter draftId. */
 export default function DraftRoute() {
+  const language = useLanguage()
   const [params] = useSearchParams<{ draftId?: string; directory?: string }>()
   const tabs = useTabsIfAny()
   // A draft's tab remembers where it starts; the URL names a folder only when it was opened with one.
@@ -24,7 +26,7 @@ export default function DraftRoute() {
       <span data-testid="draft-id" hidden>
         {params.draftId}
       </span>
-      <LocalServerScope fallback={<p class="draft-route__waiting">Starting the local server…</p>}>
+      <LocalServerScope fallback={<p class="draft-route__waiting">{language.t("session.new.waitingForServer")}</p>}>
         {/* Another draft is another page: nothing of the previous one stays. */}
         <Show when={`${params.draftId ?? ""}\u0000${params.directory ?? ""}`} keyed>
           <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} directory={directory()} onDirectoryChosen={remember} />
