@@ -228,6 +228,30 @@ describe("createData", () => {
     }
   })
 
+  it("does not reuse or keep a resource read issued before the connection dropped", async () => {
+    const events = fakeEvents()
+    const api = fakeApi()
+    const answers: Array<(models: ReadonlyArray<{ id: string }>) => void> = []
+    ;(api.model as { list: unknown }).list = () => new Promise((resolve) => answers.push((data) => resolve({ location: { directory: "/w" }, data })))
+    let status = "connected"
+    const statusListeners = new Set<(status: string) => void>()
+    const setStatus = (next: string) => ((status = next), statusListeners.forEach((listener) => listener(next)))
+    const connection = { status: () => status, onStatus: (listener: (status: string) => void) => (statusListeners.add(listener), () => statusListeners.delete(listener)) }
+    const data = createData({ api: () => api, event: events.source, directory: "/w", connection })
+    const before = data.location.model.sync()
+    setStatus("disconnected")
+    setStatus("connected")
+    events.emit({ type: "server.connected" })
+    // The read in flight when the stream dropped may answer for the old server state: a new one is made.
+    const after = data.location.model.sync()
+    expect(answers).toHaveLength(2)
+    answers[1]!([{ id: "new" }])
+    await after
+    answers[0]!([{ id: "old" }])
+    await before
+    expect(data.location.model.list()).toEqual([{ id: "new" }])
+  })
+
   it("marks missing sessions, bounded, and reads unsupported flags as empty", async () => {
     const events = fakeEvents()
     const api = fakeApi()
