@@ -32,15 +32,21 @@ export interface Tracking {
    * missed deltas. A block's deltas are held (by "message:kind:ordinal") until a re-read of
    * the session's messages shows where they belong in the server's stored text, so the text
    * shown never has a hole or a double; blocks that began on the new stream, or whose place
-   * was found, are live and take their deltas at once.
+   * was found, are live and take their deltas at once. Every session whose messages are loaded
+   * is stale until its re-read: a step that began while the stream was down is unknown here,
+   * and its deltas are held the same way until the re-read brings its message.
    */
   readonly stale: Dict<StaleSession>
   /** Number of the event stream's current connection (one more for every `server.connected`). */
   readonly generation: number
 }
 
-/** A block whose deltas are held: what arrived since the stream came back, or the stored text still ahead of it. */
-export type HeldBlock = { readonly received: string } | { readonly ahead: string; readonly at: number }
+/**
+ * A block whose deltas are held: what arrived since the stream came back (`whole` when the
+ * block began on the new stream, so that this is its text from the start), or the stored text
+ * still ahead of it.
+ */
+export type HeldBlock = { readonly received: string; readonly whole?: true } | { readonly ahead: string; readonly at: number }
 
 export interface StaleSession {
   readonly messages: ReadonlySet<string>
