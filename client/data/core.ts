@@ -31,6 +31,12 @@ export interface CreateDataInput {
   readonly clock?: () => number
   readonly onError?: (error: unknown) => void
   /**
+   * Runs the store's notifications later, once for every change made until then, across all
+   * sessions (a page passes its next frame, see `frameScheduler`); without it every change
+   * notifies at once.
+   */
+  readonly schedule?: (flush: () => void) => void
+  /**
    * The list of unseen sessions that older versions kept on this device, read once and
    * migrated to the server (which keeps the view times now), then removed.
    */

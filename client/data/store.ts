@@ -14,11 +14,23 @@ export const createStore = (core: DataCore, loaders: DataLoaders, readState: Rea
   const { input, chain, openSessions, dispatch, state, tracked, reads, debounce, life } = core
   const listeners = new Set<(state: DataState, previous: DataState) => void>()
 
-  let seen = core.runner.getState()
-  core.runner.subscribe((next) => {
-    const previous = seen
-    seen = next
+  // Listeners hear of every change with the state they last heard of, so changes that come
+  // between two scheduled notifications reach them as one.
+  let notified = core.runner.getState()
+  let scheduled = false
+  const notify = () => {
+    scheduled = false
+    const next = core.runner.getState()
+    const previous = notified
+    if (life.disposed || next === previous) return
+    notified = next
     for (const listener of [...listeners]) listener(next, previous)
+  }
+  core.runner.subscribe(() => {
+    if (!input.schedule) return notify()
+    if (scheduled) return
+    scheduled = true
+    input.schedule(notify)
   })
   const stopAttention = effects.watchAttention()
   const unsubscribeEvents = input.event.listen((message) => effects.handleEvent(message.details))
@@ -30,7 +42,10 @@ export const createStore = (core: DataCore, loaders: DataLoaders, readState: Rea
   const store = {
     /** The current state. */
     state,
-    /** Calls the listener after every change of the state with the new and the previous state; returns the unsubscribe function. */
+    /**
+     * Calls the listener after every change of the state (with a scheduler: once for the changes
+     * made until it runs) with the new state and the one it last heard of; returns the unsubscribe function.
+     */
     subscribe(listener: (state: DataState, previous: DataState) => void) {
       listeners.add(listener)
       return () => listeners.delete(listener)

@@ -3,6 +3,10 @@ import { createServerContext, type ServerContext } from "@quarvel/client/server/
 import type { ServerHealth } from "@quarvel/client/server/health"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { createContext, createMemo, createSignal, onCleanup, useContext, type Accessor, type JSX } from "solid-js"
+import { frameScheduler } from "@quarvel/client/data/create-data"
+
+/** The stores' notifications run once a frame, whatever the number of sessions streaming. */
+const pageFrames = typeof requestAnimationFrame === "function" ? { schedule: frameScheduler((run) => requestAnimationFrame(run)) } : {}
 
 /**
  * The page's live server contexts: one per reachable server, with its client, followed event
@@ -49,7 +53,7 @@ export function ServersProvider(props: { readonly localUrl: Accessor<string | un
       scope: "local",
       directory: "",
       isLocal: true,
-      createStore: createData,
+      createStore: (input) => createData({ ...input, ...pageFrames }),
       ...(pageVisibility ? { visibility: pageVisibility } : {}),
       onError: (error) => console.warn("[servers] local server", error),
     })

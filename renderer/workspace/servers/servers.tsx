@@ -13,6 +13,10 @@ import { ServerConnection, serverLabel, type PluginServerConnection } from "@qua
 import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
+import { frameScheduler } from "@quarvel/client/data/create-data"
+
+/** The stores' notifications run once a frame, whatever the number of sessions streaming. */
+const pageFrames = typeof requestAnimationFrame === "function" ? { schedule: frameScheduler((run) => requestAnimationFrame(run)) } : {}
 
 export const localServerKey = "local"
 
@@ -111,7 +115,7 @@ export function createServers(options: {
         scope: key === localServerKey ? "local" : key,
         directory: "",
         isLocal: key === localServerKey,
-        createStore: (input) => createData(input),
+        createStore: (input) => createData({ ...input, ...pageFrames }),
         visibility: {
           hidden: () => document.visibilityState === "hidden",
           onChange: (listener) => {
