@@ -41,6 +41,11 @@ export const createLoaders = (core: DataCore) => {
     dispatch({ type: "session.put", info })
   }
 
+  const putSessions = (infos: ReadonlyArray<SessionInfo>) => {
+    for (const info of infos) missing.clear(info.id)
+    if (infos.length > 0) dispatch({ type: "sessions.put", infos })
+  }
+
   /**
    * The newest messages of a session, oldest first: as many pages, newest first, as cover what the
    * store already holds (at least one page), so a re-read keeps the older pages the user loaded.
@@ -229,7 +234,7 @@ export const createLoaders = (core: DataCore) => {
       ),
   }
 
-  return { putSession, syncMessages, loadOlderMessages, syncSession, resources, location }
+  return { putSession, putSessions, syncMessages, loadOlderMessages, syncSession, resources, location }
 }
 
 export type DataLoaders = ReturnType<typeof createLoaders>

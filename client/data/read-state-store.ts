@@ -109,7 +109,7 @@ export const createReadStateStore = (core: DataCore) => {
   return {
     /** The user saw the session as it is now: it is no longer unseen, here and on the server. */
     markViewed(sessionID: string) {
-      const idle = state().session.info[sessionID]?.time.idle
+      const idle = state().session.info.get(sessionID)?.time.idle
       if (idle === undefined) return
       idleReport(sessionID).runner.dispatch({ type: "view", idle })
     },

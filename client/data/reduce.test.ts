@@ -243,7 +243,7 @@ describe("steps", () => {
       event("session.step.ended", "evt_e1", 5, { assistantMessageID: "msg_a", finish: "stop", cost: 0.5, allowance: 0.25, tokens }),
       event("session.step.ended", "evt_e2", 6, { assistantMessageID: "msg_b", finish: "stop", cost: 0.25, tokens }),
     ])
-    const session = state.session.info[sessionID]!
+    const session = state.session.info.get(sessionID)!
     expect([session.cost, session.allowance]).toEqual([1.75, 0.5])
     expect(session.tokens).toEqual({ input: 30, output: 15, reasoning: 3, cache: { read: 6, write: 9 } })
   })
@@ -415,12 +415,12 @@ describe("session records", () => {
     const messages = ["msg_1", "msg_2", "msg_3"].map((id) => ({ id, type: "user", text: id, time: { created: 1 } }) as MessageInfo)
     let state = run(loadedState(messages), [{ type: "session.put", info: info(sessionID) } as DataEvent])
     state = run(state, [event("session.revert.staged", "evt_r1", 2, { revert: { messageID: "msg_2" } })])
-    expect(state.session.info[sessionID]!.revert).toEqual({ messageID: "msg_2" })
+    expect(state.session.info.get(sessionID)!.revert).toEqual({ messageID: "msg_2" })
     state = run(state, [event("session.revert.cleared", "evt_r2", 3)])
-    expect(state.session.info[sessionID]!.revert).toBeUndefined()
+    expect(state.session.info.get(sessionID)!.revert).toBeUndefined()
     state = run(state, [event("session.revert.staged", "evt_r3", 4, { revert: { messageID: "msg_2" } }), event("session.revert.committed", "evt_r4", 5, { to: "msg_2" })])
     expect(state.session.message[sessionID]!.ids).toEqual(["msg_1"])
-    expect(state.session.info[sessionID]!.revert).toBeUndefined()
+    expect(state.session.info.get(sessionID)!.revert).toBeUndefined()
   })
 
   it("folds permissions, the viewed time and instruction updates", () => {
@@ -433,8 +433,8 @@ describe("session records", () => {
       event("session.instructions.updated", "evt_i1", 4, { delta: { "agents/a.md": hash, "agents/b.md": hash } }),
       event("session.instructions.updated", "evt_i2", 5, { delta: { "agents/a.md": "removed" } }),
     ])
-    expect(state.session.info[sessionID]!.permissions).toEqual(rules)
-    expect(state.session.info[sessionID]!.time.viewed).toBe(42)
+    expect(state.session.info.get(sessionID)!.permissions).toEqual(rules)
+    expect(state.session.info.get(sessionID)!.time.viewed).toBe(42)
     expect(state.session.instructions[sessionID]).toEqual({ "agents/b.md": hash })
   })
 })

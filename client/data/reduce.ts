@@ -46,6 +46,8 @@ export type ResourceName = "provider" | "model" | "agent" | "command" | "skill" 
 export type DataEvent =
   | { readonly type: "stream"; readonly event: StreamEvent; readonly at: number; readonly omitFileData?: boolean }
   | { readonly type: "session.put"; readonly info: SessionInfo }
+  /** Many session records at once (a listing), as one change. */
+  | { readonly type: "sessions.put"; readonly infos: ReadonlyArray<SessionInfo> }
   | { readonly type: "session.missing"; readonly sessionID: string; readonly missing: boolean }
   | { readonly type: "session.activity"; readonly sessionID: string; readonly status: SessionActivity }
   | { readonly type: "session.evict"; readonly rootID: string }
@@ -217,10 +219,10 @@ const updateTool = (
   })
 
 const patchSession = (state: DataState, sessionID: string, patch: (info: SessionInfo) => SessionInfo): DataState => {
-  const info = state.session.info[sessionID]
+  const info = state.session.info.get(sessionID)
   if (!info) return state
   const next = patch(info)
-  return next === info ? state : withSession(state, { info: setKey(state.session.info, sessionID, next) })
+  return next === info ? state : withSession(state, { info: state.session.info.set(sessionID, next) })
 }
 
 const setActivity = (state: DataState, sessionID: string, status: SessionActivity): DataState =>
@@ -833,7 +835,7 @@ const dropSession = (state: DataState, sessionID: string): DataState => {
     ...state,
     session: {
       ...s,
-      info: without(s.info),
+      info: s.info.set(sessionID, undefined),
       active: without(s.active),
       message: without(s.message),
       messageCursor: without(s.messageCursor),
@@ -1125,11 +1127,11 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
     case "worktree.resolved": {
       const resolution = event.data
       let info = state.session.info
-      for (const session of Object.values(info)) {
+      for (const session of info.values()) {
         const adopted = adoptSession(session, resolution)
         if (!adopted) continue
         const { subpath: _old, ...rest } = session
-        info = setKey(info, session.id, { ...rest, projectID: adopted.projectID, ...(adopted.subpath ? { subpath: adopted.subpath } : {}) })
+        info = info.set(session.id, { ...rest, projectID: adopted.projectID, ...(adopted.subpath ? { subpath: adopted.subpath } : {}) })
       }
       return step(info === state.session.info ? state : withSession(state, { info }))
     }
@@ -1160,6 +1162,17 @@ const markStale = (state: DataState): DataState => {
   return withTrack(state, { generation, stale })
 }
 
+const putSessions = (state: DataState, infos: ReadonlyArray<SessionInfo>): DataState => {
+  let info = state.session.info
+  let missing = state.session.missing
+  for (const record of infos) {
+    info = info.set(record.id, record)
+    if (record.id in missing) missing = setKey(missing, record.id, undefined)
+  }
+  if (info === state.session.info && missing === state.session.missing) return state
+  return withJobTree(withSession(state, { info, missing }))
+}
+
 const putJob = (state: DataState, job: JobInfo): DataState =>
   state.job[job.id] === job ? state : withJobTree({ ...state, job: setKey(state.job, job.id, job) })
 
@@ -1178,15 +1191,10 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
   switch (event.type) {
     case "stream":
       return streamEvent(state, event.event, event.at, event.omitFileData)
-    case "session.put": {
-      const info = event.info
-      if (state.session.info[info.id] === info) return step(state)
-      const next = withSession(state, {
-        info: setKey(state.session.info, info.id, info),
-        missing: setKey(state.session.missing, info.id, undefined),
-      })
-      return step(withJobTree(next))
-    }
+    case "session.put":
+      return step(putSessions(state, [event.info]))
+    case "sessions.put":
+      return step(putSessions(state, event.infos))
     case "session.missing":
       return step(withSession(state, { missing: setKey(state.session.missing, event.sessionID, event.missing ? true : undefined) }))
     case "session.activity":

@@ -3,6 +3,7 @@
  * A change copies the records on the path to what changed and nothing else, so object
  * identity tells exactly where data changed.
  */
+import { KeyedMap } from "./keyed-map"
 import { emptyMessageList, type MessageList } from "./message-list"
 import { initialUnseenMigrationState, type UnseenMigrationState } from "./read-state"
 import type { FormInfo, InboxInfo, JobInfo, LocationRef, PermissionRequest, ProjectInfo, SessionInfo } from "./records"
@@ -56,7 +57,8 @@ export interface StaleSession {
 
 export interface DataState {
   readonly session: {
-    readonly info: Dict<SessionInfo>
+    /** The session records by id, in a map whose single changes cost O(log n) however many sessions there are. */
+    readonly info: KeyedMap<SessionInfo>
     readonly missing: Dict<true>
     readonly active: Dict<SessionActivity>
     readonly message: Dict<MessageList>
@@ -90,7 +92,7 @@ const none: Dict<never> = Object.freeze({})
 
 export const initialDataState = (directory: string): DataState => ({
   session: {
-    info: none,
+    info: KeyedMap.empty(),
     missing: none,
     active: none,
     message: none,
@@ -134,19 +136,19 @@ export const setKey = <T>(dict: Dict<T>, key: string, value: T | undefined): Dic
 export const messagesIn = (state: DataState, sessionID: string): MessageList => state.session.message[sessionID] ?? emptyMessageList
 
 /** The sessions from `sessionID` up through its parents (itself first); stops at an unknown session or a repeated id. */
-export const ancestorsOf = (info: Dict<SessionInfo>, sessionID: string): string[] => {
+export const ancestorsOf = (info: KeyedMap<SessionInfo>, sessionID: string): string[] => {
   const seen: string[] = []
   let current: string | undefined = sessionID
   while (current !== undefined && !seen.includes(current)) {
     seen.push(current)
-    current = info[current]?.parentID
+    current = info.get(current)?.parentID
   }
   return seen
 }
 
 /** Whether session `a` descends from session `b` (itself included). */
-export const descendsFrom = (info: Dict<SessionInfo>, a: string, b: string): boolean => ancestorsOf(info, a).includes(b)
+export const descendsFrom = (info: KeyedMap<SessionInfo>, a: string, b: string): boolean => ancestorsOf(info, a).includes(b)
 
 /** Whether a job belongs to session `b`'s tree. */
-export const jobBelongsTo = (info: Dict<SessionInfo>, job: JobInfo, b: string): boolean =>
+export const jobBelongsTo = (info: KeyedMap<SessionInfo>, job: JobInfo, b: string): boolean =>
   descendsFrom(info, job.sessionID, b) || (job.kind === "subagent" && descendsFrom(info, job.childSessionID, b))

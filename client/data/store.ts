@@ -60,6 +60,8 @@ export const createStore = (core: DataCore, loaders: DataLoaders, readState: Rea
       ...reads.session,
       sync: loaders.syncSession,
       remember: (info: SessionInfo) => loaders.putSession(info),
+      /** Keeps many session records (a listing) as one change. */
+      rememberAll: (infos: ReadonlyArray<SessionInfo>) => loaders.putSessions(infos),
       setStatus: (sessionID: string, status: SessionActivity) => dispatch({ type: "session.activity", sessionID, status }),
       message: { ...reads.session.message, sync: loaders.syncMessages, older: loaders.loadOlderMessages },
       form: {
