@@ -6,6 +6,7 @@
  * regions that changed and reads each changed message again. The figures are the number of
  * notifications and the longest and total listener work of each store; the framed store's
  * longest notification must stay under 50 ms, and both must end with the server's messages.
+ * The command-line form also measures the page's long tasks in the real application.
  */
 import { MessageID } from "@quarvel/schema/identifier"
 import { createData, frameScheduler, type CreateDataInput } from "@quarvel/client/data/create-data"
@@ -124,9 +125,20 @@ export const runManySessions = async (options: ManySessionsOptions = {}) => {
   }
 }
 
-/** The command-line form: prints the figures as one JSON line; answers whether the run held. */
+/**
+ * The command-line form: prints the store's figures, then the page's in the real application
+ * (twenty sessions against one, in the same run), as JSON lines; answers whether the store's run held.
+ * The page's figure is printed, not judged: its long tasks include the rendering of the answer
+ * on screen, which one session streaming alone has too.
+ */
 export const manySessionsRun = async (): Promise<boolean> => {
   const figures = await runManySessions()
   process.stdout.write(`${JSON.stringify({ run: "sessions streaming at once into one store", ...figures })}\n`)
+  const { runPageLongTasks } = await import("./page-long-tasks")
+  const one = await runPageLongTasks({ sessions: 1 })
+  const twenty = await runPageLongTasks({ sessions: 20 })
+  process.stdout.write(
+    `${JSON.stringify({ run: "sessions streaming at once into one window", one, twenty, longestUnder50ms: twenty.longestTaskMs < 50, longestRatio: Number((twenty.longestTaskMs / Math.max(1, one.longestTaskMs)).toFixed(2)) })}\n`,
+  )
   return figures.ok
 }
