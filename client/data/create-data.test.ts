@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest"
-import { createData, type DataEventSource } from "./create-data"
+import { createData, frameScheduler, type DataEventSource } from "./create-data"
 import { Quarvel } from "../promise-client/quarvel"
 import { typedClient } from "../promise-client/typed-client"
 import { ClientError } from "../transport/client-error"
@@ -226,6 +226,73 @@ describe("createData", () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it("does not reuse or keep a resource read issued before the connection dropped", async () => {
+    const events = fakeEvents()
+    const api = fakeApi()
+    const answers: Array<(models: ReadonlyArray<{ id: string }>) => void> = []
+    ;(api.model as { list: unknown }).list = () => new Promise((resolve) => answers.push((data) => resolve({ location: { directory: "/w" }, data })))
+    let status = "connected"
+    const statusListeners = new Set<(status: string) => void>()
+    const setStatus = (next: string) => ((status = next), statusListeners.forEach((listener) => listener(next)))
+    const connection = { status: () => status, onStatus: (listener: (status: string) => void) => (statusListeners.add(listener), () => statusListeners.delete(listener)) }
+    const data = createData({ api: () => api, event: events.source, directory: "/w", connection })
+    const before = data.location.model.sync()
+    setStatus("disconnected")
+    setStatus("connected")
+    events.emit({ type: "server.connected" })
+    // The read in flight when the stream dropped may answer for the old server state: a new one is made.
+    const after = data.location.model.sync()
+    expect(answers).toHaveLength(2)
+    answers[1]!([{ id: "new" }])
+    await after
+    answers[0]!([{ id: "old" }])
+    await before
+    expect(data.location.model.list()).toEqual([{ id: "new" }])
+  })
+
+  it("with a scheduler, notifies once for all the changes of every session until it runs", async () => {
+    const events = fakeEvents()
+    const frames: Array<() => void> = []
+    const streaming = (id: string) => [{ id: `msg_${id}`, type: "assistant", content: [], time: { created: 1 } } as unknown as MessageInfo]
+    const api = fakeApi()
+    ;(api.message as { list: unknown }).list = async (args: { sessionID: string }) => ({ data: streaming(args.sessionID), cursor: {} })
+    const data = createData({ api: () => api, event: events.source, directory: "/w", schedule: (flush) => void frames.push(flush) })
+    const sessions = Array.from({ length: 20 }, (_, index) => `s${index}`)
+    for (const sessionID of sessions) await data.session.message.sync(sessionID)
+    frames.splice(0).forEach((flush) => flush())
+    const heard: Array<{ next: unknown; previous: unknown }> = []
+    data.subscribe((next, previous) => heard.push({ next, previous }))
+    const before = data.state()
+    for (let round = 0; round < 10; round++)
+      for (const sessionID of sessions) events.emit({ type: "session.text.delta", data: { sessionID, assistantMessageID: `msg_${sessionID}`, ordinal: 0, delta: "x" } })
+    // Reads see every change at once; listeners hear of them together, when the scheduler runs.
+    expect((data.session.message.list("s7")[0] as any).content).toEqual([{ type: "text", text: "xxxxxxxxxx" }])
+    expect(heard).toEqual([])
+    expect(frames).toHaveLength(1)
+    frames.splice(0).forEach((flush) => flush())
+    expect(heard).toEqual([{ next: data.state(), previous: before }])
+    events.emit({ type: "session.text.delta", data: { sessionID: "s0", assistantMessageID: "msg_s0", ordinal: 0, delta: "y" } })
+    frames.splice(0).forEach((flush) => flush())
+    expect(heard).toHaveLength(2)
+    expect(heard[1]!.previous).toBe(heard[0]!.next)
+  })
+
+  it.each([
+    { name: "a frame comes first", frame: true, fallback: false, runs: 1 },
+    { name: "no frame comes (a hidden page)", frame: false, fallback: true, runs: 1 },
+    { name: "the frame and then the fallback come", frame: true, fallback: true, runs: 1 },
+  ])("runs the work of a frame scheduler once: $name", ({ frame, fallback, runs }) => {
+    let frameRun: (() => void) | undefined
+    let timer: (() => void) | undefined
+    const timers = { set: (run: () => void) => ((timer = run), 1), clear: () => (timer = undefined) }
+    const schedule = frameScheduler((run) => (frameRun = run), timers)
+    let count = 0
+    schedule(() => count++)
+    if (frame) frameRun!()
+    if (fallback) timer?.()
+    expect(count).toBe(runs)
   })
 
   it("marks missing sessions, bounded, and reads unsupported flags as empty", async () => {

@@ -5,6 +5,7 @@
  * its region changed and its value with it (a streamed delta wakes the one part it touched).
  */
 import { locationKey } from "@quarvel/schema/worktree"
+import { KeyedMap } from "./keyed-map"
 import { diffMessageLists, messageByID, messageCount, messagesOf, type MessageList } from "./message-list"
 import type { AssistantContent, FormInfo, InboxInfo, JobInfo, LocationRef, MessageInfo, PermissionRequest, ProjectInfo, SessionInfo } from "./records"
 import { isSessionUnseen, type UnseenMigrationState } from "./read-state"
@@ -40,14 +41,55 @@ const regions = {
 const noMessages: ReadonlyArray<MessageInfo> = Object.freeze([])
 const noItems: ReadonlyArray<never> = Object.freeze([])
 
-const sortedSessions = new WeakMap<Dict<SessionInfo>, ReadonlyArray<SessionInfo>>()
-/** All cached sessions, newest `time.updated` first; the same array while no record changes. */
-const sessionList = (state: DataState): ReadonlyArray<SessionInfo> => {
-  let list = sortedSessions.get(state.session.info)
-  if (!list) {
-    list = Object.values(state.session.info).sort((a, b) => b.time.updated - a.time.updated || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0))
-    sortedSessions.set(state.session.info, list)
+/** Newest `time.updated` first, then by id, so that no two records compare equal. */
+const newestFirst = (a: SessionInfo, b: SessionInfo) => b.time.updated - a.time.updated || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
+
+/** The index of the first record of the sorted `list` that `info` does not come after. */
+const positionIn = (list: ReadonlyArray<SessionInfo>, info: SessionInfo) => {
+  let low = 0
+  let high = list.length
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    if (newestFirst(list[middle]!, info) < 0) low = middle + 1
+    else high = middle
   }
+  return low
+}
+
+/** Changes past this many records sort the list again rather than move each record. */
+const resortAbove = 64
+
+const sortedSessions = new WeakMap<KeyedMap<SessionInfo>, ReadonlyArray<SessionInfo>>()
+/** The last sorted list of each line of versions of a map, to update for the next version. */
+const lastSorted = new WeakMap<object, { readonly map: KeyedMap<SessionInfo>; readonly list: ReadonlyArray<SessionInfo> }>()
+
+/**
+ * All cached sessions, newest `time.updated` first; the same array while no record changes.
+ * A version a few records away from the last one sorted moves those records in a copy of its
+ * list (a binary search each) instead of sorting every record again.
+ */
+const sessionList = (state: DataState): ReadonlyArray<SessionInfo> => {
+  const map = state.session.info
+  const cached = sortedSessions.get(map)
+  if (cached) return cached
+  const last = lastSorted.get(map.lineage)
+  let list: SessionInfo[] | undefined
+  if (last) {
+    const changed: string[] = []
+    KeyedMap.diff(last.map, map, (key) => void changed.push(key))
+    if (changed.length <= resortAbove) {
+      list = last.list.slice()
+      for (const key of changed) {
+        const before = last.map.get(key)
+        if (before) list.splice(positionIn(list, before), 1)
+        const after = map.get(key)
+        if (after) list.splice(positionIn(list, after), 0, after)
+      }
+    }
+  }
+  list ??= map.values().sort(newestFirst)
+  sortedSessions.set(map, list)
+  lastSorted.set(map.lineage, { map, list })
   return list
 }
 
@@ -56,10 +98,13 @@ const root = (state: DataState, sessionID: string): string => {
   return chain[chain.length - 1]!
 }
 
-const family = (state: DataState, sessionID: string): ReadonlyArray<string> =>
-  Object.values(state.session.info)
-    .filter((info) => ancestorsOf(state.session.info, info.id).includes(sessionID))
+/** The session and every session below it: itself first, then the others newest first. */
+const family = (state: DataState, sessionID: string): ReadonlyArray<string> => {
+  const below = sessionList(state)
+    .filter((info) => info.id !== sessionID && ancestorsOf(state.session.info, info.id).includes(sessionID))
     .map((info) => info.id)
+  return state.session.info.has(sessionID) ? [sessionID, ...below] : below
+}
 
 const locate = (state: DataState, ref: LocationRef | undefined) => state.location[locationKey(ref ?? state.defaultLocation)]
 const resource = <V = unknown>(name: string) => read(regions.location(name), (state, ref?: LocationRef) => locate(state, ref)?.[name] as V | undefined)
@@ -87,15 +132,15 @@ const isReadStateReady = (state: UnseenMigrationState) => state.status !== "load
 /** The table of reads, shaped as the store offers them. */
 export const dataReads = {
   session: {
-    get: read(regions.session("info"), (state, sessionID: string): SessionInfo | undefined => state.session.info[sessionID]),
+    get: read(regions.session("info"), (state, sessionID: string): SessionInfo | undefined => state.session.info.get(sessionID)),
     list: read(regions.info, sessionList),
     missing: read(regions.session("missing"), (state, sessionID: string) => state.session.missing[sessionID] === true),
     root: read(regions.info, root),
     family: read(regions.info, family, sameList),
     status: read(regions.session("active"), (state, sessionID: string): SessionActivity => state.session.active[sessionID] ?? "idle"),
-    cost: read(regions.session("info"), (state, sessionID: string) => state.session.info[sessionID]?.cost ?? 0),
-    allowance: read(regions.session("info"), (state, sessionID: string) => state.session.info[sessionID]?.allowance ?? 0),
-    tokens: read(regions.session("info"), (state, sessionID: string) => state.session.info[sessionID]?.tokens),
+    cost: read(regions.session("info"), (state, sessionID: string) => state.session.info.get(sessionID)?.cost ?? 0),
+    allowance: read(regions.session("info"), (state, sessionID: string) => state.session.info.get(sessionID)?.allowance ?? 0),
+    tokens: read(regions.session("info"), (state, sessionID: string) => state.session.info.get(sessionID)?.tokens),
     instructions: read(regions.session("instructions"), (state, sessionID: string): Dict<string> | undefined => state.session.instructions[sessionID]),
     jobs: read(regions.session("jobTree"), (state, sessionID: string): ReadonlyArray<string> => state.jobTree[sessionID] ?? noItems),
     message: {
@@ -124,7 +169,7 @@ export const dataReads = {
     },
     form: { list: read(regions.session("form"), (state, key: string): ReadonlyArray<FormInfo> => state.session.form[key] ?? noItems) },
     /** Whether the user has not seen the session's last turn (the server's view times, and what this store reported). */
-    unseen: read(regions.session("read"), (state, sessionID: string) => isSessionUnseen(state.readState, state.session.info[sessionID])),
+    unseen: read(regions.session("read"), (state, sessionID: string) => isSessionUnseen(state.readState, state.session.info.get(sessionID))),
     /** Whether the session waits for the user. */
     attention: read(regions.session("attention"), (state, sessionID: string) => state.attention.includes(sessionID)),
   },
@@ -202,8 +247,14 @@ export const changedRegions = (previous: DataState, next: DataState, emit: (regi
   }
   const s = previous.session
   const t = next.session
+  // The sessions whose records changed, found by walking only the branches of the map that differ.
+  const changedInfo: string[] = []
+  if (s.info !== t.info) {
+    emit("session.info")
+    KeyedMap.diff(s.info, t.info, (key) => void changedInfo.push(key))
+    for (const key of changedInfo) emit(`session.info:${key}`)
+  }
   if (s !== t) {
-    keyed(s.info, t.info, "session.info")
     keyed(s.missing, t.missing, "session.missing")
     keyed(s.active, t.active, "session.active")
     keyed(s.message, t.message, "session.message", (sessionID, a?: MessageList, b?: MessageList) => {
@@ -219,11 +270,11 @@ export const changedRegions = (previous: DataState, next: DataState, emit: (regi
     keyed(s.instructions, t.instructions, "session.instructions")
   }
   // A session's unseen mark follows its record and the read state.
-  if (s.info !== t.info || previous.readState !== next.readState) {
-    if (previous.readState !== next.readState) emit("readState")
-    for (const key in t.info) if (previous.readState !== next.readState || s.info[key] !== t.info[key]) emit(`session.read:${key}`)
-    for (const key in s.info) if (!(key in t.info)) emit(`session.read:${key}`)
-  }
+  if (previous.readState !== next.readState) {
+    emit("readState")
+    for (const key of t.info.keys()) emit(`session.read:${key}`)
+    for (const key of s.info.keys()) if (!t.info.has(key)) emit(`session.read:${key}`)
+  } else for (const key of changedInfo) emit(`session.read:${key}`)
   if (previous.attention !== next.attention) {
     emit("attention")
     for (const id of new Set([...previous.attention, ...next.attention])) if (previous.attention.includes(id) !== next.attention.includes(id)) emit(`session.attention:${id}`)

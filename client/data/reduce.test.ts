@@ -243,7 +243,7 @@ describe("steps", () => {
       event("session.step.ended", "evt_e1", 5, { assistantMessageID: "msg_a", finish: "stop", cost: 0.5, allowance: 0.25, tokens }),
       event("session.step.ended", "evt_e2", 6, { assistantMessageID: "msg_b", finish: "stop", cost: 0.25, tokens }),
     ])
-    const session = state.session.info[sessionID]!
+    const session = state.session.info.get(sessionID)!
     expect([session.cost, session.allowance]).toEqual([1.75, 0.5])
     expect(session.tokens).toEqual({ input: 30, output: 15, reasoning: 3, cache: { read: 6, write: 9 } })
   })
@@ -358,6 +358,48 @@ describe("a stream that drops and comes back mid-turn", () => {
     expect(textOf(state)).toEqual(["one two", "x"])
   })
 
+  describe("a step that began while the stream was down", () => {
+    const finished = assistant("msg_a", [{ type: "text", text: "done" }], 2)
+    const reconnected = () => run(loadedState([finished]), [event("server.connected", "evt_c", 3)])
+    const readBack = (stored: ReadonlyArray<unknown>, extra: MessageInfo[] = []): DataEvent[] => [
+      { type: "messages.loading", sessionID },
+      { type: "messages.loaded", sessionID, messages: [finished, assistant("msg_b", stored), ...extra], generation: 1 },
+    ]
+    const truth = "one two three four five six"
+
+    it.each([
+      { name: "the re-read stored part of what was held", before: [" two three", " four"], stored: "one two three", after: [" five", " six"] },
+      { name: "the re-read stored all of what was held and more", before: [" two three"], stored: "one two three four", after: [" four", " five", " six"] },
+    ])("holds its deltas and places them after the re-read, without a hole: $name", ({ before, stored, after }) => {
+      let state = reconnected()
+      for (const piece of before) state = run(state, [delta(0, piece, "msg_b")])
+      state = run(state, readBack([{ type: "text", text: stored }]))
+      for (const piece of after) state = run(state, [delta(0, piece, "msg_b")])
+      expect(textOf(state, "msg_b")).toEqual([truth])
+    })
+
+    it("keeps holding when the re-read does not have the step yet, and reads again", () => {
+      let state = reconnected()
+      state = run(state, [delta(0, " two three four", "msg_b")])
+      const read = reduceData(run(state, [{ type: "messages.loading", sessionID } as DataEvent]), { type: "messages.loaded", sessionID, messages: [finished], generation: 1 })
+      expect(read.effects).toEqual([{ type: "refresh.messages", sessionID, delayMs: 1000 }])
+      state = run(read.state, [delta(0, " five", "msg_b"), ...readBack([{ type: "text", text: "one two three" }]), delta(0, " six", "msg_b")])
+      expect(textOf(state, "msg_b")).toEqual([truth])
+    })
+
+    it("shows a block that began on the new stream whole, even when the re-read stored none of it", () => {
+      let state = reconnected()
+      state = run(state, [
+        event("session.text.ended", "evt_e", 4, { assistantMessageID: "msg_b", ordinal: 0, text: "one two" }),
+        event("session.reasoning.started", "evt_r", 5, { assistantMessageID: "msg_b", ordinal: 1 }),
+        delta(1, "why", "msg_b", "reasoning"),
+      ])
+      state = run(state, readBack([{ type: "text", text: "one" }, { type: "reasoning", text: "" }]))
+      state = run(state, [delta(1, " not", "msg_b", "reasoning")])
+      expect(textOf(state, "msg_b")).toEqual(["one two", "why not"])
+    })
+  })
+
   it("places held text by the overlap with the stored text", () => {
     expect(placeHeldText("one two three", " two three four")).toEqual({ text: "one two three four" })
     // An overlap shorter than the minimum proves nothing: " three" could be anywhere.
@@ -373,12 +415,12 @@ describe("session records", () => {
     const messages = ["msg_1", "msg_2", "msg_3"].map((id) => ({ id, type: "user", text: id, time: { created: 1 } }) as MessageInfo)
     let state = run(loadedState(messages), [{ type: "session.put", info: info(sessionID) } as DataEvent])
     state = run(state, [event("session.revert.staged", "evt_r1", 2, { revert: { messageID: "msg_2" } })])
-    expect(state.session.info[sessionID]!.revert).toEqual({ messageID: "msg_2" })
+    expect(state.session.info.get(sessionID)!.revert).toEqual({ messageID: "msg_2" })
     state = run(state, [event("session.revert.cleared", "evt_r2", 3)])
-    expect(state.session.info[sessionID]!.revert).toBeUndefined()
+    expect(state.session.info.get(sessionID)!.revert).toBeUndefined()
     state = run(state, [event("session.revert.staged", "evt_r3", 4, { revert: { messageID: "msg_2" } }), event("session.revert.committed", "evt_r4", 5, { to: "msg_2" })])
     expect(state.session.message[sessionID]!.ids).toEqual(["msg_1"])
-    expect(state.session.info[sessionID]!.revert).toBeUndefined()
+    expect(state.session.info.get(sessionID)!.revert).toBeUndefined()
   })
 
   it("folds permissions, the viewed time and instruction updates", () => {
@@ -391,8 +433,8 @@ describe("session records", () => {
       event("session.instructions.updated", "evt_i1", 4, { delta: { "agents/a.md": hash, "agents/b.md": hash } }),
       event("session.instructions.updated", "evt_i2", 5, { delta: { "agents/a.md": "removed" } }),
     ])
-    expect(state.session.info[sessionID]!.permissions).toEqual(rules)
-    expect(state.session.info[sessionID]!.time.viewed).toBe(42)
+    expect(state.session.info.get(sessionID)!.permissions).toEqual(rules)
+    expect(state.session.info.get(sessionID)!.time.viewed).toBe(42)
     expect(state.session.instructions[sessionID]).toEqual({ "agents/b.md": hash })
   })
 })

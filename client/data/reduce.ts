@@ -46,6 +46,8 @@ export type ResourceName = "provider" | "model" | "agent" | "command" | "skill" 
 export type DataEvent =
   | { readonly type: "stream"; readonly event: StreamEvent; readonly at: number; readonly omitFileData?: boolean }
   | { readonly type: "session.put"; readonly info: SessionInfo }
+  /** Many session records at once (a listing), as one change. */
+  | { readonly type: "sessions.put"; readonly infos: ReadonlyArray<SessionInfo> }
   | { readonly type: "session.missing"; readonly sessionID: string; readonly missing: boolean }
   | { readonly type: "session.activity"; readonly sessionID: string; readonly status: SessionActivity }
   | { readonly type: "session.evict"; readonly rootID: string }
@@ -217,10 +219,10 @@ const updateTool = (
   })
 
 const patchSession = (state: DataState, sessionID: string, patch: (info: SessionInfo) => SessionInfo): DataState => {
-  const info = state.session.info[sessionID]
+  const info = state.session.info.get(sessionID)
   if (!info) return state
   const next = patch(info)
-  return next === info ? state : withSession(state, { info: setKey(state.session.info, sessionID, next) })
+  return next === info ? state : withSession(state, { info: state.session.info.set(sessionID, next) })
 }
 
 const setActivity = (state: DataState, sessionID: string, status: SessionActivity): DataState =>
@@ -387,6 +389,13 @@ export const placeHeldText = (base: string, received: string): { readonly text: 
   return { text: base, held: { received } }
 }
 
+/**
+ * Where the text of a block that began on the new stream belongs: all of it arrived, so it is
+ * the text, unless the stored text holds it and more (what it holds beyond is still to arrive).
+ */
+const placeWholeText = (base: string, received: string): { readonly text: string; readonly held?: HeldBlock } =>
+  base.length > received.length && base.startsWith(received) ? { text: base, held: { ahead: base, at: received.length } } : { text: received }
+
 /** The text to build on: the server's stored text, or the one shown when it holds the stored text and more. */
 const baseText = (stored: string, shown: string) => (stored.startsWith(shown) ? stored : shown.startsWith(stored) ? shown : stored)
 
@@ -415,7 +424,8 @@ const repairStale = (server: AssistantMessage, mine: AssistantMessage, stale: St
     }
     const held = blocks[key]
     const received = held && "received" in held ? held.received : ""
-    const placed = placeHeldText(baseText(stored?.type === part.type ? stored.text : "", shownText), received)
+    const base = baseText(stored?.type === part.type ? stored.text : "", shownText)
+    const placed = held && "received" in held && held.whole ? placeWholeText(base, received) : placeHeldText(base, received)
     content.push({ ...(stored ?? part), text: placed.text } as AssistantContent)
     if (placed.held) blocks = setKey(blocks, key, placed.held)
     else {
@@ -452,8 +462,9 @@ const mergeLoaded = (state: DataState, sessionID: string, server: ReadonlyArray<
     const fromServer = incoming
     const mine = messageByID(local, incoming.id)
     let chosen = fromServer
-    if (mine && stale?.messages.has(incoming.id) && mine.type === "assistant" && fromServer.type === "assistant") {
-      const repaired = repairStale(fromServer, mine, stale)
+    if (stale?.messages.has(incoming.id) && fromServer.type === "assistant" && (!mine || mine.type === "assistant")) {
+      // A message first seen in this read shows nothing yet: its held deltas are placed in the stored text.
+      const repaired = repairStale(fromServer, mine ?? { ...fromServer, content: [] }, stale)
       chosen = repaired.message
       stale = repaired.stale
     } else if (mine && touched.has(incoming.id)) chosen = mine
@@ -524,14 +535,22 @@ const heldKey = (data: { readonly assistantMessageID: string; readonly ordinal: 
 
 const withStale = (state: DataState, sessionID: string, stale: StaleSession) => withTrack(state, { stale: setKey(state.track.stale, sessionID, stale) })
 
+const holdMessage = (stale: StaleSession, messageID: string): StaleSession => ({ ...stale, messages: new Set(stale.messages).add(messageID) })
+
+/** Whether the message is one of a stale session that this store does not hold yet. */
+const unknownInStale = (state: DataState, stale: StaleSession | undefined, sessionID: string, messageID: string): boolean =>
+  stale !== undefined && !hasMessage(messagesIn(state, sessionID), messageID)
+
 /** Marks a block of a stale message live: its deltas apply at once from now on. */
 const goLive = (stale: StaleSession, key: string): StaleSession => ({ ...stale, live: new Set(stale.live).add(key), blocks: setKey(stale.blocks, key, undefined) })
 
 const blockDelta = (state: DataState, event: Of<"session.text.delta"> | Of<"session.reasoning.delta">): DataState => {
   const kind: BlockKind = event.type === "session.text.delta" ? "text" : "reasoning"
   const data = event.data
-  const stale = state.track.stale[data.sessionID]
+  let stale = state.track.stale[data.sessionID]
   const key = heldKey(data, kind)
+  // A message of a stale session that is not known here began while the stream was down: its deltas wait for the re-read.
+  if (stale && !stale.messages.has(data.assistantMessageID) && !hasMessage(messagesIn(state, data.sessionID), data.assistantMessageID)) stale = holdMessage(stale, data.assistantMessageID)
   if (stale?.messages.has(data.assistantMessageID) && !stale.live.has(key)) {
     const held = stale.blocks[key]
     if (held && "ahead" in held) {
@@ -542,7 +561,8 @@ const blockDelta = (state: DataState, event: Of<"session.text.delta"> | Of<"sess
       }
       return setBlock(withStale(state, data.sessionID, goLive(stale, key)), data, kind, (text) => text + data.delta)
     }
-    return withStale(state, data.sessionID, { ...stale, blocks: setKey(stale.blocks, key, { received: (held?.received ?? "") + data.delta }) })
+    const whole = held && "whole" in held ? { whole: true as const } : {}
+    return withStale(state, data.sessionID, { ...stale, blocks: setKey(stale.blocks, key, { received: (held?.received ?? "") + data.delta, ...whole }) })
   }
   return setBlock(state, data, kind, (text) => text + data.delta)
 }
@@ -552,7 +572,9 @@ const blockStarted = (state: DataState, event: Of<"session.text.started"> | Of<"
   const data = event.data
   let next = state
   const stale = state.track.stale[data.sessionID]
-  // A block that begins on the new stream misses nothing.
+  // A block that begins on the new stream misses nothing; in a message not known yet, all of its text is held.
+  if (unknownInStale(state, stale, data.sessionID, data.assistantMessageID))
+    return withStale(next, data.sessionID, { ...holdMessage(stale!, data.assistantMessageID), blocks: setKey(stale!.blocks, heldKey(data, kind), { received: "", whole: true }) })
   if (stale?.messages.has(data.assistantMessageID)) next = withStale(next, data.sessionID, goLive(stale, heldKey(data, kind)))
   const native = "native" in data && data.native ? { native: data.native } : {}
   return setBlock(next, data, kind, (text) => text, kind === "reasoning" ? ({ time: { created: at }, ...native } as Partial<Block>) : undefined)
@@ -563,7 +585,9 @@ const blockEnded = (state: DataState, event: Of<"session.text.ended"> | Of<"sess
   const data = event.data
   let next = state
   const stale = state.track.stale[data.sessionID]
-  // The whole text has arrived: nothing held for the block is needed any more.
+  // The whole text has arrived: nothing held for the block is needed any more (in a message not known yet, it is held whole).
+  if (unknownInStale(state, stale, data.sessionID, data.assistantMessageID))
+    return withStale(next, data.sessionID, { ...holdMessage(stale!, data.assistantMessageID), blocks: setKey(stale!.blocks, heldKey(data, kind), { received: data.text, whole: true }) })
   if (stale?.messages.has(data.assistantMessageID)) next = withStale(next, data.sessionID, goLive(stale, heldKey(data, kind)))
   return setBlock(next, data, kind, () => data.text, data.native ? ({ native: data.native } as Partial<Block>) : undefined)
 }
@@ -811,7 +835,7 @@ const dropSession = (state: DataState, sessionID: string): DataState => {
     ...state,
     session: {
       ...s,
-      info: without(s.info),
+      info: s.info.set(sessionID, undefined),
       active: without(s.active),
       message: without(s.message),
       messageCursor: without(s.messageCursor),
@@ -1106,11 +1130,11 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
     case "worktree.resolved": {
       const resolution = event.data
       let info = state.session.info
-      for (const session of Object.values(info)) {
+      for (const session of info.values()) {
         const adopted = adoptSession(session, resolution)
         if (!adopted) continue
         const { subpath: _old, ...rest } = session
-        info = setKey(info, session.id, { ...rest, projectID: adopted.projectID, ...(adopted.subpath ? { subpath: adopted.subpath } : {}) })
+        info = info.set(session.id, { ...rest, projectID: adopted.projectID, ...(adopted.subpath ? { subpath: adopted.subpath } : {}) })
       }
       return step(info === state.session.info ? state : withSession(state, { info }))
     }
@@ -1127,15 +1151,29 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
   return step(state)
 }
 
-/** After the stream comes back, the messages still streaming in loaded sessions may have missed deltas. */
+/**
+ * After the stream comes back, the messages still streaming in loaded sessions may have missed
+ * deltas, and steps that began meanwhile are unknown: every loaded session is stale until it is read again.
+ */
 const markStale = (state: DataState): DataState => {
   const generation = state.track.generation + 1
-  let stale: DataState["track"]["stale"] = {}
+  const stale: Record<string, StaleSession> = {}
   for (const [sessionID, list] of Object.entries(state.session.message)) {
     const streaming = messagesOf(list).filter((message) => message.type === "assistant" && message.time.completed === undefined).map((message) => message.id)
-    if (streaming.length > 0) stale = { ...stale, [sessionID]: { messages: new Set(streaming), live: new Set(), blocks: {} } }
+    stale[sessionID] = { messages: new Set(streaming), live: new Set(), blocks: {} }
   }
   return withTrack(state, { generation, stale })
+}
+
+const putSessions = (state: DataState, infos: ReadonlyArray<SessionInfo>): DataState => {
+  let info = state.session.info
+  let missing = state.session.missing
+  for (const record of infos) {
+    info = info.set(record.id, record)
+    if (record.id in missing) missing = setKey(missing, record.id, undefined)
+  }
+  if (info === state.session.info && missing === state.session.missing) return state
+  return withJobTree(withSession(state, { info, missing }))
 }
 
 const putJob = (state: DataState, job: JobInfo): DataState =>
@@ -1156,15 +1194,10 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
   switch (event.type) {
     case "stream":
       return streamEvent(state, event.event, event.at, event.omitFileData)
-    case "session.put": {
-      const info = event.info
-      if (state.session.info[info.id] === info) return step(state)
-      const next = withSession(state, {
-        info: setKey(state.session.info, info.id, info),
-        missing: setKey(state.session.missing, info.id, undefined),
-      })
-      return step(withJobTree(next))
-    }
+    case "session.put":
+      return step(putSessions(state, [event.info]))
+    case "sessions.put":
+      return step(putSessions(state, event.infos))
     case "session.missing":
       return step(withSession(state, { missing: setKey(state.session.missing, event.sessionID, event.missing ? true : undefined) }))
     case "session.activity":

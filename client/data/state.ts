@@ -3,6 +3,7 @@
  * A change copies the records on the path to what changed and nothing else, so object
  * identity tells exactly where data changed.
  */
+import { KeyedMap } from "./keyed-map"
 import { emptyMessageList, type MessageList } from "./message-list"
 import { initialUnseenMigrationState, type UnseenMigrationState } from "./read-state"
 import type { FormInfo, InboxInfo, JobInfo, LocationRef, PermissionRequest, ProjectInfo, SessionInfo } from "./records"
@@ -32,15 +33,21 @@ export interface Tracking {
    * missed deltas. A block's deltas are held (by "message:kind:ordinal") until a re-read of
    * the session's messages shows where they belong in the server's stored text, so the text
    * shown never has a hole or a double; blocks that began on the new stream, or whose place
-   * was found, are live and take their deltas at once.
+   * was found, are live and take their deltas at once. Every session whose messages are loaded
+   * is stale until its re-read: a step that began while the stream was down is unknown here,
+   * and its deltas are held the same way until the re-read brings its message.
    */
   readonly stale: Dict<StaleSession>
   /** Number of the event stream's current connection (one more for every `server.connected`). */
   readonly generation: number
 }
 
-/** A block whose deltas are held: what arrived since the stream came back, or the stored text still ahead of it. */
-export type HeldBlock = { readonly received: string } | { readonly ahead: string; readonly at: number }
+/**
+ * A block whose deltas are held: what arrived since the stream came back (`whole` when the
+ * block began on the new stream, so that this is its text from the start), or the stored text
+ * still ahead of it.
+ */
+export type HeldBlock = { readonly received: string; readonly whole?: true } | { readonly ahead: string; readonly at: number }
 
 export interface StaleSession {
   readonly messages: ReadonlySet<string>
@@ -50,7 +57,8 @@ export interface StaleSession {
 
 export interface DataState {
   readonly session: {
-    readonly info: Dict<SessionInfo>
+    /** The session records by id, in a map whose single changes cost O(log n) however many sessions there are. */
+    readonly info: KeyedMap<SessionInfo>
     readonly missing: Dict<true>
     readonly active: Dict<SessionActivity>
     readonly message: Dict<MessageList>
@@ -84,7 +92,7 @@ const none: Dict<never> = Object.freeze({})
 
 export const initialDataState = (directory: string): DataState => ({
   session: {
-    info: none,
+    info: KeyedMap.empty(),
     missing: none,
     active: none,
     message: none,
@@ -128,19 +136,19 @@ export const setKey = <T>(dict: Dict<T>, key: string, value: T | undefined): Dic
 export const messagesIn = (state: DataState, sessionID: string): MessageList => state.session.message[sessionID] ?? emptyMessageList
 
 /** The sessions from `sessionID` up through its parents (itself first); stops at an unknown session or a repeated id. */
-export const ancestorsOf = (info: Dict<SessionInfo>, sessionID: string): string[] => {
+export const ancestorsOf = (info: KeyedMap<SessionInfo>, sessionID: string): string[] => {
   const seen: string[] = []
   let current: string | undefined = sessionID
   while (current !== undefined && !seen.includes(current)) {
     seen.push(current)
-    current = info[current]?.parentID
+    current = info.get(current)?.parentID
   }
   return seen
 }
 
 /** Whether session `a` descends from session `b` (itself included). */
-export const descendsFrom = (info: Dict<SessionInfo>, a: string, b: string): boolean => ancestorsOf(info, a).includes(b)
+export const descendsFrom = (info: KeyedMap<SessionInfo>, a: string, b: string): boolean => ancestorsOf(info, a).includes(b)
 
 /** Whether a job belongs to session `b`'s tree. */
-export const jobBelongsTo = (info: Dict<SessionInfo>, job: JobInfo, b: string): boolean =>
+export const jobBelongsTo = (info: KeyedMap<SessionInfo>, job: JobInfo, b: string): boolean =>
   descendsFrom(info, job.sessionID, b) || (job.kind === "subagent" && descendsFrom(info, job.childSessionID, b))

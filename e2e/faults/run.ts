@@ -5,7 +5,8 @@
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
- * the figures as one JSON line. Exits with 1 when any check failed.
+ * the figures as one JSON line; then the runs registered below, each printing its own figures.
+ * Exits with 1 when any check failed.
  */
 import { runFaultTurns } from "./turns"
 
@@ -58,4 +59,6 @@ process.stdout.write(
     seconds: Math.round(figures.ms / 1000),
   })}\n`,
 )
-process.exit(failedTurns === 0 ? 0 : 1)
+if (!(await (await import("./stream-drops")).streamDropRun())) process.exitCode = 1
+if (!(await (await import("./many-sessions")).manySessionsRun())) process.exitCode = 1
+process.exit(failedTurns === 0 && process.exitCode !== 1 ? 0 : 1)

@@ -195,9 +195,8 @@ export function createInbox(options: {
           Promise.all([readSessionPages(api, { archived: false, parentID: null }, controller.signal), readSessionPages(api, { archived: true, parentID: null }, controller.signal)])
             .then(([active, archived]) => {
               if (controller.signal.aborted) return
-              batch(() => {
-                for (const session of [...active, ...archived]) server.ctx?.data.session.remember(session)
-              })
+              // One change for the whole listing, however many sessions it holds.
+              server.ctx?.data.session.rememberAll([...active, ...archived])
             })
             .catch((error) => {
               if (!controller.signal.aborted) options.onError?.(error)

@@ -14,6 +14,10 @@ import { createContext, createEffect, createMemo, createSignal, onCleanup, untra
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
 import { localStore } from "../../app/persist/browser-storage"
+import { frameScheduler } from "@quarvel/client/data/create-data"
+
+/** The stores' notifications run once a frame, whatever the number of sessions streaming. */
+const pageFrames = typeof requestAnimationFrame === "function" ? { schedule: frameScheduler((run) => requestAnimationFrame(run)) } : {}
 
 export const localServerKey = "local"
 
@@ -112,7 +116,7 @@ export function createServers(options: {
         scope: key === localServerKey ? "local" : key,
         directory: "",
         isLocal: key === localServerKey,
-        createStore: (input) => createData(input),
+        createStore: (input) => createData({ ...input, ...pageFrames }),
         visibility: {
           hidden: () => document.visibilityState === "hidden",
           onChange: (listener) => {

@@ -1,0 +1,240 @@
+/**
+ * The data store's loads: sessions, their messages (newest pages first, older ones on demand),
+ * and the resources of each location. Each answer enters the state as one event.
+ */
+import { locationKey } from "@quarvel/schema/worktree"
+import { isClientError, unexpectedStatusOf } from "../transport/client-error"
+import { DeclaredApiError } from "../transport/response"
+import { dataOf, type DataCore } from "./core"
+import { canonicalLocation } from "./reads"
+import type { DataApi, InboxInfo, LocationRef, MessageInfo, PermissionRequest, SessionInfo } from "./records"
+import { stripToolFileData, type ResourceName } from "./reduce"
+
+/** Page size of message reads. */
+export const messagePageSize = 200
+
+const resourceOperations: Readonly<Record<ResourceName, (api: DataApi) => ((args: never) => Promise<unknown>) | undefined>> = {
+  provider: (api) => api.provider?.list,
+  model: (api) => api.model?.list,
+  agent: (api) => api.agent?.list,
+  command: (api) => api.command?.list,
+  skill: (api) => api.skill?.list,
+  config: (api) => api.config?.get,
+  integration: (api) => api.integration?.list,
+}
+
+/** A flags request the server does not support: a 404 (with or without a JSON body) or an answer that is not JSON. */
+export const isUnsupportedFlagsError = (error: unknown): boolean =>
+  unexpectedStatusOf(error) === 404 ||
+  (isClientError(error) && error.reason === "UnsupportedContentType") ||
+  (error instanceof DeclaredApiError && (error as { status?: unknown }).status === 404)
+
+const locationArgs = (location: LocationRef | undefined) => (location ? { location: { directory: location.directory } } : {})
+
+export const resourceKey = (name: string, location: LocationRef) => `location.${name}:${locationKey(location)}`
+
+export const createLoaders = (core: DataCore) => {
+  const { input, chain, queries, openSessions, dispatch, state, tracked, missing, omit } = core
+
+  const putSession = (info: SessionInfo) => {
+    missing.clear(info.id)
+    dispatch({ type: "session.put", info })
+  }
+
+  const putSessions = (infos: ReadonlyArray<SessionInfo>) => {
+    for (const info of infos) missing.clear(info.id)
+    if (infos.length > 0) dispatch({ type: "sessions.put", infos })
+  }
+
+  /**
+   * The newest messages of a session, oldest first: as many pages, newest first, as cover what the
+   * store already holds (at least one page), so a re-read keeps the older pages the user loaded.
+   * The cursor leads to the messages before them.
+   */
+  const readAllMessages = async (sessionID: string): Promise<{ messages: MessageInfo[]; cursor?: string }> => {
+    const want = Math.max(messagePageSize, state().session.message[sessionID]?.ids.length ?? 0)
+    const newestFirst: MessageInfo[] = []
+    const seenIDs = new Set<string>()
+    let cursor: string | undefined
+    for (;;) {
+      const page = await input.api().message.list(cursor ? { sessionID, cursor, limit: messagePageSize } : { sessionID, order: "desc", limit: messagePageSize })
+      const fresh = page.data.filter((message) => !seenIDs.has(message.id))
+      for (const message of fresh) seenIDs.add(message.id)
+      newestFirst.push(...fresh)
+      // A page with nothing new ends the walk, whatever its cursor says.
+      const next = page.cursor?.next
+      if (!next || fresh.length === 0 || newestFirst.length >= want) return { messages: newestFirst.reverse(), ...(next && fresh.length > 0 ? { cursor: next } : {}) }
+      cursor = next
+    }
+  }
+
+  /** Reads the page of messages before the oldest loaded one; answers whether older ones remain. */
+  const loadOlderMessages = (sessionID: string): Promise<boolean> =>
+    chain.run(`messages:${sessionID}`, () =>
+      tracked(sessionID, async () => {
+        const cursor = state().session.messageCursor[sessionID]
+        if (!cursor) return false
+        const page = await input.api().message.list({ sessionID, cursor, limit: messagePageSize })
+        const next = page.cursor?.next
+        const older = [...page.data].reverse()
+        const messages = omit() ? older.map(stripToolFileData) : older
+        dispatch({ type: "messages.older", sessionID, messages, ...(next && page.data.length > 0 ? { cursor: next } : {}) })
+        return next !== undefined && page.data.length > 0
+      }),
+    )
+
+  const syncMessages = (sessionID: string) => {
+    openSessions.add(sessionID)
+    // Whatever changes here from now on is newer than the list about to be read.
+    dispatch({ type: "messages.loading", sessionID })
+    const generation = state().track.generation
+    return chain.run(`messages:${sessionID}`, () =>
+      tracked(sessionID, async () => {
+        try {
+          const [read, inbox, permissions] = await Promise.all([
+            readAllMessages(sessionID),
+            input
+              .api()
+              .session.inbox.list({ sessionID })
+              .then(
+                (items): ReadonlyArray<InboxInfo> => items,
+                () => undefined,
+              ),
+            input
+              .api()
+              .permission.list({ sessionID })
+              .then(
+                (requests): ReadonlyArray<PermissionRequest> => requests,
+                () => undefined,
+              ),
+          ])
+          const messages = omit() ? read.messages.map(stripToolFileData) : read.messages
+          dispatch({
+            type: "messages.loaded",
+            sessionID,
+            messages,
+            generation,
+            ...(read.cursor ? { cursor: read.cursor } : {}),
+            ...(inbox ? { inbox: dataOf(inbox) as ReadonlyArray<InboxInfo> } : {}),
+            ...(permissions ? { permissions: dataOf(permissions) as ReadonlyArray<PermissionRequest> } : {}),
+          })
+        } catch (error) {
+          dispatch({ type: "messages.failed", sessionID })
+          throw error
+        }
+      }),
+    )
+  }
+
+  const syncSession = (sessionID: string) =>
+    chain.run(`session:${sessionID}`, () =>
+      tracked(sessionID, async () => {
+        const info = dataOf(await input.api().session.get({ sessionID })) as SessionInfo
+        putSession(info)
+        // The record's busy and idle times tell whether a run is still going (events of it may have been missed).
+        const { busy, idle } = info.time
+        if (busy !== undefined || idle !== undefined) {
+          dispatch({ type: "session.activity", sessionID, status: busy !== undefined && (idle === undefined || busy > idle) ? "running" : "idle" })
+        }
+        return info
+      }),
+    )
+
+  /** Per resource key: the number of the last read issued, and of the newest one whose answer was kept. */
+  const issued = new Map<string, number>()
+  const answered = new Map<string, number>()
+
+  const loadResource = (name: string, location: LocationRef, load: () => Promise<unknown>, transform: (answer: unknown) => unknown = dataOf) => {
+    const key = resourceKey(name, location)
+    const number = (issued.get(key) ?? 0) + 1
+    issued.set(key, number)
+    const pending = chain.register(
+      key,
+      load().then((answer) => {
+        const value = transform(answer)
+        // An older read that answers after a newer one (one issued before a reconnection) is not kept.
+        if ((answered.get(key) ?? 0) < number) {
+          answered.set(key, number)
+          dispatch({ type: "resource.put", location, name, value })
+        }
+        return value
+      }),
+    )
+    queries.set(key, pending)
+    pending.then(
+      () => {
+        if (queries.get(key) === pending) queries.set(key, true)
+      },
+      () => {
+        if (queries.get(key) === pending) queries.delete(key)
+      },
+    )
+    return pending
+  }
+
+  const invalidateResource = (name: string, location: LocationRef) => {
+    queries.delete(resourceKey(name, location))
+    dispatch({ type: "resource.drop", location, name })
+  }
+
+  const resource = (name: ResourceName) => ({
+    list: core.reads.location[name].list,
+    sync: (location: LocationRef = state().defaultLocation) => {
+      const existing = queries.get(resourceKey(name, location))
+      if (existing instanceof Promise) return existing
+      const operation = resourceOperations[name](input.api())
+      if (!operation) return Promise.resolve(undefined)
+      return loadResource(name, location, () => operation(locationArgs(location) as never))
+    },
+    invalidate: (location: LocationRef = state().defaultLocation) => invalidateResource(name, location),
+  })
+
+  const resources = {
+    provider: resource("provider"),
+    model: resource("model"),
+    agent: resource("agent"),
+    command: resource("command"),
+    skill: resource("skill"),
+    config: resource("config"),
+    integration: resource("integration"),
+  }
+
+  const emptyFlags = (location: LocationRef) => ({ location: { directory: location.directory }, data: {} })
+
+  const location = {
+    syncInfo: (location: LocationRef = state().defaultLocation) =>
+      loadResource("info", location, () => input.api().location.get(locationArgs(location)), (answer) => answer),
+    syncVcs: (location: LocationRef = state().defaultLocation) =>
+      loadResource("vcs", location, () => input.api().vcs?.get(locationArgs(location)) ?? Promise.resolve(undefined)),
+    syncUsage: (location: LocationRef = state().defaultLocation) =>
+      loadResource("usage", location, () => input.api().experimental?.usage?.limits(locationArgs(location)) ?? Promise.resolve(null)),
+    syncFlags: (location: LocationRef = state().defaultLocation) => {
+      const target = canonicalLocation(state(), location)
+      queries.delete(resourceKey("flags", target))
+      return loadResource("flags", target, async () => {
+        try {
+          return (await input.api().experimental?.flag?.get(locationArgs(target))) ?? emptyFlags(target)
+        } catch (error) {
+          if (isUnsupportedFlagsError(error)) return emptyFlags(target)
+          throw error
+        }
+      })
+    },
+    invalidateFlags: (location: LocationRef = state().defaultLocation) => invalidateResource("flags", canonicalLocation(state(), location)),
+    syncShells: (location: LocationRef = state().defaultLocation) =>
+      loadResource(
+        "shell",
+        location,
+        () => input.api().shell?.list(locationArgs(location)) ?? Promise.resolve({ location, data: [] }),
+        (answer) => {
+          const { location: answered, data } = answer as { location?: { directory: string }; data?: ReadonlyArray<{ id: string }> }
+          const directory = answered?.directory ?? location.directory
+          return Object.fromEntries((data ?? []).map((shell) => [shell.id, { ...shell, location: { directory } }]))
+        },
+      ),
+  }
+
+  return { putSession, putSessions, syncMessages, loadOlderMessages, syncSession, resources, location }
+}
+
+export type DataLoaders = ReturnType<typeof createLoaders>
