@@ -3,6 +3,7 @@ import type { DialogProvider } from "../files/dialog-provider"
 import type { SettingsStore } from "../settings/store"
 import { jumpListTaskOf } from "../menu/jump-list"
 import { filterAppLinks } from "./app-links"
+import { appLinkKind } from "../startup/app-links"
 import { getKeepServiceRunning, markBackgroundNoticeShown, wasBackgroundNoticeShown } from "./settings"
 import type { Shutdown } from "../shutdown/shutdown"
 import {
@@ -180,7 +181,7 @@ export function createApplicationLifecycle<W>(options: LifecycleOptions<W>) {
       }
       const appLinks = filterAppLinks(args)
       if (appLinks.length === 0) return bringForward()
-      log("info", "deep link received via second-instance", { urls: appLinks })
+      log("info", "deep link received via second-instance", { links: appLinks.map(appLinkKind) })
       receive(appLinks)
     },
     /** Whether closing the last window quits the application. */

@@ -6,7 +6,7 @@ import type { DesktopRuntime } from "../runtime/interface"
 import { consoleLog, createLogger, startDesktopLogging, type DesktopLog } from "../logging/logger"
 import { openSettingsStore, type SettingsStore } from "../settings/store"
 import { configuredLoginShell, resolveLoginShell, startEarlyLoginShellRead } from "../initialization/login-shell"
-import { filterAppLinks } from "./app-links"
+import { describeArguments, filterAppLinks } from "./app-links"
 import { buildChannel, resolveAppIdentity, resolveAppVersion, type AppIdentity } from "./identity"
 import { hasExistingAppData } from "./onboarding"
 import { resolveRuntimePaths } from "./paths"
@@ -87,7 +87,7 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     earlyDeepLinks.push(url)
   })
   const offSecond = runtime.on("second-instance", (argv) => {
-    startLog.info("second instance arguments received", { argv })
+    startLog.info("second instance arguments received", describeArguments(argv))
     earlyDeepLinks.push(...filterAppLinks(argv))
   })
   runtime.registerPrivilegedSchemes(privilegedSchemes)
@@ -189,7 +189,7 @@ function wireFallbackLifecycle(
   runtime.on("second-instance", (argv, cwd) => {
     const lifecycle = program.service(ApplicationLifecycle)
     if (lifecycle) return lifecycle.receiveSecondInstance(argv, cwd)
-    log.info("second instance arguments received", { argv })
+    log.info("second instance arguments received", describeArguments(argv))
     const links = filterAppLinks(argv)
     deepLinks.push(...links)
     const windows = program.service(Windows)

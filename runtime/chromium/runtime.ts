@@ -328,7 +328,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     getName: () => options.name,
     async requestSingleInstanceLock() {
       const result = await acquireInstanceLock(options.paths.userData, options.argv, (argv, cwd) => {
-        log("info", "second instance started", { argv })
+        // Its app links carry folders and prompt text: the log keeps only how many arguments came.
+        log("info", "second instance started", { arguments: argv.length })
         events.emit("second-instance", argv, cwd)
       })
       if (result.locked) releaseLock = result.release
