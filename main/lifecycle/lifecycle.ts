@@ -193,6 +193,7 @@ export function createApplicationLifecycle<W>(options: LifecycleOptions<W>) {
     /** The process was asked to end: the orderly quit, without the background notice. */
     terminate: async (): Promise<void> => {
       if (runner.getState().status === "stopping" || runner.getState().status === "quitting") return
+      log("info", "quitting in order on a signal")
       await requestQuit("quit")
     },
     relaunch: (): Promise<void> => requestQuit("relaunch"),
