@@ -112,6 +112,12 @@ export const desktopEnglishCatalog = {
   "desktop.plugin.approve.run": "Run Plugin",
   "desktop.plugin.approve.later": "Not Now",
   "desktop.plugin.approve.localServer": "this computer's Quarvel service",
+  "desktop.damagedFiles.message": "Some files could not be read and were set aside",
+  "desktop.damagedFiles.settings": "Desktop settings were reset to their defaults. The damaged file was kept as {{path}}.",
+  "desktop.damagedFiles.secrets": "Saved server passwords could not be read: sign in to your servers again. The damaged file was kept as {{path}}.",
+  "desktop.damagedFiles.drafts": "Unsent drafts and saved window data were reset. The damaged file was kept as {{path}}.",
+  "desktop.damagedFiles.draftsPages": "Part of the drafts file is damaged: drafts that could not be read are missing, the others are kept. The file is {{path}}.",
+  "desktop.damagedFiles.ok": "OK",
 } as const
 
 export type DesktopMessageKey = keyof typeof desktopEnglishCatalog

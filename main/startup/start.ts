@@ -5,6 +5,8 @@ import type { EarlyWindowEntry } from "../program/context"
 import type { DesktopRuntime } from "../runtime/interface"
 import { consoleLog, createLogger, startDesktopLogging, type DesktopLog } from "../logging/logger"
 import { openSettingsStore, type SettingsStore } from "../settings/store"
+import { damagedFileNotices } from "../fs/damaged-files"
+import { presentDamagedFiles } from "./damaged-files-notice"
 import { configuredLoginShell, resolveLoginShell, startEarlyLoginShellRead } from "../initialization/login-shell"
 import { describeArguments, filterAppLinks } from "./app-links"
 import { buildChannel, resolveAppIdentity, resolveAppVersion, type AppIdentity } from "./identity"
@@ -92,7 +94,12 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   })
   runtime.registerPrivilegedSchemes(privilegedSchemes)
 
-  const settings = openSettingsStore(paths.userData)
+  const settings = openSettingsStore(paths.userData, {
+    onDamaged: (copy) => {
+      startLog.warn("the settings file was damaged: kept aside, the defaults are in use", { copy })
+      damagedFileNotices.report({ kind: "settings", path: copy })
+    },
+  })
   // The login shell is slow to start: its environment is read now, for the desktop
   // initialization to apply before the local agent service starts.
   if (process.platform !== "win32") startEarlyLoginShellRead(resolveLoginShell(configuredLoginShell(settings.get("loginShell")), env.SHELL), env)
@@ -162,6 +169,12 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
       testRoot,
       hasExistingAppData: existingData,
     })
+    // Files found damaged while starting (and any met later) are told to the user now that
+    // every service has read its own.
+    const [{ dialogProviderFor, catalogLookup }, { desktopMessages, desktopTexts }] = await Promise.all([import("../files/runtime-dialogs"), import("../i18n/desktop-messages")])
+    presentDamagedFiles(damagedFileNotices, dialogProviderFor(runtime), desktopTexts(catalogLookup(desktopMessages.format as never)), (error) =>
+      startLog.warn("could not show the damaged files notice", { error: String(error) }),
+    )
     wireFallbackLifecycle(runtime, started, earlyDeepLinks, log.scoped("[lifecycle]"), await import("./program-services"))
     runtime.on("will-quit", () =>
       started.release().finally(() => {
