@@ -1,10 +1,13 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs"
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import Database from "better-sqlite3"
 import { afterEach, describe, expect, it } from "vitest"
+import { openDraftsDatabase } from "../drafts/connection"
 import { createSecretStore } from "../secrets/store"
 import { openSettingsStore } from "../settings/store"
 import { damagedFilesDetail } from "../startup/damaged-files-notice"
+import { createDesktopStorage } from "../storage/namespaces"
 import { desktopTexts } from "../i18n/desktop-messages"
 import { createDamagedFileNotices, type DamagedFile } from "./damaged-files"
 
@@ -17,6 +20,7 @@ const temp = () => {
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
 })
+const noTimer = () => ({ cancel() {} })
 
 /** The other data files of the user-data folder, which a damaged neighbour must leave alone. */
 const neighbours = { "quarvel.settings": '{"zoomLevel":2}', "server-secrets.json": '{"s":"pw-neighbour"}', "window-state.json": "{}" }
@@ -77,6 +81,79 @@ describe("damaged settings and secrets files", () => {
     expect(store.get("https://remote.example")).toBeUndefined()
     expect(existsSync(path)).toBe(false)
     neighboursUntouched(folder, "server-secrets.json")
+  })
+})
+
+/** A drafts database with enough rows to fill many pages, written and closed. */
+function writeDatabase(file: string, rows = 400) {
+  const db = openDraftsDatabase(file)
+  const insert = db.prepare("INSERT INTO state (name, key, value, updated_at) VALUES (?, ?, ?, 0)")
+  db.transaction(() => {
+    for (let i = 0; i < rows; i++) insert.run("quarvel.global.dat", `key-${String(i).padStart(4, "0")}`, "v".repeat(200))
+  })()
+  db.prepare("INSERT INTO document (key, value) VALUES ('draft', 'hello')").run()
+  db.pragma("wal_checkpoint(TRUNCATE)")
+  db.close()
+}
+
+describe("a damaged drafts database", () => {
+  it.each([
+    ["a broken header", (file: string) => writeFileSync(file, Buffer.concat([Buffer.from("garbage header!!"), readFileSync(file).subarray(16)]))],
+    ["a truncated file", (file: string) => truncateSync(file, Math.floor(statSync(file).size / 3))],
+    ["text", (file: string) => writeFileSync(file, "these are not the drafts you are looking for\n".repeat(20))],
+    [
+      "a directory",
+      (file: string) => {
+        rmSync(file)
+        mkdirSync(file)
+        writeFileSync(join(file, "inside.txt"), "kept")
+      },
+    ],
+  ])("with %s is set aside, an empty one starts, and the other data files stay", (_, damage) => {
+    const folder = temp()
+    withNeighbours(folder, "")
+    const file = join(folder, "drafts.sqlite")
+    writeDatabase(file)
+    damage(file)
+    const before = statSync(file).isDirectory() ? "directory" : readFileSync(file).toString("base64")
+    const told: DamagedFile[] = []
+    const storage = createDesktopStorage({ userDataDir: folder, setTimer: noTimer, onDamaged: (damaged) => told.push(damaged) })
+    expect(told).toEqual([{ kind: "drafts", path: `${file}.corrupt` }])
+    expect(statSync(`${file}.corrupt`).isDirectory() ? "directory" : readFileSync(`${file}.corrupt`).toString("base64")).toBe(before)
+    expect(storage.items("quarvel.global.dat").items).toEqual({})
+    expect(storage.update("quarvel.global.dat", { a: "1" }, [])).toBe(1)
+    storage.close()
+    neighboursUntouched(folder, "")
+    expect(readdirSync(folder).filter((name) => !name.startsWith("drafts.sqlite")).sort()).toEqual(Object.keys(neighbours).sort())
+  })
+
+  it("keeps what can be read past a damaged page, and says so once", () => {
+    const folder = temp()
+    const file = join(folder, "drafts.sqlite")
+    writeDatabase(file)
+    // Overwrite one page in the middle of the file with noise, leaving the header and schema whole.
+    const db = new Database(file)
+    const pageSize = db.pragma("page_size", { simple: true }) as number
+    const pages = db.pragma("page_count", { simple: true }) as number
+    db.close()
+    const bytes = readFileSync(file)
+    const middle = Math.floor(pages / 2)
+    bytes.fill(0xa5, middle * pageSize, (middle + 1) * pageSize)
+    writeFileSync(file, bytes)
+
+    const told: DamagedFile[] = []
+    const storage = createDesktopStorage({ userDataDir: folder, setTimer: noTimer, onDamaged: (damaged) => told.push(damaged) })
+    const first = storage.items("quarvel.global.dat").items
+    const count = Object.keys(first).length
+    expect(count).toBeGreaterThan(0)
+    expect(count).toBeLessThan(400)
+    expect(first["key-0000"]).toBe("v".repeat(200))
+    storage.items("quarvel.global.dat")
+    storage.drafts.get("draft")
+    expect(told).toEqual([{ kind: "draftsPages", path: file }])
+    // The file itself is kept: it still holds what can be read.
+    expect(existsSync(`${file}.corrupt`)).toBe(false)
+    storage.close()
   })
 })
 
