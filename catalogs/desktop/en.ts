@@ -90,6 +90,7 @@ export const desktopEnglishCatalog = {
   "desktop.backgroundNotice.detail": "Your sessions, terminals and MCP servers keep going after you quit. You can change this anytime in Settings > General.",
   "desktop.backgroundNotice.quit": "Quit",
   "desktop.backgroundNotice.openSettings": "Open Settings",
+  "desktop.backgroundNotice.settingsDetail": "Your sessions, terminals and MCP servers keep going after you quit. You can change this anytime in Settings.",
   "desktop.menu.checkForUpdates": "Check for Updates…",
   "desktop.update.newVersion.title": "New Version {{version}} Available",
   "desktop.update.newVersion.message": "Current version: {{current}}",

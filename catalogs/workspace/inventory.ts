@@ -233,6 +233,7 @@ const keys: Record<string, KeySpec> = {
   "desktop.damagedFiles.ok": { optional: true, meaning: "a button that closes the notice" },
   "desktop.backgroundNotice.openSettings": {},
   "desktop.backgroundNotice.quit": {},
+  "desktop.backgroundNotice.settingsDetail": { optional: true, keep: ["MCP"], meaning: "sessions, terminals and MCP servers keep running after the application quits; the user can change this in the settings screen" },
   "desktop.cameraUsage": {},
   "desktop.cli.failed.message": { placeholders: ["error"], meaning: "The installation failed, with the error text." },
   "desktop.cli.failed.title": {},

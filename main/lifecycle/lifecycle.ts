@@ -37,15 +37,15 @@ export interface LifecycleHost<W> {
 
 export const backgroundNoticeKeys = {
   message: "desktop.backgroundNotice.message",
-  detail: "desktop.backgroundNotice.detail",
+  // The settings screen as it is today; "desktop.backgroundNotice.detail" names its General page, still to come.
+  detail: "desktop.backgroundNotice.settingsDetail",
   quit: "desktop.backgroundNotice.quit",
   openSettings: "desktop.backgroundNotice.openSettings",
 } as const
 
 const englishNotice: Record<string, string> = {
   [backgroundNoticeKeys.message]: "Quarvel keeps running in the background",
-  [backgroundNoticeKeys.detail]:
-    "Your sessions, terminals and MCP servers keep going after you quit. You can change this anytime in Settings > General.",
+  [backgroundNoticeKeys.detail]: "Your sessions, terminals and MCP servers keep going after you quit. You can change this anytime in Settings.",
   [backgroundNoticeKeys.quit]: "Quit",
   [backgroundNoticeKeys.openSettings]: "Open Settings",
 }
