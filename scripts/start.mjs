@@ -2,11 +2,12 @@
 // Starts Quarvel desktop: installs what is missing, builds the page and the main process's
 // bundle when their sources changed, then runs the main process. Windows are headless where
 // there is no display.
-import { spawnSync, spawn } from "node:child_process"
+import { spawnSync } from "node:child_process"
 import { existsSync } from "node:fs"
 import { dirname, join } from "node:path"
 import { fileURLToPath } from "node:url"
 import { mainBuildStamp, pageBuildStamp, readBuildStamp, standInBuildStamp, writeBuildStamp } from "./build-stamp.mjs"
+import { runMainProcess } from "./main-process.mjs"
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, mainBundleFolder, standInBundleFolder, standInBundleVariable } from "./main-bundle.mjs"
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..")
@@ -22,27 +23,12 @@ buildPageWhenChanged()
 const mainEntry = await bundleMainWhenChanged()
 const standIn = await bundleStandInWhenChanged()
 
-const child = spawn(process.execPath, [...mainEntry, ...process.argv.slice(2)], {
+// The main process quits through its lifecycle on SIGINT, SIGTERM and SIGHUP (a second one ends it at once).
+runMainProcess({
+  args: [...mainEntry, ...process.argv.slice(2)],
   cwd: root,
-  stdio: "inherit",
   env: { ...process.env, ...standIn, QUARVEL_DESKTOP_LOG_ECHO: process.env.QUARVEL_DESKTOP_LOG_ECHO ?? "1" },
 })
-// The main process quits through its lifecycle on these signals (a second one ends it at once).
-let stopping = false
-const stop = (signal) => {
-  if (child.exitCode !== null || child.signalCode !== null) return
-  child.kill(signal)
-  stopping = true
-}
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stop(signal))
-// `npm start` runs this script under `sh -c`, and a SIGTERM to npm does not pass through the
-// shell: when the process that started us is gone, the main process is asked to quit.
-const parent = process.ppid
-const watch = setInterval(() => {
-  if (!stopping && process.ppid !== parent) stop("SIGTERM")
-}, 500)
-watch.unref()
-child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
 
 /** Builds the page with Vite unless the sources are the ones the current build was made from. */
 function buildPageWhenChanged() {

@@ -68,7 +68,7 @@ describe("the desktop shell", () => {
   })
 
   it("hands a second launch's arguments to the first instance, and the second exits", async () => {
-    const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), "quarvel://new-session?x=1", "--flag"], {
+    const second = spawn(process.execPath, ["--import", "tsx", join(repositoryRoot, "main/main.ts"), "quarvel://new-session?prompt=fix%20payroll&note=secret-project", "--flag"], {
       cwd: repositoryRoot,
       stdio: "ignore",
       env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1" },
@@ -82,7 +82,11 @@ describe("the desktop shell", () => {
       })
     })
     expect(code).toBe(0)
-    await app.waitForOutput(/second instance started \{"argv":\["quarvel:\/\/new-session\?x=1","--flag"\]\}/)
+    // The log keeps the link's kind, never its folder or prompt.
+    await app.waitForOutput(/second instance started \{"arguments":2\}/)
+    await app.waitForOutput(/deep link received via second-instance \{"links":\["new-session"\]\}/)
+    expect(app.log()).not.toContain("secret-project")
+    expect(app.log()).not.toContain("payroll")
   })
 
   it("keeps the window on the application's pages and hands other addresses to the shell open", async () => {

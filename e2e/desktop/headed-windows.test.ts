@@ -8,8 +8,9 @@ import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp, hasXvfb } from "../support/desktop"
 
 // The real application with real windows on a virtual display: two app windows, an update
-// question in a dialog window answered by a mouse click on its button, and the background notice after the user closed every
-// window (the browser is gone by then, so the dialog starts a browser of its own).
+// question in a dialog window answered by a mouse click on its button, and the background notice
+// after the user closed every window, shown at once by the same browser, whose "Open Settings"
+// opens the settings window.
 
 const root = createTestRoot()
 writeFileSync(join(root, "desktop", "quarvel.settings"), JSON.stringify({ keepServiceRunning: true, backgroundNoticeShown: false }))
@@ -98,17 +99,33 @@ describe.skipIf(!hasXvfb)("headed windows under Xvfb", () => {
     await desktop.waitForOutput(/dialog answered \{"message":"New Version 9.9.9 Available","button":"Later"\}/)
     await desktop.waitFor(async () => !(await browser.pages()).some((page) => page.url.includes("/.quarvel/dialog/")))
 
-    // The user closes every window: the application quits, and first tells once that the local
-    // service keeps running. The browser ended with its last window; the notice opens its own.
+    // The user closes every window: the application tells once that the local service keeps
+    // running. The browser ends with its last window, and the notice opens in a new one at once,
+    // without first handing its window to the ending browser; its "Open Settings" opens the
+    // settings window, and the application keeps running.
     for (const page of (await browser.pages()).filter((p) => !p.url.includes("/.quarvel/dialog/"))) {
       await fetch(`${endpoint.replace(/^ws/, "http").replace(/\/devtools\/browser\/.*$/, "")}/json/close/${page.targetId}`).catch(() => undefined)
     }
     await desktop.waitForOutput(/dialog shown \{"message":"Quarvel keeps running in the background"/)
     const { browser: second } = await browserNow(desktop, endpoint)
     const notice = await dialogPage(second, desktop)
-    expect(await desktop.waitFor(async () => (await second.text(notice.targetId)).includes("Settings > General"))).toBe(true)
-    await second.clickButton(notice.targetId, "Quit")
-    await desktop.waitForOutput(/dialog answered \{"message":"Quarvel keeps running in the background","button":"Quit"\}/)
+    const noticeText = await desktop.waitFor(async () => {
+      const shown = await second.text(notice.targetId)
+      return shown.includes("keep going after you quit") ? shown : undefined
+    })
+    expect(noticeText).toContain("You can change this anytime in Settings.")
+    expect(noticeText).not.toContain("General")
+    expect(desktop.log()).not.toMatch(/could not be opened by a second start/)
+    await second.clickButton(notice.targetId, "Open Settings")
+    await desktop.waitForOutput(/dialog answered \{"message":"Quarvel keeps running in the background","button":"Open Settings"\}/)
+    // The one window now is the settings window, showing the settings screen.
+    await desktop.waitForOutput(/settings window visible/)
+    expect(await desktop.waitFor(async () => (await desktop.control<unknown[]>({ cmd: "windows" })).length === 1)).toBe(true)
+    expect(await desktop.waitFor(() => desktop.evaluate<boolean>('document.querySelector("[data-settings-page]") !== null', 0))).toBe(true)
+    expect(desktop.process.exitCode).toBeNull()
+    // Quitting now asks nothing again.
+    await desktop.control({ cmd: "quit" })
     expect(await desktop.exited).toBe(0)
+    expect(desktop.log().match(/dialog shown \{"message":"Quarvel keeps running in the background"/g)).toHaveLength(1)
   })
 })

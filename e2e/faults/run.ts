@@ -2,6 +2,7 @@
  * Fault runs by hand:
  *
  *   npm run faults -- [kills] [drops] [--seed N] [--deltas N] [--delta-ms N]
+ *   npm run faults -- files [fault ...]
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
@@ -9,6 +10,8 @@
  * Exits with 1 when any check failed.
  */
 import { runFaultTurns } from "./turns"
+
+if (process.argv[2] === "files") await (await import("./files")).main(process.argv.slice(3)) // damaged data files, a key in a page error
 
 const args = process.argv.slice(2)
 // Runs of their own, by name: `npm run faults -- NAME [count]`; each answers whether it passed.

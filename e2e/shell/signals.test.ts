@@ -85,6 +85,31 @@ describe("signals", () => {
     expect(app.log()).not.toMatch(/Desktop logging is disposed/)
   })
 
+  it("one Ctrl+C in the terminal of `npm start` quits in order", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    const rendererRoot = await buildRendererOnce()
+    // A job of its own, as a terminal runs it: Ctrl+C sends SIGINT to the whole process group.
+    const npm = spawn("npm", ["start"], {
+      cwd: repositoryRoot,
+      detached: true,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, QUARVEL_DESKTOP_TEST_ROOT: root, QUARVEL_DESKTOP_HEADLESS: "1", QUARVEL_RENDERER_ROOT: rendererRoot, QUARVEL_DESKTOP_DIALOG_SCRIPT: "[]" },
+    })
+    let output = ""
+    npm.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()))
+    npm.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()))
+    const exited = new Promise<number | null>((resolve) => npm.once("exit", resolve))
+    for (let attempt = 0; attempt < 1_200 && !/local agent service ready/.test(output); attempt++) await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(output).toMatch(/local agent service ready/)
+    process.kill(-npm.pid!, "SIGINT")
+    await exited
+    expect(await nothingLeft(root), output.slice(-3_000)).toEqual([])
+    expect(output.match(/quit requested by a signal/g), output.slice(-3_000)).toHaveLength(1)
+    expect(output).toMatch(/quitting in order on a signal/)
+    expect(output).toMatch(/stopping v2 background service on quit/)
+  })
+
   it("npm start stopped with SIGTERM leaves nothing running", async () => {
     const root = createTestRoot()
     roots.push(root)

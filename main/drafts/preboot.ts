@@ -1,14 +1,24 @@
 import { existsSync } from "node:fs"
 import { join } from "node:path"
-import { draftsDatabaseFileName, openDraftsDatabase, type DraftsDatabase } from "./connection"
+import { draftsDatabaseFileName, isDatabaseDamage, openDraftsDatabase, type DraftsDatabase } from "./connection"
 import { listLegacyStorageFiles } from "./legacy"
 import type { NamespaceSnapshot, WindowSnapshot } from "@quarvel/desktop-ipc"
 import { readPluginRecords } from "./plugins"
 
-export function readNamespaceItems(db: DraftsDatabase, name: string): Record<string, string> {
-  const rows = db.prepare("SELECT key, value FROM state WHERE name = ?").all(name) as Array<{ key: string; value: string }>
+/**
+ * The items of a namespace. With `onDamage`, rows behind a damaged page of the file are left
+ * out and `onDamage` hears of it: the rows read before it are kept.
+ */
+export function readNamespaceItems(db: DraftsDatabase, name: string, onDamage?: (error: unknown) => void): Record<string, string> {
   const items: Record<string, string> = {}
-  for (const row of rows) items[row.key] = row.value
+  try {
+    for (const row of db.prepare("SELECT key, value FROM state WHERE name = ?").iterate(name) as IterableIterator<{ key: string; value: string }>) {
+      items[row.key] = row.value
+    }
+  } catch (error) {
+    if (!onDamage || !isDatabaseDamage(error)) throw error
+    onDamage(error)
+  }
   return items
 }
 

@@ -12,8 +12,8 @@ function translationOfBytes(bytes: number) {
 }
 
 describe("main-process catalog", () => {
-  it("holds the 111 English texts and the 63 locales", () => {
-    expect(Object.keys(desktopEnglishCatalog)).toHaveLength(111)
+  it("holds the 125 English texts and the 63 locales", () => {
+    expect(Object.keys(desktopEnglishCatalog)).toHaveLength(125)
     expect(Object.keys(nativeLocaleTags)).toHaveLength(63)
     expect(desktopEnglishCatalog["desktop.recovery.terminated.detail"]).toBe("Window: {{window}}\nReason: {{reason}}\nCode: {{code}}")
   })

@@ -132,6 +132,8 @@ describe("application lifecycle", () => {
     expect(settings.get("backgroundNoticeShown")).toBe(true)
     expect(dialogs.asked).toHaveLength(1)
     expect((dialogs.asked[0].options as { buttons: string[] }).buttons).toEqual(["Quit", "Open Settings"])
+    // It points to the settings screen there is.
+    expect((dialogs.asked[0].options as { detail: string }).detail).toBe("Your sessions, terminals and MCP servers keep going after you quit. You can change this anytime in Settings.")
   })
 
   it("with keepServiceRunning off, quitting stops the service and shows no notice", async () => {

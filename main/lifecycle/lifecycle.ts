@@ -3,6 +3,7 @@ import type { DialogProvider } from "../files/dialog-provider"
 import type { SettingsStore } from "../settings/store"
 import { jumpListTaskOf } from "../menu/jump-list"
 import { filterAppLinks } from "./app-links"
+import { appLinkKind } from "../startup/app-links"
 import { getKeepServiceRunning, markBackgroundNoticeShown, wasBackgroundNoticeShown } from "./settings"
 import type { Shutdown } from "../shutdown/shutdown"
 import {
@@ -36,15 +37,15 @@ export interface LifecycleHost<W> {
 
 export const backgroundNoticeKeys = {
   message: "desktop.backgroundNotice.message",
-  detail: "desktop.backgroundNotice.detail",
+  // The settings screen as it is today; "desktop.backgroundNotice.detail" names its General page, still to come.
+  detail: "desktop.backgroundNotice.settingsDetail",
   quit: "desktop.backgroundNotice.quit",
   openSettings: "desktop.backgroundNotice.openSettings",
 } as const
 
 const englishNotice: Record<string, string> = {
   [backgroundNoticeKeys.message]: "Quarvel keeps running in the background",
-  [backgroundNoticeKeys.detail]:
-    "Your sessions, terminals and MCP servers keep going after you quit. You can change this anytime in Settings > General.",
+  [backgroundNoticeKeys.detail]: "Your sessions, terminals and MCP servers keep going after you quit. You can change this anytime in Settings.",
   [backgroundNoticeKeys.quit]: "Quit",
   [backgroundNoticeKeys.openSettings]: "Open Settings",
 }
@@ -180,7 +181,7 @@ export function createApplicationLifecycle<W>(options: LifecycleOptions<W>) {
       }
       const appLinks = filterAppLinks(args)
       if (appLinks.length === 0) return bringForward()
-      log("info", "deep link received via second-instance", { urls: appLinks })
+      log("info", "deep link received via second-instance", { links: appLinks.map(appLinkKind) })
       receive(appLinks)
     },
     /** Whether closing the last window quits the application. */
@@ -192,6 +193,7 @@ export function createApplicationLifecycle<W>(options: LifecycleOptions<W>) {
     /** The process was asked to end: the orderly quit, without the background notice. */
     terminate: async (): Promise<void> => {
       if (runner.getState().status === "stopping" || runner.getState().status === "quitting") return
+      log("info", "quitting in order on a signal")
       await requestQuit("quit")
     },
     relaunch: (): Promise<void> => requestQuit("relaunch"),

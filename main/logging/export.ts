@@ -2,6 +2,7 @@ import { closeSync, openSync, readdirSync, readSync, statSync } from "node:fs"
 import { join, resolve } from "node:path"
 import { zipSync, type Zippable } from "fflate"
 import { writeFileAtomic } from "../fs/atomic-write"
+import { privateFileMode } from "../fs/private-files"
 import { redactBytes, redactText } from "./redact"
 
 /** Only the last 20 MiB of a log file go into the archive. */
@@ -106,6 +107,7 @@ export function exportDebugLogs(paths: LogPaths, application: Record<string, unk
   const manifest = { ...application, exportedAt: now.toISOString(), truncated }
   const files: Zippable = { "manifest.json": new TextEncoder().encode(JSON.stringify(manifest, null, 2)) }
   for (const entry of collected) files[entry.name] = entry.bytes
-  writeFileAtomic(path, zipSync(files, { level: 6 }))
+  // The archive holds the user's logs: readable by the user only, like the logs themselves.
+  writeFileAtomic(path, zipSync(files, { level: 6 }), privateFileMode)
   return { path, entries: Object.keys(files) }
 }

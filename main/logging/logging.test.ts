@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { unzipSync } from "fflate"
@@ -43,6 +43,32 @@ describe("logs", () => {
     expect(redactText(text)).toBe(redacted)
   })
 
+  // Provider keys and random tokens go wherever they stand; the text a user needs to read a log stays.
+  const anthropic = "sk-ant-api03-Zx81kQm2Lp0vRt7sWn4yBc9dHf3jKg6a-AbCdEf"
+  it.each([
+    [`Uncaught Error: 401 for key ${anthropic} at fetch`, "Uncaught Error: 401 for key [redacted] at fetch"],
+    ["openai sk-proj-T3BlbkFJx9aQ2mZr7LwP0vYs4KdNc8Hu rejected", "openai [redacted] rejected"],
+    ["google AIzaSyA1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6Q,", "google [redacted],"],
+    ['{"msg":"ghp_aB3dE6gH9jK2mN5pQ8sT1vW4yZ7bC0eF3hJ6"}', '{"msg":"[redacted]"}'],
+    ["(AKIAIOSFODNN7EXAMPLE)", "([redacted])"],
+    ["token in prose Qx7vLm2pRt9sKw4nZb8yHc3jFd6gTa1e.", "token in prose [redacted]."],
+    ["jwt eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U", "jwt [redacted]"],
+  ])("redacts the key in %s", (text, redacted) => {
+    expect(redactText(text)).toBe(redacted)
+  })
+
+  it.each([
+    "/home/ada/projects/quarvel-desktop/renderer/session/timeline/TimelineVirtualizerRowHeight2.tsx",
+    "commit 4b825dc642cb6eb9a060e54bf8d69288fbee4904 and sha256 e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855",
+    "request 123e4567-e89b-12d3-a456-426614174000",
+    "session ses_0193f2a1b2c3AbCdEfGh1234ij blob blob_0193f2a1b2c3AbCdEfGh1234ij",
+    "locale sk-SK and the task-skill sk-learning-path-for-newcomers",
+    "PageErrorBoundaryFallbackComponentV3Renderer createWorkspaceSidebarModelForTheLargeProjectList2",
+    "at Object.runTimelineVirtualizer (quarvel://renderer/assets/index-DkT3fA9q.js:12:345)",
+  ])("keeps ordinary text: %s", (text) => {
+    expect(redactText(text)).toBe(text)
+  })
+
   it("never writes secrets in log data and fails once disposed", () => {
     const line = formatLogLine(new Date(0), "info", "started", { url: "http://x", password: "pw", nested: { token: "t" } })
     expect(line).toBe('[1970-01-01T00:00:00.000Z] [info] started {"url":"http://x","password":"[redacted]","nested":{"token":"[redacted]"}}\n')
@@ -72,6 +98,9 @@ describe("logs", () => {
     expect(Object.keys(zip)[0]).toBe("manifest.json")
     expect(JSON.parse(new TextDecoder().decode(zip["manifest.json"]))).toMatchObject({ version: "1.0.0", truncated: [] })
     expect(new TextDecoder().decode(zip["desktop/main.log"])).toBe("line with password=[redacted]\n")
+    expect(new TextDecoder().decode(zip["server-1/server.log"])).toBe("x".repeat(100))
+    // The logs may still name the user's folders and projects: only the user reads the archive.
+    expect(statSync(path).mode & 0o777).toBe(0o600)
     const tail = collectFolder(join(data, "quarvel", "log"), "server-1", 10)
     expect(tail).toMatchObject([{ name: "server-1/server.log", offset: 90 }])
   })

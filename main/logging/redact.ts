@@ -24,6 +24,51 @@ const patterns: ReadonlyArray<[RegExp, (match: string, prefix: string, value: st
 ]
 
 /**
+ * Key-shaped values, whatever words surround them: the providers' API keys by their published
+ * shapes, and long random-looking tokens. A key body must mix letters and digits, so that words,
+ * locale tags ("sk-SK") and hyphenated names stay.
+ */
+const providerKeys =
+  /(?<![A-Za-z0-9_-])(?:sk-ant-[A-Za-z0-9_-]{16,}|sk-(?:proj-|svcacct-|admin-|or-v1-)?[A-Za-z0-9_-]{20,}|(?:sk|rk|pk)_(?:live|test)_[A-Za-z0-9]{16,}|AIza[0-9A-Za-z_-]{30,}|gh[pousr]_[A-Za-z0-9]{30,}|github_pat_[A-Za-z0-9_]{22,}|glpat-[A-Za-z0-9_-]{20,}|xox[abposr]-[A-Za-z0-9-]{10,}|gsk_[A-Za-z0-9]{20,}|xai-[A-Za-z0-9]{20,}|hf_[A-Za-z0-9]{30,}|pplx-[A-Za-z0-9]{30,}|r8_[A-Za-z0-9]{30,}|(?:AKIA|ASIA)[0-9A-Z]{16}|eyJ[A-Za-z0-9_-]{8,}\.eyJ[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,})(?![A-Za-z0-9_-])/g
+const mixesLettersAndDigits = (text: string) => /[0-9]/.test(text) && /[A-Za-z]/.test(text)
+
+/**
+ * A long token (32 characters or more of letters, digits, "_", "-", "+" and "=") is taken for a
+ * secret when it looks random: upper- and lowercase letters and digits all present, at least
+ * 4 bits of entropy per character, and the kind of character changing often. Hexadecimal text (commit and content hashes, UUIDs) and the
+ * system's own identifiers ("ses_" + 12 hex + 14 random characters) stay readable.
+ */
+const longToken = /(?<![A-Za-z0-9_+=-])[A-Za-z0-9_+=-]{32,}(?![A-Za-z0-9_+=-])/g
+const identifierShape = /^[a-z]{2,6}_[0-9a-f]{12}[0-9A-Za-z]{14}$/
+const entropyPerCharacter = (text: string) => {
+  const counts = new Map<string, number>()
+  for (const char of text) counts.set(char, (counts.get(char) ?? 0) + 1)
+  let bits = 0
+  for (const count of counts.values()) {
+    const p = count / text.length
+    bits -= p * Math.log2(p)
+  }
+  return bits
+}
+export function looksLikeSecretToken(token: string): boolean {
+  if (token.length < 32 || /^[0-9a-fA-F-]+$/.test(token) || identifierShape.test(token)) return false
+  if (!/[a-z]/.test(token) || !/[A-Z]/.test(token) || !/[0-9]/.test(token)) return false
+  return entropyPerCharacter(token) >= 4 && classSwitchRate(token) >= 0.45
+}
+
+/**
+ * How often the kind of character (lowercase, uppercase, digit, other) changes from one to the
+ * next: about 0.6 in random text, about 0.3 in a CamelCase name, where it changes only where a
+ * word starts.
+ */
+const classOf = (char: string) => (char >= "a" && char <= "z" ? 0 : char >= "A" && char <= "Z" ? 1 : char >= "0" && char <= "9" ? 2 : 3)
+const classSwitchRate = (text: string) => {
+  let switches = 0
+  for (let i = 1; i < text.length; i++) if (classOf(text[i]!) !== classOf(text[i - 1]!)) switches++
+  return switches / (text.length - 1)
+}
+
+/**
  * Secret values the process holds (service and server passwords, page tokens): every
  * appearance in log text is redacted, whatever words surround it, together with the forms they
  * travel in (percent-encoded, base64, and the base64 of a Basic authorization). Values shorter
@@ -45,7 +90,8 @@ export function redactText(text: string): string {
   let result = text
   for (const secret of heldByLength) if (result.includes(secret)) result = result.split(secret).join("[redacted]")
   for (const [pattern, replacement] of patterns) result = result.replace(pattern, replacement)
-  return result
+  result = result.replace(providerKeys, (key) => (mixesLettersAndDigits(key.replace(/^[a-z]+[-_](?:[a-z0-9]+[-_])?/, "")) ? "[redacted]" : key))
+  return result.replace(longToken, (token) => (looksLikeSecretToken(token) ? "[redacted]" : token))
 }
 
 export function redactValue(value: unknown, depth = 0): unknown {

@@ -5,7 +5,7 @@ import { pluginSystemOf } from "@quarvel/plugin"
 import { builtinMainPlugins } from "@quarvel/plugin/builtin"
 import type { PluginMainApi } from "./main-api"
 import { createRunner } from "@quarvel/client/runner"
-import { readPluginRecords, writePluginRecord } from "../drafts/plugins"
+import { writePluginRecord } from "../drafts/plugins"
 import { dialogProviderFor } from "../files/runtime-dialogs"
 import { DesktopDeclaredFailure } from "../ipc/handlers"
 import { defineService } from "../program/context"
@@ -108,7 +108,8 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     createHost({
       registry,
       system: pluginSystemOf(context.runtime.platform),
-      stored: readPluginRecords(database).map((row) => ({ id: row.id, enabled: row.enabled, approval: approvalOfRow(row) })),
+      // Through the storage service: a damaged page of the file reads as no records, and is told.
+      stored: context.service(DesktopStorage).storage.plugins().map((row) => ({ id: row.id, enabled: row.enabled, approval: approvalOfRow(row) })),
       reader: createServerReader(),
       approve: async (request) => (await dialogs.showMessageBox(approvalDialog(request))).response === 0,
       launch: (request, listener) => startProcessHalf(request, listener),

@@ -4,13 +4,20 @@ import { defineService } from "../program/context"
 import { Secrets, type SecretsService } from "./tag"
 import type { DesktopRuntime } from "../runtime/interface"
 import { createSecretStore, type SecretStore } from "./store"
+import { damagedFileNotices } from "../fs/damaged-files"
 
 /**
  * "quarvel/desktop/Secrets": the remote servers' passwords that pages keep through the client
  * runtime's secret storage, served over the desktop IPC to the application's own pages only.
  */
 export const secretsLayer = defineService(Secrets, {}, (context): SecretsService => {
-  const store = createSecretStore(context.runtime.paths.userData)
+  const log = context.log.scoped("[secrets]")
+  const store = createSecretStore(context.runtime.paths.userData, {
+    onDamaged: (copy) => {
+      log.warn("the server passwords file was damaged: kept aside, no password is stored", { copy })
+      damagedFileNotices.report({ kind: "secrets", path: copy })
+    },
+  })
   context.ipc.register(secretHandlers(store, context.runtime))
   return { store }
 })

@@ -1,6 +1,7 @@
-import { chmodSync, readFileSync, statSync } from "node:fs"
+import { chmodSync, statSync } from "node:fs"
 import { join } from "node:path"
 import { writeFileAtomic } from "../fs/atomic-write"
+import { readJsonObject, setAsideDamagedFile } from "../fs/damaged-files"
 import { holdSecret } from "../logging/redact"
 
 export const secretsFileName = "server-secrets.json"
@@ -10,20 +11,28 @@ export const secretValueLimit = 4_096
 /**
  * The passwords of remote servers, kept by the main process in one file under the app data
  * folder that only the user can read (mode 0600), replaced atomically on every change. Values
- * never reach logs; a damaged file reads as empty.
+ * never reach logs; a damaged file is set aside and the store starts empty.
  */
-export function createSecretStore(userDataDir: string) {
+export function createSecretStore(userDataDir: string, options: { readonly onDamaged?: (copy: string) => void } = {}) {
   const file = join(userDataDir, secretsFileName)
   let values: Record<string, string> = {}
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"))
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) {
-      for (const [key, value] of Object.entries(parsed)) if (typeof value === "string") values[key] = value
-      for (const value of Object.values(values)) holdSecret(value)
+  const read = readJsonObject(file)
+  if (read.kind === "object") {
+    for (const [key, value] of Object.entries(read.value)) if (typeof value === "string") values[key] = value
+    for (const value of Object.values(values)) holdSecret(value)
+    try {
+      if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600)
+    } catch {
+      // gone meanwhile
     }
-    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600)
-  } catch {
-    values = {}
+  } else if (read.kind === "damaged") {
+    // The next stored password would replace it: the damaged file is kept aside (still 0600),
+    // since it may hold passwords the user can recover.
+    try {
+      options.onDamaged?.(setAsideDamagedFile(file))
+    } catch {
+      // left in place
+    }
   }
 
   const persist = () => writeFileAtomic(file, JSON.stringify(values), 0o600)

@@ -1,6 +1,6 @@
-import { readFileSync } from "node:fs"
 import { join } from "node:path"
 import { writeFileAtomic } from "../fs/atomic-write"
+import { readJsonObject, setAsideDamagedFile } from "../fs/damaged-files"
 import { privateFileMode, tightenPrivateFile } from "../fs/private-files"
 
 export const settingsStoreName = "quarvel.settings"
@@ -35,14 +35,23 @@ export interface SettingsStore {
   readonly path: string
 }
 
-export function openSettingsStore(userDataDir: string): SettingsStore {
+export interface OpenSettingsOptions {
+  /** A damaged file was set aside (its copy's path) and the store starts from the defaults. */
+  readonly onDamaged?: (copy: string) => void
+}
+
+export function openSettingsStore(userDataDir: string, options: OpenSettingsOptions = {}): SettingsStore {
   const path = join(userDataDir, settingsStoreName)
   let values: Record<string, unknown> = {}
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(path, "utf8"))
-    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) values = parsed as Record<string, unknown>
-  } catch {
-    values = {}
+  const read = readJsonObject(path)
+  if (read.kind === "object") values = read.value
+  else if (read.kind === "damaged") {
+    // The defaults are written over it at the next change: keep the damaged file aside first.
+    try {
+      options.onDamaged?.(setAsideDamagedFile(path))
+    } catch {
+      // left in place: the next write replaces it
+    }
   }
   tightenPrivateFile(path)
   const persist = () => writeFileAtomic(path, JSON.stringify(values, null, 2), privateFileMode)
@@ -85,3 +94,4 @@ export const readStringList = (store: SettingsStore, key: DesktopSettingKey): st
   const value = store.get(key)
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : []
 }
+

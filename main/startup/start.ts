@@ -5,8 +5,10 @@ import type { EarlyWindowEntry } from "../program/context"
 import type { DesktopRuntime } from "../runtime/interface"
 import { consoleLog, createLogger, startDesktopLogging, type DesktopLog } from "../logging/logger"
 import { openSettingsStore, type SettingsStore } from "../settings/store"
+import { damagedFileNotices } from "../fs/damaged-files"
+import { presentDamagedFiles } from "./damaged-files-notice"
 import { configuredLoginShell, resolveLoginShell, startEarlyLoginShellRead } from "../initialization/login-shell"
-import { filterAppLinks } from "./app-links"
+import { describeArguments, filterAppLinks } from "./app-links"
 import { buildChannel, resolveAppIdentity, resolveAppVersion, type AppIdentity } from "./identity"
 import { hasExistingAppData } from "./onboarding"
 import { resolveRuntimePaths } from "./paths"
@@ -87,12 +89,17 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
     earlyDeepLinks.push(url)
   })
   const offSecond = runtime.on("second-instance", (argv) => {
-    startLog.info("second instance arguments received", { argv })
+    startLog.info("second instance arguments received", describeArguments(argv))
     earlyDeepLinks.push(...filterAppLinks(argv))
   })
   runtime.registerPrivilegedSchemes(privilegedSchemes)
 
-  const settings = openSettingsStore(paths.userData)
+  const settings = openSettingsStore(paths.userData, {
+    onDamaged: (copy) => {
+      startLog.warn("the settings file was damaged: kept aside, the defaults are in use", { copy })
+      damagedFileNotices.report({ kind: "settings", path: copy })
+    },
+  })
   // The login shell is slow to start: its environment is read now, for the desktop
   // initialization to apply before the local agent service starts.
   if (process.platform !== "win32") startEarlyLoginShellRead(resolveLoginShell(configuredLoginShell(settings.get("loginShell")), env.SHELL), env)
@@ -162,6 +169,12 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
       testRoot,
       hasExistingAppData: existingData,
     })
+    // Files found damaged while starting (and any met later) are told to the user now that
+    // every service has read its own.
+    const [{ dialogProviderFor, catalogLookup }, { desktopMessages, desktopTexts }] = await Promise.all([import("../files/runtime-dialogs"), import("../i18n/desktop-messages")])
+    presentDamagedFiles(damagedFileNotices, dialogProviderFor(runtime), desktopTexts(catalogLookup(desktopMessages.format as never)), (error) =>
+      startLog.warn("could not show the damaged files notice", { error: String(error) }),
+    )
     wireFallbackLifecycle(runtime, started, earlyDeepLinks, log.scoped("[lifecycle]"), await import("./program-services"))
     runtime.on("will-quit", () =>
       started.release().finally(() => {
@@ -189,7 +202,7 @@ function wireFallbackLifecycle(
   runtime.on("second-instance", (argv, cwd) => {
     const lifecycle = program.service(ApplicationLifecycle)
     if (lifecycle) return lifecycle.receiveSecondInstance(argv, cwd)
-    log.info("second instance arguments received", { argv })
+    log.info("second instance arguments received", describeArguments(argv))
     const links = filterAppLinks(argv)
     deepLinks.push(...links)
     const windows = program.service(Windows)

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it, vi } from "vitest"
 import { memorySettingsStore } from "../settings/store"
-import { filterAppLinks } from "./app-links"
+import { describeArguments, filterAppLinks } from "./app-links"
 import { parsePortOption, resolveAppIdentity, resolveAppVersion } from "./identity"
 import { createOnboarding, hasExistingAppData } from "./onboarding"
 import { waitForQuiet } from "./quiet-wait"
@@ -135,5 +135,21 @@ describe("main-process start-up", () => {
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(40)
     expect(done).toBe(true)
+  })
+})
+
+describe("app links in the log", () => {
+  it("keeps a link's kind and nothing of its folder, session or prompt", () => {
+    const argv = [
+      "quarvel://new-session?directory=%2Fhome%2Fada%2Fsecret-project&prompt=fix%20the%20payroll",
+      "--flag",
+      "quarvel://open-project?directory=/home/ada/work",
+      "quarvel://session/ses_0193f2a1b2c3AbCdEfGh1234ij",
+      "quarvel://BROWSER?url=https://intranet.example/a",
+      "quarvel://elsewhere/x?y=1",
+    ]
+    const described = describeArguments(argv)
+    expect(described).toEqual({ arguments: 6, links: ["new-session", "open-project", "session", "browser", "other"] })
+    expect(JSON.stringify(described)).not.toMatch(/ada|payroll|ses_|intranet|elsewhere/)
   })
 })

@@ -3,6 +3,7 @@ import { DesktopStorage, type DesktopStorageService } from "./tag"
 import { Shutdown } from "../shutdown/tag"
 import type { RuntimeWindow } from "../runtime/interface"
 import { createDesktopStorage } from "./namespaces"
+import { damagedFileNotices } from "../fs/damaged-files"
 
 /** The namespaces every new window receives in its snapshot; pages fetch any other with `StorageItems`. */
 export const windowSnapshotNamespaces: ReadonlyArray<string> = ["quarvel.global.dat"]
@@ -13,6 +14,7 @@ export const desktopStorageLayer = defineService(DesktopStorage, { requires: [Sh
   const storage = createDesktopStorage({
     userDataDir: context.runtime.paths.userData,
     log: (level, message, data) => log[level](message, data),
+    onDamaged: (file) => damagedFileNotices.report(file),
   })
   const origins = new WeakMap<object, string>()
   let senderIds = 0

@@ -1,7 +1,7 @@
 import { readFileSync, renameSync } from "node:fs"
 import { join } from "node:path"
 import { createRunner } from "@quarvel/client/runner"
-import { draftsDatabaseFileName, openDraftsDatabase, type DraftsDatabase } from "../drafts/connection"
+import { draftsDatabaseFileName, isDatabaseDamage, openDraftsDatabaseSettingAsideDamage, type DraftsDatabase } from "../drafts/connection"
 import { createDraftDocuments, type DraftDocuments } from "../drafts/documents"
 import { isDraftNamespace, listLegacyStorageFiles, parseLegacyStorage } from "../drafts/legacy"
 import { readPluginRecords, type PluginRecord } from "../drafts/plugins"
@@ -25,6 +25,11 @@ export interface DesktopStorageOptions {
   readonly now?: () => number
   readonly setTimer?: (callback: () => void, delayMs: number) => { cancel(): void }
   readonly log?: (level: "info" | "warn" | "error", message: string, data?: Record<string, unknown>) => void
+  /**
+   * The database file was damaged: set aside as a whole (`drafts`, with the copy's path) at open,
+   * or, once per run, a damaged page met while reading (`draftsPages`, with the file's path).
+   */
+  readonly onDamaged?: (file: { readonly kind: "drafts" | "draftsPages"; readonly path: string }) => void
 }
 
 const defaultTimer = (callback: () => void, delayMs: number) => {
@@ -41,10 +46,49 @@ const defaultTimer = (callback: () => void, delayMs: number) => {
 export function createDesktopStorage(options: DesktopStorageOptions) {
   const now = options.now ?? Date.now
   const log = options.log ?? (() => {})
-  const db: DraftsDatabase = openDraftsDatabase(join(options.userDataDir, draftsDatabaseFileName))
+  const file = join(options.userDataDir, draftsDatabaseFileName)
+  const db: DraftsDatabase = openDraftsDatabaseSettingAsideDamage(file, (copy) => {
+    log("warn", "the drafts database was damaged: kept aside, an empty one started", { copy })
+    options.onDamaged?.({ kind: "drafts", path: copy })
+  })
   const revisions = new Map<string, number>()
   const listeners = new Set<(change: StorageChange, origin: ChangeOrigin) => void>()
-  const drafts: DraftDocuments = createDraftDocuments(db, now)
+
+  // A damaged page inside the file fails only the reads that reach it: they answer what could be
+  // read, and the user hears of it once. Writes that reach one still fail, as failures.
+  let damageTold = false
+  const noteDamage = (error: unknown) => {
+    if (damageTold) return
+    damageTold = true
+    log("warn", "the drafts database has damaged pages: what they hold cannot be read", { file, error: String(error) })
+    options.onDamaged?.({ kind: "draftsPages", path: file })
+  }
+  const readable = <T>(read: () => T, fallback: T): T => {
+    try {
+      return read()
+    } catch (error) {
+      if (!isDatabaseDamage(error)) throw error
+      noteDamage(error)
+      return fallback
+    }
+  }
+  const written = <A extends unknown[], T>(write: (...args: A) => T) => (...args: A): T => {
+    try {
+      return write(...args)
+    } catch (error) {
+      if (isDatabaseDamage(error)) noteDamage(error)
+      throw error
+    }
+  }
+  const documents: DraftDocuments = createDraftDocuments(db, now)
+  const drafts: DraftDocuments = {
+    get: (key) => readable(() => documents.get(key), undefined),
+    getBlob: (id) => readable(() => documents.getBlob(id), undefined),
+    set: written(documents.set),
+    delete: written(documents.delete),
+    putBlob: written(documents.putBlob),
+  }
+  const pluginRecords = () => readable(() => readPluginRecords(db), [])
 
   const upsert = db.prepare(
     "INSERT INTO state (name, key, value, updated_at) VALUES (?, ?, ?, ?) " +
@@ -139,7 +183,7 @@ export function createDesktopStorage(options: DesktopStorageOptions) {
 
   const items = (name: string): NamespaceSnapshot => {
     ensureOpen()
-    return { items: readNamespaceItems(db, name), revision: revisions.get(name) ?? 0 }
+    return { items: readNamespaceItems(db, name, noteDamage), revision: revisions.get(name) ?? 0 }
   }
 
   const update = (
@@ -149,7 +193,7 @@ export function createDesktopStorage(options: DesktopStorageOptions) {
     origin?: ChangeOrigin,
   ): number => {
     ensureOpen()
-    writeUpdate(name, insert, remove)
+    written(writeUpdate)(name, insert, remove)
     const revision = nextRevision(name)
     // Announced as it was asked: the same insert and remove as the update.
     announce({ name, insert: { ...insert }, remove: [...remove], revision }, origin)
@@ -158,7 +202,7 @@ export function createDesktopStorage(options: DesktopStorageOptions) {
 
   function clear(name: string, origin?: ChangeOrigin): void {
     ensureOpen()
-    const keys = writeClear(name)
+    const keys = written(writeClear)(name)
     announce({ name, insert: {}, remove: keys, revision: nextRevision(name) }, origin)
   }
 
@@ -174,9 +218,9 @@ export function createDesktopStorage(options: DesktopStorageOptions) {
       ensureOpen()
       const storage: Record<string, NamespaceSnapshot> = {}
       for (const name of names) storage[name] = items(name)
-      return { storage, plugins: readPluginRecords(db) }
+      return { storage, plugins: pluginRecords() }
     },
-    plugins: (): PluginRecord[] => readPluginRecords(db),
+    plugins: (): PluginRecord[] => pluginRecords(),
     drafts,
     database: db,
     prune,

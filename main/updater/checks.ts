@@ -6,7 +6,7 @@ import { swapBundle, findAppBundle as findBundleIn, readBundleExecutable } from 
 import { releaseDigest } from "./digest"
 import { downloadPageUrl, macArchiveName, releaseUrl, versionFileUrl, type UpdateEndpoints } from "./endpoints"
 import type { InstallerUpdater } from "./feed"
-import { reduceUpdateChecks, stoppedChecks, type UpdateCheckEffect, type UpdateCheckEvent, type UpdateCheckState } from "./machine"
+import { reduceUpdateChecks, stoppedChecks, type UpdateCheckEffect, type UpdateCheckEvent, type UpdateCheckOutcome, type UpdateCheckState } from "./machine"
 import { updaterTexts } from "./texts"
 import { isNewerVersion } from "./version"
 
@@ -63,11 +63,25 @@ export function createUpdateChecks(context: UpdateCheckContext) {
   const enabled = context.forceEnabled || autoUpdatesEnabled(context.packaged, context.env ?? process.env)
   let timer: { cancel(): void } | undefined
   let finished: Promise<void> = Promise.resolve()
+  let told: Promise<void> = Promise.resolve()
 
   // Looked up at each question, so a translation that arrived meanwhile is used.
   const laterText = () => text("desktop.update.later")
   const ask = (message: string, detail: string, buttons: string[], type: "info" | "error" = "info") =>
     context.dialogs.showMessageBox({ type, message, detail, buttons, defaultId: 0, cancelId: buttons.length - 1 }).then((answer) => answer.response)
+
+  /** The answer to a check the user asked for, when it found nothing to install. */
+  const tellOutcome = async (outcome: "up-to-date" | "failed" | "off") => {
+    const version = context.version
+    const [message, detail] =
+      outcome === "up-to-date"
+        ? [text("desktop.update.upToDate.title"), text("desktop.update.upToDate.message", { version })]
+        : outcome === "failed"
+          ? [text("desktop.update.checkFailed.title"), text("desktop.update.checkFailed.message")]
+          : [text("desktop.update.off.title"), text("desktop.update.off.message", { version })]
+    log("info", "update check outcome told", { outcome })
+    await context.dialogs.showMessageBox({ type: outcome === "failed" ? "error" : "info", message, detail, buttons: [text("desktop.update.ok")], defaultId: 0, cancelId: 0 })
+  }
 
   const installDarwin = async (version: string, support: DarwinSupport) => {
     let downloading: Promise<unknown> = Promise.resolve()
@@ -113,40 +127,45 @@ export function createUpdateChecks(context: UpdateCheckContext) {
     }
   }
 
-  const checkDarwin = async () => {
+  const checkDarwin = async (): Promise<UpdateCheckOutcome> => {
     let response: Response
     try {
       response = await context.fetch(versionFileUrl(context.endpoints))
     } catch (error) {
       log("warn", "update version check failed", { error: String(error) })
-      return
+      return "failed"
     }
-    if (!response.ok) return
+    if (!response.ok) return "failed"
     const version = (await response.text()).trim()
-    if (!isNewerVersion(version, context.version)) return
+    if (!isNewerVersion(version, context.version)) return "up-to-date"
     const support = context.macos
     const answer = await ask(
       text("desktop.update.newVersion.title", { version }),
       text("desktop.update.newVersion.message", { current: context.version }),
       [support ? text("desktop.update.installNow") : text("desktop.update.openPage"), laterText()],
     )
-    if (answer !== 0) return
+    if (answer !== 0) return "found"
     if (!support) context.openExternal(downloadPageUrl(context.endpoints))
     else await installDarwin(version, support)
+    return "found"
   }
 
-  const checkInstaller = async () => {
+  const checkInstaller = async (): Promise<UpdateCheckOutcome> => {
     const installer = context.installer
-    if (!installer) return
+    if (!installer) return "failed"
     let update: { version: string } | undefined
     try {
       update = await installer.checkForUpdates()
     } catch (error) {
       log("warn", "update check failed", { error: String(error) })
-      return
+      return "failed"
     }
-    if (!update) return
-    const version = update.version
+    if (!update) return "up-to-date"
+    await offerInstallerUpdate(installer, update.version)
+    return "found"
+  }
+
+  const offerInstallerUpdate = async (installer: InstallerUpdater, version: string) => {
     const download = await ask(
       text("desktop.update.newVersion.title", { version }),
       text("desktop.update.newVersion.message", { current: context.version }),
@@ -185,8 +204,14 @@ export function createUpdateChecks(context: UpdateCheckContext) {
           return
         case "run-check":
           finished = (context.platform === "darwin" ? checkDarwin() : checkInstaller())
-            .catch((error) => log("error", "auto-updater error", { error: String(error) }))
-            .finally(() => dispatch({ type: "check.finished" }))
+            .catch((error): UpdateCheckOutcome => {
+              log("error", "auto-updater error", { error: String(error) })
+              return "failed"
+            })
+            .then((outcome) => dispatch({ type: "check.finished", outcome }))
+          return
+        case "tell-outcome":
+          told = tellOutcome(effect.outcome).catch((error) => log("warn", "could not show the update check's outcome", { error: String(error) }))
           return
       }
     },
@@ -195,10 +220,13 @@ export function createUpdateChecks(context: UpdateCheckContext) {
   return {
     enabled,
     startUpdateChecks: () => runner.dispatch({ type: "checks.started", enabled }),
-    /** The menu action "app.checkForUpdates": checks at once when checks are enabled. */
+    /**
+     * The menu action "app.checkForUpdates": checks at once when checks are enabled, and always
+     * answers the user (a newer version, up to date, failed, or no checks in this build).
+     */
     checkForUpdatesNow: () => runner.dispatch({ type: "check.requested" }),
     /** Settles when the check that is running (if any) has ended. */
-    idle: () => finished,
+    idle: () => finished.then(() => told),
     state: () => runner.getState(),
     dispose: () => {
       timer?.cancel()

@@ -62,9 +62,20 @@ describe("update check schedule", () => {
     expect(result.effects).toEqual(["timer.start", "run-check", "run-check"])
   })
 
-  it("never checks before the start or while disabled", () => {
+  it("never checks before the start or while disabled, and answers a request while disabled", () => {
     expect(run([{ type: "check.requested" }, { type: "timer.fired" }]).effects).toEqual([])
-    expect(run([{ type: "checks.started", enabled: false }, { type: "check.requested" }]).effects).toEqual([])
+    expect(run([{ type: "checks.started", enabled: false }, { type: "check.requested" }]).effects).toEqual(["tell-outcome"])
+  })
+
+  it.each([
+    ["a requested check", ["check.requested"], "up-to-date", ["tell-outcome"]],
+    ["a request that joins the scheduled check", ["timer.fired", "check.requested"], "failed", ["tell-outcome"]],
+    ["the scheduled check alone", ["timer.fired"], "up-to-date", []],
+    ["a requested check that found a version (it asks itself)", ["check.requested"], "found", []],
+  ] as const)("tells the outcome of %s only when the user asked", (_, before, outcome, told) => {
+    const result = run([{ type: "checks.started", enabled: true }, ...before.map((type) => ({ type }) as UpdateCheckEvent), { type: "check.finished", outcome }])
+    expect(result.effects.filter((effect) => effect === "tell-outcome")).toEqual(told)
+    expect(result.state).toEqual({ status: "idle" })
   })
 })
 
@@ -95,7 +106,7 @@ afterAll(async () => {
 })
 
 describe("installer update checks", () => {
-  const setup = (answers: number[], env: NodeJS.ProcessEnv = {}) => {
+  const setup = (answers: number[], env: NodeJS.ProcessEnv = {}, overrides: Partial<Parameters<typeof createUpdateChecks>[0]> = {}) => {
     const dialogs = createScriptedDialogProvider(answers.map((response) => ({ kind: "message" as const, response })))
     const installed: string[] = []
     const logs: string[] = []
@@ -113,9 +124,10 @@ describe("installer update checks", () => {
       version: "1.0.0",
       endpoints: updateEndpointsFrom({ QUARVEL_DESKTOP_UPDATE_FEED: feed }),
       quit: () => quit++,
+      ...overrides,
     })
     const titles = () => dialogs.asked.map((entry) => (entry.options as { message: string }).message)
-    return { checks, titles, installed, logs, quitCount: () => quit }
+    return { checks, titles, installed, logs, dialogs, quitCount: () => quit }
   }
 
   it("asks, downloads a verified installer, asks again and hands it over on restart", async () => {
@@ -148,23 +160,49 @@ describe("installer update checks", () => {
     ["an older version", "0.9.0"],
     ["a prerelease", "3.0.0-beta.1"],
     ["the same version", "1.0.0"],
-  ])("offers nothing for %s", async (_, version) => {
+  ])("offers nothing for %s, and the user who asked hears that it is up to date", async (_, version) => {
     feedVersion = version
-    const { checks, titles } = setup([])
+    const { checks, titles, dialogs } = setup([])
     checks.startUpdateChecks()
     checks.checkForUpdatesNow()
     await checks.idle()
-    expect(titles()).toEqual([])
+    expect(titles()).toEqual(["Quarvel is up to date"])
+    expect(dialogs.asked[0]?.options).toMatchObject({ detail: "Version 1.0.0 is the latest version.", buttons: ["OK"] })
   })
 
-  it("does nothing when switched off or unpackaged", async () => {
+  it("tells a check the user asked for that failed, and tells nothing of the scheduled check's outcome", async () => {
+    feedVersion = "1.0.0"
+    const timers: Array<() => void> = []
+    const scheduled = setup([], {}, { setTimer: (callback) => (timers.push(callback), { cancel() {} }) })
+    scheduled.checks.startUpdateChecks()
+    timers[0]!()
+    await scheduled.checks.idle()
+    expect(scheduled.titles()).toEqual([])
+    // Asked while the scheduled check runs: that check's outcome is told.
+    timers.length = 0
+    const joined = setup([], {}, { setTimer: (callback) => (timers.push(callback), { cancel() {} }) })
+    joined.checks.startUpdateChecks()
+    timers[0]!()
+    joined.checks.checkForUpdatesNow()
+    await joined.checks.idle()
+    expect(joined.titles()).toEqual(["Quarvel is up to date"])
+    // A feed on a loopback port nobody listens on.
+    const failing = setup([], {}, { installer: createFeedUpdater({ feed: "http://127.0.0.1:1", currentVersion: "1.0.0", tempDir: root, runInstaller: () => {} }) })
+    failing.checks.startUpdateChecks()
+    failing.checks.checkForUpdatesNow()
+    await failing.checks.idle()
+    expect(failing.titles()).toEqual(["Checking for updates failed"])
+  })
+
+  it("checks nothing when switched off or unpackaged, and says so when asked", async () => {
     feedVersion = "2.0.0"
-    const { checks, titles } = setup([], { QUARVEL_DISABLE_AUTOUPDATE: "TRUE" })
+    const { checks, titles, dialogs } = setup([], { QUARVEL_DISABLE_AUTOUPDATE: "TRUE" })
     checks.startUpdateChecks()
     checks.checkForUpdatesNow()
     await checks.idle()
     expect(checks.enabled).toBe(false)
-    expect(titles()).toEqual([])
+    expect(titles()).toEqual(["Updates are off"])
+    expect(dialogs.asked[0]?.options).toMatchObject({ detail: "This copy of Quarvel (version 1.0.0) does not check for updates." })
   })
 })
 

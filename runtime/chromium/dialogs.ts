@@ -261,8 +261,12 @@ export function createDialogs(options: {
           offBinding()
           offGone()
           offClosed()
-          void cdp.send("Target.closeTarget", { targetId }).catch(() => undefined)
-          resolve(answer)
+          // Answered once the window is gone, so that whatever opens next sees the browser
+          // without it (with no window left, the browser is ending).
+          void cdp
+            .send("Target.closeTarget", { targetId })
+            .catch(() => undefined)
+            .then(() => resolve(answer))
         }
         let sessionId: string | undefined
         const evaluate = async (expression: string) => {

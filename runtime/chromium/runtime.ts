@@ -121,7 +121,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       // A browser that a newer one has replaced takes none of the newer one's windows with it.
       if (browser && browser.launched !== launched) return
       browser = undefined
-      for (const window of [...windows]) window.markClosed()
+      // Its windows went with it; a window still waiting for its page (the settings window
+      // asked for as the last one closed) opens in the next browser instead.
+      for (const window of [...windows]) if (window.target !== undefined) window.markClosed()
     })
     cdp.on("Target.targetDestroyed", (params) => {
       if (browser?.cdp === cdp) browser.spare = browser.spare.filter((id) => id !== params.targetId)
@@ -176,8 +178,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
    */
   /**
    * A headed browser ends by itself once its last window closed. Without any page left it is on
-   * its way out: a new window then waits for the exit (a few seconds at most) and opens as the
-   * first window of a new browser, instead of being handed to the ending one.
+   * its way out: it is closed at once, and a new window opens as the first window of a new
+   * browser, instead of being handed to the ending one (a hand-over that ends only when the
+   * second start gives up, and a window that goes down with the ending browser).
    */
   const awaitEndingBrowser = async () => {
     const current = browser
@@ -186,13 +189,16 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     if (targetInfos.some((info) => info.type === "page")) return
     const process = current.launched.process
     if (process.exitCode !== null || process.signalCode !== null) return
-    await new Promise<void>((resolve) => {
+    // Closed now rather than waited for: a window handed to it meanwhile would be lost with it.
+    const gone = new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, 5_000)
       process.once("exit", () => {
         clearTimeout(timer)
         resolve()
       })
     })
+    void current.cdp.send("Browser.close").catch(() => undefined)
+    await gone
   }
 
   const openAppWindow = async (url: string, size: { width?: number; height?: number }, attempt = 1): Promise<string> => {
@@ -328,7 +334,8 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
     getName: () => options.name,
     async requestSingleInstanceLock() {
       const result = await acquireInstanceLock(options.paths.userData, options.argv, (argv, cwd) => {
-        log("info", "second instance started", { argv })
+        // Its app links carry folders and prompt text: the log keeps only how many arguments came.
+        log("info", "second instance started", { arguments: argv.length })
         events.emit("second-instance", argv, cwd)
       })
       if (result.locked) releaseLock = result.release

@@ -145,12 +145,14 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 
   private async attachPage() {
-    const cdp = await this.host.cdp()
     const width = Math.max(this.options.width, this.minimum.width)
     const height = Math.max(this.options.height, this.minimum.height)
     this.bounds = { ...this.bounds, width, height }
     const targetId = await this.host.openTarget({ x: this.options.x, y: this.options.y, width, height }, this.key)
     this.targetId = targetId
+    // The connection of the browser that holds the target: one that was ending when the window
+    // was asked for has been replaced by then.
+    const cdp = await this.host.cdp()
     const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }
     this.sessionId = sessionId
     const on = (method: string, listener: (params: Record<string, unknown>) => void) =>
