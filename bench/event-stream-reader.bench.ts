@@ -6,11 +6,11 @@
  */
 import { readEventStream } from "@quarvel/client/event-stream/reader"
 import type { HttpFetch, RouteRequest } from "@quarvel/client/transport/request"
-import { printFigure } from "./figure"
+import { median, printFigure } from "./figure"
 
 const route: RouteRequest = { method: "GET", path: "/api/event", successStatus: 200, declaredStatuses: [400, 401], empty: false }
 const chunkSize = 16 * 1024
-const rounds = 5
+const rounds = 15
 
 const payload = JSON.stringify({ type: "session.text.delta", data: { delta: "x\r\n".repeat(2_000_000) } })
 const wire = new TextEncoder().encode(`data: ${payload}\r\n\r\n`)
@@ -28,10 +28,17 @@ const fetch: HttpFetch = async () => {
   return new Response(body, { headers: { "content-type": "text/event-stream" } })
 }
 
+/** What the reader delivered in its last round: events, and characters of their text deltas. */
+const read = { events: 0, characters: 0 }
+
 const timeReader = async () => {
+  const values: unknown[] = []
   const start = process.hrtime.bigint()
-  for await (const _ of readEventStream({ baseUrl: "http://bench", fetch }, route)) void _
-  return Number(process.hrtime.bigint() - start)
+  for await (const value of readEventStream({ baseUrl: "http://bench", fetch }, route)) values.push(value)
+  const elapsed = Number(process.hrtime.bigint() - start)
+  read.events = values.length
+  read.characters = values.reduce<number>((sum, value) => sum + ((value as { data?: { delta?: string } }).data?.delta?.length ?? 0), 0)
+  return elapsed
 }
 
 const timeBaseline = async () => {
@@ -54,8 +61,24 @@ const main = async () => {
   await timeReader()
   await timeBaseline()
   const ratios: number[] = []
-  for (let round = 0; round < rounds; round++) ratios.push((await timeReader()) / (await timeBaseline()))
-  printFigure("event-stream-reader.large-event-in-small-chunks", ratios, "reader time / decode-and-parse time", { bytes: wire.length, chunks: chunks.length })
+  const times: Array<[number, number]> = []
+  for (let round = 0; round < rounds; round++) {
+    const reader = await timeReader()
+    const baseline = await timeBaseline()
+    times.push([reader, baseline])
+    ratios.push(reader / baseline)
+  }
+  if (read.events !== 1 || read.characters !== 6_000_000) throw new Error(`the reader delivered ${read.events} events of ${read.characters} characters, not the one event of 6,000,000`)
+  const ms = (values: number[]) => Number((median(values) / 1e6).toFixed(1))
+  printFigure("event-stream-reader.large-event-in-small-chunks", ratios, "reader time / decode-and-parse time", {
+    goal: 1.2,
+    bytes: wire.length,
+    chunks: chunks.length,
+    events: read.events,
+    deltaCharacters: read.characters,
+    readerMs: ms(times.map((time) => time[0])),
+    baselineMs: ms(times.map((time) => time[1])),
+  })
 }
 
 await main()

@@ -1,5 +1,22 @@
-/** Prints one figure of `npm run bench`: the median of the rounds' ratios, as one JSON line. */
+/**
+ * Prints one figure of `npm run bench`: the median of the rounds' ratios, as one JSON line, with
+ * the number of rounds and the spread of their ratios (lowest, highest), so that a reader sees
+ * how far one round strays from the median on a busy machine.
+ */
 export const printFigure = (figure: string, ratios: ReadonlyArray<number>, unit: string, extra: Record<string, unknown> = {}): void => {
   const sorted = [...ratios].sort((a, b) => a - b)
-  console.log(JSON.stringify({ figure, ratio: Number(sorted[Math.floor(sorted.length / 2)].toFixed(2)), unit, ...extra }))
+  const round = (value: number) => Number(value.toFixed(2))
+  console.log(
+    JSON.stringify({
+      figure,
+      ratio: round(sorted[Math.floor(sorted.length / 2)]!),
+      unit,
+      rounds: sorted.length,
+      ...(sorted.length > 1 ? { spread: [round(sorted[0]!), round(sorted[sorted.length - 1]!)] } : {}),
+      ...extra,
+    }),
+  )
 }
+
+/** The median of some values (the upper one of an even count). */
+export const median = (values: ReadonlyArray<number>): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0

@@ -10,6 +10,7 @@
 import { createComputed, createRoot, mapArray } from "solid-js"
 import { createData } from "@quarvel/client/solid"
 import type { DataApi, MessageInfo, StreamEvent } from "@quarvel/client/data/records"
+import { printFigure } from "./figure"
 
 const sessionID = "ses_bench"
 const deltas = 20_000
@@ -81,8 +82,6 @@ const main = async () => {
     applied += deltas
     ratios.push(b / a)
   }
-  ratios.sort((x, y) => x - y)
-  const ratio = ratios[Math.floor(ratios.length / 2)]!
   const perDelta = (now: number, then: number) => Math.round(((now - then) / applied) * 100) / 100
   const text = (target: typeof small) => {
     const part = target.data.session.message.part(sessionID, target.last, 0)
@@ -90,14 +89,12 @@ const main = async () => {
   }
   if (text(large) !== 5_000 + applied || text(small) !== 5_000 + applied) throw new Error("the deltas were not all folded")
   if (large.counts.parts === before.large.parts) throw new Error("no read woke: run with the browser build of Solid (--conditions=browser)")
-  console.log(
-    JSON.stringify({
-      figure: "reactive text delta, 2,000 messages vs 20",
-      ratio: Math.round(ratio * 100) / 100,
-      rowsWokenPerDelta: { small: perDelta(small.counts.rows, before.small.rows), large: perDelta(large.counts.rows, before.large.rows) },
-      partsWokenPerDelta: { small: perDelta(small.counts.parts, before.small.parts), large: perDelta(large.counts.parts, before.large.parts) },
-    }),
-  )
+  printFigure("reactive text delta, 2,000 messages vs 20", ratios, "x", {
+    messages: { small: 20, large: 2_000 },
+    deltasFolded: 5_000 + applied,
+    rowsWokenPerDelta: { small: perDelta(small.counts.rows, before.small.rows), large: perDelta(large.counts.rows, before.large.rows) },
+    partsWokenPerDelta: { small: perDelta(small.counts.parts, before.small.parts), large: perDelta(large.counts.parts, before.large.parts) },
+  })
   small.dispose()
   large.dispose()
 }

@@ -6,14 +6,70 @@
  *   streams 200 text deltas a second into the 2,000-message session (goal at most 16.7 ms),
  *   against the same page at rest, while the user types into the composer: how many of the
  *   keystrokes the next frame shows (goal: all of them);
- * - the window's JavaScript heap with that session open (goal at most 150 MB), against the
- *   heap of the home screen before any session was opened.
+ * - the memory of the window's renderer process (its PSS, read after a forced full collection)
+ *   with that session open, and again once all of its history is loaded (goal at most 150 MB),
+ *   beside the same of the home screen before any session was opened. The renderer is found as
+ *   the one of the application's browser whose PSS grows by a buffer the page allocates.
  */
+import { readdirSync, readFileSync } from "node:fs"
+import { join } from "node:path"
+import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../e2e/support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../e2e/support/desktop"
 import { api, count, createSession, openRoute, prompt, sessionUrl, waitIdle } from "../e2e/session/session-support"
 import { printFigure } from "./figure"
 
-const heap = (app: DesktopApp) => app.evaluate<number>(`(globalThis.gc?.(), performance.memory ? performance.memory.usedJSHeapSize : 0)`)
+const megabytes = (bytes: number) => Number((bytes / 1024 / 1024).toFixed(1))
+
+/** A process's proportional set size in bytes, or undefined once it is gone. */
+const pssOf = (pid: number): number | undefined => {
+  try {
+    const match = /^Pss:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, "utf8"))
+    return match ? Number(match[1]) * 1024 : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The renderer processes of the browser that runs with this profile. */
+const renderersOf = (profile: string): number[] =>
+  readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        // A renderer's command line may be rewritten into one line: read it as text.
+        const command = readFileSync(`/proc/${name}/cmdline`, "utf8").replace(/\0/g, " ") + " "
+        return command.includes(" --type=renderer ") && command.includes(` --user-data-dir=${profile} `)
+      } catch {
+        return false
+      }
+    })
+    .map(Number)
+
+/**
+ * The window's renderer: the renderer whose PSS grows when the page fills a buffer of 128 MB
+ * (the buffer is let go again and collected).
+ */
+const findRenderer = async (app: DesktopApp, debug: BrowserDebug, page: string, profile: string) => {
+  const candidates = renderersOf(profile)
+  const before = new Map(candidates.map((pid) => [pid, pssOf(pid) ?? 0]))
+  await app.evaluate(`(globalThis.__benchBuffer = new Uint8Array(128 * 1024 * 1024).fill(1), true)`)
+  const grown = candidates.map((pid) => ({ pid, grew: (pssOf(pid) ?? 0) - before.get(pid)! })).sort((a, b) => b.grew - a.grew)
+  await app.evaluate(`(delete globalThis.__benchBuffer, true)`)
+  await debug.command(page, "HeapProfiler.collectGarbage")
+  if (!grown[0] || grown[0].grew < 100 * 1024 * 1024) throw new Error(`no renderer grew by the page's buffer: ${JSON.stringify(grown)}`)
+  return { pid: grown[0].pid, renderers: candidates.length }
+}
+
+/** The renderer's PSS after a forced full collection, with the page's JavaScript heap beside it. */
+const rendererMemory = async (debug: BrowserDebug, page: string, pid: number) => {
+  await debug.command(page, "HeapProfiler.collectGarbage")
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  await debug.command(page, "HeapProfiler.collectGarbage")
+  const heap = await debug.command<{ usedSize: number }>(page, "Runtime.getHeapUsage")
+  const pss = pssOf(pid)
+  if (pss === undefined) throw new Error(`the renderer ${pid} is gone`)
+  return { pss, heap: heap.usedSize }
+}
 const nodes = (app: DesktopApp) => app.evaluate<number>(`document.getElementsByTagName("*").length`)
 
 /** A session of about `messages` messages: prompts queued one behind another, each a turn of three messages. */
@@ -85,11 +141,17 @@ const watchKeystrokes = (app: DesktopApp) =>
 
 const main = async () => {
   const root = createTestRoot()
-  const app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "0", QUARVEL_MODEL_RETRY_MS: "10" } })
+  const app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "0", QUARVEL_MODEL_RETRY_MS: "10", QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1" } })
+  let debug: BrowserDebug | undefined
   try {
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`), 60_000)
+    const profile = join(root, "desktop", "profile")
+    debug = await connectBrowser(await app.waitFor(async () => readDebugEndpoint(profile), 60_000))
+    const browser = debug
+    const page = await app.waitFor(async () => (await browser.pages()).find((target) => /\/index\.html/.test(target.url))?.targetId, 60_000)
     await new Promise((resolve) => setTimeout(resolve, 1000))
-    const homeHeap = await heap(app)
+    const renderer = await findRenderer(app, browser, page, profile)
+    const home = await rendererMemory(browser, page, renderer.pid)
     const small = await sessionOf(app, "Twenty", 20)
     const big = await sessionOf(app, "Two thousand", 2000)
 
@@ -137,13 +199,40 @@ const main = async () => {
     const millis = (value: unknown) => (typeof value === "number" ? value : typeof value === "string" ? Date.parse(value) : Number.NaN)
     const streamedMs = millis(answer?.time?.completed) - millis(answer?.time?.created)
     console.log(JSON.stringify({ note: "stand-in stream rate during the frame figure", deltasPerSecond: Number.isFinite(streamedMs) && streamedMs > 0 ? Math.round(1600 / (streamedMs / 1000)) : null }))
-    const sessionHeap = await heap(app)
-    printFigure("window JS heap with the 2,000-message session open, against the 150 MB goal", [sessionHeap / (150 * 1024 * 1024)], "ratio", {
+    const open = await rendererMemory(browser, page, renderer.pid)
+    const openRows = await count(app, "[data-timeline-row]")
+    // All of its history: scrolled to the top until the first turn is loaded.
+    await app.waitFor(async () => {
+      const first = await app.evaluate<boolean>(`(() => {
+        const scroller = document.querySelector('[data-slot="session-timeline-scroller"]')
+        scroller.scrollTop = 0
+        scroller.dispatchEvent(new Event("scroll"))
+        return [...document.querySelectorAll('[data-timeline-row="UserMessage"]')].some((row) => row.textContent.includes("Turn 0:"))
+      })()`)
+      if (!first) await new Promise((resolve) => setTimeout(resolve, 200))
+      return first
+    }, 900_000)
+    const loaded = await rendererMemory(browser, page, renderer.pid)
+    const goal = 150 * 1024 * 1024
+    const memory = {
       goal: 1,
-      heapMB: Number((sessionHeap / 1024 / 1024).toFixed(1)),
-      homeHeapMB: Number((homeHeap / 1024 / 1024).toFixed(1)),
+      goalMB: 150,
+      // the queued turns of three messages each, and the streamed turn
+      turns: Math.ceil(2000 / 3) + 1,
+      rendererPid: renderer.pid,
+      renderers: renderer.renderers,
+      homePssMB: megabytes(home.pss),
+      homeHeapMB: megabytes(home.heap),
+    }
+    printFigure("window renderer PSS with the 2,000-message session open, against the 150 MB goal", [open.pss / goal], "ratio", { ...memory, pssMB: megabytes(open.pss), heapMB: megabytes(open.heap), timelineRows: openRows })
+    printFigure("window renderer PSS with all of the 2,000-message session's history loaded, against the 150 MB goal", [loaded.pss / goal], "ratio", {
+      ...memory,
+      pssMB: megabytes(loaded.pss),
+      heapMB: megabytes(loaded.heap),
+      timelineRows: await count(app, "[data-timeline-row]"),
     })
   } finally {
+    debug?.close()
     await app.stop().catch(() => undefined)
     await cleanUpDesktop([root])
   }

@@ -2,7 +2,9 @@
  * The sessions sidebar keeps its DOM small however many sessions it lists: the number of
  * elements inside the sidebar with 5,000 sessions against 50 sessions, in the same application,
  * at the top of the list and after scrolling to its middle and its end. The list is virtualised,
- * so the figure stays near 1 (the target is at most 2).
+ * so the figure stays near 1 (the target is at most 2). Each position must show session rows;
+ * it prints the elements, the session rows, the indices of the items drawn and the title of the
+ * row across the middle of the list, for each position and size.
  */
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../e2e/support/desktop"
@@ -23,23 +25,65 @@ async function seed(agent: AgentAddress, directory: string, from: number, to: nu
   }
 }
 
-/** Elements inside the sidebar at the top, the middle and the end of its list. */
-async function nodeCounts(app: DesktopApp, expected: number): Promise<number[]> {
-  await app.evaluate("(location.reload(), true)").catch(() => undefined)
+/** What the sidebar holds at one position of its scroll. */
+interface Counted {
+  readonly elements: number
+  readonly rows: number
+  readonly firstIndex: number
+  readonly lastIndex: number
+  /** The title of the session row across the middle of the viewport. */
+  readonly middle: string
+  /** Where the list was scrolled to, and where it stood when counted. */
+  readonly target: number
+  readonly scrollTop: number
+  readonly scrollHeight: number
+}
+
+/**
+ * Reloads the page (waiting for the new document, not reading the old one while it unloads),
+ * then counts the elements inside the sidebar at the top, the middle and the end of its list.
+ * Each position must show session rows, one of them across the middle of the viewport.
+ */
+async function nodeCounts(app: DesktopApp, expected: number): Promise<Counted[]> {
+  await app.evaluate(`(globalThis.__benchOldDocument = true, setTimeout(() => location.reload()), true)`)
+  await app.waitFor(() => app.evaluate<boolean>(`document.readyState === "complete" && globalThis.__benchOldDocument === undefined && !!document.querySelector('[data-component="navigation-sidebar"]')`), 120_000)
   // Every session listed: the time window shows all, and the list knows every row.
   await app.waitFor(async () => {
     const total = await app.evaluate<number>(`Number(document.querySelector('[data-slot="navigation-rows"]')?.style.height.replace("px", "") ?? 0)`)
     return total >= expected * 30 ? true : undefined
   }, 300_000)
-  const counts: number[] = []
+  // The list settled: its height the same twice, half a second apart.
+  let height = -1
+  await app.waitFor(async () => {
+    const now = await app.evaluate<number>(`document.querySelector('[data-slot="navigation-scroll"]').scrollHeight`)
+    const settled = now === height
+    height = now
+    if (!settled) await new Promise((resolve) => setTimeout(resolve, 500))
+    return settled
+  }, 120_000)
+  const counts: Counted[] = []
   for (const position of [0, 0.5, 1]) {
-    await app.waitFor(() =>
-      app.evaluate<boolean>(
-        `(() => { const scroller = document.querySelector('[data-slot="navigation-scroll"]'); if (!scroller) return false; scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * ${position}; scroller.dispatchEvent(new Event("scroll")); return true })()`,
-      ),
-    )
-    await app.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))")
-    counts.push(await app.waitFor(() => app.evaluate<number>(`document.querySelector('[data-component="navigation-sidebar"]')?.querySelectorAll("*").length ?? 0`)))
+    // Scrolled there and held there for two frames, with session rows drawn across the middle of the viewport.
+    const counted = await app.waitFor(async () => {
+      const target = await app.evaluate<number>(
+        `(() => { const scroller = document.querySelector('[data-slot="navigation-scroll"]'); scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * ${position}; scroller.dispatchEvent(new Event("scroll")); return Math.round((scroller.scrollHeight - scroller.clientHeight) * ${position}) })()`,
+      )
+      await app.evaluate("new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))")
+      return app.evaluate<Counted | null>(`(() => {
+        const sidebar = document.querySelector('[data-component="navigation-sidebar"]')
+        const scroller = sidebar.querySelector('[data-slot="navigation-scroll"]')
+        if (Math.abs(scroller.scrollTop - ${target}) > 1) return null
+        const items = [...sidebar.querySelectorAll('[data-slot="navigation-item"]')]
+        const rows = sidebar.querySelectorAll('[data-component="navigation-row"][data-kind="session"]').length
+        const middle = scroller.getBoundingClientRect().top + scroller.clientHeight / 2
+        const across = items.find((item) => { const box = item.getBoundingClientRect(); return box.top <= middle && box.bottom >= middle })
+        const title = across?.querySelector('[data-component="navigation-row"][data-kind="session"] [data-slot="navigation-row-title"]')?.textContent ?? ""
+        if (rows === 0 || title === "") return null
+        const indices = items.map((item) => Number(item.dataset.index))
+        return { elements: sidebar.querySelectorAll("*").length, rows, firstIndex: Math.min(...indices), lastIndex: Math.max(...indices), middle: title, target: ${target}, scrollTop: Math.round(scroller.scrollTop), scrollHeight: scroller.scrollHeight }
+      })()`).then((value) => value ?? undefined)
+    }, 180_000)
+    counts.push(counted)
   }
   return counts
 }
@@ -58,9 +102,17 @@ try {
   const many = await nodeCounts(app, large)
   printFigure(
     "sidebar-dom-nodes-5000-vs-50",
-    many.map((count, index) => count / few[index]!),
-    "ratio of elements inside the sidebar",
-    { small: few, large: many, target: "at most 2" },
+    many.map((count, index) => count.elements / few[index]!.elements),
+    "ratio of elements inside the sidebar, at the top, the middle and the end of the list",
+    {
+      goal: 2,
+      sessions: { small, large },
+      elements: { small: few.map((count) => count.elements), large: many.map((count) => count.elements) },
+      sessionRows: { small: few.map((count) => count.rows), large: many.map((count) => count.rows) },
+      itemIndices: { small: few.map((count) => [count.firstIndex, count.lastIndex]), large: many.map((count) => [count.firstIndex, count.lastIndex]) },
+      middleRow: { small: few.map((count) => count.middle), large: many.map((count) => count.middle) },
+      scroll: { small: few.map((count) => [count.target, count.scrollTop, count.scrollHeight]), large: many.map((count) => [count.target, count.scrollTop, count.scrollHeight]) },
+    },
   )
 } finally {
   await app.stop()

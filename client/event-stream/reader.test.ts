@@ -98,6 +98,36 @@ describe("reading an event stream", () => {
     }
   })
 
+  it("reads the same events wherever the chunks are cut, in whatever line ends", async () => {
+    // LF, CR LF and lone CR line ends, a comment, other fields, a multi-line data block, a
+    // block without data and multi-byte characters, ending without a final blank line.
+    const stream = ': hello\r\nevent: a\ndata: {"n":1,\rdata: "t":"é✓"}\r\n\r\nid: 2\r\rdata: [1,\r\ndata: 2]\n\n\n\ndata: "𝄞"\r\n\r\ndata: 3'
+    const expected = [{ n: 1, t: "é✓" }, [1, 2], "𝄞", 3]
+    const bytes = encoder.encode(stream)
+    expect(await read(serve([bytes]))).toEqual(expected)
+    for (let cut = 1; cut < bytes.length; cut++) {
+      expect(await read(serve([bytes.slice(0, cut), bytes.slice(cut)])), `cut at byte ${cut}`).toEqual(expected)
+    }
+    for (const size of [1, 2, 3, 7]) {
+      const chunks: Uint8Array[] = []
+      for (let offset = 0; offset < bytes.length; offset += size) chunks.push(bytes.slice(offset, offset + size))
+      expect(await read(serve(chunks)), `chunks of ${size} bytes`).toEqual(expected)
+    }
+  })
+
+  it("reads a large event in many chunks and counts only the unread text against the limit", async () => {
+    const size = Math.floor(SSE_PENDING_LIMIT * 0.6)
+    const event = (name: string) => `data: {"name":"${name}","text":"${"z".repeat(size)}"}\r\n\r\n`
+    const wire = event("a") + event("b")
+    const chunks: string[] = []
+    for (let offset = 0; offset < wire.length; offset += 1 << 20) chunks.push(wire.slice(offset, offset + (1 << 20)))
+    const events = (await read(serve(chunks))) as Array<{ name: string; text: string }>
+    expect(events.map((value) => [value.name, value.text.length])).toEqual([
+      ["a", size],
+      ["b", size],
+    ])
+  })
+
   it("calls onActivity for every chunk, also one that completes no event", async () => {
     let calls = 0
     await read(serve([": ping\n\n", "data: 1\n", "\n"]), () => (calls += 1))

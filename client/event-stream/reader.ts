@@ -14,35 +14,96 @@ import { cancelBody, hasMediaType, raiseStatusError } from "../transport/respons
 export const SSE_PENDING_LIMIT = 16_777_216
 
 /**
- * The JSON values of the complete blocks in `pending`, in order, and the rest that is still
- * incomplete. A block whose data is not JSON ends the list: the values before it are still
- * delivered, and `failure` is the error to raise after them.
+ * Splits decoded text into lines and lines into blocks as it arrives, scanning each character
+ * once for each kind of line end: a line that arrives in many chunks is kept as fragments and
+ * joined once, when its end arrives, and a block's data lines are joined only when it has more
+ * than one. A line ends at LF, CR LF or a lone CR; a CR at the end of one chunk ends its line at
+ * once, and an LF that starts the next chunk is its second half.
  */
-const takeBlocks = (
-  pending: string,
-  searchFrom: number,
-): { readonly events: unknown[]; readonly rest: string; readonly failure?: ClientError } => {
-  const events: unknown[] = []
-  let start = 0
-  let index = pending.indexOf("\n\n", Math.max(0, searchFrom))
-  while (index !== -1) {
-    const block = pending.slice(start, index)
-    start = index + 2
-    const data: string[] = []
-    for (const line of block.split("\n")) {
-      if (line.startsWith("data:")) data.push(line.slice(5).trimStart())
+const createBlockReader = () => {
+  let line: string[] = []
+  let data: string[] = []
+  let skipLF = false
+  let pendingLength = 0
+
+  /** The value of the block that just ended, or `undefined` for one without data. */
+  const endBlock = (): { readonly value?: unknown; readonly failure?: ClientError } => {
+    const text = data.length === 1 ? data[0]! : data.join("\n")
+    data = []
+    if (text === "") return {}
+    try {
+      return { value: JSON.parse(text) }
+    } catch (cause) {
+      return { failure: new ClientError("MalformedResponse", { cause }) }
     }
-    const text = data.join("\n")
-    if (text !== "") {
-      try {
-        events.push(JSON.parse(text))
-      } catch (cause) {
-        return { events, rest: "", failure: new ClientError("MalformedResponse", { cause }) }
-      }
-    }
-    index = pending.indexOf("\n\n", start)
   }
-  return { events, rest: start === 0 ? pending : pending.slice(start) }
+
+  const endLine = (last: string, events: unknown[]): ClientError | undefined => {
+    let text = last
+    if (line.length > 0) {
+      // Joined in one go: a concatenation would be copied once more when it is sliced.
+      line.push(last)
+      text = line.join("")
+      line = []
+    }
+    if (text === "") {
+      const { value, failure } = endBlock()
+      if (failure) return failure
+      if (value !== undefined) events.push(value)
+    } else if (text.startsWith("data:")) data.push(text.slice(5).trimStart())
+    return undefined
+  }
+
+  return {
+    /** Unread characters that would wait with `more` added. */
+    pendingWith: (more: number) => pendingLength + more,
+    /**
+     * Reads one decoded chunk, or the end of the stream (`ended`): the JSON values of the blocks
+     * it completes, in order. A block whose data is not JSON ends the list: the values before it
+     * are still delivered, and `failure` is the error to raise after them.
+     */
+    read(text: string, ended: boolean): { readonly events: unknown[]; readonly failure?: ClientError } {
+      const events: unknown[] = []
+      let position = 0
+      if (skipLF && text.length > 0) {
+        skipLF = false
+        if (text.charCodeAt(0) === 10) position = 1
+      }
+      let blockFrom = 0
+      let lf = text.indexOf("\n", position)
+      let cr = text.indexOf("\r", position)
+      for (;;) {
+        if (lf !== -1 && lf < position) lf = text.indexOf("\n", position)
+        if (cr !== -1 && cr < position) cr = text.indexOf("\r", position)
+        const end = lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr)
+        if (end === -1) break
+        const emptyLine = end === position && line.length === 0
+        const failure = endLine(text.slice(position, end), events)
+        if (failure) return { events, failure }
+        position = end + 1
+        if (end === cr) {
+          if (position < text.length) {
+            if (text.charCodeAt(position) === 10) position++
+          } else if (!ended) skipLF = true
+        }
+        if (emptyLine) blockFrom = position
+      }
+      if (position < text.length) line.push(text.slice(position))
+      pendingLength = blockFrom > 0 ? text.length - blockFrom : pendingLength + text.length
+      if (ended) {
+        if (line.length > 0) {
+          const failure = endLine("", events)
+          if (failure) return { events, failure }
+        }
+        if (data.length > 0) {
+          const { value, failure } = endBlock()
+          if (failure) return { events, failure }
+          if (value !== undefined) events.push(value)
+        }
+      }
+      return { events }
+    },
+  }
 }
 
 async function* readResponse(response: Response, onActivity: (() => void) | undefined): AsyncGenerator<unknown> {
@@ -50,13 +111,7 @@ async function* readResponse(response: Response, onActivity: (() => void) | unde
   if (body === null) throw new ClientError("MalformedResponse")
   const reader = body.getReader()
   const decoder = new TextDecoder("utf-8")
-  // The pending text, kept as fragments with normalised line ends so that a large event arriving
-  // in many chunks is joined once, when its end arrives, instead of once per chunk. A trailing
-  // CR is held back apart: it may be the first half of a CR LF split across chunks.
-  let fragments: string[] = []
-  let pendingLength = 0
-  let lastChar = ""
-  let heldCR = false
+  const blocks = createBlockReader()
   try {
     for (;;) {
       let chunk: Awaited<ReturnType<ReadableStreamDefaultReader<Uint8Array>["read"]>>
@@ -68,30 +123,10 @@ async function* readResponse(response: Response, onActivity: (() => void) | unde
       const ended = chunk.done
       if (!ended) onActivity?.()
       const decoded = ended ? decoder.decode() : decoder.decode(chunk.value, { stream: true })
-      if (pendingLength + (heldCR ? 1 : 0) + decoded.length > SSE_PENDING_LIMIT) throw new ClientError("SseEventTooLarge")
-
-      let fresh: string = (heldCR ? "\r" : "") + decoded
-      heldCR = !ended && fresh.endsWith("\r")
-      if (heldCR) fresh = fresh.slice(0, -1)
-      if (fresh.includes("\r")) fresh = fresh.replace(/\r\n/g, "\n").replace(/\r/g, "\n")
-      if (ended && pendingLength + fresh.length > 0) fresh += "\n\n"
-
-      const completesBlock = (lastChar === "\n" && fresh.startsWith("\n")) || fresh.includes("\n\n")
-      if (!completesBlock) {
-        if (fresh !== "") {
-          fragments.push(fresh)
-          pendingLength += fresh.length
-          lastChar = fresh[fresh.length - 1]
-        }
-      } else {
-        const pending = fragments.length === 0 ? fresh : fragments.join("") + fresh
-        const { events, rest, failure } = takeBlocks(pending, pendingLength - 1)
-        fragments = rest === "" ? [] : [rest]
-        pendingLength = rest.length
-        lastChar = rest === "" ? "" : rest[rest.length - 1]
-        for (const event of events) yield event
-        if (failure) throw failure
-      }
+      if (blocks.pendingWith(decoded.length) > SSE_PENDING_LIMIT) throw new ClientError("SseEventTooLarge")
+      const { events, failure } = blocks.read(decoded, ended)
+      for (const event of events) yield event
+      if (failure) throw failure
       if (ended) return
     }
   } finally {

@@ -22,6 +22,8 @@ export interface BrowserDebug {
   /** Types text into the focused field, as an input method commits it. */
   insertText(targetId: string, text: string): Promise<void>
   evaluate<T>(targetId: string, expression: string): Promise<T>
+  /** Any DevTools command, on a page's session or, without a target, on the browser. */
+  command<T = Record<string, unknown>>(targetId: string | undefined, method: string, params?: Record<string, unknown>): Promise<T>
   close(): void
 }
 
@@ -138,6 +140,8 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
       await send("Input.insertText", { text }, await session(targetId))
     },
     evaluate: async <T,>(targetId: string, expression: string) => (await evaluate(targetId, expression)) as T,
+    command: async <T>(targetId: string | undefined, method: string, params: Record<string, unknown> = {}) =>
+      (await send(method, params, targetId === undefined ? undefined : await session(targetId))) as T,
     close: () => socket.close(),
   }
 }

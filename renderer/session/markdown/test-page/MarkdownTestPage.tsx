@@ -9,6 +9,7 @@ import { MessageContentProvider, type ReadImage } from "../content/context"
 import { Markdown, MarkdownEnvironmentContext } from "../Markdown"
 import { setTranscriptMediaEnabled } from "../../media/media"
 import { replies, sampleImages } from "./replies"
+import { createStreamBench } from "./stream-bench"
 import "./test-page.css"
 
 /** A worker whose answers can be swallowed, as a hung worker's are. */
@@ -173,7 +174,7 @@ export default function MarkdownTestPage() {
     )
   }
 
-  ;(globalThis as { __markdownBench?: unknown }).__markdownBench = { drawLongCode: (lines: number) => drawLongCode(client, lines) }
+  ;(globalThis as { __markdownBench?: unknown }).__markdownBench = { drawLongCode: (lines: number) => drawLongCode(client, lines), ...createStreamBench() }
   onCleanup(() => delete (globalThis as { __markdownBench?: unknown }).__markdownBench)
 
   const images = new Map<string, Promise<Blob>>()
