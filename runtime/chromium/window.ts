@@ -15,9 +15,13 @@ import type { CdpConnection } from "./cdp"
 import { Emitter } from "./emitter"
 import { describeNetError } from "./net-errors"
 import type { PortRegistration } from "./port-socket"
-import { mainFrameNavigation, pageRequestHeadersFor, windowOpenDecision } from "./page-rules"
+import { isApplicationPage, mainFrameNavigation, NavigationStarts, pageRequestHeadersFor, windowOpenDecision } from "./page-rules"
 
 const schemeOf = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? ""
+const withoutFragment = (url: string) => {
+  const hash = url.indexOf("#")
+  return hash === -1 ? url : url.slice(0, hash)
+}
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen"
 
@@ -72,6 +76,8 @@ export class ChromiumWindow implements RuntimeWindow {
   private url = ""
   /** The last application page the main frame showed, where a refused navigation returns to. */
   private lastAppUrl: string | undefined
+  /** How the main frame's recent navigations started (a user gesture or not), for the navigation rule. */
+  private readonly navigationStarts = new NavigationStarts()
   private zoom = 1
   private bootstrapId: string | undefined
   /** The zoom factor the installed bootstrap applies. */
@@ -160,7 +166,7 @@ export class ChromiumWindow implements RuntimeWindow {
       const frame = params.frame as { id: string; parentId?: string; url: string; urlFragment?: string }
       if (frame.parentId) return
       this.url = frame.url
-      if (mainFrameNavigation(frame.url, this.host.appOrigin()) === "allow") {
+      if (isApplicationPage(frame.url, this.host.appOrigin())) {
         this.lastAppUrl = frame.url + (frame.urlFragment ?? "")
         return
       }
@@ -169,6 +175,17 @@ export class ChromiumWindow implements RuntimeWindow {
       if (!this.lastAppUrl) return
       this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(frame.url), external: false })
       void this.command("Page.navigate", { url: this.lastAppUrl }).catch(() => undefined)
+    })
+    // The browser's own account of whether a user gesture started a navigation: it arrives
+    // before the navigation's request is paused below, and page script cannot forge it (a
+    // scripted click on a link, a refresh tag or an assignment to location carry none).
+    on("Page.frameRequestedNavigation", (params) => {
+      if (params.frameId === this.targetId) this.navigationStarts.requested(withoutFragment(String(params.url)), String(params.reason))
+    })
+    on("Network.requestWillBeSent", (params) => {
+      if (params.type !== "Document" || params.frameId !== this.targetId) return
+      const request = params.request as { url: string }
+      this.navigationStarts.willBeSent(String(params.requestId), withoutFragment(String(request.url)), params.hasUserGesture === true)
     })
     on("Page.windowOpen", (params) => {
       const url = String(params.url)
@@ -199,6 +216,8 @@ export class ChromiumWindow implements RuntimeWindow {
       this.command("Runtime.setMaxCallStackSizeToCapture", { size: 0 }),
       this.command("Inspector.enable", {}),
       this.command("Runtime.addBinding", { name: bindingName }),
+      // Only for the navigation events above: no response bodies are kept for the inspector.
+      this.command("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 }),
       this.command("Fetch.enable", { patterns: this.interceptionPatterns() }),
       // The bootstrap needs none of the answers above: sent with them, it saves a round trip
       // while the browser is still slow to answer. Navigations wait for it.
@@ -300,17 +319,24 @@ export class ChromiumWindow implements RuntimeWindow {
       return
     }
     const isMainFrame = params.frameId === this.targetId && params.resourceType === "Document"
-    const decision = isMainFrame ? mainFrameNavigation(url, this.host.appOrigin()) : "allow"
+    const start = this.navigationStarts.of(params.networkId)
+    const decision = isMainFrame ? mainFrameNavigation(url, this.host.appOrigin(), start.userGesture) : "allow"
     if (decision === "allow") {
       await this.command("Fetch.continueRequest", { requestId }).catch(() => undefined)
       return
     }
     // A "204 No Content" answer cancels the navigation and leaves the current page in place.
     await this.command("Fetch.fulfillRequest", { requestId, responseCode: 204, responseHeaders: [], body: "" }).catch(() => undefined)
-    this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(url), external: decision === "external" })
+    this.host.log("refused navigation outside the application", {
+      window: this.key,
+      scheme: schemeOf(url),
+      external: decision === "external",
+      userGesture: start.userGesture,
+      ...(start.reason ? { reason: start.reason } : {}),
+    })
     if (decision === "external") this.contentsEvents.emit("navigation-refused", url)
     // A refused navigation that cancelled the way back from a blank page leaves the window blank.
-    if (this.lastAppUrl && mainFrameNavigation(this.url, this.host.appOrigin()) !== "allow") {
+    if (this.lastAppUrl && !isApplicationPage(this.url, this.host.appOrigin())) {
       void this.command("Page.navigate", { url: this.lastAppUrl }).catch(() => undefined)
     }
   }
