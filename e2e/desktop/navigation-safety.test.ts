@@ -88,4 +88,21 @@ describe("navigations and popups that leave the application", () => {
     expect(await app.evaluate<string>("location.pathname")).toBe("/index.html")
     await app.evaluate(`document.getElementById("clicked").remove(); true`)
   })
+
+  it("closes a popup before it sends anything, and hands its address to the shell open", async () => {
+    const before = shellOpens()
+    // window.open in answer to a gesture, with its opener.
+    await app.control({ cmd: "eval", source: `window.open(${JSON.stringify(`${foreignOrigin}/popup`)}, "_blank"); true`, gesture: true })
+    await app.waitFor(async () => shellOpens() > before)
+    // A link with a target, clicked by the user: no opener.
+    await addLink("blank", `${foreignOrigin}/blank-link`, "_blank")
+    await realClick()
+    await app.waitFor(async () => shellOpens() > before + 1)
+    // Both popups are closed, or the foreign site has heard from one of them.
+    await app.waitFor(async () => foreignRequests.length > 0 || (app.log().match(/closed a popup before it loaded/g)?.length ?? 0) >= 2)
+    await connected()
+    expect(foreignRequests).toEqual([])
+    const windows = await app.control<Array<{ url: string }>>({ cmd: "windows" })
+    expect(windows.map((w) => w.url)).toEqual(["quarvel://renderer/index.html"])
+  })
 })

@@ -72,11 +72,7 @@ export function createChromiumEmbeddedView(options: {
         const metadata = params.metadata as { deviceWidth?: number; deviceHeight?: number } | undefined
         painted({ image: new Uint8Array(Buffer.from(String(params.data), "base64")), width: Math.round(metadata?.deviceWidth ?? size.width), height: Math.round(metadata?.deviceHeight ?? size.height) })
       }),
-      // A page of the view never opens windows of its own.
-      cdp.on("Target.targetCreated", (params) => {
-        const info = params.targetInfo as { targetId: string; openerId?: string }
-        if (info.openerId === targetId) void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined)
-      }),
+      // A page of the view never opens windows of its own: every popup is closed before it loads.
     )
     await send("Page.enable")
     return { cdp, send, targetId, browserContextId }

@@ -17,6 +17,7 @@ import { CdpConnection } from "./cdp"
 import { createDialogs } from "./dialogs"
 import { createChromiumEmbeddedView } from "./embedded-view"
 import { Emitter } from "./emitter"
+import { guardNewPages } from "./new-pages"
 import { appWindowArguments, chromiumArguments, findChromium, launchChromium, type LaunchedBrowser } from "./launch"
 import { pageContentSecurityPolicy, startPageServer } from "./page-server"
 import { startPortSocketServer, type PortSocketServer } from "./port-socket"
@@ -128,19 +129,19 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       for (const window of windows) if (window.target === params.targetId) window.markClosed()
     })
     cdp.on("Target.targetCrashed", (params) => log("warn", "page target crashed", { status: params.status }))
-    cdp.on("Target.targetCreated", (params) => {
-      const info = params.targetInfo as { targetId: string; type: string; openerId?: string }
-      if (info.type === "page" && info.openerId && [...windows].some((w) => w.target === info.openerId)) {
-        void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined)
-      }
-    })
     // Written to the pipe at once, while the browser is still starting: it reads them as soon as it
     // can and answers in order, so the targets arrive with the first answer instead of one and two
     // round trips after it.
     const [version, , listed] = (await Promise.race([
-      Promise.all([cdp.send("Browser.getVersion"), cdp.send("Target.setDiscoverTargets", { discover: true }), cdp.send("Target.getTargets")]),
+      Promise.all([
+        cdp.send("Browser.getVersion"),
+        cdp.send("Target.setDiscoverTargets", { discover: true }),
+        cdp.send("Target.getTargets"),
+        // Before any page can open a popup: new pages wait until they are looked at.
+        guardNewPages(cdp, (message, data) => log("info", message, data)),
+      ]),
       exited,
-    ])) as [{ product?: string }, unknown, unknown]
+    ])) as [{ product?: string }, unknown, unknown, unknown]
     log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
     const { targetInfos } = listed as { targetInfos: Array<{ targetId: string; type: string; url: string }> }
     const pages = targetInfos.filter((t) => t.type === "page")

@@ -1,0 +1,57 @@
+import type { CdpConnection } from "./cdp"
+
+/** What the browser says of a page target it has just attached us to. */
+export interface AttachedPage {
+  readonly type: string
+  readonly openerId?: string
+  readonly waitingForDebugger: boolean
+}
+
+/**
+ * A page that another page opened (window.open, a link with a target, with or without an opener)
+ * is a popup: it never loads in this browser, whichever page opened it; the opener's window
+ * hands an allowed address to the shell open on its own. Every other new page (our windows,
+ * dialogs, embedded views) runs on at once.
+ */
+export function newPageAction(page: AttachedPage): "close" | "run" | "leave" {
+  if (page.type !== "page") return "leave"
+  if (page.openerId) return "close"
+  return page.waitingForDebugger ? "run" : "leave"
+}
+
+/**
+ * Every new page of the browser starts paused until we look at it (browser-wide auto-attach,
+ * waiting for the debugger), so a popup is stopped before its first request leaves. A paused
+ * popup can hold up its opener (they may share a renderer), so it is not closed while paused:
+ * every request of its own is failed first, then it runs and is closed, and the opener goes on.
+ */
+export function guardNewPages(cdp: CdpConnection, log: (message: string, data?: Record<string, unknown>) => void): Promise<unknown> {
+  const popups = new Set<string>()
+  cdp.on("Fetch.requestPaused", (params, sessionId) => {
+    if (sessionId === undefined || !popups.has(sessionId)) return
+    void cdp.send("Fetch.failRequest", { requestId: params.requestId, errorReason: "BlockedByClient" }, sessionId).catch(() => undefined)
+  })
+  cdp.on("Target.detachedFromTarget", (params) => void popups.delete(String(params.sessionId)))
+  cdp.on("Target.attachedToTarget", (params, parent) => {
+    // Only the browser-wide attachments; a page's own children are its window's business.
+    if (parent !== undefined) return
+    const sessionId = String(params.sessionId)
+    const waitingForDebugger = params.waitingForDebugger === true
+    const targetInfo = params.targetInfo as { targetId: string; type: string; openerId?: string; canAccessOpener?: boolean }
+    const action = newPageAction({ type: targetInfo.type, openerId: targetInfo.openerId, waitingForDebugger })
+    if (action === "close") {
+      popups.add(sessionId)
+      void (async () => {
+        await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId)
+        if (waitingForDebugger) await cdp.send("Runtime.runIfWaitingForDebugger", {}, sessionId)
+        await cdp.send("Target.closeTarget", { targetId: targetInfo.targetId })
+        log("closed a popup before it loaded", { canAccessOpener: targetInfo.canAccessOpener === true })
+      })().catch(() => undefined)
+      return
+    }
+    // Ours to keep running; the window that shows it attaches on its own. The session stays: our
+    // own attachments are announced the same way, and it ends with its page.
+    if (action === "run") void cdp.send("Runtime.runIfWaitingForDebugger", {}, sessionId).catch(() => undefined)
+  })
+  return cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "page" }] })
+}
