@@ -31,13 +31,11 @@ export function guardNewPages(cdp: CdpConnection, log: (message: string, data?: 
     if (sessionId === undefined || !popups.has(sessionId)) return
     void cdp.send("Fetch.failRequest", { requestId: params.requestId, errorReason: "BlockedByClient" }, sessionId).catch(() => undefined)
   })
-  cdp.on("Target.detachedFromTarget", (params) => void popups.delete(String(params.sessionId)))
+  cdp.on("Target.detachedFromTarget", (params) => void popups.delete(params.sessionId))
   cdp.on("Target.attachedToTarget", (params, parent) => {
     // Only the browser-wide attachments; a page's own children are its window's business.
     if (parent !== undefined) return
-    const sessionId = String(params.sessionId)
-    const waitingForDebugger = params.waitingForDebugger === true
-    const targetInfo = params.targetInfo as { targetId: string; type: string; openerId?: string; canAccessOpener?: boolean }
+    const { sessionId, targetInfo, waitingForDebugger } = params
     const action = newPageAction({ type: targetInfo.type, openerId: targetInfo.openerId, waitingForDebugger })
     if (action === "close") {
       popups.add(sessionId)
@@ -45,7 +43,7 @@ export function guardNewPages(cdp: CdpConnection, log: (message: string, data?: 
         await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId)
         if (waitingForDebugger) await cdp.send("Runtime.runIfWaitingForDebugger", {}, sessionId)
         await cdp.send("Target.closeTarget", { targetId: targetInfo.targetId })
-        log("closed a popup before it loaded", { canAccessOpener: targetInfo.canAccessOpener === true })
+        log("closed a popup before it loaded", { canAccessOpener: targetInfo.canAccessOpener })
       })().catch(() => undefined)
       return
     }
