@@ -9,6 +9,8 @@
  */
 import { runFaultTurns } from "./turns"
 
+if (process.argv[2] === "navigations") await import("./navigations").then((run) => run.main(process.argv.slice(3)))
+
 const args = process.argv.slice(2)
 const flag = (name: string): number | undefined => {
   const index = args.indexOf(`--${name}`)
