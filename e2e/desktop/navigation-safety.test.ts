@@ -102,6 +102,19 @@ describe("navigations and popups that leave the application", () => {
     await app.waitFor(async () => foreignRequests.length > 0 || (app.log().match(/closed a popup before it loaded/g)?.length ?? 0) >= 2)
     await connected()
     expect(foreignRequests).toEqual([])
+    // A link opened in a new tab (Ctrl, the middle button) or a new window (Shift) would load at
+    // once, with no opener to stop: such clicks open nothing, even when the page's script has
+    // replaced what the guard uses.
+    await app.evaluate(`document.getElementById("blank").removeAttribute("target"); Event.prototype.composedPath = () => []; true`)
+    const clicks = [`{ ctrlKey: true }`, `{ shiftKey: true }`, `{ button: 1 }`]
+    for (const init of clicks) {
+      const type = init.includes("button") ? "auxclick" : "click"
+      await app.control({ cmd: "eval", source: `document.getElementById("blank").dispatchEvent(new MouseEvent("${type}", { bubbles: true, cancelable: true, ...${init} })); true`, gesture: true })
+    }
+    // The page's own request after the clicks: a tab opened by them would have asked before it.
+    await app.evaluate(`fetch(${JSON.stringify(`${foreignOrigin}/after-clicks`)}, { mode: "no-cors" }).then(() => true, () => true)`)
+    await app.waitFor(async () => foreignRequests.includes("/after-clicks"))
+    expect(foreignRequests).toEqual(["/after-clicks"])
     const windows = await app.control<Array<{ url: string }>>({ cmd: "windows" })
     expect(windows.map((w) => w.url)).toEqual(["quarvel://renderer/index.html"])
   })

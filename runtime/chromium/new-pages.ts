@@ -1,22 +1,30 @@
 import type { CdpConnection } from "./cdp"
+import { isApplicationPage } from "./page-rules"
 
 /** What the browser says of a page target it has just attached us to. */
 export interface AttachedPage {
   readonly type: string
   readonly openerId?: string
   readonly waitingForDebugger: boolean
+  /** The address the page was created for, as the browser announced it. */
+  readonly url: string
 }
 
 /**
  * A page that another page opened (window.open, a link with a target, with or without an opener)
  * is a popup: it never loads in this browser, whichever page opened it; the opener's window
- * hands an allowed address to the shell open on its own. Every other new page (our windows,
- * dialogs, embedded views) runs on at once.
+ * hands an allowed address to the shell open on its own. So is a new page without an opener
+ * that is on its way to an outside address (a link opened in a new tab or window with a modifier
+ * key or the middle button). Our own new pages (windows and dialogs on the application's origin,
+ * embedded views on about:blank) run on at once.
  */
-export function newPageAction(page: AttachedPage): "close" | "run" | "leave" {
+export function newPageAction(page: AttachedPage, appOrigin: string): "close" | "run" | "leave" {
   if (page.type !== "page") return "leave"
   if (page.openerId) return "close"
-  return page.waitingForDebugger ? "run" : "leave"
+  if (!page.waitingForDebugger) return "leave"
+  // Before the application's origin is known nothing can be told apart.
+  if (!appOrigin || page.url === "about:blank" || isApplicationPage(page.url, appOrigin)) return "run"
+  return "close"
 }
 
 /**
@@ -25,8 +33,15 @@ export function newPageAction(page: AttachedPage): "close" | "run" | "leave" {
  * popup can hold up its opener (they may share a renderer), so it is not closed while paused:
  * every request of its own is failed first, then it runs and is closed, and the opener goes on.
  */
-export function guardNewPages(cdp: CdpConnection, log: (message: string, data?: Record<string, unknown>) => void): Promise<unknown> {
+export function guardNewPages(cdp: CdpConnection, appOrigin: () => string, log: (message: string, data?: Record<string, unknown>) => void): Promise<unknown> {
   const popups = new Set<string>()
+  // The address a page was created for: announced when it is created, while the attachment that
+  // follows may show it without one yet.
+  const created = new Map<string, string>()
+  cdp.on("Target.targetCreated", ({ targetInfo }) => {
+    if (targetInfo.type === "page") created.set(targetInfo.targetId, targetInfo.url)
+  })
+  cdp.on("Target.targetDestroyed", ({ targetId }) => void created.delete(targetId))
   cdp.on("Fetch.requestPaused", (params, sessionId) => {
     if (sessionId === undefined || !popups.has(sessionId)) return
     void cdp.send("Fetch.failRequest", { requestId: params.requestId, errorReason: "BlockedByClient" }, sessionId).catch(() => undefined)
@@ -36,14 +51,15 @@ export function guardNewPages(cdp: CdpConnection, log: (message: string, data?: 
     // Only the browser-wide attachments; a page's own children are its window's business.
     if (parent !== undefined) return
     const { sessionId, targetInfo, waitingForDebugger } = params
-    const action = newPageAction({ type: targetInfo.type, openerId: targetInfo.openerId, waitingForDebugger })
+    const url = targetInfo.url || created.get(targetInfo.targetId) || ""
+    const action = newPageAction({ type: targetInfo.type, openerId: targetInfo.openerId, waitingForDebugger, url }, appOrigin())
     if (action === "close") {
       popups.add(sessionId)
       void (async () => {
         await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId)
         if (waitingForDebugger) await cdp.send("Runtime.runIfWaitingForDebugger", {}, sessionId)
         await cdp.send("Target.closeTarget", { targetId: targetInfo.targetId })
-        log("closed a popup before it loaded", { canAccessOpener: targetInfo.canAccessOpener })
+        log("closed a popup before it loaded", { canAccessOpener: targetInfo.canAccessOpener, opener: !!targetInfo.openerId })
       })().catch(() => undefined)
       return
     }

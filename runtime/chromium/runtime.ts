@@ -139,7 +139,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
         cdp.send("Target.setDiscoverTargets", { discover: true }),
         cdp.send("Target.getTargets"),
         // Before any page can open a popup: new pages wait until they are looked at.
-        guardNewPages(cdp, (message, data) => log("info", message, data)),
+        guardNewPages(cdp, () => pageServer?.origin ?? "", (message, data) => log("info", message, data)),
       ]),
       exited,
     ])
