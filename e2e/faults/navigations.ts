@@ -7,7 +7,8 @@
  * counts every request, and runs `rounds` rounds (10 by default) of what a page's own script can
  * do without a user gesture: an assignment to location.href, location.assign, a scripted click on
  * a link, a refresh tag, window.open and a scripted click on a link with a target; then as many
- * popups opened in answer to a gesture. Nothing may reach the foreign site, nothing started
+ * popups opened in answer to a gesture, and links opened in a new tab or window (Ctrl, Shift, the
+ * middle button) in answer to one. Nothing may reach the foreign site, nothing started
  * without a gesture may reach the shell open, every attempt must be refused in the log, and each
  * popup with a gesture must hand its address to the shell open. Prints one line per round and, last,
  * the counts as one JSON line; exits with 1 when any count is off.
@@ -22,6 +23,8 @@ export interface NavigationFigures {
   readonly refusedNavigations: number
   readonly refusedWindows: number
   readonly popupsWithGesture: number
+  /** Links opened in a new tab or window (Ctrl, Shift, the middle button) in answer to a gesture. */
+  readonly newTabClicks: number
   readonly closedPopups: number
   readonly shellOpensWithoutGesture: number
   readonly shellOpensWithGesture: number
@@ -73,6 +76,7 @@ export async function runNavigationFaults(options: { readonly rounds: number; re
   const refusedWindows = () => count(/refused a new window \{[^\n]*"userGesture":false\}/g)
   const closedPopups = () => count(/closed a popup before it loaded/g)
   let tried = 0
+  let newTabClicks = 0
   // A wait that runs out is a miss to count, not the end of the run.
   const misses: string[] = []
   const settle = (what: string, probe: () => boolean) =>
@@ -99,9 +103,21 @@ export async function runNavigationFaults(options: { readonly rounds: number; re
       const before = shellOpens()
       await app.control({ cmd: "eval", source: `window.open(${JSON.stringify(`${origin}/popup/${round}`)}, "_blank"); true`, gesture: true })
       await settle(`the shell open and the closing of popup ${round}`, () => shellOpens() > before && closedPopups() - closedBefore >= round)
+      // Links opened in a new tab or window, in answer to a gesture: they must open nothing.
+      for (const init of ["{ ctrlKey: true }", "{ shiftKey: true }", "{ button: 1 }"]) {
+        const type = init.includes("button") ? "auxclick" : "click"
+        await app.control({
+          cmd: "eval",
+          gesture: true,
+          source: `(() => { const link = document.createElement("a"); link.href = ${JSON.stringify(`${origin}/new-tab/${round}`)}; document.body.append(link); link.dispatchEvent(new MouseEvent("${type}", { bubbles: true, cancelable: true, ...${init} })); link.remove(); return true })()`,
+        })
+        newTabClicks++
+      }
     }
-    // The page answers once more: a request that came late would have arrived by now.
-    await app.waitFor(async () => (await readHandshake(app))?.connected)
+    // The page's own request last: a popup or tab opened before it would have asked first.
+    await app.evaluate(`fetch(${JSON.stringify(`${origin}/last`)}, { mode: "no-cors" }).then(() => true, () => true)`)
+    await settle("the page's own last request", () => foreignRequests.includes("/last"))
+    foreignRequests.splice(foreignRequests.indexOf("/last"), 1)
     options.log(`popups with a gesture: ${options.rounds}; closed ${closedPopups() - closedBefore}; shell opens ${shellOpens() - withoutGesture}; foreign requests ${foreignRequests.length}`)
     const figures = {
       rounds: options.rounds,
@@ -109,6 +125,7 @@ export async function runNavigationFaults(options: { readonly rounds: number; re
       refusedNavigations: refusedNavigations(),
       refusedWindows: refusedWindows(),
       popupsWithGesture: options.rounds,
+      newTabClicks,
       closedPopups: closedPopups() - closedBefore,
       shellOpensWithoutGesture: withoutGesture,
       shellOpensWithGesture: shellOpens() - withoutGesture,

@@ -9,7 +9,7 @@ describe("new pages of the browser", () => {
     ["a popup that was already running", { type: "page", openerId: "W1", waitingForDebugger: false, url: "https://a.example/" }, "close"],
     ["a popup on the application's own address", { type: "page", openerId: "W1", waitingForDebugger: true, url: `${app}/index.html` }, "close"],
     ["a link opened in a new tab (no opener) to an outside address", { type: "page", waitingForDebugger: true, url: "https://a.example/" }, "close"],
-    ["a new page without an address or opener", { type: "page", waitingForDebugger: true, url: "" }, "close"],
+    ["a new page announced without its address or an opener", { type: "page", waitingForDebugger: true, url: "" }, "run"],
     ["a window or dialog of ours, paused", { type: "page", waitingForDebugger: true, url: `${app}/.quarvel/launch/k` }, "run"],
     ["an embedded view, paused", { type: "page", waitingForDebugger: true, url: "about:blank" }, "run"],
     ["a look-alike origin", { type: "page", waitingForDebugger: true, url: "http://127.0.0.1:41000/" }, "close"],

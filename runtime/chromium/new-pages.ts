@@ -22,29 +22,43 @@ export function newPageAction(page: AttachedPage, appOrigin: string): "close" | 
   if (page.type !== "page") return "leave"
   if (page.openerId) return "close"
   if (!page.waitingForDebugger) return "leave"
-  // Before the application's origin is known nothing can be told apart.
-  if (!appOrigin || page.url === "about:blank" || isApplicationPage(page.url, appOrigin)) return "run"
+  // Before the application's origin is known nothing can be told apart; nor can a page announced
+  // before its address (a window handed over by a second start of the browser is one).
+  if (!appOrigin || page.url === "" || page.url === "about:blank" || isApplicationPage(page.url, appOrigin)) return "run"
   return "close"
 }
 
 /**
  * Every new page of the browser starts paused until we look at it (browser-wide auto-attach,
- * waiting for the debugger), so a popup is stopped before its first request leaves. A paused
- * popup can hold up its opener (they may share a renderer), so it is not closed while paused:
- * every request of its own is failed first, then it runs and is closed, and the opener goes on.
+ * waiting for the debugger). The pause holds the page's script, not always its first navigation,
+ * so the browser's own interception of document requests (for every page) fails each one of a
+ * page known to be a popup: the browser announces a page before it navigates. A paused popup can
+ * hold up its opener (they may share a renderer), so it is not closed while paused: every request
+ * of its own is failed, then it runs and is closed, and the opener goes on.
  */
 export function guardNewPages(cdp: CdpConnection, appOrigin: () => string, log: (message: string, data?: Record<string, unknown>) => void): Promise<unknown> {
   const popups = new Set<string>()
   // The address a page was created for: announced when it is created, while the attachment that
   // follows may show it without one yet.
   const created = new Map<string, string>()
+  // Pages that must not load anything, by target id (which is also their main frame's id).
+  const refused = new Set<string>()
   cdp.on("Target.targetCreated", ({ targetInfo }) => {
-    if (targetInfo.type === "page") created.set(targetInfo.targetId, targetInfo.url)
+    if (targetInfo.type !== "page") return
+    created.set(targetInfo.targetId, targetInfo.url)
+    const action = newPageAction({ type: targetInfo.type, openerId: targetInfo.openerId, waitingForDebugger: true, url: targetInfo.url }, appOrigin())
+    if (action === "close") refused.add(targetInfo.targetId)
   })
-  cdp.on("Target.targetDestroyed", ({ targetId }) => void created.delete(targetId))
+  cdp.on("Target.targetDestroyed", ({ targetId }) => {
+    created.delete(targetId)
+    refused.delete(targetId)
+  })
   cdp.on("Fetch.requestPaused", (params, sessionId) => {
-    if (sessionId === undefined || !popups.has(sessionId)) return
-    void cdp.send("Fetch.failRequest", { requestId: params.requestId, errorReason: "BlockedByClient" }, sessionId).catch(() => undefined)
+    const fail = sessionId === undefined ? refused.has(params.frameId) : popups.has(sessionId)
+    if (fail) void cdp.send("Fetch.failRequest", { requestId: params.requestId, errorReason: "BlockedByClient" }, sessionId).catch(() => undefined)
+    // The browser-wide interception lets every other page's documents through; a window's own
+    // interception (of its session) decides on them after it.
+    else if (sessionId === undefined) void cdp.send("Fetch.continueRequest", { requestId: params.requestId }).catch(() => undefined)
   })
   cdp.on("Target.detachedFromTarget", (params) => void popups.delete(params.sessionId))
   cdp.on("Target.attachedToTarget", (params, parent) => {
@@ -55,6 +69,7 @@ export function guardNewPages(cdp: CdpConnection, appOrigin: () => string, log: 
     const action = newPageAction({ type: targetInfo.type, openerId: targetInfo.openerId, waitingForDebugger, url }, appOrigin())
     if (action === "close") {
       popups.add(sessionId)
+      refused.add(targetInfo.targetId)
       void (async () => {
         await cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*" }] }, sessionId)
         if (waitingForDebugger) await cdp.send("Runtime.runIfWaitingForDebugger", {}, sessionId)
@@ -67,5 +82,8 @@ export function guardNewPages(cdp: CdpConnection, appOrigin: () => string, log: 
     // own attachments are announced the same way, and it ends with its page.
     if (action === "run") void cdp.send("Runtime.runIfWaitingForDebugger", {}, sessionId).catch(() => undefined)
   })
-  return cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "page" }] })
+  return Promise.all([
+    cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] }),
+    cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: "page" }] }),
+  ])
 }
