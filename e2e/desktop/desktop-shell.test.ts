@@ -99,9 +99,11 @@ describe("the desktop shell", () => {
     await app.evaluate('location.href = "about:blank"; true')
     await app.waitForOutput(/refused navigation outside the application \{"window":"[^"]+","scheme":"about:","external":false\}/)
     expect(await app.waitFor(async () => (await app.evaluate<string>("location.pathname")) === "/index.html" && (await readHandshake(app))?.connected)).toBe(true)
-    await app.control({ cmd: "eval", source: 'window.open("https://popup.example/a", "_blank"); location.href = "https://elsewhere.example/b"; true', gesture: true })
+    // Each in answer to a gesture of its own: opening a window takes up the one it answers.
+    await app.control({ cmd: "eval", source: 'window.open("https://popup.example/a", "_blank"); true', gesture: true })
+    await app.control({ cmd: "eval", source: 'location.href = "https://elsewhere.example/b"; true', gesture: true })
     await app.waitForOutput(/shell open \{"origin":"https:\/\/popup.example"\}/)
-    await app.waitForOutput(/refused navigation outside the application \{"window":"[^"]+","scheme":"https:","external":true\}/)
+    await app.waitForOutput(/refused navigation outside the application \{"window":"[^"]+","scheme":"https:","external":true,"userGesture":true,"reason":"scriptInitiated"\}/)
     await app.waitForOutput(/shell open \{"origin":"https:\/\/elsewhere.example"\}/)
     expect(app.log()).not.toMatch(/shell open \{"origin":"https:\/\/unasked.example"\}/)
     expect(app.log()).not.toMatch(/shell open \{"origin":"http:\/\/127\.0\.0\.1/)

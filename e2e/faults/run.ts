@@ -12,6 +12,7 @@
 import { runFaultTurns } from "./turns"
 
 if (process.argv[2] === "files") await (await import("./files")).main(process.argv.slice(3)) // damaged data files, a key in a page error
+if (process.argv[2] === "navigations") await import("./navigations").then((run) => run.main(process.argv.slice(3)))
 
 const args = process.argv.slice(2)
 // Runs of their own, by name: `npm run faults -- NAME [count]`; each answers whether it passed.

@@ -55,7 +55,7 @@ export interface ContentsEvents {
   "render-process-gone": (details: ProcessGone) => void
   unresponsive: () => void
   responsive: () => void
-  /** A navigation of the window to an address outside the application; it has been refused. */
+  /** A navigation the user started (a gesture) to an address outside the application; it has been refused, the address is for the shell open. */
   "navigation-refused": (url: string) => void
   /** The page asked to open a new window (window.open, target=_blank); it has been refused. */
   "open-requested": (url: string) => void

@@ -68,13 +68,13 @@ export function waitForPageTarget(cdp: CdpConnection, url: string, timeoutMs: nu
       if (info && info.type === "page" && info.url === url) finish(undefined, info.targetId)
     }
     const timer = setTimeout(() => finish(new Error("The app window did not appear")), timeoutMs)
-    offs.push(cdp.on("Target.targetCreated", (params) => consider(params.targetInfo as TargetInfo)))
-    offs.push(cdp.on("Target.targetInfoChanged", (params) => consider(params.targetInfo as TargetInfo)))
+    offs.push(cdp.on("Target.targetCreated", (params) => consider(params.targetInfo)))
+    offs.push(cdp.on("Target.targetInfoChanged", (params) => consider(params.targetInfo)))
     offs.push(cdp.onClose(() => finish(new Error("Browser connection closed"))))
     void cdp
       .send("Target.getTargets")
       .then((result) => {
-        for (const info of (result.targetInfos as TargetInfo[]) ?? []) consider(info)
+        for (const info of result.targetInfos) consider(info)
       })
       .catch((error: unknown) => finish(error instanceof Error ? error : new Error(String(error))))
   })

@@ -46,6 +46,28 @@ ${wireCodecPageSource}
   window.addEventListener("focus", () => report("focus"));
   window.addEventListener("blur", () => report("blur"));
   window.addEventListener("resize", () => report("resize"));
+  // A link to an outside address opened in a new tab or window (a modifier key, the middle
+  // button) would load there before the runtime could stop it: such a click opens nothing. The
+  // listener is the first of the whole page and uses the platform's own functions, taken before
+  // any page script could replace them.
+  const composedPath = Event.prototype.composedPath;
+  const preventDefault = Event.prototype.preventDefault;
+  const getAttribute = Element.prototype.getAttribute;
+  const NativeURL = URL;
+  const newTabClick = (event) => {
+    if (!(event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey)) return;
+    for (const node of composedPath.call(event)) {
+      if (!(node instanceof Element) || (node.localName !== "a" && node.localName !== "area")) continue;
+      const href = getAttribute.call(node, "href");
+      if (href === null) continue;
+      let origin;
+      try { origin = new NativeURL(href, document.baseURI).origin; } catch { origin = ""; }
+      if (origin !== config.appOrigin) preventDefault.call(event);
+      return;
+    }
+  };
+  window.addEventListener("click", newTabClick, true);
+  window.addEventListener("auxclick", newTabClick, true);
   document.addEventListener("DOMContentLoaded", () => report("dom-ready"), { once: true });
   const channel = new MessageChannel();
   const local = channel.port1;

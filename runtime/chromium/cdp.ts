@@ -1,9 +1,37 @@
 import type { Readable, Writable } from "node:stream"
+import type { ProtocolMapping } from "devtools-protocol/types/protocol-mapping"
 
-export type CdpEventListener = (params: Record<string, unknown>, sessionId: string | undefined) => void
+type Commands = ProtocolMapping.Commands
+type Events = ProtocolMapping.Events
+
+/** A command of the DevTools protocol, by its name ("Page.navigate"). */
+export type CdpMethod = keyof Commands
+/** A command's parameters; commands without any take an empty object or nothing. */
+export type CdpParams<M extends CdpMethod> = Commands[M]["paramsType"] extends [] ? Record<string, never> : Commands[M]["paramsType"][0]
+/** A command's answer (an empty object for commands that answer nothing). */
+export type CdpResult<M extends CdpMethod> = Commands[M]["returnType"] extends void ? Record<string, never> : Commands[M]["returnType"]
+/** The parameters after the method: required ones first where the command has them, then the session. */
+export type CdpSendArguments<M extends CdpMethod> = Commands[M]["paramsType"] extends [unknown]
+  ? [params: CdpParams<M>, sessionId?: string]
+  : [params?: CdpParams<M>, sessionId?: string]
+
+/** The parameters of a command to one session, which is already chosen. */
+export type CdpSessionArguments<M extends CdpMethod> = Commands[M]["paramsType"] extends [unknown] ? [params: CdpParams<M>] : [params?: CdpParams<M>]
+
+/** Commands to one page's session. */
+export interface CdpSession {
+  readonly sessionId: string
+  send<M extends CdpMethod>(method: M, ...params: CdpSessionArguments<M>): Promise<CdpResult<M>>
+}
+
+/** An event of the DevTools protocol, by its name ("Page.loadEventFired"). */
+export type CdpEvent = keyof Events
+/** An event's parameters (an empty object for events that carry none). */
+export type CdpEventParams<E extends CdpEvent> = Events[E] extends [infer P] ? P : Record<string, never>
+export type CdpEventListener<E extends CdpEvent> = (params: CdpEventParams<E>, sessionId: string | undefined) => void
 
 interface Pending {
-  resolve(value: Record<string, unknown>): void
+  resolve(value: unknown): void
   reject(error: Error): void
   method: string
 }
@@ -15,7 +43,7 @@ interface Pending {
 export class CdpConnection {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
-  private readonly listeners = new Map<string, Set<CdpEventListener>>()
+  private readonly listeners = new Map<string, Set<(params: unknown, sessionId: string | undefined) => void>>()
   private buffer: Buffer = Buffer.alloc(0)
   private closedFlag = false
   private readonly closeListeners = new Set<() => void>()
@@ -34,21 +62,33 @@ export class CdpConnection {
     return this.closedFlag
   }
 
-  send(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<Record<string, unknown>> {
+  /** Sends a command (to a page's session when one is given) and answers the browser's result. */
+  send<M extends CdpMethod>(method: M, ...[params, sessionId]: CdpSendArguments<M>): Promise<CdpResult<M>> {
     if (this.closedFlag) return Promise.reject(new Error(`Browser connection closed (${method})`))
     const id = this.nextId++
-    const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params })
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, method })
+    const body = params ?? {}
+    const message = JSON.stringify(sessionId ? { id, method, params: body, sessionId } : { id, method, params: body })
+    return new Promise<CdpResult<M>>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, method })
       this.output.write(message + "\0")
     })
   }
 
-  on(method: string, listener: CdpEventListener): () => void {
-    let set = this.listeners.get(method)
-    if (!set) this.listeners.set(method, (set = new Set()))
-    set.add(listener)
-    return () => set?.delete(listener)
+  /** Commands to the session of one attached page. */
+  session(sessionId: string): CdpSession {
+    return {
+      sessionId,
+      send: <M extends CdpMethod>(method: M, ...[params]: CdpSessionArguments<M>) => this.send(method, ...([params, sessionId] as CdpSendArguments<M>)),
+    }
+  }
+
+  /** Listens to an event of every session; the listener gets the session it came from. */
+  on<E extends CdpEvent>(event: E, listener: CdpEventListener<E>): () => void {
+    const wrapped = listener as (params: unknown, sessionId: string | undefined) => void
+    let set = this.listeners.get(event)
+    if (!set) this.listeners.set(event, (set = new Set()))
+    set.add(wrapped)
+    return () => set?.delete(wrapped)
   }
 
   onClose(listener: () => void): () => void {
@@ -62,7 +102,7 @@ export class CdpConnection {
     while ((end = this.buffer.indexOf(0)) !== -1) {
       const text = this.buffer.subarray(0, end).toString("utf8")
       this.buffer = this.buffer.subarray(end + 1)
-      let message: { id?: number; method?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string }; sessionId?: string }
+      let message: { id?: number; method?: string; params?: unknown; result?: unknown; error?: { message: string }; sessionId?: string }
       try {
         message = JSON.parse(text)
       } catch {

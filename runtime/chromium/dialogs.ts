@@ -4,6 +4,7 @@ import { homedir } from "node:os"
 import { dirname, isAbsolute, join, resolve } from "node:path"
 import type { DialogService, FolderPickerOptions, MessageBoxOptions, SavePickerOptions } from "../../main/runtime/interface"
 import { dialogPagePath, newPageKey } from "./app-windows"
+import type { Protocol } from "devtools-protocol"
 import type { CdpConnection } from "./cdp"
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -274,7 +275,7 @@ export function createDialogs(options: {
         }
         const offBinding = cdp.on("Runtime.bindingCalled", (params, session) => {
           if (session === undefined || session !== sessionId || params.name !== dialogBinding) return
-          void Promise.resolve(handlers.answer(String(params.payload), evaluate)).then(
+          void Promise.resolve(handlers.answer(params.payload, evaluate)).then(
             (result) => result && finish(result.value),
             () => finish(handlers.cancelled),
           )
@@ -282,17 +283,15 @@ export function createDialogs(options: {
         const offGone = cdp.on("Target.targetDestroyed", (params) => params.targetId === targetId && finish(handlers.cancelled))
         const offClosed = cdp.onClose(() => finish(handlers.cancelled))
         void (async () => {
-          const attached = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }
+          const attached = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
           sessionId = attached.sessionId
           // The binding reaches the page's existing context only with the Runtime domain enabled.
           await cdp.send("Runtime.enable", {}, sessionId)
           await cdp.send("Runtime.addBinding", { name: dialogBinding }, sessionId)
-          const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId })) as { windowId: number }
-          const screen = (await cdp.send("Runtime.evaluate", { expression: "({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })", returnByValue: true }, sessionId)) as {
-            result?: { value?: { w: number; h: number; x: number; y: number } }
-          }
-          const area = screen.result?.value
-          const bounds: Record<string, number> = { width: size.width, height: size.height }
+          const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
+          const screen = await cdp.send("Runtime.evaluate", { expression: "({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })", returnByValue: true }, sessionId)
+          const area = screen.result.value as { w: number; h: number; x: number; y: number } | undefined
+          const bounds: Protocol.Browser.Bounds = { width: size.width, height: size.height }
           if (area && area.w > 0) {
             bounds.left = Math.round(area.x + (area.w - size.width) / 2)
             bounds.top = Math.round(area.y + (area.h - size.height) / 3)
@@ -300,14 +299,12 @@ export function createDialogs(options: {
           await cdp.send("Browser.setWindowBounds", { windowId, bounds }).catch(() => undefined)
           // The estimate does not know the font or the window frame: once the width holds, the
           // window grows (or shrinks) to the laid-out text plus its frame, so nothing is cut off.
-          const measured = (await cdp
-            .send("Runtime.evaluate", { expression: fittedHeightExpression, returnByValue: true }, sessionId)
-            .catch(() => undefined)) as { result?: { value?: { content: number; frame: number } } } | undefined
-          const fit = measured?.result?.value
+          const measured = await cdp.send("Runtime.evaluate", { expression: fittedHeightExpression, returnByValue: true }, sessionId).catch(() => undefined)
+          const fit = measured?.result.value as { content: number; frame: number } | undefined
           if (fit && fit.content > 0) {
             const height = fittedDialogHeight(fit.content, fit.frame, area?.h)
             if (height !== size.height) {
-              const placed: Record<string, number> = { height }
+              const placed: Protocol.Browser.Bounds = { height }
               if (area && area.w > 0) placed.top = Math.round(area.y + Math.max(0, area.h - height) / 3)
               await cdp.send("Browser.setWindowBounds", { windowId, bounds: placed }).catch(() => undefined)
             }

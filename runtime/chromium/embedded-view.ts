@@ -1,4 +1,5 @@
 import { embeddableUrl, type EmbeddedViewContent, type RuntimeEmbeddedView, type ViewFrame, type ViewInput, type ViewPlacement } from "../../main/runtime/interface"
+import type { Protocol } from "devtools-protocol"
 import type { CdpConnection } from "./cdp"
 import { Emitter } from "./emitter"
 
@@ -6,7 +7,11 @@ const modifierBits = { alt: 1, ctrl: 2, meta: 4, shift: 8 } as const
 const modifiersOf = (modifiers: ViewInput["modifiers"]) => (modifiers ?? []).reduce((bits, name) => bits | (modifierBits[name] ?? 0), 0)
 
 /** The DevTools commands one input of the window becomes inside the view's page. */
-export function viewInputCommands(input: ViewInput): ReadonlyArray<{ readonly method: string; readonly params: Record<string, unknown> }> {
+export type ViewInputCommand =
+  | { readonly method: "Input.dispatchMouseEvent"; readonly params: Protocol.Input.DispatchMouseEventRequest }
+  | { readonly method: "Input.dispatchKeyEvent"; readonly params: Protocol.Input.DispatchKeyEventRequest }
+
+export function viewInputCommands(input: ViewInput): ReadonlyArray<ViewInputCommand> {
   const modifiers = modifiersOf(input.modifiers)
   switch (input.type) {
     case "mouse": {
@@ -53,30 +58,26 @@ export function createChromiumEmbeddedView(options: {
 
   const opened = (async () => {
     const cdp = await options.cdp()
-    const { browserContextId } = (await cdp.send("Target.createBrowserContext", { disposeOnDetach: true })) as { browserContextId: string }
+    const { browserContextId } = await cdp.send("Target.createBrowserContext", { disposeOnDetach: true })
     // Nothing a view's page offers lands on the disk.
     await cdp.send("Browser.setDownloadBehavior", { behavior: "deny", browserContextId }).catch(() => undefined)
     // A hidden target paints nothing, so the view's page has a window of its own; with a display
     // that window is kept out of sight, beyond the screen's edge.
-    const { targetId } = (await cdp.send("Target.createTarget", { url: "about:blank", browserContextId, newWindow: true, background: true })) as { targetId: string }
+    const { targetId } = await cdp.send("Target.createTarget", { url: "about:blank", browserContextId, newWindow: true, background: true })
     if (!options.headless) {
-      const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId })) as { windowId: number }
+      const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
       await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: offScreen, top: offScreen, width: 320, height: 240 } }).catch(() => undefined)
     }
-    const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }
-    const send = (method: string, params: Record<string, unknown> = {}) => cdp.send(method, params, sessionId)
+    const { sessionId } = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
+    const { send } = cdp.session(sessionId)
     disposers.push(
       cdp.on("Page.screencastFrame", (params, session) => {
         if (session !== sessionId) return
         void send("Page.screencastFrameAck", { sessionId: params.sessionId }).catch(() => undefined)
-        const metadata = params.metadata as { deviceWidth?: number; deviceHeight?: number } | undefined
-        painted({ image: new Uint8Array(Buffer.from(String(params.data), "base64")), width: Math.round(metadata?.deviceWidth ?? size.width), height: Math.round(metadata?.deviceHeight ?? size.height) })
+        const { metadata } = params
+        painted({ image: new Uint8Array(Buffer.from(params.data, "base64")), width: Math.round(metadata.deviceWidth ?? size.width), height: Math.round(metadata.deviceHeight ?? size.height) })
       }),
-      // A page of the view never opens windows of its own.
-      cdp.on("Target.targetCreated", (params) => {
-        const info = params.targetInfo as { targetId: string; openerId?: string }
-        if (info.openerId === targetId) void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined)
-      }),
+      // A page of the view never opens windows of its own: every popup is closed before it loads.
     )
     await send("Page.enable")
     return { cdp, send, targetId, browserContextId }
@@ -113,7 +114,7 @@ export function createChromiumEmbeddedView(options: {
   }
 
   const snapshot = async (page: Awaited<typeof opened>) => {
-    const { data } = (await page.send("Page.captureScreenshot", { format: "png" })) as { data: string }
+    const { data } = await page.send("Page.captureScreenshot", { format: "png" })
     return new Uint8Array(Buffer.from(data, "base64"))
   }
 
@@ -139,7 +140,7 @@ export function createChromiumEmbeddedView(options: {
       if (!embeddableUrl(options.content.url)) throw new Error("An embedded view shows only http and https addresses")
       await page.send("Page.navigate", { url: options.content.url })
     } else {
-      const { frameTree } = (await page.send("Page.getFrameTree")) as { frameTree: { frame: { id: string } } }
+      const { frameTree } = await page.send("Page.getFrameTree")
       await page.send("Page.setDocumentContent", { frameId: frameTree.frame.id, html: options.content.html })
     }
     await page.send("Page.startScreencast", { format: "png", everyNthFrame: 1 })
@@ -176,7 +177,10 @@ export function createChromiumEmbeddedView(options: {
     },
     input: async (input) => {
       await queue(async (page) => {
-        for (const command of viewInputCommands(input)) await page.send(command.method, command.params)
+        for (const command of viewInputCommands(input)) {
+          if (command.method === "Input.dispatchMouseEvent") await page.send(command.method, command.params)
+          else await page.send(command.method, command.params)
+        }
       })
       // A window the browser keeps in the background may paint no frames of its own: what the
       // input changed is taken as pictures once the page has had time to answer.

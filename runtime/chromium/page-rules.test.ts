@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { mainFrameNavigation, pageRequestHeadersFor, windowOpenDecision } from "./page-rules"
+import { mainFrameNavigation, NavigationStarts, pageRequestHeadersFor, windowOpenDecision } from "./page-rules"
 
 const app = "http://127.0.0.1:4100"
 const proxy = "http://127.0.0.1:4200"
@@ -31,23 +31,62 @@ describe("headers added to a page's requests", () => {
 
 describe("main-frame navigations", () => {
   it.each([
-    [`${app}/index.html`, "allow"],
-    [`${app}/settings?x=1`, "allow"],
-    ["about:blank", "refuse"],
-    ["about:srcdoc", "refuse"],
-    ["data:text/html,<p>x</p>", "refuse"],
-    ["javascript:alert(1)", "refuse"],
-    ["chrome://version", "refuse"],
-    ["file:///etc/passwd", "refuse"],
-    ["https://example.com/", "external"],
-    ["http://127.0.0.1:4101/", "external"],
-    ["mailto:someone@example.com", "external"],
-  ])("%s → %s", (url, expected) => {
-    expect(mainFrameNavigation(url, app)).toBe(expected)
+    [`${app}/index.html`, "allow", "allow"],
+    [`${app}/settings?x=1`, "allow", "allow"],
+    ["about:blank", "refuse", "refuse"],
+    ["about:srcdoc", "refuse", "refuse"],
+    ["data:text/html,<p>x</p>", "refuse", "refuse"],
+    ["javascript:alert(1)", "refuse", "refuse"],
+    ["chrome://version", "refuse", "refuse"],
+    ["file:///etc/passwd", "refuse", "refuse"],
+    ["https://example.com/", "external", "refuse"],
+    ["http://127.0.0.1:4101/", "external", "refuse"],
+    ["mailto:someone@example.com", "external", "refuse"],
+  ])("%s → %s with a user gesture, %s without", (url, withGesture, withoutGesture) => {
+    expect(mainFrameNavigation(url, app, true)).toBe(withGesture)
+    expect(mainFrameNavigation(url, app, false)).toBe(withoutGesture)
   })
 
   it("allows nothing before the application origin is known", () => {
-    expect(mainFrameNavigation("about:blank", "")).toBe("refuse")
+    expect(mainFrameNavigation("about:blank", "", true)).toBe("refuse")
+    expect(mainFrameNavigation(`${app}/index.html`, "", true)).toBe("external")
+  })
+})
+
+describe("how navigations started", () => {
+  it("takes the browser's gesture flag by network id, with the reason the page asked for it", () => {
+    const starts = new NavigationStarts()
+    starts.requested("https://a.example/", "scriptInitiated")
+    starts.willBeSent("N1", "https://a.example/", false)
+    starts.requested("https://b.example/", "anchorClick")
+    starts.willBeSent("N2", "https://b.example/", true)
+    starts.willBeSent("N3", "https://c.example/", false)
+    expect(starts.of("N1")).toEqual({ userGesture: false, reason: "scriptInitiated" })
+    expect(starts.of("N2")).toEqual({ userGesture: true, reason: "anchorClick" })
+    expect(starts.of("N3")).toEqual({ userGesture: false })
+  })
+
+  it("keeps a navigation's first account across its redirects", () => {
+    const starts = new NavigationStarts()
+    starts.willBeSent("N1", `${app}/go`, true)
+    starts.willBeSent("N1", "https://elsewhere.example/", false)
+    expect(starts.of("N1").userGesture).toBe(true)
+  })
+
+  it.each([
+    ["an unknown navigation", "N9"],
+    ["no network id", undefined],
+    ["a network id that is not text", 7],
+  ])("counts %s as started without a gesture", (_, id) => {
+    const starts = new NavigationStarts()
+    starts.willBeSent("N1", "https://a.example/", true)
+    expect(starts.of(id)).toEqual({ userGesture: false })
+  })
+
+  it("forgets the oldest navigations beyond its limit", () => {
+    const starts = new NavigationStarts(2)
+    for (const id of ["N1", "N2", "N3"]) starts.willBeSent(id, `https://${id}.example/`, true)
+    expect([starts.of("N1").userGesture, starts.of("N2").userGesture, starts.of("N3").userGesture]).toEqual([false, true, true])
   })
 })
 

@@ -47,16 +47,56 @@ export function pageRequestHeadersFor(
   return destination === undefined ? undefined : headersFor(destination)
 }
 
+/** Whether an address is one of the application's own pages. */
+export const isApplicationPage = (url: string, appOrigin: string) => !!appOrigin && originOf(url) === appOrigin
+
 /**
  * A navigation of the main frame goes ahead only to the application's own origin; everything
- * else (another origin, about:blank, data: and javascript: addresses) is refused. Refused
- * addresses that a user may mean to visit (http, https, mailto) are handed to the system
- * browser; the others are only refused.
+ * else (another origin, about:blank, data: and javascript: addresses) is refused. A refused
+ * address that a user may mean to visit (http, https, mailto) is handed to the system browser
+ * only when the user started the navigation (a click on a link, or a page script running in
+ * answer to one); a page's own script, a scripted click or a refresh tag sends nothing there.
  */
-export function mainFrameNavigation(url: string, appOrigin: string): "allow" | "external" | "refuse" {
-  const origin = originOf(url)
-  if (appOrigin && origin === appOrigin) return "allow"
-  return isExternalAddress(url, appOrigin) ? "external" : "refuse"
+export function mainFrameNavigation(url: string, appOrigin: string, userGesture: boolean): "allow" | "external" | "refuse" {
+  if (isApplicationPage(url, appOrigin)) return "allow"
+  return userGesture && isExternalAddress(url, appOrigin) ? "external" : "refuse"
+}
+
+/**
+ * What the browser said about the main frame's recent navigations, by their network id: whether
+ * a user gesture started them (the browser's own account, which page script cannot forge) and,
+ * when it told, why they started. Only the latest few are kept; a navigation it knows nothing
+ * about counts as started without a gesture.
+ */
+export class NavigationStarts {
+  private readonly starts = new Map<string, { userGesture: boolean; reason?: string }>()
+  private readonly reasons = new Map<string, string>()
+
+  constructor(private readonly limit = 32) {}
+
+  /** The page asked for a navigation to this address, for this reason (a script, a refresh tag, a link). */
+  requested(url: string, reason: string) {
+    this.reasons.delete(url)
+    this.reasons.set(url, reason)
+    trim(this.reasons, this.limit)
+  }
+
+  /** The browser is about to send the navigation's request; a redirect keeps the first account. */
+  willBeSent(networkId: string, url: string, userGesture: boolean) {
+    if (this.starts.has(networkId)) return
+    const reason = this.reasons.get(url)
+    this.reasons.delete(url)
+    this.starts.set(networkId, reason === undefined ? { userGesture } : { userGesture, reason })
+    trim(this.starts, this.limit)
+  }
+
+  of(networkId: unknown): { readonly userGesture: boolean; readonly reason?: string } {
+    return (typeof networkId === "string" ? this.starts.get(networkId) : undefined) ?? { userGesture: false }
+  }
+}
+
+function trim(map: Map<string, unknown>, limit: number) {
+  while (map.size > limit) map.delete(map.keys().next().value as string)
 }
 
 /**

@@ -13,10 +13,12 @@ import type {
   WindowOptions,
 } from "../../main/runtime/interface"
 import { handOverAppWindow, internalPages, internalScheme, launchPagePath, newPageKey, waitForPageTarget } from "./app-windows"
+import type { Protocol } from "devtools-protocol"
 import { CdpConnection } from "./cdp"
 import { createDialogs } from "./dialogs"
 import { createChromiumEmbeddedView } from "./embedded-view"
 import { Emitter } from "./emitter"
+import { guardNewPages } from "./new-pages"
 import { appWindowArguments, chromiumArguments, findChromium, launchChromium, type LaunchedBrowser } from "./launch"
 import { pageContentSecurityPolicy, startPageServer } from "./page-server"
 import { startPortSocketServer, type PortSocketServer } from "./port-socket"
@@ -47,7 +49,7 @@ export function decideHeadless(env: Readonly<Record<string, string | undefined>>
   return { headless: false, reason: "" }
 }
 
-const permissionNames: Record<string, string> = {
+const permissionNames: Record<string, Protocol.Browser.PermissionType> = {
   "clipboard-sanitized-write": "clipboardSanitizedWrite",
   "clipboard-read-write": "clipboardReadWrite",
   notifications: "notifications",
@@ -130,21 +132,21 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       for (const window of windows) if (window.target === params.targetId) window.markClosed()
     })
     cdp.on("Target.targetCrashed", (params) => log("warn", "page target crashed", { status: params.status }))
-    cdp.on("Target.targetCreated", (params) => {
-      const info = params.targetInfo as { targetId: string; type: string; openerId?: string }
-      if (info.type === "page" && info.openerId && [...windows].some((w) => w.target === info.openerId)) {
-        void cdp.send("Target.closeTarget", { targetId: info.targetId }).catch(() => undefined)
-      }
-    })
     // Written to the pipe at once, while the browser is still starting: it reads them as soon as it
     // can and answers in order, so the targets arrive with the first answer instead of one and two
     // round trips after it.
-    const [version, , listed] = (await Promise.race([
-      Promise.all([cdp.send("Browser.getVersion"), cdp.send("Target.setDiscoverTargets", { discover: true }), cdp.send("Target.getTargets")]),
+    const [version, , listed] = await Promise.race([
+      Promise.all([
+        cdp.send("Browser.getVersion"),
+        cdp.send("Target.setDiscoverTargets", { discover: true }),
+        cdp.send("Target.getTargets"),
+        // Before any page can open a popup: new pages wait until they are looked at.
+        guardNewPages(cdp, () => pageServer?.origin ?? "", (message, data) => log("info", message, data)),
+      ]),
       exited,
-    ])) as [{ product?: string }, unknown, unknown]
+    ])
     log("info", "browser started", { product: version.product, pid: launched.process.pid, headless })
-    const { targetInfos } = listed as { targetInfos: Array<{ targetId: string; type: string; url: string }> }
+    const { targetInfos } = listed
     const pages = targetInfos.filter((t) => t.type === "page")
     // The window a caller asked the browser to start with is theirs; any other first window is
     // the spare that the next window adopts.
@@ -185,7 +187,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
   const awaitEndingBrowser = async () => {
     const current = browser
     if (headless || !current || current.cdp.closed) return
-    const { targetInfos } = (await current.cdp.send("Target.getTargets").catch(() => ({ targetInfos: [] }))) as { targetInfos: Array<{ type: string }> }
+    const { targetInfos } = await current.cdp.send("Target.getTargets").catch(() => ({ targetInfos: [] }))
     if (targetInfos.some((info) => info.type === "page")) return
     const process = current.launched.process
     if (process.exitCode !== null || process.signalCode !== null) return
@@ -227,10 +229,12 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
         log("warn", "app window could not be opened by a second start; opening a browser window", { error: String(error) })
       }
     }
-    const params: Record<string, unknown> = { url, newWindow: true }
-    if (size.width) params.width = size.width
-    if (size.height) params.height = size.height
-    const { targetId } = (await connection.send("Target.createTarget", params)) as { targetId: string }
+    const { targetId } = await connection.send("Target.createTarget", {
+      url,
+      newWindow: true,
+      ...(size.width ? { width: size.width } : {}),
+      ...(size.height ? { height: size.height } : {}),
+    })
     return targetId
   }
 
@@ -409,8 +413,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       const connection = await cdp()
       const events: unknown[] = []
       const offData = connection.on("Tracing.dataCollected", (params) => {
-        const value = (params as { value?: unknown }).value
-        if (Array.isArray(value)) events.push(...value)
+        if (Array.isArray(params.value)) events.push(...params.value)
       })
       let finished!: () => void
       const complete = new Promise<void>((resolve) => (finished = resolve))
@@ -419,7 +422,9 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       try {
         await connection.send("Tracing.start", {
           transferMode: "ReportEvents",
-          traceConfig: { includedCategories: ["disabled-by-default-memory-infra"], excludedCategories: ["*"], memoryDumpConfig: { triggers: [] } },
+          // The protocol declares the dump configuration as text values only; the tracing service
+          // reads a list of triggers, and an empty one means dumps only on request.
+          traceConfig: { includedCategories: ["disabled-by-default-memory-infra"], excludedCategories: ["*"], memoryDumpConfig: { triggers: [] } as unknown as Protocol.Tracing.MemoryDumpConfig },
         })
         await Promise.race([connection.send("Tracing.requestMemoryDump", { deterministic: false, levelOfDetail: "light" }), complete])
         await Promise.race([connection.send("Tracing.end"), complete])

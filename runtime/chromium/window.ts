@@ -11,13 +11,18 @@ import type {
   WindowOptions,
 } from "../../main/runtime/interface"
 import { bootstrapSource } from "./bootstrap"
-import type { CdpConnection } from "./cdp"
+import type { Protocol } from "devtools-protocol"
+import type { CdpConnection, CdpEvent, CdpEventParams, CdpMethod, CdpSendArguments, CdpSessionArguments } from "./cdp"
 import { Emitter } from "./emitter"
 import { describeNetError } from "./net-errors"
 import type { PortRegistration } from "./port-socket"
-import { mainFrameNavigation, pageRequestHeadersFor, windowOpenDecision } from "./page-rules"
+import { isApplicationPage, mainFrameNavigation, NavigationStarts, pageRequestHeadersFor, windowOpenDecision } from "./page-rules"
 
 const schemeOf = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? ""
+const withoutFragment = (url: string) => {
+  const hash = url.indexOf("#")
+  return hash === -1 ? url : url.slice(0, hash)
+}
 
 type WindowState = "normal" | "minimized" | "maximized" | "fullscreen"
 
@@ -72,6 +77,8 @@ export class ChromiumWindow implements RuntimeWindow {
   private url = ""
   /** The last application page the main frame showed, where a refused navigation returns to. */
   private lastAppUrl: string | undefined
+  /** How the main frame's recent navigations started (a user gesture or not), for the navigation rule. */
+  private readonly navigationStarts = new NavigationStarts()
   private zoom = 1
   private bootstrapId: string | undefined
   /** The zoom factor the installed bootstrap applies. */
@@ -114,7 +121,7 @@ export class ChromiumWindow implements RuntimeWindow {
       executeJavaScript: (source, userGesture) => self.evaluate(source, userGesture === true),
       forceCrash: () => void self.command("Page.crash", {}).catch(() => undefined),
       capturePage: async () => {
-        const shot = (await self.command("Page.captureScreenshot", { format: "png", captureBeyondViewport: false })) as { data: string }
+        const shot = await self.command("Page.captureScreenshot", { format: "png", captureBeyondViewport: false })
         return Uint8Array.from(Buffer.from(shot.data, "base64"))
       },
       sendInput: (input) => self.sendInput(input),
@@ -153,16 +160,16 @@ export class ChromiumWindow implements RuntimeWindow {
     // The connection of the browser that holds the target: one that was ending when the window
     // was asked for has been replaced by then.
     const cdp = await this.host.cdp()
-    const { sessionId } = (await cdp.send("Target.attachToTarget", { targetId, flatten: true })) as { sessionId: string }
+    const { sessionId } = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
     this.sessionId = sessionId
-    const on = (method: string, listener: (params: Record<string, unknown>) => void) =>
-      this.disposers.push(cdp.on(method, (params, session) => session === sessionId && listener(params)))
+    const on = <E extends CdpEvent>(event: E, listener: (params: CdpEventParams<E>) => void) =>
+      this.disposers.push(cdp.on(event, (params, session) => session === sessionId && listener(params)))
     on("Page.loadEventFired", () => this.onLoaded())
     on("Page.frameNavigated", (params) => {
-      const frame = params.frame as { id: string; parentId?: string; url: string; urlFragment?: string }
+      const { frame } = params
       if (frame.parentId) return
       this.url = frame.url
-      if (mainFrameNavigation(frame.url, this.host.appOrigin()) === "allow") {
+      if (isApplicationPage(frame.url, this.host.appOrigin())) {
         this.lastAppUrl = frame.url + (frame.urlFragment ?? "")
         return
       }
@@ -172,23 +179,32 @@ export class ChromiumWindow implements RuntimeWindow {
       this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(frame.url), external: false })
       void this.command("Page.navigate", { url: this.lastAppUrl }).catch(() => undefined)
     })
+    // The browser's own account of whether a user gesture started a navigation: it arrives
+    // before the navigation's request is paused below, and page script cannot forge it (a
+    // scripted click on a link, a refresh tag or an assignment to location carry none).
+    on("Page.frameRequestedNavigation", (params) => {
+      if (params.frameId === this.targetId) this.navigationStarts.requested(withoutFragment(params.url), params.reason)
+    })
+    on("Network.requestWillBeSent", (params) => {
+      if (params.type !== "Document" || params.frameId !== this.targetId) return
+      this.navigationStarts.willBeSent(params.requestId, withoutFragment(params.request.url), params.hasUserGesture === true)
+    })
     on("Page.windowOpen", (params) => {
-      const url = String(params.url)
-      const decision = windowOpenDecision(url, params.userGesture === true, this.host.appOrigin())
+      const { url, userGesture } = params
+      const decision = windowOpenDecision(url, userGesture, this.host.appOrigin())
       if (decision === "external") return this.contentsEvents.emit("open-requested", url)
-      this.host.log("refused a new window", { window: this.key, scheme: schemeOf(url), userGesture: params.userGesture === true })
+      this.host.log("refused a new window", { window: this.key, scheme: schemeOf(url), userGesture })
     })
     on("Inspector.targetCrashed", () => this.onCrashed())
-    on("Runtime.bindingCalled", (params) => params.name === bindingName && this.onBinding(String(params.payload)))
+    on("Runtime.bindingCalled", (params) => params.name === bindingName && this.onBinding(params.payload))
     on("Fetch.requestPaused", (params) => void this.onRequestPaused(params))
     on("Runtime.exceptionThrown", (params) => {
-      const details = params.exceptionDetails as { text?: string; exception?: { description?: string } }
-      this.host.log("page exception", { window: this.key, message: String(details?.exception?.description ?? details?.text ?? "").slice(0, 2_000) })
+      const details = params.exceptionDetails
+      this.host.log("page exception", { window: this.key, message: String(details.exception?.description ?? details.text ?? "").slice(0, 2_000) })
     })
     on("Runtime.consoleAPICalled", (params) => {
       if (params.type !== "error") return
-      const args = (params.args as Array<{ value?: unknown; description?: string }>) ?? []
-      this.host.log("page console error", { window: this.key, message: args.map((a) => a.value ?? a.description ?? "").join(" ").slice(0, 2_000) })
+      this.host.log("page console error", { window: this.key, message: params.args.map((a) => a.value ?? a.description ?? "").join(" ").slice(0, 2_000) })
     })
     await Promise.all([
       this.command("Page.enable", {}),
@@ -201,6 +217,8 @@ export class ChromiumWindow implements RuntimeWindow {
       this.command("Runtime.setMaxCallStackSizeToCapture", { size: 0 }),
       this.command("Inspector.enable", {}),
       this.command("Runtime.addBinding", { name: bindingName }),
+      // Only for the navigation events above: no response bodies are kept for the inspector.
+      this.command("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0, maxPostDataSize: 0 }),
       this.command("Fetch.enable", { patterns: this.interceptionPatterns() }),
       // The bootstrap needs none of the answers above: sent with them, it saves a round trip
       // while the browser is still slow to answer. Navigations wait for it.
@@ -212,7 +230,7 @@ export class ChromiumWindow implements RuntimeWindow {
   private async attachWindow() {
     const cdp = await this.host.cdp()
     const targetId = this.targetId!
-    const { windowId } = (await cdp.send("Browser.getWindowForTarget", { targetId })) as { windowId: number }
+    const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
     this.windowId = windowId
     await this.applyBounds()
     if (!this.host.headless) {
@@ -223,8 +241,8 @@ export class ChromiumWindow implements RuntimeWindow {
     for (const timer of this.timers) timer.unref?.()
   }
 
-  private command(method: string, params: Record<string, unknown>) {
-    return this.host.cdp().then((cdp) => cdp.send(method, params, this.sessionId))
+  private command<M extends CdpMethod>(method: M, ...[params]: CdpSessionArguments<M>) {
+    return this.host.cdp().then((cdp) => cdp.send(method, ...([params, this.sessionId] as CdpSendArguments<M>)))
   }
 
   private async whenAttached() {
@@ -255,14 +273,14 @@ export class ChromiumWindow implements RuntimeWindow {
       zoomFactor: () => this.zoom,
       bindingName,
     })
-    const { identifier } = (await this.command("Page.addScriptToEvaluateOnNewDocument", { source })) as { identifier: string }
+    const { identifier } = await this.command("Page.addScriptToEvaluateOnNewDocument", { source })
     this.bootstrapId = identifier
     if (previous) await this.command("Page.removeScriptToEvaluateOnNewDocument", { identifier: previous }).catch(() => undefined)
   }
 
   private addInitScript(source: string): () => void {
     const wrapped = `(() => { if (location.origin !== ${JSON.stringify(this.host.appOrigin())} || window !== window.top) return; ${source}\n})();`
-    const added = this.navigable.then(() => this.command("Page.addScriptToEvaluateOnNewDocument", { source: wrapped })).then((r) => (r as { identifier: string }).identifier)
+    const added = this.navigable.then(() => this.command("Page.addScriptToEvaluateOnNewDocument", { source: wrapped })).then((r) => r.identifier)
     added.catch(() => undefined)
     return () => {
       void added.then((identifier) => this.command("Page.removeScriptToEvaluateOnNewDocument", { identifier })).catch(() => undefined)
@@ -270,10 +288,10 @@ export class ChromiumWindow implements RuntimeWindow {
   }
 
   /** Navigations of the main frame, plus every request to an origin the main process adds headers for. */
-  private interceptionPatterns() {
+  private interceptionPatterns(): Protocol.Fetch.RequestPattern[] {
     return [
       { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
-      ...this.host.pageRequestOrigins().map((origin) => ({ urlPattern: `${origin}/*`, requestStage: "Request" })),
+      ...this.host.pageRequestOrigins().map((origin): Protocol.Fetch.RequestPattern => ({ urlPattern: `${origin}/*`, requestStage: "Request" })),
     ]
   }
 
@@ -283,16 +301,16 @@ export class ChromiumWindow implements RuntimeWindow {
     void this.command("Fetch.enable", { patterns: this.interceptionPatterns() }).catch(() => undefined)
   }
 
-  private async onRequestPaused(params: Record<string, unknown>) {
-    const requestId = params.requestId as string
-    const url = String((params.request as { url: string }).url)
+  private async onRequestPaused(params: Protocol.Fetch.RequestPausedEvent) {
+    const { requestId } = params
+    const { url } = params.request
     const added = pageRequestHeadersFor(
       { frameId: params.frameId, resourceType: params.resourceType, url },
       { targetId: this.targetId, pageUrl: this.url, appOrigin: this.host.appOrigin() },
       (origin) => this.host.pageRequestHeaders(origin),
     )
     if (added) {
-      const original = ((params.request as { headers?: Record<string, string> }).headers ?? {}) as Record<string, string>
+      const original = params.request.headers
       const names = new Set(Object.keys(added).map((name) => name.toLowerCase()))
       const headers = [
         ...Object.entries(original).filter(([name]) => !names.has(name.toLowerCase())).map(([name, value]) => ({ name, value: String(value) })),
@@ -302,17 +320,24 @@ export class ChromiumWindow implements RuntimeWindow {
       return
     }
     const isMainFrame = params.frameId === this.targetId && params.resourceType === "Document"
-    const decision = isMainFrame ? mainFrameNavigation(url, this.host.appOrigin()) : "allow"
+    const start = this.navigationStarts.of(params.networkId)
+    const decision = isMainFrame ? mainFrameNavigation(url, this.host.appOrigin(), start.userGesture) : "allow"
     if (decision === "allow") {
       await this.command("Fetch.continueRequest", { requestId }).catch(() => undefined)
       return
     }
     // A "204 No Content" answer cancels the navigation and leaves the current page in place.
     await this.command("Fetch.fulfillRequest", { requestId, responseCode: 204, responseHeaders: [], body: "" }).catch(() => undefined)
-    this.host.log("refused navigation outside the application", { window: this.key, scheme: schemeOf(url), external: decision === "external" })
+    this.host.log("refused navigation outside the application", {
+      window: this.key,
+      scheme: schemeOf(url),
+      external: decision === "external",
+      userGesture: start.userGesture,
+      ...(start.reason ? { reason: start.reason } : {}),
+    })
     if (decision === "external") this.contentsEvents.emit("navigation-refused", url)
     // A refused navigation that cancelled the way back from a blank page leaves the window blank.
-    if (this.lastAppUrl && mainFrameNavigation(this.url, this.host.appOrigin()) !== "allow") {
+    if (this.lastAppUrl && !isApplicationPage(this.url, this.host.appOrigin())) {
       void this.command("Page.navigate", { url: this.lastAppUrl }).catch(() => undefined)
     }
   }
@@ -382,7 +407,7 @@ export class ChromiumWindow implements RuntimeWindow {
     if (this.destroyed) throw new Error("The window is destroyed")
     await this.bootstrapWork
     const target = this.host.resolvePageUrl(url)
-    const result = (await this.command("Page.navigate", { url: target })) as { errorText?: string }
+    const result = await this.command("Page.navigate", { url: target })
     if (result.errorText) {
       const { code, description } = describeNetError(result.errorText)
       this.contentsEvents.emit("did-fail-load", { code, description, url: this.host.toAppUrl(target) })
@@ -438,12 +463,9 @@ export class ChromiumWindow implements RuntimeWindow {
 
   private async evaluate(source: string, userGesture = false): Promise<unknown> {
     await this.whenAttached()
-    const result = (await this.command("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true, userGesture })) as {
-      result?: { value?: unknown }
-      exceptionDetails?: { text?: string; exception?: { description?: string } }
-    }
+    const result = await this.command("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true, userGesture })
     if (result.exceptionDetails) throw new Error(result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? "Script failed")
-    return result.result?.value
+    return result.result.value as unknown
   }
 
   private setZoom(factor: number) {
@@ -482,9 +504,7 @@ export class ChromiumWindow implements RuntimeWindow {
   private async pollBounds() {
     if (this.windowId === undefined || this.destroyed) return
     const cdp = await this.host.cdp()
-    const { bounds } = (await cdp.send("Browser.getWindowBounds", { windowId: this.windowId }).catch(() => ({ bounds: undefined }))) as {
-      bounds?: { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }
-    }
+    const { bounds } = await cdp.send("Browser.getWindowBounds", { windowId: this.windowId }).catch(() => ({ bounds: undefined }))
     if (!bounds || this.destroyed) return
     const state = bounds.windowState ?? "normal"
     if (state === "normal" && bounds.left !== undefined && bounds.top !== undefined && bounds.width && bounds.height) {
