@@ -279,6 +279,20 @@ describe("createData", () => {
     expect(heard[1]!.previous).toBe(heard[0]!.next)
   })
 
+  it("with a scheduler, a change the caller awaited is heard before the caller goes on", async () => {
+    const events = fakeEvents()
+    const frames: Array<() => void> = []
+    const api = fakeApi()
+    ;(api.message as { list: unknown }).list = async () => ({ data: [{ id: "msg_a", type: "assistant", content: [], time: { created: 1 } }], cursor: {} })
+    const data = createData({ api: () => api, event: events.source, directory: "/w", schedule: (flush) => void frames.push(flush) })
+    const heard: unknown[] = []
+    data.subscribe((next) => heard.push(next))
+    await data.session.message.sync("s1")
+    // A view that reads after the await (a project just added, a list just loaded) sees it.
+    expect(heard.at(-1)).toBe(data.state())
+    expect(frames).toHaveLength(0)
+  })
+
   it.each([
     { name: "a frame comes first", frame: true, fallback: false, runs: 1 },
     { name: "no frame comes (a hidden page)", frame: false, fallback: true, runs: 1 },

@@ -26,14 +26,24 @@ export const createStore = (core: DataCore, loaders: DataLoaders, readState: Rea
     notified = next
     for (const listener of [...listeners]) listener(next, previous)
   }
+  // Only what the event stream brings waits for the scheduler: a change a caller made (a load it
+  // awaited, a write it sent) is heard at once, so views read it as soon as the caller goes on.
+  let streaming = 0
   core.runner.subscribe(() => {
-    if (!input.schedule) return notify()
+    if (!input.schedule || streaming === 0) return notify()
     if (scheduled) return
     scheduled = true
     input.schedule(notify)
   })
   const stopAttention = effects.watchAttention()
-  const unsubscribeEvents = input.event.listen((message) => effects.handleEvent(message.details))
+  const unsubscribeEvents = input.event.listen((message) => {
+    streaming++
+    try {
+      effects.handleEvent(message.details)
+    } finally {
+      streaming--
+    }
+  })
   const unsubscribeStatus = input.connection?.onStatus?.(effects.handleStatus)
 
   const directoryHeader = (key: string, location?: LocationRef) =>
