@@ -1,5 +1,4 @@
 import { createRunner, step } from "@quarvel/client/runner"
-import type { SessionStatus } from "@quarvel/schema"
 import { useLocation, useNavigate } from "@solidjs/router"
 import { Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
 import type { LiveServer } from "../../workspace/servers/live-servers"
@@ -10,8 +9,7 @@ import { ImageReadersProvider, createSessionImageReaders } from "../cards/image-
 import { initialArrivingState, isArriving, reduceArrivingTurns, type ArrivingEvent, type ArrivingState } from "../cards/tool-views"
 import { ShellOutputContext, type ShellOutputService } from "../cards/shell-follow"
 import { historyCooldownMs, historyPageTimeoutMs, initialHistoryState, reduceHistoryPaging, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history-paging"
-import { useTimelineRows } from "../timeline/use-timeline-rows"
-import { TimelineRow, type Message } from "../timeline/rows"
+import type { Message } from "../timeline/rows"
 import { TimelineRowView, type RowContext } from "../turn/TimelineRowView"
 import { NextTimelineRowView } from "../next/NextTimelineRowView"
 import { TimelineViewport, type ViewportHandle } from "../viewport/Viewport"
@@ -26,12 +24,11 @@ import { saveSecretRequest } from "../../composer/docks/secret/secret-request"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { useDialog } from "../../app/dialog/dialog"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { orderByInbox } from "../merge/message-merge"
 import { useRewind } from "../rewind/use-rewind"
 import { buildSearchIndex, type IndexEntry, clearSearchHighlights, collectSearchHighlights, findMatches, findView, initialFind, normalizeQuery, paintSearchHighlights, reduceFind, type FindEffect, type FindEvent, type FindState } from "../find/find"
 import { FindBar } from "../find/FindBar"
 import { QuoteToolbar } from "../quote/QuoteToolbar"
-import { initialSelection, messageHash, messageIdFromHash, reduceMessageSelection, type SelectionEffect, type SelectionEvent, type SelectionState } from "../selection/message-selection"
+import { initialSelection, messageHash, reduceMessageSelection, type SelectionEffect, type SelectionEvent, type SelectionState } from "../selection/message-selection"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { handoffTrackerOf } from "../../composer/submit/handoff-store"
 import { useCommandRegistry } from "../../app/commands/registry"
@@ -45,9 +42,6 @@ import { initialCompactAndDialog, reduceCompactAndDialogLoad, type CompactAndDia
 import { loadSessionDialog, type SessionDialogProperties } from "../dialogs/load"
 import { closeTabArming } from "../dialogs/close-arming"
 import type { StoredUserMessage } from "../../composer/prompt/prompt-rebuild"
-import { mergePendingPrompt, selectionBefore } from "../merge/message-merge"
-import { assistantItemKind, rowBlock, rowSpacing, statusLaneState, type Spacing } from "../next/next-timeline"
-import { isToolPart, type ToolPart } from "../tool-parts/accessors"
 import { millisOf } from "../message/meta"
 import { historySeekStatus } from "../history/history-paging"
 import { KivoLimitTray } from "../plan/KivoLimitTray"
@@ -61,24 +55,11 @@ import { createTurnGalleries } from "../media/turn-gallery"
 import { createRowMediaCache } from "../media/media"
 import { SessionHeader } from "../header/SessionHeader"
 import { liveMcpSource } from "../../composer/mcp/sources"
-import { frameCoalesced } from "./frame-coalesce"
-import { createKeyedLookup } from "./keyed-lookup"
+import { createSessionTimeline, historyPageMessages, pageStart } from "./session-timeline"
 import { forkVerifier, type ListedSession } from "../fork/verify"
 import { usePlatform } from "../../app/platform/platform"
 import { ReviewToggles } from "../review-toggles/ReviewToggles"
 import "./session-page.css"
-
-const noExempt: ReadonlySet<string> = new Set()
-
-/** Messages added to the shown range per history page. */
-export const historyPageMessages = 60
-
-/** The first shown index: a page back from `end`, moved back to the prompt that opens its turn. */
-export const pageStart = (messages: ReadonlyArray<{ readonly type: string }>, end: number, size: number): number => {
-  let start = Math.max(0, end - size)
-  while (start > 0 && messages[start]?.type !== "user" && messages[start]?.type !== "shell") start--
-  return start
-}
 
 const estimateRow = (key: string): number => {
   if (key.startsWith("turn-gap")) return 24
@@ -108,139 +89,37 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     },
   }
   const traySelection = traySelectionOf(composerModels)
-  // The list follows the store once a frame: a streamed delta is painted with the frame anyway.
-  const stored = frameCoalesced(() => data.session.message.list(props.sessionID) as unknown as ReadonlyArray<Message>, () => props.sessionID)
-  // Ready once the list was read from the server (a list folded from events alone may lack older messages).
-  const loaded = () => data.session.message.loaded(props.sessionID) && !data.session.message.loading(props.sessionID)
-  // Once shown, the timeline stays while the list is read again (a prefetch, a resync, an older
-  // page): taking it down would drop the reader's place and every card's state.
-  const timelineShown = createMemo<boolean>((before) => before || loaded(), false)
   const session = () => data.session.get(props.sessionID)
-  const inbox = createMemo(() => data.session.pending.list(props.sessionID))
-  const inboxIDs = createMemo(() => new Set(inbox().map((item) => item.id as string)))
-
   // The composer's draft of this session: rewinds hand prompts back to it, quotes land in it.
   const directory = () => session()?.location?.directory ?? ""
   const drafts = usePromptDrafts(() => ServerConnection.key(props.server.sdk.server))
   const draft = (): PromptDraftModel => drafts(String(props.server.sdk.scope), directoryTarget(directory(), props.sessionID))
-  // Read when the user rewinds or opens the jump dialog, not on every streamed delta.
-  const prompts = () =>
-    stored()
-      .filter((message): message is Extract<Message, { type: "user" }> => message.type === "user")
-      .map((message) => ({ id: message.id as string, text: message.text }))
   const rewind = useRewind({
     server: props.server,
     sessionID: props.sessionID,
-    prompts,
-    inboxIDs,
-    revertMessageID: () => (session() as { revert?: { messageID?: string } } | undefined)?.revert?.messageID,
+    prompts: () => sessionTimeline.prompts(),
+    inboxIDs: () => sessionTimeline.inboxIDs(),
+    revertMessageID: () => session()?.revert?.messageID,
     draft,
     texts: { rewound: language.t("session.rewind.done"), undo: language.t("session.rewind.undo"), failed: language.t("session.rewind.failed") },
   })
   // The prompt the composer has handed to the server shows at once, with the switches it implies,
   // and stays visible while a revert boundary is staged.
   const handoffs = handoffTrackerOf(ServerConnection.key(props.server.sdk.server), { sync: (id) => data.session.message.sync(id) })
-  const merged = createMemo(() => {
-    const handoff = handoffs.get(props.sessionID)
-    const messages = stored()
-    if (!handoff) return { messages, exempt: noExempt }
-    const id = handoff.message.id
-    return {
-      messages: mergePendingPrompt(messages, handoff as never, selectionBefore(messages, id)),
-      exempt: new Set([id, `${id}_agent`, `${id}_model`]) as ReadonlySet<string>,
-    }
-  })
-  const all = createMemo(() => orderByInbox(merged().messages, inbox() as never, rewind.boundary(), merged().exempt))
-
-  // The shown range: the newest page first; older pages are added by the history pager.
-  const [start, setStart] = createSignal<number | undefined>(undefined)
-  createEffect(
-    on(loaded, (ready) => {
-      if (ready && untrack(start) === undefined) setStart(pageStart(untrack(all), untrack(all).length, historyPageMessages))
-    }),
-  )
-  const visible = createMemo(() => {
-    const from = start()
-    const messages = all()
-    return from === undefined || from === 0 ? messages : messages.slice(from)
-  })
-
-  const status = createMemo<SessionStatus>(() => {
-    const activity = data.session.status(props.sessionID)
-    if (activity === "idle") return { type: "idle" }
-    if (activity === "retry") {
-      const messages = all()
-      for (let index = messages.length - 1; index >= 0; index--) {
-        const message = messages[index]!
-        if (message.type === "assistant" && message.retry) {
-          const at = message.retry.at as unknown
-          return { type: "retry", attempt: message.retry.attempt, message: message.retry.error.message, next: typeof at === "number" ? at : Date.now() } as SessionStatus
-        }
-      }
-    }
-    return { type: "busy" } as SessionStatus
-  })
-
-  const pendingIDs = inboxIDs
-  const queuedCompactionIDs = createMemo<ReadonlyArray<string>>(
-    () => inbox().flatMap((item) => (item.type === "compaction" ? [item.id as string] : [])),
-    [],
-    { equals: (a, b) => a.length === b.length && a.every((id, index) => id === b[index]) },
-  )
-  const timeline = useTimelineRows({
-    sessionMessages: visible,
-    reasoningMode: () => "compact",
-    status,
-    // Prompts the server has not taken yet: a turn opened by one shows as working.
-    pendingInputIDs: () => [...pendingIDs()],
+  const sessionTimeline = createSessionTimeline({
+    data,
+    sessionID: () => props.sessionID,
+    generation,
+    handoff: () => handoffs.get(props.sessionID),
+    boundary: () => rewind.boundary(),
     timelineDetail: () => settings?.general.timelineDetail(),
     scriptDiffs: () => settings?.general.newCodeModeTimeline() === true,
-    generation,
-    // A compaction waiting in the inbox shows at the end of the timeline until the agent takes it.
-    queuedCompactionIDs,
   })
-  const keys = createMemo<ReadonlyArray<string>>(
-    () => timeline.rows().map((row) => TimelineRow.key(row)),
-    [],
-    { equals: (a, b) => a.length === b.length && a.every((key, index) => key === b[index]) },
-  )
-  const streamingID = createMemo(() => {
-    if (status().type === "idle") return undefined
-    const messages = all()
-    const last = messages[messages.length - 1]
-    return last?.type === "assistant" ? last.id : undefined
-  })
-
-  // What the running turn waits for, and the spacing of the next generation's rows.
-  const runningTurn = createMemo(() => {
-    const messages = all()
-    const tools: Array<ToolPart> = []
-    for (let index = messages.length - 1; index >= 0; index--) {
-      const message = messages[index]!
-      if (message.type === "user" || message.type === "shell") break
-      if (message.type === "assistant") for (const part of message.content) if (isToolPart(part)) tools.push(part)
-    }
-    const blocked = data.session.permission.list(props.sessionID).length > 0 ? "approval" : data.session.form.list(props.sessionID).length > 0 ? "answer" : undefined
-    return { tools, ...(blocked ? { blocked: blocked as "approval" | "answer" } : {}) }
-  })
-  const spacing = createMemo(() => {
-    const map = new Map<string, Spacing>()
-    if (generation() !== "next") return map
-    const message = (id: string) => timeline.messageByID().get(id as Message["id"])
-    let previous: { block?: ReturnType<typeof rowBlock>; item: ReturnType<typeof assistantItemKind> } | undefined
-    let gap = false
-    for (const row of timeline.rows()) {
-      if (row._tag === "TurnGap") {
-        gap = true
-        continue
-      }
-      const current = { block: rowBlock(row, message), item: assistantItemKind(row, message) }
-      if (previous) map.set(TimelineRow.key(row), rowSpacing(previous, current, gap))
-      previous = current
-      gap = false
-    }
-    return map
-  })
+  const { stored, loaded, all, start, setStart, visible, status, timeline, keys, streamingID, prompts } = sessionTimeline
+  const pendingIDs = sessionTimeline.inboxIDs
+  // Once shown, the timeline stays while the list is read again (a prefetch, a resync, an older
+  // page): taking it down would drop the reader's place and every card's state.
+  const timelineShown = createMemo<boolean>((before) => before || loaded(), false)
 
   // Prompts that arrive while the session works enter animated; those present on opening never do.
   const arrivals = useMachine<ArrivingState, ArrivingEvent, never>({
@@ -251,8 +130,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   })
   createEffect(() => arrivals.send({ type: "rows", sessionID: props.sessionID, rows: timeline.rows(), busy: status().type !== "idle" }))
 
-  // Each row reads its own message: a streamed delta wakes only the rows of the streaming message.
-  const messageOf = createKeyedLookup(timeline.messageByID)
+  // Each row and part reads its own record: a streamed delta wakes only the part it touched.
   const ctx: RowContext = {
     sessionID: props.sessionID,
     arriving: {
@@ -261,26 +139,28 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       grown: (messageID) => arrivals.send({ type: "grown", messageID }),
     },
     directory: () => session()?.location?.directory,
-    message: (id) => messageOf(id as Message["id"]),
+    message: sessionTimeline.message,
+    shape: sessionTimeline.shape,
+    part: sessionTimeline.part,
     generation,
     streaming: (messageID) => streamingID() === messageID,
     pendingIDs,
-    lane: () => statusLaneState(runningTurn()),
-    spacing: (key) => spacing().get(key),
+    lane: sessionTimeline.lane,
+    spacing: (key) => sessionTimeline.spacing().get(key),
     // The route resolves a session the store does not know yet (a fork made a moment ago) itself.
     openSession: (id) => navigate(location.pathname.replace(/\/session\/[^/]+$/, `/session/${encodeURIComponent(id)}`)),
     turnDuration: (userMessageID) => {
-      const opening = timeline.messageByID().get(userMessageID as Message["id"]) as { time?: { created?: unknown } } | undefined
+      const opening = timeline.messageByID().get(userMessageID)
       const answers = timeline.assistantMessagesByParent().get(userMessageID)
       const end = millisOf(answers?.[answers.length - 1]?.time.completed)
-      const begin = millisOf(opening?.time?.created)
+      const begin = millisOf(opening?.time.created)
       return end !== undefined && begin !== undefined && end >= begin ? end - begin : undefined
     },
     models: () => data.location.model.list({ directory: directory() }) as ReadonlyArray<unknown> | undefined,
     timelineDetail: () => settings?.general.timelineDetail(),
     // A finished turn (one with its closing line) gathers the media its texts named at its end.
-    turnGalleries: createTurnGalleries(timeline.assistantMessagesByParent as never, (id) => timeline.rowByKey().has(`worked:${id}`)),
-    rowMedia: createRowMediaCache((id) => timeline.assistantMessagesByParent().get(id) ?? []),
+    turnGalleries: createTurnGalleries(timeline.assistantMessagesByParent, (id) => timeline.rowByKey().has(`worked:${id}`)),
+    rowMedia: createRowMediaCache(sessionTimeline.answersOf),
     actions: {
       rewind: (messageID) => rewind.rewind(messageID),
       copy: (text) => void navigator.clipboard?.writeText(text).catch(() => undefined),
@@ -376,17 +256,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     for (const timer of timers.values()) clearTimeout(timer)
   })
 
-  // The row of a message: its turn's opening row.
-  const turnOf = (messageID: string): string | undefined => {
-    const messages = visible()
-    const index = messages.findIndex((message) => message.id === messageID)
-    for (let at = index; at >= 0; at--) if (messages[at]!.type === "user" || messages[at]!.type === "shell") return messages[at]!.id
-    return index >= 0 ? messages[0]?.id : undefined
-  }
-  const rowOfMessage = (messageID: string): number | undefined => {
-    const turn = turnOf(messageID)
-    return turn === undefined ? undefined : timeline.messageRowIndex().get(turn)
-  }
+  const rowOfMessage = sessionTimeline.rowOfMessage
   const timelineRoot = () => viewport?.element()
   const centreOn = (rect: DOMRect) => {
     const element = viewport?.element()
@@ -405,7 +275,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     const state = find()
     return state.status !== "closed" && state.query !== ""
   })
-  const searchIndex = createMemo<ReadonlyArray<IndexEntry>>(() => (searching() ? buildSearchIndex(all()) : noIndexEntries))
+  const searchIndex = createMemo<ReadonlyArray<IndexEntry>>(() => (searching() ? buildSearchIndex(sessionTimeline.fullList()) : noIndexEntries))
   let findInput: HTMLInputElement | undefined
   let findFrame = 0
   const finder = createRunner<FindState, FindEvent, FindEffect>({
@@ -874,7 +744,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
             onInput={(value) => {
               const query = normalizeQuery(value)
               // The index is built already while something is being found; the first query builds it here.
-              const index = query === "" ? noIndexEntries : untrack(searching) ? untrack(searchIndex) : buildSearchIndex(untrack(all))
+              const index = query === "" ? noIndexEntries : untrack(searching) ? untrack(searchIndex) : buildSearchIndex(untrack(sessionTimeline.fullList))
               finder.dispatch({ type: "input", value, matches: query === "" ? [] : findMatches(index, query) })
             }}
             onStep={(delta) => finder.dispatch({ type: "step", delta })}

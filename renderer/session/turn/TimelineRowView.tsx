@@ -1,4 +1,3 @@
-import { findFlattenedPart } from "../codemode/codemode"
 import { For, Match, Show, Switch, createMemo, onCleanup, type Accessor, type JSX } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { useI18n } from "../../app/i18n/provider"
@@ -18,32 +17,13 @@ import type { TurnGalleries } from "../media/turn-gallery"
 import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
 import { messageItems, thinkingOpens, trailingThoughts } from "../next/next-timeline"
 import type { RowContext } from "./row-context"
+import { resolveRef } from "./resolve-ref"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
-type Content = Assistant["content"][number]
 
 export type { RowContext } from "./row-context"
-
-/** The content a timeline reference points at: a part of an assistant message. */
-export const resolveRef = (ctx: RowContext, ref: TimelineRef): { readonly message: Assistant; readonly part: Content; readonly index: number } | undefined => {
-  const message = ctx.message(ref.messageID)
-  if (message?.type !== "assistant") return undefined
-  const hash = ref.partID.lastIndexOf("#")
-  if (hash > 0 && ref.partID.slice(0, hash) === message.id) {
-    const index = Number(ref.partID.slice(hash + 1))
-    const part = message.content[index]
-    return part ? { message, part, index } : undefined
-  }
-  const callID = ref.partID.includes(":file:") ? ref.partID.slice(0, ref.partID.indexOf(":file:")) : ref.partID
-  const index = message.content.findIndex((part) => part.type === "tool" && part.id === callID)
-  if (index >= 0) return { message, part: message.content[index]!, index }
-  // A call of a flattened script: drawn as its own tool part, placed where the script is.
-  const synthetic = findFlattenedPart(message.content, ref.partID)
-  if (!synthetic) return undefined
-  const source = message.content.findIndex((part) => part.type === "tool" && part.id === (synthetic.state as { metadata?: { sourceCallID?: unknown } }).metadata?.sourceCallID)
-  return { message, part: synthetic as Content, index: source }
-}
+export { resolveRef } from "./resolve-ref"
 
 export function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRef }) {
   const t = useI18n()
@@ -82,7 +62,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
     () =>
       props.ctx.generation() === "next" &&
       (thinkingOpens(props.ctx.timelineDetail?.(), true) ||
-        (props.ctx.streaming(props.target.messageID) && trailingThoughts(messageItems(props.ctx.message(props.target.messageID))).some((item) => item.id === props.target.partID))),
+        (props.ctx.streaming(props.target.messageID) && trailingThoughts(messageItems((props.ctx.shape ?? props.ctx.message)(props.target.messageID))).some((item) => item.id === props.target.partID))),
   )
   return (
     <Show when={part()}>
