@@ -1,4 +1,4 @@
-import { createRunner, step } from "@quarvel/client/runner"
+import { step } from "@quarvel/client/runner"
 import { useLocation, useNavigate } from "@solidjs/router"
 import { Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type JSX } from "solid-js"
 import type { LiveServer } from "../../workspace/servers/live-servers"
@@ -171,16 +171,16 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   // Older messages exist while some loaded ones are not shown, or the server has more.
   const moreHistory = () => (start() ?? 0) > 0 || data.session.message.cursor(props.sessionID) !== undefined
   let viewport: ViewportHandle | undefined
-  const [history, setHistory] = createSignal<HistoryState>(initialHistoryState)
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
   const clearTimer = (name: string) => {
     clearTimeout(timers.get(name))
     timers.delete(name)
   }
   const following = () => (viewport ? isFollowing(viewport.follow()) : true)
-  const pager = createRunner<HistoryState, HistoryEvent, HistoryEffect>({
+  const pager = useMachine<HistoryState, HistoryEvent, HistoryEffect>({
     initial: initialHistoryState,
     reduce: reduceHistoryPaging,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "load.start": {
@@ -243,16 +243,14 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       }
     },
   })
-  pager.subscribe((next) => setHistory(() => next))
+  const history = pager.state
   createEffect(() => {
     const ready = loaded() && start() !== undefined
     const oldest = visible()[0]?.id
     const more = moreHistory()
-    untrack(() => pager.dispatch({ type: "sync", target: { sessionKey: `${props.server.sdk.scope}\u0000${props.sessionID}`, sessionID: props.sessionID }, ready, more, oldest, following: following() }))
+    untrack(() => pager.send({ type: "sync", target: { sessionKey: `${props.server.sdk.scope}\u0000${props.sessionID}`, sessionID: props.sessionID }, ready, more, oldest, following: following() }))
   })
   onCleanup(() => {
-    pager.dispatch({ type: "disposed" })
-    pager.dispose()
     for (const timer of timers.values()) clearTimeout(timer)
   })
 
@@ -267,20 +265,12 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
 
   // Find in session ---------------------------------------------------------------------
   const noIndexEntries: ReadonlyArray<IndexEntry> = []
-  const [find, setFind] = createSignal<FindState>(initialFind)
-  // Built only while the find bar is open with something to find: the text of a streaming turn is
-  // read again with every frame, and an empty field matches nothing anyway.
-  // Steps through the matches and other changes of the find state leave the index as it is.
-  const searching = createMemo(() => {
-    const state = find()
-    return state.status !== "closed" && state.query !== ""
-  })
-  const searchIndex = createMemo<ReadonlyArray<IndexEntry>>(() => (searching() ? buildSearchIndex(sessionTimeline.fullList()) : noIndexEntries))
   let findInput: HTMLInputElement | undefined
   let findFrame = 0
-  const finder = createRunner<FindState, FindEvent, FindEffect>({
+  const finder = useMachine<FindState, FindEvent, FindEffect>({
     initial: initialFind,
     reduce: reduceFind,
+    dispose: { type: "close" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "focus-input":
@@ -318,12 +308,20 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       }
     },
   })
-  finder.subscribe((next) => setFind(() => next))
+  const find = finder.state
+  // Built only while the find bar is open with something to find: the text of a streaming turn is
+  // read again with every delta, and an empty field matches nothing anyway.
+  // Steps through the matches and other changes of the find state leave the index as it is.
+  const searching = createMemo(() => {
+    const state = find()
+    return state.status !== "closed" && state.query !== ""
+  })
+  const searchIndex = createMemo<ReadonlyArray<IndexEntry>>(() => (searching() ? buildSearchIndex(sessionTimeline.fullList()) : noIndexEntries))
   const view = createMemo(() => findView(find()))
   createEffect(
     on(searchIndex, (entries) => {
       const state = untrack(find)
-      if (state.status !== "closed") finder.dispatch({ type: "index.changed", sessionID: props.sessionID, matches: findMatches(entries, state.query) })
+      if (state.status !== "closed") finder.send({ type: "index.changed", sessionID: props.sessionID, matches: findMatches(entries, state.query) })
     }),
   )
   // Painting follows the rendered rows: repaint after each change of the shown rows or the active match.
@@ -337,7 +335,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       if (root && untrack(view).visible) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
     })
   })
-  const openFind = () => finder.dispatch({ type: "open", sessionID: props.sessionID })
+  const openFind = () => finder.send({ type: "open", sessionID: props.sessionID })
   onMount(() => {
     const key = (event: KeyboardEvent) => {
       if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === "f") {
@@ -362,11 +360,11 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
   // Message selection and the URL hash --------------------------------------------------
   const location = useLocation()
   const navigate = useNavigate()
-  const [selection, setSelection] = createSignal<SelectionState>(initialSelection)
   let seekFrame = 0
-  const selector = createRunner<SelectionState, SelectionEvent, SelectionEffect>({
+  const selector = useMachine<SelectionState, SelectionEvent, SelectionEffect>({
     initial: initialSelection,
     reduce: reduceMessageSelection,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "apply.schedule":
@@ -377,7 +375,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
           cancelAnimationFrame(seekFrame)
           return
         case "history.seek":
-          pager.dispatch({ type: "seek.requested" })
+          pager.send({ type: "seek.requested" })
           return
         case "follow.end":
           viewport?.scrollToEnd()
@@ -411,11 +409,11 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       }
     },
   })
-  selector.subscribe((next) => setSelection(() => next))
+  const selection = selector.state
   const viewReady = () => loaded() && start() !== undefined && viewport !== undefined
   const [ready, setReady] = createSignal(false)
-  createEffect(on(ready, (now) => selector.dispatch({ type: now ? "view.ready" : "view.unready" }), { defer: true }))
-  createEffect(on(() => location.hash, (hash) => selector.dispatch({ type: "hash.changed", hash, viewReady: untrack(ready) }), { defer: true }))
+  createEffect(on(ready, (now) => selector.send({ type: now ? "view.ready" : "view.unready" }), { defer: true }))
+  createEffect(on(() => location.hash, (hash) => selector.send({ type: "hash.changed", hash, viewReady: untrack(ready) }), { defer: true }))
   createEffect(() => {
     const current = selection()
     if (current.status !== "pending") return
@@ -425,7 +423,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     const oldest = all()[0]?.id
     const boundary = rewind.boundary()
     untrack(() =>
-      selector.dispatch({
+      selector.send({
         type: "target.synced",
         messageID,
         loaded: shown && ready(),
@@ -438,7 +436,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
       }),
     )
   })
-  const jumpTo = (messageID: string) => selector.dispatch({ type: "message.jump", messageID, behavior: "smooth", hash: location.hash, viewReady: ready() })
+  const jumpTo = (messageID: string) => selector.send({ type: "message.jump", messageID, behavior: "smooth", hash: location.hash, viewReady: ready() })
   const dialog = (() => {
     try {
       return useDialog()
@@ -577,10 +575,6 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     )
   onCleanup(() => clearTimeout(dialogTimer))
   onCleanup(() => {
-    selector.dispatch({ type: "disposed" })
-    selector.dispose()
-    finder.dispatch({ type: "close" })
-    finder.dispose()
     cancelAnimationFrame(seekFrame)
     cancelAnimationFrame(findFrame)
   })
@@ -716,8 +710,8 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
                 setReady(true)
                 handle.element()?.addEventListener("scroll", repaintOnScroll, { passive: true })
               }}
-              onTop={() => pager.dispatch({ type: "scroll.top" })}
-              onUserScroll={() => selector.dispatch({ type: "scroll.moved" })}
+              onTop={() => pager.send({ type: "scroll.top" })}
+              onUserScroll={() => selector.send({ type: "scroll.moved" })}
               header={
                 <Show when={history().status === "loading"}>
                   <div class="session-page__history" role="status">
@@ -745,10 +739,10 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
               const query = normalizeQuery(value)
               // The index is built already while something is being found; the first query builds it here.
               const index = query === "" ? noIndexEntries : untrack(searching) ? untrack(searchIndex) : buildSearchIndex(untrack(sessionTimeline.fullList))
-              finder.dispatch({ type: "input", value, matches: query === "" ? [] : findMatches(index, query) })
+              finder.send({ type: "input", value, matches: query === "" ? [] : findMatches(index, query) })
             }}
-            onStep={(delta) => finder.dispatch({ type: "step", delta })}
-            onClose={() => finder.dispatch({ type: "close" })}
+            onStep={(delta) => finder.send({ type: "step", delta })}
+            onClose={() => finder.send({ type: "close" })}
           />
         </Show>
         <Show when={ready()}>

@@ -1,4 +1,4 @@
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import type { LiveServer } from "../../workspace/servers/live-servers"
 import { showToast, toastV2 } from "../../app/toast/toast"
@@ -30,7 +30,6 @@ export const useRewind = (options: {
   readonly texts: RewindTexts
   readonly onCursor?: (messageID: string | undefined) => void
 }) => {
-  const [state, setState] = createSignal<RewindState<PromptDraft>>(initialRewindState)
   const controllers = new Map<number, AbortController>()
   let timer: ReturnType<typeof setTimeout> | undefined
   let toastID: number | undefined
@@ -58,9 +57,10 @@ export const useRewind = (options: {
     }
   }
   const setText = (text: string) => options.draft().set([{ type: "text", content: text, start: 0, end: text.length }], text.length)
-  const runner = createRunner<RewindState<PromptDraft>, Event, Effect>({
+  const runner = useMachine<RewindState<PromptDraft>, Event, Effect>({
     initial: initialRewindState,
     reduce: reduceRewind,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "operation.run": {
@@ -127,24 +127,22 @@ export const useRewind = (options: {
     },
     onError: (error) => console.warn("[session] rewind", error),
   })
-  runner.subscribe((next) => setState(() => next))
+  const state = runner.state
 
   const stops = [
     options.server.sdk.event.on("session.revert.staged", (event) => {
       const data = (event as { data?: { sessionID?: string; revert?: { messageID?: string } } }).data
-      if (data?.sessionID === options.sessionID && data.revert?.messageID) runner.dispatch({ type: "revert.staged", messageID: data.revert.messageID })
+      if (data?.sessionID === options.sessionID && data.revert?.messageID) runner.send({ type: "revert.staged", messageID: data.revert.messageID })
     }),
     options.server.sdk.event.on("session.revert.cleared", (event) => {
-      if ((event as { data?: { sessionID?: string } }).data?.sessionID === options.sessionID) runner.dispatch({ type: "revert.cleared" })
+      if ((event as { data?: { sessionID?: string } }).data?.sessionID === options.sessionID) runner.send({ type: "revert.cleared" })
     }),
     options.server.sdk.event.on("session.revert.committed", (event) => {
-      if ((event as { data?: { sessionID?: string } }).data?.sessionID === options.sessionID) runner.dispatch({ type: "revert.committed" })
+      if ((event as { data?: { sessionID?: string } }).data?.sessionID === options.sessionID) runner.send({ type: "revert.committed" })
     }),
   ]
   onCleanup(() => {
     for (const stop of stops) stop()
-    runner.dispatch({ type: "disposed" })
-    runner.dispose()
     clearTimeout(timer)
   })
 
@@ -152,9 +150,9 @@ export const useRewind = (options: {
     state,
     boundary: () => effectiveBoundary(state(), options.revertMessageID()),
     availability: () => rewindAvailability(state(), options.prompts(), options.revertMessageID()),
-    rewind: (messageID: string) => runner.dispatch({ type: "rewind.to", messageID, ...listing(), ...revert() }),
-    undo: () => runner.dispatch({ type: "undo.requested", ...listing(), ...revert() }),
-    redo: () => runner.dispatch({ type: "redo.requested", ...revert() }),
+    rewind: (messageID: string) => runner.send({ type: "rewind.to", messageID, ...listing(), ...revert() }),
+    undo: () => runner.send({ type: "undo.requested", ...listing(), ...revert() }),
+    redo: () => runner.send({ type: "redo.requested", ...revert() }),
   }
   function revert() {
     const id = untrack(options.revertMessageID)
