@@ -1,3 +1,4 @@
+import { typedClient } from "@quarvel/client"
 import { useMachine } from "../../app/kit/use-machine"
 import { createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import type { LiveServer } from "../../workspace/servers/live-servers"
@@ -33,26 +34,26 @@ export const useRewind = (options: {
   const controllers = new Map<number, AbortController>()
   let timer: ReturnType<typeof setTimeout> | undefined
   let toastID: number | undefined
-  const api = () => options.server.sdk.api()
+  const api = () => typedClient(options.server.sdk.api())
   const listing = () => ({ messages: untrack(options.prompts), inboxIDs: untrack(options.inboxIDs) })
   const run = async (effect: Extract<Effect, { type: "operation.run" }>, signal: AbortSignal) => {
     const operation = effect.operation
     const sessionID = options.sessionID
     switch (operation.type) {
       case "withdraw":
-        await api().session.inbox.cancel({ sessionID, inboxID: operation.message.id } as never, { signal } as never)
+        await api().session.inbox.cancel({ sessionID, inboxID: operation.message.id }, { signal })
         return { type: "withdraw.succeeded", attempt: effect.attempt, prompt: operation.message.text, ...listing() } satisfies Event
       case "rewind": {
         const draft = structuredClone(options.draft().capture())
-        await api().session.revert.stage({ sessionID, messageID: operation.message.id } as never, { signal } as never)
+        await api().session.revert.stage({ sessionID, messageID: operation.message.id }, { signal })
         return { type: "rewind.succeeded", attempt: effect.attempt, draft, ...listing() } satisfies Event
       }
       case "redo":
-        await api().session.revert.clear({ sessionID } as never, { signal } as never)
+        await api().session.revert.clear({ sessionID }, { signal })
         return { type: "redo.succeeded", attempt: effect.attempt, ...listing() } satisfies Event
       case "undo-rewind":
-        if (operation.prior) await api().session.revert.stage({ sessionID, messageID: operation.prior } as never, { signal } as never)
-        else await api().session.revert.clear({ sessionID } as never, { signal } as never)
+        if (operation.prior) await api().session.revert.stage({ sessionID, messageID: operation.prior }, { signal })
+        else await api().session.revert.clear({ sessionID }, { signal })
         return { type: "undo-rewind.succeeded", attempt: effect.attempt, ...listing() } satisfies Event
     }
   }
