@@ -49,9 +49,9 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
       if (item.type === "text") last = index
     })
     if (found.index !== last) return undefined
-    const speed = tokensPerSecond(message as never)
+    const speed = tokensPerSecond(message)
     return {
-      items: modelLabelItems(props.ctx.models?.(), message.model as never),
+      items: modelLabelItems(props.ctx.models?.(), message.model),
       time: millisOf(message.time.completed),
       ...(speed !== undefined ? { speed: speed >= 100 ? String(Math.round(speed)) : speed.toFixed(1) } : {}),
     }
