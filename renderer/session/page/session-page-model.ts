@@ -8,13 +8,10 @@ import { typedClient } from "@quarvel/client"
 import { step } from "@quarvel/client/runner"
 import { createEffect, createMemo, createSignal, on, onCleanup, untrack, type JSX } from "solid-js"
 import type { LiveServer } from "../../workspace/servers/live-servers"
-import { createSessionImageReaders } from "../cards/image-readers"
 import { initialArrivingState, isArriving, reduceArrivingTurns, type ArrivingEvent, type ArrivingState } from "../cards/tool-views"
-import type { ShellOutputService } from "../cards/shell-follow"
 import { historyCooldownMs, historyPageTimeoutMs, initialHistoryState, reduceHistoryPaging, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history-paging"
 import { isFollowing } from "../viewport/scroll-follow"
 import type { PromptDraftModel } from "../../composer/draft/store"
-import { saveSecretRequest } from "../../composer/docks/secret/secret-request"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { useRewind } from "../rewind/use-rewind"
 import { buildSearchIndex, type IndexEntry, clearSearchHighlights, collectSearchHighlights, findMatches, findView, initialFind, normalizeQuery, paintSearchHighlights, reduceFind, type FindEffect, type FindEvent, type FindState } from "../find/find"
@@ -37,10 +34,10 @@ import { createTurnGalleries } from "../media/turn-gallery"
 import { createRowMediaCache } from "../media/media"
 import { liveMcpSource } from "../../composer/mcp/sources"
 import { createSessionTimeline, historyPageMessages, pageStart } from "./session-timeline"
+import { createSessionServices } from "./session-services"
 import { forkVerifier, type ListedSession } from "../fork/verify"
 import type { RowContext } from "../turn/row-context"
 import type { ViewportHandle } from "../viewport/Viewport"
-import type { SecretRequestService } from "../cards/SecretCard"
 import type { useLocation, useNavigate } from "@solidjs/router"
 import type { useLanguage } from "../../app/i18n/provider"
 import type { useSettings } from "../../app/persist/settings/store"
@@ -50,7 +47,6 @@ import type { usePlatform } from "../../app/platform/platform"
 import type { useCommandRegistry } from "../../app/commands/registry"
 import type { useOptionalWorkspace } from "../../workspace/workspace"
 import type { ComposerModelsOutlet } from "../../composer/model/models-outlet"
-import type { SessionMediaApi } from "../media/session-content"
 
 /** What the screen's model needs from its place in the page: the server, the session, and the page's services. */
 export interface SessionPageDeps {
@@ -550,80 +546,8 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     model.context.add({ type: "quote", text, commentID: crypto.randomUUID() })
   }
 
-  // Secret requests are pending forms of the session: those the event stream brought, and those
-  // that were already waiting when the screen opened.
-  const [openForms, setOpenForms] = createSignal<ReadonlyArray<{ id: string; metadata?: unknown }>>([])
-  void client()
-    .session.form.list({ sessionID: props.sessionID })
-    .then((list) => setOpenForms(list))
-    .catch(() => undefined)
-  const secrets: SecretRequestService = {
-    pending: ({ callID }) => {
-      const forms = [...data.session.form.list(props.sessionID), ...openForms()] as ReadonlyArray<{ id: string; metadata?: unknown }>
-      const form = forms.find((item) => (item as { metadata?: { callID?: unknown } }).metadata?.callID === callID)
-      if (!form) return undefined
-      const metadata = (form as { metadata?: Record<string, unknown> }).metadata ?? {}
-      return {
-        formID: form.id,
-        name: typeof metadata.name === "string" ? metadata.name : "SECRET",
-        sessionID: props.sessionID,
-        defaultScope: metadata.scope === "project" ? "project" : "global",
-        ...(typeof metadata.reason === "string" ? { reason: metadata.reason } : {}),
-        ...(typeof metadata.projectID === "string" ? { projectID: metadata.projectID } : {}),
-      }
-    },
-    save: async ({ formID, name, value, scope, projectID }) => {
-      // The value goes to the secret store; the form only learns where it was stored.
-      await saveSecretRequest(
-        {
-          setSecret: (body) => client().experimental.secret.set(body),
-          replyForm: (answer) => data.session.form.reply({ sessionID: props.sessionID, formID, answer }),
-        },
-        { name, value, scope, ...(projectID !== undefined ? { projectID } : {}) },
-      )
-      setOpenForms((forms) => forms.filter((form) => form.id !== formID))
-    },
-    dismiss: async ({ formID }) => {
-      await data.session.form.cancel({ sessionID: props.sessionID, formID })
-      setOpenForms((forms) => forms.filter((form) => form.id !== formID))
-    },
-  }
-
-  // Shell cards follow their shell's output page by page.
-  const shellOutput: ShellOutputService = {
-    read: async (shellID, cursor) => {
-      try {
-        const page = (await client().shell.output({ id: shellID, cursor, location: { directory: directory() } })).data
-        return { cursor: page.cursor, output: page.output, size: page.size }
-      } catch (error) {
-        if ((error as { _tag?: unknown; status?: unknown } | null)?._tag === "ShellNotFoundError" || (error as { status?: unknown } | null)?.status === 404) return "missing"
-        throw error
-      }
-    },
-  }
-
-
-
-  // Images the messages carry by reference: stored media and tool files the store left out.
-  const imageReaders = createSessionImageReaders({
-    media: (hash, signal) => client().experimental.media.get({ hash }, { signal }),
-    messages: (sessionID) => data.session.message.list(sessionID),
-    message: async (sessionID, messageID, signal) => {
-      return client().session.message.get({ sessionID, messageID }, { signal, mediaRefs: false })
-    },
-  })
-  onCleanup(imageReaders.dispose)
-
-  // Session reference chips in messages show the title of a session the data store knows.
-  const referencedTitle = (id: string) => (data.session.get(id) as { title?: string } | undefined)?.title || undefined
-
-  // Rendered messages read the media they name inside the session's directory and its project's worktrees.
-  const mediaApi: SessionMediaApi = {
-    read: (input, signal) => client().file.read(input, { signal }),
-    // The route answers the entries with the location they were found in.
-    find: async (input) => (await client().file.find({ ...input, type: "file" })).data,
-  }
-  const worktreesOf = (projectID: string) => client().worktree.list({ projectID })
+  const services = createSessionServices({ server: props.server, sessionID: props.sessionID, directory })
+  const { secrets, shellOutput, imageReaders, mediaApi, worktreesOf, referencedTitle } = services
 
   /** The timeline view hands over its viewport once it is mounted. */
   const attachViewport = (handle: ViewportHandle) => {
