@@ -14,7 +14,6 @@ import { isFollowing } from "../viewport/scroll-follow"
 import type { PromptDraftModel } from "../../composer/draft/store"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { useRewind } from "../rewind/use-rewind"
-import { buildSearchIndex, type IndexEntry, clearSearchHighlights, collectSearchHighlights, findMatches, findView, initialFind, normalizeQuery, paintSearchHighlights, reduceFind, type FindEffect, type FindEvent, type FindState } from "../find/find"
 import { initialSelection, messageHash, reduceMessageSelection, type SelectionEffect, type SelectionEvent, type SelectionState } from "../selection/message-selection"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { handoffTrackerOf } from "../../composer/submit/handoff-store"
@@ -35,6 +34,7 @@ import { createRowMediaCache } from "../media/media"
 import { liveMcpSource } from "../../composer/mcp/sources"
 import { createSessionTimeline, historyPageMessages, pageStart } from "./session-timeline"
 import { createSessionServices } from "./session-services"
+import { createSessionFind } from "./session-find"
 import { forkVerifier, type ListedSession } from "../fork/verify"
 import type { RowContext } from "../turn/row-context"
 import type { ViewportHandle } from "../viewport/Viewport"
@@ -246,7 +246,6 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   })
 
   const rowOfMessage = sessionTimeline.rowOfMessage
-  const timelineRoot = () => viewport?.element()
   const centreOn = (rect: DOMRect) => {
     const element = viewport?.element()
     if (!element) return
@@ -254,89 +253,9 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     element.scrollTop += rect.top - frame.top - frame.height / 2 + rect.height / 2
   }
 
-  // Find in session ---------------------------------------------------------------------
-  const noIndexEntries: ReadonlyArray<IndexEntry> = []
-  let findInput: HTMLInputElement | undefined
-  let findFrame = 0
-  const finder = useMachine<FindState, FindEvent, FindEffect>({
-    initial: initialFind,
-    reduce: reduceFind,
-    dispose: { type: "close" },
-    execute: (effect, dispatch) => {
-      switch (effect.type) {
-        case "focus-input":
-          queueMicrotask(() => findInput?.focus())
-          return
-        case "highlights.clear":
-          clearSearchHighlights()
-          return
-        case "seek.cancel":
-          cancelAnimationFrame(findFrame)
-          return
-        case "reveal": {
-          const index = rowOfMessage(effect.revealID) ?? rowOfMessage(effect.partID.split(/[#:]/)[0]!)
-          if (index !== undefined) {
-            viewport?.send({ type: "detach" })
-            viewport?.scrollToIndex(index, "center")
-          }
-          return
-        }
-        case "seek.schedule":
-          cancelAnimationFrame(findFrame)
-          findFrame = requestAnimationFrame(() => {
-            const root = timelineRoot()
-            const { active } = root ? collectSearchHighlights(root, effect.query, effect.partID, effect.occurrence) : { active: [] }
-            const range = active[0]
-            if (!range) {
-              const index = rowOfMessage(effect.partID.split(/[#:]/)[0]!)
-              if (index !== undefined) viewport?.scrollToIndex(index, "center")
-              return dispatch({ type: "seek.missed", attempt: effect.attempt })
-            }
-            centreOn(range.getBoundingClientRect())
-            dispatch({ type: "seek.landed", attempt: effect.attempt })
-          })
-          return
-      }
-    },
-  })
-  const find = finder.state
-  // Built only while the find bar is open with something to find: the text of a streaming turn is
-  // read again with every delta, and an empty field matches nothing anyway.
-  // Steps through the matches and other changes of the find state leave the index as it is.
-  const searching = createMemo(() => {
-    const state = find()
-    return state.status !== "closed" && state.query !== ""
-  })
-  const searchIndex = createMemo<ReadonlyArray<IndexEntry>>(() => (searching() ? buildSearchIndex(sessionTimeline.fullList()) : noIndexEntries))
-  const view = createMemo(() => findView(find()))
-  createEffect(
-    on(searchIndex, (entries) => {
-      const state = untrack(find)
-      if (state.status !== "closed") finder.send({ type: "index.changed", sessionID: props.sessionID, matches: findMatches(entries, state.query) })
-    }),
-  )
-  // Painting follows the rendered rows: repaint after each change of the shown rows or the active match.
-  createEffect(() => {
-    const current = view()
-    keys()
-    if (!current.visible || current.query === "") return clearSearchHighlights()
-    const root = timelineRoot()
-    requestAnimationFrame(() => {
-      // The bar may have closed in the meantime.
-      if (root && untrack(view).visible) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
-    })
-  })
-  const openFind = () => finder.send({ type: "open", sessionID: props.sessionID })
-  let scrollRepaint = 0
-  const repaintOnScroll = () => {
-    const current = untrack(view)
-    if (!current.visible || current.query === "") return
-    cancelAnimationFrame(scrollRepaint)
-    scrollRepaint = requestAnimationFrame(() => {
-      const root = timelineRoot()
-      if (root && untrack(view).visible) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
-    })
-  }
+  // Find in session: the bar, its matches over every loaded text, and their highlights.
+  const find = createSessionFind({ sessionID: props.sessionID, fullList: sessionTimeline.fullList, rowOfMessage, keys, viewport: () => viewport, centreOn })
+  const { finder, view, openFind, repaintOnScroll } = find
 
   // Message selection and the URL hash --------------------------------------------------
   const location = deps.location
@@ -537,7 +456,6 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   onCleanup(() => clearTimeout(dialogTimer))
   onCleanup(() => {
     cancelAnimationFrame(seekFrame)
-    cancelAnimationFrame(findFrame)
   })
 
 
@@ -554,13 +472,6 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     viewport = handle
     setReady(true)
     handle.element()?.addEventListener("scroll", repaintOnScroll, { passive: true })
-  }
-  /** The find field's text changed. */
-  const findInputChanged = (value: string) => {
-    const query = normalizeQuery(value)
-    // The index is built already while something is being found; the first query builds it here.
-    const index = query === "" ? noIndexEntries : untrack(searching) ? untrack(searchIndex) : buildSearchIndex(untrack(sessionTimeline.fullList))
-    finder.send({ type: "input", value, matches: query === "" ? [] : findMatches(index, query) })
   }
 
   return {
@@ -585,8 +496,8 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     pager,
     finder,
     findView: view,
-    setFindInput: (input: HTMLInputElement) => (findInput = input),
-    findInputChanged,
+    setFindInput: find.setInput,
+    findInputChanged: find.inputChanged,
     openFind,
     openJump,
     selector,
