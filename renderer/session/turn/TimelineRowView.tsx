@@ -18,6 +18,7 @@ import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
 import { messageItems, thinkingOpens, trailingThoughts } from "../next/next-timeline"
 import type { RowContext } from "./row-context"
 import { resolveRef } from "./resolve-ref"
+import { frameCoalesced } from "../page/frame-coalesce"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -29,6 +30,12 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
   const t = useI18n()
   const resolved = createMemo(() => resolveRef(props.ctx, props.target))
   const part = () => resolved()?.part
+  // The part wakes with every streamed delta; its text is drawn at most once a frame, so the
+  // markdown renderer finishes its blocks (math, highlighted code) between frames.
+  const text = frameCoalesced(() => {
+    const current = part()
+    return current && "text" in current && typeof current.text === "string" ? current.text : ""
+  }, () => props.target.partID)
   // A text of a finished turn leaves the media its turn's gallery shows to that gallery.
   const textAt = createMemo(() => {
     const found = resolved()
@@ -72,7 +79,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
             <div data-component="text-part" class="text-part" data-timeline-part-id={props.target.partID}>
               <div data-slot="text-part-body">
                 <StreamingText
-                  text={(content() as { text: string }).text}
+                  text={text()}
                   streaming={props.ctx.streaming(props.target.messageID)}
                   cacheKey={props.target.partID}
                   media={{ scope: `${props.ctx.sessionID}:`, skip: skip()?.() ?? [] }}
@@ -123,7 +130,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
                 {t.t("ui.message.thought")}
               </summary>
               <div data-slot="reasoning-part-run" class="reasoning-part__run">
-                <StreamingText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
+                <StreamingText text={text()} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
               </div>
             </details>
           </Match>
