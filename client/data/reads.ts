@@ -127,6 +127,36 @@ const messageOf = (state: DataState, sessionID: string, messageID: string): Mess
   return list && messageByID(list, messageID)
 }
 
+/** Whether two versions of a part differ only in a text that was not blank and is not blank now. */
+const samePartShape = (a: AssistantContent, b: AssistantContent): boolean => {
+  if (a === b) return true
+  if (a.type !== b.type || (a.type !== "text" && a.type !== "reasoning")) return false
+  const blank = (part: AssistantContent) => !("text" in part) || typeof part.text !== "string" || !/\S/.test(part.text)
+  if (blank(a) || blank(b)) return false
+  const x = a as unknown as Record<string, unknown>
+  const y = b as unknown as Record<string, unknown>
+  for (const key in x) if (key !== "text" && x[key] !== y[key]) return false
+  for (const key in y) if (!(key in x)) return false
+  return true
+}
+
+/**
+ * Whether two versions of a message show the same rows: every field the same value but the text
+ * of its text and reasoning parts, which may only have grown (or changed) while it stays not blank.
+ * A streamed delta so keeps a message's shape; the text is read through its part.
+ */
+export const sameMessageShape = (a: MessageInfo | undefined, b: MessageInfo | undefined): boolean => {
+  if (a === b) return true
+  if (a === undefined || b === undefined || a.type !== "assistant" || b.type !== "assistant") return false
+  const x = a as unknown as Record<string, unknown>
+  const y = b as unknown as Record<string, unknown>
+  for (const key in x) if (key !== "content" && x[key] !== y[key]) return false
+  for (const key in y) if (!(key in x)) return false
+  if (a.content.length !== b.content.length) return false
+  for (let index = 0; index < a.content.length; index++) if (!samePartShape(a.content[index]!, b.content[index]!)) return false
+  return true
+}
+
 const isReadStateReady = (state: UnseenMigrationState) => state.status !== "loading"
 
 /** The table of reads, shaped as the store offers them. */
@@ -155,6 +185,11 @@ export const dataReads = {
       loaded: read(regions.messages, (state, sessionID: string) => state.session.message[sessionID] !== undefined),
       /** One message. */
       get: read(regions.message, messageOf),
+      /**
+       * One message as a timeline row shows it: the same value while only the text of a part that
+       * is not blank changes (read the text through `part`), a new one when anything else does.
+       */
+      shape: read(regions.message, messageOf, sameMessageShape),
       /** One part of an assistant message's content. */
       part: read(regions.message, (state, sessionID: string, messageID: string, index: number): AssistantContent | undefined => {
         const message = messageOf(state, sessionID, messageID)

@@ -8,9 +8,10 @@ export function useMachine<S, E, F>(options: {
   readonly reduce: Reducer<S, E, F>
   readonly execute: EffectExecutor<E, F>
   readonly dispose?: E
+  readonly onError?: (error: unknown) => void
 }): { readonly state: Accessor<S>; readonly send: (event: E) => void } {
   const [state, setState] = createSignal<S>(options.initial, { equals: (a, b) => a === b })
-  const runner = createRunner<S, E, F>({ initial: options.initial, reduce: options.reduce, execute: options.execute })
+  const runner = createRunner<S, E, F>({ initial: options.initial, reduce: options.reduce, execute: options.execute, ...(options.onError ? { onError: options.onError } : {}) })
   const unsubscribe = runner.subscribe((next) => setState(() => next))
   onCleanup(() => {
     if (options.dispose !== undefined) runner.dispatch(options.dispose)

@@ -69,7 +69,8 @@ export function createSourceCache(limit = IMAGE_SOURCE_CACHE_LIMIT, revoke: (url
 interface StoredPart {
   readonly type: string
   readonly id?: string
-  readonly state?: { readonly metadata?: unknown; readonly content?: ReadonlyArray<unknown> }
+  /** A call's state in any of its forms; a settled one carries metadata and content. */
+  readonly state?: object
 }
 interface StoredMessage {
   readonly id: string
@@ -80,8 +81,8 @@ interface StoredMessage {
 const isCall = (part: StoredPart, callID: string) => {
   if (part.type !== "tool") return false
   if (part.id === callID) return true
-  const metadata = part.state?.metadata as { sourceCallID?: unknown } | undefined
-  return metadata?.sourceCallID === callID
+  const metadata = part.state && "metadata" in part.state ? part.state.metadata : undefined
+  return typeof metadata === "object" && metadata !== null && "sourceCallID" in metadata && metadata.sourceCallID === callID
 }
 
 /** The message of a session that holds the call, when the store has it. */
@@ -91,8 +92,9 @@ export const messageOfCall = (messages: ReadonlyArray<StoredMessage>, callID: st
 /** The data URI of the file at `index` of the call's content in a message read in full. */
 export const toolFileUri = (message: StoredMessage, callID: string, index: number): string | undefined => {
   const part = (message.content ?? []).find((candidate) => isCall(candidate, callID))
-  const item = part?.state?.content?.[index] as { type?: unknown; uri?: unknown } | undefined
-  if (!item || item.type !== "file" || typeof item.uri !== "string") return undefined
+  const content = part?.state && "content" in part.state && Array.isArray(part.state.content) ? (part.state.content as ReadonlyArray<unknown>) : undefined
+  const item: unknown = content?.[index]
+  if (typeof item !== "object" || item === null || !("type" in item) || item.type !== "file" || !("uri" in item) || typeof item.uri !== "string") return undefined
   const comma = item.uri.indexOf(",")
   return item.uri.startsWith("data:") && comma >= 0 && comma < item.uri.length - 1 ? item.uri : undefined
 }

@@ -1,4 +1,4 @@
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { For, Index, Show, createEffect, createMemo, createSignal, on, onCleanup, untrack } from "solid-js"
 import { prefersReducedMotion } from "../../app/toast/toasts"
 import {
@@ -54,11 +54,11 @@ function useMotion<S, E>(options: {
   readonly timedOut: (attempt: number) => E
   readonly disposed: E
 }) {
-  const [state, setState] = createSignal(options.initial)
   let stop: (() => void) | undefined
-  const runner = createRunner<S, E, MotionEffect>({
+  const runner = useMachine<S, E, MotionEffect>({
     initial: options.initial,
     reduce: options.reduce,
+    dispose: options.disposed,
     execute: (effect, dispatch) => {
       stop?.()
       stop = undefined
@@ -78,13 +78,8 @@ function useMotion<S, E>(options: {
       }
     },
   })
-  runner.subscribe((next) => setState(() => next))
-  onCleanup(() => {
-    runner.dispatch(options.disposed)
-    runner.dispose()
-    stop?.()
-  })
-  return { state, dispatch: runner.dispatch }
+  onCleanup(() => stop?.())
+  return { state: runner.state, dispatch: runner.send }
 }
 
 function Digit(props: { readonly digit: number; readonly direction: number; readonly root: () => HTMLElement | undefined }) {

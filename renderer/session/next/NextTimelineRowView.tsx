@@ -239,7 +239,7 @@ export function NextTimelineRowView(props: { readonly row: TimelineRow; readonly
         if (part) return toolActivityEvent(part)
         // A whole message in an events group: a synthetic message of a shell or subagent.
         const message = ref.messageID === ref.partID ? props.ctx.message(ref.messageID) : undefined
-        return message ? syntheticActivityEvent(message as never) : undefined
+        return message ? syntheticActivityEvent(message) : undefined
       })
       .filter((event): event is ActivityEvent => event !== undefined),
   )

@@ -43,7 +43,7 @@ export function KivoLimitTray(props: {
   onCleanup(() => stops.forEach((stop) => stop()))
   // A failure just before the screen opened.
   createEffect(() => {
-    const recalled = recentFailedStep(props.sessionID, props.messages() as never, Date.now())
+    const recalled = recentFailedStep(props.sessionID, props.messages(), Date.now())
     if (recalled) untrack(() => open(recalled))
   })
   // Another model chosen closes the tray. The first model known does not count, nor does a

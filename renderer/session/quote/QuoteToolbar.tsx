@@ -1,4 +1,4 @@
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { Show, createSignal, onCleanup, onMount } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useLanguage } from "../../app/i18n/provider"
@@ -28,7 +28,6 @@ const readQuote = (root: HTMLElement, selection: QuoteSelection): Quote | undefi
 /** The floating toolbar that quotes a timeline selection into the composer's draft. */
 export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefined; readonly onQuote: (text: string) => void }) {
   const language = useLanguage()
-  const [state, setState] = createSignal<QuoteState<Range>>(initialQuoteState)
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
   let toolbar: HTMLDivElement | undefined
   const schedule = (name: string, run: () => void, ms: number) => {
@@ -36,10 +35,11 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
     timers.set(name, setTimeout(run, ms))
   }
   const cancel = (name: string) => clearTimeout(timers.get(name))
-  const onUp = () => runner.dispatch({ type: "pointer.up", collapsed: document.getSelection()?.isCollapsed ?? true })
-  const runner = createRunner<QuoteState<Range>, QuoteEvent<Range>, QuoteEffect<Range>>({
+  const onUp = () => runner.send({ type: "pointer.up", collapsed: document.getSelection()?.isCollapsed ?? true })
+  const runner = useMachine<QuoteState<Range>, QuoteEvent<Range>, QuoteEffect<Range>>({
     initial: initialQuoteState,
     reduce: reduceSelectionQuote,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "press.watch":
@@ -88,23 +88,23 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
       }
     },
   })
-  runner.subscribe((next) => setState(() => next))
+  const state = runner.state
   onMount(() => {
     const root = props.root()
     if (!root) return
     const down = (event: PointerEvent) => {
       if (event.button !== 0 || toolbar?.contains(event.target as Node)) return
       const range = selectionIn(root)?.range
-      runner.dispatch({ type: "pointer.down", collapsed: !range, ...(range && state().status === "shown" ? { clearRange: range } : {}) })
+      runner.send({ type: "pointer.down", collapsed: !range, ...(range && state().status === "shown" ? { clearRange: range } : {}) })
     }
-    const changed = () => runner.dispatch({ type: "selection.changed", collapsed: !selectionIn(root) })
+    const changed = () => runner.send({ type: "selection.changed", collapsed: !selectionIn(root) })
     const key = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || state().status !== "shown") return
       const range = selectionIn(root)?.range
-      runner.dispatch({ type: "escape", toolbarFocused: !!toolbar?.contains(document.activeElement), ...(range ? { range } : {}) })
+      runner.send({ type: "escape", toolbarFocused: !!toolbar?.contains(document.activeElement), ...(range ? { range } : {}) })
     }
-    const moved = () => runner.dispatch({ type: "viewport.moved" })
-    const observer = new ResizeObserver(() => runner.dispatch({ type: "root.resized" }))
+    const moved = () => runner.send({ type: "viewport.moved" })
+    const observer = new ResizeObserver(() => runner.send({ type: "root.resized" }))
     observer.observe(root)
     root.addEventListener("pointerdown", down)
     document.addEventListener("selectionchange", changed)
@@ -118,8 +118,6 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
       root.removeEventListener("scroll", moved, true)
       window.removeEventListener("pointerup", onUp, true)
       for (const timer of timers.values()) clearTimeout(timer)
-      runner.dispatch({ type: "disposed" })
-      runner.dispose()
     })
   })
   const model = () => quoteToolbarModel(state())
@@ -144,7 +142,7 @@ export function QuoteToolbar(props: { readonly root: () => HTMLElement | undefin
               const text = model()?.text
               if (text) props.onQuote(text)
               document.getSelection()?.removeAllRanges()
-              runner.dispatch({ type: "reset" })
+              runner.send({ type: "reset" })
             }}
           >
             <IconV2 name="comment" size="small" />

@@ -1,4 +1,5 @@
-import { createRunner } from "@quarvel/client/runner"
+import { typedClient } from "@quarvel/client"
+import { useMachine } from "../../app/kit/use-machine"
 import { createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import type { LiveServer } from "../../workspace/servers/live-servers"
 import { showToast, toastV2 } from "../../app/toast/toast"
@@ -30,37 +31,37 @@ export const useRewind = (options: {
   readonly texts: RewindTexts
   readonly onCursor?: (messageID: string | undefined) => void
 }) => {
-  const [state, setState] = createSignal<RewindState<PromptDraft>>(initialRewindState)
   const controllers = new Map<number, AbortController>()
   let timer: ReturnType<typeof setTimeout> | undefined
   let toastID: number | undefined
-  const api = () => options.server.sdk.api()
+  const api = () => typedClient(options.server.sdk.api())
   const listing = () => ({ messages: untrack(options.prompts), inboxIDs: untrack(options.inboxIDs) })
   const run = async (effect: Extract<Effect, { type: "operation.run" }>, signal: AbortSignal) => {
     const operation = effect.operation
     const sessionID = options.sessionID
     switch (operation.type) {
       case "withdraw":
-        await api().session.inbox.cancel({ sessionID, inboxID: operation.message.id } as never, { signal } as never)
+        await api().session.inbox.cancel({ sessionID, inboxID: operation.message.id }, { signal })
         return { type: "withdraw.succeeded", attempt: effect.attempt, prompt: operation.message.text, ...listing() } satisfies Event
       case "rewind": {
         const draft = structuredClone(options.draft().capture())
-        await api().session.revert.stage({ sessionID, messageID: operation.message.id } as never, { signal } as never)
+        await api().session.revert.stage({ sessionID, messageID: operation.message.id }, { signal })
         return { type: "rewind.succeeded", attempt: effect.attempt, draft, ...listing() } satisfies Event
       }
       case "redo":
-        await api().session.revert.clear({ sessionID } as never, { signal } as never)
+        await api().session.revert.clear({ sessionID }, { signal })
         return { type: "redo.succeeded", attempt: effect.attempt, ...listing() } satisfies Event
       case "undo-rewind":
-        if (operation.prior) await api().session.revert.stage({ sessionID, messageID: operation.prior } as never, { signal } as never)
-        else await api().session.revert.clear({ sessionID } as never, { signal } as never)
+        if (operation.prior) await api().session.revert.stage({ sessionID, messageID: operation.prior }, { signal })
+        else await api().session.revert.clear({ sessionID }, { signal })
         return { type: "undo-rewind.succeeded", attempt: effect.attempt, ...listing() } satisfies Event
     }
   }
   const setText = (text: string) => options.draft().set([{ type: "text", content: text, start: 0, end: text.length }], text.length)
-  const runner = createRunner<RewindState<PromptDraft>, Event, Effect>({
+  const runner = useMachine<RewindState<PromptDraft>, Event, Effect>({
     initial: initialRewindState,
     reduce: reduceRewind,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "operation.run": {
@@ -127,24 +128,22 @@ export const useRewind = (options: {
     },
     onError: (error) => console.warn("[session] rewind", error),
   })
-  runner.subscribe((next) => setState(() => next))
+  const state = runner.state
 
   const stops = [
     options.server.sdk.event.on("session.revert.staged", (event) => {
       const data = (event as { data?: { sessionID?: string; revert?: { messageID?: string } } }).data
-      if (data?.sessionID === options.sessionID && data.revert?.messageID) runner.dispatch({ type: "revert.staged", messageID: data.revert.messageID })
+      if (data?.sessionID === options.sessionID && data.revert?.messageID) runner.send({ type: "revert.staged", messageID: data.revert.messageID })
     }),
     options.server.sdk.event.on("session.revert.cleared", (event) => {
-      if ((event as { data?: { sessionID?: string } }).data?.sessionID === options.sessionID) runner.dispatch({ type: "revert.cleared" })
+      if ((event as { data?: { sessionID?: string } }).data?.sessionID === options.sessionID) runner.send({ type: "revert.cleared" })
     }),
     options.server.sdk.event.on("session.revert.committed", (event) => {
-      if ((event as { data?: { sessionID?: string } }).data?.sessionID === options.sessionID) runner.dispatch({ type: "revert.committed" })
+      if ((event as { data?: { sessionID?: string } }).data?.sessionID === options.sessionID) runner.send({ type: "revert.committed" })
     }),
   ]
   onCleanup(() => {
     for (const stop of stops) stop()
-    runner.dispatch({ type: "disposed" })
-    runner.dispose()
     clearTimeout(timer)
   })
 
@@ -152,9 +151,9 @@ export const useRewind = (options: {
     state,
     boundary: () => effectiveBoundary(state(), options.revertMessageID()),
     availability: () => rewindAvailability(state(), options.prompts(), options.revertMessageID()),
-    rewind: (messageID: string) => runner.dispatch({ type: "rewind.to", messageID, ...listing(), ...revert() }),
-    undo: () => runner.dispatch({ type: "undo.requested", ...listing(), ...revert() }),
-    redo: () => runner.dispatch({ type: "redo.requested", ...revert() }),
+    rewind: (messageID: string) => runner.send({ type: "rewind.to", messageID, ...listing(), ...revert() }),
+    undo: () => runner.send({ type: "undo.requested", ...listing(), ...revert() }),
+    redo: () => runner.send({ type: "redo.requested", ...revert() }),
   }
   function revert() {
     const id = untrack(options.revertMessageID)

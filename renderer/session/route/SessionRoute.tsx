@@ -20,7 +20,7 @@ import {
   type SessionTargetEvent,
   type SessionTargetState,
 } from "./session-target"
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import "./session-route.css"
 
 /** The session route's content: resolves the route's session and shows its page or the view of its state. */
@@ -42,13 +42,13 @@ export default function TargetSessionRouteContent() {
     const current = target()
     return current ? servers?.context(current.scope) : undefined
   })
-  const [state, setState] = createSignal<SessionTargetState>(initialSessionTarget)
   let timer: ReturnType<typeof setTimeout> | undefined
   const connected = () => server()?.sdk.connection.status() === "connected"
 
-  const runner = createRunner<SessionTargetState, SessionTargetEvent, SessionTargetEffect>({
+  const runner = useMachine<SessionTargetState, SessionTargetEvent, SessionTargetEffect>({
     initial: initialSessionTarget,
     reduce: reduceSessionTarget,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       const live = untrack(server)
       switch (effect.type) {
@@ -74,19 +74,17 @@ export default function TargetSessionRouteContent() {
     },
     onError: (error) => console.warn("[session] target", error),
   })
-  runner.subscribe((next) => setState(() => next))
+  const state = runner.state
   onCleanup(() => {
     clearTimeout(timer)
-    runner.dispatch({ type: "disposed" })
-    runner.dispose()
   })
 
   // The route's target, and every new live server.
   createEffect(
     on([target, server], ([current, live]) => {
-      if (!current) return runner.dispatch({ type: "target.changed", connected: false, refresh: false })
+      if (!current) return runner.send({ type: "target.changed", connected: false, refresh: false })
       const cached = live?.data.session.get(current.sessionID)
-      runner.dispatch({ type: "target.changed", target: current, connected: untrack(connected), ...(cached ? { cached } : {}), refresh: true })
+      runner.send({ type: "target.changed", target: current, connected: untrack(connected), ...(cached ? { cached } : {}), refresh: true })
     }),
   )
   // The data store's record of the session.
@@ -95,7 +93,7 @@ export default function TargetSessionRouteContent() {
     const live = server()
     if (!current || !live) return
     const session = live.data.session.get(current.sessionID)
-    untrack(() => runner.dispatch({ type: "cache.changed", target: current, ...(session ? { session } : {}) }))
+    untrack(() => runner.send({ type: "cache.changed", target: current, ...(session ? { session } : {}) }))
   })
   // The connection becoming ready (again).
   createEffect(() => {
@@ -103,11 +101,11 @@ export default function TargetSessionRouteContent() {
     if (!live) return
     const stop = live.sdk.connection.onStatus((status) => {
       const current = untrack(target)
-      if (status === "connected" && current) runner.dispatch({ type: "connected", target: current, refresh: true })
+      if (status === "connected" && current) runner.send({ type: "connected", target: current, refresh: true })
     })
     if (untrack(connected)) {
       const current = untrack(target)
-      if (current) runner.dispatch({ type: "connected", target: current, refresh: true })
+      if (current) runner.send({ type: "connected", target: current, refresh: true })
     }
     onCleanup(stop)
   })

@@ -1,4 +1,4 @@
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { createEffect, createSignal, onCleanup, untrack } from "solid-js"
 import { useNotificationContext } from "../../workspace/notifications/context"
 import { initialSessionViewed, reduceSessionViewed, type SessionViewedEffect, type SessionViewedEvent, type SessionViewedState } from "./session-viewed"
@@ -19,15 +19,16 @@ export function SessionViewedMarker(props: { readonly sessionID: () => string | 
   window.addEventListener("pointerdown", read, true)
   window.addEventListener("keydown", read, true)
 
-  const runner = createRunner<SessionViewedState, SessionViewedEvent, SessionViewedEffect>({
+  const runner = useMachine<SessionViewedState, SessionViewedEvent, SessionViewedEffect>({
     initial: initialSessionViewed,
     reduce: reduceSessionViewed,
+    dispose: { type: "disposed" },
     execute: (effect) => notifications.session.opened(effect.sessionID),
   })
   createEffect(() => {
     const sessionID = props.sessionID()
     const event = { type: "changed" as const, focused: focused(), ready: notifications.session.ready(), ...(sessionID !== undefined ? { sessionID } : {}) }
-    untrack(() => runner.dispatch(event))
+    untrack(() => runner.send(event))
   })
   createEffect(() => {
     const sessionID = props.sessionID()
@@ -43,8 +44,6 @@ export function SessionViewedMarker(props: { readonly sessionID: () => string | 
     document.removeEventListener("visibilitychange", read)
     window.removeEventListener("pointerdown", read, true)
     window.removeEventListener("keydown", read, true)
-    runner.dispatch({ type: "disposed" })
-    runner.dispose()
   })
   return null
 }

@@ -1,5 +1,5 @@
 import { For, Show, createMemo, createSignal, onCleanup, onMount } from "solid-js"
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { useLanguage } from "../../app/i18n/provider"
 import { useDialogLayer } from "../../app/dialog/dialog"
 import { jumpDialogEntries, isJumpOpening, reduceJumpToMessage, startJumpDialog, type JumpEffect, type JumpEntry, type JumpEvent, type JumpState } from "./message-selection"
@@ -15,7 +15,6 @@ export default function DialogJumpToMessage(props: {
   const language = useLanguage()
   const layer = useDialogLayer()
   const start = startJumpDialog()
-  const [state, setState] = createSignal<JumpState>(start.state)
   const [filter, setFilter] = createSignal("")
   const [active, setActive] = createSignal(0)
   let input: HTMLInputElement | undefined
@@ -41,20 +40,16 @@ export default function DialogJumpToMessage(props: {
         return
     }
   }
-  const runner = createRunner<JumpState, JumpEvent, JumpEffect>({ initial: start.state, reduce: reduceJumpToMessage, execute })
-  runner.subscribe((next) => setState(() => next))
-  for (const effect of start.effects) execute(effect, runner.dispatch)
+  const runner = useMachine<JumpState, JumpEvent, JumpEffect>({ initial: start.state, reduce: reduceJumpToMessage, execute, dispose: { type: "disposed" } })
+  const state = runner.state
+  for (const effect of start.effects) execute(effect, runner.send)
   onMount(() => input?.focus())
-  onCleanup(() => {
-    runner.dispatch({ type: "disposed" })
-    runner.dispose()
-  })
   const entries = createMemo(() => {
     const needle = filter().trim().toLowerCase()
     const all = jumpDialogEntries(state())
     return needle === "" ? all : all.filter((entry) => entry.text.toLowerCase().includes(needle))
   })
-  const choose = (entry: JumpEntry | undefined) => entry && runner.dispatch({ type: "selected", id: entry.id, loaded: props.isLoaded(entry.id) })
+  const choose = (entry: JumpEntry | undefined) => entry && runner.send({ type: "selected", id: entry.id, loaded: props.isLoaded(entry.id) })
   return (
     <div class="jump-dialog" data-component="jump-to-message-dialog" aria-busy={isJumpOpening(state()) ? "true" : undefined}>
       <h2 class="jump-dialog__title">{language.t("session.jump.title")}</h2>
@@ -85,7 +80,7 @@ export default function DialogJumpToMessage(props: {
       <Show when={state().status === "failed"}>
         <p class="jump-dialog__empty" role="alert">
           {language.t("session.jump.failed")}{" "}
-          <button type="button" class="jump-dialog__retry" onClick={() => runner.dispatch({ type: "retry" })}>
+          <button type="button" class="jump-dialog__retry" onClick={() => runner.send({ type: "retry" })}>
             {language.t("session.jump.retry")}
           </button>
         </p>

@@ -3,7 +3,8 @@
  * session's messages. Rows are references into the messages, each with a stable
  * key and a kind-specific equality, so a streaming turn re-renders only what changed.
  */
-import type { SessionMessage, SessionStatus } from "@quarvel/schema"
+import type { SessionStatus } from "@quarvel/schema"
+import type { MessageInfo } from "@quarvel/client/data/records"
 import type { TimelineDetail } from "../../app/persist/settings/settings"
 import { isRecord, type ToolPart } from "../tool-parts/accessors"
 import { canonicalToolName, describeCallOf, isScriptFileEntryId, type CallEntry } from "./entries"
@@ -19,7 +20,7 @@ import {
   type PlacementGroup,
 } from "./placement"
 
-export type Message = typeof SessionMessage.Info.Type
+export type Message = MessageInfo
 type Assistant = Extract<Message, { type: "assistant" }>
 type AssistantContent = Assistant["content"][number]
 

@@ -2,9 +2,9 @@
  * Small pure readers over a tool call part. They accept a part in any state and
  * metadata of any shape, and never throw.
  */
-import type { SessionMessage } from "@quarvel/schema"
+import type { ToolCall } from "@quarvel/client/data/records"
 
-export type ToolPart = typeof SessionMessage.AssistantTool.Type
+export type ToolPart = ToolCall
 export type JsonRecord = Readonly<Record<string, unknown>>
 
 export interface ExecuteCall {

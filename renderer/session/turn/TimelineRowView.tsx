@@ -1,4 +1,3 @@
-import { findFlattenedPart } from "../codemode/codemode"
 import { For, Match, Show, Switch, createMemo, onCleanup, type Accessor, type JSX } from "solid-js"
 import { Dynamic } from "solid-js/web"
 import { useI18n } from "../../app/i18n/provider"
@@ -18,37 +17,25 @@ import type { TurnGalleries } from "../media/turn-gallery"
 import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
 import { messageItems, thinkingOpens, trailingThoughts } from "../next/next-timeline"
 import type { RowContext } from "./row-context"
+import { resolveRef } from "./resolve-ref"
+import { frameCoalesced } from "../page/frame-coalesce"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
-type Content = Assistant["content"][number]
 
 export type { RowContext } from "./row-context"
-
-/** The content a timeline reference points at: a part of an assistant message. */
-export const resolveRef = (ctx: RowContext, ref: TimelineRef): { readonly message: Assistant; readonly part: Content; readonly index: number } | undefined => {
-  const message = ctx.message(ref.messageID)
-  if (message?.type !== "assistant") return undefined
-  const hash = ref.partID.lastIndexOf("#")
-  if (hash > 0 && ref.partID.slice(0, hash) === message.id) {
-    const index = Number(ref.partID.slice(hash + 1))
-    const part = message.content[index]
-    return part ? { message, part, index } : undefined
-  }
-  const callID = ref.partID.includes(":file:") ? ref.partID.slice(0, ref.partID.indexOf(":file:")) : ref.partID
-  const index = message.content.findIndex((part) => part.type === "tool" && part.id === callID)
-  if (index >= 0) return { message, part: message.content[index]!, index }
-  // A call of a flattened script: drawn as its own tool part, placed where the script is.
-  const synthetic = findFlattenedPart(message.content, ref.partID)
-  if (!synthetic) return undefined
-  const source = message.content.findIndex((part) => part.type === "tool" && part.id === (synthetic.state as { metadata?: { sourceCallID?: unknown } }).metadata?.sourceCallID)
-  return { message, part: synthetic as Content, index: source }
-}
+export { resolveRef } from "./resolve-ref"
 
 export function PartView(props: { readonly ctx: RowContext; readonly target: TimelineRef }) {
   const t = useI18n()
   const resolved = createMemo(() => resolveRef(props.ctx, props.target))
   const part = () => resolved()?.part
+  // The part wakes with every streamed delta; its text is drawn at most once a frame, so the
+  // markdown renderer finishes its blocks (math, highlighted code) between frames.
+  const text = frameCoalesced(() => {
+    const current = part()
+    return current && "text" in current && typeof current.text === "string" ? current.text : ""
+  }, () => props.target.partID)
   // A text of a finished turn leaves the media its turn's gallery shows to that gallery.
   const textAt = createMemo(() => {
     const found = resolved()
@@ -69,9 +56,9 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
       if (item.type === "text") last = index
     })
     if (found.index !== last) return undefined
-    const speed = tokensPerSecond(message as never)
+    const speed = tokensPerSecond(message)
     return {
-      items: modelLabelItems(props.ctx.models?.(), message.model as never),
+      items: modelLabelItems(props.ctx.models?.(), message.model),
       time: millisOf(message.time.completed),
       ...(speed !== undefined ? { speed: speed >= 100 ? String(Math.round(speed)) : speed.toFixed(1) } : {}),
     }
@@ -82,7 +69,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
     () =>
       props.ctx.generation() === "next" &&
       (thinkingOpens(props.ctx.timelineDetail?.(), true) ||
-        (props.ctx.streaming(props.target.messageID) && trailingThoughts(messageItems(props.ctx.message(props.target.messageID))).some((item) => item.id === props.target.partID))),
+        (props.ctx.streaming(props.target.messageID) && trailingThoughts(messageItems((props.ctx.shape ?? props.ctx.message)(props.target.messageID))).some((item) => item.id === props.target.partID))),
   )
   return (
     <Show when={part()}>
@@ -92,7 +79,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
             <div data-component="text-part" class="text-part" data-timeline-part-id={props.target.partID}>
               <div data-slot="text-part-body">
                 <StreamingText
-                  text={(content() as { text: string }).text}
+                  text={text()}
                   streaming={props.ctx.streaming(props.target.messageID)}
                   cacheKey={props.target.partID}
                   media={{ scope: `${props.ctx.sessionID}:`, skip: skip()?.() ?? [] }}
@@ -143,7 +130,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
                 {t.t("ui.message.thought")}
               </summary>
               <div data-slot="reasoning-part-run" class="reasoning-part__run">
-                <StreamingText text={(content() as { text: string }).text} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
+                <StreamingText text={text()} streaming={props.ctx.streaming(props.target.messageID)} cacheKey={props.target.partID} />
               </div>
             </details>
           </Match>

@@ -8,7 +8,12 @@ import type { createRowMediaCache } from "../media/media"
 export interface RowContext {
   readonly sessionID: string
   readonly directory: Accessor<string | undefined>
+  /** A message with its current texts: its reader wakes with every streamed delta of it. */
   readonly message: (id: string) => Message | undefined
+  /** A message as its rows show it: the same value while only a text that is not blank grows. */
+  readonly shape?: (id: string) => Message | undefined
+  /** One part of an assistant message, read on its own. */
+  readonly part?: (messageID: string, index: number) => Extract<Message, { type: "assistant" }>["content"][number] | undefined
   readonly generation: Accessor<"current" | "next">
   readonly streaming: (messageID: string) => boolean
   readonly pendingIDs: Accessor<ReadonlySet<string>>

@@ -2,7 +2,7 @@ import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, t
 import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type Accessor, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { isFollowing, reduceScrollFollow, upwardKeyIntents, initialFollowState, type FollowEvent, type FollowState } from "./scroll-follow"
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { initialTailReveal, isRevealPending, reduceTailReveal, tailRevealTimeoutMs, type TailRevealEffect, type TailRevealEvent, type TailRevealState } from "./tail-reveal"
 import { createChangeRelay } from "./change-relay"
 import "./viewport.css"
@@ -154,7 +154,7 @@ export function TimelineViewport(props: ViewportProps) {
 
   // The tail reveal: a freshly opened timeline stays invisible until the rows at its end are
   // measured and the view is pinned there (3 s at most), so the list never jumps into place.
-  const [reveal, setReveal] = createSignal<TailRevealState>(untrack(props.keys).length === 0 ? { type: "revealed" } : initialTailReveal)
+  const initialReveal: TailRevealState = untrack(props.keys).length === 0 ? { type: "revealed" } : initialTailReveal
   let revealTimer: ReturnType<typeof setTimeout> | undefined
   let revealFrame = 0
   const tailMeasured = () => {
@@ -163,9 +163,10 @@ export function TimelineViewport(props: ViewportProps) {
     const cache = (virtualizer as unknown as { itemSizeCache?: Map<unknown, number> }).itemSizeCache
     return last === undefined || cache?.has(last) === true
   }
-  const revealer = createRunner<TailRevealState, TailRevealEvent, TailRevealEffect>({
-    initial: untrack(reveal),
+  const revealer = useMachine<TailRevealState, TailRevealEvent, TailRevealEffect>({
+    initial: initialReveal,
     reduce: reduceTailReveal,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "observe":
@@ -198,19 +199,17 @@ export function TimelineViewport(props: ViewportProps) {
       }
     },
   })
-  revealer.subscribe((next) => setReveal(() => next))
+  const reveal = revealer.state
   // Growth while the timeline is hidden is checked once it shows again.
-  createChangeRelay(total, () => props.hidden !== true, () => revealer.dispatch({ type: "check.requested" }))
-  createEffect(on(() => props.hidden === true, (hidden) => revealer.dispatch({ type: hidden ? "deactivated" : "activated" }), { defer: true }))
+  createChangeRelay(total, () => props.hidden !== true, () => revealer.send({ type: "check.requested" }))
+  createEffect(on(() => props.hidden === true, (hidden) => revealer.send({ type: hidden ? "deactivated" : "activated" }), { defer: true }))
   onCleanup(() => {
-    revealer.dispatch({ type: "disposed" })
-    revealer.dispose()
     clearTimeout(revealTimer)
     cancelAnimationFrame(revealFrame)
   })
 
   onMount(() => {
-    revealer.dispatch({ type: "mounted", active: props.hidden !== true })
+    revealer.send({ type: "mounted", active: props.hidden !== true })
     const cleanup = virtualizer._didMount()
     virtualizer._willUpdate()
     setItems(virtualizer.getVirtualItems().slice())

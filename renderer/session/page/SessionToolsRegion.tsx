@@ -1,0 +1,47 @@
+import { Show, onCleanup, onMount } from "solid-js"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { FindBar } from "../find/FindBar"
+import { QuoteToolbar } from "../quote/QuoteToolbar"
+import { ReviewToggles } from "../review-toggles/ReviewToggles"
+import type { SessionPageModel } from "./session-page-model"
+
+/** The screen's tools beside the timeline (find, jump, review), the find bar, and the quote toolbar over a selection. */
+export function SessionToolsRegion(props: { readonly model: SessionPageModel }) {
+  const model = props.model
+  const t = model.language.t
+  onMount(() => {
+    const key = (event: KeyboardEvent) => {
+      if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === "f") {
+        event.preventDefault()
+        model.openFind()
+      }
+    }
+    window.addEventListener("keydown", key)
+    onCleanup(() => window.removeEventListener("keydown", key))
+  })
+  return (
+    <>
+      <div class="session-page__tools" data-slot="session-tools">
+        <button type="button" class="session-page__tool" data-action="session-find" aria-label={t("session.search.placeholder")} title={t("session.search.placeholder")} onClick={() => model.openFind()}>
+          <IconV2 name="search" size="small" />
+        </button>
+        <button type="button" class="session-page__tool" data-action="session-jump" aria-label={t("session.jump.title")} title={t("session.jump.title")} onClick={() => model.openJump()}>
+          <IconV2 name="list" size="small" />
+        </button>
+        <ReviewToggles commands={model.commands} />
+      </div>
+      <Show when={model.findView().visible}>
+        <FindBar
+          view={model.findView()}
+          ref={model.setFindInput}
+          onInput={model.findInputChanged}
+          onStep={(delta) => model.finder.send({ type: "step", delta })}
+          onClose={() => model.finder.send({ type: "close" })}
+        />
+      </Show>
+      <Show when={model.ready()}>
+        <QuoteToolbar root={model.timelineElement} onQuote={model.quote} />
+      </Show>
+    </>
+  )
+}
