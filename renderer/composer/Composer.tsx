@@ -815,7 +815,8 @@ export function Composer(props: ComposerProps) {
         return
       }
     }
-    if (event.key === "Enter" && !event.shiftKey && !composing && !isPopoverOpen(state)) {
+    // The popover may have closed on this key (an Enter with no option to choose): read it again.
+    if (event.key === "Enter" && !event.shiftKey && !composing && !isPopoverOpen(popover())) {
       event.preventDefault()
       submit()
     }
