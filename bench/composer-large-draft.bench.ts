@@ -30,12 +30,27 @@ try {
     readonly pills: number
   }
   /** Fills the editor (as a paste of text and pills would), types in its middle and reports the median keystroke. */
-  const measure = (pills: number, characters: number) =>
+  const measure = (pills: number, characters: number, bare = false) =>
     app.evaluate<Stroke>(`(() => {
-      const editor = document.querySelector('[data-component="composer-editor"]')
+      const composer = document.querySelector('[data-component="composer-editor"]')
+      // The baseline: the same document in a bare editable region beside the composer's editor
+      // (same place, same styles), with no handler of the page: the browser's own editing work.
+      let editor = composer
+      if (${bare}) {
+        editor = document.createElement("div")
+        editor.contentEditable = "true"
+        editor.dataset.component = "composer-editor"
+        composer.after(editor)
+      }
       editor.focus()
       const nodes = []
-      const chunk = ${characters} > 0 ? "x".repeat(Math.floor(${characters} / (${pills} + 1))) : ""
+      // Prose-like text: words of a few letters, as a long draft holds (one unbroken run of
+      // letters would measure the browser's line breaking, not the composer).
+      const words = ["the", "composer", "keeps", "a", "draft", "of", "text", "and", "pills", "while", "typing"]
+      const size = ${characters} > 0 ? Math.floor(${characters} / (${pills} + 1)) : 0
+      let chunk = ""
+      for (let i = 0; chunk.length < size; i++) chunk += words[i % words.length] + " "
+      chunk = chunk.slice(0, size)
       for (let i = 0; i < ${pills}; i++) {
         nodes.push(document.createTextNode(chunk + " "))
         const pill = document.createElement("span")
@@ -81,6 +96,7 @@ try {
         const counted = { characters: editor.textContent.length, pills: editor.querySelectorAll("[data-mention]").length }
         editor.replaceChildren()
         editor.dispatchEvent(new InputEvent("input", { bubbles: true }))
+        if (editor !== composer) editor.remove()
         await frame()
         return { work: median(work), handler: median(handlers), ...counted }
       })()
@@ -92,28 +108,47 @@ try {
   await measure(500, 100_000)
   const mid: number[] = []
   const large: number[] = []
-  let last = { empty: undefined as Stroke | undefined, mid: undefined as Stroke | undefined, large: undefined as Stroke | undefined }
+  const midOwn: number[] = []
+  const largeOwn: number[] = []
+  let last = { empty: undefined as Stroke | undefined, mid: undefined as Stroke | undefined, large: undefined as Stroke | undefined, bareMid: undefined as Stroke | undefined, bareLarge: undefined as Stroke | undefined }
   for (let round = 0; round < rounds; round++) {
     const empty = await measure(0, 0)
     const ten = await measure(50, 10_000)
     const hundred = await measure(500, 100_000)
+    const bareMid = await measure(50, 10_000, true)
+    const bareLarge = await measure(500, 100_000, true)
     mid.push(ten.work / Math.max(empty.work, 0.001))
     large.push(hundred.work / refreshMs)
-    last = { empty, mid: ten, large: hundred }
+    // The composer's own share: its input handler and what it sets off.
+    midOwn.push(ten.handler / Math.max(empty.handler, 0.001))
+    largeOwn.push(hundred.handler / refreshMs)
+    last = { empty, mid: ten, large: hundred, bareMid, bareLarge }
   }
   const ms = (value: number | undefined) => Number((value ?? 0).toFixed(3))
   const counted = (stroke: Stroke | undefined) => ({ characters: stroke?.characters, pills: stroke?.pills, workMs: ms(stroke?.work), handlerMs: ms(stroke?.handler) })
-  printFigure("composer.large-draft.10k-chars-50-pills", mid, "keystroke work / the same in an empty draft", {
+  printFigure("composer.large-draft.10k-chars-50-pills.handler", midOwn, "input handler work per keystroke / the same in an empty draft", {
     strokes,
     rounds,
     draft: counted(last.mid),
     empty: counted(last.empty),
   })
-  printFigure("composer.large-draft.100k-chars-500-pills", large, "keystroke work / one 60 Hz refresh (16.7 ms)", {
+  printFigure("composer.large-draft.100k-chars-500-pills.handler", largeOwn, "input handler work per keystroke / one 60 Hz refresh (16.7 ms)", {
     strokes,
     rounds,
     draft: counted(last.large),
     empty: counted(last.empty),
+  })
+  printFigure("composer.large-draft.10k-chars-50-pills.keystroke", mid, "all synchronous work of a keystroke / the same in an empty draft", {
+    strokes,
+    rounds,
+    draft: counted(last.mid),
+    bareEditable: counted(last.bareMid),
+  })
+  printFigure("composer.large-draft.100k-chars-500-pills.keystroke", large, "all synchronous work of a keystroke / one 60 Hz refresh (16.7 ms)", {
+    strokes,
+    rounds,
+    draft: counted(last.large),
+    bareEditable: counted(last.bareLarge),
   })
 } finally {
   await app.stop().catch(() => undefined)
