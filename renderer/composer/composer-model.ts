@@ -90,6 +90,15 @@ const readAsDataUrl = (file: Blob) =>
     reader.readAsDataURL(file)
   })
 
+/** The model a model suggestion carries, when it carries one. */
+function modelChoiceOf(value: unknown): { readonly providerID: string; readonly modelID: string; readonly variant?: string } | undefined {
+  if (typeof value !== "object" || value === null || !("providerID" in value) || !("modelID" in value)) return undefined
+  const { providerID, modelID } = value
+  if (typeof providerID !== "string" || typeof modelID !== "string") return undefined
+  const variant = "variant" in value && typeof value.variant === "string" ? value.variant : undefined
+  return { providerID, modelID, ...(variant !== undefined ? { variant } : {}) }
+}
+
 export type AttachedFile = Extract<PromptPart, { type: "image" | "path" }>
 
 export function createComposerModel(deps: ComposerModelDeps) {
@@ -266,7 +275,10 @@ export function createComposerModel(deps: ComposerModelDeps) {
         case "mention.add": {
           const part = suggestions.toMention(command.item)
           if (part) editorState.addMention(part, command.range)
-          else if (command.item.kind === "model") models.choose(command.item.value as Parameters<ComposerModels["choose"]>[0], { recent: true })
+          else if (command.item.kind === "model") {
+            const choice = modelChoiceOf(command.item.value)
+            if (choice) models.choose(choice, { recent: true })
+          }
           break
         }
         case "suggestion.select": {

@@ -86,7 +86,7 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
             .then(
               () => dispatch({ type: "stop.settled", attempt: effect.attempt }),
               (error: unknown) => {
-                showToast({ variant: "error", title: t("session.background.stopFailed"), description: formatErrorMessage(error, t as never) })
+                showToast({ variant: "error", title: t("session.background.stopFailed"), description: formatErrorMessage(error, t) })
                 dispatch({ type: "stop.settled", attempt: effect.attempt })
               },
             )
