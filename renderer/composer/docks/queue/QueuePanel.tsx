@@ -128,7 +128,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
             cancelInboxItem: () => cancel(operation.id),
           })
           aborts.delete(attempt)
-          dispatch({ type: "mutation.undone", attempt, prompt, context: [] })
+          dispatch({ type: "mutation.undone", attempt, now: Date.now(), prompt, context: [] })
           return
         }
       }
