@@ -2,7 +2,7 @@ import { createEffect, createMemo, createSignal, on, onCleanup, untrack, type Ac
 import { MessageID } from "@quarvel/schema/identifier"
 import { useMachine } from "../app/kit/use-machine"
 import { createDraftEditor, type DraftSetter } from "./draft/editor"
-import { isTextBearing, type ContextItem, type ImagePart, type PromptPart } from "./draft/prompt-draft"
+import { isTextBearing, type ContextItem, type PromptPart } from "./draft/prompt-draft"
 import type { PromptDraftModel } from "./draft/store"
 import { isBlankParts } from "./editor/dom"
 import {
@@ -26,17 +26,13 @@ import {
 import type { SuggestionSource } from "./popover/suggestions"
 import { directoryTarget, type PromptTarget } from "./prompt/prompt-store"
 import { concatPrompts } from "./prompt/parts"
-import { clearComposerAfterSend, dispatchPrompt, readImageDataUrl, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
+import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
 import type { ComposerModels } from "./model/composer-models"
-import type { RefusedFile } from "./attachments/AttachmentCards"
-import { ATTACHABLE_IMAGE_TYPES, MAX_ATTACHMENT_BYTES, sniffAttachmentMime } from "./attachments/files"
 import { promptHistory } from "./history/history-store"
-import { readPathAsBlob } from "./attachments/paths"
-import { baseName } from "../app/persist/paths"
+import { createComposerAttachments } from "./attachments/composer-attachments"
 import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
-import { cancelUpload, startUpload, uploadItems, uploadOf, type UploadTransfer } from "./attachments/uploads"
 
 // The composer's state and its work, without its views: the draft it writes, the popover's
 // machine and its commands, the attachments and their uploads, the history, and the send road
@@ -81,14 +77,6 @@ const draftHandle = (model: PromptDraftModel): DraftHandle => ({
   retry: model.retry,
   mode: model.mode,
 })
-
-const readAsDataUrl = (file: Blob) =>
-  new Promise<string>((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error ?? new Error("unreadable"))
-    reader.readAsDataURL(file)
-  })
 
 /** The model a model suggestion carries, when it carries one. */
 function modelChoiceOf(value: unknown): { readonly providerID: string; readonly modelID: string; readonly variant?: string } | undefined {
@@ -153,95 +141,16 @@ export function createComposerModel(deps: ComposerModelDeps) {
       .map((part) => part.content)
       .join("")
 
-  // Attached files: pasted, dropped or picked files become image parts or refused cards.
-  const [refused, setRefused] = createSignal<ReadonlyArray<RefusedFile>>([])
-  let refusals = 0
-  const refuseNamed = (filename: string, message: string) => setRefused((list) => [...list, { id: `refused-${++refusals}`, filename, message }])
-  const refuse = (file: File, message: string) => refuseNamed(file.name || "file", message)
-  const readDataUrl = deps.readDataUrl ?? readAsDataUrl
-  const newID = deps.newID ?? (() => crypto.randomUUID())
-  const attachFiles = async (files: ReadonlyArray<File>) => {
-    for (const file of files) {
-      if (file.size > MAX_ATTACHMENT_BYTES) {
-        refuse(file, t("prompt.attachment.tooLarge"))
-        continue
-      }
-      let mime: string
-      try {
-        mime = await sniffAttachmentMime(file)
-      } catch {
-        refuse(file, t("prompt.attachment.unreadable"))
-        continue
-      }
-      if (!ATTACHABLE_IMAGE_TYPES.includes(mime)) {
-        refuse(file, t("prompt.attachment.refused"))
-        continue
-      }
-      try {
-        const url = await readDataUrl(file)
-        const id = `att_${newID()}`
-        const filename = file.name || `pasted-image.${mime.split("/")[1] ?? "png"}`
-        const owner = model()
-        owner.set([...owner.current(), { type: "image", id, filename, mime, blob: { id: url, url } }], owner.cursor())
-        uploadAttachment(owner, id, file, filename, mime)
-      } catch (error) {
-        console.warn("[composer] attachment not added", error instanceof Error ? error.message : String(error))
-        refuse(file, t("prompt.attachment.unreadable"))
-      }
-    }
-  }
-  const removeAttachment = (id: string) => {
-    cancelUpload(id)
-    editorState.removeAttachment(id)
-  }
-  // An attached file is uploaded at once; the part then names the stored bytes by their content
-  // address. A cancelled upload takes its file out of the prompt; a failed one says why on a card.
-  const uploadScope = () => JSON.stringify(target())
-  const uploadAttachment = (owner: PromptDraftModel, id: string, file: Blob, filename: string, mime: string) => {
-    const transfer: UploadTransfer = { send: (bytes, options) => api().experimental.blob.create({ payload: bytes, name: options.name }) }
-    const withoutPart = () => owner.set(owner.current().filter((part) => !(part.type === "image" && part.id === id)), owner.cursor())
-    startUpload({ id, scope: uploadScope(), file, filename, mime, transfer }).then(
-      (address) => {
-        if (!address) return withoutPart()
-        if (!owner.current().some((part) => part.type === "image" && part.id === id)) return
-        owner.set(
-          owner.current().map((part) => (part.type === "image" && part.id === id ? { ...part, blob: { id: address, url: part.blob.url } } : part)),
-          owner.cursor(),
-        )
-      },
-      (error: unknown) => {
-        console.warn("[composer] upload failed", error instanceof Error ? error.message : (error as { reason?: string })?.reason ?? "unknown")
-        withoutPart()
-        refuseNamed(filename, t("prompt.toast.uploadFailed.title"))
-      },
-    )
-  }
-  const uploads = () => uploadItems().filter((item) => item.scope === uploadScope())
-  const readUploadedImage = async (image: ImagePart): Promise<string> => {
-    if (image.blob.id.startsWith("media:")) return image.blob.id
-    const upload = uploadOf(image.id)
-    if (upload) {
-      const address = await upload
-      if (!address) throw new Error(t("prompt.toast.uploadFailed.title"))
-      return address
-    }
-    // A draft kept from before uploads carries its image's bytes itself.
-    return readImageDataUrl(image)
-  }
-  // Image files dropped as their addresses (from a file tree or another window) are read by path.
-  const attachPaths = async (paths: ReadonlyArray<string>) => {
-    for (const path of paths) {
-      try {
-        const { file, experimental } = api()
-        const found = await readPathAsBlob({ file, experimental }, deps.directory(), path, undefined, { missingIsEmpty: true, lookup: true })
-        if (found) await attachFiles([new File([found.blob], baseName(path), { type: found.type })])
-        else refuseNamed(baseName(path), t("prompt.attachment.unreadable"))
-      } catch (error) {
-        console.warn("[composer] dropped path not read", error instanceof Error ? error.message : String((error as { _tag?: string })?._tag ?? "unknown"))
-        refuseNamed(baseName(path), t("prompt.attachment.unreadable"))
-      }
-    }
-  }
+  const attachments = createComposerAttachments({
+    model,
+    api,
+    directory: deps.directory,
+    scope: () => JSON.stringify(target()),
+    removePart: (id) => editorState.removeAttachment(id),
+    t,
+    ...(deps.readDataUrl ? { readDataUrl: deps.readDataUrl } : {}),
+    ...(deps.newID ? { newID: deps.newID } : {}),
+  })
 
   // The popover of suggestions.
   const [popover, setPopover] = createSignal<ComposerPopoverState>(initialComposerPopoverState)
@@ -563,7 +472,7 @@ export function createComposerModel(deps: ComposerModelDeps) {
     })
     open.catch(() => undefined)
     gates.set(effect.attempt, { open, resolve, reject })
-    const sent = dispatchPrompt(sendHost(), sendTarget(id), value, { open }, { trackCommit: models.trackCommit, readImage: readUploadedImage })
+    const sent = dispatchPrompt(sendHost(), sendTarget(id), value, { open }, { trackCommit: models.trackCommit, readImage: attachments.readUploadedImage })
     resolve()
     dispatch({ type: "handoff.completed", attempt: effect.attempt })
     void sent
@@ -734,12 +643,12 @@ export function createComposerModel(deps: ComposerModelDeps) {
     },
     attachments: {
       files: attachedFiles,
-      refused,
-      dismiss: (id: string) => setRefused((list) => list.filter((entry) => entry.id !== id)),
-      uploads,
-      attachFiles,
-      attachPaths,
-      remove: removeAttachment,
+      refused: attachments.refused,
+      dismiss: attachments.dismiss,
+      uploads: attachments.uploads,
+      attachFiles: attachments.attachFiles,
+      attachPaths: attachments.attachPaths,
+      remove: attachments.remove,
     },
   }
 }
