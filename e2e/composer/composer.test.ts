@@ -69,6 +69,20 @@ describe("the composer", () => {
     expect(order.slice(-2)).toEqual(["first quick prompt", "second quick prompt"])
   })
 
+  it("sends on Enter while the at-sign list says it has no matches", async () => {
+    await freshComposer()
+    await type("Check @zzqxnomatch")
+    await current().waitFor(async () => (await textOf('[data-component="composer-popover"]')).includes("No matches"), 30_000)
+    expect(await has('[data-component="composer-popover"] [role="option"]')).toBe(false)
+    await press("Enter")
+    await current().waitFor(
+      async () => (await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="started-session"] [data-role="user"]')].map((el) => el.textContent)`)).some((text) => text.includes("Check @zzqxnomatch")),
+      60_000,
+    )
+    expect(await has('[data-component="composer-popover"]')).toBe(false)
+    await current().waitFor(async () => (await editorText()) === "")
+  })
+
   it("switches to shell mode on an exclamation mark and runs a command whose output card appears", async () => {
     await freshComposer()
     await type("!")

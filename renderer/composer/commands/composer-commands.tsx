@@ -79,7 +79,7 @@ export function useComposerCommands(input: ComposerCommandsInput): void {
           showToast({ variant: "success", title: i18n.t("command.config.reload.done") })
           return
         case "toast.failed":
-          showToast({ variant: "error", title: i18n.t("command.config.reload.failed"), description: formatErrorMessage(effect.cause, i18n.t as never) })
+          showToast({ variant: "error", title: i18n.t("command.config.reload.failed"), description: formatErrorMessage(effect.cause, i18n.t) })
           return
       }
     },

@@ -2,7 +2,6 @@ import { For, Show, createEffect, createSignal, onCleanup } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { commentPopoverKey, initialCommentPopover, reduceCommentPopover, type CommentPopoverEffect, type CommentPopoverEvent, type CommentPopoverState } from "./comment-popover"
 import MessageSquarePlus from "lucide-solid/icons/message-square-plus"
-import { createRunner } from "@quarvel/client/runner"
 import { initialDiffLoaderState, patchLines, readDiffEntry, reduceDiffLoader, type DiffLoaderEffect, type DiffLoaderEvent, type DiffLoaderState } from "./diff-loader"
 import "./session-changes.css"
 
@@ -23,9 +22,8 @@ export interface LineCommentInput {
 }
 
 export function SessionChanges(props: { readonly load: () => Promise<ReadonlyArray<FileDiff>>; readonly version: () => string; onComment(comment: LineCommentInput): void; readonly labels: { readonly title: string; readonly comment: string; readonly add: string; readonly empty: string; readonly failed: string } }) {
-  const [state, setState] = createSignal<DiffLoaderState<ReadonlyArray<FileDiff>>>(initialDiffLoaderState())
   const timers = new Map<number, ReturnType<typeof setTimeout>>()
-  const runner = createRunner<DiffLoaderState<ReadonlyArray<FileDiff>>, DiffLoaderEvent<ReadonlyArray<FileDiff>>, DiffLoaderEffect>({
+  const runner = useMachine<DiffLoaderState<ReadonlyArray<FileDiff>>, DiffLoaderEvent<ReadonlyArray<FileDiff>>, DiffLoaderEffect>({
     initial: initialDiffLoaderState(),
     reduce: reduceDiffLoader,
     execute: (effect, dispatch) => {
@@ -40,12 +38,9 @@ export function SessionChanges(props: { readonly load: () => Promise<ReadonlyArr
         () => dispatch({ type: "load.failed", key: effect.key, attempt: effect.attempt }),
       )
     },
+    dispose: { type: "disposed" },
   })
-  runner.subscribe(setState)
-  onCleanup(() => {
-    runner.dispatch({ type: "disposed" })
-    runner.dispose()
-  })
+  const state = runner.state
   const [open, setOpen] = createSignal(false)
   // One comment box at a time, run by the comment popover machine: its draft survives a failed
   // send, and it closes when its line is no longer among the diffs shown.
@@ -77,7 +72,7 @@ export function SessionChanges(props: { readonly load: () => Promise<ReadonlyArr
   const toggle = () => {
     const next = !open()
     setOpen(next)
-    if (next) runner.dispatch({ type: "load.requested", key: props.version() })
+    if (next) runner.send({ type: "load.requested", key: props.version() })
   }
   return (
     <section class="session-changes" data-component="session-changes">

@@ -2,7 +2,8 @@ import { For, Match, Show, Switch, createEffect, createMemo, createResource, cre
 import type { FormInfo } from "@quarvel/schema/form"
 import type { PermissionRequest } from "@quarvel/schema/permission"
 import type { JobInfo } from "@quarvel/schema/event-families"
-import { createRunner, noEffects } from "@quarvel/client/runner"
+import { noEffects } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import type { LiveServer } from "../../workspace/servers/live-servers"
 import { Composer, usePromptDrafts } from "../Composer"
 import { directoryTarget } from "../prompt/prompt-store"
@@ -141,11 +142,14 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
   const [moving, setMoving] = createSignal(false)
   let frame = 0
   let last = 0
-  const morph = createRunner<DockMorphState<DockFaceValue>, DockMorphEvent<DockFaceValue>, never>({
+  const machine = useMachine<DockMorphState<DockFaceValue>, DockMorphEvent<DockFaceValue>, never>({
     initial: createDockMorph<DockFaceValue>(composerFace),
     reduce: (state, event) => ({ state: reduceDockMorph(state, event), effects: noEffects }),
     execute: () => undefined,
+    dispose: { type: "disposed" },
   })
+  // The morph is painted by hand, frame by frame: reads of its state follow nothing.
+  const morph = { getState: () => untrack(machine.state), dispatch: machine.send }
   const paint = () => {
     const state = morph.getState()
     const faces = dockFaces(state)
@@ -212,8 +216,6 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
   onCleanup(() => {
     cancelAnimationFrame(frame)
     observer?.disconnect()
-    morph.dispatch({ type: "disposed" })
-    morph.dispose()
   })
   createEffect(
     on(wanted, (face, previous) => {

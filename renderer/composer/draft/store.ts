@@ -73,6 +73,10 @@ export interface PromptDraftModel {
   readonly retry: { set(value: { readonly id: string; readonly fingerprint: string }): void; clear(): void }
   readonly mode: { set(mode: "normal" | "shell"): void }
   capture(): PromptDraft
+  /** Changes at every write of the parts: a view that follows the parts reads it instead of every field of every part. */
+  readonly promptRevision: Accessor<number>
+  /** The parts as plain values, read without following them (pair with `promptRevision`). */
+  peekPrompt(): PromptDraft["prompt"]
   readonly ready: Accessor<boolean> & { readonly promise: Promise<void> }
 }
 
@@ -81,9 +85,13 @@ function draftModel(initial: PromptDraft, persist: (read: () => PromptDraft) => 
   // The copy is taken when the edit is written, not at every keystroke.
   const snapshot = () => structuredClone(unwrap(draft)) as PromptDraft
   const write = () => persist(snapshot)
+  const [promptRevision, setPromptRevision] = createSignal(0)
   const setField: DraftSetter = (field, value) => {
     const assign = setDraft as unknown as (name: string, next: unknown) => void
-    assign(field, value === undefined ? undefined : typeof value === "object" ? reconcile(value as never) : value)
+    batch(() => {
+      assign(field, value === undefined ? undefined : typeof value === "object" ? reconcile(value as never) : value)
+      if (field === "prompt") setPromptRevision((revision) => revision + 1)
+    })
     write()
   }
   const setter = createPromptSetter(setField)
@@ -129,9 +137,16 @@ function draftModel(initial: PromptDraft, persist: (read: () => PromptDraft) => 
     retry: { set: (value) => setField("retry", { ...value }), clear: () => setField("retry", undefined) },
     mode: { set: (mode) => setField("mode", mode) },
     capture: () => structuredClone(unwrap(draft)) as PromptDraft,
+    promptRevision,
+    peekPrompt: () => unwrap(draft).prompt,
     ready,
   }
-  return { model, replace: (next: PromptDraft) => batch(() => setDraft(reconcile(structuredClone(next)))) }
+  const replace = (next: PromptDraft) =>
+    batch(() => {
+      setDraft(reconcile(structuredClone(next)))
+      setPromptRevision((revision) => revision + 1)
+    })
+  return { model, replace }
 }
 
 const readyAccessor = (): { accessor: Accessor<boolean> & { promise: Promise<void> }; settle: () => void } => {

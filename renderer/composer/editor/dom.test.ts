@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest"
 import type { PromptPart } from "../draft/prompt-draft"
 import {
   caretOffset,
+  createEditorReader,
   editorMatchesParts,
   parseEditorParts,
   quoteCardText,
@@ -128,6 +129,80 @@ describe("the editor document and the draft", () => {
     root.focus()
     renderPromptParts(root, [text("abcdef")])
     expect(caretOffset(root)).toBe(6)
+  })
+})
+
+describe("reading the editor incrementally", () => {
+  const caretIn = (node: Node, offset: number) => {
+    const range = document.createRange()
+    range.setStart(node, offset)
+    range.collapse(true)
+    document.getSelection()!.removeAllRanges()
+    document.getSelection()!.addRange(range)
+  }
+  const pill = (path: string) => {
+    const element = document.createElement("span")
+    element.dataset.mention = "file"
+    element.dataset.path = path
+    element.textContent = `@${path}`
+    return element
+  }
+  // One editor goes through every edit in turn: a child whose change the reader missed would
+  // still be read with its old text or attributes.
+  const edits: ReadonlyArray<[string, (root: HTMLElement) => void]> = [
+    ["types into the middle text", (root) => {
+      const middle = root.childNodes[2] as Text
+      middle.insertData(3, "typed")
+      caretIn(middle, 8)
+    }],
+    ["deletes text at the start", (root) => (root.firstChild as Text).deleteData(0, 2)],
+    ["inserts a pill between texts", (root) => root.insertBefore(pill("src/new.ts"), root.childNodes[2]!)],
+    ["changes a pill's path in place", (root) => ((root.childNodes[1] as HTMLElement).dataset.path = "src/renamed.ts")],
+    ["changes a pill's text in place", (root) => (root.childNodes[1]!.firstChild as Text).replaceData(0, 1, "#")],
+    ["removes a pill", (root) => root.childNodes[3]!.remove()],
+    ["adds a second line as a block", (root) => {
+      const line = document.createElement("div")
+      line.textContent = "second line"
+      root.append(line)
+    }],
+    ["types inside the block", (root) => {
+      const inner = root.lastChild!.firstChild as Text
+      inner.appendData(" more")
+      caretIn(inner, 4)
+    }],
+    ["breaks a line inside the block", (root) => root.lastChild!.insertBefore(document.createElement("br"), root.lastChild!.firstChild)],
+    ["replaces everything with zero-width spaces", (root) => root.replaceChildren(document.createTextNode("\u200b"))],
+    ["types after a cleared editor", (root) => {
+      const node = root.firstChild as Text
+      node.appendData("fresh")
+      caretIn(node, 6)
+    }],
+  ]
+
+  it("reads after every edit what a full read reads, caret included", () => {
+    const root = editor()
+    renderPromptParts(root, [text("alpha "), { type: "file", path: "src/a.ts", content: "@src/a.ts", start: 6, end: 15 }, text(" beta gamma ", 15), { type: "agent", name: "plan", content: "@plan", start: 27, end: 32 }, text(" end", 32)])
+    root.focus()
+    const reader = createEditorReader(root)
+    expect(reader.parts()).toEqual(parseEditorParts(root))
+    for (const [name, edit] of edits) {
+      edit(root)
+      expect({ name, parts: reader.parts(), caret: reader.caret() }).toEqual({ name, parts: parseEditorParts(root), caret: caretOffset(root) })
+    }
+    reader.dispose()
+  })
+
+  it("sees the edits whose records were already delivered to the observer", async () => {
+    const root = editor()
+    renderPromptParts(root, [text("one "), { type: "file", path: "a.ts", content: "@a.ts", start: 4, end: 9 }])
+    const reader = createEditorReader(root)
+    reader.parts()
+    ;(root.firstChild as Text).appendData("two ")
+    // The observer's own delivery runs before the next read.
+    await Promise.resolve()
+    expect(reader.parts()).toEqual(parseEditorParts(root))
+    expect(reader.parts()[0]).toMatchObject({ content: "one two " })
+    reader.dispose()
   })
 })
 

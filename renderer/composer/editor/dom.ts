@@ -84,65 +84,148 @@ const pillText = (element: Element): string => {
   return element.textContent ?? ""
 }
 
-/** Reads the editor's document back into parts; never an empty list. */
-export function parseEditorParts(editor: HTMLElement): PromptPart[] {
+/**
+ * What one child of the editor contributes to the parts: its text (line breaks included) and the
+ * pills in it, each pill as its part without offsets.
+ */
+type Unplaced<T> = T extends unknown ? Omit<T, "start" | "end"> : never
+type Token = string | { readonly part: Unplaced<PillPart>; readonly length: number }
+
+const pillBase = (element: HTMLElement): Unplaced<PillPart> => {
+  const content = pillText(element)
+  const rest = content.slice(1)
+  const remembered = pillMemory.get(element)
+  const data = element.dataset
+  if (remembered?.type === "session") return { ...remembered, content }
+  if (data.mention === "agent") return { ...(remembered?.type === "agent" ? remembered : {}), type: "agent", name: data.name ?? rest, content }
+  if (data.mention === "skill") return { ...(remembered?.type === "skill" ? remembered : {}), type: "skill", id: data.id ?? rest, name: data.name ?? rest, content }
+  if (data.mention === "attachment") {
+    return {
+      ...(remembered?.type === "attachment" ? remembered : {}),
+      type: "attachment",
+      attachmentID: data.attachmentId ?? "",
+      filename: data.filename ?? rest,
+      mime: data.mime ?? "application/octet-stream",
+      content,
+    }
+  }
+  const file = { ...(remembered?.type === "file" ? remembered : {}), type: "file" as const, path: data.path ?? rest, content }
+  return { ...file, ...(data.mime !== undefined ? { mime: data.mime } : {}), ...(data.filename !== undefined ? { filename: data.filename } : {}) }
+}
+
+/** The tokens of one child of the editor, in document order. */
+function childTokens(child: Node): Token[] {
+  const tokens: Token[] = []
+  const visit = (node: Node) => {
+    if (node.nodeType === 3) tokens.push(node.textContent ?? "")
+    else if (node.nodeName === "BR") tokens.push("\n")
+    else if (node.nodeType === 1 && (node as HTMLElement).dataset.mention !== undefined) {
+      const part = pillBase(node as HTMLElement)
+      tokens.push({ part, length: part.content.length })
+    } else if (node.nodeType === 1) for (const inner of Array.from(node.childNodes)) visit(inner)
+  }
+  visit(child)
+  return tokens
+}
+
+const hasVisibleText = (content: string) => /[^\n\u200b]/.test(content)
+
+/** The parts of the editor's children, given each child's tokens; never an empty list. */
+function assembleParts(children: ReadonlyArray<Node>, tokensOf: (child: Node) => ReadonlyArray<Token>): PromptPart[] {
   const parts: PromptPart[] = []
   let offset = 0
   let buffer = ""
+  let visible = false
   const flush = () => {
     if (buffer === "") return
     parts.push({ type: "text", content: buffer, start: offset, end: offset + buffer.length })
+    if (!visible && hasVisibleText(buffer)) visible = true
     offset += buffer.length
     buffer = ""
   }
-  const pill = (element: HTMLElement) => {
-    flush()
-    const text = pillText(element)
-    const rest = text.slice(1)
-    const remembered = pillMemory.get(element)
-    const data = element.dataset
-    const span = { content: text, start: offset, end: offset + text.length }
-    let part: PromptPart
-    if (remembered?.type === "session") part = { ...remembered, ...span }
-    else if (data.mention === "agent") part = { ...(remembered?.type === "agent" ? remembered : {}), type: "agent", name: data.name ?? rest, ...span }
-    else if (data.mention === "skill") part = { ...(remembered?.type === "skill" ? remembered : {}), type: "skill", id: data.id ?? rest, name: data.name ?? rest, ...span }
-    else if (data.mention === "attachment") {
-      part = {
-        ...(remembered?.type === "attachment" ? remembered : {}),
-        type: "attachment",
-        attachmentID: data.attachmentId ?? "",
-        filename: data.filename ?? rest,
-        mime: data.mime ?? "application/octet-stream",
-        ...span,
-      }
-    } else {
-      const file = { ...(remembered?.type === "file" ? remembered : {}), type: "file" as const, path: data.path ?? rest, ...span }
-      part = { ...file, ...(data.mime !== undefined ? { mime: data.mime } : {}), ...(data.filename !== undefined ? { filename: data.filename } : {}) }
-    }
-    parts.push(part)
-    offset += text.length
-  }
-  const walk = (node: Node) => {
-    for (const child of Array.from(node.childNodes)) visit(child)
-  }
-  const visit = (node: Node) => {
-    if (node.nodeType === 3) buffer += node.textContent ?? ""
-    else if (node.nodeName === "BR") buffer += "\n"
-    else if (node.nodeType === 1 && (node as HTMLElement).dataset.mention !== undefined) pill(node as HTMLElement)
-    else if (node.nodeType === 1) walk(node)
-  }
-  const children = Array.from(editor.childNodes)
-  children.forEach((child, index) => {
+  for (let index = 0; index < children.length; index++) {
+    const child = children[index]!
     // A browser puts the first line of an editable region as bare text and the lines after it in
     // blocks: a block after bare content starts a new line too.
     if (index > 0 && isBlock(child) && !isBlock(children[index - 1]!)) buffer += "\n"
-    visit(child)
+    for (const token of tokensOf(child)) {
+      if (typeof token === "string") {
+        buffer += token
+        continue
+      }
+      flush()
+      parts.push({ ...token.part, start: offset, end: offset + token.length } as PromptPart)
+      offset += token.length
+      visible = true
+    }
     if (isBlock(child) && index < children.length - 1) buffer += "\n"
-  })
+  }
   flush()
-  const blank = parts.every((part) => part.type === "text" && part.content.replace(/[\n\u200b]/g, "") === "")
-  if (parts.length === 0 || blank) return [{ type: "text", content: "", start: 0, end: 0 }]
+  if (!visible) return [{ type: "text", content: "", start: 0, end: 0 }]
   return parts
+}
+
+/** Reads the editor's document back into parts; never an empty list. */
+export function parseEditorParts(editor: HTMLElement): PromptPart[] {
+  return assembleParts(Array.from(editor.childNodes), childTokens)
+}
+
+export interface EditorReader {
+  /** The editor's parts, as `parseEditorParts` reads them; only the children changed since the last read are read again. */
+  parts(): PromptPart[]
+  /** The caret in draft offsets, as `caretOffset` reads it, with the lengths of unchanged children remembered. */
+  caret(): number | undefined
+  dispose(): void
+}
+
+/**
+ * Reads an editor incrementally: a keystroke changes one child of a long draft, so each child's
+ * tokens and length are kept until a mutation inside it (text, children or attributes) is seen.
+ */
+export function createEditorReader(editor: HTMLElement): EditorReader {
+  let tokens = new WeakMap<Node, ReadonlyArray<Token>>()
+  let lengths = new WeakMap<Node, number>()
+  const forget = (records: ReadonlyArray<MutationRecord>) => {
+    for (const record of records) {
+      let node: Node | null = record.target
+      if (node === editor) continue
+      while (node && node.parentNode !== editor) node = node.parentNode
+      if (!node) continue
+      tokens.delete(node)
+      lengths.delete(node)
+    }
+  }
+  const View = editor.ownerDocument.defaultView
+  const observer = View && "MutationObserver" in View ? new View.MutationObserver(forget) : undefined
+  observer?.observe(editor, { subtree: true, childList: true, characterData: true, attributes: true })
+  const settle = () => {
+    if (observer) forget(observer.takeRecords())
+    else {
+      tokens = new WeakMap()
+      lengths = new WeakMap()
+    }
+  }
+  const tokensOf = (child: Node) => {
+    let known = tokens.get(child)
+    if (!known) tokens.set(child, (known = childTokens(child)))
+    return known
+  }
+  const lengthOf = (child: Node) => {
+    let known = lengths.get(child)
+    if (known === undefined) lengths.set(child, (known = nodeLength(child)))
+    return known
+  }
+  return {
+    parts() {
+      settle()
+      return assembleParts(Array.from(editor.childNodes), tokensOf)
+    },
+    caret() {
+      settle()
+      return caretOffset(editor, lengthOf)
+    },
+    dispose: () => observer?.disconnect(),
+  }
 }
 
 // Keeping the editor and the store in step.
@@ -183,7 +266,7 @@ export function showStoreParts(
 
 /** The parts hold no text and no pill. */
 export const isBlankParts = (parts: ReadonlyArray<PromptPart>): boolean =>
-  parts.every((part) => part.type === "image" || part.type === "path" || (part.type === "text" && part.content.replace(/[\n\u200b]/g, "") === ""))
+  parts.every((part) => part.type === "image" || part.type === "path" || (part.type === "text" && !hasVisibleText(part.content)))
 
 // Comparison and caret.
 
@@ -296,7 +379,7 @@ export function nodeLength(node: Node): number {
 const countVisible = (text: string, end: number) => text.slice(0, end).replace(ZWSP, "").length
 
 /** The caret's offset in draft offsets, or nothing when the selection is no caret inside the editor. */
-export function caretOffset(root: HTMLElement): number | undefined {
+export function caretOffset(root: HTMLElement, lengthOf: (child: Node) => number = nodeLength): number | undefined {
   const selection = root.ownerDocument.getSelection()
   if (!selection || selection.rangeCount === 0 || !selection.isCollapsed) return undefined
   const anchor = selection.anchorNode
@@ -312,7 +395,7 @@ export function caretOffset(root: HTMLElement): number | undefined {
       if ((child as HTMLElement).dataset?.mention !== undefined) return total + nodeLength(child)
       return total + innerOffset(child, anchor, anchorOffset)
     }
-    total += nodeLength(child)
+    total += lengthOf(child)
     if (isBlock(child) && i < children.length - 1) total += 1
   }
   return total

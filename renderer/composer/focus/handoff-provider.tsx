@@ -1,5 +1,5 @@
 import { createContext, createEffect, createSignal, onCleanup, onMount, useContext, type JSX } from "solid-js"
-import { createRunner, type Runner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { useI18n } from "../../app/i18n/provider"
 import {
   initialComposerFocusHandoff,
@@ -76,15 +76,13 @@ function createFocusHandoff(): FocusHandoff {
         return
     }
   }
-  const runner: Runner<ComposerFocusHandoffState, ComposerFocusHandoffEvent> = createRunner({ initial: initialComposerFocusHandoff, reduce: reduceComposerFocusHandoff, execute })
-  const [state, setState] = createSignal(runner.getState(), { equals: (a, b) => a === b })
-  const unsubscribe = runner.subscribe((next) => setState(() => next))
-  onCleanup(() => {
-    runner.dispatch({ type: "disposed" })
-    unsubscribe()
-    runner.dispose()
+  const machine = useMachine<ComposerFocusHandoffState, ComposerFocusHandoffEvent, ComposerFocusHandoffEffect>({
+    initial: initialComposerFocusHandoff,
+    reduce: reduceComposerFocusHandoff,
+    execute,
+    dispose: { type: "disposed" },
   })
-  return { send: runner.dispatch, state, elements }
+  return { send: machine.send, state: machine.state, elements }
 }
 
 /** One hand-off per session view, keyed by its session id. */

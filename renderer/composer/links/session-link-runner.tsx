@@ -63,7 +63,7 @@ export function useSessionLinks(input: {
         showToast({ variant: "error", title: i18n.t("session.error.notFound") })
         return
       case "toast.request-failed":
-        showToast({ variant: "error", title: i18n.t("common.requestFailed"), description: formatErrorMessage(effect.cause, i18n.t as never) })
+        showToast({ variant: "error", title: i18n.t("common.requestFailed"), description: formatErrorMessage(effect.cause, i18n.t) })
         return
     }
   }

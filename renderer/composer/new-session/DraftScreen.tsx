@@ -153,7 +153,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
               },
               (error: unknown) => {
                 settle(effect.attempt)
-                dispatch({ type: "worktree.failed", attempt: effect.attempt, message: formatErrorMessage(error, t as never) })
+                dispatch({ type: "worktree.failed", attempt: effect.attempt, message: formatErrorMessage(error, t) })
               },
             )
           return
@@ -162,7 +162,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
           const signal = limit(effect, "mcp", dispatch)
           mcp.prepare(effect.directory, effect.mcp, signal).then(
             () => (settle(effect.attempt), dispatch({ type: "mcp.prepared", attempt: effect.attempt })),
-            (error: unknown) => (settle(effect.attempt), signal.aborted || dispatch({ type: "mcp.failed", attempt: effect.attempt, message: formatErrorMessage(error, t as never) })),
+            (error: unknown) => (settle(effect.attempt), signal.aborted || dispatch({ type: "mcp.failed", attempt: effect.attempt, message: formatErrorMessage(error, t) })),
           )
           return
         }
@@ -179,7 +179,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
               },
               (error: unknown) => {
                 settle(effect.attempt)
-                if (!signal.aborted) dispatch({ type: "session.failed", attempt: effect.attempt, message: formatErrorMessage(error, t as never) })
+                if (!signal.aborted) dispatch({ type: "session.failed", attempt: effect.attempt, message: formatErrorMessage(error, t) })
               },
             )
           return
@@ -261,7 +261,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
       setLeftOver((list) => list.filter((entry) => entry !== path))
       void relistWorktrees()
     } catch (error) {
-      showToast({ variant: "error", title: t("session.new.worktreeRemoveFailed"), description: formatErrorMessage(error, t as never) })
+      showToast({ variant: "error", title: t("session.new.worktreeRemoveFailed"), description: formatErrorMessage(error, t) })
     }
   }
   const focusEditor = () => {

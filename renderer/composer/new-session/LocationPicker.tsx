@@ -132,7 +132,7 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
       layer.close()
       props.onSelect(location)
     } catch (error) {
-      showToast({ variant: "error", title: i18n.t("prompt.toast.worktreeCreateFailed.title"), description: formatErrorMessage(error, i18n.t as never) })
+      showToast({ variant: "error", title: i18n.t("prompt.toast.worktreeCreateFailed.title"), description: formatErrorMessage(error, i18n.t) })
     }
   }
   const execute = (effect: LocationPickerEffect) => {

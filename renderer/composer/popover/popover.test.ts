@@ -11,6 +11,7 @@ import {
   toggleCommandPopover,
   toggleContextPopover,
   enterShellMode,
+  isPopoverOpen,
   type ComposerPopoverState,
   type Popover,
 } from "./popover"
@@ -108,7 +109,17 @@ describe("choosing and keys", () => {
     expect(composing.handled).toBe(false)
     const enter = onComposerKey(state({ type: "context", query: "", activeID: "a" }), key("Enter"), "normal")
     expect(enter.commands).toEqual([{ type: "suggestion.select", id: "a" }])
-    expect(onComposerKey(state({ type: "context", query: "" }), key("Enter"), "normal")).toMatchObject({ commands: [], handled: true })
+  })
+
+  it.each([
+    ["context", { type: "context", query: "zzz" }],
+    ["inline command", { type: "command-inline", query: "zzz" }],
+  ] as ReadonlyArray<readonly [string, Popover]>)("leaves Enter to the send when the %s list has no option to choose", (_, popover) => {
+    const enter = onComposerKey(state(popover), key("Enter"), "normal")
+    expect(enter).toMatchObject({ commands: [], handled: false })
+    expect(isPopoverOpen(enter.state)).toBe(false)
+    // Tab still stays in the list.
+    expect(onComposerKey(state(popover), key("Tab"), "normal")).toMatchObject({ commands: [], handled: true })
   })
 
   it("leaves shell mode on Backspace in an empty composer only", () => {

@@ -202,6 +202,9 @@ export function onComposerKey(state: ComposerPopoverState, event: ComposerKey, m
   if (ctrlG || (event.key === "Backspace" && popover.type === "command-menu" && popover.query === "") || event.key === "Escape" || (event.key === "Tab" && popover.type === "history")) {
     return step(state, closed, "editor", [{ type: "focus.editor" }], true)
   }
+  // Enter with no option to choose (the list says it has no matches) is the composer's own Enter:
+  // the popover closes and the key is left to send the prompt.
+  if (event.key === "Enter" && !event.composing && open.activeID === undefined) return step(state, closed, state.focus, noCommands, false)
   if (event.key === "Tab" || (event.key === "Enter" && !event.composing)) {
     return { state, commands: open.activeID !== undefined ? [{ type: "suggestion.select", id: open.activeID }] : noCommands, handled: true }
   }

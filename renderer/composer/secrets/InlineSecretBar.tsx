@@ -112,7 +112,7 @@ export function InlineSecretBar(props: InlineSecretBarProps) {
       await props.save({ name: normalized, value: value(), scope: chosenScope, ...(project ? { projectID: project } : {}) })
     } catch (failure) {
       setBusy(false)
-      setError(formatErrorMessage(failure, i18n.t as never))
+      setError(formatErrorMessage(failure, i18n.t))
       return
     }
     wipe()

@@ -86,7 +86,7 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
             .then(
               () => dispatch({ type: "stop.settled", attempt: effect.attempt }),
               (error: unknown) => {
-                showToast({ variant: "error", title: t("session.background.stopFailed"), description: formatErrorMessage(error, t as never) })
+                showToast({ variant: "error", title: t("session.background.stopFailed"), description: formatErrorMessage(error, t) })
                 dispatch({ type: "stop.settled", attempt: effect.attempt })
               },
             )
@@ -106,7 +106,7 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
         case "ended.load": {
           const job = host.jobs().find((candidate) => candidate.id === effect.id)
           if (job && job.status !== "running") {
-            queueMicrotask(() => dispatch({ type: "ended.settled", attempt: effect.attempt, info: { status: job.status, ...(job.time.completed !== undefined ? { completed: job.time.completed } : {}) } }))
+            queueMicrotask(() => dispatch({ type: "ended.settled", attempt: effect.attempt, now: Date.now(), info: { status: job.status, ...(job.time.completed !== undefined ? { completed: job.time.completed } : {}) } }))
             return
           }
           host
@@ -115,7 +115,7 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
             .then((answer: unknown) => {
               const list = (Array.isArray(answer) ? answer : ((answer as { data?: unknown })?.data ?? [])) as JobInfo[]
               const found = list.find((candidate) => candidate.id === effect.id)
-              if (found && found.status !== "running") dispatch({ type: "ended.settled", attempt: effect.attempt, info: { status: found.status, ...(found.time.completed !== undefined ? { completed: found.time.completed } : {}) } })
+              if (found && found.status !== "running") dispatch({ type: "ended.settled", attempt: effect.attempt, now: Date.now(), info: { status: found.status, ...(found.time.completed !== undefined ? { completed: found.time.completed } : {}) } })
             })
             .catch(() => undefined)
           return

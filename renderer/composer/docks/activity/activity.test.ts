@@ -17,8 +17,8 @@ describe("the activity menu", () => {
     const selected = reduceActivityMenu(list, { type: "shell.selected", item: shell("a"), work: work([]) })
     expect(selected.effects).toEqual([{ type: "focus.cancel" }, { type: "focus.back", attempt: 2 }, { type: "ended.load", attempt: 2, id: "shl_a" }, { type: "timer.start", attempt: 2, phase: "ending" }])
     expect(activityMenuView(selected.state, work([])).counts.shells).toBe(1)
-    expect(reduceActivityMenu(selected.state, { type: "ended.settled", attempt: 1, info: { status: "exited" } }).state).toBe(selected.state)
-    const ended = reduceActivityMenu(selected.state, { type: "ended.settled", attempt: 2, info: { status: "exited", exit: 0, completed: 5 } })
+    expect(reduceActivityMenu(selected.state, { type: "ended.settled", attempt: 1, now: 9, info: { status: "exited" } }).state).toBe(selected.state)
+    const ended = reduceActivityMenu(selected.state, { type: "ended.settled", attempt: 2, now: 9, info: { status: "exited", exit: 0, completed: 5 } })
     expect(activityMenuView(ended.state, work([])).end).toEqual({ status: "exited", exit: 0, completed: 5 })
   })
 

@@ -56,7 +56,7 @@ export type ActivityMenuEvent =
   | { readonly type: "stop.requested"; readonly item?: WorkItem; readonly work: BackgroundWork }
   | { readonly type: "stop.settled"; readonly attempt: number }
   | { readonly type: "stop.timed-out"; readonly attempt: number }
-  | { readonly type: "ended.settled"; readonly attempt: number; readonly info: { readonly status?: string; readonly exit?: number; readonly completed?: number } }
+  | { readonly type: "ended.settled"; readonly attempt: number; readonly now: number; readonly info: { readonly status?: string; readonly exit?: number; readonly completed?: number } }
   | { readonly type: "ended.timed-out"; readonly attempt: number; readonly now: number }
   | { readonly type: "disposed" }
 
@@ -147,7 +147,7 @@ export function reduceActivityMenu(state: ActivityMenuState, event: ActivityMenu
       // A shell whose record did not arrive in time has an unknown end, not a kill.
       const end: ShellEnd =
         event.type === "ended.settled"
-          ? { status: event.info.status ?? "unknown", ...(event.info.exit !== undefined ? { exit: event.info.exit } : {}), completed: event.info.completed ?? Date.now() }
+          ? { status: event.info.status ?? "unknown", ...(event.info.exit !== undefined ? { exit: event.info.exit } : {}), completed: event.info.completed ?? event.now }
           : { status: "unknown", completed: event.now }
       return step({ ...state, phase: { status: "ended", end } }, [{ type: "timer.cancel", attempt: event.attempt }, { type: "focus.ended" }])
     }

@@ -46,7 +46,7 @@ export function PermissionDock(props: { readonly request: PermissionRequest; rea
           controller = undefined
           return
         case "toast-failed":
-          showToast({ variant: "error", title: t("session.permission.failed"), ...(effect.error !== undefined ? { description: formatErrorMessage(effect.error, t as never) } : {}) })
+          showToast({ variant: "error", title: t("session.permission.failed"), ...(effect.error !== undefined ? { description: formatErrorMessage(effect.error, t) } : {}) })
           return
       }
     },

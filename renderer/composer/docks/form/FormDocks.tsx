@@ -95,7 +95,7 @@ function createAnswerSend(t: Translate, limitMs: number) {
       )
     },
     clear: () => clearTimeout(timer),
-    fail: (error: unknown) => showToast({ variant: "error", title: t("session.form.failed"), ...(error !== undefined ? { description: formatErrorMessage(error, t as never) } : {}) }),
+    fail: (error: unknown) => showToast({ variant: "error", title: t("session.form.failed"), ...(error !== undefined ? { description: formatErrorMessage(error, t) } : {}) }),
   }
 }
 
@@ -446,7 +446,7 @@ export function QuestionDock(props: { readonly form: FormInfo; readonly service:
         )}
       </Show>
       <div data-slot="question-footer-actions" class="dock-card__actions">
-        <ButtonV2 variant="ghost" onClick={() => void props.service.cancel(props.form).catch((error: unknown) => showToast({ variant: "error", title: t("session.form.failed"), description: formatErrorMessage(error, t as never) }))}>
+        <ButtonV2 variant="ghost" onClick={() => void props.service.cancel(props.form).catch((error: unknown) => showToast({ variant: "error", title: t("session.form.failed"), description: formatErrorMessage(error, t) }))}>
           {t("ui.common.dismiss")}
         </ButtonV2>
         <Show when={tab() > 0}>

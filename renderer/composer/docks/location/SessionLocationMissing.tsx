@@ -68,7 +68,7 @@ export function SessionLocationMissing(props: {
             await props.api().session.move({ sessionID: props.sessionID, directory })
           })().then(
             () => dispatch({ type: "move.succeeded", attempt }),
-            (error: unknown) => dispatch({ type: "move.failed", attempt, error: formatErrorMessage(error, t as never), dialogOpen: dialogOpen() }),
+            (error: unknown) => dispatch({ type: "move.failed", attempt, error: formatErrorMessage(error, t), dialogOpen: dialogOpen() }),
           )
           return
         }

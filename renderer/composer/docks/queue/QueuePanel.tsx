@@ -128,7 +128,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
             cancelInboxItem: () => cancel(operation.id),
           })
           aborts.delete(attempt)
-          dispatch({ type: "mutation.undone", attempt, prompt, context: [] })
+          dispatch({ type: "mutation.undone", attempt, now: Date.now(), prompt, context: [] })
           return
         }
       }
@@ -161,7 +161,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
         return
       }
       case "toast":
-        showToast({ variant: "error", title: t(effect.key), ...(effect.error !== undefined ? { description: formatErrorMessage(effect.error, t as never) } : {}) })
+        showToast({ variant: "error", title: t(effect.key), ...(effect.error !== undefined ? { description: formatErrorMessage(effect.error, t) } : {}) })
         return
       case "mutation.run":
         void run(effect.operation, dispatch)

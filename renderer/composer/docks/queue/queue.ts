@@ -106,7 +106,7 @@ export type PromptQueueEvent =
   | { readonly type: "mutation.admitted"; readonly attempt: number; readonly moved?: Readonly<Record<string, string>> }
   | { readonly type: "mutation.succeeded"; readonly attempt: number; readonly now: number; readonly moved?: Readonly<Record<string, string>> }
   | { readonly type: "mutation.failed"; readonly attempt: number; readonly error?: unknown }
-  | { readonly type: "mutation.undone"; readonly attempt: number; readonly prompt: ReadonlyArray<PromptPart>; readonly context: ReadonlyArray<ContextItem> }
+  | { readonly type: "mutation.undone"; readonly attempt: number; readonly now: number; readonly prompt: ReadonlyArray<PromptPart>; readonly context: ReadonlyArray<ContextItem> }
 
 export interface EditEndEffect {
   readonly type: "edit.end"
@@ -428,7 +428,7 @@ export function reducePromptQueue(state: PromptQueueState, event: PromptQueueEve
     }
     case "mutation.undone": {
       if (active.type !== "undo") return stay(state)
-      const gone = addGone(base(state), [active.id], Date.now())
+      const gone = addGone(base(state), [active.id], event.now)
       return advance(state, { gone: gone.gone }, [{ type: "mutation.timer.clear", attempt: active.attempt }, ...gone.effects, { type: "draft.merge", prompt: event.prompt, context: event.context, focus: true }])
     }
   }

@@ -58,7 +58,7 @@ export function SecretFormDock(props: { readonly request: SecretDockRequest; rea
         },
         (failure: unknown) => {
           setBusy(false)
-          setError(formatErrorMessage(failure, t as never))
+          setError(formatErrorMessage(failure, t))
         },
       )
   }
@@ -74,7 +74,7 @@ export function SecretFormDock(props: { readonly request: SecretDockRequest; rea
       },
       (failure: unknown) => {
         setBusy(false)
-        showToast({ variant: "error", title: t("common.requestFailed"), description: formatErrorMessage(failure, t as never) })
+        showToast({ variant: "error", title: t("common.requestFailed"), description: formatErrorMessage(failure, t) })
       },
     )
   }

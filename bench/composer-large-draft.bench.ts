@@ -1,0 +1,156 @@
+/**
+ * A keystroke in a large composer draft, in the real application in Chromium: typing one
+ * character into a draft of 10,000 characters with 50 pills and into one of 100,000 characters
+ * with 500 pills, against typing one character into an empty draft, in one run. The work of a
+ * keystroke is what runs synchronously from the character's insertion: the browser's editing,
+ * the composer's input handler and every effect it sets off (the layout of the next frame is
+ * not counted). The input handler alone is timed between a capturing and a bubbling listener of
+ * the input event on the window, around the page's own handlers.
+ */
+import { cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
+import { printFigure } from "./figure"
+
+const rounds = 5
+const strokes = 40
+const refreshMs = 1000 / 60
+
+const root = createTestRoot()
+const app = await launchDesktop({ root })
+try {
+  const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
+  await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
+  await app.waitFor(async () => !(await has('[data-component="startup-overlay"]')), 60_000)
+  if (!(await has('[data-screen="DraftRoute"]'))) await app.evaluate(`document.querySelector('[data-action="home-new-session"]').click(), true`)
+  await app.waitFor(() => has('[data-component="composer-editor"]'), 60_000)
+
+  interface Stroke {
+    readonly work: number
+    readonly handler: number
+    readonly characters: number
+    readonly pills: number
+  }
+  /** Fills the editor (as a paste of text and pills would), types in its middle and reports the median keystroke. */
+  const measure = (pills: number, characters: number, bare = false) =>
+    app.evaluate<Stroke>(`(() => {
+      const composer = document.querySelector('[data-component="composer-editor"]')
+      // The baseline: the same document in a bare editable region beside the composer's editor
+      // (same place, same styles), with no handler of the page: the browser's own editing work.
+      let editor = composer
+      if (${bare}) {
+        editor = document.createElement("div")
+        editor.contentEditable = "true"
+        editor.dataset.component = "composer-editor"
+        composer.after(editor)
+      }
+      editor.focus()
+      const nodes = []
+      // Prose-like text: words of a few letters, as a long draft holds (one unbroken run of
+      // letters would measure the browser's line breaking, not the composer).
+      const words = ["the", "composer", "keeps", "a", "draft", "of", "text", "and", "pills", "while", "typing"]
+      const size = ${characters} > 0 ? Math.floor(${characters} / (${pills} + 1)) : 0
+      let chunk = ""
+      for (let i = 0; chunk.length < size; i++) chunk += words[i % words.length] + " "
+      chunk = chunk.slice(0, size)
+      for (let i = 0; i < ${pills}; i++) {
+        nodes.push(document.createTextNode(chunk + " "))
+        const pill = document.createElement("span")
+        pill.contentEditable = "false"
+        pill.dataset.mention = "file"
+        pill.dataset.path = "src/file-" + i + ".ts"
+        pill.textContent = "@src/file-" + i + ".ts"
+        nodes.push(pill)
+      }
+      nodes.push(document.createTextNode(" " + chunk))
+      editor.replaceChildren(...nodes)
+      editor.dispatchEvent(new InputEvent("input", { bubbles: true }))
+      // The caret in the middle of the draft: what follows it moves with every keystroke.
+      const middle = editor.childNodes[Math.floor(editor.childNodes.length / 2)]
+      const selection = getSelection()
+      selection.removeAllRanges()
+      const range = document.createRange()
+      if (middle && middle.nodeType === 3) range.setStart(middle, Math.floor(middle.length / 2))
+      else range.setStart(editor, editor.childNodes.length)
+      range.collapse(true)
+      selection.addRange(range)
+      let began = 0
+      let handler = 0
+      const before = () => (began = performance.now())
+      const after = () => (handler = performance.now() - began)
+      window.addEventListener("input", before, true)
+      window.addEventListener("input", after)
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+      return (async () => {
+        const work = []
+        const handlers = []
+        await frame()
+        for (let i = 0; i < ${strokes}; i++) {
+          const start = performance.now()
+          document.execCommand("insertText", false, "y")
+          work.push(performance.now() - start)
+          handlers.push(handler)
+          await frame()
+        }
+        window.removeEventListener("input", before, true)
+        window.removeEventListener("input", after)
+        const counted = { characters: editor.textContent.length, pills: editor.querySelectorAll("[data-mention]").length }
+        editor.replaceChildren()
+        editor.dispatchEvent(new InputEvent("input", { bubbles: true }))
+        if (editor !== composer) editor.remove()
+        await frame()
+        return { work: median(work), handler: median(handlers), ...counted }
+      })()
+    })()`)
+
+  // Warm-up of both paths.
+  await measure(0, 0)
+  await measure(50, 10_000)
+  await measure(500, 100_000)
+  const mid: number[] = []
+  const large: number[] = []
+  const midOwn: number[] = []
+  const largeOwn: number[] = []
+  let last = { empty: undefined as Stroke | undefined, mid: undefined as Stroke | undefined, large: undefined as Stroke | undefined, bareMid: undefined as Stroke | undefined, bareLarge: undefined as Stroke | undefined }
+  for (let round = 0; round < rounds; round++) {
+    const empty = await measure(0, 0)
+    const ten = await measure(50, 10_000)
+    const hundred = await measure(500, 100_000)
+    const bareMid = await measure(50, 10_000, true)
+    const bareLarge = await measure(500, 100_000, true)
+    mid.push(ten.work / Math.max(empty.work, 0.001))
+    large.push(hundred.work / refreshMs)
+    // The composer's own share: its input handler and what it sets off.
+    midOwn.push(ten.handler / Math.max(empty.handler, 0.001))
+    largeOwn.push(hundred.handler / refreshMs)
+    last = { empty, mid: ten, large: hundred, bareMid, bareLarge }
+  }
+  const ms = (value: number | undefined) => Number((value ?? 0).toFixed(3))
+  const counted = (stroke: Stroke | undefined) => ({ characters: stroke?.characters, pills: stroke?.pills, workMs: ms(stroke?.work), handlerMs: ms(stroke?.handler) })
+  printFigure("composer.large-draft.10k-chars-50-pills.handler", midOwn, "input handler work per keystroke / the same in an empty draft", {
+    strokes,
+    rounds,
+    draft: counted(last.mid),
+    empty: counted(last.empty),
+  })
+  printFigure("composer.large-draft.100k-chars-500-pills.handler", largeOwn, "input handler work per keystroke / one 60 Hz refresh (16.7 ms)", {
+    strokes,
+    rounds,
+    draft: counted(last.large),
+    empty: counted(last.empty),
+  })
+  printFigure("composer.large-draft.10k-chars-50-pills.keystroke", mid, "all synchronous work of a keystroke / the same in an empty draft", {
+    strokes,
+    rounds,
+    draft: counted(last.mid),
+    bareEditable: counted(last.bareMid),
+  })
+  printFigure("composer.large-draft.100k-chars-500-pills.keystroke", large, "all synchronous work of a keystroke / one 60 Hz refresh (16.7 ms)", {
+    strokes,
+    rounds,
+    draft: counted(last.large),
+    bareEditable: counted(last.bareLarge),
+  })
+} finally {
+  await app.stop().catch(() => undefined)
+  await cleanUpDesktop([root])
+}
