@@ -149,9 +149,10 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
             api.session.list({ search: text, parentID: null, archived: false, limit: searchLimit, ...(directory ? { directory } : {}) }, { signal: AbortSignal.any([controller.signal, AbortSignal.timeout(searchTimeoutMs)]) }),
           ),
         )
-        const ok = answers.filter((answer): answer is PromiseFulfilledResult<{ data: ReadonlyArray<SessionInfo> }> => answer.status === "fulfilled")
-        if (ok.length === 0) throw (answers[0] as PromiseRejectedResult).reason
-        return ok.flatMap((answer) => answer.value.data)
+        const ok = answers.flatMap((answer) => (answer.status === "fulfilled" ? [answer.value] : []))
+        const failed = answers.find((answer): answer is PromiseRejectedResult => answer.status === "rejected")
+        if (ok.length === 0) throw failed?.reason
+        return ok.flatMap((answer) => answer.data)
       }
       setSearching(true)
       searchTimer = setTimeout(

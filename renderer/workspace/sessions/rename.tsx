@@ -36,7 +36,7 @@ export function useSessionRename(options: {
           return
         case "rename.save": {
           const controller = new AbortController()
-          const api = apiOf(options.server()) as unknown as { session: { update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<void> } } | undefined
+          const api = apiOf(options.server())
           const timer = setTimeout(() => dispatch({ type: "rename.timed-out", attempt: effect.attempt }), effect.timeoutMs)
           timers.set(effect.attempt, { timer, controller })
           const before = options.session()

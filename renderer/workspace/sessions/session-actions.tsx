@@ -150,7 +150,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
         case "export.fetch": {
           const controller = new AbortController()
           aborts.set(effect.attempt, controller)
-          const api = serverOf(effect.target.server) && (apiOf(serverOf(effect.target.server)!) as unknown as SessionApi | undefined)
+          const api = serverOf(effect.target.server) && apiOf(serverOf(effect.target.server)!)
           if (!api) return dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: t("session.error.unreachable") })
           fetchSessionExport(api, effect.target.sessionID, controller.signal).then(
             (data) => dispatch({ type: "export.fetched", target: effect.target, attempt: effect.attempt, data }),
@@ -193,7 +193,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
       switch (effect.type) {
         case "regenerate.run": {
           const server = serverOf(effect.target.server)
-          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          const api = server && apiOf(server)
           if (!api) return dispatch({ type: "regenerate.failed", target: effect.target, attempt: effect.attempt, message: t("session.error.unreachable") })
           const controller = new AbortController()
           const timer = setTimeout(() => dispatch({ type: "regenerate.timed-out", target: effect.target, attempt: effect.attempt }), effect.timeoutMs)
@@ -234,7 +234,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
         }
         case "session.refresh": {
           const server = serverOf(effect.target.server)
-          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          const api = server && apiOf(server)
           api?.session.get({ sessionID: effect.target.sessionID }).then(
             (session) => {
               server?.ctx?.data.session.remember(session)
@@ -294,7 +294,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
         }
         case "upload.start": {
           const server = serverOf(effect.target.server)
-          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          const api = server && apiOf(server)
           if (!api) return dispatch({ type: "import.failed", attempt: effect.attempt, cause: t("session.error.unreachable") })
           api.experimental.session
             .import({ info: effect.file.info, messages: effect.file.messages, location: { directory: effect.target.directory } })
@@ -376,7 +376,7 @@ function DeleteDialog(props: { readonly workspace: Workspace; readonly target: S
   const server = () => props.workspace.servers.server(props.target.server)
   const api = () => {
     const found = server()
-    return found ? (apiOf(found) as unknown as { session: { remove(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<void>; get(args: { sessionID: string }): Promise<SessionInfo> } } | undefined) : undefined
+    return found ? apiOf(found) : undefined
   }
   const notFound = (error: unknown) => (error as { _tag?: string })?._tag === "SessionNotFoundError" || (error as { status?: number })?.status === 404
   const runner = createRunner<SessionDeleteState, SessionDeleteEvent, SessionDeleteEffect>({

@@ -265,7 +265,7 @@ function TabItem(props: {
         case "save.start": {
           const controller = new AbortController()
           saves.set(effect.attempt, controller)
-          const api = server() && (apiOf(server()!) as unknown as { session: { update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<void> } } | undefined)
+          const api = server() && apiOf(server()!)
           clearTimeout(saveTimer)
           saveTimer = setTimeout(() => dispatch({ type: "save.timed-out", attempt: effect.attempt, ...(cachedTitle(effect.sessionID) !== undefined ? { currentTitle: cachedTitle(effect.sessionID)! } : {}) }), effect.timeoutMs)
           if (!api) return dispatch({ type: "save.failed", attempt: effect.attempt, error: t("session.error.unreachable"), ...(cachedTitle(effect.sessionID) !== undefined ? { currentTitle: cachedTitle(effect.sessionID)! } : {}) })
