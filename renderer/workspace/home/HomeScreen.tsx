@@ -3,7 +3,6 @@
 // to a session when its id is typed.
 
 import type { SessionInfo } from "@quarvel/client/data/records"
-import { createRunner } from "@quarvel/client/runner"
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
 import { DialogManagerContext } from "../../app/dialog/dialog"
