@@ -2,6 +2,7 @@
 // project grouped by day, with a search that filters them, asks the server, and jumps straight
 // to a session when its id is typed.
 
+import { typedClient } from "@quarvel/client"
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
@@ -55,8 +56,9 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       if (effect.type === "selection.persist") return layout.home.setSelection(effect.selection)
-      const api = w.servers.server(effect.server)?.ctx?.sdk.api() as unknown as { worktree?: { list(args: { projectID: string }): Promise<ReadonlyArray<unknown>> } } | undefined
-      if (!api?.worktree) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
+      const ctx = w.servers.server(effect.server)?.ctx
+      const api = ctx ? typedClient(ctx.sdk.api()) : undefined
+      if (!api) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
       api.worktree.list({ projectID: effect.projectID }).then(
         (entries) => {
           // Entries are {directory} records; anything else is skipped.
