@@ -65,7 +65,7 @@ export function VerticalTabList(props: {
   const view = (): TabGroupsView => ({ collapsed: stored.collapsed ?? {} })
   const setCollapsed = (id: string, collapsed: boolean) => {
     const next = setGroupCollapsed({ collapsed: unwrap(stored).collapsed ?? {} }, id, collapsed)
-    setStored(reconcile(structuredClone(next)) as never)
+    setStored(reconcile(structuredClone(next)))
   }
 
   const groupOf = (tab: Tab): NavigationGroup | undefined => {
