@@ -1,17 +1,15 @@
 // The window chrome's behaviour: the location and its history, the drawer of narrow windows,
-// the debug bar and its heap capture, deep links, the notification provider, the title bar's
-// update check and the menu items plugins contribute. The views only show it and send to it.
+// the debug bar and its heap capture, and what the title bar shows. Deep links, notifications,
+// the update check and the plugins' menus are parts of their own that the model puts together.
+// The views only show it and send to it.
 
 import { typedClient, type QuarvelClient } from "@quarvel/client"
-import { createEffect, createMemo, createSignal, onCleanup, untrack, type Accessor } from "solid-js"
+import { createMemo, createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import type { DesktopClient } from "../../app/platform/ipc/client"
 import { useMachine } from "../../app/kit/use-machine"
 import { canGoBack, canGoForward, initialHistoryState, reduceHistoryStack } from "../../app/navigation/history"
-import { describeLinkForLog, directoryName, initialDeepLinkState, isOpenableBrowserAddress, parseDeepLink, reduceDeepLinks, type DeepLink } from "../links/deep-links"
 import { openSessionFromNotification } from "../../workspace/notifications/open-session"
-import { defaultNotificationSettings, startNotificationProvider, type NotificationProvider } from "../../workspace/notifications/provider"
-import { hasRunningChildSession } from "../../workspace/notifications/requests"
-import { currentAutoApproveService } from "../../workspace/approvals/auto-approve-service"
+import type { startNotificationProvider } from "../../workspace/notifications/provider"
 import { initialDrawerState, isMobileDrawerOpen, mobileBreakpointPx, reduceMobileDrawer, type DrawerEvent } from "../../app/kit/drawer/mobile-drawer"
 import { navigationHomeTitle } from "../../app/kit/chrome/shell"
 import { publishToast, showToast } from "../../app/toast/toast"
@@ -24,18 +22,16 @@ import { flatDraftKey, localDraftStorage } from "../../composer/draft/store"
 import { initialPromptDraft, promptDraftStoreKey } from "../../composer/draft/prompt-draft"
 import type { ChromeNavigation, RouterHandle } from "./navigation"
 import { createDebugHost } from "../debug/debug-host"
-import { createNativeMenubarFeed } from "../../app/commands/native-menubar"
-import type { MenubarItem } from "../../app/commands/desktop-menu"
 import { debugBarVisibility } from "../debug/visibility"
 import { initialCaptureState, reduceDebugCapture } from "../debug/capture"
 import type { LinkConfirmation } from "../links/DeepLinkDialog"
-import { desktopUpdater } from "../boot/host"
-import type { UpdaterState } from "../../app/errors/error-page-machine"
 import type { PaletteHost } from "../../app/commands/palette/CommandPalette"
+import { createDeepLinkOpener } from "./deep-link-opener"
+import { createChromeNotifications } from "./chrome-notifications"
+import { createPluginMenus } from "./plugin-menus"
+import { createUpdateCheck } from "./update-check"
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error))
-/** Whether the desktop's updater is at work. */
-const updaterWorking = (state: UpdaterState): boolean => state.status === "checking" || state.status === "downloading" || state.status === "installing"
 
 /** The local agent server's key in routes and tabs. */
 export const localServer = "local"
@@ -59,12 +55,6 @@ export interface AppChromeDeps {
   /** Makes the client of the local server once the desktop says where it is. */
   readonly connect?: (url: string) => Promise<QuarvelClient>
   readonly startNotifications?: typeof startNotificationProvider
-}
-
-export interface PluginMenuGroup {
-  readonly menu: string
-  readonly label: string
-  readonly items: ReadonlyArray<MenubarItem>
 }
 
 const windowViewport = {
@@ -237,124 +227,31 @@ export function createAppChromeModel(deps: AppChromeDeps) {
     return page.data.map((session) => ({ id: session.id, title: session.title ?? session.id, server: localServer, updated: session.time.updated }))
   }
 
-  // Deep links. A link that needs the user's word waits for the answer.
-  const confirm = (confirmation: LinkConfirmation, attempt?: number) => {
-    let answered = false
-    deps.askLink(confirmation, (accepted) => {
-      if (answered) return
-      answered = true
-      if (confirmation.kind === "browser") {
-        if (accepted) void desktop.callDesktop("WindowOpenBrowser", { url: confirmation.url }).catch(() => toast("error", text("deepLink.failed.title")))
-      } else if (attempt !== undefined) links.send({ type: accepted ? "link.accepted" : "link.declined", attempt })
-    })
-  }
-  const openLink = async (link: DeepLink) => {
-    const current = client()
-    try {
-      if (link.type === "browser") {
-        if (isOpenableBrowserAddress(link.url)) confirm({ kind: "browser", url: link.url })
-        else toast("error", text("deepLink.invalid.title"))
-      } else if (link.type === "session") openSession(link.sessionID)
-      else if (link.type === "open-project") {
-        if (!current) throw new Error("the local server is not ready")
-        await typedClient(current).location.get({ location: { directory: link.directory } })
-        toast("success", text("deepLink.opened.title", { name: directoryName(link.directory) }))
-        go("/")
-      } else openNewSession(link.directory, link.prompt)
-    } catch (error) {
-      toast("error", text("deepLink.failed.title"), error instanceof Error ? error.message : undefined)
-    }
-  }
-  const links = useMachine({
-    initial: initialDeepLinkState,
-    reduce: reduceDeepLinks,
-    execute: (effect) => {
-      if (effect.type === "ask") confirm({ kind: "link", link: effect.link }, effect.attempt)
-      else void openLink(effect.link)
-    },
+  const links = createDeepLinkOpener({ desktop, client, text, toast, askLink: deps.askLink, openSession, openNewSession, go })
+  const notifications = createChromeNotifications({
+    desktop,
+    settings,
+    servers: () => routerHandle()?.servers,
+    serverData,
+    openSession: openNotifiedSession,
+    ...(deps.startNotifications ? { startProvider: deps.startNotifications } : {}),
   })
-  const takeLinks = async () => {
-    try {
-      const urls = await desktop.callDesktop("AppTakeDeepLinks")
-      if (urls.length === 0) return
-      console.info("[deep-links] taken", urls.map(describeLinkForLog).join(" "))
-      if (urls.some((url) => parseDeepLink(url) === undefined)) toast("error", text("deepLink.invalid.title"))
-      links.send({ type: "links.received", urls })
-    } catch (error) {
-      console.warn("[deep-links] taking links failed", messageOf(error))
-    }
-  }
-
-  // Notifications. Besides the local server (whose stream the provider opens itself), the
-  // provider follows every other server the window is connected to, through that server's own
-  // live event stream.
-  let notifier: NotificationProvider | undefined
-  const [provider, setProvider] = createSignal<NotificationProvider>()
-  onCleanup(() => notifier?.dispose())
-  createEffect(() => {
-    const current = provider()
-    const servers = routerHandle()?.servers
-    if (!current || !servers) return
-    for (const key of servers.connected?.() ?? []) {
-      if (servers.isLocal(key)) continue
-      const events = untrack(() => servers.context(key))?.sdk.event
-      if (events) onCleanup(current.follow(key, events))
-    }
-  })
-  const notificationSettings = () => ({
-    notifications: {
-      agent: settings.notifications.agent() ?? defaultNotificationSettings.notifications.agent,
-      permissions: settings.notifications.permissions() ?? defaultNotificationSettings.notifications.permissions,
-      questions: settings.notifications.questions() ?? defaultNotificationSettings.notifications.questions,
-      errors: settings.notifications.errors() ?? defaultNotificationSettings.notifications.errors,
-    },
-    sounds: {
-      agentEnabled: settings.sounds.agentEnabled() ?? defaultNotificationSettings.sounds.agentEnabled,
-      agent: settings.sounds.agent() ?? defaultNotificationSettings.sounds.agent,
-      permissionsEnabled: settings.sounds.permissionsEnabled() ?? defaultNotificationSettings.sounds.permissionsEnabled,
-      permissions: settings.sounds.permissions() ?? defaultNotificationSettings.sounds.permissions,
-      questionsEnabled: settings.sounds.questionsEnabled() ?? defaultNotificationSettings.sounds.questionsEnabled,
-      questions: settings.sounds.questions() ?? defaultNotificationSettings.sounds.questions,
-      errorsEnabled: settings.sounds.errorsEnabled() ?? defaultNotificationSettings.sounds.errorsEnabled,
-      errors: settings.sounds.errors() ?? defaultNotificationSettings.sounds.errors,
-    },
-  })
-  const startNotifications = (url: string) => {
-    notifier = (deps.startNotifications ?? startNotificationProvider)({
-      desktop,
-      serverUrl: url,
-      settings: notificationSettings,
-      openSession: openNotifiedSession,
-      permissionAwaitsUser: (request, server) => currentAutoApproveService()?.awaitsUserSettled(server, request) ?? Promise.resolve(true),
-      runningChild: (server, sessionID, ended) => {
-        const data = serverData(server)
-        return data ? hasRunningChildSession(data, sessionID, ended) : false
-      },
-      parentOf: (server, sessionID) => {
-        const data = serverData(server)
-        const parentID = data?.session.get(sessionID)?.parentID
-        return data && parentID ? { id: parentID, running: data.session.status(parentID) !== "idle" } : undefined
-      },
-    })
-    setProvider(notifier)
-    Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })
-  }
 
   /** Starts what needs the desktop: deep links, the local server's client and the notifications. */
   const start = () => {
     let stopped = false
-    const offLinks = desktop.onDesktopEvent("DeepLinkReceived", () => void takeLinks())
+    const offLinks = desktop.onDesktopEvent("DeepLinkReceived", () => void links.take())
     desktop
       .callDesktop("AppAwaitInitialization")
       .then(async ({ url }) => {
         const made = await (deps.connect ?? connectLocal)(url)
         if (stopped) return
         setClient(made)
-        links.send({ type: "server.ready" })
-        startNotifications(url)
+        links.serverReady()
+        notifications.start(url)
       })
-      .catch(() => links.send({ type: "server.lost" }))
-    void takeLinks()
+      .catch(links.serverLost)
+    void links.take()
     const offResize = viewport.onResize(() => {
       const narrow = viewport.width() < mobileBreakpointPx
       setMobile(narrow)
@@ -367,24 +264,7 @@ export function createAppChromeModel(deps: AppChromeDeps) {
     })
   }
 
-  // The desktop menu-bar items plugins contribute, in the title bar's menu (this window has no native menu bar).
-  const [pluginMenu, setPluginMenu] = createSignal<ReadonlyArray<MenubarItem>>([])
-  const menubarFeed = createNativeMenubarFeed({
-    getMenubarItems: () => desktop.callDesktop("PluginMenubarItems"),
-    onMenubarItemsChanged: (listener) => desktop.onDesktopEvent("PluginMenubarItemsChanged", (event) => listener(event.items)),
-  })
-  onCleanup(menubarFeed.subscribe(setPluginMenu))
-  onCleanup(() => menubarFeed.dispose())
-  const pluginMenus = createMemo((): ReadonlyArray<PluginMenuGroup> => {
-    const groups = new Map<string, MenubarItem[]>()
-    for (const item of pluginMenu()) groups.set(item.menu, [...(groups.get(item.menu) ?? []), item])
-    return [...groups].map(([menu, items]) => {
-      const key = `desktop.menu.${menu}`
-      const label = deps.translate(key)
-      return { menu, label: label === key ? menu.charAt(0).toUpperCase() + menu.slice(1) : label, items }
-    })
-  })
-  const runPluginMenuItem = (id: string) => void desktop.callDesktop("PluginMenubarItem", { id }).catch((error: unknown) => toast("error", messageOf(error)))
+  const pluginMenus = createPluginMenus({ desktop, translate: deps.translate, onError: (error) => toast("error", messageOf(error)) })
 
   // The screen's title on narrow windows: the current tab's, else the screen's own.
   const titleOfTab = (tab: Tab): string => {
@@ -409,28 +289,7 @@ export function createAppChromeModel(deps: AppChromeDeps) {
     drawerSend({ type: "drawer.changed", open: false })
   }
 
-  // A check for updates asked from the title bar's menu spins in the title bar while it runs, as
-  // does any work of the desktop's updater (checking, downloading, installing). Where the updater
-  // serves pages, the check is its own and its outcome a toast; elsewhere the desktop's menu check
-  // asks with its dialogs.
-  const updater = desktopUpdater(desktop)
-  const [checkingUpdates, setCheckingUpdates] = createSignal(0)
-  const updateSpinnerShown = () => checkingUpdates() > 0 || updaterWorking(updater.state())
-  const reportUpdate = (state: UpdaterState) => {
-    if (state.status === "up-to-date") toast("success", text("titlebar.update.upToDate"))
-    else if (state.status === "ready" || state.status === "download-required")
-      showToast({
-        variant: "success",
-        title: text("titlebar.update.ready", { version: state.version }),
-        actions: [{ label: text("titlebar.update.restart"), onClick: () => void updater.install().catch((error: unknown) => toast("error", text("titlebar.update.failed"), messageOf(error))) }],
-      })
-  }
-  const checkForUpdates = () => {
-    if (updateSpinnerShown()) return
-    setCheckingUpdates((count) => count + 1)
-    const run = updater.state().status === "disabled" ? desktop.callDesktop("MenuRunAction", { action: "app.checkForUpdates" }) : updater.check().then(() => reportUpdate(updater.state()))
-    void run.catch((error: unknown) => toast("error", text("titlebar.update.failed"), messageOf(error))).finally(() => setCheckingUpdates((count) => count - 1))
-  }
+  const updates = createUpdateCheck({ desktop, text, toast })
 
   /** The screens every window can reach from its menus. */
   const navItems = () => [
@@ -469,9 +328,9 @@ export function createAppChromeModel(deps: AppChromeDeps) {
     tabs: { list: openTabs, isCurrent: isCurrentTab, titleOf: titleOfTab, open: openTab },
     screenTitle,
     navItems,
-    pluginMenus,
-    runPluginMenuItem,
-    updates: { state: updater.state, spinnerShown: updateSpinnerShown, check: checkForUpdates },
+    pluginMenus: pluginMenus.groups,
+    runPluginMenuItem: pluginMenus.run,
+    updates,
   }
 }
 
