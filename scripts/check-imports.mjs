@@ -65,9 +65,8 @@ const rendererFolderOf = (rel) => {
   return parts[0] === "renderer" ? (parts.length > 2 ? parts[1] : "") : undefined
 }
 // Browser storage is reached only through the persisted values (app/persist/browser-storage.ts
-// for the values that stay in the page). The window chrome still reads its debug bar's flag
-// itself until its model is split out of it.
-const localStorageIn = [`renderer${sep}app${sep}persist${sep}`, `renderer${sep}shell${sep}chrome${sep}AppChrome.tsx`]
+// for the values that stay in the page).
+const localStorageIn = [`renderer${sep}app${sep}persist${sep}`]
 
 const specifier = /(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 const packageName = (spec) => (spec.startsWith("@") ? spec.split("/").slice(0, 2).join("/") : spec.split("/")[0])

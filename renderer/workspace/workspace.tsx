@@ -2,6 +2,7 @@
 // navigation records (pins, groups, open sessions, preferences), this window's navigation view,
 // and the sections the sidebar shows. Home, sidebar and tab bar all read it.
 
+import { typedClient } from "@quarvel/client"
 import type { ApprovableRequest } from "./approvals/auto-approver"
 import { useNavigate } from "@solidjs/router"
 import { batch, createContext, createEffect, createMemo, createSignal, on, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
@@ -194,10 +195,9 @@ export function createWorkspace(options: {
   // Each server's project list, read when it connects.
   const [projectsLoaded, setProjectsLoaded] = createSignal<ReadonlySet<string>>(new Set())
   const loadProjects = async (server: WorkspaceServer) => {
-    const api = server.ctx?.sdk.api() as unknown as { project: { list(args?: unknown): Promise<ReadonlyArray<unknown> | { data: ReadonlyArray<unknown> }> } } | undefined
+    const api = server.ctx ? typedClient(server.ctx.sdk.api()) : undefined
     if (!api) return
-    const answer = await api.project.list({})
-    const items = (Array.isArray(answer) ? answer : (answer as { data: ReadonlyArray<unknown> }).data) as never[]
+    const items = await api.project.list({})
     batch(() => {
       for (const project of items) server.ctx?.data.project.remember(project)
       setProjectsLoaded((current) => (current.has(server.key) ? current : new Set([...current, server.key])))

@@ -1,7 +1,8 @@
 import { Either, Schema } from "effect"
 import { batch, createComponent, createEffect, createSignal, onCleanup, onMount, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { createContext } from "solid-js"
-import { createRunner } from "@quarvel/client/runner"
+import { stay } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { basicAuthorization, Quarvel } from "@quarvel/client"
 import { builtinPluginsFor } from "@quarvel/plugin/builtin"
 import { builtinPlugins } from "@quarvel/plugin/builtin"
@@ -81,19 +82,17 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   let navigate: ((url: string) => void) | undefined
   const [sessionSource, setSessionSource] = createSignal<Accessor<PluginSession | undefined>>()
   const currentSession = () => sessionSource()?.()
-  const [layout, setLayout] = createSignal<PanelLayoutState>(initialPanelLayout)
-  const layoutRunner = createRunner<PanelLayoutState, PanelLayoutEvent, never>({
+  const layoutMachine = useMachine<PanelLayoutState, PanelLayoutEvent, never>({
     initial: initialPanelLayout,
-    reduce: (current, event) => ({ state: reducePanelLayout(current, event), effects: [] }),
+    reduce: (current, event) => stay(reducePanelLayout(current, event)),
     execute: () => undefined,
   })
-  layoutRunner.subscribe(setLayout)
-  const changeLayout = (event: PanelLayoutEvent) => layoutRunner.dispatch(event)
-  const [state, setState] = createSignal<WindowHostState>(initialWindowHost)
-  const runner = createRunner<WindowHostState, WindowHostEvent, never>({ initial: initialWindowHost, reduce: reduceWindowHost, execute: () => undefined })
-  runner.subscribe(setState)
+  const layout = layoutMachine.state
+  const changeLayout = (event: PanelLayoutEvent) => layoutMachine.send(event)
+  const runner = useMachine<WindowHostState, WindowHostEvent, never>({ initial: initialWindowHost, reduce: reduceWindowHost, execute: () => undefined })
+  const state = runner.state
   // The statuses of this window's plugins, for diagnostics.
-  Object.assign(globalThis, { __quarvelPluginStatus: () => Object.fromEntries(runner.getState().plugins) })
+  Object.assign(globalThis, { __quarvelPluginStatus: () => Object.fromEntries(untrack(state).plugins) })
 
   /** What each running plugin holds: its disposers, so disabling it withdraws everything. */
   const running = new Map<string, { readonly revision?: string; dispose(): void }>()
@@ -311,8 +310,8 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     const disposers: Array<() => void> = []
     const holder = { revision: downloaded?.revision, dispose: () => disposers.splice(0).reverse().forEach((dispose) => dispose()) }
     running.set(id, holder)
-    runner.dispatch({ type: "known", plugins: [[id, pendingStatus]] })
-    const settle = (status: PluginStatus) => runner.dispatch({ type: "settled", id, status })
+    runner.send({ type: "known", plugins: [[id, pendingStatus]] })
+    const settle = (status: PluginStatus) => runner.send({ type: "settled", id, status })
     let loaded: Awaited<ReturnType<typeof load>>
     try {
       loaded = await load()
@@ -363,7 +362,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
       for (const [id] of builtins) {
         if (enabled.get(id) === false) {
           if (running.has(id)) withdraw(id)
-          runner.dispatch({ type: "known", plugins: [[id, disabledStatus]] })
+          runner.send({ type: "known", plugins: [[id, disabledStatus]] })
         } else if (!running.has(id)) startBuiltin(id)
       }
       const wanted = new Map(guis.map((gui) => [gui.id, gui]))
@@ -375,9 +374,9 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
           continue
         }
         if (running.has(item.id)) withdraw(item.id)
-        if (!item.enabled) runner.dispatch({ type: "known", plugins: [[item.id, disabledStatus]] })
-        else if (item.error !== undefined) runner.dispatch({ type: "known", plugins: [[item.id, failedStatus(item.error)]] })
-        else runner.dispatch({ type: "removed", id: item.id })
+        if (!item.enabled) runner.send({ type: "known", plugins: [[item.id, disabledStatus]] })
+        else if (item.error !== undefined) runner.send({ type: "known", plugins: [[item.id, failedStatus(item.error)]] })
+        else runner.send({ type: "removed", id: item.id })
       }
       for (const id of [...running.keys()]) if (!builtinPlugins.has(id) && !items.some((item) => item.id === id)) withdraw(id)
     })
@@ -459,8 +458,6 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   }
   onCleanup(() => {
     for (const id of [...running.keys()]) withdraw(id)
-    runner.dispose()
-    layoutRunner.dispose()
   })
 
   const host: WindowPluginHost = {

@@ -1,6 +1,7 @@
 // The automations screen of "/automations": every connected server's automations in status
 // sections, and the chosen one's schedule, status and actions.
 
+import { typedClient } from "@quarvel/client"
 import { intlTagOf } from "@quarvel/catalogs"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
@@ -22,25 +23,13 @@ import {
 } from "./automations"
 import "./automations.css"
 
-interface AutomationApi {
-  experimental: {
-    automation: {
-      list(args?: Record<string, unknown>, options?: { signal?: AbortSignal }): Promise<unknown>
-      pause(args: { automationID: string }): Promise<unknown>
-      resume(args: { automationID: string }): Promise<unknown>
-      run(args: { automationID: string }): Promise<unknown>
-      delete(args: { automationID: string }): Promise<unknown>
-    }
-  }
-}
-
 interface Entry {
   readonly key: string
   readonly server: WorkspaceServer
   readonly automation: AutomationView
 }
 
-const apiOfServer = (server: WorkspaceServer) => server.ctx?.sdk.api() as unknown as AutomationApi | undefined
+const apiOfServer = (server: WorkspaceServer) => (server.ctx ? typedClient(server.ctx.sdk.api()) : undefined)
 const listOf = (answer: unknown): ReadonlyArray<unknown> => (Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown })?.data) ? ((answer as { data: unknown[] }).data) : [])
 
 export function AutomationsScreen() {

@@ -2,8 +2,8 @@
 // project grouped by day, with a search that filters them, asks the server, and jumps straight
 // to a session when its id is typed.
 
+import { typedClient } from "@quarvel/client"
 import type { SessionInfo } from "@quarvel/client/data/records"
-import { createRunner } from "@quarvel/client/runner"
 import { useNavigate } from "@solidjs/router"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
 import { DialogManagerContext } from "../../app/dialog/dialog"
@@ -56,8 +56,9 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       if (effect.type === "selection.persist") return layout.home.setSelection(effect.selection)
-      const api = w.servers.server(effect.server)?.ctx?.sdk.api() as unknown as { worktree?: { list(args: { projectID: string }): Promise<ReadonlyArray<unknown>> } } | undefined
-      if (!api?.worktree) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
+      const ctx = w.servers.server(effect.server)?.ctx
+      const api = ctx ? typedClient(ctx.sdk.api()) : undefined
+      if (!api) return dispatch({ type: "worktrees.failed", attempt: effect.attempt })
       api.worktree.list({ projectID: effect.projectID }).then(
         (entries) => {
           // Entries are {directory} records; anything else is skipped.
@@ -149,9 +150,10 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
             api.session.list({ search: text, parentID: null, archived: false, limit: searchLimit, ...(directory ? { directory } : {}) }, { signal: AbortSignal.any([controller.signal, AbortSignal.timeout(searchTimeoutMs)]) }),
           ),
         )
-        const ok = answers.filter((answer): answer is PromiseFulfilledResult<{ data: ReadonlyArray<SessionInfo> }> => answer.status === "fulfilled")
-        if (ok.length === 0) throw (answers[0] as PromiseRejectedResult).reason
-        return ok.flatMap((answer) => answer.value.data)
+        const ok = answers.flatMap((answer) => (answer.status === "fulfilled" ? [answer.value] : []))
+        const failed = answers.find((answer): answer is PromiseRejectedResult => answer.status === "rejected")
+        if (ok.length === 0) throw failed?.reason
+        return ok.flatMap((answer) => answer.data)
       }
       setSearching(true)
       searchTimer = setTimeout(

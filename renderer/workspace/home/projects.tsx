@@ -2,6 +2,7 @@
 // dialog for its local server, the server's picker elsewhere), the project menu, the project
 // editor, and the provider tip.
 
+import { typedClient } from "@quarvel/client"
 import { createEffect, createSignal, on, Show, useContext, type Accessor } from "solid-js"
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
 import { ButtonV2, IconButtonV2 } from "../../app/kit/button/ButtonV2"
@@ -22,7 +23,7 @@ interface LocationApi {
   location: { get(args: { location: { directory: string } }): Promise<{ readonly directory: string; readonly project?: { readonly id: string; readonly canonical?: string; readonly directory?: string } }> }
   project: { update(args: { projectID: string; name?: string }): Promise<unknown> }
 }
-const apiOfServer = (server: WorkspaceServer | undefined) => server?.ctx?.sdk.api() as unknown as LocationApi | undefined
+const apiOfServer = (server: WorkspaceServer | undefined) => (server?.ctx ? typedClient(server.ctx.sdk.api()) : undefined)
 
 /**
  * Adds every directory as a project of the server at once. Answers the worktree of the first

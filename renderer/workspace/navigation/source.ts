@@ -3,6 +3,7 @@
 // the load queue, and the row model of each session with its status.
 
 import type { ApprovableRequest } from "../approvals/auto-approver"
+import { typedClient, type CatalogueClient } from "@quarvel/client"
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { createRunner } from "@quarvel/client/runner"
 import { batch, createEffect, createMemo, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
@@ -36,7 +37,8 @@ type Api = {
     view(args: { sessionID: string; idle?: number }): Promise<void>
   }
 }
-export const apiOf = (server: WorkspaceServer): Api | undefined => server.ctx?.sdk.api() as unknown as Api | undefined
+/** The typed client of a connected server. */
+export const apiOf = (server: WorkspaceServer): CatalogueClient | undefined => (server.ctx ? typedClient(server.ctx.sdk.api()) : undefined)
 
 /** Every page of one list, newest first. */
 export async function readSessionPages(api: Api, query: Record<string, unknown>, signal?: AbortSignal): Promise<SessionInfo[]> {

@@ -59,27 +59,27 @@ function recordStore<T extends object>(key: Parameters<typeof createPersistedSto
       const current = unwrap(value) as T
       const next = change(current)
       if (next === current) return
-      set(reconcile(structuredClone(next) as T) as never)
+      set(reconcile(structuredClone(next)))
     },
   }
 }
 
-export const createPinsStore = (platform?: Platform) => recordStore<NavigationPins>({ ...StorageKeys.global("navigation.pins"), sync: true }, PinsSchema as never, emptyPins, platform)
+export const createPinsStore = (platform?: Platform) => recordStore<NavigationPins>({ ...StorageKeys.global("navigation.pins"), sync: true }, PinsSchema, emptyPins, platform)
 export const createGroupsStore = (platform?: Platform) =>
-  recordStore<NavigationGroups>({ ...StorageKeys.global("navigation.groups"), sync: true }, GroupsSchema as never, emptyGroups, platform)
+  recordStore<NavigationGroups>({ ...StorageKeys.global("navigation.groups"), sync: true }, GroupsSchema, emptyGroups, platform)
 export const createOpenSessionsStore = (platform?: Platform) =>
-  recordStore<{ readonly windows: OpenSessionWindows }>({ ...StorageKeys.global("navigation.open-sessions"), sync: true }, OpenSchema as never, { windows: {} }, platform)
-export const createViewStore = (platform?: Platform) => recordStore<NavigationView>(StorageKeys.window("navigation.sessions"), ViewSchema as never, emptyView, platform)
+  recordStore<{ readonly windows: OpenSessionWindows }>({ ...StorageKeys.global("navigation.open-sessions"), sync: true }, OpenSchema, { windows: {} }, platform)
+export const createViewStore = (platform?: Platform) => recordStore<NavigationView>(StorageKeys.window("navigation.sessions"), ViewSchema, emptyView, platform)
 const ProviderTipSchema = Schema.Struct({ dismissedAt: Schema.Number })
 const HiddenProjectsSchema = Schema.Struct({ keys: Schema.Array(Schema.String) })
 /** When the provider tip was last dismissed (shared by every window). */
 export const createProviderTipStore = (platform?: Platform) =>
-  recordStore<{ readonly dismissedAt: number }>({ ...StorageKeys.global("new-session.provider-tip"), sync: true }, ProviderTipSchema as never, { dismissedAt: 0 }, platform)
+  recordStore<{ readonly dismissedAt: number }>({ ...StorageKeys.global("new-session.provider-tip"), sync: true }, ProviderTipSchema, { dismissedAt: 0 }, platform)
 /** Projects the user closed: server key, NUL, normalised worktree. Adding a project again shows it. */
 export const createHiddenProjectsStore = (platform?: Platform) =>
-  recordStore<{ readonly keys: ReadonlyArray<string> }>({ ...StorageKeys.global("projects.hidden"), sync: true }, HiddenProjectsSchema as never, { keys: [] }, platform)
+  recordStore<{ readonly keys: ReadonlyArray<string> }>({ ...StorageKeys.global("projects.hidden"), sync: true }, HiddenProjectsSchema, { keys: [] }, platform)
 export const createPreferencesStore = (platform?: Platform) =>
-  recordStore<SessionPreferences>({ ...StorageKeys.global("session.preferences"), sync: true }, PreferencesSchema as never, emptyPreferences, platform)
+  recordStore<SessionPreferences>({ ...StorageKeys.global("session.preferences"), sync: true }, PreferencesSchema, emptyPreferences, platform)
 
 /** Session preferences read by canonical session key, so two keys of one server name one session. */
 export function sessionPreferencesOps(store: RecordStore<SessionPreferences>, canonical: (key: string) => string) {

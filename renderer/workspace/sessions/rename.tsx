@@ -3,7 +3,7 @@
 // is reported; a failure puts the old title back and says so.
 
 import type { SessionInfo } from "@quarvel/client/data/records"
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { createSignal, onCleanup, type Accessor } from "solid-js"
 import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
@@ -18,9 +18,8 @@ export function useSessionRename(options: {
   readonly focusRow: () => void
   readonly focusEditor: (select: boolean) => void
 }): { readonly state: Accessor<RowEditState>; readonly dispatch: (event: RowEditEvent) => void } {
-  const [edit, setEdit] = createSignal<RowEditState>(initialRowEdit)
   const timers = new Map<number, { timer: ReturnType<typeof setTimeout>; controller: AbortController }>()
-  const runner = createRunner<RowEditState, RowEditEvent, RowEditEffect>({
+  const runner = useMachine<RowEditState, RowEditEvent, RowEditEffect>({
     initial: initialRowEdit,
     reduce: reduceRowEdit,
     execute: (effect, dispatch) => {
@@ -36,7 +35,7 @@ export function useSessionRename(options: {
           return
         case "rename.save": {
           const controller = new AbortController()
-          const api = apiOf(options.server()) as unknown as { session: { update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<void> } } | undefined
+          const api = apiOf(options.server())
           const timer = setTimeout(() => dispatch({ type: "rename.timed-out", attempt: effect.attempt }), effect.timeoutMs)
           timers.set(effect.attempt, { timer, controller })
           const before = options.session()
@@ -80,10 +79,9 @@ export function useSessionRename(options: {
       }
     },
   })
-  runner.subscribe(setEdit)
+  const edit = runner.state
   onCleanup(() => {
     for (const entry of timers.values()) clearTimeout(entry.timer)
-    runner.dispose()
   })
-  return { state: edit, dispatch: runner.dispatch }
+  return { state: edit, dispatch: runner.send }
 }

@@ -3,7 +3,7 @@
 // report through toasts.
 
 import type { MessageInfo, SessionInfo } from "@quarvel/client/data/records"
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { useLocation } from "@solidjs/router"
 import { createContext, createSignal, onCleanup, useContext, type Accessor } from "solid-js"
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
@@ -141,16 +141,16 @@ export function createSessionActions(workspace: Workspace): SessionActions {
 
   // Export.
   const aborts = new Map<number, AbortController>()
-  const [exportState, setExportState] = createSignal<SessionExportState>(initialSessionExport)
-  const exports = createRunner<SessionExportState, SessionExportEvent, SessionExportEffect>({
+  const exports = useMachine<SessionExportState, SessionExportEvent, SessionExportEffect>({
     initial: initialSessionExport,
     reduce: reduceSessionExport,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "export.fetch": {
           const controller = new AbortController()
           aborts.set(effect.attempt, controller)
-          const api = serverOf(effect.target.server) && (apiOf(serverOf(effect.target.server)!) as unknown as SessionApi | undefined)
+          const api = serverOf(effect.target.server) && apiOf(serverOf(effect.target.server)!)
           if (!api) return dispatch({ type: "export.failed", target: effect.target, attempt: effect.attempt, message: t("session.error.unreachable") })
           fetchSessionExport(api, effect.target.sessionID, controller.signal).then(
             (data) => dispatch({ type: "export.fetched", target: effect.target, attempt: effect.attempt, data }),
@@ -181,19 +181,19 @@ export function createSessionActions(workspace: Workspace): SessionActions {
       }
     },
   })
-  exports.subscribe(setExportState)
+  const exportState = exports.state
 
   // Title regeneration: the agent writes a title from the session's first request.
   const regenerations = new Map<number, { controller: AbortController; timer: ReturnType<typeof setTimeout> }>()
-  const [regenerationState, setRegenerationState] = createSignal<TitleRegenerationState>(initialTitleRegeneration)
-  const regenerator = createRunner<TitleRegenerationState, TitleRegenerationEvent, TitleRegenerationEffect>({
+  const regenerator = useMachine<TitleRegenerationState, TitleRegenerationEvent, TitleRegenerationEffect>({
     initial: initialTitleRegeneration,
     reduce: reduceTitleRegeneration,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "regenerate.run": {
           const server = serverOf(effect.target.server)
-          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          const api = server && apiOf(server)
           if (!api) return dispatch({ type: "regenerate.failed", target: effect.target, attempt: effect.attempt, message: t("session.error.unreachable") })
           const controller = new AbortController()
           const timer = setTimeout(() => dispatch({ type: "regenerate.timed-out", target: effect.target, attempt: effect.attempt }), effect.timeoutMs)
@@ -234,7 +234,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
         }
         case "session.refresh": {
           const server = serverOf(effect.target.server)
-          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          const api = server && apiOf(server)
           api?.session.get({ sessionID: effect.target.sessionID }).then(
             (session) => {
               server?.ctx?.data.session.remember(session)
@@ -251,14 +251,14 @@ export function createSessionActions(workspace: Workspace): SessionActions {
       }
     },
   })
-  regenerator.subscribe(setRegenerationState)
+  const regenerationState = regenerator.state
 
   // Import.
-  const [importState, setImportState] = createSignal<SessionImportState>(initialSessionImport)
   let pendingToast: number | undefined
-  const imports = createRunner<SessionImportState, SessionImportEvent, SessionImportEffect>({
+  const imports = useMachine<SessionImportState, SessionImportEvent, SessionImportEffect>({
     initial: initialSessionImport,
     reduce: reduceSessionImport,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "picker.open": {
@@ -294,7 +294,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
         }
         case "upload.start": {
           const server = serverOf(effect.target.server)
-          const api = server && (apiOf(server) as unknown as SessionApi | undefined)
+          const api = server && apiOf(server)
           if (!api) return dispatch({ type: "import.failed", attempt: effect.attempt, cause: t("session.error.unreachable") })
           api.experimental.session
             .import({ info: effect.file.info, messages: effect.file.messages, location: { directory: effect.target.directory } })
@@ -323,15 +323,7 @@ export function createSessionActions(workspace: Workspace): SessionActions {
       }
     },
   })
-  imports.subscribe(setImportState)
-  onCleanup(() => {
-    exports.dispatch({ type: "disposed" })
-    imports.dispatch({ type: "disposed" })
-    regenerator.dispatch({ type: "disposed" })
-    regenerator.dispose()
-    exports.dispose()
-    imports.dispose()
-  })
+  const importState = imports.state
 
   return {
     exporting: (key) => {
@@ -347,15 +339,15 @@ export function createSessionActions(workspace: Workspace): SessionActions {
       const found = target(key)
       if (!found) return
       const session = serverOf(found.server)?.ctx?.data.session.get(found.sessionID)
-      regenerator.dispatch({ type: "regenerate.requested", target: { ...found, previousTitle: session?.title ?? "" } })
+      regenerator.send({ type: "regenerate.requested", target: { ...found, previousTitle: session?.title ?? "" } })
     },
     exportSession(key) {
       const found = target(key)
-      if (found) exports.dispatch({ type: "export.requested", target: found })
+      if (found) exports.send({ type: "export.requested", target: found })
     },
     importInto(server, directory) {
       const request: ImportTarget = { server, directory, originPath: location.pathname + location.search }
-      imports.dispatch({ type: "import.requested", target: request })
+      imports.send({ type: "import.requested", target: request })
     },
     confirmDelete(key) {
       const found = target(key)
@@ -370,18 +362,18 @@ export function createSessionActions(workspace: Workspace): SessionActions {
 function DeleteDialog(props: { readonly workspace: Workspace; readonly target: SessionTarget; readonly session: SessionInfo }) {
   const layer = useDialogLayer()
   const t = props.workspace.t
-  const [state, setState] = createSignal<SessionDeleteState>(startSessionDelete(props.target.sessionID))
   let timer: ReturnType<typeof setTimeout> | undefined
   let controller: AbortController | undefined
   const server = () => props.workspace.servers.server(props.target.server)
   const api = () => {
     const found = server()
-    return found ? (apiOf(found) as unknown as { session: { remove(args: { sessionID: string }, options?: { signal?: AbortSignal }): Promise<void>; get(args: { sessionID: string }): Promise<SessionInfo> } } | undefined) : undefined
+    return found ? apiOf(found) : undefined
   }
   const notFound = (error: unknown) => (error as { _tag?: string })?._tag === "SessionNotFoundError" || (error as { status?: number })?.status === 404
-  const runner = createRunner<SessionDeleteState, SessionDeleteEvent, SessionDeleteEffect>({
-    initial: state(),
+  const runner = useMachine<SessionDeleteState, SessionDeleteEvent, SessionDeleteEffect>({
+    initial: startSessionDelete(props.target.sessionID),
     reduce: reduceSessionDelete,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "delete.run": {
@@ -428,11 +420,9 @@ function DeleteDialog(props: { readonly workspace: Workspace; readonly target: S
       }
     },
   })
-  runner.subscribe(setState)
+  const state = runner.state
   onCleanup(() => {
     clearTimeout(timer)
-    runner.dispatch({ type: "disposed" })
-    runner.dispose()
   })
   const busy = () => state().status !== "confirming"
   return (
@@ -444,10 +434,10 @@ function DeleteDialog(props: { readonly workspace: Workspace; readonly target: S
         {t("session.delete.confirm", { name: props.workspace.titleOf(`${props.target.server}\u0000${props.target.sessionID}`) || props.session.title || props.session.id })}
       </p>
       <div data-slot="dialog-footer">
-        <ButtonV2 variant="ghost" disabled={busy()} onClick={() => runner.dispatch({ type: "cancel.requested" })}>
+        <ButtonV2 variant="ghost" disabled={busy()} onClick={() => runner.send({ type: "cancel.requested" })}>
           {t("common.cancel")}
         </ButtonV2>
-        <ButtonV2 variant="danger" disabled={busy()} data-action="session-delete-confirm" onClick={() => runner.dispatch({ type: "confirm.requested", target: props.target })}>
+        <ButtonV2 variant="danger" disabled={busy()} data-action="session-delete-confirm" onClick={() => runner.send({ type: "confirm.requested", target: props.target })}>
           {t("session.delete.button")}
         </ButtonV2>
       </div>

@@ -3,7 +3,8 @@
 // held; and the previous- and next-session commands.
 
 import type { SessionInfo } from "@quarvel/client/data/records"
-import { createRunner } from "@quarvel/client/runner"
+import { createRunner, stay } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useCommandRegistry } from "../../app/commands/registry"
@@ -23,6 +24,7 @@ import {
   reduceModifierHint,
   reduceTabPreviewCard,
   reduceTabTitleEdit,
+  type ActiveGlowEvent,
   type ActiveGlowState,
   type ModifierHintEffect,
   type ModifierHintEvent,
@@ -81,22 +83,22 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
   const current = () => w.tabs.current()
 
   // Digit hints while the command modifier alone is held.
-  const [hint, setHint] = createSignal<ModifierHintState>(initialModifierHint)
   let hintTimer: ReturnType<typeof setTimeout> | undefined
-  const hints = createRunner<ModifierHintState, ModifierHintEvent, ModifierHintEffect>({
+  const hints = useMachine<ModifierHintState, ModifierHintEvent, ModifierHintEffect>({
     initial: initialModifierHint,
     reduce: reduceModifierHint,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       clearTimeout(hintTimer)
       if (effect.type === "delay.start") hintTimer = setTimeout(() => dispatch({ type: "delay.elapsed", attempt: effect.attempt }), effect.delayMs)
     },
   })
-  hints.subscribe(setHint)
+  const hint = hints.state
   const modifierOf = (event: KeyboardEvent) => (mac ? event.metaKey : event.ctrlKey)
   const extraOf = (event: KeyboardEvent) => event.shiftKey || event.altKey || (mac ? event.ctrlKey : event.metaKey)
   const onKeyDown = (event: KeyboardEvent) => {
     const key = event.key === (mac ? "Meta" : "Control") ? "mod" : /^[1-9]$/.test(event.key) ? "digit" : "other"
-    hints.dispatch({ type: "key", key, mod: modifierOf(event), extra: extraOf(event) })
+    hints.send({ type: "key", key, mod: modifierOf(event), extra: extraOf(event) })
     if (key === "digit" && modifierOf(event) && !extraOf(event)) {
       const list = tabs()
       const index = Number(event.key) - 1
@@ -107,8 +109,8 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
       }
     }
   }
-  const onKeyUp = (event: KeyboardEvent) => hints.dispatch({ type: "modifiers", mod: modifierOf(event), extra: extraOf(event) })
-  const onBlur = () => hints.dispatch({ type: "window.left" })
+  const onKeyUp = (event: KeyboardEvent) => hints.send({ type: "modifiers", mod: modifierOf(event), extra: extraOf(event) })
+  const onBlur = () => hints.send({ type: "window.left" })
   window.addEventListener("keydown", onKeyDown, true)
   window.addEventListener("keyup", onKeyUp, true)
   window.addEventListener("blur", onBlur)
@@ -117,8 +119,6 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
     window.removeEventListener("keyup", onKeyUp, true)
     window.removeEventListener("blur", onBlur)
     clearTimeout(hintTimer)
-    hints.dispatch({ type: "disposed" })
-    hints.dispose()
   })
 
   // Which tabs show while their sessions load, and the server whose current session still loads.
@@ -224,23 +224,28 @@ function TabItem(props: {
 
   // The active tab's glow: on while active, fading out when it stops being active.
   const reducedMotion = typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : undefined
-  const [glow, setGlow] = createSignal<ActiveGlowState>({ status: active() ? "active" : "inactive", attempts: 0 })
-  createEffect(on(active, (isActive) => setGlow((state) => reduceActiveGlow(state, { type: "sync", active: isActive, reducedMotion: reducedMotion?.matches === true }))))
-  onCleanup(() => setGlow((state) => reduceActiveGlow(state, { type: "disposed" })))
+  const glowMachine = useMachine<ActiveGlowState, ActiveGlowEvent, never>({
+    initial: { status: active() ? "active" : "inactive", attempts: 0 },
+    reduce: (state, event) => stay(reduceActiveGlow(state, event)),
+    execute: () => undefined,
+    dispose: { type: "disposed" },
+  })
+  const glow = glowMachine.state
+  createEffect(on(active, (isActive) => glowMachine.send({ type: "sync", active: isActive, reducedMotion: reducedMotion?.matches === true })))
   const glowSettled = () => {
     const state = glow()
-    if (state.status === "fading") setGlow(reduceActiveGlow(state, { type: "settled", attempt: state.attempt }))
+    if (state.status === "fading") glowMachine.send({ type: "settled", attempt: state.attempt })
   }
 
   // Inline title edit.
-  const [edit, setEdit] = createSignal<TabTitleEditState>(initialTabTitleEdit)
   let input: HTMLInputElement | undefined
   let saveTimer: ReturnType<typeof setTimeout> | undefined
   const saves = new Map<number, AbortController>()
   const cachedTitle = (sessionID: string) => (props.tab.type === "session" ? server()?.ctx?.data.session.get(sessionID)?.title : undefined)
-  const editor = createRunner<TabTitleEditState, TabTitleEditEvent, TabTitleEditEffect>({
+  const editor = useMachine<TabTitleEditState, TabTitleEditEvent, TabTitleEditEffect>({
     initial: initialTabTitleEdit,
     reduce: reduceTabTitleEdit,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       const data = server()?.ctx?.data
       switch (effect.type) {
@@ -265,7 +270,7 @@ function TabItem(props: {
         case "save.start": {
           const controller = new AbortController()
           saves.set(effect.attempt, controller)
-          const api = server() && (apiOf(server()!) as unknown as { session: { update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<void> } } | undefined)
+          const api = server() && apiOf(server()!)
           clearTimeout(saveTimer)
           saveTimer = setTimeout(() => dispatch({ type: "save.timed-out", attempt: effect.attempt, ...(cachedTitle(effect.sessionID) !== undefined ? { currentTitle: cachedTitle(effect.sessionID)! } : {}) }), effect.timeoutMs)
           if (!api) return dispatch({ type: "save.failed", attempt: effect.attempt, error: t("session.error.unreachable"), ...(cachedTitle(effect.sessionID) !== undefined ? { currentTitle: cachedTitle(effect.sessionID)! } : {}) })
@@ -307,15 +312,11 @@ function TabItem(props: {
       }
     },
   })
-  editor.subscribe(setEdit)
-  onCleanup(() => {
-    clearTimeout(saveTimer)
-    editor.dispatch({ type: "disposed" })
-    editor.dispose()
-  })
+  const edit = editor.state
+  onCleanup(() => clearTimeout(saveTimer))
   const editing = () => edit().status === "arming" || edit().status === "editing"
   const startEdit = () =>
-    editor.dispatch({ type: "edit.start", enabled: props.tab.type === "session", ...(props.tab.type === "session" ? { sessionID: props.tab.sessionId } : {}), source: "tab", title: session()?.title ?? title() })
+    editor.send({ type: "edit.start", enabled: props.tab.type === "session", ...(props.tab.type === "session" ? { sessionID: props.tab.sessionId } : {}), source: "tab", title: session()?.title ?? title() })
 
   // Hover preview.
   const owner = ++nextOwner
@@ -396,13 +397,13 @@ function TabItem(props: {
           data-slot="tab-title-editor"
           value={edit().status === "arming" || edit().status === "editing" ? (edit() as { draft: string }).draft : ""}
           aria-label={t("session.tab.rename")}
-          onInput={(event) => editor.dispatch({ type: "edit.input", value: event.currentTarget.value })}
+          onInput={(event) => editor.send({ type: "edit.input", value: event.currentTarget.value })}
           onKeyDown={(event) => {
             event.stopPropagation()
-            if (event.key === "Enter") editor.dispatch({ type: "edit.commit", currentTitle: session()?.title ?? "" })
-            else if (event.key === "Escape") editor.dispatch({ type: "edit.cancel" })
+            if (event.key === "Enter") editor.send({ type: "edit.commit", currentTitle: session()?.title ?? "" })
+            else if (event.key === "Escape") editor.send({ type: "edit.cancel" })
           }}
-          onBlur={() => editor.dispatch({ type: "edit.blur", ...(session()?.title !== undefined ? { currentTitle: session()!.title! } : {}) })}
+          onBlur={() => editor.send({ type: "edit.blur", ...(session()?.title !== undefined ? { currentTitle: session()!.title! } : {}) })}
           onClick={(event) => event.stopPropagation()}
         />
       </Show>

@@ -2,8 +2,8 @@
 // renamed inline, ungrouped from a menu), reordering by dragging a tab or a whole group, and
 // combining two tabs into a new group by dropping one onto the other.
 
-import { createRunner } from "@quarvel/client/runner"
-import { createMemo, createSignal, For, onCleanup, Show, type JSX } from "solid-js"
+import { useMachine } from "../../app/kit/use-machine"
+import { createMemo, createSignal, For, onCleanup, Show, untrack, type JSX } from "solid-js"
 import { unwrap, reconcile } from "solid-js/store"
 import {
   combineIndicatorFor,
@@ -65,7 +65,7 @@ export function VerticalTabList(props: {
   const view = (): TabGroupsView => ({ collapsed: stored.collapsed ?? {} })
   const setCollapsed = (id: string, collapsed: boolean) => {
     const next = setGroupCollapsed({ collapsed: unwrap(stored).collapsed ?? {} }, id, collapsed)
-    setStored(reconcile(structuredClone(next)) as never)
+    setStored(reconcile(structuredClone(next)))
   }
 
   const groupOf = (tab: Tab): NavigationGroup | undefined => {
@@ -90,7 +90,6 @@ export function VerticalTabList(props: {
 
   // Dragging: the machine's state paints the drag; the list's geometry is read at each move.
   let list: HTMLDivElement | undefined
-  const [drag, setDrag] = createSignal<TabDragState>(initialTabDragState)
   let dwellTimer: ReturnType<typeof setTimeout> | undefined
   let dwellGroup: string | undefined
   const clearDwell = () => {
@@ -98,7 +97,7 @@ export function VerticalTabList(props: {
     dwellTimer = undefined
     dwellGroup = undefined
   }
-  const runner = createRunner<TabDragState, TabDragEvent, TabDragEffect>({
+  const runner = useMachine<TabDragState, TabDragEvent, TabDragEffect>({
     initial: initialTabDragState,
     reduce: reduceTabDrag,
     execute: (effect) => {
@@ -116,10 +115,9 @@ export function VerticalTabList(props: {
       applyDrop(effect.result)
     },
   })
-  runner.subscribe(setDrag)
+  const drag = runner.state
   onCleanup(() => {
     clearDwell()
-    runner.dispose()
   })
 
   const applyDrop = (result: Parameters<typeof planTabDrop>[0]) => {
@@ -195,13 +193,13 @@ export function VerticalTabList(props: {
   const colorFor = () => nextGroupColor(w.groups.value().groups)
   const onPointerMove = (event: PointerEvent) => {
     if (!press || event.pointerId !== press.pointer) return
-    if (!isTabDragging(runner.getState())) {
+    if (!isTabDragging(untrack(runner.state))) {
       if (Math.abs(event.clientY - press.y) < dragThresholdPx && Math.abs(event.clientX - press.x) < dragThresholdPx) return
-      runner.dispatch({ type: "drag.started", source: press.source, y: press.y, ...(press.group !== undefined ? { sourceGroup: press.group } : {}) })
+      runner.send({ type: "drag.started", source: press.source, y: press.y, ...(press.group !== undefined ? { sourceGroup: press.group } : {}) })
     }
     event.preventDefault()
     const layout = layoutNow()
-    runner.dispatch({ type: "drag.moved", x: event.clientX, y: event.clientY, layout, colorFor })
+    runner.send({ type: "drag.moved", x: event.clientX, y: event.clientY, layout, colorFor })
     // Resting on a collapsed group's header opens it.
     const header = layout.rows.find((row) => row.kind === "header" && event.clientY >= row.top && event.clientY <= row.bottom)
     const collapsedGroup = header?.kind === "header" && header.groupKey && view().collapsed[header.groupKey] ? header.groupKey : undefined
@@ -216,14 +214,14 @@ export function VerticalTabList(props: {
   const onPointerUp = (event: PointerEvent) => {
     if (press && event.pointerId !== press.pointer) return
     stopListening()
-    if (isTabDragging(runner.getState())) runner.dispatch({ type: "drag.dropped" })
+    if (isTabDragging(untrack(runner.state))) runner.send({ type: "drag.dropped" })
   }
   const onPointerCancel = () => {
     stopListening()
-    runner.dispatch({ type: "drag.cancelled" })
+    runner.send({ type: "drag.cancelled" })
   }
   const onDragKey = (event: KeyboardEvent) => {
-    if (event.key !== "Escape" || !isTabDragging(runner.getState())) return
+    if (event.key !== "Escape" || !isTabDragging(untrack(runner.state))) return
     event.preventDefault()
     event.stopPropagation()
     onPointerCancel()

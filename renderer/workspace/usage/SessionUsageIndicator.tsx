@@ -1,11 +1,12 @@
 // The session's context usage: a ring with the tokens and cost in the session header (or a
 // compact menu), and the main tab with the session's statistics and its export.
 
+import { typedClient } from "@quarvel/client"
 import { createPluginTextLookup, type PluginCatalog } from "@quarvel/catalogs/plugin-catalog"
 import { intlTagOf } from "@quarvel/catalogs"
 import type { MessageInfo } from "@quarvel/client/data/records"
 import { builtinPlugins } from "@quarvel/plugin/builtin"
-import { createRunner } from "@quarvel/client/runner"
+import { useMachine } from "../../app/kit/use-machine"
 import { createEffect, createMemo, createSignal, For, onCleanup, Show, useContext, type Accessor } from "solid-js"
 import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
@@ -198,10 +199,10 @@ export function SessionMainTab(props: {
 
   // One export per session at a time; what still runs when the tab goes away is aborted.
   const aborts = new Map<number, AbortController>()
-  const [exportState, setExportState] = createSignal<SessionExportState>(initialSessionExport)
-  const exports = createRunner<SessionExportState, SessionExportEvent, SessionExportEffect>({
+  const exports = useMachine<SessionExportState, SessionExportEvent, SessionExportEffect>({
     initial: initialSessionExport,
     reduce: reduceSessionExport,
+    dispose: { type: "disposed" },
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "export.fetch": {
@@ -210,7 +211,7 @@ export function SessionMainTab(props: {
           const failed = (error: unknown) =>
             !controller.signal.aborted && dispatch({ type: "export.failed", attempt: effect.attempt, target: effect.target, message: error instanceof Error ? error.message : "" })
           Promise.resolve()
-            .then(() => fetchSessionExport(props.server.sdk.api() as unknown as SessionApi, effect.target.sessionID, controller.signal))
+            .then(() => fetchSessionExport(typedClient(props.server.sdk.api()), effect.target.sessionID, controller.signal))
             .then((data) => !controller.signal.aborted && dispatch({ type: "export.fetched", attempt: effect.attempt, target: effect.target, data }), failed)
           return
         }
@@ -238,11 +239,7 @@ export function SessionMainTab(props: {
       }
     },
   })
-  exports.subscribe(setExportState)
-  onCleanup(() => {
-    exports.dispatch({ type: "disposed" })
-    exports.dispose()
-  })
+  const exportState = exports.state
   const target = (): SessionTarget => ({ server: props.serverKey, sessionID: props.sessionID })
   const exporting = () => isSessionExporting(exportState(), target())
   const locale = () => intlTagOf(language.locale())
@@ -273,7 +270,7 @@ export function SessionMainTab(props: {
     <section data-component="session-main-tab" aria-label={t("tab.title")}>
       <header data-slot="session-main-tab-header">
         <h2>{t("tab.title")}</h2>
-        <button type="button" data-action="session-main-tab-export" disabled={exporting()} aria-busy={exporting() ? "true" : undefined} onClick={() => exports.dispatch({ type: "export.requested", target: target() })}>
+        <button type="button" data-action="session-main-tab-export" disabled={exporting()} aria-busy={exporting() ? "true" : undefined} onClick={() => exports.send({ type: "export.requested", target: target() })}>
           {t("export.session")}
         </button>
       </header>
