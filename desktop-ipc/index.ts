@@ -78,6 +78,15 @@ export const decodeDesktopSuccess = (tag: string, value: unknown): DecodeResult<
   return schema ? decodeWith(schema, value) : { ok: false, reason: `unknown desktop method ${tag}` }
 }
 
+/**
+ * The page's side: a method's declared failure decoded with its error schema. Nothing for a
+ * method that declares none (its failures travel as they came).
+ */
+export const decodeDesktopFailure = (tag: string, error: unknown): DecodeResult<unknown> | undefined => {
+  const schema = desktopMethod(tag)?.error as Schema.Schema<unknown, unknown, never> | null | undefined
+  return schema ? decodeWith(schema, error) : undefined
+}
+
 export const encodeDesktopEvent = (event: DesktopEvent): DecodeResult<unknown> =>
   encodeWith(DesktopEvent as Schema.Schema<DesktopEvent, unknown, never>, event)
 

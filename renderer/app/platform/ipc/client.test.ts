@@ -74,6 +74,11 @@ describe("desktop IPC page client", () => {
     await settle()
     server.postMessage({ _tag: "Exit", requestId: 1, exit: { _tag: "Failure", cause: [{ _tag: "Fail", error: { code: "notFound" } }] } })
     await expect(failing).rejects.toEqual({ code: "notFound" })
+    // A declared failure the contract does not describe is refused like a bad answer.
+    const odd = client.callDesktop("PluginDisable", { id: "x" })
+    await settle()
+    server.postMessage({ _tag: "Exit", requestId: 3, exit: { _tag: "Failure", cause: [{ _tag: "Fail", error: { code: "gone", secret: 1 } }] } })
+    await expect(odd).rejects.toThrow("Desktop IPC answer does not match the contract for PluginDisable")
     server.postMessage({ _tag: "Defect", defect: "broken" })
     await expect(pending).rejects.toThrow("Desktop IPC defect")
   })

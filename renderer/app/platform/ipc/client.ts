@@ -1,6 +1,7 @@
 import { createRunner } from "@quarvel/client/runner"
 import {
   decodeDesktopEvent,
+  decodeDesktopFailure,
   decodeDesktopSuccess,
   desktopRpcPortMessageCodec,
   type DesktopEventOf,
@@ -153,7 +154,15 @@ export function createDesktopClient(target: Window = window): DesktopClient {
           if (decoded.ok) resolve(decoded.value)
           else reject(new Error(`${desktopIpcErrors.invalid} for ${tag}: ${decoded.reason}`))
         },
-        reject: (error) => (settle(), reject(error)),
+        reject: (error) => {
+          settle()
+          // A failure the method declares is checked against its error schema like an answer;
+          // the client's own errors (a timeout, an abort, a defect) are errors already.
+          const decoded = error instanceof Error ? undefined : decodeDesktopFailure(tag, error)
+          if (!decoded) reject(error)
+          else if (decoded.ok) reject(decoded.value)
+          else reject(Object.assign(new Error(`${desktopIpcErrors.invalid} for ${tag}: ${decoded.reason}`), { cause: error }))
+        },
         chunk,
       }
       signal?.addEventListener("abort", onAbort, { once: true })
