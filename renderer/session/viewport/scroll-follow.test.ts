@@ -11,6 +11,8 @@ describe("scroll follow", () => {
     ["moving up without a gesture (content above grew) stays following", initialFollowState, [scroll(100, 50)], { type: "following" }],
     ["a wheel intent upward detaches at once", initialFollowState, [{ type: "scroll.intent", upward: true, overflow: true }], { type: "detached", endPending: false }],
     ["an upward intent without overflow changes nothing", initialFollowState, [{ type: "scroll.intent", upward: true, overflow: false }], { type: "following" }],
+    ["a wheel intent downward keeps following", initialFollowState, [{ type: "scroll.intent", upward: false, overflow: true }], { type: "following" }],
+    ["a wheel intent downward while following with the pointer keeps following", initialFollowState, [{ type: "pointer.down" }, { type: "scroll.intent", upward: false, overflow: true }], { type: "following", gesture: "pointer" }],
     ["coming within 4 px arms the re-follow", plainDetached, [scroll(990, 997)], { type: "detached", endPending: true }],
     ["arming then settling at the reachable end follows", plainDetached, [scroll(990, 997), { type: "scroll.settled", atReachableEnd: true }], { type: "following" }],
     ["arming then settling short of the end disarms", plainDetached, [scroll(990, 997), { type: "scroll.settled", atReachableEnd: false }], { type: "detached", endPending: false }],
