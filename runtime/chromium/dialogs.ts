@@ -289,7 +289,14 @@ export function createDialogs(options: {
           await cdp.send("Runtime.enable", {}, sessionId)
           await cdp.send("Runtime.addBinding", { name: dialogBinding }, sessionId)
           const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
-          const screen = await cdp.send("Runtime.evaluate", { expression: "({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })", returnByValue: true }, sessionId)
+          // A window that started paused (every new page does) may not have its page's context yet.
+          const screenExpression = "({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft ?? 0, y: screen.availTop ?? 0 })"
+          let screen = await cdp.send("Runtime.evaluate", { expression: screenExpression, returnByValue: true }, sessionId).catch((error: unknown) => error as Error)
+          for (let tries = 0; screen instanceof Error && /execution context/i.test(screen.message) && tries < 100; tries++) {
+            await new Promise((resolve) => setTimeout(resolve, 20))
+            screen = await cdp.send("Runtime.evaluate", { expression: screenExpression, returnByValue: true }, sessionId).catch((error: unknown) => error as Error)
+          }
+          if (screen instanceof Error) throw screen
           const area = screen.result.value as { w: number; h: number; x: number; y: number } | undefined
           const bounds: Protocol.Browser.Bounds = { width: size.width, height: size.height }
           if (area && area.w > 0) {
