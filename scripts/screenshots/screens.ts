@@ -347,6 +347,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       phase: "app",
       variants: baseVariants,
       async reach(context) {
+        // The sample toasts are among the developer items the debug bar shows.
+        await showDebugBar(context)
         await homeShown(context)
         await context.click(variant === "success" ? '[data-testid="show-toast"]' : '[data-testid="show-error-toast"]')
         await context.waitForSelector(`[data-component="toast-v2"][data-variant="${variant}"]`)
