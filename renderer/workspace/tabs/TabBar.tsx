@@ -7,6 +7,8 @@ import { createRunner } from "@quarvel/client/runner"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useCommandRegistry } from "../../app/commands/registry"
+import { formatDateTime } from "../../app/i18n/date-format"
+import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
@@ -195,6 +197,7 @@ function TabItem(props: {
 }) {
   const w = props.workspace
   const t = w.t
+  const language = useLanguage()
   const key = () => tabKey(props.tab)
   const navKey = () => (props.tab.type === "session" ? sessionKey(props.tab.server, props.tab.sessionId) : `draft:${props.tab.draftID}`)
   const server = () => w.servers.server(props.tab.server)
@@ -446,7 +449,7 @@ function TabItem(props: {
               {(info) => (
                 <div data-slot="row">
                   <span>{t("session.tab.preview.updated")}</span>
-                  <span data-slot="detail">{new Date(info().time.updated).toLocaleString()}</span>
+                  <span data-slot="detail">{formatDateTime(language.locale(), info().time.updated)}</span>
                 </div>
               )}
             </Show>
