@@ -87,6 +87,11 @@ describe("the window chrome", () => {
     await press("k", { ctrl: true })
     await waitExists('[data-component="command-palette"]')
     expect(await app.evaluate<string>("document.activeElement.getAttribute('role')")).toBe("combobox")
+    // The palette is modal: Tab and Shift+Tab keep the focus inside it.
+    for (const modifiers of [[], ["shift"], []]) {
+      await app.control({ cmd: "input", input: { type: "key", key: "Tab", modifiers } })
+      expect(await app.evaluate<boolean>(`document.activeElement?.closest('[data-component="command-palette"]') !== null`)).toBe(true)
+    }
     await type("debug")
     await app.waitFor(async () => {
       const list = await rows()
