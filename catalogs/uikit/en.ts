@@ -430,6 +430,7 @@ export const dict: Record<string, string> = {
   "ui.markdownMedia.more": "+{{count}} more",
   "ui.markdown.wrap": "Wrap lines",
   "ui.markdown.unwrap": "Do not wrap lines",
+  "ui.markdown.imageRefused": "Image from {{host}} not shown",
   "ui.forkDialog.title": "Fork session",
   "ui.forkDialog.whole": "The whole session",
 }

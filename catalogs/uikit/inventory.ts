@@ -401,6 +401,7 @@ export const inventory = defineInventory({
     "ui.markdownMedia.toggle": { placeholders: ["files"], englishOnly: true, meaning: "Label of the control that shows or hides the media of the named files" },
     "ui.markdownMedia.more": { placeholders: ["count"], englishOnly: true, meaning: "A plus sign and the number of further media not shown" },
     "ui.markdown.wrap": { englishOnly: true, meaning: "Button of a code block that wraps its long lines" },
+    "ui.markdown.imageRefused": { placeholders: ["host"], englishOnly: true, meaning: "Stands in for an image of the text that the page may not load, naming the host it would come from" },
     "ui.markdown.unwrap": { englishOnly: true, meaning: "Button of a code block that stops wrapping its long lines" },
     "ui.forkDialog.title": { englishOnly: true, meaning: "Title of the dialog that forks a session at a chosen message" },
     "ui.forkDialog.whole": { englishOnly: true, meaning: "Entry of the fork dialog that forks the whole session" },

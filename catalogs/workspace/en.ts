@@ -1486,6 +1486,7 @@ export const dict: Record<string, string> = {
   "session.jump.title": "Jump to a message",
   "session.quote.action": "Quote",
   "session.rewind.done": "Session rewound",
+  "session.rewind.done.description": "Later messages are hidden. Their file changes stay until you send your next prompt, which undoes them; Undo brings everything back.",
   "session.rewind.failed": "Could not rewind the session",
   "session.rewind.undo": "Undo",
   "session.search.close": "Close find",

@@ -67,6 +67,7 @@ const keys: Record<string, KeySpec> = {
   "session.jump.title": {},
   "session.quote.action": {},
   "session.rewind.done": {},
+  "session.rewind.done.description": {},
   "session.rewind.failed": {},
   "session.rewind.undo": {},
   "session.search.close": {},

@@ -88,7 +88,8 @@ describe("the page boot", () => {
     for (const index of [0, 1]) await app.waitFor(async () => (await rootTheme(app, index)) === "nord:dark")
     // After a reload the live-state panel tells of the handshake the moment it is done.
     const home = (await Promise.all(windows.map((_, index) => app.evaluate<string | null>(`document.querySelector("[data-screen]")?.dataset.screen ?? null`, index)))).indexOf("HomeScreen")
-    await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`, home).catch(() => undefined)
+    // The live-state panel is a developer item: the debug bar's setting shows it.
+    await app.evaluate(`(() => { localStorage.setItem("quarvel.debug.open", "1"); globalThis.__beforeReload = true; location.reload(); return true })()`, home).catch(() => undefined)
     await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && !!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, home).catch(() => false))
     // The folded panel is built once the screen is idle; the first text it shows is the handshake's.
     const handshake = await app.waitFor(() => app.evaluate<string | null>(`document.querySelector('[data-testid="handshake"]')?.textContent ?? null`, home).then((text) => text ?? undefined))

@@ -57,10 +57,41 @@ afterAll(async () => {
 })
 
 describe("the window chrome", () => {
+  it("hides the developer items from users until the debug bar is on", async () => {
+    await waitExists('[data-slot="home-server"][data-health="healthy"]')
+    expect(await exists('[data-component="debug-bar"]')).toBe(false)
+    expect(await exists('[data-slot="home-diagnostics"]')).toBe(false)
+    await press("k", { ctrl: true })
+    await waitExists('[data-component="command-palette"]')
+    await type("Show a toast")
+    await waitExists('[data-slot="command-palette-empty"]')
+    await press("Escape")
+    await waitExists('[data-component="command-palette"]', false)
+    // With the bar on, the diagnostics fold and its sample commands are there.
+    await press("d", { ctrl: true, shift: true })
+    await waitExists('[data-component="debug-bar"]')
+    await waitExists('[data-slot="home-diagnostics"]')
+    await waitExists('[data-component="placeholder-page"]')
+    await press("k", { ctrl: true })
+    await waitExists('[data-component="command-palette"]')
+    await type("Show a toast")
+    await app.waitFor(async () => ((await rows()).includes("Show a toast") ? true : undefined))
+    await press("Escape")
+    await waitExists('[data-component="command-palette"]', false)
+    await press("d", { ctrl: true, shift: true })
+    await waitExists('[data-component="debug-bar"]', false)
+    await waitExists('[data-slot="home-diagnostics"]', false)
+  })
+
   it("opens the palette with Ctrl+K, filters commands as the user types and runs the choice with Enter", async () => {
     await press("k", { ctrl: true })
     await waitExists('[data-component="command-palette"]')
     expect(await app.evaluate<string>("document.activeElement.getAttribute('role')")).toBe("combobox")
+    // The palette is modal: Tab and Shift+Tab keep the focus inside it.
+    for (const modifiers of [[], ["shift"], []]) {
+      await app.control({ cmd: "input", input: { type: "key", key: "Tab", modifiers } })
+      expect(await app.evaluate<boolean>(`document.activeElement?.closest('[data-component="command-palette"]') !== null`)).toBe(true)
+    }
     await type("debug")
     await app.waitFor(async () => {
       const list = await rows()
@@ -111,6 +142,8 @@ describe("the window chrome", () => {
         ? true
         : undefined,
     )
+    // The language is chosen in the settings, not among the developer items.
+    expect(await app.evaluate<string[]>(`[...document.querySelectorAll('[data-action="settings-language"] select option')].slice(0, 2).map((option) => option.textContent)`)).toEqual(["English", expect.any(String)])
     await press("[", { ctrl: true })
     await waitText('[data-testid="app-location"]', "/")
     await press("]", { ctrl: true })

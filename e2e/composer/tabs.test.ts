@@ -98,4 +98,42 @@ describe("composer drafts per tab", () => {
     await current().waitFor(async () => (await sessionEditorText()) === "draft of tab B", 30_000)
     expect(await has(editor)).toBe(true)
   })
+
+  it("moves between session tabs with the arrow keys and opens one with Enter; the tab list holds only the tabs", async () => {
+    const a = await createSession(current(), "Keys A")
+    const b = await createSession(current(), "Keys B")
+    await openRoute(current(), sessionUrl(a.id))
+    await waitSelector(`[data-component="session-tab"][data-tab-key*=${js(a.id)}]`)
+    await openRoute(current(), sessionUrl(b.id))
+    await waitSelector(`[data-component="session-tab"][data-tab-key*=${js(b.id)}] [data-slot="tab-trigger"]`)
+    // The tab list has tabs only; the close and new-session buttons stand outside the tabs.
+    const structure = await current().evaluate<{ others: number; nested: number }>(`(() => {
+      const list = document.querySelector('[data-component="tab-bar"] [role="tablist"]')
+      return {
+        others: list.querySelectorAll('[data-slot="tab-bar-new"]').length,
+        nested: [...list.querySelectorAll('[role="tab"]')].filter((tab) => tab.querySelector("button, input, a[href]")).length,
+      }
+    })()`)
+    expect(structure).toEqual({ others: 0, nested: 0 })
+    const focusedTab = () => current().evaluate<string | null>(`document.activeElement?.closest('[data-component="session-tab"]')?.dataset.tabKey ?? null`)
+    await current().waitFor(async () => {
+      await current().evaluate(`(() => { document.querySelector('[data-component="session-tab"][data-active] [role="tab"]')?.focus(); return true })()`)
+      return (await focusedTab())?.includes(b.id) === true
+    }, 30_000)
+    const keys = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="tab-bar"] [data-component="session-tab"]')].map((tab) => tab.dataset.tabKey)`)
+    const at = keys.findIndex((key) => key.includes(b.id))
+    await press("ArrowLeft")
+    expect(await focusedTab()).toBe(keys[(at - 1 + keys.length) % keys.length])
+    await press("End")
+    expect(await focusedTab()).toBe(keys[keys.length - 1])
+    await press("Home")
+    expect(await focusedTab()).toBe(keys[0])
+    // Enter opens the focused tab's session.
+    await current().waitFor(async () => {
+      await current().evaluate(`(() => { document.querySelector('[data-component="session-tab"][data-tab-key*=${js(a.id)}] [role="tab"]')?.focus(); return true })()`)
+      return (await focusedTab())?.includes(a.id) === true
+    })
+    await press("Enter")
+    await current().waitFor(() => current().evaluate<boolean>(`document.querySelector('[data-component="session-tab"][data-tab-key*=${js(a.id)}]')?.hasAttribute("data-active") ?? false`), 30_000)
+  })
 })

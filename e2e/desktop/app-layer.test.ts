@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, showDeveloperItems, type DesktopApp } from "../support/desktop"
 
 // The page's application layer in the real application with two windows: persisted values and
 // settings shared between windows, batched storage updates, the snapshot at reload, languages
@@ -54,6 +54,8 @@ const connected = (index: number) =>
 beforeAll(async () => {
   app = await launchDesktop({ root, dialogScript: ["Export Logs"] })
   await app.waitForOutput(/page server listening/)
+  // The live-state panel is a developer item: the debug bar's setting shows it.
+  await showDeveloperItems(app)
   await connected(0)
   await page(`__quarvelDesktopCall("MenuRunAction", { action: "window.new" }); true`)
   await until(async () => (await app.control<unknown[]>({ cmd: "windows" })).length === 2)

@@ -174,6 +174,27 @@ describe("local media in a reply", () => {
 })
 
 describe("the gallery at the end of a turn", () => {
+  it("shows an image the page may not load as a placeholder naming its host, and asks nothing of that host", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    const app = await launchDesktop({ root })
+    apps.push(app)
+    await waitSelector(app, '[data-component="home-screen"]')
+    const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Remote image" })
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector(app, '[data-component="session-page"]', 30_000)
+    await prompt(app, session.id, "Show the logo\n@say Here it is: ![logo](https://images.example.com/logo.png)\n@patch src/logo.ts")
+    const placeholder = '[data-component="session-page"] [data-component="markdown-image-blocked"]'
+    await app.waitFor(async () => {
+      await openToolGroups(app)
+      return (await textOf(app, placeholder)) === "Image from images.example.com not shown"
+    }, 60_000).catch(async (error: unknown) => {
+      throw new Error(`${String(error)}\n${await app.evaluate<string>(`document.querySelector('[data-component="session-page"]')?.innerHTML.slice(0, 4000) ?? "no page"`)}`)
+    })
+    expect(await app.evaluate<string | null>(`document.querySelector('${placeholder}').getAttribute("role")`)).toBe("img")
+    expect(await count(app, '[data-component="session-page"] img[src*="example.com"]')).toBe(0)
+  }, 120_000)
+
   it("gathers the images a turn named before its reply under the finished turn, where the user opens them", async () => {
     const root = createTestRoot()
     roots.push(root)

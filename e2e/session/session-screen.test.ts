@@ -346,6 +346,10 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 1, 15_000)
     await app.waitFor(async () => (await storedTexts(app)).includes("second prompt goes"), 10_000)
     await app.waitFor(async () => (await text(app, '[data-component="toast-v2"], [data-component="toast"]')).includes("Session rewound"), 10_000)
+    // The toast tells what happens to the files and when, and has one close button.
+    const rewoundToast = `Array.from(document.querySelectorAll('[data-component="toast-v2"]')).find((el) => el.textContent.includes("Session rewound")).closest("li")`
+    expect(await app.evaluate<string>(`${rewoundToast}.textContent`)).toContain("file changes stay until you send your next prompt")
+    expect(await app.evaluate<string[]>(`Array.from(${rewoundToast}.querySelectorAll("button")).map((b) => b.getAttribute("aria-label") ?? b.textContent.trim())`)).toEqual(["Undo", "Dismiss"])
 
     // Undo from the toast: the prompt is back and the draft is as it was before the rewind.
     await app.evaluate(`(() => { const button = Array.from(document.querySelectorAll("button")).find((b) => b.textContent.trim() === "Undo"); button.click(); return true })()`)

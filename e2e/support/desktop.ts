@@ -305,6 +305,16 @@ export interface HandshakeReport {
 export const readHandshake = (app: DesktopApp, index = 0) =>
   app.evaluate<string | null>("JSON.stringify(globalThis.__quarvelHandshake ?? null)", index).then((text) => (text ? (JSON.parse(text) as HandshakeReport) : undefined))
 
+/**
+ * Turns the debug bar on in a window's stored settings and reloads it, so that its home screen
+ * shows the developer diagnostics (they are hidden from users otherwise).
+ */
+export async function showDeveloperItems(app: DesktopApp, index = 0): Promise<void> {
+  await app.waitFor(async () => (await readHandshake(app, index))?.connected === true, 60_000)
+  await app.evaluate(`(() => { localStorage.setItem("quarvel.debug.open", "1"); globalThis.__beforeReload = true; location.reload(); return true })()`, index).catch(() => undefined)
+  await app.waitFor(() => app.evaluate<boolean>("!globalThis.__beforeReload && document.readyState === 'complete'", index).catch(() => false), 60_000)
+}
+
 /** The JSON data at the end of a log line. */
 export function lineData(line: string): Record<string, unknown> {
   const start = line.indexOf("{")

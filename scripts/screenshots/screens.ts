@@ -347,9 +347,14 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       phase: "app",
       variants: baseVariants,
       async reach(context) {
+        // The sample toasts are among the developer items the debug bar shows.
+        await showDebugBar(context)
         await homeShown(context)
         await context.click(variant === "success" ? '[data-testid="show-toast"]' : '[data-testid="show-error-toast"]')
         await context.waitForSelector(`[data-component="toast-v2"][data-variant="${variant}"]`)
+        // The bar goes again, so the screens after this one are as a user sees them.
+        await press(context, "d", { ctrl: true, shift: true })
+        await context.waitForGone('[data-component="debug-bar"]')
         // The toast's entrance animation is over.
         await context.evaluate("new Promise((r) => setTimeout(() => r(true), 400))")
       },

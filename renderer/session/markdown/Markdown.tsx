@@ -117,6 +117,7 @@ export function Markdown(props: MarkdownProps) {
         plugins: codeBlockPluginsOf(content),
         appLinks: content?.appLinks !== undefined,
         favicons: addLinkFavicons,
+        refusedImage: (host: string) => t("ui.markdown.imageRefused", { host }),
         ...(environment.extra ? { extra: environment.extra } : {}),
         ...(galleryOn()
           ? {

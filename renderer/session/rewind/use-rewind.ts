@@ -3,6 +3,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { createSignal, onCleanup, untrack, type Accessor } from "solid-js"
 import type { LiveServer } from "../../workspace/servers/live-servers"
 import { showToast, toastV2 } from "../../app/toast/toast"
+import { useLanguage } from "../../app/i18n/provider"
 import type { PromptDraft } from "../../composer/draft/prompt-draft"
 import type { PromptDraftModel } from "../../composer/draft/store"
 import { effectiveBoundary, initialRewindState, reduceRewind, rewindAvailability, rewindTimeoutMs, type RewindEffect, type RewindEvent, type RewindState } from "./rewind"
@@ -31,6 +32,7 @@ export const useRewind = (options: {
   readonly texts: RewindTexts
   readonly onCursor?: (messageID: string | undefined) => void
 }) => {
+  const language = useLanguage()
   const controllers = new Map<number, AbortController>()
   let timer: ReturnType<typeof setTimeout> | undefined
   let toastID: number | undefined
@@ -108,11 +110,11 @@ export const useRewind = (options: {
         case "toast.showRewound":
           toastID = showToast({
             title: options.texts.rewound,
+            // The rewind only stages a boundary: the files keep their changes until the next prompt commits it.
+            description: language.t("session.rewind.done.description"),
             persistent: true,
-            actions: [
-              { label: options.texts.undo, onClick: () => dispatch({ type: "toast.undo", attempt: effect.attempt }), variant: "primary" },
-              { label: "×", onClick: "dismiss" },
-            ],
+            // The toast has its own close button.
+            actions: [{ label: options.texts.undo, onClick: () => dispatch({ type: "toast.undo", attempt: effect.attempt }), variant: "primary" }],
           })
           return
         case "toast.dismiss":

@@ -50,6 +50,21 @@ describe("building rows", () => {
     expect(turnPhaseByID.get("u1")).toMatchObject({ status: "thinking" })
   })
 
+  it("shows the thinking indicator while the agent thinks or runs a tool, not while its answer text streams", () => {
+    const cases: ReadonlyArray<readonly [string, ReadonlyArray<unknown>, boolean]> = [
+      ["reasoning", [reasoning("plan")], true],
+      ["answer text", [reasoning("plan"), text("The answer")], false],
+      ["a running call after text", [text("Let me look"), call("c1", "grep", "running")], true],
+      ["text after a call", [call("c1", "grep"), text("Found it")], false],
+    ]
+    for (const [name, content, thinking] of cases) {
+      const { rows, turnPhaseByID } = build([user("u1"), assistant("a1", content)])
+      expect({ name, thinking: keys(rows).includes("thinking:u1") }).toEqual({ name, thinking })
+      expect({ name, status: turnPhaseByID.get("u1")?.status }).toEqual({ name, status: thinking ? "thinking" : "working" })
+      expect(keys(rows).at(-1)).toBe("activity")
+    }
+  })
+
   it("lays out finished turns with unique keys, turn by turn", () => {
     const messages = [
       user("u1"),

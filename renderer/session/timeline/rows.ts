@@ -490,6 +490,8 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
     let previousAssistantPart: string | undefined
     let pending: { group: Exclude<PlacementGroup, "part">; refs: Array<TimelineRef> } | undefined
     let lastRef: TimelineRef | undefined
+    // Whether the turn's latest shown entry is answer text: while it streams, the text itself shows the agent at work.
+    let answering = false
     let hasAssistant = false
     let ended: Message | undefined
 
@@ -552,6 +554,7 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
           }
           content.forEach((part, index) => {
             if (!isVisible(part, showReasoning, timelineDetail, place)) return
+            answering = part.type === "text"
             const flat = flattening && part.type === "tool" && canonicalToolName(part.name) === "execute" ? flattenExecuteCall(part as ToolPart) : undefined
             if (flat?.flattened) {
               for (const synthetic of flat.parts) {
@@ -597,6 +600,8 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
     if (working && status.type === "retry") {
       rows.push(TimelineRow.Retry({ userMessageID, attempt: status.attempt, message: status.message, next: status.next }))
       phases.set(userMessageID, { status: "retrying", attempt: status.attempt, message: status.message, next: status.next })
+    } else if (working && answering) {
+      phases.set(userMessageID, { status: "working" })
     } else if (working) {
       const ref = lastRef ?? { messageID: userMessageID, partID: userMessageID }
       rows.push(TimelineRow.Thinking({ userMessageID, ref }))

@@ -7,6 +7,7 @@ import type { RowContext } from "./row-context"
 import { SessionReferenceText } from "../user-message/SessionReferenceText"
 import { MessageAttachmentImage } from "../cards/AttachmentImage"
 import type { ImageFile } from "../cards/image-loader"
+import { formatDateTime } from "../../app/i18n/date-format"
 
 /** The relative time, a separator and the absolute time of a message. */
 export function MessageTime(props: { readonly timestamp: number }) {
@@ -21,13 +22,7 @@ export function MessageTime(props: { readonly timestamp: number }) {
       return ""
     }
   })
-  const absolute = createMemo(() => {
-    try {
-      return new Intl.DateTimeFormat(t.locale(), { month: "short", day: "numeric", year: "numeric", hour: "numeric", minute: "2-digit", timeZoneName: "short" }).format(props.timestamp)
-    } catch {
-      return new Date(props.timestamp).toISOString()
-    }
-  })
+  const absolute = createMemo(() => formatDateTime(t.locale(), props.timestamp))
   return (
     <span class="message-time">
       <span>{relative()}</span>

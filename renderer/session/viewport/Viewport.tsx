@@ -17,6 +17,12 @@ const keyIntents: Readonly<Record<string, string>> = {
   End: "end",
 }
 
+const prefersReducedMotion = () => typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches
+
+/** A smooth scroll is a motion: under reduced motion the timeline jumps at once. */
+export const scrollBehaviorFor = (requested: ScrollBehavior | undefined, reducedMotion: boolean): "smooth" | "auto" =>
+  requested === "smooth" && !reducedMotion ? "smooth" : "auto"
+
 export interface ViewportHandle {
   readonly element: () => HTMLElement | undefined
   readonly follow: Accessor<FollowState>
@@ -129,7 +135,7 @@ export function TimelineViewport(props: ViewportProps) {
     send,
     scrollToIndex: (index, align = "center", behavior = "auto") => {
       if (index < 0 || index >= untrack(props.keys).length) return false
-      virtualizer.scrollToIndex(index, { align, behavior: behavior === "smooth" ? "smooth" : "auto" })
+      virtualizer.scrollToIndex(index, { align, behavior: scrollBehaviorFor(behavior, prefersReducedMotion()) })
       const element = scroller?.querySelector(`[data-index="${index}"]`)
       if (!element || !scroller) return false
       const box = element.getBoundingClientRect()

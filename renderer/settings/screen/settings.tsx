@@ -1,6 +1,7 @@
 import Settings from "lucide-solid/icons/settings-2"
 import { useSearchParams } from "@solidjs/router"
 import { createEffect, For, on, onCleanup } from "solid-js"
+import type { Locale } from "@quarvel/catalogs"
 import { useLanguage } from "../../app/i18n/provider"
 import { Checkbox } from "../../app/kit/controls/Controls"
 import { hasOpenLayer } from "../../app/kit/layers/layer-stack"
@@ -87,6 +88,13 @@ export default function SettingsScreen() {
       description="Providers, models, keybindings and languages will be configured here."
       icon={<Settings size={20} stroke-width={1.75} />}
     >
+      <section class="appearance" aria-label={language.t("settings.general.row.language.title")} data-settings-page="general">
+        <SettingsRow action="settings-language" title={language.t("settings.general.row.language.title")} description={language.t("settings.general.row.language.description")}>
+          <select aria-label={language.t("settings.general.row.language.title")} value={language.locale()} onChange={(event) => language.setLocale(event.currentTarget.value as Locale)}>
+            <For each={language.locales}>{(code) => <option value={code}>{language.names[code]}</option>}</For>
+          </select>
+        </SettingsRow>
+      </section>
       <section class="appearance" aria-labelledby="appearance-title" data-settings-page="appearance">
         <h2 id="appearance-title" class="appearance__title">
           Appearance

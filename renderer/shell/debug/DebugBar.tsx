@@ -4,6 +4,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { formatDebugDuration, nextAnimationSpeed, shortenId } from "./format"
 import { KnobsPanel } from "./KnobsPanel"
+import { trackDebugBarShown } from "./developer-items"
 import { memoryLogShown, reduceDebugMemoryToggle, type MemoryToggleEffect, type MemoryToggleEvent, type MemoryToggleState } from "./memory-toggle"
 import { getTweak, setTweakValue, subscribe } from "../../app/kit/tweaks/tweaks"
 import type { DebugHost } from "./visibility"
@@ -77,6 +78,7 @@ function MemoryItem(props: { host: DebugHost }) {
 
 /** The debug bar along the bottom of the window. */
 export default function DebugBar(props: DebugBarProps) {
+  trackDebugBarShown()
   const [version, setVersion] = createSignal(0)
   onCleanup(subscribe(() => setVersion((v) => v + 1)))
   const [focusForced, setFocusForced] = createSignal(document.documentElement.hasAttribute("data-force-focus"))

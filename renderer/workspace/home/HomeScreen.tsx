@@ -391,7 +391,19 @@ function ServersPanel(props: {
               </div>
               <Show when={!isCollapsed()}>
                 <ul data-slot="home-projects" role="list">
-                  <For each={projectsOf(server.key)} fallback={<li data-slot="home-projects-empty">{server.ctx ? t("home.projects.empty") : t("session.error.unreachable")}</li>}>
+                  <For
+                    each={projectsOf(server.key)}
+                    fallback={
+                      // Until the server's list has been read, it is loading, not empty.
+                      server.ctx && !w.projectsLoaded().has(server.key) ? (
+                        <li data-slot="home-projects-loading" aria-busy="true">
+                          {t("common.loading")}
+                        </li>
+                      ) : (
+                        <li data-slot="home-projects-empty">{server.ctx ? t("home.projects.empty") : t("session.error.unreachable")}</li>
+                      )
+                    }
+                  >
                     {(project) => {
                       const selected = () => props.selection?.project?.worktree === project.worktree && props.selection.server.key === server.key
                       return (

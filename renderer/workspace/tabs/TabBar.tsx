@@ -8,6 +8,8 @@ import { useMachine } from "../../app/kit/use-machine"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useCommandRegistry } from "../../app/commands/registry"
+import { formatDateTime } from "../../app/i18n/date-format"
+import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { showToast } from "../../app/toast/toast"
 import { apiOf } from "../navigation/source"
@@ -162,8 +164,10 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
     <Show
       when={props.vertical}
       fallback={
-        <div data-component="tab-bar" data-titlebar-tab-list="" role="tablist" aria-label={t("sidebar.sessions")} data-hints={hint().status === "shown" ? "" : undefined}>
-          <For each={shown()}>{(tab, index) => renderTab(tab, index())}</For>
+        <div data-component="tab-bar" data-titlebar-tab-list="" data-hints={hint().status === "shown" ? "" : undefined}>
+          <div role="tablist" data-slot="tab-bar-tabs" aria-label={t("sidebar.sessions")} aria-orientation="horizontal">
+            <For each={shown()}>{(tab, index) => renderTab(tab, index())}</For>
+          </div>
           <button type="button" data-slot="tab-bar-new" aria-label={t("command.session.new")} onClick={() => w.newDraft("local", "")}>
             <IconV2 name="plus" size="small" />
           </button>
@@ -183,6 +187,29 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
   )
 }
 
+/**
+ * Moves the focus between the tabs of the tab list the key was pressed in, as tab lists do:
+ * the arrows along the list's direction (mirrored in a right-to-left page), Home and End.
+ * Answers whether the key was one of these.
+ */
+export const moveTabFocus = (event: KeyboardEvent, vertical: boolean): boolean => {
+  const current = event.currentTarget as HTMLElement | null
+  const list = current?.closest('[role="tablist"]')
+  if (!current || !list) return false
+  const rtl = getComputedStyle(current).direction === "rtl"
+  const step: Readonly<Record<string, number | "first" | "last">> = vertical
+    ? { ArrowDown: 1, ArrowUp: -1, Home: "first", End: "last" }
+    : { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1, Home: "first", End: "last" }
+  const move = step[event.key]
+  if (move === undefined) return false
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')]
+  if (tabs.length === 0) return true
+  const at = tabs.indexOf(current)
+  const next = move === "first" ? 0 : move === "last" ? tabs.length - 1 : (at + move + tabs.length) % tabs.length
+  tabs[next]!.focus()
+  return true
+}
+
 function TabItem(props: {
   readonly tab: Tab
   readonly index: number
@@ -195,6 +222,7 @@ function TabItem(props: {
 }) {
   const w = props.workspace
   const t = w.t
+  const language = useLanguage()
   const key = () => tabKey(props.tab)
   const navKey = () => (props.tab.type === "session" ? sessionKey(props.tab.server, props.tab.sessionId) : `draft:${props.tab.draftID}`)
   const server = () => w.servers.server(props.tab.server)
@@ -354,9 +382,6 @@ function TabItem(props: {
   return (
     <div
       ref={element}
-      role="tab"
-      tabIndex={active() ? 0 : -1}
-      aria-selected={active() ? "true" : "false"}
       data-titlebar-tab-slot=""
       data-component="session-tab"
       data-orientation={props.vertical ? "vertical" : undefined}
@@ -371,10 +396,21 @@ function TabItem(props: {
       onDblClick={startEdit}
       onPointerEnter={enter}
       onPointerLeave={leave}
-      onKeyDown={(event) => {
-        if (event.key === "F2") startEdit()
-      }}
     >
+      {/* The tab itself; its close button stands beside it, not inside it. */}
+      <div
+        role="tab"
+        data-slot="tab-trigger"
+        tabIndex={active() ? 0 : -1}
+        aria-selected={active() ? "true" : "false"}
+        onKeyDown={(event) => {
+          if (event.key === "F2") startEdit()
+          else if (event.key === "Enter" || event.key === " ") {
+            event.preventDefault()
+            w.openTab(props.tab)
+          } else if (moveTabFocus(event, props.vertical)) event.preventDefault()
+        }}
+      >
       <Show when={glow().status === "active" || glow().status === "fading"}>
         <span data-slot="tab-active-glow" data-glow={glow().status} aria-hidden="true" onAnimationEnd={glowSettled} onTransitionEnd={glowSettled} />
       </Show>
@@ -410,6 +446,7 @@ function TabItem(props: {
       <Show when={props.hintShown && digit()}>
         <kbd data-slot="tab-shortcut-face">{digit()}</kbd>
       </Show>
+      </div>
       <button type="button" data-slot="tab-close" aria-label={t("common.closeTab")} tabIndex={-1} onClick={close}>
         <IconV2 name="close" size="small" />
       </button>
@@ -447,7 +484,7 @@ function TabItem(props: {
               {(info) => (
                 <div data-slot="row">
                   <span>{t("session.tab.preview.updated")}</span>
-                  <span data-slot="detail">{new Date(info().time.updated).toLocaleString()}</span>
+                  <span data-slot="detail">{formatDateTime(language.locale(), info().time.updated)}</span>
                 </div>
               )}
             </Show>

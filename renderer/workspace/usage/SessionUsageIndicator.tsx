@@ -26,6 +26,7 @@ import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import type { LiveServer } from "../servers/live-servers"
 import { lastUsageMessage, moneyText, sessionTokenTotal, showsSessionCost, tokenText, usagePercent, type UsageMessage, type UsageModel } from "./usage"
 import "./usage.css"
+import { formatDateTime } from "../../app/i18n/date-format"
 
 const contextCatalog = createPluginTextLookup((builtinPlugins.get("context") as { i18n?: PluginCatalog } | undefined)?.i18n ?? { en: {} })
 
@@ -244,7 +245,7 @@ export function SessionMainTab(props: {
   const exporting = () => isSessionExporting(exportState(), target())
   const locale = () => intlTagOf(language.locale())
   const number = (value: number) => new Intl.NumberFormat(locale()).format(value)
-  const date = (ms: number | undefined) => (ms === undefined ? "—" : new Intl.DateTimeFormat(locale(), { dateStyle: "medium", timeStyle: "short" }).format(ms))
+  const date = (ms: number | undefined) => (ms === undefined ? "—" : formatDateTime(language.locale(), ms))
   const info = () => props.server.data.session.get(props.sessionID) as { title?: string; time: { created: number; updated: number } } | undefined
   const messages = () => props.server.data.session.message.list(props.sessionID) as ReadonlyArray<{ type: string }>
   const tokens = () => props.usage.message?.tokens

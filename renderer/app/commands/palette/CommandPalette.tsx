@@ -4,6 +4,7 @@ import { Portal } from "solid-js/web"
 import { IconV2 } from "../../kit/icons/IconV2"
 import { LoaderV2 } from "../../kit/button/ButtonV2"
 import { registerLayer } from "../../kit/layers/layer-stack"
+import { isFocusable } from "../../dialog/focus"
 import {
   dedupePaletteItems,
   groupPaletteItems,
@@ -310,7 +311,18 @@ export function CommandPaletteView(props: { host: PaletteHost; onClose: () => vo
   )
 }
 
-/** The palette dialog: a modal layer over the window that returns focus when it closes. */
+/** Tab and Shift+Tab go round the palette's own controls: it is modal, the page behind is out of reach. */
+const keepTabInside = (event: KeyboardEvent & { currentTarget: HTMLElement }) => {
+  if (event.key !== "Tab" || event.ctrlKey || event.altKey || event.metaKey) return
+  const stops = [...event.currentTarget.querySelectorAll<HTMLElement>("*")].filter((element) => isFocusable(element) && element.tabIndex >= 0)
+  event.preventDefault()
+  if (stops.length === 0) return
+  const at = stops.indexOf(document.activeElement as HTMLElement)
+  const next = at < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (at + (event.shiftKey ? -1 : 1) + stops.length) % stops.length
+  stops[next]!.focus()
+}
+
+/** The palette dialog: a modal layer over the window that keeps the focus inside and returns it when it closes. */
 export function DialogCommandPalette(props: { host: PaletteHost; onClose: () => void }) {
   const previous = document.activeElement as HTMLElement | null
   onCleanup(() => previous?.focus?.())
@@ -322,7 +334,7 @@ export function DialogCommandPalette(props: { host: PaletteHost; onClose: () => 
   return (
     <Portal>
       <div ref={element} data-component="command-palette-layer" onPointerDown={(event) => event.target === event.currentTarget && props.onClose()}>
-        <div role="dialog" aria-modal="true" aria-label={props.host.texts.placeholder} data-component="dialog-v2" data-size="palette">
+        <div role="dialog" aria-modal="true" aria-label={props.host.texts.placeholder} data-component="dialog-v2" data-size="palette" onKeyDown={keepTabInside}>
           <CommandPaletteView host={props.host} onClose={props.onClose} />
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { createMarkdownParser } from "../worker/parser"
-import { escapeMarkdownText, isSafeSvgAttributeValue, sanitizeDiagramSvg, sanitizeMarkdownHtml } from "./sanitize"
+import { labelRefusedImages } from "../view/place"
+import { escapeMarkdownText, isSafeSvgAttributeValue, pageAllowsImage, sanitizeDiagramSvg, sanitizeMarkdownHtml } from "./sanitize"
 
 const render = (markdown: string) => {
   const html = createMarkdownParser((tex) => `<span class="katex">${tex}</span>`).parse(markdown)!
@@ -136,3 +137,29 @@ describe("escapeMarkdownText", () => {
     expect(escapeMarkdownText(`a < b & "c" 'd'\r\ne\rf\ng`)).toBe("a &lt; b &amp; &quot;c&quot; &#39;d&#39;<br>e<br>f<br>g")
   })
 })
+
+describe("images the page may not load", () => {
+  it.each([
+    ["a web image", "![chart](https://cdn.example.com/chart.png)", "cdn.example.com"],
+    ["a plain-http image with a port", "![x](http://tracker.example.org:8080/p.gif?u=1)", "tracker.example.org:8080"],
+    ["an address in capitals", "![a](HTTPS://Images.Example.NET/a.png)", "images.example.net"],
+  ])("%s becomes a placeholder naming its host, with no address left to load", (_, markdown, host) => {
+    const holder = render(markdown)
+    expect(holder.querySelector("img")).toBeNull()
+    const placeholder = holder.querySelector('[data-component="markdown-image-blocked"]')!
+    expect(placeholder.getAttribute("data-host")).toBe(host)
+    expect(holder.innerHTML).not.toMatch(/src=/)
+    labelRefusedImages(holder, (name) => `Image from ${name} not shown`)
+    expect(placeholder.textContent).toBe(`Image from ${host} not shown`)
+    expect(placeholder.getAttribute("role")).toBe("img")
+  })
+
+  it("keeps images the page may load, and local paths for the media pass", () => {
+    for (const src of ["http://127.0.0.1:4096/blob/1.png", "shots/one.png", "/tmp/two.png", "file:///tmp/three.png"]) {
+      expect(pageAllowsImage(src)).toBe(true)
+      expect(render(`![x](${src})`).querySelector("img")?.getAttribute("src")).toBe(src)
+    }
+    for (const src of ["https://127.0.0.1/x.png", "http://localhost:4096/x.png", "https://example.com/x.png"]) expect(pageAllowsImage(src)).toBe(false)
+  })
+})
+

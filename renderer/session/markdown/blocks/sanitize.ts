@@ -163,12 +163,51 @@ const serialise = (fragment: DocumentFragment): string => {
   return holder.innerHTML
 }
 
+/**
+ * Whether the page may load an image from this web address: its policy lets images come only from
+ * the page itself and the local agent servers (loopback). Relative and local paths are the media
+ * pass's to judge.
+ */
+export const pageAllowsImage = (src: string): boolean => {
+  if (!/^\s*https?:/i.test(src)) return true
+  try {
+    const url = new URL(src.trim())
+    return url.protocol === "http:" && url.hostname === "127.0.0.1"
+  } catch {
+    return false
+  }
+}
+
+const hostOf = (src: string): string => {
+  try {
+    return new URL(src.trim()).host
+  } catch {
+    return src.trim().replace(/^https?:\/\//i, "").split(/[/?#]/)[0] ?? ""
+  }
+}
+
+/**
+ * An image whose address the page's policy refuses would show as broken: it becomes a placeholder
+ * naming its host instead (the words are the view's), and no request is made for it.
+ */
+function replaceRefusedImages(root: DocumentFragment) {
+  for (const image of Array.from(root.querySelectorAll("img"))) {
+    const src = image.getAttribute("src") ?? ""
+    if (pageAllowsImage(src)) continue
+    const placeholder = document.createElement("span")
+    placeholder.setAttribute("data-component", "markdown-image-blocked")
+    placeholder.setAttribute("data-host", hostOf(src))
+    image.replaceWith(placeholder)
+  }
+}
+
 /** The parser's output as safe HTML text; empty where no sanitizer can run. */
 export function sanitizeMarkdownHtml(parsed: ParsedHtml): string {
   const sanitizers = purifiers()
   if (!sanitizers) return ""
   const html = typeof parsed === "string" ? parsed : parsed.html
   const clean = sanitizers.markup.sanitize(html, markupConfig) as unknown as DocumentFragment
+  replaceRefusedImages(clean)
   if (typeof parsed === "string") return serialise(clean)
   for (const [id, fragmentHtml] of Object.entries(parsed.fragments)) {
     if (!/^[0-9a-f]{1,64}$/.test(id)) continue

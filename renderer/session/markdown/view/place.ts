@@ -25,6 +25,20 @@ export interface PlaceOptions {
   readonly media?: MediaPass
   readonly appLinks: boolean
   readonly favicons?: (root: HTMLElement) => void
+  /** The words of the placeholder of an image the page may not load, naming its host. */
+  readonly refusedImage?: (host: string) => string
+}
+
+/** Gives each placeholder of a refused image its words. */
+export function labelRefusedImages(root: HTMLElement, label: ((host: string) => string) | undefined) {
+  if (!label) return
+  for (const placeholder of Array.from(root.querySelectorAll<HTMLElement>('[data-component="markdown-image-blocked"]'))) {
+    const text = label(placeholder.getAttribute("data-host") ?? "")
+    if (placeholder.textContent === text) continue
+    placeholder.textContent = text
+    placeholder.setAttribute("role", "img")
+    placeholder.setAttribute("aria-label", text)
+  }
 }
 
 const trailing = /[),.;!?]+$/
@@ -84,6 +98,7 @@ function postProcess(element: HTMLElement, settled: boolean, options: PlaceOptio
   wrapMarkdownTables(element)
   options.extra?.(element)
   options.favicons?.(element)
+  labelRefusedImages(element, options.refusedImage)
   return pending
 }
 

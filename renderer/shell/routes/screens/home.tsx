@@ -3,11 +3,12 @@ import { Show, createSignal, onCleanup, onMount, useContext } from "solid-js"
 import { HomeScreen as WorkspaceHome } from "../../../workspace/home/HomeScreen"
 import { useSessionActions } from "../../../workspace/sessions/session-actions"
 import { useLanguage } from "../../../app/i18n/provider"
+import { developerItemsShown } from "../../debug/developer-items"
 import { HomeExtrasContext, LocalServerContext } from "./home-context"
 import "./home.css"
 
 // The screen of "/": the workspace's home, with the page's live diagnostics folded away below
-// the projects.
+// the projects in development builds and while the debug bar is on.
 
 export default function HomeScreen() {
   const actions = useSessionActions()
@@ -17,6 +18,7 @@ export default function HomeScreen() {
   const [reconnectError, setReconnectError] = createSignal<string>()
   const navigate = useNavigate()
   const t = useLanguage().t
+  const developerItems = developerItemsShown()
   // The folded diagnostics are built once the screen is shown and the page is idle (at once when
   // they are opened): their language list names every language in its own script, and laying it
   // out reads the fonts of a score of scripts, which the screen's first frame does not wait for.
@@ -57,7 +59,7 @@ export default function HomeScreen() {
           )}
         </Show>
         <Show when={reconnectError()}>{(message) => <p class="home-route__error" role="status">{message()}</p>}</Show>
-        <Show when={extras}>
+        <Show when={developerItems() && extras}>
           {(render) => (
             <details class="home-route__diagnostics" data-slot="home-diagnostics" onToggle={(event) => event.currentTarget.open && setDiagnosticsBuilt(true)}>
               <summary>{t("home.diagnostics")}</summary>
