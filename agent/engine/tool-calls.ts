@@ -2,7 +2,7 @@
 import { MessageID, ShellID } from "@quarvel/schema/identifier"
 import { ApiFailure } from "../http/failure"
 import type { ToolCall } from "../model/script"
-import { formAnswers, formQuestions, type Forms } from "./forms"
+import type { Forms } from "./forms"
 import type { Permissions } from "./permissions"
 import { errorText, type Run, type RunScope } from "./run-scope"
 import type { SessionInfo } from "./sessions"
@@ -27,7 +27,7 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
       case "shell": return { command: call.command }
       case "read": return { path: call.path }
       case "edit": return { path: call.path, text: call.text, mode: call.mode }
-      case "form": return { title: call.title, questions: formQuestions(call.title) }
+      case "form": return { title: call.title }
       case "secret": return { name: call.name, ...(call.reason ? { reason: call.reason } : {}), scope: "project" }
       case "scripted": return call.input
     }
@@ -195,7 +195,7 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
         return { summary: "The form was cancelled" }
       }
       const text = JSON.stringify(answer.answer ?? {})
-      succeed(text, { answer: answer.answer ?? {}, answers: formAnswers(call.title, answer.answer ?? {}) })
+      succeed(text, { answer: answer.answer ?? {} })
       return { summary: `Form answered: ${text}` }
     } catch (error) {
       if (error instanceof Interrupted) {

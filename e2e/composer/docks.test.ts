@@ -65,12 +65,6 @@ describe("the docks above the composer", () => {
     await app.waitFor(async () => (await toolState(session.id, "question"))?.status === "completed", 30_000)
     const state = await toolState(session.id, "question")
     expect(state?.metadata).toMatchObject({ answer: { answer: "Blue", confirm: true, count: 4 } })
-    // The answered call's card counts the answers the user gave and lists each under its question.
-    const card = '[data-component="basic-tool"][data-tool="question"]'
-    await app.waitFor(async () => (await text(app, `${card} [data-slot="basic-tool-tool-subtitle"]`)) === "3 answered", 30_000)
-    await click(app, `${card} .tool-card__trigger`)
-    await app.waitFor(async () => (await text(app, `${card} [data-slot="question-answers"]`)).includes("Blue"))
-    expect(await text(app, `${card} [data-slot="question-answers"]`)).toContain("Pick a number")
     // The composer is back.
     await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector('[data-face-kind="composer"]')?.hidden === false`)) === true)
   }, 90_000)

@@ -116,8 +116,11 @@ describe("composer drafts per tab", () => {
     })()`)
     expect(structure).toEqual({ others: 0, nested: 0 })
     const focusedTab = () => current().evaluate<string | null>(`document.activeElement?.closest('[data-component="session-tab"]')?.dataset.tabKey ?? null`)
+    // The opened session hands the focus to its composer once it is shown: focus the tab after
+    // that, and make sure it stays.
     await current().waitFor(async () => {
       await current().evaluate(`(() => { document.querySelector('[data-component="session-tab"][data-active] [role="tab"]')?.focus(); return true })()`)
+      await new Promise((resolve) => setTimeout(resolve, 500))
       return (await focusedTab())?.includes(b.id) === true
     }, 30_000)
     const keys = await current().evaluate<string[]>(`[...document.querySelectorAll('[data-component="tab-bar"] [data-component="session-tab"]')].map((tab) => tab.dataset.tabKey)`)
