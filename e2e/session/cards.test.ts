@@ -75,7 +75,7 @@ describe("the session's cards", () => {
   it("a prompt that arrives while the session works enters animated; the prompts present on opening do not", async () => {
     const session = await createSession(app, "Arrivals")
     const stopAllowing = allowPermissions(app, session.id)
-    await api(app, "POST", `/api/session/${session.id}/prompt`, { text: "First\n@shell for i in 1 2 3 4 5 6 7 8; do echo tick$i; sleep 1; done" })
+    await api(app, "POST", `/api/session/${session.id}/prompt`, { text: "First\n@shell for i in $(seq 1 30); do echo tick$i; sleep 1; done" })
     await openRoute(app, sessionUrl(session.id))
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 1, 30_000)
     // Every user message that ever enters animated is noted, from now on.
@@ -95,6 +95,7 @@ describe("the session's cards", () => {
       return true
     })()`)
     const first = await app.evaluate<string>(`document.querySelector('[data-component="user-message"]').dataset.messageId`)
+    // The first turn runs for half a minute, so the second prompt arrives while it works even on a busy machine.
     await api(app, "POST", `/api/session/${session.id}/prompt`, { text: "Second, while the first still runs" })
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 60_000)
     const second = await app.evaluate<string>(`[...document.querySelectorAll('[data-component="user-message"]')].at(-1).dataset.messageId`)
