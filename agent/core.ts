@@ -5,6 +5,7 @@ import { createLocations } from "./engine/locations"
 import { createRunner } from "./engine/runner"
 import { createSessions } from "./engine/sessions"
 import { createEventBus } from "./events/bus"
+import { createAgentBrowser } from "./browser/bridge"
 import { openStore } from "./store/database"
 import { createTerminals, persistentPtyInfo, ptyInfo } from "./terminal/manager"
 import { createConfigDocuments } from "./config/documents"
@@ -39,7 +40,7 @@ export const createCore = (options: CoreOptions) => {
   // Captured command output: in the cache folder, or beside a database of its own (tests).
   const shellOutput = options.paths ? join(paths.cache, "shell") : options.database !== ":memory:" ? join(dirname(options.database), "shell-output") : undefined
   const context: EngineContext = {
-    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs, shells: createShells({ ...(shellOutput ? { directory: shellOutput } : {}), store }),
+    store, bus, locations, timing: options.timing, version: options.version, log: options.log, jobs, browser: createAgentBrowser(bus), shells: createShells({ ...(shellOutput ? { directory: shellOutput } : {}), store }),
     // secrets reach shell commands only where the location turned the feature on
     secrets: { environment: (projectID, directory) => (config.flag(directory, "env_secrets") ? envSecrets.environment(projectID) : {}) },
   }

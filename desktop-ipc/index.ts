@@ -17,7 +17,7 @@ export * from "./port-messages"
 export * from "./window-argument"
 export * from "./window-snapshot"
 export type { DesktopMethod, PayloadOf, SuccessOf, ErrorOf } from "./method"
-export { pluginCallerHeader, pluginBundleScheme } from "./plugin"
+export { pluginCallerHeader, pluginBundleScheme, mcpAppFramePath, mcpAppFrameReady, mcpAppFrameDocument } from "./plugin"
 export { AppGroup, StorageGroup, FilesGroup, WindowGroup, MenuGroup, EventsGroup, PluginGroup, SecretsGroup }
 
 /** Every method and the event stream a window's page may use, merged in this order. */

@@ -8,6 +8,16 @@ export const pluginCallerHeader = "x-quarvel-plugin"
 /** The page path under which the main process serves approved plugin bundles. */
 export const pluginBundleScheme = "plugin-bundle"
 
+/**
+ * The page path of the empty document that MCP app frames start from: served with its own
+ * policy (a document written into a frame of the page would inherit the page's), it takes the
+ * app's document from its parent once and writes it, under the app's own policy as well.
+ */
+export const mcpAppFramePath = "/mcp-app-frame/host.html"
+/** The messages between an MCP app frame's start document and its host. */
+export const mcpAppFrameReady = "quarvel:mcp-app-frame-ready"
+export const mcpAppFrameDocument = "quarvel:mcp-app-document"
+
 const Id = Schema.Struct({ id: ShortName })
 
 export const PluginGroup = group(

@@ -13,6 +13,8 @@ export const WindowArgument = Schema.Struct({
   packaged: Schema.Boolean,
   /** The end-to-end harness drives this run: the page offers its test hooks. Never set otherwise. */
   testHooks: Schema.optional(Schema.Boolean),
+  /** Under the test hooks only: the operating system the page is to act as (a test of another system's plugins). */
+  testOs: Schema.optional(Schema.Literal("windows", "macos", "linux")),
 })
 export type WindowArgument = Schema.Schema.Type<typeof WindowArgument>
 

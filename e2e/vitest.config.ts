@@ -8,10 +8,13 @@ export default defineConfig({
     environment: "node",
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    maxWorkers: 3,
+    // Three desktops at once by default; continuous integration runs two, on a machine whose cores
+    // and speed are not known.
+    maxWorkers: Number(process.env.QUARVEL_E2E_WORKERS) || 3,
     // Each file drives a whole desktop (main process, agent service, browser) on a shared machine;
     // a test that misses a deadline once under load runs once more, and fails if it misses again.
     retry: 1,
     passWithNoTests: true,
+    globalSetup: ["e2e/support/global-setup.ts"],
   },
 })

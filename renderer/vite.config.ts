@@ -3,6 +3,8 @@ import solid from "vite-plugin-solid"
 
 // The application's version: npm sets it from the root package for every script it runs.
 const version = process.env.npm_package_version ?? "dev"
+/** Where what's new reads the release highlights: a setting of the build (none unless the build names one). */
+const releaseNotesFeed = process.env.QUARVEL_RELEASE_NOTES_FEED ?? ""
 
 /**
  * The page-wide providers load beside the boot (a dynamic import the boot starts at once): their
@@ -74,7 +76,7 @@ export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
   base: "./",
   plugins: [routeTableAsData(), solid(), preloadAppLayer()],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: { __APP_VERSION__: JSON.stringify(version), __RELEASE_NOTES_FEED__: JSON.stringify(releaseNotesFeed) },
   build: {
     outDir: "dist",
     emptyOutDir: true,

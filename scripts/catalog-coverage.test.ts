@@ -13,14 +13,17 @@ const sample = {
   languages: {
     de: async () => ({ title: "Titel", "rows.one": "{{count}} Zeile", "rows.other": "{{count}} Zeilen" }),
     pl: async () => ({ title: "Tytuł", "rows.one": "{{count}} wiersz" }),
+    ja: async () => ({}),
   },
   pending: ["pl"],
 }
 const englishOnly = { inventory: { ...inventory, namespace: "plain" }, english: sample.english, languages: {} }
+// Translated into one language alone: every other language shows it in English by design.
+const chineseOnly = { inventory: { ...inventory, namespace: "narrow" }, english: sample.english, languages: { zh: async () => ({ title: "标题", "rows.other": "{{count}} 行" }) } }
 
 describe("catalog coverage", () => {
   it("counts the keys each language holds against the English set, with its own plural categories", async () => {
-    const coverage = await coverageOf([sample, englishOnly], ["de", "pl", "ja"])
+    const coverage = await coverageOf([sample, englishOnly, chineseOnly], ["de", "pl", "ja"])
     expect(coverage.map((language) => [language.code, language.namespaces[0]!.held, language.namespaces[0]!.total, language.complete])).toEqual([
       ["de", 3, 3, true],
       ["pl", 2, 5, false], // one, few, many, other
@@ -36,7 +39,7 @@ describe("catalog coverage", () => {
     expect(formatCoverage(coverage.slice(1, 2), true).slice(0, 3)).toEqual([
       "pl: 2/5 keys (40.0%), pending in 1 namespace(s)",
       "  sample: 2/5 (still being translated)",
-      "  plain: English only (declares no translations)",
+      "  plain: English only (declares no translation into this language)",
     ])
   })
 })

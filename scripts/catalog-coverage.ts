@@ -12,7 +12,8 @@ export interface NamespaceCoverage {
   readonly total: number
   /** The namespace lists the language as still being translated. */
   readonly pending: boolean
-  /** The namespace declares no translation at all (a plugin shown in English only). */
+  /** The namespace declares no translation for this language (a plugin shown in English only,
+   * or one that is translated into a few other languages alone): nothing is missing. */
   readonly englishOnly: boolean
 }
 
@@ -42,7 +43,7 @@ export const coverageOf = async (
       namespace: source.inventory.namespace,
       ...keyCoverage(source.inventory, code, tables[index]![code]!),
       pending: source.pending?.includes(code) ?? false,
-      englishOnly: Object.keys(source.languages).length === 0,
+      englishOnly: source.languages[code] === undefined,
     }))
     const complete = namespaces.every((entry) => entry.englishOnly || (entry.held === entry.total && !entry.pending))
     return { code, namespaces, complete }
@@ -66,7 +67,7 @@ export const formatCoverage = (coverage: readonly LanguageCoverage[], detailed: 
     for (const entry of language.namespaces)
       lines.push(
         entry.englishOnly
-          ? `  ${entry.namespace}: English only (declares no translations)`
+          ? `  ${entry.namespace}: English only (declares no translation into this language)`
           : `  ${entry.namespace}: ${entry.held}/${entry.total}${entry.pending ? " (still being translated)" : ""}`,
       )
   }

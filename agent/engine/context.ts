@@ -1,6 +1,7 @@
 /** What the engine's parts share: the store, the event bus, locations and the model's timing. */
 import type { EventBus } from "../events/bus"
 import type { Store } from "../store/database"
+import type { AgentBrowser } from "../browser/bridge"
 import type { Jobs } from "./jobs"
 import type { Locations } from "./locations"
 import type { Shells } from "./shells"
@@ -21,6 +22,8 @@ export interface EngineContext {
   readonly log: (line: string) => void
   /** The shells whose output can be read by id (commands of the shell routes and tool calls). */
   readonly shells?: Shells
+  /** The desktop browser panes attached to sessions, which the browser tool drives. */
+  readonly browser?: AgentBrowser
   /** Background jobs of the sessions' tool calls. */
   readonly jobs?: Jobs
   /** Environment secrets for a project's shell commands, and scrubbing them from output. */

@@ -6,6 +6,23 @@ import type { Permissions } from "./permissions"
 import type { Run, RunScope } from "./run-scope"
 import type { SessionInfo } from "./sessions"
 
+/** The fields of a form the scripted model asks: one question per field. */
+export const askedFormFields = (title: string) => [
+  { key: "answer", type: "string", title: "Answer", description: title, required: true },
+  { key: "confirm", type: "boolean", title: "Confirm", default: true },
+  { key: "count", type: "integer", title: "How many", description: "A whole number from 1 to 10", minimum: 1, maximum: 10 },
+] as const
+
+/** A question call's view of a form: its questions, in field order. */
+export const formQuestions = (title: string) => askedFormFields(title).map((field) => ({ question: "description" in field ? field.description : field.title, header: field.title }))
+
+/** A question call's answers: one text per field, in field order, the empty text for a field left unanswered. */
+export const formAnswers = (title: string, answer: Readonly<Record<string, unknown>>) =>
+  askedFormFields(title).map((field) => {
+    const value = answer[field.key]
+    return value === undefined || value === null ? "" : typeof value === "boolean" ? (value ? "Yes" : "No") : String(value)
+  })
+
 export const createForms = (scope: RunScope, permissions: Permissions) => {
   const { store, bus, sessions, formWaiters } = scope
   const { replyPermission } = permissions
@@ -25,14 +42,7 @@ export const createForms = (scope: RunScope, permissions: Permissions) => {
   }
 
   const askForm = (info: SessionInfo, run: Run, title: string) => {
-    const form = createForm(info, {
-      title,
-      fields: [
-        { key: "answer", type: "string", title: "Answer", description: title, required: true },
-        { key: "confirm", type: "boolean", title: "Confirm", default: true },
-        { key: "count", type: "integer", title: "How many", description: "A whole number from 1 to 10", minimum: 1, maximum: 10 },
-      ],
-    }, "asked")
+    const form = createForm(info, { title, fields: [...askedFormFields(title)] }, "asked")
     return formWaiters.wait(form.id, run.controller.signal)
   }
 

@@ -31,6 +31,17 @@ describe("paging a shell's output", () => {
     }
   })
 
+  it("starts a page read from inside a character at the next whole one", () => {
+    const bytes = Buffer.from("€€€", "utf8")
+    expect([0, 1, 2, 3, 4].map((cursor) => outputPage(bytes.subarray(cursor), cursor, bytes.length))).toEqual([
+      { output: "€€€", cursor: 9, size: 9 },
+      { output: "€€", cursor: 9, size: 9 },
+      { output: "€€", cursor: 9, size: 9 },
+      { output: "€€", cursor: 9, size: 9 },
+      { output: "€", cursor: 9, size: 9 },
+    ])
+  })
+
   it("reads a page from the output's file, not the whole file", () => {
     const shells = createShells({ directory: join(base, "shells") })
     const file = shells.outputFile("shl_page")

@@ -39,7 +39,12 @@ export const characterEnd = (bytes: Buffer, end: number): number => {
 }
 
 /** The page of `bytes` (of a total `size`) read from `cursor`, cut at a whole character unless it is the end. */
-export const outputPage = (bytes: Buffer, cursor: number, size: number): OutputPage => {
+export const outputPage = (whole: Buffer, from: number, size: number): OutputPage => {
+  // A cursor inside a character (a reader that jumped ahead) starts at the next whole one.
+  let lead = 0
+  if (from > 0) while (lead < Math.min(3, whole.length) && (whole[lead]! & 0xc0) === 0x80) lead++
+  const bytes = whole.subarray(lead)
+  const cursor = from + lead
   const end = cursor + bytes.length >= size ? bytes.length : characterEnd(bytes, bytes.length)
   // A page too short for one whole character still moves on.
   const cut = end === 0 && bytes.length > 0 ? bytes.length : end

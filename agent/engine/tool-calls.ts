@@ -1,8 +1,10 @@
 /** The tool calls of the scripted model: streamed input, the tool's work in the location, its result. */
+import { Schema } from "effect"
+import { Action as BrowserAction } from "@quarvel/schema/browser/records"
 import { MessageID, ShellID } from "@quarvel/schema/identifier"
 import { ApiFailure } from "../http/failure"
 import type { ToolCall } from "../model/script"
-import type { Forms } from "./forms"
+import { formAnswers, formQuestions, type Forms } from "./forms"
 import type { Permissions } from "./permissions"
 import { errorText, type Run, type RunScope } from "./run-scope"
 import type { SessionInfo } from "./sessions"
@@ -14,6 +16,8 @@ import { Interrupted, sleep } from "./wait"
 /** Longest time a running command's progress goes untold while its output grows past the preview. */
 const PROGRESS_MS = 250
 
+const decodeBrowserAction = Schema.decodeUnknownEither(BrowserAction)
+
 export const createToolCalls = (scope: RunScope, permissions: Permissions, forms: Forms) => {
   const { context, store, bus, sessions, formWaiters, persist } = scope
   const { askPermission } = permissions
@@ -21,15 +25,16 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
   const shells = context.shells ?? createShells()
 
   const toolName = (call: ToolCall) =>
-    call.tool === "shell" ? "bash" : call.tool === "form" ? "question" : call.tool === "secret" ? "request_secret" : call.tool === "scripted" ? call.name : call.tool
+    call.tool === "shell" ? "bash" : call.tool === "form" ? "question" : call.tool === "secret" ? "request_secret" : call.tool === "scripted" ? call.name : call.tool === "browser" ? `browser.${String(call.action.type)}` : call.tool
   const toolInput = (call: ToolCall): Record<string, unknown> => {
     switch (call.tool) {
       case "shell": return { command: call.command }
       case "read": return { path: call.path }
       case "edit": return { path: call.path, text: call.text, mode: call.mode }
-      case "form": return { title: call.title }
+      case "form": return { title: call.title, questions: formQuestions(call.title) }
       case "secret": return { name: call.name, ...(call.reason ? { reason: call.reason } : {}), scope: "project" }
       case "scripted": return call.input
+      case "browser": return call.action
     }
   }
 
@@ -152,6 +157,29 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
         succeed(call.output, call.metadata, files)
         return { summary: call.output }
       }
+      if (call.tool === "browser") {
+        const browser = context.browser
+        if (!browser) {
+          fail({ type: "browser.unavailable", message: "This server has no browser" })
+          return { summary: "The browser is not available" }
+        }
+        // `$tab` stands for the tab the agent opened last in this session.
+        const tab = browser.lastTab(info.id)
+        const action = JSON.parse(JSON.stringify(call.action).replaceAll('"$tab"', JSON.stringify(tab ?? "")))
+        const decoded = decodeBrowserAction(action)
+        if (decoded._tag === "Left") {
+          fail({ type: "browser.invalid_action", message: "The browser action does not match the tool's schema" })
+          return { summary: "The browser action was invalid" }
+        }
+        const outcome = await browser.run(info.id, decoded.right, run.controller.signal)
+        if (outcome.type === "failure") {
+          fail({ type: outcome.code, message: outcome.message }, { code: outcome.code })
+          return { summary: `The browser failed: ${outcome.code}` }
+        }
+        const files = outcome.result.files.map((file) => ({ type: "file", mime: file.mime, uri: `data:${file.mime};base64,${file.data}`, name: file.name }))
+        succeed(JSON.stringify(outcome.result.value), { result: outcome.result.value }, files)
+        return { summary: `Ran browser.${decoded.right.type}` }
+      }
       if (call.tool === "secret") {
         const form = createForm(info, {
           title: `Secret ${call.name}`,
@@ -186,8 +214,9 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
           created: Date.now(),
           value: { messageID: assistantMessageID, path: call.path, before: before ?? null },
         })
-        succeed(`Edited ${call.path}`, { path: call.path })
-        return { summary: `Edited ${call.path}`, files: [call.path] }
+        const done = call.mode === "delete" ? `Deleted ${call.path}` : `Edited ${call.path}`
+        succeed(done, { path: call.path })
+        return { summary: done, files: [call.path] }
       }
       const answer = await askForm(info, run, call.title)
       if (answer.cancelled !== undefined) {
@@ -195,7 +224,7 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
         return { summary: "The form was cancelled" }
       }
       const text = JSON.stringify(answer.answer ?? {})
-      succeed(text, { answer: answer.answer ?? {} })
+      succeed(text, { answer: answer.answer ?? {}, answers: formAnswers(call.title, answer.answer ?? {}) })
       return { summary: `Form answered: ${text}` }
     } catch (error) {
       if (error instanceof Interrupted) {

@@ -1,7 +1,8 @@
 /** The tools the scripted model calls, run for real in the session's location. */
 import { spawn } from "node:child_process"
 import { StringDecoder } from "node:string_decoder"
-import { readConfined, writeConfined } from "../files/confine"
+import { rmSync } from "node:fs"
+import { confinePath, readConfined, writeConfined } from "../files/confine"
 
 export interface ShellOutcome {
   readonly exit: number
@@ -89,8 +90,12 @@ export const readLocationFile = (root: string, path: string): string => {
 }
 
 /** Changes a file of the location; answers the content it had before (undefined: it did not exist). */
-export const editLocationFile = (root: string, path: string, text: string, mode: "append" | "replace"): { before: string | undefined; after: string } => {
+export const editLocationFile = (root: string, path: string, text: string, mode: "append" | "replace" | "delete"): { before: string | undefined; after: string } => {
   const before = readConfined(root, path)?.toString("utf8")
+  if (mode === "delete") {
+    if (before !== undefined) rmSync(confinePath(root, path), { force: true })
+    return { before, after: "" }
+  }
   const after = mode === "replace"
     ? `${text}\n`
     : `${before ?? ""}${before && !before.endsWith("\n") ? "\n" : ""}${text}\n`

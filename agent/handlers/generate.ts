@@ -51,6 +51,13 @@ export const generateHandlers = (_deps: HandlerDeps): HandlerTable => ({
   "experimental.generate.text": ({ body }) => {
     checkModel(body.model)
     const prompt = String(body.prompt)
+    // A side question (the desktop's /btw) is answered from its question, after what it was asked about.
+    const side = /\n\nQuestion: ([\s\S]*)$/.exec(prompt)
+    if (side) {
+      const question = side[1]!.trim()
+      const turns = (prompt.match(/^(User|Assistant): /gm) ?? []).length
+      return { data: { text: `**Side answer** to “${question.slice(0, 200)}”\n\nFrom the ${turns} messages so far: the session is on track.` } }
+    }
     return { data: { text: `Generated: ${prompt.slice(0, 200)}` } }
   },
   "experimental.generate.image": ({ body }) => unsupported(checkModel(body.model), "image"),

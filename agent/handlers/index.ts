@@ -26,6 +26,7 @@ import { machineHandlers } from "./machines"
 import { mcpHandlers } from "./mcp"
 import type { ScriptedSignIns } from "./mcp-sign-in"
 import { pluginHandlers } from "./plugins"
+import { providerSignInOf } from "./provider-sign-in"
 import { secretHandlers } from "./secrets"
 
 export interface Handlers {
@@ -36,7 +37,8 @@ export interface Handlers {
 
 export const createHandlers = (deps: HandlerDeps): Handlers => {
   const mcp = mcpHandlers(deps)
-  return { table: createTable(deps, mcp.handlers, mcp.signIns), page: mcp.signIns.page }
+  const northwind = providerSignInOf(deps.core)
+  return { table: createTable(deps, mcp.handlers, mcp.signIns), page: (request, response, url) => mcp.signIns.page(request, response, url) || northwind.page(request, response, url) }
 }
 
 const createTable = (deps: HandlerDeps, mcp: HandlerTable, signIns: ScriptedSignIns): HandlerTable => ({

@@ -5,7 +5,8 @@
  * the reason, its catalogue is empty and the app routes are refused. A local server whose
  * command is `scripted-mcp <behaviour> [message…]` is a scripted peer instead: "ok" connects,
  * "fail" fails with the message, "auth" asks for authorisation until it is signed in to (through
- * the integration sign-in of `./mcp-sign-in`) and "pending" never settles.
+ * the integration sign-in of `./mcp-sign-in`), "pending" never settles and "app" connects and
+ * serves the MCP app of `./mcp-app` (its resource and its tool calls).
  */
 import { randomBytes } from "node:crypto"
 import { failures } from "../http/failure"
@@ -13,6 +14,7 @@ import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 import { createScriptedSignIns, type ScriptedSignIns } from "./mcp-sign-in"
+import { scriptedAppCall, scriptedAppResource } from "./mcp-app"
 
 const NOT_RUN = "MCP servers are not started by this server"
 const SCRIPTED = "scripted-mcp"
@@ -25,6 +27,7 @@ const scriptedStatus = (config: Record<string, any>, signedIn: boolean) => {
   const text = message.join(" ")
   switch (behaviour) {
     case "ok":
+    case "app":
       return { status: "connected" }
     case "auth":
       if (signedIn) return { status: "connected" }
@@ -76,6 +79,9 @@ export const mcpHandlers = ({ core }: HandlerDeps): { readonly handlers: Handler
     askers: (directory) => Object.entries(servers(directory)).filter(([, config]) => isScripted(config) && config.command[1] === "auth").map(([name]) => name),
     changed,
   })
+  /** A scripted app peer that is switched on serves its app. */
+  const isApp = (directory: string, name: string, config: Record<string, any>) =>
+    isScripted(config) && config.command[1] === "app" && statusOf(directory, name, config).status === "connected"
   const appsEnabled = (directory: string) => {
     if (!core.config.flag(directory, "mcp_apps")) failures.forbidden("MCP Apps are not enabled for this location (experimental.mcp_apps)")
   }
@@ -127,14 +133,20 @@ export const mcpHandlers = ({ core }: HandlerDeps): { readonly handlers: Handler
     "experimental.mcp.app.resource": async ({ params, query, body }) => {
       const { directory } = await locationOf(core, query)
       appsEnabled(directory)
-      known(directory, params.server)
+      const config = known(directory, params.server)
       core.sessions.get(body.sessionID)
+      if (isApp(directory, params.server, config)) {
+        const resource = scriptedAppResource(params.server, body.uri)
+        return resource ? inLocation(directory, resource) : failures.notFound("McpServerNotFoundError", { server: params.server }, `No resource ${body.uri} on ${params.server}`)
+      }
       return failures.forbidden(`MCP server ${params.server} is not connected`)
     },
     "experimental.mcp.app.call": async ({ params, query, body }) => {
       const { directory } = await locationOf(core, query)
       appsEnabled(directory)
       core.sessions.get(body.sessionID)
+      const config = servers(directory)[params.server]
+      if (config && isApp(directory, params.server, config)) return inLocation(directory, scriptedAppCall(params.server, body.name, body.arguments ?? {}))
       return failures.forbidden(`MCP server ${params.server} is not connected`)
     },
     "experimental.mcp.client.token": async ({ query }) => {

@@ -7,6 +7,7 @@ import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
+import { NORTHWIND, providerSignInOf } from "./provider-sign-in"
 
 const RELAY = "relay"
 const cost = (input: number, output: number) => [{ input, output, cache: { read: input / 10, write: input } }]
@@ -45,17 +46,26 @@ const models = () => {
   return [scripted, fast, speed("flex", false, 1.5), speed("ultrafast", true, 6), relayed, ...free].map((model) => Schema.encodeSync(ModelInfo as any)(model))
 }
 
+/** The model of the scripted provider that is listed once signed in to (`./provider-sign-in`). */
+const northwindModels = () => [
+  Schema.encodeSync(ModelInfo as any)({ ...ModelInfo.default(NORTHWIND as any, "northwind-1" as any), name: "Northwind One", variants: variants("low", "high"), cost: cost(2, 8), time: { released: Date.UTC(2025, 8, 1) } }),
+]
+
 /** The model ids the scripted model answers for, per provider. */
 export const scriptedModelIDs = (providerID: string): ReadonlySet<string> =>
-  new Set((models() as ReadonlyArray<{ id: string; providerID: string }>).filter((model) => model.providerID === providerID).map((model) => model.id))
+  new Set(([...models(), ...northwindModels()] as ReadonlyArray<{ id: string; providerID: string }>).filter((model) => model.providerID === providerID).map((model) => model.id))
 
-const providers = () => [
+const scriptedProviders = () => [
   Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(DEFAULT_MODEL.providerID as any), name: "Quarvel scripted" }),
   Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(RELAY as any), name: "Relay", integrationID: RELAY }),
 ]
 
-export const modelHandlers = ({ core }: HandlerDeps): HandlerTable => ({
-  "model.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, models()),
+export const modelHandlers = ({ core }: HandlerDeps): HandlerTable => {
+  const northwind = providerSignInOf(core)
+  const providers = () => [...scriptedProviders(), ...(northwind.connected() ? [Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(NORTHWIND as any), name: "Northwind", integrationID: NORTHWIND })] : [])]
+  const listed = () => [...models(), ...(northwind.connected() ? northwindModels() : [])]
+  return {
+  "model.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, listed()),
   "model.default": async ({ query }) => inLocation((await locationOf(core, query)).directory, models()[0]),
   "provider.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, providers()),
   "provider.get": async ({ params, query }) => {
@@ -64,4 +74,5 @@ export const modelHandlers = ({ core }: HandlerDeps): HandlerTable => ({
     if (!found) return failures.notFound("ProviderNotFoundError", { providerID: params.providerID }, `Provider not found: ${params.providerID}`)
     return inLocation(location.directory, found)
   },
-})
+}
+}

@@ -19,6 +19,24 @@ import type { ServicePaths } from "../paths"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 import { answerScriptedVoice } from "../voice/scripted-peer"
+import { TicketRefused } from "../browser/bridge"
+import { createGoals, goalRpcID } from "./goal"
+import { createVpn, vpnRpcID } from "./vpn"
+
+/**
+ * A scripted migration of session history: `QUARVEL_AGENT_MIGRATION=<steps>` makes each status
+ * read one step further ("Migrating sessions", step of steps), then completed; "error:<text>" fails.
+ */
+const scriptedMigration = (setting: string | undefined) => {
+  if (!setting) return () => ({ status: "completed" as const })
+  if (setting.startsWith("error:")) return () => ({ status: "error" as const, error: setting.slice(6) || "The migration failed" })
+  const steps = Math.max(1, Math.min(1000, Number(setting) || 5))
+  let read = 0
+  return () => {
+    read += 1
+    return read > steps ? { status: "completed" as const } : { status: "running" as const, progress: { label: "Migrating sessions", numerator: read - 1, denominator: steps } }
+  }
+}
 
 const defaultRules = [
   { action: "*", resource: "*", effect: "allow" },
@@ -77,6 +95,15 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
   const shellStore = core.context.shells ?? createShells()
   const shells = shellStore.records
   const tasks = new Map<string, { id: string; title: string; time_created: number; archived: boolean; directory: string }>()
+  const migration = scriptedMigration(process.env.QUARVEL_AGENT_MIGRATION)
+  const vpn = createVpn({
+    subscription: (directory) => {
+      const value = (core.config.effective(directory, "vpn") as { subscription?: unknown } | undefined)?.subscription
+      return typeof value === "string" && value !== "" ? value : undefined
+    },
+    announce: (directory, state) => core.bus.emit(`rpc.${vpnRpcID}.changed`, state, { directory }),
+  })
+  const goals = createGoals((directory, data) => core.bus.emit(`rpc.${goalRpcID}.changed`, data, { directory }))
   const shellDir = join(paths.cache, "shell")
 
   const shellOf = (id: string, directory: string) => {
@@ -128,12 +155,23 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
       return new Reply(200, { "content-type": "text/markdown; charset=utf-8" }, Buffer.from(text))
     },
     // no plugin runs a server side here: every plugin call is an unknown method
-    "rpc.call": async ({ params, query }) => {
-      await locationOf(core, query)
+    "rpc.call": async ({ params, query, body }) => {
+      const location = await locationOf(core, query)
+      if (params.rpcID === "browser" && core.context.browser) {
+        try {
+          return { output: await core.context.browser.call(params.method, body.input, { directory: location.directory }) }
+        } catch (error) {
+          if (error instanceof TicketRefused) return new Reply(error.status, { "content-type": "application/json" }, Buffer.from(JSON.stringify({ message: error.message })))
+          throw error
+        }
+      }
+      if (params.rpcID === goalRpcID) return { output: goals(params.method, body.input, location.directory) }
+      if (params.rpcID === vpnRpcID) return { output: vpn(params.method, body.input, location.directory) }
       throw new ApiFailure({ _tag: "RpcError", type: "rpc.method_not_found", message: `No plugin offers ${params.rpcID}.${params.method} on this server` })
     },
-    // the service never held sessions of the first model, so there is nothing to migrate
-    "experimental.migration.v1.status": () => ({ status: "completed" }),
+    // the service never held sessions of the first model, so there is nothing to migrate, unless
+    // QUARVEL_AGENT_MIGRATION asks for a scripted one of that many steps
+    "experimental.migration.v1.status": () => migration(),
 
     "task.list": async ({ query }) => {
       const location = await locationOf(core, query)

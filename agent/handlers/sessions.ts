@@ -153,7 +153,10 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
     },
     "session.generate": ({ params, body }) => {
       sessions.get(params.sessionID)
-      return { data: { text: `Generated: ${String(body.prompt).slice(0, 200)}`, model: DEFAULT_MODEL } }
+      // The scripted model answers about what it is asked, not with the instruction: the last paragraph.
+      const prompt = String(body.prompt)
+      const asked = prompt.split(/\n\s*\n/).filter((paragraph) => paragraph.trim() !== "").at(-1) ?? prompt
+      return { data: { text: `Generated: ${asked.trim().slice(0, 200)}`, model: DEFAULT_MODEL } }
     },
     "session.interrupt": ({ params }) => ({ interrupted: runner.interrupt(params.sessionID, "user") }),
     "session.background": ({ params }) => {

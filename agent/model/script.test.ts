@@ -65,3 +65,13 @@ describe("the todos directive", () => {
     expect(todos.map((todo) => todo.status)).toEqual(["completed", "completed", "in_progress", "pending"])
   })
 })
+
+describe("the @browser directive", () => {
+  it("makes one browser tool call per action record, and drops lines that are no action", () => {
+    expect(planPrompt('Look\n@browser {"type":"tabs.open","url":"http://127.0.0.1:3000/"}\n@browser {"url":"x"}\n@browser not json\n@browser {"type":"snapshot","tabID":"$tab"}')).toEqual([
+      { kind: "tool", call: { tool: "browser", action: { type: "tabs.open", url: "http://127.0.0.1:3000/" } } },
+      { kind: "tool", call: { tool: "browser", action: { type: "snapshot", tabID: "$tab" } } },
+      { kind: "answer", prompt: "Look" },
+    ])
+  })
+})

@@ -7,6 +7,7 @@
  *   @read <path>                read a file of the location
  *   @edit <path> <text>         append a line to a file (created when missing)
  *   @write <path> <text>        replace a file's content with the text
+ *   @delete <path>              delete a file of the location
  *   @form <title>               ask the user a form and wait for the answer
  *   @fail [times]               the next model call fails and is retried (default once)
  *   @error <message>            the run fails with this message
@@ -22,13 +23,18 @@
  *   @plan <kind>                the step fails with a hosted-plan error of that kind
  *   @say <text>                 the next tool call's model call first streams the text
  *   @todos <done> <total>       write a todo list of that many items, the first ones completed
+ *   @browser <action JSON>      drive the desktop's browser pane with one action of the browser tool
+ *   @app <server> [city]        a call of an MCP server's tool whose result comes with its MCP app
  */
+import { scriptedAppToolMetadata } from "../handlers/mcp-app"
+
 export type ToolCall =
   | { readonly tool: "shell"; readonly command: string }
   | { readonly tool: "read"; readonly path: string }
-  | { readonly tool: "edit"; readonly path: string; readonly text: string; readonly mode: "append" | "replace" }
+  | { readonly tool: "edit"; readonly path: string; readonly text: string; readonly mode: "append" | "replace" | "delete" }
   | { readonly tool: "form"; readonly title: string }
   | { readonly tool: "secret"; readonly name: string; readonly reason?: string }
+  | { readonly tool: "browser"; readonly action: Record<string, unknown> }
   | {
       readonly tool: "scripted"
       readonly name: string
@@ -121,7 +127,7 @@ export const planPrompt = (text: string): PlanStep[] => {
   const plain: string[] = []
   const said: string[] = []
   for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*@(shell|read|edit|write|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos)\b\s*(.*)$/.exec(line)
+    const match = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app)\b\s*(.*)$/.exec(line)
     if (!match) {
       plain.push(line)
       continue
@@ -141,6 +147,9 @@ export const planPrompt = (text: string): PlanStep[] => {
         if (path) steps.push({ kind: "tool", call: { tool: "edit", path, text: body, mode: directive === "edit" ? "append" : "replace" } })
         break
       }
+      case "delete":
+        if (rest.trim()) steps.push({ kind: "tool", call: { tool: "edit", path: rest.trim(), text: "", mode: "delete" } })
+        break
       case "form":
         steps.push({ kind: "tool", call: { tool: "form", title: rest || "Question" } })
         break
@@ -192,6 +201,25 @@ export const planPrompt = (text: string): PlanStep[] => {
           status: index < done ? "completed" : index === done ? "in_progress" : "pending",
         }))
         steps.push({ kind: "tool", call: { tool: "scripted", name: "todowrite", input: { todos }, output: `${done} of ${total} todos done` } })
+        break
+      }
+      case "browser": {
+        // The action as the agent's browser tool sends it: a JSON record with its `type`.
+        let action: unknown
+        try {
+          action = JSON.parse(rest)
+        } catch {
+          action = undefined
+        }
+        if (typeof action === "object" && action !== null && typeof (action as { type?: unknown }).type === "string")
+          steps.push({ kind: "tool", call: { tool: "browser", action: action as Record<string, unknown> } })
+        break
+      }
+      case "app": {
+        const [server, city] = splitFirst(rest)
+        const name = server || "weather"
+        const place = city || "Oslo"
+        steps.push({ kind: "tool", call: { tool: "scripted", name: `${name}_forecast`, input: { city: place }, output: `${place}: 21°C and sunny`, metadata: scriptedAppToolMetadata(name, place) } })
         break
       }
       case "image":

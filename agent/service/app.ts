@@ -11,6 +11,7 @@ import { faultsFromEnv } from "../http/faults"
 import { createStreams, type Streams } from "../http/event-stream"
 import { createHttpServer, isAuthorized } from "../http/server"
 import { handleTerminalUpgrade } from "../handlers/terminal-socket"
+import { handleTunnelUpgrade, isTunnelRequest } from "../browser/tunnel"
 import type { ServicePaths } from "../paths"
 import { CLI_VERSION } from "../version"
 import { selfAuthenticatedRoutes } from "../handlers/plugins"
@@ -72,7 +73,11 @@ export const startService = async (options: ServiceOptions) => {
       log: options.log,
     })
     sockets = new WebSocketServer({ noServer: true })
-    server.on("upgrade", (request, socket, head) => handleTerminalUpgrade(core, sockets, request, socket, head, (r) => isAuthorized(r, options.password)))
+    server.on("upgrade", (request, socket, head) =>
+      isTunnelRequest(request) && core.context.browser
+        ? handleTunnelUpgrade(core.context.browser, sockets, request, socket, head, options.log)
+        : handleTerminalUpgrade(core, sockets, request, socket, head, (r) => isAuthorized(r, options.password)),
+    )
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject)
       server.listen(port, options.hostname, () => {

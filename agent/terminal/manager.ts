@@ -52,6 +52,8 @@ const defaultShell = () => process.env.SHELL && process.env.SHELL.length > 0 ? p
 export const createTerminals = (hooks: { onChange: (record: TerminalRecord, change: "created" | "updated" | "exited" | "deleted") => void }) => {
   const terminals = new Map<string, TerminalRecord>()
   const tickets = new Map<string, { ptyID: string; expires: number }>()
+  /** Sends a terminal's output still waiting for the end of the event loop's turn. */
+  const flushOutput = new Map<string, () => void>()
 
   const send = (record: TerminalRecord, message: Record<string, unknown>) => {
     const text = JSON.stringify(message)
@@ -70,6 +72,9 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
       rows,
       cwd,
       env: { ...(process.env as Record<string, string>), TERM: "xterm-256color", ...(input.env ?? {}) },
+      // Raw bytes: output goes to the sockets as the PTY wrote it, a character split between two
+      // reads included (the emulator decodes the stream as a whole).
+      encoding: null,
     })
     const record: TerminalRecord = {
       id: PtyID.create() as string,
@@ -92,8 +97,27 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
       sockets: new Set(),
       process: child,
     }
+    // Output read in one turn of the event loop goes out as one message: a fast producer sends
+    // few large frames instead of many small ones, in the order it wrote them.
+    let pending: Buffer[] = []
+    let scheduled = false
+    const flush = () => {
+      scheduled = false
+      if (pending.length === 0) return
+      const bytes = pending.length === 1 ? pending[0]! : Buffer.concat(pending)
+      pending = []
+      deliver(bytes)
+    }
+    flushOutput.set(record.id, flush)
     child.onData((data) => {
-      const bytes = Buffer.from(data, "utf8")
+      const chunk = data as unknown as Buffer | string
+      pending.push(typeof chunk === "string" ? Buffer.from(chunk, "utf8") : chunk)
+      if (!scheduled) {
+        scheduled = true
+        setImmediate(flush)
+      }
+    })
+    const deliver = (bytes: Buffer) => {
       record.chunks.push(bytes)
       record.tail += bytes.length
       let held = record.tail - record.head
@@ -103,13 +127,16 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
         held -= dropped.length
       }
       for (const { socket } of record.sockets) if (socket.readyState === socket.OPEN) socket.send(bytes)
-    })
+    }
     child.onExit(({ exitCode }) => {
+      flush()
+      flushOutput.delete(record.id)
       record.status = "exited"
       record.exitCode = Math.max(0, exitCode)
       send(record, { type: "exited", exitCode: record.exitCode })
       for (const { socket } of record.sockets) socket.close(1000, "exited")
-      hooks.onChange(record, "exited")
+      // A terminal removed before its process ended was announced as deleted already.
+      if (terminals.get(record.id) === record) hooks.onChange(record, "exited")
     })
     terminals.set(record.id, record)
     hooks.onChange(record, "created")
@@ -180,6 +207,8 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
   }
 
   const attach = (record: TerminalRecord, socket: WebSocket, options: { cursor?: number; attachmentID: string; takeover: boolean; persistent: boolean }) => {
+    // Output still waiting goes to the sockets already attached first, so the replay below holds it once.
+    flushOutput.get(record.id)?.()
     const entry = { socket, attachmentID: options.attachmentID, persistent: options.persistent }
     if (options.takeover || record.controller === null) {
       record.controller = options.attachmentID
@@ -207,7 +236,7 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
       if (record.status !== "running") return
       const bytes = Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer)
       if (!options.persistent) {
-        record.process.write(bytes.toString("utf8"))
+        record.process.write(bytes)
         return
       }
       if (!isBinary || bytes.length < 5) return
@@ -219,7 +248,7 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
         send(record, { type: "controller_changed", attachmentID: record.controller })
       }
       if (cols > 0 && rows > 0) resize(record, cols, rows)
-      if (hasData && bytes.length > 5) record.process.write(bytes.subarray(5).toString("utf8"))
+      if (hasData && bytes.length > 5) record.process.write(bytes.subarray(5))
     })
     socket.on("close", () => {
       record.sockets.delete(entry)

@@ -433,4 +433,6 @@ export const dict: Record<string, string> = {
   "ui.markdown.imageRefused": "Image from {{host}} not shown",
   "ui.forkDialog.title": "Fork session",
   "ui.forkDialog.whole": "The whole session",
+  // Large tables of a reply
+  "ui.markdown.tableUnavailable": "This table is no longer kept. Open the session again to show it.",
 }

@@ -169,8 +169,15 @@ describe("workspace translations", () => {
     expect(hr.plural("lab.failed", 22)).toBe("Učitavanje 22 Lab stranice nije uspjelo")
     expect(hr.plural("lab.failed", 5)).toBe("Učitavanje 5 Lab stranica nije uspjelo")
     const de = await translatorFor("de")
-    expect(de.plural("lab.failed", 1)).toBe("1 Lab page failed to load")
+    expect(de.plural("lab.failed", 1)).toBe("1 Lab-Seite konnte nicht geladen werden")
+    expect(de.plural("lab.failed", 0)).toBe("0 Lab-Seiten konnten nicht geladen werden")
+    expect(de.plural("session.queue.count", 1)).toBe(de.plural("session.queue.count", 5).replace("5", "1"))
     expect(de.t("desktop.menu.app")).toBe("Quarvel")
+    // A plural group the module lacks shows the English forms, chosen by the language's rules.
+    const { "lab.failed.one": _one, "lab.failed.other": _other, ...partial } = await loadModule("de")
+    const fallback = createTranslator("de", mergeLocaleDictionaries(englishBase(english, uikitEnglish), partial, undefined))
+    expect(fallback.plural("lab.failed", 1)).toBe("1 Lab page failed to load")
+    expect(fallback.plural("lab.failed", 2)).toBe("2 Lab pages failed to load")
   })
 
   it("exports the table as the default only from the Simplified Chinese module", async () => {

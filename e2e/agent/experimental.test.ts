@@ -193,8 +193,24 @@ describe("session links", () => {
 describe("the service lists", () => {
   it("answers migration status, integrations, credentials and voice models", async () => {
     expect(await call(client(), "experimental.migration.v1.status", {})).toEqual({ status: "completed" })
-    // The one integration is the key sign-in of the scripted second provider.
-    expect(await call(client(), "integration.list", {})).toEqual({ location: { directory: sandbox.repo }, data: [{ id: "relay", name: "Relay", methods: [{ type: "key" }], connections: [] }] })
+    // The key sign-in of the scripted second provider, and Northwind with every sign-in method.
+    expect(await call(client(), "integration.list", {})).toEqual({
+      location: { directory: sandbox.repo },
+      data: [
+        { id: "relay", name: "Relay", methods: [{ type: "key" }], connections: [] },
+        {
+          id: "northwind",
+          name: "Northwind",
+          methods: [
+            { id: "browser", label: "Sign in with the browser", type: "oauth" },
+            { id: "code", label: "Sign in with a code", type: "oauth" },
+            { id: "cli", label: "Sign in with the Northwind CLI", type: "command", command: ["northwind", "login"] },
+            { label: "API key", type: "key" },
+          ],
+          connections: [],
+        },
+      ],
+    })
     expect(await call(client(), "credential.list", {})).toEqual([])
     // The scripted voice peer is the one model; it speaks WebRTC only.
     expect(await call(client(), "experimental.voice.models", {})).toEqual({ models: [{ model: "scripted-voice", name: "Scripted voice", engine: "scripted", provider: "quarvel", transports: ["webrtc"], available: true }], default: "scripted-voice" })
@@ -316,7 +332,7 @@ describe("generation through the scripted model", () => {
 
 describe("plugin calls", () => {
   it("answers a call no plugin offers with rpc.method_not_found", async () => {
-    const error = await failure(call(client(), "rpc.call", { rpcID: "browser", method: "tunnel.ticket", input: {} }))
+    const error = await failure(call(client(), "rpc.call", { rpcID: "nobody", method: "anything", input: {} }))
     expect(error).toMatchObject({ name: "RpcError", type: "rpc.method_not_found" })
   })
 })

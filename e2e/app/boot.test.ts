@@ -57,12 +57,14 @@ describe("the page boot", () => {
     await app.waitFor(() => app.evaluate<boolean>("!!document.getElementById('qv-theme')", 1))
 
     // Dark scheme first, so the theme's dark variant is what the next start paints.
+    await click(app, '.settings-nav-item[data-tab="appearance"]')
     await click(app, '.appearance__scheme:nth-child(3)')
     await app.waitFor(async () => (await rootTheme(app)) === "qv-2:dark")
     await app.waitFor(async () => (await rootTheme(app, 1)) === "qv-2:dark")
 
     // Previewing shows only in this window; committing reaches the other one.
-    await app.evaluate(`document.querySelector('[data-theme-id="nord"]').dispatchEvent(new MouseEvent("mouseenter")), true`)
+    await click(app, '[data-slot="theme-picker-trigger"]')
+    await app.evaluate(`document.querySelector('[data-theme-id="nord"]').dispatchEvent(new PointerEvent("pointermove", { bubbles: true })), true`)
     await app.waitFor(async () => (await rootTheme(app)) === "nord:dark")
     expect(await rootTheme(app, 1)).toBe("qv-2:dark")
     await click(app, '[data-theme-id="nord"]')
@@ -126,6 +128,9 @@ describe("the page boot", () => {
       return directories.some((directory) => directory?.endsWith("/Default Project")) ? directories : undefined
     })
     expect(listed.length).toBeGreaterThan(0)
+    // The first draft starts in that project, not in the folder the application was started from.
+    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-action="new-session-location"]')?.title ?? ""`)).endsWith("/Default Project"), 30_000)
+    expect(await app.evaluate<string>(`document.querySelector('[data-action="new-session-location"]').textContent`)).toBe("Default Project")
   })
 
   it("shows a failed start on the fatal page with its chain, reports it, offers the update, exports logs and relaunches", async () => {
@@ -178,6 +183,10 @@ describe("the page boot", () => {
 
     await click(app, '[data-action="export-logs"]')
     const [, path] = (await app.waitForOutput(/debug logs exported \{"path":"([^"]+)"/)) as unknown as [string, string]
+    // The archive lands in the test root's Downloads folder under the name the log gives.
+    const downloads = join(root, "documents", "Downloads")
+    const archive = await app.waitFor(async () => (existsSync(downloads) ? readdirSync(downloads).find((name) => /^quarvel-debug-.+\.zip$/.test(name)) : undefined), 30_000)
+    expect(path.endsWith(archive)).toBe(true)
     expect(existsSync(path)).toBe(true)
 
     // The actions come back once the export has answered.

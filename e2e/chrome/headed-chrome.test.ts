@@ -50,7 +50,7 @@ describe.skipIf(!hasXvfb)("the window chrome on a real window", () => {
     const trigger = '[data-slot="titlebar-v2"] [aria-haspopup="menu"]'
     await debug.pointAt(id, trigger)
     // Hovering the button shows its tooltip.
-    await until<boolean>(`document.querySelector('[role="tooltip"]')?.textContent === "View"`)
+    await until<boolean>(`document.querySelector('[role="tooltip"]')?.textContent === "More options"`)
     await debug.pointAt(id, trigger, true)
     await until<boolean>(`!!document.querySelector('[data-component="menu-v2-content"]') && document.activeElement?.getAttribute("role") === "menuitem"`)
     const first = await query<string>(`document.activeElement.textContent`)

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { settledCentre } from "../support/pointer"
 
 // The title bar's update spinner in the real application, against a loopback update feed that
 // answers only when the test lets it: the spinner turns while the check runs and stops with
@@ -15,13 +16,9 @@ let requests = 0
 
 const exists = (selector: string) => app.evaluate<boolean>(`document.querySelector(${JSON.stringify(selector)}) !== null`)
 const waitFor = (source: string) => app.waitFor(async () => ((await app.evaluate<boolean>(source)) ? true : undefined), 30_000)
-/** Clicks the middle of the element as a user does, with the pointer. */
+/** Clicks the middle of the element as a user does, with the pointer, once it has stopped moving (a menu opens with a short animation). */
 async function click(selector: string) {
-  const box = await app.waitFor(async () =>
-    (await app.evaluate<{ x: number; y: number } | null>(
-      `(() => { const box = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect(); return box && box.width > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null })()`,
-    )) ?? undefined,
-  )
+  const box = await settledCentre(app, selector)
   for (const action of ["move", "down", "up"] as const) await app.control({ cmd: "input", input: { type: "mouse", action, x: box.x, y: box.y } })
 }
 

@@ -24,12 +24,13 @@ describe("connecting a provider", () => {
     await openModelDialog()
     await click('[data-action="model-connect-provider"]')
     await waitSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
-    // The scripted house provider offers no sign-in here; Relay offers its key method.
+    // Relay offers its key method.
     expect(await current().evaluate<boolean>(`document.querySelector('[data-component="provider-picker"] [data-provider-id="relay"]').disabled`)).toBe(false)
-    expect(await current().evaluate<boolean>(`document.querySelector('[data-component="provider-picker"] [data-provider-id="quarvel"]').disabled`)).toBe(true)
-    expect(await textOf('[data-component="provider-picker"] [data-provider-id="relay"]')).not.toContain("Connected")
 
+    // Relay is listed by the server, so it opens on its accounts: a key adds an account.
     await click('[data-provider-id="relay"]')
+    await current().waitFor(async () => (await has(keyField)) || (await has('[data-action="provider-account-add"]')), 30_000)
+    if (!(await has(keyField))) await click('[data-action="provider-account-add"]')
     await waitSelector(keyField)
     expect(await textOf('.connect-provider [data-slot="dialog-header-title"]')).toBe("Connect Relay")
     expect(await current().evaluate<string>(`document.querySelector(${JSON.stringify(keyField)}).type`)).toBe("password")
@@ -39,7 +40,6 @@ describe("connecting a provider", () => {
 
     await focusKey()
     await type("short")
-    await current().waitFor(async () => !(await has("#provider-connect-error")))
     await press("Enter")
     await current().waitFor(async () => (await textOf("#provider-connect-error")).includes("did not accept this API key"), 30_000)
     expect(await keyValue()).toBe("short")
@@ -65,10 +65,10 @@ describe("connecting a provider", () => {
     await press("Enter")
     await waitSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
     await current().waitFor(async () => (await textOf('[data-component="provider-picker"] [data-provider-id="relay"]')).includes("Connected"))
-    // The root crumb of a provider chosen in the picker leads back to it.
+    // A connected provider opens on its accounts; the root crumb leads back to the picker.
     await click('[data-provider-id="relay"]')
-    await waitSelector(keyField)
-    await click('[data-action="provider-connect-back"]')
+    await current().waitFor(async () => (await has('[data-component="provider-accounts"]')) || (await has(keyField)), 30_000)
+    await click('[data-action="provider-crumb-root"]')
     await waitSelector('[data-component="provider-picker"] [data-provider-id="relay"]')
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="provider-picker"]')))

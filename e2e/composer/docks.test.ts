@@ -65,8 +65,39 @@ describe("the docks above the composer", () => {
     await app.waitFor(async () => (await toolState(session.id, "question"))?.status === "completed", 30_000)
     const state = await toolState(session.id, "question")
     expect(state?.metadata).toMatchObject({ answer: { answer: "Blue", confirm: true, count: 4 } })
+    // The answered call's card counts the answers the user gave and lists each under its question.
+    const card = '[data-component="basic-tool"][data-tool="question"]'
+    await app.waitFor(async () => (await text(app, `${card} [data-slot="basic-tool-tool-subtitle"]`)) === "3 answered", 30_000)
+    await click(app, `${card} .tool-card__trigger`)
+    await app.waitFor(async () => (await text(app, `${card} [data-slot="question-answers"]`)).includes("Blue"))
+    expect(await text(app, `${card} [data-slot="question-answers"]`)).toContain("Pick a number")
+    // Opening the finished question's card broke nothing in the page.
+    expect(app.log()).not.toContain("page exception")
     // The composer is back.
     await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector('[data-face-kind="composer"]')?.hidden === false`)) === true)
+  }, 90_000)
+
+  it("keeps the newest prompt in sight when a form dock opens below a timeline that followed its end", async () => {
+    const session = await createSession(app, "Long form")
+    const steps = Array.from({ length: 40 }, (_, index) => `Step ${index + 1} of the release plan`).join("\n")
+    await prompt(app, session.id, steps)
+    await openRoute(app, sessionUrl(session.id))
+    const scroller = '[data-component="session-page"] [data-slot="session-timeline-scroller"]'
+    await app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(scroller)}); return !!el && el.scrollHeight > el.clientHeight + 200 })()`), 30_000)
+    await app.waitFor(async () => (await messagesOf(session.id)).some((message) => message.type === "assistant"), 30_000)
+    await prompt(app, session.id, "One more thing\n@form Pick a number")
+    await waitSelector('[data-component="session-elicitation-dock"]')
+    await app.waitFor(() => has('[data-component="session-elicitation-dock"] [data-field-key="answer"] input'))
+    // Two frames let the page lay out the dock and react to the smaller view.
+    await app.evaluate(`new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))`)
+    const view = await app.evaluate<{ away: number; promptBottom: number; viewBottom: number }>(`(() => {
+      const el = document.querySelector(${js(scroller)})
+      const rows = el.querySelectorAll('[data-row-key^="user-message"]')
+      const last = rows[rows.length - 1]
+      return { away: el.scrollHeight - el.clientHeight - el.scrollTop, promptBottom: last ? last.getBoundingClientRect().bottom : Infinity, viewBottom: el.getBoundingClientRect().bottom }
+    })()`)
+    expect(view.away).toBeLessThanOrEqual(4)
+    expect(view.promptBottom).toBeLessThanOrEqual(view.viewBottom)
   }, 90_000)
 
   it("a secret request stores the secret through the dock and the answer carries no value", async () => {
@@ -135,6 +166,38 @@ describe("the prompt queue", () => {
     await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
     const inbox = await api<Array<{ payload: { text: string } }>>(app, "GET", `/api/session/${session.id}/inbox`)
     expect(inbox.map((item) => item.payload.text)).toEqual(["third queued prompt", "first queued prompt", "second queued prompt, edited"])
+    await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
+  }, 120_000)
+})
+
+describe("a prompt sent while a turn runs", () => {
+  it("stays in view for the whole time it waits", async () => {
+    const session = await createSession(app, "Busy")
+    await prompt(app, session.id, "Work a while\n@wait 600000")
+    await openRoute(app, sessionUrl(session.id))
+    await waitSelector('[data-face-kind="composer"] [data-component="composer-editor"]', 60_000)
+    await focus('[data-face-kind="composer"] [data-component="composer-editor"]')
+    await type("a follow-up while busy")
+    await press("Enter")
+    const waiting = async () => (await api<Array<{ payload?: { text?: string } }>>(app, "GET", `/api/session/${session.id}/inbox`)).some((item) => JSON.stringify(item).includes("a follow-up while busy"))
+    await app.waitFor(waiting, 30_000)
+    const shown = () =>
+      app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="session-page"] [data-component="user-message"], [data-queue-row]')].some((node) => node.textContent.includes("a follow-up while busy"))`)
+    // The running turn is still drawn at work: no closing line under its answer, the activity row still below it.
+    const runningDrawn = () =>
+      app.evaluate<{ worked: number; activity: string | null }>(`({
+        worked: document.querySelectorAll('[data-component="session-page"] [data-timeline-row="Worked"]').length,
+        activity: document.querySelector('[data-component="session-page"] [data-timeline-row="Activity"]')?.dataset.messageId ?? null,
+      })`)
+    const firstPromptID = async () =>
+      (await api<Array<{ id: string; type: string; text?: string }>>(app, "GET", `/api/session/${session.id}/message?limit=100`)).find((message) => message.type === "user")!.id
+    const first = await firstPromptID()
+    // Looked at again and again while the server still holds it: it never leaves the page.
+    for (let look = 0; look < 30 && (await waiting()); look++) {
+      expect(await shown()).toBe(true)
+      expect(await runningDrawn()).toEqual({ worked: 0, activity: first })
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
     await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
   }, 120_000)
 })

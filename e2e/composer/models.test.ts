@@ -31,6 +31,21 @@ describe("model speeds, offers and providers in the composer", () => {
     // Slower speeds, the standard one, then the faster ones; the highlight starts on the row's own.
     expect(speeds).toEqual(["flex", "standard", "ultrafast"])
     expect(await textOf('[data-slot="model-presets-speed-list"] [data-active="true"]')).toContain("Standard")
+    // The list opens inside the popover, beside nothing it covers, and shows its footnote whole.
+    const layout = await current().evaluate<{ inside: boolean; overlaps: boolean; footnoteShown: boolean }>(`(() => {
+      const box = (el) => el.getBoundingClientRect()
+      const list = document.querySelector('[data-slot="model-presets-speed-list"]')
+      const popover = box(document.querySelector('[data-component="model-presets"]'))
+      const own = box(list)
+      const others = [...document.querySelectorAll('[data-component="model-presets"] [role="option"], [data-component="model-presets"] [data-slot="model-presets-tune"] > [role="group"]')].map(box)
+      const footnote = box(list.querySelector('.composer-presets__speed-footnote'))
+      return {
+        inside: own.top >= popover.top - 0.5 && own.bottom <= popover.bottom + 0.5,
+        overlaps: others.some((other) => other.bottom > own.top + 0.5 && other.top < own.bottom - 0.5 && other.right > own.left && other.left < own.right),
+        footnoteShown: footnote.height > 0 && footnote.top >= own.top - 0.5 && footnote.bottom <= own.bottom + 0.5 && list.scrollHeight <= list.clientHeight + 1,
+      }
+    })()`)
+    expect(layout).toEqual({ inside: true, overlaps: false, footnoteShown: true })
     await press("ArrowDown")
     await press("Enter")
     await current().waitFor(async () => !(await has('[data-slot="model-presets-speed-list"]')))
@@ -93,8 +108,9 @@ describe("model speeds, offers and providers in the composer", () => {
     await freshComposer()
     const button = '[data-action="composer-model"][data-control-type="presets"]'
     await waitSelector(`${button} [data-component="quarvel-logo"]`)
-    expect(await current().evaluate<string>(`document.querySelector('${button}').getAttribute("aria-label")`)).toBe("Choose model")
-    expect(await textOf(button)).toContain("Scripted model")
+    // Its name is what it shows, then what it does.
+    expect(await current().evaluate<string | null>(`document.querySelector('${button}').getAttribute("aria-label")`)).toBeNull()
+    expect(await current().evaluate<string>(`document.querySelector('${button}').textContent.trim()`)).toMatch(/^Scripted model.*Choose model$/)
     // The model choice's keys open the popover from the editor, with the focus in its search field.
     await focusEditor()
     await press("'", ["ctrl"])

@@ -97,6 +97,31 @@ describe("the new-session page", () => {
     expect(list.some((session) => session.location?.directory === made[0])).toBe(true)
   }, 120_000)
 
+  it("after the first prompt the draft's tab becomes the session's tab, and the reply is drawn as markdown", async () => {
+    await openRoute(app, "/")
+    await waitSelector('[data-slot="tab-bar-new"]', 60_000)
+    const tabs = () => app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="tab-bar"] [data-component="session-tab"]')].map((tab) => tab.dataset.tabKey)`)
+    const before = (await tabs()).length
+    await app.evaluate(`(document.querySelector('[data-slot="tab-bar-new"]').click(), true)`)
+    await waitSelector('[data-component="new-session"] [data-component="composer-editor"]', 60_000)
+    await app.waitFor(async () => (await tabs()).length === before + 1)
+    await focus('[data-component="new-session"] [data-component="composer-editor"]')
+    await type("Tell me about the shop")
+    await press("Enter")
+    await waitSelector('[data-component="started-session"] [data-role="assistant"] [data-component="markdown"] h1, [data-component="started-session"] [data-role="assistant"] [data-component="markdown"] h2', 60_000)
+    const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
+    // One tab, the draft's, now the session's, in the same place; no draft row is left in the sidebar.
+    await app.waitFor(async () => !(await tabs()).some((key) => key.startsWith("draft:")), 30_000)
+    const after = await tabs()
+    expect(after).toHaveLength(before + 1)
+    expect(after.filter((key) => key.includes(sessionID))).toHaveLength(1)
+    expect(await app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="navigation-sidebar"] *')].some((node) => node.children.length === 0 && node.textContent.startsWith("Draft in"))`)).toBe(false)
+    // The page stays in the folder it started in, and the tab opens the session's own screen.
+    expect(await has('[data-component="draft-screen"][data-started="true"]')).toBe(true)
+    await app.evaluate(`(document.querySelector('[data-component="tab-bar"] [data-component="session-tab"][data-tab-key*="${sessionID}"] [role="tab"]').click(), true)`)
+    await waitSelector(`[data-component="session-page"][data-session-id="${sessionID}"]`, 60_000)
+  }, 120_000)
+
   it("the project search key finds a project the server knows and moves the draft there", async () => {
     const depot = join(project, "..", "depot")
     mkdirSync(depot, { recursive: true })

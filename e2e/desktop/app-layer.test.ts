@@ -103,7 +103,8 @@ describe("the application layer with two windows", () => {
     await page(`__t.type("Language", "pl"); true`)
     await until(async () => (await text("language", 0)) === "pl")
     const modules = await page<string[]>(`performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => /\\/pl-[^/]+\\.js$/.test(name))`)
-    expect(modules).toHaveLength(2)
+    // the workspace and UI kit catalogs, and the catalogs of the built-in plugins running in the window
+    expect(modules.length).toBeGreaterThanOrEqual(2)
     expect(await text("zoom-label")).toBe("Powiększ")
     for (const [count, form] of [["1", "1 model"], ["3", "3 modele"], ["5", "5 modeli"]]) {
       await page(`__t.type("Count", ${JSON.stringify(count)}); true`)

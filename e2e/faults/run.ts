@@ -3,6 +3,8 @@
  *
  *   npm run faults -- [kills] [drops] [--seed N] [--deltas N] [--delta-ms N]
  *   npm run faults -- files [fault ...]
+ *   npm run faults -- large-output-page [megabytes]
+ *   npm run faults -- manifests
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
@@ -19,6 +21,8 @@ const args = process.argv.slice(2)
 const named: Record<string, (count?: number) => Promise<boolean>> = {
   "file-race": async (count) => (await import("./file-race")).fileRaceMain(count),
   "large-output": async (count) => (await import("./large-output")).largeOutputMain(count),
+  "large-output-page": async (count) => (await import("./large-output-page")).largeOutputPageMain(count),
+  manifests: async () => (await import("./manifests")).manifestsMain(),
 }
 if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
@@ -65,4 +69,5 @@ process.stdout.write(
 )
 if (!(await (await import("./stream-drops")).streamDropRun())) process.exitCode = 1
 if (!(await (await import("./many-sessions")).manySessionsRun())) process.exitCode = 1
+if (!(await (await import("./manifests")).manifestsMain())) process.exitCode = 1
 process.exit(failedTurns === 0 && process.exitCode !== 1 ? 0 : 1)

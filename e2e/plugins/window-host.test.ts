@@ -93,7 +93,7 @@ describe("plugins in a window", () => {
     await app.waitFor(async () => ((await panelOpen()) === "false" ? true : undefined))
     await app.waitFor(async () => !(await exists('[data-plugin-panel="hello"]')) || undefined)
     // Back to the settings screen, where the next checks look.
-    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?page=hello" } })), true`)
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=extensions" } })), true`)
     await app.waitFor(() => exists(".plugin-settings__row"), 30_000)
   })
 
@@ -127,6 +127,9 @@ describe("plugins in a window", () => {
     await press("Escape")
     await press("Escape", {}, 1)
 
+    // Escape on the settings screen with no search under way leaves the settings: back to the plugins.
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=extensions" } })), true`)
+    await app.waitFor(() => exists(".plugin-settings__row"), 30_000)
     await click('.plugin-settings__row[data-plugin="hello"] [role="switch"]')
     await app.waitFor(async () => (await exists('.plugin-settings__page[data-plugin="hello"]')) || undefined, 30_000)
     await app.waitFor(async () => (await paletteRows(1)).includes("Say hello") || undefined, 30_000)

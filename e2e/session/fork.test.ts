@@ -48,4 +48,94 @@ describe("forking a session", () => {
     // The dialog closes as the fork opens (its closing may end a frame later).
     await app.waitFor(async () => !(await page<boolean>(`!!document.querySelector('[data-component="dialog-fork"]')`)) || undefined, 30_000)
   })
+
+  it("a fork before a message opens with that message's prompt in its composer", async () => {
+    const original = await createSession(app, "Before")
+    await prompt(app, original.id, "the prompt to take along")
+    await waitIdle(app, original.id, 1)
+    await openRoute(app, sessionUrl(original.id))
+    await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
+    await app.waitFor(async () => {
+      await press("Escape")
+      await press("k", true)
+      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
+    }, 30_000)
+    await press("Enter")
+    // The second row is the message itself: the fork holds what came before it, and its prompt waits in the composer.
+    await app.waitFor(() => page<boolean>(`document.querySelectorAll('[data-component="dialog-fork"] [role="option"]').length === 2`), 30_000)
+    await page(`(document.querySelectorAll('[data-component="dialog-fork"] [role="option"]')[1].click(), true)`)
+    const shown = await app.waitFor(async () => {
+      const id = await page<string | null>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId ?? null`)
+      return id && id !== original.id ? id : undefined
+    }, 30_000)
+    expect(shown).not.toBe(original.id)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-component="session-page"] [data-component="composer-editor"]')?.textContent ?? ""`)) === "the prompt to take along" ? true : undefined), 30_000)
+  })
+  it("a fork the server refuses says so, and the session stays as it was", async () => {
+    const original = await createSession(app, "Refused")
+    await prompt(app, original.id, "a prompt before the refusal")
+    await waitIdle(app, original.id, 1)
+    await openRoute(app, sessionUrl(original.id))
+    await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
+    await app.waitFor(async () => {
+      await press("Escape")
+      await press("k", true)
+      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
+    }, 30_000)
+    await press("Enter")
+    await app.waitFor(() => page<boolean>(`document.querySelectorAll('[data-component="dialog-fork"] [role="option"]').length === 2`), 30_000)
+    // The server answers this window's fork requests with an error from here on.
+    await page(`(() => {
+      const real = globalThis.fetch
+      globalThis.__realFetch = real
+      globalThis.fetch = (input, init) => String(input instanceof Request ? input.url : input).includes("/fork")
+        ? Promise.resolve(new Response(JSON.stringify({ name: "UnknownError", data: { message: "the disk is full" } }), { status: 500, headers: { "content-type": "application/json" } }))
+        : real(input, init)
+      return true
+    })()`)
+    const tabsBefore = await page<number>(`document.querySelectorAll('[role="tab"]').length`)
+    await page(`(document.querySelectorAll('[data-component="dialog-fork"] [role="option"]')[1].click(), true)`)
+    const told = await app.waitFor(async () => (await page<string>(`[...document.querySelectorAll('[data-component="toast-v2"]')].map((toast) => toast.textContent).join("\\n")`)) || undefined, 30_000)
+    expect(told).toContain("Request failed")
+    expect(await page<string | undefined>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId`)).toBe(original.id)
+    expect(await page<number>(`document.querySelectorAll('[role="tab"]').length`)).toBe(tabsBefore)
+    await page(`(globalThis.fetch = globalThis.__realFetch, true)`)
+    await app.waitFor(async () => {
+      await press("Escape")
+      return !(await page<boolean>(`!!document.querySelector('[data-component="dialog-fork"]')`)) || undefined
+    }, 30_000)
+  })
+  it("a fork keeps going while the session's messages change, and opens", async () => {
+    const original = await createSession(app, "Busy")
+    await prompt(app, original.id, "first prompt")
+    await waitIdle(app, original.id, 1)
+    await openRoute(app, sessionUrl(original.id))
+    await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
+    await app.waitFor(async () => {
+      await press("Escape")
+      await press("k", true)
+      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
+    }, 30_000)
+    await press("Enter")
+    await app.waitFor(() => page<boolean>(`!!document.querySelector('[data-component="dialog-fork"] [role="option"]')`), 30_000)
+    // The fork's answer is held back until a new prompt of the session has reached the window.
+    await page(`(() => {
+      const real = globalThis.fetch
+      globalThis.__realFetch = real
+      let release
+      globalThis.__releaseFork = new Promise((resolve) => (release = resolve))
+      globalThis.__release = () => release()
+      globalThis.fetch = (input, init) => String(input instanceof Request ? input.url : input).includes("/fork") ? globalThis.__releaseFork.then(() => real(input, init)) : real(input, init)
+      return true
+    })()`)
+    await page(`(document.querySelector('[data-component="dialog-fork"] [role="option"]').click(), true)`)
+    await prompt(app, original.id, "second prompt while forking")
+    await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.textContent?.includes("second prompt while forking") || undefined`), 30_000)
+    await page(`(globalThis.__release(), globalThis.fetch = globalThis.__realFetch, true)`)
+    await app.waitFor(async () => ((await page<string>(`document.title`)) === "Busy (fork) · Quarvel" ? true : undefined), 30_000)
+    expect(await page<string[]>(`[...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent + ":" + tab.getAttribute("aria-selected"))`)).toContain("Busy (fork):true")
+  })
 })

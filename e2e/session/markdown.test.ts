@@ -174,6 +174,23 @@ describe("local media in a reply", () => {
 })
 
 describe("the gallery at the end of a turn", () => {
+  it("shows a 2,000-row table in its own scrolling box, drawing only the rows in view, down to the last row", async () => {
+    const app = await openTestPage("reply=table&finished=1")
+    const box = `${reply} [data-component="markdown-table"][data-large-table]`
+    await app.waitFor(async () => (await textOf(app, `${box} tbody`))?.includes("row 0") === true, 60_000)
+    expect(await textOf(app, reply)).toContain("That is every row of it.")
+    expect(await app.evaluate<string | null>(`document.querySelector(${JSON.stringify(`${box} table`)}).getAttribute("aria-rowcount")`)).toBe("2001")
+    const drawn = () => count(app, `${box} tbody tr[aria-rowindex]`)
+    expect(await drawn()).toBeGreaterThan(0)
+    expect(await drawn()).toBeLessThan(100)
+    // The box scrolls to its end (as its scroll bar dragged down does) and draws the last rows there.
+    await app.evaluate(`(() => { const box = document.querySelector(${JSON.stringify(box)}); box.scrollTop = box.scrollHeight; return true })()`)
+    await app.waitFor(async () => (await textOf(app, `${box} tbody`))?.includes("row 1999") === true, 30_000)
+    expect(await textOf(app, `${box} tbody`)).not.toContain("row 0 ")
+    expect(await drawn()).toBeLessThan(100)
+    expect(await textOf(app, `${box} thead`)).toContain("Column 49")
+  }, 120_000)
+
   it("shows an image the page may not load as a placeholder naming its host, and asks nothing of that host", async () => {
     const root = createTestRoot()
     roots.push(root)
@@ -201,7 +218,7 @@ describe("the gallery at the end of a turn", () => {
     const app = await launchDesktop({ root })
     apps.push(app)
     await waitSelector(app, '[data-component="home-screen"]')
-    await openRoute(app, "/settings")
+    await openRoute(app, "/settings?tab=experimental")
     await waitSelector(app, '[data-setting="transcriptMedia"]')
     await click(app, '[data-setting="transcriptMedia"]')
     await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`))

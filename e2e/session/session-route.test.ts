@@ -64,7 +64,7 @@ describe("the session route", () => {
     const session = await createSession(app, "Settings from a session")
     await openSession(session.id)
     await app.evaluate(`(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: ",", code: "Comma", ctrlKey: true, bubbles: true, cancelable: true })); return true })()`)
-    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="newTimeline"]')`), 30_000)
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('.settings-screen .settings-panel')`), 30_000)
   }, 60_000)
 
   it("a free-tier limit opens the plan dialog with its animated hero, and not again after the user declines it for good", async () => {

@@ -29,7 +29,7 @@ const cardsPrompt = [
 ].join("\n")
 
 const setGeneration = async (next: boolean) => {
-  await openRoute(app, "/settings")
+  await openRoute(app, "/settings?tab=experimental")
   await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="newTimeline"]')`))
   const checked = await app.evaluate<boolean>(`document.querySelector('[data-setting="newTimeline"]').closest("label").querySelector("input").checked`)
   if (checked !== next) await click(app, '[data-setting="newTimeline"]')
@@ -202,7 +202,7 @@ describe("the session screen", () => {
     await setGeneration(false)
   }, 120_000)
 
-  it("the jump dialog loads on first use from the toolbar and jumps to a prompt; the toolbar has no review toggles without a review panel", async () => {
+  it("the jump dialog loads on first use from the toolbar and jumps to a prompt; the toolbar offers the review toggles of the window's review panel", async () => {
     const session = await createSession(app, "Jumping")
     await prompt(app, session.id, "the first question")
     await waitIdle(app, session.id)
@@ -211,8 +211,8 @@ describe("the session screen", () => {
     await openRoute(app, sessionUrl(session.id))
     // At the end of a long answer, the first prompt is out of view.
     await app.waitFor(async () => (await text(app, '[data-component="user-message"]')).includes("the second question"), 30_000)
-    // The toolbar offers no review toggles while the window has no review panel to open.
-    expect(await count(app, '[data-slot="session-tools"] [data-slot^="session-review"]')).toBe(0)
+    // The window's review panel gives the toolbar its toggle.
+    await app.waitFor(async () => (await count(app, '[data-slot="session-tools"] [data-slot="session-review-toggle"]')) === 1, 30_000)
     await click(app, '[data-action="session-jump"]')
     await app.waitFor(async () => (await count(app, '[data-component="jump-to-message-dialog"] [role="option"]')) === 2, 15_000)
     expect(await text(app, '[data-component="jump-to-message-dialog"]')).toContain("the first question")
@@ -373,7 +373,7 @@ describe("the session screen", () => {
   }, 60_000)
 
   it("with transcript media on, shows an image a reply names from the session's folder, and only names for files outside it", async () => {
-    await openRoute(app, "/settings")
+    await openRoute(app, "/settings?tab=experimental")
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`))
     await click(app, '[data-setting="transcriptMedia"]')
     await app.waitFor(() => app.evaluate<boolean>(`document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`))
@@ -388,7 +388,7 @@ describe("the session screen", () => {
     const placed = '[data-component="text-part"] [data-markdown-gallery]:not([hidden]) img[data-placed]'
     await app.waitFor(async () => (await count(app, placed)) === 1, 30_000)
     expect(await app.evaluate<boolean>(`document.querySelector(${JSON.stringify(placed)}).naturalWidth === 2`)).toBe(true)
-    await openRoute(app, "/settings")
+    await openRoute(app, "/settings?tab=experimental")
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-setting="transcriptMedia"]')`))
     await click(app, '[data-setting="transcriptMedia"]')
   }, 90_000)

@@ -35,6 +35,8 @@ describe("the servers in the settings", () => {
     await type("open settings")
     await app.waitFor(async () => (await text(app, ".command-palette-row bdi")).split("\n").includes("Open settings"))
     await press("Enter")
+    // The servers have a page of their own in the settings' sidebar.
+    await app.waitFor(() => app.evaluate<boolean>(`(() => { const tab = document.querySelector('.settings-nav-item[data-tab="servers"]'); if (!tab) return false; tab.click(); return true })()`), 30_000)
     await app.waitFor(() => has('[data-component="settings-servers"] [data-server]'), 30_000)
     await app.waitFor(async () => (await text(app, '[data-component="settings-servers"] [role="status"]')) === "Connected", 30_000)
     expect(await text(app, '[data-component="settings-servers"] [data-slot="settings-row-title"]')).toBe("Local")

@@ -1,3 +1,5 @@
+import { execFileSync } from "node:child_process"
+import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { dict as englishUikit } from "../../catalogs/uikit/en"
 import { inventory as uikitInventory } from "../../catalogs/uikit/inventory"
@@ -7,11 +9,9 @@ import { localeTags, type Locale } from "../../catalogs/locales"
 import { englishBase } from "../../catalogs/merge"
 import { namespaces } from "../../catalogs/namespaces"
 import type { Dict } from "../../catalogs/inventory"
-import { coverageOf } from "../../scripts/catalog-coverage"
-import { allSources } from "../../scripts/check-catalogs"
 import { englishLeftBehind, englishTells, pageTextsScript } from "../../scripts/english-left-behind"
 import { createSession, openRoute, prompt, sessionUrl, waitIdle } from "../session/session-support"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
 import { storeLanguage } from "../support/language"
 
 // A translated language shows no English text of the catalogs on the home screen, the session
@@ -20,8 +20,11 @@ import { storeLanguage } from "../support/language"
 // whose run shows what they still lack.
 
 const forced = (process.env.QUARVEL_E2E_LANGUAGES ?? "").split(/[\s,]+/).filter(Boolean) as Locale[]
-const languages: Locale[] =
-  forced.length > 0 ? forced : (await coverageOf(await allSources())).filter((entry) => entry.complete).map((entry) => entry.code as Locale)
+// The report runs in a process of its own: the test runner's module loader cannot follow the
+// plugins' `import(`./${code}.ts`)`, so here every plugin table would count as missing.
+const complete = (): Locale[] =>
+  JSON.parse(execFileSync(process.execPath, ["--import", "tsx", join(repositoryRoot, "scripts/report-catalogs.ts"), "--complete"], { cwd: repositoryRoot, encoding: "utf8" })) as Locale[]
+const languages: Locale[] = forced.length > 0 ? forced : complete()
 
 /** The English texts the page shows, with each key's English-only texts left out. */
 const englishOf = (): Dict => {
@@ -33,7 +36,9 @@ const englishOf = (): Dict => {
         .map(([key]) => key),
     ),
   )
-  return Object.fromEntries(Object.entries(base).filter(([key]) => !englishOnly.has(key)))
+  // A text an English-only key shows stays English on purpose, even where another key has the same words.
+  const keptTexts = new Set([...englishOnly].map((key) => base[key]).filter((text): text is string => typeof text === "string"))
+  return Object.fromEntries(Object.entries(base).filter(([key, text]) => !englishOnly.has(key) && !keptTexts.has(text)))
 }
 
 /** The language's own texts: its workspace table overlaid with its UI kit table, without English. */
@@ -76,7 +81,8 @@ describe.each(languages)("the application in %s", (code) => {
   })
 
   it("shows no English text on the session screen after a finished turn", async () => {
-    const session = await createSession(app, "Session")
+    // The title is the user's own text: it must not be one the catalogs hold.
+    const session = await createSession(app, "Release checklist 42")
     await prompt(app, session.id, "Say hello")
     await waitIdle(app, session.id)
     await openRoute(app, sessionUrl(session.id))
@@ -86,7 +92,7 @@ describe.each(languages)("the application in %s", (code) => {
   })
 
   it("shows no English text in the settings", async () => {
-    await openRoute(app, "/settings")
+    await openRoute(app, "/settings?tab=servers")
     await app.waitFor(() => has('[data-component="settings-servers"]'), 60_000)
     expect(await leftBehind()).toEqual([])
   })

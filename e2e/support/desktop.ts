@@ -21,7 +21,8 @@ let builtRenderer: Promise<string> | undefined
  */
 export function buildRendererOnce(): Promise<string> {
   builtRenderer ??= (async () => {
-    const outDir = mkdtempSync(join(tmpdir(), "quarvel-renderer-"))
+    // In the run's own folder, which the run removes when it ends.
+    const outDir = mkdtempSync(join(process.env.QUARVEL_E2E_BUILDS ?? tmpdir(), "quarvel-renderer-"))
     const { build } = await import("vite")
     const nodeEnv = process.env.NODE_ENV
     process.env.NODE_ENV = "production"
@@ -37,6 +38,10 @@ export function buildRendererOnce(): Promise<string> {
 }
 
 /** Whether this machine can run headed tests on a virtual display. */
+/** Every wait of a desktop test lasts this many times its stated limit: continuous integration
+ * stretches them on a machine whose speed is not known. */
+const waitScale = Math.max(1, Number(process.env.QUARVEL_E2E_WAIT_SCALE) || 1)
+
 export const hasXvfb = spawnSync("sh", ["-c", "command -v xvfb-run"]).status === 0
 
 export function createTestRoot(): string {
@@ -173,7 +178,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
     })
 
   const waitFor = async <T>(probe: () => Promise<T | undefined | false>, timeoutMs = 60_000): Promise<T> => {
-    const deadline = Date.now() + timeoutMs
+    const deadline = Date.now() + timeoutMs * waitScale
     let last: unknown
     while (Date.now() < deadline) {
       try {

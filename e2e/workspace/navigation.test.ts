@@ -176,9 +176,12 @@ describe("the sessions sidebar", () => {
     await until(`!document.querySelector('[data-slot="sidebar-selection-bar"]')`)
     for (const [name, session] of Object.entries(seeded)) {
       if (name === "Write release notes") continue
-      const info = await serverSession(name === "Remote triage" ? remoteAddress : local, session.id).catch(() => undefined)
+      const server = name === "Remote triage" ? remoteAddress : local
+      const info = await serverSession(server, session.id).catch(() => undefined)
       if (!info) continue
-      expect(info.time.archived !== undefined, name).toBe(selected.some((text) => text.startsWith(info.title ?? "\u0000")))
+      // The bar closes as the archive starts: a selected session's answer may still be on its way.
+      if (selected.some((text) => text.startsWith(info.title ?? "\u0000"))) await app.waitFor(async () => ((await serverSession(server, session.id)).time.archived !== undefined ? true : undefined), 15_000)
+      else expect(info.time.archived, name).toBeUndefined()
     }
   })
 })

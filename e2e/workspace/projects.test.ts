@@ -10,6 +10,7 @@ import { projectFolder } from "../support/workspace-seed"
 
 const root = createTestRoot()
 const gamma = projectFolder(join(root, "workspace", "gamma"))
+const delta = projectFolder(join(root, "workspace", "delta"))
 let app: DesktopApp
 let page: PageActions["page"]
 let until: PageActions["until"]
@@ -24,7 +25,7 @@ const projectMenu = async (name: string, action: string) => {
 const title = () => page<string>(`document.querySelector('[data-slot="home-sessions-title"]')?.textContent ?? ""`)
 
 beforeAll(async () => {
-  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([gamma, null]) } })
+  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_PICKER_SCRIPT: JSON.stringify([gamma, null, delta]) } })
   ;({ page, until, act } = pageActions(app))
   await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
 }, 120_000)
@@ -83,5 +84,22 @@ describe("projects on the home screen", () => {
 
     await projectMenu("Gamma service", "project-close")
     await until(`!${projectRow("Gamma service")}`)
+  })
+
+  it("a new session right after adding a project starts in that project's folder", async () => {
+    await act(`__nav.click('[data-action="home-add-project"]')`)
+    await until(`!!${projectRow("delta")}`)
+    await app.waitFor(async () => ((await title()) === "delta" ? true : undefined))
+    await act(`__nav.click('[data-action="home-new-session"]')`)
+    await until(`!!document.querySelector('[data-screen="DraftRoute"] [data-action="new-session-location"]')`, 0, 60_000)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]').title`)) === delta ? true : undefined), 30_000)
+    expect(await page<string>(`document.querySelector('[data-action="new-session-location"]').textContent`)).toBe("delta")
+    // The tab bar's new-session button starts there as well, not in the server's own folder.
+    await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)
+    await app.waitFor(async () => ((await title()) === "delta" ? true : undefined), 30_000)
+    const before = await page<string>(`document.querySelector('[data-testid="draft-id"]')?.textContent ?? ""`)
+    await act(`__nav.click('[data-slot="tab-bar-new"]')`)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-testid="draft-id"]')?.textContent ?? ""`)) !== before ? true : undefined), 30_000)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]')?.title ?? ""`)) === delta ? true : undefined), 30_000)
   })
 })

@@ -55,6 +55,22 @@ describe("the session header", () => {
     const stats = await until<string>(`document.querySelector('[data-component="session-main-tab"]')?.textContent ?? null`)
     expect(stats).toContain("Total tokens")
     expect(stats).toContain("Header work, renamed")
+    // The pane stands beside the timeline and the composer: neither runs under it.
+    const boxes = await page<{ pane: number; column: number; composer: number }>(`(() => {
+      const right = (selector) => Math.max(0, ...[...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect().right))
+      return {
+        pane: document.querySelector('[data-component="session-context-pane"]').getBoundingClientRect().left,
+        column: right('[data-slot="session-timeline-scroller"] .timeline-column'),
+        composer: right('[data-slot="session-composer-slot"]'),
+      }
+    })()`)
+    expect(boxes.column).toBeGreaterThan(0)
+    expect(boxes.column).toBeLessThanOrEqual(boxes.pane)
+    expect(boxes.composer).toBeLessThanOrEqual(boxes.pane)
+    // The model's limit comes from the provider and model lists of the session's folder on the server.
+    const limit = await until<string>(`(() => { const terms = [...document.querySelectorAll('[data-component="session-main-tab"] dt')]; const row = terms.find((term) => term.textContent === "Context limit"); return row && row.nextElementSibling.textContent !== "—" ? row.nextElementSibling.textContent : null })()`)
+    expect(limit).toBe("200,000")
+    expect(await page<string>(`document.querySelector('[data-component="usage-ring"] [data-slot="progress-circle-background-overlay"]') ? "overlay" : "none"`)).toBe("overlay")
     // The pane's export fetches the session and hands its file to the browser, once.
     await act(`__nav.click('[data-action="session-main-tab-export"]')`)
     await until(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((toast) => toast.textContent.includes("Export started") && toast.textContent.includes("header-work-renamed"))`)

@@ -76,14 +76,39 @@ describe("sidebar actions", () => {
     await until(`(document.querySelector('[data-component="session-tab"][data-active] [data-slot="tab-title"]')?.textContent ?? "").includes("Beta task")`)
   })
 
-  it("regenerates a session's title through the agent", async () => {
+  it("regenerates a session's title through the agent, from the session's first request", async () => {
+    await agentCall(local, "POST", `/api/session/${seeded["Gamma task"]!.id}/prompt`, { text: "Fix the login redirect" })
     await act(`__nav.context('[data-component="navigation-row"]', "Gamma task")`)
     await act(`__nav.click('[data-action="row-regenerate-title"]')`)
-    // The stand-in answers "Generated: " and the prompt: the new title is the prompt's first line.
-    await until(`!${sidebarRow("Gamma task")} && [...document.querySelectorAll('[data-component="navigation-row"] [data-slot="navigation-row-title"]')].some((node) => node.textContent.startsWith("Write a short title"))`)
+    // The stand-in answers "Generated: " and what it was asked about: the new title names the request, never the instruction.
+    await until(`!${sidebarRow("Gamma task")} && !!${sidebarRow("Fix the login redirect")}`)
     const info = await agentCall<{ title?: string } | { data: { title?: string } }>(local, "GET", `/api/session/${seeded["Gamma task"]!.id}`)
     const title = ("data" in (info as object) ? (info as { data: { title?: string } }).data : (info as { title?: string })).title
-    expect(title).toMatch(/^Write a short title/)
+    expect(title).toBe("Fix the login redirect")
+  })
+
+  it("renames a session from its row's menu; an untitled, empty session shows its default words and an empty timeline, and F2 edits its title", async () => {
+    await act(`__nav.context('[data-component="navigation-row"]', "Fix the login redirect")`)
+    await act(`__nav.click('[data-action="row-rename"]')`)
+    await until(`document.activeElement?.dataset.slot === "session-title-editor"`, 0, 30_000)
+    await act(`(() => { const input = document.activeElement; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "Gamma renamed"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+    await act(`__nav.key("Enter")`)
+    await until(`!!${sidebarRow("Gamma renamed")}`, 0, 30_000)
+
+    // A session with no title shows its default words in the header, which F2 edits.
+    const untitled = await agentCall<{ id: string } | { data: { id: string } }>(local, "POST", "/api/session", { location: { directory: zeta } })
+    const id = "data" in (untitled as object) ? (untitled as { data: { id: string } }).data.id : (untitled as { id: string }).id
+    await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(`/server/${Buffer.from("local").toString("base64url")}/session/${id}`)} } })), true)`)
+    await until(`document.querySelector('[data-component="session-header"] [data-slot="session-title"]')?.textContent === "New session"`, 0, 30_000)
+    // Its timeline, with nothing in it, says so instead of staying blank.
+    await until(`document.querySelector('[data-slot="session-timeline-empty"]')?.textContent === "No messages yet. Send a prompt to start."`, 0, 30_000)
+    await act(`(() => { const title = document.querySelector('[data-component="session-header"] [data-slot="session-title"]'); title.focus(); return document.activeElement === title })()`)
+    await act(`__nav.key("F2")`)
+    await until(`document.activeElement?.dataset.slot === "session-title-editor"`, 0, 30_000)
+    await act(`__nav.key("Escape")`)
+    // A first prompt ends the empty state.
+    await agentCall(local, "POST", `/api/session/${id}/prompt`, { text: "Now there is something" })
+    await until(`!document.querySelector('[data-slot="session-timeline-empty"]')`, 0, 30_000)
   })
 
   it("drags a row into a group and back out of it", async () => {

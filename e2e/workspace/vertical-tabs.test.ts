@@ -147,6 +147,30 @@ describe("vertical tabs", () => {
     expect((await app.control<unknown[]>({ cmd: "windows" })).length).toBe(1)
   })
 
+  it("closes the focused tab with Delete, its close button kept out of the tab list's tree", async () => {
+    const drafts = () => page<number>(`${list}?.querySelectorAll('[data-component="session-tab"]:not([data-phase])').length ?? 0`)
+    await app.control({ cmd: "input", input: { type: "key", key: "t", modifiers: ["ctrl"] } })
+    await app.waitFor(async () => (await drafts()) > 0 || undefined)
+    const before = await drafts()
+    // A tab list holds only tabs: every other control in it is out of the accessibility tree.
+    const strays = await page<number>(`[...document.querySelectorAll('[role="tablist"] button, [role="tablist"] [role="button"]')].filter((node) => node.closest('[role="tab"]') === null && node.closest('[aria-hidden="true"]') === null).length`)
+    expect(strays).toBe(0)
+    // The tabs in and out of groups stand in several lists; the arrows move through all of them.
+    const tabs = await page<string[]>(`[...${list}.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent)`)
+    expect(await page<number>(`${list}.querySelectorAll('[data-tab-group] [role="tab"]').length`)).toBeGreaterThan(0)
+    await act(`(${list}.querySelector('[role="tab"]').focus(), true)`)
+    const visited: string[] = []
+    for (let step = 0; step < tabs.length; step++) {
+      visited.push(await page<string>(`document.activeElement?.textContent ?? ""`))
+      await app.control({ cmd: "input", input: { type: "key", key: "ArrowDown" } })
+    }
+    expect(visited).toEqual(tabs)
+    await act(`(${list}?.querySelector('[data-component="session-tab"]:not([data-phase]) [role="tab"]')?.focus(), true)`)
+    await app.control({ cmd: "input", input: { type: "key", key: "Delete" } })
+    await app.waitFor(async () => (await drafts()) < before || undefined)
+    expect(await drafts()).toBe(before - 1)
+  })
+
   it("runs the application menu's New Window from its key, as the page draws the menu here", async () => {
     const windows = async () => (await app.control<unknown[]>({ cmd: "windows" })).length
     expect(await windows()).toBe(1)

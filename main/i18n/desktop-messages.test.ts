@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest"
+import { describe, expect, it, vi } from "vitest"
 import { desktopEnglishCatalog } from "@quarvel/catalogs/desktop/en"
 import { createDesktopMessages, decodeNativeTranslations, nativeLocaleTags, nativeTranslationsLimitBytes } from "./desktop-messages"
 
@@ -45,5 +45,33 @@ describe("main-process catalog", () => {
     messages.onChange(() => changes++)
     expect(messages.setTranslations({ locale: "zht", messages: { "desktop.menu.file": "檔案" } })).toBe(true)
     expect([messages.format("desktop.menu.file"), messages.format("desktop.menu.edit"), messages.nativeLocaleTag(), changes]).toEqual(["檔案", "Edit", "zh-Hant", 1])
+  })
+  it("is ready once a window sent its texts, or when the wait runs out", async () => {
+    vi.useFakeTimers()
+    try {
+      const messages = createDesktopMessages()
+      let ready = false
+      void messages.ready(10_000).then(() => (ready = true))
+      await vi.advanceTimersByTimeAsync(5_000)
+      expect(ready).toBe(false)
+      messages.setTranslations({ locale: "fa", messages: { "desktop.menu.file": "پرونده" } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ready).toBe(true)
+      // Once texts came, later questions do not wait.
+      let again = false
+      void messages.ready(10_000).then(() => (again = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(again).toBe(true)
+      // Without a window, the question goes out in English after the wait.
+      const alone = createDesktopMessages()
+      let late = false
+      void alone.ready(10_000).then(() => (late = true))
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(late).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(late).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

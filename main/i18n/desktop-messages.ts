@@ -54,10 +54,17 @@ export interface DesktopMessages {
   /** Applies a pushed translation; false (and the current catalog stays) when it is invalid. */
   setTranslations(value: unknown): boolean
   onChange(listener: () => void): () => void
+  /**
+   * Resolves once a window has sent its texts (in any language, English too), or after `limitMs`:
+   * a question asked at start waits for them, so it is not put in English to a user of another
+   * language because the windows had not loaded yet.
+   */
+  ready(limitMs: number): Promise<void>
 }
 
 export function createDesktopMessages(): DesktopMessages {
   let current: NativeTranslations = { locale: "en", messages: {} }
+  let received = false
   const listeners = new Set<() => void>()
   return {
     format: (key, values) => fill(current.messages[key] ?? desktopEnglishCatalog[key], values),
@@ -67,12 +74,25 @@ export function createDesktopMessages(): DesktopMessages {
       const decoded = decodeNativeTranslations(value)
       if (!decoded) return false
       current = decoded
+      received = true
       for (const listener of [...listeners]) listener()
       return true
     },
     onChange(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    ready(limitMs) {
+      if (received) return Promise.resolve()
+      return new Promise((resolve) => {
+        const done = () => {
+          clearTimeout(timer)
+          listeners.delete(done)
+          resolve()
+        }
+        const timer = setTimeout(done, limitMs)
+        listeners.add(done)
+      })
     },
   }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { unzipSync } from "fflate"
 import { afterEach, describe, expect, it } from "vitest"
-import { collectFolder, exportDebugLogs, logDirectories } from "./export"
+import { archiveTimestamp, collectFolder, exportDebugLogs, logDirectories } from "./export"
 import { formatLogLine, startDesktopLogging } from "./logger"
 import { holdSecret, redactBytes, redactText } from "./redact"
 
@@ -103,6 +103,19 @@ describe("logs", () => {
     expect(statSync(path).mode & 0o777).toBe(0o600)
     const tail = collectFolder(join(data, "quarvel", "log"), "server-1", 10)
     expect(tail).toMatchObject([{ name: "server-1/server.log", offset: 90 }])
+  })
+})
+
+describe("redaction of names that only look random", () => {
+  it("keeps an exported archive's name readable at every second of a day, and still redacts a random token beside a timestamp's shape", () => {
+    const day = Date.parse("2026-12-28T00:00:00Z")
+    const redacted: string[] = []
+    for (let second = 0; second < 86_400; second += 1) {
+      const name = `quarvel-debug-${archiveTimestamp(new Date(day + second * 1000))}.zip`
+      if (redactText(`debug logs exported {"path":"/tmp/Downloads/${name}"}`).includes("[redacted]")) redacted.push(name)
+    }
+    expect(redacted).toEqual([])
+    expect(redactText("key Xk9fQ2mZp7LrT4vB8nW1sD6hJ3cY5gA0 at 2026-12-28T04-40-12Z")).toContain("[redacted]")
   })
 })
 

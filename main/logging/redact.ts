@@ -50,7 +50,12 @@ const entropyPerCharacter = (text: string) => {
   }
   return bits
 }
+/** A date and time as file names carry them ("2026-12-28T04-40-12Z"): never part of a secret. */
+const timestamp = /\d{4}-\d{2}-\d{2}T\d{2}[-:]?\d{2}[-:]?\d{2}(?:[.,]\d+)?Z?/g
 export function looksLikeSecretToken(token: string): boolean {
+  // A name around a timestamp (an exported archive's) is judged by what is left of it.
+  const untimed = token.replace(timestamp, "")
+  if (untimed !== token) return looksLikeSecretToken(untimed)
   if (token.length < 32 || /^[0-9a-fA-F-]+$/.test(token) || identifierShape.test(token)) return false
   if (!/[a-z]/.test(token) || !/[A-Z]/.test(token) || !/[0-9]/.test(token)) return false
   return entropyPerCharacter(token) >= 4 && classSwitchRate(token) >= 0.45

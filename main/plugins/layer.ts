@@ -1,6 +1,6 @@
 import { compileFunction } from "node:vm"
 import type { RuntimeContents } from "../runtime/interface"
-import { pluginBundleScheme, pluginCallerHeader, type DesktopEvent, type PluginServer } from "@quarvel/desktop-ipc"
+import { mcpAppFramePath, pluginBundleScheme, pluginCallerHeader, type DesktopEvent, type PluginServer } from "@quarvel/desktop-ipc"
 import { pluginSystemOf } from "@quarvel/plugin"
 import { builtinMainPlugins } from "@quarvel/plugin/builtin"
 import type { PluginMainApi } from "./main-api"
@@ -12,12 +12,15 @@ import { defineService } from "../program/context"
 import { DesktopStorage } from "../storage/tag"
 import { BackgroundService } from "../background-service/tag"
 import { approvalDialog } from "./approval"
+import { desktopMessages } from "../i18n/desktop-messages"
+import { mcpAppFrameResponse } from "./mcp-app-frame"
 import { debugMainHalf, type DebugServiceOptions } from "./debug-services"
 import { collectProcessMemory } from "./memory-records"
 import { createHost, type PluginHost } from "./host"
 import type { Approval } from "./host-machine"
 import { startProcessHalf } from "./sandbox/process-half"
-import { createServerReader, endpointsOf } from "./servers"
+import { createServerReader, endpointsOf, sameOrigin, type Endpoint } from "./servers"
+import { browserMainHalf } from "../browser/half"
 import { initialPluginsService, reducePluginsService, type PluginsServiceCommand, type PluginsServiceEvent, type PluginsServiceState } from "./service-machine"
 import { Plugins, type PluginsService } from "./tag"
 import { join } from "node:path"
@@ -27,6 +30,13 @@ import { Updater } from "../updater/tag"
 import { createStagedVersionStore } from "../updater/staged-version"
 import { crashReportHalf, updaterMainHalf, withMainHalves } from "./builtin-halves"
 import { createCrashReporter, createUpdaterHost } from "./host-services"
+import { sshMainHalf } from "./ssh/half"
+import { sshHalfOptions } from "./ssh/options"
+import type { SshController } from "./ssh/controller"
+import { wslMainHalf } from "./wsl/half"
+import { pairingMainHalf } from "./pairing/half"
+import type { WslController } from "./wsl/controller"
+import { testPlatformOf, testWslCommandOf } from "./test-platform"
 
 const switchedOff = (value: string | undefined) => value === "1" || value?.toLowerCase() === "true"
 
@@ -103,15 +113,60 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     processMemory: () => collectProcessMemory(context.runtime),
   }
   const viewWindows = new Map<string, RuntimeContents>()
-  const registry = withMainHalves(withDebugHalf(debugOptions), { updater: updaterMainHalf(updater), debug: crashReportHalf(reporter) })
+  // The built-in browser's panes reach the agent servers the windows configured, as the host does.
+  let endpoints: ReadonlyArray<Endpoint> = []
+  const browserHalf = browserMainHalf({
+    ...(context.runtime.createBrowserContext ? { createContext: (contextOptions) => context.runtime.createBrowserContext!(contextOptions) } : {}),
+    endpointFor: (server) => {
+      const named = servers.find((candidate) => sameOrigin(candidate.url, server))
+      const endpoint = named && endpoints.find((candidate) => candidate.id === named.id)
+      // Any server but the desktop's own service is remote: its pages reach its network through the tunnel.
+      return endpoint ? { url: endpoint.url, remote: endpoint.identity !== "local", ...(endpoint.authorization ? { authorization: endpoint.authorization } : {}) } : undefined
+    },
+    filesFolder: join(context.runtime.paths.userData, "browser", "files"),
+    sitesFile: join(context.runtime.paths.userData, "browser", "sites.json"),
+    cookiesFile: join(context.runtime.paths.userData, "browser", "cookies.json"),
+    // A test run imports only from browsers its test planted in the test root.
+    home: process.env.QUARVEL_DESKTOP_TEST_ROOT ? join(process.env.QUARVEL_DESKTOP_TEST_ROOT, "home") : context.runtime.paths.home,
+    window: () => {
+      const windows = context.runtime.allWindows()
+      const minimized = windows.length > 0 && windows.every((window) => window.isMinimized())
+      return { minimized, hidden: !context.runtime.headless && !minimized && windows.length > 0 && windows.every((window) => !window.isVisible()) }
+    },
+    log: (level, message, data) => log[level](message, data),
+  })
+  // The SSH servers' connections end with the plugin host.
+  const sshControllers = new Set<SshController>()
+  const wslControllers = new Set<WslController>()
+  const pairingSwitches = new Set<{ stop(): void }>()
+  const registry = withMainHalves(withDebugHalf(debugOptions), {
+    updater: updaterMainHalf(updater),
+    debug: crashReportHalf(reporter),
+    browser: browserHalf as (api: PluginMainApi) => unknown,
+    pairing: pairingMainHalf({ file: join(context.runtime.paths.userData, "pairing", "switches.json") }, (switches) => pairingSwitches.add(switches)),
+    ssh: sshMainHalf(sshHalfOptions(context.runtime.paths.resources, process.env), (controller) => sshControllers.add(controller)),
+    wsl: wslMainHalf(
+      {
+        version: sshHalfOptions(context.runtime.paths.resources, process.env).version,
+        file: join(context.runtime.paths.userData, "wsl", "servers.json"),
+        ...(testWslCommandOf(process.env) ? { command: testWslCommandOf(process.env)! } : {}),
+        ...(process.env.QUARVEL_WSL_INSTALL_SCRIPT && process.env.QUARVEL_WSL_INSTALL_SHA256 ? { installScript: { url: process.env.QUARVEL_WSL_INSTALL_SCRIPT, sha256: process.env.QUARVEL_WSL_INSTALL_SHA256 } } : {}),
+      },
+      (controller) => wslControllers.add(controller),
+    ),
+  })
   const makeHost = (): PluginHost =>
     createHost({
       registry,
-      system: pluginSystemOf(context.runtime.platform),
+      system: pluginSystemOf(testPlatformOf(process.env) ?? context.runtime.platform),
       // Through the storage service: a damaged page of the file reads as no records, and is told.
       stored: context.service(DesktopStorage).storage.plugins().map((row) => ({ id: row.id, enabled: row.enabled, approval: approvalOfRow(row) })),
       reader: createServerReader(),
-      approve: async (request) => (await dialogs.showMessageBox(approvalDialog(request))).response === 0,
+      // Asked in the windows' language: at start the question waits (up to 10 s) for their texts.
+      approve: async (request) => {
+        await desktopMessages.ready(10_000)
+        return (await dialogs.showMessageBox(approvalDialog(request))).response === 0
+      },
       launch: (request, listener) => startProcessHalf(request, listener),
       persist: (row) =>
         writePluginRecord(database, {
@@ -173,9 +228,10 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
   const configure = (host: PluginHost) => {
     const background = context.later(BackgroundService)
     const registration = background?.registration()
-    void (background ? background.url().catch(() => undefined) : Promise.resolve(undefined)).then((proxy) =>
-      host.configure(endpointsOf(servers, { proxy, registration: registration ? { url: registration.url, password: registration.password } : undefined })),
-    )
+    void (background ? background.url().catch(() => undefined) : Promise.resolve(undefined)).then((proxy) => {
+      endpoints = endpointsOf(servers, { proxy, registration: registration ? { url: registration.url, password: registration.password } : undefined })
+      host.configure(endpoints)
+    })
   }
 
   const fail = (error: { code: string; message?: string } | undefined) => {
@@ -247,6 +303,14 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
       })
     })
     .catch((error: unknown) => log.warn("plugin bundles are not served", { error: String(error) }))
+  // The start document of MCP app frames.
+  let offAppFrames: (() => void) | undefined
+  void context.runtime
+    .servePages({ root: "" })
+    .then((pages) => {
+      offAppFrames = pages.handleScheme(mcpAppFramePath.split("/")[1]!, (request) => mcpAppFrameResponse(request.url))
+    })
+    .catch((error: unknown) => log.warn("MCP app frames are not served", { error: String(error) }))
 
   service.dispatch({ type: "load" })
 
@@ -256,7 +320,11 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     host: current,
     release() {
       updater.dispose()
+      for (const controller of sshControllers) void controller.dispose()
+      for (const controller of wslControllers) void controller.dispose()
+      for (const switches of pairingSwitches) switches.stop()
       offScheme?.()
+      offAppFrames?.()
       current()?.release()
       service.dispose()
     },

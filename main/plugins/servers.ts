@@ -10,7 +10,7 @@ import type { Endpoint, ServerReader, ServerPluginInfo } from "./host"
 
 export type { Endpoint }
 
-const sameOrigin = (a: string, b: string) => {
+export const sameOrigin = (a: string, b: string) => {
   try {
     return new URL(a).origin === new URL(b).origin
   } catch {

@@ -3,6 +3,8 @@
  * drives Chromium app windows over the DevTools protocol (`runtime/`); `./fake` is an
  * in-memory implementation for unit tests. Members are only ever added, never renamed.
  */
+import type { Protocol } from "devtools-protocol"
+import type { ProtocolMapping } from "devtools-protocol/types/protocol-mapping"
 
 export type Unsubscribe = () => void
 
@@ -71,6 +73,8 @@ export type RuntimeInput =
   | { readonly type: "mouse"; readonly action: "move" | "down" | "up"; readonly x: number; readonly y: number }
   /** A click of the primary button at a point of the page, in CSS pixels. */
   | { readonly type: "click"; readonly x: number; readonly y: number }
+  /** The mouse wheel turned over a point of the page. */
+  | { readonly type: "wheel"; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number }
 
 export interface RuntimeContents {
   readonly id: number
@@ -316,6 +320,33 @@ export interface RuntimeEmbeddedView {
   close(): void
 }
 
+/** A page of a browser context of the built-in browser, driven over the DevTools protocol. */
+export interface RuntimeBrowserPage {
+  readonly targetId: string
+  send<M extends keyof ProtocolMapping.Commands>(
+    method: M,
+    ...params: ProtocolMapping.Commands[M]["paramsType"]
+  ): Promise<ProtocolMapping.Commands[M]["returnType"]>
+  on<E extends keyof ProtocolMapping.Events>(event: E, listener: (...params: ProtocolMapping.Events[E]) => void): Unsubscribe
+  /** Ends when the page's target is gone (closed by us, or crashed and detached). */
+  onClose(listener: () => void): Unsubscribe
+  close(): Promise<void>
+}
+
+/**
+ * A browser context of its own for the built-in browser's tabs: nothing of the application's
+ * storage, cookies, permissions or request headers, optionally with a proxy for every request.
+ */
+export interface RuntimeBrowserContext {
+  readonly id: string
+  openPage(): Promise<RuntimeBrowserPage>
+  /** The context's cookies, and setting or clearing them. */
+  cookies(): Promise<ReadonlyArray<Protocol.Network.Cookie>>
+  setCookies(cookies: ReadonlyArray<Protocol.Network.CookieParam>): Promise<void>
+  clearCookies(): Promise<void>
+  dispose(): Promise<void>
+}
+
 export interface DesktopRuntime {
   readonly kind: "chromium" | "fake"
   readonly platform: NodeJS.Platform
@@ -358,6 +389,9 @@ export interface DesktopRuntime {
    * trace as JSON text ({traceEvents}); absent where the runtime cannot trace (diagnostics).
    */
   traceMemory?(durationMs: number): Promise<string>
+
+  /** A browser context for the built-in browser's tabs; absent where the runtime has none. */
+  createBrowserContext?(options?: { readonly proxyServer?: string; readonly proxyBypassList?: string }): Promise<RuntimeBrowserContext>
 
   /** A page for a plugin's embedded view; absent where the runtime has none. */
   createEmbeddedView?(content: EmbeddedViewContent): RuntimeEmbeddedView

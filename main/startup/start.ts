@@ -127,11 +127,16 @@ export async function startMainProcess(options: StartOptions): Promise<StartedMa
   const earlyWindow = openEarlyWindow({ runtime, settings, userData: paths.userData, title: identity.appName, packaged, existingData })
   const early = earlyWindow.window
   let earlyClosed = false
+  let pageLogged = false
   early.on("closed", () => {
     earlyClosed = true
   })
   early.contents.on("did-finish-load", () => {
-    if (served === 0) startLog.info("first page loaded", { sinceStartMs: Math.round(performance.now()) })
+    // The browser's own launch page may load first: the log names the application's page.
+    if (!pageLogged && /\/index\.html(?:[?#]|$)/.test(early.contents.getURL())) {
+      pageLogged = true
+      startLog.info("first page loaded", { sinceStartMs: Math.round(performance.now()) })
+    }
     served++
     for (const listener of servedListeners) listener()
   })

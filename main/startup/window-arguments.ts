@@ -29,7 +29,7 @@ export function buildWindowArguments(
         ? { id: options.id, firstLaunchPending: onboardingStatusFrom(complete, options.existingData ?? false) === "pending", packaged: options.packaged }
         : { id: options.id, packaged: options.packaged }
   }
-  return [encodeWindowArgument(testHooksEnabled(process.env) ? { ...value, testHooks: true } : value)]
+  return [encodeWindowArgument(testHooksEnabled(process.env) ? { ...value, testHooks: true, ...testOsOf(process.env.QUARVEL_TEST_PLATFORM) } : value)]
 }
 
 /**
@@ -42,3 +42,7 @@ export const testHooksEnabled = (env: Readonly<Record<string, string | undefined
 
 /** "quarvel.window." + the id with every character outside letters, digits, ".", "_" and "-" replaced by "-" + ".dat". */
 export const windowStateFileName = (id: string) => `quarvel.window.${id.replace(/[^A-Za-z0-9._-]/g, "-")}.dat`
+
+/** The page's system for a test that forces the desktop's platform (QUARVEL_TEST_PLATFORM). */
+const testOsOf = (platform: string | undefined): { readonly testOs?: "windows" | "macos" | "linux" } =>
+  platform === "win32" ? { testOs: "windows" } : platform === "darwin" ? { testOs: "macos" } : platform === "linux" ? { testOs: "linux" } : {}

@@ -1,6 +1,7 @@
 // The `pairing` plugin's definition: remote access for other devices, served by its main half.
 
 import { Schema } from "effect"
+import { Store } from "@quarvel/plugin"
 import { Ipc, Plugin } from "@quarvel/plugin/gui"
 import { catalog } from "./catalog/index"
 
@@ -14,4 +15,8 @@ export const Pairing = Ipc.define({
   },
 })
 
-export const pairingPlugin = Plugin.define({ i18n: catalog })
+/** The public HTTPS address of this machine the user chose; pairing uses it in place of the tunnel. */
+export const PairingAddress = Schema.Struct({ url: Schema.NullOr(Schema.String) })
+export type PairingAddress = typeof PairingAddress.Type
+
+export const pairingPlugin = Plugin.define({ stores: { address: Store.global(PairingAddress, { url: null }) }, i18n: catalog })

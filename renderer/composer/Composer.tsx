@@ -45,6 +45,8 @@ export interface ComposerProps {
   readonly draftID?: string
   /** A submission in a new-session draft started this session. */
   readonly onSessionStarted?: (sessionID: string) => void
+  /** A prompt of this composer reached its session. */
+  readonly onPromptSent?: (sessionID: string) => void
   readonly autofocus?: boolean
   readonly placeholder?: string
   /**
@@ -118,6 +120,7 @@ export function Composer(props: ComposerProps) {
     },
     startSession: () => props.startSession,
     onSessionStarted: (id) => props.onSessionStarted?.(id),
+    onPromptSent: (id) => props.onPromptSent?.(id),
     beforeSubmit: () => props.beforeSubmit?.() ?? false,
     narrow: () => typeof matchMedia === "function" && matchMedia(narrowQuery).matches,
   })

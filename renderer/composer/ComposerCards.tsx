@@ -6,6 +6,7 @@ import { composerSecrets } from "./secrets/secrets-store"
 import { AttachmentCards } from "./attachments/AttachmentCards"
 import { UploadRows } from "./attachments/UploadRows"
 import type { ComposerModel } from "./composer-model"
+import { requestCommentFocus } from "./comments/comment-requests"
 
 // What travels with the prompt, above the editor: context items, attached secrets, uploads in
 // flight, and the attached (or refused) files.
@@ -22,8 +23,18 @@ export function ComposerCards(props: { readonly composer: ComposerModel }) {
             {(item) => {
               const card = toContextCard(item)
               return (
-                <div data-component="attachment-card" data-type={card.type}>
-                  <span class="attachment-card__title">{card.type === "file" ? card.path.split("/").pop() : card.type === "note" ? card.label : i18n.t("prompt.attachment.quote")}</span>
+                <div data-component="attachment-card" data-type={card.type} data-href={item.type === "note" ? item.href : undefined}>
+                  <Show
+                    when={item.type === "file" && item.commentOrigin === "review" && item.commentID && composer.sessionID() ? { file: item.path, id: item.commentID!, sessionID: composer.sessionID()! } : undefined}
+                    fallback={<span class="attachment-card__title">{card.type === "file" ? card.path.split("/").pop() : card.type === "note" ? card.label : i18n.t("prompt.attachment.quote")}</span>}
+                  >
+                    {(target) => (
+                      // A review comment opens the review on its lines.
+                      <button type="button" class="attachment-card__title" data-action="focus-comment" onClick={() => requestCommentFocus(target())}>
+                        {card.type === "file" ? card.path.split("/").pop() : ""}
+                      </button>
+                    )}
+                  </Show>
                   <span class="attachment-card__subtitle">
                     {card.type === "file" ? (card.selection ? `${card.path}:${card.selection.startLine}` : card.path) : card.type === "quote" ? card.text : card.title ?? ""}
                   </span>

@@ -26,6 +26,7 @@ import {
 import type { SuggestionSource } from "./popover/suggestions"
 import { directoryTarget, type PromptTarget } from "./prompt/prompt-store"
 import { concatPrompts } from "./prompt/parts"
+import { listenForCommentRequests } from "./comments/comment-requests"
 import { clearComposerAfterSend, dispatchPrompt, restoreAfterFailedSend, runClientCommand, sendTables, SEND_CANCELLED, type ClearResult, type ComposerSendHost, type DraftHandle, type SessionSendTarget } from "./submit/dispatch"
 import { handoffTrackerOf } from "./submit/handoff-store"
 import { describeSubmitState, initialSubmitState, reducePromptSubmit, type PromptSelection, type PromptSubmission, type SubmissionKind, type SubmitEffect, type SubmitEvent, type SubmitState } from "./submit/submit-machine"
@@ -63,6 +64,8 @@ export interface ComposerModelDeps {
   /** How a new-session draft starts its session, when the surrounding view starts it. */
   readonly startSession?: () => (() => Promise<string>) | undefined
   readonly onSessionStarted?: (sessionID: string) => void
+  /** A prompt of this composer reached its session (the server took it). */
+  readonly onPromptSent?: (sessionID: string) => void
   readonly beforeSubmit?: () => boolean
   /** Whether the window is narrow (a phone-sized layout). */
   readonly narrow: () => boolean
@@ -351,9 +354,12 @@ export function createComposerModel(deps: ComposerModelDeps) {
 
   const execute = (effect: SubmitEffect<PromptDraftModel>, dispatch: (event: SubmitEvent<PromptDraftModel>) => void) => {
     switch (effect.type) {
-      case "done":
+      case "done": {
         effect.done(effect.sent)
+        const id = effect.sent ? sessionID() : undefined
+        if (id) deps.onPromptSent?.(id)
         return
+      }
       case "notify.missing-selection":
         deps.notify.message(t("prompt.toast.modelAgentRequired.title"), t("prompt.toast.modelAgentRequired.description"))
         return
@@ -426,6 +432,20 @@ export function createComposerModel(deps: ComposerModelDeps) {
         return
       case "draft.retarget":
         return
+      case "comment.send": {
+        // A line comment sent on its own: the prompt goes out now; a failure hands it back.
+        const id = effect.session ?? sessionID()
+        if (!id) {
+          dispatch({ type: "run.settled", attempt: effect.attempt, sent: false })
+          return
+        }
+        void dispatchPrompt(sendHost(), sendTarget(id), effect.value, undefined, { trackCommit: models.trackCommit })
+          .settled(() => {})
+          .then((sent) => {
+            dispatch({ type: "run.settled", attempt: effect.attempt, sent })
+          })
+        return
+      }
       default:
         return
     }
@@ -494,6 +514,32 @@ export function createComposerModel(deps: ComposerModelDeps) {
     dispose: { type: "unmounted" },
   })
   const submitState = submitMachine.state
+  // Line comments sent from a panel go through the same machine, with this composer's choices.
+  createEffect(
+    on(sessionID, (id) => {
+      if (!id) return
+      onCleanup(
+        listenForCommentRequests(id, (request) =>
+          new Promise<boolean>((resolve) => {
+            const chosen = selection()
+            submitMachine.send({
+              type: "comment",
+              snapshot: {
+                id: MessageID.create(),
+                key: request.item.key,
+                item: request.item,
+                comment: request.item.comment ?? "",
+                session: id,
+                ...(chosen ? { selection: chosen } : {}),
+                delivery: request.delivery,
+              },
+              done: (sent) => resolve(sent),
+            })
+          }),
+        ),
+      )
+    }),
+  )
   // A prompt sent while the previous one still waits for its admission (the composer is already
   // clear) goes out as soon as that admission is known, so quick prompts leave in their order.
   let waiting: ((sent: boolean) => void) | undefined

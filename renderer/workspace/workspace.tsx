@@ -33,12 +33,14 @@ import { addPin, isPinned, pinKey, pinnedSessions, removePin } from "./navigatio
 import { buildNavigationSections, dayMs, type NavigationDraft, type NavigationSection, type NavigationSession, type SectionsResult } from "./navigation/sections"
 import { createInbox, type Inbox } from "./navigation/source"
 import { attentionStore } from "./notifications/attention-store"
+import { useNavigationMigration } from "./navigation/use-navigation-migration"
 import { createGroupsStore, createHiddenProjectsStore, createOpenSessionsStore, createPinsStore, createPreferencesStore, createViewStore, sessionPreferencesOps } from "./navigation/stores"
 import { hiddenProjectKey } from "./home/project-rules"
 import { isPathWithin } from "../app/persist/paths"
 import { tabKey, tabRoute, type Tab } from "./tabs/records"
 import { buildSessionRoute, draftRoute } from "../app/navigation/route"
 import { dispatchSessionTabsRemoved, useTabs, type TabStore } from "./tabs/tab-store"
+import { useLayoutIfAny } from "./layout/layout-store"
 
 export interface ProjectEntry {
   readonly server: string
@@ -123,6 +125,7 @@ export function createWorkspace(options: {
   const language = useLanguage()
   const settingsStore = useSettings()
   const tabs = useTabs()
+  const layout = useLayoutIfAny()
   const navigate = useNavigate()
   const route = useAppRoute()
   const clock = options.clock ?? (() => Date.now())
@@ -131,6 +134,8 @@ export function createWorkspace(options: {
 
   const pins = createPinsStore(platform)
   const groups = createGroupsStore(platform)
+  // The older navigation's pins and tab groups are carried over once.
+  useNavigationMigration({ platform, settings: settingsStore, tabs, pins, groups })
   const openStore = createOpenSessionsStore(platform)
   const view = createViewStore(platform)
   const preferencesStore = createPreferencesStore(platform)
@@ -448,7 +453,9 @@ export function createWorkspace(options: {
     openTab,
     closeTabs,
     newDraft(server, directory) {
-      const tab = tabs.newDraft({ server, directory })
+      // Without a folder of its own, a new session starts in the project selected on home.
+      const selected = directory ? undefined : layout?.home.selection()
+      const tab = tabs.newDraft({ server, directory: directory || (selected?.server === server ? (selected.directory ?? "") : "") })
       navigate(draftRoute(tab.draftID))
     },
     titleOf,

@@ -48,7 +48,9 @@ export function chromiumArguments(options: LaunchOptions): string[] {
     "--no-default-browser-check",
     "--disable-quic",
     "--disable-gpu",
-    "--disable-features=Translate,MediaRouter,OptimizationHints",
+    // DeferRendererTasksAfterInput holds a page's network messages back until the frame after a
+    // key press has been drawn: a terminal's echo would miss that frame and wait for the next one.
+    "--disable-features=Translate,MediaRouter,OptimizationHints,DeferRendererTasksAfterInput",
     "--enable-features=DocumentPolicyIncludeJSCallStacksInCrashReports",
     "--password-store=basic",
     "--disable-default-apps",

@@ -19,6 +19,7 @@ import { createDialogs } from "./dialogs"
 import { createChromiumEmbeddedView } from "./embedded-view"
 import { Emitter } from "./emitter"
 import { guardNewPages } from "./new-pages"
+import { createChromiumBrowserContext } from "./browser-pages"
 import { appWindowArguments, chromiumArguments, findChromium, launchChromium, type LaunchedBrowser } from "./launch"
 import { pageContentSecurityPolicy, startPageServer } from "./page-server"
 import { startPortSocketServer, type PortSocketServer } from "./port-socket"
@@ -442,6 +443,7 @@ export function createChromiumRuntime(options: ChromiumRuntimeOptions): DesktopR
       for (const permission of permissions) granted.add(permission)
       if (browser) void grant(browser.cdp)
     },
+    createBrowserContext: async (contextOptions) => createChromiumBrowserContext({ cdp: await cdp(), headless, ...contextOptions }),
     createEmbeddedView: (content) => createChromiumEmbeddedView({ cdp: () => cdp(), content, headless, log: (message, data) => log("warn", message, data) }),
     createWindow(windowOptions: WindowOptions): RuntimeWindow {
       const window = new ChromiumWindow(host, windowOptions)

@@ -432,6 +432,10 @@ export class ChromiumWindow implements RuntimeWindow {
       await this.command("Input.dispatchMouseEvent", { type: input.action === "down" ? "mousePressed" : "mouseReleased", x: input.x, y: input.y, button: "left", buttons: this.mouseHeld ? 1 : 0, clickCount: 1 })
       return
     }
+    if (input.type === "wheel") {
+      await this.command("Input.dispatchMouseEvent", { type: "mouseWheel", x: input.x, y: input.y, deltaX: input.deltaX, deltaY: input.deltaY })
+      return
+    }
     if (input.type === "click") {
       const at = { x: input.x, y: input.y }
       await this.command("Input.dispatchMouseEvent", { type: "mouseMoved", ...at, button: "none" })

@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto"
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs"
+import { spawnSync } from "node:child_process"
+import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from "node:fs"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
@@ -13,15 +14,20 @@ import { screenContext } from "./context"
 import { screenshotArguments } from "./language"
 import { storeLanguage } from "../../e2e/support/language"
 import { seedScreenshotWorkspace } from "./seed"
-import { screens, type ScreenEntry } from "./screens"
+import { axeArgument, axeFindings, checkPage, formatFindings, type AxeFinding } from "./axe"
+import { remoteServers, screens, type ScreenEntry } from "./screens"
+import { hasSshd, startSshd } from "../../e2e/support/sshd"
+import { standInCli, startStandInWsl } from "../../e2e/support/wsl-exe"
 
 // `npm run screenshots`: starts the real application headless against the stand-in agent with a
 // small scripted workspace and writes a PNG of every screen and state into screenshots/.
 // `npm run screenshots -- --lang CODE [names…]` takes them in that language, into screenshots/CODE/
 // (a language whose catalogs are still being translated shows English where they lack a text, laid
-// out in the language's direction).
+// out in the language's direction). With `--axe`, axe-core checks each of them too (see axe.ts).
 
-const { lang, names } = screenshotArguments(process.argv.slice(2))
+const { axe, rest } = axeArgument(process.argv.slice(2))
+const { lang, names } = screenshotArguments(rest)
+const findings: AxeFinding[] = []
 const out = join(repositoryRoot, "screenshots", ...(lang === "en" ? [] : [lang]))
 mkdirSync(out, { recursive: true })
 const only = names
@@ -86,7 +92,7 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
   try {
     await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
     const context = screenContext(app)
-    await context.waitForSelector(phase === "failure" ? '[data-component="error-page"]' : phase === "boot" ? '[data-component="startup-overlay"]' : '[data-component="home-screen"]')
+    await context.waitForSelector(phase === "failure" ? '[data-component="error-page"]' : phase === "boot" ? '[data-component="startup-overlay"]' : phase === "migration" ? '[data-component="migration-status"]' : '[data-component="home-screen"]')
     if (phase === "app" || phase === "free-model") await seedScreenshotWorkspace(app, projects)
     for (const entry of entries) {
       // Every entry starts at the usual size (one may narrow the window for itself).
@@ -99,6 +105,7 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
           return capture(app, `failed-${entry.name}-${variant.name}.png`).then(() => Promise.reject(error))
         })
         await capture(app, `${entry.name}-${variant.name}.png`)
+        if (axe) findings.push(...axeFindings(`${entry.name}-${variant.name}`, await checkPage(app)))
       }
     }
   } finally {
@@ -114,6 +121,33 @@ await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP
 // A stand-in that also lists a free model, apart so the other pictures keep the usual model list.
 await runPhase("free-model", { QUARVEL_AGENT_FREE_MODEL: "1" })
 await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
+// A local server whose history migration takes a thousand steps, one per status read.
+await runPhase("migration", { QUARVEL_AGENT_MIGRATION: "1000" })
+// The SSH dialog against a test sshd whose host has the desktop's CLI, and the WSL dialog through
+// a stand-in wsl.exe with the platform taken as Windows.
+if (hasSshd() && screens.some((entry) => entry.phase === "ssh" && wanted(entry))) {
+  const sshd = await startSshd()
+  remoteServers.sshd = sshd
+  mkdirSync(join(sshd.home, ".quarvel/bin"), { recursive: true })
+  // Its service takes a few seconds to start, so that the dialog can be seen connecting.
+  writeFileSync(join(sshd.home, ".quarvel/bin/quarvel"), standInCli("0.1.0").replace("\n", '\nif [ "$1" = service ] && [ "$2" = start ]; then sleep 4; fi\n'))
+  chmodSync(join(sshd.home, ".quarvel/bin/quarvel"), 0o755)
+  remoteServers.stopService = () => void spawnSync(join(sshd.home, ".quarvel/bin/quarvel"), ["service", "stop"], { env: { ...process.env, HOME: sshd.home, XDG_STATE_HOME: join(sshd.home, ".local/state") } })
+  try {
+    await runPhase("ssh", { QUARVEL_SSH_CONFIG: sshd.clientConfig })
+  } finally {
+    remoteServers.stopService()
+    await sshd.stop()
+  }
+}
+if (screens.some((entry) => entry.phase === "wsl" && wanted(entry))) {
+  const wsl = startStandInWsl([{ name: "Ubuntu", version: 2, isDefault: true }, { name: "Debian", version: 2 }])
+  try {
+    await runPhase("wsl", { QUARVEL_TEST_PLATFORM: "win32", QUARVEL_TEST_WSL_COMMAND: join(wsl.bin, "wsl.exe") })
+  } finally {
+    wsl.dispose()
+  }
+}
 // The failure screens offer an update from a loopback feed.
 const feed = await updateFeed()
 try {
@@ -127,4 +161,11 @@ try {
 console.log(`screenshots: done${lang === "en" ? "" : ` in ${lang} (${getTextDirection(lang)})`}, in ${out}`)
 // What the pictures of a language show in English: the keys its catalogs still lack.
 if (lang !== "en") console.log(`screenshots: ${formatCoverage(await coverageOf(await allSources(), [lang]), false)[0]}`)
+if (axe) {
+  writeFileSync(join(out, "axe.json"), JSON.stringify(findings, null, 2))
+  for (const line of formatFindings(findings)) console.log(`axe: ${line}`)
+  const failing = findings.filter((finding) => finding.failing).length
+  console.log(`axe: ${failing} critical or serious violations, ${findings.length - failing} reported only, in ${relative(repositoryRoot, join(out, "axe.json"))}`)
+  process.exit(failing > 0 ? 1 : 0)
+}
 process.exit(0)

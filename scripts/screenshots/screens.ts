@@ -2,7 +2,10 @@ import { approvalDialog } from "../../main/plugins/approval"
 import { allowPermissions, api, createSession, openRoute, prompt, sessionUrl } from "../../e2e/session/session-support"
 import { dialogHtml, dialogSize } from "../../runtime/chromium/dialogs"
 import type { ScreenContext } from "./context"
-import { mkdirSync, writeFileSync } from "node:fs"
+import { execFileSync } from "node:child_process"
+import { presentation, protectedDocument, wordDocument, workbook } from "../../e2e/support/office-documents"
+import { existsSync, mkdirSync, writeFileSync } from "node:fs"
+import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { deflateSync } from "node:zlib"
 
@@ -36,7 +39,7 @@ export interface ScreenEntry {
    * "boot" entries are taken while a window starts; "app" entries in a running window; "free-model"
    * entries in a running window whose stand-in also lists a free model (as a plan with one does).
    */
-  readonly phase: "boot" | "app" | "free-model" | "failure"
+  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl"
   readonly variants: ReadonlyArray<ThemeVariant>
   /** Brings the window to the state to capture; resolves once it shows. */
   reach(context: ScreenContext): Promise<void>
@@ -690,8 +693,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await reachComposer(context)
       await openModelDialog(context)
       await context.click('[data-action="model-connect-provider"]')
-      // The picker's rows stay disabled until the providers' sign-in methods are read.
-      await context.click('[data-component="provider-picker"] [data-provider-id="relay"]:not(:disabled)')
+      await context.click('[data-component="provider-picker"] [data-provider-id="relay"]')
       await context.waitForSelector('input[data-slot="provider-connect-key"]')
       await context.evaluate(`(() => { document.querySelector('input[data-slot="provider-connect-key"]').focus(); return true })()`)
       await context.type("short")
@@ -933,7 +935,6 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       await openHelloPage(context)
       await context.waitForSelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')
-      await context.waitForSelector('.plugin-settings__row[data-plugin="needs-fs"][data-state="approval"]')
     },
   },
   {
@@ -942,8 +943,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await openHelloPage(context)
-      await context.waitForSelector('.plugin-settings__row[data-plugin="needs-fs"][data-state="approval"]')
+      await showRoute(context, "/settings?tab=extensions", `!!document.querySelector('.plugin-settings__row[data-plugin="needs-fs"][data-state="approval"]')`)
       await context.evaluate(`(() => { document.querySelector('.plugin-settings__row[data-plugin="needs-fs"]').scrollIntoView({ block: "center" }); return true })()`)
     },
   },
@@ -962,6 +962,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         const frame = document.createElement("iframe");
         frame.srcdoc = ${JSON.stringify(page)};
         frame.setAttribute("data-screenshot", "dialog");
+        frame.title = ${JSON.stringify(options.title || options.message)};
         Object.assign(frame.style, { position: "fixed", left: "50%", top: "33%", width: "${size.width}px", height: "${size.height}px", transform: "translate(-50%, -33%)", border: "1px solid rgba(0,0,0,0.25)", borderRadius: "10px", boxShadow: "0 12px 40px rgba(0,0,0,0.35)", zIndex: "2147483647", background: "transparent" });
         const veil = document.createElement("div");
         Object.assign(veil.style, { position: "fixed", inset: "0", background: "rgba(0,0,0,0.35)", zIndex: "2147483646" });
@@ -1181,12 +1182,22 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "session-empty",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const made = once("Nothing yet", async () => (await createSession(context.app, "Nothing yet")).id)
+      await openSession(context, await made, '[data-slot="session-timeline-empty"]')
+    },
+  },
+  {
     name: "settings-servers",
     phase: "app",
     variants: baseVariants,
     async reach(context) {
       await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"], [data-component="settings-servers"]')`)
-      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="settings-servers"]')`))) await runFromPalette(context, "open settings", "Open settings")
+      // By address rather than the palette's search, which finds commands by their names in the page's language.
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="settings-servers"]')`))) await showRoute(context, "/settings?tab=servers", `!!document.querySelector('[data-component="settings-servers"]')`)
       await context.waitForSelector('[data-component="settings-servers"] [data-indicator="healthy"]')
       await context.evaluate(`(document.querySelector('[data-component="settings-servers"]')?.scrollIntoView({ block: "center" }), true)`)
     },
@@ -1289,7 +1300,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await showRoute(context, "/settings", `!!document.querySelector('[data-setting="newTimeline"]')`)
+      await showRoute(context, "/settings?tab=experimental", `!!document.querySelector('[data-setting="newTimeline"]')`)
       const on = `document.querySelector('[data-setting="newTimeline"]').closest("label").querySelector("input").checked`
       if (!(await context.evaluate<boolean>(on))) await context.click('[data-setting="newTimeline"]')
       const id = await session(context, "Next timeline", ["Look around first", "@read package.json", "@read README.md", "@execute 2", "@subagent map the modules", "@shell ls"].join("\n"))
@@ -1353,7 +1364,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await showRoute(context, "/settings", `!!document.querySelector('[data-setting="transcriptMedia"]')`)
+      await showRoute(context, "/settings?tab=experimental", `!!document.querySelector('[data-setting="transcriptMedia"]')`)
       const on = `document.querySelector('[data-setting="transcriptMedia"]').closest("label").querySelector("input").checked`
       if (!(await context.evaluate<boolean>(on))) await context.click('[data-setting="transcriptMedia"]')
       await context.app.waitFor(() => context.evaluate<boolean>(on), 30_000)
@@ -1511,7 +1522,312 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForSelector('[data-component="knobs-panel"]')
     },
   },
+  // The terminal panel beside a session: coloured shell output, several tabs, a quoted selection.
+  ...(
+    [
+      ["terminal-panel", 1, false],
+      ["terminal-tabs", 3, false],
+      ["terminal-quote", 3, true],
+    ] as const
+  ).map(
+    ([name, count, quoted]): ScreenEntry => ({
+      name,
+      phase: "app",
+      variants: baseVariants,
+      reach: (context) => terminalPanelShown(context, count, quoted),
+    }),
+  ),
+  // The tool plugins: an MCP app in the timeline, a side question, a goal and the VPN page.
+  {
+    name: "mcp-app",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await once("MCP app", async () => {
+        const folder = join(context.app.root, "workspace", "forecasts")
+        mkdirSync(join(folder, ".quarvel"), { recursive: true })
+        writeFileSync(join(folder, ".quarvel", "quarvel.json"), JSON.stringify({ experimental: { mcp_apps: true }, mcp: { servers: { weather: { type: "local", command: ["scripted-mcp", "app"] } } } }))
+        const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Weather app", location: { directory: folder } })
+        await prompt(context.app, created.id, "How is the weather?\n@app weather Bergen")
+        return created.id
+      })
+      await openSession(context, id, '[data-component="text-part"]')
+      await context.app.waitFor(async () => {
+        // The call sits in the turn's folded activity: open it as a user clicks its line.
+        await context.evaluate(`([...document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"], [aria-expanded="false"]')].filter((el) => /Used 1 tool|weather/.test(el.textContent ?? "")).forEach((el) => el.click()), true)`)
+        return context.evaluate<boolean>(`(document.querySelector('[data-slot="mcp-app-frame"]')?.getBoundingClientRect().height ?? 160) !== 160`)
+      }, 60_000)
+      await context.evaluate(`(document.querySelector('[data-component="mcp-app"]').scrollIntoView({ block: "center" }), true)`)
+      await new Promise((resolve) => setTimeout(resolve, 400))
+    },
+  },
+  {
+    name: "side-question",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await session(context, "Short answer", "Explain the build in one paragraph")
+      await openSession(context, id, '[data-component="text-part"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="btw-panel"] [data-slot="btw-answer"]')`))) {
+        await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const el = document.querySelector('[data-component="composer-editor"]'); if (!el) return false; el.focus(); return document.activeElement === el })()`), 30_000)
+        await context.type("/btw which step of the build is slowest?")
+        await context.press("Enter")
+      }
+      await context.waitForSelector('[data-component="btw-panel"] [data-slot="btw-answer"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    name: "goal",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await once("Goal", async () => {
+        const created = await createSession(context.app, "Release checklist")
+        await api(context.app, "POST", "/api/rpc/quarvel.goal/set", { input: { sessionID: created.id, objective: "Ship the 2.4 release notes\nwith screenshots of every new screen", rounds: 3, maxRounds: 8, stalls: 1 } })
+        return created.id
+      })
+      await openSession(context, id, '[data-component="goal-panel"]')
+    },
+  },
+  {
+    name: "vpn-page",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/settings?tab=vpn", `!!document.querySelector('[data-component="vpn-settings"] [data-slot="vpn-status"]')`)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  // The start-up layer over the window while the local server migrates its history.
+  {
+    name: "migration-status",
+    phase: "migration",
+    variants: baseVariants,
+    async reach(context) {
+      await context.app.waitFor(() => context.evaluate<boolean>(`/\\d+\\/\\d+/.test(document.querySelector('[data-component="migration-status"]')?.textContent ?? "")`), 60_000)
+    },
+  },
+  // The file viewer's media view: a picture of the session's workspace opened from the launcher.
+  {
+    name: "file-viewer-image",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await once("Media files", async () => {
+        const folder = join(context.app.root, "artwork")
+        mkdirSync(folder, { recursive: true })
+        writeFileSync(join(folder, "banner.png"), gradientPng(480, 300, [64, 120, 220], [120, 200, 180]))
+        return (await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Artwork", location: { directory: folder } })).id
+      })
+      await openSession(context, id, '[data-component="composer-editor"]')
+      await context.app.waitFor(async () => {
+        await context.press("p", ["ctrl"])
+        return (await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-launcher"] [data-path="banner.png"]')`)) || undefined
+      }, 30_000)
+      await context.click('[data-slot="file-launcher-tree"] [data-path="banner.png"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const img = document.querySelector('[data-component="file-media"] img'); return !!img && img.complete && img.naturalWidth > 0 && !!document.querySelector('[data-slot="file-media-size"]')?.textContent?.includes("px") })()`), 30_000)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  // The settings screen, its tabs, its search and the provider dialog's screens.
+  ...settingsScreens(),
+  // The file viewer: a workspace file with a change, its text found in, its diff unified and
+  // split, and a line comment drafted and then waiting for the next prompt.
+  ...fileViewerScreens(),
+  // The directory picker on a second server
+  {
+    name: "directory-picker",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const server = await startPickerServer()
+      const addProject = JSON.stringify(`[data-slot="home-server"][data-server="${server.url}"] [data-action="home-add-project"]`)
+      await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"]')`)
+      await homeShown(context)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector(${addProject})`))) {
+        await context.click('[data-action="home-add-server"]')
+        await context.waitForSelector('[data-slot="server-connect-link"]')
+        await context.evaluate(`(document.querySelector('[data-slot="server-connect-link"]').focus(), true)`)
+        await type(context, server.link)
+        await context.click('[data-action="server-dialog-submit"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector(${addProject})`), 60_000)
+      }
+      await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const button = document.querySelector(${addProject}); if (!button || button.disabled) return false; button.click(); return true })()`), 30_000)
+      await context.waitForSelector('[data-slot="directory-picker-entry"][data-path$="/apps"]')
+      await context.click('[data-slot="directory-picker-entry"][data-path$="/apps"]')
+      await context.waitForSelector('[data-slot="directory-picker-entry"][data-path$="/apps/web"]')
+    },
+  },
+  // Pairing another device: the settings page with an address refused, and the dialog with its code.
+  ...pairingScreens(),
+  // The SSH connect dialog against a test sshd, and the WSL dialog through a stand-in wsl.exe.
+  ...remoteServerScreens(),
+  // Office files in the file viewer: a Word page, a workbook with frozen panes, a slide, and the
+  // notice of a password-protected file.
+  ...officeScreens(),
+  // The settings pages of the desktop group, each scrolled to its sections.
+  ...settingsPageScreens(),
+  // The review panel: the changed-files tree, a diff, the toolbar and a line comment.
+  ...reviewScreens(),
+  // The session's file browser: the tree with a changed file, an image, a CSV table and markdown with properties.
+  ...fileBrowserScreens(),
 ]
+
+/** The test sshd the "ssh" phase runs against; set by the runner. */
+export const remoteServers: { sshd?: { readonly user: string; readonly port: number; readonly knownHosts: string }; stopService?: () => void } = {}
+
+function remoteServerScreens(): ScreenEntry[] {
+  const openFromPalette = async (context: ScreenContext, command: string, shown: string) => {
+    await context.evaluate(`(document.querySelector('[data-action="ssh-dialog-close"], [data-action="wsl-dialog-close"]')?.click(), true)`)
+    await homeShown(context)
+    await context.app.waitFor(async () => {
+      await context.press("Escape")
+      await context.press("k", ["ctrl"])
+      await context.waitForSelector('[data-component="command-palette"] input')
+      await context.evaluate(typeInto('[data-component="command-palette"] input', command))
+      return (await context.evaluate<boolean>(`[...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes(${JSON.stringify(command)}))`)) || undefined
+    }, 60_000)
+    await context.evaluate(`(document.querySelector('[data-component="command-palette"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true })), true)`)
+    await context.waitForSelector(shown)
+  }
+  const sshQuestion = async (context: ScreenContext) => {
+    const sshd = remoteServers.sshd
+    if (!sshd) throw new Error("no test sshd")
+    // Each picture starts from a host whose key is not known yet.
+    writeFileSync(sshd.knownHosts, "")
+    await openFromPalette(context, "Add SSH server", '[data-slot="ssh-target"]')
+    await context.evaluate(typeInto('[data-slot="ssh-target"]', `${sshd.user}@127.0.0.1:${sshd.port}`))
+    await context.click('[data-action="ssh-connect"]')
+    await context.waitForSelector('[data-slot="ssh-question"]')
+  }
+  return [
+    { name: "ssh-dialog-host-key", phase: "ssh", variants: baseVariants, reach: sshQuestion },
+    {
+      // The host's service is stopped first: the dialog shows the connection while it starts again.
+      name: "ssh-dialog-connecting",
+      phase: "ssh",
+      variants: baseVariants,
+      async reach(context) {
+        remoteServers.stopService?.()
+        await sshQuestion(context)
+        await context.click('[data-action="ssh-trust"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "connecting"`), 30_000)
+      },
+    },
+    {
+      name: "ssh-dialog-ready",
+      phase: "ssh",
+      variants: baseVariants,
+      async reach(context) {
+        await sshQuestion(context)
+        await context.click('[data-action="ssh-trust"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "ready"`), 90_000)
+      },
+    },
+    {
+      name: "wsl-dialog",
+      phase: "wsl",
+      variants: baseVariants,
+      async reach(context) {
+        await openFromPalette(context, "Add WSL server", '[data-component="dialog-wsl"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="wsl-distro-status"], [data-slot="wsl-error"], [data-slot="wsl-not-installed"]')`), 60_000)
+        await new Promise((resolve) => setTimeout(resolve, 500))
+      },
+    },
+  ]
+}
+
+function pairingScreens(): ScreenEntry[] {
+  const field = '[data-slot="pairing-address"]'
+  const showPage = async (context: ScreenContext) => {
+    await context.evaluate(`(document.querySelector('[data-action="pairing-close"]')?.click(), true)`)
+    await showRoute(context, "/settings?tab=pairing", `!!document.querySelector('[data-action="pairing-remote"]:not([disabled])')`)
+  }
+  const setAddress = async (context: ScreenContext, text: string) => {
+    await context.evaluate(typeInto(field, text))
+    await context.evaluate(`(document.querySelector(${JSON.stringify(field)}).dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", code: "Enter", bubbles: true, cancelable: true })), true)`)
+  }
+  return [
+    {
+      name: "pairing-page",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await showPage(context)
+        await setAddress(context, "http://box.example.com")
+        await context.waitForSelector("#pairing-address-error")
+      },
+    },
+    {
+      name: "pairing-dialog",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await showPage(context)
+        await setAddress(context, "https://box.example.com")
+        await context.app.waitFor(() => context.evaluate<boolean>(`!document.getElementById("pairing-address-error") && document.querySelector(${JSON.stringify(field)}).value === "https://box.example.com"`), 30_000)
+        await context.click('[data-action="pairing-pair"]:not([disabled])')
+        await context.waitForSelector('[data-slot="pairing-code"]')
+      },
+    },
+  ]
+}
+
+/** The desktop settings pages, the theme picker while it previews a theme, and a refused key sequence. */
+function settingsPageScreens(): ScreenEntry[] {
+  // Scrolls the page's own scroller (never the window) so that the row stands just under the header.
+  const scrollTo = (context: ScreenContext, anchor: string) =>
+    context.evaluate(`(() => {
+      const row = document.querySelector('.settings-panel:not([hidden]) [data-action="${anchor}"]')
+      let scroller = row?.parentElement
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement
+      if (row && scroller) scroller.scrollTop += row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - 110
+      return true
+    })()`)
+  const page = (name: string, tab: string, anchor: string, after?: (context: ScreenContext) => Promise<void>): ScreenEntry => ({
+    name,
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, `/settings?tab=${tab}`, `!!document.querySelector('.settings-panel:not([hidden]) [data-action="${anchor}"]')`)
+      await scrollTo(context, anchor)
+      await after?.(context)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  })
+  return [
+    page("settings-preferences", "general", "settings-language"),
+    page("settings-preferences-timeline", "general", "settings-timeline-detail"),
+    page("settings-preferences-navigation", "general", "settings-navigation-mode", async (context) => {
+      await context.click('button[data-action="settings-navigation-row-actions"]')
+      await context.waitForSelector('[role="menuitemcheckbox"][data-action="settings-navigation-row-action-pin"]')
+    }),
+    page("settings-notifications", "notifications", "settings-notifications-agent"),
+    page("settings-sounds", "notifications", "settings-sounds-agent", async (context) => {
+      await context.click('[data-action="settings-sounds-agent-select"]')
+      await context.waitForSelector('[role="menuitemradio"]')
+    }),
+    page("settings-experimental", "experimental", "settings-new-navigation"),
+    page("settings-shortcuts", "shortcuts", "settings-shortcuts-reset"),
+    page("settings-shortcuts-conflict", "shortcuts", "settings-shortcuts-reset", async (context) => {
+      await context.click('[data-command="command.palette"] [data-action="shortcut-record"]')
+      await context.waitForSelector('[data-command="command.palette"][data-recording]')
+      await context.press(",", ["ctrl"])
+      await context.waitForSelector('[data-component="toast-v2"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    }),
+    page("settings-theme-picker", "appearance", "settings-theme", async (context) => {
+      await context.click('[data-slot="theme-picker-trigger"]')
+      await context.waitForSelector('.theme-picker__input')
+      await context.evaluate(`(document.querySelector('.theme-picker__input').focus(), true)`)
+      await context.press("ArrowDown")
+      await context.press("ArrowDown")
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.documentElement.dataset.theme !== undefined && !!document.querySelector('.theme-picker__option[aria-selected="true"]:not([data-committed])')`), 30_000)
+      await new Promise((resolve) => setTimeout(resolve, 500))
+    }),
+  ]
+}
 
 /** Presses Escape in the open menu until none is left. */
 const closeMenus = `(() => { const menu = document.querySelector('[data-component="menu-v2-content"]'); if (!menu) return true; (menu.contains(document.activeElement) ? document.activeElement : menu).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true, cancelable: true })); return false })()`
@@ -1606,4 +1922,513 @@ async function sidebarClosed(context: ScreenContext) {
   if ((await state()) === "closed") return
   await context.click('[data-action="sidebar-toggle"][data-place="header"]')
   await context.app.waitFor(async () => (await state()) === "closed", 30_000)
+}
+
+const terminalSessionId = (context: ScreenContext) => once("Terminal work", async () => (await createSession(context.app, "Terminal work")).id)
+const terminalSurface = '#terminal-panel [data-component="terminal"]:not([style*="display: none"])'
+
+/** The session's terminal panel with `count` terminals, the first with coloured output; `quoted` quotes a line. */
+async function terminalPanelShown(context: ScreenContext, count: number, quoted: boolean) {
+  const id = await terminalSessionId(context)
+  await openSession(context, id, '[data-component="composer-editor"]')
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector("#terminal-panel")`)) return true
+    await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+    await context.app.control({ cmd: "input", input: { type: "key", key: "`", code: "Backquote", modifiers: ["ctrl"] } })
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    return undefined
+  }, 60_000)
+  const tabs = () => context.evaluate<number>(`document.querySelectorAll('#terminal-panel [role="tab"]').length`)
+  await context.app.waitFor(async () => (await tabs()) > 0 || undefined, 60_000)
+  await context.waitForSelector(`${terminalSurface}[data-state="live"]`)
+  const first = await context.evaluate<string>(`document.querySelector('#terminal-panel [role="tab"]').id.replace("terminal-tab-", "")`)
+  const screen = () => context.evaluate<string>(`document.querySelector('[data-component="terminal"][data-pty="${first}"]')?.screenText?.() ?? ""`)
+  if (!(await screen()).includes("tests passed")) {
+    await context.click(`#terminal-tab-${first}`)
+    await context.evaluate(`(document.querySelector('[data-component="terminal"][data-pty="${first}"] textarea')?.focus(), true)`)
+    await context.type(
+      `clear; printf '\\033[1;32m✓\\033[0m 24 tests passed  \\033[33m⚠\\033[0m 2 warnings  \\033[31m✗\\033[0m 0 failed\\n'; for c in 31 32 33 34 35 36; do printf "\\033[\${c}m██\\033[0m "; done; echo; ls -la --color=always | head -8`,
+    )
+    await context.press("Enter")
+    await context.app.waitFor(async () => (await screen()).includes("tests passed") || undefined, 30_000)
+  }
+  while ((await tabs()) < count) {
+    const before = await tabs()
+    await context.click('#terminal-panel [data-slot="terminal-new"]')
+    await context.app.waitFor(async () => (await tabs()) > before || undefined, 30_000)
+  }
+  await context.click(`#terminal-tab-${first}`)
+  await context.waitForSelector(`[data-component="terminal"][data-pty="${first}"][data-state="live"]`)
+  if (quoted) {
+    const at = await context.evaluate<{ x: number; y: number; w: number } | null>(`(() => {
+      const host = document.querySelector('[data-component="terminal"][data-pty="${first}"]')
+      const lines = host.screenText().split("\\n")
+      const row = lines.findIndex((line) => line.includes("tests passed"))
+      if (row < 0) return null
+      const rect = host.querySelector(".xterm-screen").getBoundingClientRect()
+      const w = rect.width / Number(host.dataset.cols), h = rect.height / Number(host.dataset.rows)
+      return { x: rect.left + 0.3 * w, y: rect.top + (row + 0.5) * h, w }
+    })()`)
+    if (at) {
+      const mouse = (action: "move" | "down" | "up", x: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y: at.y } })
+      await mouse("move", at.x)
+      await mouse("down", at.x)
+      await mouse("move", at.x + at.w * 10)
+      await mouse("move", at.x + at.w * 19.6)
+      await mouse("up", at.x + at.w * 19.6)
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="terminal-quote-toolbar"]')?.style.visibility === "visible"`), 30_000)
+      await context.click('[data-component="terminal-quote-toolbar"] [data-action="quote-comment"]')
+      await context.waitForSelector('[data-component="attachment-card"][data-type="quote"]')
+      await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 400))
+}
+
+/** Shows a settings view by its address and waits for its page. */
+const showSettings = (context: ScreenContext, query: string, shown: string) => showRoute(context, `/settings${query}`, `!!document.querySelector(${JSON.stringify(shown)})`)
+
+/** Opens the provider dialog from the settings' providers page, on the picker. */
+async function openProviderPicker(context: ScreenContext) {
+  await showSettings(context, "?tab=providers", '[data-action="settings-providers-connect"]:not(:disabled)')
+  await context.click('[data-action="settings-providers-connect"]')
+  await context.waitForSelector('[data-component="provider-picker"] [data-provider-id="northwind"]')
+}
+
+function settingsScreens(): ScreenEntry[] {
+  const page = (name: string, query: string, shown: string): ScreenEntry => ({ name, phase: "app", variants: baseVariants, reach: (context) => showSettings(context, query, shown) })
+  return [
+    page("settings-general", "", '.settings-panel [data-action="settings-language"]'),
+    page("settings-appearance", "?tab=appearance", '.settings-panel [data-action="settings-theme"]'),
+    page("settings-providers", "?tab=providers", ".settings-panel .settings-provider"),
+    page("settings-models", "?tab=models", '.settings-panel [data-component="settings-models-provider"]'),
+    page("settings-experimental", "?tab=experimental", '.settings-panel [data-action="settings-model-roles"]'),
+    page("settings-servers", "?tab=servers", '.settings-panel [data-component="settings-servers"]'),
+    {
+      // The search for "dark" with its results, the colour-scheme row opened and highlighted.
+      name: "settings-search",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await showSettings(context, "", '[data-slot="settings-search-input"]')
+        await context.evaluate(`(() => { document.querySelector('[data-slot="settings-search-input"]').focus(); return true })()`)
+        await context.type("dark")
+        await context.waitForSelector('.settings-search__result[data-result="settings-color-scheme"]')
+      },
+    },
+    {
+      name: "settings-search-revealed",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await showSettings(context, "", '[data-slot="settings-search-input"]')
+        await context.evaluate(`(() => { document.querySelector('[data-slot="settings-search-input"]').focus(); return true })()`)
+        await context.type("theme")
+        await context.waitForSelector('.settings-search__result[data-result="settings-theme"]')
+        await context.press("Enter")
+        await context.waitForSelector('[data-search-target="row"]')
+        // The mark's animation stopped at its strongest point, so the picture shows it.
+        await context.evaluate(`(() => { for (const animation of document.querySelector('[data-search-target]').getAnimations()) { animation.pause(); animation.currentTime = 300 } return true })()`)
+      },
+    },
+    {
+      name: "provider-dialog-picker",
+      phase: "app",
+      variants: baseVariants,
+      reach: openProviderPicker,
+    },
+    {
+      // Northwind's sign-in methods: browser, code, command and key.
+      name: "provider-dialog-methods",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openProviderPicker(context)
+        await context.click('[data-component="provider-picker"] [data-provider-id="northwind"]')
+        await context.waitForSelector('[data-component="provider-connect-methods"] [data-method-id="browser"]')
+      },
+    },
+    {
+      // A browser sign-in under way: the dialog waits for it and offers the link.
+      name: "provider-dialog-browser",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openProviderPicker(context)
+        await context.click('[data-component="provider-picker"] [data-provider-id="northwind"]')
+        await context.click('[data-component="provider-connect-methods"] [data-method-id="browser"]')
+        await context.waitForSelector('[data-component="provider-connect-browser"]')
+      },
+    },
+    {
+      name: "provider-dialog-command",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openProviderPicker(context)
+        await context.click('[data-component="provider-picker"] [data-provider-id="northwind"]')
+        await context.click('[data-component="provider-connect-methods"] [data-method-id="cli"]')
+        await context.waitForSelector('[data-component="provider-connect-command"]')
+      },
+    },
+  ]
+}
+
+/** A project folder with a committed file that has uncommitted changes, and a session in it. */
+const fileSession = (context: ScreenContext) =>
+  once("Files", async () => {
+    const folder = join(tmpdir(), `quarvel-screens-files-${process.pid}`)
+    mkdirSync(folder, { recursive: true })
+    const source = Array.from({ length: 60 }, (_, i) => (i % 7 === 0 ? `export function apple${i}(count: number): string {\n  return "apple".repeat(count)\n}` : `const value${i} = ${i} * 2 // line ${i}`))
+    writeFileSync(join(folder, "fruit.ts"), `${source.join("\n")}\n`)
+    const git = (...args: string[]) => execFileSync("git", ["-C", folder, "-c", "user.email=screens@quarvel.invalid", "-c", "user.name=screens", ...args], { stdio: "ignore" })
+    if (!existsSync(join(folder, ".git"))) {
+      git("init", "-q")
+      git("add", ".")
+      git("commit", "-qm", "first")
+    }
+    const changed = [...source]
+    changed[2] = "const value2 = computeApples(2) // rewritten"
+    changed[3] = "const value3 = computeApples(3) // rewritten"
+    changed[4] = "const value4 = computeApples(4) // rewritten"
+    writeFileSync(join(folder, "fruit.ts"), `${changed.join("\n")}\n`)
+    const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Fruit review", location: { directory: folder } })
+    return created.id
+  })
+
+/** The session's file tab of fruit.ts, in the view asked for. */
+async function fileTab(context: ScreenContext, view: "source" | "changes") {
+  const id = await fileSession(context)
+  await openRoute(context.app, sessionUrl(id))
+  await context.waitForSelector('[data-component="session-route"]')
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-tab"][data-path="fruit.ts"]')`)) return true
+    if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-launcher"]')`))) await context.press("p", ["ctrl"])
+    const row = view === "changes" ? '[data-slot="file-launcher-changes"] [data-path="fruit.ts"]' : '[data-slot="file-launcher-tree"] [data-path="fruit.ts"]'
+    await context.evaluate(`document.querySelector(${JSON.stringify(row)})?.click(), true`)
+    return false
+  }, 60_000)
+  const want = view === "source" ? "Source" : "Changes"
+  await context.evaluate(`(() => { const b = [...document.querySelectorAll('[data-slot="file-tab-views"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(want)}); b?.click(); return true })()`)
+  await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="file-viewer"] diffs-container')?.shadowRoot?.querySelector(${JSON.stringify(view === "source" ? "[data-file] [data-line]" : "[data-diff] [data-line]")})`), 60_000)
+}
+
+const setDiffStyle = (context: ScreenContext, label: "Unified" | "Split") =>
+  context.evaluate(`(() => { const b = [...document.querySelectorAll('[data-slot="file-tab-diff-style"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); b?.click(); return true })()`)
+
+/** Drags over lines 5 to 7 of the diff's gutter and writes a comment in the draft editor. */
+async function draftComment(context: ScreenContext) {
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="line-comment-v2"][data-variant="editor"]')`))) {
+    const cell = (line: number) =>
+      context.evaluate<{ x: number; y: number }>(`(() => { const el = document.querySelector('[data-component="file-viewer"] diffs-container').shadowRoot.querySelector('[data-column-number="${line}"][data-line-type="change-addition"]'); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+    const mouse = (action: "move" | "down" | "up", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+    const from = await cell(5)
+    const to = await cell(7)
+    await mouse("move", from.x, from.y)
+    await mouse("down", from.x, from.y)
+    await mouse("move", to.x, to.y)
+    await mouse("up", to.x, to.y)
+  }
+  await context.waitForSelector('[data-component="line-comment-v2"][data-variant="editor"] textarea')
+  await context.app.control({ cmd: "input", input: { type: "text", text: "Why do these lines call computeApples now?" } })
+}
+
+function fileViewerScreens(): ScreenEntry[] {
+  return [
+    { name: "file-viewer", phase: "app", variants: baseVariants, reach: (context) => fileTab(context, "source") },
+    {
+      name: "file-find",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await fileTab(context, "source")
+        await context.click('[data-component="file-viewer"] [data-slot="file-viewer-scroll"]')
+        await context.evaluate(`document.querySelector('[data-component="file-viewer"]').focus(), true`)
+        await context.press("f", ["ctrl"])
+        await context.waitForSelector('[data-slot="file-search-input"]')
+        await context.type("apple")
+        await context.app.waitFor(() => context.evaluate<boolean>(`/^1\\/\\d+$/.test(document.querySelector('[data-slot="file-search-count"]')?.textContent ?? "")`), 30_000)
+      },
+    },
+    {
+      name: "file-diff-unified",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await fileTab(context, "changes")
+        await setDiffStyle(context, "Unified")
+      },
+    },
+    {
+      name: "file-diff-split",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await fileTab(context, "changes")
+        await setDiffStyle(context, "Split")
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="file-viewer"] diffs-container')?.shadowRoot?.querySelector("[data-diff]")?.getAttribute("data-diff-type") === "split"`), 30_000)
+      },
+    },
+    {
+      name: "file-comment-draft",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await fileTab(context, "changes")
+        await setDiffStyle(context, "Unified")
+        await draftComment(context)
+      },
+    },
+    {
+      name: "file-comment-posted",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await fileTab(context, "changes")
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="line-comment-v2"][data-variant="display"]')`))) {
+          await setDiffStyle(context, "Unified")
+          await draftComment(context)
+          await context.waitForSelector('[data-component="line-comment-v2"][data-variant="editor"] [data-action="submit-comment"]:not(:disabled)')
+          await context.click('[data-component="line-comment-v2"][data-variant="editor"] [data-action="submit-comment"]')
+        }
+        await context.waitForSelector('[data-component="line-comment-v2"][data-variant="display"]')
+      },
+    },
+  ]
+}
+// The directory picker, on a second stand-in server paired as a user pairs one: it is the folder
+// dialog of every server but the desktop's own.
+let pickerServer: Promise<{ readonly url: string; readonly link: string }> | undefined
+const startPickerServer = () =>
+  (pickerServer ??= (async () => {
+    const { makeSandbox, startAgent } = await import("../../e2e/agent/harness")
+    const { agentCall } = await import("../../e2e/support/workspace-seed")
+    const { rmSync } = await import("node:fs")
+    const sandbox = makeSandbox()
+    for (const folder of ["apps/web", "apps/api", "apps/docs", "libs/core", "libs/ui", "scripts"]) mkdirSync(join(sandbox.repo, folder), { recursive: true })
+    const password = "picker-screens"
+    const remote = await startAgent(sandbox, ["--password", password, "--cors-origin", "http://127.0.0.1:*"])
+    process.once("exit", () => {
+      remote.process.kill("SIGKILL")
+      rmSync(sandbox.root, { recursive: true, force: true })
+    })
+    const pairing = await agentCall<{ code: string; data?: { code: string } }>({ url: remote.url, password }, "POST", "/api/pair")
+    return { url: remote.url, link: JSON.stringify({ code: pairing.data?.code ?? pairing.code, urls: [remote.url], name: "Build box" }) }
+  })())
+
+
+/** A session whose workspace holds a Word document, a workbook, a presentation and a protected file. */
+const officeSession = (context: ScreenContext) =>
+  once("Office files", async () => {
+    const folder = join(context.app.root, "office")
+    mkdirSync(folder, { recursive: true })
+    writeFileSync(join(folder, "report.docx"), await wordDocument())
+    writeFileSync(join(folder, "budget.xlsx"), await workbook())
+    writeFileSync(join(folder, "deck.pptx"), await presentation())
+    writeFileSync(join(folder, "secret.docx"), protectedDocument())
+    return (await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Office files", location: { directory: folder } })).id
+  })
+
+function officeScreens(): ReadonlyArray<ScreenEntry> {
+  const open = async (context: ScreenContext, path: string, ready: string) => {
+    await openSession(context, await officeSession(context), '[data-component="composer-editor"]')
+    await context.app.waitFor(async () => {
+      await context.press("p", ["ctrl"])
+      return (await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-launcher"] [data-path="${path}"]')`)) || undefined
+    }, 30_000)
+    await context.click(`[data-slot="file-launcher-tree"] [data-path="${path}"]`)
+    await context.waitForSelector(`[data-component="file-tab"][data-path="${path}"] ${ready}`)
+    await new Promise((resolve) => setTimeout(resolve, 400))
+  }
+  return [
+    { name: "office-word-page", phase: "app", variants: baseVariants, reach: (context) => open(context, "report.docx", '[data-slot="document-page"]') },
+    {
+      name: "office-spreadsheet-frozen",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await open(context, "budget.xlsx", '[role="gridcell"][data-row="1"][data-col="1"]')
+        await context.evaluate(`(() => { const port = document.querySelector('[data-component="file-tab"][data-path="budget.xlsx"] [data-slot="sheet-scroll"]'); port.scrollTop = 240; port.scrollLeft = 120; return true })()`)
+        await new Promise((resolve) => setTimeout(resolve, 200))
+      },
+    },
+    { name: "office-slide", phase: "app", variants: baseVariants, reach: (context) => open(context, "deck.pptx", '[data-slot="presentation-slide"]') },
+    { name: "office-protected", phase: "app", variants: baseVariants, reach: (context) => open(context, "secret.docx", '[data-component="office-view"] [role="alert"]') },
+  ]
+}
+
+// The review panel over a repository in which the agent changed four files.
+const reviewSession = (context: ScreenContext) =>
+  once("Review", async () => {
+    const folder = join(tmpdir(), `quarvel-screens-review-${process.pid}`)
+    mkdirSync(join(folder, "src"), { recursive: true })
+    const git = (...args: string[]) => execFileSync("git", ["-C", folder, "-c", "user.email=screens@quarvel.invalid", "-c", "user.name=screens", ...args], { stdio: "ignore" })
+    if (!existsSync(join(folder, ".git"))) {
+      writeFileSync(join(folder, "src", "cart.ts"), `${Array.from({ length: 24 }, (_, i) => `export const price${i} = ${i * 3} // item ${i}`).join("\n")}\n`)
+      writeFileSync(join(folder, "src", "total.ts"), "export const total = (prices: number[]) => prices.reduce((a, b) => a + b, 0)\n")
+      writeFileSync(join(folder, "LEGACY.md"), "# Old notes\n")
+      git("init", "-q")
+      git("add", ".")
+      git("commit", "-qm", "first")
+    }
+    const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Cart review", location: { directory: folder } })
+    await api(context.app, "POST", `/api/session/${created.id}/prompt`, {
+      text: "Tidy the cart\n@write src/cart.ts export const prices = [0, 3, 6, 9]\n@edit src/total.ts export const average = (prices: number[]) => total(prices) / prices.length\n@write docs/cart.md # The cart\n@delete LEGACY.md",
+    })
+    await context.app.waitFor(async () => {
+      const answer = await api<unknown>(context.app, "GET", `/api/session/${created.id}/message`).catch(() => undefined)
+      const messages = Array.isArray(answer) ? answer : (answer as { data?: unknown[] } | undefined)?.data
+      return messages?.some((message) => (message as { type?: string }).type === "idle") ? true : undefined
+    }, 60_000)
+    return created.id
+  })
+
+async function reviewPanel(context: ScreenContext, file: string) {
+  const id = await reviewSession(context)
+  await openRoute(context.app, sessionUrl(id))
+  await context.waitForSelector('[data-component="session-route"]')
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="review-changes-tree"]')`)) return true
+    await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
+    return undefined
+  }, 60_000)
+  await context.evaluate(`document.querySelector('[data-slot="review-tree-file"][data-path=${JSON.stringify(file)}]')?.click(), true`)
+  await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"]')?.getAttribute("data-path") === ${JSON.stringify(file)} && !!document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
+}
+
+const reviewDiffStyle = (context: ScreenContext, title: "Unified diff" | "Split diff") => context.evaluate(`document.querySelector('[data-slot="segmented-control-v2-item"][title=${JSON.stringify(title)}]')?.click(), true`)
+
+function reviewScreens(): ScreenEntry[] {
+  return [
+    {
+      name: "review-panel",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await reviewPanel(context, "src/total.ts")
+        await reviewDiffStyle(context, "Unified diff")
+      },
+    },
+    {
+      name: "review-split",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await reviewPanel(context, "src/cart.ts")
+        await reviewDiffStyle(context, "Split diff")
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff]")?.getAttribute("data-diff-type") === "split"`), 30_000)
+      },
+    },
+    {
+      name: "review-comment",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await reviewPanel(context, "src/cart.ts")
+        await reviewDiffStyle(context, "Unified diff")
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"]')`))) {
+          const cell = (line: number) =>
+            context.evaluate<{ x: number; y: number }>(`(() => { const el = document.querySelector('[data-component="review-file-card"] diffs-container').shadowRoot.querySelector('[data-column-number="${line}"][data-line-type="change-deletion"]'); el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+          const mouse = (action: "move" | "down" | "up", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+          const from = await cell(12)
+          await mouse("move", from.x, from.y)
+          await mouse("down", from.x, from.y)
+          const to = await cell(9)
+          await mouse("move", to.x, to.y)
+          await mouse("up", to.x, to.y)
+        }
+        await context.waitForSelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea')
+        await context.app.control({ cmd: "input", input: { type: "text", text: "Keep the named prices: other modules import them." } })
+      },
+    },
+  ]
+}
+
+// ---------------------------------------------------------------------------------------------
+// The session's file browser tab.
+
+/** A workspace with folders, a picture, a table and notes with properties, and one uncommitted new file. */
+const browserSession = (context: ScreenContext) =>
+  once("File browser", async () => {
+    const folder = join(tmpdir(), `quarvel-screens-browser-${process.pid}`)
+    mkdirSync(join(folder, "src", "components"), { recursive: true })
+    mkdirSync(join(folder, "docs"), { recursive: true })
+    writeFileSync(join(folder, "src", "main.ts"), "import { App } from './components/App'\n\nexport const start = () => new App().mount()\n")
+    writeFileSync(join(folder, "src", "components", "App.tsx"), "export class App {\n  mount() {}\n}\n")
+    writeFileSync(join(folder, "src", "styles.css"), "body { margin: 0 }\n")
+    writeFileSync(join(folder, "package.json"), '{ "name": "orchard" }\n')
+    writeFileSync(join(folder, "harvest.csv"), "variety,orchard,tonnes,picked\nBramley,North field,12.5,2026-09-14\nCox,South field,8.2,2026-09-21\nGala,\"Hill, east\",15.0,2026-09-02\nHoneycrisp,River bank,6.7,2026-10-01\nJazz,North field,9.9,2026-10-08\n")
+    writeFileSync(join(folder, "docs", "notes.md"), "---\ntitle: Harvest notes\nauthor: Ada\nstatus: draft\ntags:\n  - apples\n  - autumn\n---\n# Harvest notes\n\nThe **north field** came in early this year. Next steps:\n\n- weigh the Cox crates\n- book the press for October\n")
+    writeFileSync(join(folder, "orchard.png"), gradientPng(480, 300, [210, 120, 60], [90, 170, 110]))
+    const git = (...args: string[]) => execFileSync("git", ["-C", folder, "-c", "user.email=screens@quarvel.invalid", "-c", "user.name=screens", ...args], { stdio: "ignore" })
+    if (!existsSync(join(folder, ".git"))) {
+      git("init", "-q")
+      git("add", ".")
+      git("commit", "-qm", "first")
+    }
+    writeFileSync(join(folder, "src", "harvest.ts"), "export const tonnes = 52.3\n")
+    writeFileSync(join(folder, "src", "main.ts"), "import { App } from './components/App'\n\nexport const start = () => new App().mount('#root')\n")
+    return (await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Orchard files", location: { directory: folder } })).id
+  })
+
+async function openBrowserTab(context: ScreenContext, pick?: string) {
+  const id = await browserSession(context)
+  await openSession(context, id, '[data-component="composer-editor"]')
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-browser"] [data-path="src"]')`)) return true
+    await context.press("e", ["ctrl", "shift"])
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    return undefined
+  }, 30_000)
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-browser"] [data-path="src/main.ts"]')`))) await context.click('[data-component="file-browser"] [data-path="src"]')
+  await context.waitForSelector('[data-component="file-browser"] [data-path="src/harvest.ts"][data-status="added"]')
+  if (pick) await context.click(`[data-component="file-browser"] [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(pick)}]`)
+}
+
+function fileBrowserScreens(): ReadonlyArray<ScreenEntry> {
+  return [
+    {
+      name: "file-browser-tree",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openBrowserTab(context, "src/main.ts")
+        await context.waitForSelector('[data-component="file-preview"][data-path="src/main.ts"] [data-component="file-viewer"]')
+        await new Promise((resolve) => setTimeout(resolve, 600))
+      },
+    },
+    {
+      name: "file-browser-image",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openBrowserTab(context, "orchard.png")
+        await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const img = document.querySelector('[data-component="file-preview"] img[data-slot="file-media-image"]'); return !!img && img.complete && img.naturalWidth > 0 })()`), 30_000)
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
+    {
+      name: "file-browser-csv",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openBrowserTab(context, "harvest.csv")
+        await context.waitForSelector('[data-component="file-preview"][data-path="harvest.csv"] table')
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
+    {
+      name: "file-browser-markdown",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openBrowserTab(context)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-browser"] [data-path="docs/notes.md"]')`))) await context.click('[data-component="file-browser"] [data-path="docs"]')
+        await context.click('[data-component="file-browser"] [data-slot="file-tree-v2-row"][data-path="docs/notes.md"]')
+        await context.waitForSelector('[data-component="file-preview"][data-path="docs/notes.md"] [data-slot="file-preview-properties"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="file-preview-markdown"] h1')`), 30_000)
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
+  ]
 }

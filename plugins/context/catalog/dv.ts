@@ -1,3 +1,36 @@
-const table: Record<string, string> = {}
+// Dhivehi texts of the `context` plugin.
+
+const table: Record<string, string> = {
+  "tab.title": "ކޮންޓެކްސްޓް",
+  "mobile.title": "ބޭނުންކުރުން",
+  "usage.tokens": "ޓޯކަންތައް",
+  "usage.usage": "ބޭނުންކުރުން",
+  "usage.cost": "ހަރަދު",
+  "usage.view": "ކޮންޓެކްސްޓް ބޭނުންކުރުން ބެލުން",
+  "rawMessages.title": "ޚާމް މެސެޖްތައް",
+  "export.session": "ސެޝަން އެކްސްޕޯޓްކުރުން",
+  "stats.session": "ސެޝަން",
+  "stats.messages": "މެސެޖްތައް",
+  "stats.provider": "ޕްރޮވައިޑަރ",
+  "stats.model": "މޮޑެލް",
+  "stats.limit": "ކޮންޓެކްސްޓް ލިމިޓް",
+  "stats.totalTokens": "ޖުމްލަ ޓޯކަން",
+  "stats.usage": "ބޭނުންކުރުން",
+  "stats.inputTokens": "އިންޕުޓް ޓޯކަން",
+  "stats.outputTokens": "އައުޓްޕުޓް ޓޯކަން",
+  "stats.reasoningTokens": "ރިޒަނިންގ ޓޯކަން",
+  "stats.cacheTokens": "ކޭޝް ޓޯކަން (ކިޔުން/ލިޔުން)",
+  "stats.userMessages": "ޔޫޒަރގެ މެސެޖްތައް",
+  "stats.assistantMessages": "އެސިސްޓެންޓްގެ މެސެޖްތައް",
+  "stats.totalCost": "ޖުމްލަ ހަރަދު",
+  "stats.sessionCreated": "ސެޝަން ހެދި ވަގުތު",
+  "stats.lastActivity": "ފަހު ހަރަކާތް",
+  "export.success.title": "ސެޝަން އެކްސްޕޯޓްކުރެވިއްޖެ",
+  "export.success.description": "ސެޝަން ރައްކާކުރެވުނީ: {{filename}}",
+  "export.failed.title": "ސެޝަން އެކްސްޕޯޓްކުރެވެން ނެތް",
+  "export.failed.description": "ސެޝަން އެކްސްޕޯޓްކުރަމުން ދަނިކޮށް މައްސަލައެއް ދިމާވެއްޖެއެވެ.",
+  "usage.toggle": "ސެޝަން ކޮންޓެކްސްޓް ޓޮގަލްކުރުން",
+  "usage.allowance": "އެލަވަންސް",
+}
 
 export default table

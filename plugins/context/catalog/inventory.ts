@@ -38,4 +38,15 @@ export const inventory = defineInventory({
     "usage.allowance": { meaning: "Row of the usage popover with the session's allowance in US dollars; shown when the allowance is above zero" },
     "usage.allowanceAmount": { placeholders: ["amount"], englishOnly: true, meaning: "The allowance shown on the usage button after a middle-dot separator, when the allowance is above zero; `amount` is the allowance formatted as US-dollar currency" },
   },
+  sameAsEnglish: {
+    ca: ["tab.title", "usage.tokens", "usage.cost", "stats.model"],
+    az: ["stats.model"],
+    br: ["usage.tokens"],
+    da: ["usage.tokens", "stats.session", "stats.model"],
+    el: ["usage.tokens"],
+    cs: ["stats.model"],
+    es: ["usage.tokens"],
+    fr: ["stats.session", "stats.messages"],
+    hr: ["stats.model"],
+  },
 })

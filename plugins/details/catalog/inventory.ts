@@ -72,4 +72,14 @@ export const inventory = defineInventory({
     "mcp.timedOut": { placeholders: ["name"], meaning: "an MCP server ran out of time" },
     "mcp.error.details": { placeholders: ["error", "name", "name"], keep: ["MCP"], meaning: "plain-text error details of a failed MCP server, four lines: server, status, configuration, error" },
   },
+  sameAsEnglish: {
+    ca: ["server"],
+    az: ["mcp.error.title", "workspace.existing"],
+    br: ["plugins", "workspace.existing"],
+    da: ["plugins", "workspace.existing"],
+    de: ["mcp", "plugins", "skills", "workspace.existing", "mcp.error.action"],
+    dv: ["mcp"],
+    fi: ["plugins"],
+    fr: ["server", "plugins"],
+  },
 })

@@ -62,6 +62,31 @@ const en: Record<string, string> = {
   "comment.send": "Send comment",
   "comment.steer": "Steer comment",
   "comment.queue": "Queue comment",
+  // The file viewer's own controls.
+  "view.changes": "Changes",
+  "view.unified": "Unified",
+  "view.split": "Split",
+  "view.tooLarge": "{{name}} is {{size}}, too large to show here.",
+  "view.outside": "{{path}} is outside this session's workspace, so it is not opened.",
+  "view.empty": "This file is empty.",
+  "view.loading": "Loading {{name}}…",
+  "tree.changed": "Changed files",
+  "tree.empty": "This folder is empty.",
+  "tree.up": "Parent folder",
+  "tree.failed": "Couldn't list this folder.",
+  // The media view.
+  "view.pixels": "{{width}} × {{height}} px",
+  // The file browser tab.
+  "command.browse": "Browse files",
+  "browse.search": "Search files",
+  "browse.searching": "Searching…",
+  "browse.noResults": "No files match “{{query}}”.",
+  "status.added": "Added",
+  "status.modified": "Modified",
+  "status.deleted": "Deleted",
+  "view.office.pending": "This document can't be previewed here yet. Open it in an app to read it.",
+  "link.outside": "{{path}} is outside this session's workspace, so it was not opened.",
+  "link.invalid": "This link doesn't name a file.",
 }
 
 export default en

@@ -21,6 +21,19 @@ const en: Record<string, string> = {
   "sheet.tabs": "Sheets",
   "problem.compound": "This file is password-protected or saved in an older Office format.",
   "problem.format": "This file is not a valid Office document.",
+  // The viewers' own controls and states.
+  "loading": "Opening the file…",
+  "openFailed": "This file could not be opened",
+  "zoomIn": "Zoom in",
+  "zoomOut": "Zoom out",
+  "zoomFit": "Fit to width",
+  "previousPage": "Previous page",
+  "nextPage": "Next page",
+  "previousSlide": "Previous slide",
+  "nextSlide": "Next slide",
+  "retry": "Try again",
+  "sheet.copied.one": "Copied {{count}} cell",
+  "sheet.copied.other": "Copied {{count}} cells",
 }
 
 export default en

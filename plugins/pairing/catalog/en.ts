@@ -33,6 +33,7 @@ const en: Record<string, string> = {
   "dialog.retry": "Try again",
   "dialog.close": "Close",
   "qr.label": "Pairing code as a QR code",
+  "section.title": "Access to this computer",
 }
 
 export default en

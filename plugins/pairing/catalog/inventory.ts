@@ -39,5 +39,6 @@ export const inventory = defineInventory({
     "dialog.retry": { meaning: "try again (a button)" },
     "dialog.close": { meaning: "close the dialog" },
     "qr.label": { keep: ["QR"], meaning: "the accessible name of the QR code image" },
+    "section.title": { meaning: "the heading of the page's switches: how other devices reach this computer" },
   },
 })

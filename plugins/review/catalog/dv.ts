@@ -1,3 +1,35 @@
-const table: Record<string, string> = {}
+// Dhivehi texts of the `review` plugin.
+
+const table: Record<string, string> = {
+  "tab.title": "ރިވިއު",
+  "tab.count.one": "ބަދަލުވި ފައިލް {{count}}",
+  "tab.count.other": "ބަދަލުވި ފައިލް {{count}}",
+  "menu.count.one": "{{count}} ފައިލް ބަދަލުވެއްޖެ",
+  "menu.count.other": "{{count}} ފައިލް ބަދަލުވެއްޖެ",
+  "folder.more": "{{count}} · އިތުރަށް ނުދައްކާ",
+  "folder.failed": "ބަދަލުތައް ލޯޑުކުރެވެން ނެތް",
+  "command.open": "ރިވިއު ހުޅުވުން",
+  "mobile.title.one": "ބަދަލު",
+  "mobile.title.other": "ބަދަލުތައް",
+  "empty.git": "އަދި ކޮމިޓްނުކުރާ ބަދަލެއް ނެތް",
+  "empty.branch": "އަދި ބްރާންޗްގެ ބަދަލެއް ނެތް",
+  "git.title": "Git ރިޕޮޒިޓަރީއެއް ހެދުން",
+  "git.description": "މި ޕްރޮޖެކްޓުގެ ބަދަލުތައް ޓްރެކްކުރުން، ރިވިއުކުރުން އަދި އަންޑޫކުރުން",
+  "loadingChanges": "ބަދަލުތައް ލޯޑުވަނީ…",
+  "noChanges": "އެއްވެސް ބަދަލެއް ނެތް",
+  "load.failed": "ބަދަލުތައް ލޯޑުކުރެވެން ނެތް",
+  "load.timeout": "ސަރވަރުން ޖަވާބުދިނުމަށް ވަރަށް ގިނަ ވަގުތު ނެގިއްޖެ",
+  "offline": "މި ސަރވަރާ ގުޅޭކަށް ނެތް",
+  "settings.wrapLines.title": "ލައިންތައް ރެޕްކުރުން",
+  "settings.wrapLines.description": "މޯބައިލް ޑިފްތަކުގެ ދިގު ލައިންތައް ފަރާތަށް ސްކްރޯލްކުރުމުގެ ބަދަލުގައި ރެޕްކުރުން",
+  "sidebar.noChanges": "ބަދަލުވި ފައިލެއް ނެތެވެ. ވޯކްސްޕޭސް ބްރައުޒްކުރުމަށް ފައިލް ހުޅުވުން ބޭނުންކުރާށެވެ.",
+  "sidebar.unavailable": "ފައިލް ލިސްޓު ނުލިބެއެވެ.",
+  "comment.send": "ކޮމެންޓް ފޮނުވުން",
+  "comment.steer": "ކޮމެންޓުން މަގުދެއްކުން",
+  "comment.queue": "ކޮމެންޓް ކިއޫއަށް",
+  "comment.moved": "މި ކޮމެންޓަށްފަހު ފައިލް ބަދަލުވެއްޖެ: އޭގެ ލައިންތައް ބަދަލުވެފައިވާން ދާނެ",
+  "diff.retry": "އަލުން މަސައްކަތްކުރުން",
+  "diff.missing": "މި ފައިލަށް ސަރވަރުން ޑިފެއް ނުފޮނުވައެވެ",
+}
 
 export default table

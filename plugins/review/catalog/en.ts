@@ -27,6 +27,9 @@ const en: Record<string, string> = {
   "comment.send": "Send comment",
   "comment.steer": "Steer comment",
   "comment.queue": "Queue comment",
+  "comment.moved": "The file changed since this comment: its lines may have moved",
+  "diff.retry": "Retry",
+  "diff.missing": "The server sent no diff for this file",
 }
 
 export default en

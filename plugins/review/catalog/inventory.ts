@@ -29,5 +29,8 @@ export const inventory = defineInventory({
     "comment.send": { meaning: "Action that sends a line comment with delivery \"send\"" },
     "comment.steer": { meaning: "Action that sends a line comment with delivery \"steer\" (before the agent's next model call)" },
     "comment.queue": { meaning: "Action that sends a line comment with delivery \"queue\" (after the agent's current work)" },
+    "comment.moved": { meaning: "Note under a line comment whose file changed since it was written, so its line numbers may point elsewhere" },
+    "diff.retry": { meaning: "Button that fetches a file's diff or the list of changes again after a failure" },
+    "diff.missing": { meaning: "The server's diff did not include the selected changed file" },
   },
 })

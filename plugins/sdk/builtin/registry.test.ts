@@ -96,6 +96,7 @@ describe("built-in stores", () => {
     ["browser", "preferences", "global", { links: true, welcomed: false }],
     ["browser", "tabs", "global", { sessions: [] }],
     ["browser", "links", "global", { sessions: [] }],
+    ["terminal", "terminals", "global", {}],
   ])("%s.%s is %s with a valid initial value", (plugin, name, scope, initial) => {
     const store = stores(plugin)[name]
     expect(store.scope).toBe(scope)
@@ -107,6 +108,7 @@ describe("built-in stores", () => {
     const named = builtinPlugins.entries.flatMap(([id, entry]) => Object.keys(entry.stores ?? {}).map((name) => `${id}.${name}`))
     expect(named).toEqual([
       "btw.chats",
+      "terminal.terminals",
       "file.app",
       "review.diff",
       "review.panel",
@@ -116,6 +118,7 @@ describe("built-in stores", () => {
       "browser.preferences",
       "browser.tabs",
       "browser.links",
+      "pairing.address",
       "updater.releaseNotes",
       "updater.seen",
     ])
@@ -127,6 +130,7 @@ describe("built-in stores", () => {
     layout: { review: { diffStyle: "unified" }, sessionView: { s1: { reviewMode: "branch", reviewFile: "a.ts" }, s2: { other: 1 } } },
     "review-panel-v2": { expandMode: "expand" },
     "settings.v3": { general: { mobileDiffWrap: false, releaseNotes: false } },
+    "workspace:terminal": { id: "pty_last" },
   }
   const seed = (plugin: string, name: string, session?: string, from = legacy) =>
     seedBuiltinStore(stores(plugin)[name] as BuiltinStoreDeclaration, (key) => from[key], session)
@@ -142,6 +146,7 @@ describe("built-in stores", () => {
     ["review", "session", "s2", undefined],
     ["review", "session", "s3", undefined],
     ["btw", "chats", "s1", undefined],
+    ["terminal", "terminals", undefined, { id: "pty_last" }],
   ])("%s.%s seeds from its legacy source (session %s)", (plugin, name, session, expected) => {
     expect(seed(plugin, name, session)).toEqual(expected)
   })

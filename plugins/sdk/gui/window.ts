@@ -49,6 +49,8 @@ export const panelKey = (pluginId: string, tab: string): string => `${pluginId}:
 export interface PluginStoreValue<T = unknown> {
   readonly value: T
   set(value: T): void
+  /** Settles once the stored value has been read (where the host can tell). */
+  readonly ready?: Promise<unknown>
 }
 
 export interface PluginSession {

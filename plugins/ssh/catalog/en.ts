@@ -35,6 +35,9 @@ const en: Record<string, string> = {
   "form.add": "Add server",
   "menu.delete": "Delete",
   "error.unavailable": "SSH is not available",
+  "stage.ready": "Connected",
+  "done": "Done",
+  "cancel": "Cancel",
 }
 
 export default en

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ተርሚናል",
+  "command.toggle": "ተርሚናልን ቀይር",
+  "command.new": "አዲስ ተርሚናል",
+  "command.new.description": "አዲስ የተርሚናል ትር ፍጠር",
+  "location.open": "በተርሚናል ውስጥ ክፈት",
+  "loading": "ተርሚናል በመጫን ላይ…",
+  "list.failed": "ተርሚናሎችን መጫን አልተቻለም",
+  "unavailable": "በዚህ አገልጋይ ላይ ተርሚናሎች አይገኙም",
+  "title.numbered": "ተርሚናል {{number}}",
+  "close": "ተርሚናሉን ዝጋ",
+  "close.failed": "ተርሚናሉን መዝጋት አልተቻለም",
+  "request.timedOut": "አገልጋዩ ለመመለስ በጣም ረጅም ጊዜ ወሰደ",
+  "create.failed": "ተርሚናል መፍጠር አልተቻለም",
+  "create.unsupported": "ይህ አገልጋይ ለተርሚናሎች በጣም ያረጀ ነው። በዚህ አገልጋይ ላይ Quarvelን ያዘምኑ።",
+  "rename.failed": "ተርሚናሉን እንደገና መሰየም አልተቻለም",
+  "rename.unsupported": "የQuarvel የተርሚናል አገልግሎት እንደገና ከጀመረ በኋላ ተርሚናልን እንደገና መሰየም ይቻላል",
+  "disconnected": "የተርሚናሉ ግንኙነት ተቋርጧል",
+  "connectionFailed": "የተርሚናሉ ግንኙነት አልተሳካም",
+  "serverOutdated": "ይህ አገልጋይ ለተርሚናሎች በጣም ያረጀ ነው፤ በእሱ ላይ Quarvelን ያዘምኑ",
+  "tab.title": "ተርሚናል",
+  "quote.actions": "ምርጫውን ጥቀስ",
+  "quote.add": "ጥቀስ",
+  "quote.addWithComment": "ጥቀስ እና አስተያየት ስጥ",
+  "quote.addWithoutComment": "ያለ አስተያየት ጥቀስ",
+  "quote.tooLong": "ምርጫው በጣም ረጅም ነው",
+  "quote.label": "ተርሚናል",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "الطرفية",
+  "command.toggle": "إظهار الطرفية أو إخفاؤها",
+  "command.new": "طرفية جديدة",
+  "command.new.description": "إنشاء علامة تبويب طرفية جديدة",
+  "location.open": "فتح في الطرفية",
+  "loading": "جارٍ تحميل الطرفية…",
+  "list.failed": "تعذّر تحميل الطرفيات",
+  "unavailable": "الطرفيات غير متاحة على هذا الخادم",
+  "title.numbered": "الطرفية {{number}}",
+  "close": "إغلاق الطرفية",
+  "close.failed": "تعذّر إغلاق الطرفية",
+  "request.timedOut": "استغرق الخادم وقتًا طويلًا للرد",
+  "create.failed": "تعذّر إنشاء طرفية",
+  "create.unsupported": "هذا الخادم أقدم من أن يدعم الطرفيات. حدّث Quarvel على هذا الخادم.",
+  "rename.failed": "تعذّرت إعادة تسمية الطرفية",
+  "rename.unsupported": "ستتوفر إعادة تسمية الطرفيات بعد إعادة تشغيل خدمة الطرفيات في Quarvel",
+  "disconnected": "انقطع اتصال الطرفية",
+  "connectionFailed": "فشل اتصال الطرفية",
+  "serverOutdated": "هذا الخادم أقدم من أن يدعم الطرفيات، حدّث Quarvel عليه",
+  "tab.title": "الطرفية",
+  "quote.actions": "اقتباس التحديد",
+  "quote.add": "اقتباس",
+  "quote.addWithComment": "اقتباس مع تعليق",
+  "quote.addWithoutComment": "اقتباس دون تعليق",
+  "quote.tooLong": "التحديد طويل جدًا",
+  "quote.label": "الطرفية",
+}
 
 export default table

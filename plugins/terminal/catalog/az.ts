@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Terminalı göstər/gizlət",
+  "command.new": "Yeni terminal",
+  "command.new.description": "Yeni terminal tabı yarat",
+  "location.open": "Terminalda aç",
+  "loading": "Terminal yüklənir…",
+  "list.failed": "Terminalları yükləmək mümkün olmadı",
+  "unavailable": "Bu serverdə terminallar əlçatan deyil",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Terminalı bağla",
+  "close.failed": "Terminalı bağlamaq mümkün olmadı",
+  "request.timedOut": "Server çox gec cavab verdi",
+  "create.failed": "Terminal yaratmaq mümkün olmadı",
+  "create.unsupported": "Bu server terminallar üçün çox köhnədir. Bu serverdə Quarvel-i yeniləyin.",
+  "rename.failed": "Terminalın adını dəyişmək mümkün olmadı",
+  "rename.unsupported": "Terminalın adını dəyişmək Quarvel-in terminal xidməti yenidən başladıqdan sonra mümkün olacaq",
+  "disconnected": "Terminal ayrıldı",
+  "connectionFailed": "Terminala qoşulmaq mümkün olmadı",
+  "serverOutdated": "Bu server terminallar üçün çox köhnədir; onda Quarvel-i yeniləyin",
+  "tab.title": "Terminal",
+  "quote.actions": "Seçimdən sitat gətir",
+  "quote.add": "Sitat gətir",
+  "quote.addWithComment": "Sitat gətir və şərh yaz",
+  "quote.addWithoutComment": "Şərhsiz sitat gətir",
+  "quote.tooLong": "Seçim çox uzundur",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Терминал",
+  "command.toggle": "Показване/скриване на терминала",
+  "command.new": "Нов терминал",
+  "command.new.description": "Създаване на нов раздел с терминал",
+  "location.open": "Отваряне в терминал",
+  "loading": "Зареждане на терминала…",
+  "list.failed": "Терминалите не можаха да бъдат заредени",
+  "unavailable": "Терминалите не са достъпни на този сървър",
+  "title.numbered": "Терминал {{number}}",
+  "close": "Затваряне на терминала",
+  "close.failed": "Терминалът не можа да бъде затворен",
+  "request.timedOut": "Сървърът отговаря твърде бавно",
+  "create.failed": "Терминалът не можа да бъде създаден",
+  "create.unsupported": "Този сървър е твърде стар за терминали. Актуализирайте Quarvel на този сървър.",
+  "rename.failed": "Терминалът не можа да бъде преименуван",
+  "rename.unsupported": "Преименуването на терминали ще е достъпно след рестартиране на терминалната услуга на Quarvel",
+  "disconnected": "Връзката с терминала е прекъсната",
+  "connectionFailed": "Свързването с терминала не успя",
+  "serverOutdated": "Този сървър е твърде стар за терминали; актуализирайте Quarvel на него",
+  "tab.title": "Терминал",
+  "quote.actions": "Цитиране на избраното",
+  "quote.add": "Цитиране",
+  "quote.addWithComment": "Цитиране с коментар",
+  "quote.addWithoutComment": "Цитиране без коментар",
+  "quote.tooLong": "Избраното е твърде дълго",
+  "quote.label": "Терминал",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "টার্মিনাল",
+  "command.toggle": "টার্মিনাল টগল করুন",
+  "command.new": "নতুন টার্মিনাল",
+  "command.new.description": "একটি নতুন টার্মিনাল ট্যাব তৈরি করুন",
+  "loading": "টার্মিনাল লোড হচ্ছে…",
+  "title.numbered": "টার্মিনাল {{number}}",
+  "close": "টার্মিনাল বন্ধ করুন",
+  "tab.title": "টার্মিনাল",
+  "location.open": "টার্মিনালে খুলুন",
+  "list.failed": "টার্মিনালগুলি লোড করা যায়নি",
+  "unavailable": "এই সার্ভারে টার্মিনাল উপলব্ধ নয়",
+  "close.failed": "টার্মিনালটি বন্ধ করা যায়নি",
+  "request.timedOut": "সার্ভার উত্তর দিতে অনেক বেশি সময় নিয়েছে",
+  "create.failed": "টার্মিনাল তৈরি করা যায়নি",
+  "create.unsupported": "টার্মিনালের জন্য এই সার্ভারটি খুব পুরোনো। এই সার্ভারে Quarvel আপডেট করুন।",
+  "rename.failed": "টার্মিনালের নাম বদলানো যায়নি",
+  "rename.unsupported": "Quarvel-এর টার্মিনাল পরিষেবা পুনরায় চালু হলে টার্মিনালের নাম বদলানো যাবে",
+  "disconnected": "টার্মিনালের সংযোগ বিচ্ছিন্ন হয়েছে",
+  "connectionFailed": "টার্মিনালের সংযোগ ব্যর্থ হয়েছে",
+  "serverOutdated": "টার্মিনালের জন্য এই সার্ভারটি খুব পুরোনো; এতে Quarvel আপডেট করুন",
+  "quote.actions": "নির্বাচিত অংশ উদ্ধৃত করুন",
+  "quote.add": "উদ্ধৃত করুন",
+  "quote.addWithComment": "উদ্ধৃত করুন ও মন্তব্য করুন",
+  "quote.addWithoutComment": "মন্তব্য ছাড়া উদ্ধৃত করুন",
+  "quote.tooLong": "নির্বাচিত অংশ খুব লম্বা",
+  "quote.label": "টার্মিনাল",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Alternar terminal",
+  "command.new": "Novo terminal",
+  "command.new.description": "Criar uma nova aba de terminal",
+  "location.open": "Abrir no terminal",
+  "loading": "Carregando o terminal…",
+  "list.failed": "Não foi possível carregar os terminais",
+  "unavailable": "Os terminais não estão disponíveis neste servidor",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Fechar terminal",
+  "close.failed": "Não foi possível fechar o terminal",
+  "request.timedOut": "O servidor demorou demais para responder",
+  "create.failed": "Não foi possível criar um terminal",
+  "create.unsupported": "Este servidor é antigo demais para terminais. Atualize o Quarvel neste servidor.",
+  "rename.failed": "Não foi possível renomear o terminal",
+  "rename.unsupported": "Será possível renomear terminais depois que o serviço de terminal do Quarvel for reiniciado",
+  "disconnected": "Terminal desconectado",
+  "connectionFailed": "Falha na conexão do terminal",
+  "serverOutdated": "Este servidor é antigo demais para terminais; atualize o Quarvel nele",
+  "tab.title": "Terminal",
+  "quote.actions": "Citar a seleção",
+  "quote.add": "Citar",
+  "quote.addWithComment": "Citar e comentar",
+  "quote.addWithoutComment": "Citar sem comentário",
+  "quote.tooLong": "Seleção longa demais",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Prikaži/sakrij terminal",
+  "command.new": "Novi terminal",
+  "command.new.description": "Kreiraj novu karticu terminala",
+  "location.open": "Otvori u terminalu",
+  "loading": "Učitavanje terminala…",
+  "list.failed": "Terminale nije moguće učitati",
+  "unavailable": "Terminali nisu dostupni na ovom serveru",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Zatvori terminal",
+  "close.failed": "Terminal nije moguće zatvoriti",
+  "request.timedOut": "Server je predugo odgovarao",
+  "create.failed": "Terminal nije moguće kreirati",
+  "create.unsupported": "Ovaj server je prestar za terminale. Ažurirajte Quarvel na ovom serveru.",
+  "rename.failed": "Terminal nije moguće preimenovati",
+  "rename.unsupported": "Preimenovanje terminala bit će dostupno nakon ponovnog pokretanja Quarvel usluge terminala",
+  "disconnected": "Veza s terminalom je prekinuta",
+  "connectionFailed": "Povezivanje s terminalom nije uspjelo",
+  "serverOutdated": "Ovaj server je prestar za terminale; ažurirajte Quarvel na njemu",
+  "tab.title": "Terminal",
+  "quote.actions": "Citiraj odabir",
+  "quote.add": "Citiraj",
+  "quote.addWithComment": "Citiraj i komentariši",
+  "quote.addWithoutComment": "Citiraj bez komentara",
+  "quote.tooLong": "Odabir je predug",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Canvia el terminal",
+  "command.new": "Terminal nou",
+  "command.new.description": "Crea una pestanya de terminal nova",
+  "loading": "S'està carregant el terminal…",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Tanca el terminal",
+  "tab.title": "Terminal",
+  "location.open": "Obre al terminal",
+  "list.failed": "No s'han pogut carregar els terminals",
+  "unavailable": "Els terminals no estan disponibles en aquest servidor",
+  "close.failed": "No s'ha pogut tancar el terminal",
+  "request.timedOut": "El servidor ha trigat massa a respondre",
+  "create.failed": "No s'ha pogut crear un terminal",
+  "create.unsupported": "Aquest servidor és massa antic per als terminals. Actualitza Quarvel en aquest servidor.",
+  "rename.failed": "No s'ha pogut canviar el nom del terminal",
+  "rename.unsupported": "Es podrà canviar el nom dels terminals quan es reiniciï el servei de terminals d'Quarvel",
+  "disconnected": "El terminal s'ha desconnectat",
+  "connectionFailed": "La connexió del terminal ha fallat",
+  "serverOutdated": "Aquest servidor és massa antic per als terminals; actualitza-hi Quarvel",
+  "quote.actions": "Cita la selecció",
+  "quote.add": "Cita",
+  "quote.addWithComment": "Cita i comenta",
+  "quote.addWithoutComment": "Cita sense comentari",
+  "quote.tooLong": "La selecció és massa llarga",
+  "quote.label": "Terminal",
+}
 
 export default table

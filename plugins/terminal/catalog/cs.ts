@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminál",
+  "command.toggle": "Přepínání terminálu",
+  "command.new": "Nový terminál",
+  "command.new.description": "Vytvořte novou kartu terminálu",
+  "location.open": "Otevřít v terminálu",
+  "loading": "Načítání terminálu…",
+  "list.failed": "Terminály se nepodařilo načíst",
+  "unavailable": "Terminály nejsou na tomto serveru k dispozici",
+  "title.numbered": "Terminál {{number}}",
+  "close": "Zavřete terminál",
+  "close.failed": "Terminál se nepodařilo zavřít",
+  "request.timedOut": "Server odpovídal příliš dlouho",
+  "create.failed": "Terminál se nepodařilo vytvořit",
+  "create.unsupported": "Tento server je pro terminály příliš starý. Aktualizujte na něm Quarvel.",
+  "rename.failed": "Terminál se nepodařilo přejmenovat",
+  "rename.unsupported": "Přejmenování terminálu bude k dispozici po restartu terminálové služby Quarvel",
+  "disconnected": "Terminál odpojen",
+  "connectionFailed": "Připojení terminálu selhalo",
+  "serverOutdated": "Tento server je pro terminály příliš starý; aktualizujte na něm Quarvel",
+  "tab.title": "Terminál",
+  "quote.actions": "Citovat výběr",
+  "quote.add": "Citovat",
+  "quote.addWithComment": "Citovat a okomentovat",
+  "quote.addWithoutComment": "Citovat bez komentáře",
+  "quote.tooLong": "Výběr je příliš dlouhý",
+  "quote.label": "Terminál",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Vis/skjul terminal",
+  "command.new": "Ny terminal",
+  "command.new.description": "Opret en ny terminalfane",
+  "location.open": "Åbn i terminal",
+  "loading": "Indlæser terminal…",
+  "list.failed": "Kunne ikke indlæse terminaler",
+  "unavailable": "Terminaler er ikke tilgængelige på denne server",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Luk terminal",
+  "close.failed": "Kunne ikke lukke terminalen",
+  "request.timedOut": "Serveren var for længe om at svare",
+  "create.failed": "Kunne ikke oprette en terminal",
+  "create.unsupported": "Denne server er for gammel til terminaler. Opdater Quarvel på serveren.",
+  "rename.failed": "Kunne ikke omdøbe terminalen",
+  "rename.unsupported": "Omdøbning af terminaler bliver tilgængelig, når Quarvels terminaltjeneste er genstartet",
+  "disconnected": "Terminalens forbindelse er afbrudt",
+  "connectionFailed": "Terminalforbindelsen mislykkedes",
+  "serverOutdated": "Denne server er for gammel til terminaler; opdater Quarvel på den",
+  "tab.title": "Terminal",
+  "quote.actions": "Citer markering",
+  "quote.add": "Citer",
+  "quote.addWithComment": "Citer og kommenter",
+  "quote.addWithoutComment": "Citer uden kommentar",
+  "quote.tooLong": "Markeringen er for lang",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ཊར་མི་ནལ།",
+  "command.toggle": "ཊར་མི་ནལ་ སྟོན་ནི་/སྦ་ནི།",
+  "command.new": "ཊར་མི་ནལ་གསརཔ།",
+  "command.new.description": "ཊར་མི་ནལ་མཆོང་ལྡེ་གསརཔ་ཅིག་ གསར་བསྐྲུན་འབད།",
+  "location.open": "ཊར་མི་ནལ་ནང་ ཁ་ཕྱེ།",
+  "loading": "ཊར་མི་ནལ་ མངོན་གསལ་འབད་དོ།",
+  "list.failed": "ཊར་མི་ནལ་ཚུ་ མངོན་གསལ་འབད་མ་ཚུགས།",
+  "unavailable": "སར་བར་འདི་གུ་ ཊར་མི་ནལ་ ཐོབ་མི་ཚུགས།",
+  "title.numbered": "ཊར་མི་ནལ་ {{number}}།",
+  "close": "ཊར་མི་ནལ་ ཁ་བསྡམས།",
+  "close.failed": "ཊར་མི་ནལ་ ཁ་བསྡམ་མ་ཚུགས།",
+  "request.timedOut": "སར་བར་གྱིས་ ལན་འདེབས་ནི་ལུ་ དུས་ཡུན་ རིང་དྲགས་ཡོདཔ།",
+  "create.failed": "ཊར་མི་ནལ་ གསར་བསྐྲུན་འབད་མ་ཚུགས།",
+  "create.unsupported": "སར་བར་འདི་ ཊར་མི་ནལ་གྱི་དོན་ལུ་ རྙིངམ་དྲགས་པས། སར་བར་འདི་གུ་ Quarvel དུས་མཐུན་བཟོ།",
+  "rename.failed": "ཊར་མི་ནལ་ལུ་ མིང་གསརཔ་བཏགས་མ་ཚུགས།",
+  "rename.unsupported": "Quarvel གི་ ཊར་མི་ནལ་ཞབས་ཏོག་ ལོག་འགོ་བཙུགས་ཚར་བའི་ཤུལ་ལས་ ཊར་མི་ནལ་ལུ་ མིང་གསརཔ་བཏགས་ཚུགས།",
+  "disconnected": "ཊར་མི་ནལ་ མཐུད་ལམ་ཆད་ཡོདཔ།",
+  "connectionFailed": "ཊར་མི་ནལ་མཐུད་ལམ་ འཐུས་ཤོར་བྱུང་ཡོདཔ།",
+  "serverOutdated": "སར་བར་འདི་ ཊར་མི་ནལ་གྱི་དོན་ལུ་ རྙིངམ་དྲགས་པས། འདི་གུ་ Quarvel དུས་མཐུན་བཟོ།",
+  "tab.title": "ཊར་མི་ནལ།",
+  "quote.actions": "སེལ་འཐུ་ ལུང་འདྲེན་འབད།",
+  "quote.add": "ལུང་འདྲེན།",
+  "quote.addWithComment": "ལུང་འདྲེན་དང་ བསམ་འཆར།",
+  "quote.addWithoutComment": "བསམ་འཆར་མེད་པར་ ལུང་འདྲེན།",
+  "quote.tooLong": "སེལ་འཐུ་ རིང་དྲགས་པས།",
+  "quote.label": "ཊར་མི་ནལ།",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Τερματικό",
+  "command.toggle": "Εναλλαγή τερματικού",
+  "command.new": "Νέο τερματικό",
+  "command.new.description": "Δημιουργία νέας καρτέλας τερματικού",
+  "location.open": "Άνοιγμα στο τερματικό",
+  "loading": "Φόρτωση τερματικού…",
+  "list.failed": "Δεν ήταν δυνατή η φόρτωση των τερματικών",
+  "unavailable": "Τα τερματικά δεν είναι διαθέσιμα σε αυτόν τον διακομιστή",
+  "title.numbered": "Τερματικό {{number}}",
+  "close": "Κλείσιμο τερματικού",
+  "close.failed": "Δεν ήταν δυνατό το κλείσιμο του τερματικού",
+  "request.timedOut": "Ο διακομιστής άργησε πολύ να απαντήσει",
+  "create.failed": "Δεν ήταν δυνατή η δημιουργία τερματικού",
+  "create.unsupported": "Αυτός ο διακομιστής είναι πολύ παλιός για τερματικά. Ενημερώστε το Quarvel σε αυτόν τον διακομιστή.",
+  "rename.failed": "Δεν ήταν δυνατή η μετονομασία του τερματικού",
+  "rename.unsupported": "Η μετονομασία τερματικών θα είναι διαθέσιμη μετά την επανεκκίνηση της υπηρεσίας τερματικού του Quarvel",
+  "disconnected": "Το τερματικό αποσυνδέθηκε",
+  "connectionFailed": "Αποτυχία σύνδεσης τερματικού",
+  "serverOutdated": "Αυτός ο διακομιστής είναι πολύ παλιός για τερματικά· ενημερώστε το Quarvel σε αυτόν",
+  "tab.title": "Τερματικό",
+  "quote.actions": "Παράθεση επιλογής",
+  "quote.add": "Παράθεση",
+  "quote.addWithComment": "Παράθεση και σχόλιο",
+  "quote.addWithoutComment": "Παράθεση χωρίς σχόλιο",
+  "quote.tooLong": "Η επιλογή είναι πολύ μεγάλη",
+  "quote.label": "Τερματικό",
+}
 
 export default table

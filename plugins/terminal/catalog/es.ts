@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Mostrar u ocultar el terminal",
+  "command.new": "Nueva terminal",
+  "command.new.description": "Crear una pestaña de terminal nueva",
+  "location.open": "Abrir en el terminal",
+  "loading": "Cargando el terminal…",
+  "list.failed": "No se pudieron cargar los terminales",
+  "unavailable": "Los terminales no están disponibles en este servidor",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Cerrar el terminal",
+  "close.failed": "No se pudo cerrar el terminal",
+  "request.timedOut": "El servidor tardó demasiado en responder",
+  "create.failed": "No se pudo crear un terminal",
+  "create.unsupported": "Este servidor es demasiado antiguo para los terminales. Actualiza Quarvel en este servidor.",
+  "rename.failed": "No se pudo cambiar el nombre del terminal",
+  "rename.unsupported": "Podrás cambiar el nombre de los terminales cuando se reinicie el servicio de terminales de Quarvel",
+  "disconnected": "Terminal desconectado",
+  "connectionFailed": "Falló la conexión del terminal",
+  "serverOutdated": "Este servidor es demasiado antiguo para los terminales; actualiza Quarvel en él",
+  "tab.title": "Terminal",
+  "quote.actions": "Citar la selección",
+  "quote.add": "Citar",
+  "quote.addWithComment": "Citar y comentar",
+  "quote.addWithoutComment": "Citar sin comentario",
+  "quote.tooLong": "Selección demasiado larga",
+  "quote.label": "Terminal",
+}
 
 export default table

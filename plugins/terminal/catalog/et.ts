@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Terminali sisse- ja väljalülitamine",
+  "command.new": "Uus terminal",
+  "command.new.description": "Loo uus terminali vahekaart",
+  "location.open": "Ava terminalis",
+  "loading": "Terminali laadimine…",
+  "list.failed": "Terminale ei õnnestunud laadida",
+  "unavailable": "Selles serveris pole terminalid saadaval",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Sulge terminal",
+  "close.failed": "Terminali ei õnnestunud sulgeda",
+  "request.timedOut": "Server vastas liiga kaua",
+  "create.failed": "Terminali ei õnnestunud luua",
+  "create.unsupported": "See server on terminalide jaoks liiga vana. Uuendage selles serveris Quarvel.",
+  "rename.failed": "Terminali ei õnnestunud ümber nimetada",
+  "rename.unsupported": "Terminali ümbernimetamine on saadaval pärast Quarvel'i terminaliteenuse taaskäivitust",
+  "disconnected": "Terminali ühendus katkes",
+  "connectionFailed": "Terminaliga ühenduse loomine ebaõnnestus",
+  "serverOutdated": "See server on terminalide jaoks liiga vana; uuendage selles Quarvel",
+  "tab.title": "Terminal",
+  "quote.actions": "Tsiteeri valikut",
+  "quote.add": "Tsiteeri",
+  "quote.addWithComment": "Tsiteeri ja kommenteeri",
+  "quote.addWithoutComment": "Tsiteeri kommentaarita",
+  "quote.tooLong": "Valik on liiga pikk",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ترمینال",
+  "command.toggle": "ترمینال را تغییر دهید",
+  "command.new": "ترمینال جدید",
+  "command.new.description": "یک برگهٔ ترمینال جدید بسازید",
+  "location.open": "باز کردن در ترمینال",
+  "loading": "در حال بارگیری ترمینال…",
+  "list.failed": "ترمینال\u200Cها بارگیری نشدند",
+  "unavailable": "ترمینال\u200Cها روی این سرور در دسترس نیستند",
+  "title.numbered": "ترمینال {{number}}",
+  "close": "ترمینال را ببندید",
+  "close.failed": "ترمینال بسته نشد",
+  "request.timedOut": "پاسخ سرور بیش از حد طول کشید",
+  "create.failed": "ترمینال ساخته نشد",
+  "create.unsupported": "این سرور برای ترمینال\u200Cها بیش از حد قدیمی است. Quarvel را روی این سرور به\u200Cروز کنید.",
+  "rename.failed": "تغییر نام ترمینال ناموفق بود",
+  "rename.unsupported": "تغییر نام ترمینال پس از راه\u200Cاندازی دوبارهٔ سرویس ترمینال Quarvel در دسترس خواهد بود",
+  "disconnected": "اتصال ترمینال قطع شد",
+  "connectionFailed": "اتصال ترمینال ناموفق بود",
+  "serverOutdated": "این سرور برای ترمینال\u200Cها بیش از حد قدیمی است؛ Quarvel را روی آن به\u200Cروز کنید",
+  "tab.title": "ترمینال",
+  "quote.actions": "نقل\u200Cقول انتخاب",
+  "quote.add": "نقل\u200Cقول",
+  "quote.addWithComment": "نقل\u200Cقول همراه با نظر",
+  "quote.addWithoutComment": "نقل\u200Cقول بدون نظر",
+  "quote.tooLong": "انتخاب بیش از حد طولانی است",
+  "quote.label": "ترمینال",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Pääte",
+  "command.toggle": "Näytä tai piilota pääte",
+  "command.new": "Uusi pääte",
+  "command.new.description": "Luo uusi päätevälilehti",
+  "location.open": "Avaa päätteessä",
+  "loading": "Ladataan päätettä…",
+  "list.failed": "Päätteitä ei voitu ladata",
+  "unavailable": "Päätteet eivät ole käytettävissä tällä palvelimella",
+  "title.numbered": "Pääte {{number}}",
+  "close": "Sulje pääte",
+  "close.failed": "Päätettä ei voitu sulkea",
+  "request.timedOut": "Palvelin vastasi liian hitaasti",
+  "create.failed": "Päätettä ei voitu luoda",
+  "create.unsupported": "Tämä palvelin on liian vanha päätteille. Päivitä Quarvel tällä palvelimella.",
+  "rename.failed": "Päätettä ei voitu nimetä uudelleen",
+  "rename.unsupported": "Päätteiden uudelleennimeäminen on käytettävissä, kun Quarvelin päätepalvelu käynnistyy uudelleen",
+  "disconnected": "Päätteen yhteys katkesi",
+  "connectionFailed": "Päätteen yhteys epäonnistui",
+  "serverOutdated": "Tämä palvelin on liian vanha päätteille; päivitä Quarvel siinä",
+  "tab.title": "Pääte",
+  "quote.actions": "Lainaa valinta",
+  "quote.add": "Lainaa",
+  "quote.addWithComment": "Lainaa ja kommentoi",
+  "quote.addWithoutComment": "Lainaa ilman kommenttia",
+  "quote.tooLong": "Valinta on liian pitkä",
+  "quote.label": "Pääte",
+}
 
 export default table

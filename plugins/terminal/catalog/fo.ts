@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminalur",
+  "command.toggle": "Víxla terminal",
+  "command.new": "Nýggjur terminalur",
+  "command.new.description": "Stovna ein nýggjan terminalflipa",
+  "location.open": "Opna í terminali",
+  "loading": "Terminalinnlesing…",
+  "list.failed": "Tað eydnaðist ikki at heinta terminalar",
+  "unavailable": "Terminalar eru ikki tøkir á hesum ambætaranum",
+  "title.numbered": "Terminalur {{number}}",
+  "close": "Lat terminalin aftur",
+  "close.failed": "Tað eydnaðist ikki at lata terminalin aftur",
+  "request.timedOut": "Ambætarin tók ov langa tíð at svara",
+  "create.failed": "Tað eydnaðist ikki at stovna ein terminal",
+  "create.unsupported": "Hesin ambætarin er ov gamal til terminalar. Dagfør Quarvel á hesum ambætaranum.",
+  "rename.failed": "Tað eydnaðist ikki at nýnevna terminalin",
+  "rename.unsupported": "Nýnevning av terminalum verður tøk, tá ið terminaltænastan hjá Quarvel er byrjað umaftur",
+  "disconnected": "Sambandið við terminalin er slitið",
+  "connectionFailed": "Sambandið við terminalin miseydnaðist",
+  "serverOutdated": "Hesin ambætarin er ov gamal til terminalar; dagfør Quarvel á honum",
+  "tab.title": "Terminalur",
+  "quote.actions": "Sitera valið",
+  "quote.add": "Sitera",
+  "quote.addWithComment": "Sitera og viðmerk",
+  "quote.addWithoutComment": "Sitera uttan viðmerking",
+  "quote.tooLong": "Valið er ov langt",
+  "quote.label": "Terminal",
+}
 
 export default table

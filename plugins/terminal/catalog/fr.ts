@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Afficher ou masquer le terminal",
+  "command.new": "Nouveau terminal",
+  "command.new.description": "Créer un nouvel onglet de terminal",
+  "location.open": "Ouvrir dans le terminal",
+  "loading": "Chargement du terminal…",
+  "list.failed": "Impossible de charger les terminaux",
+  "unavailable": "Les terminaux ne sont pas disponibles sur ce serveur",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Fermer le terminal",
+  "close.failed": "Impossible de fermer le terminal",
+  "request.timedOut": "Le serveur a mis trop de temps à répondre",
+  "create.failed": "Impossible de créer un terminal",
+  "create.unsupported": "Ce serveur est trop ancien pour les terminaux. Mettez à jour Quarvel sur ce serveur.",
+  "rename.failed": "Impossible de renommer le terminal",
+  "rename.unsupported": "Le renommage des terminaux sera disponible après le redémarrage du service de terminal d'Quarvel",
+  "disconnected": "Terminal déconnecté",
+  "connectionFailed": "Échec de la connexion du terminal",
+  "serverOutdated": "Ce serveur est trop ancien pour les terminaux ; mettez à jour Quarvel sur ce serveur",
+  "tab.title": "Terminal",
+  "quote.actions": "Citer la sélection",
+  "quote.add": "Citer",
+  "quote.addWithComment": "Citer et commenter",
+  "quote.addWithoutComment": "Citer sans commentaire",
+  "quote.tooLong": "Sélection trop longue",
+  "quote.label": "Terminal",
+}
 
 export default table

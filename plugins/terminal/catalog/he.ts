@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "מסוף",
+  "command.toggle": "הצגה או הסתרה של המסוף",
+  "command.new": "מסוף חדש",
+  "command.new.description": "צור כרטיסיית מסוף חדשה",
+  "location.open": "פתיחה במסוף",
+  "loading": "טוען מסוף…",
+  "list.failed": "לא ניתן לטעון את המסופים",
+  "unavailable": "מסופים אינם זמינים בשרת הזה",
+  "title.numbered": "מסוף {{number}}",
+  "close": "סגירת המסוף",
+  "close.failed": "לא ניתן לסגור את המסוף",
+  "request.timedOut": "השרת התעכב יותר מדי בתשובה",
+  "create.failed": "לא ניתן ליצור מסוף",
+  "create.unsupported": "השרת הזה ישן מדי בשביל מסופים. עדכן את Quarvel בשרת הזה.",
+  "rename.failed": "לא ניתן לשנות את שם המסוף",
+  "rename.unsupported": "שינוי שם של מסופים יהיה זמין אחרי ששירות המסוף של Quarvel יופעל מחדש",
+  "disconnected": "המסוף נותק",
+  "connectionFailed": "החיבור למסוף נכשל",
+  "serverOutdated": "השרת הזה ישן מדי בשביל מסופים; עדכן בו את Quarvel",
+  "tab.title": "מסוף",
+  "quote.actions": "ציטוט הבחירה",
+  "quote.add": "ציטוט",
+  "quote.addWithComment": "ציטוט ותגובה",
+  "quote.addWithoutComment": "ציטוט ללא תגובה",
+  "quote.tooLong": "הבחירה ארוכה מדי",
+  "quote.label": "מסוף",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "टर्मिनल",
+  "command.toggle": "टर्मिनल टॉगल करें",
+  "command.new": "नया टर्मिनल",
+  "command.new.description": "नया टर्मिनल टैब बनाएँ",
+  "location.open": "टर्मिनल में खोलें",
+  "loading": "टर्मिनल लोड हो रहा है…",
+  "list.failed": "टर्मिनल लोड नहीं हो सके",
+  "unavailable": "इस सर्वर पर टर्मिनल उपलब्ध नहीं हैं",
+  "title.numbered": "टर्मिनल {{number}}",
+  "close": "टर्मिनल बंद करें",
+  "close.failed": "टर्मिनल बंद नहीं हो सका",
+  "request.timedOut": "सर्वर ने उत्तर देने में बहुत देर लगाई",
+  "create.failed": "टर्मिनल नहीं बनाया जा सका",
+  "create.unsupported": "यह सर्वर टर्मिनल के लिए बहुत पुराना है। इस सर्वर पर Quarvel अपडेट करें।",
+  "rename.failed": "टर्मिनल का नाम नहीं बदला जा सका",
+  "rename.unsupported": "Quarvel की टर्मिनल सेवा के पुनः आरंभ होने के बाद टर्मिनल का नाम बदलना उपलब्ध होगा",
+  "disconnected": "टर्मिनल डिस्कनेक्ट हो गया",
+  "connectionFailed": "टर्मिनल कनेक्शन विफल",
+  "serverOutdated": "यह सर्वर टर्मिनल के लिए बहुत पुराना है; इस पर Quarvel अपडेट करें",
+  "tab.title": "टर्मिनल",
+  "quote.actions": "चयन का उद्धरण दें",
+  "quote.add": "उद्धरण दें",
+  "quote.addWithComment": "उद्धरण दें और टिप्पणी करें",
+  "quote.addWithoutComment": "बिना टिप्पणी के उद्धरण दें",
+  "quote.tooLong": "चयन बहुत लंबा है",
+  "quote.label": "टर्मिनल",
+}
 
 export default table

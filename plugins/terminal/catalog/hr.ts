@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Prikaži ili sakrij terminal",
+  "command.new": "Novi terminal",
+  "command.new.description": "Stvori novu karticu terminala",
+  "location.open": "Otvori u terminalu",
+  "loading": "Učitavanje terminala…",
+  "list.failed": "Terminale nije moguće učitati",
+  "unavailable": "Terminali nisu dostupni na ovom poslužitelju",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Zatvori terminal",
+  "close.failed": "Terminal nije moguće zatvoriti",
+  "request.timedOut": "Poslužitelju je trebalo predugo da odgovori",
+  "create.failed": "Terminal nije moguće stvoriti",
+  "create.unsupported": "Ovaj je poslužitelj prestar za terminale. Ažurirajte Quarvel na ovom poslužitelju.",
+  "rename.failed": "Terminal nije moguće preimenovati",
+  "rename.unsupported": "Preimenovanje terminala bit će dostupno nakon ponovnog pokretanja usluge terminala za Quarvel",
+  "disconnected": "Veza s terminalom je prekinuta",
+  "connectionFailed": "Povezivanje s terminalom nije uspjelo",
+  "serverOutdated": "Ovaj je poslužitelj prestar za terminale; ažurirajte Quarvel na njemu",
+  "tab.title": "Terminal",
+  "quote.actions": "Citiraj odabir",
+  "quote.add": "Citiraj",
+  "quote.addWithComment": "Citiraj i komentiraj",
+  "quote.addWithoutComment": "Citiraj bez komentara",
+  "quote.tooLong": "Odabir je predug",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminál",
+  "command.toggle": "Terminál megnyitása",
+  "command.new": "Új terminál",
+  "command.new.description": "Új terminállap létrehozása",
+  "location.open": "Megnyitás terminálban",
+  "loading": "Terminál betöltése…",
+  "list.failed": "Nem sikerült betölteni a terminálokat",
+  "unavailable": "Ezen a szerveren nem érhetők el terminálok",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Terminál bezárása",
+  "close.failed": "Nem sikerült bezárni a terminált",
+  "request.timedOut": "A szerver túl sokáig nem válaszolt",
+  "create.failed": "Nem sikerült terminált létrehozni",
+  "create.unsupported": "Ez a szerver túl régi a terminálokhoz. Frissítse a Quarvel-t ezen a szerveren.",
+  "rename.failed": "Nem sikerült átnevezni a terminált",
+  "rename.unsupported": "A terminálok átnevezése a Quarvel terminálszolgáltatásának újraindítása után lesz elérhető",
+  "disconnected": "A terminál kapcsolata megszakadt",
+  "connectionFailed": "A terminálkapcsolat sikertelen",
+  "serverOutdated": "Ez a szerver túl régi a terminálokhoz; frissítse rajta a Quarvel-t",
+  "tab.title": "Terminál",
+  "quote.actions": "Kijelölés idézése",
+  "quote.add": "Idézés",
+  "quote.addWithComment": "Idézés megjegyzéssel",
+  "quote.addWithoutComment": "Idézés megjegyzés nélkül",
+  "quote.tooLong": "A kijelölés túl hosszú",
+  "quote.label": "Terminál",
+}
 
 export default table

@@ -36,4 +36,18 @@ export const inventory = defineInventory({
     "link.confirm": { englishOnly: true, meaning: "confirmation before a link clicked in a terminal opens" },
     "link.open": { englishOnly: true, meaning: "the confirming button" },
   },
+  sameAsEnglish: {
+    ca: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    bs: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    az: ["command.category", "quote.label", "tab.title", "title.numbered"],
+    br: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    da: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    de: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    es: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    et: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    fr: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    fo: ["quote.label"],
+    hr: ["command.category", "title.numbered", "tab.title", "quote.label"],
+    hu: ["title.numbered"],
+  },
 })

@@ -49,4 +49,7 @@ export const inventory = defineInventory({
     "releaseNotes.action.hideFuture": { meaning: "control of that dialog that turns the release-notes switch (`releaseNotes`, `enabled`) off" },
     "releaseNotes.media.alt": { meaning: "alternative text of a highlight's picture or video in that dialog" },
   },
+  sameAsEnglish: {
+    de: ["status.label", "section.title"],
+  },
 })

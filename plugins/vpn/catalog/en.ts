@@ -32,6 +32,7 @@ const en: Record<string, string> = {
   "subscription.cancel": "Cancel",
   "subscription.saved": "Subscription saved: {{source}}",
   "subscription.yaml": "pasted YAML, {{count}} characters",
+  "subscription.insecure": "Subscriptions are fetched over https only: an http address could be read or changed on the way.",
   "flag.title": "Enable VPN",
   "flag.description": "Release builds ship with the VPN flag off. Turning it on reloads this server so the plugin can register; QUARVEL_FLAGS or a config that outranks this one can still keep it off.",
   "flag.disabled": "VPN is off in this build — turn on the switch above.",

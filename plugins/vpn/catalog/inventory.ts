@@ -37,6 +37,7 @@ export const inventory = defineInventory({
     "subscription.cancel": { meaning: "The dialog's closing button" },
     "subscription.saved": { placeholders: ["source"], meaning: "Message in the subscription row after saving; `source` is the URL itself, or `subscription.yaml` for pasted YAML" },
     "subscription.yaml": { placeholders: ["count"], keep: ["YAML"], meaning: "Names pasted YAML inside `subscription.saved`; `count` is the length of the saved text after trimming, in UTF-16 code units" },
+    "subscription.insecure": { meaning: "Error in the import dialog when the subscription address uses http instead of https" },
     "flag.title": { keep: ["VPN"], meaning: "Title of the row and label of the switch that turn the server's VPN flag on, shown while the flag is off; title of its search entry" },
     "flag.description": { keep: ["VPN", "QUARVEL_FLAGS"], meaning: "Description of that row" },
     "flag.disabled": { keep: ["VPN"], meaning: "Page footer while the server's VPN flag is off" },

@@ -52,6 +52,7 @@ const en: Record<string, string> = {
   "error.commandTimeout": "{{command}} {{args}} timed out after {{timeout}}ms",
   "error.failedPort": "Failed to get port",
   "menu.remove": "Remove",
+  "dialog.cancel": "Cancel",
 }
 
 export default en

@@ -101,3 +101,23 @@ describe("focus", () => {
     scope.isSecureContext = before
   })
 })
+
+describe("a dialog layer its content did not name", () => {
+  it.each([
+    ["named already", '<div aria-label="Kept"><h2>Title</h2></div>', ["aria-label", "Kept"]],
+    ["holding a named dialog", '<div><div role="dialog" aria-labelledby="inner-title"><h3 id="inner-title">Fork</h3></div></div>', ["aria-labelledby", "inner-title"]],
+    ["holding a dialog with a label", '<div><div role="alertdialog" aria-label="Delete?"></div></div>', ["aria-label", "Delete?"]],
+    ["with a heading", "<div><p>Intro</p><h2>Settings</h2></div>", ["aria-labelledby", "dialog-layer-title-"]],
+    ["standing in a labelled group", '<div><div><div data-component="picker" role="group" aria-label="Choose a folder"><input></div></div></div>', ["aria-label", "Choose a folder"]],
+  ])("is named when %s", async (_name, html, [attribute, value]) => {
+    const { nameDialogLayer } = await import("./dialog")
+    const holder = document.createElement("div")
+    holder.innerHTML = html
+    const layer = holder.firstElementChild as HTMLElement
+    document.body.appendChild(holder)
+    nameDialogLayer(layer)
+    expect(layer.getAttribute(attribute!)).toContain(value)
+    if (attribute === "aria-labelledby") expect(document.getElementById(layer.getAttribute(attribute)!)?.textContent).toMatch(/Fork|Settings/)
+    holder.remove()
+  })
+})

@@ -159,6 +159,30 @@ export function DialogProvider(props: { children: JSX.Element }) {
   )
 }
 
+let unnamedLayers = 0
+
+/**
+ * Gives a dialog layer that its content did not name a name: the one of a dialog drawn inside
+ * it, else its first heading. A layer that stays unnamed is announced as a bare "dialog".
+ */
+export function nameDialogLayer(layer: HTMLElement) {
+  if (layer.hasAttribute("aria-label") || layer.hasAttribute("aria-labelledby")) return
+  // A dialog drawn inside it, else the labelled group its content stands in.
+  const inner =
+    layer.querySelector<HTMLElement>(':is([role="dialog"], [role="alertdialog"]):is([aria-label], [aria-labelledby])') ??
+    layer.querySelector<HTMLElement>('[data-component][role="group"]:is([aria-label], [aria-labelledby])')
+  if (inner) {
+    const labelledBy = inner.getAttribute("aria-labelledby")
+    if (labelledBy) layer.setAttribute("aria-labelledby", labelledBy)
+    else layer.setAttribute("aria-label", inner.getAttribute("aria-label") ?? "")
+    return
+  }
+  const heading = layer.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]')
+  if (!heading) return
+  if (!heading.id) heading.id = `dialog-layer-title-${++unnamedLayers}`
+  layer.setAttribute("aria-labelledby", heading.id)
+}
+
 function DialogLayerView(props: { attempt: number; layer: Layer; state: () => DialogLayersState; dispatch: (event: DialogLayersEvent) => void; manager: DialogManager }) {
   let content: HTMLDivElement | undefined
   const [ref, setRef] = createSignal<HTMLDivElement>()
@@ -183,11 +207,21 @@ function DialogLayerView(props: { attempt: number; layer: Layer; state: () => Di
   // focus with it) still closes the top dialog, and such a removal gives the focus back to it.
   const layer = registerLayer({ element: ref, active: open, dismiss: () => props.dispatch({ type: "escape.pressed" }) })
   onMount(layer.mounted)
+  // After the content's own mount work (a kit dialog names its layer from its title).
+  onMount(() => queueMicrotask(() => content && nameDialogLayer(content)))
   onCleanup(layer.remove)
   const context: DialogLayerContextValue = { id: props.layer.id, attempt: props.attempt, close: () => props.manager.close(props.layer.id) }
   return (
     <div data-slot="dialog-layer" data-state={open() ? "open" : "closed"} style={{ "z-index": String(dialogLayerIndex(props.state(), props.attempt) + 1) }}>
-      <div data-slot="dialog-backdrop" aria-hidden="true" onClick={() => props.dispatch({ type: "backdrop.clicked", attempt: props.attempt })} />
+      <div
+        data-slot="dialog-backdrop"
+        aria-hidden="true"
+        onClick={() => {
+          // A dialog in the middle of something it must not lose (a sign-in under way) marks itself.
+          if (content?.querySelector("[data-prevent-dismiss]")) return
+          props.dispatch({ type: "backdrop.clicked", attempt: props.attempt })
+        }}
+      />
       <div
         ref={(element) => {
           content = element

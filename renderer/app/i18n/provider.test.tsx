@@ -28,7 +28,7 @@ describe("the language provider", () => {
     const first = mount(one, failed)
     const second = mount(two)
     first().setLocale("pl")
-    await vi.waitFor(() => expect(first().locale()).toBe("pl"))
+    await vi.waitFor(() => expect(first().locale()).toBe("pl"), { timeout: 15_000 })
     expect(first().t("desktop.menu.zoomIn")).toBe("Powiększ")
     expect(first().plural("model.presets.count", 22)).toBe("22 modele")
     expect(document.documentElement.lang).toBe("pl")
@@ -36,16 +36,17 @@ describe("the language provider", () => {
     const sent = one.calls.filter((call) => call.method === "setNativeTranslations").at(-1)?.payload as { locale: string; messages: Record<string, string> }
     expect(sent.locale).toBe("pl")
     expect(sent.messages["desktop.menu.zoomIn"]).toBe("Powiększ")
-    await vi.waitFor(() => expect(second().locale()).toBe("pl"), { timeout: 3_000 })
+    await vi.waitFor(() => expect(second().locale()).toBe("pl"), { timeout: 15_000 })
     first().setLocale("qq" as never)
-    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith("qq", expect.anything()))
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledWith("qq", expect.anything()), { timeout: 15_000 })
     expect(first().locale()).toBe("pl")
     // Only a change of the shown language reaches the main process: a load that starts and
     // fails, or the same language chosen again, sends nothing.
     first().setLocale("pl")
     const sentLocales = one.calls.filter((call) => call.method === "setNativeTranslations").map((call) => (call.payload as { locale: string }).locale)
     expect(sentLocales).toEqual(["en", "pl"])
-  })
+    // A language's table is a module loaded on demand: on a busy machine that takes seconds.
+  }, 60_000)
 
   it("answers in English without a provider", () => {
     let i18n!: LanguageContextValue

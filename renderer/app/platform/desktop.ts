@@ -74,7 +74,7 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
 
   return {
     platform: "desktop",
-    os: detectOs(input.userAgent),
+    os: argument?.testOs ?? detectOs(input.userAgent),
     windowID: argument?.id,
     settingsWindow: argument?.kind === "settings",
     storageSync: sync,
@@ -85,6 +85,8 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
         .callDesktop("FilesOpenDirectoryPicker", { options: { title, multiple } })
         .then((value) => (value === undefined ? undefined : typeof value === "string" ? [value] : [...value])),
     revealPath: (path) => client.callDesktop("FilesRevealPath", { path }).then(unit),
+    checkAppExists: (appName) => client.callDesktop("AppCheckAppExists", { appName }),
+    openPath: (path, application) => client.callDesktop("FilesOpenPath", application === undefined ? { path } : { path, application }).then((failure) => failure ?? undefined),
     getZoomFactor: () => client.callDesktop("WindowGetZoomFactor"),
     setZoomFactor: (factor) => client.callDesktop("WindowSetZoomFactor", { factor }).then(unit),
     getZoomLevel: () => client.callDesktop("WindowGetZoomLevel"),
@@ -110,6 +112,12 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
     showToast: (toast) => client.callDesktop("WindowShowToast", toast).then(unit),
     dismissToast: (tag) => client.callDesktop("WindowDismissToast", { tag }).then(unit),
     onToastActivated: (listener) => client.onDesktopEvent("ToastActivated", (event) => listener(event.tag)),
+    getSpellcheckEnabled: () => client.callDesktop("AppGetSpellcheckEnabled"),
+    setSpellcheckEnabled: (enabled) => client.callDesktop("AppSetSpellcheckEnabled", { enabled }).then(unit),
+    getSmoothScrollingEnabled: () => client.callDesktop("AppGetSmoothScrollingEnabled"),
+    setSmoothScrollingEnabled: (enabled) => client.callDesktop("AppSetSmoothScrollingEnabled", { enabled }).then(unit),
+    getKeepServiceRunning: () => client.callDesktop("AppGetKeepServiceRunning"),
+    setKeepServiceRunning: (enabled) => client.callDesktop("AppSetKeepServiceRunning", { enabled }).then(unit),
     getConsoleURL: () => client.callDesktop("AppGetConsoleURL"),
     getPhoneURL: () => client.callDesktop("AppGetPhoneURL"),
     openConsole: () => client.callDesktop("AppOpenConsole"),

@@ -121,6 +121,10 @@ export interface Platform {
   readonly openDirectoryPickerDialog?: (options: DirectoryPickerOptions) => Promise<string[] | undefined>
   /** Shows a path in the system's file manager (desktop only). */
   readonly revealPath?: (path: string) => Promise<void>
+  /** Whether an application of that name is installed (desktop only). */
+  readonly checkAppExists?: (appName: string) => Promise<boolean>
+  /** Opens a path with an installed application, or with the system's handler; a failure's text, or nothing (desktop only). */
+  readonly openPath?: (path: string, application?: string) => Promise<string | undefined>
   /**
    * Asks where to save a text file and writes it there: true once a file was written, false when
    * the user declined, nothing when this desktop has no save dialog to show (desktop only).
@@ -150,6 +154,13 @@ export interface Platform {
   readonly showToast?: (toast: NativeToast) => Promise<void>
   readonly dismissToast?: (tag: string) => Promise<void>
   readonly onToastActivated?: (listener: (tag: string) => void) => () => void
+  readonly getSpellcheckEnabled?: () => Promise<boolean>
+  readonly setSpellcheckEnabled?: (enabled: boolean) => Promise<void>
+  readonly getSmoothScrollingEnabled?: () => Promise<boolean>
+  readonly setSmoothScrollingEnabled?: (enabled: boolean) => Promise<void>
+  /** Whether the local agent service keeps running after the application quits. */
+  readonly getKeepServiceRunning?: () => Promise<boolean>
+  readonly setKeepServiceRunning?: (enabled: boolean) => Promise<void>
   readonly getConsoleURL?: () => Promise<string | undefined>
   readonly getPhoneURL?: () => Promise<string | undefined>
   readonly openConsole?: () => Promise<boolean>

@@ -55,7 +55,8 @@ describe("built-in themes", () => {
     for (const theme of files) expect(themeModules().has(`./themes/${theme.id}.json`)).toBe(true)
     expect(await themeModules().get("./themes/qv-2.json")?.()).toBe(defaultTheme)
     for (const [id, name] of Object.entries(builtinThemeNames)) if (id !== "qv-2") expect(files.find((t) => t.id === id)?.name).toBe(name)
-    expect(Object.keys(builtinThemeNames)).toHaveLength(36)
+    // Every theme is listed under its own name, never under its file's id.
+    expect(Object.keys(builtinThemeNames).sort()).toEqual([...builtinThemeIds()].sort())
     const nord = await themeModules().get("./themes/nord.json")?.()
     expect(nord?.dark.palette?.neutral).toBe("#2e3440")
   })

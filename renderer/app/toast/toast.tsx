@@ -287,8 +287,6 @@ export function ToastV2Region(input: ToastV2RegionProps) {
               data-removed={String(toast.removed)}
               data-pulse={toast.pulse % 2 === 1 ? "odd" : toast.pulse > 0 ? "even" : undefined}
               style={{ "--depth": String(depth()) }}
-              role="status"
-              aria-live="polite"
               onMouseEnter={() => clearTimeout(timers.get(toast.id))}
               onMouseLeave={() => armTimer(toast)}
               onPointerDown={(event) => (startY = event.clientY)}
@@ -297,7 +295,10 @@ export function ToastV2Region(input: ToastV2RegionProps) {
                 startY = undefined
               }}
             >
-              {toast.render(toast.id)}
+              {/* The item stays a list item; what it says is announced from inside it. */}
+              <div data-slot="toast-v2-live" role="status" aria-live="polite">
+                {toast.render(toast.id)}
+              </div>
               <Show when={props.toastOptions?.closeButton !== false}>
                 <CloseButton aria-label={closeLabel()} onClick={() => toastV2.dismiss(toast.id)} />
               </Show>

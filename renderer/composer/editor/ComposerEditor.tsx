@@ -157,7 +157,9 @@ export function ComposerEditor(props: ComposerEditorProps) {
       aria-multiline="true"
       aria-label={props.placeholder}
       aria-autocomplete="list"
-      aria-expanded={props.listbox ? "true" : "false"}
+      // A text box has no open state of its own: that it offers a list, and which one is open,
+      // is what it tells (the active option follows through the active descendant).
+      aria-haspopup="listbox"
       aria-controls={props.listbox?.listID}
       aria-activedescendant={composer.popover().popover.type === "command-menu" ? undefined : props.listbox?.activeID()}
       contentEditable={true}

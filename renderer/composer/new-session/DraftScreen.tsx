@@ -1,4 +1,4 @@
-import { For, Show, createEffect, createMemo, createResource, createSignal, on, onCleanup, untrack } from "solid-js"
+import { For, Show, createEffect, createMemo, createResource, createSignal, on, onCleanup, untrack, type JSX } from "solid-js"
 import Folder from "lucide-solid/icons/folder"
 import ChevronDown from "lucide-solid/icons/chevron-down"
 import { useServer } from "@quarvel/client/solid"
@@ -19,6 +19,7 @@ import { checkoutEntry } from "./branch-picker"
 import { useDraftRouteCommands } from "./route-commands"
 import { useDraftMcp } from "../mcp/DraftMcp"
 import { useNewSessionLocationPicker } from "./LocationPicker"
+import { useTabsIfAny } from "../../workspace/tabs/tab-store"
 import {
   canChooseBranch,
   cycleWorktreeChoice,
@@ -51,7 +52,13 @@ interface LocationInfo {
 const listOf = (answer: unknown): unknown[] => (Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown })?.data) ? (answer as { data: unknown[] }).data : [])
 const baseName = (path: string) => path.replace(/\/+$/, "").split("/").pop() ?? path
 
-export function DraftScreen(props: { readonly draftID?: string; readonly directory?: string | undefined; readonly onDirectoryChosen?: (directory: string) => void }) {
+export function DraftScreen(props: {
+  readonly draftID?: string
+  readonly directory?: string | undefined
+  readonly onDirectoryChosen?: (directory: string) => void
+  /** Draws a reply's text (the session screen's markdown); plain paragraphs without it. */
+  readonly renderReply?: (text: () => string) => JSX.Element
+}) {
   const server = useServer()
   const drafts = usePromptDrafts(() => server.key)
   const i18n = useI18n()
@@ -218,6 +225,13 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
   })
   onCleanup(() => timers.forEach((timer) => clearTimeout(timer)))
 
+  // Once its first prompt reached the session, the draft is done: its tab becomes the session's
+  // tab, in the same place, so the window has one tab for it and the sidebar no draft row.
+  const tabs = useTabsIfAny()
+  const openStartedSession = (id: string) => {
+    if (props.draftID) tabs?.promoteDraft(props.draftID, { server: "local", sessionId: id })
+  }
+
   const startSession = () =>
     new Promise<string>((resolve, reject) => {
       const root = directory()
@@ -297,6 +311,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
             {...(sessionID() ? { sessionID: sessionID()! } : props.draftID ? { draftID: props.draftID } : {})}
             startSession={startSession}
             onSessionStarted={setSessionID}
+            onPromptSent={openStartedSession}
             autofocus
           />
         ))
@@ -417,7 +432,7 @@ export function DraftScreen(props: { readonly draftID?: string; readonly directo
         {(id) => (
           <>
             <div class="draft-screen__body">
-              <StartedSession sessionID={id()} onComment={addComment} />
+              <StartedSession sessionID={id()} onComment={addComment} {...(props.renderReply ? { renderReply: props.renderReply } : {})} />
             </div>
             <div class="draft-screen__dock">
               {composer()}

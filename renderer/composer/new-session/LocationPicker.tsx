@@ -220,7 +220,7 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
     return lastHandled
   }
   return (
-    <div data-component="location-picker">
+    <div data-component="location-picker" role="group" aria-label={i18n.t("session.new.location.select")}>
       <div class="location-picker__search">
         <Show when={machine.state().history.length > 0} fallback={<Search size={14} class="location-picker__search-icon" />}>
           <IconButtonV2 size="small" data-action="location-back" icon={<ArrowLeft size={14} />} aria-label={i18n.t("session.new.location.back")} title={i18n.t("session.new.location.back")} onClick={() => send({ type: "back" })} />
@@ -256,22 +256,7 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
         aria-busy={view().type === "projects" && (search.state().status === "loading" || search.state().status === "debouncing") ? "true" : undefined}
         data-stale={view().type === "projects" && search.state().stale ? "true" : undefined}
       >
-        <Show when={view().type === "projects" && search.state().status === "failed"}>
-          <div class="location-picker__state" role="alert">
-            <span>{i18n.t("session.new.location.searchFailed")}</span>
-            <button type="button" class="location-picker__retry" data-action="location-search-retry" onClick={() => search.send({ type: "retry.requested" })}>
-              {i18n.t("session.new.location.retry")}
-            </button>
-          </div>
-        </Show>
-        <Show
-          when={rows().length > 0}
-          fallback={
-            <Show when={!(view().type === "projects" && search.state().status === "failed")}>
-              <div class="location-picker__state">{worktrees.loading || (view().type === "projects" && search.state().status === "loading") ? i18n.t("common.loading") : i18n.t("session.new.workspace.search.empty")}</div>
-            </Show>
-          }
-        >
+        <Show when={rows().length > 0}>
           <For each={groups()}>
             {(group) => (
               <div class="location-picker__group" role="group" aria-label={group.title}>
@@ -280,7 +265,7 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
                   {(row) => (
                     <>
                       <Show when={row.action}>
-                        <div class="location-picker__divider location-picker__divider--inset" role="separator" />
+                        <div class="location-picker__divider location-picker__divider--inset" role="presentation" />
                       </Show>
                       <div
                         id={`location-row-${row.key}`}
@@ -301,17 +286,21 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
                           </Show>
                         </span>
                         <Show when={row.project && view().type !== "worktrees"}>
-                          <IconButtonV2
-                            size="small"
+                          {/* For the pointer only, so that no control sits inside the option: the keyboard drills in with the right arrow. */}
+                          <span
+                            data-component="icon-button-v2"
+                            data-variant="ghost"
+                            data-size="small"
                             data-action="location-drill"
-                            icon={<ChevronRight size={14} />}
-                            aria-label={i18n.t("session.new.location.worktrees")}
+                            aria-hidden="true"
                             title={i18n.t("session.new.location.worktrees")}
                             onClick={(event: MouseEvent) => {
                               event.stopPropagation()
                               send({ type: "drilled", project: row.project! })
                             }}
-                          />
+                          >
+                            <ChevronRight size={14} />
+                          </span>
                         </Show>
                       </div>
                     </>
@@ -322,6 +311,20 @@ function LocationPickerDialog(props: PickerHost & { readonly project?: PickerPro
           </For>
         </Show>
       </div>
+      {/* The states stand beside the list: a list box holds only its options and their groups. */}
+      <Show when={view().type === "projects" && search.state().status === "failed"}>
+        <div class="location-picker__state" role="alert">
+          <span>{i18n.t("session.new.location.searchFailed")}</span>
+          <button type="button" class="location-picker__retry" data-action="location-search-retry" onClick={() => search.send({ type: "retry.requested" })}>
+            {i18n.t("session.new.location.retry")}
+          </button>
+        </div>
+      </Show>
+      <Show when={rows().length === 0 && !(view().type === "projects" && search.state().status === "failed")}>
+        <div class="location-picker__state" role="status">
+          {worktrees.loading || (view().type === "projects" && search.state().status === "loading") ? i18n.t("common.loading") : i18n.t("session.new.workspace.search.empty")}
+        </div>
+      </Show>
       <Show when={props.addServer && view().type === "projects"}>
         <div class="location-picker__divider" />
         <button

@@ -1,4 +1,4 @@
-import { For, Match, Show, Switch, createMemo, onMount } from "solid-js"
+import { For, Match, Show, Switch, createMemo, onMount, type JSX } from "solid-js"
 import { useServer } from "@quarvel/client/solid"
 import { handoffOf } from "../submit/handoff-store"
 import { SessionChanges, type FileDiff, type LineCommentInput } from "../comments/SessionChanges"
@@ -22,7 +22,7 @@ interface MessageView {
 
 const userText = (message: MessageView) => message.metadata?.displayText ?? message.text ?? ""
 
-export function StartedSession(props: { readonly sessionID: string; readonly onComment?: (comment: LineCommentInput) => void }) {
+export function StartedSession(props: { readonly sessionID: string; readonly onComment?: (comment: LineCommentInput) => void; readonly renderReply?: (text: () => string) => JSX.Element }) {
   const server = useServer()
   const i18n = useI18n()
   const data = server.ctx.data as any
@@ -42,7 +42,7 @@ export function StartedSession(props: { readonly sessionID: string; readonly onC
     return list
   })
   return (
-    <section class="started-session" data-component="started-session" data-session-id={props.sessionID} aria-label="Session" aria-live="polite">
+    <section class="started-session" data-component="started-session" data-session-id={props.sessionID} aria-label={i18n.t("session.tab.session")} aria-live="polite">
       <For each={messages()}>
         {(message) => (
           <Switch>
@@ -64,7 +64,9 @@ export function StartedSession(props: { readonly sessionID: string; readonly onC
             </Match>
             <Match when={message.type === "assistant"}>
               <div class="started-session__assistant" data-role="assistant">
-                <For each={(message.content ?? []).filter((part) => part.type === "text")}>{(part) => <p>{part.text}</p>}</For>
+                <For each={(message.content ?? []).filter((part) => part.type === "text")}>
+                  {(part) => (props.renderReply ? props.renderReply(() => part.text ?? "") : <p>{part.text}</p>)}
+                </For>
               </div>
             </Match>
           </Switch>

@@ -119,7 +119,6 @@ export function ComposerModelMenu(props: {
         class="composer-model-menu__button"
         data-action="composer-model"
         data-control-type={presets() ? "presets" : props.drawer ? "drawer" : "dialog"}
-        aria-label={props.title}
         aria-haspopup={presets() ? "menu" : "dialog"}
         aria-expanded={presets() ? open() : expanded ? expanded() : undefined}
         onPointerDown={(event) => event.preventDefault()}
@@ -134,6 +133,8 @@ export function ComposerModelMenu(props: {
           <SpeedMark speed={props.model.speed()} options={item()?.speeds ?? []} />
         </Show>
         <ChevronDown size={12} class="composer-model-menu__chevron" />
+        {/* The button is named by what it shows, then by what it does. */}
+        <span class="composer-model-menu__action">{props.title}</span>
       </button>
     </TooltipV2>
   )

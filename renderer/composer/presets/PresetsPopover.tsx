@@ -8,7 +8,7 @@ import X from "lucide-solid/icons/x"
 import type { CatalogModel, ComposerModels } from "../model/models"
 import { modelPresets } from "./presets-store"
 import { defaultFastSpeed, effortScale, factorLabel, modelMakerOf, movePreset, offerLabel, offerOf, parseSpeedQuery, samePreset, speedCycleOrder, speedLabel, speedLevel, type ModelPreset, type SpeedOption } from "./rules"
-import { OFFERS_HEADING, buildPanelEntries, cycleProvider, offerAt, panelRows, type PanelModel, type PanelRow } from "./panel"
+import { OFFERS_HEADING, buildPanelEntries, cycleProvider, offerAt, panelRows, type PanelEntry, type PanelModel, type PanelRow } from "./panel"
 import type { Offer } from "./rules"
 import { ProviderIcon } from "../model/ProviderIcon"
 import { matchesKeybind, parseKeybindList } from "../../app/keybindings/keybind"
@@ -478,6 +478,41 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
           </For>
         </div>
       </div>
+      {/* The notes lead the list and stand above it: a list box holds only its options. */}
+      <For each={entries().filter((entry): entry is Extract<PanelEntry, { kind: "note" }> => entry.kind === "note")}>
+        {(entry) => {
+          if (entry.note === "moved")
+            return (
+              <div class="composer-presets__note composer-presets__note--moved" role="note" data-slot="model-presets-speeds-note">
+                <Zap size={12} />
+                <span>
+                  {i18n.t("model.presets.speeds.note")} <kbd>{keys("alt", "F")}</kbd>
+                </span>
+                <button type="button" class="composer-presets__dismiss" data-action="model-presets-note-dismiss" aria-label={i18n.t("common.dismiss")} title={i18n.t("common.dismiss")} onClick={() => props.controller.noteSpeeds()}>
+                  <X size={12} />
+                </button>
+              </div>
+            )
+          return (
+            <div class="composer-presets__note" role="note">
+              <Show when={entry.note === "found"} fallback={<Star size={12} />}>
+                <Show when={entry.note === "found" && (entry.speed === "flex" || entry.speed === "standby")} fallback={<Zap size={12} />}>
+                  <Clock size={12} />
+                </Show>
+              </Show>
+              <span>
+                {entry.note === "found"
+                  ? entry.count > 0
+                    ? i18n.plural("model.presets.speeds.found", entry.count, { count: entry.count, speed: speedLabel(entry.speed, i18n.t) })
+                    : i18n.t("model.presets.speeds.none", { speed: speedLabel(entry.speed, i18n.t) })
+                  : entry.count > 0
+                    ? i18n.plural(entry.free ? "model.presets.offers.free" : "model.presets.offers.any", entry.count, { count: entry.count })
+                    : i18n.t("model.presets.offers.none")}
+              </span>
+            </div>
+          )
+        }}
+      </For>
       <div ref={list} id="model-presets-list" class="composer-presets__list" role="listbox" aria-label={label()}>
         <For each={entries()}>
           {(entry) => {
@@ -490,37 +525,7 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
                   </Show>
                 </div>
               )
-            if (entry.kind === "note" && entry.note === "moved")
-              return (
-                <div class="composer-presets__note composer-presets__note--moved" role="note" data-slot="model-presets-speeds-note">
-                  <Zap size={12} />
-                  <span>
-                    {i18n.t("model.presets.speeds.note")} <kbd>{keys("alt", "F")}</kbd>
-                  </span>
-                  <button type="button" class="composer-presets__dismiss" data-action="model-presets-note-dismiss" aria-label={i18n.t("common.dismiss")} title={i18n.t("common.dismiss")} onClick={() => props.controller.noteSpeeds()}>
-                    <X size={12} />
-                  </button>
-                </div>
-              )
-            if (entry.kind === "note")
-              return (
-                <div class="composer-presets__note" role="note">
-                  <Show when={entry.note === "found"} fallback={<Star size={12} />}>
-                    <Show when={entry.note === "found" && (entry.speed === "flex" || entry.speed === "standby")} fallback={<Zap size={12} />}>
-                      <Clock size={12} />
-                    </Show>
-                  </Show>
-                  <span>
-                    {entry.note === "found"
-                      ? entry.count > 0
-                        ? i18n.plural("model.presets.speeds.found", entry.count, { count: entry.count, speed: speedLabel(entry.speed, i18n.t) })
-                        : i18n.t("model.presets.speeds.none", { speed: speedLabel(entry.speed, i18n.t) })
-                      : entry.count > 0
-                        ? i18n.plural(entry.free ? "model.presets.offers.free" : "model.presets.offers.any", entry.count, { count: entry.count })
-                        : i18n.t("model.presets.offers.none")}
-                  </span>
-                </div>
-              )
+            if (entry.kind === "note") return null
             const row = () => rows().find((known) => known.id === entry.row.id) ?? entry.row
             const offer = () => (entry.row.id.startsWith("offer:") || row().preset.speed !== undefined || row().model.offer ? offerAt(row().model, row().preset.speed) : undefined)
             return (
@@ -545,10 +550,12 @@ export function ModelPresetsPanel(props: { readonly controller: PresetsControlle
             )
           }}
         </For>
-        <Show when={rows().length === 0}>
-          <div class="composer-popover__empty">{i18n.t("dialog.model.empty")}</div>
-        </Show>
       </div>
+      <Show when={rows().length === 0}>
+        <div class="composer-popover__empty" role="status">
+          {i18n.t("dialog.model.empty")}
+        </div>
+      </Show>
       <Show when={highlighted()}>
         {(row) => {
           const levels = () => effortLevels(row())
@@ -747,18 +754,23 @@ export function ModelPresetRow(props: {
       <Show when={props.host}>
         <span class="composer-presets__host">{props.host}</span>
       </Show>
-      <IconButtonV2
-        size="small"
+      {/* For the pointer only, so that no control sits inside the option: the keyboard stars a row with Mod+F. */}
+      <span
+        data-component="icon-button-v2"
+        data-variant="ghost"
+        data-size="small"
         class="composer-presets__star"
         data-action={starred() ? "preset-remove" : "preset-add"}
         data-starred={starred() ? "true" : undefined}
-        aria-label={i18n.t(starred() ? "model.presets.unfavorite" : "model.presets.favorite")}
-        icon={<Star size={13} fill={starred() ? "currentColor" : "none"} />}
+        aria-hidden="true"
+        title={i18n.t(starred() ? "model.presets.unfavorite" : "model.presets.favorite")}
         onClick={(event: MouseEvent) => {
           event.stopPropagation()
           props.onStar()
         }}
-      />
+      >
+        <Star size={13} fill={starred() ? "currentColor" : "none"} />
+      </span>
       <Show when={props.current}>
         <Check size={14} class="composer-presets__check" />
       </Show>

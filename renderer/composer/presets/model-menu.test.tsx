@@ -50,7 +50,9 @@ describe("the composer's model button", () => {
       </form>
     ))
     const button = composerOf("one").querySelector<HTMLButtonElement>('[data-action="composer-model"]')!
-    expect(button.getAttribute("aria-label")).toBe("Choose model")
+    // Named by what it shows, then by what it does: the visible label is part of the name.
+    expect(button.hasAttribute("aria-label")).toBe(false)
+    expect(button.textContent).toMatch(/Claude Opus.*Choose model$/)
     expect(button.dataset.controlType).toBe("presets")
     expect(button.querySelector("[data-provider]")?.getAttribute("data-provider")).toBe("anthropic")
     expect(button.textContent).toContain("Claude Opus")

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { keepTail, reduceShellCard, reduceShellFollower, shellCardState, shellCardView, splitInterruptNotice, startShellFollower, stripAnsi, type FollowerState, type ShellCardProps } from "./shell"
+import { keepTail, keptOutputChars, reduceShellCard, reduceShellFollower, shellCardState, shellCardView, splitInterruptNotice, startShellFollower, stripAnsi, type FollowerState, type ShellCardProps } from "./shell"
 import {
   createToolRegistry,
   decodeToolInput,
@@ -119,6 +119,30 @@ describe("shell output follower", () => {
     const done = reduceShellFollower(start.state, page(1, 5, "", 9))
     expect(done.state.status).toBe("complete")
     expect(done.effects).toContainEqual({ type: "cache", cursor: 5, output: "hello", complete: false })
+  })
+
+  it("reads only the tail of a long finished output, and shows the same tail as reading it whole", () => {
+    const whole = Buffer.from(Array.from({ length: 400_000 }, (_, line) => `line ${line} ✓\n`).join(""), "utf8")
+    const serve = (cursor: number) => {
+      const bytes = whole.subarray(cursor, cursor + 64 * 1024)
+      let end = bytes.length
+      if (cursor + end < whole.length) while (end > 0 && (bytes[end]! & 0xc0) === 0x80) end--
+      let lead = 0
+      while (cursor > 0 && (bytes[lead]! & 0xc0) === 0x80) lead++
+      return { cursor: cursor + end, output: bytes.subarray(lead, end).toString("utf8"), size: whole.length }
+    }
+    let step = startShellFollower({ missing: false, running: false })
+    let reads = 0
+    for (let guard = 0; guard < 10_000; guard++) {
+      const read = step.effects.find((effect) => effect.type === "read")
+      if (!read || read.type !== "read") break
+      reads++
+      step = reduceShellFollower(step.state, { type: "page", attempt: read.attempt, page: serve(read.cursor) })
+    }
+    expect(step.state.status).toBe("complete")
+    expect(reads).toBeLessThanOrEqual(6)
+    const shown = (step.state as { output: string }).output
+    expect(shown).toBe(keepTail(whole.toString("utf8"), keptOutputChars))
   })
 
   it("polls a running shell and reads once more after it stops", () => {

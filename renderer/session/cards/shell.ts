@@ -7,6 +7,12 @@ export const keptOutputChars = 65_536
 export const pollDelayMs = 1_000
 export const backoffCapMs = 16_000
 export const failureLimit = 3
+/**
+ * How far back from the end of a long output the follower reads. The card keeps only the last
+ * `keptOutputChars` characters, and no character takes more than four bytes, so output before
+ * this is never shown: the follower skips it rather than reading a long finished output whole.
+ */
+export const tailBytes = keptOutputChars * 4
 
 // OSC sequences, then CSI sequences, as terminals write them.
 const ansiPattern = new RegExp(
@@ -226,9 +232,12 @@ export const reduceShellFollower = (state: FollowerState, event: FollowerEvent):
     }
   }
   const page = event.page
-  const cursor = Math.max(state.cursor, page.cursor)
-  const advanced = page.cursor > state.cursor
-  const output = keepTail(state.output + page.output, keptOutputChars)
+  const reached = Math.max(state.cursor, page.cursor)
+  // Jump over what the kept tail would drop anyway (the server starts a page at a whole character).
+  const skip = page.size - reached > tailBytes
+  const cursor = skip ? page.size - tailBytes : reached
+  const advanced = skip || page.cursor > state.cursor
+  const output = skip ? "" : keepTail(state.output + page.output, keptOutputChars)
   const attempt = state.attempt + 1
   const emit: FollowerEffect = { type: "emit", output }
   if (state.running)

@@ -41,6 +41,24 @@ describe("find's painting over rendered markdown", () => {
   })
 })
 
+describe("find never counts overlapping occurrences", () => {
+  it.each([
+    ["aaa", "aa", ["aa"]],
+    ["aaaa", "aa", ["aa", "aa"]],
+    ["abab", "ab", ["ab", "ab"]],
+    ["ababa", "aba", ["aba"]],
+    ["xxxxx", "xx", ["xx", "xx"]],
+  ])("in %j, %j matches %j in the index and on the page", (text, query, expected) => {
+    const entries: IndexEntry[] = [...buildSearchIndex([{ type: "user", id: "msg_1", text } as never])]
+    expect(findMatches(entries, normalizeQuery(query)).map((match) => match.occurrence)).toEqual(expected.map((_, index) => index))
+    const root = part(`<p>${text}</p>`, entries[0]!.partID)
+    const { hits, active } = collectSearchHighlights(root, query, entries[0]!.partID, expected.length - 1)
+    expect(texts(hits)).toEqual(expected.slice(0, -1))
+    // The last occurrence starts where the one before it ended, never inside it.
+    expect(active.map((range) => range.startOffset)).toEqual([(expected.length - 1) * query.length])
+  })
+})
+
 describe("find counts what a reply shows", () => {
   const parser = createMarkdownParser()
   const assistant = (text: string) => ({ type: "assistant", id: "msg_2", content: [{ type: "text", text }] }) as never

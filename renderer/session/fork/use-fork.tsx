@@ -83,7 +83,10 @@ export function useForkSession(options: { readonly surface: ForkSurface; readonl
       }
     },
   })
-  createEffect(on(options.sessionID, () => machine.send({ type: "session.changed" }), { defer: true }))
+  // The id is read through the screen's dialog properties, which are built again on every change of
+  // the session's messages: only a different id is a change of session.
+  const sessionID = createMemo(options.sessionID)
+  createEffect(on(sessionID, () => machine.send({ type: "session.changed" }), { defer: true }))
   onCleanup(() => {
     for (const attempt of [...requests.keys()]) stop(attempt)
   })
@@ -92,8 +95,8 @@ export function useForkSession(options: { readonly surface: ForkSurface; readonl
     state: machine.state,
     view,
     fork(boundary: ForkBoundary) {
-      const sessionID = options.sessionID()
-      if (sessionID) machine.send({ type: "fork.requested", sessionID, boundary })
+      const id = sessionID()
+      if (id) machine.send({ type: "fork.requested", sessionID: id, boundary })
     },
   }
 }
@@ -106,6 +109,15 @@ export function forkDraftOf(message: StoredUserMessage, options: RebuildOptions 
     prompt: promptFromUserMessage(message, options),
     ...userMessageExtras(message, options.directory !== undefined ? { directory: options.directory } : {}),
   }
+}
+
+export type ForkDraft = ReturnType<typeof forkDraftOf>
+
+/** The draft a fork carries, when it carries one made by `forkDraftOf`. */
+export const forkDraftValue = (value: unknown): ForkDraft | undefined => {
+  if (typeof value !== "object" || value === null) return undefined
+  const draft = value as Partial<ForkDraft>
+  return Array.isArray(draft.prompt) && Array.isArray(draft.comments) && Array.isArray(draft.files) ? (draft as ForkDraft) : undefined
 }
 
 /** The user message action "fork": forks before the message, its prompt back in the new composer. */

@@ -4,7 +4,7 @@
 
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { useNavigate } from "@solidjs/router"
-import { createEffect, createMemo, createSignal, lazy, on, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, lazy, on, onCleanup, Show, untrack, useContext } from "solid-js"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
@@ -15,9 +15,12 @@ import type { LiveServer } from "../../workspace/servers/live-servers"
 import { revealLabels } from "../../workspace/home/project-rules"
 import { directoryPickerKind } from "../../workspace/home/selection"
 import { useSessionRename } from "../../workspace/sessions/rename"
+import { takeSessionRename, wantedSessionRename } from "../../workspace/sessions/rename-request"
+import { localizeSessionTitle, sessionKey } from "../../workspace/sessions/titles"
 import { useSessionActions } from "../../workspace/sessions/session-actions"
 import { buildSessionRoute } from "../../app/navigation/route"
-import { SessionMainTab, SessionUsageIndicator, useSessionUsage } from "../../workspace/usage/SessionUsageIndicator"
+import { SessionMainTab, SessionUsageIndicator, useSessionUsage, useUsageSync } from "../../workspace/usage/SessionUsageIndicator"
+import type { LocationModelData } from "../../workspace/usage/usage-sync"
 import { useOptionalWorkspace } from "../../workspace/workspace"
 import { fullHeader, headerLevel, isHeaderCompact, lastSeparatorIndex, reduceHeaderCompaction, sessionHeaderTitle, type HeaderCompactionState } from "./header"
 import { mobileBreakpointPx } from "../../app/kit/drawer/mobile-drawer"
@@ -58,7 +61,7 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
     const at = lastSeparatorIndex(path)
     return { parent: at > 0 ? path.slice(0, at + 1) : "", name: at > 0 ? path.slice(at + 1) : path }
   }
-  const title = () => sessionHeaderTitle(session(), t("session.tab.session"))
+  const title = () => localizeSessionTitle(sessionHeaderTitle(session(), t("session.tab.session")), t)
   const parent = () => session()?.parentID
 
   // The inline rename.
@@ -82,6 +85,11 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
     if (!session() || !workspaceServer()) return
     rename.dispatch({ type: "rename.start", sessionID: props.sessionID, title: session()?.title ?? "" })
   }
+  // A rename asked for from the session's row in the sidebar starts here once the session shows.
+  createEffect(() => {
+    if (!wantedSessionRename() || !session() || !workspaceServer()) return
+    if (takeSessionRename(sessionKey(serverKey(), props.sessionID))) untrack(startRename)
+  })
 
   // The context tab, toggled by the usage indicator.
   const [mainTab, setMainTab] = createSignal(false)
@@ -95,6 +103,11 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
     if (narrow() && mainTab()) setDrawerLoaded(true)
   })
   const usage = useSessionUsage(() => props.server, () => props.sessionID, directory)
+  // The model's limits are kept current while the header shows the indicator, and synced anew when the user asks for the usage.
+  const usageSync = useUsageSync(
+    () => (props.server ? { server: serverKey(), data: props.server.data as unknown as LocationModelData, sessionID: props.sessionID, ...(directory() ? { directory: directory() } : {}) } : undefined),
+    () => true,
+  )
 
   // Compaction: measured whenever the header or its parts change size.
   const [compaction, setCompaction] = createSignal<HeaderCompactionState>(fullHeader)
@@ -163,9 +176,11 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
           <Show
             when={editing()}
             fallback={
-              <button type="button" data-slot="session-title" ref={titleButton} dir="auto" title={title()} onDblClick={startRename} onKeyDown={(event) => event.key === "F2" && startRename()}>
-                <bdi ref={titleText}>{title()}</bdi>
-              </button>
+              <h1 data-slot="session-title-heading">
+                <button type="button" data-slot="session-title" ref={titleButton} dir="auto" title={title()} onDblClick={startRename} onKeyDown={(event) => event.key === "F2" && startRename()}>
+                  <bdi ref={titleText}>{title()}</bdi>
+                </button>
+              </h1>
             }
           >
             {(state) => (
@@ -218,7 +233,16 @@ function Header(props: { readonly server: LiveServer; readonly sessionID: string
               <IconButtonV2 icon={<IconV2 name="folder" size="small" />} aria-label={t(revealLabels(platform?.os, true).action)} data-action="session-reveal" onClick={() => void platform?.revealPath?.(directory()).catch(() => undefined)} />
             </TooltipV2>
           </Show>
-          <SessionUsageIndicator usage={usage()} compact={isHeaderCompact(compaction())} placement="bottom" mainTabOpen={mainTab()} onToggleMainTab={() => setMainTab((open) => !open)} onOpenMainTab={() => setMainTab(true)} />
+          <SessionUsageIndicator usage={usage()} compact={isHeaderCompact(compaction())} placement="bottom" mainTabOpen={mainTab()} onToggleMainTab={() => {
+              usageSync.retry()
+              setMainTab((open) => !open)
+            }}
+            onOpenMainTab={() => {
+              usageSync.retry()
+              setMainTab(true)
+            }}
+            onPopoverOpen={() => usageSync.retry()}
+          />
         </div>
       </header>
       <Show

@@ -43,6 +43,9 @@ describe("header compaction", () => {
 describe("header titles and paths", () => {
   it.each([
     [{ title: "Root work" }, "Root work"],
+    [{ title: "" }, "New session"],
+    [{}, "New session"],
+    [{ title: "New session - 2026-12-28T01:02:03.456Z" }, "New session"],
     [{ parentID: "ses_p", title: "Find the bug (@explore subagent)" }, "Find the bug"],
     [{ parentID: "ses_p", title: "(@explore subagent)" }, "fallback"],
     [{ parentID: "ses_p", title: "x", taskDescription: "Scan the repo" }, "Scan the repo"],

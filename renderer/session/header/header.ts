@@ -1,6 +1,8 @@
 // The session header's pure rules: how it gives up detail as it narrows, how a child session is
 // named, where a directory splits into its parent and name, and the side pane's resizing flag.
 
+import { sessionDisplayTitle } from "../../workspace/sessions/titles"
+
 export type HeaderCompactionState =
   | { readonly status: "full" }
   | { readonly status: "worktree-hidden" }
@@ -53,7 +55,8 @@ const subagentSuffix = /\s*\(@[^)]+ subagent\)$/
 /** A child session is named by its task, else its title without the subagent suffix; a root by its title. */
 export function sessionHeaderTitle(session: { readonly parentID?: string; readonly title?: string; readonly taskDescription?: string } | undefined, fallback = ""): string {
   if (!session) return ""
-  if (!session.parentID) return session.title ?? ""
+  // A session without a title of its own is shown as the words of its default title.
+  if (!session.parentID) return sessionDisplayTitle({ ...(session.title !== undefined ? { title: session.title } : {}) })
   if (session.taskDescription) return session.taskDescription
   const title = (session.title ?? "").replace(subagentSuffix, "").trim()
   return title || fallback

@@ -118,6 +118,7 @@ export function Markdown(props: MarkdownProps) {
         appLinks: content?.appLinks !== undefined,
         favicons: addLinkFavicons,
         refusedImage: (host: string) => t("ui.markdown.imageRefused", { host }),
+        tableUnavailable: t("ui.markdown.tableUnavailable"),
         ...(environment.extra ? { extra: environment.extra } : {}),
         ...(galleryOn()
           ? {

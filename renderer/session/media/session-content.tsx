@@ -4,6 +4,7 @@
 // switch from the settings.
 
 import { createEffect, createMemo, createResource, type Accessor, type JSX } from "solid-js"
+import { fileLinkOpener } from "../file-browser/file-link"
 import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { MessageContentProvider, type ReadImage } from "../markdown/content/context"
 import { codeBlockPluginsFrom, isCodeBlockAction, isCodeBlockContribution } from "../markdown/content/plugins"
@@ -94,6 +95,9 @@ export function createSessionMediaReader(options: {
   return reader
 }
 
+/** A file link of a message: the file plugin opens it when it can, and says why when it cannot. */
+const openFileLink = (target: string) => fileLinkOpener()?.(target)
+
 export function SessionMessageContent(props: {
   readonly api: SessionMediaApi
   readonly directory: Accessor<string | undefined>
@@ -112,7 +116,7 @@ export function SessionMessageContent(props: {
     host ? codeBlockPluginsFrom((host.items("code-block") as ReadonlyArray<unknown>).filter(isCodeBlockContribution), (host.items("code-block-action") as ReadonlyArray<unknown>).filter(isCodeBlockAction)) : undefined,
   )
   return (
-    <MessageContentProvider readImage={reader} codeBlocks={codeBlocks()}>
+    <MessageContentProvider readImage={reader} codeBlocks={codeBlocks()} openLocalFile={openFileLink}>
       {props.children}
     </MessageContentProvider>
   )

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { mergePendingPrompt, orderByInbox, pendingSwitchMessages, selectionBefore, type ListedMessage } from "./message-merge"
+import { mergePendingPrompt, orderByInbox, pendingSwitchMessages, selectionBefore, withWaitingPrompts, type ListedMessage } from "./message-merge"
 
 const user = (id: string, files?: ReadonlyArray<unknown>): ListedMessage => ({ id, type: "user", ...(files ? { files } : {}), time: { created: 1 } })
 const model = (variant?: string) => ({ providerID: "p", id: "m", ...(variant ? { variant } : {}) })
@@ -62,5 +62,23 @@ describe("message list merge", () => {
     expect(selectionBefore(list, "msg_4")).toEqual({ agent: "build", model: { providerID: "p", id: "m2", variant: "high" } })
     expect(selectionBefore(list, "msg_new")).toMatchObject({ agent: "plan" })
     expect(selectionBefore([], "msg_1")).toEqual({})
+  })
+})
+
+describe("prompts waiting in the inbox", () => {
+  const waiting = (id: string, delivery: string, type = "user") => ({ id, type, delivery, time: { created: 5 }, payload: { text: `text of ${id}`, metadata: { displayText: id } } })
+  it("adds each waiting steered prompt once, as a user message with its text, and leaves queued ones to the queue", () => {
+    const list = [user("msg_1")]
+    const merged = withWaitingPrompts(list, [waiting("msg_2", "steer"), waiting("msg_3", "queue"), waiting("msg_1", "steer"), waiting("cmp_1", "steer", "compaction")])
+    expect(merged.map((message) => message.id)).toEqual(["msg_1", "msg_2"])
+    expect(merged[1]).toMatchObject({ type: "user", text: "text of msg_2", time: { created: 5 }, metadata: { displayText: "msg_2" } })
+  })
+  it.each([
+    ["an empty inbox", []],
+    ["only queued prompts", [waiting("msg_3", "queue")]],
+    ["a prompt the list already holds", [waiting("msg_1", "steer")]],
+  ])("keeps the very list for %s", (_name, inbox) => {
+    const list = [user("msg_1")]
+    expect(withWaitingPrompts(list, inbox)).toBe(list)
   })
 })

@@ -62,6 +62,42 @@ export const mergePendingPrompt = <M extends ListedMessage>(messages: ReadonlyAr
   return [...messages.slice(0, index), ...switches, record, ...messages.slice(index + 1)]
 }
 
+/** A prompt waiting in the inbox, as the inbox lists it. */
+export interface WaitingPrompt {
+  readonly id: string
+  readonly type: string
+  readonly delivery?: string
+  readonly time?: { readonly created?: number }
+  readonly payload?: { readonly text?: string; readonly files?: ReadonlyArray<unknown>; readonly agents?: ReadonlyArray<unknown>; readonly skills?: ReadonlyArray<unknown>; readonly metadata?: unknown }
+}
+
+/**
+ * Steered prompts the server holds until the running turn lets them in are shown as user
+ * messages for as long as they wait (the server's own message replaces each once delivered);
+ * queued ones belong to the queue panel. The very input list when there is nothing to add.
+ */
+export const withWaitingPrompts = <M extends ListedMessage>(messages: ReadonlyArray<M>, inbox: ReadonlyArray<WaitingPrompt>): ReadonlyArray<M> => {
+  const waiting = inbox.filter((item) => item.type === "user" && item.delivery !== "queue")
+  if (waiting.length === 0) return messages
+  const known = new Set(messages.map((message) => message.id))
+  const added = waiting
+    .filter((item) => !known.has(item.id))
+    .map((item) => {
+      const payload = item.payload ?? {}
+      return {
+        id: item.id,
+        type: "user",
+        text: payload.text ?? "",
+        time: { created: item.time?.created ?? 0 },
+        ...(payload.metadata !== undefined ? { metadata: payload.metadata } : {}),
+        ...(payload.files !== undefined ? { files: payload.files } : {}),
+        ...(payload.agents !== undefined ? { agents: payload.agents } : {}),
+        ...(payload.skills !== undefined ? { skills: payload.skills } : {}),
+      } as unknown as M
+    })
+  return added.length === 0 ? messages : [...messages, ...added]
+}
+
 /**
  * The list as the timeline shows it: queued prompts leave it, steered prompts sit at its end,
  * and nothing at or after the revert boundary shows, except the ids in `exempt` (a prompt sent

@@ -48,3 +48,28 @@ export const tokensPerSecond = (message: { readonly tokens?: { readonly output?:
   if (typeof output !== "number" || output <= 0 || typeof end !== "number" || typeof start !== "number" || end <= start) return undefined
   return output / ((end - start) / 1000)
 }
+
+interface TimedMessage {
+  readonly id: string
+  readonly type: string
+  readonly time?: { readonly created?: unknown; readonly completed?: unknown }
+}
+
+/**
+ * How long a turn worked: from its prompt, or from the end of the turn before it when the prompt
+ * was sent while that one ran (it waited, and the waiting is not its work), to its last answer's end.
+ * `messages` is the session's history in order; `answers` are the turn's answers.
+ */
+export const turnDurationOf = (messages: ReadonlyArray<TimedMessage>, userMessageID: string, answers: ReadonlyArray<TimedMessage> | undefined): number | undefined => {
+  const index = messages.findIndex((message) => message.id === userMessageID)
+  const end = millisOf(answers?.[answers.length - 1]?.time?.completed)
+  let begin = index < 0 ? undefined : millisOf(messages[index]!.time?.created)
+  if (end === undefined || begin === undefined) return undefined
+  for (let before = index - 1; before >= 0; before--) {
+    const message = messages[before]!
+    if (message.type === "user" || message.type === "shell") break
+    const done = message.type === "assistant" ? millisOf(message.time?.completed) : undefined
+    if (done !== undefined && done > begin) begin = done
+  }
+  return end >= begin ? end - begin : undefined
+}

@@ -172,7 +172,7 @@ export function LabelMorph(props: { readonly label: string; readonly class?: str
   )
   const split = createMemo(() => splitLabelStem(previous(), shown()))
   return (
-    <span data-component="label-morph" class={`label-morph ${props.class ?? ""}`} aria-label={shown()}>
+    <span data-component="label-morph" class={`label-morph ${props.class ?? ""}`} role="img" aria-label={shown()}>
       <span data-slot="label-morph-stem" aria-hidden="true">{split().stem}</span>
       {/* keyed on the ending so that each new ending fades in */}
       <For each={[split().ending.done]}>{(ending) => <span data-slot="label-morph-ending" class="label-morph__ending" aria-hidden="true">{ending}</span>}</For>

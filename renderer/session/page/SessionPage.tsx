@@ -1,5 +1,6 @@
 import { useLocation, useNavigate } from "@solidjs/router"
 import { typedClient } from "@quarvel/client"
+import { mcpAppFrameDocument, mcpAppFramePath, mcpAppFrameReady } from "@quarvel/desktop-ipc"
 import { ServerConnection } from "@quarvel/client/server/records"
 import type { LiveServer } from "../../workspace/servers/live-servers"
 import { useOptionalWorkspace } from "../../workspace/workspace"
@@ -11,6 +12,8 @@ import { usePlatform } from "../../app/platform/platform"
 import { usePromptDrafts } from "../../composer/Composer"
 import { useSessionLinks } from "../../composer/links/session-link-runner"
 import { SecretRequestContext } from "../cards/SecretCard"
+import { McpAppContext } from "../mcp-app/McpAppView"
+import { createMcpAppSource } from "../mcp-app/source"
 import { ImageReadersProvider } from "../cards/image-readers"
 import { ShellOutputContext } from "../cards/shell-follow"
 import { SessionHeader } from "../header/SessionHeader"
@@ -23,6 +26,8 @@ import { SessionComposerRegion } from "./SessionComposerRegion"
 import { SessionTimelineRegion } from "./SessionTimelineRegion"
 import { SessionToolsRegion } from "./SessionToolsRegion"
 import "./session-page.css"
+
+declare const __APP_VERSION__: string
 
 /** A service of the page, or nothing where the screen is mounted without it. */
 const optional = <T,>(use: () => T): T | undefined => {
@@ -59,7 +64,17 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
     api: () => typedClient(props.server.sdk.api()),
     data: props.server.data as never,
   })
+  // MCP apps of tool results talk to the session's server; links they open go through the shell.
+  const platform = optional(usePlatform)
+  const mcpApps = createMcpAppSource({
+    api: () => props.server.sdk.api(),
+    directory: model.directory,
+    openLink: (url) => void platform?.openLink?.(url).catch(() => undefined),
+    version: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "dev",
+    ...(platform?.platform === "desktop" ? { frame: { url: mcpAppFramePath, ready: mcpAppFrameReady, document: mcpAppFrameDocument } } : {}),
+  })
   return (
+    <McpAppContext.Provider value={mcpApps}>
     <SecretRequestContext.Provider value={model.secrets}>
       <ImageReadersProvider value={model.imageReaders}>
         <MessageContentProvider openSession={openSessionLink} sessionTitle={model.referencedTitle}>
@@ -76,5 +91,6 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
         </MessageContentProvider>
       </ImageReadersProvider>
     </SecretRequestContext.Provider>
+    </McpAppContext.Provider>
   )
 }

@@ -31,6 +31,11 @@ export function SessionTimelineRegion(props: { readonly model: SessionPageModel 
   const t = model.language.t
   return (
     <div class="session-page__timeline" data-slot="session-timeline-area">
+      <Show when={model.empty()}>
+        <div class="session-page__empty" data-slot="session-timeline-empty" role="status">
+          {t("session.messages.empty")}
+        </div>
+      </Show>
       <Show when={model.timelineShown()} fallback={<div class="session-page__loading" role="status">{t("session.messages.loading")}</div>}>
         <TimelineViewport
           keys={model.keys}

@@ -9,7 +9,15 @@ import type { SessionPageModel } from "./session-page-model"
 export function SessionToolsRegion(props: { readonly model: SessionPageModel }) {
   const model = props.model
   const t = model.language.t
+  let tools: HTMLDivElement | undefined
   onMount(() => {
+    // The header leaves the floating tools their room, however many toggles plugins add to them.
+    const page = tools?.parentElement
+    if (tools && page && typeof ResizeObserver !== "undefined") {
+      const observer = new ResizeObserver(() => page.style.setProperty("--session-tools-width", `${Math.ceil(tools!.getBoundingClientRect().width)}px`))
+      observer.observe(tools)
+      onCleanup(() => observer.disconnect())
+    }
     const key = (event: KeyboardEvent) => {
       if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === "f") {
         event.preventDefault()
@@ -21,7 +29,7 @@ export function SessionToolsRegion(props: { readonly model: SessionPageModel }) 
   })
   return (
     <>
-      <div class="session-page__tools" data-slot="session-tools">
+      <div class="session-page__tools" data-slot="session-tools" ref={tools}>
         <button type="button" class="session-page__tool" data-action="session-find" aria-label={t("session.search.placeholder")} title={t("session.search.placeholder")} onClick={() => model.openFind()}>
           <IconV2 name="search" size="small" />
         </button>

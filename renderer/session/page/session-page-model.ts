@@ -12,7 +12,8 @@ import { initialArrivingState, isArriving, reduceArrivingTurns, type ArrivingEve
 import { historyCooldownMs, historyPageTimeoutMs, initialHistoryState, reduceHistoryPaging, type HistoryEffect, type HistoryEvent, type HistoryState } from "../history/history-paging"
 import { isFollowing } from "../viewport/scroll-follow"
 import type { PromptDraftModel } from "../../composer/draft/store"
-import { directoryTarget } from "../../composer/prompt/prompt-store"
+import { directoryTarget, openPromptDraftModel } from "../../composer/prompt/prompt-store"
+import { flushPersistedStores } from "../../app/persist/persisted-store"
 import { useRewind } from "../rewind/use-rewind"
 import { initialSelection, messageHash, reduceMessageSelection, type SelectionEffect, type SelectionEvent, type SelectionState } from "../selection/message-selection"
 import { ServerConnection } from "@quarvel/client/server/records"
@@ -25,7 +26,7 @@ import { tabKey } from "../../workspace/tabs/records"
 import { initialCompactAndDialog, reduceCompactAndDialogLoad, type CompactAndDialogEffect, type CompactAndDialogEvent, type DialogKind } from "../dialogs/session-dialogs"
 import { loadSessionDialog, type SessionDialogProperties } from "../dialogs/load"
 import { closeTabArming } from "../dialogs/close-arming"
-import { millisOf } from "../message/meta"
+import { turnDurationOf } from "../message/meta"
 import { historySeekStatus } from "../history/history-paging"
 import { traySelectionOf } from "../plan/tray-selection"
 import type { ComposerModels } from "../../composer/model/composer-models"
@@ -36,6 +37,7 @@ import { createSessionTimeline, historyPageMessages, pageStart } from "./session
 import { createSessionServices } from "./session-services"
 import { createSessionFind } from "./session-find"
 import { forkVerifier, type ListedSession } from "../fork/verify"
+import { forkDraftValue } from "../fork/use-fork"
 import type { RowContext } from "../turn/row-context"
 import type { ViewportHandle } from "../viewport/Viewport"
 import type { useLocation, useNavigate } from "@solidjs/router"
@@ -140,13 +142,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     spacing: (key) => sessionTimeline.spacing().get(key),
     // The route resolves a session the store does not know yet (a fork made a moment ago) itself.
     openSession: (id) => navigate(location.pathname.replace(/\/session\/[^/]+$/, `/session/${encodeURIComponent(id)}`)),
-    turnDuration: (userMessageID) => {
-      const opening = timeline.messageByID().get(userMessageID)
-      const answers = timeline.assistantMessagesByParent().get(userMessageID)
-      const end = millisOf(answers?.[answers.length - 1]?.time.completed)
-      const begin = millisOf(opening?.time.created)
-      return end !== undefined && begin !== undefined && end >= begin ? end - begin : undefined
-    },
+    turnDuration: (userMessageID) => turnDurationOf(all(), userMessageID, timeline.assistantMessagesByParent().get(userMessageID)),
     models: () => data.location.model.list({ directory: directory() }) as ReadonlyArray<unknown> | undefined,
     timelineDetail: () => settings?.general.timelineDetail(),
     // A finished turn (one with its closing line) gathers the media its texts named at its end.
@@ -365,11 +361,26 @@ export function createSessionPageModel(deps: SessionPageDeps) {
           await forks.before(sessionID, before)
           const answer = await client().session.fork({ sessionID, ...(before ? { before } : {}) }, { signal })
           const id = answer?.id
-          if (!id) throw new Error("The server did not answer the new session")
+          if (!id) throw new Error(language.t("session.fork.noSession"))
           return { id }
         },
         verify: (sessionID, before) => forks.verify(sessionID, before),
-        open: (forked) => ctx.openSession?.(forked.id),
+        // A fork before a message opens with that message's prompt waiting in its composer: the
+        // draft is written where the new session's composer reads it before the session opens.
+        open: (forked, given) => {
+          const draft = forkDraftValue(given)
+          const dir = directory()
+          if (!draft || !dir) return ctx.openSession?.(forked.id)
+          void (async () => {
+            const model = openPromptDraftModel(String(props.server.sdk.scope), directoryTarget(dir, forked.id))
+            await model.ready.promise
+            model.set(draft.prompt)
+            for (const item of [...draft.comments, ...draft.files]) model.context.add(item)
+            await flushPersistedStores()
+          })()
+            .catch(() => undefined)
+            .finally(() => ctx.openSession?.(forked.id))
+        },
         fail: (message) => showToast({ variant: "error", title: language.t("common.requestFailed"), ...(message ? { description: message } : {}) }),
       },
     },
@@ -490,6 +501,8 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     keys,
     stored,
     timelineShown,
+    /** The session was read and holds nothing to show yet: the timeline shows its empty state. */
+    empty: () => loaded() && all().length === 0 && status().type === "idle",
     ctx,
     rewind,
     history,

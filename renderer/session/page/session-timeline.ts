@@ -9,7 +9,7 @@ import type { SessionStatus } from "@quarvel/schema"
 import type { AssistantContent, InboxInfo } from "@quarvel/client/data/records"
 import { createEffect, createMemo, createSignal, on, untrack, type Accessor } from "solid-js"
 import type { TimelineDetail } from "../../app/persist/settings/settings"
-import { mergePendingPrompt, orderByInbox, selectionBefore, type PromptHandOff } from "../merge/message-merge"
+import { mergePendingPrompt, orderByInbox, selectionBefore, withWaitingPrompts, type PromptHandOff, type WaitingPrompt } from "../merge/message-merge"
 import type { HandoffRecord } from "../../composer/submit/handoff"
 import { assistantItemKind, rowBlock, rowSpacing, statusLaneState, type Spacing } from "../next/next-timeline"
 import { TimelineRow, type Message } from "../timeline/rows"
@@ -94,13 +94,15 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
     const record = deps.handoff()
     const handoff = record && isMessageHandOff(record) ? record : undefined
     const messages = stored()
-    if (!handoff) return { messages, exempt: noExempt, extra: new Map<string, Message>() }
-    const handed = handoff.message.id
-    const list = mergePendingPrompt(messages, handoff, selectionBefore(messages, handed))
+    const handed = handoff ? mergePendingPrompt(messages, handoff, selectionBefore(messages, handoff.message.id)) : messages
+    // Prompts the server holds until the running turn lets them in stay in view while they wait.
+    const list = withWaitingPrompts(handed, inbox() as ReadonlyArray<WaitingPrompt>)
+    if (!handoff && list === messages) return { messages, exempt: noExempt, extra: new Map<string, Message>() }
     // The messages that are not in the store: the rows read them from here.
     const known = new Set(messages.map((message) => message.id))
     const extra = new Map(list.filter((message) => !known.has(message.id)).map((message) => [message.id as string, message]))
-    return { messages: list, exempt: new Set([handed, `${handed}_agent`, `${handed}_model`]) as ReadonlySet<string>, extra }
+    const id = handoff?.message.id
+    return { messages: list, exempt: id ? (new Set([id, `${id}_agent`, `${id}_model`]) as ReadonlySet<string>) : noExempt, extra }
   })
   const all = createMemo(() => orderByInbox(merged().messages, inbox(), deps.boundary(), merged().exempt))
 
@@ -151,10 +153,17 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
     queuedCompactionIDs,
   })
   const keys = createMemo<ReadonlyArray<string>>(() => timeline.rows().map((row) => TimelineRow.key(row)), [], { equals: sameList })
+  // Prompts sent while a turn runs sit after it until the server lets them in: the running turn's
+  // newest message is the last one before them.
+  const lastEntered = (messages: ReadonlyArray<Message>) => {
+    let index = messages.length - 1
+    while (index >= 0 && messages[index]!.type === "user" && inboxIDs().has(messages[index]!.id)) index--
+    return index
+  }
   const streamingID = createMemo(() => {
     if (status().type === "idle") return undefined
     const messages = all()
-    const last = messages[messages.length - 1]
+    const last = messages[lastEntered(messages)]
     return last?.type === "assistant" ? last.id : undefined
   })
 
@@ -162,7 +171,7 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
   const runningTurn = createMemo(() => {
     const messages = all()
     const tools: Array<ToolPart> = []
-    for (let index = messages.length - 1; index >= 0; index--) {
+    for (let index = lastEntered(messages); index >= 0; index--) {
       const message = messages[index]!
       if (message.type === "user" || message.type === "shell") break
       if (message.type === "assistant") for (const part of message.content) if (isToolPart(part)) tools.push(part)

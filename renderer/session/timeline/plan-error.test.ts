@@ -14,6 +14,8 @@ describe("plan errors", () => {
     ["a foreign host", "https://evil.example/pay"],
     ["plain http", "http://quarvel.dev/pay"],
     ["credentials in the address", "https://user:pw@quarvel.dev/pay"],
+    ["a user name alone", "https://user@quarvel.dev/pay"],
+    ["a password alone", "https://:pw@quarvel.dev/pay"],
     ["a look-alike host", "https://quarvel.dev.evil.example/pay"],
   ])("drops an action on %s, and gives no kind because one was named", (_name, url) => {
     const error = { type: "provider", message: "", status: 402, response: { body: body({ source: "kivo_balance", workspace: "wrk_1", action: { kind: "add_balance", url } }) } }

@@ -115,6 +115,21 @@ describe("building rows", () => {
     expect(keys(build([user("u1"), assistant("a1", [text("x")], true), idle("i1", "succeeded"), user("u2")], { ...idleStatus, pendingInputIDs: ["u1"] }).rows)).not.toContain("thinking:u1")
   })
 
+  it("keeps the running turn working while prompts sent during it wait, and hands over once it ends", () => {
+    const running = [user("u1"), assistant("a1", [text("half an answer")])]
+    const waiting = { pendingInputIDs: ["u2", "u3"] }
+    const during = build([...running, user("u2"), user("u3")], waiting)
+    expect(during.activeMessageID).toBe("u1")
+    expect(during.turnPhaseByID.get("u1")).toMatchObject({ status: "working" })
+    // The running answer is not closed as finished, and the waiting prompts show no work of their own.
+    expect(keys(during.rows)).toEqual(["user-message:u1", "assistant-part:part:a1:a1#0", "activity", "turn-gap:u2", "user-message:u2", "turn-gap:u3", "user-message:u3"])
+    const ended = [user("u1"), assistant("a1", [text("answer")], true), idle("i1", "succeeded")]
+    const handedOver = build([...ended, user("u2")], { pendingInputIDs: ["u2"] })
+    expect(handedOver.activeMessageID).toBe("u2")
+    expect(keys(handedOver.rows)).toContain("worked:u1")
+    expect(keys(handedOver.rows)).toContain("thinking:u2")
+  })
+
   it("keeps a shell or edit call of a grouped section on its own row while its tool opens by default", () => {
     const grouped: TimelineDetail = { shell: { placement: "grouped", details: "collapsed" }, edit: { placement: "grouped", details: "collapsed" } }
     const messages = [user("u1"), assistant("a1", [call("c1", "shell"), call("c2", "shell"), call("e1", "edit"), call("e2", "edit")])]

@@ -383,6 +383,23 @@ const splitTurns = (messages: ReadonlyArray<Message>): ReadonlyArray<Turn> => {
   return turns
 }
 
+/**
+ * The turn the agent works on. Prompts the server has not let in yet sit after the running turn
+ * (a prompt sent while a turn runs waits for it): while the session is busy the running turn is
+ * the last one not opened by such a prompt, until it ends; a waiting prompt's turn works once no
+ * earlier turn does (it is being sent, or the running turn has just ended).
+ */
+const workingTurnOf = (turns: ReadonlyArray<Turn>, busy: boolean, unconfirmed: ReadonlySet<string>): Turn | undefined => {
+  const waiting = (turn: Turn) => turn.opening?.type === "user" && unconfirmed.has(turn.opening.id)
+  const ended = (turn: Turn) => turn.messages.some((message) => message.type === "idle")
+  if (busy) {
+    const running = turns.findLast((turn) => !waiting(turn))
+    if (running !== undefined && !ended(running)) return running
+  }
+  const last = turns[turns.length - 1]
+  return last !== undefined && !ended(last) && (busy || waiting(last)) ? last : undefined
+}
+
 /** A switch message as the notice rule reads it. */
 type SwitchMessage = Extract<Message, { type: "agent-switched" | "model-switched" | "location-switched" }>
 
@@ -478,6 +495,7 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
   const last = turns[turns.length - 1]
   const busy = status.type !== "idle"
   const unconfirmed = new Set(options.pendingInputIDs ?? [])
+  const working = workingTurnOf(turns, busy, unconfirmed)
   let activeMessageID: string | undefined
 
   turns.forEach((turn) => {
@@ -593,16 +611,14 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
     endRun()
     flush()
 
-    // A prompt the server has not confirmed yet is being sent: its turn shows as working.
-    const sending = turn.opening?.type === "user" && unconfirmed.has(turn.opening.id)
-    const working = isLastTurn && (busy || sending) && ended === undefined
-    if (working) activeMessageID = userMessageID
-    if (working && status.type === "retry") {
+    const isWorking = turn === working
+    if (isWorking) activeMessageID = userMessageID
+    if (isWorking && status.type === "retry") {
       rows.push(TimelineRow.Retry({ userMessageID, attempt: status.attempt, message: status.message, next: status.next }))
       phases.set(userMessageID, { status: "retrying", attempt: status.attempt, message: status.message, next: status.next })
-    } else if (working && answering) {
+    } else if (isWorking && answering) {
       phases.set(userMessageID, { status: "working" })
-    } else if (working) {
+    } else if (isWorking) {
       const ref = lastRef ?? { messageID: userMessageID, partID: userMessageID }
       rows.push(TimelineRow.Thinking({ userMessageID, ref }))
       phases.set(userMessageID, { status: "thinking", placement: "separate", ref })
@@ -616,11 +632,9 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
     for (const diff of options.turnDiffs ?? [])
       if (diff.userMessageID === userMessageID)
         rows.push(TimelineRow.TurnDiff({ userMessageID, messageID: diff.messageID, from: diff.from, files: diff.files }))
-    if (!working && hasAssistant && turn.opening !== undefined) rows.push(TimelineRow.Worked({ userMessageID }))
-    if (isLastTurn) {
-      for (const inboxID of options.queuedCompactionIDs ?? []) rows.push(TimelineRow.CompactionQueued({ userMessageID, inboxID }))
-      if (working) rows.push(TimelineRow.Activity({ userMessageID }))
-    }
+    if (!isWorking && hasAssistant && turn.opening !== undefined) rows.push(TimelineRow.Worked({ userMessageID }))
+    if (isLastTurn) for (const inboxID of options.queuedCompactionIDs ?? []) rows.push(TimelineRow.CompactionQueued({ userMessageID, inboxID }))
+    if (isWorking) rows.push(TimelineRow.Activity({ userMessageID }))
   })
 
   return { rows: applyNoticeSpacing(noticeIDs, rows), activeMessageID, turnPhaseByID: phases }

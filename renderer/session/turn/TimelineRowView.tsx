@@ -3,6 +3,7 @@ import { Dynamic } from "solid-js/web"
 import { useI18n } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { ToolCard } from "../cards/ToolCard"
+import { McpAppToolView } from "../mcp-app/McpAppView"
 import { NextToolCard } from "../next/tool-renderers"
 import { ContextToolGroup } from "../cards/ContextToolGroup"
 import type { GroupItem } from "../cards/card-parts"
@@ -143,6 +144,7 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
               generation={props.ctx.generation()}
               {...(props.ctx.directory() ? { directory: props.ctx.directory()! } : {})}
             />
+            <McpAppToolView part={content() as ToolPart} sessionID={props.ctx.sessionID} />
           </Match>
         </Switch>
       )}

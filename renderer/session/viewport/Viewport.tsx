@@ -222,8 +222,21 @@ export function TimelineViewport(props: ViewportProps) {
     setTotal(virtualizer.getTotalSize())
     queueMicrotask(pinToEnd)
     props.onReady?.(handle)
+    // The view shrinks when a dock opens below it (a form, a permission, the queue): a view
+    // that followed the end keeps showing it, so the newest prompt stays in sight.
+    let lastHeight = scroller?.clientHeight ?? 0
+    const resized = typeof ResizeObserver === "function" && scroller
+      ? new ResizeObserver(() => {
+          const height = scroller?.clientHeight ?? 0
+          if (height === lastHeight) return
+          lastHeight = height
+          if (isFollowing(untrack(follow))) pinToEnd()
+        })
+      : undefined
+    if (scroller) resized?.observe(scroller)
     onCleanup(() => {
       cleanup()
+      resized?.disconnect()
       clearTimeout(settleTimer)
     })
   })

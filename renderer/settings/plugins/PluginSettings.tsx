@@ -1,4 +1,3 @@
-import { useSearchParams } from "@solidjs/router"
 import { createMemo, createSignal, For, Show } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { hasIcon } from "../../app/kit/icons/icon-set"
@@ -16,15 +15,13 @@ export function pluginStateText(item: PlatformPluginItem, t: (key: string) => st
   return t("settings.plugins.state.on")
 }
 
-/** The pages plugins add to the settings screen, and the list of plugins with their switches. */
+/** The pages plugins add to the settings (each opens as a page of its own), and the list of plugins with their switches. */
 export function PluginSettings() {
   const t = useLanguage().t
   const host = useWindowPluginHost()
-  const [params] = useSearchParams()
   const [busy, setBusy] = createSignal<string>()
   const pages = createMemo(() => (host?.items("settings-page") ?? []) as ReadonlyArray<SettingsPageContribution>)
-  const requested = () => (typeof params.page === "string" ? params.page : host?.settingsPage())
-  const open = createMemo(() => pages().find((page) => page.id === requested() || `${page.plugin}.${page.id}` === requested()))
+  const open = () => host?.settingsPage()
   const items = () => host?.list() ?? []
   const act = (item: PlatformPluginItem, enabled: boolean) => {
     if (!host) return
@@ -43,7 +40,7 @@ export function PluginSettings() {
                     type="button"
                     class="plugin-settings__page"
                     data-plugin={page.plugin}
-                    aria-current={open() === page ? "page" : undefined}
+                    aria-current={open() === page.id ? "page" : undefined}
                     onClick={() => plugins().openSettings(page.id)}
                   >
                     <IconV2 name={hasIcon(page.icon) ? page.icon : "settings"} />
@@ -52,14 +49,6 @@ export function PluginSettings() {
                 )}
               </For>
             </nav>
-          </Show>
-          <Show when={open()}>
-            {(page) => (
-              <section class="plugin-settings__panel" data-component="plugin-settings-page" data-plugin={page().plugin} aria-label={page().title}>
-                <h2 class="plugin-settings__heading">{page().title}</h2>
-                {plugins().render(page(), () => page().render())}
-              </section>
-            )}
           </Show>
           <section class="plugin-settings__list" aria-labelledby="plugin-list-title">
             <h2 id="plugin-list-title" class="plugin-settings__heading">

@@ -5,6 +5,7 @@ import { onCleanup } from "solid-js"
 import { Schema } from "effect"
 import type { Command } from "../../app/commands/command"
 import type { CommandRegistry } from "../../app/commands/registry"
+import { settingsViewUrl, type SettingsView } from "../model/settings-view"
 
 export const settingsOpenCommand = { id: "settings.open", keybind: "mod+comma", title: "command.settings.open", category: "command.category.settings" } as const
 export const settingsOpenWindowCommand = { id: "settings.openWindow", keybind: "mod+shift+comma", title: "command.settings.openWindow", category: "command.category.settings" } as const
@@ -13,20 +14,25 @@ export const settingsOpenWindowCommand = { id: "settings.openWindow", keybind: "
 export const CollapsedSection = Schema.Struct({ collapsed: Schema.optionalWith(Schema.Boolean, { default: () => false }) })
 export type CollapsedSection = typeof CollapsedSection.Type
 
-/** The address of the settings, at a page when one is named. */
-export const settingsUrl = (page?: string) => (page ? `/settings?${new URLSearchParams({ tab: page }).toString()}` : "/settings")
-
-/** The address of the settings at a page, revealing one of its rows when named. */
-export const settingsRevealUrl = (page: string, row?: string) => `/settings?${new URLSearchParams({ tab: page, ...(row ? { entry: row } : {}) }).toString()}`
+/** The address of the settings, at a root page when one is named. */
+export const settingsUrl = (page?: string) => (page ? settingsViewUrl({ type: "root", tab: page }) : "/settings")
 
 export interface SettingsNavigator {
-  /** Shows the settings (at a page) in this window. */
-  open(page?: string): void
+  /** Shows the settings in this window, at a view (else the default view, the preferences page). */
+  open(view?: SettingsView | string): void
+  /** Shows a project's settings (the project's directory names it). */
+  openProject(input: { readonly server: string; readonly project: string }): void
   /** Whether the settings can open in a window of their own from here: on the desktop, outside that window. */
   canPopOut(): boolean
-  /** Opens the settings (at a page) in their own window. */
-  popOut(page?: string): void
+  /** Opens the settings (at a view) in their own window. */
+  popOut(view?: SettingsView | string): void
+  readonly search: {
+    /** Navigates to a view and reveals its row, as the palette does with a found setting. */
+    reveal(view: SettingsView): void
+  }
 }
+
+const urlOf = (view?: SettingsView | string) => (view === undefined ? "/settings" : typeof view === "string" ? settingsUrl(view) : settingsViewUrl(view))
 
 export function createSettingsNavigator(input: {
   readonly navigate: (url: string) => void
@@ -34,19 +40,24 @@ export function createSettingsNavigator(input: {
   readonly openWindow?: (url: string) => Promise<unknown>
   /** Whether this page is the settings window itself. */
   readonly inSettingsWindow: () => boolean
+  /** The settings search's reveal (the palette's way to a setting). */
+  readonly reveal?: (view: SettingsView) => void
 }): SettingsNavigator {
   const canPopOut = () => input.openWindow !== undefined && !input.inSettingsWindow()
   return {
-    open: (page) => input.navigate(settingsUrl(page)),
+    open: (view) => input.navigate(urlOf(view)),
+    openProject: ({ server, project }) => input.navigate(settingsViewUrl({ type: "project", server, project, tab: "general" })),
     canPopOut,
-    popOut(page) {
-      if (!canPopOut()) return input.navigate(settingsUrl(page))
+    popOut(view) {
+      const url = urlOf(view)
+      if (!canPopOut()) return input.navigate(url)
       // A window that could not be opened leaves the settings here instead.
-      void input.openWindow!(settingsUrl(page)).then(
-        (opened) => opened === false && input.navigate(settingsUrl(page)),
-        () => input.navigate(settingsUrl(page)),
+      void input.openWindow!(url).then(
+        (opened) => opened === false && input.navigate(url),
+        () => input.navigate(url),
       )
     },
+    search: { reveal: (view) => (input.reveal ? input.reveal(view) : input.navigate(settingsViewUrl(view))) },
   }
 }
 

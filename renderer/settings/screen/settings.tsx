@@ -1,171 +1,193 @@
-import Settings from "lucide-solid/icons/settings-2"
-import { useSearchParams } from "@solidjs/router"
-import { createEffect, For, on, onCleanup } from "solid-js"
-import type { Locale } from "@quarvel/catalogs"
+// The settings screen: a sidebar of page groups (desktop, the chosen server's pages, experimental,
+// and the pages plugins add) with the settings search above them, and the current page. Where the
+// user is lives only in the address (`SettingsView`); a search result's row is revealed there.
+
+import { useLocation } from "@solidjs/router"
+import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack, useContext, type JSX } from "solid-js"
 import { useLanguage } from "../../app/i18n/provider"
-import { Checkbox } from "../../app/kit/controls/Controls"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { hasIcon } from "../../app/kit/icons/icon-set"
 import { hasOpenLayer } from "../../app/kit/layers/layer-stack"
-import { SettingsRow } from "../../app/kit/settings/SettingsRow"
+import { useCommandRegistry } from "../../app/commands/registry"
+import { navigateTo } from "../../app/navigation/navigation"
+import { PlatformContext } from "../../app/platform/platform"
 import { useSettings } from "../../app/persist/settings/store"
-import { useTheme } from "../../app/theme/provider"
-import type { ColorScheme } from "../../app/theme/theme-machine"
-import { PluginSettings } from "../plugins/PluginSettings"
-import { ServerRows } from "../servers/ServerRows"
-import { settingsRevealStepMs, settingsRevealWaitMs } from "../search/settings-search"
-import { PlaceholderScreen } from "../../app/kit/placeholder/placeholder"
+import { useWindowPluginHost, type SettingsPageContribution } from "../../workspace/plugins/host-context"
+import { useOptionalServers, type WorkspaceServer } from "../../workspace/servers/servers"
+import { parseSettingsView, repairSettingsView, settingsTabGroups, settingsTabs, settingsViewUrl, type RootTab, type SettingsView } from "../model/settings-view"
+import { useSettingsSearch } from "../search/search-runner"
+import { SettingsSearchField } from "../search/SettingsSearchField"
+import { settingsPages, type SettingsPageProps } from "../pages/pages"
 import "./settings.css"
 
-const schemes: ReadonlyArray<{ readonly value: ColorScheme; readonly label: string }> = [
-  { value: "system", label: "System" },
-  { value: "light", label: "Light" },
-  { value: "dark", label: "Dark" },
-]
+/** Icons of the set that stand in for tab icons it does not have. */
+const iconStandIns: Readonly<Record<string, string>> = { appearance: "sun", notifications: "bell", providers: "link", models: "code", "outline-brain": "list", extensions: "mcp", flask: "gauge" }
+const iconOf = (name: string) => (hasIcon(name) ? name : iconStandIns[name] && hasIcon(iconStandIns[name]!) ? iconStandIns[name]! : "settings")
 
-const focusable = 'button, input, select, textarea, [tabindex]:not([tabindex="-1"]), a[href]'
+const availabilityOf = (server: WorkspaceServer) =>
+  server.ctx ? ("ready" as const) : server.health === "checking" ? ("starting" as const) : server.health === "signed-out" ? ("unauthorized" as const) : ("unreachable" as const)
 
-const focusIsInALayer = () => hasOpenLayer() || document.activeElement?.closest('[aria-modal="true"]') != null
+/** The settings screen; also the whole content of the desktop's settings window. */
+export default function SettingsScreen() {
+  const t = useLanguage().t
+  const location = useLocation()
+  const search = useSettingsSearch()
+  const host = useWindowPluginHost()
+  const servers = useOptionalServers()
+  const settings = useSettings()
+  const platform = useContext(PlatformContext.context)
+  const registry = useCommandRegistry()
+  let root!: HTMLDivElement
 
-/**
- * Reveals the row (or the page) the address names, as the settings search asks: waits for it to
- * be drawn, scrolls it into view, moves the focus to its control and highlights it for a moment.
- */
-export function useRevealFromAddress() {
-  const [params] = useSearchParams()
-  createEffect(
-    on(
-      () => [params.tab, params.entry] as const,
-      ([tab, entry]) => {
-        const selector =
-          typeof entry === "string" && entry !== "" ? `[data-action="${CSS.escape(entry)}"]`
-          : typeof tab === "string" && tab !== "" ? `[data-settings-page="${CSS.escape(tab)}"]`
-          : undefined
-        if (!selector) return
-        const deadline = Date.now() + settingsRevealWaitMs
-        let timer: ReturnType<typeof setTimeout> | undefined
-        let frame = 0
-        const reveal = () => {
-          const target = document.querySelector<HTMLElement>(selector)
-          if (!target) {
-            if (Date.now() < deadline) frame = requestAnimationFrame(reveal)
-            return
-          }
-          target.scrollIntoView({ block: "center" })
-          // The row may be drawn after the user opened a dialog or the palette over the page:
-          // it is still shown and highlighted, but the focus stays where the user is typing.
-          if (!focusIsInALayer()) {
-            const control = target.matches(focusable) ? target : target.querySelector<HTMLElement>(focusable)
-            control?.focus({ preventScroll: true })
-          }
-          target.setAttribute("data-revealed", "")
-          timer = setTimeout(() => target.removeAttribute("data-revealed"), settingsRevealStepMs)
-        }
-        frame = requestAnimationFrame(reveal)
-        onCleanup(() => {
-          cancelAnimationFrame(frame)
-          clearTimeout(timer)
-          document.querySelector(selector)?.removeAttribute("data-revealed")
-        })
-      },
-    ),
+  const pluginPages = createMemo(() => (host?.items("settings-page") ?? []) as ReadonlyArray<SettingsPageContribution>)
+  const pluginTabs = createMemo(() => (host && host.ready() ? new Set(pluginPages().map((page) => page.id)) : undefined))
+  const view = createMemo<SettingsView>(
+    () => {
+      const base = parseSettingsView(location.search, undefined, pluginTabs())
+      const extras = search.extrasFor(settingsViewUrl(base))
+      return extras ? ({ ...base, ...extras } as SettingsView) : base
+    },
+    parseSettingsView(location.search),
+    { equals: (a, b) => settingsViewUrl(a) === settingsViewUrl(b) && a.target === b.target && a.searchActivation === b.searchActivation },
+  )
+  const go = (next: SettingsView) => navigateTo(settingsViewUrl(next))
+
+  // The server whose pages the server group shows: the view's own, else the first usable one.
+  const server = createMemo(() => {
+    const list = servers?.list() ?? []
+    const named = view().server
+    return (named !== undefined ? list.find((entry) => entry.key === named) : undefined) ?? list.find((entry) => entry.ctx) ?? list[0]
+  })
+
+  createEffect(() => {
+    if (!servers) return
+    const repaired = repairSettingsView({ view: view(), servers: servers.list().map((entry) => ({ key: entry.key, status: availabilityOf(entry) })), loaded: servers.ready?.() ?? true })
+    if (repaired) go(repaired)
+  })
+  createEffect(on(view, (current) => search.send({ type: "view.synced", view: current })))
+
+  onMount(() => {
+    const detach = search.attach({ root, exit: () => (registry.run("common.goBack") ? undefined : navigateTo("/")) })
+    onCleanup(detach)
+    if (!root.contains(document.activeElement)) root.focus({ preventScroll: true })
+  })
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || event.defaultPrevented || hasOpenLayer()) return
+    event.preventDefault()
+    search.send({ type: "escape.pressed", view: view() })
+  }
+
+  const rootTab = () => (view().type === "root" ? view().tab : undefined)
+  const modelRoles = () => settings.general.modelRoles() === true
+  const shownTabs = (tabs: ReadonlyArray<RootTab>) => tabs.filter((tab) => settingsPages[tab] !== undefined && (tab !== "roles" || modelRoles()))
+  const groupTitle: Readonly<Record<string, string>> = { desktop: "settings.group.desktop", server: "settings.group.server", experimental: "settings.group.experimental" }
+
+  const NavButton = (props: { readonly tab: string; readonly icon: string; readonly label: string; readonly onSelect: () => void }) => (
+    <button type="button" class="settings-nav-item" data-tab={props.tab} aria-current={rootTab() === props.tab ? "page" : undefined} onClick={props.onSelect}>
+      <IconV2 name={iconOf(props.icon)} size="small" />
+      <span class="settings-nav-item__label">{props.label}</span>
+    </button>
+  )
+
+  // The page reads the view and the server live; it is built once per page, never again when the
+  // server's row changes (its health), so a page's state (a write under way) survives.
+  const pageProps: SettingsPageProps = {
+    get view() {
+      return view()
+    },
+    get server() {
+      return server()
+    },
+    go,
+  }
+
+  // The page shown: a built-in page, a plugin's page, or (for an unknown tab) the preferences.
+  const pageKey = createMemo(() => {
+    const current = view()
+    if (current.type === "project") return "general"
+    if (settingsPages[current.tab as RootTab]) return current.tab
+    return pluginPages().some((page) => page.id === current.tab) ? `plugin:${current.tab}` : "general"
+  })
+
+  const renderPage = (key: string): JSX.Element => {
+    if (!key.startsWith("plugin:")) {
+      const content = untrack(() => settingsPages[key as RootTab]!(pageProps))
+      return <PagePanel tab={key}>{content}</PagePanel>
+    }
+    const plugin = pluginPages().find((page) => `plugin:${page.id}` === key)
+    if (!plugin || !host) return null
+    return (
+      <PagePanel tab={plugin.id}>
+        <header class="settings-tab-header">
+          <div class="settings-tab-header-row">
+            <h2 class="settings-tab-title">{plugin.title}</h2>
+          </div>
+        </header>
+        <div class="settings-tab-body" data-component="plugin-settings-page" data-plugin={plugin.plugin}>
+          {untrack(() => host.render(plugin, () => plugin.render()))}
+        </div>
+      </PagePanel>
+    )
+  }
+
+  return (
+    <div ref={root} class="settings-screen" data-screen="SettingsScreen" tabindex="-1" onKeyDown={onKeyDown}>
+      <nav class="settings-sidebar" aria-label={t("settings.title")}>
+        <Show when={platform?.settingsWindow !== true}>
+          <button type="button" class="settings-back" onClick={() => {
+              search.send({ type: "settings.closed" })
+              if (!registry.run("common.goBack")) navigateTo("/")
+            }}>
+            <IconV2 name="arrow-left" size="small" />
+            <span>{t("settings.backToApp")}</span>
+          </button>
+        </Show>
+        <SettingsSearchField view={view} />
+        <For each={settingsTabGroups}>
+          {(group) => (
+            <Show when={shownTabs(group.tabs).length > 0}>
+              <div class="settings-nav-group" data-group={group.id}>
+                <div class="settings-nav-group-header">
+                  {group.id === "server" && server() ? server()!.name : t(groupTitle[group.id]!)}
+                </div>
+                <For each={shownTabs(group.tabs)}>
+                  {(tab) => (
+                    <NavButton
+                      tab={tab}
+                      icon={settingsTabs[tab].icon}
+                      label={t(settingsTabs[tab].label)}
+                      onSelect={() => go({ type: "root", tab, ...(group.id === "server" && view().server ? { server: view().server! } : {}) })}
+                    />
+                  )}
+                </For>
+              </div>
+            </Show>
+          )}
+        </For>
+        <Show when={pluginPages().length > 0}>
+          <div class="settings-nav-group" data-group="plugins">
+            <div class="settings-nav-group-header">{t("settings.extensions.tab.plugins")}</div>
+            <For each={pluginPages()}>{(page) => <NavButton tab={page.id} icon={page.icon} label={page.title} onSelect={() => go({ type: "root", tab: page.id })} />}</For>
+          </div>
+        </Show>
+        <div class="settings-nav-group" data-group="servers">
+          <NavButton tab="servers" icon={settingsTabs.servers.icon} label={t("settings.tab.servers")} onSelect={() => go({ type: "root", tab: "servers" })} />
+        </div>
+      </nav>
+      <main class="settings" data-scrollable>
+        <Show when={pageKey()} keyed>
+          {(key) => renderPage(key)}
+        </Show>
+      </main>
+    </div>
   )
 }
 
-/** The settings screen; until its pages exist it offers the appearance choices. */
-export default function SettingsScreen() {
-  useRevealFromAddress()
-  const theme = useTheme()
-  const language = useLanguage()
-  const settings = useSettings()
-  const experiments = [
-    { name: "newTimeline", action: "settings-new-timeline", get: () => settings.general.newTimeline() === true, set: (value: boolean) => settings.general.setNewTimeline(value) },
-    { name: "newCodeModeTimeline", action: "settings-new-code-mode-timeline", get: () => settings.general.newCodeModeTimeline() === true, set: (value: boolean) => settings.general.setNewCodeModeTimeline(value) },
-    { name: "transcriptMedia", action: "settings-transcript-media", get: () => settings.general.transcriptMedia() === true, set: (value: boolean) => settings.general.setTranscriptMedia(value) },
-  ] as const
+function PagePanel(props: { readonly tab: string; readonly children: JSX.Element }) {
   return (
-    <PlaceholderScreen
-      screen="SettingsScreen"
-      title="Settings"
-      description="Providers, models, keybindings and languages will be configured here."
-      icon={<Settings size={20} stroke-width={1.75} />}
-    >
-      <section class="appearance" aria-label={language.t("settings.general.row.language.title")} data-settings-page="general">
-        <SettingsRow action="settings-language" title={language.t("settings.general.row.language.title")} description={language.t("settings.general.row.language.description")}>
-          <select aria-label={language.t("settings.general.row.language.title")} value={language.locale()} onChange={(event) => language.setLocale(event.currentTarget.value as Locale)}>
-            <For each={language.locales}>{(code) => <option value={code}>{language.names[code]}</option>}</For>
-          </select>
-        </SettingsRow>
-      </section>
-      <section class="appearance" aria-labelledby="appearance-title" data-settings-page="appearance">
-        <h2 id="appearance-title" class="appearance__title">
-          Appearance
-        </h2>
-        <div class="appearance__schemes" role="radiogroup" aria-label="Color scheme" data-action="settings-color-scheme">
-          <For each={schemes}>
-            {(scheme) => (
-              <button
-                type="button"
-                role="radio"
-                class="appearance__scheme"
-                aria-checked={theme.state().committed.scheme === scheme.value}
-                onClick={() => theme.selectScheme(scheme.value)}
-              >
-                {scheme.label}
-              </button>
-            )}
-          </For>
-        </div>
-        <ul class="appearance__themes" role="listbox" aria-label="Theme" data-action="settings-theme" onMouseLeave={() => theme.cancelPreview()}>
-          <For each={theme.themes}>
-            {(entry) => (
-              <li
-                role="option"
-                tabindex="0"
-                class="appearance__theme"
-                data-theme-id={entry.id}
-                aria-selected={theme.committedThemeId() === entry.id}
-                onMouseEnter={() => theme.preview(entry.id)}
-                onFocus={() => theme.preview(entry.id)}
-                onBlur={() => theme.cancelPreview()}
-                onClick={() => theme.commitPreview()}
-                onKeyDown={(event) => {
-                  if (event.key === "Enter" || event.key === " ") {
-                    event.preventDefault()
-                    theme.commitPreview()
-                  }
-                }}
-              >
-                {entry.name}
-              </li>
-            )}
-          </For>
-        </ul>
-      </section>
-      <section class="appearance" aria-labelledby="experimental-title" data-component="settings-experimental" data-settings-page="experimental">
-        <h2 id="experimental-title" class="appearance__title">
-          {language.t("settings.tab.experimental")}
-        </h2>
-        <For each={experiments}>
-          {(experiment) => (
-            <SettingsRow
-              action={experiment.action}
-              title={language.t(`settings.experimental.row.${experiment.name}.title`)}
-              description={language.t(`settings.experimental.row.${experiment.name}.description`)}
-            >
-              <Checkbox checked={experiment.get()} onChange={experiment.set}>
-                <span data-setting={experiment.name} class="visually-hidden">
-                  {language.t(`settings.experimental.row.${experiment.name}.title`)}
-                </span>
-              </Checkbox>
-            </SettingsRow>
-          )}
-        </For>
-      </section>
-      <div class="settings-page-anchor" data-settings-page="servers">
-        <ServerRows />
-      </div>
-      <div class="settings-page-anchor" data-settings-page="plugins">
-        <PluginSettings />
-      </div>
-    </PlaceholderScreen>
+    <section class="settings-panel" data-settings-page={props.tab}>
+      {props.children}
+    </section>
   )
 }

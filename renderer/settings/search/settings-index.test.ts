@@ -1,15 +1,29 @@
 import { dict } from "@quarvel/catalogs/workspace/en"
 import { describe, expect, it } from "vitest"
 import { settingsPaletteItems } from "../../app/commands/palette/palette-model"
-import { buildSettingsSearchItems, searchSettings, settingsSearchIndex, type SettingsSearchItem } from "./settings-index"
+import { buildSettingsSearchItems, searchSettings, settingsSearchIndex, type SettingsSearchInputs, type SettingsSearchItem } from "./settings-index"
 
 const translate = (key: string) => (dict as Record<string, string>)[key] ?? key
-const shown = buildSettingsSearchItems(translate)
+const inputs: SettingsSearchInputs = {
+  translate,
+  servers: [{ key: "local", name: "This computer", connected: true, projects: [{ key: "/work/api", name: "api" }] }],
+  selected: "local",
+  desktop: true,
+  linux: true,
+  browser: true,
+  mobile: false,
+  classicQuestions: true,
+  modelRoles: false,
+  envSecrets: false,
+  plugins: [],
+}
+const shown = buildSettingsSearchItems(inputs)
 
 const item = (title: string, more: Partial<SettingsSearchItem> = {}): SettingsSearchItem => ({
   id: title,
   title,
   keywords: [],
+  description: "",
   page: "Page",
   owner: "",
   view: { type: "root", tab: "general" },
@@ -18,7 +32,7 @@ const item = (title: string, more: Partial<SettingsSearchItem> = {}): SettingsSe
 
 describe("the settings search", () => {
   it("indexes only translated texts and gives every row the page it lives on", () => {
-    for (const entry of settingsSearchIndex) {
+    for (const entry of [...settingsSearchIndex.desktop, ...settingsSearchIndex.server, ...settingsSearchIndex.project]) {
       expect(dict).toHaveProperty(entry.label)
       if (entry.description) expect(dict).toHaveProperty(entry.description)
     }
@@ -26,8 +40,30 @@ describe("the settings search", () => {
     expect(new Set(shown.map((entry) => entry.id)).size).toBe(shown.length)
   })
 
+  it("offers an entry only where its condition holds", () => {
+    const ids = (more: Partial<SettingsSearchInputs>) => new Set(buildSettingsSearchItems({ ...inputs, ...more }).map((entry) => entry.id))
+    expect(ids({}).has("settings-smooth-scrolling")).toBe(true)
+    expect(ids({ linux: false }).has("settings-smooth-scrolling")).toBe(false)
+    expect(ids({ classicQuestions: false }).has("settings-question-submit-key")).toBe(false)
+    expect(ids({}).has("server:settings-title-model")).toBe(true)
+    expect([...ids({ modelRoles: true })].filter((id) => id === "server:settings-title-model")).toHaveLength(1)
+    expect(ids({ modelRoles: true }).has("server:settings-subagent-model-general")).toBe(true)
+    expect(ids({}).has("server:settings-subagent-model-general")).toBe(false)
+    expect(ids({}).has("server:page:secrets")).toBe(false)
+    expect(ids({ envSecrets: true }).has("server:page:secrets")).toBe(true)
+    expect(ids({ pages: new Set(["general"]) }).has("settings-color-scheme")).toBe(false)
+  })
+
+  it("finds a project's pages only when the query names the project", () => {
+    const found = (query: string) => searchSettings(query, shown).map((entry) => entry.id)
+    expect(found("api workspaces")).toContain("project:/work/api:page:workspaces")
+    expect(found("workspaces")).not.toContain("project:/work/api:page:workspaces")
+    expect(found("api").filter((id) => id.startsWith("project:"))).toEqual([])
+  })
+
   it.each<[string, string, ReadonlyArray<SettingsSearchItem>, ReadonlyArray<string>]>([
     ["finds the colour-scheme row by its keywords", "dark", shown, ["settings-color-scheme"]],
+    ["scores a translated title typed exactly as 5", "color scheme", shown, ["settings-color-scheme"]],
     ["an empty query finds nothing", "   ", shown, []],
     ["puts the exact title (5) before a title containing every word (4)", "theme", [item("Theme colours"), item("Theme")], ["Theme", "Theme colours"]],
     ["ranks title (4) over keywords (3) over the page and description (2)", "font", [item("Code", { description: "font" }), item("Size", { keywords: ["font"] }), item("Font size")], ["Font size", "Size", "Code"]],

@@ -1,19 +1,26 @@
 import { createRoot } from "solid-js"
 import { describe, expect, it } from "vitest"
-import type { WindowPluginHost } from "../../workspace/plugins/host-context"
-import type { SettingsItemView } from "./settings-index"
+import { dict } from "@quarvel/catalogs/workspace/en"
+import type { SettingsView } from "../model/settings-view"
+import { buildSettingsSearchItems } from "./settings-index"
 import { settingsPaletteSource } from "./settings-source"
 
-const plugins = {
-  items: (kind: string) =>
-    kind === "settings-page"
-      ? [{ plugin: "vpn", id: "vpn", icon: "shield", title: "VPN", entries: [{ id: "tunnel", title: "Tunnel mode", keywords: "wireguard split" }], render: () => null }]
-      : [],
-} as unknown as WindowPluginHost
+const items = buildSettingsSearchItems({
+  translate: (key) => (dict as Record<string, string>)[key] ?? key,
+  servers: [],
+  desktop: true,
+  linux: true,
+  browser: true,
+  mobile: false,
+  classicQuestions: true,
+  modelRoles: false,
+  envSecrets: false,
+  plugins: [{ id: "vpn", title: "VPN", entries: [{ id: "vpn", title: "VPN" }, { id: "settings-tunnel", title: "Tunnel mode", keywords: "wireguard split" }] }],
+})
 
 const source = () => {
-  const revealed: Array<[SettingsItemView, string]> = []
-  const made = createRoot(() => settingsPaletteSource({ plugins, reveal: (view, item) => void revealed.push([view, item.id]) }))
+  const revealed: SettingsView[] = []
+  const made = createRoot(() => settingsPaletteSource({ items: () => items, reveal: (view) => void revealed.push(view) }))
   return { source: made, revealed }
 }
 
@@ -21,7 +28,7 @@ describe("the palette's settings source", () => {
   it.each<[string, string, ReadonlyArray<string>]>([
     ["a row of the settings screen by its title", "theme", ["setting:settings-theme"]],
     ["a row by a keyword", "dark", ["setting:settings-color-scheme"]],
-    ["a plugin page's section by its keywords", "wireguard", ["setting:plugin-page:vpn:tunnel"]],
+    ["a plugin page's section by its keywords", "wireguard", ["setting:plugin:vpn:settings-tunnel"]],
     ["nothing for an empty query", "  ", []],
   ])("finds %s", (_name, query, ids) => {
     expect(source().source.items(query).map((item) => item.id)).toEqual(ids)
@@ -35,8 +42,8 @@ describe("the palette's settings source", () => {
     const [tunnel] = settings.items("tunnel")
     settings.select(tunnel!)
     expect(revealed).toEqual([
-      [{ type: "root", tab: "appearance", target: "settings-theme" }, "settings-theme"],
-      [{ type: "root", tab: "plugins", target: "plugin-page:vpn:tunnel" }, "plugin-page:vpn:tunnel"],
+      { type: "root", tab: "appearance", target: "settings-theme" },
+      { type: "root", tab: "vpn", target: "settings-tunnel" },
     ])
   })
 })

@@ -7,7 +7,7 @@ import { CommandProvider } from "../../app/commands/registry"
 import { DialogProvider } from "../../app/dialog/dialog"
 import { LanguageProvider, type LanguageContextValue } from "../../app/i18n/provider"
 import type { Platform } from "../../app/platform/platform"
-import { SettingsProvider } from "../../app/persist/settings/store"
+import { SettingsProvider, useSettings } from "../../app/persist/settings/store"
 import { ToastV2Region } from "../../app/toast/toast"
 
 /** The page-wide providers (language, settings, commands, dialogs, the plugin host), the window chrome and the toasts around the screens. */
@@ -23,15 +23,21 @@ export default function AppLayer(props: {
   return (
     <LanguageProvider platform={props.platform} initial={props.locale} onLoadFailed={props.onLanguageFailed}>
       <SettingsProvider platform={props.platform}>
-        <CommandProvider>
+        <UserCommandProvider>
           <DialogProvider>
             <PluginHostProvider platform={props.platform} localServer={props.localServer}>
               <AppChrome desktop={props.desktop}>{props.children}</AppChrome>
             </PluginHostProvider>
             <ToastV2Region />
           </DialogProvider>
-        </CommandProvider>
+        </UserCommandProvider>
       </SettingsProvider>
     </LanguageProvider>
   )
+}
+
+/** The commands, with the user's own shortcuts from the settings in force over the defaults. */
+function UserCommandProvider(props: { readonly children: JSX.Element }) {
+  const settings = useSettings()
+  return <CommandProvider userKeybinds={() => settings.keybinds.all()}>{props.children}</CommandProvider>
 }

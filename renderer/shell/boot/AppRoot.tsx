@@ -39,6 +39,10 @@ import {
 } from "./boot-machine"
 import type { BootHost } from "./host"
 import { StartupOverlay } from "./StartupOverlay"
+import { showToast } from "../../app/toast/toast"
+import type { MigrationAnswer } from "./migration-status"
+
+const MigrationStatus = lazy(() => import("./MigrationStatus").then((module) => ({ default: module.MigrationStatus })))
 // The UI and code faces, bundled with the page.
 import "@fontsource-variable/inter"
 import "@fontsource-variable/jetbrains-mono"
@@ -196,7 +200,7 @@ export function AppRoot(props: AppRootProps) {
           return
         case "open-draft": {
           try {
-            const tab = tabs.newDraft({ server: "local", directory: effect.directory, draftID: firstDraft })
+            const tab = tabs.newDraft({ server: "local", directory: effect.directory, draftID: firstDraft }, { select: effect.select })
             dispatch({ type: "draft.succeeded", revealed: revealed(), tab })
           } catch (error) {
             dispatch({ type: "draft.failed", revealed: revealed(), error })
@@ -307,6 +311,18 @@ export function AppRoot(props: AppRootProps) {
         fallback={<ErrorPage error={failure()} translate={props.translate} version={host.version} host={host} />}
       >
         <Show when={isAppMounted(boot())}>{props.wrap ? props.wrap(tree) : tree()}</Show>
+        <Show when={localServer.url()}>
+          {(url) => (
+            <MigrationStatus
+              status={async (signal) => {
+                const { Quarvel } = await import("@quarvel/client")
+                return (await Quarvel.make({ baseUrl: url() }).experimental.migration.v1.status(undefined, { signal })) as MigrationAnswer
+              }}
+              translate={props.translate}
+              onError={(title, error) => void showToast({ variant: "error", title, description: error })}
+            />
+          )}
+        </Show>
         <Show when={isOverlayShown(boot())}>
           <StartupOverlay
             fading={isOverlayFading(boot())}

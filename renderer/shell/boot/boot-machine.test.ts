@@ -121,7 +121,7 @@ describe("first-launch onboarding", () => {
     expect(done.effects).toEqual([
       { type: "finish-onboarding", shouldTrigger: true },
       { type: "seed-project", directory: "/home/me/Quarvel" },
-      { type: "open-draft", directory: "/home/me/Quarvel" },
+      { type: "open-draft", directory: "/home/me/Quarvel", select: true },
       { type: "select-draft", tab: "tab" },
       { type: "notify-settled" },
     ])
@@ -131,6 +131,11 @@ describe("first-launch onboarding", () => {
     expect(run(initOnboarding(true), { type: "tabs.hydrated", shouldTrigger: false }, { type: "finish.succeeded" }).effects).toEqual([{ type: "finish-onboarding", shouldTrigger: false }, { type: "notify-settled" }])
     const drafting = run(initOnboarding(true), { type: "tabs.hydrated", shouldTrigger: true }, { type: "finish.succeeded", directory: "/d" }, { type: "seed.succeeded", revealed: false, canOpenDraft: true }).state
     expect(run(drafting, { type: "draft.succeeded", revealed: true, tab: "t" }).effects).toEqual([{ type: "notify-settled" }])
+    // A seed that ends after the reveal still opens the first draft in the new project, without selecting it.
+    const late = run(initOnboarding(true), { type: "tabs.hydrated", shouldTrigger: true }, { type: "finish.succeeded", directory: "/d" }, { type: "seed.succeeded", revealed: true, canOpenDraft: true })
+    expect(late.effects.at(-1)).toEqual({ type: "open-draft", directory: "/d", select: false })
+    expect(run(late.state, { type: "draft.succeeded", revealed: true, tab: "t" }).effects).toEqual([{ type: "notify-settled" }])
+    expect(run(initOnboarding(true), { type: "tabs.hydrated", shouldTrigger: true }, { type: "finish.succeeded", directory: "/d" }, { type: "seed.succeeded", revealed: true, canOpenDraft: false }).state.status).toBe("done")
     expect(run(drafting, { type: "draft.failed", revealed: false, error: "x" }).effects).toEqual([{ type: "fail-startup", error: "x" }])
     const finishing = run(initOnboarding(true), { type: "tabs.hydrated", shouldTrigger: true }).state
     expect(run(finishing, { type: "seed.failed", revealed: true, error: "x" }).state).toBe(finishing)

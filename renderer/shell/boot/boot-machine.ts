@@ -214,7 +214,7 @@ export type OnboardingEvent =
 export type OnboardingEffect =
   | { readonly type: "finish-onboarding"; readonly shouldTrigger: boolean }
   | { readonly type: "seed-project"; readonly directory: string }
-  | { readonly type: "open-draft"; readonly directory: string }
+  | { readonly type: "open-draft"; readonly directory: string; readonly select: boolean }
   | { readonly type: "select-draft"; readonly tab: unknown }
   | { readonly type: "notify-settled" }
   | { readonly type: "show-error-toast"; readonly error: unknown }
@@ -239,9 +239,11 @@ export function reduceOnboarding(state: OnboardingState, event: OnboardingEvent)
       return event.type === "finish.failed" ? failed(event.revealed, event.error) : stay
     case "seeding":
       if (event.type === "seed.succeeded")
-        return event.revealed || !event.canOpenDraft
+        // The window's first draft starts in the new project even when the user already sees it:
+        // after the reveal the draft is opened without being made current.
+        return !event.canOpenDraft
           ? { state: onboardingDone, effects: [{ type: "notify-settled" }] }
-          : { state: { status: "drafting", directory: state.directory }, effects: [{ type: "open-draft", directory: state.directory }] }
+          : { state: { status: "drafting", directory: state.directory }, effects: [{ type: "open-draft", directory: state.directory, select: !event.revealed }] }
       return event.type === "seed.failed" ? failed(event.revealed, event.error) : stay
     case "drafting":
       if (event.type === "draft.succeeded")

@@ -1,17 +1,17 @@
 // The window's chrome around the screens: title bar, history, palette, deep links, the debug
 // bar, toasts and the drawer of narrow windows. Its behaviour lives in the chrome's model.
 
-import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { lazy, onCleanup, onMount, Show, Suspense, useContext, type JSX } from "solid-js"
 import type { DesktopClient } from "../../app/platform/ipc/client"
 import { ensureIconSprite } from "../../app/kit/icons/icon-set"
 import { DialogCommandPalette, type PaletteHost } from "../../app/commands/palette/CommandPalette"
-import { isPluginSettingsEntry, pluginSettingsPage, useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { filterPaletteCommands, paletteCommand, type Command } from "../../app/commands/command"
 import type { PaletteCommand } from "../../app/commands/palette/palette-model"
 import { shellCommands } from "../../app/kit/chrome/shell"
 import { useCommandRegistry } from "../../app/commands/registry"
-import { createSettingsNavigator, settingsRevealUrl, useOpenSettings } from "../../settings/screen/open-settings"
+import { createSettingsNavigator, useOpenSettings } from "../../settings/screen/open-settings"
+import { useSettingsSearchContext } from "../../settings/search/search-context"
+import { revealSetting } from "../../settings/search/search-runner"
 import { settingsPaletteSource } from "../../settings/search/settings-source"
 import { PlatformContext } from "../../app/platform/platform"
 import { useSettings } from "../../app/persist/settings/store"
@@ -21,7 +21,7 @@ import { useLanguage } from "../../app/i18n/provider"
 import { useDialog } from "../../app/dialog/dialog"
 import { DeepLinkDialog, type LinkConfirmation } from "../links/DeepLinkDialog"
 import { createAppChromeModel, type AppChromeModel } from "./chrome-model"
-import { chromeText as text, debugText, debugToggleKeybind, keybindText } from "./chrome-texts"
+import { useChromeText, useDebugTextLanguage, debugText, debugToggleKeybind, keybindText } from "./chrome-texts"
 import { TitleBar } from "./TitleBar"
 import { ChromeDrawer } from "./ChromeDrawer"
 import "./chrome.css"
@@ -31,6 +31,7 @@ export { debugToggleKeybind } from "./chrome-texts"
 const DebugBar = lazy(() => import("../debug/DebugBar"))
 
 export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Element }) {
+  const text = useChromeText()
   ensureIconSprite()
   const dialog = useDialog()
   const language = useLanguage()
@@ -49,6 +50,7 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
       () => answer(false),
     )
   }
+  useDebugTextLanguage()
   const model = createAppChromeModel({ desktop: props.desktop, settings: useSettings(), text, debugText, translate: (key) => language.t(key), askLink })
   const paletteHost = useChromeCommands(model, props.desktop)
   onMount(model.start)
@@ -90,12 +92,13 @@ export function AppChrome(props: { desktop: DesktopClient; children?: JSX.Elemen
 
 /** Registers the chrome's commands and the settings' opening, and builds the palette's host. */
 function useChromeCommands(model: AppChromeModel, desktop: DesktopClient): PaletteHost {
+  const text = useChromeText()
   const registry = useCommandRegistry()
   const keyOf = (id: string) => shellCommands.find((command) => command.id === id)?.keybind
   const view = text("command.category.view")
   const chromeCommands = (): Command[] => [
     { id: paletteCommand.id, title: text("command.palette"), keybind: paletteCommand.keybind, hidden: true, onSelect: () => model.palette.setOpen((open) => !open) },
-    { id: "debug.toggle", title: debugTexts["command.toggle"], category: view, keybind: debugToggleKeybind, onSelect: model.debug.toggle },
+    { id: "debug.toggle", title: debugText("command.toggle"), category: view, keybind: debugToggleKeybind, onSelect: model.debug.toggle },
     { id: "debug.heap", title: debugText("command.heap"), description: debugText("command.heap.description"), category: view, onSelect: model.debug.captureHeap },
     { id: "common.goBack", title: text("common.goBack"), category: view, keybind: keyOf("common.goBack"), onSelect: model.history.back },
     { id: "common.goForward", title: text("common.goForward"), category: view, keybind: keyOf("common.goForward"), onSelect: model.history.forward },
@@ -109,6 +112,7 @@ function useChromeCommands(model: AppChromeModel, desktop: DesktopClient): Palet
     navigate: model.go,
     openWindow: (url) => desktop.callDesktop("WindowOpenSettings", { url }),
     inSettingsWindow: () => platform?.settingsWindow === true,
+    reveal: revealSetting,
   })
   useOpenSettings(registry, settingsNavigator, text)
   const commands = (): Array<PaletteCommand & { category?: string }> =>
@@ -121,14 +125,11 @@ function useChromeCommands(model: AppChromeModel, desktop: DesktopClient): Palet
       category: command.category,
       run: () => void registry.run(command.id),
     }))
-  const plugins = useWindowPluginHost()
+  const settingsItems = useSettingsSearchContext()
   return {
     commands,
     searchSessions: model.palette.searchSessions,
-    settingsSource: settingsPaletteSource({
-      plugins,
-      reveal: (view, item) => (isPluginSettingsEntry(item.id) && plugins ? plugins.openSettings(pluginSettingsPage(item.id)) : model.go(settingsRevealUrl(view.tab, view.target))),
-    }),
+    settingsSource: settingsPaletteSource({ items: settingsItems, reveal: (view) => settingsNavigator.search.reveal(view) }),
     openSession: (session) => model.palette.openSession(session.id),
     onError: (error) => model.toast("error", error instanceof Error ? error.message : String(error)),
     keybindText,

@@ -5,9 +5,10 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { MobileDrawer, MobileDrawerContent, MobileDrawerLabel } from "../../app/kit/drawer/MobileDrawer"
 import { tabKey } from "../../workspace/tabs/records"
 import type { AppChromeModel } from "./chrome-model"
-import { chromeText as text } from "./chrome-texts"
+import { useChromeText } from "./chrome-texts"
 
 export function ChromeDrawer(props: { readonly model: AppChromeModel }) {
+  const text = useChromeText()
   const model = props.model
   return (
     <MobileDrawer

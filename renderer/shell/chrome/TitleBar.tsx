@@ -1,16 +1,17 @@
 // The window's title bar: back and forward, the narrow window's drawer buttons and screen
 // title, the update spinner, the palette's search button and the view menu.
 
-import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { For, Show } from "solid-js"
+import { useCommandRegistry } from "../../app/commands/registry"
 import { IconButtonV2, LoaderV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import type { AppChromeModel } from "./chrome-model"
-import { chromeText as text, debugToggleKeybind, keybindText } from "./chrome-texts"
+import { useChromeText, debugText, debugToggleKeybind, keybindText } from "./chrome-texts"
 
 export function TitleBar(props: { readonly model: AppChromeModel }) {
+  const text = useChromeText()
   const model = props.model
   return (
     <header data-slot="titlebar-v2" role="banner" data-focus-scope="" data-updater={model.updates.state().status}>
@@ -65,11 +66,12 @@ export function TitleBar(props: { readonly model: AppChromeModel }) {
 }
 
 function ViewMenu(props: { readonly model: AppChromeModel }) {
+  const text = useChromeText()
   const model = props.model
   return (
     <Menu placement="bottom-end" modal={false}>
-      <TooltipV2 value={text("command.category.view")} placement="bottom">
-        <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" />} aria-label={text("command.category.view")} />
+      <TooltipV2 value={text("common.moreOptions")} placement="bottom">
+        <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" />} aria-label={text("common.moreOptions")} data-action="titlebar-menu" />
       </TooltipV2>
       <Menu.Content>
         <Menu.GroupLabel>{text("command.category.view")}</Menu.GroupLabel>
@@ -77,8 +79,9 @@ function ViewMenu(props: { readonly model: AppChromeModel }) {
           {text("command.palette")}
         </Menu.Item>
         <Menu.CheckboxItem checked={model.debug.bar().open} disabled={!model.debug.bar().togglable} onChange={model.debug.toggle} shortcut={keybindText(debugToggleKeybind)}>
-          {debugTexts["command.toggle"]}
+          {debugText("command.toggle")}
         </Menu.CheckboxItem>
+        <TerminalToggleItem />
         <Menu.Separator />
         <For each={model.navItems()}>{(item) => <Menu.Item onSelect={() => model.go(item.url)}>{item.label}</Menu.Item>}</For>
         <Menu.Item onSelect={model.updates.check} disabled={model.updates.spinnerShown()} data-action="titlebar-check-updates">
@@ -101,5 +104,20 @@ function ViewMenu(props: { readonly model: AppChromeModel }) {
         </For>
       </Menu.Content>
     </Menu>
+  )
+}
+
+/** The terminal panel's toggle, while a session's terminals can be shown. */
+function TerminalToggleItem() {
+  const commands = useCommandRegistry()
+  const toggle = () => commands.commands().find((command) => command.id === "terminal.toggle" && !command.disabled)
+  return (
+    <Show when={toggle()}>
+      {(command) => (
+        <Menu.Item onSelect={() => commands.run("terminal.toggle")} shortcut={keybindText(commands.keybindOf(command()) ?? "ctrl+`")} data-action="titlebar-toggle-terminal">
+          {command().title}
+        </Menu.Item>
+      )}
+    </Show>
   )
 }

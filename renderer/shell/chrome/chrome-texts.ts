@@ -1,15 +1,40 @@
-// The chrome's texts: the workspace catalog's English, and keybindings as the system writes them.
+// The chrome's texts: the workspace catalog in the page's language, and keybindings as the system writes them.
 
-import { dict as workspaceTexts } from "@quarvel/catalogs/workspace/en"
-import debugTexts from "@quarvel/plugin-debug/catalog/en"
+import { createEffect, createSignal } from "solid-js"
+import { createPluginTextLookup, type PluginCatalog } from "@quarvel/catalogs/plugin-catalog"
+import { builtinPlugins } from "@quarvel/plugin/builtin"
+import { useLanguage } from "../../app/i18n/provider"
 import { formatKeybindParts, keybindDisplayParts, parseKeybindList } from "../../app/keybindings/keybind"
 
 export const debugToggleKeybind = "mod+shift+d"
 
-export const chromeText = (key: string, values: Record<string, string> = {}): string =>
-  ((workspaceTexts as Record<string, string>)[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? "")
+/** The chrome's text function in the page's language; called inside a component under the language provider. */
+export const useChromeText = (): ((key: string, values?: Record<string, string>) => string) => {
+  const language = useLanguage()
+  return (key, values) => language.t(key, values)
+}
 
-export const debugText = (key: string): string => debugTexts[key] ?? key
+// The debug plugin's texts follow the page's language: the chrome sets the locale, each language's
+// table loads once, and the text function is reactive, so bars and commands redraw when it arrives.
+const debugCatalog = createPluginTextLookup((builtinPlugins.get("debug") as { i18n?: PluginCatalog } | undefined)?.i18n ?? { en: {} })
+const [debugLocale, setDebugLocale] = createSignal("en")
+const [debugLoads, setDebugLoads] = createSignal(0)
+
+/** Keeps the debug plugin's texts in the page's language; called once, inside the chrome. */
+export const useDebugTextLanguage = (): void => {
+  const language = useLanguage()
+  createEffect(() => {
+    const locale = language.locale()
+    if (locale !== "en" && !debugCatalog.tableFor(locale)) void debugCatalog.load(locale).then(() => setDebugLoads((n) => n + 1), () => undefined)
+    setDebugLocale(locale)
+  })
+}
+
+/** A debug plugin text in the page's language (English until that language's table has loaded). */
+export const debugText = (key: string, values?: Record<string, string>): string => {
+  debugLoads()
+  return debugCatalog.t(debugLocale(), key, values)
+}
 
 /** The first alternative of a keybinding as the system writes it ("Ctrl+K", "⌘K"). */
 export const keybindText = (keybind: string): string => {

@@ -1,4 +1,3 @@
-import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createSignal, onCleanup, Show, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
@@ -8,10 +7,10 @@ import { trackDebugBarShown } from "./developer-items"
 import { memoryLogShown, reduceDebugMemoryToggle, type MemoryToggleEffect, type MemoryToggleEvent, type MemoryToggleState } from "./memory-toggle"
 import { getTweak, setTweakValue, subscribe } from "../../app/kit/tweaks/tweaks"
 import type { DebugHost } from "./visibility"
+import { debugText } from "../chrome/chrome-texts"
 import "./debug.css"
 
-const t = (key: string, values: Record<string, string> = {}) =>
-  (debugTexts[key] ?? key).replace(/\{\{(\w+)\}\}/g, (_, name: string) => values[name] ?? "")
+const t = (key: string, values: Record<string, string> = {}) => debugText(key, values)
 
 export interface DebugBarProps {
   readonly sessionID?: string

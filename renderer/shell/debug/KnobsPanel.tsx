@@ -1,14 +1,14 @@
 // The panel of live animation tweaks: every listed tweak by group and subsection, with a control
 // for its kind, the way back to the shipped value, and a focus action for its element.
 
-import debugTexts from "@quarvel/plugin-debug/catalog/en"
 import { createSignal, For, onCleanup, Show } from "solid-js"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Select } from "../../app/kit/menu/Select"
+import { debugText } from "../chrome/chrome-texts"
 import { listTweaks, resetTweak, setTweakValue, subscribe, type Tweak } from "../../app/kit/tweaks/tweaks"
 
-const t = (key: string) => debugTexts[key] ?? key
+const t = (key: string) => debugText(key)
 
 interface Section {
   readonly group: string
@@ -43,7 +43,8 @@ function TweakControl(props: { tweak: Tweak; version: number }) {
   const changed = () => (props.version, props.tweak.value !== props.tweak.initial)
   return (
     <div data-slot="knobs-row" data-changed={changed() ? "" : undefined}>
-      <label for={id} data-slot="knobs-label" title={props.tweak.description}>
+      {/* A choice names its own button (its label, then what it shows); the label points only at inputs. */}
+      <label for={props.tweak.kind === "number" || props.tweak.kind === "toggle" ? id : undefined} data-slot="knobs-label" title={props.tweak.description}>
         {props.tweak.label}
       </label>
       <div data-slot="knobs-control">

@@ -189,10 +189,16 @@ export function PluginSidePanel() {
                     const current = session()
                     if (current) host.changeLayout({ type: "select", session: current.key, key: entry.key })
                   }}
+                  onKeyDown={(event) => {
+                    if (event.key !== "Delete") return
+                    event.preventDefault()
+                    close(entry)
+                  }}
                 >
                   {titleOf(entry.tab)}
                 </button>
-                <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-label={`${language.t("common.close")} ${titleOf(entry.tab)}`} data-size="small" onClick={() => close(entry)} />
+                {/* A tab list holds only tabs: the close button is for the pointer, Delete on the tab closes it. */}
+                <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-hidden="true" tabIndex={-1} aria-label={`${language.t("common.close")} ${titleOf(entry.tab)}`} title={`${language.t("common.close")} ${titleOf(entry.tab)}`} data-size="small" onClick={() => close(entry)} />
               </div>
             )}
           </For>

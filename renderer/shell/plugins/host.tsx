@@ -39,6 +39,7 @@ import { EmbeddedView, type EmbeddedViewProps } from "./EmbeddedView"
 import { initialWindowHost, orderContributions, reduceWindowHost, type WindowHostEvent, type WindowHostState } from "../../workspace/plugins/host-state"
 import { registerPluginIcons } from "./icons"
 import { createPluginStores } from "./stores"
+import { builtinWindowHalves } from "./builtin-halves"
 // The sources experiments belong to the plugin frame: registered with it.
 import "./sources"
 
@@ -219,7 +220,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
       )
     }
     registerPluginIcons(id, definition.icons ?? {})
-    const stores = createPluginStores({ platform, pluginId: id, stores: definition.stores ?? {}, session: () => undefined })
+    const stores = createPluginStores({ platform, pluginId: id, stores: definition.stores ?? {}, session: () => currentSession()?.key })
     disposers.push(() => stores.dispose())
     const caller = id
     const visibleServers = () => (downloaded ? servers().filter((server) => server.id === downloaded.server) : servers())
@@ -341,7 +342,8 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   const startBuiltin = (id: string) => {
     const entry = builtinPlugins.get(id)
     if (!entry) return
-    void run(id, async () => ({ definition: entry as unknown as Record<string, unknown>, setup: (await entry.windowEntry()).default }))
+    const half = builtinWindowHalves[id] ?? entry.windowEntry
+    void run(id, async () => ({ definition: entry as unknown as Record<string, unknown>, setup: (await half()).default as never }))
   }
   const startDownloaded = (gui: PlatformPluginGui) => {
     void run(
@@ -421,7 +423,7 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
   const pluginCommands = () =>
     contributions()
       .filter((item) => item.point === "command" && state().plugins.get(item.plugin)?.status === "active")
-      .map((item) => ({ plugin: item.plugin, command: resolve(item.value) as { id: string; title: string; group?: string; keybind?: string; run(): unknown } }))
+      .map((item) => ({ plugin: item.plugin, command: resolve(item.value) as { id: string; title: string; description?: string; slash?: string; group?: string; keybind?: string; run(text?: string): unknown } }))
   // Plugin commands join the command registry (the palette lists them, keybindings run them)
   // once the application's own commands are registered: a keybinding both claim stays the
   // application's, whose binding the keymap takes first.
@@ -434,7 +436,9 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
             title: command.title,
             category: command.group,
             keybind: command.keybind,
-            onSelect: () => command.run(),
+            ...(command.slash ? { slash: command.slash } : {}),
+            ...(command.description ? { description: command.description } : {}),
+            onSelect: (text?: string) => command.run(text),
           }),
         ),
       ),
@@ -476,14 +480,15 @@ export function PluginHostProvider(props: PluginHostProviderProps) {
     list,
     state,
     render: (contribution, view) => {
-      const api = contributions().find((item) => item.plugin === contribution.plugin)?.api
+      // Read once: a view must not be made anew whenever some plugin adds or withdraws a contribution.
+      const api = untrack(contributions).find((item) => item.plugin === contribution.plugin)?.api
       return api ? createComponent(pluginContexts.plugin.Provider, { value: api, get children() { return view() } }) : view()
     },
     setEnabled: (id, enabled) => (platform.plugins ? (enabled ? platform.plugins.enable(id) : platform.plugins.disable(id)) : Promise.resolve()),
     settingsPage,
     openSettings: (page) => {
       setSettingsPage(page)
-      navigate?.(`/settings?page=${encodeURIComponent(page)}`)
+      navigate?.(`/settings?${new URLSearchParams({ tab: page }).toString()}`)
     },
     setNavigate: (next) => {
       navigate = next

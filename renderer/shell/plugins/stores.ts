@@ -44,6 +44,8 @@ const legacySourceOf = (declaration: AnyStoreDeclaration, schema: AnySchema, ses
 
 interface OpenStore {
   readonly value: Accessor<unknown>
+  /** Settles once the stored value has been read. */
+  readonly ready: Promise<unknown>
   set(value: unknown): void
   dispose(): void
 }
@@ -63,7 +65,7 @@ function openStore(platform: Platform | undefined, key: string, declaration: Any
   )
   const legacy = boxed ? undefined : legacySourceOf(declaration, schema, session)
   return createRoot((dispose) => {
-    const [value, set] = createPersistedStore<Record<string, unknown>>(
+    const [value, set, , ready] = createPersistedStore<Record<string, unknown>>(
       { storage: globalStorageFile, key, sync: true },
       stored as never,
       (boxed ? { value: initial } : structuredClone(initial)) as Record<string, unknown>,
@@ -72,6 +74,7 @@ function openStore(platform: Platform | undefined, key: string, declaration: Any
     )
     return {
       value: () => (boxed ? value.value : value),
+      ready: ready.promise,
       set: (next: unknown) => {
         const match = matching(schema, next)
         if (match === undefined) throw new Error(`The value does not match the store ${key}`)
@@ -110,6 +113,9 @@ export function createPluginStores(options: {
       value: {
         get value() {
           return openKey(name, declaration)?.value() ?? (declaration as { initial?: unknown }).initial
+        },
+        get ready() {
+          return openKey(name, declaration)?.ready ?? Promise.resolve(false)
         },
         set(value: unknown) {
           openKey(name, declaration)?.set(value)

@@ -16,6 +16,7 @@ import { NavigationSidebar } from "../../workspace/navigation/NavigationSidebar"
 import { ServersValueProvider, useServers as useAppServers, type ServersValue } from "../../workspace/servers/live-servers"
 import { useRouteTabSync } from "../chrome/use-route-tab-sync"
 import { PluginSidePanel, usePluginSessionSource } from "../plugins/PluginSidePanel"
+import type { ProvidedServer } from "@quarvel/client/server/availability"
 import { localServerKey, ServersProvider, useCreateServers, useServers } from "../../workspace/servers/servers"
 import { createSessionActions, SessionActionsContext } from "../../workspace/sessions/session-actions"
 import { TabBar } from "../../workspace/tabs/TabBar"
@@ -43,7 +44,9 @@ export interface WorkspaceShellProps extends RouteSectionProps {
 export function WorkspaceShell(props: WorkspaceShellProps) {
   const local = useContext(LocalServerContext)
   const platform = useContext(PlatformContext.context)
+  const pluginHost = useWindowPluginHost()
   const servers = useCreateServers({
+    pluginServers: () => (pluginHost?.pluginServers.entries() ?? []) as ReadonlyArray<ProvidedServer>,
     localUrl: () => local?.url(),
     ...(platform ? { platform } : {}),
     ...(props.secrets ? { secrets: props.secrets } : {}),
@@ -189,9 +192,10 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
               <DirectoryScopeProvider directory={scopeDirectory()} server={scopeServer()}>
                 <ComposerStateProvider tabs={workspace.tabs}>
                   <div class="app-shell__content">{props.children}</div>
+                  {/* Plugin panels reach the same composer states (a line comment lands in the session's draft). */}
+                  <PluginSidePanel />
                 </ComposerStateProvider>
               </DirectoryScopeProvider>
-              <PluginSidePanel />
             </div>
           </div>
         </div>

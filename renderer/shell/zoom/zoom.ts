@@ -6,7 +6,8 @@ import { noEffects, type Step } from "@quarvel/client/runner"
  * the truth; results carry attempt numbers so that late answers of older requests are ignored.
  */
 
-export const zoomFactors: ReadonlyArray<number> = Object.freeze([0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2])
+import { zoomFactors } from "../../app/platform/zoom-factors"
+export { zoomFactors }
 export const zoomBounds = { min: 0.2, max: 10 } as const
 export const pinchThreshold = 20
 export const pinchFactorStep = 0.2

@@ -21,7 +21,7 @@ import type { WorkspaceServer } from "../servers/servers"
 import { useServerDialog } from "../servers/DialogServer"
 import { useSessionRename } from "../sessions/rename"
 import type { SessionActions } from "../sessions/session-actions"
-import { groupSessionsByDay, homeRowKey, parseSessionIdInput, sessionActivityTime, localizeSessionTitle, sessionDisplayTitle, sessionKey } from "../sessions/titles"
+import { groupSessionsByDay, homeRowKey, type DayGroup, parseSessionIdInput, sessionActivityTime, localizeSessionTitle, sessionDisplayTitle, sessionKey } from "../sessions/titles"
 import { useWorkspace, type ProjectEntry, type Workspace } from "../workspace"
 import { projectRowKey, serverRowKey } from "./project-rules"
 import { NewSessionProviderTip, ProjectMenuItems, useAddProject, useProviderTip } from "./projects"
@@ -270,7 +270,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
             <span data-slot="home-search-spinner" aria-hidden="true" />
           </Show>
         </div>
-        <div data-slot="home-session-list" role="list" aria-busy={w.inbox.loading() || searching() ? "true" : "false"}>
+        <div data-slot="home-session-list" aria-busy={w.inbox.loading() || searching() ? "true" : "false"}>
           <Show when={selection()?.server.ctx} fallback={<ServerMessage workspace={w} server={selection()?.server} />}>
             <Show
               when={groups().length > 0}
@@ -287,15 +287,28 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
                 </Show>
               }
             >
-              <For each={groups()}>
-                {(group) => (
-                  <div data-slot="home-session-group" data-group={group.id} role="group" aria-labelledby={`home-group-${group.id}`}>
-                    <h2 id={`home-group-${group.id}`} data-slot="home-session-group-title">
-                      {group.title}
-                    </h2>
-                    <For each={group.sessions}>{(row) => <HomeSessionRow row={row} workspace={w} actions={props.actions} />}</For>
-                  </div>
-                )}
+              {/* Groups and rows are keyed by id, so a session update re-renders a row in place and an open row menu or rename stays open. */}
+              <For each={groups().map((group) => group.id)}>
+                {(id) => {
+                  let lastGroup: DayGroup<HomeRow> | undefined
+                  const group = () => (lastGroup = groups().find((candidate) => candidate.id === id) ?? lastGroup)
+                  return (
+                    <div data-slot="home-session-group" data-group={id}>
+                      <h2 id={`home-group-${id}`} data-slot="home-session-group-title">
+                        {group()?.title}
+                      </h2>
+                      <div data-slot="home-session-group-rows" role="list" aria-labelledby={`home-group-${id}`}>
+                        <For each={(group()?.sessions ?? []).map((row) => row.key)}>
+                          {(key) => {
+                            let lastRow: HomeRow | undefined
+                            const row = () => (lastRow = group()?.sessions.find((candidate) => candidate.key === key) ?? lastRow)
+                            return <HomeSessionRow row={row()!} workspace={w} actions={props.actions} />
+                          }}
+                        </For>
+                      </div>
+                    </div>
+                  )
+                }}
               </For>
             </Show>
           </Show>
@@ -375,7 +388,7 @@ function ServersPanel(props: {
                 </button>
                 <Show when={w.servers.canRemove(server.key)}>
                   <Menu placement="bottom-end" modal={false}>
-                    <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptions")} data-action="home-server-options" />
+                    <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptionsFor", { name: server.name })} data-action="home-server-options" />
                     <Menu.Content>
                       <Show when={w.servers.stored(server.key)}>
                         <Menu.Item data-action="home-server-edit" onSelect={() => serverDialog.edit(server.key, (key) => props.choose(key))}>
@@ -434,7 +447,7 @@ function ServersPanel(props: {
                           </Menu.Context>
                           <span data-slot="home-project-menu">
                             <Menu placement="bottom-end" modal={false}>
-                              <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptions")} data-action="home-project-options" />
+                              <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptionsFor", { name: project.name })} data-action="home-project-options" />
                               <Menu.Content>
                                 <ProjectMenuItems workspace={w} project={project} actions={props.actions} />
                               </Menu.Content>
@@ -571,7 +584,7 @@ function HomeSessionRow(props: { readonly row: HomeRow; readonly workspace: Work
           <span data-slot="home-row-time">{elapsed()}</span>
           <span data-slot="home-row-menu" onClick={(event) => event.stopPropagation()}>
             <Menu placement="bottom-end" modal={false}>
-              <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptions")} data-action="home-row-options" />
+              <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("common.moreOptionsFor", { name: title() })} data-action="home-row-options" />
               <Menu.Content>{menu()}</Menu.Content>
             </Menu>
           </span>

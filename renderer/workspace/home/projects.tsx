@@ -1,5 +1,5 @@
 // Projects as the home screen offers them: adding folders as projects (the desktop's own folder
-// dialog for its local server, the server's picker elsewhere), the project menu, the project
+// dialog for its local server, the directory picker on the server's files elsewhere), the project menu, the project
 // editor, and the provider tip.
 
 import { typedClient } from "@quarvel/client"
@@ -18,6 +18,7 @@ import type { ProjectEntry, Workspace } from "../workspace"
 import { createProviderTipStore } from "../navigation/stores"
 import { isProviderTipVisible, revealLabels } from "./project-rules"
 import { directoryPickerKind } from "./selection"
+import { DirectoryPickerDialog } from "../directory-picker/DirectoryPickerDialog"
 
 interface LocationApi {
   location: { get(args: { location: { directory: string } }): Promise<{ readonly directory: string; readonly project?: { readonly id: string; readonly canonical?: string; readonly directory?: string } }> }
@@ -56,57 +57,9 @@ export function useDirectoryPicker(workspace: Workspace) {
         answered = true
         resolve(paths)
       }
-      dialog.show(() => <ServerDirectoryDialog workspace={workspace} server={server} title={options.title} onChoose={(path) => answer([path])} />, () => answer(undefined))
+      dialog.show(() => <DirectoryPickerDialog workspace={workspace} server={server} title={options.title} onSelect={(path) => answer([path])} />, () => answer(undefined))
     })
   }
-}
-
-/** The server's own picker: a folder on the server's machine, checked by the server before it is taken. */
-function ServerDirectoryDialog(props: { readonly workspace: Workspace; readonly server: WorkspaceServer; readonly title: string; readonly onChoose: (path: string) => void }) {
-  const layer = useDialogLayer()
-  const t = props.workspace.t
-  const [path, setPath] = createSignal("")
-  const [error, setError] = createSignal("")
-  const [busy, setBusy] = createSignal(false)
-  const submit = async (event: Event) => {
-    event.preventDefault()
-    const directory = path().trim()
-    const api = apiOfServer(props.workspace.servers.server(props.server.key))
-    if (!directory || !api || busy()) return
-    setBusy(true)
-    setError("")
-    try {
-      const found = await api.location.get({ location: { directory } })
-      props.onChoose(found.directory)
-      layer.close()
-    } catch {
-      setError(t("dialog.directory.readError"))
-    } finally {
-      setBusy(false)
-    }
-  }
-  return (
-    <form data-component="server-directory-dialog" role="dialog" aria-labelledby="server-directory-title" onSubmit={(event) => void submit(event)}>
-      <h2 id="server-directory-title" data-slot="dialog-title">
-        {props.title}
-      </h2>
-      <p data-slot="dialog-description" dir="auto">
-        {props.server.name}
-      </p>
-      <input
-        data-slot="server-directory-path"
-        value={path()}
-        dir="ltr"
-        spellcheck={false}
-        placeholder="/home/me/project"
-        aria-label={props.title}
-        aria-invalid={error() ? "true" : undefined}
-        onInput={(event) => setPath(event.currentTarget.value)}
-        ref={(element) => queueMicrotask(() => element.focus())}
-      />
-      <FormFooter workspace={props.workspace} error={error()} disabled={busy() || !path().trim()} action="server-directory-choose" label={t("dialog.directory.action.selectFolder")} onCancel={() => layer.close()} onSubmit={(event) => void submit(event)} />
-    </form>
-  )
 }
 
 /** A small dialog form's error line and its Cancel and submit buttons. */

@@ -401,6 +401,9 @@ export function useLayout(): LayoutStore {
   return store
 }
 
+/** The window's layout store where one is provided (tests build parts of the page without it). */
+export const useLayoutIfAny = (): LayoutStore | undefined => useContext(LayoutContext)
+
 /** The side-panel tabs of one view, moved as a pane drag moves them (the tab layout store). */
 export function useTabLayout() {
   const layout = useLayout()

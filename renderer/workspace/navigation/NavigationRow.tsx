@@ -2,6 +2,7 @@
 // hover actions and its context menu.
 
 import { createMemo, For, Match, Show, Switch, type JSX } from "solid-js"
+import { requestSessionRename } from "../sessions/rename-request"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { Menu } from "../../app/kit/menu/Menu"
@@ -177,7 +178,7 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
           role="button"
           tabIndex={0}
           aria-current={props.row.selected ? "page" : undefined}
-          aria-selected={selected() ? "true" : undefined}
+          aria-pressed={selected() ? "true" : undefined}
           style={{ "padding-inline-start": `${8 + props.row.depth * 22}px` }}
           onClick={open}
           onAuxClick={(event) => event.button === 1 && open(event)}
@@ -262,6 +263,15 @@ function RowMenuItems(props: { readonly row: SessionRow; readonly workspace: Wor
     <>
       <Menu.Item data-action="row-open" onSelect={() => w.openSession(key())}>
         {t("common.open")}
+      </Menu.Item>
+      <Menu.Item
+        data-action="row-rename"
+        onSelect={() => {
+          requestSessionRename(key())
+          w.openSession(key())
+        }}
+      >
+        {t("common.rename")}
       </Menu.Item>
       <Menu.Item data-action="row-pin" onSelect={() => w.pin(key(), !props.row.pinned)}>
         {t(props.row.pinned ? "sidebar.recent.unpin" : "sidebar.recent.pin")}

@@ -109,7 +109,7 @@ export function SectionHeader(props: { readonly workspace: Workspace; readonly s
           </Show>
           <Show when={menu()}>
             <Menu placement="bottom-end" modal={false}>
-              <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("navigation.group.options")} data-action="navigation-group-options" />
+              <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("navigation.group.optionsFor", { name: label() })} data-action="navigation-group-options" />
               <Menu.Content>{menu()}</Menu.Content>
             </Menu>
           </Show>

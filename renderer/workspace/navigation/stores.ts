@@ -4,7 +4,7 @@
 
 import { Schema } from "effect"
 import { reconcile, unwrap } from "solid-js/store"
-import { createPersistedStore } from "../../app/persist/persisted-store"
+import { createPersistedStore, type Ready } from "../../app/persist/persisted-store"
 import { StorageKeys } from "../../app/persist/files"
 import type { Platform } from "../../app/platform/platform"
 import { emptyGroups, groupColors, type NavigationGroups, type OpenSessionWindows } from "./groups"
@@ -45,7 +45,8 @@ const emptyView: NavigationView = { collapsed: {}, expanded: {} }
 
 /** One persisted record read and changed through pure operations; a change equal by identity writes nothing. */
 export interface RecordStore<T> {
-  readonly ready: () => boolean
+  /** Whether the record has loaded; its promise settles once loading was tried. */
+  readonly ready: Ready
   readonly value: () => T
   update(change: (current: T) => T): void
 }
@@ -53,7 +54,7 @@ export interface RecordStore<T> {
 function recordStore<T extends object>(key: Parameters<typeof createPersistedStore>[0], schema: Schema.Schema<T, any, never>, defaults: T, platform?: Platform): RecordStore<T> {
   const [value, set, , ready] = createPersistedStore<T>(key, schema, defaults, platform)
   return {
-    ready: () => ready(),
+    ready,
     value: () => value as T,
     update(change) {
       const current = unwrap(value) as T

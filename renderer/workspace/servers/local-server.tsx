@@ -6,10 +6,11 @@ import { useServers } from "./live-servers"
 // The local agent server as the `Server` context of the screens that work with it before the
 // window's server list is shown (the new-session screen).
 
-export function LocalServerScope(props: { readonly children: JSX.Element; readonly fallback?: JSX.Element }) {
+export function LocalServerScope(props: { readonly children: JSX.Element; readonly fallback?: JSX.Element; readonly server?: () => string | undefined }) {
   const servers = useServers()
+  // A draft started on another server (an added or an SSH server) works with that server.
   return (
-    <Show when={servers?.context("local")} keyed fallback={props.fallback}>
+    <Show when={servers?.context(props.server?.() ?? "local")} keyed fallback={props.fallback}>
       {(live) => {
         const conn: ServerConnection = live.sdk.server
         return (

@@ -8,7 +8,7 @@ import type { SecretStorage, KeyValueStorage } from "@quarvel/client/persist/sto
 import { createServerList } from "@quarvel/client/server/server-list"
 import { createServerContext, createServerRegistry, type ServerContext } from "@quarvel/client/server/server-context"
 import type { ServerHealth } from "@quarvel/client/server/health"
-import { buildServerRows, canHideServer, sortServersByHealth, type ServerRow } from "@quarvel/client/server/availability"
+import { buildServerRows, canHideServer, sortServersByHealth, type ProvidedServer, type ServerRow } from "@quarvel/client/server/availability"
 import { ServerConnection, serverLabel, type PluginServerConnection } from "@quarvel/client/server/records"
 import { createContext, createEffect, createMemo, createSignal, onCleanup, untrack, useContext, type Accessor, type JSX } from "solid-js"
 import { globalStorageFile } from "../../app/persist/files"
@@ -103,6 +103,8 @@ export function createServers(options: {
   readonly platform?: Platform
   readonly secrets?: SecretStorage
   readonly onError?: (error: unknown) => void
+  /** The agent servers plugins provide (SSH and WSL machines): a ready one is a server like any other. */
+  readonly pluginServers?: Accessor<ReadonlyArray<ProvidedServer>>
 }): Servers & { dispose(): void } {
   const file = options.platform?.storage?.(globalStorageFile) ?? localStorageFile()
   const list = createServerList({ storage: storageOf(file), secrets: options.secrets ?? memorySecrets() })
@@ -140,7 +142,12 @@ export function createServers(options: {
     const local: PluginServerConnection[] = url
       ? [{ type: "plugin", key: ServerConnection.Key.make(localServerKey), status: { type: "ready", http: { url } }, managed: true, builtin: true, displayName: "Local" }]
       : []
-    return [...local, ...list.visible()]
+    const provided: PluginServerConnection[] = (options.pluginServers?.() ?? []).flatMap((source) =>
+      source.entry.state === "ready" && source.entry.http
+        ? [{ type: "plugin", key: ServerConnection.Key.make(source.key), status: { type: "ready", http: source.entry.http }, managed: true, displayName: source.entry.name }]
+        : [],
+    )
+    return [...local, ...list.visible(), ...provided]
   })
   let synced: ReadonlyArray<ServerConnection> | undefined
   createEffect(() => {
@@ -179,7 +186,7 @@ export function createServers(options: {
   const rows = createMemo((): ReadonlyArray<ServerRow> => {
     version()
     const named = new Map(servers().map((server) => [server.key, server.name]))
-    previousRows = buildServerRows(connections(), [], (conn) => named.get(ServerConnection.key(conn)) ?? "", (key) => ({ health: registry.health(key), signedOut: registry.serverSignedOut(key) }), previousRows)
+    previousRows = buildServerRows(connections(), options.pluginServers?.() ?? [], (conn) => named.get(ServerConnection.key(conn)) ?? "", (key) => ({ health: registry.health(key), signedOut: registry.serverSignedOut(key) }), previousRows)
     return previousRows
   })
   const collection = createMemo((): ServerCollection => {
@@ -215,8 +222,13 @@ export function createServers(options: {
       if (!entry || entry.type !== "http") return undefined
       return { url: entry.http.url, ...(entry.displayName ? { name: entry.displayName } : {}), ...(entry.http.password ? { password: entry.http.password } : {}) }
     },
-    remove: (key) => list.remove(key),
-    canRemove: (key) => key !== localServerKey && list.canRemove(key),
+    // A server a plugin provides is removed through the plugin (an SSH server is forgotten).
+    remove: async (key) => {
+      const provided = options.pluginServers?.().find((source) => source.key === key)
+      if (provided?.entry.remove) return void (await provided.entry.remove())
+      return list.remove(key)
+    },
+    canRemove: (key) => key !== localServerKey && (options.pluginServers?.().some((source) => source.key === key && source.entry.remove !== undefined) || list.canRemove(key)),
     retry: () => registry.retry(),
     ready: loaded,
     rows,

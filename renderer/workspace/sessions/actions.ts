@@ -342,12 +342,17 @@ export function reduceTitleRegeneration(state: TitleRegenerationState, event: Ti
 export const isRegeneratingTitle = (state: TitleRegenerationState, target: SessionTarget): boolean => state.status === "active" && sessionActionKey(target) in state.regenerating
 
 /** The title a generated answer gives: its first line, without quotes or a "Title:" lead, at most 100 characters. */
-export function generatedTitle(text: string): string {
+export function generatedTitle(text: string, instruction?: string): string {
   const line = text.split("\n").map((entry) => entry.trim()).find((entry) => entry.length > 0) ?? ""
-  return line
+  const title = line
     .replace(/^(title|generated)\s*:\s*/i, "")
     .replace(/^["'“”‘’`]+|["'“”‘’`]+$/g, "")
     .trim()
     .slice(0, 100)
     .trim()
+  // An answer that only repeats the instruction it was given is no title.
+  const asked = instruction?.split("\n")[0]?.trim().toLowerCase()
+  const lower = title.toLowerCase()
+  if (asked && lower.length > 0 && (asked.startsWith(lower) || lower.startsWith(asked.slice(0, 40)))) return ""
+  return title
 }

@@ -207,8 +207,10 @@ export function createSessionActions(workspace: Workspace): SessionActions {
               .find((text) => text.length > 0)
             const prompt = `Write a short title, at most eight words, for a coding session that starts with this request. Answer with the title only.\n\n${(request ?? effect.target.previousTitle).slice(0, 2000)}`
             const answer = (await api.session.generate({ sessionID: effect.target.sessionID, prompt }, { signal })) as { text?: unknown } | undefined
-            const title = generatedTitle(typeof answer?.text === "string" ? answer.text : "")
-            if (title && title !== effect.target.previousTitle) await api.session.update({ sessionID: effect.target.sessionID, title }, { signal })
+            const title = generatedTitle(typeof answer?.text === "string" ? answer.text : "", prompt)
+            // Nothing usable came back: told as a failed regeneration, the title stays.
+            if (!title) throw new Error("")
+            if (title !== effect.target.previousTitle) await api.session.update({ sessionID: effect.target.sessionID, title }, { signal })
           })().then(
             () => {
               clearTimeout(timer)

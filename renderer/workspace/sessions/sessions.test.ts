@@ -238,6 +238,15 @@ describe("title regeneration", () => {
   ])("takes the title of %j", (text, title) => {
     expect(generatedTitle(text)).toBe(title)
   })
+
+  const instruction = "Write a short title, at most eight words, for a coding session that starts with this request. Answer with the title only.\n\nFix the login redirect"
+  it.each([
+    ["Generated: Write a short title, at most eight words, for a coding session that starts", ""],
+    ["Write a short title", ""],
+    ["Generated: Fix the login redirect", "Fix the login redirect"],
+  ])("refuses an answer that repeats the instruction: %j", (text, title) => {
+    expect(generatedTitle(text, instruction)).toBe(title)
+  })
 })
 
 describe("recent lists and list helpers", () => {

@@ -194,7 +194,8 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
  */
 export const moveTabFocus = (event: KeyboardEvent, vertical: boolean): boolean => {
   const current = event.currentTarget as HTMLElement | null
-  const list = current?.closest('[role="tablist"]')
+  // The sidebar's tabs stand in several lists (one per group): the arrows move through all of them.
+  const list = current?.closest('[data-component="navigation-tabs"]') ?? current?.closest('[role="tablist"]')
   if (!current || !list) return false
   const rtl = getComputedStyle(current).direction === "rtl"
   const step: Readonly<Record<string, number | "first" | "last">> = vertical
@@ -397,7 +398,8 @@ function TabItem(props: {
       onPointerEnter={enter}
       onPointerLeave={leave}
     >
-      {/* The tab itself; its close button stands beside it, not inside it. */}
+      {/* The tab itself; its close button stands beside it, not inside it. A tab list holds only
+          tabs, so the button is for the pointer alone: the keyboard closes a tab with Delete. */}
       <div
         role="tab"
         data-slot="tab-trigger"
@@ -405,7 +407,10 @@ function TabItem(props: {
         aria-selected={active() ? "true" : "false"}
         onKeyDown={(event) => {
           if (event.key === "F2") startEdit()
-          else if (event.key === "Enter" || event.key === " ") {
+          else if (event.key === "Delete") {
+            event.preventDefault()
+            w.closeTabs([key()])
+          } else if (event.key === "Enter" || event.key === " ") {
             event.preventDefault()
             w.openTab(props.tab)
           } else if (moveTabFocus(event, props.vertical)) event.preventDefault()
@@ -447,7 +452,7 @@ function TabItem(props: {
         <kbd data-slot="tab-shortcut-face">{digit()}</kbd>
       </Show>
       </div>
-      <button type="button" data-slot="tab-close" aria-label={t("common.closeTab")} tabIndex={-1} onClick={close}>
+      <button type="button" data-slot="tab-close" aria-hidden="true" aria-label={t("common.closeTab")} title={t("common.closeTab")} tabIndex={-1} onClick={close}>
         <IconV2 name="close" size="small" />
       </button>
       <Show when={previewOpen() && props.tab.type === "session"}>

@@ -86,6 +86,20 @@ export function VerticalTabList(props: {
           return tabs.length > 0 ? [{ ...entry, tabs }] : []
         }),
   )
+  // A tab list holds only tabs: the tabs outside groups stand in a list of their own between the
+  // groups, whose headers (with their buttons) stand outside any list and head the group's own.
+  const segments = createMemo(() => {
+    const runs: Array<{ readonly kind: "run"; readonly tabs: Tab[] } | Extract<VerticalTabEntry, { kind: "group" }>> = []
+    for (const entry of shownEntries()) {
+      if (entry.kind === "group") runs.push(entry)
+      else {
+        const last = runs[runs.length - 1]
+        if (last?.kind === "run") last.tabs.push(entry.tab)
+        else runs.push({ kind: "run", tabs: [entry.tab] })
+      }
+    }
+    return runs
+  })
   const indexOf = createMemo(() => new Map(props.tabs.map((tab, index) => [tabKey(tab), index])))
 
   // Dragging: the machine's state paints the drag; the list's geometry is read at each move.
@@ -265,17 +279,16 @@ export function VerticalTabList(props: {
       data-component="navigation-tabs"
       data-orientation="vertical"
       data-titlebar-tab-list=""
-      role="tablist"
-      aria-orientation="vertical"
-      aria-label={props.label}
       data-dragging={isTabDragging(drag()) ? "" : undefined}
       data-hints={props.hints ? "" : undefined}
       onPointerDown={onPointerDown}
     >
-      <For each={shownEntries()}>
+      <For each={segments()}>
         {(entry) =>
-          entry.kind === "tab" ? (
-            tabRow(entry.tab)
+          entry.kind === "run" ? (
+            <div role="tablist" aria-orientation="vertical" aria-label={props.label} data-slot="navigation-tabs-run">
+              <For each={entry.tabs}>{(tab) => tabRow(tab)}</For>
+            </div>
           ) : (
             <TabGroup
               workspace={w}
@@ -409,7 +422,7 @@ function TabGroup(props: {
           />
         </Show>
         <Menu placement="bottom-end" modal={false}>
-          <Menu.Trigger as={IconButtonV2 as never} data-slot="tab-group-menu" icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("navigation.group.options")} />
+          <Menu.Trigger as={IconButtonV2 as never} data-slot="tab-group-menu" icon={<IconV2 name="outline-dots" size="small" />} aria-label={t("navigation.group.optionsFor", { name: props.group.name })} />
           <Menu.Content>
             <Menu.Item onSelect={startRename}>{t("navigation.tabGroup.rename")}</Menu.Item>
             <Menu.Item onSelect={() => w.ungroup(props.group.id)}>{t("navigation.tabGroup.ungroup")}</Menu.Item>
@@ -417,7 +430,8 @@ function TabGroup(props: {
         </Menu>
       </div>
       <Show when={!props.collapsed}>
-        <div data-tab-group-items="" role="group" aria-label={props.group.name}>
+        {/* The group's tabs are a tab list named after the group; the chip above says whether it is open. */}
+        <div data-tab-group-items="" role="tablist" aria-orientation="vertical" aria-label={props.group.name}>
           {props.children}
         </div>
       </Show>

@@ -54,7 +54,13 @@ export interface TabStore {
   /** Moves an open tab to stand before another one (to the end without one). */
   moveTab(key: string, before?: string): void
   closeTabs(keys: ReadonlyArray<string>, next?: Tab): void
-  newDraft(target: { readonly server: string; readonly directory: string; readonly draftID?: string; readonly worktree?: string; readonly branch?: string }): DraftTab
+  /** Opens a new-session draft tab and makes it current, unless `select` is false (a draft that opened late). */
+  newDraft(target: { readonly server: string; readonly directory: string; readonly draftID?: string; readonly worktree?: string; readonly branch?: string }, options?: { readonly select?: boolean }): DraftTab
+  /**
+   * Turns a draft's tab into the tab of the session its first prompt started, in the same place
+   * (current when the draft was); nothing when the draft has no tab.
+   */
+  promoteDraft(draftID: string, target: { readonly server: string; readonly sessionId: string }): SessionTab | undefined
   /** Replaces a draft tab in place (its chosen worktree, branch or MCP states); nothing when it is not open. */
   updateDraft(draftID: string, change: Partial<Omit<DraftTab, "type" | "draftID">>): DraftTab | undefined
   /** Reopens the newest closed tab (of one session with `key`) at its old position. */
@@ -308,7 +314,7 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
       if (tab) closeKeys([tabKey(tab)])
     },
     closeTabs: closeKeys,
-    newDraft(target) {
+    newDraft(target, options) {
       const tab: DraftTab = {
         type: "draft",
         draftID: target.draftID ?? newId(),
@@ -317,8 +323,31 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
         ...(target.worktree !== undefined ? { worktree: target.worktree } : {}),
         ...(target.branch !== undefined ? { branch: target.branch } : {}),
       }
-      select(tab)
+      if (options?.select === false) {
+        const open = findByKey(tabKey(tab))
+        if (open) replaceTab(open, tab)
+        else {
+          setTabs([...tabs(), tab])
+          persist()
+        }
+      } else select(tab)
       return findByKey(tabKey(tab)) as DraftTab
+    },
+    promoteDraft(draftID, target) {
+      const draft = tabs().find((t): t is DraftTab => t.type === "draft" && t.draftID === draftID)
+      if (!draft) return undefined
+      const existing = tabs().find((t): t is SessionTab => t.type === "session" && t.server === target.server && t.sessionId === target.sessionId)
+      const tab: SessionTab = existing ?? { type: "session", server: target.server, sessionId: target.sessionId }
+      const wasCurrent = currentKey() === tabKey(draft)
+      batch(() => {
+        const list = tabs().filter((t) => t !== existing)
+        const index = list.indexOf(draft)
+        setTabs([...list.slice(0, index), tab, ...list.slice(index + 1)])
+        if (wasCurrent) setCurrentKey(tabKey(tab))
+        persist()
+      })
+      if (wasCurrent) recentSet(tabKey(tab))
+      return tab
     },
     updateDraft(draftID, change) {
       const before = tabs().find((t): t is DraftTab => t.type === "draft" && t.draftID === draftID)

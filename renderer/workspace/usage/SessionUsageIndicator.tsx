@@ -25,6 +25,20 @@ import { Menu } from "../../app/kit/menu/Menu"
 import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import type { LiveServer } from "../servers/live-servers"
 import { lastUsageMessage, moneyText, sessionTokenTotal, showsSessionCost, tokenText, usagePercent, type UsageMessage, type UsageModel } from "./usage"
+import {
+  findLocationModel,
+  initialUsageSync,
+  reduceUsageSync,
+  sessionLocation,
+  syncLocationModels,
+  type LocationModel,
+  type LocationModelData,
+  type LocationProvider,
+  type UsageSyncEffect,
+  type UsageSyncEvent,
+  type UsageSyncState,
+  type UsageSyncTarget,
+} from "./usage-sync"
 import "./usage.css"
 import { formatDateTime } from "../../app/i18n/date-format"
 
@@ -55,13 +69,8 @@ export interface SessionUsage {
   readonly model?: UsageModel & { readonly id?: string; readonly name?: string }
 }
 
-/** The usage of a session from its server's data store. */
+/** The usage of a session from its server's data store; its model's limits come from the session's location. */
 export function useSessionUsage(server: Accessor<LiveServer | undefined>, sessionID: Accessor<string | undefined>, directory: Accessor<string | undefined>): Accessor<SessionUsage> {
-  createEffect(() => {
-    const data = server()?.data
-    const dir = directory()
-    if (data && dir) void (data.location as unknown as { model: { sync?: (ref: unknown) => Promise<unknown> } }).model.sync?.({ directory: dir })?.catch?.(() => undefined)
-  })
   return createMemo((): SessionUsage => {
     const data = server()?.data
     const id = sessionID()
@@ -70,9 +79,9 @@ export function useSessionUsage(server: Accessor<LiveServer | undefined>, sessio
     const messages = data.session.message.list(id) as ReadonlyArray<MessageInfo>
     const message = lastUsageMessage(messages as unknown as ReadonlyArray<UsageMessage>, info?.revert?.messageID)
     const dir = directory()
-    const models = (dir ? (data.location.model.list({ directory: dir }) ?? []) : []) as ReadonlyArray<UsageModel & { id?: string; name?: string }>
     const ref = message?.model ?? info?.model ?? [...(messages as unknown as ReadonlyArray<UsageMessage>)].reverse().find((entry) => entry.type === "assistant")?.model
-    const model = ref ? models.find((entry) => entry.id === ref.id && entry.providerID === ref.providerID) : undefined
+    const found = ref ? findLocationModel<LocationProvider, LocationModel & UsageModel & { name?: string }>({ data: data as unknown as LocationModelData, ...(dir ? { directory: dir } : {}) }, ref) : undefined
+    const model = found?.model
     const total = sessionTokenTotal(message)
     const context = model?.limit?.context
     const cost = data.session.cost(id)
@@ -91,6 +100,67 @@ export function useSessionUsage(server: Accessor<LiveServer | undefined>, sessio
   })
 }
 
+/** The session the usage sync keeps current: its server (by key), its id and its working directory. */
+export interface UsageSyncSession {
+  readonly server: string
+  readonly data: LocationModelData
+  readonly sessionID: string
+  readonly directory?: string
+}
+
+/**
+ * Keeps the provider and model lists of the active session's location current while the
+ * indicator is active, retrying a failed sync; `retry` syncs again at once.
+ */
+export function useUsageSync(session: Accessor<UsageSyncSession | undefined>, active: Accessor<boolean>): { readonly retry: () => void } {
+  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  const machine = useMachine<UsageSyncState, UsageSyncEvent, UsageSyncEffect>({
+    initial: initialUsageSync,
+    reduce: reduceUsageSync,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "sync": {
+          const current = session()
+          if (!current) return dispatch({ type: "failed", attempt: effect.attempt })
+          Promise.resolve()
+            .then(() => syncLocationModels(current.data, sessionLocation(effect.target)))
+            .then(
+              () => dispatch({ type: "synced", attempt: effect.attempt }),
+              () => dispatch({ type: "failed", attempt: effect.attempt }),
+            )
+          return
+        }
+        case "timer":
+          timers.set(
+            effect.attempt,
+            setTimeout(() => {
+              timers.delete(effect.attempt)
+              dispatch({ type: effect.due, attempt: effect.attempt })
+            }, effect.ms),
+          )
+          return
+        case "cancel": {
+          const timer = timers.get(effect.attempt)
+          if (timer !== undefined) clearTimeout(timer)
+          timers.delete(effect.attempt)
+          return
+        }
+      }
+    },
+  })
+  createEffect(() => {
+    const current = session()
+    const target: UsageSyncTarget | undefined = current ? { server: current.server, sessionID: current.sessionID, ...(current.directory ? { directory: current.directory } : {}) } : undefined
+    machine.send({ type: "changed", active: active(), ...(target ? { target } : {}) })
+  })
+  onCleanup(() => {
+    for (const timer of timers.values()) clearTimeout(timer)
+    timers.clear()
+  })
+  return { retry: () => machine.send({ type: "retry" }) }
+}
+
 /** The usage ring: a progress circle of 16 px with a stroke of 2. */
 export function UsageRing(props: { readonly percent: number; readonly appearance: "compact" | "indicator" }) {
   const radius = 7
@@ -99,6 +169,7 @@ export function UsageRing(props: { readonly percent: number; readonly appearance
   return (
     <svg data-component="usage-ring" data-appearance={props.appearance} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
       <circle data-slot="usage-ring-track" cx="8" cy="8" r={radius} fill="none" stroke-width="2" />
+      <circle data-slot="progress-circle-background-overlay" cx="8" cy="8" r={radius} fill="none" stroke-width="2" />
       <circle
         data-slot="usage-ring-value"
         cx="8"
@@ -123,6 +194,8 @@ export function SessionUsageIndicator(props: {
   readonly mainTabOpen: boolean
   readonly onToggleMainTab: () => void
   readonly onOpenMainTab: () => void
+  /** Called when the compact menu opens, so the model's limits are synced again. */
+  readonly onPopoverOpen?: () => void
 }) {
   const t = useContextTexts()
   const language = useLanguage()
@@ -132,7 +205,7 @@ export function SessionUsageIndicator(props: {
     <Show
       when={!props.compact}
       fallback={
-        <Menu placement="bottom-end" gutter={4} modal={false}>
+        <Menu placement="bottom-end" gutter={4} modal={false} onOpenChange={(open) => open && props.onPopoverOpen?.()}>
           <TooltipV2 value={t("usage.view")} placement={props.placement ?? "top"}>
             <Menu.Trigger data-component="usage-indicator" data-variant="compact" aria-label={t("usage.view")}>
               <UsageRing percent={percent()} appearance="compact" />
@@ -159,7 +232,7 @@ export function SessionUsageIndicator(props: {
     >
       <Show when={props.variant !== "indicator"} fallback={<UsageRing percent={percent()} appearance="indicator" />}>
         <TooltipV2 value={t("usage.toggle")} placement={props.placement ?? "top"}>
-          <button type="button" data-component="usage-indicator" data-variant="button" aria-label={t("usage.toggle")} aria-expanded={props.mainTabOpen ? "true" : "false"} onClick={() => props.onToggleMainTab()}>
+          <button type="button" data-component="usage-indicator" data-variant="button" aria-expanded={props.mainTabOpen ? "true" : "false"} onClick={() => props.onToggleMainTab()}>
             <UsageRing percent={percent()} appearance="compact" />
             <span data-slot="usage-tokens">{tokenText(props.usage.total, locale())}</span>
             <Show when={props.usage.showCost}>
@@ -170,6 +243,8 @@ export function SessionUsageIndicator(props: {
               <span data-slot="usage-dot" aria-hidden="true">·</span>
               <span data-slot="usage-allowance">{t("usage.allowanceAmount", { amount: moneyText(props.usage.allowance, locale()) })}</span>
             </Show>
+            {/* Named by the figures it shows, then by what it does. */}
+            <span data-slot="usage-action">{t("usage.toggle")}</span>
           </button>
         </TooltipV2>
       </Show>

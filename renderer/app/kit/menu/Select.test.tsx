@@ -35,7 +35,7 @@ function mount() {
       onPreviewRevert={() => log.push("revert")}
     />
   ))
-  return { log, trigger: screen.getByRole("button", { name: "Theme" }) }
+  return { log, trigger: screen.getByRole("button", { name: /^Theme/ }) }
 }
 
 const option = (name: string) => screen.getAllByRole("menuitemradio").find((item) => item.textContent?.includes(name)) as HTMLElement

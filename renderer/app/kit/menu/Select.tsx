@@ -67,8 +67,11 @@ export function Select<T>(props: SelectProps<T>) {
         data-action={props["data-action"]}
         class={props.class}
         disabled={props.disabled}
-        aria-label={props["aria-label"]}
       >
+        {/* Named by what it chooses, then by what it shows. */}
+        <Show when={props["aria-label"]}>
+          <span data-slot="select-v2-label">{props["aria-label"]} </span>
+        </Show>
         <span data-slot="select-v2-value" data-placeholder={props.current === undefined ? "" : undefined} dir="auto">
           {props.current === undefined ? (props.placeholder ?? "") : labelOf(props.current)}
         </span>

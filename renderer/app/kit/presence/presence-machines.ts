@@ -1,34 +1,16 @@
 // Presence (keep an element mounted through its exit animation), linger (keep a value on
 // screen for a minimum time) and the project avatar's mesh hover animation.
 
+import { cssListHas, presenceHide, presenceInitial, type PresenceExit, type PresenceState } from "./presence-records"
+
 const freeze = <T>(value: T): T => Object.freeze(value)
 
 /** A name is in a comma-separated list when one trimmed item equals it; "none" never matches. */
-export const isNameInList = (list: string | undefined, name: string | undefined): boolean => {
-  if (!list || !name || list === "none" || name === "none") return false
-  return list.split(",").some((item) => item.trim() === name)
-}
+export const isNameInList = (list: string | undefined, name: string | undefined): boolean => cssListHas(list, name)
 
 // Presence.
 
-export type PresenceExit =
-  | { readonly kind: "none" }
-  | { readonly kind: "animation"; readonly names: string; readonly count: number; readonly timeoutMs: number }
-  | { readonly kind: "transition"; readonly count: number; readonly timeoutMs: number }
-
-export type PresenceState =
-  | { readonly status: "present"; readonly attempt: number; readonly started: string }
-  | {
-      readonly status: "hiding"
-      readonly attempt: number
-      readonly kind: "animation" | "transition"
-      readonly names: string
-      readonly ignore: string
-      readonly timeoutMs: number
-      readonly pending: number
-    }
-  | { readonly status: "hidden"; readonly attempt: number }
-  | { readonly status: "disposed" }
+export type { PresenceExit, PresenceState }
 
 export type PresenceEvent =
   | { readonly type: "show" }
@@ -42,27 +24,14 @@ export type PresenceEvent =
   | { readonly type: "disposed" }
 
 export const hideEvent: PresenceEvent = freeze({ type: "hide", exit: freeze({ kind: "none" }) })
-export const initialPresenceState = (shown: boolean): PresenceState =>
-  shown ? { status: "present", attempt: 0, started: "none" } : { status: "hidden", attempt: 0 }
+export const initialPresenceState = presenceInitial
 
 export const reducePresence = (state: PresenceState, event: PresenceEvent): PresenceState => {
   if (state.status === "disposed") return state
   if (event.type === "disposed") return { status: "disposed" }
   if (event.type === "show") return state.status === "present" ? state : { status: "present", attempt: state.attempt, started: "none" }
   if (state.status === "hidden") return state
-  if (event.type === "hide") {
-    if (event.exit.kind === "none") return { status: "hidden", attempt: state.attempt }
-    if (state.status === "hiding") return state
-    return {
-      status: "hiding",
-      attempt: state.attempt + 1,
-      kind: event.exit.kind,
-      names: event.exit.kind === "animation" ? event.exit.names : "none",
-      ignore: state.started,
-      timeoutMs: event.exit.timeoutMs,
-      pending: event.exit.count,
-    }
-  }
+  if (event.type === "hide") return presenceHide(state, event.exit)
   if (state.status === "present") {
     if (event.type === "animation.started")
       return isNameInList(event.current, event.name) && state.started !== event.current ? { ...state, started: event.current } : state

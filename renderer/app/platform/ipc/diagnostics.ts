@@ -45,6 +45,12 @@ export function installDesktopDiagnostics(client: DesktopClient, windowId: strin
   client.onDesktopEvent("WindowPinchZoomChanged", (change) => event(`WindowPinchZoomChanged:${change.enabled}`))
   client.onDesktopEvent("WindowFocusChanged", (change) => event(`WindowFocusChanged:${change.focused}`))
   client.onDesktopEvent("DeepLinkReceived", () => event("DeepLinkReceived"))
+  // The host services' events this window heard of, for tests of main halves without a screen.
+  const pluginEvents: Array<{ ipc: string; name: string; data?: unknown }> = []
+  if (testHooks) {
+    Object.assign(globalThis, { __quarvelPluginEvents: pluginEvents })
+    client.onDesktopEvent("PluginEventEmitted", (event) => pluginEvents.push({ ipc: event.ipc, name: event.name, ...(event.data === undefined ? {} : { data: event.data }) }))
+  }
   if (testHooks) client.onDesktopEvent("StorageChanged", (event) => storageChanges.push({ name: event.name, revision: event.revision, insert: { ...event.insert }, remove: [...event.remove] }))
   // Sent while the port has not arrived yet: the client queues it and posts it after the handshake.
   const early = client.callDesktop("AppGetSmoothScrollingEnabled")

@@ -233,7 +233,8 @@ function TodoProgress(props: { readonly done: number; readonly total: number }) 
     () => (prefersReducedMotion() ? reducedCurve : dockCurves().morph),
   )
   return (
-    <span class="todo-pill__progress" role="progressbar" aria-valuemin={0} aria-valuemax={props.total} aria-valuenow={props.done}>
+    // The count beside it says the same in words: the bar is only drawn.
+    <span class="todo-pill__progress" aria-hidden="true">
       <span class="todo-pill__fill" style={{ width: `${Math.max(0, Math.min(1, fill())) * 100}%` }} />
     </span>
   )

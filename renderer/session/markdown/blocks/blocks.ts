@@ -6,6 +6,7 @@ import { createRunner, noEffects } from "@quarvel/client/runner"
 import type { HighlightToken, MarkdownProjection, ParsedHtml, ProjectedBlock } from "../worker/protocol"
 import { createMarkdownParser } from "../worker/parser"
 import { markdownWorker, MarkdownWorkerAborted, type MarkdownWorkerClient } from "../client/client"
+import { largeTablesKept } from "./large-tables"
 import { canSanitize, escapeMarkdownText, sanitizeMarkdownHtml } from "./sanitize"
 
 export interface MarkupBlock {
@@ -183,6 +184,8 @@ export function readCachedBlock(key: string, src: string): CacheEntry | undefine
   const entry = cache.get(key)
   if (!entry || (entry.src ?? entry.raw) !== src) return undefined
   cache.delete(key)
+  // Markup whose large tables were let go is rendered again.
+  if (!largeTablesKept(entry.html)) return undefined
   cache.set(key, entry)
   jobs.dispatch({ type: "cache.touched", key, src })
   return entry
@@ -288,9 +291,16 @@ export function initialMarkdownBlocks(
   return {
     text,
     ready: false,
-    blocks: [{ key: "initial", mode: "full", raw: text, hash: hashFnv1a36(text) ?? "", html: escapeMarkdownText(text) }],
+    blocks: [{ key: "initial", mode: "full", raw: text, hash: hashFnv1a36(text) ?? "", html: provisionalHtml(text) }],
   }
 }
+
+/** Characters of a text that its provisional form shows: laying out more would hold up the page. */
+export const provisionalCharacters = 4_000
+
+/** The text shown as it is until its render arrives; a very long one only up to the limit. */
+export const provisionalHtml = (text: string): string =>
+  escapeMarkdownText(text.length > provisionalCharacters ? `${text.slice(0, provisionalCharacters)}…` : text)
 
 const reusable = (current: RenderedBlock | undefined, next: ProjectedBlock): boolean => {
   if (!current || current.mode !== next.mode) return false
@@ -331,6 +341,6 @@ export function fallbackMarkdownBlocks(
         unstable: [[block.src, ""]],
       }
     }
-    return { key, mode: block.mode, raw: block.raw, hash, html: escapeMarkdownText(block.src) }
+    return { key, mode: block.mode, raw: block.raw, hash, html: provisionalHtml(block.src) }
   })
 }

@@ -4,6 +4,7 @@
 
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify"
 import type { ParsedHtml } from "../worker/protocol"
+import { registerLargeTable } from "./large-tables"
 
 const presentationAttributes = new Set([
   "fill",
@@ -217,7 +218,51 @@ export function sanitizeMarkdownHtml(parsed: ParsedHtml): string {
     if (fragment) placeholder.replaceWith(fragment)
     else placeholder.remove()
   }
+  for (const [id, table] of Object.entries(parsed.tables ?? {})) {
+    if (!/^[0-9a-f]{1,64}$/.test(id)) continue
+    const placeholder = clean.querySelector(`[id="user-content-${id}"]`)
+    if (!placeholder) continue
+    // The rows stay as parsed until their window is drawn; each window is sanitized then.
+    const holder = document.createElement("div")
+    holder.setAttribute("data-component", "markdown-table")
+    holder.setAttribute("data-large-table", registerLargeTable(table))
+    holder.setAttribute("data-rows", String(table.rows.length))
+    placeholder.replaceWith(holder)
+  }
   return serialise(clean)
+}
+
+/**
+ * A table row that holds nothing but text and plain inline markup: the row and cell tags (an
+ * alignment their only attribute), emphasis, code and line breaks, with no `<` in the text between
+ * them. Such markup cannot carry an address, a handler or a script, so it needs no purifier.
+ */
+const plainRow = /^\s*(?:<\/?(?:tr|td|th|strong|em|code|del|br)(?: align="(?:left|center|right)")?>[^<]*)*$/
+
+/**
+ * Table rows (`<tr>` HTML, a header row when `head`) made safe, one element per row: they are
+ * read inside a table, where rows parse as rows. Plain rows are read as they are; any other goes
+ * through the purifier.
+ */
+export function sanitizeMarkdownRows(rows: ReadonlyArray<string>, head = false): HTMLTableRowElement[] {
+  const sanitizers = purifiers()
+  if (!sanitizers || rows.length === 0) return []
+  const section = head ? "thead" : "tbody"
+  const read = (html: string, purify: boolean): HTMLTableRowElement[] => {
+    const table = `<table><${section}>${html}</${section}></table>`
+    if (!purify) {
+      const holder = document.createElement("template")
+      holder.innerHTML = table
+      return Array.from(holder.content.querySelectorAll<HTMLTableRowElement>(`${section} > tr`))
+    }
+    const clean = sanitizers.markup.sanitize(table, markupConfig) as unknown as DocumentFragment
+    replaceRefusedImages(clean)
+    return Array.from(clean.querySelectorAll<HTMLTableRowElement>(`${section} > tr`))
+  }
+  const isPlain = rows.map((row) => plainRow.test(row))
+  const plain = isPlain.every(Boolean) ? read(rows.join(""), false) : read(rows.filter((_, index) => isPlain[index]).join(""), false)
+  // Any other row is purified alone, so that one it drops whole still holds its place.
+  return rows.map((row, index) => (isPlain[index] ? plain.shift() : read(row, true)[0]) ?? document.createElement("tr"))
 }
 
 /** A diagram's SVG text as a safe SVG element, or nothing when none survives. */

@@ -10,6 +10,7 @@ import { Markdown, MarkdownEnvironmentContext } from "../Markdown"
 import { setTranscriptMediaEnabled } from "../../media/media"
 import { replies, sampleImages } from "./replies"
 import { createStreamBench } from "./stream-bench"
+import { drawReply, tableSteps } from "./table-bench"
 import "./test-page.css"
 
 /** A worker whose answers can be swallowed, as a hung worker's are. */
@@ -174,7 +175,12 @@ export default function MarkdownTestPage() {
     )
   }
 
-  ;(globalThis as { __markdownBench?: unknown }).__markdownBench = { drawLongCode: (lines: number) => drawLongCode(client, lines), ...createStreamBench() }
+  ;(globalThis as { __markdownBench?: unknown }).__markdownBench = {
+    drawLongCode: (lines: number) => drawLongCode(client, lines),
+    drawReply: (rows: number, columns: number) => drawReply(client, rows, columns),
+    tableSteps: (rows: number, columns: number) => tableSteps(client, rows, columns),
+    ...createStreamBench(),
+  }
   onCleanup(() => delete (globalThis as { __markdownBench?: unknown }).__markdownBench)
 
   const images = new Map<string, Promise<Blob>>()

@@ -58,7 +58,18 @@ const mediaReply = [
   "Everything else is unchanged.",
 ]
 
-export const replies: Readonly<Record<string, ReadonlyArray<string>>> = { long: longReply, media: mediaReply }
+/** A reply with a 2,000-row table of 50 columns, in three chunks. */
+const tableReply = [
+  "Here is the whole export:\n\n",
+  [
+    `| ${Array.from({ length: 50 }, (_, column) => `Column ${column}`).join(" | ")} |`,
+    `|${"---|".repeat(50)}`,
+    ...Array.from({ length: 2000 }, (_, row) => `| ${Array.from({ length: 50 }, (_, column) => (column === 0 ? `row ${row}` : `v${row}.${column}`)).join(" | ")} |`),
+  ].join("\n") + "\n\n",
+  "That is every row of it.",
+]
+
+export const replies: Readonly<Record<string, ReadonlyArray<string>>> = { long: longReply, media: mediaReply, table: tableReply }
 
 /** The sample images the media reply names: width and height of each. */
 export const sampleImages: Readonly<Record<string, readonly [number, number]>> = {

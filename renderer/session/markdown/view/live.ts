@@ -46,8 +46,9 @@ export function liveNodesOf(source: Element, split: boolean, animate: boolean, p
     if (child.nodeType !== 1) return
     const element = child as Element
     const tag = element.localName.toLowerCase()
-    // A formula stays whole: MathML, and the drawn formula around it.
-    if (tag === "math" || element.classList.contains("katex") || element.classList.contains("katex-display")) {
+    // A formula stays whole: MathML, and the drawn formula around it; so does a large table,
+    // which draws its own rows.
+    if (tag === "math" || element.classList.contains("katex") || element.classList.contains("katex-display") || element.hasAttribute("data-large-table")) {
       nodes.push({ key: `${key}:math`, type: "math", element })
       return
     }

@@ -3,6 +3,7 @@
 import type { MarkupBlock, RenderedBlock } from "../blocks/blocks"
 import { drawCodeBlock, makeCodeWrapper, releaseCodeWrapper, syncCodeBlock, type CodeBlockLabels, type CodeToolbarOptions } from "../code/draw"
 import type { CodeBlockPlugins } from "../content/context"
+import { mountLargeTables, releaseLargeTables } from "./large-table"
 import { LiveMarkdownRenderer } from "./live"
 
 interface BlockMemory {
@@ -27,6 +28,8 @@ export interface PlaceOptions {
   readonly favicons?: (root: HTMLElement) => void
   /** The words of the placeholder of an image the page may not load, naming its host. */
   readonly refusedImage?: (host: string) => string
+  /** What a large table says when its rows are no longer kept. */
+  readonly tableUnavailable?: string
 }
 
 /** Gives each placeholder of a refused image its words. */
@@ -67,6 +70,25 @@ export function linkifyInlineCodeUrls(root: HTMLElement) {
   }
 }
 
+/** A reply's headings rank below the screen's own heading: a "#" is a second-level heading to assistive technology. */
+export function rankMarkdownHeadings(root: HTMLElement) {
+  for (const heading of Array.from(root.querySelectorAll<HTMLElement>("h1, h2, h3, h4, h5, h6"))) {
+    heading.setAttribute("aria-level", String(Math.min(6, Number(heading.localName.slice(1)) + 1)))
+  }
+}
+
+/** A task list's read-only checkbox is named by its item's text. */
+export function labelTaskCheckboxes(root: HTMLElement) {
+  for (const box of Array.from(root.querySelectorAll<HTMLInputElement>('li input[type="checkbox"]'))) {
+    if (box.hasAttribute("aria-label")) continue
+    const item = box.closest("li")!
+    // The item's own words, not those of a list nested in it.
+    const own = Array.from(item.childNodes, (node) => (node instanceof Element && /^(?:ul|ol)$/i.test(node.localName) ? "" : (node.textContent ?? ""))).join(" ")
+    const text = own.replace(/\s+/g, " ").trim()
+    if (text !== "") box.setAttribute("aria-label", text.length > 160 ? `${text.slice(0, 159)}…` : text)
+  }
+}
+
 /** Every table stands in a scrollable wrapper. */
 export function wrapMarkdownTables(root: HTMLElement) {
   for (const table of Array.from(root.querySelectorAll("table"))) {
@@ -83,6 +105,7 @@ export function releaseBlockElement(element: Element) {
   const remembered = memory.get(element)
   remembered?.live?.dispose()
   memory.delete(element)
+  releaseLargeTables(element)
   for (const wrapper of Array.from(element.querySelectorAll('[data-component="markdown-code"]'))) releaseCodeWrapper(wrapper)
 }
 
@@ -96,6 +119,9 @@ function postProcess(element: HTMLElement, settled: boolean, options: PlaceOptio
   const pending = options.media?.(element, settled)
   linkifyInlineCodeUrls(element)
   wrapMarkdownTables(element)
+  labelTaskCheckboxes(element)
+  rankMarkdownHeadings(element)
+  mountLargeTables(element, options.tableUnavailable ?? "")
   options.extra?.(element)
   options.favicons?.(element)
   labelRefusedImages(element, options.refusedImage)

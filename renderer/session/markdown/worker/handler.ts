@@ -6,7 +6,7 @@ import katex from "katex"
 import { createMarkdownParser, rendersFenceItself } from "./parser"
 import { closeStream, highlightAppend, highlightComplete, openStream, type HighlightStreamState } from "./highlight"
 import { createBlockSplitter, type BlockSplitter, type SplitBlock } from "./splitter"
-import { failureMessage, type MarkdownProjection, type ParsedHtml, type ProjectedBlock, type WorkerRequest, type WorkerResponse } from "./protocol"
+import { failureMessage, type MarkdownProjection, type ParsedHtml, type ParsedTable, type ProjectedBlock, type WorkerRequest, type WorkerResponse } from "./protocol"
 
 /** The splitter's settings for message text. */
 export const splitterSettings = {
@@ -44,12 +44,20 @@ interface StoredProjection extends MarkdownProjection {
 
 export function createMarkdownWorkerHandler() {
   const fragments = new Map<string, string>()
-  const parser = createMarkdownParser((tex, block, display) => {
-    const html = katex.renderToString(tex, { displayMode: display, throwOnError: false, output: "htmlAndMathml", strict: "ignore", trust: false })
-    const id = fragmentId()
-    fragments.set(id, html)
-    return block ? `<pre id="${id}"${display ? " data-display" : ""}></pre>` : `<span id="${id}"${display ? " data-display" : ""}></span>`
-  })
+  const tables = new Map<string, ParsedTable>()
+  const parser = createMarkdownParser(
+    (tex, block, display) => {
+      const html = katex.renderToString(tex, { displayMode: display, throwOnError: false, output: "htmlAndMathml", strict: "ignore", trust: false })
+      const id = fragmentId()
+      fragments.set(id, html)
+      return block ? `<pre id="${id}"${display ? " data-display" : ""}></pre>` : `<span id="${id}"${display ? " data-display" : ""}></span>`
+    },
+    (table) => {
+      const id = fragmentId()
+      tables.set(id, table)
+      return `<div id="${id}"></div>\n`
+    },
+  )
   const projections = new Map<string, StoredProjection>()
   const streams = new Map<string, HighlightStreamState>()
   const mapped = new WeakMap<SplitBlock, ProjectedBlock>()
@@ -79,10 +87,11 @@ export function createMarkdownWorkerHandler() {
   const parse = (text: string): ParsedHtml => {
     try {
       const html = parser.parse(text) ?? ""
-      if (fragments.size === 0) return html
-      return { html, fragments: Object.fromEntries(fragments) }
+      if (fragments.size === 0 && tables.size === 0) return html
+      return { html, fragments: Object.fromEntries(fragments), ...(tables.size > 0 ? { tables: Object.fromEntries(tables) } : {}) }
     } finally {
       fragments.clear()
+      tables.clear()
     }
   }
 

@@ -21,13 +21,59 @@ export type MathRenderer = (tex: string, block: boolean, display: boolean) => st
 
 export class DeclineMath extends Error {
   constructor() {
-    super("formula rendering is left to the worker")
+    super("formulas and large tables are left to the worker")
   }
 }
 
-/** A parser whose formulas are drawn by `math`; without one, a text with formulas is declined. */
-export function createMarkdownParser(math?: MathRenderer) {
+/** Body cells above which a table is drawn in windows of rows instead of whole. */
+export const largeTableCells = 1500
+
+/** A large table's parts as HTML: the header row and each body row, each a `<tr>`. */
+export interface LargeTableHtml {
+  readonly head: string
+  readonly rows: ReadonlyArray<string>
+  readonly columns: number
+}
+
+/**
+ * Takes a large table's rows and answers the HTML that stands in its place. Without one, a text
+ * with a large table is declined (the page leaves it to the worker).
+ */
+export type LargeTableSink = (table: LargeTableHtml) => string
+
+/**
+ * Whether a text may hold a table too large to draw whole: a run of lines with a pipe in each
+ * that holds more pipes than a large table has cells. A cheap scan, so that the page's own
+ * parser declines such a text before reading it.
+ */
+export function mayHoldLargeTable(text: string): boolean {
+  if (text.length <= largeTableCells) return false
+  let pipes = 0
+  let lineHasPipe = false
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index)
+    if (code === 124) {
+      lineHasPipe = true
+      if (++pipes > largeTableCells) return true
+    } else if (code === 10) {
+      if (!lineHasPipe) pipes = 0
+      lineHasPipe = false
+    }
+  }
+  return false
+}
+
+/** A parser whose formulas are drawn by `math` and large tables taken by `largeTable`; without them, such a text is declined. */
+export function createMarkdownParser(math?: MathRenderer, largeTable?: LargeTableSink) {
   const renderer: RendererObject = {
+    table(token: Tokens.Table) {
+      const columns = token.header.length
+      if (token.rows.length * columns <= largeTableCells) return false
+      if (!largeTable) throw new DeclineMath()
+      const head = this.tablerow({ text: token.header.map((cell) => this.tablecell(cell)).join("") })
+      const rows = token.rows.map((row) => this.tablerow({ text: row.map((cell) => this.tablecell(cell)).join("") }))
+      return largeTable({ head, rows, columns })
+    },
     // Model-written HTML is shown as the text it is.
     html: ({ text }: Tokens.HTML | Tokens.Tag) => escapeHtml(text),
     link({ href, title, tokens }: Tokens.Link) {
@@ -64,6 +110,7 @@ export function createMarkdownParser(math?: MathRenderer) {
   return {
     /** The HTML of `text`; `undefined` when the parser declines (a formula without a renderer). */
     parse(text: string): string | undefined {
+      if (!largeTable && mayHoldLargeTable(text)) return undefined
       try {
         return parser.parse(text) as string
       } catch (error) {

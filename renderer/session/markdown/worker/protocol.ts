@@ -22,8 +22,20 @@ export interface MarkdownProjection {
 /** A styled piece of highlighted code: [text, CSS declarations]. */
 export type HighlightToken = readonly [text: string, style: string]
 
-/** The HTML of a whole-text parse: plain, or with the sanitizable fragments of rendered formulas. */
-export type ParsedHtml = string | { readonly html: string; readonly fragments: Readonly<Record<string, string>> }
+/** A large table of a parse: its header row and body rows as HTML, each a `<tr>`. */
+export interface ParsedTable {
+  readonly head: string
+  readonly rows: ReadonlyArray<string>
+  readonly columns: number
+}
+
+/**
+ * The HTML of a whole-text parse: plain, or with the sanitizable fragments of rendered formulas
+ * and the large tables, each standing in the HTML as an empty element with its id.
+ */
+export type ParsedHtml =
+  | string
+  | { readonly html: string; readonly fragments: Readonly<Record<string, string>>; readonly tables?: Readonly<Record<string, ParsedTable>> }
 
 export type WorkerRequest =
   | { readonly type: "parse"; readonly id: number; readonly text: string }

@@ -1,5 +1,6 @@
 import { useSearchParams } from "@solidjs/router"
-import { Show } from "solid-js"
+import { Show, createMemo } from "solid-js"
+import { Markdown } from "../../../session/markdown/Markdown"
 import { DraftScreen } from "../../../composer/new-session/DraftScreen"
 import { LocalServerScope } from "../../../workspace/servers/local-server"
 import { useLanguage } from "../../../app/i18n/provider"
@@ -15,7 +16,16 @@ export default function DraftRoute() {
     const tab = params.draftId ? tabs?.store().find((entry) => entry.type === "draft" && entry.draftID === params.draftId) : undefined
     return tab?.type === "draft" ? tab : undefined
   }
-  const directory = () => params.directory || draftTab()?.directory || undefined
+  // Kept once known: the draft's tab becomes the session's after the first prompt, and the page
+  // stays where it started.
+  const remembered = createMemo<{ readonly draft?: string; readonly directory?: string; readonly server?: string }>((known) => {
+    const draft = params.draftId
+    const same = known.draft === draft
+    const directory = params.directory || draftTab()?.directory || (same ? known.directory : undefined)
+    const server = draftTab()?.server ?? (same ? known.server : undefined)
+    return { ...(draft ? { draft } : {}), ...(directory ? { directory } : {}), ...(server ? { server } : {}) }
+  }, {})
+  const directory = () => remembered().directory
   // A folder picked on the page becomes the tab's, so the tab and the sidebar name it too.
   const remember = (picked: string) => {
     const id = params.draftId
@@ -26,10 +36,10 @@ export default function DraftRoute() {
       <span data-testid="draft-id" hidden>
         {params.draftId}
       </span>
-      <LocalServerScope fallback={<p class="draft-route__waiting">{language.t("session.new.waitingForServer")}</p>}>
+      <LocalServerScope server={() => remembered().server} fallback={<p class="draft-route__waiting">{language.t("session.new.waitingForServer")}</p>}>
         {/* Another draft is another page: nothing of the previous one stays. */}
         <Show when={`${params.draftId ?? ""}\u0000${params.directory ?? ""}`} keyed>
-          <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} directory={directory()} onDirectoryChosen={remember} />
+          <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} directory={directory()} onDirectoryChosen={remember} renderReply={(text) => <Markdown text={text()} />} />
         </Show>
       </LocalServerScope>
     </div>

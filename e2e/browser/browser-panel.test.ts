@@ -1,0 +1,231 @@
+import { createServer, type Server } from "node:http"
+import type { AddressInfo } from "node:net"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+
+// The browser panel beside a session in the real application, used as a person uses it: the
+// panel opens from the keyboard, addresses and searches are typed into its address field, the
+// page is clicked, scrolled and typed into through the panel's picture of it, the page's alert is
+// answered in the panel, an element is picked into the prompt, a device preset is chosen, and the
+// agent's navigation shows in the open panel. The test page tells this server what happened in it.
+
+const page = (title: string) => `<!doctype html><html><head><title>${title}</title><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body { margin: 0; font: 16px sans-serif; height: 4000px } #add { position: absolute; left: 20px; top: 80px; width: 200px; height: 40px }
+#name { position: absolute; left: 20px; top: 160px; width: 200px; height: 30px } #hello { position: absolute; left: 20px; top: 240px; width: 200px; height: 40px }</style></head>
+<body><h1>${title}</h1>
+<button id="add" onclick="report('clicked', ++window.items)">Add item</button>
+<input id="name" oninput="report('typed', this.value)">
+<button id="hello" onclick="alert('Hello from the page'); report('alerted', 'yes')">Say hello</button>
+<script>
+window.items = 0
+function report(what, value) { fetch('/report?' + what + '=' + encodeURIComponent(value)) }
+let scrolled = false
+addEventListener('scroll', () => { if (!scrolled && scrollY > 100) { scrolled = true; report('scrolled', Math.round(scrollY)) } })
+addEventListener('resize', () => report('size', innerWidth + 'x' + innerHeight))
+report('size', innerWidth + 'x' + innerHeight)
+</script></body></html>`
+
+const root = createTestRoot()
+let app: DesktopApp
+let site: Server
+let port = 0
+let sessionID = ""
+const reports: Array<[string, string]> = []
+
+const js = (value: unknown) => JSON.stringify(value)
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+const press = (key: string, modifiers?: ReadonlyArray<string>) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const reported = (what: string, value?: string) => app.waitFor(async () => reports.find(([name, seen]) => name === what && (value === undefined || seen === value))?.[1], 30_000)
+
+/** The middle of an element of the window, in page pixels. */
+const centre = (selector: string) =>
+  app.waitFor(
+    () =>
+      evaluate<{ x: number; y: number } | null>(
+        `(() => { const el = document.querySelector(${js(selector)}); if (!el) return null; const r = el.getBoundingClientRect(); return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null })()`,
+      ),
+    30_000,
+  )
+const click = async (selector: string) => {
+  const at = await centre(selector)
+  await app.control({ cmd: "input", input: { type: "click", ...at } })
+}
+/** Where a point of the page (in the page's own pixels) stands in the window. */
+const onPage = (x: number, y: number) =>
+  evaluate<{ x: number; y: number }>(`(() => {
+    const view = document.querySelector('[data-slot="browser-page"]'); const r = view.getBoundingClientRect()
+    return { x: r.left + ${x} * r.width / Number(view.dataset.width), y: r.top + ${y} * r.height / Number(view.dataset.height) }
+  })()`)
+const clickPage = async (x: number, y: number) => app.control({ cmd: "input", input: { type: "click", ...(await onPage(x, y)) } })
+const tabTitles = () => evaluate<string[]>(`[...document.querySelectorAll('#browser-panel [role="tab"]')].map((el) => el.textContent)`)
+const waitForTitle = (title: string) => app.waitFor(async () => ((await tabTitles()).includes(title) ? true : undefined), 30_000)
+const frameShown = () => app.waitFor(() => evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] img')?.getAttribute("src")?.startsWith("data:image/jpeg")`), 30_000)
+const addressValue = () => evaluate<string>(`document.querySelector('[data-slot="browser-address-input"]').value`)
+
+const typeAddress = async (text: string) => {
+  await click('[data-slot="browser-address-input"]')
+  await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-address-input"`), 30_000)
+  await typeText(text)
+}
+
+beforeAll(async () => {
+  site = createServer((request, response) => {
+    const url = new URL(request.url ?? "/", "http://localhost")
+    if (url.pathname === "/report") {
+      for (const [name, value] of url.searchParams) reports.push([name, value])
+      response.writeHead(204).end()
+      return
+    }
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8" })
+    response.end(page(url.pathname === "/other" ? "Other page" : "Shop list"))
+  })
+  await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve))
+  port = (site.address() as AddressInfo).port
+  app = await launchDesktop({ root })
+  await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="titlebar-v2"]') !== null`), 60_000)
+  const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
+  await evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "local", url }] })})`)
+  sessionID = await evaluate<string>(
+    `fetch(${js(url)} + "/api/session", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Browser session" }) }).then((r) => r.json()).then((body) => (body.data ?? body).id)`,
+  )
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+  await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop()
+  site?.close()
+  await cleanUpDesktop([root])
+})
+
+describe("the browser panel beside a session", () => {
+  it("opens from the command palette with a new tab and its start page", async () => {
+    await app.waitFor(async () => {
+      if (await evaluate<boolean>(`document.querySelector("#browser-panel") !== null`)) return true
+      await evaluate(`(document.activeElement?.blur?.(), true)`)
+      await press("P", ["ctrl", "shift"])
+      await pause(500)
+      await typeText("Open browser")
+      await pause(500)
+      await press("Enter")
+      await pause(1_000)
+      return undefined
+    }, 60_000)
+    await waitForTitle("New tab")
+    expect(await evaluate<string>(`document.querySelector('[data-slot="browser-home"] h2')?.textContent ?? ""`)).toBe("Open a page")
+  }, 120_000)
+
+  it("loads a loopback page typed into the address field and shows it", async () => {
+    await typeAddress(`localhost:${port}`)
+    await press("Enter")
+    await waitForTitle("Shop list")
+    await frameShown()
+    expect(await addressValue()).toContain(`localhost:${port}`)
+    expect(await evaluate<string>(`document.querySelector('[data-slot="browser-address-host"]')?.textContent ?? ""`)).toBe(`localhost:${port}`)
+  }, 60_000)
+
+  it("searches the web for words with a space", async () => {
+    await typeAddress("foo bar")
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('#browser-suggestions [data-type="search"][aria-selected="true"]') !== null`), 30_000)
+    await press("Enter")
+    await app.waitFor(async () => ((await addressValue()).includes("search?q=foo%20bar") ? true : undefined), 30_000)
+  }, 60_000)
+
+  it("offers the visited page from history as the address is typed, and opens it", async () => {
+    await typeAddress("localhost:")
+    const option = '#browser-suggestions [data-type="page"]'
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector(${js(option)})?.textContent?.includes("Shop list") ?? false`), 20_000)
+    // The field completes the address inline from the history.
+    expect(await addressValue()).toBe(`localhost:${port}`)
+    await click(option)
+    await waitForTitle("Shop list")
+    await frameShown()
+  }, 60_000)
+
+  it("passes clicks, the wheel and typing to the page", async () => {
+    // The picture is of the page at the size it now has.
+    await app.waitFor(async () => {
+      const shown = await evaluate<string>(`(() => { const view = document.querySelector('[data-slot="browser-page"]'); return view.dataset.width + "x" + view.dataset.height })()`)
+      return reports.filter(([name]) => name === "size").at(-1)?.[1] === shown || undefined
+    }, 30_000)
+    await pause(300)
+    await clickPage(120, 100)
+    expect(await reported("clicked", "1")).toBe("1")
+    await clickPage(120, 175)
+    for (const key of ["h", "i"]) await press(key)
+    expect(await reported("typed", "hi")).toBe("hi")
+    const at = await onPage(300, 300)
+    await app.waitFor(async () => {
+      await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: 400 } })
+      await pause(200)
+      return reports.some(([name]) => name === "scrolled") || undefined
+    }, 30_000)
+    // Back to the top, for the clicks that follow.
+    await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY: -4000 } })
+  }, 60_000)
+
+  it("asks the page's alert in the panel and resumes the page once answered", async () => {
+    await pause(300)
+    await clickPage(120, 260)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('#browser-panel [role="alertdialog"]')?.textContent?.includes("Hello from the page") ?? false`), 30_000)
+    expect(reports.some(([name]) => name === "alerted")).toBe(false)
+    await click('#browser-panel [role="alertdialog"] button[type="submit"]')
+    expect(await reported("alerted", "yes")).toBe("yes")
+    expect(await evaluate<boolean>(`document.querySelector('#browser-panel [role="alertdialog"]') === null`)).toBe(true)
+  }, 60_000)
+
+  it("picks an element into the prompt as a note with its live reference", async () => {
+    await click('#browser-panel button[aria-label="Pick an element"]')
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="browser-preview"][data-picking]') !== null`), 30_000)
+    await clickPage(120, 100)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="browser-note"]') !== null`), 20_000)
+    await typeText("Make this bigger")
+    await click('[data-slot="browser-note"] button[type="submit"]')
+    const card = await app.waitFor(
+      () => evaluate<{ text: string; href: string } | null>(`(() => { const el = document.querySelector('[data-component="attachment-card"][data-type="note"]'); return el ? { text: el.textContent, href: el.dataset.href ?? "" } : null })()`),
+      20_000,
+    )
+    expect(card!.text).toContain('button "Add item"')
+    expect(card!.text).toContain("Make this bigger")
+    expect(card!.href).toMatch(/^tab_[a-f0-9-]+#e\d+$/)
+  }, 60_000)
+
+  it("shows a device preset at its size, scaled to fit the panel", async () => {
+    await click('#browser-panel button[aria-label="Device viewport"]')
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('#browser-panel select[aria-label="Device"]') !== null`), 30_000)
+    await evaluate(`(() => { const select = document.querySelector('#browser-panel select[aria-label="Device"]'); select.value = "iphone-15"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
+    expect(await reported("size", "393x852")).toBe("393x852")
+    const shown = await evaluate<{ width: number; height: number; preview: number; dataWidth: string }>(`(() => {
+      const view = document.querySelector('[data-slot="browser-page"]'); const r = view.getBoundingClientRect(); const p = document.querySelector('[data-slot="browser-preview"]').getBoundingClientRect()
+      return { width: r.width, height: r.height, preview: p.height, dataWidth: view.dataset.width }
+    })()`)
+    expect(shown.dataWidth).toBe("393")
+    expect(shown.height).toBeLessThanOrEqual(shown.preview + 1)
+    expect(Math.abs(shown.width / shown.height - 393 / 852)).toBeLessThan(0.02)
+    // Back to following the panel.
+    await click('#browser-panel button[aria-label="Device viewport"]')
+  }, 60_000)
+
+  it("follows the agent's navigation while the panel is open", async () => {
+    const tabID = await evaluate<string>(`document.querySelector('#browser-panel .browser-tab[data-selected]')?.dataset.tabId ?? ""`)
+    expect(tabID).toMatch(/^tab_/)
+    const { url } = await evaluate<{ url: string }>(`__quarvelDesktopCall("AppAwaitInitialization")`)
+    const line = `@browser ${js({ type: "navigate", tabID, url: `http://127.0.0.1:${port}/other` })}`
+    await evaluate(`fetch(${js(`${url}/api/session/${sessionID}/prompt`)}, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ text: ${js(`Go on\n${line}`)} }) }).then(() => true)`)
+    await evaluate(`fetch(${js(`${url}/api/experimental/session/${sessionID}/wait`)}, { method: "POST", headers: { "content-type": "application/json" }, body: "{}" }).then(() => true)`)
+    const tools = await evaluate<string>(
+      `fetch(${js(`${url}/api/session/${sessionID}/message`)}).then((r) => r.json()).then((body) => JSON.stringify((body.data ?? body).flatMap((m) => m.content ?? []).filter((p) => p.type === "tool").map((p) => [p.name, p.state?.status, p.state?.error?.message ?? ""])))`,
+    )
+    expect(tools).toContain('"browser.navigate","completed"')
+    const titles = await app
+      .waitFor(async () => {
+        const shown = await tabTitles()
+        return shown.includes("Other page") ? shown : false
+      }, 30_000)
+      .catch(async () => [...(await tabTitles()), await addressValue()])
+    expect(titles).toContain("Other page")
+    await app.waitFor(async () => ((await addressValue()).includes("/other") ? true : undefined), 30_000)
+  }, 60_000)
+})

@@ -1,0 +1,250 @@
+import { readdirSync, readFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { agentCall, localAgent } from "../support/workspace-seed"
+
+// Terminals beside a session in the real application, driven as a user drives them: the panel
+// opens from the keyboard, terminals are made with its button, the shell is typed into with real
+// key input, and what the screen shows is read back from the emulator's screen.
+
+const root = createTestRoot()
+let app: DesktopApp
+let sessionID = ""
+
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+const press = (key: string, modifiers?: ReadonlyArray<string>, code?: string) => app.control({ cmd: "input", input: { type: "key", key, ...(code ? { code } : {}), ...(modifiers ? { modifiers } : {}) } })
+const click = (selector: string) =>
+  app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return false; el.click(); return true })()`), 20_000)
+const tabTitles = () => evaluate<string[]>(`[...document.querySelectorAll('#terminal-panel [data-slot="terminal-tab-title"]')].map((el) => el.textContent)`)
+const selectedPty = () => evaluate<string | null>(`document.querySelector('#terminal-panel [role="tab"][aria-selected="true"]')?.id.replace("terminal-tab-", "") ?? null`)
+const screen = (pty: string, all = false) => evaluate<string>(`document.querySelector('[data-component="terminal"][data-pty="${pty}"]')?.screenText?.(${all}) ?? ""`)
+const surfaceState = (pty: string) => evaluate<string | null>(`document.querySelector('[data-component="terminal"][data-pty="${pty}"]')?.dataset.state ?? null`)
+const cols = (pty: string) => evaluate<number>(`Number(document.querySelector('[data-component="terminal"][data-pty="${pty}"]')?.dataset.cols ?? 0)`)
+const serverTerminals = async () => {
+  const agent = localAgent(root)!
+  const answer = await agentCall<{ data?: Array<{ id: string; pid: number }> } | Array<{ id: string; pid: number }>>(agent, "GET", `/api/experimental/session/${sessionID}/terminal`)
+  return Array.isArray(answer) ? answer : (answer.data ?? [])
+}
+const processGone = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return false
+  } catch {
+    return true
+  }
+}
+
+/** Runs a shell line in the selected terminal: focus it, type, press Enter. */
+const run = async (pty: string, line: string) => {
+  await evaluate(`(document.querySelector('[data-component="terminal"][data-pty="${pty}"] textarea')?.focus(), true)`)
+  await typeText(line)
+  await press("Enter")
+}
+
+const openPanel = async () => {
+  await app.waitFor(async () => {
+    if (await evaluate<boolean>(`document.querySelector("#terminal-panel") !== null`)) return true
+    await evaluate(`(document.activeElement?.blur?.(), true)`)
+    await press("`", ["ctrl"], "Backquote")
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    return undefined
+  }, 60_000)
+}
+
+/** Where a text stands on the terminal's screen, in page pixels (the middle of its first cell). */
+const cellOf = (pty: string, text: string, offset = 0) =>
+  evaluate<{ x: number; y: number; cellWidth: number } | null>(`(() => {
+    const host = document.querySelector('[data-component="terminal"][data-pty="${pty}"]')
+    const lines = host.screenText().split("\\n")
+    const row = lines.findIndex((line) => line.includes(${JSON.stringify(text)}))
+    if (row < 0) return null
+    const column = lines[row].indexOf(${JSON.stringify(text)}) + ${offset}
+    const rect = host.querySelector(".xterm-screen").getBoundingClientRect()
+    const rows = Number(host.dataset.rows), cols = Number(host.dataset.cols)
+    const w = rect.width / cols, h = rect.height / rows
+    return { x: rect.left + (column + 0.5) * w, y: rect.top + (row + 0.5) * h, cellWidth: w }
+  })()`)
+
+/**
+ * A click with Control held where the text stands, as the emulator's link layer receives it:
+ * the pointer moves onto the text, the link shows its pointer, then the button goes down and up.
+ */
+const ctrlClick = async (pty: string, at: { x: number; y: number; cellWidth: number }) => {
+  const target = `document.querySelector('[data-component="terminal"][data-pty="${pty}"] .xterm-screen')`
+  const mouse = (type: string, x: number, y = at.y) =>
+    evaluate(`(${target}.dispatchEvent(new MouseEvent(${JSON.stringify(type)}, { bubbles: true, cancelable: true, clientX: ${x}, clientY: ${y}, ctrlKey: true, button: 0, buttons: ${type === "mousedown" ? 1 : 0}, view: window })), true)`)
+  await app.waitFor(async () => {
+    // The pointer comes from another row, as a hand moving onto the link does.
+    await mouse("mousemove", at.x, at.y + 3 * at.cellWidth)
+    await mouse("mousemove", at.x)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    return (await evaluate<boolean>(`${target}.classList.contains("xterm-cursor-pointer")`)) || undefined
+  }, 20_000)
+  await mouse("mousedown", at.x)
+  await mouse("mouseup", at.x)
+}
+
+beforeAll(async () => {
+  app = await launchDesktop({ root })
+  await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="titlebar-v2"]') !== null`), 60_000)
+  sessionID = await evaluate<string>(
+    `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/api/session", { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ title: "Terminal session" }) })).then((r) => r.json()).then((body) => (body.data ?? body).id)`,
+  )
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+  await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("terminals beside a session", () => {
+  let first = ""
+  let second = ""
+
+  it("opens the panel with a first terminal, and a second from the panel's button", async () => {
+    await openPanel()
+    await app.waitFor(async () => ((await tabTitles()).length === 1 ? true : undefined), 30_000)
+    first = (await selectedPty())!
+    await app.waitFor(async () => ((await surfaceState(first)) === "live" ? true : undefined), 30_000)
+    await click('#terminal-panel [data-slot="terminal-new"]')
+    await app.waitFor(async () => ((await tabTitles()).length === 2 ? true : undefined), 30_000)
+    expect(await tabTitles()).toEqual(["Terminal 1", "Terminal 2"])
+    second = (await selectedPty())!
+    expect(second).not.toBe(first)
+    await app.waitFor(async () => ((await surfaceState(second)) === "live" ? true : undefined), 30_000)
+    expect((await serverTerminals()).map((item) => item.id).sort()).toEqual([first, second].sort())
+  }, 120_000)
+
+  it("runs coloured printf and a long seq in a real shell", async () => {
+    await app.waitFor(async () => ((await screen(second)).includes("$") || (await screen(second)).includes("#") ? true : undefined), 30_000)
+    await run(second, `printf '\\033[31mred-%s\\033[0m\\n' alert`)
+    await app.waitFor(async () => ((await screen(second)).includes("red-alert") ? true : undefined), 30_000)
+    await run(second, "seq 1 100000")
+    await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.trim() === "100000") ? true : undefined), 60_000)
+    // The emulator keeps its scrollback: far more lines than the screen has rows.
+    const buffer = (await screen(second, true)).split("\n")
+    expect(buffer.length).toBeGreaterThan(5000)
+    expect(buffer).toContain("99999")
+  }, 120_000)
+
+  it("gives the shell the new size when the window is resized", async () => {
+    const sizeOf = async () => `${await cols(second)}x${await evaluate<number>(`Number(document.querySelector('[data-component="terminal"][data-pty="${second}"]')?.dataset.rows ?? 0)`)}`
+    const before = await sizeOf()
+    await run(second, 'echo "size=$(tput cols)x$(tput lines)"')
+    await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.trim() === `size=${before}`) ? true : undefined), 30_000)
+    const bounds = await app.control<{ width: number; height: number }>({ cmd: "set-bounds", bounds: {} })
+    await app.control({ cmd: "set-bounds", bounds: { width: bounds.width + 200, height: bounds.height - 160 } })
+    await app.waitFor(async () => ((await sizeOf()) !== before ? true : undefined), 30_000)
+    const after = await sizeOf()
+    await run(second, 'echo "size=$(tput cols)x$(tput lines)"')
+    await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.trim() === `size=${after}`) ? true : undefined), 30_000)
+    expect(after).not.toBe(before)
+  }, 90_000)
+
+  it("finds both terminals with their scrollback after the window reloads", async () => {
+    await run(second, "seq 1 3000; echo replay-$((1+1))-end")
+    await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.trim() === "replay-2-end") ? true : undefined), 30_000)
+    await evaluate(`(location.reload(), true)`).catch(() => undefined)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 60_000)
+    await openPanel()
+    await app.waitFor(async () => ((await tabTitles()).length === 2 ? true : undefined), 30_000)
+    expect(await tabTitles()).toEqual(["Terminal 1", "Terminal 2"])
+    await app.waitFor(async () => ((await surfaceState(second)) === "live" ? true : undefined), 30_000)
+    // The replay brings back what the shell wrote, in order, to its last line.
+    await app.waitFor(async () => ((await screen(second, true)).split("\n").some((line) => line.trim() === "replay-2-end") ? true : undefined), 30_000)
+    const buffer = (await screen(second, true)).split("\n").map((line) => line.trim())
+    expect(buffer.lastIndexOf("100000")).toBeGreaterThanOrEqual(0)
+    expect(buffer.lastIndexOf("100000")).toBeLessThan(buffer.lastIndexOf("3000"))
+    expect(buffer.lastIndexOf("3000")).toBeLessThan(buffer.lastIndexOf("replay-2-end"))
+    expect(await surfaceState(first)).toBe("live")
+  }, 120_000)
+
+  it("hides and shows the panel from the title bar's View menu", async () => {
+    const panelShown = () => evaluate<boolean>(`(() => { const panel = document.querySelector(".plugin-side-panel"); return !!panel && panel.getAttribute("aria-hidden") !== "true" && !!document.querySelector("#terminal-panel") })()`)
+    expect(await panelShown()).toBe(true)
+    await click('[data-slot="titlebar-v2"] [aria-haspopup="menu"]')
+    expect(await app.waitFor(() => evaluate<string | null>(`document.querySelector('[data-action="titlebar-toggle-terminal"]')?.textContent ?? null`), 20_000)).toContain("Toggle terminal")
+    await click('[data-action="titlebar-toggle-terminal"]')
+    await app.waitFor(async () => (!(await panelShown()) ? true : undefined), 20_000)
+    await click('[data-slot="titlebar-v2"] [aria-haspopup="menu"]')
+    await click('[data-action="titlebar-toggle-terminal"]')
+    await app.waitFor(async () => ((await panelShown()) ? true : undefined), 20_000)
+    await app.waitFor(async () => ((await surfaceState(second)) === "live" ? true : undefined), 30_000)
+  }, 60_000)
+
+  it("quotes selected output into the composer", async () => {
+    await run(second, "clear; echo quote-me-please")
+    await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.trim() === "quote-me-please") ? true : undefined), 30_000)
+    const lines = (await screen(second)).split("\n")
+    const row = lines.findIndex((line) => line.trim() === "quote-me-please")
+    const start = await evaluate<{ x: number; y: number; w: number }>(`(() => {
+      const host = document.querySelector('[data-component="terminal"][data-pty="${second}"]')
+      const rect = host.querySelector(".xterm-screen").getBoundingClientRect()
+      const w = rect.width / Number(host.dataset.cols), h = rect.height / Number(host.dataset.rows)
+      return { x: rect.left + 0.2 * w, y: rect.top + (${row} + 0.5) * h, w }
+    })()`)
+    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x, y: start.y } })
+    await app.control({ cmd: "input", input: { type: "mouse", action: "down", x: start.x, y: start.y } })
+    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x + start.w * 7, y: start.y } })
+    await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: start.x + start.w * 14.8, y: start.y } })
+    await app.control({ cmd: "input", input: { type: "mouse", action: "up", x: start.x + start.w * 14.8, y: start.y } })
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="terminal-quote-toolbar"]')?.style.visibility === "visible"`), 20_000)
+    expect(await evaluate<string[]>(`[...document.querySelectorAll('[data-component="terminal-quote-toolbar"] button')].map((b) => b.textContent)`)).toEqual(["Quote", "Quote without comment"])
+    await click('[data-component="terminal-quote-toolbar"] [data-action="quote-plain"]')
+    await app.waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('[data-component="attachment-card"][data-type="quote"]')].some((card) => card.textContent.includes("quote-me-please"))`), 20_000)
+    expect(await evaluate<boolean>(`document.querySelector('[data-component="terminal-quote-toolbar"]') === null`)).toBe(true)
+  }, 90_000)
+
+  it("opens an https link after asking, and refuses a javascript: one", async () => {
+    await run(second, "clear; echo 'https://example.com/from-terminal javascript:alert(1)'")
+    await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.startsWith("https://example.com/from-terminal")) ? true : undefined), 30_000)
+    const web = await cellOf(second, "https://example.com/from-terminal", 3)
+    await ctrlClick(second, web!)
+    await app.waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('[role="alertdialog"] h2, [role="dialog"] h2')].some((h) => h.textContent === "Open this terminal link?")`), 20_000)
+    const buttons = await evaluate<string[]>(`[...document.querySelectorAll('[data-component="dialog-v2"] button')].map((b) => b.textContent)`)
+    expect(buttons).toContain("Open link")
+    await evaluate(`([...document.querySelectorAll('[data-component="dialog-v2"] button')].find((b) => b.textContent === "Open link").click(), true)`)
+    await app.waitFor(async () => (/shell open.*https:\/\/example\.com/.test(app.log()) ? true : undefined), 20_000)
+
+    const script = await cellOf(second, "javascript:alert(1)", 3)
+    await ctrlClick(second, script!)
+    await app.waitFor(() => evaluate<boolean>(`document.body.textContent.includes("This link can't be opened from a terminal")`), 20_000)
+    expect(await evaluate<boolean>(`[...document.querySelectorAll('[data-component="dialog-v2"] h2')].some((h) => h.textContent === "Open this terminal link?")`)).toBe(false)
+    expect(app.log()).not.toMatch(/shell open.*javascript/)
+  }, 90_000)
+
+  it("closes a terminal and its PTY ends on the server", async () => {
+    const before = await serverTerminals()
+    const pid = before.find((item) => item.id === first)!.pid
+    expect(processGone(pid)).toBe(false)
+    await click(`#terminal-panel [data-slot="terminal-tab"]:has(#terminal-tab-${first}) [data-slot="terminal-tab-close"]`)
+    await app.waitFor(async () => ((await tabTitles()).length === 1 ? true : undefined), 20_000)
+    expect(await tabTitles()).toEqual(["Terminal 2"])
+    await app.waitFor(async () => (!(await serverTerminals()).some((item) => item.id === first) ? true : undefined), 20_000)
+    await app.waitFor(async () => (processGone(pid) ? true : undefined), 20_000)
+  }, 60_000)
+
+  it("says the terminal is disconnected when the stand-in is killed, and a new terminal works once it is back", async () => {
+    const folder = join(root, "state", "quarvel")
+    const file = readdirSync(folder).find((name) => name.startsWith("service") && name.endsWith(".json"))!
+    const pid = (JSON.parse(readFileSync(join(folder, file), "utf8")) as { pid: number }).pid
+    process.kill(pid, "SIGKILL")
+    await app.waitFor(async () => (processGone(pid) ? true : undefined), 20_000)
+    await app.waitFor(
+      () => evaluate<boolean>(`document.querySelector('[data-component="terminal"][data-pty="${second}"] [data-slot="terminal-failure"]')?.textContent === "Terminal disconnected"`),
+      30_000,
+    )
+    // The application brings the stand-in back behind the same address; the old PTY is gone.
+    await app.waitFor(async () => ((await tabTitles()).length === 0 ? true : undefined), 90_000)
+    await click('#terminal-panel [data-slot="terminal-new"]')
+    await app.waitFor(async () => ((await tabTitles()).length === 1 ? true : undefined), 30_000)
+    const fresh = (await selectedPty())!
+    await app.waitFor(async () => ((await surfaceState(fresh)) === "live" ? true : undefined), 30_000)
+    await run(fresh, "echo back-$((40+2))")
+    await app.waitFor(async () => ((await screen(fresh)).split("\n").some((line) => line.trim() === "back-42") ? true : undefined), 30_000)
+  }, 180_000)
+})

@@ -1,0 +1,205 @@
+import { execFileSync } from "node:child_process"
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { crc32, deflateSync } from "node:zlib"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
+
+// The session's file browser as a user meets it: Ctrl+Shift+E opens the side panel's file tab;
+// folders open with a click; a file the agent writes appears with its mark; the search finds a
+// file by name; CSV, markdown with properties, HTML (in a frame the page cannot reach) and an
+// image each preview in their way; a file link in a reply opens the file at its lines and one
+// outside the workspace opens nothing and says why; the workspace opens in a stand-in editor.
+
+const root = createTestRoot()
+let app: DesktopApp
+let project = ""
+const bin = join(root, "bin")
+const record = join(root, "opened.txt")
+
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
+const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
+const key = (key: string, modifiers: ReadonlyArray<"ctrl" | "shift"> = []) =>
+  app.control({ cmd: "input", input: { type: "key", key, code: key.length === 1 ? `Key${key.toUpperCase()}` : key, modifiers } })
+const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+const centreOf = (selector: string) =>
+  evaluate<{ x: number; y: number } | null>(
+    `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); return box.width > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null })()`,
+  )
+const click = async (selector: string) => {
+  const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
+  await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+}
+const row = (path: string) => `[data-component="file-browser"] [data-slot="file-browser-tree"] [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(path)}]`
+const preview = (path: string) => `[data-component="file-preview"][data-path=${JSON.stringify(path)}]`
+const openBrowser = () =>
+  app.waitFor(async () => {
+    if (await exists('[data-component="file-browser"]')) return true
+    await key("e", ["ctrl", "shift"])
+    return (await exists('[data-component="file-browser"]')) || undefined
+  }, 30_000)
+let sessionID = ""
+/** The agent is told what to do through its prompt route, as a message of the session. */
+const prompt = (text: string) => agentCall(localAgent(root)!, "POST", `/api/session/${sessionID}/prompt`, { text })
+
+const solidPng = (width: number, height: number): Buffer => {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const line = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [200, 90, 40]).flat())])
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(Buffer.concat(Array.from({ length: height }, () => line)))), chunk("IEND", Buffer.alloc(0))])
+}
+
+beforeAll(async () => {
+  project = join(root, "project")
+  mkdirSync(join(project, "src", "util"), { recursive: true })
+  writeFileSync(join(project, "src", "main.ts"), "export const main = 1\n")
+  writeFileSync(join(project, "src", "util", "helpers.ts"), "export const help = () => 2\n")
+  writeFileSync(join(project, "notes.txt"), Array.from({ length: 12 }, (_, index) => `note line ${index + 1}`).join("\n") + "\n")
+  writeFileSync(join(project, "people.csv"), 'name,city\nAda,"London, UK"\nGrace,"New ""York"""\n')
+  writeFileSync(join(project, "README.md"), "---\ntitle: Field notes\nstatus: draft\n---\n# Overview\n\nThe body of the notes.\n")
+  writeFileSync(join(project, "page.html"), "<h1>Hello frame</h1><script>parent.document.title = 'escaped'</script>")
+  writeFileSync(join(project, "logo.png"), solidPng(40, 24))
+  const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
+  git("init", "-q")
+  git("add", ".")
+  git("commit", "-qm", "first")
+  // A stand-in editor: it records the arguments it was started with.
+  mkdirSync(bin, { recursive: true })
+  writeFileSync(join(bin, "code"), `#!/bin/sh\nprintf '%s\\n' "$@" >> ${JSON.stringify(record)}\n`)
+  chmodSync(join(bin, "code"), 0o755)
+  // The desktop takes the programs it may start from the user's login shell: a stand-in shell
+  // reports an environment whose search path holds the stand-in editor.
+  const shell = join(bin, "login-shell")
+  writeFileSync(shell, `#!/bin/sh\nPATH=${JSON.stringify(bin)}:"$PATH"\nexport PATH\nprintf '__QUARVEL_ENV__\\n'\nexec env -0\n`)
+  chmodSync(shell, 0o755)
+  app = await launchDesktop({ root, env: { SHELL: shell } })
+  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
+  const agent = await app.waitFor(async () => localAgent(root), 60_000)
+  sessionID = (await seedSession(agent, { directory: project, title: "Browse session" })).id
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+}, 180_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("the session file browser", () => {
+  it("opens from the keyboard, expands folders, and shows a file the agent writes with its mark", { timeout: 120_000 }, async () => {
+    await openBrowser()
+    await app.waitFor(() => exists(row("src")), 30_000)
+    expect(await evaluate<string | null>(`document.querySelector(${JSON.stringify(row("src"))}).getAttribute("aria-expanded")`)).toBe("false")
+    await click(row("src"))
+    await app.waitFor(() => exists(row("src/main.ts")), 30_000)
+    await click(row("src/util"))
+    await app.waitFor(() => exists(row("src/util/helpers.ts")), 30_000)
+    // Folders come first, then files, each by name.
+    const order = await evaluate<string[]>(`[...document.querySelectorAll('[data-slot="file-browser-tree"] [data-slot="file-tree-v2-row"]')].map((row) => row.dataset.path)`)
+    expect(order.slice(0, 4)).toEqual(["src", "src/util", "src/util/helpers.ts", "src/main.ts"])
+
+    await prompt("Add a module\n@write src/added.ts export const added = true")
+    await app.waitFor(() => exists(`${row("src/added.ts")}[data-status="added"]`), 60_000)
+    expect(await textOf(`${row("src/added.ts")} [data-slot="file-tree-v2-change"]`)).toBe("A")
+    expect(await evaluate<string | null>(`document.querySelector(${JSON.stringify(`${row("src/added.ts")} [data-slot="file-tree-v2-change"]`)}).getAttribute("aria-label")`)).toBe("Added")
+    // The rows around it stayed as they were: the tree was not redrawn from scratch.
+    expect(await exists(row("src/util/helpers.ts"))).toBe(true)
+  })
+
+  it("searches files by name and previews the one picked", { timeout: 60_000 }, async () => {
+    await openBrowser()
+    await click('[data-slot="file-browser-search"]')
+    await typeText("helpers")
+    const hit = '[data-slot="file-browser-results"] [data-slot="file-tree-v2-row"][data-path="src/util/helpers.ts"]'
+    await app.waitFor(() => exists(hit), 30_000)
+    await click(hit)
+    await app.waitFor(() => exists(`${preview("src/util/helpers.ts")}[data-mode="source"] [data-component="file-viewer"]`), 30_000)
+    await click('[data-slot="file-browser-search"]')
+    await key("Escape")
+    await app.waitFor(() => exists(row("src")), 30_000)
+  })
+
+  it("previews a CSV table, markdown with its properties, HTML in a sealed frame and an image", { timeout: 120_000 }, async () => {
+    await openBrowser()
+    await click(row("people.csv"))
+    await app.waitFor(() => exists(`${preview("people.csv")} table`), 30_000)
+    expect(await evaluate<string[][]>(`[...document.querySelectorAll('${preview("people.csv")} tr')].map((tr) => [...tr.children].map((cell) => cell.textContent))`)).toEqual([
+      ["name", "city"],
+      ["Ada", "London, UK"],
+      ["Grace", 'New "York"'],
+    ])
+    expect(await textOf(`${preview("people.csv")} [data-slot="file-preview-table-count"]`)).toBe("3 rows · 2 columns")
+    await click(`${preview("people.csv")} [data-slot="file-preview-modes"] button[aria-pressed="false"]`)
+    await app.waitFor(() => exists(`${preview("people.csv")}[data-mode="source"] [data-component="file-viewer"]`), 30_000)
+
+    await click(row("README.md"))
+    await app.waitFor(() => exists(`${preview("README.md")} [data-slot="file-preview-properties"]`), 30_000)
+    expect(await evaluate<string[][]>(`[...document.querySelectorAll('${preview("README.md")} [data-slot="file-preview-property"]')].map((p) => [p.querySelector("dt").textContent, p.querySelector("dd").textContent])`)).toEqual([
+      ["title", "Field notes"],
+      ["status", "draft"],
+    ])
+    await app.waitFor(async () => ((await textOf(`${preview("README.md")} [data-component="file-preview-markdown"] h1`)) === "Overview" ? true : undefined), 30_000)
+    expect(await textOf(`${preview("README.md")} [data-component="file-preview-markdown"]`)).not.toContain("title: Field notes")
+
+    await click(row("page.html"))
+    await app.waitFor(() => exists(`${preview("page.html")} iframe[data-slot="file-preview-html"]`), 30_000)
+    // The frame is sandboxed without scripts or the page's origin: the page cannot reach into it, and its script never ran.
+    expect(await evaluate<{ sandbox: string | null; reachable: boolean; title: string }>(`(() => { const frame = document.querySelector('${preview("page.html")} iframe'); return { sandbox: frame.getAttribute("sandbox"), reachable: frame.contentDocument !== null, title: document.title } })()`)).toEqual({
+      sandbox: "",
+      reachable: false,
+      title: await evaluate<string>("document.title"),
+    })
+    expect(await evaluate<string>("document.title")).not.toBe("escaped")
+
+    await click(row("logo.png"))
+    const size = await app.waitFor(
+      async () => (await evaluate<{ w: number; h: number } | null>(`(() => { const img = document.querySelector('${preview("logo.png")} img[data-slot="file-media-image"]'); return img && img.complete && img.naturalWidth > 0 ? { w: img.naturalWidth, h: img.naturalHeight } : null })()`)) ?? undefined,
+      30_000,
+    )
+    expect(size).toEqual({ w: 40, h: 24 })
+  })
+
+  it("opens a file link of a reply at its lines, and refuses one outside the workspace with the reason", { timeout: 120_000 }, async () => {
+    await prompt("Point at the notes\n@say Read [the notes](notes.txt#L3-L5) and [the hosts](/etc/hosts).\n@patch notes.txt")
+    const link = '[data-component="session-page"] a[href="notes.txt#L3-L5"]'
+    await app.waitFor(async () => {
+      await evaluate(`[...document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"]')].forEach((trigger) => trigger.click()), true`)
+      return (await exists(link)) || undefined
+    }, 60_000)
+    await click('[data-component="session-page"] a[href="/etc/hosts"]')
+    await app.waitFor(async () => ((await evaluate<string>(`document.body.innerText`)).includes("/etc/hosts is outside this session's workspace, so it was not opened.") ? true : undefined), 30_000)
+    expect(await exists('[data-component="file-tab"][data-path="/etc/hosts"]')).toBe(false)
+    await click(link)
+    await app.waitFor(() => exists('[data-component="file-tab"][data-path="notes.txt"] [data-component="file-viewer"]'), 30_000)
+    const selectedRows = () =>
+      evaluate<string[] | null>(`(() => { const root = document.querySelector('[data-component="file-tab"][data-path="notes.txt"] [data-component="file-viewer"] diffs-container')?.shadowRoot; return root ? [...root.querySelectorAll("[data-line][data-selected-line]")].map((row) => row.getAttribute("data-line")) : null })()`)
+    await app.waitFor(async () => ((await selectedRows())?.length === 3 ? true : undefined), 30_000)
+    expect(await selectedRows()).toEqual(["3", "4", "5"])
+  })
+
+  it("opens the workspace folder in an installed editor found on this machine", { timeout: 60_000 }, async () => {
+    await openBrowser()
+    const trigger = '[data-slot="file-browser-header"] [data-component="split-button-v2-menu-trigger"]'
+    await click(trigger)
+    const item = '[data-slot="file-browser-header"] [data-slot="open-in-app-menu"] [role="menuitem"][data-app="vscode"]'
+    await app.waitFor(() => exists(item), 30_000)
+    // Only what is installed is offered: the stand-in answers for VS Code, nothing for Zed or Cursor.
+    expect(await evaluate<string[]>(`[...document.querySelectorAll('[data-slot="file-browser-header"] [data-slot="open-in-app-menu"] [role="menuitem"]')].map((item) => item.textContent.trim())`)).toEqual(["VS Code", "File Manager", "Copy path"])
+    await click(item)
+    const opened = await app.waitFor(async () => (existsSync(record) ? readFileSync(record, "utf8") : undefined), 30_000)
+    expect(opened.trim().split("\n")).toEqual([project])
+    expect(await textOf('[data-slot="file-browser-header"] [data-component="split-button-v2-action"]')).toBe("Open in VS Code")
+  })
+})

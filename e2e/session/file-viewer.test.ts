@@ -1,0 +1,316 @@
+import { execFileSync } from "node:child_process"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { crc32, deflateSync } from "node:zlib"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { settledCentre } from "../support/pointer"
+import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
+
+// The file viewer as a user meets it: a file of the session's workspace opened from the side
+// panel, found in with Ctrl+F and stepped through with Ctrl+G; its uncommitted changes as a
+// unified and a split diff; lines 3 to 5 dragged over in the gutter, commented, and the comment
+// sent with the next prompt; after a reload the file opens where it was left.
+
+const root = createTestRoot()
+let app: DesktopApp
+let sessionID = ""
+let project = ""
+
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
+const inViewer = <T>(body: string) =>
+  evaluate<T>(`(() => { const root = document.querySelector('[data-component="file-viewer"] diffs-container')?.shadowRoot; if (!root) return null; ${body} })()`)
+const key = (key: string, modifiers: ReadonlyArray<"ctrl" | "shift"> = []) =>
+  app.control({ cmd: "input", input: { type: "key", key, code: key.length === 1 ? `Key${key.toUpperCase()}` : key, modifiers } })
+const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+/** Clicks the element's centre once it is in view and has stopped moving. */
+const click = async (selector: string) => {
+  const point = await settledCentre(app, selector)
+  await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+}
+/** Clicks, with the mouse, the button of `within` whose visible text is `label`. */
+const clickButton = async (label: string, within = "body") => {
+  await app.waitFor(
+    () =>
+      evaluate<boolean>(
+        `(() => { const b = [...document.querySelectorAll(${JSON.stringify(`${within} button`)})].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); if (!b) return false; document.querySelector("[data-e2e-target]")?.removeAttribute("data-e2e-target"); b.setAttribute("data-e2e-target", ""); return true })()`,
+      ),
+    30_000,
+  )
+  await click("[data-e2e-target]")
+  await evaluate(`document.querySelector("[data-e2e-target]")?.removeAttribute("data-e2e-target"), true`)
+}
+const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
+const counter = () => evaluate<string | null>(`document.querySelector('[data-slot="file-search-count"]')?.textContent ?? null`)
+
+const lines = Array.from({ length: 120 }, (_, index) => (index % 9 === 1 ? `const apple${index + 1} = "apple"` : `line ${index + 1} of the notes`))
+
+// "Open file" is the file plugin's command on Ctrl+P; it shows the launcher tab of the side panel.
+const openLauncher = () =>
+  app.waitFor(async () => {
+    await key("p", ["ctrl"])
+    return (await exists('[data-component="file-launcher"]')) || undefined
+  }, 30_000)
+
+const openFromLauncher = async (path: string, changed: boolean) => {
+  await openLauncher()
+  const within = changed ? '[data-slot="file-launcher-changes"]' : '[data-slot="file-launcher-tree"]'
+  const row = `${within} [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(path)}]`
+  const opened = `[data-component="file-tab"][data-path=${JSON.stringify(path)}] [data-component="file-viewer"]`
+  // A click that lands while the panel is still laying out is made again: opening a file twice is harmless.
+  await app.waitFor(async () => {
+    if (await exists(opened)) return true
+    await click(row)
+    return (await app.waitFor(() => exists(opened), 5_000).catch(() => false)) || undefined
+  }, 45_000)
+  await app.waitFor(async () => (await inViewer<number>(`return root.querySelectorAll("[data-line]").length`)) || undefined, 30_000)
+}
+
+/** A real PNG of one colour, so the page has an image to decode. */
+const solidPng = (width: number, height: number): Buffer => {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc32(body))
+    return Buffer.concat([length, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [40, 120, 200]).flat())])
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", header), chunk("IDAT", deflateSync(pixels)), chunk("IEND", Buffer.alloc(0))])
+}
+
+const openMedia = async (path: string) => {
+  await openLauncher()
+  await click(`[data-slot="file-launcher-tree"] [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(path)}]`)
+  await app.waitFor(() => exists(`[data-component="file-tab"][data-path=${JSON.stringify(path)}] [data-component="file-media"]`), 60_000)
+}
+
+beforeAll(async () => {
+  project = join(root, "project")
+  mkdirSync(project, { recursive: true })
+  writeFileSync(join(project, "notes.txt"), `${lines.join("\n")}\n`)
+  writeFileSync(join(project, "dropped.txt"), `${lines.join("\n")}\n`)
+  writeFileSync(join(project, "logo.png"), solidPng(48, 32))
+  writeFileSync(join(project, "broken.png"), Buffer.from("this is not a picture"))
+  const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
+  git("init", "-q")
+  git("add", ".")
+  git("commit", "-qm", "first")
+  const changed = [...lines]
+  changed[2] = "line 3 was rewritten"
+  changed[3] = "line 4 was rewritten"
+  changed[4] = "line 5 was rewritten"
+  writeFileSync(join(project, "notes.txt"), `${changed.join("\n")}\n`)
+  writeFileSync(join(project, "dropped.txt"), `${changed.join("\n")}\n`)
+  app = await launchDesktop({ root })
+  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
+  const agent = await app.waitFor(async () => localAgent(root), 60_000)
+  sessionID = (await seedSession(agent, { directory: project, title: "Files session" })).id
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+}, 180_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("the file viewer", () => {
+  it("opens a workspace file highlighted, finds a word with Ctrl+F and steps with Ctrl+G", { timeout: 120_000 }, async () => {
+    await openFromLauncher("notes.txt", false)
+    expect(await inViewer<string>(`return root.querySelector('[data-line="3"]').textContent`)).toContain("line 3 was rewritten")
+    await click('[data-component="file-viewer"] [data-slot="file-viewer-scroll"]')
+    await key("f", ["ctrl"])
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="file-search-input"]') === true`), 30_000)
+    await typeText("apple")
+    // "apple" twice on each of lines 2, 11, 20 … 119.
+    await app.waitFor(async () => ((await counter()) === "1/28" ? true : undefined), 30_000)
+    await key("g", ["ctrl"])
+    await app.waitFor(async () => ((await counter()) === "2/28" ? true : undefined), 30_000)
+    await key("g", ["ctrl", "shift"])
+    await key("g", ["ctrl", "shift"])
+    await app.waitFor(async () => ((await counter()) === "28/28" ? true : undefined), 30_000)
+    await key("Escape")
+    await app.waitFor(async () => !(await exists('[data-component="file-search-bar"]')) || undefined, 30_000)
+  })
+
+  it("shows the changes unified and split, takes a comment on lines 3 to 5 dragged in the gutter, and sends it with the prompt", { timeout: 180_000 }, async () => {
+    await openFromLauncher("notes.txt", true)
+    await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-diff]") !== null`)) || undefined, 30_000)
+    await clickButton("Split", '[data-slot="file-tab-toolbar"]')
+    await app.waitFor(async () => (await inViewer<string>(`return root.querySelector("[data-diff]").getAttribute("data-diff-type")`)) === "split" || undefined, 30_000)
+    await clickButton("Unified", '[data-slot="file-tab-toolbar"]')
+    await app.waitFor(async () => (await inViewer<string>(`return root.querySelector("[data-diff]").getAttribute("data-diff-type")`)) !== "split" || undefined, 30_000)
+    const cell = (line: number) =>
+      inViewer<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"][data-line-type="change-addition"]'); if (!el) return null; const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
+    const from = await app.waitFor(async () => (await cell(3)) ?? undefined)
+    const middle = (await cell(4))!
+    const to = (await cell(5))!
+    await mouse("move", from.x, from.y)
+    await mouse("down", from.x, from.y)
+    await mouse("move", middle.x, middle.y)
+    await mouse("move", to.x, to.y)
+    await mouse("up", to.x, to.y)
+    await app.waitFor(() => exists('[data-component="line-comment-v2"][data-variant="editor"] textarea'), 30_000)
+    expect(await textOf('[data-component="line-comment-v2"][data-variant="editor"] [data-slot="line-comment-v2-meta"]')).toBe("Commenting on Lines 3-5")
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`), 30_000)
+    await typeText("Explain these rewritten lines")
+    await clickButton("Comment", '[data-component="line-comment-v2"]')
+    await app.waitFor(async () => (await textOf('[data-component="line-comment-v2"][data-variant="display"] [data-slot="line-comment-v2-text"]')) === "Explain these rewritten lines" || undefined, 30_000)
+    // The rows of the comment carry its mark.
+    expect(await inViewer<number>(`return root.querySelectorAll('[data-line][data-comment-selected]').length`)).toBeGreaterThanOrEqual(3)
+
+    // The comment travels with the next prompt.
+    await click('[data-component="composer-editor"]')
+    await typeText("Please review my notes")
+    await key("Enter")
+    const agent = localAgent(root)!
+    const received = await app.waitFor(async () => {
+      const messages = JSON.stringify(await agentCall(agent, "GET", `/api/session/${sessionID}/message`))
+      return messages.includes("Explain these rewritten lines") ? messages : undefined
+    }, 30_000)
+    const user = (JSON.parse(received) as { data: Array<{ type: string; metadata?: { comments?: unknown[] } }> }).data.filter((message) => message.type === "user").at(-1)
+    expect(user?.metadata?.comments).toEqual([{ path: "notes.txt", comment: "Explain these rewritten lines", selection: { startLine: 3, startChar: 0, endLine: 5, endChar: 0 }, origin: "file" }])
+
+  })
+
+  it("opens the file again after a reload where it was left: its scroll and its selected lines", { timeout: 180_000 }, async () => {
+    await openFromLauncher("notes.txt", false)
+    const scroller = '[data-component="file-tab"] [data-slot="file-viewer-scroll"]'
+    // The tab still shows the changes from before: back to the file's text.
+    if (await exists('[data-slot="file-tab-views"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
+    await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
+    await app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); return el.scrollHeight > el.clientHeight + 150 })()`), 30_000)
+    await evaluate(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); el.scrollTop = 150; el.dispatchEvent(new Event("scroll")); return true })()`)
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await evaluate(`location.reload(), true`)
+    await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
+    await openFromLauncher("notes.txt", false)
+    await app.waitFor(async () => (await inViewer<number>(`return root.querySelectorAll('[data-line][data-selected-line]').length`)) === 3 || undefined, 30_000)
+    expect(await inViewer<string[]>(`return [...root.querySelectorAll('[data-line][data-selected-line]')].map((row) => row.getAttribute("data-line"))`)).toEqual(["3", "4", "5"])
+    await app.waitFor(async () => (await evaluate<number>(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`)) === 150 || undefined, 30_000)
+  })
+
+  it("after a reload with lines selected in the source, takes a new selection dragged over the changes without locking up", { timeout: 180_000 }, async () => {
+    await openFromLauncher("notes.txt", false)
+    if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
+    await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
+    const gutter = (line: number, type = "") =>
+      inViewer<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"]${type}'); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
+    const drag = async (from: number, to: number, type = "") => {
+      const start = await app.waitFor(async () => (await gutter(from, type)) ?? undefined, 30_000)
+      await mouse("move", start.x, start.y)
+      await mouse("down", start.x, start.y)
+      for (let line = from + 1; line <= to; line++) {
+        const point = (await gutter(line, type))!
+        await mouse("move", point.x, point.y)
+      }
+      const end = (await gutter(to, type))!
+      await mouse("up", end.x, end.y)
+    }
+    // Lines 8 and 9 selected in the file's text are kept for the next time it opens.
+    await drag(8, 9)
+    await app.waitFor(async () => (await inViewer<string>(`return [...root.querySelectorAll('[data-line][data-selected-line]')].map((row) => row.getAttribute("data-line")).join()`)) === "8,9" || undefined, 30_000)
+    if (await exists('[data-component="line-comment-v2"][data-variant="editor"]')) await clickButton("Cancel", '[data-component="line-comment-v2"]')
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await evaluate(`location.reload(), true`)
+    await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
+    await openFromLauncher("notes.txt", false)
+    await clickButton("Changes", '[data-slot="file-tab-toolbar"]')
+    await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-diff]") !== null`)) || undefined, 30_000)
+    // The viewer used to hand the stored selection and the dragged one back and forth for ever.
+    const answered = await Promise.race([drag(3, 5, '[data-line-type="change-addition"]').then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 30_000))])
+    expect(answered, "the page stopped answering during the drag").toBe(true)
+    await app.waitFor(() => exists('[data-component="line-comment-v2"][data-variant="editor"] textarea'), 30_000)
+    expect(await textOf('[data-component="line-comment-v2"][data-variant="editor"] [data-slot="line-comment-v2-meta"]')).toBe("Commenting on Lines 3-5")
+    await clickButton("Cancel", '[data-component="line-comment-v2"]')
+    await app.waitFor(async () => !(await exists('[data-component="line-comment-v2"][data-variant="editor"]')) || undefined, 30_000)
+  })
+
+  it("shows an image file as a picture with its size line, and a broken one as an error", { timeout: 120_000 }, async () => {
+    await openMedia("logo.png")
+    const tab = '[data-component="file-tab"][data-path="logo.png"]'
+    const drawn = await app.waitFor(
+      async () => (await evaluate<{ w: number; h: number } | null>(`(() => { const img = document.querySelector('${tab} img[data-slot="file-media-image"]'); return img && img.complete && img.naturalWidth > 0 ? { w: img.naturalWidth, h: img.naturalHeight } : null })()`)) ?? undefined,
+      30_000,
+    )
+    expect(drawn).toEqual({ w: 48, h: 32 })
+    await app.waitFor(async () => ((await textOf(`${tab} [data-slot="file-media-size"]`))?.includes("48 × 32 px") ? true : undefined), 30_000)
+    expect(await textOf(`${tab} [data-slot="file-media-size"]`)).toMatch(/^image\/png · \d+ B · 48 × 32 px$/)
+
+    await openMedia("broken.png")
+    const broken = '[data-component="file-tab"][data-path="broken.png"]'
+    await app.waitFor(async () => ((await textOf(`${broken} [data-slot="file-media-state"][role="alert"]`)) === "Could not load this image" ? true : undefined), 30_000)
+    expect(await exists(`${broken} img`)).toBe(false)
+  })
+
+  it("keeps a comment on deleted lines on the deleted side, unified and split", { timeout: 180_000 }, async () => {
+    const tab = '[data-component="file-tab"][data-path="dropped.txt"]'
+    const toolbar = `${tab} [data-slot="file-tab-toolbar"]`
+    const inTab = <T>(body: string) => evaluate<T>(`(() => { const root = document.querySelector(${JSON.stringify(`${tab} [data-component="file-viewer"] diffs-container`)})?.shadowRoot; if (!root) return null; ${body} })()`)
+    await openFromLauncher("dropped.txt", true)
+    await app.waitFor(async () => (await inTab<boolean>(`return root.querySelector("[data-diff]") !== null`)) || undefined, 30_000)
+    await clickButton("Unified", toolbar)
+    await app.waitFor(async () => (await inTab<string>(`return root.querySelector("[data-diff]").getAttribute("data-diff-type")`)) !== "split" || undefined, 30_000)
+    const cell = (line: number) =>
+      inTab<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"][data-line-type="change-deletion"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
+    const from = await app.waitFor(async () => (await cell(3)) ?? undefined, 30_000)
+    await mouse("move", from.x, from.y)
+    await mouse("down", from.x, from.y)
+    for (const line of [4, 5]) {
+      const point = (await cell(line))!
+      await mouse("move", point.x, point.y)
+    }
+    const to = (await cell(5))!
+    await mouse("up", to.x, to.y)
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`), 30_000)
+    await typeText("Why were the old lines dropped?")
+    await clickButton("Comment", '[data-component="line-comment-v2"]')
+    const card = '[data-component="file-tab"][data-path="dropped.txt"] [data-component="line-comment-v2"][data-variant="display"]'
+    await app.waitFor(async () => (await textOf(`${card} [data-slot="line-comment-v2-text"]`)) === "Why were the old lines dropped?" || undefined, 30_000)
+
+    // Unified: the card sits under the old line 5, above the new line 3, and the old rows carry the mark.
+    const placement = () =>
+      evaluate<{ card: number; oldFive: number; newThree: number } | null>(`(() => {
+        const root = document.querySelector('[data-component="file-tab"][data-path="dropped.txt"] [data-component="file-viewer"] diffs-container')?.shadowRoot
+        const card = document.querySelector(${JSON.stringify(card)})
+        const oldFive = root?.querySelector('[data-line="5"][data-line-type="change-deletion"]')
+        const newThree = root?.querySelector('[data-line="3"][data-line-type="change-addition"]')
+        if (!card || !oldFive || !newThree) return null
+        return { card: card.getBoundingClientRect().top, oldFive: oldFive.getBoundingClientRect().bottom, newThree: newThree.getBoundingClientRect().top }
+      })()`)
+    const unified = await app.waitFor(async () => (await placement()) ?? undefined, 30_000)
+    expect(unified.card).toBeGreaterThanOrEqual(unified.oldFive - 1)
+    expect(unified.card).toBeLessThan(unified.newThree)
+    const marked = () => inTab<string[]>(`return [...root.querySelectorAll('[data-line][data-comment-selected]')].map((row) => row.getAttribute("data-line-type") + " " + row.getAttribute("data-line"))`)
+    expect((await marked())?.sort()).toEqual(["change-deletion 3", "change-deletion 4", "change-deletion 5"])
+
+    // Split: the card stands in the old version's column, the left one.
+    await clickButton("Split", toolbar)
+    await app.waitFor(async () => (await inTab<string>(`return root.querySelector("[data-diff]").getAttribute("data-diff-type")`)) === "split" || undefined, 30_000)
+    const columns = () =>
+      evaluate<{ card: number; old: number; new: number } | null>(`(() => {
+        const root = document.querySelector('[data-component="file-tab"][data-path="dropped.txt"] [data-component="file-viewer"] diffs-container')?.shadowRoot
+        const card = document.querySelector(${JSON.stringify(card)})
+        const old = root?.querySelector('[data-line="5"][data-line-type="change-deletion"]')
+        const added = root?.querySelector('[data-line="5"][data-line-type="change-addition"]')
+        if (!card || !old || !added || card.getBoundingClientRect().width === 0) return null
+        const centre = (el) => { const box = el.getBoundingClientRect(); return box.left + box.width / 2 }
+        return { card: centre(card), old: centre(old), new: centre(added) }
+      })()`)
+    const split = await app.waitFor(async () => (await columns()) ?? undefined, 30_000)
+    expect(Math.abs(split.card - split.old)).toBeLessThan(Math.abs(split.card - split.new))
+
+    await clickButton("Unified", toolbar)
+    await clickButton("Delete", card)
+    await app.waitFor(async () => !(await exists(card)) || undefined, 30_000)
+  })
+})

@@ -1,0 +1,164 @@
+import { execFileSync } from "node:child_process"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
+import { localAgent, seedSession } from "../support/workspace-seed"
+
+// Office files in the file viewer as a user meets them: a Word document paged through with the
+// toolbar, a workbook whose header row and first column stay in place while the grid scrolls,
+// whose cells are selected by dragging and copied with Ctrl+C, and whose sheets are switched
+// with the tabs; a presentation stepped through slide by slide; and a password-protected file
+// that shows only its notice.
+
+const root = createTestRoot()
+let app: DesktopApp
+
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const js = (value: unknown) => JSON.stringify(value)
+const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
+const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${js(selector)})?.textContent?.trim() ?? null`)
+const key = (key: string, modifiers: ReadonlyArray<"ctrl" | "shift"> = []) =>
+  app.control({ cmd: "input", input: { type: "key", key, code: key.length === 1 ? `Key${key.toUpperCase()}` : key, modifiers } })
+const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+const centreOf = (selector: string) =>
+  evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return null; const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+const click = async (selector: string) => {
+  const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
+  await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+}
+const waitText = (selector: string, text: string, timeout = 30_000) => app.waitFor(async () => ((await textOf(selector)) === text ? true : undefined), timeout)
+
+const openFile = async (path: string) => {
+  await app.waitFor(async () => {
+    await key("p", ["ctrl"])
+    return (await exists('[data-component="file-launcher"]')) || undefined
+  }, 30_000)
+  await click(`[data-slot="file-launcher-tree"] [data-slot="file-tree-v2-row"][data-path=${js(path)}]`)
+  await app.waitFor(() => exists(`[data-component="file-tab"][data-path=${js(path)}] [data-component="office-view"]`), 60_000)
+  return `[data-component="file-tab"][data-path=${js(path)}]`
+}
+
+beforeAll(async () => {
+  const project = join(root, "project")
+  mkdirSync(project, { recursive: true })
+  writeFileSync(join(project, "report.docx"), await wordDocument())
+  writeFileSync(join(project, "budget.xlsx"), await workbook())
+  writeFileSync(join(project, "deck.pptx"), await presentation())
+  writeFileSync(join(project, "secret.docx"), protectedDocument())
+  execFileSync("git", ["-C", project, "init", "-q"], { stdio: "ignore" })
+  app = await launchDesktop({ root })
+  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
+  const agent = await app.waitFor(async () => localAgent(root), 60_000)
+  const sessionID = (await seedSession(agent, { directory: project, title: "Office session" })).id
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+}, 180_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("office files in the file viewer", () => {
+  it("lays a Word document out in pages and steps through them with the toolbar", { timeout: 120_000 }, async () => {
+    const tab = await openFile("report.docx")
+    const viewer = `${tab} [data-component="document-viewer"]`
+    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${viewer} [data-slot="document-page"]`)}).length`)) === 3 ? true : undefined), 60_000)
+    expect(await textOf(`${viewer} [data-slot="office-count"]`)).toBe("3 pages")
+    expect(await textOf(`${viewer} [data-slot="office-position"]`)).toBe("Page 1")
+    expect(await textOf(`${viewer} [data-slot="document-page"][aria-label="Page 2"]`)).toContain("This is the text of page 2.")
+
+    await click(`${viewer} button[aria-label="Next page"]`)
+    await waitText(`${viewer} [data-slot="office-position"]`, "Page 2")
+    await click(`${viewer} button[aria-label="Next page"]`)
+    await waitText(`${viewer} [data-slot="office-position"]`, "Page 3")
+    expect(await evaluate<boolean>(`document.querySelector(${js(`${viewer} button[aria-label="Next page"]`)}).disabled`)).toBe(true)
+    // The third page is the one at the top of the scroll port now.
+    const offset = await evaluate<number>(
+      `(() => { const port = document.querySelector(${js(`${viewer} [data-document-surface-scrollport]`)}).getBoundingClientRect(); const page = document.querySelector(${js(`${viewer} [data-slot="document-page"][aria-label="Page 3"]`)}).getBoundingClientRect(); return Math.round(page.top - port.top) })()`,
+    )
+    expect(Math.abs(offset)).toBeLessThan(40)
+    await click(`${viewer} button[aria-label="Previous page"]`)
+    await waitText(`${viewer} [data-slot="office-position"]`, "Page 2")
+  })
+
+  it("keeps the frozen header row and column in place, copies a dragged range and switches sheets", { timeout: 120_000 }, async () => {
+    const tab = await openFile("budget.xlsx")
+    const viewer = `${tab} [data-component="spreadsheet-viewer"]`
+    const grid = `${viewer} [role="grid"]`
+    await app.waitFor(() => exists(`${grid} [role="gridcell"][data-row="1"][data-col="1"]`), 60_000)
+    expect(await evaluate<string[]>(`[...document.querySelectorAll(${js(`${viewer} [role="tablist"][aria-label="Sheets"] [role="tab"]`)})].map((tab) => tab.textContent.trim())`)).toEqual(["Budget", "Notes"])
+    expect(await textOf(`${viewer} [data-slot="office-count"]`)).toBe("2 sheets")
+    expect(await evaluate<string | null>(`document.querySelector(${js(`${grid} [role="gridcell"][data-row="2"][data-col="0"]`)}).title`)).toBe("The supplier's site\nhttps://example.com/supplier")
+
+    // Scroll the grid down and right: the header row ("Item", "January") and the first column stay put.
+    const placeOf = (row: number, col: number) =>
+      evaluate<{ top: number; left: number }>(
+        `(() => { const port = document.querySelector(${js(`${viewer} [data-slot="sheet-scroll"]`)}).getBoundingClientRect(); const box = document.querySelector(${js(grid)} + ' [role="gridcell"][data-row="${row}"][data-col="${col}"]').getBoundingClientRect(); return { top: Math.round(box.top - port.top), left: Math.round(box.left - port.left) } })()`,
+      )
+    const headerBefore = await placeOf(0, 3)
+    const firstColumnBefore = await placeOf(30, 0)
+    const plainBefore = await placeOf(30, 3)
+    await evaluate(`(() => { const port = document.querySelector(${js(`${viewer} [data-slot="sheet-scroll"]`)}); port.scrollTop = 400; port.scrollLeft = 150; return true })()`)
+    await app.waitFor(async () => ((await placeOf(30, 3)).top !== plainBefore.top ? true : undefined), 30_000)
+    expect((await placeOf(0, 3)).top).toBe(headerBefore.top)
+    expect((await placeOf(30, 0)).left).toBe(firstColumnBefore.left)
+    expect((await placeOf(30, 3)).left).toBe(plainBefore.left - 150)
+    await evaluate(`(() => { const port = document.querySelector(${js(`${viewer} [data-slot="sheet-scroll"]`)}); port.scrollTop = 0; port.scrollLeft = 0; return true })()`)
+
+    // Drag from B2 to D3: six cells, copied with Ctrl+C.
+    const from = await app.waitFor(async () => (await centreOf(`${grid} [role="gridcell"][data-row="1"][data-col="1"]`)) ?? undefined, 30_000)
+    const to = await app.waitFor(async () => (await centreOf(`${grid} [role="gridcell"][data-row="2"][data-col="3"]`)) ?? undefined, 30_000)
+    await mouse("move", from.x, from.y)
+    await mouse("down", from.x, from.y)
+    await mouse("move", (from.x + to.x) / 2, (from.y + to.y) / 2)
+    await mouse("move", to.x, to.y)
+    await mouse("up", to.x, to.y)
+    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${grid} [role="gridcell"][aria-selected="true"]`)}).length`)) === 6 ? true : undefined), 30_000)
+    expect(await evaluate<string[]>(`[...document.querySelectorAll(${js(`${grid} [role="columnheader"][aria-selected="true"]`)})].map((cell) => cell.textContent.trim())`)).toEqual(["B", "C", "D"])
+    await key("c", ["ctrl"])
+    await waitText(`${viewer} [data-slot="sheet-notice"]`, "Copied 6 cells")
+
+    // Shift+Arrow keys grow the selection from the keyboard.
+    await key("ArrowDown", ["shift"])
+    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${grid} [role="gridcell"][aria-selected="true"]`)}).length`)) === 9 ? true : undefined), 30_000)
+
+    // A column header selects the whole column.
+    await click(`${grid} [role="columnheader"][data-col="4"]`)
+    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${grid} [role="gridcell"][aria-selected="true"]`)}).length`)) === 61 ? true : undefined), 30_000)
+    expect(await evaluate<string[]>(`[...document.querySelectorAll(${js(`${grid} [role="columnheader"][aria-selected="true"]`)})].map((cell) => cell.textContent.trim())`)).toEqual(["E"])
+
+    await click(`${viewer} [role="tab"]:nth-child(2)`)
+    await app.waitFor(async () => ((await textOf(`${grid} [role="gridcell"][data-row="1"][data-col="0"]`)) === "Check the March figures" ? true : undefined), 30_000)
+    expect(await evaluate<string | null>(`document.querySelector(${js(`${viewer} [role="tab"][aria-selected="true"]`)})?.textContent ?? null`)).toBe("Notes")
+    expect(await textOf(`${grid} [role="gridcell"][data-row="1"][data-col="1"]`)).toBe("Anna")
+  })
+
+  it("shows a presentation slide by slide and steps through it", { timeout: 120_000 }, async () => {
+    const tab = await openFile("deck.pptx")
+    const viewer = `${tab} [data-component="presentation-viewer"]`
+    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${viewer} [data-slot="presentation-slide"]`)}).length`)) === 3 ? true : undefined), 60_000)
+    expect(await textOf(`${viewer} [data-slot="office-count"]`)).toBe("3 slides")
+    expect(await textOf(`${viewer} [data-slot="presentation-slide"][aria-label="Slide 2"] [data-slot="presentation-slide-content"]`)).toContain("The plan")
+    expect(await exists(`${viewer} [data-slot="presentation-slide-content"] script`)).toBe(false)
+    // The first slide's speaker notes, and the third slide marked as hidden.
+    expect(await evaluate<string | null>(`document.querySelector(${js(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-notes"] p`)})?.textContent ?? null`)).toBe("Greet the room first.\nThen show the plan.")
+    expect(await textOf(`${viewer} [aria-label="Slide 1"] [data-slot="presentation-hidden-mark"]`)).toBe(null)
+    expect(await textOf(`${viewer} [aria-label="Slide 3"] [data-slot="presentation-hidden-mark"]`)).toBe("Hidden slide")
+    expect(await exists(`${viewer} [aria-label="Slide 3"] [data-slot="presentation-slide-overlay"]`)).toBe(true)
+    await click(`${viewer} button[aria-label="Next slide"]`)
+    await waitText(`${viewer} [data-slot="office-position"]`, "Slide 2")
+    await click(`${viewer} button[aria-label="Next slide"]`)
+    await waitText(`${viewer} [data-slot="office-position"]`, "Slide 3")
+    expect(await evaluate<boolean>(`document.querySelector(${js(`${viewer} button[aria-label="Next slide"]`)}).disabled`)).toBe(true)
+  })
+
+  it("shows only the notice for a password-protected file", { timeout: 120_000 }, async () => {
+    const tab = await openFile("secret.docx")
+    await waitText(`${tab} [data-component="office-view"] [role="alert"]`, "This file is password-protected or saved in an older Office format.")
+    expect(await exists(`${tab} [data-component="document-viewer"]`)).toBe(false)
+    expect(await exists(`${tab} [data-component="file-viewer"]`)).toBe(false)
+  })
+})

@@ -1,0 +1,208 @@
+import { execFileSync } from "node:child_process"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { agentCall, localAgent, seedSession, type AgentAddress } from "../support/workspace-seed"
+
+// The review panel as a user meets it: the agent changes four files of a Git repository (one
+// added, one deleted, two modified); the session screen's toggle opens the review; the arrow keys
+// step through the files; the diff switches between unified and split; lines 9 to 12, selected
+// upwards, get a comment that is sent at once; while a turn runs, comments are steered and queued.
+
+const root = createTestRoot()
+let app: DesktopApp
+let agent: AgentAddress
+let sessionID = ""
+let project = ""
+
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
+const inViewer = <T>(body: string) =>
+  evaluate<T>(`(() => { const root = document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot; if (!root) return null; ${body} })()`)
+const key = (key: string) => app.control({ cmd: "input", input: { type: "key", key, code: key, modifiers: [] } })
+const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+const centreOf = (selector: string) =>
+  evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+const click = async (selector: string) => {
+  const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
+  await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+}
+const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
+const activeFile = () => evaluate<string | null>(`document.querySelector('[data-component="review-file-card"]')?.getAttribute("data-path") ?? null`)
+const waitActive = (path: string) => app.waitFor(async () => ((await activeFile()) === path ? true : undefined), 30_000)
+const diffRows = () => inViewer<number>(`return root.querySelectorAll("[data-line]").length`)
+
+type Message = { id: string; type: string; delivery?: string; metadata?: { comments?: unknown[] } }
+const allMessages = async (): Promise<Message[]> => {
+  const answer = await agentCall<{ data: Message[] } | Message[]>(agent, "GET", `/api/session/${sessionID}/message`)
+  return Array.isArray(answer) ? answer : answer.data
+}
+const userMessages = async (): Promise<Message[]> => (await allMessages()).filter((message) => message.type === "user")
+const idle = () => app.waitFor(async () => {
+  const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
+  const entry = (status?.data ?? (status as Record<string, { type?: string }> | undefined))?.[sessionID]
+  return !entry || entry.type === "idle" ? true : undefined
+}, 60_000)
+
+/** Drags in the gutter of the card's diff from one line of a side to another. */
+const dragLines = async (side: "change-deletion" | "change-addition", from: number, to: number) => {
+  const cell = (line: number) =>
+    inViewer<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"][data-line-type="${side}"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
+  const start = await app.waitFor(async () => (await cell(from)) ?? undefined, 30_000)
+  await mouse("move", start.x, start.y)
+  await mouse("down", start.x, start.y)
+  const step = from > to ? -1 : 1
+  for (let line = from + step; line !== to + step; line += step) {
+    const point = (await cell(line))!
+    await mouse("move", point.x, point.y)
+  }
+  const end = (await cell(to))!
+  await mouse("up", end.x, end.y)
+  await app.waitFor(() => exists('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea'), 30_000)
+  await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`), 30_000).catch(async (error: unknown) => {
+    throw new Error(`${String(error).slice(0, 200)}; focus on ${await evaluate<string>(`document.activeElement?.outerHTML.slice(0, 200) ?? "nothing"`)}`)
+  })
+}
+
+const oldLines = Array.from({ length: 14 }, (_, index) => `old line ${index + 1}`)
+
+beforeAll(async () => {
+  project = join(root, "project")
+  mkdirSync(join(project, "src"), { recursive: true })
+  writeFileSync(join(project, "src", "util.ts"), `${oldLines.join("\n")}\n`)
+  writeFileSync(join(project, "src", "app.ts"), "export const app = 1\n")
+  writeFileSync(join(project, "old.txt"), "retired\n")
+  const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
+  git("init", "-q")
+  git("add", ".")
+  git("commit", "-qm", "first")
+  app = await launchDesktop({ root })
+  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
+  agent = await app.waitFor(async () => localAgent(root), 60_000)
+  sessionID = (await seedSession(agent, { directory: project, title: "Review session" })).id
+  // The agent changes four files: one added, one deleted, two modified.
+  await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "Change the files\n@write docs/guide.md A new guide\n@delete old.txt\n@edit src/app.ts export const more = 2\n@write src/util.ts new line 1" })
+  await idle()
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+}, 180_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("the review panel", () => {
+  it("opens from the session's toggle with the changed files marked, steps with the arrow keys and switches unified and split", { timeout: 180_000 }, async () => {
+    await click('[data-slot="session-review-toggle"]')
+    await app.waitFor(() => exists('[data-component="review-changes-tree"]'), 30_000)
+    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll('[data-slot="review-tree-file"]').length`)) === 4 ? true : undefined), 30_000)
+    expect(await evaluate(`[...document.querySelectorAll('[data-component="review-changes-tree"] > li')].map((li) => [li.getAttribute("data-kind"), li.textContent.trim(), li.getAttribute("data-change")])`)).toEqual([
+      ["folder", "docs/", "add"],
+      ["file", "Aguide.md", "add"],
+      ["folder", "src/", "mix"],
+      ["file", "Mapp.ts", "mix"],
+      ["file", "Mutil.ts", "mix"],
+      ["file", "Dold.txt", "del"],
+    ])
+    expect(await evaluate<string>(`document.querySelector('[data-slot="session-review-toggle"]').getAttribute("aria-pressed")`)).toBe("true")
+
+    // The first file shows with its diff; the keys step on and wrap around.
+    await waitActive("docs/guide.md")
+    await app.waitFor(async () => (await diffRows()) || undefined, 30_000)
+    expect(await textOf('[data-slot="session-review-v2-counter"]')).toBe("1 / 4")
+    await click('[data-slot="review-tree-file"][data-path="docs/guide.md"]')
+    await key("ArrowRight")
+    await waitActive("src/app.ts")
+    await app.waitFor(async () => ((await inViewer<string>(`return root.textContent`)) ?? "").includes("export const more = 2") || undefined, 30_000)
+    await key("ArrowRight")
+    await waitActive("src/util.ts")
+    await key("ArrowRight")
+    await waitActive("old.txt")
+    expect(await textOf('[data-slot="session-review-v2-file-header"] [data-slot="session-review-v2-file-status"]')).toBe("D")
+    await key("ArrowRight")
+    await waitActive("docs/guide.md")
+    await key("ArrowLeft")
+    await waitActive("old.txt")
+    await key("ArrowLeft")
+    await waitActive("src/util.ts")
+    expect(await textOf('[data-slot="session-review-v2-counter"]')).toBe("3 / 4")
+
+    // Split, then unified.
+    const diffType = () => inViewer<string | null>(`return root.querySelector("[data-diff]")?.getAttribute("data-diff-type") ?? null`)
+    await click('[data-slot="segmented-control-v2"] [data-slot="segmented-control-v2-item"][title="Split diff"]')
+    await app.waitFor(async () => ((await diffType()) === "split" ? true : undefined), 30_000)
+    await click('[data-slot="segmented-control-v2"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')
+    await app.waitFor(async () => ((await diffType()) !== "split" ? true : undefined), 30_000)
+    expect(await evaluate<string>(`document.querySelector('[title="Unified diff"]').getAttribute("aria-pressed")`)).toBe("true")
+  })
+
+  it("sends a comment on lines 9 to 12, selected upwards, as a prompt carrying the file item with its preview", { timeout: 180_000 }, async () => {
+    await waitActive("src/util.ts")
+    await dragLines("change-deletion", 12, 9)
+    expect(await textOf('[data-component="line-comment-v2"][data-variant="editor"] [data-slot="line-comment-v2-meta"]')).toBe("Commenting on Lines 9-12")
+    await typeText("Why were these lines dropped?")
+    const before = (await userMessages()).length
+    await click('[data-action="deliver-comment"][data-delivery="send"]')
+    const sent = await app.waitFor(async () => {
+      const list = await userMessages()
+      return list.length > before ? list.at(-1) : undefined
+    }, 30_000)
+    expect(sent.metadata?.comments).toEqual([
+      { path: "src/util.ts", comment: "Why were these lines dropped?", selection: { startLine: 9, startChar: 0, endLine: 12, endChar: 0 }, preview: "old line 9\nold line 10", origin: "review" },
+    ])
+    await idle()
+  })
+
+  it("keeps a comment for the next prompt and brings it into view from its card in the composer", { timeout: 180_000 }, async () => {
+    await waitActive("src/util.ts")
+    await dragLines("change-deletion", 13, 14)
+    await typeText("Look again at the end of the file")
+    await click('[data-component="line-comment-v2"][data-variant="editor"] [data-action="submit-comment"]')
+    const card = '[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="display"]'
+    await app.waitFor(async () => ((await textOf(`${card} [data-slot="line-comment-v2-text"]`)) === "Look again at the end of the file" ? true : undefined), 30_000)
+    await app.waitFor(() => exists('[data-slot="composer-context"] [data-action="focus-comment"]'), 30_000)
+    // Away to another file, then back through the comment's card above the composer.
+    await click('[data-slot="review-tree-file"][data-path="docs/guide.md"]')
+    await waitActive("docs/guide.md")
+    await click('[data-slot="composer-context"] [data-action="focus-comment"]')
+    await waitActive("src/util.ts")
+    await app.waitFor(() => exists(`${card}[data-focused]`), 30_000)
+    const placed = () =>
+      evaluate<{ el: number[]; view: number[] }>(`(() => { const el = document.querySelector(${JSON.stringify(`${card}[data-focused]`)}).getBoundingClientRect(); const view = document.querySelector('[data-slot="session-review-v2-diff-scroll"]').getBoundingClientRect(); return { el: [el.top, el.bottom], view: [view.top, view.bottom] } })()`)
+    const box = await app.waitFor(async () => {
+      const now = await placed()
+      return now.el[0]! >= now.view[0]! && now.el[1]! <= now.view[1]! ? now : undefined
+    }, 10_000).catch(async () => placed())
+    expect(box.el[0]).toBeGreaterThanOrEqual(box.view[0]!)
+    expect(box.el[1]).toBeLessThanOrEqual(box.view[1]!)
+  })
+
+  it("queues one comment after a running turn and steers another into it", { timeout: 180_000 }, async () => {
+    await waitActive("src/util.ts")
+    await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "Think slowly\n@wait 8000\n@wait 8000\n@wait 8000" })
+    const carrying = (text: string) => async () => (await userMessages()).find((message) => JSON.stringify(message.metadata?.comments ?? []).includes(text))
+    // While the turn runs the editor offers queueing and steering instead of sending.
+    await dragLines("change-deletion", 5, 6)
+    await app.waitFor(() => exists('[data-action="deliver-comment"][data-delivery="queue"]'), 30_000)
+    expect(await exists('[data-action="deliver-comment"][data-delivery="send"]')).toBe(false)
+    await typeText("Queue: then look at lines 5 and 6")
+    await click('[data-action="deliver-comment"][data-delivery="queue"]')
+    await dragLines("change-deletion", 3, 4)
+    await typeText("Steer: keep lines 3 and 4")
+    await click('[data-action="deliver-comment"][data-delivery="steer"]')
+    const steered = await app.waitFor(carrying("Steer: keep lines 3 and 4"), 30_000)
+    const queued = await app.waitFor(carrying("Queue: then look at lines 5 and 6"), 60_000)
+    await idle()
+    // The queued comment, sent first, waited for the turn to end; the steered one joined the turn.
+    const all = await allMessages()
+    const at = (id: string) => all.findIndex((message) => message.id === id)
+    const turn = all.findIndex((message) => message.type === "user" && JSON.stringify(message).includes("Think slowly"))
+    const turnEnd = all.findIndex((message, index) => index > turn && message.type === "idle")
+    expect(at(steered.id)).toBeGreaterThan(turn)
+    expect(at(steered.id)).toBeLessThan(turnEnd)
+    expect(at(queued.id)).toBeGreaterThan(turnEnd)
+  })
+})

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+
+// The desktop group of the settings as a user meets it: the preferences page's controls and a
+// switch the main process stores keep what they were set to across a reload, and the theme picker previews themes under the arrow keys and commits one in every window.
+
+const roots: string[] = []
+let app: DesktopApp
+
+const js = (value: unknown) => JSON.stringify(value)
+const has = (selector: string, index = 0) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`, index)
+const textOf = (selector: string) => app.evaluate<string>(`document.querySelector(${js(selector)})?.textContent ?? ""`)
+const valueOf = (selector: string) => app.evaluate<string>(`document.querySelector(${js(selector)})?.value ?? ""`)
+const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
+const type = (value: string) => app.control({ cmd: "input", input: { type: "text", text: value } })
+const click = (selector: string) =>
+  app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.focus(); el.click(); return true })()`), 30_000)
+const focus = (selector: string) => app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector(${js(selector)}); if (!el) return false; el.focus(); return document.activeElement === el })()`), 30_000)
+const choose = (selector: string, value: string) =>
+  app.evaluate(`(() => { const el = document.querySelector(${js(selector)}); el.value = ${js(value)}; el.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
+const rootTheme = (index = 0) => app.evaluate<string>("document.documentElement.dataset.theme", index)
+const navigate = (url: string) => app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(url)} } })), true`)
+const reload = async (ready: string) => {
+  await app.evaluate(`(location.reload(), true)`).catch(() => undefined)
+  await app.waitFor(() => has(ready), 60_000)
+}
+const panel = ".settings-panel:not([hidden])"
+const toasts = () => app.evaluate<string>(`[...document.querySelectorAll('[data-component="toast-v2"]')].map((toast) => toast.textContent).join("\\n")`)
+
+beforeAll(async () => {
+  const root = createTestRoot()
+  roots.push(root)
+  app = await launchDesktop({ root })
+  await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop().catch(() => undefined)
+  await cleanUpDesktop(roots)
+})
+
+describe("the preferences page", () => {
+  it("keeps the row actions and a custom day count across a reload", async () => {
+    await navigate("/settings?tab=general")
+    await app.waitFor(() => has(`${panel} button[data-action="settings-navigation-row-actions"]`), 30_000)
+    expect(await textOf(`${panel} button[data-action="settings-navigation-row-actions"]`)).toContain("Archive")
+    await click(`${panel} button[data-action="settings-navigation-row-actions"]`)
+    await click('[data-action="settings-navigation-row-action-pin"]')
+    await click('[data-action="settings-navigation-row-action-markRead"]')
+    // The menu stays open while its items are clicked, and names them in their own order.
+    expect(await has('[data-action="settings-navigation-row-action-pin"][aria-checked="true"]')).toBe(true)
+    await app.waitFor(async () => (await textOf(`${panel} button[data-action="settings-navigation-row-actions"]`)).includes("Mark as read, Pin, Archive") || undefined)
+    await press("Escape")
+    await app.waitFor(async () => !(await has('[role="menu"] [data-action="settings-navigation-row-action-pin"]')) || undefined)
+
+    await choose(`${panel} select[data-action="settings-navigation-show"]`, "custom")
+    await focus('[data-action="settings-navigation-show-days"]')
+    await app.evaluate(`(document.querySelector('[data-action="settings-navigation-show-days"]').select(), true)`)
+    await type("999")
+    await press("Tab")
+    await app.waitFor(async () => (await valueOf('[data-action="settings-navigation-show-days"]')) === "365" || undefined)
+    await focus('[data-action="settings-navigation-show-days"]')
+    await app.evaluate(`(document.querySelector('[data-action="settings-navigation-show-days"]').select(), true)`)
+    await type("ab")
+    await press("Tab")
+    await app.waitFor(async () => (await valueOf('[data-action="settings-navigation-show-days"]')) === "365" || undefined)
+
+    await reload(`${panel} button[data-action="settings-navigation-row-actions"]`)
+    expect(await textOf(`${panel} button[data-action="settings-navigation-row-actions"]`)).toContain("Mark as read, Pin, Archive")
+    expect(await valueOf('[data-action="settings-navigation-show-days"]')).toBe("365")
+    expect(await valueOf(`${panel} select[data-action="settings-navigation-show"]`)).toBe("custom")
+  }, 180_000)
+
+  it("keeps a desktop switch the main process stores across a reload", async () => {
+    const box = `${panel} [data-action="settings-spellcheck"] input[type="checkbox"]`
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector(${js(box)}) && !document.querySelector(${js(box)}).closest('[data-disabled]')`), 30_000)
+    const before = await app.evaluate<boolean>(`document.querySelector(${js(box)}).checked`)
+    await click(box)
+    await app.waitFor(async () => (await app.evaluate<boolean>(`globalThis.__quarvelDesktopCall("AppGetSpellcheckEnabled")`)) === !before || undefined)
+    await reload(box)
+    await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector(${js(box)}).checked`)) === !before || undefined)
+  }, 180_000)
+})
+
+describe("the appearance page", () => {
+  it("previews three themes with the arrow keys, commits one, and the other window shows it", async () => {
+    await app.evaluate(`globalThis.__quarvelDesktopCall("MenuRunAction", { action: "window.new" })`)
+    await app.waitFor(async () => (await app.control<unknown[]>({ cmd: "windows" })).length === 2, 60_000)
+    await app.waitFor(() => app.evaluate<boolean>("!!document.getElementById('qv-theme') || !!document.documentElement.dataset.theme", 1), 60_000)
+    const start = await rootTheme()
+    const other = await rootTheme(1)
+    await navigate("/settings?tab=appearance")
+    await click('[data-slot="theme-picker-trigger"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.classList.contains("theme-picker__input")`), 30_000)
+    const seen: string[] = []
+    for (let step = 0; step < 3; step++) {
+      await press("ArrowDown")
+      const active = await app.waitFor(async () => (await app.evaluate<string | null>(`document.querySelector('.theme-picker__option[aria-selected="true"]')?.dataset.themeId ?? null`)) ?? undefined, 30_000)
+      await app.waitFor(async () => (await rootTheme()) === active || undefined, 30_000)
+      seen.push(active)
+    }
+    expect(new Set([start, ...seen]).size).toBe(4)
+    // The preview shows only in this window.
+    expect(await rootTheme(1)).toBe(other)
+    await press("Enter")
+    await app.waitFor(async () => !(await has(".theme-picker__popover")) || undefined)
+    expect(await textOf('[data-slot="theme-picker-trigger-name"]')).not.toBe("")
+    await app.waitFor(async () => (await rootTheme(1)) === seen[2] || undefined, 30_000)
+    expect(await app.evaluate<boolean>(`document.activeElement?.dataset.slot === "theme-picker-trigger"`)).toBe(true)
+
+    // Escape ends a preview and leaves the committed theme.
+    await click('[data-slot="theme-picker-trigger"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.classList.contains("theme-picker__input")`), 30_000)
+    await press("ArrowDown")
+    await app.waitFor(async () => (await rootTheme()) !== seen[2] || undefined, 30_000)
+    await press("Escape")
+    await app.waitFor(async () => (await rootTheme()) === seen[2] || undefined, 30_000)
+    expect(await has(".theme-picker__popover")).toBe(false)
+  }, 240_000)
+})
+
+describe("the shortcuts page", () => {
+  it("rebinds the palette by pressing keys, refuses a clash, uses the new keys, and resets", async () => {
+    const row = '[data-command="command.palette"]'
+    const palette = '[data-component="command-palette"]'
+    const closePalette = async () => {
+      if (!(await has(palette))) return
+      await press("Escape")
+      await app.waitFor(async () => !(await has(palette)) || undefined)
+    }
+    await navigate("/settings?tab=shortcuts")
+    await app.waitFor(() => has(`${row} [data-keybind]`), 30_000)
+    expect(await textOf(`${row} [data-action="shortcut-record"]`)).toContain("K")
+
+    await click(`${row} [data-action="shortcut-record"]`)
+    await app.waitFor(() => has(`${row}[data-recording] [data-slot="shortcut-press-keys"]`))
+    // Shift alone records nothing; a sequence another command has is refused and names it.
+    await press("Shift", ["shift"])
+    expect(await has(`${row}[data-recording]`)).toBe(true)
+    await press(",", ["ctrl"])
+    await app.waitFor(async () => (await toasts()).includes("Shortcut already in use") || undefined, 30_000)
+    expect(await toasts()).toContain("Open settings")
+    expect(await has(`${row}[data-recording]`)).toBe(true)
+    await press("y", ["ctrl", "alt"])
+    await app.waitFor(async () => (await has(`${row} [data-keybind="ctrl+alt+y"]`)) || undefined)
+    expect(await has(`${row}[data-recording]`)).toBe(false)
+
+    // The new keys open the palette; the old ones no longer do.
+    await closePalette()
+    await press("k", ["ctrl"])
+    expect(await has(palette)).toBe(false)
+    await press("y", ["ctrl", "alt"])
+    await app.waitFor(() => has(palette), 30_000)
+    await closePalette()
+
+    await reload(`${row} [data-keybind]`)
+    expect(await has(`${row} [data-keybind="ctrl+alt+y"]`)).toBe(true)
+    await click('[data-action="settings-shortcuts-reset"]')
+    await app.waitFor(async () => (await has(`${row} [data-keybind="ctrl+k"]`)) || undefined)
+    await press("k", ["ctrl"])
+    await app.waitFor(() => has(palette), 30_000)
+    await closePalette()
+  }, 180_000)
+})
+
+describe("the notifications page", () => {
+  it("previews a sound while moving over the list, and keeps a sound turned off across a reload", async () => {
+    const trigger = '[data-action="settings-sounds-agent-select"]'
+    await navigate("/settings?tab=notifications")
+    await app.waitFor(async () => (await textOf(trigger)) !== "" || undefined, 30_000)
+    expect(await textOf(trigger)).toContain("Staplebops 01")
+    await click(trigger)
+    await app.waitFor(() => has('[role="menuitemradio"]'), 30_000)
+    // Moving to another sound plays it after a short pause.
+    await press("ArrowDown")
+    await press("ArrowDown")
+    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-component="settings-notifications"]').dataset.preview`)) === "playing" || undefined, 30_000)
+    // Choosing none turns the sound off and stops the preview.
+    await click('[role="menuitemradio"][data-value="none"], [role="menuitemradio"]:first-child')
+    await app.waitFor(async () => (await textOf(trigger)).includes("None") || undefined, 30_000)
+    await app.waitFor(async () => (await app.evaluate<string>(`document.querySelector('[data-component="settings-notifications"]').dataset.preview`)) === "idle" || undefined, 30_000)
+    await reload(trigger)
+    await app.waitFor(async () => (await textOf(trigger)) !== "" || undefined, 30_000)
+    expect(await textOf(trigger)).toContain("None")
+  }, 120_000)
+})
+

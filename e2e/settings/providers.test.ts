@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { composerPage } from "../composer/page"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+
+// Connecting a model provider as a user does, from the settings' providers page: a key whose
+// models then show in the composer's model picker, a browser sign-in abandoned by closing the
+// dialog (its attempt is cancelled on the server), and a second account renamed in place, made the
+// active one and removed.
+
+const roots: string[] = []
+let app: DesktopApp
+const page = composerPage(() => app)
+const { js, has, waitSelector, textOf, type, press, click } = page
+
+const openProviders = async () => {
+  await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=providers" } })), true`)
+  await waitSelector('[data-action="settings-providers-connect"]:not(:disabled)')
+}
+const openNorthwind = async () => {
+  await click('[data-action="settings-providers-connect"]')
+  await click('[data-component="provider-picker"] [data-provider-id="northwind"]')
+}
+const closeDialog = () => click('[data-action="provider-connect-cancel"]')
+const dialogGone = () => app.waitFor(async () => !(await has('[data-component="provider-picker"], [data-component="provider-accounts"], .connect-provider__screen')) || undefined, 30_000)
+/** A JSON route of the local server, called from the page through its own address of it. */
+const serverCall = <T,>(path: string, init: Record<string, unknown> = {}) =>
+  app.evaluate<T>(`globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + ${js(path)}, ${js(init)})).then((r) => r.status === 204 ? null : r.json()).then((answer) => answer?.data ?? answer)`)
+const accountLabels = () => app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="provider-accounts"] [data-slot="account-label"]')].map((label) => label.textContent)`)
+
+beforeAll(async () => {
+  const root = createTestRoot()
+  roots.push(root)
+  app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
+  await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop().catch(() => undefined)
+  await cleanUpDesktop(roots)
+})
+
+describe("connecting a provider", () => {
+  it("with an API key, after which its model shows in the composer's picker", async () => {
+    await openProviders()
+    await openNorthwind()
+    await click('[data-component="provider-connect-methods"] [data-method-type="key"]')
+    await waitSelector('input[data-slot="provider-connect-key"]')
+    await app.evaluate(`(document.querySelector('input[data-slot="provider-connect-key"]').focus(), true)`)
+    await type("nw-secret-key-1")
+    await press("Enter")
+    // Connected: the dialog offers the provider's models.
+    await waitSelector('[data-component="provider-models"] [data-model-key="northwind:northwind-1"]')
+    // The key is nowhere in the page's storage.
+    expect(await app.evaluate<boolean>(`JSON.stringify({ ...localStorage }).includes("nw-secret-key-1") || JSON.stringify({ ...sessionStorage }).includes("nw-secret-key-1")`)).toBe(false)
+    await closeDialog()
+    await dialogGone()
+    await app.waitFor(async () => (await textOf('.settings-provider[data-provider-id="northwind"] .settings-provider__name')) === "Northwind" || undefined, 30_000)
+
+    await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true`)
+    await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
+    await page.freshComposer()
+    await page.openModelDialog()
+    await app.waitFor(async () => (await textOf('[data-component="model-picker"]')).includes("Northwind One") || undefined, 30_000)
+    await press("Escape")
+  }, 180_000)
+
+  it("with the browser, closing the dialog cancels the attempt on the server", async () => {
+    await openProviders()
+    await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
+    await waitSelector('[data-component="provider-accounts"]')
+    await click('[data-action="provider-account-add"]:not(:disabled)')
+    await click('[data-component="provider-connect-methods"] [data-method-id="browser"]')
+    await waitSelector('[data-component="provider-connect-browser"] ~ * [data-slot="provider-connect-url"], [data-slot="provider-connect-url"]')
+    const url = await app.evaluate<string>(`document.querySelector('[data-slot="provider-connect-url"]').href`)
+    const attemptID = new URL(url).searchParams.get("attempt")!
+    expect((await serverCall<{ status: string }>(`/api/integration/northwind/connect/oauth/${attemptID}`)).status).toBe("pending")
+    await closeDialog()
+    await dialogGone()
+    await app.waitFor(async () => (await serverCall<{ status: string; message?: string }>(`/api/integration/northwind/connect/oauth/${attemptID}`)).message === "Cancelled" || undefined, 30_000)
+  }, 120_000)
+
+  it("adds a second account, renames it in place, makes it the active one and removes it", async () => {
+    await openProviders()
+    await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
+    await waitSelector('[data-component="provider-accounts"]')
+    // A second account, with another key.
+    await click('[data-action="provider-account-add"]:not(:disabled)')
+    await click('[data-component="provider-connect-methods"] [data-method-type="key"]')
+    await waitSelector('input[data-slot="provider-connect-key"]')
+    await app.evaluate(`(document.querySelector('input[data-slot="provider-connect-key"]').focus(), true)`)
+    await type("nw-secret-key-2")
+    await press("Enter")
+    await waitSelector('[data-component="provider-models"]')
+    await closeDialog()
+    await dialogGone()
+
+    await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
+    await app.waitFor(async () => (await accountLabels()).length === 2 || undefined, 30_000)
+    // The newest sign-in is the active one, listed first.
+    expect(await accountLabels()).toEqual(["Northwind 2", "Northwind"])
+    await click('[data-account-id]:nth-child(1) [data-action="provider-account-rename"]')
+    await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.getAttribute("data-component") === "inline-input"`))
+    await press("a", ["ctrl"])
+    await type("Work")
+    await press("Enter")
+    await app.waitFor(async () => (await accountLabels()).includes("Work") || undefined, 30_000)
+
+    // Make the other one active: it moves to the top as the active account.
+    await click('[data-account-id]:nth-child(2) [role="radio"]')
+    await app.waitFor(async () => (await accountLabels())[0] === "Northwind" || undefined, 30_000)
+    expect(await app.evaluate<string>(`document.querySelector('[data-component="provider-accounts"] [role="radio"][aria-checked="true"] [data-slot="account-label"]').textContent`)).toBe("Northwind")
+
+    // Remove the renamed one, confirming.
+    await click('[data-account-id]:nth-child(2) [data-action="provider-account-remove"]')
+    await click('[data-action="provider-account-remove-confirm"]')
+    await app.waitFor(async () => JSON.stringify(await accountLabels()) === JSON.stringify(["Northwind"]) || undefined, 30_000)
+    await closeDialog()
+  }, 180_000)
+})

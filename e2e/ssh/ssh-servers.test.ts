@@ -1,0 +1,151 @@
+// SSH servers in the real application, as a user adds one: the palette's "Add SSH server", the
+// target typed as user@127.0.0.1:PORT against a real sshd, the host-key question answered, the
+// stages through to ready, a folder of the remote machine added as a project, then a session
+// opened on the remote server and a prompt sent to it; a remote service of another version and its update.
+
+import { spawnSync } from "node:child_process"
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { createServer, type Server } from "node:http"
+import { join, resolve } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { pageActions, type PageActions } from "../support/page-actions"
+import { agentCall } from "../support/workspace-seed"
+import { hasSshd, startSshd, type TestSshd } from "../support/sshd"
+
+const root = createTestRoot()
+const agentBin = resolve(import.meta.dirname, "../../agent/bin/quarvel.mjs")
+let app: DesktopApp
+let sshd: TestSshd
+let page: PageActions["page"]
+let until: PageActions["until"]
+let act: PageActions["act"]
+let registry: Server | undefined
+const js = (value: unknown) => JSON.stringify(value)
+/** A `quarvel` command that runs the stand-in under the given version. */
+const standIn = (version: string) => `#!/bin/sh\nQUARVEL_VERSION=${version} exec ${js(process.execPath)} ${js(agentBin)} "$@"\n`
+const remoteEnv = () => ({ ...process.env, HOME: sshd.home, XDG_STATE_HOME: join(sshd.home, ".local/state") })
+const status = () => page<string>(`document.querySelector('[data-slot="ssh-status"]')?.textContent ?? ""`)
+const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
+const typeKeys = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+
+describe.skipIf(!hasSshd())("SSH servers", () => {
+  beforeAll(async () => {
+    sshd = await startSshd()
+    // The remote host has the CLI of the desktop's version; its service is started by the desktop.
+    mkdirSync(join(sshd.home, ".quarvel/bin"), { recursive: true })
+    writeFileSync(join(sshd.home, ".quarvel/bin/quarvel"), standIn("0.1.0"))
+    chmodSync(join(sshd.home, ".quarvel/bin/quarvel"), 0o755)
+    mkdirSync(join(sshd.home, "project"))
+    // The package registry the desktop installs its version of the CLI from, on loopback.
+    const content = join(sshd.root, "package-build", "package")
+    mkdirSync(content, { recursive: true })
+    writeFileSync(join(content, "quarvel"), standIn("0.1.0"))
+    chmodSync(join(content, "quarvel"), 0o755)
+    spawnSync("tar", ["-czf", join(sshd.root, "cli.tgz"), "-C", join(sshd.root, "package-build"), "package"])
+    const tarball = readFileSync(join(sshd.root, "cli.tgz"))
+    registry = createServer((request, response) => {
+      if (request.url?.endsWith("-0.1.0.tgz")) return void response.writeHead(200).end(tarball)
+      response.writeHead(404).end("Not Found")
+    })
+    await new Promise<void>((done) => registry!.listen(0, "127.0.0.1", done))
+    const address = registry.address()
+    const registryUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`
+    app = await launchDesktop({ root, env: { QUARVEL_SSH_CONFIG: sshd.clientConfig, QUARVEL_SSH_REGISTRY: registryUrl } })
+    ;({ page, until, act } = pageActions(app))
+    await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 120_000)
+  }, 180_000)
+
+  afterAll(async () => {
+    await app?.stop()
+    await cleanUpDesktop([root])
+    if (sshd) spawnSync("sh", ["-c", `for cli in "$HOME"/.quarvel/bin/quarvel "$HOME"/.quarvel/desktop-ssh/*/quarvel; do [ -x "$cli" ] && "$cli" service stop; done; true`], { env: remoteEnv() })
+    if (registry) await new Promise((done) => registry!.close(done))
+    await sshd?.stop()
+  })
+
+  it("adds user@127.0.0.1:PORT after the host-key question, connects it and runs a prompt on it", async () => {
+    await press("k", ["ctrl"])
+    await until(`document.activeElement?.matches('[data-component="command-palette"] input') === true`)
+    await typeKeys("Add SSH server")
+    await until(`[...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes("Add SSH server"))`)
+    await press("Enter")
+    await until(`!!document.querySelector('[data-slot="ssh-target"]')`)
+    expect(await page<string>(`document.activeElement?.id ?? ""`)).toBe("ssh-target")
+    await typeKeys(`${sshd.user}@127.0.0.1:${sshd.port}`)
+    await act(`__nav.click('[data-action="ssh-connect"]')`)
+
+    // The host is unknown: its key is shown and waits for the user's answer.
+    await until(`!!document.querySelector('[data-slot="ssh-question"]')`, 0, 60_000)
+    expect(await page<string>(`document.querySelector('[data-slot="ssh-question"]').textContent`)).toMatch(/authenticity of host .*127\.0\.0\.1/)
+    expect(await status()).toContain("Authentication required")
+    await act(`__nav.click('[data-action="ssh-trust"]')`)
+    await until(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "ready"`, 0, 90_000)
+    expect(await status()).toContain("Connected")
+    await act(`__nav.click('[data-action="ssh-dialog-close"]')`)
+
+    // The remote server is one of the window's servers, healthy, under its host's name.
+    const row = `[data-slot="home-server"][data-server^="ssh:"]`
+    await until(`document.querySelector(${js(row)})?.dataset.health === "healthy"`, 0, 60_000)
+    expect(await page<string>(`document.querySelector(${js(`${row} [data-slot="home-server-name"]`)}).textContent`)).toContain(`127.0.0.1:${sshd.port}`)
+    await act(`__nav.click(${js(`${row} [data-slot="home-server-name"]`)})`)
+    // A folder on the remote machine becomes a project of the SSH server, picked through the server.
+    await act(`__nav.click(${js(`${row} [data-action="home-add-project"]`)})`)
+    await until(`!!document.querySelector('[data-slot="directory-picker-path"]')`, 0, 60_000)
+    const folder = join(sshd.home, "project")
+    await act(`__nav.type('[data-slot="directory-picker-path"]', ${js(folder)})`)
+    await act(`__nav.key("Enter")`)
+    await until(`document.querySelector('[data-slot="directory-picker-path"]')?.value.replace(/\\/+$/, "") === ${js(folder)}`, 0, 60_000)
+    await until(`document.querySelector('[data-action="directory-picker-select"]')?.disabled === false`, 0, 60_000)
+    await act(`__nav.click('[data-action="directory-picker-select"]')`)
+    await until(`!document.querySelector('[data-component="directory-picker-dialog"]') && document.querySelector(${js(row)})?.textContent.includes("project")`, 0, 60_000)
+    await until(`!document.querySelector('[data-action="home-new-session"]')?.disabled`)
+    await act(`__nav.click('[data-action="home-new-session"]')`)
+    await until(`!!document.querySelector('[data-component="composer-editor"]')`, 0, 60_000)
+    await page(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
+    await typeKeys("hello over ssh")
+    await press("Enter")
+    // The scripted model of the remote stand-in answers in the session.
+    await until(`document.body.textContent.includes("hello over ssh") && document.body.textContent.includes("Answer")`, 0, 90_000)
+    // The session lives on the remote host's server.
+    const registration = JSON.parse(readFileSync(join(sshd.home, ".local/state/quarvel/service.json"), "utf8")) as { url: string; password: string }
+    const listed = await agentCall<{ data: ReadonlyArray<{ title?: string }> } | ReadonlyArray<{ title?: string }>>(registration, "GET", "/api/session")
+    expect(("data" in listed ? listed.data : listed).length).toBe(1)
+  }, 300_000)
+
+  it("shows a remote server of another version as incompatible, and updates it on the user's word", async () => {
+    // The host now runs a service of an older CLI.
+    spawnSync(join(sshd.home, ".quarvel/bin/quarvel"), ["service", "stop"], { env: remoteEnv() })
+    writeFileSync(join(sshd.home, ".quarvel/bin/quarvel"), standIn("0.0.9"))
+    spawnSync(join(sshd.home, ".quarvel/bin/quarvel"), ["service", "start"], { env: remoteEnv(), cwd: sshd.home })
+    await press("k", ["ctrl"])
+    await until(`document.activeElement?.matches('[data-component="command-palette"] input') === true`)
+    await typeKeys("Add SSH server")
+    await until(`[...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes("Add SSH server"))`)
+    await press("Enter")
+    await until(`document.activeElement?.id === "ssh-target"`)
+    await typeKeys(`ssh -p ${sshd.port} ${sshd.user}@127.0.0.1`)
+    await act(`__nav.click('[data-slot="ssh-name"]')`)
+    await page(`(() => { document.querySelector('[data-slot="ssh-name"]').focus(); return true })()`)
+    await typeKeys("Old box")
+    await act(`__nav.click('[data-action="ssh-connect"]')`)
+    await until(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "incompatible"`, 0, 90_000)
+    expect(await status()).toContain("Update required")
+    expect(await status()).toContain("0.0.9")
+    await act(`__nav.click('[data-action="ssh-update"]')`)
+    await until(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "ready"`, 0, 90_000)
+    await act(`__nav.click('[data-action="ssh-dialog-close"]')`)
+    await page(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true`)
+    await until(`!!document.querySelector('[data-component="home-screen"]')`)
+    await until(`[...document.querySelectorAll('[data-slot="home-server"][data-server^="ssh:"]')].some((row) => row.textContent.includes("Old box") && row.dataset.health === "healthy")`, 0, 60_000)
+    // The desktop's version was installed beside the old CLI, from the registry.
+    expect(spawnSync("test", ["-x", join(sshd.home, ".quarvel/desktop-ssh/0.1.0/quarvel")]).status).toBe(0)
+
+    // Removing it from its menu forgets the SSH server.
+    const oldBox = `[...document.querySelectorAll('[data-slot="home-server"][data-server^="ssh:"]')].find((row) => row.textContent.includes("Old box"))`
+    const key = await page<string>(`${oldBox}.dataset.server`)
+    await act(`__nav.click(${js(`[data-slot="home-server"][data-server="${key}"] [data-action="home-server-options"]`)})`)
+    await act(`__nav.click('[data-action="home-server-remove"]')`)
+    await until(`!${oldBox}`, 0, 30_000)
+  }, 300_000)
+})

@@ -1,0 +1,235 @@
+// The browser plugin's main half: it owns every session's pane. A window registers a binding for
+// a session of an agent server; the pane is made on the first registration, attached to that
+// server as the session's browser, and kept under the server and session, so a second binding
+// for the same session takes it over and the first one hears that it was replaced.
+
+import { join } from "node:path"
+import { BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { createProfileService } from "./profile"
+import { createSiteStore } from "./sites"
+import { createCookieJar } from "./cookie-jar"
+import type { Action } from "@quarvel/schema/browser/records"
+import type { PluginMainApi } from "../plugins/main-api"
+import type { RuntimeBrowserContext } from "../runtime/interface"
+import { createControlClient, type ServerEndpoint } from "./control"
+import { createBrowserNetwork, type BrowserNetwork } from "./network"
+import { createBrowserPane, type BrowserPane, type PageAnswer, type PaneEvent, type PaneInput } from "./pane"
+import { browserRpc } from "@quarvel/schema/browser/records"
+
+export interface BrowserHalfOptions {
+  /** A browser context for the tabs; absent where the runtime has none. */
+  readonly createContext?: (options?: { readonly proxyServer?: string; readonly proxyBypassList?: string }) => Promise<RuntimeBrowserContext>
+  /** How the main process reaches an agent server that a window names; `remote` for any but the desktop's own service. */
+  readonly endpointFor: (server: string) => (ServerEndpoint & { readonly remote: boolean }) | undefined
+  /** Where the tabs' files go (beside the app's data). */
+  readonly filesFolder: string
+  /** The file of the remembered site permissions. */
+  readonly sitesFile: string
+  /** The file that keeps the browser profile's lasting cookies between runs. */
+  readonly cookiesFile: string
+  /** The home folder whose installed browsers the profile imports from. */
+  readonly home: string
+  readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
+  readonly log: (level: "info" | "warn", message: string, data?: Record<string, unknown>) => void
+}
+
+interface LivePane {
+  readonly key: string
+  binding: string
+  readonly pane: BrowserPane
+  readonly control: { close(): void } | undefined
+  /** A remote server's pane: its own browser context, whose network rides on the stream tunnel. */
+  readonly remote?: { readonly network: Promise<BrowserNetwork>; readonly context: Promise<RuntimeBrowserContext> }
+}
+
+const unsupported = { type: "failure", code: "browser.pane.unsupported", message: "This desktop app does not support the browser panel." } as const
+
+export function browserMainHalf(options: BrowserHalfOptions) {
+  return (api: PluginMainApi) => {
+    const panes = new Map<string, LivePane>()
+    const bindings = new Map<string, LivePane>()
+    let context: Promise<RuntimeBrowserContext> | undefined
+    const jar = createCookieJar({ file: options.cookiesFile, log: (message) => options.log("warn", message) })
+    const sharedContext = () => {
+      if (!options.createContext) return Promise.reject(new Error("This desktop has no browser"))
+      if (!context) {
+        // The profile's context starts with the cookies the last run kept.
+        const created = options.createContext()
+        context = created.then(async (made) => {
+          const restored = await jar.restore(made).catch(() => 0)
+          if (restored > 0) options.log("info", "browser profile cookies restored", { count: restored })
+          return made
+        })
+        context.catch(() => (context = undefined))
+      }
+      return context
+    }
+    // The profile's cookies are written back a moment after pages load or an import or clear
+    // changes them, and when a pane closes, so that the next run finds them.
+    let saveTimer: ReturnType<typeof setTimeout> | undefined
+    const saveNow = async () => {
+      if (saveTimer) clearTimeout(saveTimer)
+      saveTimer = undefined
+      if (!context) return
+      try {
+        await jar.save(await context)
+      } catch (error) {
+        options.log("warn", "browser profile cookies not saved", { cause: error instanceof Error ? error.message : String(error) })
+      }
+    }
+    const saveSoon = () => {
+      if (saveTimer) clearTimeout(saveTimer)
+      saveTimer = setTimeout(() => void saveNow(), 1_000)
+      saveTimer.unref?.()
+    }
+
+    const sites = createSiteStore({ file: options.sitesFile, log: (message) => options.log("warn", message) })
+    const sitesService = api.provide(BrowserSitesIpc, {
+      state: { decisions: sites.decisions() },
+      methods: {
+        set: (decision: SitePermission) => sites.set(decision),
+        remove: (pair: Pick<SitePermission, "origin" | "permission">) => sites.remove(pair),
+      },
+    })
+    sites.onChange((decisions) => sitesService.setState({ decisions }))
+
+    if (options.createContext) {
+      const profile = createProfileService({
+        context: sharedContext,
+        home: options.home,
+        password: "peanuts",
+        changed: () => {
+          saveSoon()
+          profileService.emit("cookies", {})
+        },
+        visits: (visits) => profileService.emit("history", { visits: visits.map((visit) => ({ url: visit.url.slice(0, 16_384), title: visit.title.slice(0, 2_048) })) }),
+      })
+      const profileService = api.provide(BrowserProfileIpc, {
+        state: { extensions: [] },
+        methods: {
+          sources: () => profile.sources(),
+          sites: (input: { source: string; profile: string }) => profile.sites(input),
+          importBrowser: (input: { source: string; profile: string; sites?: ReadonlyArray<string>; history?: boolean; cookies?: boolean }) => profile.importBrowser(input),
+          importFile: (input: { path: string }) => profile.importFile(input),
+          summary: () => profile.summary(),
+          clear: () => profile.clear(),
+        },
+      })
+    }
+
+    const service = api.provide(BrowserPaneIpc, {
+      methods: {
+        register: ({ binding, server, session }: { binding: string; server: string; session: string }) => {
+          if (!options.createContext) throw Object.assign(new Error("browser.pane.unsupported"), { code: "browser.pane.unsupported" })
+          const key = `${server}\n${session}`
+          let live = panes.get(key)
+          let startNetwork: ((attachment: { sessionID: string; connectionID: string }) => void) | undefined
+          if (live && live.binding !== binding) {
+            const previous = live.binding
+            bindings.delete(previous)
+            service.emit("event", { binding: previous, event: { type: "state", state: null, code: "browser.pane.replaced" } })
+            live.binding = binding
+          }
+          if (!live) {
+            const emit = (event: PaneEvent) => {
+              if (event.type === "state" && !panes.get(key)?.remote) saveSoon()
+              const owner = panes.get(key)
+              if (owner) service.emit("event", { binding: owner.binding, event })
+            }
+            const endpoint = options.endpointFor(server)
+            let remote: LivePane["remote"]
+            let paneContext = sharedContext
+            if (endpoint?.remote && options.createContext) {
+              const create = options.createContext
+              let resolveNetwork!: (network: Promise<BrowserNetwork>) => void
+              const network = new Promise<BrowserNetwork>((resolve) => (resolveNetwork = (value) => void value.then(resolve)))
+              const context = network.then((ready) => create({ proxyServer: ready.proxy, proxyBypassList: "<-loopback>" }))
+              context.catch(() => undefined)
+              remote = { network, context }
+              paneContext = () => context
+              // Set once the control client knows the attachment.
+              startNetwork = (attachment) => resolveNetwork(createBrowserNetwork({ server: endpoint, attachment, write: (level, message, fields) => options.log(level === "info" ? "info" : "warn", message, fields) }))
+            }
+            const pane = createBrowserPane({
+              context: paneContext,
+              files: join(options.filesFolder, session.replace(/[^A-Za-z0-9_-]/g, "_")),
+              window: options.window,
+              emit,
+              log: (message, data) => options.log("warn", message, data),
+            })
+            const control = endpoint
+              ? createControlClient({
+                  endpoint,
+                  sessionID: session,
+                  run: (action, origin, signal) => pane.run(action, origin, signal),
+                  log: (message, data) => options.log("warn", message, data),
+                  attached: (capabilities) => {
+                    options.log("info", "browser pane attached", { capabilities })
+                    void remote?.network.then((network) => network.activate(capabilities.includes(browserRpc.streamTunnel)))
+                  },
+                })
+              : undefined
+            if (control && startNetwork) startNetwork(control.attachment)
+            if (!endpoint) options.log("warn", "browser pane has no agent server to attach to")
+            live = { key, binding, pane, control, ...(remote ? { remote } : {}) }
+            panes.set(key, live)
+          }
+          bindings.set(binding, live)
+          return { state: live.pane.state() }
+        },
+        command: async ({ binding, action }: { binding: string; action: Action }) => {
+          const live = bindings.get(binding)
+          if (!options.createContext) return unsupported
+          if (!live) return { type: "failure", code: "browser.pane.missing", message: "No browser pane is registered under this binding." }
+          const outcome = await live.pane.run(action, "user")
+          return outcome.type === "success" ? { type: "success", value: outcome.result.value } : outcome
+        },
+        answer: ({ binding, tabID, id, answer }: { binding: string; tabID: string; id: number; answer: PageAnswer }) => {
+          const live = bindings.get(binding)
+          return live ? live.pane.answer(tabID, id, answer) : false
+        },
+        screencast: async ({ binding, tabID, enabled }: { binding: string; tabID: string; enabled: boolean }) => {
+          const live = bindings.get(binding)
+          if (!live) return false
+          await live.pane.screencast(tabID, enabled)
+          return true
+        },
+        zoom: ({ binding, tabID, direction }: { binding: string; tabID: string; direction: "in" | "out" | "reset" }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          return live.pane.zoom(tabID, direction)
+        },
+        input: async ({ binding, tabID, event }: { binding: string; tabID: string; event: PaneInput }) => {
+          const live = bindings.get(binding)
+          if (!live) return false
+          await live.pane.input(tabID, event)
+          return true
+        },
+        viewport: ({ binding, tabID, viewport }: { binding: string; tabID: string; viewport: { width: number; height: number; mobile: boolean } }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          return live.pane.viewport(tabID, viewport)
+        },
+        pick: ({ binding, tabID, x, y }: { binding: string; tabID: string; x: number; y: number }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          return live.pane.pick(tabID, x, y)
+        },
+        close: async ({ binding }: { binding: string }) => {
+          const live = bindings.get(binding)
+          if (!live) return false
+          bindings.delete(binding)
+          panes.delete(live.key)
+          live.control?.close()
+          await live.pane.close()
+          if (!live.remote) await saveNow()
+          if (live.remote) {
+            await live.remote.context.then((context) => context.dispose(), () => undefined)
+            await live.remote.network.then((network) => network.release())
+          }
+          return true
+        },
+      },
+    })
+  }
+}

@@ -1,0 +1,760 @@
+// One session's browser as the main process drives it: a strip of tabs, each a page of the
+// built-in browser's own context, run by one executor for the user's commands and the agent's.
+// The pane keeps each tab's record, its last snapshot's references, console and network, its
+// page dialogs as asks for the user, and the files its screenshots produced.
+
+import { randomUUID } from "node:crypto"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import type { Protocol } from "devtools-protocol"
+import { mayOpen, type OpenOptions } from "@quarvel/schema/browser/address"
+import type { Action, ConsoleEntry, FileInfo, NetworkRequest, Outcome, State, Tab, TabID } from "@quarvel/schema/browser/records"
+import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/interface"
+import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
+import { classifyExternalLink } from "./external-links"
+import { externalBinding, externalLinkGuard, pageRuntime, paneWorld } from "./page-script"
+
+export type CommandOrigin = "user" | "agent"
+
+export class BrowserFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** Texts the agent reads when an element or a picture cannot be had. */
+export const paneMessages = {
+  elementGone: "Element is no longer connected. Take a fresh snapshot and choose a current ref.",
+  unknownRef: "This ref is not in the tab's last snapshot. Take a fresh snapshot and choose a current ref.",
+  unknownTab: "No tab has this ID. List the tabs with browser.tabs.list and use an exact tab ID.",
+  screenshotTail: " A screenshot needs the window restored. Ask the user to restore the Quarvel window, then take the screenshot again; do not repeat it before then. Clicks, typing and other browser actions still work.",
+  minimized: "The Quarvel window is minimized, so the system does not draw this tab.",
+  hidden: "Quarvel is hidden, so the system does not draw this tab.",
+  noFrame: (seconds: number) =>
+    `No fresh frame of this tab arrived within ${seconds} seconds. No cached screenshot was returned. Check that the page has finished navigating and is responsive before retrying.`,
+} as const
+
+export const zoomSteps = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5] as const
+
+/** The next zoom step in a direction; the ends stay where they are. */
+export function nextZoom(current: number, direction: "in" | "out" | "reset"): number {
+  if (direction === "reset") return 1
+  if (direction === "in") return zoomSteps.find((step) => step > current + 1e-9) ?? zoomSteps[zoomSteps.length - 1]!
+  return [...zoomSteps].reverse().find((step) => step < current - 1e-9) ?? zoomSteps[0]
+}
+
+const redactedHeaders = new Set(["cookie", "set-cookie", "authorization", "proxy-authorization"])
+export const redactedValue = "[redacted]"
+
+/** Headers as the agent may read them: the values of credentials replaced. */
+export const redactHeaders = (headers: Readonly<Record<string, unknown>> | undefined): ReadonlyArray<{ name: string; value: string }> =>
+  Object.entries(headers ?? {}).map(([name, value]) => ({ name, value: redactedHeaders.has(name.toLowerCase()) ? redactedValue : String(value).slice(0, 100_000) }))
+
+export const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10] as const
+export const isPng = (bytes: Uint8Array): boolean => pngSignature.every((value, index) => bytes[index] === value)
+
+/** The longest wait for a fresh frame of a screenshot. */
+export const freshFrameWaitMs = 2_500
+
+const defaultSnapshotChars = 20_000
+const consoleLimit = 500
+const networkLimit = 500
+
+/** Events the pane sends to the window that shows it. */
+export type PaneEvent =
+  | { readonly type: "state"; readonly state: State | null; readonly code?: string }
+  | { readonly type: "prompt"; readonly tabID: TabID; readonly prompt: PagePrompt | null }
+  | { readonly type: "refusal"; readonly tabID: TabID; readonly notice: RefusalNotice }
+  | { readonly type: "activity"; readonly tabID: TabID; readonly reveal: "tab" | "none" }
+  | { readonly type: "frame"; readonly tabID: TabID; readonly image: string; readonly width: number; readonly height: number }
+
+export interface PagePrompt {
+  readonly id: number
+  readonly asked: number
+  readonly waiting: number
+  readonly focus: boolean
+  readonly page: boolean
+  readonly ask:
+    | { readonly kind: "dialog"; readonly dialog: "alert" | "confirm" | "prompt" | "beforeunload"; readonly message: string; readonly defaultValue: string; readonly site: string; readonly agent: boolean }
+    | { readonly kind: "leave" }
+    | { readonly kind: "auth"; readonly host: string; readonly realm: string; readonly failed: boolean }
+}
+
+/** The user's input on a tab's frames. */
+export type PaneInput =
+  | { readonly kind: "mouse"; readonly type: "mousePressed" | "mouseReleased" | "mouseMoved"; readonly x: number; readonly y: number; readonly button: "none" | "left" | "middle" | "right"; readonly clickCount?: number; readonly modifiers?: number }
+  | { readonly kind: "wheel"; readonly x: number; readonly y: number; readonly deltaX: number; readonly deltaY: number; readonly modifiers?: number }
+  | { readonly kind: "key"; readonly type: "keyDown" | "keyUp"; readonly key: string; readonly code: string; readonly text?: string; readonly keyCode?: number; readonly modifiers?: number }
+  | { readonly kind: "text"; readonly text: string }
+
+/** The element the user picked on a page. */
+export interface PickedElement {
+  readonly ref: string
+  readonly selector: string
+  readonly label: string
+  readonly role?: string
+  readonly name?: string
+  readonly text?: string
+  readonly rect: { readonly x: number; readonly y: number; readonly width: number; readonly height: number }
+}
+
+export type PageAnswer =
+  | { readonly kind: "dialog"; readonly accept: boolean; readonly text?: string }
+  | { readonly kind: "leave"; readonly leave: boolean }
+  | { readonly kind: "auth"; readonly username: string; readonly password: string }
+  | { readonly kind: "dismiss" }
+
+export interface RefusalNotice {
+  readonly token: string
+  readonly reason: string
+  readonly target: string
+  readonly source: "page" | "conversation" | "agent"
+  readonly action?: "open" | "copy"
+}
+
+interface TabRecord {
+  tab: Tab
+  readonly page: RuntimeBrowserPage
+  control?: "agent" | "reclaimed"
+  agentRuns: number
+  world?: number
+  console: ConsoleEntry[]
+  network: Map<string, NetworkRequest & { started: number }>
+  files: FileInfo[]
+  asks: PagePrompt[]
+  /** The sign-in asks waiting for the user, by ask id, with the paused request each answers. */
+  readonly authPending: Map<number, { readonly requestId: string; readonly challenge: AuthChallenge }>
+  readonly auth: AuthChallengeState
+  zoom: number
+  viewport: { width: number; height: number }
+  documentStatus?: number
+  screencast: boolean
+}
+
+export interface PaneOptions {
+  readonly context: () => Promise<RuntimeBrowserContext>
+  /** Where the tabs' captured files are written. */
+  readonly files: string
+  /** What the session may open besides web pages. */
+  readonly open?: OpenOptions
+  /** The window's state for screenshots. */
+  readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
+  readonly emit: (event: PaneEvent) => void
+  readonly log: (message: string, data?: Record<string, unknown>) => void
+}
+
+const withTimeout = <T>(promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> =>
+  new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(onTimeout()), ms)
+    promise.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    )
+  })
+
+const siteOf = (url: string) => {
+  try {
+    return new URL(url).origin
+  } catch {
+    return url
+  }
+}
+
+export function createBrowserPane(options: PaneOptions) {
+  const tabs = new Map<TabID, TabRecord>()
+  const order: TabID[] = []
+  let focused: TabID | null = null
+  let nextAsk = 1
+  let closed = false
+
+  const state = (): State => ({ tabs: order.map((id) => tabs.get(id)!.tab), focusedTabID: focused })
+  const publish = () => {
+    if (!closed) options.emit({ type: "state", state: state() })
+  }
+  const update = (record: TabRecord, change: Partial<Tab>) => {
+    const next = { ...record.tab, ...change }
+    if (next.loadError === undefined) delete (next as { loadError?: string }).loadError
+    record.tab = next
+    publish()
+  }
+
+  const recordOf = (tabID: string): TabRecord => {
+    const record = tabs.get(tabID as TabID)
+    if (!record) throw new BrowserFailure("tab_not_found", paneMessages.unknownTab)
+    return record
+  }
+
+  const history = async (record: TabRecord) => {
+    const { currentIndex, entries } = await record.page.send("Page.getNavigationHistory")
+    return { canGoBack: currentIndex > 0, canGoForward: currentIndex < entries.length - 1, entries, currentIndex }
+  }
+
+  const world = async (record: TabRecord): Promise<number> => {
+    if (record.world !== undefined) return record.world
+    const { frameTree } = await record.page.send("Page.getFrameTree")
+    const { executionContextId } = await record.page.send("Page.createIsolatedWorld", { frameId: frameTree.frame.id, worldName: paneWorld, grantUniveralAccess: false })
+    await record.page.send("Runtime.evaluate", { expression: pageRuntime, contextId: executionContextId, returnByValue: true })
+    record.world = executionContextId
+    return executionContextId
+  }
+
+  /** Calls the page half in the pane's world; its answer as plain data. */
+  const inPage = async <T>(record: TabRecord, call: string): Promise<T> => {
+    const contextId = await world(record)
+    const { result, exceptionDetails } = await record.page.send("Runtime.evaluate", { expression: `globalThis.__quarvelPane.${call}`, contextId, returnByValue: true, awaitPromise: true })
+    if (exceptionDetails) throw new BrowserFailure("page_error", `The page did not answer: ${exceptionDetails.exception?.description ?? exceptionDetails.text}. Take a fresh snapshot and retry.`)
+    return result.value as T
+  }
+
+  type Found = { missing?: true; gone?: true; notEditable?: true; notSelect?: true }
+  const checkFound = <T extends Found>(found: T): T => {
+    if (found.gone) throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    if (found.missing) throw new BrowserFailure("ref_not_found", paneMessages.unknownRef)
+    if (found.notEditable) throw new BrowserFailure("not_editable", "This element does not take text. Choose a text field from a fresh snapshot.")
+    if (found.notSelect) throw new BrowserFailure("not_select", "This element is not a select box. Use browser.click for custom lists.")
+    return found
+  }
+
+  const pointOf = async (record: TabRecord, ref: string) => {
+    const found = checkFound(await inPage<Found & { x?: number; y?: number }>(record, `point(${JSON.stringify(ref)})`))
+    return { x: found.x ?? 0, y: found.y ?? 0 }
+  }
+
+  const mouse = async (record: TabRecord, type: Protocol.Input.DispatchMouseEventRequest["type"], x: number, y: number, extra: Partial<Protocol.Input.DispatchMouseEventRequest> = {}) =>
+    record.page.send("Input.dispatchMouseEvent", { type, x, y, ...extra })
+
+  const click = async (record: TabRecord, ref: string, clicks = 1) => {
+    const { x, y } = await pointOf(record, ref)
+    await mouse(record, "mouseMoved", x, y)
+    for (let count = 1; count <= clicks; count++) {
+      await mouse(record, "mousePressed", x, y, { button: "left", clickCount: count })
+      await mouse(record, "mouseReleased", x, y, { button: "left", clickCount: count })
+    }
+  }
+
+  const fill = async (record: TabRecord, ref: string, value: string) => {
+    checkFound(await inPage<Found>(record, `prepareFill(${JSON.stringify(ref)})`))
+    if (value === "") await record.page.send("Input.dispatchKeyEvent", { type: "keyDown", key: "Backspace", code: "Backspace", windowsVirtualKeyCode: 8 })
+    else await record.page.send("Input.insertText", { text: value })
+    await inPage(record, `changed(${JSON.stringify(ref)})`)
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Tabs
+  // ---------------------------------------------------------------------------------------
+
+  const watch = (record: TabRecord) => {
+    const { page } = record
+    const id = record.tab.id
+    page.on("Page.frameNavigated", ({ frame }) => {
+      if (frame.parentId) return
+      record.world = undefined
+      update(record, { url: frame.url, generation: record.tab.generation + 1, loadError: record.documentStatus && record.documentStatus >= 400 ? `${record.documentStatus}` : undefined })
+      void history(record).then(({ canGoBack, canGoForward }) => update(record, { canGoBack, canGoForward }), () => undefined)
+    })
+    page.on("Page.navigatedWithinDocument", ({ url }) => update(record, { url }))
+    page.on("Page.frameStartedLoading", ({ frameId }) => {
+      if (frameId === page.targetId) update(record, { loading: true })
+    })
+    page.on("Page.frameStoppedLoading", ({ frameId }) => {
+      if (frameId !== page.targetId) return
+      void page
+        .send("Runtime.evaluate", { expression: "document.title", returnByValue: true })
+        .then(({ result }) => update(record, { loading: false, title: String(result.value ?? "").slice(0, 2_048) }), () => update(record, { loading: false }))
+    })
+    // The tab's frames, as the browser paints them, go to the window while it shows the tab.
+    page.on("Page.screencastFrame", (frame) => {
+      void page.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined)
+      if (!record.screencast) return
+      options.emit({ type: "frame", tabID: id, image: frame.data, width: Math.round(frame.metadata.deviceWidth ?? 0), height: Math.round(frame.metadata.deviceHeight ?? 0) })
+    })
+    page.on("Inspector.targetCrashed", () => update(record, { loading: false, loadError: "page_crashed" }))
+    page.on("Page.javascriptDialogOpening", (dialog) => {
+      // A page that asks to confirm leaving it raises a leave ask; the others are page dialogs.
+      const prompt: PagePrompt = {
+        id: nextAsk++,
+        asked: Date.now(),
+        waiting: 0,
+        focus: true,
+        page: true,
+        ask:
+          dialog.type === "beforeunload"
+            ? { kind: "leave" }
+            : { kind: "dialog", dialog: dialog.type, message: dialog.message.slice(0, 100_000), defaultValue: dialog.defaultPrompt ?? "", site: siteOf(dialog.url), agent: record.agentRuns > 0 || record.control === "agent" },
+      }
+      record.asks.push(prompt)
+      showAsk(record)
+    })
+    page.on("Page.javascriptDialogClosed", () => {
+      record.asks = record.asks.filter((ask) => ask.ask.kind !== "dialog" && ask.ask.kind !== "leave")
+      showAsk(record)
+    })
+    page.on("Fetch.requestPaused", ({ requestId }) => void page.send("Fetch.continueRequest", { requestId }).catch(() => undefined))
+    page.on("Fetch.authRequired", ({ requestId, authChallenge }) => {
+      const challenge: AuthChallenge = { ...(authChallenge.source ? { source: authChallenge.source } : {}), origin: authChallenge.origin, scheme: authChallenge.scheme, realm: authChallenge.realm }
+      const decision = decideAuth(record.auth, challenge)
+      if (decision.type !== "ask") {
+        void page.send("Fetch.continueWithAuth", { requestId, authChallengeResponse: { response: decision.type === "cancel" ? "CancelAuth" : "Default" } }).catch(() => undefined)
+        return
+      }
+      const prompt: PagePrompt = { id: nextAsk++, asked: Date.now(), waiting: 0, focus: true, page: true, ask: { kind: "auth", host: decision.host, realm: decision.realm, failed: decision.failed } }
+      record.authPending.set(prompt.id, { requestId, challenge })
+      record.asks.push(prompt)
+      showAsk(record)
+    })
+    page.on("Runtime.consoleAPICalled", (event) => {
+      if (event.executionContextId === record.world) return
+      const text = event.args.map((arg) => (arg.value !== undefined ? (typeof arg.value === "string" ? arg.value : JSON.stringify(arg.value)) : (arg.description ?? arg.type))).join(" ")
+      const frame = event.stackTrace?.callFrames[0]
+      record.console.push({
+        id: `${id}:${record.console.length + 1}`,
+        timestampMs: event.timestamp,
+        level: event.type,
+        text: text.slice(0, 100_000),
+        textTruncated: text.length > 100_000,
+        ...(frame ? { source: { url: frame.url.slice(0, 100_000), line: Math.max(0, frame.lineNumber), column: Math.max(0, frame.columnNumber) } } : {}),
+      })
+      if (record.console.length > consoleLimit) record.console.splice(0, record.console.length - consoleLimit)
+    })
+    page.on("Network.requestWillBeSent", (event) => {
+      if (event.type === "Document" && event.frameId === page.targetId) record.documentStatus = undefined
+      record.network.set(event.requestId, {
+        state: "pending",
+        id: event.requestId,
+        url: event.request.url.slice(0, 100_000),
+        method: event.request.method,
+        resourceType: event.type ?? "Other",
+        timestampMs: event.wallTime * 1000,
+        started: event.timestamp,
+        requestHeaders: redactHeaders(event.request.headers),
+      })
+      if (record.network.size > networkLimit) record.network.delete(record.network.keys().next().value!)
+    })
+    page.on("Network.responseReceived", (event) => {
+      if (event.type === "Document" && event.frameId === page.targetId) record.documentStatus = event.response.status
+      const request = record.network.get(event.requestId)
+      if (request) record.network.set(event.requestId, { ...request, statusCode: event.response.status, responseHeaders: redactHeaders(event.response.headers) })
+    })
+    page.on("Network.loadingFinished", (event) => {
+      const request = record.network.get(event.requestId)
+      if (request) record.network.set(event.requestId, { ...request, state: "completed", durationMs: Math.max(0, (event.timestamp - request.started) * 1000) })
+    })
+    page.on("Network.loadingFailed", (event) => {
+      const request = record.network.get(event.requestId)
+      if (request) record.network.set(event.requestId, { ...request, state: "failed", durationMs: Math.max(0, (event.timestamp - request.started) * 1000), failure: event.errorText.slice(0, 2_048) })
+    })
+    page.on("Runtime.bindingCalled", (event) => {
+      if (event.name !== externalBinding) return
+      let url = ""
+      try {
+        url = String((JSON.parse(event.payload) as { url?: unknown }).url ?? "")
+      } catch {
+        return
+      }
+      const action = classifyExternalLink(url, "page")
+      if (!action) return
+      options.emit({ type: "refusal", tabID: id, notice: { token: randomUUID(), reason: "external", target: url.slice(0, 16_384), source: "page", action } })
+    })
+    page.onClose(() => {
+      if (!tabs.has(id)) return
+      tabs.delete(id)
+      order.splice(order.indexOf(id), 1)
+      if (focused === id) focused = order[order.length - 1] ?? null
+      publish()
+    })
+  }
+
+  const showAsk = (record: TabRecord) => {
+    const first = record.asks[0]
+    options.emit({ type: "prompt", tabID: record.tab.id, prompt: first ? { ...first, waiting: record.asks.length - 1 } : null })
+  }
+
+  const openTab = async (url: string | undefined, origin: CommandOrigin): Promise<TabRecord> => {
+    const target = url === undefined || url === "" ? undefined : checkAddress(url)
+    const context = await options.context()
+    const page = await context.openPage()
+    const id = `tab_${randomUUID()}` as TabID
+    const record: TabRecord = {
+      tab: { id, url: "about:blank", title: "", loading: false, canGoBack: false, canGoForward: false, generation: 0 },
+      page,
+      ...(origin === "agent" ? { control: "agent" as const } : {}),
+      agentRuns: 0,
+      console: [],
+      network: new Map(),
+      files: [],
+      asks: [],
+      authPending: new Map(),
+      auth: newAuthChallengeState(),
+      zoom: 1,
+      viewport: { width: 1280, height: 800 },
+      screencast: false,
+    }
+    tabs.set(id, record)
+    order.push(id)
+    if (origin === "user" || focused === null) focused = id
+    watch(record)
+    await Promise.all([
+      page.send("Page.enable"),
+      page.send("Runtime.enable"),
+      page.send("Network.enable", {}),
+      // Documents pass through the pane so that a site's sign-in request reaches the user.
+      page.send("Fetch.enable", { handleAuthRequests: true, patterns: [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }] }),
+      page.send("Emulation.setDeviceMetricsOverride", { width: 1280, height: 800, deviceScaleFactor: 1, mobile: false }),
+      page.send("Runtime.addBinding", { name: externalBinding, executionContextName: paneWorld }),
+      page.send("Page.addScriptToEvaluateOnNewDocument", { source: externalLinkGuard, worldName: paneWorld }),
+    ])
+    publish()
+    if (target) await navigate(record, target)
+    return record
+  }
+
+  const checkAddress = (url: string): string => {
+    const decision = mayOpen(url, options.open)
+    if ("refused" in decision) {
+      const messages: Record<string, string> = {
+        "browser.address.web": "Only http and https pages can be opened in this browser. Use a web address.",
+        "browser.address.workspace": "Only web pages and files inside this session's workspace can be opened. Use a web address or a workspace file.",
+        "browser.address.credentials": "Addresses with a user name or password cannot be opened. Remove them from the address.",
+      }
+      throw new BrowserFailure(decision.refused, messages[decision.refused]!)
+    }
+    return decision.url
+  }
+
+  /** Navigates and waits for the page to load (or fail), at most the wait limit. */
+  const navigate = async (record: TabRecord, url: string, timeoutMs = 30_000) => {
+    const { page } = record
+    const loaded = new Promise<void>((resolve) => {
+      const off = page.on("Page.loadEventFired", () => {
+        off()
+        resolve()
+      })
+      setTimeout(() => {
+        off()
+        resolve()
+      }, timeoutMs)
+    })
+    update(record, { loading: true, loadError: undefined })
+    const answer = await page.send("Page.navigate", { url })
+    if (answer.errorText) {
+      update(record, { loading: false, loadError: answer.errorText.replace(/^net::/, "").slice(0, 2_048) })
+      return
+    }
+    await loaded
+    await waitFor(record, () => inPage<boolean>(record, "present()"), 5_000)
+  }
+
+  const waitFor = async (record: TabRecord, test: () => Promise<boolean>, timeoutMs: number): Promise<boolean> => {
+    const until = Date.now() + timeoutMs
+    for (;;) {
+      if (await test().catch(() => false)) return true
+      if (Date.now() >= until || closed || !tabs.has(record.tab.id)) return false
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
+
+  const snapshot = async (record: TabRecord, action: Extract<Action, { type: "snapshot" }>) => {
+    const { lines } = await inPage<{ lines: string[] }>(record, `snapshot(${JSON.stringify({ interactive: action.interactive === true })})`)
+    const maxChars = action.maxChars ?? defaultSnapshotChars
+    const header = [`Page: ${record.tab.title}`, `URL: ${record.tab.url}`, ""]
+    const all = [...header, ...lines]
+    const limit = action.maxLines ?? Number.POSITIVE_INFINITY
+    const kept: string[] = []
+    let size = 0
+    const guidance = (left: number) => `… ${left} more lines not shown. Take the snapshot again with interactive true, or a larger maxChars or maxLines.`
+    for (const [index, line] of all.entries()) {
+      const reserve = guidance(all.length - index).length + 1
+      if (kept.length >= limit || size + line.length + 1 + reserve > maxChars) {
+        kept.push(guidance(all.length - index))
+        return { content: kept.join("\n"), truncated: true }
+      }
+      kept.push(line)
+      size += line.length + 1
+    }
+    return { content: kept.join("\n"), truncated: false }
+  }
+
+  const screenshot = async (record: TabRecord) => {
+    const window = options.window()
+    if (window.minimized) throw new BrowserFailure("screenshot_unavailable", paneMessages.minimized + paneMessages.screenshotTail)
+    if (window.hidden) throw new BrowserFailure("screenshot_unavailable", paneMessages.hidden + paneMessages.screenshotTail)
+    const { data } = await withTimeout(record.page.send("Page.captureScreenshot", { format: "png", fromSurface: true }), freshFrameWaitMs, () => new BrowserFailure("screenshot_timeout", paneMessages.noFrame(freshFrameWaitMs / 1000)))
+    const bytes = new Uint8Array(Buffer.from(data, "base64"))
+    if (!isPng(bytes)) throw new BrowserFailure("screenshot_invalid", "The tab's picture was not a PNG image. Retry the screenshot once the page has loaded.")
+    const fileID = `file_${randomUUID()}` as FileInfo["id"]
+    mkdirSync(options.files, { recursive: true, mode: 0o700 })
+    const path = join(options.files, `${fileID}.png`)
+    writeFileSync(path, bytes, { mode: 0o600 })
+    const info: FileInfo = { id: fileID, name: "screenshot.png", mime: "image/png", bytes: bytes.length, path }
+    record.files.push(info)
+    return { info, payload: { name: info.name, mime: info.mime, data } }
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The executor
+  // ---------------------------------------------------------------------------------------
+
+  const success = (value: unknown, files: ReadonlyArray<{ name: string; mime: string; data: string }> = []): Outcome => ({ type: "success", result: { value, files } })
+
+  const execute = async (action: Action, origin: CommandOrigin): Promise<Outcome> => {
+    switch (action.type) {
+      case "tabs.open": {
+        const record = await openTab(action.url, origin)
+        return success({ tab: record.tab })
+      }
+      case "tabs.list":
+        return success(state())
+      case "preview":
+      case "navigate.path":
+        throw new BrowserFailure("browser.preview.restricted", "Workspace previews are not available in this browser yet. Open the page by its web address.")
+    }
+    const record = recordOf(action.tabID)
+    if (origin === "agent") {
+      record.control = "agent"
+      options.emit({ type: "activity", tabID: record.tab.id, reveal: "none" })
+    }
+    switch (action.type) {
+      case "tabs.close":
+        await record.page.close()
+        return success(state())
+      case "tabs.focus":
+        focused = record.tab.id
+        publish()
+        return success({ tab: record.tab })
+      case "navigate":
+        await navigate(record, checkAddress(action.url))
+        return success({ tab: record.tab })
+      case "back":
+      case "forward": {
+        const { entries, currentIndex } = await history(record)
+        const entry = entries[currentIndex + (action.type === "back" ? -1 : 1)]
+        if (!entry) throw new BrowserFailure("no_history", `This tab has no page to go ${action.type} to.`)
+        await record.page.send("Page.navigateToHistoryEntry", { entryId: entry.id })
+        await waitFor(record, () => inPage<boolean>(record, "present()"), 10_000)
+        return success({ tab: record.tab })
+      }
+      case "reload":
+        await record.page.send("Page.reload", {})
+        await waitFor(record, async () => !record.tab.loading && (await inPage<boolean>(record, "present()")), 10_000)
+        return success({ tab: record.tab })
+      case "stop":
+        await record.page.send("Page.stopLoading")
+        return success({ tab: record.tab })
+      case "wait": {
+        const found = await waitFor(record, () => inPage<boolean>(record, `present(${JSON.stringify(action.text ?? "")}, ${JSON.stringify(action.selector ?? "")})`), action.timeoutMs ?? 10_000)
+        if (!found) throw new BrowserFailure("timeout", "What the wait asked for did not appear in time. Take a snapshot to see the page, then retry.")
+        return success({ tab: record.tab })
+      }
+      case "frames": {
+        const { frameTree } = await record.page.send("Page.getFrameTree")
+        const frames: Array<{ id: string; url: string; parentID?: string }> = []
+        const walk = (tree: Protocol.Page.FrameTree) => {
+          frames.push({ id: tree.frame.id, url: tree.frame.url, ...(tree.frame.parentId ? { parentID: tree.frame.parentId } : {}) })
+          for (const child of tree.childFrames ?? []) walk(child)
+        }
+        walk(frameTree)
+        return success({ tab: record.tab, frames })
+      }
+      case "evaluate": {
+        const { result, exceptionDetails } = await record.page.send("Runtime.evaluate", { expression: action.script, returnByValue: true, awaitPromise: true, timeout: 10_000 })
+        if (exceptionDetails) throw new BrowserFailure("evaluate_failed", `The script threw: ${(exceptionDetails.exception?.description ?? exceptionDetails.text).slice(0, 1_500)}`)
+        return success({ tab: record.tab, value: result.value ?? null })
+      }
+      case "snapshot": {
+        const { content, truncated } = await snapshot(record, action)
+        return success({ tab: record.tab, content, truncated })
+      }
+      case "screenshot": {
+        const { info, payload } = await screenshot(record)
+        return success({ tab: record.tab, files: [info] }, [payload])
+      }
+      case "console": {
+        const entries = record.console.filter((entry) => action.level === undefined || entry.level === action.level)
+        return success(entries.slice(-(action.limit ?? 100)))
+      }
+      case "network": {
+        const requests = [...record.network.values()].slice(-(action.limit ?? 100))
+        const bodies = action.includeResponseBody === true
+        const listed = await Promise.all(
+          requests.map(async ({ started: _started, ...request }) => {
+            if (!bodies) return { ...request, responseBody: { state: "notRequested" as const } }
+            if (request.state !== "completed") return { ...request, responseBody: { state: "pending" as const } }
+            const body = await record.page.send("Network.getResponseBody", { requestId: request.id }).catch(() => undefined)
+            if (!body) return { ...request, responseBody: { state: "unavailable" as const, reason: "notCaptured" as const } }
+            if (body.base64Encoded) return { ...request, responseBody: { state: "unavailable" as const, reason: "binary" as const } }
+            const max = action.maxBodyChars ?? 20_000
+            return { ...request, responseBody: body.body === "" ? { state: "empty" as const } : { state: "text" as const, text: body.body.slice(0, max), truncated: body.body.length > max } }
+          }),
+        )
+        return success(listed)
+      }
+      case "click":
+        await click(record, action.ref, action.double ? 2 : 1)
+        return success({ tab: record.tab })
+      case "hover": {
+        const { x, y } = await pointOf(record, action.ref)
+        await mouse(record, "mouseMoved", x, y)
+        return success({ tab: record.tab })
+      }
+      case "drag": {
+        const from = await pointOf(record, action.ref)
+        const to = await pointOf(record, action.toRef)
+        await mouse(record, "mouseMoved", from.x, from.y)
+        await mouse(record, "mousePressed", from.x, from.y, { button: "left", clickCount: 1 })
+        await mouse(record, "mouseMoved", (from.x + to.x) / 2, (from.y + to.y) / 2, { buttons: 1 })
+        await mouse(record, "mouseMoved", to.x, to.y, { buttons: 1 })
+        await mouse(record, "mouseReleased", to.x, to.y, { button: "left", clickCount: 1 })
+        return success({ tab: record.tab })
+      }
+      case "fill":
+        await fill(record, action.ref, action.value)
+        return success({ tab: record.tab })
+      case "fill_form":
+        for (const field of action.fields) await fill(record, field.ref, field.value)
+        return success({ tab: record.tab })
+      case "select": {
+        const found = checkFound(await inPage<Found & { chosen?: string[] }>(record, `select(${JSON.stringify(action.ref)}, ${JSON.stringify(action.values)})`))
+        return success({ tab: record.tab, selected: found.chosen ?? [] })
+      }
+      case "check": {
+        const now = checkFound(await inPage<Found & { checked?: boolean }>(record, `checked(${JSON.stringify(action.ref)})`))
+        if (now.checked !== action.checked) await click(record, action.ref)
+        return success({ tab: record.tab })
+      }
+      case "scroll": {
+        const at = action.ref ? await pointOf(record, action.ref) : { x: 640, y: 400 }
+        await mouse(record, "mouseWheel", at.x, at.y, { deltaX: action.deltaX ?? 0, deltaY: action.deltaY ?? 400 })
+        return success({ tab: record.tab })
+      }
+      case "files.list":
+        return success({ tab: record.tab, files: record.files })
+      case "files.get": {
+        const file = record.files.find((candidate) => candidate.id === action.fileID)
+        if (!file) throw new BrowserFailure("file_not_found", "This tab has no file of that ID. List the tab's files with browser.files.list.")
+        return success({ tab: record.tab, files: [file] })
+      }
+      default:
+        throw new BrowserFailure("unsupported", `The desktop browser cannot run ${action.type} yet. Use the snapshot, input and navigation actions instead.`)
+    }
+  }
+
+  /** Runs one command of the user or the agent; a failure becomes the outcome's code and message. */
+  const run = async (action: Action, origin: CommandOrigin, signal?: AbortSignal): Promise<Outcome> => {
+    if (closed) return { type: "failure", code: "browser.pane.registration.closed", message: "The browser pane was closed. Ask the user to open the browser again." }
+    const record = "tabID" in action ? tabs.get(action.tabID) : undefined
+    if (record && origin === "agent") record.agentRuns++
+    try {
+      const work = execute(action, origin)
+      const aborted = new Promise<Outcome>((resolve) => {
+        if (signal?.aborted) resolve({ type: "failure", code: "cancelled", message: "The command was cancelled." })
+        signal?.addEventListener("abort", () => resolve({ type: "failure", code: "cancelled", message: "The command was cancelled." }), { once: true })
+      })
+      return await Promise.race([work, aborted])
+    } catch (error) {
+      if (error instanceof BrowserFailure) return { type: "failure", code: error.code, message: error.message.slice(0, 2_048) }
+      const message = error instanceof Error ? error.message : String(error)
+      options.log("browser command failed", { action: action.type, error: message })
+      return { type: "failure", code: "browser.failed", message: `The browser could not run ${action.type}: ${message}`.slice(0, 2_048) }
+    } finally {
+      if (record && origin === "agent") record.agentRuns--
+    }
+  }
+
+  /** Passes the user's sign-in (or its dismissal) to the request that waits for it. */
+  const authAnswered = (record: TabRecord, ask: PagePrompt, reply: PageAnswer) => {
+    const pending = record.authPending.get(ask.id)
+    if (!pending) return
+    record.authPending.delete(ask.id)
+    const authChallengeResponse = answerAuth(record.auth, pending.challenge, reply.kind === "auth" ? reply : undefined)
+    void record.page.send("Fetch.continueWithAuth", { requestId: pending.requestId, authChallengeResponse }).catch(() => undefined)
+  }
+
+  /** The user's answer to a page's ask; an id no longer queued changes nothing. */
+  const answer = async (tabID: string, id: number, reply: PageAnswer): Promise<boolean> => {
+    const record = tabs.get(tabID as TabID)
+    const ask = record?.asks.find((candidate) => candidate.id === id)
+    if (!record || !ask) return false
+    record.asks = record.asks.filter((candidate) => candidate !== ask)
+    if (ask.ask.kind === "auth") {
+      authAnswered(record, ask, reply)
+    } else {
+      // A dialog's answer, or a leave ask's: leaving lets the navigation go on, staying cancels it.
+      const accept = reply.kind === "dialog" ? reply.accept : reply.kind === "leave" ? reply.leave : false
+      await record.page.send("Page.handleJavaScriptDialog", { accept, ...(reply.kind === "dialog" && reply.text !== undefined ? { promptText: reply.text } : {}) }).catch(() => undefined)
+    }
+    showAsk(record)
+    return true
+  }
+
+  return {
+    run,
+    answer,
+    state,
+    /** Starts or stops sending the tab's frames to the window. */
+    screencast: async (tabID: string, enabled: boolean) => {
+      const record = recordOf(tabID)
+      if (record.screencast === enabled) return
+      record.screencast = enabled
+      if (enabled) await record.page.send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 })
+      else await record.page.send("Page.stopScreencast")
+    },
+    /** The user's mouse, wheel and keyboard input on the tab's frames, in page pixels. */
+    input: async (tabID: string, event: PaneInput) => {
+      const record = recordOf(tabID)
+      const modifiers = event.kind === "text" ? 0 : (event.modifiers ?? 0)
+      switch (event.kind) {
+        case "mouse":
+          await mouse(record, event.type, event.x, event.y, { button: event.button, clickCount: event.clickCount ?? 0, modifiers, buttons: event.type === "mouseReleased" || event.button === "none" ? 0 : 1 })
+          return
+        case "wheel":
+          await mouse(record, "mouseWheel", event.x, event.y, { deltaX: event.deltaX, deltaY: event.deltaY, modifiers })
+          return
+        case "key":
+          await record.page.send("Input.dispatchKeyEvent", {
+            type: event.type === "keyDown" && event.text ? "keyDown" : event.type === "keyDown" ? "rawKeyDown" : "keyUp",
+            key: event.key,
+            code: event.code,
+            modifiers,
+            ...(event.text ? { text: event.text, unmodifiedText: event.text } : {}),
+            ...(event.keyCode ? { windowsVirtualKeyCode: event.keyCode, nativeVirtualKeyCode: event.keyCode } : {}),
+          })
+          return
+        case "text":
+          await record.page.send("Input.insertText", { text: event.text })
+          return
+      }
+    },
+    /** Fixes the tab's viewport at a size (a device's, or the panel's while it follows the panel). */
+    viewport: async (tabID: string, viewport: { readonly width: number; readonly height: number; readonly mobile: boolean }) => {
+      const record = recordOf(tabID)
+      await record.page.send("Emulation.setDeviceMetricsOverride", { width: viewport.width, height: viewport.height, deviceScaleFactor: 1, mobile: viewport.mobile })
+      await record.page.send("Emulation.setTouchEmulationEnabled", { enabled: viewport.mobile }).catch(() => undefined)
+      record.viewport = { width: viewport.width, height: viewport.height }
+      return record.viewport
+    },
+    /** The element at a point of the tab's page, with a fresh reference. */
+    pick: async (tabID: string, x: number, y: number): Promise<PickedElement | null> => {
+      const record = recordOf(tabID)
+      const picked = await inPage<PickedElement | { none: true }>(record, `pick(${Number(x)}, ${Number(y)})`)
+      return "none" in picked ? null : picked
+    },
+    zoom: (tabID: string, direction: "in" | "out" | "reset") => {
+      const record = recordOf(tabID)
+      record.zoom = nextZoom(record.zoom, direction)
+      void record.page.send("Emulation.setPageScaleFactor", { pageScaleFactor: record.zoom }).catch(() => undefined)
+      return record.zoom
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      for (const record of [...tabs.values()]) await record.page.close()
+      tabs.clear()
+      order.splice(0)
+    },
+  }
+}
+
+export type BrowserPane = ReturnType<typeof createBrowserPane>

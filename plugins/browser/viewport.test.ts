@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest"
+import { featuredPresetCount, fitViewport, initialViewportEditor, reduceViewportEditor, viewportEditorView, viewportPresets, type ViewportContext } from "./viewport"
+
+const auto: ViewportContext = { viewport: { type: "auto" }, zoomed: false, autoWidth: 800, autoHeight: 600 }
+const fixed = (width: number, height: number, preset?: string): ViewportContext => ({ ...auto, viewport: { type: "fixed", width, height, ...(preset ? { preset } : {}) } })
+
+describe("viewport presets", () => {
+  it("has seventeen distinct devices of valid sizes, five featured", () => {
+    expect(viewportPresets).toHaveLength(17)
+    expect(new Set(viewportPresets.map((device) => device.id)).size).toBe(17)
+    expect(viewportPresets.every((device) => device.width >= 1 && device.width <= 4096 && device.height >= 1 && device.height <= 4096)).toBe(true)
+    expect(featuredPresetCount).toBe(5)
+  })
+
+  it.each([
+    [{ width: 1280, height: 800 }, { width: 640, height: 2000 }, 1, 0.5, 640],
+    [{ width: 1280, height: 800 }, { width: 640, height: 2000 }, 2, 1, 640],
+    [{ width: 390, height: 844 }, { width: 1000, height: 1000 }, 1, 1, 390],
+    [{ width: 390, height: 844 }, { width: 1000, height: 422 }, 1, 0.5, 195],
+    [{ width: 1000, height: 500, scale: 2 }, { width: 100, height: 100 }, 1, 2, 2000],
+  ])("fits %o into %o at ratio %d", (viewport, preview, ratio, scale, width) => {
+    const fit = fitViewport(viewport, preview, ratio)
+    expect(fit.scale).toBe(scale)
+    expect(fit.width).toBe(width)
+  })
+})
+
+describe("the viewport editor", () => {
+  it.each(["0", "4097", "abc", ""])("typing %j only updates the draft", (value) => {
+    const step = reduceViewportEditor(initialViewportEditor, { type: "edited", axis: "width", value, context: fixed(390, 844) })
+    expect(step.apply).toBeUndefined()
+    expect(viewportEditorView(step.state, fixed(390, 844))).toMatchObject({ invalid: true, fields: { width: value, height: "844" } })
+  })
+
+  it("rotates a preset keeping its id, and fixes an auto viewport at the preview size when a scale is chosen", () => {
+    expect(reduceViewportEditor(initialViewportEditor, { type: "rotated", context: fixed(390, 844, "iphone-12") }).apply?.viewport).toEqual({
+      type: "fixed",
+      width: 844,
+      height: 390,
+      preset: "iphone-12",
+    })
+    expect(reduceViewportEditor(initialViewportEditor, { type: "scale.selected", scale: 0.5, context: auto }).apply?.viewport).toEqual({ type: "fixed", width: 800, height: 600, scale: 0.5 })
+    expect(reduceViewportEditor(initialViewportEditor, { type: "scale.selected", context: auto }).apply).toBeUndefined()
+  })
+
+  it("changes nothing while the page is zoomed", () => {
+    const zoomed = { ...fixed(390, 844), zoomed: true }
+    for (const event of [
+      { type: "edited", axis: "width", value: "500", context: zoomed },
+      { type: "rotated", context: zoomed },
+      { type: "preset.selected", device: viewportPresets[0], context: zoomed },
+      { type: "scale.selected", scale: 1, context: zoomed },
+    ] as const)
+      expect(reduceViewportEditor(initialViewportEditor, event)).toEqual({ state: initialViewportEditor })
+  })
+
+  it("a failed request keeps the draft and shows the error; a stale answer is ignored", () => {
+    const edited = reduceViewportEditor(initialViewportEditor, { type: "edited", axis: "width", value: "500", context: fixed(390, 844) })
+    expect(edited.apply).toEqual({ attempt: 1, viewport: { type: "fixed", width: 500, height: 844 } })
+    expect(reduceViewportEditor(edited.state, { type: "failed", attempt: 0 }).state).toBe(edited.state)
+    const failed = reduceViewportEditor(edited.state, { type: "failed", attempt: 1 }).state
+    expect(viewportEditorView(failed, fixed(390, 844))).toMatchObject({ error: true, fields: { width: "500" } })
+    const done = reduceViewportEditor(edited.state, { type: "succeeded", attempt: 1, report: { type: "fixed", width: 500, height: 844 } }).state
+    expect(done.status).toBe("applied")
+  })
+})

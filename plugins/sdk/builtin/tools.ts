@@ -1,0 +1,10 @@
+// `@quarvel/plugin/builtin/tools`: the plain machines and records of the built-in tool plugins,
+// for the page surfaces that run them.
+
+export * from "../../mcp-app/app-host"
+export * from "../../btw/side-questions"
+export * from "../../goal/subscriptions"
+export * from "../../updater/action"
+export * from "../../updater/release-feed"
+export * from "../../vpn/vpn"
+export type { UpdaterState } from "../../updater/plugin"

@@ -1,0 +1,10 @@
+// `@quarvel/plugin/gui/browser-model`: the browser plugin's machines and rules, for its window half.
+
+export * from "../../browser/pane-model"
+export * from "../../browser/address-bar"
+export * from "../../browser/keys"
+export * from "../../browser/links"
+export * from "../../browser/viewport"
+export * from "../../browser/notes"
+export { classifyLoadFailure } from "../../browser/load-failure"
+export { browserPlugin } from "../../browser/plugin"

@@ -1,0 +1,213 @@
+// `@quarvel/plugin/gui/browser-pane`: the `browser.pane` host service. A window registers a
+// session's browser under a binding of its own, sends the user's commands, answers the page's
+// asks, and hears the pane's events.
+
+import { Schema } from "effect"
+import { Ipc } from "../core/contracts"
+import { Action, State, TabID } from "@quarvel/schema/browser/records"
+
+export const Binding = Schema.String.pipe(Schema.minLength(1), Schema.maxLength(128))
+const SessionID = Schema.String.pipe(Schema.startsWith("ses"), Schema.maxLength(256))
+
+export const PaneErrorCode = Schema.Literal(
+  "browser.pane.unsupported",
+  "browser.pane.replaced",
+  "browser.pane.suspended",
+  "browser.pane.missing",
+  "browser.pane.registration.closed",
+)
+
+/** The longest user name or password a window's sign-in ask takes. */
+export const credentialLimit = 1_024
+
+export const PageAnswer = Schema.Union(
+  Schema.Struct({ kind: Schema.Literal("dialog"), accept: Schema.Boolean, text: Schema.optional(Schema.String.pipe(Schema.maxLength(100_000))) }),
+  Schema.Struct({ kind: Schema.Literal("leave"), leave: Schema.Boolean }),
+  Schema.Struct({ kind: Schema.Literal("auth"), username: Schema.String.pipe(Schema.maxLength(credentialLimit)), password: Schema.String.pipe(Schema.maxLength(credentialLimit)) }),
+  Schema.Struct({ kind: Schema.Literal("dismiss") }),
+)
+
+export const PagePrompt = Schema.Struct({
+  id: Schema.Int,
+  asked: Schema.Number,
+  waiting: Schema.Int,
+  focus: Schema.Boolean,
+  page: Schema.Boolean,
+  ask: Schema.Union(
+    Schema.Struct({
+      kind: Schema.Literal("dialog"),
+      dialog: Schema.Literal("alert", "confirm", "prompt", "beforeunload"),
+      message: Schema.String,
+      defaultValue: Schema.String,
+      site: Schema.String,
+      agent: Schema.Boolean,
+    }),
+    // The page asks before it is left.
+    Schema.Struct({ kind: Schema.Literal("leave") }),
+    // A site asks for a user name and password; `failed` when an earlier answer was refused.
+    Schema.Struct({ kind: Schema.Literal("auth"), host: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(80)), realm: Schema.String.pipe(Schema.maxLength(256)), failed: Schema.Boolean }),
+  ),
+})
+
+export const RefusalNotice = Schema.Struct({
+  token: Schema.String.pipe(Schema.maxLength(128)),
+  reason: Schema.String,
+  target: Schema.String.pipe(Schema.maxLength(16_384)),
+  source: Schema.Literal("page", "conversation", "agent"),
+  action: Schema.optional(Schema.Literal("open", "copy")),
+})
+
+export const PaneEvent = Schema.Union(
+  Schema.Struct({ type: Schema.Literal("state"), state: Schema.NullOr(State), code: Schema.optional(Schema.String) }),
+  Schema.Struct({ type: Schema.Literal("prompt"), tabID: TabID, prompt: Schema.NullOr(PagePrompt) }),
+  Schema.Struct({ type: Schema.Literal("refusal"), tabID: TabID, notice: RefusalNotice }),
+  Schema.Struct({ type: Schema.Literal("activity"), tabID: TabID, reveal: Schema.Literal("tab", "none") }),
+  /** One JPEG frame of the tab (base64), at the size it was painted. */
+  Schema.Struct({ type: Schema.Literal("frame"), tabID: TabID, image: Schema.String, width: Schema.Number, height: Schema.Number }),
+)
+
+/** One event of a pane, addressed to the binding that registered it. */
+export const PaneEventMessage = Schema.Struct({ binding: Binding, event: PaneEvent })
+
+export const Outcome = Schema.Union(
+  Schema.Struct({ type: Schema.Literal("success"), value: Schema.Unknown }),
+  Schema.Struct({ type: Schema.Literal("failure"), code: Schema.String, message: Schema.String }),
+)
+
+const Coordinate = Schema.Number.pipe(Schema.finite(), Schema.between(-100_000, 100_000))
+const Modifiers = Schema.optional(Schema.Int.pipe(Schema.between(0, 15)))
+/** The user's input on a tab's frames, in page pixels: mouse, wheel, keys and typed text. */
+export const PaneInput = Schema.Union(
+  Schema.Struct({
+    kind: Schema.Literal("mouse"),
+    type: Schema.Literal("mousePressed", "mouseReleased", "mouseMoved"),
+    x: Coordinate,
+    y: Coordinate,
+    button: Schema.Literal("none", "left", "middle", "right"),
+    clickCount: Schema.optional(Schema.Int.pipe(Schema.between(0, 3))),
+    modifiers: Modifiers,
+  }),
+  Schema.Struct({ kind: Schema.Literal("wheel"), x: Coordinate, y: Coordinate, deltaX: Coordinate, deltaY: Coordinate, modifiers: Modifiers }),
+  Schema.Struct({
+    kind: Schema.Literal("key"),
+    type: Schema.Literal("keyDown", "keyUp"),
+    key: Schema.String.pipe(Schema.maxLength(64)),
+    code: Schema.String.pipe(Schema.maxLength(64)),
+    text: Schema.optional(Schema.String.pipe(Schema.maxLength(8))),
+    keyCode: Schema.optional(Schema.Int.pipe(Schema.between(0, 255))),
+    modifiers: Modifiers,
+  }),
+  Schema.Struct({ kind: Schema.Literal("text"), text: Schema.String.pipe(Schema.maxLength(10_000)) }),
+)
+export type PaneInput = typeof PaneInput.Type
+
+const ViewportSize = Schema.Int.pipe(Schema.between(1, 4_096))
+export const PaneViewportRequest = Schema.Struct({ width: ViewportSize, height: ViewportSize, mobile: Schema.Boolean })
+
+export const PickedElement = Schema.Struct({
+  ref: Schema.String.pipe(Schema.maxLength(32)),
+  selector: Schema.String.pipe(Schema.maxLength(2_048)),
+  label: Schema.String.pipe(Schema.maxLength(512)),
+  role: Schema.optional(Schema.String.pipe(Schema.maxLength(128))),
+  name: Schema.optional(Schema.String.pipe(Schema.maxLength(512))),
+  text: Schema.optional(Schema.String.pipe(Schema.maxLength(512))),
+  rect: Schema.Struct({ x: Schema.Number, y: Schema.Number, width: Schema.Number, height: Schema.Number }),
+})
+export type PickedElement = typeof PickedElement.Type
+
+export const BrowserPaneIpc = Ipc.define({
+  id: "browser.pane",
+  methods: {
+    register: {
+      input: Schema.Struct({ binding: Binding, server: Schema.String.pipe(Schema.maxLength(16_384)), session: SessionID }),
+      output: Schema.Struct({ state: State }),
+    },
+    command: { input: Schema.Struct({ binding: Binding, action: Action }), output: Outcome },
+    answer: { input: Schema.Struct({ binding: Binding, tabID: TabID, id: Schema.Int, answer: PageAnswer }), output: Schema.Boolean },
+    screencast: { input: Schema.Struct({ binding: Binding, tabID: TabID, enabled: Schema.Boolean }), output: Schema.Boolean },
+    zoom: { input: Schema.Struct({ binding: Binding, tabID: TabID, direction: Schema.Literal("in", "out", "reset") }), output: Schema.Number },
+    close: { input: Schema.Struct({ binding: Binding }), output: Schema.Boolean },
+    input: { input: Schema.Struct({ binding: Binding, tabID: TabID, event: PaneInput }), output: Schema.Boolean },
+    viewport: { input: Schema.Struct({ binding: Binding, tabID: TabID, viewport: PaneViewportRequest }), output: Schema.Struct({ width: Schema.Number, height: Schema.Number }) },
+    pick: { input: Schema.Struct({ binding: Binding, tabID: TabID, x: Coordinate, y: Coordinate }), output: Schema.NullOr(PickedElement) },
+  },
+  events: { event: PaneEventMessage },
+})
+
+export const SitePermission = Schema.Struct({
+  origin: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(2_048)),
+  permission: Schema.Literal("camera", "microphone", "location", "notifications", "clipboard-read"),
+  setting: Schema.Literal("allow", "block"),
+})
+export type SitePermission = typeof SitePermission.Type
+
+/** The sites' remembered permission decisions: at most one per origin and permission. */
+export const BrowserSitesIpc = Ipc.define({
+  id: "browser.sites",
+  state: Schema.Struct({ decisions: Schema.Array(SitePermission) }),
+  methods: {
+    set: { input: SitePermission },
+    remove: { input: Schema.Struct({ origin: SitePermission.fields.origin, permission: SitePermission.fields.permission }) },
+  },
+})
+
+const Count = Schema.Int.pipe(Schema.nonNegative())
+const ImportSelection = { source: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(64)), profile: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(4_096)) }
+export const ImportResult = Schema.Union(
+  Schema.Struct({ type: Schema.Literal("imported"), imported: Count, skipped: Count, protected: Count, failed: Count, pages: Schema.optional(Count) }),
+  Schema.Struct({ type: Schema.Literal("failed"), reason: Schema.Literal("key", "access", "locked", "read", "format", "storage") }),
+)
+export const ImportSource = Schema.Struct({
+  id: ImportSelection.source,
+  name: Schema.String,
+  engine: Schema.Literal("chromium", "firefox", "safari"),
+  icon: Schema.optional(Schema.String),
+  profiles: Schema.Array(Schema.Struct({ id: ImportSelection.profile, name: Schema.String })),
+})
+
+/** The browser's profile: imports from installed browsers and cookie files, its cookie count, clearing it. */
+export const BrowserProfileIpc = Ipc.define({
+  id: "browser.profile",
+  state: Schema.Struct({ extensions: Schema.Array(Schema.Unknown), remoteSignIns: Schema.optional(Schema.Boolean) }),
+  methods: {
+    sources: { output: Schema.Array(ImportSource) },
+    sites: {
+      input: Schema.Struct(ImportSelection),
+      output: Schema.Union(
+        Schema.Struct({ type: Schema.Literal("listed"), sites: Schema.Array(Schema.Struct({ site: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(255)), cookies: Count })), order: Schema.Literal("recent", "name") }),
+        Schema.Struct({ type: Schema.Literal("failed"), reason: Schema.Literal("access", "locked", "read") }),
+      ),
+    },
+    importBrowser: {
+      input: Schema.Struct({
+        ...ImportSelection,
+        sites: Schema.optional(Schema.Array(Schema.String.pipe(Schema.minLength(1), Schema.maxLength(255))).pipe(Schema.maxItems(100_000))),
+        history: Schema.optional(Schema.Boolean),
+        cookies: Schema.optional(Schema.Boolean),
+      }),
+      output: ImportResult,
+    },
+    importFile: { input: Schema.Struct({ path: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(4_096)) }), output: ImportResult },
+    summary: { output: Schema.Struct({ cookies: Count, persistent: Schema.Boolean }) },
+    clear: { output: Schema.Struct({ history: Schema.Boolean }) },
+  },
+  events: {
+    cookies: Schema.Struct({}),
+    /** Pages an import brought over, for the window's history. */
+    history: Schema.Struct({ visits: Schema.Array(Schema.Struct({ url: Schema.String.pipe(Schema.maxLength(16_384)), title: Schema.String.pipe(Schema.maxLength(2_048)) })) }),
+  },
+})
+
+// The records and address helpers the browser plugin's window half builds on.
+export type { Action as BrowserAction, State as BrowserState, Tab as BrowserTab } from "@quarvel/schema/browser/records"
+export {
+  artifactLinkFromViewUrl,
+  completeAddress,
+  formatAddress,
+  isPrivateHost,
+  isTunnelHost,
+  linkKey,
+  parseArtifactUrl,
+  stripUrlScheme,
+  workspaceRootUrl,
+} from "@quarvel/schema/browser/address"

@@ -1,0 +1,785 @@
+// The browser panel of a session: the pane's tabs, the navigation controls and the address field
+// with its history suggestions, the device viewport bar, and the focused tab's page drawn from
+// the pane's frames, with the user's mouse and keys sent back to the page as input. The page's
+// questions are answered in place; an element picked on the page, or the page itself, becomes a
+// note in the session's prompt. Loaded on demand when the panel first shows.
+
+import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, untrack, type JSX } from "solid-js"
+import ArrowLeft from "lucide-solid/icons/arrow-left"
+import ArrowRight from "lucide-solid/icons/arrow-right"
+import RotateCw from "lucide-solid/icons/rotate-cw"
+import Square from "lucide-solid/icons/square"
+import Plus from "lucide-solid/icons/plus"
+import X from "lucide-solid/icons/x"
+import Crosshair from "lucide-solid/icons/crosshair"
+import FilePlus from "lucide-solid/icons/file-plus"
+import Smartphone from "lucide-solid/icons/smartphone"
+import RotateCcwSquare from "lucide-solid/icons/rotate-ccw-square"
+import Globe from "lucide-solid/icons/globe"
+import Search from "lucide-solid/icons/search"
+import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
+import { BrowserPaneIpc, type BrowserTab, type PickedElement } from "@quarvel/plugin/gui/browser-pane"
+import {
+  addressRows,
+  buildElementNote,
+  buildPageNote,
+  classifyBrowserLink,
+  featuredPresetCount,
+  fitViewport,
+  initialAddressBar,
+  isWindowShortcut,
+  listOpen,
+  mergeSessionLinks,
+  normalizeKey,
+  reduceAddressBar,
+  routeBrowserKey,
+  securityKind,
+  selectedLine,
+  shownCompletion,
+  splitAddress,
+  viewportPresets,
+  withDefaultScheme,
+  type AddressBarEffect,
+  type AddressBarEvent,
+  type AddressBarState,
+  type AddressEpoch,
+  type HistoryPage,
+  type StoredLinks,
+  type ViewportPreset,
+} from "@quarvel/plugin/gui/browser-model"
+import { usePlatform } from "../../app/platform/platform"
+import { useServers } from "../../workspace/servers/live-servers"
+import { usePromptDrafts } from "../../composer/Composer"
+import { directoryTarget } from "../../composer/prompt/prompt-store"
+import { ServerConnection } from "@quarvel/client/server/records"
+import { createPaneRunner, type PaneRunner } from "./pane-runner"
+import "./browser.css"
+
+export interface BrowserPanelProps {
+  readonly api: PluginApi
+  readonly session: PluginSession
+}
+
+interface Frame {
+  readonly image: string
+  readonly width: number
+  readonly height: number
+}
+type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
+type Viewport = { readonly type: "auto" } | { readonly type: "fixed"; readonly width: number; readonly height: number; readonly preset?: string }
+
+const modifierBits = (event: { altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) =>
+  (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0)
+const buttonOf = (button: number) => (button === 1 ? "middle" : button === 2 ? "right" : "left")
+const historyLimit = 30
+const keyOf = (event: KeyboardEvent) => ({
+  key: event.key,
+  code: event.code,
+  keyCode: event.keyCode,
+  isComposing: event.isComposing,
+  ctrlKey: event.ctrlKey,
+  metaKey: event.metaKey,
+  altKey: event.altKey,
+  shiftKey: event.shiftKey,
+  altGraph: event.getModifierState?.("AltGraph") ?? false,
+})
+
+export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
+  const api = props.api
+  const t = (key: string, params?: Record<string, string | number>) => api.t(key, params)
+  const platform = usePlatform()
+  const mac = platform.os === "macos"
+  const sessionKey = props.session.key
+  const service = api.use(BrowserPaneIpc)
+  const plugins = platform.plugins
+
+  const [frames, setFrames] = createSignal<Readonly<Record<string, Frame>>>({})
+  const [asks, setAsks] = createSignal<Readonly<Record<string, Ask | null>>>({})
+  const [notice, setNotice] = createSignal<string | undefined>()
+  const [counters, setCounters] = createSignal({ followed: 0, rejected: 0, moved: 0 })
+
+  let runner: PaneRunner | undefined
+  const [runnerState, setRunnerState] = createSignal<PaneRunner | undefined>()
+  createEffect(() => {
+    const view = service()
+    if (view.status !== "active" || untrack(runnerState) || !plugins) return
+    const made = createPaneRunner({
+      ipc: "active",
+      service: {
+        call: (method, input) => (view as unknown as Record<string, (input: unknown) => Promise<unknown>>)[method]!(input),
+        onEvent: (listener) =>
+          plugins.onServiceEvent((ipc, name, data) => {
+            if (ipc !== BrowserPaneIpc.id || name !== "event") return
+            const message = data as { binding: string; event: Record<string, any> }
+            listener(message.binding, message.event)
+          }),
+      },
+      onPaneEvent: (_key, event) => {
+        if (event.type === "frame") setFrames((current) => ({ ...current, [event.tabID]: { image: event.image, width: event.width, height: event.height } }))
+        else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
+        else if (event.type === "refusal") {
+          setNotice(t("refused.external", { target: String(event.notice?.target ?? "") }))
+          setCounters((current) => ({ ...current, rejected: current.rejected + 1 }))
+        }
+      },
+    })
+    runner = made
+    setRunnerState(made)
+    made.dispatch({ type: "session.attached", sessionKey, server: props.session.server.url, session: props.session.id })
+  })
+  onCleanup(() => {
+    const current = runner
+    if (!current) return
+    void current.call("close", {}).catch(() => undefined)
+    current.dispose()
+  })
+
+  const pane = createMemo(() => {
+    const current = runnerState()?.state()
+    return current?.status === "open" ? current.sessions[sessionKey] : undefined
+  })
+  const tabs = createMemo((): ReadonlyArray<BrowserTab> => pane()?.browser?.tabs ?? [])
+  const focusedID = createMemo(() => pane()?.browser?.focusedTabID ?? tabs()[0]?.id)
+  const tab = createMemo(() => tabs().find((candidate) => candidate.id === focusedID()))
+  const ready = createMemo(() => pane()?.phase.status === "ready")
+  const unsupported = createMemo(() => {
+    const phase = pane()?.phase
+    return service().status === "inactive" || (phase?.status === "blocked" && phase.reason === "unsupported")
+  })
+
+  const command = (action: Parameters<PaneRunner["command"]>[1], focusAddress = false) => runnerState()?.command(sessionKey, action, focusAddress)
+  const call = (method: string, input: Record<string, unknown>) => runnerState()?.call(method, input).catch(() => undefined)
+
+  // A session without tabs opens one once the pane is ready.
+  let opened = false
+  createEffect(() => {
+    if (!ready() || opened) return
+    opened = true
+    if (tabs().length === 0) void command({ type: "tabs.open" }, true)
+  })
+
+  // The focused tab's frames are streamed while the panel shows it.
+  let streaming: string | undefined
+  createEffect(
+    on([focusedID, ready], ([id, isReady]) => {
+      if (!isReady || id === streaming) return
+      if (streaming) void call("screencast", { tabID: streaming, enabled: false })
+      streaming = id
+      if (id) void call("screencast", { tabID: id, enabled: true })
+    }),
+  )
+  // The address field follows the page the tab commits.
+  createEffect(
+    on(
+      () => tab()?.url,
+      (url, previous) => {
+        if (url !== undefined && previous !== undefined && url !== previous) {
+          setCounters((current) => ({ ...current, followed: current.followed + 1 }))
+          recordVisit(url, tab()?.title ?? "")
+        }
+      },
+    ),
+  )
+  createEffect(on(() => tab()?.title, (title) => title && tab() && recordVisit(tab()!.url, title)))
+
+  // ---------------------------------------------------------------------------------------
+  // History and links
+  // ---------------------------------------------------------------------------------------
+  const historyStore = () => api.stores.history as { value: { visits: ReadonlyArray<{ url: string; title: string; session?: string }> }; set(value: unknown): void } | undefined
+  const visits = createMemo((): ReadonlyArray<HistoryPage> => (historyStore()?.value.visits ?? []).map((visit) => ({ url: visit.url, title: visit.title })))
+  const recordVisit = (url: string, title: string) => {
+    const store = historyStore()
+    if (!store || url === "" || url === "about:blank") return
+    const list = store.value.visits
+    const previous = list.find((visit) => visit.url === url && visit.session === sessionKey)
+    const next = { url, title: title || previous?.title || "", session: sessionKey }
+    if (list[0] && list[0].url === next.url && list[0].title === next.title && list[0].session === sessionKey) return
+    store.set({ visits: [next, ...list.filter((visit) => !(visit.url === url && visit.session === sessionKey))].slice(0, historyLimit) })
+  }
+
+  const linksStore = () => api.stores.links as { value: StoredLinks; set(value: unknown): void } | undefined
+  const linkOptions = () => ({ serverUrl: props.session.server.url, sessionID: props.session.id, builtinServer: props.session.server.local })
+  createEffect(() => {
+    const data = props.session.server.data as { session?: { message?: { list?: (id: string) => ReadonlyArray<any> | undefined } } } | undefined
+    const messages = data?.session?.message?.list?.(props.session.id) ?? []
+    const store = linksStore()
+    if (!store || messages.length === 0) return
+    const shaped = messages.map((message) => ({
+      id: message.id as string | undefined,
+      type: String(message.type),
+      text: ((message.content ?? []) as ReadonlyArray<{ type: string; text?: string }>)
+        .filter((part) => part.type === "text" && typeof part.text === "string")
+        .map((part) => part.text)
+        .join("\n"),
+    }))
+    const next = mergeSessionLinks(untrack(() => store.value), sessionKey, shaped, linkOptions())
+    if (next) store.set(next)
+  })
+  const sessionLinks = createMemo(() =>
+    (linksStore()?.value.sessions.find((entry) => entry.session === sessionKey)?.links ?? [])
+      .map((link) => ({ link, item: classifyBrowserLink(link.url, linkOptions()) }))
+      .filter((entry) => entry.item !== undefined),
+  )
+  const linksOffered = () => (api.stores.preferences?.value as { links?: boolean } | undefined)?.links !== false
+
+  // ---------------------------------------------------------------------------------------
+  // The address field
+  // ---------------------------------------------------------------------------------------
+  const [address, setAddress] = createSignal<AddressBarState>(initialAddressBar)
+  let field: HTMLInputElement | undefined
+  const epoch = (): AddressEpoch => ({ url: tab()?.url === "about:blank" ? "" : (tab()?.url ?? ""), tabID: tab()?.id ?? "", ...counters() })
+  const sendAddress = (event: AddressBarEvent, native?: Event) => {
+    const step = reduceAddressBar(address(), event)
+    setAddress(step.state)
+    for (const effect of step.effects) performAddress(effect, native)
+  }
+  const performAddress = (effect: AddressBarEffect, native?: Event) => {
+    switch (effect.type) {
+      case "select-input":
+        queueMicrotask(() => field?.select())
+        return
+      case "blur-input":
+        field?.blur()
+        return
+      case "prevent-default":
+        native?.preventDefault()
+        return
+      case "select-completion":
+        queueMicrotask(() => {
+          if (!field) return
+          const state = address()
+          if (state.status !== "editing") return
+          const rest = shownCompletion(state, visits())
+          field.value = state.text + rest
+          field.setSelectionRange(effect.start, field.value.length)
+        })
+        return
+      case "navigate":
+        if (effect.tabID) void command({ type: "navigate", tabID: effect.tabID, url: withDefaultScheme(effect.url) })
+        else void command({ type: "tabs.open", url: withDefaultScheme(effect.url) })
+        return
+      default:
+        return
+    }
+  }
+  createEffect(on(counters, () => sendAddress({ type: "page.followed", epoch: epoch() })))
+  const fieldValue = () => {
+    const state = address()
+    if (state.status === "editing") return state.text
+    const now = epoch()
+    // A submitted address shows until the tab commits a page or refuses the address.
+    if (state.status === "submitted" && state.hold.followed === now.followed && state.hold.rejected === now.rejected) return state.hold.text
+    return now.url
+  }
+  const rows = createMemo(() => addressRows(address(), visits()))
+  const suggestionsOpen = createMemo(() => listOpen(address(), visits()))
+  // The pane asks the field of a tab opened for typing to take the focus.
+  const addressFocused = new Set<string>()
+  createEffect(() => {
+    const focus = pane()?.addressFocus
+    if (focus?.status !== "ready" || focus.tabID !== focusedID() || addressFocused.has(focus.tabID)) return
+    addressFocused.add(focus.tabID)
+    queueMicrotask(() => field?.focus())
+  })
+
+  const fieldKeys = (event: KeyboardEvent) => {
+    const route = routeBrowserKey(keyOf(event), { inside: true, mac, text: true })
+    if (route === "window" || route === "app") return
+    event.stopPropagation()
+    if (route === "swallowed") return event.preventDefault()
+    if (route === "exit") {
+      event.preventDefault()
+      return field?.select()
+    }
+    const keyName = event.key === "Tab" && event.shiftKey ? "Shift+Tab" : event.key
+    if (keyName === "Enter") {
+      event.preventDefault()
+      return sendAddress({ type: "submitted", visits: visits(), epoch: epoch(), failed: tab()?.loadError !== undefined })
+    }
+    if (keyName === "Escape" || keyName === "ArrowDown" || keyName === "ArrowUp" || keyName === "Tab" || keyName === "Shift+Tab")
+      sendAddress({ type: "key.pressed", key: keyName, visits: visits(), epoch: epoch() }, event)
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // The page: frames in, input out
+  // ---------------------------------------------------------------------------------------
+  let preview: HTMLDivElement | undefined
+  let pageView: HTMLDivElement | undefined
+  const [area, setArea] = createSignal({ width: 0, height: 0 })
+  const [viewport, setViewport] = createSignal<Viewport>({ type: "auto" })
+  const [barOpen, setBarOpen] = createSignal(false)
+  const pageSize = createMemo(() => {
+    const shown = viewport()
+    if (shown.type === "fixed") return { width: shown.width, height: shown.height }
+    const frame = focusedID() ? frames()[focusedID()!] : undefined
+    return frame ? { width: frame.width, height: frame.height } : { width: Math.max(1, Math.floor(area().width)), height: Math.max(1, Math.floor(area().height)) }
+  })
+  const fitted = createMemo(() => fitViewport(pageSize(), { width: Math.max(1, area().width), height: Math.max(1, area().height) }, 1))
+  onCleanup(() => observer?.disconnect())
+  let observer: ResizeObserver | undefined
+  const observe = (element: HTMLDivElement) => {
+    preview = element
+    observer = new ResizeObserver(([entry]) => entry && setArea({ width: entry.contentRect.width, height: entry.contentRect.height }))
+    observer.observe(element)
+  }
+  // While the page follows the panel, its viewport is the preview area's size.
+  let sizeTimer: ReturnType<typeof setTimeout> | undefined
+  createEffect(
+    on([area, viewport, focusedID, ready], ([size, shown, id, isReady]) => {
+      if (!isReady || !id || size.width < 2 || size.height < 2) return
+      clearTimeout(sizeTimer)
+      const request = shown.type === "fixed" ? { width: shown.width, height: shown.height, mobile: viewportPresets.find((device) => device.id === shown.preset)?.mobile ?? false } : { width: Math.floor(size.width), height: Math.floor(size.height), mobile: false }
+      sizeTimer = setTimeout(() => void call("viewport", { tabID: id, viewport: request }), shown.type === "fixed" ? 0 : 120)
+    }),
+  )
+  onCleanup(() => clearTimeout(sizeTimer))
+
+  const pagePoint = (event: MouseEvent) => {
+    const box = pageView!.getBoundingClientRect()
+    const size = pageSize()
+    return { x: ((event.clientX - box.left) / box.width) * size.width, y: ((event.clientY - box.top) / box.height) * size.height }
+  }
+  const [picking, setPicking] = createSignal(false)
+  const [comment, setComment] = createSignal<{ kind: "element"; element: PickedElement; tabID: string; url: string; generation: number } | { kind: "page"; tabID: string; url: string; title: string } | undefined>()
+  const input = (event: Record<string, unknown>) => {
+    const id = focusedID()
+    if (id) void call("input", { tabID: id, event })
+  }
+  const mouse = (type: "mousePressed" | "mouseReleased" | "mouseMoved") => (event: MouseEvent) => {
+    if (!pageView || comment()) return
+    const point = pagePoint(event)
+    if (picking()) {
+      if (type !== "mousePressed") return
+      event.preventDefault()
+      void pick(point.x, point.y)
+      return
+    }
+    if (type === "mousePressed") pageView.focus()
+    if (type === "mouseMoved" && event.buttons === 0 && !moveDue()) return
+    input({ kind: "mouse", type, x: point.x, y: point.y, button: type === "mouseMoved" && event.buttons === 0 ? "none" : buttonOf(event.button), clickCount: type === "mouseMoved" ? 0 : Math.max(1, event.detail), modifiers: modifierBits(event) })
+  }
+  let lastMove = 0
+  const moveDue = () => {
+    const now = performance.now()
+    if (now - lastMove < 50) return false
+    lastMove = now
+    return true
+  }
+  const wheel = (event: WheelEvent) => {
+    if (!pageView || comment() || picking()) return
+    event.preventDefault()
+    const point = pagePoint(event)
+    input({ kind: "wheel", x: point.x, y: point.y, deltaX: event.deltaX, deltaY: event.deltaY, modifiers: modifierBits(event) })
+  }
+  const pageKeys = (type: "keyDown" | "keyUp") => (event: KeyboardEvent) => {
+    if (comment()) return
+    const key = [...event.key].length === 1 ? normalizeKey(event) : event.key
+    if (isWindowShortcut(key, event.code === "Backquote", keyOf(event), mac)) return
+    if (type === "keyDown" && event.key === "Escape" && picking()) {
+      event.preventDefault()
+      return setPicking(false)
+    }
+    event.preventDefault()
+    event.stopPropagation()
+    const printable = [...event.key].length === 1 && !event.ctrlKey && !event.metaKey
+    input({ kind: "key", type, key: event.key, code: event.code, ...(printable && type === "keyDown" ? { text: event.key } : {}), ...(event.keyCode ? { keyCode: event.keyCode } : {}), modifiers: modifierBits(event) })
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Picking and notes
+  // ---------------------------------------------------------------------------------------
+  const live = useServers()?.context(props.session.server.id)
+  const drafts = live ? usePromptDrafts(() => ServerConnection.key(live.sdk.server)) : undefined
+  const addNote = (note: ReturnType<typeof buildPageNote>) => {
+    if (!live || !drafts) return
+    const draft = drafts(String(live.sdk.scope), directoryTarget(props.session.location.directory, props.session.id))
+    draft.context.add(note)
+  }
+  const pick = async (x: number, y: number) => {
+    const current = tab()
+    if (!current) return
+    const element = (await call("pick", { tabID: current.id, x, y })) as PickedElement | null | undefined
+    setPicking(false)
+    if (element) setComment({ kind: "element", element, tabID: current.id, url: current.url, generation: current.generation })
+  }
+  const submitNote = (text: string) => {
+    const open = comment()
+    if (!open) return
+    const commentID = crypto.randomUUID()
+    if (open.kind === "element") {
+      const now = tab()
+      const still = now?.id === open.tabID && now.generation === open.generation
+      addNote(buildElementNote({ tabID: open.tabID, url: open.url, element: open.element, live: still, comment: text, commentID }))
+    } else addNote(buildPageNote({ tabID: open.tabID, url: open.url, title: open.title, comment: text, commentID }))
+    setComment(undefined)
+  }
+  createEffect(on(() => tab()?.generation, (generation, previous) => previous !== undefined && generation !== previous && setPicking(false)))
+
+  // ---------------------------------------------------------------------------------------
+  // The page's questions
+  // ---------------------------------------------------------------------------------------
+  const ask = createMemo(() => (focusedID() ? (asks()[focusedID()!] ?? undefined) : undefined))
+  const answer = (reply: Record<string, unknown>) => {
+    const current = ask()
+    const id = focusedID()
+    if (!current || !id) return
+    setAsks((all) => ({ ...all, [id]: null }))
+    void call("answer", { tabID: id, id: current.id, answer: reply })
+  }
+
+  const viewportChoice = (id: string) => {
+    const device = viewportPresets.find((candidate) => candidate.id === id)
+    setViewport(device ? { type: "fixed", width: device.width, height: device.height, preset: device.id } : { type: "auto" })
+  }
+  const rotate = () => {
+    const shown = viewport()
+    if (shown.type === "fixed") setViewport({ ...shown, width: shown.height, height: shown.width })
+  }
+  const editSize = (axis: "width" | "height", text: string) => {
+    const value = Number(text)
+    if (!Number.isInteger(value) || value < 1 || value > 4096) return
+    const shown = viewport()
+    const base = shown.type === "fixed" ? shown : { width: pageSize().width, height: pageSize().height }
+    setViewport({ type: "fixed", width: axis === "width" ? value : base.width, height: axis === "height" ? value : base.height })
+  }
+
+  const security = createMemo(() => (tab() ? securityKind(tab()!.url) : undefined))
+  const addressParts = createMemo(() => splitAddress(epoch().url))
+  const [focusedField, setFocusedField] = createSignal(false)
+  const blank = () => !tab() || tab()!.url === "" || tab()!.url === "about:blank"
+  const presetOption = (device: ViewportPreset) => <option value={device.id}>{`${device.name} · ${device.width}×${device.height}`}</option>
+
+  return (
+    <div id="browser-panel" data-component="browser-panel" onKeyDown={(event) => event.key === "Escape" && picking() && setPicking(false)}>
+      <Show when={!unsupported()} fallback={<p data-slot="browser-message">{t("unsupported")}</p>}>
+        <div class="browser-tabs" role="tablist" aria-label={t("tab.title")} data-slot="browser-tabs">
+          <For each={tabs()}>
+            {(item) => (
+              <div class="browser-tab" data-tab-id={item.id} data-selected={item.id === focusedID() ? "" : undefined}>
+                <button type="button" role="tab" aria-selected={item.id === focusedID()} class="browser-tab__title" onClick={() => void command({ type: "tabs.focus", tabID: item.id })}>
+                  <Globe size={12} aria-hidden="true" />
+                  <span>{item.title || (item.url === "about:blank" ? t("tab.new") : item.url)}</span>
+                </button>
+                <button type="button" class="browser-icon-button browser-tab__close" aria-label={t("tab.close")} onClick={() => void command({ type: "tabs.close", tabID: item.id })}>
+                  <X size={12} />
+                </button>
+              </div>
+            )}
+          </For>
+          <button type="button" class="browser-icon-button" aria-label={t("tab.new")} title={t("tab.new")} onClick={() => void command({ type: "tabs.open" }, true)}>
+            <Plus size={14} />
+          </button>
+        </div>
+
+        <div class="browser-toolbar" data-slot="browser-toolbar">
+          <button type="button" class="browser-icon-button" aria-label={t("action.back")} disabled={!tab()?.canGoBack} onClick={() => tab() && void command({ type: "back", tabID: tab()!.id })}>
+            <ArrowLeft size={16} />
+          </button>
+          <button type="button" class="browser-icon-button" aria-label={t("action.forward")} disabled={!tab()?.canGoForward} onClick={() => tab() && void command({ type: "forward", tabID: tab()!.id })}>
+            <ArrowRight size={16} />
+          </button>
+          <Show
+            when={tab()?.loading}
+            fallback={
+              <button type="button" class="browser-icon-button" aria-label={t("action.reload")} disabled={!tab()} onClick={() => tab() && void command({ type: "reload", tabID: tab()!.id })}>
+                <RotateCw size={15} />
+              </button>
+            }
+          >
+            <button type="button" class="browser-icon-button" aria-label={t("action.stop")} onClick={() => tab() && void command({ type: "stop", tabID: tab()!.id })}>
+              <Square size={13} />
+            </button>
+          </Show>
+
+          <div class="browser-address" data-component="browser-address" data-security={security()} data-editing={focusedField() ? "" : undefined}>
+            <input
+              ref={field}
+              data-slot="browser-address-input"
+              class="browser-address__input"
+              aria-label={t("address.label")}
+              role="combobox"
+              aria-expanded={suggestionsOpen()}
+              aria-controls="browser-suggestions"
+              aria-autocomplete="both"
+              spellcheck={false}
+              autocomplete="off"
+              value={fieldValue()}
+              placeholder={t("home.title")}
+              onFocus={() => {
+                setFocusedField(true)
+                sendAddress({ type: "focused", epoch: epoch() })
+              }}
+              onBlur={() => {
+                setFocusedField(false)
+                sendAddress({ type: "blurred", epoch: epoch() })
+              }}
+              onInput={(event) => {
+                const native = event as unknown as InputEvent
+                const completing = native.inputType === "insertText" && event.currentTarget.selectionStart === event.currentTarget.value.length
+                sendAddress({ type: "input.changed", value: event.currentTarget.value, completing, visits: visits() })
+              }}
+              onKeyDown={fieldKeys}
+            />
+            <Show when={!focusedField() && epoch().url !== ""}>
+              <div class="browser-address__display" data-slot="browser-address-display" aria-hidden="true" onMouseDown={(event) => (event.preventDefault(), field?.focus())}>
+                <span data-slot="browser-address-muted">{addressParts().scheme}</span>
+                <span data-slot="browser-address-host">{addressParts().host}</span>
+                <span data-slot="browser-address-muted" class="browser-address__rest">{addressParts().rest}</span>
+              </div>
+            </Show>
+            <Show when={suggestionsOpen()}>
+              <ul id="browser-suggestions" class="browser-suggestions" role="listbox" aria-label={t("address.suggestions")} data-component="browser-suggestions">
+                <For each={rows()}>
+                  {(row, index) => (
+                    <li
+                      role="option"
+                      aria-selected={index() === selectedLine(address())}
+                      class="browser-suggestion"
+                      data-component="browser-page-row"
+                      data-type={row.type}
+                      onMouseDown={(event) => {
+                        event.preventDefault()
+                        sendAddress({ type: "navigated", url: row.url, epoch: epoch() })
+                      }}
+                    >
+                      <span class="browser-suggestion__icon" aria-hidden="true">
+                        {row.type === "search" ? <Search size={13} /> : <Globe size={13} />}
+                      </span>
+                      <span class="browser-suggestion__title">{row.type === "page" ? row.page.title || row.url : row.text}</span>
+                      <Show when={row.type === "page"}>
+                        <span class="browser-suggestion__detail">{row.url}</span>
+                      </Show>
+                    </li>
+                  )}
+                </For>
+              </ul>
+            </Show>
+          </div>
+
+          <button type="button" class="browser-icon-button" aria-label={t("picker.start")} title={t("picker.start")} aria-pressed={picking()} disabled={blank()} onClick={() => setPicking(!picking())}>
+            <Crosshair size={15} />
+          </button>
+          <button
+            type="button"
+            class="browser-icon-button"
+            aria-label={t("page.add")}
+            title={t("page.add")}
+            disabled={blank()}
+            onClick={() => tab() && setComment({ kind: "page", tabID: tab()!.id, url: tab()!.url, title: tab()!.title })}
+          >
+            <FilePlus size={15} />
+          </button>
+          <button type="button" class="browser-icon-button" aria-label={t("viewport.toggle")} title={t("viewport.toggle")} aria-pressed={barOpen()} onClick={() => {
+            if (barOpen()) setViewport({ type: "auto" })
+            setBarOpen(!barOpen())
+          }}>
+            <Smartphone size={15} />
+          </button>
+        </div>
+
+        <Show when={barOpen()}>
+          <div class="browser-viewport-bar" data-slot="browser-viewport">
+            <label class="browser-viewport-bar__device">
+              <span class="browser-visually-hidden">{t("viewport.device")}</span>
+              <select aria-label={t("viewport.device")} value={viewport().type === "fixed" ? ((viewport() as { preset?: string }).preset ?? "") : ""} onChange={(event) => viewportChoice(event.currentTarget.value)}>
+                <option value="">{t("viewport.fit")}</option>
+                <For each={viewportPresets.slice(0, featuredPresetCount)}>{presetOption}</For>
+                <optgroup label={t("viewport.more")}>
+                  <For each={viewportPresets.slice(featuredPresetCount)}>{presetOption}</For>
+                </optgroup>
+              </select>
+            </label>
+            <input class="browser-viewport-bar__size" inputMode="numeric" aria-label={t("viewport.width")} value={pageSize().width} onChange={(event) => editSize("width", event.currentTarget.value)} />
+            <span aria-hidden="true">×</span>
+            <input class="browser-viewport-bar__size" inputMode="numeric" aria-label={t("viewport.height")} value={pageSize().height} onChange={(event) => editSize("height", event.currentTarget.value)} />
+            <button type="button" class="browser-icon-button" aria-label={t("viewport.rotate")} title={t("viewport.rotate")} disabled={viewport().type !== "fixed"} onClick={rotate}>
+              <RotateCcwSquare size={15} />
+            </button>
+            <Show when={viewport().type === "fixed"}>
+              <span class="browser-viewport-bar__scale">{t("zoom.percent", { percent: Math.round(fitted().scale * 100) })}</span>
+            </Show>
+          </div>
+        </Show>
+
+        <Show when={notice()}>
+          <div class="browser-notice" role="status">
+            <span>{notice()}</span>
+            <button type="button" class="browser-icon-button" aria-label={t("dialog.cancel")} onClick={() => setNotice(undefined)}>
+              <X size={12} />
+            </button>
+          </div>
+        </Show>
+        <Show when={picking()}>
+          <div class="browser-notice browser-notice--accent" role="status">{t("picker.hint")}</div>
+        </Show>
+
+        <div class="browser-preview" ref={observe} data-slot="browser-preview" data-picking={picking() ? "" : undefined}>
+          <Show
+            when={!blank()}
+            fallback={
+              <div class="browser-home" data-slot="browser-home">
+                <h2>{t("home.title")}</h2>
+                <p>{t("home.description")}</p>
+                <Show when={linksOffered() && sessionLinks().length > 0}>
+                  <h3>{t("links.title")}</h3>
+                  <ul class="browser-home__list" aria-label={t("links.title")} data-slot="browser-links">
+                    <For each={sessionLinks()}>
+                      {(entry) => (
+                        <li>
+                          <button type="button" onClick={() => tab() && sendAddress({ type: "navigated", url: entry.item!.url, epoch: epoch() })}>
+                            <span class="browser-home__title">{entry.link.label ?? (entry.item!.title || entry.item!.detail)}</span>
+                            <span class="browser-home__detail">{entry.item!.detail}</span>
+                          </button>
+                        </li>
+                      )}
+                    </For>
+                  </ul>
+                </Show>
+                <Show when={visits().length > 0}>
+                  <h3>{t("home.recent")}</h3>
+                  <ul class="browser-home__list" aria-label={t("home.recent")}>
+                    <For each={visits().slice(0, 8)}>
+                      {(visit) => (
+                        <li>
+                          <button type="button" onClick={() => tab() && sendAddress({ type: "navigated", url: visit.url, epoch: epoch() })}>
+                            <span class="browser-home__title">{visit.title || visit.url}</span>
+                            <span class="browser-home__detail">{visit.url}</span>
+                          </button>
+                        </li>
+                      )}
+                    </For>
+                  </ul>
+                </Show>
+              </div>
+            }
+          >
+            <div
+              ref={pageView}
+              class="browser-page"
+              role="document"
+              aria-label={t("page.label")}
+              aria-busy={tab()?.loading}
+              tabIndex={0}
+              data-slot="browser-page"
+              data-width={pageSize().width}
+              data-height={pageSize().height}
+              style={{ width: `${fitted().width}px`, height: `${fitted().height}px` }}
+              onMouseDown={mouse("mousePressed")}
+              onMouseUp={mouse("mouseReleased")}
+              onMouseMove={mouse("mouseMoved")}
+              onWheel={wheel}
+              onKeyDown={pageKeys("keyDown")}
+              onKeyUp={pageKeys("keyUp")}
+              onContextMenu={(event) => event.preventDefault()}
+            >
+              <Show when={focusedID() ? frames()[focusedID()!] : undefined} fallback={<span class="browser-page__loading">{t("page.loading")}</span>}>
+                {(frame) => <img class="browser-page__frame" alt="" draggable={false} src={`data:image/jpeg;base64,${frame().image}`} />}
+              </Show>
+            </div>
+          </Show>
+
+          <Show when={ask()}>
+            {(current) => <PageAsk ask={current()} t={t} answer={answer} />}
+          </Show>
+          <Show when={comment()}>
+            {(open) => (
+              <NoteEditor
+                t={t}
+                title={open().kind === "element" ? (open() as { element: PickedElement }).element.label : (open() as { title: string }).title || (open() as { url: string }).url}
+                onSubmit={submitNote}
+                onCancel={() => setComment(undefined)}
+              />
+            )}
+          </Show>
+        </div>
+      </Show>
+    </div>
+  )
+}
+
+function PageAsk(props: { readonly ask: Ask; readonly t: (key: string, params?: Record<string, string | number>) => string; readonly answer: (reply: Record<string, unknown>) => void }): JSX.Element {
+  const t = props.t
+  const ask = () => props.ask.ask
+  const [text, setText] = createSignal(String(ask().defaultValue ?? ""))
+  const [user, setUser] = createSignal("")
+  const [password, setPassword] = createSignal("")
+  let first: HTMLElement | undefined
+  queueMicrotask(() => first?.focus())
+  const submit = (event: Event) => {
+    event.preventDefault()
+    const kind = ask().kind
+    if (kind === "dialog") props.answer({ kind: "dialog", accept: true, ...(ask().dialog === "prompt" ? { text: text().slice(0, 2_000) } : {}) })
+    else if (kind === "leave") props.answer({ kind: "leave", leave: true })
+    else if (kind === "auth") props.answer({ kind: "auth", username: user().slice(0, 1_024), password: password().slice(0, 1_024) })
+  }
+  const cancel = () => (ask().kind === "leave" ? props.answer({ kind: "leave", leave: false }) : ask().kind === "dialog" ? props.answer({ kind: "dialog", accept: false }) : props.answer({ kind: "dismiss" }))
+  const title = () => {
+    const current = ask()
+    if (current.kind === "leave") return t("leave.title")
+    if (current.kind === "auth") return t("auth.title", { host: String(current.host) })
+    return t("dialog.title", { site: String(current.site || "") })
+  }
+  return (
+    <div class="browser-ask-backdrop">
+      <form class="browser-ask" role="alertdialog" aria-modal="true" aria-labelledby="browser-ask-title" onSubmit={submit} onKeyDown={(event) => (event.stopPropagation(), event.key === "Escape" && (event.preventDefault(), cancel()))}>
+        <h3 id="browser-ask-title">{title()}</h3>
+        <Show when={ask().kind === "dialog"}>
+          <p class="browser-ask__message">{String(ask().message ?? "")}</p>
+        </Show>
+        <Show when={ask().kind === "dialog" && ask().dialog === "prompt"}>
+          <input ref={(element) => (first = element)} class="browser-ask__field" value={text()} onInput={(event) => setText(event.currentTarget.value)} />
+        </Show>
+        <Show when={ask().kind === "auth"}>
+          <Show when={ask().failed}>
+            <p class="browser-ask__message" role="alert">{t("auth.failed")}</p>
+          </Show>
+          <input ref={(element) => (first = element)} class="browser-ask__field" aria-label={t("auth.username")} placeholder={t("auth.username")} autocomplete="username" onInput={(event) => setUser(event.currentTarget.value)} />
+          <input class="browser-ask__field" type="password" aria-label={t("auth.password")} placeholder={t("auth.password")} autocomplete="current-password" onInput={(event) => setPassword(event.currentTarget.value)} />
+        </Show>
+        <div class="browser-ask__actions">
+          <Show when={!(ask().kind === "dialog" && ask().dialog === "alert")}>
+            <button type="button" class="browser-button" onClick={cancel}>
+              {ask().kind === "leave" ? t("leave.stay") : t("dialog.cancel")}
+            </button>
+          </Show>
+          <button type="submit" class="browser-button browser-button--primary" ref={(element) => ask().kind === "dialog" && ask().dialog !== "prompt" && (first = element)}>
+            {ask().kind === "leave" ? t("leave.leave") : ask().kind === "auth" ? t("auth.signIn") : t("dialog.ok")}
+          </button>
+        </div>
+      </form>
+    </div>
+  )
+}
+
+function NoteEditor(props: { readonly t: (key: string) => string; readonly title: string; readonly onSubmit: (text: string) => void; readonly onCancel: () => void }): JSX.Element {
+  const [text, setText] = createSignal("")
+  let area: HTMLTextAreaElement | undefined
+  queueMicrotask(() => area?.focus())
+  return (
+    <div class="browser-ask-backdrop" onMouseDown={(event) => event.target === event.currentTarget && text().trim() === "" && props.onCancel()}>
+      <form
+        class="browser-ask browser-note"
+        role="dialog"
+        aria-label={props.t("comment.annotation")}
+        data-slot="browser-note"
+        onSubmit={(event) => (event.preventDefault(), props.onSubmit(text()))}
+        onKeyDown={(event) => {
+          event.stopPropagation()
+          if (event.key === "Escape") (event.preventDefault(), props.onCancel())
+          if (event.key === "Enter" && (event.metaKey || event.ctrlKey)) (event.preventDefault(), props.onSubmit(text()))
+        }}
+      >
+        <h3>{props.title}</h3>
+        <textarea ref={area} class="browser-ask__field" rows={3} aria-label={props.t("comment.annotation")} placeholder={props.t("comment.placeholder")} onInput={(event) => setText(event.currentTarget.value)} />
+        <div class="browser-ask__actions">
+          <button type="button" class="browser-button" onClick={() => props.onCancel()}>
+            {props.t("dialog.cancel")}
+          </button>
+          <button type="submit" class="browser-button browser-button--primary">
+            {props.t("note.add")}
+          </button>
+        </div>
+      </form>
+    </div>
+  )
+}

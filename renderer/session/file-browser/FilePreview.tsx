@@ -1,0 +1,261 @@
+// The preview area of the file browser: each kind of file rendered in its own way (text, markdown
+// with its properties, tables, HTML in a sandboxed frame, SVG and other images, audio, video,
+// fonts), a switch between preview and source for the kinds that have both, and the place where
+// office documents are handed to their own viewer.
+
+import { createEffect, createMemo, createResource, createSignal, For, Match, onCleanup, Show, Switch, type JSX } from "solid-js"
+import type { PluginSession } from "@quarvel/plugin/gui/window"
+import { File } from "../file/File"
+import { FileMedia, formatByteSize } from "../file/FileMedia"
+import { Markdown } from "../markdown/Markdown"
+import { previewKindOf, splitFrontMatter, type FileContent, type PreviewKind } from "../file/file-content"
+import { confineWorkspacePath, fileContentStoreFor, type FileReader } from "../file/content-runner"
+import { fileNameOf } from "../file/content-store"
+import { parseDelimitedText, separatorOf } from "./preview-parsers"
+import { currentModeOf, effectiveKindOf, forcedModeOf, freshPreviewMode, reducePreviewMode, type PreviewMode, type PreviewModeEvent, type PreviewModeState } from "./preview-mode"
+import { OfficePreview } from "./office-slot"
+
+type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
+
+/** The sizes the font preview draws its sample at. */
+export const FONT_SAMPLE_SIZES = [12, 16, 24, 40, 64] as const
+/** Properties shown before "Show all". */
+const FOLDED_PROPERTIES = 6
+
+/** Everything an HTML preview may load: its own inline styles and pictures, nothing from the network, no scripts. */
+const htmlFramePolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src data: blob:; font-src data:; media-src data: blob:"
+export const htmlPreviewDocument = (html: string): string =>
+  `<!doctype html><meta http-equiv="Content-Security-Policy" content="${htmlFramePolicy}"><base target="_blank">${html}`
+
+const blobUrl = (bytes: Uint8Array | string, type: string) => {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }))
+  onCleanup(() => URL.revokeObjectURL(url))
+  return url
+}
+
+function TablePreview(props: { readonly text: string; readonly path: string; readonly t: T; readonly copy?: (text: string) => Promise<void> }) {
+  const table = createMemo(() => parseDelimitedText(props.text, separatorOf(props.path)))
+  const [failed, setFailed] = createSignal(false)
+  const plural = (key: string, count: number) => props.t(`${key}.${count === 1 ? "one" : "other"}`, { count })
+  const copyCell = (text: string) => {
+    setFailed(false)
+    props.copy?.(text).catch(() => setFailed(true))
+  }
+  return (
+    <div data-component="file-preview-table">
+      <p data-slot="file-preview-table-count">
+        {plural("view.table.rows", table().total)} · {plural("view.table.columns", table().columns)}
+      </p>
+      <Show when={table().total > table().rows.length}>
+        <p data-slot="file-preview-table-truncated">{props.t("view.table.truncated", { shown: table().rows.length, total: table().total })}</p>
+      </Show>
+      <Show when={failed()}>
+        <p role="alert">{props.t("view.table.copyFailed")}</p>
+      </Show>
+      <div data-slot="file-preview-table-scroll">
+        <table>
+          <Show when={table().rows[0]}>
+            {(head) => (
+              <thead>
+                <tr>
+                  <For each={head()}>{(cell) => <th scope="col">{cell}</th>}</For>
+                </tr>
+              </thead>
+            )}
+          </Show>
+          <tbody>
+            <For each={table().rows.slice(1)}>
+              {(row) => (
+                <tr>
+                  <For each={row}>
+                    {(cell) => (
+                      <td title={props.copy ? props.t("view.table.copyCell") : undefined} onDblClick={() => copyCell(cell)}>
+                        {cell}
+                      </td>
+                    )}
+                  </For>
+                </tr>
+              )}
+            </For>
+          </tbody>
+        </table>
+      </div>
+    </div>
+  )
+}
+
+function MarkdownPreview(props: { readonly text: string; readonly t: T }) {
+  const split = createMemo(() => splitFrontMatter(props.text))
+  const [all, setAll] = createSignal(false)
+  const properties = () => split().properties ?? []
+  const shown = () => (all() ? properties() : properties().slice(0, FOLDED_PROPERTIES))
+  return (
+    <div data-component="file-preview-markdown">
+      <Show when={properties().length > 0}>
+        <section data-slot="file-preview-properties" aria-label={props.t("view.properties")}>
+          <h3>{props.t("view.properties")}</h3>
+          <dl>
+            <For each={shown()}>
+              {(property) => (
+                <div data-slot="file-preview-property">
+                  <dt>{property.key}</dt>
+                  <dd>{property.code ? <pre>{property.value}</pre> : property.value}</dd>
+                </div>
+              )}
+            </For>
+          </dl>
+          <Show when={!all() && properties().length > FOLDED_PROPERTIES}>
+            <button type="button" onClick={() => setAll(true)}>
+              {props.t("view.properties.showAll", { count: properties().length })}
+            </button>
+          </Show>
+        </section>
+      </Show>
+      <Markdown text={split().body} />
+    </div>
+  )
+}
+
+function FontPreview(props: { readonly bytes: Uint8Array; readonly path: string; readonly t: T; readonly onFailed: (reason: string) => void }) {
+  const family = `file-preview-font-${Math.random().toString(36).slice(2)}`
+  const [ready] = createResource(
+    () => props.bytes,
+    async (bytes) => {
+      try {
+        const face = new FontFace(family, bytes.slice().buffer)
+        await face.load()
+        document.fonts.add(face)
+        onCleanup(() => document.fonts.delete(face))
+        return true
+      } catch (error) {
+        props.onFailed(error instanceof Error ? error.message : String(error))
+        return false
+      }
+    },
+  )
+  return (
+    <div data-component="file-preview-font" style={{ "font-family": ready() ? `"${family}"` : undefined }}>
+      <For each={FONT_SAMPLE_SIZES}>{(size) => <p style={{ "font-size": `${size}px` }}>{props.t("view.fontSample")}</p>}</For>
+    </div>
+  )
+}
+
+export function FilePreview(props: {
+  readonly session: () => PluginSession
+  readonly path: string
+  readonly t: T
+  readonly reader: () => FileReader | undefined
+  readonly copy?: (text: string) => Promise<void>
+  readonly actions?: JSX.Element
+  /** Changes when the workspace changed: the file is read again, the old content stays shown meanwhile. */
+  readonly version?: number
+}) {
+  const directory = createMemo(() => props.session().location.directory)
+  const store = createMemo(() => fileContentStoreFor(props.session().server.id, directory(), props.reader, { failed: props.t("load.failed") }))
+  const confined = createMemo(() => confineWorkspacePath(props.path))
+  createEffect(() => {
+    const path = confined()
+    props.version
+    if (path.ok && directory()) store().request(path.path, { force: true, silent: true })
+  })
+  const view = () => {
+    const path = confined()
+    return path.ok ? store().view(path.path) : undefined
+  }
+  // The same content read again keeps its record, so the chosen mode stays with it.
+  const content = createMemo((): FileContent | undefined => view()?.content, undefined, {
+    equals: (a, b) => a === b || (a !== undefined && b !== undefined && a.type === b.type && a.content === b.content && a.bytes === b.bytes && a.size === b.size),
+  })
+  const kind = createMemo((): PreviewKind => previewKindOf(props.path))
+  const [mode, setMode] = createSignal<PreviewModeState>(freshPreviewMode(undefined))
+  const send = (event: PreviewModeEvent) => setMode((state) => reducePreviewMode(state, event, content()))
+  const state = (): PreviewModeState => {
+    const held = mode()
+    return held.content === content() ? held : freshPreviewMode(content())
+  }
+  const current = (): PreviewMode => forcedModeOf(kind(), content()) ?? currentModeOf(state())
+  const effective = () => effectiveKindOf(kind(), content(), state())
+  const dual = () => forcedModeOf(kind(), content()) === undefined
+  const fail = (reason: string) => send({ type: "preview.failed", content: content(), reason })
+  const name = () => fileNameOf(props.path)
+
+  const body = (loaded: FileContent) => {
+    const k = effective()
+    if (k === "binary") return <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.bytes?.length ?? loaded.size ?? 0) })}</p>
+    if (current() === "source" && loaded.type === "text") {
+      return loaded.content === "" ? <p data-slot="file-preview-state">{props.t("view.empty")}</p> : <File mode="text" file={{ name: name(), contents: loaded.content }} virtualize={loaded.content.length > 100_000} label={name()} />
+    }
+    switch (k) {
+      case "markdown":
+        return <MarkdownPreview text={loaded.content} t={props.t} />
+      case "table":
+        return <TablePreview text={loaded.content} path={props.path} t={props.t} {...(props.copy ? { copy: props.copy } : {})} />
+      case "html":
+        return <iframe data-slot="file-preview-html" title={name()} sandbox="" referrerpolicy="no-referrer" srcdoc={htmlPreviewDocument(loaded.content)} />
+      case "svg":
+        return <img data-slot="file-preview-svg" alt={name()} src={blobUrl(loaded.bytes ?? loaded.content, "image/svg+xml")} onError={() => fail(props.t("view.loadFailed"))} />
+      case "image":
+      case "audio":
+        return loaded.bytes ? (
+          <FileMedia kind={k} path={props.path} bytes={loaded.bytes} mime={loaded.mimeType ?? "application/octet-stream"} pixelsText={(width, height) => props.t("view.pixels", { width, height })} />
+        ) : (
+          <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.size ?? 0) })}</p>
+        )
+      case "video":
+        return loaded.bytes ? (
+          <video data-slot="file-preview-video" controls preload="metadata" src={blobUrl(loaded.bytes, loaded.mimeType ?? "video/mp4")} onError={() => fail(props.t("view.loadFailed"))} />
+        ) : (
+          <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.size ?? 0) })}</p>
+        )
+      case "font":
+        return loaded.bytes ? <FontPreview bytes={loaded.bytes} path={props.path} t={props.t} onFailed={fail} /> : <p data-slot="file-preview-state">{props.t("view.loadFailed")}</p>
+      case "document":
+      case "spreadsheet":
+      case "presentation":
+        return <OfficePreview kind={k} path={props.path} content={loaded} t={props.t} />
+      case "pdf":
+        return <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.bytes?.length ?? loaded.size ?? 0) })}</p>
+      default:
+        // Mermaid diagrams and plain text show their source.
+        return loaded.content === "" ? <p data-slot="file-preview-state">{props.t("view.empty")}</p> : <File mode="text" file={{ name: name(), contents: loaded.content }} label={name()} />
+    }
+  }
+
+  return (
+    <div data-component="file-preview" data-path={props.path} data-kind={effective()} data-mode={current()}>
+      <div data-slot="file-preview-toolbar" role="toolbar" aria-label={name()}>
+        <span data-slot="file-preview-name" title={props.path}>
+          {props.path}
+        </span>
+        <Show when={dual() && content()?.type === "text"}>
+          <div data-slot="file-preview-modes" role="group">
+            <button type="button" aria-pressed={current() === "preview" ? "true" : "false"} onClick={() => send({ type: "mode.changed", mode: "preview" })}>
+              {props.t("view.preview")}
+            </button>
+            <button type="button" aria-pressed={current() === "source" ? "true" : "false"} onClick={() => send({ type: "mode.changed", mode: "source" })}>
+              {props.t("view.source")}
+            </button>
+          </div>
+        </Show>
+        {props.actions}
+      </div>
+      <div data-slot="file-preview-body">
+        <Switch>
+          <Match when={!confined().ok}>
+            <p data-slot="file-preview-state" role="alert">{props.t("view.outside", { path: props.path })}</p>
+          </Match>
+          <Match when={content()}>{(loaded) => <>{body(loaded())}</>}</Match>
+          <Match when={view()?.notFound}>
+            <p data-slot="file-preview-state" role="alert">{props.t("tab.notFound", { name: name() })}</p>
+          </Match>
+          <Match when={view()?.error !== undefined}>
+            <p data-slot="file-preview-state" role="alert">{props.t("view.loadFailed")}</p>
+          </Match>
+          <Match when={true}>
+            <p data-slot="file-preview-state">{props.t("view.loading", { name: name() })}</p>
+          </Match>
+        </Switch>
+      </div>
+    </div>
+  )
+}

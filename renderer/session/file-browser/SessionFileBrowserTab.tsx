@@ -1,0 +1,282 @@
+// The file browser tab of the session's side panel: the workspace as a tree that follows the
+// agent's changes (new files appear, changed ones carry their status), a search over the
+// workspace's files, and a preview of the chosen file.
+
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch } from "solid-js"
+import type { PluginSession } from "@quarvel/plugin/gui/window"
+import { useMachine } from "../../app/kit/use-machine"
+import { useI18n } from "../../app/i18n/provider"
+import { usePlatform } from "../../app/platform/platform"
+import { useServers } from "../../workspace/servers/live-servers"
+import type { FileReader } from "../file/content-runner"
+import { FilePreview } from "./FilePreview"
+import { FileIcon } from "./FileIcon"
+import { createFileTreeRunner, createTreeViewState, FileTreeView } from "./FileTreeView"
+import { OpenInAppButton, type ChosenApp } from "./OpenInAppButton"
+import { FILE_SEARCH_LIMIT_MS, initialFileSearch, reduceFileSearch, type FileHit, type FileSearchEffect, type FileSearchEvent, type FileSearchState } from "./file-search"
+import type { TreeSnapshot } from "./tree-adapter"
+import "./file-browser.css"
+
+type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
+
+interface Entry {
+  readonly path: string
+  readonly type: "file" | "directory"
+}
+interface Change {
+  readonly file: string
+  readonly status?: string
+}
+type Api = {
+  file: FileReader & {
+    list(input: { path: string; location: { directory: string } }): Promise<unknown>
+    find(input: { query: string; limit?: number; location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
+  }
+  vcs: { status(input: { location: { directory: string } }): Promise<unknown> }
+}
+
+const apiOf = (session: PluginSession) => session.server.client as unknown as Api | undefined
+const dataOf = <A,>(answer: unknown): A => ((answer as { data?: A } | null)?.data ?? answer) as A
+
+/** Entries the tree leaves out: version control's own folders. */
+const hiddenNames = new Set([".git", ".hg", ".svn"])
+const nameOfPath = (path: string) => path.replace(/\/$/, "").split("/").pop() ?? path
+
+/** Events after which the workspace may look different. */
+const changingEvents = new Set(["session.tool.success", "session.tool.failed", "session.idle", "session.execution.succeeded", "session.revert.committed", "filesystem.changed", "session.shell.ended"])
+const REFRESH_DELAY_MS = 200
+const SEARCH_DELAY_MS = 120
+const SEARCH_LIMIT = 100
+
+const treePathOf = (entry: Entry) => (entry.type === "directory" ? `${entry.path.replace(/\/$/, "")}/` : entry.path)
+const changeKind = (status: string | undefined) => (status === "added" ? "added" : status === "deleted" ? "deleted" : "modified")
+
+export function SessionFileBrowserTab(props: {
+  readonly session: () => PluginSession
+  readonly t: T
+  readonly chosen: ChosenApp
+  /** Opens a file in a tab of its own, at lines when given. */
+  readonly openFile?: (path: string) => void
+  readonly initialPath?: string
+}) {
+  const platform = usePlatform()
+  const i18n = useI18n()
+  const failedTitle = () => i18n.t("common.requestFailed")
+  const servers = useServers()
+  // The session's record changes with every message; the tree only follows its directory.
+  const directory = createMemo(() => props.session().location.directory)
+  const [listings, setListings] = createSignal<ReadonlyMap<string, ReadonlyArray<string>>>(new Map())
+  const [expanded, setExpanded] = createSignal<ReadonlyArray<string>>([])
+  const [statuses, setStatuses] = createSignal<ReadonlyMap<string, string>>(new Map())
+  const [selected, setSelected] = createSignal<string | undefined>(props.initialPath)
+  const [version, setVersion] = createSignal(0)
+  const [failed, setFailed] = createSignal(false)
+  const [query, setQuery] = createSignal("")
+
+  const list = async (dir: string) => {
+    const api = apiOf(props.session())
+    if (!api || !directory()) return
+    try {
+      const answer = dataOf<ReadonlyArray<Entry>>(await api.file.list({ path: dir === "" ? "." : dir.replace(/\/$/, ""), location: { directory: directory() } }))
+      const paths = (Array.isArray(answer) ? answer : []).filter((entry) => typeof entry?.path === "string" && entry.path !== "." && !hiddenNames.has(nameOfPath(entry.path))).map(treePathOf)
+      setListings((current) => new Map(current).set(dir, paths))
+      if (dir === "") setFailed(false)
+    } catch {
+      if (dir === "") setFailed(true)
+      // A folder that is gone leaves the tree with its listing.
+      else setListings((current) => {
+        const next = new Map(current)
+        next.delete(dir)
+        return next
+      })
+    }
+  }
+  const loadStatuses = async () => {
+    const api = apiOf(props.session())
+    if (!api || !directory()) return
+    try {
+      const answer = dataOf<ReadonlyArray<Change>>(await api.vcs.status({ location: { directory: directory() } }))
+      const next = new Map((Array.isArray(answer) ? answer : []).filter((change) => typeof change?.file === "string").map((change) => [change.file, changeKind(change.status)] as const))
+      setStatuses((current) => (current.size === next.size && [...next].every(([path, status]) => current.get(path) === status) ? current : next))
+    } catch {
+      // Without version control there are no marks.
+    }
+  }
+  const refresh = () => {
+    for (const dir of ["", ...expanded()]) void list(dir)
+    void loadStatuses()
+    setVersion((n) => n + 1)
+  }
+
+  createEffect(on(directory, (dir) => {
+    if (!dir) return
+    setListings(new Map())
+    setExpanded([])
+    refresh()
+  }))
+
+  // The tree follows the agent: after a tool ran or the turn ended, open folders are listed again.
+  let refreshTimer: ReturnType<typeof setTimeout> | undefined
+  const serverID = createMemo(() => props.session().server.id)
+  createEffect(() => {
+    const context = servers?.context(serverID())
+    const dir = directory()
+    if (!context || !dir) return
+    const off = context.sdk.event.location(dir).listen((message: { details: { type: string } }) => {
+      if (!changingEvents.has(message.details.type)) return
+      clearTimeout(refreshTimer)
+      refreshTimer = setTimeout(refresh, REFRESH_DELAY_MS)
+    })
+    onCleanup(off)
+  })
+  onCleanup(() => clearTimeout(refreshTimer))
+
+  const view = createTreeViewState()
+  const tree = createFileTreeRunner(view)
+  onCleanup(() => tree.dispose())
+  const snapshot = createMemo((): TreeSnapshot => {
+    const listed = listings()
+    const open = expanded().filter((dir) => listed.has(dir))
+    const paths = new Set<string>(listed.get("") ?? [])
+    for (const dir of open) for (const path of listed.get(dir) ?? []) paths.add(path)
+    return { root: directory(), paths: [...paths], expanded: open, statuses: statuses(), active: selected() }
+  })
+  createEffect(() => tree.sync(snapshot()))
+
+  const toggle = (path: string, open: boolean) => {
+    tree.toggled(path, open)
+    setExpanded((current) => (open ? (current.includes(path) ? current : [...current, path]) : current.filter((dir) => dir !== path && !dir.startsWith(path))))
+    if (open) void list(path)
+  }
+  const choose = (path: string) => setSelected(path.replace(/\/$/, ""))
+
+  // Search over the workspace's files, by name.
+  const search = useMachine<FileSearchState, FileSearchEvent, FileSearchEffect>({
+    initial: initialFileSearch,
+    reduce: reduceFileSearch,
+    execute: (() => {
+      const running = new Map<number, { abort: AbortController; timer: ReturnType<typeof setTimeout> }>()
+      return (effect: FileSearchEffect, dispatch: (event: FileSearchEvent) => void) => {
+        if (effect.type === "abort") {
+          const run = running.get(effect.attempt)
+          run?.abort.abort()
+          if (run) clearTimeout(run.timer)
+          running.delete(effect.attempt)
+          return
+        }
+        const abort = new AbortController()
+        const timer = setTimeout(() => dispatch({ type: "failed", attempt: effect.attempt, reason: "timeout" }), FILE_SEARCH_LIMIT_MS)
+        running.set(effect.attempt, { abort, timer })
+        const api = apiOf(props.session())
+        if (!api) return dispatch({ type: "failed", attempt: effect.attempt, reason: "failed" })
+        api.file
+          .find({ query: effect.request.query, limit: SEARCH_LIMIT, location: { directory: effect.request.scope.root } }, { signal: abort.signal })
+          .then(
+            (answer) => {
+              const hits = dataOf<ReadonlyArray<FileHit>>(answer)
+              dispatch({ type: "answered", attempt: effect.attempt, hits: Array.isArray(hits) ? hits : [] })
+            },
+            () => dispatch({ type: "failed", attempt: effect.attempt, reason: "failed" }),
+          )
+          .finally(() => {
+            clearTimeout(timer)
+            running.delete(effect.attempt)
+          })
+      }
+    })(),
+  })
+  let searchTimer: ReturnType<typeof setTimeout> | undefined
+  createEffect(on(query, (text) => {
+    clearTimeout(searchTimer)
+    const request = { query: text.trim(), connected: props.session().server.connected !== false, scope: { serverID: props.session().server.id, root: directory() } }
+    if (request.query === "") return search.send({ type: "requested", request })
+    searchTimer = setTimeout(() => search.send({ type: "requested", request }), SEARCH_DELAY_MS)
+  }))
+  onCleanup(() => clearTimeout(searchTimer))
+
+  const absolute = (path: string) => `${directory().replace(/[\\/]+$/, "")}/${path}`
+  const statusLabel = (status: string) => props.t(`status.${status}`)
+
+  return (
+    <div data-component="file-browser">
+      <div data-slot="file-browser-header">
+        <input
+          type="search"
+          data-slot="file-browser-search"
+          aria-label={props.t("browse.search")}
+          placeholder={props.t("browse.search")}
+          value={query()}
+          onInput={(event) => setQuery(event.currentTarget.value)}
+          onKeyDown={(event) => event.key === "Escape" && setQuery("")}
+        />
+        <Show when={platform.platform === "desktop" && directory()}>
+          <OpenInAppButton path={directory()} t={props.t} chosen={props.chosen} failedTitle={failedTitle()} />
+        </Show>
+      </div>
+      <div data-slot="file-browser-tree">
+        <Switch>
+          <Match when={search.state().status === "searching"}>
+            <p data-slot="file-tree-state">{props.t("browse.searching")}</p>
+          </Match>
+          <Match when={search.state().status === "failed" && search.state()}>
+            {(state) => (
+              <p data-slot="file-tree-state" role="alert">
+                {props.t(`search.${(state() as Extract<FileSearchState, { status: "failed" }>).reason}`)}
+              </p>
+            )}
+          </Match>
+          <Match when={search.state().status === "done" && (search.state() as Extract<FileSearchState, { status: "done" }>)}>
+            {(state) => (
+              <ul role="listbox" data-slot="file-browser-results" aria-label={props.t("browse.search")}>
+                <Show when={state().hits.length > 0} fallback={<li data-slot="file-tree-state">{props.t("browse.noResults", { query: state().request.query })}</li>}>
+                  <For each={state().hits}>
+                    {(hit) => (
+                      <li role="option" aria-selected={selected() === hit.path}>
+                        <button type="button" data-slot="file-tree-v2-row" data-path={hit.path} data-item-type={hit.type} onClick={() => (hit.type === "file" ? choose(hit.path) : (setQuery(""), toggle(`${hit.path}/`, true)))}>
+                          <FileIcon node={hit} />
+                          <span data-slot="file-tree-v2-label">{hit.path}</span>
+                        </button>
+                      </li>
+                    )}
+                  </For>
+                </Show>
+              </ul>
+            )}
+          </Match>
+          <Match when={failed()}>
+            <p data-slot="file-tree-state" role="alert">{props.t("tree.failed")}</p>
+          </Match>
+          <Match when={true}>
+            <FileTreeView view={view} label={props.t("tree.all")} statusLabel={statusLabel} onToggle={toggle} onOpen={choose} empty={listings().has("") ? props.t("tree.empty") : props.t("view.loading", { name: "…" })} />
+          </Match>
+        </Switch>
+      </div>
+      <div data-slot="file-browser-preview">
+        <Show when={selected()} keyed fallback={<p data-slot="file-preview-state">{props.t("selectToOpen")}</p>}>
+          {(path) => (
+            <FilePreview
+              session={props.session}
+              path={path}
+              t={props.t}
+              reader={() => apiOf(props.session())?.file}
+              version={version()}
+              {...(platform.writeClipboardText ? { copy: platform.writeClipboardText } : {})}
+              actions={
+                <>
+                  <Show when={props.openFile}>
+                    <button type="button" data-slot="file-preview-open-tab" onClick={() => props.openFile?.(path)}>
+                      {props.t("command.open")}
+                    </button>
+                  </Show>
+                  <Show when={platform.platform === "desktop"}>
+                    <OpenInAppButton path={absolute(path)} t={props.t} chosen={props.chosen} failedTitle={failedTitle()} />
+                  </Show>
+                </>
+              }
+            />
+          )}
+        </Show>
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,461 @@
+// `File`: the one viewer of a file's text or of one file's diff. It turns its props into render
+// requests for the render machine, runs that machine's effects against the code and diff renderer
+// (which draws into a shadow tree of its own), feeds the gutter's pointer events and the
+// renderer's own selection events into the line-selection machine, marks commented lines, and
+// hosts find in file. File text is handed to the renderer as text; it never becomes markup.
+
+import { File as CodeFile, FileDiff, Virtualizer, VirtualizedFile, VirtualizedFileDiff, type DiffLineAnnotation, type FileDiffMetadata, type LineAnnotation } from "@pierre/diffs"
+import { createEffect, createMemo, on, onCleanup, onMount, Show, untrack, type JSX } from "solid-js"
+import { useMachine } from "../../app/kit/use-machine"
+import { buildDiffOptions, diffHostVariables, ensureCodeTheme, virtualMetrics } from "./diff-config"
+import { findBarView, initialFileFind, reduceFileFind, type FileFindEffect, type FileFindEvent, type FileFindState, type FindHost } from "./find"
+import { FileSearchBar } from "./FileSearchBar"
+import { clearSharedHighlights, installFindShortcuts, paintMatches, registerFindHost, scanRows, scrollRangeIntoView, findRegistry } from "./find-host"
+import { sameLineRange, type LineRange, type LineSide } from "./line-range"
+import {
+  expectsRows,
+  initialFileRender,
+  initialLineSelection,
+  reduceFileRender,
+  reduceLineSelection,
+  ROWS_WAIT_MS,
+  type FileRenderEffect,
+  type FileRenderEvent,
+  type FileRenderState,
+  type LineSelectionEffect,
+  type LineSelectionEvent,
+  type LineSelectionState,
+  type RenderSpec,
+  type RenderTarget,
+} from "./render-machine"
+import { lineOfElement, markCommentedDiffLines, markCommentedFileLines, sideOfElement } from "./rows"
+import "./file-viewer.css"
+
+export interface FileAnnotation<M = unknown> {
+  readonly lineNumber: number
+  readonly side?: LineSide
+  readonly metadata: M
+}
+
+interface SharedProps<M> {
+  readonly class?: string
+  readonly annotations?: ReadonlyArray<FileAnnotation<M>>
+  readonly renderAnnotation?: (annotation: FileAnnotation<M>) => HTMLElement | undefined
+  readonly selectedLines?: LineRange | null
+  readonly commentedLines?: ReadonlyArray<LineRange>
+  readonly onLineSelected?: (range: LineRange | null) => void
+  readonly onLineSelectionEnd?: (range: LineRange | null) => void
+  /** A selection that ended by dragging across the number gutter over more than one line. */
+  readonly onLineNumberSelectionEnd?: (range: LineRange) => void
+  readonly onRendered?: () => void
+  /** Rows are virtualised (only those in view exist); the viewer then scrolls inside itself. */
+  readonly virtualize?: boolean
+  /** The viewer's own scroll position, reported and restored by its owner. */
+  readonly scrollTop?: number
+  readonly onScroll?: (top: number) => void
+  readonly label?: string
+}
+
+export type FileProps<M = unknown> =
+  | (SharedProps<M> & { readonly mode: "text"; readonly file: { readonly name: string; readonly contents: string } })
+  | (SharedProps<M> & {
+      readonly mode: "diff"
+      readonly fileDiff?: FileDiffMetadata
+      readonly before?: { readonly name: string; readonly contents: string }
+      readonly after?: { readonly name: string; readonly contents: string }
+      readonly diffStyle?: "unified" | "split"
+      readonly expandUnchanged?: boolean
+    })
+
+type Instance = CodeFile<unknown> | FileDiff<unknown>
+
+const frame = (run: () => void): (() => void) => {
+  const id = requestAnimationFrame(run)
+  return () => cancelAnimationFrame(id)
+}
+
+export function File<M = unknown>(props: FileProps<M>): JSX.Element {
+  ensureCodeTheme()
+  let wrapper!: HTMLDivElement
+  let scroller!: HTMLDivElement
+  let host!: HTMLDivElement
+  let input: HTMLInputElement | undefined
+  let instance: Instance | undefined
+  let container: HTMLElement | undefined
+  let virtualizer: Virtualizer | undefined
+  const pending = new Set<() => void>()
+  const later = (cancel: () => void) => {
+    pending.add(cancel)
+    return cancel
+  }
+  const cancelAll = () => {
+    for (const cancel of pending) cancel()
+    pending.clear()
+  }
+  const root = (): ShadowRoot | undefined => container?.shadowRoot ?? undefined
+  const hasRows = () => root()?.querySelector("[data-line]") != null
+  const isDiff = () => props.mode === "diff"
+
+  // ---- Line selection ----
+  const selection = useMachine<LineSelectionState, LineSelectionEvent, LineSelectionEffect>({
+    initial: initialLineSelection,
+    reduce: reduceLineSelection,
+    execute: (effect) => {
+      // A selection the panel sets is not news from the user: the viewer must not report it back
+      // as a new selection (the panel would set it again, and the two would never settle).
+      if (effect.type === "apply-selection") instance?.setSelectedLines(effect.range ? { ...effect.range } : null, { notify: false })
+      else if (effect.type === "notify-line-selected") props.onLineSelected?.(effect.range)
+      else {
+        props.onLineSelectionEnd?.(effect.range)
+        if (effect.fromNumberDrag && effect.range) props.onLineNumberSelectionEnd?.(effect.range)
+      }
+    },
+    dispose: { type: "disposed" },
+  })
+
+  const applyMarks = () => {
+    const shadow = root()
+    if (!shadow) return
+    if (isDiff()) markCommentedDiffLines(shadow, props.commentedLines ?? [], props.mode === "diff" && props.diffStyle === "split")
+    else markCommentedFileLines(shadow, props.commentedLines ?? [])
+  }
+
+  // ---- Find ----
+  const findHost: FindHost = {
+    element: () => wrapper,
+    open: () => find.send({ type: "open.requested", preferredRenderer: typeof CSS !== "undefined" && "highlights" in CSS ? "highlights" : "overlay" }),
+    close: () => find.send({ type: "close.requested" }),
+    next: (dir) => find.send({ type: "next.requested", dir, stale: rowsChanged }),
+  }
+  let rowsChanged = false
+  let overlay!: HTMLDivElement
+  const find = useMachine<FileFindState<Range>, FileFindEvent<Range>, FileFindEffect<Range>>({
+    initial: initialFileFind,
+    reduce: reduceFileFind,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "activate-host":
+          findRegistry.send({ type: "host.activated", host: findHost })
+          return
+        case "deactivate-host":
+          findRegistry.send({ type: "host.deactivated", host: findHost })
+          return
+        case "unregister-host":
+          findRegistry.send({ type: "host.unregistered", host: findHost })
+          return
+        case "schedule-focus":
+          later(frame(() => dispatch({ type: "focus.frame", attempt: effect.attempt })))
+          return
+        case "cancel-focus":
+        case "cancel-frames":
+          cancelAll()
+          return
+        case "focus-input":
+          input?.focus()
+          input?.select()
+          return
+        case "scan": {
+          rowsChanged = false
+          const shadow = root()
+          const matches = shadow ? scanRows(shadow, effect.query) : []
+          dispatch({ type: "matches.measured", attempt: effect.attempt, matches, cursor: effect.cursor, scroll: effect.scroll, preferredRenderer: "highlights" in CSS ? "highlights" : "overlay" })
+          return
+        }
+        case "render-marks":
+          if (!paintMatches(effect.renderer, effect.matches, effect.index, overlay, wrapper)) dispatch({ type: "highlights.failed", attempt: effect.attempt })
+          return
+        case "scroll-to-match":
+          scrollRangeIntoView(effect.match, scroller)
+          return
+        case "clear-marks":
+          clearSharedHighlights(overlay)
+          return
+      }
+    },
+    dispose: { type: "disposed" },
+  })
+  const bar = createMemo(() => findBarView(find.state()))
+
+  // ---- Render ----
+  // Where the drawn annotations sit: the renderer only draws new places on its next render.
+  let annotationPlaces = ""
+  const placesOf = (list: ReadonlyArray<{ readonly lineNumber: number; readonly side?: string }>) => list.map((annotation) => `${annotation.side ?? ""}:${annotation.lineNumber}`).join(",")
+  const annotationsFor = () =>
+    (props.annotations ?? []).map((annotation) =>
+      isDiff()
+        ? ({ lineNumber: annotation.lineNumber, side: annotation.side ?? "additions", metadata: annotation } as DiffLineAnnotation<FileAnnotation<M>>)
+        : ({ lineNumber: annotation.lineNumber, metadata: annotation } as LineAnnotation<FileAnnotation<M>>),
+    )
+
+  const optionsFor = (spec: RenderSpec) => ({
+    ...buildDiffOptions(props.mode === "diff" ? (props.diffStyle ?? "unified") : "unified"),
+    ...(spec.hunkSeparators ? { hunkSeparators: spec.hunkSeparators as "line-info-basic" } : {}),
+    ...(props.mode === "diff" && props.expandUnchanged ? { expandUnchanged: true } : {}),
+    enableLineSelection: true,
+    onLineSelected: (range: LineRange | null) => selection.send({ type: "renderer.line-selected", range }),
+    onLineSelectionEnd: (range: LineRange | null) => selection.send({ type: "renderer.selection-ended", range }),
+    renderAnnotation: (annotation: { metadata?: unknown }) => (annotation.metadata ? props.renderAnnotation?.(annotation.metadata as FileAnnotation<M>) : undefined),
+  })
+
+  const draw = (action: "create" | "update" | "reset", spec: RenderSpec) => {
+    if (action !== "update" && instance) {
+      instance.cleanUp()
+      instance = undefined
+      container?.remove()
+      container = undefined
+    }
+    const options = optionsFor(spec)
+    const target = spec.target
+    if (!instance) {
+      container = document.createElement("diffs-container")
+      host.append(container)
+      const own = spec.virtualizer as Virtualizer | undefined
+      if (target.kind === "text") instance = own ? new VirtualizedFile(options as never, own, virtualMetrics) : new CodeFile(options as never)
+      else instance = own ? new VirtualizedFileDiff(options as never, own, virtualMetrics) : new FileDiff(options as never)
+    } else instance.setOptions(options as never)
+    const lineAnnotations = annotationsFor()
+    annotationPlaces = placesOf(lineAnnotations as ReadonlyArray<{ lineNumber: number; side?: string }>)
+    if (target.kind === "text") (instance as CodeFile<unknown>).render({ file: { name: target.file.name, contents: target.file.contents }, fileContainer: container!, lineAnnotations: lineAnnotations as never, forceRender: action === "update" })
+    else if (target.kind === "diff-patch") (instance as FileDiff<unknown>).render({ fileDiff: target.fileDiff as FileDiffMetadata, fileContainer: container!, lineAnnotations: lineAnnotations as never, forceRender: action === "update" })
+    else if (target.kind === "diff-files") (instance as FileDiff<unknown>).render({ oldFile: { ...target.before }, newFile: { ...target.after }, fileContainer: container!, lineAnnotations: lineAnnotations as never, forceRender: action === "update" } as never)
+    rowsChanged = true
+  }
+
+  const runner = useMachine<FileRenderState, FileRenderEvent, FileRenderEffect>({
+    initial: initialFileRender,
+    reduce: reduceFileRender,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "draw":
+          draw(effect.action, effect.spec)
+          return
+        case "await-pool":
+          dispatch({ type: "pool.settled", attempt: effect.attempt, ok: false })
+          return
+        case "watch-rows": {
+          const started = performance.now()
+          const poll = () => {
+            if (hasRows()) dispatch({ type: "rows.ready", attempt: effect.attempt })
+            else if (performance.now() - started >= ROWS_WAIT_MS) dispatch({ type: "rows.timed-out", attempt: effect.attempt })
+            else later(frame(poll))
+          }
+          later(frame(poll))
+          return
+        }
+        case "schedule-settle-frame":
+          later(frame(() => dispatch({ type: "settle.frame", attempt: effect.attempt })))
+          return
+        case "preserve-height":
+          host.style.minHeight = `${host.offsetHeight}px`
+          return
+        case "release-height":
+          host.style.minHeight = ""
+          return
+        case "sync-annotations": {
+          const list = annotationsFor()
+          instance?.setLineAnnotations(list as never)
+          dispatch({ type: "annotations.synced", count: list.length })
+          return
+        }
+        case "apply-annotations":
+          return
+        case "reapply-selection": {
+          const range = props.selectedLines ?? null
+          instance?.setSelectedLines(range ? { ...range } : null, { notify: false })
+          applyMarks()
+          return
+        }
+        case "try-reveal": {
+          const shadow = root()
+          const row = shadow?.querySelector<HTMLElement>(`[data-line="${effect.range.start}"]`)
+          if (row) {
+            const top = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+            scroller.scrollTop = Math.max(0, top - scroller.clientHeight / 3)
+          }
+          dispatch({ type: "reveal.done" })
+          return
+        }
+        case "refresh-find":
+          find.send({ type: "refresh.requested", reset: false, scroll: false })
+          return
+        case "notify-rendered":
+          props.onRendered?.()
+          return
+        case "cancel-async":
+          cancelAll()
+          return
+        case "cleanup-instance":
+          instance?.cleanUp()
+          instance = undefined
+          virtualizer?.cleanUp?.()
+          virtualizer = undefined
+          return
+      }
+    },
+    dispose: { type: "disposed" },
+  })
+
+  const target = createMemo((): RenderTarget => {
+    if (props.mode === "text") return { kind: "text", file: { name: props.file.name, contents: props.file.contents } }
+    if (props.fileDiff) {
+      const hunks = props.fileDiff.hunks?.length ?? 0
+      const changed = (props.fileDiff.hunks ?? []).reduce((sum, hunk) => sum + (hunk.additionLines ?? 0) + (hunk.deletionLines ?? 0), 0)
+      return { kind: "diff-patch", fileDiff: props.fileDiff, hunks, changedLines: changed }
+    }
+    if (props.before && props.after) return { kind: "diff-files", before: props.before, after: props.after }
+    return { kind: "diff-empty" }
+  })
+
+  onMount(() => {
+    for (const [name, value] of Object.entries(diffHostVariables)) host.style.setProperty(name, value)
+    installFindShortcuts()
+    registerFindHost(findHost)
+    // The renderer's container follows the page's colour scheme.
+    const mirror = () => {
+      const scheme = document.documentElement.getAttribute("data-color-scheme")
+      if (!container) return
+      if (scheme === "dark" || scheme === "light") container.setAttribute("data-color-scheme", scheme)
+      else container.removeAttribute("data-color-scheme")
+    }
+    const observer = new MutationObserver(mirror)
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ["data-color-scheme"] })
+    onCleanup(() => observer.disconnect())
+    createEffect(
+      on(
+        () => [target(), props.mode === "diff" ? props.diffStyle : undefined, props.virtualize] as const,
+        ([current, _style, virtualize]) => {
+          if (virtualize && !virtualizer) {
+            virtualizer = new Virtualizer()
+            virtualizer.setup(scroller, host)
+          }
+          const spec: RenderSpec = {
+            target: current,
+            ...(virtualize && virtualizer ? { virtualizer } : {}),
+            hunkSeparators: props.mode === "diff" && props.fileDiff && (props.fileDiff as { isPartial?: boolean }).isPartial ? "simple" : "line-info-basic",
+          }
+          const revision = untrack(runner.state)
+          runner.send({
+            type: "render.requested",
+            request: {
+              spec,
+              pool: "none",
+              preserveHeight: revision.status !== "idle",
+              expectsRows: expectsRows(current, props.mode === "diff" && (props.expandUnchanged ?? false)),
+              settleFrames: 1,
+            },
+          })
+          mirror()
+        },
+      ),
+    )
+    createEffect(on(() => props.selectedLines ?? null, (range) => selection.send({ type: "selection.set", range })))
+    createEffect(on(() => props.commentedLines, () => applyMarks(), { defer: true }))
+    createEffect(
+      on(
+        () => props.annotations,
+        () => {
+          const list = annotationsFor()
+          instance?.setLineAnnotations(list as never)
+          const places = placesOf(list as ReadonlyArray<{ lineNumber: number; side?: string }>)
+          if (instance && places !== annotationPlaces) {
+            annotationPlaces = places
+            instance.rerender()
+          }
+          runner.send({ type: "annotations.synced", count: list.length })
+        },
+        { defer: true },
+      ),
+    )
+    createEffect(
+      on(
+        () => props.scrollTop,
+        (top) => {
+          if (top !== undefined && Math.abs(scroller.scrollTop - top) > 1) scroller.scrollTop = top
+        },
+      ),
+    )
+  })
+  onCleanup(() => {
+    cancelAll()
+    container?.remove()
+  })
+
+  // Pointer events of the number gutter tell a drag across numbers from a text selection.
+  const pointerLine = (event: PointerEvent) => {
+    for (const node of event.composedPath()) {
+      if (!(node instanceof Element)) continue
+      const line = lineOfElement(node, isDiff())
+      if (line !== undefined) return { line, side: isDiff() ? sideOfElement(node) : undefined, number: node.closest("[data-column-number]") !== null }
+    }
+    return undefined
+  }
+  const onPointerDown = (event: PointerEvent) => {
+    findRegistry.send({ type: "host.preferred", host: findHost })
+    const hit = pointerLine(event)
+    selection.send({ type: "pointer.down", button: event.button, column: hit?.number ? "number" : "text", touch: event.pointerType === "touch", ...(hit ? { line: hit.line } : {}), ...(hit?.side ? { side: hit.side } : {}) })
+  }
+  const onPointerMove = (event: PointerEvent) => {
+    const state = selection.state()
+    if (state.status !== "pressing" && state.status !== "dragging" && state.status !== "tapping") return
+    const hit = pointerLine(event)
+    selection.send({ type: "pointer.move", buttons: event.buttons, ...(hit ? { line: hit.line } : {}) })
+  }
+  const onSearchKey = (event: KeyboardEvent) => {
+    if (event.key === "Enter") {
+      event.preventDefault()
+      find.send({ type: "next.requested", dir: event.shiftKey ? -1 : 1, stale: rowsChanged })
+    } else if (event.key === "Escape") {
+      event.preventDefault()
+      find.send({ type: "close.requested" })
+      wrapper.focus()
+    } else if ((event.metaKey || event.ctrlKey) && event.key.toLowerCase() === "g") {
+      event.preventDefault()
+      find.send({ type: "next.requested", dir: event.shiftKey ? -1 : 1, stale: rowsChanged })
+    }
+  }
+
+  return (
+    <div
+      ref={wrapper}
+      class={props.class}
+      data-component="file-viewer"
+      data-mode={props.mode}
+      tabIndex={-1}
+      aria-label={props.label}
+      onFocusIn={() => findRegistry.send({ type: "host.preferred", host: findHost })}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={() => selection.send({ type: "pointer.up" })}
+      onPointerCancel={() => selection.send({ type: "pointer.cancelled" })}
+    >
+      <Show when={bar().open}>
+        <FileSearchBar
+          pos={bar().pos}
+          query={bar().query}
+          count={bar().count}
+          index={bar().index}
+          setInput={(element) => (input = element)}
+          onInput={(query) => find.send({ type: "query.changed", query })}
+          onKeyDown={onSearchKey}
+          onPrev={() => find.send({ type: "next.requested", dir: -1, stale: rowsChanged })}
+          onNext={() => find.send({ type: "next.requested", dir: 1, stale: rowsChanged })}
+          onClose={() => find.send({ type: "close.requested" })}
+        />
+      </Show>
+      <div
+        ref={scroller}
+        data-slot="file-viewer-scroll"
+        onScroll={() => {
+          rowsChanged = true
+          props.onScroll?.(scroller.scrollTop)
+        }}
+      >
+        <div ref={host} data-slot="file-viewer-renderer" />
+      </div>
+      <div ref={overlay} data-slot="file-viewer-overlay" aria-hidden="true" />
+    </div>
+  )
+}
+
+export { sameLineRange }
+export default File

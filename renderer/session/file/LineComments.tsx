@@ -1,0 +1,253 @@
+// Line comments on one file or diff: the controller that runs the file's comment mode, the
+// annotation hosts the renderer shows under lines (comment cards and the inline draft editor),
+// and the editor itself. Comment text is rendered as text.
+
+import { createRoot, createSignal, For, onCleanup, Show, type Accessor, type JSX } from "solid-js"
+import { insert } from "solid-js/web"
+import { useMachine } from "../../app/kit/use-machine"
+import { useI18n } from "../../app/i18n/provider"
+import type { FileAnnotation } from "./File"
+import { idleLineComment, lineCommentSelectionView, reduceLineCommentMode, type LineCommentEffect, type LineCommentEvent, type LineCommentMode } from "./line-comment-mode"
+import { formatLineRangeLabel, type LineRange } from "./line-range"
+import "./line-comments.css"
+
+export interface FileLineComment {
+  readonly id: string
+  readonly selection: LineRange
+  readonly comment: string
+}
+
+export type LineCommentMeta = { readonly key: string; readonly kind: "comment"; readonly comment: FileLineComment } | { readonly key: string; readonly kind: "draft"; readonly range: LineRange }
+
+export interface LineCommentControllerOptions {
+  readonly comments: Accessor<ReadonlyArray<FileLineComment>>
+  onSubmit(input: { readonly comment: string; readonly selection: LineRange; readonly send: boolean; readonly delivery?: string }): void
+  onDelete(comment: FileLineComment): void
+  /** Quick actions beside the submit button that send the comment at once, each a way of delivery. */
+  readonly deliveries?: Accessor<ReadonlyArray<LineCommentDelivery>>
+  /** A note under a comment's card (its lines moved since it was written, for one). */
+  readonly note?: (comment: FileLineComment) => string | undefined
+}
+
+export interface LineCommentDelivery {
+  readonly id: string
+  readonly label: string
+}
+
+/** The range's last line and side: where its annotation sits. */
+const anchorOf = (range: LineRange) => ({ lineNumber: Math.max(range.start, range.end), side: (range.start <= range.end ? (range.endSide ?? range.side) : range.side) ?? "additions" })
+
+interface AnnotationHost {
+  readonly element: HTMLElement
+  readonly set: (meta: LineCommentMeta) => void
+  readonly dispose: () => void
+}
+
+/** Annotation elements by key: made on first render, kept (with an open editor's focus and text) while the key stays. */
+export function createAnnotationHosts(render: (meta: Accessor<LineCommentMeta>) => JSX.Element) {
+  const hosts = new Map<string, AnnotationHost>()
+  return {
+    render(meta: LineCommentMeta): HTMLElement | undefined {
+      if (typeof document === "undefined") return undefined
+      let host = hosts.get(meta.key)
+      if (!host) {
+        const element = document.createElement("div")
+        element.setAttribute("data-prevent-autofocus", "")
+        host = createRoot((dispose) => {
+          const [current, set] = createSignal(meta)
+          insert(element, () => render(current))
+          return { element, set, dispose }
+        })
+        hosts.set(meta.key, host)
+      } else host.set(meta)
+      return host.element
+    },
+    reconcile(keys: ReadonlyArray<string>) {
+      const keep = new Set(keys)
+      for (const [key, host] of hosts) {
+        if (keep.has(key)) continue
+        host.dispose()
+        hosts.delete(key)
+      }
+    },
+    cleanup() {
+      for (const host of hosts.values()) host.dispose()
+      hosts.clear()
+    },
+  }
+}
+
+export function useLineCommentController(options: LineCommentControllerOptions) {
+  const i18n = useI18n()
+  const [selected, setSelected] = createSignal<LineRange | null>(null)
+  let delivery: string | undefined
+  const machine = useMachine<LineCommentMode, LineCommentEvent, LineCommentEffect>({
+    initial: idleLineComment,
+    reduce: reduceLineCommentMode,
+    execute: (effect) => {
+      if (effect.type === "sync-selected") setSelected(effect.range)
+      else if (effect.type === "submit-draft") {
+        const chosen = effect.send ? delivery : undefined
+        delivery = undefined
+        options.onSubmit({ comment: effect.comment, selection: effect.selection, send: effect.send, ...(chosen ? { delivery: chosen } : {}) })
+      }
+      else if (effect.type === "delete-comment") {
+        const comment = options.comments().find((candidate) => candidate.id === effect.id)
+        if (comment) options.onDelete(comment)
+      }
+    },
+  })
+  const view = () => lineCommentSelectionView(machine.state())
+  const label = (range: LineRange) => {
+    const { key, params } = formatLineRangeLabel(range)
+    return i18n.t(key, params)
+  }
+
+  const hosts = createAnnotationHosts((meta) => (
+    <Show
+      when={meta().kind === "draft"}
+      fallback={
+        <LineCommentCard
+          id={(meta() as Extract<LineCommentMeta, { kind: "comment" }>).comment.id}
+          comment={(meta() as Extract<LineCommentMeta, { kind: "comment" }>).comment.comment}
+          selection={`${i18n.t("ui.lineComment.label.prefix")}${label((meta() as Extract<LineCommentMeta, { kind: "comment" }>).comment.selection)}${i18n.t("ui.lineComment.label.suffix")}`}
+          onRemove={() => {
+            const current = meta()
+            if (current.kind === "comment") machine.send({ type: "comment.deleted", id: current.comment.id })
+          }}
+          removeLabel={i18n.t("common.delete")}
+          note={options.note?.((meta() as Extract<LineCommentMeta, { kind: "comment" }>).comment)}
+        />
+      }
+    >
+      <LineCommentEditor
+        value={view().draftText}
+        selection={`${i18n.t("ui.lineComment.editorLabel.prefix")}${label((meta() as Extract<LineCommentMeta, { kind: "draft" }>).range)}${i18n.t("ui.lineComment.editorLabel.suffix")}`}
+        placeholder={i18n.t("ui.lineComment.placeholder")}
+        cancelLabel={i18n.t("ui.lineComment.cancel")}
+        submitLabel={i18n.t("ui.lineComment.submit")}
+        onInput={(text) => machine.send({ type: "draft.changed", text })}
+        onCancel={() => machine.send({ type: "draft.cancelled" })}
+        onSubmit={(text) => machine.send({ type: "draft.submitted", text })}
+        deliveries={options.deliveries?.() ?? []}
+        onDeliver={(id, text) => {
+          delivery = id
+          machine.send({ type: "draft.submitted", text, send: true })
+        }}
+      />
+    </Show>
+  ))
+  onCleanup(() => hosts.cleanup())
+
+  const annotations = (): ReadonlyArray<FileAnnotation<LineCommentMeta>> => {
+    const list: FileAnnotation<LineCommentMeta>[] = options.comments().map((comment) => ({ ...anchorOf(comment.selection), metadata: { key: `comment:${comment.id}`, kind: "comment", comment } }))
+    const draft = view().draftRange
+    if (draft) list.push({ ...anchorOf(draft), metadata: { key: "draft", kind: "draft", range: draft } })
+    hosts.reconcile(list.map((annotation) => annotation.metadata.key))
+    return list
+  }
+
+  return {
+    annotations,
+    renderAnnotation: (annotation: FileAnnotation<LineCommentMeta>) => hosts.render(annotation.metadata),
+    selected,
+    commentedLines: () => options.comments().map((comment) => comment.selection),
+    onLineSelected: (range: LineRange | null) => machine.send({ type: "line.selected", range }),
+    onLineSelectionEnd: (range: LineRange | null) => machine.send({ type: "line.selection-ended", range }),
+    openDraft: (range: LineRange) => machine.send({ type: "draft.opened", range }),
+    mode: machine.state,
+  }
+}
+
+export function LineCommentCard(props: { readonly id?: string; readonly comment: string; readonly selection?: string; readonly onRemove?: () => void; readonly removeLabel?: string; readonly note?: string | undefined }) {
+  return (
+    <div data-component="line-comment-v2" data-variant="display" data-comment-id={props.id}>
+      <p data-slot="line-comment-v2-text">{props.comment}</p>
+      <Show when={props.note}>
+        <p data-slot="line-comment-v2-note" role="note">
+          {props.note}
+        </p>
+      </Show>
+      <div data-slot="line-comment-v2-footer-row">
+        <Show when={props.selection}>
+          <span data-slot="line-comment-v2-meta">{props.selection}</span>
+        </Show>
+        <Show when={props.onRemove}>
+          <div data-slot="line-comment-v2-tools">
+            <button type="button" data-action="remove-comment" onClick={() => props.onRemove?.()}>
+              {props.removeLabel}
+            </button>
+          </div>
+        </Show>
+      </div>
+    </div>
+  )
+}
+
+export function LineCommentEditor(props: {
+  readonly value: string
+  readonly selection: string
+  readonly placeholder: string
+  readonly cancelLabel: string
+  readonly submitLabel: string
+  onInput(text: string): void
+  onCancel(): void
+  onSubmit(text: string): void
+  readonly deliveries?: ReadonlyArray<LineCommentDelivery>
+  onDeliver?(id: string, text: string): void
+}) {
+  let box!: HTMLTextAreaElement
+  // The editor takes the focus when it opens, so the user can type at once; a redraw that moves
+  // it in the page in the next frames drops the focus to the page, and it takes it back.
+  const lost = () => document.activeElement === null || document.activeElement === document.body
+  const focusFor = (frames: number, first: boolean) =>
+    requestAnimationFrame(() => {
+      if (box?.isConnected && (first || lost())) box.focus()
+      if (frames > 0) focusFor(frames - 1, first && !box?.isConnected)
+    })
+  queueMicrotask(() => focusFor(4, true))
+  const submit = () => props.onSubmit(box.value)
+  return (
+    <div data-component="line-comment-v2" data-variant="editor" onPointerDown={(event) => event.stopPropagation()} onMouseDown={(event) => event.stopPropagation()}>
+      <span data-slot="line-comment-v2-meta">{props.selection}</span>
+      <textarea
+        ref={box}
+        data-slot="line-comment-v2-input"
+        aria-label={props.selection}
+        placeholder={props.placeholder}
+        value={props.value}
+        rows={3}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          event.stopPropagation()
+          if (event.key === "Escape") {
+            event.preventDefault()
+            props.onCancel()
+          } else if (event.key === "Enter" && (event.metaKey || event.ctrlKey)) {
+            event.preventDefault()
+            submit()
+          }
+        }}
+      />
+      <div data-slot="line-comment-v2-footer">
+        <div data-slot="line-comment-v2-footer-actions">
+          <button type="button" data-action="cancel-comment" onClick={() => props.onCancel()}>
+            {props.cancelLabel}
+          </button>
+          <button type="button" data-action="submit-comment" data-variant="primary" disabled={props.value.trim() === ""} onClick={submit}>
+            {props.submitLabel}
+          </button>
+          <For each={props.deliveries ?? []}>
+            {(delivery) => (
+              <button type="button" data-action="deliver-comment" data-delivery={delivery.id} disabled={props.value.trim() === ""} onClick={() => props.onDeliver?.(delivery.id, box.value)}>
+                {delivery.label}
+              </button>
+            )}
+          </For>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+

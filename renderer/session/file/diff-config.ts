@@ -1,0 +1,71 @@
+// What the application hands the diff and code renderer: the default options, the stylesheet it
+// injects into each shadow tree, the host element's typographic variables, and the code theme.
+// The theme is the page's one code theme ("quarvel-code"): token colours are the `--code-*`
+// custom properties that markdown code blocks read too, so both follow the app's theme tokens.
+
+import { createCSSVariablesTheme, registerCustomTheme } from "@pierre/diffs"
+
+export const CODE_THEME = "quarvel-code"
+let registered = false
+
+/** Registers the code theme with the renderer once. */
+export const ensureCodeTheme = (): void => {
+  if (registered) return
+  registered = true
+  const theme = createCSSVariablesTheme({ name: CODE_THEME, variablePrefix: "--code-", variableDefaults: {}, fontStyle: true })
+  registerCustomTheme(CODE_THEME, () => Promise.resolve(theme), "diffs")
+}
+
+export const diffHostCss = `
+:host {
+  --diffs-bg: var(--quarvel-diffs-bg, var(--background-stronger, transparent));
+  --diffs-fg: var(--quarvel-diffs-fg, var(--v2-text-text-base));
+  --diffs-addition-color-override: var(--quarvel-diffs-addition-color, var(--text-diff-add-base));
+  --diffs-deletion-color-override: var(--text-diff-delete-base);
+  --diffs-bg-addition-override: var(--quarvel-diffs-addition-bg, var(--surface-diff-add-base));
+  --diffs-bg-deletion-override: var(--surface-diff-delete-base);
+  --diffs-selection-bg: color-mix(in srgb, var(--v2-background-bg-accent) 20%, transparent);
+}
+[data-line][data-comment-selected]:not([data-selected-line]),
+[data-column-number][data-comment-selected]:not([data-selected-line]),
+[data-line-annotation][data-comment-selected] {
+  background-color: color-mix(in srgb, var(--v2-background-bg-accent) 14%, transparent);
+}
+[data-column-number] { cursor: default; }
+::highlight(quarvel-find) { background-color: color-mix(in srgb, var(--v2-state-fg-warning) 35%, transparent); }
+::highlight(quarvel-find-current) { background-color: color-mix(in srgb, var(--v2-state-fg-warning) 55%, transparent); }
+`
+
+/** The default renderer options, for a diff style. */
+export const buildDiffOptions = (diffStyle: "unified" | "split" = "unified") => ({
+  theme: CODE_THEME,
+  themeType: "system" as const,
+  disableLineNumbers: false,
+  overflow: "wrap" as const,
+  diffStyle,
+  diffIndicators: "bars" as const,
+  lineHoverHighlight: "both" as const,
+  disableBackground: false,
+  expansionLineCount: 20,
+  hunkSeparators: "line-info-basic" as const,
+  lineDiffType: "word-line" as const,
+  maxLineDiffLength: 1000,
+  maxLineLengthForHighlighting: 1000,
+  disableFileHeader: true,
+  unsafeCSS: diffHostCss,
+})
+
+/** The variables set on the element that holds a diff or code view. */
+export const diffHostVariables: Readonly<Record<string, string>> = Object.freeze({
+  "--diffs-font-family": "var(--font-family-mono)",
+  "--diffs-font-size": "12.5px",
+  "--diffs-line-height": "24px",
+  "--diffs-tab-size": "2",
+  "--diffs-header-font-family": "var(--font-family-sans)",
+  "--diffs-gap-block": "0",
+  "--diffs-gap-style": "0",
+  "--diffs-min-number-column-width": "3ch",
+})
+
+/** Row metrics for the virtualizer. */
+export const virtualMetrics = Object.freeze({ hunkLineCount: 50, lineHeight: 24, diffHeaderHeight: 0, spacing: 0 })

@@ -1,0 +1,93 @@
+// The file plugin's window half: the "Open file" command, and the side-panel tabs of the
+// session: the launcher ("open") and one tab per opened file ("//" and its encoded path).
+
+import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
+import { fileTabId, filePathOfTabId, isFileTabId, isLauncherTabId } from "@quarvel/plugin/gui/file-tabs"
+import { FileLauncher, FileTabView } from "./FilePanel"
+import { fileNameOf } from "./content-store"
+import { SessionFileBrowserTab } from "../file-browser/SessionFileBrowserTab"
+import { resolveFileLink, setFileLinkOpener } from "../file-browser/file-link"
+import { showToast } from "../../app/toast/toast"
+import type { LineRange } from "./line-range"
+
+const LAUNCHER = "open"
+/** The file browser tab: the workspace's tree, search and previews. */
+const BROWSER = "tree"
+/** How a file tab opened: its first view, kept while the tab is open. */
+const firstViews = new Map<string, "source" | "changes">()
+/** Lines a file link asked a tab to show. */
+const firstLines = new Map<string, LineRange>()
+
+export default function setupFileWindow(api: PluginApi): void {
+  const t = (key: string, params?: Readonly<Record<string, string | number>>) => api.t(key, params)
+  const absolute = (session: PluginSession, path: string) => {
+    const directory = session.location.directory.replace(/[\\/]+$/, "")
+    return path.startsWith("/") || /^[A-Za-z]:/.test(path) ? path : `${directory}/${path}`
+  }
+  const openFile = (session: PluginSession, path: string, view?: "source" | "changes", lines?: LineRange) => {
+    const id = fileTabId({ resolve: (value) => absolute(session, value) }, path)
+    if (view) firstViews.set(`${session.key}\u0000${id}`, view)
+    if (lines) firstLines.set(`${session.key}\u0000${id}`, lines)
+    api.layout.open(`file:${id}`, session, { tab: "select" })
+  }
+  // File links of messages open the file of the session in view, at their lines.
+  setFileLinkOpener((link) => {
+    const session = api.sessions.current()
+    if (!session?.location.directory) return
+    const target = resolveFileLink(link, session.location.directory)
+    if (target.ok) return openFile(session, target.path, "source", target.lines)
+    showToast({ variant: "error", title: target.reason === "outside" ? t("link.outside", { path: target.path }) : t("link.invalid") })
+  })
+  const chosenApp = {
+    value: () => String((api.stores.app?.value as { app?: string } | undefined)?.app ?? "finder"),
+    set: (app: string) => api.stores.app?.set({ app }),
+  }
+  api.add({ kind: "registry", id: "command" }, {
+    id: "open",
+    title: t("command.open"),
+    keybind: "mod+p",
+    run() {
+      const session = api.sessions.current()
+      if (session) api.layout.open(`file:${LAUNCHER}`, session, { tab: "select" })
+    },
+  })
+  api.add({ kind: "registry", id: "command" }, {
+    id: "browse",
+    title: t("command.browse"),
+    keybind: "mod+shift+e",
+    run() {
+      const session = api.sessions.current()
+      if (session) api.layout.open(`file:${BROWSER}`, session, { tab: "select" })
+    },
+  })
+  api.add({ kind: "registry", id: "panel" }, {
+    id: "files",
+    region: "side",
+    width: 520,
+    list: ({ open }: { readonly open: ReadonlyArray<string> }) =>
+      open
+        .filter((id) => id === BROWSER || isLauncherTabId(id) || isFileTabId(id))
+        .map((id) => ({ id, title: id === BROWSER ? t("mobile.title") : isLauncherTabId(id) ? t("selectToOpen") : fileNameOf(filePathOfTabId(id)) })),
+    render: ({ session, tab }: { readonly session: PluginSession; readonly tab: { readonly id: string } }) => {
+      // The session's record as it is now: its directory arrives once the session has loaded.
+      const live = () => {
+        const current = api.sessions.current()
+        return current && current.key === session.key ? current : session
+      }
+      if (tab.id === BROWSER)
+        return (
+          <SessionFileBrowserTab
+            session={live}
+            t={t}
+            chosen={chosenApp}
+            openFile={(path) => openFile(live(), path, "source")}
+          />
+        )
+      return isLauncherTabId(tab.id) ? (
+        <FileLauncher session={live} t={t} open={(path, view) => openFile(live(), path, view)} />
+      ) : (
+        <FileTabView session={live} path={filePathOfTabId(tab.id)} initialView={firstViews.get(`${session.key}\u0000${tab.id}`)} initialLines={firstLines.get(`${session.key}\u0000${tab.id}`)} t={t} />
+      )
+    },
+  })
+}

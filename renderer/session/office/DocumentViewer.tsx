@@ -1,0 +1,125 @@
+// The Word document viewer: `docx-preview` lays the document out into pages (it needs the page's
+// DOM, so it runs here rather than in a worker), shown one under another on the paged surface
+// with zoom, fit to width and stepping from page to page. The text stays selectable.
+
+import { renderAsync } from "docx-preview"
+import ZoomIn from "lucide-solid/icons/zoom-in"
+import ZoomOut from "lucide-solid/icons/zoom-out"
+import Maximize from "lucide-solid/icons/move-horizontal"
+import ChevronUp from "lucide-solid/icons/chevron-up"
+import ChevronDown from "lucide-solid/icons/chevron-down"
+import { createEffect, createSignal, onCleanup, onMount, Show } from "solid-js"
+import { useMachine } from "../../app/kit/use-machine"
+import { isOfficeSessionLoading } from "./engine-session"
+import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
+import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, surfaceZoom, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
+import { useOfficeSession } from "./use-office-session"
+import type { FileViewerProps } from "./viewer-contribution"
+
+const pageKeys: PagedToolbarKeys = { previous: "previousPage", next: "nextPage", position: "page", count: "pages" }
+
+interface LaidOut {
+  readonly host: HTMLElement
+  readonly pages: ReadonlyArray<HTMLElement>
+}
+
+export default function DocumentViewer(props: FileViewerProps) {
+  const t = useOfficeText()
+  let scrollport!: HTMLDivElement
+  let column!: HTMLDivElement
+  const [current, setCurrent] = createSignal(0)
+  const hosts = new Map<number, HTMLElement>()
+  let settle: ReturnType<typeof setTimeout> | undefined
+  onCleanup(() => clearTimeout(settle))
+
+  const surface = useMachine<PagedSurfaceState, PagedSurfaceEvent, PagedSurfaceEffect>({
+    initial: initialPagedSurface,
+    reduce: reducePagedSurface,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      if (effect.type === "start-settle") settle = setTimeout(() => dispatch({ type: "resize.settled", attempt: effect.attempt }), 150)
+      else if (effect.type === "cancel-settle") clearTimeout(settle)
+      else if (effect.type === "scroll-to") {
+        const page = laidOut()?.pages[effect.index]
+        if (page) scrollport.scrollTo({ top: page.offsetTop * zoomFactor() + effect.topOffset })
+      } else if (effect.type === "scroll-start-x") scrollport.scrollLeft = 0
+    },
+  })
+
+  const session = useOfficeSession<LaidOut>(() => props.bytes, {
+    open: async (bytes, attempt) => {
+      const host = document.createElement("div")
+      host.setAttribute("data-slot", "document-pages")
+      hosts.set(attempt, host)
+      await renderAsync(bytes.slice(), host, host, { className: "docx", inWrapper: true, breakPages: true, ignoreLastRenderedPageBreak: false, useBase64URL: true, experimental: true })
+      const pages = [...host.querySelectorAll<HTMLElement>("section.docx")]
+      pages.forEach((page, index) => {
+        page.setAttribute("data-slot", "document-page")
+        page.setAttribute("aria-label", t("page", { number: index + 1 }))
+        page.setAttribute("role", "region")
+      })
+      if (pages.length === 0) throw new Error("The document has no pages")
+      return { value: { host, pages }, details: pages.length }
+    },
+    close: (attempt) => {
+      hosts.get(attempt)?.remove()
+      hosts.delete(attempt)
+    },
+  })
+  const laidOut = () => {
+    const state = session()
+    return state.status === "open" ? state.value : undefined
+  }
+
+  /** Pages are laid out at their own size; the zoom scales the column to the scroll port's width. */
+  const pageWidth = () => laidOut()?.pages[0]?.offsetWidth ?? 816
+  const zoomFactor = () => pageScale(surface.state(), pageWidth()) || surfaceZoom(surface.state())
+
+  const mount = (host: HTMLElement | undefined) => {
+    if (!host || !column) return
+    column.replaceChildren(host)
+    surface.send({ type: "pages.changed", pages: laidOut()!.pages.map((page) => ({ width: page.offsetWidth, height: page.offsetHeight })), firstStep: Number.MAX_SAFE_INTEGER })
+  }
+
+  createEffect(() => mount(laidOut()?.host))
+
+  const measure = () => {
+    const gutter = Number.parseFloat(getComputedStyle(scrollport).getPropertyValue("--document-surface-gutter")) || DEFAULT_GUTTER
+    surface.send({ type: "scroller.measured", width: scrollport.clientWidth, gutter })
+  }
+  onMount(() => {
+    const observer = new ResizeObserver(measure)
+    observer.observe(scrollport)
+    onCleanup(() => observer.disconnect())
+  })
+
+  const onScroll = () => {
+    const pages = laidOut()?.pages ?? []
+    const top = scrollport.scrollTop / zoomFactor() + scrollport.clientHeight / (3 * zoomFactor())
+    let index = 0
+    pages.forEach((page, at) => {
+      if (page.offsetTop <= top) index = at
+    })
+    setCurrent(index)
+  }
+  const goTo = (index: number) => {
+    const pages = laidOut()?.pages ?? []
+    const target = Math.max(0, Math.min(pages.length - 1, index))
+    setCurrent(target)
+    surface.send({ type: "scroll.requested", index: target, y: 0, rowMounted: true })
+  }
+
+  return (
+    <div data-component="document-viewer">
+      <Show when={session().status !== "failed"} fallback={<OfficeFailure text={t("openFailed")} />}>
+        <PagedToolbar t={t} keys={pageKeys} current={current()} count={laidOut()?.pages.length} goTo={goTo} surface={surface} />
+        <div data-component="document-surface" data-document-surface-scrollport ref={scrollport} onScroll={onScroll} tabIndex={0}>
+          <Show when={isOfficeSessionLoading(session())}>
+            <OfficeLoading label={t("loading")} />
+          </Show>
+          <div data-document-surface-column style={{ zoom: String(zoomFactor()) }} ref={column} />
+        </div>
+      </Show>
+    </div>
+  )
+}

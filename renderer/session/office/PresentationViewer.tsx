@@ -1,0 +1,139 @@
+// The PowerPoint presentation viewer: `@jvmr/pptx-to-html` turns each slide into positioned HTML
+// (it parses with the page's DOMParser, so it runs here rather than in a worker); the markup is
+// cleaned of scripts and event handlers before it is shown. Slides stand one under another with
+// their label, scaled to the view's width, with zoom and stepping from slide to slide.
+
+import { pptxToHtml } from "@jvmr/pptx-to-html"
+import DOMPurify from "dompurify"
+import ZoomIn from "lucide-solid/icons/zoom-in"
+import ZoomOut from "lucide-solid/icons/zoom-out"
+import Maximize from "lucide-solid/icons/move-horizontal"
+import ChevronUp from "lucide-solid/icons/chevron-up"
+import ChevronDown from "lucide-solid/icons/chevron-down"
+import { createSignal, For, onCleanup, onMount, Show } from "solid-js"
+import { useMachine } from "../../app/kit/use-machine"
+import { isOfficeSessionLoading, PAPER_COLOUR } from "./engine-session"
+import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
+import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
+import { readSlideExtras, type SlideExtras } from "./slide-extras"
+import { useOfficeSession } from "./use-office-session"
+import type { FileViewerProps } from "./viewer-contribution"
+
+const slideKeys: PagedToolbarKeys = { previous: "previousSlide", next: "nextSlide", position: "slide", count: "slides" }
+
+const SLIDE_WIDTH = 960
+const SLIDE_HEIGHT = 540
+
+/** Slide markup without scripts, frames, forms or event handlers; pictures stay as data addresses. */
+export const cleanSlide = (html: string): string =>
+  DOMPurify.sanitize(html, { FORBID_TAGS: ["script", "iframe", "object", "embed", "form", "link", "meta", "base"], ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: /^(?:data:image\/|#)/i })
+
+export default function PresentationViewer(props: FileViewerProps) {
+  const t = useOfficeText()
+  let scrollport!: HTMLDivElement
+  const slideElements: HTMLElement[] = []
+  const [current, setCurrent] = createSignal(0)
+  let settle: ReturnType<typeof setTimeout> | undefined
+  onCleanup(() => clearTimeout(settle))
+
+  const surface = useMachine<PagedSurfaceState, PagedSurfaceEvent, PagedSurfaceEffect>({
+    initial: initialPagedSurface,
+    reduce: reducePagedSurface,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      if (effect.type === "start-settle") settle = setTimeout(() => dispatch({ type: "resize.settled", attempt: effect.attempt }), 150)
+      else if (effect.type === "cancel-settle") clearTimeout(settle)
+      else if (effect.type === "scroll-to") {
+        const slide = slideElements[effect.index]
+        if (slide) scrollport.scrollTo({ top: slide.offsetTop + effect.topOffset })
+      } else if (effect.type === "scroll-start-x") scrollport.scrollLeft = 0
+    },
+  })
+
+  const session = useOfficeSession<ReadonlyArray<{ readonly html: string; readonly extras: SlideExtras }>, number>(() => props.bytes, {
+    open: async (bytes) => {
+      const slides = await pptxToHtml(bytes.slice().buffer as ArrayBuffer, { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, scaleToFit: true, letterbox: false })
+      if (slides.length === 0) throw new Error("The presentation has no slides")
+      let extras: ReadonlyArray<SlideExtras> = []
+      try {
+        extras = readSlideExtras(bytes)
+      } catch {
+        // Without the marks and notes the slides still show.
+      }
+      return { value: slides.map((html, index) => ({ html: cleanSlide(html), extras: extras[index] ?? { hidden: false, notes: "" } })), details: slides.length }
+    },
+    close: () => undefined,
+  })
+  const slides = () => {
+    const state = session()
+    return state.status === "open" ? state.value : undefined
+  }
+  const scale = () => pageScale(surface.state(), SLIDE_WIDTH) || 1
+
+  const measure = () => {
+    const gutter = Number.parseFloat(getComputedStyle(scrollport).getPropertyValue("--document-surface-gutter")) || DEFAULT_GUTTER
+    surface.send({ type: "scroller.measured", width: scrollport.clientWidth, gutter })
+  }
+  onMount(() => {
+    const observer = new ResizeObserver(measure)
+    observer.observe(scrollport)
+    onCleanup(() => observer.disconnect())
+  })
+  const onScroll = () => {
+    const line = scrollport.scrollTop + scrollport.clientHeight / 3
+    let index = 0
+    slideElements.forEach((slide, at) => {
+      if (slide.offsetTop <= line) index = at
+    })
+    setCurrent(index)
+  }
+  const goTo = (index: number) => {
+    const count = slides()?.length ?? 0
+    const target = Math.max(0, Math.min(count - 1, index))
+    setCurrent(target)
+    surface.send({ type: "scroll.requested", index: target, y: 0, rowMounted: true })
+  }
+
+  return (
+    <div data-component="presentation-viewer">
+      <Show when={session().status !== "failed"} fallback={<OfficeFailure text={t("openFailed")} />}>
+        <PagedToolbar t={t} keys={slideKeys} current={current()} count={slides()?.length} goTo={goTo} surface={surface} />
+        <div data-component="document-surface" data-document-surface-scrollport ref={scrollport} onScroll={onScroll} tabIndex={0}>
+          <Show when={isOfficeSessionLoading(session())}>
+            <OfficeLoading label={t("loading")} />
+          </Show>
+          <Show when={slides()}>
+            {(list) => (
+              <div data-document-surface-column>
+                <For each={list()}>
+                  {(slide, index) => (
+                    <section data-slot="presentation-slide" role="region" aria-label={t("slide", { number: index() + 1 })} data-hidden={slide.extras.hidden ? "" : undefined} ref={(element) => (slideElements[index()] = element)}>
+                      <p data-slot="presentation-slide-label">
+                        {t("slide", { number: index() + 1 })}
+                        <Show when={slide.extras.hidden}>
+                          <span data-slot="presentation-hidden-mark">{t("hiddenSlide")}</span>
+                        </Show>
+                      </p>
+                      <div data-slot="presentation-slide-box" style={{ width: `${SLIDE_WIDTH * scale()}px`, height: `${SLIDE_HEIGHT * scale()}px`, background: PAPER_COLOUR }}>
+                        <div data-slot="presentation-slide-content" style={{ width: `${SLIDE_WIDTH}px`, height: `${SLIDE_HEIGHT}px`, transform: `scale(${scale()})` }} innerHTML={slide.html} />
+                        <Show when={slide.extras.hidden}>
+                          <div data-slot="presentation-slide-overlay" aria-hidden="true" />
+                        </Show>
+                      </div>
+                      <Show when={slide.extras.notes !== ""}>
+                        <section data-slot="presentation-notes" aria-label={t("speakerNotes")} style={{ width: `${SLIDE_WIDTH * scale()}px` }}>
+                          <h4>{t("speakerNotes")}</h4>
+                          <p>{slide.extras.notes}</p>
+                        </section>
+                      </Show>
+                    </section>
+                  )}
+                </For>
+              </div>
+            )}
+          </Show>
+        </div>
+      </Show>
+    </div>
+  )
+}

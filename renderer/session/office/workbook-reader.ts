@@ -1,0 +1,128 @@
+// Reading a workbook for the grid: the sheets with their hidden state, and per sheet the shown
+// text of its cells, hidden rows and columns, column widths, frozen panes and cell links. It runs
+// in the spreadsheet worker; nothing here touches the page.
+
+import * as XLSX from "@e965/xlsx"
+import type { CellLink, Span } from "./sheet-machines"
+
+/** The largest block of cells the grid lays out; a sheet beyond it is cut at these bounds. */
+export const MAX_GRID_ROWS = 500
+export const MAX_GRID_COLS = 52
+export const DEFAULT_COLUMN_PX = 72
+export const ROW_PX = 24
+
+export interface WorkbookInfo {
+  readonly sheets: ReadonlyArray<{ readonly name: string; readonly hidden: boolean }>
+}
+export interface SheetData {
+  readonly index: number
+  readonly name: string
+  readonly rows: number
+  readonly cols: number
+  readonly cells: ReadonlyArray<ReadonlyArray<string>>
+  readonly colWidths: ReadonlyArray<number>
+  readonly hiddenRows: ReadonlyArray<Span>
+  readonly hiddenCols: ReadonlyArray<Span>
+  readonly frozen: { readonly rows: number; readonly cols: number }
+  readonly links: ReadonlyArray<{ readonly row: number; readonly col: number; readonly link: CellLink }>
+}
+
+const spansOf = (flags: ReadonlyArray<boolean>): Span[] => {
+  const spans: Span[] = []
+  flags.forEach((hidden, index) => {
+    if (!hidden) return
+    const last = spans[spans.length - 1]
+    if (last && last.end === index - 1) spans[spans.length - 1] = { start: last.start, end: index }
+    else spans.push({ start: index, end: index })
+  })
+  return spans
+}
+
+const textOf = (content: unknown): string => {
+  if (content instanceof Uint8Array) return new TextDecoder().decode(content)
+  if (typeof content === "string") return content
+  if (Array.isArray(content)) return new TextDecoder().decode(Uint8Array.from(content as number[]))
+  return ""
+}
+const entities: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" }
+/** The reader decodes link targets but leaves XML entities in tooltips; they are decoded here. */
+export const decodeXmlText = (text: string): string =>
+  text.replace(/&(amp|lt|gt|quot|apos|#(\d+)|#x([0-9a-fA-F]+));/g, (match, name: string, decimal?: string, hex?: string) =>
+    decimal ? String.fromCodePoint(Number(decimal)) : hex ? String.fromCodePoint(Number.parseInt(hex, 16)) : (entities[name] ?? match),
+  )
+
+const attribute = (tag: string, name: string): string | undefined => new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1]
+
+/** The package path of each sheet, in the workbook's order, from the workbook and its relations. */
+const sheetPaths = (files: Record<string, { content?: unknown }>): string[] => {
+  const file = (path: string) => textOf(files[path]?.content ?? files[`/${path}`]?.content)
+  const relations = new Map<string, string>()
+  for (const tag of file("xl/_rels/workbook.xml.rels").match(/<Relationship\b[^>]*>/g) ?? []) {
+    const id = attribute(tag, "Id")
+    const target = attribute(tag, "Target")
+    if (id && target) relations.set(id, target.startsWith("/") ? target.slice(1) : `xl/${target}`)
+  }
+  return (file("xl/workbook.xml").match(/<(?:\w+:)?sheet\b[^>]*>/g) ?? []).map((tag) => relations.get(attribute(tag, "r:id") ?? "") ?? "")
+}
+
+const frozenOf = (xml: string): { rows: number; cols: number } => {
+  const pane = /<(?:\w+:)?pane\b[^>]*>/.exec(xml)?.[0]
+  if (!pane || attribute(pane, "state") !== "frozen") return { rows: 0, cols: 0 }
+  return { rows: Math.max(0, Math.floor(Number(attribute(pane, "ySplit") ?? 0))), cols: Math.max(0, Math.floor(Number(attribute(pane, "xSplit") ?? 0))) }
+}
+
+export interface OpenedWorkbook {
+  readonly info: WorkbookInfo
+  sheet(index: number): SheetData
+}
+
+export const readWorkbook = (bytes: Uint8Array): OpenedWorkbook => {
+  const book = XLSX.read(bytes, { type: "array", bookFiles: true, cellStyles: true, cellHTML: false })
+  const files = ((book as unknown as { files?: Record<string, { content?: unknown }> }).files ?? {}) as Record<string, { content?: unknown }>
+  const paths = sheetPaths(files)
+  const hidden = book.Workbook?.Sheets ?? []
+  const info: WorkbookInfo = { sheets: book.SheetNames.map((name, index) => ({ name, hidden: (hidden[index]?.Hidden ?? 0) !== 0 })) }
+  return {
+    info,
+    sheet(index) {
+      const name = book.SheetNames[index]
+      const sheet = name === undefined ? undefined : book.Sheets[name]
+      if (!sheet || name === undefined) throw new Error(`There is no sheet ${index}`)
+      const range = sheet["!ref"] ? XLSX.utils.decode_range(sheet["!ref"]) : { s: { r: 0, c: 0 }, e: { r: 0, c: 0 } }
+      const rows = Math.min(range.e.r + 1, MAX_GRID_ROWS)
+      const cols = Math.min(range.e.c + 1, MAX_GRID_COLS)
+      const cells: string[][] = []
+      const links: SheetData["links"][number][] = []
+      for (let row = 0; row < rows; row++) {
+        const line: string[] = []
+        for (let col = 0; col < cols; col++) {
+          const cell = sheet[XLSX.utils.encode_cell({ r: row, c: col })] as XLSX.CellObject | undefined
+          line.push(cell === undefined ? "" : cell.w ?? (cell.v === undefined || cell.v === null ? "" : String(cell.v)))
+          if (cell?.l) {
+            const target = cell.l.Target ?? ""
+            const internal = target.startsWith("#")
+            links.push({ row, col, link: { ...(internal ? { location: target.slice(1) } : { target }), ...(cell.l.Tooltip ? { tooltip: decodeXmlText(cell.l.Tooltip) } : {}) } })
+          }
+        }
+        cells.push(line)
+      }
+      const colInfo = sheet["!cols"] ?? []
+      const rowInfo = sheet["!rows"] ?? []
+      const path = paths[index]
+      const xml = path ? textOf(files[path]?.content ?? files[`/${path}`]?.content) : ""
+      const frozen = frozenOf(xml)
+      return {
+        index,
+        name,
+        rows,
+        cols,
+        cells,
+        colWidths: Array.from({ length: cols }, (_, col) => Math.round(colInfo[col]?.wpx ?? DEFAULT_COLUMN_PX)),
+        hiddenRows: spansOf(Array.from({ length: rows }, (_, row) => rowInfo[row]?.hidden === true)),
+        hiddenCols: spansOf(Array.from({ length: cols }, (_, col) => colInfo[col]?.hidden === true)),
+        frozen: { rows: Math.min(frozen.rows, rows), cols: Math.min(frozen.cols, cols) },
+        links,
+      }
+    },
+  }
+}

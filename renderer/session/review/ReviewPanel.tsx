@@ -1,0 +1,447 @@
+// The review panel of a session's side panel: the tree of changed files with their marks, the
+// toolbar (previous and next file, all lines or only the changes, unified or split), and the
+// selected file's diff, fetched when the user gets to it, with line comments that wait for the
+// next prompt or go out at once (sent, steered into the running turn, or queued after it).
+
+import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
+import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch } from "solid-js"
+import type { PluginSession } from "@quarvel/plugin/gui/window"
+import { lineRangeToSelection } from "@quarvel/client/draft/prompt-draft"
+import { useMachine } from "../../app/kit/use-machine"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { useI18n } from "../../app/i18n/provider"
+import { useSettings } from "../../app/persist/settings/store"
+import { useServers } from "../../workspace/servers/live-servers"
+import { usePromptDrafts } from "../../composer/prompt/prompt-drafts"
+import { directoryTarget } from "../../composer/prompt/prompt-store"
+import { acknowledgeCommentFocus, focusedComment, requestCommentSend } from "../../composer/comments/comment-requests"
+import { File } from "../file/File"
+import { useLineCommentController, type FileLineComment } from "../file/LineComments"
+import type { LineRange } from "../file/line-range"
+import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, orderChangedFiles, stepFile, activeIndex, type ChangeRow } from "./changes"
+import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
+import { commentDeliveries, commentDeliveryKeys, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, type CommentDelivery } from "./delivery"
+import "./review-panel.css"
+
+type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
+
+type Api = {
+  vcs: {
+    status(input: { location: { directory: string } }): Promise<unknown>
+    diff(input: { mode: string; untracked?: "files"; location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
+  }
+}
+const apiOf = (session: PluginSession) => session.server.client as unknown as Api | undefined
+const dataOf = <A,>(answer: unknown): A => ((answer as { data?: A } | null)?.data ?? answer) as A
+const rowsOf = (answer: unknown): ReadonlyArray<ChangeRow> => {
+  const list = dataOf<unknown>(answer)
+  return Array.isArray(list) ? (list as ChangeRow[]).filter((row) => typeof row?.file === "string") : []
+}
+
+/** Which line versions each comment was written on, by comment id, for as long as the window lives. */
+const writtenOn = new Map<string, string>()
+/** The ranges of the comments with their sides (a prompt's selection keeps only the lines). */
+const rangesOf = new Map<string, LineRange>()
+
+const editable = (target: EventTarget | null): boolean => {
+  const element = target as HTMLElement | null
+  if (!element || typeof element.closest !== "function") return false
+  return element.isContentEditable || element.closest("input, textarea, select, [contenteditable='true']") !== null
+}
+
+const statusLetter = (status: ChangeRow["status"]) => (status === "added" ? "A" : status === "deleted" ? "D" : "M")
+const statusType = (status: ChangeRow["status"]) => (status === "added" ? "added" : status === "deleted" ? "deleted" : "modified")
+
+export interface ReviewPanelProps {
+  readonly session: () => PluginSession
+  readonly t: T
+  readonly diffStyle: () => "unified" | "split"
+  readonly setDiffStyle: (style: "unified" | "split") => void
+  readonly expandMode: () => "expand" | "collapse"
+  readonly setExpandMode: (mode: "expand" | "collapse") => void
+  readonly activeFile: () => string | undefined
+  readonly setActiveFile: (file: string) => void
+}
+
+export function ReviewPanel(props: ReviewPanelProps) {
+  const i18n = useI18n()
+  const ui = (key: string, params?: Readonly<Record<string, string | number>>) => i18n.t(key as never, params as never)
+  const servers = useServers()
+  const settings = useSettings()
+  const directory = () => props.session().location.directory
+  const live = () => servers?.context(props.session().server.id)
+  const working = () => {
+    const data = live()?.data as { session?: { status?: (id: string) => string } } | undefined
+    const status = data?.session?.status?.(props.session().id)
+    return status !== undefined && status !== "idle"
+  }
+
+  // The changed files: their counts and marks only; each file's diff is fetched when it is shown.
+  const [version, setVersion] = createSignal(0)
+  const [changes, { refetch }] = createResource(
+    () => (directory() ? { directory: directory(), version: version() } : undefined),
+    async ({ directory: where }) => {
+      const api = apiOf(props.session())
+      if (!api) throw new Error(props.t("offline"))
+      return rowsOf(await api.vcs.status({ location: { directory: where } }))
+    },
+  )
+  const reload = () => {
+    setVersion((value) => value + 1)
+  }
+  createEffect(on(working, (now, before) => before === true && now === false && reload(), { defer: true }))
+  globalThis.addEventListener?.("focus", reload)
+  onCleanup(() => globalThis.removeEventListener?.("focus", reload))
+
+  const rows = () => changes.latest ?? []
+  const kinds = createMemo(() => changeKindByPath(rows()))
+  const [query, setQuery] = createSignal("")
+  const ordered = createMemo(() => orderChangedFiles(rows().map((row) => row.file)))
+  const files = createMemo(() => filterPaths(ordered(), query()))
+  const treeRows = createMemo(() => changeTreeRows(files()))
+  const active = createMemo(() => {
+    const list = files()
+    const index = activeIndex(list, props.activeFile())
+    return index === undefined ? undefined : list[index]
+  })
+  const activeRow = () => rows().find((row) => row.file === active())
+  const select = (file: string | undefined) => file !== undefined && props.setActiveFile(file)
+  const step = (direction: "previous" | "next") => select(stepFile(files(), active(), direction))
+
+  // The diff of the active file: the working copy's diff, one request per list version.
+  let loaded: { version: string; rows: ReadonlyArray<ChangeRow> } | undefined
+  const target = createMemo((): DiffTarget | undefined => {
+    const row = activeRow()
+    if (!row) return undefined
+    return { kind: "vcs", serverID: props.session().server.id, file: row.file, additions: row.additions, deletions: row.deletions, version: String(version()), mode: "working", root: directory(), scoped: directory() }
+  })
+  const controllers = new Map<number, AbortController>()
+  const run = (effect: DiffFetchEffect, dispatch: (event: DiffFetchEvent) => void) => {
+    if (effect.type === "abort") {
+      controllers.get(effect.attempt)?.abort()
+      controllers.delete(effect.attempt)
+      return
+    }
+    const controller = new AbortController()
+    controllers.set(effect.attempt, controller)
+    const { attempt, target: wanted } = effect
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const go = async () => {
+      timer = setTimeout(() => dispatch({ type: "fetch.timed-out", attempt }), diffFetchTimeoutMs)
+      try {
+        const api = apiOf(props.session())
+        if (!api) throw new Error(props.t("offline"))
+        const list = rowsOf(await api.vcs.diff({ mode: "working", untracked: "files", location: { directory: directory() } }, { signal: controller.signal }))
+        loaded = { version: wanted.version, rows: list }
+        const diff = list.find((row) => row.file === wanted.file)
+        dispatch({ type: "fetch.succeeded", attempt, ...(diff ? { diff } : {}) })
+      } catch (error) {
+        if (!controller.signal.aborted) dispatch({ type: "fetch.failed", attempt, message: error instanceof Error ? error.message : String(error) })
+      } finally {
+        clearTimeout(timer)
+        controllers.delete(attempt)
+      }
+    }
+    if (effect.delayMs > 0) {
+      const wait = setTimeout(() => void go(), effect.delayMs)
+      controller.signal.addEventListener("abort", () => clearTimeout(wait))
+    } else void go()
+  }
+  const fetcher = useMachine<DiffFetchState, DiffFetchEvent, DiffFetchEffect>({ initial: initialDiffFetch, reduce: reduceDiffFetch, execute: run, dispose: { type: "disposed" } })
+  createEffect(() => {
+    const wanted = target()
+    const connected = props.session().server.connected !== false
+    if (!wanted) return fetcher.send({ type: "context.changed", context: { kind: "none" } })
+    const cached = loaded && loaded.version === wanted.version ? findLoadedDiff(loaded.rows, wanted) : undefined
+    fetcher.send({ type: "context.changed", context: { target: wanted, connected, ...(cached ? { cached } : {}) } })
+  })
+  const view = createMemo(() => {
+    const wanted = target()
+    return wanted ? toDiffFetchView(fetcher.state(), wanted) : { status: "loading" as const }
+  })
+  // While a newer version of the shown file loads, its last diff stays in view.
+  let lastReady: { file: string; row: ChangeRow } | undefined
+  const diffRow = createMemo((): ChangeRow | undefined => {
+    const current = view()
+    if (current.status === "ready") {
+      lastReady = current.diff ? { file: current.diff.file, row: current.diff } : undefined
+      return current.diff
+    }
+    return current.status === "loading" && lastReady && lastReady.file === active() ? lastReady.row : undefined
+  })
+  const shownStatus = () => (view().status === "loading" && diffRow() ? "ready" : view().status)
+  const patchText = createMemo(() => diffRow()?.patch)
+  const fileDiff = createMemo((): FileDiffMetadata | undefined => {
+    const patch = patchText()
+    if (!patch) return undefined
+    try {
+      return parsePatchFiles(patch)[0]?.files[0]
+    } catch {
+      return undefined
+    }
+  })
+  const sides = createMemo(() => patchLines(diffRow()?.patch))
+
+  // Keys: left and right step through the files, wherever the focus is but in a text field.
+  onMount(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const direction = handleListNavigationKey(
+        { key: event.key, defaultPrevented: event.defaultPrevented, ctrlKey: event.ctrlKey, metaKey: event.metaKey, altKey: event.altKey, editable: editable(event.target) },
+        { rtl: document.documentElement.dir === "rtl", hasDiffs: files().length > 0, files: files().length },
+      )
+      if (!direction) return
+      event.preventDefault()
+      step(direction)
+      const focused = document.activeElement as HTMLElement | null
+      if (focused?.dataset.action === "review-previous" || focused?.dataset.action === "review-next") {
+        document.querySelector<HTMLElement>(`[data-action="review-${direction}"]`)?.focus({ preventScroll: true })
+      }
+    }
+    document.addEventListener("keydown", onKey)
+    onCleanup(() => document.removeEventListener("keydown", onKey))
+  })
+
+  // Line comments wait in the session's prompt draft as file items of origin "review".
+  const drafts = usePromptDrafts(() => props.session().server.id)
+  const scope = () => String(live()?.sdk?.scope ?? "local")
+  const draft = () => drafts(scope(), directoryTarget(directory(), props.session().id))
+  const comments = createMemo((): ReadonlyArray<FileLineComment & { key: string }> =>
+    draft()
+      .context.items()
+      .flatMap((item) => {
+        if (item.type !== "file" || item.path !== active() || !item.comment || !item.selection) return []
+        const id = item.commentID ?? item.key
+        const kept = rangesOf.get(id)
+        const selection = kept && Math.min(kept.start, kept.end) === item.selection.startLine && Math.max(kept.start, kept.end) === item.selection.endLine ? kept : { start: item.selection.startLine, end: item.selection.endLine }
+        return [{ key: item.key, id, comment: item.comment, selection }]
+      }),
+  )
+  const followUp = () => (settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer")
+  const deliveries = () => commentDeliveries(working(), followUp()).map((id) => ({ id, label: props.t(commentDeliveryKeys[id]) }))
+  const controller = useLineCommentController({
+    comments,
+    deliveries,
+    note: (comment) => (commentLinesMoved(writtenOn.get(comment.id), sides(), comment.selection) ? props.t("comment.moved") : undefined),
+    onSubmit: ({ comment, selection, send, delivery }) => {
+      const path = active()
+      if (!path) return
+      const commentID = `cmt_${crypto.randomUUID()}`
+      const preview = commentPreview(sides(), selection)
+      writtenOn.set(commentID, rangeVersion(sides(), selection))
+      rangesOf.set(commentID, selection)
+      const item = { type: "file" as const, path, selection: lineRangeToSelection(selection), comment, commentID, commentOrigin: "review" as const, ...(preview !== undefined ? { preview } : {}) }
+      const keep = () => draft().context.add(item)
+      if (!send || !delivery) return keep()
+      // Sent at once; a comment the composer could not send waits in the draft instead.
+      void requestCommentSend(props.session().id, { item: { ...item, key: commentID }, delivery: promptDelivery(delivery as CommentDelivery) }).then((sent) => {
+        if (!sent) keep()
+      })
+    },
+    onDelete: (comment) => {
+      const item = comments().find((candidate) => candidate.id === comment.id)
+      if (item) draft().context.removeComment(item.key)
+    },
+  })
+  createEffect(on(active, () => controller.onLineSelected(null), { defer: true }))
+
+  // A focused comment of this session is brought into view once its card is drawn (2 s at most).
+  let cardBody: HTMLDivElement | undefined
+  createEffect(() => {
+    const request = focusedComment()
+    if (!request || request.sessionID !== props.session().id) return
+    if (active() !== request.file) {
+      if (files().includes(request.file)) select(request.file)
+      return
+    }
+    if (!fileDiff()) return
+    const started = performance.now()
+    let frame = 0
+    // The diff may still be laying out its rows: the comment is scrolled to until it stays in view
+    // for a few frames.
+    let steady = 0
+    const inView = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect()
+      const view = cardBody!.getBoundingClientRect()
+      return box.top >= view.top && box.bottom <= view.bottom
+    }
+    const look = () => {
+      const element = cardBody?.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(request.id)}"]`)
+      const late = performance.now() - started >= 2_000
+      if (element) {
+        if (!element.hasAttribute("data-focused")) {
+          for (const old of cardBody?.querySelectorAll("[data-focused]") ?? []) old.removeAttribute("data-focused")
+          element.setAttribute("data-focused", "")
+        }
+        if (inView(element)) steady++
+        else {
+          steady = 0
+          element.scrollIntoView({ block: "center" })
+        }
+        if (steady >= 3 || late) return acknowledgeCommentFocus(request)
+      } else if (late) return acknowledgeCommentFocus(request)
+      frame = requestAnimationFrame(look)
+    }
+    frame = requestAnimationFrame(look)
+    onCleanup(() => cancelAnimationFrame(frame))
+  })
+
+  const [sidebar, setSidebar] = createSignal(true)
+  const position = () => activeIndex(files(), active())
+  const name = (path: string) => path.split("/").pop() ?? path
+  const folder = (path: string) => (path.includes("/") ? `${path.slice(0, path.lastIndexOf("/"))}/` : "")
+  const retry = () => {
+    if (fetcher.state().status === "error") fetcher.send({ type: "retry" })
+    else void refetch()
+  }
+
+  return (
+    <div data-component="session-review-v2" data-sidebar={sidebar() ? "open" : "closed"}>
+      <Show when={sidebar()}>
+        <aside data-slot="session-review-v2-sidebar-root" aria-label={props.t("tab.title")}>
+          <input
+            type="search"
+            data-slot="session-review-v2-filter"
+            placeholder={ui("ui.sessionReviewV2.filterFiles")}
+            aria-label={ui("ui.sessionReviewV2.filterFiles")}
+            value={query()}
+            onInput={(event) => setQuery(event.currentTarget.value)}
+          />
+          <Switch>
+            <Match when={changes.error && !changes.latest}>
+              <div data-slot="session-review-v2-sidebar-state" role="alert">
+                <p>{props.t("load.failed")}</p>
+                <button type="button" data-action="review-reload" onClick={() => void refetch()}>
+                  {props.t("diff.retry")}
+                </button>
+              </div>
+            </Match>
+            <Match when={!changes.latest}>
+              <p data-slot="session-review-v2-sidebar-state">{props.t("loadingChanges")}</p>
+            </Match>
+            <Match when={rows().length === 0}>
+              <p data-slot="session-review-v2-sidebar-state">{props.t("empty.git")}</p>
+            </Match>
+            <Match when={true}>
+              <ul role="tree" data-component="review-changes-tree" aria-label={props.t("tab.count.other", { count: rows().length })}>
+                <For each={treeRows()}>
+                  {(row) => (
+                    <li role="treeitem" aria-level={row.depth + 1} aria-selected={row.type === "file" && row.path === active() ? "true" : "false"} data-kind={row.type} data-change={kinds().get(row.path)} style={{ "--depth": String(row.depth) }}>
+                      <Show when={row.type === "file"} fallback={<span data-slot="review-tree-folder" data-path={row.path}><span data-slot="review-tree-name">{row.name}/</span><span data-slot="review-tree-mark" data-change={kinds().get(row.path)} aria-hidden="true" /></span>}>
+                        <button type="button" data-slot="review-tree-file" data-path={row.path} aria-current={row.path === active() ? "true" : undefined} onClick={() => select(row.path)}>
+                          <span data-slot="session-review-v2-file-status" data-type={statusType(rows().find((entry) => entry.file === row.path)?.status)}>
+                            {statusLetter(rows().find((entry) => entry.file === row.path)?.status)}
+                          </span>
+                          <span data-slot="review-tree-name">{row.name}</span>
+                        </button>
+                      </Show>
+                    </li>
+                  )}
+                </For>
+              </ul>
+            </Match>
+          </Switch>
+        </aside>
+      </Show>
+      <section data-slot="session-review-v2-main" aria-label={active() ?? props.t("tab.title")}>
+        <div data-slot="session-review-v2-toolbar" role="toolbar" aria-label={props.t("tab.title")}>
+          <button type="button" class="session-review-v2-sidebar-toggle" data-action="review-sidebar" aria-label={ui("ui.sessionReviewV2.toggleSidebar")} title={ui("ui.sessionReviewV2.toggleSidebar")} aria-expanded={sidebar() ? "true" : "false"} data-expanded={sidebar() ? "" : undefined} onClick={() => setSidebar(!sidebar())}>
+            <IconV2 name="list" size="small" />
+          </button>
+          <Show when={files().length > 0}>
+            <span data-slot="session-review-v2-counter">
+              {(position() ?? 0) + 1} / {files().length}
+            </span>
+          </Show>
+          <button type="button" data-action="review-previous" aria-label={ui("ui.sessionReviewV2.previousFile")} title={`${ui("ui.sessionReviewV2.previousFile")} (←)`} disabled={files().length === 0} onClick={() => step("previous")}>
+            <IconV2 name="arrow-left" size="small" />
+          </button>
+          <button type="button" data-action="review-next" aria-label={ui("ui.sessionReviewV2.nextFile")} title={`${ui("ui.sessionReviewV2.nextFile")} (→)`} disabled={files().length === 0} onClick={() => step("next")}>
+            <IconV2 name="arrow-right" size="small" />
+          </button>
+          <span data-slot="session-review-v2-toolbar-space" />
+          <div data-slot="segmented-control-v2" role="group" aria-label={ui("ui.sessionReviewV2.expandMode")}>
+            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.expandMode() === "expand" ? "true" : "false"} title={ui("ui.sessionReviewV2.showAllLines")} onClick={() => props.setExpandMode("expand")}>
+              {ui("ui.sessionReviewV2.showAllLines")}
+            </button>
+            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.expandMode() === "collapse" ? "true" : "false"} title={ui("ui.sessionReviewV2.hideNonDiffLines")} onClick={() => props.setExpandMode("collapse")}>
+              {ui("ui.sessionReviewV2.hideNonDiffLines")}
+            </button>
+          </div>
+          <div data-slot="segmented-control-v2" role="group" aria-label={ui("ui.sessionReviewV2.diffView")}>
+            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "unified" ? "true" : "false"} title={ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
+              {ui("ui.sessionReview.diffStyle.unified")}
+            </button>
+            <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "split" ? "true" : "false"} title={ui("ui.sessionReviewV2.splitDiff")} onClick={() => props.setDiffStyle("split")}>
+              {ui("ui.sessionReview.diffStyle.split")}
+            </button>
+          </div>
+        </div>
+        <Show when={activeRow()} fallback={<div data-slot="session-review-v2-empty">{changes.latest ? props.t("noChanges") : props.t("loadingChanges")}</div>}>
+          {(row) => (
+            <article data-component="review-file-card" data-path={row().file}>
+              <header data-slot="session-review-v2-file-header">
+                <span data-slot="session-review-v2-file-status" data-type={statusType(row().status)}>
+                  {statusLetter(row().status)}
+                </span>
+                <span data-slot="session-review-v2-file-name">{name(row().file)}</span>
+                <span data-slot="session-review-v2-file-path">{folder(row().file)}</span>
+                <span data-slot="session-review-v2-file-diff">
+                  <span data-slot="diff-additions">+{row().additions}</span> <span data-slot="diff-deletions">−{row().deletions}</span>
+                </span>
+              </header>
+              <div data-slot="session-review-v2-diff-scroll" ref={cardBody}>
+                <Switch>
+                  <Match when={view().status === "offline"}>
+                    <p data-slot="session-review-v2-empty" role="alert">{props.t("offline")}</p>
+                  </Match>
+                  <Match when={view().status === "error" ? (view() as Extract<ReturnType<typeof view>, { status: "error" }>).failure : undefined}>
+                    {(failure) => (
+                      <div data-slot="session-review-v2-empty" role="alert">
+                        <p>{failure().type === "timeout" ? props.t("load.timeout") : `${props.t("load.failed")}: ${(failure() as { message: string }).message}`}</p>
+                        <button type="button" data-action="review-retry" onClick={retry}>
+                          {props.t("diff.retry")}
+                        </button>
+                      </div>
+                    )}
+                  </Match>
+                  <Match when={shownStatus() === "loading"}>
+                    <p data-slot="session-review-v2-empty" role="status">{props.t("loadingChanges")}</p>
+                  </Match>
+                  <Match when={fileDiff()}>
+                    {(diff) => (
+                      <File
+                        mode="diff"
+                        fileDiff={diff()}
+                        diffStyle={props.diffStyle()}
+                        expandUnchanged={props.expandMode() === "expand"}
+                        virtualize={Math.max(row().additions, row().deletions) > 200}
+                        annotations={controller.annotations()}
+                        renderAnnotation={controller.renderAnnotation}
+                        selectedLines={controller.selected()}
+                        commentedLines={controller.commentedLines()}
+                        onLineSelected={(range: LineRange | null) => controller.onLineSelected(range)}
+                        onLineSelectionEnd={(range: LineRange | null) => controller.onLineSelectionEnd(range)}
+                        label={row().file}
+                      />
+                    )}
+                  </Match>
+                  <Match when={diffRow() && isBinaryChange(diffRow()!)}>
+                    <p data-slot="session-review-v2-empty">{ui("ui.fileMedia.binary.title")}</p>
+                  </Match>
+                  <Match when={true}>
+                    <div data-slot="session-review-v2-empty" role="alert">
+                      <p>{props.t("diff.missing")}</p>
+                      <button type="button" data-action="review-retry" onClick={() => reload()}>
+                        {props.t("diff.retry")}
+                      </button>
+                    </div>
+                  </Match>
+                </Switch>
+              </div>
+            </article>
+          )}
+        </Show>
+      </section>
+    </div>
+  )
+}

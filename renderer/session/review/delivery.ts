@@ -1,0 +1,89 @@
+// How a review line comment travels: waiting in the draft for the next prompt, or at once as a
+// prompt of its own (sent to an idle session, steered into a running turn, or queued after it),
+// and the version of the text a comment was written on.
+
+import type { LineRange } from "../file/line-range"
+import { previewSelectedLines } from "../file/line-range"
+
+export type CommentDelivery = "send" | "steer" | "queue"
+
+/** The catalog key of each delivery's button. */
+export const commentDeliveryKeys: Readonly<Record<CommentDelivery, string>> = { send: "comment.send", steer: "comment.steer", queue: "comment.queue" }
+
+/**
+ * The quick actions of the comment editor: "send" while the session is idle; while it works,
+ * both ways in, the user's follow-up choice first.
+ */
+export const commentDeliveries = (working: boolean, followUp: "steer" | "queue"): ReadonlyArray<CommentDelivery> =>
+  !working ? ["send"] : followUp === "queue" ? ["queue", "steer"] : ["steer", "queue"]
+
+/** The delivery the prompt road takes: an idle session's prompt is a plain (steered) prompt. */
+export const promptDelivery = (delivery: CommentDelivery): "steer" | "queue" => (delivery === "queue" ? "queue" : "steer")
+
+/** A 32-bit FNV-1a hash of a text, in hexadecimal. */
+const hashText = (text: string): string => {
+  let hash = 0x811c9dc5
+  for (let index = 0; index < text.length; index++) {
+    hash ^= text.charCodeAt(index)
+    hash = Math.imul(hash, 0x01000193) >>> 0
+  }
+  return hash.toString(16)
+}
+
+/** The version of a text: its length and hash, 0 in place of the hash for an empty text. */
+export const textVersion = (text: string): string => `${text.length}:${text === "" ? "0" : hashText(text)}`
+
+/** The side a range is read on: its end side, else its start side, else the new text. */
+export const rangeSide = (range: LineRange): "additions" | "deletions" => range.endSide ?? range.side ?? "additions"
+
+export type SideLines = { readonly additions: ReadonlyMap<number, string>; readonly deletions: ReadonlyMap<number, string> }
+
+/** The lines a unified patch shows, by side and line number (context lines on both sides). */
+export function patchLines(patch: string | undefined): SideLines {
+  const additions = new Map<number, string>()
+  const deletions = new Map<number, string>()
+  let oldLine = 0
+  let newLine = 0
+  let inHunk = false
+  for (const line of (patch ?? "").split("\n")) {
+    const header = /^@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/.exec(line)
+    if (header) {
+      oldLine = Number(header[1])
+      newLine = Number(header[2])
+      inHunk = true
+      continue
+    }
+    if (!inHunk || line.startsWith("\\")) continue
+    const text = line.slice(1)
+    if (line.startsWith("+")) additions.set(newLine++, text)
+    else if (line.startsWith("-")) deletions.set(oldLine++, text)
+    else if (line.startsWith(" ")) {
+      deletions.set(oldLine++, text)
+      additions.set(newLine++, text)
+    } else inHunk = line === "" ? inHunk : false
+  }
+  return { additions, deletions }
+}
+
+/** The selected lines of the range's side that the patch shows, in order. */
+const selectedLines = (sides: SideLines, range: LineRange): string[] => {
+  const lines = sides[rangeSide(range)]
+  const out: string[] = []
+  for (let line = Math.max(1, Math.min(range.start, range.end)); line <= Math.max(range.start, range.end); line++) {
+    const text = lines.get(line)
+    if (text !== undefined) out.push(text)
+  }
+  return out
+}
+
+/** The preview kept with a comment: the first two selected lines of the side it was written on. */
+export const commentPreview = (sides: SideLines, range: LineRange): string | undefined => {
+  const lines = selectedLines(sides, range)
+  return lines.length === 0 ? undefined : previewSelectedLines(lines.join("\n"), { start: 1, end: lines.length })
+}
+
+/** The version of the lines a comment was written on. */
+export const rangeVersion = (sides: SideLines, range: LineRange): string => textVersion(selectedLines(sides, range).join("\n"))
+
+/** A comment's lines moved when the lines its range names now read differently. */
+export const commentLinesMoved = (written: string | undefined, sides: SideLines, range: LineRange): boolean => written !== undefined && written !== rangeVersion(sides, range)

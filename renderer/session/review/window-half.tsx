@@ -1,0 +1,73 @@
+// The review plugin's window half: the changes tab of the session's side panel and the
+// "Open review" command. The diff layout and the expand mode are the plugin's stored choices;
+// the active file is remembered per session while the window lives.
+
+import { createEffect, createRoot, createSignal, on } from "solid-js"
+import { focusedComment } from "../../composer/comments/comment-requests"
+import type { PluginApi, PluginSession, PluginStoreValue } from "@quarvel/plugin/gui/window"
+import { ReviewPanel } from "./ReviewPanel"
+
+const TAB = "changes"
+type Stored<T> = PluginStoreValue<T> | undefined
+
+export default function setupReviewWindow(api: PluginApi): void {
+  const t = (key: string, params?: Readonly<Record<string, string | number>>) => api.t(key, params)
+  const diff = () => api.stores.diff as Stored<{ diffStyle: "unified" | "split" }>
+  const panel = () => api.stores.panel as Stored<{ expandMode: "expand" | "collapse" }>
+  const [diffStyle, setDiffStyle] = createSignal<"unified" | "split">(diff()?.value?.diffStyle ?? "split")
+  const [expandMode, setExpandMode] = createSignal<"expand" | "collapse">(panel()?.value?.expandMode ?? "collapse")
+  void diff()?.ready?.then(() => setDiffStyle(diff()?.value?.diffStyle ?? "split"))
+  void panel()?.ready?.then(() => setExpandMode(panel()?.value?.expandMode ?? "collapse"))
+  const [activeFiles, setActiveFiles] = createSignal<Readonly<Record<string, string>>>({})
+
+  // A review comment asked for from the composer: the changes tab opens on its file.
+  createRoot(() =>
+    createEffect(
+      on(focusedComment, (request) => {
+        const session = api.sessions.current()
+        if (!request || !session || session.id !== request.sessionID) return
+        setActiveFiles((all) => ({ ...all, [session.key]: request.file }))
+        api.layout.open(`review:${TAB}`, session, { tab: "select" })
+      }),
+    ),
+  )
+
+  api.add({ kind: "registry", id: "command" }, {
+    id: "open",
+    title: t("command.open"),
+    run() {
+      const session = api.sessions.current()
+      if (session) api.layout.open(`review:${TAB}`, session, { tab: "select" })
+    },
+  })
+  api.add({ kind: "registry", id: "panel" }, {
+    id: TAB,
+    region: "side",
+    width: 600,
+    list: ({ open }: { readonly open: ReadonlyArray<string> }) => open.filter((id) => id === TAB).map((id) => ({ id, title: t("tab.title") })),
+    render: ({ session }: { readonly session: PluginSession }) => {
+      const live = () => {
+        const current = api.sessions.current()
+        return current && current.key === session.key ? current : session
+      }
+      return (
+        <ReviewPanel
+          session={live}
+          t={t}
+          diffStyle={diffStyle}
+          setDiffStyle={(style) => {
+            setDiffStyle(style)
+            diff()?.set({ diffStyle: style })
+          }}
+          expandMode={expandMode}
+          setExpandMode={(mode) => {
+            setExpandMode(mode)
+            panel()?.set({ expandMode: mode })
+          }}
+          activeFile={() => activeFiles()[session.key]}
+          setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
+        />
+      )
+    },
+  })
+}

@@ -1,0 +1,295 @@
+// The models and roles pages of a server: the location's providers with their models, and the
+// model each role uses (the subagents and the title agent), stored in the server's configuration
+// through a server-backed value that shows a choice at once and rolls back when refused.
+
+import { createMemo, createSignal, For, Show, useContext } from "solid-js"
+import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
+import { useLanguage } from "../../app/i18n/provider"
+import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { SettingsRow } from "../../app/kit/settings/SettingsRow"
+import { useSettings } from "../../app/persist/settings/store"
+import { ProviderIcon } from "../../composer/model/ProviderIcon"
+import type { LegacyProviderCatalog } from "../../workspace/providers/catalog"
+import { useProviderCatalog, type CatalogData } from "../../workspace/providers/use-provider-catalog"
+import type { WorkspaceServer } from "../../workspace/servers/servers"
+import { useSettingValue, showSettingError } from "../model/use-setting-value"
+import { SettingsPageHeader } from "../pages/PageHeader"
+import { builtinSubagents, collectAgentModels, formatModelRef, parseModelRef, titleAgentId, type SubagentEntry } from "./agent-models"
+import "./models-page.css"
+
+interface ConfigApi {
+  readonly config: { readonly get: (input: unknown) => Promise<unknown> }
+  readonly experimental: { readonly config: { readonly update: (input: unknown) => Promise<unknown> } }
+}
+
+type ServerContext = NonNullable<WorkspaceServer["ctx"]>
+const apiOf = (ctx: ServerContext) => ctx.sdk.api() as unknown as ConfigApi
+const entriesOf = (answer: unknown): ReadonlyArray<unknown> => (Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown })?.data) ? ((answer as { data: unknown[] }).data) : answer ? [answer] : [])
+
+/** The per-agent models of a server's configuration and a server-backed value for each role. */
+export function useAgentModels(server: () => WorkspaceServer | undefined) {
+  const language = useLanguage()
+  const [subagents, setSubagents] = createSignal<ReadonlyArray<SubagentEntry>>(builtinSubagents)
+  let first: Promise<ReturnType<typeof collectAgentModels>> | undefined
+  const read = (target: ServerContext) => apiOf(target).config.get({}).then((answer) => collectAgentModels(entriesOf(answer), language.locale()))
+  // A value belongs to one server, named by its key: the server's row and context may be rebuilt
+  // while it stays the same server, and a write under way must not be dropped for that.
+  const source = () => (server()?.ctx ? server()!.key : undefined)
+  const context = () => server()?.ctx
+  const initial = context()
+  const initialKey = source()
+  if (initial) {
+    first = read(initial)
+    first.then((collected) => setSubagents(collected.subagents)).catch(() => undefined)
+  }
+  return {
+    subagentIds: () => subagents().map((entry) => entry.id),
+    subagent: (id: string) => subagents().find((entry) => entry.id === id),
+    /** The server-backed model of one agent; `name` names the setting in a rollback message. */
+    createAgent(id: string, name = id) {
+      let reused = false
+      return useSettingValue<string, undefined, string>({
+        source,
+        initial: "",
+        load: async (key) => {
+          const ctx = context()
+          if (!ctx) throw new Error("The server is not connected")
+          const collected = !reused && first && key === initialKey ? await first : await read(ctx)
+          reused = true
+          return { value: collected.models[id] ?? "" }
+        },
+        write: (value) => {
+          const ctx = context()
+          if (!ctx) return Promise.reject(new Error("The server is not connected"))
+          return apiOf(ctx).experimental.config.update({ agents: { [id]: { model: value === "" ? null : value } } })
+        },
+        onError: (failure) => showSettingError(language.t as (key: string) => string, failure, name),
+      })
+    },
+  }
+}
+
+type AgentModels = ReturnType<typeof useAgentModels>
+
+function modelLabel(catalog: LegacyProviderCatalog, text: string): { readonly provider?: string; readonly model: string; readonly variant?: string } | undefined {
+  const ref = parseModelRef(text)
+  if (!ref) return text ? { model: text } : undefined
+  const provider = catalog.all.get(ref.providerID)
+  const model = provider?.models[ref.modelID]
+  if (!provider || !model) return { model: text }
+  return { provider: provider.name, model: model.name, ...(ref.variant ? { variant: ref.variant[0]!.toUpperCase() + ref.variant.slice(1) } : {}) }
+}
+
+/** One role's row: its model (or the default), a reset while one is set, and the model dialog. */
+export function ModelRoleControl(props: {
+  readonly server: WorkspaceServer | undefined
+  readonly agentID: string
+  readonly agentModels: AgentModels
+  readonly catalog: LegacyProviderCatalog
+  readonly title: string
+  readonly description: string
+  readonly clampDescription?: boolean
+  readonly defaultLabel: string
+  readonly action: string
+  readonly selectLabel: string
+  readonly resetLabel: string
+}) {
+  const t = useLanguage().t
+  const dialog = useContext(DialogManagerContext)
+  const setting = props.agentModels.createAgent(props.agentID, props.title)
+  const shown = () => modelLabel(props.catalog, setting.value())
+  const choose = () => dialog?.show(() => <ModelRoleDialog catalog={props.catalog} title={props.selectLabel} current={setting.value()} onChoose={(text) => setting.select(text)} />)
+  return (
+    <SettingsRow title={props.title} description={<span class={props.clampDescription ? "settings-roles-clamp" : undefined}>{props.description}</span>}>
+      <div class="settings-roles-control" data-agent={props.agentID} data-writing={setting.writing() ? "" : undefined}>
+        <Show when={setting.value() !== ""}>
+          <ButtonV2 variant="ghost" size="small" aria-label={props.resetLabel} data-slot="settings-role-reset" onClick={() => setting.select("")}>
+            {t("common.reset")}
+          </ButtonV2>
+        </Show>
+        <button type="button" class="settings-roles-select" data-action={props.action} onClick={choose}>
+          <span class="visually-hidden">{props.selectLabel}: </span>
+          <span class="settings-roles-value" data-slot="settings-role-value" dir="auto">
+            <Show when={shown()} fallback={props.defaultLabel}>
+              {(label) => (
+                <>
+                  <Show when={label().provider}>
+                    {label().provider}
+                    <span aria-hidden="true"> · </span>
+                    <span class="visually-hidden"> / </span>
+                  </Show>
+                  {label().model}
+                  <Show when={label().variant}> {label().variant}</Show>
+                </>
+              )}
+            </Show>
+          </span>
+          <IconV2 name="chevron-down" size="small" />
+        </button>
+      </div>
+    </SettingsRow>
+  )
+}
+
+/** The model choice of a role: every model of the location, by provider. */
+function ModelRoleDialog(props: { readonly catalog: LegacyProviderCatalog; readonly title: string; readonly current: string; readonly onChoose: (text: string) => void }) {
+  const layer = useDialogLayer()
+  const providers = () => [...props.catalog.all.values()].filter((provider) => Object.keys(provider.models).length > 0)
+  return (
+    <DialogV2 size="normal">
+      <DialogV2Body class="settings-role-dialog">
+        <DialogV2TitleGroup>
+          <DialogV2HeaderTitle>{props.title}</DialogV2HeaderTitle>
+        </DialogV2TitleGroup>
+        <div class="settings-role-dialog__list" role="listbox" aria-label={props.title}>
+          <For each={providers()}>
+            {(provider) => (
+              <div role="group" aria-label={provider.name} class="settings-role-dialog__group">
+                <div class="settings-role-dialog__provider">
+                  <ProviderIcon provider={provider} />
+                  <span dir="auto">{provider.name}</span>
+                </div>
+                <For each={Object.values(provider.models)}>
+                  {(model) => {
+                    const text = formatModelRef({ providerID: provider.id, modelID: model.id })
+                    return (
+                      <button
+                        type="button"
+                        role="option"
+                        class="settings-role-dialog__model"
+                        data-model={text}
+                        aria-selected={props.current === text}
+                        onClick={() => {
+                          props.onChoose(text)
+                          layer.close()
+                        }}
+                      >
+                        <span data-slot="model-dialog-name" dir="auto">
+                          {model.name}
+                        </span>
+                      </button>
+                    )
+                  }}
+                </For>
+              </div>
+            )}
+          </For>
+        </div>
+      </DialogV2Body>
+    </DialogV2>
+  )
+}
+
+function TitleModelRow(props: { readonly server: WorkspaceServer | undefined; readonly agentModels: AgentModels; readonly catalog: LegacyProviderCatalog }) {
+  const t = useLanguage().t
+  return (
+    <ModelRoleControl
+      server={props.server}
+      agentID={titleAgentId}
+      agentModels={props.agentModels}
+      catalog={props.catalog}
+      title={t("settings.models.titleModel.title")}
+      description={t("settings.models.titleModel.description")}
+      defaultLabel={t("settings.models.titleModel.automatic")}
+      action="settings-title-model"
+      selectLabel={t("settings.models.titleModel.title")}
+      resetLabel={t("settings.models.titleModel.resetLabel")}
+    />
+  )
+}
+
+export function ModelsPage(props: { readonly server: WorkspaceServer | undefined }) {
+  const t = useLanguage().t
+  const settings = useSettings()
+  const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined)
+  const agentModels = useAgentModels(() => props.server)
+  const providers = createMemo(() => [...catalog.all().values()])
+  return (
+    <>
+      <SettingsPageHeader title={t("settings.models.title")} description={t("settings.models.description")} />
+      <div class="settings-tab-body settings-models">
+        <Show when={settings.general.modelRoles() !== true}>
+          <section class="settings-section settings-models-preferences">
+            <div data-component="settings-list">
+              <TitleModelRow server={props.server} agentModels={agentModels} catalog={catalog.catalog()} />
+            </div>
+          </section>
+        </Show>
+        <Show when={catalog.ready()} fallback={<p class="settings-models-status">{t("settings.servers.health.connecting")}</p>}>
+          <For each={providers()}>
+            {(provider) => (
+              <section class="settings-section" data-component="settings-models-provider" data-provider-id={provider.id}>
+                <h3 class="settings-section-title provider-model-group-trigger">
+                  <ProviderIcon provider={provider} />
+                  <span dir="auto">{provider.name}</span>
+                </h3>
+                <ul class="provider-model-group-models">
+                  <For each={Object.values(provider.models)}>
+                    {(model) => (
+                      <li class="settings-models-model" data-model-id={model.id}>
+                        <span dir="auto">{model.name}</span>
+                        <span class="settings-models-model__id">{model.id}</span>
+                      </li>
+                    )}
+                  </For>
+                </ul>
+              </section>
+            )}
+          </For>
+        </Show>
+      </div>
+    </>
+  )
+}
+
+export function RolesPage(props: { readonly server: WorkspaceServer | undefined }) {
+  const t = useLanguage().t
+  const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined)
+  const agentModels = useAgentModels(() => props.server)
+  const builtinTitle: Readonly<Record<string, string>> = { general: "settings.roles.subagent.general.title", explore: "settings.roles.subagent.explore.title" }
+  const builtinDescription: Readonly<Record<string, string>> = { general: "settings.roles.subagent.general.description", explore: "settings.roles.subagent.explore.description" }
+  return (
+    <>
+      <SettingsPageHeader title={t("settings.roles.title")} description={t("settings.roles.description")} />
+      <div class="settings-tab-body">
+        <Show when={agentModels.subagentIds().length > 0}>
+          <section class="settings-section">
+            <h3 class="settings-section-title">{t("settings.roles.section.subagents")}</h3>
+            <div data-component="settings-list">
+              <For each={agentModels.subagentIds()}>
+                {(id) => {
+                  const entry = () => agentModels.subagent(id)
+                  const title = () => (builtinTitle[id] ? t(builtinTitle[id]!) : id)
+                  const description = () => entry()?.description ?? (builtinDescription[id] ? t(builtinDescription[id]!) : entry() ? t("settings.roles.subagent.custom.description") : "")
+                  return (
+                    <ModelRoleControl
+                      server={props.server}
+                      agentID={id}
+                      agentModels={agentModels}
+                      catalog={catalog.catalog()}
+                      title={title()}
+                      description={description()}
+                      clampDescription={entry()?.builtin === false}
+                      defaultLabel={t("settings.roles.sameAsSession")}
+                      action={`settings-subagent-model-${id}`}
+                      selectLabel={t("settings.roles.subagent.selectLabel", { agent: title() })}
+                      resetLabel={t("settings.roles.subagent.resetLabel", { agent: title() })}
+                    />
+                  )
+                }}
+              </For>
+            </div>
+          </section>
+        </Show>
+        <section class="settings-section">
+          <h3 class="settings-section-title">{t("settings.roles.section.background")}</h3>
+          <div data-component="settings-list">
+            <TitleModelRow server={props.server} agentModels={agentModels} catalog={catalog.catalog()} />
+          </div>
+        </section>
+      </div>
+    </>
+  )
+}

@@ -1,0 +1,37 @@
+// The pages of the settings screen by tab. A tab without an entry has no page in this build: the
+// sidebar and the search leave it out until its page is added here.
+
+import type { JSX } from "solid-js"
+import type { WorkspaceServer } from "../../workspace/servers/servers"
+import type { RootTab, SettingsView } from "../model/settings-view"
+import { ExperimentalPage } from "./DesktopPages"
+import { AppearancePage } from "../appearance/AppearancePage"
+import { GeneralPage } from "../general/GeneralPage"
+import { ExtensionsPage, ServersPage } from "./ServerPages"
+import { ProvidersPage } from "../providers/ProvidersPage"
+import { ModelsPage, RolesPage } from "../models/ModelsPage"
+import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
+import { NotificationsPage } from "../notifications/NotificationsPage"
+
+export interface SettingsPageProps {
+  readonly view: SettingsView
+  /** The server whose pages the server group shows. */
+  readonly server: WorkspaceServer | undefined
+  readonly go: (view: SettingsView) => void
+}
+
+export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) => JSX.Element>> = {
+  general: () => <GeneralPage />,
+  appearance: () => <AppearancePage />,
+  notifications: () => <NotificationsPage />,
+  shortcuts: (props) => <ShortcutsPage {...props} />,
+  experimental: () => <ExperimentalPage />,
+  providers: (props) => <ProvidersPage server={props.server} />,
+  models: (props) => <ModelsPage server={props.server} />,
+  roles: (props) => <RolesPage server={props.server} />,
+  extensions: () => <ExtensionsPage />,
+  servers: () => <ServersPage />,
+}
+
+/** The tabs that have a page, as the settings search reads them. */
+export const settingsPageTabs: ReadonlySet<string> = new Set(Object.keys(settingsPages))

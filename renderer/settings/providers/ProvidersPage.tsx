@@ -1,0 +1,139 @@
+// The providers page of a server: the connected providers with their accounts and notes, the way
+// to connect another (the provider dialog), and the disconnect of a provider's integration.
+
+import { createMemo, For, Show, useContext } from "solid-js"
+import { DialogManagerContext } from "../../app/dialog/dialog"
+import { formatErrorMessage } from "../../app/errors/error-text"
+import { useLanguage } from "../../app/i18n/provider"
+import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { useMachine } from "../../app/kit/use-machine"
+import { showToast } from "../../app/toast/toast"
+import { ProviderIcon } from "../../composer/model/ProviderIcon"
+import { credentialConnections } from "../../workspace/providers/provider-dialog"
+import { showConnectProvider } from "../../workspace/providers/open-connect-provider"
+import { useProviderConnectController } from "../../workspace/providers/connect-provider"
+import { useProviderCatalog, type CatalogData } from "../../workspace/providers/use-provider-catalog"
+import type { WorkspaceServer } from "../../workspace/servers/servers"
+import { SettingsPageHeader } from "../pages/PageHeader"
+import { disconnectRequested, disconnectSettled, initialProvidersPage, providerNotes, providerRow, type ProvidersPageEffect, type ProvidersPageState } from "./providers-page"
+import "./providers-page.css"
+
+type PageEvent = { readonly type: "disconnect"; readonly providerIDs: ReadonlyArray<string>; readonly integrationID: string; readonly providerName: string } | { readonly type: "settled"; readonly attempt: number; readonly reason?: string }
+
+export function ProvidersPage(props: { readonly server: WorkspaceServer | undefined }) {
+  const t = useLanguage().t
+  const dialog = useContext(DialogManagerContext)
+  const ctx = () => props.server?.ctx
+  const catalog = useProviderCatalog(() => ctx()?.data as unknown as CatalogData | undefined)
+  const integrationOf = (integrationID: string) => catalog.integrations().find((entry) => entry.id === integrationID)
+  const open = (providerID?: string) => {
+    const server = ctx()
+    if (!dialog || !server) return
+    const controller = providerID ? useProviderConnectController() : undefined
+    controller?.select(providerID)
+    void showConnectProvider(dialog, { defaultLocation: true, server: { data: server.data, api: () => server.sdk.api() }, ...(controller ? { controller } : {}) })
+  }
+  const machine = useMachine<ProvidersPageState<never>, PageEvent, ProvidersPageEffect>({
+    initial: initialProvidersPage,
+    reduce: (state, event) => (event.type === "disconnect" ? disconnectRequested(state, event) : disconnectSettled(state, event.attempt, event.reason)),
+    execute: (effect, dispatch) => {
+      if (effect.type === "toast.failed") return showToast({ title: t("common.requestFailed"), description: effect.reason })
+      if (effect.type === "toast.disconnected")
+        return showToast({ variant: "success", title: t("provider.disconnect.toast.disconnected.title", { provider: effect.providerName }), description: t("provider.disconnect.toast.disconnected.description", { provider: effect.providerName }) })
+      const server = ctx()
+      const api = server?.sdk.api() as { credential?: { remove?: (input: unknown) => Promise<unknown> } } | undefined
+      const credentials = credentialConnections(integrationOf(effect.integrationID))
+      Promise.all(credentials.map((credential) => api?.credential?.remove?.({ credentialID: credential.id })))
+        .then(() => refresh())
+        .then(
+          () => dispatch({ type: "settled", attempt: effect.attempt }),
+          (error: unknown) => dispatch({ type: "settled", attempt: effect.attempt, reason: formatErrorMessage(error, t as never) }),
+        )
+    },
+  })
+  const refresh = () => {
+    const data = ctx()?.data as unknown as CatalogData | undefined
+    if (!data) return Promise.resolve()
+    const where = catalog.location()
+    for (const name of ["integration", "provider", "model"] as const) (data.location[name] as { invalidate?: (location?: unknown) => void }).invalidate?.(where)
+    return Promise.all([data.location.integration.sync(where), data.location.provider.sync(where), data.location.model.sync(where)]).then(() => undefined)
+  }
+  const providers = createMemo(() => catalog.connected().filter((provider) => providerRow(machine.state(), provider.id).status !== "removed"))
+  return (
+    <>
+      <SettingsPageHeader
+        title={t("settings.providers.title")}
+        description={t("settings.providers.description")}
+        action={
+          <ButtonV2 variant="primary" data-action="settings-providers-connect" disabled={!ctx()} onClick={() => open()}>
+            {t("command.provider.connect")}
+          </ButtonV2>
+        }
+      />
+      <div class="settings-tab-body">
+        <section class="settings-section">
+          <h3 class="settings-section-title">{t("settings.providers.section.connected")}</h3>
+          <Show when={catalog.ready()} fallback={<p class="settings-provider-empty">{t("settings.servers.health.connecting")}</p>}>
+            <Show when={providers().length > 0} fallback={<p class="settings-provider-empty">{t("settings.providers.connected.empty")}</p>}>
+              <div data-component="settings-list" class="settings-providers">
+                <For each={providers()}>
+                  {(provider) => {
+                    const integration = () => (provider.integrationID ? integrationOf(provider.integrationID) : undefined)
+                    const accounts = () => credentialConnections(integration())
+                    const note = providerNotes(provider.id)
+                    const removing = () => providerRow(machine.state(), provider.id).status === "removing"
+                    return (
+                      <div class="settings-provider" data-provider-id={provider.id} data-state={removing() ? "removing" : "connected"}>
+                        <ProviderIcon provider={provider} />
+                        <div class="settings-provider__copy">
+                          <span class="settings-provider__name" dir="auto">
+                            {provider.name}
+                          </span>
+                          <Show when={note}>{(key) => <p class="settings-provider-description">{t(key())}</p>}</Show>
+                          <Show when={accounts().length > 0}>
+                            <ul class="settings-provider__accounts" aria-label={t("settings.providers.account.group")}>
+                              <For each={accounts()}>
+                                {(account, index) => (
+                                  <li class="settings-provider__account" data-account-id={account.id} data-active={index() === 0 ? "" : undefined}>
+                                    <span class="settings-provider-account-label" dir="auto">
+                                      {account.label}
+                                    </span>
+                                    <Show when={index() === 0 && accounts().length > 1}>
+                                      <span class="settings-provider__tag">{t("settings.providers.account.active")}</span>
+                                    </Show>
+                                  </li>
+                                )}
+                              </For>
+                            </ul>
+                          </Show>
+                        </div>
+                        <div class="settings-provider-account-actions">
+                          <Show when={integration() && (integration()!.methods ?? []).length > 0}>
+                            <ButtonV2 variant="secondary" size="small" data-action="settings-provider-manage" onClick={() => open(provider.id)}>
+                              {t("settings.providers.account.manageShort")}
+                            </ButtonV2>
+                          </Show>
+                          <Show when={provider.integrationID && accounts().length > 0}>
+                            <ButtonV2
+                              variant="ghost"
+                              size="small"
+                              data-action="settings-provider-disconnect"
+                              disabled={removing()}
+                              onClick={() => machine.send({ type: "disconnect", providerIDs: catalog.connected().filter((entry) => entry.integrationID === provider.integrationID).map((entry) => entry.id), integrationID: provider.integrationID!, providerName: provider.name })}
+                            >
+                              {t("provider.disconnect.action")}
+                            </ButtonV2>
+                          </Show>
+                        </div>
+                      </div>
+                    )
+                  }}
+                </For>
+              </div>
+            </Show>
+          </Show>
+        </section>
+      </div>
+    </>
+  )
+}

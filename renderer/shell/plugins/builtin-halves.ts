@@ -1,0 +1,17 @@
+// The window halves of built-in plugins that the page itself provides (they draw with its kit):
+// loaded when the plugin starts, in place of the registry entry's half.
+
+export const builtinWindowHalves: Readonly<Record<string, () => Promise<{ readonly default: (api: never) => unknown }>>> = {
+  terminal: () => import("../../session/terminal/terminal-half"),
+  file: () => import("../../session/file/window-half"),
+  review: () => import("../../session/review/window-half"),
+  ssh: () => import("../../workspace/servers/ssh/window-half"),
+  wsl: () => import("../../workspace/servers/wsl/window-half"),
+  btw: () => import("./halves/btw"),
+  goal: () => import("./halves/goal"),
+  updater: () => import("./halves/updater"),
+  vpn: () => import("./halves/vpn"),
+  pairing: () => import("./halves/pairing"),
+  "microsoft-office": () => import("../../session/office/window-half"),
+  browser: () => import("../../session/browser/window-half"),
+}

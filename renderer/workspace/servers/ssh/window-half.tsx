@@ -1,0 +1,90 @@
+// The `ssh` plugin's window half: the "Add SSH server" command, the connect dialog, and one
+// server entry per SSH server of the host service, so a ready one is an agent server of the window.
+
+import { createEffect, createRoot, onCleanup } from "solid-js"
+import { Command, Server, type PluginApi } from "@quarvel/plugin/gui/window"
+import { ssh } from "@quarvel/plugin/builtin"
+import { DialogSsh, type SshService } from "./DialogSsh"
+
+type ServerState = "stopped" | "starting" | "auth" | "failed" | "incompatible" | "ready"
+
+/** The host's server state that follows an SSH server's stage. */
+export function sshServerState(server: ssh.SshServerState): ServerState {
+  switch (server.stage) {
+    case "ready":
+      return server.http ? "ready" : "starting"
+    case "connecting":
+      return "starting"
+    case "authentication":
+      return "auth"
+    case "incompatible":
+      return "incompatible"
+    case "failed":
+      // A dropped connection that is being tried again is still on its way.
+      return ssh.isSshServerAlive(server) ? "starting" : "failed"
+    default:
+      return "stopped"
+  }
+}
+
+const newServerId = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
+
+export default function setup(api: PluginApi) {
+  const view = api.use(ssh.Ssh)
+  const active = () => {
+    const current = view()
+    return current.status === "active" ? current : undefined
+  }
+  const call = (method: string, input: unknown) => {
+    const current = active() as unknown as Record<string, (input: unknown) => Promise<unknown>> | undefined
+    const run = current?.[method]
+    return run ? run(input) : Promise.reject(new Error(api.t("error.unavailable")))
+  }
+  const service: SshService = {
+    state: () => active()?.state as ssh.SshState | undefined,
+    start: (input) => call("start", input),
+    respond: (input) => call("respond", input),
+    cancel: (input) => call("cancel", input),
+  }
+  api.add(Command, {
+    id: "add",
+    title: api.t("add"),
+    run: () => api.dialogs.open(() => <DialogSsh t={(key, params) => api.t(key, params)} service={service} newId={newServerId} />),
+  })
+  // One server entry per SSH server, added and withdrawn as the host's list changes.
+  createRoot((dispose) => {
+    const added = new Map<string, () => void>()
+    createEffect(() => {
+      const servers = service.state()?.servers ?? []
+      const ids = new Set(servers.map((server) => server.config.id))
+      for (const [id, remove] of added)
+        if (!ids.has(id)) {
+          remove()
+          added.delete(id)
+        }
+      for (const server of servers) {
+        const id = server.config.id
+        if (added.has(id)) continue
+        const current = () => service.state()?.servers.find((entry) => entry.config.id === id)
+        added.set(
+          id,
+          api.add(Server, {
+            id,
+            name: ssh.sshServerLabel(server.config),
+            state: () => {
+              const entry = current()
+              return entry ? sshServerState(entry) : "stopped"
+            },
+            http: () => {
+              const entry = current()
+              return entry?.stage === "ready" ? entry.http : undefined
+            },
+            remove: () => void call("forget", { id }).catch(() => undefined),
+          }),
+        )
+      }
+    })
+    onCleanup(() => added.clear())
+    return dispose
+  })
+}

@@ -1,0 +1,86 @@
+import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../../main/runtime/interface"
+import type { CdpConnection } from "./cdp"
+
+/** Where the window of a tab's page is kept when there is a display. */
+const offScreen = -20_000
+
+/**
+ * A browser context of the built-in browser: its pages are targets of the application's own
+ * Chromium with no storage, cookies, permissions or request headers of the application's pages.
+ * Each page has a window of its own (a hidden target paints nothing), kept beyond the screen's
+ * edge when there is a display; windows see it through its screencast.
+ */
+export async function createChromiumBrowserContext(options: {
+  readonly cdp: CdpConnection
+  readonly headless: boolean
+  readonly proxyServer?: string
+  readonly proxyBypassList?: string
+}): Promise<RuntimeBrowserContext> {
+  const { cdp } = options
+  const { browserContextId } = await cdp.send("Target.createBrowserContext", {
+    disposeOnDetach: true,
+    ...(options.proxyServer ? { proxyServer: options.proxyServer, proxyBypassList: options.proxyBypassList ?? "<-loopback>" } : {}),
+  })
+  await cdp.send("Browser.setDownloadBehavior", { behavior: "deny", browserContextId }).catch(() => undefined)
+  const pages = new Set<RuntimeBrowserPage>()
+  return {
+    id: browserContextId,
+    async openPage() {
+      const { targetId } = await cdp.send("Target.createTarget", { url: "about:blank", browserContextId, newWindow: true, background: true })
+      if (!options.headless) {
+        const { windowId } = await cdp.send("Browser.getWindowForTarget", { targetId })
+        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: offScreen, top: offScreen, width: 1280, height: 800 } }).catch(() => undefined)
+      }
+      const { sessionId } = await cdp.send("Target.attachToTarget", { targetId, flatten: true })
+      const closeListeners = new Set<() => void>()
+      const disposers: Array<() => void> = []
+      let closed = false
+      const ended = () => {
+        if (closed) return
+        closed = true
+        pages.delete(page)
+        for (const dispose of disposers.splice(0)) dispose()
+        for (const listener of [...closeListeners]) listener()
+      }
+      disposers.push(
+        cdp.on("Target.detachedFromTarget", (params) => {
+          if (params.sessionId === sessionId) ended()
+        }),
+        cdp.onClose(ended),
+      )
+      const page: RuntimeBrowserPage = {
+        targetId,
+        send: ((method: string, params?: unknown) => (cdp.send as (m: string, p: unknown, s: string) => Promise<unknown>)(method, params ?? {}, sessionId)) as RuntimeBrowserPage["send"],
+        on: ((event: string, listener: (params: unknown) => void) => {
+          const off = (cdp.on as (e: string, l: (p: unknown, s: string | undefined) => void) => () => void)(event, (params, session) => {
+            if (session === sessionId) listener(params)
+          })
+          disposers.push(off)
+          return off
+        }) as RuntimeBrowserPage["on"],
+        onClose(listener) {
+          closeListeners.add(listener)
+          return () => closeListeners.delete(listener)
+        },
+        async close() {
+          if (closed) return
+          await cdp.send("Target.closeTarget", { targetId }).catch(() => undefined)
+          ended()
+        },
+      }
+      pages.add(page)
+      return page
+    },
+    cookies: async () => (await cdp.send("Storage.getCookies", { browserContextId })).cookies,
+    setCookies: async (cookies) => {
+      await cdp.send("Storage.setCookies", { cookies: [...cookies], browserContextId })
+    },
+    clearCookies: async () => {
+      await cdp.send("Storage.clearCookies", { browserContextId })
+    },
+    async dispose() {
+      for (const page of [...pages]) await page.close()
+      await cdp.send("Target.disposeBrowserContext", { browserContextId }).catch(() => undefined)
+    },
+  }
+}

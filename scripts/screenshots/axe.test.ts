@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest"
+import { axeArgument, axeFindings, formatFindings, type AxeViolation } from "./axe"
+
+const violation = (id: string, impact: string | null, count = 1): AxeViolation => ({
+  id,
+  impact,
+  help: `${id} help`,
+  nodes: Array.from({ length: count }, (_, index) => ({ target: [`#node-${index}`], html: "<div></div>" })),
+})
+
+describe("the screenshot run's accessibility check", () => {
+  it("takes --axe out of the arguments wherever it stands", () => {
+    expect(axeArgument(["home", "--axe", "--lang", "de"])).toEqual({ axe: true, rest: ["home", "--lang", "de"] })
+    expect(axeArgument(["home"])).toEqual({ axe: false, rest: ["home"] })
+  })
+
+  it.each([
+    ["a critical violation fails", violation("aria-allowed-attr", "critical"), true],
+    ["a serious one fails", violation("nested-interactive", "serious"), true],
+    ["colour contrast is listed without failing", violation("color-contrast", "serious"), false],
+  ])("%s", (_name, found, failing) => {
+    const [finding] = axeFindings("home-light", [found])
+    expect(finding).toMatchObject({ screen: "home-light", rule: found.id, failing })
+  })
+
+  it("leaves moderate and minor findings out, and names at most three elements", () => {
+    const findings = axeFindings("home-light", [violation("region", "moderate"), violation("list", "serious", 5), violation("x", "minor")])
+    expect(findings.map((finding) => finding.rule)).toEqual(["list"])
+    expect(findings[0]).toMatchObject({ count: 5, targets: ["#node-0", "#node-1", "#node-2"] })
+    expect(formatFindings(findings)).toEqual(["FAIL serious list ×5 in home-light: #node-0, #node-1, #node-2"])
+  })
+})

@@ -1,0 +1,67 @@
+// `npm run screenshots -- --axe`: axe-core checks every screen and state as it is captured, and
+// the run fails when one shows a critical or serious violation. Colour contrast is reported but
+// does not fail the run: the themes' colours are fixed tokens, and their contrast is judged there.
+
+import axeCore from "axe-core"
+import type { DesktopApp } from "../../e2e/support/desktop"
+
+/** Rules whose findings are listed but do not fail the run, and why. */
+export const reportedOnly: Readonly<Record<string, string>> = {
+  "color-contrast": "the themes' colour tokens are fixed; their contrast is judged with the tokens",
+}
+
+export interface AxeViolation {
+  readonly id: string
+  readonly impact: string | null
+  readonly help: string
+  readonly nodes: ReadonlyArray<{ readonly target: ReadonlyArray<unknown>; readonly html: string }>
+}
+
+export interface AxeFinding {
+  readonly screen: string
+  readonly rule: string
+  readonly impact: string
+  readonly help: string
+  readonly count: number
+  /** The first few elements, as axe's selectors. */
+  readonly targets: ReadonlyArray<string>
+  readonly failing: boolean
+}
+
+/** `--axe` taken out of the screenshot arguments. */
+export function axeArgument(argv: readonly string[]): { readonly axe: boolean; readonly rest: string[] } {
+  return { axe: argv.includes("--axe"), rest: argv.filter((arg) => arg !== "--axe") }
+}
+
+/** A screen's critical and serious violations; the ones of `reportedOnly` rules do not fail. */
+export function axeFindings(screen: string, violations: ReadonlyArray<AxeViolation>): AxeFinding[] {
+  return violations
+    .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
+    .map((violation) => ({
+      screen,
+      rule: violation.id,
+      impact: violation.impact!,
+      help: violation.help,
+      count: violation.nodes.length,
+      targets: violation.nodes.slice(0, 3).map((node) => node.target.map(String).join(" ")),
+      failing: !(violation.id in reportedOnly),
+    }))
+}
+
+const axeSource = () => axeCore.source
+
+/** Runs axe-core over the window's page as it stands. */
+export async function checkPage(app: DesktopApp): Promise<AxeViolation[]> {
+  const loaded = await app.evaluate<boolean>("typeof window.axe === 'object'")
+  if (!loaded) await app.evaluate(`${axeSource()}\n;true`)
+  return app.evaluate<AxeViolation[]>(
+    `window.axe.run(document, { resultTypes: ["violations"] }).then((result) => result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 200) })) })))`,
+  )
+}
+
+/** One line per finding, failing ones first. */
+export function formatFindings(findings: ReadonlyArray<AxeFinding>): string[] {
+  return [...findings]
+    .sort((a, b) => Number(b.failing) - Number(a.failing) || a.rule.localeCompare(b.rule) || a.screen.localeCompare(b.screen))
+    .map((finding) => `${finding.failing ? "FAIL" : "note"} ${finding.impact} ${finding.rule} ×${finding.count} in ${finding.screen}: ${finding.targets.join(", ")}`)
+}
