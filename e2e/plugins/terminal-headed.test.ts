@@ -35,13 +35,17 @@ describe.skipIf(!hasXvfb)("the terminal panel under Xvfb", () => {
       }, 60_000)
       const surface = `document.querySelector('#terminal-panel [data-component="terminal"]')`
       const screen = () => evaluate<string>(`${surface}.screenText()`)
+      // A shell without line editing (dash) reads a pasted line while it still runs the one before,
+      // so an output line may follow its next prompt: "# second-pasted".
+      const printed = async (text: string) =>
+        (await screen()).split("\n").some((line) => line.trim().replace(/^[#$%>]\s*/, "") === text) ? true : undefined
       // A real click on the screen gives the emulator the keyboard.
       const box = await evaluate<{ x: number; y: number }>(`(() => { const r = ${surface}.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 } })()`)
       await desktop.control({ cmd: "input", input: { type: "click", x: box.x, y: box.y } })
       await desktop.waitFor(() => evaluate<boolean>(`${surface}.contains(document.activeElement)`), 20_000)
       await desktop.control({ cmd: "input", input: { type: "text", text: "echo headed-$((6*7))" } })
       await press("Enter")
-      await desktop.waitFor(async () => ((await screen()).split("\n").some((line) => line.trim() === "headed-42") ? true : undefined), 30_000)
+      await desktop.waitFor(() => printed("headed-42"), 30_000)
       expect(["webgl", "dom"]).toContain(await evaluate<string>(`${surface}.dataset.renderer`))
 
       // A paste of two commands asks first; declining runs nothing.
@@ -56,11 +60,12 @@ describe.skipIf(!hasXvfb)("the terminal panel under Xvfb", () => {
       await desktop.waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('[data-component="dialog-v2"] button')].some((b) => b.textContent === "Paste")`), 20_000)
       await evaluate(`([...document.querySelectorAll('[data-component="dialog-v2"] button')].find((b) => b.textContent === "Paste").click(), true)`)
       await desktop.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="dialog-v2"]') === null`), 20_000)
-      // The shell asked for bracketed paste: the lines wait in its editor until Enter.
+      // A shell that asked for bracketed paste keeps the lines in its editor until Enter; one that
+      // did not runs them as they arrive, and the Enter only gives a fresh prompt.
       await desktop.waitFor(async () => ((await screen()).includes("echo second-pasted") ? true : undefined), 30_000)
       await evaluate(`(${surface}.querySelector("textarea").focus(), true)`)
       await press("Enter")
-      await desktop.waitFor(async () => ((await screen()).split("\n").some((line) => line.trim() === "second-pasted") ? true : undefined), 30_000)
+      await desktop.waitFor(() => printed("second-pasted"), 30_000)
     } finally {
       await desktop.stop()
     }
