@@ -73,9 +73,10 @@ async function capture(app: DesktopApp, file: string) {
   // Two frames for fonts and transitions to settle.
   await app.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))")
   await app.evaluate("document.fonts.ready.then(() => true)")
-  // Entrance animations (a palette or menu fading in) end first; endless ones (spinners) do not count.
+  // Entrance animations (a palette or menu fading in) end first; endless ones (spinners) and those a
+  // screen paused to show a moment of them do not count.
   await app.evaluate(
-    "Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))).then(() => true)",
+    "Promise.all(document.getAnimations().filter((a) => a.playState !== 'paused' && a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))).then(() => true)",
   )
   const png = await app.control<string>({ cmd: "screenshot" })
   writeFileSync(join(out, file), Buffer.from(png, "base64"))

@@ -1425,7 +1425,10 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     async reach(context) {
       await homeReady(context)
       await runFromPalette(context, "transcript", "Transcript media")
-      await context.waitForSelector('[data-action="settings-transcript-media"][data-revealed]')
+      await context.waitForSelector('[data-search-target="row"] [data-action="settings-transcript-media"], [data-search-target="row"][data-action="settings-transcript-media"]')
+      // The mark's animation, played again (it may have ended while the page was polled) and stopped
+      // at its strongest point, so the picture shows it.
+      await context.evaluate(`(() => { const row = document.querySelector('[data-search-target]'); const mark = row.getAttribute("data-search-target"); row.removeAttribute("data-search-target"); void row.offsetWidth; row.setAttribute("data-search-target", mark); for (const animation of row.getAnimations()) { animation.pause(); animation.currentTime = 300 } return true })()`)
     },
   },
   {
