@@ -1,7 +1,8 @@
 // SSH servers in the real application, as a user adds one: the palette's "Add SSH server", the
 // target typed as user@127.0.0.1:PORT against a real sshd, the host-key question answered, the
 // stages through to ready, a folder of the remote machine added as a project, then a session
-// opened on the remote server and a prompt sent to it; a remote service of another version and its update.
+// opened on the remote server and a prompt sent to it; a remote service of another version and its
+// update; and the saved server connected again after a restart.
 
 import { spawnSync } from "node:child_process"
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
@@ -21,6 +22,7 @@ let page: PageActions["page"]
 let until: PageActions["until"]
 let act: PageActions["act"]
 let registry: Server | undefined
+let registryUrl = ""
 const js = (value: unknown) => JSON.stringify(value)
 /** A `quarvel` command that runs the stand-in under the given version. */
 const standIn = (version: string) => `#!/bin/sh\nQUARVEL_VERSION=${version} exec ${js(process.execPath)} ${js(agentBin)} "$@"\n`
@@ -50,7 +52,7 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     })
     await new Promise<void>((done) => registry!.listen(0, "127.0.0.1", done))
     const address = registry.address()
-    const registryUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`
+    registryUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`
     app = await launchDesktop({ root, env: { QUARVEL_SSH_CONFIG: sshd.clientConfig, QUARVEL_SSH_REGISTRY: registryUrl } })
     ;({ page, until, act } = pageActions(app))
     await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 120_000)
@@ -147,5 +149,37 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await act(`__nav.click(${js(`[data-slot="home-server"][data-server="${key}"] [data-action="home-server-options"]`)})`)
     await act(`__nav.click('[data-action="home-server-remove"]')`)
     await until(`!${oldBox}`, 0, 30_000)
+  }, 300_000)
+
+  it("connects the saved SSH server again after a restart, keeps a removed one away, and offers a reconnect on a session whose host did not answer", async () => {
+    await app.stop()
+    app = await launchDesktop({ root, env: { QUARVEL_SSH_CONFIG: sshd.clientConfig, QUARVEL_SSH_REGISTRY: registryUrl } })
+    ;({ page, until, act } = pageActions(app))
+    await until(`!!document.querySelector('[data-component="home-screen"]')`, 0, 120_000)
+    const rows = `[...document.querySelectorAll('[data-slot="home-server"][data-server^="ssh:"]')]`
+    // The first server was saved with its trusted key: it connects with no question asked.
+    await until(`${rows}.some((row) => row.textContent.includes("127.0.0.1:${sshd.port}") && row.dataset.health === "healthy")`, 0, 120_000)
+    expect(await page<boolean>(`!!document.querySelector('[data-slot="ssh-question"]')`)).toBe(false)
+    expect(await page<number>(`${rows}.filter((row) => row.textContent.includes("Old box")).length`)).toBe(0)
+
+    // Started while the host does not answer, the session on it offers to reconnect.
+    const key = await page<string>(`${rows}.find((row) => row.textContent.includes("127.0.0.1:${sshd.port}")).dataset.server`)
+    const registration = JSON.parse(readFileSync(join(sshd.home, ".local/state/quarvel/service.json"), "utf8")) as { url: string; password: string }
+    const listed = await agentCall<{ data: ReadonlyArray<{ id: string }> } | ReadonlyArray<{ id: string }>>(registration, "GET", "/api/session")
+    const sessionID = ("data" in listed ? listed.data : listed)[0]!.id
+    await app.stop()
+    await sshd.pause()
+    try {
+      app = await launchDesktop({ root, env: { QUARVEL_SSH_CONFIG: sshd.clientConfig, QUARVEL_SSH_REGISTRY: registryUrl } })
+      ;({ page, until, act } = pageActions(app))
+      await until(`!!document.querySelector('[data-component="home-screen"]')`, 0, 120_000)
+      await page(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(`/server/${Buffer.from(key).toString("base64url")}/session/${sessionID}`)} } })), true`)
+      await until(`document.querySelector('[data-component="session-state"]')?.dataset.state === "server-disconnected"`, 0, 120_000)
+      expect(await page<string>(`document.querySelector('[data-component="session-state"]').textContent`)).toContain("SSH is not connected")
+    } finally {
+      await sshd.resume()
+    }
+    await act(`__nav.click('[data-action="session-server-reconnect"]')`)
+    await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
   }, 300_000)
 })

@@ -23,6 +23,9 @@ export interface TestSshd {
   readonly root: string
   /** Replaces the server's host key and restarts it on the same port. */
   changeHostKey(): Promise<void>
+  /** Stops listening for a while, keeping every key and file; `resume` listens again on the same port. */
+  pause(): Promise<void>
+  resume(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -119,6 +122,8 @@ export async function startSshd(options: { readonly env?: Record<string, string>
       keygen(join(root, "host_key"))
       await launch()
     },
+    pause: halt,
+    resume: launch,
     async stop() {
       await halt()
       rmSync(root, { recursive: true, force: true })

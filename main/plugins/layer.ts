@@ -144,7 +144,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     debug: crashReportHalf(reporter),
     browser: browserHalf as (api: PluginMainApi) => unknown,
     pairing: pairingMainHalf({ file: join(context.runtime.paths.userData, "pairing", "switches.json") }, (switches) => pairingSwitches.add(switches)),
-    ssh: sshMainHalf(sshHalfOptions(context.runtime.paths.resources, process.env), (controller) => sshControllers.add(controller)),
+    ssh: sshMainHalf({ ...sshHalfOptions(context.runtime.paths.resources, process.env), file: join(context.runtime.paths.userData, "ssh", "servers.json") }, (controller) => sshControllers.add(controller)),
     wsl: wslMainHalf(
       {
         version: sshHalfOptions(context.runtime.paths.resources, process.env).version,

@@ -36,6 +36,7 @@ type SshError = ssh.SshError
 type SshEndpoint = ssh.SshEndpoint
 type SshErrorCode = ssh.SshErrorCode
 type SshServerState = ssh.SshServerState
+type SshServerConfig = ssh.SshServerConfig
 type SshState = ssh.SshState
 type RemoteRegistration = ssh.RemoteRegistration
 type SshTarget = ssh.SshTarget
@@ -54,6 +55,9 @@ export interface SshControllerOptions {
   readonly checkHealth?: (endpoint: SshEndpoint) => Promise<boolean>
   /** The wait before a dropped connection is tried again. */
   readonly retryDelayMs?: number
+  /** The servers saved before this start, and where a change of the saved ones is kept. */
+  readonly configured?: ReadonlyArray<SshServerConfig>
+  readonly persist?: (servers: ReadonlyArray<SshServerConfig>) => void
 }
 
 export const healthTimeoutMs = 2_000
@@ -157,7 +161,20 @@ export function createSshController(options: SshControllerOptions) {
   const log = options.log ?? (() => undefined)
   const health = options.checkHealth ?? ((endpoint: SshEndpoint) => checkHealth(endpoint))
   const version = normalizeCliVersion(options.version)
-  let state: SshState = { servers: [], revision: 0 }
+  // Saved servers come back disconnected; `startSaved` connects them again.
+  let state: SshState = { servers: (options.configured ?? []).map((config) => ({ config, saved: true, stage: "disconnected", detail: "" })), revision: 0 }
+  let persisted = JSON.stringify(options.configured ?? [])
+  const persistSaved = () => {
+    const saved = state.servers.filter((server) => server.saved).map(({ config }) => ({ id: config.id, target: config.target, name: config.name }))
+    const text = JSON.stringify(saved)
+    if (text === persisted) return
+    persisted = text
+    try {
+      options.persist?.(saved)
+    } catch (error) {
+      log(`ssh servers not saved: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
   const listeners = new Set<(state: SshState) => void>()
   const connections = new Map<string, Connection>()
   const waiters = new Map<string, Array<(endpoint: SshEndpoint | null) => void>>()
@@ -444,6 +461,7 @@ export function createSshController(options: SshControllerOptions) {
     const saved = state.servers.find((server) => server.config.id === config.id)?.saved ?? true
     const fresh: SshServerState = { config, saved: how.retry ? saved : true, stage: "connecting", detail: "" }
     set(known ? withServer(state, config.id, () => fresh) : { servers: [...state.servers, fresh], revision: state.revision + 1 })
+    persistSaved()
     const attempt = ++attempts
     const folder = mkdtempSync(join(tmpdir(), "qv-ssh-c-"))
     const token = (await ensureAskpass()).newToken()
@@ -461,6 +479,11 @@ export function createSshController(options: SshControllerOptions) {
       return () => listeners.delete(listener)
     },
     start(input: { readonly id: string; readonly target: string; readonly name: string; readonly replace?: boolean; readonly background?: boolean }): Promise<number> {
+      // A start in the background leaves a server alone that is already on its way or ready.
+      const live = connections.get(input.id)
+      const server = state.servers.find((entry) => entry.config.id === input.id)
+      if (input.background === true && live && server && (server.stage === "connecting" || server.stage === "authentication" || server.stage === "ready"))
+        return Promise.resolve(live.attempt)
       clearRetry(input.id)
       retries.delete(input.id)
       return begin({ id: input.id, target: input.target, name: input.name }, { retry: false, replace: input.replace === true })
@@ -493,7 +516,13 @@ export function createSshController(options: SshControllerOptions) {
       const connection = connections.get(id)
       if (connection) stop(connection)
       set({ servers: state.servers.filter((server) => server.config.id !== id), revision: state.revision + 1 })
+      persistSaved()
       settle(id, null)
+    },
+    /** Connects every saved server that is disconnected, as at start. */
+    startSaved() {
+      for (const server of state.servers)
+        if (server.saved && server.stage === "disconnected") void begin(server.config, { retry: false }).catch(() => undefined)
     },
     async dispose() {
       for (const id of [...retryTimers.keys()]) clearRetry(id)

@@ -1,7 +1,9 @@
-// The `ssh` plugin's main half: serves the host service `ssh` over the SSH controller.
+// The `ssh` plugin's main half: serves the host service `ssh` over the SSH controller, keeps the
+// saved servers in a file of its own and connects them again at start.
 
 import { ssh } from "@quarvel/plugin/builtin"
 import type { PluginMainApi } from "../main-api"
+import { readServerList, writeServerList } from "../server-list-file"
 import { createSshController, type SshControllerOptions } from "./controller"
 
 const text = (value: unknown, name: string): string => {
@@ -10,9 +12,18 @@ const text = (value: unknown, name: string): string => {
   return field
 }
 
-export function sshMainHalf(options: SshControllerOptions, onController?: (controller: ReturnType<typeof createSshController>) => void) {
+/** The saved servers of the file; a damaged or missing file, or a damaged entry, reads as none. */
+export const readSshServers = (file: string): ssh.SshServerConfig[] =>
+  readServerList(file, ({ id, target, name }) => (typeof id === "string" && id !== "" && typeof target === "string" && target.trim() !== "" && typeof name === "string" ? { id, target, name } : undefined))
+
+export function sshMainHalf(options: Omit<SshControllerOptions, "configured" | "persist"> & { readonly file?: string }, onController?: (controller: ReturnType<typeof createSshController>) => void) {
   return (api: PluginMainApi) => {
-    const controller = createSshController({ ...options, log: (message) => api.log.info(message) })
+    const { file, ...rest } = options
+    const controller = createSshController({
+      ...rest,
+      ...(file ? { configured: readSshServers(file), persist: (servers: ReadonlyArray<ssh.SshServerConfig>) => writeServerList(file, servers) } : {}),
+      log: (message) => api.log.info(message),
+    })
     onController?.(controller)
     const service = api.provide(ssh.Ssh, {
       state: controller.state(),
@@ -28,5 +39,6 @@ export function sshMainHalf(options: SshControllerOptions, onController?: (contr
       },
     })
     controller.subscribe((state) => service.setState(state))
+    controller.startSaved()
   }
 }

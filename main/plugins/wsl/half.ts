@@ -1,10 +1,9 @@
 // The `wsl` plugin's main half: serves the host service `wsl` over the WSL controller, and keeps
 // the configured servers in a file of its own.
 
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs"
-import { dirname } from "node:path"
 import { wsl } from "@quarvel/plugin/builtin"
 import type { PluginMainApi } from "../main-api"
+import { readServerList, writeServerList } from "../server-list-file"
 import { createWslController, type WslController, type WslControllerOptions } from "./controller"
 
 const text = (value: unknown, name: string): string => {
@@ -14,22 +13,10 @@ const text = (value: unknown, name: string): string => {
 }
 
 /** The configured servers of the file; a damaged or missing file reads as none. */
-export function readWslServers(file: string): wsl.WslServerConfig[] {
-  try {
-    const value = JSON.parse(readFileSync(file, "utf8")) as { servers?: unknown }
-    if (!Array.isArray(value.servers)) return []
-    return value.servers.filter((entry): entry is wsl.WslServerConfig => typeof entry?.id === "string" && typeof entry?.distro === "string").map(({ id, distro }) => ({ id, distro }))
-  } catch {
-    return []
-  }
-}
+export const readWslServers = (file: string): wsl.WslServerConfig[] =>
+  readServerList(file, ({ id, distro }) => (typeof id === "string" && typeof distro === "string" ? { id, distro } : undefined))
 
-export function writeWslServers(file: string, servers: ReadonlyArray<wsl.WslServerConfig>) {
-  mkdirSync(dirname(file), { recursive: true })
-  const temporary = `${file}.tmp`
-  writeFileSync(temporary, JSON.stringify({ servers }, null, 2))
-  renameSync(temporary, file)
-}
+export const writeWslServers = (file: string, servers: ReadonlyArray<wsl.WslServerConfig>) => writeServerList(file, servers)
 
 export function wslMainHalf(options: Omit<WslControllerOptions, "configured" | "persist"> & { readonly file: string }, onController?: (controller: WslController) => void) {
   return (api: PluginMainApi) => {

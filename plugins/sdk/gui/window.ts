@@ -122,7 +122,17 @@ export interface PluginServerEntry {
     readonly state: "stopped" | "starting" | "auth" | "failed" | "incompatible" | "ready"
     readonly http?: { readonly url: string; readonly password?: string }
     readonly remove?: () => void
+    /** What a session on the server shows while the server is not ready, with its action. */
+    readonly notice?: PluginServerNotice
   }
+}
+
+/** A session's notice about its server: a title, and when the user can act, a text and a button. */
+export interface PluginServerNotice {
+  readonly title: string
+  readonly description?: string
+  readonly busy?: boolean
+  readonly action?: { readonly label: string; readonly run: () => void }
 }
 
 export interface PluginServersView {

@@ -21,6 +21,7 @@ import {
   type SessionTargetState,
 } from "./session-target"
 import { useMachine } from "../../app/kit/use-machine"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import "./session-route.css"
 
 /** The session route's content: resolves the route's session and shows its page or the view of its state. */
@@ -42,6 +43,12 @@ export default function TargetSessionRouteContent() {
     const current = target()
     return current ? servers?.context(current.scope) : undefined
   })
+  // A server a plugin provides (an SSH machine) says itself what a session shows while it is not ready.
+  const pluginHost = useWindowPluginHost()
+  const serverNotice = () => {
+    const current = route()
+    return current.type === "session" ? pluginHost?.pluginServers.entry(current.server)?.entry.notice : undefined
+  }
   let timer: ReturnType<typeof setTimeout> | undefined
   const connected = () => server()?.sdk.connection.status() === "connected"
 
@@ -150,6 +157,26 @@ export default function TargetSessionRouteContent() {
       }}
     >
       <Switch fallback={<SessionStateView kind="resolving" title={language.t("session.messages.loading")} sessionID={target()?.sessionID} busy />}>
+        <Match when={(view().type === "unreachable" || view().type === "resolving") && serverNotice()}>
+          {(notice) => (
+            <SessionStateView
+              kind={notice().action ? "server-disconnected" : "server-connecting"}
+              title={notice().title}
+              {...(notice().description ? { description: notice().description } : {})}
+              sessionID={target()?.sessionID}
+              busy={notice().busy === true}
+              {...(notice().action
+                ? {
+                    action: (
+                      <ButtonV2 variant="primary" data-action="session-server-reconnect" onClick={() => notice().action?.run()}>
+                        {notice().action?.label}
+                      </ButtonV2>
+                    ),
+                  }
+                : {})}
+            />
+          )}
+        </Match>
         {/* Keyed: the page holds its server as a value. A page that is being replaced (during a route
             change the old one lives until the new route commits) must never read a stale accessor. */}
         <Match when={view().type === "ready" && server()} keyed>

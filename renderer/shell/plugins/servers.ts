@@ -5,7 +5,7 @@
 
 import { Either, Schema } from "effect"
 import { createEffect, createMemo, createSignal, type Accessor } from "solid-js"
-import { extensionStoreKey, type PluginServerEntry } from "@quarvel/plugin/gui/window"
+import { extensionStoreKey, type PluginServerEntry, type PluginServerNotice } from "@quarvel/plugin/gui/window"
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform } from "../../app/platform/platform"
 
@@ -23,6 +23,8 @@ export interface ServerContribution {
   readonly state: ServerState | (() => ServerState)
   readonly http?: { readonly url: string; readonly password?: string } | (() => { readonly url: string; readonly password?: string } | undefined)
   readonly remove?: () => void
+  /** What a session on the server shows while the server is not ready. */
+  readonly notice?: () => PluginServerNotice | undefined
 }
 
 const StoredServers = Schema.Struct({
@@ -89,6 +91,7 @@ export function createPluginServers(options: {
         const state = read(server.state)
         const http = server.http === undefined ? undefined : read(server.http)
         const ready = states.has(state) ? state : "failed"
+        const notice = ready === "ready" ? undefined : server.notice?.()
         result.push({
           key: pluginServerKey(plugin, server.id),
           order,
@@ -99,6 +102,7 @@ export function createPluginServers(options: {
             state: ready === "ready" && !http ? "starting" : ready,
             ...(ready === "ready" && http ? { http } : {}),
             ...(server.remove ? { remove: server.remove } : {}),
+            ...(notice ? { notice } : {}),
           },
         })
       }

@@ -27,6 +27,17 @@ export function sshServerState(server: ssh.SshServerState): ServerState {
   }
 }
 
+/** What a session on an SSH server shows while the server is not ready: on its way, or a Reconnect. */
+export function sshSessionNotice(
+  server: ssh.SshServerState | undefined,
+  t: (key: string) => string,
+  reconnect: () => void,
+): { readonly title: string; readonly description?: string; readonly busy?: boolean; readonly action?: { readonly label: string; readonly run: () => void } } | undefined {
+  if (server?.stage === "ready") return undefined
+  if (server && (server.stage === "connecting" || server.stage === "authentication" || ssh.isSshServerAlive(server))) return { title: t("session.connecting"), busy: true }
+  return { title: t("session.disconnected"), description: t("session.reconnectDescription"), action: { label: t("session.reconnect"), run: reconnect } }
+}
+
 const newServerId = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
 
 export default function setup(api: PluginApi) {
@@ -80,6 +91,13 @@ export default function setup(api: PluginApi) {
               return entry?.stage === "ready" ? entry.http : undefined
             },
             remove: () => void call("forget", { id }).catch(() => undefined),
+            notice: () => {
+              const entry = current()
+              return sshSessionNotice(entry, (key) => api.t(key), () => {
+                const config = current()?.config ?? server.config
+                void call("start", { id, target: config.target, name: config.name }).catch(() => undefined)
+              })
+            },
           }),
         )
       }
