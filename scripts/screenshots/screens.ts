@@ -2,6 +2,11 @@ import { approvalDialog } from "../../main/plugins/approval"
 import { allowPermissions, api, createSession, openRoute, prompt, sessionUrl } from "../../e2e/session/session-support"
 import { dialogHtml, dialogSize } from "../../runtime/chromium/dialogs"
 import type { ScreenContext } from "./context"
+import { screenshotArguments } from "./language"
+import { dict as englishWorkspace } from "../../catalogs/workspace/en"
+import { namespaces } from "../../catalogs/namespaces"
+import { interpolate } from "../../catalogs/interpolate"
+import { getTextDirection } from "../../catalogs/locales"
 import { execFileSync } from "node:child_process"
 import { presentation, protectedDocument, wordDocument, workbook } from "../../e2e/support/office-documents"
 import { existsSync, mkdirSync, writeFileSync } from "node:fs"
@@ -129,6 +134,18 @@ async function openHelloPage(context: ScreenContext) {
   // A reload reopens the settings screen; the first time the user runs the plugin's command.
   if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="plugin-settings-page"] [data-slot="greeting"]')`)) return
   await runFromPalette(context, "say hello", "Say hello")
+}
+
+/** The language the pictures are taken in, and its workspace texts over the English ones. */
+const screenLanguage = screenshotArguments(process.argv.slice(2).filter((arg) => arg !== "--axe")).lang
+let workspaceTexts: Promise<Record<string, string>> | undefined
+const workspaceText = async (key: string, params?: Readonly<Record<string, string | number>>): Promise<string> => {
+  workspaceTexts ??= (async () => {
+    if (screenLanguage === "en") return englishWorkspace
+    const workspace = await namespaces.workspace!()
+    return { ...englishWorkspace, ...((await workspace.languages[screenLanguage]?.()) ?? {}) }
+  })()
+  return interpolate((await workspaceTexts)[key] ?? key, params)
 }
 
 /** Runs a command from the palette as a user does: Ctrl+K, the query, Enter on the row. */
@@ -953,21 +970,32 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      const options = approvalDialog({ id: "hello", revision: "a05d535e4ee7ea90", server: { id: "local", url: "http://127.0.0.1:4096", authorization: undefined, identity: "local" } })
+      // The question in the windows' language, as the main process asks it.
+      await workspaceText("desktop.plugin.approve.title")
+      const texts = await workspaceTexts!
+      const options = approvalDialog({ id: "hello", revision: "a05d535e4ee7ea90", server: { id: "local", url: "http://127.0.0.1:4096", authorization: undefined, identity: "local" } }, (key, params) => interpolate(texts[key] ?? key, params))
       const html = dialogHtml(options, "__screenshot", "screenshot")
       const size = dialogSize(options)
       // The dialog window at its own size, over the dimmed application window.
-      const page = html.replace(/<script[\s\S]*<\/script>/, "").replace("<html lang=\"en\">", "<html lang=\"en\" data-placed>")
+      const page = html.replace(/<script[\s\S]*<\/script>/, "").replace(/<html lang="[^"]*"/, `<html lang="${screenLanguage}" dir="${getTextDirection(screenLanguage)}" data-placed`)
       await context.evaluate(`(() => {
         const frame = document.createElement("iframe");
         frame.srcdoc = ${JSON.stringify(page)};
         frame.setAttribute("data-screenshot", "dialog");
         frame.title = ${JSON.stringify(options.title || options.message)};
-        Object.assign(frame.style, { position: "fixed", left: "50%", top: "33%", width: "${size.width}px", height: "${size.height}px", transform: "translate(-50%, -33%)", border: "1px solid rgba(0,0,0,0.25)", borderRadius: "10px", boxShadow: "0 12px 40px rgba(0,0,0,0.35)", zIndex: "2147483647", background: "transparent" });
+        Object.assign(frame.style, { boxSizing: "content-box", position: "fixed", left: "50%", top: "33%", width: "${size.width}px", height: "${size.height}px", transform: "translate(-50%, -33%)", border: "1px solid rgba(0,0,0,0.25)", borderRadius: "10px", boxShadow: "0 12px 40px rgba(0,0,0,0.35)", zIndex: "2147483647", background: "transparent" });
         const veil = document.createElement("div");
         Object.assign(veil.style, { position: "fixed", inset: "0", background: "rgba(0,0,0,0.35)", zIndex: "2147483646" });
         document.body.append(veil, frame);
-        return new Promise((resolve) => frame.addEventListener("load", () => resolve(true), { once: true }));
+        // Fitted to its content as the dialog window is, so a longer language needs no scrolling.
+        return new Promise((resolve) => frame.addEventListener("load", () => {
+          const body = frame.contentDocument.body;
+          body.style.minHeight = "0";
+          const content = Math.ceil(body.getBoundingClientRect().height);
+          body.style.minHeight = "";
+          frame.style.height = Math.max(170, content) + "px";
+          resolve(true);
+        }, { once: true }));
       })()`)
     },
   },
@@ -2026,7 +2054,8 @@ function settingsScreens(): ScreenEntry[] {
       async reach(context) {
         await showSettings(context, "", '[data-slot="settings-search-input"]')
         await context.evaluate(`(() => { document.querySelector('[data-slot="settings-search-input"]').focus(); return true })()`)
-        await context.type("theme")
+        // The theme row's own name, in the language of the pictures.
+        await context.type((await workspaceText("settings.general.row.theme.title")).toLocaleLowerCase(screenLanguage))
         await context.waitForSelector('.settings-search__result[data-result="settings-theme"]')
         await context.press("Enter")
         await context.waitForSelector('[data-search-target="row"]')
