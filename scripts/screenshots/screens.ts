@@ -1456,7 +1456,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForSelector('[data-search-target="row"] [data-action="settings-transcript-media"], [data-search-target="row"][data-action="settings-transcript-media"]')
       // The mark's animation, played again (it may have ended while the page was polled) and stopped
       // at its strongest point, so the picture shows it.
-      await context.evaluate(`(() => { const row = document.querySelector('[data-search-target]'); const mark = row.getAttribute("data-search-target"); row.removeAttribute("data-search-target"); void row.offsetWidth; row.setAttribute("data-search-target", mark); for (const animation of row.getAnimations()) { animation.pause(); animation.currentTime = 300 } return true })()`)
+      await context.evaluate(`(() => { const row = document.querySelector('[data-search-target]') ?? document.querySelector('[data-action="settings-transcript-media"]').closest('[data-component="settings-row"]'); const mark = row.getAttribute("data-search-target") ?? "row"; row.removeAttribute("data-search-target"); void row.offsetWidth; row.setAttribute("data-search-target", mark); for (const animation of row.getAnimations()) { animation.pause(); animation.currentTime = 300 } return true })()`)
     },
   },
   {
