@@ -433,5 +433,6 @@ export const inventory = defineInventory({
     hi: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
     hr: ["ui.message.tokensPerSecond", "ui.sessionTimeline.notice.model", "ui.tool.agent.default", "ui.tool.glob", "ui.tool.grep"],
     hu: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.diagramPreview.label"],
+    is: ["ui.tool.glob", "ui.tool.grep"],
   },
 })

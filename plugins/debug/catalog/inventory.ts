@@ -82,5 +82,6 @@ export const inventory = defineInventory({
     hi: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
     hr: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     hu: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
+    is: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
   },
 })

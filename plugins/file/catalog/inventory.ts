@@ -110,5 +110,6 @@ export const inventory = defineInventory({
     hi: ["open.fileExplorer", "view.pixels"],
     hr: ["open.fileExplorer", "view.pixels"],
     hu: ["open.fileExplorer", "view.pixels"],
+    is: ["open.fileExplorer", "view.pixels"],
   },
 })

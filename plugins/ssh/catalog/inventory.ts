@@ -69,5 +69,6 @@ export const inventory = defineInventory({
     fa: ["placeholder", "form.namePlaceholder"],
     hi: ["placeholder", "form.namePlaceholder"],
     hr: ["placeholder", "form.namePlaceholder"],
+    is: ["form.namePlaceholder"],
   },
 })

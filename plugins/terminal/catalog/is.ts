@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Skjáhermir",
+  "command.toggle": "Sýna/fela skjáhermi",
+  "command.new": "Nýr skjáhermir",
+  "command.new.description": "Búa til nýjan skjáhermisflipa",
+  "location.open": "Opna í skjáhermi",
+  "loading": "Hleð skjáhermi…",
+  "list.failed": "Ekki tókst að hlaða skjáhermum",
+  "unavailable": "Skjáhermar eru ekki í boði á þessum netþjóni",
+  "title.numbered": "Skjáhermir {{number}}",
+  "close": "Loka skjáhermi",
+  "close.failed": "Ekki tókst að loka skjáherminum",
+  "request.timedOut": "Netþjónninn var of lengi að svara",
+  "create.failed": "Ekki tókst að búa til skjáhermi",
+  "create.unsupported": "Þessi netþjónn er of gamall fyrir skjáherma. Uppfærðu Quarvel á þessum netþjóni.",
+  "rename.failed": "Ekki tókst að endurnefna skjáherminn",
+  "rename.unsupported": "Hægt verður að endurnefna skjáherma eftir að skjáhermisþjónusta Quarvel endurræsist",
+  "disconnected": "Skjáhermir aftengdur",
+  "connectionFailed": "Tenging skjáhermis mistókst",
+  "serverOutdated": "Þessi netþjónn er of gamall fyrir skjáherma; uppfærðu Quarvel á honum",
+  "tab.title": "Skjáhermir",
+  "quote.actions": "Vitna í val",
+  "quote.add": "Vitna í",
+  "quote.addWithComment": "Vitna í og gera athugasemd",
+  "quote.addWithoutComment": "Vitna í án athugasemdar",
+  "quote.tooLong": "Valið er of langt",
+  "quote.label": "Skjáhermir",
+}
 
 export default table

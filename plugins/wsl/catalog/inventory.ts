@@ -86,5 +86,6 @@ export const inventory = defineInventory({
     hi: ["server.label"],
     hr: ["server.label"],
     hu: ["server.label"],
+    is: ["server.label"],
   },
 })
