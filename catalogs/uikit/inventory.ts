@@ -410,6 +410,7 @@ export const inventory = defineInventory({
 },
   // Texts a language writes exactly as English does: tool names and units it keeps in Latin letters.
   sameAsEnglish: {
+    id: ["ui.timeline.event.shells.one", "ui.sessionTimeline.notice.model", "ui.messagePart.title.edit", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.diagramPreview.label", "ui.promptInput.label"],
     am: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch"],
     ar: ["ui.tool.glob", "ui.tool.grep", "ui.tool.shell"],
     ca: ["ui.message.tokensPerSecond", "ui.messagePart.diagnostic.error", "ui.promptInput.context", "ui.sessionTimeline.notice.model", "ui.timeline.activity.subagents.one", "ui.timeline.activity.subagents.other", "ui.timeline.event.shells.one", "ui.timeline.event.shells.other", "ui.timeline.event.subagents.one", "ui.timeline.event.subagents.other", "ui.tool.agent.default", "ui.tool.execute.error", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell"],
@@ -433,6 +434,12 @@ export const inventory = defineInventory({
     hi: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
     hr: ["ui.message.tokensPerSecond", "ui.sessionTimeline.notice.model", "ui.tool.agent.default", "ui.tool.glob", "ui.tool.grep"],
     hu: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.diagramPreview.label"],
+    ko: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
+    ka: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch", "ui.tool.shell"],
+    hy: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],
+    km: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
+    it: ["ui.timeline.activity.files.one", "ui.timeline.activity.skills.one", "ui.timeline.event.shells.one", "ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.browser", "ui.tool.shell", "ui.tool.execute.output", "ui.tool.patch", "ui.tool.skill", "ui.promptInput.label", "ui.common.file.one", "ui.common.file", "ui.common.fileCount.one"],
+    ja: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],
     is: ["ui.tool.glob", "ui.tool.grep"],
   },
 })

@@ -140,6 +140,7 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and words it borrows as they are.
   sameAsEnglish: {
+    id: ["dialog.ok"],
     br: ["dialog.ok"],
     da: ["tab.title", "action.stop", "dialog.ok", "window.title"],
     el: ["dialog.ok"],
@@ -151,5 +152,7 @@ export const inventory = defineInventory({
     fr: ["address.suggestions", "page.label", "dialog.ok"],
     fo: ["dialog.ok"],
     hu: ["dialog.ok"],
+    it: ["tab.title", "dialog.ok", "auth.password", "window.title"],
+    ja: ["dialog.ok"],
   },
 })

@@ -39,6 +39,7 @@ export const inventory = defineInventory({
     "usage.allowanceAmount": { placeholders: ["amount"], englishOnly: true, meaning: "The allowance shown on the usage button after a middle-dot separator, when the allowance is above zero; `amount` is the allowance formatted as US-dollar currency" },
   },
   sameAsEnglish: {
+    id: ["stats.model"],
     ca: ["tab.title", "usage.tokens", "usage.cost", "stats.model"],
     az: ["stats.model"],
     br: ["usage.tokens"],
@@ -48,5 +49,6 @@ export const inventory = defineInventory({
     es: ["usage.tokens"],
     fr: ["stats.session", "stats.messages"],
     hr: ["stats.model"],
+    it: ["stats.provider"],
   },
 })

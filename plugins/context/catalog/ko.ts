@@ -1,3 +1,36 @@
-const table: Record<string, string> = {}
+// Session context texts: ko (Korean).
+
+const table: Record<string, string> = {
+  "tab.title": "컨텍스트",
+  "mobile.title": "사용량",
+  "usage.tokens": "토큰",
+  "usage.usage": "사용량",
+  "usage.cost": "비용",
+  "usage.view": "컨텍스트 사용량 보기",
+  "rawMessages.title": "원본 메시지",
+  "export.session": "세션 내보내기",
+  "stats.session": "세션",
+  "stats.messages": "메시지",
+  "stats.provider": "제공자",
+  "stats.model": "모델",
+  "stats.limit": "컨텍스트 한도",
+  "stats.totalTokens": "총 토큰",
+  "stats.usage": "사용량",
+  "stats.inputTokens": "입력 토큰",
+  "stats.outputTokens": "출력 토큰",
+  "stats.reasoningTokens": "추론 토큰",
+  "stats.cacheTokens": "캐시 토큰(읽기/쓰기)",
+  "stats.userMessages": "사용자 메시지",
+  "stats.assistantMessages": "어시스턴트 메시지",
+  "stats.totalCost": "총비용",
+  "stats.sessionCreated": "세션 생성일",
+  "stats.lastActivity": "마지막 활동",
+  "export.success.title": "세션 내보냄",
+  "export.success.description": "세션을 저장한 위치: {{filename}}",
+  "export.failed.title": "세션을 내보내지 못했습니다",
+  "export.failed.description": "세션을 내보내는 중에 문제가 발생했습니다.",
+  "usage.toggle": "세션 컨텍스트 전환",
+  "usage.allowance": "허용량",
+}
 
 export default table

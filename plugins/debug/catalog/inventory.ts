@@ -58,6 +58,7 @@ export const inventory = defineInventory({
   },
   // Short labels a language keeps in English.
   sameAsEnglish: {
+    id: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
     am: ["duration.label", "tps.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
     ar: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     ca: ["duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "motion.label", "motion.title", "motion.focus", "lab.label"],
@@ -82,6 +83,12 @@ export const inventory = defineInventory({
     hi: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
     hr: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     hu: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
+    ko: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
+    ka: ["duration.label", "tps.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
+    hy: ["na", "duration.label", "tps.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label"],
+    km: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
+    it: ["duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "motion.focus", "lab.label", "speed.label", "slow.label"],
+    ja: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     is: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
   },
 })

@@ -73,6 +73,7 @@ export const inventory = defineInventory({
     "mcp.error.details": { placeholders: ["error", "name", "name"], keep: ["MCP"], meaning: "plain-text error details of a failed MCP server, four lines: server, status, configuration, error" },
   },
   sameAsEnglish: {
+    id: ["workspace.existing"],
     ca: ["server"],
     az: ["mcp.error.title", "workspace.existing"],
     br: ["plugins", "workspace.existing"],
@@ -81,5 +82,7 @@ export const inventory = defineInventory({
     dv: ["mcp"],
     fi: ["plugins"],
     fr: ["server", "plugins"],
+    km: ["workspace.existing"],
+    it: ["workspace.existing"],
   },
 })

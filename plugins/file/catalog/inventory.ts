@@ -90,6 +90,7 @@ export const inventory = defineInventory({
     "link.invalid": { meaning: "A file link in a message does not name a file" },
   },
   sameAsEnglish: {
+    id: ["open.fileExplorer", "open.fileManager", "view.pixels"],
     ca: ["view.pixels"],
     bs: ["open.fileExplorer", "view.pixels"],
     az: ["view.pixels"],
@@ -110,6 +111,12 @@ export const inventory = defineInventory({
     hi: ["open.fileExplorer", "view.pixels"],
     hr: ["open.fileExplorer", "view.pixels"],
     hu: ["open.fileExplorer", "view.pixels"],
+    ko: ["view.pixels"],
+    ka: ["open.fileExplorer", "view.pixels"],
+    hy: ["open.fileExplorer", "view.pixels"],
+    km: ["open.fileExplorer", "view.pixels"],
+    it: ["view.pixels"],
+    ja: ["view.pixels"],
     is: ["open.fileExplorer", "view.pixels"],
   },
 })

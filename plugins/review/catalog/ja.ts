@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "tab.title": "レビュー",
+  "tab.count.other": "変更されたファイル {{count}}",
+  "menu.count.other": "{{count}}件のファイルを変更",
+  "folder.more": "{{count}} · ほかは非表示",
+  "folder.failed": "変更を読み込めませんでした",
+  "command.open": "レビューを開く",
+  "mobile.title.other": "変更",
+  "empty.git": "コミットされていない変更はまだありません",
+  "empty.branch": "ブランチの変更はまだありません",
+  "git.title": "Gitリポジトリを作成",
+  "git.description": "このプロジェクトの変更を追跡、レビューし、元に戻せます",
+  "loadingChanges": "変更を読み込み中…",
+  "noChanges": "変更はありません",
+  "load.failed": "変更を読み込めませんでした",
+  "load.timeout": "サーバーの応答に時間がかかりすぎました",
+  "offline": "このサーバーに接続できません",
+  "settings.wrapLines.title": "行を折り返す",
+  "settings.wrapLines.description": "モバイルの差分で長い行を横にスクロールせずに折り返します",
+  "sidebar.noChanges": "変更されたファイルはありません。「ファイルを開く」でワークスペースを閲覧できます。",
+  "sidebar.unavailable": "ファイル一覧を利用できません。",
+  "comment.send": "コメントを送信",
+  "comment.steer": "コメントで割り込み",
+  "comment.queue": "コメントをキューに追加",
+  "comment.moved": "このコメントの作成後にファイルが変更されました。行がずれている可能性があります",
+  "diff.retry": "再試行",
+  "diff.missing": "サーバーからこのファイルの差分が送られてきませんでした",
+}
 
 export default table

@@ -1,3 +1,35 @@
-const table: Record<string, string> = {}
+// Review texts: ko (Korean).
+
+const table: Record<string, string> = {
+  "tab.title": "검토",
+  "tab.count.one": "변경된 파일 {{count}}",
+  "tab.count.other": "변경된 파일 {{count}}",
+  "menu.count.one": "파일 {{count}}개 변경됨",
+  "menu.count.other": "파일 {{count}}개 변경됨",
+  "folder.more": "{{count}} · 나머지는 표시되지 않음",
+  "folder.failed": "변경 사항을 불러오지 못했습니다",
+  "command.open": "검토 열기",
+  "mobile.title.one": "변경 사항",
+  "mobile.title.other": "변경 사항",
+  "empty.git": "아직 커밋되지 않은 변경 사항 없음",
+  "empty.branch": "아직 브랜치 변경 사항 없음",
+  "git.title": "Git 저장소 만들기",
+  "git.description": "이 프로젝트의 변경 사항을 추적, 검토하고 되돌립니다",
+  "loadingChanges": "변경 사항 불러오는 중…",
+  "noChanges": "변경 사항 없음",
+  "load.failed": "변경 사항을 불러오지 못했습니다",
+  "load.timeout": "서버 응답이 너무 오래 걸렸습니다",
+  "offline": "이 서버에 연결할 수 없습니다",
+  "settings.wrapLines.title": "줄 바꿈",
+  "settings.wrapLines.description": "모바일 diff에서 가로 스크롤 대신 긴 줄 바꿈",
+  "sidebar.noChanges": "변경된 파일이 없습니다. 파일 열기로 작업 공간을 찾아보세요.",
+  "sidebar.unavailable": "파일 목록을 사용할 수 없습니다.",
+  "comment.send": "댓글 보내기",
+  "comment.steer": "댓글로 방향 전환",
+  "comment.queue": "댓글 대기열에 추가",
+  "comment.moved": "이 댓글 이후 파일이 변경되어 줄 위치가 바뀌었을 수 있습니다",
+  "diff.retry": "다시 시도",
+  "diff.missing": "서버가 이 파일의 diff를 보내지 않았습니다",
+}
 
 export default table

@@ -47,6 +47,8 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and examples it keeps in Latin letters.
   sameAsEnglish: {
+    ka: ["placeholder", "form.namePlaceholder"],
+    id: ["placeholder", "form.namePlaceholder"],
     am: ["placeholder", "form.namePlaceholder"],
     ar: ["placeholder", "form.namePlaceholder"],
     ca: ["form.namePlaceholder"],
@@ -69,6 +71,11 @@ export const inventory = defineInventory({
     fa: ["placeholder", "form.namePlaceholder"],
     hi: ["placeholder", "form.namePlaceholder"],
     hr: ["placeholder", "form.namePlaceholder"],
+    ko: ["placeholder"],
+    hy: ["placeholder", "form.namePlaceholder"],
+    km: ["placeholder", "form.namePlaceholder"],
+    it: ["form.namePlaceholder"],
+    ja: ["placeholder", "form.namePlaceholder"],
     is: ["form.namePlaceholder"],
   },
 })

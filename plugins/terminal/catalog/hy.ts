@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Տերմինալ",
+  "command.toggle": "Փոխարկել տերմինալը",
+  "command.new": "Նոր տերմինալ",
+  "command.new.description": "Ստեղծել նոր տերմինալի ներդիր",
+  "location.open": "Բացել տերմինալում",
+  "loading": "Տերմինալը բեռնվում է…",
+  "list.failed": "Չհաջողվեց բեռնել տերմինալները",
+  "unavailable": "Տերմինալները հասանելի չեն այս սերվերում",
+  "title.numbered": "Տերմինալ {{number}}",
+  "close": "Փակել տերմինալը",
+  "close.failed": "Չհաջողվեց փակել տերմինալը",
+  "request.timedOut": "Սերվերը չափազանց երկար պատասխանեց",
+  "create.failed": "Չհաջողվեց ստեղծել տերմինալ",
+  "create.unsupported": "Այս սերվերը չափազանց հին է տերմինալների համար։ Թարմացրեք Quarvel-ն այս սերվերում։",
+  "rename.failed": "Չհաջողվեց վերանվանել տերմինալը",
+  "rename.unsupported": "Տերմինալի վերանվանումը հասանելի կլինի Quarvel-ի տերմինալային ծառայության վերագործարկումից հետո",
+  "disconnected": "Տերմինալն անջատված է",
+  "connectionFailed": "Տերմինալի միացումը ձախողվեց",
+  "serverOutdated": "Այս սերվերը չափազանց հին է տերմինալների համար. թարմացրեք Quarvel-ն այնտեղ",
+  "tab.title": "Տերմինալ",
+  "quote.actions": "Մեջբերել ընտրվածը",
+  "quote.add": "Մեջբերել",
+  "quote.addWithComment": "Մեջբերել և մեկնաբանել",
+  "quote.addWithoutComment": "Մեջբերել առանց մեկնաբանության",
+  "quote.tooLong": "Ընտրվածը չափազանց երկար է",
+  "quote.label": "Տերմինալ",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Alihkan terminal",
+  "command.new": "Terminal baru",
+  "command.new.description": "Buat tab terminal baru",
+  "location.open": "Buka di terminal",
+  "loading": "Memuat terminal…",
+  "list.failed": "Gagal memuat terminal",
+  "unavailable": "Terminal tidak tersedia di server ini",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Tutup terminal",
+  "close.failed": "Gagal menutup terminal",
+  "request.timedOut": "Server terlalu lama menjawab",
+  "create.failed": "Gagal membuat terminal",
+  "create.unsupported": "Versi server ini terlalu lama untuk terminal. Perbarui Quarvel di server ini.",
+  "rename.failed": "Gagal mengganti nama terminal",
+  "rename.unsupported": "Penggantian nama terminal akan tersedia setelah layanan terminal Quarvel dimulai ulang",
+  "disconnected": "Terminal terputus",
+  "connectionFailed": "Koneksi terminal gagal",
+  "serverOutdated": "Versi server ini terlalu lama untuk terminal; perbarui Quarvel di server tersebut",
+  "tab.title": "Terminal",
+  "quote.actions": "Kutip pilihan",
+  "quote.add": "Kutip",
+  "quote.addWithComment": "Kutip dan komentari",
+  "quote.addWithoutComment": "Kutip tanpa komentar",
+  "quote.tooLong": "Pilihan terlalu panjang",
+  "quote.label": "Terminal",
+}
 
 export default table

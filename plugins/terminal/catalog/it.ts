@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminale",
+  "command.toggle": "Mostra/nascondi il terminale",
+  "command.new": "Nuovo terminale",
+  "command.new.description": "Crea una nuova scheda del terminale",
+  "location.open": "Apri nel terminale",
+  "loading": "Caricamento del terminale…",
+  "list.failed": "Impossibile caricare i terminali",
+  "unavailable": "I terminali non sono disponibili su questo server",
+  "title.numbered": "Terminale {{number}}",
+  "close": "Chiudi il terminale",
+  "close.failed": "Impossibile chiudere il terminale",
+  "request.timedOut": "Il server ha impiegato troppo tempo a rispondere",
+  "create.failed": "Impossibile creare un terminale",
+  "create.unsupported": "Questo server è troppo vecchio per i terminali. Aggiorna Quarvel su questo server.",
+  "rename.failed": "Impossibile rinominare il terminale",
+  "rename.unsupported": "La ridenominazione dei terminali sarà disponibile dopo il riavvio del servizio terminale di Quarvel",
+  "disconnected": "Terminale disconnesso",
+  "connectionFailed": "Connessione del terminale non riuscita",
+  "serverOutdated": "Questo server è troppo vecchio per i terminali; aggiorna Quarvel su di esso",
+  "tab.title": "Terminale",
+  "quote.actions": "Cita la selezione",
+  "quote.add": "Cita",
+  "quote.addWithComment": "Cita e commenta",
+  "quote.addWithoutComment": "Cita senza commento",
+  "quote.tooLong": "Selezione troppo lunga",
+  "quote.label": "Terminale",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ターミナル",
+  "command.toggle": "ターミナルの表示を切り替え",
+  "command.new": "新しいターミナル",
+  "command.new.description": "新しいターミナルタブを作成する",
+  "location.open": "ターミナルで開く",
+  "loading": "ターミナルを読み込み中…",
+  "list.failed": "ターミナルを読み込めませんでした",
+  "unavailable": "このサーバーではターミナルを利用できません",
+  "title.numbered": "ターミナル {{number}}",
+  "close": "ターミナルを閉じる",
+  "close.failed": "ターミナルを閉じられませんでした",
+  "request.timedOut": "サーバーの応答に時間がかかりすぎました",
+  "create.failed": "ターミナルを作成できませんでした",
+  "create.unsupported": "このサーバーは古いためターミナルを使えません。このサーバーのQuarvelをアップデートしてください。",
+  "rename.failed": "ターミナルの名前を変更できませんでした",
+  "rename.unsupported": "ターミナルの名前の変更は、Quarvelのターミナルサービスの再起動後に使えるようになります",
+  "disconnected": "ターミナルが切断されました",
+  "connectionFailed": "ターミナルに接続できませんでした",
+  "serverOutdated": "このサーバーは古いためターミナルを使えません。サーバーのQuarvelをアップデートしてください",
+  "tab.title": "ターミナル",
+  "quote.actions": "選択範囲を引用",
+  "quote.add": "引用",
+  "quote.addWithComment": "引用してコメント",
+  "quote.addWithoutComment": "コメントなしで引用",
+  "quote.tooLong": "選択範囲が長すぎます",
+  "quote.label": "ターミナル",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ტერმინალი",
+  "command.toggle": "ტერმინალის ჩვენება/დამალვა",
+  "command.new": "ახალი ტერმინალი",
+  "command.new.description": "ტერმინალის ახალი ჩანართის შექმნა",
+  "location.open": "ტერმინალში გახსნა",
+  "loading": "ტერმინალი იტვირთება…",
+  "list.failed": "ტერმინალები ვერ ჩაიტვირთა",
+  "unavailable": "ამ სერვერზე ტერმინალები მიუწვდომელია",
+  "title.numbered": "ტერმინალი {{number}}",
+  "close": "ტერმინალის დახურვა",
+  "close.failed": "ტერმინალის დახურვა ვერ მოხერხდა",
+  "request.timedOut": "სერვერი ძალიან დიდხანს არ პასუხობდა",
+  "create.failed": "ტერმინალის შექმნა ვერ მოხერხდა",
+  "create.unsupported": "ეს სერვერი ტერმინალებისთვის ძალიან ძველია. განაახლეთ Quarvel ამ სერვერზე.",
+  "rename.failed": "ტერმინალის გადარქმევა ვერ მოხერხდა",
+  "rename.unsupported": "ტერმინალის გადარქმევა ხელმისაწვდომი გახდება Quarvel-ის ტერმინალის სერვისის გადატვირთვის შემდეგ",
+  "disconnected": "ტერმინალი გაითიშა",
+  "connectionFailed": "ტერმინალთან დაკავშირება ვერ მოხერხდა",
+  "serverOutdated": "ეს სერვერი ტერმინალებისთვის ძალიან ძველია; განაახლეთ მასზე Quarvel",
+  "tab.title": "ტერმინალი",
+  "quote.actions": "მონიშნულის ციტირება",
+  "quote.add": "ციტირება",
+  "quote.addWithComment": "ციტირება კომენტარით",
+  "quote.addWithoutComment": "ციტირება კომენტარის გარეშე",
+  "quote.tooLong": "მონიშნული ძალიან გრძელია",
+  "quote.label": "ტერმინალი",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ស្ថានីយ",
+  "command.toggle": "បិទ/បើកស្ថានីយ",
+  "command.new": "ស្ថានីយថ្មី",
+  "command.new.description": "បង្កើតផ្ទាំងស្ថានីយថ្មី",
+  "location.open": "បើកក្នុងស្ថានីយ",
+  "loading": "កំពុងផ្ទុកស្ថានីយ…",
+  "list.failed": "មិនអាចផ្ទុកស្ថានីយបានទេ",
+  "unavailable": "ស្ថានីយមិនមាននៅលើម៉ាស៊ីនមេនេះទេ",
+  "title.numbered": "ស្ថានីយ {{number}}",
+  "close": "បិទស្ថានីយ",
+  "close.failed": "មិនអាចបិទស្ថានីយបានទេ",
+  "request.timedOut": "ម៉ាស៊ីនមេចំណាយពេលយូរពេកក្នុងការឆ្លើយតប",
+  "create.failed": "មិនអាចបង្កើតស្ថានីយបានទេ",
+  "create.unsupported": "ម៉ាស៊ីនមេនេះចាស់ពេកសម្រាប់ស្ថានីយ។ ធ្វើបច្ចុប្បន្នភាព Quarvel នៅលើម៉ាស៊ីនមេនេះ។",
+  "rename.failed": "មិនអាចប្ដូរឈ្មោះស្ថានីយបានទេ",
+  "rename.unsupported": "ការប្ដូរឈ្មោះស្ថានីយនឹងអាចប្រើបាន បន្ទាប់ពីសេវាស្ថានីយរបស់ Quarvel ចាប់ផ្ដើមឡើងវិញ",
+  "disconnected": "ស្ថានីយបានផ្ដាច់",
+  "connectionFailed": "ការតភ្ជាប់ស្ថានីយបរាជ័យ",
+  "serverOutdated": "ម៉ាស៊ីនមេនេះចាស់ពេកសម្រាប់ស្ថានីយ សូមធ្វើបច្ចុប្បន្នភាព Quarvel នៅលើវា",
+  "tab.title": "ស្ថានីយ",
+  "quote.actions": "ដកស្រង់ការជ្រើសរើស",
+  "quote.add": "ដកស្រង់",
+  "quote.addWithComment": "ដកស្រង់ និងផ្ដល់មតិយោបល់",
+  "quote.addWithoutComment": "ដកស្រង់ដោយគ្មានមតិយោបល់",
+  "quote.tooLong": "ការជ្រើសរើសវែងពេក",
+  "quote.label": "ស្ថានីយ",
+}
 
 export default table

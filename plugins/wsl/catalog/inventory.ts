@@ -62,6 +62,7 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and examples it keeps in Latin letters.
   sameAsEnglish: {
+    id: ["server.label"],
     am: ["server.label"],
     ar: ["server.label"],
     ca: ["server.label"],
@@ -86,6 +87,12 @@ export const inventory = defineInventory({
     hi: ["server.label"],
     hr: ["server.label"],
     hu: ["server.label"],
+    ko: ["server.label"],
+    ka: ["server.label"],
+    hy: ["server.label"],
+    km: ["server.label"],
+    it: ["server.label"],
+    ja: ["server.label"],
     is: ["server.label"],
   },
 })
