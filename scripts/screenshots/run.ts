@@ -33,6 +33,21 @@ mkdirSync(out, { recursive: true })
 const only = names
 const wanted = (entry: ScreenEntry) => only.length === 0 || only.some((name) => entry.name.includes(name))
 
+// The release notes that "What's new" shows come from a feed whose address the page's build holds,
+// so the feed is up before the first build; it offers highlights only while the updates phase runs.
+let releaseNotes = false
+const notesFeed = createServer((request, response) => {
+  const highlights = [
+    { title: "Side questions", description: "Ask /btw in a side tab without adding to the conversation." },
+    { title: "Goals", description: "A session's goal shows live beside its timeline, with Pause, Resume and Clear." },
+  ]
+  const versions = ["dev", "0.1.0", process.env.npm_package_version ?? "dev"]
+  response.writeHead(200, { "content-type": "application/json", "access-control-allow-origin": "*" })
+  response.end(JSON.stringify({ releases: releaseNotes ? versions.map((version) => ({ tag_name: `v${version}`, highlights })) : [] }))
+})
+await new Promise<void>((resolve) => notesFeed.listen(0, "127.0.0.1", resolve))
+process.env.QUARVEL_RELEASE_NOTES_FEED = `http://127.0.0.1:${(notesFeed.address() as AddressInfo).port}/changelog.json`
+
 /** A CLI folder whose service starts only after a while (boot screens), or never (failure screens). */
 function cliFolder(mode: "slow" | "broken"): string {
   const folder = mkdtempSync(join(tmpdir(), `quarvel-cli-${mode}-`))
@@ -149,12 +164,16 @@ if (screens.some((entry) => entry.phase === "wsl" && wanted(entry))) {
     wsl.dispose()
   }
 }
-// The failure screens offer an update from a loopback feed.
+// The failure screens offer an update from a loopback feed; the updates phase downloads it.
 const feed = await updateFeed()
 try {
+  releaseNotes = true
+  await runPhase("updates", { QUARVEL_DESKTOP_UPDATE_FEED: feed.url })
+  releaseNotes = false
   await runPhase("failure", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("broken"), QUARVEL_DESKTOP_UPDATE_FEED: feed.url })
 } finally {
   feed.close()
+  notesFeed.close()
 }
 
 // Every phase has stopped its application and its servers by now, but a build helper (the page

@@ -44,7 +44,7 @@ export interface ScreenEntry {
    * "boot" entries are taken while a window starts; "app" entries in a running window; "free-model"
    * entries in a running window whose stand-in also lists a free model (as a plan with one does).
    */
-  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl"
+  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates"
   readonly variants: ReadonlyArray<ThemeVariant>
   /** Brings the window to the state to capture; resolves once it shows. */
   reach(context: ScreenContext): Promise<void>
@@ -1627,6 +1627,31 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await showRoute(context, "/settings?tab=vpn", `!!document.querySelector('[data-component="vpn-settings"] [data-slot="vpn-status"]')`)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  // What's new at the first start of a version, from the release feed on loopback.
+  {
+    name: "release-notes",
+    phase: "updates",
+    variants: [baseVariants[0]!],
+    async reach(context) {
+      await context.waitForSelector('[data-component="whats-new"]')
+    },
+  },
+  // The Updates page once the check found a newer version and downloaded it: the restart is offered.
+  {
+    name: "updates-ready",
+    phase: "updates",
+    variants: baseVariants,
+    async reach(context) {
+      // What's new is put away first, as a user does.
+      await context.evaluate(`(() => { const dialog = document.querySelector('[data-component="whats-new"]'); if (dialog) dialog.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", code: "Escape", bubbles: true })); return true })()`)
+      await context.waitForGone('[data-component="whats-new"]')
+      await showRoute(context, "/settings?tab=updates", `!!document.querySelector('[data-action="updates-action"]')`)
+      const ready = `document.querySelector('[data-slot="titlebar-v2"]')?.getAttribute("data-updater") === "ready"`
+      if (!(await context.evaluate<boolean>(ready))) await context.click('[data-action="updates-action"]:not([disabled])')
+      await context.app.waitFor(() => context.evaluate<boolean>(ready), 60_000)
       await new Promise((resolve) => setTimeout(resolve, 300))
     },
   },
