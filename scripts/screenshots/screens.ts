@@ -148,6 +148,22 @@ const workspaceText = async (key: string, params?: Readonly<Record<string, strin
   return interpolate((await workspaceTexts)[key] ?? key, params)
 }
 
+/**
+ * The mark of a revealed settings row, played again (it may have ended while the page was polled)
+ * and stopped at its strongest point, so the picture shows it.
+ */
+async function holdRevealMark(context: ScreenContext, action: string) {
+  await context.evaluate(`(() => {
+    const row = document.querySelector('[data-search-target]') ?? document.querySelector(${JSON.stringify(`[data-action="${action}"]`)}).closest('[data-component="settings-row"]');
+    const mark = row.getAttribute("data-search-target") ?? "row";
+    row.removeAttribute("data-search-target");
+    void row.offsetWidth;
+    row.setAttribute("data-search-target", mark);
+    for (const animation of row.getAnimations()) { animation.pause(); animation.currentTime = 300 }
+    return true
+  })()`)
+}
+
 /** Runs a command from the palette as a user does: Ctrl+K, the query, Enter on the row. */
 async function runFromPalette(context: ScreenContext, query: string, title: string) {
   await context.app.waitFor(async () => {
@@ -1454,9 +1470,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await homeReady(context)
       await runFromPalette(context, "transcript", "Transcript media")
       await context.waitForSelector('[data-search-target="row"] [data-action="settings-transcript-media"], [data-search-target="row"][data-action="settings-transcript-media"]')
-      // The mark's animation, played again (it may have ended while the page was polled) and stopped
-      // at its strongest point, so the picture shows it.
-      await context.evaluate(`(() => { const row = document.querySelector('[data-search-target]') ?? document.querySelector('[data-action="settings-transcript-media"]').closest('[data-component="settings-row"]'); const mark = row.getAttribute("data-search-target") ?? "row"; row.removeAttribute("data-search-target"); void row.offsetWidth; row.setAttribute("data-search-target", mark); for (const animation of row.getAnimations()) { animation.pause(); animation.currentTime = 300 } return true })()`)
+      await holdRevealMark(context, "settings-transcript-media")
     },
   },
   {
@@ -2084,8 +2098,7 @@ function settingsScreens(): ScreenEntry[] {
         await context.waitForSelector('.settings-search__result[data-result="settings-theme"]')
         await context.press("Enter")
         await context.waitForSelector('[data-search-target="row"]')
-        // The mark's animation stopped at its strongest point, so the picture shows it.
-        await context.evaluate(`(() => { for (const animation of document.querySelector('[data-search-target]').getAnimations()) { animation.pause(); animation.currentTime = 300 } return true })()`)
+        await holdRevealMark(context, "settings-theme")
       },
     },
     {
