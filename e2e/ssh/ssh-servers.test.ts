@@ -5,7 +5,7 @@
 // update; and the saved server connected again after a restart.
 
 import { spawnSync } from "node:child_process"
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createServer, type Server } from "node:http"
 import { join, resolve } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -23,6 +23,9 @@ let until: PageActions["until"]
 let act: PageActions["act"]
 let registry: Server | undefined
 let registryUrl = ""
+/** The SSH server's key in the window and the session on it, once the first cases made them. */
+let key = ""
+let sessionID = ""
 const js = (value: unknown) => JSON.stringify(value)
 /** A `quarvel` command that runs the stand-in under the given version. */
 const standIn = (version: string) => `#!/bin/sh\nQUARVEL_VERSION=${version} exec ${js(process.execPath)} ${js(agentBin)} "$@"\n`
@@ -163,10 +166,10 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     expect(await page<number>(`${rows}.filter((row) => row.textContent.includes("Old box")).length`)).toBe(0)
 
     // Started while the host does not answer, the session on it offers to reconnect.
-    const key = await page<string>(`${rows}.find((row) => row.textContent.includes("127.0.0.1:${sshd.port}")).dataset.server`)
+    key = await page<string>(`${rows}.find((row) => row.textContent.includes("127.0.0.1:${sshd.port}")).dataset.server`)
     const registration = JSON.parse(readFileSync(join(sshd.home, ".local/state/quarvel/service.json"), "utf8")) as { url: string; password: string }
     const listed = await agentCall<{ data: ReadonlyArray<{ id: string }> } | ReadonlyArray<{ id: string }>>(registration, "GET", "/api/session")
-    const sessionID = ("data" in listed ? listed.data : listed)[0]!.id
+    sessionID = ("data" in listed ? listed.data : listed)[0]!.id
     await app.stop()
     await sshd.pause()
     try {
@@ -174,12 +177,31 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
       ;({ page, until, act } = pageActions(app))
       await until(`!!document.querySelector('[data-component="home-screen"]')`, 0, 120_000)
       await page(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(`/server/${Buffer.from(key).toString("base64url")}/session/${sessionID}`)} } })), true`)
-      await until(`document.querySelector('[data-component="session-state"]')?.dataset.state === "server-disconnected"`, 0, 120_000)
+      await until(`document.querySelector('[data-component="session-state"]')?.dataset.state === "server-notice"`, 0, 120_000)
       expect(await page<string>(`document.querySelector('[data-component="session-state"]').textContent`)).toContain("SSH is not connected")
     } finally {
       await sshd.resume()
     }
-    await act(`__nav.click('[data-action="session-server-reconnect"]')`)
+    await act(`__nav.click('[data-action="session-server-action"]')`)
+    await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
+  }, 300_000)
+
+  it("asks a saved server's question again on its session when the host's key is no longer known", async () => {
+    expect(sessionID).not.toBe("")
+    await app.stop()
+    rmSync(sshd.knownHosts, { force: true })
+    app = await launchDesktop({ root, env: { QUARVEL_SSH_CONFIG: sshd.clientConfig, QUARVEL_SSH_REGISTRY: registryUrl } })
+    ;({ page, until, act } = pageActions(app))
+    // The window opens where it was left: on the session.
+    await until(`!!document.querySelector('[data-slot="titlebar-v2"]')`, 0, 120_000)
+    await page(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(`/server/${Buffer.from(key).toString("base64url")}/session/${sessionID}`)} } })), true`)
+    await until(`document.querySelector('[data-component="session-state"]')?.textContent.includes("SSH authentication") === true`, 0, 120_000)
+    expect(await page<string>(`document.querySelector('[data-component="session-state"]').textContent`)).toMatch(/authenticity of host/)
+    await act(`__nav.click('[data-action="session-server-action"]')`)
+    await until(`!!document.querySelector('[data-slot="ssh-question"]')`, 0, 60_000)
+    await act(`__nav.click('[data-action="ssh-trust"]')`)
+    await until(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "ready"`, 0, 90_000)
+    await act(`__nav.click('[data-action="ssh-dialog-close"]')`)
     await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
   }, 300_000)
 })

@@ -160,7 +160,7 @@ export default function TargetSessionRouteContent() {
         <Match when={(view().type === "unreachable" || view().type === "resolving") && serverNotice()}>
           {(notice) => (
             <SessionStateView
-              kind={notice().action ? "server-disconnected" : "server-connecting"}
+              kind={notice().busy === true ? "server-connecting" : "server-notice"}
               title={notice().title}
               {...(notice().description ? { description: notice().description } : {})}
               sessionID={target()?.sessionID}
@@ -168,7 +168,7 @@ export default function TargetSessionRouteContent() {
               {...(notice().action
                 ? {
                     action: (
-                      <ButtonV2 variant="primary" data-action="session-server-reconnect" onClick={() => notice().action?.run()}>
+                      <ButtonV2 variant="primary" data-action="session-server-action" onClick={() => notice().action?.run()}>
                         {notice().action?.label}
                       </ButtonV2>
                     ),

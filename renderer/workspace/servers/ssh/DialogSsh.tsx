@@ -22,6 +22,8 @@ export interface DialogSshProps {
   readonly service: SshService
   /** A new server's id. */
   readonly newId: () => string
+  /** A server that exists already (a saved one that asks a question again): the dialog follows it. */
+  readonly existing?: ssh.SshServerConfig
   /** Offers opening a project on the server once it is ready. */
   readonly onProject?: (serverKey: string) => void
 }
@@ -33,10 +35,10 @@ export const isDialogConnecting = (view: { readonly submitting: boolean; readonl
 export function DialogSsh(props: DialogSshProps) {
   const layer = useDialogLayer()
   const t = props.t
-  const [target, setTarget] = createSignal("")
-  const [name, setName] = createSignal("")
+  const [target, setTarget] = createSignal(props.existing?.target ?? "")
+  const [name, setName] = createSignal(props.existing?.name ?? "")
   const [answer, setAnswer] = createSignal("")
-  const [id, setId] = createSignal<string>()
+  const [id, setId] = createSignal<string | undefined>(props.existing?.id)
   const [submitting, setSubmitting] = createSignal(false)
   const [callError, setCallError] = createSignal<string>()
   const [answered, setAnswered] = createSignal<string>()

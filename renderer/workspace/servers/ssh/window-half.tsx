@@ -27,13 +27,19 @@ export function sshServerState(server: ssh.SshServerState): ServerState {
   }
 }
 
-/** What a session on an SSH server shows while the server is not ready: on its way, or a Reconnect. */
+/**
+ * What a session on an SSH server shows while the server is not ready: a question of the SSH client
+ * to answer, the connection on its way, or a Reconnect.
+ */
 export function sshSessionNotice(
   server: ssh.SshServerState | undefined,
   t: (key: string) => string,
-  reconnect: () => void,
+  actions: { readonly reconnect: () => void; readonly authenticate: () => void },
 ): { readonly title: string; readonly description?: string; readonly busy?: boolean; readonly action?: { readonly label: string; readonly run: () => void } } | undefined {
+  const { reconnect, authenticate } = actions
   if (server?.stage === "ready") return undefined
+  if (server?.stage === "authentication" && server.prompt && server.authenticatingElsewhere !== true)
+    return { title: t("authenticate"), description: server.prompt.text, action: { label: t("action.authenticate"), run: authenticate } }
   if (server && (server.stage === "connecting" || server.stage === "authentication" || ssh.isSshServerAlive(server))) return { title: t("session.connecting"), busy: true }
   return { title: t("session.disconnected"), description: t("session.reconnectDescription"), action: { label: t("session.reconnect"), run: reconnect } }
 }
@@ -57,10 +63,12 @@ export default function setup(api: PluginApi) {
     respond: (input) => call("respond", input),
     cancel: (input) => call("cancel", input),
   }
+  const openDialog = (existing?: ssh.SshServerConfig) =>
+    api.dialogs.open(() => <DialogSsh t={(key, params) => api.t(key, params)} service={service} newId={newServerId} {...(existing ? { existing } : {})} />)
   api.add(Command, {
     id: "add",
     title: api.t("add"),
-    run: () => api.dialogs.open(() => <DialogSsh t={(key, params) => api.t(key, params)} service={service} newId={newServerId} />),
+    run: () => openDialog(),
   })
   // One server entry per SSH server, added and withdrawn as the host's list changes.
   createRoot((dispose) => {
@@ -93,9 +101,10 @@ export default function setup(api: PluginApi) {
             remove: () => void call("forget", { id }).catch(() => undefined),
             notice: () => {
               const entry = current()
-              return sshSessionNotice(entry, (key) => api.t(key), () => {
-                const config = current()?.config ?? server.config
-                void call("start", { id, target: config.target, name: config.name }).catch(() => undefined)
+              const config = () => current()?.config ?? server.config
+              return sshSessionNotice(entry, (key) => api.t(key), {
+                reconnect: () => void call("start", { id, target: config().target, name: config().name }).catch(() => undefined),
+                authenticate: () => openDialog(config()),
               })
             },
           }),
