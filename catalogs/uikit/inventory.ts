@@ -410,6 +410,8 @@ export const inventory = defineInventory({
 },
   // Texts a language writes exactly as English does: tool names and units it keeps in Latin letters.
   sameAsEnglish: {
+    lv: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
+    ms: ["ui.message.tokensPerSecond", "ui.sessionTimeline.notice.model", "ui.timeline.event.shells.one", "ui.tool.execute.output", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell"],
     id: ["ui.timeline.event.shells.one", "ui.sessionTimeline.notice.model", "ui.messagePart.title.edit", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.diagramPreview.label", "ui.promptInput.label"],
     am: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch"],
     ar: ["ui.tool.glob", "ui.tool.grep", "ui.tool.shell"],
@@ -432,6 +434,7 @@ export const inventory = defineInventory({
     he: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch", "ui.tool.shell"],
     fa: ["ui.message.tokensPerSecond"],
     hi: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
+    ne: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
     hr: ["ui.message.tokensPerSecond", "ui.sessionTimeline.notice.model", "ui.tool.agent.default", "ui.tool.glob", "ui.tool.grep"],
     hu: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.diagramPreview.label"],
     ko: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
@@ -441,5 +444,9 @@ export const inventory = defineInventory({
     it: ["ui.timeline.activity.files.one", "ui.timeline.activity.skills.one", "ui.timeline.event.shells.one", "ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.browser", "ui.tool.shell", "ui.tool.execute.output", "ui.tool.patch", "ui.tool.skill", "ui.promptInput.label", "ui.common.file.one", "ui.common.file", "ui.common.fileCount.one"],
     ja: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],
     is: ["ui.tool.glob", "ui.tool.grep"],
+    lt: ["ui.tool.glob", "ui.tool.grep"],
+    mn: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],
+    mk: ["ui.tool.glob", "ui.tool.grep", "ui.tool.patch"],
+    lo: ["ui.message.tokensPerSecond", "ui.promptInput.label", "ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch", "ui.tool.shell"],
   },
 })

@@ -58,6 +58,8 @@ export const inventory = defineInventory({
   },
   // Short labels a language keeps in English.
   sameAsEnglish: {
+    lv: ["duration.label", "tps.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
+    ms: ["duration.label", "tps.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label"],
     id: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
     am: ["duration.label", "tps.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
     ar: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
@@ -81,6 +83,7 @@ export const inventory = defineInventory({
     he: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
     fa: ["duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     hi: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
+    ne: ["duration.label", "tps.label", "focus.label", "focus.on", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
     hr: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     hu: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
     ko: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
@@ -90,5 +93,9 @@ export const inventory = defineInventory({
     it: ["duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "motion.focus", "lab.label", "speed.label", "slow.label"],
     ja: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     is: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
+    lt: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
+    mn: ["duration.label", "tps.label", "focus.label", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
+    mk: ["na", "duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
+    lo: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
   },
 })

@@ -73,6 +73,8 @@ export const inventory = defineInventory({
     "mcp.error.details": { placeholders: ["error", "name", "name"], keep: ["MCP"], meaning: "plain-text error details of a failed MCP server, four lines: server, status, configuration, error" },
   },
   sameAsEnglish: {
+    mn: ["workspace.existing"],
+    ms: ["workspace.existing"],
     id: ["workspace.existing"],
     ca: ["server"],
     az: ["mcp.error.title", "workspace.existing"],

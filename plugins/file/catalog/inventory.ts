@@ -90,6 +90,8 @@ export const inventory = defineInventory({
     "link.invalid": { meaning: "A file link in a message does not name a file" },
   },
   sameAsEnglish: {
+    lv: ["view.pixels"],
+    ms: ["view.pixels"],
     id: ["open.fileExplorer", "open.fileManager", "view.pixels"],
     ca: ["view.pixels"],
     bs: ["open.fileExplorer", "view.pixels"],
@@ -109,6 +111,7 @@ export const inventory = defineInventory({
     he: ["open.fileExplorer", "open.fileManager", "view.pixels"],
     fa: ["open.fileExplorer"],
     hi: ["open.fileExplorer", "view.pixels"],
+    ne: ["open.fileExplorer", "view.pixels"],
     hr: ["open.fileExplorer", "view.pixels"],
     hu: ["open.fileExplorer", "view.pixels"],
     ko: ["view.pixels"],
@@ -118,5 +121,9 @@ export const inventory = defineInventory({
     it: ["view.pixels"],
     ja: ["view.pixels"],
     is: ["open.fileExplorer", "view.pixels"],
+    lt: ["open.fileExplorer", "view.pixels"],
+    mn: ["view.pixels"],
+    mk: ["open.fileExplorer", "view.pixels"],
+    lo: ["open.fileExplorer", "view.pixels"],
   },
 })

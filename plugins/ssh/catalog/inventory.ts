@@ -47,6 +47,8 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and examples it keeps in Latin letters.
   sameAsEnglish: {
+    lv: ["form.namePlaceholder"],
+    ms: ["placeholder", "form.namePlaceholder"],
     ka: ["placeholder", "form.namePlaceholder"],
     id: ["placeholder", "form.namePlaceholder"],
     am: ["placeholder", "form.namePlaceholder"],
@@ -70,6 +72,7 @@ export const inventory = defineInventory({
     he: ["placeholder"],
     fa: ["placeholder", "form.namePlaceholder"],
     hi: ["placeholder", "form.namePlaceholder"],
+    ne: ["placeholder", "form.namePlaceholder"],
     hr: ["placeholder", "form.namePlaceholder"],
     ko: ["placeholder"],
     hy: ["placeholder", "form.namePlaceholder"],
@@ -77,5 +80,9 @@ export const inventory = defineInventory({
     it: ["form.namePlaceholder"],
     ja: ["placeholder", "form.namePlaceholder"],
     is: ["form.namePlaceholder"],
+    lt: ["placeholder", "form.namePlaceholder"],
+    mn: ["placeholder", "form.namePlaceholder"],
+    mk: ["placeholder", "form.namePlaceholder"],
+    lo: ["placeholder", "form.namePlaceholder"],
   },
 })

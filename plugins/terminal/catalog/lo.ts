@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ເທີມິນອລ",
+  "command.toggle": "ສະຫຼັບເທີມິນອລ",
+  "command.new": "ເທີມິນອລໃໝ່",
+  "command.new.description": "ສ້າງແຖບເທີມິນອລໃໝ່",
+  "location.open": "ເປີດໃນເທີມິນອລ",
+  "loading": "ກຳລັງໂຫຼດເທີມິນອລ…",
+  "list.failed": "ບໍ່ສາມາດໂຫຼດເທີມິນອລໄດ້",
+  "unavailable": "ເຊີບເວີນີ້ບໍ່ມີເທີມິນອລໃຫ້ໃຊ້",
+  "title.numbered": "ເທີມິນອລ {{number}}",
+  "close": "ປິດເທີມິນອລ",
+  "close.failed": "ບໍ່ສາມາດປິດເທີມິນອລໄດ້",
+  "request.timedOut": "ເຊີບເວີໃຊ້ເວລາຕອບດົນເກີນໄປ",
+  "create.failed": "ບໍ່ສາມາດສ້າງເທີມິນອລໄດ້",
+  "create.unsupported": "ເຊີບເວີນີ້ເກົ່າເກີນໄປສຳລັບເທີມິນອລ. ອັບເດດ Quarvel ໃນເຊີບເວີນີ້.",
+  "rename.failed": "ບໍ່ສາມາດປ່ຽນຊື່ເທີມິນອລໄດ້",
+  "rename.unsupported": "ການປ່ຽນຊື່ເທີມິນອລຈະໃຊ້ໄດ້ຫຼັງຈາກບໍລິການເທີມິນອລຂອງ Quarvel ຣີສະຕາດ",
+  "disconnected": "ເທີມິນອລຕັດການເຊື່ອມຕໍ່ແລ້ວ",
+  "connectionFailed": "ການເຊື່ອມຕໍ່ເທີມິນອລລົ້ມເຫຼວ",
+  "serverOutdated": "ເຊີບເວີນີ້ເກົ່າເກີນໄປສຳລັບເທີມິນອລ; ອັບເດດ Quarvel ໃນເຊີບເວີນັ້ນ",
+  "tab.title": "ເທີມິນອລ",
+  "quote.actions": "ອ້າງອີງສ່ວນທີ່ເລືອກ",
+  "quote.add": "ອ້າງອີງ",
+  "quote.addWithComment": "ອ້າງອີງ ແລະ ໃຫ້ຄຳເຫັນ",
+  "quote.addWithoutComment": "ອ້າງອີງໂດຍບໍ່ມີຄຳເຫັນ",
+  "quote.tooLong": "ສ່ວນທີ່ເລືອກຍາວເກີນໄປ",
+  "quote.label": "ເທີມິນອລ",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminalas",
+  "command.toggle": "Rodyti arba slėpti terminalą",
+  "command.new": "Naujas terminalas",
+  "command.new.description": "Sukurti naują terminalo skirtuką",
+  "location.open": "Atidaryti terminale",
+  "loading": "Įkeliamas terminalas…",
+  "list.failed": "Nepavyko įkelti terminalų",
+  "unavailable": "Šiame serveryje terminalai neprieinami",
+  "title.numbered": "Terminalas {{number}}",
+  "close": "Uždaryti terminalą",
+  "close.failed": "Nepavyko uždaryti terminalo",
+  "request.timedOut": "Serveris per ilgai neatsakė",
+  "create.failed": "Nepavyko sukurti terminalo",
+  "create.unsupported": "Šis serveris per senas terminalams. Atnaujinkite Quarvel šiame serveryje.",
+  "rename.failed": "Nepavyko pervardyti terminalo",
+  "rename.unsupported": "Terminalus pervardyti bus galima, kai Quarvel terminalo paslauga bus paleista iš naujo",
+  "disconnected": "Terminalas atjungtas",
+  "connectionFailed": "Terminalo ryšys nepavyko",
+  "serverOutdated": "Šis serveris per senas terminalams; atnaujinkite jame Quarvel",
+  "tab.title": "Terminalas",
+  "quote.actions": "Cituoti žymėjimą",
+  "quote.add": "Cituoti",
+  "quote.addWithComment": "Cituoti ir komentuoti",
+  "quote.addWithoutComment": "Cituoti be komentaro",
+  "quote.tooLong": "Žymėjimas per ilgas",
+  "quote.label": "Terminalas",
+}
 
 export default table

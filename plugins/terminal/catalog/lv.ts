@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminālis",
+  "command.toggle": "Rādīt/slēpt termināli",
+  "command.new": "Jauns terminālis",
+  "command.new.description": "Izveidot jaunu termināļa cilni",
+  "location.open": "Atvērt terminālī",
+  "loading": "Ielādē termināli…",
+  "list.failed": "Neizdevās ielādēt termināļus",
+  "unavailable": "Termināļi šajā serverī nav pieejami",
+  "title.numbered": "Terminālis {{number}}",
+  "close": "Aizvērt termināli",
+  "close.failed": "Neizdevās aizvērt termināli",
+  "request.timedOut": "Serveris pārāk ilgi neatbildēja",
+  "create.failed": "Neizdevās izveidot termināli",
+  "create.unsupported": "Šis serveris ir pārāk vecs termināļiem. Atjauniniet Quarvel šajā serverī.",
+  "rename.failed": "Neizdevās pārdēvēt termināli",
+  "rename.unsupported": "Termināļu pārdēvēšana būs pieejama pēc Quarvel termināļa pakalpojuma restartēšanas",
+  "disconnected": "Terminālis atvienots",
+  "connectionFailed": "Termināļa savienojums neizdevās",
+  "serverOutdated": "Šis serveris ir pārāk vecs termināļiem; atjauniniet tajā Quarvel",
+  "tab.title": "Terminālis",
+  "quote.actions": "Citēt atlasi",
+  "quote.add": "Citēt",
+  "quote.addWithComment": "Citēt un komentēt",
+  "quote.addWithoutComment": "Citēt bez komentāra",
+  "quote.tooLong": "Atlase ir pārāk gara",
+  "quote.label": "Terminālis",
+}
 
 export default table

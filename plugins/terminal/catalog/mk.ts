@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Терминал",
+  "command.toggle": "Прикажи/скриј терминал",
+  "command.new": "Нов терминал",
+  "command.new.description": "Создај нова картичка со терминал",
+  "location.open": "Отвори во терминал",
+  "loading": "Се вчитува терминалот…",
+  "list.failed": "Терминалите не можеа да се вчитаат",
+  "unavailable": "Терминалите не се достапни на овој сервер",
+  "title.numbered": "Терминал {{number}}",
+  "close": "Затвори терминал",
+  "close.failed": "Терминалот не можеше да се затвори",
+  "request.timedOut": "Серверот одговараше предолго",
+  "create.failed": "Терминалот не можеше да се создаде",
+  "create.unsupported": "Овој сервер е престар за терминали. Ажурирајте го Quarvel на овој сервер.",
+  "rename.failed": "Терминалот не можеше да се преименува",
+  "rename.unsupported": "Преименувањето терминали ќе биде достапно откако ќе се рестартира терминалската услуга на Quarvel",
+  "disconnected": "Терминалот е исклучен",
+  "connectionFailed": "Поврзувањето со терминалот не успеа",
+  "serverOutdated": "Овој сервер е престар за терминали; ажурирајте го Quarvel на него",
+  "tab.title": "Терминал",
+  "quote.actions": "Цитирај го изборот",
+  "quote.add": "Цитирај",
+  "quote.addWithComment": "Цитирај и коментирај",
+  "quote.addWithoutComment": "Цитирај без коментар",
+  "quote.tooLong": "Изборот е предолг",
+  "quote.label": "Терминал",
+}
 
 export default table

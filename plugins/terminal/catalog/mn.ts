@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Терминал",
+  "command.toggle": "Терминалыг харуулах эсвэл нуух",
+  "command.new": "Шинэ терминал",
+  "command.new.description": "Шинэ терминалын таб үүсгэх",
+  "location.open": "Терминалд нээх",
+  "loading": "Терминалыг ачаалж байна…",
+  "list.failed": "Терминалуудыг ачаалж чадсангүй",
+  "unavailable": "Энэ серверт терминал боломжгүй",
+  "title.numbered": "Терминал {{number}}",
+  "close": "Терминалыг хаах",
+  "close.failed": "Терминалыг хааж чадсангүй",
+  "request.timedOut": "Сервер хариулахад хэт удаан байлаа",
+  "create.failed": "Терминал үүсгэж чадсангүй",
+  "create.unsupported": "Энэ сервер терминалд хэт хуучин байна. Энэ сервер дээрх Quarvel-ийг шинэчилнэ үү.",
+  "rename.failed": "Терминалын нэрийг өөрчилж чадсангүй",
+  "rename.unsupported": "Quarvel-ийн терминалын үйлчилгээ дахин эхэлсний дараа терминалын нэр өөрчлөх боломжтой болно",
+  "disconnected": "Терминал салгагдлаа",
+  "connectionFailed": "Терминалын холболт амжилтгүй боллоо",
+  "serverOutdated": "Энэ сервер терминалд хэт хуучин байна; түүн дээрх Quarvel-ийг шинэчилнэ үү",
+  "tab.title": "Терминал",
+  "quote.actions": "Сонголтыг иш татах",
+  "quote.add": "Иш татах",
+  "quote.addWithComment": "Иш татаад сэтгэгдэл бичих",
+  "quote.addWithoutComment": "Сэтгэгдэлгүй иш татах",
+  "quote.tooLong": "Сонголт хэт урт байна",
+  "quote.label": "Терминал",
+}
 
 export default table

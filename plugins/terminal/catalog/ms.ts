@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Togol terminal",
+  "command.new": "Terminal baharu",
+  "command.new.description": "Cipta tab terminal baharu",
+  "location.open": "Buka dalam terminal",
+  "loading": "Memuatkan terminal…",
+  "list.failed": "Terminal tidak dapat dimuatkan",
+  "unavailable": "Terminal tidak tersedia pada pelayan ini",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Tutup terminal",
+  "close.failed": "Terminal tidak dapat ditutup",
+  "request.timedOut": "Pelayan mengambil masa terlalu lama untuk menjawab",
+  "create.failed": "Terminal tidak dapat dicipta",
+  "create.unsupported": "Pelayan ini terlalu lama untuk terminal. Kemas kini Quarvel pada pelayan ini.",
+  "rename.failed": "Terminal tidak dapat dinamakan semula",
+  "rename.unsupported": "Penamaan semula terminal akan tersedia selepas perkhidmatan terminal Quarvel dimulakan semula",
+  "disconnected": "Sambungan terminal terputus",
+  "connectionFailed": "Sambungan terminal gagal",
+  "serverOutdated": "Pelayan ini terlalu lama untuk terminal; kemas kini Quarvel padanya",
+  "tab.title": "Terminal",
+  "quote.actions": "Petik pilihan",
+  "quote.add": "Petik",
+  "quote.addWithComment": "Petik dan komen",
+  "quote.addWithoutComment": "Petik tanpa komen",
+  "quote.tooLong": "Pilihan terlalu panjang",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "टर्मिनल",
+  "command.toggle": "टर्मिनल खोल्नुहोस् वा बन्द गर्नुहोस्",
+  "command.new": "नयाँ टर्मिनल",
+  "command.new.description": "नयाँ टर्मिनल ट्याब बनाउनुहोस्",
+  "location.open": "टर्मिनलमा खोल्नुहोस्",
+  "loading": "टर्मिनल लोड गर्दै…",
+  "list.failed": "टर्मिनलहरू लोड गर्न सकिएन",
+  "unavailable": "यो सर्भरमा टर्मिनलहरू उपलब्ध छैनन्",
+  "title.numbered": "टर्मिनल {{number}}",
+  "close": "टर्मिनल बन्द गर्नुहोस्",
+  "close.failed": "टर्मिनल बन्द गर्न सकिएन",
+  "request.timedOut": "सर्भरले जवाफ दिन धेरै समय लगायो",
+  "create.failed": "टर्मिनल बनाउन सकिएन",
+  "create.unsupported": "यो सर्भर टर्मिनलका लागि धेरै पुरानो छ। यो सर्भरमा Quarvel अद्यावधिक गर्नुहोस्।",
+  "rename.failed": "टर्मिनलको नाम बदल्न सकिएन",
+  "rename.unsupported": "Quarvel को टर्मिनल सेवा पुनः सुरु भएपछि टर्मिनलको नाम बदल्न मिल्नेछ",
+  "disconnected": "टर्मिनल विच्छेद भयो",
+  "connectionFailed": "टर्मिनल जडान असफल भयो",
+  "serverOutdated": "यो सर्भर टर्मिनलका लागि धेरै पुरानो छ; यसमा Quarvel अद्यावधिक गर्नुहोस्",
+  "tab.title": "टर्मिनल",
+  "quote.actions": "चयन उद्धरण गर्नुहोस्",
+  "quote.add": "उद्धरण गर्नुहोस्",
+  "quote.addWithComment": "उद्धरण र टिप्पणी गर्नुहोस्",
+  "quote.addWithoutComment": "टिप्पणीबिना उद्धरण गर्नुहोस्",
+  "quote.tooLong": "चयन धेरै लामो छ",
+  "quote.label": "टर्मिनल",
+}
 
 export default table

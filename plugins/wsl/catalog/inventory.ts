@@ -62,6 +62,8 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and examples it keeps in Latin letters.
   sameAsEnglish: {
+    lv: ["server.label"],
+    ms: ["server.label"],
     id: ["server.label"],
     am: ["server.label"],
     ar: ["server.label"],
@@ -85,6 +87,7 @@ export const inventory = defineInventory({
     he: ["server.label"],
     fa: ["server.label"],
     hi: ["server.label"],
+    ne: ["server.label"],
     hr: ["server.label"],
     hu: ["server.label"],
     ko: ["server.label"],
@@ -94,5 +97,9 @@ export const inventory = defineInventory({
     it: ["server.label"],
     ja: ["server.label"],
     is: ["server.label"],
+    lt: ["server.label"],
+    mn: ["server.label"],
+    mk: ["server.label"],
+    lo: ["server.label"],
   },
 })
