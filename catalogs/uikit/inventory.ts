@@ -444,6 +444,7 @@ export const inventory = defineInventory({
     it: ["ui.timeline.activity.files.one", "ui.timeline.activity.skills.one", "ui.timeline.event.shells.one", "ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.browser", "ui.tool.shell", "ui.tool.execute.output", "ui.tool.patch", "ui.tool.skill", "ui.promptInput.label", "ui.common.file.one", "ui.common.file", "ui.common.fileCount.one"],
     ja: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],
     is: ["ui.tool.glob", "ui.tool.grep"],
+    my: ["ui.message.tokensPerSecond", "ui.promptInput.label", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch", "ui.tool.shell"],
     lt: ["ui.tool.glob", "ui.tool.grep"],
     mn: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],
     mk: ["ui.tool.glob", "ui.tool.grep", "ui.tool.patch"],

@@ -84,6 +84,7 @@ export const inventory = defineInventory({
     dv: ["mcp"],
     fi: ["plugins"],
     fr: ["server", "plugins"],
+    my: ["workspace.existing"],
     km: ["workspace.existing"],
     it: ["workspace.existing"],
   },

@@ -121,6 +121,7 @@ export const inventory = defineInventory({
     it: ["view.pixels"],
     ja: ["view.pixels"],
     is: ["open.fileExplorer", "view.pixels"],
+    my: ["open.fileExplorer", "view.pixels"],
     lt: ["open.fileExplorer", "view.pixels"],
     mn: ["view.pixels"],
     mk: ["open.fileExplorer", "view.pixels"],

@@ -80,6 +80,7 @@ export const inventory = defineInventory({
     it: ["form.namePlaceholder"],
     ja: ["placeholder", "form.namePlaceholder"],
     is: ["form.namePlaceholder"],
+    my: ["placeholder", "form.namePlaceholder"],
     lt: ["placeholder", "form.namePlaceholder"],
     mn: ["placeholder", "form.namePlaceholder"],
     mk: ["placeholder", "form.namePlaceholder"],

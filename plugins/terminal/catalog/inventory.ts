@@ -51,5 +51,6 @@ export const inventory = defineInventory({
     fo: ["quote.label"],
     hr: ["command.category", "title.numbered", "tab.title", "quote.label"],
     hu: ["title.numbered"],
+    my: ["command.category", "title.numbered", "tab.title", "quote.label"],
   },
 })

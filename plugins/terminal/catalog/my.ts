@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Terminal ကို ဖွင့်/ပိတ်ရန်",
+  "command.new": "Terminal အသစ်",
+  "command.new.description": "Terminal တက်ဘ်အသစ် ဖန်တီးပါ။",
+  "location.open": "Terminal တွင် ဖွင့်ရန်",
+  "loading": "Terminal ကို ဖွင့်နေသည်…",
+  "list.failed": "Terminal များကို ဖွင့်၍ မရပါ",
+  "unavailable": "ဤဆာဗာပေါ်တွင် Terminal များ မရနိုင်ပါ",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Terminal ကို ပိတ်ရန်",
+  "close.failed": "Terminal ကို ပိတ်၍ မရပါ",
+  "request.timedOut": "ဆာဗာသည် ဖြေကြားရန် အချိန်ကြာလွန်းသည်",
+  "create.failed": "Terminal ကို ဖန်တီး၍ မရပါ",
+  "create.unsupported": "ဤဆာဗာသည် Terminal များအတွက် ဟောင်းလွန်းသည်။ ဤဆာဗာပေါ်ရှိ Quarvel ကို အပ်ဒိတ်လုပ်ပါ။",
+  "rename.failed": "Terminal ကို အမည်ပြောင်း၍ မရပါ",
+  "rename.unsupported": "Quarvel ၏ Terminal ဝန်ဆောင်မှု ပြန်လည်စတင်ပြီးနောက် Terminal အမည်ပြောင်းခြင်းကို ရနိုင်မည်",
+  "disconnected": "Terminal ချိတ်ဆက်မှု ပြတ်သွားသည်",
+  "connectionFailed": "Terminal ချိတ်ဆက်မှု မအောင်မြင်ပါ",
+  "serverOutdated": "ဤဆာဗာသည် Terminal များအတွက် ဟောင်းလွန်းသည်၊ ၎င်းပေါ်ရှိ Quarvel ကို အပ်ဒိတ်လုပ်ပါ",
+  "tab.title": "Terminal",
+  "quote.actions": "ရွေးထားသည်ကို ကိုးကားရန်",
+  "quote.add": "ကိုးကားရန်",
+  "quote.addWithComment": "ကိုးကားပြီး မှတ်ချက်ပေးရန်",
+  "quote.addWithoutComment": "မှတ်ချက်မပါဘဲ ကိုးကားရန်",
+  "quote.tooLong": "ရွေးထားသည်မှာ ရှည်လွန်းသည်",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -97,6 +97,7 @@ export const inventory = defineInventory({
     it: ["server.label"],
     ja: ["server.label"],
     is: ["server.label"],
+    my: ["server.label"],
     lt: ["server.label"],
     mn: ["server.label"],
     mk: ["server.label"],
