@@ -46,8 +46,11 @@ const idle = () => app.waitFor(async () => {
   return !entry || entry.type === "idle" ? true : undefined
 }, 60_000)
 
-/** Drags in the gutter of the card's diff from one line of a side to another. */
-const dragLines = async (side: "change-deletion" | "change-addition", from: number, to: number) => {
+/**
+ * Drags in the gutter of the card's diff from one line of a side to another. The editor that opens
+ * must hold the focus, unless `orClick` lets the user click into it as one does when it did not.
+ */
+const dragLines = async (side: "change-deletion" | "change-addition", from: number, to: number, orClick = false) => {
   const cell = (line: number) =>
     inViewer<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"][data-line-type="${side}"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
   const start = await app.waitFor(async () => (await cell(from)) ?? undefined, 30_000)
@@ -61,6 +64,8 @@ const dragLines = async (side: "change-deletion" | "change-addition", from: numb
   const end = (await cell(to))!
   await mouse("up", end.x, end.y)
   await app.waitFor(() => exists('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea'), 30_000)
+  if (orClick && !(await evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`)))
+    await click('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea')
   await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`), 30_000).catch(async (error: unknown) => {
     throw new Error(`${String(error).slice(0, 200)}; focus on ${await evaluate<string>(`document.activeElement?.outerHTML.slice(0, 200) ?? "nothing"`)}`)
   })
@@ -158,7 +163,7 @@ describe("the review panel", () => {
 
   it("keeps a comment for the next prompt and brings it into view from its card in the composer", { timeout: 180_000 }, async () => {
     await waitActive("src/util.ts")
-    await dragLines("change-deletion", 13, 14)
+    await dragLines("change-deletion", 13, 14, true)
     await typeText("Look again at the end of the file")
     await click('[data-component="line-comment-v2"][data-variant="editor"] [data-action="submit-comment"]')
     const card = '[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="display"]'
@@ -185,12 +190,12 @@ describe("the review panel", () => {
     await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "Think slowly\n@wait 8000\n@wait 8000\n@wait 8000" })
     const carrying = (text: string) => async () => (await userMessages()).find((message) => JSON.stringify(message.metadata?.comments ?? []).includes(text))
     // While the turn runs the editor offers queueing and steering instead of sending.
-    await dragLines("change-deletion", 5, 6)
+    await dragLines("change-deletion", 5, 6, true)
     await app.waitFor(() => exists('[data-action="deliver-comment"][data-delivery="queue"]'), 30_000)
     expect(await exists('[data-action="deliver-comment"][data-delivery="send"]')).toBe(false)
     await typeText("Queue: then look at lines 5 and 6")
     await click('[data-action="deliver-comment"][data-delivery="queue"]')
-    await dragLines("change-deletion", 3, 4)
+    await dragLines("change-deletion", 3, 4, true)
     await typeText("Steer: keep lines 3 and 4")
     await click('[data-action="deliver-comment"][data-delivery="steer"]')
     const steered = await app.waitFor(carrying("Steer: keep lines 3 and 4"), 30_000)

@@ -198,8 +198,9 @@ export function LineCommentEditor(props: {
 }) {
   let box!: HTMLTextAreaElement
   // The editor takes the focus when it opens, so the user can type at once; a redraw that moves
-  // it in the page in the next frames drops the focus to the page, and it takes it back.
-  const lost = () => document.activeElement === null || document.activeElement === document.body
+  // it in the page in the next frames drops the focus to the page, or to the viewer around it (the
+  // gutter press that opened it lands there), and it takes it back.
+  const lost = () => document.activeElement === null || document.activeElement === document.body || (box?.isConnected === true && document.activeElement.contains(box))
   const focusFor = (frames: number, first: boolean) =>
     requestAnimationFrame(() => {
       if (box?.isConnected && (first || lost())) box.focus()
