@@ -2,7 +2,7 @@
 // server entry per SSH server of the host service, so a ready one is an agent server of the window.
 
 import { createEffect, createRoot, onCleanup } from "solid-js"
-import { Command, Server, type PluginApi } from "@quarvel/plugin/gui/window"
+import { Command, Server, type PluginApi, type PluginServerNotice } from "@quarvel/plugin/gui/window"
 import { ssh } from "@quarvel/plugin/builtin"
 import { DialogSsh, type SshService } from "./DialogSsh"
 
@@ -35,7 +35,7 @@ export function sshSessionNotice(
   server: ssh.SshServerState | undefined,
   t: (key: string) => string,
   actions: { readonly reconnect: () => void; readonly authenticate: () => void },
-): { readonly title: string; readonly description?: string; readonly busy?: boolean; readonly action?: { readonly label: string; readonly run: () => void } } | undefined {
+): PluginServerNotice | undefined {
   const { reconnect, authenticate } = actions
   if (server?.stage === "ready") return undefined
   if (server?.stage === "authentication" && server.prompt && server.authenticatingElsewhere !== true)
