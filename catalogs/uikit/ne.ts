@@ -393,7 +393,7 @@ export const dict: Record<string, string> = {
   "ui.common.moreCount.other": "+{{count}} थप",
   "ui.list.loading": "लोड गर्दै",
   "ui.list.empty": "कुनै नतिजा छैन",
-  "ui.list.emptyWithFilter.prefix": "खोज ",
+  "ui.list.emptyWithFilter.prefix": "",
   "ui.list.emptyWithFilter.suffix": "को लागि कुनै नतिजा छैन",
   "ui.list.failed": "नतिजाहरू लोड गर्न सकिएन",
   "ui.list.clearFilter": "फिल्टर खाली गर्नुहोस्",
