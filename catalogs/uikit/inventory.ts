@@ -437,6 +437,7 @@ export const inventory = defineInventory({
     ne: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
     hr: ["ui.message.tokensPerSecond", "ui.sessionTimeline.notice.model", "ui.tool.agent.default", "ui.tool.glob", "ui.tool.grep"],
     hu: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.diagramPreview.label"],
+    ro: ["ui.timeline.activity.subagents.one", "ui.timeline.event.shells.one", "ui.timeline.event.subagents.one", "ui.sessionTimeline.notice.model", "ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.browser", "ui.tool.shell", "ui.tool.patch", "ui.tool.agent.default", "ui.promptInput.context"],
     ko: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
     ka: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch", "ui.tool.shell"],
     hy: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],

@@ -153,6 +153,7 @@ export const inventory = defineInventory({
     fr: ["address.suggestions", "page.label", "dialog.ok"],
     fo: ["dialog.ok"],
     hu: ["dialog.ok"],
+    ro: ["tab.title", "dialog.ok", "window.title"],
     it: ["tab.title", "dialog.ok", "auth.password", "window.title"],
     ja: ["dialog.ok"],
   },

@@ -86,6 +86,7 @@ export const inventory = defineInventory({
     ne: ["duration.label", "tps.label", "focus.label", "focus.on", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
     hr: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     hu: ["na", "duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "lab.label"],
+    ro: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     ko: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
     ka: ["duration.label", "tps.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
     hy: ["na", "duration.label", "tps.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label"],

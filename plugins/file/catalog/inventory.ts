@@ -114,6 +114,7 @@ export const inventory = defineInventory({
     ne: ["open.fileExplorer", "view.pixels"],
     hr: ["open.fileExplorer", "view.pixels"],
     hu: ["open.fileExplorer", "view.pixels"],
+    ro: ["view.pixels"],
     ko: ["view.pixels"],
     ka: ["open.fileExplorer", "view.pixels"],
     hy: ["open.fileExplorer", "view.pixels"],

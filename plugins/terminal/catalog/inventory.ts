@@ -51,6 +51,7 @@ export const inventory = defineInventory({
     fo: ["quote.label"],
     hr: ["command.category", "title.numbered", "tab.title", "quote.label"],
     hu: ["title.numbered"],
+    ro: ["command.category", "title.numbered", "tab.title", "quote.label"],
     my: ["command.category", "title.numbered", "tab.title", "quote.label"],
   },
 })

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Comută terminalul",
+  "command.new": "Terminal nou",
+  "command.new.description": "Creează o filă nouă de terminal",
+  "location.open": "Deschide în terminal",
+  "loading": "Se încarcă terminalul…",
+  "list.failed": "Terminalele nu au putut fi încărcate",
+  "unavailable": "Terminalele nu sunt disponibile pe acest server",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Închide terminalul",
+  "close.failed": "Terminalul nu a putut fi închis",
+  "request.timedOut": "Serverul a răspuns prea târziu",
+  "create.failed": "Terminalul nu a putut fi creat",
+  "create.unsupported": "Acest server este prea vechi pentru terminale. Actualizează Quarvel pe acest server.",
+  "rename.failed": "Terminalul nu a putut fi redenumit",
+  "rename.unsupported": "Redenumirea terminalelor va fi disponibilă după repornirea serviciului de terminal Quarvel",
+  "disconnected": "Terminal deconectat",
+  "connectionFailed": "Conexiunea terminalului a eșuat",
+  "serverOutdated": "Acest server este prea vechi pentru terminale; actualizează Quarvel pe el",
+  "tab.title": "Terminal",
+  "quote.actions": "Citează selecția",
+  "quote.add": "Citează",
+  "quote.addWithComment": "Citează și comentează",
+  "quote.addWithoutComment": "Citează fără comentariu",
+  "quote.tooLong": "Selecție prea lungă",
+  "quote.label": "Terminal",
+}
 
 export default table

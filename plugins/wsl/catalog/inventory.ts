@@ -90,6 +90,7 @@ export const inventory = defineInventory({
     ne: ["server.label"],
     hr: ["server.label"],
     hu: ["server.label"],
+    ro: ["server.label"],
     ko: ["server.label"],
     ka: ["server.label"],
     hy: ["server.label"],
