@@ -26,6 +26,7 @@ export const workspaceKeptTerms: readonly string[] = [
 
 /** Language code -> keys whose text that language writes as English does. */
 export const workspaceSameAsEnglish: Readonly<Record<string, readonly string[]>> = {
+  ru: ["desktop.update.ok", "desktop.damagedFiles.ok", "model.input.pdf", "model.presets.account.console", "navigation.layout.item.worktree", "session.header.open.finder", "settings.permissions.tool.glob.title", "settings.permissions.tool.grep.title", "settings.permissions.tool.lsp.title", "settings.general.row.questionSubmitKey.enter"],
   am: ["model.input.pdf", "model.presets.account.console", "session.header.open.finder", "settings.permissions.tool.glob.title", "settings.permissions.tool.grep.title", "settings.permissions.tool.lsp.title"],
   ar: ["command.prompt.mode.shell", "model.input.pdf", "model.presets.account.console", "prompt.mode.shell", "session.header.open.finder", "settings.permissions.tool.bash.title", "settings.permissions.tool.glob.title", "settings.permissions.tool.grep.title", "settings.permissions.tool.lsp.title", "settings.timeline.category.shell", "settings.general.row.questionSubmitKey.enter"],
   bn: ["model.input.pdf", "model.presets.account.console", "session.header.open.finder", "settings.permissions.tool.glob.title", "settings.permissions.tool.grep.title", "settings.permissions.tool.lsp.title"],

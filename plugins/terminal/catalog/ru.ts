@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Терминал",
+  "command.toggle": "Показать или скрыть терминал",
+  "command.new": "Новый терминал",
+  "command.new.description": "Создать новую вкладку терминала",
+  "location.open": "Открыть в терминале",
+  "loading": "Загрузка терминала…",
+  "list.failed": "Не удалось загрузить терминалы",
+  "unavailable": "Терминалы на этом сервере недоступны",
+  "title.numbered": "Терминал {{number}}",
+  "close": "Закрыть терминал",
+  "close.failed": "Не удалось закрыть терминал",
+  "request.timedOut": "Сервер слишком долго не отвечал",
+  "create.failed": "Не удалось создать терминал",
+  "create.unsupported": "Этот сервер слишком старый для терминалов. Обновите Quarvel на этом сервере.",
+  "rename.failed": "Не удалось переименовать терминал",
+  "rename.unsupported": "Переименование терминалов станет доступно после перезапуска службы терминалов Quarvel",
+  "disconnected": "Терминал отключён",
+  "connectionFailed": "Не удалось подключиться к терминалу",
+  "serverOutdated": "Этот сервер слишком старый для терминалов; обновите на нём Quarvel",
+  "tab.title": "Терминал",
+  "quote.actions": "Цитировать выделенное",
+  "quote.add": "Цитировать",
+  "quote.addWithComment": "Цитировать с комментарием",
+  "quote.addWithoutComment": "Цитировать без комментария",
+  "quote.tooLong": "Выделено слишком много",
+  "quote.label": "Терминал",
+}
 
 export default table
