@@ -90,6 +90,7 @@ export const inventory = defineInventory({
     "link.invalid": { meaning: "A file link in a message does not name a file" },
   },
   sameAsEnglish: {
+    no: ["view.pixels"],
     lv: ["view.pixels"],
     ms: ["view.pixels"],
     id: ["open.fileExplorer", "open.fileManager", "view.pixels"],

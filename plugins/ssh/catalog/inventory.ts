@@ -47,6 +47,7 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and examples it keeps in Latin letters.
   sameAsEnglish: {
+    no: ["placeholder", "form.namePlaceholder"],
     ru: ["placeholder", "form.namePlaceholder"],
     ro: ["placeholder", "form.namePlaceholder"],
     lv: ["form.namePlaceholder"],

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Vis eller skjul terminalen",
+  "command.new": "Ny terminal",
+  "command.new.description": "Opprett en ny terminalfane",
+  "location.open": "Åpne i terminal",
+  "loading": "Laster inn terminal…",
+  "list.failed": "Kunne ikke laste inn terminaler",
+  "unavailable": "Terminaler er ikke tilgjengelige på denne serveren",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Lukk terminalen",
+  "close.failed": "Kunne ikke lukke terminalen",
+  "request.timedOut": "Serveren brukte for lang tid på å svare",
+  "create.failed": "Kunne ikke opprette en terminal",
+  "create.unsupported": "Denne serveren er for gammel for terminaler. Oppdater Quarvel på denne serveren.",
+  "rename.failed": "Kunne ikke gi terminalen nytt navn",
+  "rename.unsupported": "Du kan gi terminaler nytt navn når terminaltjenesten i Quarvel har startet på nytt",
+  "disconnected": "Terminalen er frakoblet",
+  "connectionFailed": "Terminaltilkoblingen mislyktes",
+  "serverOutdated": "Denne serveren er for gammel for terminaler; oppdater Quarvel på den",
+  "tab.title": "Terminal",
+  "quote.actions": "Siter utvalget",
+  "quote.add": "Siter",
+  "quote.addWithComment": "Siter og kommenter",
+  "quote.addWithoutComment": "Siter uten kommentar",
+  "quote.tooLong": "Utvalget er for langt",
+  "quote.label": "Terminal",
+}
 
 export default table
