@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminál",
+  "command.toggle": "Prepnúť terminál",
+  "command.new": "Nový terminál",
+  "command.new.description": "Vytvoriť novú kartu terminálu",
+  "location.open": "Otvoriť v termináli",
+  "loading": "Načítava sa terminál…",
+  "list.failed": "Terminály sa nepodarilo načítať",
+  "unavailable": "Na tomto serveri nie sú terminály k dispozícii",
+  "title.numbered": "Terminál {{number}}",
+  "close": "Zavrieť terminál",
+  "close.failed": "Terminál sa nepodarilo zavrieť",
+  "request.timedOut": "Server odpovedal príliš dlho",
+  "create.failed": "Terminál sa nepodarilo vytvoriť",
+  "create.unsupported": "Tento server je na terminály príliš starý. Aktualizujte Quarvel na tomto serveri.",
+  "rename.failed": "Terminál sa nepodarilo premenovať",
+  "rename.unsupported": "Premenovanie terminálov bude k dispozícii po reštarte terminálovej služby Quarvel",
+  "disconnected": "Terminál je odpojený",
+  "connectionFailed": "Pripojenie terminálu zlyhalo",
+  "serverOutdated": "Tento server je na terminály príliš starý; aktualizujte na ňom Quarvel",
+  "tab.title": "Terminál",
+  "quote.actions": "Citovať výber",
+  "quote.add": "Citovať",
+  "quote.addWithComment": "Citovať s komentárom",
+  "quote.addWithoutComment": "Citovať bez komentára",
+  "quote.tooLong": "Výber je príliš dlhý",
+  "quote.label": "Terminál",
+}
 
 export default table
