@@ -414,6 +414,7 @@ export const inventory = defineInventory({
     no: ["ui.timeline.event.shells.one", "ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.tool.agent.default", "ui.diagramPreview.label", "ui.promptInput.label", "ui.promptInput.send"],
     ru: ["ui.tool.glob", "ui.tool.grep"],
     lv: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
+    si: ["ui.message.tokensPerSecond", "ui.message.modelVariant", "ui.tool.glob", "ui.tool.grep", "ui.tool.webfetch", "ui.tool.websearch"],
     ms: ["ui.message.tokensPerSecond", "ui.sessionTimeline.notice.model", "ui.timeline.event.shells.one", "ui.tool.execute.output", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell"],
     id: ["ui.timeline.event.shells.one", "ui.sessionTimeline.notice.model", "ui.messagePart.title.edit", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.diagramPreview.label", "ui.promptInput.label"],
     am: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch"],

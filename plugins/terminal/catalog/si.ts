@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ටර්මිනලය",
+  "command.toggle": "ටර්මිනලය ටොගල් කරන්න",
+  "command.new": "නව ටර්මිනලය",
+  "command.new.description": "නව ටර්මිනල ටැබයක් සාදන්න",
+  "location.open": "ටර්මිනලයේ විවෘත කරන්න",
+  "loading": "ටර්මිනලය පූරණය වෙමින්…",
+  "list.failed": "ටර්මිනල පූරණය කළ නොහැකි විය",
+  "unavailable": "මෙම සේවාදායකයේ ටර්මිනල ලබා ගත නොහැක",
+  "title.numbered": "ටර්මිනලය {{number}}",
+  "close": "ටර්මිනලය වසන්න",
+  "close.failed": "ටර්මිනලය වැසිය නොහැකි විය",
+  "request.timedOut": "සේවාදායකය පිළිතුරු දීමට වැඩි කාලයක් ගත්තේය",
+  "create.failed": "ටර්මිනලයක් සෑදිය නොහැකි විය",
+  "create.unsupported": "මෙම සේවාදායකය ටර්මිනල සඳහා ඉතා පැරණියි. මෙම සේවාදායකයේ Quarvel යාවත්කාලීන කරන්න.",
+  "rename.failed": "ටර්මිනලය නැවත නම් කළ නොහැකි විය",
+  "rename.unsupported": "Quarvel හි ටර්මිනල සේවාව නැවත ආරම්භ වූ පසු ටර්මිනල නැවත නම් කිරීම ලබා ගත හැක",
+  "disconnected": "ටර්මිනලය විසන්ධි විය",
+  "connectionFailed": "ටර්මිනල සම්බන්ධතාව අසාර්ථකයි",
+  "serverOutdated": "මෙම සේවාදායකය ටර්මිනල සඳහා ඉතා පැරණියි; එහි Quarvel යාවත්කාලීන කරන්න",
+  "tab.title": "ටර්මිනලය",
+  "quote.actions": "තේරීම උපුටන්න",
+  "quote.add": "උපුටන්න",
+  "quote.addWithComment": "උපුටා අදහස් දක්වන්න",
+  "quote.addWithoutComment": "අදහසක් නොමැතිව උපුටන්න",
+  "quote.tooLong": "තේරීම දිග වැඩියි",
+  "quote.label": "ටර්මිනලය",
+}
 
 export default table
