@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "ٹرمینل وکھاؤ یا لکاؤ",
+  "command.new": "نواں ٹرمینل",
+  "command.new.description": "نویں ٹرمینل ٹیب بناؤ",
+  "location.open": "ٹرمینل وچ کھولو",
+  "loading": "ٹرمینل لوڈ ہو رہیا اے…",
+  "list.failed": "ٹرمینل لوڈ نہیں ہو سکے",
+  "unavailable": "ایس سرور تے ٹرمینل دستیاب نہیں",
+  "title.numbered": "Terminal \u2068{{number}}\u2069",
+  "close": "ٹرمینل بند کرو",
+  "close.failed": "ٹرمینل بند نہیں ہو سکیا",
+  "request.timedOut": "سرور نے جواب دین وچ بہت دیر لائی",
+  "create.failed": "ٹرمینل نہیں بن سکیا",
+  "create.unsupported": "ایہ سرور ٹرمینلاں لئی بہت پرانا اے۔ ایس سرور تے Quarvel اپڈیٹ کرو۔",
+  "rename.failed": "ٹرمینل دا ناں نہیں بدلیا جا سکیا",
+  "rename.unsupported": "Quarvel دی ٹرمینل سروس دے مڑ شروع ہون توں بعد ٹرمینل دا ناں بدلیا جا سکے گا",
+  "disconnected": "ٹرمینل دا کنکشن ٹٹ گیا",
+  "connectionFailed": "ٹرمینل کنکشن ناکام",
+  "serverOutdated": "ایہ سرور ٹرمینلاں لئی بہت پرانا اے؛ ایہدے تے Quarvel اپڈیٹ کرو",
+  "tab.title": "Terminal",
+  "quote.actions": "چنے ہوئے متن دا حوالہ دیو",
+  "quote.add": "حوالہ دیو",
+  "quote.addWithComment": "حوالہ تے تبصرہ",
+  "quote.addWithoutComment": "تبصرے توں بغیر حوالہ",
+  "quote.tooLong": "چنیا ہویا متن بہت لما اے",
+  "quote.label": "ٹرمینل",
+}
 
 export default table
