@@ -37,6 +37,7 @@ export const inventory = defineInventory({
     "link.open": { englishOnly: true, meaning: "the confirming button" },
   },
   sameAsEnglish: {
+    nl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     pa: ["command.category", "tab.title"],
     no: ["command.category", "title.numbered", "tab.title", "quote.label"],
     ms: ["command.category", "title.numbered", "tab.title", "quote.label"],

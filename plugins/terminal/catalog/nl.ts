@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Terminal tonen/verbergen",
+  "command.new": "Nieuwe terminal",
+  "command.new.description": "Een nieuw terminaltabblad aanmaken",
+  "location.open": "Openen in terminal",
+  "loading": "Terminal laden…",
+  "list.failed": "Kan terminals niet laden",
+  "unavailable": "Terminals zijn niet beschikbaar op deze server",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Terminal sluiten",
+  "close.failed": "Kan de terminal niet sluiten",
+  "request.timedOut": "De server reageerde te traag",
+  "create.failed": "Kan geen terminal aanmaken",
+  "create.unsupported": "Deze server is te oud voor terminals. Werk Quarvel op deze server bij.",
+  "rename.failed": "Kan de terminal niet hernoemen",
+  "rename.unsupported": "Terminals hernoemen kan zodra de terminaldienst van Quarvel opnieuw is gestart",
+  "disconnected": "Terminal losgekoppeld",
+  "connectionFailed": "Terminalverbinding mislukt",
+  "serverOutdated": "Deze server is te oud voor terminals; werk Quarvel erop bij",
+  "tab.title": "Terminal",
+  "quote.actions": "Selectie citeren",
+  "quote.add": "Citeren",
+  "quote.addWithComment": "Citeren met opmerking",
+  "quote.addWithoutComment": "Citeren zonder opmerking",
+  "quote.tooLong": "Selectie te lang",
+  "quote.label": "Terminal",
+}
 
 export default table

@@ -50,6 +50,7 @@ export const inventory = defineInventory({
     "releaseNotes.media.alt": { meaning: "alternative text of a highlight's picture or video in that dialog" },
   },
   sameAsEnglish: {
+    nl: ["status.label", "section.title", "dialog.later"],
     de: ["status.label", "section.title"],
   },
 })
