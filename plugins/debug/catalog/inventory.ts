@@ -58,6 +58,7 @@ export const inventory = defineInventory({
   },
   // Short labels a language keeps in English.
   sameAsEnglish: {
+    pl: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "motion.label", "lab.label"],
     nl: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "motion.label", "motion.title", "motion.focus", "lab.label"],
     pa: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     si: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],

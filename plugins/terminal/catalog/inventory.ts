@@ -37,6 +37,7 @@ export const inventory = defineInventory({
     "link.open": { englishOnly: true, meaning: "the confirming button" },
   },
   sameAsEnglish: {
+    pl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     nl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     pa: ["command.category", "tab.title"],
     no: ["command.category", "title.numbered", "tab.title", "quote.label"],

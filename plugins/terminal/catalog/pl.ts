@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Przełącz terminal",
+  "command.new": "Nowy terminal",
+  "command.new.description": "Utwórz nową kartę terminala",
+  "location.open": "Otwórz w terminalu",
+  "loading": "Ładowanie terminala…",
+  "list.failed": "Nie udało się wczytać terminali",
+  "unavailable": "Terminale nie są dostępne na tym serwerze",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Zamknij terminal",
+  "close.failed": "Nie udało się zamknąć terminala",
+  "request.timedOut": "Serwer odpowiadał zbyt długo",
+  "create.failed": "Nie udało się utworzyć terminala",
+  "create.unsupported": "Ten serwer jest zbyt stary, aby obsługiwać terminale. Zaktualizuj Quarvel na tym serwerze.",
+  "rename.failed": "Nie udało się zmienić nazwy terminala",
+  "rename.unsupported": "Zmiana nazw terminali będzie dostępna po ponownym uruchomieniu usługi terminali Quarvel",
+  "disconnected": "Terminal rozłączony",
+  "connectionFailed": "Połączenie z terminalem nie powiodło się",
+  "serverOutdated": "Ten serwer jest zbyt stary, aby obsługiwać terminale; zaktualizuj na nim Quarvel",
+  "tab.title": "Terminal",
+  "quote.actions": "Cytuj zaznaczenie",
+  "quote.add": "Cytuj",
+  "quote.addWithComment": "Cytuj i skomentuj",
+  "quote.addWithoutComment": "Cytuj bez komentarza",
+  "quote.tooLong": "Zaznaczenie jest zbyt długie",
+  "quote.label": "Terminal",
+}
 
 export default table
