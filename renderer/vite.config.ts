@@ -81,6 +81,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // The page only ever runs in the desktop's Chromium, which reads `:dir()` itself: lowered to a
+    // list of right-to-left languages it would miss any language tag that list does not name.
+    cssTarget: "chrome120",
     modulePreload: { polyfill: false },
     sourcemap: false,
     rolldownOptions: {

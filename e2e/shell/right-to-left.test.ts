@@ -3,27 +3,30 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 import { storeLanguage } from "../support/language"
 
 // A right-to-left language lays the window out mirrored: the sidebar at the right, icons that
-// point along the line turned round, code left to right. Arabic's catalogs are not finished, so
-// its English texts stand in; the layout is the language's all the same.
+// point along the line turned round, code left to right. Punjabi is written in Shahmukhi here
+// (`pa-Arab-PK`), a tag that no fixed list of right-to-left languages names: the page must go by
+// the direction it sets, not by the language's name.
 
-const roots: string[] = []
-let app: DesktopApp
-const js = (value: unknown) => JSON.stringify(value)
+describe.each([
+  { code: "ar", tag: "ar" },
+  { code: "pa", tag: "pa-Arab-PK" },
+])("the right-to-left language $code", ({ code, tag }) => {
+  const roots: string[] = []
+  let app: DesktopApp
 
-beforeAll(async () => {
-  const root = createTestRoot()
-  roots.push(root)
-  storeLanguage(root, "ar")
-  app = await launchDesktop({ root })
-  await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]') && document.documentElement.lang === "ar"`), 60_000)
-}, 120_000)
+  beforeAll(async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    storeLanguage(root, code)
+    app = await launchDesktop({ root })
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]') && document.documentElement.lang === ${JSON.stringify(tag)}`), 60_000)
+  }, 120_000)
 
-afterAll(async () => {
-  await app?.stop().catch(() => undefined)
-  await cleanUpDesktop(roots)
-})
+  afterAll(async () => {
+    await app?.stop().catch(() => undefined)
+    await cleanUpDesktop(roots)
+  })
 
-describe("a right-to-left language", () => {
   it("sets the page's direction and puts the sidebar at the right of the home screen", async () => {
     expect(await app.evaluate<string>("document.documentElement.dir")).toBe("rtl")
     const boxes = await app.evaluate<{ sidebar: number; home: number } | null>(`(() => {
@@ -46,15 +49,18 @@ describe("a right-to-left language", () => {
     expect(scales).toEqual({ back: "-1 1", search: "none" })
   })
 
-  it("keeps code left to right inside the right-to-left page", async () => {
-    const direction = await app.evaluate<string>(`(() => {
+  it("keeps code and diffs left to right, and aligned to the left, inside the right-to-left page", async () => {
+    const styles = await app.evaluate<Record<string, string>>(`(() => {
       const code = document.createElement("code")
       code.textContent = "npm run build"
-      document.body.append(code)
-      const value = getComputedStyle(code).direction
+      const pre = document.createElement("pre")
+      pre.textContent = "-const b = 2"
+      document.body.append(code, pre)
+      const value = { code: getComputedStyle(code).direction, pre: getComputedStyle(pre).direction, align: getComputedStyle(pre).textAlign }
       code.remove()
+      pre.remove()
       return value
     })()`)
-    expect(direction).toBe("ltr")
+    expect(styles).toEqual({ code: "ltr", pre: "ltr", align: "left" })
   })
 })
