@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import type { Locale } from "../../catalogs/locales"
 import { storeLanguage } from "../support/language"
 
 // A right-to-left language lays the window out mirrored: the sidebar at the right, icons that
@@ -7,7 +8,7 @@ import { storeLanguage } from "../support/language"
 // (`pa-Arab-PK`), a tag that no fixed list of right-to-left languages names: the page must go by
 // the direction it sets, not by the language's name.
 
-describe.each([
+describe.each<{ code: Locale; tag: string }>([
   { code: "ar", tag: "ar" },
   { code: "pa", tag: "pa-Arab-PK" },
 ])("the right-to-left language $code", ({ code, tag }) => {
