@@ -37,6 +37,7 @@ export const inventory = defineInventory({
     "link.open": { englishOnly: true, meaning: "the confirming button" },
   },
   sameAsEnglish: {
+    sl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     pl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     nl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     pa: ["command.category", "tab.title"],
