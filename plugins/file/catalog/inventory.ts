@@ -90,6 +90,7 @@ export const inventory = defineInventory({
     "link.invalid": { meaning: "A file link in a message does not name a file" },
   },
   sameAsEnglish: {
+    sv: ["view.pixels"],
     sl: ["view.pixels", "open.fileExplorer"],
     pl: ["view.pixels"],
     nl: ["view.pixels"],

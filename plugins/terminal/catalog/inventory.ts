@@ -37,6 +37,7 @@ export const inventory = defineInventory({
     "link.open": { englishOnly: true, meaning: "the confirming button" },
   },
   sameAsEnglish: {
+    sv: ["command.category", "title.numbered", "tab.title", "quote.label"],
     sl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     pl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     nl: ["command.category", "title.numbered", "tab.title", "quote.label"],

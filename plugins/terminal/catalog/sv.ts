@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Visa eller dölj terminalen",
+  "command.new": "Ny terminal",
+  "command.new.description": "Skapa en ny terminalflik",
+  "location.open": "Öppna i terminalen",
+  "loading": "Laddar terminalen…",
+  "list.failed": "Det gick inte att ladda terminalerna",
+  "unavailable": "Terminaler är inte tillgängliga på den här servern",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Stäng terminalen",
+  "close.failed": "Det gick inte att stänga terminalen",
+  "request.timedOut": "Servern tog för lång tid att svara",
+  "create.failed": "Det gick inte att skapa en terminal",
+  "create.unsupported": "Servern är för gammal för terminaler. Uppdatera Quarvel på servern.",
+  "rename.failed": "Det gick inte att byta namn på terminalen",
+  "rename.unsupported": "Det går att byta namn på terminaler när Quarvels terminaltjänst har startats om",
+  "disconnected": "Terminalen är frånkopplad",
+  "connectionFailed": "Terminalanslutningen misslyckades",
+  "serverOutdated": "Servern är för gammal för terminaler; uppdatera Quarvel på den",
+  "tab.title": "Terminal",
+  "quote.actions": "Citera markeringen",
+  "quote.add": "Citera",
+  "quote.addWithComment": "Citera och kommentera",
+  "quote.addWithoutComment": "Citera utan kommentar",
+  "quote.tooLong": "Markeringen är för lång",
+  "quote.label": "Terminal",
+}
 
 export default table
