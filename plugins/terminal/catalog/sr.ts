@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Терминал",
+  "command.toggle": "Прикажи или сакриј терминал",
+  "command.new": "Нови терминал",
+  "command.new.description": "Отвара нову картицу терминала",
+  "location.open": "Отвори у терминалу",
+  "loading": "Учитавање терминала…",
+  "list.failed": "Није могуће учитати терминале",
+  "unavailable": "Терминали нису доступни на овом серверу",
+  "title.numbered": "Терминал {{number}}",
+  "close": "Затвори терминал",
+  "close.failed": "Није могуће затворити терминал",
+  "request.timedOut": "Сервер предуго није одговорио",
+  "create.failed": "Није могуће направити терминал",
+  "create.unsupported": "Овај сервер је превише стар за терминале. Ажурирајте Quarvel на овом серверу.",
+  "rename.failed": "Није могуће преименовати терминал",
+  "rename.unsupported": "Преименовање терминала биће доступно када се Quarvel услуга терминала поново покрене",
+  "disconnected": "Терминал је прекинут",
+  "connectionFailed": "Повезивање терминала није успело",
+  "serverOutdated": "Овај сервер је превише стар за терминале; ажурирајте Quarvel на њему",
+  "tab.title": "Терминал",
+  "quote.actions": "Цитирај избор",
+  "quote.add": "Цитирај",
+  "quote.addWithComment": "Цитирај и коментариши",
+  "quote.addWithoutComment": "Цитирај без коментара",
+  "quote.tooLong": "Избор је предугачак",
+  "quote.label": "Терминал",
+}
 
 export default table
