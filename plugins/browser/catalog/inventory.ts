@@ -140,6 +140,7 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and words it borrows as they are.
   sameAsEnglish: {
+    sq: ["dialog.ok"],
     sv: ["dialog.ok"],
     pl: ["dialog.ok"],
     nl: ["tab.title", "home.recent", "dialog.ok", "window.title"],

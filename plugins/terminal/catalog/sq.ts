@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminali",
+  "command.toggle": "Shfaq ose fshih terminalin",
+  "command.new": "Terminal i ri",
+  "command.new.description": "Krijo një skedë të re terminali",
+  "location.open": "Hap në terminal",
+  "loading": "Po ngarkohet terminali…",
+  "list.failed": "Terminalet nuk u ngarkuan",
+  "unavailable": "Terminalet nuk ofrohen në këtë server",
+  "title.numbered": "Terminali {{number}}",
+  "close": "Mbyll terminalin",
+  "close.failed": "Terminali nuk u mbyll",
+  "request.timedOut": "Serveri vonoi shumë të përgjigjej",
+  "create.failed": "Terminali nuk u krijua",
+  "create.unsupported": "Ky server është shumë i vjetër për terminale. Përditësoni Quarvel në këtë server.",
+  "rename.failed": "Terminali nuk u riemërtua",
+  "rename.unsupported": "Riemërtimi i terminaleve do të jetë i mundur pasi të riniset shërbimi i terminaleve të Quarvel",
+  "disconnected": "Terminali u shkëput",
+  "connectionFailed": "Lidhja e terminalit dështoi",
+  "serverOutdated": "Ky server është shumë i vjetër për terminale; përditësoni Quarvel në të",
+  "tab.title": "Terminali",
+  "quote.actions": "Cito përzgjedhjen",
+  "quote.add": "Cito",
+  "quote.addWithComment": "Cito dhe komento",
+  "quote.addWithoutComment": "Cito pa koment",
+  "quote.tooLong": "Përzgjedhja është shumë e gjatë",
+  "quote.label": "Terminali",
+}
 
 export default table
