@@ -50,7 +50,7 @@ export const dict: Record<string, string> = {
   "ui.sessionTurn.kivoLimit.window.weekly": "javor",
   "ui.sessionTurn.kivoLimit.window.monthly": "mujor",
   "ui.sessionTurn.kivoLimit.upgrade": "Përmirëso në Kivo Plus",
-  "ui.sessionTurn.kivoLimit.useBalance": "Aktivizo përdorimin e balancës",
+  "ui.sessionTurn.kivoLimit.useBalance": "Aktivizo Use balance",
   "ui.sessionTurn.kivoAction.renew": "Rinovo {{product}}",
   "ui.sessionTurn.kivoAction.pay": "Paguaj muajin e ardhshëm",
   "ui.sessionTurn.kivoAction.updatePayment": "Përditëso mënyrën e pagesës",
