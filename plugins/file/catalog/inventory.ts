@@ -90,6 +90,7 @@ export const inventory = defineInventory({
     "link.invalid": { meaning: "A file link in a message does not name a file" },
   },
   sameAsEnglish: {
+    tk: ["view.pixels", "open.fileExplorer"],
     sq: ["open.fileExplorer", "view.pixels"],
     sv: ["view.pixels"],
     sl: ["view.pixels", "open.fileExplorer"],

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Terminaly aç/ýap",
+  "command.new": "Täze terminal",
+  "command.new.description": "Täze terminal goýmasyny dörediň",
+  "location.open": "Terminalda aç",
+  "loading": "Terminal ýüklenýär…",
+  "list.failed": "Terminallary ýükläp bolmady",
+  "unavailable": "Bu serwerde terminallar elýeterli däl",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Terminaly ýap",
+  "close.failed": "Terminaly ýapyp bolmady",
+  "request.timedOut": "Serwer gaty uzak wagtlap jogap bermedi",
+  "create.failed": "Terminal döredip bolmady",
+  "create.unsupported": "Bu serwer terminallar üçin gaty köne. Bu serwerde Quarvel-i täzeläň.",
+  "rename.failed": "Terminalyň adyny üýtgedip bolmady",
+  "rename.unsupported": "Terminalyň adyny üýtgetmek Quarvel-iň terminal hyzmaty täzeden başlansoň elýeterli bolar",
+  "disconnected": "Terminal aýryldy",
+  "connectionFailed": "Terminal birikmesi şowsuz boldy",
+  "serverOutdated": "Bu serwer terminallar üçin gaty köne; onda Quarvel-i täzeläň",
+  "tab.title": "Terminal",
+  "quote.actions": "Saýlanany sitata et",
+  "quote.add": "Sitata et",
+  "quote.addWithComment": "Sitata et we teswir ýaz",
+  "quote.addWithoutComment": "Teswirsiz sitata et",
+  "quote.tooLong": "Saýlanan bölek gaty uzyn",
+  "quote.label": "Terminal",
+}
 
 export default table
