@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "เทอร์มินัล",
+  "command.toggle": "เปิด/ปิดเทอร์มินัล",
+  "command.new": "เทอร์มินัลใหม่",
+  "command.new.description": "สร้างแท็บเทอร์มินัลใหม่",
+  "location.open": "เปิดในเทอร์มินัล",
+  "loading": "กำลังโหลดเทอร์มินัล…",
+  "list.failed": "โหลดเทอร์มินัลไม่ได้",
+  "unavailable": "เซิร์ฟเวอร์นี้ไม่มีเทอร์มินัลให้ใช้",
+  "title.numbered": "เทอร์มินัล {{number}}",
+  "close": "ปิดเทอร์มินัล",
+  "close.failed": "ปิดเทอร์มินัลไม่ได้",
+  "request.timedOut": "เซิร์ฟเวอร์ใช้เวลาตอบนานเกินไป",
+  "create.failed": "สร้างเทอร์มินัลไม่ได้",
+  "create.unsupported": "เซิร์ฟเวอร์นี้เก่าเกินไปสำหรับเทอร์มินัล ให้อัปเดต Quarvel บนเซิร์ฟเวอร์นี้",
+  "rename.failed": "เปลี่ยนชื่อเทอร์มินัลไม่ได้",
+  "rename.unsupported": "จะเปลี่ยนชื่อเทอร์มินัลได้หลังจากบริการเทอร์มินัลของ Quarvel เริ่มใหม่",
+  "disconnected": "เทอร์มินัลตัดการเชื่อมต่อแล้ว",
+  "connectionFailed": "เชื่อมต่อเทอร์มินัลไม่สำเร็จ",
+  "serverOutdated": "เซิร์ฟเวอร์นี้เก่าเกินไปสำหรับเทอร์มินัล ให้อัปเดต Quarvel บนเซิร์ฟเวอร์",
+  "tab.title": "เทอร์มินัล",
+  "quote.actions": "อ้างอิงส่วนที่เลือก",
+  "quote.add": "อ้างอิง",
+  "quote.addWithComment": "อ้างอิงพร้อมความคิดเห็น",
+  "quote.addWithoutComment": "อ้างอิงโดยไม่มีความคิดเห็น",
+  "quote.tooLong": "ส่วนที่เลือกยาวเกินไป",
+  "quote.label": "เทอร์มินัล",
+}
 
 export default table
