@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Терминал",
+  "command.toggle": "Иваз кардани терминал",
+  "command.new": "Терминали нав",
+  "command.new.description": "Эҷоди варақаи нави терминал",
+  "location.open": "Кушодан дар терминал",
+  "loading": "Терминал бор мешавад…",
+  "list.failed": "Терминалҳо бор нашуданд",
+  "unavailable": "Дар ин сервер терминалҳо дастрас нестанд",
+  "title.numbered": "Терминал {{number}}",
+  "close": "Пӯшидани терминал",
+  "close.failed": "Терминал пӯшида нашуд",
+  "request.timedOut": "Сервер хеле дер ҷавоб дод",
+  "create.failed": "Терминал эҷод нашуд",
+  "create.unsupported": "Ин сервер барои терминалҳо хеле кӯҳна аст. Quarvel-ро дар ин сервер навсозӣ кунед.",
+  "rename.failed": "Номи терминал иваз нашуд",
+  "rename.unsupported": "Иваз кардани номи терминал пас аз бозоғозии хидмати терминали Quarvel дастрас мешавад",
+  "disconnected": "Терминал ҷудо шуд",
+  "connectionFailed": "Пайвасти терминал ноком шуд",
+  "serverOutdated": "Ин сервер барои терминалҳо хеле кӯҳна аст; Quarvel-ро дар он навсозӣ кунед",
+  "tab.title": "Терминал",
+  "quote.actions": "Иқтибоси интихоб",
+  "quote.add": "Иқтибос",
+  "quote.addWithComment": "Иқтибос бо шарҳ",
+  "quote.addWithoutComment": "Иқтибос бе шарҳ",
+  "quote.tooLong": "Интихоб хеле дароз аст",
+  "quote.label": "Терминал",
+}
 
 export default table
