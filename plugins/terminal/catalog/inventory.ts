@@ -37,6 +37,7 @@ export const inventory = defineInventory({
     "link.open": { englishOnly: true, meaning: "the confirming button" },
   },
   sameAsEnglish: {
+    tr: ["command.category", "title.numbered", "tab.title", "quote.label"],
     tk: ["command.category", "title.numbered", "tab.title", "quote.label"],
     sv: ["command.category", "title.numbered", "tab.title", "quote.label"],
     sl: ["command.category", "title.numbered", "tab.title", "quote.label"],

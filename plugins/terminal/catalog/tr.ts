@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Terminali aç/kapat",
+  "command.new": "Yeni terminal",
+  "command.new.description": "Yeni bir terminal sekmesi oluştur",
+  "location.open": "Terminalde aç",
+  "loading": "Terminal yükleniyor…",
+  "list.failed": "Terminaller yüklenemedi",
+  "unavailable": "Bu sunucuda terminal kullanılamıyor",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Terminali kapat",
+  "close.failed": "Terminal kapatılamadı",
+  "request.timedOut": "Sunucunun yanıt vermesi çok uzun sürdü",
+  "create.failed": "Terminal oluşturulamadı",
+  "create.unsupported": "Bu sunucu terminaller için çok eski. Bu sunucudaki Quarvel'i güncelleyin.",
+  "rename.failed": "Terminal yeniden adlandırılamadı",
+  "rename.unsupported": "Terminal yeniden adlandırma, Quarvel'in terminal hizmeti yeniden başladıktan sonra kullanılabilecek",
+  "disconnected": "Terminal bağlantısı kesildi",
+  "connectionFailed": "Terminal bağlantısı başarısız oldu",
+  "serverOutdated": "Bu sunucu terminaller için çok eski; buradaki Quarvel'i güncelleyin",
+  "tab.title": "Terminal",
+  "quote.actions": "Seçimi alıntıla",
+  "quote.add": "Alıntıla",
+  "quote.addWithComment": "Alıntıla ve yorum yap",
+  "quote.addWithoutComment": "Yorumsuz alıntıla",
+  "quote.tooLong": "Seçim çok uzun",
+  "quote.label": "Terminal",
+}
 
 export default table
