@@ -12,7 +12,7 @@ const table: Record<string, string> = {
   "onboarding.installQuarvel": "Установить Quarvel",
   "onboarding.installedDistros": "Установленные дистрибутивы",
   "onboarding.checkAgain": "Проверить снова",
-  "onboarding.distroStatus.ready": "Готово",
+  "onboarding.distroStatus.ready": "Готов",
   "onboarding.distroStatus.checking": "Проверка…",
   "onboarding.distroStatus.quarvelMissing": "Quarvel не установлен",
   "onboarding.distroStatus.missingTools": "Нет bash, curl",
