@@ -40,6 +40,8 @@ describe("the servers in the settings", () => {
     await app.waitFor(() => has('[data-component="settings-servers"] [data-server]'), 30_000)
     await app.waitFor(async () => (await text(app, '[data-component="settings-servers"] [role="status"]')) === "Connected", 30_000)
     expect(await text(app, '[data-component="settings-servers"] [data-slot="settings-row-title"]')).toBe("Local")
+    // The page speaks of all the window's servers, not of one.
+    expect(await text(app, ".settings-tab-header .settings-tab-description")).toBe("Manage server connections")
     expect(await has('[data-component="settings-servers"] [data-action="server-hide"]')).toBe(false)
     expect(await has('[data-component="settings-servers"] [data-action="server-remove"]')).toBe(false)
   }, 120_000)

@@ -10,7 +10,7 @@ export function ServersPage() {
   const t = useLanguage().t
   return (
     <>
-      <SettingsPageHeader title={t("settings.tab.servers")} description={t("settings.server.description")} />
+      <SettingsPageHeader title={t("settings.tab.servers")} description={t("settings.servers.description")} />
       <div class="settings-tab-body">
         <ServerRows />
       </div>
