@@ -465,5 +465,6 @@ export const inventory = defineInventory({
     mn: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],
     mk: ["ui.tool.glob", "ui.tool.grep", "ui.tool.patch"],
     lo: ["ui.message.tokensPerSecond", "ui.promptInput.label", "ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.patch", "ui.tool.shell"],
+    vi: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.message.tokensPerSecond", "ui.message.modelVariant", "ui.promptInput.uploading", "ui.redirectPaste.placeholder"],
   },
 })

@@ -90,6 +90,7 @@ export const inventory = defineInventory({
     "link.invalid": { meaning: "A file link in a message does not name a file" },
   },
   sameAsEnglish: {
+    vi: ["open.fileExplorer", "view.pixels"],
     tr: ["view.pixels"],
     tg: ["open.fileExplorer", "view.pixels"],
     th: ["open.app.vscode", "open.app.cursor", "open.app.zed", "open.app.textmate", "open.app.antigravity", "open.app.iterm2", "open.app.ghostty", "open.app.warp", "open.app.xcode", "open.app.androidStudio", "open.app.powershell", "open.app.windowsTerminal", "open.app.sublimeText", "open.finder", "open.fileExplorer", "view.pixels"],

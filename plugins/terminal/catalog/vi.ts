@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Bật/tắt terminal",
+  "command.new": "Terminal mới",
+  "command.new.description": "Tạo một tab terminal mới",
+  "location.open": "Mở trong terminal",
+  "loading": "Đang tải terminal…",
+  "list.failed": "Không thể tải danh sách terminal",
+  "unavailable": "Terminal không khả dụng trên máy chủ này",
+  "title.numbered": "Terminal {{number}}",
+  "close": "Đóng terminal",
+  "close.failed": "Không thể đóng terminal",
+  "request.timedOut": "Máy chủ trả lời quá lâu",
+  "create.failed": "Không thể tạo terminal",
+  "create.unsupported": "Máy chủ này quá cũ để dùng terminal. Hãy cập nhật Quarvel trên máy chủ này.",
+  "rename.failed": "Không thể đổi tên terminal",
+  "rename.unsupported": "Có thể đổi tên terminal sau khi dịch vụ terminal của Quarvel khởi động lại",
+  "disconnected": "Terminal đã ngắt kết nối",
+  "connectionFailed": "Kết nối terminal thất bại",
+  "serverOutdated": "Máy chủ này quá cũ để dùng terminal; hãy cập nhật Quarvel trên máy chủ",
+  "tab.title": "Terminal",
+  "quote.actions": "Trích dẫn vùng chọn",
+  "quote.add": "Trích dẫn",
+  "quote.addWithComment": "Trích dẫn và bình luận",
+  "quote.addWithoutComment": "Trích dẫn không kèm bình luận",
+  "quote.tooLong": "Vùng chọn quá dài",
+  "quote.label": "Terminal",
+}
 
 export default table
