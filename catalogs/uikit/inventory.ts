@@ -423,6 +423,7 @@ export const inventory = defineInventory({
     sk: ["ui.message.tokensPerSecond", "ui.sessionTimeline.notice.model", "ui.tool.agent.default", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.diagramPreview.label", "ui.timeline.event.shells.one"],
     no: ["ui.timeline.event.shells.one", "ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.tool.agent.default", "ui.diagramPreview.label", "ui.promptInput.label", "ui.promptInput.send"],
     ru: ["ui.tool.glob", "ui.tool.grep"],
+    uk: ["ui.tool.glob", "ui.tool.grep"],
     sr: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.message.modelVariant", "ui.promptInput.uploading", "ui.redirectPaste.placeholder"],
     lv: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
     si: ["ui.message.tokensPerSecond", "ui.message.modelVariant", "ui.tool.glob", "ui.tool.grep", "ui.tool.webfetch", "ui.tool.websearch"],

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Термінал",
+  "command.toggle": "Показати або приховати термінал",
+  "command.new": "Новий термінал",
+  "command.new.description": "Створити нову вкладку термінала",
+  "location.open": "Відкрити в терміналі",
+  "loading": "Завантаження термінала…",
+  "list.failed": "Не вдалося завантажити термінали",
+  "unavailable": "На цьому сервері термінали недоступні",
+  "title.numbered": "Термінал {{number}}",
+  "close": "Закрити термінал",
+  "close.failed": "Не вдалося закрити термінал",
+  "request.timedOut": "Сервер надто довго не відповідав",
+  "create.failed": "Не вдалося створити термінал",
+  "create.unsupported": "Цей сервер застарий для терміналів. Оновіть Quarvel на цьому сервері.",
+  "rename.failed": "Не вдалося перейменувати термінал",
+  "rename.unsupported": "Перейменування терміналів стане доступним після перезапуску служби терміналів Quarvel",
+  "disconnected": "Термінал відключено",
+  "connectionFailed": "Помилка підключення термінала",
+  "serverOutdated": "Цей сервер застарий для терміналів; оновіть на ньому Quarvel",
+  "tab.title": "Термінал",
+  "quote.actions": "Цитувати виділене",
+  "quote.add": "Цитувати",
+  "quote.addWithComment": "Цитувати з коментарем",
+  "quote.addWithoutComment": "Цитувати без коментаря",
+  "quote.tooLong": "Виділення задовге",
+  "quote.label": "Термінал",
+}
 
 export default table
