@@ -39,6 +39,7 @@ export const inventory = defineInventory({
     "usage.allowanceAmount": { placeholders: ["amount"], englishOnly: true, meaning: "The allowance shown on the usage button after a middle-dot separator, when the allowance is above zero; `amount` is the allowance formatted as US-dollar currency" },
   },
   sameAsEnglish: {
+    uz: ["stats.model"],
     tr: ["stats.model"],
     tk: ["stats.model"],
     sv: ["stats.session"],

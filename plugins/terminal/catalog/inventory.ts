@@ -37,6 +37,7 @@ export const inventory = defineInventory({
     "link.open": { englishOnly: true, meaning: "the confirming button" },
   },
   sameAsEnglish: {
+    uz: ["command.category", "tab.title", "quote.label"],
     vi: ["command.category", "title.numbered", "tab.title", "quote.label"],
     tr: ["command.category", "title.numbered", "tab.title", "quote.label"],
     tk: ["command.category", "title.numbered", "tab.title", "quote.label"],

@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "Terminal",
+  "command.toggle": "Terminalni ko'rsatish yoki yashirish",
+  "command.new": "Yangi terminal",
+  "command.new.description": "Yangi terminal varag'ini yaratish",
+  "location.open": "Terminalda ochish",
+  "loading": "Terminal yuklanmoqda…",
+  "list.failed": "Terminallarni yuklab bo'lmadi",
+  "unavailable": "Bu serverda terminallar mavjud emas",
+  "title.numbered": "{{number}} terminali",
+  "close": "Terminalni yopish",
+  "close.failed": "Terminalni yopib bo'lmadi",
+  "request.timedOut": "Server juda uzoq javob bermadi",
+  "create.failed": "Terminal yaratib bo'lmadi",
+  "create.unsupported": "Bu server terminallar uchun juda eski. Bu serverda Quarvel’ni yangilang.",
+  "rename.failed": "Terminal nomini o'zgartirib bo'lmadi",
+  "rename.unsupported": "Terminal nomini o'zgartirish Quarvel terminal xizmati qayta ishga tushgandan keyin mavjud bo'ladi",
+  "disconnected": "Terminal uzildi",
+  "connectionFailed": "Terminalga ulanib bo'lmadi",
+  "serverOutdated": "Bu server terminallar uchun juda eski; undagi Quarvel’ni yangilang",
+  "tab.title": "Terminal",
+  "quote.actions": "Tanlovni iqtibos qilish",
+  "quote.add": "Iqtibos",
+  "quote.addWithComment": "Iqtibos va izoh",
+  "quote.addWithoutComment": "Izohsiz iqtibos",
+  "quote.tooLong": "Tanlov juda uzun",
+  "quote.label": "Terminal",
+}
 
 export default table
