@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "ٹرمینل",
+  "command.toggle": "ٹرمینل دکھائیں یا چھپائیں",
+  "command.new": "نیا ٹرمینل",
+  "command.new.description": "ایک نیا ٹرمینل ٹیب بنائیں",
+  "location.open": "ٹرمینل میں کھولیں",
+  "loading": "ٹرمینل لوڈ ہو رہا ہے…",
+  "list.failed": "ٹرمینل لوڈ نہیں ہو سکے۔",
+  "unavailable": "اس سرور پر ٹرمینل دستیاب نہیں ہیں۔",
+  "title.numbered": "ٹرمینل \u2068{{number}}\u2069",
+  "close": "ٹرمینل بند کریں",
+  "close.failed": "ٹرمینل بند نہیں ہو سکا۔",
+  "request.timedOut": "سرور نے جواب دینے میں بہت دیر لگائی۔",
+  "create.failed": "ٹرمینل نہیں بن سکا۔",
+  "create.unsupported": "یہ سرور ٹرمینل کے لیے بہت پرانا ہے۔ اس سرور پر Quarvel اپ ڈیٹ کریں۔",
+  "rename.failed": "ٹرمینل کا نام تبدیل نہیں ہو سکا۔",
+  "rename.unsupported": "Quarvel کی ٹرمینل سروس دوبارہ شروع ہونے کے بعد ٹرمینل کا نام تبدیل کیا جا سکے گا۔",
+  "disconnected": "ٹرمینل منقطع ہو گیا",
+  "connectionFailed": "ٹرمینل کا کنکشن ناکام ہو گیا",
+  "serverOutdated": "یہ سرور ٹرمینل کے لیے بہت پرانا ہے؛ اس پر Quarvel اپ ڈیٹ کریں۔",
+  "tab.title": "ٹرمینل",
+  "quote.actions": "انتخاب کا اقتباس",
+  "quote.add": "اقتباس",
+  "quote.addWithComment": "اقتباس اور تبصرہ",
+  "quote.addWithoutComment": "تبصرے کے بغیر اقتباس",
+  "quote.tooLong": "انتخاب بہت طویل ہے",
+  "quote.label": "ٹرمینل",
+}
 
 export default table
