@@ -2,7 +2,7 @@
 
 export const dict: Record<string, string> = {
   "ui.sessionTurn.status.delegating": "کم سونپیا جا رہیا اے",
-  "ui.sessionTurn.status.planning": "اگلے قدماں دی ونڈ کر رہیا اے",
+  "ui.sessionTurn.status.planning": "اگلے قدماں دا منصوبہ بنا رہیا اے",
   "ui.sessionTurn.status.gatheringContext": "کھوج رہیا اے",
   "ui.sessionTurn.status.gatheredContext": "کھوج لیا",
   "ui.sessionTurn.status.searchingCodebase": "کوڈ بیس وچ لبھ رہیا اے",
@@ -396,7 +396,7 @@ export const dict: Record<string, string> = {
   "ui.list.emptyWithFilter.prefix": "",
   "ui.list.emptyWithFilter.suffix": "لئی کوئی نتیجہ نہیں",
   "ui.list.failed": "نتیجے لوڈ نہیں ہو سکے",
-  "ui.list.clearFilter": "چھاننی صاف کرو",
+  "ui.list.clearFilter": "چھانٹی صاف کرو",
   "ui.textField.copyToClipboard": "کلپ بورڈ تے کاپی کرو",
   "ui.textField.copyLink": "لنک کاپی کرو",
   "ui.textField.copied": "کاپی کیتا گیا",

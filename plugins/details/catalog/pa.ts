@@ -63,7 +63,7 @@ const table: Record<string, string> = {
   "mcp.error.copyFailed": "غلطی دی تفصیل کاپی نہیں ہو سکی",
   "mcp.error.disable": "بند کرو",
   "mcp.timedOut": "\u2068{{name}}\u2069 نے جواب دین وچ بہت دیر لائی",
-  "mcp.error.details": "MCP سرور: {{name}}\nحالت: ناکام\nکنفیگریشن: mcp.servers.{{name}}\nغلطی: {{error}}",
+  "mcp.error.details": "MCP سرور: \u2068{{name}}\u2069\nحالت: ناکام\nکنفیگریشن: mcp.servers.{{name}}\nغلطی: \u2068{{error}}\u2069",
 }
 
 export default table

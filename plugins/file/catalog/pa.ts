@@ -75,7 +75,7 @@ const table: Record<string, string> = {
   "command.browse": "فائلاں ویکھو",
   "browse.search": "فائلاں لبھو",
   "browse.searching": "لبھیا جا رہیا اے…",
-  "browse.noResults": "کوئی فائل “\u2068{{query}}\u2069” نال نہیں ملدی۔",
+  "browse.noResults": "کوئی فائل \"\u2068{{query}}\u2069\" نال نہیں ملدی۔",
   "status.added": "جوڑی گئی",
   "status.modified": "بدلی گئی",
   "status.deleted": "مٹائی گئی",

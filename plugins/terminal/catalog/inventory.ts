@@ -45,7 +45,6 @@ export const inventory = defineInventory({
     sl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     pl: ["command.category", "title.numbered", "tab.title", "quote.label"],
     nl: ["command.category", "title.numbered", "tab.title", "quote.label"],
-    pa: ["command.category", "tab.title"],
     no: ["command.category", "title.numbered", "tab.title", "quote.label"],
     ms: ["command.category", "title.numbered", "tab.title", "quote.label"],
     id: ["command.category", "title.numbered", "tab.title", "quote.label"],
