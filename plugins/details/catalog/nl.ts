@@ -51,7 +51,7 @@ const table: Record<string, string> = {
   "mcp.error.status": "Verbinding mislukt",
   "mcp.error.actionLabel": "Details voor {{name}}",
   "mcp.signIn.open": "Aanmelden bij {{name}}",
-  "mcp.signIn.description": "Je browser opent zodat je je kunt aanmelden bij {{name}}. Als die de machine waarop Quarvel draait niet kan bereiken, plak dan hieronder de URL waarnaar je werd doorgestuurd.",
+  "mcp.signIn.description": "Je browser wordt geopend zodat je je kunt aanmelden bij {{name}}. Als die de machine waarop Quarvel draait niet kan bereiken, plak dan hieronder de URL waarnaar je werd doorgestuurd.",
   "mcp.signIn.waiting": "Wachten op autorisatie…",
   "mcp.signIn.failed": "Autorisatie mislukt: {{error}}",
   "mcp.signIn.expired": "Autorisatie verlopen",

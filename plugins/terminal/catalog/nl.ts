@@ -15,7 +15,7 @@ const table: Record<string, string> = {
   "create.unsupported": "Deze server is te oud voor terminals. Werk Quarvel op deze server bij.",
   "rename.failed": "Kan de terminal niet hernoemen",
   "rename.unsupported": "Terminals hernoemen kan zodra de terminaldienst van Quarvel opnieuw is gestart",
-  "disconnected": "Terminal losgekoppeld",
+  "disconnected": "Verbinding met terminal verbroken",
   "connectionFailed": "Terminalverbinding mislukt",
   "serverOutdated": "Deze server is te oud voor terminals; werk Quarvel erop bij",
   "tab.title": "Terminal",
