@@ -1,7 +1,7 @@
 const table: Record<string, string> = {
   "label": "SSH",
   "placeholder": "ssh user@host.example.com",
-  "add": "SSH සේවාදායකය එක් කරන්න",
+  "add": "SSH සේවාදායකයක් එක් කරන්න",
   "server.menu.label": "SSH සේවාදායකය",
   "target": "ධාරක නාමය හෝ SSH විධානය",
   "connect": "සම්බන්ධ කරන්න",

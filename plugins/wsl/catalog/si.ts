@@ -1,5 +1,5 @@
 const table: Record<string, string> = {
-  "server.add": "WSL සේවාදායකය එක් කරන්න",
+  "server.add": "WSL සේවාදායකයක් එක් කරන්න",
   "server.label": "WSL",
   "server.menu.label": "WSL සේවාදායකය",
   "server.retryStart": "ආරම්භය නැවත උත්සාහ කරන්න",
