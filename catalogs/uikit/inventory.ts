@@ -415,6 +415,7 @@ export const inventory = defineInventory({
     tr: ["ui.sessionTimeline.notice.model", "ui.tool.glob", "ui.tool.grep"],
     tg: ["ui.timeline.event.shells.one", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch"],
     th: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep"],
+    zht: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell"],
     tk: ["ui.timeline.event.shells.one", "ui.sessionTimeline.notice.model", "ui.message.modelVariant", "ui.message.tokensPerSecond", "ui.message.duration.seconds", "ui.message.duration.minutesSeconds", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.tool.agent.default", "ui.promptInput.label", "ui.promptInput.uploading", "ui.redirectPaste.placeholder"],
     sq: ["ui.timeline.event.shells.one", "ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.diagramPreview.label"],
     sv: ["ui.timeline.event.shells.one", "ui.timeline.event.shells.other", "ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.patch", "ui.tool.agent.default", "ui.diagramPreview.label", "ui.promptInput.label"],

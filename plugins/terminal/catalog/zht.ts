@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "終端機",
+  "command.toggle": "切換終端機",
+  "command.new": "新增終端機",
+  "command.new.description": "建立新的終端機分頁",
+  "location.open": "在終端機中開啟",
+  "loading": "正在載入終端機…",
+  "list.failed": "無法載入終端機",
+  "unavailable": "此伺服器無法使用終端機",
+  "title.numbered": "終端機 {{number}}",
+  "close": "關閉終端機",
+  "close.failed": "無法關閉終端機",
+  "request.timedOut": "伺服器回應時間過長",
+  "create.failed": "無法建立終端機",
+  "create.unsupported": "此伺服器版本過舊，無法使用終端機。請更新此伺服器上的 Quarvel。",
+  "rename.failed": "無法重新命名終端機",
+  "rename.unsupported": "Quarvel 的終端機服務重新啟動後，即可重新命名終端機",
+  "disconnected": "終端機已中斷連線",
+  "connectionFailed": "終端機連線失敗",
+  "serverOutdated": "此伺服器版本過舊，無法使用終端機；請更新其上的 Quarvel",
+  "tab.title": "終端機",
+  "quote.actions": "引用選取範圍",
+  "quote.add": "引用",
+  "quote.addWithComment": "引用並留言",
+  "quote.addWithoutComment": "引用但不留言",
+  "quote.tooLong": "選取範圍過長",
+  "quote.label": "終端機",
+}
 
 export default table
