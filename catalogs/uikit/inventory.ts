@@ -410,6 +410,7 @@ export const inventory = defineInventory({
 },
   // Texts a language writes exactly as English does: tool names and units it keeps in Latin letters.
   sameAsEnglish: {
+    zh: ["ui.message.tokensPerSecond", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.promptInput.uploading", "ui.redirectPaste.placeholder"],
     ur: ["ui.message.tokensPerSecond"],
     uz: ["ui.sessionTimeline.notice.model", "ui.tool.glob", "ui.tool.grep", "ui.tool.shell", "ui.tool.agent.default", "ui.promptInput.label", "ui.message.duration.seconds", "ui.message.duration.minutesSeconds"],
     tr: ["ui.sessionTimeline.notice.model", "ui.tool.glob", "ui.tool.grep"],

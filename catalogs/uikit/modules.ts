@@ -69,5 +69,5 @@ export const uikitModules: Readonly<Record<string, () => Promise<{ readonly dict
 
 /** Languages whose UI kit module is not yet complete; the validator reports their gaps as pending. */
 export const pendingTranslations: readonly string[] = [
-  "zh", 
+  
 ]

@@ -140,6 +140,7 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and words it borrows as they are.
   sameAsEnglish: {
+    zh: ["zoom.percent"],
     uz: ["dialog.ok"],
     uk: ["dialog.ok"],
     vi: ["dialog.ok"],

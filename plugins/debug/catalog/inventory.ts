@@ -58,6 +58,7 @@ export const inventory = defineInventory({
   },
   // Short labels a language keeps in English.
   sameAsEnglish: {
+    zh: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     zht: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "lab.label", "speed.label", "slow.label"],
     ur: ["duration.label", "tps.label", "focus.label", "direction.label", "direction.ltr", "direction.rtl", "session.label", "memory.label", "memory.env", "motion.label", "motion.title", "lab.label", "speed.label", "slow.label"],
     uz: ["duration.label", "tps.label", "focus.label", "focus.on", "focus.off", "direction.label", "direction.ltr", "direction.rtl", "memory.label", "memory.env", "motion.label", "lab.label"],

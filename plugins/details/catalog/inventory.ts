@@ -73,6 +73,7 @@ export const inventory = defineInventory({
     "mcp.error.details": { placeholders: ["error", "name", "name"], keep: ["MCP"], meaning: "plain-text error details of a failed MCP server, four lines: server, status, configuration, error" },
   },
   sameAsEnglish: {
+    zh: ["mcp"],
     uz: ["mcp", "workspace.existing", "mcp.error.title"],
     vi: ["workspace.existing"],
     tg: ["mcp", "workspace.existing"],

@@ -90,6 +90,7 @@ export const inventory = defineInventory({
     "link.invalid": { meaning: "A file link in a message does not name a file" },
   },
   sameAsEnglish: {
+    zh: ["view.pixels"],
     ur: ["view.pixels", "open.fileExplorer", "open.fileManager"],
     uz: ["view.pixels", "open.fileExplorer"],
     vi: ["open.fileExplorer", "view.pixels"],

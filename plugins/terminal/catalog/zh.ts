@@ -1,3 +1,30 @@
-const table: Record<string, string> = {}
+const table: Record<string, string> = {
+  "command.category": "终端",
+  "command.toggle": "切换终端",
+  "command.new": "新建终端",
+  "command.new.description": "新建一个终端标签页",
+  "location.open": "在终端中打开",
+  "loading": "正在加载终端…",
+  "list.failed": "无法加载终端",
+  "unavailable": "此服务器不支持终端",
+  "title.numbered": "终端 {{number}}",
+  "close": "关闭终端",
+  "close.failed": "无法关闭终端",
+  "request.timedOut": "服务器响应超时",
+  "create.failed": "无法创建终端",
+  "create.unsupported": "此服务器版本过旧，不支持终端。请在此服务器上更新 Quarvel。",
+  "rename.failed": "无法重命名终端",
+  "rename.unsupported": "Quarvel 终端服务重启后即可重命名终端",
+  "disconnected": "终端已断开",
+  "connectionFailed": "终端连接失败",
+  "serverOutdated": "此服务器版本过旧，不支持终端；请在其上更新 Quarvel",
+  "tab.title": "终端",
+  "quote.actions": "引用所选内容",
+  "quote.add": "引用",
+  "quote.addWithComment": "引用并评论",
+  "quote.addWithoutComment": "引用但不评论",
+  "quote.tooLong": "所选内容过长",
+  "quote.label": "终端",
+}
 
 export default table

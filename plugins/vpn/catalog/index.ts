@@ -12,4 +12,4 @@ export const catalog = defineCatalog({
 })
 
 /** Languages whose table is still being translated. */
-export const pendingTranslations: readonly string[] = ["zh"]
+export const pendingTranslations: readonly string[] = []

@@ -62,6 +62,7 @@ export const inventory = defineInventory({
   },
   // Texts a language writes exactly as English does: names and examples it keeps in Latin letters.
   sameAsEnglish: {
+    zh: ["server.label"],
     zht: ["server.label"],
     ur: ["server.label"],
     uz: ["server.label"],
