@@ -3,7 +3,7 @@
 
 import type { JSX } from "solid-js"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
-import type { RootTab, SettingsView } from "../model/settings-view"
+import type { ProjectTab, RootTab, SettingsView } from "../model/settings-view"
 import { ExperimentalPage } from "./DesktopPages"
 import { AppearancePage } from "../appearance/AppearancePage"
 import { GeneralPage } from "../general/GeneralPage"
@@ -32,6 +32,9 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   extensions: () => <ExtensionsPage />,
   servers: () => <ServersPage />,
 }
+
+/** The pages of a project's view (`?server=…&project=…&tab=…`) by tab; a tab without one shows the project's general page. */
+export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {}
 
 /** The tabs that have a page, as the settings search reads them. */
 export const settingsPageTabs: ReadonlySet<string> = new Set(Object.keys(settingsPages))

@@ -17,7 +17,7 @@ import { useOptionalServers, type WorkspaceServer } from "../../workspace/server
 import { parseSettingsView, repairSettingsView, settingsTabGroups, settingsTabs, settingsViewUrl, type RootTab, type SettingsView } from "../model/settings-view"
 import { useSettingsSearch } from "../search/search-runner"
 import { SettingsSearchField } from "../search/SettingsSearchField"
-import { settingsPages, type SettingsPageProps } from "../pages/pages"
+import { settingsPages, settingsProjectPages, type SettingsPageProps } from "../pages/pages"
 import "./settings.css"
 
 /** Icons of the set that stand in for tab icons it does not have. */
@@ -105,12 +105,17 @@ export default function SettingsScreen() {
   // The page shown: a built-in page, a plugin's page, or (for an unknown tab) the preferences.
   const pageKey = createMemo(() => {
     const current = view()
-    if (current.type === "project") return "general"
+    if (current.type === "project") return settingsProjectPages[current.tab] ? `project:${current.tab}` : settingsProjectPages.general ? "project:general" : "general"
     if (settingsPages[current.tab as RootTab]) return current.tab
     return pluginPages().some((page) => page.id === current.tab) ? `plugin:${current.tab}` : "general"
   })
 
   const renderPage = (key: string): JSX.Element => {
+    if (key.startsWith("project:")) {
+      const tab = key.slice("project:".length) as keyof typeof settingsProjectPages
+      const content = untrack(() => settingsProjectPages[tab]!(pageProps))
+      return <PagePanel tab={key}>{content}</PagePanel>
+    }
     if (!key.startsWith("plugin:")) {
       const content = untrack(() => settingsPages[key as RootTab]!(pageProps))
       return <PagePanel tab={key}>{content}</PagePanel>
