@@ -1,4 +1,5 @@
 import { join } from "node:path"
+import { getTextDirection } from "@quarvel/catalogs"
 import { desktopMessages } from "../i18n/desktop-messages"
 import { defineService } from "../program/context"
 import { AppSettings, type AppSettingsService } from "./tag"
@@ -52,6 +53,7 @@ export const appSettingsLayer = defineService(AppSettings, { later: [BackgroundS
         throw new Error("Invalid native translations")
       }
       log.info("native translations applied", { locale: desktopMessages.locale() })
+      runtime.dialogs.setLanguage?.({ tag: desktopMessages.nativeLocaleTag(), direction: getTextDirection(desktopMessages.locale()) })
     },
     AppOpenConsole: async () => {
       const url = buildConsoleUrl(registration())

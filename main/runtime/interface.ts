@@ -188,6 +188,12 @@ export interface MessageBoxResult {
   readonly response: number
 }
 
+/** A dialog window's language: a BCP 47 tag and the direction its texts run. */
+export interface DialogLanguage {
+  readonly tag: string
+  readonly direction: "ltr" | "rtl"
+}
+
 /** A folder picker: its title and the labels of its controls, in the user's language. */
 export interface FolderPickerOptions {
   readonly title: string
@@ -205,6 +211,8 @@ export interface SavePickerOptions extends FolderPickerOptions {
 export interface DialogService {
   /** Works while pages are hung or gone: it never relies on a page of the application. */
   showMessageBox(options: MessageBoxOptions, window?: RuntimeWindow): Promise<MessageBoxResult>
+  /** The language the dialogs' texts are in, so their windows declare it (screen readers, hyphenation, direction). */
+  setLanguage?(language: DialogLanguage): void
   /** Picks one folder of this machine; nothing when cancelled. Absent where the runtime has no picker. */
   showFolderPicker?(options: FolderPickerOptions): Promise<string | undefined>
   /** Picks where to save one file (the folder's path joined with the name); nothing when cancelled. */

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
-import { folderPickerHtml, listFolder, parsePickerMessage } from "./dialogs"
+import { dialogHtml, folderPickerHtml, listFolder, parsePickerMessage } from "./dialogs"
 
 const root = mkdtempSync(join(tmpdir(), "picker-"))
 for (const name of ["beta", "Alpha", "item10", "item9", ".hidden"]) mkdirSync(join(root, name))
@@ -54,5 +54,19 @@ describe("the folder picker", () => {
     expect(saving).toContain('id="file"')
     expect(saving).not.toContain("<img src=x>")
     expect(saving).not.toContain("<u>Exists</u>")
+  })
+})
+
+describe("a dialog window's language", () => {
+  const box = { message: "Quit?", buttons: ["Quit", "Cancel"] }
+  const picker = { title: "Pick", labels: { open: "Open", cancel: "Cancel", parent: "Up", empty: "-", unreadable: "x" } }
+  it.each([
+    [undefined, 'lang="en" dir="ltr"'],
+    [{ tag: "pa-Arab-PK", direction: "rtl" as const }, 'lang="pa-Arab-PK" dir="rtl"'],
+    [{ tag: "zh-Hant", direction: "ltr" as const }, 'lang="zh-Hant" dir="ltr"'],
+    [{ tag: 'en" onload="x', direction: "ltr" as const }, 'lang="en" dir="ltr"'],
+  ])("declares %o on the message box and the picker", (language, attributes) => {
+    expect(dialogHtml(box, "__answer", "n", language)).toContain(`<html ${attributes}>`)
+    expect(folderPickerHtml(picker, "__answer", "n", language)).toContain(`<html ${attributes}>`)
   })
 })

@@ -2,12 +2,19 @@ import { randomBytes } from "node:crypto"
 import { readdir, realpath, stat } from "node:fs/promises"
 import { homedir } from "node:os"
 import { dirname, isAbsolute, join, resolve } from "node:path"
-import type { DialogService, FolderPickerOptions, MessageBoxOptions, SavePickerOptions } from "../../main/runtime/interface"
+import type { DialogLanguage, DialogService, FolderPickerOptions, MessageBoxOptions, SavePickerOptions } from "../../main/runtime/interface"
 import { dialogPagePath, newPageKey } from "./app-windows"
 import type { Protocol } from "devtools-protocol"
 import type { CdpConnection } from "./cdp"
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+const english: DialogLanguage = { tag: "en", direction: "ltr" }
+/** The root element's language attributes; a tag that is not a plain BCP 47 tag falls back to English. */
+const languageAttributes = (language: DialogLanguage) => {
+  const tag = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(language.tag) ? language.tag : "en"
+  return `lang="${tag}" dir="${language.direction === "rtl" ? "rtl" : "ltr"}"`
+}
 
 export const dialogBinding = "__quarvelDialogAnswer"
 /** The platform's label of the one button of a message box that asks nothing. */
@@ -19,14 +26,14 @@ const acknowledgement = "OK"
  * binding the runtime adds to the dialog's target; the page's one script carries the nonce its
  * policy allows.
  */
-export function dialogHtml(options: MessageBoxOptions, binding: string, nonce: string): string {
+export function dialogHtml(options: MessageBoxOptions, binding: string, nonce: string, language: DialogLanguage = english): string {
   const defaultId = options.defaultId ?? 0
   const cancelId = options.cancelId ?? options.buttons.length - 1
   const buttons = options.buttons
     .map((label, index) => `<button type="button" data-answer="${index}"${index === defaultId ? ' class="default" autofocus' : ""}>${escapeHtml(label)}</button>`)
     .join("")
   const detail = options.detail ? `<p>${escapeHtml(options.detail)}</p>` : ""
-  return `<!doctype html><html lang="en"><meta charset="utf-8"><title>${escapeHtml(options.title || options.message)}</title>
+  return `<!doctype html><html ${languageAttributes(language)}><meta charset="utf-8"><title>${escapeHtml(options.title || options.message)}</title>
 <style>
 :root{color-scheme:light dark;--bg:#1f2023;--fg:#ececef;--muted:#a9abb3;--button:#2d2f34;--border:#44464d;--accent:#4c7dff;--focus:#8fb0ff}
 @media (prefers-color-scheme: light){:root{--bg:#f7f7f8;--fg:#1b1c1f;--muted:#55585f;--button:#ffffff;--border:#c9cbd1;--accent:#2f5fe0;--focus:#2f5fe0}}
@@ -109,13 +116,13 @@ export function parsePickerMessage(
  * parent, the folders inside it (a click enters one), and Open for the folder shown. Names are
  * set as text, never as markup.
  */
-export function folderPickerHtml(options: FolderPickerOptions | SavePickerOptions, binding: string, nonce: string): string {
+export function folderPickerHtml(options: FolderPickerOptions | SavePickerOptions, binding: string, nonce: string, language: DialogLanguage = english): string {
   const labels = options.labels
   const save = "saveLabels" in options ? options : undefined
   const nameRow = save
     ? `<div class="bar"><label for="file">${escapeHtml(save.saveLabels.name)}</label><input id="file" spellcheck="false" autocomplete="off" value="${escapeHtml(save.name)}"></div><p id="exists" role="alert" hidden>${escapeHtml(save.saveLabels.exists)}</p>`
     : ""
-  return `<!doctype html><html lang="en"><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
+  return `<!doctype html><html ${languageAttributes(language)}><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
 <style>
 :root{color-scheme:light dark;--bg:#1f2023;--fg:#ececef;--muted:#a9abb3;--button:#2d2f34;--border:#44464d;--accent:#4c7dff;--focus:#8fb0ff;--hover:#2a2c31}
 @media (prefers-color-scheme: light){:root{--bg:#f7f7f8;--fg:#1b1c1f;--muted:#55585f;--button:#ffffff;--border:#c9cbd1;--accent:#2f5fe0;--focus:#2f5fe0;--hover:#eceef2}}
@@ -230,6 +237,7 @@ export function createDialogs(options: {
   readonly log: (message: string, data?: Record<string, unknown>) => void
 }): DialogService & { page(key: string): { html: string; nonce: string } | undefined } {
   let chain: Promise<unknown> = Promise.resolve()
+  let language = english
   const pages = new Map<string, { html: string; nonce: string }>()
   const cancel = (box: MessageBoxOptions) => box.cancelId ?? box.buttons.length - 1
   /**
@@ -330,7 +338,7 @@ export function createDialogs(options: {
     }
   }
   const showWindow = (box: MessageBoxOptions): Promise<number> =>
-    runWindow((nonce) => dialogHtml(box, dialogBinding, nonce), dialogSize(box), {
+    runWindow((nonce) => dialogHtml(box, dialogBinding, nonce, language), dialogSize(box), {
       cancelled: cancel(box),
       answer: (payload) => {
         const answer = Number(payload)
@@ -341,7 +349,7 @@ export function createDialogs(options: {
   const showPicker = (picker: FolderPickerOptions | SavePickerOptions): Promise<string | undefined> => {
     const saving = "saveLabels" in picker
     const show = (evaluate: (expression: string) => Promise<void>, listing: FolderListing) => evaluate(`window.__quarvelPickerShow(${JSON.stringify(listing)})`)
-    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce), { width: 560, height: saving ? 520 : 460 }, {
+    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce, language), { width: 560, height: saving ? 520 : 460 }, {
       cancelled: undefined,
       ready: async (evaluate) => show(evaluate, await listFolder(picker.defaultPath && isAbsolute(picker.defaultPath) ? picker.defaultPath : homedir())),
       answer: async (payload, evaluate) => {
@@ -393,6 +401,9 @@ export function createDialogs(options: {
   const savePicker = !options.headless || options.pickerScript !== undefined
   return {
     page: (key) => pages.get(key),
+    setLanguage: (next) => {
+      language = next
+    },
     ...(savePicker ? { showSavePicker } : {}),
     showFolderPicker: (picker) => pick("folder", picker, showPicker),
     showMessageBox(asked) {
