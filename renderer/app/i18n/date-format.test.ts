@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { formatDateTime } from "./date-format"
+import { dateFormatter, formatDateTime } from "./date-format"
 
 describe("a date and time shown on the page", () => {
   const at = Date.UTC(2026, 2, 5, 14, 30)
@@ -11,5 +11,24 @@ describe("a date and time shown on the page", () => {
   it("falls back to the ISO form for a moment it cannot write", () => {
     expect(formatDateTime("en", Number.NaN)).toBe("")
     expect(formatDateTime("not a tag!", at)).toBe(new Date(at).toISOString())
+  })
+
+  describe("in a language whose date data the browser lacks", () => {
+    const lacking = (tag: string) => !["mn-MN", "uz-Latn-UZ"].includes(tag)
+    const noon = Date.UTC(2026, 11, 28, 15, 4)
+    it.each([
+      [{ dateStyle: "medium", timeStyle: "short", timeZone: "UTC" }, "2026-12-28 15:04"],
+      [{ dateStyle: "medium", timeZone: "UTC" }, "2026-12-28"],
+      [{ month: "short", day: "numeric", timeZone: "UTC" }, "2026-12-28"],
+      [{ timeStyle: "short", timeZone: "UTC" }, "15:04"],
+      [{ dateStyle: "medium", timeStyle: "short", timeZone: "Asia/Tokyo" }, "2026-12-29 00:04"],
+    ] as const)("writes %o numerically, as %s", (options, expected) => {
+      expect(dateFormatter("mn", options, lacking).format(noon)).toBe(expected)
+      expect(dateFormatter("uz", options, lacking).format(new Date(noon))).toBe(expected)
+    })
+    it("keeps the language's own form where the data is there", () => {
+      const options = { dateStyle: "medium", timeZone: "UTC" } as const
+      expect(dateFormatter("de", options, lacking).format(noon)).toBe(new Intl.DateTimeFormat("de", options).format(noon))
+    })
   })
 })

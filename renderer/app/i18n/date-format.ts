@@ -1,14 +1,82 @@
-import { intlTagOf } from "@quarvel/catalogs"
+import { intlTagOf, isEnglish } from "@quarvel/catalogs"
 
 // One way to show a moment as a date and time across the page: the language's own medium date
 // with a short time, so the timeline, the tab preview and the context pane read alike.
+//
+// The browser's date data covers only part of our languages. For the rest it writes English
+// month names ("Dec 28, 2026") or its root pattern ("2026 M12 28"); both read as broken in a
+// Mongolian or Uzbek page. Those languages get the numeric, language-neutral form instead:
+// "2026-12-28 15:04".
 
 export const dateTimeOptions: Intl.DateTimeFormatOptions = { dateStyle: "medium", timeStyle: "short" }
+
+export interface DateFormatter {
+  format(moment: number | Date): string
+}
+
+const probe = Date.UTC(2026, 11, 28, 15, 4)
+
+/** Whether the browser holds this language's own date names and patterns. */
+export const hasOwnDateData = (tag: string): boolean => {
+  if (isEnglish(tag)) return true
+  try {
+    if (Intl.DateTimeFormat.supportedLocalesOf(tag).length === 0) return false
+    const month = new Intl.DateTimeFormat(tag, { month: "short" }).formatToParts(probe).find((part) => part.type === "month")
+    return month !== undefined && !/^M\d+$/.test(month.value)
+  } catch {
+    return false
+  }
+}
+
+const hasDateField = (options: Intl.DateTimeFormatOptions) =>
+  options.dateStyle !== undefined || options.year !== undefined || options.month !== undefined || options.day !== undefined || options.weekday !== undefined
+const hasTimeField = (options: Intl.DateTimeFormatOptions) => options.timeStyle !== undefined || options.hour !== undefined || options.minute !== undefined
+
+/** The numeric form: the ISO date and a 24-hour time, in the options' time zone. */
+const numericFormatter = (options: Intl.DateTimeFormatOptions): DateFormatter => {
+  const withTime = hasTimeField(options)
+  const withDate = hasDateField(options) || !withTime
+  const parts = new Intl.DateTimeFormat("en-US", {
+    ...(options.timeZone !== undefined ? { timeZone: options.timeZone } : {}),
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  })
+  return {
+    format: (moment) => {
+      const field = Object.fromEntries(parts.formatToParts(moment).map((part) => [part.type, part.value]))
+      const date = `${field.year}-${field.month}-${field.day}`
+      const time = `${field.hour}:${field.minute}`
+      return withDate && withTime ? `${date} ${time}` : withDate ? date : time
+    },
+  }
+}
+
+const cache = new Map<string, DateFormatter>()
+
+/**
+ * A formatter of moments for one of our languages (or a plain tag; none for the browser's) and the given options: the
+ * language's own form where the browser has its data, else the numeric form. Throws as
+ * `Intl.DateTimeFormat` does for options it refuses (an unknown time zone).
+ */
+export function dateFormatter(locale: string | undefined, options: Intl.DateTimeFormatOptions, ownData: (tag: string) => boolean = hasOwnDateData): DateFormatter {
+  const tag = locale === undefined ? new Intl.DateTimeFormat().resolvedOptions().locale : intlTagOf(locale)
+  Intl.getCanonicalLocales(tag) // a malformed tag throws, as the platform's formatter does
+  const key = `${tag}\u0000${JSON.stringify(options)}`
+  const known = ownData === hasOwnDateData ? cache.get(key) : undefined
+  if (known) return known
+  const made = ownData(tag) ? new Intl.DateTimeFormat(tag, options) : numericFormatter(options)
+  if (ownData === hasOwnDateData) cache.set(key, made)
+  return made
+}
 
 /** The moment (ms since the epoch) as the language writes a date and time; the ISO form when it cannot. */
 export const formatDateTime = (locale: string, ms: number): string => {
   try {
-    return new Intl.DateTimeFormat(intlTagOf(locale), dateTimeOptions).format(ms)
+    return dateFormatter(locale, dateTimeOptions).format(ms)
   } catch {
     return Number.isFinite(ms) ? new Date(ms).toISOString() : ""
   }

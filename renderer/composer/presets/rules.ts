@@ -1,6 +1,8 @@
 // The rules model presets share: effort levels, speed names and levels, offers, the search
 // words for speeds and offers, model makers, groups and the move of a preset in the list.
 
+import { dateFormatter } from "../../app/i18n/date-format"
+
 export interface ModelPreset {
   readonly providerID: string
   readonly modelID: string
@@ -107,7 +109,7 @@ export function offerOf(model: { readonly promotion?: { readonly factor: number;
 }
 
 export function offerLabel(offer: Offer, t: (key: string, values?: Record<string, string | number>) => string, locale?: string): string {
-  const date = offer.until ? new Intl.DateTimeFormat(locale, { month: "short", day: "numeric", timeZone: "UTC" }).format(new Date(`${offer.until}T00:00:00Z`)) : undefined
+  const date = offer.until ? dateFormatter(locale, { month: "short", day: "numeric", timeZone: "UTC" }).format(new Date(`${offer.until}T00:00:00Z`)) : undefined
   const percent = Math.round(offer.off * 100)
   if (offer.free) return date ? t("model.presets.offer.freeUntil", { date }) : t("model.presets.offer.free")
   return date ? t("model.presets.offer.offUntil", { percent, date }) : t("model.presets.offer.off", { percent })

@@ -1,5 +1,6 @@
 import { For, Match, Show, Switch, onMount } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
+import { formatDateTime } from "../../app/i18n/date-format"
 import { useDialogLayer } from "../../app/dialog/dialog"
 import { useMachine } from "../../app/kit/use-machine"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
@@ -42,7 +43,6 @@ export function Track(props: { readonly percent: number; readonly danger?: boole
 }
 
 const money = (amount: number) => `$${amount.toFixed(2)}`
-const formatTime = (at: number) => new Date(at).toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" })
 
 export function UsageDialogContent(props: UsageDialogProps) {
   const i18n = useI18n()
@@ -127,7 +127,7 @@ export function UsageDialogContent(props: UsageDialogProps) {
                             <span class="usage-row__value">{i18n.t("usage.kivo.used", { percent: Math.round(kivo()[window].percent) })}</span>
                           </div>
                           <Track percent={kivo()[window].percent} danger={kivo()[window].limited} label={i18n.t(`usage.kivo.window.${window}`)} />
-                          <span class="usage-row__caption">{i18n.t("usage.kivo.meter.resets", { time: formatTime(kivo()[window].resetsAt) })}</span>
+                          <span class="usage-row__caption">{i18n.t("usage.kivo.meter.resets", { time: formatDateTime(i18n.locale(), kivo()[window].resetsAt) })}</span>
                         </div>
                       )}
                     </For>

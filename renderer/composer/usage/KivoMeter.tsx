@@ -2,6 +2,7 @@ import { For, Show, createMemo, createSignal, onCleanup } from "solid-js"
 import { useI18n } from "../../app/i18n/provider"
 import { KIVO_WINDOWS, kivoSummary, type UsageLimitsInfo } from "./usage-limits"
 import "./usage.css"
+import { dateFormatter } from "../../app/i18n/date-format"
 
 // The plan meter beside the model picker: a small glyph of the hosted plan's allowance (marks for
 // the rolling window, a track for the week) that opens a menu with one row per window.
@@ -13,9 +14,9 @@ export const METER_MARKS = 7
 /** How many of the meter's marks a percentage fills (a started mark counts). */
 export const filledMarks = (percent: number): number => Math.max(0, Math.min(METER_MARKS, Math.ceil((Math.max(0, Math.min(100, percent)) / 100) * METER_MARKS)))
 
-const formatTime = (at: number, locale?: string) => {
+const formatTime = (at: number, locale: string) => {
   try {
-    return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }).format(at)
+    return dateFormatter(locale, { dateStyle: "medium", timeStyle: "short" }).format(at)
   } catch {
     return new Date(at).toISOString()
   }

@@ -5,6 +5,7 @@
  */
 import { maxRetryAfterMs } from "../timeline/rows"
 import { kivoPlanName, kivoProductName, kivoWebDomain, readKivoMetadata, hasRawKivoAction, type KivoAction, type PlanError } from "../timeline/plan-error"
+import { dateFormatter } from "../../app/i18n/date-format"
 
 export const recallWindowMs = 60_000
 export const dialogIntervalMs = 86_400_000
@@ -60,7 +61,7 @@ export const formatUsageReset = (locale: string, created: number, retryAfterMs: 
   const today = new Date(now)
   const sameDay = reset.getFullYear() === today.getFullYear() && reset.getMonth() === today.getMonth() && reset.getDate() === today.getDate()
   const options: Intl.DateTimeFormatOptions = sameDay && at - now < dialogIntervalMs ? { timeStyle: "short" } : { dateStyle: "medium", timeStyle: "short" }
-  return new Intl.DateTimeFormat(locale, options).format(reset)
+  return dateFormatter(locale, options).format(reset)
 }
 
 /**
@@ -179,7 +180,7 @@ export const trayContent = (error: PlanError, t: Translate, locale = "en"): Tray
       case "paused":
         if (metadata.resumesAt === undefined) return { title: t("session.kivoAccess.pausedUndated", { product: plan }), actions }
         return {
-          title: t("session.kivoAccess.paused", { product: plan, date: new Intl.DateTimeFormat(locale, { month: "short", day: "numeric" }).format(metadata.resumesAt) }),
+          title: t("session.kivoAccess.paused", { product: plan, date: dateFormatter(locale, { month: "short", day: "numeric" }).format(metadata.resumesAt) }),
           body: t("session.kivoAccess.pausedBody"),
           actions,
         }

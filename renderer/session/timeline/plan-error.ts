@@ -3,6 +3,7 @@
  * and classifies them into the fields the timeline's error row shows.
  */
 import { isRecord } from "../tool-parts/accessors"
+import { dateFormatter } from "../../app/i18n/date-format"
 
 /** The maker's web domain: the only host plan action links may point at. */
 export const kivoWebDomain = "quarvel.dev"
@@ -197,7 +198,7 @@ export const kivoNoticeTitle = (fields: PlanFields, translate: Translate, locale
     case "kivo-paused": {
       if (fields.resetAt === undefined || !Number.isFinite(fields.resetAt))
         return translate("ui.sessionTurn.kivoAccess.pausedUndated", { product })
-      const date = new Intl.DateTimeFormat(locale, { month: "short", day: "numeric" }).format(new Date(fields.resetAt))
+      const date = dateFormatter(locale, { month: "short", day: "numeric" }).format(new Date(fields.resetAt))
       return translate("ui.sessionTurn.kivoAccess.paused", { product, date })
     }
     default:

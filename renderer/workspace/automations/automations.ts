@@ -1,6 +1,8 @@
 // The automations screen's pure rules: order, sections, status labels, the emphasis of a
 // schedule's time of day, and the time formats.
 
+import { dateFormatter } from "../../app/i18n/date-format"
+
 export type AutomationStatus = "active" | "paused" | "done"
 
 /** The fields of an automation the screen reads (times as epoch milliseconds). */
@@ -69,9 +71,9 @@ export function splitScheduleTime(automation: Pick<AutomationView, "trigger">, t
 /** A date (medium) and time (short) in the automation's own time zone. */
 export function formatAutomationTime(ms: number, timeZone: string, locale: string): string {
   try {
-    return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short", timeZone }).format(ms)
+    return dateFormatter(locale, { dateStyle: "medium", timeStyle: "short", timeZone }).format(ms)
   } catch {
-    return new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" }).format(ms)
+    return dateFormatter(locale, { dateStyle: "medium", timeStyle: "short" }).format(ms)
   }
 }
 
