@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { dateFormatter, formatDateTime } from "./date-format"
+import { dateFormatter, formatDateTime, relativeTimeFormatter } from "./date-format"
 
 describe("a date and time shown on the page", () => {
   const at = Date.UTC(2026, 2, 5, 14, 30)
@@ -30,5 +30,13 @@ describe("a date and time shown on the page", () => {
       const options = { dateStyle: "medium", timeZone: "UTC" } as const
       expect(dateFormatter("de", options, lacking).format(noon)).toBe(new Intl.DateTimeFormat("de", options).format(noon))
     })
+  })
+})
+
+describe("relative times", () => {
+  it("come from the platform where it has the language's words, and not where it would write English", () => {
+    expect(relativeTimeFormatter("de", { numeric: "always" })?.format(-3, "minute")).toBe(new Intl.RelativeTimeFormat("de", { numeric: "always" }).format(-3, "minute"))
+    expect(relativeTimeFormatter("en", { numeric: "auto" })?.format(0, "second")).toBe("now")
+    expect(relativeTimeFormatter("not a tag!", { numeric: "auto" })).toBeUndefined()
   })
 })

@@ -81,3 +81,17 @@ export const formatDateTime = (locale: string, ms: number): string => {
     return Number.isFinite(ms) ? new Date(ms).toISOString() : ""
   }
 }
+
+/**
+ * The platform's relative-time formatter for the language, or nothing where the browser lacks
+ * the language's data (it would write English): callers then show the moment itself.
+ */
+export function relativeTimeFormatter(locale: string, options: Intl.RelativeTimeFormatOptions): Intl.RelativeTimeFormat | undefined {
+  const tag = intlTagOf(locale)
+  try {
+    if (!isEnglish(tag) && Intl.RelativeTimeFormat.supportedLocalesOf(tag).length === 0) return undefined
+    return new Intl.RelativeTimeFormat(tag, options)
+  } catch {
+    return undefined
+  }
+}

@@ -7,7 +7,7 @@ import type { RowContext } from "./row-context"
 import { SessionReferenceText } from "../user-message/SessionReferenceText"
 import { MessageAttachmentImage } from "../cards/AttachmentImage"
 import type { ImageFile } from "../cards/image-loader"
-import { formatDateTime } from "../../app/i18n/date-format"
+import { formatDateTime, relativeTimeFormatter } from "../../app/i18n/date-format"
 
 /** The relative time, a separator and the absolute time of a message. */
 export function MessageTime(props: { readonly timestamp: number }) {
@@ -16,19 +16,18 @@ export function MessageTime(props: { readonly timestamp: number }) {
   const relative = createMemo(() => {
     const value = relativeTime(props.timestamp, now())
     if (value.unit === "now") return t.t("ui.message.time.justNow")
-    try {
-      return new Intl.RelativeTimeFormat(t.locale(), { numeric: "always" }).format(-value.count, value.unit)
-    } catch {
-      return ""
-    }
+    // Nothing where the browser has no relative words for the language: the moment stands alone.
+    return relativeTimeFormatter(t.locale(), { numeric: "always" })?.format(-value.count, value.unit) ?? ""
   })
   const absolute = createMemo(() => formatDateTime(t.locale(), props.timestamp))
   return (
     <span class="message-time">
-      <span>{relative()}</span>
-      <span aria-hidden="true" class="message-time__separator">
-        ·
-      </span>
+      <Show when={relative() !== ""}>
+        <span>{relative()}</span>
+        <span aria-hidden="true" class="message-time__separator">
+          ·
+        </span>
+      </Show>
       <time data-slot="text-part-time-tooltip-muted" dateTime={new Date(props.timestamp).toISOString()}>
         {absolute()}
       </time>

@@ -22,6 +22,7 @@ import {
   type AutomationView,
 } from "./automations"
 import "./automations.css"
+import { relativeTimeFormatter } from "../../app/i18n/date-format"
 
 interface Entry {
   readonly key: string
@@ -177,7 +178,12 @@ function AutomationDetail(props: { readonly workspace: Workspace; readonly entry
   const t = w.t
   const dialog = useDialog()
   const automation = () => props.entry.automation
-  const when = (ms: number | undefined) => (ms === undefined ? undefined : `${formatAutomationTime(ms, automation().tz, props.locale)} (${formatRelativeTime(ms, props.locale, w.now())})`)
+  const when = (ms: number | undefined) => {
+    if (ms === undefined) return undefined
+    const at = formatAutomationTime(ms, automation().tz, props.locale)
+    // Where the language has no relative words the relative form is the moment again: once is enough.
+    return relativeTimeFormatter(props.locale, { numeric: "auto" }) ? `${at} (${formatRelativeTime(ms, props.locale, w.now())})` : at
+  }
   const schedule = () => {
     const text = scheduleText(w, automation(), props.locale)
     return { text, split: splitScheduleTime(automation(), text) }

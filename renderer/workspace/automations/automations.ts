@@ -1,7 +1,7 @@
 // The automations screen's pure rules: order, sections, status labels, the emphasis of a
 // schedule's time of day, and the time formats.
 
-import { dateFormatter } from "../../app/i18n/date-format"
+import { dateFormatter, relativeTimeFormatter } from "../../app/i18n/date-format"
 
 export type AutomationStatus = "active" | "paused" | "done"
 
@@ -77,9 +77,11 @@ export function formatAutomationTime(ms: number, timeZone: string, locale: strin
   }
 }
 
-/** Relative to now: seconds read as now, then rounded minutes, hours and days. */
+/** Relative to now: seconds read as now, then rounded minutes, hours and days; the moment itself in a language the browser has no relative words for. */
 export function formatRelativeTime(ms: number, locale: string, now: number = Date.now()): string {
-  const format = new Intl.RelativeTimeFormat(locale, { numeric: "auto" })
+  const format = relativeTimeFormatter(locale, { numeric: "auto" })
+  // Without the language's relative words, the moment itself.
+  if (!format) return dateFormatter(locale, { dateStyle: "medium", timeStyle: "short" }).format(ms)
   const delta = ms - now
   const abs = Math.abs(delta)
   if (abs < 60_000) return format.format(0, "second")
