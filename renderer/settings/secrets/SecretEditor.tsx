@@ -102,7 +102,6 @@ export function SecretEditor(props: SecretEditorProps) {
             id={ids.name}
             class="settings-secret-editor__input settings-secret-editor__input--name"
             data-slot="secret-editor-name"
-            data-invalid={state().errors.name ? "true" : undefined}
             value={state().name}
             maxLength={secretNameLimit}
             spellcheck={false}
@@ -138,7 +137,6 @@ export function SecretEditor(props: SecretEditorProps) {
           id={ids.value}
           class="settings-secret-editor__input settings-secret-editor__input--value"
           data-slot="secret-editor-value"
-          data-invalid={state().errors.value ? "true" : undefined}
           type={state().revealed ? "text" : "password"}
           value={state().value}
           maxLength={secretValueLimit}
@@ -173,7 +171,7 @@ export function SecretEditor(props: SecretEditorProps) {
       </div>
       <Show when={props.mode === "add"}>
         <div class="settings-secret-editor__field" data-slot="secret-editor-scope">
-          <RadioGroup value={state().scope} label={t("settings.secrets.scope.project")} onChange={(value) => machine.send({ type: "scope.changed", scope: value === "project" ? "project" : "global" })}>
+          <RadioGroup value={state().scope} onChange={(value) => machine.send({ type: "scope.changed", scope: value === "project" ? "project" : "global" })}>
             <Radio value="global" disabled={state().busy}>
               <span class="settings-secret-editor__choice">
                 <span>{t("settings.secrets.scope.global")}</span>
