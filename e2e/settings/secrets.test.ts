@@ -71,8 +71,6 @@ beforeAll(async () => {
   roots.push(root)
   app = await launchDesktop({ root })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
-  // Environment secrets are an opt-in server feature: the user turned it on in their configuration.
-  await serverCall("/api/experimental/config", { method: "PATCH", headers: { "content-type": "application/json" }, body: js({ experimental: { env_secrets: true } }) })
 }, 120_000)
 
 afterAll(async () => {
@@ -82,10 +80,18 @@ afterAll(async () => {
 
 describe("the secrets page", () => {
   it("adds, rotates and deletes a secret, and its values stay out of logs, page storage and the address", async () => {
-    await app.waitFor(async () => {
-      await press(",", ["ctrl"])
-      return (await has(".settings-screen")) || undefined
-    }, 30_000)
+    const openSettings = () =>
+      app.waitFor(async () => {
+        await press(",", ["ctrl"])
+        return (await has('.settings-nav-item[data-tab="providers"]')) || undefined
+      }, 30_000)
+    // Environment secrets are an opt-in server feature: without it the page is not offered.
+    await openSettings()
+    expect(await has('.settings-nav-item[data-tab="secrets"]')).toBe(false)
+    await click(".settings-back")
+    await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 30_000)
+    await serverCall("/api/experimental/config", { method: "PATCH", headers: { "content-type": "application/json" }, body: js({ experimental: { env_secrets: true } }) })
+    await openSettings()
     await click('.settings-nav-item[data-tab="secrets"]')
     await app.waitFor(() => has('[data-component="settings-secrets"] [data-slot="secrets-empty"]'), 30_000)
     expect(await textOf('[data-slot="secrets-empty"]')).toContain("Secrets you add will appear here")
@@ -137,6 +143,25 @@ describe("the secrets page", () => {
     expect(rotated!.name).toBe("SERVICE_TOKEN")
     expect(rotated!.timeUpdated).toBeGreaterThanOrEqual(saved!.timeUpdated)
 
+    // A project secret: the first project is chosen, and the row sits under the project secrets with its project's name.
+    const [project] = await serverCall<Array<{ id: string; name?: string; canonical: string }>>("/api/project")
+    await click('[data-action="settings-secrets-add"]')
+    await focused('[data-slot="secret-editor-name"]')
+    await type("DB_URL")
+    await press("Tab")
+    await type("postgres-project-value")
+    await click('[data-slot="secret-editor-scope"] input[value="project"]')
+    await app.waitFor(async () => (await textOf('[data-action="settings-secret-project"] [data-slot="select-v2-value"]')) !== "" || undefined)
+    const projectLabel = project!.name || project!.canonical.split("/").pop()!
+    expect(await textOf('[data-action="settings-secret-project"] [data-slot="select-v2-value"]')).toBe(projectLabel)
+    await click('[data-action="settings-secret-save"]')
+    const projectRow = `[data-secret-key="project:${project!.id}:DB_URL"]`
+    await app.waitFor(() => has(projectRow), 30_000)
+    expect(await textOf('[data-slot="secrets-section"][data-scope="project"] .settings-section-title')).toBe("Project secrets")
+    expect(await textOf(`${projectRow} [data-component="badge"]`)).toBe(projectLabel)
+    await click(`${projectRow} [data-action="settings-secret-delete"]`)
+    await app.waitFor(async () => !(await has('[data-slot="secrets-section"][data-scope="project"]')) || undefined, 30_000)
+
     // A secret added elsewhere (another window, a session's form) shows up without a refresh.
     await serverCall("/api/experimental/secret", { method: "PUT", headers: { "content-type": "application/json" }, body: js({ name: "OTHER_KEY", value: "elsewhere-value", scope: "global" }) })
     await app.waitFor(async () => JSON.stringify(await rowNames()) === js(["SERVICE_TOKEN", "OTHER_KEY"]) || undefined, 30_000)
@@ -151,13 +176,13 @@ describe("the secrets page", () => {
 
     // Neither value is in the page's storage, its address, nor any log of the application or the stand-in.
     const kept = await pageKept()
-    for (const value of [firstValue, secondValue]) expect(kept).not.toContain(value)
+    for (const value of [firstValue, secondValue, "postgres-project-value"]) expect(kept).not.toContain(value)
     expect(await textOf('[data-testid="app-location"]')).toBe("/settings?tab=secrets")
     const logs = filesUnder(roots[0]!).filter((file) => /\.log$|log\.\d+$|\/logs?\//.test(file.path))
     expect(logs.some((file) => file.path.endsWith("main.log"))).toBe(true)
     expect(logs.some((file) => file.path.endsWith("service.log"))).toBe(true)
     const everything = filesUnder(roots[0]!)
-    for (const value of [firstValue, secondValue]) {
+    for (const value of [firstValue, secondValue, "postgres-project-value"]) {
       expect(app.output()).not.toContain(value)
       expect(logs.filter((file) => file.text.includes(value)).map((file) => file.path)).toEqual([])
       // Nor in any other file of the application's or the stand-in's folders (the browser profile's storage among them).
