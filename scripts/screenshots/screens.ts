@@ -2537,6 +2537,9 @@ function secretsScreens(): ScreenEntry[] {
         if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="settings-secret-editor"]')`))) await context.click('[data-action="settings-secrets-add"]')
         await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches('[data-slot="secret-editor-name"]') === true`), 30_000)
         await type(context, "9lives")
+        // A project secret, so that the project choice shows beside the refused name.
+        await context.click('[data-slot="secret-editor-scope"] input[value="project"]')
+        await context.waitForSelector('[data-action="settings-secret-project"]')
         await context.click('[data-action="settings-secret-save"]')
         await context.waitForSelector('[data-slot="secret-editor-error"][data-field="name"]')
       },
