@@ -79,16 +79,24 @@ export function SecretsPage(props: { readonly server: WorkspaceServer | undefine
     equals: (a, b) => a.length === b.length && a.every((entry, index) => entry.id === b[index]!.id && entry.label === b[index]!.label),
   })
   const body = createMemo(() => secretsBody(state()))
+  // Rows are keyed by their row key, so a reload keeps the rows (and their focus) whose secret is still there.
+  const byKey = createMemo(() => new Map(state().items.map((secret) => [secretRowKey(secret), secret] as const)))
+  const keysOf = (rows: ReadonlyArray<SecretSummary>) => rows.map(secretRowKey)
+  const sameKeys = (a: ReadonlyArray<string>, b: ReadonlyArray<string>) => a.length === b.length && a.every((key, index) => key === b[index])
+  const globalKeys = createMemo(() => keysOf(body().global), [], { equals: sameKeys })
+  const projectKeys = createMemo(() => keysOf(body().project), [], { equals: sameKeys })
   const scopeLabel = (secret: Pick<SecretSummary, "scope" | "projectID">) => secretScopeLabel(secret, projects(), tr)
   const openAdd = () => machine.send({ type: "editor.opened", request: { mode: "add" } })
 
-  const Section = (section: { readonly title: string; readonly scope: "global" | "project"; readonly rows: ReadonlyArray<SecretSummary> }) => (
+  const Section = (section: { readonly title: string; readonly scope: "global" | "project"; readonly rows: ReadonlyArray<string> }) => (
     <section class="settings-section" data-slot="secrets-section" data-scope={section.scope}>
       <h3 class="settings-section-title">{section.title}</h3>
       <div data-component="settings-list" class="settings-secrets">
         <For each={section.rows}>
-          {(secret) => {
-            const key = secretRowKey(secret)
+          {(key) => {
+            // The row's own record: the latest summary under its key (a rotation changes its date).
+            const latest = createMemo<SecretSummary | undefined>((last) => byKey().get(key) ?? last)
+            const secret = latest()!
             const removing = () => state().removing === key
             return (
               <div class="settings-secret" data-secret-key={key} data-secret-name={secret.name} data-state={removing() ? "removing" : undefined}>
@@ -107,7 +115,7 @@ export function SecretsPage(props: { readonly server: WorkspaceServer | undefine
                         {secretMask}
                       </span>
                       <span aria-hidden="true">·</span>
-                      <span data-slot="secret-updated">{t("settings.secrets.updatedAt", { date: secretUpdatedDate(language.locale(), secret.timeUpdated) })}</span>
+                      <span data-slot="secret-updated">{t("settings.secrets.updatedAt", { date: secretUpdatedDate(language.locale(), latest()!.timeUpdated) })}</span>
                     </span>
                   }
                 >
@@ -175,10 +183,10 @@ export function SecretsPage(props: { readonly server: WorkspaceServer | undefine
           )}
         </Show>
         <Show when={body().global.length > 0}>
-          <Section title={t("settings.secrets.section.global")} scope="global" rows={body().global} />
+          <Section title={t("settings.secrets.section.global")} scope="global" rows={globalKeys()} />
         </Show>
         <Show when={body().project.length > 0}>
-          <Section title={t("settings.secrets.section.project")} scope="project" rows={body().project} />
+          <Section title={t("settings.secrets.section.project")} scope="project" rows={projectKeys()} />
         </Show>
         <Show when={body().empty}>
           <div class="settings-secrets-empty" data-slot="secrets-empty">
