@@ -49,10 +49,14 @@ export const createEnvSecrets = (store: Store, vault: Vault) => {
     return true
   }
 
-  /** Global secrets, and with a project also that project's (which win over a global one of the same name). */
+  /**
+   * Every secret (global ones first, each group by creation); with a project, the global ones and
+   * that project's alone (which win over a global one of the same name).
+   */
   const list = (filter: { projectID?: string; scope?: "global" | "project" } = {}): EnvSecretSummary[] =>
     all()
-      .filter((secret) => secret.scope === "global" || (filter.projectID !== undefined && secret.projectID === filter.projectID))
+      .sort((a, b) => (a.scope === b.scope ? a.timeCreated - b.timeCreated : a.scope === "global" ? -1 : 1))
+      .filter((secret) => secret.scope === "global" || filter.projectID === undefined || secret.projectID === filter.projectID)
       .filter((secret) => filter.scope === undefined || secret.scope === filter.scope)
       .map(summary)
 

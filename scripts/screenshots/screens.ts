@@ -1702,6 +1702,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
   },
   // The settings screen, its tabs, its search and the provider dialog's screens.
   ...settingsScreens(),
+  // The secrets page: empty, the add form with a name refused, and the list by scope.
+  ...secretsScreens(),
   // The file viewer: a workspace file with a change, its text found in, its diff unified and
   // split, and a line comment drafted and then waiting for the next prompt.
   ...fileViewerScreens(),
@@ -2498,6 +2500,65 @@ function fileBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await context.waitForSelector('[data-component="file-preview"][data-path="docs/notes.md"] [data-slot="file-preview-properties"]')
         await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="file-preview-markdown"] h1')`), 30_000)
         await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
+  ]
+}
+
+/** The secrets page of the local server, with environment secrets turned on in its configuration. */
+function secretsScreens(): ScreenEntry[] {
+  const page = '[data-component="settings-secrets"]'
+  const open = async (context: ScreenContext, shown: string) => {
+    await api(context.app, "PATCH", "/api/experimental/config", { experimental: { env_secrets: true } })
+    await showRoute(context, "/settings?tab=secrets", `!!document.querySelector('${page}') && !document.querySelector('${page}[data-loading]')`)
+    await context.app.waitFor(() => context.evaluate<boolean>(shown), 30_000)
+  }
+  const listed = () => `document.querySelectorAll('${page} [data-secret-name]').length`
+  return [
+    {
+      name: "settings-secrets-empty",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        for (const secret of await api<Array<{ name: string; scope: string; projectID?: string }>>(context.app, "GET", "/api/experimental/secret")) {
+          const query = new URLSearchParams({ name: secret.name, scope: secret.scope, ...(secret.projectID ? { projectID: secret.projectID } : {}) })
+          await api(context.app, "DELETE", `/api/experimental/secret?${query}`)
+        }
+        await open(context, `!!document.querySelector('${page} [data-slot="secrets-empty"]')`)
+      },
+    },
+    {
+      name: "settings-secrets-add-error",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await open(context, `!!document.querySelector('${page} [data-slot="secrets-empty"], ${page} [data-component="settings-secret-editor"]')`)
+        if (await context.evaluate<boolean>(`!!document.querySelector('[data-slot="secret-editor-error"][data-field="name"]')`)) return
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="settings-secret-editor"]')`))) await context.click('[data-action="settings-secrets-add"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches('[data-slot="secret-editor-name"]') === true`), 30_000)
+        await type(context, "9lives")
+        // A project secret, so that the project choice shows beside the refused name.
+        await context.click('[data-slot="secret-editor-scope"] input[value="project"]')
+        await context.waitForSelector('[data-action="settings-secret-project"]')
+        await context.click('[data-action="settings-secret-save"]')
+        await context.waitForSelector('[data-slot="secret-editor-error"][data-field="name"]')
+      },
+    },
+    {
+      name: "settings-secrets",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        if (await context.evaluate<boolean>(`!!document.querySelector('[data-action="settings-secret-cancel"]')`)) await context.click('[data-action="settings-secret-cancel"]')
+        const [project] = await api<Array<{ id: string }>>(context.app, "GET", "/api/project")
+        const wanted = [
+          { name: "GITHUB_TOKEN", value: "ghp-screenshot-value", scope: "global" },
+          { name: "OPENAI_API_KEY", value: "sk-screenshot-value", scope: "global" },
+          ...(project ? [{ name: "DATABASE_URL", value: "postgres://screenshot", scope: "project", projectID: project.id }] : []),
+          { name: "STAGING_DEPLOY_KEY", value: "deploy-screenshot-value", scope: "project", projectID: "prj_retired" },
+        ]
+        if ((await api<unknown[]>(context.app, "GET", "/api/experimental/secret")).length !== wanted.length) for (const secret of wanted) await api(context.app, "PUT", "/api/experimental/secret", secret)
+        await open(context, `${listed()} === ${wanted.length} && !document.querySelector('[data-component="settings-secret-editor"]')`)
       },
     },
   ]

@@ -12,6 +12,7 @@ import { ProvidersPage } from "../providers/ProvidersPage"
 import { ModelsPage, RolesPage } from "../models/ModelsPage"
 import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
 import { NotificationsPage } from "../notifications/NotificationsPage"
+import { SecretsPage } from "../secrets/SecretsPage"
 
 export interface SettingsPageProps {
   readonly view: SettingsView
@@ -29,6 +30,7 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   providers: (props) => <ProvidersPage server={props.server} />,
   models: (props) => <ModelsPage server={props.server} />,
   roles: (props) => <RolesPage server={props.server} />,
+  secrets: (props) => <SecretsPage server={props.server} />,
   extensions: () => <ExtensionsPage />,
   servers: () => <ServersPage />,
 }

@@ -16,6 +16,7 @@ import { useWindowPluginHost, type SettingsPageContribution } from "../../worksp
 import { useOptionalServers, type WorkspaceServer } from "../../workspace/servers/servers"
 import { parseSettingsView, repairSettingsView, settingsTabGroups, settingsTabs, settingsViewUrl, type RootTab, type SettingsView } from "../model/settings-view"
 import { useSettingsSearch } from "../search/search-runner"
+import { useEnvSecretsFlag, type LocationData } from "../search/search-context"
 import { SettingsSearchField } from "../search/SettingsSearchField"
 import { settingsPages, settingsProjectPages, type SettingsPageProps } from "../pages/pages"
 import "./settings.css"
@@ -80,7 +81,10 @@ export default function SettingsScreen() {
 
   const rootTab = () => (view().type === "root" ? view().tab : undefined)
   const modelRoles = () => settings.general.modelRoles() === true
-  const shownTabs = (tabs: ReadonlyArray<RootTab>) => tabs.filter((tab) => settingsPages[tab] !== undefined && (tab !== "roles" || modelRoles()))
+  // The secrets page is offered only where the server's location has environment secrets on.
+  const envSecrets = useEnvSecretsFlag(() => server()?.ctx?.data as unknown as LocationData | undefined)
+  const shownTabs = (tabs: ReadonlyArray<RootTab>) =>
+    tabs.filter((tab) => settingsPages[tab] !== undefined && (tab !== "roles" || modelRoles()) && (tab !== "secrets" || envSecrets()))
   const groupTitle: Readonly<Record<string, string>> = { desktop: "settings.group.desktop", server: "settings.group.server", experimental: "settings.group.experimental" }
 
   const NavButton = (props: { readonly tab: string; readonly icon: string; readonly label: string; readonly onSelect: () => void }) => (

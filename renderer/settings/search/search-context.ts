@@ -10,7 +10,7 @@ import { useOptionalServers } from "../../workspace/servers/servers"
 import { settingsPageTabs } from "../pages/pages"
 import { buildSettingsSearchItems, type SettingsSearchItem } from "./settings-index"
 
-type LocationData = { readonly location: { readonly flags?: { readonly list?: (location?: unknown) => unknown }; readonly syncFlags?: (location?: unknown) => Promise<unknown> } }
+export type LocationData = { readonly location: { readonly flags?: { readonly list?: (location?: unknown) => unknown }; readonly syncFlags?: (location?: unknown) => Promise<unknown> } }
 
 /** Whether the location's `env_secrets` flag is on; the flags are synced when the store or directory changes. */
 export function useEnvSecretsFlag(data: Accessor<LocationData | undefined>, directory?: Accessor<string | undefined>): Accessor<boolean> {
