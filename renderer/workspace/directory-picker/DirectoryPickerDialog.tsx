@@ -170,7 +170,8 @@ export function DirectoryPickerDialog(props: {
         (answer) => {
           const entries = entriesOf(key, answer)
           finish({ type: "listed", dir: key, attempt, entries })
-          if (key === directory()) readAhead(key)
+          // The subfolders of the open folder and of expanded ones are read ahead.
+          if (key === directory() || expanded().has(key)) readAhead(key)
         },
         () => finish({ type: "list.failed", dir: key, attempt }),
       )
@@ -184,6 +185,7 @@ export function DirectoryPickerDialog(props: {
   const toggle = (dir: string) => {
     if (expanded().has(dir)) return setExpanded((current) => { const next = new Set(current); next.delete(dir); return next })
     browser.send({ type: "expand.requested", dir })
+    readAhead(dir)
   }
   const open = (path: string) => {
     const next = normalizePath(path)
