@@ -21,7 +21,10 @@ let until: PageActions["until"]
 let act: PageActions["act"]
 const js = (value: unknown) => JSON.stringify(value)
 const inRemote = (selector: string) => `document.querySelector(${js(`[data-slot="home-server"][data-server="${remote.url}"] ${selector}`)})`
-const entries = () => page<string[]>(`__nav.texts('[data-slot="directory-picker-entry"]')`)
+const entries = () => page<string[]>(`__nav.texts('[data-slot="directory-picker-entry"][aria-level="1"]')`)
+/** The rows shown under a folder of the tree. */
+const under = (path: string) => page<string[]>(`__nav.texts(${js(`[data-slot="directory-picker-entry"][data-path^="${path}/"]`)})`)
+const openEntry = (name: string) => act(`__nav.click('[data-slot="directory-picker-entry-name"]', ${js(name)})`)
 const pathValue = () => page<string>(`document.querySelector('[data-slot="directory-picker-path"]')?.value ?? ""`)
 
 beforeAll(async () => {
@@ -62,9 +65,10 @@ describe("the directory picker", () => {
     // Files are not offered when a folder is picked.
     expect(await entries()).not.toContain("README.md")
 
-    // Walking into a folder lists its subfolders and moves the breadcrumb.
-    await act(`__nav.click('[data-slot="directory-picker-entry"]', "apps")`)
-    await app.waitFor(async () => ((await entries()).join(",") === "api,web" ? true : undefined))
+    // Opening a folder expands it in the tree, shows its subfolders and moves the breadcrumb.
+    await openEntry("apps")
+    await app.waitFor(async () => ((await under(`${repo}/apps`)).join(",") === "api,web" ? true : undefined))
+    expect(await page<string | null>(`document.querySelector(${js(`[data-slot="directory-picker-entry"][data-path="${repo}/apps"]`)}).getAttribute("aria-expanded")`)).toBe("true")
     expect(await pathValue()).toBe(`${repo}/apps/`)
     expect((await page<string[]>(`__nav.texts('[data-slot="directory-picker-crumb"]')`)).at(-1)).toBe("apps")
 
@@ -81,8 +85,10 @@ describe("the directory picker", () => {
 
     // The breadcrumb goes back up; the picked folder is the one open.
     await act(`__nav.click('[data-slot="directory-picker-crumb"]', "libs")`)
-    await app.waitFor(async () => ((await entries()).join(",") === "core,ui" ? true : undefined))
-    await act(`__nav.click('[data-slot="directory-picker-entry"]', "core")`)
+    await app.waitFor(async () => ((await under(`${repo}/libs`)).join(",") === "core,ui" ? true : undefined))
+    // A folder that is a repository of its own is marked in the tree.
+    await until(`!!document.querySelector(${js(`[data-slot="directory-picker-entry"][data-path="${repo}/libs/core"] [data-slot="directory-picker-git"]`)})`)
+    await openEntry("core")
     await app.waitFor(async () => ((await pathValue()) === `${repo}/libs/core/` ? true : undefined))
     await act(`__nav.click('[data-action="directory-picker-select"]')`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
@@ -119,6 +125,32 @@ describe("the directory picker", () => {
     await act(`__nav.key("Enter")`)
     await app.waitFor(async () => ((await pathValue()) === `${repo}/apps/web/` ? true : undefined))
     expect((await page<string[]>(`__nav.texts('[data-slot="directory-picker-crumb"]')`)).at(-1)).toBe("web")
+    // A suggestion is also taken with the pointer.
+    await act(`__nav.type('[data-slot="directory-picker-path"]', ${js(`${repo}/lib`)})`)
+    await app.waitFor(async () => ((await suggestions()).join(",") === "libs" ? true : undefined))
+    await act(`__nav.click('[data-slot="directory-picker-suggestion"]', "libs")`)
+    await app.waitFor(async () => ((await pathValue()) === `${repo}/libs/` ? true : undefined))
+    await act(`__nav.click('[data-component="directory-picker-dialog"] button', "Cancel")`)
+    await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
+  }, 120_000)
+
+  it("expands a folder of the tree in place and offers the folder picked last when it opens again", async () => {
+    await act(`(${inRemote(`[data-action="home-add-project"]`)}.click(), true)`)
+    await until(`!!document.querySelector('[data-slot="directory-picker-entry"]')`)
+    // The folder picked in the first case is offered first, with its shortened path.
+    await until(`!!document.querySelector('[data-slot="directory-picker-recent-item"]')`)
+    expect(await page<string[]>(`__nav.texts('[data-slot="directory-picker-recent-name"]')`)).toEqual(["core"])
+    expect(await page<string>(`document.querySelector('[data-slot="directory-picker-recent-path"]').textContent`)).toMatch(/\/…\/libs\/core$/)
+    // The toggle expands a folder without opening it; the path stays where it was.
+    await act(`__nav.click(${js(`[data-slot="directory-picker-toggle"][data-path="${repo}/libs"]`)})`)
+    await app.waitFor(async () => ((await under(`${repo}/libs`)).join(",") === "core,ui" ? true : undefined))
+    expect(await pathValue()).toBe(`${repo}/`)
+    await act(`__nav.click(${js(`[data-slot="directory-picker-toggle"][data-path="${repo}/libs"]`)})`)
+    await app.waitFor(async () => ((await under(`${repo}/libs`)).length === 0 ? true : undefined))
+    // Taking the recent folder opens it.
+    await act(`__nav.click('[data-slot="directory-picker-recent-item"]', "core")`)
+    await app.waitFor(async () => ((await pathValue()) === `${repo}/libs/core/` ? true : undefined))
+    expect(await page<string | null>(`document.querySelector(${js(`[data-slot="directory-picker-entry"][data-path="${repo}/libs"]`)}).getAttribute("aria-expanded")`)).toBe("true")
     await act(`__nav.click('[data-component="directory-picker-dialog"] button', "Cancel")`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
   }, 120_000)

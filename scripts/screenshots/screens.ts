@@ -1707,28 +1707,46 @@ export const screens: ReadonlyArray<ScreenEntry> = [
   // The file viewer: a workspace file with a change, its text found in, its diff unified and
   // split, and a line comment drafted and then waiting for the next prompt.
   ...fileViewerScreens(),
-  // The directory picker on a second server
+  // The directory picker on a second server: the tree with a folder open and another expanded,
+  // the path field's suggestions, and the folder picked last offered when it opens again.
   {
     name: "directory-picker",
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      const server = await startPickerServer()
-      const addProject = JSON.stringify(`[data-slot="home-server"][data-server="${server.url}"] [data-action="home-add-project"]`)
-      await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"]')`)
-      await homeShown(context)
-      if (!(await context.evaluate<boolean>(`!!document.querySelector(${addProject})`))) {
-        await context.click('[data-action="home-add-server"]')
-        await context.waitForSelector('[data-slot="server-connect-link"]')
-        await context.evaluate(`(document.querySelector('[data-slot="server-connect-link"]').focus(), true)`)
-        await type(context, server.link)
-        await context.click('[data-action="server-dialog-submit"]')
-        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector(${addProject})`), 60_000)
-      }
-      await context.app.waitFor(() => context.evaluate<boolean>(`(() => { const button = document.querySelector(${addProject}); if (!button || button.disabled) return false; button.click(); return true })()`), 30_000)
-      await context.waitForSelector('[data-slot="directory-picker-entry"][data-path$="/apps"]')
-      await context.click('[data-slot="directory-picker-entry"][data-path$="/apps"]')
+      await openPicker(context)
+      await context.click('[data-slot="directory-picker-entry"][data-path$="/apps"] [data-slot="directory-picker-entry-name"]')
       await context.waitForSelector('[data-slot="directory-picker-entry"][data-path$="/apps/web"]')
+      await context.click('[data-slot="directory-picker-toggle"][data-path$="/libs"]')
+      await context.waitForSelector('[data-slot="directory-picker-git"]')
+    },
+  },
+  {
+    name: "directory-picker-suggestions",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openPicker(context)
+      const path = await context.evaluate<string>(`document.querySelector('[data-slot="directory-picker-path"]').value`)
+      await context.evaluate(`(document.querySelector('[data-slot="directory-picker-path"]').focus(), true)`)
+      await type(context, `${path}apps/`)
+      await context.waitForSelector('[data-slot="directory-picker-suggestion"]')
+    },
+  },
+  {
+    name: "directory-picker-recent",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openPicker(context)
+      await context.click('[data-slot="directory-picker-entry"][data-path$="/apps"] [data-slot="directory-picker-entry-name"]')
+      await context.waitForSelector('[data-slot="directory-picker-entry"][data-path$="/apps/docs"]')
+      await context.click('[data-slot="directory-picker-entry"][data-path$="/apps/docs"] [data-slot="directory-picker-entry-name"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(`/\\/docs\\/$/.test(document.querySelector('[data-slot="directory-picker-path"]')?.value ?? "")`), 30_000)
+      await context.click('[data-action="directory-picker-select"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(`!document.querySelector('[data-component="directory-picker-dialog"]')`), 30_000)
+      await openPicker(context)
+      await context.waitForSelector('[data-slot="directory-picker-recent-item"]')
     },
   },
   // Pairing another device: the settings page with an address refused, and the dialog with its code.
@@ -2271,6 +2289,26 @@ function fileViewerScreens(): ScreenEntry[] {
 // The directory picker, on a second stand-in server paired as a user pairs one: it is the folder
 // dialog of every server but the desktop's own.
 let pickerServer: Promise<{ readonly url: string; readonly link: string }> | undefined
+/** Opens the directory picker on the picker's server, adding that server first when needed. */
+async function openPicker(context: ScreenContext) {
+  const server = await startPickerServer()
+  const addProject = JSON.stringify(`[data-slot="home-server"][data-server="${server.url}"] [data-action="home-add-project"]`)
+  if (!(await context.evaluate<boolean>(`!!document.querySelector(${addProject})`))) {
+    await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"]')`)
+    await homeShown(context)
+  }
+  if (!(await context.evaluate<boolean>(`!!document.querySelector(${addProject})`))) {
+    await context.click('[data-action="home-add-server"]')
+    await context.waitForSelector('[data-slot="server-connect-link"]')
+    await context.evaluate(`(document.querySelector('[data-slot="server-connect-link"]').focus(), true)`)
+    await type(context, server.link)
+    await context.click('[data-action="server-dialog-submit"]')
+    await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector(${addProject})`), 60_000)
+  }
+  await context.app.waitFor(() => context.evaluate<boolean>(`(() => { if (document.querySelector('[data-component="directory-picker-dialog"]')) return true; const button = document.querySelector(${addProject}); if (!button || button.disabled) return false; button.click(); return true })()`), 30_000)
+  await context.waitForSelector('[data-slot="directory-picker-entry"][data-path$="/apps"]')
+}
+
 const startPickerServer = () =>
   (pickerServer ??= (async () => {
     const { makeSandbox, startAgent } = await import("../../e2e/agent/harness")
@@ -2278,6 +2316,8 @@ const startPickerServer = () =>
     const { rmSync } = await import("node:fs")
     const sandbox = makeSandbox()
     for (const folder of ["apps/web", "apps/api", "apps/docs", "libs/core", "libs/ui", "scripts"]) mkdirSync(join(sandbox.repo, folder), { recursive: true })
+    const { execFileSync } = await import("node:child_process")
+    execFileSync("git", ["init", "-q", "-b", "main", join(sandbox.repo, "libs", "core")])
     const password = "picker-screens"
     const remote = await startAgent(sandbox, ["--password", password, "--cors-origin", "http://127.0.0.1:*"])
     process.once("exit", () => {

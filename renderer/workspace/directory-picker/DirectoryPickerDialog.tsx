@@ -1,19 +1,23 @@
-// Picks a folder on an agent server whose file system the desktop cannot open with its own
-// dialog: a path field, the breadcrumb of the current folder, and the folder's subfolders as the
-// server lists them. Listings go through the listing queue: the folder the user opens first, its
-// subfolders read ahead in the background, so walking in shows them at once.
+// Picks a folder (or, in file mode, a file) on an agent server whose file system the desktop
+// cannot open with its own dialog: a path field with suggestions, the breadcrumb of the open
+// folder, the folders last picked there, and a tree of the server's folders. Listings go through
+// the listing queue: the folder the user opens first, its subfolders read ahead in the
+// background, so walking in shows them at once.
 
 import { typedClient } from "@quarvel/client"
 import { createRunner } from "@quarvel/client/runner"
-import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
+import { createMemo, createSignal, For, onCleanup, onMount, Show, type JSX } from "solid-js"
 import { useDialogLayer } from "../../app/dialog/dialog"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { useMachine } from "../../app/kit/use-machine"
 import type { WorkspaceServer } from "../servers/servers"
 import type { Workspace } from "../workspace"
+import { initialPickerBrowser, isGitRepository, pickerListingTimeoutMs, reducePickerBrowser, type BrowserDirectory, type PickerBrowser, type PickerBrowserEffect, type PickerBrowserEvent } from "./browser"
 import { idleListingQueue, reduceListingQueue, type ListingQueue, type ListingQueueEffect, type ListingQueueEvent } from "./listing-queue"
-import { breadcrumbOf, childPath, displayDirectory, displayPath, nativePath, normalizePath, resolvePathInput, shortDisplayPath } from "./paths"
+import { initialDirectoryLookups, lookedUp, reduceDirectoryLookups, type DirectoryLookups, type DirectoryLookupsEffect, type DirectoryLookupsEvent } from "./lookups"
+import { breadcrumbOf, childPath, displayDirectory, displayPath, nativePath, normalizePath, parentOf, relativeWithin, resolvePathInput, shortDisplayPath } from "./paths"
+import { pickerPolicy, type PickerMode } from "./policy"
 import {
   initialPickerInput,
   matchSuggestions,
@@ -29,11 +33,7 @@ import {
 import "./directory-picker.css"
 
 const LISTING_LIMIT = 3
-const LISTING_TIMEOUT_MS = 30_000
-const LOCATION_TIMEOUT_MS = 30_000
 const READ_AHEAD = 12
-
-type Listing = { readonly status: "loading" } | { readonly status: "ready"; readonly directories: ReadonlyArray<string> } | { readonly status: "failed" }
 
 interface FileApi {
   file: { list(args: { path: string }): Promise<unknown> }
@@ -76,33 +76,173 @@ export function DirectoryPickerDialog(props: {
   readonly workspace: Workspace
   readonly server: WorkspaceServer
   readonly title: string
-  /** The chosen folder in the server's own form. */
+  /** "file" picks a file inside the server's directory; folders are picked otherwise. */
+  readonly mode?: PickerMode
+  /** The folders last picked on this server, newest first. */
+  readonly recent?: ReadonlyArray<string>
+  /** The chosen folder in the server's own form, or the chosen file relative to the server's directory. */
   readonly onSelect: (path: string) => void
 }) {
   const layer = useDialogLayer()
   const t = props.workspace.t
+  const mode = (): PickerMode => props.mode ?? "directory"
   const api = () => {
     const ctx = props.workspace.servers.server(props.server.key)?.ctx
     return ctx ? (typedClient(ctx.sdk.api()) as unknown as FileApi) : undefined
   }
   const [directory, setDirectory] = createSignal<string | undefined>()
-  const [listings, setListings] = createSignal<ReadonlyMap<string, Listing>>(new Map())
-  const [locationFailed, setLocationFailed] = createSignal(false)
-  const live = new Set<string>()
+  const [location, setLocation] = createSignal<string | undefined>()
+  const [expanded, setExpanded] = createSignal<ReadonlySet<string>>(new Set())
+  const [selected, setSelected] = createSignal<string | undefined>()
+  const live = new Map<string, { readonly attempt: number; readonly timer: ReturnType<typeof setTimeout> }>()
   let disposed = false
+  const policy = createMemo(() => pickerPolicy(mode(), location() ?? "/"))
+  const listEntries = (dir: string, answer: unknown) => policy().entries(entriesOf(dir, answer))
+
+  // The tree: the server's directory first, then what the user opens, through the listing queue.
+  const browser = useMachine<PickerBrowser, PickerBrowserEvent, PickerBrowserEffect>({
+    initial: initialPickerBrowser,
+    reduce: reducePickerBrowser,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "resolve-location": {
+          const client = api()
+          if (!client) return dispatch({ type: "location.failed", attempt: effect.attempt })
+          within(client.location.get({}), effect.timeoutMs).then(
+            (answer) => {
+              const start = answer as { directory?: unknown; data?: { directory?: unknown } } | undefined
+              const found = typeof start?.directory === "string" ? start.directory : typeof start?.data?.directory === "string" ? start.data.directory : undefined
+              if (disposed) return
+              if (!found) return dispatch({ type: "location.failed", attempt: effect.attempt })
+              setLocation(normalizePath(found))
+              dispatch({ type: "location.resolved", attempt: effect.attempt, directory: found })
+              open(found)
+            },
+            () => !disposed && dispatch({ type: "location.failed", attempt: effect.attempt }),
+          )
+          return
+        }
+        case "list":
+          pending.set(effect.dir, effect.attempt)
+          return queue.dispatch({ type: "scheduled", key: effect.dir, priority: effect.priority })
+        case "tree.expand":
+          return setExpanded((current) => (current.has(effect.dir) ? current : new Set(current).add(effect.dir)))
+      }
+    },
+  })
+  /** The attempt of the browser's listing of each folder the queue holds. */
+  const pending = new Map<string, number>()
+  const dirOf = (path: string): BrowserDirectory | undefined => {
+    const state = browser.state()
+    return state.status === "ready" ? state.dirs.get(path) : undefined
+  }
+  const queue = createRunner<ListingQueue, ListingQueueEvent, ListingQueueEffect>({
+    initial: idleListingQueue,
+    reduce: reduceListingQueue(LISTING_LIMIT),
+    execute: (effect, dispatch) => {
+      if (effect.type === "cancel") {
+        for (const key of effect.keys) {
+          const running = live.get(key)
+          if (running) clearTimeout(running.timer)
+          live.delete(key)
+          const attempt = pending.get(key)
+          pending.delete(key)
+          if (attempt !== undefined && !disposed) browser.send({ type: "list.failed", dir: key, attempt })
+        }
+        return
+      }
+      const key = effect.key
+      const client = api()
+      const attempt = pending.get(key) ?? 0
+      const finish = (event: PickerBrowserEvent) => {
+        const running = live.get(key)
+        if (disposed || running?.attempt !== attempt) return
+        clearTimeout(running.timer)
+        live.delete(key)
+        pending.delete(key)
+        browser.send(event)
+        dispatch({ type: "finished", key })
+      }
+      live.set(key, { attempt, timer: setTimeout(() => finish({ type: "list.failed", dir: key, attempt }), pickerListingTimeoutMs) })
+      const listed = client ? client.file.list({ path: nativePath(key) }) : Promise.reject(new Error("no server"))
+      listed.then(
+        (answer) => {
+          const entries = entriesOf(key, answer)
+          finish({ type: "listed", dir: key, attempt, entries })
+          // The subfolders of the open folder and of expanded ones are read ahead.
+          if (key === directory() || expanded().has(key)) readAhead(key)
+        },
+        () => finish({ type: "list.failed", dir: key, attempt }),
+      )
+    },
+  })
+  const readAhead = (dir: string) => {
+    const known = dirOf(dir)
+    if (known?.status !== "ready") return
+    for (const child of known.entries.filter((entry) => entry.type === "directory").slice(0, READ_AHEAD)) browser.send({ type: "list.requested", dir: child.absolute, priority: "background" })
+  }
+  const toggle = (dir: string) => {
+    if (expanded().has(dir)) return setExpanded((current) => { const next = new Set(current); next.delete(dir); return next })
+    browser.send({ type: "expand.requested", dir })
+    readAhead(dir)
+  }
+  const open = (path: string) => {
+    const next = normalizePath(path)
+    setDirectory(next)
+    setSelected(undefined)
+    field.send({ type: "synced" })
+    // A folder that could not be read is tried again when it is opened again.
+    if (dirOf(next)?.status === "failed") browser.send({ type: "list.requested", dir: next, priority: "user" })
+    browser.send({ type: "reveal.requested", path: next })
+    browser.send({ type: "expand.requested", dir: next })
+    readAhead(next)
+  }
+  const treeRoot = () => {
+    const state = browser.state()
+    return state.status === "ready" ? state.root : undefined
+  }
+
+  // Suggestions read the folder a query names through the look-up cache.
+  const waiting = new Map<number, { readonly search: number; readonly prefix: string }>()
+  const lookups = useMachine<DirectoryLookups, DirectoryLookupsEvent, DirectoryLookupsEffect>({
+    initial: initialDirectoryLookups,
+    reduce: reduceDirectoryLookups,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "fetch": {
+          const client = api()
+          if (!client) return dispatch({ type: "lookup.failed", key: effect.key, attempt: effect.attempt })
+          within(client.file.list({ path: nativePath(effect.directory) }), pickerListingTimeoutMs).then(
+            (answer) => !disposed && dispatch({ type: "lookup.succeeded", key: effect.key, attempt: effect.attempt, items: entriesOf(effect.directory, answer) }),
+            () => !disposed && dispatch({ type: "lookup.failed", key: effect.key, attempt: effect.attempt }),
+          )
+          return
+        }
+        case "resolve": {
+          const search = waiting.get(effect.attempt)
+          waiting.delete(effect.attempt)
+          if (search) field.send({ type: "search.resolved", attempt: search.search, items: matchSuggestions(policy().entries(effect.items), search.prefix) })
+          return
+        }
+        case "abort-all":
+          return waiting.clear()
+      }
+    },
+  })
 
   // The path field: what is typed is searched in its folder on the server, as suggestions.
   const fieldContext = (): PickerInputContext => {
     const dir = directory()
-    return { committed: dir ? displayDirectory(dir, undefined) : "", base: dir, home: undefined, includeFiles: false }
+    return { committed: dir ? displayDirectory(dir, undefined) : "", root: dir ?? treeRoot(), home: undefined, locationDirectory: location(), policy: policy(), fallback: location() ?? "/" }
   }
   let keyStopped: boolean | undefined
-  let search: { readonly controller: AbortController; readonly timer: ReturnType<typeof setTimeout> } | undefined
+  let searchTimer: ReturnType<typeof setTimeout> | undefined
   const cancelSearch = () => {
-    if (!search) return
-    search.controller.abort()
-    clearTimeout(search.timer)
-    search = undefined
+    clearTimeout(searchTimer)
+    searchTimer = undefined
+    waiting.clear()
   }
   const field = useMachine<PickerInputState, PickerInputEvent, PickerInputEffect>({
     initial: initialPickerInput,
@@ -116,27 +256,38 @@ export function DirectoryPickerDialog(props: {
       switch (effect.type) {
         case "search.start": {
           cancelSearch()
-          const client = api()
-          const base = directory()
-          if (!client || !base) return dispatch({ type: "search.failed", attempt: effect.attempt })
+          const context = fieldContext()
+          const base = context.root ?? context.fallback
           const target = searchTarget(effect.query, base, undefined)
-          const controller = new AbortController()
-          const timer = setTimeout(() => dispatch({ type: "search.timed-out", attempt: effect.attempt }), effect.timeoutMs)
-          search = { controller, timer }
-          client.file.list({ path: nativePath(target.directory) }).then(
-            (answer) => !controller.signal.aborted && dispatch({ type: "search.resolved", attempt: effect.attempt, items: matchSuggestions(entriesOf(target.directory, answer), target.prefix) }),
-            () => !controller.signal.aborted && dispatch({ type: "search.failed", attempt: effect.attempt }),
-          )
+          searchTimer = setTimeout(() => dispatch({ type: "search.timed-out", attempt: effect.attempt }), effect.timeoutMs)
+          const known = lookedUp(lookups.state(), target.directory)
+          if (known) return dispatch({ type: "search.resolved", attempt: effect.attempt, items: matchSuggestions(policy().entries(known), target.prefix) })
+          lookups.send({ type: "lookup.requested", key: target.directory, location: location() ?? base, directory: target.directory })
+          const state = lookups.state()
+          const entry = state.status === "active" ? state.entries.get(target.directory) : undefined
+          if (entry?.status === "loading") waiting.set(entry.attempt, { search: effect.attempt, prefix: target.prefix })
+          else if (entry?.status === "ready") dispatch({ type: "search.resolved", attempt: effect.attempt, items: matchSuggestions(policy().entries(entry.items), target.prefix) })
           return
         }
         case "search.cancel":
           return cancelSearch()
-        case "choose.directory":
-          open(resolvePathInput(effect.path, directory() ?? "/", undefined))
+        case "choose.directory": {
+          const context = fieldContext()
+          const target = context.policy.navigation(resolvePathInput(effect.path, context.root ?? context.fallback, undefined))
+          if (target === undefined) return
+          open(target)
           if (effect.submit) choose()
           return
-        case "choose.file":
+        }
+        case "choose.file": {
+          const parent = parentOf(effect.absolute)
+          const chosen = policy().selection(parent, { type: "file", name: effect.absolute.slice(effect.absolute.lastIndexOf("/") + 1) })
+          if (chosen === undefined) return
+          open(parent)
+          setSelected(chosen)
+          if (effect.submit) choose()
           return
+        }
         case "submit":
           return choose()
       }
@@ -145,92 +296,103 @@ export function DirectoryPickerDialog(props: {
   onCleanup(cancelSearch)
   const fieldView = createMemo(() => pickerInputView(field.state()))
 
-  const store = (key: string, listing: Listing) => setListings((current) => new Map(current).set(key, listing))
-  const queue = createRunner<ListingQueue, ListingQueueEvent, ListingQueueEffect>({
-    initial: idleListingQueue,
-    reduce: reduceListingQueue(LISTING_LIMIT),
-    execute: (effect, dispatch) => {
-      if (effect.type === "cancel") {
-        for (const key of effect.keys) {
-          live.delete(key)
-          if (listings().get(key)?.status === "loading") setListings((current) => { const next = new Map(current); next.delete(key); return next })
-        }
-        return
-      }
-      const key = effect.key
-      const client = api()
-      live.add(key)
-      const listed = client ? within(client.file.list({ path: nativePath(key) }), LISTING_TIMEOUT_MS) : Promise.reject(new Error("no server"))
-      listed.then(
-        (answer) => {
-          if (disposed || !live.delete(key)) return
-          const directories = subdirectoriesOf(key, answer)
-          store(key, { status: "ready", directories })
-          dispatch({ type: "finished", key })
-          if (key === directory()) readAhead(directories)
-        },
-        () => {
-          if (disposed || !live.delete(key)) return
-          store(key, { status: "failed" })
-          dispatch({ type: "finished", key })
-        },
-      )
-    },
-  })
-  const request = (key: string, priority: "user" | "background") => {
-    const known = listings().get(key)
-    if (known?.status === "ready") return
-    if (known?.status === "loading") {
-      if (priority === "user") queue.dispatch({ type: "promoted", key })
-      return
-    }
-    store(key, { status: "loading" })
-    queue.dispatch({ type: "scheduled", key, priority })
-  }
-  const readAhead = (directories: ReadonlyArray<string>) => {
-    for (const child of directories.slice(0, READ_AHEAD)) request(child, "background")
-  }
-  const open = (path: string) => {
-    const next = normalizePath(path)
-    setDirectory(next)
-    field.send({ type: "synced" })
-    const known = listings().get(next)
-    if (known?.status === "failed") setListings((current) => { const copy = new Map(current); copy.delete(next); return copy })
-    request(next, "user")
-    if (known?.status === "ready") readAhead(known.directories)
-  }
-
-  onMount(() => {
-    const client = api()
-    if (!client) return setLocationFailed(true)
-    within(client.location.get({}), LOCATION_TIMEOUT_MS).then(
-      (answer) => {
-        const start = (answer as { directory?: unknown; data?: { directory?: unknown } } | undefined)
-        const found = typeof start?.directory === "string" ? start.directory : typeof start?.data?.directory === "string" ? start.data.directory : undefined
-        if (disposed) return
-        if (found) open(found)
-        else setLocationFailed(true)
-      },
-      () => !disposed && setLocationFailed(true),
-    )
-  })
+  onMount(() => browser.send({ type: "started" }))
   onCleanup(() => {
     disposed = true
+    for (const running of live.values()) clearTimeout(running.timer)
+    live.clear()
     queue.dispatch({ type: "cleared" })
     queue.dispose()
   })
 
   const current = () => {
     const dir = directory()
-    return dir ? listings().get(dir) : undefined
+    return dir ? dirOf(dir) : undefined
+  }
+  const locationFailed = () => browser.state().status === "failed"
+  const answer = () => {
+    const dir = directory()
+    if (!dir) return undefined
+    return policy().result(dir, selected(), current()?.status !== "failed")
   }
   const choose = () => {
-    const dir = directory()
-    if (!dir || current()?.status === "failed") return
-    props.onSelect(nativePath(dir))
+    const chosen = answer()
+    if (chosen === undefined) return
+    props.onSelect(chosen)
     layer.close()
   }
+  const recent = createMemo(() => {
+    const dir = directory()
+    return (props.recent ?? []).map((path) => normalizePath(path)).filter((path) => path !== dir && (mode() === "directory" || relativeWithin(location() ?? "/", path) !== undefined))
+  })
+  const pickFile = (entry: PickerSuggestion, submit: boolean) => {
+    const chosen = policy().selection(parentOf(entry.absolute), entry)
+    if (chosen === undefined) return
+    setSelected(chosen)
+    if (submit) choose()
+  }
 
+  /** One folder's rows in the tree, and the rows of the folders expanded under it. */
+  const TreeLevel = (level: { readonly dir: string; readonly depth: number }): JSX.Element => {
+    const entries = () => {
+      const known = dirOf(level.dir)
+      return known?.status === "ready" ? policy().entries(known.entries).filter((entry) => entry.name !== ".git") : []
+    }
+    return (
+      <For each={entries()}>
+        {(entry) => {
+          const isOpen = () => expanded().has(entry.absolute) && entry.type === "directory"
+          const fileChosen = () => entry.type === "file" && selected() !== undefined && selected() === policy().selection(level.dir, entry)
+          return (
+            <>
+              <div
+                role="treeitem"
+                data-slot="directory-picker-entry"
+                data-type={entry.type}
+                data-path={entry.absolute}
+                aria-level={level.depth + 1}
+                aria-expanded={entry.type === "directory" ? isOpen() : undefined}
+                aria-selected={entry.type === "directory" ? entry.absolute === directory() : fileChosen()}
+                style={{ "padding-inline-start": `${8 + level.depth * 16}px` }}
+              >
+                <Show when={entry.type === "directory"} fallback={<span data-slot="directory-picker-toggle-space" aria-hidden="true" />}>
+                  <button type="button" tabIndex={-1} aria-hidden="true" data-slot="directory-picker-toggle" data-path={entry.absolute} onClick={() => toggle(entry.absolute)}>
+                    <IconV2 name={isOpen() ? "chevron-down" : "chevron-right"} size="small" />
+                  </button>
+                </Show>
+                <button
+                  type="button"
+                  data-slot="directory-picker-entry-name"
+                  title={shortDisplayPath(displayPath(entry.absolute, undefined))}
+                  onClick={() => (entry.type === "directory" ? open(entry.absolute) : pickFile(entry, false))}
+                  onDblClick={() => entry.type === "file" && pickFile(entry, true)}
+                  onKeyDown={(event) => {
+                    if (entry.type !== "directory") return
+                    if (event.key === "ArrowRight" && !isOpen()) (event.preventDefault(), toggle(entry.absolute))
+                    else if (event.key === "ArrowLeft" && isOpen()) (event.preventDefault(), toggle(entry.absolute))
+                  }}
+                >
+                  <IconV2 name={entry.type === "directory" ? (isOpen() ? "folder-open" : "folder") : "file"} size="small" />
+                  <span dir="auto">{entry.name}</span>
+                  <Show when={entry.type === "directory" && isGitRepository(browser.state(), entry.absolute)}>
+                    <IconV2 name="branch" size="small" data-slot="directory-picker-git" aria-hidden="true" />
+                  </Show>
+                </button>
+              </div>
+              <Show when={isOpen()}>
+                <Show when={dirOf(entry.absolute)?.status === "loading"}>
+                  <p data-slot="directory-picker-tree-state" style={{ "padding-inline-start": `${32 + level.depth * 16}px` }}>
+                    {t("common.loading")}
+                  </p>
+                </Show>
+                <TreeLevel dir={entry.absolute} depth={level.depth + 1} />
+              </Show>
+            </>
+          )
+        }}
+      </For>
+    )
+  }
   return (
     <form
       data-component="directory-picker-dialog"
@@ -319,36 +481,40 @@ export function DirectoryPickerDialog(props: {
           </nav>
         )}
       </Show>
-      <div data-slot="directory-picker-list" role="list" aria-busy={current()?.status === "loading" || (!directory() && !locationFailed()) ? "true" : undefined}>
-        <Show
-          when={current()?.status === "ready" ? (current() as Extract<Listing, { status: "ready" }>) : undefined}
-          fallback={
-            <p data-slot="directory-picker-state" role="status" data-state={current()?.status === "failed" || locationFailed() ? "error" : "loading"}>
-              {current()?.status === "failed" || locationFailed() ? t("dialog.directory.readError") : t("common.loading")}
-            </p>
-          }
-        >
-          {(ready) => (
-            <Show when={ready().directories.length > 0} fallback={<p data-slot="directory-picker-state" role="status">{t("dialog.directory.empty")}</p>}>
-              <For each={ready().directories}>
-                {(child) => (
-                  <button type="button" role="listitem" data-slot="directory-picker-entry" data-path={child} title={shortDisplayPath(child)} onClick={() => open(child)}>
-                    <IconV2 name="folder" size="small" />
-                    <span dir="auto">{child.slice(child.lastIndexOf("/") + 1)}</span>
-                    <IconV2 name="chevron-right" size="small" />
-                  </button>
-                )}
-              </For>
-            </Show>
-          )}
+      <Show when={recent().length > 0}>
+        <section data-slot="directory-picker-recent" aria-labelledby="directory-picker-recent-title">
+          <h3 id="directory-picker-recent-title" data-slot="directory-picker-group-title">
+            {t("dialog.model.recent")}
+          </h3>
+          <For each={recent()}>
+            {(path) => (
+              <button type="button" data-slot="directory-picker-recent-item" data-path={path} title={displayPath(path, undefined)} onClick={() => open(path)}>
+                <IconV2 name="folder" size="small" />
+                <span data-slot="directory-picker-recent-name" dir="auto">
+                  {path.slice(path.lastIndexOf("/") + 1) || path}
+                </span>
+                <span data-slot="directory-picker-recent-path" dir="ltr">
+                  {shortDisplayPath(displayPath(path, undefined))}
+                </span>
+              </button>
+            )}
+          </For>
+        </section>
+      </Show>
+      <div data-slot="directory-picker-list" role="tree" aria-label={props.title} aria-busy={current()?.status === "loading" || (!directory() && !locationFailed()) ? "true" : undefined}>
+        <Show when={current()?.status !== "ready" || (current() as Extract<BrowserDirectory, { status: "ready" }>).entries.filter((entry) => entry.name !== ".git" && (mode() === "file" || entry.type === "directory")).length === 0}>
+          <p data-slot="directory-picker-state" role="status" data-state={current()?.status === "failed" || locationFailed() ? "error" : current()?.status === "ready" ? "empty" : "loading"}>
+            {current()?.status === "failed" || locationFailed() ? t("dialog.directory.readError") : current()?.status === "ready" ? t("dialog.directory.empty") : t("common.loading")}
+          </p>
         </Show>
+        <Show when={treeRoot()}>{(root) => <TreeLevel dir={root()} depth={0} />}</Show>
       </div>
       <div data-slot="dialog-footer">
         <ButtonV2 variant="ghost" onClick={() => layer.close()}>
           {t("common.cancel")}
         </ButtonV2>
-        <ButtonV2 variant="primary" disabled={!directory() || current()?.status === "failed"} data-action="directory-picker-select" onClick={() => choose()}>
-          {t("dialog.directory.action.selectFolder")}
+        <ButtonV2 variant="primary" disabled={answer() === undefined} data-action="directory-picker-select" onClick={() => choose()}>
+          {mode() === "file" ? t("dialog.directory.action.selectFile") : t("dialog.directory.action.selectFolder")}
         </ButtonV2>
       </div>
     </form>

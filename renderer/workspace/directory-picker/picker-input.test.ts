@@ -7,6 +7,7 @@ import {
   moveActive,
   pickerInputView,
   reducePickerInput,
+  searchRuns,
   searchTarget,
   type PickerInputContext,
   type PickerInputEffect,
@@ -14,8 +15,9 @@ import {
   type PickerInputState,
   type PickerSuggestion,
 } from "./picker-input"
+import { pickerPolicy } from "./policy"
 
-const context: PickerInputContext = { committed: "/srv/app/", base: "/srv/app", home: "/home/ada", includeFiles: false }
+const context: PickerInputContext = { committed: "/srv/app/", root: "/srv/app", home: "/home/ada", locationDirectory: "/srv/app", policy: pickerPolicy("directory", "/srv/app"), fallback: "/srv/app" }
 const dir = (absolute: string): PickerSuggestion => ({ type: "directory", absolute, name: absolute.slice(absolute.lastIndexOf("/") + 1) })
 const items = [dir("/srv/app/api"), dir("/srv/app/apps"), dir("/srv/app/assets")]
 
@@ -53,8 +55,8 @@ describe("the picker's path field", () => {
   it.each([
     ["/srv/app/a", "ArrowDown", 1],
     ["/srv/app/a", "ArrowUp", 2],
-    ["/srv/app/", "ArrowDown", 0],
-    ["/srv/app/", "ArrowUp", 2],
+    ["/srv/app/src/", "ArrowDown", 0],
+    ["/srv/app/src/", "ArrowUp", 2],
   ])("for %j, %s moves to suggestion %i", (input, key, active) => {
     const { state, stopped } = run([{ type: "key", key }], typed(input))
     expect(effectiveActive(state)).toBe(active)
@@ -72,7 +74,7 @@ describe("the picker's path field", () => {
   })
 
   it("a step pressed while loading applies once the suggestions come", () => {
-    const loading = run([{ type: "input.changed", value: "/srv/app/" }, { type: "key", key: "ArrowUp" }])
+    const loading = run([{ type: "input.changed", value: "/srv/app/src/" }, { type: "key", key: "ArrowUp" }])
     const opened = run([{ type: "search.resolved", attempt: 1, items }], loading.state).state
     expect(effectiveActive(opened)).toBe(2)
   })
@@ -89,8 +91,8 @@ describe("the picker's path field", () => {
     expect(inputHoldsEscape(third.state, context.committed)).toBe(false)
   })
 
-  it("a typed path without suggestions is chosen as typed; files are not offered when picking folders", () => {
-    const none = typed("../lib", [{ type: "file", absolute: "/srv/lib.txt", name: "lib.txt" }])
+  it("a typed path without suggestions is chosen as typed", () => {
+    const none = typed("../lib", [])
     expect(pickerInputView(none)).toMatchObject({ items: [], listboxOpen: false, active: -1 })
     const chosen = run([{ type: "key", key: "Enter" }], none)
     expect(chosen.state).toMatchObject({ status: "closed", input: "/srv/lib/" })
@@ -127,4 +129,46 @@ describe("suggestion look-ups", () => {
     [0, -1, 3, 2],
     [-1, 1, 0, -1],
   ] as const)("from %i a step of %i over %i items gives %i", (active, step, count, next) => expect(moveActive(active, step, count)).toBe(next))
+})
+
+describe("the path field under the picker's policy", () => {
+  const fileContext: PickerInputContext = { ...context, policy: pickerPolicy("file", "/srv/app") }
+  const step = (ctx: PickerInputContext, state: PickerInputState, event: PickerInputEvent) => reducePickerInput(state, event, ctx)
+  const openWith = (input: string, found: ReadonlyArray<PickerSuggestion>): PickerInputState => ({ status: "open", attempt: 1, input, items: found, active: null })
+  const file: PickerSuggestion = { type: "file", absolute: "/home/ada/notes.md", name: "notes.md" }
+
+  it.each([
+    // input, context, whether a search runs
+    ["/srv/app", context, false],
+    ["/srv/app/", context, false],
+    ["/srv/ap", context, true],
+    ["/srv/app", { ...context, root: undefined }, true],
+    ["x", { ...context, locationDirectory: undefined }, false],
+    ["", context, false],
+  ] as const)("%j searches: %s", (input, ctx, runs) => expect(searchRuns(input, ctx)).toBe(runs))
+
+  it("opens with no suggestions for the root itself, without searching", () => {
+    const typedRoot = step(context, { status: "closed", attempt: 0, input: "" }, { type: "input.changed", value: "/srv/app" })
+    expect(typedRoot).toMatchObject({ state: { status: "open", items: [] }, effects: [] })
+  })
+
+  it("Tab on a file chooses it with its display path; Enter on a file suggestion does the same", () => {
+    const tab = step(context, openWith("~/no", [file]), { type: "key", key: "Tab" })
+    expect(tab).toMatchObject({ state: { status: "closed", input: "~/notes.md" }, effects: [{ type: "choose.file", absolute: "/home/ada/notes.md" }], stopped: true })
+    const submitted = step(context, openWith("~/no", [file]), { type: "submitted" })
+    expect(submitted.effects).toEqual([{ type: "choose.file", absolute: "/home/ada/notes.md", submit: true }])
+  })
+
+  it("Tab completes a folder in its display form with one trailing slash", () => {
+    const tab = step(context, openWith("~/co", [dir("/home/ada/code")]), { type: "key", key: "Tab" })
+    expect(tab.state).toMatchObject({ status: "loading", input: "~/code/" })
+    expect(tab.effects).toEqual([{ type: "search.start", attempt: 2, query: "~/code/", timeoutMs: 10_000 }])
+  })
+
+  it("in file mode a typed folder outside the root is refused and nothing changes", () => {
+    const state: PickerInputState = { status: "closed", attempt: 0, input: "/etc" }
+    expect(step(fileContext, state, { type: "key", key: "Enter" })).toMatchObject({ state, effects: [], stopped: true })
+    const inside = step(fileContext, { status: "closed", attempt: 0, input: "src" }, { type: "key", key: "Enter" })
+    expect(inside).toMatchObject({ state: { input: "/srv/app/src/" }, effects: [{ type: "choose.directory", path: "src" }] })
+  })
 })

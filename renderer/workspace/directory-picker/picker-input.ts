@@ -2,7 +2,8 @@
 // entries, arrow keys move through them, Tab completes a folder, Enter chooses, and Escape first
 // closes the suggestions, then reverts the edit, and only then reaches the dialog.
 
-import { displayDirectory, resolvePathInput, sanitizePathInput } from "./paths"
+import { displayDirectory, displayPath, resolvePathInput, sanitizePathInput } from "./paths"
+import type { PickerPolicy } from "./policy"
 
 export interface PickerSuggestion {
   readonly type: "file" | "directory"
@@ -18,13 +19,16 @@ export type PickerInputState =
   | { readonly status: "disposed" }
 
 export interface PickerInputContext {
-  /** The path text last taken (the current folder's display form). */
+  /** The path text last taken (the open folder's display form). */
   readonly committed: string
-  /** The folder relative input is taken from. */
-  readonly base: string | undefined
+  /** The folder the tree shows, which relative input is taken from. */
+  readonly root: string | undefined
   readonly home: string | undefined
-  /** The picker may show files (file mode); otherwise only folders are offered. */
-  readonly includeFiles: boolean
+  /** The server's own directory, once known: nothing is searched before it. */
+  readonly locationDirectory: string | undefined
+  readonly policy: PickerPolicy
+  /** Where relative input is taken from when there is no root. */
+  readonly fallback: string
 }
 
 export type PickerInputEvent =
@@ -73,7 +77,11 @@ export function effectiveActive(state: PickerInputState): number {
 /** The next active index, wrapping around. */
 export const moveActive = (active: number, step: 1 | -1, count: number): number => (count === 0 ? -1 : active < 0 ? (step === 1 ? 0 : count - 1) : (active + step + count) % count)
 
-export const searchRuns = (input: string, context: PickerInputContext): boolean => input !== "" && context.base !== undefined
+/** A search runs for a non-empty input once the location is known, unless the input is the root itself. */
+export const searchRuns = (input: string, context: PickerInputContext): boolean =>
+  input !== "" && context.locationDirectory !== undefined && (context.root === undefined || input.replace(/\/+$/, "") !== displayPath(context.root, context.home))
+
+const baseOf = (context: PickerInputContext) => context.root ?? context.fallback
 
 /** Leaves "loading" for another reason: the running search is cancelled. */
 const leaving = (state: PickerInputState, next: PickerInputState, effects: ReadonlyArray<PickerInputEffect> = none): PickerInputStep => ({
@@ -95,19 +103,24 @@ const search = (state: PickerInputState, input: string, context: PickerInputCont
 
 const closeWith = (state: PickerInputState, input: string, effects: ReadonlyArray<PickerInputEffect>): PickerInputStep => leaving(state, { status: "closed", attempt: attemptOf(state), input }, effects)
 
+/** A folder path chosen in the field, if the policy lets the picker open it. */
+const chooseDirectory = (state: PickerInputState, path: string, context: PickerInputContext, submit: boolean): PickerInputStep => {
+  const resolved = context.policy.navigation(resolvePathInput(path, baseOf(context), context.home))
+  if (resolved === undefined) return { state, effects: none }
+  return closeWith(state, displayDirectory(resolved, context.home), [{ type: "choose.directory", path, ...(submit ? { submit: true as const } : {}) }])
+}
+
 const chooseItem = (state: PickerInputState, item: PickerSuggestion, context: PickerInputContext, submit: boolean): PickerInputStep => {
-  const flag = submit ? { submit: true as const } : {}
-  if (item.type === "file") return closeWith(state, item.absolute, [{ type: "choose.file", absolute: item.absolute, ...flag }])
-  return closeWith(state, displayDirectory(item.absolute, context.home), [{ type: "choose.directory", path: item.absolute, ...flag }])
+  if (item.type === "file") return closeWith(state, displayPath(item.absolute, context.home), [{ type: "choose.file", absolute: item.absolute, ...(submit ? { submit: true as const } : {}) }])
+  return chooseDirectory(state, item.absolute, context, submit)
 }
 
 const choose = (state: PickerInputState, context: PickerInputContext, submit: boolean): PickerInputStep => {
   const index = effectiveActive(state)
   if (state.status === "open" && index >= 0) return chooseItem(state, state.items[index]!, context, submit)
   const input = inputOf(state)
-  if (input === "" || context.base === undefined) return { state, effects: none }
-  const resolved = resolvePathInput(input, context.base, context.home)
-  return closeWith(state, displayDirectory(resolved, context.home), [{ type: "choose.directory", path: input, ...(submit ? { submit: true as const } : {}) }])
+  if (input === "") return { state, effects: none }
+  return chooseDirectory(state, input, context, submit)
 }
 
 const stop = (step: PickerInputStep): PickerInputStep => ({ ...step, stopped: true })
@@ -136,7 +149,7 @@ export function reducePickerInput(state: PickerInputState, event: PickerInputEve
     case "search.failed":
     case "search.timed-out": {
       if (state.status !== "loading" || state.attempt !== event.attempt) return { state, effects: none }
-      const items = event.type === "search.resolved" ? (context.includeFiles ? event.items : event.items.filter((item) => item.type === "directory")) : []
+      const items = event.type === "search.resolved" ? event.items : []
       const opened: PickerInputState = { status: "open", attempt: state.attempt, input: state.input, items, active: null }
       const active = state.step !== undefined && items.length > 0 ? moveActive(effectiveActive(opened), state.step, items.length) : null
       return { state: { ...opened, active }, effects: event.type === "search.timed-out" ? [{ type: "search.cancel" }] : none }
@@ -162,8 +175,8 @@ function reduceKey(state: Exclude<PickerInputState, { status: "disposed" }>, eve
       const index = Math.max(0, effectiveActive(state))
       const item = state.items[index]!
       if (item.type === "file") return stop(chooseItem(state, item, context, false))
-      const shownPath = displayDirectory(item.absolute, context.home)
-      return stop(search(state, shownPath, context))
+      const completed = displayPath(item.absolute, context.home)
+      return stop(search(state, completed.endsWith("/") ? completed : `${completed}/`, context))
     }
     case "ArrowDown":
     case "ArrowUp": {

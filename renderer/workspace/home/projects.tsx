@@ -19,6 +19,7 @@ import { createProviderTipStore } from "../navigation/stores"
 import { isProviderTipVisible, revealLabels } from "./project-rules"
 import { directoryPickerKind } from "./selection"
 import { DirectoryPickerDialog } from "../directory-picker/DirectoryPickerDialog"
+import { createRecentPickerFolders } from "../directory-picker/recent"
 
 interface LocationApi {
   location: { get(args: { location: { directory: string } }): Promise<{ readonly directory: string; readonly project?: { readonly id: string; readonly canonical?: string; readonly directory?: string } }> }
@@ -45,6 +46,7 @@ export async function addProjects(api: Pick<LocationApi, "location">, directorie
 export function useDirectoryPicker(workspace: Workspace) {
   const platform = useContext(PlatformContext.context)
   const dialog = useDialog()
+  const recent = createRecentPickerFolders(platform)
   return (server: WorkspaceServer, options: { readonly title: string; readonly multiple?: boolean }): Promise<ReadonlyArray<string> | undefined> => {
     if (directoryPickerKind(platform?.platform, server.key, workspace.servers.localUrl()) === "native" && platform?.openDirectoryPickerDialog) {
       return platform.openDirectoryPickerDialog({ title: options.title, ...(options.multiple ? { multiple: true } : {}) })
@@ -57,7 +59,11 @@ export function useDirectoryPicker(workspace: Workspace) {
         answered = true
         resolve(paths)
       }
-      dialog.show(() => <DirectoryPickerDialog workspace={workspace} server={server} title={options.title} onSelect={(path) => answer([path])} />, () => answer(undefined))
+      const onSelect = (path: string) => {
+        recent.remember(server.key, [path])
+        answer([path])
+      }
+      dialog.show(() => <DirectoryPickerDialog workspace={workspace} server={server} title={options.title} recent={recent.of(server.key)} onSelect={onSelect} />, () => answer(undefined))
     })
   }
 }
