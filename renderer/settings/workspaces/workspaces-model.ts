@@ -77,11 +77,17 @@ const sessionsIn = async (api: CatalogueClient, directory: string): Promise<Read
 
 /** The workspaces of the server's projects (of one project when given), each with its sessions. */
 export async function loadWorkspaces(input: { readonly api: CatalogueClient; readonly scope: string; readonly projectID?: string; readonly now?: number }): Promise<ReadonlyArray<WorkspaceRow>> {
-  const projects = (await projectsOf(input.scope, input.api, input.now ?? Date.now())).filter((project) => input.projectID === undefined || project.id === input.projectID)
+  const all = await projectsOf(input.scope, input.api, input.now ?? Date.now())
+  const projects = all.filter((project) => input.projectID === undefined || project.id === input.projectID)
   const perProject = await Promise.all(
     projects.map(async (project) => {
-      const worktrees = await input.api.worktree.list({ projectID: project.id })
-      const directories = worktrees.map((entry) => entry.directory).filter((directory) => !samePath(directory, project.canonical))
+      const worktrees = (await input.api.worktree.list({ projectID: project.id })).map((entry) => entry.directory)
+      // A checkout that is itself a worktree of another known project (git lists the main checkout
+      // first) shows its siblings under that project, not a second time under its own name.
+      const own = worktrees.findIndex((directory) => samePath(directory, project.canonical))
+      const main = worktrees[0]
+      if (input.projectID === undefined && own > 0 && main !== undefined && all.some((other) => other.id !== project.id && samePath(other.canonical, main))) return []
+      const directories = worktrees.filter((directory) => !samePath(directory, project.canonical) && !(own > 0 && samePath(directory, main ?? "")))
       return Promise.all(
         directories.map(async (directory): Promise<WorkspaceRow> => ({
           key: workspaceKey(project.id, directory),
@@ -95,7 +101,9 @@ export async function loadWorkspaces(input: { readonly api: CatalogueClient; rea
       )
     }),
   )
-  return perProject.flat().sort((a, b) => a.projectName.localeCompare(b.projectName) || a.name.localeCompare(b.name))
+  const seen = new Set<string>()
+  const rows = perProject.flat().filter((row) => !seen.has(row.directory) && (seen.add(row.directory), true))
+  return rows.sort((a, b) => a.projectName.localeCompare(b.projectName) || a.name.localeCompare(b.name))
 }
 
 const changesIn = async (api: CatalogueClient, directory: string): Promise<ReadonlyArray<WorkspaceFileChange>> => {
