@@ -295,7 +295,7 @@ function WorkspaceRowView(props: {
               {props.row.name}
             </span>
             <Show when={props.active}>
-              <span data-slot="settings-workspaces-active" class="settings-workspace__active" tabindex="0" title={props.row.directory}>
+              <span data-slot="settings-workspaces-active" class="settings-workspace__active">
                 {t("settings.providers.account.active")}
               </span>
             </Show>
