@@ -82,9 +82,18 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
 
     "vcs.status": async ({ query }) => {
       const location = await locationOf(core, query)
-      if (!(await gitTopLevel(location.directory))) return inLocation(location.directory, [])
+      if (!(await gitTopLevel(location.directory))) {
+        // A checkout whose git state cannot be read (a worktree whose link into its repository
+        // is broken) is not a folder without changes.
+        if (existsSync(join(location.directory, ".git"))) failures.unavailable("git cannot read the status of this checkout", "git")
+        return inLocation(location.directory, [])
+      }
       const hasHead = (await git(location.directory, ["rev-parse", "--verify", "-q", "HEAD"])).code === 0
-      const tracked = hasHead ? splitPatch((await git(location.directory, ["diff", "HEAD", "--no-color", "--relative"])).stdout) : []
+      const diff = hasHead ? await git(location.directory, ["diff", "HEAD", "--no-color", "--relative"]) : undefined
+      if (diff && diff.code !== 0) failures.unavailable(diff.stderr.trim() || "git diff failed", "git")
+      const listed = await git(location.directory, ["ls-files", "--others", "--exclude-standard", "-z"])
+      if (listed.code !== 0) failures.unavailable(listed.stderr.trim() || "git ls-files failed", "git")
+      const tracked = diff ? splitPatch(diff.stdout) : []
       const untracked = await untrackedDiffs(location.directory)
       const data = [...tracked, ...untracked].map(({ file, additions, deletions, status }) => ({ file, additions, deletions, status }))
       return inLocation(location.directory, data.sort((a, b) => a.file.localeCompare(b.file)))
@@ -142,6 +151,10 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
       if (resolve(body.directory) === resolve(root)) worktreeFailure("The project's main checkout cannot be removed")
       const known = await listWorktrees(root)
       if (!known.some((entry) => resolve(entry.directory) === resolve(body.directory))) worktreeFailure(`Not a worktree of this project: ${body.directory}`)
+      // Without force a workspace that sessions still work in is kept (git keeps one with changes).
+      const inside = (directory: string) => resolve(directory) === resolve(body.directory) || resolve(directory).startsWith(`${resolve(body.directory)}/`)
+      const linked = core.store.sessions().filter((info) => !info.time.archived && inside(info.location.directory)).length
+      if (!body.force && linked > 0) worktreeFailure(`${linked === 1 ? "A session is" : `${linked} sessions are`} linked to this workspace`, true)
       const result = await git(root, ["worktree", "remove", ...(body.force ? ["--force"] : []), "--", body.directory])
       if (result.code !== 0) worktreeFailure(result.stderr.trim() || "git worktree remove failed", !body.force)
       core.bus.emit("worktree.updated", { projectID: body.projectID }, { directory: root })

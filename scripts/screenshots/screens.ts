@@ -2085,6 +2085,21 @@ async function openProviderPicker(context: ScreenContext) {
   await context.waitForSelector('[data-component="provider-picker"] [data-provider-id="northwind"]')
 }
 
+/** Worktrees of the seeded projects: one with a session, one with uncommitted files, one clean. */
+const seededWorkspaces = (context: ScreenContext) =>
+  once("Workspaces", async () => {
+    const projects = await api<ReadonlyArray<{ id: string; canonical: string }>>(context.app, "GET", "/api/project")
+    const project = (name: string) => projects.find((entry) => entry.canonical.endsWith(`/${name}`))!.id
+    const worktree = (projectID: string, name: string) => api<{ directory: string }>(context.app, "POST", "/api/worktree", { projectID, name })
+    const login = await worktree(project("quarvel-web"), "login-redirect")
+    await api(context.app, "POST", "/api/session", { title: "Fix the flaky login redirect", location: { directory: login.directory } })
+    const dark = await worktree(project("quarvel-web"), "dark-mode")
+    writeFileSync(join(dark.directory, "theme.css"), ":root {\n  color-scheme: dark;\n}\n")
+    writeFileSync(join(dark.directory, "README.md"), "# quarvel-web\n\nNow with a dark theme.\n")
+    await worktree(project("billing-service"), "webhook-retries")
+    return "seeded"
+  })
+
 function settingsScreens(): ScreenEntry[] {
   const page = (name: string, query: string, shown: string): ScreenEntry => ({ name, phase: "app", variants: baseVariants, reach: (context) => showSettings(context, query, shown) })
   return [
@@ -2094,6 +2109,28 @@ function settingsScreens(): ScreenEntry[] {
     page("settings-models", "?tab=models", '.settings-panel [data-component="settings-models-provider"]'),
     page("settings-experimental", "?tab=experimental", '.settings-panel [data-action="settings-model-roles"]'),
     page("settings-servers", "?tab=servers", '.settings-panel [data-component="settings-servers"]'),
+    {
+      // The workspaces page: worktrees of two projects, one with a session and one with uncommitted files.
+      name: "settings-workspaces",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await seededWorkspaces(context)
+        await showSettings(context, "?tab=workspaces", '.settings-workspace[data-workspace$="/dark-mode"]')
+      },
+    },
+    {
+      // The deletion of one workspace, once its inspection named the files it would lose.
+      name: "settings-workspaces-delete",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await seededWorkspaces(context)
+        await showSettings(context, "?tab=workspaces", '.settings-workspace[data-workspace$="/dark-mode"]')
+        await context.click('.settings-workspace[data-workspace$="/dark-mode"] [data-action="settings-workspace-delete"]')
+        await context.waitForSelector('[data-slot="workspace-delete-preflight"][data-state="ready"] [data-slot="workspace-delete-files"]')
+      },
+    },
     {
       // The search for "dark" with its results, the colour-scheme row opened and highlighted.
       name: "settings-search",

@@ -13,6 +13,7 @@ import { ModelsPage, RolesPage } from "../models/ModelsPage"
 import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
 import { NotificationsPage } from "../notifications/NotificationsPage"
 import { SecretsPage } from "../secrets/SecretsPage"
+import { WorkspacesPage } from "../workspaces/WorkspacesPage"
 
 export interface SettingsPageProps {
   readonly view: SettingsView
@@ -33,10 +34,15 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   secrets: (props) => <SecretsPage server={props.server} />,
   extensions: () => <ExtensionsPage />,
   servers: () => <ServersPage />,
+  workspaces: (props) => <WorkspacesPage server={props.server} />,
 }
 
 /** The pages of a project's view (`?server=…&project=…&tab=…`) by tab; a tab without one shows the project's general page. */
-export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {}
+export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {
+  workspaces: (props) => (
+    <WorkspacesPage server={props.server} header={false} projectID={props.view.type === "project" ? props.view.project : undefined} />
+  ),
+}
 
 /** The tabs that have a page, as the settings search reads them. */
 export const settingsPageTabs: ReadonlySet<string> = new Set(Object.keys(settingsPages))
