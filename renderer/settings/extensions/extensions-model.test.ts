@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest"
-import type { PluginInfo } from "@quarvel/schema/plugin"
 import {
   consoleLocation,
   consoleStartPage,
@@ -16,6 +15,7 @@ import {
   type PluginUpdateEffect,
   type PluginUpdateEvent,
   type PluginUpdateState,
+  type PluginInfo,
 } from "./extensions-model"
 
 const O = "https://console.example.com"
@@ -98,7 +98,7 @@ describe("skill links", () => {
 })
 
 describe("plugin identity", () => {
-  const info = (source: PluginInfo["source"], id?: string): PluginInfo => ({ ...(id ? { id: id as PluginInfo["id"] & string } : {}), source, features: {}, state: { status: "active" } }) as PluginInfo
+  const info = (source: PluginInfo["source"], id?: string): PluginInfo => ({ ...(id ? { id } : {}), source, features: {}, state: { status: "active" } })
   it.each<[PluginInfo, string]>([
     [info({ type: "package", target: "@acme/notes" }, "notes"), "notes"],
     [info({ type: "package", target: "@acme/notes" }), "@acme/notes"],

@@ -5,7 +5,10 @@
 
 import type { ConfigEntry } from "@quarvel/schema/config"
 import type { McpStatus } from "@quarvel/schema/mcp"
-import type { PluginInfo } from "@quarvel/schema/plugin"
+import type { PluginInfo as PluginInfoSchema } from "@quarvel/schema/plugin"
+
+/** A plugin record as the server sends it. */
+export type PluginInfo = typeof PluginInfoSchema.Encoded
 
 /** The header of a gateway entry that names its Console workspace: a JSON text {"w": workspace}. */
 export const consoleWorkspaceHeader = "x-quarvel-console"

@@ -7,7 +7,8 @@ import type { ProjectTab, RootTab, SettingsView } from "../model/settings-view"
 import { ExperimentalPage } from "./DesktopPages"
 import { AppearancePage } from "../appearance/AppearancePage"
 import { GeneralPage } from "../general/GeneralPage"
-import { ExtensionsPage, ServersPage } from "./ServerPages"
+import { ServersPage } from "./ServerPages"
+import { ExtensionsPage, ProjectExtensionsPage } from "../extensions/ExtensionsPage"
 import { ProvidersPage } from "../providers/ProvidersPage"
 import { ModelsPage, RolesPage } from "../models/ModelsPage"
 import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
@@ -29,12 +30,14 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   providers: (props) => <ProvidersPage server={props.server} />,
   models: (props) => <ModelsPage server={props.server} />,
   roles: (props) => <RolesPage server={props.server} />,
-  extensions: () => <ExtensionsPage />,
+  extensions: (props) => <ExtensionsPage {...props} />,
   servers: () => <ServersPage />,
 }
 
 /** The pages of a project's view (`?server=…&project=…&tab=…`) by tab; a tab without one shows the project's general page. */
-export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {}
+export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {
+  extensions: (props) => <ProjectExtensionsPage {...props} />,
+}
 
 /** The tabs that have a page, as the settings search reads them. */
 export const settingsPageTabs: ReadonlySet<string> = new Set(Object.keys(settingsPages))
