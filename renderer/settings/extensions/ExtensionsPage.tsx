@@ -60,7 +60,8 @@ function ExtensionsBody(props: SettingsPageProps & { readonly scope: ExtensionsS
   const subtabs = () => (props.scope === "project" ? projectSubtabs : serverSubtabs)
   const subtab = createMemo<ExtensionSubtab>(() => {
     const chosen = props.view.subtab
-    return chosen && subtabs().includes(chosen) ? chosen : "mcps"
+    // The server's page opens on its plugins, where the desktop's own plugin switches also are.
+    return chosen && subtabs().includes(chosen) ? chosen : props.scope === "server" ? "plugins" : "mcps"
   })
   const choose = (next: string) => {
     const view = props.view
