@@ -44,7 +44,7 @@ export interface ScreenEntry {
    * "boot" entries are taken while a window starts; "app" entries in a running window; "free-model"
    * entries in a running window whose stand-in also lists a free model (as a plan with one does).
    */
-  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates"
+  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates" | "extensions"
   readonly variants: ReadonlyArray<ThemeVariant>
   /** Brings the window to the state to capture; resolves once it shows. */
   reach(context: ScreenContext): Promise<void>
@@ -244,6 +244,26 @@ const streamingPrompt = [
  * request is sent again while it is not shown: a window that is still starting, or reloading after
  * the seeding, has no router listening yet.
  */
+/** The server configuration of the extensions pictures: a Console gateway server and two scripted peers, one failing. */
+const extensionsConfig = (root: string) => {
+  const folder = join(root, "config", "quarvel")
+  mkdirSync(folder, { recursive: true })
+  const base = "https://console.example.com/tenant"
+  writeFileSync(
+    join(folder, "quarvel.json"),
+    JSON.stringify({
+      mcp: {
+        servers: {
+          notes: { type: "remote", url: `${base}/api/integration-gateway/notes/mcp`, oauth: false, headers: { "x-quarvel-console": JSON.stringify({ w: "ws-1" }) } },
+          calendar: { type: "local", command: ["scripted-mcp", "auth", "calendar asks you to sign in"] },
+          docs: { type: "local", command: ["scripted-mcp", "ok"] },
+          tracker: { type: "local", command: ["scripted-mcp", "fail", "tracker exited: TRACKER_TOKEN is not set"] },
+        },
+      },
+    }),
+  )
+}
+
 const showRoute = async (context: ScreenContext, url: string, shown: string) => {
   await context.waitForGone('[data-component="startup-overlay"]')
   await context.app.waitFor(async () => {
@@ -1246,6 +1266,23 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.evaluate(`(document.querySelector('[data-component="settings-servers"]')?.scrollIntoView({ block: "center" }), true)`)
     },
   },
+  ...(["plugins", "mcps", "skills"] as const).map(
+    (subtab): ScreenEntry => ({
+      name: `settings-extensions-${subtab}`,
+      phase: "extensions",
+      variants: baseVariants,
+      async reach(context) {
+        extensionsConfig(context.app.root)
+        const shown = {
+          plugins: '[data-server-plugin="notes"][data-state="outdated"]',
+          mcps: '[data-mcp="tracker"]',
+          skills: '[data-skill="triage"]',
+        }[subtab]
+        await showRoute(context, `/settings?tab=extensions&subtab=${subtab}`, `!!document.querySelector('[data-component="settings-extensions"] ${shown}')`)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+      },
+    }),
+  ),
   {
     name: "todo-pill",
     phase: "app",
