@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
@@ -10,6 +11,7 @@ import { api, openRoute, text } from "../session/session-support"
 
 const roots: string[] = []
 let app: DesktopApp
+let project: string
 
 const consoleBase = "https://console.example.com/tenant"
 const js = (value: unknown) => JSON.stringify(value)
@@ -40,6 +42,20 @@ beforeAll(async () => {
       },
     }),
   )
+  // A project that redefines the Console server as its own, and names its language servers.
+  project = join(root, "workspace", "shop")
+  mkdirSync(join(project, ".quarvel"), { recursive: true })
+  writeFileSync(
+    join(project, ".quarvel", "quarvel.json"),
+    JSON.stringify({
+      mcp: { servers: { notes: { type: "local", command: ["scripted-mcp", "ok"] } } },
+      lsp: { typescript: { command: ["typescript-language-server", "--stdio"], extensions: [".ts", ".tsx"] }, gopls: { disabled: true } },
+    }),
+  )
+  const git = (...args: string[]) => execFileSync("git", ["-c", "user.email=t@example.com", "-c", "user.name=T", ...args], { cwd: project, stdio: "ignore" })
+  git("init", "-q", "-b", "main")
+  git("add", ".")
+  git("commit", "-q", "-m", "first")
   app = await launchDesktop({
     root,
     env: {
@@ -132,5 +148,31 @@ describe("the extensions page", () => {
     // A skill from the Console links to its source in the Console workspace of the gateway; a local one has no link.
     expect(await attribute('[data-skill="triage"] [data-action="skill-console-link"]', "title")).toBe(`${consoleBase}/ws-1/extensions?kind=skills&search=notes`)
     expect(await has('[data-skill="summarize"] [data-action="skill-console-link"]')).toBe(false)
+  }, 180_000)
+
+  it("shows a project's own extensions apart from the shared ones, and its language servers", async () => {
+    await api(app, "POST", "/api/session", { title: "Shop", location: { directory: project } })
+    const projects = await api<Array<{ id: string; canonical: string }>>(app, "GET", "/api/project")
+    const id = projects.find((entry) => entry.canonical === project)?.id
+    expect(id).toBeDefined()
+    await openRoute(app, `/settings?server=local&project=${encodeURIComponent(id!)}&tab=extensions&subtab=lsps`)
+    await waitSelector('[data-component="settings-extensions"][data-scope="project"] [data-lsp="typescript"]', 60_000)
+    expect(await text(app, '[data-component="settings-extensions"] [role="tab"]')).toBe("MCP servers\nPlugins\nSkills\nLSP servers")
+    expect(await text(app, '[data-slot="project-settings-extension-row-name"]')).toBe("gopls\ntypescript")
+    expect(await text(app, '[data-slot="project-settings-extension-row-status"]')).toBe("Disabled\nEnabled")
+    expect(await text(app, '[data-lsp="typescript"] [data-slot="project-settings-extension-row-description"]')).toBe(".ts, .tsx")
+
+    await click('[data-component="settings-extensions"] [role="tab"][data-tab="mcps"]')
+    await waitSelector(mcp("tracker"), 30_000)
+    const sections = await app.evaluate<Array<{ title: string; names: string[] }>>(
+      `[...document.querySelectorAll('[data-component="settings-extensions"] [data-slot="project-settings-extension-section"]')].map((section) => ({ title: section.querySelector("h3").textContent, names: [...section.querySelectorAll('[data-slot="settings-extension-name"]')].map((name) => name.textContent) }))`,
+    )
+    expect(sections).toEqual([
+      { title: "Added to this project", names: ["notes"] },
+      { title: "Shared with all projects", names: ["docs", "tracker"] },
+    ])
+    // The project's own server replaces the Console's: the row still names the Console and says so.
+    expect(await text(app, `${mcp("notes")} [data-slot="settings-console-replaced"]`)).toBe("Replaces the server from Quarvel Console")
+    expect(await text(app, `${mcp("notes")} [data-slot="settings-mcp-status-label"]`)).toBe("Connected")
   }, 180_000)
 })

@@ -264,6 +264,28 @@ const extensionsConfig = (root: string) => {
   )
 }
 
+/** A git project of the extensions pictures with its own MCP server and language servers; answers its id. */
+const extensionsProject = async (context: ScreenContext): Promise<string> => {
+  const folder = join(context.app.root, "workspace", "storefront")
+  mkdirSync(join(folder, ".quarvel"), { recursive: true })
+  writeFileSync(
+    join(folder, ".quarvel", "quarvel.json"),
+    JSON.stringify({
+      mcp: { servers: { notes: { type: "local", command: ["scripted-mcp", "ok"] } } },
+      lsp: { typescript: { command: ["typescript-language-server", "--stdio"], extensions: [".ts", ".tsx"] }, gopls: { command: ["gopls"], extensions: [".go"], disabled: true } },
+    }),
+  )
+  const git = (...args: string[]) => execFileSync("git", ["-c", "user.email=t@example.com", "-c", "user.name=T", ...args], { cwd: folder, stdio: "ignore" })
+  git("init", "-q", "-b", "main")
+  git("add", ".")
+  git("commit", "-q", "-m", "first")
+  await api(context.app, "POST", "/api/session", { title: "Storefront", location: { directory: folder } })
+  const projects = await api<Array<{ id: string; canonical: string }>>(context.app, "GET", "/api/project")
+  const project = projects.find((entry) => entry.canonical === folder)
+  if (!project) throw new Error(`no project for ${folder}`)
+  return project.id
+}
+
 const showRoute = async (context: ScreenContext, url: string, shown: string) => {
   await context.waitForGone('[data-component="startup-overlay"]')
   await context.app.waitFor(async () => {
@@ -1279,6 +1301,20 @@ export const screens: ReadonlyArray<ScreenEntry> = [
           skills: '[data-skill="triage"]',
         }[subtab]
         await showRoute(context, `/settings?tab=extensions&subtab=${subtab}`, `!!document.querySelector('[data-component="settings-extensions"] ${shown}')`)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+      },
+    }),
+  ),
+  ...(["lsps", "mcps"] as const).map(
+    (subtab): ScreenEntry => ({
+      name: `settings-extensions-project-${subtab}`,
+      phase: "extensions",
+      variants: baseVariants,
+      async reach(context) {
+        extensionsConfig(context.app.root)
+        const id = await once("extensions-project", () => extensionsProject(context))
+        const shown = subtab === "lsps" ? '[data-lsp="typescript"]' : '[data-mcp="tracker"]'
+        await showRoute(context, `/settings?server=local&project=${encodeURIComponent(id)}&tab=extensions&subtab=${subtab}`, `!!document.querySelector('[data-component="settings-extensions"] ${shown}')`)
         await context.evaluate(`(document.activeElement?.blur?.(), true)`)
       },
     }),
