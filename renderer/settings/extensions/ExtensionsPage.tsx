@@ -73,9 +73,8 @@ function ExtensionsBody(props: SettingsPageProps & { readonly scope: ExtensionsS
   const api = () => (props.server ? apiOf(props.server) : undefined)
   const projectId = () => (props.view.type === "project" ? props.view.project : undefined)
   const [directory, setDirectory] = createSignal<string | undefined>()
-  const model = createExtensionsModel({ api, directory, locale: () => language.locale() })
-
   const failed = (message: string) => showToast({ variant: "error", title: t("common.requestFailed"), ...(message.trim() ? { description: message } : {}) })
+  const model = createExtensionsModel({ api, directory, locale: () => language.locale(), onError: failed })
   const updates = useMachine({
     initial: initialPluginUpdateState,
     reduce: reduceServerPluginUpdates,
@@ -87,12 +86,25 @@ function ExtensionsBody(props: SettingsPageProps & { readonly scope: ExtensionsS
   const place = () => `${props.server?.key ?? ""}\u0000${props.server?.ctx ? "1" : "0"}\u0000${projectId() ?? ""}`
   createEffect(
     on(place, (_, previous) => {
-      if (previous !== undefined) updates.send({ type: "server.changed" })
+      if (previous !== undefined) {
+        updates.send({ type: "server.changed" })
+        model.reset()
+      }
       const project = projectId()
       const client = api()
+      const events = props.server?.ctx?.sdk.event
       if (!client) return
       let cancelled = false
       onCleanup(() => (cancelled = true))
+      // What the server announces about its MCP servers, skills and plugins is read again.
+      if (events) {
+        const stops = [
+          events.on("mcp.status.changed", () => void model.loadSources()),
+          events.on("skill.updated", () => void model.loadSources()),
+          events.on("plugin.updated", () => void model.loadPlugins(updates.send)),
+        ]
+        onCleanup(() => stops.forEach((stop) => stop()))
+      }
       const start = () => {
         void model.loadSources()
         void model.loadPlugins(updates.send).then(() => {

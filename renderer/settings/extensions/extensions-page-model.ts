@@ -80,6 +80,8 @@ export function createExtensionsModel(deps: {
   readonly locale: () => string
   /** Whether skills link to their source in the Console. */
   readonly consoleLinks?: boolean
+  /** A read that failed while the page already shows an earlier answer, which it keeps. */
+  readonly onError?: (message: string) => void
 }) {
   const location = () => {
     const directory = deps.directory?.()
@@ -125,7 +127,9 @@ export function createExtensionsModel(deps: {
       skillRows.sort((a, b) => collator.compare(a.name, b.name))
       setSources({ status: "ready", value: { mcps, ...(where ? { console: where } : {}), skills: skillRows, lsp: lspServers(config, locale) } })
     } catch (error) {
-      if (load === loads) setSources({ status: "failed", message: messageOf(error) })
+      if (load !== loads) return
+      if (sources().status === "ready") deps.onError?.(messageOf(error))
+      else setSources({ status: "failed", message: messageOf(error) })
     }
   }
 
@@ -140,7 +144,9 @@ export function createExtensionsModel(deps: {
       setPlugins({ status: "ready", value: listedServerPlugins(answer.data) })
       send?.({ type: "list.loaded", outdated: outdatedTargets(answer.data) })
     } catch (error) {
-      if (load === pluginLoads) setPlugins({ status: "failed", message: messageOf(error) })
+      if (load !== pluginLoads) return
+      if (plugins().status === "ready") deps.onError?.(messageOf(error))
+      else setPlugins({ status: "failed", message: messageOf(error) })
     }
   }
 
@@ -185,7 +191,16 @@ export function createExtensionsModel(deps: {
     }
   }
 
+  /** Another server or project: what is shown belongs to the old one. */
+  const reset = () => {
+    loads++
+    pluginLoads++
+    setSources({ status: "loading" })
+    setPlugins({ status: "loading" })
+  }
+
   return {
+    reset,
     sources: sources as Accessor<Loaded<ExtensionsSnapshot>>,
     plugins: plugins as Accessor<Loaded<ReadonlyArray<ServerPluginRow>>>,
     switching: switching as Accessor<ReadonlySet<string>>,
