@@ -132,7 +132,7 @@ function ExtensionsBody(props: SettingsPageProps & { readonly scope: ExtensionsS
       case "lsps":
         return <LspList model={model} />
       default:
-        return <McpList model={model} scope={props.scope} />
+        return <McpList model={model} scope={props.scope} localFiles={props.server?.local === true} />
     }
   }
 

@@ -13,14 +13,19 @@ import { ExtensionSection, ListState } from "./ExtensionSection"
 
 const fileName = (path: string) => path.split(/[\\/]/).filter(Boolean).pop() ?? path
 
-export function McpList(props: { readonly model: ExtensionsModel; readonly scope: ExtensionsScope }) {
+export function McpList(props: {
+  readonly model: ExtensionsModel
+  readonly scope: ExtensionsScope
+  /** Whether the configuration files are on this machine (the local server's), so they can be opened. */
+  readonly localFiles: boolean
+}) {
   const t = useLanguage().t
   const rows = () => {
     const sources = props.model.sources()
     return sources.status === "ready" ? sources.value.mcps : []
   }
   const hasGateway = () => rows().some((row) => row.gateway !== undefined)
-  const list = (entries: ReadonlyArray<McpRow>) => <For each={entries}>{(row) => <McpServerRow row={row} model={props.model} />}</For>
+  const list = (entries: ReadonlyArray<McpRow>) => <For each={entries}>{(row) => <McpServerRow row={row} model={props.model} localFiles={props.localFiles} />}</For>
   return (
     <ListState
       state={props.model.sources()}
@@ -52,7 +57,7 @@ export function McpList(props: { readonly model: ExtensionsModel; readonly scope
   )
 }
 
-function McpServerRow(props: { readonly row: McpRow; readonly model: ExtensionsModel }): JSX.Element {
+function McpServerRow(props: { readonly row: McpRow; readonly model: ExtensionsModel; readonly localFiles: boolean }): JSX.Element {
   const t = useLanguage().t
   const platform = usePlatform()
   const label = () => {
@@ -98,7 +103,14 @@ function McpServerRow(props: { readonly row: McpRow; readonly model: ExtensionsM
           </Show>
           <Show when={props.row.source}>
             {(source) => (
-              <button type="button" class="settings-extensions__link" data-slot="settings-mcp-source" title={source()} onClick={() => void platform.openPath?.(source())}>
+              <button
+                type="button"
+                class="settings-extensions__link"
+                data-slot="settings-mcp-source"
+                title={source()}
+                disabled={!props.localFiles || !platform.openPath}
+                onClick={() => void platform.openPath?.(source())}
+              >
                 {fileName(source())}
               </button>
             )}
