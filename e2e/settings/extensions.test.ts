@@ -124,7 +124,7 @@ describe("the extensions page", () => {
     expect(await attribute(`${mcp("tracker")} .mcp-status-dot`, "data-status")).toBe("failed")
     // The gateway server names its Console and leads to it.
     expect(await text(app, `${mcp("notes")} [data-slot="settings-console-name"]`)).toBe("console.example.com")
-    expect(await attribute(`${mcp("notes")} [data-slot="settings-console-name"]`, "aria-label")).toBe("Manage notes in Console")
+    expect(await attribute(`${mcp("notes")} [data-slot="settings-console-name"]`, "title")).toBe("Manage notes in Console")
     expect(await text(app, `${mcp("docs")} [data-slot="settings-mcp-source"]`)).toBe("quarvel.json")
     expect(await has(`${mcp("docs")} [data-slot="settings-console-name"]`)).toBe(false)
 

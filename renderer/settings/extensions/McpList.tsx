@@ -94,7 +94,7 @@ function McpServerRow(props: { readonly row: McpRow; readonly model: ExtensionsM
               const links = () => integrationLinks(gateway())
               const target = () => (gateway().needsConnection ? { href: links().connect, text: t("settings.extensions.console.connect", { name: props.row.name }) } : { href: links().manage, text: t("settings.extensions.console.manage", { name: props.row.name }) })
               return (
-                <button type="button" class="settings-extensions__link" data-slot="settings-console-name" title={target().text} aria-label={target().text} onClick={() => open(target().href)}>
+                <button type="button" class="settings-extensions__link" data-slot="settings-console-name" title={target().text} onClick={() => open(target().href)}>
                   <span>{consoleHost(gateway().server)}</span>
                   <IconV2 name="square-arrow-top-right" size="small" />
                 </button>
