@@ -6,7 +6,10 @@
  * command is `scripted-mcp <behaviour> [message…]` is a scripted peer instead: "ok" connects,
  * "fail" fails with the message, "auth" asks for authorisation until it is signed in to (through
  * the integration sign-in of `./mcp-sign-in`), "pending" never settles and "app" connects and
- * serves the MCP app of `./mcp-app` (its resource and its tool calls).
+ * serves the MCP app of `./mcp-app` (its resource and its tool calls). A remote server reached
+ * through the Console's integration gateway (`oauth` false and a URL path ending in
+ * "/api/integration-gateway/<slug>/mcp") reads as connected, as though the gateway answered: its
+ * sign-in lives in the Console, not here.
  */
 import { randomBytes } from "node:crypto"
 import { failures } from "../http/failure"
@@ -18,6 +21,15 @@ import { scriptedAppCall, scriptedAppResource } from "./mcp-app"
 
 const NOT_RUN = "MCP servers are not started by this server"
 const SCRIPTED = "scripted-mcp"
+
+const isGateway = (config: Record<string, any>) => {
+  if (config.type !== "remote" || config.oauth !== false || typeof config.url !== "string") return false
+  try {
+    return /\/api\/integration-gateway\/[^/]+\/mcp$/.test(new URL(config.url).pathname)
+  } catch {
+    return false
+  }
+}
 
 const isScripted = (config: Record<string, any>) => config.type === "local" && Array.isArray(config.command) && config.command[0] === SCRIPTED
 
@@ -68,6 +80,7 @@ export const mcpHandlers = ({ core }: HandlerDeps): { readonly handlers: Handler
     const state = stateOf(directory)
     if (state.disconnected.has(name) || (config.disabled === true && !state.connected.has(name))) return { status: "disabled" }
     if (isScripted(config)) return scriptedStatus(config, signIns.signedIn(directory, name))
+    if (isGateway(config)) return { status: "connected" }
     return { status: "failed", error: NOT_RUN }
   }
   const known = (directory: string, name: string) => {

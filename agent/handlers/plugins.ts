@@ -9,6 +9,7 @@ import { isAbsolute, join, resolve } from "node:path"
 import { writeHeapSnapshot } from "node:v8"
 import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
+import type { ServerPlugin } from "../plugins/registry"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 import { AGENTS } from "./resources"
@@ -45,13 +46,27 @@ export const pluginHandlers = ({ core, password, paths }: HandlerDeps): HandlerT
 
   const packagePlugin = (target: string) => core.plugins.list().find((plugin) => plugin.info.source.type === "package" && plugin.info.source.target === target)
 
+  // What checks found and updates installed, by package target (kept until the service stops).
+  const installed = new Map<string, string>()
+  const found = new Map<string, boolean>()
+  const versionOf = (plugin: ServerPlugin) => {
+    const source = plugin.info.source as { target?: string; version?: string }
+    return installed.get(source.target ?? "") ?? source.version
+  }
+  const wire = (plugin: ServerPlugin) => {
+    if (plugin.info.source.type !== "package") return plugin.info
+    const { outdated: _outdated, updating: _updating, ...source } = plugin.info.source as Record<string, unknown> & { target: string }
+    const version = versionOf(plugin)
+    return { ...plugin.info, source: { ...source, ...(version !== undefined ? { version } : {}), ...(found.get(source.target) ? { outdated: true } : {}) } }
+  }
+
   return {
     "agent.get": async ({ params, query }) => {
       const { directory } = await locationOf(core, query)
       const agent = AGENTS.find((candidate) => candidate.id === params.agentID)
       return agent ? inLocation(directory, agent) : failures.notFound("AgentNotFoundError", { agentID: params.agentID }, `Agent not found: ${params.agentID}`)
     },
-    "plugin.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, core.plugins.list().map((plugin) => plugin.info)),
+    "plugin.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, core.plugins.list().map(wire)),
     "plugin.gui": async ({ query }) => {
       const { directory } = await locationOf(core, query)
       const plugin = core.plugins.list().find((candidate) => candidate.info.id === query.id && candidate.info.state?.status === "active" && candidate.gui)
@@ -61,12 +76,20 @@ export const pluginHandlers = ({ core, password, paths }: HandlerDeps): HandlerT
       const { directory } = await locationOf(core, query)
       if (body?.target !== undefined && !packagePlugin(body.target)) failures.invalid(`No package plugin ${body.target}`, "target")
       const checked = core.plugins.list().filter((plugin) => plugin.info.source.type === "package" && (body?.target === undefined || plugin.info.source.target === body.target))
-      return inLocation(directory, checked.map((plugin) => plugin.info))
+      for (const plugin of checked) found.set(plugin.info.source.target!, plugin.latest !== undefined && plugin.latest !== versionOf(plugin))
+      return inLocation(directory, checked.map(wire))
     },
     "plugin.update": async ({ query, body }) => {
       const { directory } = await locationOf(core, query)
       for (const target of body.targets) if (!packagePlugin(target)) failures.invalid(`No package plugin ${target}`, "targets")
-      // package plugins are not fetched by this server: there is nothing newer to install
+      const delay = Number(process.env.QUARVEL_AGENT_PLUGIN_UPDATE_MS ?? 0)
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
+      // nothing is downloaded: an update installs the version the manifest offers
+      for (const target of body.targets) {
+        const latest = packagePlugin(target)?.latest
+        if (latest !== undefined) installed.set(target, latest)
+        found.set(target, false)
+      }
       if (body.targets.length > 0) core.bus.emit("plugin.updated", {}, { directory })
     },
     "reference.list": async ({ query }) => {

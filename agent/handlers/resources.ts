@@ -64,9 +64,30 @@ export const AGENTS = [
   agent("explore", "Searches the code base", "subagent", "#10b981"),
 ]
 
+/**
+ * Skills that `QUARVEL_AGENT_SKILLS` adds: a JSON list of {name, description?, path?} (the path
+ * defaults to the skill's folder in the config folder; "skill://<source>/…" names a skill that
+ * came from a source such as the Console). Anything else adds nothing.
+ */
+const extraSkills = (paths: ServicePaths) => {
+  let listed: unknown
+  try {
+    listed = JSON.parse(process.env.QUARVEL_AGENT_SKILLS ?? "[]")
+  } catch {
+    return []
+  }
+  if (!Array.isArray(listed)) return []
+  return listed.flatMap((entry) => {
+    if (typeof entry !== "object" || entry === null || typeof entry.name !== "string" || entry.name === "") return []
+    const path = typeof entry.path === "string" ? entry.path : join(paths.config, "skills", entry.name)
+    return [{ id: entry.name, name: entry.name, ...(typeof entry.description === "string" ? { description: entry.description } : {}), autoinvoke: false, path, content: "" }]
+  })
+}
+
 /** The skills the service offers in every location. */
 export const skillsOf = (paths: ServicePaths) => [
   { id: "summarize", name: "summarize", description: "Summarize a document", autoinvoke: false, path: join(paths.config, "skills", "summarize"), content: "Summarize the given text in three bullet points." },
+  ...extraSkills(paths),
 ]
 
 const COMMANDS = [

@@ -14,6 +14,7 @@ const decodeInfo = Schema.decodeUnknownEither(PluginInfo)
 /**
  * The plugin of a folder: `plugin.json` ({info}, a `Plugin.Info` record) and, for a plugin with
  * a window part, `gui.js`, its prebuilt bundle; the revision is a digest of the bundle's text.
+ * A package plugin's manifest may name `latest`, the version its registry offers.
  * A manifest that cannot be read, is not JSON or holds no plugin record is an error naming the
  * file.
  */
@@ -45,7 +46,9 @@ export function readPluginFolder(folder: string): ServerPlugin {
     code = undefined
   }
   const wire = info as ServerPlugin["info"]
-  return code === undefined ? { info: wire } : { info: wire, gui: { code, revision: createHash("sha256").update(code).digest("hex").slice(0, 16), options: {} } }
+  const latest = (manifest as { latest?: unknown }).latest
+  const offered = typeof latest === "string" ? { latest } : {}
+  return code === undefined ? { info: wire, ...offered } : { info: wire, gui: { code, revision: createHash("sha256").update(code).digest("hex").slice(0, 16), options: {} }, ...offered }
 }
 
 /**

@@ -7,6 +7,8 @@ export interface ServerPlugin {
   readonly info: Record<string, any> & { readonly id?: string; readonly source: { readonly type: string; readonly target?: string } }
   /** The prebuilt "./gui-experimental" bundle, when the plugin has one. */
   readonly gui?: { readonly code: string; readonly revision: string; readonly options: Record<string, unknown> }
+  /** For a package plugin: the newest version its registry offers (a check finds it outdated while it differs). */
+  readonly latest?: string
 }
 
 export const createPluginRegistry = (initial: ReadonlyArray<ServerPlugin> = []) => {

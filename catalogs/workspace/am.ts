@@ -1221,6 +1221,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "እነዚህ መቀየሪያዎች የሚያጠፉት የተሰኪውን የዴስክቶፕ ክፍል ብቻ ነው። የአገልጋይ ክፍሉን ለማጥፋት በአጠቃላዩ “quarvel.json” ውስጥ ወደ plugins “-<id>” ያክሉ፤ የTUI ክፍሉን ለማጥፋት በ“cli.json” ውስጥ ወደ plugins “-” እና የTUI ተሰኪውን id ያክሉ።",
   "settings.plugins.reload": "ተሰኪዎችን እንደገና ጫን",
+  "settings.plugins.update": "አዘምን",
+  "settings.plugins.updating": "በማዘመን ላይ…",
   "settings.plugins.reserved": "አልተጫነም፡ አብሮ የተሠራ ተሰኪ ተመሳሳዩን ID ይጠቀማል",
   "settings.plugins.status.loading": "በመጫን ላይ…",
   "settings.preferences.description": "ምርጫዎችን፣ ገጽታን እና ነባሪ ባህሪን አብጅ",

@@ -1268,6 +1268,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "تُوقف هذه المفاتيح جزء سطح المكتب من الملحق فقط. لإيقاف جزء الخادم، أضف «-<id>» إلى plugins في ملف «quarvel.json» العام؛ ولإيقاف جزء TUI، أضف «-» ومعرّف ملحق TUI الخاص به إلى plugins في «cli.json».",
   "settings.plugins.reload": "إعادة تحميل الملحقات",
+  "settings.plugins.update": "تحديث",
+  "settings.plugins.updating": "جارٍ التحديث…",
   "settings.plugins.reserved": "لم يُحمَّل: يستخدم ملحق مدمج المعرّف نفسه",
   "settings.plugins.status.failed": "فشلت",
   "settings.plugins.status.loading": "جارٍ التحميل…",

@@ -1235,6 +1235,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Bu açarlar plaginin yalnız masaüstü hissəsini söndürür. Onun server hissəsini söndürmək üçün qlobal “quarvel.json” faylında plugins siyahısına “-<id>” əlavə edin; TUI hissəsini söndürmək üçün “cli.json” faylında plugins siyahısına “-” və onun TUI plagininin id-sini əlavə edin.",
   "settings.plugins.reload": "Plaginləri yenidən yüklə",
+  "settings.plugins.update": "Yenilə",
+  "settings.plugins.updating": "Yenilənir…",
   "settings.plugins.reserved": "Yüklənmədi: daxili plagin eyni id-dən istifadə edir",
   "settings.plugins.status.loading": "Yüklənir…",
   "settings.preferences.description": "Ayarları, temanı və standart davranışı fərdiləşdirin",

@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Тези превключватели изключват само настолната част на приставката. За да изключите сървърната ѝ част, добавете „-<id>“ към plugins в глобалния „quarvel.json“; за да изключите TUI частта ѝ, добавете „-“ и идентификатора на нейната TUI приставка към plugins в „cli.json“.",
   "settings.plugins.reload": "Презареждане на приставките",
+  "settings.plugins.update": "Актуализиране",
+  "settings.plugins.updating": "Актуализиране…",
   "settings.plugins.reserved": "Не е заредена: вградена приставка използва същия идентификатор",
   "settings.plugins.status.failed": "Неуспешно",
   "settings.plugins.status.loading": "Зареждане…",

@@ -1235,6 +1235,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "এই সুইচগুলি শুধু প্লাগইনের ডেস্কটপ অংশ বন্ধ করে। এর সার্ভার অংশ বন্ধ করতে গ্লোবাল “quarvel.json”-এর plugins-এ “-<id>” যোগ করুন; এর TUI অংশ বন্ধ করতে “cli.json”-এর plugins-এ “-” এবং এর TUI প্লাগইনের id যোগ করুন।",
   "settings.plugins.reload": "প্লাগইন পুনরায় লোড করুন",
+  "settings.plugins.update": "আপডেট করুন",
+  "settings.plugins.updating": "আপডেট করা হচ্ছে…",
   "settings.plugins.reserved": "লোড হয়নি: একটি অন্তর্নির্মিত প্লাগইন একই id ব্যবহার করে",
   "settings.plugins.status.loading": "লোড হচ্ছে…",
   "settings.preferences.description": "পছন্দ, থিম ও ডিফল্ট আচরণ সাজান",

@@ -1214,6 +1214,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Estas opções desativam somente a parte desktop de um plugin. Para desativar a parte do servidor, adicione “-<id>” a plugins no “quarvel.json” global; para desativar a parte da TUI, adicione “-” e o id do plugin da TUI a plugins no “cli.json”.",
   "settings.plugins.reload": "Recarregar plugins",
+  "settings.plugins.update": "Atualizar",
+  "settings.plugins.updating": "Atualizando…",
   "settings.plugins.reserved": "Não carregado: um plugin integrado usa o mesmo id",
   "settings.plugins.status.failed": "Com falha",
   "settings.plugins.status.loading": "Carregando…",

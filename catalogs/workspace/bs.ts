@@ -1253,6 +1253,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Ovi prekidači isključuju samo desktop dio dodatka. Da isključite njegov serverski dio, dodajte „-<id>“ u plugins u globalnoj datoteci „quarvel.json“; da isključite njegov TUI dio, dodajte „-“ i id njegovog TUI dodatka u plugins u datoteci „cli.json“.",
   "settings.plugins.reload": "Ponovo učitaj dodatke",
+  "settings.plugins.update": "Ažuriraj",
+  "settings.plugins.updating": "Ažuriranje…",
   "settings.plugins.reserved": "Nije učitano: ugrađeni dodatak koristi isti id",
   "settings.plugins.status.loading": "Učitavanje…",
   "settings.preferences.description": "Prilagodi postavke, temu i zadano ponašanje",

@@ -1253,6 +1253,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Aquests interruptors només desactiven la part d'escriptori d'un connector. Per desactivar-ne la part del servidor, afegeix «-<id>» a plugins del fitxer global «quarvel.json»; per desactivar-ne la part TUI, afegeix «-» i l'ID del seu connector TUI a plugins de «cli.json».",
   "settings.plugins.reload": "Torna a carregar els connectors",
+  "settings.plugins.update": "Actualitza",
+  "settings.plugins.updating": "S'està actualitzant…",
   "settings.plugins.reserved": "No s'ha carregat: un connector integrat ja utilitza el mateix ID",
   "settings.plugins.status.loading": "S'està carregant…",
   "settings.preferences.description": "Personalitza les preferències, el tema i el comportament per defecte",

@@ -1271,6 +1271,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Tyto přepínače vypínají jen desktopovou část pluginu. Chcete-li vypnout jeho serverovou část, přidejte „-<id>“ do plugins v globálním „quarvel.json“; chcete-li vypnout jeho část TUI, přidejte „-“ a id jeho pluginu TUI do plugins v „cli.json“.",
   "settings.plugins.reload": "Znovu načíst pluginy",
+  "settings.plugins.update": "Aktualizovat",
+  "settings.plugins.updating": "Aktualizace…",
   "settings.plugins.reserved": "Nenačteno: vestavěný plugin používá stejné id",
   "settings.plugins.status.loading": "Načítání…",
   "settings.preferences.description": "Přizpůsobte předvolby, motiv a výchozí chování",

@@ -1235,6 +1235,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Disse kontakter slår kun skrivebordsdelen af et plugin fra. Slå dets serverdel fra ved at føje “-<id>” til plugins i den globale “quarvel.json”; slå dets TUI-del fra ved at føje “-” og id'et for dets TUI-plugin til plugins i “cli.json”.",
   "settings.plugins.reload": "Genindlæs plugins",
+  "settings.plugins.update": "Opdater",
+  "settings.plugins.updating": "Opdaterer…",
   "settings.plugins.reserved": "Ikke indlæst: et indbygget plugin bruger samme id",
   "settings.plugins.status.loading": "Indlæser…",
   "settings.preferences.description": "Tilpas præferencer, tema og standardadfærd",

@@ -1202,6 +1202,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Diese Schalter schalten nur den Desktop-Teil eines Plugins aus. Um seinen Server-Teil auszuschalten, fügen Sie „-<id>“ zu den Plugins in der globalen „quarvel.json“ hinzu; um seinen TUI-Teil auszuschalten, fügen Sie „-“ und die ID seines TUI-Plugins zu den Plugins in „cli.json“ hinzu.",
   "settings.plugins.reload": "Plugins neu laden",
+  "settings.plugins.update": "Aktualisieren",
+  "settings.plugins.updating": "Wird aktualisiert…",
   "settings.plugins.reserved": "Nicht geladen: Ein integriertes Plugin verwendet dieselbe ID",
   "settings.plugins.status.loading": "Wird geladen…",
   "settings.preferences.description": "Präferenzen, Design und Standardverhalten anpassen",

@@ -1201,6 +1201,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "މި ސްވިޗްތަކުން ބަންދުކުރަނީ ޕްލަގިނެއްގެ ޑެސްކްޓޮޕް ބައި އެކަންޏެވެ. އޭގެ ސަރވަރ ބައި ބަންދުކުރުމަށް، ގްލޯބަލް \"quarvel.json\" ގެ plugins އަށް \"-<id>\" އިތުރުކުރާށެވެ؛ އޭގެ TUI ބައި ބަންދުކުރުމަށް، \"cli.json\" ގެ plugins އަށް \"-\" އާއި އޭގެ TUI ޕްލަގިންގެ id އިތުރުކުރާށެވެ.",
   "settings.plugins.reload": "ޕްލަގިންތައް ރީލޯޑްކުރުން",
+  "settings.plugins.update": "އަޕްޑޭޓްކުރުން",
+  "settings.plugins.updating": "އަޕްޑޭޓްކުރަނީ…",
   "settings.plugins.reserved": "ލޯޑެއް ނުކުރެވުނު: ބިލްޓްއިން ޕްލަގިނެއް އެ id ބޭނުންކުރެއެވެ",
   "settings.plugins.status.loading": "ލޯޑުވަނީ…",
   "settings.preferences.description": "ޕްރިފަރެންސްތަކާއި، ތީމާއި، ޑިފޯލްޓް ގޮތްތައް ކަސްޓަމައިޒްކުރުން",

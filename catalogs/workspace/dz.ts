@@ -1205,6 +1205,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "སོར་ལྡེ་འདི་ཚུ་གིས་ པ་ལག་ཨིན་ཅིག་གི་ ཌེཀསི་ཊོཔ་ཆ་ཤས་རྐྱངམ་ཅིག་ ཁ་བསྡམཝ་ཨིན། དེ་གི་སར་བར་ཆ་ཤས་ ཁ་བསྡམ་ནི་ལུ་ སྤྱི་ཁྱབ་ \"quarvel.json\" ནང་གི་ plugins ལུ་ \"-<id>\" ཁ་སྐོང་རྐྱབས། དེ་གི་ TUI ཆ་ཤས་ ཁ་བསྡམ་ནི་ལུ་ \"cli.json\" ནང་གི་ plugins ལུ་ \"-\" དང་ དེ་གི་ TUI པ་ལག་ཨིན་གྱི་ id ཁ་སྐོང་རྐྱབས།",
   "settings.plugins.reload": "པ་ལག་ཨིན་ཚུ་ ལོག་མངོན་གསལ་འབད།",
+  "settings.plugins.update": "དུས་མཐུན་བཟོ།",
+  "settings.plugins.updating": "དུས་མཐུན་བཟོ་དོ།",
   "settings.plugins.reserved": "མངོན་གསལ་མ་འབད། ནང་སྦྲགས་པ་ལག་ཨིན་ཅིག་གིས་ id གཅིག་པ་ ལག་ལེན་འཐབ་ཨིན།",
   "settings.plugins.status.loading": "མངོན་གསལ་འབད་དོ།",
   "settings.preferences.description": "དགའ་གདམ་དང་ བརྗོད་དོན་ སྔོན་སྒྲིག་སྤྱོད་ལམ་ཚུ་ རང་མོས་བཟོ།",

@@ -1071,6 +1071,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Αυτοί οι διακόπτες απενεργοποιούν μόνο το τμήμα εφαρμογής υπολογιστή ενός πρόσθετου. Για να απενεργοποιήσετε το τμήμα διακομιστή του, προσθέστε \"-<id>\" στα plugins του καθολικού \"quarvel.json\"· για να απενεργοποιήσετε το τμήμα TUI του, προσθέστε \"-\" και το id του πρόσθετου TUI στα plugins του \"cli.json\".",
   "settings.plugins.reload": "Επαναφόρτωση πρόσθετων",
+  "settings.plugins.update": "Ενημέρωση",
+  "settings.plugins.updating": "Ενημέρωση…",
   "settings.plugins.reserved": "Δεν φορτώθηκε: ένα ενσωματωμένο πρόσθετο χρησιμοποιεί το ίδιο id",
   "settings.plugins.status.failed": "Απέτυχε",
   "settings.plugins.status.loading": "Φόρτωση…",

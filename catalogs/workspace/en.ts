@@ -1075,6 +1075,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "These switches turn off only the desktop part of a plugin. To turn off its server part, add \"-<id>\" to plugins in the global \"quarvel.json\"; to turn off its TUI part, add \"-\" and the id of its TUI plugin to plugins in \"cli.json\".",
   "settings.plugins.reload": "Reload plugins",
+  "settings.plugins.update": "Update",
+  "settings.plugins.updating": "Updating…",
   "settings.plugins.reserved": "Not loaded: a built-in plugin uses the same id",
   "settings.plugins.status.failed": "Failed",
   "settings.plugins.status.loading": "Loading…",

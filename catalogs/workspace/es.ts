@@ -1224,6 +1224,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Estos interruptores desactivan solo la parte de escritorio de un complemento. Para desactivar su parte de servidor, añade \"-<id>\" a plugins en el \"quarvel.json\" global; para desactivar su parte TUI, añade \"-\" y el ID de su complemento TUI a plugins en \"cli.json\".",
   "settings.plugins.reload": "Recargar complementos",
+  "settings.plugins.update": "Actualizar",
+  "settings.plugins.updating": "Actualizando…",
   "settings.plugins.reserved": "No cargado: un complemento integrado usa el mismo ID",
   "settings.plugins.status.loading": "Cargando…",
   "settings.preferences.description": "Personaliza las preferencias, el tema y el comportamiento predeterminado",

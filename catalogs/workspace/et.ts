@@ -1459,6 +1459,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Need lülitid lülitavad välja ainult pistikprogrammi töölauaosa. Serveriosa väljalülitamiseks lisage globaalses failis \"quarvel.json\" plugins-loendisse \"-<id>\"; TUI-osa väljalülitamiseks lisage failis \"cli.json\" plugins-loendisse \"-\" ja selle TUI-pistikprogrammi id.",
   "settings.plugins.reload": "Laadi pistikprogrammid uuesti",
+  "settings.plugins.update": "Uuenda",
+  "settings.plugins.updating": "Uuendamine…",
   "settings.plugins.reserved": "Laadimata: sama id-ga sisseehitatud pistikprogramm on olemas",
   "settings.plugins.status.loading": "Laadimine…",
   "settings.preferences.description": "Kohandage eelistusi, teemat ja vaikekäitumist",

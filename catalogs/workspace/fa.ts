@@ -1204,6 +1204,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "این کلیدها فقط بخش دسکتاپ یک پلاگین را خاموش می کنند. برای خاموش کردن بخش سرور آن، \"-<id>\" را به plugins در \"quarvel.json\" سراسری اضافه کنید؛ برای خاموش کردن بخش TUI آن، \"-\" و شناسهٔ پلاگین TUI آن را به plugins در \"cli.json\" اضافه کنید.",
   "settings.plugins.reload": "بارگیری دوبارهٔ پلاگین ها",
+  "settings.plugins.update": "به روزرسانی",
+  "settings.plugins.updating": "در حال به روزرسانی…",
   "settings.plugins.reserved": "بارگیری نشد: یک پلاگین داخلی از همین ID استفاده می کند",
   "settings.plugins.status.loading": "در حال بارگیری…",
   "settings.preferences.description": "ترجیحات، تم و رفتار پیش فرض را سفارشی کنید",

@@ -1209,6 +1209,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Nämä kytkimet poistavat käytöstä vain laajennuksen työpöytäosan. Poista sen palvelinosa käytöstä lisäämällä \"-<id>\" plugins-kohtaan yleisessä quarvel.json-tiedostossasi; poista sen TUI-osa käytöstä lisäämällä \"-\" ja sen TUI-laajennuksen tunnus plugins-kohtaan cli.json-tiedostossa.",
   "settings.plugins.reload": "Lataa laajennukset uudelleen",
+  "settings.plugins.update": "Päivitä",
+  "settings.plugins.updating": "Päivitetään…",
   "settings.plugins.reserved": "Ei ladattu: sisäänrakennettu laajennus käyttää samaa tunnusta",
   "settings.plugins.status.loading": "Ladataan…",
   "settings.preferences.description": "Mukauta asetuksia, teemaa ja oletustoimintaa",

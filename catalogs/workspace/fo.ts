@@ -1202,6 +1202,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Hesir skiftarar sløkkja bert skriviborðspartin av einum ískoyti. Fyri at sløkkja ambætarapartin, legg \"-<id>\" afturat plugins í globalu \"quarvel.json\"; fyri at sløkkja TUI-partin, legg \"-\" og id-ið á TUI-ískoytinum afturat plugins í \"cli.json\".",
   "settings.plugins.reload": "Les ískoyti inn aftur",
+  "settings.plugins.update": "Dagfør",
+  "settings.plugins.updating": "Dagførir…",
   "settings.plugins.reserved": "Ikki innlisið: eitt innbygt ískoyti nýtir sama id",
   "settings.plugins.status.loading": "Heintar…",
   "settings.preferences.description": "Tillaga stillingar, tema og forvalda atferð",

@@ -1221,6 +1221,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Ces interrupteurs ne désactivent que la partie bureau d'un plugin. Pour désactiver sa partie serveur, ajoutez \"-<id>\" à plugins dans le fichier global \"quarvel.json\" ; pour désactiver sa partie TUI, ajoutez \"-\" suivi de l'id de son plugin TUI à plugins dans \"cli.json\".",
   "settings.plugins.reload": "Recharger les plugins",
+  "settings.plugins.update": "Mettre à jour",
+  "settings.plugins.updating": "Mise à jour…",
   "settings.plugins.reserved": "Non chargé : un plugin intégré utilise le même id",
   "settings.plugins.status.loading": "Chargement…",
   "settings.preferences.description": "Personnaliser les préférences, le thème et le comportement par défaut",

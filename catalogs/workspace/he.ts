@@ -1218,6 +1218,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "המתגים האלה משביתים רק את חלק שולחן העבודה של תוסף. כדי להשבית את חלק השרת שלו, הוסף \"-<id>\" ל-plugins בקובץ \"quarvel.json\" הגלובלי; כדי להשבית את חלק ה-TUI שלו, הוסף \"-\" ואת המזהה של תוסף ה-TUI שלו ל-plugins בקובץ \"cli.json\".",
   "settings.plugins.reload": "טעינה מחדש של התוספים",
+  "settings.plugins.update": "עדכון",
+  "settings.plugins.updating": "מעדכן…",
   "settings.plugins.reserved": "לא נטען: תוסף מובנה משתמש באותו מזהה",
   "settings.plugins.status.loading": "טוען…",
   "settings.preferences.description": "התאם אישית העדפות, ערכת נושא והתנהגות ברירת מחדל",

@@ -1205,6 +1205,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "ये स्विच प्लगइन का केवल डेस्कटॉप हिस्सा बंद करते हैं। इसका सर्वर हिस्सा बंद करने के लिए, ग्लोबल \"quarvel.json\" में plugins में \"-<id>\" जोड़ें; इसका TUI हिस्सा बंद करने के लिए, \"cli.json\" में plugins में \"-\" और इसके TUI प्लगइन की id जोड़ें।",
   "settings.plugins.reload": "प्लगइन पुनः लोड करें",
+  "settings.plugins.update": "अपडेट करें",
+  "settings.plugins.updating": "अपडेट हो रहा है…",
   "settings.plugins.reserved": "लोड नहीं हुआ: एक अंतर्निहित प्लगइन यही id इस्तेमाल करता है",
   "settings.plugins.status.loading": "लोड हो रहा है…",
   "settings.preferences.description": "प्राथमिकताएँ, थीम और डिफ़ॉल्ट व्यवहार अनुकूलित करें",

@@ -1225,6 +1225,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Ovi prekidači isključuju samo desktop dio dodatka. Da biste isključili njegov poslužiteljski dio, dodajte \"-<id>\" u plugins u globalnoj datoteci \"quarvel.json\"; da biste isključili njegov TUI dio, dodajte \"-\" i ID njegova TUI dodatka u plugins u datoteci \"cli.json\".",
   "settings.plugins.reload": "Ponovno učitaj dodatke",
+  "settings.plugins.update": "Ažuriraj",
+  "settings.plugins.updating": "Ažuriranje…",
   "settings.plugins.reserved": "Nije učitano: ugrađeni dodatak koristi isti ID",
   "settings.plugins.status.loading": "Učitavanje…",
   "settings.preferences.description": "Prilagodite osobne postavke, temu i zadano ponašanje",

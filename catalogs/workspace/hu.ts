@@ -1202,6 +1202,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Ezek a kapcsolók csak a beépülő modul asztali részét kapcsolják ki. A szerverrész kikapcsolásához adja hozzá a \"-<id>\" elemet a globális \"quarvel.json\" plugins listájához; a TUI rész kikapcsolásához adja hozzá a \"-\" jelet és a TUI beépülő modul azonosítóját a \"cli.json\" plugins listájához.",
   "settings.plugins.reload": "Beépülő modulok újratöltése",
+  "settings.plugins.update": "Frissítés",
+  "settings.plugins.updating": "Frissítés…",
   "settings.plugins.reserved": "Nincs betöltve: egy beépített beépülő modul ugyanezt az azonosítót használja",
   "settings.plugins.status.loading": "Betöltés…",
   "settings.preferences.description": "Preferenciák, téma és alapértelmezett viselkedés testreszabása",

@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Այս փոխարկիչներն անջատում են հավելման միայն աշխատասեղանային մասը։ Դրա սերվերային մասն անջատելու համար ավելացրեք «-<id>» գլոբալ «quarvel.json»-ի plugins-ում. դրա TUI մասն անջատելու համար ավելացրեք «-» և դրա TUI հավելման id-ն «cli.json»-ի plugins-ում։",
   "settings.plugins.reload": "Վերաբեռնել հավելումները",
+  "settings.plugins.update": "Թարմացնել",
+  "settings.plugins.updating": "Թարմացվում է…",
   "settings.plugins.reserved": "Չի բեռնվել. ներկառուցված հավելումն օգտագործում է նույն id-ն",
   "settings.plugins.status.failed": "Ձախողվեց",
   "settings.plugins.status.loading": "Բեռնվում է…",

@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Sakelar ini hanya menonaktifkan bagian desktop dari sebuah plugin. Untuk menonaktifkan bagian servernya, tambahkan \"-<id>\" ke plugins di \"quarvel.json\" global; untuk menonaktifkan bagian TUI-nya, tambahkan \"-\" dan id plugin TUI-nya ke plugins di \"cli.json\".",
   "settings.plugins.reload": "Muat ulang plugin",
+  "settings.plugins.update": "Perbarui",
+  "settings.plugins.updating": "Memperbarui…",
   "settings.plugins.reserved": "Tidak dimuat: plugin bawaan menggunakan id yang sama",
   "settings.plugins.status.failed": "Gagal",
   "settings.plugins.status.loading": "Memuat…",

@@ -1234,6 +1234,8 @@ const keys: Record<string, KeySpec> = {
   "settings.plugins.part.tui": { keep: ["TUI"] },
   "settings.plugins.parts.note": { quotesAngleBrackets: true, meaning: "The switches turn off only the plugin's desktop interface; to turn off its server part, add \"-<id>\" to the plugins list of the global \"quarvel.json\"; to turn off its TUI part, add \"-\" and the ID of its TUI plugin to the plugins list of \"cli.json\". The file names, plugins, \"-<id>\", \"-\", \"ID\" and \"TUI\" stay verbatim; \"-<id>\" and \"-\" stand between the language's quotation marks" },
   "settings.plugins.reload": {},
+  "settings.plugins.update": { meaning: "install the newer version of a server plugin that a check found (a button)" },
+  "settings.plugins.updating": { meaning: "a server plugin's update is running (a button's label while it runs)" },
   "settings.plugins.reserved": { meaning: "Not loaded, a built-in plugin already uses this ID; \"ID\" stays verbatim" },
   "settings.plugins.status.failed": {},
   "settings.plugins.status.loading": {},

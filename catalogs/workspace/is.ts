@@ -1201,6 +1201,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Þessir rofar slökkva aðeins á skjáborðshluta viðbótar. Til að slökkva á netþjónshluta hennar skaltu bæta \"-<id>\" við plugins í altæku \"quarvel.json\"; til að slökkva á TUI-hluta hennar skaltu bæta \"-\" og auðkenni TUI-viðbótar hennar við plugins í \"cli.json\".",
   "settings.plugins.reload": "Endurhlaða viðbótum",
+  "settings.plugins.update": "Uppfæra",
+  "settings.plugins.updating": "Uppfæri…",
   "settings.plugins.reserved": "Ekki hlaðið: innbyggð viðbót notar sama auðkenni",
   "settings.plugins.status.loading": "Hleð…",
   "settings.preferences.description": "Sérsníddu kjörstillingar, þema og sjálfgefna hegðun",

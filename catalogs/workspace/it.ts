@@ -1218,6 +1218,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Questi interruttori disattivano solo la parte desktop di un plugin. Per disattivarne la parte server, aggiungi \"-<id>\" a plugins nel file globale \"quarvel.json\"; per disattivarne la parte TUI, aggiungi \"-\" seguito dall'id del suo plugin TUI a plugins in \"cli.json\".",
   "settings.plugins.reload": "Ricarica i plugin",
+  "settings.plugins.update": "Aggiorna",
+  "settings.plugins.updating": "Aggiornamento…",
   "settings.plugins.reserved": "Non caricato: un plugin integrato usa lo stesso id",
   "settings.plugins.status.loading": "Caricamento…",
   "settings.preferences.description": "Personalizza preferenze, tema e comportamento predefinito",

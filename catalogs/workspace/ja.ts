@@ -1178,6 +1178,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "これらのスイッチはプラグインのデスクトップ部分だけをオフにします。サーバー部分をオフにするには、グローバルの \"quarvel.json\" のpluginsに \"-<id>\" を追加します。TUI部分をオフにするには、\"cli.json\" のpluginsに \"-\" とそのTUIプラグインのidを追加します。",
   "settings.plugins.reload": "プラグインを再読み込み",
+  "settings.plugins.update": "アップデート",
+  "settings.plugins.updating": "アップデート中…",
   "settings.plugins.reserved": "読み込まれていません: 組み込みプラグインが同じidを使っています",
   "settings.plugins.status.failed": "失敗",
   "settings.plugins.status.loading": "読み込み中…",

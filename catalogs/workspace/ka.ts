@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "ეს გადამრთველები თიშავს მხოლოდ დანამატის დესკტოპის ნაწილს. მისი სერვერის ნაწილის გასათიშად დაამატეთ \"-<id>\" plugins-ში გლობალურ \"quarvel.json\"-ში; მისი TUI ნაწილის გასათიშად დაამატეთ \"-\" და მისი TUI დანამატის id plugins-ში \"cli.json\"-ში.",
   "settings.plugins.reload": "დანამატების გადატვირთვა",
+  "settings.plugins.update": "განახლება",
+  "settings.plugins.updating": "ახლდება…",
   "settings.plugins.reserved": "არ ჩაიტვირთა: ჩაშენებული დანამატი იმავე id-ს იყენებს",
   "settings.plugins.status.failed": "ვერ მოხერხდა",
   "settings.plugins.status.loading": "იტვირთება…",

@@ -1178,6 +1178,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "កុងតាក់ទាំងនេះបិទតែផ្នែកកុំព្យូទ័ររបស់កម្មវិធីជំនួយប៉ុណ្ណោះ។ ដើម្បីបិទផ្នែកម៉ាស៊ីនមេរបស់វា សូមបន្ថែម \"-<id>\" ទៅ plugins ក្នុង \"quarvel.json\" សកល ហើយដើម្បីបិទផ្នែក TUI របស់វា សូមបន្ថែម \"-\" និង id នៃកម្មវិធីជំនួយ TUI របស់វាទៅ plugins ក្នុង \"cli.json\"។",
   "settings.plugins.reload": "ផ្ទុកកម្មវិធីជំនួយឡើងវិញ",
+  "settings.plugins.update": "ធ្វើបច្ចុប្បន្នភាព",
+  "settings.plugins.updating": "កំពុងធ្វើបច្ចុប្បន្នភាព…",
   "settings.plugins.reserved": "មិនបានផ្ទុក៖ កម្មវិធីជំនួយភ្ជាប់មកជាមួយប្រើ id ដូចគ្នា",
   "settings.plugins.status.failed": "បរាជ័យ",
   "settings.plugins.status.loading": "កំពុងផ្ទុក…",

@@ -1296,6 +1296,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "이 스위치는 플러그인의 데스크톱 부분만 끕니다. 서버 부분을 끄려면 전역 \"quarvel.json\"의 plugins에 \"-<id>\"를 추가하고, TUI 부분을 끄려면 \"cli.json\"의 plugins에 \"-\"와 해당 TUI 플러그인의 id를 추가하세요.",
   "settings.plugins.reload": "플러그인 다시 불러오기",
+  "settings.plugins.update": "업데이트",
+  "settings.plugins.updating": "업데이트 중…",
   "settings.plugins.reserved": "불러오지 않음: 기본 제공 플러그인이 같은 id를 사용합니다",
   "settings.plugins.review": "검토…",
   "settings.plugins.state.approval": "승인 대기 중",

@@ -1178,6 +1178,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "ສະວິດເຫຼົ່ານີ້ປິດສະເພາະສ່ວນເດັສທັອບຂອງປລັກອິນ. ເພື່ອປິດສ່ວນເຊີບເວີ, ໃຫ້ເພີ່ມ \"-<id>\" ໃສ່ plugins ໃນ \"quarvel.json\" ສ່ວນກາງ; ເພື່ອປິດສ່ວນ TUI, ໃຫ້ເພີ່ມ \"-\" ແລະ id ຂອງປລັກອິນ TUI ໃສ່ plugins ໃນ \"cli.json\".",
   "settings.plugins.reload": "ໂຫຼດປລັກອິນຄືນໃໝ່",
+  "settings.plugins.update": "ອັບເດດ",
+  "settings.plugins.updating": "ກຳລັງອັບເດດ…",
   "settings.plugins.reserved": "ບໍ່ໄດ້ໂຫຼດ: ປລັກອິນໃນຕົວໃຊ້ id ດຽວກັນ",
   "settings.plugins.status.failed": "ລົ້ມເຫຼວ",
   "settings.plugins.status.loading": "ກຳລັງໂຫຼດ…",

@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Šie jungikliai išjungia tik papildinio darbalaukio dalį. Norėdami išjungti jo serverio dalį, pridėkite \"-<id>\" prie plugins visuotiniame \"quarvel.json\"; norėdami išjungti jo TUI dalį, pridėkite \"-\" ir jo TUI papildinio id prie plugins faile \"cli.json\".",
   "settings.plugins.reload": "Iš naujo įkelti papildinius",
+  "settings.plugins.update": "Atnaujinti",
+  "settings.plugins.updating": "Atnaujinama…",
   "settings.plugins.reserved": "Neįkeltas: įtaisytasis papildinys naudoja tą patį id",
   "settings.plugins.status.failed": "Nepavyko",
   "settings.plugins.status.loading": "Įkeliama…",

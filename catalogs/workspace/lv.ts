@@ -1332,6 +1332,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Šie slēdži izslēdz tikai spraudņa darbvirsmas daļu. Lai izslēgtu tā servera daļu, pievienojiet \"-<id>\" sadaļai plugins globālajā \"quarvel.json\"; lai izslēgtu tā TUI daļu, pievienojiet \"-\" un tā TUI spraudņa id sadaļai plugins failā \"cli.json\".",
   "settings.plugins.reload": "Pārlādēt spraudņus",
+  "settings.plugins.update": "Atjaunināt",
+  "settings.plugins.updating": "Atjaunina…",
   "settings.plugins.reserved": "Nav ielādēts: iebūvēts spraudnis izmanto to pašu id",
   "settings.plugins.review": "Pārskatīt…",
   "settings.plugins.state.approval": "Gaida apstiprinājumu",

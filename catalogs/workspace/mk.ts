@@ -1172,6 +1172,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Овие прекинувачи го исклучуваат само десктоп делот на приклучокот. За да го исклучите неговиот серверски дел, додајте \"-<id>\" во plugins во глобалниот \"quarvel.json\"; за да го исклучите неговиот TUI дел, додајте \"-\" и id на неговиот TUI приклучок во plugins во \"cli.json\".",
   "settings.plugins.reload": "Превчитај ги приклучоците",
+  "settings.plugins.update": "Ажурирај",
+  "settings.plugins.updating": "Се ажурира…",
   "settings.plugins.reserved": "Не е вчитан: вграден приклучок го користи истиот id",
   "settings.plugins.status.loading": "Се вчитува…",
   "settings.preferences.description": "Прилагодете ги поставките, темата и стандардното однесување",

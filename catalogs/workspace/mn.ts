@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Эдгээр унтраалга зөвхөн залгаасын ширээний хэсгийг унтраана. Серверийн хэсгийг унтраахын тулд глобал \"quarvel.json\"-ийн plugins-д \"-<id>\" нэмнэ үү; TUI хэсгийг унтраахын тулд \"cli.json\"-ийн plugins-д \"-\" болон түүний TUI залгаасын id-г нэмнэ үү.",
   "settings.plugins.reload": "Залгаасуудыг дахин ачаалах",
+  "settings.plugins.update": "Шинэчлэх",
+  "settings.plugins.updating": "Шинэчилж байна…",
   "settings.plugins.reserved": "Ачаалаагүй: суурилуулсан залгаас ижил id ашиглаж байна",
   "settings.plugins.status.failed": "Амжилтгүй",
   "settings.plugins.status.loading": "Ачаалж байна…",

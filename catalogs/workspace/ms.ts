@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Suis ini hanya mematikan bahagian desktop plugin. Untuk mematikan bahagian pelayannya, tambah \"-<id>\" pada plugins dalam \"quarvel.json\" global; untuk mematikan bahagian TUI-nya, tambah \"-\" dan id plugin TUI-nya pada plugins dalam \"cli.json\".",
   "settings.plugins.reload": "Muat semula plugin",
+  "settings.plugins.update": "Kemas kini",
+  "settings.plugins.updating": "Mengemas kini…",
   "settings.plugins.reserved": "Tidak dimuatkan: plugin terbina dalam menggunakan id yang sama",
   "settings.plugins.status.failed": "Gagal",
   "settings.plugins.status.loading": "Memuatkan…",

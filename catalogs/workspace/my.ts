@@ -1071,6 +1071,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "ဤခလုတ်များသည် ပလပ်အင်၏ desktop အပိုင်းကိုသာ ပိတ်သည်။ ၎င်း၏ ဆာဗာအပိုင်းကို ပိတ်ရန် global \"quarvel.json\" ရှိ plugins တွင် \"-<id>\" ကို ထည့်ပါ၊ ၎င်း၏ TUI အပိုင်းကို ပိတ်ရန် \"cli.json\" ရှိ plugins တွင် \"-\" နှင့် ၎င်း၏ TUI ပလပ်အင် id ကို ထည့်ပါ။",
   "settings.plugins.reload": "ပလပ်အင်များကို ပြန်ဖွင့်ရန်",
+  "settings.plugins.update": "အပ်ဒိတ်လုပ်ရန်",
+  "settings.plugins.updating": "အပ်ဒိတ်လုပ်နေသည်…",
   "settings.plugins.reserved": "မဖွင့်ပါ- မူလပါဝင်သော ပလပ်အင်တစ်ခုက တူညီသော id ကို သုံးနေသည်",
   "settings.plugins.status.failed": "မအောင်မြင်ပါ",
   "settings.plugins.status.loading": "ဖွင့်နေသည်…",

@@ -1200,6 +1200,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "यी स्विचहरूले प्लगइनको डेस्कटप भाग मात्र बन्द गर्छन्। यसको सर्भर भाग बन्द गर्न, ग्लोबल \"quarvel.json\" को plugins मा \"-<id>\" थप्नुहोस्; यसको TUI भाग बन्द गर्न, \"cli.json\" को plugins मा \"-\" र यसको TUI प्लगइनको id थप्नुहोस्।",
   "settings.plugins.reload": "प्लगइनहरू पुन: लोड गर्नुहोस्",
+  "settings.plugins.update": "अद्यावधिक गर्नुहोस्",
+  "settings.plugins.updating": "अद्यावधिक गर्दै…",
   "settings.plugins.reserved": "लोड गरिएन: एउटा अन्तर्निर्मित प्लगइनले उही id प्रयोग गर्छ",
   "settings.plugins.status.loading": "लोड गर्दै…",
   "settings.preferences.description": "प्राथमिकता, थिम र पूर्वनिर्धारित व्यवहार अनुकूलन गर्नुहोस्",

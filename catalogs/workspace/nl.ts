@@ -1081,6 +1081,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Deze schakelaars zetten alleen het desktopdeel van een plug-in uit. Voeg \"-<id>\" toe aan plugins in de globale \"quarvel.json\" om het serverdeel uit te zetten; voeg \"-\" en de id van de TUI-plug-in toe aan plugins in \"cli.json\" om het TUI-deel uit te zetten.",
   "settings.plugins.reload": "Plug-ins opnieuw laden",
+  "settings.plugins.update": "Bijwerken",
+  "settings.plugins.updating": "Bijwerken…",
   "settings.plugins.reserved": "Niet geladen: een ingebouwde plug-in gebruikt dezelfde id",
   "settings.plugins.status.loading": "Laden…",
   "settings.preferences.description": "Voorkeuren, thema en standaardgedrag aanpassen",

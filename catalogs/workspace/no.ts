@@ -1082,6 +1082,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Disse bryterne slår bare av skrivebordsdelen av et tillegg. For å slå av serverdelen legger du til \"-<id>\" i plugins i den globale \"quarvel.json\"; for å slå av TUI-delen legger du til \"-\" og id-en til TUI-tillegget i plugins i \"cli.json\".",
   "settings.plugins.reload": "Last inn tillegg på nytt",
+  "settings.plugins.update": "Oppdater",
+  "settings.plugins.updating": "Oppdaterer…",
   "settings.plugins.reserved": "Ikke lastet inn: et innebygd tillegg bruker samme id",
   "settings.plugins.status.loading": "Laster inn…",
   "settings.preferences.description": "Tilpass innstillinger, tema og standard oppførsel",

@@ -1064,6 +1064,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "ایہ سوئچ پلگ ان دا صرف ڈیسک ٹاپ والا حصہ بند کردے نیں۔ ایہدا سرور والا حصہ بند کرن لئی عالمی \"quarvel.json\" وچ plugins وچ \"-<id>\" جوڑو؛ ایہدا TUI والا حصہ بند کرن لئی \"cli.json\" وچ plugins وچ \"-\" تے ایہدے TUI پلگ ان دی id جوڑو۔",
   "settings.plugins.reload": "پلگ ان ری لوڈ کرو",
+  "settings.plugins.update": "اپڈیٹ کرو",
+  "settings.plugins.updating": "اپڈیٹ ہو رہیا اے…",
   "settings.plugins.reserved": "لوڈ نہیں ہویا: اک اندر بنیا پلگ ان ایہو id ورتدا اے",
   "settings.plugins.status.failed": "ناکام",
   "settings.plugins.status.loading": "لوڈ ہو رہیا اے…",

@@ -1098,6 +1098,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Te przełączniki wyłączają tylko część desktopową wtyczki. Aby wyłączyć jej część serwerową, dodaj \"-<id>\" do plugins w globalnym \"quarvel.json\"; aby wyłączyć jej część TUI, dodaj \"-\" i identyfikator jej wtyczki TUI do plugins w \"cli.json\".",
   "settings.plugins.reload": "Wczytaj ponownie wtyczki",
+  "settings.plugins.update": "Zaktualizuj",
+  "settings.plugins.updating": "Aktualizowanie…",
   "settings.plugins.reserved": "Nie wczytano: wtyczka wbudowana używa tego samego identyfikatora",
   "settings.plugins.status.failed": "Niepowodzenie",
   "settings.plugins.status.loading": "Ładowanie…",

@@ -1118,6 +1118,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Server",
   "settings.plugins.parts.note": "Aceste comutatoare dezactivează doar partea desktop a unui plugin. Pentru a-i dezactiva partea de server, adaugă \"-<id>\" la plugins în \"quarvel.json\" global; pentru a-i dezactiva partea TUI, adaugă \"-\" și id-ul pluginului său TUI la plugins în \"cli.json\".",
   "settings.plugins.reload": "Reîncarcă pluginurile",
+  "settings.plugins.update": "Actualizează",
+  "settings.plugins.updating": "Se actualizează…",
   "settings.plugins.reserved": "Neîncărcat: un plugin integrat folosește același id",
   "settings.plugins.status.loading": "Se încarcă…",
   "settings.preferences.description": "Personalizează preferințele, tema și comportamentul implicit",

@@ -1138,6 +1138,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Сервер",
   "settings.plugins.parts.note": "Эти переключатели отключают только настольную часть плагина. Чтобы отключить его серверную часть, добавьте \"-<id>\" в plugins в глобальном \"quarvel.json\"; чтобы отключить его часть TUI, добавьте \"-\" и id его плагина TUI в plugins в \"cli.json\".",
   "settings.plugins.reload": "Перезагрузить плагины",
+  "settings.plugins.update": "Обновить",
+  "settings.plugins.updating": "Обновление…",
   "settings.plugins.reserved": "Не загружен: встроенный плагин использует тот же id",
   "settings.plugins.status.loading": "Загрузка…",
   "settings.preferences.description": "Настройка параметров, темы и поведения по умолчанию",

@@ -1102,6 +1102,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "සේවාදායකය",
   "settings.plugins.parts.note": "මෙම ස්විච ප්ලගිනයක ඩෙස්ක්ටොප් කොටස පමණක් අක්\u200Dරිය කරයි. එහි සේවාදායක කොටස අක්\u200Dරිය කිරීමට, ගෝලීය \"quarvel.json\" හි plugins වෙත \"-<id>\" එක් කරන්න; එහි TUI කොටස අක්\u200Dරිය කිරීමට, \"cli.json\" හි plugins වෙත \"-\" සහ එහි TUI ප්ලගිනයේ id එක් කරන්න.",
   "settings.plugins.reload": "ප්ලගින නැවත පූරණය කරන්න",
+  "settings.plugins.update": "යාවත්කාලීන කරන්න",
+  "settings.plugins.updating": "යාවත්කාලීන කරමින්…",
   "settings.plugins.reserved": "පූරණය කර නැත: ගොඩනඟන ලද ප්ලගිනයක් එම id භාවිත කරයි",
   "settings.plugins.status.loading": "පූරණය වෙමින්…",
   "settings.preferences.description": "මනාප, තේමාව සහ පෙරනිමි හැසිරීම අභිරුචිකරණය කරන්න",

@@ -1138,6 +1138,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Server",
   "settings.plugins.parts.note": "Tieto prepínače vypínajú iba desktopovú časť pluginu. Ak chcete vypnúť jeho serverovú časť, pridajte „-<id>“ do plugins v globálnom „quarvel.json“; ak chcete vypnúť jeho časť TUI, pridajte „-“ a id jeho TUI pluginu do plugins v „cli.json“.",
   "settings.plugins.reload": "Znova načítať pluginy",
+  "settings.plugins.update": "Aktualizovať",
+  "settings.plugins.updating": "Aktualizuje sa…",
   "settings.plugins.reserved": "Nenačítané: rovnaké id používa vstavaný plugin",
   "settings.plugins.status.loading": "Načítava sa…",
   "settings.preferences.description": "Prispôsobte predvoľby, motív a predvolené správanie",

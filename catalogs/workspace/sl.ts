@@ -1138,6 +1138,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Strežnik",
   "settings.plugins.parts.note": "Ta stikala izklopijo le namizni del vtičnika. Da izklopite njegov strežniški del, v globalni datoteki \"quarvel.json\" med plugins dodajte \"-<id>\"; da izklopite njegov del TUI, v datoteki \"cli.json\" med plugins dodajte \"-\" in ID njegovega vtičnika TUI.",
   "settings.plugins.reload": "Znova naloži vtičnike",
+  "settings.plugins.update": "Posodobi",
+  "settings.plugins.updating": "Posodabljanje …",
   "settings.plugins.reserved": "Ni naloženo: vgrajen vtičnik uporablja isti ID",
   "settings.plugins.status.loading": "Nalaganje …",
   "settings.preferences.description": "Prilagodite nastavitve, temo in privzeto vedenje",

@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Këta çelësa fikin vetëm pjesën e desktopit të një shtojce. Për të fikur pjesën e serverit, shtoni \"-<id>\" te plugins në \"quarvel.json\" global; për të fikur pjesën TUI, shtoni \"-\" dhe ID-në e shtojcës së saj TUI te plugins në \"cli.json\".",
   "settings.plugins.reload": "Ringarko shtojcat",
+  "settings.plugins.update": "Përditëso",
+  "settings.plugins.updating": "Po përditësohet…",
   "settings.plugins.reserved": "Nuk u ngarkua: një shtojcë e integruar përdor të njëjtën ID",
   "settings.plugins.status.failed": "Dështoi",
   "settings.plugins.status.loading": "Po ngarkohet…",

@@ -1120,6 +1120,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Сервер",
   "settings.plugins.parts.note": "Ови прекидачи искључују само десктоп део додатка. Да бисте искључили његов серверски део, додајте \"-<id>\" у plugins у глобалном \"quarvel.json\"; да бисте искључили његов TUI део, додајте \"-\" и id његовог TUI додатка у plugins у \"cli.json\".",
   "settings.plugins.reload": "Поново учитај додатке",
+  "settings.plugins.update": "Ажурирај",
+  "settings.plugins.updating": "Ажурирање…",
   "settings.plugins.reserved": "Није учитан: уграђени додатак користи исти id",
   "settings.plugins.status.loading": "Учитавање…",
   "settings.preferences.description": "Прилагодите поставке, тему и подразумевано понашање",

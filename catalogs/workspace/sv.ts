@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "De här reglagen stänger bara av skrivbordsdelen av ett tillägg. Stäng av dess serverdel genom att lägga till \"-<id>\" i plugins i den globala \"quarvel.json\"; stäng av dess TUI-del genom att lägga till \"-\" och id:t för dess TUI-tillägg i plugins i \"cli.json\".",
   "settings.plugins.reload": "Ladda om tilläggen",
+  "settings.plugins.update": "Uppdatera",
+  "settings.plugins.updating": "Uppdaterar…",
   "settings.plugins.reserved": "Inte laddat: ett inbyggt tillägg använder samma id",
   "settings.plugins.status.failed": "Misslyckades",
   "settings.plugins.status.loading": "Laddar…",

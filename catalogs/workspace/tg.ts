@@ -1102,6 +1102,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Сервер",
   "settings.plugins.parts.note": "Ин калидҳо танҳо қисми мизи кории плагинро хомӯш мекунанд. Барои хомӯш кардани қисми сервери он ба plugins дар \"quarvel.json\"-и умумӣ \"-<id>\" илова кунед; барои хомӯш кардани қисми TUI-и он ба plugins дар \"cli.json\" \"-\" ва id-и плагини TUI-и онро илова кунед.",
   "settings.plugins.reload": "Аз нав бор кардани плагинҳо",
+  "settings.plugins.update": "Навсозӣ",
+  "settings.plugins.updating": "Навсозӣ…",
   "settings.plugins.reserved": "Бор нашуд: плагини дарунсохт ҳамин id-ро истифода мебарад",
   "settings.plugins.status.loading": "Бор мешавад…",
   "settings.preferences.description": "Танзими афзалиятҳо, мавзӯъ ва рафтори пешфарз",

@@ -1102,6 +1102,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "เซิร์ฟเวอร์",
   "settings.plugins.parts.note": "สวิตช์เหล่านี้ปิดเฉพาะส่วนเดสก์ท็อปของปลั๊กอิน หากต้องการปิดส่วนเซิร์ฟเวอร์ ให้เพิ่ม \"-<id>\" ลงใน plugins ใน \"quarvel.json\" ส่วนกลาง หากต้องการปิดส่วน TUI ให้เพิ่ม \"-\" และ id ของปลั๊กอิน TUI ลงใน plugins ใน \"cli.json\"",
   "settings.plugins.reload": "โหลดปลั๊กอินใหม่",
+  "settings.plugins.update": "อัปเดต",
+  "settings.plugins.updating": "กำลังอัปเดต…",
   "settings.plugins.reserved": "ไม่ได้โหลด: ปลั๊กอินในตัวใช้ id เดียวกัน",
   "settings.plugins.status.loading": "กำลังโหลด…",
   "settings.preferences.description": "ปรับแต่งค่ากำหนด ธีม และการทำงานเริ่มต้น",

@@ -1035,6 +1035,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Serwer",
   "settings.plugins.parts.note": "Bu açarlar pluginiň diňe iş stoly bölegini öçürýär. Onuň serwer bölegini öçürmek üçin umumy \"quarvel.json\" faýlyndaky plugins sanawyna \"-<id>\" goşuň; TUI bölegini öçürmek üçin \"cli.json\" faýlyndaky plugins sanawyna \"-\" we onuň TUI plugininiň id-sini goşuň.",
   "settings.plugins.reload": "Pluginleri täzeden ýükle",
+  "settings.plugins.update": "Täzele",
+  "settings.plugins.updating": "Täzelenýär…",
   "settings.plugins.reserved": "Ýüklenmedi: içine gurlan plugin şol bir id-ni ulanýar",
   "settings.plugins.status.loading": "Ýüklenýär…",
   "settings.preferences.description": "Islegleri, temany we deslapky hereketleri sazlaň",

@@ -1102,6 +1102,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Sunucu",
   "settings.plugins.parts.note": "Bu anahtarlar bir eklentinin yalnızca masaüstü bölümünü kapatır. Sunucu bölümünü kapatmak için genel \"quarvel.json\" dosyasındaki plugins listesine \"-<id>\" ekleyin; TUI bölümünü kapatmak için \"cli.json\" dosyasındaki plugins listesine \"-\" ve TUI eklentisinin kimliğini ekleyin.",
   "settings.plugins.reload": "Eklentileri yeniden yükle",
+  "settings.plugins.update": "Güncelle",
+  "settings.plugins.updating": "Güncelleniyor…",
   "settings.plugins.reserved": "Yüklenmedi: yerleşik bir eklenti aynı kimliği kullanıyor",
   "settings.plugins.status.loading": "Yükleniyor…",
   "settings.preferences.description": "Tercihleri, temayı ve varsayılan davranışı özelleştirin",

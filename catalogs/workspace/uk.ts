@@ -1138,6 +1138,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "Сервер",
   "settings.plugins.parts.note": "Ці перемикачі вимикають лише настільну частину плагіна. Щоб вимкнути його серверну частину, додайте \"-<id>\" до plugins у глобальному \"quarvel.json\"; щоб вимкнути його частину TUI, додайте \"-\" та id його плагіна TUI до plugins у \"cli.json\".",
   "settings.plugins.reload": "Перезавантажити плагіни",
+  "settings.plugins.update": "Оновити",
+  "settings.plugins.updating": "Оновлення…",
   "settings.plugins.reserved": "Не завантажено: вбудований плагін має той самий id",
   "settings.plugins.status.loading": "Завантаження…",
   "settings.preferences.description": "Налаштуйте параметри, тему та типову поведінку",

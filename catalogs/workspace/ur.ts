@@ -1099,6 +1099,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.server": "سرور",
   "settings.plugins.parts.note": "یہ سوئچ صرف پلگ اِن کا ڈیسک ٹاپ حصہ بند کرتے ہیں۔ اس کا سرور حصہ بند کرنے کے لیے عالمی \"quarvel.json\" میں plugins میں \"-<id>\" شامل کریں؛ اس کا TUI حصہ بند کرنے کے لیے \"cli.json\" میں plugins میں \"-\" اور اس کے TUI پلگ اِن کی id شامل کریں۔",
   "settings.plugins.reload": "پلگ اِنز دوبارہ لوڈ کریں",
+  "settings.plugins.update": "اپ ڈیٹ کریں",
+  "settings.plugins.updating": "اپ ڈیٹ ہو رہا ہے…",
   "settings.plugins.reserved": "لوڈ نہیں ہوا: ایک بلٹ اِن پلگ اِن یہی id استعمال کرتا ہے",
   "settings.plugins.status.loading": "لوڈ ہو رہا ہے…",
   "settings.preferences.description": "ترجیحات، تھیم اور ڈیفالٹ رویہ حسب منشا بنائیں",

@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Bu kalitlar plaginning faqat desktop qismini o'chiradi. Uning server qismini o'chirish uchun global \"quarvel.json\" dagi plugins ro'yxatiga \"-<id>\" qo'shing; TUI qismini o'chirish uchun \"cli.json\" dagi plugins ro'yxatiga \"-\" va uning TUI plagini id'sini qo'shing.",
   "settings.plugins.reload": "Plaginlarni qayta yuklash",
+  "settings.plugins.update": "Yangilash",
+  "settings.plugins.updating": "Yangilanmoqda…",
   "settings.plugins.reserved": "Yuklanmadi: ichki plagin xuddi shu id'dan foydalanadi",
   "settings.plugins.status.failed": "Muvaffaqiyatsiz",
   "settings.plugins.status.loading": "Yuklanmoqda…",

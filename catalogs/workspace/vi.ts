@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "Các công tắc này chỉ tắt phần ứng dụng máy tính của một plugin. Để tắt phần máy chủ, hãy thêm \"-<id>\" vào plugins trong \"quarvel.json\" chung; để tắt phần TUI, hãy thêm \"-\" và id của plugin TUI đó vào plugins trong \"cli.json\".",
   "settings.plugins.reload": "Tải lại plugin",
+  "settings.plugins.update": "Cập nhật",
+  "settings.plugins.updating": "Đang cập nhật…",
   "settings.plugins.reserved": "Chưa tải: một plugin tích hợp sẵn dùng cùng id",
   "settings.plugins.status.failed": "Thất bại",
   "settings.plugins.status.loading": "Đang tải…",

@@ -1314,6 +1314,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "这些开关只会关闭插件的桌面部分。要关闭其服务器部分，请在全局“quarvel.json”的 plugins 中添加“-<id>”；要关闭其 TUI 部分，请在“cli.json”的 plugins 中添加“-”加上其 TUI 插件的 id。",
   "settings.plugins.reload": "重新加载插件",
+  "settings.plugins.update": "更新",
+  "settings.plugins.updating": "正在更新…",
   "settings.plugins.reserved": "未加载：有内置插件使用相同的 id",
   "settings.plugins.review": "审核…",
   "settings.plugins.state.approval": "等待批准",

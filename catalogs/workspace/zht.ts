@@ -1196,6 +1196,8 @@ export const dict: Record<string, string> = {
   "settings.plugins.part.tui": "TUI",
   "settings.plugins.parts.note": "這些開關只會關閉外掛程式的桌面部分。若要關閉其伺服器部分，請在全域「quarvel.json」的 plugins 中加入「-<id>」；若要關閉其 TUI 部分，請在「cli.json」的 plugins 中加入「-」及其 TUI 外掛程式的 id。",
   "settings.plugins.reload": "重新載入外掛程式",
+  "settings.plugins.update": "更新",
+  "settings.plugins.updating": "更新中…",
   "settings.plugins.reserved": "未載入：有內建外掛程式使用相同的 id",
   "settings.plugins.status.failed": "失敗",
   "settings.plugins.status.loading": "載入中…",

@@ -136,6 +136,14 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
 await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP_TEST_FAKE_MEDIA: "1" }, ["Run Plugin", "Not Now"])
 // A stand-in that also lists a free model, apart so the other pictures keep the usual model list.
 await runPhase("free-model", { QUARVEL_AGENT_FREE_MODEL: "1" })
+// The extensions pages: the stand-in offers an outdated package plugin, one that failed to load and a skill from a Console source.
+await runPhase("extensions", {
+  QUARVEL_AGENT_PLUGINS: "notes-outdated,lint-failed",
+  QUARVEL_AGENT_SKILLS: JSON.stringify([
+    { name: "triage", description: "Sort new issues by area and urgency", path: "skill://notes/triage/SKILL.md" },
+    { name: "release-notes", description: "Write the release notes of a version" },
+  ]),
+})
 await runPhase("boot", { QUARVEL_DESKTOP_CLI_DEV: cliFolder("slow") })
 // A local server whose history migration takes a thousand steps, one per status read.
 await runPhase("migration", { QUARVEL_AGENT_MIGRATION: "1000" })

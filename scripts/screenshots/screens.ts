@@ -44,7 +44,7 @@ export interface ScreenEntry {
    * "boot" entries are taken while a window starts; "app" entries in a running window; "free-model"
    * entries in a running window whose stand-in also lists a free model (as a plan with one does).
    */
-  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates"
+  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates" | "extensions"
   readonly variants: ReadonlyArray<ThemeVariant>
   /** Brings the window to the state to capture; resolves once it shows. */
   reach(context: ScreenContext): Promise<void>
@@ -244,6 +244,48 @@ const streamingPrompt = [
  * request is sent again while it is not shown: a window that is still starting, or reloading after
  * the seeding, has no router listening yet.
  */
+/** The server configuration of the extensions pictures: a Console gateway server and two scripted peers, one failing. */
+const extensionsConfig = (root: string) => {
+  const folder = join(root, "config", "quarvel")
+  mkdirSync(folder, { recursive: true })
+  const base = "https://console.example.com/tenant"
+  writeFileSync(
+    join(folder, "quarvel.json"),
+    JSON.stringify({
+      mcp: {
+        servers: {
+          notes: { type: "remote", url: `${base}/api/integration-gateway/notes/mcp`, oauth: false, headers: { "x-quarvel-console": JSON.stringify({ w: "ws-1" }) } },
+          calendar: { type: "local", command: ["scripted-mcp", "auth", "calendar asks you to sign in"] },
+          docs: { type: "local", command: ["scripted-mcp", "ok"] },
+          tracker: { type: "local", command: ["scripted-mcp", "fail", "tracker exited: TRACKER_TOKEN is not set"] },
+        },
+      },
+    }),
+  )
+}
+
+/** A git project of the extensions pictures with its own MCP server and language servers; answers its id. */
+const extensionsProject = async (context: ScreenContext): Promise<string> => {
+  const folder = join(context.app.root, "workspace", "storefront")
+  mkdirSync(join(folder, ".quarvel"), { recursive: true })
+  writeFileSync(
+    join(folder, ".quarvel", "quarvel.json"),
+    JSON.stringify({
+      mcp: { servers: { notes: { type: "local", command: ["scripted-mcp", "ok"] } } },
+      lsp: { typescript: { command: ["typescript-language-server", "--stdio"], extensions: [".ts", ".tsx"] }, gopls: { command: ["gopls"], extensions: [".go"], disabled: true } },
+    }),
+  )
+  const git = (...args: string[]) => execFileSync("git", ["-c", "user.email=t@example.com", "-c", "user.name=T", ...args], { cwd: folder, stdio: "ignore" })
+  git("init", "-q", "-b", "main")
+  git("add", ".")
+  git("commit", "-q", "-m", "first")
+  await api(context.app, "POST", "/api/session", { title: "Storefront", location: { directory: folder } })
+  const projects = await api<Array<{ id: string; canonical: string }>>(context.app, "GET", "/api/project")
+  const project = projects.find((entry) => entry.canonical === folder)
+  if (!project) throw new Error(`no project for ${folder}`)
+  return project.id
+}
+
 const showRoute = async (context: ScreenContext, url: string, shown: string) => {
   await context.waitForGone('[data-component="startup-overlay"]')
   await context.app.waitFor(async () => {
@@ -1246,6 +1288,37 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.evaluate(`(document.querySelector('[data-component="settings-servers"]')?.scrollIntoView({ block: "center" }), true)`)
     },
   },
+  ...(["plugins", "mcps", "skills"] as const).map(
+    (subtab): ScreenEntry => ({
+      name: `settings-extensions-${subtab}`,
+      phase: "extensions",
+      variants: baseVariants,
+      async reach(context) {
+        extensionsConfig(context.app.root)
+        const shown = {
+          plugins: '[data-server-plugin="notes"][data-state="outdated"]',
+          mcps: '[data-mcp="tracker"]',
+          skills: '[data-skill="triage"]',
+        }[subtab]
+        await showRoute(context, `/settings?tab=extensions&subtab=${subtab}`, `!!document.querySelector('[data-component="settings-extensions"] ${shown}')`)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+      },
+    }),
+  ),
+  ...(["lsps", "mcps"] as const).map(
+    (subtab): ScreenEntry => ({
+      name: `settings-extensions-project-${subtab}`,
+      phase: "extensions",
+      variants: baseVariants,
+      async reach(context) {
+        extensionsConfig(context.app.root)
+        const id = await once("extensions-project", () => extensionsProject(context))
+        const shown = subtab === "lsps" ? '[data-lsp="typescript"]' : '[data-mcp="tracker"]'
+        await showRoute(context, `/settings?server=local&project=${encodeURIComponent(id)}&tab=extensions&subtab=${subtab}`, `!!document.querySelector('[data-component="settings-extensions"] ${shown}')`)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+      },
+    }),
+  ),
   {
     name: "todo-pill",
     phase: "app",

@@ -7,7 +7,8 @@ import type { ProjectTab, RootTab, SettingsView } from "../model/settings-view"
 import { ExperimentalPage } from "./DesktopPages"
 import { AppearancePage } from "../appearance/AppearancePage"
 import { GeneralPage } from "../general/GeneralPage"
-import { ExtensionsPage, ServersPage } from "./ServerPages"
+import { ServersPage } from "./ServerPages"
+import { ExtensionsPage, ProjectExtensionsPage } from "../extensions/ExtensionsPage"
 import { ProvidersPage } from "../providers/ProvidersPage"
 import { ModelsPage, RolesPage } from "../models/ModelsPage"
 import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
@@ -32,7 +33,7 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   models: (props) => <ModelsPage server={props.server} />,
   roles: (props) => <RolesPage server={props.server} />,
   secrets: (props) => <SecretsPage server={props.server} />,
-  extensions: () => <ExtensionsPage />,
+  extensions: (props) => <ExtensionsPage {...props} />,
   servers: () => <ServersPage />,
   workspaces: (props) => <WorkspacesPage server={props.server} />,
 }
@@ -42,6 +43,7 @@ export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPa
   workspaces: (props) => (
     <WorkspacesPage server={props.server} header={false} projectID={props.view.type === "project" ? props.view.project : undefined} />
   ),
+  extensions: (props) => <ProjectExtensionsPage {...props} />,
 }
 
 /** The tabs that have a page, as the settings search reads them. */

@@ -93,6 +93,9 @@ export const serverSettingsEntries: ReadonlyArray<SettingsIndexEntry> = [
   { tab: "extensions", subtab: "mcps", label: "settings.extensions.tab.mcps", keywords: "model context protocol tools" },
   { tab: "extensions", subtab: "plugins", label: "settings.extensions.tab.plugins", keywords: "extension gui built-in" },
   { tab: "extensions", subtab: "skills", label: "settings.extensions.tab.skills" },
+  { tab: "extensions", subtab: "plugins", target: "settings-plugins-check", label: "command.update.check", section: "settings.extensions.tab.plugins", keywords: "plugin update upgrade outdated version package" },
+  { tab: "extensions", subtab: "plugins", target: "settings-plugins-reload", label: "settings.plugins.reload", section: "settings.extensions.tab.plugins", keywords: "plugin refresh list" },
+  { tab: "extensions", subtab: "skills", target: "settings-skills-guide", label: "settings.extensions.addSkills", section: "settings.extensions.tab.skills", keywords: "skill add install instructions" },
   { tab: "servers", target: "settings-shell", label: "settings.general.row.shell.title", description: "settings.general.row.shell.description", keywords: "bash zsh powershell" },
 ]
 export const projectSettingsEntries: ReadonlyArray<SettingsIndexEntry> = [
