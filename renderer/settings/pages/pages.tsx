@@ -7,7 +7,8 @@ import type { ProjectTab, RootTab, SettingsView } from "../model/settings-view"
 import { ExperimentalPage } from "./DesktopPages"
 import { AppearancePage } from "../appearance/AppearancePage"
 import { GeneralPage } from "../general/GeneralPage"
-import { ExtensionsPage, ServersPage } from "./ServerPages"
+import { ExtensionsPage } from "./ServerPages"
+import { ServersPage } from "../servers/ServersPage"
 import { ProvidersPage } from "../providers/ProvidersPage"
 import { ModelsPage, RolesPage } from "../models/ModelsPage"
 import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
@@ -30,7 +31,7 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   models: (props) => <ModelsPage server={props.server} />,
   roles: (props) => <RolesPage server={props.server} />,
   extensions: () => <ExtensionsPage />,
-  servers: () => <ServersPage />,
+  servers: (props) => <ServersPage {...props} />,
 }
 
 /** The pages of a project's view (`?server=…&project=…&tab=…`) by tab; a tab without one shows the project's general page. */

@@ -1,0 +1,99 @@
+// The servers pages of the settings: the window's servers, each with its status, version and
+// menu; and one server's own page (`?server=KEY`), its connection and its preferences.
+
+import { For, Show } from "solid-js"
+import type { ServerRow } from "@quarvel/client/server/availability"
+import { useLanguage } from "../../app/i18n/provider"
+import { Select } from "../../app/kit/menu/Select"
+import { SettingsRow, SettingsSection } from "../../app/kit/settings/SettingsRow"
+import { useOptionalServers } from "../../workspace/servers/servers"
+import type { SettingsPageProps } from "../pages/pages"
+import { SettingsPageHeader } from "../pages/PageHeader"
+import { selectedShellOption, type ShellOption } from "./server-rows"
+import { ServerRowView, ShellOptionLabel } from "./ServerRows"
+import { useServerShell, type ServerShellChoice } from "./use-server-shell"
+import "./server-rows.css"
+
+/** The servers tab: the list of servers without a named server, the server's own page with one. */
+export function ServersPage(props: SettingsPageProps) {
+  return (
+    <Show when={props.view.server} fallback={<ServerListPage {...props} />}>
+      <ServerPage {...props} />
+    </Show>
+  )
+}
+
+function ServerListPage(props: SettingsPageProps) {
+  const t = useLanguage().t
+  const servers = useOptionalServers()
+  const rows = () => servers?.rows?.() ?? []
+  return (
+    <>
+      <SettingsPageHeader title={t("settings.tab.servers")} description={t("settings.servers.description")} />
+      <div class="settings-tab-body" data-component="settings-servers">
+        <Show when={servers?.ready?.() !== false} fallback={<p class="server-rows__muted">{t("settings.servers.health.connecting")}</p>}>
+          <Show when={rows().length > 0} fallback={<p class="server-rows__muted">{t("settings.servers.empty")}</p>}>
+            <div data-component="settings-list">
+              <For each={rows()}>{(row) => <ListedServer row={row} open={() => props.go({ type: "root", tab: "servers", server: row.key as string })} />}</For>
+            </div>
+          </Show>
+        </Show>
+      </div>
+    </>
+  )
+}
+
+function ListedServer(props: { readonly row: ServerRow; readonly open: () => void }) {
+  const servers = useOptionalServers()
+  const shell = useServerShell(() => servers?.server(props.row.key as string))
+  return <ServerRowView row={props.row} shell={shell} onOpen={props.open} />
+}
+
+/** One server's page; it follows the server the view names. */
+function ServerPage(props: SettingsPageProps) {
+  const t = useLanguage().t
+  const servers = useOptionalServers()
+  const key = () => props.view.server
+  const row = () => servers?.rows?.().find((entry) => entry.key === key())
+  const server = () => {
+    const named = key()
+    return named === undefined ? undefined : servers?.server(named)
+  }
+  const shell = useServerShell(server)
+  return (
+    <>
+      <SettingsPageHeader title={row()?.name ?? server()?.name ?? t("settings.section.server")} description={t("settings.server.description")} />
+      <div class="settings-tab-body settings-tab-body--sectioned" data-component="settings-server" data-server={key()}>
+        <SettingsSection title={t("settings.server.section.connection")}>
+          <Show when={row()} fallback={<p class="server-rows__muted">{t("settings.servers.health.connecting")}</p>}>
+            {(current) => <ServerRowView row={current()} shell={shell} />}
+          </Show>
+        </SettingsSection>
+        <SettingsSection title={t("settings.tab.preferences")}>
+          <ShellRow shell={shell} connected={server()?.ctx !== undefined} />
+        </SettingsSection>
+      </div>
+    </>
+  )
+}
+
+function ShellRow(props: { readonly shell: ServerShellChoice; readonly connected: boolean }) {
+  const t = useLanguage().t
+  const current = () => selectedShellOption(props.shell.options(), props.shell.value())
+  return (
+    <SettingsRow action="settings-shell" title={t("settings.general.row.shell.title")} description={t("settings.general.row.shell.description")} disabled={!props.connected}>
+      <Select<ShellOption>
+        options={props.shell.options()}
+        {...(current() ? { current: current()! } : {})}
+        value={(option) => option.id}
+        label={(option) => (option.name === "" ? t("settings.general.row.shell.autoDefault") : option.name)}
+        aria-label={t("settings.general.row.shell.title")}
+        disabled={!props.connected || !props.shell.loaded()}
+        size="small"
+        onSelect={(option) => option && props.shell.select(option.value)}
+      >
+        {(option) => <ShellOptionLabel name={option.name} terminalOnly={option.terminalOnly} auto={t("settings.general.row.shell.autoDefault")} terminal={t("settings.general.row.shell.terminalOnly")} />}
+      </Select>
+    </SettingsRow>
+  )
+}
