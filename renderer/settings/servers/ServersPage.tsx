@@ -7,15 +7,20 @@ import { useLanguage } from "../../app/i18n/provider"
 import { Select } from "../../app/kit/menu/Select"
 import { SettingsRow, SettingsSection } from "../../app/kit/settings/SettingsRow"
 import { useOptionalServers } from "../../workspace/servers/servers"
-import type { SettingsPageProps } from "../pages/pages"
+import type { SettingsView } from "../model/settings-view"
 import { SettingsPageHeader } from "../pages/PageHeader"
 import { selectedShellOption, type ShellOption } from "./server-rows"
 import { ServerRowView, ShellOptionLabel } from "./ServerRows"
 import { useServerShell, type ServerShellChoice } from "./use-server-shell"
 import "./server-rows.css"
 
+interface ServersPageProps {
+  readonly view: SettingsView
+  readonly go: (view: SettingsView) => void
+}
+
 /** The servers tab: the list of servers without a named server, the server's own page with one. */
-export function ServersPage(props: SettingsPageProps) {
+export function ServersPage(props: ServersPageProps) {
   return (
     <Show when={props.view.server} fallback={<ServerListPage {...props} />}>
       <ServerPage {...props} />
@@ -23,7 +28,7 @@ export function ServersPage(props: SettingsPageProps) {
   )
 }
 
-function ServerListPage(props: SettingsPageProps) {
+function ServerListPage(props: ServersPageProps) {
   const t = useLanguage().t
   const servers = useOptionalServers()
   const rows = () => servers?.rows?.() ?? []
@@ -50,7 +55,7 @@ function ListedServer(props: { readonly row: ServerRow; readonly open: () => voi
 }
 
 /** One server's page; it follows the server the view names. */
-function ServerPage(props: SettingsPageProps) {
+function ServerPage(props: ServersPageProps) {
   const t = useLanguage().t
   const servers = useOptionalServers()
   const key = () => props.view.server
