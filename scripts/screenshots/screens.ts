@@ -1256,6 +1256,16 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "settings-browser",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/settings?tab=browser", `!!document.querySelector('[data-component="browser-settings"]')`)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-sites"]')`))) await context.click('[data-action="browser-settings-advanced"]')
+      await context.waitForSelector('[data-slot="browser-sites"]')
+    },
+  },
+  {
     name: "settings-server-shell",
     phase: "app",
     variants: baseVariants,
