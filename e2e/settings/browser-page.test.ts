@@ -13,6 +13,8 @@ let sitesFile = ""
 
 const js = (value: unknown) => JSON.stringify(value)
 const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
+const type = (value: string) => app.control({ cmd: "input", input: { type: "text", text: value } })
+const press = (key: string) => app.control({ cmd: "input", input: { type: "key", key } })
 const stored = () => (JSON.parse(readFileSync(sitesFile, "utf8")) as { decisions: Array<{ origin: string; permission: string; setting: string }> }).decisions
 
 beforeAll(async () => {
@@ -71,5 +73,20 @@ describe("the browser settings page", () => {
     await app.waitFor(async () => !(await has('[data-component="browser-settings"]')), 30_000)
     await click(app, '.settings-nav-item[data-tab="browser"]')
     await app.waitFor(() => has('[data-slot="browser-sites"] [data-origin="https://meet.example"]'), 30_000)
+  }, 120_000)
+
+  it("opened from the settings search at a folded row, shows its section open", async () => {
+    // Folded again by the user, so only the search can open it.
+    await click(app, '[data-action="browser-settings-advanced"]')
+    await app.waitFor(async () => !(await has('[data-action="settings-browser-cookies"]')), 30_000)
+    await openRoute(app, "/settings?tab=general")
+    await app.waitFor(() => has('[data-slot="settings-search-input"]'), 30_000)
+    await app.evaluate(`(() => { document.querySelector('[data-slot="settings-search-input"]').focus(); return true })()`)
+    await type("cookies")
+    const result = '.settings-search__result[data-result="plugin:browser:settings-browser-cookies"]'
+    await app.waitFor(() => has(result), 30_000)
+    await press("Enter")
+    await app.waitFor(() => has('[data-component="browser-settings"] [data-action="settings-browser-cookies"]'), 30_000)
+    expect(await app.evaluate<string>(`document.querySelector('[data-action="browser-settings-advanced"]').getAttribute("aria-expanded")`)).toBe("true")
   }, 120_000)
 })
