@@ -60,7 +60,7 @@ describe("the browser settings page", () => {
     await app.waitFor(() => has('[role="menuitemradio"]'), 30_000)
     await app.evaluate(`(() => { Array.from(document.querySelectorAll('[role="menuitemradio"]')).find((el) => el.textContent === "Block").click(); return true })()`)
     await app.waitFor(async () => (await text(app, `${meet} [data-permission="camera"] [data-slot="select-v2-value"]`)) === "Block", 30_000)
-    await app.waitFor(() => stored().filter((entry) => entry.origin === "https://meet.example" && entry.permission === "camera").map((entry) => entry.setting).join() === "block" || undefined, 30_000)
+    await app.waitFor(async () => stored().filter((entry) => entry.origin === "https://meet.example" && entry.permission === "camera").map((entry) => entry.setting).join() === "block" || undefined, 30_000)
 
     // Removing the news site's only permission drops the site from the list and the file.
     await click(app, '[data-origin="https://news.example"] [data-action="browser-site-remove"]')

@@ -1,11 +1,13 @@
 // The servers pages of the settings: the window's servers, each with its status, version and
 // menu; and one server's own page (`?server=KEY`), its connection and its preferences.
 
-import { For, Show } from "solid-js"
+import { createSignal, For, Show } from "solid-js"
 import type { ServerRow } from "@quarvel/client/server/availability"
 import { useLanguage } from "../../app/i18n/provider"
+import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { Select } from "../../app/kit/menu/Select"
 import { SettingsRow, SettingsSection } from "../../app/kit/settings/SettingsRow"
+import { useServerDialog } from "../../workspace/servers/DialogServer"
 import { useOptionalServers } from "../../workspace/servers/servers"
 import type { SettingsView } from "../model/settings-view"
 import { SettingsPageHeader } from "../pages/PageHeader"
@@ -75,10 +77,41 @@ function ServerPage(props: ServersPageProps) {
           </Show>
         </SettingsSection>
         <SettingsSection title={t("settings.tab.preferences")}>
-          <ShellRow shell={shell} connected={server()?.ctx !== undefined} />
+          <Show when={server()?.ctx || !row() || row()!.availability.status === "starting"} fallback={<UnreachableNotice name={row()?.name ?? ""} serverKey={key() ?? ""} />}>
+            <ShellRow shell={shell} connected={server()?.ctx !== undefined} />
+          </Show>
         </SettingsSection>
       </div>
     </>
+  )
+}
+
+/** In place of the preferences while the server cannot be reached. */
+function UnreachableNotice(props: { readonly name: string; readonly serverKey: string }) {
+  const t = useLanguage().t
+  const servers = useOptionalServers()
+  const serverDialog = useServerDialog()
+  const [retrying, setRetrying] = createSignal(false)
+  const retry = () => {
+    if (!servers || retrying()) return
+    setRetrying(true)
+    void servers.retry().finally(() => setRetrying(false))
+  }
+  return (
+    <div class="server-unreachable" role="status" data-slot="settings-server-unreachable">
+      <div class="server-unreachable__title">{t("settings.server.unreachable.title", { server: props.name })}</div>
+      <p class="server-unreachable__description">{t("settings.server.unreachable.description", { server: props.name })}</p>
+      <div class="server-unreachable__actions">
+        <ButtonV2 size="small" variant="secondary" data-action="server-retry" disabled={retrying()} onClick={retry}>
+          {t("settings.server.unreachable.retry")}
+        </ButtonV2>
+        <Show when={serverDialog.available && servers?.stored(props.serverKey)}>
+          <ButtonV2 size="small" variant="ghost" data-action="server-edit" onClick={() => serverDialog.edit(props.serverKey)}>
+            {t("settings.server.unreachable.edit")}
+          </ButtonV2>
+        </Show>
+      </div>
+    </div>
   )
 }
 
