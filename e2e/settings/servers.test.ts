@@ -81,6 +81,15 @@ describe("the servers in the settings", () => {
       return entries.filter((entry) => entry.type === "document").map((entry) => entry.info?.shell).find((shell) => shell !== undefined)
     }
     await app.waitFor(async () => (await configured()) === shellPaths[1] || undefined, 30_000)
+    // The row's menu offers the same choice, with the current one checked; a choice made there
+    // shows in the preferences too.
+    await click(app, '[data-component="settings-server"] [data-action="server-options"]')
+    await app.waitFor(() => has('[role="menuitemradio"]'), 30_000)
+    expect(await text(app, '[data-slot="menu-v2-group-label"]')).toBe("Server\nTerminal shell")
+    expect(await text(app, '[role="menuitemradio"][aria-checked="true"]')).toBe(shellPaths[1])
+    await app.evaluate(`(() => { Array.from(document.querySelectorAll('[role="menuitemradio"]')).find((el) => el.textContent?.startsWith("Fish")).click(); return true })()`)
+    await app.waitFor(async () => (await text(app, `${trigger} [data-slot="select-v2-value"]`)) === "Fish", 30_000)
+    await app.waitFor(async () => (await configured()) === "Fish" || undefined, 30_000)
     // Back to the automatic choice: the server holds no shell any more.
     await click(app, trigger)
     await app.waitFor(() => has('[role="menuitemradio"]'), 30_000)
