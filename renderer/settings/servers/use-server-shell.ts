@@ -4,7 +4,6 @@
 
 import { createMemo } from "solid-js"
 import { typedClient } from "@quarvel/client"
-import { effectiveConfigValue, type ConfigEntry } from "@quarvel/schema/config"
 import { useLanguage } from "../../app/i18n/provider"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import { showSettingError, useSettingValue } from "../model/use-setting-value"
@@ -18,6 +17,13 @@ export interface ServerShellChoice {
   readonly loaded: () => boolean
   readonly select: (value: string) => void
   readonly writing: () => boolean
+}
+
+/** The shell the last document that sets one names (the documents come lowest priority first). */
+const configuredShell = (entries: ReadonlyArray<{ readonly type: string; readonly info?: { readonly shell?: string } }>): string => {
+  let shell = ""
+  for (const entry of entries) if (entry.type === "document" && entry.info?.shell !== undefined) shell = entry.info.shell
+  return shell
 }
 
 interface ShellMeta {
@@ -41,7 +47,7 @@ export function useServerShell(server: () => WorkspaceServer | undefined): Serve
     load: async () => {
       const api = client()
       const [entries, shells] = await Promise.all([api.config.get({}), api.config.shells({})])
-      return { value: effectiveConfigValue(entries as ReadonlyArray<ConfigEntry>, "shell") ?? "", meta: { shells, loaded: true } }
+      return { value: configuredShell(entries), meta: { shells, loaded: true } }
     },
     write: (value) => client().experimental.config.update({ shell: value === "" ? null : value }),
     onError: (failure) => showSettingError(language.t as (key: string) => string, failure, language.t("settings.general.row.shell.title")),
