@@ -8,7 +8,7 @@ import { inLocation, locationOf } from "./location"
 const SHELL_NAMES: Record<string, string> = { sh: "sh", bash: "Bash", zsh: "Zsh", fish: "Fish", dash: "Dash", ksh: "Korn shell", tcsh: "tcsh", csh: "C shell", nu: "Nushell" }
 
 /** The shells listed in /etc/shells that exist; POSIX-like ones may also serve the agent's shell tool. */
-export const machineShells = (file = "/etc/shells") => {
+export const machineShells = (file = process.env.QUARVEL_SHELLS_FILE || "/etc/shells") => {
   let lines: string[] = []
   try {
     lines = readFileSync(file, "utf8").split("\n")

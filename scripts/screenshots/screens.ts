@@ -1320,6 +1320,35 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     }),
   ),
   {
+    name: "settings-server-page",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/settings?server=local", `!!document.querySelector('[data-component="settings-server"] [data-indicator="healthy"]')`)
+      await context.waitForSelector('[data-action="settings-shell"] [data-component="select-v2"]:not([disabled])')
+    },
+  },
+  {
+    name: "settings-browser",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/settings?tab=browser", `!!document.querySelector('[data-component="browser-settings"]')`)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-sites"]')`))) await context.click('[data-action="browser-settings-advanced"]')
+      await context.waitForSelector('[data-slot="browser-sites"]')
+    },
+  },
+  {
+    name: "settings-server-shell",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/settings?server=local", `!!document.querySelector('[data-action="settings-shell"] [data-component="select-v2"]:not([disabled])')`)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[role="menuitemradio"]')`))) await context.click('[data-action="settings-shell"] [data-component="select-v2"]')
+      await context.waitForSelector('[role="menuitemradio"]')
+    },
+  },
+  {
     name: "todo-pill",
     phase: "app",
     variants: baseVariants,

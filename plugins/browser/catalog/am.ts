@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "አሳሽ",
   "command.window": "የአሳሽ መስኮት ክፈት",
   "refused.external": "ይህ ገጽ ሌላ መተግበሪያ ለመክፈት ሞክሯል፡ {{target}}",
+  "settings.advanced": "የላቀ",
+  "settings.remote.title": "መግቢያዎችን ከሩቅ አገልጋዮች ጋር አጋራ",
+  "settings.agentPages.title": "ወኪሉ የሚከፍታቸው ገጾች",
+  "settings.sites.empty": "እስካሁን የተቀመጠ ፈቃድ ያለው ጣቢያ የለም",
+  "settings.sites.remove": "አስወግድ",
+  "settings.cookies.confirm": "ሁሉንም ኩኪዎች እና የጣቢያ ውሂብ ይጽዱ?",
+  "permission.camera": "ካሜራ",
+  "permission.microphone": "ማይክሮፎን",
+  "permission.location": "አካባቢ",
+  "permission.notifications": "ማሳወቂያዎች",
+  "permission.clipboard-read": "ቅንጥብ ሰሌዳን ማንበብ",
+  "setting.allow": "ፍቀድ",
+  "setting.block": "አግድ",
 }
 
 export default table

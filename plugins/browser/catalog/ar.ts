@@ -134,6 +134,19 @@ const table: Record<string, string> = {
   "window.title": "المتصفح",
   "command.window": "فتح نافذة المتصفح",
   "refused.external": "حاولت هذه الصفحة فتح تطبيق آخر: {{target}}",
+  "settings.advanced": "متقدم",
+  "settings.remote.title": "مشاركة تسجيلات الدخول مع الخوادم البعيدة",
+  "settings.agentPages.title": "الصفحات التي يفتحها الوكيل",
+  "settings.sites.empty": "لا يوجد موقع لديه إذن محفوظ بعد",
+  "settings.sites.remove": "إزالة",
+  "settings.cookies.confirm": "هل تريد مسح كل ملفات تعريف الارتباط وبيانات المواقع؟",
+  "permission.camera": "الكاميرا",
+  "permission.microphone": "الميكروفون",
+  "permission.location": "الموقع الجغرافي",
+  "permission.notifications": "الإشعارات",
+  "permission.clipboard-read": "قراءة الحافظة",
+  "setting.allow": "سماح",
+  "setting.block": "حظر",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Brauzer",
   "command.window": "Brauzer pəncərəsini aç",
   "refused.external": "Bu səhifə başqa tətbiqi açmağa cəhd etdi: {{target}}",
+  "settings.advanced": "Əlavə",
+  "settings.remote.title": "Girişləri uzaq serverlərlə paylaş",
+  "settings.agentPages.title": "Agentin açdığı səhifələr",
+  "settings.sites.empty": "Hələ heç bir saytın saxlanmış icazəsi yoxdur",
+  "settings.sites.remove": "Sil",
+  "settings.cookies.confirm": "Bütün kukilər və sayt məlumatları silinsin?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Məkan",
+  "permission.notifications": "Bildirişlər",
+  "permission.clipboard-read": "Mübadilə buferini oxumaq",
+  "setting.allow": "İcazə ver",
+  "setting.block": "Blokla",
 }
 
 export default table

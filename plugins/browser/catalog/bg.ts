@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Браузър",
   "command.window": "Отваряне на прозорец на браузъра",
   "refused.external": "Тази страница се опита да отвори друго приложение: {{target}}",
+  "settings.advanced": "Разширени",
+  "settings.remote.title": "Споделяне на влизанията с отдалечени сървъри",
+  "settings.agentPages.title": "Страници, които агентът отваря",
+  "settings.sites.empty": "Още няма сайт със запазено разрешение",
+  "settings.sites.remove": "Премахване",
+  "settings.cookies.confirm": "Да се изчистят ли всички бисквитки и данни за сайтове?",
+  "permission.camera": "Камера",
+  "permission.microphone": "Микрофон",
+  "permission.location": "Местоположение",
+  "permission.notifications": "Известия",
+  "permission.clipboard-read": "Четене от клипборда",
+  "setting.allow": "Разрешаване",
+  "setting.block": "Блокиране",
 }
 
 export default table

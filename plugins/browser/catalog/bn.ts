@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "ব্রাউজার",
   "command.window": "ব্রাউজার উইন্ডো খুলুন",
   "refused.external": "এই পৃষ্ঠাটি অন্য একটি অ্যাপ খোলার চেষ্টা করেছে: {{target}}",
+  "settings.advanced": "উন্নত",
+  "settings.remote.title": "দূরবর্তী সার্ভারের সাথে সাইন-ইন শেয়ার করুন",
+  "settings.agentPages.title": "এজেন্ট যে পৃষ্ঠাগুলো খোলে",
+  "settings.sites.empty": "এখনও কোনো সাইটের অনুমতি সংরক্ষিত নেই",
+  "settings.sites.remove": "সরান",
+  "settings.cookies.confirm": "সব কুকি ও সাইটের ডেটা মুছবেন?",
+  "permission.camera": "ক্যামেরা",
+  "permission.microphone": "মাইক্রোফোন",
+  "permission.location": "অবস্থান",
+  "permission.notifications": "বিজ্ঞপ্তি",
+  "permission.clipboard-read": "ক্লিপবোর্ড পড়া",
+  "setting.allow": "অনুমতি দিন",
+  "setting.block": "ব্লক করুন",
 }
 
 export default table

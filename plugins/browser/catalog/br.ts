@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "Navegador",
   "command.window": "Abrir janela do navegador",
   "refused.external": "Esta página tentou abrir outro aplicativo: {{target}}",
+  "settings.advanced": "Avançado",
+  "settings.remote.title": "Compartilhar logins com servidores remotos",
+  "settings.agentPages.title": "Páginas que o agente abre",
+  "settings.sites.empty": "Nenhum site tem permissão salva ainda",
+  "settings.sites.remove": "Remover",
+  "settings.cookies.confirm": "Limpar todos os cookies e dados de sites?",
+  "permission.camera": "Câmera",
+  "permission.microphone": "Microfone",
+  "permission.location": "Localização",
+  "permission.notifications": "Notificações",
+  "permission.clipboard-read": "Ler a área de transferência",
+  "setting.allow": "Permitir",
+  "setting.block": "Bloquear",
 }
 
 export default table

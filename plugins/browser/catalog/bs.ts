@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "Preglednik",
   "command.window": "Otvori prozor preglednika",
   "refused.external": "Ova stranica je pokušala otvoriti drugu aplikaciju: {{target}}",
+  "settings.advanced": "Napredno",
+  "settings.remote.title": "Dijeli prijave s udaljenim serverima",
+  "settings.agentPages.title": "Stranice koje agent otvara",
+  "settings.sites.empty": "Nijedna stranica još nema sačuvanu dozvolu",
+  "settings.sites.remove": "Ukloni",
+  "settings.cookies.confirm": "Obrisati sve kolačiće i podatke stranica?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Lokacija",
+  "permission.notifications": "Obavještenja",
+  "permission.clipboard-read": "Čitanje međuspremnika",
+  "setting.allow": "Dozvoli",
+  "setting.block": "Blokiraj",
 }
 
 export default table

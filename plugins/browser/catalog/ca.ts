@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "Navegador",
   "command.window": "Obre una finestra del navegador",
   "refused.external": "Aquesta pàgina ha intentat obrir una altra aplicació: {{target}}",
+  "settings.advanced": "Avançat",
+  "settings.remote.title": "Comparteix els inicis de sessió amb servidors remots",
+  "settings.agentPages.title": "Pàgines que obre l’agent",
+  "settings.sites.empty": "Encara cap lloc no té cap permís desat",
+  "settings.sites.remove": "Elimina",
+  "settings.cookies.confirm": "Voleu esborrar totes les galetes i les dades dels llocs?",
+  "permission.camera": "Càmera",
+  "permission.microphone": "Micròfon",
+  "permission.location": "Ubicació",
+  "permission.notifications": "Notificacions",
+  "permission.clipboard-read": "Llegir el porta-retalls",
+  "setting.allow": "Permet",
+  "setting.block": "Bloqueja",
 }
 
 export default table

@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "Prohlížeč",
   "command.window": "Otevřít okno prohlížeče",
   "refused.external": "Tato stránka se pokusila otevřít jinou aplikaci: {{target}}",
+  "settings.advanced": "Pokročilé",
+  "settings.remote.title": "Sdílet přihlášení se vzdálenými servery",
+  "settings.agentPages.title": "Stránky, které otevírá agent",
+  "settings.sites.empty": "Zatím žádný web nemá uložené oprávnění",
+  "settings.sites.remove": "Odebrat",
+  "settings.cookies.confirm": "Vymazat všechny soubory cookie a data webů?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Poloha",
+  "permission.notifications": "Oznámení",
+  "permission.clipboard-read": "Čtení schránky",
+  "setting.allow": "Povolit",
+  "setting.block": "Blokovat",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Browser",
   "command.window": "Åbn browservindue",
   "refused.external": "Denne side forsøgte at åbne et andet program: {{target}}",
+  "settings.advanced": "Avanceret",
+  "settings.remote.title": "Del logins med fjernservere",
+  "settings.agentPages.title": "Sider, som agenten åbner",
+  "settings.sites.empty": "Ingen websteder har endnu en gemt tilladelse",
+  "settings.sites.remove": "Fjern",
+  "settings.cookies.confirm": "Vil du rydde alle cookies og webstedsdata?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Placering",
+  "permission.notifications": "Notifikationer",
+  "permission.clipboard-read": "Læse udklipsholderen",
+  "setting.allow": "Tillad",
+  "setting.block": "Bloker",
 }
 
 export default table

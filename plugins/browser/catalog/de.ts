@@ -129,6 +129,19 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "window.title": "Browser",
   "command.window": "Browserfenster öffnen",
   "refused.external": "Diese Seite hat versucht, eine andere App zu öffnen: {{target}}",
+  "settings.advanced": "Erweitert",
+  "settings.remote.title": "Anmeldungen mit Remote-Servern teilen",
+  "settings.agentPages.title": "Vom Agenten geöffnete Seiten",
+  "settings.sites.empty": "Noch keine Website hat eine gespeicherte Berechtigung",
+  "settings.sites.remove": "Entfernen",
+  "settings.cookies.confirm": "Alle Cookies und Websitedaten löschen?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Standort",
+  "permission.notifications": "Benachrichtigungen",
+  "permission.clipboard-read": "Zwischenablage lesen",
+  "setting.allow": "Zulassen",
+  "setting.block": "Blockieren",
 }
 
 export default table

@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "ބްރައުޒަރ",
   "command.window": "ބްރައުޒަރ ވިންޑޯ ހުޅުވުން",
   "refused.external": "މި ޕޭޖުން އެހެން އެޕެއް ހުޅުވަން މަސައްކަތްކުރިއެވެ: {{target}}",
+  "settings.advanced": "އިތުރު ސެޓިންގްސް",
+  "settings.remote.title": "ދުރުގައިވާ ސާވަރުތަކާ ސައިން އިން ހިއްސާކުރުން",
+  "settings.agentPages.title": "އޭޖެންޓް ހުޅުވާ ޞަފްޙާތައް",
+  "settings.sites.empty": "އަދި އެއްވެސް ސައިޓަކަށް ރައްކާކުރެވިފައިވާ ހުއްދައެއް ނެތް",
+  "settings.sites.remove": "ފުހެލާ",
+  "settings.cookies.confirm": "ހުރިހާ ކުކީއެއް އަދި ސައިޓް ޑޭޓާ ސާފުކުރަންތޯ؟",
+  "permission.camera": "ކެމެރާ",
+  "permission.microphone": "މައިކްރޮފޯން",
+  "permission.location": "ހިސާބު",
+  "permission.notifications": "ނޮޓިފިކޭޝަންތައް",
+  "permission.clipboard-read": "ކްލިޕްބޯޑް ކިޔުން",
+  "setting.allow": "ހުއްދަ ދޭ",
+  "setting.block": "ބްލޮކް ކުރޭ",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "བརའུ་ཟར།",
   "command.window": "བརའུ་ཟར་སྒོ་སྒྲིག་ ཁ་ཕྱེ།",
   "refused.external": "ཤོག་ལེབ་འདི་གིས་ གློག་རིམ་གཞན་ཅིག་ ཁ་ཕྱེ་ནི་ལུ་ འབད་རྩོལ་བསྐྱེད་ཡོདཔ།: {{target}}",
+  "settings.advanced": "མཐོ་རིམ།",
+  "settings.remote.title": "ཐག་རིང་སར་བཱར་ཚུ་དང་གཅིག་ཁར་ནང་བསྐྱོད་ཚུ་བགོ་བཤའ་རྐྱབ།",
+  "settings.agentPages.title": "ལས་ཚབ་ཀྱིས་ཁ་ཕྱེ་མི་ཤོག་ལེབ་ཚུ།",
+  "settings.sites.empty": "ད་ཚུན་ གནང་བ་སྲུང་བཞག་ཡོད་པའི་ས་ཁོངས་ག་ནི་ཡང་མེད།",
+  "settings.sites.remove": "རྩ་བསྐྲད།",
+  "settings.cookies.confirm": "ཀུ་ཀི་དང་ས་ཁོངས་ཀྱི་གནས་སྡུད་ཆ་མཉམ་བསལ་ནི་ཨིན་ན?",
+  "permission.camera": "པར་ཆས།",
+  "permission.microphone": "སྐད་སྒྲོག་ཆས།",
+  "permission.location": "ས་གནས།",
+  "permission.notifications": "བརྡ་བསྐུལ་ཚུ།",
+  "permission.clipboard-read": "འདྲ་བཤུས་སྒྲོམ་ལྷག་ནི།",
+  "setting.allow": "གནང་བ་བྱིན།",
+  "setting.block": "བཀག",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Πρόγραμμα περιήγησης",
   "command.window": "Άνοιγμα παραθύρου προγράμματος περιήγησης",
   "refused.external": "Αυτή η σελίδα προσπάθησε να ανοίξει άλλη εφαρμογή: {{target}}",
+  "settings.advanced": "Για προχωρημένους",
+  "settings.remote.title": "Κοινή χρήση συνδέσεων με απομακρυσμένους διακομιστές",
+  "settings.agentPages.title": "Σελίδες που ανοίγει ο πράκτορας",
+  "settings.sites.empty": "Κανένας ιστότοπος δεν έχει ακόμη αποθηκευμένη άδεια",
+  "settings.sites.remove": "Κατάργηση",
+  "settings.cookies.confirm": "Να διαγραφούν όλα τα cookie και τα δεδομένα ιστοτόπων;",
+  "permission.camera": "Κάμερα",
+  "permission.microphone": "Μικρόφωνο",
+  "permission.location": "Τοποθεσία",
+  "permission.notifications": "Ειδοποιήσεις",
+  "permission.clipboard-read": "Ανάγνωση προχείρου",
+  "setting.allow": "Να επιτρέπεται",
+  "setting.block": "Αποκλεισμός",
 }
 
 export default table

@@ -133,6 +133,19 @@ const en: Record<string, string> = {
   "window.title": "Browser",
   "command.window": "Open browser window",
   "refused.external": "This page tried to open another app: {{target}}",
+  "settings.advanced": "Advanced",
+  "settings.remote.title": "Share sign-ins with remote servers",
+  "settings.agentPages.title": "Pages the agent opens",
+  "settings.sites.empty": "No site has a saved permission yet",
+  "settings.sites.remove": "Remove",
+  "settings.cookies.confirm": "Clear all cookies and site data?",
+  "permission.camera": "Camera",
+  "permission.microphone": "Microphone",
+  "permission.location": "Location",
+  "permission.notifications": "Notifications",
+  "permission.clipboard-read": "Read clipboard",
+  "setting.allow": "Allow",
+  "setting.block": "Block",
 }
 
 export default en

@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "Navegador",
   "command.window": "Abrir ventana del navegador",
   "refused.external": "Esta página intentó abrir otra aplicación: {{target}}",
+  "settings.advanced": "Avanzado",
+  "settings.remote.title": "Compartir inicios de sesión con servidores remotos",
+  "settings.agentPages.title": "Páginas que abre el agente",
+  "settings.sites.empty": "Ningún sitio tiene todavía un permiso guardado",
+  "settings.sites.remove": "Quitar",
+  "settings.cookies.confirm": "¿Borrar todas las cookies y los datos de sitios?",
+  "permission.camera": "Cámara",
+  "permission.microphone": "Micrófono",
+  "permission.location": "Ubicación",
+  "permission.notifications": "Notificaciones",
+  "permission.clipboard-read": "Leer el portapapeles",
+  "setting.allow": "Permitir",
+  "setting.block": "Bloquear",
 }
 
 export default table

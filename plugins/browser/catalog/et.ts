@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Brauser",
   "command.window": "Ava brauseriaken",
   "refused.external": "See leht üritas avada teist rakendust: {{target}}",
+  "settings.advanced": "Täpsemad",
+  "settings.remote.title": "Jaga sisselogimisi kaugserveritega",
+  "settings.agentPages.title": "Agendi avatavad lehed",
+  "settings.sites.empty": "Ühelgi saidil pole veel salvestatud luba",
+  "settings.sites.remove": "Eemalda",
+  "settings.cookies.confirm": "Kas kustutada kõik küpsised ja saidiandmed?",
+  "permission.camera": "Kaamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Asukoht",
+  "permission.notifications": "Märguanded",
+  "permission.clipboard-read": "Lõikelaua lugemine",
+  "setting.allow": "Luba",
+  "setting.block": "Blokeeri",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "مرورگر",
   "command.window": "باز کردن پنجرهٔ مرورگر",
   "refused.external": "این صفحه کوشید برنامهٔ دیگری را باز کند: {{target}}",
+  "settings.advanced": "پیشرفته",
+  "settings.remote.title": "اشتراک ورودها با سرورهای راه دور",
+  "settings.agentPages.title": "صفحه‌هایی که عامل باز می‌کند",
+  "settings.sites.empty": "هنوز هیچ سایتی اجازهٔ ذخیره‌شده ندارد",
+  "settings.sites.remove": "حذف",
+  "settings.cookies.confirm": "همهٔ کوکی‌ها و داده‌های سایت پاک شود؟",
+  "permission.camera": "دوربین",
+  "permission.microphone": "میکروفون",
+  "permission.location": "مکان",
+  "permission.notifications": "اعلان‌ها",
+  "permission.clipboard-read": "خواندن بریده‌دان",
+  "setting.allow": "اجازه",
+  "setting.block": "مسدود",
 }
 
 export default table

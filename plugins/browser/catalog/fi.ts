@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Selain",
   "command.window": "Avaa selainikkuna",
   "refused.external": "Tämä sivu yritti avata toisen sovelluksen: {{target}}",
+  "settings.advanced": "Lisäasetukset",
+  "settings.remote.title": "Jaa kirjautumiset etäpalvelimille",
+  "settings.agentPages.title": "Agentin avaamat sivut",
+  "settings.sites.empty": "Millään sivustolla ei ole vielä tallennettua lupaa",
+  "settings.sites.remove": "Poista",
+  "settings.cookies.confirm": "Tyhjennetäänkö kaikki evästeet ja sivustotiedot?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofoni",
+  "permission.location": "Sijainti",
+  "permission.notifications": "Ilmoitukset",
+  "permission.clipboard-read": "Leikepöydän lukeminen",
+  "setting.allow": "Salli",
+  "setting.block": "Estä",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Kagi",
   "command.window": "Opna kagavindeyga",
   "refused.external": "Henda síðan royndi at opna eina aðra app: {{target}}",
+  "settings.advanced": "Víðkað",
+  "settings.remote.title": "Deil innritanir við fjarambætarar",
+  "settings.agentPages.title": "Síður, sum agenturin letur upp",
+  "settings.sites.empty": "Eingin heimasíða hevur enn goymt loyvi",
+  "settings.sites.remove": "Strika",
+  "settings.cookies.confirm": "Rudda allar kekur og heimasíðudátur?",
+  "permission.camera": "Myndatól",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Stað",
+  "permission.notifications": "Fráboðanir",
+  "permission.clipboard-read": "Lesa setiborðið",
+  "setting.allow": "Loyv",
+  "setting.block": "Forða",
 }
 
 export default table

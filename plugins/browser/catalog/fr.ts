@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Autoriser ce fichier à lire votre presse-papiers ?",
   "prompt.permission.web.camera-microphone": "Autoriser {{host}} à utiliser votre caméra et votre microphone ?",
   "prompt.permission.file.camera-microphone": "Autoriser ce fichier à utiliser votre caméra et votre microphone ?",
+  "settings.advanced": "Avancé",
+  "settings.remote.title": "Partager les connexions avec les serveurs distants",
+  "settings.agentPages.title": "Pages ouvertes par l’agent",
+  "settings.sites.empty": "Aucun site n’a encore d’autorisation enregistrée",
+  "settings.sites.remove": "Retirer",
+  "settings.cookies.confirm": "Effacer tous les cookies et données de site ?",
+  "permission.camera": "Caméra",
+  "permission.microphone": "Micro",
+  "permission.location": "Position",
+  "permission.notifications": "Notifications",
+  "permission.clipboard-read": "Lire le presse-papiers",
+  "setting.allow": "Autoriser",
+  "setting.block": "Bloquer",
 }
 
 export default table

@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "דפדפן",
   "command.window": "פתיחת חלון דפדפן",
   "refused.external": "הדף הזה ניסה לפתוח אפליקציה אחרת: {{target}}",
+  "settings.advanced": "מתקדם",
+  "settings.remote.title": "שיתוף כניסות עם שרתים מרוחקים",
+  "settings.agentPages.title": "דפים שהסוכן פותח",
+  "settings.sites.empty": "עדיין אין אתר עם הרשאה שמורה",
+  "settings.sites.remove": "הסרה",
+  "settings.cookies.confirm": "למחוק את כל קובצי ה-Cookie ונתוני האתרים?",
+  "permission.camera": "מצלמה",
+  "permission.microphone": "מיקרופון",
+  "permission.location": "מיקום",
+  "permission.notifications": "התראות",
+  "permission.clipboard-read": "קריאת הלוח",
+  "setting.allow": "לאפשר",
+  "setting.block": "לחסום",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "ब्राउज़र",
   "command.window": "ब्राउज़र विंडो खोलें",
   "refused.external": "इस पेज ने कोई दूसरा ऐप खोलने का प्रयास किया: {{target}}",
+  "settings.advanced": "उन्नत",
+  "settings.remote.title": "रिमोट सर्वर के साथ साइन-इन साझा करें",
+  "settings.agentPages.title": "एजेंट द्वारा खोले गए पेज",
+  "settings.sites.empty": "अभी तक किसी साइट की कोई अनुमति सहेजी नहीं गई है",
+  "settings.sites.remove": "हटाएँ",
+  "settings.cookies.confirm": "सभी कुकी और साइट डेटा साफ़ करें?",
+  "permission.camera": "कैमरा",
+  "permission.microphone": "माइक्रोफ़ोन",
+  "permission.location": "स्थान",
+  "permission.notifications": "सूचनाएँ",
+  "permission.clipboard-read": "क्लिपबोर्ड पढ़ना",
+  "setting.allow": "अनुमति दें",
+  "setting.block": "ब्लॉक करें",
 }
 
 export default table

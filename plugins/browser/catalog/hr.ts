@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "Preglednik",
   "command.window": "Otvori prozor preglednika",
   "refused.external": "Ova je stranica pokušala otvoriti drugu aplikaciju: {{target}}",
+  "settings.advanced": "Napredno",
+  "settings.remote.title": "Dijeli prijave s udaljenim poslužiteljima",
+  "settings.agentPages.title": "Stranice koje agent otvara",
+  "settings.sites.empty": "Nijedno web-mjesto još nema spremljeno dopuštenje",
+  "settings.sites.remove": "Ukloni",
+  "settings.cookies.confirm": "Izbrisati sve kolačiće i podatke web-mjesta?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Lokacija",
+  "permission.notifications": "Obavijesti",
+  "permission.clipboard-read": "Čitanje međuspremnika",
+  "setting.allow": "Dopusti",
+  "setting.block": "Blokiraj",
 }
 
 export default table

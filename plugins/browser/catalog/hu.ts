@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Böngésző",
   "command.window": "Böngészőablak megnyitása",
   "refused.external": "Ez az oldal egy másik alkalmazást próbált megnyitni: {{target}}",
+  "settings.advanced": "Speciális",
+  "settings.remote.title": "Bejelentkezések megosztása távoli kiszolgálókkal",
+  "settings.agentPages.title": "Az ügynök által megnyitott oldalak",
+  "settings.sites.empty": "Még egy webhelynek sincs mentett engedélye",
+  "settings.sites.remove": "Eltávolítás",
+  "settings.cookies.confirm": "Törli az összes cookie-t és webhelyadatot?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Hely",
+  "permission.notifications": "Értesítések",
+  "permission.clipboard-read": "Vágólap olvasása",
+  "setting.allow": "Engedélyezés",
+  "setting.block": "Letiltás",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Դիտարկիչ",
   "command.window": "Բացել դիտարկիչի պատուհանը",
   "refused.external": "Այս էջը փորձեց բացել այլ հավելված՝ {{target}}",
+  "settings.advanced": "Լրացուցիչ",
+  "settings.remote.title": "Կիսվել մուտքերով հեռակա սերվերների հետ",
+  "settings.agentPages.title": "Գործակալի բացած էջերը",
+  "settings.sites.empty": "Դեռ ոչ մի կայք պահված թույլտվություն չունի",
+  "settings.sites.remove": "Հեռացնել",
+  "settings.cookies.confirm": "Մաքրե՞լ բոլոր թխուկները և կայքերի տվյալները",
+  "permission.camera": "Տեսախցիկ",
+  "permission.microphone": "Խոսափող",
+  "permission.location": "Տեղադրություն",
+  "permission.notifications": "Ծանուցումներ",
+  "permission.clipboard-read": "Սեղմատախտակի ընթերցում",
+  "setting.allow": "Թույլատրել",
+  "setting.block": "Արգելափակել",
 }
 
 export default table

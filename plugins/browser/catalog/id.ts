@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Peramban",
   "command.window": "Buka jendela peramban",
   "refused.external": "Halaman ini mencoba membuka aplikasi lain: {{target}}",
+  "settings.advanced": "Lanjutan",
+  "settings.remote.title": "Bagikan info masuk dengan server jarak jauh",
+  "settings.agentPages.title": "Halaman yang dibuka agen",
+  "settings.sites.empty": "Belum ada situs dengan izin tersimpan",
+  "settings.sites.remove": "Hapus",
+  "settings.cookies.confirm": "Hapus semua cookie dan data situs?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Lokasi",
+  "permission.notifications": "Notifikasi",
+  "permission.clipboard-read": "Membaca papan klip",
+  "setting.allow": "Izinkan",
+  "setting.block": "Blokir",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Vafri",
   "command.window": "Opna vafraglugga",
   "refused.external": "Þessi síða reyndi að opna annað forrit: {{target}}",
+  "settings.advanced": "Ítarlegt",
+  "settings.remote.title": "Deila innskráningum með fjarþjónum",
+  "settings.agentPages.title": "Síður sem umboðinn opnar",
+  "settings.sites.empty": "Enginn vefur er enn með vistaða heimild",
+  "settings.sites.remove": "Fjarlægja",
+  "settings.cookies.confirm": "Hreinsa allar vafrakökur og vefgögn?",
+  "permission.camera": "Myndavél",
+  "permission.microphone": "Hljóðnemi",
+  "permission.location": "Staðsetning",
+  "permission.notifications": "Tilkynningar",
+  "permission.clipboard-read": "Lesa klippiborð",
+  "setting.allow": "Leyfa",
+  "setting.block": "Loka á",
 }
 
 export default table

@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "Browser",
   "command.window": "Apri una finestra del browser",
   "refused.external": "Questa pagina ha tentato di aprire un'altra app: {{target}}",
+  "settings.advanced": "Avanzate",
+  "settings.remote.title": "Condividi gli accessi con i server remoti",
+  "settings.agentPages.title": "Pagine aperte dall’agente",
+  "settings.sites.empty": "Nessun sito ha ancora un’autorizzazione salvata",
+  "settings.sites.remove": "Rimuovi",
+  "settings.cookies.confirm": "Cancellare tutti i cookie e i dati dei siti?",
+  "permission.camera": "Fotocamera",
+  "permission.microphone": "Microfono",
+  "permission.location": "Posizione",
+  "permission.notifications": "Notifiche",
+  "permission.clipboard-read": "Lettura degli appunti",
+  "setting.allow": "Consenti",
+  "setting.block": "Blocca",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "ブラウザー",
   "command.window": "ブラウザーウィンドウを開く",
   "refused.external": "このページは別のアプリを開こうとしました: {{target}}",
+  "settings.advanced": "詳細設定",
+  "settings.remote.title": "リモートサーバーとサインイン情報を共有",
+  "settings.agentPages.title": "エージェントが開くページ",
+  "settings.sites.empty": "権限が保存されたサイトはまだありません",
+  "settings.sites.remove": "削除",
+  "settings.cookies.confirm": "すべての Cookie とサイトデータを消去しますか？",
+  "permission.camera": "カメラ",
+  "permission.microphone": "マイク",
+  "permission.location": "位置情報",
+  "permission.notifications": "通知",
+  "permission.clipboard-read": "クリップボードの読み取り",
+  "setting.allow": "許可",
+  "setting.block": "ブロック",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "ბრაუზერი",
   "command.window": "ბრაუზერის ფანჯრის გახსნა",
   "refused.external": "ამ გვერდმა სხვა აპის გახსნა სცადა: {{target}}",
+  "settings.advanced": "დამატებითი",
+  "settings.remote.title": "შესვლების გაზიარება დისტანციურ სერვერებთან",
+  "settings.agentPages.title": "აგენტის მიერ გახსნილი გვერდები",
+  "settings.sites.empty": "ჯერ არცერთ საიტს არ აქვს შენახული ნებართვა",
+  "settings.sites.remove": "წაშლა",
+  "settings.cookies.confirm": "გასუფთავდეს ყველა ქუქი-ფაილი და საიტის მონაცემი?",
+  "permission.camera": "კამერა",
+  "permission.microphone": "მიკროფონი",
+  "permission.location": "მდებარეობა",
+  "permission.notifications": "შეტყობინებები",
+  "permission.clipboard-read": "ბუფერის წაკითხვა",
+  "setting.allow": "დაშვება",
+  "setting.block": "დაბლოკვა",
 }
 
 export default table

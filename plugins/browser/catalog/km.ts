@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "កម្មវិធីរុករក",
   "command.window": "បើកបង្អួចកម្មវិធីរុករក",
   "refused.external": "ទំព័រនេះបានព្យាយាមបើកកម្មវិធីផ្សេង៖ {{target}}",
+  "settings.advanced": "កម្រិតខ្ពស់",
+  "settings.remote.title": "ចែករំលែកការចូលជាមួយម៉ាស៊ីនមេពីចម្ងាយ",
+  "settings.agentPages.title": "ទំព័រដែលភ្នាក់ងារបើក",
+  "settings.sites.empty": "មិនទាន់មានគេហទំព័រណាមានការអនុញ្ញាតដែលបានរក្សាទុកនៅឡើយទេ",
+  "settings.sites.remove": "ដកចេញ",
+  "settings.cookies.confirm": "សម្អាតខូគី និងទិន្នន័យគេហទំព័រទាំងអស់ឬ?",
+  "permission.camera": "កាមេរ៉ា",
+  "permission.microphone": "មីក្រូហ្វូន",
+  "permission.location": "ទីតាំង",
+  "permission.notifications": "ការជូនដំណឹង",
+  "permission.clipboard-read": "អានក្ដារតម្បៀតខ្ទាស់",
+  "setting.allow": "អនុញ្ញាត",
+  "setting.block": "ទប់ស្កាត់",
 }
 
 export default table

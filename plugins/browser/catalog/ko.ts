@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "브라우저",
   "command.window": "브라우저 창 열기",
   "refused.external": "이 페이지가 다른 앱을 열려고 했습니다: {{target}}",
+  "settings.advanced": "고급",
+  "settings.remote.title": "원격 서버와 로그인 정보 공유",
+  "settings.agentPages.title": "에이전트가 여는 페이지",
+  "settings.sites.empty": "아직 권한이 저장된 사이트가 없습니다",
+  "settings.sites.remove": "삭제",
+  "settings.cookies.confirm": "모든 쿠키 및 사이트 데이터를 삭제할까요?",
+  "permission.camera": "카메라",
+  "permission.microphone": "마이크",
+  "permission.location": "위치",
+  "permission.notifications": "알림",
+  "permission.clipboard-read": "클립보드 읽기",
+  "setting.allow": "허용",
+  "setting.block": "차단",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "ບຣາວເຊີ",
   "command.window": "ເປີດໜ້າຕ່າງບຣາວເຊີ",
   "refused.external": "ໜ້ານີ້ພະຍາຍາມເປີດແອັບອື່ນ: {{target}}",
+  "settings.advanced": "ຂັ້ນສູງ",
+  "settings.remote.title": "ແບ່ງປັນການເຂົ້າສູ່ລະບົບກັບເຊີບເວີທາງໄກ",
+  "settings.agentPages.title": "ໜ້າທີ່ເອເຈນເປີດ",
+  "settings.sites.empty": "ຍັງບໍ່ມີເວັບໄຊໃດມີການອະນຸຍາດທີ່ບັນທຶກໄວ້",
+  "settings.sites.remove": "ລຶບອອກ",
+  "settings.cookies.confirm": "ລຶບຄຸກກີ້ ແລະ ຂໍ້ມູນເວັບໄຊທັງໝົດບໍ?",
+  "permission.camera": "ກ້ອງ",
+  "permission.microphone": "ໄມໂຄຣໂຟນ",
+  "permission.location": "ສະຖານທີ່",
+  "permission.notifications": "ການແຈ້ງເຕືອນ",
+  "permission.clipboard-read": "ອ່ານຄລິບບອດ",
+  "setting.allow": "ອະນຸຍາດ",
+  "setting.block": "ບລັອກ",
 }
 
 export default table

@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "Naršyklė",
   "command.window": "Atidaryti naršyklės langą",
   "refused.external": "Šis puslapis bandė atidaryti kitą programą: {{target}}",
+  "settings.advanced": "Išplėstiniai",
+  "settings.remote.title": "Bendrinti prisijungimus su nuotoliniais serveriais",
+  "settings.agentPages.title": "Agento atidaromi puslapiai",
+  "settings.sites.empty": "Dar nė viena svetainė neturi išsaugoto leidimo",
+  "settings.sites.remove": "Pašalinti",
+  "settings.cookies.confirm": "Išvalyti visus slapukus ir svetainių duomenis?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofonas",
+  "permission.location": "Vieta",
+  "permission.notifications": "Pranešimai",
+  "permission.clipboard-read": "Iškarpinės skaitymas",
+  "setting.allow": "Leisti",
+  "setting.block": "Blokuoti",
 }
 
 export default table

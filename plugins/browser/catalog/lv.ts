@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "Pārlūks",
   "command.window": "Atvērt pārlūka logu",
   "refused.external": "Šī lapa mēģināja atvērt citu lietotni: {{target}}",
+  "settings.advanced": "Papildu",
+  "settings.remote.title": "Kopīgot pieteikšanos ar attāliem serveriem",
+  "settings.agentPages.title": "Aģenta atvērtās lapas",
+  "settings.sites.empty": "Nevienai vietnei vēl nav saglabātas atļaujas",
+  "settings.sites.remove": "Noņemt",
+  "settings.cookies.confirm": "Vai notīrīt visus sīkfailus un vietņu datus?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofons",
+  "permission.location": "Atrašanās vieta",
+  "permission.notifications": "Paziņojumi",
+  "permission.clipboard-read": "Starpliktuves lasīšana",
+  "setting.allow": "Atļaut",
+  "setting.block": "Bloķēt",
 }
 
 export default table

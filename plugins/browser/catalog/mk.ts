@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Прелистувач",
   "command.window": "Отвори прозорец на прелистувачот",
   "refused.external": "Оваа страница се обиде да отвори друга апликација: {{target}}",
+  "settings.advanced": "Напредно",
+  "settings.remote.title": "Споделувај најавувања со оддалечени сервери",
+  "settings.agentPages.title": "Страници што ги отвора агентот",
+  "settings.sites.empty": "Сè уште ниту една страница нема зачувана дозвола",
+  "settings.sites.remove": "Отстрани",
+  "settings.cookies.confirm": "Да се избришат сите колачиња и податоци за страници?",
+  "permission.camera": "Камера",
+  "permission.microphone": "Микрофон",
+  "permission.location": "Локација",
+  "permission.notifications": "Известувања",
+  "permission.clipboard-read": "Читање од таблата со исечоци",
+  "setting.allow": "Дозволи",
+  "setting.block": "Блокирај",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Хөтөч",
   "command.window": "Хөтчийн цонх нээх",
   "refused.external": "Энэ хуудас өөр апп нээхийг оролдлоо: {{target}}",
+  "settings.advanced": "Нарийвчилсан",
+  "settings.remote.title": "Нэвтрэлтийг алсын серверүүдтэй хуваалцах",
+  "settings.agentPages.title": "Агентын нээдэг хуудсууд",
+  "settings.sites.empty": "Одоогоор хадгалсан зөвшөөрөлтэй сайт алга",
+  "settings.sites.remove": "Хасах",
+  "settings.cookies.confirm": "Бүх күүки болон сайтын өгөгдлийг устгах уу?",
+  "permission.camera": "Камер",
+  "permission.microphone": "Микрофон",
+  "permission.location": "Байршил",
+  "permission.notifications": "Мэдэгдэл",
+  "permission.clipboard-read": "Түр санах ойг унших",
+  "setting.allow": "Зөвшөөрөх",
+  "setting.block": "Хаах",
 }
 
 export default table

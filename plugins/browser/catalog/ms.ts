@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Pelayar",
   "command.window": "Buka tetingkap pelayar",
   "refused.external": "Halaman ini cuba membuka aplikasi lain: {{target}}",
+  "settings.advanced": "Lanjutan",
+  "settings.remote.title": "Kongsi log masuk dengan pelayan jauh",
+  "settings.agentPages.title": "Halaman yang dibuka oleh ejen",
+  "settings.sites.empty": "Belum ada tapak dengan kebenaran yang disimpan",
+  "settings.sites.remove": "Alih keluar",
+  "settings.cookies.confirm": "Kosongkan semua kuki dan data tapak?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Lokasi",
+  "permission.notifications": "Pemberitahuan",
+  "permission.clipboard-read": "Membaca papan keratan",
+  "setting.allow": "Benarkan",
+  "setting.block": "Sekat",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "ဘရောက်ဆာ",
   "command.window": "ဘရောက်ဆာဝင်းဒိုးကို ဖွင့်ရန်",
   "refused.external": "ဤစာမျက်နှာက အခြားအက်ပ်တစ်ခုကို ဖွင့်ရန် ကြိုးစားခဲ့သည်- {{target}}",
+  "settings.advanced": "အဆင့်မြင့်",
+  "settings.remote.title": "အဝေးရှိ ဆာဗာများနှင့် အကောင့်ဝင်မှုများ မျှဝေရန်",
+  "settings.agentPages.title": "အေးဂျင့် ဖွင့်သော စာမျက်နှာများ",
+  "settings.sites.empty": "ခွင့်ပြုချက် သိမ်းထားသော ဆိုက် မရှိသေးပါ",
+  "settings.sites.remove": "ဖယ်ရှားရန်",
+  "settings.cookies.confirm": "ကွတ်ကီးများနှင့် ဆိုက်ဒေတာ အားလုံးကို ရှင်းလင်းမလား။",
+  "permission.camera": "ကင်မရာ",
+  "permission.microphone": "မိုက်ခရိုဖုန်း",
+  "permission.location": "တည်နေရာ",
+  "permission.notifications": "အကြောင်းကြားချက်များ",
+  "permission.clipboard-read": "ကလစ်ဘုတ် ဖတ်ခြင်း",
+  "setting.allow": "ခွင့်ပြုရန်",
+  "setting.block": "ပိတ်ရန်",
 }
 
 export default table

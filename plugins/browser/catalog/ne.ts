@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "ब्राउजर",
   "command.window": "ब्राउजर सञ्झ्याल खोल्नुहोस्",
   "refused.external": "यो पृष्ठले अर्को एप खोल्न खोज्यो: {{target}}",
+  "settings.advanced": "उन्नत",
+  "settings.remote.title": "टाढाका सर्भरहरूसँग साइन-इन साझा गर्नुहोस्",
+  "settings.agentPages.title": "एजेन्टले खोल्ने पृष्ठहरू",
+  "settings.sites.empty": "अहिलेसम्म कुनै साइटको अनुमति सुरक्षित गरिएको छैन",
+  "settings.sites.remove": "हटाउनुहोस्",
+  "settings.cookies.confirm": "सबै कुकी र साइट डेटा खाली गर्ने?",
+  "permission.camera": "क्यामेरा",
+  "permission.microphone": "माइक्रोफोन",
+  "permission.location": "स्थान",
+  "permission.notifications": "सूचनाहरू",
+  "permission.clipboard-read": "क्लिपबोर्ड पढ्ने",
+  "setting.allow": "अनुमति दिनुहोस्",
+  "setting.block": "रोक्नुहोस्",
 }
 
 export default table

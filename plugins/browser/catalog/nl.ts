@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Browser",
   "command.window": "Browservenster openen",
   "refused.external": "Deze pagina probeerde een andere app te openen: {{target}}",
+  "settings.advanced": "Geavanceerd",
+  "settings.remote.title": "Aanmeldingen delen met externe servers",
+  "settings.agentPages.title": "Pagina’s die de agent opent",
+  "settings.sites.empty": "Nog geen enkele site heeft een opgeslagen toestemming",
+  "settings.sites.remove": "Verwijderen",
+  "settings.cookies.confirm": "Alle cookies en sitegegevens wissen?",
+  "permission.camera": "Camera",
+  "permission.microphone": "Microfoon",
+  "permission.location": "Locatie",
+  "permission.notifications": "Meldingen",
+  "permission.clipboard-read": "Klembord lezen",
+  "setting.allow": "Toestaan",
+  "setting.block": "Blokkeren",
 }
 
 export default table

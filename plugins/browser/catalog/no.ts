@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Nettleser",
   "command.window": "Åpne nettleservindu",
   "refused.external": "Denne siden prøvde å åpne en annen app: {{target}}",
+  "settings.advanced": "Avansert",
+  "settings.remote.title": "Del pålogginger med eksterne servere",
+  "settings.agentPages.title": "Sider agenten åpner",
+  "settings.sites.empty": "Ingen nettsteder har en lagret tillatelse ennå",
+  "settings.sites.remove": "Fjern",
+  "settings.cookies.confirm": "Vil du fjerne alle informasjonskapsler og nettstedsdata?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Posisjon",
+  "permission.notifications": "Varsler",
+  "permission.clipboard-read": "Lese utklippstavlen",
+  "setting.allow": "Tillat",
+  "setting.block": "Blokker",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "براؤزر",
   "command.window": "براؤزر ونڈو کھولو",
   "refused.external": "ایس صفحے نے کوئی ہور ایپ کھولن دی کوشش کیتی: \u2068{{target}}\u2069",
+  "settings.advanced": "ودھیک",
+  "settings.remote.title": "ریموٹ سروراں نال سائن اِن سانجھے کرو",
+  "settings.agentPages.title": "ایجنٹ دے کھولے ہوئے صفحے",
+  "settings.sites.empty": "ہجے کسے سائٹ دی کوئی اجازت محفوظ نہیں",
+  "settings.sites.remove": "ہٹاؤ",
+  "settings.cookies.confirm": "ساریاں کوکیاں تے سائٹ ڈیٹا صاف کرنا اے؟",
+  "permission.camera": "کیمرا",
+  "permission.microphone": "مائیکروفون",
+  "permission.location": "تھاں",
+  "permission.notifications": "اطلاعاں",
+  "permission.clipboard-read": "کلپ بورڈ پڑھنا",
+  "setting.allow": "اجازت دیو",
+  "setting.block": "روکو",
 }
 
 export default table

@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "Przeglądarka",
   "command.window": "Otwórz okno przeglądarki",
   "refused.external": "Ta strona próbowała otworzyć inną aplikację: {{target}}",
+  "settings.advanced": "Zaawansowane",
+  "settings.remote.title": "Udostępniaj logowania serwerom zdalnym",
+  "settings.agentPages.title": "Strony otwierane przez agenta",
+  "settings.sites.empty": "Żadna witryna nie ma jeszcze zapisanego uprawnienia",
+  "settings.sites.remove": "Usuń",
+  "settings.cookies.confirm": "Wyczyścić wszystkie pliki cookie i dane witryn?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Lokalizacja",
+  "permission.notifications": "Powiadomienia",
+  "permission.clipboard-read": "Odczyt schowka",
+  "setting.allow": "Zezwalaj",
+  "setting.block": "Blokuj",
 }
 
 export default table

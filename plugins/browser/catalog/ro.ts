@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "Browser",
   "command.window": "Deschide fereastra browserului",
   "refused.external": "Această pagină a încercat să deschidă altă aplicație: {{target}}",
+  "settings.advanced": "Avansat",
+  "settings.remote.title": "Partajează conectările cu serverele la distanță",
+  "settings.agentPages.title": "Pagini deschise de agent",
+  "settings.sites.empty": "Niciun site nu are încă o permisiune salvată",
+  "settings.sites.remove": "Elimină",
+  "settings.cookies.confirm": "Ștergi toate cookie-urile și datele site-urilor?",
+  "permission.camera": "Cameră",
+  "permission.microphone": "Microfon",
+  "permission.location": "Locație",
+  "permission.notifications": "Notificări",
+  "permission.clipboard-read": "Citirea clipboardului",
+  "setting.allow": "Permite",
+  "setting.block": "Blochează",
 }
 
 export default table

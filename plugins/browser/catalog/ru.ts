@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "Браузер",
   "command.window": "Открыть окно браузера",
   "refused.external": "Эта страница пыталась открыть другое приложение: {{target}}",
+  "settings.advanced": "Дополнительно",
+  "settings.remote.title": "Делиться входами с удалёнными серверами",
+  "settings.agentPages.title": "Страницы, которые открывает агент",
+  "settings.sites.empty": "Ни у одного сайта пока нет сохранённых разрешений",
+  "settings.sites.remove": "Удалить",
+  "settings.cookies.confirm": "Очистить все файлы cookie и данные сайтов?",
+  "permission.camera": "Камера",
+  "permission.microphone": "Микрофон",
+  "permission.location": "Местоположение",
+  "permission.notifications": "Уведомления",
+  "permission.clipboard-read": "Чтение буфера обмена",
+  "setting.allow": "Разрешить",
+  "setting.block": "Блокировать",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "බ්‍රව්සරය",
   "command.window": "බ්‍රව්සර් කවුළුව විවෘත කරන්න",
   "refused.external": "මෙම පිටුව වෙනත් යෙදුමක් විවෘත කිරීමට උත්සාහ කළේය: {{target}}",
+  "settings.advanced": "උසස්",
+  "settings.remote.title": "දුරස්ථ සේවාදායක සමඟ පිවිසුම් බෙදාගන්න",
+  "settings.agentPages.title": "නියෝජිතයා විවෘත කරන පිටු",
+  "settings.sites.empty": "තවමත් සුරැකි අවසරයක් ඇති අඩවියක් නැත",
+  "settings.sites.remove": "ඉවත් කරන්න",
+  "settings.cookies.confirm": "සියලු කුකී සහ අඩවි දත්ත හිස් කරන්නද?",
+  "permission.camera": "කැමරාව",
+  "permission.microphone": "මයික්‍රෆෝනය",
+  "permission.location": "ස්ථානය",
+  "permission.notifications": "දැනුම්දීම්",
+  "permission.clipboard-read": "පසුරු පුවරුව කියවීම",
+  "setting.allow": "ඉඩ දෙන්න",
+  "setting.block": "අවහිර කරන්න",
 }
 
 export default table

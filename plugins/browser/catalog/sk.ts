@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "Prehliadač",
   "command.window": "Otvoriť okno prehliadača",
   "refused.external": "Táto stránka sa pokúsila otvoriť inú aplikáciu: {{target}}",
+  "settings.advanced": "Rozšírené",
+  "settings.remote.title": "Zdieľať prihlásenia so vzdialenými servermi",
+  "settings.agentPages.title": "Stránky, ktoré otvára agent",
+  "settings.sites.empty": "Zatiaľ žiadna stránka nemá uložené povolenie",
+  "settings.sites.remove": "Odstrániť",
+  "settings.cookies.confirm": "Vymazať všetky súbory cookie a údaje stránok?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofón",
+  "permission.location": "Poloha",
+  "permission.notifications": "Upozornenia",
+  "permission.clipboard-read": "Čítanie schránky",
+  "setting.allow": "Povoliť",
+  "setting.block": "Blokovať",
 }
 
 export default table

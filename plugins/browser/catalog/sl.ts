@@ -131,6 +131,19 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "window.title": "Brskalnik",
   "command.window": "Odpri okno brskalnika",
   "refused.external": "Ta stran je poskušala odpreti drugo aplikacijo: {{target}}",
+  "settings.advanced": "Napredno",
+  "settings.remote.title": "Deli prijave z oddaljenimi strežniki",
+  "settings.agentPages.title": "Strani, ki jih odpre agent",
+  "settings.sites.empty": "Nobeno spletno mesto še nima shranjenega dovoljenja",
+  "settings.sites.remove": "Odstrani",
+  "settings.cookies.confirm": "Želite počistiti vse piškotke in podatke spletnih mest?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Lokacija",
+  "permission.notifications": "Obvestila",
+  "permission.clipboard-read": "Branje odložišča",
+  "setting.allow": "Dovoli",
+  "setting.block": "Blokiraj",
 }
 
 export default table

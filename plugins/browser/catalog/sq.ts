@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Shfletuesi",
   "command.window": "Hap dritaren e shfletuesit",
   "refused.external": "Kjo faqe u përpoq të hapte një aplikacion tjetër: {{target}}",
+  "settings.advanced": "Të avancuara",
+  "settings.remote.title": "Ndaj hyrjet me serverët në distancë",
+  "settings.agentPages.title": "Faqet që hap agjenti",
+  "settings.sites.empty": "Asnjë sajt nuk ka ende leje të ruajtur",
+  "settings.sites.remove": "Hiq",
+  "settings.cookies.confirm": "Të pastrohen të gjitha cookie-t dhe të dhënat e sajteve?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofoni",
+  "permission.location": "Vendndodhja",
+  "permission.notifications": "Njoftimet",
+  "permission.clipboard-read": "Leximi i kujtesës së fragmenteve",
+  "setting.allow": "Lejo",
+  "setting.block": "Blloko",
 }
 
 export default table

@@ -131,6 +131,19 @@ const table: Record<string, string> = {
   "window.title": "Прегледач",
   "command.window": "Отвори прозор прегледача",
   "refused.external": "Ова страница је покушала да отвори другу апликацију: {{target}}",
+  "settings.advanced": "Напредно",
+  "settings.remote.title": "Дели пријаве са удаљеним серверима",
+  "settings.agentPages.title": "Странице које агент отвара",
+  "settings.sites.empty": "Ниједан сајт још нема сачувану дозволу",
+  "settings.sites.remove": "Уклони",
+  "settings.cookies.confirm": "Обрисати све колачиће и податке сајтова?",
+  "permission.camera": "Камера",
+  "permission.microphone": "Микрофон",
+  "permission.location": "Локација",
+  "permission.notifications": "Обавештења",
+  "permission.clipboard-read": "Читање оставе",
+  "setting.allow": "Дозволи",
+  "setting.block": "Блокирај",
 }
 
 export default table

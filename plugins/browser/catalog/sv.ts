@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Webbläsare",
   "command.window": "Öppna webbläsarfönster",
   "refused.external": "Sidan försökte öppna en annan app: {{target}}",
+  "settings.advanced": "Avancerat",
+  "settings.remote.title": "Dela inloggningar med fjärrservrar",
+  "settings.agentPages.title": "Sidor som agenten öppnar",
+  "settings.sites.empty": "Ingen webbplats har någon sparad behörighet ännu",
+  "settings.sites.remove": "Ta bort",
+  "settings.cookies.confirm": "Vill du rensa alla cookies och webbplatsdata?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Plats",
+  "permission.notifications": "Aviseringar",
+  "permission.clipboard-read": "Läsa urklipp",
+  "setting.allow": "Tillåt",
+  "setting.block": "Blockera",
 }
 
 export default table

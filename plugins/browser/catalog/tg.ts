@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Браузер",
   "command.window": "Кушодани равзанаи браузер",
   "refused.external": "Ин саҳифа кӯшиш кард, ки барномаи дигарро кушояд: {{target}}",
+  "settings.advanced": "Иловагӣ",
+  "settings.remote.title": "Мубодилаи воридшавӣ бо серверҳои дурдаст",
+  "settings.agentPages.title": "Саҳифаҳое, ки агент мекушояд",
+  "settings.sites.empty": "Ҳоло ягон сомона иҷозати захирашуда надорад",
+  "settings.sites.remove": "Хориҷ кардан",
+  "settings.cookies.confirm": "Ҳамаи кукиҳо ва маълумоти сомонаҳо тоза карда шаванд?",
+  "permission.camera": "Камера",
+  "permission.microphone": "Микрофон",
+  "permission.location": "Ҷойгиршавӣ",
+  "permission.notifications": "Огоҳиҳо",
+  "permission.clipboard-read": "Хондани буфер",
+  "setting.allow": "Иҷозат додан",
+  "setting.block": "Манъ кардан",
 }
 
 export default table

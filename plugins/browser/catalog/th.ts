@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "เบราว์เซอร์",
   "command.window": "เปิดหน้าต่างเบราว์เซอร์",
   "refused.external": "หน้านี้พยายามเปิดแอปอื่น: {{target}}",
+  "settings.advanced": "ขั้นสูง",
+  "settings.remote.title": "แชร์การลงชื่อเข้าใช้กับเซิร์ฟเวอร์ระยะไกล",
+  "settings.agentPages.title": "หน้าที่เอเจนต์เปิด",
+  "settings.sites.empty": "ยังไม่มีเว็บไซต์ที่บันทึกสิทธิ์ไว้",
+  "settings.sites.remove": "ลบ",
+  "settings.cookies.confirm": "ล้างคุกกี้และข้อมูลเว็บไซต์ทั้งหมดหรือไม่",
+  "permission.camera": "กล้อง",
+  "permission.microphone": "ไมโครโฟน",
+  "permission.location": "ตำแหน่ง",
+  "permission.notifications": "การแจ้งเตือน",
+  "permission.clipboard-read": "อ่านคลิปบอร์ด",
+  "setting.allow": "อนุญาต",
+  "setting.block": "บล็อก",
 }
 
 export default table

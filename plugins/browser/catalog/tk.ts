@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Brauzer",
   "command.window": "Brauzer penjiresini aç",
   "refused.external": "Bu sahypa başga programmany açjak boldy: {{target}}",
+  "settings.advanced": "Giňişleýin",
+  "settings.remote.title": "Girişleri uzakdaky serwerler bilen paýlaş",
+  "settings.agentPages.title": "Agentiň açýan sahypalary",
+  "settings.sites.empty": "Entek hiç bir saýtyň ýatda saklanan rugsady ýok",
+  "settings.sites.remove": "Aýyr",
+  "settings.cookies.confirm": "Ähli kukileri we saýt maglumatlaryny arassalamalymy?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Ýerleşiş",
+  "permission.notifications": "Bildirişler",
+  "permission.clipboard-read": "Alyş-çalyş buferini okamak",
+  "setting.allow": "Rugsat ber",
+  "setting.block": "Böwet goý",
 }
 
 export default table

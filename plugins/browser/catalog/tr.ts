@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Tarayıcı",
   "command.window": "Tarayıcı penceresi aç",
   "refused.external": "Bu sayfa başka bir uygulama açmaya çalıştı: {{target}}",
+  "settings.advanced": "Gelişmiş",
+  "settings.remote.title": "Oturum açma bilgilerini uzak sunucularla paylaş",
+  "settings.agentPages.title": "Ajanın açtığı sayfalar",
+  "settings.sites.empty": "Henüz kayıtlı izni olan site yok",
+  "settings.sites.remove": "Kaldır",
+  "settings.cookies.confirm": "Tüm çerezler ve site verileri temizlensin mi?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Konum",
+  "permission.notifications": "Bildirimler",
+  "permission.clipboard-read": "Panoyu okuma",
+  "setting.allow": "İzin ver",
+  "setting.block": "Engelle",
 }
 
 export default table

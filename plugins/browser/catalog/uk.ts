@@ -132,6 +132,19 @@ const table: Record<string, string> = {
   "window.title": "Браузер",
   "command.window": "Відкрити вікно браузера",
   "refused.external": "Ця сторінка намагалася відкрити інший застосунок: {{target}}",
+  "settings.advanced": "Додатково",
+  "settings.remote.title": "Ділитися входами з віддаленими серверами",
+  "settings.agentPages.title": "Сторінки, які відкриває агент",
+  "settings.sites.empty": "Жоден сайт ще не має збережених дозволів",
+  "settings.sites.remove": "Вилучити",
+  "settings.cookies.confirm": "Очистити всі файли cookie та дані сайтів?",
+  "permission.camera": "Камера",
+  "permission.microphone": "Мікрофон",
+  "permission.location": "Місцезнаходження",
+  "permission.notifications": "Сповіщення",
+  "permission.clipboard-read": "Читання буфера обміну",
+  "setting.allow": "Дозволити",
+  "setting.block": "Блокувати",
 }
 
 export default table

@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "براؤزر",
   "command.window": "براؤزر ونڈو کھولیں",
   "refused.external": "اس صفحے نے کوئی اور ایپ کھولنے کی کوشش کی: {{target}}",
+  "settings.advanced": "اعلیٰ ترتیبات",
+  "settings.remote.title": "ریموٹ سرورز کے ساتھ سائن اِن شیئر کریں",
+  "settings.agentPages.title": "ایجنٹ کے کھولے گئے صفحات",
+  "settings.sites.empty": "ابھی تک کسی سائٹ کی کوئی اجازت محفوظ نہیں",
+  "settings.sites.remove": "ہٹائیں",
+  "settings.cookies.confirm": "تمام کوکیز اور سائٹ ڈیٹا صاف کریں؟",
+  "permission.camera": "کیمرا",
+  "permission.microphone": "مائیکروفون",
+  "permission.location": "مقام",
+  "permission.notifications": "اطلاعات",
+  "permission.clipboard-read": "کلپ بورڈ پڑھنا",
+  "setting.allow": "اجازت دیں",
+  "setting.block": "بلاک کریں",
 }
 
 export default table

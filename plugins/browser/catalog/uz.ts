@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Brauzer",
   "command.window": "Brauzer oynasini ochish",
   "refused.external": "Bu sahifa boshqa ilovani ochmoqchi boʻldi: {{target}}",
+  "settings.advanced": "Kengaytirilgan",
+  "settings.remote.title": "Kirishlarni masofaviy serverlar bilan ulashish",
+  "settings.agentPages.title": "Agent ochadigan sahifalar",
+  "settings.sites.empty": "Hali hech bir saytda saqlangan ruxsat yoʻq",
+  "settings.sites.remove": "Olib tashlash",
+  "settings.cookies.confirm": "Barcha cookie fayllar va sayt maʼlumotlari tozalansinmi?",
+  "permission.camera": "Kamera",
+  "permission.microphone": "Mikrofon",
+  "permission.location": "Joylashuv",
+  "permission.notifications": "Bildirishnomalar",
+  "permission.clipboard-read": "Almashuv buferini oʻqish",
+  "setting.allow": "Ruxsat berish",
+  "setting.block": "Bloklash",
 }
 
 export default table

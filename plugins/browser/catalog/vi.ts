@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "Trình duyệt",
   "command.window": "Mở cửa sổ trình duyệt",
   "refused.external": "Trang này đã cố mở một ứng dụng khác: {{target}}",
+  "settings.advanced": "Nâng cao",
+  "settings.remote.title": "Chia sẻ thông tin đăng nhập với máy chủ từ xa",
+  "settings.agentPages.title": "Các trang do tác tử mở",
+  "settings.sites.empty": "Chưa có trang web nào có quyền đã lưu",
+  "settings.sites.remove": "Xóa",
+  "settings.cookies.confirm": "Xóa tất cả cookie và dữ liệu trang web?",
+  "permission.camera": "Máy ảnh",
+  "permission.microphone": "Micrô",
+  "permission.location": "Vị trí",
+  "permission.notifications": "Thông báo",
+  "permission.clipboard-read": "Đọc bảng nhớ tạm",
+  "setting.allow": "Cho phép",
+  "setting.block": "Chặn",
 }
 
 export default table

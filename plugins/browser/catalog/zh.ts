@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "浏览器",
   "command.window": "打开浏览器窗口",
   "refused.external": "此页面尝试打开另一个应用：{{target}}",
+  "settings.advanced": "高级",
+  "settings.remote.title": "与远程服务器共享登录信息",
+  "settings.agentPages.title": "智能体打开的页面",
+  "settings.sites.empty": "还没有网站保存了权限",
+  "settings.sites.remove": "移除",
+  "settings.cookies.confirm": "要清除所有 Cookie 和网站数据吗？",
+  "permission.camera": "摄像头",
+  "permission.microphone": "麦克风",
+  "permission.location": "位置",
+  "permission.notifications": "通知",
+  "permission.clipboard-read": "读取剪贴板",
+  "setting.allow": "允许",
+  "setting.block": "阻止",
 }
 
 export default table

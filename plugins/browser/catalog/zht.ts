@@ -130,6 +130,19 @@ const table: Record<string, string> = {
   "window.title": "瀏覽器",
   "command.window": "開啟瀏覽器視窗",
   "refused.external": "此頁面嘗試開啟其他應用程式：{{target}}",
+  "settings.advanced": "進階",
+  "settings.remote.title": "與遠端伺服器共用登入資訊",
+  "settings.agentPages.title": "代理程式開啟的頁面",
+  "settings.sites.empty": "尚無網站儲存了權限",
+  "settings.sites.remove": "移除",
+  "settings.cookies.confirm": "要清除所有 Cookie 和網站資料嗎？",
+  "permission.camera": "相機",
+  "permission.microphone": "麥克風",
+  "permission.location": "位置",
+  "permission.notifications": "通知",
+  "permission.clipboard-read": "讀取剪貼簿",
+  "setting.allow": "允許",
+  "setting.block": "封鎖",
 }
 
 export default table

@@ -7,8 +7,8 @@ import type { ProjectTab, RootTab, SettingsView } from "../model/settings-view"
 import { ExperimentalPage } from "./DesktopPages"
 import { AppearancePage } from "../appearance/AppearancePage"
 import { GeneralPage } from "../general/GeneralPage"
-import { ServersPage } from "./ServerPages"
 import { ExtensionsPage, ProjectExtensionsPage } from "../extensions/ExtensionsPage"
+import { ServersPage } from "../servers/ServersPage"
 import { ProvidersPage } from "../providers/ProvidersPage"
 import { ModelsPage, RolesPage } from "../models/ModelsPage"
 import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
@@ -34,7 +34,7 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   roles: (props) => <RolesPage server={props.server} />,
   secrets: (props) => <SecretsPage server={props.server} />,
   extensions: (props) => <ExtensionsPage {...props} />,
-  servers: () => <ServersPage />,
+  servers: (props) => <ServersPage {...props} />,
   workspaces: (props) => <WorkspacesPage server={props.server} />,
 }
 

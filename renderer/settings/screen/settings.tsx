@@ -134,7 +134,7 @@ export default function SettingsScreen() {
           </div>
         </header>
         <div class="settings-tab-body" data-component="plugin-settings-page" data-plugin={plugin.plugin}>
-          {untrack(() => host.render(plugin, () => plugin.render()))}
+          {untrack(() => host.render(plugin, () => plugin.render({ target: () => view().target })))}
         </div>
       </PagePanel>
     )

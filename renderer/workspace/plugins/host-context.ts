@@ -13,7 +13,8 @@ export interface SettingsPageContribution {
   readonly icon: string
   readonly title: string
   readonly entries: ReadonlyArray<{ readonly id: string; readonly title: string; readonly description?: string; readonly keywords: string }>
-  render(): JSX.Element
+  /** `target` is the row the settings screen opened the page at (an entry's id), if any. */
+  render(context?: { readonly target: () => string | undefined }): JSX.Element
 }
 
 /** The host as the application's own surfaces use it. */

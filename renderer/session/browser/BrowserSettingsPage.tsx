@@ -1,0 +1,147 @@
+// The browser's settings page: its advanced section with sharing sign-ins with remote servers,
+// the agent's pages, the sites' remembered permissions and the profile's cookies. The page reads
+// the main process's services through the plugin host and follows their state as it changes.
+
+import { createMemo, createResource, createSignal, For, Show } from "solid-js"
+import type { PluginApi } from "@quarvel/plugin/gui/window"
+import { BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { Checkbox } from "../../app/kit/controls/Controls"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { Select } from "../../app/kit/menu/Select"
+import { SettingsRow } from "../../app/kit/settings/SettingsRow"
+import { decisionsOf, groupSiteDecisions, isAdvancedSectionOpen } from "./browser-settings"
+import "./browser-settings.css"
+
+interface Preferences {
+  readonly links: boolean
+  readonly welcomed: boolean
+  readonly agentPages?: boolean
+  readonly advanced?: boolean
+}
+
+const settings: ReadonlyArray<SitePermission["setting"]> = ["allow", "block"]
+
+/** The plural form of a count text, by the page's language. */
+const pluralKey = (base: string, count: number) => {
+  const lang = typeof document === "undefined" ? "en" : document.documentElement.lang || "en"
+  let category = "other"
+  try {
+    category = new Intl.PluralRules(lang).select(count)
+  } catch {
+    category = count === 1 ? "one" : "other"
+  }
+  return `${base}.${category}`
+}
+
+export default function BrowserSettingsPage(props: { readonly api: PluginApi; readonly target: () => string | undefined }) {
+  const api = props.api
+  const t = (key: string, params?: Record<string, string | number>) => api.t(key, params)
+  const sites = api.use(BrowserSitesIpc)
+  const profile = api.use(BrowserProfileIpc)
+  const preferences = api.stores.preferences as { readonly value: Preferences; set(value: Preferences): void } | undefined
+  const prefs = () => preferences?.value
+  const setPreference = (change: Partial<Preferences>) => preferences && preferences.set({ ...preferences.value, ...change })
+
+  // Closing the section while the settings point into it keeps it closed for that visit.
+  const [dismissed, setDismissed] = createSignal<string | undefined>()
+  const open = () => isAdvancedSectionOpen(prefs()?.advanced, props.target() === dismissed() ? undefined : props.target())
+  const toggle = () => {
+    const next = !open()
+    if (!next) setDismissed(props.target())
+    else setDismissed(undefined)
+    setPreference({ advanced: next })
+  }
+
+  const activeSites = () => {
+    const view = sites()
+    return view.status === "active" ? view : undefined
+  }
+  const grouped = createMemo(() => groupSiteDecisions(decisionsOf(activeSites()?.state)))
+  const activeProfile = () => {
+    const view = profile()
+    return view.status === "active" ? view : undefined
+  }
+  const remoteSignIns = () => (activeProfile()?.state as { remoteSignIns?: boolean } | undefined)?.remoteSignIns === true
+
+  const [summaryTick, setSummaryTick] = createSignal(0)
+  const [summary] = createResource(
+    () => (activeProfile() ? summaryTick() + 1 : undefined),
+    async () => (await activeProfile()!.summary()) as { cookies: number; persistent: boolean },
+  )
+  const [clearing, setClearing] = createSignal(false)
+  const clearCookies = async () => {
+    const service = activeProfile()
+    if (!service) return
+    if (!(await api.dialogs.confirm({ title: t("settings.cookies.confirm"), confirm: t("site.cookies.clear") }))) return
+    setClearing(true)
+    try {
+      await service.clear()
+    } finally {
+      setClearing(false)
+      setSummaryTick((n) => n + 1)
+    }
+  }
+
+  return (
+    <div class="browser-settings" data-component="browser-settings">
+      <section class="browser-settings__section">
+        <h3 class="settings-section-title">
+          <button type="button" class="browser-settings__fold" aria-expanded={open() ? "true" : "false"} data-action="browser-settings-advanced" onClick={toggle}>
+            <IconV2 name={open() ? "chevron-down" : "chevron-right"} size="small" />
+            <span>{t("settings.advanced")}</span>
+          </button>
+        </h3>
+        <Show when={open()}>
+          <div data-component="settings-list">
+            <SettingsRow action="settings-browser-remote" title={t("settings.remote.title")} disabled={!activeProfile()}>
+              <Checkbox checked={remoteSignIns()} onChange={() => undefined} disabled>
+                <span class="visually-hidden">{t("settings.remote.title")}</span>
+              </Checkbox>
+            </SettingsRow>
+            <SettingsRow action="settings-browser-agent-pages" title={t("settings.agentPages.title")} disabled={!preferences}>
+              <Checkbox checked={prefs()?.agentPages === true} onChange={(checked) => setPreference({ agentPages: checked })} disabled={!preferences}>
+                <span class="visually-hidden">{t("settings.agentPages.title")}</span>
+              </Checkbox>
+            </SettingsRow>
+            <SettingsRow action="settings-browser-cookies" title={t("site.cookies")} description={summary() ? t(pluralKey("site.cookies.count", summary()!.cookies), { count: summary()!.cookies }) : undefined} disabled={!activeProfile()}>
+              <ButtonV2 variant="secondary" size="small" data-action="browser-cookies-clear" disabled={!activeProfile() || clearing()} onClick={() => void clearCookies()}>
+                {t("site.cookies.clear")}
+              </ButtonV2>
+            </SettingsRow>
+            <SettingsRow action="settings-browser-sites" title={t("site.permissions")} />
+            <div class="browser-settings__sites" data-slot="browser-sites">
+              <For each={grouped()} fallback={<p class="browser-settings__empty">{t("settings.sites.empty")}</p>}>
+                {(site) => (
+                  <div class="browser-settings__site" data-origin={site.origin}>
+                    <div class="browser-settings__origin" dir="auto">
+                      {site.origin}
+                    </div>
+                    <For each={site.permissions}>
+                      {(entry) => (
+                        <div class="browser-settings__permission" data-permission={entry.permission}>
+                          <span class="browser-settings__permission-name">{t(`permission.${entry.permission}`)}</span>
+                          <Select<SitePermission["setting"]>
+                            options={settings}
+                            current={entry.setting}
+                            label={(setting) => t(`setting.${setting}`)}
+                            aria-label={t(`permission.${entry.permission}`)}
+                            size="small"
+                            onSelect={(setting) => setting && void activeSites()?.set({ origin: site.origin, permission: entry.permission, setting })}
+                          />
+                          <ButtonV2 variant="ghost" size="small" data-action="browser-site-remove" onClick={() => void activeSites()?.remove({ origin: site.origin, permission: entry.permission })}>
+                            {t("settings.sites.remove")}
+                          </ButtonV2>
+                        </div>
+                      )}
+                    </For>
+                  </div>
+                )}
+              </For>
+            </div>
+          </div>
+        </Show>
+      </section>
+    </div>
+  )
+}
