@@ -12,6 +12,8 @@ import { ProvidersPage } from "../providers/ProvidersPage"
 import { ModelsPage, RolesPage } from "../models/ModelsPage"
 import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
 import { NotificationsPage } from "../notifications/NotificationsPage"
+import { ProjectsPage } from "../projects/ProjectsPage"
+import { ProjectGeneralPage } from "../projects/ProjectGeneralPage"
 
 export interface SettingsPageProps {
   readonly view: SettingsView
@@ -31,10 +33,13 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   roles: (props) => <RolesPage server={props.server} />,
   extensions: () => <ExtensionsPage />,
   servers: () => <ServersPage />,
+  projects: (props) => <ProjectsPage {...props} />,
 }
 
 /** The pages of a project's view (`?server=…&project=…&tab=…`) by tab; a tab without one shows the project's general page. */
-export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {}
+export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {
+  general: (props) => <ProjectGeneralPage {...props} />,
+}
 
-/** The tabs that have a page, as the settings search reads them. */
-export const settingsPageTabs: ReadonlySet<string> = new Set(Object.keys(settingsPages))
+/** The tabs that have a page, as the settings search reads them (a project's as "project:" and the tab). */
+export const settingsPageTabs: ReadonlySet<string> = new Set([...Object.keys(settingsPages), ...Object.keys(settingsProjectPages).map((tab) => `project:${tab}`)])
