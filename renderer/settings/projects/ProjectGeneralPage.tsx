@@ -8,14 +8,13 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { SettingsRow } from "../../app/kit/settings/SettingsRow"
 import { ScopedKey } from "../../app/persist/keys"
 import { useSettings } from "../../app/persist/settings/store"
-import type { SettingsPageProps } from "../pages/pages"
 import { projectColors, projectInputOf, type ProjectField, type ProjectInput } from "./project-settings"
 import { ProjectIcon } from "./ProjectIcon"
-import { updateServerProject, useServerProjects } from "./server-projects"
+import { updateServerProject, useServerProjects, type ProjectPageProps } from "./server-projects"
 import { useProjectSettings } from "./use-project-settings"
 import "./projects-page.css"
 
-export function ProjectGeneralPage(props: SettingsPageProps) {
+export function ProjectGeneralPage(props: ProjectPageProps) {
   const t = useLanguage().t
   const projects = useServerProjects(() => props.server)
   const projectID = () => (props.view.type === "project" ? props.view.project : undefined)
@@ -68,7 +67,7 @@ export function ProjectGeneralPage(props: SettingsPageProps) {
   )
 }
 
-function ProjectForm(props: SettingsPageProps & { readonly first: ProjectInput; readonly input: () => ProjectInput | undefined }) {
+function ProjectForm(props: ProjectPageProps & { readonly first: ProjectInput; readonly input: () => ProjectInput | undefined }) {
   const t = useLanguage().t
   const settings = useSettings()
   const form = useProjectSettings(

@@ -7,14 +7,14 @@ import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { hasIcon } from "../../app/kit/icons/icon-set"
 import { settingsProjectTabs, type ProjectTab } from "../model/settings-view"
-import type { SettingsPageProps } from "../pages/pages"
 import { ProjectIcon } from "./ProjectIcon"
+import type { ProjectPageProps } from "./server-projects"
 import { projectDisplayName } from "./ProjectsPage"
 import "./projects-page.css"
 
 const tabIcon = (name: string) => (hasIcon(name) ? name : name === "extensions" ? "mcp" : "settings")
 
-export function ProjectSettingsFrame(props: SettingsPageProps & { readonly tabs: ReadonlyArray<ProjectTab>; readonly children: JSX.Element }) {
+export function ProjectSettingsFrame(props: ProjectPageProps & { readonly tabs: ReadonlyArray<ProjectTab>; readonly children: JSX.Element }) {
   const t = useLanguage().t
   const place = createMemo(() => (props.view.type === "project" ? { server: props.view.server, project: props.view.project, tab: props.view.tab } : undefined))
   const record = () => {

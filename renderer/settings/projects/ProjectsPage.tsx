@@ -8,10 +8,9 @@ import { TextInputV2 } from "../../app/kit/text-input/TextInputV2"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { useOptionalWorkspace } from "../../workspace/workspace"
 import { SettingsPageHeader } from "../pages/PageHeader"
-import type { SettingsPageProps } from "../pages/pages"
 import { folderNameOf } from "./project-settings"
 import { ProjectIcon } from "./ProjectIcon"
-import { useServerProjects, type ServerProject } from "./server-projects"
+import { useServerProjects, type ServerProject, type ProjectPageProps } from "./server-projects"
 import "./projects-page.css"
 
 /** The name a project shows: its own, else its folder's. */
@@ -22,7 +21,7 @@ const matches = (project: ServerProject, query: string) => {
   return wanted === "" || projectDisplayName(project).toLocaleLowerCase().includes(wanted) || project.canonical.toLocaleLowerCase().includes(wanted)
 }
 
-export function ProjectsPage(props: SettingsPageProps) {
+export function ProjectsPage(props: ProjectPageProps) {
   const t = useLanguage().t
   const workspace = useOptionalWorkspace()
   const projects = useServerProjects(() => props.server)

@@ -4,7 +4,15 @@
 import { typedClient } from "@quarvel/client"
 import { batch, createEffect, createSignal, on, type Accessor } from "solid-js"
 import type { WorkspaceServer, WorkspaceServerContext } from "../../workspace/servers/servers"
+import type { SettingsView } from "../model/settings-view"
 import type { ProjectUpdate } from "./project-settings"
+
+/** What the projects pages take from the settings screen (its page props). */
+export interface ProjectPageProps {
+  readonly view: SettingsView
+  readonly server: WorkspaceServer | undefined
+  readonly go: (view: SettingsView) => void
+}
 
 /** A project as the server's data store holds it. */
 export type ServerProject = ReturnType<WorkspaceServerContext["data"]["project"]["list"]>[number]
