@@ -154,5 +154,12 @@ describe("the projects settings", () => {
     await until(`!document.querySelector('[data-slot="project-settings-name"]')?.hasAttribute("aria-invalid")`)
     await app.waitFor(async () => ((await storedProject()).name === "Atlas two" ? true : undefined), 30_000)
     expect(await textOf('[data-slot="project-settings-title"]')).toBe("Atlas two")
+
+    // Leaving while the start command is still being typed keeps it; the list shows the new name.
+    await focusAll('[data-slot="project-settings-startup"]')
+    await type("make setup")
+    await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=projects" } })), true)`)
+    await until(`!!(${listRow("Atlas two")})`)
+    await app.waitFor(async () => ((await storedProject())?.commands?.start === "make setup" ? true : undefined), 30_000)
   }, 120_000)
 })

@@ -1,7 +1,7 @@
 // A project's general settings: its name, icon (an image or a colour), the start command of its new
 // workspaces, and whether its permission requests are approved without asking.
 
-import { createMemo, For, Match, Show, Switch } from "solid-js"
+import { createMemo, For, Match, onCleanup, Show, Switch } from "solid-js"
 import { useLanguage } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -80,6 +80,12 @@ function ProjectForm(props: ProjectPageProps & { readonly first: ProjectInput; r
   )
   const view = form.view
   let fileInput!: HTMLInputElement
+  // Leaving the page with a field still being typed in keeps what was typed (this runs before the
+  // form goes, which sends whatever is then still pending).
+  onCleanup(() => {
+    form.send({ type: "name.committed" })
+    form.send({ type: "startup.committed" })
+  })
 
   const RetryButton = (retry: { readonly field: ProjectField }) => (
     <Show when={view().failed[retry.field]}>
