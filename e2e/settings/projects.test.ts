@@ -161,5 +161,13 @@ describe("the projects settings", () => {
     await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=projects" } })), true)`)
     await until(`!!(${listRow("Atlas two")})`)
     await app.waitFor(async () => ((await storedProject())?.commands?.start === "make setup" ? true : undefined), 30_000)
+
+    // The settings search finds a project's row by the project's name and opens it there.
+    await focusAll('[data-slot="settings-search-input"]')
+    await type("atlas two startup")
+    await until(`!!document.querySelector('.settings-search__result[data-result$=":settings-project-startup"]')`)
+    await press("Enter")
+    await until(`document.querySelector('[data-slot="project-settings-startup"]')?.value === "make setup"`)
+    expect(await location()).toContain("project=")
   }, 120_000)
 })
