@@ -73,7 +73,7 @@ export function useProjectSettings(deps: ProjectSettingsDeps, first: ProjectInpu
           return
         }
         case "toast-error":
-          return void showToast({ variant: "error", title: deps.t("common.requestFailed"), description: effect.error || deps.t("common.requestFailed") })
+          return void showToast({ variant: "error", title: deps.t("common.requestFailed"), ...(effect.error.trim() ? { description: effect.error } : {}) })
         case "flush":
           // The form is gone or moved on: the change is sent, and nobody waits for the answer.
           return void deps.update(effect.target.id, effect.patch).catch(() => undefined)
@@ -83,7 +83,8 @@ export function useProjectSettings(deps: ProjectSettingsDeps, first: ProjectInpu
             timers.delete(timer)
             if (settled) return
             settled = true
-            send({ type: "save.timed-out", saveAttempt: effect.saveAttempt, error: deps.t("home.sessions.load.timeout") })
+            // A time-out carries no message of the server: the toast says only that the request failed.
+            send({ type: "save.timed-out", saveAttempt: effect.saveAttempt, error: "" })
           }, effect.timeoutMs)
           timers.add(timer)
           const settle = (event: ProjectSettingsEvent<File>) => {
