@@ -78,7 +78,10 @@ export const serverHandlers = ({ core, streams, version }: HandlerDeps): Handler
       const patch = { ...(stored?.value.patch ?? {}), ...Object.fromEntries(Object.entries(body ?? {}).filter(([, value]) => value !== undefined)) }
       const now = Date.now()
       core.store.putRecord("project", { id: project.id, sessionID: "", status: "known", created: project.time.created, value: { patch, updated: now } })
-      return { ...project, ...patch, time: { ...project.time, updated: now } }
+      const updated = { ...project, ...patch, time: { ...project.time, updated: now } }
+      // Every client of the server (other windows, other devices) sees the change at once.
+      core.bus.emit("project.updated", updated, { directory: project.canonical })
+      return updated
     },
 
     "event.subscribe": ({ route, response, query }) => {

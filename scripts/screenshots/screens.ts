@@ -2211,6 +2211,28 @@ function settingsScreens(): ScreenEntry[] {
     page("settings-models", "?tab=models", '.settings-panel [data-component="settings-models-provider"]'),
     page("settings-experimental", "?tab=experimental", '.settings-panel [data-action="settings-model-roles"]'),
     page("settings-servers", "?tab=servers", '.settings-panel [data-component="settings-servers"]'),
+    page("settings-projects", "?tab=projects", ".settings-panel .settings-project-list .settings-project-row"),
+    {
+      // The first project's general tab, opened from the projects page.
+      name: "settings-project-general",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await showSettings(context, "?tab=projects", ".settings-panel .settings-project-list .settings-project-row")
+        await context.app.waitFor(
+          () =>
+            context.evaluate<boolean>(`(() => {
+              const rows = [...document.querySelectorAll(".settings-project-list .settings-project-row__button")]
+              const row = rows.find((node) => node.textContent.includes("quarvel-web")) ?? rows[0]
+              if (!row) return false
+              row.click()
+              return true
+            })()`),
+          30_000,
+        )
+        await context.waitForSelector('[data-component="project-settings"] [data-slot="project-settings-name"]')
+      },
+    },
     {
       // The workspaces page: worktrees of two projects, one with a session and one with uncommitted files.
       name: "settings-workspaces",

@@ -15,6 +15,8 @@ import { ShortcutsPage } from "../shortcuts/ShortcutsPage"
 import { NotificationsPage } from "../notifications/NotificationsPage"
 import { SecretsPage } from "../secrets/SecretsPage"
 import { WorkspacesPage } from "../workspaces/WorkspacesPage"
+import { ProjectsPage } from "../projects/ProjectsPage"
+import { ProjectGeneralPage } from "../projects/ProjectGeneralPage"
 
 export interface SettingsPageProps {
   readonly view: SettingsView
@@ -34,17 +36,19 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   roles: (props) => <RolesPage server={props.server} />,
   secrets: (props) => <SecretsPage server={props.server} />,
   extensions: (props) => <ExtensionsPage {...props} />,
-  servers: (props) => <ServersPage {...props} />,
+  projects: (props) => <ProjectsPage {...props} />,
   workspaces: (props) => <WorkspacesPage server={props.server} />,
+  servers: (props) => <ServersPage {...props} />,
 }
 
 /** The pages of a project's view (`?server=…&project=…&tab=…`) by tab; a tab without one shows the project's general page. */
 export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {
+  general: (props) => <ProjectGeneralPage {...props} />,
   workspaces: (props) => (
     <WorkspacesPage server={props.server} header={false} projectID={props.view.type === "project" ? props.view.project : undefined} />
   ),
   extensions: (props) => <ProjectExtensionsPage {...props} />,
 }
 
-/** The tabs that have a page, as the settings search reads them. */
-export const settingsPageTabs: ReadonlySet<string> = new Set(Object.keys(settingsPages))
+/** The tabs that have a page, as the settings search reads them (a project's as "project:" and the tab). */
+export const settingsPageTabs: ReadonlySet<string> = new Set([...Object.keys(settingsPages), ...Object.keys(settingsProjectPages).map((tab) => `project:${tab}`)])

@@ -14,7 +14,8 @@ import { PlatformContext } from "../../app/platform/platform"
 import { useSettings } from "../../app/persist/settings/store"
 import { useWindowPluginHost, type SettingsPageContribution } from "../../workspace/plugins/host-context"
 import { useOptionalServers, type WorkspaceServer } from "../../workspace/servers/servers"
-import { parseSettingsView, repairSettingsView, settingsTabGroups, settingsTabs, settingsViewUrl, type RootTab, type SettingsView } from "../model/settings-view"
+import { parseSettingsView, projectTabs, repairSettingsView, settingsTabGroups, settingsTabs, settingsViewUrl, type RootTab, type SettingsView } from "../model/settings-view"
+import { ProjectSettingsFrame } from "../projects/ProjectSettingsFrame"
 import { useSettingsSearch } from "../search/search-runner"
 import { useEnvSecretsFlag, type LocationData } from "../search/search-context"
 import { SettingsSearchField } from "../search/SettingsSearchField"
@@ -79,7 +80,8 @@ export default function SettingsScreen() {
     search.send({ type: "escape.pressed", view: view() })
   }
 
-  const rootTab = () => (view().type === "root" ? view().tab : undefined)
+  // A project's settings belong to the projects page.
+  const rootTab = () => (view().type === "root" ? view().tab : "projects")
   const modelRoles = () => settings.general.modelRoles() === true
   // The secrets page is offered only where the server's location has environment secrets on.
   const envSecrets = useEnvSecretsFlag(() => server()?.ctx?.data as unknown as LocationData | undefined)
@@ -109,16 +111,27 @@ export default function SettingsScreen() {
   // The page shown: a built-in page, a plugin's page, or (for an unknown tab) the preferences.
   const pageKey = createMemo(() => {
     const current = view()
-    if (current.type === "project") return settingsProjectPages[current.tab] ? `project:${current.tab}` : settingsProjectPages.general ? "project:general" : "general"
+    if (current.type === "project") return settingsProjectPages.general ? "project" : "general"
     if (settingsPages[current.tab as RootTab]) return current.tab
     return pluginPages().some((page) => page.id === current.tab) ? `plugin:${current.tab}` : "general"
   })
 
   const renderPage = (key: string): JSX.Element => {
-    if (key.startsWith("project:")) {
-      const tab = key.slice("project:".length) as keyof typeof settingsProjectPages
-      const content = untrack(() => settingsProjectPages[tab]!(pageProps))
-      return <PagePanel tab={key}>{content}</PagePanel>
+    if (key === "project") {
+      // The project's frame stays while its tabs change; each tab's page is built once per visit.
+      const tab = createMemo(() => {
+        const current = view()
+        return current.type === "project" && settingsProjectPages[current.tab] ? current.tab : "general"
+      })
+      return (
+        <PagePanel tab={key}>
+          <ProjectSettingsFrame {...pageProps} tabs={projectTabs.filter((entry) => settingsProjectPages[entry] !== undefined)}>
+            <Show when={tab()} keyed>
+              {(current) => untrack(() => settingsProjectPages[current]!(pageProps))}
+            </Show>
+          </ProjectSettingsFrame>
+        </PagePanel>
+      )
     }
     if (!key.startsWith("plugin:")) {
       const content = untrack(() => settingsPages[key as RootTab]!(pageProps))

@@ -56,9 +56,10 @@ export function useSettingsSearchContext(selected?: Accessor<string | undefined>
         key: server.key,
         name: server.name,
         connected: server.ctx !== undefined,
-        projects: ((server.ctx?.data.project?.list?.() ?? []) as ReadonlyArray<{ readonly worktree?: string; readonly name?: string; readonly id: string }>).map((project) => ({
-          key: project.worktree ?? project.id,
-          name: project.name ?? (project.worktree ?? project.id).split("/").pop() ?? project.id,
+        // A project is known by its id (the settings address's `project`); one without a name of its own by its folder's.
+        projects: (server.ctx?.data.project?.list?.() ?? []).map((project) => ({
+          key: project.id,
+          name: project.name?.trim() || project.canonical.split("/").filter(Boolean).pop() || project.id,
         })),
       })),
       ...(current() ? { selected: current()!.key } : {}),

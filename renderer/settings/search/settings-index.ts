@@ -102,6 +102,7 @@ export const projectSettingsEntries: ReadonlyArray<SettingsIndexEntry> = [
   { tab: "general", target: "settings-project-name", label: "project.settings.name.title", keywords: "rename" },
   { tab: "general", target: "settings-project-icon", label: "dialog.project.edit.icon" },
   { tab: "general", target: "settings-project-color", label: "dialog.project.edit.color" },
+  { tab: "general", target: "settings-project-startup", label: "dialog.project.edit.worktree.startup", description: "project.settings.worktree.startup.description", keywords: "start command setup install worktree workspace" },
   { tab: "general", target: "settings-project-auto-accept-permissions", label: "command.permissions.autoaccept.enable", keywords: "permissions approve allow auto accept" },
   { tab: "workspaces", label: "settings.tab.workspaces", keywords: "workspaces disk usage cleanup delete" },
   { tab: "extensions", label: "settings.tab.extensions" },
