@@ -14,6 +14,8 @@ export default function setupTerminal(api: PluginApi): void {
   api.add({ kind: "registry", id: "panel" }, {
     id: "panel",
     width: 520,
+    // The terminals' tabs are the panel's strip.
+    strip: "own",
     list: (props: { readonly open: ReadonlyArray<string> }) => (props.open.includes("panel") ? [{ id: "panel", title: () => api.t("command.category") }] : []),
     render: (props: { readonly session: PluginSession }) => (
       <Suspense fallback={<p data-slot="terminal-panel-message">{api.t("loading")}</p>}>
