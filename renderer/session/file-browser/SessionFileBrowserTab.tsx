@@ -8,6 +8,7 @@ import { useMachine } from "../../app/kit/use-machine"
 import { useI18n } from "../../app/i18n/provider"
 import { usePlatform } from "../../app/platform/platform"
 import { useServers } from "../../workspace/servers/live-servers"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import type { FileReader } from "../file/content-runner"
 import { FilePreview } from "./FilePreview"
 import { FileIcon } from "./FileIcon"
@@ -33,6 +34,15 @@ type Api = {
     find(input: { query: string; limit?: number; location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
   }
   vcs: { status(input: { location: { directory: string } }): Promise<unknown> }
+}
+
+/** An action that plugins offer for a folder of the session ("menu-item" where "location"). */
+interface LocationAction {
+  readonly plugin: string
+  readonly id: string
+  readonly where?: string
+  readonly title: string | (() => string)
+  run(location: { readonly path: string }): void
 }
 
 const apiOf = (session: PluginSession) => session.server.client as unknown as Api | undefined
@@ -194,6 +204,16 @@ export function SessionFileBrowserTab(props: {
   }))
   onCleanup(() => clearTimeout(searchTimer))
 
+  const host = useWindowPluginHost()
+  const locationActions = createMemo(() => ((host?.items("menu-item") ?? []) as unknown as ReadonlyArray<LocationAction>).filter((item) => item.where === "location"))
+  const runLocationAction = (action: LocationAction, path: string) => {
+    try {
+      action.run({ path })
+    } catch (error) {
+      console.warn("[plugins] a location action failed", { plugin: action.plugin, error: String(error) })
+    }
+  }
+
   const absolute = (path: string) => `${directory().replace(/[\\/]+$/, "")}/${path}`
   const statusLabel = (status: string) => props.t(`status.${status}`)
 
@@ -209,6 +229,15 @@ export function SessionFileBrowserTab(props: {
           onInput={(event) => setQuery(event.currentTarget.value)}
           onKeyDown={(event) => event.key === "Escape" && setQuery("")}
         />
+        <Show when={directory()}>
+          <For each={locationActions()}>
+            {(action) => (
+              <button type="button" data-slot="file-browser-location-action" data-action={`${action.plugin}.${action.id}`} onClick={() => runLocationAction(action, directory())}>
+                {typeof action.title === "function" ? action.title() : action.title}
+              </button>
+            )}
+          </For>
+        </Show>
         <Show when={platform.platform === "desktop" && directory()}>
           <OpenInAppButton path={directory()} t={props.t} chosen={props.chosen} failedTitle={failedTitle()} />
         </Show>
@@ -268,6 +297,13 @@ export function SessionFileBrowserTab(props: {
                       {props.t("command.open")}
                     </button>
                   </Show>
+                  <For each={locationActions()}>
+                    {(action) => (
+                      <button type="button" data-slot="file-browser-location-action" data-action={`${action.plugin}.${action.id}`} onClick={() => runLocationAction(action, absolute(path).replace(/[\\/][^\\/]*$/, ""))}>
+                        {typeof action.title === "function" ? action.title() : action.title}
+                      </button>
+                    )}
+                  </For>
                   <Show when={platform.platform === "desktop"}>
                     <OpenInAppButton path={absolute(path)} t={props.t} chosen={props.chosen} failedTitle={failedTitle()} />
                   </Show>

@@ -99,7 +99,9 @@ export interface TerminalSurfaceProps {
   readonly confirmPaste: (text: string) => Promise<boolean>
   readonly onToggle: () => void
   readonly onFailed?: (failure: SurfaceFailure) => void
-  readonly focusOnMount?: boolean
+  /** A focus request names this terminal: it takes the focus once it shows, then says so. */
+  readonly focusRequested?: () => boolean
+  readonly onFocusTaken?: () => void
 }
 
 /** The renderer this browser draws terminals with, probed once with a throwaway WebGL context. */
@@ -538,15 +540,13 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
       globalThis.removeEventListener("pointerup", onPointerUp)
       host.removeEventListener("paste", onPaste, { capture: true })
     })
-    if (props.focusOnMount) {
-      const stop = lifecycle.subscribe((next) => {
-        if (next.status === "connecting" || next.status === "live") {
-          stop()
-          queueMicrotask(() => term?.focus())
-        }
-      })
-      onCleanup(stop)
-    }
+  })
+  // A request for this terminal's focus is taken once the emulator is open and the surface shows.
+  createEffect(() => {
+    const status = state().status
+    if (!props.focusRequested?.() || !props.visible() || (status !== "connecting" && status !== "live")) return
+    props.onFocusTaken?.()
+    queueMicrotask(() => term?.focus())
   })
   onCleanup(() => {
     disposed = true

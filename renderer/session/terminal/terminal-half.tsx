@@ -30,7 +30,10 @@ export default function setupTerminal(api: PluginApi): void {
     keybind: "ctrl+`",
     run: () => {
       const session = api.sessions.current()
-      if (session) api.layout.toggle(terminalPanelKey, session)
+      if (!session) return
+      // Shown by the command, the panel gives its terminal the keyboard.
+      if (api.layout.state(terminalPanelKey, session) !== "visible") terminalFocus.requestPanel(session.key)
+      api.layout.toggle(terminalPanelKey, session)
     },
   }))
   api.add({ kind: "registry", id: "command" }, () => ({
@@ -47,4 +50,20 @@ export default function setupTerminal(api: PluginApi): void {
       if (shown) terminalFocus.create(session.key)
     },
   }))
+  // "Open in terminal" where the screen shows a folder of the session: a new terminal there.
+  api.add({ kind: "registry", id: "menu-item" }, {
+    id: "location.open",
+    where: "location",
+    title: () => api.t("location.open"),
+    run: (location: { readonly path: string }) => openInTerminal(api, location.path),
+  })
+}
+
+/** Opens the current session's terminal panel with a new terminal in `path`. */
+export function openInTerminal(api: PluginApi, path: string): void {
+  const session = api.sessions.current()
+  if (!session || path === "") return
+  api.layout.open(terminalPanelKey, session, { tab: "select" })
+  // A panel already there creates at once; one about to mount takes the folder when it loads.
+  if (!terminalFocus.create(session.key, path)) terminalFocus.queueFolder(session.key, path)
 }
