@@ -89,7 +89,7 @@ describe("the terminal panel among the side panel's tabs", () => {
     await click(row("src/util/helpers.ts"))
     const action = '[data-component="file-preview"] [data-slot="file-browser-location-action"]'
     await app.waitFor(() => exists(action), 30_000)
-    expect(await evaluate<string>(`document.querySelector(${JSON.stringify(action)}).textContent`)).toBe("Open in terminal")
+    expect(await evaluate<string | null>(`document.querySelector(${JSON.stringify(action)}).getAttribute("aria-label")`)).toBe("Open in terminal")
     await click(action)
     await app.waitFor(async () => ((await terminalTabs()).length === 2 ? true : undefined), 30_000)
     const fresh = (await selectedPty())!

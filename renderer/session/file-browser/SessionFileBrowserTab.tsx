@@ -2,7 +2,7 @@
 // agent's changes (new files appear, changed ones carry their status), a search over the
 // workspace's files, and a preview of the chosen file.
 
-import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type JSX } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { useMachine } from "../../app/kit/use-machine"
 import { useI18n } from "../../app/i18n/provider"
@@ -42,7 +42,27 @@ interface LocationAction {
   readonly id: string
   readonly where?: string
   readonly title: string | (() => string)
+  /** Shown in place of the title, which then labels the button. */
+  readonly icon?: () => JSX.Element
   run(location: { readonly path: string }): void
+}
+
+/** A location action's button: its icon (titled) where it has one, else its title. */
+function LocationActionButton(props: { readonly action: LocationAction; readonly onClick: () => void }) {
+  const title = () => (typeof props.action.title === "function" ? props.action.title() : props.action.title)
+  return (
+    <button
+      type="button"
+      data-slot="file-browser-location-action"
+      data-action={`${props.action.plugin}.${props.action.id}`}
+      data-icon={props.action.icon ? "" : undefined}
+      aria-label={props.action.icon ? title() : undefined}
+      title={props.action.icon ? title() : undefined}
+      onClick={() => props.onClick()}
+    >
+      {props.action.icon ? props.action.icon() : title()}
+    </button>
+  )
 }
 
 const apiOf = (session: PluginSession) => session.server.client as unknown as Api | undefined
@@ -231,11 +251,7 @@ export function SessionFileBrowserTab(props: {
         />
         <Show when={directory()}>
           <For each={locationActions()}>
-            {(action) => (
-              <button type="button" data-slot="file-browser-location-action" data-action={`${action.plugin}.${action.id}`} onClick={() => runLocationAction(action, directory())}>
-                {typeof action.title === "function" ? action.title() : action.title}
-              </button>
-            )}
+            {(action) => <LocationActionButton action={action} onClick={() => runLocationAction(action, directory())} />}
           </For>
         </Show>
         <Show when={platform.platform === "desktop" && directory()}>
@@ -298,11 +314,7 @@ export function SessionFileBrowserTab(props: {
                     </button>
                   </Show>
                   <For each={locationActions()}>
-                    {(action) => (
-                      <button type="button" data-slot="file-browser-location-action" data-action={`${action.plugin}.${action.id}`} onClick={() => runLocationAction(action, absolute(path).replace(/[\\/][^\\/]*$/, ""))}>
-                        {typeof action.title === "function" ? action.title() : action.title}
-                      </button>
-                    )}
+                    {(action) => <LocationActionButton action={action} onClick={() => runLocationAction(action, absolute(path).replace(/[\\/][^\\/]*$/, ""))} />}
                   </For>
                   <Show when={platform.platform === "desktop"}>
                     <OpenInAppButton path={absolute(path)} t={props.t} chosen={props.chosen} failedTitle={failedTitle()} />

@@ -2,6 +2,7 @@
 // and open a new terminal. The panel module loads the first time the panel shows.
 
 import { lazy, Suspense } from "solid-js"
+import SquareTerminal from "lucide-solid/icons/square-terminal"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { terminalFocus } from "./focus"
 
@@ -55,6 +56,7 @@ export default function setupTerminal(api: PluginApi): void {
     id: "location.open",
     where: "location",
     title: () => api.t("location.open"),
+    icon: () => <SquareTerminal size={14} aria-hidden="true" />,
     run: (location: { readonly path: string }) => openInTerminal(api, location.path),
   })
 }
