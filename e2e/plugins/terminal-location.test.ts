@@ -102,4 +102,30 @@ describe("the terminal panel among the side panel's tabs", () => {
     await app.waitFor(() => printed(fresh, `at=${join(project, "src", "util")}`), 30_000)
     expect(await screen(first)).not.toContain("at=")
   }, 120_000)
+
+  it("puts away the quote toolbar of a selection when the user types on", async () => {
+    const pty = (await selectedPty())!
+    await typeText("clear; echo select-me-now")
+    await press("Enter")
+    await app.waitFor(() => printed(pty, "select-me-now"), 30_000)
+    const row = (await screen(pty)).split("\n").findIndex((line) => line.trim() === "select-me-now")
+    const start = await evaluate<{ x: number; y: number; w: number }>(`(() => {
+      const host = document.querySelector('[data-component="terminal"][data-pty="${pty}"]')
+      const rect = host.querySelector(".xterm-screen").getBoundingClientRect()
+      const w = rect.width / Number(host.dataset.cols), h = rect.height / Number(host.dataset.rows)
+      return { x: rect.left + 0.2 * w, y: rect.top + (${row} + 0.5) * h, w }
+    })()`)
+    const mouse = (action: string, x: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y: start.y } })
+    await mouse("move", start.x)
+    await mouse("down", start.x)
+    await mouse("move", start.x + start.w * 6)
+    await mouse("move", start.x + start.w * 12.8)
+    await mouse("up", start.x + start.w * 12.8)
+    const toolbar = '[data-component="terminal-quote-toolbar"]'
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('${toolbar}')?.style.visibility === "visible"`), 20_000)
+    // A typed letter goes to the shell, and the toolbar over the old selection goes away.
+    await press("x", undefined, "KeyX")
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('${toolbar}') === null`), 20_000)
+    await app.waitFor(async () => ((await screen(pty)).split("\n").some((line) => /[#$] x$/.test(line.trimEnd())) ? true : undefined), 20_000)
+  }, 90_000)
 })

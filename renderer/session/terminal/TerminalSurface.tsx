@@ -535,10 +535,20 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
       void pasteText(text)
     }
     host.addEventListener("paste", onPaste, { capture: true })
+    // Keys are seen on the way in: the emulator stops the keys it sends to the shell, so a
+    // listener below it would never learn of typing. A key ends a quote toolbar that shows; it
+    // makes an observer the controller (a controller's own input frames carry its size already).
+    const onKey = (event: KeyboardEvent) => {
+      quote.dispatch({ type: "key.pressed", key: event.key, modified: event.ctrlKey || event.metaKey || event.altKey })
+      const current = attachment?.getState()
+      if (!(current?.status === "live" && current.role === "controller")) attachment?.dispatch({ type: "interacted" })
+    }
+    host.addEventListener("keydown", onKey, { capture: true })
     onCleanup(() => {
       observer.disconnect()
       globalThis.removeEventListener("pointerup", onPointerUp)
       host.removeEventListener("paste", onPaste, { capture: true })
+      host.removeEventListener("keydown", onKey, { capture: true })
     })
   })
   // A request for this terminal's focus is taken once the emulator is open and the surface shows.
@@ -586,10 +596,6 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
       style={{ display: props.visible() ? undefined : "none" }}
       onPointerDown={(event) => {
         quote.dispatch({ type: "pointer.down", button: event.button })
-        attachment?.dispatch({ type: "interacted" })
-      }}
-      onKeyDown={(event) => {
-        quote.dispatch({ type: "key.pressed", key: event.key, modified: event.ctrlKey || event.metaKey || event.altKey })
         attachment?.dispatch({ type: "interacted" })
       }}
     >
