@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { localAgent, seedSession } from "../support/workspace-seed"
+import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
 
 // The terminal panel among the side panel's tabs, as a user meets it: alone, its terminals'
 // tabs are the panel's one strip; beside the file browser, the side panel's strip switches
@@ -12,6 +12,7 @@ import { localAgent, seedSession } from "../support/workspace-seed"
 const root = createTestRoot()
 let app: DesktopApp
 let project = ""
+let sessionID = ""
 
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
 const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
@@ -32,6 +33,10 @@ const terminalTabs = () => evaluate<string[]>(`[...document.querySelectorAll('#t
 const selectedPty = () => evaluate<string | null>(`document.querySelector('#terminal-panel [role="tab"][aria-selected="true"]')?.id.replace("terminal-tab-", "") ?? null`)
 const screen = (pty: string) => evaluate<string>(`document.querySelector('[data-component="terminal"][data-pty="${pty}"]')?.screenText?.() ?? ""`)
 const printed = async (pty: string, text: string) => ((await screen(pty)).split("\n").some((line) => line.trim() === text) ? true : undefined)
+const serverTerminals = async () => {
+  const answer = await agentCall<{ data?: Array<{ id: string }> } | Array<{ id: string }>>(localAgent(root)!, "GET", `/api/experimental/session/${sessionID}/terminal`)
+  return Array.isArray(answer) ? answer : (answer.data ?? [])
+}
 const row = (path: string) => `[data-component="file-browser"] [data-slot="file-browser-tree"] [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(path)}]`
 
 beforeAll(async () => {
@@ -41,7 +46,7 @@ beforeAll(async () => {
   app = await launchDesktop({ root })
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
   const agent = await app.waitFor(async () => localAgent(root), 60_000)
-  const sessionID = (await seedSession(agent, { directory: project, title: "Terminal here" })).id
+  sessionID = (await seedSession(agent, { directory: project, title: "Terminal here" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
 }, 180_000)
@@ -90,10 +95,15 @@ describe("the terminal panel among the side panel's tabs", () => {
     const action = '[data-component="file-preview"] [data-slot="file-browser-location-action"]'
     await app.waitFor(() => exists(action), 30_000)
     expect(await evaluate<string | null>(`document.querySelector(${JSON.stringify(action)}).getAttribute("aria-label")`)).toBe("Open in terminal")
+    // The new terminal is one the server did not have before (a retry finds the try's own).
+    const before = (await serverTerminals()).map((item) => item.id)
     await click(action)
-    await app.waitFor(async () => ((await terminalTabs()).length === 2 ? true : undefined), 30_000)
-    const fresh = (await selectedPty())!
+    const fresh = await app.waitFor(async () => {
+      const id = await selectedPty()
+      return id !== null && !before.includes(id) ? id : undefined
+    }, 30_000)
     expect(fresh).not.toBe(first)
+    expect((await serverTerminals()).length).toBe(before.length + 1)
     await app.waitFor(() => exists(`[data-component="terminal"][data-pty="${fresh}"][data-state="live"]`), 30_000)
     // The new terminal has the keyboard: typing goes to it without a click.
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="terminal"][data-pty="${fresh}"]').contains(document.activeElement)`), 20_000)
@@ -123,9 +133,9 @@ describe("the terminal panel among the side panel's tabs", () => {
     await mouse("up", start.x + start.w * 12.8)
     const toolbar = '[data-component="terminal-quote-toolbar"]'
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('${toolbar}')?.style.visibility === "visible"`), 20_000)
-    // A typed letter goes to the shell, and the toolbar over the old selection goes away.
-    await press("x", undefined, "KeyX")
+    // A key the emulator sends to the shell puts the toolbar away. Escape: a line editor shows
+    // nothing for it, so the selection stays and only the key itself can end the toolbar.
+    await press("Escape", undefined, "Escape")
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('${toolbar}') === null`), 20_000)
-    await app.waitFor(async () => ((await screen(pty)).split("\n").some((line) => /[#$] x$/.test(line.trimEnd())) ? true : undefined), 20_000)
   }, 90_000)
 })
