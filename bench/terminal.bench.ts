@@ -7,6 +7,9 @@
  * - keystroke to echo: a real key press until the echoed character is on the screen, 95th
  *   percentile, against the PTY's own round trip (a frame sent on a socket of its own from this
  *   process until the echo comes back). Goal: within one display refresh (16.7 ms) over it.
+ *   Beside it the same round trip from the page on a bare socket (the page's route to the
+ *   service, without emulator or panel) and the page's refresh interval, so that the part of the
+ *   figure the panel adds can be told from the part the browser and the display add.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createRequire } from "node:module"
@@ -226,6 +229,33 @@ try {
     own.push(await echoed)
   }
   socket.close()
+
+  // Where the rest goes: the same round trip from the page, on a bare socket through the page's
+  // own route to the service (no emulator, no panel), and the page's display refresh.
+  const page = await evaluate<{ trips: number[]; frameMs: number }>(`(async () => {
+    const { url } = await __quarvelDesktopCall("AppAwaitInitialization")
+    const token = await fetch(url + "/api/experimental/persistent-pty/${ptyID}/connect-token", { method: "POST", headers: { "x-quarvel-ticket": "1" } }).then((r) => r.json())
+    const ticket = token.ticket ?? token.data.ticket
+    const socket = new WebSocket(url.replace(/^http/, "ws") + "/api/experimental/persistent-pty/${ptyID}/connect?cursor=-1&attachment_id=att_bench_page&input_protocol=1&ticket=" + encodeURIComponent(ticket))
+    socket.binaryType = "arraybuffer"
+    await new Promise((resolve, reject) => { socket.onopen = resolve; socket.onerror = reject })
+    const frame = (text) => { const payload = new TextEncoder().encode(text); const out = new Uint8Array(5 + payload.length); out[0] = 1; out[2] = 80; out[4] = 24; out.set(payload, 5); return out }
+    let waiting
+    socket.onmessage = (message) => { if (typeof message.data !== "string" && waiting) { const done = waiting; waiting = undefined; done(performance.now()) } }
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    const trips = []
+    for (let index = 0; index < ${keystrokes}; index++) {
+      const echoed = new Promise((resolve) => (waiting = resolve))
+      const sent = performance.now()
+      socket.send(frame(String.fromCharCode(97 + (index % 26))))
+      trips.push((await echoed) - sent)
+    }
+    socket.close()
+    const stamps = []
+    await new Promise((resolve) => { const tick = (t) => (stamps.push(t), stamps.length > 60 ? resolve() : requestAnimationFrame(tick)); requestAnimationFrame(tick) })
+    const gaps = stamps.slice(1).map((t, i) => t - stamps[i]).sort((a, b) => a - b)
+    return { trips, frameMs: gaps[Math.floor(gaps.length / 2)] }
+  })()`)
   const p95 = (values: ReadonlyArray<number>) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? 0
   const panelP95 = p95(echo)
   const ownP95 = p95(own)
@@ -236,6 +266,10 @@ try {
     overMs: Number((panelP95 - ownP95).toFixed(1)),
     goalOverMs: 16.7,
     panelMedianMs: Number(median(echo).toFixed(1)),
+    pageSocketRoundTripP95Ms: Number(p95(page.trips).toFixed(1)),
+    pageSocketRoundTripMedianMs: Number(median(page.trips).toFixed(1)),
+    ptyRoundTripMedianMs: Number(median(own).toFixed(1)),
+    frameMs: Number(page.frameMs.toFixed(1)),
   })
 } finally {
   await app.stop()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { classifyTerminalLink, hoveredTerminalLinkText, pathInside, terminalFilePath, type LinkPointer } from "./links"
+import { classifyTerminalLink, hoveredTerminalLinkText, pathInside, terminalFilePath, terminalFolderIn, type LinkPointer } from "./links"
 
 const click = (held: Partial<LinkPointer> = {}): LinkPointer => ({ button: 0, shiftKey: false, ctrlKey: true, metaKey: false, altKey: false, ...held })
 
@@ -56,5 +56,19 @@ describe("terminal links", () => {
     expect(hoveredTerminalLinkText(emulator({ range: { start: { x: 5, y: 0 }, end: { x: 3, y: 1 } } }))).toBeUndefined()
     expect(hoveredTerminalLinkText(emulator({ text: "given", range: { start: { x: 1, y: 0 }, end: { x: 2, y: 3 } } }))).toBe("given")
     expect(hoveredTerminalLinkText(emulator(undefined))).toBeUndefined()
+  })
+})
+
+describe("the folder a terminal opens in", () => {
+  it.each<[string, string, string, string | undefined]>([
+    ["a folder inside the workspace, relative to it", "/work/project", "/work/project/src/util", "src/util"],
+    ["the workspace itself", "/work/project/", "/work/project", ""],
+    ["dot segments are read before the check", "/work/project", "/work/project/src/../lib/./x", "lib/x"],
+    ["a folder that climbs out", "/work/project", "/work/project/../other", undefined],
+    ["a sibling whose name starts alike", "/work/project", "/work/project-two/src", undefined],
+    ["a relative path", "/work/project", "src", undefined],
+    ["below the file system's root", "/", "/etc", "etc"],
+  ])("%s", (_name, root, path, expected) => {
+    expect(terminalFolderIn(root, path)).toBe(expected)
   })
 })

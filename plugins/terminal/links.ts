@@ -45,17 +45,29 @@ export const terminalFilePath = (url: string): string | undefined => {
   }
 }
 
+const normal = (value: string) => {
+  const parts: string[] = []
+  for (const part of value.split("/")) {
+    if (part === "" || part === ".") continue
+    if (part === "..") parts.pop()
+    else parts.push(part)
+  }
+  return `/${parts.join("/")}`
+}
+
+/**
+ * Where a terminal opened at the folder `path` starts, as the server takes it: relative to the
+ * session's `root` ("" for the root itself); nothing for a folder outside the root.
+ */
+export const terminalFolderIn = (root: string, path: string): string | undefined => {
+  if (!pathInside(root, path)) return undefined
+  const base = normal(root)
+  const target = normal(path)
+  return target === base ? "" : target.slice(base === "/" ? 1 : base.length + 1)
+}
+
 /** True when `path` is `root` or lies inside it (both absolute, normalised here). */
 export const pathInside = (root: string, path: string): boolean => {
-  const normal = (value: string) => {
-    const parts: string[] = []
-    for (const part of value.split("/")) {
-      if (part === "" || part === ".") continue
-      if (part === "..") parts.pop()
-      else parts.push(part)
-    }
-    return `/${parts.join("/")}`
-  }
   if (!root.startsWith("/") || !path.startsWith("/")) return false
   const base = normal(root)
   const target = normal(path)

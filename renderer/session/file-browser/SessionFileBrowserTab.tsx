@@ -2,12 +2,13 @@
 // agent's changes (new files appear, changed ones carry their status), a search over the
 // workspace's files, and a preview of the chosen file.
 
-import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type JSX } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { useMachine } from "../../app/kit/use-machine"
 import { useI18n } from "../../app/i18n/provider"
 import { usePlatform } from "../../app/platform/platform"
 import { useServers } from "../../workspace/servers/live-servers"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import type { FileReader } from "../file/content-runner"
 import { FilePreview } from "./FilePreview"
 import { FileIcon } from "./FileIcon"
@@ -33,6 +34,35 @@ type Api = {
     find(input: { query: string; limit?: number; location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
   }
   vcs: { status(input: { location: { directory: string } }): Promise<unknown> }
+}
+
+/** An action that plugins offer for a folder of the session ("menu-item" where "location"). */
+interface LocationAction {
+  readonly plugin: string
+  readonly id: string
+  readonly where?: string
+  readonly title: string | (() => string)
+  /** Shown in place of the title, which then labels the button. */
+  readonly icon?: () => JSX.Element
+  run(location: { readonly path: string }): void
+}
+
+/** A location action's button: its icon (titled) where it has one, else its title. */
+function LocationActionButton(props: { readonly action: LocationAction; readonly onClick: () => void }) {
+  const title = () => (typeof props.action.title === "function" ? props.action.title() : props.action.title)
+  return (
+    <button
+      type="button"
+      data-slot="file-browser-location-action"
+      data-action={`${props.action.plugin}.${props.action.id}`}
+      data-icon={props.action.icon ? "" : undefined}
+      aria-label={props.action.icon ? title() : undefined}
+      title={props.action.icon ? title() : undefined}
+      onClick={() => props.onClick()}
+    >
+      {props.action.icon ? props.action.icon() : title()}
+    </button>
+  )
 }
 
 const apiOf = (session: PluginSession) => session.server.client as unknown as Api | undefined
@@ -194,6 +224,16 @@ export function SessionFileBrowserTab(props: {
   }))
   onCleanup(() => clearTimeout(searchTimer))
 
+  const host = useWindowPluginHost()
+  const locationActions = createMemo(() => ((host?.items("menu-item") ?? []) as unknown as ReadonlyArray<LocationAction>).filter((item) => item.where === "location"))
+  const runLocationAction = (action: LocationAction, path: string) => {
+    try {
+      action.run({ path })
+    } catch (error) {
+      console.warn("[plugins] a location action failed", { plugin: action.plugin, error: String(error) })
+    }
+  }
+
   const absolute = (path: string) => `${directory().replace(/[\\/]+$/, "")}/${path}`
   const statusLabel = (status: string) => props.t(`status.${status}`)
 
@@ -209,6 +249,11 @@ export function SessionFileBrowserTab(props: {
           onInput={(event) => setQuery(event.currentTarget.value)}
           onKeyDown={(event) => event.key === "Escape" && setQuery("")}
         />
+        <Show when={directory()}>
+          <For each={locationActions()}>
+            {(action) => <LocationActionButton action={action} onClick={() => runLocationAction(action, directory())} />}
+          </For>
+        </Show>
         <Show when={platform.platform === "desktop" && directory()}>
           <OpenInAppButton path={directory()} t={props.t} chosen={props.chosen} failedTitle={failedTitle()} />
         </Show>
@@ -268,6 +313,9 @@ export function SessionFileBrowserTab(props: {
                       {props.t("command.open")}
                     </button>
                   </Show>
+                  <For each={locationActions()}>
+                    {(action) => <LocationActionButton action={action} onClick={() => runLocationAction(action, absolute(path).replace(/[\\/][^\\/]*$/, ""))} />}
+                  </For>
                   <Show when={platform.platform === "desktop"}>
                     <OpenInAppButton path={absolute(path)} t={props.t} chosen={props.chosen} failedTitle={failedTitle()} />
                   </Show>

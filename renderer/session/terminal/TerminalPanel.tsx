@@ -15,6 +15,7 @@ import {
   renameDraft,
   terminalColours,
   terminalFilePath,
+  terminalFolderIn,
   terminalListView,
   terminalTabTitle,
   viewItems,
@@ -98,24 +99,34 @@ export default function TerminalPanel(props: TerminalPanelProps): JSX.Element {
     api.stores.terminals?.set({ id })
   }
 
-  const createTerminal = async () => {
-    const outcome = await lists.create(sessionID)
+  const createTerminal = async (folder?: string) => {
+    // The server takes the folder relative to the session's workspace, and only inside it.
+    const cwd = folder === undefined ? undefined : terminalFolderIn(props.session.location.directory, folder)
+    const outcome = await lists.create(sessionID, cwd === "" ? undefined : cwd)
     if (outcome.ok) {
       setOrder((current) => (current.includes(outcome.item.id) ? current : [...tabs(), outcome.item.id]))
       terminalFocus.request(props.session.key, outcome.item.id)
       select(outcome.item.id)
-    }
+    } else terminalFocus.fail(props.session.key)
   }
-  terminalFocus.bindCreate(props.session.key, () => void createTerminal())
-  onCleanup(() => terminalFocus.unbindCreate(props.session.key))
 
-  // The first look at a session without terminals opens one.
+  // The first look at a session without terminals opens one; a folder asked for before the
+  // panel was there ("Open in terminal") opens its terminal in place of that one.
   let opened = false
   createEffect(() => {
     const current = view()
     if (opened || current.status !== "ready") return
     opened = true
-    if (current.items.length === 0) void createTerminal()
+    const folder = terminalFocus.takeFolder(props.session.key)
+    if (folder !== undefined || current.items.length === 0) void createTerminal(folder)
+  })
+  terminalFocus.bindCreate(props.session.key, (cwd) => {
+    if (!opened && cwd !== undefined) terminalFocus.queueFolder(props.session.key, cwd)
+    else void createTerminal(cwd)
+  })
+  onCleanup(() => {
+    terminalFocus.unbindCreate(props.session.key)
+    terminalFocus.closed(props.session.key)
   })
 
   const close = (id: string) => {
@@ -235,6 +246,15 @@ export default function TerminalPanel(props: TerminalPanelProps): JSX.Element {
   })
   const panelVisible = () => api.layout.state("terminal:panel", props.session) === "visible"
 
+  // A request for the panel's focus goes to the terminal it shows, once there is one.
+  createEffect(() => {
+    const current = terminalFocus.state()
+    if (current.status !== "pending" || current.session !== props.session.key) return
+    const id = selected()
+    if (id !== undefined) terminalFocus.resolve(props.session.key, id)
+    else if (view().status === "unsupported" || view().status === "failed") terminalFocus.fail(props.session.key)
+  })
+
   const message = () => {
     const current = view()
     if (current.status === "loading") return t("loading")
@@ -315,7 +335,8 @@ export default function TerminalPanel(props: TerminalPanelProps): JSX.Element {
                     onQuote={(text, withComment) => quote(id, text, withComment)}
                     confirmPaste={(text) => confirm(language.t("session.terminal.paste.confirm"), text.length > 400 ? `${text.slice(0, 400)}…` : text, language.t("session.terminal.paste.run"))}
                     onToggle={() => api.layout.toggle("terminal:panel", props.session)}
-                    focusOnMount={terminalFocus.take(props.session.key, id)}
+                    focusRequested={() => terminalFocus.targets(props.session.key, id)}
+                    onFocusTaken={() => terminalFocus.take(props.session.key, id)}
                   />
                 </div>
               )}

@@ -99,7 +99,9 @@ export interface TerminalSurfaceProps {
   readonly confirmPaste: (text: string) => Promise<boolean>
   readonly onToggle: () => void
   readonly onFailed?: (failure: SurfaceFailure) => void
-  readonly focusOnMount?: boolean
+  /** A focus request names this terminal: it takes the focus once it shows, then says so. */
+  readonly focusRequested?: () => boolean
+  readonly onFocusTaken?: () => void
 }
 
 /** The renderer this browser draws terminals with, probed once with a throwaway WebGL context. */
@@ -533,20 +535,28 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
       void pasteText(text)
     }
     host.addEventListener("paste", onPaste, { capture: true })
+    // Keys are seen on the way in: the emulator stops the keys it sends to the shell, so a
+    // listener below it would never learn of typing. A key ends a quote toolbar that shows; it
+    // makes an observer the controller (a controller's own input frames carry its size already).
+    const onKey = (event: KeyboardEvent) => {
+      quote.dispatch({ type: "key.pressed", key: event.key, modified: event.ctrlKey || event.metaKey || event.altKey })
+      const current = attachment?.getState()
+      if (!(current?.status === "live" && current.role === "controller")) attachment?.dispatch({ type: "interacted" })
+    }
+    host.addEventListener("keydown", onKey, { capture: true })
     onCleanup(() => {
       observer.disconnect()
       globalThis.removeEventListener("pointerup", onPointerUp)
       host.removeEventListener("paste", onPaste, { capture: true })
+      host.removeEventListener("keydown", onKey, { capture: true })
     })
-    if (props.focusOnMount) {
-      const stop = lifecycle.subscribe((next) => {
-        if (next.status === "connecting" || next.status === "live") {
-          stop()
-          queueMicrotask(() => term?.focus())
-        }
-      })
-      onCleanup(stop)
-    }
+  })
+  // A request for this terminal's focus is taken once the emulator is open and the surface shows.
+  createEffect(() => {
+    const status = state().status
+    if (!props.focusRequested?.() || !props.visible() || (status !== "connecting" && status !== "live")) return
+    props.onFocusTaken?.()
+    queueMicrotask(() => term?.focus())
   })
   onCleanup(() => {
     disposed = true
@@ -586,10 +596,6 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
       style={{ display: props.visible() ? undefined : "none" }}
       onPointerDown={(event) => {
         quote.dispatch({ type: "pointer.down", button: event.button })
-        attachment?.dispatch({ type: "interacted" })
-      }}
-      onKeyDown={(event) => {
-        quote.dispatch({ type: "key.pressed", key: event.key, modified: event.ctrlKey || event.metaKey || event.altKey })
         attachment?.dispatch({ type: "interacted" })
       }}
     >

@@ -2,6 +2,7 @@
 // and open a new terminal. The panel module loads the first time the panel shows.
 
 import { lazy, Suspense } from "solid-js"
+import SquareTerminal from "lucide-solid/icons/square-terminal"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { terminalFocus } from "./focus"
 
@@ -14,6 +15,8 @@ export default function setupTerminal(api: PluginApi): void {
   api.add({ kind: "registry", id: "panel" }, {
     id: "panel",
     width: 520,
+    // The terminals' tabs are the panel's strip.
+    strip: "own",
     list: (props: { readonly open: ReadonlyArray<string> }) => (props.open.includes("panel") ? [{ id: "panel", title: () => api.t("command.category") }] : []),
     render: (props: { readonly session: PluginSession }) => (
       <Suspense fallback={<p data-slot="terminal-panel-message">{api.t("loading")}</p>}>
@@ -28,7 +31,10 @@ export default function setupTerminal(api: PluginApi): void {
     keybind: "ctrl+`",
     run: () => {
       const session = api.sessions.current()
-      if (session) api.layout.toggle(terminalPanelKey, session)
+      if (!session) return
+      // Shown by the command, the panel gives its terminal the keyboard.
+      if (api.layout.state(terminalPanelKey, session) !== "visible") terminalFocus.requestPanel(session.key)
+      api.layout.toggle(terminalPanelKey, session)
     },
   }))
   api.add({ kind: "registry", id: "command" }, () => ({
@@ -45,4 +51,21 @@ export default function setupTerminal(api: PluginApi): void {
       if (shown) terminalFocus.create(session.key)
     },
   }))
+  // "Open in terminal" where the screen shows a folder of the session: a new terminal there.
+  api.add({ kind: "registry", id: "menu-item" }, {
+    id: "location.open",
+    where: "location",
+    title: () => api.t("location.open"),
+    icon: () => <SquareTerminal size={14} aria-hidden="true" />,
+    run: (location: { readonly path: string }) => openInTerminal(api, location.path),
+  })
+}
+
+/** Opens the current session's terminal panel with a new terminal in `path`. */
+export function openInTerminal(api: PluginApi, path: string): void {
+  const session = api.sessions.current()
+  if (!session || path === "") return
+  api.layout.open(terminalPanelKey, session, { tab: "select" })
+  // A panel already there creates at once; one about to mount takes the folder when it loads.
+  if (!terminalFocus.create(session.key, path)) terminalFocus.queueFolder(session.key, path)
 }

@@ -6,6 +6,7 @@ import { createRunner, type Runner } from "@quarvel/client/runner"
 import {
   defaultTerminalTitle,
   initialTerminalList,
+  createInFlight,
   isTerminalUnsupported,
   nextTerminalNumber,
   reduceTerminalList,
@@ -52,8 +53,8 @@ export interface TerminalLists {
   readonly state: () => TerminalListState
   readonly subscribe: (listener: (state: TerminalListState) => void) => () => void
   readonly dispatch: (event: TerminalListEvent) => void
-  /** Asks for a new terminal in the session; answers how it went. */
-  readonly create: (sessionID: string) => Promise<CreateOutcome>
+  /** Asks for a new terminal in the session, in `cwd` when given; answers how it went. */
+  readonly create: (sessionID: string, cwd?: string) => Promise<CreateOutcome>
   readonly api: ServerApi
   readonly dispose: () => void
 }
@@ -67,6 +68,8 @@ export function terminalListsOf(server: LiveServer, notify: (key: string) => voi
   const api = terminalApiOf(server)
   const controllers = new Map<number, AbortController>()
   const creates = new Map<string, Array<(outcome: CreateOutcome) => void>>()
+  /** The folder the create in flight of a session opens in (the server's default when absent). */
+  const folders = new Map<string, string>()
 
   /** Runs a request under its attempt, with the time limit; the answer comes back as an event. */
   const request = <T>(attempt: number, run: (signal: AbortSignal) => Promise<T>, answer: (value: T) => TerminalListEvent, fail: (error: unknown) => TerminalListEvent) => {
@@ -114,9 +117,10 @@ export function terminalListsOf(server: LiveServer, notify: (key: string) => voi
         )
       case "create": {
         const title = defaultTerminalTitle(nextTerminalNumber(itemsOf(command.sessionID).map((item) => item.title)))
+        const cwd = folders.get(command.sessionID)
         return request(
           command.attempt,
-          (signal) => api.experimental.persistentPty.create({ sessionID: command.sessionID, args: [], title, env: {} }, { signal }),
+          (signal) => api.experimental.persistentPty.create({ sessionID: command.sessionID, args: [], title, env: {}, ...(cwd ? { cwd } : {}) }, { signal }),
           (answer) => ({ type: "create.answered", sessionID: command.sessionID, attempt: command.attempt, outcome: { ok: true, item: unwrap<TerminalItem>(answer) } }),
           (error) => ({ type: "create.answered", sessionID: command.sessionID, attempt: command.attempt, outcome: { ok: false, kind: failureOf(error), error: messageOf(error) } }),
         )
@@ -149,6 +153,8 @@ export function terminalListsOf(server: LiveServer, notify: (key: string) => voi
       case "settle-create": {
         const waiting = creates.get(command.sessionID) ?? []
         creates.delete(command.sessionID)
+        // A second create given up while the first runs leaves the first one's folder.
+        if (!createInFlight(runner.getState(), command.sessionID)) folders.delete(command.sessionID)
         for (const settle of waiting) settle(command.outcome)
         if (!command.outcome.ok && command.outcome.kind !== "cancelled")
           notify(command.outcome.kind === "timedOut" ? "request.timedOut" : command.outcome.kind === "unsupported" ? "create.unsupported" : "create.failed")
@@ -200,8 +206,10 @@ export function terminalListsOf(server: LiveServer, notify: (key: string) => voi
     state: runner.getState,
     subscribe: runner.subscribe,
     dispatch: runner.dispatch,
-    create: (sessionID) =>
+    create: (sessionID, cwd) =>
       new Promise<CreateOutcome>((resolve) => {
+        // A create already in flight answers this one as given up: its folder stays.
+        if (cwd && !createInFlight(runner.getState(), sessionID)) folders.set(sessionID, cwd)
         const waiting = creates.get(sessionID) ?? []
         waiting.push(resolve)
         creates.set(sessionID, waiting)

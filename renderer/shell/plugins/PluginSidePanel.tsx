@@ -30,6 +30,11 @@ interface PanelContribution {
   readonly id: string
   readonly region?: string
   readonly width?: number
+  /**
+   * "own": the panel draws a strip of tabs of its own at its top and fills the view edge to
+   * edge; when it is the only tab open, its strip stands in for the side panel's.
+   */
+  readonly strip?: "own"
   list(props: { readonly open: ReadonlyArray<string> }): ReadonlyArray<TabDescriptor>
   render(props: { readonly session: PluginSession; readonly tab: TabDescriptor }): JSX.Element
   close?(props: { readonly tab: TabDescriptor }): void
@@ -110,6 +115,9 @@ export function PluginSidePanel() {
     const entry = selected()
     return current && entry ? `${current.key}\u0000${entry.key}` : undefined
   })
+  // A panel with a strip of its own, alone in the side panel: one strip, the panel's.
+  const ownStrip = () => selected()?.panel.strip === "own"
+  const stripHidden = () => ownStrip() && tabs().length === 1
   const shown = () => {
     const current = session()
     return current !== undefined && panelsOf(host.layout(), current.key).side && tabs().length > 0
@@ -175,7 +183,7 @@ export function PluginSidePanel() {
       class="plugin-side-panel"
     >
       <div data-component="plugin-side-panel">
-        <div role="tablist" data-slot="plugin-panel-tabs" aria-label={label()}>
+        <div role="tablist" data-slot="plugin-panel-tabs" aria-label={label()} hidden={stripHidden()}>
           <For each={tabs()}>
             {(entry) => (
               <div data-slot="plugin-panel-tab" data-selected={selected()?.key === entry.key ? "" : undefined}>
@@ -203,7 +211,7 @@ export function PluginSidePanel() {
             )}
           </For>
         </div>
-        <div id="plugin-panel-view" role="tabpanel" data-slot="plugin-panel-view" aria-labelledby={selected() ? `plugin-tab-${selected()!.key}` : undefined}>
+        <div id="plugin-panel-view" role={stripHidden() ? "region" : "tabpanel"} data-slot="plugin-panel-view" data-fill={ownStrip() ? "" : undefined} aria-labelledby={selected() && !stripHidden() ? `plugin-tab-${selected()!.key}` : undefined} aria-label={stripHidden() ? titleOf(selected()!.tab) : undefined}>
           <Show when={view()} keyed>
             {(_key: string) => {
               const entry = untrack(selected)!
