@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { api, click, createSession, openRoute, prompt, sessionUrl, text } from "../session/session-support"
+import { api, click, createSession, openRoute, prompt, sessionUrl, text, waitIdle } from "../session/session-support"
 
 // The docks above a session's composer in the real application against the stand-in agent:
 // the user answers forms, secret requests and permissions where they type.
@@ -199,6 +199,62 @@ describe("a prompt sent while a turn runs", () => {
       await new Promise((resolve) => setTimeout(resolve, 200))
     }
     await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
+  }, 120_000)
+})
+
+describe("a prompt sent while a turn runs, before the server has it", () => {
+  const setFaults = (body: unknown) =>
+    app.evaluate(`globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${js(JSON.stringify(body))} })).then((r) => r.status)`)
+  type Timed = { id: string; type: string; time: { created: number; completed?: number } }
+
+  it("leaves the running turn drawn at work, and each turn later says how long it worked", async () => {
+    const session = await createSession(app, "Handed")
+    // A first step that finishes (a script call), then a long pause before the next model call.
+    await prompt(app, session.id, "Look around first\n@execute 2\n@wait 15000")
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await toolState(session.id, "execute"))?.status === "completed", 30_000)
+    await waitSelector('[data-face-kind="composer"] [data-component="composer-editor"]', 60_000)
+    const first = (await messagesOf(session.id) as unknown as Timed[]).find((message) => message.type === "user")!.id
+    // The server takes its time to answer the next prompt: the page holds it meanwhile.
+    await setFaults({ delay: { "session.prompt": 4000 } })
+    try {
+      await focus('[data-face-kind="composer"] [data-component="composer-editor"]')
+      await type("one more thing while you work")
+      await press("Enter")
+      const drawn = () =>
+        app.evaluate<{ handed: boolean; worked: number; activity: string | null }>(`({
+          handed: [...document.querySelectorAll('[data-component="session-page"] [data-component="user-message"]')].some((node) => node.textContent.includes("one more thing while you work")),
+          worked: document.querySelectorAll('[data-component="session-page"] [data-timeline-row="Worked"]').length,
+          activity: document.querySelector('[data-component="session-page"] [data-timeline-row="Activity"]')?.dataset.messageId ?? null,
+        })`)
+      await app.waitFor(async () => (await drawn()).handed, 10_000)
+      const inInbox = async () => (await api<unknown[]>(app, "GET", `/api/session/${session.id}/inbox`)).length > 0
+      // While the prompt is on its way, the running turn has no closing line ("Worked for …") and keeps its activity row.
+      for (let look = 0; look < 10 && !(await inInbox()); look++) {
+        expect(await drawn()).toEqual({ handed: true, worked: 0, activity: first })
+        await new Promise((resolve) => setTimeout(resolve, 200))
+      }
+    } finally {
+      await setFaults({ clear: true })
+    }
+    await waitIdle(app, session.id, 1, 60_000)
+    const messages = (await messagesOf(session.id)) as unknown as Timed[]
+    const users = messages.filter((message) => message.type === "user")
+    expect(users).toHaveLength(2)
+    // Each turn's closing line counts its own work: the first from its prompt, the second from the
+    // moment the first stopped (the prompt waited until then).
+    const answersOf = (opening: Timed) => {
+      const from = messages.indexOf(opening)
+      const next = messages.findIndex((message, index) => index > from && message.type === "user")
+      return messages.slice(from + 1, next < 0 ? undefined : next).filter((message) => message.type === "assistant")
+    }
+    const firstEnd = Math.max(...answersOf(users[0]!).map((message) => message.time.completed!))
+    const secondEnd = Math.max(...answersOf(users[1]!).map((message) => message.time.completed!))
+    const seconds = (ms: number) => `Worked for ${Math.round(ms / 1000)}s`
+    const workedOf = (id: string) => text(app, `[data-component="session-page"] [data-timeline-row="Worked"][data-message-id="${id}"] [data-slot="session-turn-worked"]`)
+    await app.waitFor(async () => (await workedOf(users[1]!.id)) !== "", 30_000)
+    expect(await workedOf(users[0]!.id)).toBe(seconds(firstEnd - users[0]!.time.created))
+    expect(await workedOf(users[1]!.id)).toBe(seconds(secondEnd - Math.max(users[1]!.time.created, firstEnd)))
   }, 120_000)
 })
 

@@ -138,4 +138,44 @@ describe("forking a session", () => {
     await app.waitFor(async () => ((await page<string>(`document.title`)) === "Busy (fork) · Quarvel" ? true : undefined), 30_000)
     expect(await page<string[]>(`[...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent + ":" + tab.getAttribute("aria-selected"))`)).toContain("Busy (fork):true")
   })
+
+  it("a fork whose dialog is closed while it runs still finishes and opens with its prompt", async () => {
+    const original = await createSession(app, "Closed")
+    await prompt(app, original.id, "the prompt the fork keeps")
+    await waitIdle(app, original.id, 1)
+    await openRoute(app, sessionUrl(original.id))
+    await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
+    await app.waitFor(async () => {
+      await press("Escape")
+      await press("k", true)
+      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
+    }, 30_000)
+    await press("Enter")
+    await app.waitFor(() => page<boolean>(`document.querySelectorAll('[data-component="dialog-fork"] [role="option"]').length === 2`), 30_000)
+    // The fork's request is held back until the dialog is gone.
+    await page(`(() => {
+      const real = globalThis.fetch
+      globalThis.__realFetch = real
+      let release
+      globalThis.__releaseFork = new Promise((resolve) => (release = resolve))
+      globalThis.__release = () => release()
+      globalThis.fetch = (input, init) => String(input instanceof Request ? input.url : input).includes("/fork") ? globalThis.__releaseFork.then(() => real(input, init)) : real(input, init)
+      return true
+    })()`)
+    await page(`(document.querySelectorAll('[data-component="dialog-fork"] [role="option"]')[1].click(), true)`)
+    await app.waitFor(() => page<boolean>(`!!document.querySelector('[data-component="dialog-fork"] [data-pending]')`), 30_000)
+    await app.waitFor(async () => {
+      await press("Escape")
+      return !(await page<boolean>(`!!document.querySelector('[data-component="dialog-fork"]')`)) || undefined
+    }, 30_000)
+    await page(`(globalThis.__release(), globalThis.fetch = globalThis.__realFetch, true)`)
+    // The fork opens as it would have with the dialog open, its prompt waiting in the composer.
+    const shown = await app.waitFor(async () => {
+      const id = await page<string | null>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId ?? null`)
+      return id && id !== original.id ? id : undefined
+    }, 30_000)
+    expect(shown).not.toBe(original.id)
+    await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-component="session-page"] [data-component="composer-editor"]')?.textContent ?? ""`)) === "the prompt the fork keeps" ? true : undefined), 30_000)
+  })
 })

@@ -64,8 +64,12 @@ describe("the settings screen", () => {
       document.querySelector('[data-slot="settings-search-input"]').focus()
       return true
     })()`)
+    // The field points a screen reader only at a result list that is there.
+    const controlled = () => app.evaluate<string | null>(`(() => { const id = document.querySelector('[data-slot="settings-search-input"]').getAttribute("aria-controls"); return id === null ? null : document.getElementById(id) ? id : "missing " + id })()`)
+    expect(await controlled()).toBeNull()
     await type("dark")
     await app.waitFor(() => has('.settings-search__result[data-result="settings-color-scheme"]'), 30_000)
+    expect(await controlled()).toBe("settings-search-results")
     expect(await textOf('.settings-search__result[data-result="settings-color-scheme"]')).toContain("Color scheme")
     await press("Enter")
     await app.waitFor(async () => (await location()) === "/settings?tab=appearance" || undefined)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import type { Locale } from "../../catalogs/locales"
 import { storeLanguage } from "../support/language"
+import { createSession, openRoute, openToolGroups, prompt, sessionUrl, waitIdle } from "../session/session-support"
 
 // A right-to-left language lays the window out mirrored: the sidebar at the right, icons that
 // point along the line turned round, code left to right. Punjabi is written in Shahmukhi here
@@ -63,5 +64,33 @@ describe.each<{ code: Locale; tag: string }>([
       return value
     })()`)
     expect(styles).toEqual({ code: "ltr", pre: "ltr", align: "left" })
+  })
+
+  it("writes a tool card's line counts as \"+1 −1\", each sign before its number", async () => {
+    const session = await createSession(app, "Counts")
+    await prompt(app, session.id, "Patch it\n@patch notes.txt")
+    await waitIdle(app, session.id, 1)
+    await openRoute(app, sessionUrl(session.id))
+    const counts = '[data-component="apply-patch-tool"] .patch-card__counts'
+    await app.waitFor(async () => {
+      await openToolGroups(app)
+      return app.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(counts)})`)
+    }, 60_000)
+    // Where each character lands on screen, left to right.
+    const drawn = await app.evaluate<string>(`(() => {
+      const badge = document.querySelector(${JSON.stringify(counts)})
+      const walker = document.createTreeWalker(badge, NodeFilter.SHOW_TEXT)
+      const glyphs = []
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        for (let index = 0; index < node.data.length; index++) {
+          if (!node.data[index].trim()) continue
+          const range = document.createRange()
+          range.setStart(node, index)
+          range.setEnd(node, index + 1)
+          glyphs.push({ char: node.data[index], left: range.getBoundingClientRect().left })
+        }
+      return glyphs.sort((a, b) => a.left - b.left).map((glyph) => glyph.char).join("")
+    })()`)
+    expect(drawn).toBe("+1−1")
   })
 })

@@ -237,9 +237,10 @@ const Edit: Card = (props) => {
 const patchActionKey = (status: string | undefined) =>
   status === "added" ? "ui.patch.action.created" : status === "deleted" ? "ui.patch.action.deleted" : status === "moved" ? "ui.patch.action.moved" : "ui.patch.action.patched"
 
+/** "+3 −1": the counts read left to right in every language, each sign before its number. */
 function ChangeCounts(props: { readonly additions?: number | undefined; readonly deletions?: number | undefined }) {
   return (
-    <span class="patch-card__counts">
+    <span class="patch-card__counts" dir="ltr">
       <span data-slot="apply-patch-change" data-type="added">
         +{props.additions ?? 0}
       </span>

@@ -13,7 +13,14 @@ export interface SessionDialogProperties {
     readonly onJump: (id: string) => void
   }
   readonly mcp: { readonly source: McpServerSource }
-  readonly fork: { readonly sessionID: string; readonly directory?: string; readonly messages: ReadonlyArray<StoredUserMessage>; readonly host: Omit<ForkHost, "closeDialog"> }
+  readonly fork: {
+    readonly sessionID: string
+    readonly directory?: string
+    readonly messages: ReadonlyArray<StoredUserMessage>
+    readonly host: Omit<ForkHost, "closeDialog">
+    /** Keeps a fork whose dialog was closed while it ran until `stop` is called or the screen goes. */
+    readonly keep?: (stop: () => void) => () => void
+  }
 }
 
 /** Loads the module of a session dialog and answers the function that renders it. */

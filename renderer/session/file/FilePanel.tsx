@@ -91,7 +91,7 @@ export function FileLauncher(props: { readonly session: () => PluginSession; rea
                       {change.status === "added" ? "A" : change.status === "deleted" ? "D" : "M"}
                     </span>
                     <span data-slot="file-tree-v2-label">{change.file}</span>
-                    <span data-slot="file-tree-v2-end">
+                    <span data-slot="file-tree-v2-end" dir="ltr">
                       <span data-slot="diff-additions">+{change.additions}</span> <span data-slot="diff-deletions">−{change.deletions}</span>
                     </span>
                   </button>

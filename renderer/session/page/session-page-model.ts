@@ -340,6 +340,11 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     const list: ReadonlyArray<ListedSession> = answer.data
     return list
   })
+  // Forks whose dialog was closed while they ran: they finish while this session is on screen.
+  const keptForks = new Set<() => void>()
+  onCleanup(() => {
+    for (const stop of [...keptForks]) stop()
+  })
   const dialogProperties = (): SessionDialogProperties => ({
     mcp: { source: liveMcpSource(props.server, directory(), (url) => void platform?.openLink?.(url)) },
     jump: {
@@ -382,6 +387,10 @@ export function createSessionPageModel(deps: SessionPageDeps) {
             .finally(() => ctx.openSession?.(forked.id))
         },
         fail: (message) => showToast({ variant: "error", title: language.t("common.requestFailed"), ...(message ? { description: message } : {}) }),
+      },
+      keep: (stop) => {
+        keptForks.add(stop)
+        return () => keptForks.delete(stop)
       },
     },
   })

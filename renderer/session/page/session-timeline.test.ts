@@ -109,4 +109,62 @@ describe("the session screen's timeline reads", () => {
       dispose()
     })
   })
+
+  // What the timeline draws of each turn: which turn has its closing line and which the activity row.
+  const drawn = (model: ReturnType<typeof createSessionTimeline>) =>
+    model.timeline
+      .rows()
+      .filter((row) => row._tag === "Worked" || row._tag === "Activity" || row._tag === "UserMessage" || row._tag === "Thinking")
+      .map((row) => `${row._tag}:${row.userMessageID}`)
+
+  it("keeps the running turn at work while a prompt handed to the server waits for it", async () => {
+    const { data } = await mount()
+    createRoot((dispose) => {
+      const prompt = { id: "msg_9", type: "user", text: "a follow-up", time: { created: at + 5 } }
+      const model = createSessionTimeline({
+        data,
+        sessionID: () => sessionID,
+        generation: () => "current",
+        // A different model than the turn's, so the hand-off brings its switch record along.
+        handoff: () => ({ message: prompt, selection: { agent: "build", model: { id: "other", providerID: "p" } } }),
+        boundary: () => undefined,
+      })
+      // The running answer has no closing line, keeps the activity row and still streams; the
+      // handed prompt shows below it, not yet thinking.
+      expect(drawn(model)).toEqual(["UserMessage:msg_1", "Activity:msg_1", "UserMessage:msg_9"])
+      expect(model.streamingID()).toBe("msg_2")
+      dispose()
+    })
+  })
+
+  it("a handed prompt of an idle session is the turn at work at once", async () => {
+    const { data } = await mount()
+    data.apply(event("session.status", { sessionID, status: { type: "idle" } }))
+    data.apply(event("session.execution.succeeded", { sessionID }))
+    createRoot((dispose) => {
+      const prompt = { id: "msg_9", type: "user", text: "next question", time: { created: at + 5 } }
+      const model = createSessionTimeline({
+        data,
+        sessionID: () => sessionID,
+        generation: () => "current",
+        handoff: () => ({ message: prompt, selection: { agent: "build", model: { id: "m", providerID: "p" } } }),
+        boundary: () => undefined,
+      })
+      expect(drawn(model)).toEqual(["UserMessage:msg_1", "Worked:msg_1", "UserMessage:msg_9", "Thinking:msg_9", "Activity:msg_9"])
+      dispose()
+    })
+  })
+
+  it("a waiting prompt stays in the timeline through the moment it is delivered", async () => {
+    const { data, model, dispose } = await mount()
+    data.apply(event("session.inbox.enqueued", { sessionID, inboxID: "msg_9", item: { type: "user", delivery: "steer", payload: { text: "a follow-up" } } }))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(drawn(model)).toEqual(["UserMessage:msg_1", "Activity:msg_1", "UserMessage:msg_9"])
+    data.apply({ ...event("session.inbox.delivered", { sessionID, inboxID: "msg_9" }), id: "evt_delivered" } as StreamEvent)
+    // Before the next frame the history has not taken it yet, and the inbox must not drop it either.
+    expect(drawn(model)).toContain("UserMessage:msg_9")
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(drawn(model)).toContain("UserMessage:msg_9")
+    dispose()
+  })
 })

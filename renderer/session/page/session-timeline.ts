@@ -83,11 +83,36 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
     [],
     { equals: sameList },
   )
-  const stored = frameCoalesced(shaped, id)
+  // The inbox follows the store in the same step as the messages: a delivered prompt leaves the
+  // inbox and enters the history in one change, so the two are never shown a frame apart (the
+  // prompt would vanish from the timeline for that frame).
+  const liveInbox = createMemo(() => data.session.pending.list(id()))
+  const settled = frameCoalesced(
+    createMemo(() => ({ messages: shaped(), inbox: liveInbox() })),
+    id,
+  )
+  const stored = createMemo(() => settled().messages)
   // Ready once the list was read from the server (a list folded from events alone may lack older messages).
   const loaded = () => data.session.message.loaded(id()) && !data.session.message.loading(id())
-  const inbox = createMemo(() => data.session.pending.list(id()))
+  const inbox = createMemo(() => settled().inbox)
   const inboxIDs = createMemo(() => new Set(inbox().map((item) => item.id as string)))
+  // The prompt handed to the server that the history does not hold yet waits like an inbox item:
+  // while a turn runs, that turn is still the one at work.
+  const handedID = createMemo(() => {
+    const record = deps.handoff()
+    if (!record || !isMessageHandOff(record)) return undefined
+    const handed = record.message.id as string
+    return stored().some((message) => message.id === handed) ? undefined : handed
+  })
+  const waitingIDs = createMemo<ReadonlyArray<string>>(
+    () => {
+      const handed = handedID()
+      const ids = [...inboxIDs()]
+      return handed !== undefined && !inboxIDs().has(handed) ? [...ids, handed] : ids
+    },
+    [],
+    { equals: sameList },
+  )
 
   // The prompt the composer has handed to the server shows at once, with the switches it implies.
   const merged = createMemo(() => {
@@ -144,8 +169,8 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
     sessionMessages: visible,
     reasoningMode: () => "compact",
     status,
-    // Prompts the server has not taken yet: a turn opened by one shows as working.
-    pendingInputIDs: () => [...inboxIDs()],
+    // Prompts the server has not taken yet: a turn opened by one works only once no earlier turn does.
+    pendingInputIDs: waitingIDs,
     timelineDetail: () => deps.timelineDetail?.(),
     scriptDiffs: () => deps.scriptDiffs?.() === true,
     generation: deps.generation,
@@ -153,11 +178,13 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
     queuedCompactionIDs,
   })
   const keys = createMemo<ReadonlyArray<string>>(() => timeline.rows().map((row) => TimelineRow.key(row)), [], { equals: sameList })
-  // Prompts sent while a turn runs sit after it until the server lets them in: the running turn's
-  // newest message is the last one before them.
+  // Prompts sent while a turn runs sit after it until the server lets them in (with the switches a
+  // handed prompt implies): the running turn's newest message is the last one before them.
   const lastEntered = (messages: ReadonlyArray<Message>) => {
+    const waiting = new Set(waitingIDs())
+    const extra = merged().extra
     let index = messages.length - 1
-    while (index >= 0 && messages[index]!.type === "user" && inboxIDs().has(messages[index]!.id)) index--
+    while (index >= 0 && ((messages[index]!.type === "user" && waiting.has(messages[index]!.id)) || extra.has(messages[index]!.id))) index--
     return index
   }
   const streamingID = createMemo(() => {

@@ -385,7 +385,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
                 </span>
                 <span data-slot="session-review-v2-file-name">{name(row().file)}</span>
                 <span data-slot="session-review-v2-file-path">{folder(row().file)}</span>
-                <span data-slot="session-review-v2-file-diff">
+                <span data-slot="session-review-v2-file-diff" dir="ltr">
                   <span data-slot="diff-additions">+{row().additions}</span> <span data-slot="diff-deletions">−{row().deletions}</span>
                 </span>
               </header>

@@ -44,6 +44,7 @@ export function SettingsSearchField(props: { readonly view: Accessor<SettingsVie
       if (id) open(id)
     }
   }
+  const listed = () => settingsSearchShowsResults(search.state()) && results().length > 0
   return (
     <div class="settings-search" data-component="settings-search">
       <div class="settings-search__field">
@@ -54,8 +55,9 @@ export function SettingsSearchField(props: { readonly view: Accessor<SettingsVie
           data-slot="settings-search-input"
           placeholder={t("settings.search.placeholder")}
           aria-label={t("settings.search.results")}
-          aria-controls="settings-search-results"
-          aria-activedescendant={highlighted() ? `settings-result-${highlighted()}` : undefined}
+          // Only while the result list is on the page: a reference to a missing element names nothing.
+          aria-controls={listed() ? "settings-search-results" : undefined}
+          aria-activedescendant={listed() && highlighted() ? `settings-result-${highlighted()}` : undefined}
           value={query()}
           onInput={(event) => search.send({ type: "input.changed", query: event.currentTarget.value, view: props.view() })}
           onKeyDown={onKeyDown}
