@@ -38,6 +38,9 @@ import { pairingMainHalf } from "./pairing/half"
 import type { WslController } from "./wsl/controller"
 import { testPlatformOf, testWslCommandOf } from "./test-platform"
 
+/** The settings key of the updater's install-on-quit switch. */
+const installOnQuitKey = "updaterInstallOnQuit"
+
 const switchedOff = (value: string | undefined) => value === "1" || value?.toLowerCase() === "true"
 
 /** The stored approval of a row: the approved revision, and in the manifest the server it came from. */
@@ -99,8 +102,14 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     enabled: autoUpdatesEnabled(context.runtime.isPackaged, process.env) || Boolean(process.env.QUARVEL_DESKTOP_UPDATE_FEED),
     platform: () => updates.platform(buildChannel, stagedStore),
     store: stagedStore,
+    installOnQuit: {
+      get: () => context.settings.get(installOnQuitKey) === true,
+      set: (on) => context.settings.set(installOnQuitKey, on),
+    },
     log: (level, message, data) => log[level](message, data),
   })
+  // A downloaded update the user wants installed on quit is installed in the quit's last step.
+  const offQuitInstall = context.runtime.on("will-quit", () => updater.quitting())
   const reporter = createCrashReporter({ folder: join(context.runtime.paths.crashDumps, "renderer"), enabled: !switchedOff(process.env.QUARVEL_DISABLE_CRASH_REPORTS) })
 
   // The debug plugin's main half needs the main process's settings, log and log folder.
@@ -319,6 +328,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     list: () => current()?.list() ?? [],
     host: current,
     release() {
+      offQuitInstall()
       updater.dispose()
       for (const controller of sshControllers) void controller.dispose()
       for (const controller of wslControllers) void controller.dispose()
