@@ -24,6 +24,7 @@ import { browserMainHalf } from "../browser/half"
 import { initialPluginsService, reducePluginsService, type PluginsServiceCommand, type PluginsServiceEvent, type PluginsServiceState } from "./service-machine"
 import { Plugins, type PluginsService } from "./tag"
 import { join } from "node:path"
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
 import { autoUpdatesEnabled } from "../menu/actions"
 import { buildChannel } from "../startup/identity"
 import { Updater } from "../updater/tag"
@@ -120,6 +121,18 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     log: context.log,
     logsFolder: context.runtime.paths.logs,
     processMemory: () => collectProcessMemory(context.runtime),
+    // The local agent server writes its own heap snapshot into the folder the desktop chose.
+    serverHeap: async (directory, signal) => {
+      const registration = context.later(BackgroundService)?.registration()
+      if (!registration) throw new Error("no local agent server")
+      const url = new URL("/api/debug/heap-dump", registration.url)
+      url.searchParams.set("directory", directory)
+      const response = await fetch(url, { method: "POST", signal, headers: registration.password ? { authorization: basicAuthorization(registration.password) } : {} })
+      if (!response.ok) throw new Error(`the agent server answered HTTP ${response.status}`)
+      const answer = (await response.json()) as { path?: unknown }
+      if (typeof answer.path !== "string") throw new Error("the agent server named no snapshot")
+      return answer.path
+    },
   }
   const viewWindows = new Map<string, RuntimeContents>()
   // The built-in browser's panes reach the agent servers the windows configured, as the host does.
