@@ -106,8 +106,7 @@ export function McpAppMovedNotice(props: { readonly server: string; readonly id:
       <ButtonV2 variant="ghost" size="small" data-action="mcp-app-show" onClick={() => mcpAppWindows.show(props.id)}>
         {t.t("ui.mcpApp.show")}
       </ButtonV2>
-      <ButtonV2 variant="ghost" size="small" data-action="mcp-app-return" onClick={() => mcpAppWindows.close(props.id)}>
-        <IconV2 name="outline-undo" size="small" />
+      <ButtonV2 variant="ghost" size="small" icon="outline-undo" data-action="mcp-app-return" onClick={() => mcpAppWindows.close(props.id)}>
         {t.t("ui.mcpApp.return")}
       </ButtonV2>
     </div>
@@ -183,8 +182,7 @@ export function McpAppFrame(props: {
               <Show when={props.onPanel}>
                 {(move) => (
                   <div data-slot="mcp-app-bar" class="mcp-app__bar">
-                    <ButtonV2 variant="ghost" size="small" data-action="mcp-app-move" onClick={() => move()()}>
-                      <IconV2 name="outline-arrow-to-corner-top-right" size="small" />
+                    <ButtonV2 variant="ghost" size="small" icon="outline-arrow-to-corner-top-right" data-action="mcp-app-move" onClick={() => move()()}>
                       {t.t("ui.mcpApp.move")}
                     </ButtonV2>
                   </div>
