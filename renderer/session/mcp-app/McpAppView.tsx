@@ -8,35 +8,21 @@ import {
   mcpAppViewId,
   reduceMcpAppLoad,
   type McpAppCall,
-  type McpAppCallResult,
   type McpAppDocument,
   type McpAppLoadEffect,
   type McpAppLoadEvent,
   type McpAppLoadState,
-  type McpResourceContent,
 } from "@quarvel/plugin/builtin/tools"
 import { useI18n } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { mcpAppWindows, type McpAppView } from "./windows"
+import { mcpAppWindows, type McpAppSource, type McpAppView } from "./windows"
 import { useMachine } from "../../app/kit/use-machine"
 import { useTheme } from "../../app/theme/provider"
 import { readToolInput, readToolMetadata, type ToolPart } from "../tool-parts/accessors"
 import "./mcp-app.css"
 
-/** What the session screen supplies for MCP apps: the server's app operations and whether apps are on. */
-export interface McpAppSource {
-  readonly enabled: () => boolean
-  readonly read: (input: { readonly sessionID: string; readonly server: string; readonly uri: string }, signal: AbortSignal) => Promise<McpResourceContent>
-  readonly call: (input: { readonly sessionID: string; readonly server: string; readonly name: string; readonly arguments: Record<string, unknown> }) => Promise<McpAppCallResult>
-  readonly openLink: (url: string) => void
-  readonly version: string
-  /**
-   * Where a frame starts on the desktop: a document of the page's server with its own policy,
-   * which takes the app's document from the host. Without it the document is the frame's srcdoc.
-   */
-  readonly frame?: { readonly url: string; readonly ready: string; readonly document: string }
-}
+export type { McpAppSource }
 
 export const McpAppContext = createContext<McpAppSource>()
 
