@@ -109,6 +109,8 @@ export interface InstallerAdapterOptions {
   /** An x64 build running under ARM64 emulation on Windows. */
   readonly emulatedX64OnArm?: boolean
   readonly stageInstaller?: (file: string) => Promise<void>
+  /** Ends the application once the installer runs (the installer starts the new version). */
+  readonly quit?: () => void
   readonly log?: Log
 }
 
@@ -143,7 +145,10 @@ export function installerUpdater(options: InstallerAdapterOptions): PlatformUpda
         log("warn", "update not unpacked before restart", { installer, message: String(error) })
       }
     },
-    installAndRestart: async () => options.installer.quitAndInstall(),
+    installAndRestart: async () => {
+      options.installer.quitAndInstall()
+      options.quit?.()
+    },
     // The verified installer runs on its own once the application has gone.
     installOnQuit: async () => options.installer.quitAndInstall(),
   }
