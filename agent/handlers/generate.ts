@@ -48,14 +48,17 @@ const evidenceText = (input: ReadonlyArray<Record<string, any>>) =>
 const tokensOf = (text: string) => Math.max(1, Math.ceil(text.length / 4))
 
 export const generateHandlers = (_deps: HandlerDeps): HandlerTable => ({
-  "experimental.generate.text": ({ body }) => {
+  "experimental.generate.text": async ({ body }) => {
     checkModel(body.model)
     const prompt = String(body.prompt)
-    // A side question (the desktop's /btw) is answered from its question, after what it was asked about.
+    // A side question (the desktop's /btw) is answered from its question, after what it was asked about;
+    // `QUARVEL_AGENT_SIDE_ANSWER_MS` holds the answer back that long (at most 10 s).
     const side = /\n\nQuestion: ([\s\S]*)$/.exec(prompt)
     if (side) {
       const question = side[1]!.trim()
       const turns = (prompt.match(/^(User|Assistant): /gm) ?? []).length
+      const delay = Math.min(10_000, Math.max(0, Number(process.env.QUARVEL_AGENT_SIDE_ANSWER_MS) || 0))
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
       return { data: { text: `**Side answer** to “${question.slice(0, 200)}”\n\nFrom the ${turns} messages so far: the session is on track.` } }
     }
     return { data: { text: `Generated: ${prompt.slice(0, 200)}` } }

@@ -1,16 +1,20 @@
 import { createHash } from "node:crypto"
+import { existsSync, readFileSync } from "node:fs"
+import { join } from "node:path"
 import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
 // Checking for updates from the title bar against a loopback feed that offers a newer version:
-// the update downloads (its digest checked) and the window offers the restart.
+// the update downloads (its digest checked) and the window offers the restart; with "Install
+// updates on quit" switched on, quitting runs the downloaded installer.
 
 const root = createTestRoot()
+const marker = join(root, "installer-ran")
 let app: DesktopApp
 let feed: Server
-const installer = Buffer.from("#!/bin/sh\necho scripted installer\n")
+const installer = Buffer.from(`#!/bin/sh\necho scripted installer > '${marker}'\n`)
 const served: string[] = []
 
 const waitFor = (source: string, timeoutMs = 60_000) => app.waitFor(async () => ((await app.evaluate<boolean>(source)) ? true : undefined), timeoutMs)
@@ -54,5 +58,17 @@ describe("an update from a loopback feed", () => {
     await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=updates" } })), true`)
     await waitFor(`document.querySelector('[data-action="updates-action"]')?.textContent === "Install and restart"`)
     expect(await app.evaluate<boolean>(`document.querySelector('[data-action="updates-action"]').disabled`)).toBe(false)
+  }, 120_000)
+
+  it("installs the downloaded update when the app quits with the switch on", async () => {
+    const switchOf = `document.querySelector('[data-action="updates-install-on-quit"]')`
+    await waitFor(`${switchOf}?.getAttribute("aria-checked") === "false" && !${switchOf}.disabled`)
+    await click('[data-action="updates-install-on-quit"]')
+    await waitFor(`${switchOf}.getAttribute("aria-checked") === "true"`)
+    expect(existsSync(marker)).toBe(false)
+    await app.stop()
+    // The installer runs on its own once the app has gone.
+    for (let tries = 0; tries < 100 && !existsSync(marker); tries++) await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(readFileSync(marker, "utf8")).toContain("scripted installer")
   }, 120_000)
 })

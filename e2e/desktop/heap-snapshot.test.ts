@@ -3,8 +3,9 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
-// Heap snapshots from the command palette: the debug plugin writes them into the folder the
-// environment names, with a manifest of what it wrote, and the toast says where.
+// Heap snapshots from the command palette: the debug plugin writes the application's and, as the
+// environment asks, the local agent server's into the folder the environment names, with a
+// manifest of what it wrote, and the toast says where.
 
 const roots: string[] = []
 let app: DesktopApp
@@ -20,8 +21,10 @@ beforeAll(async () => {
   const root = createTestRoot()
   roots.push(root)
   folder = join(root, "heap-out")
-  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_HEAP_DIRECTORY: folder } })
+  app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_HEAP_DIRECTORY: folder, QUARVEL_DESKTOP_HEAP_INCLUDE_SERVER: "1" } })
   await app.waitFor(() => has('[data-component="home-screen"]'), 60_000)
+  // The local agent server is up before the capture asks it.
+  await app.waitForOutput(/local agent service ready/i, 60_000)
 }, 120_000)
 
 afterAll(async () => {
@@ -41,7 +44,10 @@ describe("heap snapshots", () => {
     await app.waitFor(async () => (await text('[data-component="toast-v2"]')).includes("Heap snapshots saved"), 90_000)
     expect(await text('[data-component="toast-v2"]')).toContain(folder)
     const manifest = JSON.parse(readFileSync(join(folder, "manifest.json"), "utf8")) as { snapshots: Array<{ process: string; file?: string; ok: boolean }> }
-    expect(manifest.snapshots[0]).toMatchObject({ process: "main", ok: true })
-    expect(existsSync(manifest.snapshots[0]!.file!)).toBe(true)
+    expect(manifest.snapshots.map((entry) => [entry.process, entry.ok])).toEqual([["main", true], ["server", true]])
+    for (const entry of manifest.snapshots) {
+      expect(entry.file!.startsWith(folder)).toBe(true)
+      expect(existsSync(entry.file!)).toBe(true)
+    }
   }, 150_000)
 })

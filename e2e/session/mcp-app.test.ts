@@ -99,4 +99,26 @@ describe("MCP apps", () => {
     // The page itself never navigated.
     expect(await app.evaluate<boolean>(`!!document.querySelector('[data-component="session-page"]')`)).toBe(true)
   }, 180_000)
+
+  it("moves the app into the side panel and back to the timeline", async () => {
+    const panel = '[data-component="plugin-side-panel"]'
+    const inPanel = `${panel} [data-slot="mcp-app-panel"] [data-slot="mcp-app-frame"]`
+    const tabShown = () => app.evaluate<boolean>(`[...document.querySelectorAll('${panel} [role="tab"]')].some((tab) => tab.textContent === "weather app")`)
+    await app.evaluate(`(globalThis.__appLog = [], true)`)
+    await app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector('[data-slot="mcp-app-bar"] [data-action="mcp-app-move"]'); if (!el) return false; el.click(); return true })()`), 30_000)
+
+    // The timeline keeps a notice in the app's place; the side panel shows it in its own tab.
+    await app.waitFor(async () => (await count(app, inPanel)) === 1 && (await tabShown()), 30_000)
+    expect(await app.evaluate<string>(`document.querySelector('[data-slot="mcp-app-moved-label"]')?.textContent ?? ""`)).toBe("The weather app is open in the side panel")
+    expect(await count(app, `[data-slot="mcp-app-list"] [data-slot="mcp-app-frame"]`)).toBe(0)
+    // The app loads again there, filling the tab, and is given the tool's result.
+    expect(await logged("result")).toEqual({ result: "Bergen: 21°C and sunny", city: "Bergen" })
+    expect(await app.evaluate<string>(`document.querySelector(${js(inPanel)}).style.height`)).toBe("100%")
+
+    // Returning it closes the tab, and the side panel this move opened, and the frame is back inline.
+    await app.evaluate(`(document.querySelector('[data-action="mcp-app-return"]').click(), true)`)
+    await app.waitFor(async () => (await count(app, `[data-slot="mcp-app-list"] [data-slot="mcp-app-frame"]`)) === 1 && !(await tabShown()), 30_000)
+    expect(await count(app, '[data-slot="mcp-app-moved"]')).toBe(0)
+    expect(await count(app, inPanel)).toBe(0)
+  }, 120_000)
 })

@@ -16,7 +16,8 @@ const focusComposer = () =>
   app.waitFor(() => app.evaluate<boolean>(`(() => { const el = document.querySelector('[data-component="composer-editor"]'); if (!el) return false; el.focus(); return document.activeElement === el })()`), 30_000)
 
 beforeAll(async () => {
-  app = await launchAtHome(roots, { QUARVEL_MODEL_DELTA_MS: "2" })
+  // Each side answer takes a moment, so that one can arrive while another tab is in view.
+  app = await launchAtHome(roots, { QUARVEL_MODEL_DELTA_MS: "2", QUARVEL_AGENT_SIDE_ANSWER_MS: "1500" })
 }, 120_000)
 
 afterAll(async () => {
@@ -50,5 +51,32 @@ describe("side questions", () => {
     await type("/btw ")
     await press("Enter")
     await app.waitFor(async () => (await text(app, '[data-component="toast-v2"]')).includes("Add a question after /btw"), 15_000)
+  }, 150_000)
+
+  it("marks an answer that came while its tab was not in view until the user opens the tab", async () => {
+    const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Unread" })
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(() => has('[data-component="session-page"] [data-component="composer-editor"]'), 60_000)
+    const tab = (question: string) =>
+      `[...document.querySelectorAll('[data-component="plugin-side-panel"] [data-slot="plugin-panel-tab"]')].find((el) => el.textContent.includes(${js(question)}))`
+
+    await focusComposer()
+    await type("/btw first question")
+    await press("Enter")
+    await app.waitFor(() => app.evaluate<boolean>(`!!${tab("first question")}`), 15_000)
+    // The second question's tab takes the view before the first answer comes.
+    await focusComposer()
+    await type("/btw second question")
+    await press("Enter")
+    await app.waitFor(() => app.evaluate<boolean>(`${tab("second question")}?.hasAttribute("data-selected") === true`), 15_000)
+    await app.waitFor(() => app.evaluate<boolean>(`!!${tab("first question")}?.querySelector('[data-slot="btw-tab-unread"][aria-label="New answer"]')`), 30_000)
+    // The answer read in view is not marked.
+    await app.waitFor(() => has('[data-component="btw-panel"] [data-slot="btw-answer"]'), 30_000)
+    expect(await app.evaluate<boolean>(`!!${tab("second question")}.querySelector('[data-slot="btw-tab-unread"]')`)).toBe(false)
+    expect(await app.evaluate<string>(`${tab("first question")}.querySelector('[role="tab"]').textContent`)).toBe("first question")
+
+    await app.evaluate(`(${tab("first question")}.querySelector('[role="tab"]').click(), true)`)
+    await app.waitFor(async () => (await text(app, '[data-component="btw-panel"] [data-slot="btw-question"]')) === "first question", 15_000)
+    await app.waitFor(() => app.evaluate<boolean>(`!${tab("first question")}.querySelector('[data-slot="btw-tab-unread"]')`), 15_000)
   }, 150_000)
 })

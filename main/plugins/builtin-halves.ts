@@ -1,6 +1,6 @@
 import { Schema } from "effect"
 import { Ipc } from "@quarvel/plugin"
-import { defineBuiltinPlugins, mainHalfOf, UpdaterIpc, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
+import { defineBuiltinPlugins, mainHalfOf, UpdaterIpc, UpdaterPreferencesIpc, type BuiltinRegistry, type MainRegistryEntry } from "@quarvel/plugin/builtin"
 import type { PluginMainApi } from "./main-api"
 import type { CrashReporter, UpdaterHost } from "./host-services"
 import { readCrashReport } from "./host-services"
@@ -25,6 +25,11 @@ export function updaterMainHalf(updater: UpdaterHost) {
       },
     })
     updater.onChange((state) => service.setState(state))
+    const preferences = api.provide(UpdaterPreferencesIpc, {
+      state: updater.preferences(),
+      methods: { setInstallOnQuit: (on: boolean) => updater.setInstallOnQuit(on) },
+    })
+    updater.onPreferences((state) => preferences.setState(state))
   }
 }
 

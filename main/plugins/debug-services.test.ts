@@ -11,7 +11,7 @@ afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
 })
 
-const setup = (env: NodeJS.ProcessEnv = {}, stored: Record<string, unknown> = {}) => {
+const setup = (env: NodeJS.ProcessEnv = {}, stored: Record<string, unknown> = {}, serverHeap?: (directory: string, signal: AbortSignal) => Promise<string>) => {
   const logs = mkdtempSync(join(tmpdir(), "quarvel-debug-"))
   folders.push(logs)
   const lines: Array<{ message: string; data?: unknown }> = []
@@ -28,6 +28,7 @@ const setup = (env: NodeJS.ProcessEnv = {}, stored: Record<string, unknown> = {}
       clear: (handle) => handle !== undefined && intervals[handle as number] && (intervals[handle as number].cleared = true),
     },
     writeSnapshot: (file) => file,
+    ...(serverHeap ? { serverHeap } : {}),
   })
   return { services, lines, intervals, settings, logs }
 }
@@ -58,6 +59,23 @@ describe("the debug plugin's host services", () => {
     const withServer = setup({ QUARVEL_DESKTOP_HEAP_DIRECTORY: target, QUARVEL_DESKTOP_HEAP_INCLUDE_SERVER: "1" })
     const partial = (await withServer.services["debug.heap"].methods.write(undefined)) as { directory: string; complete: boolean }
     expect(partial).toEqual({ directory: target, complete: false })
+  })
+
+  it.each([
+    ["the server's snapshot is asked into the same folder", "1", async (directory: string) => join(directory, "server.heapsnapshot"), true, [["main", true], ["server", true]]],
+    ["a server that fails leaves the capture partial", "1", () => Promise.reject(new Error("HTTP 500")), false, [["main", true], ["server", false, "HTTP 500"]]],
+    ["without a running server the capture is partial", "1", undefined, false, [["main", true], ["server", false, "no local agent server"]]],
+    ["the server is asked only for exactly 1", "true", async () => "never", true, [["main", true]]],
+  ] as const)("%s", async (_name, include, serverHeap, complete, snapshots) => {
+    const target = mkdtempSync(join(tmpdir(), "quarvel-heap-"))
+    folders.push(target)
+    const asked: string[] = []
+    const server = serverHeap && (async (directory: string, signal: AbortSignal) => (asked.push(`${directory} ${signal.aborted}`), serverHeap(directory)))
+    const { services } = setup({ QUARVEL_DESKTOP_HEAP_DIRECTORY: target, QUARVEL_DESKTOP_HEAP_INCLUDE_SERVER: include }, {}, server)
+    expect(await services["debug.heap"].methods.write(undefined)).toEqual({ directory: target, complete })
+    const manifest = JSON.parse(readFileSync(join(target, "manifest.json"), "utf8")) as { snapshots: Array<{ process: string; ok: boolean; file?: string; error?: string }> }
+    expect(manifest.snapshots.map((entry) => [entry.process, entry.ok, ...(entry.error ? [entry.error] : [])])).toEqual(snapshots)
+    if (complete && include === "1") expect([asked, manifest.snapshots[1]!.file]).toEqual([[`${target} false`], join(target, "server.heapsnapshot")])
   })
 
   it("switches the memory log, keeps the choice across restarts and logs every 30 s while on", async () => {

@@ -17,6 +17,8 @@ export interface HostService {
   readonly release?: () => void
 }
 
+/** The longest the agent server's heap snapshot may take. */
+export const serverHeapLimitMs = 300_000
 /** How often the memory log writes a line. */
 export const memoryLogIntervalMs = 30_000
 /** The settings key that keeps the memory log on across restarts. */
@@ -34,6 +36,8 @@ export interface DebugServiceOptions {
   readonly now?: () => Date
   readonly timers?: { set: (run: () => void, ms: number) => unknown; clear: (handle: unknown) => void }
   readonly writeSnapshot?: (file: string) => string
+  /** Asks the local agent server for a heap snapshot in that folder; answers the snapshot's path. */
+  readonly serverHeap?: (directory: string, signal: AbortSignal) => Promise<string>
   /** Figures of the other processes (the browser's trace memory dump) and of every window, merged into each line. */
   readonly processMemory?: () => Promise<Record<string, unknown>>
 }
@@ -99,7 +103,7 @@ export function createDebugServices(options: DebugServiceOptions): Record<"debug
 
   const heap: HostService = {
     methods: {
-      write: () => {
+      write: async () => {
         const stamp = now().toISOString().replace(/[:.]/g, "-")
         const directory = heapDirectoryFrom(options.env.QUARVEL_DESKTOP_HEAP_DIRECTORY) ?? join(options.logsFolder, "heap", stamp)
         mkdirSync(directory, { recursive: true, mode: 0o700 })
@@ -110,8 +114,16 @@ export function createDebugServices(options: DebugServiceOptions): Record<"debug
         } catch (error) {
           entries.push({ process: "main", ok: false, error: error instanceof Error ? error.message : String(error) })
         }
-        if (includesServerHeap(options.env.QUARVEL_DESKTOP_HEAP_INCLUDE_SERVER))
-          entries.push({ process: "server", ok: false, error: "the local agent server does not write heap snapshots" })
+        if (includesServerHeap(options.env.QUARVEL_DESKTOP_HEAP_INCLUDE_SERVER)) {
+          // The server writes its own snapshot into the same folder (it runs on this machine).
+          const signal = AbortSignal.timeout(serverHeapLimitMs)
+          try {
+            if (!options.serverHeap) throw new Error("no local agent server")
+            entries.push({ process: "server", file: await options.serverHeap(directory, signal), ok: true })
+          } catch (error) {
+            entries.push({ process: "server", ok: false, error: error instanceof Error ? error.message : String(error) })
+          }
+        }
         writeFileSync(join(directory, "manifest.json"), JSON.stringify({ created: now().toISOString(), snapshots: entries }, null, 2), { mode: 0o600 })
         const complete = entries.every((entry) => entry.ok)
         log.info("heap snapshots written", { snapshots: entries.length, complete })

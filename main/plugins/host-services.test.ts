@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
-import { createCrashReporter, createUpdaterHost, initUpdaterHost, readCrashReport, reduceUpdaterHost, type UpdaterHostEvent, type UpdaterHostMachine } from "./host-services"
+import { createCrashReporter, createUpdaterHost, initUpdaterHost, readCrashReport, reduceUpdaterHost, updaterPreferencesOf, type UpdaterHostEvent, type UpdaterHostMachine, type UpdaterHostState } from "./host-services"
 
 const folder = mkdtempSync(join(tmpdir(), "quarvel-host-services-"))
 afterAll(() => rmSync(folder, { recursive: true, force: true }))
@@ -39,7 +39,7 @@ describe("the updater host service", () => {
     let staged: string | undefined
     const host = createUpdaterHost({
       enabled: true,
-      platform: () => ({ checkForUpdate: async () => ({ mode: "restart", version: "2.0.0" }), stageUpdate: async () => undefined, installAndRestart: async () => Promise.reject(new Error("no installer")) }),
+      platform: () => ({ checkForUpdate: async () => ({ mode: "restart", version: "2.0.0" }), stageUpdate: async () => undefined, installAndRestart: async () => Promise.reject(new Error("no installer")), installOnQuit: async () => undefined }),
       store: { get: () => staged, set: (version) => void (staged = version) },
     })
     host.onChange((state) => seen.push(state.status))
@@ -48,6 +48,70 @@ describe("the updater host service", () => {
     await expect(host.install()).rejects.toThrow("no installer")
     expect(seen).toEqual(["checking", "downloading", "ready", "installing", "error"])
     expect(createUpdaterHost({ enabled: true, platform: () => { throw new Error("none") }, store: { get: () => undefined, set: () => undefined } }).state()).toEqual({ status: "disabled" })
+  })
+})
+
+describe("installing on quit", () => {
+  it.each([
+    [{ status: "ready", version: "2.0.0" }, true, true],
+    [{ status: "ready", version: "2.0.0" }, false, false],
+    [{ status: "downloading", version: "2.0.0" }, true, false],
+    [{ status: "installing", version: "2.0.0" }, true, false],
+    [{ status: "download-required", version: "2.0.0" }, true, false],
+    [{ status: "up-to-date" }, true, false],
+    [{ status: "error", message: "offline" }, true, false],
+  ] as const)("in %o with the switch %s a quit installs: %s", (state, on, pending) => {
+    expect(updaterPreferencesOf(state as UpdaterHostState, on)).toEqual({ installOnQuit: on, pendingQuitInstall: pending })
+  })
+
+  const hostWith = (on: boolean, install: () => Promise<void> = async () => undefined) => {
+    const calls: string[] = []
+    let stored = on
+    const host = createUpdaterHost({
+      enabled: true,
+      platform: () => ({
+        checkForUpdate: async () => ({ mode: "restart", version: "2.0.0" }),
+        stageUpdate: async () => undefined,
+        installAndRestart: async () => void calls.push("restart"),
+        installOnQuit: async () => {
+          calls.push("quit-install")
+          await install()
+        },
+      }),
+      store: { get: () => undefined, set: () => undefined },
+      installOnQuit: { get: () => stored, set: (next) => void (stored = next) },
+    })
+    return { host, calls, stored: () => stored }
+  }
+
+  it("installs a downloaded update once when the switch is on, and keeps the choice", async () => {
+    const { host, calls, stored } = hostWith(false)
+    const seen: boolean[] = []
+    host.onPreferences((preferences) => seen.push(preferences.pendingQuitInstall))
+    await host.check()
+    expect(host.preferences()).toEqual({ installOnQuit: false, pendingQuitInstall: false })
+    host.setInstallOnQuit(true)
+    expect(stored()).toBe(true)
+    expect(host.preferences()).toEqual({ installOnQuit: true, pendingQuitInstall: true })
+    expect(await Promise.all([host.quitting(), host.quitting()])).toEqual([true, true])
+    expect(calls).toEqual(["quit-install"])
+    expect(seen).toEqual([true])
+  })
+
+  it("installs nothing with the switch off, or without a downloaded update, and survives a failed install", async () => {
+    const off = hostWith(false)
+    await off.host.check()
+    expect(await off.host.quitting()).toBe(false)
+    expect(off.calls).toEqual([])
+
+    const nothing = hostWith(true)
+    expect(await nothing.host.quitting()).toBe(false)
+    expect(nothing.calls).toEqual([])
+
+    const failing = hostWith(true, () => Promise.reject(new Error("disk full")))
+    await failing.host.check()
+    expect(await failing.host.quitting()).toBe(false)
+    expect(failing.calls).toEqual(["quit-install"])
   })
 })
 

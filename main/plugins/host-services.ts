@@ -67,8 +67,32 @@ export function reduceUpdaterHost(machine: UpdaterHostMachine, event: UpdaterHos
   }
 }
 
+/** The updater's preferences as windows see them. */
+export interface UpdaterPreferencesState {
+  readonly installOnQuit: boolean
+  /** The quit that comes installs a downloaded update. */
+  readonly pendingQuitInstall: boolean
+}
+
+/** An update installs on quit only when the user asked for it and one is downloaded and waiting. */
+export const updaterPreferencesOf = (state: UpdaterHostState, installOnQuit: boolean): UpdaterPreferencesState => ({
+  installOnQuit,
+  pendingQuitInstall: installOnQuit && state.status === "ready",
+})
+
+/** Where the install-on-quit choice is kept. */
+export interface InstallOnQuitStore {
+  get(): boolean
+  set(on: boolean): void
+}
+
 export interface UpdaterHost {
   state(): UpdaterHostState
+  preferences(): UpdaterPreferencesState
+  setInstallOnQuit(on: boolean): void
+  onPreferences(listener: (preferences: UpdaterPreferencesState) => void): () => void
+  /** Called while the application quits: installs a waiting update when the user asked for it. Answers whether it did. */
+  quitting(): Promise<boolean>
   /** Checks for an update and downloads one that is found; answers the state it ends in. */
   check(): Promise<UpdaterHostState>
   install(): Promise<void>
@@ -83,6 +107,8 @@ export function createUpdaterHost(options: {
   /** The platform's updater, made on first use; a failure to make one leaves the updater disabled. */
   readonly platform: () => PlatformUpdater
   readonly store: StagedVersionStore
+  /** Off when not given. */
+  readonly installOnQuit?: InstallOnQuitStore
   readonly log?: (level: "info" | "warn", message: string, data?: Record<string, unknown>) => void
 }): UpdaterHost {
   let platform: PlatformUpdater | undefined
@@ -128,8 +154,19 @@ export function createUpdaterHost(options: {
     },
     onError: (error) => options.log?.("warn", "updater effect failed", { error: messageOf(error) }),
   })
+  let installOnQuit = options.installOnQuit?.get() ?? false
+  const preferenceListeners = new Set<(preferences: UpdaterPreferencesState) => void>()
+  let lastPreferences = updaterPreferencesOf(runner.getState().state, installOnQuit)
+  const announcePreferences = () => {
+    const next = updaterPreferencesOf(runner.getState().state, installOnQuit)
+    if (next.installOnQuit === lastPreferences.installOnQuit && next.pendingQuitInstall === lastPreferences.pendingQuitInstall) return
+    lastPreferences = next
+    for (const listener of [...preferenceListeners]) listener(next)
+  }
+  let quitInstall: Promise<boolean> | undefined
   runner.subscribe((machine) => {
     for (const listener of [...listeners]) listener(machine.state)
+    announcePreferences()
     if (!busy(machine.state)) for (const done of [...settled]) done()
   })
   const untilSettled = () =>
@@ -158,8 +195,38 @@ export function createUpdaterHost(options: {
       listeners.add(listener)
       return () => void listeners.delete(listener)
     },
+    preferences: () => lastPreferences,
+    setInstallOnQuit(on) {
+      if (on === installOnQuit) return
+      installOnQuit = on
+      options.installOnQuit?.set(on)
+      announcePreferences()
+    },
+    onPreferences(listener) {
+      preferenceListeners.add(listener)
+      return () => void preferenceListeners.delete(listener)
+    },
+    quitting() {
+      // Once per run, however many quit signals arrive.
+      quitInstall ??= (async () => {
+        const state = runner.getState().state
+        if (!platform || !updaterPreferencesOf(state, installOnQuit).pendingQuitInstall) return false
+        const version = (state as { version: string }).version
+        try {
+          await platform.installOnQuit()
+          options.log?.("info", "update installed on quit", { version })
+          return true
+        } catch (error) {
+          // The running version stays; the update is offered again at the next start.
+          options.log?.("warn", "update not installed on quit", { version, error: messageOf(error) })
+          return false
+        }
+      })()
+      return quitInstall
+    },
     dispose() {
       listeners.clear()
+      preferenceListeners.clear()
       runner.dispose()
     },
   }

@@ -24,6 +24,7 @@ import { browserMainHalf } from "../browser/half"
 import { initialPluginsService, reducePluginsService, type PluginsServiceCommand, type PluginsServiceEvent, type PluginsServiceState } from "./service-machine"
 import { Plugins, type PluginsService } from "./tag"
 import { join } from "node:path"
+import { basicAuthorization } from "@quarvel/schema/basic-auth"
 import { autoUpdatesEnabled } from "../menu/actions"
 import { buildChannel } from "../startup/identity"
 import { Updater } from "../updater/tag"
@@ -37,6 +38,9 @@ import { wslMainHalf } from "./wsl/half"
 import { pairingMainHalf } from "./pairing/half"
 import type { WslController } from "./wsl/controller"
 import { testPlatformOf, testWslCommandOf } from "./test-platform"
+
+/** The settings key of the updater's install-on-quit switch. */
+const installOnQuitKey = "updaterInstallOnQuit"
 
 const switchedOff = (value: string | undefined) => value === "1" || value?.toLowerCase() === "true"
 
@@ -99,8 +103,14 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     enabled: autoUpdatesEnabled(context.runtime.isPackaged, process.env) || Boolean(process.env.QUARVEL_DESKTOP_UPDATE_FEED),
     platform: () => updates.platform(buildChannel, stagedStore),
     store: stagedStore,
+    installOnQuit: {
+      get: () => context.settings.get(installOnQuitKey) === true,
+      set: (on) => context.settings.set(installOnQuitKey, on),
+    },
     log: (level, message, data) => log[level](message, data),
   })
+  // A downloaded update the user wants installed on quit is installed in the quit's last step.
+  const offQuitInstall = context.runtime.on("will-quit", () => updater.quitting())
   const reporter = createCrashReporter({ folder: join(context.runtime.paths.crashDumps, "renderer"), enabled: !switchedOff(process.env.QUARVEL_DISABLE_CRASH_REPORTS) })
 
   // The debug plugin's main half needs the main process's settings, log and log folder.
@@ -111,6 +121,18 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     log: context.log,
     logsFolder: context.runtime.paths.logs,
     processMemory: () => collectProcessMemory(context.runtime),
+    // The local agent server writes its own heap snapshot into the folder the desktop chose.
+    serverHeap: async (directory, signal) => {
+      const registration = context.later(BackgroundService)?.registration()
+      if (!registration) throw new Error("no local agent server")
+      const url = new URL("/api/debug/heap-dump", registration.url)
+      url.searchParams.set("directory", directory)
+      const response = await fetch(url, { method: "POST", signal, headers: registration.password ? { authorization: basicAuthorization(registration.password) } : {} })
+      if (!response.ok) throw new Error(`the agent server answered HTTP ${response.status}`)
+      const answer = (await response.json()) as { path?: unknown }
+      if (typeof answer.path !== "string") throw new Error("the agent server named no snapshot")
+      return answer.path
+    },
   }
   const viewWindows = new Map<string, RuntimeContents>()
   // The built-in browser's panes reach the agent servers the windows configured, as the host does.
@@ -319,6 +341,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     list: () => current()?.list() ?? [],
     host: current,
     release() {
+      offQuitInstall()
       updater.dispose()
       for (const controller of sshControllers) void controller.dispose()
       for (const controller of wslControllers) void controller.dispose()

@@ -20,6 +20,8 @@ export interface DesktopSettings {
   backgroundNoticeShown: boolean
   /** The version of a downloaded update that waits for its install (the updater plugin's). */
   updaterStagedVersion: string
+  /** Whether a downloaded update installs when the application quits (the updater plugin's). */
+  updaterInstallOnQuit: boolean
 }
 export type DesktopSettingKey = keyof DesktopSettings
 

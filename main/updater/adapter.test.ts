@@ -127,4 +127,21 @@ describe("platform updater, Windows and Linux", () => {
     expect(logs).toContain("updating emulated x64 install to native ARM64")
     expect(logs).toContain("update not unpacked before restart")
   })
+
+  it("runs the installer and quits to restart, and only runs it when installing on quit", async () => {
+    const steps: string[] = []
+    const { installer } = fakeInstaller(["/tmp/quarvel.AppImage"])
+    const updater = installerUpdater({
+      channel: "prod",
+      version: "1.0.0",
+      installer: { ...installer, quitAndInstall: () => void steps.push("installer") },
+      platform: "linux",
+      packaged: true,
+      quit: () => void steps.push("quit"),
+    })
+    await updater.installAndRestart()
+    expect(steps).toEqual(["installer", "quit"])
+    await updater.installOnQuit()
+    expect(steps).toEqual(["installer", "quit", "installer"])
+  })
 })

@@ -13,6 +13,8 @@ export interface PlatformUpdater {
   checkForUpdate(): Promise<UpdateResult>
   stageUpdate(options?: { readonly differential?: boolean }): Promise<void>
   installAndRestart(): Promise<void>
+  /** Installs the staged update while the application quits, without starting it again. */
+  installOnQuit(): Promise<void>
 }
 
 /** Remembers which version was staged, so an install after a restart knows what to take. */
@@ -52,6 +54,15 @@ export function darwinUpdater(options: DarwinAdapterOptions): PlatformUpdater {
   let target: { version: string; url: string; sha256: string | undefined } | undefined
   options.log?.("info", "darwin updater ready", { channel: options.channel, version: options.version })
   const folderOf = (version: string) => join(options.tempDir, `quarvel-update-${version}`)
+  // The staged bundle takes the installed one's place; answers the executable's name.
+  const swapStaged = async () => {
+    const version = target?.version ?? options.store.get()
+    if (!version) throw new Error("no staged darwin update")
+    const bundle = findAppBundle(folderOf(version))
+    if (!bundle) throw new Error(`staged update missing for v${version}`)
+    if (!readBundleExecutable(bundle)) throw new Error("staged update has no CFBundleExecutable")
+    return swapBundle(bundle, options.bundlePath, { copy: options.copy, trash: options.trash })
+  }
 
   return {
     checkForUpdate: async () => {
@@ -82,14 +93,10 @@ export function darwinUpdater(options: DarwinAdapterOptions): PlatformUpdater {
       options.store.set(target.version)
     },
     installAndRestart: async () => {
-      const version = target?.version ?? options.store.get()
-      if (!version) throw new Error("no staged darwin update")
-      const bundle = findAppBundle(folderOf(version))
-      if (!bundle) throw new Error(`staged update missing for v${version}`)
-      if (!readBundleExecutable(bundle)) throw new Error("staged update has no CFBundleExecutable")
-      const executable = await swapBundle(bundle, options.bundlePath, { copy: options.copy, trash: options.trash })
+      const executable = await swapStaged()
       options.relaunch(join(options.bundlePath, "Contents", "MacOS", executable))
     },
+    installOnQuit: async () => void (await swapStaged()),
   }
 }
 
@@ -102,6 +109,8 @@ export interface InstallerAdapterOptions {
   /** An x64 build running under ARM64 emulation on Windows. */
   readonly emulatedX64OnArm?: boolean
   readonly stageInstaller?: (file: string) => Promise<void>
+  /** Ends the application once the installer runs (the installer starts the new version). */
+  readonly quit?: () => void
   readonly log?: Log
 }
 
@@ -136,6 +145,11 @@ export function installerUpdater(options: InstallerAdapterOptions): PlatformUpda
         log("warn", "update not unpacked before restart", { installer, message: String(error) })
       }
     },
-    installAndRestart: async () => options.installer.quitAndInstall(),
+    installAndRestart: async () => {
+      options.installer.quitAndInstall()
+      options.quit?.()
+    },
+    // The verified installer runs on its own once the application has gone.
+    installOnQuit: async () => options.installer.quitAndInstall(),
   }
 }

@@ -71,7 +71,7 @@ export const updaterLayer = defineService(Updater, {}, (context): UpdaterService
       if (macos) return darwinUpdater({ ...macos, channel, store, version, endpoints, log: write })
       const adapterInstaller = feedUpdater({ "User-Agent": adapterUserAgent(channel, version) })
       if (!adapterInstaller) throw new Error("no updater on this system")
-      return installerUpdater({ channel, version, installer: adapterInstaller, platform: runtime.platform, packaged: runtime.isPackaged, log: write })
+      return installerUpdater({ channel, version, installer: adapterInstaller, platform: runtime.platform, packaged: runtime.isPackaged, quit: () => runtime.quit(), log: write })
     },
     start: () => checks.startUpdateChecks(),
     release: () => checks.dispose(),

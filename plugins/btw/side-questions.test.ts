@@ -3,6 +3,7 @@ import {
   formatAnswerDuration,
   initialSideQuestions,
   reduceSideQuestions,
+  reduceUnreadAnswers,
   sideQuestionTabStatus,
   sideQuestionView,
   type SideQuestionsEvent,
@@ -115,4 +116,23 @@ describe("answer durations", () => {
     [3600, {}, "hoursMinutes 1:0"],
     [3_900, { pad: true }, "hoursMinutes 1:05"],
   ])("%s s %j", (seconds, options, expected) => expect(formatAnswerDuration(seconds, t, options)).toBe(expected))
+})
+
+describe("unread answers", () => {
+  const of = (...ids: string[]) => new Set(ids)
+  it.each([
+    ["an answer out of view is unread", of(), { type: "answered", id: "a", shown: false }, of("a")],
+    ["an answer in view is not", of(), { type: "answered", id: "a", shown: true }, of()],
+    ["a second answer in view keeps the mark of an earlier one", of("a"), { type: "answered", id: "a", shown: true }, of("a")],
+    ["showing the tab clears its mark only", of("a", "b"), { type: "seen", id: "a" }, of("b")],
+    ["closing the tab forgets its mark", of("a"), { type: "removed", id: "a" }, of()],
+  ] as const)("%s", (_name, before, event, after) => {
+    expect(reduceUnreadAnswers(before, event)).toEqual(after)
+  })
+
+  it("answers the same set when nothing changes", () => {
+    const unread = of("a")
+    expect(reduceUnreadAnswers(unread, { type: "seen", id: "b" })).toBe(unread)
+    expect(reduceUnreadAnswers(unread, { type: "answered", id: "a", shown: false })).toBe(unread)
+  })
 })

@@ -229,3 +229,20 @@ export const formatAnswerDuration = (seconds: number, t: (key: string, params: R
   if (whole < 3600) return t("ui.message.duration.minutesSeconds", { minutes: Math.floor(whole / 60), seconds: pad(whole % 60) })
   return t("ui.message.duration.hoursMinutes", { hours: Math.floor(whole / 3600), minutes: pad(Math.floor((whole % 3600) / 60)) })
 }
+
+export type UnreadAnswersEvent =
+  | { readonly type: "answered"; readonly id: string; readonly shown: boolean }
+  | { readonly type: "seen"; readonly id: string }
+  | { readonly type: "removed"; readonly id: string }
+
+/**
+ * The chats whose answer the user has not seen yet: an answer that arrives while its tab is not
+ * in view is unread until the tab shows, or the chat goes. Answers the same set when nothing changed.
+ */
+export const reduceUnreadAnswers = (unread: ReadonlySet<string>, event: UnreadAnswersEvent): ReadonlySet<string> => {
+  if (event.type === "answered") return event.shown || unread.has(event.id) ? unread : new Set([...unread, event.id])
+  if (!unread.has(event.id)) return unread
+  const next = new Set(unread)
+  next.delete(event.id)
+  return next
+}

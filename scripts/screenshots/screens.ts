@@ -1708,6 +1708,25 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await new Promise((resolve) => setTimeout(resolve, 400))
     },
   },
+  // The same app moved into the session's side panel; the timeline keeps its notice.
+  {
+    name: "mcp-app-side-panel",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const inPanel = '[data-component="plugin-side-panel"] [data-slot="mcp-app-panel"] [data-slot="mcp-app-frame"]'
+      // After a reload the call's activity is folded again: open it as a user clicks its line.
+      await context.app.waitFor(async () => {
+        await context.evaluate(`([...document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"], [aria-expanded="false"]')].filter((el) => /Used 1 tool|weather/.test(el.textContent ?? "")).forEach((el) => el.click()), true)`)
+        return context.evaluate<boolean>(`!!document.querySelector('[data-slot="mcp-app-moved"], [data-slot="mcp-app-bar"] [data-action="mcp-app-move"]')`)
+      }, 60_000)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(inPanel)})`))) await context.click('[data-slot="mcp-app-bar"] [data-action="mcp-app-move"]')
+      await context.waitForSelector(inPanel)
+      await context.waitForSelector('[data-slot="mcp-app-moved"]')
+      await context.evaluate(`(document.querySelector('[data-slot="mcp-app-moved"]').scrollIntoView({ block: "center" }), true)`)
+      await new Promise((resolve) => setTimeout(resolve, 600))
+    },
+  },
   {
     name: "side-question",
     phase: "app",
@@ -1768,6 +1787,19 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       const ready = `document.querySelector('[data-slot="titlebar-v2"]')?.getAttribute("data-updater") === "ready"`
       if (!(await context.evaluate<boolean>(ready))) await context.click('[data-action="updates-action"]:not([disabled])')
       await context.app.waitFor(() => context.evaluate<boolean>(ready), 60_000)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  // The same page with "Install updates on quit" switched on.
+  {
+    name: "updates-install-on-quit",
+    phase: "updates",
+    variants: baseVariants,
+    async reach(context) {
+      await showRoute(context, "/settings?tab=updates", `!!document.querySelector('[data-action="updates-install-on-quit"]:not([disabled])')`)
+      const on = `document.querySelector('[data-action="updates-install-on-quit"]')?.getAttribute("aria-checked") === "true"`
+      if (!(await context.evaluate<boolean>(on))) await context.click('[data-action="updates-install-on-quit"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(on), 30_000)
       await new Promise((resolve) => setTimeout(resolve, 300))
     },
   },

@@ -4,7 +4,7 @@ export * from "./define"
 export * from "./registry"
 
 /** The updater's host service, which the updater plugin's main half provides. */
-export { Updater as UpdaterIpc } from "../../updater/plugin"
+export { Updater as UpdaterIpc, UpdaterPreferences as UpdaterPreferencesIpc } from "../../updater/plugin"
 
 /** The SSH plugin's host service and remote procedures, which the main half and the window half share. */
 export * as ssh from "../../ssh/index"

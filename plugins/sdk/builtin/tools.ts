@@ -2,6 +2,7 @@
 // for the page surfaces that run them.
 
 export * from "../../mcp-app/app-host"
+export * from "../../mcp-app/windows"
 export * from "../../btw/side-questions"
 export * from "../../goal/subscriptions"
 export * from "../../updater/action"

@@ -8,33 +8,21 @@ import {
   mcpAppViewId,
   reduceMcpAppLoad,
   type McpAppCall,
-  type McpAppCallResult,
   type McpAppDocument,
   type McpAppLoadEffect,
   type McpAppLoadEvent,
   type McpAppLoadState,
-  type McpResourceContent,
 } from "@quarvel/plugin/builtin/tools"
 import { useI18n } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { mcpAppWindows, type McpAppSource, type McpAppView } from "./windows"
 import { useMachine } from "../../app/kit/use-machine"
 import { useTheme } from "../../app/theme/provider"
 import { readToolInput, readToolMetadata, type ToolPart } from "../tool-parts/accessors"
 import "./mcp-app.css"
 
-/** What the session screen supplies for MCP apps: the server's app operations and whether apps are on. */
-export interface McpAppSource {
-  readonly enabled: () => boolean
-  readonly read: (input: { readonly sessionID: string; readonly server: string; readonly uri: string }, signal: AbortSignal) => Promise<McpResourceContent>
-  readonly call: (input: { readonly sessionID: string; readonly server: string; readonly name: string; readonly arguments: Record<string, unknown> }) => Promise<McpAppCallResult>
-  readonly openLink: (url: string) => void
-  readonly version: string
-  /**
-   * Where a frame starts on the desktop: a document of the page's server with its own policy,
-   * which takes the app's document from the host. Without it the document is the frame's srcdoc.
-   */
-  readonly frame?: { readonly url: string; readonly ready: string; readonly document: string }
-}
+export type { McpAppSource }
 
 export const McpAppContext = createContext<McpAppSource>()
 
@@ -63,19 +51,60 @@ export function McpAppToolView(props: { readonly part: ToolPart; readonly sessio
     <Show when={source && apps().length > 0}>
       <div data-slot="mcp-app-list" class="mcp-app-list">
         <For each={apps()}>
-          {([index, entry]) => (
-            <McpAppFrame
-              id={mcpAppViewId((props.part as { id?: string }).id ?? "tool", index)}
-              call={entry.call}
-              input={entry.input}
-              source={source!}
-              sessionID={props.sessionID}
-              {...(props.onContentRendered ? { onContentRendered: props.onContentRendered } : {})}
-            />
-          )}
+          {([index, entry]) => {
+            const partID = (props.part as { id?: string }).id
+            const id = mcpAppViewId(partID ?? "tool", index)
+            // Moving needs the part's own id and a side panel host.
+            const movable = () => partID !== undefined && mcpAppWindows.available()
+            const view = (): McpAppView => ({ id, sessionID: props.sessionID, call: entry.call, input: entry.input, source: source! })
+            return (
+              <Show
+                when={!mcpAppWindows.has(id)}
+                fallback={<McpAppMovedNotice server={entry.call.server} id={id} />}
+              >
+                <McpAppFrame
+                  id={id}
+                  call={entry.call}
+                  input={entry.input}
+                  source={source!}
+                  sessionID={props.sessionID}
+                  {...(movable() ? { onPanel: () => mcpAppWindows.open(view()) } : {})}
+                  {...(props.onContentRendered ? { onContentRendered: props.onContentRendered } : {})}
+                />
+              </Show>
+            )
+          }}
         </For>
       </div>
     </Show>
+  )
+}
+
+/** Stands in the timeline while the app is in the side panel. */
+export function McpAppMovedNotice(props: { readonly server: string; readonly id: string }) {
+  const t = useI18n()
+  return (
+    <div data-slot="mcp-app-moved" class="mcp-app-moved" data-mcp-app={props.id}>
+      <IconV2 name="layout-right" size="small" />
+      <span data-slot="mcp-app-moved-label" class="mcp-app-moved__label">
+        {t.t("ui.mcpApp.moved", { server: props.server })}
+      </span>
+      <ButtonV2 variant="ghost" size="small" data-action="mcp-app-show" onClick={() => mcpAppWindows.show(props.id)}>
+        {t.t("ui.mcpApp.show")}
+      </ButtonV2>
+      <ButtonV2 variant="ghost" size="small" icon="outline-undo" data-action="mcp-app-return" onClick={() => mcpAppWindows.close(props.id)}>
+        {t.t("ui.mcpApp.return")}
+      </ButtonV2>
+    </div>
+  )
+}
+
+/** A moved app filling its side-panel tab. */
+export function McpAppPanelView(props: { readonly view: McpAppView }) {
+  return (
+    <div class="mcp-app-panel" data-slot="mcp-app-panel">
+      <McpAppFrame id={props.view.id} call={props.view.call} input={props.view.input} source={props.view.source} sessionID={props.view.sessionID} fill />
+    </div>
   )
 }
 
@@ -88,6 +117,8 @@ export function McpAppFrame(props: {
   readonly sessionID: string
   readonly fill?: boolean
   readonly onContentRendered?: () => void
+  /** Offered once the app shows: moves it into the side panel. */
+  readonly onPanel?: () => void
 }) {
   const t = useI18n()
   const controller = new AbortController()
@@ -132,7 +163,20 @@ export function McpAppFrame(props: {
           )}
         </Match>
         <Match when={state().status === "ready" && (state() as { document: McpAppDocument }).document}>
-          {(document) => <McpAppSurface document={document()} call={props.call} input={props.input} source={props.source} sessionID={props.sessionID} fill={props.fill === true} onContentRendered={props.onContentRendered} />}
+          {(document) => (
+            <>
+              <Show when={props.onPanel}>
+                {(move) => (
+                  <div data-slot="mcp-app-bar" class="mcp-app__bar">
+                    <ButtonV2 variant="ghost" size="small" icon="outline-arrow-to-corner-top-right" data-action="mcp-app-move" onClick={() => move()()}>
+                      {t.t("ui.mcpApp.move")}
+                    </ButtonV2>
+                  </div>
+                )}
+              </Show>
+              <McpAppSurface document={document()} call={props.call} input={props.input} source={props.source} sessionID={props.sessionID} fill={props.fill === true} onContentRendered={props.onContentRendered} />
+            </>
+          )}
         </Match>
       </Switch>
     </div>

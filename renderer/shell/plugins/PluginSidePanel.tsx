@@ -22,6 +22,8 @@ import "./plugin-panels.css"
 interface TabDescriptor {
   readonly id: string
   readonly title: string | (() => string)
+  /** What the tab shows in place of its title (an icon, a mark); the title still names it. */
+  readonly label?: () => JSX.Element
   readonly draggable?: boolean
 }
 
@@ -203,7 +205,7 @@ export function PluginSidePanel() {
                     close(entry)
                   }}
                 >
-                  {titleOf(entry.tab)}
+                  {entry.tab.label ? entry.tab.label() : titleOf(entry.tab)}
                 </button>
                 {/* A tab list holds only tabs: the close button is for the pointer, Delete on the tab closes it. */}
                 <IconButtonV2 icon={<IconV2 name="close" size="small" />} aria-hidden="true" tabIndex={-1} aria-label={`${language.t("common.close")} ${titleOf(entry.tab)}`} title={`${language.t("common.close")} ${titleOf(entry.tab)}`} data-size="small" onClick={() => close(entry)} />

@@ -8,6 +8,7 @@ export const builtinWindowHalves: Readonly<Record<string, () => Promise<{ readon
   ssh: () => import("../../workspace/servers/ssh/window-half"),
   wsl: () => import("../../workspace/servers/wsl/window-half"),
   btw: () => import("./halves/btw"),
+  "mcp-app": () => import("../../session/mcp-app/window-half"),
   goal: () => import("./halves/goal"),
   updater: () => import("./halves/updater"),
   vpn: () => import("./halves/vpn"),

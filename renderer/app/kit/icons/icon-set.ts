@@ -66,6 +66,8 @@ export const iconAliases: Readonly<Record<string, string>> = {
   "outline-arrow-left": "arrow-left",
   "outline-arrow-right": "arrow-right",
   refresh: "outline-rotate-clockwise",
+  "layout-right": "panel-right",
+  "outline-arrow-to-corner-top-right": "outline-square-arrow",
 }
 
 export const iconNames: ReadonlyArray<string> = Object.keys(iconSet)

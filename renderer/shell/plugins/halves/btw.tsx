@@ -1,4 +1,4 @@
-import { Match, Show, Switch, createSignal } from "solid-js"
+import { Match, Show, Switch, createEffect, createSignal } from "solid-js"
 import { createRunner } from "@quarvel/client/runner"
 import { Command, Panel } from "@quarvel/plugin"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
@@ -6,6 +6,7 @@ import {
   formatAnswerDuration,
   initialSideQuestions,
   reduceSideQuestions,
+  reduceUnreadAnswers,
   sideQuestionInstruction,
   sideQuestionTabStatus,
   sideQuestionView,
@@ -45,6 +46,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export default function setup(api: PluginApi) {
   const [state, setState] = createSignal<SideQuestionsState>(initialSideQuestions)
   const [unread, setUnread] = createSignal<ReadonlySet<string>>(new Set())
+  const markUnread = (event: Parameters<typeof reduceUnreadAnswers>[1]) => setUnread((ids) => reduceUnreadAnswers(ids, event))
   const generations = new Map<number, AbortController>()
   /** The session each live chat belongs to, for the effects that act on it. */
   const sessionOfChat = new Map<string, PluginSession>()
@@ -94,7 +96,7 @@ export default function setup(api: PluginApi) {
         return
       case "persist-answer":
         writeChats((chats) => chats.map((chat) => (chat.id === effect.id ? { ...chat, answer: effect.answer, duration: effect.duration } : chat)))
-        if (!isShown(effect.id)) setUnread((ids) => new Set([...ids, effect.id]))
+        markUnread({ type: "answered", id: effect.id, shown: isShown(effect.id) })
         return
       case "delete-chat":
         writeChats((chats) => chats.filter((chat) => chat.id !== effect.id))
@@ -144,13 +146,32 @@ export default function setup(api: PluginApi) {
         const session = api.sessions.current()
         const status = session ? sideQuestionTabStatus(state(), saved(), session.key, id) : { status: "missing" as const }
         if (status.status === "missing") return []
-        return [{ id, title: () => (status.status === "ready" ? status.question : api.t("tab.title")) }]
+        const title = () => (status.status === "ready" ? status.question : api.t("tab.title"))
+        return [
+          {
+            id,
+            title,
+            // The question on one truncated line; a dot marks an answer not seen yet.
+            label: () => (
+              <span class="btw-tab" data-slot="btw-tab">
+                <span class="btw-tab__title">{title()}</span>
+                <Show when={unread().has(id)}>
+                  <span class="btw-tab__unread" data-slot="btw-tab-unread" role="img" aria-label={api.t("tab.unread")} title={api.t("tab.unread")} />
+                </Show>
+              </span>
+            ),
+          },
+        ]
       }),
     render: (props: { readonly session: PluginSession; readonly tab: { readonly id: string } }) => {
-      setUnread((ids) => (ids.has(props.tab.id) ? new Set([...ids].filter((id) => id !== props.tab.id)) : ids))
-      return <SideQuestionPanel api={api} view={() => sideQuestionView(state(), saved(), props.session.key, props.tab.id)} onRetry={() => retry(props.tab.id)} unread={() => unread().has(props.tab.id)} />
+      // The answer is seen once its tab is in view (the panel may have been closed when it came).
+      createEffect(() => {
+        if (unread().has(props.tab.id) && api.layout.state(`btw:${props.tab.id}`, props.session) === "visible") markUnread({ type: "seen", id: props.tab.id })
+      })
+      return <SideQuestionPanel api={api} view={() => sideQuestionView(state(), saved(), props.session.key, props.tab.id)} onRetry={() => retry(props.tab.id)} />
     },
     close: (props: { readonly tab: { readonly id: string } }) => {
+      markUnread({ type: "removed", id: props.tab.id })
       const session = api.sessions.current()
       if (session) runner.dispatch({ type: "chat.removed", sessionKey: session.key, id: props.tab.id })
     },
@@ -162,7 +183,7 @@ export default function setup(api: PluginApi) {
   }
 }
 
-function SideQuestionPanel(props: { readonly api: PluginApi; readonly view: () => ReturnType<typeof sideQuestionView>; readonly onRetry: () => void; readonly unread: () => boolean }) {
+function SideQuestionPanel(props: { readonly api: PluginApi; readonly view: () => ReturnType<typeof sideQuestionView>; readonly onRetry: () => void }) {
   const kit = useI18n()
   const t = props.api.t
   const view = props.view

@@ -1,6 +1,6 @@
 import { Show } from "solid-js"
 import type { HostServiceView, PluginApi } from "@quarvel/plugin/gui/window"
-import { UpdaterIpc } from "@quarvel/plugin/builtin"
+import { UpdaterIpc, UpdaterPreferencesIpc } from "@quarvel/plugin/builtin"
 import {
   initialUpdaterAction,
   reduceUpdaterAction,
@@ -15,12 +15,18 @@ import { useMachine } from "../../../app/kit/use-machine"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { SettingsRow, SettingsSection } from "../../../app/kit/settings/SettingsRow"
 import { showToast } from "../../../app/toast/toast"
+import { isMacPlatform } from "../../../app/keybindings/keybind"
 import "./vpn.css"
 
-// The Updates section of the settings: the update action for the desktop's updater state, the
-// release-notes switch, run one request at a time by the window's action machine.
+// The Updates section of the settings: the install-on-quit switch, the release-notes switch, and
+// the update action for the desktop's updater state, run one request at a time by the window's
+// action machine.
 
 type UpdaterView = HostServiceView & { readonly state?: UpdaterState; readonly check?: () => Promise<unknown>; readonly install?: () => Promise<unknown> }
+type PreferencesView = HostServiceView & {
+  readonly state?: { readonly installOnQuit: boolean; readonly pendingQuitInstall: boolean }
+  readonly setInstallOnQuit?: (on: boolean) => Promise<unknown>
+}
 
 const withLimit = <A,>(run: Promise<A>) =>
   new Promise<A>((resolve, reject) => {
@@ -48,8 +54,41 @@ export function UpdatesPage(props: { readonly api: PluginApi }) {
   })
   const action = () => updaterActionShown(machine.state(), active()?.state)
   const notes = props.api.stores.releaseNotes as { value: { enabled: boolean }; set(value: { enabled: boolean }): void }
+  const preferencesService = props.api.use(UpdaterPreferencesIpc) as () => PreferencesView
+  const preferences = () => {
+    const view = preferencesService()
+    return view.status === "active" ? view : undefined
+  }
+  const setInstallOnQuit = (on: boolean) =>
+    void preferences()
+      ?.setInstallOnQuit?.(on)
+      .catch((error: unknown) => showToast({ variant: "error", title: t("dialog.checkFailed.title"), description: error instanceof Error ? error.message : String(error) }))
   return (
     <SettingsSection title={t("section.title")}>
+      <SettingsRow
+        title={t("installOnQuit.title")}
+        description={
+          <>
+            {t("installOnQuit.description")}
+            <Show when={isMacPlatform() && preferences()?.state?.installOnQuit === false && preferences()?.state?.pendingQuitInstall}>
+              <span data-slot="updates-pending-note" class="updates-note">{t("installOnQuit.pendingMac")}</span>
+            </Show>
+          </>
+        }
+      >
+        <button
+          type="button"
+          role="switch"
+          class="vpn-switch"
+          data-action="updates-install-on-quit"
+          aria-checked={preferences()?.state?.installOnQuit ?? false}
+          aria-label={t("installOnQuit.title")}
+          disabled={preferences() === undefined}
+          onClick={() => setInstallOnQuit(!(preferences()?.state?.installOnQuit ?? false))}
+        >
+          <span aria-hidden="true" />
+        </button>
+      </SettingsRow>
       <SettingsRow title={t("releaseNotes.title")} description={t("releaseNotes.description")}>
         <button type="button" role="switch" class="vpn-switch" aria-checked={notes.value.enabled} aria-label={t("releaseNotes.title")} onClick={() => notes.set({ enabled: !notes.value.enabled })}>
           <span aria-hidden="true" />
