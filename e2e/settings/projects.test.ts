@@ -36,11 +36,15 @@ const dropOnIcon = (kind: "png" | "text") =>
   act(`(async () => {
     let file
     if (${js(kind)} === "png") {
+      // A photo-sized image, which the form stores at icon size.
       const canvas = document.createElement("canvas")
-      canvas.width = canvas.height = 16
+      canvas.width = 1600
+      canvas.height = 1200
       const ctx = canvas.getContext("2d")
-      ctx.fillStyle = "#c0392b"
-      ctx.fillRect(0, 0, 16, 16)
+      for (let x = 0; x < 1600; x += 40) for (let y = 0; y < 1200; y += 40) {
+        ctx.fillStyle = "hsl(" + ((x * 7 + y * 3) % 360) + ", 70%, 50%)"
+        ctx.fillRect(x, y, 40, 40)
+      }
       const blob = await new Promise((resolve) => canvas.toBlob(resolve, "image/png"))
       file = new File([blob], "icon.png", { type: "image/png" })
     } else file = new File(["notes"], "notes.txt", { type: "text/plain" })
@@ -123,6 +127,9 @@ describe("the projects settings", () => {
     expect(stored.name).toBe("Atlas service")
     expect(stored.icon.color).toBe("blue")
     expect(stored.icon.override).toMatch(/^data:image\/png;base64,/)
+    // Stored at icon size, not as the 1600 × 1200 picture that was dropped.
+    const side = await page<[number, number]>(`(async () => { const image = new Image(); image.src = ${js(stored.icon.override)}; await image.decode(); return [image.naturalWidth, image.naturalHeight] })()`)
+    expect(side).toEqual([128, 96])
 
     // The home screen names the project by its new name at once, and after a reload.
     await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest"
 import {
+  iconImageSize,
   initialProjectSettings,
   projectSettingsView,
   reduceProjectSettings,
@@ -218,5 +219,18 @@ describe("a project's settings form", () => {
     expect(projectSettingsView(gone.state)).toEqual({ busy: false, folderName: "", name: "", startup: "", dragOver: false, failed: { name: false, icon: false, startup: false } })
     // Nothing pending, nothing to send.
     expect(reduceProjectSettings(initialProjectSettings(repo), { type: "disposed" }).effects).toEqual([])
+  })
+})
+
+describe("an icon image's stored size", () => {
+  it.each([
+    [1600, 1200, 128, 96],
+    [1200, 1600, 96, 128],
+    [64, 64, 64, 64],
+    [128, 128, 128, 128],
+    [5000, 10, 128, 1],
+    [0, 0, 1, 1],
+  ])("%i × %i is kept at %i × %i", (width, height, expectedWidth, expectedHeight) => {
+    expect(iconImageSize(width, height)).toEqual({ width: expectedWidth, height: expectedHeight })
   })
 })

@@ -329,3 +329,14 @@ export function projectInputOf(project: {
     ...(project.commands?.start !== undefined ? { startup: project.commands.start } : {}),
   }
 }
+
+/** The largest side of a stored icon image, in pixels (sharp at twice the size it is shown). */
+export const iconImageSide = 128
+/** A data URL up to this length is kept as it was read, when its image is no larger than an icon. */
+export const iconImageKeepLength = 64 * 1024
+
+/** The size an image of `width` × `height` is stored at: within `side` on both axes, never enlarged. */
+export const iconImageSize = (width: number, height: number, side = iconImageSide): { readonly width: number; readonly height: number } => {
+  const scale = Math.min(1, side / Math.max(width, height, 1))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
+}

@@ -5,6 +5,8 @@ import { createEffect, on, onCleanup, type Accessor } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import {
+  iconImageKeepLength,
+  iconImageSize,
   initialProjectSettings,
   projectSettingsView,
   reduceProjectSettings,
@@ -27,6 +29,23 @@ export interface ProjectSettingsDeps {
 export interface ProjectSettingsForm {
   readonly view: Accessor<ProjectSettingsView>
   readonly send: (event: ProjectSettingsEvent<File>) => void
+}
+
+/** The image of a data URL at icon size, as PNG; the data URL itself when it is small already. Rejects what does not decode. */
+async function fitIcon(dataUrl: string): Promise<string> {
+  const image = new Image()
+  image.src = dataUrl
+  await image.decode()
+  const size = iconImageSize(image.naturalWidth, image.naturalHeight)
+  if (dataUrl.length <= iconImageKeepLength && size.width === image.naturalWidth && size.height === image.naturalHeight) return dataUrl
+  const canvas = document.createElement("canvas")
+  canvas.width = size.width
+  canvas.height = size.height
+  const context = canvas.getContext("2d")
+  if (!context) throw new Error("no canvas")
+  context.imageSmoothingQuality = "high"
+  context.drawImage(image, 0, 0, size.width, size.height)
+  return canvas.toDataURL("image/png")
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : typeof error === "string" ? error : "")
@@ -61,8 +80,12 @@ export function useProjectSettings(deps: ProjectSettingsDeps, first: ProjectInpu
           own.onload = () => {
             if (reader !== own) return
             reader = undefined
-            if (typeof own.result === "string") send({ type: "icon.file-loaded", attempt: effect.attempt, dataUrl: own.result })
-            else send({ type: "icon.file-failed", attempt: effect.attempt })
+            if (typeof own.result !== "string") return send({ type: "icon.file-failed", attempt: effect.attempt })
+            // The image goes into every project list the server sends: a photo is cut down to icon size first.
+            void fitIcon(own.result).then(
+              (dataUrl) => send({ type: "icon.file-loaded", attempt: effect.attempt, dataUrl }),
+              () => send({ type: "icon.file-failed", attempt: effect.attempt }),
+            )
           }
           own.onerror = () => {
             if (reader !== own) return
