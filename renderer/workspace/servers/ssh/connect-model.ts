@@ -172,7 +172,8 @@ export function createSshConnectModel(deps: SshConnectModelDeps) {
     const servers = deps.state()?.servers ?? []
     const record = attempts()
     const current = visit()
-    const running = showing().size > 0
+    // Not while a dialog shows or is on its way, nor when a server that this window started needs one.
+    const running = showing().size > 0 || [...record.attempts.values()].some((attempt) => attempt.status === "waiting" && attempt.dialog !== "none") || nextAttemptNeedingDialog(record, servers) !== undefined
     const here = deps.sessionServer()
     for (const server of servers) {
       const id = server.config.id
