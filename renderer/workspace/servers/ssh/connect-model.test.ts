@@ -71,6 +71,8 @@ describe("the window's SSH connect attempts, run", () => {
     model.dialogShown(config("a"))
     model.dialogClosed("a")
     servers(server("a", { stage: "authentication", prompt: { ...hostKey, id: "p2" } }))
+    // The session's record changes while it stays in view: the same visit.
+    setSession({ server: "ssh:a", key: "a/1" })
     expect(opened).toEqual(["a"])
     // Another session and back again: a new visit, a new offer.
     setSession({ server: "ssh:b", key: "b/1" })

@@ -111,7 +111,9 @@ export function createSshConnectModel(deps: SshConnectModelDeps) {
 
   // The dialogs that show a server now, by server id.
   const [showing, setShowing] = createSignal<ReadonlyMap<string, number>>(new Map())
-  const visit = createMemo(on(deps.sessionKey, () => ({})))
+  // A visit lasts while the same session is in view, however often the session's record changes.
+  const sessionKey = createMemo(deps.sessionKey)
+  const visit = createMemo(on(sessionKey, () => ({})))
 
   /**
    * A dialog shows the server: the window follows it (restarting it in the background when this
