@@ -2,7 +2,8 @@
 // target typed as user@127.0.0.1:PORT against a real sshd, the host-key question answered, the
 // stages through to ready, a folder of the remote machine added as a project, then a session
 // opened on the remote server and a prompt sent to it; a remote service of another version and its
-// update; and the saved server connected again after a restart.
+// update; the saved server connected again after a restart; and a host key no longer known, whose
+// question is offered once per visit of a session on the server, or comes with a reconnect.
 
 import { spawnSync } from "node:child_process"
 import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs"
@@ -186,19 +187,67 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
   }, 300_000)
 
-  it("asks a saved server's question again on its session when the host's key is no longer known", async () => {
+  it("offers a saved server's host-key question once per visit of its session after the known hosts were removed", async () => {
     expect(sessionID).not.toBe("")
     await app.stop()
     rmSync(sshd.knownHosts, { force: true })
     app = await launchDesktop({ root, env: { QUARVEL_SSH_CONFIG: sshd.clientConfig, QUARVEL_SSH_REGISTRY: registryUrl } })
     ;({ page, until, act } = pageActions(app))
-    // The window opens where it was left: on the session.
     await until(`!!document.querySelector('[data-slot="titlebar-v2"]')`, 0, 120_000)
-    await page(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(`/server/${Buffer.from(key).toString("base64url")}/session/${sessionID}`)} } })), true`)
-    await until(`document.querySelector('[data-component="session-state"]')?.textContent.includes("SSH authentication") === true`, 0, 120_000)
-    expect(await page<string>(`document.querySelector('[data-component="session-state"]').textContent`)).toMatch(/authenticity of host/)
+    const sessionUrl = `/server/${Buffer.from(key).toString("base64url")}/session/${sessionID}`
+    const visit = (url: string) => page(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(url)} } })), true`)
+    const question = `document.querySelector('[data-slot="ssh-question"]')?.textContent ?? ""`
+    const dialogs = `document.querySelectorAll('[data-component="dialog-ssh"]').length`
+    // The window opens where it was left; on the session the host-key question is offered by itself, once.
+    await visit(sessionUrl)
+    await until(`/authenticity of host/.test(${question})`, 0, 120_000)
+    expect(await page<number>(dialogs)).toBe(1)
+    expect(await page<string>(`document.querySelector('[data-component="session-state"]')?.textContent ?? ""`)).toContain("SSH authentication")
+    // Dismissed, it is not offered again during this visit; the session still offers to authenticate.
+    await act(`__nav.click('[data-action="ssh-dialog-close"]')`)
+    await until(`${dialogs} === 0`)
+    await new Promise((done) => setTimeout(done, 2_000))
+    expect(await page<number>(dialogs)).toBe(0)
+    expect(await page<string>(`document.querySelector('[data-component="session-state"]').textContent`)).toMatch(/SSH authentication[\s\S]*authenticity of host/)
     await act(`__nav.click('[data-action="session-server-action"]')`)
-    await until(`!!document.querySelector('[data-slot="ssh-question"]')`, 0, 60_000)
+    await until(`/authenticity of host/.test(${question})`, 0, 60_000)
+    await act(`__nav.click('[data-action="ssh-dialog-close"]')`)
+    await until(`${dialogs} === 0`)
+
+    // Coming back to the session is a new visit: the question is offered again, and trusted it connects.
+    await visit("/")
+    await until(`!!document.querySelector('[data-component="home-screen"]')`, 0, 60_000)
+    expect(await page<number>(dialogs)).toBe(0)
+    await visit(sessionUrl)
+    await until(`/authenticity of host/.test(${question})`, 0, 60_000)
+    await act(`__nav.click('[data-action="ssh-trust"]')`)
+    await until(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "ready"`, 0, 90_000)
+    await act(`__nav.click('[data-action="ssh-dialog-close"]')`)
+    await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
+    expect(await page<number>(dialogs)).toBe(0)
+  }, 300_000)
+
+  it("opens the connect dialog by itself when a reconnect from a session meets a host key no longer known", async () => {
+    expect(sessionID).not.toBe("")
+    const sessionUrl = `/server/${Buffer.from(key).toString("base64url")}/session/${sessionID}`
+    const dialogs = `document.querySelectorAll('[data-component="dialog-ssh"]').length`
+    await app.stop()
+    await sshd.pause()
+    try {
+      app = await launchDesktop({ root, env: { QUARVEL_SSH_CONFIG: sshd.clientConfig, QUARVEL_SSH_REGISTRY: registryUrl } })
+      ;({ page, until, act } = pageActions(app))
+      await until(`!!document.querySelector('[data-slot="titlebar-v2"]')`, 0, 120_000)
+      await page(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(sessionUrl)} } })), true`)
+      await until(`document.querySelector('[data-component="session-state"]')?.textContent.includes("SSH is not connected") === true`, 0, 120_000)
+    } finally {
+      await sshd.resume()
+    }
+    rmSync(sshd.knownHosts, { force: true })
+    expect(await page<number>(dialogs)).toBe(0)
+    await act(`__nav.click('[data-action="session-server-action"]')`)
+    // The host asks for its key to be trusted: the dialog comes with the question, once.
+    await until(`/authenticity of host/.test(document.querySelector('[data-slot="ssh-question"]')?.textContent ?? "")`, 0, 90_000)
+    expect(await page<number>(dialogs)).toBe(1)
     await act(`__nav.click('[data-action="ssh-trust"]')`)
     await until(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "ready"`, 0, 90_000)
     await act(`__nav.click('[data-action="ssh-dialog-close"]')`)

@@ -2,24 +2,22 @@
 // questions (a host key to trust, a password), confirms an update of the remote server, and sees
 // the connection through to ready. It reads the server's state from the host service `ssh`.
 
-import { Match, Show, Switch, createSignal, type Accessor } from "solid-js"
+import { Match, Show, Switch, createSignal, onCleanup, type Accessor } from "solid-js"
 import { ssh } from "@quarvel/plugin/builtin"
 import { useDialogLayer } from "../../../app/dialog/dialog"
 import { ButtonV2, LoaderV2 } from "../../../app/kit/button/ButtonV2"
 import { TextInputV2 } from "../../../app/kit/text-input/TextInputV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../../app/kit/dialog/DialogV2"
+import { answeredPromptOf, attemptHasError, hasLiveAttempt, isAttemptInFlight } from "./connect-attempts"
+import type { SshConnectModel } from "./connect-model"
 import "./dialog-ssh.css"
-
-export interface SshService {
-  readonly state: Accessor<ssh.SshState | undefined>
-  start(input: { readonly id: string; readonly target: string; readonly name: string; readonly replace?: boolean }): Promise<unknown>
-  respond(input: { readonly id: string; readonly prompt: string; readonly value: string }): Promise<unknown>
-  cancel(input: { readonly id: string }): Promise<unknown>
-}
 
 export interface DialogSshProps {
   readonly t: (key: string, params?: Readonly<Record<string, string | number>>) => string
-  readonly service: SshService
+  /** The host service's state. */
+  readonly state: Accessor<ssh.SshState | undefined>
+  /** The window's connect attempts, through which the dialog starts and answers. */
+  readonly model: Pick<SshConnectModel, "attempts" | "connect" | "respond" | "dialogShown" | "dialogClosed">
   /** A new server's id. */
   readonly newId: () => string
   /** A server that exists already (a saved one that asks a question again): the dialog follows it. */
@@ -28,70 +26,99 @@ export interface DialogSshProps {
   readonly onProject?: (serverKey: string) => void
 }
 
-/** Whether the dialog shows progress: submitting, or the server is still connecting. */
-export const isDialogConnecting = (view: { readonly submitting: boolean; readonly error?: string; readonly server?: ssh.SshServerState; readonly started: boolean }): boolean =>
-  view.submitting || (view.started && view.error === undefined && (view.server === undefined || view.server.stage === "connecting"))
+/** What the dialog shows, as its queries read it. */
+export interface DialogSshView {
+  readonly submitting: boolean
+  /** The window follows an attempt of the dialog's server. */
+  readonly activeAttempt: boolean
+  readonly error?: string
+  /** The server, once it is in the host's state. */
+  readonly item?: ssh.SshServerState
+  /** The question on screen. */
+  readonly challenge?: ssh.SshPrompt
+  readonly answeredPrompt?: string
+}
+
+/** Whether the dialog shows progress: submitting, or its attempt still connecting (a server not in the state yet counts as connecting). */
+export const isDialogConnecting = (view: DialogSshView): boolean =>
+  view.submitting || (view.activeAttempt && view.error === undefined && (view.item === undefined || view.item.stage === "connecting"))
+
+/** Whether the dialog waits: connecting, or the answer to the question on screen is on its way. */
+export const isDialogAwaiting = (view: DialogSshView): boolean =>
+  isDialogConnecting(view) || (view.challenge !== undefined && view.error === undefined && view.answeredPrompt === view.challenge.id)
 
 export function DialogSsh(props: DialogSshProps) {
   const layer = useDialogLayer()
   const t = props.t
+  const model = props.model
   const [target, setTarget] = createSignal(props.existing?.target ?? "")
   const [name, setName] = createSignal(props.existing?.name ?? "")
   const [answer, setAnswer] = createSignal("")
   const [id, setId] = createSignal<string | undefined>(props.existing?.id)
-  const [submitting, setSubmitting] = createSignal(false)
-  const [callError, setCallError] = createSignal<string>()
-  const [answered, setAnswered] = createSignal<string>()
+  // Whether this dialog started the server: closing it before the end then stops the attempt.
+  let started = false
   const server = () => {
     const key = id()
-    return key === undefined ? undefined : props.service.state()?.servers.find((entry) => entry.config.id === key)
+    return key === undefined ? undefined : props.state()?.servers.find((entry) => entry.config.id === key)
   }
+  const key = () => id() ?? ""
+  const submitting = () => isAttemptInFlight(model.attempts(), key())
   const failure = () => {
     const entry = server()
-    if (callError()) return callError()
-    return entry?.stage === "failed" && entry.error ? t(`error.${entry.error}`) : undefined
+    if (entry?.stage === "failed" && entry.error) return t(`error.${entry.error}`)
+    return model.attempts().attempts.get(key())?.status === "failed" ? t("error.unavailable") : undefined
   }
-  const connecting = () => isDialogConnecting({ submitting: submitting(), ...(failure() ? { error: failure()! } : {}), ...(server() ? { server: server()! } : {}), started: id() !== undefined })
-  const prompt = () => {
+  const question = () => {
     const entry = server()
-    return entry?.stage === "authentication" && entry.prompt && answered() !== entry.prompt.id ? entry.prompt : undefined
+    return entry?.stage === "authentication" && entry.authenticatingElsewhere !== true ? entry.prompt : undefined
   }
-  const host = () => ssh.sshServerLabel({ name: name().trim(), target: target() })
-
-  const call = async (run: () => Promise<unknown>) => {
-    setSubmitting(true)
-    setCallError(undefined)
-    try {
-      await run()
-    } catch (error) {
-      setCallError(error instanceof Error && error.message ? error.message : t("error.unavailable"))
-    } finally {
-      setSubmitting(false)
+  const view = (): DialogSshView => {
+    const error = failure()
+    const item = server()
+    const challenge = question()
+    const answeredPrompt = answeredPromptOf(model.attempts(), key())
+    return {
+      submitting: submitting(),
+      activeAttempt: hasLiveAttempt(model.attempts(), key()),
+      ...(error !== undefined ? { error } : {}),
+      ...(item ? { item } : {}),
+      ...(challenge ? { challenge } : {}),
+      ...(answeredPrompt !== undefined ? { answeredPrompt } : {}),
     }
   }
+  const connecting = () => isDialogConnecting(view())
+  const awaiting = () => isDialogAwaiting(view())
+  /** The question waiting for the user's answer; one already answered is not asked again. */
+  const prompt = () => (awaiting() ? undefined : question())
+  if (props.existing) model.dialogShown(props.existing)
+  onCleanup(() => {
+    const current = id()
+    if (current === undefined) return
+    const entry = server()
+    // A dialog that started the server and closes before the end stops the attempt.
+    model.dialogClosed(current, { cancel: started && entry !== undefined && entry.stage !== "ready" && entry.stage !== "failed" })
+  })
+  const host = () => ssh.sshServerLabel({ name: name().trim(), target: target() })
+
   const connect = (replace = false) => {
     if (!target().trim() || submitting()) return
-    const key = id() ?? props.newId()
-    setId(key)
-    setAnswered(undefined)
-    void call(() => props.service.start({ id: key, target: target().trim(), name: name().trim(), ...(replace ? { replace: true } : {}) }))
+    const current = id()
+    const config = { id: current ?? props.newId(), target: target().trim(), name: name().trim() }
+    if (current === undefined) {
+      setId(config.id)
+      model.dialogShown(config)
+    }
+    started = true
+    model.connect(config, replace ? { replace: true } : {})
   }
   const respond = (value: string) => {
-    const key = id()
     const current = prompt()
-    if (!key || !current) return
-    setAnswered(current.id)
+    if (!id() || !current) return
     setAnswer("")
-    void call(() => props.service.respond({ id: key, prompt: current.id, value }))
+    model.respond(key(), current.id, value)
   }
-  const close = () => {
-    const key = id()
-    const entry = server()
-    // Closing while the connection is not done ends the attempt.
-    if (key && entry && entry.stage !== "ready" && entry.stage !== "failed") void props.service.cancel({ id: key }).catch(() => undefined)
-    layer.close()
-  }
-  const editable = () => id() === undefined || server()?.stage === "failed" || server()?.stage === "disconnected"
+  const close = () => layer.close()
+  const editable = () => !submitting() && (id() === undefined || (attemptHasError(model.attempts(), key()) && !ssh.isSshServerAlive(server())) || server()?.stage === "disconnected" || (server()?.stage === "failed" && server()?.retrying !== true))
 
   return (
     <DialogV2 size="normal">
@@ -156,7 +183,7 @@ export function DialogSsh(props: DialogSshProps) {
               <LoaderV2 class="dialog-ssh__spinner" aria-hidden="true" />
               {t("stage.connecting")}
             </Match>
-            <Match when={server()?.stage === "authentication" && !prompt()}>
+            <Match when={awaiting() || (server()?.stage === "authentication" && !prompt()) || (server()?.stage === "failed" && server()?.retrying === true)}>
               <LoaderV2 class="dialog-ssh__spinner" aria-hidden="true" />
               {t("stage.connecting")}
             </Match>
@@ -170,7 +197,7 @@ export function DialogSsh(props: DialogSshProps) {
         <Show when={failure()}>
           <div class="dialog-ssh__error" role="alert" data-slot="ssh-error">
             <p>{failure()}</p>
-            <Show when={!callError() && server()?.detail}>
+            <Show when={server()?.stage === "failed" && server()?.detail}>
               <pre class="dialog-ssh__detail" dir="ltr">
                 {server()?.detail}
               </pre>

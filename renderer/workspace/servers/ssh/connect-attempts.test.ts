@@ -97,6 +97,15 @@ describe("the window's SSH connect attempts", () => {
     expect(run([{ type: "start.requested", id: "b" }], state).state).toBe(state)
   })
 
+  it.each(["forgotten", "cancelled"] as const)("%s: the window stops following the server, aborting its call and answering its waiters false", (type) => {
+    const answers: boolean[] = []
+    const answering = run([{ type: "start.requested", id: "a", waiter: (ready) => answers.push(ready) }, { type: "start.succeeded", id: "a" }, { type: "respond.requested", id: "a", prompt: "p1" }]).state
+    const gone = run([{ type, id: "a" }], answering)
+    expect(gone.effects).toMatchObject([{ type: "task.abort", id: "a" }, { type: "waiters.notify", ready: false }])
+    expect(nextAttemptNeedingDialog(gone.state, [server("a", { stage: "authentication", prompt: question })])).toBeUndefined()
+    expect(run([{ type: "respond.succeeded", id: "a" }], gone.state).state).toBe(gone.state)
+  })
+
   const live: SshAttempt = { status: "waiting", attempt: 1, dialog: "none" }
   it.each<[string, SshAttempt | undefined, ssh.SshServerState | undefined, boolean, boolean | undefined]>([
     // what, attempt, server, alive, readiness

@@ -41,6 +41,8 @@ export type SshConnectAttemptsEvent =
   | { readonly type: "restored"; readonly id: string }
   | { readonly type: "servers.changed"; readonly servers: ReadonlyArray<Server> }
   | { readonly type: "forgotten"; readonly id: string }
+  /** The window stops following a server it no longer waits for (its dialog was dismissed). */
+  | { readonly type: "cancelled"; readonly id: string }
   | { readonly type: "closed" }
 
 export type SshConnectAttemptsEffect =
@@ -173,7 +175,8 @@ export function reduceSshConnectAttempts(state: SshConnectAttempts, event: SshCo
     }
     case "restored":
       return state.restored.has(event.id) ? stay(state) : step({ ...state, restored: new Set(state.restored).add(event.id) })
-    case "forgotten": {
+    case "forgotten":
+    case "cancelled": {
       if (!current) return stay(state)
       const effects: SshConnectAttemptsEffect[] = current.status === "starting" || current.status === "answering" ? [{ type: "task.abort", id: event.id }] : []
       return step(put(state, event.id, undefined), [...effects, ...notify(waitersOf(current), false)])

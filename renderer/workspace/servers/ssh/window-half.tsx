@@ -4,7 +4,9 @@
 import { createEffect, createRoot, onCleanup } from "solid-js"
 import { Command, Server, type PluginApi, type PluginServerNotice } from "@quarvel/plugin/gui/window"
 import { ssh } from "@quarvel/plugin/builtin"
-import { DialogSsh, type SshService } from "./DialogSsh"
+import { showToast } from "../../../app/toast/toast"
+import { DialogSsh } from "./DialogSsh"
+import { createSshConnectModel } from "./connect-model"
 
 type ServerState = "stopped" | "starting" | "auth" | "failed" | "incompatible" | "ready"
 
@@ -57,24 +59,33 @@ export default function setup(api: PluginApi) {
     const run = current?.[method]
     return run ? run(input) : Promise.reject(new Error(api.t("error.unavailable")))
   }
-  const service: SshService = {
-    state: () => active()?.state as ssh.SshState | undefined,
-    start: (input) => call("start", input),
-    respond: (input) => call("respond", input),
-    cancel: (input) => call("cancel", input),
-  }
-  const openDialog = (existing?: ssh.SshServerConfig) =>
-    api.dialogs.open(() => <DialogSsh t={(key, params) => api.t(key, params)} service={service} newId={newServerId} {...(existing ? { existing } : {})} />)
-  api.add(Command, {
-    id: "add",
-    title: api.t("add"),
-    run: () => openDialog(),
-  })
-  // One server entry per SSH server, added and withdrawn as the host's list changes.
+  const state = () => active()?.state as ssh.SshState | undefined
+  const t = (key: string, params?: Readonly<Record<string, string | number>>) => api.t(key, params)
   createRoot((dispose) => {
+    const model = createSshConnectModel({
+      state,
+      calls: {
+        start: (input) => call("start", input),
+        respond: (input) => call("respond", input),
+        cancel: (input) => call("cancel", input),
+        forget: (input) => call("forget", input),
+      },
+      sessionServer: () => api.sessions.current()?.server.id,
+      sessionKey: () => api.sessions.current()?.key,
+      openDialog: (config) => openDialog(config),
+      toastFailure: (error) => showToast({ variant: "error", title: api.t("error.unavailable"), ...(error instanceof Error && error.message ? { description: error.message } : {}) }),
+    })
+    const openDialog = (existing?: ssh.SshServerConfig) =>
+      api.dialogs.open(() => <DialogSsh t={t} state={state} model={model} newId={newServerId} {...(existing ? { existing } : {})} />)
+    api.add(Command, {
+      id: "add",
+      title: api.t("add"),
+      run: () => openDialog(),
+    })
+    // One server entry per SSH server, added and withdrawn as the host's list changes.
     const added = new Map<string, () => void>()
     createEffect(() => {
-      const servers = service.state()?.servers ?? []
+      const servers = state()?.servers ?? []
       const ids = new Set(servers.map((server) => server.config.id))
       for (const [id, remove] of added)
         if (!ids.has(id)) {
@@ -84,7 +95,8 @@ export default function setup(api: PluginApi) {
       for (const server of servers) {
         const id = server.config.id
         if (added.has(id)) continue
-        const current = () => service.state()?.servers.find((entry) => entry.config.id === id)
+        const current = () => state()?.servers.find((entry) => entry.config.id === id)
+        const config = () => current()?.config ?? server.config
         added.set(
           id,
           api.add(Server, {
@@ -98,20 +110,19 @@ export default function setup(api: PluginApi) {
               const entry = current()
               return entry?.stage === "ready" ? entry.http : undefined
             },
-            remove: () => void call("forget", { id }).catch(() => undefined),
-            notice: () => {
-              const entry = current()
-              const config = () => current()?.config ?? server.config
-              return sshSessionNotice(entry, (key) => api.t(key), {
-                reconnect: () => void call("start", { id, target: config().target, name: config().name }).catch(() => undefined),
+            remove: () => model.forget(id),
+            notice: () =>
+              sshSessionNotice(current(), (key) => api.t(key), {
+                reconnect: () => model.connect(config()),
                 authenticate: () => openDialog(config()),
-              })
-            },
+              }),
           }),
         )
       }
     })
     onCleanup(() => added.clear())
+    // Closing the window drops the calls still under way and answers whoever waits.
+    globalThis.addEventListener?.("pagehide", dispose, { once: true })
     return dispose
   })
 }
