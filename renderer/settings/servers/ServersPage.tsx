@@ -14,6 +14,8 @@ import { SettingsPageHeader } from "../pages/PageHeader"
 import { selectedShellOption, type ShellOption } from "./server-rows"
 import { ServerRowView, ShellOptionLabel } from "./ServerRows"
 import { useServerShell, type ServerShellChoice } from "./use-server-shell"
+import { selectedWebSearchOption, type WebSearchOption } from "./server-websearch"
+import { useServerWebSearch, type ServerWebSearchChoice } from "./use-server-websearch"
 import "./server-rows.css"
 
 interface ServersPageProps {
@@ -67,6 +69,7 @@ function ServerPage(props: ServersPageProps) {
     return named === undefined ? undefined : servers?.server(named)
   }
   const shell = useServerShell(server)
+  const websearch = useServerWebSearch(server)
   return (
     <>
       <SettingsPageHeader title={row()?.name ?? server()?.name ?? t("settings.section.server")} description={t("settings.server.description")} />
@@ -79,6 +82,7 @@ function ServerPage(props: ServersPageProps) {
         <SettingsSection title={t("settings.tab.preferences")}>
           <Show when={server()?.ctx || !row() || row()!.availability.status === "starting"} fallback={<UnreachableNotice name={row()?.name ?? ""} serverKey={key() ?? ""} />}>
             <ShellRow shell={shell} connected={server()?.ctx !== undefined} />
+            <WebSearchRow websearch={websearch} connected={server()?.ctx !== undefined} />
           </Show>
         </SettingsSection>
       </div>
@@ -132,6 +136,32 @@ function ShellRow(props: { readonly shell: ServerShellChoice; readonly connected
       >
         {(option) => <ShellOptionLabel name={option.name} terminalOnly={option.terminalOnly} auto={t("settings.general.row.shell.autoDefault")} terminal={t("settings.general.row.shell.terminalOnly")} />}
       </Select>
+    </SettingsRow>
+  )
+}
+
+function WebSearchRow(props: { readonly websearch: ServerWebSearchChoice; readonly connected: boolean }) {
+  const t = useLanguage().t
+  const current = () => selectedWebSearchOption(props.websearch.options(), props.websearch.value())
+  const label = (option: WebSearchOption) =>
+    option.kind === "any" ? t("session.websearch.any") : option.kind === "off" ? t("session.websearch.disable") : option.name
+  return (
+    <SettingsRow
+      action="settings-websearch"
+      title={t("settings.server.preferences.websearch.title")}
+      description={t("settings.server.preferences.websearch.description")}
+      disabled={!props.connected}
+    >
+      <Select<WebSearchOption>
+        options={props.websearch.options()}
+        {...(current() ? { current: current()! } : {})}
+        value={(option) => option.id}
+        label={label}
+        aria-label={t("settings.server.preferences.websearch.title")}
+        disabled={!props.connected || !props.websearch.loaded()}
+        size="small"
+        onSelect={(option) => option && props.websearch.select(option.value)}
+      />
     </SettingsRow>
   )
 }
