@@ -68,6 +68,13 @@ function ServerPage(props: ServersPageProps) {
     const named = key()
     return named === undefined ? undefined : servers?.server(named)
   }
+  // A live context outlasts its server's outages: the row's health tells whether it answers.
+  const reachable = () => {
+    const current = row()
+    if (!current) return true
+    const status = current.availability.status
+    return status !== "unreachable" && (server()?.ctx !== undefined || status === "starting")
+  }
   const shell = useServerShell(server)
   const websearch = useServerWebSearch(server)
   return (
@@ -80,7 +87,7 @@ function ServerPage(props: ServersPageProps) {
           </Show>
         </SettingsSection>
         <SettingsSection title={t("settings.tab.preferences")}>
-          <Show when={server()?.ctx || !row() || row()!.availability.status === "starting"} fallback={<UnreachableNotice name={row()?.name ?? ""} serverKey={key() ?? ""} />}>
+          <Show when={reachable()} fallback={<UnreachableNotice name={row()?.name ?? ""} serverKey={key() ?? ""} />}>
             <ShellRow shell={shell} connected={server()?.ctx !== undefined} />
             <WebSearchRow websearch={websearch} connected={server()?.ctx !== undefined} />
           </Show>
