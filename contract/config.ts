@@ -202,6 +202,8 @@ export const ConfigPatch = Schema.Struct({
     Schema.Struct({ mcp_apps: nullable(Schema.Boolean), env_secrets: nullable(Schema.Boolean), vpn: nullable(Schema.Boolean) }),
   ),
   vpn: Schema.optional(Schema.Struct({ subscription: nullable(Schema.String) })),
+  /** The web-search choice: false turns web search off, a provider (or "random") picks it. */
+  websearch: nullable(Schema.Union(Schema.Literal(false), ConfigWebSearchInfo)),
 }).annotations({ identifier: "Config.Patch" })
 export type ConfigPatch = typeof ConfigPatch.Type
 
@@ -220,6 +222,7 @@ const setOrClear = (target: Json, key: string, value: unknown) => {
 export const applyConfigPatch = (document: Json, patch: ConfigPatch): Json => {
   const next: Json = structuredClone(document)
   setOrClear(next, "shell", patch.shell)
+  setOrClear(next, "websearch", patch.websearch)
   if (patch.agents) {
     const agents: Json = { ...((next.agents as Json | undefined) ?? {}) }
     for (const [name, change] of Object.entries(patch.agents)) {

@@ -89,6 +89,15 @@ describe("configuration documents", () => {
     expect(decodes(ConfigPatch, { agents: { build: { model: "nope" } } })).toBe(false)
     expect(decodes(ConfigPatch, { experimental: { todo: true } })).toBe(true)
   })
+
+  it("patches the web-search choice: a provider, random, off, or cleared", () => {
+    const document = { shell: "/bin/zsh", websearch: { provider: "local" } }
+    expect(applyConfigPatch(document, decode(ConfigPatch, { websearch: { provider: "random" } }))).toEqual({ shell: "/bin/zsh", websearch: { provider: "random" } })
+    expect(applyConfigPatch(document, decode(ConfigPatch, { websearch: false }))).toEqual({ shell: "/bin/zsh", websearch: false })
+    expect(applyConfigPatch(document, decode(ConfigPatch, { websearch: null }))).toEqual({ shell: "/bin/zsh" })
+    expect(applyConfigPatch(document, decode(ConfigPatch, { shell: null }))).toEqual({ websearch: { provider: "local" } })
+    for (const value of [true, {}, { provider: 3 }, "local"]) expect(decodes(ConfigPatch, { websearch: value })).toBe(false)
+  })
 })
 
 describe("experimental flags", () => {

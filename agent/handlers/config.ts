@@ -1,6 +1,8 @@
 /** Configuration documents, the patch of the global one, the shells of this machine and the effective flags. */
 import { existsSync, readFileSync } from "node:fs"
 import { basename } from "node:path"
+import { LOCAL_SEARCH_PROVIDER } from "../engine/local-search"
+import { failures } from "../http/failure"
 import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
@@ -30,6 +32,11 @@ export const configHandlers = ({ core }: HandlerDeps): HandlerTable => ({
   "config.get": async ({ query }) => core.config.entries((await locationOf(core, query)).directory),
   "config.shells": () => machineShells(),
   "experimental.config.update": ({ body }) => {
+    const search = body?.websearch
+    // only the provider this server has, or "random", can be chosen
+    if (search && search.provider !== "random" && search.provider !== LOCAL_SEARCH_PROVIDER.id) {
+      return failures.invalid(`Unknown web search provider: ${search.provider}`, "websearch")
+    }
     core.config.patch(body ?? {})
     core.bus.emit("config.updated", {}, { directory: core.locations.defaultDirectory() })
   },

@@ -43,6 +43,14 @@ describe("configuration", () => {
     await call(client(), "experimental.config.update", { shell: null })
     expect((await call(client(), "config.get", {})).at(-1).info.shell).toBeUndefined()
     expect((await call(client(), "experimental.flag.get", {})).data.env_secrets).toBe(true)
+    // the web-search choice: a known provider, off, cleared; an unknown provider is refused
+    await call(client(), "experimental.config.update", { websearch: { provider: "local" } })
+    expect((await call(client(), "config.get", {})).at(-1).info.websearch).toEqual({ provider: "local" })
+    await call(client(), "experimental.config.update", { websearch: false })
+    expect((await call(client(), "config.get", {})).at(-1).info.websearch).toBe(false)
+    expect(await failure(call(client(), "experimental.config.update", { websearch: { provider: "elsewhere" } }))).toMatchObject({ name: "InvalidRequestError" })
+    await call(client(), "experimental.config.update", { websearch: null })
+    expect((await call(client(), "config.get", {})).at(-1).info.websearch).toBeUndefined()
 
     // a project document ranks above the global one
     mkdirSync(join(sandbox.repo, ".quarvel"), { recursive: true })

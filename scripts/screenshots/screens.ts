@@ -1349,6 +1349,19 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // The web search choice of a server's page, its menu open.
+    name: "settings-server-websearch",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const trigger = '[data-action="settings-websearch"] [data-component="select-v2"]'
+      if (await context.evaluate<boolean>(`!!document.querySelector('[role="menuitemradio"]') && document.querySelector(${JSON.stringify(trigger)})?.getAttribute("aria-expanded") !== "true"`)) await context.press("Escape")
+      await showRoute(context, "/settings?server=local", `!!document.querySelector('${trigger}:not([disabled])')`)
+      if (!(await context.evaluate<boolean>(`document.querySelector(${JSON.stringify(trigger)})?.getAttribute("aria-expanded") === "true"`))) await context.click(trigger)
+      await context.waitForSelector('[role="menuitemradio"], [role="option"]')
+    },
+  },
+  {
     name: "todo-pill",
     phase: "app",
     variants: baseVariants,
@@ -1896,7 +1909,67 @@ export const screens: ReadonlyArray<ScreenEntry> = [
   ...reviewScreens(),
   // The session's file browser: the tree with a changed file, an image, a CSV table and markdown with properties.
   ...fileBrowserScreens(),
+  // Last of their phase: a server that stopped answering stays in that window's list.
+  ...unreachableServerScreens(),
 ]
+
+let stoppedServer: Promise<string> | undefined
+/** A server added through the dialog and then stopped; answers its address (its key). */
+const addStoppedServer = (context: ScreenContext) =>
+  (stoppedServer ??= (async () => {
+    const { makeSandbox, startAgent, stopAgent } = await import("../../e2e/agent/harness")
+    const password = "stopped-screens"
+    const remote = await startAgent(makeSandbox(), ["--password", password, "--cors-origin", "http://127.0.0.1:*"])
+    await showRoute(context, "/", `!!document.querySelector('[data-component="home-screen"]')`)
+    await homeShown(context)
+    await context.click('[data-action="home-add-server"]')
+    await context.waitForSelector('[data-slot="server-connect-url"]')
+    const fill = (selector: string, value: string) =>
+      `(() => { const input = document.querySelector(${JSON.stringify(selector)}); if (!input) return false; Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ${JSON.stringify(value)}); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`
+    await context.evaluate(fill('[data-slot="server-connect-url"]', remote.url))
+    await context.evaluate(fill('[data-slot="server-connect-name"]', "Build box"))
+    await context.evaluate(fill('[data-slot="server-connect-password"]', password))
+    await context.click('[data-action="server-dialog-submit"]')
+    await context.waitForSelector(`[data-slot="home-server"][data-server=${JSON.stringify(remote.url)}][data-health="healthy"]`)
+    await stopAgent(remote)
+    return remote.url
+  })())
+
+function unreachableServerScreens(): ScreenEntry[] {
+  const notice = '[data-slot="settings-server-unreachable"]'
+  const showNotice = async (context: ScreenContext) => {
+    const url = await addStoppedServer(context)
+    await showRoute(context, `/settings?server=${encodeURIComponent(url)}&tab=servers`, `!!document.querySelector('${notice}')`)
+  }
+  return [
+    {
+      // A server's page while the server cannot be reached: the notice in place of its preferences.
+      name: "settings-server-unreachable",
+      phase: "extensions",
+      variants: baseVariants,
+      async reach(context) {
+        await context.evaluate(`(document.querySelector('[data-action="server-dialog-cancel"]')?.click(), true)`)
+        await showNotice(context)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+      },
+    },
+    {
+      // Its "Edit server" form, whose check of the stopped server failed.
+      name: "settings-server-unreachable-edit",
+      phase: "extensions",
+      variants: baseVariants,
+      async reach(context) {
+        if (!(await context.evaluate<boolean>(`!!document.querySelector(".settings-server-dialog-error")`))) {
+          await showNotice(context)
+          if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="server-connect-url"]')`))) await context.click(`${notice} [data-action="server-edit"]`)
+          await context.waitForSelector('[data-slot="server-connect-url"]')
+          await context.click('[data-action="server-dialog-submit"]')
+          await context.waitForSelector(".settings-server-dialog-error")
+        }
+      },
+    },
+  ]
+}
 
 /** The test sshd the "ssh" phase runs against; set by the runner. */
 export const remoteServers: { sshd?: { readonly user: string; readonly port: number; readonly knownHosts: string }; stopService?: () => void } = {}

@@ -14,6 +14,8 @@ import { SettingsPageHeader } from "../pages/PageHeader"
 import { selectedShellOption, type ShellOption } from "./server-rows"
 import { ServerRowView, ShellOptionLabel } from "./ServerRows"
 import { useServerShell, type ServerShellChoice } from "./use-server-shell"
+import { selectedWebSearchOption, type WebSearchOption } from "./server-websearch"
+import { useServerWebSearch, type ServerWebSearchChoice } from "./use-server-websearch"
 import "./server-rows.css"
 
 interface ServersPageProps {
@@ -66,7 +68,15 @@ function ServerPage(props: ServersPageProps) {
     const named = key()
     return named === undefined ? undefined : servers?.server(named)
   }
+  // A live context outlasts its server's outages: the row's health tells whether it answers.
+  const reachable = () => {
+    const current = row()
+    if (!current) return true
+    const status = current.availability.status
+    return status !== "unreachable" && (server()?.ctx !== undefined || status === "starting")
+  }
   const shell = useServerShell(server)
+  const websearch = useServerWebSearch(server)
   return (
     <>
       <SettingsPageHeader title={row()?.name ?? server()?.name ?? t("settings.section.server")} description={t("settings.server.description")} />
@@ -77,8 +87,9 @@ function ServerPage(props: ServersPageProps) {
           </Show>
         </SettingsSection>
         <SettingsSection title={t("settings.tab.preferences")}>
-          <Show when={server()?.ctx || !row() || row()!.availability.status === "starting"} fallback={<UnreachableNotice name={row()?.name ?? ""} serverKey={key() ?? ""} />}>
+          <Show when={reachable()} fallback={<UnreachableNotice name={row()?.name ?? ""} serverKey={key() ?? ""} />}>
             <ShellRow shell={shell} connected={server()?.ctx !== undefined} />
+            <WebSearchRow websearch={websearch} connected={server()?.ctx !== undefined} />
           </Show>
         </SettingsSection>
       </div>
@@ -132,6 +143,32 @@ function ShellRow(props: { readonly shell: ServerShellChoice; readonly connected
       >
         {(option) => <ShellOptionLabel name={option.name} terminalOnly={option.terminalOnly} auto={t("settings.general.row.shell.autoDefault")} terminal={t("settings.general.row.shell.terminalOnly")} />}
       </Select>
+    </SettingsRow>
+  )
+}
+
+function WebSearchRow(props: { readonly websearch: ServerWebSearchChoice; readonly connected: boolean }) {
+  const t = useLanguage().t
+  const current = () => selectedWebSearchOption(props.websearch.options(), props.websearch.value())
+  const label = (option: WebSearchOption) =>
+    option.kind === "any" ? t("session.websearch.any") : option.kind === "off" ? t("session.websearch.disable") : option.name
+  return (
+    <SettingsRow
+      action="settings-websearch"
+      title={t("settings.server.preferences.websearch.title")}
+      description={t("settings.server.preferences.websearch.description")}
+      disabled={!props.connected}
+    >
+      <Select<WebSearchOption>
+        options={props.websearch.options()}
+        {...(current() ? { current: current()! } : {})}
+        value={(option) => option.id}
+        label={label}
+        aria-label={t("settings.server.preferences.websearch.title")}
+        disabled={!props.connected || !props.websearch.loaded()}
+        size="small"
+        onSelect={(option) => option && props.websearch.select(option.value)}
+      />
     </SettingsRow>
   )
 }

@@ -7,6 +7,8 @@ import { useOptionalServers } from "./servers"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { TextInputV2 } from "../../app/kit/text-input/TextInputV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
+import { useMachine } from "../../app/kit/use-machine"
+import { initialServerCheck, reduceServerCheck, serverCheckFailure, type ServerCheckEffect, type ServerCheckEvent, type ServerCheckState } from "./server-check"
 import "./dialog-server.css"
 
 // The dialog that adds a server by its address and password, or from a pairing link, and edits
@@ -35,20 +37,24 @@ export function initialServerDraft(target: ServerDialogTarget) {
   return { method: "link", link: "", url: target.url ?? "", name: "", password: "" } as const
 }
 
-/** How long the whole check may take before the form gives up. */
-export const serverCheckTimeoutMs = 75_000
 const healthTimeoutMs = 5_000
 
 type Check = "healthy" | "unauthorized" | "unreachable"
+
+const probe = async (url: string, password: string | undefined, signal: AbortSignal): Promise<Check> => {
+  try {
+    const result = await probeServer({ url, ...(password ? { password } : {}) }, fetch.bind(globalThis), { signal, retryCount: 0 })
+    return result.type === "healthy" ? "healthy" : result.type === "unauthorized" ? "unauthorized" : "unreachable"
+  } catch {
+    return "unreachable"
+  }
+}
 
 const checkServer = async (url: string, password: string | undefined, timeoutMs: number): Promise<Check> => {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
-    const result = await probeServer({ url, ...(password ? { password } : {}) }, fetch.bind(globalThis), { signal: controller.signal, retryCount: 0 })
-    return result.type === "healthy" ? "healthy" : result.type === "unauthorized" ? "unauthorized" : "unreachable"
-  } catch {
-    return "unreachable"
+    return await probe(url, password, controller.signal)
   } finally {
     clearTimeout(timer)
   }
@@ -72,7 +78,7 @@ export function DialogServer(props: { readonly target: ServerDialogTarget; reado
   const [url, setUrl] = createSignal<string>(draft.url)
   const [name, setName] = createSignal<string>(draft.name)
   const [password, setPassword] = createSignal<string>(draft.password)
-  const [busy, setBusy] = createSignal(false)
+  const [pending, setPending] = createSignal(false)
   const [error, setError] = createSignal("")
   let disposed = false
   onCleanup(() => (disposed = true))
@@ -81,9 +87,55 @@ export function DialogServer(props: { readonly target: ServerDialogTarget; reado
   const store = async (address: string, secret: string | undefined, displayName: string | undefined) => {
     if (props.target.type === "edit" && props.target.server.url !== address) await props.host.remove?.(props.target.key)
     const key = await props.host.add({ url: address, ...(secret ? { password: secret } : {}), ...(displayName ? { displayName } : {}) })
+    if (disposed) return
     if (!key) return setError(t("server.connect.address.invalid"))
     layer.close()
     props.onSaved?.(key)
+  }
+
+  const fail = (failure: unknown) => {
+    if (!disposed) setError(failure instanceof Error ? failure.message : String(failure))
+  }
+
+  // The typed address's check; its answer stores the connection.
+  const running = new Map<number, { readonly controller: AbortController; readonly timer: ReturnType<typeof setTimeout> }>()
+  const check = useMachine<ServerCheckState, ServerCheckEvent, ServerCheckEffect>({
+    initial: initialServerCheck,
+    reduce: reduceServerCheck,
+    dispose: { type: "check.cancelled" },
+    execute: (effect, dispatch) => {
+      if (effect.type === "abort") {
+        const run = running.get(effect.attempt)
+        running.delete(effect.attempt)
+        clearTimeout(run?.timer)
+        run?.controller.abort()
+        return
+      }
+      if (effect.type === "checked") {
+        setPending(true)
+        void store(effect.request.url, effect.request.password, effect.request.name)
+          .catch(fail)
+          .finally(() => !disposed && setPending(false))
+        return
+      }
+      const { attempt } = effect
+      const controller = new AbortController()
+      const timer = setTimeout(() => dispatch({ type: "check.timed-out", attempt }), effect.timeoutMs)
+      running.set(attempt, { controller, timer })
+      void probe(effect.url, effect.password, controller.signal).then((result) =>
+        dispatch({ type: result === "healthy" ? "check.passed" : result === "unauthorized" ? "check.refused" : "check.failed", attempt }),
+      )
+    },
+  })
+  const busy = () => pending() || check.state().status === "checking"
+  const failureText = () => {
+    const failure = serverCheckFailure(check.state())
+    return failure === "unauthorized" ? t("server.connect.failed") : failure === "unreachable" ? t("dialog.server.add.error") : ""
+  }
+  const shownError = () => error() || failureText()
+  const edited = () => {
+    setError("")
+    check.send({ type: "draft.changed" })
   }
 
   const withLink = async (text: string) => {
@@ -99,30 +151,27 @@ export function DialogServer(props: { readonly target: ServerDialogTarget; reado
     await store(outcome.pairing.url, outcome.pairing.password, name().trim() || pairing.name)
   }
 
-  const withAddress = async () => {
+  const withAddress = () => {
     const checked = checkServerAddress(url())
     if (!checked.ok) return setError(t(checked.error))
     if (isMixedContentRefused(location.href, checked.url)) return setError(t("server.connect.mixedContent"))
     const secret = password() || undefined
-    const result = await checkServer(checked.url, secret, serverCheckTimeoutMs)
-    if (disposed) return
-    if (result === "unauthorized") return setError(t("server.connect.failed"))
-    if (result === "unreachable") return setError(t("dialog.server.add.error"))
-    await store(checked.url, secret, name().trim() || undefined)
+    const displayName = name().trim() || undefined
+    check.send({ type: "check.requested", request: { url: checked.url, ...(secret ? { password: secret } : {}), ...(displayName ? { name: displayName } : {}) } })
   }
 
   const submit = async (event?: Event) => {
     event?.preventDefault()
     if (busy()) return
-    setError("")
-    setBusy(true)
+    edited()
+    if (!link().trim()) return withAddress()
+    setPending(true)
     try {
-      if (link().trim()) await withLink(link())
-      else await withAddress()
+      await withLink(link())
     } catch (failure) {
-      if (!disposed) setError(failure instanceof Error ? failure.message : String(failure))
+      fail(failure)
     } finally {
-      if (!disposed) setBusy(false)
+      if (!disposed) setPending(false)
     }
   }
 
@@ -145,7 +194,7 @@ export function DialogServer(props: { readonly target: ServerDialogTarget; reado
               disabled={busy()}
               onInput={(event) => {
                 setLink(event.currentTarget.value)
-                setError("")
+                edited()
               }}
             />
           </label>
@@ -165,7 +214,7 @@ export function DialogServer(props: { readonly target: ServerDialogTarget; reado
               data-autofocus={editing ? "" : undefined}
               onInput={(event) => {
                 setUrl(event.currentTarget.value)
-                setError("")
+                edited()
               }}
             />
           </label>
@@ -193,7 +242,7 @@ export function DialogServer(props: { readonly target: ServerDialogTarget; reado
               disabled={busy() || link().trim() !== ""}
               onInput={(event) => {
                 setPassword(event.currentTarget.value)
-                setError("")
+                edited()
               }}
             />
           </label>
@@ -202,9 +251,9 @@ export function DialogServer(props: { readonly target: ServerDialogTarget; reado
         <p class="dialog-server__status" role="status" data-slot="server-connect-status">
           {busy() ? t("dialog.server.add.checking") : ""}
         </p>
-        <Show when={error()}>
-          <p class="dialog-server__error" id="server-connect-error" role="alert" data-slot="server-connect-error">
-            {error()}
+        <Show when={shownError()}>
+          <p class="dialog-server__error settings-server-dialog-error" id="server-connect-error" role="alert" data-slot="server-connect-error">
+            {shownError()}
           </p>
         </Show>
         <p class="dialog-server__hint" data-slot="server-connect-hint">
