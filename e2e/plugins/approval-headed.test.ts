@@ -25,19 +25,27 @@ describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
       env: { QUARVEL_DESKTOP_DIALOG_SCRIPT: "", QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1", QUARVEL_AGENT_PLUGINS: "hello" },
     })
     app = desktop
-    const endpoint = await desktop.waitFor(async () => readDebugEndpoint(profile), 60_000)
-    browser = await connectBrowser(endpoint)
-    const debug = browser
-    const question = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
-    await desktop.waitFor(() => debug.shown(question.targetId))
-    expect(await desktop.waitFor(async () => (await debug.text(question.targetId)).includes("Run the plugin “hello”?"))).toBe(true)
-    // The window fits its text: nothing is cut off at the bottom, the buttons included.
-    expect(await debug.evaluate<boolean>(question.targetId, `(() => { const buttons = document.querySelector("div").getBoundingClientRect(); return document.documentElement.scrollHeight <= innerHeight && buttons.bottom <= innerHeight })()`)).toBe(true)
-    // Nothing of the plugin runs while the question is open.
-    expect(await desktop.evaluate<string | undefined>(`globalThis.__quarvelPluginStatus?.().hello?.status`)).toBeUndefined()
-    await debug.clickButton(question.targetId, "Run Plugin")
-    await desktop.waitForOutput(/dialog answered \{"message":"Run the plugin “hello”\?","button":"Run Plugin"\}/)
-    await desktop.waitFor(async () => (await desktop.evaluate<string | undefined>(`globalThis.__quarvelPluginStatus?.().hello?.status`)) === "active", 60_000)
-    await desktop.waitForOutput(/\[plugin hello\] greeter ready/)
+    // An attempt that fails quits its own application, so a retry starts one of its own.
+    try {
+      const endpoint = await desktop.waitFor(async () => readDebugEndpoint(profile), 60_000)
+      browser = await connectBrowser(endpoint)
+      const debug = browser
+      const question = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
+      await desktop.waitFor(() => debug.shown(question.targetId))
+      expect(await desktop.waitFor(async () => (await debug.text(question.targetId)).includes("Run the plugin “hello”?"))).toBe(true)
+      // The window fits its text: nothing is cut off at the bottom, the buttons included.
+      expect(await debug.evaluate<boolean>(question.targetId, `(() => { const buttons = document.querySelector("div").getBoundingClientRect(); return document.documentElement.scrollHeight <= innerHeight && buttons.bottom <= innerHeight })()`)).toBe(true)
+      // Nothing of the plugin runs while the question is open.
+      expect(await desktop.evaluate<string | undefined>(`globalThis.__quarvelPluginStatus?.().hello?.status`)).toBeUndefined()
+      await debug.clickButton(question.targetId, "Run Plugin")
+      await desktop.waitForOutput(/dialog answered \{"message":"Run the plugin “hello”\?","button":"Run Plugin"\}/)
+      await desktop.waitFor(async () => (await desktop.evaluate<string | undefined>(`globalThis.__quarvelPluginStatus?.().hello?.status`)) === "active", 60_000)
+      await desktop.waitForOutput(/\[plugin hello\] greeter ready/)
+    } catch (error) {
+      browser?.close()
+      browser = undefined
+      if (desktop.process.exitCode === null) await desktop.stop()
+      throw error
+    }
   })
 })

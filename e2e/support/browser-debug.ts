@@ -78,8 +78,14 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
     }
     return id
   }
+  // A session attached while its page was still starting can stay without a context after the page
+  // has loaded; the next try attaches again.
+  const forgetStale = (targetId: string) => (error: unknown) => {
+    if (error instanceof Error && /execution context/i.test(error.message)) sessions.delete(targetId)
+    throw error
+  }
   const evaluate = async (targetId: string, expression: string) => {
-    const result = (await send("Runtime.evaluate", { expression, returnByValue: true }, await session(targetId))) as { result?: { value?: unknown } }
+    const result = (await send("Runtime.evaluate", { expression, returnByValue: true }, await session(targetId)).catch(forgetStale(targetId))) as { result?: { value?: unknown } }
     return result.result?.value
   }
   return {
@@ -98,7 +104,7 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
           returnByValue: true,
         },
         id,
-      )) as { result?: { value?: unknown } }
+      ).catch(forgetStale(targetId))) as { result?: { value?: unknown } }
       return result.result?.value === true
     },
     text: async (targetId) => String(await evaluate(targetId, "document.body ? document.body.innerText : ''")),
