@@ -91,14 +91,33 @@ export const gateScript = `(() => {
     wrap(Clipboard.prototype, "readText", () => ask(other, { permission: "clipboard-read" }));
     wrap(Clipboard.prototype, "read", () => ask(other, { permission: "clipboard-read" }));
   }
-  if (globalThis.MediaDevices) wrap(MediaDevices.prototype, "getUserMedia", (args) => { const want = args[0] || {}; return ask(media, { audio: !!want.audio, video: !!want.video }); });
+  if (globalThis.MediaDevices) {
+    const original = MediaDevices.prototype.getUserMedia;
+    if (typeof original === "function") MediaDevices.prototype.getUserMedia = function (...args) {
+      const want = args[0] || {};
+      // A call that wants no device fails in the browser's own way, without an ask.
+      if (!want.audio && !want.video) return original.apply(this, args);
+      return ask(media, { audio: !!want.audio, video: !!want.video }).then(() => original.apply(this, args));
+    };
+  }
   if (globalThis.Geolocation) {
-    for (const name of ["getCurrentPosition", "watchPosition"]) {
-      const original = Geolocation.prototype[name];
-      if (typeof original !== "function") continue;
-      Geolocation.prototype[name] = function (...args) {
-        if (name === "watchPosition") { ask(other, { permission: "location" }).then(() => original.apply(this, args)); return 0; }
-        ask(other, { permission: "location" }).then(() => original.apply(this, args));
+    const proto = Geolocation.prototype;
+    const current = proto.getCurrentPosition, watch = proto.watchPosition, clear = proto.clearWatch;
+    if (typeof current === "function") proto.getCurrentPosition = function (...args) { ask(other, { permission: "location" }).then(() => current.apply(this, args)); };
+    if (typeof watch === "function" && typeof clear === "function") {
+      // The page holds a watch id at once; the browser's own id follows the answer.
+      const watches = new Map();
+      let nextWatch = 1;
+      proto.watchPosition = function (...args) {
+        const id = nextWatch++;
+        watches.set(id, undefined);
+        ask(other, { permission: "location" }).then(() => { if (watches.has(id)) watches.set(id, watch.apply(this, args)); });
+        return id;
+      };
+      proto.clearWatch = function (id) {
+        const real = watches.get(id);
+        watches.delete(id);
+        if (real !== undefined) clear.call(this, real);
       };
     }
   }
