@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { click, openRoute } from "../session/session-support"
 
 // The built-in browser driven by the agent, with the real main process, Chromium and the stand-in:
 // the stand-in's `@browser` directives send the browser tool's actions to the session's pane,
@@ -261,5 +262,46 @@ describe("the agent's browser", () => {
     expect(replaced.data.event.state).toBeNull()
     expect((await call<{ type: string; code?: string }>("command", { binding: "window-1", action: { type: "tabs.list" } })).value).toMatchObject({ type: "failure", code: "browser.pane.missing" })
     expect((await call<{ type: string; value?: { tabs: unknown[] } }>("command", { binding: "window-2", action: { type: "tabs.list" } })).value?.value?.tabs).toHaveLength(1)
+  })
+
+  it("asks once for a page's permission, keeps an answer for always, then answers from it and lists it on the settings page", { timeout: 180_000 }, async () => {
+    const origin = new URL(siteUrl).origin
+    const asks = async () => (await paneEvents()).filter((entry) => entry.data.event?.type === "prompt" && entry.data.event.prompt?.ask.kind === "permission").map((entry) => entry.data.event)
+    const request = { type: "evaluate", tabID: "$tab", script: "Notification.requestPermission()" }
+    let asked: Record<string, any> | undefined
+    const [first] = await prompt([request], async () => {
+      asked = await app.waitFor(async () => (await asks())[0], 60_000)
+      expect(await call("answer", { binding: "window-2", tabID: asked!.tabID, id: asked!.prompt.id, answer: { kind: "permission", allow: true, remember: true } })).toEqual({ value: true })
+    })
+    expect(asked?.prompt.ask).toEqual({ kind: "permission", site: origin, permissions: ["notifications"], remember: "kept", agent: true, system: false })
+    expect(output(first).value).toBe("granted")
+
+    // Asked again, the page is answered from the kept decision: no second ask.
+    const [again] = await prompt([request])
+    expect(output(again).value).toBe("granted")
+    expect(await asks()).toHaveLength(1)
+    const file = readdirSync(root, { recursive: true, encoding: "utf8" }).find((path) => path.endsWith(join("browser", "sites.json")))
+    expect(JSON.parse(readFileSync(join(root, file!), "utf8")).decisions).toEqual([{ origin, permission: "notifications", setting: "allow" }])
+
+    // The kept decision shows on the browser settings page.
+    await openRoute(app, "/settings")
+    await click(app, '.settings-nav-item[data-tab="browser"]')
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="browser-settings"]')`), 30_000)
+    await click(app, '[data-action="browser-settings-advanced"]')
+    const row = await app.waitFor(
+      () => app.evaluate<string | null>(`document.querySelector(${js(`[data-slot="browser-sites"] [data-origin="${origin}"]`)})?.textContent ?? null`),
+      30_000,
+    )
+    expect(row).toContain("Allow")
+  })
+
+  it("refuses a page's request that its site has blocked, without asking", { timeout: 120_000 }, async () => {
+    const before = (await paneEvents()).length
+    await app.evaluate(`globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.sites", method: "set", input: { origin: new URL(siteUrl).origin, permission: "location", setting: "block" } })})`)
+    const [located] = await prompt([
+      { type: "evaluate", tabID: "$tab", script: `new Promise((resolve) => navigator.geolocation.getCurrentPosition(() => resolve("located"), (error) => resolve("refused " + error.code)))` },
+    ])
+    expect(output(located).value).toBe("refused 1")
+    expect((await paneEvents()).slice(before).some((entry) => entry.data.event?.type === "prompt" && entry.data.event.prompt?.ask.kind === "permission")).toBe(false)
   })
 })

@@ -155,6 +155,8 @@ export function browserMainHalf(options: BrowserHalfOptions) {
               files: join(options.filesFolder, session.replace(/[^A-Za-z0-9_-]/g, "_")),
               window: options.window,
               emit,
+              // A remote server's pane keeps no decisions of the profile: its pages are asked each time.
+              ...(remote ? {} : { sites }),
               log: (message, data) => options.log("warn", message, data),
             })
             const control = endpoint

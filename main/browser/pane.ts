@@ -13,6 +13,7 @@ import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/inter
 import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
 import { classifyExternalLink } from "./external-links"
 import { externalBinding, externalLinkGuard, pageRuntime, paneWorld } from "./page-script"
+import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 
 export type CommandOrigin = "user" | "agent"
 
@@ -80,6 +81,7 @@ export interface PagePrompt {
   readonly ask:
     | { readonly kind: "dialog"; readonly dialog: "alert" | "confirm" | "prompt" | "beforeunload"; readonly message: string; readonly defaultValue: string; readonly site: string; readonly agent: boolean }
     | { readonly kind: "leave" }
+    | { readonly kind: "permission"; readonly site: string; readonly permissions: ReadonlyArray<PagePermission>; readonly remember: "kept" | "session" | "none"; readonly agent: boolean; readonly system: boolean }
     | { readonly kind: "auth"; readonly host: string; readonly realm: string; readonly failed: boolean }
 }
 
@@ -104,6 +106,7 @@ export interface PickedElement {
 export type PageAnswer =
   | { readonly kind: "dialog"; readonly accept: boolean; readonly text?: string }
   | { readonly kind: "leave"; readonly leave: boolean }
+  | { readonly kind: "permission"; readonly allow: boolean; readonly remember: boolean }
   | { readonly kind: "auth"; readonly username: string; readonly password: string }
   | { readonly kind: "dismiss" }
 
@@ -128,6 +131,10 @@ interface TabRecord {
   /** The sign-in asks waiting for the user, by ask id, with the paused request each answers. */
   readonly authPending: Map<number, { readonly requestId: string; readonly challenge: AuthChallenge }>
   readonly auth: AuthChallengeState
+  /** The origins of the page's execution contexts, by context id. */
+  readonly origins: Map<number, string>
+  /** The permission asks waiting for the user, by ask id, with the page's call each releases. */
+  readonly permissionPending: Map<number, { readonly contextId: number; readonly call: number; readonly origin: string; readonly permissions: ReadonlyArray<PagePermission> }>
   zoom: number
   viewport: { width: number; height: number }
   documentStatus?: number
@@ -143,6 +150,11 @@ export interface PaneOptions {
   /** The window's state for screenshots. */
   readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
   readonly emit: (event: PaneEvent) => void
+  /** The sites' remembered permission decisions. */
+  readonly sites?: {
+    decision(origin: string, permission: PagePermission): "allow" | "block" | undefined
+    set(decision: { readonly origin: string; readonly permission: PagePermission; readonly setting: "allow" | "block" }): void
+  }
   readonly log: (message: string, data?: Record<string, unknown>) => void
 }
 
@@ -346,7 +358,25 @@ export function createBrowserPane(options: PaneOptions) {
       const request = record.network.get(event.requestId)
       if (request) record.network.set(event.requestId, { ...request, state: "failed", durationMs: Math.max(0, (event.timestamp - request.started) * 1000), failure: event.errorText.slice(0, 2_048) })
     })
+    page.on("Runtime.executionContextCreated", ({ context }) => void record.origins.set(context.id, context.origin))
+    // A page that has gone no longer waits for an answer to its permission asks.
+    const dropPermissionAsks = (gone: (contextId: number) => boolean) => {
+      const ids = [...record.permissionPending].filter(([, pending]) => gone(pending.contextId)).map(([askID]) => askID)
+      if (ids.length === 0) return
+      for (const askID of ids) record.permissionPending.delete(askID)
+      record.asks = record.asks.filter((ask) => !ids.includes(ask.id))
+      showAsk(record)
+    }
+    page.on("Runtime.executionContextDestroyed", ({ executionContextId }) => {
+      record.origins.delete(executionContextId)
+      dropPermissionAsks((contextId) => contextId === executionContextId)
+    })
+    page.on("Runtime.executionContextsCleared", () => {
+      record.origins.clear()
+      dropPermissionAsks(() => true)
+    })
     page.on("Runtime.bindingCalled", (event) => {
+      if (event.name === mediaGate || event.name === permissionGate) return void permissionAsked(record, event)
       if (event.name !== externalBinding) return
       let url = ""
       try {
@@ -365,6 +395,37 @@ export function createBrowserPane(options: PaneOptions) {
       if (focused === id) focused = order[order.length - 1] ?? null
       publish()
     })
+  }
+
+  /** Sets the browser's permissions of an origin, then lets the page's waiting call go on. */
+  const settlePermission = async (record: TabRecord, pending: { readonly contextId: number; readonly call: number; readonly origin: string; readonly permissions: ReadonlyArray<PagePermission> }, allow: boolean) => {
+    const context = await options.context()
+    for (const permission of pending.permissions) {
+      await context.setPermission?.(pending.origin, protocolPermission[permission], allow ? "granted" : "denied").catch((error: unknown) => options.log("site permission not set", { permission, error: error instanceof Error ? error.message : String(error) }))
+    }
+    await record.page.send("Runtime.evaluate", { expression: `globalThis.__quarvelPermissionAnswer?.(${pending.call})`, contextId: pending.contextId }).catch(() => undefined)
+  }
+
+  /** A page's call that needs a permission: answered by the site's decision, or asked. */
+  const permissionAsked = (record: TabRecord, event: Protocol.Runtime.BindingCalledEvent) => {
+    const message = decodeGateMessage(event.name, event.payload)
+    // The origin is the page's own, as the browser knows it; the page's message cannot name another.
+    const origin = record.origins.get(event.executionContextId)
+    if (!message || origin === undefined) return
+    const pending = { contextId: event.executionContextId, call: message.id, origin, permissions: message.permissions }
+    const decision = decidePermission((site, permission) => options.sites?.decision(site, permission), origin, message.permissions)
+    if (decision.type !== "ask") return void settlePermission(record, pending, decision.type === "allow")
+    const prompt: PagePrompt = {
+      id: nextAsk++,
+      asked: Date.now(),
+      waiting: 0,
+      focus: true,
+      page: true,
+      ask: { kind: "permission", site: decision.site, permissions: message.permissions, remember: options.sites ? decision.remember : "none", agent: record.agentRuns > 0 || record.control === "agent", system: false },
+    }
+    record.permissionPending.set(prompt.id, pending)
+    record.asks.push(prompt)
+    showAsk(record)
   }
 
   const showAsk = (record: TabRecord) => {
@@ -388,6 +449,8 @@ export function createBrowserPane(options: PaneOptions) {
       asks: [],
       authPending: new Map(),
       auth: newAuthChallengeState(),
+      origins: new Map(),
+      permissionPending: new Map(),
       zoom: 1,
       viewport: { width: 1280, height: 800 },
       screencast: false,
@@ -405,6 +468,10 @@ export function createBrowserPane(options: PaneOptions) {
       page.send("Emulation.setDeviceMetricsOverride", { width: 1280, height: 800, deviceScaleFactor: 1, mobile: false }),
       page.send("Runtime.addBinding", { name: externalBinding, executionContextName: paneWorld }),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: externalLinkGuard, worldName: paneWorld }),
+      // The page's own calls for permissions pass through the pane's gate.
+      page.send("Runtime.addBinding", { name: mediaGate }),
+      page.send("Runtime.addBinding", { name: permissionGate }),
+      page.send("Page.addScriptToEvaluateOnNewDocument", { source: gateScript }),
     ])
     publish()
     if (target) await navigate(record, target)
@@ -680,6 +747,21 @@ export function createBrowserPane(options: PaneOptions) {
     record.asks = record.asks.filter((candidate) => candidate !== ask)
     if (ask.ask.kind === "auth") {
       authAnswered(record, ask, reply)
+    } else if (ask.ask.kind === "permission") {
+      const pending = record.permissionPending.get(ask.id)
+      record.permissionPending.delete(ask.id)
+      // A dismissed ask refuses this call, and is asked again next time.
+      const allow = reply.kind === "permission" && reply.allow
+      if (pending && reply.kind === "permission" && reply.remember && ask.ask.remember === "kept") {
+        for (const permission of pending.permissions) {
+          try {
+            options.sites?.set({ origin: pending.origin, permission, setting: allow ? "allow" : "block" })
+          } catch (error) {
+            options.log("site permission not kept", { error: error instanceof Error ? error.message : String(error) })
+          }
+        }
+      }
+      if (pending) await settlePermission(record, pending, allow)
     } else {
       // A dialog's answer, or a leave ask's: leaving lets the navigation go on, staying cancels it.
       const accept = reply.kind === "dialog" ? reply.accept : reply.kind === "leave" ? reply.leave : false

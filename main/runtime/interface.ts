@@ -352,6 +352,8 @@ export interface RuntimeBrowserContext {
   cookies(): Promise<ReadonlyArray<Protocol.Network.Cookie>>
   setCookies(cookies: ReadonlyArray<Protocol.Network.CookieParam>): Promise<void>
   clearCookies(): Promise<void>
+  /** Sets whether the context's pages of an origin have a permission (the protocol's name), or are asked again. */
+  setPermission?(origin: string, name: string, setting: "granted" | "denied" | "prompt"): Promise<void>
   dispose(): Promise<void>
 }
 

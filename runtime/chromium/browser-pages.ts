@@ -78,6 +78,9 @@ export async function createChromiumBrowserContext(options: {
     clearCookies: async () => {
       await cdp.send("Storage.clearCookies", { browserContextId })
     },
+    setPermission: async (origin, name, setting) => {
+      await cdp.send("Browser.setPermission", { permission: { name }, setting, origin, browserContextId })
+    },
     async dispose() {
       for (const page of [...pages]) await page.close()
       await cdp.send("Target.disposeBrowserContext", { browserContextId }).catch(() => undefined)

@@ -23,6 +23,8 @@ export const credentialLimit = 1_024
 export const PageAnswer = Schema.Union(
   Schema.Struct({ kind: Schema.Literal("dialog"), accept: Schema.Boolean, text: Schema.optional(Schema.String.pipe(Schema.maxLength(100_000))) }),
   Schema.Struct({ kind: Schema.Literal("leave"), leave: Schema.Boolean }),
+  // `remember` keeps the answer as the site's decision.
+  Schema.Struct({ kind: Schema.Literal("permission"), allow: Schema.Boolean, remember: Schema.Boolean }),
   Schema.Struct({ kind: Schema.Literal("auth"), username: Schema.String.pipe(Schema.maxLength(credentialLimit)), password: Schema.String.pipe(Schema.maxLength(credentialLimit)) }),
   Schema.Struct({ kind: Schema.Literal("dismiss") }),
 )
@@ -44,6 +46,15 @@ export const PagePrompt = Schema.Struct({
     }),
     // The page asks before it is left.
     Schema.Struct({ kind: Schema.Literal("leave") }),
+    // A page asks for permissions; `remember` "kept" when an answer can be kept as the site's decision.
+    Schema.Struct({
+      kind: Schema.Literal("permission"),
+      site: Schema.String.pipe(Schema.maxLength(2_048)),
+      permissions: Schema.Array(Schema.Literal("camera", "microphone", "location", "notifications", "clipboard-read")),
+      remember: Schema.Literal("kept", "session", "none"),
+      agent: Schema.Boolean,
+      system: Schema.Boolean,
+    }),
     // A site asks for a user name and password; `failed` when an earlier answer was refused.
     Schema.Struct({ kind: Schema.Literal("auth"), host: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(80)), realm: Schema.String.pipe(Schema.maxLength(256)), failed: Schema.Boolean }),
   ),
