@@ -290,6 +290,14 @@ describe("the session screen", () => {
     await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"] input')) === 1)
     // The bar is 240 px wide, never more than half the window.
     expect(await app.evaluate<number>(`Math.round(document.querySelector('[data-component="timeline-search-bar"]').getBoundingClientRect().width)`)).toBe(240)
+    // The header makes room for the open bar: its usage figures stay in sight beside it.
+    expect(
+      await app.evaluate<boolean>(`(() => {
+        const bar = document.querySelector('[data-component="timeline-search-bar"]').getBoundingClientRect()
+        const usage = document.querySelector('[data-component="session-header"] [data-component="usage-indicator"]').getBoundingClientRect()
+        return usage.width > 0 && (usage.right <= bar.left || usage.left >= bar.right)
+      })()`),
+    ).toBe(true)
     await typeInFind("needle")
     // The prompts and the answers that repeat them: four matches.
     await app.waitFor(async () => (await text(app, '[data-slot="timeline-search-count"]')) === "1/4", 10_000)

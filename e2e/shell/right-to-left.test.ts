@@ -76,21 +76,37 @@ describe.each<{ code: Locale; tag: string }>([
       await openToolGroups(app)
       return app.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(counts)})`)
     }, 60_000)
-    // Where each character lands on screen, left to right.
-    const drawn = await app.evaluate<string>(`(() => {
-      const badge = document.querySelector(${JSON.stringify(counts)})
-      const walker = document.createTreeWalker(badge, NodeFilter.SHOW_TEXT)
-      const glyphs = []
-      for (let node = walker.nextNode(); node; node = walker.nextNode())
-        for (let index = 0; index < node.data.length; index++) {
-          if (!node.data[index].trim()) continue
-          const range = document.createRange()
-          range.setStart(node, index)
-          range.setEnd(node, index + 1)
-          glyphs.push({ char: node.data[index], left: range.getBoundingClientRect().left })
-        }
-      return glyphs.sort((a, b) => a.left - b.left).map((glyph) => glyph.char).join("")
-    })()`)
-    expect(drawn).toBe("+1−1")
+    expect(await drawnText(app, counts)).toBe("+1−1")
+  })
+
+  it("writes the session's cost in the header left to right, as the amount reads", async () => {
+    const session = await createSession(app, "Cost")
+    await prompt(app, session.id, "Say hello")
+    await waitIdle(app, session.id, 1)
+    await openRoute(app, sessionUrl(session.id))
+    const cost = '[data-component="session-header"] [data-component="usage-indicator"] [data-slot="usage-cost"]'
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(cost)})?.textContent`), 60_000)
+    // The amount as written, without its direction marks and spaces: "0.00US$" is drawn so, not "US$0.00".
+    const written = await app.evaluate<string>(`document.querySelector(${JSON.stringify(cost)}).textContent.replace(/[\\s\\u200e\\u200f\\u061c]/g, "")`)
+    expect(written).toMatch(/\p{Nd}/u)
+    expect(await drawnText(app, cost)).toBe(written)
   })
 })
+
+/** The characters of an element's text in the order they land on screen, left to right, without spaces and direction marks. */
+function drawnText(app: DesktopApp, selector: string): Promise<string> {
+  return app.evaluate<string>(`(() => {
+    const element = document.querySelector(${JSON.stringify(selector)})
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+    const glyphs = []
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      for (let index = 0; index < node.data.length; index++) {
+        if (!node.data[index].trim() || /[\\u200e\\u200f\\u061c]/.test(node.data[index])) continue
+        const range = document.createRange()
+        range.setStart(node, index)
+        range.setEnd(node, index + 1)
+        glyphs.push({ char: node.data[index], left: range.getBoundingClientRect().left })
+      }
+    return glyphs.sort((a, b) => a.left - b.left).map((glyph) => glyph.char).join("")
+  })()`)
+}

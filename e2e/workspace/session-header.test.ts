@@ -78,4 +78,19 @@ describe("the session header", () => {
     await act(`__nav.click('[data-action="session-context-close"]')`)
     await until(`!document.querySelector('[data-component="session-main-tab"]')`)
   })
+
+  it("lines the floating find and review buttons up with the header, above its bottom line", async () => {
+    const boxes = await until<{ header: [number, number]; tools: [number, number]; title: number } | null>(`(() => {
+      const header = document.querySelector('[data-component="session-header"]')?.getBoundingClientRect()
+      const tools = document.querySelector('[data-slot="session-tools"]')?.getBoundingClientRect()
+      const title = document.querySelector('[data-component="session-header"] [data-slot="session-title"]')?.getBoundingClientRect()
+      return header && tools && title ? { header: [header.top, header.bottom], tools: [tools.top, tools.bottom], title: title.top + title.height / 2 } : null
+    })()`)
+    const [top, bottom] = boxes!.header
+    // The header's bottom line (1 px) stays visible under the buttons.
+    expect(boxes!.tools[0]).toBeGreaterThanOrEqual(top)
+    expect(boxes!.tools[1]).toBeLessThanOrEqual(bottom - 1)
+    // The buttons sit on the title's line.
+    expect(Math.abs((boxes!.tools[0] + boxes!.tools[1]) / 2 - boxes!.title)).toBeLessThanOrEqual(1)
+  })
 })

@@ -215,10 +215,10 @@ export function SessionUsageIndicator(props: {
             <div data-slot="usage-rows">
               <UsageRow label={t("usage.tokens")} value={props.usage.message ? new Intl.NumberFormat(locale()).format(props.usage.total) : "0"} />
               <Show when={props.usage.showCost}>
-                <UsageRow label={t("usage.cost")} value={moneyText(props.usage.cost, locale())} />
+                <UsageRow label={t("usage.cost")} value={moneyText(props.usage.cost, locale())} money />
               </Show>
               <Show when={props.usage.allowance > 0}>
-                <UsageRow label={t("usage.allowance")} value={moneyText(props.usage.allowance, locale())} />
+                <UsageRow label={t("usage.allowance")} value={moneyText(props.usage.allowance, locale())} money />
               </Show>
               <UsageRow label={t("usage.usage")} value={`${percent()}%`} />
             </div>
@@ -237,7 +237,7 @@ export function SessionUsageIndicator(props: {
             <span data-slot="usage-tokens">{tokenText(props.usage.total, locale())}</span>
             <Show when={props.usage.showCost}>
               <span data-slot="usage-dot" aria-hidden="true">·</span>
-              <span data-slot="usage-cost">{moneyText(props.usage.cost, locale())}</span>
+              <span data-slot="usage-cost" dir="ltr">{moneyText(props.usage.cost, locale())}</span>
             </Show>
             <Show when={props.usage.allowance > 0}>
               <span data-slot="usage-dot" aria-hidden="true">·</span>
@@ -252,11 +252,14 @@ export function SessionUsageIndicator(props: {
   )
 }
 
-function UsageRow(props: { readonly label: string; readonly value: string }) {
+/** A row of the compact menu; an amount of money runs left to right in any language. */
+function UsageRow(props: { readonly label: string; readonly value: string; readonly money?: boolean }) {
   return (
     <div data-slot="usage-row">
       <span>{props.label}</span>
-      <span data-slot="usage-row-value">{props.value}</span>
+      <span data-slot="usage-row-value" dir={props.money ? "ltr" : undefined}>
+        {props.value}
+      </span>
     </div>
   )
 }
@@ -324,7 +327,8 @@ export function SessionMainTab(props: {
   const info = () => props.server.data.session.get(props.sessionID) as { title?: string; time: { created: number; updated: number } } | undefined
   const messages = () => props.server.data.session.message.list(props.sessionID) as ReadonlyArray<{ type: string }>
   const tokens = () => props.usage.message?.tokens
-  const rows = (): ReadonlyArray<readonly [string, string]> => [
+  // The third field marks an amount of money, which runs left to right in any language.
+  const rows = (): ReadonlyArray<readonly [string, string, boolean?]> => [
     [t("stats.session"), info()?.title ?? props.sessionID],
     [t("stats.messages"), number(messages().length)],
     [t("stats.provider"), props.usage.message?.model?.providerID ?? "—"],
@@ -338,7 +342,7 @@ export function SessionMainTab(props: {
     [t("stats.cacheTokens"), `${number(tokens()?.cache.read ?? 0)} / ${number(tokens()?.cache.write ?? 0)}`],
     [t("stats.userMessages"), number(messages().filter((message) => message.type === "user").length)],
     [t("stats.assistantMessages"), number(messages().filter((message) => message.type === "assistant").length)],
-    [t("stats.totalCost"), moneyText(props.usage.cost, locale())],
+    [t("stats.totalCost"), moneyText(props.usage.cost, locale()), true],
     [t("stats.sessionCreated"), date(info()?.time.created)],
     [t("stats.lastActivity"), date(info()?.time.updated)],
   ]
@@ -352,10 +356,14 @@ export function SessionMainTab(props: {
       </header>
       <dl data-slot="session-main-tab-stats">
         <For each={rows()}>
-          {([label, value]) => (
+          {([label, value, money]) => (
             <>
               <dt>{label}</dt>
-              <dd dir="auto">{value}</dd>
+              <Show when={money} fallback={<dd dir="auto">{value}</dd>}>
+                <dd>
+                  <span dir="ltr">{value}</span>
+                </dd>
+              </Show>
             </>
           )}
         </For>
