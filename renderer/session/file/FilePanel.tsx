@@ -236,6 +236,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
     renderAnnotation: controller.renderAnnotation,
     selectedLines: selected(),
     commentedLines: controller.commentedLines(),
+    onCommentSelection: controller.commentSelection,
     onLineSelected: (range: LineRange | null) => controller.onLineSelected(range),
     onLineSelectionEnd: (range: LineRange | null) => {
       remember(range)
