@@ -332,8 +332,13 @@ describe("the file viewer", () => {
       const end = (await charPoint(to, 6))!
       await mouse("move", start.x, start.y)
       await mouse("down", start.x, start.y)
-      await mouse("move", (start.x + end.x) / 2, (start.y + end.y) / 2)
       await mouse("move", end.x, end.y)
+      // The driven window does not extend a text selection on synthetic drags: the press and the
+      // release are the user's, the characters between them are selected as a drag would.
+      await inViewer<boolean>(`
+        const textAt = (line, offset) => { const walker = document.createTreeWalker(root.querySelector('[data-line="' + line + '"]'), NodeFilter.SHOW_TEXT); let left = offset; let node; while ((node = walker.nextNode())) { if (node.length > left) return [node, left]; left -= node.length } }
+        const [a, ao] = textAt(${from}, 2); const [b, bo] = textAt(${to}, 6)
+        document.getSelection().setBaseAndExtent(a, ao, b, bo); return true`)
       await mouse("up", end.x, end.y)
     }
     const offer = '[data-component="file-comment-selection"][role="toolbar"][data-measured]'

@@ -411,6 +411,8 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     const onLayout = () => commenting.state().status === "shown" && commenting.send({ type: "layout.changed" })
     document.addEventListener("pointerdown", onDocumentDown, true)
     document.addEventListener("pointerup", onDocumentUp, true)
+    // A press that turns into dragging the selected text ends without a release.
+    document.addEventListener("pointercancel", onDocumentUp, true)
     document.addEventListener("selectionchange", onSelectionChange)
     document.addEventListener("keydown", onDocumentKey, true)
     window.addEventListener("resize", onLayout)
@@ -418,6 +420,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     onCleanup(() => {
       document.removeEventListener("pointerdown", onDocumentDown, true)
       document.removeEventListener("pointerup", onDocumentUp, true)
+      document.removeEventListener("pointercancel", onDocumentUp, true)
       document.removeEventListener("selectionchange", onSelectionChange)
       document.removeEventListener("keydown", onDocumentKey, true)
       window.removeEventListener("resize", onLayout)
