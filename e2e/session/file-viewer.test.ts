@@ -313,4 +313,54 @@ describe("the file viewer", () => {
     await clickButton("Delete", card)
     await app.waitFor(async () => !(await exists(card)) || undefined, 30_000)
   })
+  it("offers a comment on the lines of a text selection, and Escape hides the offer", { timeout: 180_000 }, async () => {
+    await openFromLauncher("notes.txt", false)
+    if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
+    await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-file]") !== null`)) || undefined, 30_000)
+    // The centre of the character at `offset` in the text of a line.
+    const charPoint = (line: number, offset: number) =>
+      inViewer<{ x: number; y: number } | null>(`
+        const row = root.querySelector('[data-line="${line}"]'); if (!row) return null
+        row.scrollIntoView({ block: "nearest" })
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT); let left = ${offset}; let node
+        while ((node = walker.nextNode())) { if (node.length > left) break; left -= node.length }
+        if (!node) return null
+        const range = document.createRange(); range.setStart(node, left); range.setEnd(node, left + 1)
+        const box = range.getBoundingClientRect(); return box.height > 0 ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null`)
+    const selectText = async (from: number, to: number) => {
+      const start = await app.waitFor(async () => (await charPoint(from, 2)) ?? undefined, 30_000)
+      const end = (await charPoint(to, 6))!
+      await mouse("move", start.x, start.y)
+      await mouse("down", start.x, start.y)
+      await mouse("move", end.x, end.y)
+      // The driven window does not extend a text selection on synthetic drags: the press and the
+      // release are the user's, the characters between them are selected as a drag would.
+      await inViewer<boolean>(`
+        const textAt = (line, offset) => { const walker = document.createTreeWalker(root.querySelector('[data-line="' + line + '"]'), NodeFilter.SHOW_TEXT); let left = offset; let node; while ((node = walker.nextNode())) { if (node.length > left) return [node, left]; left -= node.length } }
+        const [a, ao] = textAt(${from}, 2); const [b, bo] = textAt(${to}, 6)
+        document.getSelection().setBaseAndExtent(a, ao, b, bo); return true`)
+      await mouse("up", end.x, end.y)
+    }
+    const offer = '[data-component="file-comment-selection"][role="toolbar"][data-measured]'
+
+    await selectText(12, 14)
+    await app.waitFor(() => exists(offer), 30_000)
+    await key("Escape")
+    await app.waitFor(async () => !(await exists('[data-component="file-comment-selection"]')) || undefined, 30_000)
+
+    await selectText(12, 14)
+    await app.waitFor(() => exists(offer), 30_000)
+    await clickButton("Add comment", '[data-component="file-comment-selection"]')
+    await app.waitFor(() => exists('[data-component="line-comment-v2"][data-variant="editor"] textarea'), 30_000)
+    expect(await textOf('[data-component="line-comment-v2"][data-variant="editor"] [data-slot="line-comment-v2-meta"]')).toBe("Commenting on Lines 12-14")
+    expect(await exists('[data-component="file-comment-selection"]')).toBe(false)
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`), 30_000)
+    await typeText("Tighten this wording")
+    await clickButton("Comment", '[data-component="line-comment-v2"]')
+    const card = '[data-component="file-tab"][data-path="notes.txt"] [data-component="line-comment-v2"][data-variant="display"]'
+    await app.waitFor(async () => (await textOf(`${card} [data-slot="line-comment-v2-text"]`)) === "Tighten this wording" || undefined, 30_000)
+    expect(await textOf(`${card} [data-slot="line-comment-v2-meta"]`)).toBe("Comment on Lines 12-14")
+    await clickButton("Delete", card)
+    await app.waitFor(async () => !(await exists(card)) || undefined, 30_000)
+  })
 })

@@ -25,10 +25,18 @@ import {
   type LineSelectionEffect,
   type LineSelectionEvent,
   type LineSelectionState,
+  initialCommentSelection,
+  reduceCommentSelection,
+  type CommentSelectionEffect,
+  type CommentSelectionEvent,
+  type CommentSelectionState,
+  type SelectionSample,
   type RenderSpec,
   type RenderTarget,
 } from "./render-machine"
-import { lineOfElement, markCommentedDiffLines, markCommentedFileLines, sideOfElement } from "./rows"
+import { lineOfElement, lineSideOf, markCommentedDiffLines, markCommentedFileLines, sideOfElement } from "./rows"
+import { anchorOfRange, readTextSelection } from "./text-selection"
+import { CommentSelectionToolbar } from "./CommentSelectionToolbar"
 import "./file-viewer.css"
 
 export interface FileAnnotation<M = unknown> {
@@ -48,6 +56,8 @@ interface SharedProps<M> {
   /** A selection that ended by dragging across the number gutter over more than one line. */
   readonly onLineNumberSelectionEnd?: (range: LineRange) => void
   readonly onRendered?: () => void
+  /** Enables the toolbar over a text selection; it receives the selected lines when the user asks to comment. */
+  readonly onCommentSelection?: (range: LineRange) => void
   /** Rows are virtualised (only those in view exist); the viewer then scrolls inside itself. */
   readonly virtualize?: boolean
   /** The viewer's own scroll position, reported and restored by its owner. */
@@ -119,6 +129,71 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     if (isDiff()) markCommentedDiffLines(shadow, props.commentedLines ?? [], props.mode === "diff" && props.diffStyle === "split")
     else markCommentedFileLines(shadow, props.commentedLines ?? [])
   }
+
+  // ---- The comment toolbar over a text selection ----
+  let toolbar: HTMLElement | undefined
+  const elementOfNode = (node: Node) => (node instanceof Element ? node : node.parentElement)
+  const sampleSelection = (): SelectionSample | undefined => {
+    const shadow = root()
+    if (!shadow) return undefined
+    const read = readTextSelection(
+      shadow,
+      (node) => {
+        const element = elementOfNode(node)
+        return element ? lineOfElement(element, isDiff()) : undefined
+      },
+      isDiff()
+        ? (node) => {
+            const element = elementOfNode(node)
+            return element ? lineSideOf(element) : undefined
+          }
+        : undefined,
+    )
+    if (!read) return undefined
+    const anchor = anchorOfRange(read.dom, read.backward)
+    if (!anchor) return undefined
+    const box = scroller.getBoundingClientRect()
+    return { range: read.range, bounds: { top: box.top, left: box.left, right: box.right, bottom: box.bottom }, anchor }
+  }
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let placeFrame: (() => void) | undefined
+  const commenting = useMachine<CommentSelectionState, CommentSelectionEvent, CommentSelectionEffect>({
+    initial: initialCommentSelection,
+    reduce: reduceCommentSelection,
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "schedule-settle":
+          clearTimeout(settleTimer)
+          settleTimer = setTimeout(() => dispatch({ type: "settle.sampled", attempt: effect.attempt, ...optional(sampleSelection()) }), effect.delayMs)
+          return
+        case "cancel-settle":
+          clearTimeout(settleTimer)
+          settleTimer = undefined
+          return
+        case "schedule-place":
+          placeFrame?.()
+          placeFrame = frame(() => {
+            placeFrame = undefined
+            dispatch({ type: "place.sampled", attempt: effect.attempt, ...optional(sampleSelection()) })
+          })
+          return
+        case "cancel-place":
+          placeFrame?.()
+          placeFrame = undefined
+          return
+        case "clear-selection":
+          ;(root() as (ShadowRoot & { getSelection?: () => Selection | null }) | undefined)?.getSelection?.()?.removeAllRanges()
+          document.getSelection()?.removeAllRanges()
+          return
+        case "open-draft":
+          props.onCommentSelection?.(effect.range)
+          return
+      }
+    },
+    dispose: { type: "disposed" },
+  })
+  const optional = (sample: SelectionSample | undefined) => (sample ? { sample } : {})
+  const commentable = () => props.onCommentSelection !== undefined
 
   // ---- Find ----
   const findHost: FindHost = {
@@ -320,6 +395,37 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     const observer = new MutationObserver(mirror)
     observer.observe(document.documentElement, { attributes: true, attributeFilter: ["data-color-scheme"] })
     onCleanup(() => observer.disconnect())
+    // Presses anywhere in the page, releases, selection changes and Escape drive the comment toolbar.
+    const onDocumentDown = (event: PointerEvent) => {
+      if (!commentable()) return
+      const path = event.composedPath()
+      if (toolbar && path.includes(toolbar)) return
+      commenting.send({ type: "pointer.down", button: event.button, inside: path.includes(wrapper) })
+    }
+    const onDocumentUp = () => commentable() && commenting.send({ type: "pointer.released" })
+    const onSelectionChange = () => commentable() && commenting.send({ type: "selection.changed" })
+    const onDocumentKey = (event: KeyboardEvent) => {
+      const status = commenting.state().status
+      if (event.key === "Escape" && (status === "shown" || status === "settling")) commenting.send({ type: "escape" })
+    }
+    const onLayout = () => commenting.state().status === "shown" && commenting.send({ type: "layout.changed" })
+    document.addEventListener("pointerdown", onDocumentDown, true)
+    document.addEventListener("pointerup", onDocumentUp, true)
+    // A press that turns into dragging the selected text ends without a release.
+    document.addEventListener("pointercancel", onDocumentUp, true)
+    document.addEventListener("selectionchange", onSelectionChange)
+    document.addEventListener("keydown", onDocumentKey, true)
+    window.addEventListener("resize", onLayout)
+    scroller.addEventListener("scroll", onLayout, { passive: true })
+    onCleanup(() => {
+      document.removeEventListener("pointerdown", onDocumentDown, true)
+      document.removeEventListener("pointerup", onDocumentUp, true)
+      document.removeEventListener("pointercancel", onDocumentUp, true)
+      document.removeEventListener("selectionchange", onSelectionChange)
+      document.removeEventListener("keydown", onDocumentKey, true)
+      window.removeEventListener("resize", onLayout)
+      scroller.removeEventListener("scroll", onLayout)
+    })
     createEffect(
       on(
         () => [target(), props.mode === "diff" ? props.diffStyle : undefined, props.virtualize] as const,
@@ -377,6 +483,8 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
   })
   onCleanup(() => {
     cancelAll()
+    clearTimeout(settleTimer)
+    placeFrame?.()
     container?.remove()
   })
 
@@ -453,6 +561,14 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
         <div ref={host} data-slot="file-viewer-renderer" />
       </div>
       <div ref={overlay} data-slot="file-viewer-overlay" aria-hidden="true" />
+      <Show when={commentable()}>
+        <CommentSelectionToolbar
+          state={commenting.state()}
+          ref={(element) => (toolbar = element)}
+          onMeasured={(size) => commenting.send({ type: "toolbar.measured", size })}
+          onComment={() => commenting.send({ type: "comment.requested" })}
+        />
+      </Show>
     </div>
   )
 }

@@ -15,6 +15,7 @@ import { FileMedia } from "./FileMedia"
 import { isOfficePath, OfficeView } from "../office/OfficeView"
 import { previewKindOf } from "./file-content"
 import { useLineCommentController, type FileLineComment } from "./LineComments"
+import { createPathNormalizer } from "./file-references"
 import { confineWorkspacePath, fileContentStoreFor, relativeToDirectory, type FileReader } from "./content-runner"
 import { createFileViewStores } from "./file-view-store"
 import { commentRangeOf, keepCommentRange } from "./comment-ranges"
@@ -151,7 +152,10 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
   const platform = usePlatform()
   const servers = useServers()
   const directory = () => props.session().location.directory
-  const relative = () => relativeToDirectory(directory(), props.path)
+  // A reference of any shape (a file URL, an encoded or "~" path, an absolute path in the
+  // workspace) opens as the workspace-relative path it names.
+  const references = createPathNormalizer(directory)
+  const relative = () => references.normalize(props.path)
   const confined = createMemo(() => confineWorkspacePath(relative()))
   const name = () => fileNameOf(props.path)
   const scope = () => String(servers?.context(props.session().server.id)?.sdk.scope ?? "local")
@@ -236,6 +240,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
     renderAnnotation: controller.renderAnnotation,
     selectedLines: selected(),
     commentedLines: controller.commentedLines(),
+    onCommentSelection: controller.commentSelection,
     onLineSelected: (range: LineRange | null) => controller.onLineSelected(range),
     onLineSelectionEnd: (range: LineRange | null) => {
       remember(range)

@@ -155,6 +155,8 @@ export function useLineCommentController(options: LineCommentControllerOptions) 
     onLineSelected: (range: LineRange | null) => machine.send({ type: "line.selected", range }),
     onLineSelectionEnd: (range: LineRange | null) => machine.send({ type: "line.selection-ended", range }),
     openDraft: (range: LineRange) => machine.send({ type: "draft.opened", range }),
+    /** The handler of the viewer's toolbar over a text selection: a draft on the selected lines. */
+    commentSelection: (range: LineRange) => machine.send({ type: "draft.opened", range }),
     mode: machine.state,
   }
 }

@@ -419,6 +419,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
                         renderAnnotation={controller.renderAnnotation}
                         selectedLines={controller.selected()}
                         commentedLines={controller.commentedLines()}
+                        onCommentSelection={controller.commentSelection}
                         onLineSelected={(range: LineRange | null) => controller.onLineSelected(range)}
                         onLineSelectionEnd={(range: LineRange | null) => controller.onLineSelectionEnd(range)}
                         label={row().file}
