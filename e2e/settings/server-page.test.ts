@@ -113,4 +113,29 @@ describe("a server's own settings page", () => {
     expect(await has(notice)).toBe(false)
     await app.waitFor(async () => (await shownChoice()) === "Don't use search" || undefined, 30_000)
   }, 180_000)
+
+  it("switches the server group between the servers from its header, and manages them from there", async () => {
+    const switcher = '[data-action="settings-server-switcher"]'
+    const items = '[role="menu"] [role="menuitemradio"]'
+    const goTo = (url: string) => app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(url)} } })), true`)
+    await goTo(`/settings?server=${encodeURIComponent(remote.url)}&tab=providers`)
+    await app.waitFor(async () => (await text(app, switcher)) === "Build box" || undefined, 30_000)
+    expect(await app.evaluate<string>(`document.querySelector(${js(switcher)}).getAttribute("aria-label")`)).toBe("Server: Build box")
+
+    // The menu names both servers; choosing the other keeps the page and shows that server's.
+    await click(app, switcher)
+    await app.waitFor(() => has(items), 30_000)
+    expect((await text(app, items)).split("\n")).toEqual(["Local", "Build box"])
+    await app.evaluate(`(Array.from(document.querySelectorAll(${js(items)})).find((item) => item.textContent === "Local").click(), true)`)
+    await app.waitFor(async () => (await text(app, switcher)) === "Local" || undefined, 30_000)
+    // Still the Providers page, now of the local server.
+    expect(await has('[data-settings-page="providers"]')).toBe(true)
+    expect(await text(app, '.settings-nav-item[aria-current="page"]')).toBe("Providers")
+
+    // "Manage servers…" opens the Servers page.
+    await click(app, switcher)
+    await app.waitFor(() => has('[data-action="settings-server-switcher-manage"]'), 30_000)
+    await act(`__nav.click('[data-action="settings-server-switcher-manage"]')`)
+    await app.waitFor(() => has('[data-settings-page="servers"]'), 30_000)
+  })
 })

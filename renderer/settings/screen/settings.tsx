@@ -19,6 +19,7 @@ import { ProjectSettingsFrame } from "../projects/ProjectSettingsFrame"
 import { useSettingsSearch } from "../search/search-runner"
 import { useEnvSecretsFlag, type LocationData } from "../search/search-context"
 import { SettingsSearchField } from "../search/SettingsSearchField"
+import { ServerSwitcher } from "./ServerSwitcher"
 import { settingsPages, settingsProjectPages, type SettingsPageProps } from "../pages/pages"
 import "./settings.css"
 
@@ -87,6 +88,8 @@ export default function SettingsScreen() {
   const envSecrets = useEnvSecretsFlag(() => server()?.ctx?.data as unknown as LocationData | undefined)
   const shownTabs = (tabs: ReadonlyArray<RootTab>) =>
     tabs.filter((tab) => settingsPages[tab] !== undefined && (tab !== "roles" || modelRoles()) && (tab !== "secrets" || envSecrets()))
+  // The servers the server group can show, for its switcher (shown with more than one).
+  const switcherServers = createMemo(() => (servers?.list() ?? []).map((entry) => ({ key: entry.key, name: entry.name, reachable: availabilityOf(entry) === "ready" })))
   const groupTitle: Readonly<Record<string, string>> = { desktop: "settings.group.desktop", server: "settings.group.server", experimental: "settings.group.experimental" }
 
   const NavButton = (props: { readonly tab: string; readonly icon: string; readonly label: string; readonly onSelect: () => void }) => (
@@ -170,9 +173,21 @@ export default function SettingsScreen() {
           {(group) => (
             <Show when={shownTabs(group.tabs).length > 0}>
               <div class="settings-nav-group" data-group={group.id}>
-                <div class="settings-nav-group-header">
-                  {group.id === "server" && server() ? server()!.name : t(groupTitle[group.id]!)}
-                </div>
+                <Show
+                  when={group.id === "server" && switcherServers().length > 1}
+                  fallback={<div class="settings-nav-group-header">{group.id === "server" && server() ? server()!.name : t(groupTitle[group.id]!)}</div>}
+                >
+                  <ServerSwitcher
+                    servers={switcherServers()}
+                    current={server()?.key}
+                    onSelect={(key) => {
+                      const tab = rootTab()
+                      const stay = tab !== undefined && settingsTabGroups.some((entry) => entry.id === "server" && (entry.tabs as ReadonlyArray<string>).includes(tab))
+                      go({ type: "root", tab: stay ? tab! : "providers", server: key })
+                    }}
+                    onManage={() => go({ type: "root", tab: "servers" })}
+                  />
+                </Show>
                 <For each={shownTabs(group.tabs)}>
                   {(tab) => (
                     <NavButton
