@@ -198,3 +198,29 @@ export const applicationMenuTemplate: ReadonlyArray<MenuTemplate> = [
     ],
   },
 ]
+
+/** The addresses behind the Help menu's links (settings of the build; the page's help entry opens them too). */
+export interface MenuLinks {
+  readonly documentation: string
+  readonly supportForum: string
+  readonly issueTracker: string
+}
+
+export const defaultMenuLinks: MenuLinks = {
+  documentation: "https://quarvel.dev/docs",
+  supportForum: "https://quarvel.dev/community",
+  issueTracker: "https://github.com/quarvel/quarvel",
+}
+
+export function linkAddress(link: MenuLink, links: MenuLinks = defaultMenuLinks): string {
+  switch (link) {
+    case "documentation":
+      return links.documentation
+    case "supportForum":
+      return links.supportForum
+    case "shareFeedback":
+      return `${links.issueTracker}/issues/new?template=feature_request.yml`
+    case "reportBug":
+      return `${links.issueTracker}/issues/new?template=bug_report.yml`
+  }
+}

@@ -80,6 +80,14 @@ describe("the preferences page", () => {
     await reload(box)
     await app.waitFor(async () => (await app.evaluate<boolean>(`document.querySelector(${js(box)}).checked`)) === !before || undefined)
   }, 180_000)
+
+  it("opens help and feedback, the community forum, in the system's browser", async () => {
+    const open = `${panel} [data-action="settings-help-feedback-open"]`
+    await app.waitFor(() => has(open), 30_000)
+    expect(await app.evaluate<string>(`document.querySelector(${js(open)}).getAttribute("aria-label")`)).toBe("Help and feedback")
+    await click(open)
+    await app.waitForOutput(/shell open \{"origin":"https:\/\/quarvel\.dev"\}/)
+  })
 })
 
 describe("the appearance page", () => {

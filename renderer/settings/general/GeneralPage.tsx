@@ -21,6 +21,9 @@ import { settingsDefaults, timelineDetailPresets, type TimelineDetailPreset, typ
 import { useSettings } from "../../app/persist/settings/store"
 import { usePlatform } from "../../app/platform/platform"
 import { useOptionalServers } from "../../workspace/servers/servers"
+import { linkAddress } from "@quarvel/desktop-ipc/menu-template"
+import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
+import { IconV2 } from "../../app/kit/icons/IconV2"
 import { SettingsPageHeader } from "../pages/PageHeader"
 import {
   consoleAddress,
@@ -471,6 +474,18 @@ export function GeneralPage() {
           </SettingsRow>
           <Show when={desktop}>
             <ConsoleRow />
+          </Show>
+          <Show when={platform.openLink}>
+            <SettingsRow action="settings-help-feedback" title={t("settings.helpFeedback")}>
+              {/* The community forum, where questions are answered and feedback is read. */}
+              <IconButtonV2
+                icon={<IconV2 name="square-arrow-top-right" size="small" />}
+                aria-label={t("settings.helpFeedback")}
+                title={t("settings.helpFeedback")}
+                data-action="settings-help-feedback-open"
+                onClick={() => void platform.openLink?.(linkAddress("supportForum"))}
+              />
+            </SettingsRow>
           </Show>
         </SettingsSection>
 
