@@ -19,6 +19,12 @@ afterAll(async () => {
 
 describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
   it("asks in a dialog window and runs the plugin once the user clicks Run Plugin", async () => {
+    // A retry after an attempt that ran out of time first ends what that attempt left running:
+    // its application holds the profile, so a new one would only hand its arguments over.
+    browser?.close()
+    browser = undefined
+    if (app && app.process.exitCode === null) await app.stop()
+    app = undefined
     const desktop = await launchDesktop({
       root,
       xvfb: { width: 1400, height: 900 },
@@ -27,8 +33,11 @@ describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
     app = desktop
     // An attempt that fails quits its own application, so a retry starts one of its own.
     try {
-      const endpoint = await desktop.waitFor(async () => readDebugEndpoint(profile), 60_000)
-      browser = await connectBrowser(endpoint)
+      // The profile may still name the port of an attempt that has ended: wait for one that answers.
+      browser = await desktop.waitFor(async () => {
+        const endpoint = readDebugEndpoint(profile)
+        return endpoint ? await connectBrowser(endpoint).catch(() => undefined) : undefined
+      }, 60_000)
       const debug = browser
       const question = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
       await desktop.waitFor(() => debug.shown(question.targetId))
@@ -47,5 +56,5 @@ describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
       if (desktop.process.exitCode === null) await desktop.stop()
       throw error
     }
-  })
+  }, 240_000)
 })
