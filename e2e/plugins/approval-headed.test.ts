@@ -18,7 +18,9 @@ afterAll(async () => {
 })
 
 describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
-  it("asks in a dialog window and runs the plugin once the user clicks Run Plugin", async () => {
+  // The test browser's view of a new dialog window now and then never gets a context (seen about
+  // once in four runs, the application itself unaffected): each attempt starts afresh, up to four.
+  it("asks in a dialog window and runs the plugin once the user clicks Run Plugin", { retry: 3, timeout: 240_000 }, async () => {
     // A retry after an attempt that ran out of time first ends what that attempt left running:
     // its application holds the profile, so a new one would only hand its arguments over.
     browser?.close()
@@ -56,5 +58,5 @@ describe.skipIf(!hasXvfb)("approving a downloaded plugin under Xvfb", () => {
       if (desktop.process.exitCode === null) await desktop.stop()
       throw error
     }
-  }, 240_000)
+  })
 })
