@@ -18,8 +18,18 @@ let act: PageActions["act"]
 
 const js = (value: unknown) => JSON.stringify(value)
 const projectRow = (name: string) => `[...document.querySelectorAll('[data-slot="home-project-item"]')].find((node) => node.textContent.includes(${js(name)}))`
+// Opens the row's menu (again, while a menu that was just dismissed swallows the first press) and
+// answers once the menu shows the entry.
+const openProjectMenu = (name: string, entry: string) =>
+  act(`(() => {
+    if (document.querySelector('[data-action="${entry}"]')) return true
+    const row = ${projectRow(name)}
+    const trigger = row?.querySelector('[data-action="home-project-options"]')
+    if (trigger && trigger.getAttribute("aria-expanded") !== "true") trigger.click()
+    return false
+  })()`)
 const projectMenu = async (name: string, action: string) => {
-  await act(`(() => { const row = ${projectRow(name)}; if (!row) return false; row.querySelector('[data-action="home-project-options"]').click(); return true })()`)
+  await openProjectMenu(name, action)
   await act(`__nav.click('[data-action="${action}"]')`)
 }
 const title = () => page<string>(`document.querySelector('[data-slot="home-sessions-title"]')?.textContent ?? ""`)
@@ -77,7 +87,7 @@ describe("projects on the home screen", () => {
     await until(`!!${projectRow("Gamma service")}`)
 
     // A project without unread sessions has no notifications to clear.
-    await act(`(() => { const row = ${projectRow("Gamma service")}; if (!row) return false; row.querySelector('[data-action="home-project-options"]').click(); return true })()`)
+    await openProjectMenu("Gamma service", "project-clear-notifications")
     expect(await until<string>(`document.querySelector('[data-action="project-clear-notifications"]')?.getAttribute("aria-disabled") ?? null`)).toBe("true")
     await act(`(__nav.key("Escape"), true)`)
     await until(`!document.querySelector('[data-action="project-clear-notifications"]')`)
