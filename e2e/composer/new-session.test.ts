@@ -106,9 +106,13 @@ describe("the new-session page", () => {
     await waitSelector('[data-component="new-session"] [data-component="composer-editor"]', 60_000)
     await app.waitFor(async () => (await tabs()).length === before + 1)
     await focus('[data-component="new-session"] [data-component="composer-editor"]')
-    await type("Tell me about the shop")
+    // A reply of a few seconds: its heading is drawn as a heading while the words still stream in.
+    await type("Tell me about the shop\n@long 800 5")
     await press("Enter")
     await waitSelector('[data-component="started-session"] [data-role="assistant"] [data-component="markdown"] h1, [data-component="started-session"] [data-role="assistant"] [data-component="markdown"] h2', 60_000)
+    const replyLength = () => app.evaluate<number>(`document.querySelector('[data-component="started-session"] [data-role="assistant"]')?.textContent.length ?? 0`)
+    const drawnAt = await replyLength()
+    await app.waitFor(async () => (await replyLength()) > drawnAt + 200, 30_000)
     const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
     // One tab, the draft's, now the session's, in the same place; no draft row is left in the sidebar.
     await app.waitFor(async () => !(await tabs()).some((key) => key.startsWith("draft:")), 30_000)
@@ -120,6 +124,23 @@ describe("the new-session page", () => {
     expect(await has('[data-component="draft-screen"][data-started="true"]')).toBe(true)
     await app.evaluate(`(document.querySelector('[data-component="tab-bar"] [data-component="session-tab"][data-tab-key*="${sessionID}"] [role="tab"]').click(), true)`)
     await waitSelector(`[data-component="session-page"][data-session-id="${sessionID}"]`, 60_000)
+  }, 120_000)
+
+  it("a first prompt that asks a permission is answered on the new-session page, where its dock stands over the composer", async () => {
+    await openRoute(app, "/")
+    await waitSelector('[data-slot="tab-bar-new"]', 60_000)
+    await app.evaluate(`(document.querySelector('[data-slot="tab-bar-new"]').click(), true)`)
+    await focus('[data-component="new-session"] [data-component="composer-editor"]')
+    await type("List the shop\n@shell echo first-ran-$((40+2))")
+    await press("Enter")
+    await waitSelector('[data-component="draft-screen"][data-started="true"] [data-component="session-permission-dock"]', 60_000)
+    expect(await text(app, '[data-component="session-permission-dock"] [data-slot="permission-row"]')).toContain("echo first-ran")
+    await app.evaluate(`(document.querySelector('[data-component="session-permission-dock"] [data-action="permission-once"]').click(), true)`)
+    await app.waitFor(async () => !(await has('[data-component="session-permission-dock"]')), 30_000)
+    // The composer is the page's own one again, ready for the next prompt.
+    await app.waitFor(async () => (await has('[data-component="draft-screen"] [data-component="session-composer-dock"] [data-component="composer-editor"]')) || undefined, 30_000)
+    const sessionID = await app.evaluate<string>(`document.querySelector('[data-component="started-session"]').dataset.sessionId`)
+    await app.waitFor(async () => JSON.stringify(await api(app, "GET", `/api/session/${sessionID}/message`)).includes("first-ran-42") || undefined, 30_000)
   }, 120_000)
 
   it("the project search key finds a project the server knows and moves the draft there", async () => {

@@ -54,7 +54,14 @@ export function chooseDockFace(permissions: ReadonlyArray<PermissionRequest>, fo
 
 const listOf = (answer: unknown): unknown[] => (Array.isArray(answer) ? answer : Array.isArray((answer as { data?: unknown })?.data) ? ((answer as { data: unknown[] }).data) : [])
 
-export function SessionComposerDock(props: { readonly server: LiveServer; readonly sessionID: string; readonly directory: string; readonly reverted?: () => boolean }) {
+export function SessionComposerDock(props: {
+  readonly server: LiveServer
+  readonly sessionID: string
+  readonly directory: string
+  readonly reverted?: () => boolean
+  /** A composer that already holds the session's draft (the new-session page's, which sent the first prompt). */
+  readonly composer?: JSX.Element
+}) {
   registerDockTweaks()
   const data = props.server.data as any
   const api = (): Api => props.server.sdk.api() as Api
@@ -342,7 +349,9 @@ export function SessionComposerDock(props: { readonly server: LiveServer; readon
         </For>
         <DockShell ref={bind("composer")} data-slot="composer-face" class="composer-dock__face" data-face-kind="composer">
           <div class="composer-dock__face-inner">
-            <Composer directory={props.directory} sessionID={props.sessionID} server={props.server} beforeSubmit={() => (queueControl?.editing() ? (queueControl.confirm(), true) : false)} />
+            {props.composer ?? (
+              <Composer directory={props.directory} sessionID={props.sessionID} server={props.server} beforeSubmit={() => (queueControl?.editing() ? (queueControl.confirm(), true) : false)} />
+            )}
           </div>
         </DockShell>
       </div>

@@ -13,6 +13,8 @@ import { showToast } from "../../app/toast/toast"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { Select } from "../../app/kit/menu/Select"
 import { StartedSession } from "./started-session"
+import { SessionComposerDock } from "../docks/SessionComposerDock"
+import type { LiveServer } from "../../workspace/servers/live-servers"
 import { BranchPicker } from "./BranchPicker"
 import { NewSessionPins } from "./NewSessionPins"
 import { checkoutEntry } from "./branch-picker"
@@ -57,7 +59,7 @@ export function DraftScreen(props: {
   readonly directory?: string | undefined
   readonly onDirectoryChosen?: (directory: string) => void
   /** Draws a reply's text (the session screen's markdown); plain paragraphs without it. */
-  readonly renderReply?: (text: () => string) => JSX.Element
+  readonly renderReply?: (text: () => string, streaming: () => boolean, key: string) => JSX.Element
 }) {
   const server = useServer()
   const drafts = usePromptDrafts(() => server.key)
@@ -434,8 +436,11 @@ export function DraftScreen(props: {
             <div class="draft-screen__body">
               <StartedSession sessionID={id()} onComment={addComment} {...(props.renderReply ? { renderReply: props.renderReply } : {})} />
             </div>
+            {/* The session's own docks (a permission, a form, the queue) stand over the same composer. */}
             <div class="draft-screen__dock">
-              {composer()}
+              <Show when={directory()} fallback={composer()}>
+                {(dir) => <SessionComposerDock server={server.ctx as unknown as LiveServer} sessionID={id()} directory={dir()} composer={composer()} />}
+              </Show>
             </div>
           </>
         )}

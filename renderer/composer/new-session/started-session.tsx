@@ -22,7 +22,7 @@ interface MessageView {
 
 const userText = (message: MessageView) => message.metadata?.displayText ?? message.text ?? ""
 
-export function StartedSession(props: { readonly sessionID: string; readonly onComment?: (comment: LineCommentInput) => void; readonly renderReply?: (text: () => string) => JSX.Element }) {
+export function StartedSession(props: { readonly sessionID: string; readonly onComment?: (comment: LineCommentInput) => void; readonly renderReply?: (text: () => string, streaming: () => boolean, key: string) => JSX.Element }) {
   const server = useServer()
   const i18n = useI18n()
   const data = server.ctx.data as any
@@ -40,6 +40,14 @@ export function StartedSession(props: { readonly sessionID: string; readonly onC
     const pending = handoffOf(server.key, props.sessionID)?.message as MessageView | undefined
     if (pending && !list.some((message) => message.id === pending.id)) return [...list, pending]
     return list
+  })
+  // The reply still being written is the last assistant message while the session works: it is
+  // drawn as a stream (word by word, its open block as text) instead of parsed again per delta.
+  const streamingID = createMemo(() => {
+    if ((data.session.status?.(props.sessionID) ?? "idle") === "idle") return undefined
+    const list = messages()
+    const last = list[list.length - 1]
+    return last?.type === "assistant" ? last.id : undefined
   })
   return (
     <section class="started-session" data-component="started-session" data-session-id={props.sessionID} aria-label={i18n.t("session.tab.session")} aria-live="polite">
@@ -65,7 +73,9 @@ export function StartedSession(props: { readonly sessionID: string; readonly onC
             <Match when={message.type === "assistant"}>
               <div class="started-session__assistant" data-role="assistant">
                 <For each={(message.content ?? []).filter((part) => part.type === "text")}>
-                  {(part) => (props.renderReply ? props.renderReply(() => part.text ?? "") : <p>{part.text}</p>)}
+                  {(part, index) =>
+                    props.renderReply ? props.renderReply(() => part.text ?? "", () => streamingID() === message.id, `${message.id}:${index()}`) : <p>{part.text}</p>
+                  }
                 </For>
               </div>
             </Match>
