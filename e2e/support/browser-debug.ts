@@ -63,10 +63,19 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
     if (message.error) waiter?.reject(new Error(message.error.message))
     else waiter?.resolve(message.result ?? {})
   })
-  const send = (method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
+  // A command to a page that is still starting (a dialog window just opened) can stay without an
+  // answer: it fails after a while instead, so the caller's wait tries again rather than hanging.
+  const send = (method: string, params: Record<string, unknown> = {}, sessionId?: string, timeoutMs = 10_000) =>
     new Promise<Record<string, unknown>>((resolve, reject) => {
       const id = nextId++
-      pending.set(id, { resolve, reject })
+      const timer = setTimeout(() => {
+        pending.delete(id)
+        reject(new Error(`No answer to ${method} within ${timeoutMs} ms`))
+      }, timeoutMs)
+      pending.set(id, {
+        resolve: (value) => (clearTimeout(timer), resolve(value)),
+        reject: (error) => (clearTimeout(timer), reject(error)),
+      })
       socket.send(JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params }))
     })
   const sessions = new Map<string, string>()
@@ -81,7 +90,7 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
   // A session attached while its page was still starting can stay without a context after the page
   // has loaded; the next try attaches again.
   const forgetStale = (targetId: string) => (error: unknown) => {
-    if (error instanceof Error && /execution context/i.test(error.message)) sessions.delete(targetId)
+    if (error instanceof Error && /execution context|No answer to/i.test(error.message)) sessions.delete(targetId)
     throw error
   }
   const evaluate = async (targetId: string, expression: string) => {
@@ -99,7 +108,7 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
         "Runtime.evaluate",
         {
           expression:
-            "document.visibilityState === 'visible' && !!document.body && getComputedStyle(document.body).visibility === 'visible' && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))))",
+            "document.visibilityState === 'visible' && !!document.body && getComputedStyle(document.body).visibility === 'visible' && new Promise((resolve) => { setTimeout(() => resolve(false), 3000); requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))) })",
           awaitPromise: true,
           returnByValue: true,
         },

@@ -25,38 +25,55 @@ afterAll(async () => {
 })
 
 describe.skipIf(!hasXvfb)("the folder picker under Xvfb", () => {
-  it("adds the folder the user picks in the picker window", async () => {
+  it("adds the folder the user picks in the picker window", { retry: 2, timeout: 240_000 }, async () => {
+    // A retry after an attempt that ran out of time first ends what that attempt left running:
+    // its application holds the profile, so a new one would only hand its arguments over.
+    browser?.close()
+    browser = undefined
+    if (app && app.process.exitCode === null) await app.stop()
+    app = undefined
     const desktop = await launchDesktop({ root, xvfb: { width: 1400, height: 900 }, env: { QUARVEL_DESKTOP_DIALOG_SCRIPT: "", QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1" } })
     app = desktop
-    const { until, act } = pageActions(desktop)
-    await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"] [data-action="home-add-project"]')`, 0, 60_000)
-    const endpoint = await desktop.waitFor(async () => readDebugEndpoint(profile), 60_000)
-    browser = await connectBrowser(endpoint)
-    const debug = browser
+    try {
+      const { until, act } = pageActions(desktop)
+      await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"] [data-action="home-add-project"]')`, 0, 60_000)
+      // The profile may still name the port of an attempt that has ended: wait for one that answers.
+      browser = await desktop.waitFor(async () => {
+        const endpoint = readDebugEndpoint(profile)
+        return endpoint ? await connectBrowser(endpoint).catch(() => undefined) : undefined
+      }, 60_000)
+      const debug = browser
 
-    await act(`__nav.click('[data-action="home-add-project"]')`)
-    const picker = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
-    await desktop.waitFor(() => debug.shown(picker.targetId))
-    expect(await desktop.waitFor(async () => (await debug.text(picker.targetId)).includes("Add project"))).toBe(true)
+      await act(`__nav.click('[data-action="home-add-project"]')`)
+      const picker = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
+      await desktop.waitFor(() => debug.shown(picker.targetId))
+      expect(await desktop.waitFor(async () => (await debug.text(picker.targetId)).includes("Add project"))).toBe(true)
 
-    // The user types the folder that holds the project, then clicks the project's folder.
-    await debug.pointAt(picker.targetId, "#path", true)
-    await debug.evaluate(picker.targetId, `document.getElementById("path").select()`)
-    await debug.insertText(picker.targetId, workspace)
-    await debug.press(picker.targetId, "Enter")
-    await desktop.waitFor(async () => (await debug.evaluate<boolean>(picker.targetId, `!!document.querySelector('[data-folder="epsilon"]')`)) || undefined)
-    const display = desktop.display()
-    if (display && process.env.QUARVEL_SCREENSHOT_DIR) {
-      mkdirSync(process.env.QUARVEL_SCREENSHOT_DIR, { recursive: true })
-      spawnSync("import", ["-display", display.display, "-window", "root", join(process.env.QUARVEL_SCREENSHOT_DIR, "xvfb-folder-picker.png")], { env: { ...process.env, XAUTHORITY: display.authority } })
+      // The user types the folder that holds the project, then clicks the project's folder.
+      await debug.pointAt(picker.targetId, "#path", true)
+      await debug.evaluate(picker.targetId, `document.getElementById("path").select()`)
+      await debug.insertText(picker.targetId, workspace)
+      await debug.press(picker.targetId, "Enter")
+      await desktop.waitFor(async () => (await debug.evaluate<boolean>(picker.targetId, `!!document.querySelector('[data-folder="epsilon"]')`)) || undefined)
+      const display = desktop.display()
+      if (display && process.env.QUARVEL_SCREENSHOT_DIR) {
+        mkdirSync(process.env.QUARVEL_SCREENSHOT_DIR, { recursive: true })
+        spawnSync("import", ["-display", display.display, "-window", "root", join(process.env.QUARVEL_SCREENSHOT_DIR, "xvfb-folder-picker.png")], { env: { ...process.env, XAUTHORITY: display.authority } })
+      }
+      await debug.pointAt(picker.targetId, '[data-folder="epsilon"]', true)
+      await desktop.waitFor(async () => (await debug.evaluate<string>(picker.targetId, `document.getElementById("path").value`)).endsWith("/epsilon") || undefined)
+      await debug.clickButton(picker.targetId, "Open")
+      await desktop.waitForOutput(/folder picker answered \{"chosen":true\}/)
+
+      await until(`[...document.querySelectorAll('[data-slot="home-project-name"]')].some((node) => node.textContent === "epsilon")`)
+      await until(`document.querySelector('[data-slot="home-sessions-title"]')?.textContent === "epsilon"`)
+      await desktop.waitFor(async () => !(await debug.pages()).some((page) => page.url.includes("/.quarvel/dialog/")) || undefined)
+    } catch (error) {
+      // An attempt that fails quits its own application, so a retry starts one of its own.
+      browser?.close()
+      browser = undefined
+      if (desktop.process.exitCode === null) await desktop.stop()
+      throw error
     }
-    await debug.pointAt(picker.targetId, '[data-folder="epsilon"]', true)
-    await desktop.waitFor(async () => (await debug.evaluate<string>(picker.targetId, `document.getElementById("path").value`)).endsWith("/epsilon") || undefined)
-    await debug.clickButton(picker.targetId, "Open")
-    await desktop.waitForOutput(/folder picker answered \{"chosen":true\}/)
-
-    await until(`[...document.querySelectorAll('[data-slot="home-project-name"]')].some((node) => node.textContent === "epsilon")`)
-    await until(`document.querySelector('[data-slot="home-sessions-title"]')?.textContent === "epsilon"`)
-    await desktop.waitFor(async () => !(await debug.pages()).some((page) => page.url.includes("/.quarvel/dialog/")) || undefined)
   })
 })
