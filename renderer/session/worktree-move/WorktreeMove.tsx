@@ -129,8 +129,11 @@ function moveServer(server: LiveServer, sessionID: string): WorktreeMoveServer {
   }
 }
 
-/** The button that opens the "Move session to" menu of a session. */
-export function WorktreeMoveMenu(props: { readonly server: LiveServer; readonly sessionID: string; readonly class?: string }) {
+/**
+ * The button that opens the "Move session to" menu of a session: an icon among the session's
+ * tools, or, as `row`, a labelled row (the form a details panel's move block holds).
+ */
+export function WorktreeMoveMenu(props: { readonly server: LiveServer; readonly sessionID: string; readonly class?: string; readonly row?: boolean }) {
   const t = useDetailsTexts()
   const dialogs = useContext(DialogManagerContext)
   const data = props.server.data
@@ -202,10 +205,14 @@ export function WorktreeMoveMenu(props: { readonly server: LiveServer; readonly 
         class={props.class}
         data-action="session-move-worktree"
         disabled={!menu() || menu()!.disabled}
-        aria-label={t("move.title")}
-        title={t("move.title")}
+        aria-label={props.row ? undefined : t("move.title")}
+        title={props.row ? undefined : t("move.title")}
       >
         <IconV2 name="branch-out" size="small" />
+        <Show when={props.row}>
+          <span class="worktree-move-trigger__label">{t("move.title")}</span>
+          <IconV2 name="chevron-down" size="small" />
+        </Show>
       </Menu.Trigger>
       <Menu.Content class="worktree-move-menu">
         <Menu.Group>
