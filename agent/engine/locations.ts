@@ -1,13 +1,14 @@
 /**
  * Locations: the directories requests and sessions run in, each with the project it belongs to.
- * A location is any existing directory; its project is the git work tree that holds it, or
- * "global" outside a repository.
+ * A location is any existing directory; its project is the repository whose work tree holds it
+ * (named by the repository's main checkout, so a worktree belongs to the project it was made
+ * from), or "global" outside a repository.
  */
 import { createHash } from "node:crypto"
 import { realpathSync, statSync } from "node:fs"
 import { isAbsolute } from "node:path"
 import { ApiFailure } from "../http/failure"
-import { gitTopLevel } from "../vcs/git"
+import { gitTopLevel, mainCheckout } from "../vcs/git"
 
 export interface LocationInfo {
   readonly directory: string
@@ -37,8 +38,10 @@ export const createLocations = (defaultDirectory: string) => {
     const known = cache.get(real)
     if (known) return known
     const top = await gitTopLevel(real)
-    const info: LocationInfo = top
-      ? { directory: real, project: { id: projectIdOf(top), directory: top, canonical: top } }
+    // A worktree belongs to the project of its repository's main checkout.
+    const main = top ? ((await mainCheckout(top)) ?? top) : undefined
+    const info: LocationInfo = top && main
+      ? { directory: real, project: { id: projectIdOf(main), directory: top, canonical: main } }
       : { directory: real, project: { id: "global", directory: real, canonical: real } }
     cache.set(real, info)
     return info

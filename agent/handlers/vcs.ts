@@ -53,6 +53,22 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
     return failures.notFound("ProjectNotFoundError", { projectID }, `Project not found: ${projectID}`)
   }
 
+  // Where a new worktree's branch starts: a commit, branch or tag, or a checkout of the project
+  // given by its directory, which stands for the commit checked out there.
+  const startPoint = async (root: string, from: string): Promise<string> => {
+    if (isAbsolute(from)) {
+      const inside = (await listWorktrees(root)).some((entry) => resolve(from) === resolve(entry.directory) || resolve(from).startsWith(`${resolve(entry.directory)}/`))
+      if (!inside || !existsSync(from)) worktreeFailure(`Not a checkout of this project: ${from}`)
+      const head = await git(from, ["rev-parse", "--verify", "-q", "HEAD"])
+      if (head.code !== 0) worktreeFailure(`No commit is checked out in ${from}`)
+      return head.stdout.trim()
+    }
+    if (from.startsWith("-") || (await git(root, ["rev-parse", "--verify", "-q", "--end-of-options", `${from}^{commit}`])).code !== 0) {
+      worktreeFailure(`Invalid start point: ${from}`)
+    }
+    return from
+  }
+
   return {
     "vcs.get": async ({ query }) => {
       const location = await locationOf(core, query)
@@ -138,8 +154,12 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
         : join(dirname(root), `${basename(root)}-worktrees`, name.replace(/\//g, "-"))
       if (existsSync(directory)) worktreeFailure(`The directory already exists: ${directory}`)
       const branch = body.branch ?? name
+      // Names reach git as arguments, never through a shell; one that git could read as an option
+      // or that is no valid branch name is refused before git sees it.
+      if (branch.startsWith("-") || (await git(root, ["check-ref-format", `refs/heads/${branch}`])).code !== 0) worktreeFailure(`Invalid branch name: ${branch}`)
+      const start = body.from === undefined ? undefined : await startPoint(root, body.from)
       const exists = (await git(root, ["rev-parse", "--verify", "-q", `refs/heads/${branch}`])).code === 0
-      const args = exists ? ["worktree", "add", "--", directory, branch] : ["worktree", "add", "-b", branch, "--", directory, ...(body.from ? [body.from] : [])]
+      const args = exists ? ["worktree", "add", "--", directory, branch] : ["worktree", "add", "-b", branch, "--", directory, ...(start ? [start] : [])]
       const result = await git(root, args)
       if (result.code !== 0) worktreeFailure(result.stderr.trim() || "git worktree add failed")
       core.bus.emit("worktree.updated", { projectID: body.projectID }, { directory: root })

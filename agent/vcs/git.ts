@@ -1,5 +1,6 @@
 /** Running the real `git` in a directory. */
 import { execFile } from "node:child_process"
+import { basename, dirname } from "node:path"
 
 export interface GitResult {
   readonly code: number
@@ -20,6 +21,17 @@ export const git = (cwd: string, args: ReadonlyArray<string>, input?: string): P
 export const gitTopLevel = async (cwd: string): Promise<string | undefined> => {
   const result = await git(cwd, ["rev-parse", "--show-toplevel"])
   return result.code === 0 ? result.stdout.trim() : undefined
+}
+
+/**
+ * The main checkout of the repository whose work tree `top` is: `top` itself for the main one,
+ * the main one for a linked worktree, nothing when git names no such checkout (a bare repository).
+ */
+export const mainCheckout = async (top: string): Promise<string | undefined> => {
+  const result = await git(top, ["rev-parse", "--path-format=absolute", "--git-common-dir"])
+  if (result.code !== 0) return undefined
+  const common = result.stdout.trim()
+  return basename(common) === ".git" ? dirname(common) : undefined
 }
 
 /** Counts the added and deleted lines of a unified patch. */

@@ -1,10 +1,13 @@
 import { createHash } from "node:crypto"
-import { readFileSync, symlinkSync, mkdtempSync, writeFileSync } from "node:fs"
+import { execFile } from "node:child_process"
+import { existsSync, readFileSync, symlinkSync, mkdtempSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
-import { join } from "node:path"
+import { dirname, join } from "node:path"
+import { promisify } from "node:util"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { call, clientFor, makeSandbox, startAgent, stopAll, type RunningAgent, type Sandbox } from "./harness"
 
+const execFileAsync = promisify(execFile)
 let sandbox: Sandbox
 let agent: RunningAgent
 const password = "s3cret-pass"
@@ -134,6 +137,35 @@ describe("files of the location", () => {
     await call(client(), "worktree.remove", { projectID, directory: created.directory, force: true })
     expect((await call(client(), "worktree.list", { projectID })).map((entry: any) => entry.directory)).toEqual([sandbox.repo])
     await expect(call(client(), "worktree.remove", { projectID, directory: sandbox.repo, force: true })).rejects.toMatchObject({ name: "WorktreeError" })
+  })
+
+  it("starts a new worktree at what a checkout of the project has checked out, and refuses a checkout of another", async () => {
+    const projectID = (await call(client(), "location.get", {})).project.id
+    const head = (await execFileAsync("git", ["rev-parse", "HEAD"], { cwd: sandbox.repo })).stdout.trim()
+    const created = await call(client(), "worktree.create", { projectID, from: sandbox.repo })
+    expect((await execFileAsync("git", ["rev-parse", "HEAD"], { cwd: created.directory })).stdout.trim()).toBe(head)
+    await call(client(), "worktree.remove", { projectID, directory: created.directory, force: true })
+    const other = mkdtempSync(join(tmpdir(), "quarvel-other-"))
+    await expect(call(client(), "worktree.create", { projectID, from: other })).rejects.toMatchObject({ name: "WorktreeError" })
+  })
+
+  it.each([
+    ["a space", { branch: "my branch" }],
+    ["a command separator", { name: "safe-name", branch: "x;touch PWNED" }],
+    ["a command substitution", { name: "safe-name-2", branch: "$(touch PWNED)" }],
+    ["a leading dash", { name: "safe-name-3", branch: "-D" }],
+    ["a leading dash as the name", { name: "--force" }],
+    ["a start point read as an option", { name: "safe-name-4", from: "--orphan" }],
+    ["a start point with a substitution", { name: "safe-name-5", from: "$(touch PWNED)" }],
+  ])("refuses a worktree whose branch or start point holds %s, and runs nothing it names", async (_name, fields) => {
+    const projectID = (await call(client(), "location.get", {})).project.id
+    const before = (await call(client(), "worktree.list", { projectID })).map((entry: any) => entry.directory)
+    await expect(call(client(), "worktree.create", { projectID, ...fields })).rejects.toMatchObject({ name: "WorktreeError" })
+    expect((await call(client(), "worktree.list", { projectID })).map((entry: any) => entry.directory)).toEqual(before)
+    expect(existsSync(join(sandbox.repo, "PWNED"))).toBe(false)
+    expect(existsSync(join(dirname(sandbox.repo), "PWNED"))).toBe(false)
+    const branches = (await execFileAsync("git", ["branch", "--list"], { cwd: sandbox.repo })).stdout
+    expect(branches).not.toMatch(/PWNED|my branch|safe-name/)
   })
 
   it("stores an uploaded blob and serves its bytes by id and as media by their hash", async () => {

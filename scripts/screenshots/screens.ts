@@ -189,6 +189,23 @@ const session = (context: ScreenContext, name: string, text: string, options: { 
     return created.id
   })
 
+/** Changes the local stand-in's fault switches. */
+const setFaults = (context: ScreenContext, body: unknown) =>
+  context.evaluate(`globalThis.__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + "/__admin/faults", { method: "POST", headers: { "content-type": "application/json" }, body: ${JSON.stringify(JSON.stringify(body))} })).then((r) => r.status)`)
+
+/** A session in the main checkout of a seeded project that has one worktree besides it. */
+const moveSession = (context: ScreenContext) =>
+  once("Move to a worktree", async () => {
+    const listed = await api<Array<{ title: string; location: { directory: string } }>>(context.app, "GET", "/api/session?limit=200")
+    const seeded = (Array.isArray(listed) ? listed : []).find((item) => item.title === "Fix the flaky login redirect")
+    if (!seeded) throw new Error("The seeded web session is missing")
+    const directory = seeded.location.directory
+    const location = await api<{ project: { id: string } }>(context.app, "GET", `/api/location?location[directory]=${encodeURIComponent(directory)}`)
+    await api(context.app, "POST", "/api/worktree", { projectID: location.project.id, branch: "docs-refresh" }).catch(() => undefined)
+    const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Split the settings page", location: { directory } })
+    return created.id
+  })
+
 /** A session waiting on a form that the test puts, the way the agent puts one. */
 const formSession = (context: ScreenContext, name: string, form: Record<string, unknown>) =>
   once(name, async () => {
@@ -1265,6 +1282,41 @@ export const screens: ReadonlyArray<ScreenEntry> = [
         return created.id
       })
       await openSession(context, await made, '[data-component="session-location-missing"]')
+    },
+  },
+  {
+    // The session screen's "Move to worktree" menu, with a worktree of the project already there.
+    name: "session-move-worktree",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await moveSession(context)
+      await openSession(context, id, '[data-component="session-page"] [data-action="session-move-worktree"]:not([disabled])')
+      await context.click('[data-component="session-page"] [data-action="session-move-worktree"]')
+      await context.waitForSelector('[data-component="menu-v2-content"] [data-action="session-move-existing"]')
+      await context.waitForGone(".session-page__history, .session-page__loading")
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    // A move into a new worktree whose second step the server refused: the recovery dialog.
+    name: "session-move-recovery",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const id = await moveSession(context)
+      await openSession(context, id, '[data-component="session-page"] [data-action="session-move-worktree"]:not([disabled])')
+      await setFaults(context, { fail: { "session.move": 500 } })
+      try {
+        await context.click('[data-component="session-page"] [data-action="session-move-worktree"]')
+        await context.waitForSelector('[data-component="menu-v2-content"] [data-action="session-move-new"]')
+        await context.click('[data-component="menu-v2-content"] [data-action="session-move-new"]')
+        await context.waitForSelector('[role="alertdialog"] .worktree-recovery [data-action="worktree-recovery-retry"]')
+      } finally {
+        await setFaults(context, { fail: { "session.move": null } })
+      }
+      await context.waitForGone(".session-page__history, .session-page__loading")
+      await new Promise((resolve) => setTimeout(resolve, 300))
     },
   },
   {

@@ -3,6 +3,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { FindBar } from "../find/FindBar"
 import { QuoteToolbar } from "../quote/QuoteToolbar"
 import { ReviewToggles } from "../review-toggles/ReviewToggles"
+import { WorktreeMoveMenu } from "../worktree-move/WorktreeMove"
 import type { SessionPageModel } from "./session-page-model"
 
 /** The screen's tools beside the timeline (find, jump, review), the find bar, and the quote toolbar over a selection. */
@@ -36,6 +37,7 @@ export function SessionToolsRegion(props: { readonly model: SessionPageModel }) 
         <button type="button" class="session-page__tool" data-action="session-jump" aria-label={t("session.jump.title")} title={t("session.jump.title")} onClick={() => model.openJump()}>
           <IconV2 name="list" size="small" />
         </button>
+        <WorktreeMoveMenu server={model.server} sessionID={model.sessionID} class="session-page__tool" />
         <ReviewToggles commands={model.commands} />
       </div>
       <Show when={model.findView().visible}>
