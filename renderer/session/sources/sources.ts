@@ -103,6 +103,11 @@ export const webStepOf = (part: unknown): WebStep | undefined => {
   return undefined
 }
 
+const contentOf = (message: object): ReadonlyArray<unknown> => {
+  const content = (message as { readonly content?: unknown }).content
+  return Array.isArray(content) ? content : []
+}
+
 const noSources: WebSources = Object.freeze({ steps: Object.freeze([]) as ReadonlyArray<WebStep>, sources: Object.freeze([]) as ReadonlyArray<WebSource> })
 
 /**
@@ -110,9 +115,9 @@ const noSources: WebSources = Object.freeze({ steps: Object.freeze([]) as Readon
  * and every page read that did not fail, the first of each page kept. A source whose address does
  * not parse has no key: it is kept (once per address text) and shown as text.
  */
-export const collectWebSources = (messages: ReadonlyArray<{ readonly content?: ReadonlyArray<unknown> }>): WebSources => {
+export const collectWebSources = (messages: ReadonlyArray<object>): WebSources => {
   const steps: WebStep[] = []
-  for (const message of messages) for (const part of message.content ?? []) {
+  for (const message of messages) for (const part of contentOf(message)) {
     const step = webStepOf(part)
     if (step) steps.push(step)
   }
@@ -149,7 +154,7 @@ export const assistantRepliesAfter = <M extends { readonly id: string; readonly 
 }
 
 /** The id of the last prompt of a session whose turn has web steps, else of its last prompt. */
-export const latestWebTurn = <M extends { readonly id: string; readonly type: string; readonly content?: ReadonlyArray<unknown> }>(messages: ReadonlyArray<M>): string | undefined => {
+export const latestWebTurn = <M extends { readonly id: string; readonly type: string }>(messages: ReadonlyArray<M>): string | undefined => {
   let last: string | undefined
   for (let index = messages.length - 1; index >= 0; index--) {
     const message = messages[index]!
