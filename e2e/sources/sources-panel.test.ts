@@ -100,6 +100,8 @@ describe("the sources panel", () => {
     expect(await evaluate<string>("location.href")).toBe(before)
     expect(await exists('[data-component="session-route"]')).toBe(true)
     expect(app.output()).not.toMatch(/shell open \{"origin":"ftp:/)
+    // The page asked the desktop to open it: no navigation nor new window of the page reached the runtime.
     expect(app.output()).not.toMatch(/refused navigation outside the application/)
+    expect(app.output()).not.toMatch(/refused a new window|closed a popup/)
   })
 })
