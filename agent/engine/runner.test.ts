@@ -76,6 +76,17 @@ describe("a run of the scripted model", () => {
     expect(answer).toContain("Edited notes.txt")
   })
 
+  it("completes a scripted web search with its pages and fails a scripted page read asked to fail", async () => {
+    const session = await core.sessions.create({ title: "web" })
+    core.runner.prompt(session.id, { text: "Look it up\n@websearch signals\n@webfetch https://down.example.com/ fail" })
+    await until(() => idleCount(session.id) === 1)
+    const tools = core.sessions.messages(session.id).flatMap((message: any) => (message.type === "assistant" ? message.content.filter((part: any) => part.type === "tool") : []))
+    expect(tools.map((part: any) => [part.name, part.state.status])).toEqual([["websearch", "completed"], ["webfetch", "error"]])
+    expect(tools[0].state.metadata.results.map((result: any) => result.url)).toContain("https://docs.example.com/guide/signals")
+    expect(tools[1].state.error).toEqual({ type: "webfetch.failed", message: "Could not read https://down.example.com/" })
+    expect(types(session.id)).toContain("session.tool.failed")
+  })
+
   it("takes a repeated prompt id once", async () => {
     const session = await core.sessions.create({})
     const first = core.runner.prompt(session.id, { id: "msg_repeat0001", text: "one" })

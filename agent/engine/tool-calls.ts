@@ -153,6 +153,10 @@ export const createToolCalls = (scope: RunScope, permissions: Permissions, forms
       }
       if (call.tool === "scripted") {
         await sleep(context.timing.deltaMs * 4, run.controller.signal)
+        if (call.error) {
+          fail(call.error, call.metadata)
+          return { summary: call.error.message }
+        }
         const files = (call.files ?? []).map((file) => ({ type: "file", mime: file.mime, uri: `data:${file.mime};base64,${file.data}`, ...(file.name ? { name: file.name } : {}) }))
         succeed(call.output, call.metadata, files)
         return { summary: call.output }

@@ -75,3 +75,22 @@ describe("the @browser directive", () => {
     ])
   })
 })
+
+describe("the web directives", () => {
+  it("plans a search with its pages and reads that complete or fail", () => {
+    const steps = planPrompt("@websearch solid signals\n@webfetch https://example.com/a\n@webfetch https://example.com/b fail")
+    const calls = steps.flatMap((step) => (step.kind === "tool" && step.call.tool === "scripted" ? [step.call] : []))
+    expect(calls.map((call) => [call.name, call.input, call.error?.type])).toEqual([
+      ["websearch", { query: "solid signals" }, undefined],
+      ["webfetch", { url: "https://example.com/a" }, undefined],
+      ["webfetch", { url: "https://example.com/b" }, "webfetch.failed"],
+    ])
+    const results = calls[0]!.metadata?.results as ReadonlyArray<{ url: string }>
+    expect(results.map((result) => result.url)).toEqual([
+      "https://docs.example.com/guide/solid%20signals",
+      "https://www.example.org/articles/search?q=solid%20signals",
+      "http://example.org/articles/search/?q=solid%20signals#results",
+      "ftp://files.example.net/solid%20signals.txt",
+    ])
+  })
+})

@@ -25,6 +25,8 @@
  *   @todos <done> <total>       write a todo list of that many items, the first ones completed
  *   @browser <action JSON>      drive the desktop's browser pane with one action of the browser tool
  *   @app <server> [city]        a call of an MCP server's tool whose result comes with its MCP app
+ *   @websearch <query>          a web search that returns a fixed set of pages for the query
+ *   @webfetch <url> [fail]      read a web page (scripted: no network); "fail" makes the read fail
  */
 import { scriptedAppToolMetadata } from "../handlers/mcp-app"
 
@@ -42,6 +44,8 @@ export type ToolCall =
       readonly output: string
       readonly metadata?: Record<string, unknown>
       readonly files?: ReadonlyArray<{ readonly mime: string; readonly data: string; readonly name?: string }>
+      /** The call fails with this error instead of completing. */
+      readonly error?: { readonly type: string; readonly message: string }
     }
 
 export type PlanStep =
@@ -127,7 +131,7 @@ export const planPrompt = (text: string): PlanStep[] => {
   const plain: string[] = []
   const said: string[] = []
   for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app)\b\s*(.*)$/.exec(line)
+    const match = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app|websearch|webfetch)\b\s*(.*)$/.exec(line)
     if (!match) {
       plain.push(line)
       continue
@@ -220,6 +224,26 @@ export const planPrompt = (text: string): PlanStep[] => {
         const name = server || "weather"
         const place = city || "Oslo"
         steps.push({ kind: "tool", call: { tool: "scripted", name: `${name}_forecast`, input: { city: place }, output: `${place}: 21°C and sunny`, metadata: scriptedAppToolMetadata(name, place) } })
+        break
+      }
+      case "websearch": {
+        const query = rest.trim() || "quarvel"
+        const results = scriptedSearchResults(query)
+        steps.push({
+          kind: "tool",
+          call: { tool: "scripted", name: "websearch", input: { query }, output: results.map((result) => `${result.title ?? result.url}: ${result.url}`).join("\n"), metadata: { provider: "exa", results } },
+        })
+        break
+      }
+      case "webfetch": {
+        const [url, mode] = splitFirst(rest)
+        const address = url || "https://docs.example.com/guide"
+        steps.push({
+          kind: "tool",
+          call: mode.trim() === "fail"
+            ? { tool: "scripted", name: "webfetch", input: { url: address }, output: "", error: { type: "webfetch.failed", message: `Could not read ${address}` } }
+            : { tool: "scripted", name: "webfetch", input: { url: address }, output: `# Page at ${address}\n\nThe page's text, as markdown.`, metadata: { url: address, status: 200 } },
+        })
         break
       }
       case "image":
@@ -318,4 +342,19 @@ export const longAnswer = (deltas: number): string[] => {
   const chunks = [...longAnswerOpening]
   for (let index = 1; chunks.length < deltas; index++) chunks.push(index % 10 === 0 ? `line ${index}\n` : `word${index} `)
   return chunks.slice(0, Math.max(deltas, 1))
+}
+
+/**
+ * The pages a scripted web search returns: the same four for every query. The last two are the
+ * second page again under another spelling of its address (plain http, the "www." prefix, a
+ * trailing slash, a fragment), and an address that is not a web page.
+ */
+export const scriptedSearchResults = (query: string): ReadonlyArray<{ url: string; title?: string; content?: string; time: { published?: number } }> => {
+  const q = encodeURIComponent(query)
+  return [
+    { url: `https://docs.example.com/guide/${q}`, title: `Guide: ${query}`, content: `How ${query} works, step by step.`, time: { published: Date.UTC(2026, 0, 12) } },
+    { url: `https://www.example.org/articles/search?q=${q}`, title: `Articles about ${query}`, content: `Articles that mention ${query}.`, time: {} },
+    { url: `http://example.org/articles/search/?q=${q}#results`, title: `Articles about ${query} (again)`, time: {} },
+    { url: `ftp://files.example.net/${q}.txt`, title: `${query}.txt`, time: {} },
+  ]
 }

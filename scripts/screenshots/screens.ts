@@ -1959,6 +1959,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
   ...settingsPageScreens(),
   // The review panel: the changed-files tree, a diff, the toolbar and a line comment.
   ...reviewScreens(),
+  // The sources panel: the pages a turn searched and read, with its steps unfolded.
+  ...sourcesScreens(),
   // The session's file browser: the tree with a changed file, an image, a CSV table and markdown with properties.
   ...fileBrowserScreens(),
   // Last of their phase: a server that stopped answering stays in that window's list.
@@ -2933,6 +2935,48 @@ function secretsScreens(): ScreenEntry[] {
         ]
         if ((await api<unknown[]>(context.app, "GET", "/api/experimental/secret")).length !== wanted.length) for (const secret of wanted) await api(context.app, "PUT", "/api/experimental/secret", secret)
         await open(context, `${listed()} === ${wanted.length} && !document.querySelector('[data-component="settings-secret-editor"]')`)
+      },
+    },
+  ]
+}
+
+// The sources panel of a turn that searched the web and read pages, one of which failed.
+const sourcesSession = (context: ScreenContext) =>
+  once("Sources", async () => {
+    const folder = join(tmpdir(), `quarvel-screens-sources-${process.pid}`)
+    mkdirSync(folder, { recursive: true })
+    const created = await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Signals research", location: { directory: folder } })
+    await api(context.app, "POST", `/api/session/${created.id}/prompt`, {
+      text: "How do Solid signals track their readers?\n@websearch solid signals\n@webfetch https://docs.example.com/guide/solid%20signals/\n@webfetch https://down.example.com/page fail\n@webfetch https://blog.example.com/posts/fine-grained-reactivity",
+    })
+    await context.app.waitFor(async () => {
+      const answer = await api<unknown>(context.app, "GET", `/api/session/${created.id}/message`).catch(() => undefined)
+      const messages = Array.isArray(answer) ? answer : (answer as { data?: unknown[] } | undefined)?.data
+      return messages?.some((message) => (message as { type?: string }).type === "idle") ? true : undefined
+    }, 60_000)
+    return created.id
+  })
+
+function sourcesScreens(): ScreenEntry[] {
+  return [
+    {
+      name: "sources-panel",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const id = await sourcesSession(context)
+        await openRoute(context.app, sessionUrl(id))
+        await context.waitForSelector('[data-component="session-route"]')
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="sources-panel"]')`))) {
+          await context.app.control({ cmd: "input", input: { type: "key", key: "k", modifiers: ["ctrl"] } })
+          await context.waitForSelector('[data-component="command-palette"] input')
+          await context.app.control({ cmd: "input", input: { type: "text", text: "Open sources" } })
+          await context.app.waitFor(() => context.evaluate<boolean>(`[...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes("Open sources"))`), 30_000)
+          await context.app.control({ cmd: "input", input: { type: "key", key: "Enter" } })
+        }
+        await context.waitForSelector('[data-slot="sources-item"]')
+        await context.evaluate(`(() => { const b = document.querySelector('[data-slot="sources-toggle"]'); if (b && b.getAttribute("aria-expanded") !== "true") b.click(); return true })()`)
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="sources-panel"]')?.getAttribute("data-state") === "open"`), 30_000)
       },
     },
   ]

@@ -2,6 +2,7 @@
 
 const en: Record<string, string> = {
   "tab.count": "Sources · {{count}}",
+  "command.open": "Open sources",
 }
 
 export default en

@@ -7,5 +7,6 @@ export const inventory = defineInventory({
   requireFullSet: false,
   keys: {
     "tab.count": { placeholders: ["count"] },
+    "command.open": { meaning: "Title of the command that opens the sources tab" },
   },
 })
