@@ -28,6 +28,16 @@ afterAll(async () => {
   await new Promise((done) => server.close(done))
 })
 
+/** Never answers: the response is held until the end. */
+const silent: Handler = (_request, response) => {
+  hold.push(response)
+}
+/** Sends the head and the start of the body, then nothing more. */
+const stall: Handler = (_request, response) => {
+  response.writeHead(200, { "content-type": "application/json" })
+  response.write('{"version":')
+  hold.push(response)
+}
 const json = (status: number, body: string): Handler => (_request, response) => void response.writeHead(status, { "content-type": "application/json" }).end(body)
 
 describe("the latest beta lookup", () => {
@@ -39,21 +49,13 @@ describe("the latest beta lookup", () => {
 
   it.each([
     ["a status outside 2xx", "/missing", json(404, JSON.stringify({ version: "1.0.0" }))],
-    ["a 304", "/notmodified", (_request: IncomingMessage, response: ServerResponse) => void response.writeHead(304).end()],
+    ["a 304", "/notmodified", json(304, "")],
     ["a body that is not JSON", "/html", json(200, "<html>")],
     ["a version that is not text", "/number", json(200, JSON.stringify({ version: 7 }))],
     ["no version at all", "/empty", json(200, "{}")],
     ["a JSON null", "/null", json(200, "null")],
-    ["a registry that never answers", "/silent", (_request: IncomingMessage, response: ServerResponse) => void hold.push(response)],
-    [
-      "a body that stalls after the head",
-      "/stall",
-      (_request: IncomingMessage, response: ServerResponse) => {
-        response.writeHead(200, { "content-type": "application/json" })
-        response.write('{"version":')
-        hold.push(response)
-      },
-    ],
+    ["a registry that never answers", "/silent", silent],
+    ["a body that stalls after the head", "/stall", stall],
   ] as const)("fails as an install failure naming the lookup on %s", async (_name, path, handler) => {
     handlers.set(`${path}/`, handler)
     const error = await latestBeta(`${base}${path}`, 300).then(
@@ -80,7 +82,7 @@ describe("the remote health check", () => {
     ["healthy on a 2xx answer with the right credentials", "/good", json(204, ""), true],
     ["not healthy on a 401", "/denied", json(401, "{}"), false],
     ["not healthy on a 500", "/broken", json(500, "{}"), false],
-    ["not healthy without an answer within the limit", "/hung", (_request: IncomingMessage, response: ServerResponse) => void hold.push(response), false],
+    ["not healthy without an answer within the limit", "/hung", silent, false],
   ] as const)("is %s", async (_name, path, handler, healthy) => {
     handlers.set(`${path}/api/info`, handler)
     await expect(checkHealth({ url: `${base}${path}/`, password }, 300)).resolves.toBe(healthy)
