@@ -108,7 +108,8 @@ export const fileHandlers = ({ core }: HandlerDeps): HandlerTable => {
         return failures.file(asked)
       }
       const data = entries
-        .map((entry) => ({ path: relative(location.directory, join(directory, entry.name)) || ".", type: entry.isDirectory() ? "directory" : "file" }))
+        // Named through the listed folder, so that listing a parent still names the location's own folder ("../repo", not ".").
+        .map((entry) => ({ path: join(relative(location.directory, directory), entry.name), type: entry.isDirectory() ? "directory" : "file" }))
         .sort((a, b) => (a.type === b.type ? a.path.localeCompare(b.path) : a.type === "directory" ? -1 : 1))
       return inLocation(location.directory, data)
     },

@@ -1,5 +1,5 @@
 /** The server's identity, its locations and projects, and the event stream. */
-import { tmpdir, hostname } from "node:os"
+import { homedir, tmpdir, hostname } from "node:os"
 import { HANDLED } from "../http/reply"
 import { checkEvent } from "../http/server"
 import { failures } from "../http/failure"
@@ -49,7 +49,7 @@ export const serverHandlers = ({ core, streams, version }: HandlerDeps): Handler
       pid: process.pid,
       hostname: hostname(),
       urls: [],
-      paths: { tmp: tmpdir() },
+      paths: { tmp: tmpdir(), home: homedir() },
       capabilities: { persistentPty: true },
     }),
 

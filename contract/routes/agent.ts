@@ -6,13 +6,13 @@ import { PairingCode, PairingSession } from "../plugin"
 import { LocationQueryStruct, fields, locationResponse } from "./row-parts"
 
 
-/** What a server says about itself; the health probe reads its version and host name. */
+/** What a server says about itself; the health probe reads its version and host name, the folder picker its home. */
 export const ServerInfo = Schema.Struct({
   version: Schema.String,
   pid: Schema.Int.pipe(Schema.nonNegative()),
   hostname: Schema.optional(Schema.String),
   urls: Schema.Array(Schema.String),
-  paths: Schema.Struct({ tmp: Schema.String }),
+  paths: Schema.Struct({ tmp: Schema.String, home: Schema.optional(Schema.String) }),
   capabilities: Schema.optional(Schema.Struct({ persistentPty: Schema.optional(Schema.Boolean) })),
 }).annotations({ identifier: "ServerInfo" })
 

@@ -35,6 +35,17 @@ describe("authentication", () => {
     const entries = await call(clientFor(agent.url, password), "file.list", {})
     expect(entries.data.map((entry: any) => entry.path)).toEqual(expect.arrayContaining(["README.md", "notes.txt"]))
   })
+
+  it("names every entry of a listed folder through that folder, the location's own folder too, and says where the server's home is", async () => {
+    const client = clientFor(agent.url, password)
+    const parent = await call(client, "file.list", { path: join(sandbox.repo, "..") })
+    expect(parent.data).toContainEqual({ path: "../repo", type: "directory" })
+    expect(parent.data.map((entry: any) => entry.path)).not.toContain(".")
+    const here = await call(client, "file.list", { path: sandbox.repo })
+    expect(here.data.map((entry: any) => entry.path)).toEqual(expect.arrayContaining(["README.md", "notes.txt"]))
+    const info = await call(client, "server.info", {})
+    expect(info.paths.home).toBe(sandbox.env.HOME)
+  })
 })
 
 describe("the server and the lists the data store reads", () => {

@@ -95,13 +95,15 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await until(`document.querySelector(${js(row)})?.dataset.health === "healthy"`, 0, 60_000)
     expect(await page<string>(`document.querySelector(${js(`${row} [data-slot="home-server-name"]`)}).textContent`)).toContain(`127.0.0.1:${sshd.port}`)
     await act(`__nav.click(${js(`${row} [data-slot="home-server-name"]`)})`)
-    // A folder on the remote machine becomes a project of the SSH server, picked through the server.
+    // A folder on the remote machine becomes a project of the SSH server, picked through the server:
+    // "~" in the path is the remote user's home, and paths under it show in that form.
     await act(`__nav.click(${js(`${row} [data-action="home-add-project"]`)})`)
     await until(`!!document.querySelector('[data-slot="directory-picker-path"]')`, 0, 60_000)
     const folder = join(sshd.home, "project")
-    await act(`__nav.type('[data-slot="directory-picker-path"]', ${js(folder)})`)
+    await act(`__nav.type('[data-slot="directory-picker-path"]', "~/project")`)
     await act(`__nav.key("Enter")`)
-    await until(`document.querySelector('[data-slot="directory-picker-path"]')?.value.replace(/\\/+$/, "") === ${js(folder)}`, 0, 60_000)
+    await until(`document.querySelector('[data-slot="directory-picker-path"]')?.value === "~/project/"`, 0, 60_000)
+    await until(`[...document.querySelectorAll('[data-slot="directory-picker-crumb"]')].map((crumb) => crumb.dataset.path).at(-1) === ${js(folder)}`, 0, 60_000)
     await until(`document.querySelector('[data-action="directory-picker-select"]')?.disabled === false`, 0, 60_000)
     await act(`__nav.click('[data-action="directory-picker-select"]')`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]') && document.querySelector(${js(row)})?.textContent.includes("project")`, 0, 60_000)

@@ -16,6 +16,8 @@ const remotePassword = "picker-secret"
 let app: DesktopApp
 let remote: RunningAgent
 let repo: string
+/** The repository as the path field shows it: under the server's home, in the "~" form. */
+let shownRepo: string
 let page: PageActions["page"]
 let until: PageActions["until"]
 let act: PageActions["act"]
@@ -30,6 +32,8 @@ const pathValue = () => page<string>(`document.querySelector('[data-slot="direct
 beforeAll(async () => {
   const sandbox = makeSandbox()
   repo = realpathSync(sandbox.repo)
+  const home = realpathSync(sandbox.env.HOME ?? "/")
+  shownRepo = repo.startsWith(`${home}/`) ? `~${repo.slice(home.length)}` : repo
   for (const folder of ["apps/web", "apps/api", "libs/core", "libs/ui"]) mkdirSync(join(repo, folder), { recursive: true })
   // A repository of its own, so that it becomes a project of its own.
   execFileSync("git", ["init", "-q", "-b", "main", join(repo, "libs", "core")])
@@ -61,7 +65,7 @@ describe("the directory picker", () => {
       throw new Error(`${String(error)}: ${await page<string>(`document.querySelector('[data-component="directory-picker-dialog"]')?.textContent ?? ""`)}`)
     })
     expect(await page<string>(`document.querySelector('[data-slot="directory-picker-server"]').textContent`)).toBe("Build box")
-    expect(await pathValue()).toBe(`${repo}/`)
+    expect(await pathValue()).toBe(`${shownRepo}/`)
     // Files are not offered when a folder is picked.
     expect(await entries()).not.toContain("README.md")
 
@@ -69,7 +73,7 @@ describe("the directory picker", () => {
     await openEntry("apps")
     await app.waitFor(async () => ((await under(`${repo}/apps`)).join(",") === "api,web" ? true : undefined))
     expect(await page<string | null>(`document.querySelector(${js(`[data-slot="directory-picker-entry"][data-path="${repo}/apps"]`)}).getAttribute("aria-expanded")`)).toBe("true")
-    expect(await pathValue()).toBe(`${repo}/apps/`)
+    expect(await pathValue()).toBe(`${shownRepo}/apps/`)
     expect((await page<string[]>(`__nav.texts('[data-slot="directory-picker-crumb"]')`)).at(-1)).toBe("apps")
 
     // A typed relative path is taken from the open folder; a folder that does not exist says so,
@@ -80,7 +84,7 @@ describe("the directory picker", () => {
     expect(await page<boolean>(`document.querySelector('[data-action="directory-picker-select"]').disabled`)).toBe(true)
     await act(`__nav.type('[data-slot="directory-picker-path"]', "../../libs/./ui")`)
     await act(`__nav.key("Enter")`)
-    await app.waitFor(async () => ((await pathValue()) === `${repo}/libs/ui/` ? true : undefined))
+    await app.waitFor(async () => ((await pathValue()) === `${shownRepo}/libs/ui/` ? true : undefined))
     await until(`document.querySelector('[data-slot="directory-picker-state"]')?.textContent === "No folders here"`)
 
     // The breadcrumb goes back up; the picked folder is the one open.
@@ -89,7 +93,7 @@ describe("the directory picker", () => {
     // A folder that is a repository of its own is marked in the tree.
     await until(`!!document.querySelector(${js(`[data-slot="directory-picker-entry"][data-path="${repo}/libs/core"] [data-slot="directory-picker-git"]`)})`)
     await openEntry("core")
-    await app.waitFor(async () => ((await pathValue()) === `${repo}/libs/core/` ? true : undefined))
+    await app.waitFor(async () => ((await pathValue()) === `${shownRepo}/libs/core/` ? true : undefined))
     await act(`__nav.click('[data-action="directory-picker-select"]')`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
     await until(`[...document.querySelectorAll(${js(`[data-slot="home-server"][data-server="${remote.url}"] [data-slot="home-project-name"]`)})].some((node) => node.textContent === "core")`, 0, 60_000)
@@ -106,7 +110,7 @@ describe("the directory picker", () => {
     // Tab completes the folder and shows what it holds; nothing is active after a separator.
     await act(`__nav.key("Tab")`)
     await app.waitFor(async () => ((await suggestions()).join(",") === "core,ui" ? true : undefined))
-    expect(await pathValue()).toBe(`${repo}/libs/`)
+    expect(await pathValue()).toBe(`${shownRepo}/libs/`)
     expect(await active()).toBe("")
     await act(`__nav.key("ArrowUp")`)
     expect(await active()).toBe("ui")
@@ -115,21 +119,21 @@ describe("the directory picker", () => {
     // Escape first closes the suggestions, then reverts the edit, and the dialog stays open.
     await act(`__nav.key("Escape")`)
     await until(`!document.querySelector('[data-slot="directory-picker-suggestions"]')`)
-    expect(await pathValue()).toBe(`${repo}/libs/`)
+    expect(await pathValue()).toBe(`${shownRepo}/libs/`)
     await act(`__nav.key("Escape")`)
-    await app.waitFor(async () => ((await pathValue()) === `${repo}/` ? true : undefined))
+    await app.waitFor(async () => ((await pathValue()) === `${shownRepo}/` ? true : undefined))
     expect(await page<boolean>(`!!document.querySelector('[data-component="directory-picker-dialog"]')`)).toBe(true)
     // Enter takes the first suggestion of a partly typed name and opens that folder.
     await act(`__nav.type('[data-slot="directory-picker-path"]', "apps/w")`)
     await app.waitFor(async () => ((await suggestions()).join(",") === "web" ? true : undefined))
     await act(`__nav.key("Enter")`)
-    await app.waitFor(async () => ((await pathValue()) === `${repo}/apps/web/` ? true : undefined))
+    await app.waitFor(async () => ((await pathValue()) === `${shownRepo}/apps/web/` ? true : undefined))
     expect((await page<string[]>(`__nav.texts('[data-slot="directory-picker-crumb"]')`)).at(-1)).toBe("web")
     // A suggestion is also taken with the pointer.
     await act(`__nav.type('[data-slot="directory-picker-path"]', ${js(`${repo}/lib`)})`)
     await app.waitFor(async () => ((await suggestions()).join(",") === "libs" ? true : undefined))
     await act(`__nav.click('[data-slot="directory-picker-suggestion"]', "libs")`)
-    await app.waitFor(async () => ((await pathValue()) === `${repo}/libs/` ? true : undefined))
+    await app.waitFor(async () => ((await pathValue()) === `${shownRepo}/libs/` ? true : undefined))
     await act(`__nav.click('[data-component="directory-picker-dialog"] button', "Cancel")`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
   }, 120_000)
@@ -144,15 +148,49 @@ describe("the directory picker", () => {
     // The toggle expands a folder without opening it; the path stays where it was.
     await act(`__nav.click(${js(`[data-slot="directory-picker-toggle"][data-path="${repo}/libs"]`)})`)
     await app.waitFor(async () => ((await under(`${repo}/libs`)).join(",") === "core,ui" ? true : undefined))
-    expect(await pathValue()).toBe(`${repo}/`)
+    expect(await pathValue()).toBe(`${shownRepo}/`)
     await act(`__nav.click(${js(`[data-slot="directory-picker-toggle"][data-path="${repo}/libs"]`)})`)
     await app.waitFor(async () => ((await under(`${repo}/libs`)).length === 0 ? true : undefined))
     // Taking the recent folder opens it.
     await act(`__nav.click('[data-slot="directory-picker-recent-item"]', "core")`)
-    await app.waitFor(async () => ((await pathValue()) === `${repo}/libs/core/` ? true : undefined))
+    await app.waitFor(async () => ((await pathValue()) === `${shownRepo}/libs/core/` ? true : undefined))
     expect(await page<string | null>(`document.querySelector(${js(`[data-slot="directory-picker-entry"][data-path="${repo}/libs"]`)}).getAttribute("aria-expanded")`)).toBe("true")
     await act(`__nav.click('[data-component="directory-picker-dialog"] button', "Cancel")`)
     await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
+  }, 120_000)
+
+  it("reads \"~\" as the server's home and adds several marked folders as projects at once", async () => {
+    for (const name of ["fmt", "lint"]) execFileSync("git", ["init", "-q", "-b", "main", join(repo, "tools", name)])
+    const suggestions = () => page<string[]>(`__nav.texts('[data-slot="directory-picker-suggestion-name"]')`)
+    const projects = () => page<string[]>(`__nav.texts(${js(`[data-slot="home-server"][data-server="${remote.url}"] [data-slot="home-project-name"]`)})`)
+    await act(`(${inRemote(`[data-action="home-add-project"]`)}.click(), true)`)
+    await until(`!!document.querySelector('[data-slot="directory-picker-entry"]')`)
+    // "~" alone lists the home of the server's machine, where the repository lies.
+    await act(`__nav.type('[data-slot="directory-picker-path"]', "~")`)
+    await app.waitFor(async () => ((await suggestions()).includes("repo") ? true : undefined))
+    // A folder under "~/" opens where the home says, and shows in the same form.
+    await act(`__nav.type('[data-slot="directory-picker-path"]', ${js(`${shownRepo}/tools/`)})`)
+    await app.waitFor(async () => ((await suggestions()).join(",") === "fmt,lint" ? true : undefined))
+    await act(`__nav.key("Enter")`)
+    await app.waitFor(async () => ((await pathValue()) === `${shownRepo}/tools/` ? true : undefined))
+    await app.waitFor(async () => ((await under(`${repo}/tools`)).join(",") === "fmt,lint" ? true : undefined))
+    // Both folders are marked; the count says so, and one unmarked and marked again stays in.
+    const mark = (name: string) => act(`__nav.click(${js(`[data-slot="directory-picker-mark"][data-path="${repo}/tools/${name}"]`)})`)
+    await mark("lint")
+    await mark("fmt")
+    await until(`document.querySelector('[data-slot="directory-picker-marked"]')?.textContent === "2 selected"`)
+    await mark("lint")
+    await until(`document.querySelector('[data-slot="directory-picker-marked"]')?.textContent === "1 selected"`)
+    await mark("lint")
+    await until(`document.querySelector('[data-slot="directory-picker-marked"]')?.textContent === "2 selected"`)
+    await act(`__nav.click('[data-action="directory-picker-select"]')`)
+    await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`)
+    await app.waitFor(async () => {
+      const names = await projects()
+      return names.includes("fmt") && names.includes("lint") ? true : undefined
+    }, 60_000)
+    // The open folder itself was not added: only the marked ones were.
+    expect(await projects()).not.toContain("tools")
   }, 120_000)
 
   it("closes without adding anything when cancelled", async () => {

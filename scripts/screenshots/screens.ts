@@ -1948,6 +1948,20 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.waitForSelector('[data-slot="directory-picker-recent-item"]')
     },
   },
+  // Adding several folders at once: two folders of the tree marked, and the count beside the buttons.
+  {
+    name: "directory-picker-marked",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openPicker(context)
+      await context.click('[data-slot="directory-picker-entry"][data-path$="/apps"] [data-slot="directory-picker-entry-name"]')
+      await context.waitForSelector('[data-slot="directory-picker-mark"][data-path$="/apps/web"]')
+      await context.click('[data-slot="directory-picker-mark"][data-path$="/apps/web"]')
+      await context.click('[data-slot="directory-picker-mark"][data-path$="/apps/docs"]')
+      await context.waitForSelector('[data-slot="directory-picker-marked"]')
+    },
+  },
   // Pairing another device: the settings page with an address refused, and the dialog with its code.
   ...pairingScreens(),
   // The SSH connect dialog against a test sshd, and the WSL dialog through a stand-in wsl.exe.

@@ -79,14 +79,17 @@ export async function checkHealth(endpoint: SshEndpoint, timeoutMs = healthTimeo
   }
 }
 
-/** The newest beta CLI's version; any failure is an "install" failure naming the lookup. */
-export async function latestBeta(registry: string): Promise<string> {
+export const latestBetaTimeoutMs = 30_000
+
+/** The newest beta CLI's version; any failure, within the whole time limit, is an "install" failure naming the lookup. */
+export async function latestBeta(registry: string, timeoutMs = latestBetaTimeoutMs): Promise<string> {
   const url = `${registry.replace(/\/+$/, "")}/@quarvel%2fcli/beta`
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(30_000) })
+    // The limit covers the body too: a registry that answers the head and then stalls still fails.
+    const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) })
     if (response.status < 200 || response.status > 299) throw new Error(String(response.status))
-    const body = (await response.json()) as { version?: unknown }
-    if (typeof body.version !== "string") throw new Error("no version")
+    const body = (await response.json()) as { version?: unknown } | null
+    if (typeof body?.version !== "string") throw new Error("no version")
     return body.version
   } catch {
     throw new SshError("install", url)

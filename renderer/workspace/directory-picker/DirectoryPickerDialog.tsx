@@ -17,7 +17,7 @@ import { initialPickerBrowser, isGitRepository, pickerListingTimeoutMs, reducePi
 import { idleListingQueue, reduceListingQueue, type ListingQueue, type ListingQueueEffect, type ListingQueueEvent } from "./listing-queue"
 import { initialDirectoryLookups, lookedUp, reduceDirectoryLookups, type DirectoryLookups, type DirectoryLookupsEffect, type DirectoryLookupsEvent } from "./lookups"
 import { breadcrumbOf, childPath, displayDirectory, displayPath, nativePath, normalizePath, parentOf, relativeWithin, resolvePathInput, shortDisplayPath } from "./paths"
-import { pickerPolicy, type PickerMode } from "./policy"
+import { pickerAnswers, pickerPolicy, toggleMarked, type PickerMode } from "./policy"
 import {
   initialPickerInput,
   matchSuggestions,
@@ -38,6 +38,14 @@ const READ_AHEAD = 12
 interface FileApi {
   file: { list(args: { path: string }): Promise<unknown> }
   location: { get(args: Record<string, never>): Promise<unknown> }
+  server: { info(): Promise<unknown> }
+}
+
+/** The home folder a server's info names, if any. */
+export function homeOf(info: unknown): string | undefined {
+  const record = info as { paths?: { home?: unknown }; data?: { paths?: { home?: unknown } } } | undefined
+  const home = record?.paths?.home ?? record?.data?.paths?.home
+  return typeof home === "string" && home !== "" ? normalizePath(home) : undefined
 }
 
 const within = <T,>(promise: Promise<T>, ms: number) =>
@@ -80,8 +88,13 @@ export function DirectoryPickerDialog(props: {
   readonly mode?: PickerMode
   /** The folders last picked on this server, newest first. */
   readonly recent?: ReadonlyArray<string>
-  /** The chosen folder in the server's own form, or the chosen file relative to the server's directory. */
-  readonly onSelect: (path: string) => void
+  /** Several folders may be chosen at once: each folder of the tree can be marked. */
+  readonly multiple?: boolean
+  /**
+   * The chosen folders in the server's own form (one, unless several may be chosen), or the chosen
+   * file relative to the server's directory.
+   */
+  readonly onSelect: (paths: ReadonlyArray<string>) => void
 }) {
   const layer = useDialogLayer()
   const t = props.workspace.t
@@ -94,6 +107,10 @@ export function DirectoryPickerDialog(props: {
   const [location, setLocation] = createSignal<string | undefined>()
   const [expanded, setExpanded] = createSignal<ReadonlySet<string>>(new Set())
   const [selected, setSelected] = createSignal<string | undefined>()
+  const [home, setHome] = createSignal<string | undefined>()
+  // The folders marked for a choice of several, in the server's own form.
+  const [marked, setMarked] = createSignal<ReadonlyArray<string>>([])
+  const multiple = () => props.multiple === true && mode() === "directory"
   const live = new Map<string, { readonly attempt: number; readonly timer: ReturnType<typeof setTimeout> }>()
   let disposed = false
   const policy = createMemo(() => pickerPolicy(mode(), location() ?? "/"))
@@ -235,7 +252,7 @@ export function DirectoryPickerDialog(props: {
   // The path field: what is typed is searched in its folder on the server, as suggestions.
   const fieldContext = (): PickerInputContext => {
     const dir = directory()
-    return { committed: dir ? displayDirectory(dir, undefined) : "", root: dir ?? treeRoot(), home: undefined, locationDirectory: location(), policy: policy(), fallback: location() ?? "/" }
+    return { committed: dir ? displayDirectory(dir, home()) : "", root: dir ?? treeRoot(), home: home(), locationDirectory: location(), policy: policy(), fallback: location() ?? "/" }
   }
   let keyStopped: boolean | undefined
   let searchTimer: ReturnType<typeof setTimeout> | undefined
@@ -258,7 +275,7 @@ export function DirectoryPickerDialog(props: {
           cancelSearch()
           const context = fieldContext()
           const base = context.root ?? context.fallback
-          const target = searchTarget(effect.query, base, undefined)
+          const target = searchTarget(effect.query, base, context.home)
           searchTimer = setTimeout(() => dispatch({ type: "search.timed-out", attempt: effect.attempt }), effect.timeoutMs)
           const known = lookedUp(lookups.state(), target.directory)
           if (known) return dispatch({ type: "search.resolved", attempt: effect.attempt, items: matchSuggestions(policy().entries(known), target.prefix) })
@@ -273,7 +290,7 @@ export function DirectoryPickerDialog(props: {
           return cancelSearch()
         case "choose.directory": {
           const context = fieldContext()
-          const target = context.policy.navigation(resolvePathInput(effect.path, context.root ?? context.fallback, undefined))
+          const target = context.policy.navigation(resolvePathInput(effect.path, context.root ?? context.fallback, context.home))
           if (target === undefined) return
           open(target)
           if (effect.submit) choose()
@@ -296,7 +313,22 @@ export function DirectoryPickerDialog(props: {
   onCleanup(cancelSearch)
   const fieldView = createMemo(() => pickerInputView(field.state()))
 
-  onMount(() => browser.send({ type: "started" }))
+  onMount(() => {
+    browser.send({ type: "started" })
+    // "~" in the path field is the server's home, which its info names.
+    api()
+      ?.server.info()
+      .then(
+        (info) => {
+          const found = homeOf(info)
+          if (disposed || found === undefined) return
+          setHome(found)
+          field.send({ type: "synced" })
+          field.send({ type: "context.changed" })
+        },
+        () => undefined,
+      )
+  })
   onCleanup(() => {
     disposed = true
     for (const running of live.values()) clearTimeout(running.timer)
@@ -315,12 +347,14 @@ export function DirectoryPickerDialog(props: {
     if (!dir) return undefined
     return policy().result(dir, selected(), current()?.status !== "failed")
   }
+  const answers = () => pickerAnswers(answer(), marked(), multiple())
   const choose = () => {
-    const chosen = answer()
+    const chosen = answers()
     if (chosen === undefined) return
     props.onSelect(chosen)
     layer.close()
   }
+  const toggleMark = (path: string) => setMarked((current) => toggleMarked(current, nativePath(path)))
   const recent = createMemo(() => {
     const dir = directory()
     return (props.recent ?? []).map((path) => normalizePath(path)).filter((path) => path !== dir && (mode() === "directory" || relativeWithin(location() ?? "/", path) !== undefined))
@@ -355,6 +389,16 @@ export function DirectoryPickerDialog(props: {
                 aria-selected={entry.type === "directory" ? entry.absolute === directory() : fileChosen()}
                 style={{ "padding-inline-start": `${8 + level.depth * 16}px` }}
               >
+                <Show when={multiple() && entry.type === "directory"}>
+                  <input
+                    type="checkbox"
+                    data-slot="directory-picker-mark"
+                    data-path={entry.absolute}
+                    aria-label={entry.name}
+                    checked={marked().includes(nativePath(entry.absolute))}
+                    onChange={() => toggleMark(entry.absolute)}
+                  />
+                </Show>
                 <Show when={entry.type === "directory"} fallback={<span data-slot="directory-picker-toggle-space" aria-hidden="true" />}>
                   <button type="button" tabIndex={-1} aria-hidden="true" data-slot="directory-picker-toggle" data-path={entry.absolute} onClick={() => toggle(entry.absolute)}>
                     <IconV2 name={isOpen() ? "chevron-down" : "chevron-right"} size="small" />
@@ -363,7 +407,7 @@ export function DirectoryPickerDialog(props: {
                 <button
                   type="button"
                   data-slot="directory-picker-entry-name"
-                  title={shortDisplayPath(displayPath(entry.absolute, undefined))}
+                  title={shortDisplayPath(displayPath(entry.absolute, home()))}
                   onClick={() => (entry.type === "directory" ? open(entry.absolute) : pickFile(entry, false))}
                   onDblClick={() => entry.type === "file" && pickFile(entry, true)}
                   onKeyDown={(event) => {
@@ -455,7 +499,7 @@ export function DirectoryPickerDialog(props: {
                     {item.name}
                   </span>
                   <span data-slot="directory-picker-suggestion-path" dir="ltr">
-                    {shortDisplayPath(displayPath(item.absolute, undefined))}
+                    {shortDisplayPath(displayPath(item.absolute, home()))}
                   </span>
                 </li>
               )}
@@ -488,13 +532,13 @@ export function DirectoryPickerDialog(props: {
           </h3>
           <For each={recent()}>
             {(path) => (
-              <button type="button" data-slot="directory-picker-recent-item" data-path={path} title={displayPath(path, undefined)} onClick={() => open(path)}>
+              <button type="button" data-slot="directory-picker-recent-item" data-path={path} title={displayPath(path, home())} onClick={() => open(path)}>
                 <IconV2 name="folder" size="small" />
                 <span data-slot="directory-picker-recent-name" dir="auto">
                   {path.slice(path.lastIndexOf("/") + 1) || path}
                 </span>
                 <span data-slot="directory-picker-recent-path" dir="ltr">
-                  {shortDisplayPath(displayPath(path, undefined))}
+                  {shortDisplayPath(displayPath(path, home()))}
                 </span>
               </button>
             )}
@@ -510,10 +554,15 @@ export function DirectoryPickerDialog(props: {
         <Show when={treeRoot()}>{(root) => <TreeLevel dir={root()} depth={0} />}</Show>
       </div>
       <div data-slot="dialog-footer">
+        <Show when={multiple() && marked().length > 0}>
+          <span data-slot="directory-picker-marked" role="status">
+            {props.workspace.plural("sidebar.selection.count", marked().length)}
+          </span>
+        </Show>
         <ButtonV2 variant="ghost" onClick={() => layer.close()}>
           {t("common.cancel")}
         </ButtonV2>
-        <ButtonV2 variant="primary" disabled={answer() === undefined} data-action="directory-picker-select" onClick={() => choose()}>
+        <ButtonV2 variant="primary" disabled={answers() === undefined} data-action="directory-picker-select" onClick={() => choose()}>
           {mode() === "file" ? t("dialog.directory.action.selectFile") : t("dialog.directory.action.selectFolder")}
         </ButtonV2>
       </div>

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest"
 import {
   breadcrumbOf, childPath, displayDirectory, displayPath, nativePath, normalizePath, parentOf, relativeWithin, resolvePathInput, rootOf, sanitizePathInput, shortDisplayPath,
 } from "./paths"
+import { searchTarget } from "./picker-input"
 
 describe("directory picker paths", () => {
   it.each([
@@ -42,6 +43,12 @@ describe("directory picker paths", () => {
     ["../../../..", "/srv/a", undefined, "/"],
     ["/etc\nrm -rf /", "/srv", undefined, "/etc"],
     ["D:\\x\\..\\y", "/srv", undefined, "D:/y"],
+    ["~/", "/srv", "/home/me/", "/home/me"],
+    ["~/projects/", "/srv", "/home/me", "/home/me/projects"],
+    ["~/../other", "/srv", "/home/me", "/home/other"],
+    ["~other/x", "/srv", "/home/me", "/srv/~other/x"],
+    ["x/~/y", "/srv", "/home/me", "/srv/x/~/y"],
+    ["  ~/a\\b ", "/srv", "/home/me", "/home/me/a/b"],
   ])("resolves %j from %j (home %j) to %j", (input, base, home, resolved) => expect(resolvePathInput(input, base, home)).toBe(resolved))
 
   it("shows paths for people and answers them in the machine's own form", () => {
@@ -61,5 +68,25 @@ describe("directory picker paths", () => {
     expect(childPath("C:/", "Users")).toBe("C:/Users")
     expect(childPath("/a", "")).toBe("/a")
     expect(breadcrumbOf("/home/me")).toEqual([{ name: "/", path: "/" }, { name: "home", path: "/home" }, { name: "me", path: "/home/me" }])
+  })
+})
+
+describe("the home form of a typed path on the server", () => {
+  it.each([
+    ["~", "/srv", { directory: "/home/me", prefix: "" }],
+    ["~/", "/srv", { directory: "/home/me", prefix: "" }],
+    ["~/pro", "/srv", { directory: "/home/me", prefix: "pro" }],
+    ["~/src/ap", "/srv", { directory: "/home/me/src", prefix: "ap" }],
+    ["pro", "/srv", { directory: "/srv", prefix: "pro" }],
+  ])("a search for %j from %j reads %j", (query, base, target) => expect(searchTarget(query, base, "/home/me")).toEqual(target))
+
+  it("writes paths under the home in the home form, and reads that form back to the same folder", () => {
+    for (const path of ["/home/me", "/home/me/src", "/home/me/a b/c"]) {
+      const shown = displayPath(path, "/home/me")
+      expect(shown.startsWith("~")).toBe(true)
+      expect(resolvePathInput(shown, "/elsewhere", "/home/me")).toBe(path)
+    }
+    expect(displayPath("/home/meow", "/home/me")).toBe("/home/meow")
+    expect(displayPath("C:/Users/me/x", "C:/Users/me")).toBe("C:\\Users\\me\\x")
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { completionTexts, pickerPolicy } from "./policy"
+import { completionTexts, pickerAnswers, pickerPolicy, toggleMarked } from "./policy"
 
 const files = pickerPolicy("file", "/srv/app")
 const folders = pickerPolicy("directory", "/srv/app")
@@ -49,4 +49,20 @@ describe("the picker's policy", () => {
     ["/", { type: "directory", name: "etc" }, "etc/"],
     ["", { type: "file", name: "a.ts" }, "a.ts"],
   ] as const)("the completion text of %j and %j is %j", (directory, entry, text) => expect(completionTexts(directory, entry)).toBe(text))
+})
+
+describe("a choice of several folders", () => {
+  it.each([
+    ["nothing marked answers the open folder", "/srv/a", [], true, ["/srv/a"]],
+    ["marked folders answer in the order they were marked", "/srv", ["/srv/b", "/srv/a"], true, ["/srv/b", "/srv/a"]],
+    ["a dialog of one folder ignores marks", "/srv/a", ["/srv/b"], false, ["/srv/a"]],
+    ["a folder that may not be answered answers nothing", undefined, [], true, undefined],
+    ["marks answer even when the open folder may not", undefined, ["/srv/b"], true, ["/srv/b"]],
+  ] as const)("%s", (_name, single, marked, multiple, answer) => expect(pickerAnswers(single, marked, multiple)).toEqual(answer))
+
+  it("marking a folder again takes its mark away and keeps the others in order", () => {
+    const marked = toggleMarked(toggleMarked(toggleMarked([], "/a"), "/b"), "/c")
+    expect(marked).toEqual(["/a", "/b", "/c"])
+    expect(toggleMarked(marked, "/b")).toEqual(["/a", "/c"])
+  })
 })

@@ -53,3 +53,17 @@ export function completionTexts(directory: string, entry: PickerEntry): string {
   const name = entry.type === "directory" ? `${entry.name}/` : entry.name
   return base ? `${base}/${name}` : name
 }
+
+/** The folders marked for a choice of several, with `path` marked or unmarked; the order of marking is kept. */
+export function toggleMarked(marked: ReadonlyArray<string>, path: string): ReadonlyArray<string> {
+  return marked.includes(path) ? marked.filter((entry) => entry !== path) : [...marked, path]
+}
+
+/**
+ * What a dialog that may answer several folders answers: the marked folders when there are any,
+ * else the single answer of the policy; nothing when it may not answer.
+ */
+export function pickerAnswers(single: string | undefined, marked: ReadonlyArray<string>, multiple: boolean): ReadonlyArray<string> | undefined {
+  if (multiple && marked.length > 0) return marked
+  return single === undefined ? undefined : [single]
+}

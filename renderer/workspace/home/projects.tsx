@@ -59,11 +59,14 @@ export function useDirectoryPicker(workspace: Workspace) {
         answered = true
         resolve(paths)
       }
-      const onSelect = (path: string) => {
-        recent.remember(server.key, [path])
-        answer([path])
+      const onSelect = (paths: ReadonlyArray<string>) => {
+        recent.remember(server.key, paths)
+        answer(paths)
       }
-      dialog.show(() => <DirectoryPickerDialog workspace={workspace} server={server} title={options.title} recent={recent.of(server.key)} onSelect={onSelect} />, () => answer(undefined))
+      dialog.show(
+        () => <DirectoryPickerDialog workspace={workspace} server={server} title={options.title} recent={recent.of(server.key)} {...(options.multiple ? { multiple: true } : {})} onSelect={onSelect} />,
+        () => answer(undefined),
+      )
     })
   }
 }

@@ -4,9 +4,15 @@
 import { createEffect, createRoot, onCleanup } from "solid-js"
 import { Command, Server, type PluginApi, type PluginServerNotice } from "@quarvel/plugin/gui/window"
 import { ssh } from "@quarvel/plugin/builtin"
+import { useMachine } from "../../../app/kit/use-machine"
 import { showToast } from "../../../app/toast/toast"
-import { DialogSsh } from "./DialogSsh"
+import { initialSshAddLoader, reduceSshAddLoader, sshAddLoadTimeoutMs, type SshAddLoader, type SshAddLoaderEffect, type SshAddLoaderEvent } from "./add-loader"
 import { createSshConnectModel } from "./connect-model"
+
+type DialogModule = typeof import("./DialogSsh")
+
+/** The connect dialog's module, loaded the first time a dialog is needed. */
+const loadDialogModule = (): Promise<DialogModule> => import("./DialogSsh")
 
 type ServerState = "stopped" | "starting" | "auth" | "failed" | "incompatible" | "ready"
 
@@ -75,12 +81,51 @@ export default function setup(api: PluginApi) {
       openDialog: (config) => openDialog(config),
       toastFailure: (error) => showToast({ variant: "error", title: api.t("error.unavailable"), ...(error instanceof Error && error.message ? { description: error.message } : {}) }),
     })
-    const openDialog = (existing?: ssh.SshServerConfig) =>
+    const showDialog = (module: DialogModule, existing?: ssh.SshServerConfig) => {
+      const { DialogSsh } = module
       api.dialogs.open(() => <DialogSsh t={t} state={state} model={model} newId={newServerId} {...(existing ? { existing } : {})} />)
+    }
+    const toastLoadFailure = (error: unknown) =>
+      showToast({ variant: "error", title: api.t("error.unavailable"), ...(error instanceof Error && error.message ? { description: error.message } : {}) })
+    /** Opens the dialog on a server that exists already (a question to answer, a reconnect). */
+    const openDialog = (existing?: ssh.SshServerConfig) => void loadDialogModule().then((module) => showDialog(module, existing), toastLoadFailure)
+    // Adding a server loads the dialog on demand; requests while it loads join that load.
+    const timers = new Map<number, ReturnType<typeof setTimeout>>()
+    const loader = useMachine<SshAddLoader, SshAddLoaderEvent<DialogModule>, SshAddLoaderEffect<DialogModule>>({
+      initial: initialSshAddLoader,
+      reduce: reduceSshAddLoader,
+      dispose: { type: "disposed" },
+      execute: (effect, dispatch) => {
+        switch (effect.type) {
+          case "load": {
+            const attempt = effect.attempt
+            const settle = (event: SshAddLoaderEvent<DialogModule>) => {
+              clearTimeout(timers.get(attempt))
+              timers.delete(attempt)
+              dispatch(event)
+            }
+            timers.set(attempt, setTimeout(() => settle({ type: "add.timed-out", attempt, error: new Error(api.t("error.unavailable")) }), sshAddLoadTimeoutMs))
+            loadDialogModule().then(
+              (module) => settle({ type: "add.loaded", attempt, module }),
+              (error: unknown) => settle({ type: "add.failed", attempt, error }),
+            )
+            return
+          }
+          case "open":
+            return showDialog(effect.module)
+          case "toast-failed":
+            return toastLoadFailure(effect.error)
+        }
+      },
+    })
+    onCleanup(() => {
+      for (const timer of timers.values()) clearTimeout(timer)
+      timers.clear()
+    })
     api.add(Command, {
       id: "add",
       title: api.t("add"),
-      run: () => openDialog(),
+      run: () => loader.send({ type: "add.requested", openProject: false }),
     })
     // One server entry per SSH server, added and withdrawn as the host's list changes.
     const added = new Map<string, () => void>()
