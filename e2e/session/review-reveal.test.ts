@@ -144,8 +144,7 @@ describe("a comment far down a long diff", () => {
           return now && now.focused && inView(now) ? now : undefined
         }, 10_000)
         .catch(async () => placement())
-      expect(place?.focused).toBe(true)
-      expect(inView(place)).toBe(true)
+      expect({ ...place, inView: inView(place) }).toMatchObject({ focused: true, inView: true })
       // Centred: the card's middle is near the middle of the viewer.
       const middle = (place!.card[0]! + place!.card[1]!) / 2
       const viewMiddle = (place!.viewer[0]! + place!.viewer[1]!) / 2

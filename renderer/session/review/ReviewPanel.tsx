@@ -362,9 +362,11 @@ export function ReviewPanel(props: ReviewPanelProps) {
     isAvailable: (focus) => active() === focus.file && fileDiff() !== undefined && comments().some((comment) => comment.id === focus.id),
     root: () => cardBody,
     findComment: (root, id) => {
+      // A card whose lines are not drawn may stay in the page without a place in the layout.
       const element = root.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(id)}"]`) ?? undefined
-      if (!element) seek(id)
-      return element
+      if (element && element.getClientRects().length > 0) return element
+      seek(id)
+      return undefined
     },
     scrollTo: settle,
     onOpenComment: (_file, id) => {
