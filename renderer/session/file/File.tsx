@@ -64,6 +64,17 @@ interface SharedProps<M> {
   readonly scrollTop?: number
   readonly onScroll?: (top: number) => void
   readonly label?: string
+  /** Receives the viewer's handle once it is set up. */
+  readonly handle?: (handle: FileHandle) => void
+}
+
+export interface FileHandle {
+  /**
+   * Scrolls the viewer so that a line (of a diff's side) is centred. Virtualised rows are drawn
+   * only once they come into view, which this brings about; without virtualisation every row is
+   * already in the page and nothing needs to move for it to exist.
+   */
+  scrollToLine(line: number, side?: LineSide): void
 }
 
 export type FileProps<M = unknown> =
@@ -381,8 +392,24 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     return { kind: "diff-empty" }
   })
 
+  const scrollToLine = (line: number, side?: LineSide) => {
+    const own = instance as unknown as { getLinePosition?: (line: number, side?: LineSide) => { top: number; height: number } | undefined } | undefined
+    const box = container
+    const virtual = virtualizer
+    if (!virtual || !box || typeof own?.getLinePosition !== "function") return
+    virtual.scrollSpanIntoView({
+      align: "center",
+      onDone: () => undefined,
+      resolveSpan: () => {
+        const at = own.getLinePosition!(line, isDiff() ? side : undefined)
+        return at ? { top: virtual.getOffsetInScrollContainer(box) + at.top, height: at.height } : undefined
+      },
+    })
+  }
+
   onMount(() => {
     for (const [name, value] of Object.entries(diffHostVariables)) host.style.setProperty(name, value)
+    props.handle?.({ scrollToLine })
     installFindShortcuts()
     registerFindHost(findHost)
     // The renderer's container follows the page's colour scheme.

@@ -35,7 +35,7 @@ export interface LineCommentDelivery {
 }
 
 /** The range's last line and side: where its annotation sits. */
-const anchorOf = (range: LineRange) => ({ lineNumber: Math.max(range.start, range.end), side: (range.start <= range.end ? (range.endSide ?? range.side) : range.side) ?? "additions" })
+export const anchorOf = (range: LineRange) => ({ lineNumber: Math.max(range.start, range.end), side: (range.start <= range.end ? (range.endSide ?? range.side) : range.side) ?? "additions" })
 
 interface AnnotationHost {
   readonly element: HTMLElement

@@ -4,7 +4,7 @@
 // next prompt or go out at once (sent, steered into the running turn, or queued after it).
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
-import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch } from "solid-js"
+import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch, untrack } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { lineRangeToSelection } from "@quarvel/client/draft/prompt-draft"
 import { useMachine } from "../../app/kit/use-machine"
@@ -15,10 +15,11 @@ import { useServers } from "../../workspace/servers/live-servers"
 import { usePromptDrafts } from "../../composer/prompt/prompt-drafts"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { acknowledgeCommentFocus, focusedComment, requestCommentSend } from "../../composer/comments/comment-requests"
-import { File } from "../file/File"
-import { useLineCommentController, type FileLineComment } from "../file/LineComments"
+import { File, type FileHandle } from "../file/File"
+import { anchorOf, useLineCommentController, type FileLineComment } from "../file/LineComments"
+import { useCommentReveal, type FocusedComment } from "../file/use-comment-reveal"
 import type { LineRange } from "../file/line-range"
-import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, orderChangedFiles, stepFile, activeIndex, type ChangeRow } from "./changes"
+import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, normalizeChangePath, orderChangedFiles, stepFile, activeIndex, type ChangeRow } from "./changes"
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
 import { commentDeliveries, commentDeliveryKeys, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, type CommentDelivery } from "./delivery"
 import "./review-panel.css"
@@ -48,6 +49,10 @@ const editable = (target: EventTarget | null): boolean => {
   if (!element || typeof element.closest !== "function") return false
   return element.isContentEditable || element.closest("input, textarea, select, [contenteditable='true']") !== null
 }
+
+/** The height of one row of the changes tree, in pixels, and the rows drawn beyond each end of the view. */
+const TREE_ROW = 26
+const TREE_OVERSCAN = 8
 
 const statusLetter = (status: ChangeRow["status"]) => (status === "added" ? "A" : status === "deleted" ? "D" : "M")
 const statusType = (status: ChangeRow["status"]) => (status === "added" ? "added" : status === "deleted" ? "deleted" : "modified")
@@ -99,12 +104,46 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const ordered = createMemo(() => orderChangedFiles(rows().map((row) => row.file)))
   const files = createMemo(() => filterPaths(ordered(), query()))
   const treeRows = createMemo(() => changeTreeRows(files()))
+  const rowByPath = createMemo(() => new Map(rows().map((row) => [normalizeChangePath(row.file), row] as const)))
+
+  // The tree draws only the rows in and near view, so a review of hundreds of files costs the page
+  // about as many rows as one of a handful.
+  let treeScroller: HTMLDivElement | undefined
+  const [treeTop, setTreeTop] = createSignal(0)
+  const [treeHeight, setTreeHeight] = createSignal(600)
+  const treeSize = new ResizeObserver(() => treeScroller && setTreeHeight(treeScroller.clientHeight || 600))
+  onCleanup(() => treeSize.disconnect())
+  const watchTree = (element: HTMLDivElement) => {
+    treeScroller = element
+    setTreeTop(element.scrollTop)
+    treeSize.observe(element)
+  }
+  const windowed = createMemo(() => {
+    const all = treeRows()
+    const first = Math.max(0, Math.floor(treeTop() / TREE_ROW) - TREE_OVERSCAN)
+    const last = Math.min(all.length, Math.ceil((treeTop() + treeHeight()) / TREE_ROW) + TREE_OVERSCAN)
+    return { first, rows: all.slice(first, last), total: all.length }
+  })
   const active = createMemo(() => {
     const list = files()
     const index = activeIndex(list, props.activeFile())
     return index === undefined ? undefined : list[index]
   })
-  const activeRow = () => rows().find((row) => row.file === active())
+  const activeRow = () => {
+    const file = active()
+    return file === undefined ? undefined : rowByPath().get(file)
+  }
+  // The active file's row is kept in view as the user steps through the files.
+  createEffect(
+    on(active, (file) => {
+      const scroller = treeScroller
+      if (!file || !scroller) return
+      const index = untrack(treeRows).findIndex((row) => row.type === "file" && row.path === file)
+      if (index < 0) return
+      const top = index * TREE_ROW
+      if (top < scroller.scrollTop || top + TREE_ROW > scroller.scrollTop + scroller.clientHeight) scroller.scrollTop = Math.max(0, top - scroller.clientHeight / 2)
+    }),
+  )
   const select = (file: string | undefined) => file !== undefined && props.setActiveFile(file)
   const step = (direction: "previous" | "next") => select(stepFile(files(), active(), direction))
 
@@ -244,47 +283,114 @@ export function ReviewPanel(props: ReviewPanelProps) {
   })
   createEffect(on(active, () => controller.onLineSelected(null), { defer: true }))
 
-  // A focused comment of this session is brought into view once its card is drawn (2 s at most).
+  // A focused comment of this session: its file becomes the active one (the filter is cleared
+  // when it hides the file). Once that file's diff is drawn, or could not be, the comment goes to
+  // the reveal, which scrolls the diff until the comment's card exists, centres and outlines it,
+  // and acknowledges the request (after 2 s at most).
   let cardBody: HTMLDivElement | undefined
-  createEffect(() => {
-    const request = focusedComment()
-    if (!request || request.sessionID !== props.session().id) return
-    if (active() !== request.file) {
-      if (files().includes(request.file)) select(request.file)
-      return
-    }
-    if (!fileDiff()) return
-    const started = performance.now()
-    let frame = 0
-    // The diff may still be laying out its rows: the comment is scrolled to until it stays in view
-    // for a few frames.
-    let steady = 0
-    const inView = (element: HTMLElement) => {
-      const box = element.getBoundingClientRect()
-      const view = cardBody!.getBoundingClientRect()
-      return box.top >= view.top && box.bottom <= view.bottom
-    }
-    const look = () => {
-      const element = cardBody?.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(request.id)}"]`)
-      const late = performance.now() - started >= 2_000
-      if (element) {
-        if (!element.hasAttribute("data-focused")) {
-          for (const old of cardBody?.querySelectorAll("[data-focused]") ?? []) old.removeAttribute("data-focused")
-          element.setAttribute("data-focused", "")
-        }
-        if (inView(element)) steady++
-        else {
-          steady = 0
-          element.scrollIntoView({ block: "center" })
-        }
-        if (steady >= 3 || late) return acknowledgeCommentFocus(request)
-      } else if (late) return acknowledgeCommentFocus(request)
-      frame = requestAnimationFrame(look)
-    }
-    frame = requestAnimationFrame(look)
-    onCleanup(() => cancelAnimationFrame(frame))
+  let viewer: FileHandle | undefined
+  const sameFocus = (a: { file: string; id: string } | undefined, b: { file: string; id: string } | undefined) => a === b || (a !== undefined && b !== undefined && a.file === b.file && a.id === b.id)
+  const request = createMemo(() => {
+    const wanted = focusedComment()
+    return wanted && wanted.sessionID === props.session().id ? wanted : undefined
   })
-
+  const show = (file: string) => {
+    if (!files().includes(file)) setQuery("")
+    if (active() !== file) select(file)
+  }
+  createEffect(
+    on([request, ordered], ([wanted, list]) => {
+      if (wanted && list.includes(wanted.file)) untrack(() => show(wanted.file))
+    }),
+  )
+  const handed = createMemo(
+    (): FocusedComment | undefined => {
+      const wanted = request()
+      if (!wanted || !changes.latest) return undefined
+      const focus = { file: wanted.file, id: wanted.id }
+      // A file that is not among the changes has nothing to reveal: it is handed over at once.
+      if (!ordered().includes(wanted.file)) return focus
+      return active() === wanted.file && shownStatus() !== "loading" ? focus : undefined
+    },
+    undefined,
+    { equals: sameFocus },
+  )
+  let opened: string | undefined
+  const markOpened = () => {
+    if (!cardBody || opened === undefined) return
+    const element = cardBody.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(opened)}"]`)
+    if (!element || element.hasAttribute("data-focused")) return
+    for (const old of cardBody.querySelectorAll("[data-focused]")) old.removeAttribute("data-focused")
+    element.setAttribute("data-focused", "")
+  }
+  // A card far down a virtualised diff exists only once its lines are drawn: the diff is scrolled
+  // to the comment's line, again if that scroll was cut short.
+  let sought: { id: string; at: number } | undefined
+  const seek = (id: string) => {
+    const comment = comments().find((candidate) => candidate.id === id)
+    if (!comment || !viewer) return
+    const now = performance.now()
+    if (sought && sought.id === id && now - sought.at < 400) return
+    sought = { id, at: now }
+    const anchor = anchorOf(comment.selection)
+    viewer.scrollToLine(anchor.lineNumber, anchor.side)
+  }
+  // The diff may still be laying out its rows: the card is scrolled to until it stays in view for
+  // a few frames.
+  let settling = 0
+  const settle = (element: HTMLElement) => {
+    cancelAnimationFrame(settling)
+    let steady = 0
+    let frames = 0
+    const look = () => {
+      const box = element.getBoundingClientRect()
+      const view = cardBody?.getBoundingClientRect()
+      if (!element.isConnected || !view) return
+      if (box.top >= view.top && box.bottom <= view.bottom) steady++
+      else {
+        steady = 0
+        element.scrollIntoView({ block: "center" })
+      }
+      if (steady < 3 && ++frames < 120) settling = requestAnimationFrame(look)
+    }
+    element.scrollIntoView({ block: "center" })
+    settling = requestAnimationFrame(look)
+  }
+  onCleanup(() => cancelAnimationFrame(settling))
+  const reveal = useCommentReveal({
+    focusedComment: handed,
+    isAvailable: (focus) => active() === focus.file && fileDiff() !== undefined && comments().some((comment) => comment.id === focus.id),
+    root: () => cardBody,
+    findComment: (root, id) => {
+      // A card whose lines are not drawn may stay in the page without a place in the layout.
+      const element = root.querySelector<HTMLElement>(`[data-comment-id="${CSS.escape(id)}"]`) ?? undefined
+      if (element && element.getClientRects().length > 0) return element
+      seek(id)
+      return undefined
+    },
+    scrollTo: settle,
+    onOpenComment: (_file, id) => {
+      opened = id
+      markOpened()
+    },
+    onExpandFile: show,
+    onAcknowledge: () => {
+      const wanted = request()
+      if (wanted) acknowledgeCommentFocus(wanted)
+    },
+  })
+  // The reveal looks again whenever the card's content changes or scrolls.
+  const changed = new MutationObserver(() => {
+    markOpened()
+    reveal.poke()
+  })
+  onCleanup(() => changed.disconnect())
+  const onCardScroll = () => reveal.poke()
+  const watchCard = (element: HTMLDivElement) => {
+    cardBody = element
+    changed.observe(element, { childList: true, subtree: true })
+    element.addEventListener("scroll", onCardScroll, { capture: true, passive: true })
+  }
   const [sidebar, setSidebar] = createSignal(true)
   const position = () => activeIndex(files(), active())
   const name = (path: string) => path.split("/").pop() ?? path
@@ -322,22 +428,24 @@ export function ReviewPanel(props: ReviewPanelProps) {
               <p data-slot="session-review-v2-sidebar-state">{props.t("empty.git")}</p>
             </Match>
             <Match when={true}>
-              <ul role="tree" data-component="review-changes-tree" aria-label={props.t("tab.count.other", { count: rows().length })}>
-                <For each={treeRows()}>
-                  {(row) => (
-                    <li role="treeitem" aria-level={row.depth + 1} aria-selected={row.type === "file" && row.path === active() ? "true" : "false"} data-kind={row.type} data-change={kinds().get(row.path)} style={{ "--depth": String(row.depth) }}>
-                      <Show when={row.type === "file"} fallback={<span data-slot="review-tree-folder" data-path={row.path}><span data-slot="review-tree-name">{row.name}/</span><span data-slot="review-tree-mark" data-change={kinds().get(row.path)} aria-hidden="true" /></span>}>
-                        <button type="button" data-slot="review-tree-file" data-path={row.path} aria-current={row.path === active() ? "true" : undefined} onClick={() => select(row.path)}>
-                          <span data-slot="session-review-v2-file-status" data-type={statusType(rows().find((entry) => entry.file === row.path)?.status)}>
-                            {statusLetter(rows().find((entry) => entry.file === row.path)?.status)}
-                          </span>
-                          <span data-slot="review-tree-name">{row.name}</span>
-                        </button>
-                      </Show>
-                    </li>
-                  )}
-                </For>
-              </ul>
+              <div data-slot="review-tree-scroll" ref={watchTree} onScroll={(event) => setTreeTop(event.currentTarget.scrollTop)}>
+                <ul role="tree" data-component="review-changes-tree" aria-label={props.t("tab.count.other", { count: rows().length })} style={{ height: `${windowed().total * TREE_ROW}px` }}>
+                  <For each={windowed().rows}>
+                    {(row, index) => (
+                      <li role="treeitem" aria-level={row.depth + 1} aria-selected={row.type === "file" && row.path === active() ? "true" : "false"} data-kind={row.type} data-change={kinds().get(row.path)} style={{ "--depth": String(row.depth), top: `${(windowed().first + index()) * TREE_ROW}px` }}>
+                        <Show when={row.type === "file"} fallback={<span data-slot="review-tree-folder" data-path={row.path}><span data-slot="review-tree-name">{row.name}/</span><span data-slot="review-tree-mark" data-change={kinds().get(row.path)} aria-hidden="true" /></span>}>
+                          <button type="button" data-slot="review-tree-file" data-path={row.path} aria-current={row.path === active() ? "true" : undefined} onClick={() => select(row.path)}>
+                            <span data-slot="session-review-v2-file-status" data-type={statusType(rowByPath().get(row.path)?.status)}>
+                              {statusLetter(rowByPath().get(row.path)?.status)}
+                            </span>
+                            <span data-slot="review-tree-name">{row.name}</span>
+                          </button>
+                        </Show>
+                      </li>
+                    )}
+                  </For>
+                </ul>
+              </div>
             </Match>
           </Switch>
         </aside>
@@ -389,7 +497,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
                   <span data-slot="diff-additions">+{row().additions}</span> <span data-slot="diff-deletions">−{row().deletions}</span>
                 </span>
               </header>
-              <div data-slot="session-review-v2-diff-scroll" ref={cardBody}>
+              <div data-slot="session-review-v2-diff-scroll" ref={watchCard}>
                 <Switch>
                   <Match when={view().status === "offline"}>
                     <p data-slot="session-review-v2-empty" role="alert">{props.t("offline")}</p>
@@ -423,6 +531,8 @@ export function ReviewPanel(props: ReviewPanelProps) {
                         onLineSelected={(range: LineRange | null) => controller.onLineSelected(range)}
                         onLineSelectionEnd={(range: LineRange | null) => controller.onLineSelectionEnd(range)}
                         label={row().file}
+                        handle={(handle) => (viewer = handle)}
+                        onRendered={() => reveal.poke()}
                       />
                     )}
                   </Match>

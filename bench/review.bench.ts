@@ -1,0 +1,163 @@
+/**
+ * The review panel with 500 changed files against 5, each review in the changes tab of its own
+ * session (a Git repository whose working copy changes every file, 500 files in 10 folders of 50
+ * against 5 in one folder):
+ * - the changes tree's first paint: from the click on the review toggle until the frame after
+ *   the tree shows its first file rows (ratio of times);
+ * - the elements inside the tree once painted, at the top, the middle and the end of its list
+ *   (the tree draws only the rows near its view; goal: ratio at most 2). The five files fill only
+ *   part of the view, so the ratio also prints how many rows the view holds: the large tree draws
+ *   those and a few beyond each end, whatever the number of files;
+ * - stepping to the next file: the display refreshes from the click on "Next file" until the
+ *   frame that shows the next file's diff rows (the working copy's diffs arrive with the first
+ *   file's, so each step draws a diff that is already there; goal: within 2 refreshes).
+ */
+import { execFileSync } from "node:child_process"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../e2e/support/desktop"
+import { localAgent, projectFolder, seedSession, type AgentAddress } from "../e2e/support/workspace-seed"
+import { median, printFigure } from "./figure"
+
+const ROUNDS = 5
+const STEPS = 12
+const LINES = 20
+
+/** A repository of `files` committed files spread over `folders`, each of them changed in the working copy. */
+const makeRepository = (directory: string, folders: number, files: number) => {
+  const paths: string[] = []
+  for (let index = 0; index < files; index++) {
+    const folder = join(directory, `folder-${String(index % folders).padStart(2, "0")}`)
+    mkdirSync(folder, { recursive: true })
+    const id = String(index).padStart(4, "0")
+    const path = join(folder, `file-${id}.ts`)
+    writeFileSync(path, Array.from({ length: LINES }, (_, line) => `export const f${id}_${line} = ${line}`).join("\n") + "\n")
+    paths.push(path)
+  }
+  const git = (...args: string[]) => execFileSync("git", ["-C", directory, "-c", "user.email=bench@quarvel.invalid", "-c", "user.name=bench", ...args], { stdio: "ignore" })
+  git("init", "-q")
+  git("add", ".")
+  git("commit", "-qm", "first")
+  for (const path of paths) {
+    const id = /file-(\d+)\.ts$/.exec(path)![1]!
+    writeFileSync(path, Array.from({ length: LINES }, (_, line) => `export const f${id}_${line} = ${line % 3 === 0 ? line * 2 : line}`).join("\n") + "\n")
+  }
+}
+
+const tree = `document.querySelector('[data-component="review-changes-tree"]')`
+const frames = (count: number) => `new Promise((resolve) => { let left = ${count}; const next = () => (--left <= 0 ? resolve(true) : requestAnimationFrame(next)); requestAnimationFrame(next) })`
+
+interface Measured {
+  readonly paintMs: ReadonlyArray<number>
+  readonly files: number
+  readonly rows: number
+  readonly elements: ReadonlyArray<number>
+  readonly drawnRows: ReadonlyArray<number>
+  readonly stepFrames: ReadonlyArray<number>
+  readonly viewRows: number
+}
+
+async function measure(app: DesktopApp, agent: AgentAddress, directory: string, files: number): Promise<Measured> {
+  const session = await seedSession(agent, { directory, title: `Review of ${files}` })
+  await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${session.id}" } })), true`)
+  await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-slot="session-review-toggle"]')`), 60_000)
+
+  // First paint of the tree: the toggle opens the tab, the frame after the first file rows.
+  const paintMs: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    await app.waitFor(() => app.evaluate<boolean>(`!${tree}`), 30_000)
+    await app.evaluate(frames(2))
+    const ms = await app.evaluate<number>(`new Promise((resolve) => {
+      const start = performance.now()
+      document.querySelector('[data-slot="session-review-toggle"]').click()
+      const check = () => {
+        if (${tree}?.querySelector('[data-slot="review-tree-file"]')) return requestAnimationFrame(() => resolve(performance.now() - start))
+        if (performance.now() - start > 60000) return resolve(-1)
+        requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })`)
+    if (ms < 0) throw new Error(`the changes tree of ${files} files did not paint within a minute`)
+    paintMs.push(ms)
+    if (round < ROUNDS - 1) {
+      await app.evaluate(`document.querySelector('[data-slot="session-review-toggle"]').click(), true`)
+    }
+  }
+  await app.waitFor(async () => ((await app.evaluate<string | null>(`${tree}.getAttribute("aria-label")`)) ? true : undefined), 30_000)
+
+  // Elements inside the tree at the top, the middle and the end of its list.
+  const rows = await app.evaluate<number>(`Math.round(parseFloat(${tree}.style.height) / 26)`)
+  const viewRows = await app.evaluate<number>(`Math.ceil(${tree}.parentElement.clientHeight / 26)`)
+  const elements: number[] = []
+  const drawnRows: number[] = []
+  for (const position of [0, 0.5, 1]) {
+    await app.evaluate(`(() => { const scroller = ${tree}.parentElement; scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * ${position}; scroller.dispatchEvent(new Event("scroll")); return true })()`)
+    await app.evaluate(frames(2))
+    elements.push(await app.evaluate<number>(`${tree}.querySelectorAll("*").length`))
+    drawnRows.push(await app.evaluate<number>(`${tree}.querySelectorAll(":scope > li").length`))
+  }
+
+  // Stepping: the first file's diff (and with it every other's) is loaded first.
+  // The file whose diff the card shows: its header's path, once the drawn rows are that file's own
+  // (every file's lines carry its number).
+  const shown = `(() => {
+    const card = document.querySelector('[data-component="review-file-card"]')
+    const path = card?.getAttribute("data-path") ?? ""
+    const id = /file-(\\d+)\\.ts$/.exec(path)?.[1]
+    const root = card?.querySelector("diffs-container")?.shadowRoot
+    return id && root && root.querySelector("[data-line]") && root.textContent.includes("f" + id + "_") ? path : null
+  })()`
+  await app.waitFor(async () => (await app.evaluate<string | null>(shown)) ?? undefined, 60_000)
+  const stepFrames: number[] = []
+  for (let step = 0; step < STEPS; step++) {
+    const count = await app.evaluate<number>(`new Promise((resolve) => {
+      const before = ${shown}
+      const start = performance.now()
+      document.querySelector('[data-action="review-next"]').click()
+      let refreshes = 0
+      const check = () => {
+        refreshes++
+        const now = ${shown}
+        // The frame just begun paints what the last one left: the new diff shows in this frame.
+        if (now !== null && now !== before) return resolve(refreshes)
+        if (performance.now() - start > 30000) return resolve(-1)
+        requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })`)
+    if (count < 0) throw new Error(`stepping to the next of ${files} files did not show its diff within 30 s`)
+    stepFrames.push(count)
+    await app.evaluate(frames(3))
+  }
+  return { paintMs, files, rows, elements, drawnRows, stepFrames, viewRows }
+}
+
+const root = createTestRoot()
+const small = projectFolder(join(root, "workspace", "small"))
+const large = projectFolder(join(root, "workspace", "large"))
+makeRepository(small, 1, 5)
+makeRepository(large, 10, 500)
+const app = await launchDesktop({ root })
+try {
+  await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+  await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-slot="titlebar-v2"]')`), 60_000)
+  const agent = await app.waitFor(async () => localAgent(root), 60_000)
+  const few = await measure(app, agent, small, 5)
+  const many = await measure(app, agent, large, 500)
+  const counted = { files: { small: few.files, large: many.files }, rows: { small: few.rows, large: many.rows }, elements: { small: few.elements, large: many.elements }, drawnRows: { small: few.drawnRows, large: many.drawnRows }, viewRows: many.viewRows }
+  printFigure("review-tree-dom-nodes-500-vs-5", many.elements.map((count, index) => count / few.elements[index]!), "ratio of elements inside the changes tree, at the top, the middle and the end of its list", { goal: 2, ...counted })
+  printFigure("review-tree-first-paint-500-vs-5", many.paintMs.map((ms, index) => ms / few.paintMs[index]!), "ratio of the time from the review toggle to the frame after the tree's first file rows", {
+    paintMs: { small: few.paintMs.map(Math.round), large: many.paintMs.map(Math.round) },
+    ...counted,
+  })
+  printFigure("review-step-next-file-500-vs-5", many.stepFrames.map((count, index) => count / few.stepFrames[index]!), "ratio of display refreshes from Next file to the frame that shows the next file's diff", {
+    goal: "at most 2 refreshes",
+    refreshes: { small: few.stepFrames, large: many.stepFrames },
+    medianRefreshes: { small: median(few.stepFrames), large: median(many.stepFrames) },
+    steps: STEPS,
+    ...counted,
+  })
+} finally {
+  await app.stop()
+  await cleanUpDesktop([root])
+}

@@ -1,0 +1,153 @@
+import { execFileSync } from "node:child_process"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { localAgent, seedSession } from "../support/workspace-seed"
+
+// A comment far down a long diff, brought back into view from its card above the composer: the
+// working copy rewrites all 600 lines of one file (its diff is long enough to draw only the rows
+// in view) and one line of another. The user comments on lines 499 and 500, scrolls back to the top
+// or steps to the other file, and picks the comment's card: the review scrolls the long diff
+// until the comment is drawn, centred in the panel and outlined.
+
+const LINES = 600
+/** The last line of the comment: far down, with enough lines below it for the card to be centred. */
+const COMMENTED = 500
+const root = createTestRoot()
+let app: DesktopApp
+
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
+const inViewer = <T>(body: string) =>
+  evaluate<T>(`(() => { const root = document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot; if (!root) return null; ${body} })()`)
+const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+const centreOf = (selector: string) =>
+  evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+const click = async (selector: string) => {
+  const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
+  await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+}
+const activeFile = () => evaluate<string | null>(`document.querySelector('[data-component="review-file-card"]')?.getAttribute("data-path") ?? null`)
+const waitActive = (path: string) => app.waitFor(async () => ((await activeFile()) === path ? true : undefined), 30_000)
+const viewerScroll = `document.querySelector('[data-component="review-file-card"] [data-slot="file-viewer-scroll"]')`
+
+/** Whether an added line's row is drawn inside the viewer's scroll box (`el`). */
+const lineInView = (line: number) =>
+  `(() => { const row = el.querySelector("diffs-container")?.shadowRoot?.querySelector('[data-column-number="${line}"][data-line-type="change-addition"]'); if (!row) return false; const box = row.getBoundingClientRect(); const view = el.getBoundingClientRect(); return box.top >= view.top + 40 && box.bottom <= view.bottom - 120 })()`
+
+/** Turns the mouse wheel over the card's diff until its scroll position passes `until`. */
+const wheel = async (deltaY: number, until: string) => {
+  const at = await app.waitFor(async () => (await evaluate<{ x: number; y: number } | null>(`(() => { const box = ${viewerScroll}?.getBoundingClientRect(); return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : null })()`)) ?? undefined, 30_000)
+  await app.waitFor(async () => {
+    if (await evaluate<boolean>(`(() => { const el = ${viewerScroll}; return ${until} })()`)) return true
+    await app.control({ cmd: "input", input: { type: "wheel", ...at, deltaX: 0, deltaY } })
+    return undefined
+  }, 30_000)
+}
+
+/** Drags over the gutter numbers of the diff's added lines, from one to another, and opens the editor. */
+const dragAdded = async (from: number, to: number) => {
+  const cell = (line: number) =>
+    inViewer<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"][data-line-type="change-addition"]'); if (!el) return null; const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
+  const start = await app.waitFor(async () => (await cell(from)) ?? undefined, 30_000)
+  await mouse("move", start.x, start.y)
+  await mouse("down", start.x, start.y)
+  const end = (await cell(to))!
+  await mouse("move", end.x, end.y)
+  await mouse("up", end.x, end.y)
+  const editor = '[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea'
+  await app.waitFor(() => exists(editor), 30_000)
+  if (!(await evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`))) await click(editor)
+  await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`), 30_000)
+}
+
+const card = '[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="display"]'
+/** Where the comment's card is against the panel's diff area and the viewer's own scroll box, or nothing while it is not drawn. */
+const placement = () =>
+  evaluate<{ card: number[]; panel: number[]; viewer: number[]; focused: boolean } | null>(`(() => {
+    const el = document.querySelector(${JSON.stringify(card)})
+    if (!el) return null
+    const box = el.getBoundingClientRect()
+    const panel = document.querySelector('[data-slot="session-review-v2-diff-scroll"]').getBoundingClientRect()
+    const viewer = ${viewerScroll}.getBoundingClientRect()
+    return { card: [box.top, box.bottom], panel: [panel.top, panel.bottom], viewer: [viewer.top, viewer.bottom], focused: el.hasAttribute("data-focused") }
+  })()`)
+const inView = (place: { card: number[]; viewer: number[]; panel: number[] } | null) =>
+  place !== null && place.card[0]! >= Math.max(place.viewer[0]!, place.panel[0]!) && place.card[1]! <= Math.min(place.viewer[1]!, place.panel[1]!)
+
+beforeAll(async () => {
+  const project = join(root, "project")
+  mkdirSync(join(project, "src"), { recursive: true })
+  const numbered = (prefix: string) => Array.from({ length: LINES }, (_, index) => `${prefix} ${index + 1}`).join("\n") + "\n"
+  writeFileSync(join(project, "src", "long.ts"), numbered("// line"))
+  writeFileSync(join(project, "src", "short.ts"), "export const short = 1\n")
+  const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
+  git("init", "-q")
+  git("add", ".")
+  git("commit", "-qm", "first")
+  writeFileSync(join(project, "src", "long.ts"), numbered("// changed line"))
+  writeFileSync(join(project, "src", "short.ts"), "export const short = 2\n")
+  app = await launchDesktop({ root })
+  await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
+  const agent = await app.waitFor(async () => localAgent(root), 60_000)
+  const session = await seedSession(agent, { directory: project, title: "Long review" })
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${session.id}" } })), true`)
+  await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
+}, 180_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+describe("a comment far down a long diff", () => {
+  it("is commented on far down the diff and kept for the next prompt", { timeout: 180_000 }, async () => {
+    await click('[data-slot="session-review-toggle"]')
+    await click('[data-slot="review-tree-file"][data-path="src/long.ts"]')
+    await waitActive("src/long.ts")
+    await app.waitFor(async () => (await inViewer<number>(`return root.querySelectorAll("[data-line]").length`)) || undefined, 30_000)
+    // Only the rows in view are drawn: the commented lines are not in the page at the top of the diff.
+    await wheel(-2_000, "el.scrollTop <= 0")
+    await app.waitFor(async () => ((await inViewer<boolean>(`return !root.querySelector('[data-column-number="${COMMENTED}"][data-line-type="change-addition"]')`)) ? true : undefined), 10_000)
+    await wheel(200, lineInView(COMMENTED))
+    await dragAdded(COMMENTED - 1, COMMENTED)
+    await typeText("The end of the file needs another look")
+    await click('[data-component="line-comment-v2"][data-variant="editor"] [data-action="submit-comment"]')
+    await app.waitFor(async () => ((await evaluate<string | null>(`document.querySelector(${JSON.stringify(`${card} [data-slot="line-comment-v2-text"]`)})?.textContent ?? null`)) === "The end of the file needs another look" ? true : undefined), 30_000)
+    await app.waitFor(() => exists('[data-slot="composer-context"] [data-action="focus-comment"]'), 30_000)
+  })
+
+  const ways: ReadonlyArray<{ readonly name: string; readonly away: () => Promise<void> }> = [
+    { name: "after the user scrolled back to the top of the diff", away: () => wheel(-2_000, "el.scrollTop <= 0") },
+    {
+      name: "after the user stepped to another file",
+      away: async () => {
+        await click('[data-slot="review-tree-file"][data-path="src/short.ts"]')
+        await waitActive("src/short.ts")
+      },
+    },
+  ]
+  for (const way of ways)
+    it(`is scrolled into view and outlined when its card above the composer is picked ${way.name}`, { timeout: 180_000 }, async () => {
+      await way.away()
+      // Out of sight: not drawn at all, or outside the diff's view.
+      await app.waitFor(async () => (inView(await placement()) ? undefined : true), 30_000)
+      await evaluate(`(document.querySelectorAll("[data-focused]").forEach((el) => el.removeAttribute("data-focused")), true)`)
+      await click('[data-slot="composer-context"] [data-action="focus-comment"]')
+      await waitActive("src/long.ts")
+      const place = await app
+        .waitFor(async () => {
+          const now = await placement()
+          return now && now.focused && inView(now) ? now : undefined
+        }, 10_000)
+        .catch(async () => placement())
+      expect({ ...place, inView: inView(place) }).toMatchObject({ focused: true, inView: true })
+      // Centred: the card's middle is near the middle of the viewer.
+      const middle = (place!.card[0]! + place!.card[1]!) / 2
+      const viewMiddle = (place!.viewer[0]! + place!.viewer[1]!) / 2
+      expect(Math.abs(middle - viewMiddle)).toBeLessThan((place!.viewer[1]! - place!.viewer[0]!) / 4)
+    })
+})
