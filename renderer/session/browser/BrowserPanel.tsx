@@ -655,8 +655,10 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
                     onClick={() => sendHistory({ type: "picked", line: line() })}
                   >
                     <Globe size={13} aria-hidden="true" class="browser-history-menu__icon" />
-                    <span class="browser-history-menu__title">{row.title || stripUrlScheme(row.url)}</span>
-                    <span class="browser-history-menu__detail">{stripUrlScheme(row.url)}</span>
+                    <span class="browser-history-menu__title">{row.url === "about:blank" ? t("tab.new") : row.title || stripUrlScheme(row.url)}</span>
+                    <Show when={row.url !== "about:blank"}>
+                      <span class="browser-history-menu__detail">{stripUrlScheme(row.url)}</span>
+                    </Show>
                   </li>
                 )}
               </For>
