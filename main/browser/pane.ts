@@ -796,7 +796,10 @@ export function createBrowserPane(options: PaneOptions) {
     /** Starts or stops sending the tab's frames to the window. */
     screencast: async (tabID: string, enabled: boolean) => {
       const record = recordOf(tabID)
-      if (record.screencast === enabled) return
+      // A window that shows the tab anew (reloaded, or another window) needs a first frame: a
+      // screencast that runs already sends none until the page paints again, so it starts afresh.
+      if (record.screencast === enabled && !enabled) return
+      if (record.screencast && enabled) await record.page.send("Page.stopScreencast").catch(() => undefined)
       record.screencast = enabled
       if (enabled) await record.page.send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 })
       else await record.page.send("Page.stopScreencast")

@@ -172,7 +172,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   createEffect(() => {
     if (!ready() || opened) return
     opened = true
-    if (tabs().length === 0) void command({ type: "tabs.open" }, true)
+    // A window opened at an address opens that one instead.
+    if (tabs().length === 0 && !untrack(() => props.address?.())) void command({ type: "tabs.open" }, true)
   })
 
   // The browser window opens the address it was asked for in a tab of its own.
