@@ -275,6 +275,12 @@ export function createBrowserPane(options: PaneOptions) {
   // Tabs
   // ---------------------------------------------------------------------------------------
 
+  const screencastOptions = { format: "jpeg", quality: 70, everyNthFrame: 1 } as const
+  const restartScreencast = async (record: TabRecord) => {
+    await record.page.send("Page.stopScreencast").catch(() => undefined)
+    if (record.screencast) await record.page.send("Page.startScreencast", screencastOptions).catch(() => undefined)
+  }
+
   const watch = (record: TabRecord) => {
     const { page } = record
     const id = record.tab.id
@@ -283,6 +289,9 @@ export function createBrowserPane(options: PaneOptions) {
       record.world = undefined
       update(record, { url: frame.url, generation: record.tab.generation + 1, loadError: record.documentStatus && record.documentStatus >= 400 ? `${record.documentStatus}` : undefined })
       void history(record).then(({ canGoBack, canGoForward }) => update(record, { canGoBack, canGoForward }), () => undefined)
+      // A page that moved to another renderer (another site) ends the screencast of the one it
+      // left: the tab's frames start again from the page it now shows.
+      if (record.screencast) void restartScreencast(record)
     })
     page.on("Page.navigatedWithinDocument", ({ url }) => update(record, { url }))
     page.on("Page.frameStartedLoading", ({ frameId }) => {
@@ -801,7 +810,7 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.screencast === enabled && !enabled) return
       if (record.screencast && enabled) await record.page.send("Page.stopScreencast").catch(() => undefined)
       record.screencast = enabled
-      if (enabled) await record.page.send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 })
+      if (enabled) await record.page.send("Page.startScreencast", screencastOptions)
       else await record.page.send("Page.stopScreencast")
     },
     /** The user's mouse, wheel and keyboard input on the tab's frames, in page pixels. */

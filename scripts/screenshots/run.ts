@@ -119,7 +119,7 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
         await entry.reach(context).catch((error: unknown) => {
           // The whole log of the application, and what the window showed, are kept for the reader.
           writeFileSync(join(out, "failed.log"), app.output())
-          return capture(app, `failed-${entry.name}-${variant.name}.png`).then(() => Promise.reject(error))
+          return capture(app, `failed-${entry.name}-${variant.name}.png`, entry.window).then(() => Promise.reject(error))
         })
         await capture(app, `${entry.name}-${variant.name}.png`, entry.window)
         if (axe) findings.push(...axeFindings(`${entry.name}-${variant.name}`, await checkPage(app)))
