@@ -180,7 +180,10 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   createEffect(
     on([() => props.address?.(), ready], ([url, isReady]) => {
       if (!isReady || !url) return
-      void command({ type: "tabs.open", url: withDefaultScheme(url) })
+      // The window keeps its tabs while closed: a page it shows already is brought forward.
+      const address = withDefaultScheme(url)
+      const shown = untrack(tabs).find((candidate) => candidate.url === address)
+      void command(shown ? { type: "tabs.focus", tabID: shown.id } : { type: "tabs.open", url: address })
     }),
   )
 
