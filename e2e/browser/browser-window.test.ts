@@ -212,5 +212,15 @@ describe("the browser window", () => {
     await app.waitFor(async () => ((await windowCount()) === 1 ? true : undefined), 60_000)
     // The session's panel goes on as it was.
     expect(await selectedTitle()).toBe("Words page")
+
+    // Opened again at the same page, the window shows the tab it kept rather than a second one.
+    await click('[data-slot="browser-open-window"]')
+    await app.waitFor(async () => ((await windowCount()) === 2 ? true : undefined), 60_000)
+    await app.waitFor(async () => ((await tabTitles(1)).includes("Words page") ? true : undefined), 60_000)
+    await pause(1_000)
+    expect((await tabTitles(1)).filter((title) => title === "Words page")).toHaveLength(1)
+    await app.waitFor(() => evaluate<boolean>(`!!document.querySelector('#review-panel [data-slot="browser-page"] img')`, 1), 60_000)
+    await app.control({ cmd: "close", index: 1 })
+    await app.waitFor(async () => ((await windowCount()) === 1 ? true : undefined), 60_000)
   }, 180_000)
 })
