@@ -224,3 +224,41 @@ describe("the browser window", () => {
     await app.waitFor(async () => ((await windowCount()) === 1 ? true : undefined), 60_000)
   }, 180_000)
 })
+
+describe("the history popover", () => {
+  const popover = '#browser-panel [data-slot="browser-history-popover"]'
+  const rowTitles = () => evaluate<string[]>(`[...document.querySelectorAll(${js(`${popover} .browser-history__title`)})].map((el) => el.textContent)`)
+
+  it("searches the pages visited, opens one in the tab, and forgets one", async () => {
+    await click('#browser-panel [data-slot="browser-history-trigger"]')
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("aria-label") === "Search history"`), 30_000)
+    const all = await app.waitFor(async () => {
+      const titles = await rowTitles()
+      return titles.length > 0 ? titles : undefined
+    }, 30_000)
+    for (const title of ["Words page", "Page three", "Page two", "Page one"]) expect(all).toContain(title)
+    await typeText("two")
+    await app.waitFor(async () => ((await rowTitles()).join() === "Page two" ? true : undefined), 30_000)
+    await click(`${popover} .browser-history__page`)
+    await waitForSelected("Page two")
+    expect(await evaluate<boolean>(`document.querySelector(${js(popover)}) === null`)).toBe(true)
+
+    // Forgetting a page hides it at once and for good.
+    await click('#browser-panel [data-slot="browser-history-trigger"]')
+    await app.waitFor(async () => ((await rowTitles()).includes("Page one") ? true : undefined), 30_000)
+    await evaluate(`(() => { const row = [...document.querySelectorAll(${js(`${popover} .browser-history__row`)})].find((el) => el.textContent.includes("Page one")); row.querySelector('button[aria-label="Remove from history"]').click(); return true })()`)
+    await app.waitFor(async () => (!(await rowTitles()).includes("Page one") ? true : undefined), 30_000)
+    await press("Escape")
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector(${js(popover)}) === null`), 30_000)
+    await click('#browser-panel [data-slot="browser-history-trigger"]')
+    await app.waitFor(async () => ((await rowTitles()).length > 0 ? true : undefined), 30_000)
+    expect(await rowTitles()).not.toContain("Page one")
+
+    // Clearing asks once more, then empties the list.
+    await click(`${popover} [data-component="browser-history-clear"]`)
+    expect(await evaluate<string>(`document.querySelector(${js(`${popover} [data-component="browser-history-clear"]`)}).textContent`)).toBe("Clear all history?")
+    await click(`${popover} [data-component="browser-history-clear"]`)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector(${js(popover)})?.textContent?.includes("No pages yet") ?? false`), 30_000)
+    await press("Escape")
+  }, 120_000)
+})

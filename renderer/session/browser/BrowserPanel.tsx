@@ -67,6 +67,7 @@ import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
 import { FindBar } from "../find/FindBar"
+import { HistoryPopover } from "./HistoryPopover"
 import { stripUrlScheme } from "@quarvel/plugin/gui/browser-pane"
 import "./browser.css"
 
@@ -225,6 +226,12 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     if (list[0] && list[0].url === next.url && list[0].title === next.title && list[0].session === sessionKey) return
     store.set({ visits: [next, ...list.filter((visit) => !(visit.url === url && visit.session === sessionKey))].slice(0, historyLimit) })
   }
+
+  const forgetVisit = (url: string) => {
+    const store = historyStore()
+    if (store) store.set({ visits: store.value.visits.filter((visit) => visit.url !== url) })
+  }
+  const clearVisits = () => historyStore()?.set({ visits: [] })
 
   const linksStore = () => api.stores.links as { value: StoredLinks; set(value: unknown): void } | undefined
   const linkOptions = () => ({ serverUrl: props.session.server.url, sessionID: props.session.id, builtinServer: props.session.server.local })
@@ -639,7 +646,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               tabIndex={-1}
               aria-label={label()}
               aria-activedescendant={`browser-history-${direction}-${open().line}`}
-              data-component="browser-history"
+              data-component="browser-history-menu"
               onKeyDown={(event) => {
                 const key = event.key
                 if (key !== "ArrowDown" && key !== "ArrowUp" && key !== "Home" && key !== "End" && key !== "Enter" && key !== "Escape" && key !== "Tab") return
@@ -793,6 +800,13 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </Show>
           </div>
 
+          <HistoryPopover
+            t={t}
+            visits={visits}
+            onOpen={(url) => (tab() ? sendAddress({ type: "navigated", url, epoch: epoch() }) : void command({ type: "tabs.open", url: withDefaultScheme(url) }))}
+            onForget={forgetVisit}
+            onClear={clearVisits}
+          />
           <button type="button" class="browser-icon-button" aria-label={t("picker.start")} title={t("picker.start")} aria-pressed={picking()} disabled={blank()} onClick={() => setPicking(!picking())}>
             <Crosshair size={15} />
           </button>
