@@ -2965,6 +2965,19 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
     {
+      // The clock button's history: the pages visited, searchable.
+      name: "browser-history-popover",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.press("Escape")
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-history-popover"]')`))) await context.click('[data-slot="browser-history-trigger"]')
+        await context.waitForSelector('[data-slot="browser-history-popover"] .browser-history__row')
+        await pause(300)
+      },
+    },
+    {
       // A word found in the page: the bar over the page with its count, the match selected.
       name: "browser-find",
       phase: "app",
@@ -2972,6 +2985,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
       async reach(context) {
         await openOrchardBrowser(context)
         await context.press("Escape")
+        await context.waitForGone('[data-slot="browser-history-popover"]')
         await context.click('#browser-panel button[aria-label="Find in page"]')
         await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.getAttribute("aria-label") === "Find in page"`), 30_000)
         await context.evaluate(`(document.activeElement.select(), true)`)
