@@ -13,7 +13,7 @@ import type { PluginMainApi } from "../plugins/main-api"
 import type { RuntimeBrowserContext } from "../runtime/interface"
 import { createControlClient, type ServerEndpoint } from "./control"
 import { createBrowserNetwork, type BrowserNetwork } from "./network"
-import { createBrowserPane, type BrowserPane, type PageAnswer, type PaneEvent, type PaneInput } from "./pane"
+import { createBrowserPane, type BrowserPane, type FindAction, type PageAnswer, type PaneEvent, type PaneInput } from "./pane"
 import { browserRpc } from "@quarvel/schema/browser/records"
 
 export interface BrowserHalfOptions {
@@ -216,6 +216,21 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           const live = bindings.get(binding)
           if (!live) throw new Error("browser.pane.missing")
           return live.pane.pick(tabID, x, y)
+        },
+        find: ({ binding, tabID, action }: { binding: string; tabID: string; action: FindAction }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          return live.pane.find(tabID, action)
+        },
+        entries: ({ binding, tabID }: { binding: string; tabID: string }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          return live.pane.entries(tabID)
+        },
+        goTo: ({ binding, tabID, index, url }: { binding: string; tabID: string; index: number; url: string }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          return live.pane.goTo(tabID, index, url)
         },
         close: async ({ binding }: { binding: string }) => {
           const live = bindings.get(binding)

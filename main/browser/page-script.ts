@@ -242,6 +242,67 @@ export const pageRuntime = `(() => {
       rect: { x: box.left, y: box.top, width: box.width, height: box.height },
     };
   };
-  globalThis.__quarvelPane = { snapshot, point, prepareFill, changed, select, checked, present, fieldDescription, pick };
+  // Find in page: every visible occurrence of the query (case-insensitive, within one text
+  // node), the active one selected and scrolled into view. Nothing is added to the page's DOM.
+  const found = { query: "", ranges: [], active: 0 };
+  const findRanges = (query) => {
+    const ranges = [];
+    const needle = query.toLocaleLowerCase();
+    if (!needle || !document.body) return ranges;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) => {
+        const parent = node.parentElement;
+        if (!parent || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE)$/.test(parent.tagName)) return NodeFilter.FILTER_REJECT;
+        return visible(parent) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT;
+      },
+    });
+    for (let node = walker.nextNode(); node && ranges.length < 10000; node = walker.nextNode()) {
+      const text = node.data.toLocaleLowerCase();
+      for (let at = text.indexOf(needle); at >= 0 && ranges.length < 10000; at = text.indexOf(needle, at + needle.length)) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + needle.length);
+        ranges.push(range);
+      }
+    }
+    return ranges;
+  };
+  const showFound = () => {
+    const selection = getSelection();
+    if (!selection) return;
+    selection.removeAllRanges();
+    const range = found.ranges[found.active];
+    if (!range) return;
+    selection.addRange(range);
+    const box = range.getBoundingClientRect();
+    if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+      (range.startContainer.parentElement || document.body).scrollIntoView({ block: "center", inline: "nearest" });
+    }
+  };
+  const result = () => (found.ranges.length === 0 ? { active: 0, total: 0 } : { active: found.active + 1, total: found.ranges.length });
+  const find = (query) => {
+    found.query = String(query);
+    found.ranges = findRanges(found.query);
+    found.active = 0;
+    showFound();
+    return result();
+  };
+  const findStep = (delta) => {
+    // The page may have changed since the last search: search again, keeping the place.
+    const active = found.active;
+    found.ranges = findRanges(found.query);
+    if (found.ranges.length === 0) return result();
+    found.active = (Math.min(active, found.ranges.length - 1) + delta + found.ranges.length) % found.ranges.length;
+    showFound();
+    return result();
+  };
+  const findEnd = () => {
+    if (found.ranges.length > 0) getSelection()?.removeAllRanges();
+    found.query = "";
+    found.ranges = [];
+    found.active = 0;
+    return true;
+  };
+  globalThis.__quarvelPane = { snapshot, point, prepareFill, changed, select, checked, present, fieldDescription, pick, find, findStep, findEnd };
   return true;
 })()`

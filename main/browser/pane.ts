@@ -175,8 +175,25 @@ const siteOf = (url: string) => {
   }
 }
 
+/** What the user's find bar asks of a tab. */
+export type FindAction = { readonly type: "open" | "close" | "previous" | "next" } | { readonly type: "query"; readonly query: string }
+export interface FindResult {
+  readonly active: number
+  readonly total: number
+}
+/** A tab's find bar: its query and, once searched, the active match (from 1) and the total. */
+export interface FindView {
+  readonly query: string
+  readonly result: FindResult | null
+}
+export interface TabHistory {
+  readonly current: number
+  readonly entries: ReadonlyArray<{ readonly url: string; readonly title: string }>
+}
+
 export function createBrowserPane(options: PaneOptions) {
   const tabs = new Map<TabID, TabRecord>()
+  const finds = new Map<TabID, FindView>()
   const order: TabID[] = []
   let focused: TabID | null = null
   let nextAsk = 1
@@ -258,6 +275,12 @@ export function createBrowserPane(options: PaneOptions) {
   // Tabs
   // ---------------------------------------------------------------------------------------
 
+  const screencastOptions = { format: "jpeg", quality: 70, everyNthFrame: 1 } as const
+  const restartScreencast = async (record: TabRecord) => {
+    await record.page.send("Page.stopScreencast").catch(() => undefined)
+    if (record.screencast) await record.page.send("Page.startScreencast", screencastOptions).catch(() => undefined)
+  }
+
   const watch = (record: TabRecord) => {
     const { page } = record
     const id = record.tab.id
@@ -266,6 +289,9 @@ export function createBrowserPane(options: PaneOptions) {
       record.world = undefined
       update(record, { url: frame.url, generation: record.tab.generation + 1, loadError: record.documentStatus && record.documentStatus >= 400 ? `${record.documentStatus}` : undefined })
       void history(record).then(({ canGoBack, canGoForward }) => update(record, { canGoBack, canGoForward }), () => undefined)
+      // A page that moved to another renderer (another site) ends the screencast of the one it
+      // left: the tab's frames start again from the page it now shows.
+      if (record.screencast) void restartScreencast(record)
     })
     page.on("Page.navigatedWithinDocument", ({ url }) => update(record, { url }))
     page.on("Page.frameStartedLoading", ({ frameId }) => {
@@ -391,6 +417,7 @@ export function createBrowserPane(options: PaneOptions) {
     page.onClose(() => {
       if (!tabs.has(id)) return
       tabs.delete(id)
+      finds.delete(id)
       order.splice(order.indexOf(id), 1)
       if (focused === id) focused = order[order.length - 1] ?? null
       publish()
@@ -778,9 +805,12 @@ export function createBrowserPane(options: PaneOptions) {
     /** Starts or stops sending the tab's frames to the window. */
     screencast: async (tabID: string, enabled: boolean) => {
       const record = recordOf(tabID)
-      if (record.screencast === enabled) return
+      // A window that shows the tab anew (reloaded, or another window) needs a first frame: a
+      // screencast that runs already sends none until the page paints again, so it starts afresh.
+      if (record.screencast === enabled && !enabled) return
+      if (record.screencast && enabled) await record.page.send("Page.stopScreencast").catch(() => undefined)
       record.screencast = enabled
-      if (enabled) await record.page.send("Page.startScreencast", { format: "jpeg", quality: 70, everyNthFrame: 1 })
+      if (enabled) await record.page.send("Page.startScreencast", screencastOptions)
       else await record.page.send("Page.stopScreencast")
     },
     /** The user's mouse, wheel and keyboard input on the tab's frames, in page pixels. */
@@ -822,6 +852,57 @@ export function createBrowserPane(options: PaneOptions) {
       const record = recordOf(tabID)
       const picked = await inPage<PickedElement | { none: true }>(record, `pick(${Number(x)}, ${Number(y)})`)
       return "none" in picked ? null : picked
+    },
+    /** The tab's pages behind and ahead of the current one, for the back and forward lists. */
+    entries: async (tabID: string): Promise<TabHistory> => {
+      const record = recordOf(tabID)
+      const { entries, currentIndex } = await history(record)
+      return {
+        current: currentIndex,
+        entries: entries.map((entry) => ({ url: entry.url.slice(0, 16_384), title: entry.title.slice(0, 2_048) })),
+      }
+    },
+    /** Goes to one of the tab's pages; false when the tab's history no longer holds it there. */
+    goTo: async (tabID: string, index: number, url: string): Promise<boolean> => {
+      const record = recordOf(tabID)
+      const { entries, currentIndex } = await history(record)
+      const entry = entries[index]
+      if (!entry || index === currentIndex || entry.url.slice(0, 16_384) !== url) return false
+      await record.page.send("Page.navigateToHistoryEntry", { entryId: entry.id })
+      return true
+    },
+    /** Find in the tab's page: opens, searches, steps through and closes its find bar. */
+    find: async (tabID: string, action: FindAction): Promise<FindView | null> => {
+      const record = recordOf(tabID)
+      const current = finds.get(record.tab.id)
+      switch (action.type) {
+        case "close":
+          finds.delete(record.tab.id)
+          if (current?.result) await inPage(record, "findEnd()").catch(() => undefined)
+          return null
+        case "open": {
+          const view = current ?? { query: "", result: null }
+          finds.set(record.tab.id, view)
+          return view
+        }
+        case "query": {
+          const query = action.query.slice(0, 4_096)
+          const result = query === "" ? (await inPage(record, "findEnd()"), null) : await inPage<FindResult>(record, `find(${JSON.stringify(query)})`)
+          const view = { query, result }
+          finds.set(record.tab.id, view)
+          return view
+        }
+        case "next":
+        case "previous": {
+          if (!current || current.query === "") return current ?? null
+          // A page that navigated since the search forgot it: search it again.
+          const fresh = await inPage<{ active: number; total: number }>(record, `findStep(${action.type === "next" ? 1 : -1})`)
+          const result = fresh.total === 0 && current.query !== "" ? await inPage<FindResult>(record, `find(${JSON.stringify(current.query)})`) : fresh
+          const view = { query: current.query, result }
+          finds.set(record.tab.id, view)
+          return view
+        }
+      }
     },
     zoom: (tabID: string, direction: "in" | "out" | "reset") => {
       const record = recordOf(tabID)

@@ -6,7 +6,7 @@ export const controlPrefix = "@@quarvel-test "
 /**
  * A control channel for end-to-end tests, on standard input, only with a test root and
  * QUARVEL_DESKTOP_TEST_CONTROL=1: list windows, evaluate in a page, move a window, capture a
- * page as a PNG, give a page typed text or key presses, crash a page's renderer, leave a rejection unhandled, quit. Each answer is one line on standard output.
+ * page as a PNG, close a window, give a page typed text or key presses, crash a page's renderer, leave a rejection unhandled, quit. Each answer is one line on standard output.
  */
 export function startTestControl(runtime: DesktopRuntime) {
   const lines = createInterface({ input: process.stdin })
@@ -37,6 +37,11 @@ export function startTestControl(runtime: DesktopRuntime) {
           if (!window) throw new Error("no such window")
           if (!command.input) throw new Error("no input given")
           await window.contents.sendInput(command.input)
+          return true
+        case "close":
+          // As the window's own close button: the window closes, its page with it.
+          if (!window) throw new Error("no such window")
+          window.close()
           return true
         case "crash":
           if (!window) throw new Error("no such window")

@@ -48,7 +48,7 @@ export const windowsLayer = defineService(Windows, { requires: [DesktopLogging],
     WindowSetFocus: (_, { window }) => own(window).focus(),
     WindowShow: (_, { window }) => own(window).show(),
     WindowOpenSettings: ({ url }) => (factory.openSettings(url), true),
-    WindowOpenBrowser: ({ url }) => (factory.openBrowser(url), true),
+    WindowOpenBrowser: ({ url }) => (factory.openBrowser(url === "" ? undefined : url), true),
     WindowGetZoomFactor: (_, { window }) => own(window).contents.getZoomFactor(),
     WindowSetZoomFactor: ({ factor }, { window }) => {
       if (!(factor > 0 && factor <= 5)) throw new Error("Zoom factor out of range")

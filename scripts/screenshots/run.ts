@@ -84,16 +84,17 @@ async function updateFeed(): Promise<{ readonly url: string; close(): void }> {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
 }
 
-async function capture(app: DesktopApp, file: string) {
+async function capture(app: DesktopApp, file: string, index = 0) {
   // Two frames for fonts and transitions to settle.
-  await app.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))")
-  await app.evaluate("document.fonts.ready.then(() => true)")
+  await app.evaluate("new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))", index)
+  await app.evaluate("document.fonts.ready.then(() => true)", index)
   // Entrance animations (a palette or menu fading in) end first; endless ones (spinners) and those a
   // screen paused to show a moment of them do not count.
   await app.evaluate(
     "Promise.all(document.getAnimations().filter((a) => a.playState !== 'paused' && a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))).then(() => true)",
+    index,
   )
-  const png = await app.control<string>({ cmd: "screenshot" })
+  const png = await app.control<string>({ cmd: "screenshot", index })
   writeFileSync(join(out, file), Buffer.from(png, "base64"))
   console.log(`wrote ${relative(repositoryRoot, join(out, file))}`)
 }
@@ -118,9 +119,9 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
         await entry.reach(context).catch((error: unknown) => {
           // The whole log of the application, and what the window showed, are kept for the reader.
           writeFileSync(join(out, "failed.log"), app.output())
-          return capture(app, `failed-${entry.name}-${variant.name}.png`).then(() => Promise.reject(error))
+          return capture(app, `failed-${entry.name}-${variant.name}.png`, entry.window).then(() => Promise.reject(error))
         })
-        await capture(app, `${entry.name}-${variant.name}.png`)
+        await capture(app, `${entry.name}-${variant.name}.png`, entry.window)
         if (axe) findings.push(...axeFindings(`${entry.name}-${variant.name}`, await checkPage(app)))
       }
     }

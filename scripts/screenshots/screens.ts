@@ -12,6 +12,8 @@ import { presentation, protectedDocument, wordDocument, workbook } from "../../e
 import { existsSync, mkdirSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { createServer } from "node:http"
+import type { AddressInfo } from "node:net"
 import { deflateSync } from "node:zlib"
 
 // The screens and states `npm run screenshots` writes. Each entry names its file (without the
@@ -40,6 +42,8 @@ export const allVariants = [...baseVariants, ...extraVariants]
 
 export interface ScreenEntry {
   readonly name: string
+  /** The window to capture, by its place in the application's list (the first at 0). */
+  readonly window?: number
   /**
    * "boot" entries are taken while a window starts; "app" entries in a running window; "free-model"
    * entries in a running window whose stand-in also lists a free model (as a plan with one does).
@@ -1977,6 +1981,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
   ...sourcesScreens(),
   // The session's file browser: the tree with a changed file, an image, a CSV table and markdown with properties.
   ...fileBrowserScreens(),
+  ...builtinBrowserScreens(),
   // Last of their phase: a server that stopped answering stays in that window's list.
   ...unreachableServerScreens(),
 ]
@@ -2991,6 +2996,133 @@ function sourcesScreens(): ScreenEntry[] {
         await context.waitForSelector('[data-slot="sources-item"]')
         await context.evaluate(`(() => { const b = document.querySelector('[data-slot="sources-toggle"]'); if (b && b.getAttribute("aria-expanded") !== "true") b.click(); return true })()`)
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="sources-panel"]')?.getAttribute("data-state") === "open"`), 30_000)
+      },
+    },
+  ]
+}
+
+// ---------------------------------------------------------------------------------------------
+// The built-in browser: the panel's back list and find bar, and the browser's own window.
+
+const orchardPage = (title: string, lead: string) => `<!doctype html><html><head><title>${title}</title><style>
+body { margin: 0; font: 16px/1.5 Georgia, serif; color: #2b2a26; background: #fbf8f1 }
+header { padding: 28px 40px; background: #5b7f3a; color: #fff } header h1 { margin: 0; font-size: 30px }
+main { padding: 24px 40px; max-width: 720px } p { margin: 0 0 16px }</style></head>
+<body><header><h1>${title}</h1></header><main><p>${lead}</p>
+<p>Every apple variety ripens in its own week: the Bramley apple for cooking, the Cox for the table, and the Gala apple for the children.</p>
+<p>Pick each apple with a gentle twist, and keep the stalk on.</p></main></body></html>`
+
+let orchardSite: Promise<number> | undefined
+/** A loopback site of three orchard pages, served for the whole run. */
+const orchardPort = () =>
+  (orchardSite ??= new Promise<number>((resolve) => {
+    const pages: Record<string, string> = {
+      "/": orchardPage("Orchard guide", "Welcome to the orchard guide."),
+      "/varieties": orchardPage("Apple varieties", "A short list of the apples we grow."),
+      "/harvest": orchardPage("Harvest calendar", "When to pick, week by week."),
+    }
+    const server = createServer((request, response) => {
+      const page = pages[new URL(request.url ?? "/", "http://localhost").pathname]
+      if (!page) return response.writeHead(404).end()
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(page)
+    })
+    server.unref()
+    server.listen(0, "127.0.0.1", () => resolve((server.address() as AddressInfo).port))
+  }))
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** A session whose browser panel has visited the three orchard pages, the last one in view. */
+async function openOrchardBrowser(context: ScreenContext) {
+  const port = await orchardPort()
+  const id = await once("Orchard browser", async () => (await createSession(context.app, "Orchard browser")).id)
+  await openSession(context, id, '[data-component="composer-editor"]')
+  const selected = () => context.evaluate<string>(`document.querySelector('#browser-panel .browser-tab[data-selected] [role="tab"]')?.textContent ?? ""`)
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel .browser-tab")`)) return true
+    await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+    await context.press("P", ["ctrl", "shift"])
+    await pause(400)
+    await context.type("Open browser")
+    await pause(400)
+    await context.press("Enter")
+    await pause(800)
+    return undefined
+  }, 60_000)
+  if ((await selected()) === "Harvest calendar") return
+  for (const [path, title] of [["/", "Orchard guide"], ["/varieties", "Apple varieties"], ["/harvest", "Harvest calendar"]] as const) {
+    await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), true)`)
+    await context.type(`localhost:${port}${path}`)
+    await context.press("Enter")
+    await context.app.waitFor(async () => ((await selected()) === title ? true : undefined), 30_000)
+  }
+  await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] img')`), 30_000)
+}
+
+function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
+  return [
+    {
+      // The back button held down: the tab's earlier pages, nearest first.
+      name: "browser-history-back",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="browser-back"]')?.disabled === false`), 30_000)
+        await context.evaluate(`(document.querySelector('[data-slot="browser-back"]').dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })), true)`)
+        await context.waitForSelector('#browser-panel [role="menu"] [role="menuitem"]')
+        await pause(300)
+      },
+    },
+    {
+      // The clock button's history: the pages visited, searchable.
+      name: "browser-history-popover",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.press("Escape")
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-history-popover"]')`))) await context.click('[data-slot="browser-history-trigger"]')
+        await context.waitForSelector('[data-slot="browser-history-popover"] .browser-history__row')
+        await pause(300)
+      },
+    },
+    {
+      // A word found in the page: the bar over the page with its count, the match selected.
+      name: "browser-find",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.press("Escape")
+        await context.waitForGone('[data-slot="browser-history-popover"]')
+        await context.click('#browser-panel button[aria-label="Find in page"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.getAttribute("aria-label") === "Find in page"`), 30_000)
+        await context.evaluate(`(document.activeElement.select(), true)`)
+        await context.type("apple")
+        await context.app.waitFor(() => context.evaluate<boolean>(`/^\\d+\\/\\d+$/.test(document.querySelector('#browser-panel [data-slot="timeline-search-count"]')?.textContent ?? "")`), 30_000)
+        await context.press("Enter")
+        await pause(800)
+      },
+    },
+    {
+      // The browser in a window of its own, opened from the panel at the page in view.
+      name: "browser-window",
+      phase: "app",
+      window: 1,
+      variants: baseVariants,
+      async reach(context) {
+        // A window opened before this theme was chosen is closed, so that the new one starts in it.
+        if ((await context.app.control<unknown[]>({ cmd: "windows" })).length > 1) {
+          await context.app.control({ cmd: "close", index: 1 })
+          await context.app.waitFor(async () => ((await context.app.control<unknown[]>({ cmd: "windows" })).length === 1 ? true : undefined), 30_000)
+        }
+        await openOrchardBrowser(context)
+        await context.click('[data-slot="browser-open-window"]')
+        await context.app.waitFor(async () => ((await context.app.control<unknown[]>({ cmd: "windows" })).length === 2 ? true : undefined), 60_000)
+        await context.app.control({ cmd: "set-bounds", index: 1, bounds: { width: 1200, height: 800 } })
+        await context.app.waitFor(() => context.app.evaluate<boolean>(`!!document.querySelector('#review-panel [data-slot="browser-page"] img')`, 1), 60_000)
+        await pause(800)
       },
     },
   ]

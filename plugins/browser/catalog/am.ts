@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "መመልከቻውን መተግበር አልተቻለም።",
   "links.title": "ከዚህ ክፍለ ጊዜ የመጡ አገናኞች",
   "window.title": "አሳሽ",
+  "find.label": "በገጽ ውስጥ ፈልግ",
   "command.window": "የአሳሽ መስኮት ክፈት",
   "refused.external": "ይህ ገጽ ሌላ መተግበሪያ ለመክፈት ሞክሯል፡ {{target}}",
   "settings.advanced": "የላቀ",

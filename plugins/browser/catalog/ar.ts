@@ -132,6 +132,7 @@ const table: Record<string, string> = {
   "viewport.failed": "تعذّر تطبيق إطار العرض.",
   "links.title": "روابط من هذه الجلسة",
   "window.title": "المتصفح",
+  "find.label": "البحث في الصفحة",
   "command.window": "فتح نافذة المتصفح",
   "refused.external": "حاولت هذه الصفحة فتح تطبيق آخر: {{target}}",
   "settings.advanced": "متقدم",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Görüntü sahəsini tətbiq etmək mümkün olmadı.",
   "links.title": "Bu sessiyadan linklər",
   "window.title": "Brauzer",
+  "find.label": "Səhifədə axtar",
   "command.window": "Brauzer pəncərəsini aç",
   "refused.external": "Bu səhifə başqa tətbiqi açmağa cəhd etdi: {{target}}",
   "settings.advanced": "Əlavə",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Изгледът не можа да бъде приложен.",
   "links.title": "Връзки от тази сесия",
   "window.title": "Браузър",
+  "find.label": "Търсене в страницата",
   "command.window": "Отваряне на прозорец на браузъра",
   "refused.external": "Тази страница се опита да отвори друго приложение: {{target}}",
   "settings.advanced": "Разширени",

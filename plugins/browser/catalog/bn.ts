@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "ভিউপোর্ট প্রয়োগ করা যায়নি।",
   "links.title": "এই সেশনের লিংক",
   "window.title": "ব্রাউজার",
+  "find.label": "পৃষ্ঠায় খুঁজুন",
   "command.window": "ব্রাউজার উইন্ডো খুলুন",
   "refused.external": "এই পৃষ্ঠাটি অন্য একটি অ্যাপ খোলার চেষ্টা করেছে: {{target}}",
   "settings.advanced": "উন্নত",

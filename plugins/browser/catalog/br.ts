@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Não foi possível aplicar a viewport.",
   "links.title": "Links desta sessão",
   "window.title": "Navegador",
+  "find.label": "Localizar na página",
   "command.window": "Abrir janela do navegador",
   "refused.external": "Esta página tentou abrir outro aplicativo: {{target}}",
   "settings.advanced": "Avançado",

@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Prikaz uređaja nije moguće primijeniti.",
   "links.title": "Linkovi iz ove sesije",
   "window.title": "Preglednik",
+  "find.label": "Pronađi na stranici",
   "command.window": "Otvori prozor preglednika",
   "refused.external": "Ova stranica je pokušala otvoriti drugu aplikaciju: {{target}}",
   "settings.advanced": "Napredno",

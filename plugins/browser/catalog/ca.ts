@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "No s'ha pogut aplicar l'àrea de visualització.",
   "links.title": "Enllaços d'aquesta sessió",
   "window.title": "Navegador",
+  "find.label": "Cerca a la pàgina",
   "command.window": "Obre una finestra del navegador",
   "refused.external": "Aquesta pàgina ha intentat obrir una altra aplicació: {{target}}",
   "settings.advanced": "Avançat",

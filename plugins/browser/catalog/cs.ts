@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Zobrazení zařízení nelze použít.",
   "links.title": "Odkazy z této relace",
   "window.title": "Prohlížeč",
+  "find.label": "Najít na stránce",
   "command.window": "Otevřít okno prohlížeče",
   "refused.external": "Tato stránka se pokusila otevřít jinou aplikaci: {{target}}",
   "settings.advanced": "Pokročilé",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Visningsområdet kunne ikke anvendes.",
   "links.title": "Links fra denne session",
   "window.title": "Browser",
+  "find.label": "Find på siden",
   "command.window": "Åbn browservindue",
   "refused.external": "Denne side forsøgte at åbne et andet program: {{target}}",
   "settings.advanced": "Avanceret",

@@ -127,6 +127,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "viewport.failed": "Der Viewport konnte nicht angewendet werden.",
   "links.title": "Links aus dieser Sitzung",
   "window.title": "Browser",
+  "find.label": "Auf Seite suchen",
   "command.window": "Browserfenster öffnen",
   "refused.external": "Diese Seite hat versucht, eine andere App zu öffnen: {{target}}",
   "settings.advanced": "Erweitert",

@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "ވިއުޕޯޓް ލާގޫކުރެވެން ނެތެވެ.",
   "links.title": "މި ސެޝަންގެ ލިންކްތައް",
   "window.title": "ބްރައުޒަރ",
+  "find.label": "ޕޭޖުގައި ހޯދާ",
   "command.window": "ބްރައުޒަރ ވިންޑޯ ހުޅުވުން",
   "refused.external": "މި ޕޭޖުން އެހެން އެޕެއް ހުޅުވަން މަސައްކަތްކުރިއެވެ: {{target}}",
   "settings.advanced": "އިތުރު ސެޓިންގްސް",

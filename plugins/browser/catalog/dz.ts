@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "མཐོང་སྒོ་ ལག་ལེན་འཐབ་མ་ཚུགས།",
   "links.title": "ལཱ་ཡུན་འདི་ལས་ འབྲེལ་ལམ་ཚུ།",
   "window.title": "བརའུ་ཟར།",
+  "find.label": "ཤོག་ལེབ་ནང་ འཚོལ།",
   "command.window": "བརའུ་ཟར་སྒོ་སྒྲིག་ ཁ་ཕྱེ།",
   "refused.external": "ཤོག་ལེབ་འདི་གིས་ གློག་རིམ་གཞན་ཅིག་ ཁ་ཕྱེ་ནི་ལུ་ འབད་རྩོལ་བསྐྱེད་ཡོདཔ།: {{target}}",
   "settings.advanced": "མཐོ་རིམ།",

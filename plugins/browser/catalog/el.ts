@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Δεν ήταν δυνατή η εφαρμογή της προβολής.",
   "links.title": "Σύνδεσμοι από αυτή τη συνεδρία",
   "window.title": "Πρόγραμμα περιήγησης",
+  "find.label": "Εύρεση στη σελίδα",
   "command.window": "Άνοιγμα παραθύρου προγράμματος περιήγησης",
   "refused.external": "Αυτή η σελίδα προσπάθησε να ανοίξει άλλη εφαρμογή: {{target}}",
   "settings.advanced": "Για προχωρημένους",

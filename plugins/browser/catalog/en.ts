@@ -131,6 +131,7 @@ const en: Record<string, string> = {
   "viewport.failed": "The viewport could not be applied.",
   "links.title": "Links from this session",
   "window.title": "Browser",
+  "find.label": "Find in page",
   "command.window": "Open browser window",
   "refused.external": "This page tried to open another app: {{target}}",
   "settings.advanced": "Advanced",

@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "No se pudo aplicar la ventana del dispositivo.",
   "links.title": "Enlaces de esta sesión",
   "window.title": "Navegador",
+  "find.label": "Buscar en la página",
   "command.window": "Abrir ventana del navegador",
   "refused.external": "Esta página intentó abrir otra aplicación: {{target}}",
   "settings.advanced": "Avanzado",

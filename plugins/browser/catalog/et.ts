@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Vaateala ei õnnestunud rakendada.",
   "links.title": "Selle seansi lingid",
   "window.title": "Brauser",
+  "find.label": "Otsi lehelt",
   "command.window": "Ava brauseriaken",
   "refused.external": "See leht üritas avada teist rakendust: {{target}}",
   "settings.advanced": "Täpsemad",

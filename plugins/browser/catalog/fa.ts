@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "نمای دستگاه اعمال نشد.",
   "links.title": "پیوندهای این جلسه",
   "window.title": "مرورگر",
+  "find.label": "یافتن در صفحه",
   "command.window": "باز کردن پنجرهٔ مرورگر",
   "refused.external": "این صفحه کوشید برنامهٔ دیگری را باز کند: {{target}}",
   "settings.advanced": "پیشرفته",

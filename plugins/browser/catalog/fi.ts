@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Näkymää ei voitu ottaa käyttöön.",
   "links.title": "Tämän istunnon linkit",
   "window.title": "Selain",
+  "find.label": "Etsi sivulta",
   "command.window": "Avaa selainikkuna",
   "refused.external": "Tämä sivu yritti avata toisen sovelluksen: {{target}}",
   "settings.advanced": "Lisäasetukset",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Vísingarøkið kundi ikki setast.",
   "links.title": "Leinki úr hesi setuni",
   "window.title": "Kagi",
+  "find.label": "Finn á síðuni",
   "command.window": "Opna kagavindeyga",
   "refused.external": "Henda síðan royndi at opna eina aðra app: {{target}}",
   "settings.advanced": "Víðkað",

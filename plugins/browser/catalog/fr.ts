@@ -75,6 +75,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Impossible d'appliquer la fenêtre d'affichage.",
   "links.title": "Liens de cette session",
   "window.title": "Navigateur",
+  "find.label": "Rechercher dans la page",
   "command.window": "Ouvrir une fenêtre de navigateur",
   "refused.external": "Cette page a tenté d'ouvrir une autre application : {{target}}",
   "failed.unreachable.title": "Impossible d'atteindre cette page",

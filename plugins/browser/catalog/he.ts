@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "לא ניתן להחיל את אזור התצוגה.",
   "links.title": "קישורים מההפעלה הזו",
   "window.title": "דפדפן",
+  "find.label": "חיפוש בדף",
   "command.window": "פתיחת חלון דפדפן",
   "refused.external": "הדף הזה ניסה לפתוח אפליקציה אחרת: {{target}}",
   "settings.advanced": "מתקדם",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "व्यूपोर्ट लागू नहीं हो सका।",
   "links.title": "इस सेशन के लिंक",
   "window.title": "ब्राउज़र",
+  "find.label": "पेज में खोजें",
   "command.window": "ब्राउज़र विंडो खोलें",
   "refused.external": "इस पेज ने कोई दूसरा ऐप खोलने का प्रयास किया: {{target}}",
   "settings.advanced": "उन्नत",

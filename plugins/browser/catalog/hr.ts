@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Okvir prikaza nije moguće primijeniti.",
   "links.title": "Poveznice iz ove sesije",
   "window.title": "Preglednik",
+  "find.label": "Pronađi na stranici",
   "command.window": "Otvori prozor preglednika",
   "refused.external": "Ova je stranica pokušala otvoriti drugu aplikaciju: {{target}}",
   "settings.advanced": "Napredno",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "A nézetméretet nem sikerült alkalmazni.",
   "links.title": "Hivatkozások ebből a munkamenetből",
   "window.title": "Böngésző",
+  "find.label": "Keresés az oldalon",
   "command.window": "Böngészőablak megnyitása",
   "refused.external": "Ez az oldal egy másik alkalmazást próbált megnyitni: {{target}}",
   "settings.advanced": "Speciális",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Դիտապատուհանը հնարավոր չեղավ կիրառել։",
   "links.title": "Այս նիստի հղումները",
   "window.title": "Դիտարկիչ",
+  "find.label": "Որոնել էջում",
   "command.window": "Բացել դիտարկիչի պատուհանը",
   "refused.external": "Այս էջը փորձեց բացել այլ հավելված՝ {{target}}",
   "settings.advanced": "Լրացուցիչ",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Viewport tidak dapat diterapkan.",
   "links.title": "Tautan dari sesi ini",
   "window.title": "Peramban",
+  "find.label": "Cari di halaman",
   "command.window": "Buka jendela peramban",
   "refused.external": "Halaman ini mencoba membuka aplikasi lain: {{target}}",
   "settings.advanced": "Lanjutan",

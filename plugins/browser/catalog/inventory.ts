@@ -148,6 +148,7 @@ export const inventory = defineInventory({
     "viewport.failed": { meaning: "the fixed viewport failed (a sentence)" },
     "links.title": { meaning: "links the assistant gave in the session" },
     "window.title": { meaning: "the browser window's title" },
+    "find.label": { meaning: "find text in the web page shown (a button, and the placeholder of its search field)" },
     "command.window": { meaning: "open the browser in a window of its own" },
     "refused.external": { placeholders: ["target"], meaning: "a page's link to another program was held back; target is the link" },
   },

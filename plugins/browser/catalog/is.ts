@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Ekki tókst að beita skjámyndinni.",
   "links.title": "Tenglar úr þessari lotu",
   "window.title": "Vafri",
+  "find.label": "Finna á síðu",
   "command.window": "Opna vafraglugga",
   "refused.external": "Þessi síða reyndi að opna annað forrit: {{target}}",
   "settings.advanced": "Ítarlegt",

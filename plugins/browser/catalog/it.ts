@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Impossibile applicare il viewport.",
   "links.title": "Link da questa sessione",
   "window.title": "Browser",
+  "find.label": "Trova nella pagina",
   "command.window": "Apri una finestra del browser",
   "refused.external": "Questa pagina ha tentato di aprire un'altra app: {{target}}",
   "settings.advanced": "Avanzate",

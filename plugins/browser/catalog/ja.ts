@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "ビューポートを適用できませんでした。",
   "links.title": "このセッションのリンク",
   "window.title": "ブラウザー",
+  "find.label": "ページ内を検索",
   "command.window": "ブラウザーウィンドウを開く",
   "refused.external": "このページは別のアプリを開こうとしました: {{target}}",
   "settings.advanced": "詳細設定",

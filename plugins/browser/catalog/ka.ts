@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "ხედის გამოყენება ვერ მოხერხდა.",
   "links.title": "ამ სესიის ბმულები",
   "window.title": "ბრაუზერი",
+  "find.label": "გვერდზე ძებნა",
   "command.window": "ბრაუზერის ფანჯრის გახსნა",
   "refused.external": "ამ გვერდმა სხვა აპის გახსნა სცადა: {{target}}",
   "settings.advanced": "დამატებითი",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "មិនអាចអនុវត្តទំហំអេក្រង់បានទេ។",
   "links.title": "តំណពីសម័យនេះ",
   "window.title": "កម្មវិធីរុករក",
+  "find.label": "ស្វែងរកក្នុងទំព័រ",
   "command.window": "បើកបង្អួចកម្មវិធីរុករក",
   "refused.external": "ទំព័រនេះបានព្យាយាមបើកកម្មវិធីផ្សេង៖ {{target}}",
   "settings.advanced": "កម្រិតខ្ពស់",

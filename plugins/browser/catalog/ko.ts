@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "뷰포트를 적용하지 못했습니다.",
   "links.title": "이 세션의 링크",
   "window.title": "브라우저",
+  "find.label": "페이지에서 찾기",
   "command.window": "브라우저 창 열기",
   "refused.external": "이 페이지가 다른 앱을 열려고 했습니다: {{target}}",
   "settings.advanced": "고급",

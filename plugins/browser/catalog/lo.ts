@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "ບໍ່ສາມາດນຳໃຊ້ຂະໜາດຈໍໄດ້.",
   "links.title": "ລິ້ງຈາກເຊດຊັນນີ້",
   "window.title": "ບຣາວເຊີ",
+  "find.label": "ຊອກຫາໃນໜ້າ",
   "command.window": "ເປີດໜ້າຕ່າງບຣາວເຊີ",
   "refused.external": "ໜ້ານີ້ພະຍາຍາມເປີດແອັບອື່ນ: {{target}}",
   "settings.advanced": "ຂັ້ນສູງ",

@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Rodinio pritaikyti nepavyko.",
   "links.title": "Šio seanso nuorodos",
   "window.title": "Naršyklė",
+  "find.label": "Ieškoti puslapyje",
   "command.window": "Atidaryti naršyklės langą",
   "refused.external": "Šis puslapis bandė atidaryti kitą programą: {{target}}",
   "settings.advanced": "Išplėstiniai",

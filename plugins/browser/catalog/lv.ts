@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Skatvietu nevarēja lietot.",
   "links.title": "Saites no šīs sesijas",
   "window.title": "Pārlūks",
+  "find.label": "Meklēt lapā",
   "command.window": "Atvērt pārlūka logu",
   "refused.external": "Šī lapa mēģināja atvērt citu lietotni: {{target}}",
   "settings.advanced": "Papildu",

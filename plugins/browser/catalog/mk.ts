@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Екранот на уредот не можеше да се примени.",
   "links.title": "Врски од оваа сесија",
   "window.title": "Прелистувач",
+  "find.label": "Пронајди на страницата",
   "command.window": "Отвори прозорец на прелистувачот",
   "refused.external": "Оваа страница се обиде да отвори друга апликација: {{target}}",
   "settings.advanced": "Напредно",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Дэлгэцийн хэмжээг хэрэглэж чадсангүй.",
   "links.title": "Энэ сеансын холбоосууд",
   "window.title": "Хөтөч",
+  "find.label": "Хуудаснаас хайх",
   "command.window": "Хөтчийн цонх нээх",
   "refused.external": "Энэ хуудас өөр апп нээхийг оролдлоо: {{target}}",
   "settings.advanced": "Нарийвчилсан",

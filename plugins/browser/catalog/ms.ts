@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Port pandangan tidak dapat diterapkan.",
   "links.title": "Pautan daripada sesi ini",
   "window.title": "Pelayar",
+  "find.label": "Cari dalam halaman",
   "command.window": "Buka tetingkap pelayar",
   "refused.external": "Halaman ini cuba membuka aplikasi lain: {{target}}",
   "settings.advanced": "Lanjutan",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "မြင်ကွင်းကို သက်ရောက်စေ၍ မရပါ။",
   "links.title": "ဤစက်ရှင်မှ လင့်ခ်များ",
   "window.title": "ဘရောက်ဆာ",
+  "find.label": "စာမျက်နှာတွင် ရှာရန်",
   "command.window": "ဘရောက်ဆာဝင်းဒိုးကို ဖွင့်ရန်",
   "refused.external": "ဤစာမျက်နှာက အခြားအက်ပ်တစ်ခုကို ဖွင့်ရန် ကြိုးစားခဲ့သည်- {{target}}",
   "settings.advanced": "အဆင့်မြင့်",

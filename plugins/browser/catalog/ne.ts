@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "भ्युपोर्ट लागू गर्न सकिएन।",
   "links.title": "यो सत्रका लिङ्कहरू",
   "window.title": "ब्राउजर",
+  "find.label": "पृष्ठमा खोज्नुहोस्",
   "command.window": "ब्राउजर सञ्झ्याल खोल्नुहोस्",
   "refused.external": "यो पृष्ठले अर्को एप खोल्न खोज्यो: {{target}}",
   "settings.advanced": "उन्नत",

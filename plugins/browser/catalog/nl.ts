@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "De weergave kon niet worden toegepast.",
   "links.title": "Links uit deze sessie",
   "window.title": "Browser",
+  "find.label": "Zoeken op pagina",
   "command.window": "Browservenster openen",
   "refused.external": "Deze pagina probeerde een andere app te openen: {{target}}",
   "settings.advanced": "Geavanceerd",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Visningsområdet kunne ikke brukes.",
   "links.title": "Lenker fra denne sesjonen",
   "window.title": "Nettleser",
+  "find.label": "Finn på siden",
   "command.window": "Åpne nettleservindu",
   "refused.external": "Denne siden prøvde å åpne en annen app: {{target}}",
   "settings.advanced": "Avansert",

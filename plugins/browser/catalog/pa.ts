@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "ویو پورٹ لاگو نہیں ہو سکیا۔",
   "links.title": "ایس سیشن دے لنک",
   "window.title": "براؤزر",
+  "find.label": "صفحے وچ لبھو",
   "command.window": "براؤزر ونڈو کھولو",
   "refused.external": "ایس صفحے نے کوئی ہور ایپ کھولن دی کوشش کیتی: \u2068{{target}}\u2069",
   "settings.advanced": "ودھیک",

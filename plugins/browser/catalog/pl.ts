@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Nie udało się zastosować widoku.",
   "links.title": "Linki z tej sesji",
   "window.title": "Przeglądarka",
+  "find.label": "Znajdź na stronie",
   "command.window": "Otwórz okno przeglądarki",
   "refused.external": "Ta strona próbowała otworzyć inną aplikację: {{target}}",
   "settings.advanced": "Zaawansowane",

@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Fereastra de vizualizare nu a putut fi aplicată.",
   "links.title": "Linkuri din această sesiune",
   "window.title": "Browser",
+  "find.label": "Caută în pagină",
   "command.window": "Deschide fereastra browserului",
   "refused.external": "Această pagină a încercat să deschidă altă aplicație: {{target}}",
   "settings.advanced": "Avansat",

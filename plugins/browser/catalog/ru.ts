@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Не удалось применить область просмотра.",
   "links.title": "Ссылки из этой сессии",
   "window.title": "Браузер",
+  "find.label": "Найти на странице",
   "command.window": "Открыть окно браузера",
   "refused.external": "Эта страница пыталась открыть другое приложение: {{target}}",
   "settings.advanced": "Дополнительно",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "දර්ශනය යෙදිය නොහැකි විය.",
   "links.title": "මෙම සැසියේ සබැඳි",
   "window.title": "බ්‍රව්සරය",
+  "find.label": "පිටුවේ සොයන්න",
   "command.window": "බ්‍රව්සර් කවුළුව විවෘත කරන්න",
   "refused.external": "මෙම පිටුව වෙනත් යෙදුමක් විවෘත කිරීමට උත්සාහ කළේය: {{target}}",
   "settings.advanced": "උසස්",

@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Zobrazenie sa nepodarilo použiť.",
   "links.title": "Odkazy z tejto relácie",
   "window.title": "Prehliadač",
+  "find.label": "Hľadať na stránke",
   "command.window": "Otvoriť okno prehliadača",
   "refused.external": "Táto stránka sa pokúsila otvoriť inú aplikáciu: {{target}}",
   "settings.advanced": "Rozšírené",

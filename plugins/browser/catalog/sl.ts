@@ -129,6 +129,7 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "viewport.failed": "Vidnega polja ni bilo mogoče uveljaviti.",
   "links.title": "Povezave iz te seje",
   "window.title": "Brskalnik",
+  "find.label": "Najdi na strani",
   "command.window": "Odpri okno brskalnika",
   "refused.external": "Ta stran je poskušala odpreti drugo aplikacijo: {{target}}",
   "settings.advanced": "Napredno",

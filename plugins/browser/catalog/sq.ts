@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Pamja e pajisjes nuk u zbatua dot.",
   "links.title": "Lidhjet nga ky sesion",
   "window.title": "Shfletuesi",
+  "find.label": "Gjej në faqe",
   "command.window": "Hap dritaren e shfletuesit",
   "refused.external": "Kjo faqe u përpoq të hapte një aplikacion tjetër: {{target}}",
   "settings.advanced": "Të avancuara",

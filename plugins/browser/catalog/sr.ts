@@ -129,6 +129,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Приказ уређаја није могуће применити.",
   "links.title": "Везе из ове сесије",
   "window.title": "Прегледач",
+  "find.label": "Пронађи на страници",
   "command.window": "Отвори прозор прегледача",
   "refused.external": "Ова страница је покушала да отвори другу апликацију: {{target}}",
   "settings.advanced": "Напредно",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Det gick inte att tillämpa visningsområdet.",
   "links.title": "Länkar från sessionen",
   "window.title": "Webbläsare",
+  "find.label": "Sök på sidan",
   "command.window": "Öppna webbläsarfönster",
   "refused.external": "Sidan försökte öppna en annan app: {{target}}",
   "settings.advanced": "Avancerat",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Намуди дастгоҳ татбиқ нашуд.",
   "links.title": "Пайвандҳо аз ин сессия",
   "window.title": "Браузер",
+  "find.label": "Ҷустуҷӯ дар саҳифа",
   "command.window": "Кушодани равзанаи браузер",
   "refused.external": "Ин саҳифа кӯшиш кард, ки барномаи дигарро кушояд: {{target}}",
   "settings.advanced": "Иловагӣ",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "ใช้วิวพอร์ตไม่ได้",
   "links.title": "ลิงก์จากเซสชันนี้",
   "window.title": "เบราว์เซอร์",
+  "find.label": "ค้นหาในหน้า",
   "command.window": "เปิดหน้าต่างเบราว์เซอร์",
   "refused.external": "หน้านี้พยายามเปิดแอปอื่น: {{target}}",
   "settings.advanced": "ขั้นสูง",

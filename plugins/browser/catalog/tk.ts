@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Görüş meýdanyny ulanyp bolmady.",
   "links.title": "Bu sessiýadan baglanyşyklar",
   "window.title": "Brauzer",
+  "find.label": "Sahypada gözle",
   "command.window": "Brauzer penjiresini aç",
   "refused.external": "Bu sahypa başga programmany açjak boldy: {{target}}",
   "settings.advanced": "Giňişleýin",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Görünüm alanı uygulanamadı.",
   "links.title": "Bu oturumdaki bağlantılar",
   "window.title": "Tarayıcı",
+  "find.label": "Sayfada bul",
   "command.window": "Tarayıcı penceresi aç",
   "refused.external": "Bu sayfa başka bir uygulama açmaya çalıştı: {{target}}",
   "settings.advanced": "Gelişmiş",

@@ -130,6 +130,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Не вдалося застосувати область перегляду.",
   "links.title": "Посилання з цієї сесії",
   "window.title": "Браузер",
+  "find.label": "Знайти на сторінці",
   "command.window": "Відкрити вікно браузера",
   "refused.external": "Ця сторінка намагалася відкрити інший застосунок: {{target}}",
   "settings.advanced": "Додатково",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "ویو پورٹ لاگو نہیں ہو سکا۔",
   "links.title": "اس سیشن کے لنکس",
   "window.title": "براؤزر",
+  "find.label": "صفحے میں تلاش کریں",
   "command.window": "براؤزر ونڈو کھولیں",
   "refused.external": "اس صفحے نے کوئی اور ایپ کھولنے کی کوشش کی: {{target}}",
   "settings.advanced": "اعلیٰ ترتیبات",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Koʻrinish maydonini qoʻllab boʻlmadi.",
   "links.title": "Shu seansdagi havolalar",
   "window.title": "Brauzer",
+  "find.label": "Sahifadan qidirish",
   "command.window": "Brauzer oynasini ochish",
   "refused.external": "Bu sahifa boshqa ilovani ochmoqchi boʻldi: {{target}}",
   "settings.advanced": "Kengaytirilgan",

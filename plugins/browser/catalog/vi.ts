@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "Không thể áp dụng khung nhìn.",
   "links.title": "Liên kết từ phiên này",
   "window.title": "Trình duyệt",
+  "find.label": "Tìm trong trang",
   "command.window": "Mở cửa sổ trình duyệt",
   "refused.external": "Trang này đã cố mở một ứng dụng khác: {{target}}",
   "settings.advanced": "Nâng cao",

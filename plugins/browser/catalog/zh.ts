@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "无法应用该视口。",
   "links.title": "来自此会话的链接",
   "window.title": "浏览器",
+  "find.label": "在页面中查找",
   "command.window": "打开浏览器窗口",
   "refused.external": "此页面尝试打开另一个应用：{{target}}",
   "settings.advanced": "高级",

@@ -128,6 +128,7 @@ const table: Record<string, string> = {
   "viewport.failed": "無法套用檢視區。",
   "links.title": "此工作階段的連結",
   "window.title": "瀏覽器",
+  "find.label": "在頁面中尋找",
   "command.window": "開啟瀏覽器視窗",
   "refused.external": "此頁面嘗試開啟其他應用程式：{{target}}",
   "settings.advanced": "進階",

@@ -126,6 +126,26 @@ export const PickedElement = Schema.Struct({
 })
 export type PickedElement = typeof PickedElement.Type
 
+/** What the user's find bar asks of a tab's page. */
+export const FindAction = Schema.Union(
+  Schema.Struct({ type: Schema.Literal("open", "close", "previous", "next") }),
+  Schema.Struct({ type: Schema.Literal("query"), query: Schema.String.pipe(Schema.maxLength(4_096)) }),
+)
+export type FindAction = typeof FindAction.Type
+/** A tab's find bar: absent when closed; its query and, once searched, the active match (from 1) and the total. */
+export const FindView = Schema.Struct({
+  query: Schema.String.pipe(Schema.maxLength(4_096)),
+  result: Schema.NullOr(Schema.Struct({ active: Schema.Int.pipe(Schema.nonNegative()), total: Schema.Int.pipe(Schema.nonNegative()) })),
+})
+export type FindView = typeof FindView.Type
+
+/** The pages of a tab's history, oldest first, and the index of the one it shows. */
+export const TabHistory = Schema.Struct({
+  current: Schema.Int.pipe(Schema.nonNegative()),
+  entries: Schema.Array(Schema.Struct({ url: Schema.String.pipe(Schema.maxLength(16_384)), title: Schema.String.pipe(Schema.maxLength(2_048)) })),
+})
+export type TabHistory = typeof TabHistory.Type
+
 export const BrowserPaneIpc = Ipc.define({
   id: "browser.pane",
   methods: {
@@ -141,6 +161,12 @@ export const BrowserPaneIpc = Ipc.define({
     input: { input: Schema.Struct({ binding: Binding, tabID: TabID, event: PaneInput }), output: Schema.Boolean },
     viewport: { input: Schema.Struct({ binding: Binding, tabID: TabID, viewport: PaneViewportRequest }), output: Schema.Struct({ width: Schema.Number, height: Schema.Number }) },
     pick: { input: Schema.Struct({ binding: Binding, tabID: TabID, x: Coordinate, y: Coordinate }), output: Schema.NullOr(PickedElement) },
+    find: { input: Schema.Struct({ binding: Binding, tabID: TabID, action: FindAction }), output: Schema.NullOr(FindView) },
+    entries: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: TabHistory },
+    goTo: {
+      input: Schema.Struct({ binding: Binding, tabID: TabID, index: Schema.Int.pipe(Schema.between(0, 10_000)), url: Schema.String.pipe(Schema.maxLength(16_384)) }),
+      output: Schema.Boolean,
+    },
   },
   events: { event: PaneEventMessage },
 })

@@ -77,6 +77,8 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
     os: argument?.testOs ?? detectOs(input.userAgent),
     windowID: argument?.id,
     settingsWindow: argument?.kind === "settings",
+    browserWindow: argument?.kind === "browser",
+    openBrowserWindow: (url) => client.callDesktop("WindowOpenBrowser", { url: url ?? "" }).then(unit),
     storageSync: sync,
     storage: (name) => sync.storage(name),
     flushStorage: () => sync.flushAll(),

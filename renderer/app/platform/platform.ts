@@ -117,6 +117,10 @@ export interface Platform {
   readonly os?: Os
   readonly windowID?: string
   readonly settingsWindow?: boolean
+  /** The window of the built-in browser (desktop only). */
+  readonly browserWindow?: boolean
+  /** Opens the built-in browser's window, or brings it forward, at an address when given (desktop only). */
+  readonly openBrowserWindow?: (url?: string) => Promise<void>
   readonly storage?: (name: string) => StorageFile
   readonly openDirectoryPickerDialog?: (options: DirectoryPickerOptions) => Promise<string[] | undefined>
   /** Shows a path in the system's file manager (desktop only). */

@@ -17,6 +17,7 @@ import Smartphone from "lucide-solid/icons/smartphone"
 import RotateCcwSquare from "lucide-solid/icons/rotate-ccw-square"
 import Globe from "lucide-solid/icons/globe"
 import Search from "lucide-solid/icons/search"
+import AppWindow from "lucide-solid/icons/app-window"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { BrowserPaneIpc, type BrowserTab, type PickedElement } from "@quarvel/plugin/gui/browser-pane"
 import {
@@ -25,7 +26,19 @@ import {
   buildPageNote,
   classifyBrowserLink,
   featuredPresetCount,
+  findCount,
   fitViewport,
+  initialFindBar,
+  initialHistoryMenu,
+  reduceFindBar,
+  reduceHistoryMenu,
+  type FindBarEffect,
+  type FindBarEvent,
+  type FindBarState,
+  type HistoryDirection,
+  type HistoryMenuEffect,
+  type HistoryMenuEvent,
+  type HistoryMenuState,
   initialAddressBar,
   isWindowShortcut,
   listOpen,
@@ -53,11 +66,16 @@ import { usePromptDrafts } from "../../composer/Composer"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
+import { FindBar } from "../find/FindBar"
+import { HistoryPopover } from "./HistoryPopover"
+import { stripUrlScheme } from "@quarvel/plugin/gui/browser-pane"
 import "./browser.css"
 
 export interface BrowserPanelProps {
   readonly api: PluginApi
   readonly session: PluginSession
+  /** An address to open in a new tab, each time it changes (the browser window's link). */
+  readonly address?: () => string | undefined
 }
 
 interface Frame {
@@ -155,8 +173,20 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   createEffect(() => {
     if (!ready() || opened) return
     opened = true
-    if (tabs().length === 0) void command({ type: "tabs.open" }, true)
+    // A window opened at an address opens that one instead.
+    if (tabs().length === 0 && !untrack(() => props.address?.())) void command({ type: "tabs.open" }, true)
   })
+
+  // The browser window opens the address it was asked for in a tab of its own.
+  createEffect(
+    on([() => props.address?.(), ready], ([url, isReady]) => {
+      if (!isReady || !url) return
+      // The window keeps its tabs while closed: a page it shows already is brought forward.
+      const address = withDefaultScheme(url)
+      const shown = untrack(tabs).find((candidate) => candidate.url === address)
+      void command(shown ? { type: "tabs.focus", tabID: shown.id } : { type: "tabs.open", url: address })
+    }),
+  )
 
   // The focused tab's frames are streamed while the panel shows it.
   let streaming: string | undefined
@@ -196,6 +226,12 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     if (list[0] && list[0].url === next.url && list[0].title === next.title && list[0].session === sessionKey) return
     store.set({ visits: [next, ...list.filter((visit) => !(visit.url === url && visit.session === sessionKey))].slice(0, historyLimit) })
   }
+
+  const forgetVisit = (url: string) => {
+    const store = historyStore()
+    if (store) store.set({ visits: store.value.visits.filter((visit) => visit.url !== url) })
+  }
+  const clearVisits = () => historyStore()?.set({ visits: [] })
 
   const linksStore = () => api.stores.links as { value: StoredLinks; set(value: unknown): void } | undefined
   const linkOptions = () => ({ serverUrl: props.session.server.url, sessionID: props.session.id, builtinServer: props.session.server.local })
@@ -373,6 +409,12 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
   const pageKeys = (type: "keyDown" | "keyUp") => (event: KeyboardEvent) => {
     if (comment()) return
+    if (isFindKey(event)) {
+      event.preventDefault()
+      event.stopPropagation()
+      if (type === "keyDown") openFind()
+      return
+    }
     const key = [...event.key].length === 1 ? normalizeKey(event) : event.key
     if (isWindowShortcut(key, event.code === "Backquote", keyOf(event), mac)) return
     if (type === "keyDown" && event.key === "Escape" && picking()) {
@@ -443,6 +485,201 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     setViewport({ type: "fixed", width: axis === "width" ? value : base.width, height: axis === "height" ? value : base.height })
   }
 
+  // ---------------------------------------------------------------------------------------
+  // Find in page
+  // ---------------------------------------------------------------------------------------
+  const [find, setFind] = createSignal<FindBarState>(initialFindBar)
+  let findField: HTMLInputElement | undefined
+  const sendFind = (event: FindBarEvent) => {
+    const step = reduceFindBar(untrack(find), event)
+    setFind(step.state)
+    for (const effect of step.effects) performFind(effect)
+  }
+  const performFind = (effect: FindBarEffect) => {
+    switch (effect.type) {
+      case "send": {
+        const answered = runnerState()?.call("find", { tabID: effect.tabID, action: effect.action })
+        if (effect.action.type === "close" || !answered) return
+        void answered.then(
+          (answer) => sendFind({ type: "answered", attempt: effect.attempt, answer: (answer ?? null) as { query: string; result: { active: number; total: number } | null } | null }),
+          () => undefined,
+        )
+        return
+      }
+      case "focus-field":
+        queueMicrotask(() => (findField?.focus(), findField?.select()))
+        return
+      case "focus-page":
+        queueMicrotask(() => pageView?.focus())
+        return
+    }
+  }
+  const openFind = () => {
+    const id = focusedID()
+    if (id && !blank()) sendFind({ type: "opened", tabID: id })
+  }
+  createEffect(on(focusedID, (id) => sendFind({ type: "tab.changed", tabID: id }), { defer: true }))
+  // A page that moves on keeps the bar and its query; the count is asked for again.
+  createEffect(
+    on(
+      () => tab()?.generation,
+      (generation, previous) => {
+        const state = untrack(find)
+        if (previous === undefined || generation === previous || state.status !== "open" || state.query === "") return
+        const query = state.query
+        sendFind({ type: "typed", query: "" })
+        sendFind({ type: "typed", query })
+      },
+    ),
+  )
+  const findView = createMemo(() => {
+    const state = find()
+    const count = findCount(state)
+    return {
+      visible: state.status === "open",
+      value: state.status === "open" ? state.query : "",
+      query: state.status === "open" ? state.query : "",
+      showCount: count.kind !== "hidden",
+      count: count.kind === "matches" ? count.total : 0,
+      activeDisplay: count.kind === "matches" ? count.active : 0,
+    }
+  })
+  const isFindKey = (event: KeyboardEvent) => event.key.toLowerCase() === "f" && (mac ? event.metaKey : event.ctrlKey) && !event.altKey && !event.shiftKey
+
+  // ---------------------------------------------------------------------------------------
+  // The back and forward lists
+  // ---------------------------------------------------------------------------------------
+  const [historyMenu, setHistoryMenu] = createSignal<HistoryMenuState>(initialHistoryMenu)
+  let holdTimer: ReturnType<typeof setTimeout> | undefined
+  let historyList: HTMLUListElement | undefined
+  const triggers: Partial<Record<HistoryDirection, HTMLButtonElement>> = {}
+  const sendHistory = (event: HistoryMenuEvent) => {
+    const step = reduceHistoryMenu(untrack(historyMenu), event)
+    setHistoryMenu(step.state)
+    for (const effect of step.effects) performHistory(effect)
+  }
+  const performHistory = (effect: HistoryMenuEffect) => {
+    switch (effect.type) {
+      case "start-timer":
+        clearTimeout(holdTimer)
+        holdTimer = setTimeout(() => sendHistory({ type: "held" }), effect.ms)
+        return
+      case "clear-timer":
+        clearTimeout(holdTimer)
+        holdTimer = undefined
+        return
+      case "load": {
+        const asked = runnerState()?.call("entries", { tabID: effect.tabID })
+        if (!asked) return sendHistory({ type: "load.failed", attempt: effect.attempt })
+        void asked.then(
+          (history) => sendHistory(history ? { type: "loaded", attempt: effect.attempt, history: history as { current: number; entries: ReadonlyArray<{ url: string; title: string }> } } : { type: "load.failed", attempt: effect.attempt }),
+          () => sendHistory({ type: "load.failed", attempt: effect.attempt }),
+        )
+        return
+      }
+      case "step":
+        void command({ type: effect.direction, tabID: effect.tabID })
+        return
+      case "go":
+        void call("goTo", { tabID: effect.tabID, index: effect.index, url: effect.url })
+        return
+      case "focus-menu":
+        queueMicrotask(() => historyList?.focus())
+        return
+      case "focus-trigger":
+        queueMicrotask(() => triggers[effect.direction]?.focus())
+        return
+    }
+  }
+  onCleanup(() => clearTimeout(holdTimer))
+  const historyOpen = (direction: HistoryDirection) => {
+    const state = historyMenu()
+    return state.status === "open" && state.direction === direction ? state : undefined
+  }
+  // A press outside the open list closes it.
+  const outside = (event: PointerEvent) => {
+    const state = untrack(historyMenu)
+    if (state.status !== "open") return
+    const target = event.target as Node | null
+    if (target && (historyList?.contains(target) || triggers[state.direction]?.contains(target))) return
+    sendHistory({ type: "dismissed" })
+  }
+  document.addEventListener("pointerdown", outside, true)
+  onCleanup(() => document.removeEventListener("pointerdown", outside, true))
+  createEffect(on(focusedID, () => sendHistory({ type: "dismissed" }), { defer: true }))
+  const historyButton = (direction: HistoryDirection) => {
+    const label = () => t(direction === "back" ? "action.back" : "action.forward")
+    const enabled = () => (direction === "back" ? tab()?.canGoBack : tab()?.canGoForward) === true
+    return (
+      <div class="browser-history-button">
+        <button
+          ref={(element) => (triggers[direction] = element)}
+          type="button"
+          class="browser-icon-button"
+          aria-label={label()}
+          title={label()}
+          aria-haspopup="menu"
+          aria-expanded={historyOpen(direction) !== undefined}
+          data-slot={`browser-${direction}`}
+          disabled={!enabled()}
+          onPointerDown={(event) => {
+            if (event.button !== 0 || !tab()) return
+            sendHistory({ type: "pressed", direction, tabID: tab()!.id })
+          }}
+          onPointerUp={(event) => event.button === 0 && sendHistory({ type: "released" })}
+          onPointerLeave={() => sendHistory({ type: "cancelled" })}
+          onContextMenu={(event) => {
+            event.preventDefault()
+            if (tab()) sendHistory({ type: "context", direction, tabID: tab()!.id })
+          }}
+          // Keys press the button without a pointer: one page back or forward.
+          onClick={(event) => event.detail === 0 && tab() && void command({ type: direction, tabID: tab()!.id })}
+        >
+          {direction === "back" ? <ArrowLeft size={16} /> : <ArrowRight size={16} />}
+        </button>
+        <Show when={historyOpen(direction)}>
+          {(open) => (
+            <ul
+              ref={historyList}
+              class="browser-history-menu"
+              role="menu"
+              tabIndex={-1}
+              aria-label={label()}
+              aria-activedescendant={`browser-history-${direction}-${open().line}`}
+              data-component="browser-history-menu"
+              onKeyDown={(event) => {
+                const key = event.key
+                if (key !== "ArrowDown" && key !== "ArrowUp" && key !== "Home" && key !== "End" && key !== "Enter" && key !== "Escape" && key !== "Tab") return
+                if (key !== "Tab") event.preventDefault()
+                event.stopPropagation()
+                sendHistory({ type: "key.pressed", key })
+              }}
+            >
+              <For each={open().rows}>
+                {(row, line) => (
+                  <li
+                    id={`browser-history-${direction}-${line()}`}
+                    role="menuitem"
+                    class="browser-history-menu__row"
+                    data-active={line() === open().line ? "" : undefined}
+                    onMouseDown={(event) => event.preventDefault()}
+                    onClick={() => sendHistory({ type: "picked", line: line() })}
+                  >
+                    <Globe size={13} aria-hidden="true" class="browser-history-menu__icon" />
+                    <span class="browser-history-menu__title">{row.url === "about:blank" ? t("tab.new") : row.title || stripUrlScheme(row.url)}</span>
+                    <Show when={row.url !== "about:blank"}>
+                      <span class="browser-history-menu__detail">{stripUrlScheme(row.url)}</span>
+                    </Show>
+                  </li>
+                )}
+              </For>
+            </ul>
+          )}
+        </Show>
+      </div>
+    )
+  }
+
   const security = createMemo(() => (tab() ? securityKind(tab()!.url) : undefined))
   const addressParts = createMemo(() => splitAddress(epoch().url))
   const [focusedField, setFocusedField] = createSignal(false)
@@ -450,7 +687,18 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const presetOption = (device: ViewportPreset) => <option value={device.id}>{`${device.name} · ${device.width}×${device.height}`}</option>
 
   return (
-    <div id="browser-panel" data-component="browser-panel" onKeyDown={(event) => event.key === "Escape" && picking() && setPicking(false)}>
+    <div
+      id="browser-panel"
+      data-component="browser-panel"
+      onKeyDown={(event) => {
+        if (event.key === "Escape" && picking()) setPicking(false)
+        if (isFindKey(event) && !blank()) {
+          event.preventDefault()
+          event.stopPropagation()
+          openFind()
+        }
+      }}
+    >
       <Show when={!unsupported()} fallback={<p data-slot="browser-message">{t("unsupported")}</p>}>
         <div class="browser-tabs" role="tablist" aria-label={t("tab.title")} data-slot="browser-tabs">
           <For each={tabs()}>
@@ -472,12 +720,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         </div>
 
         <div class="browser-toolbar" data-slot="browser-toolbar">
-          <button type="button" class="browser-icon-button" aria-label={t("action.back")} disabled={!tab()?.canGoBack} onClick={() => tab() && void command({ type: "back", tabID: tab()!.id })}>
-            <ArrowLeft size={16} />
-          </button>
-          <button type="button" class="browser-icon-button" aria-label={t("action.forward")} disabled={!tab()?.canGoForward} onClick={() => tab() && void command({ type: "forward", tabID: tab()!.id })}>
-            <ArrowRight size={16} />
-          </button>
+          {historyButton("back")}
+          {historyButton("forward")}
           <Show
             when={tab()?.loading}
             fallback={
@@ -556,6 +800,13 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </Show>
           </div>
 
+          <HistoryPopover
+            t={t}
+            visits={visits}
+            onOpen={(url) => (tab() ? sendAddress({ type: "navigated", url, epoch: epoch() }) : void command({ type: "tabs.open", url: withDefaultScheme(url) }))}
+            onForget={forgetVisit}
+            onClear={clearVisits}
+          />
           <button type="button" class="browser-icon-button" aria-label={t("picker.start")} title={t("picker.start")} aria-pressed={picking()} disabled={blank()} onClick={() => setPicking(!picking())}>
             <Crosshair size={15} />
           </button>
@@ -575,6 +826,24 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
           }}>
             <Smartphone size={15} />
           </button>
+          <button type="button" class="browser-icon-button" aria-label={t("find.label")} title={t("find.label")} aria-pressed={find().status === "open"} disabled={blank()} onClick={openFind}>
+            <Search size={15} />
+          </button>
+          <Show when={!platform.browserWindow && platform.openBrowserWindow}>
+            <button
+              type="button"
+              class="browser-icon-button"
+              aria-label={t("command.window")}
+              title={t("command.window")}
+              data-slot="browser-open-window"
+              onClick={() => {
+                const url = tab()?.url
+                void platform.openBrowserWindow?.(url && /^https?:/i.test(url) ? url : undefined).catch(() => undefined)
+              }}
+            >
+              <AppWindow size={15} />
+            </button>
+          </Show>
         </div>
 
         <Show when={barOpen()}>
@@ -614,6 +883,18 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         </Show>
 
         <div class="browser-preview" ref={observe} data-slot="browser-preview" data-picking={picking() ? "" : undefined}>
+          <Show when={find().status === "open" && !blank()}>
+            <div class="browser-find" data-slot="browser-find" onKeyDown={(event) => event.stopPropagation()}>
+              <FindBar
+                view={findView()}
+                placeholder={t("find.label")}
+                ref={(element) => (findField = element)}
+                onInput={(value) => sendFind({ type: "typed", query: value })}
+                onStep={(delta) => sendFind({ type: "stepped", direction: delta === 1 ? "next" : "previous" })}
+                onClose={() => sendFind({ type: "closed" })}
+              />
+            </div>
+          </Show>
           <Show
             when={!blank()}
             fallback={

@@ -17,9 +17,9 @@ export default function setupBrowser(api: PluginApi): void {
     id: "panel",
     width: 640,
     list: (props: { readonly open: ReadonlyArray<string> }) => (props.open.includes("panel") ? [{ id: "panel", title: () => api.t("tab.title") }] : []),
-    render: (props: { readonly session: PluginSession }) => (
+    render: (props: { readonly session: PluginSession; readonly address?: () => string | undefined }) => (
       <Suspense fallback={<p data-slot="browser-message">{api.t("page.loading")}</p>}>
-        <BrowserPanel api={api} session={props.session} />
+        <BrowserPanel api={api} session={props.session} {...(props.address ? { address: props.address } : {})} />
       </Suspense>
     ),
   })

@@ -11,6 +11,8 @@ export function FindBar(props: {
   readonly onStep: (delta: 1 | -1) => void
   readonly onClose: () => void
   readonly ref?: (input: HTMLInputElement) => void
+  /** The field's placeholder and name, where the bar finds in something other than the session. */
+  readonly placeholder?: string
 }) {
   const language = useLanguage()
   let input: HTMLInputElement | undefined
@@ -22,8 +24,8 @@ export function FindBar(props: {
         ref={input}
         type="search"
         class="timeline-search__input"
-        placeholder={language.t("session.search.placeholder")}
-        aria-label={language.t("session.search.placeholder")}
+        placeholder={props.placeholder ?? language.t("session.search.placeholder")}
+        aria-label={props.placeholder ?? language.t("session.search.placeholder")}
         value={props.view.value}
         onInput={(event) => props.onInput(event.currentTarget.value)}
         onKeyDown={(event) => {

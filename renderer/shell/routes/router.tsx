@@ -61,6 +61,22 @@ export function SettingsLayout(props: RouteSectionProps) {
   )
 }
 
+/**
+ * The browser window's layout: the browser screen alone, filling the window. Any other route
+ * there comes back to it.
+ */
+export function BrowserLayout(props: RouteSectionProps) {
+  const location = useLocation()
+  return (
+    <div class="app-shell browser-layout" data-component="browser-layout">
+      <ChromeRouteBridge />
+      <Show when={location.pathname === "/browser"} fallback={<Navigate href="/browser" />}>
+        {props.children}
+      </Show>
+    </div>
+  )
+}
+
 export function AppRoutes() {
   return (
     <>
@@ -110,7 +126,7 @@ export function AppRouter(props: AppRouterProps) {
   // A window opened as the settings window lays its content out as settings; every other window uses the workspace's layout.
   const platform = useContext(PlatformContext.context)
   return (
-    <MemoryRouter history={history} root={platform?.settingsWindow ? SettingsLayout : props.root}>
+    <MemoryRouter history={history} root={platform?.settingsWindow ? SettingsLayout : platform?.browserWindow ? BrowserLayout : props.root}>
       {props.children ?? <AppRoutes />}
     </MemoryRouter>
   )
