@@ -1,7 +1,7 @@
 // The configuration file of an extension kind: which document names it, which folder holds the
 // configuration, and the machine of a pane's two footer buttons (open the file, copy its path).
 
-import { noEffects, stay, step, type Step } from "@quarvel/client/runner"
+import { noEffects, stay, step, type Step } from "./step"
 import type { ServiceKind } from "./flyout"
 
 /** A configuration entry as the server's `config.get` lists it, from the lowest to the highest priority. */

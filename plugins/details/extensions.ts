@@ -2,7 +2,7 @@
 // entries, the per-session MCP toggles shared by every view of a session, and the loader of a
 // pane's list.
 
-import { noEffects, stay, step, type Step } from "@quarvel/client/runner"
+import { noEffects, stay, step, type Step } from "./step"
 
 // Heading and entries.
 
@@ -70,7 +70,7 @@ export interface SharedMachine<E> {
  * One machine per session and key, shared by every view of it: a disposed one is replaced by a
  * fresh one, and removes itself from the registry only while it is still the registered one.
  */
-export function sharedSessionMachine<M extends SharedMachine<unknown>>(
+export function sharedSessionMachine<M extends { readonly disposed: () => boolean }>(
   registry: Map<string, M>,
   session: { readonly id: string },
   key: string,

@@ -3,7 +3,7 @@
 // open pane (menu aim): then the row it crosses becomes the target only once the pointer rests
 // on it for a moment.
 
-import { noEffects, stay, step, type Step } from "@quarvel/client/runner"
+import { noEffects, stay, step, type Step } from "./step"
 
 export type ServiceKind = "mcp" | "plugins" | "skills"
 

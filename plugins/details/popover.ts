@@ -2,7 +2,7 @@
 // its content. A popover opened by pointer lets the content's automatic focus pass and focuses
 // the content itself a moment later; any other opening leaves the automatic focus alone.
 
-import { noEffects, stay, step, type Step } from "@quarvel/client/runner"
+import { noEffects, stay, step, type Step } from "./step"
 
 export type DetailsPopoverVia = "pointer" | "keyboard" | "command"
 

@@ -15,4 +15,5 @@ export const builtinWindowHalves: Readonly<Record<string, () => Promise<{ readon
   pairing: () => import("./halves/pairing"),
   "microsoft-office": () => import("../../session/office/window-half"),
   browser: () => import("../../session/browser/window-half"),
+  details: () => import("../../session/details/window-half"),
 }
