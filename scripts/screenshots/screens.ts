@@ -381,6 +381,23 @@ async function openMcpDialog(context: ScreenContext) {
   await new Promise((resolve) => setTimeout(resolve, 300))
 }
 
+/** Opens the session details popover of a session whose location has MCP servers (one failed, one off). */
+async function openDetailsPopover(context: ScreenContext) {
+  const id = await once("Session details", async () => {
+    const servers: Record<string, unknown> = {
+      docs: { type: "local", command: ["scripted-mcp", "ok"] },
+      tracker: { type: "local", command: ["scripted-mcp", "fail", "tracker exited with code 1: TRACKER_TOKEN is not set"] },
+      search: { type: "local", command: ["scripted-mcp", "ok"], disabled: true },
+    }
+    for (const [name, config] of Object.entries(servers)) await api(context.app, "PUT", `/api/experimental/mcp/${name}`, { config })
+    return (await createSession(context.app, "Session details")).id
+  })
+  await openSession(context, id, '[data-component="composer-editor"]')
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="session-details-popover"]')`))) await context.click('[data-action="session-details-toggle"]')
+  await context.waitForSelector('[data-component="session-details-popover"] [data-service="mcp"] .session-service-dot')
+  await new Promise((resolve) => setTimeout(resolve, 300))
+}
+
 const scroller = `document.querySelector('[data-slot="session-timeline-scroller"]')`
 
 /** Opens the markdown test page with a scripted reply, as a link does, and waits for `ready`. */
@@ -1176,6 +1193,34 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       // An empty paste shows the field's message.
       await context.click('[data-component="redirect-paste-field"] button[type="submit"]')
       await context.waitForSelector('[data-component="redirect-paste-field"] [role="alert"]')
+    },
+  },
+  {
+    name: "session-details",
+    phase: "app",
+    variants: baseVariants,
+    reach: (context) => openDetailsPopover(context),
+  },
+  {
+    name: "session-details-mcp",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openDetailsPopover(context)
+      await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="mcp"]')
+      await context.waitForSelector('.session-service-flyout[data-open] [data-mcp-server="tracker"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    name: "session-details-skills",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openDetailsPopover(context)
+      await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="skills"]')
+      await context.waitForSelector('.session-service-flyout[data-open][data-service="skills"] .session-service-item')
+      await new Promise((resolve) => setTimeout(resolve, 300))
     },
   },
   {

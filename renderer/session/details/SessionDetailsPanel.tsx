@@ -29,7 +29,7 @@ import {
   type ServicesFlyoutEffect,
   type ServicesFlyoutEvent,
 } from "@quarvel/plugin/builtin/details"
-import { createEffect, createSignal, For, Match, on, onCleanup, Show, Switch, type Accessor, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
 import { useMachine } from "../../app/kit/use-machine"
@@ -120,7 +120,8 @@ function PanelContent(props: SessionDetailsPanelProps & { readonly heading: stri
     onToggleFailed: (name, error) => showToast({ variant: "error", title: t("mcp.error.title", { name }), description: error }),
     onToggleTimedOut: (name) => showToast({ variant: "error", title: t("mcp.timedOut", { name }) }),
   })
-  createEffect(on(() => props.shown !== false, (shown) => (shown ? model.shown() : model.hidden())))
+  const visible = createMemo(() => props.shown !== false)
+  createEffect(on(visible, (shown) => (shown ? model.shown() : model.hidden())))
   const folder = () => {
     const path = props.session.directory.replace(/[\\/]+$/, "")
     return path.slice(Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\")) + 1) || path
@@ -208,7 +209,8 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
   }
   const flyout = useMachine({ initial: initialServicesFlyout, reduce: reduceServicesFlyout, execute, dispose: { type: "disposed" } })
   onCleanup(() => clearTimeout(aimTimer))
-  createEffect(on(() => props.shown !== false, (shown) => !shown && flyout.send({ type: "hidden" }), { defer: true }))
+  const visible = createMemo(() => props.shown !== false)
+  createEffect(on(visible, (shown) => !shown && flyout.send({ type: "hidden" }), { defer: true }))
 
   const shown = (kind: ServiceKind) => hasContent(model.list(kind) as ListLoaderState<ReadonlyArray<unknown>>)
   const paneSide = (): "left" | "right" => (props.mobile ? "right" : "left")
@@ -527,7 +529,8 @@ function ConfigButton(props: {
   }
   const machine = useMachine({ initial: initialConfigFileAction, reduce: reduceConfigFileAction, execute, dispose: { type: "disposed" } })
   onCleanup(() => clearTimeout(reset))
-  createEffect(on(() => props.shown !== false, (shown) => !shown && machine.send({ type: "hidden" }), { defer: true }))
+  const visible = createMemo(() => props.shown !== false)
+  createEffect(on(visible, (shown) => !shown && machine.send({ type: "hidden" }), { defer: true }))
   return (
     <button
       type="button"

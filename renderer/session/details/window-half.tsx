@@ -87,6 +87,7 @@ function DetailsEntry(props: {
   const servers = useServers()
   const workspace = useOptionalWorkspace()
   const current = () => props.api.sessions.current()
+  const open = createMemo(() => props.open())
   const [narrow, setNarrow] = createSignal(window.innerWidth < mobileBreakpointPx)
   const onResize = () => setNarrow(window.innerWidth < mobileBreakpointPx)
   window.addEventListener("resize", onResize)
@@ -119,11 +120,12 @@ function DetailsEntry(props: {
     if (focusButton) button?.focus()
   }
   // A session change closes the popover: it described the session the user left.
-  createEffect(on(() => current()?.key, () => props.open() && props.send({ type: "closed" }), { defer: true }))
+  const sessionKey = createMemo(() => current()?.key)
+  createEffect(on(sessionKey, () => open() && props.send({ type: "closed" }), { defer: true }))
 
   // Outside the popover, a press closes it and Escape is routed to it as the top layer.
   createEffect(() => {
-    if (!props.open() || narrow()) return
+    if (!open() || narrow()) return
     const layer = registerLayer({ element: () => popover, dismiss: () => close(true) })
     const onPointerDown = (event: PointerEvent) => {
       const target = event.target as Node | null
@@ -143,7 +145,7 @@ function DetailsEntry(props: {
   // the automatic focus pass and focuses the content on its own turn.
   let via: DetailsPopoverVia = "pointer"
   createEffect(
-    on(props.open, (open) => {
+    on(open, (open) => {
       if (!open) return
       queueMicrotask(() => {
         if (via === "pointer") props.send({ type: "autofocus.intercepted" })
@@ -160,7 +162,7 @@ function DetailsEntry(props: {
       {(info) => (
         <SessionDetailsPanel
           session={info()}
-          shown={props.open()}
+          shown={open()}
           mobile={mobile}
           serverCount={workspace?.servers.list().length ?? 1}
           t={t}
@@ -187,7 +189,7 @@ function DetailsEntry(props: {
           aria-label={t("tooltip")}
           title={t("tooltip")}
           aria-haspopup="dialog"
-          aria-expanded={props.open() ? "true" : "false"}
+          aria-expanded={open() ? "true" : "false"}
           onClick={toggle}
         >
           <IconV2 name="info" size="small" />
@@ -195,7 +197,7 @@ function DetailsEntry(props: {
         <Show
           when={narrow()}
           fallback={
-            <Show when={props.open()}>
+            <Show when={open()}>
               <div
                 ref={(element) => {
                   popover = element
@@ -218,7 +220,7 @@ function DetailsEntry(props: {
             </Show>
           }
         >
-          <MobilePanelDrawer open={props.open()} onOpenChange={(open) => (open ? props.send({ type: "opened", via: "pointer" }) : props.send({ type: "closed" }))} title={t("title")} panel="session-details">
+          <MobilePanelDrawer open={open()} onOpenChange={(open) => (open ? props.send({ type: "opened", via: "pointer" }) : props.send({ type: "closed" }))} title={t("title")} panel="session-details">
             {panel(true)}
           </MobilePanelDrawer>
         </Show>
