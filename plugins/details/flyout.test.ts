@@ -209,4 +209,11 @@ describe("the menu-aim test", () => {
   ])("a pointer %s", (_, previous, next, aiming) => {
     expect(isAimingAt(previous, next, { left: 200, right: 400, top: 0, bottom: 300 })).toBe(aiming)
   })
+
+  it.each([
+    ["heading left toward a pane on the left", { x: 500, y: 50 }, { x: 480, y: 52 }, true],
+    ["heading right, away from it", { x: 500, y: 50 }, { x: 520, y: 52 }, false],
+  ])("a pointer %s", (_, previous, next, aiming) => {
+    expect(isAimingAt(previous, next, { left: 100, right: 400, top: 0, bottom: 300 }, "left")).toBe(aiming)
+  })
 })

@@ -300,6 +300,7 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
               }
             }}
           >
+            <h4 class="session-service-flyout__title">{t(kind())}</h4>
             <Switch>
               <Match when={kind() === "mcp"}>
                 <McpPane {...props} />
@@ -315,7 +316,13 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
                       <span class="session-service-item__dot" data-status={entry.status === "failed" ? "failed" : "connected"} aria-hidden="true" />
                       <span class="session-service-item__body">
                         <span class="session-service-item__name" title={entry.name}>{entry.name}</span>
-                        <Show when={entry.error}>{(error) => <span class="session-service-item__error">{error()}</span>}</Show>
+                        <Show when={entry.error}>
+                          {(error) => (
+                            <span class="session-service-item__error" title={error()}>
+                              {error()}
+                            </span>
+                          )}
+                        </Show>
                       </span>
                       <Show when={entry.status === "failed"}>
                         <span class="session-service-item__status">{t("failed")}</span>
@@ -413,7 +420,13 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
               <span class="session-service-item__dot" data-status={entry.status.status} aria-hidden="true" />
               <span class="session-service-item__body">
                 <span class="session-service-item__name" title={entry.name}>{entry.title ?? entry.name}</span>
-                <Show when={mcpErrorText(entry.status)}>{(error) => <span class="session-service-item__error">{error()}</span>}</Show>
+                <Show when={mcpErrorText(entry.status)}>
+                  {(error) => (
+                    <span class="session-service-item__error" title={error()}>
+                      {error()}
+                    </span>
+                  )}
+                </Show>
               </span>
               <span class="session-service-item__status" data-slot="mcp-status">
                 {t(mcpStatusKey[entry.status.status] ?? "mcp.connected")}
