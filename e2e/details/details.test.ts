@@ -109,6 +109,20 @@ describe("session details", () => {
     expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).checked`)).toBe(true)
   })
 
+  it("a failed server's details show its error and turn it off", async () => {
+    await clickAt(`${serverRow("tracker")} [data-action="mcp-error-details"]`)
+    const detail = `${popover} [data-slot="mcp-error-detail"]`
+    await waitSelector(detail)
+    expect(await text(app, `${detail} .session-service-detail__title`)).toBe("MCP server: tracker")
+    expect(await text(app, `${detail} .session-service-detail__error`)).toBe("tracker exited: TRACKER_TOKEN is not set")
+    await clickAt(`${detail} [data-action="mcp-error-disable"]`)
+    await app.waitFor(async () => (await text(app, `${serverRow("tracker")} [data-slot="mcp-status"]`)) === "Disabled")
+    expect(await status("tracker")).toBe("disabled")
+    // The detail ends with the failure; the row's dot follows.
+    await app.waitFor(async () => !(await has(detail)))
+    await app.waitFor(async () => !(await has(`${popover} [data-service="mcp"] .session-service-dot`)))
+  })
+
   it("Escape closes the popover and gives the focus back to its button", async () => {
     await app.evaluate(`document.querySelector(${js(`${popover} .session-summary-row[data-service="plugins"]`)}).focus()`)
     await press("Escape")

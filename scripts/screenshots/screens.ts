@@ -1213,6 +1213,19 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    name: "session-details-mcp-error",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openDetailsPopover(context)
+      await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="mcp"]')
+      await context.waitForSelector('.session-service-flyout[data-open] [data-mcp-server="tracker"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="mcp-error-detail"]')`))) await context.click('[data-mcp-server="tracker"] [data-action="mcp-error-details"]')
+      await context.waitForSelector('[data-slot="mcp-error-detail"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
     name: "session-details-skills",
     phase: "app",
     variants: baseVariants,

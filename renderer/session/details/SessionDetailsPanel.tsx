@@ -30,6 +30,7 @@ import {
   type ServicesFlyoutEvent,
 } from "@quarvel/plugin/builtin/details"
 import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type Accessor, type JSX } from "solid-js"
+import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
 import { useMachine } from "../../app/kit/use-machine"
@@ -431,6 +432,17 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
               <span class="session-service-item__status" data-slot="mcp-status">
                 {t(mcpStatusKey[entry.status.status] ?? "mcp.connected")}
               </span>
+              <Show when={entry.status.status === "failed"}>
+                <button
+                  type="button"
+                  class="session-service-link"
+                  data-action="mcp-error-details"
+                  aria-label={t("mcp.error.actionLabel", { name: entry.title ?? entry.name })}
+                  onClick={() => props.model.openDetail(entry.name)}
+                >
+                  {t("mcp.error.action")}
+                </button>
+              </Show>
               <input
                 type="checkbox"
                 role="switch"
@@ -450,6 +462,9 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
           )
         }}
       />
+      <Show when={props.model.detail()} keyed>
+        {(detail) => <McpErrorDetail {...props} name={detail.name} attempt={detail.attempt} />}
+      </Show>
       <Show when={props.manageMcp}>
         {(manage) => (
           <button type="button" class="session-service-link session-service-manage" data-action="session-mcp-manage" onClick={() => manage()()}>
@@ -458,6 +473,51 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
         )}
       </Show>
     </>
+  )
+}
+
+/** A failed server's error, with its details to copy and the switch to turn it off. */
+function McpErrorDetail(props: SessionDetailsPanelProps & { readonly model: SessionDetailsModel; readonly name: string; readonly attempt: number }) {
+  const t = props.t
+  const language = useLanguage()
+  const entry = () => listValue(props.model.list("mcp"))?.find((candidate) => candidate.name === props.name)
+  const error = () => {
+    const current = entry()
+    return current ? mcpErrorText(current.status) : undefined
+  }
+  let box: HTMLDivElement | undefined
+  queueMicrotask(() => box?.querySelector<HTMLElement>("button")?.focus())
+  // The detail ends once the server no longer fails.
+  createEffect(() => entry()?.status.status !== "failed" && props.model.closeDetail(props.attempt))
+  const copy = () => {
+    const text = t("mcp.error.details", { name: props.name, error: error() ?? "" })
+    const done = props.copyText?.(text) ?? Promise.reject(new Error("no clipboard"))
+    done.catch(() => showToast({ variant: "error", title: t("mcp.error.copyFailed") }))
+  }
+  return (
+    <div ref={box} class="session-service-detail" data-slot="mcp-error-detail" role="group" aria-label={t("mcp.error.title", { name: props.name })}>
+      <p class="session-service-detail__title">{t("mcp.error.title", { name: props.name })}</p>
+      <pre class="session-service-detail__error">{error()}</pre>
+      <div class="session-service-detail__actions">
+        <button type="button" class="session-service-footer__button" data-action="mcp-error-copy" onClick={copy}>
+          <IconV2 name="copy" size="small" />
+          <span>{t("mcp.error.copy")}</span>
+        </button>
+        <button
+          type="button"
+          class="session-service-footer__button"
+          data-action="mcp-error-disable"
+          disabled={mcpRowPending(props.model.toggles(), props.name, entry()?.status ?? { status: "pending" })}
+          onClick={() => props.model.toggle(props.name, false)}
+        >
+          <span>{t("mcp.error.disable")}</span>
+        </button>
+        <button type="button" class="session-service-footer__button" data-action="mcp-error-close" onClick={() => props.model.closeDetail(props.attempt)}>
+          <IconV2 name="close" size="small" />
+          <span class="session-service-visually-hidden">{language.t("common.close")}</span>
+        </button>
+      </div>
+    </div>
   )
 }
 

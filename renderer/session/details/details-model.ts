@@ -227,6 +227,13 @@ export function createSessionDetailsModel(deps: DetailsModelDeps) {
     branch,
     toggles: toggleState,
     toggle: (name: string, enabled: boolean) => toggles.dispatch({ type: "toggle", name, enabled }),
+    /** The server whose error detail shows, if any. */
+    detail: (): { readonly name: string; readonly attempt: number } | undefined => {
+      const state = toggleState()
+      return state.status === "active" && state.dialog.status === "open" ? state.dialog : undefined
+    },
+    openDetail: (name: string) => toggles.dispatch({ type: "dialog.open", name }),
+    closeDetail: (attempt: number) => toggles.dispatch({ type: "dialog.closed", attempt }),
   }
 }
 
