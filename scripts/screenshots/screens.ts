@@ -1237,6 +1237,24 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     },
   },
   {
+    // A narrow window shows the details in a drawer from the bottom edge, the panes below the rows.
+    name: "session-details-narrow",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openDetailsPopover(context)
+      await context.click('[data-action="session-details-toggle"]')
+      await context.waitForGone('[data-component="session-details-popover"]')
+      await context.app.control({ cmd: "set-bounds", bounds: { width: 720, height: 700 } })
+      await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth <= 720`), 30_000)
+      await context.click('[data-action="session-details-toggle"]')
+      await context.waitForSelector('[data-component="mobile-panel-drawer"] [data-component="session-summary-panel"] [data-service="mcp"] .session-service-dot')
+      await context.click('[data-component="mobile-panel-drawer"] .session-summary-row[data-service="mcp"]')
+      await context.waitForSelector('[data-component="mobile-panel-drawer"] .session-service-flyout [data-mcp-server="tracker"]')
+      await new Promise((resolve) => setTimeout(resolve, 400))
+    },
+  },
+  {
     name: "dock-form",
     phase: "app",
     variants: baseVariants,

@@ -32,7 +32,7 @@ import {
 import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
-import { toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
+import { subscribe as subscribeTweaks, toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import { createSessionDetailsModel, type McpEntry, type SessionDetailsModel } from "./details-model"
@@ -79,10 +79,10 @@ function useFlyoutMotion(): Accessor<boolean> {
   const [tweak, setTweak] = createSignal(flyoutMotionTweak())
   const onChange = () => setReduced(query?.matches ?? false)
   query?.addEventListener("change", onChange)
-  const poll = setInterval(() => setTweak(flyoutMotionTweak()), 1000)
+  const stop = subscribeTweaks(() => setTweak(flyoutMotionTweak()))
   onCleanup(() => {
     query?.removeEventListener("change", onChange)
-    clearInterval(poll)
+    stop()
   })
   return () => tweak() && !reduced()
 }
@@ -421,13 +421,6 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
               <span class="session-service-item__dot" data-status={entry.status.status} aria-hidden="true" />
               <span class="session-service-item__body">
                 <span class="session-service-item__name" title={entry.name}>{entry.title ?? entry.name}</span>
-                <Show when={mcpErrorText(entry.status)}>
-                  {(error) => (
-                    <span class="session-service-item__error" title={error()}>
-                      {error()}
-                    </span>
-                  )}
-                </Show>
               </span>
               <span class="session-service-item__status" data-slot="mcp-status">
                 {t(mcpStatusKey[entry.status.status] ?? "mcp.connected")}
@@ -458,6 +451,13 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
                   props.model.toggle(entry.name, enabled)
                 }}
               />
+              <Show when={mcpErrorText(entry.status)}>
+                {(error) => (
+                  <span class="session-service-item__error" title={error()}>
+                    {error()}
+                  </span>
+                )}
+              </Show>
             </li>
           )
         }}
