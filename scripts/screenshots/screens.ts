@@ -381,8 +381,8 @@ async function openMcpDialog(context: ScreenContext) {
   await new Promise((resolve) => setTimeout(resolve, 300))
 }
 
-/** Opens the session details popover of a session whose location has MCP servers (one failed, one off). */
-async function openDetailsPopover(context: ScreenContext) {
+/** Opens a session whose location has MCP servers (one failed, one off). */
+async function openDetailsSession(context: ScreenContext) {
   const id = await once("Session details", async () => {
     const servers: Record<string, unknown> = {
       docs: { type: "local", command: ["scripted-mcp", "ok"] },
@@ -393,6 +393,11 @@ async function openDetailsPopover(context: ScreenContext) {
     return (await createSession(context.app, "Session details")).id
   })
   await openSession(context, id, '[data-component="composer-editor"]')
+}
+
+/** Opens the session details popover of a session whose location has MCP servers (one failed, one off). */
+async function openDetailsPopover(context: ScreenContext) {
+  await openDetailsSession(context)
   if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="session-details-popover"]')`))) await context.click('[data-action="session-details-toggle"]')
   await context.waitForSelector('[data-component="session-details-popover"] [data-service="mcp"] .session-service-dot')
   await new Promise((resolve) => setTimeout(resolve, 300))
@@ -1242,12 +1247,10 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     phase: "app",
     variants: baseVariants,
     async reach(context) {
-      await openDetailsPopover(context)
-      await context.click('[data-action="session-details-toggle"]')
-      await context.waitForGone('[data-component="session-details-popover"]')
       await context.app.control({ cmd: "set-bounds", bounds: { width: 720, height: 700 } })
       await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth <= 720`), 30_000)
-      await context.click('[data-action="session-details-toggle"]')
+      await openDetailsSession(context)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="mobile-panel-drawer"] [data-component="session-summary-panel"]')`))) await context.click('[data-action="session-details-toggle"]')
       await context.waitForSelector('[data-component="mobile-panel-drawer"] [data-component="session-summary-panel"] [data-service="mcp"] .session-service-dot')
       await context.click('[data-component="mobile-panel-drawer"] .session-summary-row[data-service="mcp"]')
       await context.waitForSelector('[data-component="mobile-panel-drawer"] .session-service-flyout [data-mcp-server="tracker"]')
