@@ -402,6 +402,28 @@ async function openMcpDialog(context: ScreenContext) {
   await new Promise((resolve) => setTimeout(resolve, 300))
 }
 
+/** Opens a session whose location has MCP servers (one failed, one off). */
+async function openDetailsSession(context: ScreenContext) {
+  const id = await once("Session details", async () => {
+    const servers: Record<string, unknown> = {
+      docs: { type: "local", command: ["scripted-mcp", "ok"] },
+      tracker: { type: "local", command: ["scripted-mcp", "fail", "tracker exited with code 1: TRACKER_TOKEN is not set"] },
+      search: { type: "local", command: ["scripted-mcp", "ok"], disabled: true },
+    }
+    for (const [name, config] of Object.entries(servers)) await api(context.app, "PUT", `/api/experimental/mcp/${name}`, { config })
+    return (await createSession(context.app, "Session details")).id
+  })
+  await openSession(context, id, '[data-component="composer-editor"]')
+}
+
+/** Opens the session details popover of a session whose location has MCP servers (one failed, one off). */
+async function openDetailsPopover(context: ScreenContext) {
+  await openDetailsSession(context)
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="session-details-popover"]')`))) await context.click('[data-action="session-details-toggle"]')
+  await context.waitForSelector('[data-component="session-details-popover"] [data-service="mcp"] .session-service-dot')
+  await new Promise((resolve) => setTimeout(resolve, 300))
+}
+
 const scroller = `document.querySelector('[data-slot="session-timeline-scroller"]')`
 
 /** Opens the markdown test page with a scripted reply, as a link does, and waits for `ready`. */
@@ -1197,6 +1219,63 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       // An empty paste shows the field's message.
       await context.click('[data-component="redirect-paste-field"] button[type="submit"]')
       await context.waitForSelector('[data-component="redirect-paste-field"] [role="alert"]')
+    },
+  },
+  {
+    name: "session-details",
+    phase: "app",
+    variants: baseVariants,
+    reach: (context) => openDetailsPopover(context),
+  },
+  {
+    name: "session-details-mcp",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openDetailsPopover(context)
+      await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="mcp"]')
+      await context.waitForSelector('.session-service-flyout[data-open] [data-mcp-server="tracker"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    name: "session-details-mcp-error",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openDetailsPopover(context)
+      await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="mcp"]')
+      await context.waitForSelector('.session-service-flyout[data-open] [data-mcp-server="tracker"]')
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="mcp-error-detail"]')`))) await context.click('[data-mcp-server="tracker"] [data-action="mcp-error-details"]')
+      await context.waitForSelector('[data-slot="mcp-error-detail"]')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    name: "session-details-skills",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await openDetailsPopover(context)
+      await context.click('[data-component="session-details-popover"] .session-summary-row[data-service="skills"]')
+      await context.waitForSelector('.session-service-flyout[data-open][data-service="skills"] .session-service-item')
+      await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    // A narrow window shows the details in a drawer from the bottom edge, the panes below the rows.
+    name: "session-details-narrow",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      await context.app.control({ cmd: "set-bounds", bounds: { width: 720, height: 700 } })
+      await context.app.waitFor(() => context.evaluate<boolean>(`window.innerWidth <= 720`), 30_000)
+      await openDetailsSession(context)
+      if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="mobile-panel-drawer"] [data-component="session-summary-panel"]')`))) await context.click('[data-action="session-details-toggle"]')
+      await context.waitForSelector('[data-component="mobile-panel-drawer"] [data-component="session-summary-panel"] [data-service="mcp"] .session-service-dot')
+      await context.click('[data-component="mobile-panel-drawer"] .session-summary-row[data-service="mcp"]')
+      await context.waitForSelector('[data-component="mobile-panel-drawer"] .session-service-flyout [data-mcp-server="tracker"]')
+      await new Promise((resolve) => setTimeout(resolve, 400))
     },
   },
   {

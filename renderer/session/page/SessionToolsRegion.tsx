@@ -1,4 +1,5 @@
-import { Show, onCleanup, onMount } from "solid-js"
+import { For, Show, createMemo, onCleanup, onMount, type JSX } from "solid-js"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { FindBar } from "../find/FindBar"
 import { QuoteToolbar } from "../quote/QuoteToolbar"
@@ -10,6 +11,13 @@ import type { SessionPageModel } from "./session-page-model"
 export function SessionToolsRegion(props: { readonly model: SessionPageModel }) {
   const model = props.model
   const t = model.language.t
+  // Plugins add tools of their own through the "slot" point, under the slot "session-tools".
+  const host = useWindowPluginHost()
+  const pluginTools = createMemo(() =>
+    ((host?.items("slot") ?? []) as ReadonlyArray<{ readonly plugin: string; readonly slot?: unknown; readonly render?: unknown }>).filter(
+      (item): item is { readonly plugin: string; readonly slot: "session-tools"; readonly render: () => JSX.Element } => item.slot === "session-tools" && typeof item.render === "function",
+    ),
+  )
   let tools: HTMLDivElement | undefined
   onMount(() => {
     // The header leaves the floating tools their room, however many toggles plugins add to them.
@@ -39,6 +47,7 @@ export function SessionToolsRegion(props: { readonly model: SessionPageModel }) 
         </button>
         <WorktreeMoveMenu server={model.server} sessionID={model.sessionID} class="session-page__tool" />
         <ReviewToggles commands={model.commands} />
+        <For each={pluginTools()}>{(item) => host!.render(item, () => item.render())}</For>
       </div>
       <Show when={model.findView().visible}>
         <FindBar

@@ -16,4 +16,5 @@ export const builtinWindowHalves: Readonly<Record<string, () => Promise<{ readon
   "microsoft-office": () => import("../../session/office/window-half"),
   browser: () => import("../../session/browser/window-half"),
   sources: () => import("./halves/sources"),
+  details: () => import("../../session/details/window-half"),
 }

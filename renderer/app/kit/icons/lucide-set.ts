@@ -30,6 +30,7 @@ import * as i_eye from "lucide-solid/icons/eye"
 import * as i_eye_off from "lucide-solid/icons/eye-off"
 import * as i_lock from "lucide-solid/icons/lock"
 import * as i_mcp from "lucide-solid/icons/plug"
+import * as i_cube from "lucide-solid/icons/box"
 import * as i_outline_photo from "lucide-solid/icons/image-off"
 import * as i_file from "lucide-solid/icons/file"
 import * as i_folder from "lucide-solid/icons/folder"
@@ -96,6 +97,7 @@ export const iconModules: ReadonlyArray<readonly [string, unknown]> = [
   ["command", i_command],
   ["comment", i_comment],
   ["copy", i_copy],
+  ["cube", i_cube],
   ["enter", i_enter],
   ["external-link", i_external_link],
   ["eye", i_eye],

@@ -1,0 +1,136 @@
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { api, openRoute, sessionUrl, text } from "../session/session-support"
+
+// The session details popover in the real application: where the session runs, its server's
+// extensions, and an MCP server switched off and on through the panel against the stand-in's
+// scripted MCP peers.
+
+const roots: string[] = []
+let app: DesktopApp
+let project: string
+
+const js = (value: unknown) => JSON.stringify(value)
+const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
+const waitSelector = (selector: string, timeoutMs = 30_000) => app.waitFor(() => has(selector), timeoutMs)
+const press = (key: string) => app.control({ cmd: "input", input: { type: "key", key } })
+const centre = (selector: string) =>
+  app.waitFor(() =>
+    app.evaluate<{ x: number; y: number } | undefined>(
+      `(() => { const el = document.querySelector(${js(selector)}); if (!el || el.disabled) return undefined; const r = el.getBoundingClientRect(); return r.width > 0 ? { x: Math.round(r.left + r.width / 2), y: Math.round(r.top + r.height / 2) } : undefined })()`,
+    ),
+  )
+/** A real pointer click at the middle of the element. */
+const clickAt = async (selector: string) => {
+  const at = await centre(selector)
+  await app.control({ cmd: "input", input: { type: "mouse", action: "move", ...at } })
+  await app.control({ cmd: "input", input: { type: "click", ...at } })
+}
+const moveTo = async (selector: string) => app.control({ cmd: "input", input: { type: "mouse", action: "move", ...(await centre(selector)) } })
+const status = async (name: string) => {
+  const list = await api<Array<{ name: string; status: { status: string } }>>(app, "GET", `/api/mcp?location[directory]=${encodeURIComponent(project)}`)
+  return list.find((entry) => entry.name === name)?.status.status
+}
+const popover = '[data-component="session-details-popover"]'
+const serverRow = (name: string) => `${popover} .session-service-flyout [data-mcp-server="${name}"]`
+const servers = {
+  docs: { type: "local", command: ["scripted-mcp", "ok"] },
+  tracker: { type: "local", command: ["scripted-mcp", "fail", "tracker exited: TRACKER_TOKEN is not set"] },
+}
+
+beforeAll(async () => {
+  const root = createTestRoot()
+  roots.push(root)
+  project = join(root, "workspace", "details-shop")
+  mkdirSync(join(project, ".quarvel"), { recursive: true })
+  writeFileSync(join(project, ".quarvel", "quarvel.json"), JSON.stringify({ mcp: { servers } }))
+  app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
+  await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
+  await app.waitFor(async () => !(await has('[data-component="startup-overlay"]')), 60_000)
+  const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "With details", location: { directory: project } })
+  await openRoute(app, sessionUrl(session.id))
+  await waitSelector('[data-component="session-page"]', 60_000)
+  await waitSelector('[data-component="composer-editor"]', 60_000)
+}, 120_000)
+
+afterAll(async () => {
+  await app?.stop().catch(() => undefined)
+  await cleanUpDesktop(roots)
+})
+
+describe("session details", () => {
+  it("shows where the session runs and its server's extensions", async () => {
+    await clickAt('[data-action="session-details-toggle"]')
+    await waitSelector(`${popover} [data-component="session-summary-panel"]`)
+    expect(await app.evaluate<string | null>(`document.querySelector('[data-action="session-details-toggle"]').getAttribute("aria-expanded")`)).toBe("true")
+    expect(await text(app, `${popover} [data-slot="session-summary-folder"]`)).toBe("details-shop")
+    expect(await text(app, `${popover} [data-slot="session-summary-workspace"]`)).toBe("Local repository")
+    // One server in the window: the heading names the section, not the server.
+    expect(await text(app, `${popover} [data-slot="session-summary-server"]`)).toBe("Extensions")
+    const labels = await app.evaluate<string[]>(`[...document.querySelectorAll(${js(`${popover} .session-summary-row__label`)})].map((el) => el.textContent)`)
+    expect(labels).toEqual(["MCP", "Plugins", "Skills"])
+    // Two MCP servers, one of them failed: the row counts them and marks the failure.
+    await app.waitFor(async () => (await text(app, `${popover} [data-service="mcp"] .session-service-count`)) === "2")
+    expect(await has(`${popover} [data-service="mcp"] .session-service-dot[data-status="failed"]`)).toBe(true)
+    expect(await has(`${popover} [data-service="skills"] .session-service-dot`)).toBe(false)
+
+    // Pointing at the MCP row opens its pane beside it.
+    await moveTo(`${popover} .session-summary-row[data-service="mcp"]`)
+    await waitSelector(serverRow("tracker"))
+    expect(await text(app, `${serverRow("docs")} [data-slot="mcp-status"]`)).toBe("Connected")
+    expect(await text(app, `${serverRow("tracker")} [data-slot="mcp-status"]`)).toBe("Connection failed")
+    expect(await text(app, `${serverRow("tracker")} .session-service-item__error`)).toBe("tracker exited: TRACKER_TOKEN is not set")
+    // The footer offers the configuration file.
+    expect(await text(app, `${popover} [data-action="session-config-open"]`)).toBe("Configuration file")
+    expect(await text(app, `${popover} [data-action="session-config-copy"]`)).toBe("Copy configuration file path")
+
+    // The skills pane follows the pointer to its row.
+    await moveTo(`${popover} .session-summary-row[data-service="skills"]`)
+    await app.waitFor(() => has(`${popover} .session-service-flyout[data-service="skills"]`))
+    expect(await text(app, `${popover} .session-service-flyout [data-skill="summarize"] .session-service-item__name`)).toBe("summarize")
+  })
+
+  it("switches an MCP server off and on, and the server's state follows", async () => {
+    await moveTo(`${popover} .session-summary-row[data-service="mcp"]`)
+    await waitSelector(serverRow("docs"))
+    const docsSwitch = `${serverRow("docs")} [role="switch"]`
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).checked`)).toBe(true)
+
+    await clickAt(docsSwitch)
+    await app.waitFor(async () => (await text(app, `${serverRow("docs")} [data-slot="mcp-status"]`)) === "Disabled")
+    expect(await status("docs")).toBe("disabled")
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).checked`)).toBe(false)
+
+    await clickAt(docsSwitch)
+    await app.waitFor(async () => (await text(app, `${serverRow("docs")} [data-slot="mcp-status"]`)) === "Connected")
+    expect(await status("docs")).toBe("connected")
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(docsSwitch)}).checked`)).toBe(true)
+  })
+
+  it("a failed server's details show its error and turn it off", async () => {
+    await clickAt(`${serverRow("tracker")} [data-action="mcp-error-details"]`)
+    const detail = `${popover} [data-slot="mcp-error-detail"]`
+    await waitSelector(detail)
+    expect(await text(app, `${detail} .session-service-detail__title`)).toBe("MCP server: tracker")
+    expect(await text(app, `${detail} .session-service-detail__error`)).toBe("tracker exited: TRACKER_TOKEN is not set")
+    await clickAt(`${detail} [data-action="mcp-error-disable"]`)
+    await app.waitFor(async () => (await text(app, `${serverRow("tracker")} [data-slot="mcp-status"]`)) === "Disabled")
+    expect(await status("tracker")).toBe("disabled")
+    // The detail ends with the failure; the row's dot follows.
+    await app.waitFor(async () => !(await has(detail)))
+    await app.waitFor(async () => !(await has(`${popover} [data-service="mcp"] .session-service-dot`)))
+  })
+
+  it("Escape closes the popover and gives the focus back to its button", async () => {
+    await app.evaluate(`document.querySelector(${js(`${popover} .session-summary-row[data-service="plugins"]`)}).focus()`)
+    await press("Escape")
+    await app.waitFor(async () => !(await has(popover)))
+    expect(await app.evaluate<string | null>(`document.activeElement?.getAttribute("data-action") ?? null`)).toBe("session-details-toggle")
+    // The keyboard opens it again, with the focus inside.
+    await press("Enter")
+    await waitSelector(popover)
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.activeElement?.closest(${js(popover)})`))
+  })
+})

@@ -1,0 +1,620 @@
+// The session details panel: where the session runs (folder, branch, kind of workspace) and its
+// server's extensions. The Extensions rows open a flyout pane beside them (inline on narrow
+// screens) with the list of that kind, its states and actions, and the configuration file.
+
+import type { CatalogueClient } from "@quarvel/client"
+import {
+  configActionBusy,
+  configActionCopied,
+  extensionsHeading,
+  findConfigDocument,
+  flyoutAnchor,
+  initialConfigFileAction,
+  initialServicesFlyout,
+  isAimingAt,
+  listValue,
+  mcpErrorText,
+  mcpRowPending,
+  reduceConfigFileAction,
+  reduceServicesFlyout,
+  renderedPane,
+  serviceRows,
+  shownService,
+  type ConfigFileActionEffect,
+  type ConfigFileActionEvent,
+  type FlyoutAnchor,
+  type ListLoaderState,
+  type Point,
+  type ServiceKind,
+  type ServicesFlyoutEffect,
+  type ServicesFlyoutEvent,
+} from "@quarvel/plugin/builtin/details"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type Accessor, type JSX } from "solid-js"
+import { useLanguage } from "../../app/i18n/provider"
+import { IconV2 } from "../../app/kit/icons/IconV2"
+import { subscribe as subscribeTweaks, toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
+import { useMachine } from "../../app/kit/use-machine"
+import { showToast } from "../../app/toast/toast"
+import { createSessionDetailsModel, type McpEntry, type SessionDetailsModel } from "./details-model"
+import "./session-details.css"
+
+type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string
+
+export interface DetailsSession {
+  readonly id: string
+  readonly server: { readonly id: string; readonly name: string; readonly client: CatalogueClient | undefined }
+  readonly directory: string
+  /** Whether the folder is a worktree beside its project's own checkout. */
+  readonly worktree: boolean
+  readonly watchMcp?: (listener: () => void) => () => void
+}
+
+export interface SessionDetailsPanelProps {
+  readonly session: DetailsSession
+  readonly shown?: boolean
+  readonly mobile?: boolean
+  /** How many servers the window lists. */
+  readonly serverCount: number
+  readonly t: Translate
+  readonly onClose: () => void
+  /** Opens a local file with the system's handler: a failure's text, or nothing. */
+  readonly openPath?: (path: string) => Promise<string | undefined>
+  readonly copyText?: (text: string) => Promise<void>
+  readonly manageMcp?: () => void
+}
+
+/** Whether the flyout animates: the tweak is on and the user does not ask for reduced motion. */
+const flyoutMotionTweak = toggleTweak("details.flyout.motion", {
+  label: "Extensions submenu motion",
+  group: "Header",
+  subsection: "Extensions",
+  description: "The submenu fading in beside its row, gliding between rows and resizing to each list",
+  target: ".session-service-flyout",
+  value: false,
+})
+
+function useFlyoutMotion(): Accessor<boolean> {
+  const query = typeof window !== "undefined" && window.matchMedia ? window.matchMedia("(prefers-reduced-motion: reduce)") : undefined
+  const [reduced, setReduced] = createSignal(query?.matches ?? false)
+  const [tweak, setTweak] = createSignal(flyoutMotionTweak())
+  const onChange = () => setReduced(query?.matches ?? false)
+  query?.addEventListener("change", onChange)
+  const stop = subscribeTweaks(() => setTweak(flyoutMotionTweak()))
+  onCleanup(() => {
+    query?.removeEventListener("change", onChange)
+    stop()
+  })
+  return () => tweak() && !reduced()
+}
+
+/** The enabled buttons and inputs, links with an address and elements with a tab stop, in document order. */
+export const listFocusable = (element: Element): ReadonlyArray<HTMLElement> =>
+  [...element.querySelectorAll<HTMLElement>("button, input, a[href], [tabindex]")].filter((candidate) => {
+    if (candidate instanceof HTMLButtonElement || candidate instanceof HTMLInputElement) return !candidate.disabled
+    if (candidate instanceof HTMLAnchorElement && candidate.hasAttribute("href")) return true
+    const tabindex = candidate.getAttribute("tabindex")
+    return tabindex !== null && tabindex !== "-1"
+  })
+
+export function SessionDetailsPanel(props: SessionDetailsPanelProps) {
+  const t = props.t
+  const heading = () => extensionsHeading(props.serverCount, props.session.server.name, t("server"))
+  return (
+    <div class="session-summary-panel" data-component="session-summary-panel" data-mobile={props.mobile ? "" : undefined}>
+      <div class="session-summary-panel__heading" data-slot="session-summary-heading">
+        <h2 class="session-summary-panel__title">{t("title")}</h2>
+      </div>
+      <Show when={props.session.directory !== "" ? `${props.session.server.id}\u0000${props.session.directory}` : undefined} keyed>
+        {(_location) => <PanelContent {...props} heading={heading()} />}
+      </Show>
+    </div>
+  )
+}
+
+function PanelContent(props: SessionDetailsPanelProps & { readonly heading: string }) {
+  const t = props.t
+  const model = createSessionDetailsModel({
+    api: () => props.session.server.client,
+    sessionID: () => props.session.id,
+    directory: () => props.session.directory,
+    ...(props.session.watchMcp ? { watchMcp: props.session.watchMcp } : {}),
+    onToggleFailed: (name, error) => showToast({ variant: "error", title: t("mcp.error.title", { name }), description: error }),
+    onToggleTimedOut: (name) => showToast({ variant: "error", title: t("mcp.timedOut", { name }) }),
+  })
+  const visible = createMemo(() => props.shown !== false)
+  createEffect(on(visible, (shown) => (shown ? model.shown() : model.hidden())))
+  const folder = () => {
+    const path = props.session.directory.replace(/[\\/]+$/, "")
+    return path.slice(Math.max(path.lastIndexOf("/"), path.lastIndexOf("\\")) + 1) || path
+  }
+  const branch = () => model.branch()
+  return (
+    <>
+      <section class="session-summary-card" data-slot="session-summary-location" aria-label={t("title")}>
+        <div class="session-summary-card__line">
+          <IconV2 name={props.session.worktree ? "outline-worktree" : "folder"} size="small" />
+          <span class="session-summary-card__name" data-slot="session-summary-folder" title={props.session.directory} dir="ltr">
+            {folder()}
+          </span>
+          <span class="session-summary-card__meta" data-slot="session-summary-workspace">
+            {props.session.worktree ? t("workspace.existing") : t("workspace.local")}
+          </span>
+        </div>
+        <div class="session-summary-card__line">
+          <IconV2 name="branch" size="small" />
+          <span class="session-summary-card__name" data-slot="session-summary-branch">
+            {branch()?.current ?? (branch() ? t("noBranch") : "")}
+          </span>
+          <Show when={branch()?.base && branch()?.base !== branch()?.current ? branch()?.base : undefined}>
+            {(base) => <span class="session-summary-card__meta">{t("basedOn", { branch: base() })}</span>}
+          </Show>
+        </div>
+      </section>
+      <ServicesSection {...props} model={model} />
+    </>
+  )
+}
+
+const countOf = (state: ListLoaderState<ReadonlyArray<unknown>>): number | undefined => listValue(state)?.length
+const failedEntry = (kind: ServiceKind, model: SessionDetailsModel): boolean => {
+  if (kind === "mcp") return (listValue(model.list("mcp")) ?? []).some((entry) => entry.status.status === "failed")
+  if (kind === "plugins") return (listValue(model.list("plugins")) ?? []).some((entry) => entry.status === "failed")
+  return false
+}
+/** Whether a kind's pane has something to show: its list, its empty text or its failure. */
+const hasContent = (state: ListLoaderState<ReadonlyArray<unknown>>): boolean => state.status === "ready" || state.status === "refreshing" || state.status === "failed"
+
+function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: string; readonly model: SessionDetailsModel }) {
+  const t = props.t
+  const model = props.model
+  const motion = useFlyoutMotion()
+  const rows = new Map<ServiceKind, HTMLButtonElement>()
+  let section: HTMLElement | undefined
+  let pane: HTMLDivElement | undefined
+  let aimTimer: ReturnType<typeof setTimeout> | undefined
+  let pointer: Point | undefined
+  let hovered: ServiceKind | undefined
+  const [snap, setSnap] = createSignal(false)
+
+  const anchorOf = (kind: ServiceKind): FlyoutAnchor | undefined => {
+    const row = rows.get(kind)
+    if (!row || !section) return undefined
+    const rect = row.getBoundingClientRect()
+    return { row: row.offsetTop, above: Math.round(rect.top), below: Math.round(window.innerHeight - rect.bottom) }
+  }
+  const execute = (effect: ServicesFlyoutEffect, dispatch: (event: ServicesFlyoutEvent) => void) => {
+    switch (effect.type) {
+      case "refresh":
+        return model.refresh(effect.service)
+      case "snap-open":
+        setSnap(true)
+        requestAnimationFrame(() => requestAnimationFrame(() => setSnap(false)))
+        return
+      case "focus-pane":
+        queueMicrotask(() => (pane ? listFocusable(pane)[0]?.focus() : undefined))
+        return
+      case "focus-row":
+        rows.get(effect.service)?.focus()
+        return
+      case "schedule-aim":
+        clearTimeout(aimTimer)
+        aimTimer = setTimeout(() => {
+          const anchor = hovered === effect.target ? anchorOf(effect.target) : undefined
+          dispatch({ type: "aim.due", attempt: effect.attempt, ...(anchor ? { anchor } : {}) })
+        }, effect.delayMs)
+        return
+      case "cancel-aim":
+        clearTimeout(aimTimer)
+        return
+    }
+  }
+  const flyout = useMachine({ initial: initialServicesFlyout, reduce: reduceServicesFlyout, execute, dispose: { type: "disposed" } })
+  onCleanup(() => clearTimeout(aimTimer))
+  const visible = createMemo(() => props.shown !== false)
+  createEffect(on(visible, (shown) => !shown && flyout.send({ type: "hidden" }), { defer: true }))
+
+  const shown = (kind: ServiceKind) => hasContent(model.list(kind) as ListLoaderState<ReadonlyArray<unknown>>)
+  const paneSide = (): "left" | "right" => (props.mobile ? "right" : "left")
+  const onPointerMove = (kind: ServiceKind, event: PointerEvent) => {
+    const next = { x: event.clientX, y: event.clientY }
+    const rect = pane?.getBoundingClientRect()
+    const aiming = rect && shownService(flyout.state()) ? isAimingAt(pointer, next, rect, paneSide()) : false
+    pointer = next
+    const anchor = anchorOf(kind)
+    flyout.send({ type: "row.hovered", service: kind, aiming, ...(anchor && shown(kind) ? { anchor } : {}) })
+  }
+  const open = () => renderedPane(flyout.state())
+  const active = () => shownService(flyout.state())
+
+  return (
+    <section class="session-summary-services" data-slot="session-summary-services" ref={section} aria-label={props.heading}>
+      <h3 class="session-summary-services__heading" data-slot="session-summary-server">
+        <IconV2 name="server" size="small" />
+        <span>{props.heading}</span>
+      </h3>
+      <div class="session-summary-services__rows" role="group" aria-label={props.heading}>
+        <For each={serviceRows}>
+          {(row) => {
+            const state = () => model.list(row.kind) as ListLoaderState<ReadonlyArray<unknown>>
+            return (
+              <button
+                type="button"
+                class="session-summary-row"
+                data-service={row.kind}
+                ref={(element) => rows.set(row.kind, element)}
+                aria-haspopup="true"
+                aria-expanded={active() === row.kind ? "true" : "false"}
+                data-active={active() === row.kind ? "" : undefined}
+                onPointerEnter={() => {
+                  hovered = row.kind
+                  const anchor = anchorOf(row.kind)
+                  flyout.send({ type: "row.entered", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}) })
+                }}
+                onPointerMove={(event) => onPointerMove(row.kind, event)}
+                onPointerLeave={() => {
+                  if (hovered === row.kind) hovered = undefined
+                }}
+                onClick={(event) => {
+                  const anchor = anchorOf(row.kind)
+                  flyout.send({ type: "row.activated", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}), focus: event.detail === 0 })
+                }}
+                onKeyDown={(event) => {
+                  if (event.key !== (paneSide() === "left" ? "ArrowLeft" : "ArrowRight")) return
+                  event.preventDefault()
+                  const anchor = anchorOf(row.kind)
+                  flyout.send({ type: "row.activated", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}), focus: true })
+                }}
+              >
+                <IconV2 name={row.icon} size="small" />
+                <span class="session-summary-row__label">{t(row.label)}</span>
+                <Show when={failedEntry(row.kind, model)}>
+                  <span class="session-service-dot" data-status="failed" aria-label={t("failed")} />
+                </Show>
+                <span class="session-service-count" data-slot="session-service-count">
+                  {countOf(state()) ?? (state().status === "failed" ? "!" : "…")}
+                </span>
+                <IconV2 name="chevron-right" size="small" class="session-summary-row__chevron" />
+              </button>
+            )
+          }}
+        </For>
+      </div>
+      <Show when={open()}>
+        {(kind) => (
+          <div
+            ref={pane}
+            class="session-service-flyout"
+            data-service={kind()}
+            data-open={active() ? "" : undefined}
+            data-motion={motion() ? "" : undefined}
+            data-snap={snap() ? "" : undefined}
+            role="group"
+            aria-label={t(kind())}
+            hidden={!active() && !motion()}
+            style={{ "--flyout-row": `${flyoutAnchor(flyout.state()).row}px` }}
+            onKeyDown={(event) => {
+              if (event.key === "Escape" || event.key === (paneSide() === "left" ? "ArrowRight" : "ArrowLeft")) {
+                if (event.key !== "Escape" && event.target instanceof HTMLInputElement) return
+                event.preventDefault()
+                event.stopPropagation()
+                flyout.send({ type: "close", focusRow: true })
+              }
+            }}
+          >
+            <h4 class="session-service-flyout__title">{t(kind())}</h4>
+            <Switch>
+              <Match when={kind() === "mcp"}>
+                <McpPane {...props} />
+              </Match>
+              <Match when={kind() === "plugins"}>
+                <SimplePane
+                  t={t}
+                  state={model.list("plugins")}
+                  empty={t("plugins.empty")}
+                  onRetry={() => model.refresh("plugins")}
+                  row={(entry) => (
+                    <li class="session-service-item" data-plugin={entry.name} data-status={entry.status}>
+                      <span class="session-service-item__dot" data-status={entry.status === "failed" ? "failed" : "connected"} aria-hidden="true" />
+                      <span class="session-service-item__body">
+                        <span class="session-service-item__name" title={entry.name}>{entry.name}</span>
+                        <Show when={entry.error}>
+                          {(error) => (
+                            <span class="session-service-item__error" title={error()}>
+                              {error()}
+                            </span>
+                          )}
+                        </Show>
+                      </span>
+                      <Show when={entry.status === "failed"}>
+                        <span class="session-service-item__status">{t("failed")}</span>
+                      </Show>
+                    </li>
+                  )}
+                />
+              </Match>
+              <Match when={kind() === "skills"}>
+                <SimplePane
+                  t={t}
+                  state={model.list("skills")}
+                  empty={t("skills.empty")}
+                  onRetry={() => model.refresh("skills")}
+                  row={(entry) => (
+                    <li class="session-service-item" data-skill={entry.name}>
+                      <span class="session-service-item__body">
+                        <span class="session-service-item__name" title={entry.path}>{entry.name}</span>
+                        <Show when={entry.description}>{(text) => <span class="session-service-item__description">{text()}</span>}</Show>
+                      </span>
+                    </li>
+                  )}
+                />
+              </Match>
+            </Switch>
+            <ConfigFooter {...props} kind={kind()} />
+          </div>
+        )}
+      </Show>
+    </section>
+  )
+}
+
+function SimplePane<V>(props: {
+  readonly t: Translate
+  readonly state: ListLoaderState<ReadonlyArray<V>>
+  readonly empty: string
+  readonly onRetry: () => void
+  readonly row: (entry: V) => JSX.Element
+}) {
+  const value = () => listValue(props.state)
+  return (
+    <Switch>
+      <Match when={value()?.length === 0}>
+        <p class="session-service-note">{props.empty}</p>
+      </Match>
+      <Match when={value()}>
+        {(entries) => (
+          <ul class="session-service-list" aria-busy={props.state.status === "refreshing" ? "true" : undefined}>
+            <For each={entries()}>{(entry) => props.row(entry)}</For>
+          </ul>
+        )}
+      </Match>
+      <Match when={props.state.status === "failed" ? props.state : undefined}>
+        {(failed) => (
+          <p class="session-service-note" role="alert">
+            {failed().timedOut ? props.t("timedOut") : props.t("failed")}{" "}
+            <button type="button" class="session-service-link" data-action="session-service-retry" onClick={() => props.onRetry()}>
+              {props.t("retry")}
+            </button>
+          </p>
+        )}
+      </Match>
+      <Match when={true}>
+        <p class="session-service-note" role="status">
+          {props.t("connecting")}
+        </p>
+      </Match>
+    </Switch>
+  )
+}
+
+const mcpStatusKey: Readonly<Record<string, string>> = {
+  connected: "mcp.connected",
+  disabled: "mcp.disabled",
+  pending: "connecting",
+  needs_auth: "needsAuth",
+  failed: "mcp.error.status",
+}
+
+function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDetailsModel }) {
+  const t = props.t
+  return (
+    <>
+      <SimplePane<McpEntry>
+        t={t}
+        state={props.model.list("mcp")}
+        empty={t("mcp.empty")}
+        onRetry={() => props.model.refresh("mcp")}
+        row={(entry) => {
+          const pending = () => mcpRowPending(props.model.toggles(), entry.name, entry.status)
+          const on = () => entry.status.status !== "disabled"
+          return (
+            <li class="session-service-item" data-mcp-server={entry.name} data-status={entry.status.status}>
+              <span class="session-service-item__dot" data-status={entry.status.status} aria-hidden="true" />
+              <span class="session-service-item__body">
+                <span class="session-service-item__name" title={entry.name}>{entry.title ?? entry.name}</span>
+              </span>
+              <span class="session-service-item__status" data-slot="mcp-status">
+                {t(mcpStatusKey[entry.status.status] ?? "mcp.connected")}
+              </span>
+              <Show when={entry.status.status === "failed"}>
+                <button
+                  type="button"
+                  class="session-service-link"
+                  data-action="mcp-error-details"
+                  aria-label={t("mcp.error.actionLabel", { name: entry.title ?? entry.name })}
+                  onClick={() => props.model.openDetail(entry.name)}
+                >
+                  {t("mcp.error.action")}
+                </button>
+              </Show>
+              <input
+                type="checkbox"
+                role="switch"
+                class="session-service-switch"
+                aria-label={entry.title ?? entry.name}
+                aria-busy={pending() ? "true" : undefined}
+                checked={on()}
+                disabled={pending()}
+                onChange={(event) => {
+                  const enabled = event.currentTarget.checked
+                  // The switch shows the server's state until the server answers.
+                  event.currentTarget.checked = on()
+                  props.model.toggle(entry.name, enabled)
+                }}
+              />
+              <Show when={mcpErrorText(entry.status)}>
+                {(error) => (
+                  <span class="session-service-item__error" title={error()}>
+                    {error()}
+                  </span>
+                )}
+              </Show>
+            </li>
+          )
+        }}
+      />
+      <Show when={props.model.detail()} keyed>
+        {(detail) => <McpErrorDetail {...props} name={detail.name} attempt={detail.attempt} />}
+      </Show>
+      <Show when={props.manageMcp}>
+        {(manage) => (
+          <button type="button" class="session-service-link session-service-manage" data-action="session-mcp-manage" onClick={() => manage()()}>
+            {t("mcp.manage")}
+          </button>
+        )}
+      </Show>
+    </>
+  )
+}
+
+/** A failed server's error, with its details to copy and the switch to turn it off. */
+function McpErrorDetail(props: SessionDetailsPanelProps & { readonly model: SessionDetailsModel; readonly name: string; readonly attempt: number }) {
+  const t = props.t
+  const language = useLanguage()
+  const entry = () => listValue(props.model.list("mcp"))?.find((candidate) => candidate.name === props.name)
+  const error = () => {
+    const current = entry()
+    return current ? mcpErrorText(current.status) : undefined
+  }
+  let box: HTMLDivElement | undefined
+  queueMicrotask(() => box?.querySelector<HTMLElement>("button")?.focus())
+  // The detail ends once the server no longer fails.
+  createEffect(() => entry()?.status.status !== "failed" && props.model.closeDetail(props.attempt))
+  const copy = () => {
+    const text = t("mcp.error.details", { name: props.name, error: error() ?? "" })
+    const done = props.copyText?.(text) ?? Promise.reject(new Error("no clipboard"))
+    done.catch(() => showToast({ variant: "error", title: t("mcp.error.copyFailed") }))
+  }
+  return (
+    <div ref={box} class="session-service-detail" data-slot="mcp-error-detail" role="group" aria-label={t("mcp.error.title", { name: props.name })}>
+      <p class="session-service-detail__title">{t("mcp.error.title", { name: props.name })}</p>
+      <pre class="session-service-detail__error">{error()}</pre>
+      <div class="session-service-detail__actions">
+        <button type="button" class="session-service-footer__button" data-action="mcp-error-copy" onClick={copy}>
+          <IconV2 name="copy" size="small" />
+          <span>{t("mcp.error.copy")}</span>
+        </button>
+        <button
+          type="button"
+          class="session-service-footer__button"
+          data-action="mcp-error-disable"
+          disabled={mcpRowPending(props.model.toggles(), props.name, entry()?.status ?? { status: "pending" })}
+          onClick={() => props.model.toggle(props.name, false)}
+        >
+          <span>{t("mcp.error.disable")}</span>
+        </button>
+        <button type="button" class="session-service-footer__button" data-action="mcp-error-close" onClick={() => props.model.closeDetail(props.attempt)}>
+          <IconV2 name="close" size="small" />
+          <span class="session-service-visually-hidden">{language.t("common.close")}</span>
+        </button>
+      </div>
+    </div>
+  )
+}
+
+function ConfigFooter(props: SessionDetailsPanelProps & { readonly model: SessionDetailsModel; readonly kind: ServiceKind }) {
+  const t = props.t
+  const path = () => findConfigDocument(props.model.config() ?? [], props.kind)
+  return (
+    <div class="session-service-footer" data-slot="session-service-footer">
+      <ConfigButton
+        {...props}
+        action="open"
+        label={t("configure")}
+        icon="external-link"
+        disabled={!props.openPath}
+        run={async () => {
+          const target = path()
+          if (!target) throw new Error(t("configFileMissing"))
+          const failure = await props.openPath!(target)
+          if (failure) throw new Error(failure)
+          return "opened"
+        }}
+      />
+      <ConfigButton
+        {...props}
+        action="copy"
+        label={t("copyConfigPath")}
+        icon="copy"
+        disabled={!props.copyText}
+        run={async () => {
+          const target = path()
+          if (!target) throw new Error(t("configFileMissing"))
+          await props.copyText!(target)
+          return "copied"
+        }}
+      />
+    </div>
+  )
+}
+
+function ConfigButton(props: {
+  readonly t: Translate
+  readonly shown?: boolean
+  readonly action: "open" | "copy"
+  readonly label: string
+  readonly icon: string
+  readonly disabled: boolean
+  readonly onClose: () => void
+  readonly run: () => Promise<"opened" | "copied">
+}) {
+  const timers = new Map<number, ReturnType<typeof setTimeout>>()
+  let reset: ReturnType<typeof setTimeout> | undefined
+  const execute = (effect: ConfigFileActionEffect, dispatch: (event: ConfigFileActionEvent) => void) => {
+    switch (effect.type) {
+      case "run":
+        timers.set(effect.attempt, setTimeout(() => dispatch({ type: "run.timed-out", attempt: effect.attempt }), effect.timeoutMs))
+        props.run().then(
+          (outcome) => dispatch(outcome === "copied" ? { type: "copied", attempt: effect.attempt } : { type: "opened", attempt: effect.attempt, close: false }),
+          (error: unknown) => dispatch({ type: "failed", attempt: effect.attempt, error: error instanceof Error ? error.message : String(error) }),
+        )
+        return
+      case "abort":
+        clearTimeout(timers.get(effect.attempt))
+        timers.delete(effect.attempt)
+        return
+      case "close-owner":
+        props.onClose()
+        return
+      case "schedule-reset":
+        clearTimeout(reset)
+        reset = setTimeout(() => dispatch({ type: "copied.expired", attempt: effect.attempt }), effect.delayMs)
+        return
+      case "cancel-reset":
+        clearTimeout(reset)
+        return
+      case "toast-failed":
+        showToast({ variant: "error", title: props.label, description: effect.error })
+        return
+      case "toast-timed-out":
+        showToast({ variant: "error", title: props.label, description: props.t("timedOut") })
+        return
+    }
+  }
+  const machine = useMachine({ initial: initialConfigFileAction, reduce: reduceConfigFileAction, execute, dispose: { type: "disposed" } })
+  onCleanup(() => clearTimeout(reset))
+  const visible = createMemo(() => props.shown !== false)
+  createEffect(on(visible, (shown) => !shown && machine.send({ type: "hidden" }), { defer: true }))
+  return (
+    <button
+      type="button"
+      class="session-service-footer__button"
+      data-action={`session-config-${props.action}`}
+      data-copied={configActionCopied(machine.state()) ? "" : undefined}
+      disabled={props.disabled || configActionBusy(machine.state())}
+      onClick={() => machine.send({ type: "activate" })}
+    >
+      <IconV2 name={configActionCopied(machine.state()) ? "check" : props.icon} size="small" />
+      <span>{props.label}</span>
+    </button>
+  )
+}
