@@ -8,12 +8,14 @@ import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { File } from "../file/File"
 import { FileMedia, formatByteSize } from "../file/FileMedia"
 import { Markdown } from "../markdown/Markdown"
-import { previewKindOf, splitFrontMatter, type FileContent, type PreviewKind } from "../file/file-content"
+import { splitFrontMatter, type FileContent, type PreviewKind } from "../file/file-content"
 import { confineWorkspacePath, fileContentStoreFor, type FileReader } from "../file/content-runner"
 import { fileNameOf } from "../file/content-store"
 import { parseDelimitedText, separatorOf } from "./preview-parsers"
 import { currentModeOf, effectiveKindOf, forcedModeOf, freshPreviewMode, reducePreviewMode, type PreviewMode, type PreviewModeEvent, type PreviewModeState } from "./preview-mode"
 import { OfficePreview } from "./office-slot"
+import { previewKindOfFile } from "./pdf-document"
+import { PdfPreview } from "./PdfPreview"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -166,7 +168,7 @@ export function FilePreview(props: {
   const content = createMemo((): FileContent | undefined => view()?.content, undefined, {
     equals: (a, b) => a === b || (a !== undefined && b !== undefined && a.type === b.type && a.content === b.content && a.bytes === b.bytes && a.size === b.size),
   })
-  const kind = createMemo((): PreviewKind => previewKindOf(props.path))
+  const kind = createMemo((): PreviewKind => previewKindOfFile(props.path, content()))
   const [mode, setMode] = createSignal<PreviewModeState>(freshPreviewMode(undefined))
   const send = (event: PreviewModeEvent) => setMode((state) => reducePreviewMode(state, event, content()))
   const state = (): PreviewModeState => {
@@ -214,7 +216,7 @@ export function FilePreview(props: {
       case "presentation":
         return <OfficePreview kind={k} path={props.path} content={loaded} t={props.t} />
       case "pdf":
-        return <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.bytes?.length ?? loaded.size ?? 0) })}</p>
+        return loaded.bytes ? <PdfPreview bytes={loaded.bytes} name={name()} t={props.t} onFailed={fail} /> : <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.size ?? 0) })}</p>
       default:
         // Mermaid diagrams and plain text show their source.
         return loaded.content === "" ? <p data-slot="file-preview-state">{props.t("view.empty")}</p> : <File mode="text" file={{ name: name(), contents: loaded.content }} label={name()} />
