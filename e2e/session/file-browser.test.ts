@@ -267,24 +267,46 @@ describe("the session file browser", () => {
     await openBrowser()
     await click(row("flow.mmd"))
     const svg = `${preview("flow.mmd")} [data-component="file-preview-mermaid"] svg`
-    await app.waitFor(() => exists(svg), 60_000)
-    const diagram = await evaluate<{ labels: string[]; nodes: number; edges: number; width: number; scripts: number; links: number }>(`(() => {
-      const svg = document.querySelector(${JSON.stringify(svg)})
-      const shapes = [...svg.querySelectorAll(".node")].filter((node) => node.getBoundingClientRect().width > 10)
-      return {
-        labels: [...svg.querySelectorAll("text")].map((text) => text.textContent.trim()).filter(Boolean),
-        nodes: shapes.length,
-        edges: svg.querySelectorAll(".edgePaths path, path.flowchart-link").length,
-        width: svg.getBoundingClientRect().width,
-        scripts: svg.querySelectorAll("script, foreignObject, [onload], [onclick]").length,
-        links: [...svg.querySelectorAll("[href], [*|href]")].filter((node) => !(node.getAttribute("href") ?? node.getAttribute("xlink:href") ?? "").startsWith("#")).length,
-      }
-    })()`)
-    expect(diagram.labels).toEqual(expect.arrayContaining(["Plan", "Build", "Ship?", "Done", "yes"]))
-    expect(diagram.nodes).toBe(4)
-    expect(diagram.edges).toBe(3)
-    expect(diagram.width).toBeGreaterThan(150)
-    expect(diagram).toMatchObject({ scripts: 0, links: 0 })
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? ["0", "0", "0"]).map(Number)
+      return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255
+    }
+    const read = () =>
+      evaluate<{ labels: string[]; nodes: number; edges: number; width: number; scripts: number; links: number; boxFill: string; textFill: string }>(`(() => {
+        const svg = document.querySelector(${JSON.stringify(svg)})
+        const shapes = [...svg.querySelectorAll(".node")].filter((node) => node.getBoundingClientRect().width > 10)
+        const label = [...svg.querySelectorAll(".node text")].find((text) => text.textContent.trim() === "Plan")
+        return {
+          labels: [...svg.querySelectorAll("text")].map((text) => text.textContent.trim()).filter(Boolean),
+          nodes: shapes.length,
+          edges: svg.querySelectorAll(".edgePaths path, path.flowchart-link").length,
+          width: svg.getBoundingClientRect().width,
+          scripts: svg.querySelectorAll("script, foreignObject, [onload], [onclick]").length,
+          links: [...svg.querySelectorAll("[href], [*|href]")].filter((node) => !(node.getAttribute("href") ?? node.getAttribute("xlink:href") ?? "").startsWith("#")).length,
+          boxFill: getComputedStyle(svg.querySelector(".node rect")).fill,
+          textFill: label ? getComputedStyle(label).fill : "",
+        }
+      })()`)
+    // Drawn in the colour scheme the page shows: light, then dark once the scheme changed and the file is shown again.
+    for (const scheme of ["light", "dark"] as const) {
+      await evaluate(`(document.documentElement.setAttribute("data-color-scheme", ${JSON.stringify(scheme)}), true)`)
+      await click(row("notes.txt"))
+      await click(row("flow.mmd"))
+      await app.waitFor(() => exists(svg), 60_000)
+      const diagram = await read()
+      expect(diagram.labels).toEqual(expect.arrayContaining(["Plan", "Build", "Ship?", "Done", "yes"]))
+      expect(diagram.nodes).toBe(4)
+      expect(diagram.edges).toBe(3)
+      expect(diagram.width).toBeGreaterThan(150)
+      expect(diagram).toMatchObject({ scripts: 0, links: 0 })
+      const box = luminance(diagram.boxFill)
+      const text = luminance(diagram.textFill)
+      if (scheme === "light") expect(box).toBeGreaterThan(0.5)
+      else expect(box).toBeLessThan(0.5)
+      // The labels stand out from their boxes in either scheme.
+      expect(Math.abs(box - text)).toBeGreaterThan(0.3)
+    }
+    await evaluate(`(document.documentElement.setAttribute("data-color-scheme", "light"), true)`)
 
     await click(row("broken.mmd"))
     await app.waitFor(() => exists(`${preview("broken.mmd")}[data-kind="binary"]`), 60_000)

@@ -284,38 +284,35 @@ export function drawCodeBlock(
   return element
 }
 
-let mermaidModule: Promise<typeof import("mermaid")["default"]> | undefined
 let mermaidCounter = 0
 
 /** The next diagram id prefix (page-wide). */
 export const nextMermaidId = (): string => `markdown-mermaid-${mermaidCounter++}-`
 
-/** Renders Mermaid text to SVG text; nothing when the text is no diagram the renderer knows. */
-export async function renderMermaid(text: string): Promise<string | undefined> {
-  mermaidModule ??= import("mermaid").then((module) => module.default)
-  const mermaid = await mermaidModule
+const mermaidRequest = (text: string) => {
   const scheme = document.documentElement.getAttribute("data-color-scheme")
   const dark = scheme ? scheme === "dark" : globalThis.matchMedia?.("(prefers-color-scheme: dark)").matches === true
-  mermaid.initialize({
-    startOnLoad: false,
-    securityLevel: "strict",
-    htmlLabels: false,
-    flowchart: { htmlLabels: false },
-    fontFamily: getComputedStyle(document.documentElement).getPropertyValue("--font-family-sans").trim() || "sans-serif",
-    fontSize: 14,
-    theme: dark ? "dark" : "default",
-  } as never)
-  let known = true
-  try {
-    const type = await mermaid.parse(text, { suppressErrors: true })
-    known = type !== false
-  } catch {
-    known = false
-  }
-  if (!known) return undefined
-  const id = nextMermaidId()
-  const { svg } = await mermaid.render(`${id}svg`, text)
-  return svg
+  const fontFamily = getComputedStyle(document.documentElement).getPropertyValue("--font-family-sans").trim() || "sans-serif"
+  return { text, id: nextMermaidId(), dark, fontFamily }
+}
+
+/** Renders Mermaid text to SVG text in the page itself; nothing when the text is no diagram the renderer knows. */
+export async function renderMermaidInPage(text: string): Promise<string | undefined> {
+  const { drawMermaid } = await import("./mermaid-render")
+  return drawMermaid(mermaidRequest(text))
+}
+
+/**
+ * Renders Mermaid text to SVG text, laid out in the diagram frame off the page's thread (in the
+ * page when the frame cannot start); nothing when the text is no diagram the renderer knows.
+ */
+export async function renderMermaid(text: string): Promise<string | undefined> {
+  const { drawInFrame } = await import("./mermaid-frame")
+  const request = mermaidRequest(text)
+  const drawn = await drawInFrame(request)
+  if (drawn) return drawn.svg
+  const { drawMermaid } = await import("./mermaid-render")
+  return drawMermaid(request)
 }
 
 function updateDiagramView(wrapper: HTMLElement, previous: CodeBlockView, next: CodeBlockView, labels: CodeBlockLabels) {
