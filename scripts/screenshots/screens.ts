@@ -2876,7 +2876,9 @@ function fileBrowserScreens(): ReadonlyArray<ScreenEntry> {
       async reach(context) {
         await openDocsFile(context, "docs/price-list.html")
         await context.waitForSelector('[data-component="file-preview"][data-path="docs/price-list.html"] iframe[data-slot="file-preview-html"]')
-        await context.click('[data-component="file-preview"][data-path="docs/price-list.html"] [data-slot="file-preview-name"]')
+        // A real click in the preview makes it the one Ctrl+F searches.
+        const name = await context.evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector('[data-component="file-preview"][data-path="docs/price-list.html"] [data-slot="file-preview-name"]').getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+        await context.app.control({ cmd: "input", input: { type: "click", x: name.x, y: name.y } })
         await context.app.waitFor(async () => {
           if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-preview-frame"] [data-component="file-search-bar"]')`)) return true
           await context.press("f", ["ctrl"])

@@ -74,7 +74,7 @@ export function injectPreviewFind(source: string): void {
     const ranges = findTextRanges(member("body") ?? document.documentElement, query)
     const wanted = Math.floor(Number(data.index) || 0)
     const index = ranges.length === 0 ? 0 : Math.max(0, Math.min(ranges.length - 1, wanted))
-    const colour = (value: unknown) => (typeof value === "string" && /^[\w#(),.%\s-]+$/.test(value) ? value : "transparent")
+    const colour = (value: unknown) => (typeof value === "string" && /^[\w#(),./%\s-]+$/.test(value) ? value : "transparent")
     if (!sheet) {
       sheet = proto.createElement.call(document, "style") as HTMLStyleElement
       ;(member("head") ?? document.documentElement).append(sheet)
