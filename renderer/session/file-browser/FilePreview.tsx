@@ -15,7 +15,7 @@ import { parseDelimitedText, separatorOf } from "./preview-parsers"
 import { currentModeOf, effectiveKindOf, forcedModeOf, freshPreviewMode, reducePreviewMode, type PreviewMode, type PreviewModeEvent, type PreviewModeState } from "./preview-mode"
 import { OfficePreview } from "./office-slot"
 import { renderMermaid } from "../markdown/code/draw"
-import { sanitizeDiagramSvg } from "../markdown/blocks/sanitize"
+import { sanitizeDiagramSvgInSlices } from "../markdown/blocks/sanitize"
 import { previewKindOfFile } from "./pdf-document"
 import { PdfPreview } from "./PdfPreview"
 import { usePreviewFind } from "./PreviewFind"
@@ -150,7 +150,7 @@ function MermaidPreview(props: { readonly text: string; readonly name: string; r
     async (text) => {
       try {
         const svg = await renderMermaid(text)
-        const element = svg ? sanitizeDiagramSvg(svg) : undefined
+        const element = svg ? await sanitizeDiagramSvgInSlices(svg) : undefined
         if (!element) throw new Error(props.t("view.loadFailed"))
         return element
       } catch (error) {

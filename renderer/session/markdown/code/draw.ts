@@ -1,7 +1,7 @@
 // Code blocks in messages: the wrapper with its toolbar, streamed highlighting drawn span by
 // span, plugin content and Mermaid diagrams.
 
-import { sanitizeDiagramSvg } from "../blocks/sanitize"
+import { sanitizeDiagramSvgInSlices } from "../blocks/sanitize"
 import type { CodeBlock } from "../blocks/blocks"
 import type { CodeBlockPlugins } from "../content/context"
 import type { HighlightToken } from "../worker/protocol"
@@ -315,6 +315,9 @@ export async function renderMermaid(text: string): Promise<string | undefined> {
   return drawMermaid(request)
 }
 
+/** The drawing each diagram container is about to show. */
+const placing = new WeakMap<HTMLElement, string>()
+
 function updateDiagramView(wrapper: HTMLElement, previous: CodeBlockView, next: CodeBlockView, labels: CodeBlockLabels) {
   wrapper.toggleAttribute("data-mermaid-pending", next.pending)
   if (next.pending) wrapper.setAttribute("data-mermaid-pending", "true")
@@ -335,8 +338,24 @@ function updateDiagramView(wrapper: HTMLElement, previous: CodeBlockView, next: 
     wrapper.appendChild(button("markdown-mermaid-maximize", labels.maximize, maximizeIcon))
   }
   if (created || previous.svg !== next.svg) {
-    const svg = next.svg ? sanitizeDiagramSvg(next.svg) : undefined
-    container.replaceChildren(...(svg ? [svg] : []))
+    const text = next.svg
+    if (!text) {
+      container.replaceChildren()
+      return
+    }
+    // A large drawing is purified over several tasks; it is shown once it is whole, unless a newer one replaced it meanwhile.
+    wrapper.removeAttribute("data-mermaid-ready")
+    const target = container
+    placing.set(target, text)
+    void sanitizeDiagramSvgInSlices(text).then(
+      (svg) => {
+        if (placing.get(target) !== text) return
+        placing.delete(target)
+        target.replaceChildren(...(svg ? [svg] : []))
+        if (svg) wrapper.setAttribute("data-mermaid-ready", "true")
+      },
+      () => placing.delete(target),
+    )
   }
 }
 

@@ -2,7 +2,7 @@
 // the diagram frame or in the page itself, and the page's longest task meanwhile is taken, with
 // the diagrams and their nodes counted from the sanitized drawings.
 
-import { sanitizeDiagramSvg } from "../blocks/sanitize"
+import { sanitizeDiagramSvgInSlices } from "../blocks/sanitize"
 import { renderMermaid, renderMermaidInPage } from "../code/draw"
 
 const flowchart = (seed: number, nodes: number) =>
@@ -22,14 +22,21 @@ export async function drawDiagrams(diagrams: number, nodes: number, inFrame: boo
   let drawnNodes = 0
   let drawn = 0
   let sanitizing = 0
+  let sliceStarted = performance.now()
   try {
     const svgs = await Promise.all(Array.from({ length: diagrams }, (_, index) => (inFrame ? renderMermaid : renderMermaidInPage)(flowchart(seed + index, nodes))))
     for (const svg of svgs) {
-      // Each diagram is placed in a task of its own, as the view does when its drawing arrives.
       await new Promise((resolve) => setTimeout(resolve, 0))
-      const started = performance.now()
-      const element = svg ? sanitizeDiagramSvg(svg) : undefined
-      sanitizing = Math.max(sanitizing, performance.now() - started)
+      sliceStarted = performance.now()
+      // Purified as the view does when a drawing arrives; each slice's task is timed.
+      const element = svg
+        ? await sanitizeDiagramSvgInSlices(svg, async () => {
+            sanitizing = Math.max(sanitizing, performance.now() - sliceStarted)
+            await new Promise((resolve) => setTimeout(resolve, 0))
+            sliceStarted = performance.now()
+          })
+        : undefined
+      sanitizing = Math.max(sanitizing, performance.now() - sliceStarted)
       if (!element) continue
       drawn++
       drawnNodes += element.querySelectorAll(".node").length
