@@ -142,6 +142,8 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
       const holder = canvas.parentElement
       if (holder && holder.offsetTop <= middle) page = index + 1
     })
+    // Scrolled to the end, the last page is the current one even when it cannot reach the top.
+    if (scroller.scrollTop > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2) page = canvases.length
     setCurrent(page)
   }
 
