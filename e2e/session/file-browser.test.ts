@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process"
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { crc32, deflateSync } from "node:zlib"
+import { PDFDocument, StandardFonts } from "pdf-lib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
@@ -71,6 +72,17 @@ beforeAll(async () => {
   writeFileSync(join(project, "README.md"), "---\ntitle: Field notes\nstatus: draft\n---\n# Overview\n\nThe body of the notes.\n")
   writeFileSync(join(project, "page.html"), "<h1>Hello frame</h1><script>parent.document.title = 'escaped'</script>")
   writeFileSync(join(project, "logo.png"), solidPng(40, 24))
+  // Matches in three cases, one in hidden text, and a script of the file that must not run.
+  writeFileSync(
+    join(project, "find.html"),
+    `<h1>Apple orchard</h1><p>An APPLE a day; apples keep.</p><p style="display:none">apple hidden</p>${"<p>filler line</p>".repeat(60)}<p id="last">A last aPPle at the end.</p><script>document.body.append("SCRIPT RAN")</script>`,
+  )
+  writeFileSync(join(project, "flow.mmd"), "flowchart LR\n  plan[Plan] --> build[Build]\n  build --> ship{Ship?}\n  ship -->|yes| done[Done]\n")
+  writeFileSync(join(project, "broken.mmd"), "this is not a diagram at all\n")
+  const pdf = await PDFDocument.create()
+  const font = await pdf.embedFont(StandardFonts.Helvetica)
+  for (const number of [1, 2, 3]) pdf.addPage([300, 400]).drawText(`Page number ${number}`, { x: 40, y: 340, size: 28, font })
+  writeFileSync(join(project, "paper.pdf"), await pdf.save())
   const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
   git("init", "-q")
   git("add", ".")
@@ -155,9 +167,9 @@ describe("the session file browser", () => {
 
     await click(row("page.html"))
     await app.waitFor(() => exists(`${preview("page.html")} iframe[data-slot="file-preview-html"]`), 30_000)
-    // The frame is sandboxed without scripts or the page's origin: the page cannot reach into it, and its script never ran.
+    // The frame is sandboxed without the page's origin: the page cannot reach into it, and the file's own script never ran.
     expect(await evaluate<{ sandbox: string | null; reachable: boolean; title: string }>(`(() => { const frame = document.querySelector('${preview("page.html")} iframe'); return { sandbox: frame.getAttribute("sandbox"), reachable: frame.contentDocument !== null, title: document.title } })()`)).toEqual({
-      sandbox: "",
+      sandbox: "allow-scripts",
       reachable: false,
       title: await evaluate<string>("document.title"),
     })
@@ -201,5 +213,132 @@ describe("the session file browser", () => {
     const opened = await app.waitFor(async () => (existsSync(record) ? readFileSync(record, "utf8") : undefined), 30_000)
     expect(opened.trim().split("\n")).toEqual([project])
     expect(await textOf('[data-slot="file-browser-header"] [data-component="split-button-v2-action"]')).toBe("Open in VS Code")
+  })
+
+  it("finds text inside an HTML preview's frame, from the page's keys and from inside the frame", { timeout: 120_000 }, async () => {
+    await openBrowser()
+    await click(row("find.html"))
+    const frame = `${preview("find.html")} iframe[data-slot="file-preview-html"]`
+    await app.waitFor(() => exists(frame), 30_000)
+    const bar = `${preview("find.html")} [data-component="file-search-bar"]`
+    const count = () => textOf(`${bar} [data-slot="file-search-count"]`)
+    const focused = () => evaluate<boolean>(`document.activeElement === document.querySelector(${JSON.stringify(`${bar} input`)})`)
+    const search = async (text: string, expected: string) => {
+      await evaluate(`(() => { const input = document.querySelector(${JSON.stringify(`${bar} input`)}); input.focus(); input.select(); return true })()`)
+      await typeText(text)
+      await app.waitFor(async () => ((await count()) === expected ? true : undefined), 30_000)
+    }
+    // Ctrl+F with the preview in front opens its bar; a word in mixed case finds it in every case, but not where it is hidden.
+    await click(`${preview("find.html")} [data-slot="file-preview-name"]`)
+    await app.waitFor(async () => {
+      if (await exists(bar)) return true
+      await key("f", ["ctrl"])
+      return (await exists(bar)) || undefined
+    }, 30_000)
+    await app.waitFor(async () => (await focused()) || undefined, 10_000)
+    await search("ApPlE", "1/4")
+    await key("Enter")
+    await app.waitFor(async () => ((await count()) === "2/4" ? true : undefined), 30_000)
+    // Backwards from the first match wraps to the last one, at the end of the frame's document.
+    await key("Enter", ["shift"])
+    await app.waitFor(async () => ((await count()) === "1/4" ? true : undefined), 30_000)
+    await key("Enter", ["shift"])
+    await app.waitFor(async () => ((await count()) === "4/4" ? true : undefined), 30_000)
+    // The file's own script was refused, so its text is nowhere to be found.
+    await search("script ran", "0/0")
+    expect(await exists(`${bar} [data-slot="file-search-next"]:disabled`)).toBe(true)
+    await key("Escape")
+    await app.waitFor(async () => !(await exists(bar)) || undefined, 10_000)
+
+    // Ctrl+F pressed inside the frame is handed to the tab, which opens its bar again.
+    const box = await app.waitFor(async () => (await centreOf(frame)) ?? undefined, 10_000)
+    await app.control({ cmd: "input", input: { type: "click", x: box.x, y: box.y } })
+    await app.waitFor(async () => {
+      if (await exists(bar)) return true
+      await key("f", ["ctrl"])
+      return (await exists(bar)) || undefined
+    }, 30_000)
+    await app.waitFor(async () => (await focused()) || undefined, 10_000)
+    await search("orchard", "1/1")
+    await key("Escape")
+  })
+
+  it("draws a Mermaid file as its diagram, and shows one that is no diagram as undecodable", { timeout: 120_000 }, async () => {
+    await openBrowser()
+    await click(row("flow.mmd"))
+    const svg = `${preview("flow.mmd")} [data-component="file-preview-mermaid"] svg`
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? ["0", "0", "0"]).map(Number)
+      return (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255
+    }
+    const read = () =>
+      evaluate<{ labels: string[]; nodes: number; edges: number; width: number; scripts: number; links: number; boxFill: string; textFill: string }>(`(() => {
+        const svg = document.querySelector(${JSON.stringify(svg)})
+        const shapes = [...svg.querySelectorAll(".node")].filter((node) => node.getBoundingClientRect().width > 10)
+        const label = [...svg.querySelectorAll(".node text")].find((text) => text.textContent.trim() === "Plan")
+        return {
+          labels: [...svg.querySelectorAll("text")].map((text) => text.textContent.trim()).filter(Boolean),
+          nodes: shapes.length,
+          edges: svg.querySelectorAll(".edgePaths path, path.flowchart-link").length,
+          width: svg.getBoundingClientRect().width,
+          scripts: svg.querySelectorAll("script, foreignObject, [onload], [onclick]").length,
+          links: [...svg.querySelectorAll("[href], [*|href]")].filter((node) => !(node.getAttribute("href") ?? node.getAttribute("xlink:href") ?? "").startsWith("#")).length,
+          boxFill: getComputedStyle(svg.querySelector(".node rect")).fill,
+          textFill: label ? getComputedStyle(label).fill : "",
+        }
+      })()`)
+    // Drawn in the colour scheme the page shows: light, then dark once the scheme changed and the file is shown again.
+    for (const scheme of ["light", "dark"] as const) {
+      await evaluate(`(document.documentElement.setAttribute("data-color-scheme", ${JSON.stringify(scheme)}), true)`)
+      await click(row("notes.txt"))
+      await click(row("flow.mmd"))
+      await app.waitFor(() => exists(svg), 60_000)
+      const diagram = await read()
+      expect(diagram.labels).toEqual(expect.arrayContaining(["Plan", "Build", "Ship?", "Done", "yes"]))
+      expect(diagram.nodes).toBe(4)
+      expect(diagram.edges).toBe(3)
+      expect(diagram.width).toBeGreaterThan(150)
+      expect(diagram).toMatchObject({ scripts: 0, links: 0 })
+      const box = luminance(diagram.boxFill)
+      const text = luminance(diagram.textFill)
+      if (scheme === "light") expect(box).toBeGreaterThan(0.5)
+      else expect(box).toBeLessThan(0.5)
+      // The labels stand out from their boxes in either scheme.
+      expect(Math.abs(box - text)).toBeGreaterThan(0.3)
+    }
+    await evaluate(`(document.documentElement.setAttribute("data-color-scheme", "light"), true)`)
+
+    await click(row("broken.mmd"))
+    await app.waitFor(() => exists(`${preview("broken.mmd")}[data-kind="binary"]`), 60_000)
+    await click(`${preview("broken.mmd")} [data-slot="file-preview-modes"] button[aria-pressed="false"]`)
+    await app.waitFor(() => exists(`${preview("broken.mmd")}[data-mode="source"][data-kind="binary"]`), 30_000)
+  })
+
+  it("previews a PDF with its page count, drawing the pages as they are reached", { timeout: 120_000 }, async () => {
+    await openBrowser()
+    await click(row("paper.pdf"))
+    const pdf = `${preview("paper.pdf")} [data-component="file-preview-pdf"]`
+    await app.waitFor(() => exists(`${pdf}[data-pages="3"]`), 60_000)
+    const position = () => textOf(`${pdf} [data-slot="preview-controls-page"]`)
+    expect(await position()).toBe("1 / 3")
+    // Ink on the first page: its text was drawn, not just an empty sheet.
+    const inkOf = (page: number) =>
+      evaluate<number>(`(() => {
+        const canvas = document.querySelector(${JSON.stringify(pdf)} + ' [data-page="${page}"] canvas')
+        if (!canvas || canvas.dataset.drawn !== "true") return -1
+        const pixels = canvas.getContext("2d").getImageData(0, 0, canvas.width, canvas.height).data
+        let dark = 0
+        for (let at = 0; at < pixels.length; at += 4) if (pixels[at + 3] > 0 && pixels[at] < 128) dark++
+        return dark
+      })()`)
+    await app.waitFor(async () => ((await inkOf(1)) > 0 ? true : undefined), 60_000)
+    await click(`${pdf} button[aria-label="Next page"]`)
+    await app.waitFor(async () => ((await position()) === "2 / 3" ? true : undefined), 30_000)
+    await app.waitFor(async () => ((await inkOf(2)) > 0 ? true : undefined), 60_000)
+    await click(`${pdf} button[aria-label="Next page"]`)
+    await app.waitFor(async () => ((await position()) === "3 / 3" ? true : undefined), 30_000)
+    expect(await exists(`${pdf} button[aria-label="Next page"]:disabled`)).toBe(true)
+    await click(`${pdf} button[aria-label="Previous page"]`)
+    await app.waitFor(async () => ((await position()) === "2 / 3" ? true : undefined), 30_000)
   })
 })

@@ -15,6 +15,7 @@ import { join } from "node:path"
 import { createServer } from "node:http"
 import type { AddressInfo } from "node:net"
 import { deflateSync } from "node:zlib"
+import { PDFDocument, rgb, StandardFonts } from "pdf-lib"
 
 // The screens and states `npm run screenshots` writes. Each entry names its file (without the
 // theme suffix), the themes it is taken in, and how to reach it in a running window. Screens of
@@ -2906,6 +2907,23 @@ const browserSession = (context: ScreenContext) =>
     writeFileSync(join(folder, "harvest.csv"), "variety,orchard,tonnes,picked\nBramley,North field,12.5,2026-09-14\nCox,South field,8.2,2026-09-21\nGala,\"Hill, east\",15.0,2026-09-02\nHoneycrisp,River bank,6.7,2026-10-01\nJazz,North field,9.9,2026-10-08\n")
     writeFileSync(join(folder, "docs", "notes.md"), "---\ntitle: Harvest notes\nauthor: Ada\nstatus: draft\ntags:\n  - apples\n  - autumn\n---\n# Harvest notes\n\nThe **north field** came in early this year. Next steps:\n\n- weigh the Cox crates\n- book the press for October\n")
     writeFileSync(join(folder, "orchard.png"), gradientPng(480, 300, [210, 120, 60], [90, 170, 110]))
+    writeFileSync(join(folder, "docs", "harvest-flow.mmd"), "flowchart LR\n  pick[Pick apples] --> sort{Grade?}\n  sort -->|first| market[Farm shop]\n  sort -->|second| press[Cider press]\n  press --> bottle[Bottle and label]\n  market --> ledger[(Ledger)]\n  bottle --> ledger\n")
+    writeFileSync(
+      join(folder, "docs", "price-list.html"),
+      "<!doctype html><style>body{font:15px/1.5 system-ui,sans-serif;margin:24px;color:#222}td,th{padding:4px 12px;text-align:left}</style><h1>Farm shop price list</h1><p>Prices for the apple harvest, per crate.</p><table><tr><th>Apple</th><th>Price</th></tr><tr><td>Bramley apple</td><td>£14</td></tr><tr><td>Cox apple</td><td>£16</td></tr><tr><td>Gala apple</td><td>£15</td></tr></table><p>Cider apples are sold by the tonne.</p>",
+    )
+    const pdf = await PDFDocument.create()
+    const font = await pdf.embedFont(StandardFonts.Helvetica)
+    const bold = await pdf.embedFont(StandardFonts.HelveticaBold)
+    for (const [number, title] of ["Harvest report", "North field", "South field"].entries()) {
+      const page = pdf.addPage([420, 595])
+      page.drawText(title, { x: 40, y: 530, size: 24, font: bold, color: rgb(0.15, 0.3, 0.2) })
+      page.drawRectangle({ x: 40, y: 515, width: 340, height: 2, color: rgb(0.55, 0.7, 0.45) })
+      ;["Crates picked, graded and weighed by the end of the week.", "The press is booked for the first week of October.", `Page ${number + 1} of 3`].forEach((line, at) =>
+        page.drawText(line, { x: 40, y: 480 - at * 22, size: 11, font, color: rgb(0.2, 0.2, 0.2) }),
+      )
+    }
+    writeFileSync(join(folder, "docs", "harvest-report.pdf"), await pdf.save())
     const git = (...args: string[]) => execFileSync("git", ["-C", folder, "-c", "user.email=screens@quarvel.invalid", "-c", "user.name=screens", ...args], { stdio: "ignore" })
     if (!existsSync(join(folder, ".git"))) {
       git("init", "-q")
@@ -2929,6 +2947,13 @@ async function openBrowserTab(context: ScreenContext, pick?: string) {
   if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-browser"] [data-path="src/main.ts"]')`))) await context.click('[data-component="file-browser"] [data-path="src"]')
   await context.waitForSelector('[data-component="file-browser"] [data-path="src/harvest.ts"][data-status="added"]')
   if (pick) await context.click(`[data-component="file-browser"] [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(pick)}]`)
+}
+
+/** Opens a file of the docs folder in the file browser. */
+async function openDocsFile(context: ScreenContext, path: string) {
+  await openBrowserTab(context)
+  if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-browser"] [data-path=${JSON.stringify(path)}]')`))) await context.click('[data-component="file-browser"] [data-path="docs"]')
+  await context.click(`[data-component="file-browser"] [data-slot="file-tree-v2-row"][data-path=${JSON.stringify(path)}]`)
 }
 
 function fileBrowserScreens(): ReadonlyArray<ScreenEntry> {
@@ -2973,6 +2998,50 @@ function fileBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await context.click('[data-component="file-browser"] [data-slot="file-tree-v2-row"][data-path="docs/notes.md"]')
         await context.waitForSelector('[data-component="file-preview"][data-path="docs/notes.md"] [data-slot="file-preview-properties"]')
         await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="file-preview-markdown"] h1')`), 30_000)
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
+    {
+      name: "file-browser-mermaid",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openDocsFile(context, "docs/harvest-flow.mmd")
+        await context.waitForSelector('[data-component="file-preview"][data-path="docs/harvest-flow.mmd"] [data-component="file-preview-mermaid"] svg')
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
+    {
+      name: "file-browser-pdf",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openDocsFile(context, "docs/harvest-report.pdf")
+        await context.waitForSelector('[data-component="file-preview-pdf"][data-pages="3"] [data-page="1"] canvas[data-drawn="true"]')
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      },
+    },
+    {
+      name: "file-browser-find-in-frame",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openDocsFile(context, "docs/price-list.html")
+        await context.waitForSelector('[data-component="file-preview"][data-path="docs/price-list.html"] iframe[data-slot="file-preview-html"]')
+        // A real click in the preview makes it the one Ctrl+F searches.
+        const name = await context.evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector('[data-component="file-preview"][data-path="docs/price-list.html"] [data-slot="file-preview-name"]').getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+        await context.app.control({ cmd: "input", input: { type: "click", x: name.x, y: name.y } })
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-preview-frame"] [data-component="file-search-bar"]')`)) return true
+          await context.press("f", ["ctrl"])
+          await new Promise((resolve) => setTimeout(resolve, 300))
+          return undefined
+        }, 30_000)
+        await context.evaluate(`(document.querySelector('[data-component="file-preview-frame"] [data-slot="file-search-input"]').focus(), true)`)
+        await context.app.control({ cmd: "input", input: { type: "text", text: "apple" } })
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="file-preview-frame"] [data-slot="file-search-count"]')?.textContent === "1/6"`), 30_000)
+        await context.app.control({ cmd: "input", input: { type: "key", key: "Enter", code: "Enter", modifiers: [] } })
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="file-preview-frame"] [data-slot="file-search-count"]')?.textContent === "2/6"`), 30_000)
         await new Promise((resolve) => setTimeout(resolve, 300))
       },
     },

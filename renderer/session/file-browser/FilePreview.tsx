@@ -8,12 +8,18 @@ import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { File } from "../file/File"
 import { FileMedia, formatByteSize } from "../file/FileMedia"
 import { Markdown } from "../markdown/Markdown"
-import { previewKindOf, splitFrontMatter, type FileContent, type PreviewKind } from "../file/file-content"
+import { splitFrontMatter, type FileContent, type PreviewKind } from "../file/file-content"
 import { confineWorkspacePath, fileContentStoreFor, type FileReader } from "../file/content-runner"
 import { fileNameOf } from "../file/content-store"
 import { parseDelimitedText, separatorOf } from "./preview-parsers"
 import { currentModeOf, effectiveKindOf, forcedModeOf, freshPreviewMode, reducePreviewMode, type PreviewMode, type PreviewModeEvent, type PreviewModeState } from "./preview-mode"
 import { OfficePreview } from "./office-slot"
+import { renderMermaid } from "../markdown/code/draw"
+import { sanitizeDiagramSvgInSlices } from "../markdown/blocks/sanitize"
+import { previewKindOfFile } from "./pdf-document"
+import { PdfPreview } from "./PdfPreview"
+import { usePreviewFind } from "./PreviewFind"
+import frameFindScript from "./preview-frame-entry.ts?worker&url"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -22,10 +28,27 @@ export const FONT_SAMPLE_SIZES = [12, 16, 24, 40, 64] as const
 /** Properties shown before "Show all". */
 const FOLDED_PROPERTIES = 6
 
-/** Everything an HTML preview may load: its own inline styles and pictures, nothing from the network, no scripts. */
-const htmlFramePolicy = "default-src 'none'; style-src 'unsafe-inline'; img-src data: blob:; font-src data:; media-src data: blob:"
-export const htmlPreviewDocument = (html: string): string =>
-  `<!doctype html><meta http-equiv="Content-Security-Policy" content="${htmlFramePolicy}"><base target="_blank">${html}`
+/**
+ * Everything an HTML preview may load: its own inline styles and pictures, nothing from the
+ * network, and no script but the find script the preview itself adds (by its one-time nonce).
+ */
+const htmlFramePolicy = (nonce: string) => `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src data: blob:; font-src data:; media-src data: blob:`
+const findScriptUrl = () => new URL(frameFindScript, document.baseURI).href
+const escapeAttribute = (text: string) => text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;")
+export const htmlPreviewDocument = (html: string, nonce = crypto.randomUUID().replace(/-/g, "")): string =>
+  `<!doctype html><meta http-equiv="Content-Security-Policy" content="${htmlFramePolicy(nonce)}"><base target="_blank"><script nonce="${nonce}" src="${escapeAttribute(findScriptUrl())}"></script>${html}`
+
+/** An HTML file in a frame that is sealed off from the page; find works inside it by messages. */
+function HtmlPreview(props: { readonly html: string; readonly name: string }) {
+  let frame: HTMLIFrameElement | undefined
+  const find = usePreviewFind({ frame: () => frame })
+  return (
+    <div data-component="file-preview-frame" ref={find.ref} onPointerDown={find.prefer} onFocusIn={find.prefer}>
+      {find.bar()}
+      <iframe ref={frame} data-slot="file-preview-html" title={props.name} sandbox="allow-scripts" referrerpolicy="no-referrer" srcdoc={htmlPreviewDocument(props.html)} />
+    </div>
+  )
+}
 
 const blobUrl = (bytes: Uint8Array | string, type: string) => {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }))
@@ -89,8 +112,11 @@ function MarkdownPreview(props: { readonly text: string; readonly t: T }) {
   const [all, setAll] = createSignal(false)
   const properties = () => split().properties ?? []
   const shown = () => (all() ? properties() : properties().slice(0, FOLDED_PROPERTIES))
+  let root: HTMLDivElement | undefined
+  const find = usePreviewFind({ root: () => root })
   return (
-    <div data-component="file-preview-markdown">
+    <div data-component="file-preview-markdown" ref={(node) => { root = node; find.ref(node) }} onPointerDown={find.prefer} onFocusIn={find.prefer}>
+      {find.bar()}
       <Show when={properties().length > 0}>
         <section data-slot="file-preview-properties" aria-label={props.t("view.properties")}>
           <h3>{props.t("view.properties")}</h3>
@@ -112,6 +138,37 @@ function MarkdownPreview(props: { readonly text: string; readonly t: T }) {
         </section>
       </Show>
       <Markdown text={split().body} />
+    </div>
+  )
+}
+
+/** A Mermaid file drawn as its diagram; a text that is no diagram makes the preview fail with the reason. */
+function MermaidPreview(props: { readonly text: string; readonly name: string; readonly t: T; readonly onFailed: (reason: string) => void }) {
+  let holder: HTMLDivElement | undefined
+  const [drawn] = createResource(
+    () => props.text,
+    async (text) => {
+      try {
+        const svg = await renderMermaid(text)
+        const element = svg ? await sanitizeDiagramSvgInSlices(svg) : undefined
+        if (!element) throw new Error(props.t("view.loadFailed"))
+        return element
+      } catch (error) {
+        props.onFailed(error instanceof Error && error.message ? error.message : props.t("view.loadFailed"))
+        return undefined
+      }
+    },
+  )
+  createEffect(() => {
+    const element = drawn()
+    if (holder) holder.replaceChildren(...(element ? [element] : []))
+  })
+  return (
+    <div data-component="file-preview-mermaid" role="img" aria-label={props.name} aria-busy={drawn.loading ? "true" : undefined}>
+      <Show when={drawn.loading}>
+        <p data-slot="file-preview-state">{props.t("view.loading", { name: props.name })}</p>
+      </Show>
+      <div data-slot="file-preview-mermaid-diagram" ref={holder} />
     </div>
   )
 }
@@ -166,7 +223,7 @@ export function FilePreview(props: {
   const content = createMemo((): FileContent | undefined => view()?.content, undefined, {
     equals: (a, b) => a === b || (a !== undefined && b !== undefined && a.type === b.type && a.content === b.content && a.bytes === b.bytes && a.size === b.size),
   })
-  const kind = createMemo((): PreviewKind => previewKindOf(props.path))
+  const kind = createMemo((): PreviewKind => previewKindOfFile(props.path, content()))
   const [mode, setMode] = createSignal<PreviewModeState>(freshPreviewMode(undefined))
   const send = (event: PreviewModeEvent) => setMode((state) => reducePreviewMode(state, event, content()))
   const state = (): PreviewModeState => {
@@ -191,7 +248,7 @@ export function FilePreview(props: {
       case "table":
         return <TablePreview text={loaded.content} path={props.path} t={props.t} {...(props.copy ? { copy: props.copy } : {})} />
       case "html":
-        return <iframe data-slot="file-preview-html" title={name()} sandbox="" referrerpolicy="no-referrer" srcdoc={htmlPreviewDocument(loaded.content)} />
+        return <HtmlPreview html={loaded.content} name={name()} />
       case "svg":
         return <img data-slot="file-preview-svg" alt={name()} src={blobUrl(loaded.bytes ?? loaded.content, "image/svg+xml")} onError={() => fail(props.t("view.loadFailed"))} />
       case "image":
@@ -214,9 +271,10 @@ export function FilePreview(props: {
       case "presentation":
         return <OfficePreview kind={k} path={props.path} content={loaded} t={props.t} />
       case "pdf":
-        return <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.bytes?.length ?? loaded.size ?? 0) })}</p>
+        return loaded.bytes ? <PdfPreview bytes={loaded.bytes} name={name()} t={props.t} onFailed={fail} /> : <p data-slot="file-preview-state">{props.t("view.binary", { size: formatByteSize(loaded.size ?? 0) })}</p>
+      case "mermaid":
+        return <MermaidPreview text={loaded.content} name={name()} t={props.t} onFailed={fail} />
       default:
-        // Mermaid diagrams and plain text show their source.
         return loaded.content === "" ? <p data-slot="file-preview-state">{props.t("view.empty")}</p> : <File mode="text" file={{ name: name(), contents: loaded.content }} label={name()} />
     }
   }

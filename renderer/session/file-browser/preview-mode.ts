@@ -35,7 +35,8 @@ const own = (state: PreviewModeState, content: FileContent | undefined) => (stat
 export const currentModeOf = (state: PreviewModeState): PreviewMode => (state.status === "undecodable" ? state.mode : state.status)
 
 export const effectiveKindOf = (kind: PreviewKind, content: FileContent | undefined, state: PreviewModeState): PreviewKind | "binary" => {
-  if (content?.type === "binary" && !content.mimeType) return "binary"
+  // A PDF is known by its name or its bytes, whatever type the server gave it.
+  if (content?.type === "binary" && !content.mimeType && kind !== "pdf") return "binary"
   if (state.status === "undecodable" && state.content === content) return "binary"
   return kind
 }

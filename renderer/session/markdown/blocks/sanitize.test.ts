@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { createMarkdownParser } from "../worker/parser"
 import { labelRefusedImages } from "../view/place"
-import { escapeMarkdownText, isSafeSvgAttributeValue, pageAllowsImage, sanitizeDiagramSvg, sanitizeMarkdownHtml } from "./sanitize"
+import { escapeMarkdownText, isSafeSvgAttributeValue, pageAllowsImage, sanitizeDiagramSvg, sanitizeDiagramSvgInSlices, sanitizeMarkdownHtml } from "./sanitize"
 
 const render = (markdown: string) => {
   const html = createMarkdownParser((tex) => `<span class="katex">${tex}</span>`).parse(markdown)!
@@ -80,6 +80,25 @@ describe("sanitizing model-written markup", () => {
     expect(svg?.outerHTML).not.toMatch(/onload|<script|javascript:|foreignObject|<div/i)
     expect(svg?.querySelector("rect")).not.toBeNull()
     expect(sanitizeDiagramSvg("<p>not a diagram</p>")).toBeUndefined()
+  })
+
+  it("purifies a large diagram over several tasks into the same drawing, slices included", async () => {
+    const node = (index: number) =>
+      index === 30
+        ? `<g class="node" onclick="x()"><rect width="9"/><script>x()</script><foreignObject><div>html</div></foreignObject><a href="javascript:x()"><text>bad</text></a><text>n${index}</text></g>`
+        : `<g class="node" transform="translate(${index}, 0)"><rect width="9"/><text>n${index}</text></g>`
+    const text =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 900 40" onload="x()"><style>.node{fill:red}</style><g class="root">' +
+      `<g class="edgePaths">${Array.from({ length: 59 }, (_, index) => `<path d="M${index},0L${index + 1},0"/>`).join("")}</g>` +
+      `<g class="nodes">${Array.from({ length: 60 }, (_, index) => node(index)).join("")}</g></g><script>x()</script></svg>`
+    let pauses = 0
+    const sliced = (await sanitizeDiagramSvgInSlices(text, async () => void pauses++))!
+    const whole = sanitizeDiagramSvg(text)!
+    expect(pauses).toBeGreaterThan(2)
+    expect(sliced.outerHTML).toBe(whole.outerHTML)
+    expect([...sliced.querySelectorAll(".nodes > .node text")].map((label) => label.textContent).at(-1)).toBe("n59")
+    expect(sliced.querySelectorAll(".edgePaths > path")).toHaveLength(59)
+    expect(sliced.outerHTML).not.toMatch(/onload|onclick|<script|javascript:|foreignObject|<div/i)
   })
 
   it("keeps a drawing's geometry: view boxes, sizes, positions, path data and transforms", () => {

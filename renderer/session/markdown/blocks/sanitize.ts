@@ -289,3 +289,46 @@ export function escapeMarkdownText(text: string): string {
     .replace(/\r\n?/g, "\n")
     .replace(/\n/g, "<br>")
 }
+
+/** The groups of a drawn diagram that hold most of its elements: its nodes, edges and labels. */
+const heavyDiagramGroups = "g.nodes, g.edgePaths, g.edgeLabels, g.clusters"
+/** Elements sanitized in one task; a large diagram is sanitized over several tasks. */
+const DIAGRAM_SLICE = 24
+const SVG_NS = "http://www.w3.org/2000/svg"
+/** The outermost heavy groups under a root, in document order. */
+const heavyGroupsOf = (root: Element) => [...root.getElementsByTagName("g")].filter((group) => group.matches(heavyDiagramGroups) && !group.parentElement?.closest(heavyDiagramGroups))
+
+/**
+ * `sanitizeDiagramSvg` over several tasks, so that a large diagram never holds the page for long:
+ * the drawing is read inert, its frame (everything but the children of its node, edge and label
+ * groups) is purified first, then those children a slice at a time, each slice purified on its
+ * own and placed into the purified frame as elements (never as text to be read again).
+ */
+export async function sanitizeDiagramSvgInSlices(svg: string, pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0))): Promise<SVGElement | undefined> {
+  const sanitizers = purifiers()
+  if (!sanitizers) return undefined
+  const parsed = new DOMParser().parseFromString(svg, "image/svg+xml")
+  const root = parsed.documentElement
+  if (root.namespaceURI !== SVG_NS || root.localName !== "svg" || parsed.getElementsByTagName("parsererror").length > 0) return sanitizeDiagramSvg(svg)
+  const groups = heavyGroupsOf(root)
+  const pieces = groups.map((group) => [...group.children].map((child) => new XMLSerializer().serializeToString(child)))
+  if (pieces.reduce((sum, list) => sum + list.length, 0) <= DIAGRAM_SLICE) return sanitizeDiagramSvg(svg)
+  for (const group of groups) group.replaceChildren()
+  const frame = sanitizeDiagramSvg(new XMLSerializer().serializeToString(root))
+  if (!frame) return undefined
+  const targets = heavyGroupsOf(frame)
+  // The purified frame must still hold the same groups in the same order, else the whole drawing is purified at once.
+  if (targets.length !== groups.length) return sanitizeDiagramSvg(svg)
+  for (const [index, list] of pieces.entries()) {
+    for (let at = 0; at < list.length; at += DIAGRAM_SLICE) {
+      await pause()
+      const clean = sanitizers.diagram.sanitize(`<svg xmlns="${SVG_NS}">${list.slice(at, at + DIAGRAM_SLICE).join("")}</svg>`, diagramConfig) as unknown as DocumentFragment
+      const holder = clean.firstElementChild
+      if (!holder || holder.nodeName.toLowerCase() !== "svg") continue
+      // Written alone, each piece named its namespace; in place it inherits it.
+      for (const child of holder.children) child.removeAttribute("xmlns")
+      targets[index]!.append(...holder.childNodes)
+    }
+  }
+  return frame
+}

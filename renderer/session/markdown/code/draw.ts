@@ -1,7 +1,7 @@
 // Code blocks in messages: the wrapper with its toolbar, streamed highlighting drawn span by
 // span, plugin content and Mermaid diagrams.
 
-import { sanitizeDiagramSvg } from "../blocks/sanitize"
+import { sanitizeDiagramSvgInSlices } from "../blocks/sanitize"
 import type { CodeBlock } from "../blocks/blocks"
 import type { CodeBlockPlugins } from "../content/context"
 import type { HighlightToken } from "../worker/protocol"
@@ -284,39 +284,39 @@ export function drawCodeBlock(
   return element
 }
 
-let mermaidModule: Promise<typeof import("mermaid")["default"]> | undefined
 let mermaidCounter = 0
 
 /** The next diagram id prefix (page-wide). */
 export const nextMermaidId = (): string => `markdown-mermaid-${mermaidCounter++}-`
 
-/** Renders Mermaid text to SVG text; nothing when the text is no diagram the renderer knows. */
-export async function renderMermaid(text: string): Promise<string | undefined> {
-  mermaidModule ??= import("mermaid").then((module) => module.default)
-  const mermaid = await mermaidModule
+const mermaidRequest = (text: string) => {
   const scheme = document.documentElement.getAttribute("data-color-scheme")
   const dark = scheme ? scheme === "dark" : globalThis.matchMedia?.("(prefers-color-scheme: dark)").matches === true
-  mermaid.initialize({
-    startOnLoad: false,
-    securityLevel: "strict",
-    htmlLabels: false,
-    flowchart: { htmlLabels: false },
-    fontFamily: getComputedStyle(document.documentElement).getPropertyValue("--font-family-sans").trim() || "sans-serif",
-    fontSize: 14,
-    theme: dark ? "dark" : "default",
-  } as never)
-  let known = true
-  try {
-    const type = await mermaid.parse(text, { suppressErrors: true })
-    known = type !== false
-  } catch {
-    known = false
-  }
-  if (!known) return undefined
-  const id = nextMermaidId()
-  const { svg } = await mermaid.render(`${id}svg`, text)
-  return svg
+  const fontFamily = getComputedStyle(document.documentElement).getPropertyValue("--font-family-sans").trim() || "sans-serif"
+  return { text, id: nextMermaidId(), dark, fontFamily }
 }
+
+/** Renders Mermaid text to SVG text in the page itself; nothing when the text is no diagram the renderer knows. */
+export async function renderMermaidInPage(text: string): Promise<string | undefined> {
+  const { drawMermaid } = await import("./mermaid-render")
+  return drawMermaid(mermaidRequest(text))
+}
+
+/**
+ * Renders Mermaid text to SVG text, laid out in the diagram frame off the page's thread (in the
+ * page when the frame cannot start); nothing when the text is no diagram the renderer knows.
+ */
+export async function renderMermaid(text: string): Promise<string | undefined> {
+  const { drawInFrame } = await import("./mermaid-frame")
+  const request = mermaidRequest(text)
+  const drawn = await drawInFrame(request)
+  if (drawn) return drawn.svg
+  const { drawMermaid } = await import("./mermaid-render")
+  return drawMermaid(request)
+}
+
+/** The drawing each diagram container is about to show. */
+const placing = new WeakMap<HTMLElement, string>()
 
 function updateDiagramView(wrapper: HTMLElement, previous: CodeBlockView, next: CodeBlockView, labels: CodeBlockLabels) {
   wrapper.toggleAttribute("data-mermaid-pending", next.pending)
@@ -338,8 +338,24 @@ function updateDiagramView(wrapper: HTMLElement, previous: CodeBlockView, next: 
     wrapper.appendChild(button("markdown-mermaid-maximize", labels.maximize, maximizeIcon))
   }
   if (created || previous.svg !== next.svg) {
-    const svg = next.svg ? sanitizeDiagramSvg(next.svg) : undefined
-    container.replaceChildren(...(svg ? [svg] : []))
+    const text = next.svg
+    if (!text) {
+      container.replaceChildren()
+      return
+    }
+    // A large drawing is purified over several tasks; it is shown once it is whole, unless a newer one replaced it meanwhile.
+    wrapper.removeAttribute("data-mermaid-ready")
+    const target = container
+    placing.set(target, text)
+    void sanitizeDiagramSvgInSlices(text).then(
+      (svg) => {
+        if (placing.get(target) !== text) return
+        placing.delete(target)
+        target.replaceChildren(...(svg ? [svg] : []))
+        if (svg) wrapper.setAttribute("data-mermaid-ready", "true")
+      },
+      () => placing.delete(target),
+    )
   }
 }
 

@@ -1,0 +1,49 @@
+// Recognising PDF files and opening them with the PDF engine, whose parsing runs in its own worker.
+
+import type { PDFDocumentProxy } from "pdfjs-dist"
+import { previewKindOf, type FileContent, type PreviewKind } from "../file/file-content"
+
+const signature = [0x25, 0x50, 0x44, 0x46, 0x2d] // "%PDF-"
+
+/** Whether the bytes begin with the PDF header. */
+export const isPdfBytes = (bytes: Uint8Array | undefined): boolean => !!bytes && bytes.length >= signature.length && signature.every((byte, index) => bytes[index] === byte)
+
+/**
+ * The preview kind of a file: by its name, and a PDF also by its bytes when the name says nothing
+ * (a file without extension that holds a PDF).
+ */
+export const previewKindOfFile = (path: string, content: FileContent | undefined): PreviewKind => {
+  const kind = previewKindOf(path)
+  if (kind === "text" && content?.type === "binary" && isPdfBytes(content.bytes)) return "pdf"
+  return kind
+}
+
+type PdfEngine = typeof import("pdfjs-dist")
+let engine: Promise<PdfEngine> | undefined
+
+const loadEngine = (): Promise<PdfEngine> =>
+  (engine ??= import("pdfjs-dist").then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerPort = new Worker(new URL("./pdf-worker.ts", import.meta.url), { type: "module", name: "pdf" })
+    return pdfjs
+  }))
+
+export interface OpenedPdf {
+  readonly document: PDFDocumentProxy
+  readonly close: () => void
+}
+
+/** Opens a PDF from its bytes. The document runs no scripts of its own and loads nothing from elsewhere. */
+export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
+  if (!isPdfBytes(bytes)) throw new Error("This file is not a PDF document.")
+  const pdfjs = await loadEngine()
+  const task = pdfjs.getDocument({
+    // The engine takes ownership of what it is given.
+    data: bytes.slice(),
+    isEvalSupported: false,
+    enableXfa: false,
+    disableAutoFetch: true,
+    stopAtErrors: false,
+  })
+  const document = await task.promise
+  return { document, close: () => void task.destroy() }
+}

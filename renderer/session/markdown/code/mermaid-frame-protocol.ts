@@ -1,0 +1,3 @@
+// The messages between the page and its diagram frame.
+
+export const MERMAID_FRAME_SOURCE = "quarvel-mermaid"
