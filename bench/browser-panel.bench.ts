@@ -239,7 +239,7 @@ try {
   await pause(1_000)
   const size = await evaluate<{ width: number; height: number }>(`(() => { const view = document.querySelector('[data-slot="browser-page"]'); return { width: Number(view.dataset.width), height: Number(view.dataset.height) } })()`)
   // The wheel turns over the middle of the page's picture; a click there first gives it the keys.
-  const over = await centre('[data-slot="browser-page"]')
+  const over = (await centre('[data-slot="browser-page"]'))!
   await app.control({ cmd: "input", input: { type: "click", ...over } })
   await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-page"`), 30_000)
   await pause(500)
