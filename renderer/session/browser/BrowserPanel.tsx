@@ -181,6 +181,12 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       if (id) void call("screencast", { tabID: id, enabled: true })
     }),
   )
+  // A closed tab's picture is let go.
+  createEffect(
+    on(tabs, (list) => {
+      for (const id of pictures.keys()) if (!list.some((item) => item.id === id)) pictures.delete(id)
+    }),
+  )
   // Another tab's page shows its latest picture at once.
   createEffect(
     on(focusedID, (id) => {
