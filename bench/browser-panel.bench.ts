@@ -280,8 +280,8 @@ try {
     const { sent, latencies } = await evaluate<{ sent: number; latencies: number[] }>(`({ sent: globalThis.__panelProbe.sent.length, latencies: globalThis.__panelProbe.latencies })`)
     if (sent - sentBefore !== inputsPerRound) throw new Error(`the panel got ${sent - sentBefore} of ${inputsPerRound} input events`)
     if (latencies.length !== inputsPerRound) {
-      const state = await evaluate(`(() => { const probe = globalThis.__panelProbe; const img = document.querySelector('[data-slot="browser-page"] img'); return { shown: probe.shown, sent: probe.sent.length, frames: probe.frames, misread: probe.misread, complete: img?.complete, srcLength: img?.src.length, pending: (globalThis.__quarvelPluginEvents ?? []).length } })()`)
-      throw new Error(`the panel showed ${latencies.length} of ${inputsPerRound} input events: ${JSON.stringify(state)}, page saw ${Math.max(...pageTimes.keys())}`)
+      const shown = await evaluate<number>(`globalThis.__panelProbe.shown`)
+      throw new Error(`the panel showed ${latencies.length} of ${inputsPerRound} input events (count read from its picture: ${shown}, sent: ${sent}, the page saw ${Math.max(0, ...pageTimes.keys())})`)
     }
     panelRounds.push({ inputs: inputsPerRound, latencies, frames: probe.frames, received: received.frames, receivedBytes: received.bytes, ms, misread: probe.misread, panel: probe.panel })
   }
