@@ -61,7 +61,28 @@ const onPage = (x: number, y: number) =>
 const clickPage = async (x: number, y: number) => app.control({ cmd: "input", input: { type: "click", ...(await onPage(x, y)) } })
 const tabTitles = () => evaluate<string[]>(`[...document.querySelectorAll('#browser-panel [role="tab"]')].map((el) => el.textContent)`)
 const waitForTitle = (title: string) => app.waitFor(async () => ((await tabTitles()).includes(title) ? true : undefined), 30_000)
-const frameShown = () => app.waitFor(() => evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] img')?.getAttribute("src")?.startsWith("data:image/jpeg")`), 30_000)
+/** The panel has drawn a picture of the page: its canvas holds opaque pixels. */
+const frameShown = () =>
+  app.waitFor(
+    () =>
+      evaluate<boolean>(`(() => {
+        const canvas = document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')
+        return !!canvas && canvas.width > 0 && canvas.getContext("2d").getImageData(0, 0, 1, 1).data[3] === 255
+      })()`),
+    30_000,
+  )
+/** The colour of the panel's picture near its bottom right corner, once it is near the one given. */
+const pictureBecomes = (hex: string) => {
+  const want = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16))
+  return app.waitFor(async () => {
+    const seen = await evaluate<number[] | null>(`(() => {
+      const canvas = document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')
+      if (!canvas || canvas.width < 10) return null
+      return [...canvas.getContext("2d").getImageData(canvas.width - 5, canvas.height - 5, 1, 1).data.slice(0, 3)]
+    })()`)
+    return seen !== null && seen.every((value, index) => Math.abs(value - want[index]!) < 24) ? seen : undefined
+  }, 30_000)
+}
 const addressValue = () => evaluate<string>(`document.querySelector('[data-slot="browser-address-input"]').value`)
 
 const typeAddress = async (text: string) => {
@@ -79,6 +100,8 @@ beforeAll(async () => {
       return
     }
     response.writeHead(200, { "content-type": "text/html; charset=utf-8" })
+    const colour = /^\/colour\/([0-9a-f]{6})$/.exec(url.pathname)?.[1]
+    if (colour) return void response.end(`<!doctype html><title>Colour ${colour}</title><style>html, body { margin: 0; height: 100%; background: #${colour} }</style>`)
     response.end(page(url.pathname === "/other" ? "Other page" : "Shop list"))
   })
   await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve))
@@ -228,4 +251,28 @@ describe("the browser panel beside a session", () => {
     expect(titles).toContain("Other page")
     await app.waitFor(async () => ((await addressValue()).includes("/other") ? true : undefined), 30_000)
   }, 60_000)
+
+  it("draws each new picture of the page, and a tab's own picture when it is chosen again", async () => {
+    await click('#browser-panel button[aria-label="New tab"]')
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-address-input"`), 30_000)
+    await typeText(`localhost:${port}/colour/d03030`)
+    await press("Enter")
+    await pictureBecomes("d03030")
+    await typeAddress(`localhost:${port}/colour/3050d0`)
+    await press("Enter")
+    await pictureBecomes("3050d0")
+    const chooseTab = async (title: string) => {
+      const at = await evaluate<{ x: number; y: number } | null>(`(() => {
+        const tab = [...document.querySelectorAll('#browser-panel [role="tab"]')].find((el) => el.textContent === ${js(title)})
+        const r = tab?.getBoundingClientRect()
+        return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
+      })()`)
+      expect(at).not.toBeNull()
+      await app.control({ cmd: "input", input: { type: "click", ...at! } })
+    }
+    await chooseTab("Other page")
+    await pictureBecomes("ffffff")
+    await chooseTab("Colour 3050d0")
+    await pictureBecomes("3050d0")
+  }, 90_000)
 })

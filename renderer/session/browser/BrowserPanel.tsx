@@ -78,11 +78,14 @@ export interface BrowserPanelProps {
   readonly address?: () => string | undefined
 }
 
+/** A picture of a tab's page as the pane sent it: a JPEG in base64, at the page's size. */
 interface Frame {
+  readonly tabID: string
   readonly image: string
   readonly width: number
   readonly height: number
 }
+type FrameSize = { readonly width: number; readonly height: number }
 type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
 type Viewport = { readonly type: "auto" } | { readonly type: "fixed"; readonly width: number; readonly height: number; readonly preset?: string }
 
@@ -111,7 +114,17 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const service = api.use(BrowserPaneIpc)
   const plugins = platform.plugins
 
-  const [frames, setFrames] = createSignal<Readonly<Record<string, Frame>>>({})
+  // The size of each tab's latest picture; the pictures themselves stay out of the reactive
+  // graph, so that a new one (dozens a second while a page scrolls) only draws on the canvas.
+  const [frames, setFrames] = createSignal<Readonly<Record<string, FrameSize>>>({})
+  const pictures = new Map<string, Frame>()
+  let painter: FramePainter | undefined
+  const received = (frame: Frame) => {
+    pictures.set(frame.tabID, frame)
+    const known = untrack(frames)[frame.tabID]
+    if (!known || known.width !== frame.width || known.height !== frame.height) setFrames((current) => ({ ...current, [frame.tabID]: { width: frame.width, height: frame.height } }))
+    painter?.show(frame)
+  }
   const [asks, setAsks] = createSignal<Readonly<Record<string, Ask | null>>>({})
   const [notice, setNotice] = createSignal<string | undefined>()
   const [counters, setCounters] = createSignal({ followed: 0, rejected: 0, moved: 0 })
@@ -133,7 +146,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
           }),
       },
       onPaneEvent: (_key, event) => {
-        if (event.type === "frame") setFrames((current) => ({ ...current, [event.tabID]: { image: event.image, width: event.width, height: event.height } }))
+        if (event.type === "frame") received({ tabID: event.tabID, image: event.image, width: event.width, height: event.height })
         else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
         else if (event.type === "refusal") {
           setNotice(t("refused.external", { target: String(event.notice?.target ?? "") }))
@@ -196,6 +209,19 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       if (streaming) void call("screencast", { tabID: streaming, enabled: false })
       streaming = id
       if (id) void call("screencast", { tabID: id, enabled: true })
+    }),
+  )
+  // A closed tab's picture is let go.
+  createEffect(
+    on(tabs, (list) => {
+      for (const id of pictures.keys()) if (!list.some((item) => item.id === id)) pictures.delete(id)
+    }),
+  )
+  // Another tab's page shows its latest picture at once.
+  createEffect(
+    on(focusedID, (id) => {
+      const latest = id ? pictures.get(id) : undefined
+      if (latest) painter?.show(latest)
     }),
   )
   // The address field follows the page the tab commits.
@@ -954,7 +980,24 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               onContextMenu={(event) => event.preventDefault()}
             >
               <Show when={focusedID() ? frames()[focusedID()!] : undefined} fallback={<span class="browser-page__loading">{t("page.loading")}</span>}>
-                {(frame) => <img class="browser-page__frame" alt="" draggable={false} src={`data:image/jpeg;base64,${frame().image}`} />}
+                {(_) => (
+                  <canvas
+                    class="browser-page__frame"
+                    data-slot="browser-frame"
+                    aria-hidden="true"
+                    ref={(canvas) => {
+                      const made = createFramePainter(canvas, () => untrack(focusedID))
+                      painter = made
+                      const id = untrack(focusedID)
+                      const latest = id ? pictures.get(id) : undefined
+                      if (latest) made.show(latest)
+                      onCleanup(() => {
+                        made.dispose()
+                        if (painter === made) painter = undefined
+                      })
+                    }}
+                  />
+                )}
               </Show>
             </div>
           </Show>
@@ -976,6 +1019,69 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       </Show>
     </div>
   )
+}
+
+interface FramePainter {
+  /** Draws the picture once it is decoded, unless a newer one arrives first. */
+  show(frame: Frame): void
+  dispose(): void
+}
+
+const bytesOf = (base64: string): Uint8Array<ArrayBuffer> => {
+  const text = atob(base64)
+  const bytes = new Uint8Array(new ArrayBuffer(text.length))
+  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index)
+  return bytes
+}
+
+/**
+ * Draws a tab's pictures on a canvas. Each is decoded off the main thread (`createImageBitmap`),
+ * one at a time: a picture that arrives while another decodes waits, and a newer one replaces it,
+ * so a burst of pictures never queues up behind the screen and an older picture is never drawn
+ * over a newer one. A picture of a tab the panel no longer shows is dropped. Each drawn picture
+ * is announced on the canvas ("quarvel:frame-drawn", with the frame), for whoever measures the
+ * panel.
+ */
+function createFramePainter(canvas: HTMLCanvasElement, shownTab: () => string | undefined): FramePainter {
+  const context = canvas.getContext("2d")
+  let decoding = false
+  let waiting: Frame | undefined
+  let disposed = false
+  const next = async (): Promise<void> => {
+    const frame = waiting
+    waiting = undefined
+    if (!frame || disposed || !context) return
+    decoding = true
+    try {
+      const bitmap = await createImageBitmap(new Blob([bytesOf(frame.image)], { type: "image/jpeg" }))
+      try {
+        if (disposed || frame.tabID !== shownTab()) return
+        if (canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
+          canvas.width = bitmap.width
+          canvas.height = bitmap.height
+        }
+        context.drawImage(bitmap, 0, 0)
+      } finally {
+        bitmap.close()
+      }
+      canvas.dispatchEvent(new CustomEvent("quarvel:frame-drawn", { detail: frame }))
+    } catch {
+      // A picture that does not decode is skipped; the next one follows.
+    } finally {
+      decoding = false
+    }
+    if (waiting) return next()
+  }
+  return {
+    show(frame) {
+      waiting = frame
+      if (!decoding) void next()
+    },
+    dispose() {
+      disposed = true
+      waiting = undefined
+    },
+  }
 }
 
 function PageAsk(props: { readonly ask: Ask; readonly t: (key: string, params?: Record<string, string | number>) => string; readonly answer: (reply: Record<string, unknown>) => void }): JSX.Element {
