@@ -197,14 +197,16 @@ describe("find in page", () => {
 
 describe("the browser window", () => {
   it("opens from the panel at the page in view, shows it only as the page's picture, and closes", async () => {
-    expect(await windowCount()).toBe(1)
+    // A retry first closes the window an attempt that failed left open.
+    if ((await windowCount()) > 1) await app.control({ cmd: "close", index: 1 })
+    await app.waitFor(async () => ((await windowCount()) === 1 ? true : undefined), 60_000)
     await click('[data-slot="browser-open-window"]')
     await app.waitFor(async () => ((await windowCount()) === 2 ? true : undefined), 60_000)
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('#review-panel #browser-panel') !== null`, 1), 60_000)
     // The window has no session around it: no sidebar, no session tabs, no button to open itself.
     expect(await evaluate<boolean>(`document.querySelector('[data-component="session-route"], [data-slot="browser-open-window"]') === null`, 1)).toBe(true)
     await app.waitFor(async () => ((await tabTitles(1)).includes("Words page") ? true : undefined), 60_000)
-    await app.waitFor(() => evaluate<boolean>(`!!document.querySelector('#review-panel [data-slot="browser-page"] img')?.getAttribute("src")?.startsWith("data:image/jpeg")`, 1), 60_000)
+    await app.waitFor(() => evaluate<boolean>(`(() => { const canvas = document.querySelector('#review-panel [data-slot="browser-page"] canvas[data-slot="browser-frame"]'); return !!canvas && canvas.width > 0 && canvas.getContext("2d").getImageData(0, 0, 1, 1).data[3] === 255 })()`, 1), 60_000)
     // Nothing of the page reaches the window as markup.
     expect(await evaluate<boolean>(`document.body.innerHTML.includes("Pineapple")`, 1)).toBe(false)
 
@@ -219,7 +221,7 @@ describe("the browser window", () => {
     await app.waitFor(async () => ((await tabTitles(1)).includes("Words page") ? true : undefined), 60_000)
     await pause(1_000)
     expect((await tabTitles(1)).filter((title) => title === "Words page")).toHaveLength(1)
-    await app.waitFor(() => evaluate<boolean>(`!!document.querySelector('#review-panel [data-slot="browser-page"] img')`, 1), 60_000)
+    await app.waitFor(() => evaluate<boolean>(`(() => { const canvas = document.querySelector('#review-panel [data-slot="browser-page"] canvas[data-slot="browser-frame"]'); return !!canvas && canvas.width > 0 && canvas.getContext("2d").getImageData(0, 0, 1, 1).data[3] === 255 })()`, 1), 60_000)
     await app.control({ cmd: "close", index: 1 })
     await app.waitFor(async () => ((await windowCount()) === 1 ? true : undefined), 60_000)
   }, 180_000)

@@ -3204,7 +3204,7 @@ async function openOrchardBrowser(context: ScreenContext) {
     await context.press("Enter")
     await context.app.waitFor(async () => ((await selected()) === title ? true : undefined), 30_000)
   }
-  await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] img')`), 30_000)
+  await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`), 30_000)
 }
 
 function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
@@ -3269,7 +3269,7 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await context.click('[data-slot="browser-open-window"]')
         await context.app.waitFor(async () => ((await context.app.control<unknown[]>({ cmd: "windows" })).length === 2 ? true : undefined), 60_000)
         await context.app.control({ cmd: "set-bounds", index: 1, bounds: { width: 1200, height: 800 } })
-        await context.app.waitFor(() => context.app.evaluate<boolean>(`!!document.querySelector('#review-panel [data-slot="browser-page"] img')`, 1), 60_000)
+        await context.app.waitFor(() => context.app.evaluate<boolean>(`!!document.querySelector('#review-panel [data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`, 1), 60_000)
         await pause(800)
       },
     },
