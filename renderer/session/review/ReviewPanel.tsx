@@ -22,6 +22,7 @@ import type { LineRange } from "../file/line-range"
 import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, normalizeChangePath, orderChangedFiles, stepFile, activeIndex, type ChangeRow } from "./changes"
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
 import { commentDeliveries, commentDeliveryKeys, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, type CommentDelivery } from "./delivery"
+import { MobileReviewList } from "./MobileReviewList"
 import "./review-panel.css"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
@@ -66,6 +67,21 @@ export interface ReviewPanelProps {
   readonly setExpandMode: (mode: "expand" | "collapse") => void
   readonly activeFile: () => string | undefined
   readonly setActiveFile: (file: string) => void
+  /** The rows expanded in a narrow window's list. */
+  readonly openFiles: () => ReadonlyArray<string>
+  readonly setOpenFiles: (open: ReadonlyArray<string>) => void
+}
+
+/** Below this width the review is one list of expandable rows. */
+const NARROW_QUERY = "(max-width: 767px)"
+function createNarrow(): () => boolean {
+  if (typeof matchMedia !== "function") return () => false
+  const query = matchMedia(NARROW_QUERY)
+  const [narrow, setNarrow] = createSignal(query.matches)
+  const listener = (event: MediaQueryListEvent) => setNarrow(event.matches)
+  query.addEventListener("change", listener)
+  onCleanup(() => query.removeEventListener("change", listener))
+  return narrow
 }
 
 export function ReviewPanel(props: ReviewPanelProps) {
@@ -73,6 +89,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const ui = (key: string, params?: Readonly<Record<string, string | number>>) => i18n.t(key as never, params as never)
   const servers = useServers()
   const settings = useSettings()
+  const narrow = createNarrow()
   const directory = () => props.session().location.directory
   const live = () => servers?.context(props.session().server.id)
   const working = () => {
@@ -226,7 +243,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
     const onKey = (event: KeyboardEvent) => {
       const direction = handleListNavigationKey(
         { key: event.key, defaultPrevented: event.defaultPrevented, ctrlKey: event.ctrlKey, metaKey: event.metaKey, altKey: event.altKey, editable: editable(event.target) },
-        { rtl: document.documentElement.dir === "rtl", hasDiffs: files().length > 0, files: files().length },
+        { rtl: document.documentElement.dir === "rtl", hasDiffs: files().length > 0 && !narrow(), files: files().length },
       )
       if (!direction) return
       event.preventDefault()
@@ -400,7 +417,32 @@ export function ReviewPanel(props: ReviewPanelProps) {
     else void refetch()
   }
 
+  const fetchAllDiffs = async () => {
+    const api = apiOf(props.session())
+    if (!api) throw new Error(props.t("offline"))
+    return rowsOf(await api.vcs.diff({ mode: "working", untracked: "files", location: { directory: directory() } }))
+  }
+
   return (
+    <Show
+      when={!narrow()}
+      fallback={
+        <MobileReviewList
+          t={props.t}
+          ui={ui}
+          files={ordered}
+          rowByPath={rowByPath}
+          loaded={() => changes.latest !== undefined}
+          open={props.openFiles}
+          setOpen={props.setOpenFiles}
+          diffStyle={props.diffStyle}
+          setDiffStyle={props.setDiffStyle}
+          expandMode={props.expandMode}
+          fetchDiffs={fetchAllDiffs}
+          version={version}
+        />
+      }
+    >
     <div data-component="session-review-v2" data-sidebar={sidebar() ? "open" : "closed"}>
       <Show when={sidebar()}>
         <aside data-slot="session-review-v2-sidebar-root" aria-label={props.t("tab.title")}>
@@ -554,5 +596,6 @@ export function ReviewPanel(props: ReviewPanelProps) {
         </Show>
       </section>
     </div>
+    </Show>
   )
 }

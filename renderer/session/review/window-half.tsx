@@ -19,6 +19,7 @@ export default function setupReviewWindow(api: PluginApi): void {
   void diff()?.ready?.then(() => setDiffStyle(diff()?.value?.diffStyle ?? "split"))
   void panel()?.ready?.then(() => setExpandMode(panel()?.value?.expandMode ?? "collapse"))
   const [activeFiles, setActiveFiles] = createSignal<Readonly<Record<string, string>>>({})
+  const [openFiles, setOpenFiles] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
 
   // A review comment asked for from the composer: the changes tab opens on its file.
   createRoot(() =>
@@ -66,6 +67,8 @@ export default function setupReviewWindow(api: PluginApi): void {
           }}
           activeFile={() => activeFiles()[session.key]}
           setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
+          openFiles={() => openFiles()[session.key] ?? []}
+          setOpenFiles={(open) => setOpenFiles((all) => ({ ...all, [session.key]: open }))}
         />
       )
     },

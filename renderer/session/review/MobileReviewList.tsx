@@ -1,0 +1,179 @@
+// The review in a narrow window: all changed files in one scrolling list. A row's sticky header
+// names the file, its folder and its counts and expands or collapses the row; an expanded row
+// shows the file's diff once it comes near the visible area, and asks before drawing a very
+// large diff.
+
+import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
+import { createEffect, createMemo, createResource, For, Match, onCleanup, onMount, Show, Switch, type Accessor } from "solid-js"
+import { useMachine } from "../../app/kit/use-machine"
+import { File } from "../file/File"
+import { previewKindOf } from "../file/file-content"
+import type { ChangeRow } from "./changes"
+import { initialMobileReviewList, MOBILE_DIFF_LINE_LIMIT, mobileRowDisplay, reduceMobileReviewList, reviewDiffElementId, visibleOpenFiles, type MobileReviewListEffect, type MobileReviewListEvent, type MobileReviewListState } from "./mobile-list"
+
+type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
+
+export interface MobileReviewListProps {
+  readonly t: T
+  readonly ui: T
+  /** The changed files in list order. */
+  readonly files: Accessor<ReadonlyArray<string>>
+  readonly rowByPath: Accessor<ReadonlyMap<string, ChangeRow>>
+  /** Whether the list of changes has arrived. */
+  readonly loaded: Accessor<boolean>
+  readonly open: Accessor<ReadonlyArray<string>>
+  readonly setOpen: (open: ReadonlyArray<string>) => void
+  readonly diffStyle: Accessor<"unified" | "split">
+  readonly setDiffStyle: (style: "unified" | "split") => void
+  readonly expandMode: Accessor<"expand" | "collapse">
+  /** Fetches the diffs of the working copy, by file. */
+  readonly fetchDiffs: () => Promise<ReadonlyArray<ChangeRow>>
+  /** A number that changes whenever the changes should be read again. */
+  readonly version: Accessor<number>
+}
+
+const statusLetter = (status: ChangeRow["status"]) => (status === "added" ? "A" : status === "deleted" ? "D" : "M")
+const statusType = (status: ChangeRow["status"]) => (status === "added" ? "added" : status === "deleted" ? "deleted" : "modified")
+const nameOf = (path: string) => path.split("/").pop() ?? path
+const folderOf = (path: string) => (path.includes("/") ? `${path.slice(0, path.lastIndexOf("/"))}/` : "")
+const isMedia = (path: string) => {
+  const kind = previewKindOf(path)
+  return kind === "image" || kind === "audio"
+}
+const parse = (patch: string | undefined): FileDiffMetadata | undefined => {
+  if (!patch) return undefined
+  try {
+    return parsePatchFiles(patch)[0]?.files[0]
+  } catch {
+    return undefined
+  }
+}
+
+export function MobileReviewList(props: MobileReviewListProps) {
+  let scroller: HTMLDivElement | undefined
+  const rows = new Map<string, HTMLElement>()
+  let frame = 0
+  const execute = (effect: MobileReviewListEffect, dispatch: (event: MobileReviewListEvent) => void) => {
+    if (effect.type === "cancel-measure") {
+      cancelAnimationFrame(frame)
+      frame = 0
+      return
+    }
+    cancelAnimationFrame(frame)
+    frame = requestAnimationFrame(() => {
+      frame = 0
+      const box = scroller?.getBoundingClientRect()
+      dispatch({ type: "measured", visible: visibleOpenFiles(list.state(), box, (path) => rows.get(path)?.getBoundingClientRect()) })
+    })
+  }
+  const list = useMachine<MobileReviewListState, MobileReviewListEvent, MobileReviewListEffect>({ initial: initialMobileReviewList, reduce: reduceMobileReviewList, execute, dispose: { type: "disposed" } })
+  onCleanup(() => cancelAnimationFrame(frame))
+  createEffect(() => {
+    const files = props.files()
+    list.send({ type: "context", context: { files, fileSet: new Set(files), open: props.open(), mode: "git" } })
+  })
+  const measure = () => list.send({ type: "measure.requested" })
+  const resize = new ResizeObserver(measure)
+  onCleanup(() => resize.disconnect())
+  onMount(() => scroller && resize.observe(scroller))
+
+  // The diffs are fetched once something is open, and again when the changes are read again.
+  const anyOpen = () => props.open().length > 0
+  const [diffs] = createResource(
+    () => (anyOpen() ? props.version() + 1 : undefined),
+    async () => new Map((await props.fetchDiffs()).map((row) => [row.file, row] as const)),
+  )
+  const toggle = (file: string) => {
+    const open = props.open()
+    props.setOpen(open.includes(file) ? open.filter((path) => path !== file) : [...open, file])
+  }
+  const allOpen = () => props.files().length > 0 && props.files().every((file) => props.open().includes(file))
+
+  return (
+    <div data-component="mobile-review-list">
+      <div data-slot="mobile-review-toolbar">
+        <h2 data-slot="mobile-review-title">
+          {props.t(props.files().length === 1 ? "mobile.title.one" : "mobile.title.other")} <span data-slot="mobile-review-count">{props.files().length}</span>
+        </h2>
+        <button type="button" data-action="mobile-review-expand-all" aria-pressed={allOpen() ? "true" : "false"} title={props.ui(allOpen() ? "ui.sessionReview.collapseAll" : "ui.sessionReview.expandAll")} onClick={() => props.setOpen(allOpen() ? [] : [...props.files()])}>
+          {props.ui(allOpen() ? "ui.sessionReview.collapseAll" : "ui.sessionReview.expandAll")}
+        </button>
+        <div data-slot="segmented-control-v2" role="group" aria-label={props.ui("ui.sessionReviewV2.diffView")}>
+          <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "unified" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
+            {props.ui("ui.sessionReview.diffStyle.unified")}
+          </button>
+          <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "split" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.splitDiff")} onClick={() => props.setDiffStyle("split")}>
+            {props.ui("ui.sessionReview.diffStyle.split")}
+          </button>
+        </div>
+      </div>
+      <div data-slot="mobile-review-scroll" ref={(element) => (scroller = element)} onScroll={measure}>
+        <Switch>
+          <Match when={!props.loaded()}>
+            <p data-slot="session-review-v2-empty" role="status">{props.t("loadingChanges")}</p>
+          </Match>
+          <Match when={props.files().length === 0}>
+            <p data-slot="session-review-v2-empty">{props.t("empty.git")}</p>
+          </Match>
+          <Match when={true}>
+            <ul data-slot="mobile-review-rows" aria-label={props.t("tab.count.other", { count: props.files().length })}>
+              <For each={props.files()}>
+                {(file) => {
+                  const row = () => props.rowByPath().get(file)
+                  const changed = () => (row()?.additions ?? 0) + (row()?.deletions ?? 0)
+                  const expanded = () => list.state().status === "active" && (list.state() as Extract<MobileReviewListState, { status: "active" }>).openSet.has(file)
+                  const display = createMemo(() => mobileRowDisplay(list.state(), { file, canRender: row() !== undefined, isMedia: isMedia(file), changedLines: changed(), pinned: false }))
+                  const diffRow = () => diffs.latest?.get(file)
+                  const fileDiff = createMemo(() => parse(diffRow()?.patch))
+                  const id = reviewDiffElementId(file)
+                  onCleanup(() => rows.delete(file))
+                  return (
+                    <li data-slot="mobile-review-row" data-path={file} data-display={display()} ref={(element) => rows.set(file, element)}>
+                      <button type="button" data-slot="mobile-review-row-header" aria-expanded={expanded() ? "true" : "false"} aria-controls={expanded() ? id : undefined} onClick={() => toggle(file)}>
+                        <span data-slot="session-review-v2-file-status" data-type={statusType(row()?.status)}>
+                          {statusLetter(row()?.status)}
+                        </span>
+                        <span data-slot="mobile-review-row-name">{nameOf(file)}</span>
+                        <span data-slot="mobile-review-row-folder" dir="ltr">{folderOf(file)}</span>
+                        <span data-slot="session-review-v2-file-diff" dir="ltr">
+                          <span data-slot="diff-additions">+{row()?.additions ?? 0}</span> <span data-slot="diff-deletions">−{row()?.deletions ?? 0}</span>
+                        </span>
+                      </button>
+                      <Show when={display() !== "collapsed"}>
+                        <div data-slot="mobile-review-row-body" id={id}>
+                          <Switch>
+                            <Match when={display() === "too-large"}>
+                              <div data-slot="mobile-review-large" role="note">
+                                <p data-slot="mobile-review-large-title">{props.ui("ui.sessionReview.largeDiff.title")}</p>
+                                <p data-slot="mobile-review-large-meta">{props.ui("ui.sessionReview.largeDiff.meta", { limit: MOBILE_DIFF_LINE_LIMIT, current: changed() })}</p>
+                                <button type="button" data-action="mobile-review-render-anyway" onClick={() => list.send({ type: "render-anyway", file })}>
+                                  {props.ui("ui.sessionReview.largeDiff.renderAnyway")}
+                                </button>
+                              </div>
+                            </Match>
+                            <Match when={display() === "placeholder" || (diffs.loading && !diffRow())}>
+                              <p data-slot="mobile-review-placeholder" role="status">{props.t("loadingChanges")}</p>
+                            </Match>
+                            <Match when={diffs.error && !diffs.latest}>
+                              <p data-slot="session-review-v2-empty" role="alert">{props.t("load.failed")}</p>
+                            </Match>
+                            <Match when={fileDiff()}>
+                              {(diff) => <File mode="diff" fileDiff={diff()} diffStyle={props.diffStyle()} expandUnchanged={props.expandMode() === "expand"} virtualize={changed() > 400} label={file} />}
+                            </Match>
+                            <Match when={true}>
+                              <p data-slot="session-review-v2-empty">{isMedia(file) ? props.ui("ui.fileMedia.binary.title") : props.t("diff.missing")}</p>
+                            </Match>
+                          </Switch>
+                        </div>
+                      </Show>
+                    </li>
+                  )
+                }}
+              </For>
+            </ul>
+          </Match>
+        </Switch>
+      </div>
+    </div>
+  )
+}
