@@ -63,8 +63,12 @@ afterAll(async () => {
 
 describe("the review in a narrow window", () => {
   it("lists every changed file as a row and steps through them, each row opening on its own diff", { timeout: 180_000 }, async () => {
-    await click('[data-slot="session-review-toggle"]')
-    await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
+    // The toggle may arrive before the session's screen settles: it is pressed again until it holds.
+    await app.waitFor(async () => {
+      if (await exists('[data-component="mobile-review-list"]')) return true
+      if ((await evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)) !== "true") await click('[data-slot="session-review-toggle"]')
+      return undefined
+    }, 60_000)
     expect(await exists('[data-component="review-changes-tree"]')).toBe(false)
     const paths = ["docs/guide.md", "src/app.ts", "src/util.ts", "old.txt"]
     await app.waitFor(async () => ((await evaluate<string[]>(`[...document.querySelectorAll('[data-slot="mobile-review-row"]')].map((li) => li.getAttribute("data-path"))`)).join() === paths.join() ? true : undefined), 30_000)

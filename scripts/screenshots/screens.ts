@@ -2888,6 +2888,26 @@ function reviewScreens(): ScreenEntry[] {
         await context.app.control({ cmd: "input", input: { type: "text", text: "Keep the named prices: other modules import them." } })
       },
     },
+    {
+      // A narrow window lists every changed file as a row; two rows are open on their diffs.
+      name: "review-narrow",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const id = await reviewSession(context)
+        await context.app.control({ cmd: "set-bounds", bounds: { width: 700, height: 800 } })
+        await openRoute(context.app, sessionUrl(id))
+        await context.waitForSelector('[data-component="session-route"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="mobile-review-list"] [data-slot="mobile-review-row"]')`)) return true
+          await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
+          return undefined
+        }, 60_000)
+        for (const file of ["src/total.ts", "docs/cart.md"])
+          await context.evaluate(`(() => { const b = document.querySelector('[data-slot="mobile-review-row"][data-path=${JSON.stringify(file)}] [data-slot="mobile-review-row-header"]'); if (b && b.getAttribute("aria-expanded") !== "true") b.click(); return true })()`)
+        await context.app.waitFor(() => context.evaluate<boolean>(`[...document.querySelectorAll('[data-component="mobile-review-list"] diffs-container')].filter((el) => el.shadowRoot?.querySelector("[data-diff] [data-line]")).length === 2`), 60_000)
+      },
+    },
   ]
 }
 
