@@ -14,6 +14,7 @@ const root = createTestRoot()
 let app: DesktopApp
 let agent: AgentAddress
 let sessionID = ""
+let secondTurnSent = false
 
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
 const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
@@ -109,7 +110,11 @@ describe("the sources panel", () => {
   })
 
   it("opens at the turn whose chip was clicked, not at the latest one", { timeout: 180_000 }, async () => {
-    await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "And the other thing\n@websearch effect layers" })
+    // A retry of this test finds the second turn already there.
+    if (!secondTurnSent) {
+      secondTurnSent = true
+      await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "And the other thing\n@websearch effect layers" })
+    }
     await idle()
     await evaluate(`(() => { localStorage.setItem("quarvel.motion.v2", JSON.stringify({ "sources.enabled": true })); location.reload(); return true })()`).catch(() => undefined)
     await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
