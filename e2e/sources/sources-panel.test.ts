@@ -20,12 +20,28 @@ const evaluate = <T>(source: string) => app.evaluate<T>(source)
 const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
 const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
 const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
-const centreOf = (selector: string, index = 0) =>
-  evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelectorAll(${JSON.stringify(selector)})[${index}]; if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
-const click = async (selector: string, index = 0) => {
-  const point = await app.waitFor(async () => (await centreOf(selector, index)) ?? undefined, 30_000)
+const centreOf = (selector: string) =>
+  evaluate<{ x: number; y: number } | null>(`(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+const click = async (selector: string) => {
+  const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
   await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
 }
+/**
+ * Clicks the chip of the turn at `index` until the panel shows what `shown` looks for: the timeline
+ * may still be settling at its end after a load, moving the chip from under a click.
+ */
+const openFromChip = (index: number, shown: () => Promise<boolean>) =>
+  app.waitFor(async () => {
+    const point = await evaluate<{ x: number; y: number } | null>(
+      `(() => { const chip = document.querySelectorAll('[data-component="sources-chip"]')[${index}]; if (!chip) return null; chip.scrollIntoView({ block: "center" }); const box = chip.getBoundingClientRect(); const x = box.left + box.width / 2, y = box.top + box.height / 2; return chip.contains(document.elementFromPoint(x, y)) ? { x, y } : null })()`,
+    )
+    if (point) await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+    for (let wait = 0; wait < 10; wait++) {
+      if (await shown()) return true
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+    return undefined
+  }, 60_000)
 const texts = (selector: string) => evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`)
 const idle = () => app.waitFor(async () => {
   const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
@@ -90,6 +106,9 @@ describe("the sources panel", () => {
       "Opened pagehttps://blog.example.com/post",
     ])
     await app.waitFor(() => evaluate<boolean>(`document.querySelector(${JSON.stringify(panel)}).getAttribute("data-state") === "open"`), 30_000)
+    // The keyboard closes it again: the session screen may have taken focus meanwhile, so the toggle takes it back first.
+    await evaluate(`(document.querySelector('[data-slot="sources-toggle"]').focus(), true)`)
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="sources-toggle"]') === true`), 30_000)
     await press("Enter")
     await app.waitFor(() => evaluate<boolean>(`document.querySelector(${JSON.stringify(panel)}).getAttribute("data-state") === "closed"`), 30_000)
     expect(await exists('[data-slot="sources-step"]')).toBe(false)
@@ -125,14 +144,12 @@ describe("the sources panel", () => {
     expect(await evaluate(`[...document.querySelector('[data-component="sources-chip"]').querySelectorAll('[data-slot="sources-chip-mark"]')].map((el) => el.textContent.trim())`)).toEqual(["D", "E", "F"])
 
     const titles = () => texts('[data-slot="sources-item-title"]')
-    await click('[data-component="sources-chip"]')
-    await app.waitFor(async () => ((await titles()).length === 4 ? true : undefined), 30_000)
+    await openFromChip(0, async () => (await titles()).length === 4)
     expect(await titles()).toEqual(["Guide: solid signals", "Articles about solid signals", "solid signals.txt", "blog.example.com"])
     expect(await texts('[data-component="plugin-side-panel"] [data-slot="plugin-panel-tab"]')).toContainEqual(expect.stringContaining("Sources · 4"))
 
     // The later turn's chip moves the panel to that turn.
-    await click('[data-component="sources-chip"]', 1)
-    await app.waitFor(async () => ((await titles()).join("|").includes("effect layers") ? true : undefined), 30_000)
+    await openFromChip(1, async () => (await titles()).join("|").includes("effect layers"))
     expect(await titles()).toEqual(["Guide: effect layers", "Articles about effect layers", "effect layers.txt"])
     expect(await texts('[data-component="plugin-side-panel"] [data-slot="plugin-panel-tab"]')).toContainEqual(expect.stringContaining("Sources · 3"))
   })
