@@ -7,12 +7,14 @@ import { agentCall, localAgent, seedSession, type AgentAddress } from "../suppor
 // The sources panel as a user meets it: a turn searches the web and reads two pages (one read
 // fails); the user opens the panel from the command palette, reads the distinct pages and, under
 // the heading, the turn's steps; a web page opens in the system browser while the window stays
-// on the session, and an address that is not a web page is only text.
+// on the session, and an address that is not a web page is only text. With the sources experiment
+// on, a chip under each turn that used the web counts its pages and opens the panel at that turn.
 
 const root = createTestRoot()
 let app: DesktopApp
 let agent: AgentAddress
 let sessionID = ""
+let secondTurnSent = false
 
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
 const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
@@ -24,6 +26,22 @@ const click = async (selector: string) => {
   const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
   await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
 }
+/**
+ * Clicks the chip of the turn at `index` until the panel shows what `shown` looks for: the timeline
+ * may still be settling at its end after a load, moving the chip from under a click.
+ */
+const openFromChip = (index: number, shown: () => Promise<boolean>) =>
+  app.waitFor(async () => {
+    const point = await evaluate<{ x: number; y: number } | null>(
+      `(() => { const chip = document.querySelectorAll('[data-component="sources-chip"]')[${index}]; if (!chip) return null; chip.scrollIntoView({ block: "center" }); const box = chip.getBoundingClientRect(); const x = box.left + box.width / 2, y = box.top + box.height / 2; return chip.contains(document.elementFromPoint(x, y)) ? { x, y } : null })()`,
+    )
+    if (point) await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
+    for (let wait = 0; wait < 10; wait++) {
+      if (await shown()) return true
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+    return undefined
+  }, 60_000)
 const texts = (selector: string) => evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`)
 const idle = () => app.waitFor(async () => {
   const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
@@ -73,6 +91,8 @@ describe("the sources panel", () => {
     expect(await evaluate(`[...document.querySelectorAll('[data-slot="sources-item"]')].map((el) => !!el.querySelector("a"))`)).toEqual([true, true, false, true])
     expect(await texts('[data-component="plugin-side-panel"] [data-slot="plugin-panel-tab"]')).toContainEqual(expect.stringContaining("Sources · 4"))
     expect(await texts('[data-slot="sources-count"]')).toEqual(["4 sources"])
+    // The chip under the turn waits for the sources experiment.
+    expect(await exists('[data-component="sources-chip"]')).toBe(false)
 
     // The steps are folded away until the heading opens them.
     expect(await exists('[data-slot="sources-step"]')).toBe(false)
@@ -86,6 +106,9 @@ describe("the sources panel", () => {
       "Opened pagehttps://blog.example.com/post",
     ])
     await app.waitFor(() => evaluate<boolean>(`document.querySelector(${JSON.stringify(panel)}).getAttribute("data-state") === "open"`), 30_000)
+    // The keyboard closes it again: the session screen may have taken focus meanwhile, so the toggle takes it back first.
+    await evaluate(`(document.querySelector('[data-slot="sources-toggle"]').focus(), true)`)
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="sources-toggle"]') === true`), 30_000)
     await press("Enter")
     await app.waitFor(() => evaluate<boolean>(`document.querySelector(${JSON.stringify(panel)}).getAttribute("data-state") === "closed"`), 30_000)
     expect(await exists('[data-slot="sources-step"]')).toBe(false)
@@ -103,5 +126,31 @@ describe("the sources panel", () => {
     // The page asked the desktop to open it: no navigation nor new window of the page reached the runtime.
     expect(app.output()).not.toMatch(/refused navigation outside the application/)
     expect(app.output()).not.toMatch(/refused a new window|closed a popup/)
+  })
+
+  it("opens at the turn whose chip was clicked, not at the latest one", { timeout: 180_000 }, async () => {
+    // A retry of this test finds the second turn already there.
+    if (!secondTurnSent) {
+      secondTurnSent = true
+      await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "And the other thing\n@websearch effect layers" })
+    }
+    await idle()
+    await evaluate(`(() => { localStorage.setItem("quarvel.motion.v2", JSON.stringify({ "sources.enabled": true })); location.reload(); return true })()`).catch(() => undefined)
+    await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
+    await app.waitFor(async () => ((await texts('[data-slot="sources-chip-count"]')).length === 2 ? true : undefined), 60_000)
+
+    // Each chip counts its own turn's pages and marks the first sites with their letters.
+    expect(await texts('[data-slot="sources-chip-count"]')).toEqual(["4 sources", "3 sources"])
+    expect(await evaluate(`[...document.querySelector('[data-component="sources-chip"]').querySelectorAll('[data-slot="sources-chip-mark"]')].map((el) => el.textContent.trim())`)).toEqual(["D", "E", "F"])
+
+    const titles = () => texts('[data-slot="sources-item-title"]')
+    await openFromChip(0, async () => (await titles()).length === 4)
+    expect(await titles()).toEqual(["Guide: solid signals", "Articles about solid signals", "solid signals.txt", "blog.example.com"])
+    expect(await texts('[data-component="plugin-side-panel"] [data-slot="plugin-panel-tab"]')).toContainEqual(expect.stringContaining("Sources · 4"))
+
+    // The later turn's chip moves the panel to that turn.
+    await openFromChip(1, async () => (await titles()).join("|").includes("effect layers"))
+    expect(await titles()).toEqual(["Guide: effect layers", "Articles about effect layers", "effect layers.txt"])
+    expect(await texts('[data-component="plugin-side-panel"] [data-slot="plugin-panel-tab"]')).toContainEqual(expect.stringContaining("Sources · 3"))
   })
 })

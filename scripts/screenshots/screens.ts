@@ -3166,6 +3166,33 @@ function sourcesScreens(): ScreenEntry[] {
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-component="sources-panel"]')?.getAttribute("data-state") === "open"`), 30_000)
       },
     },
+    {
+      // With the sources experiment on, each searching turn has its chip; the earlier one's opened the panel,
+      // which keeps that turn's four pages while the later turn's chip, in view, counts three.
+      name: "sources-chip",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const id = await sourcesSession(context)
+        await once("Sources second turn", async () => {
+          await api(context.app, "POST", `/api/session/${id}/prompt`, { text: "And how do effect layers compose?\n@websearch effect layers" })
+          await context.app.waitFor(async () => {
+            const answer = await api<unknown>(context.app, "GET", `/api/session/${id}/message`).catch(() => undefined)
+            const messages = Array.isArray(answer) ? answer : (answer as { data?: unknown[] } | undefined)?.data
+            return JSON.stringify(messages ?? []).includes("Guide: effect layers") ? true : undefined
+          }, 60_000)
+          return id
+        })
+        // The experiment is read as the page loads: the page reloads once, and the route opens after it.
+        const reloaded = await context.evaluate<boolean>(`(() => { const stored = JSON.parse(localStorage.getItem("quarvel.motion.v2") ?? "{}"); if (stored["sources.enabled"] === true) return false; localStorage.setItem("quarvel.motion.v2", JSON.stringify({ ...stored, "sources.enabled": true })); window.__sourcesChipReload = true; location.reload(); return true })()`).catch(() => true)
+        if (reloaded) await context.app.waitFor(() => context.evaluate<boolean>(`!window.__sourcesChipReload && !!document.querySelector('[data-slot="titlebar-v2"]')`).catch(() => false).then((done) => (done ? true : undefined)), 60_000)
+        await openRoute(context.app, sessionUrl(id))
+        await context.waitForSelector('[data-component="session-route"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelectorAll('[data-component="sources-chip"]').length >= 2`), 60_000)
+        await context.evaluate(`(() => { const chip = document.querySelector('[data-component="sources-chip"]'); chip.scrollIntoView({ block: "center" }); chip.click(); return true })()`)
+        await context.app.waitFor(() => context.evaluate<boolean>(`[...document.querySelectorAll('[data-slot="sources-item-title"]')].some((el) => el.textContent.includes("solid signals"))`), 30_000)
+      },
+    },
   ]
 }
 

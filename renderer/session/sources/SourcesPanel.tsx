@@ -18,6 +18,7 @@ import {
   panelShown,
   reduceSourcesPanel,
   sourceLinkInfo,
+  sourceLetter,
   sourcePathLabel,
   type SourcesPanelEvent,
   type SourcesPanelState,
@@ -148,7 +149,7 @@ function StepRow(props: { readonly step: WebStep; readonly t: (key: string, para
 function SourceRow(props: { readonly source: WebSource; readonly icons: "letters" | "site"; readonly open: (url: string) => void }) {
   const link = createMemo(() => sourceLinkInfo(props.source.url))
   const title = () => props.source.title?.trim() || link()?.site || props.source.url
-  const letter = () => (link()?.site ?? props.source.url).replace(/^[^\p{L}\p{N}]+/u, "").slice(0, 1).toUpperCase() || "?"
+  const letter = () => sourceLetter(link()?.site ?? props.source.url)
   const body = () => (
     <>
       <span class="sources-item__icon" data-icons={props.icons} aria-hidden="true">

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest"
 import {
   assistantRepliesAfter,
+  chipSites,
   collectWebSources,
   initialSourcesPanel,
   latestWebTurn,
   reduceSourcesPanel,
+  shownWebTurn,
   sourceKey,
   sourceLinkInfo,
   sourcePathLabel,
@@ -137,5 +139,32 @@ describe("the sources panel machine", () => {
     const open = run([{ type: "toggle" }, ended(1)])
     expect(reduceSourcesPanel(open, ended(1))).toBe(open)
     expect(reduceSourcesPanel(initialSourcesPanel, { type: "collapse" })).toBe(initialSourcesPanel)
+  })
+})
+
+describe("the marks of a turn's chip", () => {
+  const sources = (...urls: ReadonlyArray<string>) => urls.map((url) => ({ url }))
+  it.each<[string, ReadonlyArray<{ url: string }>, ReadonlyArray<string>]>([
+    ["one mark per site, in the order found, the www prefix dropped", sources("https://www.example.com/a", "https://docs.example.com/", "http://example.com/b"), ["example.com E", "docs.example.com D"]],
+    ["at most three sites", sources("https://a.example/", "https://b.example/", "https://c.example/", "https://d.example/"), ["a.example A", "b.example B", "c.example C"]],
+    ["a site seen again does not take a place of the three", sources("https://a.example/", "https://a.example/x", "https://a.example/y", "https://b.example/", "https://c.example/"), ["a.example A", "b.example B", "c.example C"]],
+    ["an address that is no web link stands for itself, its first letter or digit", sources("ftp://files.example.net/x.txt", "::9lives::"), ["ftp://files.example.net/x.txt F", "::9lives:: 9"]],
+    ["a letter is upper case, and an address without letters or digits gets a question mark", sources("https://docs.example.com/", "::émile::", "::"), ["docs.example.com D", "::émile:: É", ":: ?"]],
+    ["no sources, no marks", [], []],
+  ])("%s", (_name, found, marks) => {
+    expect(chipSites(found).map((mark) => `${mark.site} ${mark.letter}`)).toEqual(marks)
+  })
+})
+
+describe("the turn the panel shows", () => {
+  const messages = [user("u1"), assistant("a1", search("first", [])), user("u2"), assistant("a2", search("second", [])), user("u3"), assistant("a3", { type: "text", text: "no web" })]
+  it.each<[string, string | undefined, string | undefined]>([
+    ["the turn a chip opened it for, though a later one searched too", "u1", "u1"],
+    ["a turn without web steps when a chip chose it", "u3", "u3"],
+    ["the latest turn that used the web when nothing chose one", undefined, "u2"],
+    ["the latest turn that used the web when the chosen prompt is gone", "gone", "u2"],
+    ["the latest turn that used the web when the chosen id is not a prompt", "a1", "u2"],
+  ])("%s", (_name, pinned, shown) => {
+    expect(shownWebTurn(messages, pinned)).toBe(shown)
   })
 })

@@ -202,3 +202,40 @@ export const reduceSourcesPanel = (state: SourcesPanelState, event: SourcesPanel
 export const panelExpanded = (state: SourcesPanelState) => state.status === "opening" || state.status === "open"
 export const panelShown = (state: SourcesPanelState) => state.status === "opening" || state.status === "open" || state.status === "closing"
 export const panelAnimating = (state: SourcesPanelState) => state.status === "opening" || state.status === "closing"
+
+// ---------------------------------------------------------------------------------------------
+// The chip of a turn and the turn the panel shows
+// ---------------------------------------------------------------------------------------------
+
+/** One mark of a turn's chip: a site the turn used and the letter that stands for it. */
+export interface ChipSite {
+  readonly site: string
+  readonly letter: string
+}
+
+/** The letter of a site or of an address that is no link: its first letter or digit. */
+export const sourceLetter = (text: string): string => text.replace(/^[^\p{L}\p{N}]+/u, "").slice(0, 1).toUpperCase() || "?"
+
+/**
+ * The distinct sites of a turn's sources, in the order found, at most `limit` of them; a source
+ * whose address is no web link counts as its own address.
+ */
+export const chipSites = (sources: ReadonlyArray<WebSource>, limit = 3): ReadonlyArray<ChipSite> => {
+  const seen = new Set<string>()
+  const sites: ChipSite[] = []
+  for (const source of sources) {
+    if (sites.length >= limit) break
+    const site = sourceLinkInfo(source.url)?.site ?? source.url
+    if (seen.has(site)) continue
+    seen.add(site)
+    sites.push({ site, letter: sourceLetter(site) })
+  }
+  return sites
+}
+
+/**
+ * The prompt whose turn the panel shows: the one its chip opened it for while that prompt is
+ * still in the session, else the latest turn that used the web.
+ */
+export const shownWebTurn = <M extends { readonly id: string; readonly type: string }>(messages: ReadonlyArray<M>, pinned: string | undefined): string | undefined =>
+  pinned !== undefined && messages.some((message) => message.id === pinned && (message.type === "user" || message.type === "shell")) ? pinned : latestWebTurn(messages)

@@ -20,6 +20,7 @@ import { messageItems, thinkingOpens, trailingThoughts } from "../next/next-time
 import type { RowContext } from "./row-context"
 import { resolveRef } from "./resolve-ref"
 import { frameCoalesced } from "../page/frame-coalesce"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import "./turn.css"
 
 type Assistant = Extract<Message, { type: "assistant" }>
@@ -268,7 +269,27 @@ function WorkedLine(props: { readonly ctx: RowContext; readonly userMessageID: s
       <div class="turn-worked" data-slot="session-turn-worked">
         {duration() ? t.t("ui.timeline.activity.worked", { duration: duration()! }) : t.t("ui.timeline.activity.workedUnknown")}
       </div>
+      <TurnTools sessionID={props.ctx.sessionID} userMessageID={props.userMessageID} />
     </>
+  )
+}
+
+/** What a finished turn carries under its answer from plugins: the "slot" point, under the slot "session-turn". */
+type TurnSlotItem = { readonly plugin: string; readonly slot: "session-turn"; readonly render: (turn: { readonly sessionID: string; readonly userMessageID: string }) => JSX.Element }
+
+function TurnTools(props: { readonly sessionID: string; readonly userMessageID: string }) {
+  const host = useWindowPluginHost()
+  const items = createMemo(() =>
+    ((host?.items("slot") ?? []) as ReadonlyArray<{ readonly plugin: string; readonly slot?: unknown; readonly render?: unknown }>).filter(
+      (item): item is TurnSlotItem => item.slot === "session-turn" && typeof item.render === "function",
+    ),
+  )
+  return (
+    <Show when={items().length > 0}>
+      <div class="turn-tools" data-slot="session-turn-tools">
+        <For each={items()}>{(item) => host!.render(item, () => item.render({ sessionID: props.sessionID, userMessageID: props.userMessageID }))}</For>
+      </div>
+    </Show>
   )
 }
 

@@ -1,27 +1,38 @@
-// The `sources` plugin's window half: a tab of the session's side panel listing the web pages the
-// latest turn that searched or read the web used, and the "Open sources" command. The icons and
-// the expand motion follow the sources experiments.
+// The `sources` plugin's window half: a tab of the session's side panel listing the web pages a
+// turn that searched or read the web used, the "Open sources" command (the latest such turn),
+// and, while the sources experiment is on, the chip under every such turn, which opens the tab
+// at that turn. The icons and the expand motion follow the sources experiments.
 
-import { createEffect, createMemo, createSignal } from "solid-js"
+import { Show, createEffect, createMemo, createSignal } from "solid-js"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { usePlatform } from "../../../app/platform/platform"
 import { useServerContextOf } from "../../../workspace/servers/live-servers"
+import { SourcesChip } from "../../../session/sources/SourcesChip"
 import { SourcesPanel } from "../../../session/sources/SourcesPanel"
-import { assistantRepliesAfter, collectWebSources, latestWebTurn } from "../../../session/sources/sources"
+import { assistantRepliesAfter, collectWebSources, shownWebTurn } from "../../../session/sources/sources"
 import { sourcesExpandSpring, sourcesSettings } from "../sources"
 
 const TAB = "sources"
 
 /** How many sources each session's tab shows, by session key: the tab's title counts them. */
 const [counts, setCounts] = createSignal<Readonly<Record<string, number>>>({})
+/** The prompt whose turn each session's tab shows, by session key, when a chip chose it. */
+const [pinned, setPinned] = createSignal<Readonly<Record<string, string | undefined>>>({})
 
 export default function setupSourcesWindow(api: PluginApi): void {
   const t = (key: string, params?: Readonly<Record<string, string | number>>) => api.t(key, params)
-  const open = () => {
-    const session = api.sessions.current()
-    if (session) api.layout.open(`sources:${TAB}`, session, { tab: "select" })
+  const openAt = (session: PluginSession, turn: string | undefined) => {
+    setPinned((all) => ({ ...all, [session.key]: turn }))
+    api.layout.open(`sources:${TAB}`, session, { tab: "select" })
   }
-  api.add({ kind: "registry", id: "command" }, { id: "open", title: t("command.open"), run: open })
+  api.add({ kind: "registry", id: "command" }, {
+    id: "open",
+    title: t("command.open"),
+    run: () => {
+      const session = api.sessions.current()
+      if (session) openAt(session, undefined)
+    },
+  })
   api.add({ kind: "registry", id: "panel" }, {
     id: TAB,
     region: "side",
@@ -29,13 +40,32 @@ export default function setupSourcesWindow(api: PluginApi): void {
     list: ({ open: opened }: { readonly open: ReadonlyArray<string> }) => opened.filter((id) => id === TAB).map((id) => ({ id, title: t("tab.count", { count: counts()[api.sessions.current()?.key ?? ""] ?? 0 }) })),
     render: ({ session }: { readonly session: PluginSession }) => <SourcesTab session={session} />,
   })
+  api.add({ kind: "registry", id: "slot" }, {
+    id: "chip",
+    slot: "session-turn",
+    render: (turn: { readonly sessionID: string; readonly userMessageID: string }) => (
+      <Show when={sourcesSettings().enabled && api.sessions.current()?.id === turn.sessionID && api.sessions.current()}>
+        {(session) => <TurnChip session={session()} userMessageID={turn.userMessageID} open={() => openAt(session(), turn.userMessageID)} />}
+      </Show>
+    ),
+  })
+}
+
+const sessionMessages = (session: () => PluginSession) => {
+  const live = useServerContextOf(() => session().server.id)
+  return createMemo(() => live()?.data.session.message.list(session().id) ?? [])
+}
+
+function TurnChip(props: { readonly session: PluginSession; readonly userMessageID: string; readonly open: () => void }) {
+  const messages = sessionMessages(() => props.session)
+  const collected = createMemo(() => collectWebSources(assistantRepliesAfter(messages(), props.userMessageID)))
+  return <SourcesChip collected={collected} icons={() => sourcesSettings().icons} onOpen={props.open} />
 }
 
 function SourcesTab(props: { readonly session: PluginSession }) {
   const platform = usePlatform()
-  const live = useServerContextOf(() => props.session.server.id)
-  const messages = createMemo(() => live()?.data.session.message.list(props.session.id) ?? [])
-  const turn = createMemo(() => latestWebTurn(messages()))
+  const messages = sessionMessages(() => props.session)
+  const turn = createMemo(() => shownWebTurn(messages(), pinned()[props.session.key]))
   const collected = createMemo(() => {
     const id = turn()
     return collectWebSources(id === undefined ? [] : assistantRepliesAfter(messages(), id))
