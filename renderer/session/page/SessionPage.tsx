@@ -80,7 +80,7 @@ export function SessionPage(props: { readonly server: LiveServer; readonly sessi
         <MessageContentProvider openSession={openSessionLink} sessionTitle={model.referencedTitle}>
           <SessionMessageContent api={model.mediaApi} directory={() => model.session()?.location?.directory} worktrees={worktrees} transcriptMedia={() => model.settings?.general.transcriptMedia() === true}>
             <ShellOutputContext.Provider value={model.shellOutput}>
-              <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={model.generation()}>
+              <div class="session-page" data-component="session-page" data-session-id={props.sessionID} data-timeline={model.generation()} data-find-open={model.findView().visible ? "" : undefined}>
                 <SessionHeader server={props.server} sessionID={props.sessionID} />
                 <SessionTimelineRegion model={model} />
                 <SessionToolsRegion model={model} />

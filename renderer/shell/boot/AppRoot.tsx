@@ -245,6 +245,12 @@ export function AppRoot(props: AppRootProps) {
   })
 
   onMount(() => document.body.classList.add("app-body"))
+  // The faces and the markdown renderer of a first answer are readied once the app is idle after
+  // its start, so that they do not land in the middle of that answer's stream.
+  onMount(() => {
+    const idle = typeof globalThis.requestIdleCallback === "function" ? (run: () => void) => globalThis.requestIdleCallback(run, { timeout: 5_000 }) : (run: () => void) => setTimeout(run, 1_000)
+    idle(() => void import("../../session/markdown/view/warm").then((warm) => warm.warmReplyRendering()).catch(() => undefined))
+  })
 
   let themeReported = false
   const onApplied = (applied: { readonly mode: "light" | "dark"; readonly scheme: "system" | "light" | "dark"; readonly background?: string }) => {
