@@ -259,7 +259,8 @@ export function createSessionDetailsModel(deps: DetailsModelDeps) {
     const created = await api.session.create({ location: { directory: deps.directory() } })
     const sessionID = ((created as { data?: { id?: string } }).data ?? (created as { id?: string })).id
     if (!sessionID) throw new Error("The server answered no session")
-    await api.session.prompt({ sessionID, id: MessageID.create() as string, text: prompt, delivery: "queue" } as never)
+    // The conversation opens at once; its first message goes on its way meanwhile.
+    api.session.prompt({ sessionID, id: MessageID.create() as string, text: prompt, delivery: "queue" } as never).catch((error: unknown) => deps.onSignInFailed?.("failed", { error: messageOf(error) }))
     return sessionID
   }
 
