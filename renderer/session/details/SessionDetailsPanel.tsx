@@ -565,7 +565,8 @@ function SetupAction(props: SessionDetailsPanelProps & { readonly model: Session
   const start = () => {
     if (busy()) return
     setBusy(true)
-    props.model.startConversation(t(setup().prompt)).then(
+    const failed = (description: string) => showToast({ variant: "error", title: t(setup().label), description })
+    props.model.startConversation(t(setup().prompt), failed).then(
       (sessionID) => {
         setBusy(false)
         props.onClose()
@@ -573,7 +574,7 @@ function SetupAction(props: SessionDetailsPanelProps & { readonly model: Session
       },
       (error: unknown) => {
         setBusy(false)
-        showToast({ variant: "error", title: t(setup().label), description: error instanceof Error ? error.message : String(error) })
+        failed(error instanceof Error ? error.message : String(error))
       },
     )
   }

@@ -254,13 +254,13 @@ export function createSessionDetailsModel(deps: DetailsModelDeps) {
   const cancelSignIn = () => signIn()?.dispatch({ type: "cancel" })
 
   /** Starts a conversation with the agent in this location, with the prompt as its first message: the new session's id. */
-  const startConversation = async (prompt: string): Promise<string> => {
+  const startConversation = async (prompt: string, onPromptFailed: (error: string) => void): Promise<string> => {
     const api = need()
     const created = await api.session.create({ location: { directory: deps.directory() } })
     const sessionID = ((created as { data?: { id?: string } }).data ?? (created as { id?: string })).id
     if (!sessionID) throw new Error("The server answered no session")
     // The conversation opens at once; its first message goes on its way meanwhile.
-    api.session.prompt({ sessionID, id: MessageID.create() as string, text: prompt, delivery: "queue" } as never).catch((error: unknown) => deps.onSignInFailed?.("failed", { error: messageOf(error) }))
+    api.session.prompt({ sessionID, id: MessageID.create() as string, text: prompt, delivery: "queue" } as never).catch((error: unknown) => onPromptFailed(messageOf(error)))
     return sessionID
   }
 
