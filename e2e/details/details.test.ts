@@ -38,6 +38,7 @@ const serverRow = (name: string) => `${popover} .session-service-flyout [data-mc
 const servers = {
   docs: { type: "local", command: ["scripted-mcp", "ok"] },
   tracker: { type: "local", command: ["scripted-mcp", "fail", "tracker exited: TRACKER_TOKEN is not set"] },
+  calendar: { type: "local", command: ["scripted-mcp", "auth", "calendar asks you to sign in"] },
 }
 
 beforeAll(async () => {
@@ -71,8 +72,8 @@ describe("session details", () => {
     expect(await text(app, `${popover} [data-slot="session-summary-server"]`)).toBe("Extensions")
     const labels = await app.evaluate<string[]>(`[...document.querySelectorAll(${js(`${popover} .session-summary-row__label`)})].map((el) => el.textContent)`)
     expect(labels).toEqual(["MCP", "Plugins", "Skills"])
-    // Two MCP servers, one of them failed: the row counts them and marks the failure.
-    await app.waitFor(async () => (await text(app, `${popover} [data-service="mcp"] .session-service-count`)) === "2")
+    // Three MCP servers, one of them failed: the row counts them and marks the failure.
+    await app.waitFor(async () => (await text(app, `${popover} [data-service="mcp"] .session-service-count`)) === "3")
     expect(await has(`${popover} [data-service="mcp"] .session-service-dot[data-status="failed"]`)).toBe(true)
     expect(await has(`${popover} [data-service="skills"] .session-service-dot`)).toBe(false)
 
@@ -123,6 +124,35 @@ describe("session details", () => {
     await app.waitFor(async () => !(await has(`${popover} [data-service="mcp"] .session-service-dot`)))
   })
 
+  it("signs in to a server that asks for it, and sees it connect", async () => {
+    await moveTo(`${popover} .session-summary-row[data-service="mcp"]`)
+    await waitSelector(serverRow("calendar"))
+    expect(await text(app, `${serverRow("calendar")} [data-slot="mcp-status"]`)).toBe("Sign in required")
+    expect(await text(app, `${serverRow("calendar")} .session-service-item__error`)).toBe("calendar asks you to sign in")
+    // Only the server that asks offers a sign-in.
+    expect(await has(`${serverRow("docs")} [data-action="mcp-sign-in"]`)).toBe(false)
+
+    const opened = app.log().split("\n").filter((line) => line.includes("shell open")).length
+    await clickAt(`${serverRow("calendar")} [data-action="mcp-sign-in"]`)
+    const box = `${popover} [data-slot="mcp-sign-in"][data-mcp-server="calendar"]`
+    await waitSelector(box)
+    expect(await text(app, `${box} .session-service-detail__title`)).toBe("Sign in to calendar")
+    expect(await text(app, `${box} [role="status"]`)).toBe("Waiting for authorization…")
+    // The row says the sign-in runs and offers no second one meanwhile.
+    expect(await text(app, `${serverRow("calendar")} [data-action="mcp-sign-in"]`)).toBe("Signing in…")
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(`${serverRow("calendar")} [data-action="mcp-sign-in"]`)}).disabled`)).toBe(true)
+    // The browser opens at the server's sign-in page.
+    await app.waitFor(async () => app.log().split("\n").filter((line) => line.includes("shell open")).length > opened)
+    expect(await has(`${box} [data-component="redirect-paste-field"] input`)).toBe(true)
+
+    // The browser signs in: the authorize page sends it on to the callback.
+    const url = (await app.evaluate<string | null>(`document.querySelector(${js(`${box} [data-action="mcp-sign-in-open"]`)})?.getAttribute("href") ?? null`))!
+    expect((await fetch(url)).status).toBe(200)
+    await app.waitFor(async () => !(await has(box)) && (await text(app, `${serverRow("calendar")} [data-slot="mcp-status"]`)) === "Connected", 30_000)
+    expect(await status("calendar")).toBe("connected")
+    expect(await has(`${serverRow("calendar")} [data-action="mcp-sign-in"]`)).toBe(false)
+  })
+
   it("Escape closes the popover and gives the focus back to its button", async () => {
     await app.evaluate(`document.querySelector(${js(`${popover} .session-summary-row[data-service="plugins"]`)}).focus()`)
     await press("Escape")
@@ -133,4 +163,24 @@ describe("session details", () => {
     await waitSelector(popover)
     await app.waitFor(() => app.evaluate<boolean>(`!!document.activeElement?.closest(${js(popover)})`))
   })
+
+  it("each pane offers to set one up with the agent, which starts a conversation in the session's folder", async () => {
+    await clickAt(`${popover} .session-summary-row[data-service="plugins"]`)
+    await app.waitFor(async () => (await text(app, `${popover} .session-service-flyout[data-service="plugins"] [data-action="session-setup-plugins"]`)) === "Add a plugin with Quarvel")
+    await clickAt(`${popover} .session-summary-row[data-service="skills"]`)
+    await app.waitFor(async () => (await text(app, `${popover} .session-service-flyout[data-service="skills"] [data-action="session-setup-skills"]`)) === "New skill with Quarvel")
+    await clickAt(`${popover} .session-summary-row[data-service="mcp"]`)
+    const setup = `${popover} .session-service-flyout[data-service="mcp"] [data-action="session-setup-mcp"]`
+    await app.waitFor(async () => (await text(app, setup)) === "Add a server with Quarvel")
+    const shownSession = () => app.evaluate<string>(`document.querySelector('[data-component="session-page"]')?.getAttribute("data-session-id") ?? ""`)
+    const before = await shownSession()
+    await clickAt(setup)
+
+    // The popover closes and the new conversation opens with the setup prompt as its first message.
+    await app.waitFor(async () => !(await has(popover)) && (await shownSession()) !== before, 30_000)
+    await app.waitFor(async () => (await text(app, '[data-component="user-message"]')).includes("Help me add an MCP server to my global Quarvel config."), 30_000)
+    const sessions = await api<Array<{ id: string; location?: { directory?: string }; directory?: string }>>(app, "GET", `/api/session?location[directory]=${encodeURIComponent(project)}`)
+    const shown = await shownSession()
+    expect(sessions.some((session) => session.id === shown)).toBe(true)
+  }, 60_000)
 })

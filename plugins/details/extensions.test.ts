@@ -5,13 +5,20 @@ import {
   initialMcpToggles,
   listValue,
   mcpErrorText,
+  mcpRowAction,
   mcpRowBusy,
+  mcpSignInFollowUp,
   mcpRowPending,
   pluginEntries,
   reduceListLoader,
   reduceMcpToggles,
+  setupActions,
   sharedSessionMachine,
   type ListLoaderEffect,
+  type McpRowAction,
+  type McpSignInEnd,
+  type McpSignInFollowUp,
+  type McpStatusLike,
   type ListLoaderEvent,
   type ListLoaderState,
   type McpTogglesEffect,
@@ -214,5 +221,38 @@ describe("a pane's list loader", () => {
     expect(again.effects).toEqual([])
     expect(again.state).toMatchObject({ status: "ready", shown: true })
     expect(listValue(runLoader([{ type: "refresh" }], again.state).state)).toEqual(["x"])
+  })
+})
+
+describe("the sign-in and setup actions of the panes", () => {
+  const failed: McpStatusLike = { status: "failed", error: "boom" }
+  const asks: McpStatusLike = { status: "needs_auth", error: "calendar asks you to sign in" }
+  it.each<[string, McpStatusLike, boolean, boolean, McpRowAction]>([
+    ["a server asking for a sign-in its server can run offers it", asks, true, false, "sign-in"],
+    ["a server asking for a sign-in no one can run offers nothing", asks, false, false, undefined],
+    ["a sign-in under way shows as running, not as a second offer", asks, true, true, "signing-in"],
+    ["a failed server offers its details", failed, true, false, "details"],
+    ["a connected server offers nothing", { status: "connected" }, true, false, undefined],
+    ["a disabled server offers nothing", { status: "disabled" }, true, false, undefined],
+    ["a pending server offers nothing", { status: "pending" }, true, false, undefined],
+  ])("%s", (_name, status, canSignIn, signingIn, action) => {
+    expect(mcpRowAction(status, { canSignIn, signingIn })).toBe(action)
+  })
+
+  it.each<[McpSignInEnd, McpSignInFollowUp]>([
+    [{ type: "complete" }, { type: "connect" }],
+    [{ type: "failed", message: "access denied" }, { type: "toast", key: "mcp.signIn.failed", params: { error: "access denied" } }],
+    [{ type: "expired" }, { type: "toast", key: "mcp.signIn.expired", params: {} }],
+    [{ type: "cancelled" }, { type: "refresh" }],
+  ])("a sign-in that ends %j is followed by %j", (end, followUp) => {
+    expect(mcpSignInFollowUp(end)).toEqual(followUp)
+  })
+
+  it("each pane's setup action names its own label and prompt", () => {
+    expect(Object.entries(setupActions).map(([kind, action]) => [kind, action.label, action.prompt])).toEqual([
+      ["mcp", "setup.mcp", "setup.mcp.prompt"],
+      ["plugins", "setup.plugins", "setup.plugins.prompt"],
+      ["skills", "setup.skills", "setup.skills.prompt"],
+    ])
   })
 })

@@ -254,3 +254,52 @@ export function reduceListLoader<V>(state: ListLoaderState<V>, event: ListLoader
 
 /** The value a list shows, kept while it refreshes. */
 export const listValue = <V>(state: ListLoaderState<V>): V | undefined => (state.status === "ready" || state.status === "refreshing" ? state.value : undefined)
+
+// Sign-in and setup actions of the panes.
+
+/** What an MCP server's row offers besides its switch. */
+export type McpRowAction = "sign-in" | "signing-in" | "details" | undefined
+
+/**
+ * A server that asks for a sign-in offers one when its server can run it (and shows that it
+ * runs while it does); a failed server offers its error details.
+ */
+export const mcpRowAction = (status: McpStatusLike, options: { readonly canSignIn: boolean; readonly signingIn: boolean }): McpRowAction => {
+  if (options.signingIn) return "signing-in"
+  if (status.status === "needs_auth") return options.canSignIn ? "sign-in" : undefined
+  if (status.status === "failed") return "details"
+  return undefined
+}
+
+export type McpSignInEnd =
+  | { readonly type: "complete" }
+  | { readonly type: "failed"; readonly message: string }
+  | { readonly type: "expired" }
+  | { readonly type: "cancelled" }
+
+/** What follows the end of a sign-in: the server is connected, or the user is told why not. */
+export type McpSignInFollowUp =
+  | { readonly type: "connect" }
+  | { readonly type: "toast"; readonly key: "mcp.signIn.failed" | "mcp.signIn.expired"; readonly params: Readonly<Record<string, string>> }
+  | { readonly type: "refresh" }
+
+export const mcpSignInFollowUp = (end: McpSignInEnd): McpSignInFollowUp => {
+  switch (end.type) {
+    case "complete":
+      return { type: "connect" }
+    case "failed":
+      return { type: "toast", key: "mcp.signIn.failed", params: { error: end.message } }
+    case "expired":
+      return { type: "toast", key: "mcp.signIn.expired", params: {} }
+    case "cancelled":
+      // The user stopped: nothing to complain about, the list shows the server as it is.
+      return { type: "refresh" }
+  }
+}
+
+/** The action under each pane's list that starts a conversation with the agent to set one up. */
+export const setupActions: Readonly<Record<"mcp" | "plugins" | "skills", { readonly label: string; readonly prompt: string }>> = Object.freeze({
+  mcp: { label: "setup.mcp", prompt: "setup.mcp.prompt" },
+  plugins: { label: "setup.plugins", prompt: "setup.plugins.prompt" },
+  skills: { label: "setup.skills", prompt: "setup.skills.prompt" },
+})

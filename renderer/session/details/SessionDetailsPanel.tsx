@@ -14,11 +14,13 @@ import {
   isAimingAt,
   listValue,
   mcpErrorText,
+  mcpRowAction,
   mcpRowPending,
   reduceConfigFileAction,
   reduceServicesFlyout,
   renderedPane,
   serviceRows,
+  setupActions,
   shownService,
   type ConfigFileActionEffect,
   type ConfigFileActionEvent,
@@ -34,6 +36,10 @@ import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { subscribe as subscribeTweaks, toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
 import { useMachine } from "../../app/kit/use-machine"
+import { RedirectPasteField } from "../../app/kit/redirect-paste/RedirectPasteField"
+import { buildSessionRoute } from "../../app/navigation/route"
+import { navigateTo } from "../../app/navigation/navigation"
+import type { McpSignInApi, McpSignInFlow } from "../../composer/mcp/McpSignIn"
 import { showToast } from "../../app/toast/toast"
 import { createSessionDetailsModel, type McpEntry, type SessionDetailsModel } from "./details-model"
 import "./session-details.css"
@@ -47,6 +53,8 @@ export interface DetailsSession {
   /** Whether the folder is a worktree beside its project's own checkout. */
   readonly worktree: boolean
   readonly watchMcp?: (listener: () => void) => () => void
+  /** Signs in to the location's MCP servers that ask for it. */
+  readonly signIn?: McpSignInApi
 }
 
 export interface SessionDetailsPanelProps {
@@ -61,6 +69,8 @@ export interface SessionDetailsPanelProps {
   readonly openPath?: (path: string) => Promise<string | undefined>
   readonly copyText?: (text: string) => Promise<void>
   readonly manageMcp?: () => void
+  /** Opens an address in the user's browser. */
+  readonly openExternal?: (url: string) => void
 }
 
 /** Whether the flyout animates: the tweak is on and the user does not ask for reduced motion. */
@@ -120,6 +130,9 @@ function PanelContent(props: SessionDetailsPanelProps & { readonly heading: stri
     ...(props.session.watchMcp ? { watchMcp: props.session.watchMcp } : {}),
     onToggleFailed: (name, error) => showToast({ variant: "error", title: t("mcp.error.title", { name }), description: error }),
     onToggleTimedOut: (name) => showToast({ variant: "error", title: t("mcp.timedOut", { name }) }),
+    ...(props.session.signIn ? { signIn: props.session.signIn } : {}),
+    ...(props.openExternal ? { openExternal: props.openExternal } : {}),
+    onSignInFailed: (key, params) => showToast({ variant: "error", title: t(key, params) }),
   })
   const visible = createMemo(() => props.shown !== false)
   createEffect(on(visible, (shown) => (shown ? model.shown() : model.hidden())))
@@ -349,6 +362,7 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
                 />
               </Match>
             </Switch>
+            <SetupAction {...props} kind={kind()} />
             <ConfigFooter {...props} kind={kind()} />
           </div>
         )}
@@ -416,6 +430,7 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
         row={(entry) => {
           const pending = () => mcpRowPending(props.model.toggles(), entry.name, entry.status)
           const on = () => entry.status.status !== "disabled"
+          const action = () => mcpRowAction(entry.status, { canSignIn: props.model.canSignIn(), signingIn: props.model.signingIn() === entry.name })
           return (
             <li class="session-service-item" data-mcp-server={entry.name} data-status={entry.status.status}>
               <span class="session-service-item__dot" data-status={entry.status.status} aria-hidden="true" />
@@ -425,17 +440,31 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
               <span class="session-service-item__status" data-slot="mcp-status">
                 {t(mcpStatusKey[entry.status.status] ?? "mcp.connected")}
               </span>
-              <Show when={entry.status.status === "failed"}>
-                <button
-                  type="button"
-                  class="session-service-link"
-                  data-action="mcp-error-details"
-                  aria-label={t("mcp.error.actionLabel", { name: entry.title ?? entry.name })}
-                  onClick={() => props.model.openDetail(entry.name)}
-                >
-                  {t("mcp.error.action")}
-                </button>
-              </Show>
+              <Switch>
+                <Match when={action() === "details"}>
+                  <button
+                    type="button"
+                    class="session-service-link"
+                    data-action="mcp-error-details"
+                    aria-label={t("mcp.error.actionLabel", { name: entry.title ?? entry.name })}
+                    onClick={() => props.model.openDetail(entry.name)}
+                  >
+                    {t("mcp.error.action")}
+                  </button>
+                </Match>
+                <Match when={action() === "sign-in" || action() === "signing-in"}>
+                  <button
+                    type="button"
+                    class="session-service-link"
+                    data-action="mcp-sign-in"
+                    aria-label={t("mcp.signIn.open", { name: entry.title ?? entry.name })}
+                    disabled={action() === "signing-in" || props.model.signingIn() !== undefined || pending()}
+                    onClick={() => props.model.startSignIn(entry.name)}
+                  >
+                    {action() === "signing-in" ? t("mcp.signingIn") : t("mcp.signIn")}
+                  </button>
+                </Match>
+              </Switch>
               <input
                 type="checkbox"
                 role="switch"
@@ -462,6 +491,9 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
           )
         }}
       />
+      <Show when={props.model.signIn()} keyed>
+        {(flow) => <McpSignInBox {...props} flow={flow} />}
+      </Show>
       <Show when={props.model.detail()} keyed>
         {(detail) => <McpErrorDetail {...props} name={detail.name} attempt={detail.attempt} />}
       </Show>
@@ -473,6 +505,84 @@ function McpPane(props: SessionDetailsPanelProps & { readonly model: SessionDeta
         )}
       </Show>
     </>
+  )
+}
+
+/** A running sign-in: the browser to open again, the redirect address to paste, and cancelling. */
+function McpSignInBox(props: SessionDetailsPanelProps & { readonly model: SessionDetailsModel; readonly flow: McpSignInFlow }) {
+  const t = props.t
+  const language = useLanguage()
+  const name = () => listValue(props.model.list("mcp"))?.find((entry) => entry.name === props.flow.name)?.title ?? props.flow.name
+  const waiting = () => {
+    const state = props.flow.state()
+    return state.status === "waiting" ? state : undefined
+  }
+  let box: HTMLDivElement | undefined
+  queueMicrotask(() => box?.querySelector<HTMLElement>('[data-action="mcp-sign-in-open"]')?.focus())
+  return (
+    <div ref={box} class="session-service-detail" data-slot="mcp-sign-in" data-mcp-server={props.flow.name} role="group" aria-label={t("mcp.signIn.open", { name: name() })}>
+      <p class="session-service-detail__title">{t("mcp.signIn.open", { name: name() })}</p>
+      <p class="session-service-detail__text">{t("mcp.signIn.description", { name: name() })}</p>
+      <p class="session-service-detail__text" role="status">
+        {t("mcp.signIn.waiting")}
+      </p>
+      <Show when={props.flow.data.paste || props.flow.data.mode === "code"}>
+        <RedirectPasteField
+          submitLabel={language.t("dialog.mcp.signIn.continue")}
+          busy={waiting()?.sending ?? false}
+          {...(waiting()?.pasteError ? { error: waiting()!.pasteError } : {})}
+          onSubmit={(code) => props.flow.dispatch({ type: "paste.submitted", code })}
+        />
+      </Show>
+      <div class="session-service-detail__actions">
+        <button type="button" class="session-service-footer__button" data-action="mcp-sign-in-cancel" onClick={() => props.model.cancelSignIn()}>
+          <span>{language.t("common.cancel")}</span>
+        </button>
+        <a
+          class="session-service-footer__button"
+          data-action="mcp-sign-in-open"
+          href={props.flow.data.url}
+          target="_blank"
+          rel="noopener noreferrer"
+          onClick={(event) => {
+            event.preventDefault()
+            props.model.openExternal(props.flow.data.url)
+          }}
+        >
+          <IconV2 name="external-link" size="small" />
+          <span>{t("mcp.signIn.openBrowser")}</span>
+        </a>
+      </div>
+    </div>
+  )
+}
+
+/** Starts a conversation with the agent that sets up one more entry of the pane's kind. */
+function SetupAction(props: SessionDetailsPanelProps & { readonly model: SessionDetailsModel; readonly kind: ServiceKind }) {
+  const t = props.t
+  const [busy, setBusy] = createSignal(false)
+  const setup = () => setupActions[props.kind]
+  const start = () => {
+    if (busy()) return
+    setBusy(true)
+    const failed = (description: string) => showToast({ variant: "error", title: t(setup().label), description })
+    props.model.startConversation(t(setup().prompt), failed).then(
+      (sessionID) => {
+        setBusy(false)
+        props.onClose()
+        navigateTo(buildSessionRoute(props.session.server.id, sessionID))
+      },
+      (error: unknown) => {
+        setBusy(false)
+        failed(error instanceof Error ? error.message : String(error))
+      },
+    )
+  }
+  return (
+    <button type="button" class="session-service-link session-service-setup" data-action={`session-setup-${props.kind}`} disabled={busy() || !props.session.server.client} aria-busy={busy() ? "true" : undefined} onClick={start}>
+      <IconV2 name="plus" size="small" />
+      <span>{t(setup().label)}</span>
+    </button>
   )
 }
 

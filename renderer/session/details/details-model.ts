@@ -5,9 +5,12 @@
 import type { CatalogueClient } from "@quarvel/client"
 import { createRunner, type Runner } from "@quarvel/client/runner"
 import { createSignal, onCleanup, type Accessor } from "solid-js"
+import { MessageID } from "@quarvel/schema/identifier"
+import { startMcpSignIn, type McpSignInApi, type McpSignInFlow } from "../../composer/mcp/McpSignIn"
 import {
   initialListLoader,
   initialMcpToggles,
+  mcpSignInFollowUp,
   pluginEntries,
   reduceListLoader,
   reduceMcpToggles,
@@ -95,6 +98,12 @@ export interface DetailsModelDeps {
   readonly watchMcp?: (listener: () => void) => () => void
   readonly onToggleFailed: (name: string, error: string) => void
   readonly onToggleTimedOut: (name: string) => void
+  /** Signs in to the location's servers that ask for it. */
+  readonly signIn?: McpSignInApi
+  /** Opens an address in the user's browser. */
+  readonly openExternal?: (url: string) => void
+  /** Tells the user why a sign-in did not get through: the text's key and its values. */
+  readonly onSignInFailed?: (key: string, params: Readonly<Record<string, string>>) => void
 }
 
 export function createSessionDetailsModel(deps: DetailsModelDeps) {
@@ -200,7 +209,64 @@ export function createSessionDetailsModel(deps: DetailsModelDeps) {
   toggles.refresh = refreshMcp
   toggles.dispatch({ type: "mounted" })
   const stopWatch = deps.watchMcp?.(refreshMcp)
+  // The sign-in of a server that asks for one: one at a time, ended with the panel's content.
+  const [signIn, setSignIn] = createSignal<McpSignInFlow>()
+  const [beginning, setBeginning] = createSignal<string>()
+  const beginController = new AbortController()
+  let signIns = 0
+  const startSignIn = (name: string) => {
+    const api = deps.signIn
+    if (!api || beginning() !== undefined || signIn()) return
+    setBeginning(name)
+    const attempt = ++signIns
+    const failed = (error: unknown) => {
+      if (beginController.signal.aborted) return
+      setBeginning(undefined)
+      deps.onSignInFailed?.("mcp.signIn.failed", { error: messageOf(error) })
+      refreshMcp()
+    }
+    api.begin(name, beginController.signal).then((data) => {
+      if (beginController.signal.aborted) return
+      setBeginning(undefined)
+      if (!data) {
+        // The server offers no sign-in this window can run.
+        deps.onSignInFailed?.("mcp.interactiveAuth", { name })
+        return refreshMcp()
+      }
+      const flow = startMcpSignIn({
+        name,
+        attempt,
+        data,
+        api,
+        onFinished: (outcome) => {
+          setSignIn((current) => (current === flow ? undefined : current))
+          if (beginController.signal.aborted) return
+          const next = mcpSignInFollowUp(outcome)
+          if (next.type === "connect") toggles.dispatch({ type: "toggle", name, enabled: true })
+          else if (next.type === "toast") deps.onSignInFailed?.(next.key, next.params)
+          refreshMcp()
+        },
+      })
+      setSignIn(flow)
+      deps.openExternal?.(data.url)
+    }, failed)
+  }
+  const cancelSignIn = () => signIn()?.dispatch({ type: "cancel" })
+
+  /** Starts a conversation with the agent in this location, with the prompt as its first message: the new session's id. */
+  const startConversation = async (prompt: string, onPromptFailed: (error: string) => void): Promise<string> => {
+    const api = need()
+    const created = await api.session.create({ location: { directory: deps.directory() } })
+    const sessionID = ((created as { data?: { id?: string } }).data ?? (created as { id?: string })).id
+    if (!sessionID) throw new Error("The server answered no session")
+    // The conversation opens at once; its first message goes on its way meanwhile.
+    api.session.prompt({ sessionID, id: MessageID.create() as string, text: prompt, delivery: "queue" } as never).catch((error: unknown) => onPromptFailed(messageOf(error)))
+    return sessionID
+  }
+
   onCleanup(() => {
+    beginController.abort()
+    cancelSignIn()
     stopWatch?.()
     unsubscribe()
     if (toggles.refresh === refreshMcp) toggles.refresh = undefined
@@ -234,6 +300,15 @@ export function createSessionDetailsModel(deps: DetailsModelDeps) {
     },
     openDetail: (name: string) => toggles.dispatch({ type: "dialog.open", name }),
     closeDetail: (attempt: number) => toggles.dispatch({ type: "dialog.closed", attempt }),
+    canSignIn: () => deps.signIn !== undefined,
+    /** The running sign-in, if any. */
+    signIn,
+    /** The server a sign-in is starting or running for. */
+    signingIn: (): string | undefined => beginning() ?? signIn()?.name,
+    startSignIn,
+    cancelSignIn,
+    openExternal: (url: string) => deps.openExternal?.(url),
+    startConversation,
   }
 }
 

@@ -22,6 +22,7 @@ import { normalizeDirectory } from "../../app/persist/paths"
 import { PlatformContext } from "../../app/platform/platform"
 import { useServers } from "../../workspace/servers/live-servers"
 import { useOptionalWorkspace } from "../../workspace/workspace"
+import { mcpSignInApi } from "../../composer/mcp/sources"
 import { listFocusable, SessionDetailsPanel, type DetailsSession } from "./SessionDetailsPanel"
 
 const MobilePanelDrawer = lazy(() => import("../../app/kit/drawer/MobilePanelDrawer"))
@@ -109,6 +110,7 @@ function DetailsEntry(props: {
       directory,
       worktree: !!root && !!directory && normalizeDirectory(root) !== normalizeDirectory(directory),
       ...(live ? { watchMcp: (listener: () => void) => live.sdk.event.location(directory).on("mcp.status.changed", () => listener()) } : {}),
+      ...(live ? { signIn: mcpSignInApi(live as never, directory) } : {}),
     }
   })
   const local = () => {
@@ -169,6 +171,7 @@ function DetailsEntry(props: {
           onClose={() => close(true)}
           {...(platform?.openPath && local() ? { openPath: (path: string) => platform.openPath!(path) } : {})}
           {...(platform?.writeClipboardText ? { copyText: (text: string) => platform.writeClipboardText!(text) } : {})}
+          {...(platform?.openLink ? { openExternal: (url: string) => void platform.openLink!(url) } : {})}
           manageMcp={() => {
             close(false)
             props.api.layout.settings("extensions")
