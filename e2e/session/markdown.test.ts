@@ -86,10 +86,12 @@ describe("the markdown pipeline", () => {
         scripts: root.querySelectorAll("script, [onload], [onclick]").length,
         live: root.querySelectorAll('[data-markdown-mode="live"]').length,
         favicon: !!root.querySelector(".external-link"),
+        // A link is told from the text around it by more than its colour.
+        linkLine: getComputedStyle(root.querySelector(".external-link")).textDecorationLine,
         inOrder: [...root.children].map((child) => Number(child.dataset.markdownKey.split(":").at(-2))).every((index, position) => index === position),
       }
     })()`)
-    expect(shown).toMatchObject({ inOrder: true, sameHeading: true, tableCells: 9, tasks: 3, checked: 2, displayMath: 1, scripts: 0, live: 0, favicon: true })
+    expect(shown).toMatchObject({ inOrder: true, sameHeading: true, tableCells: 9, tasks: 3, checked: 2, displayMath: 1, scripts: 0, live: 0, favicon: true, linkLine: "underline" })
     expect(shown.inlineMath).toBeGreaterThanOrEqual(2)
     expect(shown.shell).toContain("npm ci --prefer-offline")
     expect(shown.highlighted).toBeGreaterThan(0)

@@ -122,7 +122,14 @@ async function runPhase(phase: ScreenEntry["phase"], env: Record<string, string>
           return capture(app, `failed-${entry.name}-${variant.name}.png`, entry.window).then(() => Promise.reject(error))
         })
         await capture(app, `${entry.name}-${variant.name}.png`, entry.window)
-        if (axe) findings.push(...axeFindings(`${entry.name}-${variant.name}`, await checkPage(app)))
+        if (axe) {
+          // Each state's findings show, and the file is written, as it is checked: a run cut short
+          // (an entry that fails, a window that goes away) still tells what it found.
+          const found = axeFindings(`${entry.name}-${variant.name}`, await checkPage(app))
+          for (const line of formatFindings(found)) console.log(`axe: ${line}`)
+          findings.push(...found)
+          writeFileSync(join(out, "axe.json"), JSON.stringify(findings, null, 2))
+        }
       }
     }
   } finally {
