@@ -147,6 +147,17 @@ describe("the projects settings", () => {
   }, 180_000)
 
   it("marks a refused save with a toast, keeps what was typed, and saves it on a retry", async () => {
+    // A retry of this case starts again from the name the first case gave, on a freshly opened form.
+    await setFaults({ clear: true })
+    const before = await storedProject()
+    if (before.name !== "Atlas service" || before.commands?.start !== "npm ci") {
+      await agent(`/api/project/${before.id}`, { method: "PATCH", headers: { "content-type": "application/json" }, body: JSON.stringify({ name: "Atlas service", commands: { start: "npm ci" } }) }, "status")
+      await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)
+      await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=projects" } })), true)`)
+      await until(`!!(${listRow("Atlas service")})`, 0, 60_000)
+      await act(`(${listRow("Atlas service")}).closest("button").click(), true`)
+      await until(`document.querySelector('[data-slot="project-settings-name"]')?.value === "Atlas service"`)
+    }
     await setFaults({ fail: { "project.update": 500 } })
     await focusAll('[data-slot="project-settings-name"]')
     await type("Atlas two")
@@ -176,5 +187,5 @@ describe("the projects settings", () => {
     await press("Enter")
     await until(`document.querySelector('[data-slot="project-settings-startup"]')?.value === "make setup"`)
     expect(await location()).toContain("project=")
-  }, 120_000)
+  }, 180_000)
 })

@@ -169,11 +169,25 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
       check()
     })
 
+  // An evaluation the page never answers (one caught in a reload, or a renderer that was swapped
+  // mid-call) fails after a while instead of holding the test until its own time runs out, so a
+  // waiting probe tries again against the page that is there now.
+  const evalTimeoutMs = 45_000 * waitScale
   const control = <T>(command: Record<string, unknown>) =>
     new Promise<T>((resolve, reject) => {
       if (!alive) return reject(new Error("The main process exited"))
       const id = nextId++
-      answers.set(id, { resolve: resolve as (value: unknown) => void, reject })
+      const timer =
+        command.cmd === "eval"
+          ? setTimeout(() => {
+              if (!answers.delete(id)) return
+              reject(new Error(`The page did not answer an evaluation in ${evalTimeoutMs} ms`))
+            }, evalTimeoutMs)
+          : undefined
+      answers.set(id, {
+        resolve: (value: unknown) => (clearTimeout(timer), (resolve as (value: unknown) => void)(value)),
+        reject: (error: unknown) => (clearTimeout(timer), reject(error)),
+      })
       child.stdin?.write(JSON.stringify({ ...command, id }) + "\n")
     })
 
