@@ -9,7 +9,9 @@
  *   process until the echo comes back). Goal: within one display refresh (16.7 ms) over it.
  *   Beside it the same round trip from the page on a bare socket (the page's route to the
  *   service, without emulator or panel) and the page's refresh interval, so that the part of the
- *   figure the panel adds can be told from the part the browser and the display add.
+ *   figure the panel adds can be told from the part the browser and the display add; and the
+ *   keystroke's own time split into stages (the page's input path, the socket's round trip as the
+ *   panel sees it, the emulator's write, the wait for the frame that shows the echo).
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { createRequire } from "node:module"
@@ -168,12 +170,40 @@ try {
   await new Promise((resolve) => setTimeout(resolve, 500))
   await evaluate(`(() => {
     const target = ${surface}.querySelector("textarea")
-    globalThis.__echo = { results: [] }
+    globalThis.__echo = { results: [], stages: [] }
+    // The stages of one keystroke, each from the key press: the input frame handed to the socket,
+    // the echo's arrival on the panel's socket, the echo in the emulator's buffer, on the screen.
+    let current
+    const send = WebSocket.prototype.send
+    const watched = new WeakSet()
+    WebSocket.prototype.send = function (data) {
+      if (current && current.sent === undefined && typeof data !== "string") {
+        current.sent = performance.now() - current.started
+        if (!watched.has(this)) {
+          watched.add(this)
+          this.addEventListener("message", (message) => {
+            if (!current || current.arrived !== undefined || typeof message.data === "string") return
+            current.arrived = performance.now() - current.started
+            if (${surface}.screenText() !== current.before) current.parsed = current.arrived
+            else queueMicrotask(() => { const check = () => { if (current && current.parsed === undefined) { if (${surface}.screenText() !== current.before) current.parsed = performance.now() - current.started; else setTimeout(check) } }; check() })
+          })
+        }
+      }
+      return send.call(this, data)
+    }
     window.addEventListener("keydown", (event) => {
       if (event.key.length !== 1 || event.target !== target) return
       const started = performance.now()
       const before = ${surface}.screenText()
-      const check = () => (${surface}.screenText() !== before ? __echo.results.push(performance.now() - started) : requestAnimationFrame(check))
+      const stage = { started, before }
+      current = stage
+      const check = (frame) => {
+        if (${surface}.screenText() === before) return requestAnimationFrame(check)
+        const shown = performance.now() - started
+        __echo.results.push(shown)
+        __echo.stages.push({ sent: stage.sent ?? -1, arrived: stage.arrived ?? -1, parsed: stage.parsed ?? -1, shown, frameLate: performance.now() - frame })
+        if (current === stage) current = undefined
+      }
       requestAnimationFrame(check)
     }, true)
     return true
@@ -187,6 +217,7 @@ try {
     }
   }
   const echo = await evaluate<number[]>(`__echo.results`)
+  const stages = await evaluate<Array<{ sent: number; arrived: number; parsed: number; shown: number; frameLate: number }>>(`__echo.stages.map(({ sent, arrived, parsed, shown, frameLate }) => ({ sent, arrived, parsed, shown, frameLate }))`)
   await press("c", ["ctrl"])
 
   // The PTY's own round trip: a socket of this process to a terminal of its own.
@@ -271,6 +302,26 @@ try {
     ptyRoundTripMedianMs: Number(median(own).toFixed(1)),
     frameMs: Number(page.frameMs.toFixed(1)),
   })
+  // Where the panel's time goes, stage by stage, [median, 95th percentile] in ms: the key to the
+  // input frame handed to the socket; that frame to the echo's arrival on the panel's socket (the
+  // page's route to the service and the PTY); the arrival to the echo in the emulator's buffer;
+  // the buffer to the first frame that shows it; and how late in that frame the check ran. A
+  // frame that began after the echo was in the buffer but did not show it counts as a late frame.
+  const stage = (pick: (entry: (typeof stages)[number]) => number) => {
+    const values = stages.map(pick).filter((value) => Number.isFinite(value) && value >= 0)
+    return [Number(median(values).toFixed(1)), Number(p95(values).toFixed(1))]
+  }
+  console.log(JSON.stringify({
+    figure: "terminal-keystroke-echo-stages",
+    unit: "[median, p95] ms",
+    keystrokes: stages.length,
+    keyToSend: stage((entry) => entry.sent),
+    sendToArrival: stage((entry) => (entry.arrived >= 0 && entry.sent >= 0 ? entry.arrived - entry.sent : -1)),
+    arrivalToBuffer: stage((entry) => (entry.parsed >= 0 && entry.arrived >= 0 ? entry.parsed - entry.arrived : -1)),
+    bufferToFrame: stage((entry) => (entry.parsed >= 0 ? entry.shown - entry.parsed : -1)),
+    frameStartToCheck: stage((entry) => entry.frameLate),
+    lateFrames: stages.filter((entry) => entry.parsed >= 0 && entry.shown - entry.frameLate - entry.parsed > page.frameMs * 1.1).length,
+  }))
 } finally {
   await app.stop()
   await cleanUpDesktop([root])
