@@ -9,6 +9,8 @@ import { readMcpAppsFlag, writeMcpAppsFlag, type McpAppsFlagApi } from "./mcp-ap
 export interface McpAppsFlag {
   /** Whether there is a connected server to ask. */
   readonly available: () => boolean
+  /** Whether the current server's flag has been read. */
+  readonly loaded: () => boolean
   readonly enabled: () => boolean
   readonly set: (value: boolean) => void
 }
@@ -22,12 +24,13 @@ export function useMcpAppsFlag(server: () => WorkspaceServer | undefined): McpAp
     if (!ctx) throw new Error(t("settings.servers.health.connecting"))
     return typedClient(ctx.sdk.api())
   }
-  const setting = useSettingValue<boolean, undefined, string>({
+  const setting = useSettingValue<boolean, { readonly loaded: boolean }, string>({
     source,
     initial: false,
-    load: async () => ({ value: await readMcpAppsFlag(client()) }),
+    initialMeta: { loaded: false },
+    load: async () => ({ value: await readMcpAppsFlag(client()), meta: { loaded: true } }),
     write: (value) => writeMcpAppsFlag(client(), value, t("settings.experimental.row.mcpApps.overridden")),
     onError: (failure) => showSettingError(t, failure, t("settings.experimental.row.mcpApps.title")),
   })
-  return { available: () => source() !== undefined, enabled: setting.value, set: setting.select }
+  return { available: () => source() !== undefined, loaded: () => source() !== undefined && setting.meta().loaded, enabled: setting.value, set: setting.select }
 }

@@ -54,7 +54,7 @@ export function ExperimentalPage(props: { readonly server?: WorkspaceServer | un
               description={t("settings.experimental.row.mcpApps.description")}
               disabled={!mcpApps.available()}
             >
-              <Checkbox checked={mcpApps.enabled()} disabled={!mcpApps.available()} onChange={mcpApps.set}>
+              <Checkbox checked={mcpApps.enabled()} disabled={!mcpApps.loaded()} onChange={mcpApps.set}>
                 <span data-setting="mcpApps" class="visually-hidden">
                   {t("settings.experimental.row.mcpApps.title")}
                 </span>
