@@ -219,29 +219,14 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
   const now = () => Date.now()
 
   const deleteAll = (
-    <div class="settings-workspaces-actions">
-      <Show when={selectedRows().length > 0}>
-        <span class="settings-workspaces-selection" role="status">
-          {language.plural("sidebar.selection.count", selectedRows().length)}
-        </span>
-        <ButtonV2
-          variant="danger"
-          data-action="settings-workspaces-delete-selected"
-          disabled={busy()}
-          onClick={() => machine.send({ type: "confirm.opened", scope: "selected", active: active(), targets: selectedRows() })}
-        >
-          {t("settings.workspaces.delete.button")}
-        </ButtonV2>
-      </Show>
-      <ButtonV2
-        variant="secondary"
-        data-action="settings-workspaces-delete-all"
-        disabled={busy() || withoutSessions().length === 0}
-        onClick={() => machine.send({ type: "confirm.opened", scope: "without-sessions", active: active(), targets: withoutSessions() })}
-      >
-        {t("settings.workspaces.deleteWithoutSessions")}
-      </ButtonV2>
-    </div>
+    <ButtonV2
+      variant="secondary"
+      data-action="settings-workspaces-delete-all"
+      disabled={busy() || withoutSessions().length === 0}
+      onClick={() => machine.send({ type: "confirm.opened", scope: "without-sessions", active: active(), targets: withoutSessions() })}
+    >
+      {t("settings.workspaces.deleteWithoutSessions")}
+    </ButtonV2>
   )
 
   return (
@@ -274,7 +259,25 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
               }
             >
               <section class="settings-section">
-                <h3 class="settings-section-title">{language.plural("settings.workspaces.count", visible().length)}</h3>
+                <div class="settings-workspaces-heading">
+                  <h3 class="settings-section-title">{language.plural("settings.workspaces.count", visible().length)}</h3>
+                  <Show when={selectedRows().length > 0}>
+                    <div class="settings-workspaces-actions">
+                      <span class="settings-workspaces-selection" role="status">
+                        {language.plural("sidebar.selection.count", selectedRows().length)}
+                      </span>
+                      <ButtonV2
+                        variant="danger"
+                        size="small"
+                        data-action="settings-workspaces-delete-selected"
+                        disabled={busy()}
+                        onClick={() => machine.send({ type: "confirm.opened", scope: "selected", active: active(), targets: selectedRows() })}
+                      >
+                        {t("settings.workspaces.delete.button")}
+                      </ButtonV2>
+                    </div>
+                  </Show>
+                </div>
                 <ul class="settings-workspaces-list" data-component="settings-list">
                   <For each={visible()}>
                     {(row) => (
