@@ -33,7 +33,21 @@ afterAll(async () => {
 describe("the MCP apps switch", () => {
   it("is on from the server, turns off on the server, and stays off across a reload", async () => {
     const app = await open()
-    await navigate(app, "/settings?tab=experimental")
+    // The settings search finds the row and reveals it on its page.
+    await navigate(app, "/settings")
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-slot="settings-search-input"]')`), 60_000)
+    await app.evaluate(`(() => {
+      globalThis.__marked = []
+      new MutationObserver((changes) => { for (const change of changes) { if (change.target.getAttribute?.("data-search-target")) globalThis.__marked.push(change.target.querySelector("[data-action]")?.getAttribute("data-action") ?? change.target.getAttribute("data-action")) } })
+        .observe(document.body, { subtree: true, attributes: true, attributeFilter: ["data-search-target"] })
+      document.querySelector('[data-slot="settings-search-input"]').focus()
+      return true
+    })()`)
+    await app.control({ cmd: "input", input: { type: "text", text: "MCP apps" } })
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('.settings-search__result[data-result="settings-mcp-apps"]')`), 30_000)
+    await app.control({ cmd: "input", input: { type: "key", key: "Enter" } })
+    await app.waitFor(() => app.evaluate<boolean>(`globalThis.__marked.includes("settings-mcp-apps")`), 30_000)
+
     await app.waitFor(async () => (await checked(app)) === true || undefined, 60_000)
     await click(app)
     await app.waitFor(async () => (await checked(app)) === false || undefined, 30_000)
