@@ -135,4 +135,41 @@ describe("deleting a workspace", () => {
     expect(await has(row("broken-index"))).toBe(true)
     expect(await has(row("with-session"))).toBe(true)
   }, 180_000)
+
+  it("deletes the workspaces the user ticked, and the server keeps a ticked one with a linked session", async () => {
+    const first = await createWorkspace("pick-first")
+    const linked = await createWorkspace("pick-linked")
+    const untouched = await createWorkspace("pick-untouched")
+    await seedSession(agent, { directory: linked, title: "Try the new coupon rules" })
+    await navigate("/settings?tab=workspaces")
+    await app.waitFor(() => has(row("pick-untouched")), 30_000)
+    await app.waitFor(async () => (await textOf(`${row("pick-linked")} [data-slot="settings-workspaces-meta-project"]`)) === "1 session in shop" || undefined, 30_000)
+    expect(await has('[data-action="settings-workspaces-delete-selected"]')).toBe(false)
+
+    await click(`${row("pick-linked")} [data-action="settings-workspace-select"]`)
+    await click(`${row("pick-first")} [data-action="settings-workspace-select"]`)
+    await app.waitFor(async () => (await textOf(".settings-workspaces-selection")) === "2 selected" || undefined, 30_000)
+    // Unticking and ticking again leaves the same two.
+    await click(`${row("pick-first")} [data-action="settings-workspace-select"]`)
+    await app.waitFor(async () => (await textOf(".settings-workspaces-selection")) === "1 selected" || undefined, 30_000)
+    await click(`${row("pick-first")} [data-action="settings-workspace-select"]`)
+    await app.waitFor(async () => (await textOf(".settings-workspaces-selection")) === "2 selected" || undefined, 30_000)
+
+    await click('[data-action="settings-workspaces-delete-selected"]')
+    await app.waitFor(() => has(dialog), 30_000)
+    // The confirmation names exactly the ticked workspaces, in the list's order, and nothing is deleted yet.
+    expect((await texts(`${dialog} [data-slot="workspace-delete-targets"] .workspace-delete-dialog__file`)).sort()).toEqual(["pick-first", "pick-linked"])
+    expect(await textOf(dialog)).toContain("This permanently deletes the 2 selected workspaces.")
+    expect(existsSync(first)).toBe(true)
+    await click(confirm)
+    await app.waitFor(async () => !(await has(row("pick-first"))) || undefined, 60_000)
+    expect(existsSync(first)).toBe(false)
+    await app.waitFor(async () => (await toasts()).includes("pick-linked: A session is linked to this workspace") || undefined, 60_000)
+    expect(existsSync(linked)).toBe(true)
+    expect(existsSync(untouched)).toBe(true)
+    expect(await has(row("pick-untouched"))).toBe(true)
+    // The selection ends with the deletion.
+    expect(await has('[data-action="settings-workspaces-delete-selected"]')).toBe(false)
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(`${row("pick-linked")} [data-action="settings-workspace-select"]`)}).checked`)).toBe(false)
+  }, 180_000)
 })

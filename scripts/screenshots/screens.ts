@@ -2514,6 +2514,30 @@ function settingsScreens(): ScreenEntry[] {
       },
     },
     {
+      // Two workspaces ticked on the page, and the confirmation of deleting them together.
+      name: "settings-workspaces-selected",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await seededWorkspaces(context)
+        await showSettings(context, "?tab=workspaces", '.settings-workspace[data-workspace$="/dark-mode"]')
+        await context.evaluate(`(() => { for (const name of ["login-redirect", "webhook-retries"]) document.querySelector('.settings-workspace[data-workspace$="/' + name + '"] [data-action="settings-workspace-select"]').click(); return true })()`)
+        await context.waitForSelector('[data-action="settings-workspaces-delete-selected"]')
+      },
+    },
+    {
+      name: "settings-workspaces-selected-confirm",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await seededWorkspaces(context)
+        await showSettings(context, "?tab=workspaces", '.settings-workspace[data-workspace$="/dark-mode"]')
+        await context.evaluate(`(() => { for (const name of ["login-redirect", "webhook-retries"]) document.querySelector('.settings-workspace[data-workspace$="/' + name + '"] [data-action="settings-workspace-select"]').click(); return true })()`)
+        await context.click('[data-action="settings-workspaces-delete-selected"]')
+        await context.waitForSelector('[data-slot="workspace-delete-targets"]')
+      },
+    },
+    {
       // The search for "dark" with its results, the colour-scheme row opened and highlighted.
       name: "settings-search",
       phase: "app",

@@ -30,7 +30,7 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   appearance: () => <AppearancePage />,
   notifications: () => <NotificationsPage />,
   shortcuts: (props) => <ShortcutsPage {...props} />,
-  experimental: () => <ExperimentalPage />,
+  experimental: (props) => <ExperimentalPage server={props.server} />,
   providers: (props) => <ProvidersPage server={props.server} />,
   models: (props) => <ModelsPage server={props.server} />,
   roles: (props) => <RolesPage server={props.server} />,

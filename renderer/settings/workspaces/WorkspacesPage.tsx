@@ -1,6 +1,7 @@
 // The workspaces page: the worktrees the server made for its projects (or for one project), with
 // the sessions that work in each, and their deletion: one at a time after an inspection of what
-// would be lost, or all those without sessions at once, where the server keeps what is still needed.
+// would be lost, or several at once (those the user ticked, or all those without sessions), where
+// the server keeps what is still needed.
 
 import { typedClient } from "@quarvel/client"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
@@ -14,6 +15,7 @@ import { showToast } from "../../app/toast/toast"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import { SettingsPageHeader } from "../pages/PageHeader"
 import {
+  type WorkspaceBulkScope,
   initialWorkspaceDelete,
   isWorkspaceDeleteBusy,
   reduceWorkspaceDelete,
@@ -178,7 +180,14 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
             accept={() => machine.send({ type: "confirm.accepted", attempt })}
           />
         ) : (
-          <DeleteManyDialog targets={targets} accept={() => machine.send({ type: "confirm.accepted", attempt })} />
+          <DeleteManyDialog
+            scope={scope as WorkspaceBulkScope}
+            targets={targets}
+            accept={() => {
+              if (scope === "selected") setSelected(new Set<string>())
+              machine.send({ type: "confirm.accepted", attempt })
+            }}
+          />
         ),
       cancel,
     )
@@ -195,6 +204,16 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
   )
 
   const visible = createMemo(() => visibleWorkspaceRows(machine.state(), rows()))
+  // The ticked rows, in the list's order; a row that left the list is no longer ticked.
+  const [selected, setSelected] = createSignal<ReadonlySet<string>>(new Set<string>())
+  const selectedRows = createMemo(() => visible().filter((row) => selected().has(row.key)))
+  const toggleSelected = (key: string, on: boolean) =>
+    setSelected((keys) => {
+      const next = new Set(keys)
+      if (on) next.add(key)
+      else next.delete(key)
+      return next
+    })
   const withoutSessions = createMemo(() => visible().filter((row) => row.sessions.length === 0 && !active().has(row.directory)))
   const busy = () => isWorkspaceDeleteBusy(machine.state())
   const now = () => Date.now()
@@ -240,7 +259,25 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
               }
             >
               <section class="settings-section">
-                <h3 class="settings-section-title">{language.plural("settings.workspaces.count", visible().length)}</h3>
+                <div class="settings-workspaces-heading">
+                  <h3 class="settings-section-title">{language.plural("settings.workspaces.count", visible().length)}</h3>
+                  <Show when={selectedRows().length > 0}>
+                    <div class="settings-workspaces-actions">
+                      <span class="settings-workspaces-selection" role="status">
+                        {language.plural("sidebar.selection.count", selectedRows().length)}
+                      </span>
+                      <ButtonV2
+                        variant="danger"
+                        size="small"
+                        data-action="settings-workspaces-delete-selected"
+                        disabled={busy()}
+                        onClick={() => machine.send({ type: "confirm.opened", scope: "selected", active: active(), targets: selectedRows() })}
+                      >
+                        {t("settings.workspaces.delete.button")}
+                      </ButtonV2>
+                    </div>
+                  </Show>
+                </div>
                 <ul class="settings-workspaces-list" data-component="settings-list">
                   <For each={visible()}>
                     {(row) => (
@@ -252,6 +289,8 @@ export function WorkspacesPage(props: { readonly server: WorkspaceServer | undef
                         active={active().has(row.directory)}
                         flags={workspaceRowFlags(machine.state(), row.key)}
                         busy={busy()}
+                        selected={selected().has(row.key)}
+                        onSelect={(on) => toggleSelected(row.key, on)}
                         now={now()}
                         onDelete={() => machine.send({ type: "confirm.opened", scope: "one", active: active(), targets: [row] })}
                       />
@@ -275,6 +314,8 @@ function WorkspaceRowView(props: {
   readonly active: boolean
   readonly flags: { readonly deleting: boolean; readonly collapsing: boolean }
   readonly busy: boolean
+  readonly selected: boolean
+  readonly onSelect: (on: boolean) => void
   readonly now: number
   readonly onDelete: () => void
 }) {
@@ -288,6 +329,15 @@ function WorkspaceRowView(props: {
       aria-busy={props.flags.deleting ? "true" : undefined}
     >
       <div class="settings-workspace__main">
+        <input
+          type="checkbox"
+          class="settings-workspace__select"
+          data-action="settings-workspace-select"
+          aria-label={props.row.name}
+          checked={props.selected}
+          disabled={props.busy || props.flags.deleting}
+          onChange={(event) => props.onSelect(event.currentTarget.checked)}
+        />
         <IconV2 name="outline-worktree" size="small" />
         <div class="settings-workspace__copy">
           <div class="settings-workspace__title">
@@ -435,7 +485,7 @@ function DeleteOneDialog(props: {
   )
 }
 
-function DeleteManyDialog(props: { readonly targets: ReadonlyArray<WorkspaceRow>; readonly accept: () => void }) {
+function DeleteManyDialog(props: { readonly scope: WorkspaceBulkScope; readonly targets: ReadonlyArray<WorkspaceRow>; readonly accept: () => void }) {
   const language = useLanguage()
   const t = language.t as Translate
   const layer = useDialogLayer()
@@ -444,9 +494,9 @@ function DeleteManyDialog(props: { readonly targets: ReadonlyArray<WorkspaceRow>
       <DialogV2Body>
         <DialogV2TitleGroup>
           <IconV2 name="outline-worktree" />
-          <DialogV2HeaderTitle>{t("settings.workspaces.deleteWithoutSessions")}</DialogV2HeaderTitle>
+          <DialogV2HeaderTitle>{t(props.scope === "selected" ? "settings.workspaces.delete.button" : "settings.workspaces.deleteWithoutSessions")}</DialogV2HeaderTitle>
         </DialogV2TitleGroup>
-        <p>{language.plural("settings.workspaces.deleteWithoutSessions.confirm", props.targets.length)}</p>
+        <p>{language.plural(props.scope === "selected" ? "settings.workspaces.deleteAll.confirm" : "settings.workspaces.deleteWithoutSessions.confirm", props.targets.length)}</p>
         <ul class="workspace-delete-dialog__files" data-slot="workspace-delete-targets">
           <For each={props.targets}>
             {(target) => (
@@ -462,7 +512,7 @@ function DeleteManyDialog(props: { readonly targets: ReadonlyArray<WorkspaceRow>
           </For>
         </ul>
         <p class="workspace-delete-dialog__status" data-tone="warning">
-          <IconV2 name="warning" size="small" /> {t("settings.workspaces.deleteWithoutSessions.warning")}
+          <IconV2 name="warning" size="small" /> {t(props.scope === "selected" ? "settings.workspaces.deleteAll.warning" : "settings.workspaces.deleteWithoutSessions.warning")}
         </p>
       </DialogV2Body>
       <DialogV2Footer>
