@@ -4,8 +4,8 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 
 // Connecting a model provider as a user does, from the settings' providers page: a key whose
 // models then show in the composer's model picker, a browser sign-in abandoned by closing the
-// dialog (its attempt is cancelled on the server), and a second account renamed in place, made the
-// active one and removed.
+// dialog (its attempt is cancelled on the server), a second account renamed in place, made the
+// active one and removed, and further accounts through a pasted code and through a command.
 
 const roots: string[] = []
 let app: DesktopApp
@@ -114,6 +114,48 @@ describe("connecting a provider", () => {
     await click('[data-account-id]:nth-child(2) [data-action="provider-account-remove"]')
     await click('[data-action="provider-account-remove-confirm"]')
     await app.waitFor(async () => JSON.stringify(await accountLabels()) === JSON.stringify(["Northwind"]) || undefined, 30_000)
+    await closeDialog()
+  }, 180_000)
+
+  it("adds accounts with a pasted code, refusing a wrong one, and with a command", async () => {
+    await openProviders()
+    await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
+    await app.waitFor(async () => (await accountLabels()).length === 1 || undefined, 30_000)
+
+    // A code: the sign-in page shows it, the user pastes it back.
+    await click('[data-action="provider-account-add"]:not(:disabled)')
+    await click('[data-component="provider-connect-methods"] [data-method-id="code"]')
+    await waitSelector('input[data-slot="provider-connect-code"]')
+    const url = await app.evaluate<string>(`document.querySelector('[data-slot="provider-connect-url"]').href`)
+    const page = await (await fetch(url)).text()
+    const code = /Your Northwind code: (NW-[A-Z0-9]+)/.exec(page)?.[1]
+    expect(code).toBeDefined()
+    // A wrong code is refused inline, and the field stays for another try.
+    await app.evaluate(`(document.querySelector('input[data-slot="provider-connect-code"]').focus(), true)`)
+    await type("NW-WRONG1")
+    await press("Enter")
+    await app.waitFor(async () => (await textOf('[data-component="provider-connect-form"] [role="alert"]')).includes("This code is not the one Northwind showed") || undefined, 30_000)
+    await app.waitFor(() => app.evaluate<boolean>(`(() => { const input = document.querySelector('input[data-slot="provider-connect-code"]'); if (!input || input.disabled) return false; input.focus(); input.select(); return document.activeElement === input })()`), 30_000)
+    await type(code!)
+    await press("Enter")
+    await waitSelector('[data-component="provider-models"] [data-model-key="northwind:northwind-1"]')
+    await closeDialog()
+    await dialogGone()
+
+    // A command: the dialog shows it while the server waits for it, then lands on the models.
+    await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
+    await app.waitFor(async () => (await accountLabels()).length === 2 || undefined, 30_000)
+    expect((await accountLabels())[0]).toBe("Northwind 2")
+    await app.evaluate(`(() => { globalThis.__commandShown = ""; const seen = () => { const block = document.querySelector('[data-component="provider-connect-command"] code'); if (block) globalThis.__commandShown = block.textContent }; new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true }); return true })()`)
+    await click('[data-action="provider-account-add"]:not(:disabled)')
+    await click('[data-component="provider-connect-methods"] [data-method-id="cli"]')
+    await waitSelector('[data-component="provider-models"] [data-model-key="northwind:northwind-1"]')
+    expect(await app.evaluate<string>(`globalThis.__commandShown`)).toBe("northwind login")
+    await closeDialog()
+    await dialogGone()
+    await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
+    await app.waitFor(async () => (await accountLabels()).length === 3 || undefined, 30_000)
+    expect((await accountLabels())[0]).toBe("Northwind 3")
     await closeDialog()
   }, 180_000)
 })
