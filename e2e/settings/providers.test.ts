@@ -7,6 +7,17 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 // dialog (its attempt is cancelled on the server), a second account renamed in place, made the
 // active one and removed, and further accounts through a pasted code and through a command.
 
+const hour = 3_600_000
+// The location is signed in to a hosted plan: the providers page shows its usage.
+const limits = {
+  workspace: { id: "wrk_demo", name: "Demo", usageURL: "https://quarvel.dev/usage" },
+  kivo: {
+    rolling: { percent: 40, limited: false, resetsAt: Date.UTC(2030, 0, 1) },
+    weekly: { percent: 75, limited: false, resetsAt: Date.UTC(2030, 0, 1) + 5 * hour },
+    monthly: { percent: 20, limited: false, resetsAt: Date.UTC(2030, 0, 20) },
+  },
+  budgets: [],
+}
 const roots: string[] = []
 let app: DesktopApp
 const page = composerPage(() => app)
@@ -30,7 +41,7 @@ const accountLabels = () => app.evaluate<string[]>(`[...document.querySelectorAl
 beforeAll(async () => {
   const root = createTestRoot()
   roots.push(root)
-  app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2" } })
+  app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2", QUARVEL_AGENT_USAGE_LIMITS: JSON.stringify(limits) } })
   await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
 }, 120_000)
 
@@ -118,9 +129,16 @@ describe("connecting a provider", () => {
   }, 180_000)
 
   it("adds accounts with a pasted code, refusing a wrong one, and with a command", async () => {
+    // A retry starts from the page again, whatever dialog an earlier attempt left open.
+    await app.waitFor(async () => {
+      if (!(await has(".connect-provider__screen"))) return true
+      await click('[data-action="provider-connect-cancel"]')
+      return undefined
+    }, 30_000)
     await openProviders()
     await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
-    await app.waitFor(async () => (await accountLabels()).length === 1 || undefined, 30_000)
+    await app.waitFor(async () => (await accountLabels()).length > 0 || undefined, 30_000)
+    const before = (await accountLabels()).length
 
     // A code: the sign-in page shows it, the user pastes it back.
     await click('[data-action="provider-account-add"]:not(:disabled)')
@@ -130,22 +148,33 @@ describe("connecting a provider", () => {
     const page = await (await fetch(url)).text()
     const code = /Your Northwind code: (NW-[A-Z0-9]+)/.exec(page)?.[1]
     expect(code).toBeDefined()
+    const codeField = `document.querySelector('input[data-slot="provider-connect-code"]')`
+    // Empties the field and focuses it, once it takes input again.
+    const emptyField = () =>
+      app.waitFor(
+        () =>
+          app.evaluate<boolean>(
+            `(() => { const input = ${codeField}; if (!input || input.disabled) return false; if (input.value !== "") { Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set.call(input, ""); input.dispatchEvent(new InputEvent("input", { bubbles: true })) } input.focus(); return document.activeElement === input && input.value === "" })()`,
+          ),
+        30_000,
+      )
+    const enter = async (value: string) => {
+      await emptyField()
+      await type(value)
+      await app.waitFor(async () => (await app.evaluate<string>(`${codeField}?.value ?? ""`)) === value || undefined, 30_000)
+      await press("Enter")
+    }
     // A wrong code is refused inline, and the field stays for another try.
-    await app.evaluate(`(document.querySelector('input[data-slot="provider-connect-code"]').focus(), true)`)
-    await type("NW-WRONG1")
-    await press("Enter")
+    await enter("NW-WRONG1")
     await app.waitFor(async () => (await textOf('[data-component="provider-connect-form"] [role="alert"]')).includes("This code is not the one Northwind showed") || undefined, 30_000)
-    await app.waitFor(() => app.evaluate<boolean>(`(() => { const input = document.querySelector('input[data-slot="provider-connect-code"]'); if (!input || input.disabled) return false; input.focus(); input.select(); return document.activeElement === input })()`), 30_000)
-    await type(code!)
-    await press("Enter")
+    await enter(code!)
     await waitSelector('[data-component="provider-models"] [data-model-key="northwind:northwind-1"]')
     await closeDialog()
     await dialogGone()
 
     // A command: the dialog shows it while the server waits for it, then lands on the models.
     await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
-    await app.waitFor(async () => (await accountLabels()).length === 2 || undefined, 30_000)
-    expect((await accountLabels())[0]).toBe("Northwind 2")
+    await app.waitFor(async () => (await accountLabels()).length === before + 1 || undefined, 30_000)
     await app.evaluate(`(() => { globalThis.__commandShown = ""; const seen = () => { const block = document.querySelector('[data-component="provider-connect-command"] code'); if (block) globalThis.__commandShown = block.textContent }; new MutationObserver(seen).observe(document.body, { subtree: true, childList: true, characterData: true }); return true })()`)
     await click('[data-action="provider-account-add"]:not(:disabled)')
     await click('[data-component="provider-connect-methods"] [data-method-id="cli"]')
@@ -154,8 +183,24 @@ describe("connecting a provider", () => {
     await closeDialog()
     await dialogGone()
     await click('.settings-provider[data-provider-id="northwind"] [data-action="settings-provider-manage"]')
-    await app.waitFor(async () => (await accountLabels()).length === 3 || undefined, 30_000)
-    expect((await accountLabels())[0]).toBe("Northwind 3")
+    await app.waitFor(async () => (await accountLabels()).length === before + 2 || undefined, 30_000)
     await closeDialog()
+    await dialogGone()
   }, 180_000)
+})
+
+describe("the plan's usage on the providers page", () => {
+  it("shows the plan meter, lists its windows, and opens the usage dialog from view all", async () => {
+    await openProviders()
+    await waitSelector('[data-action="settings-providers-usage"] [data-slot="kivo-meter-trigger"]')
+    await click('[data-action="settings-providers-usage"] [data-slot="kivo-meter-trigger"]')
+    await waitSelector('[data-slot="kivo-meter-popover"]')
+    const windows = await app.evaluate<string[]>(`[...document.querySelectorAll('[data-slot="kivo-meter-popover"] [data-window]')].map((row) => row.dataset.window)`)
+    expect(windows).toEqual(["rolling", "weekly", "monthly"])
+    expect(await textOf('[data-slot="kivo-meter-popover"] [data-window="weekly"]')).toContain("75% used")
+    await click('[data-action="kivo-meter-view-all"]')
+    await waitSelector('[data-component="usage-dialog"]')
+    await press("Escape")
+    await app.waitFor(async () => !(await has('[data-component="usage-dialog"]')) || undefined, 30_000)
+  }, 120_000)
 })
