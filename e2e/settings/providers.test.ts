@@ -5,7 +5,8 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 // Connecting a model provider as a user does, from the settings' providers page: a key whose
 // models then show in the composer's model picker, a browser sign-in abandoned by closing the
 // dialog (its attempt is cancelled on the server), a second account renamed in place, made the
-// active one and removed, and further accounts through a pasted code and through a command.
+// active one and removed, and further accounts through a pasted code and through a command; the
+// hosted plan's usage on the providers page; and the models page's switches of what the pickers show.
 
 const hour = 3_600_000
 // The location is signed in to a hosted plan: the providers page shows its usage.
@@ -203,4 +204,43 @@ describe("the plan's usage on the providers page", () => {
     await press("Escape")
     await app.waitFor(async () => !(await has('[data-component="usage-dialog"]')) || undefined, 30_000)
   }, 120_000)
+})
+
+describe("the models page", () => {
+  const relay = '[data-component="settings-models-provider"][data-provider-id="relay"]'
+  const relaySwitch = `${relay} [data-model-key="relay:scripted-1"] input[role="switch"]`
+  const hidden = () => app.evaluate<string[]>(`JSON.parse(localStorage.getItem("model.visibility") ?? "{}").hidden ?? []`)
+  const openModels = async () => {
+    await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=models" } })), true`)
+    await waitSelector(relaySwitch)
+  }
+
+  it("hides a model from the composer's picker with its switch, and shows it again with enable all", async () => {
+    await openModels()
+    // A retry starts with every Relay model shown.
+    await click(`${relay} [data-action="settings-models-enable-all"]`)
+    await app.waitFor(() => app.evaluate<boolean>(`document.querySelector(${js(relaySwitch)}).checked`), 30_000)
+    const [shown, total] = (await textOf('[data-slot="settings-models-status"]')).split(" / ").map(Number)
+    expect(shown).toBe(total)
+
+    await click(relaySwitch)
+    await app.waitFor(async () => (await hidden()).includes("relay:scripted-1") || undefined, 30_000)
+    expect(await textOf('[data-slot="settings-models-status"]')).toBe(`${total! - 1} / ${total}`)
+    expect(await app.evaluate<boolean>(`document.querySelector(${js(relaySwitch)}).checked`)).toBe(false)
+
+    // The composer's picker no longer offers it, but still offers the same model of the house provider.
+    await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true`)
+    await waitSelector('[data-component="home-screen"], [data-screen="DraftRoute"]')
+    await page.freshComposer()
+    await page.openModelDialog()
+    await waitSelector('[data-component="model-picker"] [data-model-key="quarvel:scripted-1"]')
+    expect(await has('[data-component="model-picker"] [data-model-key="relay:scripted-1"]')).toBe(false)
+    await press("Escape")
+    await app.waitFor(async () => !(await has('[data-component="model-picker"]')) || undefined, 30_000)
+
+    await openModels()
+    await click(`${relay} [data-action="settings-models-enable-all"]`)
+    await app.waitFor(async () => !(await hidden()).includes("relay:scripted-1") || undefined, 30_000)
+    expect(await textOf('[data-slot="settings-models-status"]')).toBe(`${total} / ${total}`)
+  }, 180_000)
 })
