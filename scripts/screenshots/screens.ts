@@ -49,7 +49,7 @@ export interface ScreenEntry {
    * "boot" entries are taken while a window starts; "app" entries in a running window; "free-model"
    * entries in a running window whose stand-in also lists a free model (as a plan with one does).
    */
-  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates" | "extensions"
+  readonly phase: "boot" | "app" | "free-model" | "failure" | "migration" | "ssh" | "wsl" | "updates" | "extensions" | "plan-usage"
   readonly variants: ReadonlyArray<ThemeVariant>
   /** Brings the window to the state to capture; resolves once it shows. */
   reach(context: ScreenContext): Promise<void>
@@ -2467,6 +2467,17 @@ function settingsScreens(): ScreenEntry[] {
     page("settings-appearance", "?tab=appearance", '.settings-panel [data-action="settings-theme"]'),
     page("settings-providers", "?tab=providers", ".settings-panel .settings-provider"),
     page("settings-models", "?tab=models", '.settings-panel [data-component="settings-models-provider"]'),
+    {
+      // A location signed in to the hosted plan: its usage meter on the providers page, opened.
+      name: "settings-providers-usage",
+      phase: "plan-usage",
+      variants: baseVariants,
+      async reach(context) {
+        await showSettings(context, "?tab=providers", '.settings-panel [data-action="settings-providers-usage"] [data-slot="kivo-meter-trigger"]')
+        await context.click('[data-action="settings-providers-usage"] [data-slot="kivo-meter-trigger"]')
+        await context.waitForSelector('[data-slot="kivo-meter-popover"]')
+      },
+    },
     page("settings-experimental", "?tab=experimental", '.settings-panel [data-action="settings-model-roles"]'),
     page("settings-servers", "?tab=servers", '.settings-panel [data-component="settings-servers"]'),
     page("settings-projects", "?tab=projects", ".settings-panel .settings-project-list .settings-project-row"),

@@ -11,6 +11,7 @@ import { IconV2 } from "../../app/kit/icons/IconV2"
 import { SettingsRow } from "../../app/kit/settings/SettingsRow"
 import { useSettings } from "../../app/persist/settings/store"
 import { ProviderIcon } from "../../composer/model/ProviderIcon"
+import { modelVisibility } from "../../composer/model/visibility-store"
 import type { LegacyProviderCatalog } from "../../workspace/providers/catalog"
 import { useProviderCatalog, type CatalogData } from "../../workspace/providers/use-provider-catalog"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
@@ -206,6 +207,14 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
   const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined)
   const agentModels = useAgentModels(() => props.server)
   const providers = createMemo(() => [...catalog.all().values()])
+  // Which models the model pickers show: the same record the composer's pickers read.
+  const visibility = modelVisibility()
+  const modelKey = (model: { readonly providerID: string; readonly id: string }) => `${model.providerID}:${model.id}`
+  const allKeys = createMemo(() => providers().flatMap((provider) => Object.values(provider.models).map(modelKey)))
+  const shownCount = () => allKeys().filter((key) => visibility.isVisible(key)).length
+  const setAll = (keys: ReadonlyArray<string>, visible: boolean) => {
+    for (const key of keys) if (visibility.isVisible(key) !== visible) visibility.set(key, visible)
+  }
   return (
     <>
       <SettingsPageHeader title={t("settings.models.title")} description={t("settings.models.description")} />
@@ -218,25 +227,53 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
           </section>
         </Show>
         <Show when={catalog.ready()} fallback={<p class="settings-models-status">{t("settings.servers.health.connecting")}</p>}>
+          <p class="settings-models-status" role="status" data-slot="settings-models-status">
+            {`${shownCount()} / ${allKeys().length}`}
+          </p>
           <For each={providers()}>
-            {(provider) => (
-              <section class="settings-section" data-component="settings-models-provider" data-provider-id={provider.id}>
-                <h3 class="settings-section-title provider-model-group-trigger">
-                  <ProviderIcon provider={provider} />
-                  <span dir="auto">{provider.name}</span>
-                </h3>
-                <ul class="provider-model-group-models">
-                  <For each={Object.values(provider.models)}>
-                    {(model) => (
-                      <li class="settings-models-model" data-model-id={model.id}>
-                        <span dir="auto">{model.name}</span>
-                        <span class="settings-models-model__id">{model.id}</span>
-                      </li>
-                    )}
-                  </For>
-                </ul>
-              </section>
-            )}
+            {(provider) => {
+              const keys = () => Object.values(provider.models).map(modelKey)
+              return (
+                <section class="settings-section" data-component="settings-models-provider" data-provider-id={provider.id}>
+                  <div class="settings-models-provider__head">
+                    <h3 class="settings-section-title provider-model-group-trigger">
+                      <ProviderIcon provider={provider} />
+                      <span dir="auto">{provider.name}</span>
+                    </h3>
+                    <Show when={keys().length > 0}>
+                      <div class="provider-model-group-actions">
+                        <ButtonV2 size="small" variant="ghost" data-action="settings-models-enable-all" disabled={keys().every((key) => visibility.isVisible(key))} onClick={() => setAll(keys(), true)}>
+                          {t("settings.models.enableAll")}
+                        </ButtonV2>
+                        <ButtonV2 size="small" variant="ghost" data-action="settings-models-disable-all" disabled={keys().every((key) => !visibility.isVisible(key))} onClick={() => setAll(keys(), false)}>
+                          {t("settings.models.disableAll")}
+                        </ButtonV2>
+                      </div>
+                    </Show>
+                  </div>
+                  <ul class="provider-model-group-models">
+                    <For each={Object.values(provider.models)}>
+                      {(model) => {
+                        const key = modelKey(model)
+                        return (
+                          <li class="settings-models-model" data-model-id={model.id} data-model-key={key}>
+                            <label class="settings-models-model__label">
+                              <span class="settings-models-model__copy">
+                                <span class="settings-models-model__name" dir="auto">
+                                  {model.name}
+                                </span>
+                                <span class="settings-models-model__id">{model.id}</span>
+                              </span>
+                              <input type="checkbox" role="switch" class="settings-models-model__switch" checked={visibility.isVisible(key)} onChange={(event) => visibility.set(key, event.currentTarget.checked)} />
+                            </label>
+                          </li>
+                        )
+                      }}
+                    </For>
+                  </ul>
+                </section>
+              )
+            }}
           </For>
         </Show>
       </div>

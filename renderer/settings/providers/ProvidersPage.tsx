@@ -15,6 +15,7 @@ import { useProviderConnectController } from "../../workspace/providers/connect-
 import { useProviderCatalog, type CatalogData } from "../../workspace/providers/use-provider-catalog"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import { SettingsPageHeader } from "../pages/PageHeader"
+import { ProviderUsageLimits, type UsageData } from "./ProviderUsageLimits"
 import { disconnectRequested, disconnectSettled, initialProvidersPage, providerNotes, providerRow, type ProvidersPageEffect, type ProvidersPageState } from "./providers-page"
 import "./providers-page.css"
 
@@ -71,6 +72,7 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
         }
       />
       <div class="settings-tab-body">
+        <ProviderUsageLimits data={ctx()?.data as unknown as UsageData | undefined} />
         <section class="settings-section">
           <h3 class="settings-section-title">{t("settings.providers.section.connected")}</h3>
           <Show when={catalog.ready()} fallback={<p class="settings-provider-empty">{t("settings.servers.health.connecting")}</p>}>

@@ -17,6 +17,7 @@ import type { SessionActions } from "../sessions/session-actions"
 import type { ProjectEntry, Workspace } from "../workspace"
 import { createProviderTipStore } from "../navigation/stores"
 import { isProviderTipVisible, revealLabels } from "./project-rules"
+import { anyProviderConnection, toLegacyProviderCatalog, type ModelRecord, type ProviderRecord } from "../providers/catalog"
 import { directoryPickerKind } from "./selection"
 import { DirectoryPickerDialog } from "../directory-picker/DirectoryPickerDialog"
 import { createRecentPickerFolders } from "../directory-picker/recent"
@@ -231,16 +232,23 @@ export function useProviderTip(workspace: Workspace, server: Accessor<WorkspaceS
     const dir = directory()
     return dir ? { directory: dir } : data.location.default()
   }
+  type TipData = { readonly location: Record<"provider" | "model" | "integration", { readonly list: (ref: unknown) => unknown; readonly sync?: (ref: unknown) => Promise<unknown> }> }
+  const tipData = () => server()?.ctx?.data as unknown as TipData | undefined
   createEffect(
     on(location, (ref) => {
-      const data = server()?.ctx?.data as unknown as { location: { provider: { sync?: (ref: unknown) => Promise<unknown> } } } | undefined
-      if (ref) void data?.location.provider.sync?.(ref)?.catch?.(() => undefined)
+      const data = tipData()
+      if (ref && data) for (const name of ["provider", "model", "integration"] as const) void data.location[name].sync?.(ref)?.catch?.(() => undefined)
     }),
   )
+  // The house provider is always listed: only a connection of the user's own hides the tip.
   const anyConnection = (): boolean | undefined => {
     const ref = location()
-    const list = ref ? (server()?.ctx?.data.location.provider.list(ref) as ReadonlyArray<unknown> | null | undefined) : undefined
-    return list === undefined || list === null ? undefined : list.length > 0
+    const data = tipData()
+    if (!ref || !data) return undefined
+    const providers = data.location.provider.list(ref) as ReadonlyArray<ProviderRecord> | null | undefined
+    const models = data.location.model.list(ref) as ReadonlyArray<ModelRecord> | null | undefined
+    const integrations = data.location.integration.list(ref) as ReadonlyArray<{ readonly connections?: ReadonlyArray<unknown> }> | null | undefined
+    return anyProviderConnection(integrations ?? undefined, providers && models ? toLegacyProviderCatalog(providers, models) : undefined)
   }
   return {
     directory,

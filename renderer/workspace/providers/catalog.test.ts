@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest"
-import { isTransientCatalogError, retryProviderCatalogLoad, toLegacyProviderCatalog, type ModelRecord } from "./catalog"
+import { anyProviderConnection, isTransientCatalogError, retryProviderCatalogLoad, toLegacyProviderCatalog, type ModelRecord } from "./catalog"
 
 const model = (id: string, providerID: string, more: Partial<ModelRecord> = {}): ModelRecord => ({ id, providerID, name: id, ...more })
 
@@ -87,5 +87,21 @@ describe("loading the catalog", () => {
     ["never fires once disconnected", [new Error("network"), new Error("network")], { disconnectAfter: 1 }, { waits: [500], calls: 1 }],
   ])("%s", async (_name, failures, options, expected) => {
     expect(await retries(failures, options)).toEqual(expected)
+  })
+})
+
+describe("whether the user connected a provider", () => {
+  const house = toLegacyProviderCatalog([{ id: "quarvel", name: "Quarvel" }], [model("free-1", "quarvel")])
+  const houseAndEmpty = toLegacyProviderCatalog([{ id: "quarvel", name: "Quarvel" }, { id: "bare", name: "Bare" }], [model("free-1", "quarvel")])
+  const other = toLegacyProviderCatalog([{ id: "quarvel", name: "Quarvel" }, { id: "relay", name: "Relay" }], [model("free-1", "quarvel"), model("r1", "relay")])
+  it.each<[string, ReadonlyArray<{ connections?: ReadonlyArray<unknown> }> | undefined, Parameters<typeof anyProviderConnection>[1], boolean | undefined]>([
+    ["not yet while the integrations load", undefined, other, undefined],
+    ["not yet while the catalog loads", [{ connections: [{}] }], undefined, undefined],
+    ["no when only the house provider is listed, even with models", [], house, false],
+    ["no when another provider is listed without models", [{ connections: [] }], houseAndEmpty, false],
+    ["yes when another provider offers a model", [], other, true],
+    ["yes as soon as an integration has a connection", [{ connections: [] }, { connections: [{ type: "credential" }] }], house, true],
+  ])("answers %s", (_name, integrations, catalog, expected) => {
+    expect(anyProviderConnection(integrations, catalog)).toBe(expected)
   })
 })

@@ -170,6 +170,20 @@ export function toLegacyProviderCatalog(providers: ReadonlyArray<ProviderRecord>
   return catalog
 }
 
+/**
+ * Whether the user has connected any provider of their own: absent until both the integrations
+ * and the catalog are known; true when an integration has a connection, or when a connected
+ * provider other than the house provider offers a model. The house provider alone does not count.
+ */
+export function anyProviderConnection(
+  integrations: ReadonlyArray<{ readonly connections?: ReadonlyArray<unknown> }> | undefined,
+  catalog: LegacyProviderCatalog | undefined,
+): boolean | undefined {
+  if (integrations === undefined || catalog === undefined) return undefined
+  if (integrations.some((entry) => (entry.connections ?? []).length > 0)) return true
+  return catalog.connected.some((id) => id !== houseProviderId && Object.keys(catalog.all.get(id)?.models ?? {}).length > 0)
+}
+
 /** Whether a failure to load the catalog may pass if tried again. */
 export function isTransientCatalogError(error: unknown): boolean {
   const value = error as { _tag?: unknown; reason?: unknown; response?: { status?: unknown }; status?: unknown; name?: unknown; message?: unknown } | null

@@ -2,7 +2,7 @@
 // and model lists are synced at once and again after transient failures.
 
 import { createEffect, createMemo, on, onCleanup, type Accessor } from "solid-js"
-import { emptyProviderCatalog, houseProviderId, popularProviderIds, retryProviderCatalogLoad, toLegacyProviderCatalog, type CatalogProvider, type ModelRecord, type ProviderRecord } from "./catalog"
+import { anyProviderConnection, emptyProviderCatalog, houseProviderId, popularProviderIds, retryProviderCatalogLoad, toLegacyProviderCatalog, type CatalogProvider, type ModelRecord, type ProviderRecord } from "./catalog"
 
 /** What the catalog reads of a server's data store. */
 export interface CatalogData {
@@ -54,11 +54,12 @@ export function useProviderCatalog(data: Accessor<CatalogData | undefined>, dire
       const fromCatalog = [...catalog().all.values()].filter((entry) => popularProviderIds.includes(entry.id) && !taken.has(entry.id)).map((entry) => ({ id: entry.id, name: entry.name }))
       return [...fromIntegrations, ...fromCatalog]
     },
-    /** Whether any integration has a connection; absent while the integrations load. */
+    /** Whether the user connected a provider of their own; absent while the lists load. */
     anyConnection: (): boolean | undefined => {
-      const list = data()?.location.integration.list(location())
-      if (list === undefined) return undefined
-      return (list as ReturnType<typeof integrations>).some((entry) => (entry.connections ?? []).length > 0)
+      const store = data()
+      const where = location()
+      const list = store?.location.integration.list(where) as ReadonlyArray<{ readonly connections?: ReadonlyArray<unknown> }> | undefined
+      return anyProviderConnection(list, providers() && models() ? catalog() : undefined)
     },
     /** Connected providers with a price: the house provider only when some model of it costs. */
     paid: (): ReadonlyArray<CatalogProvider> =>
