@@ -114,12 +114,12 @@ describe("the diff worker pools", () => {
 
   it.each([
     ["no pool", "none", undefined],
-    ["started", "ready", { isWorkingPool: () => true, isInitialized: () => true, workersFailed: false }],
-    ["starting", "initializing", { isWorkingPool: () => true, isInitialized: () => false, workersFailed: false }],
-    ["fallen back to the page", "broken", { isWorkingPool: () => false, isInitialized: () => true, workersFailed: false }],
-    ["whose workers all failed", "broken", { isWorkingPool: () => true, isInitialized: () => false, workersFailed: true }],
+    ["started", "ready", { working: true, initialised: true, failed: false }],
+    ["starting", "initializing", { working: true, initialised: false, failed: false }],
+    ["fallen back to the page", "broken", { working: false, initialised: true, failed: false }],
+    ["whose workers all failed", "broken", { working: true, initialised: false, failed: true }],
   ] as const)("reports a pool %s as %s", (_name, status, shape) => {
-    const pool = shape && { isWorkingPool: shape.isWorkingPool, isInitialized: shape.isInitialized, getStats: () => ({ workersFailed: shape.workersFailed }) as never }
+    const pool = shape && { isWorkingPool: () => shape.working, isInitialized: () => shape.initialised, getStats: () => ({ workersFailed: shape.failed }) as ReturnType<WorkerPoolManager["getStats"]> }
     expect(poolStatusOf(pool)).toBe(status)
   })
 
