@@ -8,6 +8,7 @@ import { File as CodeFile, FileDiff, Virtualizer, VirtualizedFile, VirtualizedFi
 import { createEffect, createMemo, on, onCleanup, onMount, Show, untrack, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { buildDiffOptions, diffHostVariables, ensureCodeTheme, virtualMetrics } from "./diff-config"
+import { awaitPool, getDiffWorkerPool, poolStatusOf, type DiffWorkerPool } from "./diff-pool"
 import { findBarView, initialFileFind, reduceFileFind, type FileFindEffect, type FileFindEvent, type FileFindState, type FindHost } from "./find"
 import { FileSearchBar } from "./FileSearchBar"
 import { clearSharedHighlights, installFindShortcuts, paintMatches, registerFindHost, scanRows, scrollRangeIntoView, findRegistry } from "./find-host"
@@ -18,6 +19,7 @@ import {
   initialLineSelection,
   reduceFileRender,
   reduceLineSelection,
+  POOL_WAIT_MS,
   ROWS_WAIT_MS,
   type FileRenderEffect,
   type FileRenderEvent,
@@ -296,8 +298,11 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
       container = document.createElement("diffs-container")
       host.append(container)
       const own = spec.virtualizer as Virtualizer | undefined
-      if (target.kind === "text") instance = own ? new VirtualizedFile(options as never, own, virtualMetrics) : new CodeFile(options as never)
-      else instance = own ? new VirtualizedFileDiff(options as never, own, virtualMetrics) : new FileDiff(options as never)
+      // With a pool the renderer shows plain rows at once and the highlighted ones when a worker
+      // answers; without one it highlights here, in the page.
+      const pool = spec.workerPool as DiffWorkerPool | undefined
+      if (target.kind === "text") instance = own ? new VirtualizedFile(options as never, own, virtualMetrics, pool) : new CodeFile(options as never, pool)
+      else instance = own ? new VirtualizedFileDiff(options as never, own, virtualMetrics, pool) : new FileDiff(options as never, pool)
     } else instance.setOptions(options as never)
     const lineAnnotations = annotationsFor()
     annotationPlaces = placesOf(lineAnnotations as ReadonlyArray<{ lineNumber: number; side?: string }>)
@@ -315,9 +320,18 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
         case "draw":
           draw(effect.action, effect.spec)
           return
-        case "await-pool":
-          dispatch({ type: "pool.settled", attempt: effect.attempt, ok: false })
+        case "await-pool": {
+          const { attempt } = effect
+          later(
+            awaitPool(
+              effect.pool as DiffWorkerPool,
+              POOL_WAIT_MS,
+              (ok) => dispatch({ type: "pool.settled", attempt, ok }),
+              () => dispatch({ type: "pool.timed-out", attempt }),
+            ),
+          )
           return
+        }
         case "watch-rows": {
           const started = performance.now()
           const poll = () => {
@@ -461,9 +475,11 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
             virtualizer = new Virtualizer()
             virtualizer.setup(scroller, host)
           }
+          const pool = getDiffWorkerPool()
           const spec: RenderSpec = {
             target: current,
             ...(virtualize && virtualizer ? { virtualizer } : {}),
+            ...(pool ? { workerPool: pool } : {}),
             hunkSeparators: props.mode === "diff" && props.fileDiff && (props.fileDiff as { isPartial?: boolean }).isPartial ? "simple" : "line-info-basic",
           }
           const revision = untrack(runner.state)
@@ -471,7 +487,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
             type: "render.requested",
             request: {
               spec,
-              pool: "none",
+              pool: poolStatusOf(pool),
               preserveHeight: revision.status !== "idle",
               expectsRows: expectsRows(current, props.mode === "diff" && (props.expandUnchanged ?? false)),
               settleFrames: 1,

@@ -36,9 +36,14 @@ export const diffHostCss = `
 ::highlight(quarvel-find-current) { background-color: color-mix(in srgb, var(--v2-state-fg-warning) 55%, transparent); }
 `
 
+/** What the views and the worker pools share: the code theme and the highlighter. */
+export const baseDiffOptions = Object.freeze({
+  theme: CODE_THEME,
+})
+
 /** The default renderer options, for a diff style. */
 export const buildDiffOptions = (diffStyle: "unified" | "split" = "unified") => ({
-  theme: CODE_THEME,
+  ...baseDiffOptions,
   themeType: "system" as const,
   disableLineNumbers: false,
   overflow: "wrap" as const,

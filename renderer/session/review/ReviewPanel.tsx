@@ -16,6 +16,7 @@ import { usePromptDrafts } from "../../composer/prompt/prompt-drafts"
 import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { acknowledgeCommentFocus, focusedComment, requestCommentSend } from "../../composer/comments/comment-requests"
 import { File, type FileHandle } from "../file/File"
+import { getDiffWorkerPool } from "../file/diff-pool"
 import { anchorOf, useLineCommentController, type FileLineComment } from "../file/LineComments"
 import { useCommentReveal, type FocusedComment } from "../file/use-comment-reveal"
 import type { LineRange } from "../file/line-range"
@@ -237,6 +238,9 @@ export function ReviewPanel(props: ReviewPanelProps) {
     }
   })
   const sides = createMemo(() => patchLines(diffRow()?.patch))
+
+  // The diff workers start with the panel, so that they are warm before its first diff.
+  onMount(() => void getDiffWorkerPool())
 
   // Keys: left and right step through the files, wherever the focus is but in a text field.
   onMount(() => {
