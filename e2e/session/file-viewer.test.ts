@@ -389,7 +389,14 @@ describe("the file viewer", () => {
       await key("ArrowDown")
       return (await top()) > before + 40 || undefined
     }, 30_000)
-    // Ctrl+F still finds from there.
+    // Once the lines stand still, Ctrl+F still finds from there.
+    let last = -1
+    await app.waitFor(async () => {
+      const now = await top()
+      const still = now === last
+      last = now
+      return still || undefined
+    }, 30_000)
     await key("f", ["ctrl"])
     await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="file-search-input"]') === true`), 30_000)
     await key("Escape")

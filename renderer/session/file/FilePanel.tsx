@@ -236,7 +236,6 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
   if (props.initialLines) remember(props.initialLines)
 
   const shared = () => ({
-    label: name(),
     annotations: controller.annotations(),
     renderAnnotation: controller.renderAnnotation,
     selectedLines: selected(),
