@@ -199,7 +199,7 @@ describe("the session file browser", () => {
         `(() => { const el = document.activeElement; return el?.matches(${JSON.stringify(body("journal.md"))}) ? { role: el.getAttribute("role"), name: el.getAttribute("aria-label"), ring: getComputedStyle(el).outlineStyle } : null })()`,
       )
     // A click puts the focus in the preview; Shift+Tab leaves it and Tab comes back, as from the keyboard.
-    await click(`${preview("journal.md")} [data-component="file-preview-markdown"]`)
+    await click(`${preview("journal.md")} [data-component="file-preview-markdown"] p`)
     await app.waitFor(async () => (await focused()) ?? undefined, 30_000)
     await key("Tab", ["shift"])
     await app.waitFor(async () => ((await focused()) === null ? true : undefined), 30_000)
