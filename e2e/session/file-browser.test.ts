@@ -70,6 +70,7 @@ beforeAll(async () => {
   writeFileSync(join(project, "notes.txt"), Array.from({ length: 12 }, (_, index) => `note line ${index + 1}`).join("\n") + "\n")
   writeFileSync(join(project, "people.csv"), 'name,city\nAda,"London, UK"\nGrace,"New ""York"""\n')
   writeFileSync(join(project, "README.md"), "---\ntitle: Field notes\nstatus: draft\n---\n# Overview\n\nThe body of the notes.\n")
+  writeFileSync(join(project, "journal.md"), Array.from({ length: 80 }, (_, index) => `Day ${index + 1}: nothing to link here, only words.`).join("\n\n") + "\n")
   writeFileSync(join(project, "page.html"), "<h1>Hello frame</h1><script>parent.document.title = 'escaped'</script>")
   writeFileSync(join(project, "logo.png"), solidPng(40, 24))
   // Matches in three cases, one in hidden text, and a script of the file that must not run.
@@ -181,6 +182,35 @@ describe("the session file browser", () => {
       30_000,
     )
     expect(size).toEqual({ w: 40, h: 24 })
+  })
+
+  it("makes a preview that holds more than it shows a named keyboard stop that scrolls with the arrow keys, and one that fits no stop", { timeout: 120_000 }, async () => {
+    await openBrowser()
+    const body = (path: string) => `${preview(path)} [data-slot="file-preview-body"]`
+    await click(row("README.md"))
+    await app.waitFor(async () => ((await textOf(`${preview("README.md")} [data-component="file-preview-markdown"] h1`)) === "Overview" ? true : undefined), 30_000)
+    expect(await evaluate<string | null>(`document.querySelector(${JSON.stringify(body("README.md"))}).getAttribute("tabindex")`)).toBeNull()
+
+    await click(row("journal.md"))
+    await app.waitFor(async () => ((await textOf(`${preview("journal.md")} [data-component="file-preview-markdown"]`))?.includes("Day 80") ? true : undefined), 30_000)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector(${JSON.stringify(body("journal.md"))}).getAttribute("tabindex") === "0"`), 30_000)
+    const focused = () =>
+      evaluate<{ role: string | null; name: string | null; ring: string } | null>(
+        `(() => { const el = document.activeElement; return el?.matches(${JSON.stringify(body("journal.md"))}) ? { role: el.getAttribute("role"), name: el.getAttribute("aria-label"), ring: getComputedStyle(el).outlineStyle } : null })()`,
+      )
+    // A click puts the focus in the preview; Shift+Tab leaves it and Tab comes back, as from the keyboard.
+    await click(`${preview("journal.md")} [data-component="file-preview-markdown"] p`)
+    await app.waitFor(async () => (await focused()) ?? undefined, 30_000)
+    await key("Tab", ["shift"])
+    await app.waitFor(async () => ((await focused()) === null ? true : undefined), 30_000)
+    await key("Tab")
+    expect(await app.waitFor(async () => (await focused()) ?? undefined, 30_000)).toEqual({ role: "region", name: "journal.md", ring: "solid" })
+    const top = () => evaluate<number>(`document.querySelector(${JSON.stringify(body("journal.md"))}).scrollTop`)
+    const before = await top()
+    await app.waitFor(async () => {
+      await key("ArrowDown")
+      return (await top()) > before + 40 || undefined
+    }, 30_000)
   })
 
   it("opens a file link of a reply at its lines, and refuses one outside the workspace with the reason", { timeout: 120_000 }, async () => {

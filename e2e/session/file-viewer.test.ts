@@ -363,4 +363,43 @@ describe("the file viewer", () => {
     await clickButton("Delete", card)
     await app.waitFor(async () => !(await exists(card)) || undefined, 30_000)
   })
+
+  it("lets a keyboard user tab into the file's lines, named by the file and ringed, and scroll them with the arrow keys", { timeout: 180_000 }, async () => {
+    await openFromLauncher("notes.txt", false)
+    if (await exists('[data-slot="file-tab-views"] [aria-pressed="true"]')) await clickButton("Source", '[data-slot="file-tab-toolbar"]')
+    const scroller = '[data-component="file-tab"][data-path="notes.txt"] [data-slot="file-viewer-scroll"]'
+    await app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); return !!el && el.scrollHeight > el.clientHeight + 200 })()`), 30_000)
+    await evaluate(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); el.scrollTop = 0; el.dispatchEvent(new Event("scroll")); return true })()`)
+    const focused = () =>
+      evaluate<{ inside: boolean; role: string | null; name: string | null; ring: string } | null>(`(() => {
+        const el = document.activeElement
+        if (!el?.matches(${JSON.stringify(scroller)})) return null
+        return { inside: true, role: el.getAttribute("role"), name: el.getAttribute("aria-label"), ring: getComputedStyle(el).outlineStyle }
+      })()`)
+    // A click puts the focus in the lines; Shift+Tab leaves them and Tab comes back, as from the keyboard.
+    await click(scroller)
+    await app.waitFor(async () => (await focused()) ?? undefined, 30_000)
+    await key("Tab", ["shift"])
+    await app.waitFor(async () => ((await focused()) === null ? true : undefined), 30_000)
+    await key("Tab")
+    expect(await app.waitFor(async () => (await focused()) ?? undefined, 30_000)).toEqual({ inside: true, role: "region", name: "notes.txt", ring: "solid" })
+    const top = () => evaluate<number>(`document.querySelector(${JSON.stringify(scroller)}).scrollTop`)
+    const before = await top()
+    await app.waitFor(async () => {
+      await key("ArrowDown")
+      return (await top()) > before + 40 || undefined
+    }, 30_000)
+    // Once the lines stand still, Ctrl+F still finds from there.
+    let last = -1
+    await app.waitFor(async () => {
+      const now = await top()
+      const still = now === last
+      last = now
+      return still || undefined
+    }, 30_000)
+    await key("f", ["ctrl"])
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="file-search-input"]') === true`), 30_000)
+    await key("Escape")
+    await app.waitFor(async () => !(await exists('[data-component="file-search-bar"]')) || undefined, 30_000)
+  })
 })

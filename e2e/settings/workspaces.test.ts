@@ -75,6 +75,12 @@ describe("deleting a workspace", () => {
     await app.waitFor(async () => (await texts(`${dialog} [data-slot="workspace-delete-files"] .workspace-delete-dialog__file`)).join(",") === "draft.md" || undefined, 30_000)
     expect(await textOf(dialog)).toContain(tidy)
     expect(existsSync(tidy)).toBe(true)
+    // A screen reader names the list by the warning above it; a list that fits is no keyboard stop.
+    expect(
+      await app.evaluate<{ name: string; stop: string | null }>(
+        `(() => { const list = document.querySelector(${js(`${dialog} [data-slot="workspace-delete-files"]`)}); return { name: document.getElementById(list.getAttribute("aria-labelledby")).textContent.trim(), stop: list.getAttribute("tabindex") } })()`,
+      ),
+    ).toEqual({ name: "Unmerged changes found", stop: null })
 
     // A file that appears after the check is not in the confirmed list: the workspace is kept.
     writeFileSync(join(tidy, "later.md"), "written after the check\n")

@@ -29,4 +29,11 @@ describe("the screenshot run's accessibility check", () => {
     expect(findings[0]).toMatchObject({ count: 5, targets: ["#node-0", "#node-1", "#node-2"] })
     expect(formatFindings(findings)).toEqual(["FAIL serious list ×5 in home-light: #node-0, #node-1, #node-2"])
   })
+
+  it("tells what axe measured on a contrast finding's elements, and nothing for a finding without it", () => {
+    const contrast: AxeViolation = { ...violation("color-contrast", "serious"), nodes: [{ target: ["#muted"], html: "<span></span>", detail: "#877c62 on #faf5e8 3.79:1 (8.3pt (11px), needs 4.5:1)" }] }
+    const [finding] = axeFindings("menu-light", [contrast])
+    expect(formatFindings([finding!])).toEqual(["note serious color-contrast ×1 in menu-light: #muted [#877c62 on #faf5e8 3.79:1 (8.3pt (11px), needs 4.5:1)]"])
+    expect(axeFindings("home-light", [violation("list", "serious")])[0]).not.toHaveProperty("details")
+  })
 })

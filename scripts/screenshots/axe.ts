@@ -14,7 +14,7 @@ export interface AxeViolation {
   readonly id: string
   readonly impact: string | null
   readonly help: string
-  readonly nodes: ReadonlyArray<{ readonly target: ReadonlyArray<unknown>; readonly html: string }>
+  readonly nodes: ReadonlyArray<{ readonly target: ReadonlyArray<unknown>; readonly html: string; readonly detail?: string }>
 }
 
 export interface AxeFinding {
@@ -25,6 +25,8 @@ export interface AxeFinding {
   readonly count: number
   /** The first few elements, as axe's selectors. */
   readonly targets: ReadonlyArray<string>
+  /** What axe measured on them, where it says (a contrast's colours and ratio). */
+  readonly details?: ReadonlyArray<string>
   readonly failing: boolean
 }
 
@@ -44,6 +46,7 @@ export function axeFindings(screen: string, violations: ReadonlyArray<AxeViolati
       help: violation.help,
       count: violation.nodes.length,
       targets: violation.nodes.slice(0, 3).map((node) => node.target.map(String).join(" ")),
+      ...(violation.nodes.some((node) => node.detail) ? { details: violation.nodes.slice(0, 3).map((node) => node.detail ?? "") } : {}),
       failing: !(violation.id in reportedOnly),
     }))
 }
@@ -55,7 +58,7 @@ export async function checkPage(app: DesktopApp): Promise<AxeViolation[]> {
   const loaded = await app.evaluate<boolean>("typeof window.axe === 'object'")
   if (!loaded) await app.evaluate(`${axeSource()}\n;true`)
   return app.evaluate<AxeViolation[]>(
-    `window.axe.run(document, { resultTypes: ["violations"] }).then((result) => result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 200) })) })))`,
+    `window.axe.run(document, { resultTypes: ["violations"] }).then((result) => result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => { const d = n.any?.[0]?.data; return { target: n.target, html: n.html.slice(0, 200), detail: d && d.fgColor ? d.fgColor + " on " + d.bgColor + " " + d.contrastRatio + ":1 (" + d.fontSize + ", needs " + d.expectedContrastRatio + ")" : undefined } }) })))`,
   )
 }
 
@@ -63,5 +66,5 @@ export async function checkPage(app: DesktopApp): Promise<AxeViolation[]> {
 export function formatFindings(findings: ReadonlyArray<AxeFinding>): string[] {
   return [...findings]
     .sort((a, b) => Number(b.failing) - Number(a.failing) || a.rule.localeCompare(b.rule) || a.screen.localeCompare(b.screen))
-    .map((finding) => `${finding.failing ? "FAIL" : "note"} ${finding.impact} ${finding.rule} ×${finding.count} in ${finding.screen}: ${finding.targets.join(", ")}`)
+    .map((finding) => `${finding.failing ? "FAIL" : "note"} ${finding.impact} ${finding.rule} ×${finding.count} in ${finding.screen}: ${finding.targets.join(", ")}${finding.details ? ` [${finding.details.join("; ")}]` : ""}`)
 }

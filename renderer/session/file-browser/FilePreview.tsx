@@ -5,6 +5,7 @@
 
 import { createEffect, createMemo, createResource, createSignal, For, Match, onCleanup, Show, Switch, type JSX } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
+import { reachableScroll } from "../../app/kit/lists/scroll-reach"
 import { File } from "../file/File"
 import { FileMedia, formatByteSize } from "../file/FileMedia"
 import { Markdown } from "../markdown/Markdown"
@@ -75,7 +76,7 @@ function TablePreview(props: { readonly text: string; readonly path: string; rea
       <Show when={failed()}>
         <p role="alert">{props.t("view.table.copyFailed")}</p>
       </Show>
-      <div data-slot="file-preview-table-scroll">
+      <div data-slot="file-preview-table-scroll" ref={reachableScroll} role="region" aria-label={fileNameOf(props.path)}>
         <table>
           <Show when={table().rows[0]}>
             {(head) => (
@@ -297,7 +298,7 @@ export function FilePreview(props: {
         </Show>
         {props.actions}
       </div>
-      <div data-slot="file-preview-body">
+      <div data-slot="file-preview-body" ref={reachableScroll} role="region" aria-label={name()}>
         <Switch>
           <Match when={!confined().ok}>
             <p data-slot="file-preview-state" role="alert">{props.t("view.outside", { path: props.path })}</p>

@@ -3,6 +3,7 @@
 
 import { createEffect, createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import type { PDFDocumentProxy, RenderTask } from "pdfjs-dist"
+import { reachableScroll } from "../../app/kit/lists/scroll-reach"
 import PreviewControls, { previewZoomSteps } from "../../app/kit/preview/PreviewControls"
 import { openPdf } from "./pdf-document"
 
@@ -163,7 +164,17 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
       <Show when={sizes().length > 0}>
         <PreviewControls zoom={zoom()} onZoom={setZoom} onFit={fit} page={{ current: current(), total: sizes().length, onChange: goTo }} />
       </Show>
-      <div data-slot="file-preview-pdf-pages" ref={scroller} onScroll={onScroll} aria-label={props.name} role="document" style={{ gap: `${PAGE_GAP}px` }}>
+      <div
+        data-slot="file-preview-pdf-pages"
+        ref={(element) => {
+          scroller = element
+          reachableScroll(element)
+        }}
+        onScroll={onScroll}
+        aria-label={props.name}
+        role="document"
+        style={{ gap: `${PAGE_GAP}px` }}
+      >
         <Show when={!failed() && sizes().length === 0}>
           <p data-slot="file-preview-state">{props.t("view.loading", { name: props.name })}</p>
         </Show>

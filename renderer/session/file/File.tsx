@@ -596,6 +596,11 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
       <div
         ref={scroller}
         data-slot="file-viewer-scroll"
+        // The file's lines scroll here: a keyboard user tabs in and scrolls with the arrows and
+        // Page keys, as a pointer user does with the wheel.
+        tabIndex={0}
+        role="region"
+        aria-label={props.label}
         onScroll={() => {
           rowsChanged = true
           props.onScroll?.(scroller.scrollTop)

@@ -7,6 +7,7 @@ import { createEffect, createMemo, For, on, onCleanup, onMount, Show, untrack, u
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { hasIcon } from "../../app/kit/icons/icon-set"
+import { reachableScroll } from "../../app/kit/lists/scroll-reach"
 import { hasOpenLayer } from "../../app/kit/layers/layer-stack"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { navigateTo } from "../../app/navigation/navigation"
@@ -212,7 +213,7 @@ export default function SettingsScreen() {
           <NavButton tab="servers" icon={settingsTabs.servers.icon} label={t("settings.tab.servers")} onSelect={() => go({ type: "root", tab: "servers" })} />
         </div>
       </nav>
-      <main class="settings" data-scrollable>
+      <main class="settings" data-scrollable ref={reachableScroll} aria-label={t("settings.title")}>
         <Show when={pageKey()} keyed>
           {(key) => renderPage(key)}
         </Show>

@@ -4,12 +4,13 @@
 // the server keeps what is still needed.
 
 import { typedClient } from "@quarvel/client"
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, createUniqueId, For, on, onCleanup, Show, useContext } from "solid-js"
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
 import { useLanguage } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { DialogV2, DialogV2Body, DialogV2Footer, DialogV2HeaderTitle, DialogV2TitleGroup } from "../../app/kit/dialog/DialogV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
+import { reachableScroll } from "../../app/kit/lists/scroll-reach"
 import { useMachine } from "../../app/kit/use-machine"
 import { showToast } from "../../app/toast/toast"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
@@ -402,6 +403,7 @@ function DeleteOneDialog(props: {
   readonly accept: () => void
 }) {
   const language = useLanguage()
+  const ids = createUniqueId()
   const t = language.t as Translate
   const layer = useDialogLayer()
   const files = () => props.view().inspection?.files ?? []
@@ -433,10 +435,10 @@ function DeleteOneDialog(props: {
             </div>
           </Show>
           <Show when={files().length > 0}>
-            <p class="workspace-delete-dialog__status" data-tone="warning">
+            <p class="workspace-delete-dialog__status" data-tone="warning" id={`${ids}-files`}>
               <IconV2 name="warning" size="small" /> {t("workspace.status.dirty")}
             </p>
-            <ul class="workspace-delete-dialog__files" data-slot="workspace-delete-files">
+            <ul class="workspace-delete-dialog__files" data-slot="workspace-delete-files" ref={reachableScroll} aria-labelledby={`${ids}-files`}>
               <For each={files()}>
                 {(file) => (
                   <li data-status={file.status}>
@@ -457,8 +459,8 @@ function DeleteOneDialog(props: {
             </ul>
           </Show>
           <Show when={sessions().length > 0}>
-            <p class="workspace-delete-dialog__status">{language.plural("settings.workspaces.sessions.filtered", sessions().length)}</p>
-            <ul class="workspace-delete-dialog__sessions" data-slot="workspace-delete-sessions">
+            <p class="workspace-delete-dialog__status" id={`${ids}-sessions`}>{language.plural("settings.workspaces.sessions.filtered", sessions().length)}</p>
+            <ul class="workspace-delete-dialog__sessions" data-slot="workspace-delete-sessions" ref={reachableScroll} aria-labelledby={`${ids}-sessions`}>
               <For each={sessions()}>{(session) => <li dir="auto">{session.title}</li>}</For>
             </ul>
           </Show>
@@ -487,6 +489,7 @@ function DeleteOneDialog(props: {
 
 function DeleteManyDialog(props: { readonly scope: WorkspaceBulkScope; readonly targets: ReadonlyArray<WorkspaceRow>; readonly accept: () => void }) {
   const language = useLanguage()
+  const ids = createUniqueId()
   const t = language.t as Translate
   const layer = useDialogLayer()
   return (
@@ -496,8 +499,8 @@ function DeleteManyDialog(props: { readonly scope: WorkspaceBulkScope; readonly 
           <IconV2 name="outline-worktree" />
           <DialogV2HeaderTitle>{t(props.scope === "selected" ? "settings.workspaces.delete.button" : "settings.workspaces.deleteWithoutSessions")}</DialogV2HeaderTitle>
         </DialogV2TitleGroup>
-        <p>{language.plural(props.scope === "selected" ? "settings.workspaces.deleteAll.confirm" : "settings.workspaces.deleteWithoutSessions.confirm", props.targets.length)}</p>
-        <ul class="workspace-delete-dialog__files" data-slot="workspace-delete-targets">
+        <p id={`${ids}-targets`}>{language.plural(props.scope === "selected" ? "settings.workspaces.deleteAll.confirm" : "settings.workspaces.deleteWithoutSessions.confirm", props.targets.length)}</p>
+        <ul class="workspace-delete-dialog__files" data-slot="workspace-delete-targets" ref={reachableScroll} aria-labelledby={`${ids}-targets`}>
           <For each={props.targets}>
             {(target) => (
               <li>
