@@ -181,7 +181,7 @@ describe("browser launch", () => {
     expect(decideHeadless({}, "linux")).toEqual({ headless: true, reason: "no display" })
     expect(decideHeadless({ DISPLAY: ":0" }, "linux").headless).toBe(false)
     const args = chromiumArguments({ executable: "chromium", profile: "/p", headless: true })
-    for (const flag of ["--remote-debugging-pipe", "--user-data-dir=/p", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", "--disable-gpu", "--headless=new"]) {
+    for (const flag of ["--remote-debugging-pipe", "--user-data-dir=/p", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", "--disable-gpu", "--disable-backgrounding-occluded-windows", "--headless=new"]) {
       expect(args).toContain(flag)
     }
     expect(args.includes("--no-sandbox")).toBe(process.getuid?.() === 0)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { createSession, openRoute, prompt, sessionUrl, waitIdle } from "./session-support"
+import { api, createSession, openRoute, prompt, sessionUrl, waitIdle } from "./session-support"
 
 // Forking from the session screen as the user does: the palette's "Fork from message", a row of
 // the fork dialog, and the window then shows the new session in its own tab.
@@ -177,5 +177,39 @@ describe("forking a session", () => {
     }, 30_000)
     expect(shown).not.toBe(original.id)
     await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-component="session-page"] [data-component="composer-editor"]')?.textContent ?? ""`)) === "the prompt the fork keeps" ? true : undefined), 30_000)
+  })
+
+  it("a rewound session offers only the prompts it shows, and its whole-session fork ends at the rewind", async () => {
+    const original = await createSession(app, "Rewound")
+    await prompt(app, original.id, "the prompt that stays")
+    await waitIdle(app, original.id, 1)
+    await prompt(app, original.id, "the prompt rewound away")
+    await waitIdle(app, original.id, 2)
+    const listed = await api<Array<{ id: string; type: string; text?: string }>>(app, "GET", `/api/session/${original.id}/message?limit=200`)
+    const hidden = listed.find((message) => message.type === "user" && message.text === "the prompt rewound away")!
+    await api(app, "POST", `/api/session/${original.id}/revert/stage`, { messageID: hidden.id })
+    await openRoute(app, sessionUrl(original.id))
+    await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
+    await app.waitFor(async () => !(await page<boolean>(`document.querySelector('[data-component="session-page"]')?.textContent?.includes("the prompt rewound away") ?? true`)) || undefined, 30_000)
+    await app.waitFor(async () => {
+      await press("Escape")
+      await press("k", true)
+      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
+    }, 30_000)
+    await press("Enter")
+    // The whole session and the one prompt it shows; the rewound prompt is not offered.
+    await app.waitFor(() => page<boolean>(`!!document.querySelector('[data-component="dialog-fork"] [role="option"]')`), 30_000)
+    const options = await page<string[]>(`[...document.querySelectorAll('[data-component="dialog-fork"] [role="option"]')].map((node) => node.textContent)`)
+    expect(options).toHaveLength(2)
+    expect(options.join("\n")).not.toContain("the prompt rewound away")
+    await page(`(document.querySelector('[data-component="dialog-fork"] [role="option"]').click(), true)`)
+    const forked = await app.waitFor(async () => {
+      const id = await page<string | null>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId ?? null`)
+      return id && id !== original.id ? id : undefined
+    }, 30_000)
+    const copied = await api<Array<{ type: string; text?: string }>>(app, "GET", `/api/session/${forked}/message?limit=200`)
+    const texts = copied.filter((message) => message.type === "user").map((message) => message.text)
+    expect(texts).toEqual(["the prompt that stays"])
   })
 })

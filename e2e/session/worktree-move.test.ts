@@ -134,6 +134,8 @@ describe("the recovery dialog after a move that failed", () => {
     expect(shown).toContain("Session not moved")
     expect(shown).toContain(`The new worktree ${basename(created)} is ready, but the session is still in its current location.`)
     expect(shown).toContain("Failure injected for tests")
+    // The server's words, not the client's wording of an undeclared status.
+    expect(shown).not.toContain("UnexpectedStatus")
     await setFaults({ fail: { "session.move": null } })
     await clickOn(`${dialog} [data-action="worktree-recovery-keep"]`, "Keep worktree")
     await waitGone(dialog)

@@ -21,8 +21,11 @@ let builtRenderer: Promise<string> | undefined
  */
 export function buildRendererOnce(): Promise<string> {
   builtRenderer ??= (async () => {
-    // In the run's own folder, which the run removes when it ends.
-    const outDir = mkdtempSync(join(process.env.QUARVEL_E2E_BUILDS ?? tmpdir(), "quarvel-renderer-"))
+    // In the test run's own folder, which the run removes when it ends; a benchmark or the
+    // screenshots, run alone, remove theirs as their process exits.
+    const runFolder = process.env.QUARVEL_E2E_BUILDS
+    const outDir = mkdtempSync(join(runFolder ?? tmpdir(), "quarvel-renderer-"))
+    if (runFolder === undefined) process.once("exit", () => rmSync(outDir, { recursive: true, force: true }))
     const { build } = await import("vite")
     const nodeEnv = process.env.NODE_ENV
     process.env.NODE_ENV = "production"

@@ -56,6 +56,10 @@ export function chromiumArguments(options: LaunchOptions): string[] {
     "--disable-default-apps",
     "--disable-extensions",
     "--hide-crash-restore-bubble",
+    // The pages of the built-in browser and of embedded views live in windows kept beyond the
+    // screen's edge, and their frames reach the app's windows by screencast. Chromium counts such
+    // a window as hidden and stops drawing its page, so the user would see a page that never loads.
+    "--disable-backgrounding-occluded-windows",
   ]
   if (process.getuid?.() === 0) args.push("--no-sandbox")
   if (options.headless) args.push("--headless=new", "--window-size=1280,820")

@@ -345,6 +345,8 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   onCleanup(() => {
     for (const stop of [...keptForks]) stop()
   })
+  // The rewind in effect (this window's, or the one the server holds).
+  const forkBoundary = () => rewind.boundary()
   const dialogProperties = (): SessionDialogProperties => ({
     mcp: { source: liveMcpSource(props.server, directory(), (url) => void platform?.openLink?.(url)) },
     jump: {
@@ -360,16 +362,21 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     fork: {
       sessionID: props.sessionID,
       ...(directory() ? { directory: directory() } : {}),
-      messages: stored().filter((message): message is Extract<typeof message, { readonly type: "user" }> => message.type === "user"),
+      // Prompts a rewind hid are not offered: the session the user sees ends before them.
+      messages: stored().filter(
+        (message): message is Extract<typeof message, { readonly type: "user" }> => message.type === "user" && (forkBoundary() === undefined || message.id < forkBoundary()!),
+      ),
       host: {
-        fork: async (sessionID, before, signal) => {
+        fork: async (sessionID, given, signal) => {
+          // "The whole session" of a rewound session is what it shows: the fork ends at the rewind.
+          const before = given ?? forkBoundary()
           await forks.before(sessionID, before)
           const answer = await client().session.fork({ sessionID, ...(before ? { before } : {}) }, { signal })
           const id = answer?.id
           if (!id) throw new Error(language.t("session.fork.noSession"))
           return { id }
         },
-        verify: (sessionID, before) => forks.verify(sessionID, before),
+        verify: (sessionID, given) => forks.verify(sessionID, given ?? forkBoundary()),
         // A fork before a message opens with that message's prompt waiting in its composer: the
         // draft is written where the new session's composer reads it before the session opens.
         open: (forked, given) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
+import { ClientError } from "@quarvel/client"
 import { moveErrorOf, worktreeMoveMachine, type WorktreeMoveServer, type WorktreeMoveView } from "./worktree-move-model"
 
 /** A server whose operations wait until the test settles them. */
@@ -105,6 +106,8 @@ describe("moveErrorOf", () => {
     ["a declared error's data", { _tag: "WorktreeError", data: { message: "not a worktree" } }, { message: "not a worktree" }],
     ["an error's message and details", Object.assign(new Error("git failed"), { details: "exit 128" }), { message: "git failed", details: "exit 128" }],
     ["anything else", 42, { message: "42" }],
+    ["an undeclared status, by what the server said", new ClientError("UnexpectedStatus", { detail: "500: the disk is full", cause: { status: 500 } }), { message: "the disk is full", details: "HTTP 500" }],
+    ["an undeclared status the server said nothing with", new ClientError("UnexpectedStatus", { cause: { status: 502 } }), { message: "UnexpectedStatus" }],
   ])("states %s", (_name, error, expected) => {
     expect(moveErrorOf(error)).toEqual(expected)
   })

@@ -1,6 +1,7 @@
 import { SettingsPage } from "@quarvel/plugin"
 import type { PluginApi } from "@quarvel/plugin/gui/window"
 import { UpdatesPage } from "./updates-page"
+import { startWebUpdate, WebUpdatesPage } from "./web-update"
 import { shouldShowWhatsNew } from "@quarvel/plugin/builtin/tools"
 import { loadWhatsNewHighlights, WhatsNewDialog } from "./whats-new"
 
@@ -22,6 +23,17 @@ export default function setup(api: PluginApi) {
       entries: [{ id: "updates", title: api.t("check.title"), description: api.t("check.description"), keywords: "update version release notes install" }],
       render: () => <UpdatesPage api={api} />,
     }))
+  // In a browser served by an agent server the page updates itself, through its service worker.
+  if (!api.desktop) {
+    const update = startWebUpdate(api.t)
+    api.add(SettingsPage, () => ({
+      id: "updates",
+      icon: "download",
+      title: api.t("section.title"),
+      entries: [{ id: "updates", title: api.t("check.title"), description: api.t("check.description"), keywords: "update version reload server" }],
+      render: () => <WebUpdatesPage t={api.t} update={update} />,
+    }))
+  }
   const notes = api.stores.releaseNotes as { value: { enabled: boolean }; set(value: { enabled: boolean }): void; ready?: Promise<unknown> }
   const seen = api.stores.seen as { value: { version?: string }; set(value: { version?: string }): void; ready?: Promise<unknown> }
   if (!feed) return
