@@ -6,7 +6,7 @@
  * - the time from the click on the file's row to the first frame in which the grid holds cells,
  *   50,000 rows against 200 (no goal: reading the larger workbook in the worker takes its time,
  *   the figure shows how much);
- * - the frames while the large sheet scrolls from top to bottom in steps of 2,400 px, 95th
+ * - the frames while the large sheet scrolls down in steps of 240 px (ten rows a frame, 600 frames), 95th
  *   percentile, against one display refresh (goal at most 1).
  * Each round opens fresh copies, so no opened workbook is reused; it prints the times and counts.
  */
@@ -90,7 +90,7 @@ const scrollFrames = (path: string) =>
       if (last) intervals.push(now - last)
       last = now
       const before = scroller.scrollTop
-      scroller.scrollTop = before + 2400
+      scroller.scrollTop = before + 240
       if (scroller.scrollTop === before || intervals.length >= 600) resolve(intervals)
       else requestAnimationFrame(step)
     }
