@@ -31,12 +31,20 @@ const click = async (selector: string) => {
 const waitText = (selector: string, text: string, timeout = 30_000) => app.waitFor(async () => ((await textOf(selector)) === text ? true : undefined), timeout)
 
 const openFile = async (path: string) => {
+  const row = `[data-slot="file-launcher-tree"] [data-slot="file-tree-v2-row"][data-path=${js(path)}]`
+  const view = `[data-component="file-tab"][data-path=${js(path)}] [data-component="office-view"]`
+  // The launcher's lists load apart and can move the row under the pointer, so the row is clicked
+  // once it stands still, and again from a fresh launcher when the click did not open the file.
   await app.waitFor(async () => {
-    await key("p", ["ctrl"])
-    return (await exists('[data-component="file-launcher"]')) || undefined
-  }, 30_000)
-  await click(`[data-slot="file-launcher-tree"] [data-slot="file-tree-v2-row"][data-path=${js(path)}]`)
-  await app.waitFor(() => exists(`[data-component="file-tab"][data-path=${js(path)}] [data-component="office-view"]`), 60_000)
+    if (await exists(view)) return true
+    if (!(await exists('[data-component="file-launcher"]'))) await key("p", ["ctrl"])
+    const first = await centreOf(row)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const second = await centreOf(row)
+    if (!first || !second || first.x !== second.x || first.y !== second.y) return undefined
+    await app.control({ cmd: "input", input: { type: "click", x: second.x, y: second.y } })
+    return (await app.waitFor(() => exists(view), 15_000).catch(() => false)) || undefined
+  }, 90_000)
   return `[data-component="file-tab"][data-path=${js(path)}]`
 }
 

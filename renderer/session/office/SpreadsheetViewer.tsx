@@ -394,8 +394,8 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
           role="grid"
           data-slot="sheet-grid"
           aria-label={sheet().name}
-          aria-rowcount={rows().length + 1}
-          aria-colcount={cols().length + 1}
+          aria-rowcount={sheet().rows + 1}
+          aria-colcount={sheet().cols + 1}
           aria-multiselectable="true"
           style={{ width: `${gridWidth()}px` }}
         >
