@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
+import { largeWorkbook, presentation, protectedDocument, wordDocument, workbook } from "../support/office-documents"
 import { localAgent, seedSession } from "../support/workspace-seed"
 
 // Office files in the file viewer as a user meets them: a Word document paged through with the
@@ -31,12 +31,20 @@ const click = async (selector: string) => {
 const waitText = (selector: string, text: string, timeout = 30_000) => app.waitFor(async () => ((await textOf(selector)) === text ? true : undefined), timeout)
 
 const openFile = async (path: string) => {
+  const row = `[data-slot="file-launcher-tree"] [data-slot="file-tree-v2-row"][data-path=${js(path)}]`
+  const view = `[data-component="file-tab"][data-path=${js(path)}] [data-component="office-view"]`
+  // The launcher's lists load apart and can move the row under the pointer, so the row is clicked
+  // once it stands still, and again from a fresh launcher when the click did not open the file.
   await app.waitFor(async () => {
-    await key("p", ["ctrl"])
-    return (await exists('[data-component="file-launcher"]')) || undefined
-  }, 30_000)
-  await click(`[data-slot="file-launcher-tree"] [data-slot="file-tree-v2-row"][data-path=${js(path)}]`)
-  await app.waitFor(() => exists(`[data-component="file-tab"][data-path=${js(path)}] [data-component="office-view"]`), 60_000)
+    if (await exists(view)) return true
+    if (!(await exists('[data-component="file-launcher"]'))) await key("p", ["ctrl"])
+    const first = await centreOf(row)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    const second = await centreOf(row)
+    if (!first || !second || first.x !== second.x || first.y !== second.y) return undefined
+    await app.control({ cmd: "input", input: { type: "click", x: second.x, y: second.y } })
+    return (await app.waitFor(() => exists(view), 15_000).catch(() => false)) || undefined
+  }, 90_000)
   return `[data-component="file-tab"][data-path=${js(path)}]`
 }
 
@@ -47,6 +55,7 @@ beforeAll(async () => {
   writeFileSync(join(project, "budget.xlsx"), await workbook())
   writeFileSync(join(project, "deck.pptx"), await presentation())
   writeFileSync(join(project, "secret.docx"), protectedDocument())
+  writeFileSync(join(project, "ledger.xlsx"), await largeWorkbook(50_000, 8))
   execFileSync("git", ["-C", project, "init", "-q"], { stdio: "ignore" })
   app = await launchDesktop({ root })
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
@@ -125,15 +134,62 @@ describe("office files in the file viewer", () => {
     await key("ArrowDown", ["shift"])
     await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${grid} [role="gridcell"][aria-selected="true"]`)}).length`)) === 9 ? true : undefined), 30_000)
 
-    // A column header selects the whole column.
+    // A column header selects the whole column: every drawn cell of column E, and only those.
     await click(`${grid} [role="columnheader"][data-col="4"]`)
-    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${grid} [role="gridcell"][aria-selected="true"]`)}).length`)) === 61 ? true : undefined), 30_000)
+    await app.waitFor(
+      async () =>
+        (await evaluate<boolean>(
+          `(() => { const selected = [...document.querySelectorAll(${js(`${grid} [role="gridcell"][aria-selected="true"]`)})]; const column = document.querySelectorAll(${js(`${grid} [role="gridcell"][data-col="4"]`)}).length; return column > 10 && selected.length === column && selected.every((cell) => cell.dataset.col === "4") })()`,
+        )) || undefined,
+      30_000,
+    )
     expect(await evaluate<string[]>(`[...document.querySelectorAll(${js(`${grid} [role="columnheader"][aria-selected="true"]`)})].map((cell) => cell.textContent.trim())`)).toEqual(["E"])
 
     await click(`${viewer} [role="tab"]:nth-child(2)`)
     await app.waitFor(async () => ((await textOf(`${grid} [role="gridcell"][data-row="1"][data-col="0"]`)) === "Check the March figures" ? true : undefined), 30_000)
     expect(await evaluate<string | null>(`document.querySelector(${js(`${viewer} [role="tab"][aria-selected="true"]`)})?.textContent ?? null`)).toBe("Notes")
     expect(await textOf(`${grid} [role="gridcell"][data-row="1"][data-col="1"]`)).toBe("Anna")
+  })
+
+  it("draws only the rows and columns in view of a 50,000-row sheet and moves through it from the keyboard", { timeout: 180_000 }, async () => {
+    const tab = await openFile("ledger.xlsx")
+    const viewer = `${tab} [data-component="spreadsheet-viewer"]`
+    const grid = `${viewer} [role="grid"]`
+    const port = `${viewer} [data-slot="sheet-scroll"]`
+    const cell = (row: number, col: number) => `${grid} [role="gridcell"][data-row="${row}"][data-col="${col}"]`
+    const drawnRows = () => evaluate<number>(`document.querySelectorAll(${js(`${grid} [data-slot="sheet-row"]`)}).length`)
+    const active = () => evaluate<string | null>(`(() => { const cell = document.querySelector(${js(`${grid} [data-active]`)}); return cell ? cell.dataset.row + ":" + cell.dataset.col : null })()`)
+    const waitActive = (place: string) => app.waitFor(async () => ((await active()) === place ? true : undefined), 30_000)
+    await waitText(cell(0, 0), "r1c1", 90_000)
+    expect(await evaluate<string | null>(`document.querySelector(${js(grid)}).getAttribute("aria-rowcount")`)).toBe("50001")
+    expect(await drawnRows()).toBeGreaterThan(5)
+    expect(await drawnRows()).toBeLessThan(120)
+
+    // Arrow keys move the active cell; Ctrl+End goes to the last cell and scrolls it into view.
+    await click(cell(2, 1))
+    await waitActive("2:1")
+    for (let press = 0; press < 3; press++) await key("ArrowDown")
+    await key("ArrowRight")
+    await waitActive("5:2")
+    await key("End", ["ctrl"])
+    await waitActive("49999:7")
+    expect(await textOf(cell(49999, 7))).toBe("r50000c8")
+    expect(await evaluate<number>(`document.querySelector(${js(port)}).scrollTop`)).toBeGreaterThan(1_000_000)
+    expect(await drawnRows()).toBeLessThan(120)
+    await key("ArrowUp", ["shift"])
+    await app.waitFor(async () => ((await evaluate<number>(`document.querySelectorAll(${js(`${grid} [role="gridcell"][aria-selected="true"]`)}).length`)) === 2 ? true : undefined), 30_000)
+
+    // Scrolling to the middle draws the rows there, and the column headers stay at the top.
+    await evaluate(`(() => { document.querySelector(${js(port)}).scrollTop = 24 * 25_000; return true })()`)
+    await waitText(cell(25_001, 0), "r25002c1")
+    const headerTop = await evaluate<number>(
+      `Math.round(document.querySelector(${js(`${grid} [role="columnheader"][data-col="0"]`)}).getBoundingClientRect().top - document.querySelector(${js(port)}).getBoundingClientRect().top)`,
+    )
+    expect(headerTop).toBe(0)
+    expect(await drawnRows()).toBeLessThan(120)
+    await key("Home", ["ctrl"])
+    await waitActive("0:0")
+    await waitText(cell(0, 0), "r1c1")
   })
 
   it("shows a presentation slide by slide and steps through it", { timeout: 120_000 }, async () => {

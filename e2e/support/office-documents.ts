@@ -29,6 +29,14 @@ export const workbook = async (): Promise<Buffer> => {
   return Buffer.from(await book.xlsx.writeBuffer())
 }
 
+/** A workbook of one plain sheet whose cells say where they are: "r1c1" in A1, "r2c1" in A2. */
+export const largeWorkbook = async (rows: number, cols: number): Promise<Buffer> => {
+  const book = new ExcelJS.Workbook()
+  const sheet = book.addWorksheet("Ledger")
+  for (let row = 1; row <= rows; row++) sheet.addRow(Array.from({ length: cols }, (_, col) => `r${row}c${col + 1}`))
+  return Buffer.from(await book.xlsx.writeBuffer())
+}
+
 export const presentation = async (): Promise<Buffer> => {
   const deck = new PptxGenJS()
   deck.layout = "LAYOUT_16x9"

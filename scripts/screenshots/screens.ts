@@ -3102,6 +3102,30 @@ function fileBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await new Promise((resolve) => setTimeout(resolve, 300))
       },
     },
+    {
+      name: "file-browser-pdf-find",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const pdf = '[data-component="file-preview"][data-path="docs/harvest-report.pdf"] [data-component="file-preview-pdf"]'
+        await openDocsFile(context, "docs/harvest-report.pdf")
+        await context.waitForSelector(`${pdf} [data-page="1"] [data-slot="file-preview-pdf-text"] span`)
+        const page = await context.evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector('${pdf} [data-page="1"]').getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + 40 } })()`)
+        await context.app.control({ cmd: "input", input: { type: "click", x: page.x, y: page.y } })
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector('${pdf} [data-component="file-search-bar"]')`)) return true
+          await context.press("f", ["ctrl"])
+          await new Promise((resolve) => setTimeout(resolve, 300))
+          return undefined
+        }, 30_000)
+        await context.evaluate(`(document.querySelector('${pdf} [data-slot="file-search-input"]').focus(), true)`)
+        await context.app.control({ cmd: "input", input: { type: "text", text: "press" } })
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('${pdf} [data-slot="file-search-count"]')?.textContent === "1/3"`), 30_000)
+        await context.app.control({ cmd: "input", input: { type: "key", key: "Enter", code: "Enter", modifiers: [] } })
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('${pdf} [data-slot="file-search-count"]')?.textContent === "2/3"`), 30_000)
+        await new Promise((resolve) => setTimeout(resolve, 500))
+      },
+    },
   ]
 }
 

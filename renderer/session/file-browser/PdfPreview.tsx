@@ -1,11 +1,15 @@
 // The preview of a PDF file: its pages one under another, each drawn only once it comes into view
-// (and again after a zoom), with the page position and paging in the preview controls.
+// (and again after a zoom), with the page position and paging in the preview controls. Each drawn
+// page carries a text layer, so its text can be selected, and Cmd/Ctrl+F finds text across all
+// pages (also those not drawn yet), marks the matches on the drawn ones and scrolls to the current.
 
 import { createEffect, createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import type { PDFDocumentProxy, RenderTask } from "pdfjs-dist"
 import { reachableScroll } from "../../app/kit/lists/scroll-reach"
 import PreviewControls, { previewZoomSteps } from "../../app/kit/preview/PreviewControls"
-import { openPdf } from "./pdf-document"
+import { drawTextLayer, openPdf, type PdfTextContent } from "./pdf-document"
+import { findPdfMatches, pdfPageText, type PdfMatch, type PdfPageText, type PdfTextItem } from "./pdf-find"
+import { usePreviewFind, type PreviewSearcher } from "./PreviewFind"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -29,6 +33,13 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
   let disposed = false
   let fitted = false
   const canvases: HTMLCanvasElement[] = []
+  const textHolders: HTMLDivElement[] = []
+  /** Per page: its text, read once (nothing when it cannot be read). */
+  const texts: Array<Promise<{ readonly content: PdfTextContent; readonly page: PdfPageText } | undefined>> = []
+  /** Per drawn page: the elements of its text layer, one per text item. */
+  const layers = new Map<number, ReadonlyArray<HTMLElement>>()
+  /** The open search: its matches, the current one, and whether the view still has to go to it. */
+  let found: { matches: ReadonlyArray<PdfMatch>; current: number; reveal: boolean } | undefined
   const visible = new Set<number>()
   /** Per page: the scale it is drawn (or being drawn) at and the running task. */
   const drawn = new Map<number, { scale: number; task?: RenderTask }>()
@@ -44,7 +55,8 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
     const canvas = canvases[index]
     if (!pdf || !canvas) return
     const ratio = globalThis.devicePixelRatio || 1
-    const scale = zoom() * ratio
+    const cssScale = zoom()
+    const scale = cssScale * ratio
     const held = drawn.get(index)
     if (held && held.scale === scale) return
     held?.task?.cancel()
@@ -70,11 +82,100 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
       target.height = offscreen.height
       target.getContext("2d")?.drawImage(offscreen, 0, 0)
       target.setAttribute("data-drawn", "true")
+      void layText(index, page, cssScale, entry)
     } catch (error) {
       if (drawn.get(index) === entry) drawn.delete(index)
       if ((error as { name?: string } | undefined)?.name === "RenderingCancelledException") return
       // One page that cannot be drawn stays blank; the others are unaffected.
       canvas.setAttribute("data-drawn", "failed")
+    }
+  }
+
+  const textOf = (index: number) => {
+    const pdf = document
+    if (!pdf) return Promise.resolve(undefined)
+    return (texts[index] ??= pdf
+      .getPage(index + 1)
+      .then((page) => page.getTextContent())
+      .then((content) => ({ content, page: pdfPageText(content.items.filter((item): item is PdfTextItem & (typeof content.items)[number] => "str" in item)) }))
+      .catch(() => undefined))
+  }
+
+  const highlights = (): Map<string, unknown> | undefined => (typeof CSS !== "undefined" ? (CSS as unknown as { highlights?: Map<string, unknown> }).highlights : undefined)
+  const clearMarks = () => {
+    highlights()?.delete("file-preview-find")
+    highlights()?.delete("file-preview-find-current")
+  }
+  const rangeOf = (items: ReadonlyArray<HTMLElement>, match: PdfMatch): Range | undefined => {
+    const start = items[match.start.item]?.firstChild
+    const end = items[match.end.item]?.firstChild
+    if (!(start instanceof Text) || !(end instanceof Text)) return undefined
+    const range = window.document.createRange()
+    range.setStart(start, Math.min(match.start.offset, start.length))
+    range.setEnd(end, Math.min(match.end.offset, end.length))
+    return range
+  }
+  /** Marks the matches on every page whose text layer is drawn, and goes to the current one once it is. */
+  const paintMarks = () => {
+    const search = found
+    const registry = highlights()
+    const Highlight = (globalThis as { Highlight?: new (...ranges: Range[]) => unknown }).Highlight
+    if (!search) return
+    const others: Range[] = []
+    let current: Range | undefined
+    search.matches.forEach((match, at) => {
+      const items = layers.get(match.page)
+      const range = items ? rangeOf(items, match) : undefined
+      if (!range) return
+      if (at === search.current) current = range
+      else others.push(range)
+    })
+    if (registry && Highlight) {
+      registry.set("file-preview-find", new Highlight(...others))
+      if (current) registry.set("file-preview-find-current", new Highlight(current))
+      else registry.delete("file-preview-find-current")
+    }
+    if (search.reveal && current) {
+      search.reveal = false
+      current.startContainer.parentElement?.scrollIntoView({ block: "center", inline: "nearest" })
+    }
+  }
+
+  const searcher: PreviewSearcher = {
+    search: async (query, index) => {
+      const count = sizes().length
+      const pages = await Promise.all(Array.from({ length: count }, (_, page) => textOf(page)))
+      const matches = findPdfMatches(pages.map((entry) => entry?.page), query)
+      const current = matches.length === 0 ? 0 : Math.max(0, Math.min(matches.length - 1, index))
+      found = { matches, current, reveal: true }
+      paintMarks()
+      const match = matches[current]
+      // A match on a page not drawn yet: bring the page into view; it is marked once its text is laid out.
+      if (match && found.reveal) canvases[match.page]?.parentElement?.scrollIntoView({ block: "center", inline: "nearest" })
+      return { count: matches.length, index: current }
+    },
+    clear: () => {
+      found = undefined
+      clearMarks()
+    },
+  }
+  const find = usePreviewFind({ searcher: () => searcher })
+
+  /** Lays the page's text out over it at the scale it was just drawn at. */
+  const layText = async (index: number, page: Awaited<ReturnType<PDFDocumentProxy["getPage"]>>, scale: number, entry: object) => {
+    const holder = textHolders[index]
+    const text = await textOf(index)
+    if (!holder || !text || drawn.get(index) !== entry || disposed) return
+    holder.style.setProperty("--scale-factor", String(scale))
+    holder.replaceChildren()
+    layers.delete(index)
+    try {
+      const layer = await drawTextLayer(text.content, holder, page.getViewport({ scale }))
+      if (drawn.get(index) !== entry || disposed) return
+      layers.set(index, layer.items)
+      paintMarks()
+    } catch {
+      // A page whose text cannot be laid out is still shown; it is only not searchable in place.
     }
   }
 
@@ -124,6 +225,7 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
 
   onCleanup(() => {
     disposed = true
+    clearMarks()
     observer.disconnect()
     for (const held of drawn.values()) held.task?.cancel()
     drawn.clear()
@@ -160,7 +262,8 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
   }
 
   return (
-    <div data-component="file-preview-pdf" data-pages={sizes().length || undefined}>
+    <div data-component="file-preview-pdf" data-pages={sizes().length || undefined} ref={find.ref} onPointerDown={find.prefer} onFocusIn={find.prefer}>
+      {find.bar()}
       <Show when={sizes().length > 0}>
         <PreviewControls zoom={zoom()} onZoom={setZoom} onFit={fit} page={{ current: current(), total: sizes().length, onChange: goTo }} />
       </Show>
@@ -188,6 +291,7 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
                   observer.observe(canvas)
                 }}
               />
+              <div data-slot="file-preview-pdf-text" ref={(holder) => (textHolders[index()] = holder)} />
             </div>
           )}
         </For>

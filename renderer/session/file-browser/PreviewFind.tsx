@@ -13,6 +13,14 @@ export interface PreviewFindTarget {
   readonly frame?: () => HTMLIFrameElement | undefined
   /** The element holding a preview drawn in the page. */
   readonly root?: () => Element | undefined
+  /** A preview that searches itself (its text is not all in the page), answering asynchronously. */
+  readonly searcher?: () => PreviewSearcher | undefined
+}
+
+/** A preview's own search: the count of matches and the current one, which it marks and shows. */
+export interface PreviewSearcher {
+  search(query: string, index: number): Promise<{ readonly count: number; readonly index: number }>
+  clear(): void
 }
 
 type HighlightRegistry = Map<string, unknown>
@@ -47,13 +55,32 @@ export function usePreviewFind(target: PreviewFindTarget) {
     setResult({ count: ranges.length, index: current })
   }
 
+  let asked = 0
+  const searchOwn = (searcher: PreviewSearcher, text: string, index: number) => {
+    const ask = ++asked
+    searcher.search(text, index).then(
+      (found) => {
+        // Only the newest question is answered, so a slow search never overwrites a newer one.
+        if (ask === asked && open() && query() === text) setResult(found)
+      },
+      () => {
+        if (ask === asked) setResult({ count: 0, index: 0 })
+      },
+    )
+  }
+
   const search = (index: number) => {
-    if (target.frame) post({ source: PREVIEW_FIND_SOURCE, op: "search", query: query(), index, marks: readFindMarkColors() })
+    const searcher = target.searcher?.()
+    if (searcher) searchOwn(searcher, query(), index)
+    else if (target.frame) post({ source: PREVIEW_FIND_SOURCE, op: "search", query: query(), index, marks: readFindMarkColors() })
     else searchPage(query(), index)
   }
 
   const clear = () => {
-    if (target.frame) post({ source: PREVIEW_FIND_SOURCE, op: "clear" })
+    asked += 1
+    const searcher = target.searcher?.()
+    if (searcher) searcher.clear()
+    else if (target.frame) post({ source: PREVIEW_FIND_SOURCE, op: "clear" })
     else clearPageMarks()
     setResult({ count: 0, index: 0 })
   }
@@ -104,7 +131,8 @@ export function usePreviewFind(target: PreviewFindTarget) {
   })
   onCleanup(() => {
     window.removeEventListener("message", onMessage)
-    if (!target.frame) clearPageMarks()
+    if (target.searcher) target.searcher()?.clear()
+    else if (!target.frame) clearPageMarks()
     findRegistry.send({ type: "host.unregistered", host })
   })
 

@@ -1,6 +1,9 @@
 // Recognising PDF files and opening them with the PDF engine, whose parsing runs in its own worker.
 
-import type { PDFDocumentProxy } from "pdfjs-dist"
+import type { PageViewport, PDFDocumentProxy, PDFPageProxy } from "pdfjs-dist"
+
+/** The text of a page as the engine reads it. */
+export type PdfTextContent = Awaited<ReturnType<PDFPageProxy["getTextContent"]>>
 import { previewKindOf, type FileContent, type PreviewKind } from "../file/file-content"
 
 const signature = [0x25, 0x50, 0x44, 0x46, 0x2d] // "%PDF-"
@@ -46,4 +49,16 @@ export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
   })
   const document = await task.promise
   return { document, close: () => void task.destroy() }
+}
+
+/**
+ * Lays a page's text out over its drawn page, one element per text item (in the order of the
+ * text content's items that carry text), so the text can be selected and found. The container
+ * must carry `--scale-factor` set to the viewport's scale.
+ */
+export async function drawTextLayer(content: PdfTextContent, container: HTMLElement, viewport: PageViewport): Promise<{ readonly items: ReadonlyArray<HTMLElement>; readonly cancel: () => void }> {
+  const pdfjs = await loadEngine()
+  const layer = new pdfjs.TextLayer({ textContentSource: content, container, viewport })
+  await layer.render()
+  return { items: layer.textDivs, cancel: () => layer.cancel() }
 }

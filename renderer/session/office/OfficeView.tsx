@@ -13,12 +13,23 @@ export const isOfficePath = (path: string): boolean => {
   return kind === "document" || kind === "spreadsheet" || kind === "presentation"
 }
 
+type HostedViewer = FileViewerContribution & { readonly plugin: string }
+/** Whether two records from the host are the same viewer: the same plugin, view and format check. */
+export const sameViewer = (a: HostedViewer | undefined, b: HostedViewer | undefined): boolean =>
+  a === b || (a !== undefined && b !== undefined && a.plugin === b.plugin && a.View === b.View && a.problem === b.problem)
+
 export function OfficeView(props: { readonly path: string; readonly bytes: Uint8Array; readonly fallback?: JSX.Element }) {
   const host = useContext(PluginHostContext)
-  const viewer = createMemo(() => {
-    const kind = previewKindOf(props.path)
-    return host?.items<FileViewerContribution>("file.viewer").find((item) => item.plugin === "microsoft-office" && item.kinds.includes(kind))
-  })
+  // The host hands out fresh records whenever its state changes; the same viewer of the same
+  // plugin is kept, so the open document (its scroll position and selection) is not rebuilt.
+  const viewer = createMemo(
+    () => {
+      const kind = previewKindOf(props.path)
+      return host?.items<FileViewerContribution>("file.viewer").find((item) => item.plugin === "microsoft-office" && item.kinds.includes(kind))
+    },
+    undefined,
+    { equals: sameViewer },
+  )
   return (
     <Show when={viewer()} fallback={props.fallback} keyed>
       {(contribution) => {

@@ -3,7 +3,7 @@
 // scrolls, hidden rows and columns left out, sheet tabs, a selection that the mouse and the
 // keyboard change, link titles, and Ctrl+C copying the selected cells as tab-separated text.
 
-import { createMemo, createSignal, For, Index, onCleanup, Show } from "solid-js"
+import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import { usePlatform } from "../../app/platform/platform"
 import { useMachine } from "../../app/kit/use-machine"
 import { isOfficeSessionLoading } from "./engine-session"
@@ -13,6 +13,7 @@ import {
   cellInRect,
   columnLabel,
   correctSelection,
+  keepLineInView,
   highlightedSheet,
   idleSheetSelection,
   initialSheetSwitch,
@@ -34,7 +35,8 @@ import {
 } from "./sheet-machines"
 import { useOfficeSession } from "./use-office-session"
 import type { FileViewerProps } from "./viewer-contribution"
-import { ROW_PX, type SheetData, type WorkbookInfo } from "./workbook-reader"
+import { lineOffsets, lineWindow, positionOf, shownLines, windowPositions, windowSpacers } from "./sheet-window"
+import { DEFAULT_COLUMN_PX, ROW_PX, type SheetData, type WorkbookInfo } from "./workbook-reader"
 
 /** The most cells one copy takes. */
 export const MAX_COPY_CELLS = 200_000
@@ -51,12 +53,17 @@ interface OpenedBook {
 
 const layoutOf = (data: SheetData): SheetLayout => ({ ...data, info: { activeSheet: data.index } })
 
-/** The visible lines of an axis: the sheet indices that are not hidden. */
-const visibleLines = (count: number, hidden: SheetData["hiddenRows"]): number[] => {
-  const lines: number[] = []
-  for (let index = 0; index < count; index++) if (!hidden.some((span) => index >= span.start && index <= span.end)) lines.push(index)
-  return lines
+/** Rows and columns drawn beyond the view on each side, so that a scroll rarely meets an empty edge. */
+const ROW_OVERSCAN = 8
+const COL_OVERSCAN = 3
+
+/** How many of the shown lines (sorted sheet indices) lie before a split index. */
+const countBelow = (lines: ReadonlyArray<number>, split: number): number => {
+  let count = 0
+  while (count < lines.length && lines[count]! < split) count++
+  return count
 }
+const samePositions = (a: ReadonlyArray<number>, b: ReadonlyArray<number>) => a.length === b.length && (a.length === 0 || (a[0] === b[0] && a[a.length - 1] === b[b.length - 1]))
 
 let measureContext: CanvasRenderingContext2D | null | undefined
 /** The width of the row header column for the largest row number. */
@@ -131,30 +138,25 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
   const sheet = createMemo(() => shownSheet(switcher.state())?.layout ?? props.book.first)
   const visibleSheets = () => props.book.info.sheets.map((entry, index) => ({ ...entry, index })).filter((entry) => !entry.hidden)
 
-  const rows = createMemo(() => visibleLines(sheet().rows, sheet().hiddenRows))
-  const cols = createMemo(() => visibleLines(sheet().cols, sheet().hiddenCols))
+  const rows = createMemo(() => shownLines(sheet().rows, sheet().hiddenRows))
+  const cols = createMemo(() => shownLines(sheet().cols, sheet().hiddenCols))
   const headerWidth = createMemo(() => rowHeaderWidth(sheet().rows))
-  /** Sticky offsets of the frozen lines, measured from the grid's top left corner. */
-  const frozenTop = createMemo(() => {
-    const offsets = new Map<number, number>()
-    let top = HEADER_PX
-    for (const row of rows()) {
-      if (row >= sheet().frozen.rows) break
-      offsets.set(row, top)
-      top += ROW_PX
-    }
-    return offsets
-  })
-  const frozenLeft = createMemo(() => {
-    const offsets = new Map<number, number>()
-    let left = headerWidth()
-    for (const col of cols()) {
-      if (col >= sheet().frozen.cols) break
-      offsets.set(col, left)
-      left += sheet().colWidths[col] ?? 72
-    }
-    return offsets
-  })
+  const rowOffsets = createMemo(() => lineOffsets(rows().map(() => ROW_PX)))
+  const colOffsets = createMemo(() => lineOffsets(cols().map((col) => sheet().colWidths[col] ?? DEFAULT_COLUMN_PX)))
+  /** How many of the shown lines are frozen: those before the sheet's frozen split. */
+  const frozenRowCount = createMemo(() => countBelow(rows(), sheet().frozen.rows))
+  const frozenColCount = createMemo(() => countBelow(cols(), sheet().frozen.cols))
+  const [port, setPort] = createSignal({ top: 0, left: 0, width: 0, height: 0 })
+  const rowWindow = createMemo(() => lineWindow(rowOffsets(), frozenRowCount(), port().top, port().height - HEADER_PX, ROW_OVERSCAN))
+  const colWindow = createMemo(() => lineWindow(colOffsets(), frozenColCount(), port().left, port().width - headerWidth(), COL_OVERSCAN))
+  const rowSpacers = createMemo(() => windowSpacers(rowOffsets(), frozenRowCount(), rowWindow()))
+  const colSpacers = createMemo(() => windowSpacers(colOffsets(), frozenColCount(), colWindow()))
+  /** The drawn lines by position: the frozen ones, then the window; compared by value so rows keep their elements. */
+  const frozenRowPositions = createMemo(() => windowPositions({ first: 0, end: frozenRowCount() }))
+  const frozenColPositions = createMemo(() => windowPositions({ first: 0, end: frozenColCount() }))
+  const rowPositions = createMemo(() => windowPositions(rowWindow()), undefined, { equals: samePositions })
+  const colPositions = createMemo(() => windowPositions(colWindow()), undefined, { equals: samePositions })
+  const gridWidth = () => headerWidth() + (colOffsets()[cols().length] ?? 0)
   const links = createMemo(() => new Map(sheet().links.map((entry) => [`${entry.row}:${entry.col}`, linkTitle(entry.link)])))
   const rect = createMemo(() => selectionRect(selection()))
 
@@ -162,10 +164,35 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
   const lastRow = () => Math.max(0, sheet().rows - 1)
   const lastCol = () => Math.max(0, sheet().cols - 1)
   const clampCell = (cell: Cell): Cell => ({ row: Math.max(0, Math.min(lastRow(), cell.row)), col: Math.max(0, Math.min(lastCol(), cell.col)) })
-  const select = (next: Selection) => {
+  const measure = () => {
+    if (scroller) setPort({ top: scroller.scrollTop, left: scroller.scrollLeft, width: scroller.clientWidth, height: scroller.clientHeight })
+  }
+  onMount(() => {
+    measure()
+    const observer = new ResizeObserver(measure)
+    observer.observe(scroller)
+    onCleanup(() => observer.disconnect())
+  })
+  /** Scrolls the least that brings a cell into view past the headers and frozen panes. */
+  const reveal = (cell: Cell) => {
+    const rowAt = positionOf(rows(), cell.row)
+    if (rowAt >= frozenRowCount()) {
+      const frozen = rowOffsets()[frozenRowCount()] ?? 0
+      const start = (rowOffsets()[rowAt] ?? 0) - frozen
+      scroller.scrollTop = keepLineInView(start, ROW_PX, scroller.scrollTop, scroller.clientHeight - HEADER_PX - frozen, scroller.scrollHeight - scroller.clientHeight)
+    }
+    const colAt = positionOf(cols(), cell.col)
+    if (colAt >= frozenColCount()) {
+      const frozen = colOffsets()[frozenColCount()] ?? 0
+      const start = (colOffsets()[colAt] ?? 0) - frozen
+      scroller.scrollLeft = keepLineInView(start, colWidth(colAt), scroller.scrollLeft, scroller.clientWidth - headerWidth() - frozen, scroller.scrollWidth - scroller.clientWidth)
+    }
+    measure()
+  }
+  const select = (next: Selection, show = true) => {
     setSelection(next)
     setNotice(undefined)
-    scroller.querySelector<HTMLElement>(`[data-row="${next.focus.row}"][data-col="${next.focus.col}"]`)?.scrollIntoView({ block: "nearest", inline: "nearest" })
+    if (show) reveal(next.focus)
   }
   const selectCell = (cell: Cell, extend: boolean) => select(extend ? { anchor: selection().anchor, focus: cell } : { anchor: cell, focus: cell })
 
@@ -179,11 +206,11 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
           scroller.setPointerCapture?.(effect.pointerId)
           return
         case "select-all":
-          return select({ anchor: { row: 0, col: 0 }, focus: { row: lastRow(), col: lastCol() } })
+          return select({ anchor: { row: 0, col: 0 }, focus: { row: lastRow(), col: lastCol() } }, false)
         case "select-column":
-          return select({ anchor: effect.extend ? { row: 0, col: selection().anchor.col } : { row: 0, col: effect.col }, focus: { row: lastRow(), col: effect.col } })
+          return select({ anchor: effect.extend ? { row: 0, col: selection().anchor.col } : { row: 0, col: effect.col }, focus: { row: lastRow(), col: effect.col } }, false)
         case "select-row":
-          return select({ anchor: effect.extend ? { row: selection().anchor.row, col: 0 } : { row: effect.row, col: 0 }, focus: { row: effect.row, col: lastCol() } })
+          return select({ anchor: effect.extend ? { row: selection().anchor.row, col: 0 } : { row: effect.row, col: 0 }, focus: { row: effect.row, col: lastCol() } }, false)
         case "select-cell":
           return selectCell(effect.cell, effect.extend)
       }
@@ -220,7 +247,12 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
     }
     if (mod && event.key.toLowerCase() === "a") {
       event.preventDefault()
-      return select({ anchor: { row: 0, col: 0 }, focus: { row: lastRow(), col: lastCol() } })
+      return select({ anchor: { row: 0, col: 0 }, focus: { row: lastRow(), col: lastCol() } }, false)
+    }
+    const jump = jumpTarget(event, mod)
+    if (jump) {
+      event.preventDefault()
+      return select(event.shiftKey ? { anchor: selection().anchor, focus: jump } : { anchor: jump, focus: jump })
     }
     const moves: Record<string, Cell> = { ArrowUp: { row: -1, col: 0 }, ArrowDown: { row: 1, col: 0 }, ArrowLeft: { row: 0, col: -1 }, ArrowRight: { row: 0, col: 1 } }
     const move = moves[event.key]
@@ -230,6 +262,29 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
     const focus = clampCell({ row: previous.row + move.row, col: previous.col + move.col })
     const proposed = event.shiftKey ? { anchor: selection().anchor, focus } : { anchor: focus, focus }
     select(correctSelection(previous, proposed, { rows: sheet().hiddenRows, cols: sheet().hiddenCols }))
+  }
+
+  /** Page, Home and End keys move by shown lines, so they never land on a hidden one. */
+  const jumpTarget = (event: KeyboardEvent, mod: boolean): Cell | undefined => {
+    const focus = selection().focus
+    const shownRows = rows()
+    const shownCols = cols()
+    if (shownRows.length === 0 || shownCols.length === 0) return undefined
+    const rowAt = Math.max(0, positionOf(shownRows, focus.row))
+    const page = Math.max(1, Math.floor((scroller.clientHeight - HEADER_PX - (rowOffsets()[frozenRowCount()] ?? 0)) / ROW_PX) - 1)
+    const rowBy = (delta: number) => shownRows[Math.max(0, Math.min(shownRows.length - 1, rowAt + delta))]!
+    switch (event.key) {
+      case "PageDown":
+        return { row: rowBy(page), col: focus.col }
+      case "PageUp":
+        return { row: rowBy(-page), col: focus.col }
+      case "Home":
+        return { row: mod ? shownRows[0]! : focus.row, col: shownCols[0]! }
+      case "End":
+        return { row: mod ? shownRows[shownRows.length - 1]! : focus.row, col: shownCols[shownCols.length - 1]! }
+      default:
+        return undefined
+    }
   }
 
   const pick = (index: number) => {
@@ -242,9 +297,81 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
     if (index !== lastSheet) {
       lastSheet = index
       setSelection({ anchor: { row: 0, col: 0 }, focus: { row: 0, col: 0 } })
+      if (scroller) {
+        scroller.scrollTop = 0
+        scroller.scrollLeft = 0
+        measure()
+      }
     }
     return index
   })
+
+  const colWidth = (position: number) => (colOffsets()[position + 1] ?? 0) - (colOffsets()[position] ?? 0)
+  const frozenLeftOf = (position: number) => headerWidth() + (colOffsets()[position] ?? 0)
+
+  const columnHeader = (position: number, frozen: boolean) => {
+    const col = () => cols()[position] ?? 0
+    return (
+      <div
+        role="columnheader"
+        data-slot="sheet-column-header"
+        data-hit="column"
+        data-col={col()}
+        aria-colindex={col() + 2}
+        aria-selected={col() >= rect().left && col() <= rect().right}
+        data-frozen={frozen ? "" : undefined}
+        data-frozen-edge={position === frozenColCount() - 1 ? "" : undefined}
+        style={{ width: `${colWidth(position)}px`, ...(frozen ? { left: `${frozenLeftOf(position)}px` } : {}) }}
+      >
+        {columnLabel(col())}
+      </div>
+    )
+  }
+
+  const sheetCell = (row: () => number, position: number, frozen: boolean) => {
+    const col = () => cols()[position] ?? 0
+    const title = () => links().get(`${row()}:${col()}`)
+    return (
+      <div
+        role="gridcell"
+        data-slot="sheet-cell"
+        data-hit="cell"
+        data-row={row()}
+        data-col={col()}
+        aria-colindex={col() + 2}
+        aria-selected={cellInRect({ row: row(), col: col() }, rect())}
+        data-active={selection().focus.row === row() && selection().focus.col === col() ? "" : undefined}
+        data-frozen={frozen ? "" : undefined}
+        data-frozen-edge={position === frozenColCount() - 1 ? "" : undefined}
+        data-link={title() ? "" : undefined}
+        title={title() || undefined}
+        style={{ width: `${colWidth(position)}px`, ...(frozen ? { left: `${frozenLeftOf(position)}px` } : {}) }}
+      >
+        {sheet().cells[row()]?.[col()] ?? ""}
+      </div>
+    )
+  }
+
+  const sheetRow = (position: number, frozen: boolean) => {
+    const row = () => rows()[position] ?? 0
+    return (
+      <div
+        role="row"
+        data-slot="sheet-row"
+        aria-rowindex={row() + 2}
+        data-frozen-row={frozen ? "" : undefined}
+        data-frozen-edge={position === frozenRowCount() - 1 ? "" : undefined}
+        style={frozen ? { top: `${HEADER_PX + (rowOffsets()[position] ?? 0)}px` } : undefined}
+      >
+        <div role="rowheader" aria-colindex={1} data-slot="sheet-row-header" data-hit="row" data-row={row()} aria-selected={row() >= rect().top && row() <= rect().bottom} style={{ width: `${headerWidth()}px` }}>
+          {row() + 1}
+        </div>
+        <For each={frozenColPositions()}>{(col) => sheetCell(row, col, true)}</For>
+        <div data-slot="sheet-spacer" aria-hidden="true" style={{ width: `${colSpacers().before}px` }} />
+        <For each={colPositions()}>{(col) => sheetCell(row, col, false)}</For>
+      </div>
+    )
+  }
 
   return (
     <>
@@ -254,6 +381,7 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
         tabIndex={0}
         data-sheet={resetOnSwitch()}
         onKeyDown={onKeyDown}
+        onScroll={measure}
         onPointerDown={(event) => {
           scroller.focus({ preventScroll: true })
           pointer.send({ type: "pointer.pressed", button: event.button, pointerId: event.pointerId, shift: event.shiftKey, hit: hitAt(event.clientX, event.clientY) })
@@ -262,75 +390,26 @@ function Workbook(props: { readonly book: OpenedBook; readonly t: OfficeT }) {
         onPointerUp={(event) => pointer.send({ type: "pointer.released", pointerId: event.pointerId })}
         onPointerCancel={(event) => pointer.send({ type: "pointer.released", pointerId: event.pointerId })}
       >
-        <table role="grid" data-slot="sheet-grid" aria-label={sheet().name} aria-rowcount={sheet().rows + 1} aria-colcount={sheet().cols + 1} aria-multiselectable="true">
-          <colgroup>
-            <col style={{ width: `${headerWidth()}px` }} />
-            <For each={cols()}>{(col) => <col style={{ width: `${sheet().colWidths[col] ?? 72}px` }} />}</For>
-          </colgroup>
-          <thead>
-            <tr role="row" aria-rowindex={1}>
-              <th data-slot="sheet-corner" data-hit="all" role="columnheader" aria-colindex={1} />
-              <For each={cols()}>
-                {(col) => (
-                  <th
-                    role="columnheader"
-                    data-slot="sheet-column-header"
-                    data-hit="column"
-                    data-col={col}
-                    aria-colindex={col + 2}
-                    aria-selected={col >= rect().left && col <= rect().right}
-                    data-frozen={frozenLeft().has(col) ? "" : undefined}
-                    data-frozen-edge={col === sheet().frozen.cols - 1 ? "" : undefined}
-                    style={frozenLeft().has(col) ? { left: `${frozenLeft().get(col)}px` } : undefined}
-                  >
-                    {columnLabel(col)}
-                  </th>
-                )}
-              </For>
-            </tr>
-          </thead>
-          <tbody>
-            <For each={rows()}>
-              {(row) => (
-                <tr
-                  role="row"
-                  aria-rowindex={row + 2}
-                  data-frozen-row={frozenTop().has(row) ? "" : undefined}
-                  data-frozen-edge={row === sheet().frozen.rows - 1 ? "" : undefined}
-                  style={frozenTop().has(row) ? { top: `${frozenTop().get(row)}px` } : undefined}
-                >
-                  <th role="rowheader" aria-colindex={1} data-slot="sheet-row-header" data-hit="row" data-row={row} aria-selected={row >= rect().top && row <= rect().bottom} style={frozenTop().has(row) ? { top: `${frozenTop().get(row)}px` } : undefined}>
-                    {row + 1}
-                  </th>
-                  <Index each={cols()}>
-                    {(col) => {
-                      const cell = { row, col: col() }
-                      const title = () => links().get(`${row}:${col()}`)
-                      return (
-                        <td
-                          role="gridcell"
-                          data-hit="cell"
-                          data-row={row}
-                          data-col={col()}
-                          aria-colindex={col() + 2}
-                          aria-selected={cellInRect({ row, col: col() }, rect())}
-                          data-active={selection().focus.row === row && selection().focus.col === col() ? "" : undefined}
-                          data-frozen={frozenLeft().has(col()) ? "" : undefined}
-                          data-frozen-edge={col() === sheet().frozen.cols - 1 ? "" : undefined}
-                          data-link={title() ? "" : undefined}
-                          title={title() || undefined}
-                          style={{ ...(frozenLeft().has(col()) ? { left: `${frozenLeft().get(col())}px` } : {}), ...(frozenTop().has(row) ? { top: `${frozenTop().get(row)}px` } : {}) }}
-                        >
-                          {sheet().cells[cell.row]?.[cell.col] ?? ""}
-                        </td>
-                      )
-                    }}
-                  </Index>
-                </tr>
-              )}
-            </For>
-          </tbody>
-        </table>
+        <div
+          role="grid"
+          data-slot="sheet-grid"
+          aria-label={sheet().name}
+          aria-rowcount={sheet().rows + 1}
+          aria-colcount={sheet().cols + 1}
+          aria-multiselectable="true"
+          style={{ width: `${gridWidth()}px` }}
+        >
+          <div role="row" data-slot="sheet-header-row" aria-rowindex={1}>
+            <div data-slot="sheet-corner" data-hit="all" role="columnheader" aria-colindex={1} style={{ width: `${headerWidth()}px` }} />
+            <For each={frozenColPositions()}>{(position) => columnHeader(position, true)}</For>
+            <div data-slot="sheet-spacer" aria-hidden="true" style={{ width: `${colSpacers().before}px` }} />
+            <For each={colPositions()}>{(position) => columnHeader(position, false)}</For>
+          </div>
+          <For each={frozenRowPositions()}>{(position) => sheetRow(position, true)}</For>
+          <div data-slot="sheet-spacer" aria-hidden="true" style={{ height: `${rowSpacers().before}px` }} />
+          <For each={rowPositions()}>{(position) => sheetRow(position, false)}</For>
+          <div data-slot="sheet-spacer" aria-hidden="true" style={{ height: `${rowSpacers().after}px` }} />
+        </div>
       </div>
       <div data-slot="sheet-footer">
         <div role="tablist" aria-label={t("sheet.tabs")} data-slot="sheet-tabs">

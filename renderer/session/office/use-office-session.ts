@@ -1,9 +1,17 @@
 // Runs the engine session in a viewer: the file's bytes open the engine, later bytes reopen it,
 // leaving the view closes it; the open is given up after its time-out.
 
-import { createEffect, on } from "solid-js"
+import { createEffect, createMemo, on } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { idleOfficeSession, reduceOfficeSession, type OfficeSessionEffect, type OfficeSessionEvent, type OfficeSessionState } from "./engine-session"
+
+/** Whether two byte arrays hold the same bytes. */
+export const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => {
+  if (a === b) return true
+  if (a.length !== b.length) return false
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false
+  return true
+}
 
 export interface OfficeOpener<V, D> {
   /** Opens the bytes in a new engine for this attempt; the value is the engine's handle. */
@@ -45,6 +53,9 @@ export function useOfficeSession<V, D = unknown>(bytes: () => Uint8Array, opener
       }
     },
   })
-  createEffect(on(bytes, (next) => machine.send({ type: "bytes.changed", bytes: next })))
+  // The file read again with the same bytes (coming back to the window reads it anew) keeps the
+  // open document, its scroll position and selection; only changed bytes reopen the engine.
+  const content = createMemo(bytes, undefined, { equals: sameBytes })
+  createEffect(on(content, (next) => machine.send({ type: "bytes.changed", bytes: next })))
   return machine.state
 }

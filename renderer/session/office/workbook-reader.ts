@@ -5,9 +5,11 @@
 import * as XLSX from "@e965/xlsx"
 import type { CellLink, Span } from "./sheet-machines"
 
-/** The largest block of cells the grid lays out; a sheet beyond it is cut at these bounds. */
-export const MAX_GRID_ROWS = 500
-export const MAX_GRID_COLS = 52
+/** The sheet's own bounds: 1,048,576 rows and 16,384 columns. */
+export const MAX_GRID_ROWS = 1_048_576
+export const MAX_GRID_COLS = 16_384
+/** The most cells a sheet hands to the page; a sheet beyond it is cut after its last whole row. */
+export const MAX_GRID_CELLS = 2_000_000
 export const DEFAULT_COLUMN_PX = 72
 export const ROW_PX = 24
 
@@ -71,6 +73,24 @@ const frozenOf = (xml: string): { rows: number; cols: number } => {
   return { rows: Math.max(0, Math.floor(Number(attribute(pane, "ySplit") ?? 0))), cols: Math.max(0, Math.floor(Number(attribute(pane, "xSplit") ?? 0))) }
 }
 
+/**
+ * The rows and columns up to the last cell that holds something. A sheet's stated range often
+ * reaches far past its data (whole formatted columns), so the cells themselves decide.
+ */
+export const usedExtent = (sheet: XLSX.WorkSheet): { rows: number; cols: number } => {
+  let rows = 1
+  let cols = 1
+  for (const key of Object.keys(sheet)) {
+    if (key.startsWith("!")) continue
+    const cell = sheet[key] as XLSX.CellObject | undefined
+    if (!cell || (cell.v === undefined && cell.w === undefined && !cell.l)) continue
+    const at = XLSX.utils.decode_cell(key)
+    if (at.r + 1 > rows) rows = at.r + 1
+    if (at.c + 1 > cols) cols = at.c + 1
+  }
+  return { rows, cols }
+}
+
 export interface OpenedWorkbook {
   readonly info: WorkbookInfo
   sheet(index: number): SheetData
@@ -88,9 +108,9 @@ export const readWorkbook = (bytes: Uint8Array): OpenedWorkbook => {
       const name = book.SheetNames[index]
       const sheet = name === undefined ? undefined : book.Sheets[name]
       if (!sheet || name === undefined) throw new Error(`There is no sheet ${index}`)
-      const range = sheet["!ref"] ? XLSX.utils.decode_range(sheet["!ref"]) : { s: { r: 0, c: 0 }, e: { r: 0, c: 0 } }
-      const rows = Math.min(range.e.r + 1, MAX_GRID_ROWS)
-      const cols = Math.min(range.e.c + 1, MAX_GRID_COLS)
+      const extent = usedExtent(sheet)
+      const cols = Math.min(extent.cols, MAX_GRID_COLS)
+      const rows = Math.min(extent.rows, MAX_GRID_ROWS, Math.max(1, Math.floor(MAX_GRID_CELLS / Math.max(1, cols))))
       const cells: string[][] = []
       const links: SheetData["links"][number][] = []
       for (let row = 0; row < rows; row++) {
