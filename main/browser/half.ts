@@ -232,6 +232,18 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           if (!live) throw new Error("browser.pane.missing")
           return live.pane.goTo(tabID, index, url)
         },
+        site: ({ binding, tabID }: { binding: string; tabID: string }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          return live.pane.site(tabID)
+        },
+        clearSite: async ({ binding, tabID }: { binding: string; tabID: string }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          await live.pane.clearSite(tabID)
+          // The profile's kept cookies follow at once, so a clear survives a quick restart.
+          if (!live.remote) saveSoon()
+        },
         close: async ({ binding }: { binding: string }) => {
           const live = bindings.get(binding)
           if (!live) return false

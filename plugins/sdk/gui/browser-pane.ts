@@ -163,6 +163,10 @@ export const BrowserPaneIpc = Ipc.define({
     pick: { input: Schema.Struct({ binding: Binding, tabID: TabID, x: Coordinate, y: Coordinate }), output: Schema.NullOr(PickedElement) },
     find: { input: Schema.Struct({ binding: Binding, tabID: TabID, action: FindAction }), output: Schema.NullOr(FindView) },
     entries: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: TabHistory },
+    /** The cookies of the tab's site in the pane's browser profile. */
+    site: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: Schema.Struct({ cookies: Schema.Int.pipe(Schema.nonNegative()) }) },
+    /** Deletes the cookies and stored data of the tab's site. */
+    clearSite: { input: Schema.Struct({ binding: Binding, tabID: TabID }) },
     goTo: {
       input: Schema.Struct({ binding: Binding, tabID: TabID, index: Schema.Int.pipe(Schema.between(0, 10_000)), url: Schema.String.pipe(Schema.maxLength(16_384)) }),
       output: Schema.Boolean,

@@ -19,7 +19,7 @@ import Globe from "lucide-solid/icons/globe"
 import Search from "lucide-solid/icons/search"
 import AppWindow from "lucide-solid/icons/app-window"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
-import { BrowserPaneIpc, type BrowserTab, type PickedElement } from "@quarvel/plugin/gui/browser-pane"
+import { BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import {
   addressRows,
   buildElementNote,
@@ -68,6 +68,9 @@ import { ServerConnection } from "@quarvel/client/server/records"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
 import { FindBar } from "../find/FindBar"
 import { HistoryPopover } from "./HistoryPopover"
+import { SiteInfo } from "./SiteInfo"
+import { ViewportGrips } from "./ViewportGrips"
+import { decisionsOf } from "./browser-settings"
 import { stripUrlScheme } from "@quarvel/plugin/gui/browser-pane"
 import "./browser.css"
 
@@ -707,6 +710,16 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
 
   const security = createMemo(() => (tab() ? securityKind(tab()!.url) : undefined))
+  const sitesService = api.use(BrowserSitesIpc)
+  const siteDecisions = () => {
+    const view = sitesService()
+    if (view.status !== "active") return undefined
+    return {
+      decisions: decisionsOf(view.state),
+      set: (decision: SitePermission) => view.set(decision),
+      remove: (pair: Pick<SitePermission, "origin" | "permission">) => view.remove(pair),
+    }
+  }
   const addressParts = createMemo(() => splitAddress(epoch().url))
   const [focusedField, setFocusedField] = createSignal(false)
   const blank = () => !tab() || tab()!.url === "" || tab()!.url === "about:blank"
@@ -761,7 +774,16 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </button>
           </Show>
 
-          <div class="browser-address" data-component="browser-address" data-security={security()} data-editing={focusedField() ? "" : undefined}>
+          <div class="browser-address" data-component="browser-address" data-security={security()} data-editing={focusedField() ? "" : undefined} data-badge={security() && !focusedField() ? "" : undefined}>
+            <Show when={!focusedField()}>
+              <SiteInfo
+                t={t}
+                target={() => (tab() && !blank() ? { tabID: tab()!.id, url: tab()!.url } : undefined)}
+                call={(method, input) => runnerState()?.call(method, input) ?? Promise.reject(new Error("browser.pane.unavailable"))}
+                sites={siteDecisions}
+                onClearFailed={() => setNotice(t("menu.actionFailed"))}
+              />
+            </Show>
             <input
               ref={field}
               data-slot="browser-address-input"
@@ -1002,6 +1024,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </div>
           </Show>
 
+          <Show when={!blank() && viewport().type === "fixed"}>
+            <ViewportGrips
+              t={t}
+              size={pageSize}
+              shown={fitted}
+              onResize={(size) => setViewport({ type: "fixed", width: size.width, height: size.height })}
+            />
+          </Show>
           <Show when={ask()}>
             {(current) => <PageAsk ask={current()} t={t} answer={answer} />}
           </Show>
