@@ -212,7 +212,8 @@ export function SiteInfo(props: SiteInfoProps): JSX.Element {
                       type="button"
                       class="browser-button"
                       data-action="browser-site-clear"
-                      disabled={current().status !== "open"}
+                      // Not disabled while busy: the button keeps the focus, and with it the popover's keys.
+                      aria-disabled={current().status !== "open"}
                       aria-busy={current().status === "clearing"}
                       onClick={() => send({ type: "clear.requested" })}
                     >

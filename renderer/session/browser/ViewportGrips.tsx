@@ -1,7 +1,7 @@
 // The drag handles of a fixed device viewport: the right edge, the bottom edge and the corner of
 // the page in the preview area. Dragging one resizes the viewport, with its size shown beside the
 // corner while the drag lasts; the two edges also take the arrow keys (10 pixels a press, 1 with
-// Shift).
+// Shift), showing the size while they hold the keyboard focus.
 
 import { createSignal, onCleanup, Show, type JSX } from "solid-js"
 import { draggedViewportSize, viewportLimit, type ViewportGripAxis } from "@quarvel/plugin/gui/browser-model"
@@ -26,6 +26,12 @@ interface Drag {
 
 export function ViewportGrips(props: ViewportGripsProps): JSX.Element {
   const [drag, setDrag] = createSignal<Drag | undefined>()
+  // An edge reached from the keyboard shows the size too, as its arrow keys change it.
+  const [keyed, setKeyed] = createSignal(false)
+  const focus = {
+    onFocus: (event: FocusEvent) => setKeyed((event.currentTarget as HTMLElement).matches(":focus-visible")),
+    onBlur: () => setKeyed(false),
+  }
   let pending: { width: number; height: number } | undefined
   let frame: number | undefined
   // Pointer moves arrive faster than the page can follow; one resize is sent per frame.
@@ -91,6 +97,7 @@ export function ViewportGrips(props: ViewportGripsProps): JSX.Element {
         tabIndex={0}
         style={{ left: `min(${edge(props.shown().width)}, calc(100% - 6px))`, top: edge(-props.shown().height), height: `${props.shown().height}px` }}
         onKeyDown={keys("width")}
+        {...focus}
         {...handlers("width")}
       />
       <div
@@ -106,6 +113,7 @@ export function ViewportGrips(props: ViewportGripsProps): JSX.Element {
         tabIndex={0}
         style={{ top: `min(${edge(props.shown().height)}, calc(100% - 6px))`, left: edge(-props.shown().width), width: `${props.shown().width}px` }}
         onKeyDown={keys("height")}
+        {...focus}
         {...handlers("height")}
       />
       <div
@@ -116,7 +124,7 @@ export function ViewportGrips(props: ViewportGripsProps): JSX.Element {
         style={{ left: `min(${edge(props.shown().width)}, calc(100% - 6px))`, top: `min(${edge(props.shown().height)}, calc(100% - 6px))` }}
         {...handlers("corner")}
       />
-      <Show when={drag()}>
+      <Show when={drag() || keyed()}>
         <span
           class="browser-viewport-grips__size"
           data-slot="browser-viewport-size"
