@@ -175,6 +175,26 @@ export const BrowserPaneIpc = Ipc.define({
   events: { event: PaneEventMessage },
 })
 
+export const HistoryVisit = Schema.Struct({ url: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(16_384)), title: Schema.String.pipe(Schema.maxLength(2_048)) })
+export const HistoryMatch = Schema.Struct({ url: Schema.String, title: Schema.String, score: Schema.Number })
+export type HistoryMatch = typeof HistoryMatch.Type
+
+/** The pages the built-in browser visited, kept by the main process for every window. */
+export const BrowserHistoryIpc = Ipc.define({
+  id: "browser.history",
+  methods: {
+    prepare: {},
+    search: {
+      input: Schema.Struct({ query: Schema.String.pipe(Schema.maxLength(2_048)), limit: Schema.Int.pipe(Schema.between(1, 20)) }),
+      output: Schema.Array(HistoryMatch),
+    },
+    visit: { input: HistoryVisit },
+    retitle: { input: HistoryVisit },
+    remove: { input: Schema.Struct({ url: HistoryVisit.fields.url }) },
+    clear: {},
+  },
+})
+
 export const SitePermission = Schema.Struct({
   origin: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(2_048)),
   permission: Schema.Literal("camera", "microphone", "location", "notifications", "clipboard-read"),

@@ -19,7 +19,7 @@ import Globe from "lucide-solid/icons/globe"
 import Search from "lucide-solid/icons/search"
 import AppWindow from "lucide-solid/icons/app-window"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
-import { BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { BrowserHistoryIpc, BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import {
   addressRows,
   buildElementNote,
@@ -235,17 +235,42 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         if (url !== undefined && previous !== undefined && url !== previous) {
           setCounters((current) => ({ ...current, followed: current.followed + 1 }))
           recordVisit(url, tab()?.title ?? "")
+          tellHistory("visit", url, tab()?.title ?? "")
         }
       },
     ),
   )
-  createEffect(on(() => tab()?.title, (title) => title && tab() && recordVisit(tab()!.url, title)))
+  createEffect(
+    on(
+      () => tab()?.title,
+      (title) => {
+        if (!title || !tab()) return
+        recordVisit(tab()!.url, title)
+        tellHistory("retitle", tab()!.url, title)
+      },
+    ),
+  )
 
   // ---------------------------------------------------------------------------------------
   // History and links
   // ---------------------------------------------------------------------------------------
   const historyStore = () => api.stores.history as { value: { visits: ReadonlyArray<{ url: string; title: string; session?: string }> }; set(value: unknown): void } | undefined
   const visits = createMemo((): ReadonlyArray<HistoryPage> => (historyStore()?.value.visits ?? []).map((visit) => ({ url: visit.url, title: visit.title })))
+  // The main process keeps the history that the history popover searches.
+  const historyService = api.use(BrowserHistoryIpc)
+  const history = () => {
+    const view = historyService()
+    return view.status === "active" ? view : undefined
+  }
+  const searchHistory = (query: string) => {
+    const service = history()
+    if (!service) return Promise.reject(new Error("browser.history unavailable"))
+    return service.search({ query: query.slice(0, 2_048), limit: 20 }) as Promise<ReadonlyArray<HistoryPage>>
+  }
+  const tellHistory = (method: "visit" | "retitle", url: string, title: string) => {
+    if (url === "" || url === "about:blank" || url.length > 16_384) return
+    void history()?.[method]({ url, title: title.slice(0, 2_048) }).catch(() => undefined)
+  }
   const recordVisit = (url: string, title: string) => {
     const store = historyStore()
     if (!store || url === "" || url === "about:blank") return
@@ -257,10 +282,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
 
   const forgetVisit = (url: string) => {
+    void history()?.remove({ url }).catch(() => undefined)
     const store = historyStore()
     if (store) store.set({ visits: store.value.visits.filter((visit) => visit.url !== url) })
   }
-  const clearVisits = () => historyStore()?.set({ visits: [] })
+  const clearVisits = () => {
+    void history()?.clear().catch(() => undefined)
+    historyStore()?.set({ visits: [] })
+  }
 
   const linksStore = () => api.stores.links as { value: StoredLinks; set(value: unknown): void } | undefined
   const linkOptions = () => ({ serverUrl: props.session.server.url, sessionID: props.session.id, builtinServer: props.session.server.local })
@@ -854,6 +883,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             onOpen={(url) => (tab() ? sendAddress({ type: "navigated", url, epoch: epoch() }) : void command({ type: "tabs.open", url: withDefaultScheme(url) }))}
             onForget={forgetVisit}
             onClear={clearVisits}
+            search={history() ? searchHistory : undefined}
           />
           <button type="button" class="browser-icon-button" aria-label={t("picker.start")} title={t("picker.start")} aria-pressed={picking()} disabled={blank()} onClick={() => setPicking(!picking())}>
             <Crosshair size={15} />
