@@ -7,7 +7,8 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 // application and used as a person uses them: a loopback page that keeps cookies and local
 // storage is opened, the badge at the start of the address field shows what the site keeps and
 // the permission remembered for it, the user changes that permission and clears the site's data;
-// then a device viewport is chosen and widened by dragging its right edge.
+// the page is found in the history and forgotten; then a device viewport is chosen and widened by
+// dragging its right edge.
 
 const page = `<!doctype html><html><head><title>Cookie shop</title><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body { margin: 0; font: 16px sans-serif }</style></head><body><h1>Cookie shop</h1>
@@ -146,6 +147,48 @@ describe("the site information behind the address field's badge", () => {
     await reportedSince(from, "stored")
     expect(reports.slice(from).find(([name]) => name === "stored")?.[1]).toBe("none")
     expect(cookieHeaders.slice(requests)[0]).toBe("")
+  }, 60_000)
+})
+
+describe("the history popover", () => {
+  const history = '#browser-panel [data-slot="browser-history-popover"]'
+  const rowTitles = () => evaluate<string[]>(`[...document.querySelectorAll(${js(`${history} .browser-history__title`)})].map((el) => el.textContent)`)
+  const kept = (query: string) =>
+    evaluate<ReadonlyArray<{ url: string; title: string }>>(`globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.history", method: "search", input: { query, limit: 20 } })})`)
+
+  it("finds the visited page in the history the app keeps, and forgets it there", async () => {
+    if (await has(history)) await press("Escape")
+    await app.waitFor(async () => ((await has(history)) ? undefined : true), 30_000)
+    // A page of its own for this attempt, visited from the address field.
+    const token = `visit${Date.now()}`
+    const url = `http://127.0.0.1:${port}/shop/${token}`
+    await click('[data-slot="browser-address-input"]')
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-address-input"`), 30_000)
+    await typeText(url)
+    await press("Enter")
+    // The app's own record of the visit, with the page's title.
+    await app.waitFor(async () => ((await kept(token)).some((page) => page.url === url && page.title === "Cookie shop") ? true : undefined), 30_000)
+    await click('#browser-panel [data-slot="browser-history-trigger"]')
+    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("aria-label") === "Search history"`), 30_000)
+    const search = async (query: string) => {
+      await press("a", ["ctrl"])
+      await typeText(query)
+    }
+    await search(token)
+    await app.waitFor(async () => ((await rowTitles()).join() === "Cookie shop" ? true : undefined), 30_000)
+    // A page the history holds without this window having shown it, as an import brings over.
+    await evaluate(`globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.history", method: "visit", input: { url: `https://imported.example/${token}`, title: `Imported ${token}` } })})`)
+    await search(`imported ${token}`)
+    await app.waitFor(async () => ((await rowTitles()).join() === `Imported ${token}` ? true : undefined), 30_000)
+    await search(`${token}xyz`)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector(${js(history)})?.textContent?.includes("No pages yet") ?? false`), 30_000)
+    await search(`shop ${token}`)
+    await app.waitFor(async () => ((await rowTitles()).join() === "Cookie shop" ? true : undefined), 30_000)
+    await click(`${history} button[aria-label="Remove from history"]`)
+    await app.waitFor(async () => ((await rowTitles()).length === 0 ? true : undefined), 30_000)
+    await app.waitFor(async () => ((await kept(token)).some((page) => page.url === url) ? undefined : true), 30_000)
+    await press("Escape")
+    await app.waitFor(async () => ((await has(history)) ? undefined : true), 30_000)
   }, 60_000)
 })
 
