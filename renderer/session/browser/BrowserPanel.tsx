@@ -803,16 +803,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </button>
           </Show>
 
-          <div class="browser-address" data-component="browser-address" data-security={security()} data-editing={focusedField() ? "" : undefined} data-badge={security() && !focusedField() ? "" : undefined}>
-            <Show when={!focusedField()}>
-              <SiteInfo
-                t={t}
-                target={() => (tab() && !blank() ? { tabID: tab()!.id, url: tab()!.url } : undefined)}
-                call={(method, input) => runnerState()?.call(method, input) ?? Promise.reject(new Error("browser.pane.unavailable"))}
-                sites={siteDecisions}
-                onClearFailed={() => setNotice(t("menu.actionFailed"))}
-              />
-            </Show>
+          <div class="browser-address" data-component="browser-address" data-security={security()} data-editing={focusedField() ? "" : undefined} data-badge={security() ? "" : undefined}>
+            <SiteInfo
+              t={t}
+              target={() => (tab() && !blank() ? { tabID: tab()!.id, url: tab()!.url } : undefined)}
+              call={(method, input) => runnerState()?.call(method, input) ?? Promise.reject(new Error("browser.pane.unavailable"))}
+              sites={siteDecisions}
+              onClearFailed={() => setNotice(t("menu.actionFailed"))}
+            />
             <input
               ref={field}
               data-slot="browser-address-input"

@@ -55,7 +55,7 @@ const pluralKey = (base: string, count: number) => {
 
 const settings: ReadonlyArray<SitePermission["setting"]> = ["allow", "block"]
 
-/** Gives up on a call after a time: the machine hears `late` instead of the answer. */
+/** Waits for a call at most a time; `done` false when the time ran out first. */
 const within = <T,>(promise: Promise<T>, ms: number): Promise<{ readonly done: true; readonly value: T } | { readonly done: false }> =>
   new Promise((resolve, reject) => {
     const timer = setTimeout(() => resolve({ done: false }), ms)
