@@ -4,7 +4,8 @@
 // for the same session takes it over and the first one hears that it was replaced.
 
 import { join } from "node:path"
-import { BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { BrowserHistoryIpc, BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { createHistoryStore } from "./history"
 import { createProfileService } from "./profile"
 import { createSiteStore } from "./sites"
 import { createCookieJar } from "./cookie-jar"
@@ -25,6 +26,8 @@ export interface BrowserHalfOptions {
   readonly filesFolder: string
   /** The file of the remembered site permissions. */
   readonly sitesFile: string
+  /** The file of the visited pages. */
+  readonly historyFile: string
   /** The file that keeps the browser profile's lasting cookies between runs. */
   readonly cookiesFile: string
   /** The home folder whose installed browsers the profile imports from. */
@@ -93,6 +96,18 @@ export function browserMainHalf(options: BrowserHalfOptions) {
     })
     sites.onChange((decisions) => sitesService.setState({ decisions }))
 
+    const history = createHistoryStore({ file: options.historyFile, log: (message) => options.log("warn", message) })
+    api.provide(BrowserHistoryIpc, {
+      methods: {
+        prepare: () => undefined,
+        search: ({ query, limit }: { query: string; limit: number }) => history.search(query, limit),
+        visit: (visit: { url: string; title: string }) => history.visit(visit),
+        retitle: (visit: { url: string; title: string }) => history.retitle(visit),
+        remove: ({ url }: { url: string }) => history.remove(url),
+        clear: () => history.clear(),
+      },
+    })
+
     if (options.createContext) {
       const profile = createProfileService({
         context: sharedContext,
@@ -102,7 +117,11 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           saveSoon()
           profileService.emit("cookies", {})
         },
-        visits: (visits) => profileService.emit("history", { visits: visits.map((visit) => ({ url: visit.url.slice(0, 16_384), title: visit.title.slice(0, 2_048) })) }),
+        visits: (visits) => {
+          const pages = visits.map((visit) => ({ url: visit.url.slice(0, 16_384), title: visit.title.slice(0, 2_048) }))
+          history.imported(pages)
+          profileService.emit("history", { visits: pages })
+        },
       })
       const profileService = api.provide(BrowserProfileIpc, {
         state: { extensions: [] },
@@ -231,6 +250,18 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           const live = bindings.get(binding)
           if (!live) throw new Error("browser.pane.missing")
           return live.pane.goTo(tabID, index, url)
+        },
+        site: ({ binding, tabID }: { binding: string; tabID: string }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          return live.pane.site(tabID)
+        },
+        clearSite: async ({ binding, tabID }: { binding: string; tabID: string }) => {
+          const live = bindings.get(binding)
+          if (!live) throw new Error("browser.pane.missing")
+          await live.pane.clearSite(tabID)
+          // The profile's kept cookies follow at once, so a clear survives a quick restart.
+          if (!live.remote) saveSoon()
         },
         close: async ({ binding }: { binding: string }) => {
           const live = bindings.get(binding)

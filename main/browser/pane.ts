@@ -13,6 +13,7 @@ import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/inter
 import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
 import { classifyExternalLink } from "./external-links"
 import { externalBinding, externalLinkGuard, pageRuntime, paneWorld } from "./page-script"
+import { clearSiteData, siteCookies, webSiteOf } from "./site-data"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 
 export type CommandOrigin = "user" | "agent"
@@ -903,6 +904,21 @@ export function createBrowserPane(options: PaneOptions) {
           return view
         }
       }
+    },
+    /** How many cookies the tab's site has in the pane's browser context; none for a page without a web site. */
+    site: async (tabID: string): Promise<{ cookies: number }> => {
+      const record = recordOf(tabID)
+      const site = webSiteOf(record.tab.url)
+      if (!site) return { cookies: 0 }
+      const context = await options.context()
+      return { cookies: siteCookies(await context.cookies(), site.host).length }
+    },
+    /** Deletes the cookies and stored data of the tab's site. */
+    clearSite: async (tabID: string): Promise<void> => {
+      const record = recordOf(tabID)
+      const site = webSiteOf(record.tab.url)
+      if (!site) return
+      await clearSiteData(await options.context(), record.page, site)
     },
     zoom: (tabID: string, direction: "in" | "out" | "reset") => {
       const record = recordOf(tabID)

@@ -147,6 +147,7 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
     },
     filesFolder: join(context.runtime.paths.userData, "browser", "files"),
     sitesFile: join(context.runtime.paths.userData, "browser", "sites.json"),
+    historyFile: join(context.runtime.paths.userData, "browser", "history.json"),
     cookiesFile: join(context.runtime.paths.userData, "browser", "cookies.json"),
     // A test run imports only from browsers its test planted in the test root.
     home: process.env.QUARVEL_DESKTOP_TEST_ROOT ? join(process.env.QUARVEL_DESKTOP_TEST_ROOT, "home") : context.runtime.paths.home,

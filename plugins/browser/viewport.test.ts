@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { featuredPresetCount, fitViewport, initialViewportEditor, reduceViewportEditor, viewportEditorView, viewportPresets, type ViewportContext } from "./viewport"
+import { draggedViewportSize, featuredPresetCount, fitViewport, initialViewportEditor, reduceViewportEditor, viewportEditorView, viewportPresets, type ViewportContext } from "./viewport"
 
 const auto: ViewportContext = { viewport: { type: "auto" }, zoomed: false, autoWidth: 800, autoHeight: 600 }
 const fixed = (width: number, height: number, preset?: string): ViewportContext => ({ ...auto, viewport: { type: "fixed", width, height, ...(preset ? { preset } : {}) } })
@@ -62,5 +62,19 @@ describe("the viewport editor", () => {
     expect(viewportEditorView(failed, fixed(390, 844))).toMatchObject({ error: true, fields: { width: "500" } })
     const done = reduceViewportEditor(edited.state, { type: "succeeded", attempt: 1, report: { type: "fixed", width: 500, height: 844 } }).state
     expect(done.status).toBe("applied")
+  })
+})
+
+describe("dragging a fixed viewport's handles", () => {
+  it.each<[string, Parameters<typeof draggedViewportSize>, { width: number; height: number }]>([
+    ["the right edge widens by twice the move at full scale", [{ width: 390, height: 844 }, "width", { dx: 30, dy: 50 }, 1], { width: 450, height: 844 }],
+    ["the bottom edge leaves the width alone", [{ width: 390, height: 844 }, "height", { dx: 30, dy: -22 }, 1], { width: 390, height: 800 }],
+    ["the corner changes both", [{ width: 390, height: 844 }, "corner", { dx: 5, dy: 5 }, 1], { width: 400, height: 854 }],
+    ["a shrunk preview moves the page by more pixels", [{ width: 1280, height: 800 }, "width", { dx: 10, dy: 0 }, 0.5], { width: 1320, height: 800 }],
+    ["never below one pixel", [{ width: 390, height: 844 }, "corner", { dx: -1000, dy: -1000 }, 1], { width: 1, height: 1 }],
+    ["never above 4096", [{ width: 4000, height: 844 }, "width", { dx: 500, dy: 0 }, 1], { width: 4096, height: 844 }],
+    ["whole pixels", [{ width: 390, height: 844 }, "width", { dx: 0.3, dy: 0 }, 0.75], { width: 391, height: 844 }],
+  ])("%s", (_name, args, size) => {
+    expect(draggedViewportSize(...args)).toEqual(size)
   })
 })

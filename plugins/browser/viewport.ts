@@ -170,3 +170,29 @@ export function reduceViewportEditor(state: ViewportEditorState, event: Viewport
     }
   }
 }
+
+// ---------------------------------------------------------------------------------------
+// Drag handles of a fixed preview
+// ---------------------------------------------------------------------------------------
+
+export type ViewportGripAxis = "width" | "height" | "corner"
+
+/**
+ * The viewport size while a grip of the fixed preview is dragged. The preview stays centred in
+ * its area, so an edge moves by half the change of the size on screen: a pointer moved by `dx`
+ * screen pixels grows the width by 2 × dx ÷ scale page pixels. The scale is the one the drag
+ * started with; sizes stay whole numbers from 1 to 4096.
+ */
+export function draggedViewportSize(
+  start: { readonly width: number; readonly height: number },
+  axis: ViewportGripAxis,
+  delta: { readonly dx: number; readonly dy: number },
+  scale: number,
+): { readonly width: number; readonly height: number } {
+  const factor = 2 / (scale > 0 && Number.isFinite(scale) ? scale : 1)
+  const clamp = (value: number) => Math.min(viewportLimit, Math.max(1, Math.round(value)))
+  return {
+    width: axis === "height" ? start.width : clamp(start.width + delta.dx * factor),
+    height: axis === "width" ? start.height : clamp(start.height + delta.dy * factor),
+  }
+}

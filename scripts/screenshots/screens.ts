@@ -3362,6 +3362,45 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
     {
+      // The badge at the start of the address field opened: the site, its cookies and the permissions remembered for it.
+      name: "browser-site-popover",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.press("Escape")
+        await context.waitForGone('[data-slot="browser-history-popover"]')
+        const origin = `http://localhost:${await orchardPort()}`
+        for (const [permission, setting] of [["camera", "block"], ["notifications", "allow"]] as const)
+          await context.evaluate(`globalThis.__quarvelDesktopCall("PluginCall", ${JSON.stringify({ ipc: "browser.sites", method: "set", input: { origin, permission, setting } })})`)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-site-popover"]')`))) await context.click('#browser-panel [data-slot="browser-site-badge"]')
+        await context.waitForSelector('[data-slot="browser-site-popover"] [data-slot="browser-site-cookie-count"]')
+        await context.waitForSelector('[data-slot="browser-site-popover"] [data-permission="notifications"]')
+        await pause(300)
+      },
+    },
+    {
+      // A phone-sized viewport with its drag handles, the right edge reached from the keyboard and its size shown.
+      name: "browser-viewport-grips",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.press("Escape")
+        await context.waitForGone('[data-slot="browser-site-popover"]')
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('#browser-panel select[aria-label="Device"]')`))) await context.click('#browser-panel button[aria-label="Device viewport"]')
+        await context.waitForSelector('#browser-panel select[aria-label="Device"]')
+        await context.evaluate(`(() => { const select = document.querySelector('#browser-panel select[aria-label="Device"]'); select.value = "iphone-15"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
+        await context.waitForSelector('#browser-panel [data-component="browser-viewport-grip"][data-axis="width"]')
+        // From the keyboard: a key pressed in the device fields, then the right edge takes the focus.
+        await context.evaluate(`(document.querySelector('#browser-panel input[aria-label="Height"]').focus(), true)`)
+        await context.press("End")
+        await context.evaluate(`(document.querySelector('#browser-panel [data-component="browser-viewport-grip"][data-axis="width"]').focus(), true)`)
+        await context.waitForSelector('#browser-panel [data-slot="browser-viewport-size"]')
+        await pause(800)
+      },
+    },
+    {
       // The browser in a window of its own, opened from the panel at the page in view.
       name: "browser-window",
       phase: "app",

@@ -163,12 +163,36 @@ export const BrowserPaneIpc = Ipc.define({
     pick: { input: Schema.Struct({ binding: Binding, tabID: TabID, x: Coordinate, y: Coordinate }), output: Schema.NullOr(PickedElement) },
     find: { input: Schema.Struct({ binding: Binding, tabID: TabID, action: FindAction }), output: Schema.NullOr(FindView) },
     entries: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: TabHistory },
+    /** The cookies of the tab's site in the pane's browser profile. */
+    site: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: Schema.Struct({ cookies: Schema.Int.pipe(Schema.nonNegative()) }) },
+    /** Deletes the cookies and stored data of the tab's site. */
+    clearSite: { input: Schema.Struct({ binding: Binding, tabID: TabID }) },
     goTo: {
       input: Schema.Struct({ binding: Binding, tabID: TabID, index: Schema.Int.pipe(Schema.between(0, 10_000)), url: Schema.String.pipe(Schema.maxLength(16_384)) }),
       output: Schema.Boolean,
     },
   },
   events: { event: PaneEventMessage },
+})
+
+export const HistoryVisit = Schema.Struct({ url: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(16_384)), title: Schema.String.pipe(Schema.maxLength(2_048)) })
+export const HistoryMatch = Schema.Struct({ url: Schema.String, title: Schema.String, score: Schema.Number })
+export type HistoryMatch = typeof HistoryMatch.Type
+
+/** The pages the built-in browser visited, kept by the main process for every window. */
+export const BrowserHistoryIpc = Ipc.define({
+  id: "browser.history",
+  methods: {
+    prepare: {},
+    search: {
+      input: Schema.Struct({ query: Schema.String.pipe(Schema.maxLength(2_048)), limit: Schema.Int.pipe(Schema.between(1, 20)) }),
+      output: Schema.Array(HistoryMatch),
+    },
+    visit: { input: HistoryVisit },
+    retitle: { input: HistoryVisit },
+    remove: { input: Schema.Struct({ url: HistoryVisit.fields.url }) },
+    clear: {},
+  },
 })
 
 export const SitePermission = Schema.Struct({

@@ -19,7 +19,7 @@ import Globe from "lucide-solid/icons/globe"
 import Search from "lucide-solid/icons/search"
 import AppWindow from "lucide-solid/icons/app-window"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
-import { BrowserPaneIpc, type BrowserTab, type PickedElement } from "@quarvel/plugin/gui/browser-pane"
+import { BrowserHistoryIpc, BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import {
   addressRows,
   buildElementNote,
@@ -68,6 +68,9 @@ import { ServerConnection } from "@quarvel/client/server/records"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
 import { FindBar } from "../find/FindBar"
 import { HistoryPopover } from "./HistoryPopover"
+import { SiteInfo } from "./SiteInfo"
+import { ViewportGrips } from "./ViewportGrips"
+import { decisionsOf } from "./browser-settings"
 import { stripUrlScheme } from "@quarvel/plugin/gui/browser-pane"
 import "./browser.css"
 
@@ -232,17 +235,42 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         if (url !== undefined && previous !== undefined && url !== previous) {
           setCounters((current) => ({ ...current, followed: current.followed + 1 }))
           recordVisit(url, tab()?.title ?? "")
+          tellHistory("visit", url, tab()?.title ?? "")
         }
       },
     ),
   )
-  createEffect(on(() => tab()?.title, (title) => title && tab() && recordVisit(tab()!.url, title)))
+  createEffect(
+    on(
+      () => tab()?.title,
+      (title) => {
+        if (!title || !tab()) return
+        recordVisit(tab()!.url, title)
+        tellHistory("retitle", tab()!.url, title)
+      },
+    ),
+  )
 
   // ---------------------------------------------------------------------------------------
   // History and links
   // ---------------------------------------------------------------------------------------
   const historyStore = () => api.stores.history as { value: { visits: ReadonlyArray<{ url: string; title: string; session?: string }> }; set(value: unknown): void } | undefined
   const visits = createMemo((): ReadonlyArray<HistoryPage> => (historyStore()?.value.visits ?? []).map((visit) => ({ url: visit.url, title: visit.title })))
+  // The main process keeps the history that the history popover searches.
+  const historyService = api.use(BrowserHistoryIpc)
+  const history = () => {
+    const view = historyService()
+    return view.status === "active" ? view : undefined
+  }
+  const searchHistory = (query: string) => {
+    const service = history()
+    if (!service) return Promise.reject(new Error("browser.history unavailable"))
+    return service.search({ query: query.slice(0, 2_048), limit: 20 }) as Promise<ReadonlyArray<HistoryPage>>
+  }
+  const tellHistory = (method: "visit" | "retitle", url: string, title: string) => {
+    if (url === "" || url === "about:blank" || url.length > 16_384) return
+    void history()?.[method]({ url, title: title.slice(0, 2_048) }).catch(() => undefined)
+  }
   const recordVisit = (url: string, title: string) => {
     const store = historyStore()
     if (!store || url === "" || url === "about:blank") return
@@ -254,10 +282,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
 
   const forgetVisit = (url: string) => {
+    void history()?.remove({ url }).catch(() => undefined)
     const store = historyStore()
     if (store) store.set({ visits: store.value.visits.filter((visit) => visit.url !== url) })
   }
-  const clearVisits = () => historyStore()?.set({ visits: [] })
+  const clearVisits = () => {
+    void history()?.clear().catch(() => undefined)
+    historyStore()?.set({ visits: [] })
+  }
 
   const linksStore = () => api.stores.links as { value: StoredLinks; set(value: unknown): void } | undefined
   const linkOptions = () => ({ serverUrl: props.session.server.url, sessionID: props.session.id, builtinServer: props.session.server.local })
@@ -707,6 +739,16 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
 
   const security = createMemo(() => (tab() ? securityKind(tab()!.url) : undefined))
+  const sitesService = api.use(BrowserSitesIpc)
+  const siteDecisions = () => {
+    const view = sitesService()
+    if (view.status !== "active") return undefined
+    return {
+      decisions: decisionsOf(view.state),
+      set: (decision: SitePermission) => view.set(decision),
+      remove: (pair: Pick<SitePermission, "origin" | "permission">) => view.remove(pair),
+    }
+  }
   const addressParts = createMemo(() => splitAddress(epoch().url))
   const [focusedField, setFocusedField] = createSignal(false)
   const blank = () => !tab() || tab()!.url === "" || tab()!.url === "about:blank"
@@ -761,7 +803,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </button>
           </Show>
 
-          <div class="browser-address" data-component="browser-address" data-security={security()} data-editing={focusedField() ? "" : undefined}>
+          <div class="browser-address" data-component="browser-address" data-security={security()} data-editing={focusedField() ? "" : undefined} data-badge={security() ? "" : undefined}>
+            <SiteInfo
+              t={t}
+              target={() => (tab() && !blank() ? { tabID: tab()!.id, url: tab()!.url } : undefined)}
+              call={(method, input) => runnerState()?.call(method, input) ?? Promise.reject(new Error("browser.pane.unavailable"))}
+              sites={siteDecisions}
+              onClearFailed={() => setNotice(t("menu.actionFailed"))}
+            />
             <input
               ref={field}
               data-slot="browser-address-input"
@@ -832,6 +881,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             onOpen={(url) => (tab() ? sendAddress({ type: "navigated", url, epoch: epoch() }) : void command({ type: "tabs.open", url: withDefaultScheme(url) }))}
             onForget={forgetVisit}
             onClear={clearVisits}
+            search={history() ? searchHistory : undefined}
           />
           <button type="button" class="browser-icon-button" aria-label={t("picker.start")} title={t("picker.start")} aria-pressed={picking()} disabled={blank()} onClick={() => setPicking(!picking())}>
             <Crosshair size={15} />
@@ -1002,6 +1052,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </div>
           </Show>
 
+          <Show when={!blank() && viewport().type === "fixed"}>
+            <ViewportGrips
+              t={t}
+              size={pageSize}
+              shown={fitted}
+              onResize={(size) => setViewport({ type: "fixed", width: size.width, height: size.height })}
+            />
+          </Show>
           <Show when={ask()}>
             {(current) => <PageAsk ask={current()} t={t} answer={answer} />}
           </Show>

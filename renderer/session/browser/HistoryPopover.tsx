@@ -16,6 +16,8 @@ export interface HistoryPopoverProps {
   readonly onOpen: (url: string) => void
   readonly onForget: (url: string) => void
   readonly onClear: () => void
+  /** Searches the browser's history (newest first for an empty query); without it the popover searches `visits`. */
+  readonly search?: (query: string) => Promise<ReadonlyArray<HistoryVisit>>
 }
 
 export function HistoryPopover(props: HistoryPopoverProps): JSX.Element {
@@ -26,15 +28,34 @@ export function HistoryPopover(props: HistoryPopoverProps): JSX.Element {
   const [removed, setRemoved] = createSignal<ReadonlySet<string>>(new Set())
   let root: HTMLDivElement | undefined
   let field: HTMLInputElement | undefined
-  const rows = createMemo(() => historyPopoverRows(props.visits(), query(), removed()))
+  // The history's answer to the current query. A failed search keeps the previous answer, and an
+  // answer that arrives after a newer question was asked is dropped.
+  const [answer, setAnswer] = createSignal<ReadonlyArray<HistoryVisit> | undefined>()
+  let asked = 0
+  const ask = (text: string) => {
+    const search = props.search
+    if (!search) return
+    const attempt = ++asked
+    void search(text).then(
+      (found) => attempt === asked && open() && setAnswer(found),
+      () => undefined,
+    )
+  }
+  const rows = createMemo(() => {
+    const found = props.search ? answer() : undefined
+    return found ? historyPopoverRows(found, "", removed()) : historyPopoverRows(props.visits(), query(), removed())
+  })
   const close = () => {
     setOpen(false)
     setQuery("")
     setConfirming(false)
     setRemoved(new Set<string>())
+    setAnswer(undefined)
+    asked++
   }
   const show = () => {
     setOpen(true)
+    ask("")
     queueMicrotask(() => field?.focus())
   }
   const hide = (url: string) => setRemoved((current) => new Set([...current, url]))
@@ -71,7 +92,10 @@ export function HistoryPopover(props: HistoryPopoverProps): JSX.Element {
         >
           <label class="browser-history__search">
             <Search size={13} aria-hidden="true" />
-            <input ref={field} type="search" placeholder={t("history.search")} aria-label={t("history.search")} value={query()} onInput={(event) => setQuery(event.currentTarget.value)} />
+            <input ref={field} type="search" placeholder={t("history.search")} aria-label={t("history.search")} value={query()} onInput={(event) => {
+                setQuery(event.currentTarget.value)
+                ask(event.currentTarget.value)
+              }} />
           </label>
           <Show when={rows().length > 0} fallback={<p class="browser-history__empty">{t("history.empty")}</p>}>
             <ul class="browser-history__list" aria-label={t("history.title")}>
