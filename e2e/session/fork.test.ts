@@ -12,6 +12,20 @@ const page = <T>(source: string) => app.evaluate<T>(source)
 const press = (key: string, ctrl = false) =>
   page(`(() => { const target = document.activeElement || document.body; target.dispatchEvent(new KeyboardEvent("keydown", { key: ${JSON.stringify(key)}, code: ${JSON.stringify(key.length === 1 ? `Key${key.toUpperCase()}` : key)}, ctrlKey: ${ctrl}, bubbles: true, cancelable: true })); return true })()`)
 
+/**
+ * "Fork from message" from the command palette. The palette may open before the page has settled
+ * its focus; it is asked again until the row is there.
+ */
+const openForkDialog = async () => {
+  await app.waitFor(async () => {
+    await press("Escape")
+    await press("k", true)
+    await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
+    return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
+  }, 30_000)
+  await press("Enter")
+}
+
 beforeAll(async () => {
   app = await launchDesktop({ root })
   await app.waitFor(() => page<boolean>(`document.querySelector('[data-slot="titlebar-v2"]') !== null`), 60_000)
@@ -30,14 +44,7 @@ describe("forking a session", () => {
     await openRoute(app, sessionUrl(original.id))
     await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
 
-    // The palette may open before the page has settled its focus; it is asked again until the row is there.
-    await app.waitFor(async () => {
-      await press("Escape")
-      await press("k", true)
-      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
-      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
-    }, 30_000)
-    await press("Enter")
+    await openForkDialog()
     await app.waitFor(() => page<boolean>(`!!document.querySelector('[data-component="dialog-fork"] [role="option"]')`), 30_000)
     await page(`(document.querySelector('[data-component="dialog-fork"] [role="option"]').click(), true)`)
 
@@ -55,13 +62,7 @@ describe("forking a session", () => {
     await waitIdle(app, original.id, 1)
     await openRoute(app, sessionUrl(original.id))
     await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
-    await app.waitFor(async () => {
-      await press("Escape")
-      await press("k", true)
-      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
-      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
-    }, 30_000)
-    await press("Enter")
+    await openForkDialog()
     // The second row is the message itself: the fork holds what came before it, and its prompt waits in the composer.
     await app.waitFor(() => page<boolean>(`document.querySelectorAll('[data-component="dialog-fork"] [role="option"]').length === 2`), 30_000)
     await page(`(document.querySelectorAll('[data-component="dialog-fork"] [role="option"]')[1].click(), true)`)
@@ -78,13 +79,7 @@ describe("forking a session", () => {
     await waitIdle(app, original.id, 1)
     await openRoute(app, sessionUrl(original.id))
     await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
-    await app.waitFor(async () => {
-      await press("Escape")
-      await press("k", true)
-      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
-      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
-    }, 30_000)
-    await press("Enter")
+    await openForkDialog()
     await app.waitFor(() => page<boolean>(`document.querySelectorAll('[data-component="dialog-fork"] [role="option"]').length === 2`), 30_000)
     // The server answers this window's fork requests with an error from here on.
     await page(`(() => {
@@ -113,13 +108,7 @@ describe("forking a session", () => {
     await waitIdle(app, original.id, 1)
     await openRoute(app, sessionUrl(original.id))
     await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
-    await app.waitFor(async () => {
-      await press("Escape")
-      await press("k", true)
-      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
-      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
-    }, 30_000)
-    await press("Enter")
+    await openForkDialog()
     await app.waitFor(() => page<boolean>(`!!document.querySelector('[data-component="dialog-fork"] [role="option"]')`), 30_000)
     // The fork's answer is held back until a new prompt of the session has reached the window.
     await page(`(() => {
@@ -145,13 +134,7 @@ describe("forking a session", () => {
     await waitIdle(app, original.id, 1)
     await openRoute(app, sessionUrl(original.id))
     await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
-    await app.waitFor(async () => {
-      await press("Escape")
-      await press("k", true)
-      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
-      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
-    }, 30_000)
-    await press("Enter")
+    await openForkDialog()
     await app.waitFor(() => page<boolean>(`document.querySelectorAll('[data-component="dialog-fork"] [role="option"]').length === 2`), 30_000)
     // The fork's request is held back until the dialog is gone.
     await page(`(() => {
@@ -191,13 +174,7 @@ describe("forking a session", () => {
     await openRoute(app, sessionUrl(original.id))
     await app.waitFor(() => page<boolean>(`document.querySelector('[data-component="session-page"]')?.dataset.sessionId === ${JSON.stringify(original.id)}`), 30_000)
     await app.waitFor(async () => !(await page<boolean>(`document.querySelector('[data-component="session-page"]')?.textContent?.includes("the prompt rewound away") ?? true`)) || undefined, 30_000)
-    await app.waitFor(async () => {
-      await press("Escape")
-      await press("k", true)
-      await page(`(() => { const input = document.activeElement; if (!(input instanceof HTMLInputElement)) return false; const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value").set; set.call(input, "fork from message"); input.dispatchEvent(new InputEvent("input", { bubbles: true })); return true })()`)
-      return (await page<string[]>(`[...document.querySelectorAll(".command-palette-row bdi")].map((row) => row.textContent)`)).includes("Fork from message") || undefined
-    }, 30_000)
-    await press("Enter")
+    await openForkDialog()
     // The whole session and the one prompt it shows; the rewound prompt is not offered.
     await app.waitFor(() => page<boolean>(`!!document.querySelector('[data-component="dialog-fork"] [role="option"]')`), 30_000)
     const options = await page<string[]>(`[...document.querySelectorAll('[data-component="dialog-fork"] [role="option"]')].map((node) => node.textContent)`)
