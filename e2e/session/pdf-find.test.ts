@@ -117,6 +117,8 @@ describe("find in a PDF preview", () => {
     await key("Enter")
     await waitCurrent("4", "needle")
     expect(await count()).toBe("4/4")
+    // Scrolling to a match moves the preview only: the window's title bar stays at the top.
+    expect(await app.evaluate<number>(`Math.round(document.querySelector('[data-slot="titlebar-v2"]').getBoundingClientRect().top)`)).toBe(0)
     // Backwards from the first match wraps to the last.
     await key("Enter")
     await waitCurrent("1", "needle")

@@ -5,7 +5,7 @@
 
 import { createEffect, createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import type { PDFDocumentProxy, RenderTask } from "pdfjs-dist"
-import { reachableScroll } from "../../app/kit/lists/scroll-reach"
+import { reachableScroll, revealWithin } from "../../app/kit/lists/scroll-reach"
 import PreviewControls, { previewZoomSteps } from "../../app/kit/preview/PreviewControls"
 import { drawTextLayer, openPdf, type PdfTextContent } from "./pdf-document"
 import { findPdfMatches, pdfPageText, type PdfMatch, type PdfPageText, type PdfTextItem } from "./pdf-find"
@@ -137,7 +137,7 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
     }
     if (search.reveal && current) {
       search.reveal = false
-      current.startContainer.parentElement?.scrollIntoView({ block: "center", inline: "nearest" })
+      revealWithin(current.startContainer.parentElement)
     }
   }
 
@@ -151,7 +151,7 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
       paintMarks()
       const match = matches[current]
       // A match on a page not drawn yet: bring the page into view; it is marked once its text is laid out.
-      if (match && found.reveal) canvases[match.page]?.parentElement?.scrollIntoView({ block: "center", inline: "nearest" })
+      if (match && found.reveal) revealWithin(canvases[match.page]?.parentElement)
       return { count: matches.length, index: current }
     },
     clear: () => {
@@ -252,7 +252,7 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
 
   const goTo = (page: number) => {
     const target = Math.max(1, Math.min(sizes().length, page))
-    canvases[target - 1]?.parentElement?.scrollIntoView({ block: "start" })
+    revealWithin(canvases[target - 1]?.parentElement, "start")
     setCurrent(target)
   }
 

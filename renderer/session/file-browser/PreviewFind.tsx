@@ -3,6 +3,7 @@
 // itself and reports back; a preview drawn in the page is searched here.
 
 import { createSignal, onCleanup, onMount, Show } from "solid-js"
+import { revealWithin } from "../../app/kit/lists/scroll-reach"
 import { FileSearchBar } from "../file/FileSearchBar"
 import { defaultFindPosition, type FindHost } from "../file/find"
 import { findRegistry, installFindShortcuts, registerFindHost } from "../file/find-host"
@@ -51,7 +52,7 @@ export function usePreviewFind(target: PreviewFindTarget) {
       if (ranges[current]) registry.set("file-preview-find-current", new Highlight(ranges[current]!))
       else registry.delete("file-preview-find-current")
     }
-    ranges[current]?.startContainer.parentElement?.scrollIntoView({ block: "center", inline: "nearest" })
+    revealWithin(ranges[current]?.startContainer.parentElement)
     setResult({ count: ranges.length, index: current })
   }
 

@@ -37,3 +37,28 @@ export function reachableScroll(element: HTMLElement): void {
     element.removeEventListener("focusout", update)
   })
 }
+
+/** The nearest box around an element that scrolls down, if any. */
+function scrollBoxOf(element: Element): HTMLElement | undefined {
+  for (let node = element.parentElement; node && node !== document.body && node !== document.documentElement; node = node.parentElement) {
+    const style = getComputedStyle(node)
+    if ((style.overflowY === "auto" || style.overflowY === "scroll") && node.scrollHeight > node.clientHeight) return node
+  }
+  return undefined
+}
+
+/**
+ * Scrolls the nearest scroll box around an element so the element stands at its start or in its
+ * middle. Unlike `scrollIntoView`, it moves that box only: the boxes around it, and the page
+ * itself, stay where they are (a preview's match never shifts the window's title bar).
+ */
+export function revealWithin(element: Element | null | undefined, block: "start" | "center" = "center"): void {
+  if (!element) return
+  const box = scrollBoxOf(element)
+  if (!box) return
+  const outer = box.getBoundingClientRect()
+  const inner = element.getBoundingClientRect()
+  const top = inner.top - outer.top + box.scrollTop
+  box.scrollTop = block === "start" ? top : top - (box.clientHeight - inner.height) / 2
+  if (inner.left < outer.left || inner.right > outer.right) box.scrollLeft += inner.left < outer.left ? inner.left - outer.left : inner.right - outer.right
+}
