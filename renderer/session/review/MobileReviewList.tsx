@@ -4,7 +4,7 @@
 // large diff.
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
-import { createEffect, createMemo, createResource, For, Match, onCleanup, onMount, Show, Switch, type Accessor } from "solid-js"
+import { createEffect, createMemo, createResource, For, Match, onCleanup, onMount, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { File } from "../file/File"
 import { previewKindOf } from "../file/file-content"
@@ -28,8 +28,12 @@ export interface MobileReviewListProps {
   readonly expandMode: Accessor<"expand" | "collapse">
   /** Fetches the diffs of the working copy, by file. */
   readonly fetchDiffs: () => Promise<ReadonlyArray<ChangeRow>>
-  /** A number that changes whenever the changes should be read again. */
-  readonly version: Accessor<number>
+  /** A text that changes whenever the changes should be read again. */
+  readonly version: Accessor<string>
+  /** The choice of changes shown. */
+  readonly modeControl: () => JSX.Element
+  /** What shows while there are no rows: loading, a failure, offline, no repository. */
+  readonly changesState: () => JSX.Element
 }
 
 const statusLetter = (status: ChangeRow["status"]) => (status === "added" ? "A" : status === "deleted" ? "D" : "M")
@@ -80,7 +84,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
   // The diffs are fetched once something is open, and again when the changes are read again.
   const anyOpen = () => props.open().length > 0
   const [diffs] = createResource(
-    () => (anyOpen() ? props.version() + 1 : undefined),
+    () => (anyOpen() ? `v${props.version()}` : undefined),
     async () => new Map((await props.fetchDiffs()).map((row) => [row.file, row] as const)),
   )
   const toggle = (file: string) => {
@@ -107,14 +111,10 @@ export function MobileReviewList(props: MobileReviewListProps) {
           </button>
         </div>
       </div>
+      {props.modeControl()}
       <div data-slot="mobile-review-scroll" ref={(element) => (scroller = element)} onScroll={measure}>
         <Switch>
-          <Match when={!props.loaded()}>
-            <p data-slot="session-review-v2-empty" role="status">{props.t("loadingChanges")}</p>
-          </Match>
-          <Match when={props.files().length === 0}>
-            <p data-slot="session-review-v2-empty">{props.t("empty.git")}</p>
-          </Match>
+          <Match when={!props.loaded() || props.files().length === 0}>{props.changesState()}</Match>
           <Match when={true}>
             <ul data-slot="mobile-review-rows" aria-label={props.t("tab.count.other", { count: props.files().length })}>
               <For each={props.files()}>

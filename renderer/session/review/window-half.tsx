@@ -6,6 +6,7 @@ import { createEffect, createRoot, createSignal, on } from "solid-js"
 import { focusedComment } from "../../composer/comments/comment-requests"
 import type { PluginApi, PluginSession, PluginStoreValue } from "@quarvel/plugin/gui/window"
 import { ReviewPanel } from "./ReviewPanel"
+import type { ReviewMode } from "./changes-source"
 
 const TAB = "changes"
 type Stored<T> = PluginStoreValue<T> | undefined
@@ -20,6 +21,14 @@ export default function setupReviewWindow(api: PluginApi): void {
   void panel()?.ready?.then(() => setExpandMode(panel()?.value?.expandMode ?? "collapse"))
   const [activeFiles, setActiveFiles] = createSignal<Readonly<Record<string, string>>>({})
   const [openFiles, setOpenFiles] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
+  // The mode is kept per session in the plugin's session store, which holds the current session's record.
+  const sessionStore = () => api.stores.session as Stored<{ mode?: ReviewMode; file?: string; open: ReadonlyArray<string> }>
+  const [modes, setModes] = createSignal<Readonly<Record<string, ReviewMode>>>({})
+  const storedMode = (key: string): ReviewMode | undefined => {
+    if (api.sessions.current()?.key !== key) return undefined
+    const mode = sessionStore()?.value?.mode
+    return mode === "git" || mode === "branch" || mode === "turn" ? mode : undefined
+  }
 
   // A review comment asked for from the composer: the changes tab opens on its file.
   createRoot(() =>
@@ -69,6 +78,12 @@ export default function setupReviewWindow(api: PluginApi): void {
           setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
           openFiles={() => openFiles()[session.key] ?? []}
           setOpenFiles={(open) => setOpenFiles((all) => ({ ...all, [session.key]: open }))}
+          mode={() => modes()[session.key] ?? storedMode(session.key) ?? "git"}
+          setMode={(mode) => {
+            setModes((all) => ({ ...all, [session.key]: mode }))
+            const store = sessionStore()
+            if (store && api.sessions.current()?.key === session.key) store.set({ ...(store.value ?? { open: [] }), mode })
+          }}
         />
       )
     },
