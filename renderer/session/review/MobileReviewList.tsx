@@ -8,6 +8,8 @@ import { createEffect, createMemo, createResource, For, Match, onCleanup, onMoun
 import { useMachine } from "../../app/kit/use-machine"
 import { File } from "../file/File"
 import { previewKindOf } from "../file/file-content"
+import type { LineRange } from "../file/line-range"
+import type { useLineCommentController } from "../file/LineComments"
 import type { ChangeRow } from "./changes"
 import { initialMobileReviewList, MOBILE_DIFF_LINE_LIMIT, mobileRowDisplay, reduceMobileReviewList, reviewDiffElementId, visibleOpenFiles, type MobileReviewListEffect, type MobileReviewListEvent, type MobileReviewListState } from "./mobile-list"
 
@@ -34,6 +36,41 @@ export interface MobileReviewListProps {
   readonly modeControl: () => JSX.Element
   /** What shows while there are no rows: loading, a failure, offline, no repository. */
   readonly changesState: () => JSX.Element
+  /** Whether long lines wrap instead of scrolling sideways. */
+  readonly wrap: Accessor<boolean>
+  readonly setWrap: (wrap: boolean) => void
+  /** The line comments of one file's diff, made while its diff is shown. */
+  readonly fileComments?: (file: () => string, patch: () => string | undefined) => { readonly controller: LineCommentController }
+}
+
+type LineCommentController = ReturnType<typeof useLineCommentController>
+
+/** An open row's diff with its line comments. */
+function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly patch: () => string | undefined; readonly list: MobileReviewListProps; readonly changed: number }) {
+  const comments = props.list.fileComments?.(() => props.file, props.patch)
+  const controller = comments?.controller
+  return (
+    <File
+      mode="diff"
+      fileDiff={props.fileDiff}
+      diffStyle={props.list.diffStyle()}
+      expandUnchanged={props.list.expandMode() === "expand"}
+      virtualize={props.changed > 400}
+      wrap={props.list.wrap()}
+      label={props.file}
+      {...(controller
+        ? {
+            annotations: controller.annotations(),
+            renderAnnotation: controller.renderAnnotation,
+            selectedLines: controller.selected(),
+            commentedLines: controller.commentedLines(),
+            onCommentSelection: controller.commentSelection,
+            onLineSelected: (range: LineRange | null) => controller.onLineSelected(range),
+            onLineSelectionEnd: (range: LineRange | null) => controller.onLineSelectionEnd(range),
+          }
+        : {})}
+    />
+  )
 }
 
 const statusLetter = (status: ChangeRow["status"]) => (status === "added" ? "A" : status === "deleted" ? "D" : "M")
@@ -102,6 +139,9 @@ export function MobileReviewList(props: MobileReviewListProps) {
         <button type="button" data-action="mobile-review-expand-all" aria-pressed={allOpen() ? "true" : "false"} title={props.ui(allOpen() ? "ui.sessionReview.collapseAll" : "ui.sessionReview.expandAll")} onClick={() => props.setOpen(allOpen() ? [] : [...props.files()])}>
           {props.ui(allOpen() ? "ui.sessionReview.collapseAll" : "ui.sessionReview.expandAll")}
         </button>
+        <button type="button" data-action="mobile-review-wrap" aria-pressed={props.wrap() ? "true" : "false"} title={props.t("settings.wrapLines.description")} onClick={() => props.setWrap(!props.wrap())}>
+          {props.t("settings.wrapLines.title")}
+        </button>
         <div data-slot="segmented-control-v2" role="group" aria-label={props.ui("ui.sessionReviewV2.diffView")}>
           <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "unified" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
             {props.ui("ui.sessionReview.diffStyle.unified")}
@@ -158,7 +198,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
                               <p data-slot="session-review-v2-empty" role="alert">{props.t("load.failed")}</p>
                             </Match>
                             <Match when={fileDiff()}>
-                              {(diff) => <File mode="diff" fileDiff={diff()} diffStyle={props.diffStyle()} expandUnchanged={props.expandMode() === "expand"} virtualize={changed() > 400} label={file} />}
+                              {(diff) => <RowDiff file={file} fileDiff={diff()} patch={() => diffRow()?.patch} list={props} changed={changed()} />}
                             </Match>
                             <Match when={true}>
                               <p data-slot="session-review-v2-empty">{isMedia(file) ? props.ui("ui.fileMedia.binary.title") : props.t("diff.missing")}</p>

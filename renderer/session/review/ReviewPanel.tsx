@@ -84,6 +84,9 @@ export interface ReviewPanelProps {
   /** Which changes are shown: uncommitted ones, the branch's, or the last turn's. */
   readonly mode: () => ReviewMode
   readonly setMode: (mode: ReviewMode) => void
+  /** Whether long lines wrap in a narrow window's diffs. */
+  readonly wrap: () => boolean
+  readonly setWrap: (wrap: boolean) => void
 }
 
 const modeTitle: Readonly<Record<ReviewMode, string>> = { git: "ui.sessionReview.title.git", branch: "ui.sessionReview.title.branch", turn: "ui.sessionReview.title.lastTurn" }
@@ -309,7 +312,6 @@ export function ReviewPanel(props: ReviewPanelProps) {
       return undefined
     }
   })
-  const sides = createMemo(() => patchLines(diffRow()?.patch))
 
   // Keys: left and right step through the files, wherever the focus is but in a text field.
   onMount(() => {
@@ -334,43 +336,50 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const drafts = usePromptDrafts(() => props.session().server.id)
   const scope = () => String(live()?.sdk?.scope ?? "local")
   const draft = () => drafts(scope(), directoryTarget(directory(), props.session().id))
-  const comments = createMemo((): ReadonlyArray<FileLineComment & { key: string }> =>
-    draft()
-      .context.items()
-      .flatMap((item) => {
-        if (item.type !== "file" || item.path !== active() || !item.comment || !item.selection) return []
-        const id = item.commentID ?? item.key
-        const kept = rangesOf.get(id)
-        const selection = kept && Math.min(kept.start, kept.end) === item.selection.startLine && Math.max(kept.start, kept.end) === item.selection.endLine ? kept : { start: item.selection.startLine, end: item.selection.endLine }
-        return [{ key: item.key, id, comment: item.comment, selection }]
-      }),
-  )
   const followUp = () => (settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer")
   const deliveries = () => commentDeliveries(working(), followUp()).map((id) => ({ id, label: props.t(commentDeliveryKeys[id]) }))
-  const controller = useLineCommentController({
-    comments,
-    deliveries,
-    note: (comment) => (commentLinesMoved(writtenOn.get(comment.id), sides(), comment.selection) ? props.t("comment.moved") : undefined),
-    onSubmit: ({ comment, selection, send, delivery }) => {
-      const path = active()
-      if (!path) return
-      const commentID = `cmt_${crypto.randomUUID()}`
-      const preview = commentPreview(sides(), selection)
-      writtenOn.set(commentID, rangeVersion(sides(), selection))
-      rangesOf.set(commentID, selection)
-      const item = { type: "file" as const, path, selection: lineRangeToSelection(selection), comment, commentID, commentOrigin: "review" as const, ...(preview !== undefined ? { preview } : {}) }
-      const keep = () => draft().context.add(item)
-      if (!send || !delivery) return keep()
-      // Sent at once; a comment the composer could not send waits in the draft instead.
-      void requestCommentSend(props.session().id, { item: { ...item, key: commentID }, delivery: promptDelivery(delivery as CommentDelivery) }).then((sent) => {
-        if (!sent) keep()
-      })
-    },
-    onDelete: (comment) => {
-      const item = comments().find((candidate) => candidate.id === comment.id)
-      if (item) draft().context.removeComment(item.key)
-    },
-  })
+  // The comments of one file's diff: those waiting in the draft, and the controller that drafts,
+  // sends and deletes them on its lines. The narrow list makes one for each open row.
+  const fileComments = (path: () => string | undefined, patch: () => string | undefined) => {
+    const sides = createMemo(() => patchLines(patch()))
+    const comments = createMemo((): ReadonlyArray<FileLineComment & { key: string }> =>
+      draft()
+        .context.items()
+        .flatMap((item) => {
+          if (item.type !== "file" || item.path !== path() || !item.comment || !item.selection) return []
+          const id = item.commentID ?? item.key
+          const kept = rangesOf.get(id)
+          const selection = kept && Math.min(kept.start, kept.end) === item.selection.startLine && Math.max(kept.start, kept.end) === item.selection.endLine ? kept : { start: item.selection.startLine, end: item.selection.endLine }
+          return [{ key: item.key, id, comment: item.comment, selection }]
+        }),
+    )
+    const controller = useLineCommentController({
+      comments,
+      deliveries,
+      note: (comment) => (commentLinesMoved(writtenOn.get(comment.id), sides(), comment.selection) ? props.t("comment.moved") : undefined),
+      onSubmit: ({ comment, selection, send, delivery }) => {
+        const file = path()
+        if (!file) return
+        const commentID = `cmt_${crypto.randomUUID()}`
+        const preview = commentPreview(sides(), selection)
+        writtenOn.set(commentID, rangeVersion(sides(), selection))
+        rangesOf.set(commentID, selection)
+        const item = { type: "file" as const, path: file, selection: lineRangeToSelection(selection), comment, commentID, commentOrigin: "review" as const, ...(preview !== undefined ? { preview } : {}) }
+        const keep = () => draft().context.add(item)
+        if (!send || !delivery) return keep()
+        // Sent at once; a comment the composer could not send waits in the draft instead.
+        void requestCommentSend(props.session().id, { item: { ...item, key: commentID }, delivery: promptDelivery(delivery as CommentDelivery) }).then((sent) => {
+          if (!sent) keep()
+        })
+      },
+      onDelete: (comment) => {
+        const item = comments().find((candidate) => candidate.id === comment.id)
+        if (item) draft().context.removeComment(item.key)
+      },
+    })
+    return { comments, controller }
+  }
+  const { comments, controller } = fileComments(active, () => diffRow()?.patch)
   createEffect(on(active, () => controller.onLineSelected(null), { defer: true }))
 
   // A focused comment of this session: its file becomes the active one (the filter is cleared
@@ -512,6 +521,9 @@ export function ReviewPanel(props: ReviewPanelProps) {
           rowByPath={rowByPath}
           loaded={() => listed() !== undefined}
           modeControl={modeControl}
+          wrap={props.wrap}
+          setWrap={props.setWrap}
+          fileComments={(file, patch) => fileComments(file, patch)}
           changesState={changesState}
           open={props.openFiles}
           setOpen={props.setOpenFiles}

@@ -19,6 +19,9 @@ export default function setupReviewWindow(api: PluginApi): void {
   const [expandMode, setExpandMode] = createSignal<"expand" | "collapse">(panel()?.value?.expandMode ?? "collapse")
   void diff()?.ready?.then(() => setDiffStyle(diff()?.value?.diffStyle ?? "split"))
   void panel()?.ready?.then(() => setExpandMode(panel()?.value?.expandMode ?? "collapse"))
+  const mobileDiff = () => api.stores.mobileDiff as Stored<{ wrap: boolean }>
+  const [wrap, setWrap] = createSignal(mobileDiff()?.value?.wrap ?? true)
+  void mobileDiff()?.ready?.then(() => setWrap(mobileDiff()?.value?.wrap ?? true))
   const [activeFiles, setActiveFiles] = createSignal<Readonly<Record<string, string>>>({})
   const [openFiles, setOpenFiles] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
   // The mode is kept per session in the plugin's session store, which holds the current session's record.
@@ -78,6 +81,11 @@ export default function setupReviewWindow(api: PluginApi): void {
           setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
           openFiles={() => openFiles()[session.key] ?? []}
           setOpenFiles={(open) => setOpenFiles((all) => ({ ...all, [session.key]: open }))}
+          wrap={wrap}
+          setWrap={(next) => {
+            setWrap(next)
+            mobileDiff()?.set({ wrap: next })
+          }}
           mode={() => modes()[session.key] ?? storedMode(session.key) ?? "git"}
           setMode={(mode) => {
             setModes((all) => ({ ...all, [session.key]: mode }))
