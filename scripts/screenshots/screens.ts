@@ -2837,6 +2837,8 @@ async function reviewPanel(context: ScreenContext, file: string) {
   await context.app.waitFor(async () => {
     if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="review-changes-tree"]')`)) return true
     await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
+    // An earlier entry may have left the review on another choice of changes.
+    await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-v2-mode-item"][data-mode="git"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
     return undefined
   }, 60_000)
   await context.evaluate(`document.querySelector('[data-slot="review-tree-file"][data-path=${JSON.stringify(file)}]')?.click(), true`)

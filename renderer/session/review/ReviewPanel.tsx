@@ -536,6 +536,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
       }
     >
     <div data-component="session-review-v2" data-sidebar={sidebar() ? "open" : "closed"}>
+      {modeControl()}
       <Show when={sidebar()}>
         <aside data-slot="session-review-v2-sidebar-root" aria-label={props.t("tab.title")}>
           <input
@@ -574,7 +575,6 @@ export function ReviewPanel(props: ReviewPanelProps) {
         </aside>
       </Show>
       <section data-slot="session-review-v2-main" aria-label={active() ?? props.t("tab.title")}>
-        {modeControl()}
         <div data-slot="session-review-v2-toolbar" role="toolbar" aria-label={props.t("tab.title")}>
           <button type="button" class="session-review-v2-sidebar-toggle" data-action="review-sidebar" aria-label={ui("ui.sessionReviewV2.toggleSidebar")} title={ui("ui.sessionReviewV2.toggleSidebar")} aria-expanded={sidebar() ? "true" : "false"} data-expanded={sidebar() ? "" : undefined} onClick={() => setSidebar(!sidebar())}>
             <IconV2 name="list" size="small" />
