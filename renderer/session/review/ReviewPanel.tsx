@@ -704,6 +704,7 @@ function ReviewModeControl(props: { readonly mode: () => ReviewMode; readonly se
             data-slot="session-review-v2-mode-item"
             data-mode={mode}
             aria-pressed={props.mode() === mode ? "true" : "false"}
+            title={props.ui(modeTitle[mode])}
             onClick={() => props.setMode(mode)}
             onKeyDown={(event) => move(event, mode)}
           >
