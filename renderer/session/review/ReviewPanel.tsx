@@ -121,6 +121,23 @@ function createNarrow(): () => boolean {
   return narrow
 }
 
+/** How long the server may look unreachable before the review treats it as gone (a health check in flight reads as not connected). */
+const CONNECTION_GRACE_MS = 3_000
+
+/** Follows `connected`, but reports a lost connection only once it has stayed lost for the grace period. */
+function createSteadyConnection(connected: () => boolean): () => boolean {
+  const [steady, setSteady] = createSignal(connected())
+  let timer: ReturnType<typeof setTimeout> | undefined
+  createEffect(() => {
+    const now = connected()
+    clearTimeout(timer)
+    if (now) setSteady(true)
+    else timer = setTimeout(() => setSteady(false), CONNECTION_GRACE_MS)
+  })
+  onCleanup(() => clearTimeout(timer))
+  return steady
+}
+
 export function ReviewPanel(props: ReviewPanelProps) {
   const i18n = useI18n()
   const ui = (key: string, params?: Readonly<Record<string, string | number>>) => i18n.t(key as never, params as never)
@@ -128,6 +145,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const settings = useSettings()
   const narrow = createNarrow()
   const directory = () => props.session().location.directory
+  const connected = createSteadyConnection(() => props.session().server.connected !== false)
   const live = () => servers?.context(props.session().server.id)
   const working = () => {
     const data = live()?.data as { session?: { status?: (id: string) => string } } | undefined
@@ -170,7 +188,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const source = useMachine<ChangesSourceState, ChangesSourceEvent, ChangesSourceEffect>({ initial: initialChangesSource, reduce: reduceChangesSource, execute: runSource, dispose: { type: "disposed" } })
   createEffect(() => {
     const target = changesOf()
-    source.send({ type: "context.changed", context: { ...(target ? { target } : {}), connected: props.session().server.connected !== false, demanded: true } })
+    source.send({ type: "context.changed", context: { ...(target ? { target } : {}), connected: connected(), demanded: true } })
   })
   const changesView = createMemo(() => toChangesView(source.state()), undefined, { equals: isSameChangesView })
   const listed = createMemo(() => changesRows(source.state()))
@@ -279,13 +297,13 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const fetcher = useMachine<DiffFetchState, DiffFetchEvent, DiffFetchEffect>({ initial: initialDiffFetch, reduce: reduceDiffFetch, execute: run, dispose: { type: "disposed" } })
   createEffect(() => {
     const wanted = target()
-    const connected = props.session().server.connected !== false
+    const online = connected()
     if (!wanted) return fetcher.send({ type: "context.changed", context: { kind: "none" } })
     // The branch's and the last turn's rows carry their patches: the listed row is the diff.
     const from = changesOf()
     const withPatches = from !== undefined && (from.kind === "turn" || from.mode === "branch")
     const cached = withPatches ? findLoadedDiff(rows(), wanted) : loaded && loaded.version === wanted.version ? findLoadedDiff(loaded.rows, wanted) : undefined
-    fetcher.send({ type: "context.changed", context: { target: wanted, connected, ...(cached ? { cached } : {}) } })
+    fetcher.send({ type: "context.changed", context: { target: wanted, connected: online, ...(cached ? { cached } : {}) } })
   })
   const view = createMemo(() => {
     const wanted = target()
