@@ -2918,18 +2918,6 @@ function reviewScreens(): ScreenEntry[] {
       },
     },
     {
-      // The session details count the uncommitted changes.
-      name: "review-details-changes",
-      phase: "app",
-      variants: baseVariants,
-      async reach(context) {
-        await reviewPanel(context, "src/total.ts")
-        await reviewMode(context, "git")
-        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="session-details-popover"]')`))) await context.click('[data-action="session-details-toggle"]')
-        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="session-details-popover"] [data-action="session-summary-open-review"]')`), 60_000)
-      },
-    },
-    {
       // A narrow window lists every changed file as a row; two rows are open on their diffs.
       name: "review-narrow",
       phase: "app",

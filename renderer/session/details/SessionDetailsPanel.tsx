@@ -32,8 +32,7 @@ import {
   type ServicesFlyoutEvent,
 } from "@quarvel/plugin/builtin/details"
 import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type Accessor, type JSX } from "solid-js"
-import { useI18n, useLanguage } from "../../app/i18n/provider"
-import { changesFetchTimeoutMs, changesTarget, initialChangesSource, isSameChangesView, reduceChangesSource, toChangesView, type ChangesSourceEffect, type ChangesSourceEvent, type ChangesSourceState } from "../review/changes-source"
+import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { subscribe as subscribeTweaks, toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
 import { useMachine } from "../../app/kit/use-machine"
@@ -72,8 +71,6 @@ export interface SessionDetailsPanelProps {
   readonly manageMcp?: () => void
   /** Opens an address in the user's browser. */
   readonly openExternal?: (url: string) => void
-  /** Opens the session's review of its changes. */
-  readonly openReview?: () => void
 }
 
 /** Whether the flyout animates: the tweak is on and the user does not ask for reduced motion. */
@@ -166,7 +163,6 @@ function PanelContent(props: SessionDetailsPanelProps & { readonly heading: stri
           </Show>
         </div>
       </section>
-      <ChangesSummary session={props.session} shown={visible} t={t} {...(props.openReview ? { openReview: props.openReview } : {})} />
       <ServicesSection {...props} model={model} />
     </>
   )
@@ -730,96 +726,5 @@ function ConfigButton(props: {
       <IconV2 name={configActionCopied(machine.state()) ? "check" : props.icon} size="small" />
       <span>{props.label}</span>
     </button>
-  )
-}
-
-type ChangeCounts = { readonly file: string; readonly additions: number; readonly deletions: number }
-const countsOf = (answer: unknown): ReadonlyArray<ChangeCounts> => {
-  const list = (answer as { data?: unknown } | null)?.data ?? answer
-  return Array.isArray(list) ? (list as ChangeCounts[]).filter((row) => typeof row?.file === "string") : []
-}
-
-/** The session's uncommitted changes in one line: how many files, lines added and removed. */
-function ChangesSummary(props: { readonly session: DetailsSession; readonly shown: Accessor<boolean>; readonly t: Translate; readonly openReview?: () => void }) {
-  const i18n = useI18n()
-  const ui = (key: string, params?: Readonly<Record<string, string | number>>) => i18n.t(key as never, params as never)
-  const requests = new Map<number, AbortController>()
-  const execute = (effect: ChangesSourceEffect, dispatch: (event: ChangesSourceEvent) => void) => {
-    if (effect.type === "abort") {
-      requests.get(effect.attempt)?.abort()
-      requests.delete(effect.attempt)
-      return
-    }
-    const { attempt } = effect
-    const controller = new AbortController()
-    requests.set(attempt, controller)
-    const timer = setTimeout(() => dispatch({ type: "fetch.timed-out", attempt }), changesFetchTimeoutMs)
-    const client = props.session.server.client
-    const location = { location: { directory: effect.target.directory } }
-    const read = async () => {
-      if (!client) throw new Error(props.t("changesOffline"))
-      const info = (await client.vcs.get(location)) as { data?: { provider?: string } }
-      if (!info?.data?.provider) return "no-vcs" as const
-      return countsOf(await client.vcs.status(location))
-    }
-    read().then(
-      (rows) => dispatch(rows === "no-vcs" ? { type: "fetch.no-vcs", attempt } : { type: "fetch.succeeded", attempt, rows: { rows: rows.map((row) => ({ ...row, patch: "", status: "modified" as const })), version: String(attempt) } }),
-      (error: unknown) => controller.signal.aborted || dispatch({ type: "fetch.failed", attempt, message: error instanceof Error ? error.message : String(error) }),
-    ).finally(() => {
-      clearTimeout(timer)
-      requests.delete(attempt)
-    })
-  }
-  const source = useMachine<ChangesSourceState, ChangesSourceEvent, ChangesSourceEffect>({ initial: initialChangesSource, reduce: reduceChangesSource, execute, dispose: { type: "disposed" } })
-  createEffect(() => {
-    const target = changesTarget("git", { serverID: props.session.server.id, sessionID: props.session.id, directory: props.session.directory })
-    source.send({ type: "context.changed", context: { ...(target ? { target } : {}), connected: props.session.server.client !== undefined, demanded: props.shown() } })
-  })
-  // Each opening reads the changes again: the agent may have changed files since.
-  createEffect(on(props.shown, (shown) => shown && source.send({ type: "side.opened" }), { defer: true }))
-  const view = createMemo(() => toChangesView(source.state()), undefined, { equals: isSameChangesView })
-  const totals = createMemo(() => {
-    const current = view()
-    if (current.status !== "ready") return undefined
-    let additions = 0
-    let deletions = 0
-    for (const row of current.rows) {
-      additions += row.additions
-      deletions += row.deletions
-    }
-    return { files: current.rows.length, additions, deletions }
-  })
-  const line = () => {
-    const current = view()
-    if (current.status === "loading") return props.t("loadingChanges")
-    if (current.status === "offline") return props.t("changesOffline")
-    if (current.status === "error") return props.t("changesFailed")
-    const counts = totals()
-    if (!counts || counts.files === 0) return props.t("noChanges")
-    return ui(counts.files === 1 ? "ui.sessionTurn.diffs.changed.one" : "ui.sessionTurn.diffs.changed.other", { count: counts.files })
-  }
-  const content = () => (
-    <>
-      <IconV2 name="file" size="small" />
-      <span class="session-summary-card__name" data-slot="session-summary-changes-text" role={view().status === "error" ? "alert" : undefined}>
-        {line()}
-      </span>
-      <Show when={totals() && totals()!.files > 0 ? totals() : undefined}>
-        {(counts) => (
-          <span class="session-summary-card__meta session-summary-changes__counts" data-slot="session-summary-changes-counts" dir="ltr">
-            <span data-slot="diff-additions">+{counts().additions}</span> <span data-slot="diff-deletions">−{counts().deletions}</span>
-          </span>
-        )}
-      </Show>
-    </>
-  )
-  return (
-    <section class="session-summary-card" data-slot="session-summary-changes" data-status={view().status}>
-      <Show when={props.openReview && (totals()?.files ?? 0) > 0} fallback={<div class="session-summary-card__line">{content()}</div>}>
-        <button type="button" class="session-summary-card__line session-summary-changes__open" data-action="session-summary-open-review" onClick={() => props.openReview?.()}>
-          {content()}
-        </button>
-      </Show>
-    </section>
   )
 }

@@ -176,11 +176,6 @@ function DetailsEntry(props: {
             close(false)
             props.api.layout.settings("extensions")
           }}
-          openReview={() => {
-            const info = current()
-            close(false)
-            if (info) props.api.layout.open("review:changes", info, { tab: "select" })
-          }}
         />
       )}
     </Show>
