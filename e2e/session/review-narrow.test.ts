@@ -31,13 +31,6 @@ const diffLines = (path: string) =>
 const expanded = () => evaluate<string[]>(`[...document.querySelectorAll('[data-slot="mobile-review-row-header"][aria-expanded="true"]')].map((button) => button.closest("[data-path]").getAttribute("data-path"))`)
 const inRow = <T>(path: string, body: string) =>
   evaluate<T>(`(() => { const root = document.querySelector(${JSON.stringify(`${row(path)} diffs-container`)})?.shadowRoot; if (!root) return null; ${body} })()`)
-const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
-const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
-type Message = { id: string; type: string; metadata?: { comments?: unknown[] } }
-const userMessages = async (): Promise<Message[]> => {
-  const answer = await agentCall<{ data: Message[] } | Message[]>(agent, "GET", `/api/session/${sessionID}/message`)
-  return (Array.isArray(answer) ? answer : answer.data).filter((message) => message.type === "user")
-}
 const idle = () => app.waitFor(async () => {
   const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
   const entry = (status?.data ?? (status as Record<string, { type?: string }> | undefined))?.[sessionID]
@@ -116,7 +109,7 @@ describe("the review in a narrow window", () => {
     await app.waitFor(async () => ((await expanded()).length === 0 ? true : undefined), 30_000)
   })
 
-  it("wraps long lines until the user turns it off, and sends a comment on lines of a row's diff", { timeout: 180_000 }, async () => {
+  it("wraps long lines until the user turns it off", { timeout: 180_000 }, async () => {
     await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
     if ((await expanded()).includes("src/util.ts") === false) await click(header("src/util.ts"))
     await app.waitFor(async () => ((await diffLines("src/util.ts")) > 0 ? true : undefined), 30_000)
@@ -129,31 +122,5 @@ describe("the review in a narrow window", () => {
     expect(await evaluate<string | null>(`document.querySelector('[data-action="mobile-review-wrap"]').getAttribute("aria-pressed")`)).toBe("false")
     await click('[data-action="mobile-review-wrap"]')
     await app.waitFor(async () => ((await overflow()) === "wrap" ? true : undefined), 30_000)
-
-    // Lines 3 to 4 of the old text, dragged in the gutter, take a comment that goes out at once.
-    const cell = (line: number) =>
-      inRow<{ x: number; y: number } | null>("src/util.ts", `const el = root.querySelector('[data-column-number="${line}"][data-line-type="change-deletion"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
-    const start = await app.waitFor(async () => (await cell(3)) ?? undefined, 30_000)
-    await mouse("move", start.x, start.y)
-    await mouse("down", start.x, start.y)
-    const end = (await cell(4))!
-    await mouse("move", end.x, end.y)
-    await mouse("up", end.x, end.y)
-    const editor = `${row("src/util.ts")} [data-component="line-comment-v2"][data-variant="editor"]`
-    await app.waitFor(() => exists(`${editor} textarea`), 30_000)
-    expect(await evaluate<string | null>(`document.querySelector(${JSON.stringify(`${editor} [data-slot="line-comment-v2-meta"]`)})?.textContent ?? null`)).toBe("Commenting on Lines 3-4")
-    if (!(await evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`))) await click(`${editor} textarea`)
-    await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`), 30_000)
-    await typeText("Keep these two lines")
-    const before = (await userMessages()).length
-    await click(`${editor} [data-action="deliver-comment"][data-delivery="send"]`)
-    const sent = await app.waitFor(async () => {
-      const list = await userMessages()
-      return list.length > before ? list.at(-1) : undefined
-    }, 30_000)
-    expect(sent.metadata?.comments).toEqual([
-      { path: "src/util.ts", comment: "Keep these two lines", selection: { startLine: 3, startChar: 0, endLine: 4, endChar: 0 }, preview: "old line 3\nold line 4", origin: "review" },
-    ])
-    await idle()
   })
 })

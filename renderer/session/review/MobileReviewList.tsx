@@ -8,8 +8,6 @@ import { createEffect, createMemo, createResource, For, Match, onCleanup, onMoun
 import { useMachine } from "../../app/kit/use-machine"
 import { File } from "../file/File"
 import { previewKindOf } from "../file/file-content"
-import type { LineRange } from "../file/line-range"
-import type { useLineCommentController } from "../file/LineComments"
 import type { ChangeRow } from "./changes"
 import { initialMobileReviewList, MOBILE_DIFF_LINE_LIMIT, mobileRowDisplay, reduceMobileReviewList, reviewDiffElementId, visibleOpenFiles, type MobileReviewListEffect, type MobileReviewListEvent, type MobileReviewListState } from "./mobile-list"
 
@@ -39,16 +37,10 @@ export interface MobileReviewListProps {
   /** Whether long lines wrap instead of scrolling sideways. */
   readonly wrap: Accessor<boolean>
   readonly setWrap: (wrap: boolean) => void
-  /** The line comments of one file's diff, made while its diff is shown. */
-  readonly fileComments?: (file: () => string, patch: () => string | undefined) => { readonly controller: LineCommentController }
 }
 
-type LineCommentController = ReturnType<typeof useLineCommentController>
-
-/** An open row's diff with its line comments. */
-function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly patch: () => string | undefined; readonly list: MobileReviewListProps; readonly changed: number }) {
-  const comments = props.list.fileComments?.(() => props.file, props.patch)
-  const controller = comments?.controller
+/** An open row's diff. */
+function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly list: MobileReviewListProps; readonly changed: number }) {
   return (
     <File
       mode="diff"
@@ -58,17 +50,6 @@ function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMeta
       virtualize={props.changed > 400}
       wrap={props.list.wrap()}
       label={props.file}
-      {...(controller
-        ? {
-            annotations: controller.annotations(),
-            renderAnnotation: controller.renderAnnotation,
-            selectedLines: controller.selected(),
-            commentedLines: controller.commentedLines(),
-            onCommentSelection: controller.commentSelection,
-            onLineSelected: (range: LineRange | null) => controller.onLineSelected(range),
-            onLineSelectionEnd: (range: LineRange | null) => controller.onLineSelectionEnd(range),
-          }
-        : {})}
     />
   )
 }
@@ -198,7 +179,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
                               <p data-slot="session-review-v2-empty" role="alert">{props.t("load.failed")}</p>
                             </Match>
                             <Match when={fileDiff()}>
-                              {(diff) => <RowDiff file={file} fileDiff={diff()} patch={() => diffRow()?.patch} list={props} changed={changed()} />}
+                              {(diff) => <RowDiff file={file} fileDiff={diff()} list={props} changed={changed()} />}
                             </Match>
                             <Match when={true}>
                               <p data-slot="session-review-v2-empty">{isMedia(file) ? props.ui("ui.fileMedia.binary.title") : props.t("diff.missing")}</p>

@@ -357,7 +357,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const followUp = () => (settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer")
   const deliveries = () => commentDeliveries(working(), followUp()).map((id) => ({ id, label: props.t(commentDeliveryKeys[id]) }))
   // The comments of one file's diff: those waiting in the draft, and the controller that drafts,
-  // sends and deletes them on its lines. The narrow list makes one for each open row.
+  // sends and deletes them on its lines.
   const fileComments = (path: () => string | undefined, patch: () => string | undefined) => {
     const sides = createMemo(() => patchLines(patch()))
     const comments = createMemo((): ReadonlyArray<FileLineComment & { key: string }> =>
@@ -541,7 +541,6 @@ export function ReviewPanel(props: ReviewPanelProps) {
           modeControl={modeControl}
           wrap={props.wrap}
           setWrap={props.setWrap}
-          fileComments={(file, patch) => fileComments(file, patch)}
           changesState={changesState}
           open={props.openFiles}
           setOpen={props.setOpenFiles}
