@@ -32,12 +32,24 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
   const { sessions, runner, store } = core
   const environments = new Map<string, Record<string, string>>()
 
-  /** The changes the session's edits made: each edited file from before its first edit to now. */
-  const sessionDiff = async (sessionID: string, context?: number) => {
+  /**
+   * The changes the session's edits made: each edited file from before its first edit to now; with
+   * `from` (a message id) only the edits of the messages from that one on, so the user message a
+   * turn began with gives that turn's changes.
+   */
+  const sessionDiff = async (sessionID: string, context?: number, from?: string) => {
     const info = sessions.get(sessionID)
+    let since: Set<string> | undefined
+    if (from !== undefined) {
+      const history = sessions.messages(sessionID)
+      const cut = history.findIndex((message) => message.id === from)
+      // A message that is no longer in the history (reverted) made no changes that remain.
+      since = new Set(cut < 0 ? [] : history.slice(cut).map((message) => message.id))
+    }
     const first = new Map<string, string | null>()
     for (const edit of store.sessionRecords("edit", sessionID)) {
       if (edit.status !== "applied" || first.has(edit.value.path)) continue
+      if (since && !since.has(edit.value.messageID)) continue
       first.set(edit.value.path, edit.value.before)
     }
     const diffs = []
@@ -205,7 +217,10 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       const messages = sessions.messages(params.sessionID)
       return { data: { sessionID: info.id, messages: messages.length, tokens: info.tokens } }
     },
-    "session.diff": async ({ params, query }) => ({ data: await sessionDiff(params.sessionID, query?.context) }),
+    "session.diff": async ({ params, query }) => {
+      const lines = query?.context === undefined ? Number.NaN : Number(query.context)
+      return { data: await sessionDiff(params.sessionID, Number.isInteger(lines) && lines >= 0 ? lines : undefined, query?.from) }
+    },
 
     "session.revert.stage": ({ params, body }) => ({ data: runner.stageRevert(params.sessionID, body.messageID) }),
     "session.revert.clear": ({ params }) => {

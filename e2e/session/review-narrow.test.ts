@@ -7,7 +7,8 @@ import { agentCall, localAgent, seedSession, type AgentAddress } from "../suppor
 
 // The review in a narrow window: the agent changes four files; the review shows them as one list
 // of rows, and the user opens them one after another, each row showing its own diff under its
-// header, and closes them again.
+// header, and closes them again. Long lines wrap until the user turns wrapping off, and lines
+// selected in a row's diff take a comment that is sent as a prompt.
 
 const root = createTestRoot()
 let app: DesktopApp
@@ -28,6 +29,8 @@ const header = (path: string) => `${row(path)} [data-slot="mobile-review-row-hea
 const diffLines = (path: string) =>
   evaluate<number>(`(() => { const root = document.querySelector(${JSON.stringify(`${row(path)} diffs-container`)})?.shadowRoot; return root ? root.querySelectorAll("[data-line]").length : 0 })()`)
 const expanded = () => evaluate<string[]>(`[...document.querySelectorAll('[data-slot="mobile-review-row-header"][aria-expanded="true"]')].map((button) => button.closest("[data-path]").getAttribute("data-path"))`)
+const inRow = <T>(path: string, body: string) =>
+  evaluate<T>(`(() => { const root = document.querySelector(${JSON.stringify(`${row(path)} diffs-container`)})?.shadowRoot; if (!root) return null; ${body} })()`)
 const idle = () => app.waitFor(async () => {
   const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
   const entry = (status?.data ?? (status as Record<string, { type?: string }> | undefined))?.[sessionID]
@@ -104,5 +107,20 @@ describe("the review in a narrow window", () => {
     await app.waitFor(async () => ((await diffLines("src/app.ts")) > 0 ? true : undefined), 30_000)
     await click('[data-action="mobile-review-expand-all"]')
     await app.waitFor(async () => ((await expanded()).length === 0 ? true : undefined), 30_000)
+  })
+
+  it("wraps long lines until the user turns it off", { timeout: 180_000 }, async () => {
+    await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
+    if ((await expanded()).includes("src/util.ts") === false) await click(header("src/util.ts"))
+    await app.waitFor(async () => ((await diffLines("src/util.ts")) > 0 ? true : undefined), 30_000)
+    const overflow = () => inRow<string | null>("src/util.ts", `return root.querySelector("pre[data-overflow]")?.getAttribute("data-overflow") ?? null`)
+    expect(await evaluate<string | null>(`document.querySelector('[data-action="mobile-review-wrap"]')?.textContent ?? null`)).toBe("Wrap lines")
+    expect(await evaluate<string | null>(`document.querySelector('[data-action="mobile-review-wrap"]')?.getAttribute("aria-pressed") ?? null`)).toBe("true")
+    await app.waitFor(async () => ((await overflow()) === "wrap" ? true : undefined), 30_000)
+    await click('[data-action="mobile-review-wrap"]')
+    await app.waitFor(async () => ((await overflow()) === "scroll" ? true : undefined), 30_000)
+    expect(await evaluate<string | null>(`document.querySelector('[data-action="mobile-review-wrap"]').getAttribute("aria-pressed")`)).toBe("false")
+    await click('[data-action="mobile-review-wrap"]')
+    await app.waitFor(async () => ((await overflow()) === "wrap" ? true : undefined), 30_000)
   })
 })

@@ -2874,6 +2874,8 @@ async function reviewPanel(context: ScreenContext, file: string) {
   await context.app.waitFor(async () => {
     if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="review-changes-tree"]')`)) return true
     await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
+    // An earlier entry may have left the review on another choice of changes.
+    await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-v2-mode-item"][data-mode="git"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
     return undefined
   }, 60_000)
   await context.evaluate(`document.querySelector('[data-slot="review-tree-file"][data-path=${JSON.stringify(file)}]')?.click(), true`)
@@ -2881,6 +2883,11 @@ async function reviewPanel(context: ScreenContext, file: string) {
 }
 
 const reviewDiffStyle = (context: ScreenContext, title: "Unified diff" | "Split diff") => context.evaluate(`document.querySelector('[data-slot="segmented-control-v2-item"][title=${JSON.stringify(title)}]')?.click(), true`)
+
+const reviewMode = async (context: ScreenContext, mode: "git" | "branch" | "turn") => {
+  await context.evaluate(`document.querySelector('[data-slot="session-review-v2-mode-item"][data-mode=${JSON.stringify(mode)}]')?.click(), true`)
+  await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="session-review-v2-mode-item"][data-mode=${JSON.stringify(mode)}]')?.getAttribute("aria-pressed") === "true"`), 30_000)
+}
 
 function reviewScreens(): ScreenEntry[] {
   return [
@@ -2923,6 +2930,28 @@ function reviewScreens(): ScreenEntry[] {
         }
         await context.waitForSelector('[data-component="review-file-card"] [data-component="line-comment-v2"][data-variant="editor"] textarea')
         await context.app.control({ cmd: "input", input: { type: "text", text: "Keep the named prices: other modules import them." } })
+      },
+    },
+    {
+      // The branch's changes of a repository that has only its first commit: none.
+      name: "review-mode-branch",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await reviewPanel(context, "src/total.ts")
+        await reviewMode(context, "branch")
+        await context.waitForSelector('[data-slot="session-review-v2-state"][data-status="ready"]')
+      },
+    },
+    {
+      // The last turn's changes, with the first of its files open.
+      name: "review-mode-turn",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await reviewPanel(context, "src/total.ts")
+        await reviewMode(context, "turn")
+        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
       },
     },
     {

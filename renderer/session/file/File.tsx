@@ -65,6 +65,8 @@ interface SharedProps<M> {
   /** The viewer's own scroll position, reported and restored by its owner. */
   readonly scrollTop?: number
   readonly onScroll?: (top: number) => void
+  /** Whether long lines wrap (the default) or scroll sideways. */
+  readonly wrap?: boolean
   readonly label?: string
   /** Receives the viewer's handle once it is set up. */
   readonly handle?: (handle: FileHandle) => void
@@ -280,6 +282,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     ...(spec.hunkSeparators ? { hunkSeparators: spec.hunkSeparators as "line-info-basic" } : {}),
     ...(props.mode === "diff" && props.expandUnchanged ? { expandUnchanged: true } : {}),
     enableLineSelection: true,
+    ...(props.wrap === undefined ? {} : { overflow: props.wrap ? ("wrap" as const) : ("scroll" as const) }),
     onLineSelected: (range: LineRange | null) => selection.send({ type: "renderer.line-selected", range }),
     onLineSelectionEnd: (range: LineRange | null) => selection.send({ type: "renderer.selection-ended", range }),
     renderAnnotation: (annotation: { metadata?: unknown }) => (annotation.metadata ? props.renderAnnotation?.(annotation.metadata as FileAnnotation<M>) : undefined),
@@ -469,7 +472,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     })
     createEffect(
       on(
-        () => [target(), props.mode === "diff" ? props.diffStyle : undefined, props.virtualize] as const,
+        () => [target(), props.mode === "diff" ? props.diffStyle : undefined, props.virtualize, props.wrap] as const,
         ([current, _style, virtualize]) => {
           if (virtualize && !virtualizer) {
             virtualizer = new Virtualizer()

@@ -4,7 +4,7 @@
 // large diff.
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
-import { createEffect, createMemo, createResource, For, Match, onCleanup, onMount, Show, Switch, type Accessor } from "solid-js"
+import { createEffect, createMemo, createResource, For, Match, onCleanup, onMount, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { File } from "../file/File"
 import { previewKindOf } from "../file/file-content"
@@ -28,8 +28,30 @@ export interface MobileReviewListProps {
   readonly expandMode: Accessor<"expand" | "collapse">
   /** Fetches the diffs of the working copy, by file. */
   readonly fetchDiffs: () => Promise<ReadonlyArray<ChangeRow>>
-  /** A number that changes whenever the changes should be read again. */
-  readonly version: Accessor<number>
+  /** A text that changes whenever the changes should be read again. */
+  readonly version: Accessor<string>
+  /** The choice of changes shown. */
+  readonly modeControl: () => JSX.Element
+  /** What shows while there are no rows: loading, a failure, offline, no repository. */
+  readonly changesState: () => JSX.Element
+  /** Whether long lines wrap instead of scrolling sideways. */
+  readonly wrap: Accessor<boolean>
+  readonly setWrap: (wrap: boolean) => void
+}
+
+/** An open row's diff. */
+function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly list: MobileReviewListProps; readonly changed: number }) {
+  return (
+    <File
+      mode="diff"
+      fileDiff={props.fileDiff}
+      diffStyle={props.list.diffStyle()}
+      expandUnchanged={props.list.expandMode() === "expand"}
+      virtualize={props.changed > 400}
+      wrap={props.list.wrap()}
+      label={props.file}
+    />
+  )
 }
 
 const statusLetter = (status: ChangeRow["status"]) => (status === "added" ? "A" : status === "deleted" ? "D" : "M")
@@ -80,7 +102,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
   // The diffs are fetched once something is open, and again when the changes are read again.
   const anyOpen = () => props.open().length > 0
   const [diffs] = createResource(
-    () => (anyOpen() ? props.version() + 1 : undefined),
+    () => (anyOpen() ? `v${props.version()}` : undefined),
     async () => new Map((await props.fetchDiffs()).map((row) => [row.file, row] as const)),
   )
   const toggle = (file: string) => {
@@ -98,6 +120,9 @@ export function MobileReviewList(props: MobileReviewListProps) {
         <button type="button" data-action="mobile-review-expand-all" aria-pressed={allOpen() ? "true" : "false"} title={props.ui(allOpen() ? "ui.sessionReview.collapseAll" : "ui.sessionReview.expandAll")} onClick={() => props.setOpen(allOpen() ? [] : [...props.files()])}>
           {props.ui(allOpen() ? "ui.sessionReview.collapseAll" : "ui.sessionReview.expandAll")}
         </button>
+        <button type="button" data-action="mobile-review-wrap" aria-pressed={props.wrap() ? "true" : "false"} title={props.t("settings.wrapLines.description")} onClick={() => props.setWrap(!props.wrap())}>
+          {props.t("settings.wrapLines.title")}
+        </button>
         <div data-slot="segmented-control-v2" role="group" aria-label={props.ui("ui.sessionReviewV2.diffView")}>
           <button type="button" data-slot="segmented-control-v2-item" aria-pressed={props.diffStyle() === "unified" ? "true" : "false"} title={props.ui("ui.sessionReviewV2.unifiedDiff")} onClick={() => props.setDiffStyle("unified")}>
             {props.ui("ui.sessionReview.diffStyle.unified")}
@@ -107,14 +132,10 @@ export function MobileReviewList(props: MobileReviewListProps) {
           </button>
         </div>
       </div>
+      {props.modeControl()}
       <div data-slot="mobile-review-scroll" ref={(element) => (scroller = element)} onScroll={measure}>
         <Switch>
-          <Match when={!props.loaded()}>
-            <p data-slot="session-review-v2-empty" role="status">{props.t("loadingChanges")}</p>
-          </Match>
-          <Match when={props.files().length === 0}>
-            <p data-slot="session-review-v2-empty">{props.t("empty.git")}</p>
-          </Match>
+          <Match when={!props.loaded() || props.files().length === 0}>{props.changesState()}</Match>
           <Match when={true}>
             <ul data-slot="mobile-review-rows" aria-label={props.t("tab.count.other", { count: props.files().length })}>
               <For each={props.files()}>
@@ -158,7 +179,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
                               <p data-slot="session-review-v2-empty" role="alert">{props.t("load.failed")}</p>
                             </Match>
                             <Match when={fileDiff()}>
-                              {(diff) => <File mode="diff" fileDiff={diff()} diffStyle={props.diffStyle()} expandUnchanged={props.expandMode() === "expand"} virtualize={changed() > 400} label={file} />}
+                              {(diff) => <RowDiff file={file} fileDiff={diff()} list={props} changed={changed()} />}
                             </Match>
                             <Match when={true}>
                               <p data-slot="session-review-v2-empty">{isMedia(file) ? props.ui("ui.fileMedia.binary.title") : props.t("diff.missing")}</p>

@@ -4,7 +4,7 @@
 // next prompt or go out at once (sent, steered into the running turn, or queued after it).
 
 import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
-import { createEffect, createMemo, createResource, createSignal, For, Match, on, onCleanup, onMount, Show, Switch, untrack } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, onMount, Show, Switch, untrack } from "solid-js"
 import type { PluginSession } from "@quarvel/plugin/gui/window"
 import { lineRangeToSelection } from "@quarvel/client/draft/prompt-draft"
 import { useMachine } from "../../app/kit/use-machine"
@@ -24,14 +24,19 @@ import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleLi
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
 import { commentDeliveries, commentDeliveryKeys, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, type CommentDelivery } from "./delivery"
 import { MobileReviewList } from "./MobileReviewList"
+import { changesFetchTimeoutMs, changesRows, changesTarget, initialChangesSource, isSameChangesView, reduceChangesSource, reviewModes, toChangesView, type ChangesSourceEffect, type ChangesSourceEvent, type ChangesSourceState, type ChangesTarget, type ChangesView, type ReviewMode } from "./changes-source"
 import "./review-panel.css"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
 type Api = {
   vcs: {
-    status(input: { location: { directory: string } }): Promise<unknown>
+    get(input: { location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
+    status(input: { location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
     diff(input: { mode: string; untracked?: "files"; location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
+  }
+  session: {
+    diff(input: { sessionID: string; from?: string }, options?: { signal?: AbortSignal }): Promise<unknown>
   }
 }
 const apiOf = (session: PluginSession) => session.server.client as unknown as Api | undefined
@@ -39,6 +44,12 @@ const dataOf = <A,>(answer: unknown): A => ((answer as { data?: A } | null)?.dat
 const rowsOf = (answer: unknown): ReadonlyArray<ChangeRow> => {
   const list = dataOf<unknown>(answer)
   return Array.isArray(list) ? (list as ChangeRow[]).filter((row) => typeof row?.file === "string") : []
+}
+
+/** Fetches the rows that hold the diff of a target's file. */
+const fetchDiffRows = async (api: Api, target: DiffTarget & { readonly from?: string }, signal: AbortSignal): Promise<ReadonlyArray<ChangeRow>> => {
+  if (target.kind === "turn") return rowsOf(await api.session.diff({ sessionID: target.sessionID, ...(target.from ? { from: target.from } : {}) }, { signal }))
+  return rowsOf(await api.vcs.diff({ mode: target.mode, ...(target.mode === "working" ? { untracked: "files" as const } : {}), location: { directory: target.root } }, { signal }))
 }
 
 /** Which line versions each comment was written on, by comment id, for as long as the window lives. */
@@ -71,6 +82,32 @@ export interface ReviewPanelProps {
   /** The rows expanded in a narrow window's list. */
   readonly openFiles: () => ReadonlyArray<string>
   readonly setOpenFiles: (open: ReadonlyArray<string>) => void
+  /** Which changes are shown: uncommitted ones, the branch's, or the last turn's. */
+  readonly mode: () => ReviewMode
+  readonly setMode: (mode: ReviewMode) => void
+  /** Whether long lines wrap in a narrow window's diffs. */
+  readonly wrap: () => boolean
+  readonly setWrap: (wrap: boolean) => void
+}
+
+const modeTitle: Readonly<Record<ReviewMode, string>> = { git: "ui.sessionReview.title.git", branch: "ui.sessionReview.title.branch", turn: "ui.sessionReview.title.lastTurn" }
+const modeEmpty: Readonly<Record<ReviewMode, string>> = { git: "empty.git", branch: "empty.branch", turn: "noChanges" }
+
+/** The id of the user message the session's last turn began with. */
+const lastTurnOf = (messages: ReadonlyArray<{ readonly id: string; readonly type: string }> | undefined): string | undefined => {
+  if (!messages) return undefined
+  for (let index = messages.length - 1; index >= 0; index--) if (messages[index]!.type === "user") return messages[index]!.id
+  return undefined
+}
+
+/** Fetches the rows of a target: the listed files with their counts, and for branch and turn also their patches. */
+async function fetchChangeRows(api: Api, target: ChangesTarget, signal: AbortSignal): Promise<ReadonlyArray<ChangeRow> | "no-vcs"> {
+  if (target.kind === "turn") return rowsOf(await api.session.diff({ sessionID: target.sessionID, ...(target.from ? { from: target.from } : {}) }, { signal }))
+  const location = { directory: target.directory }
+  const info = dataOf<{ provider?: string } | null>(await api.vcs.get({ location }, { signal }))
+  if (!info?.provider) return "no-vcs"
+  if (target.mode === "branch") return rowsOf(await api.vcs.diff({ mode: "branch", location }, { signal }))
+  return rowsOf(await api.vcs.status({ location }, { signal }))
 }
 
 /** Below this width the review is one list of expandable rows. */
@@ -85,6 +122,23 @@ function createNarrow(): () => boolean {
   return narrow
 }
 
+/** How long the server may look unreachable before the review treats it as gone (a health check in flight reads as not connected). */
+const CONNECTION_GRACE_MS = 3_000
+
+/** Follows `connected`, but reports a lost connection only once it has stayed lost for the grace period. */
+function createSteadyConnection(connected: () => boolean): () => boolean {
+  const [steady, setSteady] = createSignal(connected())
+  let timer: ReturnType<typeof setTimeout> | undefined
+  createEffect(() => {
+    const now = connected()
+    clearTimeout(timer)
+    if (now) setSteady(true)
+    else timer = setTimeout(() => setSteady(false), CONNECTION_GRACE_MS)
+  })
+  onCleanup(() => clearTimeout(timer))
+  return steady
+}
+
 export function ReviewPanel(props: ReviewPanelProps) {
   const i18n = useI18n()
   const ui = (key: string, params?: Readonly<Record<string, string | number>>) => i18n.t(key as never, params as never)
@@ -92,6 +146,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const settings = useSettings()
   const narrow = createNarrow()
   const directory = () => props.session().location.directory
+  const connected = createSteadyConnection(() => props.session().server.connected !== false)
   const live = () => servers?.context(props.session().server.id)
   const working = () => {
     const data = live()?.data as { session?: { status?: (id: string) => string } } | undefined
@@ -99,24 +154,56 @@ export function ReviewPanel(props: ReviewPanelProps) {
     return status !== undefined && status !== "idle"
   }
 
-  // The changed files: their counts and marks only; each file's diff is fetched when it is shown.
-  const [version, setVersion] = createSignal(0)
-  const [changes, { refetch }] = createResource(
-    () => (directory() ? { directory: directory(), version: version() } : undefined),
-    async ({ directory: where }) => {
-      const api = apiOf(props.session())
-      if (!api) throw new Error(props.t("offline"))
-      return rowsOf(await api.vcs.status({ location: { directory: where } }))
-    },
+  // The changed files of the chosen mode. The uncommitted files come with their counts only, each
+  // file's diff fetched when it is shown; the branch's and the last turn's come with their patches.
+  const lastTurn = createMemo(() => {
+    const data = live()?.data as { session?: { message?: { list?: (id: string) => unknown } } } | undefined
+    return lastTurnOf(data?.session?.message?.list?.(props.session().id) as ReadonlyArray<{ id: string; type: string }> | undefined)
+  })
+  const changesOf = createMemo(
+    () => changesTarget(props.mode(), { serverID: props.session().server.id, sessionID: props.session().id, directory: directory(), ...(lastTurn() ? { lastTurn: lastTurn()! } : {}) }),
+    undefined,
+    { equals: (a, b) => a?.key === b?.key },
   )
+  const listFetches = new Map<number, AbortController>()
+  const runSource = (effect: ChangesSourceEffect, dispatch: (event: ChangesSourceEvent) => void) => {
+    if (effect.type === "abort") {
+      listFetches.get(effect.attempt)?.abort()
+      listFetches.delete(effect.attempt)
+      return
+    }
+    const controller = new AbortController()
+    const { attempt } = effect
+    listFetches.set(attempt, controller)
+    const timer = setTimeout(() => dispatch({ type: "fetch.timed-out", attempt }), changesFetchTimeoutMs)
+    const api = apiOf(props.session())
+    const answer = api ? fetchChangeRows(api, effect.target, controller.signal) : Promise.reject(new Error(props.t("offline")))
+    answer.then(
+      (rows) => dispatch(rows === "no-vcs" ? { type: "fetch.no-vcs", attempt } : { type: "fetch.succeeded", attempt, rows: { rows, version: String(attempt) } }),
+      (error: unknown) => controller.signal.aborted || dispatch({ type: "fetch.failed", attempt, message: error instanceof Error ? error.message : String(error) }),
+    ).finally(() => {
+      clearTimeout(timer)
+      listFetches.delete(attempt)
+    })
+  }
+  const source = useMachine<ChangesSourceState, ChangesSourceEvent, ChangesSourceEffect>({ initial: initialChangesSource, reduce: reduceChangesSource, execute: runSource, dispose: { type: "disposed" } })
+  createEffect(() => {
+    const target = changesOf()
+    source.send({ type: "context.changed", context: { ...(target ? { target } : {}), connected: connected(), demanded: true } })
+  })
+  const changesView = createMemo(() => toChangesView(source.state()), undefined, { equals: isSameChangesView })
+  const listed = createMemo(() => changesRows(source.state()))
+  const version = () => listed()?.version ?? ""
   const reload = () => {
-    setVersion((value) => value + 1)
+    source.send({ type: "refresh", source: "vcs" })
+    source.send({ type: "refresh", source: "turn" })
   }
   createEffect(on(working, (now, before) => before === true && now === false && reload(), { defer: true }))
-  globalThis.addEventListener?.("focus", reload)
-  onCleanup(() => globalThis.removeEventListener?.("focus", reload))
+  const onFocus = () => source.send({ type: "window.focused" })
+  globalThis.addEventListener?.("focus", onFocus)
+  onCleanup(() => globalThis.removeEventListener?.("focus", onFocus))
 
-  const rows = () => changes.latest ?? []
+  const rows = () => listed()?.rows ?? []
   const kinds = createMemo(() => changeKindByPath(rows()))
   const [query, setQuery] = createSignal("")
   const ordered = createMemo(() => orderChangedFiles(rows().map((row) => row.file)))
@@ -170,7 +257,10 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const target = createMemo((): DiffTarget | undefined => {
     const row = activeRow()
     if (!row) return undefined
-    return { kind: "vcs", serverID: props.session().server.id, file: row.file, additions: row.additions, deletions: row.deletions, version: String(version()), mode: "working", root: directory(), scoped: directory() }
+    const base = { serverID: props.session().server.id, file: row.file, additions: row.additions, deletions: row.deletions, version: version() }
+    const from = changesOf()
+    if (from?.kind === "turn") return { ...base, kind: "turn", sessionID: from.sessionID }
+    return { ...base, kind: "vcs", mode: from?.mode === "branch" ? "branch" : "working", root: directory(), scoped: directory() }
   })
   const controllers = new Map<number, AbortController>()
   const run = (effect: DiffFetchEffect, dispatch: (event: DiffFetchEvent) => void) => {
@@ -188,7 +278,8 @@ export function ReviewPanel(props: ReviewPanelProps) {
       try {
         const api = apiOf(props.session())
         if (!api) throw new Error(props.t("offline"))
-        const list = rowsOf(await api.vcs.diff({ mode: "working", untracked: "files", location: { directory: directory() } }, { signal: controller.signal }))
+        const from = changesOf()
+        const list = await fetchDiffRows(api, from?.kind === "turn" && from.from ? { ...wanted, from: from.from } : wanted, controller.signal)
         loaded = { version: wanted.version, rows: list }
         const diff = list.find((row) => row.file === wanted.file)
         dispatch({ type: "fetch.succeeded", attempt, ...(diff ? { diff } : {}) })
@@ -207,10 +298,13 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const fetcher = useMachine<DiffFetchState, DiffFetchEvent, DiffFetchEffect>({ initial: initialDiffFetch, reduce: reduceDiffFetch, execute: run, dispose: { type: "disposed" } })
   createEffect(() => {
     const wanted = target()
-    const connected = props.session().server.connected !== false
+    const online = connected()
     if (!wanted) return fetcher.send({ type: "context.changed", context: { kind: "none" } })
-    const cached = loaded && loaded.version === wanted.version ? findLoadedDiff(loaded.rows, wanted) : undefined
-    fetcher.send({ type: "context.changed", context: { target: wanted, connected, ...(cached ? { cached } : {}) } })
+    // The branch's and the last turn's rows carry their patches: the listed row is the diff.
+    const from = changesOf()
+    const withPatches = from !== undefined && (from.kind === "turn" || from.mode === "branch")
+    const cached = withPatches ? findLoadedDiff(rows(), wanted) : loaded && loaded.version === wanted.version ? findLoadedDiff(loaded.rows, wanted) : undefined
+    fetcher.send({ type: "context.changed", context: { target: wanted, connected: online, ...(cached ? { cached } : {}) } })
   })
   const view = createMemo(() => {
     const wanted = target()
@@ -237,7 +331,6 @@ export function ReviewPanel(props: ReviewPanelProps) {
       return undefined
     }
   })
-  const sides = createMemo(() => patchLines(diffRow()?.patch))
 
   // The diff workers start with the panel, so that they are warm before its first diff.
   onMount(() => void getDiffWorkerPool())
@@ -265,43 +358,50 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const drafts = usePromptDrafts(() => props.session().server.id)
   const scope = () => String(live()?.sdk?.scope ?? "local")
   const draft = () => drafts(scope(), directoryTarget(directory(), props.session().id))
-  const comments = createMemo((): ReadonlyArray<FileLineComment & { key: string }> =>
-    draft()
-      .context.items()
-      .flatMap((item) => {
-        if (item.type !== "file" || item.path !== active() || !item.comment || !item.selection) return []
-        const id = item.commentID ?? item.key
-        const kept = rangesOf.get(id)
-        const selection = kept && Math.min(kept.start, kept.end) === item.selection.startLine && Math.max(kept.start, kept.end) === item.selection.endLine ? kept : { start: item.selection.startLine, end: item.selection.endLine }
-        return [{ key: item.key, id, comment: item.comment, selection }]
-      }),
-  )
   const followUp = () => (settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer")
   const deliveries = () => commentDeliveries(working(), followUp()).map((id) => ({ id, label: props.t(commentDeliveryKeys[id]) }))
-  const controller = useLineCommentController({
-    comments,
-    deliveries,
-    note: (comment) => (commentLinesMoved(writtenOn.get(comment.id), sides(), comment.selection) ? props.t("comment.moved") : undefined),
-    onSubmit: ({ comment, selection, send, delivery }) => {
-      const path = active()
-      if (!path) return
-      const commentID = `cmt_${crypto.randomUUID()}`
-      const preview = commentPreview(sides(), selection)
-      writtenOn.set(commentID, rangeVersion(sides(), selection))
-      rangesOf.set(commentID, selection)
-      const item = { type: "file" as const, path, selection: lineRangeToSelection(selection), comment, commentID, commentOrigin: "review" as const, ...(preview !== undefined ? { preview } : {}) }
-      const keep = () => draft().context.add(item)
-      if (!send || !delivery) return keep()
-      // Sent at once; a comment the composer could not send waits in the draft instead.
-      void requestCommentSend(props.session().id, { item: { ...item, key: commentID }, delivery: promptDelivery(delivery as CommentDelivery) }).then((sent) => {
-        if (!sent) keep()
-      })
-    },
-    onDelete: (comment) => {
-      const item = comments().find((candidate) => candidate.id === comment.id)
-      if (item) draft().context.removeComment(item.key)
-    },
-  })
+  // The comments of one file's diff: those waiting in the draft, and the controller that drafts,
+  // sends and deletes them on its lines.
+  const fileComments = (path: () => string | undefined, patch: () => string | undefined) => {
+    const sides = createMemo(() => patchLines(patch()))
+    const comments = createMemo((): ReadonlyArray<FileLineComment & { key: string }> =>
+      draft()
+        .context.items()
+        .flatMap((item) => {
+          if (item.type !== "file" || item.path !== path() || !item.comment || !item.selection) return []
+          const id = item.commentID ?? item.key
+          const kept = rangesOf.get(id)
+          const selection = kept && Math.min(kept.start, kept.end) === item.selection.startLine && Math.max(kept.start, kept.end) === item.selection.endLine ? kept : { start: item.selection.startLine, end: item.selection.endLine }
+          return [{ key: item.key, id, comment: item.comment, selection }]
+        }),
+    )
+    const controller = useLineCommentController({
+      comments,
+      deliveries,
+      note: (comment) => (commentLinesMoved(writtenOn.get(comment.id), sides(), comment.selection) ? props.t("comment.moved") : undefined),
+      onSubmit: ({ comment, selection, send, delivery }) => {
+        const file = path()
+        if (!file) return
+        const commentID = `cmt_${crypto.randomUUID()}`
+        const preview = commentPreview(sides(), selection)
+        writtenOn.set(commentID, rangeVersion(sides(), selection))
+        rangesOf.set(commentID, selection)
+        const item = { type: "file" as const, path: file, selection: lineRangeToSelection(selection), comment, commentID, commentOrigin: "review" as const, ...(preview !== undefined ? { preview } : {}) }
+        const keep = () => draft().context.add(item)
+        if (!send || !delivery) return keep()
+        // Sent at once; a comment the composer could not send waits in the draft instead.
+        void requestCommentSend(props.session().id, { item: { ...item, key: commentID }, delivery: promptDelivery(delivery as CommentDelivery) }).then((sent) => {
+          if (!sent) keep()
+        })
+      },
+      onDelete: (comment) => {
+        const item = comments().find((candidate) => candidate.id === comment.id)
+        if (item) draft().context.removeComment(item.key)
+      },
+    })
+    return { comments, controller }
+  }
+  const { comments, controller } = fileComments(active, () => diffRow()?.patch)
   createEffect(on(active, () => controller.onLineSelected(null), { defer: true }))
 
   // A focused comment of this session: its file becomes the active one (the filter is cleared
@@ -327,7 +427,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const handed = createMemo(
     (): FocusedComment | undefined => {
       const wanted = request()
-      if (!wanted || !changes.latest) return undefined
+      if (!wanted || !listed()) return undefined
       const focus = { file: wanted.file, id: wanted.id }
       // A file that is not among the changes has nothing to reveal: it is handed over at once.
       if (!ordered().includes(wanted.file)) return focus
@@ -418,14 +518,19 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const folder = (path: string) => (path.includes("/") ? `${path.slice(0, path.lastIndexOf("/"))}/` : "")
   const retry = () => {
     if (fetcher.state().status === "error") fetcher.send({ type: "retry" })
-    else void refetch()
+    else reload()
   }
 
+  // A narrow window's list reads every diff at once: the listed rows when they carry patches.
   const fetchAllDiffs = async () => {
+    const from = changesOf()
+    if (from && (from.kind === "turn" || from.mode === "branch")) return rows()
     const api = apiOf(props.session())
     if (!api) throw new Error(props.t("offline"))
     return rowsOf(await api.vcs.diff({ mode: "working", untracked: "files", location: { directory: directory() } }))
   }
+  const modeControl = () => <ReviewModeControl mode={props.mode} setMode={props.setMode} ui={ui} />
+  const changesState = () => <ChangesState view={changesView()} mode={props.mode()} t={props.t} onRetry={() => source.send({ type: "retry" })} />
 
   return (
     <Show
@@ -436,7 +541,11 @@ export function ReviewPanel(props: ReviewPanelProps) {
           ui={ui}
           files={ordered}
           rowByPath={rowByPath}
-          loaded={() => changes.latest !== undefined}
+          loaded={() => listed() !== undefined}
+          modeControl={modeControl}
+          wrap={props.wrap}
+          setWrap={props.setWrap}
+          changesState={changesState}
           open={props.openFiles}
           setOpen={props.setOpenFiles}
           diffStyle={props.diffStyle}
@@ -448,6 +557,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
       }
     >
     <div data-component="session-review-v2" data-sidebar={sidebar() ? "open" : "closed"}>
+      {modeControl()}
       <Show when={sidebar()}>
         <aside data-slot="session-review-v2-sidebar-root" aria-label={props.t("tab.title")}>
           <input
@@ -459,19 +569,8 @@ export function ReviewPanel(props: ReviewPanelProps) {
             onInput={(event) => setQuery(event.currentTarget.value)}
           />
           <Switch>
-            <Match when={changes.error && !changes.latest}>
-              <div data-slot="session-review-v2-sidebar-state" role="alert">
-                <p>{props.t("load.failed")}</p>
-                <button type="button" data-action="review-reload" onClick={() => void refetch()}>
-                  {props.t("diff.retry")}
-                </button>
-              </div>
-            </Match>
-            <Match when={!changes.latest}>
-              <p data-slot="session-review-v2-sidebar-state">{props.t("loadingChanges")}</p>
-            </Match>
             <Match when={rows().length === 0}>
-              <p data-slot="session-review-v2-sidebar-state">{props.t("empty.git")}</p>
+              <div data-slot="session-review-v2-sidebar-state" />
             </Match>
             <Match when={true}>
               <div data-slot="review-tree-scroll" ref={watchTree} onScroll={(event) => setTreeTop(event.currentTarget.scrollTop)}>
@@ -530,7 +629,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
             </button>
           </div>
         </div>
-        <Show when={activeRow()} fallback={<div data-slot="session-review-v2-empty">{changes.latest ? props.t("noChanges") : props.t("loadingChanges")}</div>}>
+        <Show when={activeRow()} fallback={rows().length === 0 ? changesState() : <div data-slot="session-review-v2-empty">{props.t("noChanges")}</div>}>
           {(row) => (
             <article data-component="review-file-card" data-path={row().file}>
               <header data-slot="session-review-v2-file-header">
@@ -601,5 +700,75 @@ export function ReviewPanel(props: ReviewPanelProps) {
       </section>
     </div>
     </Show>
+  )
+}
+
+/** The choice of changes the review shows. */
+function ReviewModeControl(props: { readonly mode: () => ReviewMode; readonly setMode: (mode: ReviewMode) => void; readonly ui: T }) {
+  const move = (event: KeyboardEvent, mode: ReviewMode) => {
+    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0
+    if (step === 0 && event.key !== "Home" && event.key !== "End") return
+    event.preventDefault()
+    event.stopPropagation()
+    const rtl = (event.currentTarget as HTMLElement).closest("[dir=rtl]") !== null
+    const index = reviewModes.indexOf(mode)
+    const next = event.key === "Home" ? 0 : event.key === "End" ? reviewModes.length - 1 : (index + (rtl ? -step : step) + reviewModes.length) % reviewModes.length
+    const group = (event.currentTarget as HTMLElement).parentElement
+    group?.querySelector<HTMLElement>(`[data-mode="${reviewModes[next]}"]`)?.focus()
+  }
+  return (
+    <div data-slot="session-review-v2-mode" role="group" aria-label={props.ui("ui.sessionReview.title")}>
+      <For each={reviewModes}>
+        {(mode) => (
+          <button
+            type="button"
+            data-slot="session-review-v2-mode-item"
+            data-mode={mode}
+            aria-pressed={props.mode() === mode ? "true" : "false"}
+            title={props.ui(modeTitle[mode])}
+            onClick={() => props.setMode(mode)}
+            onKeyDown={(event) => move(event, mode)}
+          >
+            {props.ui(modeTitle[mode])}
+          </button>
+        )}
+      </For>
+    </div>
+  )
+}
+
+/** What the review shows in place of its files: loading, none in this mode, no repository, offline or a failure. */
+function ChangesState(props: { readonly view: ChangesView; readonly mode: ReviewMode; readonly t: T; readonly onRetry: () => void }) {
+  return (
+    <div data-slot="session-review-v2-state" data-status={props.view.status}>
+      <Switch>
+        <Match when={props.view.status === "loading"}>
+          <p data-slot="session-review-v2-state-title" role="status">{props.t("loadingChanges")}</p>
+        </Match>
+        <Match when={props.view.status === "offline"}>
+          <p data-slot="session-review-v2-state-title" role="alert">{props.t("offline")}</p>
+        </Match>
+        <Match when={props.view.status === "no-vcs"}>
+          <p data-slot="session-review-v2-state-title">{props.t("git.title")}</p>
+          <p data-slot="session-review-v2-state-description">{props.t("git.description")}</p>
+        </Match>
+        <Match when={props.view.status === "error" ? (props.view as Extract<ChangesView, { status: "error" }>).failure : undefined}>
+          {(failure) => (
+            <>
+              <p data-slot="session-review-v2-state-title" role="alert">{failure().type === "timeout" ? props.t("load.timeout") : props.t("load.failed")}</p>
+              <Show when={failure().type === "rejected" ? (failure() as { message: string }).message : undefined}>
+                {(message) => <p data-slot="session-review-v2-state-description">{message()}</p>}
+              </Show>
+              <button type="button" data-action="review-reload" onClick={() => props.onRetry()}>
+                {props.t("diff.retry")}
+              </button>
+            </>
+          )}
+        </Match>
+        <Match when={true}>
+          <p data-slot="session-review-v2-state-title">{props.t(modeEmpty[props.mode])}</p>
+        </Match>
+      </Switch>
+    </div>
   )
 }

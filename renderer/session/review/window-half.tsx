@@ -6,6 +6,7 @@ import { createEffect, createRoot, createSignal, on } from "solid-js"
 import { focusedComment } from "../../composer/comments/comment-requests"
 import type { PluginApi, PluginSession, PluginStoreValue } from "@quarvel/plugin/gui/window"
 import { ReviewPanel } from "./ReviewPanel"
+import type { ReviewMode } from "./changes-source"
 
 const TAB = "changes"
 type Stored<T> = PluginStoreValue<T> | undefined
@@ -18,8 +19,19 @@ export default function setupReviewWindow(api: PluginApi): void {
   const [expandMode, setExpandMode] = createSignal<"expand" | "collapse">(panel()?.value?.expandMode ?? "collapse")
   void diff()?.ready?.then(() => setDiffStyle(diff()?.value?.diffStyle ?? "split"))
   void panel()?.ready?.then(() => setExpandMode(panel()?.value?.expandMode ?? "collapse"))
+  const mobileDiff = () => api.stores.mobileDiff as Stored<{ wrap: boolean }>
+  const [wrap, setWrap] = createSignal(mobileDiff()?.value?.wrap ?? true)
+  void mobileDiff()?.ready?.then(() => setWrap(mobileDiff()?.value?.wrap ?? true))
   const [activeFiles, setActiveFiles] = createSignal<Readonly<Record<string, string>>>({})
   const [openFiles, setOpenFiles] = createSignal<Readonly<Record<string, ReadonlyArray<string>>>>({})
+  // The mode is kept per session in the plugin's session store, which holds the current session's record.
+  const sessionStore = () => api.stores.session as Stored<{ mode?: ReviewMode; file?: string; open: ReadonlyArray<string> }>
+  const [modes, setModes] = createSignal<Readonly<Record<string, ReviewMode>>>({})
+  const storedMode = (key: string): ReviewMode | undefined => {
+    if (api.sessions.current()?.key !== key) return undefined
+    const mode = sessionStore()?.value?.mode
+    return mode === "git" || mode === "branch" || mode === "turn" ? mode : undefined
+  }
 
   // A review comment asked for from the composer: the changes tab opens on its file.
   createRoot(() =>
@@ -69,6 +81,17 @@ export default function setupReviewWindow(api: PluginApi): void {
           setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
           openFiles={() => openFiles()[session.key] ?? []}
           setOpenFiles={(open) => setOpenFiles((all) => ({ ...all, [session.key]: open }))}
+          wrap={wrap}
+          setWrap={(next) => {
+            setWrap(next)
+            mobileDiff()?.set({ wrap: next })
+          }}
+          mode={() => modes()[session.key] ?? storedMode(session.key) ?? "git"}
+          setMode={(mode) => {
+            setModes((all) => ({ ...all, [session.key]: mode }))
+            const store = sessionStore()
+            if (store && api.sessions.current()?.key === session.key) store.set({ ...(store.value ?? { open: [] }), mode })
+          }}
         />
       )
     },
