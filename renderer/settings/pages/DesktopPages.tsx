@@ -7,6 +7,7 @@ import { SettingsRow, SettingsSection } from "../../app/kit/settings/SettingsRow
 import { useSettings } from "../../app/persist/settings/store"
 import { usePlatform } from "../../app/platform/platform"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
+import { turnOnNewNavigation } from "../../workspace/navigation/use-navigation-migration"
 import { useMcpAppsFlag } from "../experimental/use-mcp-apps-flag"
 import { SettingsPageHeader } from "./PageHeader"
 
@@ -40,7 +41,7 @@ export function ExperimentalPage(props: { readonly server?: WorkspaceServer | un
       <div class="settings-tab-body" data-component="settings-experimental">
         <SettingsSection title={t("settings.tab.experimental")}>
           <SettingsRow action="settings-new-navigation" title={t("navigation.experiment.title")} description={t("navigation.experiment.description")}>
-            <Checkbox checked={settings.navigation.get().enabled} onChange={(value) => settings.navigation.set({ enabled: value })}>
+            <Checkbox checked={settings.navigation.get().enabled} onChange={(value) => (value ? void turnOnNewNavigation(settings) : settings.navigation.set({ enabled: false }))}>
               <span data-setting="newNavigation" class="visually-hidden">
                 {t("navigation.experiment.title")}
               </span>

@@ -60,7 +60,8 @@ function recordStore<T extends object>(key: Parameters<typeof createPersistedSto
       const current = unwrap(value) as T
       const next = change(current)
       if (next === current) return
-      set(reconcile(structuredClone(next)))
+      // A value built from the store may still hold its proxies, which cannot be cloned.
+      set(reconcile(structuredClone(unwrap(next))))
     },
   }
 }

@@ -1,7 +1,9 @@
-// Runs the carry-over of the older navigation once per settings record: when the navigation is
-// not seeded yet, this window reads its old tab groups and the old recent pins, and migrates them
-// once every store has loaded.
+// Carries the older navigation over when the user turns the new one on (the Experimental page's
+// "New navigation" switch): this window reads its old tab groups and the old recent pins, migrates
+// them once every store has loaded, and seeds the navigation from the old layout choices. It runs
+// once per settings record; a navigation that is on but was never seeded is carried over at start.
 
+import { onCleanup } from "solid-js"
 import { Schema } from "effect"
 import { lenientArray, lenientRecord, partialStruct } from "../../app/persist/codec"
 import { StorageKeys } from "../../app/persist/files"
@@ -32,15 +34,15 @@ export function useNavigationMigration(input: {
   const { settings } = input
   const [legacyTabs, , , legacyTabsReady] = createPersistedStore<Partial<LegacyTabs>>(StorageKeys.window("tabs.groups"), LegacyTabGroupsSchema as unknown as Schema.Schema<Partial<LegacyTabs>, unknown, never>, {}, input.platform)
   const [legacyRecent, , , legacyRecentReady] = createPersistedStore<Partial<LegacyRecentPins>>(StorageKeys.global("sidebar.recent"), LegacyRecentSchema as unknown as Schema.Schema<Partial<LegacyRecentPins>, unknown, never>, {}, input.platform)
-  const pending = () => !settings.navigation.get().seeded
-  void settings.ready.promise.then(() => {
-    if (!pending()) return
-    const legacy = (): { tabs: LegacyTabs; recent: LegacyRecentPins } => ({
-      tabs: { manualGroups: legacyTabs.manualGroups ?? [], manualAssignments: legacyTabs.manualAssignments ?? {} },
-      recent: { pins: legacyRecent.pins ?? [] },
-    })
-    return migrateNavigationSettings({
-      enable: () => undefined,
+  // Still wanted: the navigation is on and nothing was carried over yet.
+  const pending = () => settings.navigation.get().enabled && !settings.navigation.get().seeded
+  const legacy = (): { tabs: LegacyTabs; recent: LegacyRecentPins } => ({
+    tabs: { manualGroups: legacyTabs.manualGroups ?? [], manualAssignments: legacyTabs.manualAssignments ?? {} },
+    recent: { pins: legacyRecent.pins ?? [] },
+  })
+  const carryOver = (enable: () => void, seed: () => void) =>
+    migrateNavigationSettings({
+      enable,
       stores: [settings.ready, input.tabs.ready, input.pins.ready, input.groups.ready, legacyTabsReady, legacyRecentReady],
       pending,
       migrate: () => {
@@ -48,21 +50,39 @@ export function useNavigationMigration(input: {
         const tabs: MigrationTab[] = input.tabs.store().map((tab) => (tab.type === "session" ? { type: "session", server: tab.server, sessionId: tab.sessionId, key: tabKey(tab) } : { type: "draft", key: tabKey(tab) }))
         runNavigationMigration({ legacyTabs: old.tabs, legacyPins: old.recent, tabs, pins: input.pins, groups: input.groups })
       },
-      seed: () => {
-        // The old layout choices are carried over only for a user who had the old navigation;
-        // a first start has nothing to carry over and writes nothing: the navigation keeps its
-        // own defaults, and the settings file is not rewritten by merely opening a window.
-        const old = legacy()
-        const hadOld = old.tabs.manualGroups.length > 0 || old.recent.pins.length > 0
-        if (!hadOld) return
-        const appearance = settings.value.appearance
-        const general = settings.value.general
-        settings.navigation.set({
-          ...legacyNavigationConfig({ tabLayout: appearance.tabLayout, sidebarOrganize: general.sidebarOrganize, prototypeNavigation: appearance.navigation, prototypeGrouping: appearance.tabGrouping }),
-          enabled: true,
-          seeded: true,
-        })
-      },
+      seed,
     })
+  // Switched on: the navigation takes the old layout choices.
+  const seedFromLegacy = () => {
+    const appearance = settings.value.appearance
+    const general = settings.value.general
+    settings.navigation.set({
+      ...legacyNavigationConfig({ tabLayout: appearance.tabLayout, sidebarOrganize: general.sidebarOrganize, prototypeNavigation: appearance.navigation, prototypeGrouping: appearance.tabGrouping }),
+      enabled: true,
+      seeded: true,
+    })
+  }
+  const switchOn = () => carryOver(() => settings.navigation.set({ enabled: true }), seedFromLegacy)
+  switchOns.add(switchOn)
+  onCleanup(() => switchOns.delete(switchOn))
+  void settings.ready.promise.then(() => {
+    // On already, from before anything was carried over: the pins and groups come over, and the
+    // layout the user has since chosen stays.
+    if (pending()) return carryOver(() => undefined, () => settings.navigation.set({ seeded: true }))
+    return undefined
   })
+}
+
+/** The carry-overs of this page's windows, newest last: the switch runs the newest one. */
+const switchOns = new Set<() => Promise<boolean>>()
+
+/**
+ * Turns the new navigation on, as the user's switch does: the first time, the older navigation is
+ * carried over and the navigation seeded from it (resolves true once that ran).
+ */
+export function turnOnNewNavigation(settings: Pick<SettingsStore, "navigation">): Promise<boolean> {
+  const run = [...switchOns].at(-1)
+  if (run && !settings.navigation.get().seeded) return run()
+  settings.navigation.set({ enabled: true })
+  return Promise.resolve(false)
 }
