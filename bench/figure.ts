@@ -20,3 +20,23 @@ export const printFigure = (figure: string, ratios: ReadonlyArray<number>, unit:
 
 /** The median of some values (the upper one of an even count). */
 export const median = (values: ReadonlyArray<number>): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
+
+/**
+ * The page source that scrolls a box (found by the given expression) from top to bottom, 240 px
+ * each frame, and answers the intervals between frames (at most 600).
+ */
+export const scrollFramesSource = (scroller: string): string => `new Promise((resolve) => {
+    const scroller = ${scroller}
+    scroller.scrollTop = 0
+    const intervals = []
+    let last = 0
+    const step = (now) => {
+      if (last) intervals.push(now - last)
+      last = now
+      const before = scroller.scrollTop
+      scroller.scrollTop = before + 240
+      if (scroller.scrollTop === before || intervals.length >= 600) resolve(intervals)
+      else requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })`

@@ -16,7 +16,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../e2e/support/desktop"
 import { localAgent, seedSession } from "../e2e/support/workspace-seed"
-import { median, printFigure } from "./figure"
+import { median, printFigure, scrollFramesSource } from "./figure"
 
 const rounds = 2
 const fileLines = { small: 1_000, large: 100_000 }
@@ -98,22 +98,7 @@ const elementsOf = (path: string) =>
   })()`)
 
 /** Scrolls a tab's viewer from top to bottom, a step each frame, and answers the frame intervals. */
-const scrollFrames = (path: string) =>
-  evaluate<number[]>(`new Promise((resolve) => {
-    const scroller = document.querySelector(${JSON.stringify(`${tabOf(path)} [data-slot="file-viewer-scroll"]`)})
-    scroller.scrollTop = 0
-    const intervals = []
-    let last = 0
-    const step = (now) => {
-      if (last) intervals.push(now - last)
-      last = now
-      const before = scroller.scrollTop
-      scroller.scrollTop = before + 240
-      if (scroller.scrollTop === before || intervals.length >= 600) resolve(intervals)
-      else requestAnimationFrame(step)
-    }
-    requestAnimationFrame(step)
-  })`)
+const scrollFrames = (path: string) => evaluate<number[]>(scrollFramesSource(`document.querySelector(${JSON.stringify(`${tabOf(path)} [data-slot="file-viewer-scroll"]`)})`))
 
 try {
   await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })

@@ -15,7 +15,7 @@ import { join } from "node:path"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../e2e/support/desktop"
 import { largeWorkbook } from "../e2e/support/office-documents"
 import { localAgent, seedSession } from "../e2e/support/workspace-seed"
-import { median, printFigure } from "./figure"
+import { median, printFigure, scrollFramesSource } from "./figure"
 
 const rounds = 2
 const sheetRows = { small: 200, large: 50_000 }
@@ -80,22 +80,7 @@ const settledElements = async (path: string) => {
 }
 
 /** Scrolls a workbook's grid from top to bottom, a step each frame, and answers the frame intervals. */
-const scrollFrames = (path: string) =>
-  evaluate<number[]>(`new Promise((resolve) => {
-    const scroller = document.querySelector(${JSON.stringify(gridOf(path))}).parentElement
-    scroller.scrollTop = 0
-    const intervals = []
-    let last = 0
-    const step = (now) => {
-      if (last) intervals.push(now - last)
-      last = now
-      const before = scroller.scrollTop
-      scroller.scrollTop = before + 240
-      if (scroller.scrollTop === before || intervals.length >= 600) resolve(intervals)
-      else requestAnimationFrame(step)
-    }
-    requestAnimationFrame(step)
-  })`)
+const scrollFrames = (path: string) => evaluate<number[]>(scrollFramesSource(`document.querySelector(${JSON.stringify(gridOf(path))}).parentElement`))
 
 try {
   await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
