@@ -1,13 +1,19 @@
 import { defineConfig } from "vitest/config"
 
 // End-to-end tests: the real main process, the stand-in agent server and headless Chromium.
+
+// Every wait of a desktop test is this many times as long as it says (a slow machine); a test's
+// own limit grows with it, so that a condition that is never met fails with its own message
+// instead of the test's time-out.
+const waitScale = Math.max(1, Number(process.env.QUARVEL_E2E_WAIT_SCALE) || 1)
+
 export default defineConfig({
   test: {
     root: new URL("..", import.meta.url).pathname,
     include: ["e2e/**/*.test.ts"],
     environment: "node",
-    testTimeout: 120_000,
-    hookTimeout: 120_000,
+    testTimeout: 120_000 * waitScale,
+    hookTimeout: 120_000 * waitScale,
     // Three desktops at once by default; continuous integration runs two, on a machine whose cores
     // and speed are not known.
     maxWorkers: Number(process.env.QUARVEL_E2E_WORKERS) || 3,

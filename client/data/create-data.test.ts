@@ -197,6 +197,39 @@ describe("createData", () => {
     expect((data.session.message.list("s")[2] as any).content).toEqual([{ type: "text", text: "x" }])
   })
 
+  it("keeps the activity the stream told while a read of the session's record was under way", async () => {
+    const busyRecord = { ...session, time: { created: 1, updated: 2, busy: 2 } }
+    const idleRecord = { ...session, time: { created: 1, updated: 3, busy: 2, idle: 3 } }
+    // Each case: the record the read answers, the events that arrive while it is under way, and
+    // the activity shown afterwards.
+    const cases: Array<{ name: string; answer: typeof busyRecord; during: LooseEvent[]; after: string }> = [
+      { name: "a run that ended meanwhile", answer: busyRecord, during: [{ type: "session.execution.succeeded", id: "evt_e1", created: 3, data: { sessionID: "ses_1" } }], after: "idle" },
+      { name: "an idle status meanwhile", answer: busyRecord, during: [{ type: "session.idle", data: { sessionID: "ses_1" } }], after: "idle" },
+      { name: "a run that started meanwhile", answer: idleRecord, during: [{ type: "session.execution.started", data: { sessionID: "ses_1" } }], after: "running" },
+      { name: "no news meanwhile: the record holds", answer: busyRecord, during: [], after: "running" },
+    ]
+    for (const { name, answer, during, after } of cases) {
+      const events = fakeEvents()
+      const api = fakeApi()
+      let release: () => void = () => {}
+      let asked: () => void = () => {}
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      const sent = new Promise<void>((resolve) => (asked = resolve))
+      ;(api.session as { get: unknown }).get = async () => (asked(), await gate, { data: answer })
+      const data = createData({ api: () => api, event: events.source, directory: "/w" })
+      const reading = data.session.sync("ses_1")
+      await sent
+      for (const event of during) events.emit(event)
+      release()
+      await reading
+      expect(data.session.status("ses_1"), name).toBe(after)
+      // A read begun after the news is kept.
+      ;(api.session as { get: unknown }).get = async () => ({ data: idleRecord })
+      await data.session.sync("ses_1")
+      expect(data.session.status("ses_1"), name).toBe("idle")
+    }
+  })
+
   it("re-reads open sessions after server.connected and reloads loaded resources on their update events", async () => {
     vi.useFakeTimers()
     try {

@@ -129,12 +129,14 @@ export const createLoaders = (core: DataCore) => {
   const syncSession = (sessionID: string) =>
     chain.run(`session:${sessionID}`, () =>
       tracked(sessionID, async () => {
+        const asOf = state().track.activity[sessionID] ?? 0
         const info = dataOf(await input.api().session.get({ sessionID })) as SessionInfo
         putSession(info)
-        // The record's busy and idle times tell whether a run is still going (events of it may have been missed).
+        // The record's busy and idle times tell whether a run is still going (events of it may have
+        // been missed), unless the stream told of a start or an end while the read was under way.
         const { busy, idle } = info.time
         if (busy !== undefined || idle !== undefined) {
-          dispatch({ type: "session.activity", sessionID, status: busy !== undefined && (idle === undefined || busy > idle) ? "running" : "idle" })
+          dispatch({ type: "session.activity", sessionID, status: busy !== undefined && (idle === undefined || busy > idle) ? "running" : "idle", asOf })
         }
         return info
       }),

@@ -49,7 +49,11 @@ export type DataEvent =
   /** Many session records at once (a listing), as one change. */
   | { readonly type: "sessions.put"; readonly infos: ReadonlyArray<SessionInfo> }
   | { readonly type: "session.missing"; readonly sessionID: string; readonly missing: boolean }
-  | { readonly type: "session.activity"; readonly sessionID: string; readonly status: SessionActivity }
+  /**
+   * The session's activity as a read or this window's own send tells it. `asOf` is the stream's
+   * count of the session's activity news when the read began: a read that news overtook is not kept.
+   */
+  | { readonly type: "session.activity"; readonly sessionID: string; readonly status: SessionActivity; readonly asOf?: number }
   | { readonly type: "session.evict"; readonly rootID: string }
   | { readonly type: "session.drop"; readonly sessionID: string }
   | { readonly type: "messages.loading"; readonly sessionID: string }
@@ -227,6 +231,10 @@ const patchSession = (state: DataState, sessionID: string, patch: (info: Session
 
 const setActivity = (state: DataState, sessionID: string, status: SessionActivity): DataState =>
   state.session.active[sessionID] === status ? state : withSession(state, { active: setKey(state.session.active, sessionID, status) })
+
+/** The session's activity as the stream tells it: newer than any read of its record begun before. */
+const streamActivity = (state: DataState, sessionID: string, status: SessionActivity): DataState =>
+  withTrack(setActivity(state, sessionID, status), { activity: setKey(state.track.activity, sessionID, (state.track.activity[sessionID] ?? 0) + 1) })
 
 const removeByID = <T extends { readonly id: string }>(dict: Dict<ReadonlyArray<T>>, key: string, id: string): Dict<ReadonlyArray<T>> => {
   const list = dict[key]
@@ -677,7 +685,7 @@ const runEnded = (
   at: number,
 ): DataState => {
   const sessionID = event.data.sessionID
-  let next = endPending(setActivity(state, sessionID, "idle"), sessionID)
+  let next = endPending(streamActivity(state, sessionID, "idle"), sessionID)
   if (next.track.stale[sessionID]) next = withTrack(next, { stale: setKey(next.track.stale, sessionID, undefined) })
   const id = messageIDFromEvent(event.id)
   const list = loaded(next, sessionID)
@@ -853,6 +861,7 @@ const dropSession = (state: DataState, sessionID: string): DataState => {
       shellRequests: without(t.shellRequests),
       reading: without(t.reading),
       stale: without(t.stale),
+      activity: without(t.activity),
       parts: list ? list.ids.reduce((acc, id) => setKey(acc, id, undefined), t.parts) : t.parts,
     },
   })
@@ -924,7 +933,7 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
       return step(stepEnded(state, event, at))
     case "session.retry.scheduled": {
       const data = event.data
-      const next = updateAssistant(setActivity(state, data.sessionID, "retry"), data.sessionID, data.assistantMessageID, (message) => ({
+      const next = updateAssistant(streamActivity(state, data.sessionID, "retry"), data.sessionID, data.assistantMessageID, (message) => ({
         ...message,
         retry: { attempt: data.attempt, at: data.at, error: data.error },
       }))
@@ -964,7 +973,7 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
 
     // Runs.
     case "session.execution.started":
-      return step(setActivity(state, event.data.sessionID, "running"))
+      return step(streamActivity(state, event.data.sessionID, "running"))
     case "session.execution.succeeded":
     case "session.execution.failed":
     case "session.execution.interrupted": {
@@ -974,10 +983,10 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
     }
     case "session.status": {
       const type = event.data.status.type
-      return step(setActivity(state, event.data.sessionID, type === "busy" ? "running" : type === "retry" ? "retry" : "idle"))
+      return step(streamActivity(state, event.data.sessionID, type === "busy" ? "running" : type === "retry" ? "retry" : "idle"))
     }
     case "session.idle":
-      return step(setActivity(state, event.data.sessionID, "idle"))
+      return step(streamActivity(state, event.data.sessionID, "idle"))
 
     // Selections and other conversation items.
     case "session.agent.selected":
@@ -1201,6 +1210,7 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
     case "session.missing":
       return step(withSession(state, { missing: setKey(state.session.missing, event.sessionID, event.missing ? true : undefined) }))
     case "session.activity":
+      if (event.asOf !== undefined && (state.track.activity[event.sessionID] ?? 0) !== event.asOf) return step(state)
       return step(setActivity(state, event.sessionID, event.status))
     case "session.evict": {
       let next = state

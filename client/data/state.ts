@@ -40,6 +40,11 @@ export interface Tracking {
   readonly stale: Dict<StaleSession>
   /** Number of the event stream's current connection (one more for every `server.connected`). */
   readonly generation: number
+  /**
+   * How many times the stream told each session's activity (a run started or ended, a status, a
+   * retry). A read of the session's record that began before one of these answers older news.
+   */
+  readonly activity: Dict<number>
 }
 
 /**
@@ -120,6 +125,7 @@ export const initialDataState = (directory: string): DataState => ({
     reading: none,
     stale: none,
     generation: 0,
+    activity: none,
   },
 })
 
