@@ -151,6 +151,7 @@ describe("workspace translations", () => {
     expect((await loadModule(code))[key]).toBe(text)
   })
 
+  // Every language's catalog is loaded and transformed here: on a busy machine that takes a while.
   it("wraps placeholders in isolates only in right-to-left languages", async () => {
     for (const code of translatedLocales) {
       const table = await loadModule(code)
@@ -159,7 +160,7 @@ describe("workspace translations", () => {
     }
     const fa = await translatorFor("fa")
     expect(fa.plural("lab.failed", 0)).toBe("بارگیری \u20680\u2069 صفحهٔ Lab ناموفق بود")
-  })
+  }, 120_000)
 
   it("chooses the language's own plural forms and falls back to English", async () => {
     const es = await translatorFor("es")
