@@ -5,9 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, openRoute, prompt, sessionUrl, text, waitIdle } from "../session/session-support"
 
-// The changes line of the session details: the agent changes two files of a Git repository; the
-// popover counts them with the lines added and removed, and a click on the line opens the review.
-// A server that fails to answer shows that it could not load the changes.
+// The changes line of the session details, which reads the session's uncommitted changes through
+// the review: the agent changes two files of a Git repository; the popover counts them with the
+// lines added and removed, and a click on the line opens the review. A server that fails to answer
+// shows that it could not load the changes.
+//
+// The line reads the changes again whenever the window gets the focus, so a case never reads the
+// line once and then checks it a second time: each check waits for the whole line it expects.
 
 const roots: string[] = []
 let app: DesktopApp
@@ -27,9 +31,14 @@ const clickAt = async (selector: string) => {
 }
 const popover = '[data-component="session-details-popover"]'
 const changesText = () => text(app, `${popover} [data-slot="session-summary-changes-text"]`)
+/** The whole line at once: its text, its counts, whether it is an alert and whether it opens the review. */
+const changesLine = () =>
+  app.evaluate<string>(
+    `(() => { const line = document.querySelector(${js(`${popover} [data-slot="session-summary-changes"]`)}); if (!line) return ""; const part = (slot) => line.querySelector('[data-slot="' + slot + '"]')?.textContent ?? ""; return [part("session-summary-changes-text"), part("session-summary-changes-counts"), line.querySelector('[role="alert"]') ? "alert" : "", line.querySelector('[data-action="session-summary-open-review"]') ? "opens" : ""].join("|") })()`,
+  )
 const waitChanges = (wanted: string) =>
-  app.waitFor(async () => ((await changesText()) === wanted ? true : undefined), 30_000).catch(async (error: unknown) => {
-    throw new Error(`${String(error).slice(0, 120)}; the changes line reads ${JSON.stringify(await changesText())}`)
+  app.waitFor(async () => ((await changesLine()) === wanted ? true : undefined), 30_000).catch(async (error: unknown) => {
+    throw new Error(`${String(error).slice(0, 120)}; the changes line reads ${JSON.stringify(await changesLine())}`)
   })
 const openPopover = async () => {
   if (!(await has(popover))) await clickAt('[data-action="session-details-toggle"]')
@@ -40,6 +49,7 @@ const closePopover = async () => {
   await app.waitFor(async () => !(await has(popover)))
 }
 const setFaults = (body: unknown) => api(app, "POST", "/__admin/faults", body)
+const idleRuns = async () => (await api<Array<{ type: string }>>(app, "GET", `/api/session/${sessionID}/message?limit=200&order=desc`)).filter((message) => message.type === "idle").length
 
 beforeAll(async () => {
   const root = createTestRoot()
@@ -69,26 +79,26 @@ afterAll(async () => {
 
 describe("the changes line of the session details", () => {
   it("says when the changes could not be loaded, and that there are none once they are", { timeout: 120_000 }, async () => {
+    await closePopover()
     await setFaults({ fail: { "vcs.status": 503 } })
     await openPopover()
-    await waitChanges("Couldn't load changes")
-    expect(await has(`${popover} [data-slot="session-summary-changes"] [role="alert"]`)).toBe(true)
+    await waitChanges("Couldn't load changes||alert|")
     await closePopover()
     await setFaults({ fail: { "vcs.status": null } })
     // Each opening reads the changes again.
     await openPopover()
-    await waitChanges("No changes")
-    expect(await has(`${popover} [data-action="session-summary-open-review"]`)).toBe(false)
+    await waitChanges("No changes|||")
     await closePopover()
   })
 
   it("counts the agent's changes with the lines added and removed, and opens the review on a click", { timeout: 120_000 }, async () => {
     await closePopover()
-    await prompt(app, sessionID, "Change two files\n@write added.txt one\n@edit notes.txt fourth")
-    await waitIdle(app, sessionID, 1)
+    // Both files get a whole new content, so a second attempt of this case finds the same changes.
+    const runs = await idleRuns()
+    await prompt(app, sessionID, "Change two files\n@write added.txt one\n@write notes.txt rewritten")
+    await waitIdle(app, sessionID, runs + 1)
     await openPopover()
-    await waitChanges("2 files changed")
-    expect(await text(app, `${popover} [data-slot="session-summary-changes-counts"]`)).toBe("+2 −0")
+    await waitChanges("2 files changed|+2 −3||opens")
 
     await clickAt(`${popover} [data-action="session-summary-open-review"]`)
     await app.waitFor(async () => !(await has(popover)))

@@ -31,7 +31,7 @@ import {
   type ServicesFlyoutEffect,
   type ServicesFlyoutEvent,
 } from "@quarvel/plugin/builtin/details"
-import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type Accessor, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, untrack, type Accessor, type JSX } from "solid-js"
 import { useI18n, useLanguage } from "../../app/i18n/provider"
 import type { ReviewDetailsApi } from "@quarvel/plugin/gui/review"
 import { reviewDetails } from "../review/review-details"
@@ -245,6 +245,21 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
   }
   const open = () => renderedPane(flyout.state())
   const active = () => shownService(flyout.state())
+  // A row clicked while its list still loads has nothing to show yet; its pane opens once the list
+  // is there, unless the user has moved on to another row or the panel was hidden meanwhile.
+  const [awaited, setAwaited] = createSignal<{ readonly kind: ServiceKind; readonly focus: boolean } | undefined>()
+  const activate = (kind: ServiceKind, focus: boolean) => {
+    setAwaited(shown(kind) ? undefined : { kind, focus })
+    const anchor = anchorOf(kind)
+    flyout.send({ type: "row.activated", service: kind, shown: shown(kind), ...(anchor ? { anchor } : {}), focus })
+  }
+  createEffect(() => {
+    const wanted = awaited()
+    if (!wanted || !shown(wanted.kind)) return
+    setAwaited(undefined)
+    untrack(() => activate(wanted.kind, wanted.focus))
+  })
+  createEffect(on(visible, (now) => !now && setAwaited(undefined), { defer: true }))
 
   return (
     <section class="session-summary-services" data-slot="session-summary-services" ref={section} aria-label={props.heading}>
@@ -267,6 +282,7 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
                 data-active={active() === row.kind ? "" : undefined}
                 onPointerEnter={() => {
                   hovered = row.kind
+                  if (awaited() && awaited()!.kind !== row.kind) setAwaited(undefined)
                   const anchor = anchorOf(row.kind)
                   flyout.send({ type: "row.entered", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}) })
                 }}
@@ -274,15 +290,11 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
                 onPointerLeave={() => {
                   if (hovered === row.kind) hovered = undefined
                 }}
-                onClick={(event) => {
-                  const anchor = anchorOf(row.kind)
-                  flyout.send({ type: "row.activated", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}), focus: event.detail === 0 })
-                }}
+                onClick={(event) => activate(row.kind, event.detail === 0)}
                 onKeyDown={(event) => {
                   if (event.key !== (paneSide() === "left" ? "ArrowLeft" : "ArrowRight")) return
                   event.preventDefault()
-                  const anchor = anchorOf(row.kind)
-                  flyout.send({ type: "row.activated", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}), focus: true })
+                  activate(row.kind, true)
                 }}
               >
                 <IconV2 name={row.icon} size="small" />
