@@ -183,4 +183,21 @@ describe("session details", () => {
     const shown = await shownSession()
     expect(sessions.some((session) => session.id === shown)).toBe(true)
   }, 60_000)
+
+  it("a row clicked while its list still loads opens its pane once the list is there", async () => {
+    if (await has(popover)) await clickAt('[data-action="session-details-toggle"]')
+    await app.waitFor(async () => !(await has(popover)))
+    await api(app, "POST", "/__admin/faults", { delay: { "plugin.list": 6_000 } })
+    try {
+      await clickAt('[data-action="session-details-toggle"]')
+      await waitSelector(popover)
+      const count = `${popover} .session-summary-row[data-service="plugins"] [data-slot="session-service-count"]`
+      expect(await text(app, count)).toBe("…")
+      await clickAt(`${popover} .session-summary-row[data-service="plugins"]`)
+      await app.waitFor(async () => ((await text(app, `${popover} .session-service-flyout[data-service="plugins"] [data-action="session-setup-plugins"]`)) === "Add a plugin with Quarvel" ? true : undefined), 30_000)
+      expect(await text(app, count)).toBe("0")
+    } finally {
+      await api(app, "POST", "/__admin/faults", { delay: { "plugin.list": null } })
+    }
+  }, 60_000)
 })

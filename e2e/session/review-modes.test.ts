@@ -152,6 +152,6 @@ describe("the review's choice of changes", () => {
 
     await openSession(plain)
     await click(modeButton("git"))
-    await waitState("Create a Git repository Track, review, and undo changes in this project")
+    await waitState("Create a Git repository Track, review, and undo changes in this project Create Git repository")
   })
 })

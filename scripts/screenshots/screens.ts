@@ -2955,6 +2955,40 @@ function reviewScreens(): ScreenEntry[] {
       },
     },
     {
+      // The session details count the uncommitted changes, read through the review.
+      name: "review-details-changes",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await reviewPanel(context, "src/total.ts")
+        await reviewMode(context, "git")
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="session-details-popover"]')`))) await context.click('[data-action="session-details-toggle"]')
+        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-component="session-details-popover"] [data-action="session-summary-open-review"]')`), 60_000)
+      },
+    },
+    {
+      // A folder without Git: the review offers to create a repository.
+      name: "review-no-git",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const id = await once("Review without Git", async () => {
+          const folder = join(tmpdir(), `quarvel-screens-review-plain-${process.pid}`)
+          mkdirSync(folder, { recursive: true })
+          writeFileSync(join(folder, "notes.txt"), "No repository here yet\n")
+          return (await api<{ id: string }>(context.app, "POST", "/api/session", { title: "Loose notes", location: { directory: folder } })).id
+        })
+        await openRoute(context.app, sessionUrl(id))
+        await context.waitForSelector('[data-component="session-route"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector('[data-slot="session-review-v2-state"][data-status="no-vcs"] [data-action="review-init-git"]')`)) return true
+          await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
+          await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-v2-mode-item"][data-mode="git"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
+          return undefined
+        }, 60_000)
+      },
+    },
+    {
       // A narrow window lists every changed file as a row; two rows are open on their diffs.
       name: "review-narrow",
       phase: "app",

@@ -31,8 +31,10 @@ import {
   type ServicesFlyoutEffect,
   type ServicesFlyoutEvent,
 } from "@quarvel/plugin/builtin/details"
-import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, type Accessor, type JSX } from "solid-js"
-import { useLanguage } from "../../app/i18n/provider"
+import { createEffect, createMemo, createSignal, For, Match, on, onCleanup, Show, Switch, untrack, type Accessor, type JSX } from "solid-js"
+import { useI18n, useLanguage } from "../../app/i18n/provider"
+import type { ReviewDetailsApi } from "@quarvel/plugin/gui/review"
+import { reviewDetails } from "../review/review-details"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { subscribe as subscribeTweaks, toggle as toggleTweak } from "../../app/kit/tweaks/tweaks"
 import { useMachine } from "../../app/kit/use-machine"
@@ -47,6 +49,8 @@ import "./session-details.css"
 type Translate = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
 export interface DetailsSession {
+  /** The session's key in the window (its server and id). */
+  readonly key?: string
   readonly id: string
   readonly server: { readonly id: string; readonly name: string; readonly client: CatalogueClient | undefined }
   readonly directory: string
@@ -71,6 +75,8 @@ export interface SessionDetailsPanelProps {
   readonly manageMcp?: () => void
   /** Opens an address in the user's browser. */
   readonly openExternal?: (url: string) => void
+  /** Opens the session's review of its changes. */
+  readonly openReview?: () => void
 }
 
 /** Whether the flyout animates: the tweak is on and the user does not ask for reduced motion. */
@@ -163,6 +169,7 @@ function PanelContent(props: SessionDetailsPanelProps & { readonly heading: stri
           </Show>
         </div>
       </section>
+      <Show when={reviewDetails()}>{(review) => <ChangesSummary review={review()} session={props.session} shown={visible} t={t} {...(props.openReview ? { openReview: props.openReview } : {})} />}</Show>
       <ServicesSection {...props} model={model} />
     </>
   )
@@ -238,6 +245,21 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
   }
   const open = () => renderedPane(flyout.state())
   const active = () => shownService(flyout.state())
+  // A row clicked while its list still loads has nothing to show yet; its pane opens once the list
+  // is there, unless the user has moved on to another row or the panel was hidden meanwhile.
+  const [awaited, setAwaited] = createSignal<{ readonly kind: ServiceKind; readonly focus: boolean } | undefined>()
+  const activate = (kind: ServiceKind, focus: boolean) => {
+    setAwaited(shown(kind) ? undefined : { kind, focus })
+    const anchor = anchorOf(kind)
+    flyout.send({ type: "row.activated", service: kind, shown: shown(kind), ...(anchor ? { anchor } : {}), focus })
+  }
+  createEffect(() => {
+    const wanted = awaited()
+    if (!wanted || !shown(wanted.kind)) return
+    setAwaited(undefined)
+    untrack(() => activate(wanted.kind, wanted.focus))
+  })
+  createEffect(on(visible, (now) => !now && setAwaited(undefined), { defer: true }))
 
   return (
     <section class="session-summary-services" data-slot="session-summary-services" ref={section} aria-label={props.heading}>
@@ -260,6 +282,7 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
                 data-active={active() === row.kind ? "" : undefined}
                 onPointerEnter={() => {
                   hovered = row.kind
+                  if (awaited() && awaited()!.kind !== row.kind) setAwaited(undefined)
                   const anchor = anchorOf(row.kind)
                   flyout.send({ type: "row.entered", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}) })
                 }}
@@ -267,15 +290,11 @@ function ServicesSection(props: SessionDetailsPanelProps & { readonly heading: s
                 onPointerLeave={() => {
                   if (hovered === row.kind) hovered = undefined
                 }}
-                onClick={(event) => {
-                  const anchor = anchorOf(row.kind)
-                  flyout.send({ type: "row.activated", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}), focus: event.detail === 0 })
-                }}
+                onClick={(event) => activate(row.kind, event.detail === 0)}
                 onKeyDown={(event) => {
                   if (event.key !== (paneSide() === "left" ? "ArrowLeft" : "ArrowRight")) return
                   event.preventDefault()
-                  const anchor = anchorOf(row.kind)
-                  flyout.send({ type: "row.activated", service: row.kind, shown: shown(row.kind), ...(anchor ? { anchor } : {}), focus: true })
+                  activate(row.kind, true)
                 }}
               >
                 <IconV2 name={row.icon} size="small" />
@@ -726,5 +745,59 @@ function ConfigButton(props: {
       <IconV2 name={configActionCopied(machine.state()) ? "check" : props.icon} size="small" />
       <span>{props.label}</span>
     </button>
+  )
+}
+
+/** The session's uncommitted changes in one line, as the review reads them: how many files, lines added and removed. */
+function ChangesSummary(props: { readonly review: ReviewDetailsApi; readonly session: DetailsSession; readonly shown: Accessor<boolean>; readonly t: Translate; readonly openReview?: () => void }) {
+  const i18n = useI18n()
+  const ui = (key: string, params?: Readonly<Record<string, string | number>>) => i18n.t(key as never, params as never)
+  const view = props.review.watch(
+    () => ({ key: props.session.key ?? `${props.session.server.id}\u0000${props.session.id}`, id: props.session.id, serverID: props.session.server.id, directory: props.session.directory, client: props.session.server.client }),
+    props.shown,
+  )
+  const totals = createMemo(() => {
+    const current = view()
+    if (current.status !== "ready") return undefined
+    let additions = 0
+    let deletions = 0
+    for (const row of current.rows) {
+      additions += row.additions
+      deletions += row.deletions
+    }
+    return { files: current.rows.length, additions, deletions }
+  })
+  const line = () => {
+    const current = view()
+    if (current.status === "loading") return props.t("loadingChanges")
+    if (current.status === "offline") return props.t("changesOffline")
+    if (current.status === "error") return props.t("changesFailed")
+    const counts = totals()
+    if (!counts || counts.files === 0) return props.t("noChanges")
+    return ui(counts.files === 1 ? "ui.sessionTurn.diffs.changed.one" : "ui.sessionTurn.diffs.changed.other", { count: counts.files })
+  }
+  const content = () => (
+    <>
+      <IconV2 name="file" size="small" />
+      <span class="session-summary-card__name" data-slot="session-summary-changes-text" role={view().status === "error" ? "alert" : undefined}>
+        {line()}
+      </span>
+      <Show when={totals() && totals()!.files > 0 ? totals() : undefined}>
+        {(counts) => (
+          <span class="session-summary-card__meta session-summary-changes__counts" data-slot="session-summary-changes-counts" dir="ltr">
+            <span data-slot="diff-additions">+{counts().additions}</span> <span data-slot="diff-deletions">−{counts().deletions}</span>
+          </span>
+        )}
+      </Show>
+    </>
+  )
+  return (
+    <section class="session-summary-card" data-slot="session-summary-changes" data-status={view().status}>
+      <Show when={props.openReview && (totals()?.files ?? 0) > 0} fallback={<div class="session-summary-card__line">{content()}</div>}>
+        <button type="button" class="session-summary-card__line session-summary-changes__open" data-action="session-summary-open-review" onClick={() => props.openReview?.()}>
+          {content()}
+        </button>
+      </Show>
+    </section>
   )
 }

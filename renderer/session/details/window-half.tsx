@@ -24,6 +24,7 @@ import { useServers } from "../../workspace/servers/live-servers"
 import { useOptionalWorkspace } from "../../workspace/workspace"
 import { mcpSignInApi } from "../../composer/mcp/sources"
 import { listFocusable, SessionDetailsPanel, type DetailsSession } from "./SessionDetailsPanel"
+import { reviewDetails } from "../review/review-details"
 
 const MobilePanelDrawer = lazy(() => import("../../app/kit/drawer/MobilePanelDrawer"))
 
@@ -105,6 +106,7 @@ function DetailsEntry(props: {
     const directory = info.location.directory
     const stored = workspace?.servers.list().find((server) => server.key === info.server.id)
     return {
+      key: info.key,
       id: info.id,
       server: { id: info.server.id, name: stored?.name ?? info.server.name, client: live ? typedClient(live.sdk.api()) : undefined },
       directory,
@@ -175,6 +177,11 @@ function DetailsEntry(props: {
           manageMcp={() => {
             close(false)
             props.api.layout.settings("extensions")
+          }}
+          openReview={() => {
+            const info = current()
+            close(false)
+            if (info) reviewDetails()?.open(info)
           }}
         />
       )}

@@ -24,27 +24,18 @@ import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleLi
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
 import { commentDeliveries, commentDeliveryKeys, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, type CommentDelivery } from "./delivery"
 import { MobileReviewList } from "./MobileReviewList"
+import { changeRowsOf, fetchChangeRows, reviewApiOf, type ReviewApi } from "./changes-fetch"
+import type { GitInit } from "./git-init"
+import { settled } from "./review-details"
+import { showToast } from "../../app/toast/toast"
 import { changesFetchTimeoutMs, changesRows, changesTarget, initialChangesSource, isSameChangesView, reduceChangesSource, reviewModes, toChangesView, type ChangesSourceEffect, type ChangesSourceEvent, type ChangesSourceState, type ChangesTarget, type ChangesView, type ReviewMode } from "./changes-source"
 import "./review-panel.css"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
-type Api = {
-  vcs: {
-    get(input: { location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
-    status(input: { location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
-    diff(input: { mode: string; untracked?: "files"; location: { directory: string } }, options?: { signal?: AbortSignal }): Promise<unknown>
-  }
-  session: {
-    diff(input: { sessionID: string; from?: string }, options?: { signal?: AbortSignal }): Promise<unknown>
-  }
-}
-const apiOf = (session: PluginSession) => session.server.client as unknown as Api | undefined
-const dataOf = <A,>(answer: unknown): A => ((answer as { data?: A } | null)?.data ?? answer) as A
-const rowsOf = (answer: unknown): ReadonlyArray<ChangeRow> => {
-  const list = dataOf<unknown>(answer)
-  return Array.isArray(list) ? (list as ChangeRow[]).filter((row) => typeof row?.file === "string") : []
-}
+type Api = ReviewApi
+const apiOf = (session: PluginSession) => reviewApiOf(session.server.client)
+const rowsOf = changeRowsOf
 
 /** Fetches the rows that hold the diff of a target's file. */
 const fetchDiffRows = async (api: Api, target: DiffTarget & { readonly from?: string }, signal: AbortSignal): Promise<ReadonlyArray<ChangeRow>> => {
@@ -88,6 +79,8 @@ export interface ReviewPanelProps {
   /** Whether long lines wrap in a narrow window's diffs. */
   readonly wrap: () => boolean
   readonly setWrap: (wrap: boolean) => void
+  /** Makes the session's folder a Git repository from the "no Git" state. */
+  readonly gitInit?: GitInit
 }
 
 const modeTitle: Readonly<Record<ReviewMode, string>> = { git: "ui.sessionReview.title.git", branch: "ui.sessionReview.title.branch", turn: "ui.sessionReview.title.lastTurn" }
@@ -98,16 +91,6 @@ const lastTurnOf = (messages: ReadonlyArray<{ readonly id: string; readonly type
   if (!messages) return undefined
   for (let index = messages.length - 1; index >= 0; index--) if (messages[index]!.type === "user") return messages[index]!.id
   return undefined
-}
-
-/** Fetches the rows of a target: the listed files with their counts, and for branch and turn also their patches. */
-async function fetchChangeRows(api: Api, target: ChangesTarget, signal: AbortSignal): Promise<ReadonlyArray<ChangeRow> | "no-vcs"> {
-  if (target.kind === "turn") return rowsOf(await api.session.diff({ sessionID: target.sessionID, ...(target.from ? { from: target.from } : {}) }, { signal }))
-  const location = { directory: target.directory }
-  const info = dataOf<{ provider?: string } | null>(await api.vcs.get({ location }, { signal }))
-  if (!info?.provider) return "no-vcs"
-  if (target.mode === "branch") return rowsOf(await api.vcs.diff({ mode: "branch", location }, { signal }))
-  return rowsOf(await api.vcs.status({ location }, { signal }))
 }
 
 /** Below this width the review is one list of expandable rows. */
@@ -202,6 +185,28 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const onFocus = () => source.send({ type: "window.focused" })
   globalThis.addEventListener?.("focus", onFocus)
   onCleanup(() => globalThis.removeEventListener?.("focus", onFocus))
+
+  // After a Git initialisation the panel reads the new repository's changes.
+  createEffect(() => {
+    const key = props.session().key
+    const init = props.gitInit
+    if (!init) return
+    onCleanup(init.onSync(key, () => settled(source.state, () => source.send({ type: "side.opened" }))))
+  })
+  const initGit = () =>
+    props.gitInit?.request({
+      key: props.session().key,
+      directory: directory(),
+      client: props.session().server.client,
+      ready: connected(),
+      announce: (failure) =>
+        showToast({
+          variant: "error",
+          title: failure.reason === "unavailable" ? props.t("offline") : failure.reason === "timeout" ? props.t("load.timeout") : ui("common.requestFailed"),
+          ...(failure.reason === "rejected" ? { description: failure.message } : {}),
+        }),
+    })
+  const initPending = () => props.gitInit?.pending(props.session().key) ?? false
 
   const rows = () => listed()?.rows ?? []
   const kinds = createMemo(() => changeKindByPath(rows()))
@@ -530,7 +535,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
     return rowsOf(await api.vcs.diff({ mode: "working", untracked: "files", location: { directory: directory() } }))
   }
   const modeControl = () => <ReviewModeControl mode={props.mode} setMode={props.setMode} ui={ui} />
-  const changesState = () => <ChangesState view={changesView()} mode={props.mode()} t={props.t} onRetry={() => source.send({ type: "retry" })} />
+  const changesState = () => <ChangesState view={changesView()} mode={props.mode()} t={props.t} ui={ui} onRetry={() => source.send({ type: "retry" })} {...(props.gitInit ? { onInitGit: initGit } : {})} initPending={initPending()} />
 
   return (
     <Show
@@ -738,7 +743,7 @@ function ReviewModeControl(props: { readonly mode: () => ReviewMode; readonly se
 }
 
 /** What the review shows in place of its files: loading, none in this mode, no repository, offline or a failure. */
-function ChangesState(props: { readonly view: ChangesView; readonly mode: ReviewMode; readonly t: T; readonly onRetry: () => void }) {
+function ChangesState(props: { readonly view: ChangesView; readonly mode: ReviewMode; readonly t: T; readonly ui: T; readonly onRetry: () => void; readonly onInitGit?: () => void; readonly initPending: boolean }) {
   return (
     <div data-slot="session-review-v2-state" data-status={props.view.status}>
       <Switch>
@@ -751,6 +756,11 @@ function ChangesState(props: { readonly view: ChangesView; readonly mode: Review
         <Match when={props.view.status === "no-vcs"}>
           <p data-slot="session-review-v2-state-title">{props.t("git.title")}</p>
           <p data-slot="session-review-v2-state-description">{props.t("git.description")}</p>
+          <Show when={props.onInitGit}>
+            <button type="button" data-action="review-init-git" disabled={props.initPending} aria-busy={props.initPending ? "true" : undefined} onClick={() => props.onInitGit?.()}>
+              {props.initPending ? props.ui("ui.sessionReviewV2.empty.noGit.actionLoading") : props.ui("ui.sessionReviewV2.empty.noGit.action")}
+            </button>
+          </Show>
         </Match>
         <Match when={props.view.status === "error" ? (props.view as Extract<ChangesView, { status: "error" }>).failure : undefined}>
           {(failure) => (

@@ -7,6 +7,8 @@ import { focusedComment } from "../../composer/comments/comment-requests"
 import type { PluginApi, PluginSession, PluginStoreValue } from "@quarvel/plugin/gui/window"
 import { ReviewPanel } from "./ReviewPanel"
 import type { ReviewMode } from "./changes-source"
+import { createGitInit } from "./git-init"
+import { provideReviewDetails, watchSessionChanges } from "./review-details"
 
 const TAB = "changes"
 type Stored<T> = PluginStoreValue<T> | undefined
@@ -32,6 +34,17 @@ export default function setupReviewWindow(api: PluginApi): void {
     const mode = sessionStore()?.value?.mode
     return mode === "git" || mode === "branch" || mode === "turn" ? mode : undefined
   }
+
+  // Git initialisation from the review's "no Git" state; a failure is told to the user still on that session.
+  const gitInit = createRoot(() => createGitInit({ routed: () => api.sessions.current()?.key }))
+
+  // The session details follow the session's uncommitted changes through the review, and open it.
+  provideReviewDetails({
+    watch: (session, shown) => watchSessionChanges(session, shown, gitInit),
+    open(session) {
+      api.layout.open(`review:${TAB}`, session, { tab: "select" })
+    },
+  })
 
   // A review comment asked for from the composer: the changes tab opens on its file.
   createRoot(() =>
@@ -67,6 +80,7 @@ export default function setupReviewWindow(api: PluginApi): void {
         <ReviewPanel
           session={live}
           t={t}
+          gitInit={gitInit}
           diffStyle={diffStyle}
           setDiffStyle={(style) => {
             setDiffStyle(style)

@@ -1,0 +1,104 @@
+import { createRoot, createSignal } from "solid-js"
+import { describe, expect, it } from "vitest"
+import type { ReviewChangesView, ReviewDetailsSession } from "@quarvel/plugin/gui/review"
+import { createGitInit } from "./git-init"
+import { watchSessionChanges } from "./review-details"
+
+// The review's side of the contract with the session details, against a fake server client: what
+// the details see of a session's uncommitted changes, and when they are read again.
+
+type Row = { readonly file: string; readonly additions: number; readonly deletions: number; readonly status: string }
+
+function fakeClient(script: { repository?: boolean; rows?: ReadonlyArray<Row>; fail?: string }) {
+  const calls: string[] = []
+  const client = {
+    vcs: {
+      get: async () => (calls.push("get"), { data: script.repository === false ? { branch: {} } : { provider: "git", branch: {} } }),
+      status: async () => {
+        calls.push("status")
+        if (script.fail) throw new Error(script.fail)
+        return { data: script.rows ?? [] }
+      },
+      diff: async () => ({ data: [] }),
+      init: async () => {
+        calls.push("init")
+        script.repository = true
+        return {}
+      },
+    },
+    session: { diff: async () => ({ data: [] }) },
+  }
+  return { client, calls, script }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+const until = async (check: () => boolean) => {
+  for (let step = 0; step < 100 && !check(); step++) await settle()
+  expect(check()).toBe(true)
+}
+
+function watch(client: unknown, shown = true, gitInit?: ReturnType<typeof createGitInit>) {
+  const [visible, setShown] = createSignal(shown)
+  const session: ReviewDetailsSession = { key: "local\u0000ses_1", id: "ses_1", serverID: "local", directory: "/repo", client }
+  let view!: () => ReviewChangesView
+  const dispose = createRoot((dispose) => {
+    view = watchSessionChanges(() => session, visible, gitInit)
+    return dispose
+  })
+  return { view, setShown, dispose }
+}
+
+const row = (file: string, additions: number, deletions: number): Row => ({ file, additions, deletions, status: "modified" })
+
+describe("the session changes the review hands to the details", () => {
+  it.each<[string, Parameters<typeof fakeClient>[0] | "offline", ReviewChangesView["status"]]>([
+    ["the uncommitted rows of a repository", { rows: [row("a.txt", 2, 1)] }, "ready"],
+    ["no repository", { repository: false }, "no-vcs"],
+    ["a refusal of the server", { fail: "git cannot read this checkout" }, "error"],
+    ["no client while the server is away", "offline", "offline"],
+  ])("%s", async (_name, script, status) => {
+    const fake = script === "offline" ? undefined : fakeClient(script)
+    const { view, dispose } = watch(fake?.client)
+    await until(() => view().status === status)
+    if (status === "ready") expect(view()).toMatchObject({ rows: [{ file: "a.txt", additions: 2, deletions: 1 }] })
+    if (status === "error") expect(view()).toMatchObject({ failure: { type: "rejected", message: "git cannot read this checkout" } })
+    dispose()
+  })
+
+  it("reads nothing while hidden, and reads again each time it is shown", async () => {
+    const fake = fakeClient({ rows: [] })
+    const { view, setShown, dispose } = watch(fake.client, false)
+    await settle()
+    expect(fake.calls).toEqual([])
+    setShown(true)
+    await until(() => view().status === "ready")
+    expect(fake.calls).toEqual(["get", "status"])
+    // A read that fails on showing again keeps the changes already shown; the next showing reads them once more.
+    setShown(false)
+    fake.script.fail = "down"
+    setShown(true)
+    await until(() => fake.calls.length === 4)
+    await settle()
+    expect(view()).toMatchObject({ status: "ready", rows: [] })
+    setShown(false)
+    delete fake.script.fail
+    fake.script.rows = [row("b.txt", 1, 0)]
+    setShown(true)
+    await until(() => JSON.stringify(view()).includes("b.txt"))
+    expect(fake.calls.filter((call) => call === "status")).toHaveLength(3)
+    dispose()
+  })
+
+  it("reads the new repository's changes after a Git initialisation, which ends once they are read", async () => {
+    const fake = fakeClient({ repository: false, rows: [{ file: "loose.txt", additions: 1, deletions: 0, status: "added" }] })
+    const gitInit = createRoot(() => createGitInit({ routed: () => undefined }))
+    const { view, dispose } = watch(fake.client, true, gitInit)
+    await until(() => view().status === "no-vcs")
+    gitInit.request({ key: "local\u0000ses_1", directory: "/repo", client: fake.client, ready: true, announce: () => undefined })
+    expect(gitInit.pending("local\u0000ses_1")).toBe(true)
+    await until(() => view().status === "ready")
+    await until(() => !gitInit.pending("local\u0000ses_1"))
+    expect(fake.calls).toEqual(["get", "init", "get", "status"])
+    dispose()
+  })
+})
