@@ -144,8 +144,9 @@ describe("the providers page", () => {
     expect(await textOf(`${row("breeze")} .settings-provider-env-hint`)).toBe("Connected through an environment variableBREEZE_API_KEY")
     expect(await textOf(`${row("breeze")} .settings-provider-env-name`)).toBe("BREEZE_API_KEY")
     expect(await app.evaluate<boolean>(`document.body.textContent.includes("breeze-secret-value")`)).toBe(false)
-    // There is nothing to disconnect: the connection is the server's environment.
+    // There is nothing to disconnect or sign in to: the connection is the server's environment.
     expect(await has(`${row("breeze")} [data-action="settings-provider-disconnect"]`)).toBe(false)
+    expect(await has(`${row("breeze")} [data-action="settings-provider-manage"]`)).toBe(false)
     expect(await has(`${row("relay")} .settings-provider-env-hint`)).toBe(false)
   }, 60_000)
 

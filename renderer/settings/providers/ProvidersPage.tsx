@@ -171,7 +171,7 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
                               {t("settings.models.title")}
                             </ButtonV2>
                           </Show>
-                          <Show when={integration() && (integration()!.methods ?? []).length > 0}>
+                          <Show when={(integration()?.methods ?? []).some((method) => (method as { readonly type?: string }).type !== "env")}>
                             <ButtonV2 variant="secondary" size="small" data-action="settings-provider-manage" onClick={() => open(provider.id)}>
                               {t("settings.providers.account.manageShort")}
                             </ButtonV2>
