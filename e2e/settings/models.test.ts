@@ -135,6 +135,32 @@ describe("the models page", () => {
   }, 120_000)
 })
 
+describe("revealing a provider in a short window", () => {
+  it("scrolls the section to rest just below the page's header", async () => {
+    await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 560 } })
+    try {
+      await openModels()
+      await setSearch("")
+      await unfold(consoleTrigger)
+      await unfold(trigger("quarvel"))
+      await unfold(trigger("quarvel-kivo"))
+      await unfold(trigger("relay"))
+      await openProviders()
+      await click('.settings-provider[data-provider-id="quarvel"] [data-action="settings-provider-models"]')
+      await app.waitFor(() => app.evaluate<boolean>(`document.activeElement === document.querySelector(${js(trigger("quarvel"))})`), 30_000)
+      const placement = await app.evaluate<{ gap: number; scrollTop: number; max: number; panel: string }>(
+        `(() => { const top = document.querySelector(${js(section("quarvel"))}).getBoundingClientRect().top; const header = document.querySelector(".settings-panel .settings-tab-header").getBoundingClientRect().bottom; const main = document.querySelector("main.settings"); return { gap: top - header, scrollTop: main.scrollTop, max: main.scrollHeight - main.clientHeight, panel: getComputedStyle(document.querySelector(".settings-panel")).overflowY } })()`,
+      )
+      // Scrolled, and not stopped short by the end of the page.
+      expect(placement.scrollTop).toBeGreaterThan(0)
+      expect(placement.scrollTop).toBeLessThan(placement.max)
+      expect(Math.abs(placement.gap - 24)).toBeLessThanOrEqual(1)
+    } finally {
+      await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
+    }
+  }, 120_000)
+})
+
 describe("the providers page", () => {
   const row = (id: string) => `.settings-provider[data-provider-id="${id}"]`
 
