@@ -18,7 +18,7 @@ import { requestModelsReveal } from "../models/reveal-target"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import { SettingsPageHeader } from "../pages/PageHeader"
 import { ProviderUsageLimits, type UsageData } from "./ProviderUsageLimits"
-import { disconnectRequested, disconnectSettled, initialProvidersPage, mapProviderRows, providerNotes, providerRow, providersPageHold, shownProviders, type ProvidersPageEffect, type ProvidersPageState } from "./providers-page"
+import { catalogSynced, disconnectRequested, disconnectSettled, initialProvidersPage, providerNotes, providerRow, providersPageHold, shownProviders, type ProvidersPageEffect, type ProvidersPageState } from "./providers-page"
 import "./providers-page.css"
 
 type PageEvent =
@@ -36,6 +36,8 @@ const environmentNames = (integration: Integration | undefined): ReadonlyArray<s
     return entry.type === "env" && typeof entry.name === "string" ? [entry.name] : []
   })
 
+const noEffects: ReadonlyArray<never> = Object.freeze([])
+
 function reducePage(state: ProvidersPageState<CatalogProvider>, event: PageEvent) {
   switch (event.type) {
     case "disconnect":
@@ -43,14 +45,9 @@ function reducePage(state: ProvidersPageState<CatalogProvider>, event: PageEvent
     case "settled":
       return disconnectSettled(state, event.attempt, event.reason)
     case "dialog":
-      return { state: providersPageHold(state, event.held, event.open, undefined, state.renaming), effects: [] }
+      return { state: providersPageHold(state, event.held, event.open, undefined, state.renaming), effects: noEffects }
     case "catalog":
-      // A provider that leaves the catalog while it is disconnected ends without a row; a
-      // disconnected one is forgotten once the catalog no longer lists it.
-      return {
-        state: mapProviderRows(state, (row, id) => (event.ids.has(id) ? row : row.status === "removed" ? undefined : row.inCatalog ? { ...row, inCatalog: false } : row)),
-        effects: [],
-      }
+      return { state: catalogSynced(state, event.ids), effects: noEffects }
   }
 }
 
