@@ -178,7 +178,12 @@ describe("the providers page", () => {
 
   it("holds the list still while the provider dialog is open, and shows a new provider once it closes", async () => {
     await openProviders()
-    // A retry starts with Northwind not connected.
+    // A retry starts with no dialog open and Northwind not connected.
+    await app.waitFor(async () => {
+      if (!(await has(".connect-provider__screen, [data-component='provider-picker']"))) return true
+      await press("Escape")
+      return false
+    }, 60_000)
     if (await has(`${row("northwind")} [data-action="settings-provider-disconnect"]`)) {
       await click(`${row("northwind")} [data-action="settings-provider-disconnect"]`)
       await app.waitFor(async () => !(await has(row("northwind"))) || undefined, 30_000)
