@@ -10,6 +10,7 @@ import { inLocation, locationOf } from "./location"
 import type { ScriptedSignIns } from "./mcp-sign-in"
 import { createProviderKeys } from "./provider-keys"
 import { providerSignInOf } from "./provider-sign-in"
+import { envProviderIntegrations } from "./env-provider"
 
 /** The address through which the caller reached this server (its own loopback host, checked before any handler runs). */
 const originOf = (request: { headers: { host?: string } }) => `http://${request.headers.host}`
@@ -27,11 +28,11 @@ export const integrationHandlers = ({ core }: HandlerDeps, signIns: ScriptedSign
   return {
     "integration.list": async ({ query }) => {
       const { directory } = await locationOf(core, query)
-      return inLocation(directory, [...providerKeys.list(), northwind.record(), ...signIns.list(directory)])
+      return inLocation(directory, [...providerKeys.list(), northwind.record(), ...envProviderIntegrations(), ...signIns.list(directory)])
     },
     "integration.get": async ({ params, query }) => {
       const { directory } = await locationOf(core, query)
-      return inLocation(directory, providerKeys.get(params.integrationID) ?? (northwind.knows(params.integrationID) ? northwind.record() : undefined) ?? signIns.get(directory, params.integrationID) ?? unknown(params.integrationID))
+      return inLocation(directory, providerKeys.get(params.integrationID) ?? (northwind.knows(params.integrationID) ? northwind.record() : undefined) ?? envProviderIntegrations().find((entry) => entry.id === params.integrationID) ?? signIns.get(directory, params.integrationID) ?? unknown(params.integrationID))
     },
     "integration.connect.key": async ({ params, query, body }) => {
       await locationOf(core, query)

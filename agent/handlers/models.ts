@@ -8,6 +8,7 @@ import type { HandlerTable } from "../http/handler"
 import type { HandlerDeps } from "./deps"
 import { inLocation, locationOf } from "./location"
 import { NORTHWIND, providerSignInOf } from "./provider-sign-in"
+import { ENV_PROVIDER, envProviderConnected } from "./env-provider"
 
 const RELAY = "relay"
 const cost = (input: number, output: number) => [{ input, output, cache: { read: input / 10, write: input } }]
@@ -53,17 +54,38 @@ const northwindModels = () => [
 
 /** The model ids the scripted model answers for, per provider. */
 export const scriptedModelIDs = (providerID: string): ReadonlySet<string> =>
-  new Set(([...models(), ...northwindModels()] as ReadonlyArray<{ id: string; providerID: string }>).filter((model) => model.providerID === providerID).map((model) => model.id))
+  new Set(([...models(), ...northwindModels(), ...kivoModels(), ...envModels()] as ReadonlyArray<{ id: string; providerID: string }>).filter((model) => model.providerID === providerID).map((model) => model.id))
 
-const scriptedProviders = () => [
-  Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(DEFAULT_MODEL.providerID as any), name: "Quarvel scripted" }),
-  Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(RELAY as any), name: "Relay", integrationID: RELAY }),
-]
+/**
+ * With `QUARVEL_AGENT_CONSOLE_WORKSPACE` set (a workspace name), the house provider is signed in
+ * to a console workspace: it is named "<workspace> / Quarvel" under the console integration, beside
+ * the hosted plan "<workspace> / Kivo" with its model "kivo-1".
+ */
+const consoleWorkspace = () => process.env.QUARVEL_AGENT_CONSOLE_WORKSPACE?.trim() || undefined
+const KIVO = "quarvel-kivo"
+const kivoModels = () =>
+  consoleWorkspace()
+    ? [Schema.encodeSync(ModelInfo as any)({ ...ModelInfo.default(KIVO as any, "kivo-1" as any), name: "Kivo One", cost: cost(0, 0), time: { released: Date.UTC(2025, 3, 1) } })]
+    : []
+
+/** The provider connected through an environment variable (`./env-provider`), with its one model. */
+const envModels = () =>
+  envProviderConnected() ? [Schema.encodeSync(ModelInfo as any)({ ...ModelInfo.default(ENV_PROVIDER.id as any, "breeze-1" as any), name: "Breeze One", cost: cost(1, 4), time: { released: Date.UTC(2025, 6, 1) } })] : []
+
+const scriptedProviders = () => {
+  const workspace = consoleWorkspace()
+  return [
+    Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(DEFAULT_MODEL.providerID as any), ...(workspace ? { name: `${workspace} / Quarvel`, integrationID: DEFAULT_MODEL.providerID } : { name: "Quarvel scripted" }) }),
+    Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(RELAY as any), name: "Relay", integrationID: RELAY }),
+    ...(workspace ? [Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(KIVO as any), name: `${workspace} / Kivo`, integrationID: DEFAULT_MODEL.providerID })] : []),
+    ...(envProviderConnected() ? [Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(ENV_PROVIDER.id as any), name: ENV_PROVIDER.name, integrationID: ENV_PROVIDER.id })] : []),
+  ]
+}
 
 export const modelHandlers = ({ core }: HandlerDeps): HandlerTable => {
   const northwind = providerSignInOf(core)
   const providers = () => [...scriptedProviders(), ...(northwind.connected() ? [Schema.encodeSync(ProviderInfo as any)({ ...emptyProviderInfo(NORTHWIND as any), name: "Northwind", integrationID: NORTHWIND })] : [])]
-  const listed = () => [...models(), ...(northwind.connected() ? northwindModels() : [])]
+  const listed = () => [...models(), ...kivoModels(), ...envModels(), ...(northwind.connected() ? northwindModels() : [])]
   return {
   "model.list": async ({ query }) => inLocation((await locationOf(core, query)).directory, listed()),
   "model.default": async ({ query }) => inLocation((await locationOf(core, query)).directory, models()[0]),

@@ -146,7 +146,8 @@ await runPhase("app", { QUARVEL_AGENT_PLUGINS: "hello,needs-fs", QUARVEL_DESKTOP
 await runPhase("free-model", { QUARVEL_AGENT_FREE_MODEL: "1" })
 const hour = 3_600_000
 const planUsage = { workspace: { id: "wrk_demo", name: "Demo", usageURL: "https://quarvel.dev/usage" }, kivo: { rolling: { percent: 40, limited: false, resetsAt: Date.UTC(2030, 0, 1) }, weekly: { percent: 75, limited: false, resetsAt: Date.UTC(2030, 0, 1) + 5 * hour }, monthly: { percent: 20, limited: false, resetsAt: Date.UTC(2030, 0, 20) } }, budgets: [] }
-await runPhase("plan-usage", { QUARVEL_AGENT_USAGE_LIMITS: JSON.stringify(planUsage) })
+// Signed in to the console workspace "Demo", with a provider connected through an environment variable.
+await runPhase("plan-usage", { QUARVEL_AGENT_USAGE_LIMITS: JSON.stringify(planUsage), QUARVEL_AGENT_CONSOLE_WORKSPACE: "Demo", BREEZE_API_KEY: "screenshot-key" })
 // The extensions pages: the stand-in offers an outdated package plugin, one that failed to load and a skill from a Console source.
 await runPhase("extensions", {
   QUARVEL_AGENT_PLUGINS: "notes-outdated,lint-failed",

@@ -2462,6 +2462,66 @@ const seededWorkspaces = (context: ScreenContext) =>
     return "seeded"
   })
 
+/**
+ * The models page of a location signed in to a console workspace, with a provider connected
+ * through an environment variable: the sections, the page's search (with and without matches),
+ * folded sections, and a provider revealed from the providers page; and that provider's hint on
+ * the providers page.
+ */
+function modelsPageScreens(): ScreenEntry[] {
+  const search = 'input[data-slot="settings-models-search"]'
+  const trigger = (id: string) => `[data-component="settings-models-provider"][data-provider-id="${id}"] > .settings-models-provider__head > button[aria-expanded]`
+  const consoleTrigger = '[data-component="settings-models-console"] > button[aria-expanded]'
+  const setExpanded = async (context: ScreenContext, selector: string, open: boolean) => {
+    await context.waitForSelector(selector)
+    if ((await context.evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.getAttribute("aria-expanded") ?? null`)) !== String(open)) await context.click(selector)
+    await context.waitForSelector(`${selector}[aria-expanded="${open}"]`)
+  }
+  const models = async (context: ScreenContext, query = "") => {
+    await showSettings(context, "?tab=models", `.settings-panel ${search}`)
+    await context.evaluate(`(document.querySelector(${JSON.stringify(search)}).focus(), true)`)
+    await context.press("a", ["ctrl"])
+    await context.press("Backspace")
+    if (query) await context.type(query)
+  }
+  const entry = (name: string, reach: (context: ScreenContext) => Promise<void>): ScreenEntry => ({ name, phase: "plan-usage", variants: baseVariants, reach })
+  return [
+    entry("settings-models-sections", async (context) => {
+      await models(context)
+      await setExpanded(context, consoleTrigger, true)
+      await setExpanded(context, trigger("relay"), true)
+      await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+    }),
+    entry("settings-models-search", async (context) => {
+      await models(context, "scripted")
+      await context.waitForGone('[data-component="settings-models-provider"][data-provider-id="breeze"]')
+    }),
+    entry("settings-models-search-empty", async (context) => {
+      await models(context, "no such model")
+      await context.waitForSelector(".settings-models .settings-tab-search-empty")
+    }),
+    entry("settings-models-folded", async (context) => {
+      await models(context)
+      await setExpanded(context, consoleTrigger, false)
+      await setExpanded(context, trigger("relay"), false)
+    }),
+    entry("settings-models-revealed", async (context) => {
+      await models(context)
+      await setExpanded(context, consoleTrigger, true)
+      await setExpanded(context, trigger("quarvel-kivo"), false)
+      await setExpanded(context, consoleTrigger, false)
+      await showSettings(context, "?tab=providers", '.settings-provider[data-provider-id="quarvel-kivo"] [data-action="settings-provider-models"]')
+      await context.click('.settings-provider[data-provider-id="quarvel-kivo"] [data-action="settings-provider-models"]')
+      await context.waitForSelector('[data-component="settings-models-provider"][data-provider-id="quarvel-kivo"][data-state="open"] [data-model-key="quarvel-kivo:kivo-1"]')
+      await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.closest('[data-provider-id="quarvel-kivo"]') !== null`), 30_000)
+    }),
+    entry("settings-providers-environment", async (context) => {
+      await showSettings(context, "?tab=providers", '.settings-provider[data-provider-id="breeze"] .settings-provider-env-hint')
+      await context.evaluate(`(document.querySelector('.settings-provider[data-provider-id="breeze"]').scrollIntoView({ block: "center" }), true)`)
+    }),
+  ]
+}
+
 function settingsScreens(): ScreenEntry[] {
   const page = (name: string, query: string, shown: string): ScreenEntry => ({ name, phase: "app", variants: baseVariants, reach: (context) => showSettings(context, query, shown) })
   return [
@@ -2480,6 +2540,7 @@ function settingsScreens(): ScreenEntry[] {
         await context.waitForSelector('[data-slot="kivo-meter-popover"]')
       },
     },
+    ...modelsPageScreens(),
     page("settings-experimental", "?tab=experimental", '.settings-panel [data-action="settings-model-roles"]'),
     page("settings-servers", "?tab=servers", '.settings-panel [data-component="settings-servers"]'),
     page("settings-projects", "?tab=projects", ".settings-panel .settings-project-list .settings-project-row"),

@@ -2,7 +2,7 @@
 // model each role uses (the subagents and the title agent), stored in the server's configuration
 // through a server-backed value that shows a choice at once and rolls back when refused.
 
-import { createMemo, createSignal, For, Show, useContext } from "solid-js"
+import { createEffect, createMemo, createSignal, For, onCleanup, onMount, Show, useContext } from "solid-js"
 import { DialogManagerContext, useDialogLayer } from "../../app/dialog/dialog"
 import { useLanguage } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
@@ -12,11 +12,16 @@ import { SettingsRow } from "../../app/kit/settings/SettingsRow"
 import { useSettings } from "../../app/persist/settings/store"
 import { ProviderIcon } from "../../composer/model/ProviderIcon"
 import { modelVisibility } from "../../composer/model/visibility-store"
-import type { LegacyProviderCatalog } from "../../workspace/providers/catalog"
+import type { CatalogModel, CatalogProvider, LegacyProviderCatalog } from "../../workspace/providers/catalog"
 import { useProviderCatalog, type CatalogData } from "../../workspace/providers/use-provider-catalog"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import { useSettingValue, showSettingError } from "../model/use-setting-value"
+import { useMachine } from "../../app/kit/use-machine"
+import { findSettingsScrollContainer } from "../model/settings-view"
 import { SettingsPageHeader } from "../pages/PageHeader"
+import { consoleGroupKey, inConsoleGroup, loadCollapsedSections, MODELS_SECTIONS_KEY, modelsPageSections, saveCollapsedSections, setSectionCollapsed, type CollapsedSections, type ModelsSection } from "./models-sections"
+import { initialProviderReveal, reduceProviderReveal, revealedProvider, type ProviderRevealEffect, type ProviderRevealEvent, type ProviderRevealState } from "./provider-reveal"
+import { consumeModelsReveal, modelsRevealTarget } from "./reveal-target"
 import { builtinSubagents, collectAgentModels, formatModelRef, parseModelRef, titleAgentId, type SubagentEntry } from "./agent-models"
 import "./models-page.css"
 
@@ -201,6 +206,20 @@ function TitleModelRow(props: { readonly server: WorkspaceServer | undefined; re
   )
 }
 
+const sameKeys = (a: ReadonlyArray<string>, b: ReadonlyArray<string>) => a.length === b.length && a.every((key, index) => key === b[index])
+
+/** Scrolls a section to rest just below the page's sticky header, then focuses its first group trigger. */
+function scrollSectionIntoView(element: HTMLElement) {
+  if (!element.isConnected) return
+  const panel = element.closest<HTMLElement>(".settings-panel")
+  const header = panel?.querySelector<HTMLElement>(".settings-tab-header")
+  if (panel && header) {
+    const container = findSettingsScrollContainer(panel)
+    container.scrollTop += element.getBoundingClientRect().top - header.getBoundingClientRect().bottom - 24
+  } else element.scrollIntoView({ block: "start" })
+  element.querySelector<HTMLElement>(".provider-model-group-trigger, .settings-models-group-trigger")?.focus({ preventScroll: true })
+}
+
 export function ModelsPage(props: { readonly server: WorkspaceServer | undefined }) {
   const t = useLanguage().t
   const settings = useSettings()
@@ -215,6 +234,170 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
   const setAll = (keys: ReadonlyArray<string>, visible: boolean) => {
     for (const key of keys) if (visibility.isVisible(key) !== visible) visibility.set(key, visible)
   }
+
+  const [query, setQuery] = createSignal("")
+  const filtering = () => query().trim() !== ""
+  const sections = createMemo(() => modelsPageSections<CatalogModel, CatalogProvider>(providers(), query()))
+  // Sections are drawn by key, so that typing in the search keeps the rows that stay.
+  const sectionKeys = createMemo(() => sections().map((section) => section.key), [], { equals: sameKeys })
+  const [collapsed, setCollapsed] = createSignal<CollapsedSections>(loadCollapsedSections())
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === MODELS_SECTIONS_KEY) setCollapsed(loadCollapsedSections())
+  }
+  window.addEventListener("storage", onStorage)
+  onCleanup(() => window.removeEventListener("storage", onStorage))
+  const fold = (key: string, value: boolean) => {
+    const next = setSectionCollapsed(collapsed(), key, value)
+    if (next === collapsed()) return
+    setCollapsed(next)
+    saveCollapsedSections(next)
+  }
+  // A search shows its matches in every section, folded or not.
+  const isOpen = (key: string) => filtering() || collapsed().collapsed[key] !== true
+
+  // Bringing a provider's section into view when a link asks for it.
+  const sectionElements = new Map<string, HTMLElement>()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let frame: number | undefined
+  const reveal = useMachine<ProviderRevealState, ProviderRevealEvent, ProviderRevealEffect>({
+    initial: initialProviderReveal,
+    reduce: reduceProviderReveal,
+    dispose: { type: "disposed" },
+    execute: (effect, dispatch) => {
+      switch (effect.type) {
+        case "filter.clear":
+          return setQuery("")
+        case "timeout.start":
+          clearTimeout(timer)
+          timer = setTimeout(() => dispatch({ type: "reveal.timed-out", attempt: effect.attempt }), effect.timeoutMs)
+          return
+        case "timeout.cancel":
+          clearTimeout(timer)
+          timer = undefined
+          return
+        case "section.expand":
+          fold(effect.provider, false)
+          if (effect.expandConsole) fold(consoleGroupKey, false)
+          return
+        case "frame.scroll":
+          if (frame !== undefined) cancelAnimationFrame(frame)
+          frame = requestAnimationFrame(() => {
+            frame = undefined
+            const element = sectionElements.get(effect.provider)
+            if (element) {
+              scrollSectionIntoView(element)
+              element.setAttribute("data-revealed", "")
+            }
+            dispatch({ type: "frame.completed", attempt: effect.attempt })
+          })
+          return
+        case "frame.cancel":
+          if (frame !== undefined) cancelAnimationFrame(frame)
+          frame = undefined
+          return
+        case "target.consume":
+          return consumeModelsReveal()
+      }
+    },
+  })
+  onCleanup(() => {
+    clearTimeout(timer)
+    if (frame !== undefined) cancelAnimationFrame(frame)
+  })
+  createEffect(() => reveal.send({ type: "target.synced", provider: modelsRevealTarget(), active: true, hasFilter: filtering() }))
+  createEffect(() => {
+    const provider = revealedProvider(reveal.state())
+    if (provider === undefined || reveal.state().status !== "waiting" || !catalog.ready()) return
+    const list = providers()
+    const inCatalog = catalog.all().has(provider)
+    reveal.send({
+      type: "catalog.synced",
+      hasFilter: filtering(),
+      inCatalog,
+      inConsoleGroup: inCatalog && inConsoleGroup(list, provider),
+      sectionReady: !filtering() && sectionElements.has(provider) && isOpen(provider) && (!inConsoleGroup(list, provider) || isOpen(consoleGroupKey)),
+    })
+  })
+
+  const ModelRow = (model: CatalogModel) => {
+    const key = modelKey(model)
+    return (
+      <li class="settings-models-model" data-model-id={model.id} data-model-key={key}>
+        <label class="settings-models-model__label">
+          <span class="settings-models-model__copy">
+            <span class="settings-models-model__name" dir="auto">
+              {model.name}
+            </span>
+            <span class="settings-models-model__id">{model.id}</span>
+          </span>
+          <input type="checkbox" role="switch" class="settings-models-model__switch" checked={visibility.isVisible(key)} onChange={(event) => visibility.set(key, event.currentTarget.checked)} />
+        </label>
+      </li>
+    )
+  }
+
+  /** One provider's models: a folding trigger, the provider's enable and disable all, and the list. */
+  const ProviderGroupView = (group: { readonly provider: () => CatalogProvider; readonly name: () => string; readonly models: () => ReadonlyArray<CatalogModel>; readonly nested: boolean; readonly open: () => boolean }) => {
+    const id = group.provider().id
+    const listId = `settings-models-list-${id}`
+    const keys = () => Object.values(group.provider().models).map(modelKey)
+    const shown = () => keys().filter((key) => visibility.isVisible(key)).length
+    let element!: HTMLElement
+    onMount(() => sectionElements.set(id, element))
+    onCleanup(() => {
+      if (sectionElements.get(id) === element) sectionElements.delete(id)
+    })
+    // The section drawn open after a reveal expanded it.
+    createEffect(() => {
+      if (group.open()) reveal.send({ type: "section.ready", provider: id })
+    })
+    return (
+      <section
+        ref={element}
+        class={group.nested ? "settings-models-group" : "settings-section settings-models-group"}
+        data-component="settings-models-provider"
+        data-provider-id={id}
+        data-state={group.open() ? "open" : "closed"}
+        onAnimationEnd={(event) => {
+          if (event.target === event.currentTarget) element.removeAttribute("data-revealed")
+        }}
+      >
+        <div class="settings-models-provider__head">
+          <button
+            type="button"
+            class={group.nested ? "settings-models-group-trigger" : "settings-section-title provider-model-group-trigger"}
+            aria-expanded={group.open()}
+            aria-controls={listId}
+            disabled={filtering()}
+            onClick={() => fold(id, group.open())}
+          >
+            <IconV2 name="chevron-down" size="small" class="settings-models-chevron" />
+            <ProviderIcon provider={group.provider()} />
+            <span class="settings-models-provider__name" dir="auto">
+              {group.name()}
+            </span>
+            <span class="settings-models-provider__count">{`${shown()} / ${keys().length}`}</span>
+          </button>
+          <Show when={keys().length > 0}>
+            <div class="provider-model-group-actions">
+              <ButtonV2 size="small" variant="ghost" data-action="settings-models-enable-all" disabled={keys().every((key) => visibility.isVisible(key))} onClick={() => setAll(keys(), true)}>
+                {t("settings.models.enableAll")}
+              </ButtonV2>
+              <ButtonV2 size="small" variant="ghost" data-action="settings-models-disable-all" disabled={keys().every((key) => !visibility.isVisible(key))} onClick={() => setAll(keys(), false)}>
+                {t("settings.models.disableAll")}
+              </ButtonV2>
+            </div>
+          </Show>
+        </div>
+        <Show when={group.open()}>
+          <ul id={listId} class="provider-model-group-models">
+            <For each={group.models()}>{(model) => ModelRow(model)}</For>
+          </ul>
+        </Show>
+      </section>
+    )
+  }
+
   return (
     <>
       <SettingsPageHeader title={t("settings.models.title")} description={t("settings.models.description")} />
@@ -227,50 +410,67 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
           </section>
         </Show>
         <Show when={catalog.ready()} fallback={<p class="settings-models-status">{t("settings.servers.health.connecting")}</p>}>
-          <p class="settings-models-status" role="status" data-slot="settings-models-status">
-            {`${shownCount()} / ${allKeys().length}`}
-          </p>
-          <For each={providers()}>
-            {(provider) => {
-              const keys = () => Object.values(provider.models).map(modelKey)
+          <div class="settings-models-toolbar">
+            <div class="settings-tab-search settings-models-search" data-component="settings-filter-search">
+              <input
+                type="search"
+                class="settings-models-search__input"
+                data-slot="settings-models-search"
+                aria-label={t("dialog.model.search.placeholder")}
+                placeholder={t("dialog.model.search.placeholder")}
+                value={query()}
+                onInput={(event) => setQuery(event.currentTarget.value)}
+              />
+            </div>
+            <p class="settings-models-status" role="status" data-slot="settings-models-status">
+              {`${shownCount()} / ${allKeys().length}`}
+            </p>
+          </div>
+          <For
+            each={sectionKeys()}
+            fallback={
+              <p class="settings-tab-search-empty" role="status">
+                {t("dialog.model.empty")}
+              </p>
+            }
+          >
+            {(key) => {
+              const section = () => sections().find((entry) => entry.key === key)
+              if (key !== consoleGroupKey) {
+                const group = () => section() as Extract<ModelsSection<CatalogProvider, CatalogModel>, { kind: "provider" }> | undefined
+                const initial = group()!
+                return <ProviderGroupView provider={() => group()?.provider ?? initial.provider} name={() => group()?.name ?? initial.name} models={() => group()?.models ?? []} nested={false} open={() => isOpen(key)} />
+              }
+              const block = () => section() as Extract<ModelsSection<CatalogProvider, CatalogModel>, { kind: "console" }> | undefined
+              const open = () => isOpen(consoleGroupKey)
+              const groupKeys = createMemo(() => (block()?.groups ?? []).map((group) => group.key), [], { equals: sameKeys })
               return (
-                <section class="settings-section" data-component="settings-models-provider" data-provider-id={provider.id}>
-                  <div class="settings-models-provider__head">
-                    <h3 class="settings-section-title provider-model-group-trigger">
-                      <ProviderIcon provider={provider} />
-                      <span dir="auto">{provider.name}</span>
-                    </h3>
-                    <Show when={keys().length > 0}>
-                      <div class="provider-model-group-actions">
-                        <ButtonV2 size="small" variant="ghost" data-action="settings-models-enable-all" disabled={keys().every((key) => visibility.isVisible(key))} onClick={() => setAll(keys(), true)}>
-                          {t("settings.models.enableAll")}
-                        </ButtonV2>
-                        <ButtonV2 size="small" variant="ghost" data-action="settings-models-disable-all" disabled={keys().every((key) => !visibility.isVisible(key))} onClick={() => setAll(keys(), false)}>
-                          {t("settings.models.disableAll")}
-                        </ButtonV2>
-                      </div>
-                    </Show>
-                  </div>
-                  <ul class="provider-model-group-models">
-                    <For each={Object.values(provider.models)}>
-                      {(model) => {
-                        const key = modelKey(model)
-                        return (
-                          <li class="settings-models-model" data-model-id={model.id} data-model-key={key}>
-                            <label class="settings-models-model__label">
-                              <span class="settings-models-model__copy">
-                                <span class="settings-models-model__name" dir="auto">
-                                  {model.name}
-                                </span>
-                                <span class="settings-models-model__id">{model.id}</span>
-                              </span>
-                              <input type="checkbox" role="switch" class="settings-models-model__switch" checked={visibility.isVisible(key)} onChange={(event) => visibility.set(key, event.currentTarget.checked)} />
-                            </label>
-                          </li>
-                        )
-                      }}
-                    </For>
-                  </ul>
+                <section class="settings-section settings-models-console" data-component="settings-models-console" data-key={consoleGroupKey} data-state={open() ? "open" : "closed"}>
+                  <button
+                    type="button"
+                    class="settings-section-title settings-models-group-trigger settings-models-console__trigger"
+                    aria-expanded={open()}
+                    aria-controls="settings-models-console-groups"
+                    disabled={filtering()}
+                    onClick={() => fold(consoleGroupKey, open())}
+                  >
+                    <IconV2 name="chevron-down" size="small" class="settings-models-chevron" />
+                    <span class="settings-models-provider__name" dir="auto">
+                      {block()?.workspace}
+                    </span>
+                    <span class="settings-models-console__caption">{t("model.presets.account.console")}</span>
+                  </button>
+                  <Show when={open()}>
+                    <div id="settings-models-console-groups" class="settings-models-console__groups">
+                      <For each={groupKeys()}>
+                        {(id) => {
+                          const group = () => block()?.groups.find((entry) => entry.key === id)
+                          const initial = group()!
+                          return <ProviderGroupView provider={() => group()?.provider ?? initial.provider} name={() => group()?.name ?? initial.name} models={() => group()?.models ?? []} nested open={() => isOpen(id)} />
+                        }}
+                      </For>
+                    </div>
+                  </Show>
                 </section>
               )
             }}

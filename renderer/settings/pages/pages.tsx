@@ -31,7 +31,7 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   notifications: () => <NotificationsPage />,
   shortcuts: (props) => <ShortcutsPage {...props} />,
   experimental: (props) => <ExperimentalPage server={props.server} />,
-  providers: (props) => <ProvidersPage server={props.server} />,
+  providers: (props) => <ProvidersPage server={props.server} onShowModels={() => props.go({ type: "root", tab: "models", ...(props.view.server !== undefined ? { server: props.view.server } : {}) })} />,
   models: (props) => <ModelsPage server={props.server} />,
   roles: (props) => <RolesPage server={props.server} />,
   secrets: (props) => <SecretsPage server={props.server} />,

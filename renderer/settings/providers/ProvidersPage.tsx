@@ -1,7 +1,7 @@
 // The providers page of a server: the connected providers with their accounts and notes, the way
 // to connect another (the provider dialog), and the disconnect of a provider's integration.
 
-import { createMemo, For, Show, useContext } from "solid-js"
+import { createEffect, createMemo, For, Show, useContext } from "solid-js"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { formatErrorMessage } from "../../app/errors/error-text"
 import { useLanguage } from "../../app/i18n/provider"
@@ -12,16 +12,46 @@ import { ProviderIcon } from "../../composer/model/ProviderIcon"
 import { credentialConnections } from "../../workspace/providers/provider-dialog"
 import { showConnectProvider } from "../../workspace/providers/open-connect-provider"
 import { useProviderConnectController } from "../../workspace/providers/connect-provider"
-import { useProviderCatalog, type CatalogData } from "../../workspace/providers/use-provider-catalog"
+import type { CatalogProvider } from "../../workspace/providers/catalog"
+import { useProviderCatalog, type CatalogData, type ProviderCatalogView } from "../../workspace/providers/use-provider-catalog"
+import { requestModelsReveal } from "../models/reveal-target"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import { SettingsPageHeader } from "../pages/PageHeader"
 import { ProviderUsageLimits, type UsageData } from "./ProviderUsageLimits"
-import { disconnectRequested, disconnectSettled, initialProvidersPage, providerNotes, providerRow, type ProvidersPageEffect, type ProvidersPageState } from "./providers-page"
+import { catalogSynced, disconnectRequested, disconnectSettled, initialProvidersPage, providerNotes, providerRow, providersPageHold, shownProviders, type ProvidersPageEffect, type ProvidersPageState } from "./providers-page"
 import "./providers-page.css"
 
-type PageEvent = { readonly type: "disconnect"; readonly providerIDs: ReadonlyArray<string>; readonly integrationID: string; readonly providerName: string } | { readonly type: "settled"; readonly attempt: number; readonly reason?: string }
+type PageEvent =
+  | { readonly type: "disconnect"; readonly providerIDs: ReadonlyArray<string>; readonly integrationID: string; readonly providerName: string }
+  | { readonly type: "settled"; readonly attempt: number; readonly reason?: string }
+  | { readonly type: "dialog"; readonly open: boolean; readonly held: ReadonlyArray<CatalogProvider> }
+  | { readonly type: "catalog"; readonly ids: ReadonlySet<string> }
 
-export function ProvidersPage(props: { readonly server: WorkspaceServer | undefined }) {
+type Integration = ReturnType<ProviderCatalogView["integrations"]>[number]
+
+/** The environment variables through which an integration is connected (names only). */
+const environmentNames = (integration: Integration | undefined): ReadonlyArray<string> =>
+  (integration?.connections ?? []).flatMap((connection) => {
+    const entry = connection as { readonly type?: string; readonly name?: unknown }
+    return entry.type === "env" && typeof entry.name === "string" ? [entry.name] : []
+  })
+
+const noEffects: ReadonlyArray<never> = Object.freeze([])
+
+function reducePage(state: ProvidersPageState<CatalogProvider>, event: PageEvent) {
+  switch (event.type) {
+    case "disconnect":
+      return disconnectRequested(state, event)
+    case "settled":
+      return disconnectSettled(state, event.attempt, event.reason)
+    case "dialog":
+      return { state: providersPageHold(state, event.held, event.open, undefined, state.renaming), effects: noEffects }
+    case "catalog":
+      return { state: catalogSynced(state, event.ids), effects: noEffects }
+  }
+}
+
+export function ProvidersPage(props: { readonly server: WorkspaceServer | undefined; readonly onShowModels?: () => void }) {
   const t = useLanguage().t
   const dialog = useContext(DialogManagerContext)
   const ctx = () => props.server?.ctx
@@ -32,11 +62,15 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
     if (!dialog || !server) return
     const controller = providerID ? useProviderConnectController() : undefined
     controller?.select(providerID)
-    void showConnectProvider(dialog, { defaultLocation: true, server: { data: server.data, api: () => server.sdk.api() }, ...(controller ? { controller } : {}) })
+    // The list holds still under the dialog: rows do not move while accounts change in it.
+    machine.send({ type: "dialog", open: true, held: listed() })
+    void showConnectProvider(dialog, { defaultLocation: true, server: { data: server.data, api: () => server.sdk.api() }, ...(controller ? { controller } : {}) }, () =>
+      machine.send({ type: "dialog", open: false, held: [] }),
+    ).catch(() => machine.send({ type: "dialog", open: false, held: [] }))
   }
-  const machine = useMachine<ProvidersPageState<never>, PageEvent, ProvidersPageEffect>({
+  const machine = useMachine<ProvidersPageState<CatalogProvider>, PageEvent, ProvidersPageEffect>({
     initial: initialProvidersPage,
-    reduce: (state, event) => (event.type === "disconnect" ? disconnectRequested(state, event) : disconnectSettled(state, event.attempt, event.reason)),
+    reduce: reducePage,
     execute: (effect, dispatch) => {
       if (effect.type === "toast.failed") return showToast({ title: t("common.requestFailed"), description: effect.reason })
       if (effect.type === "toast.disconnected")
@@ -59,7 +93,11 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
     for (const name of ["integration", "provider", "model"] as const) (data.location[name] as { invalidate?: (location?: unknown) => void }).invalidate?.(where)
     return Promise.all([data.location.integration.sync(where), data.location.provider.sync(where), data.location.model.sync(where)]).then(() => undefined)
   }
-  const providers = createMemo(() => catalog.connected().filter((provider) => providerRow(machine.state(), provider.id).status !== "removed"))
+  createEffect(() => {
+    if (catalog.ready()) machine.send({ type: "catalog", ids: new Set(catalog.all().keys()) })
+  })
+  const listed = () => catalog.connected().filter((provider) => providerRow(machine.state(), provider.id).status !== "removed")
+  const providers = createMemo(() => shownProviders(machine.state(), listed()))
   return (
     <>
       <SettingsPageHeader
@@ -83,6 +121,7 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
                     const integration = () => (provider.integrationID ? integrationOf(provider.integrationID) : undefined)
                     const accounts = () => credentialConnections(integration())
                     const note = providerNotes(provider.id)
+                    const environment = () => environmentNames(integration())
                     const removing = () => providerRow(machine.state(), provider.id).status === "removing"
                     return (
                       <div class="settings-provider" data-provider-id={provider.id} data-state={removing() ? "removing" : "connected"}>
@@ -92,6 +131,12 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
                             {provider.name}
                           </span>
                           <Show when={note}>{(key) => <p class="settings-provider-description">{t(key())}</p>}</Show>
+                          <Show when={environment().length > 0}>
+                            <p class="settings-provider-env-hint">
+                              {t("settings.providers.connected.environmentDescription")}
+                              <For each={environment()}>{(name) => <code class="settings-provider-env-name">{name}</code>}</For>
+                            </p>
+                          </Show>
                           <Show when={accounts().length > 0}>
                             <ul class="settings-provider__accounts" aria-label={t("settings.providers.account.group")}>
                               <For each={accounts()}>
@@ -110,7 +155,20 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
                           </Show>
                         </div>
                         <div class="settings-provider-account-actions">
-                          <Show when={integration() && (integration()!.methods ?? []).length > 0}>
+                          <Show when={props.onShowModels && Object.keys(provider.models).length > 0}>
+                            <ButtonV2
+                              variant="ghost"
+                              size="small"
+                              data-action="settings-provider-models"
+                              onClick={() => {
+                                requestModelsReveal(provider.id)
+                                props.onShowModels?.()
+                              }}
+                            >
+                              {t("settings.models.title")}
+                            </ButtonV2>
+                          </Show>
+                          <Show when={(integration()?.methods ?? []).some((method) => (method as { readonly type?: string }).type !== "env")}>
                             <ButtonV2 variant="secondary" size="small" data-action="settings-provider-manage" onClick={() => open(provider.id)}>
                               {t("settings.providers.account.manageShort")}
                             </ButtonV2>

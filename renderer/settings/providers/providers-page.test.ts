@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { disconnectRequested, disconnectSettled, initialProvidersPage, mapProviderRows, providerNotes, providerRow, providersPageHold, shownProviders, type ProvidersPageState } from "./providers-page"
+import { catalogSynced, disconnectRequested, disconnectSettled, initialProvidersPage, mapProviderRows, providerNotes, providerRow, providersPageHold, shownProviders, type ProvidersPageState } from "./providers-page"
 
 type P = { readonly id: string }
 const start = initialProvidersPage as ProvidersPageState<P>
@@ -23,6 +23,16 @@ describe("disconnecting a provider's integration", () => {
     expect(providerRow(settled.state, "a").status).toBe(status)
     expect(settled.effects[0]?.type).toBe(toast)
     expect(disconnectSettled(settled.state, 7)).toEqual({ state: settled.state, effects: [] })
+  })
+
+  it("follows the catalog: a provider gone mid-disconnect ends without a row, a disconnected one is forgotten", () => {
+    let { state } = disconnectRequested(start, { providerIDs: ["a"], integrationID: "i", providerName: "A" })
+    expect(catalogSynced(state, new Set(["a", "b"]))).toBe(state)
+    state = catalogSynced(state, new Set(["b"]))
+    expect(disconnectSettled(state, 1).state.rows.size).toBe(0)
+    const removed = disconnectSettled(disconnectRequested(start, { providerIDs: ["a"], integrationID: "i", providerName: "A" }).state, 1).state
+    expect(providerRow(catalogSynced(removed, new Set(["a"])), "a").status).toBe("removed")
+    expect(providerRow(catalogSynced(removed, new Set()), "a").status).toBe("connected")
   })
 
   it("holds the list while the dialog is open or an account action runs", () => {

@@ -51,6 +51,13 @@ export function mapProviderRows<P>(state: ProvidersPageState<P>, map: (row: Prov
   return changed ? { ...state, rows } : state
 }
 
+/**
+ * The catalog's providers changed: a provider that left it while being disconnected will end
+ * without a row, and a disconnected one is forgotten once the catalog no longer lists it.
+ */
+export const catalogSynced = <P>(state: ProvidersPageState<P>, ids: ReadonlySet<string>): ProvidersPageState<P> =>
+  mapProviderRows(state, (row, id) => (ids.has(id) ? row : row.status === "removed" ? undefined : row.inCatalog ? { ...row, inCatalog: false } : row))
+
 export const providerRow = <P>(state: ProvidersPageState<P>, id: string): ProviderRow | { readonly status: "connected" } => state.rows.get(id) ?? { status: "connected" }
 
 export function providersPageHold<P>(state: ProvidersPageState<P>, held: ReadonlyArray<P>, dialog: boolean, account: string | undefined, renaming: string | undefined): ProvidersPageState<P> {

@@ -5,8 +5,9 @@ import type { DialogConnectProviderProps } from "./DialogConnectProvider"
 
 export type ConnectProviderOptions = Omit<DialogConnectProviderProps, "close">
 
-export async function showConnectProvider(dialog: DialogManager, options: ConnectProviderOptions): Promise<void> {
+/** `onClose` is called once the dialog has closed, however it was closed. */
+export async function showConnectProvider(dialog: DialogManager, options: ConnectProviderOptions, onClose?: () => void): Promise<void> {
   const { DialogConnectProvider } = await import("./DialogConnectProvider")
   let id = ""
-  id = dialog.show(() => <DialogConnectProvider {...options} close={() => dialog.close(id)} />)
+  id = dialog.show(() => <DialogConnectProvider {...options} close={() => dialog.close(id)} />, onClose)
 }
