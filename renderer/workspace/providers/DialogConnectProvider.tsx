@@ -32,6 +32,7 @@ import {
   type ProviderDialogState,
 } from "./provider-dialog"
 import { matchesQuery } from "./provider-search"
+import { useProviderCatalog, type CatalogData } from "./use-provider-catalog"
 import "./connect-provider.css"
 
 /** The model a sign-in of a provider applies at once, when it has one. */
@@ -78,7 +79,13 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
   const data = props.server.data as AccountData & { location: Record<string, any> }
   const api = () => props.server.api() as any
   const location = () => (props.directory && !props.defaultLocation ? { directory: props.directory } : (props.server.data.location.default?.() ?? { directory: props.directory ?? "" }))
-  for (const name of ["provider", "model", "integration"]) void props.server.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
+  // The lists load whenever the server's connection is connected: at once, after a reconnect,
+  // and again after a transient failure.
+  const catalog = useProviderCatalog(
+    () => props.server.data as CatalogData,
+    () => (props.directory && !props.defaultLocation ? props.directory : undefined),
+    () => props.server.connection,
+  )
 
   const providers = () => (props.server.data.location.provider?.list?.(location()) ?? []) as ReadonlyArray<{ readonly id: string; readonly name?: string; readonly integrationID?: string }>
   const models = () => (props.server.data.location.model?.list?.(location()) ?? []) as ReadonlyArray<ModelRecord>
