@@ -32,6 +32,7 @@ import {
   type ProviderDialogState,
 } from "./provider-dialog"
 import { matchesQuery } from "./provider-search"
+import { useLinger } from "../../app/kit/presence/use-linger"
 import { useProviderCatalog, type CatalogData } from "./use-provider-catalog"
 import "./connect-provider.css"
 
@@ -40,6 +41,9 @@ export const signInDefaultModels: Readonly<Record<string, ModelSelection>> = { "
 
 /** The record of an answer that names its location ({location, data}), else the answer itself. */
 const dataOf = (answer: unknown): any => (answer !== null && typeof answer === "object" && "data" in answer && "location" in answer ? (answer as { data: unknown }).data : answer)
+
+/** The shortest time the picker's loading status stays once shown. */
+const loadingMinimumMs = 300
 
 /** How often a running sign-in attempt is asked for its status. */
 const pollIntervalMs = 1_000
@@ -106,6 +110,8 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
     }
     return [...seen.values()].sort((a, b) => popularityRank(a.id) - popularityRank(b.id) || a.name.localeCompare(b.name))
   })
+  // While the lists first load the picker says so, for at least a moment so that it does not flash.
+  const loading = useLinger({ value: () => (!catalog.ready() && catalog.failure() === undefined ? true : undefined), minimumMs: loadingMinimumMs })
   const [search, setSearch] = createSignal("")
   const shown = createMemo(() => choices().filter((choice) => matchesQuery(search(), [choice.name, choice.id])))
 
@@ -420,7 +426,20 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
                 onInput={(event) => setSearch(event.currentTarget.value)}
               />
               <div class="connect-provider__list" data-component="provider-picker" role="list">
-                <For each={shown()}>
+                <Show when={loading.shown()}>
+                  <p class="connect-provider__status" role="status" data-slot="provider-picker-loading">
+                    {t("common.loading")}
+                    {t("common.loading.ellipsis")}
+                  </p>
+                </Show>
+                <Show when={!loading.shown() && !catalog.ready() && catalog.failure()}>
+                  {(failure) => (
+                    <p class="connect-provider__error" role="alert" data-slot="provider-picker-failed">
+                      {message(failure())}
+                    </p>
+                  )}
+                </Show>
+                <For each={loading.shown() ? [] : shown()}>
                   {(choice) => {
                     const connected = () => (integrations().find((entry) => entry.id === choice.integrationID)?.connections ?? []).length > 0 || providers().some((entry) => entry.id === choice.id)
                     return (
@@ -440,7 +459,7 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
                     )
                   }}
                 </For>
-                <Show when={shown().length === 0}>
+                <Show when={!loading.shown() && catalog.failure() === undefined && shown().length === 0}>
                   <p class="connect-provider__empty">{t("dialog.provider.empty")}</p>
                 </Show>
               </div>

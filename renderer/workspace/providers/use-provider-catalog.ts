@@ -3,7 +3,7 @@
 // again after transient failures; nothing is asked of a server that is not connected.
 
 import { createEffect, createMemo, createSignal, on, onCleanup, type Accessor } from "solid-js"
-import { anyProviderConnection, emptyProviderCatalog, houseProviderId, popularProviderIds, retryProviderCatalogLoad, toLegacyProviderCatalog, type CatalogProvider, type ModelRecord, type ProviderRecord } from "./catalog"
+import { anyProviderConnection, emptyProviderCatalog, houseProviderId, isTransientCatalogError, popularProviderIds, retryProviderCatalogLoad, toLegacyProviderCatalog, type CatalogProvider, type ModelRecord, type ProviderRecord } from "./catalog"
 
 /** What the catalog reads of a server's connection: its status and its changes. */
 export interface CatalogConnection {
@@ -48,15 +48,23 @@ export function useProviderCatalog(data: Accessor<CatalogData | undefined>, dire
   }
   const status = connection ? useConnectionStatus(connection) : () => "connected"
   const stillConnected = () => (connection ? connection()?.status() === "connected" : true)
+  // The failure that ended the retries (one that is not transient), until a later load succeeds.
+  const [failure, setFailure] = createSignal<unknown>(undefined)
   createEffect(
     on([data, () => directory?.(), status], ([store, dir, now]) => {
       if (!store || now !== "connected") return
       const stop = retryProviderCatalogLoad({
         connected: stillConnected,
         load: async () => {
-          if (!dir) await store.location.syncInfo?.()
-          const where = dir ? { directory: dir } : store.location.default()
-          await Promise.all([store.location.provider.sync(where), store.location.model.sync(where), store.location.integration.sync(where).catch(() => undefined)])
+          try {
+            if (!dir) await store.location.syncInfo?.()
+            const where = dir ? { directory: dir } : store.location.default()
+            await Promise.all([store.location.provider.sync(where), store.location.model.sync(where), store.location.integration.sync(where).catch(() => undefined)])
+            setFailure(undefined)
+          } catch (error) {
+            if (!isTransientCatalogError(error)) setFailure(() => error)
+            throw error
+          }
         },
       })
       onCleanup(stop)
@@ -73,6 +81,8 @@ export function useProviderCatalog(data: Accessor<CatalogData | undefined>, dire
   return {
     location,
     ready: () => providers() !== undefined && models() !== undefined,
+    /** Why the lists could not be loaded, when retrying could not help; absent once they are. */
+    failure: () => (providers() !== undefined && models() !== undefined ? undefined : failure()),
     all: () => catalog().all,
     default: () => catalog().default,
     catalog,
