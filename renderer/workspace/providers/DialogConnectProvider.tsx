@@ -34,6 +34,7 @@ import {
 import { matchesQuery } from "./provider-search"
 import { useLinger } from "../../app/kit/presence/use-linger"
 import { useProviderCatalog, type CatalogData } from "./use-provider-catalog"
+import { ProviderIcon } from "./ProviderIcon"
 import "./connect-provider.css"
 
 /** The model a sign-in of a provider applies at once, when it has one. */
@@ -75,6 +76,7 @@ interface Choice {
   readonly id: string
   readonly name: string
   readonly integrationID: string
+  readonly canonical?: string
 }
 
 export function DialogConnectProvider(props: DialogConnectProviderProps) {
@@ -91,7 +93,7 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
     () => props.server.connection,
   )
 
-  const providers = () => (props.server.data.location.provider?.list?.(location()) ?? []) as ReadonlyArray<{ readonly id: string; readonly name?: string; readonly integrationID?: string }>
+  const providers = () => (props.server.data.location.provider?.list?.(location()) ?? []) as ReadonlyArray<{ readonly id: string; readonly name?: string; readonly integrationID?: string; readonly canonical?: string }>
   const models = () => (props.server.data.location.model?.list?.(location()) ?? []) as ReadonlyArray<ModelRecord>
   const integrations = () => (props.server.data.location.integration?.list?.(location()) ?? []) as ReadonlyArray<IntegrationRecord>
   const integrationOf = (providerID: string) => {
@@ -103,7 +105,8 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
   // The picker: the location's providers and the provider integrations it can sign in to.
   const choices = createMemo<ReadonlyArray<Choice>>(() => {
     const seen = new Map<string, Choice>()
-    for (const provider of providers()) seen.set(provider.id, { id: provider.id, name: provider.name ?? provider.id, integrationID: provider.integrationID ?? provider.id })
+    for (const provider of providers())
+      seen.set(provider.id, { id: provider.id, name: provider.name ?? provider.id, integrationID: provider.integrationID ?? provider.id, ...(provider.canonical ? { canonical: provider.canonical } : {}) })
     for (const integration of integrations()) {
       if (integration.id.startsWith("mcp-") || seen.has(integration.id) || !(integration.methods ?? []).some((method) => method.type !== "env")) continue
       seen.set(integration.id, { id: integration.id, name: integration.name ?? integration.id, integrationID: integration.id })
@@ -445,6 +448,7 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
                     return (
                       <div role="listitem">
                         <button type="button" class="connect-provider__row" data-provider-id={choice.id} onClick={() => select(choice.id, true)}>
+                          <ProviderIcon provider={choice} />
                           <span class="connect-provider__name" dir="auto">
                             {choice.name}
                           </span>

@@ -59,7 +59,7 @@ export function useProviderCatalog(data: Accessor<CatalogData | undefined>, dire
           try {
             if (!dir) await store.location.syncInfo?.()
             const where = dir ? { directory: dir } : store.location.default()
-            await Promise.all([store.location.provider.sync(where), store.location.model.sync(where), store.location.integration.sync(where).catch(() => undefined)])
+            await Promise.all([store.location.provider.sync(where), store.location.model.sync(where), store.location.integration.sync(where)])
             setFailure(undefined)
           } catch (error) {
             if (!isTransientCatalogError(error)) setFailure(() => error)
