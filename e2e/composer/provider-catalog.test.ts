@@ -53,8 +53,8 @@ const addRelayAccount = async () => expect(succeeded(await serverCall("POST", "/
  * Cuts the page's event stream with its return held back for a while, and adds a Relay account
  * meanwhile: the page, still reconnecting, hears no event of it.
  */
-async function addAccountWhileReconnecting(extraFaults: Record<string, unknown> = {}) {
-  expect(await setFaults({ delay: { "event.subscribe": 6_000 * waitScale }, ...extraFaults })).toBe(200)
+async function addAccountWhileReconnecting() {
+  expect(await setFaults({ delay: { "event.subscribe": 6_000 * waitScale } })).toBe(200)
   expect(succeeded(await serverCall("POST", "/__admin/drop-streams"))).toBe(true)
   await addRelayAccount()
 }
@@ -79,9 +79,11 @@ describe("the provider catalog after the connection comes back", () => {
   it("keeps asking while the server answers with a passing failure, and shows the accounts once it answers", async () => {
     await setFaults({ clear: true })
     const before = await openRelayAccounts()
-    await addAccountWhileReconnecting({ fail: { "integration.list": 503 } })
-    await setFaults({ delay: { "event.subscribe": null } })
-    // The read after the reconnect fails; later attempts find the server well again.
+    // The stream comes back at once, but every read of the accounts fails for a while: the one
+    // after the reconnect and the one the account's event asks for.
+    expect(await setFaults({ fail: { "integration.list": 503 } })).toBe(200)
+    expect(succeeded(await serverCall("POST", "/__admin/drop-streams"))).toBe(true)
+    await addRelayAccount()
     await new Promise((resolve) => setTimeout(resolve, 3_000 * waitScale))
     expect(await accountRows()).toBe(before)
     await setFaults({ fail: { "integration.list": null } })
