@@ -20,7 +20,6 @@ import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { ModelInfoCard, modelInfoOf } from "./ModelInfoCard"
 import { isFreeHouseModel } from "./DialogSelectModelUnpaid"
 import "./select-model.css"
-import { ProviderIcon } from "../../workspace/providers/ProviderIcon"
 
 // The model dialog: every visible model, the favourites and the recently used ones first and then by provider, with a
 // search field (mod+F), the hosted plan's meter and the way to the manage dialog.
@@ -151,9 +150,6 @@ export function ModelSelectList(props: { readonly model: ComposerModels; readonl
             {(group) => (
               <div class="select-model__group" role="group" aria-label={label(group.key, group.items)}>
                 <div class="select-model__header" data-slot="model-dialog-header-label" role="presentation">
-                  <Show when={group.key !== "favorite" && group.key !== "recent" && group.key !== "free" && group.items[0]}>
-                    {(first) => <ProviderIcon provider={{ id: first().providerID }} class="select-model__header-icon" />}
-                  </Show>
                   {label(group.key, group.items)}
                 </div>
                 <For each={group.items}>
