@@ -106,7 +106,7 @@ export function Composer(props: ComposerProps) {
     server,
     drafts,
     models: (draft) =>
-      useComposerModels({ data: server.ctx.data, directory: () => props.directory, draft, session: () => props.sessionID, openUsage: () => openUsageDialog(), ...(server.ctx.sdk ? { api: () => server.ctx.sdk!.api() } : {}) }),
+      useComposerModels({ data: server.ctx.data, directory: () => props.directory, draft, session: () => props.sessionID, openUsage: () => openUsageDialog(), ...(server.ctx.sdk ? { api: () => server.ctx.sdk!.api(), ...(server.ctx.sdk.connection ? { connection: server.ctx.sdk.connection } : {}) } : {}) }),
     suggestions: (input) => useSuggestions({ ...input, data: server.ctx.data, directory: () => props.directory, t: i18n.t, slashCommands: () => registry?.commands() ?? [] }),
     t: i18n.t,
     notify: {

@@ -40,7 +40,10 @@ import { composerSecrets, composerSecretsKey } from "./secrets/secrets-store"
 // (the submit machine, its effects and the server calls they make).
 
 type Api = Record<string, any>
-export type ComposerLiveContext = { readonly data: any; readonly sdk?: { readonly api: () => Api; readonly scope?: string } }
+export type ComposerLiveContext = {
+  readonly data: any
+  readonly sdk?: { readonly api: () => Api; readonly scope?: string; readonly connection?: { readonly status: () => string; readonly onStatus: (listener: (status: string) => void) => () => void } }
+}
 
 type Translate = (key: string, params?: Record<string, string | number>) => string
 

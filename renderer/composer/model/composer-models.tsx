@@ -8,6 +8,7 @@ import { latestModelKeys } from "./select-model-groups"
 import { DialogManagerContext } from "../../app/dialog/dialog"
 import { useProviderConnectController } from "../../workspace/providers/connect-provider"
 import { showConnectProvider } from "../../workspace/providers/open-connect-provider"
+import type { ConnectServer } from "../../workspace/providers/provider-choices"
 import { useI18n } from "../../app/i18n/provider"
 import { isHouseProvider, providerDisplayName, type ProviderRecord } from "./provider-name"
 import { DialogSelectModelUnpaid } from "./DialogSelectModelUnpaid"
@@ -113,6 +114,8 @@ export function useComposerModels(input: {
   readonly openUsage?: () => void
   /** The server's API, through which providers are connected. */
   readonly api?: () => any
+  /** The server's connection, handed to the provider dialog. */
+  readonly connection?: ConnectServer["connection"]
 }): ComposerModels {
   const location = () => ({ directory: input.directory() })
   createEffect(
@@ -301,7 +304,7 @@ export function useComposerModels(input: {
     controller?.select(providerID)
     void showConnectProvider(dialog, {
       directory: input.directory(),
-      server: { data: input.data, api: input.api },
+      server: { data: input.data, api: input.api, ...(input.connection ? { connection: input.connection } : {}) },
       ...(api ? { selection: api } : {}),
       ...(controller ? { controller } : {}),
     })

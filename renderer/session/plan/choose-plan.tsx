@@ -58,7 +58,7 @@ export function connectHouseProvider(
   controller.select(HOUSE_PROVIDER)
   void showConnectProvider(dialog, {
     directory: input.directory,
-    server: { data: input.server.data, api: () => input.server.sdk.api() },
+    server: { data: input.server.data, api: () => input.server.sdk.api(), connection: input.server.sdk.connection },
     controller,
     standalone: true,
     ...(input.selection !== undefined ? { selection: input.selection } : {}),

@@ -10,7 +10,7 @@ import { DialogV2, DialogV2Body, DialogV2HeaderTitle, DialogV2TitleGroup } from 
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { SettingsRow } from "../../app/kit/settings/SettingsRow"
 import { useSettings } from "../../app/persist/settings/store"
-import { ProviderIcon } from "../../composer/model/ProviderIcon"
+import { ProviderIcon } from "../../workspace/providers/ProviderIcon"
 import { modelVisibility } from "../../composer/model/visibility-store"
 import type { CatalogModel, CatalogProvider, LegacyProviderCatalog } from "../../workspace/providers/catalog"
 import { useProviderCatalog, type CatalogData } from "../../workspace/providers/use-provider-catalog"

@@ -75,6 +75,16 @@ describe("the settings search", () => {
     ["matches a project's item only when the query names the project, then by the rest", "web theme", [item("Theme", { projectName: "Web" }), item("Theme", { projectName: "Api", id: "api" })], ["Theme"]],
     ["drops a project's item when the query is the project name alone", "web", [item("Web theme", { projectName: "Web" })], []],
     ["normalises case and white space", "  COLOR\\tScheme ", shown, ["settings-color-scheme"]],
+    ["normalises compatibility forms (NFKC): a full-width title is found by its plain letters", "font ﬁle", [item("Ｆｏｎｔ file"), item("Other")], ["Ｆｏｎｔ file"]],
+    [
+      "finds a word of the owner or the page (2) beside a word of the title, ranked under keywords (3)",
+      "work theme",
+      [item("Theme", { owner: "Work" }), item("Colours", { keywords: ["theme", "work"] }), item("Work", { owner: "Theme" })],
+      ["Colours", "Theme", "Work"],
+    ],
+    ["an owner's word alone finds nothing", "work", [item("Theme", { owner: "Work" })], []],
+    ["an entity's page does not count", "page theme", [item("Theme", { entity: true }), item("Theme row")], ["Theme row"]],
+    ["keeps the titles as shown for ties, in the locale's order", "mode", [item("émode"), item("Mode b"), item("emode")], ["emode", "émode", "Mode b"]],
   ])("%s", (_name, query, items, expected) => {
     expect(searchSettings(query.replace("\\t", "\t"), items).map((entry) => entry.id)).toEqual(expected)
   })

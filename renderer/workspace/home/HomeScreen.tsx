@@ -209,7 +209,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
     if (!dialog || !server?.ctx) return navigate("/settings")
     const ctx = server.ctx
     const directory = selection()?.project?.worktree
-    void showConnectProvider(dialog, { ...(directory ? { directory } : { defaultLocation: true }), server: { data: ctx.data, api: () => ctx.sdk.api() } })
+    void showConnectProvider(dialog, { ...(directory ? { directory } : { defaultLocation: true }), server: { data: ctx.data, api: () => ctx.sdk.api(), connection: ctx.sdk.connection } })
   }
 
   return (

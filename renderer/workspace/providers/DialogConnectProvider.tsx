@@ -32,6 +32,9 @@ import {
   type ProviderDialogState,
 } from "./provider-dialog"
 import { matchesQuery } from "./provider-search"
+import { useLinger } from "../../app/kit/presence/use-linger"
+import { useProviderCatalog, type CatalogData } from "./use-provider-catalog"
+import { ProviderIcon } from "./ProviderIcon"
 import "./connect-provider.css"
 
 /** The model a sign-in of a provider applies at once, when it has one. */
@@ -39,6 +42,9 @@ export const signInDefaultModels: Readonly<Record<string, ModelSelection>> = { "
 
 /** The record of an answer that names its location ({location, data}), else the answer itself. */
 const dataOf = (answer: unknown): any => (answer !== null && typeof answer === "object" && "data" in answer && "location" in answer ? (answer as { data: unknown }).data : answer)
+
+/** The shortest time the picker's loading status stays once shown. */
+const loadingMinimumMs = 300
 
 /** How often a running sign-in attempt is asked for its status. */
 const pollIntervalMs = 1_000
@@ -70,6 +76,7 @@ interface Choice {
   readonly id: string
   readonly name: string
   readonly integrationID: string
+  readonly canonical?: string
 }
 
 export function DialogConnectProvider(props: DialogConnectProviderProps) {
@@ -78,9 +85,15 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
   const data = props.server.data as AccountData & { location: Record<string, any> }
   const api = () => props.server.api() as any
   const location = () => (props.directory && !props.defaultLocation ? { directory: props.directory } : (props.server.data.location.default?.() ?? { directory: props.directory ?? "" }))
-  for (const name of ["provider", "model", "integration"]) void props.server.data.location[name]?.sync?.(location())?.catch?.(() => undefined)
+  // The lists load whenever the server's connection is connected: at once, after a reconnect,
+  // and again after a transient failure.
+  const catalog = useProviderCatalog(
+    () => props.server.data as CatalogData,
+    () => (props.directory && !props.defaultLocation ? props.directory : undefined),
+    () => props.server.connection,
+  )
 
-  const providers = () => (props.server.data.location.provider?.list?.(location()) ?? []) as ReadonlyArray<{ readonly id: string; readonly name?: string; readonly integrationID?: string }>
+  const providers = () => (props.server.data.location.provider?.list?.(location()) ?? []) as ReadonlyArray<{ readonly id: string; readonly name?: string; readonly integrationID?: string; readonly canonical?: string }>
   const models = () => (props.server.data.location.model?.list?.(location()) ?? []) as ReadonlyArray<ModelRecord>
   const integrations = () => (props.server.data.location.integration?.list?.(location()) ?? []) as ReadonlyArray<IntegrationRecord>
   const integrationOf = (providerID: string) => {
@@ -92,13 +105,16 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
   // The picker: the location's providers and the provider integrations it can sign in to.
   const choices = createMemo<ReadonlyArray<Choice>>(() => {
     const seen = new Map<string, Choice>()
-    for (const provider of providers()) seen.set(provider.id, { id: provider.id, name: provider.name ?? provider.id, integrationID: provider.integrationID ?? provider.id })
+    for (const provider of providers())
+      seen.set(provider.id, { id: provider.id, name: provider.name ?? provider.id, integrationID: provider.integrationID ?? provider.id, ...(provider.canonical ? { canonical: provider.canonical } : {}) })
     for (const integration of integrations()) {
       if (integration.id.startsWith("mcp-") || seen.has(integration.id) || !(integration.methods ?? []).some((method) => method.type !== "env")) continue
       seen.set(integration.id, { id: integration.id, name: integration.name ?? integration.id, integrationID: integration.id })
     }
     return [...seen.values()].sort((a, b) => popularityRank(a.id) - popularityRank(b.id) || a.name.localeCompare(b.name))
   })
+  // While the lists first load the picker says so, for at least a moment so that it does not flash.
+  const loading = useLinger({ value: () => (!catalog.ready() && catalog.failure() === undefined ? true : undefined), minimumMs: loadingMinimumMs })
   const [search, setSearch] = createSignal("")
   const shown = createMemo(() => choices().filter((choice) => matchesQuery(search(), [choice.name, choice.id])))
 
@@ -413,12 +429,26 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
                 onInput={(event) => setSearch(event.currentTarget.value)}
               />
               <div class="connect-provider__list" data-component="provider-picker" role="list">
-                <For each={shown()}>
+                <Show when={loading.shown()}>
+                  <p class="connect-provider__status" role="status" data-slot="provider-picker-loading">
+                    {t("common.loading")}
+                    {t("common.loading.ellipsis")}
+                  </p>
+                </Show>
+                <Show when={!loading.shown() && !catalog.ready() && catalog.failure()}>
+                  {(failure) => (
+                    <p class="connect-provider__error" role="alert" data-slot="provider-picker-failed">
+                      {message(failure())}
+                    </p>
+                  )}
+                </Show>
+                <For each={loading.shown() ? [] : shown()}>
                   {(choice) => {
                     const connected = () => (integrations().find((entry) => entry.id === choice.integrationID)?.connections ?? []).length > 0 || providers().some((entry) => entry.id === choice.id)
                     return (
                       <div role="listitem">
                         <button type="button" class="connect-provider__row" data-provider-id={choice.id} onClick={() => select(choice.id, true)}>
+                          <ProviderIcon provider={choice} />
                           <span class="connect-provider__name" dir="auto">
                             {choice.name}
                           </span>
@@ -433,7 +463,7 @@ export function DialogConnectProvider(props: DialogConnectProviderProps) {
                     )
                   }}
                 </For>
-                <Show when={shown().length === 0}>
+                <Show when={!loading.shown() && catalog.failure() === undefined && shown().length === 0}>
                   <p class="connect-provider__empty">{t("dialog.provider.empty")}</p>
                 </Show>
               </div>

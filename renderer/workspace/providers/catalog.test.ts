@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest"
+import { ClientError } from "@quarvel/client"
 import { anyProviderConnection, isTransientCatalogError, retryProviderCatalogLoad, toLegacyProviderCatalog, type ModelRecord } from "./catalog"
 
 const model = (id: string, providerID: string, more: Partial<ModelRecord> = {}): ModelRecord => ({ id, providerID, name: id, ...more })
@@ -46,6 +47,9 @@ describe("loading the catalog", () => {
     ["a transport failure", { _tag: "ClientError", reason: "Transport" }, true],
     ["a server error", { _tag: "ClientError", reason: "UnexpectedStatus", response: { status: 502 } }, true],
     ["a refused request", { _tag: "ClientError", reason: "UnexpectedStatus", response: { status: 400 } }, false],
+    ["the transport's server error (its status in its cause)", new ClientError("UnexpectedStatus", { detail: "503: busy", cause: { status: 503 } }), true],
+    ["the transport's refused request", new ClientError("UnexpectedStatus", { detail: "404", cause: { status: 404 } }), false],
+    ["the transport's lost connection", new ClientError("Transport", { detail: "socket closed" }), true],
     ["a network error", new Error("socket ECONNRESET"), true],
     ["a type error", new TypeError("x is undefined"), true],
     ["a time-out", Object.assign(new Error("slow"), { name: "TimeoutError" }), true],

@@ -186,12 +186,13 @@ export function anyProviderConnection(
 
 /** Whether a failure to load the catalog may pass if tried again. */
 export function isTransientCatalogError(error: unknown): boolean {
-  const value = error as { _tag?: unknown; reason?: unknown; response?: { status?: unknown }; status?: unknown; name?: unknown; message?: unknown } | null
+  const value = error as { _tag?: unknown; reason?: unknown; response?: { status?: unknown }; status?: unknown; cause?: { status?: unknown }; name?: unknown; message?: unknown } | null
   if (value && typeof value === "object") {
     if (value._tag === "LocationNotFoundError") return false
     if (value._tag === "ServiceUnavailableError") return true
-    if (value._tag === "ClientError") {
-      const status = typeof value.response?.status === "number" ? value.response.status : typeof value.status === "number" ? value.status : 0
+    // The client's own failure: a tagged record, or the transport's error class (its status in its cause).
+    if (value._tag === "ClientError" || (error instanceof Error && value.name === "ClientError")) {
+      const status = [value.response?.status, value.status, value.cause?.status].find((entry): entry is number => typeof entry === "number") ?? 0
       return value.reason === "Transport" || (value.reason === "UnexpectedStatus" && status >= 500)
     }
   }

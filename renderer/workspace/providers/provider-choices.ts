@@ -2,10 +2,12 @@
 
 import type { ConnectMethodInfo as ConnectMethod } from "./connect-method"
 
-/** What the dialog needs of a live server: its data reads and its API. */
+/** What the dialog needs of a live server: its data reads, its API and its connection. */
 export interface ConnectServer {
   readonly data: any
   readonly api: () => any
+  /** The server's event-stream connection; the lists are read while it is connected. */
+  readonly connection?: { readonly status: () => string; readonly onStatus: (listener: (status: string) => void) => () => void }
 }
 
 type Translate = (key: string) => string

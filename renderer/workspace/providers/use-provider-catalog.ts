@@ -1,31 +1,71 @@
-// The provider catalog of a location as views read it, kept loaded while mounted: the provider
-// and model lists are synced at once and again after transient failures.
+// The provider catalog of a location as views read it, kept loaded while mounted: whenever the
+// server's connection is (again) connected, the provider and model lists are synced, and synced
+// again after transient failures; nothing is asked of a server that is not connected.
 
-import { createEffect, createMemo, on, onCleanup, type Accessor } from "solid-js"
-import { anyProviderConnection, emptyProviderCatalog, houseProviderId, popularProviderIds, retryProviderCatalogLoad, toLegacyProviderCatalog, type CatalogProvider, type ModelRecord, type ProviderRecord } from "./catalog"
+import { createEffect, createMemo, createSignal, on, onCleanup, type Accessor } from "solid-js"
+import { anyProviderConnection, emptyProviderCatalog, houseProviderId, isTransientCatalogError, popularProviderIds, retryProviderCatalogLoad, toLegacyProviderCatalog, type CatalogProvider, type ModelRecord, type ProviderRecord } from "./catalog"
+
+/** What the catalog reads of a server's connection: its status and its changes. */
+export interface CatalogConnection {
+  readonly status: () => string
+  readonly onStatus: (listener: (status: string) => void) => () => void
+}
+
+/** A connection's status as a reactive value; absent without a connection. */
+export function useConnectionStatus(connection: Accessor<CatalogConnection | undefined>): Accessor<string | undefined> {
+  const [status, setStatus] = createSignal<string | undefined>(connection()?.status())
+  createEffect(
+    on(connection, (current) => {
+      setStatus(current?.status())
+      if (!current) return
+      onCleanup(current.onStatus((next) => setStatus(next)))
+    }),
+  )
+  return status
+}
 
 /** What the catalog reads of a server's data store. */
 export interface CatalogData {
   readonly location: {
     readonly default: () => { readonly directory: string }
+    /** Reads the location's info; the default location is known once it answered. */
+    readonly syncInfo?: (location?: unknown) => Promise<unknown>
     readonly provider: { readonly list: (location?: unknown) => ReadonlyArray<unknown> | undefined; readonly sync: (location?: unknown) => Promise<unknown> }
     readonly model: { readonly list: (location?: unknown) => ReadonlyArray<unknown> | undefined; readonly sync: (location?: unknown) => Promise<unknown> }
     readonly integration: { readonly list: (location?: unknown) => ReadonlyArray<unknown> | undefined; readonly sync: (location?: unknown) => Promise<unknown> }
   }
 }
 
-export function useProviderCatalog(data: Accessor<CatalogData | undefined>, directory?: Accessor<string | undefined>) {
+/**
+ * The catalog of a directory's location (none: the server's default location). With a
+ * connection, the lists load each time it becomes connected and not before; without one the
+ * server counts as connected.
+ */
+export function useProviderCatalog(data: Accessor<CatalogData | undefined>, directory?: Accessor<string | undefined>, connection?: Accessor<CatalogConnection | undefined>) {
   const location = () => {
     const dir = directory?.()
     return dir ? { directory: dir } : data()?.location.default()
   }
+  const status = connection ? useConnectionStatus(connection) : () => "connected"
+  const stillConnected = () => (connection ? connection()?.status() === "connected" : true)
+  // The failure that ended the retries (one that is not transient), until a later load succeeds.
+  const [failure, setFailure] = createSignal<unknown>(undefined)
   createEffect(
-    on([data, () => location()?.directory], ([store]) => {
-      if (!store) return
-      const where = location()
+    on([data, () => directory?.(), status], ([store, dir, now]) => {
+      if (!store || now !== "connected") return
       const stop = retryProviderCatalogLoad({
-        connected: () => true,
-        load: () => Promise.all([store.location.provider.sync(where), store.location.model.sync(where), store.location.integration.sync(where).catch(() => undefined)]),
+        connected: stillConnected,
+        load: async () => {
+          try {
+            if (!dir) await store.location.syncInfo?.()
+            const where = dir ? { directory: dir } : store.location.default()
+            await Promise.all([store.location.provider.sync(where), store.location.model.sync(where), store.location.integration.sync(where)])
+            setFailure(undefined)
+          } catch (error) {
+            if (!isTransientCatalogError(error)) setFailure(() => error)
+            throw error
+          }
+        },
       })
       onCleanup(stop)
     }),
@@ -41,6 +81,8 @@ export function useProviderCatalog(data: Accessor<CatalogData | undefined>, dire
   return {
     location,
     ready: () => providers() !== undefined && models() !== undefined,
+    /** Why the lists could not be loaded, when retrying could not help; absent once they are. */
+    failure: () => (providers() !== undefined && models() !== undefined ? undefined : failure()),
     all: () => catalog().all,
     default: () => catalog().default,
     catalog,

@@ -1,7 +1,7 @@
 // Presence (keep an element mounted through its exit animation), linger (keep a value on
 // screen for a minimum time) and the project avatar's mesh hover animation.
 
-import { cssListHas, presenceHide, presenceInitial, type PresenceExit, type PresenceState } from "./presence-records"
+import { cssListHas, lingerAnimated, lingerInitial, lingerShown, lingerValue, presenceHide, presenceInitial, type LingerState, type PresenceExit, type PresenceState } from "./presence-records"
 
 const freeze = <T>(value: T): T => Object.freeze(value)
 
@@ -58,15 +58,8 @@ export const isPresent = (state: PresenceState): boolean => state.status === "pr
 
 // Linger.
 
-export interface LingerState<T> {
-  readonly status: "shown" | "lingering" | "hidden"
-  readonly attempt: number
-  readonly identity: unknown
-  readonly value: T | undefined
-  readonly animate: boolean
-  readonly shownAt?: number
-  readonly delayMs?: number
-}
+export type { LingerState }
+export { lingerAnimated, lingerShown, lingerValue }
 
 export type LingerEvent<T> =
   | { readonly type: "linger.elapsed"; readonly attempt: number }
@@ -79,10 +72,7 @@ export type LingerEvent<T> =
       readonly minimumDuration: number
     }
 
-export const initialLingerState = <T>(options: { value: T | undefined; identity?: unknown; now: number }): LingerState<T> =>
-  options.value !== undefined
-    ? { status: "shown", attempt: 0, identity: options.identity, value: options.value, animate: false, shownAt: options.now }
-    : { status: "hidden", attempt: 0, identity: options.identity, value: undefined, animate: false }
+export const initialLingerState = lingerInitial
 
 export const reduceLinger = <T>(state: LingerState<T>, event: LingerEvent<T>): LingerState<T> => {
   if (event.type === "linger.elapsed") {
@@ -109,10 +99,6 @@ export const reduceLinger = <T>(state: LingerState<T>, event: LingerEvent<T>): L
     return { status: "lingering", attempt: state.attempt + 1, identity: state.identity, value: state.value, animate: state.animate, shownAt: state.shownAt, delayMs: remaining }
   return { status: "hidden", attempt: state.attempt, identity: state.identity, value: state.value, animate: true }
 }
-
-export const lingerShown = <T>(state: LingerState<T>): boolean => state.status === "shown" || state.status === "lingering"
-export const lingerAnimated = <T>(state: LingerState<T>): boolean => state.animate
-export const lingerValue = <T>(state: LingerState<T>): T | undefined => state.value
 
 // Mesh hover.
 

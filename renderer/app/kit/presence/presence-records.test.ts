@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { countAnimationNames, cssListHas, cssTimeMs, longestAnimationTime, presenceExitDone, presenceHide, presenceInitial, presenceStatus, presenceDisposed } from "./presence-records"
+import { countAnimationNames, cssListHas, cssTimeMs, lingerAnimated, lingerInitial, lingerShown, lingerValue, longestAnimationTime, presenceExitDone, presenceHide, presenceInitial, presenceStatus, presenceDisposed } from "./presence-records"
 
 describe("the presence records", () => {
   it("hides once: a second hide keeps the same state and its pending count", () => {
@@ -40,5 +40,16 @@ describe("the presence records", () => {
     expect(countAnimationNames("fade, none, , spin", "spin")).toBe(1)
     expect(longestAnimationTime("200ms, 1s", "0s")).toBe(1000)
     expect(longestAnimationTime("0.5s", "100ms, 300ms")).toBe(600)
+  })
+
+  it.each<[string, string | undefined, { status: string; shown: boolean }]>([
+    ["a value starts shown, since now", "busy", { status: "shown", shown: true }],
+    ["no value starts hidden", undefined, { status: "hidden", shown: false }],
+  ])("linger: %s", (_name, value, expected) => {
+    const state = lingerInitial({ value, identity: "s", now: 42 })
+    expect(state).toMatchObject({ status: expected.status, attempt: 0, identity: "s", animate: false })
+    expect(state.shownAt).toBe(value === undefined ? undefined : 42)
+    expect([lingerShown(state), lingerValue(state), lingerAnimated(state)]).toEqual([expected.shown, value, false])
+    expect(lingerShown({ ...state, status: "lingering" })).toBe(true)
   })
 })

@@ -20,6 +20,16 @@ export type PresenceState =
   | { readonly status: "hidden"; readonly attempt: number }
   | { readonly status: "disposed" }
 
+/** A value kept on screen for a minimum time: hidden, shown, or lingering after it went away. */
+export interface LingerState<T> {
+  readonly status: "shown" | "lingering" | "hidden"
+  readonly attempt: number
+  readonly identity: unknown
+  readonly value: T | undefined
+  readonly animate: boolean
+  readonly shownAt?: number
+  readonly delayMs?: number
+}
 
 export const exitNone: PresenceExit = Object.freeze({ kind: "none" })
 export const presenceEvents = Object.freeze({
@@ -103,3 +113,14 @@ export function longestAnimationTime(durations: string, delays: string): number 
   })
   return Math.max(0, longest)
 }
+
+/** The first linger state: shown since now when there is a value, else hidden. */
+export const lingerInitial = <T>(options: { readonly value: T | undefined; readonly identity?: unknown; readonly now: number }): LingerState<T> =>
+  options.value !== undefined
+    ? { status: "shown", attempt: 0, identity: options.identity, value: options.value, animate: false, shownAt: options.now }
+    : { status: "hidden", attempt: 0, identity: options.identity, value: undefined, animate: false }
+
+/** Whether the value is on screen: shown, or lingering after it went away. */
+export const lingerShown = <T>(state: LingerState<T>): boolean => state.status === "shown" || state.status === "lingering"
+export const lingerAnimated = <T>(state: LingerState<T>): boolean => state.animate
+export const lingerValue = <T>(state: LingerState<T>): T | undefined => state.value
