@@ -223,7 +223,7 @@ function scrollSectionIntoView(element: HTMLElement) {
 export function ModelsPage(props: { readonly server: WorkspaceServer | undefined }) {
   const t = useLanguage().t
   const settings = useSettings()
-  const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined)
+  const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined, undefined, () => props.server?.ctx?.sdk.connection)
   const agentModels = useAgentModels(() => props.server)
   const providers = createMemo(() => [...catalog.all().values()])
   // Which models the model pickers show: the same record the composer's pickers read.
@@ -483,7 +483,7 @@ export function ModelsPage(props: { readonly server: WorkspaceServer | undefined
 
 export function RolesPage(props: { readonly server: WorkspaceServer | undefined }) {
   const t = useLanguage().t
-  const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined)
+  const catalog = useProviderCatalog(() => props.server?.ctx?.data as unknown as CatalogData | undefined, undefined, () => props.server?.ctx?.sdk.connection)
   const agentModels = useAgentModels(() => props.server)
   const builtinTitle: Readonly<Record<string, string>> = { general: "settings.roles.subagent.general.title", explore: "settings.roles.subagent.explore.title" }
   const builtinDescription: Readonly<Record<string, string>> = { general: "settings.roles.subagent.general.description", explore: "settings.roles.subagent.explore.description" }

@@ -55,7 +55,7 @@ export function ProvidersPage(props: { readonly server: WorkspaceServer | undefi
   const t = useLanguage().t
   const dialog = useContext(DialogManagerContext)
   const ctx = () => props.server?.ctx
-  const catalog = useProviderCatalog(() => ctx()?.data as unknown as CatalogData | undefined)
+  const catalog = useProviderCatalog(() => ctx()?.data as unknown as CatalogData | undefined, undefined, () => ctx()?.sdk.connection)
   const integrationOf = (integrationID: string) => catalog.integrations().find((entry) => entry.id === integrationID)
   const open = (providerID?: string) => {
     const server = ctx()
