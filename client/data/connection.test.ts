@@ -177,4 +177,34 @@ describe("client connection", () => {
       connection.dispose()
     })
   })
+  it("handles a burst of events in turns with tasks between them, in order", async () => {
+    const count = 80
+    const burst = Array.from({ length: count }, (_, index) => event("session.idle", { sessionID: `ses_${index}` }))
+    const connection = createClientConnection({
+      idleTimeoutMs: Number.POSITIVE_INFINITY,
+      subscribe: () => ({
+        // The whole burst is there at once, as a chunk holding many events is.
+        async *[Symbol.asyncIterator]() {
+          yield connected
+          for (const value of burst) yield value
+          await new Promise(() => undefined)
+        },
+      }),
+    })
+    const seen: string[] = []
+    let handledWhenATaskRan: number | undefined
+    connection.listen(({ details }) => {
+      if (details.type === "server.connected") return void setTimeout(() => (handledWhenATaskRan = seen.length), 0)
+      seen.push((details as { data: { sessionID: string } }).data.sessionID)
+      const until = Date.now() + 1
+      while (Date.now() < until) {
+        // Each event costs the page about a millisecond.
+      }
+    })
+    const deadline = Date.now() + 20_000
+    while (seen.length < count && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5))
+    connection.dispose()
+    expect(seen).toEqual(burst.map((_, index) => `ses_${index}`))
+    expect(handledWhenATaskRan).toBeLessThan(count)
+  })
 })

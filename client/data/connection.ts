@@ -53,6 +53,11 @@ export type StreamEffect =
 
 /** How long the event stream may stay silent (not even a keep-alive) before it is dropped and opened again. */
 export const defaultIdleTimeout = 45_000
+/** The longest stretch of event handling before the stream reader lets the page run. */
+const eventTurnMs = 8
+// The platform's own timer, taken before any test replaces it: the pause is for the page, not a clock.
+const platformTimeout = globalThis.setTimeout
+const nextTask = () => new Promise<void>((resolve) => platformTimeout(resolve, 0))
 /** A page hidden for longer than this opens its event stream again when it comes back, so its sessions are re-read. */
 export const foregroundIdleThreshold = 20_000
 
@@ -175,9 +180,18 @@ export const createClientConnection = (options: {
           const decodingLoad = decoding ? undefined : loadDecoding()
           decodingLoad?.catch(() => undefined)
           void (async () => {
+            // A burst of events (a chunk that holds many sessions' deltas) is handled in turns of a
+            // few milliseconds with a task boundary between them, so the page draws and answers
+            // the user in between; the events keep their order.
+            let turnStart = Date.now()
             try {
               for await (const value of options.subscribe(own.signal, active)) {
                 if (own.signal.aborted) break
+                if (Date.now() - turnStart >= eventTurnMs) {
+                  await nextTask()
+                  if (own.signal.aborted) break
+                  turnStart = Date.now()
+                }
                 active()
                 const { decodeStreamEvent, RefusedEventError } = decoding ?? (await decodingLoad!)
                 if (own.signal.aborted) break

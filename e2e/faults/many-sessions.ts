@@ -8,6 +8,7 @@
  * longest notification must stay under 50 ms, and both must end with the server's messages.
  * The command-line form also measures the page's long tasks in the real application.
  */
+import { cpus, loadavg } from "node:os"
 import { MessageID } from "@quarvel/schema/identifier"
 import { createData, frameScheduler, type CreateDataInput } from "@quarvel/client/data/create-data"
 import { changedRegions, dataReads } from "@quarvel/client/data/reads"
@@ -134,11 +135,23 @@ export const runManySessions = async (options: ManySessionsOptions = {}) => {
 export const manySessionsRun = async (): Promise<boolean> => {
   const figures = await runManySessions()
   process.stdout.write(`${JSON.stringify({ run: "sessions streaming at once into one store", ...figures })}\n`)
+  await pageLongTasksMain()
+  return figures.ok
+}
+
+/** The page's figures alone (`npm run faults -- page-long-tasks [sessions]`): one session streaming, then `sessions` (20) at once. */
+export const pageLongTasksMain = async (sessions = 20): Promise<boolean> => {
   const { runPageLongTasks } = await import("./page-long-tasks")
   const one = await runPageLongTasks({ sessions: 1 })
-  const twenty = await runPageLongTasks({ sessions: 20 })
+  const many = await runPageLongTasks({ sessions })
   process.stdout.write(
-    `${JSON.stringify({ run: "sessions streaming at once into one window", one, twenty, longestUnder50ms: twenty.longestTaskMs < 50, longestRatio: Number((twenty.longestTaskMs / Math.max(1, one.longestTaskMs)).toFixed(2)) })}\n`,
+    `${JSON.stringify({ run: "sessions streaming at once into one window", one, many, longestUnder50ms: many.longestTaskMs < 50, longestRatio: Number((many.longestTaskMs / Math.max(1, one.longestTaskMs)).toFixed(2)), load: loadNow() })}\n`,
   )
-  return figures.ok
+  return true
+}
+
+/** The machine's load while the page was measured: its long tasks depend on it. */
+const loadNow = () => {
+  const [one, five] = loadavg()
+  return { oneMinute: Number(one!.toFixed(1)), fiveMinutes: Number(five!.toFixed(1)), cpus: cpus().length }
 }

@@ -2,7 +2,8 @@
  * Twenty sessions streaming into one window of the real application (main process, stand-in
  * agent, Chromium), with a long-task observer in the page: every session is opened once so the
  * page holds its messages, the last one stays on screen, then all twenty stream long answers
- * at once. The figures are the page's tasks over 50 ms while they stream: how many, and the longest.
+ * at once. The figures are the page's tasks over 50 ms while they stream: how many, the longest,
+ * and their time past 50 ms added up.
  */
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, count, createSession, openRoute, prompt, sessionUrl, waitIdle } from "../session/session-support"
@@ -43,7 +44,9 @@ export const runPageLongTasks = async (options: PageLongTaskOptions = {}) => {
     const stored = await api<Array<{ type: string }>>(page, "GET", `/api/session/${ids.at(-1)}/message?limit=200&order=asc`)
     const tasks = await page.evaluate<number[]>(`globalThis.__longTasks`)
     const longest = tasks.reduce((max, ms) => Math.max(max, ms), 0)
-    return { sessions, deltasPerSession: deltas, streamMs, longTasks: tasks.length, longestTaskMs: Math.round(longest), storedMessages: stored.length, seconds: Math.round((Date.now() - started) / 1000) }
+    // The time the page could not answer input: each long task's time past 50 ms.
+    const blocking = tasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0)
+    return { sessions, deltasPerSession: deltas, streamMs, longTasks: tasks.length, longestTaskMs: Math.round(longest), blockingMs: Math.round(blocking), storedMessages: stored.length, seconds: Math.round((Date.now() - started) / 1000) }
   } finally {
     await app?.stop().catch(() => undefined)
     await cleanUpDesktop([root])

@@ -28,7 +28,19 @@ export function parseServerRouteKey(segment: string): string {
   return key
 }
 
-export const buildSessionRoute = (server: string, sessionId: string): string => `/server/${toBase64Url(server)}/session/${sessionId}`
+// A server's segment is built for every tab and row on each of their updates; the few servers
+// a window knows keep theirs.
+const serverSegments = new Map<string, string>()
+const serverSegment = (server: string): string => {
+  let segment = serverSegments.get(server)
+  if (segment === undefined) {
+    if (serverSegments.size >= 64) serverSegments.clear()
+    serverSegments.set(server, (segment = toBase64Url(server)))
+  }
+  return segment
+}
+
+export const buildSessionRoute = (server: string, sessionId: string): string => `/server/${serverSegment(server)}/session/${sessionId}`
 
 export function parseAppRoute(path: string, query = ""): AppRoute {
   const segments = path.split("/").filter((segment) => segment !== "")

@@ -84,6 +84,9 @@ export function NavigationItem(props: { readonly item: ListItem; readonly worksp
   )
 }
 
+const sameLines = (a: ReadonlyArray<ReadonlyArray<string>> | undefined, b: ReadonlyArray<ReadonlyArray<string>>) =>
+  a !== undefined && a.length === b.length && a.every((line, index) => line.length === b[index]!.length && line.every((field, at) => field === b[index]![at]))
+
 const statusIcon: Partial<Record<SessionRow["status"], string>> = { approval: "warning", question: "comment", failed: "warning" }
 
 function NavigationRow(props: { readonly row: SessionRow; readonly section: NavigationSection; readonly workspace: Workspace; readonly actions: SessionActions; readonly model: NavigationSidebarModel }) {
@@ -91,7 +94,9 @@ function NavigationRow(props: { readonly row: SessionRow; readonly section: Navi
   const t = w.t
   const model = props.model
   const session = () => props.row.session
-  const lines = createMemo(() => model.rowLines(props.row, props.section))
+  // The same fields keep the same lines, so a row's update (each frame while its session streams)
+  // does not build its fields again.
+  const lines = createMemo(() => model.rowLines(props.row, props.section), undefined, { equals: sameLines })
   const selected = () => model.selection.has(props.row.key)
   // With several rows selected, a selected row's menu acts on all of them.
   const bulkMenu = () => selected() && model.selection.rows().length > 1

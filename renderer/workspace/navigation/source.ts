@@ -99,6 +99,12 @@ export function sessionFamilies(sessions: ReadonlyArray<Pick<SessionInfo, "id" |
  * question); it is busy when one of them runs (busy or retrying) or holds a prompt that is not
  * synthetic.
  */
+/** Whether two rows read the same: every field the same value (rows hold only plain values). */
+const sameRow = (a: NavigationSession, b: NavigationSession): boolean => {
+  const keys = Object.keys(a) as Array<keyof NavigationSession>
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key])
+}
+
 export function sessionRowActivity(
   data: RowActivitySource,
   members: ReadonlyArray<string>,
@@ -290,7 +296,7 @@ export function createInbox(options: {
     return info.time.idle > Math.max(info.time.viewed ?? 0, viewed()[key] ?? 0)
   }
 
-  const sessions = createMemo((): ReadonlyArray<NavigationSession> => {
+  const readSessions = (): ReadonlyArray<NavigationSession> => {
     const current = options.current()
     const rows: NavigationSession[] = []
     for (const server of options.servers.connected()) {
@@ -314,7 +320,24 @@ export function createInbox(options: {
       }
     }
     return rows
-  })
+  }
+
+  // The rows are read again whenever a server's data changes (each frame while sessions stream);
+  // a row that reads the same keeps its object, and a list of such rows is the list it was, so the
+  // sidebar, the tabs and the summaries over them do nothing for a change no row shows.
+  let kept = new Map<string, NavigationSession>()
+  const sessions = createMemo((): ReadonlyArray<NavigationSession> => {
+    const built = readSessions()
+    const next = new Map<string, NavigationSession>()
+    const rows = built.map((row) => {
+      const before = kept.get(row.key)
+      const same = before !== undefined && sameRow(before, row) ? before : row
+      next.set(row.key, same)
+      return same
+    })
+    kept = next
+    return rows
+  }, undefined, { equals: (a, b) => a !== undefined && a.length === b.length && a.every((row, index) => row === b[index]) })
 
   const entry = (key: string): InboxEntry | undefined => {
     const parts = splitSessionKey(key)

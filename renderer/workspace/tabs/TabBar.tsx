@@ -224,16 +224,19 @@ function TabItem(props: {
   const w = props.workspace
   const t = w.t
   const language = useLanguage()
-  const key = () => tabKey(props.tab)
-  const navKey = () => (props.tab.type === "session" ? sessionKey(props.tab.server, props.tab.sessionId) : `draft:${props.tab.draftID}`)
+  // The tab's keys, whether it is the current one and its status are memos: the bar's attributes
+  // are read again whenever any session's row changes (every frame while sessions stream).
+  const key = createMemo(() => tabKey(props.tab))
+  const navKey = createMemo(() => (props.tab.type === "session" ? sessionKey(props.tab.server, props.tab.sessionId) : `draft:${props.tab.draftID}`))
   const server = () => w.servers.server(props.tab.server)
   const session = (): SessionInfo | undefined => (props.tab.type === "session" ? server()?.ctx?.data.session.get(props.tab.sessionId) : undefined)
   const title = () => tabDisplayTitle(w, props.tab, props.view.phase)
-  const active = () => {
+  const active = createMemo(() => {
     const current = w.tabs.current()
     return current !== undefined && tabKey(current) === key()
-  }
-  const status = () => w.rows().get(navKey())?.status ?? "idle"
+  })
+  const rowStatus = createMemo(() => w.rows().get(navKey())?.status)
+  const status = () => rowStatus() ?? "idle"
   const digit = () => (props.index < 8 ? String(props.index + 1) : props.index === props.total - 1 ? "9" : undefined)
 
   // Its indicators, its staggered prefetch, and the session's info remembered for the tab.
@@ -246,7 +249,7 @@ function TabItem(props: {
     index: () => props.index,
     muted: () => w.preferences.muted(navKey()),
     server,
-    status: () => w.rows().get(navKey())?.status,
+    status: rowStatus,
     persistedInfo: () => w.tabs.info()[key()],
     remember: (info, prompted) => w.tabs.rememberSessionInfo(props.tab, { ...(info.title !== undefined ? { title: info.title } : {}), directory: info.location.directory }, prompted),
   })

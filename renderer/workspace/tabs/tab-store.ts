@@ -1,5 +1,5 @@
 import { createRunner } from "@quarvel/client/runner"
-import { batch, createContext, createSignal, getOwner, onCleanup, untrack, useContext, type Accessor } from "solid-js"
+import { batch, createContext, createMemo, createSignal, getOwner, onCleanup, untrack, useContext, type Accessor } from "solid-js"
 import { reconcile, unwrap } from "solid-js/store"
 import type { Platform } from "../../app/platform/platform"
 import { createPersistedStore, type Ready } from "../../app/persist/persisted-store"
@@ -248,18 +248,21 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     }
   }
 
+  // Read by every tab and row on each of their updates: found once per change of the tabs.
+  const currentTab = createMemo(() => {
+    const key = currentKey()
+    if (key === undefined) return undefined
+    const shown = previewTab()
+    return findByKey(key) ?? (shown && tabKey(shown) === key ? shown : undefined)
+  })
+
   const store: TabStore = {
     store: tabs,
     visible: () => {
       const shown = previewTab()
       return shown && !tabs().some((tab) => sameSessionTab(tab, shown)) ? [...tabs(), shown] : tabs()
     },
-    current: () => {
-      const key = currentKey()
-      if (key === undefined) return undefined
-      const shown = previewTab()
-      return findByKey(key) ?? (shown && tabKey(shown) === key ? shown : undefined)
-    },
+    current: currentTab,
     info,
     preview,
     closed: () => closedValue.stack,
