@@ -55,9 +55,21 @@ export type StreamEffect =
 export const defaultIdleTimeout = 45_000
 /** The longest stretch of event handling before the stream reader lets the page run. */
 const eventTurnMs = 8
-// The platform's own timer, taken before any test replaces it: the pause is for the page, not a clock.
-const platformTimeout = globalThis.setTimeout
-const nextTask = () => new Promise<void>((resolve) => platformTimeout(resolve, 0))
+/**
+ * A task boundary: a message to a channel of its own. Not a timer, which a hidden window's
+ * browser throttles to one a second or slower, so a window in the background would fall behind
+ * its stream; nor one a test's fake clock holds.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel()
+    // The page's ports and Node's both take an `onmessage` handler (which also starts the port).
+    ;(port1 as unknown as { onmessage: (() => void) | null }).onmessage = () => {
+      port1.close()
+      resolve()
+    }
+    port2.postMessage(undefined)
+  })
 /** A page hidden for longer than this opens its event stream again when it comes back, so its sessions are re-read. */
 export const foregroundIdleThreshold = 20_000
 
