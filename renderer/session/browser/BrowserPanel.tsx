@@ -4,7 +4,7 @@
 // questions are answered in place; an element picked on the page, or the page itself, becomes a
 // note in the session's prompt. Loaded on demand when the panel first shows.
 
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, untrack, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Index, on, onCleanup, Show, untrack, type JSX } from "solid-js"
 import ArrowLeft from "lucide-solid/icons/arrow-left"
 import ArrowRight from "lucide-solid/icons/arrow-right"
 import RotateCw from "lucide-solid/icons/rotate-cw"
@@ -786,26 +786,27 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             stands after the list. */}
         <div class="browser-tabs" data-slot="browser-tabs">
           <div class="browser-tabs__list" role="tablist" aria-label={t("tab.title")} aria-orientation="horizontal">
-            <For each={tabs()}>
-              {(item) => (
-                <div class="browser-tab" data-tab-id={item.id} data-selected={item.id === focusedID() ? "" : undefined}>
+            {/* By place, so a tab keeps its element (and the focus) while the pane's state is sent again. */}
+            <Index each={tabs()}>
+              {(entry) => (
+                <div class="browser-tab" data-tab-id={entry().id} data-selected={entry().id === focusedID() ? "" : undefined}>
                   <button
                     type="button"
                     role="tab"
-                    aria-selected={item.id === focusedID()}
+                    aria-selected={entry().id === focusedID()}
                     aria-keyshortcuts="Delete"
-                    tabIndex={item.id === focusedID() ? 0 : -1}
+                    tabIndex={entry().id === focusedID() ? 0 : -1}
                     class="browser-tab__title"
-                    onClick={() => void command({ type: "tabs.focus", tabID: item.id })}
+                    onClick={() => void command({ type: "tabs.focus", tabID: entry().id })}
                     onKeyDown={(event) => {
                       if (event.key === "Delete") {
                         event.preventDefault()
-                        closeTabFromKeyboard(event.currentTarget, item.id)
+                        closeTabFromKeyboard(event.currentTarget, entry().id)
                       } else if (moveTabFocus(event, false)) event.preventDefault()
                     }}
                   >
                     <Globe size={12} aria-hidden="true" />
-                    <span>{item.title || (item.url === "about:blank" ? t("tab.new") : item.url)}</span>
+                    <span>{entry().title || (entry().url === "about:blank" ? t("tab.new") : entry().url)}</span>
                   </button>
                   <button
                     type="button"
@@ -814,13 +815,13 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
                     tabIndex={-1}
                     aria-label={t("tab.close")}
                     title={t("tab.close")}
-                    onClick={() => void command({ type: "tabs.close", tabID: item.id })}
+                    onClick={() => void command({ type: "tabs.close", tabID: entry().id })}
                   >
                     <X size={12} />
                   </button>
                 </div>
               )}
-            </For>
+            </Index>
           </div>
           <button type="button" class="browser-icon-button" aria-label={t("tab.new")} title={t("tab.new")} onClick={() => void command({ type: "tabs.open" }, true)}>
             <Plus size={14} />
