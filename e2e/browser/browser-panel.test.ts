@@ -275,4 +275,53 @@ describe("the browser panel beside a session", () => {
     await chooseTab("Colour 3050d0")
     await pictureBecomes("3050d0")
   }, 90_000)
+
+  it("holds only tabs in its tab list, moves between them with the arrows and closes the focused one with Delete", async () => {
+    // Two tabs at least; a second attempt finds the one this case closed gone.
+    if ((await tabTitles()).length < 2) {
+      await click('#browser-panel button[aria-label="New tab"]')
+      await app.waitFor(async () => ((await tabTitles()).length >= 2 ? true : undefined), 30_000)
+    }
+    // What the tab list holds for assistive technology: tabs alone. The close buttons are for the
+    // pointer (hidden from the tree, out of the tab order), the new-tab button stands outside.
+    const strays = await evaluate<string[]>(`(() => {
+      const list = document.querySelector('#browser-panel [role="tablist"]')
+      return [...list.querySelectorAll("button, a, input, [tabindex], [role]")]
+        .filter((el) => el.getAttribute("role") !== "tab" && !el.closest('[aria-hidden="true"]'))
+        .map((el) => el.outerHTML.slice(0, 80))
+    })()`)
+    expect(strays).toEqual([])
+    expect(await evaluate<boolean>(`document.querySelector('#browser-panel [role="tablist"] button[aria-label="New tab"]') === null && document.querySelector('#browser-panel button[aria-label="New tab"]') !== null`)).toBe(true)
+
+    const titles = await tabTitles()
+    const focused = () => evaluate<{ title: string; at: number } | null>(`(() => {
+      const el = document.activeElement
+      if (el?.getAttribute("role") !== "tab") return null
+      return { title: el.textContent, at: [...document.querySelectorAll('#browser-panel [role="tab"]')].indexOf(el) }
+    })()`)
+    const focusReaches = (at: number) => app.waitFor(async () => ((await focused())?.at === at ? true : undefined), 30_000)
+    await click('#browser-panel [role="tab"]')
+    await focusReaches(0)
+    await app.waitFor(() => evaluate<boolean>(`document.querySelector('#browser-panel [role="tab"]').getAttribute("aria-selected") === "true"`), 30_000)
+    // Only the chosen tab is in the tab order.
+    expect(await evaluate<number[]>(`[...document.querySelectorAll('#browser-panel [role="tab"]')].map((el) => el.tabIndex)`)).toEqual(titles.map((_, i) => (i === 0 ? 0 : -1)))
+    await press("ArrowRight")
+    await focusReaches(1)
+    await press("ArrowLeft")
+    await focusReaches(0)
+    await press("ArrowLeft")
+    await focusReaches(titles.length - 1)
+    await press("Home")
+    await focusReaches(0)
+    await press("End")
+    await focusReaches(titles.length - 1)
+    // Enter chooses the focused tab; Delete closes it and leaves the focus on a tab.
+    await press("Enter")
+    await app.waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('#browser-panel [role="tab"]')].at(-1)?.getAttribute("aria-selected") === "true"`), 30_000)
+    await press("Delete")
+    await app.waitFor(async () => ((await tabTitles()).length === titles.length - 1 ? true : undefined), 30_000)
+    expect(await tabTitles()).toEqual(titles.slice(0, -1))
+    await app.waitFor(async () => ((await focused()) !== null ? true : undefined), 30_000)
+    expect((await focused())?.title).toBe(titles.at(-2))
+  }, 90_000)
 })

@@ -1012,7 +1012,8 @@ export const screens: ReadonlyArray<ScreenEntry> = [
   {
     name: "server-dialog-error",
     phase: "app",
-    variants: baseVariants,
+    // Also in the fixed themes: a danger text on a dialog's ground.
+    variants: allVariants,
     async reach(context) {
       if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="server-connect-url"]')`))) await openServerDialog(context)
       await context.evaluate(
@@ -2626,7 +2627,8 @@ function settingsScreens(): ScreenEntry[] {
     {
       name: "settings-search-revealed",
       phase: "app",
-      variants: baseVariants,
+      // Also in the fixed themes: the row's texts on its mark, on the settings card's ground.
+      variants: allVariants,
       async reach(context) {
         await showSettings(context, "", '[data-slot="settings-search-input"]')
         await context.evaluate(`(() => { document.querySelector('[data-slot="settings-search-input"]').focus(); return true })()`)

@@ -94,6 +94,9 @@ function v2Overrides(dark: boolean): Record<string, string> {
     if (name === "v2-font-family-code" && dark) continue
     out[name] = dark ? darkValue : light
   }
+  // The dark scheme's danger, warning and success texts are read on dialogs and raised rows too,
+  // where the 500 steps fall below 4.5:1: they take the lighter 400 steps.
+  if (dark) for (const [state, hue] of [["danger", "red"], ["warning", "yellow"], ["success", "green"]]) out[`v2-state-fg-${state}`] = `var(--v2-${hue}-400)`
   return out
 }
 

@@ -73,6 +73,27 @@ describe("built-in themes", () => {
     },
   )
 
+  // Every text role of a theme's own palette stays readable on each ground it is drawn on: the
+  // page, a dialog or card (layer 01) and a raised row (layer 02, also the settings search's mark).
+  const grounds = ["v2-background-bg-base", "v2-background-bg-layer-01", "v2-background-bg-layer-02"]
+  const texts = ["v2-text-text-base", "v2-text-text-muted", "v2-text-text-faint", "v2-text-text-accent", "v2-state-fg-danger", "v2-state-fg-warning", "v2-state-fg-success"]
+  // The default theme fixes its own greys; its state texts are read on dialogs all the same.
+  const defaultTexts = ["v2-text-text-base", "v2-text-text-muted", "v2-state-fg-danger", "v2-state-fg-warning", "v2-state-fg-success"]
+  it.each([defaultTheme, ...files].flatMap((theme) => [[theme.id, "light", theme, false] as const, [theme.id, "dark", theme, true] as const]))(
+    "%s (%s) keeps every text at 4.5:1 on its grounds",
+    (_id, _mode, theme, dark) => {
+      const token = finalTokens(dark ? theme.dark : theme.light, dark)
+      const pairs = [
+        ...(theme === defaultTheme ? defaultTexts : texts).flatMap((text) => grounds.map((ground) => [text, ground] as const)),
+        ["v2-text-text-contrast", "v2-background-bg-contrast"] as const,
+      ]
+      const failures = pairs
+        .map(([text, ground]) => ({ text, ground, ratio: Math.round(contrastRatio(token(text), token(ground)) * 100) / 100 }))
+        .filter((entry) => entry.ratio < 4.5)
+      expect(failures).toEqual([])
+    },
+  )
+
   it("keeps the grounds and inks the theme table fixes", () => {
     const fixed: Record<string, [string, string, string, string]> = {
       amoled: ["#f0f0f0", "#0a0a0a", "#000000", "#ffffff"],

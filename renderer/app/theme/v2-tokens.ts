@@ -440,5 +440,54 @@ export function buildThemeTokens(variant: ThemeVariant, dark: boolean): TokenMap
   for (const [name, value] of buildTextIconTokens(p.ink, dark, scales, variant.overrides)) map.set(name, value)
   for (const [name, value] of buildLegacyRedirects(variant, scales, dark)) map.set(name, value)
   for (const [name, value] of Object.entries(variant.v2Overrides ?? {})) map.set(name, value)
+  for (const [name, value] of buildReadableTexts(map, dark, variant.v2Overrides ?? {})) map.set(name, value)
   return map
+}
+
+/** The texts every theme keeps readable on each ground they are drawn on, at 4.5:1. */
+export const readableTexts: ReadonlyArray<string> = [
+  "v2-text-text-base",
+  "v2-text-text-muted",
+  "v2-text-text-faint",
+  "v2-text-text-accent",
+  "v2-state-fg-danger",
+  "v2-state-fg-warning",
+  "v2-state-fg-success",
+  "v2-state-fg-info",
+]
+
+/** The page, a dialog or card, and a raised or marked row. */
+export const textGrounds: ReadonlyArray<string> = ["v2-background-bg-base", "v2-background-bg-layer-01", "v2-background-bg-layer-02"]
+
+/**
+ * Moves a derived text that falls below 4.5:1 on one of the text grounds just far enough, away
+ * from the grounds, to read on all of them; likewise the contrast button's ground under its label.
+ * A token the theme sets itself is left as it is.
+ */
+export function buildReadableTexts(map: ReadonlyMap<string, string>, dark: boolean, own: Readonly<Record<string, string>>): TokenMap {
+  const hex = (name: string, depth = 0): string | undefined => {
+    const value = map.get(name)
+    const ref = /^var\(--([a-z0-9-]+)\)$/.exec(value ?? "")
+    if (ref) return depth < 10 ? hex(ref[1]!, depth + 1) : undefined
+    return isHexColorText(value) && (value.length === 7 || value.length === 9) ? value.slice(0, 7) : undefined
+  }
+  const out: TokenMap = new Map()
+  const grounds = textGrounds.map((name) => hex(name)).filter((value): value is string => value !== undefined)
+  const direction = dark ? "lighter" : "darker"
+  for (const name of readableTexts) {
+    if (own[name] !== undefined) continue
+    const start = hex(name)
+    if (start === undefined) continue
+    // Moving away from one ground moves away from the others too: they all stand on one side.
+    let colour = start
+    for (let pass = 0; pass < 2; pass++) for (const ground of grounds) colour = ensureContrast(colour, ground, 4.5, direction)
+    if (colour !== start) out.set(name, colour)
+  }
+  const label = hex("v2-text-text-contrast")
+  const button = hex("v2-background-bg-contrast")
+  if (label && button && own["v2-background-bg-contrast"] === undefined) {
+    const ground = ensureContrast(button, label, 4.5, hexToOklch(label).l > 0.55 ? "darker" : "lighter")
+    if (ground !== button) out.set("v2-background-bg-contrast", ground)
+  }
+  return out
 }

@@ -4,7 +4,7 @@
 // questions are answered in place; an element picked on the page, or the page itself, becomes a
 // note in the session's prompt. Loaded on demand when the panel first shows.
 
-import { createEffect, createMemo, createSignal, For, on, onCleanup, Show, untrack, type JSX } from "solid-js"
+import { createEffect, createMemo, createSignal, For, Index, on, onCleanup, Show, untrack, type JSX } from "solid-js"
 import ArrowLeft from "lucide-solid/icons/arrow-left"
 import ArrowRight from "lucide-solid/icons/arrow-right"
 import RotateCw from "lucide-solid/icons/rotate-cw"
@@ -67,6 +67,7 @@ import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { ServerConnection } from "@quarvel/client/server/records"
 import { createPaneRunner, type PaneRunner } from "./pane-runner"
 import { FindBar } from "../find/FindBar"
+import { moveTabFocus } from "../../workspace/tabs/TabBar"
 import { HistoryPopover } from "./HistoryPopover"
 import { SiteInfo } from "./SiteInfo"
 import { ViewportGrips } from "./ViewportGrips"
@@ -750,6 +751,18 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     }
   }
   const addressParts = createMemo(() => splitAddress(epoch().url))
+  /** Closes a tab by the keyboard and keeps the focus in the tab list, on the tab chosen next. */
+  const closeTabFromKeyboard = (from: HTMLElement, tabID: string) => {
+    const list = from.closest('[role="tablist"]')
+    const all = [...(list?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])]
+    const at = all.indexOf(from)
+    const neighbour = (all[at + 1] ?? all[at - 1])?.closest<HTMLElement>("[data-tab-id]")?.dataset.tabId
+    void Promise.resolve(command({ type: "tabs.close", tabID })).then(() => {
+      const target = (neighbour && list?.querySelector<HTMLElement>(`[data-tab-id="${CSS.escape(neighbour)}"] [role="tab"]`)) || list?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')
+      if (target) target.focus()
+      else document.querySelector<HTMLElement>('#browser-panel [data-slot="browser-tabs"] > button')?.focus()
+    })
+  }
   const [focusedField, setFocusedField] = createSignal(false)
   const blank = () => !tab() || tab()!.url === "" || tab()!.url === "about:blank"
   const presetOption = (device: ViewportPreset) => <option value={device.id}>{`${device.name} · ${device.width}×${device.height}`}</option>
@@ -768,20 +781,48 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       }}
     >
       <Show when={!unsupported()} fallback={<p data-slot="browser-message">{t("unsupported")}</p>}>
-        <div class="browser-tabs" role="tablist" aria-label={t("tab.title")} data-slot="browser-tabs">
-          <For each={tabs()}>
-            {(item) => (
-              <div class="browser-tab" data-tab-id={item.id} data-selected={item.id === focusedID() ? "" : undefined}>
-                <button type="button" role="tab" aria-selected={item.id === focusedID()} class="browser-tab__title" onClick={() => void command({ type: "tabs.focus", tabID: item.id })}>
-                  <Globe size={12} aria-hidden="true" />
-                  <span>{item.title || (item.url === "about:blank" ? t("tab.new") : item.url)}</span>
-                </button>
-                <button type="button" class="browser-icon-button browser-tab__close" aria-label={t("tab.close")} onClick={() => void command({ type: "tabs.close", tabID: item.id })}>
-                  <X size={12} />
-                </button>
-              </div>
-            )}
-          </For>
+        {/* The tab list holds only the tabs: each tab's close button stands beside it for the
+            pointer (the keyboard closes the focused tab with Delete), and the new-tab button
+            stands after the list. */}
+        <div class="browser-tabs" data-slot="browser-tabs">
+          <div class="browser-tabs__list" role="tablist" aria-label={t("tab.title")} aria-orientation="horizontal">
+            {/* By place, so a tab keeps its element (and the focus) while the pane's state is sent again. */}
+            <Index each={tabs()}>
+              {(entry) => (
+                <div class="browser-tab" data-tab-id={entry().id} data-selected={entry().id === focusedID() ? "" : undefined}>
+                  <button
+                    type="button"
+                    role="tab"
+                    aria-selected={entry().id === focusedID()}
+                    aria-keyshortcuts="Delete"
+                    tabIndex={entry().id === focusedID() ? 0 : -1}
+                    class="browser-tab__title"
+                    onClick={() => void command({ type: "tabs.focus", tabID: entry().id })}
+                    onKeyDown={(event) => {
+                      if (event.key === "Delete") {
+                        event.preventDefault()
+                        closeTabFromKeyboard(event.currentTarget, entry().id)
+                      } else if (moveTabFocus(event, false)) event.preventDefault()
+                    }}
+                  >
+                    <Globe size={12} aria-hidden="true" />
+                    <span>{entry().title || (entry().url === "about:blank" ? t("tab.new") : entry().url)}</span>
+                  </button>
+                  <button
+                    type="button"
+                    class="browser-icon-button browser-tab__close"
+                    aria-hidden="true"
+                    tabIndex={-1}
+                    aria-label={t("tab.close")}
+                    title={t("tab.close")}
+                    onClick={() => void command({ type: "tabs.close", tabID: entry().id })}
+                  >
+                    <X size={12} />
+                  </button>
+                </div>
+              )}
+            </Index>
+          </div>
           <button type="button" class="browser-icon-button" aria-label={t("tab.new")} title={t("tab.new")} onClick={() => void command({ type: "tabs.open" }, true)}>
             <Plus size={14} />
           </button>

@@ -171,7 +171,8 @@ export function ThemePicker() {
               {(entry, index) => (
                 <>
                   <Show when={index() === 1 && shown()[0]?.id === DEFAULT_THEME_ID}>
-                    <li class="theme-picker__divider" data-slot="theme-picker-divider" role="separator" />
+                    {/* A list box holds only options: the line under the default theme is drawn, not read. */}
+                    <li class="theme-picker__divider" data-slot="theme-picker-divider" role="none" aria-hidden="true" />
                   </Show>
                   <li
                     id={optionId(entry.id)}
