@@ -2,7 +2,9 @@ import { spawn } from "node:child_process"
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
-import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, repositoryRoot } from "../support/desktop"
+import Database from "better-sqlite3"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, repositoryRoot, type DesktopApp } from "../support/desktop"
+import { api, openRoute, sessionUrl } from "../session/session-support"
 
 // A terminal's Ctrl+C, SIGTERM and SIGHUP end the application through its orderly quit: the
 // shutdown steps run (the test root's settings stop the local service on quit), the window
@@ -108,6 +110,48 @@ describe("signals", () => {
     expect(output.match(/quit requested by a signal/g), output.slice(-3_000)).toHaveLength(1)
     expect(output).toMatch(/quitting in order on a signal/)
     expect(output).toMatch(/stopping v2 background service on quit/)
+  })
+
+  it("a terminal's Ctrl+C to the whole job quits in order, and the next start reopens the window's tabs", { timeout: 240_000 }, async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    // The window's tabs as stored (the page writes them a moment after they change).
+    const storedTabs = () => {
+      const db = new Database(join(root, "desktop", "drafts.sqlite"), { readonly: true, fileMustExist: true })
+      try {
+        return (db.prepare("SELECT value FROM state WHERE key = 'tabs'").all() as Array<{ value: string }>).map((row) => row.value).join("\n")
+      } finally {
+        db.close()
+      }
+    }
+    const tabShown = (app: DesktopApp, id: string) => app.evaluate<boolean>(`!!document.querySelector('[data-component="session-tab"][data-tab-key*=${JSON.stringify(id)}]')`)
+
+    // The application runs as a terminal's job: Ctrl+C sends SIGINT to every process of its group.
+    const first = await launchDesktop({ root, detached: true })
+    let sessionID: string
+    try {
+      await first.waitFor(async () => (await readHandshake(first))?.connected)
+      await first.waitForOutput(/local agent service ready/)
+      sessionID = (await api<{ id: string }>(first, "POST", "/api/session", { title: "Kept across the quit" })).id
+      await openRoute(first, sessionUrl(sessionID))
+      await first.waitFor(() => tabShown(first, sessionID))
+      await first.waitFor(async () => storedTabs().includes(sessionID))
+      process.kill(-first.process.pid!, "SIGINT")
+      expect(await first.exited, first.log().slice(-3_000)).toBe(0)
+    } finally {
+      // An attempt that fails before its Ctrl+C quits its own application; a retry has a root of its own.
+      if (first.process.exitCode === null && first.process.signalCode === null) await first.stop()
+    }
+    expect(first.log().match(/quit requested by a signal/g)).toHaveLength(1)
+    expect(await nothingLeft(root)).toEqual([])
+
+    const second = await launchDesktop({ root })
+    try {
+      await second.waitFor(async () => (await readHandshake(second))?.connected)
+      await second.waitFor(() => tabShown(second, sessionID), 60_000)
+    } finally {
+      await second.stop()
+    }
   })
 
   it("npm start stopped with SIGTERM leaves nothing running", async () => {

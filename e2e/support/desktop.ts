@@ -83,6 +83,11 @@ export interface LaunchOptions {
   readonly xvfb?: { readonly width: number; readonly height: number }
   /** Runs the main process as `npm start` does: from its bundle on plain Node (built by the caller). */
   readonly bundle?: string
+  /**
+   * Runs the main process in a process group of its own, as a terminal runs a job: a signal sent
+   * to the group (a terminal's Ctrl+C) reaches it and everything it started in that group.
+   */
+  readonly detached?: boolean
 }
 
 const displayPrefix = "@@display "
@@ -96,6 +101,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
   const child = spawn(command[0], command.slice(1), {
     cwd: repositoryRoot,
     stdio: ["pipe", "pipe", "pipe"],
+    ...(options.detached ? { detached: true } : {}),
     env: {
       ...process.env,
       QUARVEL_DESKTOP_TEST_ROOT: options.root,

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs"
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
@@ -70,6 +70,21 @@ describe("desktop storage namespaces", () => {
     expect(existsSync(join(folder, "quarvel.global.dat"))).toBe(false)
     storage.close()
     expect(readPreBootStorage(folder, ["quarvel.global.dat"]).storage["quarvel.global.dat"].items.theme).toBe("dark")
+  })
+
+  it("leaves a window's state file, which shares its name with that window's old storage file, where it is", () => {
+    const folder = tempFolder()
+    const bounds = JSON.stringify({ x: 80, y: 60, width: 1280, height: 800, displayBounds: { x: 0, y: 0, width: 1920, height: 1080 }, isMaximized: true, isFullScreen: false })
+    writeFileSync(join(folder, "quarvel.window.w1.dat"), bounds)
+    // An old storage file of another window's namespace is still taken in.
+    writeFileSync(join(folder, "quarvel.window.w2.dat"), JSON.stringify({ tabs: "[]", x: 1 }))
+    const storage = createDesktopStorage({ userDataDir: folder, setTimer: noTimer })
+    expect(readFileSync(join(folder, "quarvel.window.w1.dat"), "utf8")).toBe(bounds)
+    expect(storage.items("quarvel.window.w1.dat").items).toEqual({})
+    expect(storage.items("quarvel.window.w2.dat").items).toEqual({ tabs: "[]", x: "1" })
+    expect(existsSync(join(folder, "quarvel.window.w2.dat"))).toBe(false)
+    storage.close()
+    expect(readPreBootStorage(folder, ["quarvel.window.w1.dat"]).storage["quarvel.window.w1.dat"]).toEqual({ items: {}, revision: 0 })
   })
 
   it("prunes stale draft namespaces and old blobs, and keeps at most 100 drafts", () => {

@@ -80,9 +80,14 @@ export interface LaunchedBrowser {
 }
 
 export function launchChromium(options: LaunchOptions): LaunchedBrowser {
+  // A process group of its own: a terminal's Ctrl+C goes to the whole foreground job, and a
+  // browser that received it would end at once, its windows with it, before the orderly quit has
+  // saved them. The main process closes the browser itself; should the main process die, the
+  // browser sees its control pipe close and exits.
   const child = spawn(options.executable, chromiumArguments(options), {
     stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
     env: options.env ?? process.env,
+    detached: process.platform !== "win32",
   })
   const input = child.stdio[3] as Writable
   const output = child.stdio[4] as Readable
