@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "ቁመት",
   "viewport.rotate": "አሽከርክር",
   "viewport.failed": "መመልከቻውን መተግበር አልተቻለም።",
+  "viewport.scale": "መጠን",
+  "viewport.zoomed": "ገጹ በሚጎላበት ጊዜ የመሣሪያ መመልከቻው ቆሟል።",
   "links.title": "ከዚህ ክፍለ ጊዜ የመጡ አገናኞች",
   "window.title": "አሳሽ",
   "find.label": "በገጽ ውስጥ ፈልግ",

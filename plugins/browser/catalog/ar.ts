@@ -130,6 +130,8 @@ const table: Record<string, string> = {
   "viewport.height": "الارتفاع",
   "viewport.rotate": "تدوير",
   "viewport.failed": "تعذّر تطبيق إطار العرض.",
+  "viewport.scale": "المقياس",
+  "viewport.zoomed": "إطار عرض الجهاز متوقف مؤقتًا أثناء تكبير الصفحة.",
   "links.title": "روابط من هذه الجلسة",
   "window.title": "المتصفح",
   "find.label": "البحث في الصفحة",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Hündürlük",
   "viewport.rotate": "Döndər",
   "viewport.failed": "Görüntü sahəsini tətbiq etmək mümkün olmadı.",
+  "viewport.scale": "Miqyas",
+  "viewport.zoomed": "Səhifə böyüdülərkən cihaz görüntü sahəsi dayandırılır.",
   "links.title": "Bu sessiyadan linklər",
   "window.title": "Brauzer",
   "find.label": "Səhifədə axtar",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Височина",
   "viewport.rotate": "Завъртане",
   "viewport.failed": "Изгледът не можа да бъде приложен.",
+  "viewport.scale": "Мащаб",
+  "viewport.zoomed": "Изгледът на устройство е спрян, докато страницата е мащабирана.",
   "links.title": "Връзки от тази сесия",
   "window.title": "Браузър",
   "find.label": "Търсене в страницата",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "উচ্চতা",
   "viewport.rotate": "ঘোরান",
   "viewport.failed": "ভিউপোর্ট প্রয়োগ করা যায়নি।",
+  "viewport.scale": "স্কেল",
+  "viewport.zoomed": "পৃষ্ঠা জুম করা থাকলে ডিভাইসের ভিউপোর্ট বিরতিতে থাকে।",
   "links.title": "এই সেশনের লিংক",
   "window.title": "ব্রাউজার",
   "find.label": "পৃষ্ঠায় খুঁজুন",

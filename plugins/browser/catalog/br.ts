@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "Altura",
   "viewport.rotate": "Girar",
   "viewport.failed": "Não foi possível aplicar a viewport.",
+  "viewport.scale": "Escala",
+  "viewport.zoomed": "A viewport do dispositivo fica pausada enquanto a página está com zoom.",
   "links.title": "Links desta sessão",
   "window.title": "Navegador",
   "find.label": "Localizar na página",

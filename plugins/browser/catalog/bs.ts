@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "Visina",
   "viewport.rotate": "Rotiraj",
   "viewport.failed": "Prikaz uređaja nije moguće primijeniti.",
+  "viewport.scale": "Razmjer",
+  "viewport.zoomed": "Prikaz uređaja je pauziran dok je stranica zumirana.",
   "links.title": "Linkovi iz ove sesije",
   "window.title": "Preglednik",
   "find.label": "Pronađi na stranici",

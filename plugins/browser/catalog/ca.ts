@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "Alçada",
   "viewport.rotate": "Gira",
   "viewport.failed": "No s'ha pogut aplicar l'àrea de visualització.",
+  "viewport.scale": "Escala",
+  "viewport.zoomed": "L'àrea de visualització del dispositiu està en pausa mentre la pàgina té zoom.",
   "links.title": "Enllaços d'aquesta sessió",
   "window.title": "Navegador",
   "find.label": "Cerca a la pàgina",

@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "Výška",
   "viewport.rotate": "Otočit",
   "viewport.failed": "Zobrazení zařízení nelze použít.",
+  "viewport.scale": "Měřítko",
+  "viewport.zoomed": "Zobrazení zařízení je pozastaveno, dokud je stránka přiblížená.",
   "links.title": "Odkazy z této relace",
   "window.title": "Prohlížeč",
   "find.label": "Najít na stránce",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Højde",
   "viewport.rotate": "Roter",
   "viewport.failed": "Visningsområdet kunne ikke anvendes.",
+  "viewport.scale": "Skala",
+  "viewport.zoomed": "Enhedens visningsområde er sat på pause, mens siden er zoomet.",
   "links.title": "Links fra denne session",
   "window.title": "Browser",
   "find.label": "Find på siden",

@@ -125,6 +125,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "viewport.height": "Höhe",
   "viewport.rotate": "Drehen",
   "viewport.failed": "Der Viewport konnte nicht angewendet werden.",
+  "viewport.scale": "Skalierung",
+  "viewport.zoomed": "Der Geräte-Viewport ist pausiert, solange die Seite gezoomt ist.",
   "links.title": "Links aus dieser Sitzung",
   "window.title": "Browser",
   "find.label": "Auf Seite suchen",

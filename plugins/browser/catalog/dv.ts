@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "އުސްމިން",
   "viewport.rotate": "އަނބުރާލުން",
   "viewport.failed": "ވިއުޕޯޓް ލާގޫކުރެވެން ނެތެވެ.",
+  "viewport.scale": "ސްކޭލް",
+  "viewport.zoomed": "ޞަފްޙާ ޒޫމްކޮށްފައިވާއިރު ޑިވައިސް ވިއުޕޯޓް ހުއްޓިފައިވެއެވެ.",
   "links.title": "މި ސެޝަންގެ ލިންކްތައް",
   "window.title": "ބްރައުޒަރ",
   "find.label": "ޕޭޖުގައި ހޯދާ",

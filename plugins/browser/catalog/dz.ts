@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "མཐོ་ཚད།",
   "viewport.rotate": "འཁོར།",
   "viewport.failed": "མཐོང་སྒོ་ ལག་ལེན་འཐབ་མ་ཚུགས།",
+  "viewport.scale": "ཚད་ཁ།",
+  "viewport.zoomed": "ཤོག་ལེབ་ཆེར་བསྐྱེད་འབད་ཡོད་པའི་སྐབས་ ཐབས་འཕྲུལ་གྱི་མཐོང་སྒོ་ བར་མཚམས་བཞག་ཡོདཔ་ཨིན།",
   "links.title": "ལཱ་ཡུན་འདི་ལས་ འབྲེལ་ལམ་ཚུ།",
   "window.title": "བརའུ་ཟར།",
   "find.label": "ཤོག་ལེབ་ནང་ འཚོལ།",

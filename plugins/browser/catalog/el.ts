@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Ύψος",
   "viewport.rotate": "Περιστροφή",
   "viewport.failed": "Δεν ήταν δυνατή η εφαρμογή της προβολής.",
+  "viewport.scale": "Κλίμακα",
+  "viewport.zoomed": "Η προβολή συσκευής είναι σε παύση όσο η σελίδα έχει μεγέθυνση.",
   "links.title": "Σύνδεσμοι από αυτή τη συνεδρία",
   "window.title": "Πρόγραμμα περιήγησης",
   "find.label": "Εύρεση στη σελίδα",

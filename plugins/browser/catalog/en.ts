@@ -129,6 +129,8 @@ const en: Record<string, string> = {
   "viewport.height": "Height",
   "viewport.rotate": "Rotate",
   "viewport.failed": "The viewport could not be applied.",
+  "viewport.scale": "Scale",
+  "viewport.zoomed": "The device viewport is paused while the page is zoomed.",
   "links.title": "Links from this session",
   "window.title": "Browser",
   "find.label": "Find in page",

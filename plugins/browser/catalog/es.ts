@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "Altura",
   "viewport.rotate": "Girar",
   "viewport.failed": "No se pudo aplicar la ventana del dispositivo.",
+  "viewport.scale": "Escala",
+  "viewport.zoomed": "La ventana del dispositivo está en pausa mientras la página tiene zoom.",
   "links.title": "Enlaces de esta sesión",
   "window.title": "Navegador",
   "find.label": "Buscar en la página",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Kõrgus",
   "viewport.rotate": "Pööra",
   "viewport.failed": "Vaateala ei õnnestunud rakendada.",
+  "viewport.scale": "Mõõtkava",
+  "viewport.zoomed": "Seadme vaateala on peatatud, kuni lehte on suumitud.",
   "links.title": "Selle seansi lingid",
   "window.title": "Brauser",
   "find.label": "Otsi lehelt",

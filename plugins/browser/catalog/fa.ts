@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "ارتفاع",
   "viewport.rotate": "چرخاندن",
   "viewport.failed": "نمای دستگاه اعمال نشد.",
+  "viewport.scale": "مقیاس",
+  "viewport.zoomed": "تا زمانی که صفحه بزرگ نمایی شده است، نمای دستگاه متوقف است.",
   "links.title": "پیوندهای این جلسه",
   "window.title": "مرورگر",
   "find.label": "یافتن در صفحه",

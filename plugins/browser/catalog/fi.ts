@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Korkeus",
   "viewport.rotate": "Kierrä",
   "viewport.failed": "Näkymää ei voitu ottaa käyttöön.",
+  "viewport.scale": "Mittakaava",
+  "viewport.zoomed": "Laitteen näkymä on keskeytetty, kun sivua on zoomattu.",
   "links.title": "Tämän istunnon linkit",
   "window.title": "Selain",
   "find.label": "Etsi sivulta",

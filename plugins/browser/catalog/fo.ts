@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Hædd",
   "viewport.rotate": "Snara",
   "viewport.failed": "Vísingarøkið kundi ikki setast.",
+  "viewport.scale": "Stødd",
+  "viewport.zoomed": "Eindarvísingin er steðgað, meðan síðan er forstørrað.",
   "links.title": "Leinki úr hesi setuni",
   "window.title": "Kagi",
   "find.label": "Finn á síðuni",

@@ -73,6 +73,8 @@ const table: Record<string, string> = {
   "viewport.height": "Hauteur",
   "viewport.rotate": "Faire pivoter",
   "viewport.failed": "Impossible d'appliquer la fenêtre d'affichage.",
+  "viewport.scale": "Échelle",
+  "viewport.zoomed": "La fenêtre d'affichage de l'appareil est suspendue tant que la page est zoomée.",
   "links.title": "Liens de cette session",
   "window.title": "Navigateur",
   "find.label": "Rechercher dans la page",

@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "גובה",
   "viewport.rotate": "סיבוב",
   "viewport.failed": "לא ניתן להחיל את אזור התצוגה.",
+  "viewport.scale": "קנה מידה",
+  "viewport.zoomed": "אזור התצוגה של המכשיר מושהה כל עוד הדף מוגדל או מוקטן.",
   "links.title": "קישורים מההפעלה הזו",
   "window.title": "דפדפן",
   "find.label": "חיפוש בדף",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "ऊँचाई",
   "viewport.rotate": "घुमाएँ",
   "viewport.failed": "व्यूपोर्ट लागू नहीं हो सका।",
+  "viewport.scale": "स्केल",
+  "viewport.zoomed": "पेज ज़ूम रहने तक डिवाइस व्यूपोर्ट रुका रहता है।",
   "links.title": "इस सेशन के लिंक",
   "window.title": "ब्राउज़र",
   "find.label": "पेज में खोजें",

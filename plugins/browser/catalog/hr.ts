@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "Visina",
   "viewport.rotate": "Zakreni",
   "viewport.failed": "Okvir prikaza nije moguće primijeniti.",
+  "viewport.scale": "Mjerilo",
+  "viewport.zoomed": "Okvir prikaza uređaja pauziran je dok je stranica zumirana.",
   "links.title": "Poveznice iz ove sesije",
   "window.title": "Preglednik",
   "find.label": "Pronađi na stranici",

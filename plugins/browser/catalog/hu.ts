@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Magasság",
   "viewport.rotate": "Elforgatás",
   "viewport.failed": "A nézetméretet nem sikerült alkalmazni.",
+  "viewport.scale": "Méretarány",
+  "viewport.zoomed": "Az eszköznézet szünetel, amíg az oldal nagyítva van.",
   "links.title": "Hivatkozások ebből a munkamenetből",
   "window.title": "Böngésző",
   "find.label": "Keresés az oldalon",

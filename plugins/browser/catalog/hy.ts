@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Բարձրություն",
   "viewport.rotate": "Պտտել",
   "viewport.failed": "Դիտապատուհանը հնարավոր չեղավ կիրառել։",
+  "viewport.scale": "Մասշտաբ",
+  "viewport.zoomed": "Սարքի դիտապատուհանը դադարեցված է, քանի դեռ էջը մասշտաբավորված է։",
   "links.title": "Այս նիստի հղումները",
   "window.title": "Դիտարկիչ",
   "find.label": "Որոնել էջում",

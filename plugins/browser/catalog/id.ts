@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Tinggi",
   "viewport.rotate": "Putar",
   "viewport.failed": "Viewport tidak dapat diterapkan.",
+  "viewport.scale": "Skala",
+  "viewport.zoomed": "Viewport perangkat dijeda selama halaman diperbesar atau diperkecil.",
   "links.title": "Tautan dari sesi ini",
   "window.title": "Peramban",
   "find.label": "Cari di halaman",

@@ -146,6 +146,8 @@ export const inventory = defineInventory({
     "viewport.height": { meaning: "the viewport height field" },
     "viewport.rotate": { meaning: "swap the viewport's width and height" },
     "viewport.failed": { meaning: "the fixed viewport failed (a sentence)" },
+    "viewport.scale": { meaning: "label of the menu of the scale at which a fixed device viewport is drawn in the panel (fit, or a percentage)" },
+    "viewport.zoomed": { meaning: "a sentence: the fixed device viewport does not apply while the page is zoomed in or out" },
     "links.title": { meaning: "links the assistant gave in the session" },
     "window.title": { meaning: "the browser window's title" },
     "find.label": { meaning: "find text in the web page shown (a button, and the placeholder of its search field)" },

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Hæð",
   "viewport.rotate": "Snúa",
   "viewport.failed": "Ekki tókst að beita skjámyndinni.",
+  "viewport.scale": "Kvarði",
+  "viewport.zoomed": "Skjámynd tækis er í bið meðan síðan er stækkuð.",
   "links.title": "Tenglar úr þessari lotu",
   "window.title": "Vafri",
   "find.label": "Finna á síðu",

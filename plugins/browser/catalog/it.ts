@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "Altezza",
   "viewport.rotate": "Ruota",
   "viewport.failed": "Impossibile applicare il viewport.",
+  "viewport.scale": "Scala",
+  "viewport.zoomed": "Il viewport del dispositivo è in pausa mentre la pagina è ingrandita.",
   "links.title": "Link da questa sessione",
   "window.title": "Browser",
   "find.label": "Trova nella pagina",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "高さ",
   "viewport.rotate": "回転",
   "viewport.failed": "ビューポートを適用できませんでした。",
+  "viewport.scale": "倍率",
+  "viewport.zoomed": "ページをズームしている間、デバイスのビューポートは一時停止します。",
   "links.title": "このセッションのリンク",
   "window.title": "ブラウザー",
   "find.label": "ページ内を検索",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "სიმაღლე",
   "viewport.rotate": "შემობრუნება",
   "viewport.failed": "ხედის გამოყენება ვერ მოხერხდა.",
+  "viewport.scale": "მასშტაბი",
+  "viewport.zoomed": "მოწყობილობის ხედი შეჩერებულია, სანამ გვერდი მასშტაბირებულია.",
   "links.title": "ამ სესიის ბმულები",
   "window.title": "ბრაუზერი",
   "find.label": "გვერდზე ძებნა",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "កម្ពស់",
   "viewport.rotate": "បង្វិល",
   "viewport.failed": "មិនអាចអនុវត្តទំហំអេក្រង់បានទេ។",
+  "viewport.scale": "មាត្រដ្ឋាន",
+  "viewport.zoomed": "ទំហំអេក្រង់ឧបករណ៍ត្រូវបានផ្អាក ខណៈពេលដែលទំព័រត្រូវបានពង្រីក។",
   "links.title": "តំណពីសម័យនេះ",
   "window.title": "កម្មវិធីរុករក",
   "find.label": "ស្វែងរកក្នុងទំព័រ",

@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "높이",
   "viewport.rotate": "회전",
   "viewport.failed": "뷰포트를 적용하지 못했습니다.",
+  "viewport.scale": "배율",
+  "viewport.zoomed": "페이지가 확대/축소된 동안에는 기기 뷰포트가 일시 중지됩니다.",
   "links.title": "이 세션의 링크",
   "window.title": "브라우저",
   "find.label": "페이지에서 찾기",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "ຄວາມສູງ",
   "viewport.rotate": "ໝຸນ",
   "viewport.failed": "ບໍ່ສາມາດນຳໃຊ້ຂະໜາດຈໍໄດ້.",
+  "viewport.scale": "ອັດຕາສ່ວນ",
+  "viewport.zoomed": "ຂະໜາດຈໍອຸປະກອນຖືກຢຸດໄວ້ຊົ່ວຄາວ ໃນຂະນະທີ່ໜ້າຖືກຊູມ.",
   "links.title": "ລິ້ງຈາກເຊດຊັນນີ້",
   "window.title": "ບຣາວເຊີ",
   "find.label": "ຊອກຫາໃນໜ້າ",

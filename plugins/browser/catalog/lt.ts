@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "Aukštis",
   "viewport.rotate": "Pasukti",
   "viewport.failed": "Rodinio pritaikyti nepavyko.",
+  "viewport.scale": "Mastelis",
+  "viewport.zoomed": "Įrenginio rodinys pristabdytas, kol puslapis yra padidintas ar sumažintas.",
   "links.title": "Šio seanso nuorodos",
   "window.title": "Naršyklė",
   "find.label": "Ieškoti puslapyje",

@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "Augstums",
   "viewport.rotate": "Pagriezt",
   "viewport.failed": "Skatvietu nevarēja lietot.",
+  "viewport.scale": "Mērogs",
+  "viewport.zoomed": "Ierīces skatvieta ir apturēta, kamēr lapa ir tālummainīta.",
   "links.title": "Saites no šīs sesijas",
   "window.title": "Pārlūks",
   "find.label": "Meklēt lapā",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Висина",
   "viewport.rotate": "Ротирај",
   "viewport.failed": "Екранот на уредот не можеше да се примени.",
+  "viewport.scale": "Размер",
+  "viewport.zoomed": "Екранот на уредот е паузиран додека страницата е зумирана.",
   "links.title": "Врски од оваа сесија",
   "window.title": "Прелистувач",
   "find.label": "Пронајди на страницата",

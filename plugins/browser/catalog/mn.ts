@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Өндөр",
   "viewport.rotate": "Эргүүлэх",
   "viewport.failed": "Дэлгэцийн хэмжээг хэрэглэж чадсангүй.",
+  "viewport.scale": "Масштаб",
+  "viewport.zoomed": "Хуудсыг томруулсан үед төхөөрөмжийн дэлгэц түр зогсоно.",
   "links.title": "Энэ сеансын холбоосууд",
   "window.title": "Хөтөч",
   "find.label": "Хуудаснаас хайх",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Tinggi",
   "viewport.rotate": "Putar",
   "viewport.failed": "Port pandangan tidak dapat diterapkan.",
+  "viewport.scale": "Skala",
+  "viewport.zoomed": "Port pandangan peranti dijeda semasa halaman dizum.",
   "links.title": "Pautan daripada sesi ini",
   "window.title": "Pelayar",
   "find.label": "Cari dalam halaman",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "အမြင့်",
   "viewport.rotate": "လှည့်ရန်",
   "viewport.failed": "မြင်ကွင်းကို သက်ရောက်စေ၍ မရပါ။",
+  "viewport.scale": "စကေး",
+  "viewport.zoomed": "စာမျက်နှာကို ချဲ့ထားစဉ် စက်ပစ္စည်း မြင်ကွင်းကို ခေတ္တရပ်ထားသည်။",
   "links.title": "ဤစက်ရှင်မှ လင့်ခ်များ",
   "window.title": "ဘရောက်ဆာ",
   "find.label": "စာမျက်နှာတွင် ရှာရန်",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "उचाइ",
   "viewport.rotate": "घुमाउनुहोस्",
   "viewport.failed": "भ्युपोर्ट लागू गर्न सकिएन।",
+  "viewport.scale": "स्केल",
+  "viewport.zoomed": "पृष्ठ जुम गरिएको बेला उपकरणको भ्युपोर्ट रोकिन्छ।",
   "links.title": "यो सत्रका लिङ्कहरू",
   "window.title": "ब्राउजर",
   "find.label": "पृष्ठमा खोज्नुहोस्",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Hoogte",
   "viewport.rotate": "Draaien",
   "viewport.failed": "De weergave kon niet worden toegepast.",
+  "viewport.scale": "Schaal",
+  "viewport.zoomed": "De apparaatweergave is gepauzeerd zolang er op de pagina is ingezoomd.",
   "links.title": "Links uit deze sessie",
   "window.title": "Browser",
   "find.label": "Zoeken op pagina",

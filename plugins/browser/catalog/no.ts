@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Høyde",
   "viewport.rotate": "Roter",
   "viewport.failed": "Visningsområdet kunne ikke brukes.",
+  "viewport.scale": "Skala",
+  "viewport.zoomed": "Enhetsvisningen er satt på pause mens siden er zoomet.",
   "links.title": "Lenker fra denne sesjonen",
   "window.title": "Nettleser",
   "find.label": "Finn på siden",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "اچائی",
   "viewport.rotate": "گھماؤ",
   "viewport.failed": "ویو پورٹ لاگو نہیں ہو سکیا۔",
+  "viewport.scale": "پیمانہ",
+  "viewport.zoomed": "جدوں تک صفحہ زوم ہے، ڈیوائس ویو پورٹ رُکیا ہویا اے۔",
   "links.title": "ایس سیشن دے لنک",
   "window.title": "براؤزر",
   "find.label": "صفحے وچ لبھو",

@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "Wysokość",
   "viewport.rotate": "Obróć",
   "viewport.failed": "Nie udało się zastosować widoku.",
+  "viewport.scale": "Skala",
+  "viewport.zoomed": "Widok urządzenia jest wstrzymany, dopóki strona jest powiększona.",
   "links.title": "Linki z tej sesji",
   "window.title": "Przeglądarka",
   "find.label": "Znajdź na stronie",

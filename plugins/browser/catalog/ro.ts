@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "Înălțime",
   "viewport.rotate": "Rotește",
   "viewport.failed": "Fereastra de vizualizare nu a putut fi aplicată.",
+  "viewport.scale": "Scară",
+  "viewport.zoomed": "Fereastra dispozitivului este întreruptă cât timp pagina este mărită.",
   "links.title": "Linkuri din această sesiune",
   "window.title": "Browser",
   "find.label": "Caută în pagină",

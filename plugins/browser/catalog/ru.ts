@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "Высота",
   "viewport.rotate": "Повернуть",
   "viewport.failed": "Не удалось применить область просмотра.",
+  "viewport.scale": "Масштаб",
+  "viewport.zoomed": "Область просмотра устройства приостановлена, пока страница масштабирована.",
   "links.title": "Ссылки из этой сессии",
   "window.title": "Браузер",
   "find.label": "Найти на странице",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "උස",
   "viewport.rotate": "කරකවන්න",
   "viewport.failed": "දර්ශනය යෙදිය නොහැකි විය.",
+  "viewport.scale": "පරිමාණය",
+  "viewport.zoomed": "පිටුව විශාලනය කර ඇති අතරතුර උපාංග දර්ශනය විරාම කර ඇත.",
   "links.title": "මෙම සැසියේ සබැඳි",
   "window.title": "බ්‍රව්සරය",
   "find.label": "පිටුවේ සොයන්න",

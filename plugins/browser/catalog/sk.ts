@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "Výška",
   "viewport.rotate": "Otočiť",
   "viewport.failed": "Zobrazenie sa nepodarilo použiť.",
+  "viewport.scale": "Mierka",
+  "viewport.zoomed": "Zobrazenie zariadenia je pozastavené, kým je stránka priblížená.",
   "links.title": "Odkazy z tejto relácie",
   "window.title": "Prehliadač",
   "find.label": "Hľadať na stránke",

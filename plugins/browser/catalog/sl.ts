@@ -127,6 +127,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "viewport.height": "Višina",
   "viewport.rotate": "Zasukaj",
   "viewport.failed": "Vidnega polja ni bilo mogoče uveljaviti.",
+  "viewport.scale": "Merilo",
+  "viewport.zoomed": "Vidno polje naprave je začasno ustavljeno, dokler je stran povečana.",
   "links.title": "Povezave iz te seje",
   "window.title": "Brskalnik",
   "find.label": "Najdi na strani",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Lartësia",
   "viewport.rotate": "Rrotullo",
   "viewport.failed": "Pamja e pajisjes nuk u zbatua dot.",
+  "viewport.scale": "Shkalla",
+  "viewport.zoomed": "Pamja e pajisjes është pezulluar ndërsa faqja është e zmadhuar.",
   "links.title": "Lidhjet nga ky sesion",
   "window.title": "Shfletuesi",
   "find.label": "Gjej në faqe",

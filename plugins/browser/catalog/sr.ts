@@ -127,6 +127,8 @@ const table: Record<string, string> = {
   "viewport.height": "Висина",
   "viewport.rotate": "Ротирај",
   "viewport.failed": "Приказ уређаја није могуће применити.",
+  "viewport.scale": "Размера",
+  "viewport.zoomed": "Приказ уређаја је паузиран док је страница зумирана.",
   "links.title": "Везе из ове сесије",
   "window.title": "Прегледач",
   "find.label": "Пронађи на страници",

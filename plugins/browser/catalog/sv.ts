@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Höjd",
   "viewport.rotate": "Rotera",
   "viewport.failed": "Det gick inte att tillämpa visningsområdet.",
+  "viewport.scale": "Skala",
+  "viewport.zoomed": "Enhetens visningsområde är pausat medan sidan är zoomad.",
   "links.title": "Länkar från sessionen",
   "window.title": "Webbläsare",
   "find.label": "Sök på sidan",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Баландӣ",
   "viewport.rotate": "Гардондан",
   "viewport.failed": "Намуди дастгоҳ татбиқ нашуд.",
+  "viewport.scale": "Миқёс",
+  "viewport.zoomed": "То вақте ки саҳифа калон карда шудааст, намуди дастгоҳ боздошта мешавад.",
   "links.title": "Пайвандҳо аз ин сессия",
   "window.title": "Браузер",
   "find.label": "Ҷустуҷӯ дар саҳифа",

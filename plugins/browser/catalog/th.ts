@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "ความสูง",
   "viewport.rotate": "หมุน",
   "viewport.failed": "ใช้วิวพอร์ตไม่ได้",
+  "viewport.scale": "มาตราส่วน",
+  "viewport.zoomed": "วิวพอร์ตอุปกรณ์หยุดชั่วคราวขณะที่หน้าถูกซูม",
   "links.title": "ลิงก์จากเซสชันนี้",
   "window.title": "เบราว์เซอร์",
   "find.label": "ค้นหาในหน้า",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Beýikligi",
   "viewport.rotate": "Öwür",
   "viewport.failed": "Görüş meýdanyny ulanyp bolmady.",
+  "viewport.scale": "Masştab",
+  "viewport.zoomed": "Sahypa ulaldylan wagtynda enjamyň görüş meýdany saklanýar.",
   "links.title": "Bu sessiýadan baglanyşyklar",
   "window.title": "Brauzer",
   "find.label": "Sahypada gözle",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Yükseklik",
   "viewport.rotate": "Döndür",
   "viewport.failed": "Görünüm alanı uygulanamadı.",
+  "viewport.scale": "Ölçek",
+  "viewport.zoomed": "Sayfa yakınlaştırılmışken cihaz görünüm alanı duraklatılır.",
   "links.title": "Bu oturumdaki bağlantılar",
   "window.title": "Tarayıcı",
   "find.label": "Sayfada bul",

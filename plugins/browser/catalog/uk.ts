@@ -128,6 +128,8 @@ const table: Record<string, string> = {
   "viewport.height": "Висота",
   "viewport.rotate": "Повернути",
   "viewport.failed": "Не вдалося застосувати область перегляду.",
+  "viewport.scale": "Масштаб",
+  "viewport.zoomed": "Область перегляду пристрою призупинено, поки сторінку масштабовано.",
   "links.title": "Посилання з цієї сесії",
   "window.title": "Браузер",
   "find.label": "Знайти на сторінці",

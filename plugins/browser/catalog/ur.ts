@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "اونچائی",
   "viewport.rotate": "گھمائیں",
   "viewport.failed": "ویو پورٹ لاگو نہیں ہو سکا۔",
+  "viewport.scale": "پیمانہ",
+  "viewport.zoomed": "جب تک صفحہ زوم ہے، ڈیوائس ویو پورٹ رکا ہوا ہے۔",
   "links.title": "اس سیشن کے لنکس",
   "window.title": "براؤزر",
   "find.label": "صفحے میں تلاش کریں",

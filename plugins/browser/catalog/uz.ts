@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Balandlik",
   "viewport.rotate": "Burish",
   "viewport.failed": "Koʻrinish maydonini qoʻllab boʻlmadi.",
+  "viewport.scale": "Masshtab",
+  "viewport.zoomed": "Sahifa kattalashtirilgan paytda qurilma koʻrinish maydoni toʻxtatiladi.",
   "links.title": "Shu seansdagi havolalar",
   "window.title": "Brauzer",
   "find.label": "Sahifadan qidirish",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "Chiều cao",
   "viewport.rotate": "Xoay",
   "viewport.failed": "Không thể áp dụng khung nhìn.",
+  "viewport.scale": "Tỷ lệ",
+  "viewport.zoomed": "Khung nhìn thiết bị tạm dừng khi trang đang được thu phóng.",
   "links.title": "Liên kết từ phiên này",
   "window.title": "Trình duyệt",
   "find.label": "Tìm trong trang",

@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "高度",
   "viewport.rotate": "旋转",
   "viewport.failed": "无法应用该视口。",
+  "viewport.scale": "缩放比例",
+  "viewport.zoomed": "页面缩放时，设备视口会暂停。",
   "links.title": "来自此会话的链接",
   "window.title": "浏览器",
   "find.label": "在页面中查找",

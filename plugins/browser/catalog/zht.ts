@@ -126,6 +126,8 @@ const table: Record<string, string> = {
   "viewport.height": "高度",
   "viewport.rotate": "旋轉",
   "viewport.failed": "無法套用檢視區。",
+  "viewport.scale": "縮放比例",
+  "viewport.zoomed": "頁面縮放時，裝置檢視區會暫停。",
   "links.title": "此工作階段的連結",
   "window.title": "瀏覽器",
   "find.label": "在頁面中尋找",

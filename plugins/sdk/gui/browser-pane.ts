@@ -68,6 +68,9 @@ export const RefusalNotice = Schema.Struct({
   action: Schema.optional(Schema.Literal("open", "copy")),
 })
 
+/** The longest page icon a `page` event carries. */
+export const pageIconLimit = 24_576
+
 export const PaneEvent = Schema.Union(
   Schema.Struct({ type: Schema.Literal("state"), state: Schema.NullOr(State), code: Schema.optional(Schema.String) }),
   Schema.Struct({ type: Schema.Literal("prompt"), tabID: TabID, prompt: Schema.NullOr(PagePrompt) }),
@@ -75,6 +78,13 @@ export const PaneEvent = Schema.Union(
   Schema.Struct({ type: Schema.Literal("activity"), tabID: TabID, reveal: Schema.Literal("tab", "none") }),
   /** One JPEG frame of the tab (base64), at the size it was painted. */
   Schema.Struct({ type: Schema.Literal("frame"), tabID: TabID, image: Schema.String, width: Schema.Number, height: Schema.Number }),
+  /** The tab's page zoom (one of the zoom steps) and its icon as an image data address, when it has one. */
+  Schema.Struct({
+    type: Schema.Literal("page"),
+    tabID: TabID,
+    zoom: Schema.Number.pipe(Schema.between(0.25, 5)),
+    icon: Schema.optional(Schema.String.pipe(Schema.startsWith("data:image/"), Schema.maxLength(pageIconLimit))),
+  }),
 )
 
 /** One event of a pane, addressed to the binding that registered it. */
