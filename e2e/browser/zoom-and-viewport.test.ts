@@ -145,8 +145,8 @@ describe("page icons in the tab strip", () => {
   it("show the page's own icon, and the globe for a page without one", async () => {
     await openAddress(`127.0.0.1:${port}/shop`)
     await waitForTitle("Icon page")
-    const src = await until(() =>
-      evaluate<string | null>(`document.querySelector('#browser-panel [role="tab"][aria-selected="true"] img[data-slot="browser-favicon"]')?.getAttribute("src") ?? null`),
+    const src = await until<string>(() =>
+      evaluate<string>(`document.querySelector('#browser-panel [role="tab"][aria-selected="true"] img[data-slot="browser-favicon"]')?.getAttribute("src") ?? ""`),
     )
     expect(src.startsWith("data:image/svg+xml")).toBe(true)
     expect(await evaluate<string | null>(`document.querySelector('#browser-panel [role="tab"][aria-selected="true"] img[data-slot="browser-favicon"]').getAttribute("alt")`)).toBe("")

@@ -13,7 +13,7 @@ import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/inter
 import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
 import { classifyExternalLink } from "./external-links"
 import { externalBinding, externalLinkGuard, iconLimit, pageRuntime, paneWorld } from "./page-script"
-import { clearSiteData, siteCookies, webSiteOf } from "./site-data"
+import { certificateOf, clearSiteData, siteCookies, webSiteOf, type SiteCertificate } from "./site-data"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 
 export type CommandOrigin = "user" | "agent"
@@ -143,6 +143,8 @@ interface TabRecord {
   /** The page's icon as a data address, once read. */
   icon?: string
   documentStatus?: number
+  /** The certificate of the document's secure connection, when it came over one. */
+  certificate?: SiteCertificate
   screencast: boolean
 }
 
@@ -398,7 +400,10 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.console.length > consoleLimit) record.console.splice(0, record.console.length - consoleLimit)
     })
     page.on("Network.requestWillBeSent", (event) => {
-      if (event.type === "Document" && event.frameId === page.targetId) record.documentStatus = undefined
+      if (event.type === "Document" && event.frameId === page.targetId) {
+        record.documentStatus = undefined
+        record.certificate = undefined
+      }
       record.network.set(event.requestId, {
         state: "pending",
         id: event.requestId,
@@ -412,7 +417,10 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.network.size > networkLimit) record.network.delete(record.network.keys().next().value!)
     })
     page.on("Network.responseReceived", (event) => {
-      if (event.type === "Document" && event.frameId === page.targetId) record.documentStatus = event.response.status
+      if (event.type === "Document" && event.frameId === page.targetId) {
+        record.documentStatus = event.response.status
+        record.certificate = certificateOf(event.response.securityDetails)
+      }
       const request = record.network.get(event.requestId)
       if (request) record.network.set(event.requestId, { ...request, statusCode: event.response.status, responseHeaders: redactHeaders(event.response.headers) })
     })
@@ -945,12 +953,13 @@ export function createBrowserPane(options: PaneOptions) {
       }
     },
     /** How many cookies the tab's site has in the pane's browser context; none for a page without a web site. */
-    site: async (tabID: string): Promise<{ cookies: number }> => {
+    site: async (tabID: string): Promise<{ cookies: number; certificate?: SiteCertificate }> => {
       const record = recordOf(tabID)
       const site = webSiteOf(record.tab.url)
       if (!site) return { cookies: 0 }
       const context = await options.context()
-      return { cookies: siteCookies(await context.cookies(), site.host).length }
+      const certificate = site.origin.startsWith("https:") ? record.certificate : undefined
+      return { cookies: siteCookies(await context.cookies(), site.host).length, ...(certificate ? { certificate } : {}) }
     },
     /** Deletes the cookies and stored data of the tab's site. */
     clearSite: async (tabID: string): Promise<void> => {

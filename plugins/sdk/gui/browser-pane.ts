@@ -156,6 +156,15 @@ export const TabHistory = Schema.Struct({
 })
 export type TabHistory = typeof TabHistory.Type
 
+/** The certificate of a secure page's connection: whom it names, who issued it, and when it is valid (ms since 1970). */
+export const SiteCertificate = Schema.Struct({
+  subject: Schema.String.pipe(Schema.maxLength(256)),
+  issuer: Schema.String.pipe(Schema.maxLength(256)),
+  validFrom: Schema.Number,
+  validTo: Schema.Number,
+})
+export type SiteCertificate = typeof SiteCertificate.Type
+
 export const BrowserPaneIpc = Ipc.define({
   id: "browser.pane",
   methods: {
@@ -174,7 +183,7 @@ export const BrowserPaneIpc = Ipc.define({
     find: { input: Schema.Struct({ binding: Binding, tabID: TabID, action: FindAction }), output: Schema.NullOr(FindView) },
     entries: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: TabHistory },
     /** The cookies of the tab's site in the pane's browser profile. */
-    site: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: Schema.Struct({ cookies: Schema.Int.pipe(Schema.nonNegative()) }) },
+    site: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: Schema.Struct({ cookies: Schema.Int.pipe(Schema.nonNegative()), certificate: Schema.optional(SiteCertificate) }) },
     /** Deletes the cookies and stored data of the tab's site. */
     clearSite: { input: Schema.Struct({ binding: Binding, tabID: TabID }) },
     goTo: {
