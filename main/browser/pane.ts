@@ -858,6 +858,8 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.screencast === enabled && !enabled) return
       if (record.screencast && enabled) await record.page.send("Page.stopScreencast").catch(() => undefined)
       record.screencast = enabled
+      // A window that starts showing the tab hears its zoom and icon too.
+      if (enabled) publishPage(record)
       if (enabled) await record.page.send("Page.startScreencast", screencastOptions)
       else await record.page.send("Page.stopScreencast")
     },

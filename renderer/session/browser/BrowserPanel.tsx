@@ -1162,7 +1162,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
                   sendEditor({ type: "scale.selected", ...(value === "" ? {} : { scale: Number(value) }), context: editorContext() })
                 }}
               >
-                <option value="">{editorView().fixed ? `${t("viewport.fit")} · ${t("zoom.percent", { percent: Math.round(fitted().scale * 100) })}` : t("viewport.fit")}</option>
+                <option value="">{effective().type === "fixed" ? `${t("viewport.fit")} · ${t("zoom.percent", { percent: Math.round(fitted().scale * 100) })}` : t("viewport.fit")}</option>
                 <For each={viewportScales}>{(scale) => <option value={String(scale)}>{t("zoom.percent", { percent: Math.round(scale * 100) })}</option>}</For>
               </select>
             </label>
@@ -1292,7 +1292,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </div>
           </Show>
 
-          <Show when={!blank() && viewport().type === "fixed"}>
+          <Show when={!blank() && effective().type === "fixed"}>
             <ViewportGrips
               t={t}
               size={pageSize}
