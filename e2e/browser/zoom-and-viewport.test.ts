@@ -3,8 +3,8 @@ import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 
-// The browser panel's page icons, its zoom and its device viewport bar, in the real application
-// and used as a person uses them: loopback pages with and without an icon show theirs (or the
+// The browser panel's first-use welcome, its page icons, its zoom and its device viewport bar, in
+// the real application and used as a person uses them: the welcome shows once; loopback pages with and without an icon show theirs (or the
 // globe) in the tab strip; the options menu zooms a page, which lays out narrower and still takes
 // clicks where the user points, each tab keeping its own zoom; the viewport bar takes a device,
 // refuses a size out of range, rotates, scales, and steps aside while the page is zoomed.
@@ -139,6 +139,25 @@ afterAll(async () => {
   await app?.stop()
   site?.close()
   await cleanUpDesktop([root])
+})
+
+let welcomeTried = false
+describe("the first-use welcome", () => {
+  it("shows on the first start page until the user dismisses it, and not on later ones", async () => {
+    const welcome = panelOf('[data-slot="browser-welcome"]')
+    // (A retry finds it dismissed by the first attempt.)
+    if (!welcomeTried) {
+      welcomeTried = true
+      await until(() => has(welcome))
+      expect(await text(`${welcome} h3`)).toBe("Browse with your agent")
+    }
+    if (await has(welcome)) await click(panelOf('[data-action="browser-welcome-dismiss"]'))
+    await until(async () => !(await has(welcome)))
+    await click(panelOf('button[aria-label="New tab"]'))
+    await until(async () => (await tabTitles()).filter((title) => title === "New tab").length >= 2)
+    await until(() => has(panelOf('[data-slot="browser-home"]')))
+    expect(await has(welcome)).toBe(false)
+  }, 90_000)
 })
 
 describe("page icons in the tab strip", () => {

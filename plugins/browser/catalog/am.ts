@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "የአሳሽ ማብራሪያ",
   "home.title": "ገጽ ክፈት",
   "home.description": "መተግበሪያዎን በቅድመ እይታ ይመልከቱ፣ ሰነዶችን ያንብቡ ወይም ድሩን ያስሱ።",
+  "welcome.title": "ከወኪልዎ ጋር ያስሱ",
+  "welcome.description": "ወኪሉ እዚህ ገጾችን መክፈትና መጠቀም ይችላል። በጥያቄዎ ውስጥ ለማካተት አንድ አካል ይምረጡ ወይም ገጹን ያክሉ።",
   "home.recent": "የቅርብ ጊዜ",
   "site.info": "የጣቢያ መረጃ",
   "site.secure": "ግንኙነቱ ደህንነቱ የተጠበቀ ነው",

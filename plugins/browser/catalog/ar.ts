@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "تعليق توضيحي من المتصفح",
   "home.title": "افتح صفحة",
   "home.description": "عاين تطبيقك أو اقرأ الوثائق أو تصفح الويب.",
+  "welcome.title": "تصفّح مع وكيلك",
+  "welcome.description": "يمكن للوكيل فتح الصفحات واستخدامها هنا. اختر عنصرًا أو أضف الصفحة لتضمينها في طلبك.",
   "home.recent": "الأخيرة",
   "site.info": "معلومات الموقع",
   "site.secure": "الاتصال آمن",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Brauzer qeydi",
   "home.title": "Səhifə aç",
   "home.description": "Tətbiqinizə önizləmə ilə baxın, sənədləri oxuyun və ya vebdə gəzin.",
+  "welcome.title": "Agentinizlə birlikdə gəzin",
+  "welcome.description": "Agent burada səhifələri aça və istifadə edə bilər. Sorğunuza daxil etmək üçün element seçin və ya səhifəni əlavə edin.",
   "home.recent": "Son",
   "site.info": "Sayt haqqında məlumat",
   "site.secure": "Bağlantı təhlükəsizdir",

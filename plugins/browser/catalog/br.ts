@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Anotação do navegador",
   "home.title": "Abrir uma página",
   "home.description": "Pré-visualize seu app, leia a documentação ou navegue na web.",
+  "welcome.title": "Navegue com seu agente",
+  "welcome.description": "O agente pode abrir e usar páginas aqui. Escolha um elemento ou adicione a página para incluí-la no seu prompt.",
   "home.recent": "Recentes",
   "site.info": "Informações do site",
   "site.secure": "A conexão é segura",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Bilješka iz preglednika",
   "home.title": "Otvori stranicu",
   "home.description": "Pregledaj svoju aplikaciju, čitaj dokumentaciju ili pretražuj web.",
+  "welcome.title": "Pregledajte uz svog agenta",
+  "welcome.description": "Agent ovdje može otvarati i koristiti stranice. Odaberite element ili dodajte stranicu da je uključite u svoj upit.",
   "home.recent": "Nedavno",
   "site.info": "Informacije o stranici",
   "site.secure": "Veza je sigurna",

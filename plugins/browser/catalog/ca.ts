@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Anotació del navegador",
   "home.title": "Obre una pàgina",
   "home.description": "Previsualitza la teva aplicació, llegeix documentació o navega pel web.",
+  "welcome.title": "Navega amb el teu agent",
+  "welcome.description": "L'agent pot obrir i fer servir pàgines aquí. Tria un element o afegeix la pàgina per incloure-la a la teva petició.",
   "home.recent": "Recents",
   "site.info": "Informació del lloc",
   "site.secure": "La connexió és segura",

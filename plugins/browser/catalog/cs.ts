@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Poznámka z prohlížeče",
   "home.title": "Otevřít stránku",
   "home.description": "Zobrazte náhled své aplikace, čtěte dokumentaci nebo procházejte web.",
+  "welcome.title": "Prohlížejte spolu s agentem",
+  "welcome.description": "Agent tu může otevírat a používat stránky. Vyberte prvek nebo přidejte stránku, abyste ji zahrnuli do svého zadání.",
   "home.recent": "Nedávné",
   "site.info": "Informace o webu",
   "site.secure": "Připojení je zabezpečené",

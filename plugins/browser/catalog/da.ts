@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Browsernote",
   "home.title": "Åbn en side",
   "home.description": "Se en forhåndsvisning af din app, læs dokumentation, eller surf på nettet.",
+  "welcome.title": "Browse sammen med din agent",
+  "welcome.description": "Agenten kan åbne og bruge sider her. Vælg et element, eller tilføj siden for at tage den med i din prompt.",
   "home.recent": "Seneste",
   "site.info": "Oplysninger om webstedet",
   "site.secure": "Forbindelsen er sikker",

@@ -23,6 +23,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "comment.annotation": "Browser-Anmerkung",
   "home.title": "Seite öffnen",
   "home.description": "Sehen Sie sich eine Vorschau Ihrer App an, lesen Sie Dokumentation oder surfen Sie im Web.",
+  "welcome.title": "Gemeinsam mit dem Agenten browsen",
+  "welcome.description": "Der Agent kann hier Seiten öffnen und bedienen. Wähle ein Element aus oder füge die Seite hinzu, um sie in deinen Prompt aufzunehmen.",
   "home.recent": "Zuletzt besucht",
   "site.info": "Website-Informationen",
   "site.secure": "Die Verbindung ist sicher",

@@ -26,6 +26,8 @@ const en: Record<string, string> = {
   "comment.annotation": "Browser annotation",
   "home.title": "Open a page",
   "home.description": "Preview your app, read documentation or browse the web.",
+  "welcome.title": "Browse with your agent",
+  "welcome.description": "The agent can open and use pages here. Pick an element or add the page to include it in your prompt.",
   "home.recent": "Recent",
   "site.info": "Site information",
   "site.secure": "Connection is secure",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Anotación del navegador",
   "home.title": "Abrir una página",
   "home.description": "Previsualiza tu aplicación, lee documentación o navega por la web.",
+  "welcome.title": "Navega con tu agente",
+  "welcome.description": "El agente puede abrir y usar páginas aquí. Elige un elemento o añade la página para incluirla en tu petición.",
   "home.recent": "Recientes",
   "site.info": "Información del sitio",
   "site.secure": "La conexión es segura",

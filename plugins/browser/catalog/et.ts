@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Brauseri märkus",
   "home.title": "Ava leht",
   "home.description": "Vaata oma rakenduse eelvaadet, loe dokumentatsiooni või sirvi veebi.",
+  "welcome.title": "Sirvi koos oma agendiga",
+  "welcome.description": "Agent saab siin lehti avada ja kasutada. Vali element või lisa leht, et see oma päringusse kaasata.",
   "home.recent": "Hiljutised",
   "site.info": "Saidi teave",
   "site.secure": "Ühendus on turvaline",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Selaimen merkintä",
   "home.title": "Avaa sivu",
   "home.description": "Esikatsele sovellustasi, lue dokumentaatiota tai selaa verkkoa.",
+  "welcome.title": "Selaa yhdessä agentin kanssa",
+  "welcome.description": "Agentti voi avata ja käyttää sivuja täällä. Valitse elementti tai lisää sivu, niin se tulee mukaan kehotteeseesi.",
   "home.recent": "Viimeaikaiset",
   "site.info": "Sivuston tiedot",
   "site.secure": "Yhteys on suojattu",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Kagaviðmerking",
   "home.title": "Opna eina síðu",
   "home.description": "Síggj appina hjá tær, les skjalfesting ella kaga á netinum.",
+  "welcome.title": "Kaga saman við agentinum",
+  "welcome.description": "Agenturin kann lata upp og nýta síður her. Vel eitt element ella legg síðuna afturat fyri at taka hana við í fyrispurningin.",
   "home.recent": "Nýligar síður",
   "site.info": "Upplýsingar um síðuna",
   "site.secure": "Sambandið er trygt",

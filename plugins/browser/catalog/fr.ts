@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Annotation du navigateur",
   "home.title": "Ouvrir une page",
   "home.description": "Prévisualisez votre application, lisez la documentation ou naviguez sur le Web.",
+  "welcome.title": "Naviguez avec votre agent",
+  "welcome.description": "L'agent peut ouvrir et utiliser des pages ici. Choisissez un élément ou ajoutez la page pour l'inclure dans votre demande.",
   "home.recent": "Récentes",
   "site.info": "Informations sur le site",
   "site.secure": "La connexion est sécurisée",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "הערה מהדפדפן",
   "home.title": "פתיחת דף",
   "home.description": "הצג תצוגה מקדימה של האפליקציה שלך, קרא תיעוד או גלוש באינטרנט.",
+  "welcome.title": "גלישה יחד עם הסוכן",
+  "welcome.description": "הסוכן יכול לפתוח דפים ולהשתמש בהם כאן. בחרו רכיב או הוסיפו את הדף כדי לכלול אותו בהנחיה שלכם.",
   "home.recent": "אחרונים",
   "site.info": "פרטי האתר",
   "site.secure": "החיבור מאובטח",

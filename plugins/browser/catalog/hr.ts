@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Bilješka iz preglednika",
   "home.title": "Otvorite stranicu",
   "home.description": "Pregledajte svoju aplikaciju, čitajte dokumentaciju ili pregledavajte web.",
+  "welcome.title": "Pregledavajte uz svog agenta",
+  "welcome.description": "Agent ovdje može otvarati i koristiti stranice. Odaberite element ili dodajte stranicu kako biste je uključili u svoj upit.",
   "home.recent": "Nedavno",
   "site.info": "Podaci o web-mjestu",
   "site.secure": "Veza je sigurna",

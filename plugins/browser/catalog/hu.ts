@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Böngészőjegyzet",
   "home.title": "Oldal megnyitása",
   "home.description": "Tekintse meg az alkalmazása előnézetét, olvasson dokumentációt, vagy böngésszen a weben.",
+  "welcome.title": "Böngésszen együtt az ügynökkel",
+  "welcome.description": "Az ügynök itt megnyithat és használhat oldalakat. Válasszon ki egy elemet, vagy adja hozzá az oldalt, hogy bekerüljön a kérésébe.",
   "home.recent": "Legutóbbi",
   "site.info": "Webhely adatai",
   "site.secure": "A kapcsolat biztonságos",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Anotasi peramban",
   "home.title": "Buka halaman",
   "home.description": "Pratinjau aplikasi Anda, baca dokumentasi, atau jelajahi web.",
+  "welcome.title": "Menjelajah bersama agen Anda",
+  "welcome.description": "Agen dapat membuka dan menggunakan halaman di sini. Pilih elemen atau tambahkan halaman untuk menyertakannya dalam prompt Anda.",
   "home.recent": "Terbaru",
   "site.info": "Informasi situs",
   "site.secure": "Koneksi aman",

@@ -45,6 +45,8 @@ export const inventory = defineInventory({
     "comment.annotation": { meaning: "a browser annotation" },
     "home.title": { meaning: "open a page" },
     "home.description": { meaning: "preview your app, read documentation or browse the web (a sentence)" },
+    "welcome.title": { meaning: "heading of the first-use welcome of the browser panel: the user browses together with the AI agent" },
+    "welcome.description": { meaning: "the first-use welcome: the agent opens and uses pages here; the user can pick an element or add the page to the prompt (sentences)" },
     "home.recent": { meaning: "recent (pages)" },
     "site.info": { meaning: "site information" },
     "site.secure": { meaning: "the connection is secure" },

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Skýring úr vafra",
   "home.title": "Opna síðu",
   "home.description": "Forskoðaðu forritið þitt, lestu hjálparskjöl eða vafraðu um vefinn.",
+  "welcome.title": "Vafraðu með fulltrúanum þínum",
+  "welcome.description": "Fulltrúinn getur opnað og notað síður hér. Veldu einingu eða bættu síðunni við til að taka hana með í fyrirmælin þín.",
   "home.recent": "Nýlegt",
   "site.info": "Upplýsingar um vefsvæði",
   "site.secure": "Tengingin er örugg",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Annotazione del browser",
   "home.title": "Apri una pagina",
   "home.description": "Visualizza in anteprima la tua app, leggi la documentazione o naviga sul web.",
+  "welcome.title": "Naviga con il tuo agente",
+  "welcome.description": "L'agente può aprire e usare pagine qui. Scegli un elemento o aggiungi la pagina per includerla nel tuo prompt.",
   "home.recent": "Recenti",
   "site.info": "Informazioni sul sito",
   "site.secure": "La connessione è sicura",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "ブラウザーの注釈",
   "home.title": "ページを開く",
   "home.description": "アプリのプレビュー、ドキュメントの閲覧、Webの閲覧ができます。",
+  "welcome.title": "エージェントと一緒にブラウズ",
+  "welcome.description": "エージェントはここでページを開いて操作できます。要素を選ぶかページを追加すると、プロンプトに含められます。",
   "home.recent": "最近",
   "site.info": "サイトの情報",
   "site.secure": "接続は安全です",

@@ -26,6 +26,8 @@ const table: Record<string, string> = {
   "comment.annotation": "브라우저 주석",
   "home.title": "페이지 열기",
   "home.description": "앱을 미리 보거나, 문서를 읽거나, 웹을 탐색하세요.",
+  "welcome.title": "에이전트와 함께 탐색하기",
+  "welcome.description": "에이전트가 여기서 페이지를 열고 사용할 수 있습니다. 요소를 선택하거나 페이지를 추가해 프롬프트에 포함하세요.",
   "home.recent": "최근",
   "site.info": "사이트 정보",
   "site.secure": "안전한 연결입니다",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Naršyklės pastaba",
   "home.title": "Atidarykite puslapį",
   "home.description": "Peržiūrėkite savo programą, skaitykite dokumentaciją arba naršykite žiniatinklyje.",
+  "welcome.title": "Naršykite kartu su agentu",
+  "welcome.description": "Agentas čia gali atidaryti ir naudoti puslapius. Pasirinkite elementą arba pridėkite puslapį, kad jis būtų įtrauktas į jūsų užklausą.",
   "home.recent": "Naujausi",
   "site.info": "Svetainės informacija",
   "site.secure": "Ryšys saugus",

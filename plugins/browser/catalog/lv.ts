@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Pārlūka anotācija",
   "home.title": "Atvērt lapu",
   "home.description": "Priekšskatiet savu lietotni, lasiet dokumentāciju vai pārlūkojiet tīmekli.",
+  "welcome.title": "Pārlūkojiet kopā ar aģentu",
+  "welcome.description": "Aģents šeit var atvērt un izmantot lapas. Izvēlieties elementu vai pievienojiet lapu, lai to iekļautu savā uzvednē.",
   "home.recent": "Nesenās",
   "site.info": "Vietnes informācija",
   "site.secure": "Savienojums ir drošs",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Anotasi pelayar",
   "home.title": "Buka halaman",
   "home.description": "Pratonton aplikasi anda, baca dokumentasi atau layari web.",
+  "welcome.title": "Layari bersama ejen anda",
+  "welcome.description": "Ejen boleh membuka dan menggunakan halaman di sini. Pilih elemen atau tambah halaman untuk memasukkannya dalam gesaan anda.",
   "home.recent": "Terkini",
   "site.info": "Maklumat tapak",
   "site.secure": "Sambungan selamat",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Browseraantekening",
   "home.title": "Open een pagina",
   "home.description": "Bekijk een voorbeeld van je app, lees documentatie of surf op het web.",
+  "welcome.title": "Browsen samen met je agent",
+  "welcome.description": "De agent kan hier pagina's openen en gebruiken. Kies een element of voeg de pagina toe om die in je prompt op te nemen.",
   "home.recent": "Recent",
   "site.info": "Site-informatie",
   "site.secure": "Verbinding is beveiligd",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Nettlesermerknad",
   "home.title": "Åpne en side",
   "home.description": "Forhåndsvis appen din, les dokumentasjon eller surf på nettet.",
+  "welcome.title": "Surf sammen med agenten",
+  "welcome.description": "Agenten kan åpne og bruke sider her. Velg et element eller legg til siden for å ta den med i ledeteksten din.",
   "home.recent": "Nylige",
   "site.info": "Informasjon om nettstedet",
   "site.secure": "Tilkoblingen er sikker",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "براؤزر دا نوٹ",
   "home.title": "کوئی صفحہ کھولو",
   "home.description": "اپنی ایپ دی جھلک ویکھو، دستاویزات پڑھو یا ویب ویکھو۔",
+  "welcome.title": "اپنے ایجنٹ نال براؤز کرو",
+  "welcome.description": "ایجنٹ ایتھے صفحے کھول تے ورت سکدا اے۔ اپنے پرامپٹ وچ شامل کرن لئی کوئی عنصر چنو یا صفحہ شامل کرو۔",
   "home.recent": "حالیہ",
   "site.info": "سائٹ دی معلومات",
   "site.secure": "کنکشن محفوظ اے",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Adnotacja z przeglądarki",
   "home.title": "Otwórz stronę",
   "home.description": "Podejrzyj swoją aplikację, czytaj dokumentację lub przeglądaj sieć.",
+  "welcome.title": "Przeglądaj razem z agentem",
+  "welcome.description": "Agent może tu otwierać strony i z nich korzystać. Wybierz element lub dodaj stronę, aby dołączyć ją do swojego polecenia.",
   "home.recent": "Ostatnie",
   "site.info": "Informacje o witrynie",
   "site.secure": "Połączenie jest bezpieczne",

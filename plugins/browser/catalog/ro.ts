@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Adnotare din browser",
   "home.title": "Deschide o pagină",
   "home.description": "Previzualizează aplicația, citește documentație sau navighează pe web.",
+  "welcome.title": "Navighează împreună cu agentul",
+  "welcome.description": "Agentul poate deschide și folosi pagini aici. Alege un element sau adaugă pagina pentru a o include în solicitarea ta.",
   "home.recent": "Recente",
   "site.info": "Informații despre site",
   "site.secure": "Conexiunea este securizată",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Poznámka z prehliadača",
   "home.title": "Otvorte stránku",
   "home.description": "Zobrazte náhľad svojej aplikácie, čítajte dokumentáciu alebo prehliadajte web.",
+  "welcome.title": "Prehliadajte spolu s agentom",
+  "welcome.description": "Agent tu môže otvárať a používať stránky. Vyberte prvok alebo pridajte stránku, aby ste ju zahrnuli do svojho zadania.",
   "home.recent": "Nedávne",
   "site.info": "Informácie o stránke",
   "site.secure": "Pripojenie je zabezpečené",

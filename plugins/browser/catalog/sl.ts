@@ -23,6 +23,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "comment.annotation": "Opomba brskalnika",
   "home.title": "Odprite stran",
   "home.description": "Oglejte si predogled aplikacije, berite dokumentacijo ali brskajte po spletu.",
+  "welcome.title": "Brskajte skupaj z agentom",
+  "welcome.description": "Agent lahko tukaj odpira in uporablja strani. Izberite element ali dodajte stran, da jo vključite v svoj poziv.",
   "home.recent": "Nedavno",
   "site.info": "Podatki o spletnem mestu",
   "site.secure": "Povezava je varna",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Shënim i shfletuesit",
   "home.title": "Hapni një faqe",
   "home.description": "Shihni paraprakisht aplikacionin tuaj, lexoni dokumentacionin ose shfletoni uebin.",
+  "welcome.title": "Shfletoni bashkë me agjentin",
+  "welcome.description": "Agjenti mund të hapë dhe të përdorë faqe këtu. Zgjidhni një element ose shtoni faqen për ta përfshirë në kërkesën tuaj.",
   "home.recent": "Të fundit",
   "site.info": "Informacioni i sajtit",
   "site.secure": "Lidhja është e sigurt",

@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Webbläsaranteckning",
   "home.title": "Öppna en sida",
   "home.description": "Förhandsgranska din app, läs dokumentation eller surfa på webben.",
+  "welcome.title": "Surfa tillsammans med agenten",
+  "welcome.description": "Agenten kan öppna och använda sidor här. Välj ett element eller lägg till sidan för att ta med den i din prompt.",
   "home.recent": "Senaste",
   "site.info": "Webbplatsinformation",
   "site.secure": "Anslutningen är säker",

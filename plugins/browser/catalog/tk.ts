@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Brauzer belligi",
   "home.title": "Sahypa açyň",
   "home.description": "Programmaňyzy öňünden görüň, resminamalary okaň ýa-da internete serediň.",
+  "welcome.title": "Agentiňiz bilen gözden geçiriň",
+  "welcome.description": "Agent bu ýerde sahypalary açyp we ulanyp bilýär. Haýyşyňyza goşmak üçin bir element saýlaň ýa-da sahypany goşuň.",
   "home.recent": "Soňkular",
   "site.info": "Saýt barada maglumat",
   "site.secure": "Birikme howpsuz",

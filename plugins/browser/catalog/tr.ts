@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Tarayıcı notu",
   "home.title": "Bir sayfa açın",
   "home.description": "Uygulamanızı önizleyin, belgeleri okuyun veya web'de gezinin.",
+  "welcome.title": "Ajanınızla birlikte gezinin",
+  "welcome.description": "Ajan burada sayfaları açıp kullanabilir. İsteminize eklemek için bir öğe seçin veya sayfayı ekleyin.",
   "home.recent": "Son kullanılanlar",
   "site.info": "Site bilgileri",
   "site.secure": "Bağlantı güvenli",

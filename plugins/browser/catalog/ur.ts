@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "براؤزر نوٹ",
   "home.title": "صفحہ کھولیں",
   "home.description": "اپنی ایپ کا پیش منظر دیکھیں، دستاویزات پڑھیں یا ویب براؤز کریں۔",
+  "welcome.title": "اپنے ایجنٹ کے ساتھ براؤز کریں",
+  "welcome.description": "ایجنٹ یہاں صفحات کھول اور استعمال کر سکتا ہے۔ اپنے پرامپٹ میں شامل کرنے کے لیے کوئی عنصر چنیں یا صفحہ شامل کریں۔",
   "home.recent": "حالیہ",
   "site.info": "سائٹ کی معلومات",
   "site.secure": "کنکشن محفوظ ہے",

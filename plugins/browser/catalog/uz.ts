@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Brauzer izohi",
   "home.title": "Sahifani oching",
   "home.description": "Ilovangizni oldindan koʻring, hujjatlarni oʻqing yoki internetni koʻzdan kechiring.",
+  "welcome.title": "Agentingiz bilan birga koʻrib chiqing",
+  "welcome.description": "Agent bu yerda sahifalarni ochishi va ishlatishi mumkin. Soʻrovingizga qoʻshish uchun element tanlang yoki sahifani qoʻshing.",
   "home.recent": "Soʻnggilar",
   "site.info": "Sayt ma'lumotlari",
   "site.secure": "Ulanish xavfsiz",

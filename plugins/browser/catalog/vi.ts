@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "Chú thích trình duyệt",
   "home.title": "Mở một trang",
   "home.description": "Xem trước ứng dụng của bạn, đọc tài liệu hoặc duyệt web.",
+  "welcome.title": "Duyệt web cùng tác tử của bạn",
+  "welcome.description": "Tác tử có thể mở và dùng các trang tại đây. Hãy chọn một phần tử hoặc thêm trang để đưa nó vào lời nhắc của bạn.",
   "home.recent": "Gần đây",
   "site.info": "Thông tin trang web",
   "site.secure": "Kết nối an toàn",

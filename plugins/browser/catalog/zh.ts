@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "浏览器批注",
   "home.title": "打开页面",
   "home.description": "预览你的应用、阅读文档或浏览网页。",
+  "welcome.title": "与智能体一起浏览",
+  "welcome.description": "智能体可以在这里打开并使用网页。选择一个元素或添加该页面，即可将其加入你的提示。",
   "home.recent": "最近",
   "site.info": "网站信息",
   "site.secure": "连接是安全的",

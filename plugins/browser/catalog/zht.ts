@@ -24,6 +24,8 @@ const table: Record<string, string> = {
   "comment.annotation": "瀏覽器註記",
   "home.title": "開啟頁面",
   "home.description": "預覽你的應用程式、閱讀說明文件或瀏覽網頁。",
+  "welcome.title": "與代理程式一起瀏覽",
+  "welcome.description": "代理程式可以在這裡開啟並使用網頁。選擇一個元素或新增此頁面，即可將其加入你的提示。",
   "home.recent": "最近",
   "site.info": "網站資訊",
   "site.secure": "連線安全",

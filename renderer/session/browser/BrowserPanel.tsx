@@ -343,6 +343,13 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       .filter((entry) => entry.item !== undefined),
   )
   const linksOffered = () => (api.stores.preferences?.value as { links?: boolean } | undefined)?.links !== false
+  // The first time the browser opens, its start page says what it is for, until the user has read it.
+  const preferences = () => api.stores.preferences as { value: { welcomed?: boolean }; set(value: unknown): void } | undefined
+  const welcoming = () => preferences() !== undefined && preferences()!.value.welcomed !== true
+  const welcomed = () => {
+    const store = preferences()
+    if (store) store.set({ ...store.value, welcomed: true })
+  }
 
   // ---------------------------------------------------------------------------------------
   // The address field
@@ -1216,6 +1223,15 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               <div class="browser-home" data-slot="browser-home">
                 <h2>{t("home.title")}</h2>
                 <p>{t("home.description")}</p>
+                <Show when={welcoming()}>
+                  <section class="browser-welcome" data-slot="browser-welcome" aria-labelledby="browser-welcome-title">
+                    <h3 id="browser-welcome-title">{t("welcome.title")}</h3>
+                    <p>{t("welcome.description")}</p>
+                    <button type="button" class="browser-button browser-button--primary" data-action="browser-welcome-dismiss" onClick={welcomed}>
+                      {t("dialog.ok")}
+                    </button>
+                  </section>
+                </Show>
                 <Show when={linksOffered() && sessionLinks().length > 0}>
                   <h3>{t("links.title")}</h3>
                   <ul class="browser-home__list" aria-label={t("links.title")} data-slot="browser-links">
