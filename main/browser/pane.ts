@@ -850,6 +850,10 @@ export function createBrowserPane(options: PaneOptions) {
     run,
     answer,
     state,
+    /** Tells the window each tab's zoom and icon (a window that has just registered knows none). */
+    publishPages: () => {
+      for (const id of order) publishPage(tabs.get(id)!)
+    },
     /** Starts or stops sending the tab's frames to the window. */
     screencast: async (tabID: string, enabled: boolean) => {
       const record = recordOf(tabID)

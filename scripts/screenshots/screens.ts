@@ -3497,5 +3497,19 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await pause(800)
       },
     },
+    {
+      // The start page of a new tab the first time the browser is used: the welcome above the recent pages.
+      name: "browser-welcome",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        if (await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-options-menu"]')`)) await context.press("Escape")
+        await context.waitForGone('[data-slot="browser-options-menu"]')
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('#browser-panel [data-slot="browser-welcome"]')`))) await context.click('#browser-panel button[aria-label="New tab"]')
+        await context.waitForSelector('#browser-panel [data-slot="browser-welcome"]')
+        await pause(500)
+      },
+    },
   ]
 }
