@@ -3350,6 +3350,30 @@ async function openOrchardBrowser(context: ScreenContext) {
 function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
   return [
     {
+      // The start page of a session's first tab the first time the browser is used: the welcome under the page's title.
+      name: "browser-welcome",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const id = await once("Browser welcome", async () => (await createSession(context.app, "Browser welcome")).id)
+        await openSession(context, id, '[data-component="composer-editor"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel")`)) return true
+          await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+          await context.press("P", ["ctrl", "shift"])
+          await pause(400)
+          await context.type("Open browser")
+          await pause(400)
+          await context.press("Enter")
+          await pause(1_500)
+          return undefined
+        }, 60_000)
+        await context.waitForSelector('#browser-panel [data-slot="browser-welcome"]')
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        await pause(500)
+      },
+    },
+    {
       // The back button held down: the tab's earlier pages, nearest first.
       name: "browser-history-back",
       phase: "app",
@@ -3495,20 +3519,6 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         }
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="browser-zoom-level"]')?.textContent === "125%"`), 30_000)
         await pause(800)
-      },
-    },
-    {
-      // The start page of a new tab the first time the browser is used: the welcome above the recent pages.
-      name: "browser-welcome",
-      phase: "app",
-      variants: baseVariants,
-      async reach(context) {
-        await openOrchardBrowser(context)
-        if (await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-options-menu"]')`)) await context.press("Escape")
-        await context.waitForGone('[data-slot="browser-options-menu"]')
-        if (!(await context.evaluate<boolean>(`!!document.querySelector('#browser-panel [data-slot="browser-welcome"]')`))) await context.click('#browser-panel button[aria-label="New tab"]')
-        await context.waitForSelector('#browser-panel [data-slot="browser-welcome"]')
-        await pause(500)
       },
     },
   ]
