@@ -88,9 +88,10 @@ beforeAll(async () => {
   )
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
-  // The panel, from the command palette, with its first tab.
+  // The panel, from the command palette, with its first tab. The palette is opened again only
+  // while no panel shows: once the panel is there, its new tab's address field takes what is typed.
   await app.waitFor(async () => {
-    if (await evaluate<boolean>(`document.querySelector("#browser-panel .browser-tab") !== null`)) return true
+    if (await evaluate<boolean>(`document.querySelector("#browser-panel") !== null`)) return true
     await evaluate(`(document.activeElement?.blur?.(), true)`)
     await press("P", ["ctrl", "shift"])
     await pause(500)
@@ -100,6 +101,7 @@ beforeAll(async () => {
     await pause(1_000)
     return undefined
   }, 60_000)
+  await app.waitFor(() => evaluate<boolean>(`document.querySelector("#browser-panel .browser-tab") !== null`), 60_000)
 }, 180_000)
 
 afterAll(async () => {

@@ -196,6 +196,9 @@ export function browserMainHalf(options: BrowserHalfOptions) {
             panes.set(key, live)
           }
           bindings.set(binding, live)
+          // The tabs' zoom and icons follow the registration's answer.
+          const registered = live
+          setTimeout(() => registered.binding === binding && registered.pane.publishPages(), 50)
           return { state: live.pane.state() }
         },
         command: async ({ binding, action }: { binding: string; action: Action }) => {

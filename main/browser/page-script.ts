@@ -3,6 +3,8 @@
 
 /** The name of the pane's own script world in every page. */
 export const paneWorld = "quarvel-pane"
+/** The longest page icon (as a data address) the pane passes on to the window. */
+export const iconLimit = 24_576
 /** The binding through which a page's click on a link to another program reaches the pane. */
 export const externalBinding = "quarvelExternalLink"
 
@@ -303,6 +305,36 @@ export const pageRuntime = `(() => {
     found.active = 0;
     return true;
   };
-  globalThis.__quarvelPane = { snapshot, point, prepareFill, changed, select, checked, present, fieldDescription, pick, find, findStep, findEnd };
+  // The page's icon as a data address: the first icon link, else the site's /favicon.ico; only
+  // what the page's own origin may read, only images, and none larger than the pane passes on.
+  const icon = async () => {
+    if (!/^https?:$/.test(location.protocol)) return null;
+    const link = [...document.querySelectorAll("link[rel][href]")].find((element) => /(^|\\s)icon(\\s|$)/i.test(element.getAttribute("rel") || ""));
+    let address;
+    try {
+      address = new URL(link ? link.getAttribute("href") : "/favicon.ico", document.baseURI);
+    } catch {
+      return null;
+    }
+    if (address.protocol === "data:") return address.href.startsWith("data:image/") && address.href.length <= ${iconLimit} ? address.href : null;
+    if (address.origin !== location.origin) return null;
+    try {
+      const response = await fetch(address.href, { credentials: "same-origin", cache: "force-cache" });
+      const type = (response.headers.get("content-type") || "").split(";")[0].trim().toLowerCase();
+      if (!response.ok || !type.startsWith("image/")) return null;
+      const blob = await response.blob();
+      if (blob.size === 0 || blob.size > ${iconLimit}) return null;
+      const text = await new Promise((resolve) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(String(reader.result || ""));
+        reader.onerror = () => resolve("");
+        reader.readAsDataURL(new Blob([blob], { type }));
+      });
+      return text.startsWith("data:image/") && text.length <= ${iconLimit} ? text : null;
+    } catch {
+      return null;
+    }
+  };
+  globalThis.__quarvelPane = { snapshot, point, prepareFill, changed, select, checked, present, fieldDescription, pick, find, findStep, findEnd, icon };
   return true;
 })()`

@@ -12,8 +12,8 @@ import type { Action, ConsoleEntry, FileInfo, NetworkRequest, Outcome, State, Ta
 import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/interface"
 import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
 import { classifyExternalLink } from "./external-links"
-import { externalBinding, externalLinkGuard, pageRuntime, paneWorld } from "./page-script"
-import { clearSiteData, siteCookies, webSiteOf } from "./site-data"
+import { externalBinding, externalLinkGuard, iconLimit, pageRuntime, paneWorld } from "./page-script"
+import { certificateOf, clearSiteData, siteCookies, webSiteOf, type SiteCertificate } from "./site-data"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 
 export type CommandOrigin = "user" | "agent"
@@ -72,6 +72,7 @@ export type PaneEvent =
   | { readonly type: "refusal"; readonly tabID: TabID; readonly notice: RefusalNotice }
   | { readonly type: "activity"; readonly tabID: TabID; readonly reveal: "tab" | "none" }
   | { readonly type: "frame"; readonly tabID: TabID; readonly image: string; readonly width: number; readonly height: number }
+  | { readonly type: "page"; readonly tabID: TabID; readonly zoom: number; readonly icon?: string }
 
 export interface PagePrompt {
   readonly id: number
@@ -137,8 +138,13 @@ interface TabRecord {
   /** The permission asks waiting for the user, by ask id, with the page's call each releases. */
   readonly permissionPending: Map<number, { readonly contextId: number; readonly call: number; readonly origin: string; readonly permissions: ReadonlyArray<PagePermission> }>
   zoom: number
-  viewport: { width: number; height: number }
+  /** The size the window asked for, in CSS pixels at 100 %; the page lays out at this size ÷ zoom. */
+  viewport: { width: number; height: number; mobile: boolean }
+  /** The page's icon as a data address, once read. */
+  icon?: string
   documentStatus?: number
+  /** The certificate of the document's secure connection, when it came over one. */
+  certificate?: SiteCertificate
   screencast: boolean
 }
 
@@ -217,6 +223,35 @@ export function createBrowserPane(options: PaneOptions) {
     return record
   }
 
+  /** The tab's zoom and icon, for the window. */
+  const publishPage = (record: TabRecord) => {
+    if (!closed) options.emit({ type: "page", tabID: record.tab.id, zoom: record.zoom, ...(record.icon ? { icon: record.icon } : {}) })
+  }
+  /**
+   * The tab's emulated screen: the asked size laid out at the tab's zoom, as a browser zooms a
+   * page (CSS pixels grow, the layout narrows), drawn at the asked size.
+   */
+  const applyMetrics = (record: TabRecord) => {
+    const { width, height, mobile } = record.viewport
+    const zoom = record.zoom
+    return record.page.send("Emulation.setDeviceMetricsOverride", {
+      width: Math.max(1, Math.round(width / zoom)),
+      height: Math.max(1, Math.round(height / zoom)),
+      deviceScaleFactor: zoom,
+      mobile,
+    })
+  }
+  /** Reads the page's icon once it has loaded; a page without one (or another page by then) sends none. */
+  const readIcon = async (record: TabRecord) => {
+    const generation = record.tab.generation
+    const icon = await inPage<string | null>(record, "icon()").catch(() => null)
+    if (record.tab.generation !== generation || !tabs.has(record.tab.id)) return
+    const next = typeof icon === "string" && icon.startsWith("data:image/") && icon.length <= iconLimit ? icon : undefined
+    if (next === record.icon) return
+    record.icon = next
+    publishPage(record)
+  }
+
   const history = async (record: TabRecord) => {
     const { currentIndex, entries } = await record.page.send("Page.getNavigationHistory")
     return { canGoBack: currentIndex > 0, canGoForward: currentIndex < entries.length - 1, entries, currentIndex }
@@ -288,6 +323,11 @@ export function createBrowserPane(options: PaneOptions) {
     page.on("Page.frameNavigated", ({ frame }) => {
       if (frame.parentId) return
       record.world = undefined
+      // Another document: its icon is read again once it has loaded.
+      if (record.icon !== undefined) {
+        record.icon = undefined
+        publishPage(record)
+      }
       update(record, { url: frame.url, generation: record.tab.generation + 1, loadError: record.documentStatus && record.documentStatus >= 400 ? `${record.documentStatus}` : undefined })
       void history(record).then(({ canGoBack, canGoForward }) => update(record, { canGoBack, canGoForward }), () => undefined)
       // A page that moved to another renderer (another site) ends the screencast of the one it
@@ -303,6 +343,7 @@ export function createBrowserPane(options: PaneOptions) {
       void page
         .send("Runtime.evaluate", { expression: "document.title", returnByValue: true })
         .then(({ result }) => update(record, { loading: false, title: String(result.value ?? "").slice(0, 2_048) }), () => update(record, { loading: false }))
+        .then(() => readIcon(record))
     })
     // The tab's frames, as the browser paints them, go to the window while it shows the tab.
     page.on("Page.screencastFrame", (frame) => {
@@ -359,7 +400,10 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.console.length > consoleLimit) record.console.splice(0, record.console.length - consoleLimit)
     })
     page.on("Network.requestWillBeSent", (event) => {
-      if (event.type === "Document" && event.frameId === page.targetId) record.documentStatus = undefined
+      if (event.type === "Document" && event.frameId === page.targetId) {
+        record.documentStatus = undefined
+        record.certificate = undefined
+      }
       record.network.set(event.requestId, {
         state: "pending",
         id: event.requestId,
@@ -373,7 +417,10 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.network.size > networkLimit) record.network.delete(record.network.keys().next().value!)
     })
     page.on("Network.responseReceived", (event) => {
-      if (event.type === "Document" && event.frameId === page.targetId) record.documentStatus = event.response.status
+      if (event.type === "Document" && event.frameId === page.targetId) {
+        record.documentStatus = event.response.status
+        record.certificate = certificateOf(event.response.securityDetails)
+      }
       const request = record.network.get(event.requestId)
       if (request) record.network.set(event.requestId, { ...request, statusCode: event.response.status, responseHeaders: redactHeaders(event.response.headers) })
     })
@@ -480,7 +527,7 @@ export function createBrowserPane(options: PaneOptions) {
       origins: new Map(),
       permissionPending: new Map(),
       zoom: 1,
-      viewport: { width: 1280, height: 800 },
+      viewport: { width: 1280, height: 800, mobile: false },
       screencast: false,
     }
     tabs.set(id, record)
@@ -803,6 +850,10 @@ export function createBrowserPane(options: PaneOptions) {
     run,
     answer,
     state,
+    /** Tells the window each tab's zoom and icon (a window that has just registered knows none). */
+    publishPages: () => {
+      for (const id of order) publishPage(tabs.get(id)!)
+    },
     /** Starts or stops sending the tab's frames to the window. */
     screencast: async (tabID: string, enabled: boolean) => {
       const record = recordOf(tabID)
@@ -811,6 +862,8 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.screencast === enabled && !enabled) return
       if (record.screencast && enabled) await record.page.send("Page.stopScreencast").catch(() => undefined)
       record.screencast = enabled
+      // A window that starts showing the tab hears its zoom and icon too.
+      if (enabled) publishPage(record)
       if (enabled) await record.page.send("Page.startScreencast", screencastOptions)
       else await record.page.send("Page.stopScreencast")
     },
@@ -843,10 +896,10 @@ export function createBrowserPane(options: PaneOptions) {
     /** Fixes the tab's viewport at a size (a device's, or the panel's while it follows the panel). */
     viewport: async (tabID: string, viewport: { readonly width: number; readonly height: number; readonly mobile: boolean }) => {
       const record = recordOf(tabID)
-      await record.page.send("Emulation.setDeviceMetricsOverride", { width: viewport.width, height: viewport.height, deviceScaleFactor: 1, mobile: viewport.mobile })
+      record.viewport = { width: viewport.width, height: viewport.height, mobile: viewport.mobile }
+      await applyMetrics(record)
       await record.page.send("Emulation.setTouchEmulationEnabled", { enabled: viewport.mobile }).catch(() => undefined)
-      record.viewport = { width: viewport.width, height: viewport.height }
-      return record.viewport
+      return { width: viewport.width, height: viewport.height }
     },
     /** The element at a point of the tab's page, with a fresh reference. */
     pick: async (tabID: string, x: number, y: number): Promise<PickedElement | null> => {
@@ -906,12 +959,13 @@ export function createBrowserPane(options: PaneOptions) {
       }
     },
     /** How many cookies the tab's site has in the pane's browser context; none for a page without a web site. */
-    site: async (tabID: string): Promise<{ cookies: number }> => {
+    site: async (tabID: string): Promise<{ cookies: number; certificate?: SiteCertificate }> => {
       const record = recordOf(tabID)
       const site = webSiteOf(record.tab.url)
       if (!site) return { cookies: 0 }
       const context = await options.context()
-      return { cookies: siteCookies(await context.cookies(), site.host).length }
+      const certificate = site.origin.startsWith("https:") ? record.certificate : undefined
+      return { cookies: siteCookies(await context.cookies(), site.host).length, ...(certificate ? { certificate } : {}) }
     },
     /** Deletes the cookies and stored data of the tab's site. */
     clearSite: async (tabID: string): Promise<void> => {
@@ -920,10 +974,15 @@ export function createBrowserPane(options: PaneOptions) {
       if (!site) return
       await clearSiteData(await options.context(), record.page, site)
     },
-    zoom: (tabID: string, direction: "in" | "out" | "reset") => {
+    /** Zooms the tab's page one step in or out, or back to 100 %; the tab keeps its zoom across pages. */
+    zoom: async (tabID: string, direction: "in" | "out" | "reset") => {
       const record = recordOf(tabID)
-      record.zoom = nextZoom(record.zoom, direction)
-      void record.page.send("Emulation.setPageScaleFactor", { pageScaleFactor: record.zoom }).catch(() => undefined)
+      const zoom = nextZoom(record.zoom, direction)
+      if (zoom !== record.zoom) {
+        record.zoom = zoom
+        await applyMetrics(record)
+      }
+      publishPage(record)
       return record.zoom
     },
     async close() {

@@ -33,6 +33,33 @@ export function cookieReachesHost(domain: string, host: string): boolean {
 export const siteCookies = (cookies: ReadonlyArray<Protocol.Network.Cookie>, host: string): ReadonlyArray<Protocol.Network.Cookie> =>
   cookies.filter((cookie) => cookieReachesHost(cookie.domain, host))
 
+/** The certificate of a page's secure connection, as the site popover shows it. */
+export interface SiteCertificate {
+  /** Who the certificate was issued to (its subject's common name). */
+  readonly subject: string
+  readonly issuer: string
+  /** When it became and stops being valid, in milliseconds since 1970. */
+  readonly validFrom: number
+  readonly validTo: number
+}
+
+const certificateText = (value: unknown) => (typeof value === "string" ? value.replace(/[\u0000-\u001f\u007f]/g, "").trim().slice(0, 256) : "")
+
+/**
+ * The certificate of a document's response, from the security details the browser reports; none
+ * for a response without them (plain http, a cached or blocked document) or with unusable dates.
+ */
+export function certificateOf(details: Protocol.Network.SecurityDetails | undefined): SiteCertificate | undefined {
+  if (!details) return undefined
+  const subject = certificateText(details.subjectName)
+  const issuer = certificateText(details.issuer)
+  // The protocol gives the dates in seconds.
+  const validFrom = details.validFrom * 1_000
+  const validTo = details.validTo * 1_000
+  if (subject === "" || issuer === "" || !Number.isFinite(validFrom) || !Number.isFinite(validTo) || validTo < validFrom) return undefined
+  return { subject, issuer, validFrom, validTo }
+}
+
 /** The kinds of stored data a site's clearing removes besides its cookies. */
 const storageTypes = "local_storage,indexeddb,websql,cache_storage,service_workers,file_systems"
 

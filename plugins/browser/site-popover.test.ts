@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { initialSitePopover, reduceSitePopover, siteConnection, type SitePopoverEvent, type SitePopoverState } from "./site-popover"
+import { describeCertificate, initialSitePopover, readCertificate, reduceSitePopover, siteConnection, type SitePopoverEvent, type SitePopoverState } from "./site-popover"
 
 const web = { tabID: "t1", url: "https://shop.example/cart" }
 const run = (events: ReadonlyArray<SitePopoverEvent>, from: SitePopoverState = initialSitePopover) => {
@@ -85,5 +85,23 @@ describe("the site popover", () => {
     const connection = siteConnection(url)
     expect(connection?.title).toBe(title)
     expect(connection?.description).toBe(description)
+  })
+
+  it("keeps the certificate the pane reported with the count, and shows its days", () => {
+    const certificate = { subject: "shop.example", issuer: "Example CA", validFrom: Date.UTC(2026, 0, 2), validTo: Date.UTC(2027, 1, 3) }
+    const opened = run([{ type: "toggled", target: web }, { type: "loaded", attempt: 1, cookies: 2, certificate }])
+    expect(opened.state).toMatchObject({ status: "open", cookies: 2, certificate })
+    const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+    expect(describeCertificate(certificate, day)).toEqual({ subject: "shop.example", issuer: "Example CA", from: "2026-01-02", to: "2027-02-03" })
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ["a whole certificate", { subject: "a", issuer: "b", validFrom: 1, validTo: 2 }, true],
+    ["nothing", undefined, false],
+    ["an empty subject", { subject: "", issuer: "b", validFrom: 1, validTo: 2 }, false],
+    ["dates as text", { subject: "a", issuer: "b", validFrom: "1", validTo: "2" }, false],
+    ["an end before the start", { subject: "a", issuer: "b", validFrom: 3, validTo: 2 }, false],
+  ])("reads %s from the pane: %s", (_name, value, read) => {
+    expect(readCertificate(value) !== undefined).toBe(read)
   })
 })

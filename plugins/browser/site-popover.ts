@@ -20,15 +20,15 @@ export interface SiteTarget {
 export type SitePopoverState =
   | { readonly status: "closed"; readonly attempt: number }
   | { readonly status: "loading"; readonly attempt: number; readonly target: SiteTarget }
-  /** `cookies` is absent when the count could not be read. */
-  | { readonly status: "open"; readonly attempt: number; readonly target: SiteTarget; readonly cookies?: number }
-  | { readonly status: "clearing"; readonly attempt: number; readonly target: SiteTarget; readonly cookies?: number }
+  /** `cookies` is absent when the count could not be read; `certificate` when the page has none to show. */
+  | { readonly status: "open"; readonly attempt: number; readonly target: SiteTarget; readonly cookies?: number; readonly certificate?: PageCertificate }
+  | { readonly status: "clearing"; readonly attempt: number; readonly target: SiteTarget; readonly cookies?: number; readonly certificate?: PageCertificate }
   | { readonly status: "disposed" }
 
 export type SitePopoverEvent =
   | { readonly type: "toggled"; readonly target: SiteTarget | undefined }
   | { readonly type: "dismissed" }
-  | { readonly type: "loaded"; readonly attempt: number; readonly cookies: number }
+  | { readonly type: "loaded"; readonly attempt: number; readonly cookies: number; readonly certificate?: PageCertificate }
   | { readonly type: "load.failed"; readonly attempt: number }
   | { readonly type: "load.timed-out"; readonly attempt: number }
   | { readonly type: "clear.requested" }
@@ -43,6 +43,29 @@ export type SitePopoverEffect =
   | { readonly type: "load"; readonly attempt: number; readonly tabID: string }
   | { readonly type: "clear"; readonly attempt: number; readonly tabID: string }
   | { readonly type: "notify-clear-failed" }
+
+/** The certificate of a secure page's connection (dates in milliseconds since 1970). */
+export interface PageCertificate {
+  readonly subject: string
+  readonly issuer: string
+  readonly validFrom: number
+  readonly validTo: number
+}
+
+/** A certificate the pane reported, checked; none when any part is missing or out of shape. */
+export function readCertificate(value: unknown): PageCertificate | undefined {
+  const raw = value as Partial<Record<keyof PageCertificate, unknown>> | null | undefined
+  if (!raw || typeof raw !== "object") return undefined
+  const { subject, issuer, validFrom, validTo } = raw
+  if (typeof subject !== "string" || typeof issuer !== "string" || subject === "" || issuer === "") return undefined
+  if (typeof validFrom !== "number" || typeof validTo !== "number" || !Number.isFinite(validFrom) || !Number.isFinite(validTo) || validTo < validFrom) return undefined
+  return { subject, issuer, validFrom, validTo }
+}
+
+/** What the popover shows of a certificate: its names, and its dates as the given formatter writes days. */
+export function describeCertificate(certificate: PageCertificate, day: (ms: number) => string): { readonly subject: string; readonly issuer: string; readonly from: string; readonly to: string } {
+  return { subject: certificate.subject, issuer: certificate.issuer, from: day(certificate.validFrom), to: day(certificate.validTo) }
+}
 
 export const initialSitePopover: SitePopoverState = Object.freeze({ status: "closed", attempt: 0 })
 
@@ -92,7 +115,7 @@ export function reduceSitePopover(state: SitePopoverState, event: SitePopoverEve
       return describable(event.target) && sameSite(state.target, event.target) ? same({ ...state, target: event.target }) : same({ status: "closed", attempt: state.attempt })
     case "loaded":
       if (state.status !== "loading" || event.attempt !== state.attempt) return same(state)
-      return same({ status: "open", attempt: state.attempt, target: state.target, cookies: event.cookies })
+      return same({ status: "open", attempt: state.attempt, target: state.target, cookies: event.cookies, ...(event.certificate ? { certificate: event.certificate } : {}) })
     case "load.failed":
     case "load.timed-out":
       if (state.status !== "loading" || event.attempt !== state.attempt) return same(state)

@@ -1,5 +1,21 @@
 import { describe, expect, it } from "vitest"
-import { draggedViewportSize, featuredPresetCount, fitViewport, initialViewportEditor, reduceViewportEditor, viewportEditorView, viewportPresets, type ViewportContext } from "./viewport"
+import {
+  draggedViewportSize,
+  featuredPresetCount,
+  fitViewport,
+  getViewportToggleNotice,
+  initialFollowState,
+  initialViewportEditor,
+  reduceViewportEditor,
+  reduceViewportToggle,
+  viewportEditorView,
+  viewportPresets,
+  type ViewportContext,
+  type ViewportPageState,
+  type ViewportTarget,
+  type ViewportToggleContext,
+  type ViewportToggleState,
+} from "./viewport"
 
 const auto: ViewportContext = { viewport: { type: "auto" }, zoomed: false, autoWidth: 800, autoHeight: 600 }
 const fixed = (width: number, height: number, preset?: string): ViewportContext => ({ ...auto, viewport: { type: "fixed", width, height, ...(preset ? { preset } : {}) } })
@@ -76,5 +92,54 @@ describe("dragging a fixed viewport's handles", () => {
     ["whole pixels", [{ width: 390, height: 844 }, "width", { dx: 0.3, dy: 0 }, 0.75], { width: 391, height: 844 }],
   ])("%s", (_name, args, size) => {
     expect(draggedViewportSize(...args)).toEqual(size)
+  })
+})
+
+describe("showing and hiding the viewport bar", () => {
+  const target = { sessionKey: "s1", tabID: "tab_a" }
+  const other = { sessionKey: "s1", tabID: "tab_b" }
+  const auto = { viewport: { type: "auto" as const } }
+  const phone = { viewport: { type: "fixed" as const, width: 390, height: 844, preset: "iphone-12" } }
+  const context = (page: ViewportPageState, on: ViewportTarget | null = target, available = true): ViewportToggleContext => ({ ...(on ? { target: on } : {}), available, page })
+
+  it.each<[string, ViewportToggleState, ViewportToggleContext, boolean]>([
+    ["follows an auto page: hidden", initialFollowState, context(auto), false],
+    ["follows a fixed page: shown", initialFollowState, context(phone), true],
+    ["hidden without a tab", initialFollowState, context(phone, null), false],
+    ["hidden when the tab cannot take a viewport", initialFollowState, context(phone, target, false), false],
+    ["the user's choice for the tab wins over its fixed page", { status: "selected", target, attempt: 1, open: false }, context(phone), false],
+    ["opened for one tab, shown for another tab of the session", { status: "selected", target: other, attempt: 1, open: true }, context(auto), true],
+    ["opened for a tab of another session, not shown", { status: "selected", target: { sessionKey: "s2", tabID: "tab_b" }, attempt: 1, open: true }, context(auto), false],
+    ["closed for another tab, a fixed page still shows it", { status: "selected", target: other, attempt: 1, open: false }, context(phone), true],
+  ])("%s", (_name, state, ctx, visible) => {
+    expect(getViewportToggleNotice(state, ctx).visible).toBe(visible)
+  })
+
+  it("toggles against what is shown, and hiding a fixed page that fails keeps the bar open with a notice", () => {
+    const hide = reduceViewportToggle(initialFollowState, { type: "toggled", context: context(phone) })
+    expect(hide.effect).toEqual({ type: "toggle", target, attempt: 1, open: false })
+    expect(reduceViewportToggle(hide.state, { type: "succeeded", attempt: 0, context: context(phone) }).state).toBe(hide.state)
+    const failed = reduceViewportToggle(hide.state, { type: "failed", attempt: 1, context: context(phone) })
+    expect(failed).toEqual({ state: { status: "selected", target, attempt: 1, open: true }, effect: { type: "notify-failed" } })
+    // A time-out of the same request goes back to following the page, still telling the user.
+    expect(reduceViewportToggle(hide.state, { type: "timeout", attempt: 1, context: context(phone) })).toEqual({ state: { status: "following", attempt: 1 }, effect: { type: "notify-failed" } })
+    // A failure reported for another tab is not the user's to hear about.
+    expect(reduceViewportToggle(hide.state, { type: "failed", attempt: 1, context: context(auto, other) }).effect).toBeUndefined()
+    const open = reduceViewportToggle(initialFollowState, { type: "toggled", context: context(auto) })
+    expect(open.effect).toEqual({ type: "toggle", target, attempt: 1, open: true })
+    expect(reduceViewportToggle(open.state, { type: "succeeded", attempt: 1, context: context(auto) }).state).toEqual({ status: "selected", target, attempt: 1, open: true })
+    expect(reduceViewportToggle(initialFollowState, { type: "toggled", context: context(auto, null) })).toEqual({ state: initialFollowState })
+  })
+
+  it("a dismissed notice stays away for that page state only", () => {
+    const zoomedPhone: ViewportPageState = { ...phone, viewportNotice: "zoom" }
+    expect(getViewportToggleNotice(initialFollowState, context(zoomedPhone)).notice).toBe("zoom")
+    const dismissed = reduceViewportToggle(initialFollowState, { type: "notice.dismissed", context: context(zoomedPhone) }).state
+    expect(getViewportToggleNotice(dismissed, context(zoomedPhone))).toEqual({ visible: true })
+    const wider: ViewportPageState = { viewport: { type: "fixed", width: 800, height: 844 }, viewportNotice: "zoom" }
+    expect(getViewportToggleNotice(dismissed, context(wider)).notice).toBe("zoom")
+    // Without a notice showing, dismissing changes nothing.
+    expect(reduceViewportToggle(initialFollowState, { type: "notice.dismissed", context: context(phone) }).state).toBe(initialFollowState)
+    expect(reduceViewportToggle({ status: "disposed" }, { type: "toggled", context: context(phone) })).toEqual({ state: { status: "disposed" } })
   })
 })

@@ -172,6 +172,90 @@ export function reduceViewportEditor(state: ViewportEditorState, event: Viewport
 }
 
 // ---------------------------------------------------------------------------------------
+// Showing and hiding the bar
+// ---------------------------------------------------------------------------------------
+
+export interface ViewportTarget {
+  readonly sessionKey: string
+  readonly tabID: string
+}
+
+/** What a tab's page tells of its viewport: the value, and why it is not shown as asked. */
+export interface ViewportPageState {
+  readonly viewport: PaneViewport
+  readonly viewportNotice?: "zoom" | "failed"
+}
+
+export interface ViewportToggleContext {
+  readonly target?: ViewportTarget
+  /** The tab can take a fixed viewport. */
+  readonly available: boolean
+  readonly page: ViewportPageState
+}
+
+export type ViewportToggleState =
+  | { readonly status: "following"; readonly attempt: number; readonly dismissed?: ViewportPageState }
+  | { readonly status: "toggling" | "selected"; readonly target: ViewportTarget; readonly attempt: number; readonly open: boolean; readonly dismissed?: ViewportPageState }
+  | { readonly status: "disposed" }
+
+/** The bar follows the page: shown while the tab's viewport is fixed, until the user chooses. */
+export const initialFollowState: ViewportToggleState = { status: "following", attempt: 0 }
+
+export type ViewportToggleEvent =
+  | { readonly type: "toggled" | "notice.dismissed"; readonly context: ViewportToggleContext }
+  | { readonly type: "succeeded" | "failed" | "timeout"; readonly attempt: number; readonly context: ViewportToggleContext }
+  | { readonly type: "disposed" }
+
+export type ViewportToggleEffect = { readonly type: "toggle"; readonly target: ViewportTarget; readonly attempt: number; readonly open: boolean } | { readonly type: "notify-failed" }
+
+const sameTarget = (a: ViewportTarget | undefined, b: ViewportTarget | undefined) => a !== undefined && b !== undefined && a.sessionKey === b.sessionKey && a.tabID === b.tabID
+const samePage = (a: ViewportPageState | undefined, b: ViewportPageState) => a !== undefined && a.viewportNotice === b.viewportNotice && sameViewport(a.viewport, b.viewport)
+
+function barVisible(state: ViewportToggleState, context: ViewportToggleContext): boolean {
+  if (state.status === "disposed" || !context.available || !context.target) return false
+  const chosen = state.status === "toggling" || state.status === "selected" ? state : undefined
+  if (chosen && sameTarget(chosen.target, context.target)) return chosen.open
+  return context.page.viewport.type === "fixed" || (chosen !== undefined && chosen.open && chosen.target.sessionKey === context.target.sessionKey)
+}
+
+/** Whether the bar shows for the tab, and the page's notice unless the user dismissed it for this page state. */
+export function getViewportToggleNotice(state: ViewportToggleState, context: ViewportToggleContext): { readonly visible: boolean; readonly notice?: "zoom" | "failed" } {
+  const visible = barVisible(state, context)
+  const notice = context.page.viewportNotice
+  const dismissed = state.status === "disposed" ? undefined : state.dismissed
+  return notice === undefined || samePage(dismissed, context.page) ? { visible } : { visible, notice }
+}
+
+export function reduceViewportToggle(state: ViewportToggleState, event: ViewportToggleEvent): { readonly state: ViewportToggleState; readonly effect?: ViewportToggleEffect } {
+  if (state.status === "disposed") return { state }
+  if (event.type === "disposed") return { state: { status: "disposed" } }
+  const keep = (dismissed: ViewportPageState | undefined) => (dismissed ? { dismissed } : {})
+  switch (event.type) {
+    case "notice.dismissed":
+      return getViewportToggleNotice(state, event.context).notice ? { state: { ...state, dismissed: event.context.page } } : { state }
+    case "toggled": {
+      const target = event.context.target
+      if (!event.context.available || !target) return { state }
+      const shown = getViewportToggleNotice(state, event.context)
+      const open = !shown.visible
+      const attempt = state.attempt + 1
+      const dismissed = shown.visible && shown.notice ? event.context.page : state.dismissed
+      return { state: { status: "toggling", target, attempt, open, ...keep(dismissed) }, effect: { type: "toggle", target, attempt, open } }
+    }
+    default: {
+      if (state.status !== "toggling" || event.attempt !== state.attempt) return { state }
+      if (event.type === "succeeded") return { state: { ...state, status: "selected" } }
+      const same = event.context.available && sameTarget(event.context.target, state.target)
+      const next: ViewportToggleState =
+        state.open || (event.type === "failed" && same && event.context.page.viewport.type === "fixed")
+          ? { status: "selected", target: state.target, attempt: state.attempt, open: true, ...keep(state.dismissed) }
+          : { status: "following", attempt: state.attempt, ...keep(state.dismissed) }
+      return same ? { state: next, effect: { type: "notify-failed" } } : { state: next }
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------
 // Drag handles of a fixed preview
 // ---------------------------------------------------------------------------------------
 

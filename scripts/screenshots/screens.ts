@@ -3386,7 +3386,8 @@ function sourcesScreens(): ScreenEntry[] {
 // ---------------------------------------------------------------------------------------------
 // The built-in browser: the panel's back list and find bar, and the browser's own window.
 
-const orchardPage = (title: string, lead: string) => `<!doctype html><html><head><title>${title}</title><style>
+const orchardIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><circle cx="8" cy="9" r="6" fill="#c0392b"/><path d="M8 3c0-1.5 1-2.5 2.5-2.5" stroke="#5b7f3a" stroke-width="1.5" fill="none"/></svg>`
+const orchardPage = (title: string, lead: string) => `<!doctype html><html><head><title>${title}</title><link rel="icon" href="/icon.svg"><style>
 body { margin: 0; font: 16px/1.5 Georgia, serif; color: #2b2a26; background: #fbf8f1 }
 header { padding: 28px 40px; background: #5b7f3a; color: #fff } header h1 { margin: 0; font-size: 30px }
 main { padding: 24px 40px; max-width: 720px } p { margin: 0 0 16px }</style></head>
@@ -3404,7 +3405,9 @@ const orchardPort = () =>
       "/harvest": orchardPage("Harvest calendar", "When to pick, week by week."),
     }
     const server = createServer((request, response) => {
-      const page = pages[new URL(request.url ?? "/", "http://localhost").pathname]
+      const path = new URL(request.url ?? "/", "http://localhost").pathname
+      if (path === "/icon.svg") return response.writeHead(200, { "content-type": "image/svg+xml" }).end(orchardIcon)
+      const page = pages[path]
       if (!page) return response.writeHead(404).end()
       response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(page)
     })
@@ -3443,6 +3446,30 @@ async function openOrchardBrowser(context: ScreenContext) {
 
 function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
   return [
+    {
+      // The start page of a session's first tab the first time the browser is used: the welcome under the page's title.
+      name: "browser-welcome",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const id = await once("Browser welcome", async () => (await createSession(context.app, "Browser welcome")).id)
+        await openSession(context, id, '[data-component="composer-editor"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel")`)) return true
+          await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+          await context.press("P", ["ctrl", "shift"])
+          await pause(400)
+          await context.type("Open browser")
+          await pause(400)
+          await context.press("Enter")
+          await pause(1_500)
+          return undefined
+        }, 60_000)
+        await context.waitForSelector('#browser-panel [data-slot="browser-welcome"]')
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        await pause(500)
+      },
+    },
     {
       // The back button held down: the tab's earlier pages, nearest first.
       name: "browser-history-back",
@@ -3543,6 +3570,51 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
         await context.app.waitFor(async () => ((await context.app.control<unknown[]>({ cmd: "windows" })).length === 2 ? true : undefined), 60_000)
         await context.app.control({ cmd: "set-bounds", index: 1, bounds: { width: 1200, height: 800 } })
         await context.app.waitFor(() => context.app.evaluate<boolean>(`!!document.querySelector('#review-panel [data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`, 1), 60_000)
+        await pause(800)
+      },
+    },
+    {
+      // A device viewport while the page is zoomed: the bar says the device waits, with the reset at hand.
+      name: "browser-viewport-zoomed",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('#browser-panel select[aria-label="Device"]')`))) await context.click('#browser-panel button[aria-label="Device viewport"]')
+        await context.waitForSelector('#browser-panel select[aria-label="Device"]')
+        if (await context.evaluate<boolean>(`!!document.querySelector('#browser-panel [data-slot="browser-address-zoom"]')`)) {
+          await context.click('#browser-panel [data-slot="browser-address-zoom"]')
+          await context.waitForGone('#browser-panel [data-slot="browser-address-zoom"]')
+        }
+        await context.evaluate(`(() => { const select = document.querySelector('#browser-panel select[aria-label="Device"]'); select.value = "pixel-8"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('#browser-panel input[aria-label="Width"]')?.value === "412"`), 30_000)
+        await context.click('#browser-panel [data-slot="browser-options"]')
+        await context.click('[data-slot="browser-options-menu"] [data-action="browser-zoom-in"]')
+        await context.press("Escape")
+        await context.waitForSelector('#browser-panel [data-slot="browser-viewport-notice"]')
+        await pause(800)
+      },
+    },
+    {
+      // The options menu over a zoomed page: zoom out, in and back to 100 %, and copying the link; the badge in the address field.
+      name: "browser-options-zoom",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        if (await context.evaluate<boolean>(`!!document.querySelector('#browser-panel select[aria-label="Device"]')`)) {
+          await context.click('#browser-panel button[aria-label="Device viewport"]')
+          await context.waitForGone('#browser-panel select[aria-label="Device"]')
+        }
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-options-menu"]')`))) await context.click('#browser-panel [data-slot="browser-options"]')
+        await context.waitForSelector('[data-slot="browser-options-menu"] [data-action="browser-zoom-in"]')
+        if ((await context.evaluate<string>(`document.querySelector('[data-slot="browser-zoom-level"]')?.textContent ?? ""`)) !== "125%") {
+          if (!(await context.evaluate<boolean>(`!!document.querySelector('#browser-panel [data-slot="browser-address-zoom"]')`))) await context.click('[data-slot="browser-options-menu"] [data-action="browser-zoom-in"]')
+          await context.click('[data-slot="browser-options-menu"] [data-action="browser-zoom-in"]')
+        }
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="browser-zoom-level"]')?.textContent === "125%"`), 30_000)
         await pause(800)
       },
     },

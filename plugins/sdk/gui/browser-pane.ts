@@ -68,6 +68,9 @@ export const RefusalNotice = Schema.Struct({
   action: Schema.optional(Schema.Literal("open", "copy")),
 })
 
+/** The longest page icon a `page` event carries. */
+export const pageIconLimit = 24_576
+
 export const PaneEvent = Schema.Union(
   Schema.Struct({ type: Schema.Literal("state"), state: Schema.NullOr(State), code: Schema.optional(Schema.String) }),
   Schema.Struct({ type: Schema.Literal("prompt"), tabID: TabID, prompt: Schema.NullOr(PagePrompt) }),
@@ -75,6 +78,13 @@ export const PaneEvent = Schema.Union(
   Schema.Struct({ type: Schema.Literal("activity"), tabID: TabID, reveal: Schema.Literal("tab", "none") }),
   /** One JPEG frame of the tab (base64), at the size it was painted. */
   Schema.Struct({ type: Schema.Literal("frame"), tabID: TabID, image: Schema.String, width: Schema.Number, height: Schema.Number }),
+  /** The tab's page zoom (one of the zoom steps) and its icon as an image data address, when it has one. */
+  Schema.Struct({
+    type: Schema.Literal("page"),
+    tabID: TabID,
+    zoom: Schema.Number.pipe(Schema.between(0.25, 5)),
+    icon: Schema.optional(Schema.String.pipe(Schema.startsWith("data:image/"), Schema.maxLength(pageIconLimit))),
+  }),
 )
 
 /** One event of a pane, addressed to the binding that registered it. */
@@ -146,6 +156,15 @@ export const TabHistory = Schema.Struct({
 })
 export type TabHistory = typeof TabHistory.Type
 
+/** The certificate of a secure page's connection: whom it names, who issued it, and when it is valid (ms since 1970). */
+export const SiteCertificate = Schema.Struct({
+  subject: Schema.String.pipe(Schema.maxLength(256)),
+  issuer: Schema.String.pipe(Schema.maxLength(256)),
+  validFrom: Schema.Number,
+  validTo: Schema.Number,
+})
+export type SiteCertificate = typeof SiteCertificate.Type
+
 export const BrowserPaneIpc = Ipc.define({
   id: "browser.pane",
   methods: {
@@ -164,7 +183,7 @@ export const BrowserPaneIpc = Ipc.define({
     find: { input: Schema.Struct({ binding: Binding, tabID: TabID, action: FindAction }), output: Schema.NullOr(FindView) },
     entries: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: TabHistory },
     /** The cookies of the tab's site in the pane's browser profile. */
-    site: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: Schema.Struct({ cookies: Schema.Int.pipe(Schema.nonNegative()) }) },
+    site: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: Schema.Struct({ cookies: Schema.Int.pipe(Schema.nonNegative()), certificate: Schema.optional(SiteCertificate) }) },
     /** Deletes the cookies and stored data of the tab's site. */
     clearSite: { input: Schema.Struct({ binding: Binding, tabID: TabID }) },
     goTo: {

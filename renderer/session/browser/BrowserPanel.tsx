@@ -18,6 +18,8 @@ import RotateCcwSquare from "lucide-solid/icons/rotate-ccw-square"
 import Globe from "lucide-solid/icons/globe"
 import Search from "lucide-solid/icons/search"
 import AppWindow from "lucide-solid/icons/app-window"
+import Ellipsis from "lucide-solid/icons/ellipsis"
+import { Menu } from "../../app/kit/menu/Menu"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { BrowserHistoryIpc, BrowserPaneIpc, BrowserSitesIpc, type BrowserTab, type PickedElement, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import {
@@ -51,7 +53,23 @@ import {
   shownCompletion,
   splitAddress,
   viewportPresets,
+  viewportScales,
+  initialViewportEditor,
+  reduceViewportEditor,
+  updateVisitIcon,
+  isViewportSize,
+  viewportEditorView,
   withDefaultScheme,
+  type PaneViewport,
+  type ViewportContext,
+  type ViewportEditorEvent,
+  type ViewportEditorState,
+  type ViewportToggleContext,
+  type ViewportToggleEvent,
+  type ViewportToggleState,
+  getViewportToggleNotice,
+  initialFollowState,
+  reduceViewportToggle,
   type AddressBarEffect,
   type AddressBarEvent,
   type AddressBarState,
@@ -71,6 +89,7 @@ import { moveTabFocus } from "../../workspace/tabs/TabBar"
 import { HistoryPopover } from "./HistoryPopover"
 import { SiteInfo } from "./SiteInfo"
 import { ViewportGrips } from "./ViewportGrips"
+import { BrowserFavicon } from "./BrowserFavicon"
 import { decisionsOf } from "./browser-settings"
 import { stripUrlScheme } from "@quarvel/plugin/gui/browser-pane"
 import "./browser.css"
@@ -91,7 +110,10 @@ interface Frame {
 }
 type FrameSize = { readonly width: number; readonly height: number }
 type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
-type Viewport = { readonly type: "auto" } | { readonly type: "fixed"; readonly width: number; readonly height: number; readonly preset?: string }
+/** What the pane last told of a tab's page: its zoom and its icon. */
+type PageInfo = { readonly zoom: number; readonly icon?: string }
+/** How long a viewport change may take before the bar gives up waiting for it. */
+const viewportTimeoutMs = 10_000
 
 const modifierBits = (event: { altKey: boolean; ctrlKey: boolean; metaKey: boolean; shiftKey: boolean }) =>
   (event.altKey ? 1 : 0) | (event.ctrlKey ? 2 : 0) | (event.metaKey ? 4 : 0) | (event.shiftKey ? 8 : 0)
@@ -130,6 +152,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     painter?.show(frame)
   }
   const [asks, setAsks] = createSignal<Readonly<Record<string, Ask | null>>>({})
+  const [pages, setPages] = createSignal<Readonly<Record<string, PageInfo>>>({})
   const [notice, setNotice] = createSignal<string | undefined>()
   const [counters, setCounters] = createSignal({ followed: 0, rejected: 0, moved: 0 })
 
@@ -151,6 +174,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       },
       onPaneEvent: (_key, event) => {
         if (event.type === "frame") received({ tabID: event.tabID, image: event.image, width: event.width, height: event.height })
+        else if (event.type === "page") setPages((current) => ({ ...current, [event.tabID]: { zoom: Number(event.zoom) || 1, ...(typeof event.icon === "string" ? { icon: event.icon } : {}) } }))
         else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
         else if (event.type === "refusal") {
           setNotice(t("refused.external", { target: String(event.notice?.target ?? "") }))
@@ -177,6 +201,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const focusedID = createMemo(() => pane()?.browser?.focusedTabID ?? tabs()[0]?.id)
   const tab = createMemo(() => tabs().find((candidate) => candidate.id === focusedID()))
   const ready = createMemo(() => pane()?.phase.status === "ready")
+  const blank = () => !tab() || tab()!.url === "" || tab()!.url === "about:blank"
   const unsupported = createMemo(() => {
     const phase = pane()?.phase
     return service().status === "inactive" || (phase?.status === "blocked" && phase.reason === "unsupported")
@@ -255,8 +280,10 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   // ---------------------------------------------------------------------------------------
   // History and links
   // ---------------------------------------------------------------------------------------
-  const historyStore = () => api.stores.history as { value: { visits: ReadonlyArray<{ url: string; title: string; session?: string }> }; set(value: unknown): void } | undefined
-  const visits = createMemo((): ReadonlyArray<HistoryPage> => (historyStore()?.value.visits ?? []).map((visit) => ({ url: visit.url, title: visit.title })))
+  const historyStore = () => api.stores.history as { value: { visits: ReadonlyArray<{ url: string; title: string; session?: string; icon?: string }> }; set(value: unknown): void } | undefined
+  const visits = createMemo((): ReadonlyArray<HistoryPage & { icon?: string }> =>
+    (historyStore()?.value.visits ?? []).map((visit) => ({ url: visit.url, title: visit.title, ...(visit.icon ? { icon: visit.icon } : {}) })),
+  )
   // The main process keeps the history that the history popover searches.
   const historyService = api.use(BrowserHistoryIpc)
   const history = () => {
@@ -277,7 +304,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     if (!store || url === "" || url === "about:blank") return
     const list = store.value.visits
     const previous = list.find((visit) => visit.url === url && visit.session === sessionKey)
-    const next = { url, title: title || previous?.title || "", session: sessionKey }
+    const icon = previous?.icon
+    const next = { url, title: title || previous?.title || "", session: sessionKey, ...(icon ? { icon } : {}) }
     if (list[0] && list[0].url === next.url && list[0].title === next.title && list[0].session === sessionKey) return
     store.set({ visits: [next, ...list.filter((visit) => !(visit.url === url && visit.session === sessionKey))].slice(0, historyLimit) })
   }
@@ -316,6 +344,13 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       .filter((entry) => entry.item !== undefined),
   )
   const linksOffered = () => (api.stores.preferences?.value as { links?: boolean } | undefined)?.links !== false
+  // The first time the browser opens, its start page says what it is for, until the user has read it.
+  const preferences = () => api.stores.preferences as { value: { welcomed?: boolean }; set(value: unknown): void } | undefined
+  const welcoming = () => preferences() !== undefined && preferences()!.value.welcomed !== true
+  const welcomed = () => {
+    const store = preferences()
+    if (store) store.set({ ...store.value, welcomed: true })
+  }
 
   // ---------------------------------------------------------------------------------------
   // The address field
@@ -401,15 +436,28 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   let preview: HTMLDivElement | undefined
   let pageView: HTMLDivElement | undefined
   const [area, setArea] = createSignal({ width: 0, height: 0 })
-  const [viewport, setViewport] = createSignal<Viewport>({ type: "auto" })
-  const [barOpen, setBarOpen] = createSignal(false)
+  // Each tab keeps its own viewport (as the pane last took it) and its zoom (as the pane reports it).
+  const [viewports, setViewports] = createSignal<Readonly<Record<string, PaneViewport>>>({})
+  const viewport = createMemo((): PaneViewport => (focusedID() ? viewports()[focusedID()!] : undefined) ?? { type: "auto" })
+  const zoom = createMemo(() => (focusedID() ? pages()[focusedID()!]?.zoom : undefined) ?? 1)
+  const zoomed = () => zoom() !== 1
+  // A fixed viewport is set aside while the page is zoomed: the zoomed page follows the panel.
+  const effective = createMemo((): PaneViewport => (zoomed() ? { type: "auto" } : viewport()))
   const pageSize = createMemo(() => {
-    const shown = viewport()
+    const shown = effective()
     if (shown.type === "fixed") return { width: shown.width, height: shown.height }
     const frame = focusedID() ? frames()[focusedID()!] : undefined
     return frame ? { width: frame.width, height: frame.height } : { width: Math.max(1, Math.floor(area().width)), height: Math.max(1, Math.floor(area().height)) }
   })
-  const fitted = createMemo(() => fitViewport(pageSize(), { width: Math.max(1, area().width), height: Math.max(1, area().height) }, 1))
+  const ratio = () => (typeof window !== "undefined" && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1)
+  const fitted = createMemo(() => {
+    const shown = effective()
+    const room = { width: Math.max(1, area().width), height: Math.max(1, area().height) }
+    if (shown.type === "fixed") return fitViewport(shown, room, ratio())
+    // A zoomed page lays out at the panel's size ÷ zoom and is drawn at the panel's size.
+    const size = pageSize()
+    return zoomed() ? { scale: zoom(), width: size.width * zoom(), height: size.height * zoom() } : fitViewport(size, room, 1)
+  })
   onCleanup(() => observer?.disconnect())
   let observer: ResizeObserver | undefined
   const observe = (element: HTMLDivElement) => {
@@ -417,17 +465,122 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     observer = new ResizeObserver(([entry]) => entry && setArea({ width: entry.contentRect.width, height: entry.contentRect.height }))
     observer.observe(element)
   }
+  // The last viewport asked of each tab, so that the same one is not asked twice.
+  const sent = new Map<string, { readonly key: string; readonly done: Promise<boolean> }>()
+  const requestOf = (shown: PaneViewport, size: { readonly width: number; readonly height: number }) =>
+    shown.type === "fixed"
+      ? { width: shown.width, height: shown.height, mobile: viewportPresets.find((device) => device.id === shown.preset)?.mobile ?? false }
+      : { width: Math.max(1, Math.floor(size.width)), height: Math.max(1, Math.floor(size.height)), mobile: false }
+  const sendViewport = (id: string, request: { readonly width: number; readonly height: number; readonly mobile: boolean }): Promise<boolean> => {
+    const key = `${request.width}x${request.height}${request.mobile ? ":mobile" : ""}`
+    const last = sent.get(id)
+    if (last?.key === key) return last.done
+    const asked = runnerState()?.call("viewport", { tabID: id, viewport: request })
+    const done = asked ? asked.then(() => true, () => false) : Promise.resolve(false)
+    sent.set(id, { key, done })
+    void done.then((ok) => !ok && sent.get(id)?.key === key && sent.delete(id))
+    return done
+  }
   // While the page follows the panel, its viewport is the preview area's size.
   let sizeTimer: ReturnType<typeof setTimeout> | undefined
   createEffect(
-    on([area, viewport, focusedID, ready], ([size, shown, id, isReady]) => {
+    on([area, effective, focusedID, ready], ([size, shown, id, isReady]) => {
       if (!isReady || !id || size.width < 2 || size.height < 2) return
       clearTimeout(sizeTimer)
-      const request = shown.type === "fixed" ? { width: shown.width, height: shown.height, mobile: viewportPresets.find((device) => device.id === shown.preset)?.mobile ?? false } : { width: Math.floor(size.width), height: Math.floor(size.height), mobile: false }
-      sizeTimer = setTimeout(() => void call("viewport", { tabID: id, viewport: request }), shown.type === "fixed" ? 0 : 120)
+      const request = requestOf(shown, size)
+      if (shown.type === "fixed") void sendViewport(id, request)
+      else sizeTimer = setTimeout(() => void sendViewport(id, request), 120)
     }),
   )
   onCleanup(() => clearTimeout(sizeTimer))
+
+  // The viewport bar's fields, presets, scale and rotation, and showing or hiding the bar.
+  const [editor, setEditor] = createSignal<ViewportEditorState>(initialViewportEditor)
+  const [toggle, setToggle] = createSignal<ViewportToggleState>(initialFollowState)
+  let editorTimer: ReturnType<typeof setTimeout> | undefined
+  let toggleTimer: ReturnType<typeof setTimeout> | undefined
+  const editorContext = (): ViewportContext => ({
+    viewport: viewport(),
+    zoomed: zoomed(),
+    autoWidth: Math.max(1, Math.floor(area().width)),
+    autoHeight: Math.max(1, Math.floor(area().height)),
+  })
+  const editorView = createMemo(() => viewportEditorView(editor(), editorContext()))
+  const toggleContext = (): ViewportToggleContext => {
+    const id = focusedID()
+    return {
+      ...(id ? { target: { sessionKey, tabID: id } } : {}),
+      available: id !== undefined && !blank(),
+      page: { viewport: viewport(), ...(zoomed() && viewport().type === "fixed" ? { viewportNotice: "zoom" as const } : {}) },
+    }
+  }
+  const barView = createMemo(() => getViewportToggleNotice(toggle(), toggleContext()))
+  const barOpen = () => barView().visible
+  /** Asks the tab for a viewport; true once the pane has taken it. */
+  const setTabViewport = async (id: string, wanted: PaneViewport): Promise<boolean> => {
+    const ok = await sendViewport(id, requestOf(zoomed() ? { type: "auto" } : wanted, untrack(area)))
+    if (ok) setViewports((current) => ({ ...current, [id]: wanted }))
+    return ok
+  }
+  const sendEditor = (event: ViewportEditorEvent) => {
+    const step = reduceViewportEditor(untrack(editor), event)
+    setEditor(step.state)
+    const apply = step.apply
+    if (!apply) return
+    const id = untrack(focusedID)
+    if (!id) return sendEditor({ type: "failed", attempt: apply.attempt })
+    clearTimeout(editorTimer)
+    editorTimer = setTimeout(() => sendEditor({ type: "timeout", attempt: apply.attempt }), viewportTimeoutMs)
+    void setTabViewport(id, apply.viewport).then((ok) => {
+      const now = untrack(editor)
+      if (now.status !== "disposed" && now.attempt === apply.attempt) clearTimeout(editorTimer)
+      sendEditor(ok ? { type: "succeeded", attempt: apply.attempt, report: apply.viewport } : { type: "failed", attempt: apply.attempt })
+    })
+  }
+  const sendToggle = (event: ViewportToggleEvent) => {
+    const step = reduceViewportToggle(untrack(toggle), event)
+    setToggle(step.state)
+    const effect = step.effect
+    if (!effect) return
+    if (effect.type === "notify-failed") return setNotice(t("viewport.failed"))
+    clearTimeout(toggleTimer)
+    toggleTimer = setTimeout(() => sendToggle({ type: "timeout", attempt: effect.attempt, context: untrack(toggleContext) }), viewportTimeoutMs)
+    // Hiding the bar lets the page follow the panel again.
+    const done = effect.open ? Promise.resolve(true) : setTabViewport(effect.target.tabID, { type: "auto" })
+    void done.then((ok) => {
+      clearTimeout(toggleTimer)
+      sendToggle({ type: ok ? "succeeded" : "failed", attempt: effect.attempt, context: untrack(toggleContext) })
+    })
+  }
+  /** Zooms the focused tab's page a step in or out, or back to 100 %. */
+  const zoomTab = (direction: "in" | "out" | "reset") => {
+    const id = untrack(focusedID)
+    const asked = id ? runnerState()?.call("zoom", { tabID: id, direction }) : undefined
+    if (!id || !asked) return
+    void asked.then(
+      (value) => typeof value === "number" && setPages((current) => ({ ...current, [id]: { ...current[id], zoom: value } })),
+      () => setNotice(t("menu.actionFailed")),
+    )
+  }
+  const zoomPercent = () => t("zoom.percent", { percent: Math.round(zoom() * 100) })
+  // The page's icon goes to the visits of its address.
+  createEffect(() => {
+    const current = tab()
+    const icon = current ? pages()[current.id]?.icon : undefined
+    const store = historyStore()
+    if (!current || !icon || !store) return
+    const next = updateVisitIcon(untrack(() => store.value.visits), current.url, icon)
+    if (next) store.set({ visits: next })
+  })
+
+  // Another tab's bar starts from what that tab shows, without the fields being edited.
+  createEffect(on(focusedID, () => setEditor((state) => (state.status === "disposed" ? state : { status: "ready", attempt: state.attempt })), { defer: true }))
+  onCleanup(() => {
+    clearTimeout(editorTimer)
+    clearTimeout(toggleTimer)
+    sendEditor({ type: "disposed" })
+    sendToggle({ type: "disposed" })
+  })
 
   const pagePoint = (event: MouseEvent) => {
     const box = pageView!.getBoundingClientRect()
@@ -526,22 +679,6 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     if (!current || !id) return
     setAsks((all) => ({ ...all, [id]: null }))
     void call("answer", { tabID: id, id: current.id, answer: reply })
-  }
-
-  const viewportChoice = (id: string) => {
-    const device = viewportPresets.find((candidate) => candidate.id === id)
-    setViewport(device ? { type: "fixed", width: device.width, height: device.height, preset: device.id } : { type: "auto" })
-  }
-  const rotate = () => {
-    const shown = viewport()
-    if (shown.type === "fixed") setViewport({ ...shown, width: shown.height, height: shown.width })
-  }
-  const editSize = (axis: "width" | "height", text: string) => {
-    const value = Number(text)
-    if (!Number.isInteger(value) || value < 1 || value > 4096) return
-    const shown = viewport()
-    const base = shown.type === "fixed" ? shown : { width: pageSize().width, height: pageSize().height }
-    setViewport({ type: "fixed", width: axis === "width" ? value : base.width, height: axis === "height" ? value : base.height })
   }
 
   // ---------------------------------------------------------------------------------------
@@ -764,7 +901,26 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     })
   }
   const [focusedField, setFocusedField] = createSignal(false)
-  const blank = () => !tab() || tab()!.url === "" || tab()!.url === "about:blank"
+  const sizeField = (axis: "width" | "height") => {
+    const text = () => editorView().fields[axis]
+    const bad = () => !/^\s*\d+\s*$/.test(text()) || !isViewportSize(Number(text()))
+    return (
+      <input
+        class="browser-viewport-bar__size"
+        inputMode="numeric"
+        aria-label={t(axis === "width" ? "viewport.width" : "viewport.height")}
+        aria-invalid={bad() ? "true" : undefined}
+        disabled={zoomed()}
+        value={text()}
+        onChange={(event) => sendEditor({ type: "edited", axis, value: event.currentTarget.value, context: editorContext() })}
+        onBlur={() => sendEditor({ type: "blurred" })}
+        onKeyDown={(event) => {
+          event.stopPropagation()
+          if (event.key === "Escape") (event.currentTarget.value = text(), event.currentTarget.blur())
+        }}
+      />
+    )
+  }
   const presetOption = (device: ViewportPreset) => <option value={device.id}>{`${device.name} · ${device.width}×${device.height}`}</option>
 
   return (
@@ -805,7 +961,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
                       } else if (moveTabFocus(event, false)) event.preventDefault()
                     }}
                   >
-                    <Globe size={12} aria-hidden="true" />
+                    <BrowserFavicon icon={pages()[entry().id]?.icon} size={14} class="browser-tab__icon" />
                     <span>{entry().title || (entry().url === "about:blank" ? t("tab.new") : entry().url)}</span>
                   </button>
                   <button
@@ -887,6 +1043,18 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
                 <span data-slot="browser-address-muted" class="browser-address__rest">{addressParts().rest}</span>
               </div>
             </Show>
+            <Show when={zoomed() && !blank()}>
+              <button
+                type="button"
+                class="browser-address__zoom"
+                data-slot="browser-address-zoom"
+                aria-label={`${t("zoom.reset")} (${zoomPercent()})`}
+                title={t("zoom.reset")}
+                onClick={() => zoomTab("reset")}
+              >
+                {zoomPercent()}
+              </button>
+            </Show>
             <Show when={suggestionsOpen()}>
               <ul id="browser-suggestions" class="browser-suggestions" role="listbox" aria-label={t("address.suggestions")} data-component="browser-suggestions">
                 <For each={rows()}>
@@ -937,15 +1105,46 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
           >
             <FilePlus size={15} />
           </button>
-          <button type="button" class="browser-icon-button" aria-label={t("viewport.toggle")} title={t("viewport.toggle")} aria-pressed={barOpen()} onClick={() => {
-            if (barOpen()) setViewport({ type: "auto" })
-            setBarOpen(!barOpen())
-          }}>
+          <button
+            type="button"
+            class="browser-icon-button"
+            aria-label={t("viewport.toggle")}
+            title={t("viewport.toggle")}
+            aria-pressed={barOpen()}
+            disabled={blank()}
+            onClick={() => sendToggle({ type: "toggled", context: toggleContext() })}
+          >
             <Smartphone size={15} />
           </button>
           <button type="button" class="browser-icon-button" aria-label={t("find.label")} title={t("find.label")} aria-pressed={find().status === "open"} disabled={blank()} onClick={openFind}>
             <Search size={15} />
           </button>
+          <Menu placement="bottom-end" modal={false}>
+            <Menu.Trigger class="browser-icon-button" aria-label={t("options")} title={t("options")} data-slot="browser-options" disabled={blank()}>
+              <Ellipsis size={15} />
+            </Menu.Trigger>
+            <Menu.Content class="browser-options-menu" aria-label={t("options")} data-slot="browser-options-menu">
+              <Menu.Item data-action="browser-zoom-out" closeOnSelect={false} disabled={zoom() <= 0.25} shortcut="−" onSelect={() => zoomTab("out")}>
+                {t("zoom.out")}
+              </Menu.Item>
+              <Menu.Item data-action="browser-zoom-in" closeOnSelect={false} disabled={zoom() >= 5} shortcut="+" onSelect={() => zoomTab("in")}>
+                {t("zoom.in")}
+              </Menu.Item>
+              <Menu.Item
+                data-action="browser-zoom-reset"
+                closeOnSelect={false}
+                disabled={!zoomed()}
+                badge={<span data-slot="browser-zoom-level">{zoomPercent()}</span>}
+                onSelect={() => zoomTab("reset")}
+              >
+                {t("zoom.reset")}
+              </Menu.Item>
+              <Menu.Separator />
+              <Menu.Item data-action="browser-copy-link" onSelect={() => tab() && void navigator.clipboard?.writeText(tab()!.url).catch(() => setNotice(t("menu.actionFailed")))}>
+                {t("link.copy")}
+              </Menu.Item>
+            </Menu.Content>
+          </Menu>
           <Show when={!platform.browserWindow && platform.openBrowserWindow}>
             <button
               type="button"
@@ -964,25 +1163,72 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         </div>
 
         <Show when={barOpen()}>
-          <div class="browser-viewport-bar" data-slot="browser-viewport">
+          <div class="browser-viewport-bar" data-slot="browser-viewport" data-zoomed={zoomed() ? "" : undefined}>
             <label class="browser-viewport-bar__device">
               <span class="browser-visually-hidden">{t("viewport.device")}</span>
-              <select aria-label={t("viewport.device")} value={viewport().type === "fixed" ? ((viewport() as { preset?: string }).preset ?? "") : ""} onChange={(event) => viewportChoice(event.currentTarget.value)}>
+              <select
+                aria-label={t("viewport.device")}
+                disabled={zoomed()}
+                value={editorView().fixed ? (editorView().fixed!.preset ?? "custom") : ""}
+                onChange={(event) => {
+                  const id = event.currentTarget.value
+                  if (id === "custom") return
+                  sendEditor({ type: "preset.selected", device: viewportPresets.find((device) => device.id === id), context: editorContext() })
+                }}
+              >
                 <option value="">{t("viewport.fit")}</option>
+                <Show when={editorView().fixed && !editorView().fixed!.preset}>
+                  <option value="custom" disabled>{`${editorView().fixed!.width}×${editorView().fixed!.height}`}</option>
+                </Show>
                 <For each={viewportPresets.slice(0, featuredPresetCount)}>{presetOption}</For>
                 <optgroup label={t("viewport.more")}>
                   <For each={viewportPresets.slice(featuredPresetCount)}>{presetOption}</For>
                 </optgroup>
               </select>
             </label>
-            <input class="browser-viewport-bar__size" inputMode="numeric" aria-label={t("viewport.width")} value={pageSize().width} onChange={(event) => editSize("width", event.currentTarget.value)} />
+            {sizeField("width")}
             <span aria-hidden="true">×</span>
-            <input class="browser-viewport-bar__size" inputMode="numeric" aria-label={t("viewport.height")} value={pageSize().height} onChange={(event) => editSize("height", event.currentTarget.value)} />
-            <button type="button" class="browser-icon-button" aria-label={t("viewport.rotate")} title={t("viewport.rotate")} disabled={viewport().type !== "fixed"} onClick={rotate}>
+            {sizeField("height")}
+            <button
+              type="button"
+              class="browser-icon-button"
+              aria-label={t("viewport.rotate")}
+              title={t("viewport.rotate")}
+              disabled={!editorView().fixed || editorView().invalid || zoomed()}
+              onClick={() => sendEditor({ type: "rotated", context: editorContext() })}
+            >
               <RotateCcwSquare size={15} />
             </button>
-            <Show when={viewport().type === "fixed"}>
-              <span class="browser-viewport-bar__scale">{t("zoom.percent", { percent: Math.round(fitted().scale * 100) })}</span>
+            <label class="browser-viewport-bar__device browser-viewport-bar__zoom">
+              <span class="browser-visually-hidden">{t("viewport.scale")}</span>
+              <select
+                aria-label={t("viewport.scale")}
+                disabled={zoomed()}
+                value={editorView().fixed?.scale === undefined ? "" : String(editorView().fixed!.scale)}
+                onChange={(event) => {
+                  const value = event.currentTarget.value
+                  sendEditor({ type: "scale.selected", ...(value === "" ? {} : { scale: Number(value) }), context: editorContext() })
+                }}
+              >
+                <option value="">{effective().type === "fixed" ? `${t("viewport.fit")} · ${t("zoom.percent", { percent: Math.round(fitted().scale * 100) })}` : t("viewport.fit")}</option>
+                <For each={viewportScales}>{(scale) => <option value={String(scale)}>{t("zoom.percent", { percent: Math.round(scale * 100) })}</option>}</For>
+              </select>
+            </label>
+            <Show when={barView().notice === "zoom"}>
+              <p class="browser-viewport-bar__message" role="status" data-slot="browser-viewport-notice">
+                <span>{t("viewport.zoomed")}</span>
+                <button type="button" class="browser-button browser-button--small" onClick={() => zoomTab("reset")}>
+                  {t("zoom.reset")}
+                </button>
+                <button type="button" class="browser-icon-button" aria-label={t("dialog.cancel")} title={t("dialog.cancel")} onClick={() => sendToggle({ type: "notice.dismissed", context: toggleContext() })}>
+                  <X size={12} />
+                </button>
+              </p>
+            </Show>
+            <Show when={editorView().error}>
+              <p class="browser-viewport-bar__message browser-viewport-bar__message--error" role="alert" data-slot="browser-viewport-error">
+                {t("viewport.failed")}
+              </p>
             </Show>
           </div>
         </Show>
@@ -1018,6 +1264,15 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               <div class="browser-home" data-slot="browser-home">
                 <h2>{t("home.title")}</h2>
                 <p>{t("home.description")}</p>
+                <Show when={welcoming()}>
+                  <section class="browser-welcome" data-slot="browser-welcome" aria-labelledby="browser-welcome-title">
+                    <h3 id="browser-welcome-title">{t("welcome.title")}</h3>
+                    <p>{t("welcome.description")}</p>
+                    <button type="button" class="browser-button browser-button--primary" data-action="browser-welcome-dismiss" onClick={welcomed}>
+                      {t("dialog.ok")}
+                    </button>
+                  </section>
+                </Show>
                 <Show when={linksOffered() && sessionLinks().length > 0}>
                   <h3>{t("links.title")}</h3>
                   <ul class="browser-home__list" aria-label={t("links.title")} data-slot="browser-links">
@@ -1040,6 +1295,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
                       {(visit) => (
                         <li>
                           <button type="button" onClick={() => tab() && sendAddress({ type: "navigated", url: visit.url, epoch: epoch() })}>
+                            <BrowserFavicon icon={visit.icon} class="browser-home__icon" />
                             <span class="browser-home__title">{visit.title || visit.url}</span>
                             <span class="browser-home__detail">{visit.url}</span>
                           </button>
@@ -1093,12 +1349,19 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
             </div>
           </Show>
 
-          <Show when={!blank() && viewport().type === "fixed"}>
+          <Show when={!blank() && effective().type === "fixed"}>
             <ViewportGrips
               t={t}
               size={pageSize}
               shown={fitted}
-              onResize={(size) => setViewport({ type: "fixed", width: size.width, height: size.height })}
+              onResize={(size) => {
+                const id = focusedID()
+                if (!id) return
+                const current = viewport()
+                // A dragged edge gives a size of its own: no longer the device's, at the same scale.
+                setEditor((state) => (state.status === "disposed" ? state : { status: "ready", attempt: state.attempt }))
+                setViewports((all) => ({ ...all, [id]: { type: "fixed", width: size.width, height: size.height, ...(current.type === "fixed" && current.scale !== undefined ? { scale: current.scale } : {}) } }))
+              }}
             />
           </Show>
           <Show when={ask()}>

@@ -10,7 +10,11 @@ import Info from "lucide-solid/icons/info"
 import Cookie from "lucide-solid/icons/cookie"
 import X from "lucide-solid/icons/x"
 import type { SitePermission } from "@quarvel/plugin/gui/browser-pane"
+import { useI18n } from "../../app/i18n/provider"
+import { dateFormatter } from "../../app/i18n/date-format"
 import {
+  describeCertificate,
+  readCertificate,
   initialSitePopover,
   reduceSitePopover,
   siteClearLimitMs,
@@ -82,9 +86,11 @@ export function SiteInfo(props: SiteInfoProps): JSX.Element {
       case "load":
         void within(props.call("site", { tabID: effect.tabID }), siteLoadLimitMs).then(
           (answer) => {
-            const cookies = answer.done ? (answer.value as { cookies?: unknown } | undefined)?.cookies : undefined
+            const value = answer.done ? (answer.value as { cookies?: unknown; certificate?: unknown } | undefined) : undefined
+            const cookies = value?.cookies
+            const certificate = readCertificate(value?.certificate)
             if (!answer.done) send({ type: "load.timed-out", attempt: effect.attempt })
-            else if (typeof cookies === "number") send({ type: "loaded", attempt: effect.attempt, cookies })
+            else if (typeof cookies === "number") send({ type: "loaded", attempt: effect.attempt, cookies, ...(certificate ? { certificate } : {}) })
             else send({ type: "load.failed", attempt: effect.attempt })
           },
           () => send({ type: "load.failed", attempt: effect.attempt }),
@@ -113,6 +119,19 @@ export function SiteInfo(props: SiteInfoProps): JSX.Element {
     return target ? siteConnection(target.url) : undefined
   })
   const shown = createMemo(() => open()?.target)
+  const i18n = useI18n()
+  const day = (ms: number) => {
+    try {
+      return dateFormatter(i18n.locale(), { dateStyle: "medium" }).format(ms)
+    } catch {
+      return new Date(ms).toISOString().slice(0, 10)
+    }
+  }
+  const certificate = createMemo(() => {
+    const current = open()
+    const known = current && current.status !== "loading" ? current.certificate : undefined
+    return known ? describeCertificate(known, day) : undefined
+  })
   const origin = createMemo(() => (shown() ? siteOrigin(shown()!.url) : undefined))
   const permissions = createMemo(() => {
     const site = origin()
@@ -193,6 +212,19 @@ export function SiteInfo(props: SiteInfoProps): JSX.Element {
                       <div>
                         <p class="browser-site__title">{t(title())}</p>
                         <Show when={connection()?.description}>{(description) => <p class="browser-site__description">{t(description())}</p>}</Show>
+                        <Show when={connection()?.kind === "secure" ? certificate() : undefined}>
+                          {(shown) => (
+                            <dl class="browser-site__certificate" data-slot="browser-site-certificate">
+                              <dt>{t("site.certificate.subject")}</dt>
+                              <dd dir="auto" data-slot="browser-site-certificate-subject">{shown().subject}</dd>
+                              <dt>{t("site.certificate.issuer")}</dt>
+                              <dd dir="auto" data-slot="browser-site-certificate-issuer">{shown().issuer}</dd>
+                              <dd class="browser-site__certificate-validity" data-slot="browser-site-certificate-validity">
+                                {t("site.certificate.validity", { from: shown().from, to: shown().to })}
+                              </dd>
+                            </dl>
+                          )}
+                        </Show>
                       </div>
                     </div>
                   )}
