@@ -22,14 +22,18 @@ export function ProjectGeneralPage(props: ProjectPageProps) {
     const id = projectID()
     return id === undefined ? undefined : projects.list().find((project) => project.id === id)
   })
-  // The form's input changes only with the project (its id and folder), not with each save's answer.
+  // The form's input changes with the project's record; the form starts afresh only for another
+  // project (its id and folder), and otherwise takes newer values into the fields left untouched.
   const input = createMemo<ProjectInput | undefined>(
     () => {
       const project = record()
       return project ? projectInputOf(project) : undefined
     },
     undefined,
-    { equals: (a, b) => a?.id === b?.id && a?.worktree === b?.worktree },
+    {
+      equals: (a, b) =>
+        a?.id === b?.id && a?.worktree === b?.worktree && a?.name === b?.name && a?.color === b?.color && a?.iconOverride === b?.iconOverride && a?.startup === b?.startup,
+    },
   )
   return (
     <div class="settings-tab-body project-general" data-component="project-settings-general">

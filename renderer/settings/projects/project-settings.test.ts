@@ -198,6 +198,27 @@ describe("a project's settings form", () => {
     expect(live(after).draft).toBe(live(before).draft)
   })
 
+  it("takes a newer record of the same project into the fields the user left untouched", () => {
+    const opened = initialProjectSettings({ ...repo, name: "Atlas", startup: "npm ci", color: "blue" })
+    const newer = { ...repo, name: "Atlas two", startup: "make setup", color: "pink" }
+    // Each case: what the user did before the newer record arrived, and what the form shows then.
+    const cases: Array<{ title: string; before: ReadonlyArray<ProjectSettingsEvent>; view: Partial<ReturnType<typeof projectSettingsView>> }> = [
+      { title: "nothing: every field follows", before: [], view: { name: "Atlas two", startup: "make setup", color: "pink" } },
+      { title: "typing a name: the name keeps what was typed", before: [{ type: "name.edited", value: "Atl" }], view: { name: "Atl", startup: "make setup", color: "pink" } },
+      { title: "a start command typed and sent back unchanged", before: [{ type: "startup.edited", value: "  npm ci  " }], view: { startup: "make setup" } },
+      { title: "a save under way: the form waits for its answer", before: [{ type: "color.selected", color: "green" }], view: { name: "Atlas", startup: "npm ci", color: "green" } },
+    ]
+    for (const { title, before, view } of cases) {
+      const state = run(opened, before).state
+      const synced = reduceProjectSettings(state, { type: "project.synced", project: newer })
+      expect(synced.effects, title).toEqual([])
+      expect(projectSettingsView(synced.state), title).toMatchObject(view)
+    }
+    // What the form itself saved, echoed back, changes nothing.
+    const same = live(opened)
+    expect(reduceProjectSettings(same, { type: "project.synced", project: { ...repo, name: "Atlas", startup: "npm ci", color: "blue" } }).state).toBe(same)
+  })
+
   it("sends what is pending when it moves to another project or goes away, without waiting", () => {
     const busy = run(initialProjectSettings(repo), [
       { type: "color.selected", color: "pink" },

@@ -215,6 +215,32 @@ function proceed<F extends IconFile>(state: Extract<LiveState, { status: "saving
   return { state: next, effects: leading }
 }
 
+/**
+ * A newer record of the same project (a save made elsewhere, or one this form sent as it was left
+ * that the list had not heard of when the form opened): the fields the user has not changed take
+ * its values. A field being typed in, being saved or marked failed keeps what the form holds.
+ */
+function adoptRecord(state: LiveState, project: ProjectInput): LiveState {
+  if (state.status !== "idle" || state.reading !== undefined) return state
+  const fresh = initialProjectSettings(project, state.attempt) as LiveState
+  let saved = state.saved
+  let draft = state.draft
+  for (const field of projectFieldOrder) {
+    if (state.failed.includes(field) || !sameField(field, fieldPatch(state, field), state.saved) || sameField(field, fresh.saved, state.saved)) continue
+    if (field === "name") {
+      saved = { ...saved, name: fresh.saved.name }
+      draft = { ...draft, name: fresh.draft.name }
+    } else if (field === "startup") {
+      saved = { ...saved, startup: fresh.saved.startup }
+      draft = { ...draft, startup: fresh.draft.startup }
+    } else {
+      saved = { ...saved, icon: fresh.saved.icon }
+      draft = { ...draft, color: fresh.draft.color, iconOverride: fresh.draft.iconOverride }
+    }
+  }
+  return saved === state.saved ? state : { ...state, saved, draft }
+}
+
 const withoutFailure = (failed: ReadonlyArray<ProjectField>, field: ProjectField) => (failed.includes(field) ? failed.filter((entry) => entry !== field) : failed)
 
 export function reduceProjectSettings<F extends IconFile>(state: ProjectSettingsState, event: ProjectSettingsEvent<F>): Result<F> {
@@ -223,7 +249,7 @@ export function reduceProjectSettings<F extends IconFile>(state: ProjectSettings
     case "disposed":
       return { state: disposedState, effects: [...abortIf(state), ...flushIf(state)] }
     case "project.synced": {
-      if (event.project.id === state.target.id && event.project.worktree === state.target.worktree) return { state, effects: noEffects }
+      if (event.project.id === state.target.id && event.project.worktree === state.target.worktree) return { state: adoptRecord(state, event.project), effects: noEffects }
       return { state: initialProjectSettings(event.project, state.attempt + 1), effects: [...abortIf(state), ...flushIf(state)] }
     }
     case "name.edited":
