@@ -82,14 +82,24 @@ export function ProviderSpriteIcon(props: { readonly id: string; readonly class?
 }
 
 /** The mark of a provider for which the sprite has none. */
-export function CustomProviderIcon(props: { readonly class?: string }) {
-  return <img class={`provider-icon provider-icon--custom ${props.class ?? ""}`} data-component="custom-managed-provider-icon" src={customProviderImage} alt="" width={16} height={16} />
+export function CustomProviderIcon(props: { readonly provider?: string; readonly class?: string }) {
+  return (
+    <img
+      class={`provider-icon provider-icon--custom ${props.class ?? ""}`}
+      data-component="custom-managed-provider-icon"
+      data-provider={props.provider}
+      src={customProviderImage}
+      alt=""
+      width={16}
+      height={16}
+    />
+  )
 }
 
 export function ProviderIcon(props: { readonly provider: IconProvider; readonly model?: string; readonly class?: string }) {
   const iconId = () => providerIconId(props.provider, props.model)
   return (
-    <Switch fallback={<CustomProviderIcon {...(props.class ? { class: props.class } : {})} />}>
+    <Switch fallback={<CustomProviderIcon provider={props.provider.id} {...(props.class ? { class: props.class } : {})} />}>
       <Match when={HOUSE.has(props.provider.id)}>
         <span class={`provider-icon provider-icon--house ${props.class ?? ""}`} data-component="quarvel-logo" data-provider={props.provider.id} aria-hidden="true">
           <Sparkle size={11} stroke-width={2.5} />
