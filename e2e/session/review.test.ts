@@ -162,6 +162,15 @@ describe("the review panel", () => {
   })
 
   it("keeps a comment for the next prompt and brings it into view from its card in the composer", { timeout: 180_000 }, async () => {
+    // The window has seen the last case's turn end (its row is no longer working), so the review's
+    // read of the changes after a turn is not under way while the comment is typed.
+    await app.waitFor(
+      async () =>
+        (await evaluate<string | null>(`[...document.querySelectorAll('[data-component="navigation-row"]')].find((node) => node.dataset.sessionKey?.endsWith(${JSON.stringify(`\u0000${sessionID}`)}))?.dataset.status ?? null`)) !== "working"
+          ? true
+          : undefined,
+      60_000,
+    )
     await waitActive("src/util.ts")
     await dragLines("change-deletion", 13, 14, true)
     await typeText("Look again at the end of the file")
