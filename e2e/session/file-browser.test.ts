@@ -217,14 +217,26 @@ describe("the session file browser", () => {
     await prompt("Point at the notes\n@say Read [the notes](notes.txt#L3-L5) and [the hosts](/etc/hosts).\n@patch notes.txt")
     const link = '[data-component="session-page"] a[href="notes.txt#L3-L5"]'
     await app.waitFor(async () => {
-      await evaluate(`[...document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"]')].forEach((trigger) => trigger.click()), true`)
+      // Groups the reply may be folded into are opened, and a view that stopped following the end
+      // is taken back to it, as a user looking for the reply would.
+      await evaluate(`[...document.querySelectorAll('[data-slot="context-tool-group-trigger"][aria-expanded="false"], [data-slot="session-jump-to-latest"]')].forEach((trigger) => trigger.click()), true`)
       return (await exists(link)) || undefined
     }, 60_000)
-    await click('[data-component="session-page"] a[href="/etc/hosts"]')
-    await app.waitFor(async () => ((await evaluate<string>(`document.body.innerText`)).includes("/etc/hosts is outside this session's workspace, so it was not opened.") ? true : undefined), 30_000)
+    // The reply may still move while the timeline settles at its end, so a click that landed
+    // beside the link is made again until its effect shows.
+    const refused = async () => (await evaluate<string>(`document.body.innerText`)).includes("/etc/hosts is outside this session's workspace, so it was not opened.")
+    await app.waitFor(async () => {
+      if (await refused()) return true
+      await click('[data-component="session-page"] a[href="/etc/hosts"]')
+      return (await app.waitFor(async () => (await refused()) || undefined, 5_000).catch(() => false)) || undefined
+    }, 60_000)
     expect(await exists('[data-component="file-tab"][data-path="/etc/hosts"]')).toBe(false)
-    await click(link)
-    await app.waitFor(() => exists('[data-component="file-tab"][data-path="notes.txt"] [data-component="file-viewer"]'), 30_000)
+    const viewer = '[data-component="file-tab"][data-path="notes.txt"] [data-component="file-viewer"]'
+    await app.waitFor(async () => {
+      if (await exists(viewer)) return true
+      await click(link)
+      return (await app.waitFor(() => exists(viewer), 5_000).catch(() => false)) || undefined
+    }, 60_000)
     const selectedRows = () =>
       evaluate<string[] | null>(`(() => { const root = document.querySelector('[data-component="file-tab"][data-path="notes.txt"] [data-component="file-viewer"] diffs-container')?.shadowRoot; return root ? [...root.querySelectorAll("[data-line][data-selected-line]")].map((row) => row.getAttribute("data-line")) : null })()`)
     await app.waitFor(async () => ((await selectedRows())?.length === 3 ? true : undefined), 30_000)
