@@ -4,16 +4,18 @@
 // page dialogs as asks for the user, and the files its screenshots produced.
 
 import { randomUUID } from "node:crypto"
-import { mkdirSync, writeFileSync } from "node:fs"
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import type { Protocol } from "devtools-protocol"
 import { mayOpen, type OpenOptions } from "@quarvel/schema/browser/address"
-import type { Action, ConsoleEntry, FileInfo, NetworkRequest, Outcome, State, Tab, TabID } from "@quarvel/schema/browser/records"
+import { browserLimits, type Action, type ConsoleEntry, type FileInfo, type NetworkRequest, type Outcome, type State, type Tab, type TabID } from "@quarvel/schema/browser/records"
 import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/interface"
 import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
 import { classifyExternalLink } from "./external-links"
 import { externalBinding, externalLinkGuard, iconLimit, pageRuntime, paneWorld } from "./page-script"
 import { certificateOf, clearSiteData, siteCookies, webSiteOf, type SiteCertificate } from "./site-data"
+import { createRecorder, type RecorderAnswer } from "./recorder"
+import { analyzeCpuProfile, analyzeTrace } from "./recordings"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 
 export type CommandOrigin = "user" | "agent"
@@ -205,6 +207,7 @@ export function createBrowserPane(options: PaneOptions) {
   let focused: TabID | null = null
   let nextAsk = 1
   let closed = false
+  const recorder = createRecorder({ owner: "pane", page: (owner) => tabs.get(owner as TabID)?.page, files: options.files, log: options.log })
 
   const state = (): State => ({ tabs: order.map((id) => tabs.get(id)!.tab), focusedTabID: focused })
   const publish = () => {
@@ -464,6 +467,7 @@ export function createBrowserPane(options: PaneOptions) {
     })
     page.onClose(() => {
       if (!tabs.has(id)) return
+      recorder.release(id)
       tabs.delete(id)
       finds.delete(id)
       order.splice(order.indexOf(id), 1)
@@ -641,6 +645,20 @@ export function createBrowserPane(options: PaneOptions) {
 
   const success = (value: unknown, files: ReadonlyArray<{ name: string; mime: string; data: string }> = []): Outcome => ({ type: "success", result: { value, files } })
 
+  const fileOf = (record: TabRecord, fileID: string): FileInfo => {
+    const file = record.files.find((candidate) => candidate.id === fileID)
+    if (!file) throw new BrowserFailure("file_not_found", "This tab has no file of that ID. List the tab's files with browser.files.list.")
+    return file
+  }
+
+  /** A recording step's answer: the recording state, or the files it wrote (now the tab's). */
+  const recorded = (record: TabRecord, answer: RecorderAnswer): Outcome => {
+    if (answer.type === "failure") throw new BrowserFailure(answer.code, answer.message)
+    if (answer.type === "recording") return success({ tab: record.tab, recording: true })
+    record.files.push(...answer.files)
+    return success({ tab: record.tab, files: answer.files, durationMs: answer.durationMs })
+  }
+
   const execute = async (action: Action, origin: CommandOrigin): Promise<Outcome> => {
     switch (action.type) {
       case "tabs.open": {
@@ -774,9 +792,37 @@ export function createBrowserPane(options: PaneOptions) {
       case "files.list":
         return success({ tab: record.tab, files: record.files })
       case "files.get": {
-        const file = record.files.find((candidate) => candidate.id === action.fileID)
-        if (!file) throw new BrowserFailure("file_not_found", "This tab has no file of that ID. List the tab's files with browser.files.list.")
-        return success({ tab: record.tab, files: [file] })
+        const file = fileOf(record, action.fileID)
+        // The file itself comes along when it fits in one payload.
+        const data = file.bytes <= browserLimits.fileBytes ? readFileSync(file.path).toString("base64") : undefined
+        return success({ tab: record.tab, files: [file] }, data === undefined ? [] : [{ name: file.name, mime: file.mime, data }])
+      }
+      case "trace.start":
+      case "cpu.start":
+        return recorded(record, await recorder.start(action.type === "trace.start" ? "trace" : "cpu", record.tab.id))
+      case "trace.stop":
+      case "cpu.stop":
+        return recorded(record, await recorder.stop(action.type === "trace.stop" ? "trace" : "cpu", record.tab.id))
+      case "heap.summary": {
+        const answer = await recorder.start("heap", record.tab.id)
+        if (answer.type !== "finished") return recorded(record, answer)
+        record.files.push(...answer.files)
+        return success((answer.classes ?? []).slice(0, action.limit ?? 100))
+      }
+      case "trace.analyze":
+      case "cpu.analyze": {
+        const file = fileOf(record, action.fileID)
+        let content: unknown
+        try {
+          content = JSON.parse(readFileSync(file.path, "utf8"))
+        } catch {
+          throw new BrowserFailure("file_unreadable", "This file could not be read as a recording. Record it again.")
+        }
+        try {
+          return success(action.type === "trace.analyze" ? analyzeTrace(content) : analyzeCpuProfile(content))
+        } catch {
+          throw new BrowserFailure("file_not_recording", action.type === "trace.analyze" ? "This file is not a trace. Use the file of browser.trace.stop." : "This file is not a CPU profile. Use the file of browser.cpu.stop.")
+        }
       }
       default:
         throw new BrowserFailure("unsupported", `The desktop browser cannot run ${action.type} yet. Use the snapshot, input and navigation actions instead.`)
@@ -988,6 +1034,7 @@ export function createBrowserPane(options: PaneOptions) {
     async close() {
       if (closed) return
       closed = true
+      recorder.close()
       for (const record of [...tabs.values()]) await record.page.close()
       tabs.clear()
       order.splice(0)
