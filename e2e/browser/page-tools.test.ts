@@ -158,3 +158,38 @@ describe("the agent's recordings of a page", () => {
     expect((output(listed).files as Array<{ name: string }>).map((file) => file.name)).toContain("heap.heapsnapshot")
   })
 })
+
+describe("a page's passkey request", () => {
+  const ask = (kind: "get" | "create") =>
+    kind === "get"
+      ? `navigator.credentials.get({ publicKey: { challenge: new Uint8Array(16), timeout: 5000 } }).then(() => "signed in", (error) => error.name)`
+      : `navigator.credentials.create({ publicKey: { challenge: new Uint8Array(16), rp: { name: "Basket" }, user: { id: new Uint8Array(8), name: "ann", displayName: "Ann" }, pubKeyCredParams: [{ type: "public-key", alg: -7 }], timeout: 5000 } }).then(() => "created", (error) => error.name)`
+  const refusals = async (tabID: string) => (await paneEvents()).filter((entry) => entry.data.event?.type === "refusal" && entry.data.event.tabID === tabID).map((entry) => entry.data.event.notice)
+  const origin = () => new URL(siteUrl).origin
+
+  it("is refused in the page while the agent drives the tab, and the window hears why, for the page's site", { timeout: 120_000 }, async () => {
+    const [read] = await prompt([{ type: "evaluate", tabID: "$tab", script: ask("get") }])
+    expect(output(read).value).toBe("NotAllowedError")
+    const tabID = output(read).tab.id as string
+    const notice = await app.waitFor(async () => (await refusals(tabID)).find((entry) => entry.reason === "browser.passkey.agent"), 30_000)
+    expect(notice).toMatchObject({ reason: "browser.passkey.agent", target: origin(), source: "page" })
+    expect(notice.token).toMatch(/^[0-9a-f-]{36}$/)
+  })
+
+  it("is refused for a tab the user opened too, reading or creating a credential, and tells the window once for a burst", { timeout: 120_000 }, async () => {
+    const opened = await call<{ type: string; value: { tab: { id: string } } }>("command", { binding: "window-1", action: { type: "tabs.open", url: siteUrl } })
+    const tabID = opened.value!.value.tab.id
+    const run = (script: string) => call<{ type: string; value: { value: unknown } }>("command", { binding: "window-1", action: { type: "evaluate", tabID, script } })
+    // Three requests at once, reading and creating: each is refused, and the window hears of them once.
+    expect((await run(`Promise.all([${ask("create")}, ${ask("get")}, ${ask("get")}])`)).value).toMatchObject({ type: "success", value: { value: ["NotAllowedError", "NotAllowedError", "NotAllowedError"] } })
+    const told = await app.waitFor(async () => {
+      const list = await refusals(tabID)
+      return list.length > 0 ? list : undefined
+    }, 30_000)
+    expect(told[0]).toMatchObject({ reason: "browser.passkey", target: origin(), source: "page" })
+    // Credentials of other kinds still reach the browser's own handling.
+    expect((await run(`navigator.credentials.get({ mediation: "silent" }).then((value) => String(value), (error) => error.name)`)).value?.type).toBe("success")
+    expect((await refusals(tabID)).length).toBe(1)
+    await call("command", { binding: "window-1", action: { type: "tabs.close", tabID } })
+  })
+})

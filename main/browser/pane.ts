@@ -14,6 +14,7 @@ import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type
 import { classifyExternalLink } from "./external-links"
 import { externalBinding, externalLinkGuard, iconLimit, pageRuntime, paneWorld } from "./page-script"
 import { certificateOf, clearSiteData, siteCookies, webSiteOf, type SiteCertificate } from "./site-data"
+import { decodePasskeyMessage, passkeyGate, passkeyNoticeDue, passkeyReason, passkeyScript } from "./passkeys"
 import { createRecorder, type RecorderAnswer } from "./recorder"
 import { analyzeCpuProfile, analyzeTrace } from "./recordings"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
@@ -148,6 +149,8 @@ interface TabRecord {
   /** The certificate of the document's secure connection, when it came over one. */
   certificate?: SiteCertificate
   screencast: boolean
+  /** When the window last heard of a refused passkey request of the tab. */
+  passkeyNotice?: number
 }
 
 export interface PaneOptions {
@@ -164,6 +167,8 @@ export interface PaneOptions {
     decision(origin: string, permission: PagePermission): "allow" | "block" | undefined
     set(decision: { readonly origin: string; readonly permission: PagePermission; readonly setting: "allow" | "block" }): void
   }
+  /** Whether pages may ask for passkeys at all (they are refused either way; this names the reason). */
+  readonly passkeys?: boolean
   readonly log: (message: string, data?: Record<string, unknown>) => void
 }
 
@@ -454,6 +459,7 @@ export function createBrowserPane(options: PaneOptions) {
     })
     page.on("Runtime.bindingCalled", (event) => {
       if (event.name === mediaGate || event.name === permissionGate) return void permissionAsked(record, event)
+      if (event.name === passkeyGate) return void passkeyAsked(record, event)
       if (event.name !== externalBinding) return
       let url = ""
       try {
@@ -507,6 +513,18 @@ export function createBrowserPane(options: PaneOptions) {
     showAsk(record)
   }
 
+  /** A page's passkey request, already refused in the page: the window hears why, for the page's own site. */
+  const passkeyAsked = (record: TabRecord, event: Protocol.Runtime.BindingCalledEvent) => {
+    const message = decodePasskeyMessage(event.payload)
+    const origin = record.origins.get(event.executionContextId)
+    if (!message || origin === undefined || closed) return
+    const now = Date.now()
+    if (!passkeyNoticeDue(record.passkeyNotice, now)) return
+    record.passkeyNotice = now
+    const reason = passkeyReason({ agent: record.agentRuns > 0 || record.control === "agent", enabled: options.passkeys !== false })
+    options.emit({ type: "refusal", tabID: record.tab.id, notice: { token: randomUUID(), reason, target: origin.slice(0, 16_384), source: "page" } })
+  }
+
   const showAsk = (record: TabRecord) => {
     const first = record.asks[0]
     options.emit({ type: "prompt", tabID: record.tab.id, prompt: first ? { ...first, waiting: record.asks.length - 1 } : null })
@@ -551,6 +569,8 @@ export function createBrowserPane(options: PaneOptions) {
       page.send("Runtime.addBinding", { name: mediaGate }),
       page.send("Runtime.addBinding", { name: permissionGate }),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: gateScript }),
+      page.send("Runtime.addBinding", { name: passkeyGate }),
+      page.send("Page.addScriptToEvaluateOnNewDocument", { source: passkeyScript }),
     ])
     publish()
     if (target) await navigate(record, target)

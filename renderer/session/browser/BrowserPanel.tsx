@@ -154,6 +154,13 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const [asks, setAsks] = createSignal<Readonly<Record<string, Ask | null>>>({})
   const [pages, setPages] = createSignal<Readonly<Record<string, PageInfo>>>({})
   const [notice, setNotice] = createSignal<string | undefined>()
+  /** What the user reads of a refusal: a passkey the page could not have, or a link to another app. */
+  const refusalText = (refusal: { reason?: unknown; target?: unknown } | undefined) => {
+    const target = String(refusal?.target ?? "")
+    if (refusal?.reason === "browser.passkey.agent") return t("refused.passkey.agent", { site: target })
+    if (refusal?.reason === "browser.passkey" || refusal?.reason === "browser.passkey.off") return t("refused.passkey", { site: target })
+    return t("refused.external", { target })
+  }
   const [counters, setCounters] = createSignal({ followed: 0, rejected: 0, moved: 0 })
 
   let runner: PaneRunner | undefined
@@ -177,7 +184,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         else if (event.type === "page") setPages((current) => ({ ...current, [event.tabID]: { zoom: Number(event.zoom) || 1, ...(typeof event.icon === "string" ? { icon: event.icon } : {}) } }))
         else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
         else if (event.type === "refusal") {
-          setNotice(t("refused.external", { target: String(event.notice?.target ?? "") }))
+          setNotice(refusalText(event.notice))
           setCounters((current) => ({ ...current, rejected: current.rejected + 1 }))
         }
       },
