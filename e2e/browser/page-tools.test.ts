@@ -10,6 +10,7 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type Desk
 
 const page = `<!doctype html><html><head><title>Basket</title></head><body>
 <h1>Basket</h1>
+<button id="add" style="position: absolute; left: 40px; top: 120px; width: 200px; height: 60px" onclick="window.added = (window.added || 0) + 1">Add basket</button>
 <script>
 class Basket { constructor(index) { this.index = index; this.items = [index] } }
 window.baskets = Array.from({ length: 1500 }, (_, index) => new Basket(index));
@@ -22,6 +23,7 @@ let app: DesktopApp
 let site: Server
 let siteUrl = ""
 let sessionID = ""
+let tabID = ""
 
 const js = (value: unknown) => JSON.stringify(value)
 const call = <T>(method: string, input: unknown) =>
@@ -75,6 +77,7 @@ beforeAll(async () => {
   await app.waitFor(async () => (await call<{ state: { tabs: unknown[] } }>("register", { binding: "window-1", server: url, session: sessionID })).value, 60_000)
   const [opened] = await prompt([{ type: "tabs.open", url: siteUrl }])
   expect(output(opened).tab).toMatchObject({ url: siteUrl, title: "Basket" })
+  tabID = output(opened).tab.id
 }, 180_000)
 
 afterAll(async () => {
@@ -191,5 +194,38 @@ describe("a page's passkey request", () => {
     expect((await run(`navigator.credentials.get({ mediation: "silent" }).then((value) => String(value), (error) => error.name)`)).value?.type).toBe("success")
     expect((await refusals(tabID)).length).toBe(1)
     await call("command", { binding: "window-1", action: { type: "tabs.close", tabID } })
+  })
+})
+
+describe("the element picker", () => {
+  const inspectEvents = async (from: number) => (await paneEvents()).slice(from).filter((entry) => entry.data.event?.type === "inspect" && entry.data.event.tabID === tabID).map((entry) => entry.data.event)
+  const click = async (x: number, y: number) => {
+    for (const type of ["mouseMoved", "mousePressed", "mouseReleased"] as const) {
+      expect(await call("input", { binding: "window-1", tabID, event: { kind: "mouse", type, x, y, button: type === "mouseMoved" ? "none" : "left", clickCount: type === "mouseMoved" ? 0 : 1 } })).toEqual({ value: true })
+    }
+  }
+  const added = async () => (await call<{ value: { value: number } }>("command", { binding: "window-1", action: { type: "evaluate", tabID, script: "window.added || 0" } })).value?.value.value ?? 0
+
+  it("arms the overlay, describes the element the user picks without the page seeing the click, and lets clicks through once off", { timeout: 120_000 }, async () => {
+    // A picker left on by an earlier attempt is turned off first.
+    expect(await call("inspect", { binding: "window-1", tabID, enabled: false })).toEqual({ value: true })
+    const before = (await paneEvents()).length
+    const clicks = await added()
+    expect(await call("inspect", { binding: "window-1", tabID, enabled: true })).toEqual({ value: true })
+    await app.waitFor(async () => (await inspectEvents(before)).some((event) => event.active === true), 30_000)
+    await click(140, 150)
+    const picked = await app.waitFor(async () => (await inspectEvents(before)).find((event) => event.element)?.element, 30_000)
+    expect(picked).toMatchObject({ label: 'button "Add basket"', role: "button", name: "Add basket", selector: "#add" })
+    expect(picked.ref).toMatch(/^e\d+$/)
+    expect(picked.rect).toEqual({ x: 40, y: 120, width: 200, height: 60 })
+    expect(await added()).toBe(clicks)
+    // The picked element's reference can be flashed, and the highlight cleared.
+    expect(await call("highlight", { binding: "window-1", tabID, ref: picked.ref })).toEqual({ value: true })
+    expect(await call("highlight", { binding: "window-1", tabID })).toEqual({ value: true })
+
+    expect(await call("inspect", { binding: "window-1", tabID, enabled: false })).toEqual({ value: true })
+    await app.waitFor(async () => (await inspectEvents(before)).at(-1)?.active === false, 30_000)
+    await click(140, 150)
+    await app.waitFor(async () => (await added()) === clicks + 1, 30_000)
   })
 })
