@@ -11,7 +11,7 @@ const run = (events: ReadonlyArray<RecordingEvent>, state: PageRecordings = newP
   }
   return { state: current, effects }
 }
-const answers = (effects: ReadonlyArray<{ type: string }>) => effects.filter((effect) => effect.type === "answer").map((effect) => (effect as { answer: unknown }).answer)
+const answers = (effects: ReadonlyArray<{ type: string }>) => effects.filter((effect) => effect.type === "answer").map((effect) => (effect as unknown as { answer: unknown }).answer)
 
 const startTrace = (owner = "tab-a", reply = 1, at = 1_000): RecordingEvent => ({ type: "start", kind: "trace", owner, reply, at })
 const stopTrace = (owner = "tab-a", reply = 2, at = 2_000): RecordingEvent => ({ type: "stop", kind: "trace", owner, reply, at })

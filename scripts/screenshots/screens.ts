@@ -3403,6 +3403,8 @@ const orchardPort = () =>
       "/": orchardPage("Orchard guide", "Welcome to the orchard guide."),
       "/varieties": orchardPage("Apple varieties", "A short list of the apples we grow."),
       "/harvest": orchardPage("Harvest calendar", "When to pick, week by week."),
+      // A sign-in page that asks for a passkey as soon as it loads.
+      "/sign-in": orchardPage("Orchard sign-in", "Sign in to order apples.").replace("</body>", `<script>navigator.credentials.get({ publicKey: { challenge: new Uint8Array(16) } }).catch(() => undefined)</script></body>`),
     }
     const server = createServer((request, response) => {
       const path = new URL(request.url ?? "/", "http://localhost").pathname
@@ -3615,6 +3617,38 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
           await context.click('[data-slot="browser-options-menu"] [data-action="browser-zoom-in"]')
         }
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="browser-zoom-level"]')?.textContent === "125%"`), 30_000)
+        await pause(800)
+      },
+    },
+    {
+      // A page asked for a passkey, which this browser cannot use: the notice over the page, in a session of its own.
+      name: "browser-passkey-refused",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const port = await orchardPort()
+        const id = await once("Passkey sign-in", async () => (await createSession(context.app, "Passkey sign-in")).id)
+        await openSession(context, id, '[data-component="composer-editor"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel .browser-tab")`)) return true
+          await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+          await context.press("P", ["ctrl", "shift"])
+          await pause(400)
+          await context.type("Open browser")
+          await pause(400)
+          await context.press("Enter")
+          await pause(800)
+          return undefined
+        }, 60_000)
+        const notice = () => context.evaluate<boolean>(`[...document.querySelectorAll('#browser-panel .browser-notice')].some((element) => element.textContent.includes("passkey"))`)
+        if (!(await notice())) {
+          await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), true)`)
+          await context.type(`localhost:${port}/sign-in`)
+          await context.press("Enter")
+        }
+        await context.app.waitFor(async () => ((await notice()) ? true : undefined), 30_000)
+        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`), 30_000)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
         await pause(800)
       },
     },
