@@ -3,7 +3,7 @@
 // the pane's files folder and handed to the tab that asked for it once its step holds.
 
 import { randomUUID } from "node:crypto"
-import { mkdirSync, writeFileSync } from "node:fs"
+import { mkdirSync, rmSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { createRunner } from "@quarvel/client/runner"
 import type { FileInfo } from "@quarvel/schema/browser/records"
@@ -58,7 +58,16 @@ export function createRecorder(options: RecorderOptions) {
   /** Runs a protocol step and reports how it ended. */
   const perform = (kind: RecordingKind, owner: string, attempt: number, work: () => Promise<ReadonlyArray<string> | undefined>) => {
     work().then(
-      (resources) => runner.dispatch({ type: "done", kind, owner, attempt, at: Date.now(), ...(resources ? { resources } : {}) }),
+      (resources) => {
+        runner.dispatch({ type: "done", kind, owner, attempt, at: Date.now(), ...(resources ? { resources } : {}) })
+        // A step that no longer held its slot handed its files to nobody: they go.
+        for (const id of resources ?? []) {
+          const left = produced.get(id)
+          if (!left) continue
+          produced.delete(id)
+          rmSync(left.info.path, { force: true })
+        }
+      },
       (error: unknown) => runner.dispatch({ type: "failed", kind, owner, attempt, message: error instanceof Error ? error.message : String(error) }),
     )
   }
@@ -104,11 +113,16 @@ export function createRecorder(options: RecorderOptions) {
         return [info.id]
       }
       const trace = traces.get(attempt)
+      let off = () => {}
       const complete = new Promise<void>((resolve) => {
-        const off = page.on("Tracing.tracingComplete", () => (off(), resolve()))
+        off = page.on("Tracing.tracingComplete", () => resolve())
       })
-      await page.send("Tracing.end")
-      await complete
+      try {
+        await page.send("Tracing.end")
+        await complete
+      } finally {
+        off()
+      }
       trace?.off()
       traces.delete(attempt)
       const info = write("trace", JSON.stringify({ traceEvents: trace?.events ?? [] }))
