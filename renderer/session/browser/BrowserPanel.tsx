@@ -604,6 +604,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     if (!pageView || comment()) return
     const point = pagePoint(event)
     if (picking()) {
+      // The pointer's moves reach the page, whose inspect overlay outlines the element under it.
+      if (type === "mouseMoved" && moveDue()) input({ kind: "mouse", type, x: point.x, y: point.y, button: "none", clickCount: 0, modifiers: modifierBits(event) })
       if (type !== "mousePressed") return
       event.preventDefault()
       void pick(point.x, point.y)
@@ -675,6 +677,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     setComment(undefined)
   }
   createEffect(on(() => tab()?.generation, (generation, previous) => previous !== undefined && generation !== previous && setPicking(false)))
+  // While picking, the page's inspect overlay is armed; it goes with the picker or the tab.
+  createEffect(
+    on([picking, () => tab()?.id], ([on, tabID], previous) => {
+      const [wasOn, previousTab] = previous ?? [false, undefined]
+      if (wasOn && previousTab && (!on || previousTab !== tabID)) void call("inspect", { tabID: previousTab, enabled: false })
+      if (on && tabID && (!wasOn || previousTab !== tabID)) void call("inspect", { tabID, enabled: true })
+    }),
+  )
 
   // ---------------------------------------------------------------------------------------
   // The page's questions
