@@ -3621,6 +3621,28 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
       },
     },
     {
+      // Picking an element: the hint over the page, and the page's inspect overlay outlining the heading under the pointer.
+      name: "browser-picker",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-preview"][data-picking]')`))) await context.click('#browser-panel button[aria-label="Pick an element"]')
+        await context.waitForSelector('[data-slot="browser-preview"][data-picking]')
+        // The pointer over the page's heading, as the panel hears it.
+        await context.evaluate(`(() => {
+          const view = document.querySelector('[data-slot="browser-page"]')
+          const box = view.getBoundingClientRect()
+          for (const dx of [0, 4]) view.dispatchEvent(new MouseEvent("mousemove", { bubbles: true, clientX: box.left + 120 + dx, clientY: box.top + 50, buttons: 0 }))
+          return true
+        })()`)
+        await pause(1_500)
+        await context.evaluate(`(document.querySelector('[data-slot="browser-page"]').dispatchEvent(new MouseEvent("mousemove", { bubbles: true, clientX: document.querySelector('[data-slot="browser-page"]').getBoundingClientRect().left + 130, clientY: document.querySelector('[data-slot="browser-page"]').getBoundingClientRect().top + 52, buttons: 0 })), true)`)
+        await pause(1_200)
+      },
+    },
+    {
       // A page asked for a passkey, which this browser cannot use: the notice over the page, in a session of its own.
       name: "browser-passkey-refused",
       phase: "app",
