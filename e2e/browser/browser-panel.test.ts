@@ -200,10 +200,15 @@ describe("the browser panel beside a session", () => {
   }, 60_000)
 
   it("picks an element into the prompt as a note with its live reference", async () => {
+    const inspected = (from: number) => evaluate<boolean[]>(`(globalThis.__quarvelPluginEvents ?? []).slice(${from}).filter((entry) => entry.data?.event?.type === "inspect").map((entry) => entry.data.event.active)`)
+    const before = await evaluate<number>(`(globalThis.__quarvelPluginEvents ?? []).length`)
     await click('#browser-panel button[aria-label="Pick an element"]')
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="browser-preview"][data-picking]') !== null`), 30_000)
+    // The page's inspect overlay is armed while the user picks, and disarmed once the element is picked.
+    await app.waitFor(async () => (await inspected(before)).includes(true), 30_000)
     await clickPage(120, 100)
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-slot="browser-note"]') !== null`), 20_000)
+    await app.waitFor(async () => (await inspected(before)).at(-1) === false, 30_000)
     await typeText("Make this bigger")
     await click('[data-slot="browser-note"] button[type="submit"]')
     const card = await app.waitFor(

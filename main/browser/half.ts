@@ -239,6 +239,18 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           if (!live) throw new Error("browser.pane.missing")
           return live.pane.pick(tabID, x, y)
         },
+        inspect: ({ binding, tabID, enabled }: { binding: string; tabID: string; enabled: boolean }) => {
+          const live = bindings.get(binding)
+          if (!live) return false
+          live.pane.inspect(tabID, enabled)
+          return true
+        },
+        highlight: ({ binding, tabID, ref }: { binding: string; tabID: string; ref?: string }) => {
+          const live = bindings.get(binding)
+          if (!live) return false
+          live.pane.highlight(tabID, ref)
+          return true
+        },
         find: ({ binding, tabID, action }: { binding: string; tabID: string; action: FindAction }) => {
           const live = bindings.get(binding)
           if (!live) throw new Error("browser.pane.missing")

@@ -213,7 +213,7 @@ export const pageRuntime = `(() => {
   const selectorOf = (element) => {
     const parts = [];
     for (let current = element; current && current.nodeType === 1 && current !== document.documentElement; current = current.parentElement) {
-      if (current.id && /^[A-Za-z][\w-]*$/.test(current.id)) {
+      if (current.id && /^[A-Za-z][\\w-]*$/.test(current.id)) {
         parts.unshift("#" + current.id);
         break;
       }
@@ -224,9 +224,10 @@ export const pageRuntime = `(() => {
     }
     return parts.join(" > ").slice(0, 2048);
   };
-  const pick = (x, y) => {
-    const target = document.elementFromPoint(x, y);
-    if (!target || target === document.documentElement || target === document.body) return { none: true };
+  const pick = (x, y) => describe(document.elementFromPoint(x, y));
+  // An element the user picked, given a fresh reference; the page itself and nothing are no pick.
+  const describe = (target) => {
+    if (!target || target.nodeType !== 1 || target === document.documentElement || target === document.body) return { none: true };
     const ref = "e" + ++state.issued;
     state.refs.set(ref, target);
     const role = roleOf(target);
@@ -335,6 +336,8 @@ export const pageRuntime = `(() => {
       return null;
     }
   };
-  globalThis.__quarvelPane = { snapshot, point, prepareFill, changed, select, checked, present, fieldDescription, pick, find, findStep, findEnd, icon };
+  // The element of a reference, for the pane's highlight; null once it has gone.
+  const target = (ref) => element(ref).element || null;
+  globalThis.__quarvelPane = { snapshot, point, prepareFill, changed, select, checked, present, fieldDescription, pick, describe, target, find, findStep, findEnd, icon };
   return true;
 })()`

@@ -4,16 +4,21 @@
 // page dialogs as asks for the user, and the files its screenshots produced.
 
 import { randomUUID } from "node:crypto"
-import { mkdirSync, writeFileSync } from "node:fs"
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import type { Protocol } from "devtools-protocol"
 import { mayOpen, type OpenOptions } from "@quarvel/schema/browser/address"
-import type { Action, ConsoleEntry, FileInfo, NetworkRequest, Outcome, State, Tab, TabID } from "@quarvel/schema/browser/records"
+import { browserLimits, type Action, type ConsoleEntry, type FileInfo, type NetworkRequest, type Outcome, type State, type Tab, type TabID } from "@quarvel/schema/browser/records"
 import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/interface"
 import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
 import { classifyExternalLink } from "./external-links"
 import { externalBinding, externalLinkGuard, iconLimit, pageRuntime, paneWorld } from "./page-script"
 import { certificateOf, clearSiteData, siteCookies, webSiteOf, type SiteCertificate } from "./site-data"
+import { decodePasskeyMessage, passkeyGate, passkeyNoticeDue, passkeyReason, passkeyScript } from "./passkeys"
+import { highlightStyle, initialHighlight, initialInspector, quietHighlightStyle, reduceHighlight, reduceInspector, scaleRect, type HighlightEffect, type HighlightEvent, type HighlightState, type InspectorEffect, type InspectorEvent, type InspectorState } from "./inspector"
+import { createRunner, type Runner } from "@quarvel/client/runner"
+import { createRecorder, type RecorderAnswer } from "./recorder"
+import { analyzeCpuProfile, analyzeTrace } from "./recordings"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 
 export type CommandOrigin = "user" | "agent"
@@ -73,6 +78,7 @@ export type PaneEvent =
   | { readonly type: "activity"; readonly tabID: TabID; readonly reveal: "tab" | "none" }
   | { readonly type: "frame"; readonly tabID: TabID; readonly image: string; readonly width: number; readonly height: number }
   | { readonly type: "page"; readonly tabID: TabID; readonly zoom: number; readonly icon?: string }
+  | { readonly type: "inspect"; readonly tabID: TabID; readonly active: boolean; readonly element?: PickedElement }
 
 export interface PagePrompt {
   readonly id: number
@@ -146,6 +152,16 @@ interface TabRecord {
   /** The certificate of the document's secure connection, when it came over one. */
   certificate?: SiteCertificate
   screencast: boolean
+  /** When the window last heard of a refused passkey request of the tab. */
+  passkeyNotice?: number
+  /** The tab's element picker and highlight, once the window has used them. */
+  picker?: Picker
+}
+
+interface Picker {
+  readonly highlight: Runner<HighlightState, HighlightEvent>
+  readonly inspector: Runner<InspectorState, InspectorEvent>
+  readonly timers: Set<ReturnType<typeof setTimeout>>
 }
 
 export interface PaneOptions {
@@ -162,6 +178,8 @@ export interface PaneOptions {
     decision(origin: string, permission: PagePermission): "allow" | "block" | undefined
     set(decision: { readonly origin: string; readonly permission: PagePermission; readonly setting: "allow" | "block" }): void
   }
+  /** Whether pages may ask for passkeys at all (they are refused either way; this names the reason). */
+  readonly passkeys?: boolean
   readonly log: (message: string, data?: Record<string, unknown>) => void
 }
 
@@ -205,6 +223,7 @@ export function createBrowserPane(options: PaneOptions) {
   let focused: TabID | null = null
   let nextAsk = 1
   let closed = false
+  const recorder = createRecorder({ owner: "pane", page: (owner) => tabs.get(owner as TabID)?.page, files: options.files, log: options.log })
 
   const state = (): State => ({ tabs: order.map((id) => tabs.get(id)!.tab), focusedTabID: focused })
   const publish = () => {
@@ -323,6 +342,7 @@ export function createBrowserPane(options: PaneOptions) {
     page.on("Page.frameNavigated", ({ frame }) => {
       if (frame.parentId) return
       record.world = undefined
+      record.picker?.inspector.dispatch({ type: "document", document: record.tab.generation + 1 })
       // Another document: its icon is read again once it has loaded.
       if (record.icon !== undefined) {
         record.icon = undefined
@@ -451,6 +471,7 @@ export function createBrowserPane(options: PaneOptions) {
     })
     page.on("Runtime.bindingCalled", (event) => {
       if (event.name === mediaGate || event.name === permissionGate) return void permissionAsked(record, event)
+      if (event.name === passkeyGate) return void passkeyAsked(record, event)
       if (event.name !== externalBinding) return
       let url = ""
       try {
@@ -462,8 +483,11 @@ export function createBrowserPane(options: PaneOptions) {
       if (!action) return
       options.emit({ type: "refusal", tabID: id, notice: { token: randomUUID(), reason: "external", target: url.slice(0, 16_384), source: "page", action } })
     })
+    page.on("Overlay.inspectNodeRequested", ({ backendNodeId }) => record.picker?.highlight.dispatch({ type: "picked", node: backendNodeId }))
     page.onClose(() => {
       if (!tabs.has(id)) return
+      recorder.release(id)
+      disposePicker(record)
       tabs.delete(id)
       finds.delete(id)
       order.splice(order.indexOf(id), 1)
@@ -501,6 +525,132 @@ export function createBrowserPane(options: PaneOptions) {
     record.permissionPending.set(prompt.id, pending)
     record.asks.push(prompt)
     showAsk(record)
+  }
+
+  /** A page's passkey request, already refused in the page: the window hears why, for the page's own site. */
+  const passkeyAsked = (record: TabRecord, event: Protocol.Runtime.BindingCalledEvent) => {
+    const message = decodePasskeyMessage(event.payload)
+    const origin = record.origins.get(event.executionContextId)
+    if (!message || origin === undefined || closed) return
+    const now = Date.now()
+    if (!passkeyNoticeDue(record.passkeyNotice, now)) return
+    record.passkeyNotice = now
+    const reason = passkeyReason({ agent: record.agentRuns > 0 || record.control === "agent", enabled: options.passkeys !== false })
+    options.emit({ type: "refusal", tabID: record.tab.id, notice: { token: randomUUID(), reason, target: origin.slice(0, 16_384), source: "page" } })
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Element picker and highlight
+  // ---------------------------------------------------------------------------------------
+
+  const reportInspect = (record: TabRecord, active: boolean, element?: PickedElement) => {
+    if (!closed && tabs.has(record.tab.id)) options.emit({ type: "inspect", tabID: record.tab.id, active, ...(element ? { element } : {}) })
+  }
+  const inspectMode = (record: TabRecord, on: boolean) =>
+    record.page.send("Overlay.setInspectMode", { mode: on ? "searchForNode" : "none", highlightConfig: highlightStyle as Protocol.Overlay.HighlightConfig })
+
+  /** Describes the element of a backend node in the pane's world, with a fresh reference and its rectangle at the tab's zoom. */
+  const describeNode = async (record: TabRecord, backendNodeId: number): Promise<PickedElement> => {
+    const { object } = await record.page.send("DOM.resolveNode", { backendNodeId, executionContextId: await world(record) })
+    if (!object.objectId) throw new Error("the element has gone")
+    const { result, exceptionDetails } = await record.page.send("Runtime.callFunctionOn", { objectId: object.objectId, functionDeclaration: "function () { return globalThis.__quarvelPane.describe(this) }", returnByValue: true })
+    void record.page.send("Runtime.releaseObject", { objectId: object.objectId }).catch(() => undefined)
+    const picked = result.value as PickedElement | { none: true } | undefined
+    if (exceptionDetails || !picked || "none" in picked) throw new Error("nothing to pick there")
+    return { ...picked, rect: scaleRect(picked.rect, record.zoom) }
+  }
+
+  const pickerOf = (record: TabRecord): Picker => {
+    if (record.picker) return record.picker
+    const timers = new Set<ReturnType<typeof setTimeout>>()
+    const fail = (attempt: number) => (error: unknown) => {
+      options.log("browser picker step failed", { error: error instanceof Error ? error.message : String(error) })
+      highlight.dispatch({ type: "failed", attempt })
+    }
+    const highlight = createRunner<HighlightState, HighlightEvent, HighlightEffect>({
+      initial: initialHighlight,
+      reduce: reduceHighlight,
+      execute: (effect, dispatch) => {
+        switch (effect.type) {
+          case "arm":
+            inspector.dispatch({ type: "open", document: record.tab.generation })
+            void Promise.all([record.page.send("DOM.enable", {}), record.page.send("Overlay.enable")])
+              .then(() => inspectMode(record, true))
+              .then(() => dispatch({ type: "armed", attempt: effect.attempt }), fail(effect.attempt))
+            return
+          case "disarm":
+            inspector.dispatch({ type: "close" })
+            void inspectMode(record, false).catch(() => undefined)
+            return
+          case "describe":
+            pending.set(effect.node, effect.attempt)
+            inspector.dispatch({ type: "picked", node: effect.node })
+            return
+          case "show-highlight":
+            void (async () => {
+              const contextId = await world(record)
+              const { result } = await record.page.send("Runtime.evaluate", { expression: `globalThis.__quarvelPane.target(${JSON.stringify(effect.ref)})`, contextId })
+              if (!result.objectId) throw new BrowserFailure("element_detached", paneMessages.elementGone)
+              await record.page.send("Overlay.highlightNode", { highlightConfig: quietHighlightStyle as Protocol.Overlay.HighlightConfig, objectId: result.objectId })
+            })().catch(fail(effect.attempt))
+            return
+          case "hide-highlight":
+            void record.page.send("Overlay.hideHighlight").catch(() => undefined)
+            return
+          case "timer": {
+            const timer = setTimeout(() => {
+              timers.delete(timer)
+              dispatch({ type: "expired", attempt: effect.attempt, status: effect.status })
+            }, effect.ms)
+            timers.add(timer)
+            return
+          }
+          case "report":
+            return reportInspect(record, effect.active, effect.element as PickedElement | undefined)
+        }
+      },
+      onError: (error) => options.log("browser picker failed", { error: error instanceof Error ? error.message : String(error) }),
+    })
+    /** The attempts of the descriptions asked for, by node. */
+    const pending = new Map<number, number>()
+    const inspector = createRunner<InspectorState, InspectorEvent, InspectorEffect>({
+      initial: initialInspector,
+      reduce: reduceInspector,
+      execute: (effect) => {
+        switch (effect.type) {
+          case "reset-document":
+            // References and descriptions of the document that went are of no use on the next.
+            pending.clear()
+            if (highlight.getState().status === "armed") void inspectMode(record, true).catch(() => undefined)
+            return
+          case "clear-diagnostics":
+            void record.page.send("Overlay.hideHighlight").catch(() => undefined)
+            return
+          case "publish": {
+            const status = highlight.getState().status
+            return reportInspect(record, status === "armed" || status === "describing" || status === "arming")
+          }
+          case "detail": {
+            const attempt = pending.get(effect.node)
+            pending.delete(effect.node)
+            if (attempt === undefined) return
+            void describeNode(record, effect.node).then((element) => highlight.dispatch({ type: "described", attempt, element }), fail(attempt))
+            return
+          }
+        }
+      },
+    })
+    record.picker = { highlight, inspector, timers }
+    return record.picker
+  }
+
+  const disposePicker = (record: TabRecord) => {
+    const picker = record.picker
+    if (!picker) return
+    for (const timer of picker.timers) clearTimeout(timer)
+    picker.highlight.dispose()
+    picker.inspector.dispose()
+    record.picker = undefined
   }
 
   const showAsk = (record: TabRecord) => {
@@ -547,6 +697,8 @@ export function createBrowserPane(options: PaneOptions) {
       page.send("Runtime.addBinding", { name: mediaGate }),
       page.send("Runtime.addBinding", { name: permissionGate }),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: gateScript }),
+      page.send("Runtime.addBinding", { name: passkeyGate }),
+      page.send("Page.addScriptToEvaluateOnNewDocument", { source: passkeyScript }),
     ])
     publish()
     if (target) await navigate(record, target)
@@ -640,6 +792,20 @@ export function createBrowserPane(options: PaneOptions) {
   // ---------------------------------------------------------------------------------------
 
   const success = (value: unknown, files: ReadonlyArray<{ name: string; mime: string; data: string }> = []): Outcome => ({ type: "success", result: { value, files } })
+
+  const fileOf = (record: TabRecord, fileID: string): FileInfo => {
+    const file = record.files.find((candidate) => candidate.id === fileID)
+    if (!file) throw new BrowserFailure("file_not_found", "This tab has no file of that ID. List the tab's files with browser.files.list.")
+    return file
+  }
+
+  /** A recording step's answer: the recording state, or the files it wrote (now the tab's). */
+  const recorded = (record: TabRecord, answer: RecorderAnswer): Outcome => {
+    if (answer.type === "failure") throw new BrowserFailure(answer.code, answer.message)
+    if (answer.type === "recording") return success({ tab: record.tab, recording: true })
+    record.files.push(...answer.files)
+    return success({ tab: record.tab, files: answer.files, durationMs: answer.durationMs })
+  }
 
   const execute = async (action: Action, origin: CommandOrigin): Promise<Outcome> => {
     switch (action.type) {
@@ -774,9 +940,37 @@ export function createBrowserPane(options: PaneOptions) {
       case "files.list":
         return success({ tab: record.tab, files: record.files })
       case "files.get": {
-        const file = record.files.find((candidate) => candidate.id === action.fileID)
-        if (!file) throw new BrowserFailure("file_not_found", "This tab has no file of that ID. List the tab's files with browser.files.list.")
-        return success({ tab: record.tab, files: [file] })
+        const file = fileOf(record, action.fileID)
+        // The file itself comes along when it fits in one payload.
+        const data = file.bytes <= browserLimits.fileBytes ? readFileSync(file.path).toString("base64") : undefined
+        return success({ tab: record.tab, files: [file] }, data === undefined ? [] : [{ name: file.name, mime: file.mime, data }])
+      }
+      case "trace.start":
+      case "cpu.start":
+        return recorded(record, await recorder.start(action.type === "trace.start" ? "trace" : "cpu", record.tab.id))
+      case "trace.stop":
+      case "cpu.stop":
+        return recorded(record, await recorder.stop(action.type === "trace.stop" ? "trace" : "cpu", record.tab.id))
+      case "heap.summary": {
+        const answer = await recorder.start("heap", record.tab.id)
+        if (answer.type !== "finished") return recorded(record, answer)
+        record.files.push(...answer.files)
+        return success((answer.classes ?? []).slice(0, action.limit ?? 100))
+      }
+      case "trace.analyze":
+      case "cpu.analyze": {
+        const file = fileOf(record, action.fileID)
+        let content: unknown
+        try {
+          content = JSON.parse(readFileSync(file.path, "utf8"))
+        } catch {
+          throw new BrowserFailure("file_unreadable", "This file could not be read as a recording. Record it again.")
+        }
+        try {
+          return success(action.type === "trace.analyze" ? analyzeTrace(content) : analyzeCpuProfile(content))
+        } catch {
+          throw new BrowserFailure("file_not_recording", action.type === "trace.analyze" ? "This file is not a trace. Use the file of browser.trace.stop." : "This file is not a CPU profile. Use the file of browser.cpu.stop.")
+        }
       }
       default:
         throw new BrowserFailure("unsupported", `The desktop browser cannot run ${action.type} yet. Use the snapshot, input and navigation actions instead.`)
@@ -901,6 +1095,16 @@ export function createBrowserPane(options: PaneOptions) {
       await record.page.send("Emulation.setTouchEmulationEnabled", { enabled: viewport.mobile }).catch(() => undefined)
       return { width: viewport.width, height: viewport.height }
     },
+    /** Turns the tab's element picker on or off. */
+    inspect: (tabID: string, enabled: boolean) => {
+      const record = recordOf(tabID)
+      pickerOf(record).highlight.dispatch({ type: enabled ? "enable" : "disable" })
+    },
+    /** Flashes the element of a reference of the tab's page; without one, clears the highlight. */
+    highlight: (tabID: string, ref?: string) => {
+      const record = recordOf(tabID)
+      pickerOf(record).highlight.dispatch(ref === undefined ? { type: "clear" } : { type: "flash", ref })
+    },
     /** The element at a point of the tab's page, with a fresh reference. */
     pick: async (tabID: string, x: number, y: number): Promise<PickedElement | null> => {
       const record = recordOf(tabID)
@@ -988,6 +1192,8 @@ export function createBrowserPane(options: PaneOptions) {
     async close() {
       if (closed) return
       closed = true
+      recorder.close()
+      for (const record of tabs.values()) disposePicker(record)
       for (const record of [...tabs.values()]) await record.page.close()
       tabs.clear()
       order.splice(0)

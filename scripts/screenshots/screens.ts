@@ -3403,6 +3403,8 @@ const orchardPort = () =>
       "/": orchardPage("Orchard guide", "Welcome to the orchard guide."),
       "/varieties": orchardPage("Apple varieties", "A short list of the apples we grow."),
       "/harvest": orchardPage("Harvest calendar", "When to pick, week by week."),
+      // A sign-in page that asks for a passkey as soon as it loads.
+      "/sign-in": orchardPage("Orchard sign-in", "Sign in to order apples.").replace("</body>", `<script>navigator.credentials.get({ publicKey: { challenge: new Uint8Array(16) } }).catch(() => undefined)</script></body>`),
     }
     const server = createServer((request, response) => {
       const path = new URL(request.url ?? "/", "http://localhost").pathname
@@ -3615,6 +3617,60 @@ function builtinBrowserScreens(): ReadonlyArray<ScreenEntry> {
           await context.click('[data-slot="browser-options-menu"] [data-action="browser-zoom-in"]')
         }
         await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelector('[data-slot="browser-zoom-level"]')?.textContent === "125%"`), 30_000)
+        await pause(800)
+      },
+    },
+    {
+      // Picking an element: the hint over the page, and the page's inspect overlay outlining the heading under the pointer.
+      name: "browser-picker",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await openOrchardBrowser(context)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+        if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-preview"][data-picking]')`))) await context.click('#browser-panel button[aria-label="Pick an element"]')
+        await context.waitForSelector('[data-slot="browser-preview"][data-picking]')
+        // The pointer over the page's heading, as the panel hears it.
+        await context.evaluate(`(() => {
+          const view = document.querySelector('[data-slot="browser-page"]')
+          const box = view.getBoundingClientRect()
+          for (const dx of [0, 4]) view.dispatchEvent(new MouseEvent("mousemove", { bubbles: true, clientX: box.left + 120 + dx, clientY: box.top + 50, buttons: 0 }))
+          return true
+        })()`)
+        await pause(1_500)
+        await context.evaluate(`(document.querySelector('[data-slot="browser-page"]').dispatchEvent(new MouseEvent("mousemove", { bubbles: true, clientX: document.querySelector('[data-slot="browser-page"]').getBoundingClientRect().left + 130, clientY: document.querySelector('[data-slot="browser-page"]').getBoundingClientRect().top + 52, buttons: 0 })), true)`)
+        await pause(1_200)
+      },
+    },
+    {
+      // A page asked for a passkey, which this browser cannot use: the notice over the page, in a session of its own.
+      name: "browser-passkey-refused",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const port = await orchardPort()
+        const id = await once("Passkey sign-in", async () => (await createSession(context.app, "Passkey sign-in")).id)
+        await openSession(context, id, '[data-component="composer-editor"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector("#browser-panel .browser-tab")`)) return true
+          await context.evaluate(`(document.activeElement?.blur?.(), true)`)
+          await context.press("P", ["ctrl", "shift"])
+          await pause(400)
+          await context.type("Open browser")
+          await pause(400)
+          await context.press("Enter")
+          await pause(800)
+          return undefined
+        }, 60_000)
+        const notice = () => context.evaluate<boolean>(`[...document.querySelectorAll('#browser-panel .browser-notice')].some((element) => element.textContent.includes("passkey"))`)
+        if (!(await notice())) {
+          await context.evaluate(`(document.querySelector('[data-slot="browser-address-input"]').focus(), true)`)
+          await context.type(`localhost:${port}/sign-in`)
+          await context.press("Enter")
+        }
+        await context.app.waitFor(async () => ((await notice()) ? true : undefined), 30_000)
+        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')?.width`), 30_000)
+        await context.evaluate(`(document.activeElement?.blur?.(), true)`)
         await pause(800)
       },
     },

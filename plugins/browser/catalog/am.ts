@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "በገጽ ውስጥ ፈልግ",
   "command.window": "የአሳሽ መስኮት ክፈት",
   "refused.external": "ይህ ገጽ ሌላ መተግበሪያ ለመክፈት ሞክሯል፡ {{target}}",
+  "refused.passkey": "በዚህ አሳሽ ውስጥ የይለፍ ቁልፎችን መጠቀም አይቻልም። በይለፍ ቁልፍ ለመግባት {{site}}ን በራስዎ አሳሽ ይክፈቱ።",
+  "refused.passkey.agent": "ወኪሉ ይህን ትር እየተጠቀመ ስለሆነ ከ{{site}} የመጣ የይለፍ ቁልፍ ጥያቄ ታግዷል።",
   "settings.advanced": "የላቀ",
   "settings.remote.title": "መግቢያዎችን ከሩቅ አገልጋዮች ጋር አጋራ",
   "settings.agentPages.title": "ወኪሉ የሚከፍታቸው ገጾች",

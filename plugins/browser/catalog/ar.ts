@@ -142,6 +142,8 @@ const table: Record<string, string> = {
   "find.label": "البحث في الصفحة",
   "command.window": "فتح نافذة المتصفح",
   "refused.external": "حاولت هذه الصفحة فتح تطبيق آخر: {{target}}",
+  "refused.passkey": "لا يمكن استخدام مفاتيح المرور في هذا المتصفح. افتح {{site}} في متصفحك الخاص لتسجيل الدخول بمفتاح مرور.",
+  "refused.passkey.agent": "تم حظر طلب مفتاح مرور من {{site}} لأن الوكيل يستخدم علامة التبويب هذه.",
   "settings.advanced": "متقدم",
   "settings.remote.title": "مشاركة تسجيلات الدخول مع الخوادم البعيدة",
   "settings.agentPages.title": "الصفحات التي يفتحها الوكيل",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Səhifədə axtar",
   "command.window": "Brauzer pəncərəsini aç",
   "refused.external": "Bu səhifə başqa tətbiqi açmağa cəhd etdi: {{target}}",
+  "refused.passkey": "Bu brauzerdə giriş açarlarından istifadə etmək olmur. Giriş açarı ilə daxil olmaq üçün {{site}} saytını öz brauzerinizdə açın.",
+  "refused.passkey.agent": "Agent bu tabdan istifadə etdiyi üçün {{site}} saytından gələn giriş açarı sorğusu bloklandı.",
   "settings.advanced": "Əlavə",
   "settings.remote.title": "Girişləri uzaq serverlərlə paylaş",
   "settings.agentPages.title": "Agentin açdığı səhifələr",

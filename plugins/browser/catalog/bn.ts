@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "পৃষ্ঠায় খুঁজুন",
   "command.window": "ব্রাউজার উইন্ডো খুলুন",
   "refused.external": "এই পৃষ্ঠাটি অন্য একটি অ্যাপ খোলার চেষ্টা করেছে: {{target}}",
+  "refused.passkey": "এই ব্রাউজারে পাসকি ব্যবহার করা যায় না। পাসকি দিয়ে সাইন ইন করতে {{site}} আপনার নিজের ব্রাউজারে খুলুন।",
+  "refused.passkey.agent": "এজেন্ট এই ট্যাবটি ব্যবহার করছে বলে {{site}} থেকে আসা একটি পাসকি অনুরোধ আটকানো হয়েছে।",
   "settings.advanced": "উন্নত",
   "settings.remote.title": "দূরবর্তী সার্ভারের সাথে সাইন-ইন শেয়ার করুন",
   "settings.agentPages.title": "এজেন্ট যে পৃষ্ঠাগুলো খোলে",

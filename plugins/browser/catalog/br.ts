@@ -140,6 +140,8 @@ const table: Record<string, string> = {
   "find.label": "Localizar na página",
   "command.window": "Abrir janela do navegador",
   "refused.external": "Esta página tentou abrir outro aplicativo: {{target}}",
+  "refused.passkey": "Não é possível usar chaves de acesso neste navegador. Abra {{site}} no seu próprio navegador para entrar com uma chave de acesso.",
+  "refused.passkey.agent": "Um pedido de chave de acesso de {{site}} foi bloqueado porque o agente está usando esta aba.",
   "settings.advanced": "Avançado",
   "settings.remote.title": "Compartilhar logins com servidores remotos",
   "settings.agentPages.title": "Páginas que o agente abre",

@@ -139,6 +139,8 @@ const table: Record<string, string> = {
   "find.label": "Pronađi na stranici",
   "command.window": "Otvori prozor preglednika",
   "refused.external": "Ova stranica je pokušala otvoriti drugu aplikaciju: {{target}}",
+  "refused.passkey": "Pristupni ključevi se ne mogu koristiti u ovom pregledniku. Otvorite {{site}} u svom pregledniku da se prijavite pristupnim ključem.",
+  "refused.passkey.agent": "Zahtjev za pristupni ključ sa {{site}} je blokiran jer agent koristi ovu karticu.",
   "settings.advanced": "Napredno",
   "settings.remote.title": "Dijeli prijave s udaljenim serverima",
   "settings.agentPages.title": "Stranice koje agent otvara",

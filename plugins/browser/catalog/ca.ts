@@ -139,6 +139,8 @@ const table: Record<string, string> = {
   "find.label": "Cerca a la pàgina",
   "command.window": "Obre una finestra del navegador",
   "refused.external": "Aquesta pàgina ha intentat obrir una altra aplicació: {{target}}",
+  "refused.passkey": "Les claus d'accés no es poden fer servir en aquest navegador. Obre {{site}} al teu propi navegador per iniciar la sessió amb una clau d'accés.",
+  "refused.passkey.agent": "S'ha bloquejat una sol·licitud de clau d'accés de {{site}} perquè l'agent fa servir aquesta pestanya.",
   "settings.advanced": "Avançat",
   "settings.remote.title": "Comparteix els inicis de sessió amb servidors remots",
   "settings.agentPages.title": "Pàgines que obre l’agent",

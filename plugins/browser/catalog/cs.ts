@@ -140,6 +140,8 @@ const table: Record<string, string> = {
   "find.label": "Najít na stránce",
   "command.window": "Otevřít okno prohlížeče",
   "refused.external": "Tato stránka se pokusila otevřít jinou aplikaci: {{target}}",
+  "refused.passkey": "V tomto prohlížeči nelze používat přístupové klíče. Chcete-li se přihlásit přístupovým klíčem, otevřete {{site}} ve svém vlastním prohlížeči.",
+  "refused.passkey.agent": "Požadavek na přístupový klíč z {{site}} byl zablokován, protože tuto kartu používá agent.",
   "settings.advanced": "Pokročilé",
   "settings.remote.title": "Sdílet přihlášení se vzdálenými servery",
   "settings.agentPages.title": "Stránky, které otevírá agent",

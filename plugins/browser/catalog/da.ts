@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Find på siden",
   "command.window": "Åbn browservindue",
   "refused.external": "Denne side forsøgte at åbne et andet program: {{target}}",
+  "refused.passkey": "Adgangsnøgler kan ikke bruges i denne browser. Åbn {{site}} i din egen browser for at logge ind med en adgangsnøgle.",
+  "refused.passkey.agent": "En anmodning om en adgangsnøgle fra {{site}} blev blokeret, fordi agenten bruger denne fane.",
   "settings.advanced": "Avanceret",
   "settings.remote.title": "Del logins med fjernservere",
   "settings.agentPages.title": "Sider, som agenten åbner",

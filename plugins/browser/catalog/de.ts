@@ -137,6 +137,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "find.label": "Auf Seite suchen",
   "command.window": "Browserfenster öffnen",
   "refused.external": "Diese Seite hat versucht, eine andere App zu öffnen: {{target}}",
+  "refused.passkey": "Passkeys können in diesem Browser nicht verwendet werden. Öffne {{site}} in deinem eigenen Browser, um dich mit einem Passkey anzumelden.",
+  "refused.passkey.agent": "Eine Passkey-Anfrage von {{site}} wurde blockiert, weil der Agent diesen Tab verwendet.",
   "settings.advanced": "Erweitert",
   "settings.remote.title": "Anmeldungen mit Remote-Servern teilen",
   "settings.agentPages.title": "Vom Agenten geöffnete Seiten",

@@ -141,6 +141,8 @@ const en: Record<string, string> = {
   "find.label": "Find in page",
   "command.window": "Open browser window",
   "refused.external": "This page tried to open another app: {{target}}",
+  "refused.passkey": "Passkeys can't be used in this browser. Open {{site}} in your own browser to sign in with a passkey.",
+  "refused.passkey.agent": "A passkey request from {{site}} was blocked because the agent is using this tab.",
   "settings.advanced": "Advanced",
   "settings.remote.title": "Share sign-ins with remote servers",
   "settings.agentPages.title": "Pages the agent opens",

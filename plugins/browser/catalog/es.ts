@@ -139,6 +139,8 @@ const table: Record<string, string> = {
   "find.label": "Buscar en la página",
   "command.window": "Abrir ventana del navegador",
   "refused.external": "Esta página intentó abrir otra aplicación: {{target}}",
+  "refused.passkey": "No se pueden usar llaves de acceso en este navegador. Abre {{site}} en tu propio navegador para iniciar sesión con una llave de acceso.",
+  "refused.passkey.agent": "Se bloqueó una solicitud de llave de acceso de {{site}} porque el agente está usando esta pestaña.",
   "settings.advanced": "Avanzado",
   "settings.remote.title": "Compartir inicios de sesión con servidores remotos",
   "settings.agentPages.title": "Páginas que abre el agente",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Otsi lehelt",
   "command.window": "Ava brauseriaken",
   "refused.external": "See leht üritas avada teist rakendust: {{target}}",
+  "refused.passkey": "Selles brauseris ei saa pääsuvõtmeid kasutada. Pääsuvõtmega sisselogimiseks ava {{site}} oma brauseris.",
+  "refused.passkey.agent": "Saidi {{site}} pääsuvõtme päring blokeeriti, sest agent kasutab seda vahekaarti.",
   "settings.advanced": "Täpsemad",
   "settings.remote.title": "Jaga sisselogimisi kaugserveritega",
   "settings.agentPages.title": "Agendi avatavad lehed",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "یافتن در صفحه",
   "command.window": "باز کردن پنجرهٔ مرورگر",
   "refused.external": "این صفحه کوشید برنامهٔ دیگری را باز کند: {{target}}",
+  "refused.passkey": "در این مرورگر نمی‌توان از کلیدهای عبور استفاده کرد. برای ورود با کلید عبور، {{site}} را در مرورگر خودتان باز کنید.",
+  "refused.passkey.agent": "درخواست کلید عبور از {{site}} مسدود شد، چون عامل از این برگه استفاده می‌کند.",
   "settings.advanced": "پیشرفته",
   "settings.remote.title": "اشتراک ورودها با سرورهای راه دور",
   "settings.agentPages.title": "صفحه‌هایی که عامل باز می‌کند",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Etsi sivulta",
   "command.window": "Avaa selainikkuna",
   "refused.external": "Tämä sivu yritti avata toisen sovelluksen: {{target}}",
+  "refused.passkey": "Pääsyavaimia ei voi käyttää tässä selaimessa. Avaa {{site}} omassa selaimessasi, jos haluat kirjautua pääsyavaimella.",
+  "refused.passkey.agent": "Sivuston {{site}} pääsyavainpyyntö estettiin, koska agentti käyttää tätä välilehteä.",
   "settings.advanced": "Lisäasetukset",
   "settings.remote.title": "Jaa kirjautumiset etäpalvelimille",
   "settings.agentPages.title": "Agentin avaamat sivut",

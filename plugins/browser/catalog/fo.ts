@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Finn á síðuni",
   "command.window": "Opna kagavindeyga",
   "refused.external": "Henda síðan royndi at opna eina aðra app: {{target}}",
+  "refused.passkey": "Loyniorðslyklar kunnu ikki nýtast í hesum kaganum. Lat {{site}} upp í tínum egna kaga fyri at rita inn við einum loyniorðslykli.",
+  "refused.passkey.agent": "Ein umbøn um loyniorðslykil frá {{site}} varð forðað, tí at agenturin nýtir hendan flipan.",
   "settings.advanced": "Víðkað",
   "settings.remote.title": "Deil innritanir við fjarambætarar",
   "settings.agentPages.title": "Síður, sum agenturin letur upp",

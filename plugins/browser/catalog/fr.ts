@@ -85,6 +85,8 @@ const table: Record<string, string> = {
   "find.label": "Rechercher dans la page",
   "command.window": "Ouvrir une fenêtre de navigateur",
   "refused.external": "Cette page a tenté d'ouvrir une autre application : {{target}}",
+  "refused.passkey": "Les clés d'accès ne peuvent pas être utilisées dans ce navigateur. Ouvrez {{site}} dans votre propre navigateur pour vous connecter avec une clé d'accès.",
+  "refused.passkey.agent": "Une demande de clé d'accès de {{site}} a été bloquée, car l'agent utilise cet onglet.",
   "failed.unreachable.title": "Impossible d'atteindre cette page",
   "failed.unreachable.description": "Le site est injoignable. Vérifiez l'adresse et réessayez.",
   "failed.offline.title": "Vous êtes hors ligne",

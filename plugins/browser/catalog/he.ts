@@ -139,6 +139,8 @@ const table: Record<string, string> = {
   "find.label": "חיפוש בדף",
   "command.window": "פתיחת חלון דפדפן",
   "refused.external": "הדף הזה ניסה לפתוח אפליקציה אחרת: {{target}}",
+  "refused.passkey": "לא ניתן להשתמש במפתחות גישה בדפדפן הזה. כדי להתחבר עם מפתח גישה, יש לפתוח את {{site}} בדפדפן שלך.",
+  "refused.passkey.agent": "בקשה למפתח גישה מ-{{site}} נחסמה כי הסוכן משתמש בכרטיסייה הזו.",
   "settings.advanced": "מתקדם",
   "settings.remote.title": "שיתוף כניסות עם שרתים מרוחקים",
   "settings.agentPages.title": "דפים שהסוכן פותח",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "पेज में खोजें",
   "command.window": "ब्राउज़र विंडो खोलें",
   "refused.external": "इस पेज ने कोई दूसरा ऐप खोलने का प्रयास किया: {{target}}",
+  "refused.passkey": "इस ब्राउज़र में पासकी का उपयोग नहीं किया जा सकता। पासकी से साइन इन करने के लिए {{site}} को अपने ब्राउज़र में खोलें।",
+  "refused.passkey.agent": "{{site}} से आया पासकी अनुरोध ब्लॉक कर दिया गया, क्योंकि एजेंट इस टैब का उपयोग कर रहा है।",
   "settings.advanced": "उन्नत",
   "settings.remote.title": "रिमोट सर्वर के साथ साइन-इन साझा करें",
   "settings.agentPages.title": "एजेंट द्वारा खोले गए पेज",

@@ -139,6 +139,8 @@ const table: Record<string, string> = {
   "find.label": "Pronađi na stranici",
   "command.window": "Otvori prozor preglednika",
   "refused.external": "Ova je stranica pokušala otvoriti drugu aplikaciju: {{target}}",
+  "refused.passkey": "Pristupni ključevi ne mogu se koristiti u ovom pregledniku. Otvorite {{site}} u svom pregledniku da biste se prijavili pristupnim ključem.",
+  "refused.passkey.agent": "Zahtjev za pristupni ključ s {{site}} blokiran je jer agent koristi ovu karticu.",
   "settings.advanced": "Napredno",
   "settings.remote.title": "Dijeli prijave s udaljenim poslužiteljima",
   "settings.agentPages.title": "Stranice koje agent otvara",

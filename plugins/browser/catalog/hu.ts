@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Keresés az oldalon",
   "command.window": "Böngészőablak megnyitása",
   "refused.external": "Ez az oldal egy másik alkalmazást próbált megnyitni: {{target}}",
+  "refused.passkey": "Ebben a böngészőben nem használhatók azonosítókulcsok. Ha azonosítókulccsal szeretne bejelentkezni, nyissa meg a(z) {{site}} oldalt a saját böngészőjében.",
+  "refused.passkey.agent": "A(z) {{site}} azonosítókulcs-kérése le lett tiltva, mert az ügynök használja ezt a lapot.",
   "settings.advanced": "Speciális",
   "settings.remote.title": "Bejelentkezések megosztása távoli kiszolgálókkal",
   "settings.agentPages.title": "Az ügynök által megnyitott oldalak",

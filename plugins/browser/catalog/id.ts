@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Cari di halaman",
   "command.window": "Buka jendela peramban",
   "refused.external": "Halaman ini mencoba membuka aplikasi lain: {{target}}",
+  "refused.passkey": "Kunci sandi tidak dapat digunakan di peramban ini. Buka {{site}} di peramban Anda sendiri untuk masuk dengan kunci sandi.",
+  "refused.passkey.agent": "Permintaan kunci sandi dari {{site}} diblokir karena agen sedang menggunakan tab ini.",
   "settings.advanced": "Lanjutan",
   "settings.remote.title": "Bagikan info masuk dengan server jarak jauh",
   "settings.agentPages.title": "Halaman yang dibuka agen",

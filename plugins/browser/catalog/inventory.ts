@@ -158,6 +158,8 @@ export const inventory = defineInventory({
     "find.label": { meaning: "find text in the web page shown (a button, and the placeholder of its search field)" },
     "command.window": { meaning: "open the browser in a window of its own" },
     "refused.external": { placeholders: ["target"], meaning: "a page's link to another program was held back; target is the link" },
+    "refused.passkey": { placeholders: ["site"], meaning: "a page asked for a passkey, which the built-in browser cannot use; site is the page's site" },
+    "refused.passkey.agent": { placeholders: ["site"], meaning: "a page asked for a passkey while the agent drives the tab, so it was refused; site is the page's site" },
   },
   // Texts a language writes exactly as English does: names and words it borrows as they are.
   sameAsEnglish: {

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Finna á síðu",
   "command.window": "Opna vafraglugga",
   "refused.external": "Þessi síða reyndi að opna annað forrit: {{target}}",
+  "refused.passkey": "Ekki er hægt að nota aðgangslykla í þessum vafra. Opnaðu {{site}} í þínum eigin vafra til að skrá þig inn með aðgangslykli.",
+  "refused.passkey.agent": "Beiðni um aðgangslykil frá {{site}} var lokað af því að fulltrúinn er að nota þennan flipa.",
   "settings.advanced": "Ítarlegt",
   "settings.remote.title": "Deila innskráningum með fjarþjónum",
   "settings.agentPages.title": "Síður sem umboðinn opnar",

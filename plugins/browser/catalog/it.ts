@@ -139,6 +139,8 @@ const table: Record<string, string> = {
   "find.label": "Trova nella pagina",
   "command.window": "Apri una finestra del browser",
   "refused.external": "Questa pagina ha tentato di aprire un'altra app: {{target}}",
+  "refused.passkey": "Le passkey non possono essere usate in questo browser. Apri {{site}} nel tuo browser per accedere con una passkey.",
+  "refused.passkey.agent": "Una richiesta di passkey da {{site}} è stata bloccata perché l'agente sta usando questa scheda.",
   "settings.advanced": "Avanzate",
   "settings.remote.title": "Condividi gli accessi con i server remoti",
   "settings.agentPages.title": "Pagine aperte dall’agente",

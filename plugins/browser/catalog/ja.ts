@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "ページ内を検索",
   "command.window": "ブラウザーウィンドウを開く",
   "refused.external": "このページは別のアプリを開こうとしました: {{target}}",
+  "refused.passkey": "このブラウザーではパスキーを使用できません。パスキーでサインインするには、ご自分のブラウザーで {{site}} を開いてください。",
+  "refused.passkey.agent": "エージェントがこのタブを使用しているため、{{site}} からのパスキー要求をブロックしました。",
   "settings.advanced": "詳細設定",
   "settings.remote.title": "リモートサーバーとサインイン情報を共有",
   "settings.agentPages.title": "エージェントが開くページ",

@@ -140,6 +140,8 @@ const table: Record<string, string> = {
   "find.label": "페이지에서 찾기",
   "command.window": "브라우저 창 열기",
   "refused.external": "이 페이지가 다른 앱을 열려고 했습니다: {{target}}",
+  "refused.passkey": "이 브라우저에서는 패스키를 사용할 수 없습니다. 패스키로 로그인하려면 사용 중인 브라우저에서 {{site}}을(를) 여세요.",
+  "refused.passkey.agent": "에이전트가 이 탭을 사용 중이어서 {{site}}의 패스키 요청을 차단했습니다.",
   "settings.advanced": "고급",
   "settings.remote.title": "원격 서버와 로그인 정보 공유",
   "settings.agentPages.title": "에이전트가 여는 페이지",

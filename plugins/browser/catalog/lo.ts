@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "ຊອກຫາໃນໜ້າ",
   "command.window": "ເປີດໜ້າຕ່າງບຣາວເຊີ",
   "refused.external": "ໜ້ານີ້ພະຍາຍາມເປີດແອັບອື່ນ: {{target}}",
+  "refused.passkey": "ບໍ່ສາມາດໃຊ້ພາສຄີໃນບຣາວເຊີນີ້ໄດ້. ເປີດ {{site}} ໃນບຣາວເຊີຂອງທ່ານເອງເພື່ອເຂົ້າສູ່ລະບົບດ້ວຍພາສຄີ.",
+  "refused.passkey.agent": "ຄຳຂໍພາສຄີຈາກ {{site}} ຖືກບລັອກ ເພາະວ່າຕົວແທນກຳລັງໃຊ້ແຖບນີ້ຢູ່.",
   "settings.advanced": "ຂັ້ນສູງ",
   "settings.remote.title": "ແບ່ງປັນການເຂົ້າສູ່ລະບົບກັບເຊີບເວີທາງໄກ",
   "settings.agentPages.title": "ໜ້າທີ່ເອເຈນເປີດ",

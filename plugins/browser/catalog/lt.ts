@@ -140,6 +140,8 @@ const table: Record<string, string> = {
   "find.label": "Ieškoti puslapyje",
   "command.window": "Atidaryti naršyklės langą",
   "refused.external": "Šis puslapis bandė atidaryti kitą programą: {{target}}",
+  "refused.passkey": "Šioje naršyklėje negalima naudoti slaptaraktų. Norėdami prisijungti slaptarakčiu, atidarykite {{site}} savo naršyklėje.",
+  "refused.passkey.agent": "Slaptarakčio užklausa iš {{site}} užblokuota, nes šį skirtuką naudoja agentas.",
   "settings.advanced": "Išplėstiniai",
   "settings.remote.title": "Bendrinti prisijungimus su nuotoliniais serveriais",
   "settings.agentPages.title": "Agento atidaromi puslapiai",

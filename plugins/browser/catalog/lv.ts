@@ -139,6 +139,8 @@ const table: Record<string, string> = {
   "find.label": "Meklēt lapā",
   "command.window": "Atvērt pārlūka logu",
   "refused.external": "Šī lapa mēģināja atvērt citu lietotni: {{target}}",
+  "refused.passkey": "Šajā pārlūkā nevar izmantot piekļuves atslēgas. Lai pierakstītos ar piekļuves atslēgu, atveriet {{site}} savā pārlūkā.",
+  "refused.passkey.agent": "Piekļuves atslēgas pieprasījums no {{site}} tika bloķēts, jo šo cilni izmanto aģents.",
   "settings.advanced": "Papildu",
   "settings.remote.title": "Kopīgot pieteikšanos ar attāliem serveriem",
   "settings.agentPages.title": "Aģenta atvērtās lapas",

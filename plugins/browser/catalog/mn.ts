@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Хуудаснаас хайх",
   "command.window": "Хөтчийн цонх нээх",
   "refused.external": "Энэ хуудас өөр апп нээхийг оролдлоо: {{target}}",
+  "refused.passkey": "Энэ хөтчид нэвтрэх түлхүүр ашиглах боломжгүй. Нэвтрэх түлхүүрээр нэвтрэхийн тулд {{site}}-г өөрийн хөтчид нээнэ үү.",
+  "refused.passkey.agent": "Агент энэ табыг ашиглаж байгаа тул {{site}}-ийн нэвтрэх түлхүүрийн хүсэлтийг хаасан.",
   "settings.advanced": "Нарийвчилсан",
   "settings.remote.title": "Нэвтрэлтийг алсын серверүүдтэй хуваалцах",
   "settings.agentPages.title": "Агентын нээдэг хуудсууд",

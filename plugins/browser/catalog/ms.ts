@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Cari dalam halaman",
   "command.window": "Buka tetingkap pelayar",
   "refused.external": "Halaman ini cuba membuka aplikasi lain: {{target}}",
+  "refused.passkey": "Kunci laluan tidak boleh digunakan dalam pelayar ini. Buka {{site}} dalam pelayar anda sendiri untuk log masuk dengan kunci laluan.",
+  "refused.passkey.agent": "Permintaan kunci laluan daripada {{site}} telah disekat kerana ejen sedang menggunakan tab ini.",
   "settings.advanced": "Lanjutan",
   "settings.remote.title": "Kongsi log masuk dengan pelayan jauh",
   "settings.agentPages.title": "Halaman yang dibuka oleh ejen",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "पृष्ठमा खोज्नुहोस्",
   "command.window": "ब्राउजर सञ्झ्याल खोल्नुहोस्",
   "refused.external": "यो पृष्ठले अर्को एप खोल्न खोज्यो: {{target}}",
+  "refused.passkey": "यो ब्राउजरमा पासकी प्रयोग गर्न मिल्दैन। पासकीबाट साइन इन गर्न {{site}} आफ्नै ब्राउजरमा खोल्नुहोस्।",
+  "refused.passkey.agent": "एजेन्टले यो ट्याब प्रयोग गरिरहेकाले {{site}} बाट आएको पासकी अनुरोध रोकियो।",
   "settings.advanced": "उन्नत",
   "settings.remote.title": "टाढाका सर्भरहरूसँग साइन-इन साझा गर्नुहोस्",
   "settings.agentPages.title": "एजेन्टले खोल्ने पृष्ठहरू",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Zoeken op pagina",
   "command.window": "Browservenster openen",
   "refused.external": "Deze pagina probeerde een andere app te openen: {{target}}",
+  "refused.passkey": "Passkeys kunnen niet worden gebruikt in deze browser. Open {{site}} in je eigen browser om in te loggen met een passkey.",
+  "refused.passkey.agent": "Een passkey-verzoek van {{site}} is geblokkeerd omdat de agent dit tabblad gebruikt.",
   "settings.advanced": "Geavanceerd",
   "settings.remote.title": "Aanmeldingen delen met externe servers",
   "settings.agentPages.title": "Pagina’s die de agent opent",

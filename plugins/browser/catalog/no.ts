@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Finn på siden",
   "command.window": "Åpne nettleservindu",
   "refused.external": "Denne siden prøvde å åpne en annen app: {{target}}",
+  "refused.passkey": "Tilgangsnøkler kan ikke brukes i denne nettleseren. Åpne {{site}} i din egen nettleser for å logge på med en tilgangsnøkkel.",
+  "refused.passkey.agent": "En forespørsel om tilgangsnøkkel fra {{site}} ble blokkert fordi agenten bruker denne fanen.",
   "settings.advanced": "Avansert",
   "settings.remote.title": "Del pålogginger med eksterne servere",
   "settings.agentPages.title": "Sider agenten åpner",

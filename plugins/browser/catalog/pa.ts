@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "صفحے وچ لبھو",
   "command.window": "براؤزر ونڈو کھولو",
   "refused.external": "ایس صفحے نے کوئی ہور ایپ کھولن دی کوشش کیتی: \u2068{{target}}\u2069",
+  "refused.passkey": "ایس براؤزر وچ پاس کی ورتی نہیں جا سکدی۔ پاس کی نال سائن ان کرن لئی \u2068{{site}}\u2069 اپنے براؤزر وچ کھولو۔",
+  "refused.passkey.agent": "\u2068{{site}}\u2069 دی پاس کی دی درخواست روک دتی گئی، کیوں جے ایجنٹ ایہہ ٹیب ورت رہیا اے۔",
   "settings.advanced": "ودھیک",
   "settings.remote.title": "ریموٹ سروراں نال سائن اِن سانجھے کرو",
   "settings.agentPages.title": "ایجنٹ دے کھولے ہوئے صفحے",

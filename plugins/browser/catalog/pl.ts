@@ -140,6 +140,8 @@ const table: Record<string, string> = {
   "find.label": "Znajdź na stronie",
   "command.window": "Otwórz okno przeglądarki",
   "refused.external": "Ta strona próbowała otworzyć inną aplikację: {{target}}",
+  "refused.passkey": "W tej przeglądarce nie można używać kluczy dostępu. Aby zalogować się kluczem dostępu, otwórz {{site}} we własnej przeglądarce.",
+  "refused.passkey.agent": "Żądanie klucza dostępu z {{site}} zostało zablokowane, ponieważ agent używa tej karty.",
   "settings.advanced": "Zaawansowane",
   "settings.remote.title": "Udostępniaj logowania serwerom zdalnym",
   "settings.agentPages.title": "Strony otwierane przez agenta",

@@ -139,6 +139,8 @@ const table: Record<string, string> = {
   "find.label": "Caută în pagină",
   "command.window": "Deschide fereastra browserului",
   "refused.external": "Această pagină a încercat să deschidă altă aplicație: {{target}}",
+  "refused.passkey": "Cheile de acces nu pot fi folosite în acest browser. Deschide {{site}} în propriul browser pentru a te conecta cu o cheie de acces.",
+  "refused.passkey.agent": "O solicitare de cheie de acces de la {{site}} a fost blocată, deoarece agentul folosește această filă.",
   "settings.advanced": "Avansat",
   "settings.remote.title": "Partajează conectările cu serverele la distanță",
   "settings.agentPages.title": "Pagini deschise de agent",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "පිටුවේ සොයන්න",
   "command.window": "බ්‍රව්සර් කවුළුව විවෘත කරන්න",
   "refused.external": "මෙම පිටුව වෙනත් යෙදුමක් විවෘත කිරීමට උත්සාහ කළේය: {{target}}",
+  "refused.passkey": "මෙම බ්‍රව්සරයේ මුරයතුරු භාවිත කළ නොහැක. මුරයතුරකින් පුරනය වීමට {{site}} ඔබගේම බ්‍රව්සරයේ විවෘත කරන්න.",
+  "refused.passkey.agent": "නියෝජිතයා මෙම ටැබය භාවිත කරන නිසා {{site}} වෙතින් ආ මුරයතුරු ඉල්ලීමක් අවහිර කරන ලදී.",
   "settings.advanced": "උසස්",
   "settings.remote.title": "දුරස්ථ සේවාදායක සමඟ පිවිසුම් බෙදාගන්න",
   "settings.agentPages.title": "නියෝජිතයා විවෘත කරන පිටු",

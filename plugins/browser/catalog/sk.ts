@@ -140,6 +140,8 @@ const table: Record<string, string> = {
   "find.label": "Hľadať na stránke",
   "command.window": "Otvoriť okno prehliadača",
   "refused.external": "Táto stránka sa pokúsila otvoriť inú aplikáciu: {{target}}",
+  "refused.passkey": "V tomto prehliadači nemožno používať prístupové kľúče. Ak sa chcete prihlásiť prístupovým kľúčom, otvorte {{site}} vo vlastnom prehliadači.",
+  "refused.passkey.agent": "Žiadosť o prístupový kľúč z {{site}} bola zablokovaná, pretože túto kartu používa agent.",
   "settings.advanced": "Rozšírené",
   "settings.remote.title": "Zdieľať prihlásenia so vzdialenými servermi",
   "settings.agentPages.title": "Stránky, ktoré otvára agent",

@@ -139,6 +139,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "find.label": "Najdi na strani",
   "command.window": "Odpri okno brskalnika",
   "refused.external": "Ta stran je poskušala odpreti drugo aplikacijo: {{target}}",
+  "refused.passkey": "V tem brskalniku ni mogoče uporabljati ključev za dostop. Če se želite prijaviti s ključem za dostop, odprite {{site}} v svojem brskalniku.",
+  "refused.passkey.agent": "Zahteva za ključ za dostop s {{site}} je bila blokirana, ker ta zavihek uporablja agent.",
   "settings.advanced": "Napredno",
   "settings.remote.title": "Deli prijave z oddaljenimi strežniki",
   "settings.agentPages.title": "Strani, ki jih odpre agent",

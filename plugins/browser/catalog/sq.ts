@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Gjej në faqe",
   "command.window": "Hap dritaren e shfletuesit",
   "refused.external": "Kjo faqe u përpoq të hapte një aplikacion tjetër: {{target}}",
+  "refused.passkey": "Çelësat e kalimit nuk mund të përdoren në këtë shfletues. Hap {{site}} në shfletuesin tënd për t'u identifikuar me një çelës kalimi.",
+  "refused.passkey.agent": "Një kërkesë për çelës kalimi nga {{site}} u bllokua, sepse agjenti po e përdor këtë skedë.",
   "settings.advanced": "Të avancuara",
   "settings.remote.title": "Ndaj hyrjet me serverët në distancë",
   "settings.agentPages.title": "Faqet që hap agjenti",

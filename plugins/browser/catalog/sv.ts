@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Sök på sidan",
   "command.window": "Öppna webbläsarfönster",
   "refused.external": "Sidan försökte öppna en annan app: {{target}}",
+  "refused.passkey": "Lösennycklar kan inte användas i den här webbläsaren. Öppna {{site}} i din egen webbläsare för att logga in med en lösennyckel.",
+  "refused.passkey.agent": "En begäran om lösennyckel från {{site}} blockerades eftersom agenten använder den här fliken.",
   "settings.advanced": "Avancerat",
   "settings.remote.title": "Dela inloggningar med fjärrservrar",
   "settings.agentPages.title": "Sidor som agenten öppnar",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "ค้นหาในหน้า",
   "command.window": "เปิดหน้าต่างเบราว์เซอร์",
   "refused.external": "หน้านี้พยายามเปิดแอปอื่น: {{target}}",
+  "refused.passkey": "ใช้พาสคีย์ในเบราว์เซอร์นี้ไม่ได้ เปิด {{site}} ในเบราว์เซอร์ของคุณเองเพื่อลงชื่อเข้าใช้ด้วยพาสคีย์",
+  "refused.passkey.agent": "คำขอพาสคีย์จาก {{site}} ถูกบล็อกเนื่องจากเอเจนต์กำลังใช้แท็บนี้อยู่",
   "settings.advanced": "ขั้นสูง",
   "settings.remote.title": "แชร์การลงชื่อเข้าใช้กับเซิร์ฟเวอร์ระยะไกล",
   "settings.agentPages.title": "หน้าที่เอเจนต์เปิด",

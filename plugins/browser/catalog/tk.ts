@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Sahypada gözle",
   "command.window": "Brauzer penjiresini aç",
   "refused.external": "Bu sahypa başga programmany açjak boldy: {{target}}",
+  "refused.passkey": "Bu brauzerde giriş açarlaryny ulanyp bolmaýar. Giriş açary bilen girmek üçin {{site}} saýtyny öz brauzeriňizde açyň.",
+  "refused.passkey.agent": "Agent bu goýmany ulanýandygy sebäpli {{site}} saýtyndan gelen giriş açary haýyşy petiklendi.",
   "settings.advanced": "Giňişleýin",
   "settings.remote.title": "Girişleri uzakdaky serwerler bilen paýlaş",
   "settings.agentPages.title": "Agentiň açýan sahypalary",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Sayfada bul",
   "command.window": "Tarayıcı penceresi aç",
   "refused.external": "Bu sayfa başka bir uygulama açmaya çalıştı: {{target}}",
+  "refused.passkey": "Bu tarayıcıda geçiş anahtarları kullanılamaz. Geçiş anahtarıyla oturum açmak için {{site}} sitesini kendi tarayıcınızda açın.",
+  "refused.passkey.agent": "Ajan bu sekmeyi kullandığı için {{site}} sitesinden gelen bir geçiş anahtarı isteği engellendi.",
   "settings.advanced": "Gelişmiş",
   "settings.remote.title": "Oturum açma bilgilerini uzak sunucularla paylaş",
   "settings.agentPages.title": "Ajanın açtığı sayfalar",

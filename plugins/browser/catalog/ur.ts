@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "صفحے میں تلاش کریں",
   "command.window": "براؤزر ونڈو کھولیں",
   "refused.external": "اس صفحے نے کوئی اور ایپ کھولنے کی کوشش کی: {{target}}",
+  "refused.passkey": "اس براؤزر میں پاس کیز استعمال نہیں کی جا سکتیں۔ پاس کی سے سائن ان کرنے کے لیے {{site}} اپنے براؤزر میں کھولیں۔",
+  "refused.passkey.agent": "{{site}} سے پاس کی کی درخواست روک دی گئی کیونکہ ایجنٹ یہ ٹیب استعمال کر رہا ہے۔",
   "settings.advanced": "اعلیٰ ترتیبات",
   "settings.remote.title": "ریموٹ سرورز کے ساتھ سائن اِن شیئر کریں",
   "settings.agentPages.title": "ایجنٹ کے کھولے گئے صفحات",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Sahifadan qidirish",
   "command.window": "Brauzer oynasini ochish",
   "refused.external": "Bu sahifa boshqa ilovani ochmoqchi boʻldi: {{target}}",
+  "refused.passkey": "Bu brauzerda kirish kalitlaridan foydalanib boʻlmaydi. Kirish kaliti bilan kirish uchun {{site}} saytini oʻz brauzeringizda oching.",
+  "refused.passkey.agent": "Agent bu varaqdan foydalanayotgani uchun {{site}} saytidan kelgan kirish kaliti soʻrovi bloklandi.",
   "settings.advanced": "Kengaytirilgan",
   "settings.remote.title": "Kirishlarni masofaviy serverlar bilan ulashish",
   "settings.agentPages.title": "Agent ochadigan sahifalar",

@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "Tìm trong trang",
   "command.window": "Mở cửa sổ trình duyệt",
   "refused.external": "Trang này đã cố mở một ứng dụng khác: {{target}}",
+  "refused.passkey": "Không thể dùng khóa truy cập trong trình duyệt này. Hãy mở {{site}} trong trình duyệt của bạn để đăng nhập bằng khóa truy cập.",
+  "refused.passkey.agent": "Yêu cầu khóa truy cập từ {{site}} đã bị chặn vì tác tử đang dùng thẻ này.",
   "settings.advanced": "Nâng cao",
   "settings.remote.title": "Chia sẻ thông tin đăng nhập với máy chủ từ xa",
   "settings.agentPages.title": "Các trang do tác tử mở",

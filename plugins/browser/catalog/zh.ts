@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "在页面中查找",
   "command.window": "打开浏览器窗口",
   "refused.external": "此页面尝试打开另一个应用：{{target}}",
+  "refused.passkey": "此浏览器无法使用通行密钥。要使用通行密钥登录，请在你自己的浏览器中打开 {{site}}。",
+  "refused.passkey.agent": "由于智能体正在使用此标签页，来自 {{site}} 的通行密钥请求已被阻止。",
   "settings.advanced": "高级",
   "settings.remote.title": "与远程服务器共享登录信息",
   "settings.agentPages.title": "智能体打开的页面",

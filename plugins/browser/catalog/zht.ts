@@ -138,6 +138,8 @@ const table: Record<string, string> = {
   "find.label": "在頁面中尋找",
   "command.window": "開啟瀏覽器視窗",
   "refused.external": "此頁面嘗試開啟其他應用程式：{{target}}",
+  "refused.passkey": "此瀏覽器無法使用密碼金鑰。若要使用密碼金鑰登入，請在你自己的瀏覽器中開啟 {{site}}。",
+  "refused.passkey.agent": "由於代理程式正在使用此分頁，來自 {{site}} 的密碼金鑰請求已遭封鎖。",
   "settings.advanced": "進階",
   "settings.remote.title": "與遠端伺服器共用登入資訊",
   "settings.agentPages.title": "代理程式開啟的頁面",

@@ -4,7 +4,7 @@
 
 import { Schema } from "effect"
 import { Ipc } from "../core/contracts"
-import { Action, State, TabID } from "@quarvel/schema/browser/records"
+import { Action, Ref, State, TabID } from "@quarvel/schema/browser/records"
 
 export const Binding = Schema.String.pipe(Schema.minLength(1), Schema.maxLength(128))
 const SessionID = Schema.String.pipe(Schema.startsWith("ses"), Schema.maxLength(256))
@@ -71,6 +71,17 @@ export const RefusalNotice = Schema.Struct({
 /** The longest page icon a `page` event carries. */
 export const pageIconLimit = 24_576
 
+export const PickedElement = Schema.Struct({
+  ref: Schema.String.pipe(Schema.maxLength(32)),
+  selector: Schema.String.pipe(Schema.maxLength(2_048)),
+  label: Schema.String.pipe(Schema.maxLength(512)),
+  role: Schema.optional(Schema.String.pipe(Schema.maxLength(128))),
+  name: Schema.optional(Schema.String.pipe(Schema.maxLength(512))),
+  text: Schema.optional(Schema.String.pipe(Schema.maxLength(512))),
+  rect: Schema.Struct({ x: Schema.Number, y: Schema.Number, width: Schema.Number, height: Schema.Number }),
+})
+export type PickedElement = typeof PickedElement.Type
+
 export const PaneEvent = Schema.Union(
   Schema.Struct({ type: Schema.Literal("state"), state: Schema.NullOr(State), code: Schema.optional(Schema.String) }),
   Schema.Struct({ type: Schema.Literal("prompt"), tabID: TabID, prompt: Schema.NullOr(PagePrompt) }),
@@ -85,6 +96,8 @@ export const PaneEvent = Schema.Union(
     zoom: Schema.Number.pipe(Schema.between(0.25, 5)),
     icon: Schema.optional(Schema.String.pipe(Schema.startsWith("data:image/"), Schema.maxLength(pageIconLimit))),
   }),
+  /** The tab's element picker: on or off, with the element the user picked, its rectangle at the tab's zoom. */
+  Schema.Struct({ type: Schema.Literal("inspect"), tabID: TabID, active: Schema.Boolean, element: Schema.optional(PickedElement) }),
 )
 
 /** One event of a pane, addressed to the binding that registered it. */
@@ -125,16 +138,6 @@ export type PaneInput = typeof PaneInput.Type
 const ViewportSize = Schema.Int.pipe(Schema.between(1, 4_096))
 export const PaneViewportRequest = Schema.Struct({ width: ViewportSize, height: ViewportSize, mobile: Schema.Boolean })
 
-export const PickedElement = Schema.Struct({
-  ref: Schema.String.pipe(Schema.maxLength(32)),
-  selector: Schema.String.pipe(Schema.maxLength(2_048)),
-  label: Schema.String.pipe(Schema.maxLength(512)),
-  role: Schema.optional(Schema.String.pipe(Schema.maxLength(128))),
-  name: Schema.optional(Schema.String.pipe(Schema.maxLength(512))),
-  text: Schema.optional(Schema.String.pipe(Schema.maxLength(512))),
-  rect: Schema.Struct({ x: Schema.Number, y: Schema.Number, width: Schema.Number, height: Schema.Number }),
-})
-export type PickedElement = typeof PickedElement.Type
 
 /** What the user's find bar asks of a tab's page. */
 export const FindAction = Schema.Union(
@@ -180,6 +183,10 @@ export const BrowserPaneIpc = Ipc.define({
     input: { input: Schema.Struct({ binding: Binding, tabID: TabID, event: PaneInput }), output: Schema.Boolean },
     viewport: { input: Schema.Struct({ binding: Binding, tabID: TabID, viewport: PaneViewportRequest }), output: Schema.Struct({ width: Schema.Number, height: Schema.Number }) },
     pick: { input: Schema.Struct({ binding: Binding, tabID: TabID, x: Coordinate, y: Coordinate }), output: Schema.NullOr(PickedElement) },
+    /** Turns the tab's element picker on or off; the pane reports it with `inspect` events. */
+    inspect: { input: Schema.Struct({ binding: Binding, tabID: TabID, enabled: Schema.Boolean }), output: Schema.Boolean },
+    /** Flashes the element of a reference, or clears the highlight without one. */
+    highlight: { input: Schema.Struct({ binding: Binding, tabID: TabID, ref: Schema.optional(Ref) }), output: Schema.Boolean },
     find: { input: Schema.Struct({ binding: Binding, tabID: TabID, action: FindAction }), output: Schema.NullOr(FindView) },
     entries: { input: Schema.Struct({ binding: Binding, tabID: TabID }), output: TabHistory },
     /** The cookies of the tab's site in the pane's browser profile. */

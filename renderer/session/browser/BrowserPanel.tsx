@@ -154,6 +154,13 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   const [asks, setAsks] = createSignal<Readonly<Record<string, Ask | null>>>({})
   const [pages, setPages] = createSignal<Readonly<Record<string, PageInfo>>>({})
   const [notice, setNotice] = createSignal<string | undefined>()
+  /** What the user reads of a refusal: a passkey the page could not have, or a link to another app. */
+  const refusalText = (refusal: { reason?: unknown; target?: unknown } | undefined) => {
+    const target = String(refusal?.target ?? "")
+    if (refusal?.reason === "browser.passkey.agent") return t("refused.passkey.agent", { site: target })
+    if (refusal?.reason === "browser.passkey" || refusal?.reason === "browser.passkey.off") return t("refused.passkey", { site: target })
+    return t("refused.external", { target })
+  }
   const [counters, setCounters] = createSignal({ followed: 0, rejected: 0, moved: 0 })
 
   let runner: PaneRunner | undefined
@@ -177,7 +184,7 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         else if (event.type === "page") setPages((current) => ({ ...current, [event.tabID]: { zoom: Number(event.zoom) || 1, ...(typeof event.icon === "string" ? { icon: event.icon } : {}) } }))
         else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
         else if (event.type === "refusal") {
-          setNotice(t("refused.external", { target: String(event.notice?.target ?? "") }))
+          setNotice(refusalText(event.notice))
           setCounters((current) => ({ ...current, rejected: current.rejected + 1 }))
         }
       },
@@ -597,6 +604,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     if (!pageView || comment()) return
     const point = pagePoint(event)
     if (picking()) {
+      // The pointer's moves reach the page, whose inspect overlay outlines the element under it.
+      if (type === "mouseMoved" && moveDue()) input({ kind: "mouse", type, x: point.x, y: point.y, button: "none", clickCount: 0, modifiers: modifierBits(event) })
       if (type !== "mousePressed") return
       event.preventDefault()
       void pick(point.x, point.y)
@@ -668,6 +677,14 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     setComment(undefined)
   }
   createEffect(on(() => tab()?.generation, (generation, previous) => previous !== undefined && generation !== previous && setPicking(false)))
+  // While picking, the page's inspect overlay is armed; it goes with the picker or the tab.
+  createEffect(
+    on([picking, () => tab()?.id], ([on, tabID], previous) => {
+      const [wasOn, previousTab] = previous ?? [false, undefined]
+      if (wasOn && previousTab && (!on || previousTab !== tabID)) void call("inspect", { tabID: previousTab, enabled: false })
+      if (on && tabID && (!wasOn || previousTab !== tabID)) void call("inspect", { tabID, enabled: true })
+    }),
+  )
 
   // ---------------------------------------------------------------------------------------
   // The page's questions
