@@ -168,7 +168,11 @@ describe("the review in a narrow window", () => {
   it("takes a comment on lines 3 to 5 dragged in a row's gutter, keeps it through a reload, edits and deletes comments, and sends it with the prompt", { timeout: 240_000 }, async () => {
     await openList()
     await openRow("src/util.ts")
-    // What an earlier attempt of this case left waiting is deleted first.
+    // What an earlier attempt of this case left open is cancelled, and what it left waiting is deleted.
+    if (await exists(`${editor("src/util.ts")} [data-action="cancel-comment"]`)) {
+      await click(`${editor("src/util.ts")} [data-action="cancel-comment"]`)
+      await app.waitFor(async () => ((await exists(editor("src/util.ts"))) ? undefined : true), 30_000)
+    }
     while ((await cardTexts("src/util.ts")).length > 0) {
       const before = (await cardTexts("src/util.ts")).length
       await click(`${cards("src/util.ts")} [data-action="remove-comment"]`)
