@@ -7,8 +7,9 @@ import { agentCall, localAgent, seedSession, type AgentAddress } from "../suppor
 
 // The review in a narrow window: the agent changes four files; the review shows them as one list
 // of rows, and the user opens them one after another, each row showing its own diff under its
-// header, and closes them again. Long lines wrap until the user turns wrapping off, and lines
-// selected in a row's diff take a comment that is sent as a prompt.
+// header, and closes them again. Long lines wrap until the user turns wrapping off. Lines dragged
+// over in a row's gutter take a comment that waits at its lines, through a reload, can be edited
+// and deleted, and goes out with the next prompt.
 
 const root = createTestRoot()
 let app: DesktopApp
@@ -31,6 +32,46 @@ const diffLines = (path: string) =>
 const expanded = () => evaluate<string[]>(`[...document.querySelectorAll('[data-slot="mobile-review-row-header"][aria-expanded="true"]')].map((button) => button.closest("[data-path]").getAttribute("data-path"))`)
 const inRow = <T>(path: string, body: string) =>
   evaluate<T>(`(() => { const root = document.querySelector(${JSON.stringify(`${row(path)} diffs-container`)})?.shadowRoot; if (!root) return null; ${body} })()`)
+const key = (key: string) => app.control({ cmd: "input", input: { type: "key", key, code: key, modifiers: [] } })
+const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+const textOf = (selector: string) => evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`)
+const cards = (path: string) => `${row(path)} [data-component="line-comment-v2"][data-variant="display"]`
+const editor = (path: string) => `${row(path)} [data-component="line-comment-v2"][data-variant="editor"]`
+const cardTexts = (path: string) => evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(cards(path))})].map((card) => card.querySelector('[data-slot="line-comment-v2-text"]').textContent + " | " + card.querySelector('[data-slot="line-comment-v2-meta"]').textContent)`)
+const focusedInEditor = () => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`)
+
+/** Drags in the gutter of a row's diff over the old side's lines, from one line to another. */
+const dragLines = async (path: string, from: number, to: number) => {
+  const cell = (line: number) =>
+    inRow<{ x: number; y: number } | null>(path, `const el = root.querySelector('[data-column-number="${line}"][data-line-type="change-deletion"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
+  const start = await app.waitFor(async () => (await cell(from)) ?? undefined, 30_000)
+  await mouse("move", start.x, start.y)
+  await mouse("down", start.x, start.y)
+  const step = from > to ? -1 : 1
+  for (let line = from + step; line !== to + step; line += step) {
+    const point = (await cell(line))!
+    await mouse("move", point.x, point.y)
+  }
+  const end = (await cell(to))!
+  await mouse("up", end.x, end.y)
+  await app.waitFor(() => exists(`${editor(path)} textarea`), 30_000)
+  // The editor takes the focus; a user whose click did not land there clicks into it.
+  if (!(await focusedInEditor())) await click(`${editor(path)} textarea`)
+  await app.waitFor(async () => ((await focusedInEditor()) ? true : undefined), 30_000)
+}
+const openList = () =>
+  app.waitFor(async () => {
+    if (await exists('[data-component="mobile-review-list"]')) return true
+    if ((await evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)) !== "true") await click('[data-slot="session-review-toggle"]')
+    return undefined
+  }, 60_000)
+const openRow = async (path: string) => {
+  await app.waitFor(() => exists(header(path)), 30_000)
+  if (!(await expanded()).includes(path)) await click(header(path))
+  await app.waitFor(async () => ((await diffLines(path)) > 0 ? true : undefined), 30_000)
+}
+
 const idle = () => app.waitFor(async () => {
   const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
   const entry = (status?.data ?? (status as Record<string, { type?: string }> | undefined))?.[sessionID]
@@ -122,5 +163,76 @@ describe("the review in a narrow window", () => {
     expect(await evaluate<string | null>(`document.querySelector('[data-action="mobile-review-wrap"]').getAttribute("aria-pressed")`)).toBe("false")
     await click('[data-action="mobile-review-wrap"]')
     await app.waitFor(async () => ((await overflow()) === "wrap" ? true : undefined), 30_000)
+  })
+
+  it("takes a comment on lines 3 to 5 dragged in a row's gutter, keeps it through a reload, edits and deletes comments, and sends it with the prompt", { timeout: 240_000 }, async () => {
+    await openList()
+    await openRow("src/util.ts")
+    // What an earlier attempt of this case left open is cancelled, and what it left waiting is deleted.
+    if (await exists(`${editor("src/util.ts")} [data-action="cancel-comment"]`)) {
+      await click(`${editor("src/util.ts")} [data-action="cancel-comment"]`)
+      await app.waitFor(async () => ((await exists(editor("src/util.ts"))) ? undefined : true), 30_000)
+    }
+    while ((await cardTexts("src/util.ts")).length > 0) {
+      const before = (await cardTexts("src/util.ts")).length
+      await click(`${cards("src/util.ts")} [data-action="remove-comment"]`)
+      await app.waitFor(async () => ((await cardTexts("src/util.ts")).length < before ? true : undefined), 30_000)
+    }
+
+    await dragLines("src/util.ts", 3, 5)
+    expect(await textOf(`${editor("src/util.ts")} [data-slot="line-comment-v2-meta"]`)).toBe("Commenting on Lines 3-5")
+    await typeText("Why did these lines go?")
+    await click(`${editor("src/util.ts")} [data-action="submit-comment"]`)
+    await app.waitFor(async () => ((await cardTexts("src/util.ts")).join() === "Why did these lines go? | Comment on Lines 3-5" ? true : undefined), 30_000)
+    // The rows of the comment carry its mark.
+    expect(await inRow<number>("src/util.ts", `return root.querySelectorAll('[data-line][data-comment-selected]').length`)).toBeGreaterThanOrEqual(3)
+
+    // A second comment, on lines 8 and 9, is deleted again.
+    await dragLines("src/util.ts", 8, 9)
+    await typeText("Never mind")
+    await click(`${editor("src/util.ts")} [data-action="submit-comment"]`)
+    await app.waitFor(async () => ((await cardTexts("src/util.ts")).length === 2 ? true : undefined), 30_000)
+    expect(await cardTexts("src/util.ts")).toContain("Never mind | Comment on Lines 8-9")
+    await click(`${cards("src/util.ts")}[data-comment-id="${await evaluate<string>(`[...document.querySelectorAll(${JSON.stringify(cards("src/util.ts"))})].find((card) => card.textContent.includes("Never mind")).getAttribute("data-comment-id")`)}"] [data-action="remove-comment"]`)
+    await app.waitFor(async () => ((await cardTexts("src/util.ts")).join() === "Why did these lines go? | Comment on Lines 3-5" ? true : undefined), 30_000)
+
+    // The comment waits in the session's draft, and is there again after a reload, at its lines.
+    await app.waitFor(() => evaluate<boolean>(`JSON.stringify(Object.entries(localStorage)).includes("Why did these lines go?") && !JSON.stringify(Object.entries(localStorage)).includes("Never mind")`), 30_000)
+    await evaluate(`location.reload(), true`)
+    await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
+    await openList()
+    await openRow("src/util.ts")
+    await app.waitFor(async () => ((await cardTexts("src/util.ts")).join() === "Why did these lines go? | Comment on Lines 3-5" ? true : undefined), 30_000)
+
+    // Edited in place: the card's Edit opens the editor on its text.
+    await click(`${cards("src/util.ts")} [data-action="edit-comment"]`)
+    await app.waitFor(() => exists(`${editor("src/util.ts")} textarea`), 30_000)
+    expect(await evaluate<string>(`document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)}).value`)).toBe("Why did these lines go?")
+    expect(await textOf(`${editor("src/util.ts")} [data-action="submit-comment"]`)).toBe("Save")
+    if (!(await focusedInEditor())) await click(`${editor("src/util.ts")} textarea`)
+    await evaluate(`(() => { const box = document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)}); box.setSelectionRange(box.value.length, box.value.length); return true })()`)
+    await typeText(" Keep lines 3 to 5.")
+    await app.waitFor(async () => ((await evaluate<string | null>(`document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)})?.value ?? null`)) === "Why did these lines go? Keep lines 3 to 5." ? true : undefined), 30_000).catch(async (error: unknown) => {
+      throw new Error(`${String(error).slice(0, 60)}; value ${await evaluate<string>(`document.querySelector(${JSON.stringify(`${editor("src/util.ts")} textarea`)})?.value ?? "no editor"`)}; focus ${await evaluate<string>(`document.activeElement?.outerHTML.slice(0, 300) ?? "nothing"`)}`)
+    })
+    await click(`${editor("src/util.ts")} [data-action="submit-comment"]`)
+    await app.waitFor(async () => ((await cardTexts("src/util.ts")).join() === "Why did these lines go? Keep lines 3 to 5. | Comment on Lines 3-5" ? true : undefined), 30_000).catch(async (error: unknown) => {
+      throw new Error(`${String(error).slice(0, 100)}; cards ${JSON.stringify(await cardTexts("src/util.ts"))}; editor ${await evaluate<string>(`document.querySelector(${JSON.stringify(editor("src/util.ts"))})?.outerHTML.slice(0, 600) ?? "none"`)}; focus ${await evaluate<string>(`document.activeElement?.outerHTML.slice(0, 200) ?? "nothing"`)}`)
+    })
+
+    // The next prompt carries the comment with its lines and preview.
+    await app.waitFor(() => exists('[data-slot="composer-context"] [data-action="focus-comment"]'), 30_000)
+    await click('[data-component="composer-editor"]')
+    await typeText("Please look at my comment")
+    await key("Enter")
+    const sent = await app.waitFor(async () => {
+      const answer = await agentCall<{ data: Array<{ type: string; metadata?: { comments?: unknown[] } }> }>(agent, "GET", `/api/session/${sessionID}/message`)
+      const users = (Array.isArray(answer) ? answer : answer.data).filter((message) => message.type === "user")
+      return users.find((message) => JSON.stringify(message.metadata?.comments ?? []).includes("Keep lines 3 to 5."))
+    }, 30_000)
+    expect(sent.metadata?.comments).toEqual([
+      { path: "src/util.ts", comment: "Why did these lines go? Keep lines 3 to 5.", selection: { startLine: 3, startChar: 0, endLine: 5, endChar: 0 }, preview: "old line 3\nold line 4", origin: "review" },
+    ])
+    await idle()
   })
 })

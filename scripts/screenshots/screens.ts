@@ -2905,6 +2905,19 @@ function officeScreens(): ReadonlyArray<ScreenEntry> {
 }
 
 // The review panel over a repository in which the agent changed four files.
+/** The review session in a narrow window, its review showing as the list of rows. */
+const narrowReview = async (context: ScreenContext) => {
+  const id = await reviewSession(context)
+  await context.app.control({ cmd: "set-bounds", bounds: { width: 700, height: 800 } })
+  await openRoute(context.app, sessionUrl(id))
+  await context.waitForSelector('[data-component="session-route"]')
+  await context.app.waitFor(async () => {
+    if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="mobile-review-list"] [data-slot="mobile-review-row"]')`)) return true
+    await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
+    return undefined
+  }, 60_000)
+}
+
 const reviewSession = (context: ScreenContext) =>
   once("Review", async () => {
     const folder = join(tmpdir(), `quarvel-screens-review-${process.pid}`)
@@ -3057,18 +3070,45 @@ function reviewScreens(): ScreenEntry[] {
       phase: "app",
       variants: baseVariants,
       async reach(context) {
-        const id = await reviewSession(context)
-        await context.app.control({ cmd: "set-bounds", bounds: { width: 700, height: 800 } })
-        await openRoute(context.app, sessionUrl(id))
-        await context.waitForSelector('[data-component="session-route"]')
-        await context.app.waitFor(async () => {
-          if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="mobile-review-list"] [data-slot="mobile-review-row"]')`)) return true
-          await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
-          return undefined
-        }, 60_000)
+        await narrowReview(context)
         for (const file of ["src/total.ts", "docs/cart.md"])
           await context.evaluate(`(() => { const b = document.querySelector('[data-slot="mobile-review-row"][data-path=${JSON.stringify(file)}] [data-slot="mobile-review-row-header"]'); if (b && b.getAttribute("aria-expanded") !== "true") b.click(); return true })()`)
         await context.app.waitFor(() => context.evaluate<boolean>(`[...document.querySelectorAll('[data-component="mobile-review-list"] diffs-container')].filter((el) => el.shadowRoot?.querySelector("[data-diff] [data-line]")).length === 2`), 60_000)
+      },
+    },
+    {
+      // The narrow list again, unified, lines 3 to 5 of a row's diff with a comment waiting at them.
+      name: "review-narrow-comment",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        await narrowReview(context)
+        // One column: a split diff leaves each side too narrow for a comment in a window this size.
+        await context.click('[data-component="mobile-review-list"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')
+        const row = `[data-slot="mobile-review-row"][data-path="src/cart.ts"]`
+        await context.evaluate(`(() => { const b = document.querySelector(${JSON.stringify(`${row} [data-slot="mobile-review-row-header"]`)}); if (b && b.getAttribute("aria-expanded") !== "true") b.click(); return true })()`)
+        await context.app.waitFor(() => context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(`${row} diffs-container`)})?.shadowRoot?.querySelector("[data-diff] [data-line]")`), 60_000)
+        const card = `${row} [data-component="line-comment-v2"][data-variant="display"]`
+        if (!(await context.evaluate<boolean>(`!!document.querySelector(${JSON.stringify(card)})`))) {
+          const cell = (line: number) =>
+            context.evaluate<{ x: number; y: number }>(`(() => { const el = document.querySelector(${JSON.stringify(`${row} diffs-container`)}).shadowRoot.querySelector('[data-column-number="${line}"][data-line-type="change-deletion"]'); el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
+          const mouse = (action: "move" | "down" | "up", x: number, y: number) => context.app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
+          const from = await cell(3)
+          await mouse("move", from.x, from.y)
+          await mouse("down", from.x, from.y)
+          const middle = await cell(4)
+          await mouse("move", middle.x, middle.y)
+          const to = await cell(5)
+          await mouse("move", to.x, to.y)
+          await mouse("up", to.x, to.y)
+          const textarea = `${row} [data-component="line-comment-v2"][data-variant="editor"] textarea`
+          await context.waitForSelector(textarea)
+          await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches(${JSON.stringify(textarea)}) === true || (document.querySelector(${JSON.stringify(textarea)}).focus(), false)`), 30_000)
+          await context.app.control({ cmd: "input", input: { type: "text", text: "Keep the named prices: other modules import them." } })
+          await context.click(`${row} [data-component="line-comment-v2"][data-variant="editor"] [data-action="submit-comment"]`)
+          await context.waitForSelector(card)
+        }
+        await context.evaluate(`(() => { document.querySelector(${JSON.stringify(card)}).scrollIntoView({ block: "center" }); return true })()`)
       },
     },
   ]

@@ -7,6 +7,8 @@ import { parsePatchFiles, type FileDiffMetadata } from "@pierre/diffs"
 import { createEffect, createMemo, createResource, For, Match, onCleanup, onMount, Show, Switch, type Accessor, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { File } from "../file/File"
+import type { LineCommentModesHub, useLineCommentController } from "../file/LineComments"
+import type { LineRange } from "../file/line-range"
 import { previewKindOf } from "../file/file-content"
 import type { ChangeRow } from "./changes"
 import { initialMobileReviewList, MOBILE_DIFF_LINE_LIMIT, mobileRowDisplay, reduceMobileReviewList, reviewDiffElementId, visibleOpenFiles, type MobileReviewListEffect, type MobileReviewListEvent, type MobileReviewListState } from "./mobile-list"
@@ -37,10 +39,20 @@ export interface MobileReviewListProps {
   /** Whether long lines wrap instead of scrolling sideways. */
   readonly wrap: Accessor<boolean>
   readonly setWrap: (wrap: boolean) => void
+  /** The line comments of one file's diff, kept where the wide view keeps them. */
+  readonly fileComments: (path: () => string | undefined, patch: () => string | undefined, shared?: LineCommentModesHub) => { readonly controller: ReturnType<typeof useLineCommentController> }
+  /** The comment modes of all rows: working in one row clears the passive selections of the others. */
+  readonly commentModes: LineCommentModesHub
 }
 
-/** An open row's diff. */
-function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly list: MobileReviewListProps; readonly changed: number }) {
+/** An open row's diff, with the line comments on it. */
+function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMetadata; readonly patch: () => string | undefined; readonly list: MobileReviewListProps; readonly changed: number }) {
+  const { controller } = props.list.fileComments(() => props.file, props.patch, props.list.commentModes)
+  // A row that closes takes its passive selection with it; a draft or an edit waits for it.
+  onCleanup(() => {
+    const mode = props.list.commentModes.mode(props.file)
+    if (mode.status === "selecting" || mode.status === "viewing") props.list.commentModes.send(props.file, { type: "passive.cleared" })
+  })
   return (
     <File
       mode="diff"
@@ -49,6 +61,13 @@ function RowDiff(props: { readonly file: string; readonly fileDiff: FileDiffMeta
       expandUnchanged={props.list.expandMode() === "expand"}
       virtualize={props.changed > 400}
       wrap={props.list.wrap()}
+      annotations={controller.annotations()}
+      renderAnnotation={controller.renderAnnotation}
+      selectedLines={controller.selected()}
+      commentedLines={controller.commentedLines()}
+      onCommentSelection={controller.commentSelection}
+      onLineSelected={(range: LineRange | null) => controller.onLineSelected(range)}
+      onLineSelectionEnd={(range: LineRange | null) => controller.onLineSelectionEnd(range)}
       label={props.file}
     />
   )
@@ -179,7 +198,7 @@ export function MobileReviewList(props: MobileReviewListProps) {
                               <p data-slot="session-review-v2-empty" role="alert">{props.t("load.failed")}</p>
                             </Match>
                             <Match when={fileDiff()}>
-                              {(diff) => <RowDiff file={file} fileDiff={diff()} list={props} changed={changed()} />}
+                              {(diff) => <RowDiff file={file} fileDiff={diff()} patch={() => diffRow()?.patch} list={props} changed={changed()} />}
                             </Match>
                             <Match when={true}>
                               <p data-slot="session-review-v2-empty">{isMedia(file) ? props.ui("ui.fileMedia.binary.title") : props.t("diff.missing")}</p>

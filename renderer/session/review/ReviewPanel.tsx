@@ -17,12 +17,12 @@ import { directoryTarget } from "../../composer/prompt/prompt-store"
 import { acknowledgeCommentFocus, focusedComment, requestCommentSend } from "../../composer/comments/comment-requests"
 import { File, type FileHandle } from "../file/File"
 import { getDiffWorkerPool } from "../file/diff-pool"
-import { anchorOf, useLineCommentController, type FileLineComment } from "../file/LineComments"
+import { anchorOf, createLineCommentModes, useLineCommentController, type FileLineComment, type LineCommentModesHub } from "../file/LineComments"
 import { useCommentReveal, type FocusedComment } from "../file/use-comment-reveal"
 import type { LineRange } from "../file/line-range"
 import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, normalizeChangePath, orderChangedFiles, stepFile, activeIndex, type ChangeRow } from "./changes"
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
-import { commentDeliveries, commentDeliveryKeys, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, type CommentDelivery } from "./delivery"
+import { commentDeliveries, commentDeliveryKeys, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, recoverCommentRange, type CommentDelivery } from "./delivery"
 import { MobileReviewList } from "./MobileReviewList"
 import { changeRowsOf, fetchChangeRows, reviewApiOf, type ReviewApi } from "./changes-fetch"
 import type { GitInit } from "./git-init"
@@ -366,8 +366,9 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const followUp = () => (settings.general.followUpBehavior?.() === "queue" ? "queue" : "steer")
   const deliveries = () => commentDeliveries(working(), followUp()).map((id) => ({ id, label: props.t(commentDeliveryKeys[id]) }))
   // The comments of one file's diff: those waiting in the draft, and the controller that drafts,
-  // sends and deletes them on its lines.
-  const fileComments = (path: () => string | undefined, patch: () => string | undefined) => {
+  // sends, edits and deletes them on its lines. A narrow window's list shows several files at
+  // once and shares their modes.
+  const fileComments = (path: () => string | undefined, patch: () => string | undefined, shared?: LineCommentModesHub) => {
     const sides = createMemo(() => patchLines(patch()))
     const comments = createMemo((): ReadonlyArray<FileLineComment & { key: string }> =>
       draft()
@@ -376,13 +377,17 @@ export function ReviewPanel(props: ReviewPanelProps) {
           if (item.type !== "file" || item.path !== path() || !item.comment || !item.selection) return []
           const id = item.commentID ?? item.key
           const kept = rangesOf.get(id)
-          const selection = kept && Math.min(kept.start, kept.end) === item.selection.startLine && Math.max(kept.start, kept.end) === item.selection.endLine ? kept : { start: item.selection.startLine, end: item.selection.endLine }
+          const selection =
+            kept && Math.min(kept.start, kept.end) === item.selection.startLine && Math.max(kept.start, kept.end) === item.selection.endLine
+              ? kept
+              : recoverCommentRange(sides(), item.selection.startLine, item.selection.endLine, item.preview)
           return [{ key: item.key, id, comment: item.comment, selection }]
         }),
     )
     const controller = useLineCommentController({
       comments,
       deliveries,
+      ...(shared ? { shared: { modes: shared, file: () => path() ?? "" } } : {}),
       note: (comment) => (commentLinesMoved(writtenOn.get(comment.id), sides(), comment.selection) ? props.t("comment.moved") : undefined),
       onSubmit: ({ comment, selection, send, delivery }) => {
         const file = path()
@@ -398,6 +403,10 @@ export function ReviewPanel(props: ReviewPanelProps) {
         void requestCommentSend(props.session().id, { item: { ...item, key: commentID }, delivery: promptDelivery(delivery as CommentDelivery) }).then((sent) => {
           if (!sent) keep()
         })
+      },
+      onUpdate: ({ id, comment }) => {
+        const item = comments().find((candidate) => candidate.id === id)
+        if (item) draft().context.updateComment(item.key, comment)
       },
       onDelete: (comment) => {
         const item = comments().find((candidate) => candidate.id === comment.id)
@@ -558,6 +567,8 @@ export function ReviewPanel(props: ReviewPanelProps) {
           expandMode={props.expandMode}
           fetchDiffs={fetchAllDiffs}
           version={version}
+          fileComments={fileComments}
+          commentModes={createLineCommentModes()}
         />
       }
     >

@@ -87,3 +87,23 @@ export const rangeVersion = (sides: SideLines, range: LineRange): string => text
 
 /** A comment's lines moved when the lines its range names now read differently. */
 export const commentLinesMoved = (written: string | undefined, sides: SideLines, range: LineRange): boolean => written !== undefined && written !== rangeVersion(sides, range)
+
+/**
+ * The range of a waiting comment whose side is not known (the prompt's selection keeps only its
+ * lines, and a reload forgets the rest): the side whose selected lines begin with the comment's
+ * preview, else the side that shows every selected line, the new text first. A range that neither
+ * side shows keeps no side.
+ */
+export function recoverCommentRange(sides: SideLines, startLine: number, endLine: number, preview?: string): LineRange {
+  const range = { start: startLine, end: endLine }
+  const order = ["additions", "deletions"] as const
+  if (preview !== undefined) for (const side of order) if (commentPreview(sides, { ...range, side }) === preview) return { ...range, side }
+  const lo = Math.max(1, Math.min(startLine, endLine))
+  const hi = Math.max(startLine, endLine)
+  for (const side of order) {
+    let shown = true
+    for (let line = lo; line <= hi && shown; line++) shown = sides[side].has(line)
+    if (shown) return { ...range, side }
+  }
+  return range
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, normalizeChangePath, orderChangedFiles, stepFile, type ChangeRow } from "./changes"
 import { initialDiffFetch, isSameDiffTarget, reduceDiffFetch, toDiffFetchView, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
-import { commentDeliveries, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion } from "./delivery"
+import { commentDeliveries, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, recoverCommentRange } from "./delivery"
 
 describe("the changed-files list", () => {
   it("orders files as the tree shows them: subfolders before files, depth first", () => {
@@ -157,6 +157,16 @@ describe("line comments", () => {
     expect(commentLinesMoved(written, shifted, range)).toBe(true)
     expect(commentLinesMoved(undefined, shifted, range)).toBe(false)
   })
+
+  it.each([
+    ["the old side, whose lines begin with the preview", 9, 10, "old 9\nold 10", { start: 9, end: 10, side: "deletions" }],
+    ["the new side, whose lines begin with the preview", 9, 10, "old 13\nnew 11", { start: 9, end: 10, side: "additions" }],
+    ["context shown on both sides: the new text", 8, 8, "old 8", { start: 8, end: 8, side: "additions" }],
+    ["a preview neither side reads now: the side showing every line", 12, 13, "gone", { start: 12, end: 13, side: "deletions" }],
+    ["no preview: the side showing every line", 11, 9, undefined, { start: 11, end: 9, side: "additions" }],
+    ["no preview, lines only the old side shows", 12, 14, undefined, { start: 12, end: 14, side: "deletions" }],
+    ["lines neither side shows", 40, 42, undefined, { start: 40, end: 42 }],
+  ] as const)("finds the side of a comment kept without it: %s", (_name, start, end, preview, expected) => expect(recoverCommentRange(sides, start, end, preview)).toEqual(expected))
 
   it.each([
     [false, "steer", ["send"], "steer"],
