@@ -222,6 +222,8 @@ describe("the review in a narrow window", () => {
 
     // The next prompt carries the comment with its lines and preview.
     await app.waitFor(() => exists('[data-slot="composer-context"] [data-action="focus-comment"]'), 30_000)
+    // The composer's card names the comment's whole span of lines.
+    expect(await evaluate<string | null>(`document.querySelector('[data-slot="composer-context"] [data-action="focus-comment"]')?.closest('[data-component="attachment-card"]')?.querySelector(".attachment-card__subtitle")?.textContent ?? null`)).toBe("src/util.ts:3-5")
     await click('[data-component="composer-editor"]')
     await typeText("Please look at my comment")
     await key("Enter")

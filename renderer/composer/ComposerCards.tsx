@@ -8,6 +8,10 @@ import { UploadRows } from "./attachments/UploadRows"
 import type { ComposerModel } from "./composer-model"
 import { requestCommentFocus } from "./comments/comment-requests"
 
+/** The lines of a file card: one line, or the first and the last joined by a dash. */
+export const lineSpan = (selection: { readonly startLine: number; readonly endLine: number }): string =>
+  selection.endLine > selection.startLine ? `${selection.startLine}-${selection.endLine}` : `${selection.startLine}`
+
 // What travels with the prompt, above the editor: context items, attached secrets, uploads in
 // flight, and the attached (or refused) files.
 
@@ -36,7 +40,7 @@ export function ComposerCards(props: { readonly composer: ComposerModel }) {
                     )}
                   </Show>
                   <span class="attachment-card__subtitle">
-                    {card.type === "file" ? (card.selection ? `${card.path}:${card.selection.startLine}` : card.path) : card.type === "quote" ? card.text : card.title ?? ""}
+                    {card.type === "file" ? (card.selection ? `${card.path}:${lineSpan(card.selection)}` : card.path) : card.type === "quote" ? card.text : card.title ?? ""}
                   </span>
                   <Show when={"comment" in item && item.comment}>
                     {(comment) => <span class="attachment-card__quote">{comment()}</span>}
