@@ -35,6 +35,7 @@ import {
   type SelectionSample,
   type RenderSpec,
   type RenderTarget,
+  sameTarget,
 } from "./render-machine"
 import { lineOfElement, lineSideOf, markCommentedDiffLines, markCommentedFileLines, sideOfElement } from "./rows"
 import { anchorOfRange, readTextSelection } from "./text-selection"
@@ -398,6 +399,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     dispose: { type: "disposed" },
   })
 
+  // A recomputation that finds the same file or patch is no news: it must not draw again.
   const target = createMemo((): RenderTarget => {
     if (props.mode === "text") return { kind: "text", file: { name: props.file.name, contents: props.file.contents } }
     if (props.fileDiff) {
@@ -407,7 +409,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     }
     if (props.before && props.after) return { kind: "diff-files", before: props.before, after: props.after }
     return { kind: "diff-empty" }
-  })
+  }, undefined, { equals: sameTarget })
 
   const scrollToLine = (line: number, side?: LineSide) => {
     const own = instance as unknown as { getLinePosition?: (line: number, side?: LineSide) => { top: number; height: number } | undefined } | undefined
