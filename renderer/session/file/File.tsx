@@ -7,7 +7,7 @@
 import { File as CodeFile, FileDiff, Virtualizer, VirtualizedFile, VirtualizedFileDiff, type DiffLineAnnotation, type FileDiffMetadata, type LineAnnotation } from "@pierre/diffs"
 import { createEffect, createMemo, on, onCleanup, onMount, Show, untrack, type JSX } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
-import { buildDiffOptions, diffHostVariables, ensureCodeTheme, virtualMetrics } from "./diff-config"
+import { buildDiffOptions, diffHostVariables, ensureCodeTheme, virtualMetrics, virtualOverscrollPx } from "./diff-config"
 import { awaitPool, getDiffWorkerPool, poolStatusOf, type DiffWorkerPool } from "./diff-pool"
 import { findBarView, initialFileFind, reduceFileFind, type FileFindEffect, type FileFindEvent, type FileFindState, type FindHost } from "./find"
 import { FileSearchBar } from "./FileSearchBar"
@@ -35,6 +35,7 @@ import {
   type SelectionSample,
   type RenderSpec,
   type RenderTarget,
+  sameTarget,
 } from "./render-machine"
 import { lineOfElement, lineSideOf, markCommentedDiffLines, markCommentedFileLines, sideOfElement } from "./rows"
 import { anchorOfRange, readTextSelection } from "./text-selection"
@@ -398,6 +399,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     dispose: { type: "disposed" },
   })
 
+  // A recomputation that finds the same file or patch is no news: it must not draw again.
   const target = createMemo((): RenderTarget => {
     if (props.mode === "text") return { kind: "text", file: { name: props.file.name, contents: props.file.contents } }
     if (props.fileDiff) {
@@ -407,7 +409,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     }
     if (props.before && props.after) return { kind: "diff-files", before: props.before, after: props.after }
     return { kind: "diff-empty" }
-  })
+  }, undefined, { equals: sameTarget })
 
   const scrollToLine = (line: number, side?: LineSide) => {
     const own = instance as unknown as { getLinePosition?: (line: number, side?: LineSide) => { top: number; height: number } | undefined } | undefined
@@ -475,7 +477,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
         () => [target(), props.mode === "diff" ? props.diffStyle : undefined, props.virtualize, props.wrap] as const,
         ([current, _style, virtualize]) => {
           if (virtualize && !virtualizer) {
-            virtualizer = new Virtualizer()
+            virtualizer = new Virtualizer({ overscrollSize: virtualOverscrollPx })
             virtualizer.setup(scroller, host)
           }
           const pool = getDiffWorkerPool()
@@ -574,6 +576,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
       class={props.class}
       data-component="file-viewer"
       data-mode={props.mode}
+      data-virtualized={props.virtualize ? "" : undefined}
       tabIndex={-1}
       aria-label={props.label}
       onFocusIn={() => findRegistry.send({ type: "host.preferred", host: findHost })}

@@ -235,21 +235,34 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
   // A file link asked for these lines: they become the selection the file opens at.
   if (props.initialLines) remember(props.initialLines)
 
-  const shared = () => ({
-    annotations: controller.annotations(),
+  // Each prop is a getter of its own: a spread of one function's result would make every prop the
+  // viewer reads depend on all of them, so each scroll step (which stores the position) would ask
+  // the viewer to draw its rows again.
+  const shared = {
+    get annotations() {
+      return controller.annotations()
+    },
     renderAnnotation: controller.renderAnnotation,
-    selectedLines: selected(),
-    commentedLines: controller.commentedLines(),
+    get selectedLines() {
+      return selected()
+    },
+    get commentedLines() {
+      return controller.commentedLines()
+    },
     onCommentSelection: controller.commentSelection,
     onLineSelected: (range: LineRange | null) => controller.onLineSelected(range),
     onLineSelectionEnd: (range: LineRange | null) => {
       remember(range)
       controller.onLineSelectionEnd(range)
     },
-    scrollTop: viewStore().scrollTop(`${view()}:${relative()}`),
+    get scrollTop() {
+      return viewStore().scrollTop(`${view()}:${relative()}`)
+    },
     onScroll: (top: number) => viewStore().setScrollTop(`${view()}:${relative()}`, Math.round(top)),
-    label: name(),
-  })
+    get label() {
+      return name()
+    },
+  }
 
   createEffect(on(view, () => controller.onLineSelected(null), { defer: true }))
 
@@ -288,7 +301,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
             </p>
           </Match>
           <Match when={view() === "changes" && fileDiff()}>
-            <File mode="diff" fileDiff={fileDiff()!} diffStyle={diffStyle()} virtualize={(fileDiff()!.hunks ?? []).reduce((n, hunk) => n + (hunk.additionLines ?? 0) + (hunk.deletionLines ?? 0), 0) > 200} {...shared()} />
+            <File mode="diff" fileDiff={fileDiff()!} diffStyle={diffStyle()} virtualize={(fileDiff()!.hunks ?? []).reduce((n, hunk) => n + (hunk.additionLines ?? 0) + (hunk.deletionLines ?? 0), 0) > 200} {...shared} />
           </Match>
           <Match when={content()?.content}>
             {(loaded) => (
@@ -313,7 +326,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
                   <p data-slot="file-tab-state">{props.t("view.empty")}</p>
                 </Match>
                 <Match when={true}>
-                  <File mode="text" file={{ name: name(), contents: loaded().content }} virtualize={loaded().content.length > 100_000} {...shared()} />
+                  <File mode="text" file={{ name: name(), contents: loaded().content }} virtualize={loaded().content.length > 100_000} {...shared} />
                 </Match>
               </Switch>
             )}

@@ -72,5 +72,12 @@ export const diffHostVariables: Readonly<Record<string, string>> = Object.freeze
   "--diffs-min-number-column-width": "3ch",
 })
 
+/**
+ * Pixels of rows the virtualizer keeps drawn above and below the view. The rows of a scroll step
+ * are drawn in the frame that shows them, so a margin of a few rows is enough; every row drawn
+ * beyond it is laid out again each time the drawn window moves.
+ */
+export const virtualOverscrollPx = 400
+
 /** Row metrics for the virtualizer. */
 export const virtualMetrics = Object.freeze({ hunkLineCount: 50, lineHeight: 24, diffHeaderHeight: 0, spacing: 0 })

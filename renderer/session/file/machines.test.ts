@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest"
 import { initialFileContentState, reduceFileContent, toFileContentView, classifyFileBytes, binaryContentFromProbe, type FileContentEvent, type FileContentState } from "./content-store"
 import { initialFileFind, nextFindIndex, reduceFileFind, reduceFindHosts, initialFindHosts, type FileFindState, type FindHost } from "./find"
-import { initialFileRender, reduceFileRender, expectsRows, initialLineSelection, reduceLineSelection, initialCommentSelection, reduceCommentSelection, initialMediaRead, reduceMediaRead, type FileRenderState, type RenderRequest } from "./render-machine"
+import { initialFileRender, reduceFileRender, expectsRows, initialLineSelection, reduceLineSelection, initialCommentSelection, reduceCommentSelection, initialMediaRead, reduceMediaRead, sameTarget, type FileRenderState, type RenderRequest, type RenderTarget } from "./render-machine"
 import { idleLineComment, reduceLineCommentMode, reduceLineCommentModes, emptyLineCommentModes, type LineCommentMode } from "./line-comment-mode"
 import { initialCommentReveal, reduceCommentReveal } from "./comment-reveal"
 import { createLruCache } from "./lru"
@@ -199,6 +199,29 @@ describe("the render machine", () => {
     expect(expectsRows(files("same", "same"), true)).toBe(true)
     expect(expectsRows({ kind: "diff-empty" }, true)).toBe(false)
     expect(expectsRows({ kind: "diff-patch", fileDiff: {}, hunks: 0, changedLines: 2 }, true)).toBe(true)
+  })
+
+  // A target recomputed for an unrelated change (the stored scroll position, say) must not draw
+  // the rows again; a new patch object or new text must.
+  const patch = {}
+  const text = (name: string, contents: string): RenderTarget => ({ kind: "text", file: { name, contents } })
+  const files = (before: string, after: string, name = "a.ts"): RenderTarget => ({ kind: "diff-files", before: { name, contents: before }, after: { name, contents: after } })
+  it.each<[string, RenderTarget, RenderTarget, boolean]>([
+    ["the same patch object, counted again", { kind: "diff-patch", fileDiff: patch, hunks: 1, changedLines: 2 }, { kind: "diff-patch", fileDiff: patch, hunks: 1, changedLines: 2 }, true],
+    ["another patch object with the same counts", { kind: "diff-patch", fileDiff: patch, hunks: 1, changedLines: 2 }, { kind: "diff-patch", fileDiff: {}, hunks: 1, changedLines: 2 }, false],
+    ["a text rebuilt with the same name and contents", text("a.ts", "x\n"), text("a.ts", "x\n"), true],
+    ["a text whose contents changed", text("a.ts", "x\n"), text("a.ts", "y\n"), false],
+    ["a text renamed", text("a.ts", "x\n"), text("b.ts", "x\n"), false],
+    ["two versions rebuilt alike", files("a", "b"), files("a", "b"), true],
+    ["two versions, the later one changed", files("a", "b"), files("a", "c"), false],
+    ["two versions, the earlier one changed", files("a", "b"), files("z", "b"), false],
+    ["two versions renamed", files("a", "b"), files("a", "b", "c.ts"), false],
+    ["nothing changed, twice", { kind: "diff-empty" }, { kind: "diff-empty" }, true],
+    ["a text and a diff of the same text", text("a.ts", "a"), files("a", "a"), false],
+    ["no change and a patch", { kind: "diff-empty" }, { kind: "diff-patch", fileDiff: patch, hunks: 0, changedLines: 0 }, false],
+  ])("%s", (_name, a, b, same) => {
+    expect(sameTarget(a, b)).toBe(same)
+    expect(sameTarget(b, a)).toBe(same)
   })
 })
 

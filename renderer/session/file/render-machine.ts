@@ -57,6 +57,24 @@ const targetsDiffer = (a: RenderTarget, b: RenderTarget): boolean => {
   return false
 }
 
+/**
+ * Whether two targets show the same thing, so that the second asks for no new draw: the same
+ * patch object, or the same names and contents.
+ */
+export const sameTarget = (a: RenderTarget, b: RenderTarget): boolean => {
+  if (a === b) return true
+  switch (a.kind) {
+    case "diff-empty":
+      return b.kind === "diff-empty"
+    case "diff-patch":
+      return b.kind === "diff-patch" && a.fileDiff === b.fileDiff
+    case "diff-files":
+      return b.kind === "diff-files" && a.before.name === b.before.name && a.before.contents === b.before.contents && a.after.name === b.after.name && a.after.contents === b.after.contents
+    case "text":
+      return b.kind === "text" && a.file.name === b.file.name && a.file.contents === b.file.contents
+  }
+}
+
 /** Whether a new spec needs a fresh renderer instance rather than an update. */
 export const needsReset = (previous: RenderSpec, next: RenderSpec): boolean => {
   if (previous.virtualizer !== next.virtualizer || previous.workerPool !== next.workerPool) return true
