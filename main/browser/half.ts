@@ -13,6 +13,8 @@ import type { Action } from "@quarvel/schema/browser/records"
 import type { PluginMainApi } from "../plugins/main-api"
 import type { RuntimeBrowserContext } from "../runtime/interface"
 import { createControlClient, type ServerEndpoint } from "./control"
+import { createProxySwitch } from "./proxy-switch"
+import { routeProfileThroughVpn, vpnBypassRules } from "./vpn-route"
 import { createBrowserNetwork, type BrowserNetwork } from "./network"
 import { createBrowserPane, type BrowserPane, type FindAction, type PageAnswer, type PaneEvent, type PaneInput } from "./pane"
 import { browserRpc } from "@quarvel/schema/browser/records"
@@ -22,6 +24,8 @@ export interface BrowserHalfOptions {
   readonly createContext?: (options?: { readonly proxyServer?: string; readonly proxyBypassList?: string }) => Promise<RuntimeBrowserContext>
   /** How the main process reaches an agent server that a window names; `remote` for any but the desktop's own service. */
   readonly endpointFor: (server: string) => (ServerEndpoint & { readonly remote: boolean }) | undefined
+  /** The desktop's own agent server, whose VPN the profile's traffic follows; undefined while there is none. */
+  readonly localServer?: () => ServerEndpoint | undefined
   /** Where the tabs' files go (beside the app's data). */
   readonly filesFolder: string
   /** The file of the remembered site permissions. */
@@ -56,14 +60,30 @@ export function browserMainHalf(options: BrowserHalfOptions) {
     const sharedContext = () => {
       if (!options.createContext) return Promise.reject(new Error("This desktop has no browser"))
       if (!context) {
-        // The profile's context starts with the cookies the last run kept.
-        const created = options.createContext()
+        // The profile's context starts with the cookies the last run kept. Its requests go through
+        // a proxy of ours, which follows the local server's VPN while the context is open.
+        const create = options.createContext
+        const routing = new AbortController()
+        const created = createProxySwitch().then(async (route) => {
+          try {
+            const made = await create({ proxyServer: route.address, proxyBypassList: vpnBypassRules })
+            const endpoints = { get: (name: string) => (name === "sidecar" ? options.localServer?.() : undefined) }
+            void routeProfileThroughVpn({ session: route, endpoints, log: (level, message, data) => options.log(level, message, data), signal: routing.signal })
+            return made
+          } catch (error) {
+            await route.close()
+            throw error
+          }
+        })
         context = created.then(async (made) => {
           const restored = await jar.restore(made).catch(() => 0)
           if (restored > 0) options.log("info", "browser profile cookies restored", { count: restored })
           return made
         })
-        context.catch(() => (context = undefined))
+        context.catch(() => {
+          routing.abort()
+          context = undefined
+        })
       }
       return context
     }

@@ -145,6 +145,10 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
       // Any server but the desktop's own service is remote: its pages reach its network through the tunnel.
       return endpoint ? { url: endpoint.url, remote: endpoint.identity !== "local", ...(endpoint.authorization ? { authorization: endpoint.authorization } : {}) } : undefined
     },
+    localServer: () => {
+      const local = endpoints.find((candidate) => candidate.identity === "local")
+      return local ? { url: local.url, ...(local.authorization ? { authorization: local.authorization } : {}) } : undefined
+    },
     filesFolder: join(context.runtime.paths.userData, "browser", "files"),
     sitesFile: join(context.runtime.paths.userData, "browser", "sites.json"),
     historyFile: join(context.runtime.paths.userData, "browser", "history.json"),
