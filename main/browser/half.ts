@@ -7,7 +7,7 @@ import { join } from "node:path"
 import { BrowserHistoryIpc, BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import { createHistoryStore } from "./history"
 import { createProfileService } from "./profile"
-import { createSiteStore } from "./sites"
+import { createScopedSites, createSiteStore, serverPartition } from "./sites"
 import { createCookieJar } from "./cookie-jar"
 import type { Action } from "@quarvel/schema/browser/records"
 import type { PluginMainApi } from "../plugins/main-api"
@@ -115,6 +115,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
       },
     })
     sites.onChange((decisions) => sitesService.setState({ decisions }))
+    const scopedSites = createScopedSites(sites)
 
     const history = createHistoryStore({ file: options.historyFile, log: (message) => options.log("warn", message) })
     api.provide(BrowserHistoryIpc, {
@@ -194,8 +195,8 @@ export function browserMainHalf(options: BrowserHalfOptions) {
               files: join(options.filesFolder, session.replace(/[^A-Za-z0-9_-]/g, "_")),
               window: options.window,
               emit,
-              // A remote server's pane keeps no decisions of the profile: its pages are asked each time.
-              ...(remote ? {} : { sites }),
+              // A remote server's pane keeps its decisions apart from the profile's, per server.
+              sites: scopedSites.of(remote ? { kind: "server", partition: serverPartition(server) } : { kind: "profile" }),
               log: (message, data) => options.log("warn", message, data),
             })
             const control = endpoint

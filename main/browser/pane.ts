@@ -157,10 +157,12 @@ export interface PaneOptions {
   /** The window's state for screenshots. */
   readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
   readonly emit: (event: PaneEvent) => void
-  /** The sites' remembered permission decisions. */
+  /** The remembered permission decisions of the pane's scope (the profile's, or its server's partition's). */
   readonly sites?: {
     decision(origin: string, permission: PagePermission): "allow" | "block" | undefined
     set(decision: { readonly origin: string; readonly permission: PagePermission; readonly setting: "allow" | "block" }): void
+    /** "kept" for decisions that last, "session" for those kept while the app runs. */
+    readonly remember?: "kept" | "session"
   }
   readonly log: (message: string, data?: Record<string, unknown>) => void
 }
@@ -496,7 +498,7 @@ export function createBrowserPane(options: PaneOptions) {
       waiting: 0,
       focus: true,
       page: true,
-      ask: { kind: "permission", site: decision.site, permissions: message.permissions, remember: options.sites ? decision.remember : "none", agent: record.agentRuns > 0 || record.control === "agent", system: false },
+      ask: { kind: "permission", site: decision.site, permissions: message.permissions, remember: options.sites && decision.remember === "kept" ? (options.sites.remember ?? "kept") : "none", agent: record.agentRuns > 0 || record.control === "agent", system: false },
     }
     record.permissionPending.set(prompt.id, pending)
     record.asks.push(prompt)
@@ -827,7 +829,7 @@ export function createBrowserPane(options: PaneOptions) {
       record.permissionPending.delete(ask.id)
       // A dismissed ask refuses this call, and is asked again next time.
       const allow = reply.kind === "permission" && reply.allow
-      if (pending && reply.kind === "permission" && reply.remember && ask.ask.remember === "kept") {
+      if (pending && reply.kind === "permission" && reply.remember && ask.ask.remember !== "none") {
         for (const permission of pending.permissions) {
           try {
             options.sites?.set({ origin: pending.origin, permission, setting: allow ? "allow" : "block" })
