@@ -15,6 +15,7 @@ import type { RuntimeBrowserContext } from "../runtime/interface"
 import { createControlClient, type ServerEndpoint } from "./control"
 import { createProxySwitch } from "./proxy-switch"
 import { routeProfileThroughVpn, vpnBypassRules } from "./vpn-route"
+import type { AskPlatform, MediaDevice, SystemMediaAccess } from "./system-media"
 import { createBrowserNetwork, type BrowserNetwork } from "./network"
 import { createBrowserPane, type BrowserPane, type FindAction, type PageAnswer, type PaneEvent, type PaneInput } from "./pane"
 import { browserRpc } from "@quarvel/schema/browser/records"
@@ -37,6 +38,9 @@ export interface BrowserHalfOptions {
   /** The home folder whose installed browsers the profile imports from. */
   readonly home: string
   readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
+  /** The operating system's access to the camera and the microphone for the app, and the platform a system ask names. */
+  readonly system?: (device: MediaDevice) => Promise<SystemMediaAccess>
+  readonly platform?: AskPlatform
   readonly log: (level: "info" | "warn", message: string, data?: Record<string, unknown>) => void
 }
 
@@ -196,6 +200,8 @@ export function browserMainHalf(options: BrowserHalfOptions) {
               window: options.window,
               emit,
               // A remote server's pane keeps its decisions apart from the profile's, per server.
+              ...(options.system ? { system: options.system } : {}),
+              ...(options.platform ? { platform: options.platform } : {}),
               sites: scopedSites.of(remote ? { kind: "server", partition: serverPartition(server) } : { kind: "profile" }),
               log: (message, data) => options.log("warn", message, data),
             })

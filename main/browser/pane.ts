@@ -15,6 +15,7 @@ import { classifyExternalLink } from "./external-links"
 import { externalBinding, externalLinkGuard, iconLimit, pageRuntime, paneWorld } from "./page-script"
 import { certificateOf, clearSiteData, siteCookies, webSiteOf, type SiteCertificate } from "./site-data"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
+import type { AskPlatform, MediaDevice, SystemMediaAccess } from "./system-media"
 
 export type CommandOrigin = "user" | "agent"
 
@@ -85,6 +86,8 @@ export interface PagePrompt {
     | { readonly kind: "leave" }
     | { readonly kind: "permission"; readonly site: string; readonly permissions: ReadonlyArray<PagePermission>; readonly remember: "kept" | "session" | "none"; readonly agent: boolean; readonly system: boolean }
     | { readonly kind: "auth"; readonly host: string; readonly realm: string; readonly failed: boolean }
+    /** The operating system withholds a device from the app: the user grants it in the system's settings. */
+    | { readonly kind: "system"; readonly device: MediaDevice; readonly platform: AskPlatform }
 }
 
 /** The user's input on a tab's frames. */
@@ -164,6 +167,10 @@ export interface PaneOptions {
     /** "kept" for decisions that last, "session" for those kept while the app runs. */
     readonly remember?: "kept" | "session"
   }
+  /** The operating system's access to the camera and the microphone for the app. */
+  readonly system?: (device: MediaDevice) => Promise<SystemMediaAccess>
+  /** The platform named by a system ask. */
+  readonly platform?: AskPlatform
   readonly log: (message: string, data?: Record<string, unknown>) => void
 }
 
@@ -491,7 +498,37 @@ export function createBrowserPane(options: PaneOptions) {
     if (!message || origin === undefined) return
     const pending = { contextId: event.executionContextId, call: message.id, origin, permissions: message.permissions }
     const decision = decidePermission((site, permission) => options.sites?.decision(site, permission), origin, message.permissions)
-    if (decision.type !== "ask") return void settlePermission(record, pending, decision.type === "allow")
+    if (decision.type === "block") return void settlePermission(record, pending, false)
+    void systemWithholds(message.permissions).then((withheld) => {
+      if (withheld.length > 0) {
+        // Without the system's grant the page gets no stream whatever the site may do: the call
+        // is refused, and the user is told which device to allow in the system's settings.
+        for (const device of withheld) {
+          record.asks.push({ id: nextAsk++, asked: Date.now(), waiting: 0, focus: true, page: true, ask: { kind: "system", device, platform: options.platform ?? "other" } })
+        }
+        showAsk(record)
+        return settlePermission(record, pending, false)
+      }
+      if (decision.type === "allow") return settlePermission(record, pending, true)
+      askPermission(record, pending, decision)
+    })
+  }
+
+  /** The devices of a request that the operating system does not let the app use. */
+  const systemWithholds = async (permissions: ReadonlyArray<PagePermission>): Promise<MediaDevice[]> => {
+    const check = options.system
+    if (!check) return []
+    const devices = permissions.filter((permission): permission is MediaDevice => permission === "camera" || permission === "microphone")
+    const access = await Promise.all(devices.map((device) => check(device).catch((): SystemMediaAccess => "unknown")))
+    return devices.filter((_, index) => access[index] === "denied")
+  }
+
+  const askPermission = (
+    record: TabRecord,
+    pending: { readonly contextId: number; readonly call: number; readonly origin: string; readonly permissions: ReadonlyArray<PagePermission> },
+    decision: Extract<ReturnType<typeof decidePermission>, { type: "ask" }>,
+  ) => {
+    const message = pending
     const prompt: PagePrompt = {
       id: nextAsk++,
       asked: Date.now(),
@@ -824,6 +861,8 @@ export function createBrowserPane(options: PaneOptions) {
     record.asks = record.asks.filter((candidate) => candidate !== ask)
     if (ask.ask.kind === "auth") {
       authAnswered(record, ask, reply)
+    } else if (ask.ask.kind === "system") {
+      // Only a notice: the page's call was refused when it was shown.
     } else if (ask.ask.kind === "permission") {
       const pending = record.permissionPending.get(ask.id)
       record.permissionPending.delete(ask.id)
