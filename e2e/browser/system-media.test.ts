@@ -31,13 +31,15 @@ interface ToolPart {
 }
 
 const prompt = async (lines: ReadonlyArray<Record<string, unknown>>, whileRunning?: () => Promise<void>): Promise<ToolPart[]> => {
-  const before = (await api<Array<{ id: string }>>(`/api/session/${sessionID}/message`)).length
+  // The newest messages first (a list holds at most 200), told apart by id.
+  const before = new Set((await api<Array<{ id: string }>>(`/api/session/${sessionID}/message?order=desc&limit=200`)).map((message) => message.id))
   await api(`/api/session/${sessionID}/prompt`, { method: "POST", body: { text: ["Drive the browser", ...lines.map((line) => `@browser ${JSON.stringify(line)}`)].join("\n") } })
   if (whileRunning) await whileRunning()
   await api(`/api/experimental/session/${sessionID}/wait`, { method: "POST", body: {} })
-  const messages = await api<Array<{ type: string; content?: Array<{ type: string } & ToolPart> }>>(`/api/session/${sessionID}/message`)
+  const messages = await api<Array<{ id: string; type: string; content?: Array<{ type: string } & ToolPart> }>>(`/api/session/${sessionID}/message?order=desc&limit=200`)
   return messages
-    .slice(before)
+    .filter((message) => !before.has(message.id))
+    .reverse()
     .flatMap((message) => message.content ?? [])
     .filter((part) => part.type === "tool" && part.name.startsWith("browser."))
 }
@@ -60,8 +62,6 @@ beforeAll(async () => {
   await app.evaluate(`__quarvelDesktopCall("PluginConfigure", ${js({ servers: [{ id: "local", url }] })})`)
   sessionID = (await api<{ id: string }>("/api/session", { method: "POST", body: { title: "Call session" } })).id
   await app.waitFor(async () => (await call<{ state: unknown }>("register", { binding: "window-1", server: url, session: sessionID })).value, 60_000)
-  const [opened] = await prompt([{ type: "tabs.open", url: siteUrl }])
-  expect(opened?.state.status).toBe("completed")
 }, 180_000)
 
 afterAll(async () => {
@@ -72,11 +72,18 @@ afterAll(async () => {
 
 describe("the system's camera and microphone", () => {
   it("tells the user to allow the device in the system's settings and refuses the page's call", { timeout: 120_000 }, async () => {
-    const before = (await prompts()).length
+    // A tab of its own for each attempt, so that asks an earlier attempt left are not in its queue.
+    const [opened] = await prompt([{ type: "tabs.open", url: siteUrl }])
+    expect(opened?.state.status).toBe("completed")
+    const tabID = output(opened).tab.id as string
+    const ofTab = async () => (await prompts()).filter((event) => event.tabID === tabID)
     const [asked] = await prompt([{ type: "evaluate", tabID: "$tab", script: "navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(() => 'stream', (error) => error.name)" }])
     // Refused (a machine without devices says so first, with its own error).
     expect(["NotAllowedError", "NotFoundError"]).toContain(output(asked).value)
-    const shown = (await prompts()).slice(before).filter((event) => event.prompt)
+    const shown = await app.waitFor(async () => {
+      const events = (await ofTab()).filter((event) => event.prompt)
+      return events.length > 0 ? events : undefined
+    }, 30_000)
     // One notice per device, the first shown with the other waiting behind it; no site permission ask.
     expect(shown.map((event) => event.prompt.ask)).toContainEqual({ kind: "system", device: "microphone", platform: "other" })
     const last = shown.at(-1)!
@@ -85,9 +92,12 @@ describe("the system's camera and microphone", () => {
 
     // Dismissing the first notice shows the second; dismissing that one clears the tab's asks.
     expect(await call("answer", { binding: "window-1", tabID: last.tabID, id: last.prompt.id, answer: { kind: "dismiss" } })).toEqual({ value: true })
-    const next = await app.waitFor(async () => (await prompts()).at(-1)?.prompt?.ask.device === "camera" && (await prompts()).at(-1), 30_000)
+    const next = await app.waitFor(async () => {
+      const latest = (await ofTab()).at(-1)
+      return latest?.prompt?.ask.device === "camera" ? latest : undefined
+    }, 30_000)
     expect(next.prompt).toMatchObject({ waiting: 0, ask: { kind: "system", device: "camera", platform: "other" } })
     expect(await call("answer", { binding: "window-1", tabID: next.tabID, id: next.prompt.id, answer: { kind: "dismiss" } })).toEqual({ value: true })
-    await app.waitFor(async () => (await prompts()).at(-1)?.prompt === null, 30_000)
+    await app.waitFor(async () => (await ofTab()).at(-1)?.prompt === null, 30_000)
   })
 })

@@ -33,12 +33,14 @@ interface ToolPart {
 }
 
 const prompt = async (lines: ReadonlyArray<Record<string, unknown>>): Promise<ToolPart[]> => {
-  const before = (await api<Array<{ id: string }>>(`/api/session/${sessionID}/message`)).length
+  // The newest messages first (a list holds at most 200), told apart by id.
+  const before = new Set((await api<Array<{ id: string }>>(`/api/session/${sessionID}/message?order=desc&limit=200`)).map((message) => message.id))
   await api(`/api/session/${sessionID}/prompt`, { method: "POST", body: { text: ["Drive the browser", ...lines.map((line) => `@browser ${JSON.stringify(line)}`)].join("\n") } })
   await api(`/api/experimental/session/${sessionID}/wait`, { method: "POST", body: {} })
-  const messages = await api<Array<{ type: string; content?: Array<{ type: string } & ToolPart> }>>(`/api/session/${sessionID}/message`)
+  const messages = await api<Array<{ id: string; type: string; content?: Array<{ type: string } & ToolPart> }>>(`/api/session/${sessionID}/message?order=desc&limit=200`)
   return messages
-    .slice(before)
+    .filter((message) => !before.has(message.id))
+    .reverse()
     .flatMap((message) => message.content ?? [])
     .filter((part) => part.type === "tool" && part.name.startsWith("browser."))
 }

@@ -129,6 +129,10 @@ interface TabRecord {
   control?: "agent" | "reclaimed"
   agentRuns: number
   world?: number
+  /** The page's frames that run in processes of their own, by the session they are attached under. */
+  readonly remoteFrames: Map<string, { readonly frameId: string; world?: number }>
+  /** The references of the last snapshot that belong to such a frame: ref → its session. */
+  readonly frameRefs: Map<string, string>
   console: ConsoleEntry[]
   network: Map<string, NetworkRequest & { started: number }>
   files: FileInfo[]
@@ -283,6 +287,51 @@ export function createBrowserPane(options: PaneOptions) {
     return result.value as T
   }
 
+  /** The pane's world in a frame of its own process, made (with the page half) when there is none yet. */
+  const frameWorld = async (record: TabRecord, session: string, fresh: boolean): Promise<number> => {
+    const frame = record.remoteFrames.get(session)
+    const sendTo = record.page.sendTo
+    if (!frame || !sendTo) throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    if (frame.world !== undefined && !fresh) return frame.world
+    const { executionContextId } = await sendTo(session, "Page.createIsolatedWorld", { frameId: frame.frameId, worldName: paneWorld, grantUniveralAccess: false })
+    await sendTo(session, "Runtime.evaluate", { expression: pageRuntime, contextId: executionContextId, returnByValue: true })
+    frame.world = executionContextId
+    return executionContextId
+  }
+
+  /** Calls the page half in such a frame; a frame or document that has gone makes its references gone. */
+  const inFrame = async <T>(record: TabRecord, session: string, call: string, fresh = false): Promise<T> => {
+    let answer: Protocol.Runtime.EvaluateResponse
+    try {
+      const contextId = await frameWorld(record, session, fresh)
+      answer = await record.page.sendTo!(session, "Runtime.evaluate", { expression: `globalThis.__quarvelPane.${call}`, contextId, returnByValue: true, awaitPromise: true })
+    } catch (error) {
+      if (error instanceof BrowserFailure) throw error
+      throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    }
+    if (answer.exceptionDetails) throw new BrowserFailure("page_error", `The frame did not answer: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}. Take a fresh snapshot and retry.`)
+    return answer.result.value as T
+  }
+
+  /** Calls the page half where a reference lives: the page, or a frame of its own process. */
+  const atRef = <T>(record: TabRecord, ref: string, call: string): Promise<T> => {
+    const session = record.frameRefs.get(ref.replace(/^@/, ""))
+    return session === undefined ? inPage<T>(record, call) : inFrame<T>(record, session, call)
+  }
+
+  /** Where a frame of its own process sits in the page's viewport: the top left of its owner's content box. */
+  const frameOffset = async (record: TabRecord, session: string): Promise<{ x: number; y: number }> => {
+    const frame = record.remoteFrames.get(session)
+    if (!frame) throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    try {
+      const { backendNodeId } = await record.page.send("DOM.getFrameOwner", { frameId: frame.frameId })
+      const { model } = await record.page.send("DOM.getBoxModel", { backendNodeId })
+      return { x: model.content[0] ?? 0, y: model.content[1] ?? 0 }
+    } catch {
+      throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    }
+  }
+
   type Found = { missing?: true; gone?: true; notEditable?: true; notSelect?: true }
   const checkFound = <T extends Found>(found: T): T => {
     if (found.gone) throw new BrowserFailure("element_detached", paneMessages.elementGone)
@@ -293,8 +342,11 @@ export function createBrowserPane(options: PaneOptions) {
   }
 
   const pointOf = async (record: TabRecord, ref: string) => {
-    const found = checkFound(await inPage<Found & { x?: number; y?: number }>(record, `point(${JSON.stringify(ref)})`))
-    return { x: found.x ?? 0, y: found.y ?? 0 }
+    const found = checkFound(await atRef<Found & { x?: number; y?: number }>(record, ref, `point(${JSON.stringify(ref)})`))
+    const session = record.frameRefs.get(ref.replace(/^@/, ""))
+    // A frame's own coordinates start at its box in the page.
+    const offset = session === undefined ? { x: 0, y: 0 } : await frameOffset(record, session)
+    return { x: (found.x ?? 0) + offset.x, y: (found.y ?? 0) + offset.y }
   }
 
   const mouse = async (record: TabRecord, type: Protocol.Input.DispatchMouseEventRequest["type"], x: number, y: number, extra: Partial<Protocol.Input.DispatchMouseEventRequest> = {}) =>
@@ -310,10 +362,12 @@ export function createBrowserPane(options: PaneOptions) {
   }
 
   const fill = async (record: TabRecord, ref: string, value: string) => {
-    checkFound(await inPage<Found>(record, `prepareFill(${JSON.stringify(ref)})`))
+    // A frame of another site takes the keyboard only once the user's input has reached it.
+    if (record.frameRefs.has(ref.replace(/^@/, ""))) await click(record, ref)
+    checkFound(await atRef<Found>(record, ref, `prepareFill(${JSON.stringify(ref)})`))
     if (value === "") await record.page.send("Input.dispatchKeyEvent", { type: "keyDown", key: "Backspace", code: "Backspace", windowsVirtualKeyCode: 8 })
     else await record.page.send("Input.insertText", { text: value })
-    await inPage(record, `changed(${JSON.stringify(ref)})`)
+    await atRef(record, ref, `changed(${JSON.stringify(ref)})`)
   }
 
   // ---------------------------------------------------------------------------------------
@@ -344,6 +398,15 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.screencast) void restartScreencast(record)
     })
     page.on("Page.navigatedWithinDocument", ({ url }) => update(record, { url }))
+    page.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== "iframe") return
+      record.remoteFrames.set(sessionId, { frameId: targetInfo.targetId })
+      // The frame's documents come and go; its world is made again after each.
+      void page.sendTo?.(sessionId, "Runtime.enable").catch(() => undefined)
+    })
+    page.on("Target.detachedFromTarget", ({ sessionId }) => {
+      if (sessionId) record.remoteFrames.delete(sessionId)
+    })
     page.on("Page.frameStartedLoading", ({ frameId }) => {
       if (frameId === page.targetId) update(record, { loading: true })
     })
@@ -565,6 +628,8 @@ export function createBrowserPane(options: PaneOptions) {
       auth: newAuthChallengeState(),
       origins: new Map(),
       permissionPending: new Map(),
+      remoteFrames: new Map(),
+      frameRefs: new Map(),
       zoom: 1,
       viewport: { width: 1280, height: 800, mobile: false },
       screencast: false,
@@ -586,6 +651,9 @@ export function createBrowserPane(options: PaneOptions) {
       page.send("Runtime.addBinding", { name: mediaGate }),
       page.send("Runtime.addBinding", { name: permissionGate }),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: gateScript }),
+      // Frames of other sites run in processes of their own; the pane reads and drives them
+      // through sessions of their own.
+      ...(page.sendTo ? [page.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: true })] : []),
     ])
     publish()
     if (target) await navigate(record, target)
@@ -638,7 +706,18 @@ export function createBrowserPane(options: PaneOptions) {
   }
 
   const snapshot = async (record: TabRecord, action: Extract<Action, { type: "snapshot" }>) => {
-    const { lines } = await inPage<{ lines: string[] }>(record, `snapshot(${JSON.stringify({ interactive: action.interactive === true })})`)
+    const main = await inPage<{ lines: string[]; issued?: number }>(record, `snapshot(${JSON.stringify({ interactive: action.interactive === true })})`)
+    const lines = [...main.lines]
+    // Frames of other sites follow the page, each under its address, their references numbered on.
+    record.frameRefs.clear()
+    let issued = main.issued ?? 0
+    for (const session of record.remoteFrames.keys()) {
+      const framed = await inFrame<{ url: string; lines: string[]; issued: number }>(record, session, `snapshot(${JSON.stringify({ interactive: action.interactive === true, start: issued })})`, true).catch(() => undefined)
+      if (!framed || framed.lines.length === 0) continue
+      for (let number = issued + 1; number <= framed.issued; number++) record.frameRefs.set(`e${number}`, session)
+      issued = Math.max(issued, framed.issued)
+      lines.push(`- iframe ${JSON.stringify(String(framed.url).slice(0, 2_048))}:`, ...framed.lines.map((line) => `  ${line}`))
+    }
     const maxChars = action.maxChars ?? defaultSnapshotChars
     const header = [`Page: ${record.tab.title}`, `URL: ${record.tab.url}`, ""]
     const all = [...header, ...lines]
@@ -797,11 +876,11 @@ export function createBrowserPane(options: PaneOptions) {
         for (const field of action.fields) await fill(record, field.ref, field.value)
         return success({ tab: record.tab })
       case "select": {
-        const found = checkFound(await inPage<Found & { chosen?: string[] }>(record, `select(${JSON.stringify(action.ref)}, ${JSON.stringify(action.values)})`))
+        const found = checkFound(await atRef<Found & { chosen?: string[] }>(record, action.ref, `select(${JSON.stringify(action.ref)}, ${JSON.stringify(action.values)})`))
         return success({ tab: record.tab, selected: found.chosen ?? [] })
       }
       case "check": {
-        const now = checkFound(await inPage<Found & { checked?: boolean }>(record, `checked(${JSON.stringify(action.ref)})`))
+        const now = checkFound(await atRef<Found & { checked?: boolean }>(record, action.ref, `checked(${JSON.stringify(action.ref)})`))
         if (now.checked !== action.checked) await click(record, action.ref)
         return success({ tab: record.tab })
       }
@@ -946,7 +1025,10 @@ export function createBrowserPane(options: PaneOptions) {
     pick: async (tabID: string, x: number, y: number): Promise<PickedElement | null> => {
       const record = recordOf(tabID)
       const picked = await inPage<PickedElement | { none: true }>(record, `pick(${Number(x)}, ${Number(y)})`)
-      return "none" in picked ? null : picked
+      if ("none" in picked) return null
+      // The page's newest reference is its own, whatever a frame held under it.
+      record.frameRefs.delete(picked.ref)
+      return picked
     },
     /** The tab's pages behind and ahead of the current one, for the back and forward lists. */
     entries: async (tabID: string): Promise<TabHistory> => {
