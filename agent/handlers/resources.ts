@@ -21,7 +21,7 @@ import { inLocation, locationOf } from "./location"
 import { answerScriptedVoice } from "../voice/scripted-peer"
 import { TicketRefused } from "../browser/bridge"
 import { createGoals, goalRpcID } from "./goal"
-import { createVpn, vpnRpcID } from "./vpn"
+import { createVpn, scriptedVpnStart, vpnRpcID } from "./vpn"
 
 /**
  * A scripted migration of session history: `QUARVEL_AGENT_MIGRATION=<steps>` makes each status
@@ -123,6 +123,7 @@ export const resourceHandlers = ({ core, paths }: HandlerDeps): HandlerTable => 
       return typeof value === "string" && value !== "" ? value : undefined
     },
     announce: (directory, state) => core.bus.emit(`rpc.${vpnRpcID}.changed`, state, { directory }),
+    start: scriptedVpnStart(process.env.QUARVEL_AGENT_VPN),
   })
   const goals = createGoals((directory, data) => core.bus.emit(`rpc.${goalRpcID}.changed`, data, { directory }))
   const shellDir = join(paths.cache, "shell")

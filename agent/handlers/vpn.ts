@@ -8,7 +8,7 @@
 import { ApiFailure } from "../http/failure"
 
 export const vpnRpcID = "quarvel.vpn"
-const port = 7890
+const defaultPort = 7890
 
 type State = { status: "disconnected" | "starting" | "active" | "failed" | "stopping"; port: number; restarts: number; detail?: string }
 
@@ -18,8 +18,24 @@ const nodesOf = (subscription: string): string[] => {
   return names.length > 0 ? names : ["Default"]
 }
 
-export const createVpn = (options: { readonly subscription: (directory: string) => string | undefined; readonly announce: (directory: string, state: State) => void }) => {
-  let state: State = { status: "disconnected", port, restarts: 0 }
+/**
+ * The kernel's state at start: `QUARVEL_AGENT_VPN=active:<port>` makes it "active" on that port
+ * (and `connect` go active on it again after a `disconnect`), for tests of what follows the VPN.
+ */
+export const scriptedVpnStart = (value: string | undefined): { readonly status: "active" | "disconnected"; readonly port: number } => {
+  const match = /^active:(\d{1,5})$/.exec(value ?? "")
+  const chosen = match ? Number(match[1]) : 0
+  return chosen >= 1 && chosen <= 65_535 ? { status: "active", port: chosen } : { status: "disconnected", port: defaultPort }
+}
+
+export const createVpn = (options: {
+  readonly subscription: (directory: string) => string | undefined
+  readonly announce: (directory: string, state: State) => void
+  readonly start?: { readonly status: "active" | "disconnected"; readonly port: number }
+}) => {
+  const port = options.start?.port ?? defaultPort
+  const scripted = options.start?.status === "active"
+  let state: State = { status: options.start?.status ?? "disconnected", port, restarts: 0 }
   let built: string | undefined
   const chosen = new Map<string, string>()
   const set = (directory: string, next: State) => {
@@ -45,6 +61,7 @@ export const createVpn = (options: { readonly subscription: (directory: string) 
         return state
       case "connect": {
         const subscription = options.subscription(directory)
+        if (scripted && !subscription) return set(directory, { status: "active", port, restarts: state.restarts })
         if (!subscription) return set(directory, { status: "failed", port, restarts: state.restarts, detail: "No subscription is set" })
         built = subscription
         return set(directory, { status: "active", port, restarts: state.restarts })

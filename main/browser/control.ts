@@ -38,9 +38,14 @@ export class RpcFailure extends Error {
 }
 
 /** One call of the server's browser plugin RPC. */
-export async function callBrowserRpc(endpoint: ServerEndpoint, method: string, input: unknown, timeoutMs: number, signal?: AbortSignal): Promise<unknown> {
+export function callBrowserRpc(endpoint: ServerEndpoint, method: string, input: unknown, timeoutMs: number, signal?: AbortSignal): Promise<unknown> {
+  return callPluginRpc(endpoint, browserRpc.id, method, input, timeoutMs, signal)
+}
+
+/** One call of a plugin RPC of the server, bounded by `timeoutMs` and `signal`. */
+export async function callPluginRpc(endpoint: ServerEndpoint, rpcID: string, method: string, input: unknown, timeoutMs: number, signal?: AbortSignal): Promise<unknown> {
   const limit = AbortSignal.timeout(timeoutMs)
-  const response = await fetch(`${endpoint.url.replace(/\/+$/, "")}/api/rpc/${browserRpc.id}/${encodeURIComponent(method)}`, {
+  const response = await fetch(`${endpoint.url.replace(/\/+$/, "")}/api/rpc/${encodeURIComponent(rpcID)}/${encodeURIComponent(method)}`, {
     method: "POST",
     headers: { "content-type": "application/json", ...(endpoint.authorization ? { authorization: endpoint.authorization } : {}) },
     body: JSON.stringify({ input }),

@@ -7,12 +7,15 @@ import { join } from "node:path"
 import { BrowserHistoryIpc, BrowserPaneIpc, BrowserProfileIpc, BrowserSitesIpc, type SitePermission } from "@quarvel/plugin/gui/browser-pane"
 import { createHistoryStore } from "./history"
 import { createProfileService } from "./profile"
-import { createSiteStore } from "./sites"
+import { createScopedSites, createSiteStore, serverPartition } from "./sites"
 import { createCookieJar } from "./cookie-jar"
 import type { Action } from "@quarvel/schema/browser/records"
 import type { PluginMainApi } from "../plugins/main-api"
 import type { RuntimeBrowserContext } from "../runtime/interface"
 import { createControlClient, type ServerEndpoint } from "./control"
+import { createProxySwitch } from "./proxy-switch"
+import { routeProfileThroughVpn, vpnBypassRules } from "./vpn-route"
+import type { AskPlatform, MediaDevice, SystemMediaAccess } from "./system-media"
 import { createBrowserNetwork, type BrowserNetwork } from "./network"
 import { createBrowserPane, type BrowserPane, type FindAction, type PageAnswer, type PaneEvent, type PaneInput } from "./pane"
 import { browserRpc } from "@quarvel/schema/browser/records"
@@ -22,6 +25,8 @@ export interface BrowserHalfOptions {
   readonly createContext?: (options?: { readonly proxyServer?: string; readonly proxyBypassList?: string }) => Promise<RuntimeBrowserContext>
   /** How the main process reaches an agent server that a window names; `remote` for any but the desktop's own service. */
   readonly endpointFor: (server: string) => (ServerEndpoint & { readonly remote: boolean }) | undefined
+  /** The desktop's own agent server, whose VPN the profile's traffic follows; undefined while there is none. */
+  readonly localServer?: () => ServerEndpoint | undefined
   /** Where the tabs' files go (beside the app's data). */
   readonly filesFolder: string
   /** The file of the remembered site permissions. */
@@ -33,6 +38,9 @@ export interface BrowserHalfOptions {
   /** The home folder whose installed browsers the profile imports from. */
   readonly home: string
   readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
+  /** The operating system's access to the camera and the microphone for the app, and the platform a system ask names. */
+  readonly system?: (device: MediaDevice) => Promise<SystemMediaAccess>
+  readonly platform?: AskPlatform
   readonly log: (level: "info" | "warn", message: string, data?: Record<string, unknown>) => void
 }
 
@@ -56,14 +64,30 @@ export function browserMainHalf(options: BrowserHalfOptions) {
     const sharedContext = () => {
       if (!options.createContext) return Promise.reject(new Error("This desktop has no browser"))
       if (!context) {
-        // The profile's context starts with the cookies the last run kept.
-        const created = options.createContext()
+        // The profile's context starts with the cookies the last run kept. Its requests go through
+        // a proxy of ours, which follows the local server's VPN while the context is open.
+        const create = options.createContext
+        const routing = new AbortController()
+        const created = createProxySwitch().then(async (route) => {
+          try {
+            const made = await create({ proxyServer: route.address, proxyBypassList: vpnBypassRules })
+            const endpoints = { get: (name: string) => (name === "sidecar" ? options.localServer?.() : undefined) }
+            void routeProfileThroughVpn({ session: route, endpoints, log: (level, message, data) => options.log(level, message, data), signal: routing.signal })
+            return made
+          } catch (error) {
+            await route.close()
+            throw error
+          }
+        })
         context = created.then(async (made) => {
           const restored = await jar.restore(made).catch(() => 0)
           if (restored > 0) options.log("info", "browser profile cookies restored", { count: restored })
           return made
         })
-        context.catch(() => (context = undefined))
+        context.catch(() => {
+          routing.abort()
+          context = undefined
+        })
       }
       return context
     }
@@ -95,6 +119,7 @@ export function browserMainHalf(options: BrowserHalfOptions) {
       },
     })
     sites.onChange((decisions) => sitesService.setState({ decisions }))
+    const scopedSites = createScopedSites(sites)
 
     const history = createHistoryStore({ file: options.historyFile, log: (message) => options.log("warn", message) })
     api.provide(BrowserHistoryIpc, {
@@ -174,8 +199,10 @@ export function browserMainHalf(options: BrowserHalfOptions) {
               files: join(options.filesFolder, session.replace(/[^A-Za-z0-9_-]/g, "_")),
               window: options.window,
               emit,
-              // A remote server's pane keeps no decisions of the profile: its pages are asked each time.
-              ...(remote ? {} : { sites }),
+              // A remote server's pane keeps its decisions apart from the profile's, per server.
+              ...(options.system ? { system: options.system } : {}),
+              ...(options.platform ? { platform: options.platform } : {}),
+              sites: scopedSites.of(remote ? { kind: "server", partition: serverPartition(server) } : { kind: "profile" }),
               log: (message, data) => options.log("warn", message, data),
             })
             const control = endpoint

@@ -105,7 +105,8 @@ export const pageRuntime = `(() => {
   });
   const snapshot = (options) => {
     state.refs = new Map();
-    state.issued = 0;
+    // A frame of its own process numbers its references after those of the frames before it.
+    state.issued = Number.isSafeInteger(options.start) && options.start > 0 ? options.start : 0;
     const lines = [];
     const walk = (node, depth) => {
       for (const child of node.children) {
@@ -145,7 +146,7 @@ export const pageRuntime = `(() => {
       }
     };
     if (document.body) walk(document.body, 0);
-    return { title: document.title, url: location.href, lines };
+    return { title: document.title, url: location.href, lines, issued: state.issued };
   };
   const element = (ref) => {
     const element = state.refs.get(String(ref).replace(/^@/, ""));

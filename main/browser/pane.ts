@@ -20,6 +20,7 @@ import { createRunner, type Runner } from "@quarvel/client/runner"
 import { createRecorder, type RecorderAnswer } from "./recorder"
 import { analyzeCpuProfile, analyzeTrace } from "./recordings"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
+import type { AskPlatform, MediaDevice, SystemMediaAccess } from "./system-media"
 
 export type CommandOrigin = "user" | "agent"
 
@@ -91,6 +92,8 @@ export interface PagePrompt {
     | { readonly kind: "leave" }
     | { readonly kind: "permission"; readonly site: string; readonly permissions: ReadonlyArray<PagePermission>; readonly remember: "kept" | "session" | "none"; readonly agent: boolean; readonly system: boolean }
     | { readonly kind: "auth"; readonly host: string; readonly realm: string; readonly failed: boolean }
+    /** The operating system withholds a device from the app: the user grants it in the system's settings. */
+    | { readonly kind: "system"; readonly device: MediaDevice; readonly platform: AskPlatform }
 }
 
 /** The user's input on a tab's frames. */
@@ -132,6 +135,10 @@ interface TabRecord {
   control?: "agent" | "reclaimed"
   agentRuns: number
   world?: number
+  /** The page's frames that run in processes of their own, by the session they are attached under. */
+  readonly remoteFrames: Map<string, { readonly frameId: string; world?: number }>
+  /** The references of the last snapshot that belong to such a frame: ref → its session. */
+  readonly frameRefs: Map<string, string>
   console: ConsoleEntry[]
   network: Map<string, NetworkRequest & { started: number }>
   files: FileInfo[]
@@ -173,13 +180,19 @@ export interface PaneOptions {
   /** The window's state for screenshots. */
   readonly window: () => { readonly minimized: boolean; readonly hidden: boolean }
   readonly emit: (event: PaneEvent) => void
-  /** The sites' remembered permission decisions. */
+  /** The remembered permission decisions of the pane's scope (the profile's, or its server's partition's). */
   readonly sites?: {
     decision(origin: string, permission: PagePermission): "allow" | "block" | undefined
     set(decision: { readonly origin: string; readonly permission: PagePermission; readonly setting: "allow" | "block" }): void
+    /** "kept" for decisions that last, "session" for those kept while the app runs. */
+    readonly remember?: "kept" | "session"
   }
   /** Whether pages may ask for passkeys at all (they are refused either way; this names the reason). */
   readonly passkeys?: boolean
+  /** The operating system's access to the camera and the microphone for the app. */
+  readonly system?: (device: MediaDevice) => Promise<SystemMediaAccess>
+  /** The platform named by a system ask. */
+  readonly platform?: AskPlatform
   readonly log: (message: string, data?: Record<string, unknown>) => void
 }
 
@@ -293,6 +306,51 @@ export function createBrowserPane(options: PaneOptions) {
     return result.value as T
   }
 
+  /** The pane's world in a frame of its own process, made (with the page half) when there is none yet. */
+  const frameWorld = async (record: TabRecord, session: string, fresh: boolean): Promise<number> => {
+    const frame = record.remoteFrames.get(session)
+    const sendTo = record.page.sendTo
+    if (!frame || !sendTo) throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    if (frame.world !== undefined && !fresh) return frame.world
+    const { executionContextId } = await sendTo(session, "Page.createIsolatedWorld", { frameId: frame.frameId, worldName: paneWorld, grantUniveralAccess: false })
+    await sendTo(session, "Runtime.evaluate", { expression: pageRuntime, contextId: executionContextId, returnByValue: true })
+    frame.world = executionContextId
+    return executionContextId
+  }
+
+  /** Calls the page half in such a frame; a frame or document that has gone makes its references gone. */
+  const inFrame = async <T>(record: TabRecord, session: string, call: string, fresh = false): Promise<T> => {
+    let answer: Protocol.Runtime.EvaluateResponse
+    try {
+      const contextId = await frameWorld(record, session, fresh)
+      answer = await record.page.sendTo!(session, "Runtime.evaluate", { expression: `globalThis.__quarvelPane.${call}`, contextId, returnByValue: true, awaitPromise: true })
+    } catch (error) {
+      if (error instanceof BrowserFailure) throw error
+      throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    }
+    if (answer.exceptionDetails) throw new BrowserFailure("page_error", `The frame did not answer: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}. Take a fresh snapshot and retry.`)
+    return answer.result.value as T
+  }
+
+  /** Calls the page half where a reference lives: the page, or a frame of its own process. */
+  const atRef = <T>(record: TabRecord, ref: string, call: string): Promise<T> => {
+    const session = record.frameRefs.get(ref.replace(/^@/, ""))
+    return session === undefined ? inPage<T>(record, call) : inFrame<T>(record, session, call)
+  }
+
+  /** Where a frame of its own process sits in the page's viewport: the top left of its owner's content box. */
+  const frameOffset = async (record: TabRecord, session: string): Promise<{ x: number; y: number }> => {
+    const frame = record.remoteFrames.get(session)
+    if (!frame) throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    try {
+      const { backendNodeId } = await record.page.send("DOM.getFrameOwner", { frameId: frame.frameId })
+      const { model } = await record.page.send("DOM.getBoxModel", { backendNodeId })
+      return { x: model.content[0] ?? 0, y: model.content[1] ?? 0 }
+    } catch {
+      throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    }
+  }
+
   type Found = { missing?: true; gone?: true; notEditable?: true; notSelect?: true }
   const checkFound = <T extends Found>(found: T): T => {
     if (found.gone) throw new BrowserFailure("element_detached", paneMessages.elementGone)
@@ -303,8 +361,11 @@ export function createBrowserPane(options: PaneOptions) {
   }
 
   const pointOf = async (record: TabRecord, ref: string) => {
-    const found = checkFound(await inPage<Found & { x?: number; y?: number }>(record, `point(${JSON.stringify(ref)})`))
-    return { x: found.x ?? 0, y: found.y ?? 0 }
+    const found = checkFound(await atRef<Found & { x?: number; y?: number }>(record, ref, `point(${JSON.stringify(ref)})`))
+    const session = record.frameRefs.get(ref.replace(/^@/, ""))
+    // A frame's own coordinates start at its box in the page.
+    const offset = session === undefined ? { x: 0, y: 0 } : await frameOffset(record, session)
+    return { x: (found.x ?? 0) + offset.x, y: (found.y ?? 0) + offset.y }
   }
 
   const mouse = async (record: TabRecord, type: Protocol.Input.DispatchMouseEventRequest["type"], x: number, y: number, extra: Partial<Protocol.Input.DispatchMouseEventRequest> = {}) =>
@@ -320,10 +381,12 @@ export function createBrowserPane(options: PaneOptions) {
   }
 
   const fill = async (record: TabRecord, ref: string, value: string) => {
-    checkFound(await inPage<Found>(record, `prepareFill(${JSON.stringify(ref)})`))
+    // A frame of another site takes the keyboard only once the user's input has reached it.
+    if (record.frameRefs.has(ref.replace(/^@/, ""))) await click(record, ref)
+    checkFound(await atRef<Found>(record, ref, `prepareFill(${JSON.stringify(ref)})`))
     if (value === "") await record.page.send("Input.dispatchKeyEvent", { type: "keyDown", key: "Backspace", code: "Backspace", windowsVirtualKeyCode: 8 })
     else await record.page.send("Input.insertText", { text: value })
-    await inPage(record, `changed(${JSON.stringify(ref)})`)
+    await atRef(record, ref, `changed(${JSON.stringify(ref)})`)
   }
 
   // ---------------------------------------------------------------------------------------
@@ -355,6 +418,15 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.screencast) void restartScreencast(record)
     })
     page.on("Page.navigatedWithinDocument", ({ url }) => update(record, { url }))
+    page.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== "iframe") return
+      record.remoteFrames.set(sessionId, { frameId: targetInfo.targetId })
+      // The frame's documents come and go; its world is made again after each.
+      void page.sendTo?.(sessionId, "Runtime.enable").catch(() => undefined)
+    })
+    page.on("Target.detachedFromTarget", ({ sessionId }) => {
+      if (sessionId) record.remoteFrames.delete(sessionId)
+    })
     page.on("Page.frameStartedLoading", ({ frameId }) => {
       if (frameId === page.targetId) update(record, { loading: true })
     })
@@ -513,14 +585,44 @@ export function createBrowserPane(options: PaneOptions) {
     if (!message || origin === undefined) return
     const pending = { contextId: event.executionContextId, call: message.id, origin, permissions: message.permissions }
     const decision = decidePermission((site, permission) => options.sites?.decision(site, permission), origin, message.permissions)
-    if (decision.type !== "ask") return void settlePermission(record, pending, decision.type === "allow")
+    if (decision.type === "block") return void settlePermission(record, pending, false)
+    void systemWithholds(message.permissions).then((withheld) => {
+      if (withheld.length > 0) {
+        // Without the system's grant the page gets no stream whatever the site may do: the call
+        // is refused, and the user is told which device to allow in the system's settings.
+        for (const device of withheld) {
+          record.asks.push({ id: nextAsk++, asked: Date.now(), waiting: 0, focus: true, page: true, ask: { kind: "system", device, platform: options.platform ?? "other" } })
+        }
+        showAsk(record)
+        return settlePermission(record, pending, false)
+      }
+      if (decision.type === "allow") return settlePermission(record, pending, true)
+      askPermission(record, pending, decision)
+    })
+  }
+
+  /** The devices of a request that the operating system does not let the app use. */
+  const systemWithholds = async (permissions: ReadonlyArray<PagePermission>): Promise<MediaDevice[]> => {
+    const check = options.system
+    if (!check) return []
+    const devices = permissions.filter((permission): permission is MediaDevice => permission === "camera" || permission === "microphone")
+    const access = await Promise.all(devices.map((device) => check(device).catch((): SystemMediaAccess => "unknown")))
+    return devices.filter((_, index) => access[index] === "denied")
+  }
+
+  const askPermission = (
+    record: TabRecord,
+    pending: { readonly contextId: number; readonly call: number; readonly origin: string; readonly permissions: ReadonlyArray<PagePermission> },
+    decision: Extract<ReturnType<typeof decidePermission>, { type: "ask" }>,
+  ) => {
+    const message = pending
     const prompt: PagePrompt = {
       id: nextAsk++,
       asked: Date.now(),
       waiting: 0,
       focus: true,
       page: true,
-      ask: { kind: "permission", site: decision.site, permissions: message.permissions, remember: options.sites ? decision.remember : "none", agent: record.agentRuns > 0 || record.control === "agent", system: false },
+      ask: { kind: "permission", site: decision.site, permissions: message.permissions, remember: options.sites && decision.remember === "kept" ? (options.sites.remember ?? "kept") : "none", agent: record.agentRuns > 0 || record.control === "agent", system: false },
     }
     record.permissionPending.set(prompt.id, pending)
     record.asks.push(prompt)
@@ -676,6 +778,8 @@ export function createBrowserPane(options: PaneOptions) {
       auth: newAuthChallengeState(),
       origins: new Map(),
       permissionPending: new Map(),
+      remoteFrames: new Map(),
+      frameRefs: new Map(),
       zoom: 1,
       viewport: { width: 1280, height: 800, mobile: false },
       screencast: false,
@@ -699,6 +803,9 @@ export function createBrowserPane(options: PaneOptions) {
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: gateScript }),
       page.send("Runtime.addBinding", { name: passkeyGate }),
       page.send("Page.addScriptToEvaluateOnNewDocument", { source: passkeyScript }),
+      // Frames of other sites run in processes of their own; the pane reads and drives them
+      // through sessions of their own.
+      ...(page.sendTo ? [page.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: true })] : []),
     ])
     publish()
     if (target) await navigate(record, target)
@@ -751,7 +858,18 @@ export function createBrowserPane(options: PaneOptions) {
   }
 
   const snapshot = async (record: TabRecord, action: Extract<Action, { type: "snapshot" }>) => {
-    const { lines } = await inPage<{ lines: string[] }>(record, `snapshot(${JSON.stringify({ interactive: action.interactive === true })})`)
+    const main = await inPage<{ lines: string[]; issued?: number }>(record, `snapshot(${JSON.stringify({ interactive: action.interactive === true })})`)
+    const lines = [...main.lines]
+    // Frames of other sites follow the page, each under its address, their references numbered on.
+    record.frameRefs.clear()
+    let issued = main.issued ?? 0
+    for (const session of record.remoteFrames.keys()) {
+      const framed = await inFrame<{ url: string; lines: string[]; issued: number }>(record, session, `snapshot(${JSON.stringify({ interactive: action.interactive === true, start: issued })})`, true).catch(() => undefined)
+      if (!framed || framed.lines.length === 0) continue
+      for (let number = issued + 1; number <= framed.issued; number++) record.frameRefs.set(`e${number}`, session)
+      issued = Math.max(issued, framed.issued)
+      lines.push(`- iframe ${JSON.stringify(String(framed.url).slice(0, 2_048))}:`, ...framed.lines.map((line) => `  ${line}`))
+    }
     const maxChars = action.maxChars ?? defaultSnapshotChars
     const header = [`Page: ${record.tab.title}`, `URL: ${record.tab.url}`, ""]
     const all = [...header, ...lines]
@@ -924,11 +1042,11 @@ export function createBrowserPane(options: PaneOptions) {
         for (const field of action.fields) await fill(record, field.ref, field.value)
         return success({ tab: record.tab })
       case "select": {
-        const found = checkFound(await inPage<Found & { chosen?: string[] }>(record, `select(${JSON.stringify(action.ref)}, ${JSON.stringify(action.values)})`))
+        const found = checkFound(await atRef<Found & { chosen?: string[] }>(record, action.ref, `select(${JSON.stringify(action.ref)}, ${JSON.stringify(action.values)})`))
         return success({ tab: record.tab, selected: found.chosen ?? [] })
       }
       case "check": {
-        const now = checkFound(await inPage<Found & { checked?: boolean }>(record, `checked(${JSON.stringify(action.ref)})`))
+        const now = checkFound(await atRef<Found & { checked?: boolean }>(record, action.ref, `checked(${JSON.stringify(action.ref)})`))
         if (now.checked !== action.checked) await click(record, action.ref)
         return success({ tab: record.tab })
       }
@@ -1016,12 +1134,14 @@ export function createBrowserPane(options: PaneOptions) {
     record.asks = record.asks.filter((candidate) => candidate !== ask)
     if (ask.ask.kind === "auth") {
       authAnswered(record, ask, reply)
+    } else if (ask.ask.kind === "system") {
+      // Only a notice: the page's call was refused when it was shown.
     } else if (ask.ask.kind === "permission") {
       const pending = record.permissionPending.get(ask.id)
       record.permissionPending.delete(ask.id)
       // A dismissed ask refuses this call, and is asked again next time.
       const allow = reply.kind === "permission" && reply.allow
-      if (pending && reply.kind === "permission" && reply.remember && ask.ask.remember === "kept") {
+      if (pending && reply.kind === "permission" && reply.remember && ask.ask.remember !== "none") {
         for (const permission of pending.permissions) {
           try {
             options.sites?.set({ origin: pending.origin, permission, setting: allow ? "allow" : "block" })
@@ -1109,7 +1229,10 @@ export function createBrowserPane(options: PaneOptions) {
     pick: async (tabID: string, x: number, y: number): Promise<PickedElement | null> => {
       const record = recordOf(tabID)
       const picked = await inPage<PickedElement | { none: true }>(record, `pick(${Number(x)}, ${Number(y)})`)
-      return "none" in picked ? null : picked
+      if ("none" in picked) return null
+      // The page's newest reference is its own, whatever a frame held under it.
+      record.frameRefs.delete(picked.ref)
+      return picked
     },
     /** The tab's pages behind and ahead of the current one, for the back and forward lists. */
     entries: async (tabID: string): Promise<TabHistory> => {

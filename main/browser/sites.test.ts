@@ -4,7 +4,7 @@ import { join } from "node:path"
 import { Either, Schema } from "effect"
 import { afterEach, describe, expect, it } from "vitest"
 import { SitePermission } from "@quarvel/plugin/gui/browser-pane"
-import { createSiteStore, normalizeOrigin } from "./sites"
+import { createScopedSites, createSiteStore, normalizeOrigin, serverPartition } from "./sites"
 
 const folders: string[] = []
 const storeIn = () => {
@@ -70,5 +70,29 @@ describe("site permissions", () => {
     writeFileSync(file, JSON.stringify({ decisions: [{ origin: "https://a.example", permission: "location", setting: "maybe" }] }))
     expect(open().decisions()).toEqual([])
     expect(logged.length).toBe(2)
+  })
+
+  it("keeps the decisions of each remote server's partition apart from the profile's and from each other", () => {
+    const { file, open } = storeIn()
+    const profile = open()
+    const scopes = createScopedSites(profile)
+    const build = scopes.of({ kind: "server", partition: serverPartition("https://build.example:8443/api") })
+    const lab = scopes.of({ kind: "server", partition: serverPartition("https://lab.example") })
+    expect(scopes.of({ kind: "server", partition: serverPartition("https://BUILD.example:8443") })).toBe(build)
+    build.set({ origin: "http://localhost:5173/app", permission: "camera", setting: "allow" })
+    build.set({ origin: "http://localhost:5173", permission: "camera", setting: "block" })
+    scopes.of({ kind: "profile" }).set({ origin: "http://localhost:5173", permission: "microphone", setting: "allow" })
+    const table: Array<[string, "allow" | "block" | undefined, "allow" | "block" | undefined]> = [
+      ["the server's own decision, replaced by the later one", build.decision("http://localhost:5173", "camera"), "block"],
+      ["another server has none", lab.decision("http://localhost:5173", "camera"), undefined],
+      ["the profile has none of the server's", profile.decision("http://localhost:5173", "camera"), undefined],
+      ["the server has none of the profile's", build.decision("http://localhost:5173", "microphone"), undefined],
+      ["the profile keeps its own", scopes.of({ kind: "profile" }).decision("http://localhost:5173", "microphone"), "allow"],
+    ]
+    for (const [, got, expected] of table) expect(got).toBe(expected)
+    expect([build.remember, scopes.of({ kind: "profile" }).remember]).toEqual(["session", "kept"])
+    // Only the profile's decisions reach its file.
+    expect(JSON.parse(readFileSync(file, "utf8")).decisions).toEqual([{ origin: "http://localhost:5173", permission: "microphone", setting: "allow" }])
+    expect(() => build.set({ origin: "file:///x", permission: "camera", setting: "allow" })).toThrow()
   })
 })

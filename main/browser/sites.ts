@@ -73,3 +73,58 @@ export function createSiteStore(options: { readonly file: string; readonly log: 
 }
 
 export type SiteStore = ReturnType<typeof createSiteStore>
+
+/**
+ * Where a pane's site decisions live: the profile's panes keep them in the file above and show
+ * them in the settings; a remote server's pane browses in a partition of its own, whose decisions
+ * are kept apart, per server, while the app runs, so that a site allowed for one server's pages
+ * is not allowed for the profile's or another server's.
+ */
+export type PermissionScope = { readonly kind: "server"; readonly partition: string } | { readonly kind: "profile" }
+
+export interface ScopedSites {
+  decision(origin: string, permission: SitePermission["permission"]): "allow" | "block" | undefined
+  set(decision: SitePermission): void
+  /** How long an answer is kept: "kept" in the profile's file, "session" while the app runs. */
+  readonly remember: "kept" | "session"
+}
+
+/** The decisions of one remote server's partition, in memory. */
+export function createPartitionSites(): ScopedSites {
+  let decisions: ReadonlyArray<SitePermission> = []
+  return {
+    remember: "session",
+    decision: (origin, permission) => {
+      const normal = normalizeOrigin(origin)
+      return decisions.find((decision) => decision.origin === normal && decision.permission === permission)?.setting
+    },
+    set(decision) {
+      const origin = normalizeOrigin(decision.origin)
+      if (origin === undefined) throw new Error("Only web origins can have site permissions")
+      decisions = [...decisions.filter((entry) => !(entry.origin === origin && entry.permission === decision.permission)), { origin, permission: decision.permission, setting: decision.setting }]
+    },
+  }
+}
+
+/** The site decisions of each scope: the profile's store, and one set per remote server's partition. */
+export function createScopedSites(profile: Pick<SiteStore, "decision" | "set">) {
+  const partitions = new Map<string, ScopedSites>()
+  const profileSites: ScopedSites = { remember: "kept", decision: (origin, permission) => profile.decision(origin, permission), set: (decision) => profile.set(decision) }
+  return {
+    of(scope: PermissionScope): ScopedSites {
+      if (scope.kind === "profile") return profileSites
+      let sites = partitions.get(scope.partition)
+      if (!sites) partitions.set(scope.partition, (sites = createPartitionSites()))
+      return sites
+    },
+  }
+}
+
+/** The partition of a remote server's panes, named by the server's origin. */
+export const serverPartition = (server: string): string => {
+  try {
+    return `quarvel-server:${new URL(server).origin}`
+  } catch {
+    return `quarvel-server:${server}`
+  }
+}

@@ -21,6 +21,7 @@ import type { Approval } from "./host-machine"
 import { startProcessHalf } from "./sandbox/process-half"
 import { createServerReader, endpointsOf, sameOrigin, type Endpoint } from "./servers"
 import { browserMainHalf } from "../browser/half"
+import { askPlatformOf, createSystemMediaCheck } from "../browser/system-media"
 import { initialPluginsService, reducePluginsService, type PluginsServiceCommand, type PluginsServiceEvent, type PluginsServiceState } from "./service-machine"
 import { Plugins, type PluginsService } from "./tag"
 import { join } from "node:path"
@@ -145,6 +146,13 @@ export const pluginsLayer = defineService(Plugins, { requires: [DesktopStorage, 
       // Any server but the desktop's own service is remote: its pages reach its network through the tunnel.
       return endpoint ? { url: endpoint.url, remote: endpoint.identity !== "local", ...(endpoint.authorization ? { authorization: endpoint.authorization } : {}) } : undefined
     },
+    localServer: () => {
+      const local = endpoints.find((candidate) => candidate.identity === "local")
+      return local ? { url: local.url, ...(local.authorization ? { authorization: local.authorization } : {}) } : undefined
+    },
+    // A test run states the system's answer itself ("granted" or "denied").
+    system: createSystemMediaCheck({ platform: context.runtime.platform, ...(process.env.QUARVEL_DESKTOP_TEST_ROOT && process.env.QUARVEL_DESKTOP_TEST_MEDIA_ACCESS ? { forced: process.env.QUARVEL_DESKTOP_TEST_MEDIA_ACCESS } : {}) }),
+    platform: askPlatformOf(context.runtime.platform),
     filesFolder: join(context.runtime.paths.userData, "browser", "files"),
     sitesFile: join(context.runtime.paths.userData, "browser", "sites.json"),
     historyFile: join(context.runtime.paths.userData, "browser", "history.json"),

@@ -336,6 +336,15 @@ export interface RuntimeBrowserPage {
     ...params: ProtocolMapping.Commands[M]["paramsType"]
   ): Promise<ProtocolMapping.Commands[M]["returnType"]>
   on<E extends keyof ProtocolMapping.Events>(event: E, listener: (...params: ProtocolMapping.Events[E]) => void): Unsubscribe
+  /**
+   * A command to a frame of the page that runs in a process of its own: the session the page's
+   * target attached it under (`Target.attachedToTarget` with auto-attach).
+   */
+  sendTo?<M extends keyof ProtocolMapping.Commands>(
+    sessionId: string,
+    method: M,
+    ...params: ProtocolMapping.Commands[M]["paramsType"]
+  ): Promise<ProtocolMapping.Commands[M]["returnType"]>
   /** Ends when the page's target is gone (closed by us, or crashed and detached). */
   onClose(listener: () => void): Unsubscribe
   close(): Promise<void>

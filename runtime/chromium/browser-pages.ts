@@ -51,6 +51,7 @@ export async function createChromiumBrowserContext(options: {
       const page: RuntimeBrowserPage = {
         targetId,
         send: ((method: string, params?: unknown) => (cdp.send as (m: string, p: unknown, s: string) => Promise<unknown>)(method, params ?? {}, sessionId)) as RuntimeBrowserPage["send"],
+        sendTo: ((child: string, method: string, params?: unknown) => (cdp.send as (m: string, p: unknown, s: string) => Promise<unknown>)(method, params ?? {}, child)) as NonNullable<RuntimeBrowserPage["sendTo"]>,
         on: ((event: string, listener: (params: unknown) => void) => {
           const off = (cdp.on as (e: string, l: (p: unknown, s: string | undefined) => void) => () => void)(event, (params, session) => {
             if (session === sessionId) listener(params)

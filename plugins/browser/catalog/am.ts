@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "ይህ ፋይል ቅንጥብ ሰሌዳዎን እንዲያነብ ይፈቀድ?",
   "prompt.permission.web.camera-microphone": "{{host}} ካሜራዎን እና ማይክሮፎንዎን እንዲጠቀም ይፈቀድ?",
   "prompt.permission.file.camera-microphone": "ይህ ፋይል ካሜራዎን እና ማይክሮፎንዎን እንዲጠቀም ይፈቀድ?",
+  "prompt.system.camera": "በስርዓትዎ ቅንብሮች ውስጥ ለQuarvel የካሜራ መዳረሻን ያብሩ።",
+  "prompt.system.microphone": "በስርዓትዎ ቅንብሮች ውስጥ ለQuarvel የማይክሮፎን መዳረሻን ያብሩ።",
   "action.back": "ወደ ኋላ ተመለስ",
   "action.forward": "ወደ ፊት ሂድ",
   "tab.close": "ትሩን ዝጋ",

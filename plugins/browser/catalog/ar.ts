@@ -108,6 +108,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "السماح لهذا الملف بقراءة الحافظة؟",
   "prompt.permission.web.camera-microphone": "السماح لـ {{host}} باستخدام الكاميرا والميكروفون؟",
   "prompt.permission.file.camera-microphone": "السماح لهذا الملف باستخدام الكاميرا والميكروفون؟",
+  "prompt.system.camera": "فعّل وصول Quarvel إلى الكاميرا من إعدادات النظام.",
+  "prompt.system.microphone": "فعّل وصول Quarvel إلى الميكروفون من إعدادات النظام.",
   "action.back": "رجوع",
   "action.forward": "تقدّم",
   "tab.close": "إغلاق علامة التبويب",

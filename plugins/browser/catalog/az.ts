@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Bu fayl mübadilə buferinizi oxusun?",
   "prompt.permission.web.camera-microphone": "{{host}} kamera və mikrofonunuzdan istifadə etsin?",
   "prompt.permission.file.camera-microphone": "Bu fayl kamera və mikrofonunuzdan istifadə etsin?",
+  "prompt.system.camera": "Sistem ayarlarında Quarvel üçün kameraya girişi aktiv edin.",
+  "prompt.system.microphone": "Sistem ayarlarında Quarvel üçün mikrofona girişi aktiv edin.",
   "action.back": "Geri",
   "action.forward": "İrəli",
   "tab.close": "Tabı bağla",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Да се разреши ли на този файл да чете клипборда ви?",
   "prompt.permission.web.camera-microphone": "Да се разреши ли на {{host}} да използва камерата и микрофона ви?",
   "prompt.permission.file.camera-microphone": "Да се разреши ли на този файл да използва камерата и микрофона ви?",
+  "prompt.system.camera": "Разрешете достъпа на Quarvel до камерата в системните настройки.",
+  "prompt.system.microphone": "Разрешете достъпа на Quarvel до микрофона в системните настройки.",
   "action.back": "Назад",
   "action.forward": "Напред",
   "tab.close": "Затваряне на раздела",

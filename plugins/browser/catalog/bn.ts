@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "এই ফাইলটিকে আপনার ক্লিপবোর্ড পড়ার অনুমতি দেবেন?",
   "prompt.permission.web.camera-microphone": "{{host}}-কে আপনার ক্যামেরা ও মাইক্রোফোন ব্যবহারের অনুমতি দেবেন?",
   "prompt.permission.file.camera-microphone": "এই ফাইলটিকে আপনার ক্যামেরা ও মাইক্রোফোন ব্যবহারের অনুমতি দেবেন?",
+  "prompt.system.camera": "সিস্টেম সেটিংসে Quarvel-এর জন্য ক্যামেরা অ্যাক্সেস চালু করুন।",
+  "prompt.system.microphone": "সিস্টেম সেটিংসে Quarvel-এর জন্য মাইক্রোফোন অ্যাক্সেস চালু করুন।",
   "action.back": "পিছনে",
   "action.forward": "সামনে",
   "tab.close": "ট্যাব বন্ধ করুন",

@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Permitir que este arquivo leia sua área de transferência?",
   "prompt.permission.web.camera-microphone": "Permitir que {{host}} use sua câmera e seu microfone?",
   "prompt.permission.file.camera-microphone": "Permitir que este arquivo use sua câmera e seu microfone?",
+  "prompt.system.camera": "Ative o acesso do Quarvel à câmera nas configurações do sistema.",
+  "prompt.system.microphone": "Ative o acesso do Quarvel ao microfone nas configurações do sistema.",
   // The panel
   "action.back": "Voltar",
   "action.forward": "Avançar",

@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Dozvoliti da ova datoteka čita vaš međuspremnik?",
   "prompt.permission.web.camera-microphone": "Dozvoliti da {{host}} koristi vašu kameru i mikrofon?",
   "prompt.permission.file.camera-microphone": "Dozvoliti da ova datoteka koristi vašu kameru i mikrofon?",
+  "prompt.system.camera": "Uključite pristup kameri za Quarvel u postavkama sistema.",
+  "prompt.system.microphone": "Uključite pristup mikrofonu za Quarvel u postavkama sistema.",
   "action.back": "Nazad",
   "action.forward": "Naprijed",
   "tab.close": "Zatvori karticu",

@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Vols permetre que aquest fitxer llegeixi el porta-retalls?",
   "prompt.permission.web.camera-microphone": "Vols permetre que {{host}} utilitzi la càmera i el micròfon?",
   "prompt.permission.file.camera-microphone": "Vols permetre que aquest fitxer utilitzi la càmera i el micròfon?",
+  "prompt.system.camera": "Activa l'accés de Quarvel a la càmera a la configuració del sistema.",
+  "prompt.system.microphone": "Activa l'accés de Quarvel al micròfon a la configuració del sistema.",
   "action.back": "Enrere",
   "action.forward": "Endavant",
   "tab.close": "Tanca la pestanya",

@@ -106,6 +106,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Povolit tomuto souboru číst vaši schránku?",
   "prompt.permission.web.camera-microphone": "Povolit {{host}} používat vaši kameru a mikrofon?",
   "prompt.permission.file.camera-microphone": "Povolit tomuto souboru používat vaši kameru a mikrofon?",
+  "prompt.system.camera": "Povolte aplikaci Quarvel přístup ke kameře v nastavení systému.",
+  "prompt.system.microphone": "Povolte aplikaci Quarvel přístup k mikrofonu v nastavení systému.",
   "action.back": "Zpět",
   "action.forward": "Vpřed",
   "tab.close": "Zavřít kartu",

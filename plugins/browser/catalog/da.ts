@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Vil du tillade, at denne fil læser din udklipsholder?",
   "prompt.permission.web.camera-microphone": "Vil du tillade, at {{host}} bruger dit kamera og din mikrofon?",
   "prompt.permission.file.camera-microphone": "Vil du tillade, at denne fil bruger dit kamera og din mikrofon?",
+  "prompt.system.camera": "Slå kameraadgang til for Quarvel i systemindstillingerne.",
+  "prompt.system.microphone": "Slå mikrofonadgang til for Quarvel i systemindstillingerne.",
   "action.back": "Tilbage",
   "action.forward": "Frem",
   "tab.close": "Luk fane",

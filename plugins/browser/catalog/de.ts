@@ -103,6 +103,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Der Verlauf ko
   "prompt.permission.file.clipboard-read": "Darf diese Datei Ihre Zwischenablage lesen?",
   "prompt.permission.web.camera-microphone": "Darf {{host}} Ihre Kamera und Ihr Mikrofon verwenden?",
   "prompt.permission.file.camera-microphone": "Darf diese Datei Ihre Kamera und Ihr Mikrofon verwenden?",
+  "prompt.system.camera": "Erlauben Sie Quarvel in den Systemeinstellungen den Zugriff auf die Kamera.",
+  "prompt.system.microphone": "Erlauben Sie Quarvel in den Systemeinstellungen den Zugriff auf das Mikrofon.",
   "action.back": "Zurück",
   "action.forward": "Vorwärts",
   "tab.close": "Tab schließen",

@@ -106,6 +106,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "މި ފައިލަށް ތިބާގެ ކްލިޕްބޯޑް ކިޔަން ހުއްދަދޭންތޯ؟",
   "prompt.permission.web.camera-microphone": "{{host}} އަށް ތިބާގެ ކެމެރާއާއި މައިކްރޮފޯން ބޭނުންކުރަން ހުއްދަދޭންތޯ؟",
   "prompt.permission.file.camera-microphone": "މި ފައިލަށް ތިބާގެ ކެމެރާއާއި މައިކްރޮފޯން ބޭނުންކުރަން ހުއްދަދޭންތޯ؟",
+  "prompt.system.camera": "ސިސްޓަމް ސެޓިންގްސްގައި Quarvel އަށް ކެމެރާ ބޭނުންކުރުމުގެ ހުއްދަ ދޭށެވެ.",
+  "prompt.system.microphone": "ސިސްޓަމް ސެޓިންގްސްގައި Quarvel އަށް މައިކްރޮފޯން ބޭނުންކުރުމުގެ ހުއްދަ ދޭށެވެ.",
   "action.back": "ފަހަތަށް",
   "action.forward": "ކުރިއަށް",
   "tab.close": "ޓެބް ބަންދުކުރުން",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "ཡིག་སྣོད་འདི་ལུ་ ཁྱོད་ཀྱི་འཛིན་པང་ ལྷག་བཅུག་ནི་ཨིན་ན?",
   "prompt.permission.web.camera-microphone": "{{host}} ལུ་ ཁྱོད་ཀྱི་པར་ཆས་དང་ མའི་ཀྲོ་ཕོན་ ལག་ལེན་འཐབ་བཅུག་ནི་ཨིན་ན?",
   "prompt.permission.file.camera-microphone": "ཡིག་སྣོད་འདི་ལུ་ ཁྱོད་ཀྱི་པར་ཆས་དང་ མའི་ཀྲོ་ཕོན་ ལག་ལེན་འཐབ་བཅུག་ནི་ཨིན་ན?",
+  "prompt.system.camera": "རིམ་ལུགས་ཀྱི་སྒྲིག་སྟངས་ནང་ Quarvel ལུ་ པར་ཆས་ ལག་ལེན་འཐབ་ནིའི་ཆོག་ཐམ་བྱིན།",
+  "prompt.system.microphone": "རིམ་ལུགས་ཀྱི་སྒྲིག་སྟངས་ནང་ Quarvel ལུ་ སྐད་སྒྲོག་ཆས་ ལག་ལེན་འཐབ་ནིའི་ཆོག་ཐམ་བྱིན།",
   "action.back": "ལོག།",
   "action.forward": "མདུན་ལུ།",
   "tab.close": "མཆོང་ལྡེ་ཁ་བསྡམས།",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Να επιτρέπεται σε αυτό το αρχείο να διαβάζει το πρόχειρό σας;",
   "prompt.permission.web.camera-microphone": "Να επιτρέπεται στο {{host}} να χρησιμοποιεί την κάμερα και το μικρόφωνό σας;",
   "prompt.permission.file.camera-microphone": "Να επιτρέπεται σε αυτό το αρχείο να χρησιμοποιεί την κάμερα και το μικρόφωνό σας;",
+  "prompt.system.camera": "Ενεργοποιήστε την πρόσβαση του Quarvel στην κάμερα από τις ρυθμίσεις του συστήματος.",
+  "prompt.system.microphone": "Ενεργοποιήστε την πρόσβαση του Quarvel στο μικρόφωνο από τις ρυθμίσεις του συστήματος.",
   "action.back": "Πίσω",
   "action.forward": "Εμπρός",
   "tab.close": "Κλείσιμο καρτέλας",

@@ -106,6 +106,8 @@ const en: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Allow this file to read your clipboard?",
   "prompt.permission.web.camera-microphone": "Allow {{host}} to use your camera and microphone?",
   "prompt.permission.file.camera-microphone": "Allow this file to use your camera and microphone?",
+  "prompt.system.camera": "Turn on camera access for Quarvel in your system settings.",
+  "prompt.system.microphone": "Turn on microphone access for Quarvel in your system settings.",
   // The panel
   "action.back": "Back",
   "action.forward": "Forward",

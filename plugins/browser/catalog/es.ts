@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "¿Permitir que este archivo lea tu portapapeles?",
   "prompt.permission.web.camera-microphone": "¿Permitir que {{host}} use tu cámara y tu micrófono?",
   "prompt.permission.file.camera-microphone": "¿Permitir que este archivo use tu cámara y tu micrófono?",
+  "prompt.system.camera": "Activa el acceso de Quarvel a la cámara en la configuración del sistema.",
+  "prompt.system.microphone": "Activa el acceso de Quarvel al micrófono en la configuración del sistema.",
   "action.back": "Atrás",
   "action.forward": "Adelante",
   "tab.close": "Cerrar pestaña",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Kas lubada sellel failil lõikelauda lugeda?",
   "prompt.permission.web.camera-microphone": "Kas lubada saidil {{host}} kaamerat ja mikrofoni kasutada?",
   "prompt.permission.file.camera-microphone": "Kas lubada sellel failil kaamerat ja mikrofoni kasutada?",
+  "prompt.system.camera": "Lubage süsteemi seadetes Quarvelile juurdepääs kaamerale.",
+  "prompt.system.microphone": "Lubage süsteemi seadetes Quarvelile juurdepääs mikrofonile.",
   "action.back": "Tagasi",
   "action.forward": "Edasi",
   "tab.close": "Sulge vahekaart",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "اجازه می دهید این فایل کلیپ بورد شما را بخواند؟",
   "prompt.permission.web.camera-microphone": "اجازه می دهید {{host}} از دوربین و میکروفون شما استفاده کند؟",
   "prompt.permission.file.camera-microphone": "اجازه می دهید این فایل از دوربین و میکروفون شما استفاده کند؟",
+  "prompt.system.camera": "در تنظیمات سیستم، دسترسی Quarvel به دوربین را روشن کنید.",
+  "prompt.system.microphone": "در تنظیمات سیستم، دسترسی Quarvel به میکروفون را روشن کنید.",
   "action.back": "عقب",
   "action.forward": "جلو",
   "tab.close": "بستن برگه",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Sallitaanko tämän tiedoston lukea leikepöytääsi?",
   "prompt.permission.web.camera-microphone": "Sallitaanko sivuston {{host}} käyttää kameraasi ja mikrofoniasi?",
   "prompt.permission.file.camera-microphone": "Sallitaanko tämän tiedoston käyttää kameraasi ja mikrofoniasi?",
+  "prompt.system.camera": "Salli Quarvelille pääsy kameraan järjestelmän asetuksista.",
+  "prompt.system.microphone": "Salli Quarvelille pääsy mikrofoniin järjestelmän asetuksista.",
   "action.back": "Takaisin",
   "action.forward": "Eteenpäin",
   "tab.close": "Sulje välilehti",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Loyva hesi fíluni at lesa setiborðið hjá tær?",
   "prompt.permission.web.camera-microphone": "Loyva {{host}} at nýta kameraið og mikrofonina hjá tær?",
   "prompt.permission.file.camera-microphone": "Loyva hesi fíluni at nýta kameraið og mikrofonina hjá tær?",
+  "prompt.system.camera": "Loyv Quarvel at nýta myndatólið í kervisstillingunum.",
+  "prompt.system.microphone": "Loyv Quarvel at nýta mikrofonina í kervisstillingunum.",
   "action.back": "Aftur",
   "action.forward": "Fram",
   "tab.close": "Lat flipan aftur",

@@ -141,6 +141,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Autoriser ce fichier à lire votre presse-papiers ?",
   "prompt.permission.web.camera-microphone": "Autoriser {{host}} à utiliser votre caméra et votre microphone ?",
   "prompt.permission.file.camera-microphone": "Autoriser ce fichier à utiliser votre caméra et votre microphone ?",
+  "prompt.system.camera": "Autorisez Quarvel à accéder à la caméra dans les réglages du système.",
+  "prompt.system.microphone": "Autorisez Quarvel à accéder au micro dans les réglages du système.",
   "settings.advanced": "Avancé",
   "settings.remote.title": "Partager les connexions avec les serveurs distants",
   "settings.agentPages.title": "Pages ouvertes par l’agent",

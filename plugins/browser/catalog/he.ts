@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "לאפשר לקובץ הזה לקרוא את הלוח שלך?",
   "prompt.permission.web.camera-microphone": "לאפשר ל-{{host}} להשתמש במצלמה ובמיקרופון שלך?",
   "prompt.permission.file.camera-microphone": "לאפשר לקובץ הזה להשתמש במצלמה ובמיקרופון שלך?",
+  "prompt.system.camera": "יש להפעיל גישה למצלמה עבור Quarvel בהגדרות המערכת.",
+  "prompt.system.microphone": "יש להפעיל גישה למיקרופון עבור Quarvel בהגדרות המערכת.",
   "action.back": "אחורה",
   "action.forward": "קדימה",
   "tab.close": "סגירת הכרטיסייה",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "इस फ़ाइल को आपका क्लिपबोर्ड पढ़ने दें?",
   "prompt.permission.web.camera-microphone": "{{host}} को आपका कैमरा और माइक्रोफ़ोन इस्तेमाल करने दें?",
   "prompt.permission.file.camera-microphone": "इस फ़ाइल को आपका कैमरा और माइक्रोफ़ोन इस्तेमाल करने दें?",
+  "prompt.system.camera": "सिस्टम सेटिंग में Quarvel के लिए कैमरा एक्सेस चालू करें।",
+  "prompt.system.microphone": "सिस्टम सेटिंग में Quarvel के लिए माइक्रोफ़ोन एक्सेस चालू करें।",
   "action.back": "पीछे",
   "action.forward": "आगे",
   "tab.close": "टैब बंद करें",

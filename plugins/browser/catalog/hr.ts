@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Dopustiti ovoj datoteci čitanje vašeg međuspremnika?",
   "prompt.permission.web.camera-microphone": "Dopustiti web-mjestu {{host}} korištenje vaše kamere i mikrofona?",
   "prompt.permission.file.camera-microphone": "Dopustiti ovoj datoteci korištenje vaše kamere i mikrofona?",
+  "prompt.system.camera": "Uključite pristup kameri za Quarvel u postavkama sustava.",
+  "prompt.system.microphone": "Uključite pristup mikrofonu za Quarvel u postavkama sustava.",
   "action.back": "Natrag",
   "action.forward": "Naprijed",
   "tab.close": "Zatvori karticu",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Engedélyezi, hogy ez a fájl olvassa a vágólapot?",
   "prompt.permission.web.camera-microphone": "Engedélyezi, hogy a(z) {{host}} használja a kamerát és a mikrofont?",
   "prompt.permission.file.camera-microphone": "Engedélyezi, hogy ez a fájl használja a kamerát és a mikrofont?",
+  "prompt.system.camera": "Engedélyezze a Quarvel számára a kamera használatát a rendszerbeállításokban.",
+  "prompt.system.microphone": "Engedélyezze a Quarvel számára a mikrofon használatát a rendszerbeállításokban.",
   "action.back": "Vissza",
   "action.forward": "Előre",
   "tab.close": "Lap bezárása",

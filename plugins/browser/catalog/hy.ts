@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Թույլատրե՞լ այս ֆայլին կարդալ ձեր սեղմատախտակը",
   "prompt.permission.web.camera-microphone": "Թույլատրե՞լ {{host}}-ին օգտագործել ձեր տեսախցիկը և խոսափողը",
   "prompt.permission.file.camera-microphone": "Թույլատրե՞լ այս ֆայլին օգտագործել ձեր տեսախցիկը և խոսափողը",
+  "prompt.system.camera": "Համակարգի կարգավորումներում թույլատրեք Quarvel-ին օգտագործել տեսախցիկը։",
+  "prompt.system.microphone": "Համակարգի կարգավորումներում թույլատրեք Quarvel-ին օգտագործել խոսափողը։",
   "action.back": "Հետ",
   "action.forward": "Առաջ",
   "tab.close": "Փակել ներդիրը",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Izinkan berkas ini membaca papan klip Anda?",
   "prompt.permission.web.camera-microphone": "Izinkan {{host}} menggunakan kamera dan mikrofon Anda?",
   "prompt.permission.file.camera-microphone": "Izinkan berkas ini menggunakan kamera dan mikrofon Anda?",
+  "prompt.system.camera": "Aktifkan akses kamera untuk Quarvel di pengaturan sistem.",
+  "prompt.system.microphone": "Aktifkan akses mikrofon untuk Quarvel di pengaturan sistem.",
   "action.back": "Kembali",
   "action.forward": "Maju",
   "tab.close": "Tutup tab",

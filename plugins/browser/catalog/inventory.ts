@@ -124,6 +124,8 @@ export const inventory = defineInventory({
     "prompt.permission.file.clipboard-read": { optional: true },
     "prompt.permission.web.camera-microphone": { placeholders: ["host"], optional: true },
     "prompt.permission.file.camera-microphone": { optional: true },
+    "prompt.system.camera": { meaning: "the operating system does not let the app use the camera: turn it on in the system's settings (an instruction)", optional: true },
+    "prompt.system.microphone": { meaning: "the operating system does not let the app use the microphone: turn it on in the system's settings (an instruction)", optional: true },
     "action.back": { meaning: "go back to the previous page" },
     "action.forward": { meaning: "go forward to the next page" },
     "tab.close": { meaning: "close the browser tab" },

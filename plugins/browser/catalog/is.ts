@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Leyfa þessari skrá að lesa klemmuspjaldið þitt?",
   "prompt.permission.web.camera-microphone": "Leyfa {{host}} að nota myndavélina og hljóðnemann þinn?",
   "prompt.permission.file.camera-microphone": "Leyfa þessari skrá að nota myndavélina og hljóðnemann þinn?",
+  "prompt.system.camera": "Leyfðu Quarvel að nota myndavélina í kerfisstillingum.",
+  "prompt.system.microphone": "Leyfðu Quarvel að nota hljóðnemann í kerfisstillingum.",
   "action.back": "Til baka",
   "action.forward": "Áfram",
   "tab.close": "Loka flipa",

@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Consentire a questo file di leggere gli appunti?",
   "prompt.permission.web.camera-microphone": "Consentire a {{host}} di usare la fotocamera e il microfono?",
   "prompt.permission.file.camera-microphone": "Consentire a questo file di usare la fotocamera e il microfono?",
+  "prompt.system.camera": "Consenti a Quarvel di accedere alla fotocamera nelle impostazioni di sistema.",
+  "prompt.system.microphone": "Consenti a Quarvel di accedere al microfono nelle impostazioni di sistema.",
   "action.back": "Indietro",
   "action.forward": "Avanti",
   "tab.close": "Chiudi scheda",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "このファイルにクリップボードの読み取りを許可しますか？",
   "prompt.permission.web.camera-microphone": "{{host}}にカメラとマイクの使用を許可しますか？",
   "prompt.permission.file.camera-microphone": "このファイルにカメラとマイクの使用を許可しますか？",
+  "prompt.system.camera": "システム設定で Quarvel のカメラへのアクセスをオンにしてください。",
+  "prompt.system.microphone": "システム設定で Quarvel のマイクへのアクセスをオンにしてください。",
   "action.back": "戻る",
   "action.forward": "進む",
   "tab.close": "タブを閉じる",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "მივცეთ ამ ფაილს თქვენი ბუფერის წაკითხვის უფლება?",
   "prompt.permission.web.camera-microphone": "მივცეთ {{host}}-ს თქვენი კამერისა და მიკროფონის გამოყენების უფლება?",
   "prompt.permission.file.camera-microphone": "მივცეთ ამ ფაილს თქვენი კამერისა და მიკროფონის გამოყენების უფლება?",
+  "prompt.system.camera": "სისტემის პარამეტრებში ჩართეთ Quarvel-ისთვის კამერაზე წვდომა.",
+  "prompt.system.microphone": "სისტემის პარამეტრებში ჩართეთ Quarvel-ისთვის მიკროფონზე წვდომა.",
   "action.back": "უკან",
   "action.forward": "წინ",
   "tab.close": "ჩანართის დახურვა",

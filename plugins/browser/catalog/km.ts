@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "អនុញ្ញាតឱ្យឯកសារនេះអានក្ដារតម្បៀតខ្ទាស់របស់អ្នក?",
   "prompt.permission.web.camera-microphone": "អនុញ្ញាតឱ្យ {{host}} ប្រើកាមេរ៉ា និងមីក្រូហ្វូនរបស់អ្នក?",
   "prompt.permission.file.camera-microphone": "អនុញ្ញាតឱ្យឯកសារនេះប្រើកាមេរ៉ា និងមីក្រូហ្វូនរបស់អ្នក?",
+  "prompt.system.camera": "សូមបើកការចូលប្រើកាមេរ៉ាសម្រាប់ Quarvel នៅក្នុងការកំណត់ប្រព័ន្ធ។",
+  "prompt.system.microphone": "សូមបើកការចូលប្រើមីក្រូហ្វូនសម្រាប់ Quarvel នៅក្នុងការកំណត់ប្រព័ន្ធ។",
   "action.back": "ថយក្រោយ",
   "action.forward": "ទៅមុខ",
   "tab.close": "បិទផ្ទាំង",

@@ -106,6 +106,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "이 파일에서 클립보드를 읽도록 허용할까요?",
   "prompt.permission.web.camera-microphone": "{{host}}에서 카메라와 마이크를 사용하도록 허용할까요?",
   "prompt.permission.file.camera-microphone": "이 파일에서 카메라와 마이크를 사용하도록 허용할까요?",
+  "prompt.system.camera": "시스템 설정에서 Quarvel의 카메라 접근을 켜 주세요.",
+  "prompt.system.microphone": "시스템 설정에서 Quarvel의 마이크 접근을 켜 주세요.",
   "action.back": "뒤로",
   "action.forward": "앞으로",
   "tab.close": "탭 닫기",

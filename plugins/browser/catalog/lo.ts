@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "ອະນຸຍາດໃຫ້ໄຟລ໌ນີ້ອ່ານຄລິບບອດຂອງທ່ານບໍ່?",
   "prompt.permission.web.camera-microphone": "ອະນຸຍາດໃຫ້ {{host}} ໃຊ້ກ້ອງ ແລະ ໄມໂຄຣໂຟນຂອງທ່ານບໍ່?",
   "prompt.permission.file.camera-microphone": "ອະນຸຍາດໃຫ້ໄຟລ໌ນີ້ໃຊ້ກ້ອງ ແລະ ໄມໂຄຣໂຟນຂອງທ່ານບໍ່?",
+  "prompt.system.camera": "ກະລຸນາເປີດການເຂົ້າເຖິງກ້ອງສຳລັບ Quarvel ໃນການຕັ້ງຄ່າລະບົບ.",
+  "prompt.system.microphone": "ກະລຸນາເປີດການເຂົ້າເຖິງໄມໂຄຣໂຟນສຳລັບ Quarvel ໃນການຕັ້ງຄ່າລະບົບ.",
   "action.back": "ກັບຄືນ",
   "action.forward": "ໄປໜ້າ",
   "tab.close": "ປິດແຖບ",

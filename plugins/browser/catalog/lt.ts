@@ -106,6 +106,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Leisti šiam failui skaityti jūsų iškarpinę?",
   "prompt.permission.web.camera-microphone": "Leisti {{host}} naudoti jūsų kamerą ir mikrofoną?",
   "prompt.permission.file.camera-microphone": "Leisti šiam failui naudoti jūsų kamerą ir mikrofoną?",
+  "prompt.system.camera": "Sistemos nustatymuose leiskite Quarvel naudoti kamerą.",
+  "prompt.system.microphone": "Sistemos nustatymuose leiskite Quarvel naudoti mikrofoną.",
   "action.back": "Atgal",
   "action.forward": "Pirmyn",
   "tab.close": "Uždaryti skirtuką",

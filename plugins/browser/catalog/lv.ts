@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Vai ļaut šim failam lasīt jūsu starpliktuvi?",
   "prompt.permission.web.camera-microphone": "Vai ļaut {{host}} izmantot jūsu kameru un mikrofonu?",
   "prompt.permission.file.camera-microphone": "Vai ļaut šim failam izmantot jūsu kameru un mikrofonu?",
+  "prompt.system.camera": "Sistēmas iestatījumos atļaujiet Quarvel piekļūt kamerai.",
+  "prompt.system.microphone": "Sistēmas iestatījumos atļaujiet Quarvel piekļūt mikrofonam.",
   "action.back": "Atpakaļ",
   "action.forward": "Uz priekšu",
   "tab.close": "Aizvērt cilni",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Да се дозволи оваа датотека да го чита вашиот клипборд?",
   "prompt.permission.web.camera-microphone": "Да се дозволи {{host}} да ги користи вашата камера и микрофон?",
   "prompt.permission.file.camera-microphone": "Да се дозволи оваа датотека да ги користи вашата камера и микрофон?",
+  "prompt.system.camera": "Вклучете пристап до камерата за Quarvel во системските поставки.",
+  "prompt.system.microphone": "Вклучете пристап до микрофонот за Quarvel во системските поставки.",
   "action.back": "Назад",
   "action.forward": "Напред",
   "tab.close": "Затвори картичка",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Энэ файлд санах ойг тань уншихыг зөвшөөрөх үү?",
   "prompt.permission.web.camera-microphone": "{{host}}-д камер, микрофоноо ашиглуулах уу?",
   "prompt.permission.file.camera-microphone": "Энэ файлд камер, микрофоноо ашиглуулах уу?",
+  "prompt.system.camera": "Системийн тохиргоонд Quarvel-д камер ашиглах эрхийг асаана уу.",
+  "prompt.system.microphone": "Системийн тохиргоонд Quarvel-д микрофон ашиглах эрхийг асаана уу.",
   "action.back": "Буцах",
   "action.forward": "Урагшлах",
   "tab.close": "Табыг хаах",

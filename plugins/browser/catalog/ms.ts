@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Benarkan fail ini membaca papan keratan anda?",
   "prompt.permission.web.camera-microphone": "Benarkan {{host}} menggunakan kamera dan mikrofon anda?",
   "prompt.permission.file.camera-microphone": "Benarkan fail ini menggunakan kamera dan mikrofon anda?",
+  "prompt.system.camera": "Hidupkan akses kamera untuk Quarvel dalam tetapan sistem.",
+  "prompt.system.microphone": "Hidupkan akses mikrofon untuk Quarvel dalam tetapan sistem.",
   "action.back": "Kembali",
   "action.forward": "Maju",
   "tab.close": "Tutup tab",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "ဤဖိုင်ကို သင့်ကလစ်ဘုတ် ဖတ်ခွင့်ပြုမလား",
   "prompt.permission.web.camera-microphone": "{{host}} ကို သင့်ကင်မရာနှင့် မိုက်ခရိုဖုန်း သုံးခွင့်ပြုမလား",
   "prompt.permission.file.camera-microphone": "ဤဖိုင်ကို သင့်ကင်မရာနှင့် မိုက်ခရိုဖုန်း သုံးခွင့်ပြုမလား",
+  "prompt.system.camera": "စနစ်ဆက်တင်များတွင် Quarvel အတွက် ကင်မရာ အသုံးပြုခွင့်ကို ဖွင့်ပါ။",
+  "prompt.system.microphone": "စနစ်ဆက်တင်များတွင် Quarvel အတွက် မိုက်ခရိုဖုန်း အသုံးပြုခွင့်ကို ဖွင့်ပါ။",
   "action.back": "နောက်သို့",
   "action.forward": "ရှေ့သို့",
   "tab.close": "တက်ဘ်ကို ပိတ်ရန်",

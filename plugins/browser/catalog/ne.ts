@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "यो फाइललाई तपाईंको क्लिपबोर्ड पढ्न दिने?",
   "prompt.permission.web.camera-microphone": "{{host}} लाई तपाईंको क्यामेरा र माइक्रोफोन प्रयोग गर्न दिने?",
   "prompt.permission.file.camera-microphone": "यो फाइललाई तपाईंको क्यामेरा र माइक्रोफोन प्रयोग गर्न दिने?",
+  "prompt.system.camera": "सिस्टम सेटिङमा Quarvel का लागि क्यामेरा पहुँच खोल्नुहोस्।",
+  "prompt.system.microphone": "सिस्टम सेटिङमा Quarvel का लागि माइक्रोफोन पहुँच खोल्नुहोस्।",
   "action.back": "पछाडि",
   "action.forward": "अगाडि",
   "tab.close": "ट्याब बन्द गर्नुहोस्",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Toestaan dat dit bestand je klembord leest?",
   "prompt.permission.web.camera-microphone": "Toestaan dat {{host}} je camera en microfoon gebruikt?",
   "prompt.permission.file.camera-microphone": "Toestaan dat dit bestand je camera en microfoon gebruikt?",
+  "prompt.system.camera": "Zet in je systeeminstellingen cameratoegang voor Quarvel aan.",
+  "prompt.system.microphone": "Zet in je systeeminstellingen microfoontoegang voor Quarvel aan.",
   "action.back": "Terug",
   "action.forward": "Vooruit",
   "tab.close": "Tabblad sluiten",

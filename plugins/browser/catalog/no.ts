@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Vil du la denne filen lese utklippstavlen din?",
   "prompt.permission.web.camera-microphone": "Vil du la {{host}} bruke kameraet og mikrofonen din?",
   "prompt.permission.file.camera-microphone": "Vil du la denne filen bruke kameraet og mikrofonen din?",
+  "prompt.system.camera": "Slå på kameratilgang for Quarvel i systeminnstillingene.",
+  "prompt.system.microphone": "Slå på mikrofontilgang for Quarvel i systeminnstillingene.",
   "action.back": "Tilbake",
   "action.forward": "Fremover",
   "tab.close": "Lukk fanen",

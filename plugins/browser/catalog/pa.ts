@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "کیہ ایس فائل نوں تہاڈا کلپ بورڈ پڑھن دی اجازت دینی اے؟",
   "prompt.permission.web.camera-microphone": "کیہ \u2068{{host}}\u2069 نوں تہاڈا کیمرہ تے مائیکروفون ورتن دی اجازت دینی اے؟",
   "prompt.permission.file.camera-microphone": "کیہ ایس فائل نوں تہاڈا کیمرہ تے مائیکروفون ورتن دی اجازت دینی اے؟",
+  "prompt.system.camera": "سسٹم سیٹنگاں وچ Quarvel لئی کیمرے تک رسائی چالو کرو۔",
+  "prompt.system.microphone": "سسٹم سیٹنگاں وچ Quarvel لئی مائیکروفون تک رسائی چالو کرو۔",
   "action.back": "پچھے",
   "action.forward": "اگے",
   "tab.close": "ٹیب بند کرو",

@@ -106,6 +106,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Zezwolić temu plikowi na odczyt schowka?",
   "prompt.permission.web.camera-microphone": "Zezwolić {{host}} na używanie kamery i mikrofonu?",
   "prompt.permission.file.camera-microphone": "Zezwolić temu plikowi na używanie kamery i mikrofonu?",
+  "prompt.system.camera": "Włącz dostęp do kamery dla Quarvel w ustawieniach systemu.",
+  "prompt.system.microphone": "Włącz dostęp do mikrofonu dla Quarvel w ustawieniach systemu.",
   "action.back": "Wstecz",
   "action.forward": "Dalej",
   "tab.close": "Zamknij kartę",

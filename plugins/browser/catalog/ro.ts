@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Permiți ca acest fișier să citească clipboardul?",
   "prompt.permission.web.camera-microphone": "Permiți ca {{host}} să folosească camera și microfonul?",
   "prompt.permission.file.camera-microphone": "Permiți ca acest fișier să folosească camera și microfonul?",
+  "prompt.system.camera": "Activează accesul Quarvel la cameră din setările sistemului.",
+  "prompt.system.microphone": "Activează accesul Quarvel la microfon din setările sistemului.",
   "action.back": "Înapoi",
   "action.forward": "Înainte",
   "tab.close": "Închide fila",

@@ -106,6 +106,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Разрешить этому файлу читать буфер обмена?",
   "prompt.permission.web.camera-microphone": "Разрешить {{host}} использовать камеру и микрофон?",
   "prompt.permission.file.camera-microphone": "Разрешить этому файлу использовать камеру и микрофон?",
+  "prompt.system.camera": "Включите доступ Quarvel к камере в настройках системы.",
+  "prompt.system.microphone": "Включите доступ Quarvel к микрофону в настройках системы.",
   "action.back": "Назад",
   "action.forward": "Вперёд",
   "tab.close": "Закрыть вкладку",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "මෙම ගොනුවට ඔබේ පසුරුපුවරුව කියවීමට ඉඩ දෙන්නද?",
   "prompt.permission.web.camera-microphone": "{{host}} හට ඔබේ කැමරාව සහ මයික්‍රොෆෝනය භාවිත කිරීමට ඉඩ දෙන්නද?",
   "prompt.permission.file.camera-microphone": "මෙම ගොනුවට ඔබේ කැමරාව සහ මයික්‍රොෆෝනය භාවිත කිරීමට ඉඩ දෙන්නද?",
+  "prompt.system.camera": "පද්ධති සැකසීම්වල Quarvel සඳහා කැමරා ප්‍රවේශය සක්‍රිය කරන්න.",
+  "prompt.system.microphone": "පද්ධති සැකසීම්වල Quarvel සඳහා මයික්‍රෆෝන ප්‍රවේශය සක්‍රිය කරන්න.",
   "action.back": "ආපසු",
   "action.forward": "ඉදිරියට",
   "tab.close": "ටැබය වසන්න",

@@ -106,6 +106,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Povoliť tomuto súboru čítať schránku?",
   "prompt.permission.web.camera-microphone": "Povoliť {{host}} používať kameru a mikrofón?",
   "prompt.permission.file.camera-microphone": "Povoliť tomuto súboru používať kameru a mikrofón?",
+  "prompt.system.camera": "Povoľte aplikácii Quarvel prístup ku kamere v nastaveniach systému.",
+  "prompt.system.microphone": "Povoľte aplikácii Quarvel prístup k mikrofónu v nastaveniach systému.",
   "action.back": "Späť",
   "action.forward": "Dopredu",
   "tab.close": "Zavrieť kartu",

@@ -105,6 +105,8 @@ const table: Record<string, string> = {  "history.clear.failed": "Zgodovine ni b
   "prompt.permission.file.clipboard-read": "Želite dovoliti, da ta datoteka bere vaše odložišče?",
   "prompt.permission.web.camera-microphone": "Želite dovoliti, da {{host}} uporablja vašo kamero in mikrofon?",
   "prompt.permission.file.camera-microphone": "Želite dovoliti, da ta datoteka uporablja vašo kamero in mikrofon?",
+  "prompt.system.camera": "V sistemskih nastavitvah vklopite dostop do kamere za Quarvel.",
+  "prompt.system.microphone": "V sistemskih nastavitvah vklopite dostop do mikrofona za Quarvel.",
   "action.back": "Nazaj",
   "action.forward": "Naprej",
   "tab.close": "Zapri zavihek",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Të lejohet ky skedar të lexojë kujtesën tuaj të fragmenteve?",
   "prompt.permission.web.camera-microphone": "Të lejohet {{host}} të përdorë kamerën dhe mikrofonin tuaj?",
   "prompt.permission.file.camera-microphone": "Të lejohet ky skedar të përdorë kamerën dhe mikrofonin tuaj?",
+  "prompt.system.camera": "Aktivizoni qasjen në kamerë për Quarvel te cilësimet e sistemit.",
+  "prompt.system.microphone": "Aktivizoni qasjen në mikrofon për Quarvel te cilësimet e sistemit.",
   "action.back": "Mbrapa",
   "action.forward": "Përpara",
   "tab.close": "Mbyll skedën",

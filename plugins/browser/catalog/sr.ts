@@ -105,6 +105,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Дозволити овој датотеци да чита оставу?",
   "prompt.permission.web.camera-microphone": "Дозволити сајту {{host}} да користи камеру и микрофон?",
   "prompt.permission.file.camera-microphone": "Дозволити овој датотеци да користи камеру и микрофон?",
+  "prompt.system.camera": "Укључите приступ камери за Quarvel у подешавањима система.",
+  "prompt.system.microphone": "Укључите приступ микрофону за Quarvel у подешавањима система.",
   "action.back": "Назад",
   "action.forward": "Напред",
   "tab.close": "Затвори картицу",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Vill du tillåta att filen läser ditt urklipp?",
   "prompt.permission.web.camera-microphone": "Vill du tillåta att {{host}} använder kameran och mikrofonen?",
   "prompt.permission.file.camera-microphone": "Vill du tillåta att filen använder kameran och mikrofonen?",
+  "prompt.system.camera": "Aktivera kameraåtkomst för Quarvel i systeminställningarna.",
+  "prompt.system.microphone": "Aktivera mikrofonåtkomst för Quarvel i systeminställningarna.",
   "action.back": "Bakåt",
   "action.forward": "Framåt",
   "tab.close": "Stäng flik",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Ба ин файл хондани буфери мубодилаи шумо иҷозат дода шавад?",
   "prompt.permission.web.camera-microphone": "Ба {{host}} истифодаи камера ва микрофони шумо иҷозат дода шавад?",
   "prompt.permission.file.camera-microphone": "Ба ин файл истифодаи камера ва микрофони шумо иҷозат дода шавад?",
+  "prompt.system.camera": "Дар танзимоти система ба Quarvel дастрасӣ ба камераро фаъол кунед.",
+  "prompt.system.microphone": "Дар танзимоти система ба Quarvel дастрасӣ ба микрофонро фаъол кунед.",
   "action.back": "Қафо",
   "action.forward": "Пеш",
   "tab.close": "Пӯшидани варақа",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "อนุญาตให้ไฟล์นี้อ่านคลิปบอร์ดของคุณไหม?",
   "prompt.permission.web.camera-microphone": "อนุญาตให้ {{host}} ใช้กล้องและไมโครโฟนของคุณไหม?",
   "prompt.permission.file.camera-microphone": "อนุญาตให้ไฟล์นี้ใช้กล้องและไมโครโฟนของคุณไหม?",
+  "prompt.system.camera": "เปิดสิทธิ์เข้าถึงกล้องสำหรับ Quarvel ในการตั้งค่าระบบ",
+  "prompt.system.microphone": "เปิดสิทธิ์เข้าถึงไมโครโฟนสำหรับ Quarvel ในการตั้งค่าระบบ",
   "action.back": "ย้อนกลับ",
   "action.forward": "ไปข้างหน้า",
   "tab.close": "ปิดแท็บ",

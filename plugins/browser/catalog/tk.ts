@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Bu faýla alyş-çalyş buferiňizi okamaga rugsat bermelimi?",
   "prompt.permission.web.camera-microphone": "{{host}} saýtyna kameraňyzy we mikrofonyňyzy ulanmaga rugsat bermelimi?",
   "prompt.permission.file.camera-microphone": "Bu faýla kameraňyzy we mikrofonyňyzy ulanmaga rugsat bermelimi?",
+  "prompt.system.camera": "Ulgam sazlamalarynda Quarvel üçin kamera elýeterliligini açyň.",
+  "prompt.system.microphone": "Ulgam sazlamalarynda Quarvel üçin mikrofon elýeterliligini açyň.",
   "action.back": "Yza",
   "action.forward": "Öňe",
   "tab.close": "Goýmany ýap",

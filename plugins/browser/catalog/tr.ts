@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Bu dosya panonuzu okuyabilsin mi?",
   "prompt.permission.web.camera-microphone": "{{host}} kameranızı ve mikrofonunuzu kullanabilsin mi?",
   "prompt.permission.file.camera-microphone": "Bu dosya kameranızı ve mikrofonunuzu kullanabilsin mi?",
+  "prompt.system.camera": "Sistem ayarlarında Quarvel için kamera erişimini açın.",
+  "prompt.system.microphone": "Sistem ayarlarında Quarvel için mikrofon erişimini açın.",
   "action.back": "Geri",
   "action.forward": "İleri",
   "tab.close": "Sekmeyi kapat",

@@ -106,6 +106,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Дозволити цьому файлу читати буфер обміну?",
   "prompt.permission.web.camera-microphone": "Дозволити {{host}} використовувати камеру та мікрофон?",
   "prompt.permission.file.camera-microphone": "Дозволити цьому файлу використовувати камеру та мікрофон?",
+  "prompt.system.camera": "Увімкніть доступ Quarvel до камери в налаштуваннях системи.",
+  "prompt.system.microphone": "Увімкніть доступ Quarvel до мікрофона в налаштуваннях системи.",
   "action.back": "Назад",
   "action.forward": "Вперед",
   "tab.close": "Закрити вкладку",

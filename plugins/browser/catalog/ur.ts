@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "اس فائل کو آپ کا کلپ بورڈ پڑھنے کی اجازت دیں؟",
   "prompt.permission.web.camera-microphone": "{{host}} کو آپ کا کیمرا اور مائیکروفون استعمال کرنے کی اجازت دیں؟",
   "prompt.permission.file.camera-microphone": "اس فائل کو آپ کا کیمرا اور مائیکروفون استعمال کرنے کی اجازت دیں؟",
+  "prompt.system.camera": "سسٹم کی ترتیبات میں Quarvel کے لیے کیمرے تک رسائی آن کریں۔",
+  "prompt.system.microphone": "سسٹم کی ترتیبات میں Quarvel کے لیے مائیکروفون تک رسائی آن کریں۔",
   "action.back": "واپس",
   "action.forward": "آگے",
   "tab.close": "ٹیب بند کریں",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Bu fayl buferingizni oʻqishiga ruxsat berilsinmi?",
   "prompt.permission.web.camera-microphone": "{{host}} kamera va mikrofoningizdan foydalanishiga ruxsat berilsinmi?",
   "prompt.permission.file.camera-microphone": "Bu fayl kamera va mikrofoningizdan foydalanishiga ruxsat berilsinmi?",
+  "prompt.system.camera": "Tizim sozlamalarida Quarvel uchun kameraga ruxsatni yoqing.",
+  "prompt.system.microphone": "Tizim sozlamalarida Quarvel uchun mikrofonga ruxsatni yoqing.",
   "action.back": "Orqaga",
   "action.forward": "Oldinga",
   "tab.close": "Varaqni yopish",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "Cho phép tệp này đọc bảng nhớ tạm của bạn?",
   "prompt.permission.web.camera-microphone": "Cho phép {{host}} sử dụng máy ảnh và micrô của bạn?",
   "prompt.permission.file.camera-microphone": "Cho phép tệp này sử dụng máy ảnh và micrô của bạn?",
+  "prompt.system.camera": "Hãy bật quyền truy cập máy ảnh cho Quarvel trong cài đặt hệ thống.",
+  "prompt.system.microphone": "Hãy bật quyền truy cập micrô cho Quarvel trong cài đặt hệ thống.",
   "action.back": "Quay lại",
   "action.forward": "Tiến tới",
   "tab.close": "Đóng tab",

@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "允许此文件读取你的剪贴板？",
   "prompt.permission.web.camera-microphone": "允许 {{host}} 使用你的摄像头和麦克风？",
   "prompt.permission.file.camera-microphone": "允许此文件使用你的摄像头和麦克风？",
+  "prompt.system.camera": "请在系统设置中允许 Quarvel 使用摄像头。",
+  "prompt.system.microphone": "请在系统设置中允许 Quarvel 使用麦克风。",
   "action.back": "后退",
   "action.forward": "前进",
   "tab.close": "关闭标签页",

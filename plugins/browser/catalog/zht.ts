@@ -104,6 +104,8 @@ const table: Record<string, string> = {
   "prompt.permission.file.clipboard-read": "要允許此檔案讀取你的剪貼簿嗎？",
   "prompt.permission.web.camera-microphone": "要允許 {{host}} 使用你的相機和麥克風嗎？",
   "prompt.permission.file.camera-microphone": "要允許此檔案使用你的相機和麥克風嗎？",
+  "prompt.system.camera": "請在系統設定中允許 Quarvel 使用相機。",
+  "prompt.system.microphone": "請在系統設定中允許 Quarvel 使用麥克風。",
   "action.back": "上一頁",
   "action.forward": "下一頁",
   "tab.close": "關閉分頁",

@@ -57,6 +57,8 @@ export const PagePrompt = Schema.Struct({
     }),
     // A site asks for a user name and password; `failed` when an earlier answer was refused.
     Schema.Struct({ kind: Schema.Literal("auth"), host: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(80)), realm: Schema.String.pipe(Schema.maxLength(256)), failed: Schema.Boolean }),
+    // The operating system withholds the camera or microphone from the app; the user allows it there.
+    Schema.Struct({ kind: Schema.Literal("system"), device: Schema.Literal("camera", "microphone"), platform: Schema.Literal("darwin", "win32", "other") }),
   ),
 })
 
