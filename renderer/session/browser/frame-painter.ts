@@ -88,29 +88,33 @@ const bytesOf = (base64: string): Uint8Array<ArrayBuffer> => {
 }
 
 interface VideoFrameLike {
-  readonly displayWidth: number
-  readonly displayHeight: number
   close(): void
 }
 type ImageDecoderClass = new (init: { data: Uint8Array<ArrayBuffer>; type: string }) => { decode(): Promise<{ image: VideoFrameLike }>; close(): void }
 
 /**
- * Decodes a JPEG picture off the main thread: with the platform's image decoder where there is
- * one (it reads the bytes where they are), else through an image bitmap of a blob.
+ * Decodes a JPEG picture off the main thread into a bitmap of its own: with the platform's image
+ * decoder where there is one (it reads the bytes where they are), else through a blob. The
+ * decoder's frame is copied into the bitmap and let go at once, so a drawn picture never shares
+ * pixels with one decoded after it.
  */
 export async function decodeJpeg(base64: string): Promise<DecodedFrame> {
   const bytes = bytesOf(base64)
   const Decoder = (globalThis as unknown as { ImageDecoder?: ImageDecoderClass }).ImageDecoder
+  let bitmap: ImageBitmap
   if (Decoder) {
     const decoder = new Decoder({ data: bytes, type: "image/jpeg" })
     try {
       const { image } = await decoder.decode()
-      return { source: image as unknown as CanvasImageSource, width: image.displayWidth, height: image.displayHeight, close: () => image.close() }
+      try {
+        bitmap = await createImageBitmap(image as unknown as ImageBitmapSource)
+      } finally {
+        image.close()
+      }
     } finally {
       decoder.close()
     }
-  }
-  const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }))
+  } else bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }))
   return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() }
 }
 
