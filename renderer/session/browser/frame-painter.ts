@@ -1,3 +1,5 @@
+import { bytesOfBase64 } from "./frame-bytes"
+
 /** A picture of a tab's page as the pane sent it: a JPEG in base64, at the page's size. */
 export interface Frame {
   readonly tabID: string
@@ -77,44 +79,52 @@ export function createFrameScheduler(options: {
   }
 }
 
-const bytesOf = (base64: string): Uint8Array<ArrayBuffer> => {
-  // Chromium reads base64 natively; the loop is for engines without it.
-  const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64
-  if (native) return native(base64)
-  const text = atob(base64)
-  const bytes = new Uint8Array(new ArrayBuffer(text.length))
-  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index)
-  return bytes
-}
+const decodeHere = async (base64: string): Promise<ImageBitmap> => createImageBitmap(new Blob([bytesOfBase64(base64)], { type: "image/jpeg" }))
 
-interface VideoFrameLike {
-  close(): void
+/** The window's picture decoder, started with the first picture; undefined where workers cannot start. */
+let decoder: { decode(base64: string): Promise<ImageBitmap> } | null | undefined
+const frameDecoder = () => {
+  if (decoder !== undefined) return decoder
+  try {
+    const worker = new Worker(new URL("./frame-worker.ts", import.meta.url), { type: "module", name: "browser-frames" })
+    const waiting = new Map<number, { resolve(bitmap: ImageBitmap): void; reject(error: Error): void }>()
+    let next = 0
+    worker.onmessage = (event: MessageEvent<{ id: number; bitmap?: ImageBitmap }>) => {
+      const call = waiting.get(event.data.id)
+      waiting.delete(event.data.id)
+      if (!event.data.bitmap) call?.reject(new Error("The picture does not decode"))
+      else if (call) call.resolve(event.data.bitmap)
+      else event.data.bitmap.close()
+    }
+    // A worker that fails (its script did not load) leaves the decoding to this thread.
+    worker.onerror = () => {
+      decoder = null
+      worker.terminate()
+      for (const call of waiting.values()) call.reject(new Error("The picture decoder stopped"))
+      waiting.clear()
+    }
+    decoder = {
+      decode: (base64) =>
+        new Promise<ImageBitmap>((resolve, reject) => {
+          const id = next++
+          waiting.set(id, { resolve, reject })
+          worker.postMessage({ id, image: base64 })
+        }),
+    }
+  } catch {
+    decoder = null
+  }
+  return decoder
 }
-type ImageDecoderClass = new (init: { data: Uint8Array<ArrayBuffer>; type: string }) => { decode(): Promise<{ image: VideoFrameLike }>; close(): void }
 
 /**
- * Decodes a JPEG picture off the main thread into a bitmap of its own: with the platform's image
- * decoder where there is one (it reads the bytes where they are), else through a blob. The
- * decoder's frame is copied into the bitmap and let go at once, so a drawn picture never shares
- * pixels with one decoded after it.
+ * Decodes a JPEG picture off the window's main thread: a worker turns the text into bytes and
+ * decodes them into a bitmap, which it hands over. Where no worker runs, this thread converts the
+ * text and the platform decodes the bytes.
  */
 export async function decodeJpeg(base64: string): Promise<DecodedFrame> {
-  const bytes = bytesOf(base64)
-  const Decoder = (globalThis as unknown as { ImageDecoder?: ImageDecoderClass }).ImageDecoder
-  let bitmap: ImageBitmap
-  if (Decoder) {
-    const decoder = new Decoder({ data: bytes, type: "image/jpeg" })
-    try {
-      const { image } = await decoder.decode()
-      try {
-        bitmap = await createImageBitmap(image as unknown as ImageBitmapSource)
-      } finally {
-        image.close()
-      }
-    } finally {
-      decoder.close()
-    }
-  } else bitmap = await createImageBitmap(new Blob([bytes], { type: "image/jpeg" }))
+  const worker = frameDecoder()
+  const bitmap = worker ? await worker.decode(base64) : await decodeHere(base64)
   return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() }
 }
 
