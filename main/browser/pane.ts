@@ -55,7 +55,6 @@ export const redactedValue = "[redacted]"
 export const redactHeaders = (headers: Readonly<Record<string, unknown>> | undefined): ReadonlyArray<{ name: string; value: string }> =>
   Object.entries(headers ?? {}).map(([name, value]) => ({ name, value: redactedHeaders.has(name.toLowerCase()) ? redactedValue : String(value).slice(0, 100_000) }))
 
-export const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10] as const
 /**
  * Whether a screencast frame captured at `capturedAt` (ms since the epoch) may follow the last one
  * sent of its tab. The browser encodes frames side by side and now and then hands one over after a
@@ -68,6 +67,7 @@ export function frameInOrder(lastSentAt: number | undefined, capturedAt: number 
   return capturedAt >= lastSentAt || lastSentAt - capturedAt > 1_000
 }
 
+export const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10] as const
 export const isPng = (bytes: Uint8Array): boolean => pngSignature.every((value, index) => bytes[index] === value)
 
 /** The longest wait for a fresh frame of a screenshot. */

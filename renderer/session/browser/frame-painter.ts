@@ -81,7 +81,7 @@ export function createFrameScheduler(options: {
 
 const decodeHere = async (base64: string): Promise<ImageBitmap> => createImageBitmap(new Blob([bytesOfBase64(base64)], { type: "image/jpeg" }))
 
-/** The window's picture decoder, started with the first picture; undefined where workers cannot start. */
+/** The window's picture decoder, started with the first picture; null where no worker can run. */
 let decoder: { decode(base64: string): Promise<ImageBitmap> } | null | undefined
 const frameDecoder = () => {
   if (decoder !== undefined) return decoder
