@@ -61,6 +61,18 @@ export const redactedValue = "[redacted]"
 export const redactHeaders = (headers: Readonly<Record<string, unknown>> | undefined): ReadonlyArray<{ name: string; value: string }> =>
   Object.entries(headers ?? {}).map(([name, value]) => ({ name, value: redactedHeaders.has(name.toLowerCase()) ? redactedValue : String(value).slice(0, 100_000) }))
 
+/**
+ * Whether a screencast frame captured at `capturedAt` (ms since the epoch) may follow the last one
+ * sent of its tab. The browser encodes frames side by side and now and then hands one over after a
+ * frame captured later: such a frame would show the page as it was before what the window shows
+ * already, so it is dropped. A frame far older than the last one (the clock was set back) starts
+ * the order afresh, and a frame without a capture time always goes.
+ */
+export function frameInOrder(lastSentAt: number | undefined, capturedAt: number | undefined): boolean {
+  if (lastSentAt === undefined || capturedAt === undefined) return true
+  return capturedAt >= lastSentAt || lastSentAt - capturedAt > 1_000
+}
+
 export const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10] as const
 export const isPng = (bytes: Uint8Array): boolean => pngSignature.every((value, index) => bytes[index] === value)
 
@@ -163,6 +175,8 @@ interface TabRecord {
   passkeyNotice?: number
   /** The tab's element picker and highlight, once the window has used them. */
   picker?: Picker
+  /** When the last frame sent to the window was captured (ms since the epoch). */
+  frameAt?: number
 }
 
 interface Picker {
@@ -441,6 +455,9 @@ export function createBrowserPane(options: PaneOptions) {
     page.on("Page.screencastFrame", (frame) => {
       void page.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => undefined)
       if (!record.screencast) return
+      const capturedAt = frame.metadata.timestamp === undefined ? undefined : frame.metadata.timestamp * 1000
+      if (!frameInOrder(record.frameAt, capturedAt)) return
+      record.frameAt = capturedAt
       options.emit({ type: "frame", tabID: id, image: frame.data, width: Math.round(frame.metadata.deviceWidth ?? 0), height: Math.round(frame.metadata.deviceHeight ?? 0) })
     })
     page.on("Inspector.targetCrashed", () => update(record, { loading: false, loadError: "page_crashed" }))

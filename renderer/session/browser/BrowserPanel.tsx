@@ -91,6 +91,7 @@ import { SiteInfo } from "./SiteInfo"
 import { ViewportGrips } from "./ViewportGrips"
 import { BrowserFavicon } from "./BrowserFavicon"
 import { decisionsOf } from "./browser-settings"
+import { createFramePainter, type Frame, type FramePainter } from "./frame-painter"
 import { stripUrlScheme } from "@quarvel/plugin/gui/browser-pane"
 import "./browser.css"
 
@@ -101,13 +102,6 @@ export interface BrowserPanelProps {
   readonly address?: () => string | undefined
 }
 
-/** A picture of a tab's page as the pane sent it: a JPEG in base64, at the page's size. */
-interface Frame {
-  readonly tabID: string
-  readonly image: string
-  readonly width: number
-  readonly height: number
-}
 type FrameSize = { readonly width: number; readonly height: number }
 type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
 /** What the pane last told of a tab's page: its zoom and its icon. */
@@ -1398,69 +1392,6 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
       </Show>
     </div>
   )
-}
-
-interface FramePainter {
-  /** Draws the picture once it is decoded, unless a newer one arrives first. */
-  show(frame: Frame): void
-  dispose(): void
-}
-
-const bytesOf = (base64: string): Uint8Array<ArrayBuffer> => {
-  const text = atob(base64)
-  const bytes = new Uint8Array(new ArrayBuffer(text.length))
-  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index)
-  return bytes
-}
-
-/**
- * Draws a tab's pictures on a canvas. Each is decoded off the main thread (`createImageBitmap`),
- * one at a time: a picture that arrives while another decodes waits, and a newer one replaces it,
- * so a burst of pictures never queues up behind the screen and an older picture is never drawn
- * over a newer one. A picture of a tab the panel no longer shows is dropped. Each drawn picture
- * is announced on the canvas ("quarvel:frame-drawn", with the frame), for whoever measures the
- * panel.
- */
-function createFramePainter(canvas: HTMLCanvasElement, shownTab: () => string | undefined): FramePainter {
-  const context = canvas.getContext("2d")
-  let decoding = false
-  let waiting: Frame | undefined
-  let disposed = false
-  const next = async (): Promise<void> => {
-    const frame = waiting
-    waiting = undefined
-    if (!frame || disposed || !context) return
-    decoding = true
-    try {
-      const bitmap = await createImageBitmap(new Blob([bytesOf(frame.image)], { type: "image/jpeg" }))
-      try {
-        if (disposed || frame.tabID !== shownTab()) return
-        if (canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
-          canvas.width = bitmap.width
-          canvas.height = bitmap.height
-        }
-        context.drawImage(bitmap, 0, 0)
-      } finally {
-        bitmap.close()
-      }
-      canvas.dispatchEvent(new CustomEvent("quarvel:frame-drawn", { detail: frame }))
-    } catch {
-      // A picture that does not decode is skipped; the next one follows.
-    } finally {
-      decoding = false
-    }
-    if (waiting) return next()
-  }
-  return {
-    show(frame) {
-      waiting = frame
-      if (!decoding) void next()
-    },
-    dispose() {
-      disposed = true
-      waiting = undefined
-    },
-  }
 }
 
 function PageAsk(props: { readonly ask: Ask; readonly t: (key: string, params?: Record<string, string | number>) => string; readonly answer: (reply: Record<string, unknown>) => void }): JSX.Element {
