@@ -138,11 +138,13 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
     }
   }
 
+  // The draft is read only by the effects that change it. The panel's disposal (timers, aborts)
+  // runs while the page it belongs to is taken down, when the draft's folder may be a memo that
+  // is being recomputed: reading it then would run that memo's owner a second time.
   const execute = (effect: PromptQueueEffect, dispatch: (event: PromptQueueEvent) => void) => {
-    const draft = host.draft()
     switch (effect.type) {
       case "draft.load":
-        draft.set(effect.prompt as PromptPart[], effect.cursor)
+        host.draft().set(effect.prompt as PromptPart[], effect.cursor)
         host.focusComposer(true)
         return
       case "media.pin":
@@ -153,6 +155,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
         return
       case "edit.end": {
         if (!effect.restore) return
+        const draft = host.draft()
         const edited = draft.current()
         let restored = effect.edit.stash as PromptPart[]
         // A prompt delivered or replaced while it was edited keeps the edited text in the draft.
@@ -177,6 +180,7 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
         aborts.get(effect.attempt)?.abort()
         return
       case "draft.merge": {
+        const draft = host.draft()
         const merged = mergeReturnedPrompt(draft.current(), effect.prompt)
         draft.set(merged, promptTextLength(merged))
         for (const item of effect.context) draft.context.add(item as never)
