@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { browserAgent } from "../support/browser-agent"
 
 // A page frames a page of another site (127.0.0.1 and localhost are two sites), which the browser
 // runs in a process of its own: the agent's snapshot reads the framed page too, and its clicks
@@ -16,36 +17,7 @@ let innerUrl = ""
 let sessionID = ""
 
 const js = (value: unknown) => JSON.stringify(value)
-const call = <T>(method: string, input: unknown) =>
-  app
-    .evaluate<string>(
-      `globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.pane", method, input })}).then((value) => JSON.stringify({ value }), (error) => JSON.stringify({ error: error?.message ?? error?.code ?? String(error) }))`,
-    )
-    .then((text) => JSON.parse(text) as { value?: T; error?: string })
-const api = <T>(path: string, init?: { method: string; body?: unknown }) =>
-  app.evaluate<T>(
-    `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + ${js(path)}, ${js(init ? { method: init.method, headers: { "content-type": "application/json" }, ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }) } : {})})).then((r) => r.text()).then((text) => { const body = text === "" ? null : JSON.parse(text); return body?.data ?? body })`,
-  )
-
-interface ToolPart {
-  readonly name: string
-  readonly state: { readonly status: string; readonly metadata?: Record<string, any> }
-}
-
-const prompt = async (lines: ReadonlyArray<Record<string, unknown>>, whileRunning?: () => Promise<void>): Promise<ToolPart[]> => {
-  // The newest messages first (a list holds at most 200), told apart by id.
-  const before = new Set((await api<Array<{ id: string }>>(`/api/session/${sessionID}/message?order=desc&limit=200`)).map((message) => message.id))
-  await api(`/api/session/${sessionID}/prompt`, { method: "POST", body: { text: ["Drive the browser", ...lines.map((line) => `@browser ${JSON.stringify(line)}`)].join("\n") } })
-  if (whileRunning) await whileRunning()
-  await api(`/api/experimental/session/${sessionID}/wait`, { method: "POST", body: {} })
-  const messages = await api<Array<{ id: string; type: string; content?: Array<{ type: string } & ToolPart> }>>(`/api/session/${sessionID}/message?order=desc&limit=200`)
-  return messages
-    .filter((message) => !before.has(message.id))
-    .reverse()
-    .flatMap((message) => message.content ?? [])
-    .filter((part) => part.type === "tool" && part.name.startsWith("browser."))
-}
-const output = (part: ToolPart | undefined) => (part?.state.metadata?.result ?? null) as Record<string, any>
+const { call, api, prompt, output } = browserAgent(() => app, () => sessionID)
 
 const refOf = (snapshot: string, pattern: RegExp) => {
   const line = snapshot.split("\n").find((candidate) => pattern.test(candidate))

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net"
 import { randomUUID } from "node:crypto"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, readHandshake, type DesktopApp } from "../support/desktop"
+import { browserAgent, type ToolPart } from "../support/browser-agent"
 
 // The browser profile follows the local agent server's VPN: the stand-in's kernel starts "active"
 // on the port of a proxy this test runs on loopback, so the pane's pages of a web address reach
@@ -16,34 +17,7 @@ let sessionID = ""
 let opened = false
 
 const js = (value: unknown) => JSON.stringify(value)
-const call = <T>(method: string, input: unknown) =>
-  app
-    .evaluate<string>(
-      `globalThis.__quarvelDesktopCall("PluginCall", ${js({ ipc: "browser.pane", method, input })}).then((value) => JSON.stringify({ value }), (error) => JSON.stringify({ error: error?.message ?? error?.code ?? String(error) }))`,
-    )
-    .then((text) => JSON.parse(text) as { value?: T; error?: string })
-const api = <T>(path: string, init?: { method: string; body?: unknown }) =>
-  app.evaluate<T>(
-    `__quarvelDesktopCall("AppAwaitInitialization").then(({ url }) => fetch(url + ${js(path)}, ${js(init ? { method: init.method, headers: { "content-type": "application/json" }, ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }) } : {})})).then((r) => r.text()).then((text) => { const body = text === "" ? null : JSON.parse(text); return body?.data ?? body })`,
-  )
-
-interface ToolPart {
-  readonly name: string
-  readonly state: { readonly status: string; readonly metadata?: Record<string, any> }
-}
-
-const prompt = async (lines: ReadonlyArray<Record<string, unknown>>): Promise<ToolPart[]> => {
-  // The newest messages first (a list holds at most 200), told apart by id.
-  const before = new Set((await api<Array<{ id: string }>>(`/api/session/${sessionID}/message?order=desc&limit=200`)).map((message) => message.id))
-  await api(`/api/session/${sessionID}/prompt`, { method: "POST", body: { text: ["Drive the browser", ...lines.map((line) => `@browser ${JSON.stringify(line)}`)].join("\n") } })
-  await api(`/api/experimental/session/${sessionID}/wait`, { method: "POST", body: {} })
-  const messages = await api<Array<{ id: string; type: string; content?: Array<{ type: string } & ToolPart> }>>(`/api/session/${sessionID}/message?order=desc&limit=200`)
-  return messages
-    .filter((message) => !before.has(message.id))
-    .reverse()
-    .flatMap((message) => message.content ?? [])
-    .filter((part) => part.type === "tool" && part.name.startsWith("browser."))
-}
+const { call, api, prompt } = browserAgent(() => app, () => sessionID)
 
 /** Opens the page in the session's tab (the first time a new tab) and answers whether the VPN's proxy heard it. */
 const visit = async (path: string): Promise<{ heard: boolean; parts: ToolPart[] }> => {
