@@ -160,6 +160,29 @@ describe("the agent's recordings of a page", () => {
     expect(output(few)).toHaveLength(3)
     expect((output(listed).files as Array<{ name: string }>).map((file) => file.name)).toContain("heap.heapsnapshot")
   })
+
+  it("finds the page's objects in its newest heap snapshot, reads one back, and measures what grew since", { timeout: 240_000 }, async () => {
+    // Each attempt takes its own snapshot first, so a retry reads what it made itself.
+    const [summary, query] = await prompt([
+      { type: "heap.summary", tabID: "$tab", limit: 5 },
+      { type: "heap.query", tabID: "$tab", name: "basket", limit: 500 },
+    ])
+    expect(summary?.state.status).toBe("completed")
+    const found = output(query) as unknown as Array<{ id: number; name: string; type: string; selfBytes: number; edgeCount: number }>
+    expect(found.filter((row) => row.name === "Basket" && row.type === "object").length).toBeGreaterThanOrEqual(300)
+    const basket = found.find((row) => row.name === "Basket" && row.type === "object")!
+    const [object, missing] = await prompt([
+      { type: "heap.object", tabID: "$tab", id: basket.id },
+      { type: "heap.object", tabID: "$tab", id: 2_000_000_000 },
+    ])
+    expect(output(object)).toEqual(basket)
+    expect(code(missing)).toBe("heap_object_not_found")
+    await prompt([{ type: "evaluate", tabID: "$tab", script: "window.more = (window.more || []).concat(Array.from({ length: 700 }, (_, index) => new Basket(index))); window.more.length" }])
+    const [compared] = await prompt([{ type: "heap.compare", tabID: "$tab", limit: 500 }])
+    expect(compared?.state.status).toBe("completed")
+    const grown = output(compared) as unknown as Array<{ name: string; count: number; bytes: number }>
+    expect(grown.find((row) => row.name === "Basket")?.count).toBeGreaterThanOrEqual(700)
+  })
 })
 
 describe("a page's passkey request", () => {

@@ -18,7 +18,7 @@ import { decodePasskeyMessage, passkeyGate, passkeyNoticeDue, passkeyReason, pas
 import { highlightStyle, initialHighlight, initialInspector, quietHighlightStyle, reduceHighlight, reduceInspector, scaleRect, type HighlightEffect, type HighlightEvent, type HighlightState, type InspectorEffect, type InspectorEvent, type InspectorState } from "./inspector"
 import { createRunner, type Runner } from "@quarvel/client/runner"
 import { createRecorder, type RecorderAnswer } from "./recorder"
-import { analyzeCpuProfile, analyzeTrace } from "./recordings"
+import { analyzeCpuProfile, analyzeTrace, heapCompare, heapObject, heapQuery } from "./recordings"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 import type { AskPlatform, MediaDevice, SystemMediaAccess } from "./system-media"
 
@@ -934,6 +934,33 @@ export function createBrowserPane(options: PaneOptions) {
     return file
   }
 
+  /** The tab's heap snapshots, oldest first. */
+  const heapFiles = (record: TabRecord) => record.files.filter((file) => file.name === "heap.heapsnapshot")
+
+  const readHeap = (file: FileInfo): unknown => {
+    try {
+      return JSON.parse(readFileSync(file.path, "utf8"))
+    } catch {
+      throw new BrowserFailure("file_unreadable", "The tab's heap snapshot could not be read. Take a new one with browser.heap.summary.")
+    }
+  }
+
+  /** The tab's newest heap snapshot, read back. */
+  const latestHeap = (record: TabRecord): unknown => {
+    const file = heapFiles(record).at(-1)
+    if (!file) throw new BrowserFailure("no_heap_snapshot", "This tab has no heap snapshot yet. Take one with browser.heap.summary, then retry.")
+    return readHeap(file)
+  }
+
+  const analyzedHeap = <T>(work: () => T): T => {
+    try {
+      return work()
+    } catch (error) {
+      if (error instanceof BrowserFailure) throw error
+      throw new BrowserFailure("file_not_recording", "The tab's heap snapshot is not one the desktop can read. Take a new one with browser.heap.summary.")
+    }
+  }
+
   /** A recording step's answer: the recording state, or the files it wrote (now the tab's). */
   const recorded = (record: TabRecord, answer: RecorderAnswer): Outcome => {
     if (answer.type === "failure") throw new BrowserFailure(answer.code, answer.message)
@@ -1091,6 +1118,29 @@ export function createBrowserPane(options: PaneOptions) {
         if (answer.type !== "finished") return recorded(record, answer)
         record.files.push(...answer.files)
         return success((answer.classes ?? []).slice(0, action.limit ?? 100))
+      }
+      case "heap.query": {
+        const snapshot = latestHeap(record)
+        return success(analyzedHeap(() => heapQuery(snapshot, action.name, action.limit ?? 100)))
+      }
+      case "heap.object": {
+        const snapshot = latestHeap(record)
+        const object = analyzedHeap(() => heapObject(snapshot, action.id))
+        if (!object) throw new BrowserFailure("heap_object_not_found", "The tab's newest heap snapshot has no object of that ID. Find one with browser.heap.query.")
+        return success(object)
+      }
+      case "heap.compare": {
+        // A fresh snapshot, measured against the one taken before it.
+        const earlier = heapFiles(record).at(-1)
+        if (!earlier) throw new BrowserFailure("no_heap_snapshot", "This tab has no heap snapshot to compare with. Take one with browser.heap.summary, then retry.")
+        const before = readHeap(earlier)
+        const answer = await recorder.start("heap", record.tab.id)
+        if (answer.type !== "finished") return recorded(record, answer)
+        record.files.push(...answer.files)
+        const latest = answer.files.find((file) => file.name === "heap.heapsnapshot")
+        if (!latest) throw new BrowserFailure("no_heap_snapshot", "The new heap snapshot was not written. Retry browser.heap.compare.")
+        const after = readHeap(latest)
+        return success(analyzedHeap(() => heapCompare(before, after, action.limit ?? 100)))
       }
       case "trace.analyze":
       case "cpu.analyze": {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest"
-import { analyzeCpuProfile, analyzeTrace, heapSummary, newPageRecordings, recordingLimits, reduceRecordings, type PageRecordings, type RecordingEvent } from "./recordings"
+import { analyzeCpuProfile, analyzeTrace, heapCompare, heapObject, heapQuery, heapSummary, newPageRecordings, recordingLimits, reduceRecordings, type PageRecordings, type RecordingEvent } from "./recordings"
 
 const run = (events: ReadonlyArray<RecordingEvent>, state: PageRecordings = newPageRecordings("pane")) => {
   let current = state
@@ -130,6 +130,44 @@ describe("reading recordings back", () => {
     ["a snapshot without sizes", { ...snapshot, snapshot: { meta: { node_fields: ["type", "name"], node_types: [[]] } } }],
   ])("refuses %s as a heap snapshot", (_name, file) => {
     expect(() => heapSummary(file)).toThrow()
+  })
+
+  it.each([
+    ["a constructor, in any case", "cart", [3, 5]],
+    ["part of a string's text", "ELL", [9]],
+    ["a kind of node", "(closure)", [11]],
+    ["a name no node has", "Basket", []],
+  ])("finds the objects matching %s, largest first, never the snapshot's own root", (_name, query, ids) => {
+    expect(heapQuery(snapshot, query).map((row) => row.id)).toEqual(ids)
+    expect(heapQuery(snapshot, "(root)")).toEqual([])
+  })
+
+  it("bounds a query by its limit and gives each object's id, name, kind, size and edges", () => {
+    expect(heapQuery(snapshot, "", 2)).toEqual([
+      { id: 13, name: "HTMLDivElement", type: "native", selfBytes: 100, edgeCount: 0 },
+      { id: 11, name: "run", type: "closure", selfBytes: 64, edgeCount: 0 },
+    ])
+  })
+
+  it("reads one object by its snapshot id, and nothing for an id the snapshot lacks", () => {
+    expect(heapObject(snapshot, 3)).toEqual({ id: 3, name: "Cart", type: "object", selfBytes: 32, edgeCount: 1 })
+    expect(heapObject(snapshot, 4)).toBeUndefined()
+    expect(heapObject(snapshot, 1)).toBeUndefined()
+    expect(() => heapObject({ traceEvents: [] }, 3)).toThrow()
+  })
+
+  it("compares two snapshots by class: what grew first, shrunk classes with a negative size, unchanged ones left out", () => {
+    // Later: three more carts, the string gone, the div unchanged.
+    const later = {
+      ...snapshot,
+      nodes: [...snapshot.nodes.slice(0, 20), ...snapshot.nodes.slice(25), 3, 1, 15, 32, 1, 3, 1, 17, 32, 1, 3, 1, 19, 40, 1],
+    }
+    expect(heapCompare(snapshot, later)).toEqual([
+      { name: "Cart", count: 3, bytes: 104 },
+      { name: "(string)", count: 0, bytes: -20 },
+    ])
+    expect(heapCompare(snapshot, later, 1)).toEqual([{ name: "Cart", count: 3, bytes: 104 }])
+    expect(heapCompare(snapshot, snapshot)).toEqual([])
   })
 
   it("measures a trace's span, threads and main-thread tasks, ignoring metadata and odd events", () => {

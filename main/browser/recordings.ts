@@ -222,6 +222,90 @@ export function heapSummary(file: unknown, limit = 100): ReadonlyArray<HeapClass
     .slice(0, limit)
 }
 
+export interface HeapObjectRow {
+  readonly id: number
+  readonly name: string
+  readonly type: string
+  readonly selfBytes: number
+  readonly edgeCount: number
+}
+
+/** The snapshot's nodes as rows, with the class each counts under in `heapSummary`. */
+function heapNodes(file: unknown): { readonly rows: ReadonlyArray<HeapObjectRow & { readonly className: string }> } {
+  if (!isRecord(file) || !isRecord(file.snapshot) || !isRecord(file.snapshot.meta) || !numberList(file.nodes) || !Array.isArray(file.strings)) throw new Error("not a heap snapshot")
+  const snapshot = file as unknown as HeapSnapshotFile
+  const fields = snapshot.snapshot.meta.node_fields
+  const at = (name: string) => fields.indexOf(name)
+  const [typeField, nameField, idField, sizeField, edgeField] = [at("type"), at("name"), at("id"), at("self_size"), at("edge_count")]
+  if (fields.length === 0 || typeField < 0 || nameField < 0 || idField < 0 || sizeField < 0) throw new Error("the heap snapshot has no node types, names, ids or sizes")
+  const types = snapshot.snapshot.meta.node_types[typeField]
+  const typeNames: ReadonlyArray<string> = Array.isArray(types) ? types : []
+  const rows: Array<HeapObjectRow & { className: string }> = []
+  for (let index = 0; index + fields.length <= snapshot.nodes.length; index += fields.length) {
+    const type = String(typeNames[snapshot.nodes[index + typeField]!] ?? "unknown")
+    if (type === "synthetic") continue
+    const name = String(snapshot.strings[snapshot.nodes[index + nameField]!] ?? "")
+    rows.push({
+      id: snapshot.nodes[index + idField] ?? 0,
+      name: name.slice(0, 100_000),
+      type: type.slice(0, 2_048),
+      selfBytes: Math.max(0, Math.trunc(snapshot.nodes[index + sizeField] ?? 0)),
+      edgeCount: edgeField < 0 ? 0 : Math.max(0, Math.trunc(snapshot.nodes[index + edgeField] ?? 0)),
+      className: (type === "object" || type === "native" ? name || "(unknown)" : `(${type})`).slice(0, 2_048),
+    })
+  }
+  return { rows }
+}
+
+const strip = ({ className: _className, ...row }: HeapObjectRow & { readonly className: string }): HeapObjectRow => row
+
+/**
+ * The objects whose name or class contains the query (letters compared without regard to
+ * case), largest first.
+ */
+export function heapQuery(file: unknown, query: string, limit = 100): ReadonlyArray<HeapObjectRow> {
+  const needle = query.toLowerCase()
+  return heapNodes(file)
+    .rows.filter((row) => row.name.toLowerCase().includes(needle) || row.className.toLowerCase().includes(needle))
+    .sort((a, b) => b.selfBytes - a.selfBytes || a.id - b.id)
+    .slice(0, limit)
+    .map(strip)
+}
+
+/** The object of a snapshot id, if the snapshot holds it. */
+export function heapObject(file: unknown, id: number): HeapObjectRow | undefined {
+  const row = heapNodes(file).rows.find((node) => node.id === id)
+  return row && strip(row)
+}
+
+/**
+ * What grew between two snapshots, by class: `count` is how many more objects the class has
+ * (0 when it has fewer), `bytes` how its size changed (negative when it shrank). Classes whose
+ * count and size stayed the same are left out; the largest growth comes first.
+ */
+export function heapCompare(before: unknown, after: unknown, limit = 100): ReadonlyArray<HeapClassRow> {
+  const classes = (file: unknown) => {
+    const rows = new Map<string, { count: number; bytes: number }>()
+    for (const node of heapNodes(file).rows) {
+      const row = rows.get(node.className) ?? { count: 0, bytes: 0 }
+      row.count += 1
+      row.bytes += node.selfBytes
+      rows.set(node.className, row)
+    }
+    return rows
+  }
+  const old = classes(before)
+  const now = classes(after)
+  const rows: HeapClassRow[] = []
+  for (const name of new Set([...old.keys(), ...now.keys()])) {
+    const a = old.get(name) ?? { count: 0, bytes: 0 }
+    const b = now.get(name) ?? { count: 0, bytes: 0 }
+    if (a.count === b.count && a.bytes === b.bytes) continue
+    rows.push({ name, count: Math.max(0, b.count - a.count), bytes: b.bytes - a.bytes })
+  }
+  return rows.sort((a, b) => b.bytes - a.bytes || b.count - a.count || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)).slice(0, limit)
+}
+
 /** Tasks longer than this block the page's main thread noticeably. */
 export const longTaskMs = 50
 const taskNames = new Set(["RunTask", "ThreadControllerImpl::RunTask"])
