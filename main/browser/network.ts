@@ -3,12 +3,13 @@
 // server, where the real TCP connection is made. The tunnel is prepared (prewarmed) as soon as
 // the server confirms the attachment: a ticket, then the WebSocket, retried with back-off.
 
-import { createServer, type Server, type Socket } from "node:net"
+import type { Server, Socket } from "node:net"
 import WebSocket from "ws"
 import { browserRpc, type Attachment } from "@quarvel/schema/browser/records"
 import { tunnelHeaders, tunnelLimits, tunnelPath, tunnelProtocol } from "@quarvel/schema/browser/tunnel-frames"
 import { callBrowserRpc, type ServerEndpoint } from "./control"
 import { TunnelMux } from "./tunnel-mux"
+import { createProxyHeadServer } from "./proxy-heads"
 import {
   BrowserTunnelError, classifyTicketError, reduceTunnelPrewarm, type Deferred, type PrewarmEffect, type PrewarmEvent, type PrewarmLog, type PrewarmState,
 } from "./tunnel-prewarm"
@@ -269,26 +270,10 @@ export async function createBrowserNetwork(options: {
 
   // The local proxy: every request of the partition waits for the tunnel, then rides on it.
   const clients = new Set<Socket>()
-  const proxy: Server = createServer((client) => {
-    clients.add(client)
-    client.on("close", () => clients.delete(client))
-    client.on("error", () => undefined)
-    let buffered = Buffer.alloc(0)
-    const onData = (chunk: Buffer) => {
-      buffered = Buffer.concat([buffered, chunk])
-      const end = buffered.indexOf("\r\n\r\n")
-      if (end === -1) {
-        if (buffered.length > 65_536) client.destroy()
-        return
-      }
-      client.off("data", onData)
-      client.pause()
-      const head = parseHead(buffered.subarray(0, end).toString("latin1"))
-      const rest = buffered.subarray(end + 4)
-      if (!head) return void client.end("HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n")
-      void carry(client, head, rest)
-    }
-    client.on("data", onData)
+  const proxy: Server = createProxyHeadServer(clients, (client, text, rest) => {
+    const head = parseHead(text)
+    if (!head) return void client.end("HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n")
+    void carry(client, head, rest)
   })
   const carry = async (client: Socket, head: NonNullable<ReturnType<typeof parseHead>>, rest: Buffer) => {
     try {

@@ -4,7 +4,8 @@
 // current `ProxyConfig` names. Plain HTTP requests are forwarded one per connection, so that a
 // change of route takes effect at the next request.
 
-import { connect, createServer, type Server, type Socket } from "node:net"
+import { connect, type Server, type Socket } from "node:net"
+import { createProxyHeadServer } from "./proxy-heads"
 import type { ProxyConfig, ProxySession } from "./vpn-route"
 
 interface Head {
@@ -16,8 +17,6 @@ interface Head {
   readonly direct: string
   readonly proxied: string
 }
-
-const headLimit = 65_536
 
 const parseHead = (text: string): Head | undefined => {
   const [requestLine, ...rest] = text.split("\r\n")
@@ -102,25 +101,10 @@ export async function createProxySwitch(): Promise<ProxySwitch> {
     client.on("close", () => server.destroy())
   }
 
-  const proxy: Server = createServer((client) => {
-    clients.add(client)
-    client.on("close", () => clients.delete(client))
-    client.on("error", () => undefined)
-    let buffered = Buffer.alloc(0)
-    const onData = (chunk: Buffer) => {
-      buffered = Buffer.concat([buffered, chunk])
-      const end = buffered.indexOf("\r\n\r\n")
-      if (end === -1) {
-        if (buffered.length > headLimit) client.destroy()
-        return
-      }
-      client.off("data", onData)
-      client.pause()
-      const head = parseHead(buffered.subarray(0, end).toString("latin1"))
-      if (!head) return void client.end("HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n")
-      carry(client, head, buffered.subarray(end + 4))
-    }
-    client.on("data", onData)
+  const proxy: Server = createProxyHeadServer(clients, (client, text, rest) => {
+    const head = parseHead(text)
+    if (!head) return void client.end("HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n")
+    carry(client, head, rest)
   })
   await new Promise<void>((resolve, reject) => {
     proxy.once("error", reject)
