@@ -249,7 +249,8 @@ describe("createData", () => {
       status = "connected"
       events.emit({ type: "server.connected" })
       await vi.advanceTimersByTimeAsync(0)
-      expect([...api.calls].sort()).toEqual(["message.list", "permission.list", "session.get", "session.inbox.list"])
+      // The model list the drop left unread is read again with the open session.
+      expect([...api.calls].sort()).toEqual(["message.list", "model.list", "permission.list", "session.get", "session.inbox.list"])
       api.calls.length = 0
       await data.location.model.sync()
       events.emit({ type: "model.updated", location: { directory: "/w" } })
@@ -259,6 +260,33 @@ describe("createData", () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it("reads the lists again after a reconnection, and only those the drop left unread", async () => {
+    const events = fakeEvents()
+    const api = fakeApi()
+    let models = [{ id: "before" }]
+    ;(api.model as { list: unknown }).list = async () => (api.calls.push("model.list"), { location: { directory: "/w" }, data: models })
+    ;(api as unknown as { agent: unknown }).agent = { list: async () => (api.calls.push("agent.list"), { location: { directory: "/w" }, data: [] }) }
+    let status = "connected"
+    const statusListeners = new Set<(status: string) => void>()
+    const setStatus = (next: string) => ((status = next), statusListeners.forEach((listener) => listener(next)))
+    const connection = { status: () => status, onStatus: (listener: (status: string) => void) => (statusListeners.add(listener), () => statusListeners.delete(listener)) }
+    const data = createData({ api: () => api, event: events.source, directory: "/w", connection })
+    await data.location.model.sync()
+    await data.location.agent.sync()
+    api.calls.length = 0
+    // The first stream of a connection that never dropped reads nothing again.
+    events.emit({ type: "server.connected" })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(api.calls.filter((call) => call.endsWith(".list") && !call.startsWith("permission") && !call.startsWith("session"))).toEqual([])
+    // A provider connected while the stream was down: the composer's model list follows it.
+    setStatus("disconnected")
+    models = [{ id: "before" }, { id: "added" }]
+    setStatus("connected")
+    events.emit({ type: "server.connected" })
+    await vi.waitFor(() => expect(data.location.model.list()).toEqual([{ id: "before" }, { id: "added" }]))
+    expect(api.calls.filter((call) => call === "model.list" || call === "agent.list").sort()).toEqual(["agent.list", "model.list"])
   })
 
   it("does not reuse or keep a resource read issued before the connection dropped", async () => {

@@ -39,6 +39,7 @@ export const createEffects = (core: DataCore, loaders: DataLoaders, readState: R
       case "resync":
         handleStatus("connected")
         for (const sessionID of openSessions) guarded(() => Promise.all([loaders.syncSession(sessionID), loaders.syncMessages(sessionID)]))
+        loaders.resyncResources()
         return
       case "missing.clear":
         return missing.clear(effect.sessionID)

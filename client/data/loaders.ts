@@ -179,13 +179,18 @@ export const createLoaders = (core: DataCore) => {
     dispatch({ type: "resource.drop", location, name })
   }
 
+  /** The lists read so far, by key: a reconnection reads again each one the drop left unread. */
+  const readLists = new Map<string, { readonly name: ResourceName; readonly location: LocationRef }>()
+
   const resource = (name: ResourceName) => ({
     list: core.reads.location[name].list,
     sync: (location: LocationRef = state().defaultLocation) => {
-      const existing = queries.get(resourceKey(name, location))
+      const key = resourceKey(name, location)
+      const existing = queries.get(key)
       if (existing instanceof Promise) return existing
       const operation = resourceOperations[name](input.api())
       if (!operation) return Promise.resolve(undefined)
+      readLists.set(key, { name, location })
       return loadResource(name, location, () => operation(locationArgs(location) as never))
     },
     invalidate: (location: LocationRef = state().defaultLocation) => invalidateResource(name, location),
@@ -236,7 +241,16 @@ export const createLoaders = (core: DataCore) => {
       ),
   }
 
-  return { putSession, putSessions, syncMessages, loadOlderMessages, syncSession, resources, location }
+  /**
+   * After a reconnection: the providers, models, agents and other lists read before the drop may
+   * have changed while the stream was down (a restarted server, a provider connected elsewhere),
+   * so each one that is no longer current is read again. A list still current or loading is left.
+   */
+  const resyncResources = () => {
+    for (const [key, { name, location }] of readLists) if (!queries.has(key)) void resources[name].sync(location).catch(() => undefined)
+  }
+
+  return { putSession, putSessions, syncMessages, loadOlderMessages, syncSession, resources, location, resyncResources }
 }
 
 export type DataLoaders = ReturnType<typeof createLoaders>

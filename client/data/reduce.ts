@@ -94,7 +94,7 @@ export type DataEffect =
   | { readonly type: "refresh.messages"; readonly sessionID: string; readonly delayMs?: number }
   /** A location resource was invalidated by its update event; reload it when it was loaded or loading. */
   | { readonly type: "reload.resource"; readonly name: ResourceName; readonly location: LocationRef; readonly loaded: boolean }
-  /** The event stream is back: re-read every open session. */
+  /** The event stream is back: re-read every open session and the lists the drop left unread. */
   | { readonly type: "resync" }
   | { readonly type: "missing.clear"; readonly sessionID: string }
 

@@ -6,7 +6,7 @@ import { composerPage, useComposerApp } from "./page"
 
 const waitScale = Math.max(1, Number(process.env.QUARVEL_E2E_WAIT_SCALE) || 1)
 const current = useComposerApp({ beforeAll, afterAll })
-const { js, has, waitSelector, textOf, type, press, click, focusEditor, freshComposer, setFaults } = composerPage(current)
+const { js, has, waitSelector, textOf, type, press, click, focusEditor, freshComposer, openModelDialog, serverJson, setFaults } = composerPage(current)
 
 /** A call to the local server with the page's own address of it; answers the status. */
 const serverCall = (method: string, path: string, body?: unknown) =>
@@ -59,6 +59,19 @@ async function addAccountWhileReconnecting() {
   await addRelayAccount()
 }
 
+/** Removes every Northwind credential, so its model is not listed. */
+async function disconnectNorthwind() {
+  const { data } = await serverJson<{ data: ReadonlyArray<{ id: string; integrationID: string }> }>("/api/credential")
+  for (const credential of data.filter((entry) => entry.integrationID === "northwind")) expect(succeeded(await serverCall("DELETE", `/api/credential/${credential.id}`))).toBe(true)
+}
+const northwindModel = '[data-component="model-picker"] [data-model-key="northwind:northwind-1"]'
+const closeModelDialog = () =>
+  current().waitFor(async () => {
+    if (!(await has('[data-component="model-picker"]'))) return true
+    await press("Escape")
+    return false
+  }, 30_000)
+
 describe("the provider catalog after the connection comes back", () => {
   afterAll(async () => {
     await setFaults({ clear: true }).catch(() => undefined)
@@ -74,6 +87,33 @@ describe("the provider catalog after the connection comes back", () => {
     await setFaults({ delay: { "event.subscribe": null } })
     await current().waitFor(async () => (await accountRows()) === before + 1, 90_000)
     await closeDialogs()
+  })
+
+  it("lists a provider's models connected while the page was reconnecting in the composer's model dialog once the connection is back", async () => {
+    await setFaults({ clear: true })
+    await closeDialogs()
+    await disconnectNorthwind()
+    await freshComposer()
+    await current().waitFor(async () => {
+      await closeModelDialog()
+      await openModelDialog()
+      await waitSelector('[data-component="model-picker"] [role="option"]')
+      return !(await has(northwindModel))
+    }, 60_000)
+    await closeModelDialog()
+    // Signed in elsewhere while the page's stream is cut off: the page hears no event of it.
+    expect(await setFaults({ delay: { "event.subscribe": 6_000 * waitScale } })).toBe(200)
+    expect(succeeded(await serverCall("POST", "/__admin/drop-streams"))).toBe(true)
+    expect(succeeded(await serverCall("POST", "/api/integration/northwind/connect/key", { key: `northwind-key-${Date.now().toString(36)}` }))).toBe(true)
+    await setFaults({ delay: { "event.subscribe": null } })
+    await current().waitFor(async () => {
+      await closeModelDialog()
+      await openModelDialog()
+      await waitSelector('[data-component="model-picker"] [role="option"]')
+      return await has(northwindModel)
+    }, 90_000)
+    await closeModelDialog()
+    await disconnectNorthwind()
   })
 
   it("keeps asking while the server answers with a passing failure, and shows the accounts once it answers", async () => {
