@@ -54,6 +54,8 @@ export function createChromiumEmbeddedView(options: {
   let size = { width: 0, height: 0, scale: 1 }
   let background: readonly [number, number, number, number] | undefined
   let last: ViewFrame | undefined
+  /** The capture time of the newest frame taken from the browser, in ms since the epoch. */
+  let lastCapturedAt: number | undefined
   const disposers: Array<() => void> = []
 
   const opened = (async () => {
@@ -75,6 +77,12 @@ export function createChromiumEmbeddedView(options: {
         if (session !== sessionId) return
         void send("Page.screencastFrameAck", { sessionId: params.sessionId }).catch(() => undefined)
         const { metadata } = params
+        // The browser encodes frames side by side and now and then hands one over after a frame
+        // captured later: showing it would take the view back to an older picture, so it is
+        // dropped. One far older than the last (the clock was set back) starts the order afresh.
+        const capturedAt = metadata.timestamp === undefined ? undefined : metadata.timestamp * 1000
+        if (capturedAt !== undefined && lastCapturedAt !== undefined && capturedAt < lastCapturedAt && lastCapturedAt - capturedAt <= 1_000) return
+        lastCapturedAt = capturedAt ?? lastCapturedAt
         painted({ image: new Uint8Array(Buffer.from(params.data, "base64")), width: Math.round(metadata.deviceWidth ?? size.width), height: Math.round(metadata.deviceHeight ?? size.height) })
       }),
       // A page of the view never opens windows of its own: every popup is closed before it loads.
