@@ -168,13 +168,13 @@ describe("frames of another site", () => {
     expect(deepLog.filter((entry) => entry === "press")).toHaveLength(1)
 
     // Once the middle page has moved on, the innermost page's references are of a frame that has
-    // gone. (Until the middle page's navigation lands, a press still reaches the old page.)
+    // gone. (Until the middle page's navigation lands, a press may still reach the page it leaves.)
     const gone = "Element is no longer connected. Take a fresh snapshot and choose a current ref."
     const failed = await app.waitFor(async () => {
       const [part] = await prompt([{ type: "click", tabID: "$tab", ref: press }])
-      return part && part.state.status !== "completed" ? part : undefined
+      return part?.state.error?.message === gone ? part : undefined
     }, 60_000)
-    expect(failed.state.error?.message).toBe(gone)
+    expect(failed.state.status).not.toBe("completed")
     const [fillGone] = await prompt([{ type: "fill", tabID: "$tab", ref: name, value: "Too late" }])
     expect(fillGone?.state.status).not.toBe("completed")
     expect(fillGone?.state.error?.message).toBe(gone)
