@@ -45,7 +45,8 @@ beforeAll(async () => {
     response.writeHead(200, { "content-type": "text/html; charset=utf-8" })
     response.end(html(`<title>Deep</title><label>Deep name <input id="deep-name" onchange="fetch('/record?what=' + encodeURIComponent('name:' + this.value))"></label>
 <button onclick="document.getElementById('deep-presses').textContent = 'Deep presses: ' + (++window.presses); fetch('/record?what=press')">Press deep</button>
-<p id="deep-presses">Deep presses: 0</p><script>window.presses = 0</script>`))
+<p id="deep-presses">Deep presses: 0</p><script>window.presses = 0</script>
+<label><input type="checkbox" onchange="fetch('/record?what=consent:' + this.checked)"> Deep consent</label>`))
   })
   await new Promise<void>((resolve) => deep.listen(0, "127.0.0.2", resolve))
   deepUrl = `http://127.0.0.2:${(deep.address() as AddressInfo).port}/deep`
@@ -155,16 +156,18 @@ describe("frames of another site", () => {
     const press = refOf(snapshot, /button "Press deep"/)
     const name = refOf(snapshot, /textbox "Deep name"/)
     const leave = refOf(snapshot, /button "Leave middle"/)
-    expect(new Set([press, name, leave]).size).toBe(3)
+    const consent = refOf(snapshot, /checkbox "Deep consent"/)
+    expect(new Set([press, name, leave, consent]).size).toBe(4)
 
     const parts = await prompt([
       { type: "click", tabID: "$tab", ref: press },
       { type: "fill", tabID: "$tab", ref: name, value: "Ada Lovelace" },
+      { type: "check", tabID: "$tab", ref: consent, checked: true },
       { type: "click", tabID: "$tab", ref: leave },
     ])
-    expect(parts.map((part) => part.state.status)).toEqual(["completed", "completed", "completed"])
-    // The innermost page itself saw the press and the name.
-    await app.waitFor(async () => deepLog.includes("press") && deepLog.includes("name:Ada Lovelace"), 30_000)
+    expect(parts.map((part) => part.state.status)).toEqual(["completed", "completed", "completed", "completed"])
+    // The innermost page itself saw the press, the name and the tick.
+    await app.waitFor(async () => deepLog.includes("press") && deepLog.includes("name:Ada Lovelace") && deepLog.includes("consent:true"), 30_000)
     expect(deepLog.filter((entry) => entry === "press")).toHaveLength(1)
 
     // Once the middle page has moved on, the innermost page's references are of a frame that has
