@@ -426,7 +426,7 @@ export function createBrowserPane(options: PaneOptions) {
 
   const fill = async (record: TabRecord, ref: string, value: string) => {
     // A frame of another site takes the keyboard only once the user's input has reached it.
-    if (record.frameRefs.has(ref.replace(/^@/, "")) || record.goneRefs.has(ref.replace(/^@/, ""))) await click(record, ref)
+    if (record.frameRefs.has(ref.replace(/^@/, ""))) await click(record, ref)
     checkFound(await atRef<Found>(record, ref, `prepareFill(${JSON.stringify(ref)})`))
     if (value === "") await record.page.send("Input.dispatchKeyEvent", { type: "keyDown", key: "Backspace", code: "Backspace", windowsVirtualKeyCode: 8 })
     else await record.page.send("Input.insertText", { text: value })
