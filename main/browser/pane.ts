@@ -7,11 +7,13 @@ import { randomUUID } from "node:crypto"
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import type { Protocol } from "devtools-protocol"
+import type { ProtocolMapping } from "devtools-protocol/types/protocol-mapping"
 import { mayOpen, type OpenOptions } from "@quarvel/schema/browser/address"
 import { browserLimits, type Action, type ConsoleEntry, type FileInfo, type NetworkRequest, type Outcome, type State, type Tab, type TabID } from "@quarvel/schema/browser/records"
 import type { RuntimeBrowserContext, RuntimeBrowserPage } from "../runtime/interface"
 import { answerAuth, decideAuth, newAuthChallengeState, type AuthChallenge, type AuthChallengeState } from "./auth-asks"
 import { classifyExternalLink } from "./external-links"
+import { chainOf, retireRefs, snapshotOrder, withDescendants } from "./frame-tree"
 import { externalBinding, externalLinkGuard, iconLimit, pageRuntime, paneWorld } from "./page-script"
 import { certificateOf, clearSiteData, siteCookies, webSiteOf, type SiteCertificate } from "./site-data"
 import { decodePasskeyMessage, passkeyGate, passkeyNoticeDue, passkeyReason, passkeyScript } from "./passkeys"
@@ -147,10 +149,16 @@ interface TabRecord {
   control?: "agent" | "reclaimed"
   agentRuns: number
   world?: number
-  /** The page's frames that run in processes of their own, by the session they are attached under. */
-  readonly remoteFrames: Map<string, { readonly frameId: string; world?: number }>
+  /**
+   * The page's frames that run in processes of their own, by the session they are attached under,
+   * each with the session of the frame that holds it (none for a frame of the page itself), and
+   * what it listens to on its own session.
+   */
+  readonly remoteFrames: Map<string, RemoteFrame>
   /** The references of the last snapshot that belong to such a frame: ref → its session. */
   readonly frameRefs: Map<string, string>
+  /** The references of the last snapshot whose frame has since gone or shows another document. */
+  readonly goneRefs: Set<string>
   console: ConsoleEntry[]
   network: Map<string, NetworkRequest & { started: number }>
   files: FileInfo[]
@@ -177,6 +185,13 @@ interface TabRecord {
   picker?: Picker
   /** When the last frame sent to the window was captured (ms since the epoch). */
   frameAt?: number
+}
+
+interface RemoteFrame {
+  readonly frameId: string
+  readonly parent: string | undefined
+  world?: number
+  readonly offs: Array<() => void>
 }
 
 interface Picker {
@@ -348,21 +363,36 @@ export function createBrowserPane(options: PaneOptions) {
 
   /** Calls the page half where a reference lives: the page, or a frame of its own process. */
   const atRef = <T>(record: TabRecord, ref: string, call: string): Promise<T> => {
-    const session = record.frameRefs.get(ref.replace(/^@/, ""))
+    const key = ref.replace(/^@/, "")
+    if (record.goneRefs.has(key)) return Promise.reject(new BrowserFailure("element_detached", paneMessages.elementGone))
+    const session = record.frameRefs.get(key)
     return session === undefined ? inPage<T>(record, call) : inFrame<T>(record, session, call)
   }
 
-  /** Where a frame of its own process sits in the page's viewport: the top left of its owner's content box. */
+  /** A command to the page's own session (no session), or to a frame's. */
+  const sendIn = <M extends keyof ProtocolMapping.Commands>(record: TabRecord, session: string | undefined, method: M, ...params: ProtocolMapping.Commands[M]["paramsType"]) =>
+    session === undefined ? record.page.send(method, ...params) : record.page.sendTo!(session, method, ...params)
+
+  /**
+   * Where a frame of its own process sits in the page's viewport: the top left of its owner's
+   * content box in the frame that holds it, added up from the page down.
+   */
   const frameOffset = async (record: TabRecord, session: string): Promise<{ x: number; y: number }> => {
-    const frame = record.remoteFrames.get(session)
-    if (!frame) throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    const chain = chainOf(record.remoteFrames, session)
+    if (!chain) throw new BrowserFailure("element_detached", paneMessages.elementGone)
+    const offset = { x: 0, y: 0 }
     try {
-      const { backendNodeId } = await record.page.send("DOM.getFrameOwner", { frameId: frame.frameId })
-      const { model } = await record.page.send("DOM.getBoxModel", { backendNodeId })
-      return { x: model.content[0] ?? 0, y: model.content[1] ?? 0 }
+      for (const link of chain) {
+        const frame = record.remoteFrames.get(link)!
+        const { backendNodeId } = await sendIn(record, frame.parent, "DOM.getFrameOwner", { frameId: frame.frameId })
+        const { model } = await sendIn(record, frame.parent, "DOM.getBoxModel", { backendNodeId })
+        offset.x += model.content[0] ?? 0
+        offset.y += model.content[1] ?? 0
+      }
     } catch {
       throw new BrowserFailure("element_detached", paneMessages.elementGone)
     }
+    return offset
   }
 
   type Found = { missing?: true; gone?: true; notEditable?: true; notSelect?: true }
@@ -413,6 +443,61 @@ export function createBrowserPane(options: PaneOptions) {
     if (record.screencast) await record.page.send("Page.startScreencast", screencastOptions).catch(() => undefined)
   }
 
+  /**
+   * Follows a frame of its own process that attached under `parent` (the page itself when none):
+   * the frames it holds attach under its session in turn, and its documents and its going are
+   * read there.
+   */
+  const frameAttached = (record: TabRecord, parent: string | undefined, session: string, target: Protocol.Target.TargetInfo) => {
+    const { page } = record
+    if (target.type !== "iframe" || !page.sendTo) return
+    if (parent !== undefined && !record.remoteFrames.has(parent)) return
+    const frame: RemoteFrame = { frameId: target.targetId, parent, offs: [] }
+    record.remoteFrames.set(session, frame)
+    // The frame's documents come and go; its world is made again after each.
+    void page.sendTo(session, "Runtime.enable").catch(() => undefined)
+    if (!page.onSession) return
+    frame.offs.push(
+      page.onSession(session, "Target.attachedToTarget", ({ sessionId, targetInfo }) => frameAttached(record, session, sessionId, targetInfo)),
+      page.onSession(session, "Target.detachedFromTarget", ({ sessionId }) => {
+        if (sessionId) frameGone(record, sessionId)
+      }),
+      page.onSession(session, "Page.frameNavigated", ({ frame: navigated }) => {
+        if (navigated.id === frame.frameId) frameNavigated(record, session)
+      }),
+    )
+    void page
+      .sendTo(session, "Page.enable")
+      .then(() => page.sendTo!(session, "Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }))
+      .catch(() => undefined)
+  }
+
+  /** Forgets frames (and what they listen to), and retires the references into their documents. */
+  const forgetFrames = (record: TabRecord, sessions: ReadonlyArray<string>) => {
+    for (const session of sessions) {
+      const frame = record.remoteFrames.get(session)
+      if (!frame) continue
+      for (const off of frame.offs.splice(0)) off()
+      record.remoteFrames.delete(session)
+    }
+    retireRefs(record.frameRefs, record.goneRefs, sessions)
+  }
+
+  /** A frame detached: it and every frame it held are gone. */
+  const frameGone = (record: TabRecord, session: string) => {
+    if (record.remoteFrames.has(session)) forgetFrames(record, withDescendants(record.remoteFrames, session))
+  }
+
+  /** A frame shows another document: its references and the frames of the one it left are gone. */
+  const frameNavigated = (record: TabRecord, session: string) => {
+    const frame = record.remoteFrames.get(session)
+    if (!frame) return
+    frame.world = undefined
+    const below = withDescendants(record.remoteFrames, session).slice(1)
+    forgetFrames(record, below)
+    retireRefs(record.frameRefs, record.goneRefs, [session])
+  }
+
   const watch = (record: TabRecord) => {
     const { page } = record
     const id = record.tab.id
@@ -432,14 +517,9 @@ export function createBrowserPane(options: PaneOptions) {
       if (record.screencast) void restartScreencast(record)
     })
     page.on("Page.navigatedWithinDocument", ({ url }) => update(record, { url }))
-    page.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => {
-      if (targetInfo.type !== "iframe") return
-      record.remoteFrames.set(sessionId, { frameId: targetInfo.targetId })
-      // The frame's documents come and go; its world is made again after each.
-      void page.sendTo?.(sessionId, "Runtime.enable").catch(() => undefined)
-    })
+    page.on("Target.attachedToTarget", ({ sessionId, targetInfo }) => frameAttached(record, undefined, sessionId, targetInfo))
     page.on("Target.detachedFromTarget", ({ sessionId }) => {
-      if (sessionId) record.remoteFrames.delete(sessionId)
+      if (sessionId) frameGone(record, sessionId)
     })
     page.on("Page.frameStartedLoading", ({ frameId }) => {
       if (frameId === page.targetId) update(record, { loading: true })
@@ -797,6 +877,7 @@ export function createBrowserPane(options: PaneOptions) {
       permissionPending: new Map(),
       remoteFrames: new Map(),
       frameRefs: new Map(),
+      goneRefs: new Set(),
       zoom: 1,
       viewport: { width: 1280, height: 800, mobile: false },
       screencast: false,
@@ -877,15 +958,38 @@ export function createBrowserPane(options: PaneOptions) {
   const snapshot = async (record: TabRecord, action: Extract<Action, { type: "snapshot" }>) => {
     const main = await inPage<{ lines: string[]; issued?: number }>(record, `snapshot(${JSON.stringify({ interactive: action.interactive === true })})`)
     const lines = [...main.lines]
-    // Frames of other sites follow the page, each under its address, their references numbered on.
+    // Frames of other sites follow the page, each under its address after its holder's content
+    // (a frame within such a frame one step further in), their references numbered on.
     record.frameRefs.clear()
+    record.goneRefs.clear()
     let issued = main.issued ?? 0
-    for (const session of record.remoteFrames.keys()) {
+    const read: Array<{ session: string; depth: number; url: string; lines: string[] }> = []
+    const unread = new Set<string>()
+    for (const { session, depth } of snapshotOrder(record.remoteFrames)) {
+      // A frame whose holder could not be read is not read either: it would be listed out of place.
+      const parent = record.remoteFrames.get(session)?.parent
+      if (parent !== undefined && unread.has(parent)) {
+        unread.add(session)
+        continue
+      }
       const framed = await inFrame<{ url: string; lines: string[]; issued: number }>(record, session, `snapshot(${JSON.stringify({ interactive: action.interactive === true, start: issued })})`, true).catch(() => undefined)
-      if (!framed || framed.lines.length === 0) continue
+      if (!framed) {
+        unread.add(session)
+        continue
+      }
       for (let number = issued + 1; number <= framed.issued; number++) record.frameRefs.set(`e${number}`, session)
       issued = Math.max(issued, framed.issued)
-      lines.push(`- iframe ${JSON.stringify(String(framed.url).slice(0, 2_048))}:`, ...framed.lines.map((line) => `  ${line}`))
+      read.push({ session, depth, url: String(framed.url).slice(0, 2_048), lines: framed.lines })
+    }
+    // A frame without content of its own is listed only to hold a frame that has some.
+    const shown = new Set<string>()
+    for (const frame of [...read].reverse()) {
+      if (frame.lines.length > 0 || read.some((other) => shown.has(other.session) && record.remoteFrames.get(other.session)?.parent === frame.session)) shown.add(frame.session)
+    }
+    for (const frame of read) {
+      if (!shown.has(frame.session)) continue
+      const indent = "  ".repeat(frame.depth)
+      lines.push(`${indent}- iframe ${JSON.stringify(frame.url)}:`, ...frame.lines.map((line) => `${indent}  ${line}`))
     }
     const maxChars = action.maxChars ?? defaultSnapshotChars
     const header = [`Page: ${record.tab.title}`, `URL: ${record.tab.url}`, ""]
@@ -1299,6 +1403,7 @@ export function createBrowserPane(options: PaneOptions) {
       if ("none" in picked) return null
       // The page's newest reference is its own, whatever a frame held under it.
       record.frameRefs.delete(picked.ref)
+      record.goneRefs.delete(picked.ref)
       return picked
     },
     /** The tab's pages behind and ahead of the current one, for the back and forward lists. */

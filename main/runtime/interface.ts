@@ -345,6 +345,11 @@ export interface RuntimeBrowserPage {
     method: M,
     ...params: ProtocolMapping.Commands[M]["paramsType"]
   ): Promise<ProtocolMapping.Commands[M]["returnType"]>
+  /**
+   * The events of such a frame's session: the frames it holds in turn attach under it, and its
+   * documents come and go under it.
+   */
+  onSession?<E extends keyof ProtocolMapping.Events>(sessionId: string, event: E, listener: (...params: ProtocolMapping.Events[E]) => void): Unsubscribe
   /** Ends when the page's target is gone (closed by us, or crashed and detached). */
   onClose(listener: () => void): Unsubscribe
   close(): Promise<void>

@@ -59,6 +59,13 @@ export async function createChromiumBrowserContext(options: {
           disposers.push(off)
           return off
         }) as RuntimeBrowserPage["on"],
+        onSession: ((child: string, event: string, listener: (params: unknown) => void) => {
+          const off = (cdp.on as (e: string, l: (p: unknown, s: string | undefined) => void) => () => void)(event, (params, session) => {
+            if (session === child) listener(params)
+          })
+          disposers.push(off)
+          return off
+        }) as NonNullable<RuntimeBrowserPage["onSession"]>,
         onClose(listener) {
           closeListeners.add(listener)
           return () => closeListeners.delete(listener)
