@@ -76,6 +76,7 @@ describe("keys pressed inside a page", () => {
     ["Ctrl+1 on a French layout", press("&", ["ctrl"], "Digit1"), false, "shortcut"],
     ["Ctrl+Shift+[ on a German layout", press("Ü", ["ctrl", "shift"], "BracketLeft"), false, "shortcut"],
     ["Ctrl+comma on Dvorak (the comma's own key)", press(",", ["ctrl"], "KeyW"), false, "shortcut"],
+    ["Ctrl+Shift+R on Dvorak (the letter, not its place)", press("R", ["ctrl", "shift"], "KeyO"), false, "hardReload"],
   ])("%s", (_name, key, mac, route) => {
     expect(routePageKey(key, mac)).toBe(route)
   })
