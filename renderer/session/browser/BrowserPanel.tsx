@@ -628,8 +628,11 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
   }
   const pageKeys = (type: "keyDown" | "keyUp") => (event: KeyboardEvent) => {
     // The app's keys that the pane hands back come as the page view's own key presses (below):
-    // they go on to the app's keybindings and never back to the page.
-    if (!event.isTrusted) return
+    // they go on to the app's keybindings and never back to the page. A key that a handler of
+    // the window claimed on its way here (the tab bar's Mod+1–9) is the window's alone.
+    // (These listeners sit on the page view itself, so that stopping a key here keeps it from
+    // the window's keybindings, which listen on the document.)
+    if (!event.isTrusted || event.defaultPrevented) return
     if (comment()) return
     if (isFindKey(event)) {
       event.preventDefault()
@@ -1361,8 +1364,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               onMouseUp={mouse("mouseReleased")}
               onMouseMove={mouse("mouseMoved")}
               onWheel={wheel}
-              onKeyDown={pageKeys("keyDown")}
-              onKeyUp={pageKeys("keyUp")}
+              on:keydown={pageKeys("keyDown")}
+              on:keyup={pageKeys("keyUp")}
               onContextMenu={(event) => event.preventDefault()}
             >
               <Show when={focusedID() ? frames()[focusedID()!] : undefined} fallback={<span class="browser-page__loading">{t("page.loading")}</span>}>
