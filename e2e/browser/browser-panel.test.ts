@@ -380,7 +380,7 @@ describe("the browser panel beside a session", () => {
       await press("Enter")
       await waitForTitle("Key page")
       await frameShown()
-      await app.waitFor(() => (reports.filter(([name]) => name === "loaded").length > loaded ? true : undefined), 30_000)
+      await app.waitFor(async () => (reports.filter(([name]) => name === "loaded").length > loaded ? true : undefined), 30_000)
     }
     await showPanel()
     await openKeyPage()
@@ -392,9 +392,9 @@ describe("the browser panel beside a session", () => {
     const loads = keyLoads.length
     const loaded = reports.filter(([name]) => name === "loaded").length
     await press("R", ["ctrl", "shift"])
-    await app.waitFor(() => (keyLoads.length > loads ? true : undefined), 30_000)
+    await app.waitFor(async () => (keyLoads.length > loads ? true : undefined), 30_000)
     expect(keyLoads.slice(loads)).toEqual([{ bypass: true }])
-    await app.waitFor(() => (reports.filter(([name]) => name === "loaded").length > loaded ? true : undefined), 30_000)
+    await app.waitFor(async () => (reports.filter(([name]) => name === "loaded").length > loaded ? true : undefined), 30_000)
 
     // "Open file" (Ctrl+P) runs from inside the page: its launcher shows in the side panel.
     await focusPage()

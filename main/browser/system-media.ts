@@ -39,7 +39,8 @@ const captureAuthorizations: ReadonlyArray<CaptureAuthorization> = ["not-determi
  * authorization status for the app as one line of JSON. Fixed text; nothing from outside.
  */
 export const macCaptureScript: ReadonlyArray<string> = [
-  'ObjC.import("AVFoundation")',
+  'const framework = "AVFoundation"',
+  "ObjC.import(framework)",
   // The media type constants' values, should the framework's metadata not name them.
   "const status = (type, fallback) => Number($.AVCaptureDevice.authorizationStatusForMediaType(type || fallback))",
   'JSON.stringify({ video: status($.AVMediaTypeVideo, "vide"), audio: status($.AVMediaTypeAudio, "soun") })',
