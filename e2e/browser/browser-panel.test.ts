@@ -7,7 +7,9 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 // panel opens from the keyboard, addresses and searches are typed into its address field, the
 // page is clicked, scrolled and typed into through the panel's picture of it, the page's alert is
 // answered in the panel, an element is picked into the prompt, a device preset is chosen, and the
-// agent's navigation shows in the open panel. The test page tells this server what happened in it.
+// agent's navigation shows in the open panel, and the app's keys pressed in the page reach the app
+// (the hard-reload key reloads past the cache) and never the page. The test page tells this server
+// what happened in it.
 
 const page = (title: string) => `<!doctype html><html><head><title>${title}</title><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body { margin: 0; font: 16px sans-serif; height: 4000px } #add { position: absolute; left: 20px; top: 80px; width: 200px; height: 40px }
