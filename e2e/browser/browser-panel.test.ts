@@ -7,7 +7,9 @@ import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "
 // panel opens from the keyboard, addresses and searches are typed into its address field, the
 // page is clicked, scrolled and typed into through the panel's picture of it, the page's alert is
 // answered in the panel, an element is picked into the prompt, a device preset is chosen, and the
-// agent's navigation shows in the open panel. The test page tells this server what happened in it.
+// agent's navigation shows in the open panel, and the app's keys pressed in the page reach the app
+// (the hard-reload key reloads past the cache) and never the page. The test page tells this server
+// what happened in it.
 
 const page = (title: string) => `<!doctype html><html><head><title>${title}</title><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>body { margin: 0; font: 16px sans-serif; height: 4000px } #add { position: absolute; left: 20px; top: 80px; width: 200px; height: 40px }
@@ -25,12 +27,29 @@ addEventListener('resize', () => report('size', innerWidth + 'x' + innerHeight))
 report('size', innerWidth + 'x' + innerHeight)
 </script></body></html>`
 
+// A page that keeps, per address, every key press and release it hears, across its reloads.
+const keyPage = `<!doctype html><html><head><title>Key page</title><style>body { margin: 0; font: 16px sans-serif; height: 100vh }</style></head>
+<body><h1>Keys</h1>
+<script>
+const log = () => sessionStorage.getItem(location.search) ?? ""
+const name = (e) => (e.ctrlKey ? "ctrl+" : "") + (e.metaKey ? "meta+" : "") + (e.altKey ? "alt+" : "") + (e.shiftKey ? "shift+" : "") + e.key.toLowerCase()
+const hear = (kind) => (e) => {
+  sessionStorage.setItem(location.search, log() + kind + ":" + name(e) + " ")
+  fetch("/report?keys=" + encodeURIComponent(location.search + "|" + log()))
+}
+addEventListener("keydown", hear("down"), true)
+addEventListener("keyup", hear("up"), true)
+fetch("/report?loaded=" + encodeURIComponent(location.search + "|" + performance.timeOrigin))
+</script></body></html>`
+
 const root = createTestRoot()
 let app: DesktopApp
 let site: Server
 let port = 0
 let sessionID = ""
 const reports: Array<[string, string]> = []
+/** Each load of the key page: whether it asked past the browser's cache. */
+const keyLoads: Array<{ readonly bypass: boolean }> = []
 
 const js = (value: unknown) => JSON.stringify(value)
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
@@ -98,6 +117,12 @@ beforeAll(async () => {
       for (const [name, value] of url.searchParams) reports.push([name, value])
       response.writeHead(204).end()
       return
+    }
+    if (url.pathname === "/keys") {
+      const bypass = /no-cache/i.test(String(request.headers["cache-control"] ?? "")) && /no-cache/i.test(String(request.headers.pragma ?? ""))
+      keyLoads.push({ bypass })
+      // Cached for a while, so that only a reload past the cache must ask again.
+      return void response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "max-age=600" }).end(keyPage)
     }
     response.writeHead(200, { "content-type": "text/html; charset=utf-8" })
     const colour = /^\/colour\/([0-9a-f]{6})$/.exec(url.pathname)?.[1]
@@ -329,4 +354,71 @@ describe("the browser panel beside a session", () => {
     await app.waitFor(async () => ((await focused()) !== null ? true : undefined), 30_000)
     expect((await focused())?.title).toBe(titles.at(-2))
   }, 90_000)
+
+  it("keeps the app's keys from the page: the hard-reload key reloads it past the cache, the app's keys run the app's commands", async () => {
+    const palette = '[data-component="command-palette"]'
+    const has = (selector: string) => evaluate<boolean>(`document.querySelector(${js(selector)}) !== null`)
+    const shown = (selector: string) => evaluate<boolean>(`(document.querySelector(${js(selector)})?.getBoundingClientRect().width ?? 0) > 0`)
+    // The browser's tab of the side panel, chosen again when another tab (an earlier attempt's) is in front.
+    const browserTab = "#plugin-tab-browser\\:panel"
+    const showPanel = async () => {
+      if (await has(palette)) await press("Escape")
+      await app.waitFor(async () => !(await has(palette)) || undefined, 30_000)
+      if (!(await shown("#browser-panel"))) await click(browserTab)
+      await app.waitFor(() => shown("#browser-panel").then((open) => open || undefined), 30_000)
+    }
+    const focusPage = async () => {
+      await clickPage(300, 200)
+      await app.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-page"`), 30_000)
+    }
+    // What the page heard, once it has heard a key that ends with the one given.
+    const heardUpTo = (last: string) =>
+      app.waitFor(async () => reports.filter(([name, log]) => name === "keys" && log.startsWith(`${run}|`) && log.includes(last)).at(-1)?.[1].slice(run.length + 1), 30_000)
+
+    const run = `?run=${Date.now()}`
+    const openKeyPage = async () => {
+      const loaded = reports.filter(([name]) => name === "loaded").length
+      await typeAddress(`127.0.0.1:${port}/keys${run}`)
+      await press("Enter")
+      await waitForTitle("Key page")
+      await frameShown()
+      await app.waitFor(async () => (reports.filter(([name]) => name === "loaded").length > loaded ? true : undefined), 30_000)
+    }
+    await showPanel()
+    await openKeyPage()
+    await focusPage()
+    await press("x")
+    expect(await heardUpTo("up:x")).toBe("down:x up:x ")
+
+    // The hard-reload key: the page loads again past the cache, and never hears the key.
+    const loads = keyLoads.length
+    const loaded = reports.filter(([name]) => name === "loaded").length
+    await press("R", ["ctrl", "shift"])
+    await app.waitFor(async () => (keyLoads.length > loads ? true : undefined), 30_000)
+    expect(keyLoads.slice(loads)).toEqual([{ bypass: true }])
+    await app.waitFor(async () => (reports.filter(([name]) => name === "loaded").length > loaded ? true : undefined), 30_000)
+
+    // "Open file" (Ctrl+P) runs from inside the page: its launcher shows in the side panel.
+    await focusPage()
+    await press("p", ["ctrl"])
+    await app.waitFor(() => shown('[data-component="file-launcher"]').then((open) => open || undefined), 30_000)
+
+    // The panel comes back (with a tab of its own) on the key page.
+    await showPanel()
+    await openKeyPage()
+
+    // The command palette's key opens the palette; Escape closes it again.
+    await focusPage()
+    await press("P", ["ctrl", "shift"])
+    await app.waitFor(() => has(palette).then((open) => open || undefined), 30_000)
+    await press("Escape")
+    await app.waitFor(async () => !(await has(palette)) || undefined, 30_000)
+
+    // Back in the page, a plain key still reaches it; it heard none of the app's keys, pressed or released.
+    await focusPage()
+    await press("z")
+    expect((await heardUpTo("up:z")).trim().split(" ").slice(-2)).toEqual(["down:z", "up:z"])
+    const heard = reports.filter(([name, log]) => name === "keys" && log.startsWith(`${run}|`)).flatMap(([, log]) => log.slice(run.length + 1).trim().split(" "))
+    expect(heard.filter((entry) => /ctrl|meta/.test(entry))).toEqual([])
+  }, 180_000)
 })

@@ -256,6 +256,12 @@ export function browserMainHalf(options: BrowserHalfOptions) {
           await live.pane.input(tabID, event)
           return true
         },
+        reload: async ({ binding, tabID, ignoreCache }: { binding: string; tabID: string; ignoreCache: boolean }) => {
+          const live = bindings.get(binding)
+          if (!live) return false
+          await live.pane.reload(tabID, ignoreCache)
+          return true
+        },
         viewport: ({ binding, tabID, viewport }: { binding: string; tabID: string; viewport: { width: number; height: number; mobile: boolean } }) => {
           const live = bindings.get(binding)
           if (!live) throw new Error("browser.pane.missing")

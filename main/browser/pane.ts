@@ -20,6 +20,7 @@ import { decodePasskeyMessage, passkeyGate, passkeyNoticeDue, passkeyReason, pas
 import { highlightStyle, initialHighlight, initialInspector, quietHighlightStyle, reduceHighlight, reduceInspector, scaleRect, type HighlightEffect, type HighlightEvent, type HighlightState, type InspectorEffect, type InspectorEvent, type InspectorState } from "./inspector"
 import { createRunner, type Runner } from "@quarvel/client/runner"
 import { createRecorder, type RecorderAnswer } from "./recorder"
+import { modifierFlags, routePageKey } from "./app-keys"
 import { analyzeCpuProfile, analyzeTrace, heapCompare, heapObject, heapQuery } from "./recordings"
 import { decodeGateMessage, decidePermission, gateScript, mediaGate, permissionGate, protocolPermission, type PagePermission } from "./permission-asks"
 import type { AskPlatform, MediaDevice, SystemMediaAccess } from "./system-media"
@@ -94,6 +95,10 @@ export type PaneEvent =
   | { readonly type: "frame"; readonly tabID: TabID; readonly image: string; readonly width: number; readonly height: number }
   | { readonly type: "page"; readonly tabID: TabID; readonly zoom: number; readonly icon?: string }
   | { readonly type: "inspect"; readonly tabID: TabID; readonly active: boolean; readonly element?: PickedElement }
+  /** A key of the app pressed inside a page: the window runs the app's own command for it. */
+  | { readonly type: "shortcut"; readonly key: string; readonly code: string; readonly ctrl: boolean; readonly meta: boolean; readonly shift: boolean; readonly alt: boolean }
+  /** The hard-reload key pressed inside a page: the window reloads the tab past its cache. */
+  | { readonly type: "hardReload" }
 
 export interface PagePrompt {
   readonly id: number
@@ -265,6 +270,8 @@ export function createBrowserPane(options: PaneOptions) {
   let focused: TabID | null = null
   let nextAsk = 1
   let closed = false
+  /** Per tab, the places of the app's keys held down since their press was kept from the page. */
+  const heldAppKeys = new WeakMap<TabRecord, Set<string>>()
   const recorder = createRecorder({ owner: "pane", page: (owner) => tabs.get(owner as TabID)?.page, files: options.files, log: options.log })
 
   const state = (): State => ({ tabs: order.map((id) => tabs.get(id)!.tab), focusedTabID: focused })
@@ -724,6 +731,25 @@ export function createBrowserPane(options: PaneOptions) {
     record.permissionPending.set(prompt.id, pending)
     record.asks.push(prompt)
     showAsk(record)
+  }
+
+  /**
+   * Keeps the app's keys from the page: their press goes to the window as a `shortcut` (or
+   * `hardReload`) event, and neither it nor its release reaches the page, even when the
+   * modifiers are let go first. Answers whether the key was kept.
+   */
+  const appKey = (record: TabRecord, event: Extract<PaneInput, { kind: "key" }>, modifiers: number): boolean => {
+    const held = (heldAppKeys.get(record) ?? heldAppKeys.set(record, new Set()).get(record))!
+    const flags = modifierFlags(modifiers)
+    const route = routePageKey({ key: event.key, code: event.code, ...flags }, options.platform === "darwin")
+    const place = event.code || event.key
+    if (event.type === "keyUp") return held.delete(place) || route !== "page"
+    if (route === "page") return false
+    held.add(place)
+    if (closed) return true
+    if (route === "hardReload") options.emit({ type: "hardReload" })
+    else if (event.key.length >= 1) options.emit({ type: "shortcut", key: event.key.slice(0, 64), code: event.code, ...flags })
+    return true
   }
 
   /** A page's passkey request, already refused in the page: the window hears why, for the page's own site. */
@@ -1363,7 +1389,8 @@ export function createBrowserPane(options: PaneOptions) {
         case "wheel":
           await mouse(record, "mouseWheel", event.x, event.y, { deltaX: event.deltaX, deltaY: event.deltaY, modifiers })
           return
-        case "key":
+        case "key": {
+          if (appKey(record, event, modifiers)) return
           await record.page.send("Input.dispatchKeyEvent", {
             type: event.type === "keyDown" && event.text ? "keyDown" : event.type === "keyDown" ? "rawKeyDown" : "keyUp",
             key: event.key,
@@ -1373,10 +1400,16 @@ export function createBrowserPane(options: PaneOptions) {
             ...(event.keyCode ? { windowsVirtualKeyCode: event.keyCode, nativeVirtualKeyCode: event.keyCode } : {}),
           })
           return
+        }
         case "text":
           await record.page.send("Input.insertText", { text: event.text })
           return
       }
+    },
+    /** Reloads the tab's page as the user asked, past the cache when `ignoreCache` is set. */
+    reload: async (tabID: string, ignoreCache: boolean): Promise<void> => {
+      const record = recordOf(tabID)
+      await record.page.send("Page.reload", { ignoreCache })
     },
     /** Fixes the tab's viewport at a size (a device's, or the panel's while it follows the panel). */
     viewport: async (tabID: string, viewport: { readonly width: number; readonly height: number; readonly mobile: boolean }) => {

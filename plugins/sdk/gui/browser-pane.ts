@@ -100,6 +100,18 @@ export const PaneEvent = Schema.Union(
   }),
   /** The tab's element picker: on or off, with the element the user picked, its rectangle at the tab's zoom. */
   Schema.Struct({ type: Schema.Literal("inspect"), tabID: TabID, active: Schema.Boolean, element: Schema.optional(PickedElement) }),
+  /** The hard-reload key pressed inside the focused tab's page: the window reloads the tab past its cache. */
+  Schema.Struct({ type: Schema.Literal("hardReload") }),
+  /** A key combination of the app pressed inside a page, handed to the window instead of the page. */
+  Schema.Struct({
+    type: Schema.Literal("shortcut"),
+    key: Schema.String.pipe(Schema.minLength(1), Schema.maxLength(64)),
+    code: Schema.String.pipe(Schema.maxLength(64)),
+    ctrl: Schema.Boolean,
+    meta: Schema.Boolean,
+    shift: Schema.Boolean,
+    alt: Schema.Boolean,
+  }),
 )
 
 /** One event of a pane, addressed to the binding that registered it. */
@@ -183,6 +195,8 @@ export const BrowserPaneIpc = Ipc.define({
     zoom: { input: Schema.Struct({ binding: Binding, tabID: TabID, direction: Schema.Literal("in", "out", "reset") }), output: Schema.Number },
     close: { input: Schema.Struct({ binding: Binding }), output: Schema.Boolean },
     input: { input: Schema.Struct({ binding: Binding, tabID: TabID, event: PaneInput }), output: Schema.Boolean },
+    /** Reloads the tab's page as the user asked, past the cache with `ignoreCache`. */
+    reload: { input: Schema.Struct({ binding: Binding, tabID: TabID, ignoreCache: Schema.Boolean }), output: Schema.Boolean },
     viewport: { input: Schema.Struct({ binding: Binding, tabID: TabID, viewport: PaneViewportRequest }), output: Schema.Struct({ width: Schema.Number, height: Schema.Number }) },
     pick: { input: Schema.Struct({ binding: Binding, tabID: TabID, x: Coordinate, y: Coordinate }), output: Schema.NullOr(PickedElement) },
     /** Turns the tab's element picker on or off; the pane reports it with `inspect` events. */

@@ -103,6 +103,8 @@ export interface BrowserPanelProps {
 }
 
 type FrameSize = { readonly width: number; readonly height: number }
+/** A key of the app that the pane kept from a page, as its `shortcut` event tells it. */
+type AppKeyPress = { readonly key: string; readonly code: string; readonly ctrl: boolean; readonly meta: boolean; readonly shift: boolean; readonly alt: boolean }
 type Ask = { readonly id: number; readonly ask: { readonly kind: string; readonly [field: string]: any } }
 /** What the pane last told of a tab's page: its zoom and its icon. */
 type PageInfo = { readonly zoom: number; readonly icon?: string }
@@ -177,6 +179,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
         if (event.type === "frame") received({ tabID: event.tabID, image: event.image, width: event.width, height: event.height })
         else if (event.type === "page") setPages((current) => ({ ...current, [event.tabID]: { zoom: Number(event.zoom) || 1, ...(typeof event.icon === "string" ? { icon: event.icon } : {}) } }))
         else if (event.type === "prompt") setAsks((current) => ({ ...current, [event.tabID]: event.prompt }))
+        else if (event.type === "shortcut") appShortcut(event as AppKeyPress)
+        else if (event.type === "hardReload") hardReload()
         else if (event.type === "refusal") {
           setNotice(refusalText(event.notice))
           setCounters((current) => ({ ...current, rejected: current.rejected + 1 }))
@@ -623,6 +627,12 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     input({ kind: "wheel", x: point.x, y: point.y, deltaX: event.deltaX, deltaY: event.deltaY, modifiers: modifierBits(event) })
   }
   const pageKeys = (type: "keyDown" | "keyUp") => (event: KeyboardEvent) => {
+    // The app's keys that the pane hands back come as the page view's own key presses (below):
+    // they go on to the app's keybindings and never back to the page. A key that a handler of
+    // the window claimed on its way here (the tab bar's Mod+1–9) is the window's alone.
+    // (These listeners sit on the page view itself, so that stopping a key here keeps it from
+    // the window's keybindings, which listen on the document.)
+    if (!event.isTrusted || event.defaultPrevented) return
     if (comment()) return
     if (isFindKey(event)) {
       event.preventDefault()
@@ -640,6 +650,27 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
     event.stopPropagation()
     const printable = [...event.key].length === 1 && !event.ctrlKey && !event.metaKey
     input({ kind: "key", type, key: event.key, code: event.code, ...(printable && type === "keyDown" ? { text: event.key } : {}), ...(event.keyCode ? { keyCode: event.keyCode } : {}), modifiers: modifierBits(event) })
+  }
+
+  /**
+   * An app key pressed inside the page, which the pane kept from it: the key is pressed again on
+   * the page view, so the app's keybindings (and the menu's keys) run their command as if the
+   * page view had had it. Mod+R, which the app binds to nothing, reloads the tab.
+   */
+  const appShortcut = (press: AppKeyPress) => {
+    const init = { key: press.key, code: press.code, ctrlKey: press.ctrl, metaKey: press.meta, shiftKey: press.shift, altKey: press.alt, bubbles: true, cancelable: true, composed: true }
+    const target: EventTarget = pageView?.isConnected ? pageView : document
+    const event = new KeyboardEvent("keydown", init)
+    target.dispatchEvent(event)
+    target.dispatchEvent(new KeyboardEvent("keyup", init))
+    const reloadKey = normalizeKey(press) === "r" && (mac ? press.meta && !press.ctrl : press.ctrl && !press.meta) && !press.shift && !press.alt
+    const id = focusedID()
+    if (!event.defaultPrevented && reloadKey && id) void command({ type: "reload", tabID: id })
+  }
+  /** The hard-reload key pressed inside the page: the tab reloads past its cache. */
+  const hardReload = () => {
+    const id = focusedID()
+    if (id) void call("reload", { tabID: id, ignoreCache: true })
   }
 
   // ---------------------------------------------------------------------------------------
@@ -1333,8 +1364,8 @@ export default function BrowserPanel(props: BrowserPanelProps): JSX.Element {
               onMouseUp={mouse("mouseReleased")}
               onMouseMove={mouse("mouseMoved")}
               onWheel={wheel}
-              onKeyDown={pageKeys("keyDown")}
-              onKeyUp={pageKeys("keyUp")}
+              on:keydown={pageKeys("keyDown")}
+              on:keyup={pageKeys("keyUp")}
               onContextMenu={(event) => event.preventDefault()}
             >
               <Show when={focusedID() ? frames()[focusedID()!] : undefined} fallback={<span class="browser-page__loading">{t("page.loading")}</span>}>
