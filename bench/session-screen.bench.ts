@@ -30,6 +30,23 @@ const pssOf = (pid: number): number | undefined => {
   }
 }
 
+/**
+ * The parts of a process's PSS: its anonymous memory, its shared memory (the compositor's
+ * buffers), and the pages of files (the browser's own binary above all). A file's pages are
+ * shared by every process that maps them, so that part shrinks as more browsers run on the
+ * machine; the private figure (pages no other process holds) does not.
+ */
+const pssParts = (pid: number) => {
+  const text = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8")
+  const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB$`, "m").exec(text)?.[1] ?? Number.NaN) * 1024
+  return {
+    pssAnonMB: megabytes(field("Pss_Anon")),
+    pssShmemMB: megabytes(field("Pss_Shmem")),
+    pssFileMB: megabytes(field("Pss_File")),
+    privateMB: megabytes(field("Private_Clean") + field("Private_Dirty")),
+  }
+}
+
 /** The renderer processes of the browser that runs with this profile. */
 const renderersOf = (profile: string): number[] =>
   readdirSync("/proc")
@@ -68,7 +85,7 @@ const rendererMemory = async (debug: BrowserDebug, page: string, pid: number) =>
   const heap = await debug.command<{ usedSize: number }>(page, "Runtime.getHeapUsage")
   const pss = pssOf(pid)
   if (pss === undefined) throw new Error(`the renderer ${pid} is gone`)
-  return { pss, heap: heap.usedSize }
+  return { pss, heap: heap.usedSize, parts: pssParts(pid) }
 }
 const nodes = (app: DesktopApp) => app.evaluate<number>(`document.getElementsByTagName("*").length`)
 
@@ -223,12 +240,14 @@ const main = async () => {
       renderers: renderer.renderers,
       homePssMB: megabytes(home.pss),
       homeHeapMB: megabytes(home.heap),
+      homePrivateMB: home.parts.privateMB,
     }
-    printFigure("window renderer PSS with the 2,000-message session open, against the 150 MB goal", [open.pss / goal], "ratio", { ...memory, pssMB: megabytes(open.pss), heapMB: megabytes(open.heap), timelineRows: openRows })
+    printFigure("window renderer PSS with the 2,000-message session open, against the 150 MB goal", [open.pss / goal], "ratio", { ...memory, pssMB: megabytes(open.pss), heapMB: megabytes(open.heap), ...open.parts, timelineRows: openRows })
     printFigure("window renderer PSS with all of the 2,000-message session's history loaded, against the 150 MB goal", [loaded.pss / goal], "ratio", {
       ...memory,
       pssMB: megabytes(loaded.pss),
       heapMB: megabytes(loaded.heap),
+      ...loaded.parts,
       timelineRows: await count(app, "[data-timeline-row]"),
     })
   } finally {

@@ -77,6 +77,8 @@ export default defineConfig({
   base: "./",
   plugins: [routeTableAsData(), solid(), preloadAppLayer()],
   define: { __APP_VERSION__: JSON.stringify(version), __RELEASE_NOTES_FEED__: JSON.stringify(releaseNotesFeed) },
+  // The workers' scripts too (the markdown worker's is the largest the session screen runs).
+  worker: { rolldownOptions: { output: { charset: "ascii" } } },
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -94,6 +96,9 @@ export default defineConfig({
         handler(level, log)
       },
       output: {
+        // Written in ASCII (other characters as escapes): a script with a single character beyond
+        // Latin-1 is held by the engine in two bytes a character, its whole text twice over.
+        charset: "ascii",
         codeSplitting: {
           groups: [
             // The schema library reads an error's stack once while it loads. Formatting a stack
