@@ -410,6 +410,15 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     if (props.before && props.after) return { kind: "diff-files", before: props.before, after: props.after }
     return { kind: "diff-empty" }
   }, undefined, { equals: sameTarget })
+  // What a draw depends on, compared by value: a parent that hands the same file, style and
+  // layout again (its list of changes read anew, with the same patch) asks for no new draw. A draw
+  // places the annotations under the lines anew, and an open comment editor moved that way loses
+  // the focus and the keys typed into it.
+  const drawInputs = createMemo(
+    () => ({ target: target(), style: props.mode === "diff" ? props.diffStyle : undefined, virtualize: props.virtualize, wrap: props.wrap }),
+    undefined,
+    { equals: (a, b) => a.target === b.target && a.style === b.style && a.virtualize === b.virtualize && a.wrap === b.wrap },
+  )
 
   const scrollToLine = (line: number, side?: LineSide) => {
     const own = instance as unknown as { getLinePosition?: (line: number, side?: LineSide) => { top: number; height: number } | undefined } | undefined
@@ -474,8 +483,8 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     })
     createEffect(
       on(
-        () => [target(), props.mode === "diff" ? props.diffStyle : undefined, props.virtualize, props.wrap] as const,
-        ([current, _style, virtualize]) => {
+        drawInputs,
+        ({ target: current, virtualize }) => {
           if (virtualize && !virtualizer) {
             virtualizer = new Virtualizer({ overscrollSize: virtualOverscrollPx })
             virtualizer.setup(scroller, host)

@@ -1,0 +1,80 @@
+import { parsePatchFiles } from "@pierre/diffs"
+import { createRoot, createSignal } from "solid-js"
+import { insert } from "solid-js/web"
+import { describe, expect, it } from "vitest"
+import { File, type FileAnnotation } from "./File"
+
+// The diff viewer draws again only when what it shows changes: a parent that reads its list of
+// changes anew and hands the same file (a new row object, the same patch) leaves the drawn diff,
+// and the comment editor open under its lines, where they are.
+
+const patch = [
+  "diff --git a/src/util.ts b/src/util.ts",
+  "--- a/src/util.ts",
+  "+++ b/src/util.ts",
+  "@@ -1,3 +1,1 @@",
+  "-old line 1",
+  "-old line 2",
+  "-old line 3",
+  "+new line 1",
+  "",
+].join("\n")
+
+// The page's layout observer, which the test's document lacks: nothing is laid out here.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver
+
+const frames = async (count: number) => {
+  for (let index = 0; index < count; index++) await new Promise((resolve) => setTimeout(resolve, 20))
+}
+
+describe("the diff viewer's draws", () => {
+  it("keeps an annotation in place when the parent hands the same diff again, and places it anew when the style changes", async () => {
+    const fileDiff = parsePatchFiles(patch)[0]!.files[0]!
+    const editor = document.createElement("textarea")
+    const holder = document.createElement("div")
+    holder.append(editor)
+    const annotation: FileAnnotation<string> = { lineNumber: 3, side: "deletions", metadata: "draft" }
+    const [row, setRow] = createSignal({ file: "src/util.ts", additions: 1, deletions: 3 })
+    const [style, setStyle] = createSignal<"unified" | "split">("unified")
+    const mount = document.createElement("div")
+    document.body.append(mount)
+    const dispose = createRoot((dispose) => {
+      insert(mount, () => (
+        <File
+          mode="diff"
+          fileDiff={fileDiff}
+          diffStyle={style()}
+          virtualize={Math.max(row().additions, row().deletions) > 200}
+          annotations={row() && [{ ...annotation }]}
+          renderAnnotation={() => holder}
+          label={row().file}
+        />
+      ))
+      return dispose
+    })
+    try {
+      const placed = async () => {
+        for (let tries = 0; tries < 100 && !holder.parentElement; tries++) await frames(1)
+        return holder.parentElement
+      }
+      const first = await placed()
+      expect(first).not.toBeNull()
+      // The list of changes read again: the same file, in a new row.
+      setRow({ file: "src/util.ts", additions: 1, deletions: 3 })
+      await frames(10)
+      expect(holder.parentElement).toBe(first)
+      // A change of what is shown draws again, and places the annotation anew.
+      setStyle("split")
+      await frames(10)
+      expect(holder.isConnected).toBe(true)
+      expect(holder.parentElement).not.toBe(first)
+    } finally {
+      dispose()
+      mount.remove()
+    }
+  })
+})
