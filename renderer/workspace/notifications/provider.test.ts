@@ -13,7 +13,11 @@ class FakeEventSource {
     FakeEventSource.last = this
   }
   close() {}
+  /** Delivers an event as the server does: only when the stream asked for its type (or asked for none). */
   emit(event: unknown) {
+    const types = new URL(this.url).searchParams.getAll("types")
+    const type = (event as { type?: string }).type ?? ""
+    if (types.length > 0 && !types.includes(type)) return
     this.onmessage?.({ data: JSON.stringify(event) } as MessageEvent<string>)
   }
 }
@@ -106,6 +110,15 @@ describe("the notification provider's attention list", () => {
     attention.add("local", "s2")
     source.emit({ type, data: { sessionID: "s1", id: "x" } })
     expect(attention.list()).toEqual([attentionKey("local", "s2")])
+    provider.dispose()
+  })
+
+  it("asks the local server's stream for the events it reads, not for the streamed text of answers", async () => {
+    const { provider, source } = await start({ focused: false })
+    const asked = new URL(source.url).searchParams.getAll("types")
+    expect(new URL(source.url).pathname).toBe("/api/event")
+    expect(asked).toEqual(expect.arrayContaining(["session.execution.succeeded", "session.status", "permission.asked", "form.created"]))
+    for (const streamed of ["session.text.delta", "session.reasoning.delta", "session.tool.updated", "message.updated"]) expect(asked).not.toContain(streamed)
     provider.dispose()
   })
 

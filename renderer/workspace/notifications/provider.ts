@@ -44,6 +44,29 @@ export const defaultNotificationSettings: NotificationSettings = {
 /** How many ended sessions the provider remembers for the running-subagent rule. */
 const endedRecordLimit = 1_000
 
+/**
+ * The event types the provider reads. Its stream of the local server asks for these alone: the
+ * text of every streaming answer (thousands of events a second with many sessions at work)
+ * would otherwise be read and parsed a second time beside the data store's stream, only to be
+ * dropped here.
+ */
+export const followedEventTypes = [
+  "session.execution.started",
+  "session.execution.succeeded",
+  "session.execution.failed",
+  "session.execution.interrupted",
+  "session.status",
+  "session.idle",
+  "session.deleted",
+  "permission.asked",
+  "permission.replied",
+  "form.created",
+  "form.replied",
+  "form.cancelled",
+] as const
+
+const followedTypesQuery = followedEventTypes.map((type) => `types=${encodeURIComponent(type)}`).join("&")
+
 /** How long after start-up the page first opens the server's event stream. */
 export const initialConnectDelayMs = 2_000
 
@@ -330,7 +353,7 @@ export function startNotificationProvider(options: {
     clearTimeout(retry)
     source?.close()
     if (stopped) return
-    const current = new EventSource(`${serverUrl}/api/event`)
+    const current = new EventSource(`${serverUrl}/api/event?${followedTypesQuery}`)
     source = current
     current.onopen = () => {
       failures = 0
