@@ -98,12 +98,16 @@ export function createAttentionStore(
     has: (server, sessionID) => {
       const list = read()
       if (list.includes(attentionKey(server, sessionID))) return true
+      // Every session row asks, every frame while sessions stream: the servers' identities are
+      // worked out only for a listed key of the same session under another server's name.
+      const sameSession = list.flatMap((key) => {
+        const parsed = parseAttentionKey(key)
+        return parsed?.sessionID === sessionID ? [parsed.server] : []
+      })
+      if (sameSession.length === 0) return false
       const known = identities()
       const identity = known.get(server) ?? server
-      return list.some((key) => {
-        const parsed = parseAttentionKey(key)
-        return parsed?.sessionID === sessionID && (known.get(parsed.server) ?? parsed.server) === identity
-      })
+      return sameSession.some((listed) => (known.get(listed) ?? listed) === identity)
     },
     add: (server, sessionID) => {
       if (!sessionID) return
