@@ -88,7 +88,6 @@ export default defineConfig({
     cssTarget: "chrome120",
     modulePreload: { polyfill: false },
     sourcemap: false,
-    minify: process.env.QUARVEL_NO_MINIFY === "1" ? false : undefined,
     rolldownOptions: {
       // A plugin catalog loads its languages with `import(`./${code}.ts`)`, a pattern that also
       // matches the English table and the key inventory the catalog imports itself: no news.
