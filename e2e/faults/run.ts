@@ -6,6 +6,7 @@
  *   npm run faults -- large-output-page [megabytes]
  *   npm run faults -- manifests
  *   npm run faults -- page-long-tasks [sessions]
+ *   npm run faults -- page-long-tasks-trace [sessions]
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
@@ -25,6 +26,7 @@ const named: Record<string, (count?: number) => Promise<boolean>> = {
   "large-output-page": async (count) => (await import("./large-output-page")).largeOutputPageMain(count),
   manifests: async () => (await import("./manifests")).manifestsMain(),
   "page-long-tasks": async (count) => (await import("./many-sessions")).pageLongTasksMain(count),
+  "page-long-tasks-trace": async (count) => (await import("./page-trace")).pageTraceMain(count),
 }
 if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
