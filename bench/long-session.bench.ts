@@ -13,13 +13,29 @@
  * The scroll and the jump run in the page on their own; the bench reads their progress with short
  * evaluations, so a long wait is never one evaluation the control channel gives up on.
  */
-import { MessageID, SessionID } from "../contract/identifier"
+import { writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../e2e/support/browser-debug"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../e2e/support/desktop"
-import { api, count, createSession, openRoute, sessionUrl, waitIdle } from "../e2e/session/session-support"
+import { importLongSession } from "../e2e/session/long-session"
+import { api, count, openRoute, sessionUrl } from "../e2e/session/session-support"
 import { median, printFigure } from "./figure"
 
 const messages = Number(process.env.QUARVEL_BENCH_MESSAGES ?? 5_000)
-const templateTurns = 6
+/** With a file name, the scroll is recorded by the DevTools profiler into it, and its costliest functions are printed. */
+const profileFile = process.env.QUARVEL_BENCH_PROFILE
+
+/** The functions with the most time of their own in a CPU profile, as [name place, ms]. */
+const topFunctions = (profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] }, limit: number) => {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
+  const self = new Map<string, number>()
+  profile.samples.forEach((id, index) => {
+    const frame = byNode.get(id)!.callFrame
+    const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber + 1}`
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000)
+  })
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, limit).map(([name, ms]) => [name, Math.round(ms)])
+}
 
 const p95 = (values: ReadonlyArray<number>) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -74,50 +90,37 @@ const countPages = (app: DesktopApp) =>
   })()`)
 const pagesRead = (app: DesktopApp) => app.evaluate<{ pages: number; messages: number }>(`({ ...globalThis.__longReads })`)
 
-/**
- * A session of `total` messages: a few real turns, exported and imported again as one session
- * whose turns repeat them (each under new ids, numbered in order), so that building it takes
- * seconds instead of thousands of model runs.
- */
-const longSession = async (app: DesktopApp, total: number) => {
-  const template = await createSession(app, "Template")
-  for (let index = 0; index < templateTurns; index++) await api(app, "POST", `/api/session/${template.id}/prompt`, { text: `Turn ${index}: tell me about item ${index}`, delivery: "queue" })
-  await waitIdle(app, template.id, templateTurns, 120_000)
-  const exported = await api<{ info: Record<string, any>; messages: Array<Record<string, any>> }>(app, "GET", `/api/experimental/session/${template.id}/export`)
-  // The template's turns, each a list of messages from its prompt to the next prompt.
-  const turns: Array<Array<Record<string, any>>> = []
-  for (const message of exported.messages) {
-    if (message.type === "user" || turns.length === 0) turns.push([])
-    turns[turns.length - 1]!.push(message)
-  }
-  const sessionID = SessionID.create()
-  const out: Array<Record<string, any>> = []
-  for (let turn = 0; out.length < total; turn++) {
-    const source = turns[turn % turns.length]!
-    let text = JSON.stringify(source).replaceAll(template.id, sessionID).replace(/Turn \d+: tell me about item \d+/g, `Turn ${turn}: tell me about item ${turn}`)
-    for (const message of source) text = text.replaceAll(JSON.stringify(message.id), JSON.stringify(MessageID.create()))
-    out.push(...(JSON.parse(text) as Array<Record<string, any>>))
-  }
-  out.length = total
-  const info = { ...exported.info, id: sessionID, title: "Five thousand" }
-  await api(app, "POST", "/api/experimental/session/import", { info, messages: out })
-  const first = out.find((message) => message.type === "user")!
-  return { id: sessionID, first: first.id as string, messages: out.length }
-}
-
 const main = async () => {
   const root = createTestRoot()
-  const app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "0", QUARVEL_MODEL_RETRY_MS: "10" } })
+  const app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "0", QUARVEL_MODEL_RETRY_MS: "10", ...(profileFile ? { QUARVEL_DESKTOP_TEST_DEBUG_PORT: "1" } : {}) } })
+  let debug: BrowserDebug | undefined
   try {
     await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 800 } })
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`), 60_000)
-    const session = await longSession(app, messages)
+    const session = await importLongSession(app, messages, "Five thousand")
     const listed = await api<Array<{ id: string }>>(app, "GET", `/api/session/${session.id}/message?limit=1&order=asc`)
     if (listed[0]?.id !== session.first) throw new Error(`the session's oldest message is not its first prompt: ${JSON.stringify(listed)}`)
 
     // A link to the first message, opened from the home screen of a page that has not read the session.
     await freshPage(app)
     await countPages(app)
+    const startProfile = async () => {
+      if (!profileFile) return undefined
+      debug ??= await connectBrowser(await app.waitFor(async () => readDebugEndpoint(join(root, "desktop", "profile")), 60_000))
+      const browser = debug
+      const page = await app.waitFor(async () => (await browser.pages()).find((target) => /\/index\.html/.test(target.url))?.targetId, 60_000)
+      await browser.command(page, "Profiler.enable")
+      await browser.command(page, "Profiler.setSamplingInterval", { interval: 200 })
+      await browser.command(page, "Profiler.start")
+      return page
+    }
+    const stopProfile = async (page: string | undefined, name: string) => {
+      if (!debug || !page || !profileFile) return
+      const { profile } = await debug.command<{ profile: Parameters<typeof topFunctions>[0] }>(page, "Profiler.stop")
+      writeFileSync(`${profileFile}.${name}.cpuprofile`, JSON.stringify(profile))
+      console.log(JSON.stringify({ profile: name, selfMs: topFunctions(profile, 25) }))
+    }
+    const jumpProfile = await startProfile()
     const target = JSON.stringify(`[data-message-id="${session.first}"]`)
     await app.evaluate(`(() => {
       const started = performance.now()
@@ -139,6 +142,7 @@ const main = async () => {
     const jump = await awaitPageResult<{ elapsed: number; shown: boolean }>(app, "__longJump", 240_000)
     const seen = await app.evaluate<Record<string, unknown>>(`({ url: location.pathname + location.hash, rows: document.querySelectorAll('[data-timeline-row]').length, firstRow: document.querySelector('[data-timeline-row="UserMessage"]')?.textContent?.slice(0, 40) })`)
     const jumpReads = await pagesRead(app)
+    await stopProfile(jumpProfile, "jump")
 
     // The scroll from the end to the first message, in a page that opens the session afresh.
     await freshPage(app)
@@ -148,9 +152,11 @@ const main = async () => {
     await new Promise((resolve) => setTimeout(resolve, 1500))
     const rest = await restFrames(app, 2000)
     const atOpen = await pagesRead(app)
+    const scrollProfile = await startProfile()
     await app.evaluate(`(() => {
       const scroller = document.querySelector('[data-slot="session-timeline-scroller"]')
-      const shown = () => [...document.querySelectorAll('[data-timeline-row="UserMessage"]')].some((row) => row.textContent.includes("Turn 0:"))
+      // The first prompt's row, looked up by its id: the probe itself stays cheap beside the page's work.
+      const shown = () => document.querySelector(${target}) !== null
       const times = []
       let atTopFrames = 0
       const started = performance.now()
@@ -170,6 +176,7 @@ const main = async () => {
     })()`)
     const scrolled = await awaitPageResult<{ intervals: number[]; elapsed: number; atTopFrames: number; frames: number; finished: boolean }>(app, "__longScroll", 300_000)
     const scrollReads = await pagesRead(app)
+    await stopProfile(scrollProfile, "scroll")
     const refresh = median(rest)
     const load = (await import("node:fs")).readFileSync("/proc/loadavg", "utf8").split(" ").slice(0, 3).join(" ")
     printFigure(`long session: p95 frame while scrolling to the first of ${messages.toLocaleString("en")} messages, against one display refresh`, [p95(scrolled.intervals) / 16.7], "ratio", {
@@ -200,6 +207,7 @@ const main = async () => {
     })
     if (!jump.shown || !scrolled.finished) process.exitCode = 1
   } finally {
+    debug?.close()
     await app.stop().catch(() => undefined)
     await cleanUpDesktop([root])
   }
