@@ -34,36 +34,23 @@ const openAtEnd = async (sessionID: string) => {
   await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) > 0, 60_000)
 }
 
-/** The number of the oldest turn drawn in the timeline. */
-const oldestDrawnTurn = () =>
-  app.evaluate<number>(`Math.min(...[...document.querySelectorAll('[data-component="user-message"]')].map((row) => Number(/Turn (\\d+):/.exec(row.textContent)?.[1] ?? Infinity)))`)
-
 describe("a long session's history", () => {
   it("loads ahead of a reader scrolling up: older turns arrive before the top is reached", async () => {
     const session = await importLongSession(app, 1_200, "Ahead")
     await openAtEnd(session.id)
-    const newest = await oldestDrawnTurn()
-    // Scroll up in steps of one viewport, stopping two viewports short of the top each time: the
-    // older rows come in above (the content grows) without the view ever touching the top.
-    const step = () =>
-      app.evaluate<{ top: number; height: number }>(`(() => {
-        const el = ${scroller}
-        const target = Math.max(2 * el.clientHeight, el.scrollTop - el.clientHeight)
-        el.dispatchEvent(new WheelEvent("wheel", { deltaY: -el.clientHeight, bubbles: true }))
-        el.scrollTop = target
-        return { top: el.scrollTop, height: el.scrollHeight }
-      })()`)
-    let lowest = Infinity
-    const stepUp = async () => {
-      const now = await step()
-      lowest = Math.min(lowest, now.top)
-      return now
-    }
-    const first = await stepUp()
-    await app.waitFor(async () => (await stepUp()).height > first.height + 1_000, 60_000)
-    // The reader keeps going up through turns that were not there when the session opened.
-    await app.waitFor(async () => (await stepUp(), (await oldestDrawnTurn()) < newest - 40), 60_000)
-    expect(lowest).toBeGreaterThan(8)
+    // The reader scrolls up to two viewports short of the top, and stays there.
+    const place = await app.evaluate<{ top: number; height: number }>(`(() => {
+      const el = ${scroller}
+      el.dispatchEvent(new WheelEvent("wheel", { deltaY: -el.clientHeight, bubbles: true }))
+      el.scrollTop = 2 * el.clientHeight
+      return { top: el.scrollTop, height: el.scrollHeight }
+    })()`)
+    expect(place.top).toBeGreaterThan(8)
+    await app.evaluate(`(() => { const el = ${scroller}; globalThis.__touchedTop = false; el.addEventListener("scroll", () => { if (el.scrollTop <= 8) globalThis.__touchedTop = true }); return true })()`)
+    // Older turns come in above without the view reaching the top, and what the reader looked at
+    // stays in place: the view moves down by what was added above it.
+    await app.waitFor(() => app.evaluate<boolean>(`${scroller}.scrollTop > ${place.top + 3_000} && ${scroller}.scrollHeight > ${place.height + 3_000}`), 60_000)
+    expect(await app.evaluate<boolean>(`globalThis.__touchedTop`)).toBe(false)
     expect(await count(app, '[data-slot="session-jump-to-latest"]')).toBe(1)
   }, 240_000)
 

@@ -13,8 +13,6 @@ export function createSessionFind(deps: {
   /** Every loaded message with its current text. */
   readonly fullList: () => ReadonlyArray<Message>
   readonly rowOfMessage: (messageID: string) => number | undefined
-  /** Puts a loaded message into the shown range of the timeline (older ones may be held but not shown). */
-  readonly show: (messageID: string) => void
   readonly keys: Accessor<ReadonlyArray<string>>
   readonly viewport: () => ViewportHandle | undefined
   readonly centreOn: (rect: DOMRect) => void
@@ -42,8 +40,6 @@ export function createSessionFind(deps: {
           cancelAnimationFrame(findFrame)
           return
         case "reveal": {
-          deps.show(effect.revealID)
-          deps.show(effect.partID.split(/[#:]/)[0]!)
           const index = rowOfMessage(effect.revealID) ?? rowOfMessage(effect.partID.split(/[#:]/)[0]!)
           if (index !== undefined) {
             deps.viewport()?.send({ type: "detach" })

@@ -275,11 +275,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   }
 
   // Find in session: the bar, its matches over every loaded text, and their highlights.
-  const showMessage = (messageID: string) => {
-    const index = untrack(all).findIndex((message) => message.id === messageID)
-    if (index >= 0 && index < (untrack(start) ?? 0)) setStart(pageStart(untrack(all), index + 1, 1))
-  }
-  const find = createSessionFind({ sessionID: props.sessionID, fullList: sessionTimeline.fullList, rowOfMessage, show: showMessage, keys, viewport: () => viewport, centreOn })
+  const find = createSessionFind({ sessionID: props.sessionID, fullList: sessionTimeline.fullList, rowOfMessage, keys, viewport: () => viewport, centreOn })
   const { finder, view, openFind, repaintOnScroll } = find
 
   // Message selection and the URL hash --------------------------------------------------
