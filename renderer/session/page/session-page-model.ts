@@ -178,16 +178,12 @@ export function createSessionPageModel(deps: SessionPageDeps) {
           clearTimer("page")
           timers.set("page", setTimeout(() => dispatch({ type: "page.timed-out", attempt: effect.attempt }), historyPageTimeoutMs))
           const previous = untrack(visible)[0]?.id
-          const element = viewport?.element()
-          const heightBefore = element?.scrollHeight ?? 0
-          const topBefore = element?.scrollTop ?? 0
           const current = untrack(start) ?? 0
+          // What the user was looking at stays in place while older rows appear above it: the
+          // timeline's virtualizer keeps the row at its offset when rows come in before it.
           const settle = () =>
             requestAnimationFrame(() => {
               clearTimer("page")
-              // Keep what the user was looking at in place while older rows appear above it, unless
-              // something (a seek to a message) has moved the view meanwhile.
-              if (element && !following() && element.scrollTop === topBefore) element.scrollTop = topBefore + (element.scrollHeight - heightBefore)
               dispatch({ type: "page.loaded", attempt: effect.attempt, more: untrack(moreHistory), oldest: untrack(visible)[0]?.id, previous, following: following() })
             })
           if (wanted !== undefined) {

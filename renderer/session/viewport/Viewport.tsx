@@ -78,6 +78,9 @@ export function TimelineViewport(props: ViewportProps) {
     observeElementRect,
     observeElementOffset,
     indexAttribute: "data-index",
+    // Rows that come in above (an older page) keep the row in view where it was: the virtualizer
+    // moves the offset with them at once, so the rows drawn are the ones the reader looks at.
+    anchorTo: "end",
     onChange: (instance) => {
       setItems(instance.getVirtualItems().slice())
       setTotal(instance.getTotalSize())
