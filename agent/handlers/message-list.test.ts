@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { MessageID, SessionID } from "../../contract/identifier"
+import { MessageID, SessionID } from "@quarvel/schema/identifier"
 import { servicePaths } from "../paths"
 import { startService } from "../service/app"
 
