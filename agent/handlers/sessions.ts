@@ -191,18 +191,27 @@ export const sessionHandlers = ({ core }: HandlerDeps): HandlerTable => {
       sessions.get(params.sessionID)
       const cursor = query?.cursor ? decodeCursor(query.cursor) : undefined
       const type = cursor ? cursor.type : query?.type
-      let all = sessions.messages(params.sessionID)
-      if (type) all = all.filter((message) => message.type === type)
       const order = (cursor ? cursor.order : query?.order) ?? "asc"
-      if (order === "desc") all = [...all].reverse()
       const limit = Math.min(query?.limit ?? 100, 200)
       const start = cursor?.offset ?? 0
-      const page = all.slice(start, start + limit)
+      // A page of every kind is read alone (a long session is not read whole for each page); a
+      // kind filter applies before paging, so it reads the list.
+      let page: Array<Record<string, any>>
+      let total: number
+      if (type) {
+        let all = sessions.messages(params.sessionID).filter((message) => message.type === type)
+        if (order === "desc") all = all.reverse()
+        page = all.slice(start, start + limit)
+        total = all.length
+      } else {
+        page = store.sessionRecordPage("message", params.sessionID, order, start, limit).map((record) => record.value)
+        total = store.sessionRecordCount("message", params.sessionID)
+      }
       return {
         data: acceptsMediaRefs(request) ? page.map((message) => mediaMessage(store, message)) : page,
         cursor: {
           ...(start > 0 ? { previous: encodeCursor({ offset: Math.max(0, start - limit), order, ...(type ? { type } : {}) }) } : {}),
-          ...(start + limit < all.length ? { next: encodeCursor({ offset: start + limit, order, ...(type ? { type } : {}) }) } : {}),
+          ...(start + limit < total ? { next: encodeCursor({ offset: start + limit, order, ...(type ? { type } : {}) }) } : {}),
         },
       }
     },

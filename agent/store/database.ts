@@ -106,6 +106,9 @@ export const openStore = (file: string) => {
       on conflict(kind, id) do update set status = @status, value = @value`),
     getRecord: db.prepare(`select id, session_id, status, created, value from records where kind = ? and id = ?`),
     sessionRecords: db.prepare(`select id, session_id, status, created, value from records where kind = ? and session_id = ? order by position`),
+    sessionRecordsAsc: db.prepare(`select id, session_id, status, created, value from records where kind = ? and session_id = ? order by position limit ? offset ?`),
+    sessionRecordsDesc: db.prepare(`select id, session_id, status, created, value from records where kind = ? and session_id = ? order by position desc limit ? offset ?`),
+    sessionRecordCount: db.prepare(`select count(*) as count from records where kind = ? and session_id = ?`),
     recordsByStatus: db.prepare(`select id, session_id, status, created, value from records where kind = ? and status = ? order by position`),
     deleteRecord: db.prepare(`delete from records where kind = ? and id = ?`),
     putContent: db.prepare(`insert or ignore into contents (hash, mime, size, created, bytes) values (@hash, @mime, @size, @created, @bytes)`),
@@ -165,6 +168,10 @@ export const openStore = (file: string) => {
     getRecord: <T = Record<string, any>>(kind: RecordKind, id: string) => toRecord<T>(statements.getRecord.get(kind, id) as Row | undefined),
     sessionRecords: <T = Record<string, any>>(kind: RecordKind, sessionID: string) =>
       (statements.sessionRecords.all(kind, sessionID) as Row[]).map((row) => toRecord<T>(row)!),
+    /** One page of a session's records, in stored order or newest first, without reading the others. */
+    sessionRecordPage: <T = Record<string, any>>(kind: RecordKind, sessionID: string, order: "asc" | "desc", offset: number, limit: number) =>
+      ((order === "asc" ? statements.sessionRecordsAsc : statements.sessionRecordsDesc).all(kind, sessionID, limit, offset) as Row[]).map((row) => toRecord<T>(row)!),
+    sessionRecordCount: (kind: RecordKind, sessionID: string) => (statements.sessionRecordCount.get(kind, sessionID) as { count: number }).count,
     recordsByStatus: <T = Record<string, any>>(kind: RecordKind, status: string) =>
       (statements.recordsByStatus.all(kind, status) as Row[]).map((row) => toRecord<T>(row)!),
     deleteRecord: (kind: RecordKind, id: string) => statements.deleteRecord.run(kind, id),

@@ -168,6 +168,38 @@ describe("createData", () => {
     expect(ids()).toHaveLength(450)
   })
 
+  it("reads the pages up to an older message in one go, and keeps them as one change of the list", async () => {
+    const all = Array.from({ length: 1_000 }, (_, index) => ({ id: `msg_${String(index).padStart(4, "0")}`, type: "user", text: `q${index}`, time: { created: index } }) as unknown as MessageInfo)
+    const api = fakeApi()
+    const reads: string[] = []
+    ;(api.message as { list: unknown }).list = async (args: { cursor?: string; limit?: number }) => {
+      reads.push(args.cursor ?? "first")
+      const limit = args.limit ?? 100
+      const offset = args.cursor ? Number(args.cursor) : 0
+      const newestFirst = [...all].reverse()
+      return { data: newestFirst.slice(offset, offset + limit), cursor: offset + limit < all.length ? { next: String(offset + limit) } : {} }
+    }
+    const data = createData({ api: () => api, event: fakeEvents().source, directory: "/w" })
+    await data.session.message.sync("s")
+    const ids = () => data.session.message.list("s").map((message) => message.id)
+    let changes = 0
+    data.onChange(() => changes++)
+    reads.length = 0
+    // msg_0350 lies three pages back: those three are read, and the list changes once.
+    expect(await data.session.message.olderUntil("s", "msg_0350")).toBe(true)
+    expect(reads).toEqual(["200", "400", "600"])
+    expect(ids()).toEqual(all.slice(200).map((message) => message.id))
+    expect(changes).toBe(1)
+    // A held message reads nothing; one the history lacks reads to its start and answers false.
+    reads.length = 0
+    expect(await data.session.message.olderUntil("s", "msg_0500")).toBe(true)
+    expect(reads).toEqual([])
+    expect(await data.session.message.olderUntil("s", "msg_gone")).toBe(false)
+    expect(reads).toEqual(["800"])
+    expect(ids()).toEqual(all.map((message) => message.id))
+    expect(await data.session.message.older("s")).toBe(false)
+  })
+
   it("keeps events that arrived during a re-read and takes the server's list for the rest", async () => {
     const events = fakeEvents()
     let serverMessages: MessageInfo[] = [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } } as MessageInfo]

@@ -83,6 +83,40 @@ export const createLoaders = (core: DataCore) => {
       }),
     )
 
+  /**
+   * Reads pages before the oldest loaded message, one after the other, until the given message is
+   * among them or nothing older remains, and keeps them as one change: a jump to an old message
+   * costs one request per page and one update of the list, not a rendered page each. Answers
+   * whether the message is held now.
+   */
+  const loadOlderMessagesUntil = (sessionID: string, messageID: string): Promise<boolean> =>
+    chain.run(`messages:${sessionID}`, () =>
+      tracked(sessionID, async () => {
+        const held = () => state().session.message[sessionID]?.ids.includes(messageID) === true
+        if (held()) return true
+        let cursor: string | undefined = state().session.messageCursor[sessionID]
+        const newestFirst: MessageInfo[] = []
+        const seen = new Set<string>()
+        let found = false
+        while (cursor && !found) {
+          const page = await input.api().message.list({ sessionID, cursor, limit: messagePageSize })
+          const before = newestFirst.length
+          for (const message of page.data) if (!seen.has(message.id)) (seen.add(message.id), newestFirst.push(message))
+          found = page.data.some((message) => message.id === messageID)
+          const next = page.cursor?.next
+          cursor = next && page.data.length > 0 ? next : undefined
+          // A page with nothing new ends the walk, whatever its cursor says.
+          if (newestFirst.length === before) break
+        }
+        if (newestFirst.length > 0 || cursor !== state().session.messageCursor[sessionID]) {
+          const older = newestFirst.reverse()
+          const messages = omit() ? older.map(stripToolFileData) : older
+          dispatch({ type: "messages.older", sessionID, messages, ...(cursor ? { cursor } : {}) })
+        }
+        return held()
+      }),
+    )
+
   const syncMessages = (sessionID: string) => {
     openSessions.add(sessionID)
     // Whatever changes here from now on is newer than the list about to be read.
@@ -250,7 +284,7 @@ export const createLoaders = (core: DataCore) => {
     for (const [key, { name, location }] of readLists) if (!queries.has(key)) void resources[name].sync(location).catch(() => undefined)
   }
 
-  return { putSession, putSessions, syncMessages, loadOlderMessages, syncSession, resources, location, resyncResources }
+  return { putSession, putSessions, syncMessages, loadOlderMessages, loadOlderMessagesUntil, syncSession, resources, location, resyncResources }
 }
 
 export type DataLoaders = ReturnType<typeof createLoaders>

@@ -73,7 +73,7 @@ export const createStore = (core: DataCore, loaders: DataLoaders, readState: Rea
       /** Keeps many session records (a listing) as one change. */
       rememberAll: (infos: ReadonlyArray<SessionInfo>) => loaders.putSessions(infos),
       setStatus: (sessionID: string, status: SessionActivity) => dispatch({ type: "session.activity", sessionID, status }),
-      message: { ...reads.session.message, sync: loaders.syncMessages, older: loaders.loadOlderMessages },
+      message: { ...reads.session.message, sync: loaders.syncMessages, older: loaders.loadOlderMessages, olderUntil: loaders.loadOlderMessagesUntil },
       form: {
         ...reads.session.form,
         reply: async (args: { sessionID: string; formID: string; answer: Record<string, string | number | boolean | ReadonlyArray<string>> }, location?: LocationRef) => {

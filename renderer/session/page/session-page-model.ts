@@ -164,6 +164,8 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     timers.delete(name)
   }
   const following = () => (viewport ? isFollowing(viewport.follow()) : true)
+  // The message a jump waits for, handed to the next page load.
+  let seekTarget: string | undefined
   const pager = useMachine<HistoryState, HistoryEvent, HistoryEffect>({
     initial: initialHistoryState,
     reduce: reduceHistoryPaging,
@@ -171,21 +173,40 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "load.start": {
+          const wanted = seekTarget
+          seekTarget = undefined
           clearTimer("page")
           timers.set("page", setTimeout(() => dispatch({ type: "page.timed-out", attempt: effect.attempt }), historyPageTimeoutMs))
           const previous = untrack(visible)[0]?.id
-          const element = viewport?.element()
-          const heightBefore = element?.scrollHeight ?? 0
-          const topBefore = element?.scrollTop ?? 0
           const current = untrack(start) ?? 0
+          // What the user was looking at stays in place while older rows appear above it: the
+          // timeline's virtualizer keeps the row at its offset when rows come in before it.
           const settle = () =>
             requestAnimationFrame(() => {
               clearTimer("page")
-              // Keep what the user was looking at in place while older rows appear above it, unless
-              // something (a seek to a message) has moved the view meanwhile.
-              if (element && !following() && element.scrollTop === topBefore) element.scrollTop = topBefore + (element.scrollHeight - heightBefore)
               dispatch({ type: "page.loaded", attempt: effect.attempt, more: untrack(moreHistory), oldest: untrack(visible)[0]?.id, previous, following: following() })
             })
+          if (wanted !== undefined) {
+            // A jump to an older message shows its turn at once: the pages up to it are read in one
+            // go when the store does not hold it yet, instead of one rendered page after another.
+            const index = untrack(all).findIndex((message) => message.id === wanted)
+            if (index >= 0) {
+              setStart(Math.min(current, pageStart(untrack(all), index + 1, 1)))
+              return settle()
+            }
+            const count = untrack(all).length
+            void data.session.message.olderUntil(props.sessionID, wanted).then(
+              () => {
+                // The messages read sit before the shown ones, which keep their place.
+                const from = current + Math.max(0, untrack(all).length - count)
+                const at = untrack(all).findIndex((message) => message.id === wanted)
+                setStart(at >= 0 ? Math.min(from, pageStart(untrack(all), at + 1, 1)) : from)
+                settle()
+              },
+              () => dispatch({ type: "page.failed", attempt: effect.attempt }),
+            )
+            return
+          }
           if (current > 0) {
             // Older messages already read: show another page of them.
             setStart(pageStart(untrack(all), current, historyPageMessages))
@@ -213,7 +234,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
             "probe",
             setTimeout(() => {
               timers.delete("probe")
-              requestAnimationFrame(() => dispatch({ type: "probe.settled", attempt: effect.attempt, load: effect.probe === "fill" ? !(viewport?.fills() ?? true) : (viewport?.atTop() ?? false) }))
+              requestAnimationFrame(() => dispatch({ type: "probe.settled", attempt: effect.attempt, load: effect.probe === "fill" ? !(viewport?.fills() ?? true) : (viewport?.nearTop() ?? false) }))
             }, 0),
           )
           return
@@ -270,8 +291,14 @@ export function createSessionPageModel(deps: SessionPageDeps) {
         case "seek.cancel":
           cancelAnimationFrame(seekFrame)
           return
-        case "history.seek":
+        case "history.seek": {
+          const current = untrack(selection)
+          seekTarget = current.status === "pending" ? current.messageID : undefined
           pager.send({ type: "seek.requested" })
+          // A pager that is not ready for the seek leaves it to a later one.
+          if (untrack(history).status !== "loading") seekTarget = undefined
+          return
+        }
           return
         case "follow.end":
           viewport?.scrollToEnd()

@@ -17,6 +17,9 @@ const keyIntents: Readonly<Record<string, string>> = {
   End: "end",
 }
 
+/** How many viewports from the top the list starts asking for older rows. */
+export const topReachViewports = 3
+
 const prefersReducedMotion = () => typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches
 
 /** A smooth scroll is a motion: under reduced motion the timeline jumps at once. */
@@ -33,6 +36,8 @@ export interface ViewportHandle {
   /** Whether the rows fill the viewport. */
   readonly fills: () => boolean
   readonly atTop: () => boolean
+  /** Whether the view is close enough to the top to load older rows ahead of the reader. */
+  readonly nearTop: () => boolean
 }
 
 export interface ViewportProps {
@@ -41,7 +46,7 @@ export interface ViewportProps {
   readonly estimateSize?: (key: string) => number
   readonly jumpLabel: string
   readonly onReady?: (handle: ViewportHandle) => void
-  /** The user reached the top of the list. */
+  /** The user came near the top of the list (within a few viewports). */
   readonly onTop?: () => void
   /** The user scrolled (by any input). */
   readonly onUserScroll?: () => void
@@ -73,12 +78,19 @@ export function TimelineViewport(props: ViewportProps) {
     observeElementRect,
     observeElementOffset,
     indexAttribute: "data-index",
+    // Rows that come in above (an older page) keep the row in view where it was: the virtualizer
+    // moves the offset with them at once, so the rows drawn are the ones the reader looks at.
+    anchorTo: "end",
     onChange: (instance) => {
       setItems(instance.getVirtualItems().slice())
       setTotal(instance.getTotalSize())
     },
   })
 
+  // History loads ahead of the scroll: within a few viewports of the top the list asks for older
+  // rows, so that a reader scrolling up does not wait at the top for them. Measured against the
+  // scroller's observed size, so that a scroll event does not force a layout for it.
+  const topReach = () => Math.max(8, topReachViewports * (virtualizer.scrollRect?.height ?? scroller?.clientHeight ?? 0))
   const maxScroll = () => (scroller ? Math.max(0, scroller.scrollHeight - scroller.clientHeight) : 0)
   const pinToEnd = () => {
     if (!scroller) return
@@ -113,7 +125,7 @@ export function TimelineViewport(props: ViewportProps) {
     send({ type: "scroll", scrollTop, previousTop, maxScroll: max, previousMaxScroll: previousMax })
     previousTop = scrollTop
     previousMax = max
-    if (scrollTop <= 8) props.onTop?.()
+    if (scrollTop <= topReach()) props.onTop?.()
     clearTimeout(settleTimer)
     settleTimer = setTimeout(() => send({ type: "scroll.settled", atReachableEnd: maxScroll() - (scroller?.scrollTop ?? 0) <= 4 }), 120)
   }
@@ -156,6 +168,7 @@ export function TimelineViewport(props: ViewportProps) {
     // and against the scroller's observed size: asked while rows stream in, it must not force a layout.
     fills: () => (scroller ? virtualizer.getTotalSize() > (virtualizer.scrollRect?.height ?? scroller.clientHeight) + 1 : true),
     atTop: () => (scroller?.scrollTop ?? 0) <= 8,
+    nearTop: () => (scroller?.scrollTop ?? 0) <= topReach(),
   }
 
   // The tail reveal: a freshly opened timeline stays invisible until the rows at its end are

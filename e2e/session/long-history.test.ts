@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import type { DesktopApp } from "../support/desktop"
+import { importLongSession } from "./long-session"
+import { count, launchAtHome, openRoute, sessionUrl, stopApp, text } from "./session-support"
+
+// A long session's history in the real application: it loads ahead of a reader scrolling up, a
+// link to its first message shows it, and find brings a match from the older messages into view.
+
+const roots: string[] = []
+let app: DesktopApp
+
+beforeAll(async () => {
+  app = await launchAtHome(roots)
+}, 120_000)
+
+afterAll(() => stopApp(app, roots))
+
+const scroller = `document.querySelector('[data-slot="session-timeline-scroller"]')`
+
+/** Whether the element is drawn inside the timeline's frame. */
+const inView = (selector: string) => `(() => {
+  const element = document.querySelector(${JSON.stringify(selector)})
+  if (!element) return false
+  const box = element.getBoundingClientRect()
+  const frame = ${scroller}.getBoundingClientRect()
+  return box.bottom > frame.top && box.top < frame.bottom
+})()`
+
+/** Opens a session at its end from the home screen, and waits for its newest turns. */
+const openAtEnd = async (sessionID: string) => {
+  await openRoute(app, "/")
+  await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 0, 30_000)
+  await openRoute(app, sessionUrl(sessionID))
+  await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) > 0, 60_000)
+}
+
+describe("a long session's history", () => {
+  it("loads ahead of a reader scrolling up: older turns arrive before the top is reached", async () => {
+    const session = await importLongSession(app, 1_200, "Ahead")
+    await openAtEnd(session.id)
+    // The reader scrolls up to two viewports short of the top, and stays there.
+    const place = await app.evaluate<{ top: number; height: number }>(`(() => {
+      const el = ${scroller}
+      el.dispatchEvent(new WheelEvent("wheel", { deltaY: -el.clientHeight, bubbles: true }))
+      el.scrollTop = 2 * el.clientHeight
+      return { top: el.scrollTop, height: el.scrollHeight }
+    })()`)
+    expect(place.top).toBeGreaterThan(8)
+    await app.evaluate(`(() => { const el = ${scroller}; globalThis.__touchedTop = false; el.addEventListener("scroll", () => { if (el.scrollTop <= 8) globalThis.__touchedTop = true }); return true })()`)
+    // Older turns come in above without the view reaching the top, and what the reader looked at
+    // stays in place: the view moves down by what was added above it.
+    await app.waitFor(() => app.evaluate<boolean>(`${scroller}.scrollTop > ${place.top + 3_000} && ${scroller}.scrollHeight > ${place.height + 3_000}`), 60_000)
+    expect(await app.evaluate<boolean>(`globalThis.__touchedTop`)).toBe(false)
+    expect(await count(app, '[data-slot="session-jump-to-latest"]')).toBe(1)
+  }, 240_000)
+
+  it("a link to the first message of a long session shows it in view", async () => {
+    const session = await importLongSession(app, 1_500, "Linked")
+    await openRoute(app, "/")
+    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 0, 30_000)
+    await openRoute(app, sessionUrl(session.id, `#message-${session.first}`))
+    const row = `[data-component="user-message"][data-message-id="${session.first}"]`
+    await app.waitFor(() => app.evaluate<boolean>(inView(row)), 60_000)
+    expect(await text(app, row)).toContain("Turn 0: tell me about item 0")
+    // The turns after it are there below it, in order.
+    await app.waitFor(async () => (await text(app, '[data-slot="session-timeline-scroller"]')).includes("Turn 1: tell me about item 1"), 10_000)
+  }, 240_000)
+
+  it("find brings a match in the older messages the screen holds but does not show into view", async () => {
+    const session = await importLongSession(app, 900, "Found")
+    await openAtEnd(session.id)
+    // A prompt some way before the newest page (about 130 messages from the end): read with the
+    // session's first page, not drawn.
+    const perTurn = session.messages / session.prompts.length
+    const turn = Math.floor((session.messages - 130) / perTurn)
+    const target = session.prompts[turn]!
+    expect(await count(app, `[data-message-id="${target}"]`)).toBe(0)
+    await app.evaluate(`document.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true, bubbles: true })), window.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true })), true`)
+    await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"] input')) === 1, 10_000)
+    await app.evaluate(`(() => {
+      const input = document.querySelector('[data-component="timeline-search-bar"] input')
+      input.value = ${JSON.stringify(`Turn ${turn}: tell`)}
+      input.dispatchEvent(new InputEvent("input", { bubbles: true }))
+      return true
+    })()`)
+    await app.waitFor(async () => /^1\/\d+$/.test(await text(app, '[data-slot="timeline-search-count"]')), 20_000)
+    await app.waitFor(() => app.evaluate<boolean>(inView(`[data-component="user-message"][data-message-id="${target}"]`)), 30_000)
+    await app.waitFor(() => app.evaluate<boolean>(`CSS.highlights.get("timeline-search-hit-active")?.size === 1`), 10_000)
+    await app.evaluate(`document.querySelector('[data-component="timeline-search-bar"] input').dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true })), true`)
+    await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"]')) === 0, 10_000)
+  }, 240_000)
+})
