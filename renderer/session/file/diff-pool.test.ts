@@ -142,7 +142,7 @@ describe("the diff worker pools", () => {
     const diff = { ...parseDiffFromFile({ name: "a.ts", contents: "const a = 1\n" }, { name: "a.ts", contents: "const a = 2\n" }), cacheKey: "a.ts:steady" }
     const options = pool.getDiffRenderOptions()
     const received: ThemedDiffResult[] = []
-    const renderer = { __id: "renderer", onHighlightSuccess: (_diff: unknown, result: ThemedDiffResult) => received.push(result), onHighlightError: () => undefined, onLocalFallback: () => undefined }
+    const renderer = { __id: "renderer", onHighlightSuccess: (_diff: unknown, result: ThemedDiffResult, _options: unknown) => received.push(result), onHighlightError: () => undefined, onLocalFallback: () => undefined }
     pool.highlightDiffAST(renderer, diff)
     // What the pool calls when a worker answers.
     renderer.onHighlightSuccess(diff, answer(), options)

@@ -5,8 +5,6 @@
 // rows read lately are kept decoded (a bounded number, so a scroll through a large file does not
 // end up holding every row), and a line that is written anew is decoded again.
 
-import type { ThemedDiffResult, ThemedFileResult } from "@pierre/diffs"
-
 /** How many decoded rows one list keeps: several windows' worth of the renderer's rows. */
 export const STEADY_ROWS_KEPT = 4_000
 
@@ -16,9 +14,9 @@ const steadied = new WeakSet<object>()
  * A view of a list of rows in which each read of a line gives the same row while it is among the
  * `kept` lines read last; writes and redefinitions pass through and forget the line's row.
  */
-export function steadyRows<T>(rows: T[], kept: number = STEADY_ROWS_KEPT): T[] {
+export function steadyRows<A extends unknown[]>(rows: A, kept: number = STEADY_ROWS_KEPT): A {
   if (steadied.has(rows)) return rows
-  const decoded = new Map<string, T>()
+  const decoded = new Map<string, unknown>()
   const forget = (key: string | symbol) => {
     if (typeof key === "string") decoded.delete(key)
   }
@@ -32,7 +30,7 @@ export function steadyRows<T>(rows: T[], kept: number = STEADY_ROWS_KEPT): T[] {
         decoded.set(key, known)
         return known
       }
-      const row = Reflect.get(target, key) as T
+      const row: unknown = Reflect.get(target, key)
       if (row === undefined || row === null || typeof row !== "object") return row
       decoded.set(key, row)
       if (decoded.size > kept) decoded.delete(decoded.keys().next().value as string)
@@ -61,7 +59,7 @@ const isIndex = (key: string) => {
 }
 
 /** Makes a diff highlight's two row lists steady, in place (the worker pool's cache holds the same result). */
-export function steadyDiffResult<R extends Pick<ThemedDiffResult, "code">>(result: R): R {
+export function steadyDiffResult<R extends { code: { deletionLines: unknown[]; additionLines: unknown[] } }>(result: R): R {
   const { code } = result
   code.deletionLines = steadyRows(code.deletionLines)
   code.additionLines = steadyRows(code.additionLines)
@@ -69,7 +67,7 @@ export function steadyDiffResult<R extends Pick<ThemedDiffResult, "code">>(resul
 }
 
 /** Makes a file highlight's rows steady, in place. */
-export function steadyFileResult<R extends Pick<ThemedFileResult, "code">>(result: R): R {
+export function steadyFileResult<R extends { code: unknown[] }>(result: R): R {
   result.code = steadyRows(result.code)
   return result
 }
