@@ -32,6 +32,10 @@ export const diffHostCss = `
   background-color: color-mix(in srgb, var(--v2-background-bg-accent) 14%, transparent);
 }
 [data-column-number] { cursor: default; }
+/* Each line's cells paint on their own: when the virtualised window moves, the rows it keeps move
+   within their column, and contained rows keep what they painted instead of all painting again. */
+[data-overflow="wrap"] [data-content] > [data-line],
+[data-overflow="wrap"] [data-gutter] > [data-column-number] { contain: layout paint style; }
 ::highlight(quarvel-find) { background-color: color-mix(in srgb, var(--v2-state-fg-warning) 35%, transparent); }
 ::highlight(quarvel-find-current) { background-color: color-mix(in srgb, var(--v2-state-fg-warning) 55%, transparent); }
 `
@@ -79,5 +83,8 @@ export const diffHostVariables: Readonly<Record<string, string>> = Object.freeze
  */
 export const virtualOverscrollPx = 400
 
-/** Row metrics for the virtualizer. */
-export const virtualMetrics = Object.freeze({ hunkLineCount: 50, lineHeight: 24, diffHeaderHeight: 0, spacing: 0 })
+/**
+ * Row metrics for the virtualizer. Its window moves in steps of `hunkLineCount` lines: a small step
+ * draws a few rows in each frame of a scroll instead of many rows in every fifth one.
+ */
+export const virtualMetrics = Object.freeze({ hunkLineCount: 10, lineHeight: 24, diffHeaderHeight: 0, spacing: 0 })

@@ -1,6 +1,7 @@
+import { parseDiffFromFile, type ThemedDiffResult } from "@pierre/diffs"
 import { WorkerPoolManager } from "@pierre/diffs/worker"
 import { afterEach, describe, expect, it, vi } from "vitest"
-import { awaitPool, createDiffPools, poolRenderOptions, POOL_SIZE, poolStatusOf, type PoolHost } from "./diff-pool"
+import { awaitPool, createDiffPools, poolRenderOptions, POOL_SIZE, poolStatusOf, SteadyRowsPool, type PoolHost } from "./diff-pool"
 import { POOL_WAIT_MS } from "./render-machine"
 
 type Listener = (event: unknown) => void
@@ -126,5 +127,31 @@ describe("the diff worker pools", () => {
   it("a pool's highlighter options are the views' theme with the pool's mode", () => {
     expect(poolRenderOptions("word-line")).toEqual({ theme: "quarvel-code", lineDiffType: "word-line", maxLineDiffLength: 1000, tokenizeMaxLineLength: 1000 })
     expect(poolRenderOptions("none")).toEqual({ theme: "quarvel-code", lineDiffType: "none", maxLineDiffLength: 0, tokenizeMaxLineLength: 1 })
+  })
+
+  it("hand a renderer the same row for a line on every read, from a worker's answer and from the cache", () => {
+    const { host } = fakeHost("silent")
+    const pool = new SteadyRowsPool({ workerFactory: host.createWorker, poolSize: 1 }, poolRenderOptions("word-line"))
+    // Rows packed as a worker's answer keeps them: every read decodes the line anew.
+    const packed = () => {
+      const rows: ThemedDiffResult["code"]["deletionLines"] = new Array(3)
+      for (let line = 0; line < 3; line++) Object.defineProperty(rows, line, { configurable: true, enumerable: true, get: () => ({ type: "text", value: `line ${line}` }) })
+      return rows
+    }
+    const answer = (): ThemedDiffResult => ({ code: { deletionLines: packed(), additionLines: packed() }, themeStyles: "", baseThemeType: undefined })
+    const diff = { ...parseDiffFromFile({ name: "a.ts", contents: "const a = 1\n" }, { name: "a.ts", contents: "const a = 2\n" }), cacheKey: "a.ts:steady" }
+    const options = pool.getDiffRenderOptions()
+    const received: ThemedDiffResult[] = []
+    const renderer = { __id: "renderer", onHighlightSuccess: (_diff: unknown, result: ThemedDiffResult, _options: unknown) => received.push(result), onHighlightError: () => undefined, onLocalFallback: () => undefined }
+    pool.highlightDiffAST(renderer, diff)
+    // What the pool calls when a worker answers.
+    renderer.onHighlightSuccess(diff, answer(), options)
+    const rows = received[0]!.code
+    expect(rows.additionLines[1]).toBe(rows.additionLines[1])
+    expect(rows.deletionLines[0]).toBe(rows.deletionLines[0])
+    expect(pool.setDiffResultCache(diff.cacheKey, { result: answer(), options })).toBe(true)
+    const cached = pool.getDiffResultCache(diff)!.result.code
+    expect(cached.deletionLines[2]).toBe(cached.deletionLines[2])
+    pool.terminate()
   })
 })

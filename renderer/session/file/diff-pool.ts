@@ -3,9 +3,11 @@
 // large files and diffs are tokenised off the page's thread. A pool whose workers cannot start
 // reports itself broken, and the views then highlight in the page instead.
 
+import type { FileContents, FileDiffMetadata } from "@pierre/diffs"
 import { WorkerPoolManager } from "@pierre/diffs/worker"
 import { baseDiffOptions, ensureCodeTheme } from "./diff-config"
 import type { PoolStatus } from "./render-machine"
+import { steadyDiffResult, steadyFileResult } from "./steady-rows"
 
 export type LineDiffMode = "word-line" | "none"
 
@@ -27,6 +29,48 @@ export const poolRenderOptions = (mode: LineDiffMode) => ({
 
 export type DiffWorkerPool = WorkerPoolManager
 
+type DiffRenderer = Parameters<WorkerPoolManager["highlightDiffAST"]>[0]
+type FileRenderer = Parameters<WorkerPoolManager["highlightFileAST"]>[0]
+
+/**
+ * A pool whose highlighted rows stay the same objects from one render to the next (see
+ * `steadyRows`), both those it hands a renderer when a worker answers and those a renderer finds
+ * in its cache: a renderer whose window moves then draws only the rows that came into it.
+ */
+export class SteadyRowsPool extends WorkerPoolManager {
+  private readonly steadied = new WeakSet<object>()
+
+  override getDiffResultCache(diff: FileDiffMetadata) {
+    const cached = super.getDiffResultCache(diff)
+    if (cached) steadyDiffResult(cached.result)
+    return cached
+  }
+
+  override getFileResultCache(file: FileContents) {
+    const cached = super.getFileResultCache(file)
+    if (cached) steadyFileResult(cached.result)
+    return cached
+  }
+
+  override highlightDiffAST(instance: DiffRenderer, diff: FileDiffMetadata): void {
+    if (!this.steadied.has(instance)) {
+      this.steadied.add(instance)
+      const receive = instance.onHighlightSuccess.bind(instance)
+      instance.onHighlightSuccess = (target, result, options) => receive(target, steadyDiffResult(result), options)
+    }
+    super.highlightDiffAST(instance, diff)
+  }
+
+  override highlightFileAST(instance: FileRenderer, file: FileContents): void {
+    if (!this.steadied.has(instance)) {
+      this.steadied.add(instance)
+      const receive = instance.onHighlightSuccess.bind(instance)
+      instance.onHighlightSuccess = (target, result, options) => receive(target, steadyFileResult(result), options)
+    }
+    super.highlightFileAST(instance, file)
+  }
+}
+
 export interface PoolHost {
   readonly hasWindow: () => boolean
   readonly createWorker: () => Worker
@@ -37,7 +81,7 @@ export interface PoolHost {
 const pageHost: PoolHost = {
   hasWindow: () => typeof window !== "undefined" && typeof Worker !== "undefined",
   createWorker: () => new Worker(new URL("./diff-worker.ts", import.meta.url), { type: "module", name: "diffs" }),
-  createPool: (options, highlighter) => new WorkerPoolManager(options, highlighter),
+  createPool: (options, highlighter) => new SteadyRowsPool(options, highlighter),
 }
 
 /** Makes the pool registry over a host (the page's, or a test's). */
