@@ -299,7 +299,6 @@ export function createSessionPageModel(deps: SessionPageDeps) {
           if (untrack(history).status !== "loading") seekTarget = undefined
           return
         }
-          return
         case "follow.end":
           viewport?.scrollToEnd()
           return
