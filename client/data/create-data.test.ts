@@ -53,6 +53,15 @@ const fakeApiOf = (messages: () => MessageInfo[]) => {
   }
 }
 
+/** A connection whose status the test sets, heard by the store as the real one's changes are. */
+const fakeConnection = () => {
+  let status = "connected"
+  const listeners = new Set<(status: string) => void>()
+  const setStatus = (next: string) => ((status = next), listeners.forEach((listener) => listener(next)))
+  const connection = { status: () => status, onStatus: (listener: (status: string) => void) => (listeners.add(listener), () => listeners.delete(listener)) }
+  return { connection, setStatus }
+}
+
 const turn = (sessionID: string): LooseEvent[] => {
   const a = "msg_a1"
   return [
@@ -300,10 +309,7 @@ describe("createData", () => {
     let models = [{ id: "before" }]
     ;(api.model as { list: unknown }).list = async () => (api.calls.push("model.list"), { location: { directory: "/w" }, data: models })
     ;(api as unknown as { agent: unknown }).agent = { list: async () => (api.calls.push("agent.list"), { location: { directory: "/w" }, data: [] }) }
-    let status = "connected"
-    const statusListeners = new Set<(status: string) => void>()
-    const setStatus = (next: string) => ((status = next), statusListeners.forEach((listener) => listener(next)))
-    const connection = { status: () => status, onStatus: (listener: (status: string) => void) => (statusListeners.add(listener), () => statusListeners.delete(listener)) }
+    const { connection, setStatus } = fakeConnection()
     const data = createData({ api: () => api, event: events.source, directory: "/w", connection })
     await data.location.model.sync()
     await data.location.agent.sync()
@@ -326,10 +332,7 @@ describe("createData", () => {
     const api = fakeApi()
     const answers: Array<(models: ReadonlyArray<{ id: string }>) => void> = []
     ;(api.model as { list: unknown }).list = () => new Promise((resolve) => answers.push((data) => resolve({ location: { directory: "/w" }, data })))
-    let status = "connected"
-    const statusListeners = new Set<(status: string) => void>()
-    const setStatus = (next: string) => ((status = next), statusListeners.forEach((listener) => listener(next)))
-    const connection = { status: () => status, onStatus: (listener: (status: string) => void) => (statusListeners.add(listener), () => statusListeners.delete(listener)) }
+    const { connection, setStatus } = fakeConnection()
     const data = createData({ api: () => api, event: events.source, directory: "/w", connection })
     const before = data.location.model.sync()
     setStatus("disconnected")
