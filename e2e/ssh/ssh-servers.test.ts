@@ -34,6 +34,38 @@ const remoteEnv = () => ({ ...process.env, HOME: sshd.home, XDG_STATE_HOME: join
 const status = () => page<string>(`document.querySelector('[data-slot="ssh-status"]')?.textContent ?? ""`)
 const press = (key: string, modifiers?: string[]) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
 const typeKeys = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
+const paletteInput = `document.activeElement?.matches('[data-component="command-palette"] input') === true`
+/** Where the keyboard is and what is open, for a palette that did not take it. */
+const focusReport = () =>
+  page<string>(`JSON.stringify({
+    focused: document.hasFocus(),
+    visibility: document.visibilityState,
+    active: document.activeElement ? document.activeElement.outerHTML.slice(0, 200) : null,
+    palette: !!document.querySelector('[data-component="command-palette"]'),
+    dialogs: [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((node) => node.getAttribute("data-component") ?? node.getAttribute("aria-label") ?? node.tagName),
+    location: location.pathname,
+  })`).catch((error: unknown) => String(error))
+/**
+ * Opens the command palette with its key and waits for its search field to have the keyboard.
+ * A palette left open by an earlier attempt is closed first; a press that opened nothing (one in
+ * the first moments of a window) is made again.
+ */
+const openPalette = async () => {
+  const shown = `!!document.querySelector('[data-component="command-palette"]')`
+  if (await page<boolean>(shown)) {
+    await press("Escape")
+    await until(`!${shown}`)
+  }
+  for (let attempt = 0; ; attempt++) {
+    await press("k", ["ctrl"])
+    const opened = await until(shown, 0, 5_000).then(() => true, () => false)
+    if (opened) break
+    if (attempt === 5) throw new Error(`The palette's key opened no palette: ${await focusReport()}`)
+  }
+  await until(paletteInput, 0, 10_000).catch(async (error: unknown) => {
+    throw new Error(`The palette opened without the keyboard in its search field: ${await focusReport()}\n${String(error)}`)
+  })
+}
 
 describe.skipIf(!hasSshd())("SSH servers", () => {
   beforeAll(async () => {
@@ -71,8 +103,7 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
   })
 
   it("adds user@127.0.0.1:PORT after the host-key question, connects it and runs a prompt on it", async () => {
-    await press("k", ["ctrl"])
-    await until(`document.activeElement?.matches('[data-component="command-palette"] input') === true`)
+    await openPalette()
     await typeKeys("Add SSH server")
     await until(`[...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes("Add SSH server"))`)
     await press("Enter")
@@ -126,8 +157,7 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     spawnSync(join(sshd.home, ".quarvel/bin/quarvel"), ["service", "stop"], { env: remoteEnv() })
     writeFileSync(join(sshd.home, ".quarvel/bin/quarvel"), standIn("0.0.9"))
     spawnSync(join(sshd.home, ".quarvel/bin/quarvel"), ["service", "start"], { env: remoteEnv(), cwd: sshd.home })
-    await press("k", ["ctrl"])
-    await until(`document.activeElement?.matches('[data-component="command-palette"] input') === true`)
+    await openPalette()
     await typeKeys("Add SSH server")
     await until(`[...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes("Add SSH server"))`)
     await press("Enter")
