@@ -63,6 +63,22 @@ const cache = new Map<string, DateFormatter>()
  * `Intl.DateTimeFormat` does for options it refuses (an unknown time zone).
  */
 export function dateFormatter(locale: string | undefined, options: Intl.DateTimeFormatOptions, ownData: (tag: string) => boolean = hasOwnDateData): DateFormatter {
+  // The same options object asked again for the same language (every row's time) skips the
+  // tag checks and the key.
+  const quick = locale !== undefined && ownData === hasOwnDateData ? byOptions.get(options)?.get(locale) : undefined
+  if (quick) return quick
+  const made = lookUpDateFormatter(locale, options, ownData)
+  if (locale !== undefined && ownData === hasOwnDateData) {
+    const byLocale = byOptions.get(options) ?? new Map<string, DateFormatter>()
+    byLocale.set(locale, made)
+    byOptions.set(options, byLocale)
+  }
+  return made
+}
+
+const byOptions = new WeakMap<Intl.DateTimeFormatOptions, Map<string, DateFormatter>>()
+
+function lookUpDateFormatter(locale: string | undefined, options: Intl.DateTimeFormatOptions, ownData: (tag: string) => boolean): DateFormatter {
   const tag = locale === undefined ? new Intl.DateTimeFormat().resolvedOptions().locale : intlTagOf(locale)
   Intl.getCanonicalLocales(tag) // a malformed tag throws, as the platform's formatter does
   const key = `${tag}\u0000${JSON.stringify(options)}`
@@ -87,6 +103,17 @@ export const formatDateTime = (locale: string, ms: number): string => {
  * the language's data (it would write English): callers then show the moment itself.
  */
 export function relativeTimeFormatter(locale: string, options: Intl.RelativeTimeFormatOptions): Intl.RelativeTimeFormat | undefined {
+  // Every message's time asks for one: made once per language and options, as the dates are.
+  const key = `${locale}\u0000${options.numeric ?? ""}\u0000${options.style ?? ""}\u0000${options.localeMatcher ?? ""}`
+  if (relativeCache.has(key)) return relativeCache.get(key)
+  const made = makeRelativeTimeFormatter(locale, options)
+  relativeCache.set(key, made)
+  return made
+}
+
+const relativeCache = new Map<string, Intl.RelativeTimeFormat | undefined>()
+
+function makeRelativeTimeFormatter(locale: string, options: Intl.RelativeTimeFormatOptions): Intl.RelativeTimeFormat | undefined {
   const tag = intlTagOf(locale)
   try {
     if (!isEnglish(tag) && Intl.RelativeTimeFormat.supportedLocalesOf(tag).length === 0) return undefined
