@@ -71,7 +71,10 @@ export function ComposerEditor(props: ComposerEditorProps) {
   }
   const onSelectionChange = () => {
     if (!editor || editor.ownerDocument.activeElement !== editor) return
-    const cursor = caretOffset(editor)
+    // Every keystroke moves the caret: the reader's lengths of the unchanged nodes are kept, so
+    // finding the caret in a long draft does not measure all the text before it again.
+    reader ??= createEditorReader(editor)
+    const cursor = reader.caret()
     if (cursor !== undefined) composer.editorState.setCursor(cursor)
   }
 
