@@ -6,6 +6,11 @@
  * the composer's input handler and every effect it sets off (the layout of the next frame is
  * not counted). The input handler alone is timed between a capturing and a bubbling listener of
  * the input event on the window, around the page's own handlers.
+ *
+ * The page's clock has a resolution of 0.1 ms (with jitter), as coarse as the handler's work in
+ * a small draft: a median of single strokes would give one step of the clock, so each figure is
+ * the mean of the strokes with the highest and lowest tenth left out (a collection or a late
+ * frame is not counted), printed with the median beside it.
  */
 import { cleanUpDesktop, createTestRoot, launchDesktop } from "../e2e/support/desktop"
 import { printFigure } from "./figure"
@@ -26,10 +31,12 @@ try {
   interface Stroke {
     readonly work: number
     readonly handler: number
+    readonly medianWork: number
+    readonly medianHandler: number
     readonly characters: number
     readonly pills: number
   }
-  /** Fills the editor (as a paste of text and pills would), types in its middle and reports the median keystroke. */
+  /** Fills the editor (as a paste of text and pills would), types in its middle and reports the typical keystroke. */
   const measure = (pills: number, characters: number, bare = false) =>
     app.evaluate<Stroke>(`(() => {
       const composer = document.querySelector('[data-component="composer-editor"]')
@@ -80,6 +87,12 @@ try {
       window.addEventListener("input", after)
       const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
       const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+      const trimmedMean = (list) => {
+        const sorted = [...list].sort((a, b) => a - b)
+        const cut = Math.floor(sorted.length / 10)
+        const kept = sorted.slice(cut, sorted.length - cut)
+        return kept.reduce((sum, value) => sum + value, 0) / kept.length
+      }
       return (async () => {
         const work = []
         const handlers = []
@@ -98,7 +111,7 @@ try {
         editor.dispatchEvent(new InputEvent("input", { bubbles: true }))
         if (editor !== composer) editor.remove()
         await frame()
-        return { work: median(work), handler: median(handlers), ...counted }
+        return { work: trimmedMean(work), handler: trimmedMean(handlers), medianWork: median(work), medianHandler: median(handlers), ...counted }
       })()
     })()`)
 
@@ -125,7 +138,7 @@ try {
     last = { empty, mid: ten, large: hundred, bareMid, bareLarge }
   }
   const ms = (value: number | undefined) => Number((value ?? 0).toFixed(3))
-  const counted = (stroke: Stroke | undefined) => ({ characters: stroke?.characters, pills: stroke?.pills, workMs: ms(stroke?.work), handlerMs: ms(stroke?.handler) })
+  const counted = (stroke: Stroke | undefined) => ({ characters: stroke?.characters, pills: stroke?.pills, workMs: ms(stroke?.work), handlerMs: ms(stroke?.handler), medianWorkMs: ms(stroke?.medianWork), medianHandlerMs: ms(stroke?.medianHandler) })
   printFigure("composer.large-draft.10k-chars-50-pills.handler", midOwn, "input handler work per keystroke / the same in an empty draft", {
     strokes,
     rounds,

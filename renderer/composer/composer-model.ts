@@ -135,7 +135,14 @@ export function createComposerModel(deps: ComposerModelDeps) {
   const attachedFiles = createMemo(
     () => {
       model().promptRevision()
-      return untrack(() => model().current().filter((part): part is AttachedFile => part.type === "image" || part.type === "path"))
+      // The kinds are found in the plain parts; only the attached files are read through the store.
+      const plain = model().peekPrompt()
+      const found: AttachedFile[] = []
+      for (let index = 0; index < plain.length; index++) {
+        const kind = plain[index]!.type
+        if (kind === "image" || kind === "path") found.push(untrack(() => model().current()[index]) as AttachedFile)
+      }
+      return found
     },
     [],
     { equals: (a, b) => a.length === b.length && a.every((part, index) => part === b[index]) },

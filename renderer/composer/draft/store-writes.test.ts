@@ -1,7 +1,8 @@
-import { createRoot } from "solid-js"
+import { createRenderEffect, createRoot } from "solid-js"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest"
 import { flushPersistedStores } from "../../app/persist/persisted-store"
-import { DRAFT_WRITE_DELAY_MS, openPromptDraftStore, type DraftStorage } from "./store"
+import type { PromptPart } from "./prompt-draft"
+import { createMemoryPromptDraftStore, DRAFT_WRITE_DELAY_MS, openPromptDraftStore, type DraftStorage } from "./store"
 
 const memory = () => {
   const values = new Map<string, string>()
@@ -62,5 +63,69 @@ describe("writing a draft", () => {
     await model.ready.promise
     expect(model.current()[0]).toMatchObject({ content: "typed early" })
     expect(JSON.parse(writes.at(-1)!).prompt[0].content).toBe("typed early")
+  })
+})
+
+describe("writing a draft's parts", () => {
+  const file = (path: string, start: number, extra: Record<string, unknown> = {}) => ({ type: "file" as const, path, content: `@${path}`, start, end: start + path.length + 1, ...extra })
+  const word = (content: string, start: number) => ({ type: "text" as const, content, start, end: start + content.length })
+  // Each case: the parts before, the parts written, and what a view that follows one field of the
+  // third part (read through the store, not the revision) must see afterwards.
+  const cases: ReadonlyArray<{ name: string; before: PromptPart[]; after: PromptPart[] }> = [
+    { name: "a keystroke shifts the offsets of the parts after it", before: [word("ab ", 0), file("a.ts", 3), word(" cd", 8)], after: [word("abx ", 0), file("a.ts", 4), word(" cd", 9)] },
+    { name: "a field a part no longer has goes", before: [word("a ", 0), file("a.ts", 2, { mime: "text/plain", selection: { startLine: 1, endLine: 2 } }), word(" b", 7)], after: [word("a ", 0), file("a.ts", 2), word(" b", 7)] },
+    { name: "a nested value changes in place", before: [word("a ", 0), file("a.ts", 2, { selection: { startLine: 1, endLine: 2 } }), word(" b", 7)], after: [word("a ", 0), file("a.ts", 2, { selection: { startLine: 4, endLine: 9 } }), word(" b", 7)] },
+    { name: "a part of another kind at the same place", before: [word("a ", 0), file("a.ts", 2), word(" b", 7)], after: [word("a ", 0), word("@a.ts", 2), word(" b", 7)] },
+    { name: "a pill inserted (more parts than before)", before: [word("a b", 0)], after: [word("a ", 0), file("a.ts", 2), word(" b", 7)] },
+    { name: "a pill removed (fewer parts)", before: [word("a ", 0), file("a.ts", 2), word(" b", 7)], after: [word("a  b", 0)] },
+  ]
+  it.each(cases)("$name", ({ before, after }) => {
+    const seen: unknown[] = []
+    const { model, dispose } = createRoot((dispose) => {
+      const model = createMemoryPromptDraftStore()
+      model.set(before)
+      createRenderEffect(() => seen.push(JSON.stringify(model.current()[2] ?? null)))
+      return { model, dispose }
+    })
+    expect(seen).toEqual([JSON.stringify(before[2] ?? null)])
+    const revision = model.promptRevision()
+    model.set(after, 1)
+    expect(JSON.parse(JSON.stringify(model.current()))).toEqual(after)
+    expect(model.peekPrompt()).toEqual(after)
+    expect(model.promptRevision()).toBe(revision + 1)
+    expect(seen.at(-1)).toBe(JSON.stringify(after[2] ?? null))
+    dispose()
+  })
+
+  it("keeps the store's objects of unchanged parts", () => {
+    createRoot((dispose) => {
+      const model = createMemoryPromptDraftStore()
+      model.set([word("ab ", 0), file("a.ts", 3), word(" cd", 8)])
+      const [first, pill] = model.current()
+      model.set([word("ab ", 0), file("a.ts", 3), word(" cde", 8)])
+      expect(model.current()[0]).toBe(first)
+      expect(model.current()[1]).toBe(pill)
+      dispose()
+    })
+  })
+})
+
+describe("the write after edits", () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it("waits for the delay after the last edit, not the first", async () => {
+    const { storage, writes } = memory()
+    const model = createRoot(() => openPromptDraftStore(key, undefined, { storage }))
+    await model.ready.promise
+    model.set(text("a"))
+    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS - 50)
+    model.set(text("ab"))
+    vi.advanceTimersByTime(60)
+    expect(writes).toEqual([])
+    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS - 60)
+    expect(writes.map((value) => JSON.parse(value).prompt[0].content)).toEqual(["ab"])
+    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS * 4)
+    expect(writes).toHaveLength(1)
   })
 })

@@ -15,6 +15,7 @@ import {
   type DraftTarget,
   type ModelChoice,
   type PromptDraft,
+  type PromptPart,
 } from "./prompt-draft"
 import { localStore } from "../../app/persist/browser-storage"
 
@@ -86,10 +87,41 @@ function draftModel(initial: PromptDraft, persist: (read: () => PromptDraft) => 
   const snapshot = () => structuredClone(unwrap(draft)) as PromptDraft
   const write = () => persist(snapshot)
   const [promptRevision, setPromptRevision] = createSignal(0)
+  const setPath = setDraft as unknown as (...path: unknown[]) => void
+  // A keystroke changes one part of a long draft and moves the offsets of the parts after it:
+  // with as many parts as before, each part is written field by field in place (what a
+  // reconcile of the whole list would do, without reading every part of both lists again).
+  const writePromptInPlace = (next: ReadonlyArray<PromptPart>): boolean => {
+    const current = unwrap(draft).prompt as ReadonlyArray<PromptPart> | undefined
+    if (!Array.isArray(current) || current.length !== next.length) return false
+    // The changed fields of each part (a shallow merge), all written in one pass of the store.
+    const changes = new Map<number, Record<string, unknown>>()
+    for (let index = 0; index < next.length; index++) {
+      const before = current[index] as unknown as Record<string, unknown> | undefined
+      const after = next[index] as unknown as Record<string, unknown>
+      if (before === after) continue
+      if (!before || before.type !== after.type) {
+        setPath("prompt", index, reconcile(after))
+        continue
+      }
+      let changed: Record<string, unknown> | undefined
+      for (const name in after) {
+        const value = after[name]
+        if (before[name] === value) continue
+        if (typeof value === "object" && value !== null) setPath("prompt", index, name, reconcile(value))
+        else (changed ??= {})[name] = value
+      }
+      for (const name in before) if (!(name in after)) (changed ??= {})[name] = undefined
+      if (changed) changes.set(index, changed)
+    }
+    if (changes.size > 0) setPath("prompt", (_part: unknown, index: number) => changes.has(index), (_previous: unknown, [index]: [number]) => changes.get(index))
+    return true
+  }
   const setField: DraftSetter = (field, value) => {
-    const assign = setDraft as unknown as (name: string, next: unknown) => void
     batch(() => {
-      assign(field, value === undefined ? undefined : typeof value === "object" ? reconcile(value as never) : value)
+      if (field === "prompt" && Array.isArray(value) && writePromptInPlace(value as ReadonlyArray<PromptPart>)) {
+        // Written in place.
+      } else setPath(field, value === undefined ? undefined : typeof value === "object" ? reconcile(value as never) : value)
       if (field === "prompt") setPromptRevision((revision) => revision + 1)
     })
     write()
@@ -189,11 +221,20 @@ export function openPromptDraftStore(
     dirty = undefined
     storage.set(key, JSON.stringify(read()))
   }
+  // One timer for a run of edits: each edit notes its time, and the timer waits again for what
+  // remains of the delay after the last one (a keystroke does not set a new timer).
+  let lastEdit = 0
+  const due = () => {
+    timer = undefined
+    const wait = lastEdit + DRAFT_WRITE_DELAY_MS - Date.now()
+    if (wait > 0) timer = setTimeout(due, wait)
+    else flush()
+  }
   const persist = (read: () => PromptDraft) => {
     dirty = read
     if (!loaded) return
-    if (timer !== undefined) clearTimeout(timer)
-    timer = setTimeout(flush, DRAFT_WRITE_DELAY_MS)
+    lastEdit = Date.now()
+    if (timer === undefined) timer = setTimeout(due, DRAFT_WRITE_DELAY_MS)
   }
   const unregister = registerStorageFlush(flush)
   if (getOwner()) {

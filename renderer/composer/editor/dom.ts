@@ -143,11 +143,14 @@ function assembleParts(children: ReadonlyArray<Node>, tokensOf: (child: Node) =>
     offset += buffer.length
     buffer = ""
   }
+  let previousBlock = false
   for (let index = 0; index < children.length; index++) {
     const child = children[index]!
+    const block = isBlock(child)
     // A browser puts the first line of an editable region as bare text and the lines after it in
     // blocks: a block after bare content starts a new line too.
-    if (index > 0 && isBlock(child) && !isBlock(children[index - 1]!)) buffer += "\n"
+    if (index > 0 && block && !previousBlock) buffer += "\n"
+    previousBlock = block
     for (const token of tokensOf(child)) {
       if (typeof token === "string") {
         buffer += token
@@ -158,7 +161,7 @@ function assembleParts(children: ReadonlyArray<Node>, tokensOf: (child: Node) =>
       offset += token.length
       visible = true
     }
-    if (isBlock(child) && index < children.length - 1) buffer += "\n"
+    if (block && index < children.length - 1) buffer += "\n"
   }
   flush()
   if (!visible) return [{ type: "text", content: "", start: 0, end: 0 }]
@@ -385,18 +388,20 @@ export function caretOffset(root: HTMLElement, lengthOf: (child: Node) => number
   const anchor = selection.anchorNode
   if (!anchor || !(anchor === root || root.contains(anchor))) return undefined
   const anchorOffset = selection.anchorOffset
+  // The child of the root that holds the caret, found from the caret up.
+  let top: Node | null = anchor === root ? null : anchor
+  while (top && top.parentNode !== root) top = top.parentNode
   let total = 0
-  const children = Array.from(root.childNodes)
-  for (let i = 0; i < children.length; i++) {
-    const child = children[i]!
+  let i = 0
+  for (let child = root.firstChild; child; child = child.nextSibling, i++) {
     if (anchor === root && i === anchorOffset) return total
     if (child === anchor) return total + (child.nodeType === 3 ? countVisible(child.textContent ?? "", anchorOffset) : 0)
-    if (child.contains(anchor)) {
+    if (child === top) {
       if ((child as HTMLElement).dataset?.mention !== undefined) return total + nodeLength(child)
       return total + innerOffset(child, anchor, anchorOffset)
     }
     total += lengthOf(child)
-    if (isBlock(child) && i < children.length - 1) total += 1
+    if (isBlock(child) && child.nextSibling) total += 1
   }
   return total
 }
