@@ -58,12 +58,26 @@ describe("a long session's history", () => {
     const session = await importLongSession(app, 1_500, "Linked")
     await openRoute(app, "/")
     await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 0, 30_000)
+    // The reads of the session's newest messages the page makes from here on.
+    await app.evaluate(`(() => {
+      const reads = (globalThis.__newestReads = [])
+      const original = (globalThis.__originalFetch ??= globalThis.fetch)
+      globalThis.fetch = (...args) => {
+        const url = new URL(String(args[0] instanceof Request ? args[0].url : args[0]), location.href)
+        if (url.pathname.endsWith("/api/session/${session.id}/message") && !url.searchParams.has("cursor")) reads.push(url.search)
+        return original(...args)
+      }
+      return true
+    })()`)
     await openRoute(app, sessionUrl(session.id, `#message-${session.first}`))
     const row = `[data-component="user-message"][data-message-id="${session.first}"]`
     await app.waitFor(() => app.evaluate<boolean>(inView(row)), 60_000)
     expect(await text(app, row)).toContain("Turn 0: tell me about item 0")
     // The turns after it are there below it, in order.
     await app.waitFor(async () => (await text(app, '[data-slot="session-timeline-scroller"]')).includes("Turn 1: tell me about item 1"), 10_000)
+    // Opening the session over a connection that is up read its newest messages once.
+    expect(await app.evaluate<string[]>(`globalThis.__newestReads`)).toHaveLength(1)
+    await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
   }, 240_000)
 
   it("find brings a match in the older messages the screen holds but does not show into view", async () => {

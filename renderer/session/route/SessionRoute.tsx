@@ -86,12 +86,20 @@ export default function TargetSessionRouteContent() {
     clearTimeout(timer)
   })
 
+  // The server whose connection the current target was read over as it was resolved: the
+  // connection's first report below would read the whole transcript again.
+  let resolvedOver: LiveServer | undefined
   // The route's target, and every new live server.
   createEffect(
     on([target, server], ([current, live]) => {
+      resolvedOver = undefined
       if (!current) return runner.send({ type: "target.changed", connected: false, refresh: false })
       const cached = live?.data.session.get(current.sessionID)
-      runner.send({ type: "target.changed", target: current, connected: untrack(connected), ...(cached ? { cached } : {}), refresh: true })
+      const attempt = untrack(state).attempt
+      const online = untrack(connected)
+      runner.send({ type: "target.changed", target: current, connected: online, ...(cached ? { cached } : {}), refresh: true })
+      const now = untrack(state)
+      if (online && now.status !== "idle" && now.status !== "preparing" && now.attempt !== attempt) resolvedOver = live
     }),
   )
   // The data store's record of the session.
@@ -110,7 +118,7 @@ export default function TargetSessionRouteContent() {
       const current = untrack(target)
       if (status === "connected" && current) runner.send({ type: "connected", target: current, refresh: true })
     })
-    if (untrack(connected)) {
+    if (untrack(connected) && resolvedOver !== live) {
       const current = untrack(target)
       if (current) runner.send({ type: "connected", target: current, refresh: true })
     }
