@@ -9,7 +9,8 @@
  * - the memory of the window's renderer process (its PSS, read after a forced full collection)
  *   with that session open, and again once all of its history is loaded (goal at most 150 MB),
  *   beside the same of the home screen before any session was opened. The renderer is found as
- *   the one of the application's browser whose PSS grows by a buffer the page allocates.
+ *   the one of the application's browser whose PSS grows by a buffer the page allocates; and
+ *   once more with the page at rest, after its workers stopped.
  */
 import { readdirSync, readFileSync } from "node:fs"
 import { join } from "node:path"
@@ -248,6 +249,17 @@ const main = async () => {
       pssMB: megabytes(loaded.pss),
       heapMB: megabytes(loaded.heap),
       ...loaded.parts,
+      timelineRows: await count(app, "[data-timeline-row]"),
+    })
+    // The same page at rest: the page's workers stop a while after their last work (the
+    // markdown worker after 30 s), and the memory they held goes back.
+    await new Promise((resolve) => setTimeout(resolve, 32_000))
+    const rested = await rendererMemory(browser, page, renderer.pid)
+    printFigure("window renderer PSS with all of the 2,000-message session's history loaded, at rest (32 s after its last work), against the 150 MB goal", [rested.pss / goal], "ratio", {
+      ...memory,
+      pssMB: megabytes(rested.pss),
+      heapMB: megabytes(rested.heap),
+      ...rested.parts,
       timelineRows: await count(app, "[data-timeline-row]"),
     })
   } finally {

@@ -67,6 +67,7 @@ export interface MarkdownWorkerClientOptions {
   readonly spawn?: () => MarkdownWorkerPort
   readonly setTimer?: (callback: () => void, delay: number) => unknown
   readonly clearTimer?: (handle: unknown) => void
+  readonly now?: () => number
   readonly log?: (message: string, error?: unknown) => void
 }
 
@@ -85,7 +86,11 @@ export function createMarkdownWorkerClient(options: MarkdownWorkerClientOptions 
   const pending = new Map<number, Pending>()
   const workers = new Map<number, MarkdownWorkerPort>()
   const timers = new Set<unknown>()
+  const now = options.now ?? (() => Date.now())
   let lastIssued = 0
+  // One timer for the idle wait: arming it again moves its end, and the timer waits again for
+  // what remains (a stream of answers does not set a timer each).
+  let idle: { handle: unknown; due: number; attempt: number; issued: number } | undefined
 
   const execute = (effect: MarkdownWorkerEffect, dispatch: (event: MarkdownWorkerEvent) => void) => {
     switch (effect.type) {
@@ -131,6 +136,31 @@ export function createMarkdownWorkerClient(options: MarkdownWorkerClientOptions 
           dispatch(effect.type === "arm-watchdog" ? { type: "watchdog.expired", attempt } : { type: "retry.ready", attempt })
         }, effect.delay)
         timers.add(handle)
+        return
+      }
+      case "arm-idle": {
+        const due = now() + effect.delay
+        if (idle) {
+          idle = { ...idle, due, attempt: effect.attempt, issued: effect.issued }
+          return
+        }
+        const fire = () => {
+          const armed = idle
+          if (!armed) return
+          timers.delete(armed.handle)
+          const wait = armed.due - now()
+          if (wait > 0) {
+            const handle = setTimer(fire, wait)
+            timers.add(handle)
+            idle = { ...armed, handle }
+            return
+          }
+          idle = undefined
+          dispatch({ type: "idle.expired", attempt: armed.attempt, issued: armed.issued })
+        }
+        const handle = setTimer(fire, effect.delay)
+        timers.add(handle)
+        idle = { handle, due, attempt: effect.attempt, issued: effect.issued }
         return
       }
       case "close-worker": {

@@ -3,6 +3,7 @@ import type { WorkerResponse } from "../worker/protocol"
 import {
   initialMarkdownWorkerState,
   reduceMarkdownWorker,
+  idleStopMs,
   retryDelay,
   type MarkdownWorkerEffect,
   type MarkdownWorkerEvent,
@@ -164,5 +165,45 @@ describe("reduceMarkdownWorker failures", () => {
     expect(state.failures).toBe(5)
     const recovered = run([{ type: "parse.requested", text: "x" }, answer({ type: "parse", id: state.issued + 1, html: "" }, 6)], state)
     expect(recovered.state.failures).toBe(0)
+  })
+})
+
+describe("reduceMarkdownWorker at rest", () => {
+  const idleWaits = (effects: ReadonlyArray<MarkdownWorkerEffect>) => effects.filter((effect) => effect.type === "arm-idle")
+  const parse = (text: string): MarkdownWorkerEvent => ({ type: "parse.requested", text })
+  const parsed = (id: number, attempt = 1) => answer({ type: "parse", id, html: "" }, attempt)
+
+  it("waits once the last request is answered, aborted or disposed, not while one is outstanding", () => {
+    const cases: ReadonlyArray<{ name: string; events: MarkdownWorkerEvent[]; issued?: number }> = [
+      { name: "answered", events: [parse("a"), parse("b"), parsed(1), parsed(2)], issued: 2 },
+      { name: "aborted", events: [parse("a"), { type: "parse.aborted", id: 1 }], issued: 1 },
+      { name: "disposed", events: [highlight("k", "a"), { type: "highlight.disposed", key: "k" }], issued: 1 },
+      { name: "one still outstanding", events: [parse("a"), parse("b"), parsed(1)] },
+    ]
+    for (const { name, events, issued } of cases) {
+      const { effects } = run(events)
+      expect(idleWaits(effects), name).toEqual(issued === undefined ? [] : [{ type: "arm-idle", attempt: 1, issued, delay: idleStopMs }])
+    }
+  })
+
+  it("stops the worker when the wait ends with nothing asked since, and starts a new one for the next request", () => {
+    const streamed = run([highlight("k", "a"), answer(highlighted(1, "k"))])
+    const stopped = reduceMarkdownWorker(streamed.state, { type: "idle.expired", attempt: 1, issued: 1 })
+    expect(stopped.effects).toEqual([{ type: "close-worker", attempt: 1 }])
+    expect(stopped.state.status).toBe("idle")
+    // The kept stream's generation is passed: the new worker's stream of the key starts above it.
+    const again = run([highlight("k", "ab"), answer(highlighted(2, "k"), 2)], stopped.state)
+    expect(again.effects[0]).toEqual({ type: "spawn-worker", attempt: 2 })
+    const resolved = again.effects.find((effect) => effect.type === "resolve-highlight")
+    expect(resolved?.type === "resolve-highlight" && resolved.value.generation).toBeGreaterThan(1)
+  })
+
+  it("keeps the worker when a request came after the wait was armed, or one is outstanding", () => {
+    const rested = run([parse("a"), parsed(1)])
+    const busy = run([parse("b")], rested.state)
+    expect(reduceMarkdownWorker(busy.state, { type: "idle.expired", attempt: 1, issued: 1 }).state).toBe(busy.state)
+    const answered = run([parsed(2)], busy.state)
+    expect(reduceMarkdownWorker(answered.state, { type: "idle.expired", attempt: 1, issued: 1 }).state).toBe(answered.state)
+    expect(reduceMarkdownWorker(answered.state, { type: "idle.expired", attempt: 1, issued: 2 }).state.status).toBe("idle")
   })
 })

@@ -10,6 +10,8 @@ export const retryCapMs = 60_000
 export const watchdogRepliedMs = 15_000
 export const watchdogStartingMs = 60_000
 export const maxHighlightStreams = 200
+/** How long a worker with nothing to do is kept before it is stopped (a new one starts on the next request). */
+export const idleStopMs = 30_000
 
 export interface HighlightStream {
   readonly id: number
@@ -70,6 +72,8 @@ export type MarkdownWorkerEvent =
   | { readonly type: "worker.crashed"; readonly attempt: number; readonly message: string }
   | { readonly type: "watchdog.expired"; readonly attempt: number }
   | { readonly type: "retry.ready"; readonly attempt: number }
+  /** The idle wait armed when the worker last had nothing to do has passed; `issued` is the request count then. */
+  | { readonly type: "idle.expired"; readonly attempt: number; readonly issued: number }
 
 export type MarkdownWorkerEffect =
   | { readonly type: "spawn-worker"; readonly attempt: number }
@@ -81,6 +85,8 @@ export type MarkdownWorkerEffect =
   | { readonly type: "arm-watchdog"; readonly attempt: number; readonly delay: number }
   | { readonly type: "schedule-retry"; readonly attempt: number; readonly delay: number }
   | { readonly type: "close-worker"; readonly attempt: number }
+  /** Waits `delay` and reports `idle.expired` (a wait armed again moves the report later). */
+  | { readonly type: "arm-idle"; readonly attempt: number; readonly issued: number; readonly delay: number }
 
 export interface MarkdownWorkerStep {
   readonly state: MarkdownWorkerState
@@ -320,7 +326,33 @@ function dispose(state: ReadyState, target: "project" | "highlight", key: string
   return { state: next, effects }
 }
 
+/**
+ * A worker left with nothing to do (its last request answered, aborted or disposed) is stopped
+ * after a while: its memory (an engine of its own, the parser, the highlighter's grammars) goes
+ * back, and the next request starts a new one. What it kept for open keys is rebuilt from there:
+ * projections start again from the whole text, streams above every generation seen.
+ */
+function withIdleWait(previous: MarkdownWorkerState, step: MarkdownWorkerStep): MarkdownWorkerStep {
+  const next = step.state
+  if (next.status !== "ready" || next.requests.size > 0) return step
+  if (previous.status === "ready" && previous.requests.size === 0) return step
+  return { state: next, effects: [...step.effects, { type: "arm-idle", attempt: next.attempts, issued: next.issued, delay: idleStopMs }] }
+}
+
+function stopIdle(state: ReadyState): MarkdownWorkerStep {
+  let floor = state.generationFloor
+  for (const stream of state.highlightStreams.values()) floor = Math.max(floor, stream.generation)
+  return {
+    state: { status: "idle", issued: state.issued, attempts: state.attempts, failures: state.failures, generationFloor: floor },
+    effects: [{ type: "close-worker", attempt: state.attempts }],
+  }
+}
+
 export function reduceMarkdownWorker(state: MarkdownWorkerState, event: MarkdownWorkerEvent): MarkdownWorkerStep {
+  return withIdleWait(state, reduceEvent(state, event))
+}
+
+function reduceEvent(state: MarkdownWorkerState, event: MarkdownWorkerEvent): MarkdownWorkerStep {
   switch (event.type) {
     case "parse.requested":
       return request(state, (id) => ({ type: "parse", id, text: event.text }))
@@ -359,6 +391,9 @@ export function reduceMarkdownWorker(state: MarkdownWorkerState, event: Markdown
     case "worker.crashed":
       if (event.attempt !== state.attempts) return stay(state)
       return fail(state, { kind: "error", message: event.message })
+    case "idle.expired":
+      if (event.attempt !== state.attempts || event.issued !== state.issued || state.requests.size > 0) return stay(state)
+      return stopIdle(state)
     case "watchdog.expired": {
       if (event.attempt !== state.attempts) return stay(state)
       const oldest = oldestRequest(state)
