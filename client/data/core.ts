@@ -66,6 +66,8 @@ export const createDataCore = (input: CreateDataInput, execute: (effect: DataEff
   /** Sessions whose messages were read: they are kept current and re-read after a reconnection. */
   const openSessions = new Set<string>()
   const life = { disposed: false }
+  /** How many times the connection has come up: a read asked for during a connection is told from one asked for before it. */
+  const link = { connections: 0 }
 
   const runner: Runner<DataState, DataEvent> = createRunner<DataState, DataEvent, DataEffect>({
     initial: initialDataState(input.directory),
@@ -101,7 +103,7 @@ export const createDataCore = (input: CreateDataInput, execute: (effect: DataEff
 
   const reads = bindReads(dataReads, (_name, entry) => (...args: unknown[]) => entry.read(runner.getState(), ...args))
 
-  return { input, timers, clock, onError, debounce, chain, queries, openSessions, life, runner, dispatch, state, connected, omit, guarded, refresh, missing, tracked, reads }
+  return { input, timers, clock, onError, debounce, chain, queries, openSessions, life, link, runner, dispatch, state, connected, omit, guarded, refresh, missing, tracked, reads }
 }
 
 export type DataCore = ReturnType<typeof createDataCore>

@@ -17,6 +17,7 @@ export const createEffects = (core: DataCore, loaders: DataLoaders, readState: R
   const handleStatus = (status: string) => {
     if (status === lastStatus) return
     lastStatus = status
+    if (status === "connected") core.link.connections++
     // A resource read that answers after the connection dropped does not count as loaded.
     if (status !== "connected") queries.clear()
     readState.connectionChanged(status === "connected")
@@ -38,7 +39,13 @@ export const createEffects = (core: DataCore, loaders: DataLoaders, readState: R
       }
       case "resync":
         handleStatus("connected")
-        for (const sessionID of openSessions) guarded(() => Promise.all([loaders.syncSession(sessionID), loaders.syncMessages(sessionID)]))
+        for (const sessionID of openSessions) {
+          // A read of the session asked for once the connection was up (the session screen's, at
+          // the same report of the connection) reaches the server after its connected event: it
+          // is taken as this re-read instead of a second one.
+          if (loaders.adoptAsReread(sessionID)) guarded(() => loaders.syncSession(sessionID))
+          else guarded(() => Promise.all([loaders.syncSession(sessionID), loaders.syncMessages(sessionID)]))
+        }
         loaders.resyncResources()
         return
       case "missing.clear":

@@ -117,15 +117,39 @@ export const createLoaders = (core: DataCore) => {
       }),
     )
 
+  /**
+   * Per session, the newest message read asked for and not answered yet: the stream's connection
+   * its answer is taken under, and the connection it was asked for in (undefined while down).
+   */
+  const reading = new Map<string, { generation: number; connection: number | undefined; adopted?: boolean }>()
+
+  /**
+   * Takes the read under way as the re-read after the stream came back, when it was asked for
+   * during the current connection: it reaches the server after the connected event, so its
+   * answer is as new as a read asked for now. Answers whether it did.
+   */
+  const adoptAsReread = (sessionID: string): boolean => {
+    const read = reading.get(sessionID)
+    // Without the connection's reports, a read asked for before a drop cannot be told apart.
+    if (!read || !input.connection?.onStatus || read.connection !== core.link.connections) return false
+    read.generation = state().track.generation
+    read.adopted = true
+    return true
+  }
+
   const syncMessages = (sessionID: string) => {
     openSessions.add(sessionID)
     // Whatever changes here from now on is newer than the list about to be read.
     dispatch({ type: "messages.loading", sessionID })
-    const generation = state().track.generation
+    const read: { generation: number; connection: number | undefined; adopted?: boolean } = { generation: state().track.generation, connection: core.connected() ? core.link.connections : undefined }
+    reading.set(sessionID, read)
+    const settled = () => {
+      if (reading.get(sessionID) === read) reading.delete(sessionID)
+    }
     return chain.run(`messages:${sessionID}`, () =>
       tracked(sessionID, async () => {
         try {
-          const [read, inbox, permissions] = await Promise.all([
+          const [answer, inbox, permissions] = await Promise.all([
             readAllMessages(sessionID),
             input
               .api()
@@ -142,18 +166,22 @@ export const createLoaders = (core: DataCore) => {
                 () => undefined,
               ),
           ])
-          const messages = omit() ? read.messages.map(stripToolFileData) : read.messages
+          const messages = omit() ? answer.messages.map(stripToolFileData) : answer.messages
+          settled()
           dispatch({
             type: "messages.loaded",
             sessionID,
             messages,
-            generation,
-            ...(read.cursor ? { cursor: read.cursor } : {}),
+            generation: read.generation,
+            ...(answer.cursor ? { cursor: answer.cursor } : {}),
             ...(inbox ? { inbox: dataOf(inbox) as ReadonlyArray<InboxInfo> } : {}),
             ...(permissions ? { permissions: dataOf(permissions) as ReadonlyArray<PermissionRequest> } : {}),
           })
         } catch (error) {
+          settled()
           dispatch({ type: "messages.failed", sessionID })
+          // The re-read it stood for is still owed: it is asked for on its own.
+          if (read.adopted) core.guarded(() => syncMessages(sessionID))
           throw error
         }
       }),
@@ -284,7 +312,7 @@ export const createLoaders = (core: DataCore) => {
     for (const [key, { name, location }] of readLists) if (!queries.has(key)) void resources[name].sync(location).catch(() => undefined)
   }
 
-  return { putSession, putSessions, syncMessages, loadOlderMessages, loadOlderMessagesUntil, syncSession, resources, location, resyncResources }
+  return { putSession, putSessions, syncMessages, adoptAsReread, loadOlderMessages, loadOlderMessagesUntil, syncSession, resources, location, resyncResources }
 }
 
 export type DataLoaders = ReturnType<typeof createLoaders>
