@@ -327,20 +327,32 @@ describe("createData", () => {
     expect(api.calls.filter((call) => call === "model.list" || call === "agent.list").sort()).toEqual(["agent.list", "model.list"])
   })
 
-  it("takes a read asked for once the connection is back as the re-read: one read, and the stream's text goes on after it", async () => {
+  /**
+   * A store with session "s" read, under a connection that has dropped, and a session screen that
+   * reads its session again whenever the connection comes up (after the store heard of it).
+   */
+  const droppedWithScreen = async (messages: () => MessageInfo[]) => {
     const events = fakeEvents()
-    const step = (text: string) => ({ id: "msg_2", type: "assistant", content: [{ type: "text", text }], time: { created: 2 } }) as unknown as MessageInfo
-    let serverMessages: MessageInfo[] = [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } } as MessageInfo, step("He")]
-    const api = fakeApi(() => serverMessages)
+    const api = fakeApi(messages)
     const { connection, setStatus } = fakeConnection()
     const data = createData({ api: () => api, event: events.source, directory: "/w", connection })
     await data.session.message.sync("s")
-    // The session screen reads its session again whenever the connection comes up, after the store heard of it.
-    let screenRead: Promise<unknown> | undefined
+    const screen: { read?: Promise<unknown> } = {}
     connection.onStatus((status) => {
-      if (status === "connected") screenRead = data.session.message.sync("s")
+      if (status === "connected") screen.read = data.session.message.sync("s")
     })
     setStatus("disconnected")
+    const reconnect = () => {
+      setStatus("connected")
+      events.emit({ type: "server.connected" })
+    }
+    return { events, api, data, screen, reconnect }
+  }
+
+  it("takes a read asked for once the connection is back as the re-read: one read, and the stream's text goes on after it", async () => {
+    const step = (text: string) => ({ id: "msg_2", type: "assistant", content: [{ type: "text", text }], time: { created: 2 } }) as unknown as MessageInfo
+    let serverMessages: MessageInfo[] = [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } } as MessageInfo, step("He")]
+    const { events, api, data, screen, reconnect } = await droppedWithScreen(() => serverMessages)
     // The step went on on the server while the stream was down, and goes on while the read is answered.
     serverMessages = [serverMessages[0]!, step("Hello world, how")]
     let release: () => void = () => {}
@@ -352,12 +364,11 @@ describe("createData", () => {
       return { data: args?.order === "desc" ? [...serverMessages].reverse() : serverMessages, cursor: {} }
     }
     const delta = (text: string) => events.emit({ type: "session.text.delta", data: { sessionID: "s", assistantMessageID: "msg_2", ordinal: 0, delta: text } })
-    setStatus("connected")
-    events.emit({ type: "server.connected" })
+    reconnect()
     // What the new stream brings before the read answers waits for it, and is found in what it read.
     delta("world, how")
     release()
-    await screenRead
+    await screen.read
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(reads).toEqual(["desc"])
     // The read counts as the re-read: the held text is placed, and the step's text goes on at once.
@@ -366,16 +377,7 @@ describe("createData", () => {
   })
 
   it("asks for the re-read on its own when the read it stood for fails", async () => {
-    const events = fakeEvents()
-    const api = fakeApi(() => [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } } as MessageInfo])
-    const { connection, setStatus } = fakeConnection()
-    const data = createData({ api: () => api, event: events.source, directory: "/w", connection })
-    await data.session.message.sync("s")
-    let screenRead: Promise<unknown> | undefined
-    connection.onStatus((status) => {
-      if (status === "connected") screenRead = data.session.message.sync("s")
-    })
-    setStatus("disconnected")
+    const { api, screen, reconnect } = await droppedWithScreen(() => [{ id: "msg_1", type: "user", text: "a", time: { created: 1 } } as MessageInfo])
     const list = api.message.list
     const reads: string[] = []
     ;(api.message as { list: unknown }).list = async (args: never) => {
@@ -383,9 +385,8 @@ describe("createData", () => {
       if (reads.length === 1) throw new Error("read failed")
       return list(args)
     }
-    setStatus("connected")
-    events.emit({ type: "server.connected" })
-    await expect(screenRead).rejects.toThrow("read failed")
+    reconnect()
+    await expect(screen.read).rejects.toThrow("read failed")
     await vi.waitFor(() => expect(reads).toEqual(["failed", "answered"]))
   })
 

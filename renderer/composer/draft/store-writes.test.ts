@@ -36,6 +36,21 @@ describe("writing a draft", () => {
     expect(JSON.parse(writes[0]!).prompt[0].content).toBe("hello")
   })
 
+  it("waits for the delay after the last edit, not the first", async () => {
+    const { storage, writes } = memory()
+    const model = createRoot(() => openPromptDraftStore(key, undefined, { storage }))
+    await model.ready.promise
+    model.set(text("a"))
+    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS - 50)
+    model.set(text("ab"))
+    vi.advanceTimersByTime(60)
+    expect(writes).toEqual([])
+    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS - 60)
+    expect(writes.map((value) => JSON.parse(value).prompt[0].content)).toEqual(["ab"])
+    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS * 4)
+    expect(writes).toHaveLength(1)
+  })
+
   it("writes what is pending when the page's stores are flushed and when the draft is closed", async () => {
     const { storage, writes } = memory()
     let close!: () => void
@@ -107,25 +122,5 @@ describe("writing a draft's parts", () => {
       expect(model.current()[1]).toBe(pill)
       dispose()
     })
-  })
-})
-
-describe("the write after edits", () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it("waits for the delay after the last edit, not the first", async () => {
-    const { storage, writes } = memory()
-    const model = createRoot(() => openPromptDraftStore(key, undefined, { storage }))
-    await model.ready.promise
-    model.set(text("a"))
-    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS - 50)
-    model.set(text("ab"))
-    vi.advanceTimersByTime(60)
-    expect(writes).toEqual([])
-    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS - 60)
-    expect(writes.map((value) => JSON.parse(value).prompt[0].content)).toEqual(["ab"])
-    vi.advanceTimersByTime(DRAFT_WRITE_DELAY_MS * 4)
-    expect(writes).toHaveLength(1)
   })
 })
