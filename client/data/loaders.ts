@@ -33,6 +33,13 @@ const locationArgs = (location: LocationRef | undefined) => (location ? { locati
 
 export const resourceKey = (name: string, location: LocationRef) => `location.${name}:${locationKey(location)}`
 
+/** A read of a session's messages: the stream's connection its answer is taken under, the connection it was asked for in (undefined while down), and whether it stands for a re-read. */
+interface MessageRead {
+  generation: number
+  readonly connection: number | undefined
+  adopted?: boolean
+}
+
 export const createLoaders = (core: DataCore) => {
   const { input, chain, queries, openSessions, dispatch, state, tracked, missing, omit } = core
 
@@ -117,11 +124,8 @@ export const createLoaders = (core: DataCore) => {
       }),
     )
 
-  /**
-   * Per session, the newest message read asked for and not answered yet: the stream's connection
-   * its answer is taken under, and the connection it was asked for in (undefined while down).
-   */
-  const reading = new Map<string, { generation: number; connection: number | undefined; adopted?: boolean }>()
+  /** Per session, the newest message read asked for and not answered yet. */
+  const reading = new Map<string, MessageRead>()
 
   /**
    * Takes the read under way as the re-read after the stream came back, when it was asked for
@@ -141,7 +145,7 @@ export const createLoaders = (core: DataCore) => {
     openSessions.add(sessionID)
     // Whatever changes here from now on is newer than the list about to be read.
     dispatch({ type: "messages.loading", sessionID })
-    const read: { generation: number; connection: number | undefined; adopted?: boolean } = { generation: state().track.generation, connection: core.connected() ? core.link.connections : undefined }
+    const read: MessageRead = { generation: state().track.generation, connection: core.connected() ? core.link.connections : undefined }
     reading.set(sessionID, read)
     const settled = () => {
       if (reading.get(sessionID) === read) reading.delete(sessionID)

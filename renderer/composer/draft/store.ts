@@ -1,4 +1,5 @@
 import { batch, createSignal, getOwner, onCleanup, type Accessor } from "solid-js"
+import { createTrailingTimer } from "@quarvel/client/scheduler/trailing-timer"
 import { registerStorageFlush } from "../../app/persist/persisted-store"
 import { createStore, reconcile, unwrap } from "solid-js/store"
 import type { StorageKey } from "@quarvel/client/draft/prompt-draft"
@@ -119,9 +120,8 @@ function draftModel(initial: PromptDraft, persist: (read: () => PromptDraft) => 
   }
   const setField: DraftSetter = (field, value) => {
     batch(() => {
-      if (field === "prompt" && Array.isArray(value) && writePromptInPlace(value as ReadonlyArray<PromptPart>)) {
-        // Written in place.
-      } else setPath(field, value === undefined ? undefined : typeof value === "object" ? reconcile(value as never) : value)
+      const inPlace = field === "prompt" && Array.isArray(value) && writePromptInPlace(value as ReadonlyArray<PromptPart>)
+      if (!inPlace) setPath(field, value === undefined ? undefined : typeof value === "object" ? reconcile(value as never) : value)
       if (field === "prompt") setPromptRevision((revision) => revision + 1)
     })
     write()
@@ -212,29 +212,19 @@ export function openPromptDraftStore(
   // every key), and at once when the page is hidden or unloads, when the application quits and
   // when the draft is closed; edits made before the stored value was read are written once it is.
   let dirty: (() => PromptDraft) | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
   const flush = () => {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
+    writeTimer.cancel()
     if (!dirty || !loaded) return
     const read = dirty
     dirty = undefined
     storage.set(key, JSON.stringify(read()))
   }
-  // One timer for a run of edits: each edit notes its time, and the timer waits again for what
-  // remains of the delay after the last one (a keystroke does not set a new timer).
-  let lastEdit = 0
-  const due = () => {
-    timer = undefined
-    const wait = lastEdit + DRAFT_WRITE_DELAY_MS - Date.now()
-    if (wait > 0) timer = setTimeout(due, wait)
-    else flush()
-  }
+  // One timer for a run of edits (a keystroke does not set a new one).
+  const writeTimer = createTrailingTimer(() => flush(), { delayMs: DRAFT_WRITE_DELAY_MS })
   const persist = (read: () => PromptDraft) => {
     dirty = read
     if (!loaded) return
-    lastEdit = Date.now()
-    if (timer === undefined) timer = setTimeout(due, DRAFT_WRITE_DELAY_MS)
+    writeTimer.poke()
   }
   const unregister = registerStorageFlush(flush)
   if (getOwner()) {

@@ -1,8 +1,10 @@
 // The page's one client of the markdown worker: the runner around `reduceMarkdownWorker`.
 
 import { createRunner } from "@quarvel/client/runner"
+import { createTrailingTimer } from "@quarvel/client/scheduler/trailing-timer"
 import type { HighlightToken, MarkdownProjection, ParsedHtml, WorkerRequest, WorkerResponse } from "../worker/protocol"
 import {
+  idleStopMs,
   initialMarkdownWorkerState,
   reduceMarkdownWorker,
   type HighlightStream,
@@ -67,7 +69,6 @@ export interface MarkdownWorkerClientOptions {
   readonly spawn?: () => MarkdownWorkerPort
   readonly setTimer?: (callback: () => void, delay: number) => unknown
   readonly clearTimer?: (handle: unknown) => void
-  readonly now?: () => number
   readonly log?: (message: string, error?: unknown) => void
 }
 
@@ -86,11 +87,18 @@ export function createMarkdownWorkerClient(options: MarkdownWorkerClientOptions 
   const pending = new Map<number, Pending>()
   const workers = new Map<number, MarkdownWorkerPort>()
   const timers = new Set<unknown>()
-  const now = options.now ?? (() => Date.now())
   let lastIssued = 0
-  // One timer for the idle wait: arming it again moves its end, and the timer waits again for
-  // what remains (a stream of answers does not set a timer each).
-  let idle: { handle: unknown; due: number; attempt: number; issued: number } | undefined
+  // One timer for the idle wait: arming it again moves its end (a stream of answers does not set
+  // a timer each); it reports the newest arming.
+  let idle: { attempt: number; issued: number; dispatch: (event: MarkdownWorkerEvent) => void } | undefined
+  const idleTimer = createTrailingTimer(
+    () => {
+      const armed = idle
+      idle = undefined
+      armed?.dispatch({ type: "idle.expired", attempt: armed.attempt, issued: armed.issued })
+    },
+    { delayMs: idleStopMs, setTimer, clearTimer },
+  )
 
   const execute = (effect: MarkdownWorkerEffect, dispatch: (event: MarkdownWorkerEvent) => void) => {
     switch (effect.type) {
@@ -138,31 +146,10 @@ export function createMarkdownWorkerClient(options: MarkdownWorkerClientOptions 
         timers.add(handle)
         return
       }
-      case "arm-idle": {
-        const due = now() + effect.delay
-        if (idle) {
-          idle = { ...idle, due, attempt: effect.attempt, issued: effect.issued }
-          return
-        }
-        const fire = () => {
-          const armed = idle
-          if (!armed) return
-          timers.delete(armed.handle)
-          const wait = armed.due - now()
-          if (wait > 0) {
-            const handle = setTimer(fire, wait)
-            timers.add(handle)
-            idle = { ...armed, handle }
-            return
-          }
-          idle = undefined
-          dispatch({ type: "idle.expired", attempt: armed.attempt, issued: armed.issued })
-        }
-        const handle = setTimer(fire, effect.delay)
-        timers.add(handle)
-        idle = { handle, due, attempt: effect.attempt, issued: effect.issued }
+      case "arm-idle":
+        idle = { attempt: effect.attempt, issued: effect.issued, dispatch }
+        idleTimer.poke(effect.delay)
         return
-      }
       case "close-worker": {
         const worker = workers.get(effect.attempt)
         workers.delete(effect.attempt)
