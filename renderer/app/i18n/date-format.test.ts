@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest"
-import { dateFormatter, formatDateTime, relativeTimeFormatter } from "./date-format"
+import { describe, expect, it, vi } from "vitest"
+import { dateFormatter, formatDateTime, relativeTimeFormatter, warmMessageTimeFormatters } from "./date-format"
 
 describe("a date and time shown on the page", () => {
   const at = Date.UTC(2026, 2, 5, 14, 30)
@@ -38,5 +38,25 @@ describe("relative times", () => {
     expect(relativeTimeFormatter("de", { numeric: "always" })?.format(-3, "minute")).toBe(new Intl.RelativeTimeFormat("de", { numeric: "always" }).format(-3, "minute"))
     expect(relativeTimeFormatter("en", { numeric: "auto" })?.format(0, "second")).toBe("now")
     expect(relativeTimeFormatter("not a tag!", { numeric: "auto" })).toBeUndefined()
+  })
+})
+
+describe("readying a language's message times", () => {
+  it("makes the formatters a message's time uses, so that drawing the time makes none", () => {
+    warmMessageTimeFormatters("fr")
+    const dates = vi.spyOn(Intl, "DateTimeFormat")
+    const relatives = vi.spyOn(Intl, "RelativeTimeFormat")
+    try {
+      formatDateTime("fr", Date.UTC(2026, 2, 5, 14, 30))
+      relativeTimeFormatter("fr", { numeric: "always" })?.format(-2, "hour")
+      expect(dates).not.toHaveBeenCalled()
+      expect(relatives).not.toHaveBeenCalled()
+    } finally {
+      dates.mockRestore()
+      relatives.mockRestore()
+    }
+  })
+  it("lets a language it cannot ready pass without an error", () => {
+    expect(() => warmMessageTimeFormatters("not a tag!")).not.toThrow()
   })
 })

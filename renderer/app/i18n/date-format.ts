@@ -99,6 +99,20 @@ export const formatDateTime = (locale: string, ms: number): string => {
 }
 
 /**
+ * Readies the formatters a message's time uses in the language (its moment and its relative
+ * time). The platform reads its calendar data when the first one is made, some milliseconds that
+ * would otherwise fall in the frame that draws a session's first message.
+ */
+export const warmMessageTimeFormatters = (locale: string): void => {
+  try {
+    formatDateTime(locale, Date.now())
+    relativeTimeFormatter(locale, { numeric: "always" })?.format(-1, "minute")
+  } catch {
+    // The first message then makes them, as it would have.
+  }
+}
+
+/**
  * The platform's relative-time formatter for the language, or nothing where the browser lacks
  * the language's data (it would write English): callers then show the moment itself.
  */

@@ -8,6 +8,7 @@ import { createTranslator, type Translator } from "@quarvel/catalogs"
 import type { Platform } from "../platform/platform"
 import { StorageKeys } from "../persist/files"
 import { createPersistedStore } from "../persist/persisted-store"
+import { warmMessageTimeFormatters } from "./date-format"
 import { buildLocaleCookie, buildNativeTranslations, initialLocale, languageStorageKey, validNativeTranslations, writeBootLanguageMirror } from "./language"
 import "./direction.css"
 
@@ -123,6 +124,16 @@ export function LanguageProvider(props: LanguageProviderProps) {
       document.documentElement.lang = localeTags[code]
       document.documentElement.dir = getTextDirection(code)
       document.cookie = buildLocaleCookie(code)
+    }),
+  )
+
+  // The formatters of message times are made while the page is idle, not in the frame that
+  // draws the first message.
+  createEffect(
+    on(locale, (code) => {
+      if (typeof requestIdleCallback !== "function") return
+      const handle = requestIdleCallback(() => warmMessageTimeFormatters(code), { timeout: 5_000 })
+      onCleanup(() => cancelIdleCallback(handle))
     }),
   )
 

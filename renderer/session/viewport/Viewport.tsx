@@ -1,5 +1,5 @@
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type VirtualItem } from "@tanstack/virtual-core"
-import { For, Show, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type Accessor, type JSX } from "solid-js"
+import { For, Show, batch, createEffect, createMemo, createSignal, on, onCleanup, onMount, untrack, type Accessor, type JSX } from "solid-js"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { isFollowing, reduceScrollFollow, upwardKeyIntents, initialFollowState, type FollowEvent, type FollowState } from "./scroll-follow"
 import { useMachine } from "../../app/kit/use-machine"
@@ -260,8 +260,19 @@ export function TimelineViewport(props: ViewportProps) {
     { equals: (a, b) => a.length === b.length && a.every((key, index) => key === b[index]) },
   )
   const itemByKey = createMemo(() => new Map(items().map((item) => [String(item.key), item])))
+  // Rows drawn together are measured together, in one microtask and one batch: every size is
+  // read before the moved rows are written back, so the new rows cost one layout, not one each.
+  const unmeasured = new Set<HTMLDivElement>()
+  const measureDrawn = () => {
+    const elements = [...unmeasured]
+    unmeasured.clear()
+    batch(() => {
+      for (const element of elements) if (element.isConnected) virtualizer.measureElement(element)
+    })
+  }
   const measure = (element: HTMLDivElement) => {
-    queueMicrotask(() => element.isConnected && virtualizer.measureElement(element))
+    if (unmeasured.size === 0) queueMicrotask(measureDrawn)
+    unmeasured.add(element)
   }
 
   return (

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest"
-import { replyFaces, resetReplyWarmup, warmReplyRendering, warmTexts, type WarmScheduler } from "./warm"
+import { afterEach, describe, expect, it, vi } from "vitest"
+import { replyFaces, resetReplyWarmup, warmLayouts, warmReplyRendering, warmTexts, type WarmScheduler } from "./warm"
 
 /** A scheduler whose idle slices run only when the test says so, recording what each slice did. */
 const fakeScheduler = (options: { readonly failParse?: string } = {}) => {
@@ -14,6 +14,7 @@ const fakeScheduler = (options: { readonly failParse?: string } = {}) => {
       return `<p>${warmTexts.indexOf(text)}</p>`
     },
     sanitize: (parsed) => void log.push(`sanitize ${String(parsed)}`),
+    layOut: (markup) => void log.push(`layout ${warmLayouts.indexOf(markup)}`),
   }
   /** Runs the next idle slice and returns what it did. */
   const runSlice = () => {
@@ -37,7 +38,7 @@ describe("warming reply rendering", () => {
     const slices: string[][] = []
     while (fake.pending() > 0) slices.push(fake.runSlice())
     const work = slices.filter((slice) => slice.length > 0)
-    expect(work).toEqual(warmTexts.flatMap((_, index) => [[`parse ${index}`], [`sanitize <p>${index}</p>`]]))
+    expect(work).toEqual([...warmTexts.flatMap((_, index) => [[`parse ${index}`], [`sanitize <p>${index}</p>`]]), ...warmLayouts.map((_, index) => [`layout ${index}`])])
   })
 
   it("carries on past a step that fails", () => {
@@ -57,5 +58,28 @@ describe("warming reply rendering", () => {
     const done: string[] = []
     while (fake.pending() > 0) done.push(...fake.runSlice())
     expect(done.filter((entry) => entry === "parse 1")).toEqual(["parse 1"])
+  })
+
+  it("lays every sample out in the page and leaves nothing of it there", async () => {
+    vi.useFakeTimers()
+    const measured: string[] = []
+    const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      measured.push(this.isConnected && this.getAttribute("aria-hidden") === "true" ? this.innerHTML : "")
+      return new DOMRect()
+    })
+    const idle = globalThis.requestIdleCallback
+    // @ts-expect-error the test's page has no idle callbacks: the warm-up falls back to timers
+    delete globalThis.requestIdleCallback
+    try {
+      const before = document.body.childElementCount
+      warmReplyRendering()
+      await vi.runAllTimersAsync()
+      expect(measured.filter((markup) => markup !== "")).toHaveLength(warmLayouts.length)
+      expect(document.body.childElementCount).toBe(before)
+    } finally {
+      if (idle) globalThis.requestIdleCallback = idle
+      measure.mockRestore()
+      vi.useRealTimers()
+    }
   })
 })

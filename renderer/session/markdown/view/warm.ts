@@ -1,5 +1,6 @@
 // Readies what the first answer of a session draws, while the page is idle: the faces a reply
-// uses besides the interface font, and the page's own markdown renderer.
+// uses besides the interface font, the page's own markdown renderer, and the system fonts that
+// formulas, code and symbols fall back to.
 //
 // A face that arrives lays the whole document out again, and the renderer's first runs compile
 // its patterns; left to the first answer, both land in the middle of its stream as long tasks.
@@ -25,11 +26,39 @@ export const warmTexts: ReadonlyArray<string> = [
   "- [x] done\n- [ ] open\n\n1. first\n2. second\n\n> quoted\n\n---\n",
 ]
 
+/**
+ * Samples laid out once, out of sight. The first layout of a formula, of code or of text with
+ * arrows, ticks and box lines makes the browser find and read the system's fonts for them (the
+ * math font, the fallbacks of the interface and code fonts): some milliseconds each, and tens of
+ * milliseconds while the browser is busy, that would land in the frame of a first answer.
+ */
+export const warmLayouts: ReadonlyArray<string> = [
+  '<p style="font-family: var(--font-family-sans)">5:15\u202fPM · “quoted” — ✓ ✗ → ← ↑ ↓ ⌘ ⇧ ⌥ … ± × ÷ ≤ ≥ ≠ ∞</p>',
+  '<pre style="font-family: var(--font-family-mono)">npm test → ✓ 12 passed, ✗ 0 failed … ├── src └── dist │ ─</pre>',
+  `<p>${replyFaces.map((face) => `<span style="font: ${face.replace(/"/g, "'")}">∑ π x = 1</span>`).join(" ")}</p>`,
+  "<math><mi>e</mi><mo>+</mo><mi>π</mi><mo>=</mo><mn>0</mn></math>",
+  '<math display="block"><munderover><mo>∑</mo><mrow><mi>k</mi><mo>=</mo><mn>1</mn></mrow><mi>n</mi></munderover><mi>k</mi><mo>=</mo><mfrac><mrow><mi>n</mi><mo stretchy="false">(</mo><mi>n</mi><mo>+</mo><mn>1</mn><mo stretchy="false">)</mo></mrow><mn>2</mn></mfrac></math>',
+]
+
 export interface WarmScheduler {
   readonly idle: (run: () => void) => unknown
   readonly loadFace: (face: string) => Promise<unknown>
   readonly parse: (text: string) => ParsedHtml | undefined
   readonly sanitize: (parsed: ParsedHtml) => void
+  /** Lays one of `warmLayouts` out where nobody sees it, and takes it away again. */
+  readonly layOut: (markup: string) => void
+}
+
+/** Lays the markup out in a box outside the window, hidden from sight and from assistive technology, and removes it in the same task. */
+const layOutOfSight = (markup: string): void => {
+  const host = document.createElement("div")
+  host.setAttribute("aria-hidden", "true")
+  host.style.cssText = "position: fixed; left: -10000px; top: 0; width: 640px; visibility: hidden; pointer-events: none; contain: layout paint style"
+  // Only the constant samples above ever come here.
+  host.innerHTML = markup
+  document.body.append(host)
+  host.getBoundingClientRect()
+  host.remove()
 }
 
 const browserScheduler = (): WarmScheduler | undefined => {
@@ -40,6 +69,7 @@ const browserScheduler = (): WarmScheduler | undefined => {
     loadFace: (face) => (fonts?.load ? fonts.load(face) : Promise.resolve()),
     parse: (text) => (canSanitize() ? markdownLinkRenderer().parse(text) : undefined),
     sanitize: (parsed) => void sanitizeMarkdownHtml(parsed),
+    layOut: layOutOfSight,
   }
 }
 
@@ -61,6 +91,7 @@ export function warmReplyRendering(scheduler: WarmScheduler | undefined = browse
       () => parsed !== undefined && scheduler.sanitize(parsed),
     )
   }
+  for (const markup of warmLayouts) steps.push(() => scheduler.layOut(markup))
   const next = () => {
     const step = steps.shift()
     if (!step) return
