@@ -34,6 +34,21 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe("the window's tab store", () => {
+  it("writes the info of many tabs changed at once, and of the tabs changed after that write", async () => {
+    const desktop = createFakeDesktop()
+    const one = openWindow(desktop)
+    await one.tabs.ready.promise
+    const tabs = ["a", "b", "c"].map((sessionId) => one.tabs.addSessionTab({ server: "local", sessionId }))
+    for (const [index, tab] of tabs.slice(0, 2).entries()) one.tabs.rememberSessionInfo(tab, { title: `Title ${index}`, directory: "/p" }, true)
+    await settle()
+    const infoOf = () => (stored(desktop, "w1", "tabs") as { info: Record<string, { title?: string }> }).info
+    expect(tabs.slice(0, 2).map((tab) => infoOf()[tabKey(tab)]?.title)).toEqual(["Title 0", "Title 1"])
+    one.tabs.rememberSessionInfo(tabs[2]!, { title: "Later", directory: "/p" }, false)
+    await settle()
+    expect(infoOf()[tabKey(tabs[2]!)]?.title).toBe("Later")
+    one.dispose()
+  })
+
   it("persists tabs, their info, regions and the closed stack in the window's storage and reads them back", async () => {
     const desktop = createFakeDesktop()
     const one = openWindow(desktop)

@@ -113,11 +113,19 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
   const isOpenKey = (key: string) => tabs().some((t) => tabKey(t) === key)
   const previewTab = () => previewedTab(preview())
 
-  /** Writes the open tabs once the stored ones are known. */
+  /**
+   * Writes the open tabs once the stored ones are known. Changes made together (the titles of
+   * every tab whose session finished in the same frame) are written once, after them.
+   */
+  let persistQueued = false
   const persist = () => {
-    if (!untrack(hydratedFlag)) return
-    const value: StoredTabs = { all: tabs(), info: info(), panels: panels() }
-    setSaved(reconcile(plain(value)))
+    if (!untrack(hydratedFlag) || persistQueued) return
+    persistQueued = true
+    queueMicrotask(() => {
+      persistQueued = false
+      const value: StoredTabs = untrack(() => ({ all: tabs(), info: info(), panels: panels() }))
+      setSaved(reconcile(plain(value)))
+    })
   }
 
   /** Drops the display facts and layouts of tabs that are neither open, previewed nor reopenable. */
