@@ -123,7 +123,7 @@ export function createTabStore(options: TabStoreOptions = {}): TabStore {
     persistQueued = true
     queueMicrotask(() => {
       persistQueued = false
-      const value: StoredTabs = untrack(() => ({ all: tabs(), info: info(), panels: panels() }))
+      const value: StoredTabs = { all: tabs(), info: info(), panels: panels() }
       setSaved(reconcile(plain(value)))
     })
   }
