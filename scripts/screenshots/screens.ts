@@ -1473,7 +1473,7 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await showRoute(context, "/settings?tab=browser", `!!document.querySelector('[data-component="browser-settings"]')`)
       // The fold may still be opening from the variant before: it is clicked only while it says it is closed.
       await context.waitForSelector('[data-action="browser-settings-advanced"]')
-      if (await context.evaluate<boolean>(`document.querySelector('[data-action="browser-settings-advanced"]').getAttribute("aria-expanded") === "false"`)) await context.click('[data-action="browser-settings-advanced"]')
+      if (await context.evaluate<boolean>(`document.querySelector('[data-action="browser-settings-advanced"]')?.getAttribute("aria-expanded") === "false"`)) await context.click('[data-action="browser-settings-advanced"]')
       await context.waitForSelector('[data-slot="browser-sites"]')
     },
   },
