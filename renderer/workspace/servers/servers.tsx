@@ -97,6 +97,8 @@ const memorySecrets = (): SecretStorage => {
 }
 
 const sameConnections = (a: ReadonlyArray<ServerConnection>, b: ReadonlyArray<ServerConnection>) => a.length === b.length && a.every((conn, index) => JSON.stringify(conn) === JSON.stringify(b[index]))
+const sameItems = <T,>(a: ReadonlyArray<T>, b: ReadonlyArray<T>) => a.length === b.length && a.every((item, index) => item === b[index])
+const sameServer = (a: WorkspaceServer, b: WorkspaceServer) => a.key === b.key && a.name === b.name && a.local === b.local && a.ctx === b.ctx && a.health === b.health && a.endpoint === b.endpoint
 
 export function createServers(options: {
   readonly localUrl: Accessor<string | undefined>
@@ -148,7 +150,9 @@ export function createServers(options: {
         : [],
     )
     return [...local, ...list.visible(), ...provided]
-  })
+    // Every plugin contribution and every registry report comes through here: a list equal to the
+    // last one is not news, or each would read every server's projects and flags again.
+  }, undefined, { equals: sameConnections })
   let synced: ReadonlyArray<ServerConnection> | undefined
   createEffect(() => {
     const next = connections()
@@ -157,9 +161,11 @@ export function createServers(options: {
     untrack(() => registry.sync(next))
   })
 
+  // A server whose fields are as before keeps its record, and an unchanged list its identity.
+  let previousServers = new Map<string, WorkspaceServer>()
   const servers = createMemo((): ReadonlyArray<WorkspaceServer> => {
     version()
-    return connections().map((conn) => {
+    const next = connections().map((conn) => {
       const key = ServerConnection.key(conn)
       const health = registry.health(key)
       const ctx = registry.serverCtx(key)
@@ -174,7 +180,13 @@ export function createServers(options: {
         endpoint: key === localServerKey ? "sidecar" : (http?.url ?? key),
       } as WorkspaceServer
     })
-  })
+    const kept = next.map((server) => {
+      const previous = previousServers.get(server.key)
+      return previous && sameServer(previous, server) ? previous : server
+    })
+    previousServers = new Map(kept.map((server) => [server.key, server]))
+    return kept
+  }, undefined, { equals: sameItems })
 
   const [loaded, setLoaded] = createSignal(false)
   void list.load().then(
@@ -208,7 +220,7 @@ export function createServers(options: {
 
   return {
     list: servers,
-    connected: createMemo(() => servers().filter((server) => server.ctx && server.health === "healthy")),
+    connected: createMemo(() => servers().filter((server) => server.ctx && server.health === "healthy"), undefined, { equals: sameItems }),
     server: (key) => servers().find((server) => server.key === key),
     healthOf: (key) => {
       version()
