@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
-import { createClientConnection, initialStreamState, reconnectDelay, reduceStream, type StreamState } from "./connection"
-import { RefusedEventError } from "../event-stream/decode"
+import { createClientConnection, initialStreamState, isPlainServerConnected, reconnectDelay, reduceStream, type StreamState } from "./connection"
+import { RefusedEventError, decodeStreamEvent } from "../event-stream/decode"
 import type { StreamEvent } from "./records"
 
 const connected = { id: "evt_0000000000000000000000000A", type: "server.connected", data: {} } as StreamEvent
@@ -8,6 +8,29 @@ const location = { directory: "/repo" }
 const event = (type: string, data: unknown) => ({ id: "evt_0000000000000000000000000B", created: 1, type, location, data })
 
 describe("client connection", () => {
+  it("takes only a first record the union's schemas would take too, before they load", () => {
+    const id = "evt_0000000000000000000000000A"
+    const cases: ReadonlyArray<[string, unknown, boolean]> = [
+      ["plain", { id, type: "server.connected", data: {} }, true],
+      ["with the stream's name", { id, type: "server.connected", data: { stream: "s1" } }, true],
+      ["with a field the union ignores", { id, type: "server.connected", data: {}, created: 1 }, true],
+      ["a stream name that is not text", { id, type: "server.connected", data: { stream: 5 } }, false],
+      ["without data", { id, type: "server.connected" }, false],
+      ["data that is a list", { id, type: "server.connected", data: [] }, false],
+      ["an id of another kind", { id: "ses_1", type: "server.connected", data: {} }, false],
+      ["without an id", { type: "server.connected", data: {} }, false],
+      // Decided by the schemas, once they are there.
+      ["with metadata", { id, type: "server.connected", data: {}, metadata: { a: 1 } }, false],
+      ["with a location", { id, type: "server.connected", data: {}, location: { directory: "/repo" } }, false],
+      ["another event", event("session.idle", { sessionID: "ses_1" }), false],
+      ["not a record", "server.connected", false],
+    ]
+    for (const [name, value, plain] of cases) {
+      expect([name, isPlainServerConnected(value)]).toEqual([name, plain])
+      if (plain) expect([name, decodeStreamEvent(value).ok]).toEqual([name, true])
+    }
+  })
+
   it("backs off exponentially up to the cap and resets after server.connected", () => {
     expect([1, 2, 3, 4, 5, 6, 7].map((n) => reconnectDelay(n, 250, 5_000))).toEqual([250, 500, 1_000, 2_000, 4_000, 5_000, 5_000])
     const reduce = reduceStream(250, 5_000)

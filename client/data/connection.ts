@@ -22,6 +22,24 @@ const whenIdle = (): Promise<void> =>
   })
 const loadDecoding = (): Promise<Decoding> => whenIdle().then(() => import("../event-stream/decode")).then((module) => (decoding = module))
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value)
+
+/**
+ * The stream's first record, `server.connected`, in its plain form (an event id and the stream's
+ * name, nothing else the union checks): it is taken without the union's schemas, so the
+ * connection reads as connected, and the store reads its sessions, while those still load. A
+ * record this rule does not take waits for the schemas like any other.
+ */
+export const isPlainServerConnected = (value: unknown): boolean =>
+  isRecord(value) &&
+  value.type === "server.connected" &&
+  typeof value.id === "string" &&
+  value.id.startsWith("evt_") &&
+  value.metadata === undefined &&
+  value.location === undefined &&
+  isRecord(value.data) &&
+  (value.data.stream === undefined || typeof value.data.stream === "string")
+
 export type ConnectionStatus = "connecting" | "connected" | "disconnected" | "disposed"
 
 export interface StreamState {
@@ -205,12 +223,12 @@ export const createClientConnection = (options: {
                   turnStart = Date.now()
                 }
                 active()
-                const { decodeStreamEvent, RefusedEventError } = decoding ?? (await decodingLoad!)
+                const schemas = decoding ?? (isPlainServerConnected(value) ? undefined : await decodingLoad!)
                 if (own.signal.aborted) break
                 // A value that does not decode as an event is refused alone: the stream goes on.
-                const decoded = decodeStreamEvent<StreamEvent>(value)
+                const decoded = schemas ? schemas.decodeStreamEvent<StreamEvent>(value) : ({ ok: true, event: value as StreamEvent } as const)
                 if (!decoded.ok) {
-                  options.onError?.(new RefusedEventError(decoded.reason))
+                  options.onError?.(new schemas!.RefusedEventError(decoded.reason))
                   continue
                 }
                 const event = decoded.event

@@ -177,26 +177,31 @@ describe("createData", () => {
     expect(ids()).toHaveLength(450)
   })
 
+  /** The server's paging, both ways: each cursor names its order and the offset of its page. */
+  const pagedList = (all: ReadonlyArray<MessageInfo>, reads: string[]) => async (args: { order?: string; cursor?: string; limit?: number }) => {
+    reads.push(args.cursor ?? `first ${args.order ?? "asc"}`)
+    const limit = args.limit ?? 100
+    const [order, offsetText] = args.cursor ? args.cursor.split(":") : [args.order ?? "asc", "0"]
+    const offset = Number(offsetText)
+    const ordered = order === "desc" ? [...all].reverse() : [...all]
+    return { data: ordered.slice(offset, offset + limit), cursor: offset + limit < all.length ? { next: `${order}:${offset + limit}` } : {} }
+  }
+
   it("reads the pages up to an older message in one go, and keeps them as one change of the list", async () => {
     const all = Array.from({ length: 1_000 }, (_, index) => ({ id: `msg_${String(index).padStart(4, "0")}`, type: "user", text: `q${index}`, time: { created: index } }) as unknown as MessageInfo)
     const api = fakeApi()
     const reads: string[] = []
-    ;(api.message as { list: unknown }).list = async (args: { cursor?: string; limit?: number }) => {
-      reads.push(args.cursor ?? "first")
-      const limit = args.limit ?? 100
-      const offset = args.cursor ? Number(args.cursor) : 0
-      const newestFirst = [...all].reverse()
-      return { data: newestFirst.slice(offset, offset + limit), cursor: offset + limit < all.length ? { next: String(offset + limit) } : {} }
-    }
+    ;(api.message as { list: unknown }).list = pagedList(all, reads)
     const data = createData({ api: () => api, event: fakeEvents().source, directory: "/w" })
     await data.session.message.sync("s")
     const ids = () => data.session.message.list("s").map((message) => message.id)
     let changes = 0
     data.onChange(() => changes++)
     reads.length = 0
-    // msg_0350 lies three pages back: those three are read, and the list changes once.
+    // msg_0350 lies three pages back: those three are read (beside the first pages from the start,
+    // which are dropped), and the list changes once.
     expect(await data.session.message.olderUntil("s", "msg_0350")).toBe(true)
-    expect(reads).toEqual(["200", "400", "600"])
+    expect(reads.filter((read) => read.startsWith("desc"))).toEqual(["desc:200", "desc:400", "desc:600"])
     expect(ids()).toEqual(all.slice(200).map((message) => message.id))
     expect(changes).toBe(1)
     // A held message reads nothing; one the history lacks reads to its start and answers false.
@@ -204,9 +209,40 @@ describe("createData", () => {
     expect(await data.session.message.olderUntil("s", "msg_0500")).toBe(true)
     expect(reads).toEqual([])
     expect(await data.session.message.olderUntil("s", "msg_gone")).toBe(false)
-    expect(reads).toEqual(["800"])
+    expect(reads.filter((read) => read.startsWith("desc"))).toEqual(["desc:800"])
     expect(ids()).toEqual(all.map((message) => message.id))
     expect(await data.session.message.older("s")).toBe(false)
+  })
+
+  it("walks to the start of a long session from both ends at once, and keeps each message once, in order", async () => {
+    const all = Array.from({ length: 1_900 }, (_, index) => ({ id: `msg_${String(index).padStart(4, "0")}`, type: "user", text: `q${index}`, time: { created: index } }) as unknown as MessageInfo)
+    const api = fakeApi()
+    const reads: string[] = []
+    let inFlight = 0
+    let steps = 0
+    const list = pagedList(all, reads)
+    ;(api.message as { list: unknown }).list = async (args: { order?: string; cursor?: string; limit?: number }) => {
+      if (inFlight++ === 0) steps++
+      await new Promise((resolve) => setTimeout(resolve, 1))
+      inFlight--
+      return list(args)
+    }
+    const data = createData({ api: () => api, event: fakeEvents().source, directory: "/w" })
+    await data.session.message.sync("s")
+    let changes = 0
+    data.onChange(() => changes++)
+    reads.length = 0
+    steps = 0
+    // 1,700 messages before the newest 200: nine pages from one end, five answers in a row from
+    // two. The last page from the newest end reaches into what the walk from the start read.
+    expect(await data.session.message.olderUntil("s", "msg_0000")).toBe(true)
+    expect(steps).toBe(5)
+    expect(data.session.message.list("s").map((message) => message.id)).toEqual(all.map((message) => message.id))
+    expect(changes).toBe(1)
+    // Both walks met: nothing older is left to read.
+    reads.length = 0
+    expect(await data.session.message.older("s")).toBe(false)
+    expect(reads).toEqual([])
   })
 
   it("keeps events that arrived during a re-read and takes the server's list for the rest", async () => {

@@ -40,6 +40,9 @@ interface MessageRead {
   adopted?: boolean
 }
 
+/** A page of a session's messages as the list route answers it. */
+type MessagePage = { readonly data: ReadonlyArray<MessageInfo>; readonly cursor?: { readonly next?: string } }
+
 export const createLoaders = (core: DataCore) => {
   const { input, chain, queries, openSessions, dispatch, state, tracked, missing, omit } = core
 
@@ -91,10 +94,13 @@ export const createLoaders = (core: DataCore) => {
     )
 
   /**
-   * Reads pages before the oldest loaded message, one after the other, until the given message is
-   * among them or nothing older remains, and keeps them as one change: a jump to an old message
-   * costs one request per page and one update of the list, not a rendered page each. Answers
-   * whether the message is held now.
+   * Reads pages before the oldest loaded message until the given message is among them or nothing
+   * older remains, and keeps them as one change: a jump to an old message costs one update of the
+   * list, not a rendered page each. The pages before the loaded ones are read from both ends at
+   * once (newest first from the loaded ones, oldest first from the session's start) until the two
+   * meet, so a jump to the start of a long session waits for half as many answers in a row; what
+   * the walk from the start read is dropped when the message turns up first from the other end.
+   * Answers whether the message is held now.
    */
   const loadOlderMessagesUntil = (sessionID: string, messageID: string): Promise<boolean> =>
     chain.run(`messages:${sessionID}`, () =>
@@ -102,21 +108,49 @@ export const createLoaders = (core: DataCore) => {
         const held = () => state().session.message[sessionID]?.ids.includes(messageID) === true
         if (held()) return true
         let cursor: string | undefined = state().session.messageCursor[sessionID]
+        const loaded = new Set(state().session.message[sessionID]?.ids ?? [])
         const newestFirst: MessageInfo[] = []
         const seen = new Set<string>()
+        // The walk from the start: the messages it read before reaching one already read, oldest first.
+        const oldestFirst: MessageInfo[] = []
+        const seenFromStart = new Set<string>()
+        let startCursor: string | undefined
+        let fromStart = cursor !== undefined
         let found = false
-        while (cursor && !found) {
-          const page = await input.api().message.list({ sessionID, cursor, limit: messagePageSize })
+        let met = false
+        while (cursor && !found && !met) {
+          const newer: Promise<MessagePage> = input.api().message.list({ sessionID, cursor, limit: messagePageSize })
+          const first: Promise<MessagePage | undefined> | undefined = fromStart
+            ? Promise.resolve(input.api().message.list(startCursor ? { sessionID, cursor: startCursor, limit: messagePageSize } : { sessionID, order: "asc", limit: messagePageSize })).catch(() => undefined)
+            : undefined
+          const [page, early] = await Promise.all([newer, first])
           const before = newestFirst.length
           for (const message of page.data) if (!seen.has(message.id)) (seen.add(message.id), newestFirst.push(message))
           found = page.data.some((message) => message.id === messageID)
-          const next = page.cursor?.next
+          const next: string | undefined = page.cursor?.next
           cursor = next && page.data.length > 0 ? next : undefined
           // A page with nothing new ends the walk, whatever its cursor says.
-          if (newestFirst.length === before) break
+          if (newestFirst.length === before || found || !cursor) break
+          if (!early) {
+            fromStart = false
+            continue
+          }
+          for (const message of early.data) {
+            if (loaded.has(message.id) || seen.has(message.id)) {
+              met = true
+              break
+            }
+            if (!seenFromStart.has(message.id)) (seenFromStart.add(message.id), oldestFirst.push(message))
+          }
+          met ||= page.data.some((message) => seenFromStart.has(message.id))
+          const after: string | undefined = early.cursor?.next
+          startCursor = after && early.data.length > 0 ? after : undefined
+          if (!startCursor) fromStart = false
         }
-        if (newestFirst.length > 0 || cursor !== state().session.messageCursor[sessionID]) {
-          const older = newestFirst.reverse()
+        // Met, the two walks hold every message before the loaded ones: nothing older remains.
+        const older = met ? [...oldestFirst, ...newestFirst.reverse().filter((message) => !seenFromStart.has(message.id))] : newestFirst.reverse()
+        if (met) cursor = undefined
+        if (older.length > 0 || cursor !== state().session.messageCursor[sessionID]) {
           const messages = omit() ? older.map(stripToolFileData) : older
           dispatch({ type: "messages.older", sessionID, messages, ...(cursor ? { cursor } : {}) })
         }

@@ -58,13 +58,14 @@ describe("a long session's history", () => {
     const session = await importLongSession(app, 1_500, "Linked")
     await openRoute(app, "/")
     await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 0, 30_000)
-    // The reads of the session's newest messages the page makes from here on.
+    // The reads of the session's newest messages the page makes from here on (a jump's walk from
+    // the session's start reads its oldest page without a cursor too).
     await app.evaluate(`(() => {
       const reads = (globalThis.__newestReads = [])
       const original = (globalThis.__originalFetch ??= globalThis.fetch)
       globalThis.fetch = (...args) => {
         const url = new URL(String(args[0] instanceof Request ? args[0].url : args[0]), location.href)
-        if (url.pathname.endsWith("/api/session/${session.id}/message") && !url.searchParams.has("cursor")) reads.push(url.search)
+        if (url.pathname.endsWith("/api/session/${session.id}/message") && !url.searchParams.has("cursor") && url.searchParams.get("order") !== "asc") reads.push(url.search)
         return original(...args)
       }
       return true
