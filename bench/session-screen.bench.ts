@@ -83,10 +83,11 @@ const rendererMemory = async (debug: BrowserDebug, page: string, pid: number) =>
   await debug.command(page, "HeapProfiler.collectGarbage")
   await new Promise((resolve) => setTimeout(resolve, 500))
   await debug.command(page, "HeapProfiler.collectGarbage")
-  const heap = await debug.command<{ usedSize: number }>(page, "Runtime.getHeapUsage")
+  const heap = await debug.command<{ usedSize: number; totalSize: number }>(page, "Runtime.getHeapUsage")
   const pss = pssOf(pid)
   if (pss === undefined) throw new Error(`the renderer ${pid} is gone`)
-  return { pss, heap: heap.usedSize, parts: pssParts(pid) }
+  // The heap's reserved size beside what it uses: the engine keeps room it grew into for a while.
+  return { pss, heap: heap.usedSize, parts: { ...pssParts(pid), heapTotalMB: megabytes(heap.totalSize) } }
 }
 const nodes = (app: DesktopApp) => app.evaluate<number>(`document.getElementsByTagName("*").length`)
 
