@@ -86,7 +86,7 @@ const rendererMemory = async (debug: BrowserDebug, page: string, pid: number) =>
   const heap = await debug.command<{ usedSize: number; totalSize: number }>(page, "Runtime.getHeapUsage")
   const pss = pssOf(pid)
   if (pss === undefined) throw new Error(`the renderer ${pid} is gone`)
-  // The heap's reserved size beside what it uses: the engine keeps room it grew into for a while.
+  // The heap's reserved size beside what it uses: how much of the process is the page's heap.
   return { pss, heap: heap.usedSize, parts: { ...pssParts(pid), heapTotalMB: megabytes(heap.totalSize) } }
 }
 const nodes = (app: DesktopApp) => app.evaluate<number>(`document.getElementsByTagName("*").length`)
