@@ -15,6 +15,7 @@ import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
 import { localStore } from "../../app/persist/browser-storage"
 import { frameScheduler } from "@quarvel/client/data/create-data"
+import { sameList } from "@quarvel/client/data/reads"
 
 /** The stores' notifications run once a frame, whatever the number of sessions streaming. */
 const pageFrames = typeof requestAnimationFrame === "function" ? { schedule: frameScheduler((run) => requestAnimationFrame(run)) } : {}
@@ -97,7 +98,6 @@ const memorySecrets = (): SecretStorage => {
 }
 
 const sameConnections = (a: ReadonlyArray<ServerConnection>, b: ReadonlyArray<ServerConnection>) => a.length === b.length && a.every((conn, index) => JSON.stringify(conn) === JSON.stringify(b[index]))
-const sameItems = <T,>(a: ReadonlyArray<T>, b: ReadonlyArray<T>) => a.length === b.length && a.every((item, index) => item === b[index])
 const sameServer = (a: WorkspaceServer, b: WorkspaceServer) => a.key === b.key && a.name === b.name && a.local === b.local && a.ctx === b.ctx && a.health === b.health && a.endpoint === b.endpoint
 
 export function createServers(options: {
@@ -138,6 +138,8 @@ export function createServers(options: {
   const stopRegistry = registry.subscribe(() => queueMicrotask(bump))
   const stopList = list.subscribe(bump)
 
+  // Every plugin contribution and every registry report comes through here: a list equal to the
+  // last one is not news, or each would read every server's projects and flags again.
   const connections = createMemo((): ReadonlyArray<ServerConnection> => {
     version()
     const url = options.localUrl()
@@ -150,14 +152,9 @@ export function createServers(options: {
         : [],
     )
     return [...local, ...list.visible(), ...provided]
-    // Every plugin contribution and every registry report comes through here: a list equal to the
-    // last one is not news, or each would read every server's projects and flags again.
   }, undefined, { equals: sameConnections })
-  let synced: ReadonlyArray<ServerConnection> | undefined
   createEffect(() => {
     const next = connections()
-    if (synced !== undefined && sameConnections(synced, next)) return
-    synced = next
     untrack(() => registry.sync(next))
   })
 
@@ -186,7 +183,7 @@ export function createServers(options: {
     })
     previousServers = new Map(kept.map((server) => [server.key, server]))
     return kept
-  }, undefined, { equals: sameItems })
+  }, undefined, { equals: sameList })
 
   const [loaded, setLoaded] = createSignal(false)
   void list.load().then(
@@ -220,7 +217,7 @@ export function createServers(options: {
 
   return {
     list: servers,
-    connected: createMemo(() => servers().filter((server) => server.ctx && server.health === "healthy"), undefined, { equals: sameItems }),
+    connected: createMemo(() => servers().filter((server) => server.ctx && server.health === "healthy"), undefined, { equals: sameList }),
     server: (key) => servers().find((server) => server.key === key),
     healthOf: (key) => {
       version()
