@@ -255,7 +255,10 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await act(`__nav.click('[data-action="ssh-trust"]')`)
     await until(`document.querySelector('[data-slot="ssh-status"]')?.dataset.stage === "ready"`, 0, 90_000)
     await act(`__nav.click('[data-action="ssh-dialog-close"]')`)
+    // The closed dialog leaves the page once its exit has played; no other one comes after it.
+    await until(`${dialogs} === 0`)
     await until(`document.body.textContent.includes("hello over ssh")`, 0, 120_000)
+    await new Promise((done) => setTimeout(done, 1_000))
     expect(await page<number>(dialogs)).toBe(0)
   }, 300_000)
 
