@@ -57,6 +57,21 @@ describe("revealing a focused comment", () => {
     dispose()
   })
 
+  it("looks again on its own while it waits, so a comment that turns up without a render of its owner is still revealed", async () => {
+    vi.useFakeTimers()
+    const { calls, setFocus, addComment, dispose } = setup()
+    setFocus({ file: "a.ts", id: "c1" })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(calls).toEqual(["open a.ts c1", "expand a.ts"])
+    addComment("c1")
+    await vi.advanceTimersByTimeAsync(200)
+    expect(calls).toEqual(["open a.ts c1", "expand a.ts", "scroll c1", "open a.ts c1", "ack"])
+    // Once revealed, it stops looking.
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(calls.filter((call) => call.startsWith("scroll"))).toHaveLength(1)
+    dispose()
+  })
+
   it("acknowledges an unavailable comment after the request, without opening it", async () => {
     const { calls, setFocus, dispose } = setup(false)
     setFocus({ file: "a.ts", id: "c1" })

@@ -1,11 +1,15 @@
 // Binds the focused-comment reveal to its owner (a file card or a list of files): a newly focused
 // comment is opened, its file expanded, and the owner's content searched for its element after
-// each render (`poke`) until it is found and scrolled to, or 2 s have passed; then the requester
-// is told the focus was handled.
+// each render (`poke`), and on its own every 100 ms, until it is found and scrolled to, or 2 s
+// have passed; then the requester is told the focus was handled. The owner's own look may find
+// nothing while its content is still being laid out, and nothing may render after that.
 
 import { createEffect, on, type Accessor } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { initialCommentReveal, reduceCommentReveal, REVEAL_LIMIT_MS, type CommentRevealEffect, type CommentRevealEvent, type CommentRevealState } from "./comment-reveal"
+
+/** How often a reveal looks for its comment between the owner's renders. */
+const LOOK_AGAIN_MS = 100
 
 export interface FocusedComment {
   readonly file: string
@@ -24,9 +28,12 @@ export interface CommentRevealOptions {
 }
 
 export function useCommentReveal(options: CommentRevealOptions): { readonly poke: () => void; readonly state: Accessor<CommentRevealState> } {
-  let seeking: { readonly attempt: number; readonly timer: ReturnType<typeof setTimeout> } | undefined
+  let seeking: { readonly attempt: number; readonly timer: ReturnType<typeof setTimeout>; readonly again: ReturnType<typeof setInterval> } | undefined
   const stop = () => {
-    if (seeking) clearTimeout(seeking.timer)
+    if (seeking) {
+      clearTimeout(seeking.timer)
+      clearInterval(seeking.again)
+    }
     seeking = undefined
   }
   const machine = useMachine<CommentRevealState, CommentRevealEvent, CommentRevealEffect>({
@@ -43,7 +50,7 @@ export function useCommentReveal(options: CommentRevealOptions): { readonly poke
         case "reveal": {
           stop()
           const attempt = effect.attempt
-          seeking = { attempt, timer: setTimeout(() => dispatch({ type: "reveal.timed-out", attempt }), REVEAL_LIMIT_MS) }
+          seeking = { attempt, timer: setTimeout(() => dispatch({ type: "reveal.timed-out", attempt }), REVEAL_LIMIT_MS), again: setInterval(() => poke(), LOOK_AGAIN_MS) }
           // The element may already be there.
           queueMicrotask(poke)
           return
