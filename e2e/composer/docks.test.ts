@@ -166,6 +166,12 @@ describe("the prompt queue", () => {
     await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
     const inbox = await api<Array<{ payload: { text: string } }>>(app, "GET", `/api/session/${session.id}/inbox`)
     expect(inbox.map((item) => item.payload.text)).toEqual(["third queued prompt", "first queued prompt", "second queued prompt, edited"])
+
+    // A reloaded page reads the inbox with the session and lists the same prompts again.
+    await app.evaluate(`(location.reload(), true)`).catch(() => undefined)
+    await waitSelector('[data-component="session-page"]', 60_000)
+    await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
+    expect(await text(app, '[data-component="session-queue"] .dock-card__title')).toBe("3 queued")
     await api(app, "POST", `/api/session/${session.id}/interrupt`).catch(() => undefined)
   }, 120_000)
 })

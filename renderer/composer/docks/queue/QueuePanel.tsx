@@ -203,7 +203,9 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
   }
 
   const machine = useMachine<PromptQueueState, PromptQueueEvent, PromptQueueEffect>({ initial: createPromptQueue(untrack(host.items)), reduce: reducePromptQueue, execute, dispose: { type: "dispose" } })
-  createEffect(on(host.items, (items) => machine.send({ type: "inbox.synced", items }), { defer: true }))
+  // Not deferred: the panel's first effects may run only after the inbox was read (a reloaded
+  // page), with items the queue was not created with. The same items leave the queue as it is.
+  createEffect(on(host.items, (items) => machine.send({ type: "inbox.synced", items })))
   onCleanup(() => aborts.forEach((controller) => controller.abort()))
 
   const rows = createMemo(() => queueRowsOf(machine.state()))
