@@ -2739,6 +2739,8 @@ async function draftComment(context: ScreenContext) {
     await mouse("up", to.x, to.y)
   }
   await context.waitForSelector('[data-component="line-comment-v2"][data-variant="editor"] textarea')
+  // The editor takes the focus in the frame after it opens: the words wait for it.
+  await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches('[data-component="line-comment-v2"][data-variant="editor"] textarea') === true`), 30_000)
   await context.app.control({ cmd: "input", input: { type: "text", text: "Why do these lines call computeApples now?" } })
 }
 
@@ -2755,6 +2757,8 @@ function fileViewerScreens(): ScreenEntry[] {
         await context.evaluate(`document.querySelector('[data-component="file-viewer"]').focus(), true`)
         await context.press("f", ["ctrl"])
         await context.waitForSelector('[data-slot="file-search-input"]')
+        // The find field takes the focus in the frame after it opens.
+        await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches('[data-slot="file-search-input"]') === true`), 30_000)
         await context.type("apple")
         await context.app.waitFor(() => context.evaluate<boolean>(`/^1\\/\\d+$/.test(document.querySelector('[data-slot="file-search-count"]')?.textContent ?? "")`), 30_000)
       },
