@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { agentCall, localAgent, seedSession, type AgentAddress } from "../support/workspace-seed"
+import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 
 // The review's choice of changes as a user meets it: on a feature branch with a commit of its own,
 // the agent adds a file in one turn and changes another in the next. "Git changes" lists both
@@ -41,9 +41,7 @@ const pressed = () => evaluate<string[]>(`[...document.querySelectorAll('[data-s
 const cardText = () => evaluate<string | null>(`document.querySelector('[data-component="review-file-card"] diffs-container')?.shadowRoot?.textContent ?? null`)
 const idle = (sessionID: string) =>
   app.waitFor(async () => {
-    const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
-    const entry = (status?.data ?? (status as Record<string, { type?: string }> | undefined))?.[sessionID]
-    return !entry || entry.type === "idle" ? true : undefined
+    return (await sessionSettled(agent, sessionID)) ? true : undefined
   }, 60_000)
 const prompt = async (sessionID: string, text: string) => {
   await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text })

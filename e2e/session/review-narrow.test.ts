@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { agentCall, localAgent, seedSession, type AgentAddress } from "../support/workspace-seed"
+import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 
 // The review in a narrow window: the agent changes four files; the review shows them as one list
 // of rows, and the user opens them one after another, each row showing its own diff under its
@@ -73,9 +73,7 @@ const openRow = async (path: string) => {
 }
 
 const idle = () => app.waitFor(async () => {
-  const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
-  const entry = (status?.data ?? (status as Record<string, { type?: string }> | undefined))?.[sessionID]
-  return !entry || entry.type === "idle" ? true : undefined
+  return (await sessionSettled(agent, sessionID)) ? true : undefined
 }, 60_000)
 
 beforeAll(async () => {

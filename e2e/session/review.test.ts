@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { agentCall, localAgent, seedSession, type AgentAddress } from "../support/workspace-seed"
+import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 
 // The review panel as a user meets it: the agent changes four files of a Git repository (one
 // added, one deleted, two modified); the session screen's toggle opens the review; the arrow keys
@@ -41,9 +41,7 @@ const allMessages = async (): Promise<Message[]> => {
 }
 const userMessages = async (): Promise<Message[]> => (await allMessages()).filter((message) => message.type === "user")
 const idle = () => app.waitFor(async () => {
-  const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
-  const entry = (status?.data ?? (status as Record<string, { type?: string }> | undefined))?.[sessionID]
-  return !entry || entry.type === "idle" ? true : undefined
+  return (await sessionSettled(agent, sessionID)) ? true : undefined
 }, 60_000)
 
 /**
@@ -218,5 +216,32 @@ describe("the review panel", () => {
     expect(at(steered.id)).toBeGreaterThan(turn)
     expect(at(steered.id)).toBeLessThan(turnEnd)
     expect(at(queued.id)).toBeGreaterThan(turnEnd)
+  })
+
+  it("reads the changes again when a turn that was running as the panel opened ends", { timeout: 180_000 }, async () => {
+    const files = () => evaluate<number>(`document.querySelectorAll('[data-slot="review-tree-file"]').length`)
+    const pressed = () => evaluate<string | null>(`document.querySelector('[data-slot="session-review-toggle"]')?.getAttribute("aria-pressed") ?? null`)
+    await app.waitFor(async () => ((await pressed()) !== null ? true : undefined), 30_000)
+    if ((await pressed()) === "true") await click('[data-slot="session-review-toggle"]')
+    await app.waitFor(async () => ((await pressed()) === "false" && !(await exists('[data-component="review-changes-tree"]')) ? true : undefined), 30_000)
+    await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "Write a note once you have thought\n@wait 6000\n@write notes.md A note" })
+    await app.waitFor(async () => ((await sessionSettled(agent, sessionID)) ? undefined : true), 30_000)
+    // Opened while the turn works: the list is the one from before it. The page's header settles
+    // first: it slides as the side panel closes.
+    const toggle = '[data-slot="session-review-toggle"]'
+    let before = ""
+    await app.waitFor(async () => {
+      const now = JSON.stringify(await centreOf(toggle))
+      const steady = now === before
+      before = now
+      if (!steady) await new Promise((resolve) => setTimeout(resolve, 150))
+      return steady || undefined
+    }, 30_000)
+    await click(toggle)
+    await app.waitFor(async () => ((await files()) === 4 ? true : undefined), 30_000)
+    expect(await sessionSettled(agent, sessionID)).toBe(false)
+    await idle()
+    await app.waitFor(async () => ((await files()) === 5 ? true : undefined), 30_000)
+    expect(await exists('[data-slot="review-tree-file"][data-path="notes.md"]')).toBe(true)
   })
 })

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { agentCall, localAgent, seedSession, type AgentAddress } from "../support/workspace-seed"
+import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 
 // The sources panel as a user meets it: a turn searches the web and reads two pages (one read
 // fails); the user opens the panel from the command palette, reads the distinct pages and, under
@@ -44,9 +44,7 @@ const openFromChip = (index: number, shown: () => Promise<boolean>) =>
   }, 60_000)
 const texts = (selector: string) => evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(selector)})].map((el) => el.textContent.trim())`)
 const idle = () => app.waitFor(async () => {
-  const status = await agentCall<{ data?: Record<string, { type?: string }> }>(agent, "GET", `/api/session/status`).catch(() => undefined)
-  const entry = (status?.data ?? (status as Record<string, { type?: string }> | undefined))?.[sessionID]
-  return !entry || entry.type === "idle" ? true : undefined
+  return (await sessionSettled(agent, sessionID)) ? true : undefined
 }, 60_000)
 
 const panel = '[data-component="sources-panel"]'

@@ -39,6 +39,18 @@ export async function agentCall<T = unknown>(agent: AgentAddress, method: string
   return (text ? JSON.parse(text) : undefined) as T
 }
 
+/**
+ * Whether a session's runs have all ended: its newest message is the end of a run (or it has
+ * none) and nothing waits in its inbox. The server keeps no status route; its transcript says.
+ */
+export async function sessionSettled(agent: AgentAddress, sessionID: string): Promise<boolean> {
+  const answer = await agentCall<{ data: Array<{ type: string }> } | Array<{ type: string }>>(agent, "GET", `/api/session/${sessionID}/message?limit=1&order=desc`)
+  const newest = (Array.isArray(answer) ? answer : answer.data)[0]
+  if (newest !== undefined && newest.type !== "idle") return false
+  const inbox = await agentCall<unknown[]>(agent, "GET", `/api/session/${sessionID}/inbox`).catch(() => [])
+  return !Array.isArray(inbox) || inbox.length === 0
+}
+
 export interface SeededSession {
   readonly id: string
   readonly title: string

@@ -212,7 +212,6 @@ export function useComposerModels(input: {
         if (!id || key === undefined || previous === undefined || !record) return
         choices.send({ type: "commit.reconciled", sessionID: id, kind: "both", durable: record, visible: true })
       },
-      { defer: true },
     ),
   )
   // The first prompt of a new-session draft starts a session: the draft's pick of agent and

@@ -106,7 +106,7 @@ export const ShellCard: Card = (props) => {
   )
   // The card's state: its props, and the output the follower read from the server for its shell.
   const [state, setState] = createSignal(shellCardState(untrack(cardProps)))
-  createEffect(on(cardProps, (next) => setState((now) => reduceShellCard(now, { type: "props", props: next })), { defer: true }))
+  createEffect(on(cardProps, (next) => setState((now) => reduceShellCard(now, { type: "props", props: next }))))
   const view = createMemo(() => shellCardView(state()))
   useShellFollower(
     () => view().follow,

@@ -167,7 +167,6 @@ export function LabelMorph(props: { readonly label: string; readonly class?: str
         setPrevious(untrack(shown))
         setShown(label)
       },
-      { defer: true },
     ),
   )
   const split = createMemo(() => splitLabelStem(previous(), shown()))

@@ -181,7 +181,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
     source.send({ type: "refresh", source: "vcs" })
     source.send({ type: "refresh", source: "turn" })
   }
-  createEffect(on(working, (now, before) => before === true && now === false && reload(), { defer: true }))
+  createEffect(on(working, (now, before) => before === true && now === false && reload()))
   const onFocus = () => source.send({ type: "window.focused" })
   globalThis.addEventListener?.("focus", onFocus)
   onCleanup(() => globalThis.removeEventListener?.("focus", onFocus))

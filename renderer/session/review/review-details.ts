@@ -71,7 +71,7 @@ export function watchSessionChanges(session: Accessor<ReviewDetailsSession | und
   // Each showing reads the changes again: the agent may have changed files since.
   createEffect(on(shown, (now) => now && source.send({ type: "side.opened" }), { defer: true }))
   const working = createWorking(session)
-  createEffect(on(working, (now, before) => before === true && now === false && source.send({ type: "refresh", source: "vcs" }), { defer: true }))
+  createEffect(on(working, (now, before) => before === true && now === false && source.send({ type: "refresh", source: "vcs" })))
   const onFocus = () => source.send({ type: "window.focused" })
   globalThis.addEventListener?.("focus", onFocus)
   onCleanup(() => globalThis.removeEventListener?.("focus", onFocus))

@@ -130,7 +130,7 @@ export function ActivityBar(props: { readonly host: ActivityHost }) {
     },
   })
   onCleanup(() => timers.forEach((timer) => clearTimeout(timer)))
-  createEffect(on(work, (next) => machine.send({ type: "work.synced", work: next }), { defer: true }))
+  createEffect(on(work, (next) => machine.send({ type: "work.synced", work: next })))
   const view = () => activityMenuView(machine.state(), work())
   return (
     <Show when={view().active || view().open}>

@@ -67,7 +67,6 @@ export function useSpringValue(source: Accessor<number>, options: SpringOptions 
         spring.set(target)
         run()
       },
-      { defer: true },
     ),
   )
   if (resetKey)
