@@ -38,7 +38,6 @@ export function useLinger<T>(options: {
       [options.value, () => options.identity?.()],
       ([value, identity]) =>
         send({ type: "value.changed", value, identity, hasIdentity: options.identity !== undefined, now: now(), minimumDuration: options.minimumMs }),
-      { defer: true },
     ),
   )
 

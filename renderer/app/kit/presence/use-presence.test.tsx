@@ -25,6 +25,17 @@ function Tip(props: { readonly shown: () => boolean; readonly exit: Record<strin
 }
 
 describe("usePresence", () => {
+  it("shows an element whose visibility turned on after it was set up but before its first effects ran", () => {
+    const [shown, setShown] = createSignal(false)
+    render(() => {
+      const tip = <Tip shown={shown} exit={{}} />
+      // The value changes while the component is still being created (data that arrived meanwhile).
+      setShown(true)
+      return tip
+    })
+    expect(screen.queryByText("Tip")).not.toBeNull()
+  })
+
   it("keeps the element until its exit animation ends, ignoring other animations", () => {
     const [shown, setShown] = createSignal(true)
     render(() => <Tip shown={shown} exit={{ "animation-name": "tip-out", "animation-duration": "150ms" }} />)

@@ -69,7 +69,6 @@ export function usePresence(options: { readonly show: Accessor<boolean>; readonl
         const element = untrack(options.element)
         send({ type: "hide", exit: element ? presenceExitOf(element) : noExit })
       },
-      { defer: true },
     ),
   )
 
