@@ -108,24 +108,10 @@ export function TimelineViewport(props: ViewportProps) {
     }),
   )
 
-  // While following, every change of the content's height keeps the view at the end: at the next
-  // frame, before it is drawn, so that the layout the pin needs is the frame's own and not one
-  // forced on the task that changed the rows.
-  let pinFrame: number | undefined
-  const pinAtFrame = () => {
-    if (pinFrame !== undefined) return
-    if (typeof requestAnimationFrame !== "function") return queueMicrotask(pinToEnd)
-    pinFrame = requestAnimationFrame(() => {
-      pinFrame = undefined
-      if (isFollowing(untrack(follow))) pinToEnd()
-    })
-  }
-  onCleanup(() => {
-    if (pinFrame !== undefined) cancelAnimationFrame(pinFrame)
-  })
+  // While following, every change of the content's height keeps the view at the end.
   createEffect(
     on(total, () => {
-      if (isFollowing(untrack(follow))) pinAtFrame()
+      if (isFollowing(untrack(follow))) queueMicrotask(pinToEnd)
     }),
   )
 

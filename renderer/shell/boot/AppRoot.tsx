@@ -8,7 +8,6 @@ import { createTabStore, listenSessionTabsRemoved, TabsProvider, type TabStore }
 import { sessionKeyShownBy } from "../../workspace/tabs/records"
 import { draftRoute, parseAppRoute, type AppRoute } from "../../app/navigation/route"
 import { ErrorPage } from "../../app/errors/ErrorPage"
-import { afterNextFrame } from "../../app/kit/next-task"
 import type { Translate } from "../../app/errors/error-text"
 import { preloadRoute } from "../routes/preload"
 import { readLastActiveUrl } from "../routes/last-url"
@@ -350,6 +349,15 @@ export function AppRoot(props: AppRootProps) {
  * that frame has been drawn, a frame earlier than waiting for the next frame's callback.
  */
 function Hydrated(props: { onReady: () => void }) {
-  onMount(() => afterNextFrame(props.onReady))
+  onMount(() =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        props.onReady()
+      }
+      channel.port2.postMessage(undefined)
+    }),
+  )
   return null
 }

@@ -15,15 +15,10 @@ import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
 import { localStore } from "../../app/persist/browser-storage"
 import { frameScheduler } from "@quarvel/client/data/create-data"
-import { afterNextFrame } from "../../app/kit/next-task"
 import { sameList } from "@quarvel/client/data/reads"
 
-/**
- * The stores' notifications run once a frame, whatever the number of sessions streaming, in a
- * task of their own right after the frame: their script and the layout and paint of what they
- * changed (the next frame's) are two tasks of the page, not one long one.
- */
-const pageFrames = typeof requestAnimationFrame === "function" ? { schedule: frameScheduler((run) => afterNextFrame(run)) } : {}
+/** The stores' notifications run once a frame, whatever the number of sessions streaming. */
+const pageFrames = typeof requestAnimationFrame === "function" ? { schedule: frameScheduler((run) => requestAnimationFrame(run)) } : {}
 
 export const localServerKey = "local"
 
