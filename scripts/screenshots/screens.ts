@@ -2917,6 +2917,8 @@ const narrowReview = async (context: ScreenContext) => {
   await context.waitForSelector('[data-component="session-route"]')
   await context.app.waitFor(async () => {
     if (await context.evaluate<boolean>(`!!document.querySelector('[data-component="mobile-review-list"] [data-slot="mobile-review-row"]')`)) return true
+    // The window shows the session it showed before the resize now and then: it is asked for again.
+    if (!(await context.evaluate<boolean>(`(document.querySelector('[data-slot="session-title-box"]')?.textContent ?? "").startsWith("Cart review")`))) await openRoute(context.app, sessionUrl(id))
     await context.evaluate(`(() => { const b = document.querySelector('[data-slot="session-review-toggle"]'); if (b && b.getAttribute("aria-pressed") !== "true") b.click(); return true })()`)
     return undefined
   }, 60_000)
