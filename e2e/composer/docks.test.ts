@@ -168,7 +168,8 @@ describe("the prompt queue", () => {
     expect(inbox.map((item) => item.payload.text)).toEqual(["third queued prompt", "first queued prompt", "second queued prompt, edited"])
 
     // A reloaded page reads the inbox with the session and lists the same prompts again.
-    await app.evaluate(`(location.reload(), true)`).catch(() => undefined)
+    await app.evaluate(`(globalThis.__beforeReload = true, location.reload(), true)`).catch(() => undefined)
+    await app.waitFor(() => app.evaluate<boolean>(`globalThis.__beforeReload !== true`).catch(() => false), 60_000)
     await waitSelector('[data-component="session-page"]', 60_000)
     await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
     expect(await text(app, '[data-component="session-queue"] .dock-card__title')).toBe("3 queued")

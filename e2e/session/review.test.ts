@@ -224,7 +224,7 @@ describe("the review panel", () => {
     await app.waitFor(async () => ((await pressed()) !== null ? true : undefined), 30_000)
     if ((await pressed()) === "true") await click('[data-slot="session-review-toggle"]')
     await app.waitFor(async () => ((await pressed()) === "false" && !(await exists('[data-component="review-changes-tree"]')) ? true : undefined), 30_000)
-    await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "Write a note once you have thought\n@wait 6000\n@write notes.md A note" })
+    await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "Write a note once you have thought\n@wait 15000\n@write notes.md A note" })
     await app.waitFor(async () => ((await sessionSettled(agent, sessionID)) ? undefined : true), 30_000)
     // Opened while the turn works: the list is the one from before it. The page's header settles
     // first: it slides as the side panel closes.
