@@ -2725,6 +2725,10 @@ async function fileTab(context: ScreenContext, view: "source" | "changes") {
 const setDiffStyle = (context: ScreenContext, label: "Unified" | "Split") =>
   context.evaluate(`(() => { const b = [...document.querySelectorAll('[data-slot="file-tab-diff-style"] button')].find((b) => b.textContent.trim() === ${JSON.stringify(label)}); b?.click(); return true })()`)
 
+/** Waits for a field that takes the focus in the frame after it opens, so what is typed next lands in it. */
+const focusReaches = (context: ScreenContext, selector: string) =>
+  context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches(${JSON.stringify(selector)}) === true`), 30_000)
+
 /** Drags over lines 5 to 7 of the diff's gutter and writes a comment in the draft editor. */
 async function draftComment(context: ScreenContext) {
   if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="line-comment-v2"][data-variant="editor"]')`))) {
@@ -2739,8 +2743,7 @@ async function draftComment(context: ScreenContext) {
     await mouse("up", to.x, to.y)
   }
   await context.waitForSelector('[data-component="line-comment-v2"][data-variant="editor"] textarea')
-  // The editor takes the focus in the frame after it opens: the words wait for it.
-  await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches('[data-component="line-comment-v2"][data-variant="editor"] textarea') === true`), 30_000)
+  await focusReaches(context, '[data-component="line-comment-v2"][data-variant="editor"] textarea')
   await context.app.control({ cmd: "input", input: { type: "text", text: "Why do these lines call computeApples now?" } })
 }
 
@@ -2757,8 +2760,7 @@ function fileViewerScreens(): ScreenEntry[] {
         await context.evaluate(`document.querySelector('[data-component="file-viewer"]').focus(), true`)
         await context.press("f", ["ctrl"])
         await context.waitForSelector('[data-slot="file-search-input"]')
-        // The find field takes the focus in the frame after it opens.
-        await context.app.waitFor(() => context.evaluate<boolean>(`document.activeElement?.matches('[data-slot="file-search-input"]') === true`), 30_000)
+        await focusReaches(context, '[data-slot="file-search-input"]')
         await context.type("apple")
         await context.app.waitFor(() => context.evaluate<boolean>(`/^1\\/\\d+$/.test(document.querySelector('[data-slot="file-search-count"]')?.textContent ?? "")`), 30_000)
       },
