@@ -71,6 +71,28 @@ export const routeTableAsData = (): Plugin => {
   }
 }
 
+/**
+ * Every worker and frame script is one self-contained file, with what it imports on demand
+ * inside, except the markdown worker's: it is a module whose grammars stay in chunks of their
+ * own, loaded when a reply shows a block of their language, instead of a script of every
+ * grammar that the worker compiles and keeps from its start. A frame's script is a classic script
+ * of a document with an opaque origin, which can load no module.
+ */
+const modularWorker = /[\\/]markdown[\\/]worker[\\/]worker\.ts$/
+export const oneFileScripts = (): Plugin => {
+  let whole = true
+  return {
+    name: "quarvel-one-file-scripts",
+    configResolved(config) {
+      const chain = (config as { bundleChain?: ReadonlyArray<string> }).bundleChain ?? []
+      whole = !modularWorker.test(chain.at(-1) ?? "")
+    },
+    outputOptions(options) {
+      return whole ? { ...options, format: "iife", codeSplitting: false } : null
+    },
+  }
+}
+
 // The page of every window, built to renderer/dist and served by the main process.
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
@@ -78,7 +100,9 @@ export default defineConfig({
   plugins: [routeTableAsData(), solid(), preloadAppLayer()],
   define: { __APP_VERSION__: JSON.stringify(version), __RELEASE_NOTES_FEED__: JSON.stringify(releaseNotesFeed) },
   // The workers' scripts too (the markdown worker's is the largest the session screen runs).
-  worker: { rolldownOptions: { output: { charset: "ascii" } } },
+  // Workers are modules: what they load only on demand (a grammar, a language) stays in chunks
+  // of its own instead of in the script every worker compiles and keeps as it starts.
+  worker: { format: "es", plugins: () => [oneFileScripts()], rolldownOptions: { output: { charset: "ascii" } } },
   build: {
     outDir: "dist",
     emptyOutDir: true,

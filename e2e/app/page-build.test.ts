@@ -56,4 +56,27 @@ describe("the built page", () => {
     expect(all.some((code) => code.includes("/api/session/:sessionID"))).toBe(true)
     expect(all.some((code) => code.includes("Session.Message.Native"))).toBe(true)
   })
+
+  it("starts the markdown worker without every grammar inside, and keeps each frame's script one classic script", async () => {
+    const folder = await buildRendererOnce()
+    const assets = readdirSync(join(folder, "assets"))
+    const text = (file: string) => readFileSync(join(folder, "assets", file), "latin1")
+    // The worker that handles a reply's markdown (its entry is `worker.ts`).
+    const markdown = assets.filter((file) => /^worker-[\w-]+\.js$/.test(file))
+    expect(markdown).toHaveLength(1)
+    // A grammar is a chunk the worker imports when a block of its language appears.
+    const worker = text(markdown[0]!)
+    expect(worker.length).toBeLessThan(1_500_000)
+    expect(worker).not.toContain("source.python")
+    const imported = [...worker.matchAll(/import\(`\.\/([^`]+\.js)`\)/g)].map((match) => match[1]!)
+    expect(imported.some((file) => text(file).includes("source.python"))).toBe(true)
+    // The frames' scripts run in a document of an opaque origin, as classic scripts: no module syntax.
+    for (const prefix of ["mermaid-frame-entry-", "preview-frame-entry-"]) {
+      const files = assets.filter((file) => file.startsWith(prefix) && file.endsWith(".js"))
+      expect(files).toHaveLength(1)
+      const code = text(files[0]!)
+      expect(code).not.toMatch(/^\s*import[\s{*]|\bimport\.meta\b|^export\s/m)
+      expect(code).not.toMatch(/import\(`\.\//)
+    }
+  })
 })
