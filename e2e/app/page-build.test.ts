@@ -7,7 +7,7 @@ import { buildRendererOnce } from "../support/desktop"
 // the page asks for in advance.
 
 describe("the built page", () => {
-  it("loads the providers' chunk and their stylesheets with its entry, and neither the whole schema library nor the library's stack check in a large chunk", async () => {
+  it("loads the providers' chunk and their stylesheets with its entry, and neither the whole schema library, the settings pages nor the library's stack check in a large chunk", async () => {
     const folder = await buildRendererOnce()
     const html = readFileSync(join(folder, "index.html"), "utf8")
     const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1]
@@ -21,6 +21,9 @@ describe("the built page", () => {
     // A text of the library's test clock: only the module object given to plugin bundles holds it.
     expect(first.some((code) => code.includes("is not advancing the test clock"))).toBe(false)
     expect(readdirSync(join(folder, "assets")).some((file) => readFileSync(join(folder, "assets", file)).includes("is not advancing the test clock"))).toBe(true)
+    // Nor the settings screen's pages: the chrome's settings search needs only their names.
+    expect(first.some((code) => code.includes("data-component=settings-general>"))).toBe(false)
+    expect(readdirSync(join(folder, "assets")).some((file) => readFileSync(join(folder, "assets", file)).includes("data-component=settings-general>"))).toBe(true)
     // The library reads a stack while it loads; the chunk doing it stays small, because the
     // engine reparses the whole top-level code of the script on that stack.
     const stackCheck = first.filter((code) => /\(\)\s*=>\s*(new\s+)?Error\(\)\.stack/.test(code))

@@ -4,6 +4,7 @@
 import type { JSX } from "solid-js"
 import type { WorkspaceServer } from "../../workspace/servers/servers"
 import type { ProjectTab, RootTab, SettingsView } from "../model/settings-view"
+import type { projectPageTabs, rootPageTabs } from "./page-tabs"
 import { ExperimentalPage } from "./DesktopPages"
 import { AppearancePage } from "../appearance/AppearancePage"
 import { GeneralPage } from "../general/GeneralPage"
@@ -25,7 +26,10 @@ export interface SettingsPageProps {
   readonly go: (view: SettingsView) => void
 }
 
-export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) => JSX.Element>> = {
+type Page = (props: SettingsPageProps) => JSX.Element
+
+// Exactly the tabs `page-tabs` names: a page added here is named there too, for the search.
+export const settingsPages: Partial<Record<RootTab, Page>> = {
   general: () => <GeneralPage />,
   appearance: () => <AppearancePage />,
   notifications: () => <NotificationsPage />,
@@ -39,16 +43,13 @@ export const settingsPages: Partial<Record<RootTab, (props: SettingsPageProps) =
   projects: (props) => <ProjectsPage {...props} />,
   workspaces: (props) => <WorkspacesPage server={props.server} />,
   servers: (props) => <ServersPage {...props} />,
-}
+} satisfies Record<(typeof rootPageTabs)[number], Page>
 
 /** The pages of a project's view (`?server=…&project=…&tab=…`) by tab; a tab without one shows the project's general page. */
-export const settingsProjectPages: Partial<Record<ProjectTab, (props: SettingsPageProps) => JSX.Element>> = {
+export const settingsProjectPages: Partial<Record<ProjectTab, Page>> = {
   general: (props) => <ProjectGeneralPage {...props} />,
   workspaces: (props) => (
     <WorkspacesPage server={props.server} header={false} projectID={props.view.type === "project" ? props.view.project : undefined} />
   ),
   extensions: (props) => <ProjectExtensionsPage {...props} />,
-}
-
-/** The tabs that have a page, as the settings search reads them (a project's as "project:" and the tab). */
-export const settingsPageTabs: ReadonlySet<string> = new Set([...Object.keys(settingsPages), ...Object.keys(settingsProjectPages).map((tab) => `project:${tab}`)])
+} satisfies Record<(typeof projectPageTabs)[number], Page>

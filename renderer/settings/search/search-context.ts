@@ -7,7 +7,7 @@ import { PlatformContext } from "../../app/platform/platform"
 import { useSettings } from "../../app/persist/settings/store"
 import { useWindowPluginHost, type SettingsPageContribution } from "../../workspace/plugins/host-context"
 import { useOptionalServers } from "../../workspace/servers/servers"
-import { settingsPageTabs } from "../pages/pages"
+import { settingsPageTabs } from "../pages/page-tabs"
 import { buildSettingsSearchItems, type SettingsSearchItem } from "./settings-index"
 
 export type LocationData = { readonly location: { readonly flags?: { readonly list?: (location?: unknown) => unknown }; readonly syncFlags?: (location?: unknown) => Promise<unknown> } }
