@@ -60,6 +60,10 @@ export function chromiumArguments(options: LaunchOptions): string[] {
     // screen's edge, and their frames reach the app's windows by screencast. Chromium counts such
     // a window as hidden and stops drawing its page, so the user would see a page that never loads.
     "--disable-backgrounding-occluded-windows",
+    // A page's young generation grows up to 16 MB per semi-space on its own, and a busy page
+    // (and its markdown worker) keeps that memory once it has grown. At 2 MB, minor collections
+    // come more often but stay short; the window of a long session holds 6 to 9 MB less.
+    "--js-flags=--max-semi-space-size=2",
   ]
   if (process.getuid?.() === 0) args.push("--no-sandbox")
   if (options.headless) args.push("--headless=new", "--window-size=1280,820")

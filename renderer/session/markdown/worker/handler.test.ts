@@ -80,6 +80,37 @@ describe("the markdown worker's whole-text parse", () => {
     const plain = (await handler.handle({ type: "parse", id: 8, text: "no formulas, only $5 and $6" })) as Extract<WorkerResponse, { type: "parse" }>
     expect(typeof plain.html).toBe("string")
   })
+
+  it("loads the formula library with the first text that holds a formula, once, and answers that text whole", async () => {
+    let loads = 0
+    let failNext = false
+    const handler = createMarkdownWorkerHandler({
+      loadKatex: async () => {
+        loads++
+        if (failNext) {
+          failNext = false
+          throw new Error("offline")
+        }
+        return (await import("katex")).default
+      },
+    })
+    const parse = async (text: string) => (await handler.handle({ type: "parse", id: 1, text })) as Extract<WorkerResponse, { type: "parse" | "error" }>
+    expect(await parse("# Plain\n\nno formulas, only $5 and $6")).toMatchObject({ type: "parse", html: expect.stringContaining("<h1>") })
+    expect(loads).toBe(0)
+    // A failed load is an error for that text, and the next formula tries again.
+    failNext = true
+    expect(await parse("$x$")).toMatchObject({ type: "error", message: expect.stringContaining("offline") })
+    const [first, second] = await Promise.all([parse("A $x^2$ and $$y$$ here"), parse("Then $z$")])
+    expect(loads).toBe(2)
+    for (const answer of [first, second]) {
+      if (answer?.type !== "parse" || typeof answer.html === "string") throw new Error("expected fragments")
+      expect(Object.values(answer.html.fragments).every((html) => html.includes("katex"))).toBe(true)
+    }
+    if (first?.type !== "parse" || typeof first.html === "string") throw new Error("expected fragments")
+    expect(Object.keys(first.html.fragments)).toHaveLength(2)
+    await parse("$w$")
+    expect(loads).toBe(2)
+  })
 })
 
 describe("the markdown worker's highlighting", () => {

@@ -2,7 +2,7 @@
 // texts into blocks, and code highlighting. Kept apart from the worker's entry so tests can
 // drive it directly.
 
-import katex from "katex"
+import type katexModule from "katex"
 import { createMarkdownParser, rendersFenceItself } from "./parser"
 import { closeStream, highlightAppend, highlightComplete, openStream, type HighlightStreamState } from "./highlight"
 import { createBlockSplitter, type BlockSplitter, type SplitBlock } from "./splitter"
@@ -42,11 +42,32 @@ interface StoredProjection extends MarkdownProjection {
   readonly splitter?: BlockSplitter
 }
 
-export function createMarkdownWorkerHandler() {
+type Katex = typeof katexModule
+
+/** Thrown by a formula met before the formula library has loaded: the parse is run again once it has. */
+class KatexNotLoaded extends Error {}
+
+const importKatex = async (): Promise<Katex> => (await import("katex")).default
+
+export interface MarkdownWorkerHandlerOptions {
+  /** Loads the formula library, the first time a text holds a formula. */
+  readonly loadKatex?: () => Promise<Katex>
+}
+
+export function createMarkdownWorkerHandler(options: MarkdownWorkerHandlerOptions = {}) {
   const fragments = new Map<string, string>()
   const tables = new Map<string, ParsedTable>()
+  // Most sessions hold no formula: the library (and the memory its tables take) comes with the
+  // first text that needs it.
+  let katex: Katex | undefined
+  let loadingKatex: Promise<Katex> | undefined
+  const loadKatex = () => (loadingKatex ??= (options.loadKatex ?? importKatex)().then((loaded) => (katex = loaded), (error: unknown) => {
+    loadingKatex = undefined
+    throw error
+  }))
   const parser = createMarkdownParser(
     (tex, block, display) => {
+      if (!katex) throw new KatexNotLoaded()
       const html = katex.renderToString(tex, { displayMode: display, throwOnError: false, output: "htmlAndMathml", strict: "ignore", trust: false })
       const id = fragmentId()
       fragments.set(id, html)
@@ -84,7 +105,17 @@ export function createMarkdownWorkerHandler() {
     return result
   }
 
-  const parse = (text: string): ParsedHtml => {
+  const parse = async (text: string): Promise<ParsedHtml> => {
+    try {
+      return parseOnce(text)
+    } catch (error) {
+      if (!(error instanceof KatexNotLoaded)) throw error
+      await loadKatex()
+      return parseOnce(text)
+    }
+  }
+
+  const parseOnce = (text: string): ParsedHtml => {
     try {
       const html = parser.parse(text) ?? ""
       if (fragments.size === 0 && tables.size === 0) return html
@@ -145,7 +176,7 @@ export function createMarkdownWorkerHandler() {
       }
       if (message.type === "parse") {
         try {
-          return { type: "parse", id: message.id, html: parse(message.text) }
+          return { type: "parse", id: message.id, html: await parse(message.text) }
         } catch (error) {
           return { type: "error", id: message.id, message: failureMessage(error) }
         }
