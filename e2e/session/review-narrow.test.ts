@@ -119,9 +119,18 @@ describe("the review in a narrow window", () => {
     expect(await expanded()).toEqual([])
     expect(await exists('[data-slot="mobile-review-row-body"]')).toBe(false)
 
-    // Each row opens on its own diff; the others stay as they were.
+    // Each row opens on its own diff; the others stay as they were. The list stays on the
+    // screen while the first diff loads (a click on another row meanwhile lands on it).
+    await evaluate(`(() => {
+      const list = document.querySelector('[data-component="mobile-review-list"]')
+      globalThis.__listLeft = false
+      new MutationObserver(() => { if (!list.isConnected) globalThis.__listLeft = true }).observe(document.body, { childList: true, subtree: true })
+      globalThis.__list = list
+      return true
+    })()`)
     await click(header("docs/guide.md"))
     await app.waitFor(async () => ((await diffLines("docs/guide.md")) > 0 ? true : undefined), 30_000)
+    expect(await evaluate<[boolean, boolean]>(`[globalThis.__listLeft, globalThis.__list.isConnected]`)).toEqual([false, true])
     expect(await evaluate<string>(`document.querySelector(${JSON.stringify(`${row("docs/guide.md")} diffs-container`)}).shadowRoot.textContent`)).toContain("A new guide")
     await click(header("src/util.ts"))
     await app.waitFor(async () => ((await diffLines("src/util.ts")) > 0 ? true : undefined), 30_000)

@@ -1,20 +1,19 @@
 // The file plugin's window half: the "Open file" command, and the side-panel tabs of the
 // session: the launcher ("open") and one tab per opened file ("//" and its encoded path).
 
-import { lazy, Suspense } from "solid-js"
 import type { PluginApi, PluginSession } from "@quarvel/plugin/gui/window"
 import { fileTabId, filePathOfTabId, isFileTabId, isLauncherTabId } from "@quarvel/plugin/gui/file-tabs"
 import { fileNameOf } from "./content-store"
 import { resolveFileLink, setFileLinkOpener } from "../file-browser/file-link"
 import { showToast } from "../../app/toast/toast"
 import type { LineRange } from "./line-range"
+import { deferredComponent } from "../../app/kit/deferred/deferred-component"
 
 // The views load with the first tab that shows one: the viewer and its diff library are not
-// part of a session screen without a file open. Each waits inside its own tab, never holding
-// up the session page around it.
-const FileLauncher = lazy(() => import("./FilePanel").then((module) => ({ default: module.FileLauncher })))
-const FileTabView = lazy(() => import("./FilePanel").then((module) => ({ default: module.FileTabView })))
-const SessionFileBrowserTab = lazy(() => import("../file-browser/SessionFileBrowserTab").then((module) => ({ default: module.SessionFileBrowserTab })))
+// part of a session screen without a file open.
+const FileLauncher = deferredComponent(() => import("./FilePanel").then((module) => module.FileLauncher))
+const FileTabView = deferredComponent(() => import("./FilePanel").then((module) => module.FileTabView))
+const SessionFileBrowserTab = deferredComponent(() => import("../file-browser/SessionFileBrowserTab").then((module) => module.SessionFileBrowserTab))
 
 const LAUNCHER = "open"
 /** The file browser tab: the workspace's tree, search and previews. */
@@ -82,23 +81,17 @@ export default function setupFileWindow(api: PluginApi): void {
       }
       if (tab.id === BROWSER)
         return (
-          <Suspense>
-            <SessionFileBrowserTab
-              session={live}
-              t={t}
-              chosen={chosenApp}
-              openFile={(path) => openFile(live(), path, "source")}
-            />
-          </Suspense>
+          <SessionFileBrowserTab
+            session={live}
+            t={t}
+            chosen={chosenApp}
+            openFile={(path) => openFile(live(), path, "source")}
+          />
         )
-      return (
-        <Suspense>
-          {isLauncherTabId(tab.id) ? (
-            <FileLauncher session={live} t={t} open={(path, view) => openFile(live(), path, view)} />
-          ) : (
-            <FileTabView session={live} path={filePathOfTabId(tab.id)} initialView={firstViews.get(`${session.key}\u0000${tab.id}`)} initialLines={firstLines.get(`${session.key}\u0000${tab.id}`)} t={t} />
-          )}
-        </Suspense>
+      return isLauncherTabId(tab.id) ? (
+        <FileLauncher session={live} t={t} open={(path, view) => openFile(live(), path, view)} />
+      ) : (
+        <FileTabView session={live} path={filePathOfTabId(tab.id)} initialView={firstViews.get(`${session.key}\u0000${tab.id}`)} initialLines={firstLines.get(`${session.key}\u0000${tab.id}`)} t={t} />
       )
     },
   })

@@ -2,7 +2,8 @@
 // "Open review" command. The diff layout and the expand mode are the plugin's stored choices;
 // the active file is remembered per session while the window lives.
 
-import { createEffect, createRoot, createSignal, lazy, on, Suspense } from "solid-js"
+import { createEffect, createRoot, createSignal, on } from "solid-js"
+import { deferredComponent } from "../../app/kit/deferred/deferred-component"
 import { focusedComment } from "../../composer/comments/comment-requests"
 import type { PluginApi, PluginSession, PluginStoreValue } from "@quarvel/plugin/gui/window"
 import type { ReviewMode } from "./changes-source"
@@ -10,9 +11,8 @@ import { createGitInit } from "./git-init"
 import { provideReviewDetails, watchSessionChanges } from "./review-details"
 
 const TAB = "changes"
-// The panel and its diff library load when the review is first shown, waiting inside the panel
-// rather than holding up the session page around it.
-const ReviewPanel = lazy(() => import("./ReviewPanel").then((module) => ({ default: module.ReviewPanel })))
+// The panel and its diff library load when the review is first shown.
+const ReviewPanel = deferredComponent(() => import("./ReviewPanel").then((module) => module.ReviewPanel))
 
 type Stored<T> = PluginStoreValue<T> | undefined
 
@@ -80,38 +80,36 @@ export default function setupReviewWindow(api: PluginApi): void {
         return current && current.key === session.key ? current : session
       }
       return (
-        <Suspense>
-          <ReviewPanel
-            session={live}
-            t={t}
-            gitInit={gitInit}
-            diffStyle={diffStyle}
-            setDiffStyle={(style) => {
-              setDiffStyle(style)
-              diff()?.set({ diffStyle: style })
-            }}
-            expandMode={expandMode}
-            setExpandMode={(mode) => {
-              setExpandMode(mode)
-              panel()?.set({ expandMode: mode })
-            }}
-            activeFile={() => activeFiles()[session.key]}
-            setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
-            openFiles={() => openFiles()[session.key] ?? []}
-            setOpenFiles={(open) => setOpenFiles((all) => ({ ...all, [session.key]: open }))}
-            wrap={wrap}
-            setWrap={(next) => {
-              setWrap(next)
-              mobileDiff()?.set({ wrap: next })
-            }}
-            mode={() => modes()[session.key] ?? storedMode(session.key) ?? "git"}
-            setMode={(mode) => {
-              setModes((all) => ({ ...all, [session.key]: mode }))
-              const store = sessionStore()
-              if (store && api.sessions.current()?.key === session.key) store.set({ ...(store.value ?? { open: [] }), mode })
-            }}
-          />
-        </Suspense>
+        <ReviewPanel
+          session={live}
+          t={t}
+          gitInit={gitInit}
+          diffStyle={diffStyle}
+          setDiffStyle={(style) => {
+            setDiffStyle(style)
+            diff()?.set({ diffStyle: style })
+          }}
+          expandMode={expandMode}
+          setExpandMode={(mode) => {
+            setExpandMode(mode)
+            panel()?.set({ expandMode: mode })
+          }}
+          activeFile={() => activeFiles()[session.key]}
+          setActiveFile={(file) => setActiveFiles((all) => ({ ...all, [session.key]: file }))}
+          openFiles={() => openFiles()[session.key] ?? []}
+          setOpenFiles={(open) => setOpenFiles((all) => ({ ...all, [session.key]: open }))}
+          wrap={wrap}
+          setWrap={(next) => {
+            setWrap(next)
+            mobileDiff()?.set({ wrap: next })
+          }}
+          mode={() => modes()[session.key] ?? storedMode(session.key) ?? "git"}
+          setMode={(mode) => {
+            setModes((all) => ({ ...all, [session.key]: mode }))
+            const store = sessionStore()
+            if (store && api.sessions.current()?.key === session.key) store.set({ ...(store.value ?? { open: [] }), mode })
+          }}
+        />
       )
     },
   })
