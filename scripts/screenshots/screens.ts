@@ -619,9 +619,15 @@ export const screens: ReadonlyArray<ScreenEntry> = [
     variants: baseVariants,
     async reach(context) {
       await context.app.waitFor(() => context.evaluate<boolean>(`document.querySelectorAll('[data-component="navigation-row"]').length >= 3`), 60_000)
-      await context.evaluate(clickRow(0))
-      await context.evaluate(clickRow(1))
-      await context.evaluate(clickRow(2))
+      // One row after another, each once its tab is there: a click that lands while the tab of
+      // the one before is still opening can be lost.
+      for (const index of [0, 1, 2])
+        await context.app.waitFor(async () => {
+          if ((await context.evaluate<number>(`document.querySelectorAll('[data-component="session-tab"]').length`)) > index) return true
+          await context.evaluate(clickRow(index))
+          await context.evaluate(`new Promise((resolve) => setTimeout(() => resolve(true), 300))`)
+          return undefined
+        }, 60_000)
       await context.waitForSelector('[data-component="session-tab"]:nth-child(3)')
       await context.evaluate(`(document.querySelector('[data-component="session-tab"]').dispatchEvent(new PointerEvent("pointerenter")), true)`)
       await context.waitForSelector('[data-component="tab-preview-card"]')
