@@ -100,8 +100,8 @@ export default defineConfig({
   plugins: [routeTableAsData(), solid(), preloadAppLayer()],
   define: { __APP_VERSION__: JSON.stringify(version), __RELEASE_NOTES_FEED__: JSON.stringify(releaseNotesFeed) },
   // The workers' scripts too (the markdown worker's is the largest the session screen runs).
-  // Workers are modules: what they load only on demand (a grammar, a language) stays in chunks
-  // of its own instead of in the script every worker compiles and keeps as it starts.
+  // Built as modules, so that the markdown worker's grammars stay in chunks of their own;
+  // `oneFileScripts` makes every other worker and frame script one file again.
   worker: { format: "es", plugins: () => [oneFileScripts()], rolldownOptions: { output: { charset: "ascii" } } },
   build: {
     outDir: "dist",

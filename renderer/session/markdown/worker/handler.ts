@@ -61,10 +61,15 @@ export function createMarkdownWorkerHandler(options: MarkdownWorkerHandlerOption
   // first text that needs it.
   let katex: Katex | undefined
   let loadingKatex: Promise<Katex> | undefined
-  const loadKatex = () => (loadingKatex ??= (options.loadKatex ?? importKatex)().then((loaded) => (katex = loaded), (error: unknown) => {
-    loadingKatex = undefined
-    throw error
-  }))
+  const loadKatex = () =>
+    (loadingKatex ??= (options.loadKatex ?? importKatex)().then(
+      (loaded) => (katex = loaded),
+      (error: unknown) => {
+        // The next formula tries again.
+        loadingKatex = undefined
+        throw error
+      },
+    ))
   const parser = createMarkdownParser(
     (tex, block, display) => {
       if (!katex) throw new KatexNotLoaded()
