@@ -50,7 +50,9 @@ export function chromiumArguments(options: LaunchOptions): string[] {
     "--disable-gpu",
     // DeferRendererTasksAfterInput holds a page's network messages back until the frame after a
     // key press has been drawn: a terminal's echo would miss that frame and wait for the next one.
-    "--disable-features=Translate,MediaRouter,OptimizationHints,DeferRendererTasksAfterInput",
+    // PartitionAllocLargeThreadCacheSize makes the caches of freed memory that each thread keeps
+    // for reuse larger: the window of a long session held 7 to 8 MB more in them.
+    "--disable-features=Translate,MediaRouter,OptimizationHints,DeferRendererTasksAfterInput,PartitionAllocLargeThreadCacheSize",
     "--enable-features=DocumentPolicyIncludeJSCallStacksInCrashReports",
     "--password-store=basic",
     "--disable-default-apps",
