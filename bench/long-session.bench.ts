@@ -71,24 +71,32 @@ const freshPage = async (app: DesktopApp) => {
 
 /**
  * Counts the message-list pages the page reads from now on, and the messages they carry (the
- * page's fetch is wrapped; the answer's body is read from a copy).
+ * page's fetch is wrapped; each answer's body is kept as a copy and read only when the count is
+ * asked for, so the count adds no parsing to the work it measures).
  */
 const countPages = (app: DesktopApp) =>
   app.evaluate(`(() => {
-    const reads = (globalThis.__longReads = { pages: 0, messages: 0 })
+    const reads = (globalThis.__longReads = { pages: 0, messages: 0, copies: [] })
     const original = globalThis.fetch
     globalThis.fetch = async (...args) => {
       const response = await original(...args)
       const url = String(args[0] instanceof Request ? args[0].url : args[0])
       if (/\\/api\\/session\\/[^/]+\\/message(\\?|$)/.test(url)) {
         reads.pages++
-        response.clone().json().then((body) => { reads.messages += Array.isArray(body?.data) ? body.data.length : 0 }, () => undefined)
+        reads.copies.push(response.clone())
       }
       return response
     }
     return true
   })()`)
-const pagesRead = (app: DesktopApp) => app.evaluate<{ pages: number; messages: number }>(`({ ...globalThis.__longReads })`)
+const pagesRead = (app: DesktopApp) =>
+  app.evaluate<{ pages: number; messages: number }>(`(async () => {
+    const reads = globalThis.__longReads
+    // A copy's body can be read once: what was read is kept as a count.
+    const bodies = await Promise.all(reads.copies.splice(0).map((copy) => copy.json().catch(() => undefined)))
+    reads.messages += bodies.reduce((sum, body) => sum + (Array.isArray(body?.data) ? body.data.length : 0), 0)
+    return { pages: reads.pages, messages: reads.messages }
+  })()`)
 
 const main = async () => {
   const root = createTestRoot()

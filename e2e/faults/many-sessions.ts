@@ -128,18 +128,18 @@ export const runManySessions = async (options: ManySessionsOptions = {}) => {
 
 /**
  * The command-line form: prints the store's figures, then the page's in the real application
- * (twenty sessions against one, in the same run), as JSON lines; answers whether the store's run held.
- * The page's figure is printed, not judged: its long tasks include the rendering of the answer
- * on screen, which one session streaming alone has too.
+ * (twenty sessions against one, in the same run), as JSON lines; answers whether the store's run
+ * held and the page's longest task while the twenty streamed stayed under 50 ms (a figure that
+ * depends on the machine's load, printed beside it).
  */
 export const manySessionsRun = async (): Promise<boolean> => {
   const figures = await runManySessions()
   process.stdout.write(`${JSON.stringify({ run: "sessions streaming at once into one store", ...figures })}\n`)
-  await pageLongTasksMain()
-  return figures.ok
+  const page = await pageLongTasksMain()
+  return figures.ok && page
 }
 
-/** The page's figures alone (`npm run faults -- page-long-tasks [sessions]`): one session streaming, then `sessions` (20) at once. */
+/** The page's figures alone (`npm run faults -- page-long-tasks [sessions]`): one session streaming, then `sessions` (20) at once; answers whether the longest task of the many stayed under 50 ms. */
 export const pageLongTasksMain = async (sessions = 20): Promise<boolean> => {
   const { runPageLongTasks } = await import("./page-long-tasks")
   const one = await runPageLongTasks({ sessions: 1 })
@@ -147,7 +147,7 @@ export const pageLongTasksMain = async (sessions = 20): Promise<boolean> => {
   process.stdout.write(
     `${JSON.stringify({ run: "sessions streaming at once into one window", one, many, longestUnder50ms: many.longestTaskMs < 50, longestRatio: Number((many.longestTaskMs / Math.max(1, one.longestTaskMs)).toFixed(2)), load: loadNow() })}\n`,
   )
-  return true
+  return many.longestTaskMs < 50
 }
 
 /** The machine's load while the page was measured: its long tasks depend on it. */

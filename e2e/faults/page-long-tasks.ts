@@ -3,7 +3,7 @@
  * agent, Chromium), with a long-task observer in the page: every session is opened once so the
  * page holds its messages, the last one stays on screen, then all twenty stream long answers
  * at once. The figures are the page's tasks over 50 ms while they stream: how many, the longest,
- * and their time past 50 ms added up.
+ * their time past 50 ms added up, and each one with when it began after the prompts were sent.
  */
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { api, count, createSession, openRoute, prompt, sessionUrl, waitIdle } from "../session/session-support"
@@ -33,7 +33,8 @@ export const runPageLongTasks = async (options: PageLongTaskOptions = {}) => {
     }
     await page.evaluate(`(() => {
       globalThis.__longTasks = []
-      new PerformanceObserver((list) => { for (const entry of list.getEntries()) globalThis.__longTasks.push(entry.duration) }).observe({ type: "longtask" })
+      globalThis.__streamStart = performance.now()
+      new PerformanceObserver((list) => { for (const entry of list.getEntries()) globalThis.__longTasks.push({ duration: entry.duration, at: entry.startTime - globalThis.__streamStart }) }).observe({ type: "longtask" })
       return true
     })()`)
     const streamStart = Date.now()
@@ -42,11 +43,12 @@ export const runPageLongTasks = async (options: PageLongTaskOptions = {}) => {
     const streamMs = Date.now() - streamStart
     // The last session's answer on screen is what the server stored.
     const stored = await api<Array<{ type: string }>>(page, "GET", `/api/session/${ids.at(-1)}/message?limit=200&order=asc`)
-    const tasks = await page.evaluate<number[]>(`globalThis.__longTasks`)
+    const entries = await page.evaluate<Array<{ duration: number; at: number }>>(`globalThis.__longTasks`)
+    const tasks = entries.map((entry) => entry.duration)
     const longest = tasks.reduce((max, ms) => Math.max(max, ms), 0)
     // The time the page could not answer input: each long task's time past 50 ms.
     const blocking = tasks.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0)
-    return { sessions, deltasPerSession: deltas, streamMs, longTasks: tasks.length, longestTaskMs: Math.round(longest), blockingMs: Math.round(blocking), storedMessages: stored.length, seconds: Math.round((Date.now() - started) / 1000) }
+    return { sessions, deltasPerSession: deltas, streamMs, longTasks: tasks.length, longestTaskMs: Math.round(longest), blockingMs: Math.round(blocking), tasks: entries.map((entry) => ({ ms: Math.round(entry.duration), atMs: Math.round(entry.at) })), storedMessages: stored.length, seconds: Math.round((Date.now() - started) / 1000) }
   } finally {
     await app?.stop().catch(() => undefined)
     await cleanUpDesktop([root])

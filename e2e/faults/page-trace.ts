@@ -161,7 +161,7 @@ export const runPageTrace = async (options: { readonly sessions?: number; readon
         waiting.set(id, resolve)
         browser.send(JSON.stringify({ id, method, params }))
       })
-    const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "disabled-by-default-v8.cpu_profiler", "v8.execute", "toplevel"]
+    const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "disabled-by-default-v8.cpu_profiler", "v8.execute", "toplevel", ...(process.env.QUARVEL_TRACE_EXTRA?.split(",") ?? [])]
     await send("Tracing.start", { transferMode: "ReportEvents", traceConfig: { includedCategories: categories } })
     await Promise.all(ids.map((id, index) => prompt(page, id, `@long ${options.deltas ?? 300} ${options.deltaMs ?? 4}\nStreaming ${index}`)))
     for (const id of ids) await waitIdle(page, id, 1, 180_000)

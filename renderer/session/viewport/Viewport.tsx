@@ -108,10 +108,14 @@ export function TimelineViewport(props: ViewportProps) {
     }),
   )
 
-  // While following, every change of the content's height keeps the view at the end.
+  // While following, every change of the content's height keeps the view at the end: pinned when
+  // the browser has laid the new height out (its size observer reports it before the frame is
+  // painted), so the pin costs no layout of its own in the task that changed the rows.
+  let content: HTMLDivElement | undefined
+  const pinsAfterLayout = typeof ResizeObserver === "function"
   createEffect(
     on(total, () => {
-      if (isFollowing(untrack(follow))) queueMicrotask(pinToEnd)
+      if (!pinsAfterLayout && isFollowing(untrack(follow))) queueMicrotask(pinToEnd)
     }),
   )
 
@@ -247,9 +251,16 @@ export function TimelineViewport(props: ViewportProps) {
         })
       : undefined
     if (scroller) resized?.observe(scroller)
+    const grown = pinsAfterLayout && content
+      ? new ResizeObserver(() => {
+          if (isFollowing(untrack(follow))) pinToEnd()
+        })
+      : undefined
+    if (content) grown?.observe(content)
     onCleanup(() => {
       cleanup()
       resized?.disconnect()
+      grown?.disconnect()
       clearTimeout(settleTimer)
     })
   })
@@ -303,7 +314,7 @@ export function TimelineViewport(props: ViewportProps) {
       >
         <div data-slot="session-header-inset" aria-hidden="true" />
         {props.header}
-        <div data-timeline-virtual-content data-revealing={isRevealPending(reveal()) ? "" : undefined} style={{ height: `${total()}px` }}>
+        <div ref={content} data-timeline-virtual-content data-revealing={isRevealPending(reveal()) ? "" : undefined} style={{ height: `${total()}px` }}>
           <For each={visibleKeys()}>
             {(key) => {
               const item = () => itemByKey().get(key)
