@@ -144,10 +144,11 @@ export const pageLongTasksMain = async (sessions = 20): Promise<boolean> => {
   const { runPageLongTasks } = await import("./page-long-tasks")
   const one = await runPageLongTasks({ sessions: 1 })
   const many = await runPageLongTasks({ sessions })
+  const longestUnder50ms = many.longestTaskMs < 50
   process.stdout.write(
-    `${JSON.stringify({ run: "sessions streaming at once into one window", one, many, longestUnder50ms: many.longestTaskMs < 50, longestRatio: Number((many.longestTaskMs / Math.max(1, one.longestTaskMs)).toFixed(2)), load: loadNow() })}\n`,
+    `${JSON.stringify({ run: "sessions streaming at once into one window", one, many, longestUnder50ms, longestRatio: Number((many.longestTaskMs / Math.max(1, one.longestTaskMs)).toFixed(2)), load: loadNow() })}\n`,
   )
-  return many.longestTaskMs < 50
+  return longestUnder50ms
 }
 
 /** The machine's load while the page was measured: its long tasks depend on it. */
