@@ -636,7 +636,12 @@ export function createComposerModel(deps: ComposerModelDeps) {
       if (popover().popover.type === "browsing") setPopover(closePopover(popover()))
     }
     // The editor already shows what it read: `around` lets it skip showing this write again.
-    around(() => model().set([...next, ...model().peekPrompt().filter((part) => part.type === "image" || part.type === "path")], cursor))
+    // The editor's parts are made for this write; the attached files kept are copies of the draft's own.
+    const attached = model()
+      .peekPrompt()
+      .filter((part) => part.type === "image" || part.type === "path")
+      .map((part) => ({ ...part }))
+    around(() => model().set([...next, ...attached], cursor, { owned: true }))
     const state = submitState()
     if (state.type === "held") submitMachine.send({ type: "hold.changed", attempt: state.attempt })
     let text = ""

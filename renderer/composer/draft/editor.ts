@@ -1,5 +1,6 @@
 import { batch, untrack } from "solid-js"
 import {
+  cloneInnerValues,
   clonePromptParts,
   isAttachedFile,
   isTextBearing,
@@ -26,9 +27,13 @@ export const MENTION_SEPARATOR = " "
 
 export function createPromptSetter(set: DraftSetter) {
   return {
-    set(parts: ReadonlyArray<PromptPart>, cursor?: number) {
+    /**
+     * Writes the parts, copied; `owned` says the caller made the parts for this write and keeps no
+     * reference to them (the editor's read of its document), so only their inner values are copied.
+     */
+    set(parts: ReadonlyArray<PromptPart>, cursor?: number, options?: { readonly owned?: boolean }) {
       batch(() => {
-        set("prompt", clonePromptParts(parts))
+        set("prompt", options?.owned ? cloneInnerValues(parts) : clonePromptParts(parts))
         if (cursor !== undefined) set("cursor", cursor)
       })
     },

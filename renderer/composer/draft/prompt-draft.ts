@@ -172,12 +172,16 @@ export function mergeTextParts(parts: ReadonlyArray<PromptPart>): PromptPart[] {
 }
 
 /** A copy of every part (a file's selection and an image's blob copied too); parts may be store proxies. */
-export const clonePromptParts = (parts: ReadonlyArray<PromptPart>): PromptPart[] =>
-  parts.map((part) => {
-    if (part.type === "file" && part.selection) return { ...part, selection: { ...part.selection } }
-    if (part.type === "image") return { ...part, blob: { ...part.blob } }
-    return { ...part }
-  })
+export const clonePromptParts = (parts: ReadonlyArray<PromptPart>): PromptPart[] => parts.map((part) => cloneInner(part) ?? { ...part })
+
+/** The parts with their inner values copied; a part with none is kept as it is. */
+export const cloneInnerValues = (parts: ReadonlyArray<PromptPart>): PromptPart[] => parts.map((part) => cloneInner(part) ?? part)
+
+const cloneInner = (part: PromptPart): PromptPart | undefined => {
+  if (part.type === "file" && part.selection) return { ...part, selection: { ...part.selection } }
+  if (part.type === "image") return { ...part, blob: { ...part.blob } }
+  return undefined
+}
 
 /** A line range as a selection of whole lines. */
 export const lineRangeToSelection = (range: { readonly start: number; readonly end: number }): Selection => clientLineRange(range)

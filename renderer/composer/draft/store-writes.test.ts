@@ -112,6 +112,24 @@ describe("writing a draft's parts", () => {
     dispose()
   })
 
+  it("copies what the writer keeps: the parts of a plain write, only the inner values of an owned one", () => {
+    createRoot((dispose) => {
+      const model = createMemoryPromptDraftStore()
+      const plain = [word("a ", 0), file("a.ts", 2, { selection: { startLine: 1, endLine: 2 } })]
+      model.set(plain)
+      ;(plain[0] as { content: string }).content = "changed "
+      ;(plain[1] as unknown as { selection: { startLine: number } }).selection.startLine = 9
+      expect(model.peekPrompt()).toEqual([word("a ", 0), file("a.ts", 2, { selection: { startLine: 1, endLine: 2 } })])
+      // A part the draft did not have is kept as the object written.
+      model.set([word("b", 0)])
+      const owned = [word("b ", 0), file("b.ts", 2, { selection: { startLine: 3, endLine: 4 } })]
+      model.set(owned, 2, { owned: true })
+      ;(owned[1] as unknown as { selection: { startLine: number } }).selection.startLine = 9
+      expect(model.peekPrompt()).toEqual([word("b ", 0), file("b.ts", 2, { selection: { startLine: 3, endLine: 4 } })])
+      dispose()
+    })
+  })
+
   it("keeps the store's objects of unchanged parts", () => {
     createRoot((dispose) => {
       const model = createMemoryPromptDraftStore()

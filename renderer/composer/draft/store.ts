@@ -1,7 +1,7 @@
 import { batch, createSignal, getOwner, onCleanup, type Accessor } from "solid-js"
 import { createTrailingTimer } from "@quarvel/client/scheduler/trailing-timer"
 import { registerStorageFlush } from "../../app/persist/persisted-store"
-import { createStore, reconcile, unwrap } from "solid-js/store"
+import { createStore, produce, reconcile, unwrap } from "solid-js/store"
 import type { StorageKey } from "@quarvel/client/draft/prompt-draft"
 import { createPromptSetter, type DraftSetter } from "./editor"
 import {
@@ -95,7 +95,7 @@ function draftModel(initial: PromptDraft, persist: (read: () => PromptDraft) => 
   const writePromptInPlace = (next: ReadonlyArray<PromptPart>): boolean => {
     const current = unwrap(draft).prompt as ReadonlyArray<PromptPart> | undefined
     if (!Array.isArray(current) || current.length !== next.length) return false
-    // The changed fields of each part (a shallow merge), all written in one pass of the store.
+    // The changed plain fields of each part.
     const changes = new Map<number, Record<string, unknown>>()
     for (let index = 0; index < next.length; index++) {
       const before = current[index] as unknown as Record<string, unknown> | undefined
@@ -115,7 +115,22 @@ function draftModel(initial: PromptDraft, persist: (read: () => PromptDraft) => 
       for (const name in before) if (!(name in after)) (changed ??= {})[name] = undefined
       if (changed) changes.set(index, changed)
     }
-    if (changes.size > 0) setPath("prompt", (_part: unknown, index: number) => changes.has(index), (_previous: unknown, [index]: [number]) => changes.get(index))
+    // Written field by field in one draft of the list: a merged record would be copied and
+    // walked again for each part, and a keystroke moves the offsets of every part after the caret.
+    if (changes.size > 0)
+      setPath(
+        "prompt",
+        produce((parts: Array<Record<string, unknown>>) => {
+          for (const [index, changed] of changes) {
+            const part = parts[index]!
+            for (const name in changed) {
+              const value = changed[name]
+              if (value === undefined) delete part[name]
+              else part[name] = value
+            }
+          }
+        }),
+      )
     return true
   }
   const setField: DraftSetter = (field, value) => {

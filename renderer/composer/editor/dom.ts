@@ -76,7 +76,8 @@ export function renderPromptParts(editor: HTMLElement, parts: ReadonlyArray<Prom
   }
 }
 
-const isBlock = (node: Node) => node.nodeName === "DIV" || node.nodeName === "P"
+// A text node is never a block: its name is not asked (a call into the document per child).
+const isBlock = (node: Node) => node.nodeType === 1 && (node.nodeName === "DIV" || node.nodeName === "P")
 
 const pillText = (element: Element): string => {
   const children = element.childNodes
