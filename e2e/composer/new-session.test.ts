@@ -224,6 +224,8 @@ describe("the pin field behind the new-session composer", () => {
   const mouse = (action: "move" | "down" | "up", x: number, y: number) => app.control({ cmd: "input", input: { type: "mouse", action, x, y } })
   const phase = () => app.evaluate<string>(`document.querySelector('[data-component="new-session"]')?.dataset.pinsPhase ?? ""`)
   const gameStatus = () => app.evaluate<string>(`document.querySelector('[data-component="new-session"]')?.dataset.pinsGame ?? ""`)
+  /** Whether the pins ask the browser for frames. */
+  const framesRunning = () => app.evaluate<boolean>(`document.querySelector('[data-component="new-session"]')?.dataset.pinsFrames === "running"`)
   /** The middle of the wordmark, laid out as the field lays it out: 78 cells wide, 14 high, above the composer. */
   const wordmark = () =>
     app.evaluate<{ x: number; y: number }>(`(() => {
@@ -236,15 +238,19 @@ describe("the pin field behind the new-session composer", () => {
   const composerMiddle = () =>
     app.evaluate<{ x: number; y: number }>(`(() => { const box = document.querySelector('[data-component="new-session"] [data-component="composer"]').getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`)
 
-  it("the wordmark hops when pressed; dropped onto the composer it starts the ball game, which Escape ends, giving the composer its focus back", async () => {
+  it("the wordmark hops when pressed; dropped onto the composer it starts the ball game, which Escape ends, giving the composer its focus back; frames run only while the pins move", async () => {
     await openRoute(app, `/new-session?draftId=draft-${++drafts}&directory=${encodeURIComponent(project)}`)
     await waitSelector('[data-component="new-session"] [data-component="composer-editor"]')
     await app.waitFor(async () => (await phase()) === "board")
+    // Still pins draw no frames; the hop runs them until the board rests again.
+    await app.waitFor(async () => !(await framesRunning()))
     const from = await wordmark()
     await mouse("move", from.x, from.y)
     await mouse("down", from.x, from.y)
     await mouse("up", from.x, from.y)
+    expect(await framesRunning()).toBe(true)
     await app.waitFor(async () => (await phase()) === "idle")
+    await app.waitFor(async () => !(await framesRunning()))
 
     // Carried onto the composer, the board becomes the ball game's wall.
     const to = await composerMiddle()
@@ -258,5 +264,7 @@ describe("the pin field behind the new-session composer", () => {
     await app.waitFor(async () => (await gameStatus()) === "")
     expect(await phase()).toBe("idle")
     await app.waitFor(() => app.evaluate<boolean>(`document.activeElement?.dataset.component === "composer-editor"`))
+    // The pins that fell find their way home, and the frames stop.
+    await app.waitFor(async () => !(await framesRunning()))
   }, 120_000)
 })

@@ -146,7 +146,7 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
       }
       colour = readColour(host, "--v2-text-text-base")
       accent = readColour(host, "--v2-icon-icon-accent", "rgb(80, 120, 255)")
-      dirty = true
+      redraw()
     }
     const homeBox = () => {
       const first = pins[0]
@@ -166,7 +166,7 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
     }
     const animate = (name: Animated, to: typeof at, now: number) => {
       animation = { name, t0: now, from: { ...at }, to }
-      dirty = true
+      redraw()
     }
     const setBoard = (next: BoardPhase, now: number) => {
       board = next
@@ -181,7 +181,7 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
       else if (next.phase === "hidden") Object.assign(at, { scale: 0 })
       else if (next.phase === "idle") Object.assign(at, { ox: 0, oy: 0, scale: 1, lift: 0 })
       else if (next.phase === "game") beginGame(now)
-      dirty = true
+      redraw()
     }
     host.dataset.pinsPhase = board.phase
 
@@ -231,6 +231,21 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
 
     // Pointer and keys ---------------------------------------------------------------------
     let dirty = true
+    // The frames run while something moves or waits to be drawn, and stop when the field is at
+    // rest: a page that shows still pins costs no frame.
+    let frame = 0
+    let previous = performance.now() / 1000
+    const wake = () => {
+      if (frame !== 0) return
+      // The time a resting field stood still is no step of its physics.
+      previous = performance.now() / 1000
+      frame = requestAnimationFrame(tick)
+      host.dataset.pinsFrames = "running"
+    }
+    const redraw = () => {
+      dirty = true
+      wake()
+    }
     let last = { x: 0, y: 0, t: 0 }
     let press: { x: number; y: number; kind: "field" | "hole" | "none"; moved: boolean } | undefined
     const local = (event: PointerEvent) => {
@@ -283,7 +298,7 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
             const pull = Math.min(1, Math.hypot(x - press.x, y - press.y) / (cell * 12))
             Object.assign(at, { ox: (h.x - (home.left + home.right) / 2) * (1 - pull), oy: (h.y - (home.top + home.bottom) / 2) * (1 - pull), scale: pull })
           }
-          dirty = true
+          redraw()
           return
         }
       }
@@ -309,7 +324,7 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
       if (knocked === 0) return
       send({ type: "knocked", now })
       sound(x, Math.floor((x / host.getBoundingClientRect().width) * 10), Math.min(0.25, 0.05 + knocked * 0.02))
-      dirty = true
+      redraw()
     }
     const onUp = (event: PointerEvent) => {
       const pressed = press
@@ -347,15 +362,11 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
     window.addEventListener("pointerup", onUp, { passive: true })
     window.addEventListener("keydown", onKey, true)
     const observer = new ResizeObserver(layout)
-    observer.observe(host)
-    layout()
 
     // The frame --------------------------------------------------------------------------------
-    let frame = 0
-    let previous = performance.now() / 1000
     const ballShape = (x: number, y: number, size: number, alpha = 1): Shape => ({ x: x - size / 2, y: y - size / 2, ux: size, uy: 0, vx: 0, vy: size, r: accent[0], g: accent[1], b: accent[2], a: alpha })
     const tick = () => {
-      frame = requestAnimationFrame(tick)
+      frame = 0
       const now = performance.now() / 1000
       const dt = Math.min(0.05, now - previous)
       previous = now
@@ -454,7 +465,12 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
         for (const pin of pins) if (pin.phase === "air") Object.assign(pin, { phase: "return", x0: pin.x, y0: pin.y, rot0: quarterTurn(pin.rot), t0: now, vx: 0, vy: 0, spin: 0 })
         send({ type: "knocked", now })
       }
-      if (!moving && !displaced && !dirty && popped.length === 0 && !popShown) return
+      // Pins in the air, an animation or a game need the next frame; a field at rest needs none.
+      if (moving || displaced || animation || game) wake()
+      if (!moving && !displaced && !dirty && popped.length === 0 && !popShown) {
+        if (frame === 0) delete host.dataset.pinsFrames
+        return
+      }
       dirty = false
       const box = host.getBoundingClientRect()
       const home = homeBox()
@@ -482,9 +498,13 @@ export function NewSessionPins(props: { readonly anchor: () => HTMLElement | und
       renderer!.draw(shapes, box.width, box.height, scale)
       popRenderer!.draw(popped, box.width, box.height, scale)
       popShown = popped.length > 0
+      // What the pop canvas shows is cleared by the next frame.
+      if (popShown) wake()
+      else if (frame === 0) delete host.dataset.pinsFrames
     }
     let popShown = false
-    frame = requestAnimationFrame(tick)
+    observer.observe(host)
+    layout()
     onCleanup(() => {
       send({ type: "dispose" })
       if (game) game = reducePinsGame(game, { type: "dispose" })
