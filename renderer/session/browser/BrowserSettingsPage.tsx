@@ -69,6 +69,9 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
     () => (activeProfile() ? summaryTick() + 1 : undefined),
     async () => (await activeProfile()!.summary()) as { cookies: number; persistent: boolean },
   )
+  // The count as last read: a read again after clearing keeps the row (and the page) in place
+  // rather than suspending it until the answer comes.
+  const cookies = () => (summary.state === "ready" || summary.state === "refreshing" ? summary.latest?.cookies : undefined)
   const [clearing, setClearing] = createSignal(false)
   const clearCookies = async () => {
     const service = activeProfile()
@@ -104,7 +107,7 @@ export default function BrowserSettingsPage(props: { readonly api: PluginApi; re
                 <span class="visually-hidden">{t("settings.agentPages.title")}</span>
               </Checkbox>
             </SettingsRow>
-            <SettingsRow action="settings-browser-cookies" title={t("site.cookies")} description={summary() ? t(pluralKey("site.cookies.count", summary()!.cookies), { count: summary()!.cookies }) : undefined} disabled={!activeProfile()}>
+            <SettingsRow action="settings-browser-cookies" title={t("site.cookies")} description={cookies() !== undefined ? t(pluralKey("site.cookies.count", cookies()!), { count: cookies()! }) : undefined} disabled={!activeProfile()}>
               <ButtonV2 variant="secondary" size="small" data-action="browser-cookies-clear" disabled={!activeProfile() || clearing()} onClick={() => void clearCookies()}>
                 {t("site.cookies.clear")}
               </ButtonV2>

@@ -1,0 +1,52 @@
+import { cleanup, fireEvent, render, screen } from "@solidjs/testing-library"
+import { Suspense } from "solid-js"
+import { afterEach, describe, expect, it, vi } from "vitest"
+import type { PluginApi } from "@quarvel/plugin/gui/window"
+import BrowserSettingsPage from "./BrowserSettingsPage"
+
+afterEach(() => cleanup())
+
+const texts: Record<string, string> = {
+  "site.cookies": "Cookies and site data",
+  "site.cookies.count.one": "{{count}} cookie in use",
+  "site.cookies.count.other": "{{count}} cookies in use",
+  "site.cookies.clear": "Clear",
+  "settings.advanced": "Advanced",
+}
+
+/** The page over a profile whose cookie counts are answered when the test says so. */
+const mount = () => {
+  const answers: Array<(value: { cookies: number; persistent: boolean }) => void> = []
+  const clear = vi.fn(async () => undefined)
+  const profile = { status: "active", state: { extensions: [] }, summary: () => new Promise((resolve) => answers.push(resolve)), clear }
+  const sites = { status: "active", state: { decisions: [] } }
+  const api = {
+    t: (key: string, params?: Record<string, string | number>) => (texts[key] ?? key).replace("{{count}}", String(params?.count ?? "")),
+    use: (ipc: { id: string }) => () => (ipc.id === "browser.profile" ? profile : sites),
+    stores: { preferences: { value: { links: true, welcomed: true, advanced: true }, set: () => undefined } },
+    dialogs: { confirm: async () => true, open: () => undefined },
+  } as unknown as PluginApi
+  render(() => (
+    <Suspense fallback={<p>Loading</p>}>
+      <BrowserSettingsPage api={api} target={() => undefined} />
+    </Suspense>
+  ))
+  return { answers, clear }
+}
+
+describe("the browser settings page's cookies", () => {
+  it("keeps the page in place while the count is read again after clearing, then shows the new count", async () => {
+    const { answers, clear } = mount()
+    expect(screen.getByText("Cookies and site data")).toBeTruthy()
+    answers.shift()!({ cookies: 2, persistent: true })
+    await screen.findByText("2 cookies in use")
+    fireEvent.click(document.querySelector('[data-action="browser-cookies-clear"]')!)
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    expect(clear).toHaveBeenCalledOnce()
+    // The read after clearing is on its way: the page, and the count it had, stay.
+    expect(screen.queryByText("Loading")).toBeNull()
+    expect(screen.getByText("2 cookies in use")).toBeTruthy()
+    answers.shift()!({ cookies: 1, persistent: true })
+    await screen.findByText("1 cookie in use")
+  })
+})
