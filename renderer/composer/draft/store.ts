@@ -115,8 +115,9 @@ function draftModel(initial: PromptDraft, persist: (read: () => PromptDraft) => 
       for (const name in before) if (!(name in after)) (changed ??= {})[name] = undefined
       if (changed) changes.set(index, changed)
     }
-    // Written field by field in one draft of the list: a merged record would be copied and
-    // walked again for each part, and a keystroke moves the offsets of every part after the caret.
+    // Written field by field in one pass over the list (`produce`): a merged record would be
+    // copied and walked again for each part, and a keystroke moves the offsets of every part
+    // after the caret.
     if (changes.size > 0)
       setPath(
         "prompt",
