@@ -32,8 +32,8 @@ export interface CreateDataInput {
   readonly onError?: (error: unknown) => void
   /**
    * Runs the store's notifications later, once for every change made until then, across all
-   * sessions (a page passes its next frame, see `frameScheduler`); without it every change
-   * notifies at once.
+   * sessions (a page passes a task at most once a refresh, see `taskScheduler`); without it
+   * every change notifies at once.
    */
   readonly schedule?: (flush: () => void) => void
   /**

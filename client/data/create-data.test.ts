@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest"
-import { createData, frameScheduler, type DataEventSource } from "./create-data"
+import { createData, frameScheduler, taskScheduler, type DataEventSource } from "./create-data"
 import { Quarvel } from "../promise-client/quarvel"
 import { typedClient } from "../promise-client/typed-client"
 import { ClientError } from "../transport/client-error"
@@ -502,6 +502,33 @@ describe("createData", () => {
     if (frame) frameRun!()
     if (fallback) timer?.()
     expect(count).toBe(runs)
+  })
+
+  it("runs the work of a task scheduler in a task of its own, at most once per gap, the rest of the gap waited for", () => {
+    let clock = 0
+    const posted: Array<() => void> = []
+    const timed: Array<{ run: () => void; ms: number }> = []
+    const timers = { set: (run: () => void, ms: number) => (timed.push({ run, ms }), timed.length), clear: () => undefined }
+    const schedule = taskScheduler((run) => void posted.push(run), timers, 16, () => clock)
+    const ran: string[] = []
+    // The first work waits for nothing but its task.
+    schedule(() => ran.push("first"))
+    expect([posted.length, timed.length, ran]).toEqual([1, 0, []])
+    posted.shift()!()
+    expect(ran).toEqual(["first"])
+    // Asked for 6 ms after the last run, work waits the 10 ms left of the gap.
+    clock = 6
+    schedule(() => ran.push("second"))
+    expect([posted.length, timed.map((entry) => entry.ms)]).toEqual([0, [10]])
+    clock = 16
+    timed.shift()!.run()
+    expect(ran).toEqual(["first", "second"])
+    // A whole gap after that run, work is posted again.
+    clock = 40
+    schedule(() => ran.push("third"))
+    expect([posted.length, timed.length]).toEqual([1, 0])
+    posted.shift()!()
+    expect(ran).toEqual(["first", "second", "third"])
   })
 
   it("marks missing sessions, bounded, and reads unsupported flags as empty", async () => {

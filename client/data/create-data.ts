@@ -21,7 +21,7 @@ export type { ResourceName } from "./reduce"
 export type { CreateDataInput, DataConnection, DataEventSource } from "./core"
 export { isUnsupportedFlagsError, messagePageSize } from "./loaders"
 export { defaultIdleTimeout, foregroundIdleThreshold } from "./connection"
-export { frameScheduler } from "./frames"
+export { channelPost, frameScheduler, taskScheduler } from "./frames"
 
 export type DataStore = ReturnType<typeof createData>
 

@@ -1,4 +1,4 @@
-import { createRoot, createSignal } from "solid-js"
+import { createEffect, createRoot, createSignal } from "solid-js"
 import { describe, expect, it } from "vitest"
 import { frameCoalesced } from "./frame-coalesce"
 
@@ -21,5 +21,32 @@ describe("frameCoalesced", () => {
     await settle()
     expect(seen.value()).toEqual(["hello", "world"])
     seen.dispose()
+  })
+
+  it("takes many changes as one, in a later task, and a change of key at once", async () => {
+    const [source, setSource] = createSignal("a")
+    const [key, setKey] = createSignal("ses_1")
+    const seen: string[] = []
+    const root = createRoot((dispose) => {
+      const value = frameCoalesced(source, key)
+      createEffect(() => seen.push(value()))
+      return { value, dispose }
+    })
+    await settle()
+    expect(seen).toEqual(["a"])
+    setSource("b")
+    setSource("c")
+    setSource("d")
+    // Nothing is taken in the task that changed the source.
+    expect(root.value()).toBe("a")
+    await settle()
+    expect(seen).toEqual(["a", "d"])
+    setSource("e")
+    setKey("ses_2")
+    setSource("f")
+    expect(root.value()).toBe("f")
+    await settle()
+    expect(seen.at(-1)).toBe("f")
+    root.dispose()
   })
 })

@@ -1,16 +1,27 @@
 import { createEffect, createSignal, on, onCleanup, untrack, type Accessor } from "solid-js"
+import { channelPost } from "@quarvel/client/data/create-data"
+
+// One queue for every coalesced value of the page: their updates run in order, each in a task.
+let pagePost: ((run: () => void) => void) | undefined
+const postTask = (run: () => void) => (pagePost ??= channelPost())(run)
 
 /**
- * A reactive value that follows `source` at most once a frame: while a turn streams, the store's
- * message list changes with every delta (hundreds a second), and everything the screen derives
- * from the list (the merge, the timeline rows, the find index) is worth computing once per
- * painted frame, not once per delta. A change of `key` (another session) is taken at once.
- * Where frames do not run (a hidden window) a timer takes the latest value after `fallbackMs`.
+ * A reactive value that follows `source` at most once per change of the store: while a turn
+ * streams, the store's message list changes with every delta (hundreds a second), and everything
+ * the screen derives from the list (the merge, the timeline rows, the find index) is worth
+ * computing once per notification of the store (itself once a refresh at most), not once per
+ * delta. The value is taken in a task of its own, apart from the store's notification and from
+ * the browser's drawing, so that none of the three makes one long task with another. A change
+ * of `key` (another session) is taken at once, and so is every change where the page has no
+ * message channels (a timer takes the latest value after `fallbackMs` where it has no frames
+ * either).
  */
 export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, fallbackMs = 100): Accessor<T> {
   const [value, setValue] = createSignal<T>(source())
   let frame: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
+  let posted = false
+  let disposed = false
   let latest = value()
   let shownKey = key()
   const flush = () => {
@@ -18,7 +29,8 @@ export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, f
     clearTimeout(timer)
     frame = undefined
     timer = undefined
-    setValue(() => latest)
+    posted = false
+    if (!disposed) setValue(() => latest)
   }
   // Not deferred: the first run compares with the value taken at creation, because the source can
   // change before effects first run (a page created inside a route change runs its effects only
@@ -26,18 +38,25 @@ export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, f
   createEffect(
     on(source, (next) => {
       latest = next
-      if (frame === undefined && timer === undefined && next === untrack(value)) return
+      if (!posted && frame === undefined && timer === undefined && next === untrack(value)) return
       const currentKey = key()
-      if (currentKey !== shownKey || typeof requestAnimationFrame !== "function") {
+      if (currentKey !== shownKey || (typeof MessageChannel !== "function" && typeof requestAnimationFrame !== "function")) {
         shownKey = currentKey
         return flush()
       }
-      if (frame !== undefined || timer !== undefined) return
+      if (posted || frame !== undefined || timer !== undefined) return
+      if (typeof MessageChannel === "function") {
+        posted = true
+        // A flush that ran meanwhile (a change of key) leaves this task nothing to do.
+        postTask(() => posted && flush())
+        return
+      }
       frame = requestAnimationFrame(flush)
       timer = setTimeout(flush, fallbackMs)
     }),
   )
   onCleanup(() => {
+    disposed = true
     if (frame !== undefined) cancelAnimationFrame(frame)
     clearTimeout(timer)
   })

@@ -32,8 +32,9 @@ export function PartView(props: { readonly ctx: RowContext; readonly target: Tim
   const t = useI18n()
   const resolved = createMemo(() => resolveRef(props.ctx, props.target))
   const part = () => resolved()?.part
-  // The part wakes with every streamed delta; its text is drawn at most once a frame, so the
-  // markdown renderer finishes its blocks (math, highlighted code) between frames.
+  // The part wakes with every streamed delta; its text is taken at most once per notification
+  // of the store, in a task of its own, so the markdown renderer finishes its blocks (math,
+  // highlighted code) between them.
   const text = frameCoalesced(() => {
     const current = part()
     return current && "text" in current && typeof current.text === "string" ? current.text : ""

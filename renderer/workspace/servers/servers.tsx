@@ -14,11 +14,15 @@ import { createContext, createEffect, createMemo, createSignal, onCleanup, untra
 import { globalStorageFile } from "../../app/persist/files"
 import type { Platform, StorageFile } from "../../app/platform/platform"
 import { localStore } from "../../app/persist/browser-storage"
-import { frameScheduler } from "@quarvel/client/data/create-data"
+import { channelPost, taskScheduler } from "@quarvel/client/data/create-data"
 import { sameList } from "@quarvel/client/data/reads"
 
-/** The stores' notifications run once a frame, whatever the number of sessions streaming. */
-const pageFrames = typeof requestAnimationFrame === "function" ? { schedule: frameScheduler((run) => requestAnimationFrame(run)) } : {}
+/**
+ * What the stores' streams bring is told to the views once a refresh at most, whatever the number
+ * of sessions streaming, in a task of its own: the views' updates and the browser's drawing of
+ * them are then two tasks, neither of them long, instead of one.
+ */
+const pageFrames = typeof requestAnimationFrame === "function" ? { schedule: taskScheduler(channelPost()) } : {}
 
 export const localServerKey = "local"
 
