@@ -56,8 +56,10 @@ describe("a long session's history", () => {
 
   it("a link to the first message of a long session shows it in view", async () => {
     const session = await importLongSession(app, 1_500, "Linked")
+    // A page that has read nothing of the session yet, as after a start.
     await openRoute(app, "/")
-    await app.waitFor(async () => (await count(app, '[data-component="session-page"]')) === 0, 30_000)
+    await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`).catch(() => undefined)
+    await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && document.readyState === "complete" && !!document.querySelector('[data-component="home-screen"]')`).catch(() => false), 60_000)
     // The reads of the session's newest messages the page makes from here on (a jump's walk from
     // the session's start reads its oldest page without a cursor too).
     await app.evaluate(`(() => {
@@ -72,7 +74,9 @@ describe("a long session's history", () => {
     })()`)
     await openRoute(app, sessionUrl(session.id, `#message-${session.first}`))
     const row = `[data-component="user-message"][data-message-id="${session.first}"]`
-    await app.waitFor(() => app.evaluate<boolean>(inView(row)), 60_000)
+    // The pages up to it are read in one go and it is shown at once, not reached by paging up to
+    // it a page at a time (which waits two seconds between pages, ten seconds and more here).
+    await app.waitFor(() => app.evaluate<boolean>(inView(row)), 8_000)
     expect(await text(app, row)).toContain("Turn 0: tell me about item 0")
     // The turns after it are there below it, in order.
     await app.waitFor(async () => (await text(app, '[data-slot="session-timeline-scroller"]')).includes("Turn 1: tell me about item 1"), 10_000)

@@ -47,6 +47,13 @@ describe("frameCoalesced", () => {
     expect(root.value()).toBe("f")
     await settle()
     expect(seen.at(-1)).toBe("f")
+    // A caller that has just read a page of history takes the store's list at once.
+    setSource("g")
+    expect(root.value()).toBe("f")
+    root.value.flush()
+    expect(root.value()).toBe("g")
+    await settle()
+    expect(seen).toEqual(["a", "d", "f", "g"])
     root.dispose()
   })
 })

@@ -14,9 +14,14 @@ const postTask = (run: () => void) => (pagePost ??= channelPost())(run)
  * the browser's drawing, so that none of the three makes one long task with another. A change
  * of `key` (another session) is taken at once, and so is every change where the page has no
  * message channels (a timer takes the latest value after `fallbackMs` where it has no frames
- * either).
+ * either). `flush` takes the latest value at once, for a caller that acts on what the store holds
+ * now (a page of history it has just read) rather than on what was last shown.
  */
-export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, fallbackMs = 100): Accessor<T> {
+export interface Coalesced<T> extends Accessor<T> {
+  readonly flush: () => void
+}
+
+export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, fallbackMs = 100): Coalesced<T> {
   const [value, setValue] = createSignal<T>(source())
   let frame: number | undefined
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -60,5 +65,9 @@ export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, f
     if (frame !== undefined) cancelAnimationFrame(frame)
     clearTimeout(timer)
   })
-  return value
+  return Object.assign(() => value(), {
+    flush: () => {
+      if (posted || frame !== undefined || timer !== undefined) flush()
+    },
+  })
 }

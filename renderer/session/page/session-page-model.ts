@@ -187,6 +187,9 @@ export function createSessionPageModel(deps: SessionPageDeps) {
               dispatch({ type: "page.loaded", attempt: effect.attempt, more: untrack(moreHistory), oldest: untrack(visible)[0]?.id, previous, following: following() })
             })
           if (wanted !== undefined) {
+            // The shown list trails the store (it takes changes in a task of its own): the seek
+            // counts what the store holds now, or it misses the pages it has just read.
+            sessionTimeline.settle()
             // A jump to an older message shows its turn at once: the pages up to it are read in one
             // go when the store does not hold it yet, instead of one rendered page after another.
             const index = untrack(all).findIndex((message) => message.id === wanted)
@@ -197,6 +200,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
             const count = untrack(all).length
             void data.session.message.olderUntil(props.sessionID, wanted).then(
               () => {
+                sessionTimeline.settle()
                 // The messages read sit before the shown ones, which keep their place.
                 const from = current + Math.max(0, untrack(all).length - count)
                 const at = untrack(all).findIndex((message) => message.id === wanted)

@@ -273,6 +273,8 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
 
   return {
     ids,
+    /** Takes what the store holds now into the shown list, for a seek that has just read pages of history. */
+    settle: settled.flush,
     stored,
     loaded,
     inbox,
