@@ -13,6 +13,8 @@ export function createSessionFind(deps: {
   /** Every loaded message with its current text. */
   readonly fullList: () => ReadonlyArray<Message>
   readonly rowOfMessage: (messageID: string) => number | undefined
+  /** Adds the loaded messages from the given one on to those shown, when it is held but not shown yet. */
+  readonly showMessage: (messageID: string) => void
   readonly keys: Accessor<ReadonlyArray<string>>
   readonly viewport: () => ViewportHandle | undefined
   readonly centreOn: (rect: DOMRect) => void
@@ -40,7 +42,9 @@ export function createSessionFind(deps: {
           cancelAnimationFrame(findFrame)
           return
         case "reveal": {
-          const index = rowOfMessage(effect.revealID) ?? rowOfMessage(effect.partID.split(/[#:]/)[0]!)
+          const messageID = effect.partID.split(/[#:]/)[0]!
+          if (rowOfMessage(effect.revealID) === undefined && rowOfMessage(messageID) === undefined) deps.showMessage(messageID)
+          const index = rowOfMessage(effect.revealID) ?? rowOfMessage(messageID)
           if (index !== undefined) {
             deps.viewport()?.send({ type: "detach" })
             deps.viewport()?.scrollToIndex(index, "center")

@@ -186,10 +186,10 @@ export function createSessionPageModel(deps: SessionPageDeps) {
               clearTimer("page")
               dispatch({ type: "page.loaded", attempt: effect.attempt, more: untrack(moreHistory), oldest: untrack(visible)[0]?.id, previous, following: following() })
             })
+          // The shown list trails the store (it takes changes in a task of its own): each step below
+          // counts what the store holds now, or it misses the pages it has just read.
+          sessionTimeline.settle()
           if (wanted !== undefined) {
-            // The shown list trails the store (it takes changes in a task of its own): the seek
-            // counts what the store holds now, or it misses the pages it has just read.
-            sessionTimeline.settle()
             // A jump to an older message shows its turn at once: the pages up to it are read in one
             // go when the store does not hold it yet, instead of one rendered page after another.
             const index = untrack(all).findIndex((message) => message.id === wanted)
@@ -220,6 +220,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
           const count = untrack(all).length
           void data.session.message.older(props.sessionID).then(
             () => {
+              sessionTimeline.settle()
               // The new messages sit before the shown ones: keep the same newest ones in view.
               const added = untrack(all).length - count
               setStart(added > 0 ? pageStart(untrack(all), added, historyPageMessages) : 0)
@@ -275,7 +276,13 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   }
 
   // Find in session: the bar, its matches over every loaded text, and their highlights.
-  const find = createSessionFind({ sessionID: props.sessionID, fullList: sessionTimeline.fullList, rowOfMessage, keys, viewport: () => viewport, centreOn })
+  // A match in the older messages the screen holds but does not show yet: they are shown from its turn on.
+  const showMessage = (messageID: string) => {
+    sessionTimeline.settle()
+    const index = untrack(all).findIndex((message) => message.id === messageID)
+    if (index >= 0 && index < (untrack(start) ?? 0)) setStart(pageStart(untrack(all), index + 1, 1))
+  }
+  const find = createSessionFind({ sessionID: props.sessionID, fullList: sessionTimeline.fullList, rowOfMessage, showMessage, keys, viewport: () => viewport, centreOn })
   const { finder, view, openFind, repaintOnScroll } = find
 
   // Message selection and the URL hash --------------------------------------------------

@@ -135,7 +135,11 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
   const [start, setStart] = createSignal<number | undefined>(undefined)
   createEffect(
     on(loaded, (ready) => {
-      if (ready && untrack(start) === undefined) setStart(pageStart(untrack(all), untrack(all).length, historyPageMessages))
+      if (ready && untrack(start) === undefined) {
+        // The list just read is counted, not the one last shown (which trails the store by a task).
+        settled.flush()
+        setStart(pageStart(untrack(all), untrack(all).length, historyPageMessages))
+      }
     }),
   )
   const visible = createMemo(() => {
@@ -273,7 +277,7 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
 
   return {
     ids,
-    /** Takes what the store holds now into the shown list, for a seek that has just read pages of history. */
+    /** Takes what the store holds now into the shown list, for a caller that has just read pages of history. */
     settle: settled.flush,
     stored,
     loaded,
