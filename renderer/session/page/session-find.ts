@@ -43,8 +43,12 @@ export function createSessionFind(deps: {
           return
         case "reveal": {
           const messageID = effect.partID.split(/[#:]/)[0]!
-          if (rowOfMessage(effect.revealID) === undefined && rowOfMessage(messageID) === undefined) deps.showMessage(messageID)
-          const index = rowOfMessage(effect.revealID) ?? rowOfMessage(messageID)
+          const row = () => rowOfMessage(effect.revealID) ?? rowOfMessage(messageID)
+          let index = row()
+          if (index === undefined) {
+            deps.showMessage(messageID)
+            index = row()
+          }
           if (index !== undefined) {
             deps.viewport()?.send({ type: "detach" })
             deps.viewport()?.scrollToIndex(index, "center")

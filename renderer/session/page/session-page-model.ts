@@ -280,7 +280,8 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   const showMessage = (messageID: string) => {
     sessionTimeline.settle()
     const index = untrack(all).findIndex((message) => message.id === messageID)
-    if (index >= 0 && index < (untrack(start) ?? 0)) setStart(pageStart(untrack(all), index + 1, 1))
+    const current = untrack(start)
+    if (index >= 0 && current !== undefined) setStart(Math.min(current, pageStart(untrack(all), index + 1, 1)))
   }
   const find = createSessionFind({ sessionID: props.sessionID, fullList: sessionTimeline.fullList, rowOfMessage, showMessage, keys, viewport: () => viewport, centreOn })
   const { finder, view, openFind, repaintOnScroll } = find
