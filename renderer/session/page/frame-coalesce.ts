@@ -65,7 +65,7 @@ export function frameCoalesced<T>(source: Accessor<T>, key: Accessor<unknown>, f
     if (frame !== undefined) cancelAnimationFrame(frame)
     clearTimeout(timer)
   })
-  return Object.assign(value, {
+  return Object.assign(() => value(), {
     flush: () => {
       if (posted || frame !== undefined || timer !== undefined) flush()
     },
