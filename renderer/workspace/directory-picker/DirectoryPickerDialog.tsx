@@ -108,6 +108,8 @@ export function DirectoryPickerDialog(props: {
   const [expanded, setExpanded] = createSignal<ReadonlySet<string>>(new Set())
   const [selected, setSelected] = createSignal<string | undefined>()
   const [home, setHome] = createSignal<string | undefined>()
+  // Until the server's info answers (or fails), a path typed under "~" waits for its home.
+  const [homePending, setHomePending] = createSignal(true)
   // The folders marked for a choice of several, in the server's own form.
   const [marked, setMarked] = createSignal<ReadonlyArray<string>>([])
   const multiple = () => props.multiple === true && mode() === "directory"
@@ -134,7 +136,8 @@ export function DirectoryPickerDialog(props: {
               if (!found) return dispatch({ type: "location.failed", attempt: effect.attempt })
               setLocation(normalizePath(found))
               dispatch({ type: "location.resolved", attempt: effect.attempt, directory: found })
-              open(found)
+              // A folder the user chose before the server named its own stays open.
+              if (directory() === undefined) open(found)
             },
             () => !disposed && dispatch({ type: "location.failed", attempt: effect.attempt }),
           )
@@ -252,7 +255,7 @@ export function DirectoryPickerDialog(props: {
   // The path field: what is typed is searched in its folder on the server, as suggestions.
   const fieldContext = (): PickerInputContext => {
     const dir = directory()
-    return { committed: dir ? displayDirectory(dir, home()) : "", root: dir ?? treeRoot(), home: home(), locationDirectory: location(), policy: policy(), fallback: location() ?? "/" }
+    return { committed: dir ? displayDirectory(dir, home()) : "", root: dir ?? treeRoot(), home: home(), homePending: homePending(), locationDirectory: location(), policy: policy(), fallback: location() ?? "/" }
   }
   let keyStopped: boolean | undefined
   let searchTimer: ReturnType<typeof setTimeout> | undefined
@@ -316,18 +319,19 @@ export function DirectoryPickerDialog(props: {
   onMount(() => {
     browser.send({ type: "started" })
     // "~" in the path field is the server's home, which its info names.
-    api()
-      ?.server.info()
-      .then(
-        (info) => {
-          const found = homeOf(info)
-          if (disposed || found === undefined) return
-          setHome(found)
-          field.send({ type: "synced" })
-          field.send({ type: "context.changed" })
-        },
-        () => undefined,
-      )
+    const client = api()
+    const settled = (found: string | undefined) => {
+      if (disposed) return
+      if (found !== undefined) setHome(found)
+      setHomePending(false)
+      field.send({ type: "synced" })
+      field.send({ type: "context.changed" })
+    }
+    if (!client) return settled(undefined)
+    within(client.server.info(), pickerListingTimeoutMs).then(
+      (info) => settled(homeOf(info)),
+      () => settled(undefined),
+    )
   })
   onCleanup(() => {
     disposed = true

@@ -113,10 +113,16 @@ function collapseDots(path: string): string {
   return normalizePath(root + kept.join("/")) || (root ? root : ".")
 }
 
+/** Whether a typed path starts at the home folder ("~" or "~/…"). */
+export function namesHome(input: string): boolean {
+  const text = sanitizePathInput(input).replace(/\\/g, "/")
+  return text === "~" || text.startsWith("~/")
+}
+
 /** A typed path made absolute: "~" is the home, a relative path is taken from the base. */
 export function resolvePathInput(input: string, base: string, home: string | undefined): string {
   let text = sanitizePathInput(input).replace(/\\/g, "/")
-  if (home && (text === "~" || text.startsWith("~/"))) text = joinPath(normalizePath(home), text.slice(2))
+  if (home && namesHome(text)) text = joinPath(normalizePath(home), text.slice(2))
   const path = normalizePath(text)
   return collapseDots(rootOf(path) ? path : normalizePath(joinPath(normalizePath(base), path)))
 }

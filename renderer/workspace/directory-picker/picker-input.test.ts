@@ -17,7 +17,7 @@ import {
 } from "./picker-input"
 import { pickerPolicy } from "./policy"
 
-const context: PickerInputContext = { committed: "/srv/app/", root: "/srv/app", home: "/home/ada", locationDirectory: "/srv/app", policy: pickerPolicy("directory", "/srv/app"), fallback: "/srv/app" }
+const context: PickerInputContext = { committed: "/srv/app/", root: "/srv/app", home: "/home/ada", homePending: false, locationDirectory: "/srv/app", policy: pickerPolicy("directory", "/srv/app"), fallback: "/srv/app" }
 const dir = (absolute: string): PickerSuggestion => ({ type: "directory", absolute, name: absolute.slice(absolute.lastIndexOf("/") + 1) })
 const items = [dir("/srv/app/api"), dir("/srv/app/apps"), dir("/srv/app/assets")]
 
@@ -163,6 +163,25 @@ describe("the path field under the picker's policy", () => {
     const tab = step(context, openWith("~/co", [dir("/home/ada/code")]), { type: "key", key: "Tab" })
     expect(tab.state).toMatchObject({ status: "loading", input: "~/code/" })
     expect(tab.effects).toEqual([{ type: "search.start", attempt: 2, query: "~/code/", timeoutMs: 10_000 }])
+  })
+
+  it("a path under \"~\" chosen before the server named its home waits for it, keeps what was typed, and is taken once the home is known", () => {
+    const asking: PickerInputContext = { ...context, home: undefined, homePending: true }
+    const typedHome: PickerInputState = { status: "loading", attempt: 1, input: "~/project" }
+    const entered = step(asking, typedHome, { type: "key", key: "Enter" })
+    expect(entered).toMatchObject({ state: { status: "closed", input: "~/project", awaiting: { path: "~/project", submit: false } }, effects: [{ type: "search.cancel" }], stopped: true })
+    // The folder the server opens on meanwhile does not replace the typed path.
+    const synced = step({ ...asking, committed: "/srv/app/" }, entered.state, { type: "synced" })
+    expect(synced.state).toBe(entered.state)
+    expect(step(asking, entered.state, { type: "context.changed" }).state).toBe(entered.state)
+    const answered = step(context, entered.state, { type: "context.changed" })
+    expect(answered).toMatchObject({ state: { status: "closed", input: "~/project/" }, effects: [{ type: "choose.directory", path: "~/project" }] })
+    expect(answered.state).not.toHaveProperty("awaiting")
+    // A server with no home to name takes the path as typed, from the open folder.
+    const homeless = step({ ...context, home: undefined }, entered.state, { type: "context.changed" })
+    expect(homeless).toMatchObject({ state: { input: "/srv/app/~/project/" }, effects: [{ type: "choose.directory", path: "~/project" }] })
+    // Typing again drops the waiting choice.
+    expect(step(asking, entered.state, { type: "input.changed", value: "~/proj" }).state).not.toHaveProperty("awaiting")
   })
 
   it("in file mode a typed folder outside the root is refused and nothing changes", () => {

@@ -2,7 +2,7 @@
 // entries, arrow keys move through them, Tab completes a folder, Enter chooses, and Escape first
 // closes the suggestions, then reverts the edit, and only then reaches the dialog.
 
-import { displayDirectory, displayPath, resolvePathInput, sanitizePathInput } from "./paths"
+import { displayDirectory, displayPath, namesHome, resolvePathInput, sanitizePathInput } from "./paths"
 import type { PickerPolicy } from "./policy"
 
 export interface PickerSuggestion {
@@ -12,8 +12,14 @@ export interface PickerSuggestion {
   readonly name: string
 }
 
+/** A path chosen that names the home folder before the server said where its home is. */
+export interface AwaitedChoice {
+  readonly path: string
+  readonly submit: boolean
+}
+
 export type PickerInputState =
-  | { readonly status: "closed"; readonly attempt: number; readonly input: string }
+  | { readonly status: "closed"; readonly attempt: number; readonly input: string; readonly awaiting?: AwaitedChoice }
   | { readonly status: "loading"; readonly attempt: number; readonly input: string; readonly step?: 1 | -1 }
   | { readonly status: "open"; readonly attempt: number; readonly input: string; readonly items: ReadonlyArray<PickerSuggestion>; readonly active: number | null }
   | { readonly status: "disposed" }
@@ -24,6 +30,8 @@ export interface PickerInputContext {
   /** The folder the tree shows, which relative input is taken from. */
   readonly root: string | undefined
   readonly home: string | undefined
+  /** The server's home is still being asked for: a path under "~" waits for it. */
+  readonly homePending: boolean
   /** The server's own directory, once known: nothing is searched before it. */
   readonly locationDirectory: string | undefined
   readonly policy: PickerPolicy
@@ -105,6 +113,8 @@ const closeWith = (state: PickerInputState, input: string, effects: ReadonlyArra
 
 /** A folder path chosen in the field, if the policy lets the picker open it. */
 const chooseDirectory = (state: PickerInputState, path: string, context: PickerInputContext, submit: boolean): PickerInputStep => {
+  // "~" is not a folder of the one open: the choice is taken once the server names its home.
+  if (namesHome(path) && context.home === undefined && context.homePending) return leaving(state, { status: "closed", attempt: attemptOf(state), input: inputOf(state), awaiting: { path, submit } })
   const resolved = context.policy.navigation(resolvePathInput(path, baseOf(context), context.home))
   if (resolved === undefined) return { state, effects: none }
   return closeWith(state, displayDirectory(resolved, context.home), [{ type: "choose.directory", path, ...(submit ? { submit: true as const } : {}) }])
@@ -136,7 +146,7 @@ export function reducePickerInput(state: PickerInputState, event: PickerInputEve
       return search(state, value, context)
     }
     case "synced":
-      return state.status === "closed" && state.input !== context.committed ? { state: { ...state, input: context.committed }, effects: none } : { state, effects: none }
+      return state.status === "closed" && state.awaiting === undefined && state.input !== context.committed ? { state: { ...state, input: context.committed }, effects: none } : { state, effects: none }
     case "submitted":
       return state.input === "" || state.input === context.committed ? { state, effects: [{ type: "submit" }] } : choose(state, context, true)
     case "cleared":
@@ -144,6 +154,10 @@ export function reducePickerInput(state: PickerInputState, event: PickerInputEve
     case "dismissed":
       return state.status === "closed" ? { state, effects: none } : closeWith(state, state.input, none)
     case "context.changed":
+      if (state.status === "closed" && state.awaiting !== undefined) {
+        if (context.home === undefined && context.homePending) return { state, effects: none }
+        return chooseDirectory({ status: "closed", attempt: state.attempt, input: state.input }, state.awaiting.path, context, state.awaiting.submit)
+      }
       return state.status === "closed" ? { state, effects: none } : search(state, state.input, context)
     case "search.resolved":
     case "search.failed":
