@@ -20,6 +20,8 @@ export default defineConfig({
     // Each file drives a whole desktop (main process, agent service, browser) on a shared machine;
     // a test that misses a deadline once under load runs once more, and fails if it misses again.
     retry: 1,
+    // What failed in a first attempt is printed even when the retry passes.
+    reporters: ["default", "./e2e/support/retry-reporter.ts"],
     passWithNoTests: true,
     globalSetup: ["e2e/support/global-setup.ts"],
   },
