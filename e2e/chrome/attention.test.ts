@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/harness"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, seedSession, type AgentAddress } from "../support/workspace-seed"
 
@@ -110,7 +110,7 @@ describe("sessions that need the user on a second server", () => {
     await until(`!!document.querySelector('[data-component="session-tab"][data-tab-key*="${quiet.id}"][data-unread]')`)
 
     // The next start of the page still shows it waiting, in the sidebar and on its tab.
-    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await reloadPage(app)
     await app.waitFor(async () => ((await rowStatus(key).catch(() => null)) === "unread" ? true : undefined))
     await until(`!!document.querySelector('[data-component="session-tab"][data-tab-key*="${quiet.id}"][data-unread]')`)
     expect(await attentionList()).toContain(key)

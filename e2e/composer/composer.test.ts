@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { rmSync } from "node:fs"
 import { join } from "node:path"
-import { repositoryRoot } from "../support/desktop"
+import { repositoryRoot, reloadPage } from "../support/desktop"
 import { composerPage, useComposerApp } from "./page"
 
 // The composer in the real application against the stand-in, used as a user uses it: typing,
@@ -163,7 +163,7 @@ describe("the composer", () => {
     await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"))
     await click('[data-action="composer-model"]')
     await current().waitFor(async () => !(await has('[data-component="model-presets"]')))
-    await current().evaluate("location.reload(), true").catch(() => undefined)
+    await reloadPage(current())
     await waitSelector('[data-component="composer-editor"]')
     await current().waitFor(async () => (await textOf('[data-action="composer-model"]')).includes("fast"), 60_000)
     // The presets are read back after the page; the key is pressed again until they are there.

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { composerPage, useComposerApp } from "./page"
+import { reloadPage } from "../support/desktop"
 
 // Model speeds, offers, providers that serve the same model and the hosted plan's meter, in the
 // real application against the stand-in's catalogue, used as a user does.
@@ -171,7 +172,7 @@ describe("model speeds, offers and providers in the composer", () => {
     expect(await current().evaluate<number>(`document.querySelectorAll('[data-component="model-picker"] [data-model-key="${second}"]').length`)).toBe(1)
     await press("Escape")
     await current().waitFor(async () => !(await has('[data-component="model-picker"]')))
-    await current().evaluate(`(() => { location.reload(); return true })()`)
+    await reloadPage(current())
     await freshComposer()
     await openModelDialog()
     await current().waitFor(async () => JSON.stringify((await optionKeys("Recent")).slice(0, 2)) === JSON.stringify([second, first]))

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { createSession, openRoute, sessionUrl } from "../session/session-support"
 import { composerPage, useComposerApp } from "./page"
+import { reloadPage } from "../support/desktop"
 
 // Each tab keeps its own composer draft: switching between session tabs in the tab strip, as a
 // user does, gives every session back what was typed in it, also after the window reloads.
@@ -90,7 +91,7 @@ describe("composer drafts per tab", () => {
     await current().waitFor(async () => (await sessionEditorText()) === "draft of tab B")
 
     // The drafts are written to storage: a reload shows each again.
-    await current().evaluate(`(() => { location.reload(); return true })()`)
+    await reloadPage(current())
     await waitSelector('[data-component="session-tab"]')
     await showTab(a.id)
     await current().waitFor(async () => (await sessionEditorText()) === "draft of tXab A", 30_000)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { api, click, createSession, openRoute, sessionUrl, text } from "../session/session-support"
 
 // A voice call in the real application: Chromium's fake microphone, a real WebRTC connection to
@@ -17,7 +17,8 @@ beforeAll(async () => {
   app = await launchDesktop({ root, env: { QUARVEL_MODEL_DELTA_MS: "2", QUARVEL_DESKTOP_TEST_FAKE_MEDIA: "1", QUARVEL_VOICE_STEP_MS: "40" } })
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"]'), 60_000)
   // The call button is an experiment: switched on the way the knobs panel stores it, then the page reloads.
-  await app.evaluate(`(() => { localStorage.setItem("quarvel.motion.v2", JSON.stringify({ "voice.calls": true })); location.reload(); return true })()`).catch(() => undefined)
+  await app.evaluate(`(localStorage.setItem("quarvel.motion.v2", JSON.stringify({ "voice.calls": true })), true)`)
+  await reloadPage(app)
   await app.waitFor(() => has('[data-component="home-screen"], [data-screen="DraftRoute"], [data-component="session-page"]'), 60_000)
 }, 120_000)
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent } from "../support/workspace-seed"
 
 // Terminals beside a session in the real application, driven as a user drives them: the panel
@@ -148,7 +148,7 @@ describe("terminals beside a session", () => {
   it("finds both terminals with their scrollback after the window reloads", async () => {
     await run(second, "seq 1 3000; echo replay-$((1+1))-end")
     await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.trim() === "replay-2-end") ? true : undefined), 30_000)
-    await evaluate(`(location.reload(), true)`).catch(() => undefined)
+    await reloadPage(app)
     await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 60_000)
     await openPanel()
     await app.waitFor(async () => ((await tabTitles()).length === 2 ? true : undefined), 30_000)

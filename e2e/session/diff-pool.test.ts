@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { settledCentre } from "../support/pointer"
 import { localAgent, seedSession } from "../support/workspace-seed"
 
@@ -36,7 +36,7 @@ const freshPage = async (workers: "load" | "fail") => {
     await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true`)
     return (await app.waitFor(async () => !(await exists('[data-component="session-route"]')) || undefined, 5_000).catch(() => false)) || undefined
   }, 60_000)
-  await evaluate(`location.reload(), true`)
+  await reloadPage(app)
   await app.waitFor(() => evaluate<boolean>(`document.readyState === "complete" && !!document.querySelector('[data-slot="titlebar-v2"]') && globalThis.__diffWorkers === undefined`), 60_000)
   await evaluate(`(() => {
     const Real = Worker

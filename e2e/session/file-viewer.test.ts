@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { crc32, deflateSync } from "node:zlib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { settledCentre } from "../support/pointer"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
 
@@ -191,7 +191,7 @@ describe("the file viewer", () => {
     await app.waitFor(() => evaluate<boolean>(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); return el.scrollHeight > el.clientHeight + 150 })()`), 30_000)
     await evaluate(`(() => { const el = document.querySelector(${JSON.stringify(scroller)}); el.scrollTop = 150; el.dispatchEvent(new Event("scroll")); return true })()`)
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    await evaluate(`location.reload(), true`)
+    await reloadPage(app)
     await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
     await openFromLauncher("notes.txt", false)
     await app.waitFor(async () => (await inViewer<number>(`return root.querySelectorAll('[data-line][data-selected-line]').length`)) === 3 || undefined, 30_000)
@@ -221,7 +221,7 @@ describe("the file viewer", () => {
     await app.waitFor(async () => (await inViewer<string>(`return [...root.querySelectorAll('[data-line][data-selected-line]')].map((row) => row.getAttribute("data-line")).join()`)) === "8,9" || undefined, 30_000)
     if (await exists('[data-component="line-comment-v2"][data-variant="editor"]')) await clickButton("Cancel", '[data-component="line-comment-v2"]')
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    await evaluate(`location.reload(), true`)
+    await reloadPage(app)
     await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
     await openFromLauncher("notes.txt", false)
     await clickButton("Changes", '[data-slot="file-tab-toolbar"]')

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process"
 import { mkdirSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 
 // The review in a narrow window: the agent changes four files; the review shows them as one list
@@ -205,7 +205,7 @@ describe("the review in a narrow window", () => {
 
     // The comment waits in the session's draft, and is there again after a reload, at its lines.
     await app.waitFor(() => evaluate<boolean>(`JSON.stringify(Object.entries(localStorage)).includes("Why did these lines go?") && !JSON.stringify(Object.entries(localStorage)).includes("Never mind")`), 30_000)
-    await evaluate(`location.reload(), true`)
+    await reloadPage(app)
     await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
     await openList()
     await openRow("src/util.ts")

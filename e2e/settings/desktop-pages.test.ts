@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 
 // The desktop group of the settings as a user meets it: the preferences page's controls and a
 // switch the main process stores keep what they were set to across a reload, and the theme picker previews themes under the arrow keys and commits one in every window.
@@ -21,7 +21,7 @@ const choose = (selector: string, value: string) =>
 const rootTheme = (index = 0) => app.evaluate<string>("document.documentElement.dataset.theme", index)
 const navigate = (url: string) => app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${js(url)} } })), true`)
 const reload = async (ready: string) => {
-  await app.evaluate(`(location.reload(), true)`).catch(() => undefined)
+  await reloadPage(app)
   await app.waitFor(() => has(ready), 60_000)
 }
 const panel = ".settings-panel:not([hidden])"
@@ -45,8 +45,11 @@ describe("the preferences page", () => {
     await app.waitFor(() => has(`${panel} button[data-action="settings-navigation-row-actions"]`), 30_000)
     expect(await textOf(`${panel} button[data-action="settings-navigation-row-actions"]`)).toContain("Archive")
     await click(`${panel} button[data-action="settings-navigation-row-actions"]`)
-    await click('[data-action="settings-navigation-row-action-pin"]')
-    await click('[data-action="settings-navigation-row-action-markRead"]')
+    // Each item is a switch: a second attempt finds what the first one switched on already on.
+    for (const item of ["pin", "markRead"]) {
+      await app.waitFor(() => has(`[data-action="settings-navigation-row-action-${item}"]`), 30_000)
+      if (!(await has(`[data-action="settings-navigation-row-action-${item}"][aria-checked="true"]`))) await click(`[data-action="settings-navigation-row-action-${item}"]`)
+    }
     // The menu stays open while its items are clicked, and names them in their own order.
     expect(await has('[data-action="settings-navigation-row-action-pin"][aria-checked="true"]')).toBe(true)
     await app.waitFor(async () => (await textOf(`${panel} button[data-action="settings-navigation-row-actions"]`)).includes("Mark as read, Pin, Archive") || undefined)

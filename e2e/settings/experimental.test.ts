@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 
 // The experimental page's MCP apps switch, a flag that lives on the agent server: switching it
 // off reaches the server and is read back from it after a reload; a server whose environment
@@ -51,7 +51,7 @@ describe("the MCP apps switch", () => {
     await app.waitFor(async () => (await checked(app)) === true || undefined, 60_000)
     await click(app)
     await app.waitFor(async () => (await checked(app)) === false || undefined, 30_000)
-    await app.evaluate(`(location.reload(), true)`).catch(() => undefined)
+    await reloadPage(app)
     await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector(${js(box)})`), 60_000)
     // Read from the server again after the reload: off, and no error was reported.
     await app.waitFor(async () => (await checked(app)) === false || undefined, 60_000)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { composerPage } from "../composer/page"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 
 // The settings' models page as a user meets it: its search across every provider, provider
 // sections folded and unfolded (and still so after a reload), the console workspace's providers
@@ -98,7 +98,7 @@ describe("the models page", () => {
     await fold(consoleTrigger)
     expect(await has(section("quarvel-kivo"))).toBe(false)
 
-    await app.evaluate(`(location.reload(), true)`).catch(() => undefined)
+    await reloadPage(app)
     await waitSelector(trigger("relay"))
     expect(await expanded(trigger("relay"))).toBe("false")
     expect(await expanded(consoleTrigger)).toBe("false")

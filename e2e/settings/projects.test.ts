@@ -1,6 +1,6 @@
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { projectFolder } from "../support/workspace-seed"
 
@@ -134,7 +134,7 @@ describe("the projects settings", () => {
     // The home screen names the project by its new name at once, and after a reload.
     await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)
     await until(homeProject("Atlas service"))
-    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await reloadPage(app)
     await until(homeProject("Atlas service"), 0, 60_000)
 
     // The settings read the same values back.

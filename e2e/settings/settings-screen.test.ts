@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 
 // The settings screen as a user meets it: opened with the keyboard, its tabs, the address that
 // keeps the view across a reload, the search that reveals a row, and a model role stored on the
@@ -49,7 +49,7 @@ describe("the settings screen", () => {
     await click('.settings-nav-item[data-tab="models"]')
     await app.waitFor(async () => (await location()) === "/settings?tab=models" || undefined)
     await app.waitFor(() => has('[data-component="settings-models-provider"][data-provider-id="relay"]'), 30_000)
-    await app.evaluate(`(location.reload(), true)`).catch(() => undefined)
+    await reloadPage(app)
     await app.waitFor(() => has(".settings-screen"), 60_000)
     expect(await location()).toBe("/settings?tab=models")
     expect(await textOf(".settings-panel:not([hidden]) .settings-tab-title")).toBe("Models")

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
 
 // The sources panel as a user meets it: a turn searches the web and reads two pages (one read
@@ -133,7 +133,8 @@ describe("the sources panel", () => {
       await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "And the other thing\n@websearch effect layers" })
     }
     await idle()
-    await evaluate(`(() => { localStorage.setItem("quarvel.motion.v2", JSON.stringify({ "sources.enabled": true })); location.reload(); return true })()`).catch(() => undefined)
+    await evaluate(`(localStorage.setItem("quarvel.motion.v2", JSON.stringify({ "sources.enabled": true })), true)`)
+    await reloadPage(app)
     await app.waitFor(() => exists('[data-component="session-route"]'), 60_000)
     await app.waitFor(async () => ((await texts('[data-slot="sources-chip-count"]')).length === 2 ? true : undefined), 60_000)
 

@@ -294,6 +294,15 @@ async function browserGone(root: string) {
 }
 
 /** Kills whatever is still running (afterAll safety net) and removes the roots. */
+/**
+ * Reloads a window's page and waits for the new document: `location.reload()` only starts the
+ * reload, so a wait that follows it could still read the old page.
+ */
+export async function reloadPage(app: Pick<DesktopApp, "evaluate" | "waitFor">, index = 0): Promise<void> {
+  await app.evaluate(`(globalThis.__quarvelBeforeReload = true, location.reload(), true)`, index).catch(() => undefined)
+  await app.waitFor(() => app.evaluate<boolean>(`globalThis.__quarvelBeforeReload !== true`, index).catch(() => false), 60_000)
+}
+
 export async function cleanUpDesktop(roots: ReadonlyArray<string>) {
   for (const child of [...running]) {
     child.kill("SIGTERM")

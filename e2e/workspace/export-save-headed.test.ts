@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
-import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions } from "../support/page-actions"
 import { localAgent, projectFolder, seedSession } from "../support/workspace-seed"
 
@@ -30,7 +30,7 @@ describe.skipIf(!hasXvfb)("the save dialog under Xvfb", () => {
     const { until, act } = pageActions(desktop)
     const local = await desktop.waitFor(async () => localAgent(root), 60_000)
     const session = await seedSession(local, { directory: folder, title: "Ship the exporter", at: Date.now() - 60_000 })
-    await desktop.evaluate("(location.reload(), true)").catch(() => undefined)
+    await reloadPage(desktop)
     await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"]')`, 0, 60_000)
     await act(`__nav.click('[data-slot="home-project"]', "exports")`)
     const row = `[...document.querySelectorAll('[data-component="home-session-row-container"]')].find((node) => node.textContent.includes("Ship the exporter"))`

@@ -1,7 +1,7 @@
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { makeSandbox, startAgent, stopAll, type RunningAgent } from "../agent/harness"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, type SeededSession } from "../support/workspace-seed"
 
@@ -28,7 +28,7 @@ const homeRows = () => page<string[]>(`__nav.texts('[data-component="home-sessio
 const sectionIds = (index = 0) => page<string[]>(`[...document.querySelectorAll('[data-slot="navigation-section-header"]')].map((node) => node.dataset.section)`, index)
 const sidebarRow = (title: string) => `[...document.querySelectorAll('[data-component="navigation-row"]')].find((row) => row.textContent.includes(${js(title)}))`
 const serverSession = (agent: AgentAddress, id: string) => agentCall<{ data?: { title?: string; time: { archived?: number } } }>(agent, "GET", `/api/session/${id}`).then((answer) => (answer as { data?: unknown }).data ?? answer) as Promise<{ title?: string; time: { archived?: number } }>
-const reload = (index = 0) => app.evaluate("(location.reload(), true)", index).catch(() => undefined)
+const reload = (index = 0) => reloadPage(app, index)
 
 const noonDaysAgo = (days: number) => {
   const date = new Date()

@@ -1,6 +1,6 @@
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { projectFolder } from "../support/workspace-seed"
 
@@ -60,7 +60,7 @@ describe("projects on the home screen", () => {
     expect(await title()).toBe("gamma")
 
     // The selection is the window's: it survives a reload.
-    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await reloadPage(app)
     await until(`!!${projectRow("gamma")}`, 0, 60_000)
     await app.waitFor(async () => ((await title()) === "gamma" ? true : undefined))
   })
@@ -72,7 +72,7 @@ describe("projects on the home screen", () => {
     expect(await page<string>(`document.querySelector('[data-action="new-session-location"]').textContent`)).toBe("gamma")
     expect(await page<boolean>(`[...document.querySelectorAll('[data-component="navigation-sidebar"] *')].some((node) => node.children.length === 0 && node.textContent === "Draft in gamma")`)).toBe(true)
     // After a reload the page still opens where the draft's tab starts.
-    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await reloadPage(app)
     await until(`!!document.querySelector('[data-screen="DraftRoute"] [data-action="new-session-location"]')`, 0, 60_000)
     await app.waitFor(async () => ((await page<string>(`document.querySelector('[data-action="new-session-location"]').title`)) === gamma ? true : undefined), 30_000)
     await act(`(window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true)`)

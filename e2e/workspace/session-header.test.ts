@@ -1,6 +1,6 @@
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, type SeededSession } from "../support/workspace-seed"
 
@@ -24,7 +24,7 @@ beforeAll(async () => {
   local = await app.waitFor(async () => localAgent(root), 60_000)
   seeded = await seedSession(local, { directory: theta, title: "Header work" })
   await agentCall(local, "POST", `/api/session/${seeded.id}/prompt`, { text: "say hello" })
-  await app.evaluate("(location.reload(), true)").catch(() => undefined)
+  await reloadPage(app)
   await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Header work"))`, 0, 60_000)
 }, 120_000)
 

@@ -1,6 +1,6 @@
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { agentCall, localAgent, projectFolder, seedSession, type AgentAddress, type SeededSession } from "../support/workspace-seed"
 
@@ -33,7 +33,7 @@ beforeAll(async () => {
     const at = now - 30_000 - index * 10_000
     await agentCall(local, "POST", "/__admin/session-times", { sessionID: seeded[title]!.id, time: { updated: at, idle: at, viewed: at - 60_000 } })
   }
-  await app.evaluate("(location.reload(), true)").catch(() => undefined)
+  await reloadPage(app)
   await until(`!!${sidebarRow("Gamma task")}`, 0, 60_000)
 }, 120_000)
 
@@ -54,7 +54,7 @@ describe("sidebar actions", () => {
     await until(`document.querySelectorAll('[data-component="navigation-row"][data-status="unread"]').length === 0`)
     await until(`(document.querySelector('[data-slot="navigation-announcer"]')?.textContent ?? "").includes("2 sessions marked as read")`)
     // The server holds the read state: a reload keeps the rows read.
-    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await reloadPage(app)
     await until(`!!${sidebarRow("Alpha task")}`, 0, 60_000)
     expect(await page<number>(`document.querySelectorAll('[data-component="navigation-row"][data-status="unread"]').length`)).toBe(0)
   })

@@ -1,6 +1,6 @@
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { localAgent, projectFolder, seedSession } from "../support/workspace-seed"
 
@@ -39,7 +39,7 @@ beforeAll(async () => {
   ;({ page, until } = pageActions(app))
   const local = await app.waitFor(async () => localAgent(root), 60_000)
   await seedSession(local, { directory: folder, title: "Dock the sidebar", at: Date.now() - 60_000 })
-  await app.evaluate("(location.reload(), true)").catch(() => undefined)
+  await reloadPage(app)
   await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Dock the sidebar"))`, 0, 60_000)
 }, 120_000)
 
@@ -61,7 +61,7 @@ describe("the docked sidebar", () => {
     // Closed, its rows are out of reach and the toggle waits at the start of the tab bar.
     expect(await page<boolean>(`!!document.querySelector('[data-slot="workspace-sidebar-panel"]').inert`)).toBe(true)
     expect(await page<string | null>(`document.querySelector('[data-place="closed"][data-action="sidebar-toggle"]')?.getAttribute("aria-label") ?? null`)).toBe("Show sidebar")
-    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await reloadPage(app)
     await until(`!!document.querySelector('[data-place="closed"][data-action="sidebar-toggle"]')`, 0, 60_000)
     expect(await dockState()).toBe("closed")
 
@@ -148,7 +148,7 @@ describe("the shell's tips", () => {
   const tipShown = () => page<string>(`document.querySelector('[data-component="shell-tip"]')?.dataset.tip ?? ""`)
   const stored = () => page<{ dismissed: string[]; dismissedAt?: number; current?: string; firstSeen: number }>(`JSON.parse(localStorage.getItem("quarvel.shell.tips") ?? "null")`)
   const reload = async () => {
-    await app.evaluate("(location.reload(), true)").catch(() => undefined)
+    await reloadPage(app)
     await until(`!!document.querySelector('[data-component="navigation-row"]')`, 0, 60_000)
   }
 

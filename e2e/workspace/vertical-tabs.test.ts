@@ -1,6 +1,6 @@
 import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { pageActions, type PageActions } from "../support/page-actions"
 import { localAgent, projectFolder, seedSession } from "../support/workspace-seed"
 
@@ -39,7 +39,7 @@ beforeAll(async () => {
   ;({ page, until, act } = pageActions(app))
   const local = await app.waitFor(async () => localAgent(root), 60_000)
   for (const [index, title] of titles.entries()) await seedSession(local, { directory: folder, title, at: Date.now() - (index + 1) * 60_000 })
-  await app.evaluate("(location.reload(), true)").catch(() => undefined)
+  await reloadPage(app)
   await until(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Gamma tab"))`, 0, 60_000)
   for (const title of titles) await act(`__nav.click('[data-component="navigation-row"]', ${JSON.stringify(title)})`)
   await until(`document.querySelectorAll('[data-component="tab-bar"] [data-component="session-tab"]').length === 3`)
