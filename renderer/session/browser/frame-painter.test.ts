@@ -83,6 +83,23 @@ describe("the panel's frame painter", () => {
     expect(run.drawn).toEqual(["c"])
   })
 
+  it("leaves a picture of a tab not shown undecoded, so it never takes the place of the shown tab's waiting picture", async () => {
+    const run = harness()
+    // The decoders are busy with the tab shown before.
+    run.painter.show(run.frame("a"))
+    run.painter.show(run.frame("b"))
+    // Another tab is chosen: its latest picture waits, and the page shown before sends two more.
+    run.show("tab-2")
+    run.painter.show(run.frame("other", "tab-2"))
+    run.painter.show(run.frame("c"))
+    run.painter.show(run.frame("d"))
+    await run.finish("a")
+    await run.finish("b")
+    expect(run.started).toEqual(["a", "b", "other"])
+    await run.finish("other")
+    expect(run.drawn).toEqual(["other"])
+  })
+
   it("drops a picture of a tab no longer shown, and everything after it is disposed", async () => {
     const run = harness()
     run.painter.show(run.frame("a"))

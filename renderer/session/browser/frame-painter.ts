@@ -31,7 +31,7 @@ export const framesDecodingAtOnce = 2
  * newest picture waits and replaces any older one waiting, so a burst never queues up behind the
  * screen. A picture is drawn when its decoding ends, unless a newer one has been drawn already
  * (an older picture is never drawn over a newer one) or the panel no longer shows its tab. A
- * picture that does not decode is skipped.
+ * picture of a tab not shown is not decoded at all, and one that does not decode is skipped.
  */
 export function createFrameScheduler(options: {
   readonly decode: (frame: Frame) => Promise<DecodedFrame>
@@ -67,7 +67,10 @@ export function createFrameScheduler(options: {
   }
   return {
     show(frame) {
-      if (disposed) return
+      // A picture of a tab the panel does not show is not decoded: it would be dropped when drawn,
+      // and waiting, it would take the place of the shown tab's picture, which a page at rest
+      // does not send again. The panel shows a tab's latest picture when the tab is chosen.
+      if (disposed || frame.tabID !== options.shownTab()) return
       const order = next++
       if (decoding < framesDecodingAtOnce) start(frame, order)
       else waiting = { frame, order }
