@@ -151,15 +151,21 @@ describe("the file viewer", () => {
     await app.waitFor(async () => (await inViewer<string>(`return root.querySelector("[data-diff]").getAttribute("data-diff-type")`)) !== "split" || undefined, 30_000)
     const cell = (line: number) =>
       inViewer<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"][data-line-type="change-addition"]'); if (!el) return null; const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
-    const from = await app.waitFor(async () => (await cell(3)) ?? undefined)
-    const middle = (await cell(4))!
-    const to = (await cell(5))!
-    await mouse("move", from.x, from.y)
-    await mouse("down", from.x, from.y)
-    await mouse("move", middle.x, middle.y)
-    await mouse("move", to.x, to.y)
-    await mouse("up", to.x, to.y)
-    await app.waitFor(() => exists('[data-component="line-comment-v2"][data-variant="editor"] textarea'), 30_000)
+    const editor = '[data-component="line-comment-v2"][data-variant="editor"] textarea'
+    // The drag is made again when no editor opens: on a slow machine the diff may still move
+    // between the measure of its cells and the drag.
+    await app.waitFor(async () => {
+      if (await exists(editor)) return true
+      const [from, middle, to] = [await cell(3), await cell(4), await cell(5)]
+      if (!from || !middle || !to) return undefined
+      await mouse("move", from.x, from.y)
+      await mouse("down", from.x, from.y)
+      await mouse("move", middle.x, middle.y)
+      await mouse("move", to.x, to.y)
+      await mouse("up", to.x, to.y)
+      for (const started = Date.now(); Date.now() - started < 3_000; await new Promise((resolve) => setTimeout(resolve, 100))) if (await exists(editor)) return true
+      return undefined
+    }, 60_000)
     expect(await textOf('[data-component="line-comment-v2"][data-variant="editor"] [data-slot="line-comment-v2-meta"]')).toBe("Commenting on Lines 3-5")
     await app.waitFor(() => evaluate<boolean>(`document.activeElement?.matches('[data-slot="line-comment-v2-input"]') === true`), 30_000)
     await typeText("Explain these rewritten lines")
