@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
-import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, type DesktopApp } from "../support/desktop"
 import { api, click, createSession, openRoute, prompt, sessionUrl, text, waitIdle } from "../session/session-support"
 
 // The docks above a session's composer in the real application against the stand-in agent:
@@ -168,8 +168,7 @@ describe("the prompt queue", () => {
     expect(inbox.map((item) => item.payload.text)).toEqual(["third queued prompt", "first queued prompt", "second queued prompt, edited"])
 
     // A reloaded page reads the inbox with the session and lists the same prompts again.
-    await app.evaluate(`(globalThis.__beforeReload = true, location.reload(), true)`).catch(() => undefined)
-    await app.waitFor(() => app.evaluate<boolean>(`globalThis.__beforeReload !== true`).catch(() => false), 60_000)
+    await reloadPage(app)
     await waitSelector('[data-component="session-page"]', 60_000)
     await app.waitFor(async () => JSON.stringify(await rows()) === JSON.stringify(["third queued prompt", "first queued prompt", "second queued prompt, edited"]), 30_000)
     expect(await text(app, '[data-component="session-queue"] .dock-card__title')).toBe("3 queued")
