@@ -4,7 +4,7 @@ import { join } from "node:path"
 import { PDFDocument, StandardFonts } from "pdf-lib"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
-import { localAgent, seedSession } from "../support/workspace-seed"
+import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
 
 // Find in a PDF preview as a user meets it: Ctrl+F opens the preview's find bar, a word counts
 // its matches on every page (also the pages not drawn yet), Enter steps to the next one and
@@ -12,6 +12,7 @@ import { localAgent, seedSession } from "../support/workspace-seed"
 
 const root = createTestRoot()
 let app: DesktopApp
+let sessionID = ""
 
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
 const js = (value: unknown) => JSON.stringify(value)
@@ -48,11 +49,15 @@ beforeAll(async () => {
     page.forEach((text, at) => sheet.drawText(text, { x: 40, y: 820 - at * 30, size: 18, font }))
   }
   writeFileSync(join(project, "haystack.pdf"), await pdf.save())
+  const other = await PDFDocument.create()
+  const otherFont = await other.embedFont(StandardFonts.Helvetica)
+  for (const text of ["Another document.", "Its second page."]) other.addPage([420, 600]).drawText(text, { x: 40, y: 520, size: 18, font: otherFont })
+  writeFileSync(join(project, "other.pdf"), await other.save())
   execFileSync("git", ["-C", project, "init", "-q"], { stdio: "ignore" })
   app = await launchDesktop({ root })
   await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
   const agent = await app.waitFor(async () => localAgent(root), 60_000)
-  const sessionID = (await seedSession(agent, { directory: project, title: "PDF session" })).id
+  sessionID = (await seedSession(agent, { directory: project, title: "PDF session" })).id
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => exists('[data-component="session-route"]'), 30_000)
 }, 180_000)
@@ -63,6 +68,43 @@ afterAll(async () => {
 })
 
 describe("find in a PDF preview", () => {
+  it("shows the PDF chosen while another one is still opening, and the first again when it is chosen back", async () => {
+    await app.waitFor(async () => {
+      if (await exists('[data-component="file-browser"]')) return true
+      await key("e", ["ctrl", "shift"])
+      return (await exists('[data-component="file-browser"]')) || undefined
+    }, 30_000)
+    const otherPdf = `${preview("other.pdf")} [data-component="file-preview-pdf"]`
+    const otherShown = async () => {
+      await app.waitFor(() => exists(`${otherPdf}[data-pages="2"]`), 60_000)
+      await app.waitFor(async () => ((await textOf(`${otherPdf} [data-page="1"] [data-slot="file-preview-pdf-text"]`))?.includes("Another document") ? true : undefined), 60_000)
+    }
+    await click(row("other.pdf"))
+    await otherShown()
+    // Chosen again while the other document is still opening, the read one opens at once beside it.
+    const first = await app.waitFor(async () => (await centreOf(row("haystack.pdf"))) ?? undefined, 30_000)
+    const second = await app.waitFor(async () => (await centreOf(row("other.pdf"))) ?? undefined, 30_000)
+    await app.control({ cmd: "input", input: { type: "click", x: first.x, y: first.y } })
+    await evaluate(`new Promise((resolve) => { const seen = () => (document.querySelector(${js(`${preview("haystack.pdf")} [data-component="file-preview-pdf"]`)}) ? resolve(true) : requestAnimationFrame(seen)); seen() })`)
+    await app.control({ cmd: "input", input: { type: "click", x: second.x, y: second.y } })
+    await otherShown()
+    await click(row("haystack.pdf"))
+    await app.waitFor(() => exists(`${preview("haystack.pdf")} [data-component="file-preview-pdf"][data-pages="4"]`), 60_000)
+  })
+
+  it("keeps the open PDF as it is when the agent changes another file", async () => {
+    const shown = `${preview("haystack.pdf")} [data-component="file-preview-pdf"]`
+    await app.waitFor(async () => ((await textOf(`${shown} [data-page="1"] [data-slot="file-preview-pdf-text"]`))?.includes("needle") ? true : undefined), 60_000)
+    await evaluate(`(document.querySelector(${js(shown)}).dataset.before = "yes", true)`)
+    // The tree lists the new file: the browser refreshed and read the open file again.
+    await agentCall(localAgent(root)!, "POST", `/api/session/${sessionID}/prompt`, { text: "Take notes\n@write notes.txt some notes" })
+    await app.waitFor(() => exists(row("notes.txt")), 60_000)
+    for (let look = 0; look < 20; look++) {
+      expect(await exists(`${shown}[data-before="yes"] [data-page="1"] canvas[data-drawn="true"]`)).toBe(true)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  })
+
   it("counts the matches on every page, steps to the next one and marks it on its page", { timeout: 150_000 }, async () => {
     await app.waitFor(async () => {
       if (await exists('[data-component="file-browser"]')) return true

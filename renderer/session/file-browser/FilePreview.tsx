@@ -51,6 +51,14 @@ function HtmlPreview(props: { readonly html: string; readonly name: string }) {
   )
 }
 
+/** Whether two reads gave the same bytes: an unchanged PDF or picture read again keeps its preview (its zoom, place and search). */
+export const sameBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined): boolean => {
+  if (a === b) return true
+  if (!a || !b || a.length !== b.length) return false
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false
+  return true
+}
+
 const blobUrl = (bytes: Uint8Array | string, type: string) => {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }))
   onCleanup(() => URL.revokeObjectURL(url))
@@ -222,7 +230,7 @@ export function FilePreview(props: {
   }
   // The same content read again keeps its record, so the chosen mode stays with it.
   const content = createMemo((): FileContent | undefined => view()?.content, undefined, {
-    equals: (a, b) => a === b || (a !== undefined && b !== undefined && a.type === b.type && a.content === b.content && a.bytes === b.bytes && a.size === b.size),
+    equals: (a, b) => a === b || (a !== undefined && b !== undefined && a.type === b.type && a.content === b.content && sameBytes(a.bytes, b.bytes) && a.size === b.size),
   })
   const kind = createMemo((): PreviewKind => previewKindOfFile(props.path, content()))
   const [mode, setMode] = createSignal<PreviewModeState>(freshPreviewMode(undefined))

@@ -93,21 +93,33 @@ export function createTreeViewState() {
     bump(0)
   }
 
-  /** The rows in order: folders first, each open folder followed by its contents. */
+  /**
+   * The rows in order: folders first, each open folder followed by its contents. A row that did
+   * not change keeps its record, so its button stays the same element through a refresh of the
+   * tree: a click pressed during one still lands, and a focused row keeps the focus.
+   */
+  let held = new Map<string, TreeRow>()
+  const same = (a: TreeRow, b: TreeRow) => a.name === b.name && a.type === b.type && a.depth === b.depth && a.expanded === b.expanded && a.status === b.status && a.dirty === b.dirty
   const rows = createMemo((): ReadonlyArray<TreeRow> => {
     version()
     const dirty = new Set<string>()
     for (const path of statuses.keys()) for (let parent = parentTreePath(path); parent !== ""; parent = parentTreePath(parent)) dirty.add(parent)
     const out: TreeRow[] = []
+    const next = new Map<string, TreeRow>()
     const visit = (parent: string, depth: number) => {
       for (const path of children.get(parent) ?? []) {
         const type = path.endsWith("/") ? "directory" : "file"
         const open = type === "directory" && expanded.has(path)
-        out.push({ path, name: path.replace(/\/$/, "").split("/").pop()!, type, depth, expanded: open, status: statuses.get(path), dirty: dirty.has(path) })
+        const row: TreeRow = { path, name: path.replace(/\/$/, "").split("/").pop()!, type, depth, expanded: open, status: statuses.get(path), dirty: dirty.has(path) }
+        const before = held.get(path)
+        const kept = before && same(before, row) ? before : row
+        out.push(kept)
+        next.set(path, kept)
         if (open) visit(path, depth + 1)
       }
     }
     visit("", 0)
+    held = next
     return out
   })
   return { apply, rows, selected: () => (version(), selected), isExpanded: (path: string) => expanded.has(path) }
@@ -158,7 +170,14 @@ export function FileTreeView(props: {
     const last = Math.min(rows.length, Math.ceil((scrollTop() + height()) / TREE_ROW_HEIGHT) + OVERSCAN)
     return { first, rows: rows.slice(first, last), total: rows.length }
   })
-  const activate = (row: TreeRow) => (row.type === "directory" ? props.onToggle(row.path, !row.expanded) : props.onOpen(row.path))
+  const rowElement = (path: string) => scroller?.querySelector<HTMLElement>(`[data-item-path="${CSS.escape(path)}"]`)
+  /** Opens or closes a folder; its row is drawn anew, and the focus it had goes with it. */
+  const toggle = (row: TreeRow, open: boolean) => {
+    const focused = document.activeElement === rowElement(row.path)
+    props.onToggle(row.path, open)
+    if (focused) queueMicrotask(() => rowElement(row.path)?.focus())
+  }
+  const activate = (row: TreeRow) => (row.type === "directory" ? toggle(row, !row.expanded) : props.onOpen(row.path))
   const onKeyDown = (event: KeyboardEvent, row: TreeRow, index: number) => {
     const move = (to: number) => {
       const rows = props.view.rows()
@@ -167,12 +186,12 @@ export function FileTreeView(props: {
       event.preventDefault()
       const top = rows.indexOf(target) * TREE_ROW_HEIGHT
       if (scroller && (top < scroller.scrollTop || top + TREE_ROW_HEIGHT > scroller.scrollTop + scroller.clientHeight)) scroller.scrollTop = top - scroller.clientHeight / 2
-      queueMicrotask(() => scroller?.querySelector<HTMLElement>(`[data-item-path="${CSS.escape(target.path)}"]`)?.focus())
+      queueMicrotask(() => rowElement(target.path)?.focus())
     }
     if (event.key === "ArrowDown") move(index + 1)
     else if (event.key === "ArrowUp") move(index - 1)
-    else if (event.key === "ArrowRight" && row.type === "directory" && !row.expanded) (event.preventDefault(), props.onToggle(row.path, true))
-    else if (event.key === "ArrowLeft" && row.type === "directory" && row.expanded) (event.preventDefault(), props.onToggle(row.path, false))
+    else if (event.key === "ArrowRight" && row.type === "directory" && !row.expanded) (event.preventDefault(), toggle(row, true))
+    else if (event.key === "ArrowLeft" && row.type === "directory" && row.expanded) (event.preventDefault(), toggle(row, false))
   }
   return (
     <div data-component="file-tree-v2" role="tree" aria-label={props.label}>

@@ -206,10 +206,15 @@ export function PdfPreview(props: { readonly bytes: Uint8Array; readonly name: s
         document = opened.document
         close = opened.close
         const found: PageSize[] = []
-        for (let number = 1; number <= opened.document.numPages; number++) {
-          const viewport = (await opened.document.getPage(number)).getViewport({ scale: 1 })
-          if (disposed) return
-          found.push({ width: viewport.width, height: viewport.height })
+        try {
+          for (let number = 1; number <= opened.document.numPages; number++) {
+            const viewport = (await opened.document.getPage(number)).getViewport({ scale: 1 })
+            if (disposed) return
+            found.push({ width: viewport.width, height: viewport.height })
+          }
+        } catch (error) {
+          // Closed meanwhile, or a page the engine cannot read.
+          return fail(error)
         }
         const widest = Math.max(...found.map((size) => size.width))
         const room = scroller.clientWidth - 32

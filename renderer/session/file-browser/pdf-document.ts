@@ -24,31 +24,57 @@ export const previewKindOfFile = (path: string, content: FileContent | undefined
 type PdfEngine = typeof import("pdfjs-dist")
 let engine: Promise<PdfEngine> | undefined
 
-const loadEngine = (): Promise<PdfEngine> =>
-  (engine ??= import("pdfjs-dist").then((pdfjs) => {
-    pdfjs.GlobalWorkerOptions.workerPort = new Worker(new URL("./pdf-worker.ts", import.meta.url), { type: "module", name: "pdf" })
-    return pdfjs
-  }))
+const loadEngine = (): Promise<PdfEngine> => (engine ??= import("pdfjs-dist"))
 
 export interface OpenedPdf {
   readonly document: PDFDocumentProxy
   readonly close: () => void
 }
 
-/** Opens a PDF from its bytes. The document runs no scripts of its own and loads nothing from elsewhere. */
+/**
+ * Opens a PDF from its bytes, in a worker of its own that closing it ends. The engine destroys a
+ * shared worker with the first document closed over it, which left a document opened meanwhile
+ * waiting for good; a worker per document keeps each preview apart. The document runs no scripts
+ * of its own and loads nothing from elsewhere.
+ */
 export async function openPdf(bytes: Uint8Array): Promise<OpenedPdf> {
   if (!isPdfBytes(bytes)) throw new Error("This file is not a PDF document.")
   const pdfjs = await loadEngine()
+  const port = new Worker(new URL("./pdf-worker.ts", import.meta.url), { type: "module", name: "pdf" })
+  // A new port has no engine worker yet, so this makes one for it alone.
+  const worker: InstanceType<PdfEngine["PDFWorker"]> = pdfjs.PDFWorker.fromPort({ port })
+  let closed = false
   const task = pdfjs.getDocument({
     // The engine takes ownership of what it is given.
     data: bytes.slice(),
+    worker,
     isEvalSupported: false,
     enableXfa: false,
     disableAutoFetch: true,
     stopAtErrors: false,
   })
-  const document = await task.promise
-  return { document, close: () => void task.destroy() }
+  const close = () => {
+    if (closed) return
+    closed = true
+    void task
+      .destroy()
+      .catch(() => undefined)
+      .finally(() => {
+        worker.destroy()
+        port.terminate()
+      })
+  }
+  // A worker whose script does not load never answers: the open fails instead of waiting.
+  const failedStart = new Promise<never>((_, reject) =>
+    port.addEventListener("error", (event) => reject(new Error(event.message || "The PDF engine could not start.")), { once: true }),
+  )
+  try {
+    const document = await Promise.race([task.promise, failedStart])
+    return { document, close }
+  } catch (error) {
+    close()
+    throw error
+  }
 }
 
 /**
