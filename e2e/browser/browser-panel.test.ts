@@ -93,14 +93,21 @@ const frameShown = () =>
 /** The colour of the panel's picture near its bottom right corner, once it is near the one given. */
 const pictureBecomes = (hex: string) => {
   const want = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16))
-  return app.waitFor(async () => {
-    const seen = await evaluate<number[] | null>(`(() => {
-      const canvas = document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')
-      if (!canvas || canvas.width < 10) return null
-      return [...canvas.getContext("2d").getImageData(canvas.width - 5, canvas.height - 5, 1, 1).data.slice(0, 3)]
-    })()`)
-    return seen !== null && seen.every((value, index) => Math.abs(value - want[index]!) < 24) ? seen : undefined
-  }, 30_000)
+  let seen: number[] | null = null
+  return app
+    .waitFor(async () => {
+      seen = await evaluate<number[] | null>(`(() => {
+        const canvas = document.querySelector('[data-slot="browser-page"] canvas[data-slot="browser-frame"]')
+        if (!canvas || canvas.width < 10) return null
+        return [...canvas.getContext("2d").getImageData(canvas.width - 5, canvas.height - 5, 1, 1).data.slice(0, 3)]
+      })()`)
+      return seen !== null && seen.every((value, index) => Math.abs(value - want[index]!) < 24) ? seen : undefined
+    }, 30_000)
+    .catch(async (error: unknown) => {
+      // What the panel showed instead, so that a failure says whether the page or its picture was wrong.
+      const state = await evaluate<unknown>(`({ address: document.querySelector('[data-slot="browser-address-input"]')?.value, tabs: [...document.querySelectorAll('#browser-panel [role="tab"]')].map((el) => el.textContent + (el.getAttribute("aria-selected") === "true" ? " (chosen)" : "")) })`).catch(() => "unread")
+      throw new Error(`The picture did not become #${hex}: last pixel ${JSON.stringify(seen)}, panel ${JSON.stringify(state)}\n${String(error)}`)
+    })
 }
 const addressValue = () => evaluate<string>(`document.querySelector('[data-slot="browser-address-input"]').value`)
 
