@@ -9,7 +9,7 @@ import { reachableScroll } from "../../app/kit/lists/scroll-reach"
 import { File } from "../file/File"
 import { FileMedia, formatByteSize } from "../file/FileMedia"
 import { Markdown } from "../markdown/Markdown"
-import { splitFrontMatter, type FileContent, type PreviewKind } from "../file/file-content"
+import { sameBytes, splitFrontMatter, type FileContent, type PreviewKind } from "../file/file-content"
 import { confineWorkspacePath, fileContentStoreFor, type FileReader } from "../file/content-runner"
 import { fileNameOf } from "../file/content-store"
 import { parseDelimitedText, separatorOf } from "./preview-parsers"
@@ -49,14 +49,6 @@ function HtmlPreview(props: { readonly html: string; readonly name: string }) {
       <iframe ref={frame} data-slot="file-preview-html" title={props.name} sandbox="allow-scripts" referrerpolicy="no-referrer" srcdoc={htmlPreviewDocument(props.html)} />
     </div>
   )
-}
-
-/** Whether two reads gave the same bytes: an unchanged PDF or picture read again keeps its preview (its zoom, place and search). */
-export const sameBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined): boolean => {
-  if (a === b) return true
-  if (!a || !b || a.length !== b.length) return false
-  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false
-  return true
 }
 
 const blobUrl = (bytes: Uint8Array | string, type: string) => {

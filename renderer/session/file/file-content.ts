@@ -173,3 +173,20 @@ export const splitFrontMatter = (text: string): { readonly properties?: Readonly
   const code = `${fence}yaml\n${block}\n${fence}`
   return { body: rest.trim() === "" ? code : `${code}\n\n${rest}` }
 }
+
+/** Whether two reads gave the same bytes: an unchanged PDF or picture read again keeps its preview (its zoom, place and search). */
+export const sameBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined): boolean => {
+  if (a === b) return true
+  if (!a || !b || a.length !== b.length) return false
+  // Four bytes a step where both are aligned for it: a large file read again compares in a few milliseconds.
+  let from = 0
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = a.length >>> 2
+    const left = new Uint32Array(a.buffer, a.byteOffset, words)
+    const right = new Uint32Array(b.buffer, b.byteOffset, words)
+    for (let index = 0; index < words; index++) if (left[index] !== right[index]) return false
+    from = words << 2
+  }
+  for (let index = from; index < a.length; index++) if (a[index] !== b[index]) return false
+  return true
+}

@@ -5,7 +5,7 @@ import { initialFileRender, reduceFileRender, expectsRows, initialLineSelection,
 import { idleLineComment, reduceLineCommentMode, reduceLineCommentModes, emptyLineCommentModes, type LineCommentMode } from "./line-comment-mode"
 import { initialCommentReveal, reduceCommentReveal } from "./comment-reveal"
 import { createLruCache } from "./lru"
-import { contentByteSize, contentBytes, encodeBase64, mimeTypeOf, parseFrontMatterProperties, splitFrontMatter } from "./file-content"
+import { contentByteSize, contentBytes, encodeBase64, mimeTypeOf, parseFrontMatterProperties, sameBytes, splitFrontMatter } from "./file-content"
 import { isLineInRange } from "./line-range"
 
 const run = <S, E, F>(reduce: (s: S, e: E) => { state: S; effects: ReadonlyArray<F> }, initial: S, events: ReadonlyArray<E>) => {
@@ -392,4 +392,29 @@ describe("file content records", () => {
     const range = { start: 3, end: 6, side: "deletions" as const, endSide: "additions" as const }
     expect([isLineInRange(range, 3, "deletions"), isLineInRange(range, 3, "additions"), isLineInRange(range, 4, "additions"), isLineInRange(range, 6, "deletions"), isLineInRange(range, 7)]).toEqual([true, false, true, false, false])
   })
+})
+
+describe("the same bytes read again", () => {
+  const bytes = (length: number, change?: number) => {
+    const out = new Uint8Array(length).map((_, index) => (index * 7) & 255)
+    if (change !== undefined) out[change] ^= 1
+    return out
+  }
+  // Unaligned views share a buffer that starts one byte before them.
+  const unaligned = (of: Uint8Array) => {
+    const holder = new Uint8Array(of.length + 1)
+    holder.set(of, 1)
+    return holder.subarray(1)
+  }
+  it.each([
+    ["equal, in whole words", bytes(4096), bytes(4096), true],
+    ["equal, with a tail past the last word", bytes(4099), bytes(4099), true],
+    ["apart in a word", bytes(4099), bytes(4099, 1000), false],
+    ["apart in the tail", bytes(4099), bytes(4099, 4098), false],
+    ["equal, one of them unaligned", bytes(4099), unaligned(bytes(4099)), true],
+    ["apart, one of them unaligned", bytes(4099), unaligned(bytes(4099, 3)), false],
+    ["of two lengths", bytes(8), bytes(9), false],
+    ["empty", bytes(0), bytes(0), true],
+    ["against none", bytes(4), undefined, false],
+  ] as const)("%s", (_, a, b, same) => expect(sameBytes(a, b)).toBe(same))
 })
