@@ -80,8 +80,14 @@ describe.skipIf(!hasXvfb)("headed windows under Xvfb", () => {
       const appPages = (await browser.pages()).filter((page) => page.url.endsWith("/index.html"))
       expect(appPages).toHaveLength(2)
       for (const index of [0, 1]) {
-        const sizes = await desktop.evaluate<{ inner: number; outer: number }>("({ inner: innerHeight, outer: outerHeight })", index)
         // A tabbed window spends about 80 pixels on its tab strip and toolbar; an app window none.
+        // The page hears of its new size a little after the window took it, so it is read until
+        // the two agree (a tab strip never goes away).
+        const read = () => desktop.evaluate<{ inner: number; outer: number }>("({ inner: innerHeight, outer: outerHeight })", index)
+        const sizes = await desktop.waitFor(async () => {
+          const now = await read()
+          return now.outer - now.inner < 40 ? now : undefined
+        }, 10_000).catch(read)
         expect(sizes.outer - sizes.inner).toBeLessThan(40)
       }
 

@@ -73,6 +73,24 @@ export interface DesktopApp {
 }
 
 const running = new Set<ChildProcess>()
+/** Per desktop started on a virtual display: the id of its main process, once the wrapper said it. */
+const mainProcessOf = new WeakMap<ChildProcess, () => number | undefined>()
+
+/**
+ * Signals a desktop's main process. On a virtual display that is the process the wrapper runs,
+ * not the wrapper: signalled, the wrapper would end alone and leave the main process running. The
+ * wrapper ends once its main process has; only SIGKILL, the last resort, ends it too.
+ */
+function signalDesktop(child: ChildProcess, name: NodeJS.Signals) {
+  const main = mainProcessOf.get(child)?.()
+  if (!main) return void child.kill(name)
+  try {
+    process.kill(main, name)
+  } catch {
+    // Gone already.
+  }
+  if (name === "SIGKILL") child.kill(name)
+}
 
 export interface LaunchOptions {
   readonly root: string
@@ -96,7 +114,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
   const rendererRoot = await buildRendererOnce()
   const main = [process.execPath, ...(options.bundle ? [options.bundle] : ["--import", "tsx", join(repositoryRoot, "main/main.ts")]), ...(options.args ?? [])]
   const command = options.xvfb
-    ? ["xvfb-run", "-a", "-s", `-screen 0 ${options.xvfb.width}x${options.xvfb.height}x24`, "sh", "-c", `echo "${displayPrefix}$DISPLAY $XAUTHORITY"; exec "$0" "$@"`, ...main]
+    ? ["xvfb-run", "-a", "-s", `-screen 0 ${options.xvfb.width}x${options.xvfb.height}x24`, "sh", "-c", `echo "${displayPrefix}$DISPLAY $XAUTHORITY $$"; exec "$0" "$@"`, ...main]
     : main
   const child = spawn(command[0], command.slice(1), {
     cwd: repositoryRoot,
@@ -139,6 +157,10 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
   })
   child.stderr?.on("data", onData)
   let alive = true
+  /** The virtual display's line: the display, its authority file and the main process's id. */
+  const displayLine = () => new RegExp(`^${displayPrefix}(\\S+) (\\S*)(?: (\\d+))?$`, "m").exec(text)
+  const mainProcess = () => Number(displayLine()?.[3]) || undefined
+  mainProcessOf.set(child, mainProcess)
   const exited = new Promise<number | null>((resolve) =>
     child.once("exit", (code) => {
       alive = false
@@ -227,8 +249,8 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
     waitFor,
     exited,
     display: () => {
-      const match = new RegExp(`^${displayPrefix}(\\S+) (\\S*)$`, "m").exec(text)
-      return match ? { display: match[1], authority: match[2] } : undefined
+      const match = displayLine()
+      return match ? { display: match[1]!, authority: match[2]! } : undefined
     },
     async stop() {
       // A local service that is still starting cannot be stopped yet: let it come up first, so
@@ -237,10 +259,13 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopApp>
         await waitForOutput(/\[service\] (local agent service ready|[^\n]*fail)/i, 20_000).catch(() => undefined)
       }
       if (alive) {
+        // A quit can wait on a question (the background notice); a signal then quits without it.
+        // On a virtual display the signal goes to the main process itself: the wrapper would end
+        // alone and leave it running, still holding the single-instance lock for the next start.
         await control({ cmd: "quit" }).catch(() => undefined)
-        const timer = setTimeout(() => child.kill("SIGTERM"), 10_000)
+        const timers = [setTimeout(() => signalDesktop(child, "SIGTERM"), 10_000), setTimeout(() => signalDesktop(child, "SIGKILL"), 30_000)]
         await exited
-        clearTimeout(timer)
+        for (const timer of timers) clearTimeout(timer)
       }
       stopLeftoverServices(options.root)
     },
@@ -293,7 +318,6 @@ async function browserGone(root: string) {
   }
 }
 
-/** Kills whatever is still running (afterAll safety net) and removes the roots. */
 /**
  * Reloads a window's page and waits for the new document: `location.reload()` only starts the
  * reload, so a wait that follows it could still read the old page.
@@ -303,12 +327,13 @@ export async function reloadPage(app: Pick<DesktopApp, "evaluate" | "waitFor">, 
   await app.waitFor(() => app.evaluate<boolean>(`globalThis.__quarvelBeforeReload !== true`, index).catch(() => false), 60_000)
 }
 
+/** Kills whatever is still running (afterAll safety net) and removes the roots. */
 export async function cleanUpDesktop(roots: ReadonlyArray<string>) {
   for (const child of [...running]) {
-    child.kill("SIGTERM")
+    signalDesktop(child, "SIGTERM")
     await new Promise((resolve) => {
       const timer = setTimeout(() => {
-        child.kill("SIGKILL")
+        signalDesktop(child, "SIGKILL")
         resolve(undefined)
       }, 5_000)
       child.once("exit", () => {
