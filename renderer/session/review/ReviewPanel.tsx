@@ -209,6 +209,8 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const initPending = () => props.gitInit?.pending(props.session().key) ?? false
 
   const rows = () => listed()?.rows ?? []
+  // A memo, so the empty state (and its buttons) is built once per change between listed and not listed, not on every listing
+  const nothingListed = createMemo(() => rows().length === 0)
   const kinds = createMemo(() => changeKindByPath(rows()))
   const [query, setQuery] = createSignal("")
   const ordered = createMemo(() => orderChangedFiles(rows().map((row) => row.file)))
@@ -645,7 +647,7 @@ export function ReviewPanel(props: ReviewPanelProps) {
             </button>
           </div>
         </div>
-        <Show when={activeRow()} fallback={rows().length === 0 ? changesState() : <div data-slot="session-review-v2-empty">{props.t("noChanges")}</div>}>
+        <Show when={activeRow()} fallback={<Show when={nothingListed()} fallback={<div data-slot="session-review-v2-empty">{props.t("noChanges")}</div>}>{changesState()}</Show>}>
           {(row) => (
             <article data-component="review-file-card" data-path={row().file}>
               <header data-slot="session-review-v2-file-header">
