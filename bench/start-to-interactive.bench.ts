@@ -1,6 +1,7 @@
 /**
  * Start of the application to the first interactive frame of the home route, against a bare
- * `chromium --app` start to the first paint of an empty page, in the same run. Each side is
+ * `chromium --app` start (with the desktop's own browser flags) to the first paint of an empty
+ * page, in the same run. Each side is
  * measured from the moment its process is spawned to a time the page itself records, so the
  * figure does not depend on how fast answers travel back. The application runs as `npm start`
  * runs it: the main process from its bundle, the stand-in agent from its own.
@@ -9,12 +10,13 @@ import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
+import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot } from "../e2e/support/desktop"
 import { printFigure } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
-const rounds = 3
+const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 5)
 
 async function bareChromium(): Promise<number> {
   const folder = mkdtempSync(join(tmpdir(), "quarvel-bench-chromium-"))
@@ -24,21 +26,16 @@ async function bareChromium(): Promise<number> {
     // An empty page records no paint entry: its first frame stands for its first paint.
     `<!doctype html><html><head><script>requestAnimationFrame(() => console.log("quarvel-first-paint " + (performance.timeOrigin + performance.now())))</script></head><body></body></html>`,
   )
-  const args = [
-    "--headless",
-    `--user-data-dir=${join(folder, "profile")}`,
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--disable-quic",
-    "--enable-logging=stderr",
-    "--log-level=0",
-    ...(process.getuid?.() === 0 ? ["--no-sandbox", "--test-type"] : []),
-    `--app=file://${page}`,
-  ]
+  // The desktop's own flags (its DevTools pipe included, left unread here), headless as the
+  // desktop runs here, with the browser's log on stderr for the page's message.
+  const args = chromiumArguments({
+    executable: findChromium(),
+    profile: join(folder, "profile"),
+    headless: true,
+    extraArguments: ["--enable-logging=stderr", "--log-level=0", `--app=file://${page}`],
+  })
   const started = Date.now()
-  const child = spawn(process.env.QUARVEL_CHROMIUM ?? "chromium", args, { stdio: ["ignore", "ignore", "pipe"] })
+  const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] })
   try {
     return await new Promise<number>((resolve, reject) => {
       let text = ""
@@ -60,6 +57,9 @@ async function bareChromium(): Promise<number> {
   }
 }
 
+/** Elements on the page at its first interactive frame (of the last round), printed with the figure. */
+let homeElements = 0
+
 async function application(): Promise<number> {
   const root = createTestRoot()
   const started = Date.now()
@@ -67,6 +67,7 @@ async function application(): Promise<number> {
   try {
     const at = await app.waitFor(() => app.evaluate<number | null>("globalThis.__quarvelInteractiveAt ?? null").then((value) => value ?? undefined), 120_000)
     if (!(await app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))) throw new Error("the first route was not home")
+    homeElements = await app.evaluate<number>(`document.getElementsByTagName("*").length`)
     return at - started
   } finally {
     await app.stop()
@@ -91,5 +92,6 @@ const median = (values: number[]) => Math.round([...values].sort((a, b) => a - b
 printFigure("start-to-interactive-home", ratios, "application start to the home route's first interactive frame / bare chromium --app start to first paint", {
   appMs: median(appTimes),
   bareChromiumMs: median(bareTimes),
+  homeElements,
   goal: 2,
 })
