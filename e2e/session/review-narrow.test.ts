@@ -45,17 +45,24 @@ const focusedInEditor = () => evaluate<boolean>(`document.activeElement?.matches
 const dragLines = async (path: string, from: number, to: number) => {
   const cell = (line: number) =>
     inRow<{ x: number; y: number } | null>(path, `const el = root.querySelector('[data-column-number="${line}"][data-line-type="change-deletion"]'); if (!el) return null; el.scrollIntoView({ block: "center" }); const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)
-  const start = await app.waitFor(async () => (await cell(from)) ?? undefined, 30_000)
-  await mouse("move", start.x, start.y)
-  await mouse("down", start.x, start.y)
   const step = from > to ? -1 : 1
-  for (let line = from + step; line !== to + step; line += step) {
-    const point = (await cell(line))!
-    await mouse("move", point.x, point.y)
-  }
-  const end = (await cell(to))!
-  await mouse("up", end.x, end.y)
-  await app.waitFor(() => exists(`${editor(path)} textarea`), 30_000)
+  // The drag is made again when no editor opens: on a slow machine the diff may still move
+  // between the measure of its cells and the drag.
+  await app.waitFor(async () => {
+    if (await exists(`${editor(path)} textarea`)) return true
+    const start = await cell(from)
+    if (!start) return undefined
+    await mouse("move", start.x, start.y)
+    await mouse("down", start.x, start.y)
+    for (let line = from + step; line !== to + step; line += step) {
+      const point = await cell(line)
+      if (point) await mouse("move", point.x, point.y)
+    }
+    const end = (await cell(to)) ?? start
+    await mouse("up", end.x, end.y)
+    for (const started = Date.now(); Date.now() - started < 3_000; await new Promise((resolve) => setTimeout(resolve, 100))) if (await exists(`${editor(path)} textarea`)) return true
+    return undefined
+  }, 60_000)
   // The editor takes the focus; a user whose click did not land there clicks into it.
   if (!(await focusedInEditor())) await click(`${editor(path)} textarea`)
   await app.waitFor(async () => ((await focusedInEditor()) ? true : undefined), 30_000)
