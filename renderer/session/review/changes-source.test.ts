@@ -86,6 +86,24 @@ describe("the changes source of the review", () => {
     expect(toChangesView(done.state)).toEqual({ status: "ready", rows: second.rows, version: "2" })
   })
 
+  it("keeps a folder without a repository shown as one while it is checked again, until the check finds one", () => {
+    const noRepository = run(context(git), { type: "fetch.no-vcs", attempt: 1 })
+    for (const again of [{ type: "side.opened" }, { type: "refresh", source: "vcs" }] as const) {
+      const checking = reduceChangesSource(noRepository.state, again)
+      expect(checking.effects).toEqual([{ type: "fetch", target: git, attempt: 2 }])
+      expect(toChangesView(checking.state)).toEqual({ status: "no-vcs" })
+      expect(isChangesSettled(checking.state)).toBe(false)
+      // Still none, a check that fails, or one that runs out of time: the folder stays as it was shown.
+      for (const answer of [{ type: "fetch.no-vcs", attempt: 2 }, { type: "fetch.failed", attempt: 2, message: "down" }, { type: "fetch.timed-out", attempt: 2 }] as const) {
+        expect(toChangesView(reduceChangesSource(checking.state, answer).state)).toEqual({ status: "no-vcs" })
+      }
+      // A new repository's changes replace it.
+      expect(toChangesView(reduceChangesSource(checking.state, { type: "fetch.succeeded", attempt: 2, rows: first }).state)).toEqual({ status: "ready", rows: first.rows, version: "1" })
+    }
+    // Another mode's changes are not that folder's answer: they load as anew.
+    expect(toChangesView(reduceChangesSource(noRepository.state, context(branch)).state)).toEqual({ status: "loading" })
+  })
+
   it("refreshes only the kind of changes that changed; a turn is not refetched on focus", () => {
     const onTurn = run(context(turn), { type: "fetch.succeeded", attempt: 1, rows: first })
     expect(reduceChangesSource(onTurn.state, { type: "window.focused" }).effects).toEqual([])

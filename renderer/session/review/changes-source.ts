@@ -1,7 +1,8 @@
 // The source of a review's changed-file rows: which changes are shown (the working copy's, the
 // branch's against its base, or those of the session's last turn), fetched for the current target
 // while something on screen needs them, kept fresh on focus and after turns, and read by panels as
-// one small view. A refresh that fails keeps the rows already shown.
+// one small view. A refresh that fails keeps the rows already shown, and a folder without a
+// repository is shown as one while it is checked again.
 
 import type { ChangeRow } from "./changes"
 
@@ -29,7 +30,8 @@ interface Held {
 export type ChangesSourceState =
   | { readonly status: "waiting"; readonly attempt: number }
   | (Held & { readonly status: "idle" })
-  | (Held & { readonly status: "loading"; readonly stale: boolean })
+  // `noVcs`: the folder had no repository when this check began, and is shown so meanwhile.
+  | (Held & { readonly status: "loading"; readonly stale: boolean; readonly noVcs?: true })
   | (Held & { readonly status: "refreshing"; readonly rows: ReadonlyArray<ChangeRow>; readonly version: string; readonly stale: boolean })
   | (Held & { readonly status: "ready"; readonly rows: ReadonlyArray<ChangeRow>; readonly version: string })
   | (Held & { readonly status: "error"; readonly failure: ChangesFailure })
@@ -81,12 +83,23 @@ const running = (state: ChangesSourceState) => state.status === "loading" || sta
 const abortIfRunning = (state: ChangesSourceState): ReadonlyArray<ChangesSourceEffect> => (running(state) ? [{ type: "abort", attempt: state.attempt }] : none)
 const heldOf = (state: ChangesSourceState): Held | undefined => ("target" in state ? state : undefined)
 const rowsOf = (state: ChangesSourceState): ChangesRows | undefined => (state.status === "ready" || state.status === "refreshing" ? { rows: state.rows, version: state.version } : undefined)
+/** What stays in view while the same target is checked again: its rows, or that it has no repository. */
+const keptOf = (state: ChangesSourceState): ChangesRows | "no-vcs" | undefined => rowsOf(state) ?? (state.status === "no-vcs" ? "no-vcs" : undefined)
 
-/** Starts a fetch: `loading` without rows, `refreshing` when `kept` rows stay in view meanwhile. */
-function fetch(state: ChangesSourceState, held: Omit<Held, "attempt">, kept: ChangesRows | undefined, answered = false): ChangesSourceStep {
+/**
+ * Starts a fetch: `loading` without rows, `refreshing` when `kept` rows stay in view meanwhile.
+ * A folder without a repository stays shown as one while it is checked again, so the offer to
+ * create one does not give way to a spinner (and its button is not drawn anew) at every check.
+ */
+function fetch(state: ChangesSourceState, held: Omit<Held, "attempt">, kept: ChangesRows | "no-vcs" | undefined, answered = false): ChangesSourceStep {
   const attempt = state.attempt + 1
   const base = { target: held.target, connected: held.connected, demanded: held.demanded, attempt }
-  const next: ChangesSourceState = kept ? { ...base, status: "refreshing", rows: kept.rows, version: kept.version, stale: false } : { ...base, status: "loading", stale: false }
+  const next: ChangesSourceState =
+    kept === "no-vcs"
+      ? { ...base, status: "loading", stale: false, noVcs: true }
+      : kept
+        ? { ...base, status: "refreshing", rows: kept.rows, version: kept.version, stale: false }
+        : { ...base, status: "loading", stale: false }
   return { state: next, effects: [...(answered ? none : abortIfRunning(state)), { type: "fetch", target: held.target, attempt }] }
 }
 
@@ -118,13 +131,13 @@ export function reduceChangesSource(state: ChangesSourceState, event: ChangesSou
   if (!held) return same(state)
   switch (event.type) {
     case "side.opened":
-      return held.connected && !running(state) ? fetch(state, held, rowsOf(state)) : same(state)
+      return held.connected && !running(state) ? fetch(state, held, keptOf(state)) : same(state)
     case "window.focused":
       return held.connected && held.demanded && held.target.kind === "vcs" && (state.status === "ready" || state.status === "error") ? fetch(state, held, rowsOf(state)) : same(state)
     case "refresh":
       if (!held.connected || !held.demanded || held.target.kind !== event.source) return same(state)
       if (state.status === "loading" || state.status === "refreshing") return state.stale ? same(state) : { state: { ...state, stale: true }, effects: none }
-      return fetch(state, held, rowsOf(state))
+      return fetch(state, held, keptOf(state))
     case "retry":
       return state.status === "error" && held.connected ? fetch(state, held, undefined) : same(state)
   }
@@ -140,6 +153,7 @@ export function reduceChangesSource(state: ChangesSourceState, event: ChangesSou
     case "fetch.failed":
     case "fetch.timed-out": {
       if (state.status === "refreshing") return { state: { ...base, status: "ready", rows: state.rows, version: state.version }, effects: none }
+      if (state.noVcs) return { state: { ...base, status: "no-vcs" }, effects: event.type === "fetch.timed-out" ? [{ type: "abort", attempt: state.attempt }] : none }
       const failure: ChangesFailure = event.type === "fetch.failed" ? { type: "rejected", message: event.message } : { type: "timeout" }
       return { state: { ...base, status: "error", failure }, effects: event.type === "fetch.timed-out" ? [{ type: "abort", attempt: state.attempt }] : none }
     }
@@ -155,6 +169,8 @@ export function toChangesView(state: ChangesSourceState): ChangesView {
       return state.connected ? { status: "loading" } : { status: "offline" }
     case "no-vcs":
       return { status: "no-vcs" }
+    case "loading":
+      return state.noVcs ? { status: "no-vcs" } : { status: "loading" }
     case "error":
       return { status: "error", failure: state.failure }
     case "ready":
