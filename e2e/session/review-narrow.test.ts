@@ -179,6 +179,21 @@ describe("the review in a narrow window", () => {
     await app.waitFor(async () => ((await overflow()) === "wrap" ? true : undefined), 30_000)
   })
 
+  it("keeps an open diff as it is drawn when the changes are read again and nothing in them changed", { timeout: 180_000 }, async () => {
+    await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
+    if (!(await expanded()).includes("src/util.ts")) await click(header("src/util.ts"))
+    await app.waitFor(async () => ((await diffLines("src/util.ts")) > 0 ? true : undefined), 30_000)
+    const diffReads = () => evaluate<number>(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/vcs/diff")).length`)
+    await evaluate(`(performance.setResourceTimingBufferSize(10000), performance.clearResourceTimings(), true)`)
+    await inRow("src/util.ts", `root.querySelector("[data-line]").__kept = true; return true`)
+    // The window coming to the front reads the changes again, and with them the open rows' diffs.
+    await evaluate(`window.dispatchEvent(new Event("focus")), true`)
+    await app.waitFor(async () => ((await diffReads()) > 0 ? true : undefined), 30_000)
+    await new Promise((resolve) => setTimeout(resolve, 1_500))
+    expect(await diffLines("src/util.ts")).toBeGreaterThan(0)
+    expect(await inRow<boolean>("src/util.ts", `return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
+  })
+
   it("takes a comment on lines 3 to 5 dragged in a row's gutter, keeps it through a reload, edits and deletes comments, and sends it with the prompt", { timeout: 240_000 }, async () => {
     await openList()
     await openRow("src/util.ts")

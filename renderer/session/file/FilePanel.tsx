@@ -170,8 +170,11 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
   const [diffStyle, setDiffStyle] = createSignal<"unified" | "split">("unified")
   const [changes, { refetch }] = createResource(() => directory() || undefined, () => loadChanges(props.session()).catch(() => []))
   const change = createMemo(() => (changes() ?? []).find((entry) => entry.file === relative()))
+  // Parsed again only when the patch's text changed: changes read again bring new entries, and a
+  // diff drawn anew from the same text would lose a drag in its gutter, its selection and its place.
+  const patchText = createMemo(() => change()?.patch)
   const fileDiff = createMemo((): FileDiffMetadata | undefined => {
-    const patch = change()?.patch
+    const patch = patchText()
     if (!patch) return undefined
     try {
       return parsePatchFiles(patch)[0]?.files[0]

@@ -164,7 +164,11 @@ export function MobileReviewList(props: MobileReviewListProps) {
                   const expanded = () => list.state().status === "active" && (list.state() as Extract<MobileReviewListState, { status: "active" }>).openSet.has(file)
                   const display = createMemo(() => mobileRowDisplay(list.state(), { file, canRender: row() !== undefined, isMedia: isMedia(file), changedLines: changed(), pinned: false }))
                   const diffRow = () => diffs.latest?.get(file)
-                  const fileDiff = createMemo(() => parse(diffRow()?.patch))
+                  // Parsed again only when the patch's text changed: the diffs read again with the
+                  // changes bring new rows, and a diff drawn anew from the same text would lose a
+                  // drag in its gutter, its selection and its place.
+                  const patchText = createMemo(() => diffRow()?.patch)
+                  const fileDiff = createMemo(() => parse(patchText()))
                   const id = reviewDiffElementId(file)
                   onCleanup(() => rows.delete(file))
                   return (
