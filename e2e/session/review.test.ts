@@ -140,6 +140,17 @@ describe("the review panel", () => {
     await click('[data-slot="segmented-control-v2"] [data-slot="segmented-control-v2-item"][title="Unified diff"]')
     await app.waitFor(async () => ((await diffType()) !== "split" ? true : undefined), 30_000)
     expect(await evaluate<string>(`document.querySelector('[title="Unified diff"]').getAttribute("aria-pressed")`)).toBe("true")
+
+    // Coming back to the window reads the changes again: where nothing changed, the tree's rows
+    // and the diff stay as they are drawn (a click or a drag under way still lands).
+    await evaluate(`(performance.setResourceTimingBufferSize(10000), performance.clearResourceTimings(), true)`)
+    await evaluate(`document.querySelector('[data-slot="review-tree-file"][data-path="src/util.ts"]').__kept = true`)
+    await app.waitFor(async () => (await inViewer<boolean>(`const line = root.querySelector("[data-line]"); if (!line) return false; line.__kept = true; return true`)) || undefined, 30_000)
+    await evaluate(`window.dispatchEvent(new Event("focus")), true`)
+    await app.waitFor(async () => ((await evaluate<number>(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/vcs/")).length`)) > 0 ? true : undefined), 30_000)
+    await new Promise((resolve) => setTimeout(resolve, 1_500))
+    expect(await evaluate<boolean>(`document.querySelector('[data-slot="review-tree-file"][data-path="src/util.ts"]')?.__kept === true`)).toBe(true)
+    expect(await inViewer<boolean>(`return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
   })
 
   it("sends a comment on lines 9 to 12, selected upwards, as a prompt carrying the file item with its preview", { timeout: 180_000 }, async () => {

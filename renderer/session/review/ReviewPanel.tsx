@@ -20,7 +20,7 @@ import { getDiffWorkerPool } from "../file/diff-pool"
 import { anchorOf, createLineCommentModes, useLineCommentController, type FileLineComment, type LineCommentModesHub } from "../file/LineComments"
 import { useCommentReveal, type FocusedComment } from "../file/use-comment-reveal"
 import type { LineRange } from "../file/line-range"
-import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, normalizeChangePath, orderChangedFiles, stepFile, activeIndex, type ChangeRow } from "./changes"
+import { changeKindByPath, changeTreeRows, filterPaths, findLoadedDiff, handleListNavigationKey, isBinaryChange, normalizeChangePath, orderChangedFiles, stepFile, activeIndex, type ChangeRow, type ChangeTreeRow } from "./changes"
 import { diffFetchTimeoutMs, initialDiffFetch, reduceDiffFetch, toDiffFetchView, type DiffFetchEffect, type DiffFetchEvent, type DiffFetchState, type DiffTarget } from "./diff-fetch"
 import { commentDeliveries, commentDeliveryKeys, commentLinesMoved, commentPreview, patchLines, promptDelivery, rangeVersion, recoverCommentRange, type CommentDelivery } from "./delivery"
 import { MobileReviewList } from "./MobileReviewList"
@@ -215,7 +215,22 @@ export function ReviewPanel(props: ReviewPanelProps) {
   const [query, setQuery] = createSignal("")
   const ordered = createMemo(() => orderChangedFiles(rows().map((row) => row.file)))
   const files = createMemo(() => filterPaths(ordered(), query()))
-  const treeRows = createMemo(() => changeTreeRows(files()))
+  // A row that did not change keeps its record, and with it its element: the changes read again
+  // (the window coming to the front, a refresh) would otherwise draw every row anew, and a click
+  // pressed meanwhile, or the focus of the keyboard, would be lost.
+  let heldRows = new Map<string, ChangeTreeRow>()
+  const treeRows = createMemo(() => {
+    const held = new Map<string, ChangeTreeRow>()
+    const next = changeTreeRows(files()).map((row) => {
+      const key = `${row.type}\u0000${row.path}`
+      const kept = heldRows.get(key)
+      const same = kept && kept.depth === row.depth && kept.name === row.name ? kept : row
+      held.set(key, same)
+      return same
+    })
+    heldRows = held
+    return next
+  })
   const rowByPath = createMemo(() => new Map(rows().map((row) => [normalizeChangePath(row.file), row] as const)))
 
   // The tree draws only the rows in and near view, so a review of hundreds of files costs the page
