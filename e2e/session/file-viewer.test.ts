@@ -239,6 +239,14 @@ describe("the file viewer", () => {
     await openFromLauncher("notes.txt", false)
     await clickButton("Changes", '[data-slot="file-tab-toolbar"]')
     await app.waitFor(async () => (await inViewer<boolean>(`return root.querySelector("[data-diff]") !== null`)) || undefined, 30_000)
+    // The diff may still move while it settles after the reload: the drag starts once its first
+    // line stays in place, or its press could miss the gutter and take the stored lines instead.
+    await app.waitFor(async () => {
+      const before = await gutter(3, '[data-line-type="change-addition"]')
+      await new Promise((resolve) => setTimeout(resolve, 250))
+      const after = await gutter(3, '[data-line-type="change-addition"]')
+      return before && after && before.x === after.x && before.y === after.y ? true : undefined
+    }, 30_000)
     // The viewer used to hand the stored selection and the dragged one back and forth for ever.
     const answered = await Promise.race([drag(3, 5, '[data-line-type="change-addition"]').then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 30_000))])
     expect(answered, "the page stopped answering during the drag").toBe(true)
