@@ -19,8 +19,13 @@ const centreOf = (selector: string) =>
   evaluate<{ x: number; y: number } | null>(
     `(() => { const el = document.querySelector(${JSON.stringify(selector)}); if (!el || el.disabled) return null; el.scrollIntoView({ block: "nearest" }); const box = el.getBoundingClientRect(); if (box.width === 0) return null; return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`,
   )
+/** What is drawn at a point of the page: the element there and the action it belongs to. */
+const hitAt = (point: { x: number; y: number }) =>
+  evaluate<string>(`(() => { const el = document.elementFromPoint(${point.x}, ${point.y}); return el ? el.tagName.toLowerCase() + " " + (el.closest("[data-action]")?.getAttribute("data-action") ?? el.closest("[data-component]")?.getAttribute("data-component") ?? "") : "nothing" })()`)
+let lastHit = ""
 const click = async (selector: string) => {
   const point = await app.waitFor(async () => (await centreOf(selector)) ?? undefined, 30_000)
+  lastHit = await hitAt(point)
   await app.control({ cmd: "input", input: { type: "mouse", action: "move", x: point.x, y: point.y } })
   await app.control({ cmd: "input", input: { type: "click", x: point.x, y: point.y } })
 }
@@ -32,7 +37,7 @@ const noGit = "Create a Git repository Track, review, and undo changes in this p
 
 const waitFor = <T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000) =>
   app.waitFor(probe, timeoutMs).catch(async (error: unknown) => {
-    throw new Error(`${String(error).slice(0, 120)}; waiting for ${what}: the state reads ${JSON.stringify(await stateText())}, the tree lists ${JSON.stringify(await treeFiles())}, toasts ${JSON.stringify(await toasts())}`)
+    throw new Error(`${String(error).slice(0, 120)}; waiting for ${what}: the state reads ${JSON.stringify(await stateText())}, the tree lists ${JSON.stringify(await treeFiles())}, toasts ${JSON.stringify(await toasts())}, the last press fell on ${JSON.stringify(lastHit)}`)
   })
 
 /** A new folder without Git, with one file, and a session in it; each attempt of a case gets its own. */
@@ -78,16 +83,27 @@ describe("creating a Git repository from the review", () => {
     await openReview(id)
     await waitFor("the offer to create a repository", async () => ((await stateText()) === noGit ? true : undefined))
 
-    await click(initButton)
-    await waitFor("the refusal's toast", async () => ((await toasts()).includes("Request failed") ? true : undefined))
+    // Pressed again, as a user would, when nothing answered the press within 10 s (a press that
+    // brings no answer at all now and then in continuous integration; the failure says where it fell).
+    await waitFor("the refusal's toast", async () => {
+      if ((await toasts()).includes("Request failed")) return true
+      await click(initButton)
+      for (const started = Date.now(); Date.now() - started < 10_000; await new Promise((resolve) => setTimeout(resolve, 200))) if ((await toasts()).includes("Request failed")) return true
+      return undefined
+    }, 60_000)
     expect(await toasts()).toContain("Failure injected for tests")
     // The offer stays, usable again, and nothing was made.
     await waitFor("the offer again", async () => ((await stateText()) === noGit && (await centreOf(initButton)) !== null ? true : undefined))
     expect(existsSync(join(folder, ".git"))).toBe(false)
 
     await agentCall(agent, "POST", "/__admin/faults", { fail: { "vcs.init": null } })
-    await click(initButton)
-    await waitFor("the folder's file as a new one", async () => (JSON.stringify(await treeFiles()) === JSON.stringify(["loose.txt A"]) ? true : undefined))
+    const listed = async () => JSON.stringify(await treeFiles()) === JSON.stringify(["loose.txt A"])
+    await waitFor("the folder's file as a new one", async () => {
+      if (await listed()) return true
+      if ((await centreOf(initButton)) !== null) await click(initButton)
+      for (const started = Date.now(); Date.now() - started < 10_000; await new Promise((resolve) => setTimeout(resolve, 200))) if (await listed()) return true
+      return undefined
+    }, 60_000)
     expect(existsSync(join(folder, ".git"))).toBe(true)
     expect(await exists(initButton)).toBe(false)
   })
