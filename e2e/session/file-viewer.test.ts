@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { settledCentre } from "../support/pointer"
 import { agentCall, localAgent, seedSession } from "../support/workspace-seed"
+import { readChangesOnFocus } from "./session-support"
 
 // The file viewer as a user meets it: a file of the session's workspace opened from the side
 // panel, found in with Ctrl+F and stepped through with Ctrl+G; its uncommitted changes as a
@@ -150,11 +151,8 @@ describe("the file viewer", () => {
     await clickButton("Unified", '[data-slot="file-tab-toolbar"]')
     await app.waitFor(async () => (await inViewer<string>(`return root.querySelector("[data-diff]").getAttribute("data-diff-type")`)) !== "split" || undefined, 30_000)
     // Coming back to the window reads the changes again: a diff whose text did not change stays as it is drawn.
-    await evaluate(`(performance.setResourceTimingBufferSize(10000), performance.clearResourceTimings(), true)`)
     await app.waitFor(async () => (await inViewer<boolean>(`const line = root.querySelector("[data-line]"); if (!line) return false; line.__kept = true; return true`)) || undefined, 30_000)
-    await evaluate(`window.dispatchEvent(new Event("focus")), true`)
-    await app.waitFor(async () => ((await evaluate<number>(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/vcs/diff")).length`)) > 0 ? true : undefined), 30_000)
-    await new Promise((resolve) => setTimeout(resolve, 1_500))
+    await readChangesOnFocus(app, "/api/vcs/diff")
     expect(await inViewer<boolean>(`return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
     const cell = (line: number) =>
       inViewer<{ x: number; y: number } | null>(`const el = root.querySelector('[data-column-number="${line}"][data-line-type="change-addition"]'); if (!el) return null; const box = el.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 }`)

@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp, reloadPage } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
+import { readChangesOnFocus } from "./session-support"
 
 // The review in a narrow window: the agent changes four files; the review shows them as one list
 // of rows, and the user opens them one after another, each row showing its own diff under its
@@ -183,13 +184,9 @@ describe("the review in a narrow window", () => {
     await app.waitFor(() => exists('[data-component="mobile-review-list"]'), 30_000)
     if (!(await expanded()).includes("src/util.ts")) await click(header("src/util.ts"))
     await app.waitFor(async () => ((await diffLines("src/util.ts")) > 0 ? true : undefined), 30_000)
-    const diffReads = () => evaluate<number>(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/vcs/diff")).length`)
-    await evaluate(`(performance.setResourceTimingBufferSize(10000), performance.clearResourceTimings(), true)`)
     await inRow("src/util.ts", `root.querySelector("[data-line]").__kept = true; return true`)
     // The window coming to the front reads the changes again, and with them the open rows' diffs.
-    await evaluate(`window.dispatchEvent(new Event("focus")), true`)
-    await app.waitFor(async () => ((await diffReads()) > 0 ? true : undefined), 30_000)
-    await new Promise((resolve) => setTimeout(resolve, 1_500))
+    await readChangesOnFocus(app, "/api/vcs/diff")
     expect(await diffLines("src/util.ts")).toBeGreaterThan(0)
     expect(await inRow<boolean>("src/util.ts", `return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
   })

@@ -4,6 +4,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { agentCall, localAgent, seedSession, type AgentAddress, sessionSettled } from "../support/workspace-seed"
+import { readChangesOnFocus } from "./session-support"
 
 // The review panel as a user meets it: the agent changes four files of a Git repository (one
 // added, one deleted, two modified); the session screen's toggle opens the review; the arrow keys
@@ -143,12 +144,9 @@ describe("the review panel", () => {
 
     // Coming back to the window reads the changes again: where nothing changed, the tree's rows
     // and the diff stay as they are drawn (a click or a drag under way still lands).
-    await evaluate(`(performance.setResourceTimingBufferSize(10000), performance.clearResourceTimings(), true)`)
     await evaluate(`document.querySelector('[data-slot="review-tree-file"][data-path="src/util.ts"]').__kept = true`)
     await app.waitFor(async () => (await inViewer<boolean>(`const line = root.querySelector("[data-line]"); if (!line) return false; line.__kept = true; return true`)) || undefined, 30_000)
-    await evaluate(`window.dispatchEvent(new Event("focus")), true`)
-    await app.waitFor(async () => ((await evaluate<number>(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/api/vcs/")).length`)) > 0 ? true : undefined), 30_000)
-    await new Promise((resolve) => setTimeout(resolve, 1_500))
+    await readChangesOnFocus(app, "/api/vcs/")
     expect(await evaluate<boolean>(`document.querySelector('[data-slot="review-tree-file"][data-path="src/util.ts"]')?.__kept === true`)).toBe(true)
     expect(await inViewer<boolean>(`return root.querySelector("[data-line]")?.__kept === true`)).toBe(true)
   })

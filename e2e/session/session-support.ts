@@ -85,3 +85,14 @@ export const stopApp = async (app: DesktopApp | undefined, roots: ReadonlyArray<
   await app?.stop().catch(() => undefined)
   await cleanUpDesktop([...roots])
 }
+
+/**
+ * Tells the page its window came to the front, which reads the workspace's changes again, and
+ * waits until it has asked the agent for them, and a moment more for the page to take the answer.
+ */
+export async function readChangesOnFocus(app: DesktopApp, route: string): Promise<void> {
+  await app.evaluate(`(performance.setResourceTimingBufferSize(10000), performance.clearResourceTimings(), true)`)
+  await app.evaluate(`window.dispatchEvent(new Event("focus")), true`)
+  await app.waitFor(async () => ((await app.evaluate<number>(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes(${JSON.stringify(route)})).length`)) > 0 ? true : undefined), 30_000)
+  await new Promise((resolve) => setTimeout(resolve, 1_500))
+}
