@@ -198,18 +198,18 @@ describe("createData", () => {
     let changes = 0
     data.onChange(() => changes++)
     reads.length = 0
-    // msg_0350 lies three pages back: those three are read (beside the first pages from the start,
+    // msg_0450 lies two pages back: those two are read (beside the first pages from the start,
     // which are dropped), and the list changes once.
-    expect(await data.session.message.olderUntil("s", "msg_0350")).toBe(true)
-    expect(reads.filter((read) => read.startsWith("desc"))).toEqual(["desc:200", "desc:400", "desc:600"])
-    expect(ids()).toEqual(all.slice(200).map((message) => message.id))
+    expect(await data.session.message.olderUntil("s", "msg_0450")).toBe(true)
+    expect(reads.filter((read) => read.startsWith("desc"))).toEqual(["desc:200", "desc:400"])
+    expect(ids()).toEqual(all.slice(400).map((message) => message.id))
     expect(changes).toBe(1)
     // A held message reads nothing; one the history lacks reads to its start and answers false.
     reads.length = 0
     expect(await data.session.message.olderUntil("s", "msg_0500")).toBe(true)
     expect(reads).toEqual([])
     expect(await data.session.message.olderUntil("s", "msg_gone")).toBe(false)
-    expect(reads.filter((read) => read.startsWith("desc"))).toEqual(["desc:800"])
+    expect(reads.filter((read) => read.startsWith("desc"))).toEqual(["desc:600", "desc:800"])
     expect(ids()).toEqual(all.map((message) => message.id))
     expect(await data.session.message.older("s")).toBe(false)
   })
@@ -233,9 +233,10 @@ describe("createData", () => {
     data.onChange(() => changes++)
     reads.length = 0
     steps = 0
-    // 1,700 messages before the newest 200: nine pages from one end, five answers in a row from
-    // two. The last page from the newest end reaches into what the walk from the start read.
-    expect(await data.session.message.olderUntil("s", "msg_0000")).toBe(true)
+    // 1,700 messages before the newest 200, none of them the one asked for: nine pages from one
+    // end, five answers in a row from two. The last page from the newest end reaches into what the
+    // walk from the start read.
+    expect(await data.session.message.olderUntil("s", "msg_gone")).toBe(false)
     expect(steps).toBe(5)
     expect(data.session.message.list("s").map((message) => message.id)).toEqual(all.map((message) => message.id))
     expect(changes).toBe(1)
@@ -243,6 +244,133 @@ describe("createData", () => {
     reads.length = 0
     expect(await data.session.message.older("s")).toBe(false)
     expect(reads).toEqual([])
+  })
+
+  describe("a jump into a long session", () => {
+    const all = Array.from({ length: 2_000 }, (_, index) => ({ id: `msg_${String(index).padStart(4, "0")}`, type: "user", text: `q${index}`, time: { created: index } }) as unknown as MessageInfo)
+    const idsOf = (messages: ReadonlyArray<MessageInfo>) => messages.map((message) => message.id)
+    /** A store that holds the session's newest page, and the list calls made after it. */
+    const opened = async (options: { omitToolFileData?: boolean; messages?: ReadonlyArray<MessageInfo>; events?: ReturnType<typeof fakeEvents> } = {}) => {
+      const api = fakeApi()
+      const reads: string[] = []
+      ;(api.message as { list: unknown }).list = pagedList(options.messages ?? all, reads)
+      const events = options.events ?? fakeEvents()
+      const data = createData({ api: () => api, event: events.source, directory: "/w", ...(options.omitToolFileData ? { omitToolFileData: true } : {}) })
+      await data.session.message.sync("s")
+      reads.length = 0
+      let changes = 0
+      data.onChange(() => changes++)
+      return { data, reads, changes: () => changes, ids: () => idsOf(data.session.message.list("s")) }
+    }
+
+    it("shows the session's first message after one round of reads, and leaves the rest of the old ones in a gap", async () => {
+      const { data, reads, changes, ids } = await opened()
+      expect(await data.session.message.olderUntil("s", "msg_0000")).toBe(true)
+      expect(reads.sort()).toEqual(["desc:200", "first asc"])
+      expect(ids()).toEqual(idsOf([...all.slice(0, 200), ...all.slice(1_600)]))
+      expect(data.session.message.gap("s")).toEqual({ after: "msg_0199", cursor: "asc:200" })
+      expect(data.session.message.cursor("s")).toBe("desc:400")
+      expect(changes()).toBe(1)
+    })
+
+    it("reads a message near the end as before: newest first, with no gap", async () => {
+      const { data, reads, ids } = await opened()
+      expect(await data.session.message.olderUntil("s", "msg_1700")).toBe(true)
+      expect(reads.sort()).toEqual(["desc:200", "first asc"])
+      expect(ids()).toEqual(idsOf(all.slice(1_600)))
+      expect([data.session.message.gap("s"), data.session.message.cursor("s")]).toEqual([undefined, "desc:400"])
+    })
+
+    type Store = Awaited<ReturnType<typeof opened>>["data"]
+    const fillers: Array<{ side: string; read: (data: Store, turn: number) => Promise<boolean>; reads?: string }> = [
+      { side: "the head's side", read: (data) => data.session.message.fillGap("s"), reads: "asc:" },
+      { side: "the tail's side", read: (data) => data.session.message.older("s"), reads: "desc:" },
+      { side: "both sides in turns", read: (data, turn) => (turn % 2 === 0 ? data.session.message.older("s") : data.session.message.fillGap("s")) },
+    ]
+    it.each(fillers)("fills the gap from $side, a page a call, until the whole session is held once, in order", async ({ read, reads: prefix }) => {
+      const { data, reads, ids } = await opened()
+      await data.session.message.olderUntil("s", "msg_0000")
+      reads.length = 0
+      let turn = 0
+      for (; data.session.message.gap("s"); turn++) await read(data, turn)
+      expect(reads).toHaveLength(turn)
+      if (prefix) expect(reads.every((read) => read.startsWith(prefix))).toBe(true)
+      expect(ids()).toEqual(idsOf(all))
+      expect([data.session.message.gap("s"), data.session.message.cursor("s")]).toEqual([undefined, undefined])
+      reads.length = 0
+      expect([await data.session.message.older("s"), await data.session.message.fillGap("s"), reads]).toEqual([false, false, []])
+    })
+
+    it("closes, at the first read into it, a gap that the two walks left with nothing in it", async () => {
+      // Of 1,000 messages, the walk from the start finds msg_0350 in its second page, when the walk
+      // from the newest end has read down to msg_0400: the two touch, which no cursor tells.
+      const { data, reads, ids } = await opened({ messages: all.slice(0, 1_000) })
+      expect(await data.session.message.olderUntil("s", "msg_0350")).toBe(true)
+      expect(ids()).toEqual(idsOf(all.slice(0, 1_000)))
+      expect(data.session.message.gap("s")).toEqual({ after: "msg_0399", cursor: "asc:400" })
+      reads.length = 0
+      expect(await data.session.message.fillGap("s")).toBe(false)
+      expect(reads).toEqual(["asc:400"])
+      expect(ids()).toEqual(idsOf(all.slice(0, 1_000)))
+      expect(data.session.message.cursor("s")).toBeUndefined()
+    })
+
+    it("reads into the gap from both of its ends for a jump to a message inside it", async () => {
+      const { data, reads, ids } = await opened()
+      await data.session.message.olderUntil("s", "msg_0000")
+      reads.length = 0
+      // The walk before the tail finds it in its third page; the gap's head side is read as far.
+      expect(await data.session.message.olderUntil("s", "msg_1000")).toBe(true)
+      expect(reads.sort()).toEqual(["asc:200", "asc:400", "asc:600", "desc:400", "desc:600", "desc:800"])
+      expect(ids()).toEqual(idsOf([...all.slice(0, 200), ...all.slice(1_000)]))
+      expect([data.session.message.gap("s"), data.session.message.cursor("s")]).toEqual([{ after: "msg_0199", cursor: "asc:200" }, "desc:1000"])
+      // The walk from the head finds this one first.
+      expect(await data.session.message.olderUntil("s", "msg_0500")).toBe(true)
+      expect(ids()).toEqual(idsOf([...all.slice(0, 600), ...all.slice(1_000)]))
+      expect(data.session.message.gap("s")).toEqual({ after: "msg_0599", cursor: "asc:600" })
+      // A message the history lacks reads the gap until the walks meet.
+      expect(await data.session.message.olderUntil("s", "msg_gone")).toBe(false)
+      expect(ids()).toEqual(idsOf(all))
+      expect([data.session.message.gap("s"), data.session.message.cursor("s")]).toEqual([undefined, undefined])
+    })
+
+    it("reads on past a message of the gap that the stream put at the end", async () => {
+      const events = fakeEvents()
+      const { data, ids } = await opened({ events })
+      await data.session.message.olderUntil("s", "msg_0000")
+      // A shell command of another client, stored as msg_0300, is running: its message is not held yet.
+      const shell = { id: "sh_1", status: "running", command: "make", cwd: "/w", shell: "/bin/sh", file: "", metadata: {}, time: { started: 5 } }
+      events.emit({ type: "session.shell.started", id: "evt_0300", data: { sessionID: "s", shell } })
+      expect(ids().at(-1)).toBe("msg_0300")
+      expect(await data.session.message.olderUntil("s", "msg_0500")).toBe(true)
+      expect(ids()).toEqual(idsOf([...all.slice(0, 600), ...all.slice(1_600)]))
+      expect(data.session.message.gap("s")).toEqual({ after: "msg_0599", cursor: "asc:600" })
+    })
+
+    it("re-reads as many newest pages as the tail holds, and keeps the head", async () => {
+      const { data, reads, ids } = await opened()
+      await data.session.message.olderUntil("s", "msg_0000")
+      reads.length = 0
+      await data.session.message.sync("s")
+      // The tail holds 400 messages: two pages, not the three the head would add.
+      expect(reads).toEqual(["first desc", "desc:200"])
+      expect(ids()).toEqual(idsOf([...all.slice(0, 200), ...all.slice(1_600)]))
+      expect([data.session.message.gap("s"), data.session.message.cursor("s")]).toEqual([{ after: "msg_0199", cursor: "asc:200" }, "desc:400"])
+    })
+
+    it("strips inline file data from the pages it reads into the gap when asked to", async () => {
+      const withFile = (message: MessageInfo) =>
+        ({
+          ...message,
+          type: "assistant",
+          content: [{ type: "tool", id: "c", name: "read", time: { created: 1 }, state: { status: "completed", input: {}, content: [{ type: "file", mime: "image/png", uri: "data:image/png;base64,AAAA" }] } }],
+        }) as unknown as MessageInfo
+      const { data } = await opened({ omitToolFileData: true, messages: all.map(withFile) })
+      await data.session.message.olderUntil("s", "msg_0000")
+      await data.session.message.fillGap("s")
+      const uris = data.session.message.list("s").map((message) => (message as any).content[0].state.content[0].uri)
+      expect(new Set(uris)).toEqual(new Set(["data:image/png;base64,"]))
+    })
   })
 
   it("keeps events that arrived during a re-read and takes the server's list for the rest", async () => {

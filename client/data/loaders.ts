@@ -6,6 +6,7 @@ import { locationKey } from "@quarvel/schema/worktree"
 import { isClientError, unexpectedStatusOf } from "../transport/client-error"
 import { DeclaredApiError } from "../transport/response"
 import { dataOf, type DataCore } from "./core"
+import { emptyMessageList } from "./message-list"
 import { canonicalLocation } from "./reads"
 import type { DataApi, InboxInfo, LocationRef, MessageInfo, PermissionRequest, SessionInfo } from "./records"
 import { stripToolFileData, type ResourceName } from "./reduce"
@@ -58,11 +59,16 @@ export const createLoaders = (core: DataCore) => {
 
   /**
    * The newest messages of a session, oldest first: as many pages, newest first, as cover what the
-   * store already holds (at least one page), so a re-read keeps the older pages the user loaded.
+   * store already holds (at least one page; with a gap, as many as the tail holds), so a re-read
+   * keeps the older pages the user loaded.
    * The cursor leads to the messages before them.
    */
   const readAllMessages = async (sessionID: string): Promise<{ messages: MessageInfo[]; cursor?: string }> => {
-    const want = Math.max(messagePageSize, state().session.message[sessionID]?.ids.length ?? 0)
+    const list = state().session.message[sessionID]
+    const gap = state().session.messageGap[sessionID]
+    // While the messages have a gap, the head stays as it is: the read covers the tail.
+    const headEnd = gap && list ? (list.position.get(gap.after) ?? -1) : -1
+    const want = Math.max(messagePageSize, (list?.ids.length ?? 0) - (headEnd + 1))
     const newestFirst: MessageInfo[] = []
     const seenIDs = new Set<string>()
     let cursor: string | undefined
@@ -78,7 +84,10 @@ export const createLoaders = (core: DataCore) => {
     }
   }
 
-  /** Reads the page of messages before the oldest loaded one; answers whether older ones remain. */
+  /**
+   * Reads the page of messages before the oldest loaded one (while they have a gap, before the
+   * tail's oldest: into the gap); answers whether older ones remain to be read this way.
+   */
   const loadOlderMessages = (sessionID: string): Promise<boolean> =>
     chain.run(`messages:${sessionID}`, () =>
       tracked(sessionID, async () => {
@@ -89,54 +98,70 @@ export const createLoaders = (core: DataCore) => {
         const older = [...page.data].reverse()
         const messages = omit() ? older.map(stripToolFileData) : older
         dispatch({ type: "messages.older", sessionID, messages, ...(next && page.data.length > 0 ? { cursor: next } : {}) })
-        return next !== undefined && page.data.length > 0
+        // A page that reached the head of a gap leaves nothing older to read, whatever its cursor says.
+        return state().session.messageCursor[sessionID] !== undefined
       }),
     )
 
   /**
-   * Reads pages before the oldest loaded message until the given message is among them or nothing
-   * older remains, and keeps them as one change: a jump to an old message costs one update of the
-   * list, not a rendered page each. The pages before the loaded ones are read from both ends at
-   * once (newest first from the loaded ones, oldest first from the session's start) until the two
-   * meet, so a jump to the start of a long session waits for half as many answers in a row; what
-   * the walk from the start read is dropped when the message turns up first from the other end.
+   * Reads pages until the given message is among them or nothing unread remains, and keeps them as
+   * one change: a jump to an old message costs one update of the list, not a rendered page each.
+   * The unread messages are read from both ends at once: newest first from before the loaded ones,
+   * and oldest first from the session's start (or, while the loaded ones have a gap, from the gap's
+   * two ends), until the two walks meet or one of them finds the message. What the walk from the
+   * start read is dropped when the message turns up first from the newer end. When the walk from the
+   * start finds it first, what both walks read is kept with the unread messages between them left
+   * as a gap, so a jump to the start of a long session reads one round of pages, not all of them.
    * Answers whether the message is held now.
    */
   const loadOlderMessagesUntil = (sessionID: string, messageID: string): Promise<boolean> =>
     chain.run(`messages:${sessionID}`, () =>
       tracked(sessionID, async () => {
-        const held = () => state().session.message[sessionID]?.ids.includes(messageID) === true
+        const held = () => state().session.message[sessionID]?.position.has(messageID) === true
         if (held()) return true
+        const gap = state().session.messageGap[sessionID]
         let cursor: string | undefined = state().session.messageCursor[sessionID]
-        const loaded = new Set(state().session.message[sessionID]?.ids ?? [])
+        const local = state().session.message[sessionID] ?? emptyMessageList
+        const headEnd = gap ? (local.position.get(gap.after) ?? -1) : -1
+        const inHead = (id: string) => (local.position.get(id) ?? Infinity) <= headEnd
+        // Where the walk from the start meets the loaded messages: any of them, or with a gap the tail's first.
+        const meets = gap ? (id: string) => id === local.ids[headEnd + 1] : (id: string) => local.position.has(id)
         const newestFirst: MessageInfo[] = []
         const seen = new Set<string>()
         // The walk from the start: the messages it read before reaching one already read, oldest first.
         const oldestFirst: MessageInfo[] = []
         const seenFromStart = new Set<string>()
-        let startCursor: string | undefined
+        let startCursor: string | undefined = gap?.cursor
         let fromStart = cursor !== undefined
         let found = false
+        let foundFromStart = false
         let met = false
-        while (cursor && !found && !met) {
+        while (cursor && !found && !foundFromStart && !met) {
           const newer: Promise<MessagePage> = input.api().message.list({ sessionID, cursor, limit: messagePageSize })
           const first: Promise<MessagePage | undefined> | undefined = fromStart
             ? Promise.resolve(input.api().message.list(startCursor ? { sessionID, cursor: startCursor, limit: messagePageSize } : { sessionID, order: "asc", limit: messagePageSize })).catch(() => undefined)
             : undefined
-          const [page, early] = await Promise.all([newer, first])
+          const [page, early]: [MessagePage, MessagePage | undefined] = await Promise.all([newer, first])
           const before = newestFirst.length
-          for (const message of page.data) if (!seen.has(message.id)) (seen.add(message.id), newestFirst.push(message))
+          for (const message of page.data) {
+            // With a gap, the walk before the tail ends at the head; tail messages it meets again
+            // (newer ones came and moved the server's pages) are held already.
+            if (inHead(message.id)) met = true
+            else if (gap && local.position.has(message.id)) continue
+            else if (!seen.has(message.id)) (seen.add(message.id), newestFirst.push(message))
+          }
           found = page.data.some((message) => message.id === messageID)
           const next: string | undefined = page.cursor?.next
           cursor = next && page.data.length > 0 ? next : undefined
           // A page with nothing new ends the walk, whatever its cursor says.
-          if (newestFirst.length === before || found || !cursor) break
+          if (newestFirst.length === before || found || !cursor || met) break
           if (!early) {
             fromStart = false
             continue
           }
           for (const message of early.data) {
-            if (loaded.has(message.id) || seen.has(message.id)) {
+            if (inHead(message.id)) continue
+            if (meets(message.id) || seen.has(message.id)) {
               met = true
               break
             }
@@ -145,16 +170,57 @@ export const createLoaders = (core: DataCore) => {
           met ||= page.data.some((message) => seenFromStart.has(message.id))
           const after: string | undefined = early.cursor?.next
           startCursor = after && early.data.length > 0 ? after : undefined
-          if (!startCursor) fromStart = false
+          // The walk into a gap that reads to the session's end has read all of it.
+          if (!startCursor) {
+            fromStart = false
+            met ||= gap !== undefined
+          }
+          foundFromStart = seenFromStart.has(messageID)
         }
-        // Met, the two walks hold every message before the loaded ones: nothing older remains.
-        const older = met ? [...oldestFirst, ...newestFirst.reverse().filter((message) => !seenFromStart.has(message.id))] : newestFirst.reverse()
+        const strip = (messages: MessageInfo[]) => (omit() ? messages.map(stripToolFileData) : messages)
+        // Met, the two walks hold every unread message: nothing is left between them.
+        const joined = () => [...oldestFirst, ...newestFirst.reverse().filter((message) => !seenFromStart.has(message.id))]
+        if (gap) {
+          if (met) dispatch({ type: "messages.gap", sessionID, after: gap.after, messages: strip(joined()) })
+          else if (foundFromStart) dispatch({ type: "messages.gap", sessionID, after: gap.after, messages: strip(oldestFirst), ...(startCursor ? { cursor: startCursor } : {}) })
+          else if (newestFirst.length > 0 || cursor !== state().session.messageCursor[sessionID])
+            dispatch({ type: "messages.older", sessionID, messages: strip(newestFirst.reverse()), ...(cursor ? { cursor } : {}) })
+          return held()
+        }
+        if (foundFromStart && !met) {
+          dispatch({
+            type: "messages.gapped",
+            sessionID,
+            head: strip(oldestFirst),
+            ...(startCursor ? { headCursor: startCursor } : {}),
+            older: strip(newestFirst.reverse()),
+            ...(cursor ? { cursor } : {}),
+          })
+          return held()
+        }
+        const older = met ? joined() : newestFirst.reverse()
         if (met) cursor = undefined
         if (older.length > 0 || cursor !== state().session.messageCursor[sessionID]) {
-          const messages = omit() ? older.map(stripToolFileData) : older
-          dispatch({ type: "messages.older", sessionID, messages, ...(cursor ? { cursor } : {}) })
+          dispatch({ type: "messages.older", sessionID, messages: strip(older), ...(cursor ? { cursor } : {}) })
         }
         return held()
+      }),
+    )
+
+  /**
+   * Reads the page after the head's last message into the gap of a session's messages (the walk from
+   * the session's start goes on); answers whether a gap remains.
+   */
+  const fillMessageGap = (sessionID: string): Promise<boolean> =>
+    chain.run(`messages:${sessionID}`, () =>
+      tracked(sessionID, async () => {
+        const gap = state().session.messageGap[sessionID]
+        if (!gap) return false
+        const page = await input.api().message.list({ sessionID, cursor: gap.cursor, limit: messagePageSize })
+        const next = page.cursor?.next
+        const messages = omit() ? page.data.map(stripToolFileData) : page.data
+        dispatch({ type: "messages.gap", sessionID, after: gap.after, messages, ...(next && page.data.length > 0 ? { cursor: next } : {}) })
+        return state().session.messageGap[sessionID] !== undefined
       }),
     )
 
@@ -350,7 +416,7 @@ export const createLoaders = (core: DataCore) => {
     for (const [key, { name, location }] of readLists) if (!queries.has(key)) void resources[name].sync(location).catch(() => undefined)
   }
 
-  return { putSession, putSessions, syncMessages, adoptAsReread, loadOlderMessages, loadOlderMessagesUntil, syncSession, resources, location, resyncResources }
+  return { putSession, putSessions, syncMessages, adoptAsReread, loadOlderMessages, loadOlderMessagesUntil, fillMessageGap, syncSession, resources, location, resyncResources }
 }
 
 export type DataLoaders = ReturnType<typeof createLoaders>

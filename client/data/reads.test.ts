@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest"
 import { changedRegions, dataReads } from "./reads"
-import type { SessionInfo } from "./records"
+import type { MessageInfo, SessionInfo } from "./records"
 import { reduceData, type DataEvent } from "./reduce"
 import { initialDataState, type DataState } from "./state"
 
@@ -60,5 +60,21 @@ describe("the session list and the regions of session records", () => {
     const a2 = apply(a, { type: "session.put", info: record("ses_x", 9) })
     expect(dataReads.session.list.read(a2).map((info) => info.id)).toEqual(["ses_x", "ses_o", "ses_c", "ses_r"])
     expect(dataReads.session.list.read(b).map((info) => info.id)).toEqual(["ses_x"])
+  })
+})
+
+describe("the gap of a session's messages", () => {
+  it("is read in a region of its own, which a change of the gap names and a change of the messages alone does not", () => {
+    const message = (n: number) => ({ id: `msg_${n}`, type: "user", text: "", time: { created: n } }) as MessageInfo
+    let state = apply(initialDataState("/w"), { type: "messages.loading", sessionID: "ses_1" })
+    state = apply(state, { type: "messages.loaded", sessionID: "ses_1", messages: [message(8), message(9)], cursor: "desc", generation: 0 })
+    const gapped = apply(state, { type: "messages.gapped", sessionID: "ses_1", head: [message(0)], headCursor: "asc", older: [], cursor: "desc" })
+    const region = dataReads.session.message.gap.region("ses_1")
+    expect(dataReads.session.message.gap.read(gapped, "ses_1")).toEqual({ after: "msg_0", cursor: "asc" })
+    expect(regionsOf(state, gapped).has(region)).toBe(true)
+    const older = apply(gapped, { type: "messages.older", sessionID: "ses_1", messages: [message(7)], cursor: "desc:2" })
+    expect(regionsOf(gapped, older).has(region)).toBe(false)
+    const filled = apply(older, { type: "messages.gap", sessionID: "ses_1", after: "msg_0", messages: [message(1), message(7)], cursor: "asc:2" })
+    expect([dataReads.session.message.gap.read(filled, "ses_1"), regionsOf(older, filled).has(region)]).toEqual([undefined, true])
   })
 })

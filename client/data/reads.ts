@@ -9,7 +9,7 @@ import { KeyedMap } from "./keyed-map"
 import { diffMessageLists, messageByID, messageCount, messagesOf, type MessageList } from "./message-list"
 import type { AssistantContent, FormInfo, InboxInfo, JobInfo, LocationRef, MessageInfo, PermissionRequest, ProjectInfo, SessionInfo } from "./records"
 import { isSessionUnseen, type UnseenMigrationState } from "./read-state"
-import { ancestorsOf, messagesIn, type DataState, type Dict, type SessionActivity } from "./state"
+import { ancestorsOf, messagesIn, type DataState, type Dict, type MessageGap, type SessionActivity } from "./state"
 
 export interface Read<A extends ReadonlyArray<unknown>, V> {
   readonly kind: "read"
@@ -197,6 +197,8 @@ export const dataReads = {
       }),
       loading: read(regions.session("messageLoading"), (state, sessionID: string) => state.session.messageLoading[sessionID] === true),
       cursor: read(regions.session("messageCursor"), (state, sessionID: string): string | undefined => state.session.messageCursor[sessionID]),
+      /** Where the held messages skip some not read yet: after the head's last message (see `MessageGap`). */
+      gap: read(regions.session("messageGap"), (state, sessionID: string): MessageGap | undefined => state.session.messageGap[sessionID]),
     },
     pending: { list: read(regions.session("pending"), (state, sessionID: string): ReadonlyArray<InboxInfo> => state.session.pending[sessionID] ?? noItems) },
     permission: {
@@ -298,6 +300,7 @@ export const changedRegions = (previous: DataState, next: DataState, emit: (regi
       else for (const id of (a ?? b)!.ids) changed(id)
     })
     keyed(s.messageCursor, t.messageCursor, "session.messageCursor")
+    keyed(s.messageGap, t.messageGap, "session.messageGap")
     keyed(s.messageLoading, t.messageLoading, "session.messageLoading")
     keyed(s.pending, t.pending, "session.pending")
     keyed(s.permission, t.permission, "session.permission")

@@ -21,7 +21,7 @@ const loadedState = (messages: ReadonlyArray<MessageInfo> = [], prepare?: (state
 const run = (state: DataState, events: ReadonlyArray<LooseEvent | DataEvent>) =>
   events.reduce((current, event) => reduceData(current, event.type === "stream" || isStoreEvent(event) ? (event as DataEvent) : stream(event as LooseEvent)).state, state)
 
-const storeEvents = new Set(["session.put", "session.missing", "session.activity", "session.evict", "session.drop", "messages.loading", "messages.loaded", "messages.failed", "prompt.accepted", "resource.put", "resource.drop", "form.remove", "permission.remove", "inbox.remove", "pending.end", "project.put", "project.permission", "job.put", "location.default", "shell.requested", "shell.forgotten"])
+const storeEvents = new Set(["session.put", "session.missing", "session.activity", "session.evict", "session.drop", "messages.loading", "messages.loaded", "messages.older", "messages.gapped", "messages.gap", "messages.failed", "prompt.accepted", "resource.put", "resource.drop", "form.remove", "permission.remove", "inbox.remove", "pending.end", "project.put", "project.permission", "job.put", "location.default", "shell.requested", "shell.forgotten"])
 const isStoreEvent = (event: { type: string }) => storeEvents.has(event.type)
 
 /** Folds the events into a state whose session has its messages loaded; answers the messages. */
@@ -492,5 +492,136 @@ describe("global forms of two projects", () => {
   it.each(["form.replied", "form.cancelled"])("%s in one project leaves the other project's form with the same id", (type) => {
     const state = run(loadedState(), [globalForm("/a"), globalForm("/b"), ended(type, "/a")])
     expect((state.session.form.global ?? []).map((form) => form.location?.directory)).toEqual(["/b"])
+  })
+})
+
+describe("a gap in a session's messages", () => {
+  /** Message `n` of a session whose history is msg_00, msg_01, ... in order. */
+  const m = (n: number) => ({ id: `msg_${String(n).padStart(2, "0")}`, type: "user", text: `q${n}`, time: { created: n } }) as MessageInfo
+  const ms = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, index) => m(from + index))
+  const ids = (state: DataState) => state.session.message[sessionID]!.ids.map((id) => Number(id.slice(4)))
+  const range = (from: number, to: number) => ms(from, to).map((message) => Number(message.id.slice(4)))
+  const gapped = (head: ReadonlyArray<MessageInfo>, older: ReadonlyArray<MessageInfo>, headCursor: string | null = "asc", cursor: string | null = "desc"): DataEvent => ({
+    type: "messages.gapped",
+    sessionID,
+    head,
+    older,
+    ...(headCursor ? { headCursor } : {}),
+    ...(cursor ? { cursor } : {}),
+  })
+  const page = (after: number, messages: ReadonlyArray<MessageInfo>, cursor?: string): DataEvent => ({ type: "messages.gap", sessionID, after: m(after).id, messages, ...(cursor ? { cursor } : {}) })
+  const older = (messages: ReadonlyArray<MessageInfo>, cursor?: string): DataEvent => ({ type: "messages.older", sessionID, messages, ...(cursor ? { cursor } : {}) })
+  const loaded = (messages: ReadonlyArray<MessageInfo>, cursor?: string): DataEvent[] => [
+    { type: "messages.loading", sessionID },
+    { type: "messages.loaded", sessionID, messages, generation: 0, ...(cursor ? { cursor } : {}) },
+  ]
+  /** Held 8 and 9, with 0 and 1 read from the start: 2 to 7 unread. */
+  const withGap = () => run(loadedState(ms(8, 9)), [gapped(ms(0, 1), [])])
+  const gapOf = (state: DataState) => state.session.messageGap[sessionID]
+  const cursorOf = (state: DataState) => state.session.messageCursor[sessionID]
+
+  describe("made by the first pages and the pages before the held ones", () => {
+    const cases: Array<{ name: string; event: DataEvent; ids: number[]; gap?: { after: number; cursor: string }; cursor?: string }> = [
+      { name: "apart, they leave a gap between them", event: gapped(ms(0, 1), ms(5, 7)), ids: [0, 1, 5, 6, 7, 8, 9], gap: { after: 1, cursor: "asc" }, cursor: "desc" },
+      { name: "a head that reaches a held message leaves none", event: gapped(ms(0, 8), []), ids: range(0, 9) },
+      { name: "a head that reaches the older pages leaves none", event: gapped(ms(0, 5), ms(4, 7)), ids: range(0, 9) },
+      { name: "a head read to the session's end leaves none", event: gapped(ms(0, 1), ms(5, 7), null), ids: [0, 1, 5, 6, 7, 8, 9] },
+      { name: "older pages read to the session's start leave none", event: gapped(ms(0, 1), ms(5, 7), "asc", null), ids: [0, 1, 5, 6, 7, 8, 9] },
+      { name: "without a head, the older pages are an older page like any other", event: gapped([], ms(5, 7)), ids: [5, 6, 7, 8, 9], cursor: "desc" },
+    ]
+    it.each(cases)("$name", ({ event, ids: expected, gap, cursor }) => {
+      const state = run(loadedState(ms(8, 9)), [event])
+      expect(ids(state)).toEqual(expected)
+      expect(gapOf(state)).toEqual(gap && { after: m(gap.after).id, cursor: gap.cursor })
+      expect(cursorOf(state)).toBe(cursor)
+    })
+  })
+
+  it("reads the gap from the head's side until a page reaches the tail", () => {
+    let state = run(withGap(), [page(1, ms(2, 4), "asc:5")])
+    expect(ids(state)).toEqual([0, 1, 2, 3, 4, 8, 9])
+    expect([gapOf(state), cursorOf(state)]).toEqual([{ after: "msg_04", cursor: "asc:5" }, "desc"])
+    // The page that holds the tail's first message reads the gap through, whatever its cursor says.
+    state = run(state, [page(4, ms(5, 9), "asc:10")])
+    expect(ids(state)).toEqual(range(0, 9))
+    expect([gapOf(state), cursorOf(state)]).toEqual([undefined, undefined])
+  })
+
+  it("reads the gap through at the session's last page", () => {
+    const state = run(loadedState(ms(8, 9)), [gapped(ms(0, 1), []), page(1, ms(2, 5))])
+    expect([ids(state), gapOf(state), cursorOf(state)]).toEqual([[0, 1, 2, 3, 4, 5, 8, 9], undefined, undefined])
+  })
+
+  it("ignores a page read from another head, or when no gap is held", () => {
+    const state = withGap()
+    for (const event of [page(0, ms(1, 3), "asc:4"), page(4, ms(5, 6), "asc:7")]) expect(run(state, [event])).toBe(state)
+    const contiguous = loadedState(ms(8, 9))
+    expect(run(contiguous, [page(1, ms(2, 3), "asc:4")])).toBe(contiguous)
+  })
+
+  it("reads the gap from the tail's side until a page reaches the head", () => {
+    let state = run(withGap(), [older(ms(6, 7), "desc:2")])
+    expect(ids(state)).toEqual([0, 1, 6, 7, 8, 9])
+    expect([gapOf(state), cursorOf(state)]).toEqual([{ after: "msg_01", cursor: "asc" }, "desc:2"])
+    // Newer messages came meanwhile and moved the server's pages: this one shares tail messages.
+    state = run(state, [older(ms(4, 7), "desc:3")])
+    expect(ids(state)).toEqual([0, 1, 4, 5, 6, 7, 8, 9])
+    expect([gapOf(state), cursorOf(state)]).toEqual([{ after: "msg_01", cursor: "asc" }, "desc:3"])
+    state = run(state, [older(ms(1, 3), "desc:4")])
+    expect(ids(state)).toEqual(range(0, 9))
+    expect([gapOf(state), cursorOf(state)]).toEqual([undefined, undefined])
+  })
+
+  it("reads the gap through from the tail's side at the session's first page", () => {
+    const state = run(withGap(), [older(ms(4, 7))])
+    expect([ids(state), gapOf(state), cursorOf(state)]).toEqual([[0, 1, 4, 5, 6, 7, 8, 9], undefined, undefined])
+  })
+
+  it("keeps the head before what a re-read lists, and closes the gap when the re-read reaches the head", () => {
+    const head = withGap()
+    let state = run(head, loaded([...ms(8, 9), m(10)], "desc:3"))
+    expect(ids(state)).toEqual([0, 1, 8, 9, 10])
+    expect(messagesOf(state.session.message[sessionID]!).slice(0, 2)).toEqual(messagesOf(head.session.message[sessionID]!).slice(0, 2))
+    expect([gapOf(state), cursorOf(state)]).toEqual([{ after: "msg_01", cursor: "asc" }, "desc:3"])
+    // A longer re-read reaches into the gap: the tail grows, and its cursor leads before it.
+    state = run(state, loaded(ms(6, 10), "desc:5"))
+    expect([ids(state), gapOf(state)?.after, cursorOf(state)]).toEqual([[0, 1, 6, 7, 8, 9, 10], "msg_01", "desc:5"])
+    // One that lists a head message leaves nothing unread: its cursor leads into held messages.
+    state = run(state, loaded(ms(1, 10), "desc:0"))
+    expect([ids(state), gapOf(state), cursorOf(state)]).toEqual([range(0, 10), undefined, undefined])
+    // One that reached the session's start has read the gap too.
+    state = run(withGap(), loaded(ms(2, 9)))
+    expect([ids(state), gapOf(state), cursorOf(state)]).toEqual([range(0, 9), undefined, undefined])
+  })
+
+  it("puts a message the stream brought at the end back in its place in the gap, and reads on past it", () => {
+    // A shell command started before the session was read; its message lies in the gap when it ends.
+    let state = run(initialDataState("/w"), [event("session.shell.started", "evt_05", 5, { shell: shellInfo("sh_1", "make") })])
+    state = run(state, [...loaded(ms(8, 9), "desc"), gapped(ms(0, 1), []), shellEnded("sh_1", "make", "evt_x")])
+    expect(ids(state)).toEqual([0, 1, 8, 9, 5])
+    state = run(state, [page(1, ms(2, 6), "asc:7")])
+    expect(ids(state)).toEqual([...range(0, 6), 8, 9])
+    expect(messagesOf(state.session.message[sessionID]!)[5]).toMatchObject({ id: "msg_05", type: "shell", status: "exited" })
+    expect(gapOf(state)).toEqual({ after: "msg_06", cursor: "asc:7" })
+    state = run(state, [page(6, ms(7, 9), "asc:10")])
+    expect([ids(state), gapOf(state)]).toEqual([range(0, 9), undefined])
+  })
+
+  describe("a committed revert", () => {
+    const cases: Array<{ name: string; to: number; ids: number[]; gap: boolean }> = [
+      { name: "into the tail keeps the gap", to: 9, ids: [0, 1, 8], gap: true },
+      { name: "of the whole tail keeps the gap, whose messages the server still holds", to: 8, ids: [0, 1], gap: true },
+      { name: "into the head drops the gap's messages with it: what is held is the whole session", to: 1, ids: [0], gap: false },
+    ]
+    it.each(cases)("$name", ({ to, ids: expected, gap }) => {
+      const state = run(withGap(), [event("session.revert.committed", "evt_r", 5, { to: m(to).id })])
+      expect(ids(state)).toEqual(expected)
+      expect([gapOf(state) !== undefined, cursorOf(state)]).toEqual(gap ? [true, "desc"] : [false, undefined])
+    })
+  })
+
+  it("is dropped with the session's messages", () => {
+    const state = run(withGap(), [{ type: "session.put", info: info(sessionID) } as DataEvent])
+    for (const event of [{ type: "session.evict", rootID: sessionID }, { type: "session.drop", sessionID }] as DataEvent[]) expect(gapOf(run(state, [event]))).toBeUndefined()
   })
 })

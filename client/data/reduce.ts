@@ -14,6 +14,7 @@ import {
   appendMessage,
   emptyMessageList,
   hasMessage,
+  messageAt,
   messageByID,
   messageListOf,
   messagesOf,
@@ -39,7 +40,7 @@ import type {
   ToolState,
 } from "./records"
 import type { UnseenMigrationState } from "./read-state"
-import { ancestorsOf, jobBelongsTo, messagesIn, setKey, type DataState, type Dict, type HeldBlock, type SessionActivity, type StaleSession } from "./state"
+import { ancestorsOf, jobBelongsTo, messagesIn, setKey, type DataState, type Dict, type HeldBlock, type MessageGap, type SessionActivity, type StaleSession } from "./state"
 
 export type ResourceName = "provider" | "model" | "agent" | "command" | "skill" | "config" | "integration"
 
@@ -57,8 +58,29 @@ export type DataEvent =
   | { readonly type: "session.evict"; readonly rootID: string }
   | { readonly type: "session.drop"; readonly sessionID: string }
   | { readonly type: "messages.loading"; readonly sessionID: string }
-  /** An older page of a session's messages, read on demand; `cursor` leads to the page before it. */
+  /**
+   * An older page of a session's messages, read on demand; `cursor` leads to the page before it.
+   * While the messages have a gap, the page is the one before the tail and enters the gap.
+   */
   | { readonly type: "messages.older"; readonly sessionID: string; readonly messages: ReadonlyArray<MessageInfo>; readonly cursor?: string }
+  /**
+   * The first pages of a session (`head`, oldest first from its first message; `headCursor` reads the
+   * page after them) and the pages right before the held ones (`older`, oldest first; `cursor` reads
+   * the page before them), kept in one change: the messages between the two stay unread, in a gap.
+   */
+  | {
+      readonly type: "messages.gapped"
+      readonly sessionID: string
+      readonly head: ReadonlyArray<MessageInfo>
+      readonly headCursor?: string
+      readonly older: ReadonlyArray<MessageInfo>
+      readonly cursor?: string
+    }
+  /**
+   * The page after the head's last message (`after`, the gap's when the read began), oldest first;
+   * `cursor` reads the page after it.
+   */
+  | { readonly type: "messages.gap"; readonly sessionID: string; readonly after: string; readonly messages: ReadonlyArray<MessageInfo>; readonly cursor?: string }
   | {
       readonly type: "messages.loaded"
       readonly sessionID: string
@@ -458,12 +480,14 @@ const stillHeld = (stale: StaleSession | undefined) => stale !== undefined && Ob
 
 const mergeLoaded = (state: DataState, sessionID: string, server: ReadonlyArray<MessageInfo>, generation: number): DataState => {
   const local = loaded(state, sessionID) ?? emptyMessageList
+  // While the messages have a gap, the read covers the tail: the head stays before what it lists.
+  const headEnd = headEndOf(state, sessionID) ?? -1
   const reading = state.track.reading[sessionID]
   const touched = reading?.touched ?? new Set<string>()
   // Held deltas are joined only to a list read on the stream's current connection.
   let stale = generation === state.track.generation ? state.track.stale[sessionID] : undefined
   const listed = new Set<string>()
-  const merged: MessageInfo[] = []
+  let merged: MessageInfo[] = []
   for (const incoming of server) {
     if (listed.has(incoming.id)) continue
     listed.add(incoming.id)
@@ -480,7 +504,12 @@ const mergeLoaded = (state: DataState, sessionID: string, server: ReadonlyArray<
     if (mine && chosen !== mine && sameJson(mine, chosen)) chosen = mine
     merged.push(chosen)
   }
-  for (const id of local.ids) if (!listed.has(id) && touched.has(id)) merged.push(messageByID(local, id)!)
+  for (const id of local.ids) if (!listed.has(id) && touched.has(id) && !(local.position.get(id)! <= headEnd)) merged.push(messageByID(local, id)!)
+  if (headEnd >= 0) {
+    const head: MessageInfo[] = []
+    for (let index = 0; index <= headEnd; index++) if (!listed.has(local.ids[index]!)) head.push(messageAt(local, index)!)
+    merged = [...head, ...merged]
+  }
   const sameOrder = merged.length === local.ids.length && merged.every((message, index) => local.ids[index] === message.id)
   let list: MessageList
   if (sameOrder) {
@@ -503,6 +532,109 @@ const mergeLoaded = (state: DataState, sessionID: string, server: ReadonlyArray<
     next = withTrack(next, { shellRequests: setKey(next.track.shellRequests, sessionID, left.length > 0 ? left : undefined) })
   }
   return next
+}
+
+// ---------------------------------------------------------------------------------------
+// A gap in a session's messages
+// ---------------------------------------------------------------------------------------
+
+/** The position of the head's last message, while the session's messages have a gap. */
+const headEndOf = (state: DataState, sessionID: string): number | undefined => {
+  const gap = state.session.messageGap[sessionID]
+  return gap && loaded(state, sessionID)?.position.get(gap.after)
+}
+
+const withGap = (state: DataState, sessionID: string, gap: MessageGap | undefined): DataState =>
+  state.session.messageGap[sessionID] === gap ? state : withSession(state, { messageGap: setKey(state.session.messageGap, sessionID, gap) })
+
+const withCursor = (state: DataState, sessionID: string, cursor: string | undefined): DataState =>
+  state.session.messageCursor[sessionID] === cursor ? state : withSession(state, { messageCursor: setKey(state.session.messageCursor, sessionID, cursor) })
+
+/** The gap read through: the held messages run from the session's first, so nothing before them is left to read. */
+const closeGap = (state: DataState, sessionID: string): DataState => withCursor(withGap(state, sessionID, undefined), sessionID, undefined)
+
+/**
+ * The list with `run` (messages in the server's order) right after the message at `at`. Fresh
+ * messages enter there; held ones further on move there, in the run's order: a message the stream
+ * put at the end before its place in the gap was read (a shell command that ends, a compaction),
+ * or tail messages that a page read before the tail shares once newer messages shifted the
+ * server's newest-first pages. Held ones up to `at` stay. The same list when nothing moves.
+ */
+const placeAfter = (list: MessageList, at: number, run: ReadonlyArray<MessageInfo>): MessageList => {
+  const placed: MessageInfo[] = []
+  const taken = new Set<string>()
+  for (const message of run) {
+    const index = list.position.get(message.id)
+    if (taken.has(message.id) || (index !== undefined && index <= at)) continue
+    taken.add(message.id)
+    placed.push(index === undefined ? message : messageAt(list, index)!)
+  }
+  if (placed.length === 0) return list
+  const all = messagesOf(list)
+  const next = [...all.slice(0, at + 1), ...placed, ...all.slice(at + 1).filter((message) => !taken.has(message.id))]
+  return next.every((message, index) => message === all[index]) ? list : messageListOf(next)
+}
+
+/** Whether a message is held in the head, up to the position `at` of its last message. */
+const inHead = (list: MessageList, at: number, id: string): boolean => (list.position.get(id) ?? Infinity) <= at
+
+/**
+ * The first pages of a session and the pages before the held ones, in one change. They leave a
+ * gap unless they meet: a head message already held, or one the older pages hold too. Without the
+ * cursor of either walk there is nothing between them either (the walk from the start read to the
+ * end, or the newest-first one to the start). Without a head it is an older page like any other.
+ */
+const gapped = (state: DataState, event: Extract<DataEvent, { type: "messages.gapped" }>): DataState => {
+  const { sessionID } = event
+  const local = loaded(state, sessionID)
+  // A gap already held was made after this read began: what it read is placed by that gap's reads.
+  if (!local || state.session.messageGap[sessionID]) return state
+  const headIDs = new Set(event.head.map((message) => message.id))
+  const head = event.head.filter((message) => !hasMessage(local, message.id))
+  const older = event.older.filter((message) => !hasMessage(local, message.id) && !headIDs.has(message.id))
+  const next = head.length + older.length > 0 ? withList(state, sessionID, messageListOf([...head, ...older, ...messagesOf(local)])) : state
+  const last = event.head[event.head.length - 1]
+  if (!last) return withCursor(next, sessionID, event.cursor)
+  const apart = head.length === event.head.length && !event.older.some((message) => headIDs.has(message.id))
+  if (!apart || event.headCursor === undefined || event.cursor === undefined) return closeGap(next, sessionID)
+  return withCursor(withGap(next, sessionID, { after: last.id, cursor: event.headCursor }), sessionID, event.cursor)
+}
+
+/**
+ * A page read into the gap from the head's side: it goes right after the head's last message. The
+ * page that holds the tail's first message, or the session's last page, reads the gap through;
+ * otherwise the head ends at the page's last message now. A page whose read began from another
+ * head (or with no gap) is stale and changes nothing.
+ */
+const gapPage = (state: DataState, event: Extract<DataEvent, { type: "messages.gap" }>): DataState => {
+  const { sessionID } = event
+  const local = loaded(state, sessionID)
+  const gap = state.session.messageGap[sessionID]
+  const at = headEndOf(state, sessionID)
+  if (!local || !gap || at === undefined || gap.after !== event.after) return state
+  const tailFirst = local.ids[at + 1]
+  const next = withList(state, sessionID, placeAfter(local, at, event.messages))
+  if (event.cursor === undefined || (tailFirst !== undefined && event.messages.some((message) => message.id === tailFirst))) return closeGap(next, sessionID)
+  let after = gap.after
+  for (let index = event.messages.length - 1; index >= 0; index--) {
+    const id = event.messages[index]!.id
+    if (!inHead(local, at, id)) {
+      after = id
+      break
+    }
+  }
+  return withGap(next, sessionID, { after, cursor: event.cursor })
+}
+
+/**
+ * A page read into the gap from the tail's side: it goes right before the tail's first message.
+ * A page that holds a head message, or the session's first page, reads the gap through.
+ */
+const olderIntoGap = (state: DataState, event: Extract<DataEvent, { type: "messages.older" }>, local: MessageList, at: number): DataState => {
+  const { sessionID } = event
+  const next = withList(state, sessionID, placeAfter(local, at, event.messages))
+  if (event.cursor === undefined || event.messages.some((message) => inHead(local, at, message.id))) return closeGap(next, sessionID)
+  return withCursor(next, sessionID, event.cursor)
 }
 
 // ---------------------------------------------------------------------------------------
@@ -847,6 +979,7 @@ const dropSession = (state: DataState, sessionID: string): DataState => {
       active: without(s.active),
       message: without(s.message),
       messageCursor: without(s.messageCursor),
+      messageGap: without(s.messageGap),
       messageLoading: without(s.messageLoading),
       pending: without(s.pending),
       permission: without(s.permission),
@@ -1044,8 +1177,12 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
       const cut = list?.position.get(to)
       if (list && cut !== undefined) {
         const dropped = list.ids.slice(cut)
+        const headEnd = headEndOf(next, sessionID)
         next = withList(next, sessionID, removeMessages(list, (_, index) => index >= cut))
         next = withTrack(next, { parts: dropped.reduce((acc, id) => setKey(acc, id, undefined), next.track.parts) })
+        // The server drops the same messages: a cut into the head takes the gap's with them, and
+        // what is held is then the whole session.
+        if (headEnd !== undefined && cut <= headEnd) next = closeGap(next, sessionID)
       }
       return step(next)
     }
@@ -1220,6 +1357,7 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
         next = withSession(next, {
           message: setKey(next.session.message, sessionID, undefined),
           messageCursor: setKey(next.session.messageCursor, sessionID, undefined),
+          messageGap: setKey(next.session.messageGap, sessionID, undefined),
         })
         next = withTrack(next, { parts: list.ids.reduce((acc, id) => setKey(acc, id, undefined), next.track.parts), stale: setKey(next.track.stale, sessionID, undefined) })
       }
@@ -1238,8 +1376,13 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
     }
     case "messages.loaded": {
       const touched = state.track.reading[event.sessionID]?.touched
+      const headEnd = headEndOf(state, event.sessionID)
+      const local = loaded(state, event.sessionID)
       let next = mergeLoaded(state, event.sessionID, event.messages, event.generation)
-      next = withSession(next, { messageCursor: setKey(next.session.messageCursor, event.sessionID, event.cursor) })
+      if (headEnd === undefined || !local) next = withSession(next, { messageCursor: setKey(next.session.messageCursor, event.sessionID, event.cursor) })
+      // A read of the newest pages that lists a head message, or reaches the session's first, read the gap through.
+      else if (event.cursor === undefined || event.messages.some((message) => inHead(local, headEnd, message.id))) next = closeGap(next, event.sessionID)
+      else next = withCursor(next, event.sessionID, event.cursor)
       if (event.inbox) {
         const delivered = next.track.delivered[event.sessionID]
         const inbox = delivered ? event.inbox.filter((item) => !delivered.has(item.id)) : event.inbox
@@ -1254,9 +1397,15 @@ export const reduceData = (state: DataState, event: DataEvent): DataStep => {
       if (stillHeld(next.track.stale[event.sessionID])) return step<DataState, DataEffect>(next, [{ type: "refresh.messages", sessionID: event.sessionID, delayMs: heldRereadMs }])
       return step(next)
     }
+    case "messages.gapped":
+      return step(gapped(state, event))
+    case "messages.gap":
+      return step(gapPage(state, event))
     case "messages.older": {
       const local = loaded(state, event.sessionID)
       if (!local) return step(state)
+      const headEnd = headEndOf(state, event.sessionID)
+      if (headEnd !== undefined) return step(olderIntoGap(state, event, local, headEnd))
       const known = new Set(local.ids)
       const fresh = event.messages.filter((message) => !known.has(message.id))
       let next = state

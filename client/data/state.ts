@@ -60,6 +60,16 @@ export interface StaleSession {
   readonly blocks: Dict<HeldBlock>
 }
 
+/**
+ * Where a session's held messages skip some: the held list is a head run from the session's first
+ * message, then messages not read yet, then the tail run that ends at the newest. `after` is the
+ * head's last message; `cursor` reads the page after it, oldest first.
+ */
+export interface MessageGap {
+  readonly after: string
+  readonly cursor: string
+}
+
 export interface DataState {
   readonly session: {
     /** The session records by id, in a map whose single changes cost O(log n) however many sessions there are. */
@@ -67,7 +77,10 @@ export interface DataState {
     readonly missing: Dict<true>
     readonly active: Dict<SessionActivity>
     readonly message: Dict<MessageList>
+    /** The cursor of the page before the oldest held message (with a gap: before the tail's oldest). */
     readonly messageCursor: Dict<string>
+    /** The one gap of each session whose held messages have one. */
+    readonly messageGap: Dict<MessageGap>
     readonly messageLoading: Dict<true>
     readonly pending: Dict<ReadonlyArray<InboxInfo>>
     readonly permission: Dict<ReadonlyArray<PermissionRequest>>
@@ -102,6 +115,7 @@ export const initialDataState = (directory: string): DataState => ({
     active: none,
     message: none,
     messageCursor: none,
+    messageGap: none,
     messageLoading: none,
     pending: none,
     permission: none,

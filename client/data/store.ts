@@ -73,7 +73,14 @@ export const createStore = (core: DataCore, loaders: DataLoaders, readState: Rea
       /** Keeps many session records (a listing) as one change. */
       rememberAll: (infos: ReadonlyArray<SessionInfo>) => loaders.putSessions(infos),
       setStatus: (sessionID: string, status: SessionActivity) => dispatch({ type: "session.activity", sessionID, status }),
-      message: { ...reads.session.message, sync: loaders.syncMessages, older: loaders.loadOlderMessages, olderUntil: loaders.loadOlderMessagesUntil },
+      message: {
+        ...reads.session.message,
+        sync: loaders.syncMessages,
+        older: loaders.loadOlderMessages,
+        olderUntil: loaders.loadOlderMessagesUntil,
+        /** Reads the page after the head of the messages' gap; answers whether a gap remains. */
+        fillGap: loaders.fillMessageGap,
+      },
       form: {
         ...reads.session.form,
         reply: async (args: { sessionID: string; formID: string; answer: Record<string, string | number | boolean | ReadonlyArray<string>> }, location?: LocationRef) => {

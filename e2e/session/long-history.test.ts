@@ -26,6 +26,29 @@ const inView = (selector: string) => `(() => {
   return box.bottom > frame.top && box.top < frame.bottom
 })()`
 
+/** Reloads the page and waits for the home screen of the new document: a page that has read nothing of any session, as after a start. */
+const freshPage = async () => {
+  await openRoute(app, "/")
+  await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`).catch(() => undefined)
+  await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && document.readyState === "complete" && !!document.querySelector('[data-component="home-screen"]')`).catch(() => false), 60_000)
+}
+
+/**
+ * Keeps the queries of the page's reads of a session's messages from now on in `globalThis[name]`:
+ * those for which `which` (an expression over their `url`) holds.
+ */
+const recordReads = (name: string, sessionID: string, which = "true") =>
+  app.evaluate(`(() => {
+    const reads = (globalThis[${JSON.stringify(name)}] = [])
+    const original = (globalThis.__originalFetch ??= globalThis.fetch)
+    globalThis.fetch = (...args) => {
+      const url = new URL(String(args[0] instanceof Request ? args[0].url : args[0]), location.href)
+      if (url.pathname.endsWith("/api/session/${sessionID}/message") && (${which})) reads.push(url.search)
+      return original(...args)
+    }
+    return true
+  })()`)
+
 /** Opens a session at its end from the home screen, and waits for its newest turns. */
 const openAtEnd = async (sessionID: string) => {
   await openRoute(app, "/")
@@ -56,22 +79,10 @@ describe("a long session's history", () => {
 
   it("a link to the first message of a long session shows it in view", async () => {
     const session = await importLongSession(app, 1_500, "Linked")
-    // A page that has read nothing of the session yet, as after a start.
-    await openRoute(app, "/")
-    await app.evaluate(`(() => { globalThis.__beforeReload = true; location.reload(); return true })()`).catch(() => undefined)
-    await app.waitFor(() => app.evaluate<boolean>(`!globalThis.__beforeReload && document.readyState === "complete" && !!document.querySelector('[data-component="home-screen"]')`).catch(() => false), 60_000)
+    await freshPage()
     // The reads of the session's newest messages the page makes from here on (a jump's walk from
     // the session's start reads its oldest page without a cursor too).
-    await app.evaluate(`(() => {
-      const reads = (globalThis.__newestReads = [])
-      const original = (globalThis.__originalFetch ??= globalThis.fetch)
-      globalThis.fetch = (...args) => {
-        const url = new URL(String(args[0] instanceof Request ? args[0].url : args[0]), location.href)
-        if (url.pathname.endsWith("/api/session/${session.id}/message") && !url.searchParams.has("cursor") && url.searchParams.get("order") !== "asc") reads.push(url.search)
-        return original(...args)
-      }
-      return true
-    })()`)
+    await recordReads("__newestReads", session.id, `!url.searchParams.has("cursor") && url.searchParams.get("order") !== "asc"`)
     await openRoute(app, sessionUrl(session.id, `#message-${session.first}`))
     const row = `[data-component="user-message"][data-message-id="${session.first}"]`
     // The pages up to it are read in one go and it is shown at once, not reached by paging up to
@@ -84,6 +95,72 @@ describe("a long session's history", () => {
     expect(await app.evaluate<string[]>(`globalThis.__newestReads`)).toHaveLength(1)
     await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
   }, 240_000)
+
+  it.each([
+    ["down from the first message", "down"],
+    ["up from the newest message", "up"],
+  ] as const)("after a link to its first message, a long session reads only its first and newest pages, and the rest as the reader scrolls to it: %s", async (_, direction) => {
+    const session = await importLongSession(app, 2_000, `Gapped ${direction}`)
+    await freshPage()
+    // Every read of the session's messages from here on.
+    await recordReads("__gapReads", session.id)
+    await openRoute(app, sessionUrl(session.id, `#message-${session.first}`))
+    const row = `[data-component="user-message"][data-message-id="${session.first}"]`
+    await app.waitFor(() => app.evaluate<boolean>(inView(row)), 8_000)
+    // The newest page, the first page and at most the page before the newest: not the ten pages of the whole session.
+    expect((await app.evaluate<string[]>(`globalThis.__gapReads`)).length).toBeLessThanOrEqual(3)
+    const last = session.prompts.length - 1
+    if (direction === "up") {
+      // The reader goes to the newest messages first.
+      await app.evaluate(`(${scroller}.scrollTop = ${scroller}.scrollHeight, true)`)
+      await app.waitFor(async () => (await text(app, '[data-slot="session-timeline-scroller"]')).includes(`Turn ${last}: tell`), 10_000)
+    }
+    // The reader scrolls through the whole session: every turn passes by once, in order, the
+    // messages between the first pages and the newest being read as the reader nears them, and
+    // what the reader looks at staying in place while they come in.
+    const steps: Array<{ readonly turns: number[]; readonly landed: boolean }> = []
+    let sawGap = false
+    let reads = (await app.evaluate<string[]>(`globalThis.__gapReads`)).length
+    for (let step = 0; step < 3_000; step++) {
+      // Read in a frame, as the reader sees it: after the timeline has drawn the rows of its place.
+      const view = await app.evaluate<{ turns: number[]; gap: boolean; drawn: boolean; end: boolean; reads: number }>(`new Promise((resolve) => requestAnimationFrame(() => resolve((() => {
+        const el = ${scroller}
+        const frame = el.getBoundingClientRect()
+        const shown = (element) => { const box = element.getBoundingClientRect(); return box.bottom > frame.top && box.top < frame.bottom }
+        const turns = [...document.querySelectorAll('[data-component="user-message"]')]
+          .filter(shown)
+          .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+          .map((element) => Number(/Turn (\\d+):/.exec(element.textContent ?? "")?.[1] ?? -1))
+        const row = document.querySelector('[data-slot="session-history-gap"]')
+        const gap = !!row && shown(row)
+        const down = ${direction === "down"}
+        const end = down ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 2
+        // As a wheel scrolls (the view stops following the newest messages when it moves up); a
+        // reader who sees the gap, or nothing drawn yet, waits.
+        if (!end && !gap && turns.length > 0) {
+          const delta = (down ? 1 : -1) * Math.round(el.clientHeight * 0.6)
+          el.dispatchEvent(new WheelEvent("wheel", { deltaY: delta, bubbles: true }))
+          el.scrollTop += delta
+        }
+        return { turns, gap, drawn: !!row, end, reads: globalThis.__gapReads.length }
+      })())))`)
+      // The frames in which a page came in may still show the rows a little off their place (the
+      // drawn sizes differ from the estimates until the next frame): they count for what the
+      // reader saw, not for the order.
+      steps.push({ turns: view.turns, landed: view.reads !== reads })
+      reads = view.reads
+      sawGap ||= view.drawn
+      if (view.end && new Set(steps.flatMap((entry) => entry.turns)).size === session.prompts.length) break
+      await new Promise((resolve) => setTimeout(resolve, view.gap ? 100 : 20))
+    }
+    expect(sawGap).toBe(true)
+    // On screen the turns are in order, the view never goes back, and none is left out.
+    for (const { turns } of steps) expect(turns.every((turn, index) => index === 0 || turn > turns[index - 1]!)).toBe(true)
+    const firsts = steps.filter((entry, index) => !entry.landed && !steps[index - 1]?.landed && entry.turns.length > 0).map((entry) => entry.turns[0]!)
+    expect(firsts.every((turn, index) => index === 0 || (direction === "down" ? turn >= firsts[index - 1]! : turn <= firsts[index - 1]!))).toBe(true)
+    expect(new Set(steps.flatMap((entry) => entry.turns))).toEqual(new Set(session.prompts.map((_, index) => index)))
+    await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
+  }, 300_000)
 
   it("find brings a match in the older messages the screen holds but does not show into view", async () => {
     const session = await importLongSession(app, 900, "Found")

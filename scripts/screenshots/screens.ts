@@ -1,5 +1,6 @@
 import { approvalDialog } from "../../main/plugins/approval"
 import { allowPermissions, api, createSession, openRoute, prompt, sessionUrl } from "../../e2e/session/session-support"
+import { importLongSession } from "../../e2e/session/long-session"
 import { dialogHtml, dialogSize } from "../../runtime/chromium/dialogs"
 import type { ScreenContext } from "./context"
 import { screenshotArguments } from "./language"
@@ -1140,6 +1141,32 @@ export const screens: ReadonlyArray<ScreenEntry> = [
       await context.evaluate(`(() => { const el = ${scroller}; el.dispatchEvent(new WheelEvent("wheel", { deltaY: -600, bubbles: true })); el.scrollTop = Math.max(0, el.scrollTop - 900); return true })()`)
       await context.waitForSelector('[data-slot="session-jump-to-latest"]')
       await new Promise((resolve) => setTimeout(resolve, 300))
+    },
+  },
+  {
+    // A link to the first message of a long session: the messages between its first pages and its
+    // newest are not read yet, and the gap's row stands for them (its reads fail here, so it stays).
+    name: "session-history-gap",
+    phase: "app",
+    variants: baseVariants,
+    async reach(context) {
+      const long = await importLongSession(context.app, 1_200, "Long history")
+      await showRoute(context, sessionUrl(long.id, `#message-${long.first}`), `!!document.querySelector('[data-message-id="${long.first}"]')`)
+      // From here on the gap's reads fail.
+      await context.evaluate(`(() => {
+        const original = (globalThis.__screensFetch ??= globalThis.fetch)
+        globalThis.fetch = (...args) => {
+          const url = new URL(String(args[0] instanceof Request ? args[0].url : args[0]), location.href)
+          if (url.pathname.endsWith("/api/session/${long.id}/message") && url.searchParams.has("cursor")) return Promise.reject(new TypeError("Failed to fetch"))
+          return original(...args)
+        }
+        return true
+      })()`)
+      await context.app.waitFor(async () => {
+        await context.evaluate(`(() => { const el = ${scroller}; el.dispatchEvent(new WheelEvent("wheel", { deltaY: 400, bubbles: true })); el.scrollTop += 400; return true })()`)
+        return context.evaluate<boolean>(`(() => { const row = document.querySelector('[data-action="session-history-gap-load"]'); if (!row) return false; const box = row.getBoundingClientRect(); const frame = ${scroller}.getBoundingClientRect(); return box.top > frame.top + 120 && box.bottom < frame.bottom - 120 })()`)
+      }, 60_000)
+      await new Promise((resolve) => setTimeout(resolve, 400))
     },
   },
   {

@@ -171,6 +171,7 @@ type MessageOf = (id: string) => Message | undefined
 export const rowBlock = (row: TimelineRow, message: MessageOf): RowBlock | undefined => {
   switch (row._tag) {
     case "TurnGap":
+    case "HistoryGap":
       return undefined
     case "UserMessage":
     case "Shell":

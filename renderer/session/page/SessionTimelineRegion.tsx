@@ -2,10 +2,13 @@ import { Show } from "solid-js"
 import { NextTimelineRowView } from "../next/NextTimelineRowView"
 import { TimelineRowView } from "../turn/TimelineRowView"
 import { TimelineViewport } from "../viewport/Viewport"
+import { historyGapKey } from "../timeline/rows"
+import { HistoryGapRow } from "./HistoryGapRow"
 import type { SessionPageModel } from "./session-page-model"
 
 const estimateRow = (key: string): number => {
   if (key.startsWith("turn-gap")) return 24
+  if (key === historyGapKey) return 56
   if (key.startsWith("user-message")) return 72
   if (key.startsWith("thinking") || key.startsWith("worked") || key === "activity") return 28
   return 64
@@ -13,6 +16,7 @@ const estimateRow = (key: string): number => {
 
 /** One row of the timeline, of the generation the settings choose; it reads its own row by key. */
 function Row(props: { readonly model: SessionPageModel; readonly rowKey: string }) {
+  if (props.rowKey === historyGapKey) return <HistoryGapRow model={props.model} />
   const row = () => props.model.timeline.rowByKey().get(props.rowKey)
   return (
     <Show when={row()}>

@@ -34,6 +34,7 @@ import { createTurnGalleries } from "../media/turn-gallery"
 import { createRowMediaCache } from "../media/media"
 import { liveMcpSource } from "../../composer/mcp/sources"
 import { createSessionTimeline, historyPageMessages, pageStart } from "./session-timeline"
+import { historyGapKey } from "../timeline/rows"
 import { createSessionServices } from "./session-services"
 import { createSessionFind } from "./session-find"
 import { forkVerifier, type ListedSession } from "../fork/verify"
@@ -156,7 +157,9 @@ export function createSessionPageModel(deps: SessionPageDeps) {
 
   // History paging ------------------------------------------------------------------------
   // Older messages exist while some loaded ones are not shown, or the server has more.
-  const moreHistory = () => (start() ?? 0) > 0 || data.session.message.cursor(props.sessionID) !== undefined
+  // While the history has a gap, the loaded messages start at the session's first: the gap's row
+  // reads what is missing, not the pager at the top.
+  const moreHistory = () => (start() ?? 0) > 0 || (data.session.message.cursor(props.sessionID) !== undefined && data.session.message.gap?.(props.sessionID) === undefined)
   let viewport: ViewportHandle | undefined
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
   const clearTimer = (name: string) => {
@@ -344,6 +347,80 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     },
   })
   const selection = selector.state
+
+  // The gap in a long history --------------------------------------------------------------
+  // A jump to the start of a long session reads its first pages and leaves the ones between them
+  // and the newest unread. The gap's row reads them a page at a time while it is near the view:
+  // from the side of the newer messages when the reader comes up to it, else from the older side.
+  const [gapReading, setGapReading] = createSignal(false)
+  const [gapFailed, setGapFailed] = createSignal(false)
+  const gapHeld = () => data.session.message.gap?.(props.sessionID) !== undefined
+  /**
+   * The row to keep in place on screen while a page comes into the gap, where the timeline does not
+   * keep it itself: the timeline keeps the row at the top of the view, which is what the reader
+   * looks at unless the gap's row is in view and the page comes in below it (read from the newer
+   * side); then the first row after the gap stays where it is, and the page comes in above it.
+   */
+  const gapHold = (side: "older" | "newer"): string | undefined => {
+    if (side === "older") return undefined
+    const top = viewport?.topRow()
+    const rows = untrack(keys)
+    const at = rows.indexOf(historyGapKey)
+    if (at < 0 || top === undefined || rows.indexOf(top) > at) return undefined
+    return rows[at + 1]
+  }
+  /** Reads one page into the gap; answers whether a gap remains. What the reader looks at stays in place. */
+  const fillGap = (side: "older" | "newer"): Promise<boolean> => {
+    if (untrack(gapReading)) return Promise.resolve(untrack(gapHeld))
+    setGapReading(true)
+    setGapFailed(false)
+    const read = side === "older" ? data.session.message.fillGap(props.sessionID) : data.session.message.older(props.sessionID)
+    return read.then(
+      () => {
+        // Taken in the same step as the rows change, so a scroll of the reader's meanwhile is kept.
+        const hold = gapHold(side)
+        const restore = hold === undefined ? undefined : viewport?.holdRow(hold)
+        sessionTimeline.settle()
+        restore?.()
+        setGapReading(false)
+        return untrack(gapHeld)
+      },
+      () => {
+        setGapReading(false)
+        setGapFailed(true)
+        return false
+      },
+    )
+  }
+  // A link to a message inside the gap: the gap is read from both its ends until the message is
+  // held. A message the read did not find is not in the session, and is missed as such.
+  const [soughtInGap, setSoughtInGap] = createSignal<{ readonly messageID: string; readonly done: boolean }>()
+  const seekInGap = (messageID: string) => {
+    setSoughtInGap({ messageID, done: false })
+    setGapReading(true)
+    setGapFailed(false)
+    void data.session.message.olderUntil(props.sessionID, messageID).then(
+      () => {
+        sessionTimeline.settle()
+        setGapReading(false)
+        setSoughtInGap({ messageID, done: true })
+      },
+      () => {
+        setGapReading(false)
+        setGapFailed(true)
+        setSoughtInGap({ messageID, done: true })
+      },
+    )
+  }
+  const inGap = (messageID: string): boolean => {
+    const after = data.session.message.gap?.(props.sessionID)?.after
+    if (after === undefined) return false
+    const messages = all()
+    const index = messages.findIndex((message) => message.id === after)
+    const next = messages[index + 1]?.id
+    return index >= 0 && messageID > after && (next === undefined || messageID < next)
+  }
+
   const [ready, setReady] = createSignal(false)
   createEffect(on(ready, (now) => selector.send({ type: now ? "view.ready" : "view.unready" }), { defer: true }))
   createEffect(on(() => location.hash, (hash) => selector.send({ type: "hash.changed", hash, viewReady: untrack(ready) }), { defer: true }))
@@ -355,13 +432,17 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     const shown = visible().some((message) => message.id === messageID)
     const oldest = all()[0]?.id
     const boundary = rewind.boundary()
+    const sought = soughtInGap()
+    const gapped = !inStore && loaded() && inGap(messageID) && !(sought?.messageID === messageID && sought.done)
+    if (gapped && sought?.messageID !== messageID) untrack(() => seekInGap(messageID))
     untrack(() =>
       selector.send({
         type: "target.synced",
         messageID,
         loaded: shown && ready(),
         viewReady: ready(),
-        syncing: !loaded(),
+        // A message in the gap waits while the gap is read up to it.
+        syncing: !loaded() || gapped,
         ...(boundary ? { revertMessageID: boundary } : {}),
         ...(!inStore && oldest ? { oldestMessageID: oldest } : {}),
         history: historySeekStatus(history()),
@@ -571,6 +652,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     ready,
     attachViewport,
     timelineElement: () => viewport?.element(),
+    gap: { reading: gapReading, failed: gapFailed, fill: fillGap },
     quote,
     commands,
     composerModels,

@@ -31,6 +31,8 @@ export interface TimelineData {
       readonly part: (sessionID: string, messageID: string, index: number) => AssistantContent | undefined
       readonly loaded: (sessionID: string) => boolean
       readonly loading: (sessionID: string) => boolean
+      /** The gap between two loaded runs of the history, by the last message before it. */
+      readonly gap?: (sessionID: string) => { readonly after: string } | undefined
     }
   }
 }
@@ -87,14 +89,18 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
   // inbox and enters the history in one change, so the two are never shown a frame apart (the
   // prompt would vanish from the timeline for that frame).
   const liveInbox = createMemo(() => data.session.pending.list(id()))
+  // The gap in the history moves with the messages read into it, in the same step.
+  const liveGap = createMemo(() => data.session.message.gap?.(id())?.after)
   const settled = frameCoalesced(
-    createMemo(() => ({ messages: shaped(), inbox: liveInbox() })),
+    createMemo(() => ({ messages: shaped(), inbox: liveInbox(), gap: liveGap() })),
     id,
   )
   const stored = createMemo(() => settled().messages)
   // Ready once the list was read from the server (a list folded from events alone may lack older messages).
   const loaded = () => data.session.message.loaded(id()) && !data.session.message.loading(id())
   const inbox = createMemo(() => settled().inbox)
+  /** The last shown message before messages that are not read, while the history has such a gap. */
+  const gapAfter = createMemo(() => settled().gap)
   const inboxIDs = createMemo(() => new Set(inbox().map((item) => item.id as string)))
   // The prompt handed to the server that the history does not hold yet waits like an inbox item:
   // while a turn runs, that turn is still the one at work.
@@ -180,6 +186,7 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
     generation: deps.generation,
     // A compaction waiting in the inbox shows at the end of the timeline until the agent takes it.
     queuedCompactionIDs,
+    gapAfter,
   })
   const keys = createMemo<ReadonlyArray<string>>(() => timeline.rows().map((row) => TimelineRow.key(row)), [], { equals: sameList })
   // Prompts sent while a turn runs sit after it until the server lets them in (with the switches a
@@ -219,7 +226,7 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
     let previous: { block?: ReturnType<typeof rowBlock>; item: ReturnType<typeof assistantItemKind> } | undefined
     let gap = false
     for (const row of timeline.rows()) {
-      if (row._tag === "TurnGap") {
+      if (row._tag === "TurnGap" || row._tag === "HistoryGap") {
         gap = true
         continue
       }
@@ -283,6 +290,7 @@ export function createSessionTimeline(deps: SessionTimelineDeps) {
     loaded,
     inbox,
     inboxIDs,
+    gapAfter,
     all,
     start,
     setStart,

@@ -43,6 +43,25 @@ const build = (messages: ReadonlyArray<Message>, extra: Partial<BuildOptions> = 
 const keys = (rows: ReadonlyArray<TimelineRow>) => rows.map(TimelineRow.key)
 
 describe("building rows", () => {
+  it("puts the gap's row after the turn that ends the first loaded run, and shows the newest run from its first opening", () => {
+    // The first run ends inside u2's turn; the newest run starts with the end of a turn whose prompt is not read.
+    const messages = [user("u1"), assistant("a1", [text("one")], true), idle("i1", "succeeded"), user("u2"), assistant("a2", [text("two")], true), assistant("a9", [text("nine")], true), idle("i9", "succeeded"), user("u10"), assistant("a10", [text("ten")], true)]
+    const { rows } = build(messages, { gapAfter: "a2", status: { type: "idle" } })
+    const rowKeys = keys(rows)
+    const gapAt = rowKeys.indexOf("history-gap")
+    expect(gapAt).toBeGreaterThan(0)
+    // Before the gap only u1's and u2's rows; after it u10's turn, opened by its prompt: the
+    // answer whose prompt is not read waits for it, and is not taken for part of u2's turn.
+    expect(new Set(rows.slice(0, gapAt).map((row) => row.userMessageID))).toEqual(new Set(["u1", "u2"]))
+    expect(rowKeys[gapAt + 1]).toBe("user-message:u10")
+    expect(rowKeys.some((key) => key.includes("a9"))).toBe(false)
+    expect(rowKeys.slice(gapAt + 1)).toContain("assistant-part:part:a10:a10#0")
+    // Without a gap the answer after u2 belongs to u2's turn.
+    const whole = build(messages, { status: { type: "idle" } }).rows
+    expect(keys(whole)).not.toContain("history-gap")
+    expect(whole.find((row) => TimelineRow.key(row).includes("a9"))?.userMessageID).toBe("u2")
+  })
+
   it("gives a just-sent prompt its user row and a thinking indicator", () => {
     const { rows, activeMessageID, turnPhaseByID } = build([user("u1")])
     expect(keys(rows)).toEqual(["user-message:u1", "thinking:u1", "activity"])

@@ -94,6 +94,8 @@ interface RowBase {
 
 export type TimelineRow =
   | (RowBase & { readonly _tag: "TurnGap" })
+  /** Where messages the page has not read sit between two loaded runs of the history. */
+  | (RowBase & { readonly _tag: "HistoryGap" })
   | (RowBase & { readonly _tag: "UserMessage" })
   | (RowBase & { readonly _tag: "Shell"; readonly messageID: string })
   | (RowBase & { readonly _tag: "Notice"; readonly messageID: string; readonly alongside?: string; readonly from?: string })
@@ -125,6 +127,8 @@ const rowKey = (row: TimelineRow): string => {
   switch (row._tag) {
     case "TurnGap":
       return `turn-gap:${row.userMessageID}`
+    case "HistoryGap":
+      return historyGapKey
     case "UserMessage":
       return `user-message:${row.userMessageID}`
     case "Shell":
@@ -155,6 +159,7 @@ const rowKey = (row: TimelineRow): string => {
 const kindEquals = (a: TimelineRow, b: TimelineRow): boolean => {
   switch (a._tag) {
     case "TurnGap":
+    case "HistoryGap":
     case "UserMessage":
     case "TurnDivider":
     case "Worked":
@@ -192,6 +197,7 @@ const kindEquals = (a: TimelineRow, b: TimelineRow): boolean => {
 
 export const TimelineRow = {
   TurnGap: make("TurnGap"),
+  HistoryGap: make("HistoryGap"),
   UserMessage: make("UserMessage"),
   Shell: make("Shell"),
   Notice: make("Notice"),
@@ -372,13 +378,30 @@ interface Turn {
   readonly id: string
   readonly opening: Message | undefined
   readonly messages: Array<Message>
+  /** The turn follows messages that are not read. */
+  readonly afterGap?: true
 }
 
-const splitTurns = (messages: ReadonlyArray<Message>): ReadonlyArray<Turn> => {
+/** The key of the row that stands for the messages not read between two loaded runs. */
+export const historyGapKey = "history-gap"
+
+/**
+ * The messages by turn. After `gapAfter` (the last message before unread ones) the messages up to
+ * the next opening are left out: they end a turn whose opening is not read yet, and show with it
+ * once it is. The turn after the gap so always starts with its opening, and what comes in above it
+ * moves none of its rows.
+ */
+const splitTurns = (messages: ReadonlyArray<Message>, gapAfter?: string): ReadonlyArray<Turn> => {
   const turns: Array<Turn> = []
+  let afterGap = false
   for (const message of messages) {
-    if (isOpening(message) || turns.length === 0) turns.push({ id: message.id, opening: isOpening(message) ? message : undefined, messages: [] })
+    if (afterGap && !isOpening(message)) continue
+    if (isOpening(message) || turns.length === 0) {
+      turns.push({ id: message.id, opening: isOpening(message) ? message : undefined, messages: [], ...(afterGap ? { afterGap: true } : {}) })
+      afterGap = false
+    }
     turns[turns.length - 1]!.messages.push(message)
+    if (gapAfter !== undefined && message.id === gapAfter) afterGap = true
   }
   return turns
 }
@@ -479,6 +502,8 @@ export interface BuildOptions {
   readonly generation?: Generation
   /** The next generation shows a settled script's inner calls as calls of their own. */
   readonly flattenExecute?: boolean
+  /** The last message before messages that are not read: the gap's row follows its turn. */
+  readonly gapAfter?: string
 }
 
 const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
@@ -488,7 +513,7 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
   const generation = options.generation ?? "current"
   const flattening = generation === "next" && options.flattenExecute === true
   const place = timelineDetail !== undefined ? createPartPlacer(timelineDetail, generation, describe) : undefined
-  const turns = splitTurns(messages)
+  const turns = splitTurns(messages, options.gapAfter)
   const rows: Array<TimelineRow> = []
   const phases = new Map<string, TurnPhase>()
   const noticeIDs = new Set<string>()
@@ -501,7 +526,8 @@ const constructSessionMessageRows = (options: BuildOptions): BuiltRows => {
   turns.forEach((turn) => {
     const userMessageID = turn.id
     const isLastTurn = turn === last
-    if (rows.length > 0) rows.push(TimelineRow.TurnGap({ userMessageID }))
+    if (turn.afterGap) rows.push(TimelineRow.HistoryGap({ userMessageID }))
+    else if (rows.length > 0) rows.push(TimelineRow.TurnGap({ userMessageID }))
     if (turn.opening?.type === "user") rows.push(TimelineRow.UserMessage({ userMessageID }))
     else if (turn.opening?.type === "shell") rows.push(TimelineRow.Shell({ userMessageID, messageID: turn.opening.id }))
 

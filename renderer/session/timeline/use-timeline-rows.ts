@@ -41,6 +41,8 @@ export interface TimelineRowsProps {
   readonly turnDiffs?: Accessor<ReadonlyArray<TurnDiffData> | undefined>
   readonly scriptDiffs?: Accessor<boolean | undefined>
   readonly generation?: Accessor<"current" | "next">
+  /** The last message before messages that are not read, while the history has such a gap. */
+  readonly gapAfter?: Accessor<string | undefined>
 }
 
 export interface TimelineIndexes {
@@ -89,10 +91,14 @@ export const userContexts = (messages: ReadonlyArray<Message>): ReadonlyMap<stri
   return contexts
 }
 
-export const assistantsByParent = (messages: ReadonlyArray<Message>): ReadonlyMap<string, ReadonlyArray<Assistant>> => {
+/** The answers of each turn by its opening message; answers after a gap in the history belong to no loaded turn. */
+export const assistantsByParent = (messages: ReadonlyArray<Message>, gapAfter?: string): ReadonlyMap<string, ReadonlyArray<Assistant>> => {
   const byParent = new Map<string, Array<Assistant>>()
   let opening: string | undefined
+  let previous: string | undefined
   for (const message of messages) {
+    if (gapAfter !== undefined && previous === gapAfter) opening = undefined
+    previous = message.id
     if (message.type === "user" || message.type === "shell") opening = message.id
     else if (message.type === "assistant" && opening !== undefined) {
       const list = byParent.get(opening) ?? []
@@ -189,6 +195,7 @@ export const useTimelineRows = (props: TimelineRowsProps) => {
       describeCall,
       ...(props.generation ? { generation: props.generation() } : {}),
       flattenExecute: props.scriptDiffs?.() === true,
+      ...(props.gapAfter?.() !== undefined ? { gapAfter: props.gapAfter()! } : {}),
     }),
   )
   const rows = createMemo<ReadonlyArray<TimelineRow>>((previous) => reconcileRows(previous, built().rows), [])
@@ -197,7 +204,7 @@ export const useTimelineRows = (props: TimelineRowsProps) => {
   const indexes = createMemo(() => indexRows(rows()))
   // The agent and model in force change only with the rows' structure, not with streamed text.
   const userContextByID = createMemo(() => userContexts(structure()))
-  const assistantMessagesByParent = createMemo(() => assistantsByParent(props.sessionMessages()))
+  const assistantMessagesByParent = createMemo(() => assistantsByParent(props.sessionMessages(), props.gapAfter?.()))
   return {
     rows,
     rowByKey: () => indexes().rowByKey,

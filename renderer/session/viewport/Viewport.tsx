@@ -38,6 +38,13 @@ export interface ViewportHandle {
   readonly atTop: () => boolean
   /** Whether the view is close enough to the top to load older rows ahead of the reader. */
   readonly nearTop: () => boolean
+  /**
+   * Keeps a row where it is on screen while rows come in before it: asked before the change, the
+   * answer, called once the rows have changed, moves the view by as much as the row moved.
+   */
+  readonly holdRow: (key: string) => () => void
+  /** The key of the row at the top of the view. */
+  readonly topRow: () => string | undefined
 }
 
 export interface ViewportProps {
@@ -173,6 +180,38 @@ export function TimelineViewport(props: ViewportProps) {
     fills: () => (scroller ? virtualizer.getTotalSize() > (virtualizer.scrollRect?.height ?? scroller.clientHeight) + 1 : true),
     atTop: () => (scroller?.scrollTop ?? 0) <= 8,
     nearTop: () => (scroller?.scrollTop ?? 0) <= topReach(),
+    topRow: () => {
+      const offset = virtualizer.scrollOffset ?? scroller?.scrollTop ?? 0
+      const item = virtualizer.getVirtualItems().find((candidate) => candidate.end > offset)
+      return item === undefined ? undefined : String(item.key)
+    },
+    holdRow: (key) => {
+      // Measured on the laid-out rows, through the virtualizer, so that its own moves of the view
+      // (its anchor, the sizes it measures) and this one are one.
+      const startOf = () => {
+        const index = untrack(props.keys).indexOf(key)
+        // Asking for the size brings the measurements up to date with the rows.
+        virtualizer.getTotalSize()
+        return index < 0 ? undefined : virtualizer.measurementsCache[index]?.start
+      }
+      const drawnTop = () => scroller?.querySelector(`[data-row-key="${CSS.escape(key)}"]`)?.getBoundingClientRect().top
+      const before = startOf()
+      const drawn = drawnTop()
+      const offset = virtualizer.scrollOffset ?? scroller?.scrollTop ?? 0
+      return () => {
+        const after = startOf()
+        if (before === undefined || after === undefined) return
+        const target = offset + (after - before)
+        if (Math.abs((virtualizer.scrollOffset ?? scroller?.scrollTop ?? 0) - target) > 0.5) virtualizer.scrollToOffset(target)
+        // Once the rows of the new place are drawn and measured, what is left of the row's move on
+        // screen (the drawn sizes differ from the estimates the move was reckoned with) is taken back.
+        if (drawn === undefined) return
+        requestAnimationFrame(() => {
+          const now = drawnTop()
+          if (scroller && now !== undefined && Math.abs(now - drawn) > 1) scroller.scrollTop += now - drawn
+        })
+      }
+    },
   }
 
   // The tail reveal: a freshly opened timeline stays invisible until the rows at its end are
