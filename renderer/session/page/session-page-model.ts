@@ -159,7 +159,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   // Older messages exist while some loaded ones are not shown, or the server has more.
   // While the history has a gap, the loaded messages start at the session's first: the gap's row
   // reads what is missing, not the pager at the top.
-  const moreHistory = () => (start() ?? 0) > 0 || (data.session.message.cursor(props.sessionID) !== undefined && data.session.message.gap?.(props.sessionID) === undefined)
+  const moreHistory = () => (start() ?? 0) > 0 || (data.session.message.cursor(props.sessionID) !== undefined && data.session.message.gap(props.sessionID) === undefined)
   let viewport: ViewportHandle | undefined
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
   const clearTimer = (name: string) => {
@@ -354,7 +354,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   // from the side of the newer messages when the reader comes up to it, else from the older side.
   const [gapReading, setGapReading] = createSignal(false)
   const [gapFailed, setGapFailed] = createSignal(false)
-  const gapHeld = () => data.session.message.gap?.(props.sessionID) !== undefined
+  const gapHeld = () => data.session.message.gap(props.sessionID) !== undefined
   /**
    * The row to keep in place on screen while a page comes into the gap, where the timeline does not
    * keep it itself: the timeline keeps the row at the top of the view, which is what the reader
@@ -413,7 +413,8 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     )
   }
   const inGap = (messageID: string): boolean => {
-    const after = data.session.message.gap?.(props.sessionID)?.after
+    // The gap as the shown list holds it: the two move in one step.
+    const after = sessionTimeline.gapAfter()
     if (after === undefined) return false
     const messages = all()
     const index = messages.findIndex((message) => message.id === after)
