@@ -618,6 +618,25 @@ describe("a gap in a session's messages", () => {
       expect(ids(state)).toEqual(expected)
       expect([gapOf(state) !== undefined, cursorOf(state)]).toEqual(gap ? [true, "desc"] : [false, undefined])
     })
+
+    it("has what is held read again, which takes what the server no longer has and its cursor from the read", () => {
+      const committed = event("session.revert.committed", "evt_r", 5, { to: m(5).id })
+      // Back to a message inside the gap: nothing held is that message, but the whole tail is gone.
+      const inGap = reduceData(withGap(), stream(committed))
+      expect(ids(inGap.state)).toEqual([0, 1, 8, 9])
+      expect(inGap.effects).toEqual([{ type: "refresh.messages", sessionID }])
+      const reread = run(inGap.state, loaded(ms(3, 4), "desc:2"))
+      expect([ids(reread), gapOf(reread)?.after, cursorOf(reread)]).toEqual([[0, 1, 3, 4], "msg_01", "desc:2"])
+      // Back to a message older than all held ones, without a gap: everything held is gone.
+      const older = reduceData(loadedState(ms(8, 9)), stream(committed))
+      expect(older.effects).toEqual([{ type: "refresh.messages", sessionID }])
+      const fresh = run(older.state, loaded(ms(3, 4), "desc:2"))
+      expect([ids(fresh), cursorOf(fresh)]).toEqual([[3, 4], "desc:2"])
+      // A cut among the held messages drops them at once and still reads again for the cursor.
+      expect(reduceData(loadedState(ms(0, 9)), stream(committed)).effects).toEqual([{ type: "refresh.messages", sessionID }])
+      // Nothing held, nothing to read.
+      expect(reduceData(initialDataState("/w"), stream(committed)).effects).toEqual([])
+    })
   })
 
   it("is dropped with the session's messages", () => {

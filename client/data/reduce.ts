@@ -1184,6 +1184,11 @@ const streamEvent = (state: DataState, event: StreamEvent, at: number, omit: boo
         // what is held is then the whole session.
         if (headEnd !== undefined && cut <= headEnd) next = closeGap(next, sessionID)
       }
+      // What is held is read again. A page cursor may count its place from the newest message (the
+      // local server's do): the one held would now skip as many older messages as the revert
+      // dropped. And a `to` that is not held (older than the held messages, or inside the gap)
+      // would leave messages shown that the server no longer has.
+      if (list) return step<DataState, DataEffect>(next, [{ type: "refresh.messages", sessionID }])
       return step(next)
     }
 

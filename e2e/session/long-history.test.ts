@@ -162,6 +162,37 @@ describe("a long session's history", () => {
     await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
   }, 300_000)
 
+  it("a failed read of the messages between a long session's first pages and its newest says so, and Try again reads them", async () => {
+    const session = await importLongSession(app, 1_200, "Gap fails")
+    await freshPage()
+    await openRoute(app, sessionUrl(session.id, `#message-${session.first}`))
+    await app.waitFor(() => app.evaluate<boolean>(inView(`[data-component="user-message"][data-message-id="${session.first}"]`)), 8_000)
+    // From here on every read of a page of the session fails, as when the server is gone.
+    await app.evaluate(`(() => {
+      const original = (globalThis.__originalFetch ??= globalThis.fetch)
+      globalThis.fetch = (...args) => {
+        const url = new URL(String(args[0] instanceof Request ? args[0].url : args[0]), location.href)
+        if (url.pathname.endsWith("/api/session/${session.id}/message") && url.searchParams.has("cursor")) return Promise.reject(new TypeError("Failed to fetch"))
+        return original(...args)
+      }
+      return true
+    })()`)
+    const failed = '[data-slot="session-history-gap-failed"]'
+    await app.waitFor(async () => {
+      await app.evaluate(`(() => { const el = ${scroller}; el.dispatchEvent(new WheelEvent("wheel", { deltaY: 400, bubbles: true })); el.scrollTop += 400; return true })()`)
+      return app.evaluate<boolean>(inView(failed))
+    }, 60_000)
+    expect(await text(app, failed)).toBe("The messages could not be loaded.")
+    expect(await text(app, '[data-action="session-history-gap-load"]')).toBe("Try again")
+    // The reads work again: the button reads the next page, and the row no longer says it failed.
+    await recordReads("__retryReads", session.id, `url.searchParams.has("cursor")`)
+    await app.evaluate(`(document.querySelector('[data-action="session-history-gap-load"]').click(), true)`)
+    await app.waitFor(async () => (await app.evaluate<string[]>(`globalThis.__retryReads`)).length > 0 && (await count(app, failed)) === 0, 15_000)
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await count(app, failed)).toBe(0)
+    await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
+  }, 240_000)
+
   it("find brings a match in the older messages the screen holds but does not show into view", async () => {
     const session = await importLongSession(app, 900, "Found")
     await openAtEnd(session.id)

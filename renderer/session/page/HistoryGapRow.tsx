@@ -9,7 +9,8 @@ const gapReachViewports = 4
  * The row between two loaded runs of a long history (a jump to its start leaves the pages
  * between unread). While it is near the view it reads them a page at a time from the side the
  * reader comes from, and what the reader looks at stays in place while the pages come in;
- * its button reads the next page at once, and after a failed read only the button does.
+ * its button reads the next page at once. After a failed read it says so, and only its button
+ * (now "Try again") reads again.
  */
 export function HistoryGapRow(props: { readonly model: SessionPageModel }) {
   const model = props.model
@@ -70,8 +71,13 @@ export function HistoryGapRow(props: { readonly model: SessionPageModel }) {
           </span>
         }
       >
+        <Show when={gap.failed()}>
+          <span class="session-page__history-gap-status" data-slot="session-history-gap-failed" role="alert">
+            {t("session.jump.failed")}
+          </span>
+        </Show>
         <ButtonV2 variant="secondary" size="small" data-action="session-history-gap-load" onClick={() => void gap.fill(sideOfReader())}>
-          {t("common.loadMore")}
+          {gap.failed() ? t("session.jump.retry") : t("common.loadMore")}
         </ButtonV2>
       </Show>
       <span class="session-page__history-gap-rule" aria-hidden="true" />
