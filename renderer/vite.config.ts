@@ -19,7 +19,7 @@ const preloadAppLayer = (): Plugin => ({
     order: "post",
     handler(html, context) {
       const bundle = context.bundle ?? {}
-      const layer = Object.values(bundle).find((output) => output.type === "chunk" && /[\\/]shell[\\/]boot[\\/]AppLayer\.tsx$/.test(output.facadeModuleId ?? ""))
+      const layer = Object.values(bundle).find((output) => output.type === "chunk" && output.moduleIds.some((id) => /[\\/]shell[\\/]boot[\\/]AppLayer\.tsx$/.test(id)))
       if (!layer || layer.type !== "chunk") return html
       const chunks = [layer.fileName, ...layer.imports]
       const files = chunks.filter((file) => !html.includes(file))
@@ -93,6 +93,53 @@ export const oneFileScripts = (): Plugin => {
   }
 }
 
+type ChunkingContext = { getModuleInfo(id: string): { readonly importedIds: ReadonlyArray<string> } | null }
+
+/**
+ * The code the home screen runs at a start, in one chunk for each step of the boot instead of
+ * the dozens of small chunks the modules it shares with later screens would otherwise make: the
+ * browser asks the page server for at most six files at a time, and at a start the page sat
+ * idle for a tenth of a second while its first files waited in that queue. Each step is the
+ * modules its roots import, statically and through each other, that an earlier step does not
+ * hold: the boot's (what the entry imports), the page-wide providers' (loaded at once beside the
+ * boot), and the home route's (the router and the workspace, loaded once the boot asks for
+ * them). The schema library keeps its own chunks, so that its stack check stays in a small one.
+ * Later screens import from these chunks what they share with them, which is always loaded
+ * before they are.
+ */
+export const firstScreenChunks = (): { name: (id: string, ctx: ChunkingContext) => string | null; includeDependenciesRecursively: false } => {
+  const shell = new URL("./shell/", import.meta.url).pathname
+  const entry = shell + "main.tsx"
+  const steps: ReadonlyArray<{ readonly name: string; readonly roots: ReadonlyArray<string> }> = [
+    { name: "boot", roots: [entry] },
+    { name: "AppLayer", roots: [shell + "boot/AppLayer.tsx"] },
+    { name: "home", roots: [shell + "routes/router.tsx", shell + "workspace/WorkspaceShell.tsx"] },
+  ]
+  const apart = /[\\/]node_modules[\\/]effect[\\/]/
+  let step: Map<string, string> | undefined
+  const assign = (ctx: ChunkingContext) => {
+    const found = new Map<string, string>()
+    for (const { name, roots } of steps) {
+      const stack = [...roots]
+      while (stack.length > 0) {
+        const id = stack.pop()!
+        if (found.has(id) || apart.test(id)) continue
+        const info = ctx.getModuleInfo(id)
+        if (!info) continue
+        found.set(id, name)
+        stack.push(...info.importedIds)
+      }
+    }
+    return found
+  }
+  return {
+    // The entry stays the chunk the page names.
+    name: (id, ctx) => (id === entry ? null : ((step ??= assign(ctx)).get(id) ?? null)),
+    // Exactly the modules named: what they import from the schema library stays where it is.
+    includeDependenciesRecursively: false,
+  }
+}
+
 // The page of every window, built to renderer/dist and served by the main process.
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
@@ -130,6 +177,7 @@ export default defineConfig({
             // positions are collected lazily), which costs about a tenth of a second in the page's
             // first chunk: the module that does it gets a small chunk of its own.
             { name: "effect-utils", test: /[\\/]node_modules[\\/]effect[\\/]dist[\\/]esm[\\/]Utils\.js$/ },
+            firstScreenChunks(),
           ],
         },
       },

@@ -17,6 +17,10 @@ describe("the built page", () => {
     // Fetched in advance without holding up the first paint: not as stylesheets of the page.
     expect(html).toMatch(/<link rel="preload" as="style"[^>]*href="\.\/assets\/AppLayer-[^"]+\.css"/)
     expect(html).not.toMatch(/<link rel="stylesheet"[^>]*href="\.\/assets\/AppLayer-/)
+    // In a handful of files: the browser asks for at most six at a time, and a start that asked
+    // for dozens waited for its first ones in that queue.
+    const styles = [...html.matchAll(/<link rel="(?:stylesheet|preload)"[^>]*href="\.\/(assets\/[^"]+\.css)"/g)]
+    expect([1 + preloaded.length, styles.length]).toEqual([6, 2])
     const first = [entry!, ...preloaded].map((file) => readFileSync(join(folder, file), "utf8"))
     // A text of the library's test clock: only the module object given to plugin bundles holds it.
     expect(first.some((code) => code.includes("is not advancing the test clock"))).toBe(false)
@@ -58,6 +62,11 @@ describe("the built page", () => {
     const all = readdirSync(join(folder, "assets")).filter((file) => file.endsWith(".js")).map((file) => readFileSync(join(folder, "assets", file), "utf8"))
     expect(all.some((code) => code.includes("/api/session/:sessionID"))).toBe(true)
     expect(all.some((code) => code.includes("Session.Message.Native"))).toBe(true)
+    // The home route's router and workspace come in one chunk, with what they import.
+    const home = readdirSync(join(folder, "assets")).filter((file) => /^home-.*\.js$/.test(file))
+    expect(home).toHaveLength(1)
+    const homeCode = readFileSync(join(folder, "assets", home[0]!), "utf8")
+    expect([homeCode.includes("data-component=home-screen"), homeCode.includes("workspace-shell")]).toEqual([true, true])
   })
 
   it("starts the markdown worker without every grammar inside, and keeps each frame's script one classic script", async () => {
