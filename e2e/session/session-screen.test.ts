@@ -366,6 +366,38 @@ describe("the session screen", () => {
     expect(await storedTexts(app)).toContain('"type":"quote","text":"Answer"')
   }, 120_000)
 
+  it("carries out a rewind when the next prompt is sent: the turns after it stay gone, on the screen and on the server", async () => {
+    const session = await createSession(app, "Rewind and send")
+    await prompt(app, session.id, "first prompt stays")
+    await waitIdle(app, session.id)
+    await prompt(app, session.id, "second prompt goes")
+    await waitIdle(app, session.id)
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
+    await app.evaluate(`document.querySelectorAll('[data-component="user-message"] [data-action="rewind"]')[1].click(), true`)
+    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 1, 15_000)
+    // The draft holds the prompt the rewind handed back: the user writes another one and sends it.
+    const editor = '[data-component="composer-editor"]'
+    await app.waitFor(async () => (await text(app, editor)).includes("second prompt goes"), 10_000)
+    await app.evaluate(`(document.querySelector('${editor}').focus(), true)`)
+    await app.control({ cmd: "input", input: { type: "key", key: "a", modifiers: ["ctrl"] } })
+    await app.control({ cmd: "input", input: { type: "key", key: "Backspace" } })
+    await app.waitFor(async () => (await text(app, editor)).trim() === "", 10_000)
+    await app.control({ cmd: "input", input: { type: "text", text: "third prompt follows" } })
+    await app.control({ cmd: "input", input: { type: "key", key: "Enter" } })
+    const prompts = () => app.evaluate<string[]>(`[...document.querySelectorAll('[data-component="user-message"]')].map((el) => el.textContent)`)
+    await app.waitFor(async () => (await prompts()).some((shown) => shown.includes("third prompt follows")), 30_000)
+    await waitIdle(app, session.id)
+    // The server dropped the rewound turn, and the screen shows what it holds.
+    const stored = JSON.stringify(await api(app, "GET", `/api/session/${session.id}/message`))
+    expect([stored.includes("first prompt stays"), stored.includes("second prompt goes"), stored.includes("third prompt follows")]).toEqual([true, false, true])
+    await app.waitFor(async () => (await text(app, '[data-slot="session-timeline-scroller"]')).includes("You asked: third prompt follows"), 30_000)
+    const shown = await prompts()
+    expect(shown).toHaveLength(2)
+    expect([shown[0]!.includes("first prompt stays"), shown[1]!.includes("third prompt follows")]).toEqual([true, true])
+    expect(await text(app, '[data-slot="session-timeline-scroller"]')).not.toContain("second prompt goes")
+  }, 120_000)
+
   it("a plan-limit failure opens the tray with only safe actions", async () => {
     const session = await createSession(app, "Limits")
     await openRoute(app, sessionUrl(session.id))
