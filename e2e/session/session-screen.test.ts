@@ -278,14 +278,20 @@ describe("the session screen", () => {
       return true
     })()`)
 
-  it("finds text, highlights it and steps through the matches", async () => {
-    const session = await createSession(app, "Find")
-    await prompt(app, session.id, "alpha needle one")
-    await waitIdle(app, session.id)
-    await prompt(app, session.id, "beta needle two")
-    await waitIdle(app, session.id)
+  /** A session of two turns, opened once both are done. */
+  const openWithTwoTurns = async (title: string, first: string, second: string) => {
+    const session = await createSession(app, title)
+    for (const sent of [first, second]) {
+      await prompt(app, session.id, sent)
+      await waitIdle(app, session.id)
+    }
     await openRoute(app, sessionUrl(session.id))
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
+    return session
+  }
+
+  it("finds text, highlights it and steps through the matches", async () => {
+    const session = await openWithTwoTurns("Find", "alpha needle one", "beta needle two")
     await app.evaluate(`document.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true, bubbles: true })), window.dispatchEvent(new KeyboardEvent("keydown", { key: "f", ctrlKey: true })), true`)
     await app.waitFor(async () => (await count(app, '[data-component="timeline-search-bar"] input')) === 1)
     // The bar is 240 px wide, never more than half the window.
@@ -319,13 +325,7 @@ describe("the session screen", () => {
   }, 120_000)
 
   it("quotes a selection into the composer's draft, rewinds with the prompt handed back, and undoes the rewind from the toast", async () => {
-    const session = await createSession(app, "Rewind")
-    await prompt(app, session.id, "first prompt stays")
-    await waitIdle(app, session.id)
-    await prompt(app, session.id, "second prompt goes")
-    await waitIdle(app, session.id)
-    await openRoute(app, sessionUrl(session.id))
-    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
+    const session = await openWithTwoTurns("Rewind", "first prompt stays", "second prompt goes")
 
     // Select the heading of an answer with the pointer; the toolbar shows once the pointer is released.
     await app.waitFor(async () => (await count(app, '[data-component="text-part"] h2')) === 2, 30_000)
@@ -367,13 +367,7 @@ describe("the session screen", () => {
   }, 120_000)
 
   it("carries out a rewind when the next prompt is sent: the turns after it stay gone, on the screen and on the server", async () => {
-    const session = await createSession(app, "Rewind and send")
-    await prompt(app, session.id, "first prompt stays")
-    await waitIdle(app, session.id)
-    await prompt(app, session.id, "second prompt goes")
-    await waitIdle(app, session.id)
-    await openRoute(app, sessionUrl(session.id))
-    await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 2, 30_000)
+    const session = await openWithTwoTurns("Rewind and send", "first prompt stays", "second prompt goes")
     await app.evaluate(`document.querySelectorAll('[data-component="user-message"] [data-action="rewind"]')[1].click(), true`)
     await app.waitFor(async () => (await count(app, '[data-component="user-message"]')) === 1, 15_000)
     // The draft holds the prompt the rewind handed back: the user writes another one and sends it.

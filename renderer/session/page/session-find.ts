@@ -101,17 +101,32 @@ export function createSessionFind(deps: {
     })
   })
   const openFind = () => finder.send({ type: "open", sessionID: deps.sessionID })
-  let scrollRepaint = 0
-  const repaintOnScroll = () => {
+  let repaintFrame = 0
+  /** Paints the highlights again in the next frame: after a scroll, or a change under the timeline. */
+  const repaintSoon = () => {
     const current = untrack(view)
     if (!current.visible || current.query === "") return
-    cancelAnimationFrame(scrollRepaint)
-    scrollRepaint = requestAnimationFrame(() => {
+    cancelAnimationFrame(repaintFrame)
+    repaintFrame = requestAnimationFrame(() => {
       const root = timelineRoot()
       if (root && untrack(view).visible) paintSearchHighlights(root, current.query, current.activePartID, current.activeOccurrence)
     })
   }
-  onCleanup(() => cancelAnimationFrame(findFrame))
+  onCleanup(() => {
+    cancelAnimationFrame(findFrame)
+    cancelAnimationFrame(repaintFrame)
+  })
+  // A row's content can change in place (a code block drawn again once its grammar is in, a
+  // streaming answer): the ranges painted over its old nodes would then be gone from the page, so
+  // while something is found the highlights follow what changes under the timeline.
+  createEffect(() => {
+    if (!searching()) return
+    const root = timelineRoot()
+    if (!root || typeof MutationObserver !== "function") return
+    const observer = new MutationObserver(repaintSoon)
+    observer.observe(root, { childList: true, subtree: true, characterData: true })
+    onCleanup(() => observer.disconnect())
+  })
   /** The find field's text changed. */
   const inputChanged = (value: string) => {
     const query = normalizeQuery(value)
@@ -119,5 +134,5 @@ export function createSessionFind(deps: {
     const index = query === "" ? noIndexEntries : untrack(searching) ? untrack(searchIndex) : buildSearchIndex(untrack(deps.fullList))
     finder.send({ type: "input", value, matches: query === "" ? [] : findMatches(index, query) })
   }
-  return { finder, view, openFind, repaintOnScroll, inputChanged, setInput: (input: HTMLInputElement) => void (findInput = input) }
+  return { finder, view, openFind, repaintSoon, inputChanged, setInput: (input: HTMLInputElement) => void (findInput = input) }
 }

@@ -287,7 +287,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
     if (index >= 0 && current !== undefined) setStart(Math.min(current, pageStart(untrack(all), index + 1, 1)))
   }
   const find = createSessionFind({ sessionID: props.sessionID, fullList: sessionTimeline.fullList, rowOfMessage, showMessage, keys, viewport: () => viewport, centreOn })
-  const { finder, view, openFind, repaintOnScroll } = find
+  const { finder, view, openFind, repaintSoon } = find
 
   // Message selection and the URL hash --------------------------------------------------
   const location = deps.location
@@ -618,7 +618,7 @@ export function createSessionPageModel(deps: SessionPageDeps) {
   const attachViewport = (handle: ViewportHandle) => {
     viewport = handle
     setReady(true)
-    handle.element()?.addEventListener("scroll", repaintOnScroll, { passive: true })
+    handle.element()?.addEventListener("scroll", repaintSoon, { passive: true })
   }
 
   return {
