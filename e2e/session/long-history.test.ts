@@ -162,6 +162,32 @@ describe("a long session's history", () => {
     await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
   }, 300_000)
 
+  it("after a link to its first message, a link to a message the pages between have not read yet shows it, and what was read stays in order", async () => {
+    const session = await importLongSession(app, 2_000, "Gap link")
+    await freshPage()
+    await openRoute(app, sessionUrl(session.id, `#message-${session.first}`))
+    await app.waitFor(() => app.evaluate<boolean>(inView(`[data-component="user-message"][data-message-id="${session.first}"]`)), 8_000)
+    // A prompt halfway through: neither the first pages nor the newest hold it.
+    const middle = Math.floor(session.prompts.length / 2)
+    const target = session.prompts[middle]!
+    expect(await app.evaluate<boolean>(`!!document.querySelector('[data-message-id="${target}"]')`)).toBe(false)
+    await recordReads("__gapLinkReads", session.id)
+    await openRoute(app, sessionUrl(session.id, `#message-${target}`))
+    const row = `[data-component="user-message"][data-message-id="${target}"]`
+    await app.waitFor(() => app.evaluate<boolean>(inView(row)), 10_000)
+    expect(await text(app, row)).toContain(`Turn ${middle}: tell me about item ${middle}`)
+    // Read from both ends of the gap at once until it was found: halfway through the gap, the two
+    // walks meet there, and together they read no more than the gap (their last pages overlap).
+    const reads = (await app.evaluate<string[]>(`globalThis.__gapLinkReads`)).map((query) => JSON.parse(Buffer.from(new URLSearchParams(query).get("cursor") ?? "", "base64url").toString() || "{}") as { offset?: number; order?: string })
+    expect(reads.length).toBeLessThanOrEqual(8)
+    expect(new Set(reads.map((read) => read.order))).toEqual(new Set(["asc", "desc"]))
+    // The turns around it are drawn in order.
+    const turns = await app.evaluate<number[]>(`[...document.querySelectorAll('[data-component="user-message"]')].map((element) => Number(/Turn (\\d+):/.exec(element.textContent ?? "")?.[1] ?? -1))`)
+    expect(turns.every((turn, index) => index === 0 || turn > turns[index - 1]!)).toBe(true)
+    expect(turns).toContain(middle)
+    await app.evaluate(`(globalThis.fetch = globalThis.__originalFetch, true)`)
+  }, 240_000)
+
   it("a failed read of the messages between a long session's first pages and its newest says so, and Try again reads them", async () => {
     const session = await importLongSession(app, 1_200, "Gap fails")
     await freshPage()
