@@ -4,7 +4,9 @@
 // run to the load event's end that each page records itself. The desktop runs as `npm start`
 // runs it (the main process's and the stand-in agent's bundles on Node), headless, with a test
 // root of its own; the page and the bundles are built once first. It prints the page that
-// loaded and the files it took.
+// loaded and the files it took. A second figure repeats the measure with each side on the same
+// profile every round, started once before the first round: a start after the first one, whose
+// page files and compiled code the browser takes from its caches.
 import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync } from "node:fs"
 import { createServer } from "node:http"
@@ -43,8 +45,8 @@ const pageLoadProbe = `(() => {
 })()`
 
 /** A bare Chromium app window on a small page that reports its own load. */
-async function bareChromium(): Promise<PageLoad> {
-  const profile = mkdtempSync(join(tmpdir(), "quarvel-bench-bare-"))
+async function bareChromium(kept?: string): Promise<PageLoad> {
+  const profile = kept ?? mkdtempSync(join(tmpdir(), "quarvel-bench-bare-"))
   let loaded: (load: PageLoad) => void = () => undefined
   const load = new Promise<PageLoad>((resolve) => (loaded = resolve))
   const server = createServer((request, response) => {
@@ -72,17 +74,21 @@ addEventListener("load", () => setTimeout(() => fetch("/loaded", { method: "POST
   await new Promise((resolve) => child.once("exit", resolve))
   server.close()
   // The browser's helpers may still write into the profile for a moment after it was killed.
-  try {
-    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 })
-  } catch {
-    // a temporary folder
-  }
+  if (!kept) removeFolder(profile)
   return { ...result, at: result.at - started }
 }
 
+const removeFolder = (folder: string) => {
+  try {
+    rmSync(folder, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 })
+  } catch {
+    // a temporary folder
+  }
+}
+
 /** The desktop from the spawn of its main process to the end of its own page's load event. */
-async function desktop(): Promise<PageLoad> {
-  const root = createTestRoot()
+async function desktop(kept?: string): Promise<PageLoad> {
+  const root = kept ?? createTestRoot()
   const started = Date.now()
   const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
@@ -95,8 +101,30 @@ async function desktop(): Promise<PageLoad> {
     return { ...load, at: load.at - started }
   } finally {
     await app.stop()
-    await cleanUpDesktop([root])
+    if (!kept) await cleanUpDesktop([root])
   }
+}
+
+/** Rounds of a bare start and the desktop's, one after the other. */
+const measure = async (figure: string, unit: string, bareStart: () => Promise<PageLoad>, desktopStart: () => Promise<PageLoad>) => {
+  const bare: PageLoad[] = []
+  const ours: PageLoad[] = []
+  const ratios: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await bareStart())
+    ours.push(await desktopStart())
+    ratios.push(ours[round]!.at / bare[round]!.at)
+  }
+  const last = ours[ours.length - 1]!
+  printFigure(figure, ratios, unit, {
+    desktopMs: Math.round(median(ours.map((load) => load.at))),
+    bareMs: Math.round(median(bare.map((load) => load.at))),
+    page: last.path,
+    pageFiles: last.files,
+    pageBytes: last.bytes,
+    pageElements: last.elements,
+    barePageFiles: bare[0]!.files,
+  })
 }
 
 const main = async () => {
@@ -106,24 +134,23 @@ const main = async () => {
   // One of each first, so disk caches are warm for both.
   await bareChromium()
   await desktop()
-  const bare: PageLoad[] = []
-  const ours: PageLoad[] = []
-  const ratios: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    bare.push(await bareChromium())
-    ours.push(await desktop())
-    ratios.push(ours[round]!.at / bare[round]!.at)
+  await measure("start-to-first-page-load", "desktop start to its page's load / bare chromium --app start to its page's load", bareChromium, desktop)
+  const bareProfile = mkdtempSync(join(tmpdir(), "quarvel-bench-bare-"))
+  const root = createTestRoot()
+  try {
+    // Each profile's first start, not counted: it fills the caches the later ones read.
+    await bareChromium(bareProfile)
+    await desktop(root)
+    await measure(
+      "start-to-first-page-load, repeated start",
+      "the same on profiles started before (the browser's caches filled): desktop start to its page's load / bare start to its page's load",
+      () => bareChromium(bareProfile),
+      () => desktop(root),
+    )
+  } finally {
+    removeFolder(bareProfile)
+    await cleanUpDesktop([root])
   }
-  const last = ours[ours.length - 1]!
-  printFigure("start-to-first-page-load", ratios, "desktop start to its page's load / bare chromium --app start to its page's load", {
-    desktopMs: Math.round(median(ours.map((load) => load.at))),
-    bareMs: Math.round(median(bare.map((load) => load.at))),
-    page: last.path,
-    pageFiles: last.files,
-    pageBytes: last.bytes,
-    pageElements: last.elements,
-    barePageFiles: bare[0]!.files,
-  })
 }
 
 await main()

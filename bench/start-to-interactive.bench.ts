@@ -5,6 +5,11 @@
  * measured from the moment its process is spawned to a time the page itself records, so the
  * figure does not depend on how fast answers travel back. The application runs as `npm start`
  * runs it: the main process from its bundle, the stand-in agent from its own.
+ *
+ * Two figures: a first start (each side on a profile of its own, made for the round), and a
+ * repeated start (each side on the same profile every round, started once before the first
+ * round), in which the browser serves the page's files and the code it compiled from them from
+ * its caches, as at every start after the first one.
  */
 import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
@@ -18,8 +23,9 @@ import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVari
 
 const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 5)
 
-async function bareChromium(): Promise<number> {
-  const folder = mkdtempSync(join(tmpdir(), "quarvel-bench-chromium-"))
+/** A bare window's first paint; on the folder given (kept), or on a new one. */
+async function bareChromium(kept?: string): Promise<number> {
+  const folder = kept ?? mkdtempSync(join(tmpdir(), "quarvel-bench-chromium-"))
   const page = join(folder, "empty.html")
   writeFileSync(
     page,
@@ -53,15 +59,16 @@ async function bareChromium(): Promise<number> {
   } finally {
     child.kill("SIGKILL")
     await new Promise((resolve) => setTimeout(resolve, 300))
-    rmSync(folder, { recursive: true, force: true })
+    if (!kept) rmSync(folder, { recursive: true, force: true })
   }
 }
 
 /** Elements on the page at its first interactive frame (of the last round), printed with the figure. */
 let homeElements = 0
 
-async function application(): Promise<number> {
-  const root = createTestRoot()
+/** The application's start to its first interactive frame; on the root given (kept), or on a new one. */
+async function application(kept?: string): Promise<number> {
+  const root = kept ?? createTestRoot()
   const started = Date.now()
   const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
@@ -71,27 +78,45 @@ async function application(): Promise<number> {
     return at - started
   } finally {
     await app.stop()
-    await cleanUpDesktop([root])
+    if (!kept) await cleanUpDesktop([root])
   }
 }
 
 await buildRendererOnce()
 await buildMainBundle(repositoryRoot)
 await buildStandInBundle(repositoryRoot)
-const ratios: number[] = []
-const appTimes: number[] = []
-const bareTimes: number[] = []
-for (let round = 0; round < rounds; round++) {
-  const bare = await bareChromium()
-  const app = await application()
-  bareTimes.push(bare)
-  appTimes.push(app)
-  ratios.push(app / bare)
-}
 const median = (values: number[]) => Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)])
-printFigure("start-to-interactive-home", ratios, "application start to the home route's first interactive frame / bare chromium --app start to first paint", {
-  appMs: median(appTimes),
-  bareChromiumMs: median(bareTimes),
-  homeElements,
-  goal: 2,
-})
+
+/** Rounds of a bare start and the application's, one after the other. */
+async function measure(figure: string, unit: string, bareStart: () => Promise<number>, appStart: () => Promise<number>) {
+  const ratios: number[] = []
+  const appTimes: number[] = []
+  const bareTimes: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    const bare = await bareStart()
+    const app = await appStart()
+    bareTimes.push(bare)
+    appTimes.push(app)
+    ratios.push(app / bare)
+  }
+  printFigure(figure, ratios, unit, { appMs: median(appTimes), bareChromiumMs: median(bareTimes), homeElements, goal: 2 })
+}
+
+await measure("start-to-interactive-home", "application start to the home route's first interactive frame / bare chromium --app start to first paint", bareChromium, application)
+
+const bareFolder = mkdtempSync(join(tmpdir(), "quarvel-bench-chromium-"))
+const root = createTestRoot()
+try {
+  // Each profile's first start, not counted: it fills the caches the later ones read.
+  await bareChromium(bareFolder)
+  await application(root)
+  await measure(
+    "start-to-interactive-home, repeated start",
+    "the same on profiles started before (the browser's caches filled): application start to its first interactive frame / bare start to first paint",
+    () => bareChromium(bareFolder),
+    () => application(root),
+  )
+} finally {
+  rmSync(bareFolder, { recursive: true, force: true })
+  await cleanUpDesktop([root])
+}
