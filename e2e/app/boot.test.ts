@@ -133,6 +133,25 @@ describe("the page boot", () => {
     expect(await app.evaluate<string>(`document.querySelector('[data-action="new-session-location"]').textContent`)).toBe("Default Project")
   })
 
+  it("readies a first answer's markdown renderer and formula faces only once the home screen is revealed, not during the start", async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    const app = await start(root)
+    // The warm-up's chunk and the faces it asks for, each with when it was asked for.
+    const fetched = await app.waitFor(async () => {
+      const found = await app.evaluate<{ interactive: number; warm: number[]; faces: number[] } | null>(`(() => {
+        const at = globalThis.__quarvelInteractiveAt
+        if (!at || !/index\\.html$/.test(location.pathname)) return null
+        const entries = performance.getEntriesByType("resource")
+        const start = (pattern) => entries.filter((entry) => pattern.test(entry.name)).map((entry) => entry.startTime)
+        return { interactive: at - performance.timeOrigin, warm: start(/\\/assets\\/warm-[\\w-]+\\.js$/), faces: start(/\\/assets\\/KaTeX_[\\w-]+\\.woff2$/) }
+      })()`)
+      return found && found.warm.length > 0 && found.faces.length > 0 ? found : undefined
+    }, 30_000)
+    expect(Math.min(...fetched.warm)).toBeGreaterThan(fetched.interactive)
+    expect(Math.min(...fetched.faces)).toBeGreaterThan(fetched.interactive)
+  })
+
   it("shows a failed start on the fatal page with its chain, reports it, offers the update, exports logs and relaunches", async () => {
     const root = createTestRoot()
     roots.push(root)

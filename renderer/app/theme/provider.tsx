@@ -180,15 +180,20 @@ export function ThemeProvider(props: ThemeProviderProps) {
     runner.dispose()
   })
 
+  let themeList: ThemeContextValue["themes"] | undefined
   const value: ThemeContextValue = {
     mode: () => resolvedMode(state()),
     themeId: () => displayedThemeId(state(), builtinIds),
     committedThemeId: () => state().committed.themeId,
     scheme: () => activeScheme(state()),
     state,
-    themes: builtinThemeIds()
-      .map((id) => ({ id, name: builtinThemeNames[id] ?? id }))
-      .sort((a, b) => (a.id === DEFAULT_THEME_ID ? -1 : b.id === DEFAULT_THEME_ID ? 1 : a.name.localeCompare(b.name))),
+    // Listed when the theme picker first asks: the first comparison of names by language loads
+    // the platform's collation tables, a hundredth of a second the start does not wait for.
+    get themes() {
+      return (themeList ??= builtinThemeIds()
+        .map((id) => ({ id, name: builtinThemeNames[id] ?? id }))
+        .sort((a, b) => (a.id === DEFAULT_THEME_ID ? -1 : b.id === DEFAULT_THEME_ID ? 1 : a.name.localeCompare(b.name))))
+    },
     async select(id) {
       const known = state().themes[id]
       if (!known && builtinIds.has(id) && id !== DEFAULT_THEME_ID) {

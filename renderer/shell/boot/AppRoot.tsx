@@ -246,8 +246,14 @@ export function AppRoot(props: AppRootProps) {
 
   onMount(() => document.body.classList.add("app-body"))
   // The faces and the markdown renderer of a first answer are readied once the app is idle after
-  // its start, so that they do not land in the middle of that answer's stream.
-  onMount(() => {
+  // it was revealed, so that they land neither in the middle of that answer's stream nor in the
+  // start itself: the page is idle there too, between its chunks and the desktop's answers, and
+  // loading the renderer (its patterns are compiled as it loads) and the formula faces' styles
+  // there held the first screen back.
+  let warmScheduled = false
+  runner.subscribe((state) => {
+    if (warmScheduled || state.status !== "revealed") return
+    warmScheduled = true
     const idle = typeof globalThis.requestIdleCallback === "function" ? (run: () => void) => globalThis.requestIdleCallback(run, { timeout: 5_000 }) : (run: () => void) => setTimeout(run, 1_000)
     idle(() => void import("../../session/markdown/view/warm").then((warm) => warm.warmReplyRendering()).catch(() => undefined))
   })
