@@ -1,3 +1,5 @@
+import { execFileSync } from "node:child_process"
+
 /**
  * Prints one figure of `npm run bench`: the median of the rounds' ratios, as one JSON line, with
  * the number of rounds and the spread of their ratios (lowest, highest), so that a reader sees
@@ -40,3 +42,20 @@ export const scrollFramesSource = (scroller: string): string => `new Promise((re
     }
     requestAnimationFrame(step)
   })`
+
+/**
+ * How long Node takes on this machine to reach the first line of a one-line module, in the
+ * environment the desktop's processes get (the median of five starts), and without
+ * NODE_EXTRA_CA_CERTS when that is set: Node reads that certificate bundle before any script
+ * runs, and every Node process of the desktop (its main process, the local service) pays it.
+ * Printed beside the start figures, whose bare Chromium side runs no Node at all.
+ */
+export const nodeBoot = (): { readonly nodeBootMs: number; readonly nodeBootWithoutExtraCaMs?: number } => {
+  const once = (env: NodeJS.ProcessEnv) =>
+    Number(execFileSync(process.execPath, ["--input-type=module", "-e", "process.stdout.write(String(performance.now()))"], { env, encoding: "utf8" }))
+  const measure = (env: NodeJS.ProcessEnv) => Math.round(median(Array.from({ length: 5 }, () => once(env))))
+  const nodeBootMs = measure(process.env)
+  if (!process.env.NODE_EXTRA_CA_CERTS) return { nodeBootMs }
+  const { NODE_EXTRA_CA_CERTS: _extra, ...without } = process.env
+  return { nodeBootMs, nodeBootWithoutExtraCaMs: measure(without) }
+}

@@ -6,7 +6,8 @@
 // root of its own; the page and the bundles are built once first. It prints the page that
 // loaded and the files it took. A second figure repeats the measure with each side on the same
 // profile every round, started once before the first round: a start after the first one, whose
-// page files and compiled code the browser takes from its caches.
+// page files and compiled code the browser takes from its caches. Both print Node's own start on
+// this machine (`nodeBootMs`), which only the desktop's side pays.
 import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync } from "node:fs"
 import { createServer } from "node:http"
@@ -15,11 +16,13 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot } from "../e2e/support/desktop"
-import { median, printFigure } from "./figure"
+import { median, nodeBoot, printFigure } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
 const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 7)
+// Node's own start on this machine, which the bare side does not pay: for the reader of the figures.
+const boot = nodeBoot()
 
 /** What a page records of its own load: when its load event ended (epoch ms), where it is, and the files it took. */
 interface PageLoad {
@@ -124,6 +127,7 @@ const measure = async (figure: string, unit: string, bareStart: () => Promise<Pa
     pageBytes: last.bytes,
     pageElements: last.elements,
     barePageFiles: bare[0]!.files,
+    ...boot,
   })
 }
 

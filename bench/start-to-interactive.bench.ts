@@ -9,7 +9,8 @@
  * Two figures: a first start (each side on a profile of its own, made for the round), and a
  * repeated start (each side on the same profile every round, started once before the first
  * round), in which the browser serves the page's files and the code it compiled from them from
- * its caches, as at every start after the first one.
+ * its caches, as at every start after the first one. Both print Node's own start on this machine
+ * (`nodeBootMs`), which only the application's side pays.
  */
 import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
@@ -17,7 +18,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot } from "../e2e/support/desktop"
-import { printFigure } from "./figure"
+import { nodeBoot, printFigure } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
@@ -86,6 +87,8 @@ await buildRendererOnce()
 await buildMainBundle(repositoryRoot)
 await buildStandInBundle(repositoryRoot)
 const median = (values: number[]) => Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)])
+// Node's own start on this machine, which the bare side does not pay: for the reader of the figures.
+const boot = nodeBoot()
 
 /** Rounds of a bare start and the application's, one after the other. */
 async function measure(figure: string, unit: string, bareStart: () => Promise<number>, appStart: () => Promise<number>) {
@@ -99,7 +102,7 @@ async function measure(figure: string, unit: string, bareStart: () => Promise<nu
     appTimes.push(app)
     ratios.push(app / bare)
   }
-  printFigure(figure, ratios, unit, { appMs: median(appTimes), bareChromiumMs: median(bareTimes), homeElements, goal: 2 })
+  printFigure(figure, ratios, unit, { appMs: median(appTimes), bareChromiumMs: median(bareTimes), homeElements, ...boot, goal: 2 })
 }
 
 await measure("start-to-interactive-home", "application start to the home route's first interactive frame / bare chromium --app start to first paint", bareChromium, application)
