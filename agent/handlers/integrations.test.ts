@@ -162,3 +162,20 @@ describe("connecting a provider with an API key", () => {
     expect((await call("POST", "/api/integration/quarvel/connect/key", { key: "rk-secret-key-1" })).status).toBe(404)
   })
 })
+
+describe("signing in to Northwind with a code", () => {
+  it("shows a code of capital letters and digits that, typed back as shown, completes the sign-in; a wrong one is refused", async () => {
+    // Forty attempts: a code taken from a token held "-" or "_" in about one attempt in six.
+    for (let round = 0; round < 40; round++) {
+      const { body, status } = await call<{ attemptID: string; url: string; mode: string }>("POST", "/api/integration/northwind/connect/oauth", { methodID: "code" })
+      expect([status, body.mode]).toEqual([200, "code"])
+      const page = await (await fetch(body.url)).text()
+      const shown = /<p>Your Northwind code: ([^<]*)<\/p>/.exec(page)?.[1]
+      expect(shown).toMatch(/^NW-[A-Z0-9]{6}$/)
+      if (round > 0) continue
+      const wrong = await call<{ message?: string }>("POST", `/api/integration/northwind/connect/oauth/${body.attemptID}/complete`, { code: "NW-WRONG1" })
+      expect([wrong.status, JSON.stringify(wrong.body).includes("This code is not the one Northwind showed")]).toEqual([400, true])
+      expect((await call("POST", `/api/integration/northwind/connect/oauth/${body.attemptID}/complete`, { code: shown })).status).toBe(204)
+    }
+  })
+})

@@ -6,7 +6,7 @@
  * an API key. Each completed sign-in stores a credential of the integration and makes it the
  * active one; the provider and its model "northwind-1" are listed only while it has one.
  */
-import { randomBytes } from "node:crypto"
+import { randomBytes, randomInt } from "node:crypto"
 import type { IncomingMessage, ServerResponse } from "node:http"
 import { IntegrationAttemptID } from "@quarvel/schema/identifier"
 import { failures } from "../http/failure"
@@ -40,6 +40,13 @@ interface Attempt {
 
 const token = () => randomBytes(18).toString("base64url")
 
+const codeCharacters = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789"
+/**
+ * The code a code sign-in's page shows, to be typed back: "NW-" and six capital letters or
+ * digits. (Taken from a token, it could hold "-" or "_", which a reader takes for punctuation.)
+ */
+export const signInCode = (): string => `NW-${Array.from({ length: 6 }, () => codeCharacters[randomInt(codeCharacters.length)]).join("")}`
+
 export const createProviderSignIn = (core: HandlerDeps["core"]) => {
   const credentials = credentialStore(core)
   const attempts = new Map<string, Attempt>()
@@ -63,7 +70,7 @@ export const createProviderSignIn = (core: HandlerDeps["core"]) => {
   }
   const begin = (kind: Attempt["kind"]) => {
     const created = Date.now()
-    const attempt: Attempt = { id: IntegrationAttemptID.create(), kind, token: token(), code: `NW-${token().slice(0, 6).toUpperCase()}`, created, expires: created + LIFETIME_MS, status: "pending", reads: 0 }
+    const attempt: Attempt = { id: IntegrationAttemptID.create(), kind, token: token(), code: signInCode(), created, expires: created + LIFETIME_MS, status: "pending", reads: 0 }
     attempts.set(attempt.id, attempt)
     return attempt
   }
