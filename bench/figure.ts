@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process"
+import { execFileSync, spawn, type ChildProcess, type StdioOptions } from "node:child_process"
 
 /**
  * Prints one figure of `npm run bench`: the median of the rounds' ratios, as one JSON line, with
@@ -59,3 +59,23 @@ export const nodeBoot = (): { readonly nodeBootMs: number; readonly nodeBootWith
   const { NODE_EXTRA_CA_CERTS: _extra, ...without } = process.env
   return { nodeBootMs, nodeBootWithoutExtraCaMs: measure(without) }
 }
+
+/**
+ * Spawns a program from a Node process, as that process's first line: the least a desktop whose
+ * main process runs on Node pays before its browser starts (Node's own start, in the
+ * environment the desktop's processes get). The program's error output goes to the Node
+ * process's; SIGTERM to the Node process ends the program (SIGKILL) and then the process.
+ */
+export const spawnFromNode = (command: string, args: ReadonlyArray<string>, stdio: StdioOptions): ChildProcess =>
+  spawn(
+    process.execPath,
+    [
+      "--input-type=module",
+      "-e",
+      `import { spawn } from "node:child_process"
+const child = spawn(${JSON.stringify(command)}, ${JSON.stringify(args)}, { stdio: ["ignore", "ignore", "inherit", "pipe", "pipe"] })
+process.on("SIGTERM", () => { child.kill("SIGKILL"); process.exit(0) })
+child.once("exit", () => process.exit(0))`,
+    ],
+    { stdio },
+  )

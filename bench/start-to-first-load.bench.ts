@@ -7,7 +7,11 @@
 // loaded and the files it took. A second figure repeats the measure with each side on the same
 // profile every round, started once before the first round: a start after the first one, whose
 // page files and compiled code the browser takes from its caches. Both print Node's own start on
-// this machine (`nodeBootMs`), which only the desktop's side pays.
+// this machine (`nodeBootMs`), which only the desktop's side pays. A third figure is their floor
+// here: the least a start could take if the main process did nothing but start Chromium on the
+// page as its first line and the page loaded as fast as on a reload of a running desktop (its
+// files from the caches): the bare start spawned from a Node process, up to the small page's
+// navigation, plus the desktop page's own time to its load on such reloads, against the bare start.
 import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync } from "node:fs"
 import { createServer } from "node:http"
@@ -15,8 +19,8 @@ import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
-import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot } from "../e2e/support/desktop"
-import { median, nodeBoot, printFigure } from "./figure"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot } from "../e2e/support/desktop"
+import { median, nodeBoot, printFigure, spawnFromNode } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
@@ -24,9 +28,13 @@ const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 7)
 // Node's own start on this machine, which the bare side does not pay: for the reader of the figures.
 const boot = nodeBoot()
 
-/** What a page records of its own load: when its load event ended (epoch ms), where it is, and the files it took. */
+/**
+ * What a page records of its own load: when its load event ended (epoch ms), how long after its
+ * navigation's start, where it is, and the files it took.
+ */
 interface PageLoad {
   readonly at: number
+  readonly own: number
   readonly path: string
   readonly files: number
   readonly bytes: number
@@ -40,6 +48,7 @@ const pageLoadProbe = `(() => {
   const resources = performance.getEntriesByType("resource")
   return {
     at: performance.timeOrigin + navigation.loadEventEnd,
+    own: navigation.loadEventEnd,
     path: location.pathname,
     files: 1 + resources.length,
     bytes: navigation.decodedBodySize + resources.reduce((sum, entry) => sum + (entry.decodedBodySize || 0), 0),
@@ -47,8 +56,11 @@ const pageLoadProbe = `(() => {
   }
 })()`
 
-/** A bare Chromium app window on a small page that reports its own load. */
-async function bareChromium(kept?: string): Promise<PageLoad> {
+/**
+ * A bare Chromium app window on a small page that reports its own load; its Chromium spawned
+ * directly, or from a Node process (`fromNode`), measured from that process's spawn.
+ */
+async function bareChromium(kept?: string, fromNode = false): Promise<PageLoad> {
   const profile = kept ?? mkdtempSync(join(tmpdir(), "quarvel-bench-bare-"))
   let loaded: (load: PageLoad) => void = () => undefined
   const load = new Promise<PageLoad>((resolve) => (loaded = resolve))
@@ -71,9 +83,12 @@ addEventListener("load", () => setTimeout(() => fetch("/loaded", { method: "POST
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
   const started = Date.now()
   const args = chromiumArguments({ executable: findChromium(), profile, headless: true, extraArguments: [`--app=${url}`, url] })
-  const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] })
+  const child = fromNode
+    ? spawnFromNode(findChromium(), args, "ignore")
+    : spawn(findChromium(), args, { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] })
   const result = await load
-  child.kill("SIGKILL")
+  // From Node, the Node process ends its Chromium.
+  child.kill(fromNode ? "SIGTERM" : "SIGKILL")
   await new Promise((resolve) => child.once("exit", resolve))
   server.close()
   // The browser's helpers may still write into the profile for a moment after it was killed.
@@ -99,12 +114,38 @@ async function desktop(kept?: string): Promise<PageLoad> {
     // of the application's own page counts.
     const load = await app.waitFor(async () => {
       const value = await app.evaluate<PageLoad | null>(pageLoadProbe)
-      return value !== null && /(^|\/)index\.html$|^\/$/.test(value.path) && value.elements > 0 ? value : undefined
+      return isOwnPage(value) ? value : undefined
     }, 120_000)
     return { ...load, at: load.at - started }
   } finally {
     await app.stop()
     if (!kept) await cleanUpDesktop([root])
+  }
+}
+
+/** Whether a probed load is of the application's own page. */
+const isOwnPage = (value: PageLoad | null): value is PageLoad =>
+  value !== null && /(^|\/)index\.html$|^\/$/.test(value.path) && value.elements > 0
+
+/** The page's own time to its load on reloads of a running desktop, one for each round. */
+async function pageReloads(count: number): Promise<PageLoad[]> {
+  const root = createTestRoot()
+  const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
+  try {
+    await app.waitFor(async () => isOwnPage(await app.evaluate<PageLoad | null>(pageLoadProbe)), 120_000)
+    const loads: PageLoad[] = []
+    for (let round = 0; round < count; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await reloadPage(app)
+      loads.push(await app.waitFor(async () => {
+        const value = await app.evaluate<PageLoad | null>(pageLoadProbe)
+        return isOwnPage(value) ? value : undefined
+      }, 120_000))
+    }
+    return loads
+  } finally {
+    await app.stop()
+    await cleanUpDesktop([root])
   }
 }
 
@@ -155,6 +196,31 @@ const main = async () => {
     removeFolder(bareProfile)
     await cleanUpDesktop([root])
   }
+  // The floor: the bare starts first, then the reloads of one running desktop.
+  const bare: PageLoad[] = []
+  const fromNode: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await bareChromium())
+    const load = await bareChromium(undefined, true)
+    // Up to the small page's navigation: the page that follows is the desktop's.
+    fromNode.push(load.at - load.own)
+  }
+  const reloads = await pageReloads(rounds)
+  const last = reloads[reloads.length - 1]!
+  printFigure(
+    "start-to-first-page-load, floor",
+    bare.map((load, round) => (fromNode[round]! + reloads[round]!.own) / load.at),
+    "(bare start spawned from a Node process, to its page's navigation + the desktop page's own time to its load on a reload of a running desktop) / bare start to its page's load",
+    {
+      bareFromNodeToNavigationMs: Math.round(median(fromNode)),
+      pageReloadToLoadMs: Math.round(median(reloads.map((load) => load.own))),
+      bareMs: Math.round(median(bare.map((load) => load.at))),
+      page: last.path,
+      pageFiles: last.files,
+      pageElements: last.elements,
+      ...boot,
+    },
+  )
 }
 
 await main()

@@ -11,27 +11,43 @@
  * round), in which the browser serves the page's files and the code it compiled from them from
  * its caches, as at every start after the first one. Both print Node's own start on this machine
  * (`nodeBootMs`), which only the application's side pays.
+ *
+ * A third figure is the floor of the first two on this machine: the least a start could take if
+ * the main process did nothing but start Chromium on the page as its first line and the page
+ * took no longer than on a reload of a running application (its files and compiled code from
+ * the caches, the local service answering): the bare start spawned from a Node process, up to
+ * the empty page's navigation, plus the page's own time to its first interactive frame on such
+ * reloads, against the bare start.
  */
 import { spawn } from "node:child_process"
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
-import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot } from "../e2e/support/desktop"
-import { nodeBoot, printFigure } from "./figure"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot } from "../e2e/support/desktop"
+import { nodeBoot, printFigure, spawnFromNode } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
 const rounds = Number(process.env.QUARVEL_BENCH_ROUNDS ?? 5)
 
-/** A bare window's first paint; on the folder given (kept), or on a new one. */
-async function bareChromium(kept?: string): Promise<number> {
+/** A bare window's first paint, and the page's own part of it (from its navigation's start). */
+interface BarePaint {
+  readonly at: number
+  readonly own: number
+}
+
+/**
+ * A bare window's first paint; on the folder given (kept), or on a new one; its Chromium spawned
+ * directly, or from a Node process (`fromNode`), measured from that process's spawn.
+ */
+async function barePaint(kept?: string, fromNode = false): Promise<BarePaint> {
   const folder = kept ?? mkdtempSync(join(tmpdir(), "quarvel-bench-chromium-"))
   const page = join(folder, "empty.html")
   writeFileSync(
     page,
     // An empty page records no paint entry: its first frame stands for its first paint.
-    `<!doctype html><html><head><script>requestAnimationFrame(() => console.log("quarvel-first-paint " + (performance.timeOrigin + performance.now())))</script></head><body></body></html>`,
+    `<!doctype html><html><head><script>requestAnimationFrame(() => console.log("quarvel-first-paint " + (performance.timeOrigin + performance.now()) + " " + performance.now()))</script></head><body></body></html>`,
   )
   // The desktop's own flags (its DevTools pipe included, left unread here), headless as the
   // desktop runs here, with the browser's log on stderr for the page's message.
@@ -42,27 +58,33 @@ async function bareChromium(kept?: string): Promise<number> {
     extraArguments: ["--enable-logging=stderr", "--log-level=0", `--app=file://${page}`],
   })
   const started = Date.now()
-  const child = spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] })
+  const child = fromNode
+    ? spawnFromNode(findChromium(), args, ["ignore", "ignore", "pipe"])
+    : spawn(findChromium(), args, { stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"] })
   try {
-    return await new Promise<number>((resolve, reject) => {
+    return await new Promise<BarePaint>((resolve, reject) => {
       let text = ""
       const timer = setTimeout(() => reject(new Error("no first paint within 60 s")), 60_000)
       child.stderr?.on("data", (chunk: Buffer) => {
         text += chunk.toString()
-        const match = /quarvel-first-paint ([\d.]+)/.exec(text)
+        const match = /quarvel-first-paint ([\d.]+) ([\d.]+)/.exec(text)
         if (match) {
           clearTimeout(timer)
-          resolve(Number(match[1]) - started)
+          resolve({ at: Number(match[1]) - started, own: Number(match[2]) })
         }
       })
       child.once("exit", () => reject(new Error(`chromium exited:\n${text.slice(-2000)}`)))
     })
   } finally {
-    child.kill("SIGKILL")
+    // From Node, the Node process ends its Chromium.
+    child.kill(fromNode ? "SIGTERM" : "SIGKILL")
     await new Promise((resolve) => setTimeout(resolve, 300))
     if (!kept) rmSync(folder, { recursive: true, force: true })
   }
 }
+
+/** A bare window's first paint, from the spawn. */
+const bareChromium = async (kept?: string): Promise<number> => (await barePaint(kept)).at
 
 /** Elements on the page at its first interactive frame (of the last round), printed with the figure. */
 let homeElements = 0
@@ -105,6 +127,36 @@ async function measure(figure: string, unit: string, bareStart: () => Promise<nu
   printFigure(figure, ratios, unit, { appMs: median(appTimes), bareChromiumMs: median(bareTimes), homeElements, ...boot, goal: 2 })
 }
 
+/** The first interactive frame of a reloaded page, from the start of its navigation. */
+const interactiveSinceNavigation = "globalThis.__quarvelInteractiveAt ? globalThis.__quarvelInteractiveAt - performance.timeOrigin : null"
+
+/** Elements on the reloaded page at its last interactive frame. */
+let reloadElements = 0
+
+/**
+ * The page's own time to its first interactive frame on reloads of a running application, one
+ * for each round; each after the last one's page has settled.
+ */
+async function pageReloads(count: number): Promise<number[]> {
+  const root = createTestRoot()
+  const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
+  try {
+    await app.waitFor(() => app.evaluate<number | null>(interactiveSinceNavigation).then((value) => value ?? undefined), 120_000)
+    const times: number[] = []
+    for (let round = 0; round < count; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 500))
+      await reloadPage(app)
+      times.push(await app.waitFor(() => app.evaluate<number | null>(interactiveSinceNavigation).then((value) => value ?? undefined), 120_000))
+    }
+    if (!(await app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))) throw new Error("the reloaded route was not home")
+    reloadElements = await app.evaluate<number>(`document.getElementsByTagName("*").length`)
+    return times
+  } finally {
+    await app.stop()
+    await cleanUpDesktop([root])
+  }
+}
+
 await measure("start-to-interactive-home", "application start to the home route's first interactive frame / bare chromium --app start to first paint", bareChromium, application)
 
 const bareFolder = mkdtempSync(join(tmpdir(), "quarvel-bench-chromium-"))
@@ -122,4 +174,30 @@ try {
 } finally {
   rmSync(bareFolder, { recursive: true, force: true })
   await cleanUpDesktop([root])
+}
+
+// The floor: the bare starts first, then the reloads of one running application.
+{
+  const bare: number[] = []
+  const fromNode: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await bareChromium())
+    const paint = await barePaint(undefined, true)
+    // Up to the empty page's navigation: the page that follows is the application's.
+    fromNode.push(paint.at - paint.own)
+  }
+  const reloads = await pageReloads(rounds)
+  printFigure(
+    "start-to-interactive-home, floor",
+    bare.map((time, round) => (fromNode[round]! + reloads[round]!) / time),
+    "(bare start spawned from a Node process, to its page's navigation + the page's own time to its first interactive frame on a reload of a running application) / bare start to first paint",
+    {
+      bareFromNodeToNavigationMs: median(fromNode),
+      pageReloadToInteractiveMs: median(reloads),
+      bareChromiumMs: median(bare),
+      reloadHomeElements: reloadElements,
+      ...boot,
+      goal: 2,
+    },
+  )
 }
