@@ -79,3 +79,23 @@ child.once("exit", () => process.exit(0))`,
     ],
     { stdio },
   )
+
+/**
+ * The bare side of a start figure's floor, for each round: a bare start, then one whose Chromium a
+ * Node process spawned, counted up to its page's navigation (the page that follows it is the
+ * application's). `start` reports when its page got there (`at`, from the spawn) and how long the
+ * page itself took (`own`, from its navigation's start).
+ */
+export const floorBareRounds = async <Start extends { readonly at: number; readonly own: number }>(
+  rounds: number,
+  start: (fromNode: boolean) => Promise<Start>,
+): Promise<{ readonly bare: Start[]; readonly fromNode: number[] }> => {
+  const bare: Start[] = []
+  const fromNode: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    bare.push(await start(false))
+    const spawned = await start(true)
+    fromNode.push(spawned.at - spawned.own)
+  }
+  return { bare, fromNode }
+}

@@ -20,7 +20,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot } from "../e2e/support/desktop"
-import { median, nodeBoot, printFigure, spawnFromNode } from "./figure"
+import { floorBareRounds, median, nodeBoot, printFigure, spawnFromNode } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
@@ -197,14 +197,7 @@ const main = async () => {
     await cleanUpDesktop([root])
   }
   // The floor: the bare starts first, then the reloads of one running desktop.
-  const bare: PageLoad[] = []
-  const fromNode: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    bare.push(await bareChromium())
-    const load = await bareChromium(undefined, true)
-    // Up to the small page's navigation: the page that follows is the desktop's.
-    fromNode.push(load.at - load.own)
-  }
+  const { bare, fromNode } = await floorBareRounds(rounds, (spawnedFromNode) => bareChromium(undefined, spawnedFromNode))
   const reloads = await pageReloads(rounds)
   const last = reloads[reloads.length - 1]!
   printFigure(

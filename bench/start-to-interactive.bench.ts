@@ -25,7 +25,7 @@ import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
 import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot } from "../e2e/support/desktop"
-import { nodeBoot, printFigure, spawnFromNode } from "./figure"
+import { floorBareRounds, nodeBoot, printFigure, spawnFromNode } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
 
@@ -178,23 +178,16 @@ try {
 
 // The floor: the bare starts first, then the reloads of one running application.
 {
-  const bare: number[] = []
-  const fromNode: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    bare.push(await bareChromium())
-    const paint = await barePaint(undefined, true)
-    // Up to the empty page's navigation: the page that follows is the application's.
-    fromNode.push(paint.at - paint.own)
-  }
+  const { bare, fromNode } = await floorBareRounds(rounds, (spawnedFromNode) => barePaint(undefined, spawnedFromNode))
   const reloads = await pageReloads(rounds)
   printFigure(
     "start-to-interactive-home, floor",
-    bare.map((time, round) => (fromNode[round]! + reloads[round]!) / time),
+    bare.map((paint, round) => (fromNode[round]! + reloads[round]!) / paint.at),
     "(bare start spawned from a Node process, to its page's navigation + the page's own time to its first interactive frame on a reload of a running application) / bare start to first paint",
     {
       bareFromNodeToNavigationMs: median(fromNode),
       pageReloadToInteractiveMs: median(reloads),
-      bareChromiumMs: median(bare),
+      bareChromiumMs: median(bare.map((paint) => paint.at)),
       reloadHomeElements: reloadElements,
       ...boot,
       goal: 2,
