@@ -19,7 +19,7 @@ import type { AddressInfo } from "node:net"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
-import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot } from "../e2e/support/desktop"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot, type DesktopApp } from "../e2e/support/desktop"
 import { floorBareRounds, median, nodeBoot, printFigure, spawnFromNode } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
@@ -104,6 +104,13 @@ const removeFolder = (folder: string) => {
   }
 }
 
+/** The load of the application's own page, once it has ended (a launch page's does not count). */
+const ownPageLoad = (app: DesktopApp): Promise<PageLoad> =>
+  app.waitFor(async () => {
+    const value = await app.evaluate<PageLoad | null>(pageLoadProbe)
+    return value !== null && /(^|\/)index\.html$|^\/$/.test(value.path) && value.elements > 0 ? value : undefined
+  }, 120_000)
+
 /** The desktop from the spawn of its main process to the end of its own page's load event. */
 async function desktop(kept?: string): Promise<PageLoad> {
   const root = kept ?? createTestRoot()
@@ -112,10 +119,7 @@ async function desktop(kept?: string): Promise<PageLoad> {
   try {
     // The first window shows the browser's launch page before the application's page: only a load
     // of the application's own page counts.
-    const load = await app.waitFor(async () => {
-      const value = await app.evaluate<PageLoad | null>(pageLoadProbe)
-      return isOwnPage(value) ? value : undefined
-    }, 120_000)
+    const load = await ownPageLoad(app)
     return { ...load, at: load.at - started }
   } finally {
     await app.stop()
@@ -123,24 +127,17 @@ async function desktop(kept?: string): Promise<PageLoad> {
   }
 }
 
-/** Whether a probed load is of the application's own page. */
-const isOwnPage = (value: PageLoad | null): value is PageLoad =>
-  value !== null && /(^|\/)index\.html$|^\/$/.test(value.path) && value.elements > 0
-
 /** The page's own time to its load on reloads of a running desktop, one for each round. */
 async function pageReloads(count: number): Promise<PageLoad[]> {
   const root = createTestRoot()
   const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
-    await app.waitFor(async () => isOwnPage(await app.evaluate<PageLoad | null>(pageLoadProbe)), 120_000)
+    await ownPageLoad(app)
     const loads: PageLoad[] = []
     for (let round = 0; round < count; round++) {
       await new Promise((resolve) => setTimeout(resolve, 500))
       await reloadPage(app)
-      loads.push(await app.waitFor(async () => {
-        const value = await app.evaluate<PageLoad | null>(pageLoadProbe)
-        return isOwnPage(value) ? value : undefined
-      }, 120_000))
+      loads.push(await ownPageLoad(app))
     }
     return loads
   } finally {

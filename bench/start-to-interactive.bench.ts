@@ -24,7 +24,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { chromiumArguments, findChromium } from "@quarvel/runtime/chromium/launch"
-import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot } from "../e2e/support/desktop"
+import { buildRendererOnce, cleanUpDesktop, createTestRoot, launchDesktop, reloadPage, repositoryRoot, type DesktopApp } from "../e2e/support/desktop"
 import { floorBareRounds, nodeBoot, printFigure, spawnFromNode } from "./figure"
 // @ts-expect-error a plain script of the repository, without types
 import { buildMainBundle, buildStandInBundle, mainBundleEntry, standInBundleVariable } from "../scripts/main-bundle.mjs"
@@ -89,15 +89,24 @@ const bareChromium = async (kept?: string): Promise<number> => (await barePaint(
 /** Elements on the page at its first interactive frame (of the last round), printed with the figure. */
 let homeElements = 0
 
+/** A value the page reports (an expression that is null until then), once it has one. */
+const awaitPageValue = (app: DesktopApp, expression: string): Promise<number> =>
+  app.waitFor(() => app.evaluate<number | null>(expression).then((value) => value ?? undefined), 120_000)
+
+/** The elements of the page, which must show the home screen. */
+async function homeScreenElements(app: DesktopApp, which: string): Promise<number> {
+  if (!(await app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))) throw new Error(`the ${which} route was not home`)
+  return app.evaluate<number>(`document.getElementsByTagName("*").length`)
+}
+
 /** The application's start to its first interactive frame; on the root given (kept), or on a new one. */
 async function application(kept?: string): Promise<number> {
   const root = kept ?? createTestRoot()
   const started = Date.now()
   const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
-    const at = await app.waitFor(() => app.evaluate<number | null>("globalThis.__quarvelInteractiveAt ?? null").then((value) => value ?? undefined), 120_000)
-    if (!(await app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))) throw new Error("the first route was not home")
-    homeElements = await app.evaluate<number>(`document.getElementsByTagName("*").length`)
+    const at = await awaitPageValue(app, "globalThis.__quarvelInteractiveAt ?? null")
+    homeElements = await homeScreenElements(app, "first")
     return at - started
   } finally {
     await app.stop()
@@ -141,15 +150,14 @@ async function pageReloads(count: number): Promise<number[]> {
   const root = createTestRoot()
   const app = await launchDesktop({ root, bundle: mainBundleEntry(repositoryRoot), env: standInBundleVariable })
   try {
-    await app.waitFor(() => app.evaluate<number | null>(interactiveSinceNavigation).then((value) => value ?? undefined), 120_000)
+    await awaitPageValue(app, interactiveSinceNavigation)
     const times: number[] = []
     for (let round = 0; round < count; round++) {
       await new Promise((resolve) => setTimeout(resolve, 500))
       await reloadPage(app)
-      times.push(await app.waitFor(() => app.evaluate<number | null>(interactiveSinceNavigation).then((value) => value ?? undefined), 120_000))
+      times.push(await awaitPageValue(app, interactiveSinceNavigation))
     }
-    if (!(await app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]')`))) throw new Error("the reloaded route was not home")
-    reloadElements = await app.evaluate<number>(`document.getElementsByTagName("*").length`)
+    reloadElements = await homeScreenElements(app, "reloaded")
     return times
   } finally {
     await app.stop()
