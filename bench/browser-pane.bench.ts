@@ -162,7 +162,21 @@ try {
 } finally {
   await app.stop()
   await cleanUpDesktop([root])
-  browser.process.kill("SIGTERM")
-  rmSync(profile, { recursive: true, force: true })
+  // The profile goes once the browser has exited: until then it still writes into it.
+  const exited = new Promise<void>((resolve) => {
+    if (browser.process.exitCode !== null || browser.process.signalCode !== null) resolve()
+    else browser.process.once("exit", () => resolve())
+  })
+  // Closed over the protocol, so that its helper processes end with it.
+  await Promise.race([cdp.send("Browser.close").catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 2_000))])
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5_000))])
+  if (browser.process.exitCode === null && browser.process.pid !== undefined) {
+    try {
+      process.kill(-browser.process.pid, "SIGKILL")
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 })
   server.close()
 }
