@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs"
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs"
 import { request as httpRequest } from "node:http"
 import { tmpdir } from "node:os"
 import { join } from "node:path"
 import { afterEach, describe, expect, it } from "vitest"
 import WebSocket from "ws"
 import { bootstrapSource } from "./chromium/bootstrap"
-import { chromiumArguments } from "./chromium/launch"
+import { chromiumArguments, writeProfilePreferences } from "./chromium/launch"
 import { describeNetError } from "./chromium/net-errors"
 import { confinedPath, startPageServer } from "./chromium/page-server"
 import { portProtocol, startPortSocketServer } from "./chromium/port-socket"
@@ -186,5 +186,35 @@ describe("browser launch", () => {
     }
     expect(args.includes("--no-sandbox")).toBe(process.getuid?.() === 0)
     expect(describeNetError("net::ERR_CONNECTION_REFUSED")).toEqual({ code: -102, description: "ERR_CONNECTION_REFUSED" })
+  })
+})
+
+describe("the profile's preferences", () => {
+  it("turn the password manager and autofill off, keeping what else the browser stored", () => {
+    const profile = mkdtempSync(join(tmpdir(), "quarvel-prefs-"))
+    const file = join(profile, "Default", "Preferences")
+    const read = () => JSON.parse(readFileSync(file, "utf8"))
+    const cases: Array<[string, string | undefined]> = [
+      ["no file yet", undefined],
+      ["a file the browser wrote, with the password manager on", JSON.stringify({ profile: { password_manager_enabled: true, name: "Person 1" }, credentials_enable_service: true, browser: { window_placement: { left: 4 } } })],
+      ["a file that is not JSON", "{not json"],
+    ]
+    for (const [name, stored] of cases) {
+      rmSync(join(profile, "Default"), { recursive: true, force: true })
+      if (stored !== undefined) {
+        mkdirSync(join(profile, "Default"), { recursive: true })
+        writeFileSync(file, stored)
+      }
+      writeProfilePreferences(profile)
+      const written = read()
+      expect(written.credentials_enable_service, name).toBe(false)
+      expect(written.profile.password_manager_enabled, name).toBe(false)
+      expect(written.autofill, name).toMatchObject({ enabled: false, profile_enabled: false, credit_card_enabled: false })
+      if (name.startsWith("a file the browser wrote")) {
+        expect(written.profile.name).toBe("Person 1")
+        expect(written.browser.window_placement.left).toBe(4)
+      }
+    }
+    rmSync(profile, { recursive: true, force: true })
   })
 })

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process"
-import { accessSync, constants } from "node:fs"
+import { accessSync, constants, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs"
 import { delimiter, join } from "node:path"
 import type { Readable, Writable } from "node:stream"
 
@@ -52,7 +52,7 @@ export function chromiumArguments(options: LaunchOptions): string[] {
     // key press has been drawn: a terminal's echo would miss that frame and wait for the next one.
     // PartitionAllocLargeThreadCacheSize makes the caches of freed memory that each thread keeps
     // for reuse larger: the window of a long session held 7 to 8 MB more in them.
-    "--disable-features=Translate,MediaRouter,OptimizationHints,DeferRendererTasksAfterInput,PartitionAllocLargeThreadCacheSize",
+    "--disable-features=AutofillServerCommunication,Translate,MediaRouter,OptimizationHints,DeferRendererTasksAfterInput,PartitionAllocLargeThreadCacheSize",
     "--enable-features=DocumentPolicyIncludeJSCallStacksInCrashReports",
     "--password-store=basic",
     "--disable-default-apps",
@@ -79,6 +79,47 @@ export function chromiumArguments(options: LaunchOptions): string[] {
  */
 export const appWindowArguments = (url: string | undefined) => [...(url ? [`--app=${url}`] : []), "--class=Quarvel", "--test-type"]
 
+/**
+ * What the profile's preferences hold whatever was stored before: the browser that hosts the app's
+ * windows keeps no passwords and fills in no forms, so an API key or a server's password typed
+ * into one of them is never offered to its password store ("Save password?") or its autofill.
+ */
+export const quietProfilePreferences = {
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false, address_enabled: false },
+  payments: { can_make_payment_enabled: false },
+} as const
+
+type Json = { [key: string]: unknown }
+const isRecord = (value: unknown): value is Json => typeof value === "object" && value !== null && !Array.isArray(value)
+const mergeInto = (target: Json, source: Json): Json => {
+  const merged: Json = { ...target }
+  for (const [key, value] of Object.entries(source)) merged[key] = isRecord(value) ? mergeInto(isRecord(target[key]) ? target[key] : {}, value) : value
+  return merged
+}
+
+/**
+ * Writes the quiet preferences into the profile's default preferences file before the browser
+ * reads it, keeping everything else the browser stored there. A file that does not read as JSON
+ * is replaced: the browser would start on defaults anyway.
+ */
+export function writeProfilePreferences(profile: string) {
+  const folder = join(profile, "Default")
+  const file = join(folder, "Preferences")
+  let stored: Json = {}
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"))
+    if (isRecord(parsed)) stored = parsed
+  } catch {
+    // No file yet, or one the browser could not read either.
+  }
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(file + ".tmp", JSON.stringify(mergeInto(stored, quietProfilePreferences)))
+  renameSync(file + ".tmp", file)
+}
+
 export interface LaunchedBrowser {
   readonly process: ChildProcess
   readonly input: Writable
@@ -86,6 +127,7 @@ export interface LaunchedBrowser {
 }
 
 export function launchChromium(options: LaunchOptions): LaunchedBrowser {
+  writeProfilePreferences(options.profile)
   // A process group of its own: a terminal's Ctrl+C goes to the whole foreground job, and a
   // browser that received it would end at once, its windows with it, before the orderly quit has
   // saved them. The main process closes the browser itself; should the main process die, the

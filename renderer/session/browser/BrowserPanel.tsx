@@ -1462,7 +1462,7 @@ function PageAsk(props: { readonly ask: Ask; readonly t: (key: string, params?: 
             <p class="browser-ask__message" role="alert">{t("auth.failed")}</p>
           </Show>
           <input ref={(element) => (first = element)} class="browser-ask__field" aria-label={t("auth.username")} placeholder={t("auth.username")} autocomplete="username" onInput={(event) => setUser(event.currentTarget.value)} />
-          <input class="browser-ask__field" type="password" aria-label={t("auth.password")} placeholder={t("auth.password")} autocomplete="current-password" onInput={(event) => setPassword(event.currentTarget.value)} />
+          <input class="browser-ask__field" type="password" aria-label={t("auth.password")} placeholder={t("auth.password")} autocomplete="off" onInput={(event) => setPassword(event.currentTarget.value)} />
         </Show>
         <div class="browser-ask__actions">
           <Show when={!(ask().kind === "dialog" && ask().dialog === "alert")}>
