@@ -174,6 +174,22 @@ describe("the shortcuts page", () => {
   }, 180_000)
 })
 
+describe("the default shortcuts", () => {
+  it("give no two commands the same keys", async () => {
+    await navigate("/settings?tab=shortcuts")
+    // The built-in plugins' commands are listed too, once their window halves have loaded.
+    await app.waitFor(() => has('[data-command="command.palette"] [data-keybind]'), 30_000)
+    await app.waitFor(() => has('[data-command="browser.open"] [data-keybind]'), 30_000)
+    const bindings = await app.evaluate<Array<{ id: string; keys: string[] }>>(
+      `[...document.querySelectorAll('[data-component="settings-row"][data-command]')].map((row) => ({ id: row.dataset.command, keys: [...row.querySelectorAll("[data-keybind]")].map((node) => node.dataset.keybind) }))`,
+    )
+    expect(bindings.length).toBeGreaterThan(15)
+    const owners = new Map<string, string[]>()
+    for (const { id, keys } of bindings) for (const key of keys) owners.set(key, [...(owners.get(key) ?? []), id])
+    expect([...owners].filter(([, ids]) => ids.length > 1)).toEqual([])
+  }, 60_000)
+})
+
 describe("the notifications page", () => {
   it("previews a sound while moving over the list, and keeps a sound turned off across a reload", async () => {
     const trigger = '[data-action="settings-sounds-agent-select"]'

@@ -27,7 +27,7 @@ export default function setupBrowser(api: PluginApi): void {
     id: "open",
     title: api.t("command.open"),
     group: api.t("tab.title"),
-    keybind: "mod+shift+b",
+    keybind: "mod+alt+b",
     run: () => {
       const session = api.sessions.current()
       if (session) api.layout.open(browserPanelKey, session, { tab: "select" })
