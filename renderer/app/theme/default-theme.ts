@@ -97,6 +97,9 @@ function v2Overrides(dark: boolean): Record<string, string> {
   // The dark scheme's danger, warning and success texts are read on dialogs and raised rows too,
   // where the 500 steps fall below 4.5:1: they take the lighter 400 steps.
   if (dark) for (const [state, hue] of [["danger", "red"], ["warning", "yellow"], ["success", "green"]]) out[`v2-state-fg-${state}`] = `var(--v2-${hue}-400)`
+  // Its faint text stands on raised rows (layer 02) too, where the 600 step reads at 2.99:1: a
+  // step between 600 and 500 keeps 3:1 there and stays below the muted text.
+  if (dark) out["v2-text-text-faint"] = "#908569ff"
   return out
 }
 

@@ -65,11 +65,13 @@ describe("built-in themes", () => {
     "%s keeps the reading contrast (dark: %s)",
     (_id, theme, dark) => {
       const token = finalTokens(dark ? theme.dark : theme.light, dark)
-      const grounds = { legacy: token("background-base"), v2: token("v2-background-bg-base") }
+      // Faint text (the 3:1 rules: captions, meta lines, comments) is read on every surface it
+      // stands on: the page, a dialog or card, a raised row. The other texts, on the page.
+      const grounds = { legacy: ["background-base", "background-stronger", "surface-raised-base"], v2: ["v2-background-bg-base", "v2-background-bg-layer-01", "v2-background-bg-layer-02"] }
       const failures = rules
-        .map(([name, ground, minimum]) => ({ name, ratio: contrastRatio(token(name), grounds[ground]), minimum }))
+        .flatMap(([name, ground, minimum]) => (minimum === 3 ? grounds[ground] : grounds[ground].slice(0, 1)).map((surface) => ({ name, surface, ratio: Math.round(contrastRatio(token(name), token(surface)) * 100) / 100, minimum })))
         .filter((entry) => entry.ratio < entry.minimum)
-      expect(failures).toEqual([])
+      expect(JSON.stringify(failures)).toBe("[]")
     },
   )
 
