@@ -140,6 +140,10 @@ export const firstScreenChunks = (): { name: (id: string, ctx: ChunkingContext) 
   }
 }
 
+// The bundler's report of how long the plugins' callbacks took is a profiling aid: it appears
+// whenever the machine is busy, since the Solid transform is most of any build's work.
+const checks = { pluginTimings: false }
+
 // The page of every window, built to renderer/dist and served by the main process.
 export default defineConfig({
   root: new URL(".", import.meta.url).pathname,
@@ -149,7 +153,7 @@ export default defineConfig({
   // The workers' scripts too (the markdown worker's is the largest the session screen runs).
   // Built as modules, so that the markdown worker's grammars stay in chunks of their own;
   // `oneFileScripts` makes every other worker and frame script one file again.
-  worker: { format: "es", plugins: () => [oneFileScripts()], rolldownOptions: { output: { charset: "ascii" } } },
+  worker: { format: "es", plugins: () => [oneFileScripts()], rolldownOptions: { checks, output: { charset: "ascii" } } },
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -159,7 +163,16 @@ export default defineConfig({
     cssTarget: "chrome120",
     modulePreload: { polyfill: false },
     sourcemap: false,
+    // The page is read from this machine's disk by the application's own page server, never
+    // downloaded: a chunk's size costs no transfer, and what parsing costs at a start is measured
+    // by the start benchmarks. The chunks past the bundler's default limit (500 kB) are each one
+    // piece loaded when first needed (the diff worker with every grammar, about 11 MB; the
+    // diagram frame; the PDF worker; single grammars; the schema library's own module), or the
+    // first screen's chunks, one for each step of the boot by design (see `firstScreenChunks`).
+    // The limit still names a chunk that grows past the largest of these.
+    chunkSizeWarningLimit: 16_000,
     rolldownOptions: {
+      checks,
       // A plugin catalog loads its languages with `import(`./${code}.ts`)`, a pattern that also
       // matches the English table and the key inventory the catalog imports itself: no news.
       onLog(level, log, handler) {
@@ -177,7 +190,7 @@ export default defineConfig({
             // positions are collected lazily), which costs about a tenth of a second in the page's
             // first chunk: the module that does it gets a small chunk of its own.
             { name: "effect-utils", test: /[\\/]node_modules[\\/]effect[\\/]dist[\\/]esm[\\/]Utils\.js$/ },
-            firstScreenChunks(),
+            { debugName: "first-screen", ...firstScreenChunks() },
           ],
         },
       },

@@ -49,6 +49,9 @@ describe("the page boot", () => {
     await waitSelector(app, '[data-component="home-screen"]')
     await app.waitFor(async () => !(await has(app, '[data-component="startup-overlay"]')))
     expect(await rootTheme(app)).toMatch(/^qv-2:/)
+    // Every page names its icon: the browser asks the page server for no /favicon.ico.
+    expect(await app.evaluate<string>("document.querySelector('link[rel=icon]')?.getAttribute('href') ?? ''")).toMatch(/^\.\/assets\/icon-.+\.svg$/)
+    expect(app.output()).not.toContain("/favicon.ico")
     await click(app, '[data-action="home-open-settings"]')
     await waitSelector(app, '[data-screen="SettingsScreen"]')
 

@@ -55,7 +55,7 @@ describe("the desktop with its local agent service", () => {
 
     const second = await launch()
     expect(readRegistrationFile(registrationFile)?.pid).toBe(registration.pid)
-    expect(second.desktop.log()).not.toContain("starting v2 background service")
+    expect(second.desktop.log()).not.toContain("starting agent background service")
     // A stray rejection is logged, and the quit after it is still a clean one.
     await second.desktop.control({ cmd: "reject" })
     await second.desktop.waitForOutput(/unhandled rejection/, 40_000)

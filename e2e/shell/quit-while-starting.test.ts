@@ -18,7 +18,7 @@ afterAll(async () => {
 describe("quitting while the local service starts", () => {
   it("waits for the start to finish and then stops the service", async () => {
     app = await launchDesktop({ root })
-    await app.waitForOutput(/starting v2 background service/)
+    await app.waitForOutput(/starting agent background service/)
     const pids = new Set<number>()
     const watch = setInterval(() => {
       const registration = readRegistrationFile(registrationFile)
@@ -32,7 +32,7 @@ describe("quitting while the local service starts", () => {
     }
     const registration = readRegistrationFile(registrationFile)
     if (registration) pids.add(registration.pid)
-    expect(app.output()).toMatch(/stopping v2 background service on quit/)
+    expect(app.output()).toMatch(/stopping agent background service on quit/)
     // A start that outlasts the quit's wait is abandoned (its process ended) before it registers.
     if (!/abandoning the starting background service/.test(app.output())) expect(pids.size).toBeGreaterThan(0)
     for (const pid of pids) {

@@ -94,7 +94,7 @@ describe("local agent service through the shell services", () => {
     const second = await start(settings)
     await second.program.call("AppAwaitInitialization", null)
     expect(readRegistrationFile(registrationFile)?.pid).toBe(registration.pid)
-    expect(second.program.lines.some((line) => line.includes("starting v2 background service"))).toBe(false)
+    expect(second.program.lines.some((line) => line.includes("starting agent background service"))).toBe(false)
 
     await second.program.call("AppSetKeepServiceRunning", { enabled: false })
     await second.program.service(ApplicationLifecycle).lifecycle.quit()

@@ -49,7 +49,7 @@ describe("signals", () => {
     expect(await app.exited).toBe(0)
     const log = app.log()
     expect(log).toMatch(new RegExp(`quit requested by a signal \\{"signal":"${signal}"\\}`))
-    expect(log).toMatch(/stopping v2 background service on quit/)
+    expect(log).toMatch(/stopping agent background service on quit/)
     expect(log).not.toMatch(/dialog shown/)
     expect(await nothingLeft(root)).toEqual([])
   })
@@ -63,7 +63,7 @@ describe("signals", () => {
     const real = join(repositoryRoot, "agent/bin/quarvel.mjs")
     writeFileSync(join(cli, "bin", "quarvel.mjs"), `if (!process.argv.includes("--version")) await new Promise((r) => setTimeout(r, 120000))\nawait import(${JSON.stringify(real)})\n`)
     const app = await launchDesktop({ root, env: { QUARVEL_DESKTOP_CLI_DEV: cli } })
-    await app.waitForOutput(/starting v2 background service/)
+    await app.waitForOutput(/starting agent background service/)
     await app.waitFor(async () => processesOf(root).some((pid) => readFileSync(`/proc/${pid}/cmdline`, "utf8").includes(cli)))
     app.process.kill("SIGTERM")
     expect(await app.exited).toBe(0)
@@ -109,7 +109,7 @@ describe("signals", () => {
     expect(await nothingLeft(root), output.slice(-3_000)).toEqual([])
     expect(output.match(/quit requested by a signal/g), output.slice(-3_000)).toHaveLength(1)
     expect(output).toMatch(/quitting in order on a signal/)
-    expect(output).toMatch(/stopping v2 background service on quit/)
+    expect(output).toMatch(/stopping agent background service on quit/)
   })
 
   it("a terminal's Ctrl+C to the whole job quits in order, and the next start reopens the window's tabs", { timeout: 240_000 }, async () => {
@@ -172,6 +172,6 @@ describe("signals", () => {
     npm.kill("SIGTERM")
     await exited
     expect(await nothingLeft(root), output.slice(-3_000)).toEqual([])
-    expect(output).toMatch(/stopping v2 background service on quit/)
+    expect(output).toMatch(/stopping agent background service on quit/)
   })
 })

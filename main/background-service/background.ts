@@ -65,7 +65,7 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
     const changed = !isSameService(current, registration)
     current = registration
     if (changed) {
-      log("info", "background service connected", { url: registration?.url, reason })
+      log("info", "background service connected", { reason })
       options.onChanged?.(registration, reason)
     }
   }
@@ -148,13 +148,13 @@ export function createBackgroundService(options: BackgroundServiceOptions) {
       try {
         const cli = await options.resolveCli()
         const module = await load()
-        log("info", "stopping v2 background service on quit")
+        log("info", "stopping agent background service on quit")
         await module.stop(
           { file: serviceRegistrationFile({ reuse: false, version: cli.version, env, home: options.home }), pty: "clear" },
           context,
         )
       } catch (error) {
-        log("error", "failed to stop v2 background service on quit", { error: String(error) })
+        log("error", "failed to stop agent background service on quit", { error: String(error) })
       }
     },
     dispose: () => {

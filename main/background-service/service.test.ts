@@ -343,7 +343,7 @@ describe("background service", () => {
     await make({}).stop()
     expect(calls).toEqual(["stop:/st/quarvel/service-dev.json"])
     await make({}, { ...fakeModule(calls), stop: async () => Promise.reject(new Error("boom")) }).stop()
-    expect(logs).toContain("failed to stop v2 background service on quit")
+    expect(logs).toContain("failed to stop agent background service on quit")
   })
 
   it.each([

@@ -259,7 +259,7 @@ export function ensure(
             )
             return
           case "spawn": {
-            context.log?.("info", "starting v2 background service", { version: options.cli.version })
+            context.log?.("info", "starting agent background service", { version: options.cli.version })
             try {
               const logFile = join(dirname(file), serviceLogName)
               const log = openServiceLog(logFile)

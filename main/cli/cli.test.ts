@@ -110,7 +110,7 @@ describe("CLI staging", () => {
       log: (_, message) => logs.push(message),
     })
     expect(existsSync(staged)).toBe(true)
-    expect(logs).toEqual(["failed to stage the proxy kernel", "v2 CLI executable staged"])
+    expect(logs).toEqual(["failed to stage the proxy kernel", "agent CLI executable staged"])
   })
 })
 

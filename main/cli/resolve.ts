@@ -104,7 +104,7 @@ export function createDesktopCli(options: DesktopCliOptions) {
       const target = join(folder, "quarvel")
       mkdirSync(folder, { recursive: true })
       placeFile(cli.binary, target, true, platform)
-      log("info", "v2 CLI installed", { path: target, version: cli.version })
+      log("info", "agent CLI installed", { path: target, version: cli.version })
       return target
     },
   }

@@ -29,7 +29,7 @@ export function stageKernel(
   const log = options.log ?? (() => {})
   const platform = options.platform ?? process.platform
   if (existsSync(join(target, kernel))) {
-    log("info", "v2 kernel staged reused", { path: target })
+    log("info", "agent kernel staged reused", { path: target })
     return
   }
   const entries = readdirSync(source)
@@ -45,7 +45,7 @@ export function stageKernel(
     rmSync(temporary, { recursive: true, force: true })
     throw error
   }
-  log("info", "v2 kernel staged", { source, path: target, entries })
+  log("info", "agent kernel staged", { source, path: target, entries })
 }
 
 /**
@@ -72,11 +72,11 @@ export function stageExecutable(options: {
   }
   const staged = join(options.folder, options.name)
   if (existsSync(staged)) {
-    log("info", "v2 CLI staged executable reused", { path: staged, version: options.version })
+    log("info", "agent CLI staged executable reused", { path: staged, version: options.version })
     return staged
   }
   mkdirSync(options.folder, { recursive: true })
   placeFile(options.executable, staged, true, platform)
-  log("info", "v2 CLI executable staged", { source: options.executable, path: staged, version: options.version })
+  log("info", "agent CLI executable staged", { source: options.executable, path: staged, version: options.version })
   return staged
 }

@@ -75,13 +75,13 @@ export async function bundledVersion(
     fromFile = ""
   }
   if (fromFile) {
-    log("info", "v2 CLI version bundled", { version: fromFile })
+    log("info", "agent CLI version bundled", { version: fromFile })
     return fromFile
   }
   const identity = executableIdentity(executable)
   const cached = readCached(options.settings)
   if (identity && cached && cached.path === executable && cached.identity === identity) {
-    log("info", "v2 CLI version reused", { version: cached.version })
+    log("info", "agent CLI version reused", { version: cached.version })
     return cached.version
   }
   const output = await (options.run ?? runForOutput)(options.command ?? [executable], ["--version"], versionRunLimitMs)

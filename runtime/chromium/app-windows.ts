@@ -23,7 +23,9 @@ export const dialogPagePath = (key: string) => `/${internalScheme}/dialog/${enco
 
 export const newPageKey = () => randomBytes(12).toString("base64url")
 
-const launchPage = '<!doctype html><meta charset="utf-8"><title>Quarvel</title>'
+// The page names an empty icon of its own, so that the browser does not ask the page server for
+// a /favicon.ico that it does not serve.
+const launchPage = '<!doctype html><meta charset="utf-8"><title>Quarvel</title><link rel="icon" href="data:,">'
 
 /**
  * The handler of the internal pages: the blank page windows are launched on, and the pages of

@@ -4,8 +4,10 @@
 
 export type PluginModuleTable = Readonly<Record<string, () => Promise<unknown>>>
 
+const hostModules = () => import("./host-modules")
+
 const schemaRpc = async () => {
-  const module = await import("@quarvel/schema/rpc")
+  const { schemaRpc: module } = await hostModules()
   return { ...module, define: module.Rpc.define }
 }
 
@@ -16,7 +18,7 @@ const commonModules = (sdk: () => Promise<unknown>): PluginModuleTable => ({
   "@quarvel/plugin/gui/main": sdk,
   "@quarvel/plugin/rpc": () => import("../rpc"),
   "@quarvel/schema/rpc": schemaRpc,
-  "@quarvel/client": () => import("@quarvel/client"),
+  "@quarvel/client": async () => (await hostModules()).client,
   "@quarvel/client/effect": () => import("@quarvel/client/effect"),
 })
 
@@ -30,7 +32,7 @@ export const pluginModules = mainPluginModules
  * (with the window functions) and the reactive client functions.
  */
 export const windowPluginModules: PluginModuleTable = Object.freeze({
-  ...commonModules(() => import("../gui/index")),
+  ...commonModules(async () => (await hostModules()).gui),
   "@quarvel/plugin/gui/file": () => import("../gui/file"),
   "@quarvel/plugin/gui/review": () => import("../gui/review"),
   "@quarvel/plugin/gui/browser": () => import("../gui/browser"),

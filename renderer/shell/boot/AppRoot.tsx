@@ -190,7 +190,7 @@ export function AppRoot(props: AppRootProps) {
             .awaitSidecar()
             .then(async (registration) => {
               // The client library loads with the first request, not with the page.
-              const { Quarvel } = await import("@quarvel/client")
+              const { Quarvel } = await import("./server-client")
               return Quarvel.make({ baseUrl: registration.url }).location.get({ location: { directory: effect.directory } })
             })
             .then(
@@ -327,7 +327,7 @@ export function AppRoot(props: AppRootProps) {
           {(url) => (
             <MigrationStatus
               status={async (signal) => {
-                const { Quarvel } = await import("@quarvel/client")
+                const { Quarvel } = await import("./server-client")
                 return (await Quarvel.make({ baseUrl: url() }).experimental.migration.v1.status(undefined, { signal })) as MigrationAnswer
               }}
               translate={props.translate}

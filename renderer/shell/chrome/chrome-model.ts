@@ -67,7 +67,7 @@ const windowViewport = {
 
 const connectLocal = async (url: string): Promise<QuarvelClient> => {
   // The server client (with the API's schemas) is loaded once there is a server to talk to.
-  const { Quarvel } = await import("@quarvel/client")
+  const { Quarvel } = await import("../boot/server-client")
   return Quarvel.make({ baseUrl: url })
 }
 

@@ -3,13 +3,13 @@
 
 import { loadPluginModules, windowPluginModules, type PluginModuleTable } from "@quarvel/plugin/modules"
 
-const windowSdk = () => import("@quarvel/plugin/gui/window")
+const windowSdk = async () => (await import("./window-sdk")).windowSdk
 
 export const pluginModules: PluginModuleTable = Object.freeze({
   ...windowPluginModules,
   "@quarvel/plugin/gui": windowSdk,
   "@quarvel/plugin/gui/main": windowSdk,
-  "@quarvel/client/solid": () => import("@quarvel/client/solid"),
+  "@quarvel/client/solid": async () => (await import("./window-sdk")).clientSolid,
 })
 
 let loaded: Promise<ReadonlyMap<string, unknown>> | undefined
