@@ -1,13 +1,18 @@
-// The `goal` plugin's message catalog: English only; the plugin declares no translations.
+// The `goal` plugin's message catalog: English built in, each translated language loaded on demand.
 
-import { defineCatalog } from "@quarvel/catalogs/plugin-catalog"
+import { defineCatalog, type CatalogLoader, type TranslatedLocale } from "@quarvel/catalogs/plugin-catalog"
 import en from "./en"
 
 export { inventory } from "./inventory"
 
-export const catalog = defineCatalog({
-  en,
-})
+/** Languages whose table is complete. */
+const translated: readonly TranslatedLocale[] = ["br", "ca", "da", "de", "es", "et", "fi", "fo", "fr", "is", "it", "nl", "no", "pl", "sv"]
+
+const loaders: { [code in TranslatedLocale]?: CatalogLoader } = Object.fromEntries(
+  translated.map((code) => [code, () => import(`./${code}.ts`)]),
+)
+
+export const catalog = defineCatalog({ en, ...loaders })
 
 /** Languages whose table is still being translated. */
 export const pendingTranslations: readonly string[] = []

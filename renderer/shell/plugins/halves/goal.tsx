@@ -17,6 +17,8 @@ import {
   type GoalEvent,
   type GoalSubscriptionsState,
 } from "@quarvel/plugin/builtin/tools"
+import { selectPluralCategory } from "@quarvel/catalogs/plural-rules"
+import { useLanguage } from "../../../app/i18n/provider"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { showToast } from "../../../app/toast/toast"
 import "./goal.css"
@@ -182,6 +184,9 @@ function GoalPanel(props: {
   readonly onAction: (action: GoalAction) => void
 }) {
   const t = props.api.t
+  const language = useLanguage()
+  // The count of stalls agrees with its noun by the language's plural rules.
+  const stallsText = (count: number) => t(`stalls.${selectPluralCategory(language.locale(), count)}`, { count })
   return (
     <Show
       when={props.goal()}
@@ -202,7 +207,7 @@ function GoalPanel(props: {
               {t(`status.${goal().status}`)}
             </span>
             <span data-slot="goal-rounds">{t("rounds", { rounds: goal().rounds, maxRounds: goal().maxRounds })}</span>
-            <Show when={goal().stalls}>{(stalls) => <span data-slot="goal-stalls">{t(stalls() === 1 ? "stalls.one" : "stalls.other", { count: stalls() })}</span>}</Show>
+            <Show when={goal().stalls}>{(stalls) => <span data-slot="goal-stalls">{stallsText(stalls())}</span>}</Show>
           </div>
           <Show when={goal().reason}>
             {(reason) => (
