@@ -17,7 +17,7 @@ import {
   type GoalEvent,
   type GoalSubscriptionsState,
 } from "@quarvel/plugin/builtin/tools"
-import { selectPluralCategory } from "@quarvel/catalogs/plural-rules"
+import { selectPluralCategory } from "@quarvel/catalogs"
 import { useLanguage } from "../../../app/i18n/provider"
 import { ButtonV2 } from "../../../app/kit/button/ButtonV2"
 import { showToast } from "../../../app/toast/toast"
