@@ -1,26 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { api, launchAtHome, openRoute, sessionUrl, stopApp, text } from "./session-support"
-import type { DesktopApp } from "../support/desktop"
+import { createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { storeLanguage } from "../support/language"
 
 // A session's goal, shown live in the side panel as the agent server announces each change,
 // and paused from there.
 
-const roots: string[] = []
 let app: DesktopApp
 
 const js = (value: unknown) => JSON.stringify(value)
 const has = (selector: string) => app.evaluate<boolean>(`!!document.querySelector(${js(selector)})`)
 const setGoal = (sessionID: string, input: Record<string, unknown>) => api(app, "POST", "/api/rpc/quarvel.goal/set", { input: { sessionID, ...input } })
 
-beforeAll(async () => {
-  app = await launchAtHome(roots, { QUARVEL_MODEL_DELTA_MS: "2" })
-}, 120_000)
-
-afterAll(async () => {
-  await stopApp(app, roots)
-})
-
 describe("the goal of a session", () => {
+  const roots: string[] = []
+
+  beforeAll(async () => {
+    app = await launchAtHome(roots, { QUARVEL_MODEL_DELTA_MS: "2" })
+  }, 120_000)
+
+  afterAll(async () => {
+    await stopApp(app, roots)
+  })
+
   it("shows the goal, follows its changes live and pauses it", async () => {
     const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "With a goal" })
     await setGoal(session.id, { objective: "Ship the release notes", rounds: 1, maxRounds: 5 })
@@ -45,5 +47,35 @@ describe("the goal of a session", () => {
     // Completed: the status reads so and pausing is no longer offered.
     await setGoal(session.id, { status: "complete", rounds: 4 })
     await app.waitFor(async () => (await text(app, '[data-slot="goal-status"]')) === "Complete", 15_000)
+  }, 150_000)
+})
+
+describe("the goal panel in Russian", () => {
+  const roots: string[] = []
+
+  beforeAll(async () => {
+    const root = createTestRoot()
+    roots.push(root)
+    storeLanguage(root, "ru")
+    app = await launchDesktop({ root })
+    await app.waitFor(() => app.evaluate<boolean>(`!!document.querySelector('[data-component="home-screen"]') && document.documentElement.lang === "ru"`), 60_000)
+  }, 120_000)
+
+  afterAll(async () => {
+    await stopApp(app, roots)
+  })
+
+  it("speaks the language, the count of stalls agreeing with its noun as Russian counts", async () => {
+    const session = await api<{ id: string }>(app, "POST", "/api/session", { title: "Цель" })
+    await setGoal(session.id, { objective: "Выпустить заметки к релизу", rounds: 2, maxRounds: 5, stalls: 1 })
+    await openRoute(app, sessionUrl(session.id))
+    await app.waitFor(async () => (await text(app, '[data-slot="goal-stalls"]')) === "1 раунд без прогресса", 60_000)
+    expect(await text(app, '[data-slot="goal-rounds"]')).toBe("Раунд 2 из 5")
+    expect(await text(app, '[data-slot="goal-status"]')).toBe("Активна")
+    // Three takes the few form, five the many form: not the English singular and plural.
+    await setGoal(session.id, { stalls: 3 })
+    await app.waitFor(async () => (await text(app, '[data-slot="goal-stalls"]')) === "3 раунда без прогресса", 15_000)
+    await setGoal(session.id, { stalls: 5 })
+    await app.waitFor(async () => (await text(app, '[data-slot="goal-stalls"]')) === "5 раундов без прогресса", 15_000)
   }, 150_000)
 })

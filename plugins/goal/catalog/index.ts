@@ -6,7 +6,7 @@ import en from "./en"
 export { inventory } from "./inventory"
 
 /** Languages whose table is complete. */
-const translated: readonly TranslatedLocale[] = ["br", "ca", "da", "de", "es", "et", "fi", "fo", "fr", "is", "it", "nl", "no", "pl", "sv"]
+const translated: readonly TranslatedLocale[] = ["az", "bg", "br", "bs", "ca", "cs", "da", "de", "el", "es", "et", "fi", "fo", "fr", "hr", "hu", "hy", "is", "it", "ka", "lt", "lv", "mk", "mn", "nl", "no", "pl", "ro", "ru", "sk", "sl", "sq", "sr", "sv", "tg", "tk", "tr", "uk", "uz"]
 
 const loaders: { [code in TranslatedLocale]?: CatalogLoader } = Object.fromEntries(
   translated.map((code) => [code, () => import(`./${code}.ts`)]),
