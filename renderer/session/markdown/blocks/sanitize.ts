@@ -103,6 +103,8 @@ function hookAttributes(purifier: Purifier, svgChecks: boolean) {
       data.keepAttr = false
       return
     }
+    // A title or an image's text is prose: its spaces are the writer's, not to be trimmed away.
+    if ((name === "title" || name === "alt") && node instanceof Element) data.attrValue = node.getAttribute(data.attrName) ?? data.attrValue
     if (svgChecks && presentationAttributes.has(name) && !isSafeSvgAttributeValue(name, data.attrValue.trim())) data.keepAttr = false
     // Only read-only checkboxes of task lists survive as inputs.
     if (node.nodeName === "INPUT" && name === "type" && data.attrValue.toLowerCase() !== "checkbox") data.keepAttr = false
@@ -202,6 +204,14 @@ function replaceRefusedImages(root: DocumentFragment) {
   }
 }
 
+/**
+ * A link whose address the purifier refused (a scheme outside the allowed ones) would look like a
+ * link and do nothing: its text stays, as plain text.
+ */
+function unwrapRefusedLinks(root: DocumentFragment) {
+  for (const link of Array.from(root.querySelectorAll("a:not([href])"))) link.replaceWith(...Array.from(link.childNodes))
+}
+
 /** The parser's output as safe HTML text; empty where no sanitizer can run. */
 export function sanitizeMarkdownHtml(parsed: ParsedHtml): string {
   const sanitizers = purifiers()
@@ -209,6 +219,7 @@ export function sanitizeMarkdownHtml(parsed: ParsedHtml): string {
   const html = typeof parsed === "string" ? parsed : parsed.html
   const clean = sanitizers.markup.sanitize(html, markupConfig) as unknown as DocumentFragment
   replaceRefusedImages(clean)
+  unwrapRefusedLinks(clean)
   if (typeof parsed === "string") return serialise(clean)
   for (const [id, fragmentHtml] of Object.entries(parsed.fragments)) {
     if (!/^[0-9a-f]{1,64}$/.test(id)) continue
@@ -257,6 +268,7 @@ export function sanitizeMarkdownRows(rows: ReadonlyArray<string>, head = false):
     }
     const clean = sanitizers.markup.sanitize(table, markupConfig) as unknown as DocumentFragment
     replaceRefusedImages(clean)
+    unwrapRefusedLinks(clean)
     return Array.from(clean.querySelectorAll<HTMLTableRowElement>(`${section} > tr`))
   }
   const isPlain = rows.map((row) => plainRow.test(row))

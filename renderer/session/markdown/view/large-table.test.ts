@@ -33,7 +33,7 @@ describe("large tables", () => {
 
   it.each([
     ["plain text and emphasis, read as they are", '<tr>\n<td align="right"><strong>a</strong> &amp; <code>b</code></td>\n</tr>\n', "<td align=\"right\"><strong>a</strong> &amp; <code>b</code></td>"],
-    ["a script address", '<tr><td><a href="javascript:alert(1)">x</a></td></tr>', "<td><a>x</a></td>"],
+    ["a script address", '<tr><td><a href="javascript:alert(1)">x</a></td></tr>', "<td>x</td>"],
     ["a handler on a cell", '<tr><td onclick="alert(1)">x</td></tr>', "<td>x</td>"],
     ["an attribute the plain form does not know", '<tr><td align="right" onmouseover="alert(1)">x</td></tr>', '<td align="right">x</td>'],
     ["a script between cells", "<tr><td>x</td><script>alert(1)</script></tr>", "<td>x</td>"],

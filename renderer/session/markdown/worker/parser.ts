@@ -7,6 +7,31 @@ import { blockMathExtension, inlineMathExtension } from "./splitter"
 export const escapeHtml = (text: string): string =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;").replace(/'/g, "&#39;")
 
+/**
+ * Escapes an attribute value the parser took from the source as written: a character reference
+ * there (`&ouml;`, `&#35;`) already stands for its character and is kept, any other `&` escaped.
+ */
+const escapeAttribute = (text: string): string =>
+  text
+    .replace(/&(?!(?:#\d{1,7}|#[Xx][a-fA-F0-9]{1,6}|\w+);)/g, "&amp;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;")
+    .replace(/"/g, "&quot;")
+    .replace(/'/g, "&#39;")
+
+/**
+ * A link target as an address: spaces, non-ASCII letters and other characters an address cannot
+ * hold are percent-encoded, escapes already written stay as they are; nothing for a target that
+ * cannot be encoded (a lone surrogate).
+ */
+export const encodeLinkTarget = (href: string): string | undefined => {
+  try {
+    return encodeURI(href).replace(/%25/g, "%")
+  } catch {
+    return undefined
+  }
+}
+
 /** Fenced languages that the whole-text parser renders as rich content itself (display formulas). */
 export const rendersFenceItself = (language: string | undefined): boolean => {
   const name = language?.trim().toLowerCase()
@@ -76,17 +101,23 @@ export function createMarkdownParser(math?: MathRenderer, largeTable?: LargeTabl
     },
     // Model-written HTML is shown as the text it is.
     html: ({ text }: Tokens.HTML | Tokens.Tag) => escapeHtml(text),
-    link({ href, title, tokens }: Tokens.Link) {
-      const inner = this.parser.parseInline(tokens)
-      const titleAttribute = title ? ` title="${escapeHtml(title)}"` : ""
-      if (href.startsWith("#")) return `<a href="${escapeHtml(href)}"${titleAttribute}>${inner}</a>`
-      return `<a href="${escapeHtml(href)}"${titleAttribute} class="external-link" target="_blank" rel="noopener noreferrer">${inner}</a>`
+    link({ href, title, text, tokens, autolink }: Tokens.Link) {
+      // An autolink's address and text are literal: a `&` in them is a character, not a reference.
+      const inner = autolink ? escapeHtml(text) : this.parser.parseInline(tokens)
+      const target = encodeLinkTarget(href)
+      if (target === undefined) return inner
+      const address = (autolink ? escapeHtml : escapeAttribute)(target)
+      const titleAttribute = title ? ` title="${escapeAttribute(title)}"` : ""
+      if (target.startsWith("#")) return `<a href="${address}"${titleAttribute}>${inner}</a>`
+      return `<a href="${address}"${titleAttribute} class="external-link" target="_blank" rel="noopener noreferrer">${inner}</a>`
     },
     code({ text, lang }: Tokens.Code) {
       if (rendersFenceItself(lang)) return drawMath(text, true, true)
       const language = lang?.trim().split(/\s+/, 1)[0]
-      const className = language ? ` class="language-${escapeHtml(language)}"` : ""
-      return `<pre><code${className}>${escapeHtml(text.endsWith("\n") ? text : text + "\n")}</code></pre>\n`
+      const className = language ? ` class="language-${escapeAttribute(language)}"` : ""
+      // An empty block stays empty; any other ends its last line.
+      const body = text === "" || text.endsWith("\n") ? text : text + "\n"
+      return `<pre><code${className}>${escapeHtml(body)}</code></pre>\n`
     },
   }
   const drawMath = (tex: string, block: boolean, display: boolean): string => {
