@@ -41,6 +41,8 @@ import { tabKey, tabRoute, type Tab } from "./tabs/records"
 import { buildSessionRoute, draftRoute } from "../app/navigation/route"
 import { dispatchSessionTabsRemoved, useTabs, type TabStore } from "./tabs/tab-store"
 import { useLayoutIfAny } from "./layout/layout-store"
+import { newSessionPlace, type NewSessionOrigin } from "./projects/new-session-place"
+import { localServerKey } from "./servers/servers"
 
 export interface ProjectEntry {
   readonly server: string
@@ -83,7 +85,11 @@ export interface Workspace {
   openSession(key: string, options?: { readonly background?: boolean }): void
   openTab(tab: Tab): void
   closeTabs(keys: ReadonlyArray<string>): void
-  newDraft(server: string, directory: string): void
+  /**
+   * Opens a new-session draft where the rule of `newSessionPlace` puts it: from the origin given,
+   * else from what the window shows (a session, a draft, home's selection).
+   */
+  newDraft(origin?: NewSessionOrigin): void
   titleOf(key: string): string
   isPinned(key: string): boolean
   pin(key: string, on: boolean): void
@@ -403,6 +409,21 @@ export function createWorkspace(options: {
       .filter((row) => row.server === project.server && (row.projectID === project.id || isPathWithin(project.worktree, row.directory)) && (row.status === "unread" || row.status === "failed"))
       .map((row) => row.key)
 
+  // What the window shows, as the origin of a new session asked for without one.
+  const shownOrigin = (): NewSessionOrigin => {
+    const current = route()
+    if (current.type === "session") {
+      const directory = options.servers.server(current.server)?.ctx?.data.session.get(current.sessionId)?.location.directory ?? tabs.info()[tabKey({ type: "session", server: current.server, sessionId: current.sessionId })]?.directory
+      return { type: "session", server: current.server, ...(directory ? { directory } : {}) }
+    }
+    if (current.type === "draft") {
+      const draft = tabs.store().find((tab) => tab.type === "draft" && tab.draftID === current.draftID)
+      if (draft?.type === "draft") return { type: "draft", server: draft.server, directory: draft.directory }
+    }
+    const selection = layout?.home.selection()
+    return { type: "home", ...(selection?.server ? { server: selection.server } : {}), ...(selection?.directory ? { directory: selection.directory } : {}) }
+  }
+
   const workspace: Workspace = {
     servers: options.servers,
     tabs,
@@ -452,10 +473,18 @@ export function createWorkspace(options: {
     openSession,
     openTab,
     closeTabs,
-    newDraft(server, directory) {
-      // Without a folder of its own, a new session starts in the project selected on home.
-      const selected = directory ? undefined : layout?.home.selection()
-      const tab = tabs.newDraft({ server, directory: directory || (selected?.server === server ? (selected.directory ?? "") : "") })
+    newDraft(origin) {
+      const place = newSessionPlace({
+        origin: origin ?? shownOrigin(),
+        servers: options.servers.list().map((server) => server.key),
+        localServer: localServerKey,
+        projects: options.servers.list().flatMap((server) =>
+          (server.ctx?.data.project.list() ?? []).filter((project) => project.id !== "global").map((project) => ({ server: server.key, worktree: project.canonical, sandboxes: project.sandboxes ?? [] })),
+        ),
+        destination: settingsStore.workspaces.defaultDestination() ?? "last-used",
+        lastUsed: settingsStore.workspaces.lastUsed() ?? {},
+      })
+      const tab = tabs.newDraft({ server: place.server, directory: place.directory, ...(place.worktree === "create" ? { worktree: "create" } : {}) })
       navigate(draftRoute(tab.draftID))
     },
     titleOf,

@@ -22,6 +22,10 @@ import { useDraftRouteCommands } from "./route-commands"
 import { useDraftMcp } from "../mcp/DraftMcp"
 import { useNewSessionLocationPicker } from "./LocationPicker"
 import { useTabsIfAny } from "../../workspace/tabs/tab-store"
+import { lastUsedKey } from "../../workspace/projects/new-session-place"
+import { navigateTo, useAppRoute } from "../../app/navigation/navigation"
+import { buildSessionRoute } from "../../app/navigation/route"
+import { useSettingsIfAny } from "../../app/persist/settings/store"
 import {
   canChooseBranch,
   cycleWorktreeChoice,
@@ -58,6 +62,8 @@ export function DraftScreen(props: {
   readonly draftID?: string
   readonly directory?: string | undefined
   readonly onDirectoryChosen?: (directory: string) => void
+  /** Where in the project the session starts at first: its checkout, a new worktree or an existing one. */
+  readonly worktree?: WorktreeChoice
   /** Draws a reply's text (the session screen's markdown); plain paragraphs without it. */
   readonly renderReply?: (text: () => string, streaming: () => boolean, key: string) => JSX.Element
 }) {
@@ -91,7 +97,7 @@ export function DraftScreen(props: {
   )
   const existing = createMemo(() => (worktrees() ?? []).filter((path) => !isSamePath(path, directory() ?? "")))
   const canChoose = () => location()?.projectID !== undefined && (location()?.vcs === undefined || location()?.vcs === "git")
-  const [choice, setChoice] = createSignal<WorktreeChoice>("main")
+  const [choice, setChoice] = createSignal<WorktreeChoice>(props.worktree ?? "main")
   // The branch a new worktree starts on, when the user picked one.
   const [createBranch, setCreateBranch] = createSignal<string>()
   // The current branches of the main checkout and of the chosen worktree, read as they are needed.
@@ -228,10 +234,24 @@ export function DraftScreen(props: {
   onCleanup(() => timers.forEach((timer) => clearTimeout(timer)))
 
   // Once its first prompt reached the session, the draft is done: its tab becomes the session's
-  // tab, in the same place, so the window has one tab for it and the sidebar no draft row.
+  // tab on the draft's own server, in the same place, so the window has one tab for it and the
+  // sidebar no draft row; and the tab shows the session's own screen at once.
   const tabs = useTabsIfAny()
+  const route = useAppRoute()
+  const settings = useSettingsIfAny()
   const openStartedSession = (id: string) => {
-    if (props.draftID) tabs?.promoteDraft(props.draftID, { server: "local", sessionId: id })
+    const shown = route()
+    const showsDraft = shown.type === "draft" && shown.draftID === props.draftID
+    if (props.draftID) tabs?.promoteDraft(props.draftID, { server: server.key, sessionId: id })
+    if (showsDraft) navigateTo(buildSessionRoute(server.key, id))
+  }
+  // Where the session started is what "last used" means for the project's next one.
+  const rememberStart = (root: string, current: WorktreeChoice) => {
+    if (!settings || location()?.projectID === undefined) return
+    const key = lastUsedKey(server.key, root)
+    const mark = current === "main" ? "local" : "workspace"
+    const known = settings.workspaces.lastUsed() ?? {}
+    if (known[key] !== mark) settings.workspaces.setLastUsed({ ...known, [key]: mark })
   }
 
   const startSession = () =>
@@ -239,7 +259,9 @@ export function DraftScreen(props: {
       const root = directory()
       if (!root) return reject(new Error("No directory"))
       pending = { resolve, reject }
-      const current = choice()
+      // Outside a repository there is no worktree to make: the session starts in the folder.
+      const current = canChoose() ? choice() : "main"
+      rememberStart(root, current)
       start.send({
         type: "start",
         sessionID: SessionID.create() as string,
@@ -261,7 +283,7 @@ export function DraftScreen(props: {
     const id = sessionID()
     const dir = directory()
     if (!id || dir === undefined) return
-    const model = drafts("local", directoryTarget(dir, id))
+    const model = drafts(server.key, directoryTarget(dir, id))
     model.context.add({
       type: "file",
       path: input.path,

@@ -292,7 +292,6 @@ export function AppRoot(props: AppRootProps) {
   const localServer = {
     url: () => sidecarUrl() ?? bootSidecar(boot())?.url,
     version: host.version,
-    newDraft: () => tabs.newDraft({ server: "local", directory: "" }).draftID,
     reconnect: () => reconnect(new AbortController().signal).then(() => undefined),
   }
 

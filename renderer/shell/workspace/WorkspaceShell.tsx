@@ -128,7 +128,7 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
   const newTabKeys = shellCommands.find((command) => command.id === "tab.new")?.keybind
   onCleanup(
     registry.register("workspace-shell", () => [
-      { id: "tab.new", title: workspace.t("command.session.new"), category: workspace.t("command.category.session"), ...(newTabKeys ? { keybind: newTabKeys } : {}), onSelect: () => workspace.newDraft("local", "") },
+      { id: "tab.new", title: workspace.t("command.session.new"), category: workspace.t("command.category.session"), ...(newTabKeys ? { keybind: newTabKeys } : {}), onSelect: () => workspace.newDraft() },
       {
         id: attentionCommand.id,
         title: workspace.t("command.session.next.attention"),
@@ -173,7 +173,7 @@ function WorkspaceFrame(props: { readonly windowID: string; readonly children?: 
                 <NavigationSidebar
                   actions={actions}
                   headerToggle={toggle}
-                  onNewSession={() => workspace.newDraft("local", "")}
+                  onNewSession={() => workspace.newDraft()}
                   project={currentProject}
                   tabs={verticalTabs() ? (search: () => string) => <TabBar vertical search={search()} /> : undefined}
                 />

@@ -239,7 +239,7 @@ export function HomeScreen(props: { readonly actions: SessionActions }) {
                     </TooltipV2>
                   )}
                 </Show>
-                <ButtonV2 variant="primary" icon="plus" data-action="home-new-session" disabled={!current().server.ctx} onClick={() => w.newDraft(current().server.key, current().project?.worktree ?? "")}>
+                <ButtonV2 variant="primary" icon="plus" data-action="home-new-session" disabled={!current().server.ctx} onClick={() => w.newDraft(current().project ? { type: "project", server: current().server.key, worktree: current().project!.worktree } : { type: "home", server: current().server.key })}>
                   {t("command.session.new")}
                 </ButtonV2>
               </div>

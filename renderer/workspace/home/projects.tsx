@@ -143,7 +143,7 @@ export function ProjectMenuItems(props: { readonly workspace: Workspace; readonl
   const unread = () => w.projectUnread(props.project)
   return (
     <>
-      <Menu.Item data-action="project-new-session" onSelect={() => w.newDraft(props.project.server, props.project.worktree)}>
+      <Menu.Item data-action="project-new-session" onSelect={() => w.newDraft({ type: "project", server: props.project.server, worktree: props.project.worktree })}>
         {t("command.session.new")}
       </Menu.Item>
       <Menu.Item data-action="project-import-session" disabled={props.actions.importing()} onSelect={() => props.actions.importInto(props.project.server, props.project.worktree)}>

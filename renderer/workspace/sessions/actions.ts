@@ -16,14 +16,10 @@ export const renameTimeoutMs = 15_000
 
 /** The export's file name: only a–z, 0–9, "_" and "-", at most 250 characters, then ".json". */
 export function sessionExportFileName(session: { readonly id: string; readonly title?: string; readonly slug?: string }): string {
-  const source = session.title || session.slug || session.id
-  const cleaned = source
-    .toLowerCase()
-    .replace(/[^a-z0-9_-]+/g, "-")
-    .slice(0, 250)
-    .replace(/^-+|-+$/g, "")
-  const base = cleaned || session.id.toLowerCase().replace(/[^a-z0-9_-]+/g, "-").replace(/^-+|-+$/g, "") || "session"
-  return `${base}.json`
+  const clean = (text: string) => text.replace(/[^A-Za-z0-9_-]+/g, "-").slice(0, 250).replace(/^-+|-+$/g, "")
+  // A title or slug reads as a lower-case name; an id keeps its case, which tells ids apart.
+  const named = clean((session.title || session.slug || "").toLowerCase())
+  return `${named || clean(session.id) || "session"}.json`
 }
 
 export interface SessionExportFile {

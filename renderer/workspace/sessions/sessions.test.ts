@@ -134,12 +134,13 @@ describe("export, import and delete", () => {
   it.each([
     [{ id: "ses_1", title: "Fix: the api, now!" }, "fix-the-api-now.json"],
     [{ id: "ses_1", title: "Fix: Login / Signup (version 2)!" }, "fix-login-signup-version-2.json"],
-    [{ id: "ses_1ABC", title: "!!! ???" }, "ses_1abc.json"],
+    [{ id: "ses_1ABC", title: "!!! ???" }, "ses_1ABC.json"],
+    [{ id: "ses_0a1B2c3D" }, "ses_0a1B2c3D.json"],
     [{ id: "ses_1", slug: "Quiet Fox" }, "quiet-fox.json"],
     [{ id: "ses_1", title: "../../etc/passwd" }, "etc-passwd.json"],
   ])("names the export of %o %s", (record, name) => {
     expect(sessionExportFileName(record)).toBe(name)
-    expect(sessionExportFileName(record)).toMatch(/^[a-z0-9_-]+\.json$/)
+    expect(sessionExportFileName(record)).toMatch(/^[A-Za-z0-9_-]+\.json$/)
   })
 
   it.each([

@@ -168,7 +168,7 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
           <div role="tablist" data-slot="tab-bar-tabs" aria-label={t("sidebar.sessions")} aria-orientation="horizontal">
             <For each={shown()}>{(tab, index) => renderTab(tab, index())}</For>
           </div>
-          <button type="button" data-slot="tab-bar-new" aria-label={t("command.session.new")} onClick={() => w.newDraft("local", "")}>
+          <button type="button" data-slot="tab-bar-new" aria-label={t("command.session.new")} onClick={() => w.newDraft()}>
             <IconV2 name="plus" size="small" />
           </button>
         </div>

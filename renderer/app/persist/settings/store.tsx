@@ -123,3 +123,8 @@ export function useSettings(): SettingsStore {
   if (!store) throw new Error("Settings context is missing")
   return store
 }
+
+/** The settings, where a provider holds them (a screen rendered alone in a test has none). */
+export function useSettingsIfAny(): SettingsStore | undefined {
+  return useContext(SettingsContext)
+}

@@ -4,8 +4,6 @@ import { createContext, type Accessor, type JSX } from "solid-js"
 export interface LocalServerInfo {
   readonly url: Accessor<string | undefined>
   readonly version?: string
-  /** Opens a new-session draft tab and returns its id. */
-  newDraft(): string
   /** Connects to the local agent service again (starting it when it is not running). */
   reconnect?(): Promise<void>
 }

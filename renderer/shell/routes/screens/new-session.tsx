@@ -39,7 +39,7 @@ export default function DraftRoute() {
       <LocalServerScope server={() => remembered().server} fallback={<p class="draft-route__waiting">{language.t("session.new.waitingForServer")}</p>}>
         {/* Another draft is another page: nothing of the previous one stays. */}
         <Show when={`${params.draftId ?? ""}\u0000${params.directory ?? ""}`} keyed>
-          <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} directory={directory()} onDirectoryChosen={remember} renderReply={(text, streaming, key) => <Markdown text={text()} streaming={streaming()} cacheKey={`draft-reply:${key}`} />} />
+          <DraftScreen {...(params.draftId ? { draftID: params.draftId } : {})} {...(draftTab()?.worktree ? { worktree: draftTab()!.worktree! } : {})} directory={directory()} onDirectoryChosen={remember} renderReply={(text, streaming, key) => <Markdown text={text()} streaming={streaming()} cacheKey={`draft-reply:${key}`} />} />
         </Show>
       </LocalServerScope>
     </div>
