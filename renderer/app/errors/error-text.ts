@@ -68,12 +68,41 @@ export function formatModelNotFound(record: { readonly data: Rec }, translate?: 
   return lines.join("\n")
 }
 
+/**
+ * A schema's report of a value it refused (its type written out, then a tree of the paths that
+ * failed) as one short line: what was refused, where first, and why, e.g.
+ * `Invalid body at messages[3].metadata: is missing`. Any other text is answered as it is.
+ */
+export function shortenSchemaReport(message: string): string {
+  const lines = message.split("\n")
+  const entries = lines.slice(1).flatMap((line) => {
+    const entry = /^[\s│]*[└├]─ (.*)$/.exec(line)
+    return entry ? [{ depth: line.indexOf(entry[1]!), text: entry[1]!.trim() }] : []
+  })
+  if (entries.length === 0) return message
+  const head = (lines[0] ?? "").split(":")[0]!.trim()
+  // The first failure the tree reaches: its path of steps, and its reason.
+  const leaf = entries.findIndex((entry) => /^(?:is missing|is unexpected|Expected |.*, actual )/.test(entry.text))
+  const last = leaf >= 0 ? leaf : entries.length - 1
+  const path: string[] = []
+  let depth = entries[last]!.depth
+  for (let index = last - 1; index >= 0; index--) {
+    const entry = entries[index]!
+    if (entry.depth >= depth) continue
+    depth = entry.depth
+    if (/^(?:\[[^\]]*\])+$/.test(entry.text)) path.unshift(...[...entry.text.matchAll(/\[([^\]]*)\]/g)].map((match) => match[1]!.replace(/^"(.*)"$/, "$1")))
+  }
+  const where = path.map((segment, index) => (/^\d+$/.test(segment) ? `[${segment}]` : index === 0 ? segment : `.${segment}`)).join("")
+  const reason = entries[last]!.text.length > 160 ? `${entries[last]!.text.slice(0, 157)}...` : entries[last]!.text
+  return `${head}${where ? ` at ${where}` : ""}: ${reason}`
+}
+
 export function formatErrorMessage(error: unknown, translate?: Translate, fallback?: string): string {
   const value = unwrapError(error)
   if (named(value, "ConfigInvalidError")) return formatConfigInvalid(value, translate)
   if (named(value, "ProviderModelNotFoundError")) return formatModelNotFound(value, translate)
-  if (isRecord(value) && isText(value.message) && value.message !== "") return value.message
-  if (error instanceof Error && error.message !== "") return error.message
+  if (isRecord(value) && isText(value.message) && value.message !== "") return shortenSchemaReport(value.message)
+  if (error instanceof Error && error.message !== "") return shortenSchemaReport(error.message)
   if (isText(error) && error !== "") return error
   if (fallback) return fallback
   return t(translate, "error.chain.unknown")

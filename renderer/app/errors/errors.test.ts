@@ -3,6 +3,7 @@ import { formatErrorChain } from "./error-chain"
 import { reduceErrorPage, initialErrorPage, type ErrorPageEvent, type ErrorPageState } from "./error-page-machine"
 import { errorPageDescriptionKey, extractHttpStatus, formatErrorMessage, isSessionNotFoundError } from "./error-text"
 import { redactSecrets } from "./redact"
+import { ParseResult, Schema } from "effect"
 
 const english: Record<string, string> = {
   "error.chain.causedBy": "Caused by:",
@@ -42,6 +43,39 @@ describe("one-line error texts", () => {
     expect(isSessionNotFoundError(new Error("x", { cause: { body: { _tag: "SessionNotFoundError", sessionID: "ses_1" } } }), "ses_1")).toBe(true)
     for (const mark of [1, "true"]) expect(errorPageDescriptionKey(Object.assign(new Error("x"), { localServerStartup: mark }))).toBe("error.page.description")
     expect(errorPageDescriptionKey(Object.assign(new Error("x"), { localServerStartup: true }))).toBe("error.page.description.localServerStartup")
+  })
+})
+
+describe("a schema's report of a refused value", () => {
+  /** The text a server answers for a body its schema refused: the type, then the tree of failures. */
+  const refusal = (schema: Schema.Schema.AnyNoContext, value: unknown) => {
+    const result = Schema.decodeUnknownEither(schema, { errors: "all" })(value)
+    if (result._tag === "Right") throw new Error("the value was accepted")
+    return `Invalid body: ${ParseResult.TreeFormatter.formatErrorSync(result.left)}`
+  }
+  const info = { id: "ses_1", projectID: "p", title: "t", version: "1", time: { created: 1, updated: 1 }, location: { directory: "/w" } }
+  it.each([
+    ["a missing field", Schema.Struct({ decision: Schema.Literal("once", "always") }), {}, "Invalid body at decision: is missing"],
+    ["a wrong value deep in a list", Schema.Struct({ messages: Schema.Array(Schema.Struct({ id: Schema.String, time: Schema.Struct({ created: Schema.Number }) })) }), { messages: [{ id: "a", time: { created: 1 } }, { id: "b", time: { created: "x" } }] }, 'Invalid body at messages[1].time.created: Expected number, actual "x"'],
+  ])("%s reads as one short line", (_name, schema, value, expected) => {
+    expect(formatErrorMessage(new Error(refusal(schema as Schema.Schema.AnyNoContext, value)))).toBe(expected)
+  })
+  it("a list of messages of several kinds with one of an unknown kind: a line, not the type of every kind", () => {
+    const kind = (type: string, fields: Schema.Struct.Fields) => Schema.Struct({ id: Schema.String, type: Schema.Literal(type), time: Schema.Struct({ created: Schema.Number }), ...fields })
+    const message = Schema.Union(
+      kind("user", { text: Schema.String, metadata: Schema.optional(Schema.Struct({ comments: Schema.Array(Schema.Struct({ path: Schema.String, comment: Schema.String })) })) }),
+      kind("assistant", { content: Schema.Array(Schema.Union(Schema.Struct({ type: Schema.Literal("text"), text: Schema.String }), Schema.Struct({ type: Schema.Literal("tool"), name: Schema.String }))) }),
+      kind("idle", {}),
+    )
+    const report = refusal(Schema.Struct({ info: Schema.Struct({ id: Schema.String }), messages: Schema.Array(message) }), { info, messages: [{ id: "msg_1", type: "user", text: "hi", time: { created: 1 }, metadata: { comments: [{ path: "a.ts" }] } }] })
+    expect(report.split("\n").length).toBeGreaterThan(10)
+    const text = formatErrorMessage({ _tag: "InvalidRequestError", message: report, kind: "body" })
+    expect(text.split("\n")).toHaveLength(1)
+    expect(text.length).toBeLessThan(200)
+    expect(text).toMatch(/^Invalid body at messages\[0\]/)
+  })
+  it("leaves any other text as it is", () => {
+    expect(formatErrorMessage(new Error("Message msg_1 belongs to another session"))).toBe("Message msg_1 belongs to another session")
   })
 })
 

@@ -9,6 +9,7 @@ import { createContext, createSignal, onCleanup, useContext, type Accessor } fro
 import { useDialog, useDialogLayer } from "../../app/dialog/dialog"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { showToast } from "../../app/toast/toast"
+import { formatErrorMessage } from "../../app/errors/error-text"
 import { apiOf } from "../navigation/source"
 import { PlatformContext, type Platform } from "../../app/platform/platform"
 import type { WorkspaceServer } from "../servers/servers"
@@ -59,7 +60,8 @@ export type SessionApi = {
   experimental: { session: { import(args: { info: SessionInfo; messages: ReadonlyArray<MessageInfo>; location?: { directory: string } }): Promise<SessionInfo> } }
 }
 
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : typeof error === "string" ? error : "")
+/** A failure as the short text a toast shows (a server's schema report as one line); empty when it says nothing. */
+const errorText = (error: unknown): string => (error instanceof Error || (typeof error === "string" && error !== "") ? formatErrorMessage(error) : "")
 /** The caller's signal combined with a limit of its own for one request. */
 const limited = (signal: AbortSignal | undefined, ms: number) => (signal ? AbortSignal.any([signal, AbortSignal.timeout(ms)]) : AbortSignal.timeout(ms))
 
