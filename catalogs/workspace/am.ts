@@ -872,6 +872,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "ሼል",
   "prompt.placeholder.normal": "ማንኛውንም ነገር ይጠይቁ… “{{example}}”",
   "prompt.placeholder.shell": "የሼል ትዕዛዝ አስገባ… {{example}}",
+  "prompt.placeholder.example": "ይህን ፕሮጀክት አብራራ",
+  "server.local.name": "አካባቢያዊ",
   "prompt.toast.attachmentDuplicate.title": "ይህ ፋይል አስቀድሞ ተሰቅሏል",
   "prompt.toast.commandSendFailed.title": "ትዕዛዙን መላክ አልተቻለም",
   "prompt.toast.modelAgentRequired.description": "ፕሮምፕት ከመላክዎ በፊት ወኪል እና ሞዴል ይምረጡ።",

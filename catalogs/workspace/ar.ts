@@ -885,6 +885,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "اسأل عن أي شيء… «{{example}}»",
   "prompt.placeholder.shell": "أدخل أمر shell… {{example}}",
+  "prompt.placeholder.example": "اشرح هذا المشروع",
+  "server.local.name": "محلي",
   "prompt.toast.attachmentDuplicate.title": "تم رفع هذا الملف من قبل",
   "prompt.toast.commandSendFailed.title": "تعذّر إرسال الأمر",
   "prompt.toast.modelAgentRequired.description": "اختر وكيلًا ونموذجًا قبل إرسال موجّه.",

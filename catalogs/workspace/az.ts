@@ -886,6 +886,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "İstədiyinizi soruşun… “{{example}}”",
   "prompt.placeholder.shell": "Shell əmri daxil edin… {{example}}",
+  "prompt.placeholder.example": "Bu layihəni izah et",
+  "server.local.name": "Lokal",
   "prompt.toast.attachmentDuplicate.title": "Bu fayl artıq yüklənib",
   "prompt.toast.commandSendFailed.title": "Əmri göndərmək mümkün olmadı",
   "prompt.toast.modelAgentRequired.description": "Prompt göndərməzdən əvvəl agent və model seçin.",

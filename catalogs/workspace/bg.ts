@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Попитайте каквото и да е… „{{example}}“",
   "prompt.placeholder.shell": "Въведете команда shell… {{example}}",
+  "prompt.placeholder.example": "Обясни този проект",
+  "server.local.name": "Локален",
   "prompt.toast.attachmentDuplicate.title": "Този файл вече е качен",
   "prompt.toast.commandSendFailed.title": "Командата не можа да бъде изпратена",
   "prompt.toast.modelAgentRequired.description": "Изберете агент и модел, преди да изпратите подкана.",

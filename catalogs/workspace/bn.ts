@@ -886,6 +886,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "শেল",
   "prompt.placeholder.normal": "যেকোনো কিছু জিজ্ঞাসা করুন… “{{example}}”",
   "prompt.placeholder.shell": "একটি শেল কমান্ড লিখুন… {{example}}",
+  "prompt.placeholder.example": "এই প্রকল্পটি ব্যাখ্যা করো",
+  "server.local.name": "স্থানীয়",
   "prompt.toast.attachmentDuplicate.title": "এই ফাইলটি আগেই আপলোড করা হয়েছে",
   "prompt.toast.commandSendFailed.title": "কমান্ডটি পাঠানো যায়নি",
   "prompt.toast.modelAgentRequired.description": "প্রম্পট পাঠানোর আগে একটি এজেন্ট ও একটি মডেল বেছে নিন।",

@@ -849,6 +849,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Pergunte qualquer coisa… “{{example}}”",
   "prompt.placeholder.shell": "Digite um comando do shell… {{example}}",
+  "prompt.placeholder.example": "Explique este projeto",
+  "server.local.name": "Local",
   "prompt.toast.attachmentDuplicate.title": "Este arquivo já foi enviado",
   "prompt.toast.commandSendFailed.title": "Não foi possível enviar o comando",
   "prompt.toast.modelAgentRequired.description": "Escolha um agente e um modelo antes de enviar um prompt.",

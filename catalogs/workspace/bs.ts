@@ -898,6 +898,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Pitaj bilo šta… „{{example}}“",
   "prompt.placeholder.shell": "Unesi shell komandu… {{example}}",
+  "prompt.placeholder.example": "Objasni ovaj projekat",
+  "server.local.name": "Lokalni",
   "prompt.toast.attachmentDuplicate.title": "Ova datoteka je već otpremljena",
   "prompt.toast.commandSendFailed.title": "Komandu nije moguće poslati",
   "prompt.toast.modelAgentRequired.description": "Odaberite agenta i model prije slanja upita.",

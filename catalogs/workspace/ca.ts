@@ -898,6 +898,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Pregunta el que vulguis… «{{example}}»",
   "prompt.placeholder.shell": "Escriu una ordre de l'intèrpret… {{example}}",
+  "prompt.placeholder.example": "Explica aquest projecte",
+  "server.local.name": "Local",
   "prompt.toast.attachmentDuplicate.title": "Aquest fitxer ja s'ha pujat",
   "prompt.toast.commandSendFailed.title": "No s'ha pogut enviar l'ordre",
   "prompt.toast.modelAgentRequired.description": "Tria un agent i un model abans d'enviar una indicació.",

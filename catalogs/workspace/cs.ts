@@ -910,6 +910,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Zeptejte se na cokoli… „{{example}}“",
   "prompt.placeholder.shell": "Zadejte příkaz shellu… {{example}}",
+  "prompt.placeholder.example": "Vysvětli tento projekt",
+  "server.local.name": "Místní",
   "prompt.toast.attachmentDuplicate.title": "Tento soubor už byl nahrán",
   "prompt.toast.commandSendFailed.title": "Příkaz se nepodařilo odeslat",
   "prompt.toast.modelAgentRequired.description": "Před odesláním výzvy vyberte agenta a model.",

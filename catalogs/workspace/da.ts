@@ -886,6 +886,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Spørg om hvad som helst… “{{example}}”",
   "prompt.placeholder.shell": "Skriv en shell-kommando… {{example}}",
+  "prompt.placeholder.example": "Forklar dette projekt",
+  "server.local.name": "Lokal",
   "prompt.toast.attachmentDuplicate.title": "Denne fil er allerede uploadet",
   "prompt.toast.commandSendFailed.title": "Kunne ikke sende kommandoen",
   "prompt.toast.modelAgentRequired.description": "Vælg en agent og en model, før du sender en prompt.",

@@ -857,6 +857,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Fragen Sie etwas… \"{{example}}\"",
   "prompt.placeholder.shell": "Shell-Befehl eingeben… {{example}}",
+  "prompt.placeholder.example": "Erkläre dieses Projekt",
+  "server.local.name": "Lokal",
   "prompt.toast.attachmentDuplicate.title": "Diese Datei wurde bereits hochgeladen",
   "prompt.toast.commandSendFailed.title": "Der Befehl konnte nicht gesendet werden",
   "prompt.toast.modelAgentRequired.description": "Wählen Sie einen Agenten und ein Modell, bevor Sie einen Prompt senden.",

@@ -853,6 +853,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "ޝެލް",
   "prompt.placeholder.normal": "ކޮންމެ އެއްޗެއް އަހާ… \"\u2068{{example}}\u2069\".",
   "prompt.placeholder.shell": "ޝެލް ކޮމާންޑެއް އެންޓަރކުރައްވާ… \u2068{{example}}\u2069",
+  "prompt.placeholder.example": "މި ޕްރޮޖެކްޓް ކިޔައިދީ",
+  "server.local.name": "ލޯކަލް",
   "prompt.toast.attachmentDuplicate.title": "މި ފައިލް ކުރިންވެސް އަޕްލޯޑްކުރެވިފައިވެއެވެ",
   "prompt.toast.commandSendFailed.title": "ކޮމާންޑް ފޮނުވޭކަށް ނެތް",
   "prompt.toast.modelAgentRequired.description": "ޕްރޮމްޕްޓެއް ފޮނުވުމުގެ ކުރިން އޭޖެންޓަކާއި މޮޑެލެއް ހޮވާށެވެ.",

@@ -857,6 +857,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.normal": "བརྡ་སྟོན།",
   "prompt.placeholder.normal": "ག་ཅི་རང་འབད་རུང་ དྲི།… \"{{example}}\"",
   "prompt.placeholder.shell": "Shell བརྡ་བཀོད་ཅིག་ བཙུགས།… {{example}}",
+  "prompt.placeholder.example": "ལས་གཞི་འདི་ འགྲེལ་བཤད་རྐྱབ།",
+  "server.local.name": "ཉེ་གནས།",
   "prompt.toast.attachmentDuplicate.title": "ཡིག་སྣོད་འདི་ ཧེ་མ་ལས་ སྐྱེལ་བཙུགས་འབད་ཚར་ཡོདཔ།",
   "prompt.toast.commandSendFailed.title": "བརྡ་བཀོད་འདི་ གཏང་མ་ཚུགས།",
   "prompt.toast.modelAgentRequired.description": "བརྡ་སྟོན་ཅིག་ མ་གཏང་བའི་ཧེ་མ་ ལས་ཚབ་དང་ དཔེ་ཚད་ཅིག་ གདམ་ཁ་རྐྱབས།",

@@ -712,6 +712,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Ρωτήστε οτιδήποτε… \"{{example}}\"",
   "prompt.placeholder.shell": "Εισαγάγετε μια εντολή κελύφους… {{example}}",
+  "prompt.placeholder.example": "Εξήγησε αυτό το έργο",
+  "server.local.name": "Τοπικός",
   "prompt.toast.attachmentDuplicate.title": "Αυτό το αρχείο έχει ήδη μεταφορτωθεί",
   "prompt.toast.commandSendFailed.title": "Αποτυχία αποστολής εντολής",
   "prompt.toast.modelAgentRequired.description": "Επιλέξτε πράκτορα και μοντέλο πριν στείλετε μια προτροπή.",

@@ -716,6 +716,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Ask anything… \"{{example}}\"",
   "prompt.placeholder.shell": "Enter a shell command… {{example}}",
+  "prompt.placeholder.example": "Explain this project",
+  "server.local.name": "Local",
   "prompt.toast.attachmentDuplicate.title": "This file has already been uploaded",
   "prompt.toast.commandSendFailed.title": "Could not send the command",
   "prompt.toast.modelAgentRequired.description": "Choose an agent and a model before sending a prompt.",

@@ -876,6 +876,8 @@ export const dict: Record<string, string> = {
   "prompt.context.remove": "Quitar",
   "prompt.placeholder.normal": "Pregunta lo que quieras… \"{{example}}\"",
   "prompt.placeholder.shell": "Escribe un comando de Shell… {{example}}",
+  "prompt.placeholder.example": "Explica este proyecto",
+  "server.local.name": "Local",
   "prompt.toast.attachmentDuplicate.title": "Este archivo ya se ha subido",
   "prompt.toast.commandSendFailed.title": "Fallo al enviar el comando",
   "prompt.toast.modelAgentRequired.description": "Elige un agente y un modelo antes de enviar un Prompt.",

@@ -513,6 +513,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Küsige mida tahes… \"{{example}}\"",
   "prompt.placeholder.shell": "Sisestage shelli käsk… {{example}}",
+  "prompt.placeholder.example": "Selgita seda projekti",
+  "server.local.name": "Kohalik",
   "prompt.toast.attachmentDuplicate.title": "See fail on juba üles laaditud",
   "prompt.toast.commandSendFailed.title": "Käsu saatmine ebaõnnestus",
   "prompt.toast.modelAgentRequired.description": "Enne viiba saatmist valige agent ja mudel.",

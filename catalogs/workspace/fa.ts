@@ -857,6 +857,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "پوسته",
   "prompt.placeholder.normal": "هر چیزی بپرسید… \"{{example}}\"",
   "prompt.placeholder.shell": "یک فرمان پوسته وارد کنید… {{example}}",
+  "prompt.placeholder.example": "این پروژه را توضیح بده",
+  "server.local.name": "محلی",
   "prompt.toast.attachmentDuplicate.title": "این فایل قبلاً بارگذاری شده است",
   "prompt.toast.commandSendFailed.title": "فرمان ارسال نشد",
   "prompt.toast.modelAgentRequired.description": "پیش از ارسال پرامپت یک عامل و یک مدل انتخاب کنید.",

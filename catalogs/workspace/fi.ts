@@ -868,6 +868,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Kysy mitä tahansa… \"{{example}}\"",
   "prompt.placeholder.shell": "Kirjoita shell-komento… {{example}}",
+  "prompt.placeholder.example": "Selitä tämä projekti",
+  "server.local.name": "Paikallinen",
   "prompt.toast.attachmentDuplicate.title": "Tämä tiedosto on jo ladattu",
   "prompt.toast.commandSendFailed.title": "Komennon lähettäminen epäonnistui",
   "prompt.toast.modelAgentRequired.description": "Valitse agentti ja malli ennen kehotteen lähettämistä.",

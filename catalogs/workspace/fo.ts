@@ -853,6 +853,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Spyr um hvat sum helst… \"{{example}}\"",
   "prompt.placeholder.shell": "Skriva eina shell-skipan… {{example}}",
+  "prompt.placeholder.example": "Greið frá hesi verkætlanini",
+  "server.local.name": "Lokalur",
   "prompt.toast.attachmentDuplicate.title": "Henda fílan er longu løgd upp",
   "prompt.toast.commandSendFailed.title": "Tað eydnaðist ikki at senda skipanina",
   "prompt.toast.modelAgentRequired.description": "Vel ein agent og eitt modell, áðrenn tú sendir ein prompt.",

@@ -870,6 +870,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Demandez n'importe quoi… \"{{example}}\"",
   "prompt.placeholder.shell": "Entrez une commande shell… {{example}}",
+  "prompt.placeholder.example": "Explique ce projet",
+  "server.local.name": "Local",
   "prompt.toast.attachmentDuplicate.title": "Ce fichier a déjà été importé",
   "prompt.toast.commandSendFailed.title": "Échec de l'envoi de la commande",
   "prompt.toast.modelAgentRequired.description": "Choisissez un agent et un modèle avant d'envoyer une invite.",

@@ -864,6 +864,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "מעטפת",
   "prompt.placeholder.normal": "שאל כל דבר… \"{{example}}\"",
   "prompt.placeholder.shell": "הזן פקודת מעטפת… {{example}}",
+  "prompt.placeholder.example": "הסבר את הפרויקט הזה",
+  "server.local.name": "מקומי",
   "prompt.toast.attachmentDuplicate.title": "הקובץ הזה כבר הועלה",
   "prompt.toast.commandSendFailed.title": "שליחת הפקודה נכשלה",
   "prompt.toast.modelAgentRequired.description": "בחר סוכן ומודל לפני שליחת פרומפט.",

@@ -856,6 +856,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "शेल",
   "prompt.placeholder.normal": "कुछ भी पूछें… \"{{example}}\"",
   "prompt.placeholder.shell": "शेल कमांड दर्ज करें… {{example}}",
+  "prompt.placeholder.example": "इस प्रोजेक्ट को समझाओ",
+  "server.local.name": "लोकल",
   "prompt.toast.attachmentDuplicate.title": "यह फ़ाइल पहले ही अपलोड हो चुकी है",
   "prompt.toast.commandSendFailed.title": "कमांड भेजने में विफल",
   "prompt.toast.modelAgentRequired.description": "प्रॉम्प्ट भेजने से पहले एक एजेंट और एक मॉडल चुनें।",

@@ -876,6 +876,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Ljuska",
   "prompt.placeholder.normal": "Pitajte bilo što… \"{{example}}\"",
   "prompt.placeholder.shell": "Unesite naredbu ljuske… {{example}}",
+  "prompt.placeholder.example": "Objasni ovaj projekt",
+  "server.local.name": "Lokalni",
   "prompt.toast.attachmentDuplicate.title": "Ova je datoteka već prenesena",
   "prompt.toast.commandSendFailed.title": "Slanje naredbe nije uspjelo",
   "prompt.toast.modelAgentRequired.description": "Odaberite agenta i model prije slanja upita.",

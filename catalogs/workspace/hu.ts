@@ -861,6 +861,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Kérdezz bármit… \"{{example}}\"",
   "prompt.placeholder.shell": "Írjon be egy shell parancsot… {{example}}",
+  "prompt.placeholder.example": "Magyarázd el ezt a projektet",
+  "server.local.name": "Helyi",
   "prompt.toast.attachmentDuplicate.title": "Ezt a fájlt már feltöltötte",
   "prompt.toast.commandSendFailed.title": "Nem sikerült elküldeni a parancsot",
   "prompt.toast.modelAgentRequired.description": "A felszólítás elküldése előtt válasszon ügynököt és modellt.",

@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Հարցրեք ցանկացած բան… «{{example}}»",
   "prompt.placeholder.shell": "Մուտքագրեք shell հրաման… {{example}}",
+  "prompt.placeholder.example": "Բացատրիր այս նախագիծը",
+  "server.local.name": "Տեղային",
   "prompt.toast.attachmentDuplicate.title": "Այս ֆայլն արդեն վերբեռնված է",
   "prompt.toast.commandSendFailed.title": "Չհաջողվեց ուղարկել հրամանը",
   "prompt.toast.modelAgentRequired.description": "Ընտրեք գործակալ և մոդել՝ նախքան հուշում ուղարկելը։",

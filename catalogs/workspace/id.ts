@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Tanyakan apa saja… \"{{example}}\"",
   "prompt.placeholder.shell": "Masukkan perintah shell… {{example}}",
+  "prompt.placeholder.example": "Jelaskan proyek ini",
+  "server.local.name": "Lokal",
   "prompt.toast.attachmentDuplicate.title": "Berkas ini sudah diunggah",
   "prompt.toast.commandSendFailed.title": "Gagal mengirim perintah",
   "prompt.toast.modelAgentRequired.description": "Pilih agen dan model sebelum mengirim prompt.",

@@ -1,6 +1,6 @@
 // Key inventory of the workspace catalog: every key the workspace and the main process look up,
 // with the placeholders of its text, its plural stems and the terms every language keeps as written.
-// Translations need not hold every key: a key a module lacks shows its English text.
+// Every translation holds every key but the optional ones (texts of the main process's own dialogs).
 
 import type { Inventory, KeySpec } from "../inventory"
 import { workspaceKeptTerms, workspaceSameAsEnglish } from "./same-as-english"
@@ -881,6 +881,8 @@ const keys: Record<string, KeySpec> = {
   "prompt.mode.shell": {},
   "prompt.placeholder.normal": { placeholders: ["example"], meaning: "Invites any question or request, ends with an ellipsis and shows example, an example prompt, after a blank and in the language's quotation marks." },
   "prompt.placeholder.shell": { placeholders: ["example"], meaning: "Invites a shell command, ends the invitation with an ellipsis and shows example, an example command, after a blank." },
+  "prompt.placeholder.example": { meaning: "The example prompt that the composer's empty editor shows inside its invitation: a request, as a user would type it to the agent, to explain the open project. Written in the language, as an example of a prompt, not a quotation of English." },
+  "server.local.name": { meaning: "The name of the page's own local agent server in server lists, pickers and plugin panels: one short word for local." },
   "prompt.toast.attachmentDuplicate.title": {},
   "prompt.toast.commandSendFailed.title": {},
   "prompt.toast.modelAgentRequired.description": {},
@@ -1746,6 +1748,7 @@ const keys: Record<string, KeySpec> = {
 
 export const inventory: Inventory = {
   namespace: "workspace",
+  requireFullSet: true,
   keys,
   rules: { singleLine: true, noMarkup: true },
   keptTerms: workspaceKeptTerms,

@@ -852,6 +852,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Skel",
   "prompt.placeholder.normal": "Spurðu um hvað sem er… \"{{example}}\"",
   "prompt.placeholder.shell": "Sláðu inn skipun fyrir skelina… {{example}}",
+  "prompt.placeholder.example": "Útskýrðu þetta verkefni",
+  "server.local.name": "Staðbundinn",
   "prompt.toast.attachmentDuplicate.title": "Þessari skrá hefur þegar verið hlaðið upp",
   "prompt.toast.commandSendFailed.title": "Ekki tókst að senda skipunina",
   "prompt.toast.modelAgentRequired.description": "Veldu fulltrúa og líkan áður en þú sendir kvaðningu.",

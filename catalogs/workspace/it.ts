@@ -863,6 +863,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Chiedi pure… \"{{example}}\"",
   "prompt.placeholder.shell": "Inserisci un comando shell… {{example}}",
+  "prompt.placeholder.example": "Spiegami questo progetto",
+  "server.local.name": "Locale",
   "prompt.toast.attachmentDuplicate.title": "Questo file è già stato caricato",
   "prompt.toast.commandSendFailed.title": "Impossibile inviare il comando",
   "prompt.toast.modelAgentRequired.description": "Scegli un agente e un modello prima di inviare un prompt.",

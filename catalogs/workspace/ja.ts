@@ -825,6 +825,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "シェル",
   "prompt.placeholder.normal": "何でも聞いてください… \"{{example}}\"",
   "prompt.placeholder.shell": "シェルコマンドを入力… {{example}}",
+  "prompt.placeholder.example": "このプロジェクトを説明して",
+  "server.local.name": "ローカル",
   "prompt.toast.attachmentDuplicate.title": "このファイルはすでにアップロードされています",
   "prompt.toast.commandSendFailed.title": "コマンドを送信できませんでした",
   "prompt.toast.modelAgentRequired.description": "プロンプトを送信する前に、エージェントとモデルを選択してください。",

@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "იკითხეთ ნებისმიერი რამ… \"{{example}}\"",
   "prompt.placeholder.shell": "შეიყვანეთ shell ბრძანება… {{example}}",
+  "prompt.placeholder.example": "ამიხსენი ეს პროექტი",
+  "server.local.name": "ლოკალური",
   "prompt.toast.attachmentDuplicate.title": "ეს ფაილი უკვე ატვირთულია",
   "prompt.toast.commandSendFailed.title": "ბრძანების გაგზავნა ვერ მოხერხდა",
   "prompt.toast.modelAgentRequired.description": "მოთხოვნის გაგზავნამდე აირჩიეთ აგენტი და მოდელი.",

@@ -825,6 +825,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "សែល",
   "prompt.placeholder.normal": "សួរអ្វីក៏បាន… \"{{example}}\"",
   "prompt.placeholder.shell": "បញ្ចូលពាក្យបញ្ជាសែល… {{example}}",
+  "prompt.placeholder.example": "ពន្យល់គម្រោងនេះ",
+  "server.local.name": "មូលដ្ឋាន",
   "prompt.toast.attachmentDuplicate.title": "ឯកសារនេះត្រូវបានផ្ទុកឡើងរួចហើយ",
   "prompt.toast.commandSendFailed.title": "មិនអាចផ្ញើពាក្យបញ្ជាបានទេ",
   "prompt.toast.modelAgentRequired.description": "ជ្រើសរើសភ្នាក់ងារ និងម៉ូដែល មុនពេលផ្ញើប្រអប់បញ្ចូល។",

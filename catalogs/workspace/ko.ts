@@ -806,6 +806,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "셸",
   "prompt.placeholder.normal": "무엇이든 물어보세요… \"{{example}}\"",
   "prompt.placeholder.shell": "셸 명령어 입력… {{example}}",
+  "prompt.placeholder.example": "이 프로젝트를 설명해 줘",
+  "server.local.name": "로컬",
   "prompt.popover.empty": "일치 항목 없음",
   "prompt.popover.group.agents": "에이전트",
   "prompt.popover.group.files": "파일",

@@ -825,6 +825,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "ຖາມຫຍັງກໍໄດ້ … \"{{example}}\"",
   "prompt.placeholder.shell": "ປ້ອນຄຳສັ່ງ shell… {{example}}",
+  "prompt.placeholder.example": "ອະທິບາຍໂປຣເຈັກນີ້",
+  "server.local.name": "ໃນເຄື່ອງ",
   "prompt.toast.attachmentDuplicate.title": "ໄຟລ໌ນີ້ຖືກອັບໂຫຼດແລ້ວ",
   "prompt.toast.commandSendFailed.title": "ບໍ່ສາມາດສົ່ງຄຳສັ່ງໄດ້",
   "prompt.toast.modelAgentRequired.description": "ເລືອກຕົວແທນ ແລະ ຕົວແບບກ່ອນສົ່ງ prompt.",

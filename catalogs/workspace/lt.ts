@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Apvalkalas",
   "prompt.placeholder.normal": "Klauskite bet ko… \"{{example}}\"",
   "prompt.placeholder.shell": "Įveskite apvalkalo komandą… {{example}}",
+  "prompt.placeholder.example": "Paaiškink šį projektą",
+  "server.local.name": "Vietinis",
   "prompt.toast.attachmentDuplicate.title": "Šis failas jau įkeltas",
   "prompt.toast.commandSendFailed.title": "Nepavyko išsiųsti komandos",
   "prompt.toast.modelAgentRequired.description": "Prieš siųsdami raginimą pasirinkite agentą ir modelį.",

@@ -828,6 +828,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Čaula",
   "prompt.placeholder.normal": "Jautājiet jebko… \"{{example}}\"",
   "prompt.placeholder.shell": "Ievadiet čaulas komandu… {{example}}",
+  "prompt.placeholder.example": "Izskaidro šo projektu",
+  "server.local.name": "Lokālais",
   "prompt.popover.empty": "Nav atbilstību",
   "prompt.popover.group.agents": "Aģenti",
   "prompt.popover.group.files": "Faili",

@@ -823,6 +823,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Школка",
   "prompt.placeholder.normal": "Прашајте што било… \"{{example}}\"",
   "prompt.placeholder.shell": "Внесете команда за школката… {{example}}",
+  "prompt.placeholder.example": "Објасни го овој проект",
+  "server.local.name": "Локален",
   "prompt.toast.attachmentDuplicate.title": "Оваа датотека е веќе прикачена",
   "prompt.toast.commandSendFailed.title": "Командата не можеше да се испрати",
   "prompt.toast.modelAgentRequired.description": "Изберете агент и модел пред да испратите барање.",

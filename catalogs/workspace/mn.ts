@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Юу ч хамаагүй асуугаарай… \"{{example}}\"",
   "prompt.placeholder.shell": "shell тушаал оруулна уу… {{example}}",
+  "prompt.placeholder.example": "Энэ төслийг тайлбарла",
+  "server.local.name": "Дотоод",
   "prompt.toast.attachmentDuplicate.title": "Энэ файл аль хэдийн байршуулагдсан",
   "prompt.toast.commandSendFailed.title": "Тушаалыг илгээж чадсангүй",
   "prompt.toast.modelAgentRequired.description": "Промпт илгээхээсээ өмнө агент болон загвар сонгоно уу.",

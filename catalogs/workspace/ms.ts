@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Tanya apa sahaja… \"{{example}}\"",
   "prompt.placeholder.shell": "Masukkan arahan shell… {{example}}",
+  "prompt.placeholder.example": "Terangkan projek ini",
+  "server.local.name": "Setempat",
   "prompt.toast.attachmentDuplicate.title": "Fail ini sudah dimuat naik",
   "prompt.toast.commandSendFailed.title": "Arahan tidak dapat dihantar",
   "prompt.toast.modelAgentRequired.description": "Pilih ejen dan model sebelum menghantar prompt.",

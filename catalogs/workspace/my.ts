@@ -712,6 +712,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "ဘာမဆို မေးပါ… \"{{example}}\"",
   "prompt.placeholder.shell": "Shell command ရိုက်ထည့်ပါ… {{example}}",
+  "prompt.placeholder.example": "ဤပရောဂျက်ကို ရှင်းပြပါ",
+  "server.local.name": "စက်တွင်း",
   "prompt.toast.attachmentDuplicate.title": "ဤဖိုင်ကို တင်ပြီးပါပြီ",
   "prompt.toast.commandSendFailed.title": "အမိန့်ကို ပို့၍ မရပါ",
   "prompt.toast.modelAgentRequired.description": "Prompt မပို့မီ အေးဂျင့်နှင့် မော်ဒယ်ကို ရွေးပါ။",

@@ -851,6 +851,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "शेल",
   "prompt.placeholder.normal": "जे पनि सोध्नुहोस्… \"{{example}}\"",
   "prompt.placeholder.shell": "शेल आदेश लेख्नुहोस्… {{example}}",
+  "prompt.placeholder.example": "यो परियोजना व्याख्या गर",
+  "server.local.name": "स्थानीय",
   "prompt.toast.attachmentDuplicate.title": "यो फाइल पहिले नै अपलोड भइसकेको छ",
   "prompt.toast.commandSendFailed.title": "आदेश पठाउन सकिएन",
   "prompt.toast.modelAgentRequired.description": "प्रम्प्ट पठाउनुअघि एजेन्ट र मोडेल छान्नुहोस्।",

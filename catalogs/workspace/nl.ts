@@ -733,6 +733,8 @@ export const dict: Record<string, string> = {
   "prompt.context.remove": "Verwijderen",
   "prompt.placeholder.normal": "Vraag wat je wilt… \"{{example}}\"",
   "prompt.placeholder.shell": "Voer een shell-opdracht in… {{example}}",
+  "prompt.placeholder.example": "Leg dit project uit",
+  "server.local.name": "Lokaal",
   "prompt.toast.attachmentDuplicate.title": "Dit bestand is al geüpload",
   "prompt.toast.commandSendFailed.title": "Kan de opdracht niet versturen",
   "prompt.toast.modelAgentRequired.description": "Kies een agent en een model voordat je een prompt verstuurt.",

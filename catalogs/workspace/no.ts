@@ -733,6 +733,8 @@ export const dict: Record<string, string> = {
   "prompt.context.remove": "Fjern",
   "prompt.placeholder.normal": "Spør om hva som helst… \"{{example}}\"",
   "prompt.placeholder.shell": "Skriv inn en shell-kommando… {{example}}",
+  "prompt.placeholder.example": "Forklar dette prosjektet",
+  "server.local.name": "Lokal",
   "prompt.toast.attachmentDuplicate.title": "Denne filen er allerede lastet opp",
   "prompt.toast.commandSendFailed.title": "Kunne ikke sende kommandoen",
   "prompt.toast.modelAgentRequired.description": "Velg en agent og en modell før du sender en prompt.",

@@ -705,6 +705,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.normal": "پرامپٹ",
   "prompt.placeholder.normal": "کجھ وی پچھ… \"\u2068{{example}}\u2069\"",
   "prompt.placeholder.shell": "شیل کمانڈ لکھو… \u2068{{example}}\u2069",
+  "prompt.placeholder.example": "ایس پراجیکٹ نوں سمجھاؤ",
+  "server.local.name": "مقامی",
   "prompt.toast.attachmentDuplicate.title": "ایہ فائل پہلاں ای اپلوڈ ہو چکی اے",
   "prompt.toast.commandSendFailed.title": "کمانڈ بھیجی نہیں جا سکی",
   "prompt.toast.modelAgentRequired.description": "پرامپٹ بھیجن توں پہلاں ایجنٹ تے ماڈل چنو۔",

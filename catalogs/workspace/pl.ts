@@ -727,6 +727,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Terminal",
   "prompt.placeholder.normal": "Zapytaj o cokolwiek… \"{{example}}\"",
   "prompt.placeholder.shell": "Wpisz polecenie powłoki… {{example}}",
+  "prompt.placeholder.example": "Wyjaśnij ten projekt",
+  "server.local.name": "Lokalny",
   "prompt.toast.attachmentDuplicate.title": "Ten plik został już przesłany",
   "prompt.toast.commandSendFailed.title": "Nie udało się wysłać polecenia",
   "prompt.toast.modelAgentRequired.description": "Wybierz agenta i model przed wysłaniem promptu.",

@@ -767,6 +767,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Întreabă orice… „{{example}}”",
   "prompt.placeholder.shell": "Introdu o comandă shell… {{example}}",
+  "prompt.placeholder.example": "Explică acest proiect",
+  "server.local.name": "Local",
   "prompt.toast.attachmentDuplicate.title": "Acest fișier a fost deja încărcat",
   "prompt.toast.commandSendFailed.title": "Comanda nu a putut fi trimisă",
   "prompt.toast.modelAgentRequired.description": "Alege un agent și un model înainte de a trimite un prompt.",

@@ -779,6 +779,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Оболочка",
   "prompt.placeholder.normal": "Спросите что угодно… \"{{example}}\"",
   "prompt.placeholder.shell": "Введите команду оболочки… {{example}}",
+  "prompt.placeholder.example": "Объясни этот проект",
+  "server.local.name": "Локальный",
   "prompt.toast.attachmentDuplicate.title": "Этот файл уже загружен",
   "prompt.toast.commandSendFailed.title": "Не удалось отправить команду",
   "prompt.toast.modelAgentRequired.description": "Выберите агента и модель, прежде чем отправлять промпт.",

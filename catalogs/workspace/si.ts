@@ -755,6 +755,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "ෂෙල්",
   "prompt.placeholder.normal": "ඕනෑම දෙයක් අසන්න… \"{{example}}\"",
   "prompt.placeholder.shell": "ෂෙල් විධානයක් ඇතුළත් කරන්න… {{example}}",
+  "prompt.placeholder.example": "මෙම ව්\u200Dයාපෘතිය පැහැදිලි කරන්න",
+  "server.local.name": "දේශීය",
   "prompt.toast.attachmentDuplicate.title": "මෙම ගොනුව දැනටමත් උඩුගත කර ඇත",
   "prompt.toast.commandSendFailed.title": "විධානය යැවිය නොහැකි විය",
   "prompt.toast.modelAgentRequired.description": "ප්\u200Dරොම්ප්ට් එකක් යැවීමට පෙර නියෝජිතයෙකු සහ ආකෘතියක් තෝරන්න.",

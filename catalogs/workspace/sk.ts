@@ -779,6 +779,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Opýtajte sa čokoľvek… „{{example}}“",
   "prompt.placeholder.shell": "Zadajte príkaz shellu… {{example}}",
+  "prompt.placeholder.example": "Vysvetli tento projekt",
+  "server.local.name": "Lokálny",
   "prompt.toast.attachmentDuplicate.title": "Tento súbor už bol nahraný",
   "prompt.toast.commandSendFailed.title": "Príkaz sa nepodarilo odoslať",
   "prompt.toast.modelAgentRequired.description": "Pred odoslaním výzvy vyberte agenta a model.",

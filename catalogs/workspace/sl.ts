@@ -779,6 +779,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "lupina",
   "prompt.placeholder.normal": "Vprašajte karkoli … \"{{example}}\"",
   "prompt.placeholder.shell": "Vnesite ukaz lupine … {{example}}",
+  "prompt.placeholder.example": "Razloži ta projekt",
+  "server.local.name": "Lokalni",
   "prompt.toast.attachmentDuplicate.title": "Ta datoteka je že naložena",
   "prompt.toast.commandSendFailed.title": "Ukaza ni bilo mogoče poslati",
   "prompt.toast.modelAgentRequired.description": "Pred pošiljanjem poziva izberite agenta in model.",

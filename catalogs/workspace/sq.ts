@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Pyetni çdo gjë… \"{{example}}\"",
   "prompt.placeholder.shell": "Futni një komandë shell… {{example}}",
+  "prompt.placeholder.example": "Shpjegoje këtë projekt",
+  "server.local.name": "Lokal",
   "prompt.toast.attachmentDuplicate.title": "Ky skedar është ngarkuar tashmë",
   "prompt.toast.commandSendFailed.title": "Komanda nuk u dërgua",
   "prompt.toast.modelAgentRequired.description": "Zgjidhni një agjent dhe një model para se të dërgoni një kërkesë.",

@@ -767,6 +767,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.normal": "Промпт",
   "prompt.placeholder.normal": "Питајте било шта… \"{{example}}\"",
   "prompt.placeholder.shell": "Унесите shell команду… {{example}}",
+  "prompt.placeholder.example": "Објасни овај пројекат",
+  "server.local.name": "Локални",
   "prompt.toast.attachmentDuplicate.title": "Ова датотека је већ отпремљена",
   "prompt.toast.commandSendFailed.title": "Није могуће послати команду",
   "prompt.toast.modelAgentRequired.description": "Изаберите агента и модел пре слања промпта.",

@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Fråga vad som helst… \"{{example}}\"",
   "prompt.placeholder.shell": "Ange ett skalkommando… {{example}}",
+  "prompt.placeholder.example": "Förklara det här projektet",
+  "server.local.name": "Lokal",
   "prompt.toast.attachmentDuplicate.title": "Filen har redan laddats upp",
   "prompt.toast.commandSendFailed.title": "Det gick inte att skicka kommandot",
   "prompt.toast.modelAgentRequired.description": "Välj en agent och en modell innan du skickar en prompt.",

@@ -755,6 +755,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.normal": "Промпт",
   "prompt.placeholder.normal": "Ҳар чӣ хоҳед, пурсед… \"{{example}}\"",
   "prompt.placeholder.shell": "Фармони shellро ворид кунед… {{example}}",
+  "prompt.placeholder.example": "Ин лоиҳаро шарҳ деҳ",
+  "server.local.name": "Маҳаллӣ",
   "prompt.toast.attachmentDuplicate.title": "Ин файл аллакай бор карда шудааст",
   "prompt.toast.commandSendFailed.title": "Фармон фиристода нашуд",
   "prompt.toast.modelAgentRequired.description": "Пеш аз фиристодани промпт агент ва моделро интихоб кунед.",

@@ -755,6 +755,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "เชลล์",
   "prompt.placeholder.normal": "ถามอะไรก็ได้… \"{{example}}\"",
   "prompt.placeholder.shell": "ป้อนคำสั่งเชลล์… {{example}}",
+  "prompt.placeholder.example": "อธิบายโปรเจกต์นี้",
+  "server.local.name": "ในเครื่อง",
   "prompt.toast.attachmentDuplicate.title": "อัปโหลดไฟล์นี้ไปแล้ว",
   "prompt.toast.commandSendFailed.title": "ส่งคำสั่งไม่ได้",
   "prompt.toast.modelAgentRequired.description": "เลือกเอเจนต์และโมเดลก่อนส่งพรอมต์",

@@ -688,6 +688,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Islän zadyňyzy soraň… \"{{example}}\"",
   "prompt.placeholder.shell": "Shell buýrugyny giriziň… {{example}}",
+  "prompt.placeholder.example": "Bu taslamany düşündir",
+  "server.local.name": "Ýerli",
   "prompt.toast.attachmentDuplicate.title": "Bu faýl eýýäm ýüklendi",
   "prompt.toast.commandSendFailed.title": "Buýrugy iberip bolmady",
   "prompt.toast.modelAgentRequired.description": "Prompt ibermezden öň agent we model saýlaň.",

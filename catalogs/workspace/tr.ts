@@ -755,6 +755,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Kabuk",
   "prompt.placeholder.normal": "Bir şey sorun… \"{{example}}\"",
   "prompt.placeholder.shell": "Kabuk komutu girin… {{example}}",
+  "prompt.placeholder.example": "Bu projeyi açıkla",
+  "server.local.name": "Yerel",
   "prompt.toast.attachmentDuplicate.title": "Bu dosya zaten yüklendi",
   "prompt.toast.commandSendFailed.title": "Komut gönderilemedi",
   "prompt.toast.modelAgentRequired.description": "İstem göndermeden önce bir ajan ve bir model seçin.",

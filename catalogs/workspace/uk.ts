@@ -779,6 +779,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Термінал",
   "prompt.placeholder.normal": "Запитайте що завгодно… \"{{example}}\"",
   "prompt.placeholder.shell": "Введіть команду термінала… {{example}}",
+  "prompt.placeholder.example": "Поясни цей проєкт",
+  "server.local.name": "Локальний",
   "prompt.toast.attachmentDuplicate.title": "Цей файл уже вивантажено",
   "prompt.toast.commandSendFailed.title": "Не вдалося надіслати команду",
   "prompt.toast.modelAgentRequired.description": "Виберіть агента й модель, перш ніж надсилати запит.",

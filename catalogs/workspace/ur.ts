@@ -751,6 +751,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "شیل",
   "prompt.placeholder.normal": "کچھ بھی پوچھیں… \"\u2068{{example}}\u2069\"",
   "prompt.placeholder.shell": "شیل کمانڈ درج کریں… \u2068{{example}}\u2069",
+  "prompt.placeholder.example": "اس پروجیکٹ کی وضاحت کرو",
+  "server.local.name": "مقامی",
   "prompt.toast.attachmentDuplicate.title": "یہ فائل پہلے ہی اپ لوڈ ہو چکی ہے",
   "prompt.toast.commandSendFailed.title": "کمانڈ نہیں بھیجی جا سکی",
   "prompt.toast.modelAgentRequired.description": "پرامپٹ بھیجنے سے پہلے ایجنٹ اور ماڈل منتخب کریں۔",

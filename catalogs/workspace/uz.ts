@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Istalgan narsani so'rang… \"{{example}}\"",
   "prompt.placeholder.shell": "Shell buyrug'ini kiriting… {{example}}",
+  "prompt.placeholder.example": "Ushbu loyihani tushuntirib ber",
+  "server.local.name": "Mahalliy",
   "prompt.toast.attachmentDuplicate.title": "Bu fayl allaqachon yuklangan",
   "prompt.toast.commandSendFailed.title": "Buyruqni yuborib bo'lmadi",
   "prompt.toast.modelAgentRequired.description": "Prompt yuborishdan oldin agent va model tanlang.",

@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "Hỏi bất cứ điều gì… \"{{example}}\"",
   "prompt.placeholder.shell": "Nhập lệnh shell… {{example}}",
+  "prompt.placeholder.example": "Giải thích dự án này",
+  "server.local.name": "Cục bộ",
   "prompt.toast.attachmentDuplicate.title": "Tệp này đã được tải lên",
   "prompt.toast.commandSendFailed.title": "Không thể gửi lệnh",
   "prompt.toast.modelAgentRequired.description": "Chọn tác nhân và mô hình trước khi gửi lời nhắc.",

@@ -817,6 +817,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "随便问点什么… \"{{example}}\"",
   "prompt.placeholder.shell": "输入 shell 命令… {{example}}",
+  "prompt.placeholder.example": "解释一下这个项目",
+  "server.local.name": "本地",
   "prompt.popover.empty": "没有匹配项",
   "prompt.popover.group.agents": "智能体",
   "prompt.popover.group.files": "文件",

@@ -837,6 +837,8 @@ export const dict: Record<string, string> = {
   "prompt.mode.shell": "Shell",
   "prompt.placeholder.normal": "想問什麼都可以…「{{example}}」",
   "prompt.placeholder.shell": "輸入 shell 命令… {{example}}",
+  "prompt.placeholder.example": "說明這個專案",
+  "server.local.name": "本機",
   "prompt.toast.attachmentDuplicate.title": "此檔案已上傳",
   "prompt.toast.commandSendFailed.title": "無法傳送命令",
   "prompt.toast.modelAgentRequired.description": "傳送提示詞前，請先選擇代理程式和模型。",

@@ -189,7 +189,7 @@ export function Composer(props: ComposerProps) {
   const [listbox, setListbox] = createSignal<SuggestionListbox>()
   const placeholder = () =>
     props.placeholder ??
-    (composer.mode() === "shell" ? i18n.t("prompt.placeholder.shell", { example: "git status" }) : i18n.t("prompt.placeholder.normal", { example: "Explain this project" }))
+    (composer.mode() === "shell" ? i18n.t("prompt.placeholder.shell", { example: "git status" }) : i18n.t("prompt.placeholder.normal", { example: i18n.t("prompt.placeholder.example") }))
   const onPopoverKey = (event: KeyboardEvent) => {
     const taken = composer.key({ key: event.key, ctrl: event.ctrlKey, shift: event.shiftKey, composing: event.isComposing || event.keyCode === 229 }, () => (editor ? caretOffset(editor) : undefined))
     if (taken) event.preventDefault()

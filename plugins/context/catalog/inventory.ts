@@ -4,7 +4,7 @@ import { defineInventory } from "@quarvel/catalogs/inventory"
 
 export const inventory = defineInventory({
   namespace: "context",
-  requireFullSet: false,
+  requireFullSet: true,
   keys: {
     "tab.title": { meaning: "Title of the plugin's side-panel tab and its label beside the usage ring; the word for context" },
     "mobile.title": { meaning: "Title of the plugin's entry in the mobile menu; the word for usage" },

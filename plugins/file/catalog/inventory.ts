@@ -4,7 +4,7 @@ import { defineInventory } from "@quarvel/catalogs/inventory"
 
 export const inventory = defineInventory({
   namespace: "file",
-  requireFullSet: false,
+  requireFullSet: true,
   keys: {
     "tab.activity": { meaning: "Title of the plugin's agent activity tab" },
     "tree.all": { meaning: "Entry of the file tree that shows every file of the workspace" },

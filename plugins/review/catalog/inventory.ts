@@ -4,7 +4,7 @@ import { defineInventory } from "@quarvel/catalogs/inventory"
 
 export const inventory = defineInventory({
   namespace: "review",
-  requireFullSet: false,
+  requireFullSet: true,
   keys: {
     "tab.title": { meaning: "Title of the review tab in the session's side panel" },
     "tab.count": { placeholders: ["count"], plural: true, meaning: "Title of the review tab with the number of changed files, form `one`" },

@@ -136,7 +136,7 @@ export function PreparingComposer(props: { readonly sessionID: string }) {
           class="preparing-composer__field"
           rows={1}
           aria-label={i18n.t("ui.promptInput.label")}
-          placeholder={i18n.t("prompt.placeholder.normal", { example: "Explain this project" })}
+          placeholder={i18n.t("prompt.placeholder.normal", { example: i18n.t("prompt.placeholder.example") })}
           onFocus={() => handoff.send({ type: "preparing.focused", target: props.sessionID })}
           onBlur={() => handoff.send({ type: "preparing.blurred", target: props.sessionID })}
         />

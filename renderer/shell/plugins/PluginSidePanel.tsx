@@ -47,6 +47,7 @@ export const pluginSessionKey = (server: string, sessionID: string): string => `
 
 /** The session a session route shows, as plugins see it; nothing on other routes. */
 export function usePluginSessionSource(route: Accessor<AppRoute>, servers: ServersValue | undefined): Accessor<PluginSession | undefined> {
+  const i18n = useLanguage()
   return createMemo(() => {
     const current = route()
     // The built-in browser's own screen belongs to no server: plugins see the detached session.
@@ -62,7 +63,7 @@ export function usePluginSessionSource(route: Accessor<AppRoute>, servers: Serve
       id: current.sessionId,
       server: {
         id: current.server,
-        name: local ? "Local" : current.server,
+        name: local ? i18n.t("server.local.name") : current.server,
         url,
         client: context?.sdk.api(),
         data: context?.data,

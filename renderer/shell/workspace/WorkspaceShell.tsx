@@ -5,6 +5,7 @@ import type { SecretStorage } from "@quarvel/client/persist/storage"
 import { useNavigate, type RouteSectionProps } from "@solidjs/router"
 import { createEffect, onCleanup, Show, useContext, type JSX } from "solid-js"
 import { useSettings } from "../../app/persist/settings/store"
+import { useLanguage } from "../../app/i18n/provider"
 import { useCommandRegistry } from "../../app/commands/registry"
 import { ChromeRouteBridge } from "../chrome/navigation"
 import { useWindowPluginHost } from "../../workspace/plugins/host-context"
@@ -45,9 +46,11 @@ export function WorkspaceShell(props: WorkspaceShellProps) {
   const local = useContext(LocalServerContext)
   const platform = useContext(PlatformContext.context)
   const pluginHost = useWindowPluginHost()
+  const language = useLanguage()
   const servers = useCreateServers({
     pluginServers: () => (pluginHost?.pluginServers.entries() ?? []) as ReadonlyArray<ProvidedServer>,
     localUrl: () => local?.url(),
+    localName: () => language.t("server.local.name"),
     ...(platform ? { platform } : {}),
     ...(props.secrets ? { secrets: props.secrets } : {}),
     onError: (error) => console.warn("[workspace] server error", error instanceof Error ? error.message : String(error)),

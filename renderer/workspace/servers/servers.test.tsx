@@ -19,7 +19,7 @@ describe("the window's server lists", () => {
     await createRoot(async (dispose) => {
       // The plugin host hands a new list for every contribution a plugin adds, mostly an equal one.
       const [provided, setProvided] = createSignal<ReadonlyArray<ProvidedServer>>([])
-      const servers = createServers({ localUrl: () => undefined, platform: { platform: "web", storage: () => memoryFile() } as never, pluginServers: provided })
+      const servers = createServers({ localUrl: () => undefined, localName: () => "Local", platform: { platform: "web", storage: () => memoryFile() } as never, pluginServers: provided })
       const seen = { list: 0, connected: 0 }
       createEffect(() => (servers.list(), seen.list++))
       createEffect(() => (servers.connected(), seen.connected++))

@@ -106,6 +106,8 @@ const sameServer = (a: WorkspaceServer, b: WorkspaceServer) => a.key === b.key &
 
 export function createServers(options: {
   readonly localUrl: Accessor<string | undefined>
+  /** The name the page's own local server goes by, in the page's language. */
+  readonly localName: Accessor<string>
   readonly platform?: Platform
   readonly secrets?: SecretStorage
   readonly onError?: (error: unknown) => void
@@ -148,7 +150,7 @@ export function createServers(options: {
     version()
     const url = options.localUrl()
     const local: PluginServerConnection[] = url
-      ? [{ type: "plugin", key: ServerConnection.Key.make(localServerKey), status: { type: "ready", http: { url } }, managed: true, builtin: true, displayName: "Local" }]
+      ? [{ type: "plugin", key: ServerConnection.Key.make(localServerKey), status: { type: "ready", http: { url } }, managed: true, builtin: true }]
       : []
     const provided: PluginServerConnection[] = (options.pluginServers?.() ?? []).flatMap((source) =>
       source.entry.state === "ready" && source.entry.http
@@ -174,7 +176,7 @@ export function createServers(options: {
       const http = conn.type === "http" ? conn.http : conn.status.type === "ready" ? conn.status.http : undefined
       return {
         key,
-        name: conn.type === "plugin" ? (conn.displayName ?? key) : serverLabel(conn, health && "hostname" in health ? { hostname: (health as { hostname?: string }).hostname, fallback: http?.url ?? key } : undefined),
+        name: key === localServerKey ? options.localName() : conn.type === "plugin" ? (conn.displayName ?? key) : serverLabel(conn, health && "hostname" in health ? { hostname: (health as { hostname?: string }).hostname, fallback: http?.url ?? key } : undefined),
         local: key === localServerKey,
         ...(ctx ? { ctx } : {}),
         health: health?.type === "checking" ? "checking" : state,
