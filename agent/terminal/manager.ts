@@ -7,6 +7,8 @@ import { randomBytes } from "node:crypto"
 import { PtyID } from "@quarvel/schema/identifier"
 import * as pty from "node-pty"
 import type { WebSocket } from "ws"
+import { keepDescriptorsFromChildren } from "./descriptors"
+import { createProcessSessions, type ProcessSessions } from "./process-session"
 
 const RETAINED_BYTES = 1024 * 1024
 const TICKET_SECONDS = 60
@@ -49,7 +51,14 @@ export interface CreateTerminal {
 
 const defaultShell = () => process.env.SHELL && process.env.SHELL.length > 0 ? process.env.SHELL : "/bin/sh"
 
-export const createTerminals = (hooks: { onChange: (record: TerminalRecord, change: "created" | "updated" | "exited" | "deleted") => void }) => {
+export const createTerminals = (hooks: {
+  onChange: (record: TerminalRecord, change: "created" | "updated" | "exited" | "deleted") => void
+  /** How a terminal's processes are ended (tests pass a shorter grace period). */
+  sessions?: ProcessSessions
+}) => {
+  const sessions = hooks.sessions ?? createProcessSessions()
+  // What the agent was started with stays out of its children too.
+  keepDescriptorsFromChildren()
   const terminals = new Map<string, TerminalRecord>()
   const tickets = new Map<string, { ptyID: string; expires: number }>()
   /** Sends a terminal's output still waiting for the end of the event loop's turn. */
@@ -76,6 +85,10 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
       // reads included (the emulator decodes the stream as a whole).
       encoding: null,
     })
+    // The new master descriptor goes to no later terminal or command.
+    keepDescriptorsFromChildren()
+    // The shell leads a session of its own (its pid is the session's id): the terminal's processes.
+    sessions.track(child.pid)
     const record: TerminalRecord = {
       id: PtyID.create() as string,
       kind: input.kind,
@@ -133,6 +146,8 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
       flushOutput.delete(record.id)
       record.status = "exited"
       record.exitCode = Math.max(0, exitCode)
+      // A background job may outlive the shell: the terminal's processes end when it is removed.
+      sessions.forgetIfEmpty(record.pid)
       send(record, { type: "exited", exitCode: record.exitCode })
       for (const { socket } of record.sockets) socket.close(1000, "exited")
       // A terminal removed before its process ended was announced as deleted already.
@@ -171,7 +186,8 @@ export const createTerminals = (hooks: { onChange: (record: TerminalRecord, chan
 
   const remove = (record: TerminalRecord) => {
     terminals.delete(record.id)
-    if (record.status === "running") record.process.kill()
+    // The whole session: a job in a process group of its own, and one that ignores the hangup.
+    sessions.end(record.pid)
     for (const { socket } of record.sockets) socket.close(1000, "removed")
     hooks.onChange(record, "deleted")
   }

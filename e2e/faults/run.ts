@@ -7,6 +7,7 @@
  *   npm run faults -- manifests
  *   npm run faults -- page-long-tasks [sessions]
  *   npm run faults -- page-long-tasks-trace [sessions]
+ *   npm run faults -- terminals [tries]
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
@@ -27,6 +28,7 @@ const named: Record<string, (count?: number) => Promise<boolean>> = {
   manifests: async () => (await import("./manifests")).manifestsMain(),
   "page-long-tasks": async (count) => (await import("./many-sessions")).pageLongTasksMain(count),
   "page-long-tasks-trace": async (count) => (await import("./page-trace")).pageTraceMain(count),
+  terminals: async (count) => (await import("./terminals")).terminalFaultsMain(count),
 }
 if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
@@ -74,4 +76,5 @@ process.stdout.write(
 if (!(await (await import("./stream-drops")).streamDropRun())) process.exitCode = 1
 if (!(await (await import("./many-sessions")).manySessionsRun())) process.exitCode = 1
 if (!(await (await import("./manifests")).manifestsMain())) process.exitCode = 1
+if (!(await (await import("./terminals")).terminalFaultsMain())) process.exitCode = 1
 process.exit(failedTurns === 0 && process.exitCode !== 1 ? 0 : 1)
