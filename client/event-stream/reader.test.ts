@@ -78,6 +78,115 @@ describe("reading an event stream", () => {
     for (const [chunks, expected] of cases) expect(await read(serve(chunks)), JSON.stringify(chunks)).toEqual(expected)
   })
 
+  it("holds a CR that closes a chunk back until the next chunk, wherever a CR LF is cut", async () => {
+    // The reading as plain text handling: the pending text with its line ends replaced, the
+    // last CR held back while the stream goes on, events taken out at each blank line.
+    const expectedReading = (chunks: ReadonlyArray<string>): unknown[][] => {
+      const after: unknown[][] = []
+      const events: unknown[] = []
+      let pending = ""
+      chunks.forEach((chunk, index) => {
+        const ended = index === chunks.length - 1 && chunk === ""
+        pending += chunk
+        const held = !ended && pending.endsWith("\r")
+        if (held) pending = pending.slice(0, -1)
+        pending = pending.replace(/\r\n/g, "\n").replace(/\r/g, "\n")
+        if (held) pending += "\r"
+        if (ended && pending !== "") pending += "\n\n"
+        for (let blank = pending.indexOf("\n\n"); blank !== -1; blank = pending.indexOf("\n\n")) {
+          const data = pending.slice(0, blank).split("\n").filter((line) => line.startsWith("data:")).map((line) => line.slice(5).trimStart()).join("\n")
+          pending = pending.slice(blank + 2)
+          if (data !== "") events.push(JSON.parse(data))
+        }
+        after.push([...events])
+      })
+      return after
+    }
+    /** What the reader has delivered when it asks for each next chunk, and at the end. */
+    const actualReading = async (chunks: ReadonlyArray<string>): Promise<unknown[][]> => {
+      const events: unknown[] = []
+      const after: unknown[][] = []
+      let index = 0
+      const fetch: HttpFetch = async () =>
+        new Response(
+          new ReadableStream<Uint8Array>(
+            {
+              pull(controller) {
+                if (index > 0) after.push([...events])
+                if (index >= chunks.length - 1) return controller.close()
+                controller.enqueue(encoder.encode(chunks[index++]))
+              },
+            },
+            // read only when asked: each pull follows the events of the chunk before it
+            { highWaterMark: 0 },
+          ),
+          { headers: { "content-type": "text/event-stream" } },
+        )
+      for await (const event of readEventStream({ baseUrl: "http://h", fetch }, route)) events.push(event)
+      after.push([...events])
+      return after
+    }
+    const streams = [
+      'data: 1\r\n\r\ndata: [2,\r\ndata: 3]\r\n\r\n: c\r\n\r\ndata: 4\r\n\r\n',
+      'data: 1\n\r\ndata: 2\r\r\ndata: 3\r\n\rdata: 4\r\n\r\n',
+      'data: "a"\r\r\n\r\n\r\r\ndata: "b"\r\n',
+    ]
+    let readings = 0
+    for (const stream of streams) {
+      // two chunks cut at every place, then three chunks cut around every CR
+      const cuts: number[][] = []
+      for (let cut = 1; cut < stream.length; cut++) cuts.push([cut])
+      for (let cr = stream.indexOf("\r"); cr !== -1; cr = stream.indexOf("\r", cr + 1)) {
+        for (let first = 1; first <= cr; first++) cuts.push([first, cr + 1])
+      }
+      for (const places of cuts) {
+        const chunks = [0, ...places].map((from, i) => stream.slice(from, places[i] ?? stream.length))
+        // an empty chunk after a CR that closes one holds it further; the last "" is the end
+        const withEmpty = [...chunks.flatMap((chunk) => (chunk.endsWith("\r") ? [chunk, ""] : [chunk])), ""]
+        for (const reading of [[...chunks, ""], withEmpty]) {
+          expect(await actualReading(reading), JSON.stringify(reading)).toEqual(expectedReading(reading))
+          readings++
+        }
+      }
+    }
+    expect(readings).toBeGreaterThan(300)
+  })
+
+  it("delivers no event that a held CR would end when the next read fails", async () => {
+    const failingAfter = (text: string): HttpFetch => async () => {
+      let sent = false
+      const body = new ReadableStream<Uint8Array>(
+        {
+          pull(controller) {
+            if (sent) return controller.error(new Error("reset"))
+            sent = true
+            controller.enqueue(encoder.encode(text))
+          },
+        },
+        { highWaterMark: 0 },
+      )
+      return new Response(body, { headers: { "content-type": "text/event-stream" } })
+    }
+    const cases: ReadonlyArray<[string, unknown[]]> = [
+      ["data: 1\n\r", []],
+      ["data: 1\r\r", []],
+      ["data: 1\r\n\r", []],
+      ["data: 1\r\n\r\n", [1]],
+      ["data: 1\n\ndata: 2\n\r", [1]],
+    ]
+    for (const [text, expected] of cases) {
+      const events: unknown[] = []
+      let failure: unknown
+      try {
+        for await (const event of readEventStream({ baseUrl: "http://h", fetch: failingAfter(text) }, route)) events.push(event)
+      } catch (error) {
+        failure = error
+      }
+      expect(events, JSON.stringify(text)).toEqual(expected)
+      expect(failure, JSON.stringify(text)).toMatchObject({ reason: "Transport" })
+    }
+  })
+
   it("delivers every event before a block that is not JSON, in order, and fails at that block", async () => {
     const cases: ReadonlyArray<[string[], unknown[]]> = [
       [["data: 1\n\ndata: 2\n\ndata: {bad\n\ndata: 3\n\n"], [1, 2]],

@@ -17,13 +17,15 @@ export const SSE_PENDING_LIMIT = 16_777_216
  * Splits decoded text into lines and lines into blocks as it arrives, scanning each character
  * once for each kind of line end: a line that arrives in many chunks is kept as fragments and
  * joined once, when its end arrives, and a block's data lines are joined only when it has more
- * than one. A line ends at LF, CR LF or a lone CR; a CR at the end of one chunk ends its line at
- * once, and an LF that starts the next chunk is its second half.
+ * than one. A line ends at LF, CR LF or a lone CR. A CR that closes a chunk is held back until
+ * the next chunk shows whether an LF follows (a CR LF split between two chunks is one line end),
+ * or the stream ends: nothing it would end, a line or an event, is delivered before that.
  */
 const createBlockReader = () => {
   let line: string[] = []
   let data: string[] = []
-  let skipLF = false
+  /** The last chunk ended with a CR, not yet read: the line before it is still in `line`. */
+  let heldCR = false
   let pendingLength = 0
 
   /** The value of the block that just ended, or `undefined` for one without data. */
@@ -64,32 +66,38 @@ const createBlockReader = () => {
      */
     read(text: string, ended: boolean): { readonly events: unknown[]; readonly failure?: ClientError } {
       const events: unknown[] = []
+      // Where this text's unfinished block starts, once a block has ended in it.
+      let blockFrom = -1
       let position = 0
-      if (skipLF && text.length > 0) {
-        skipLF = false
+      if (heldCR) {
+        // Still the text's last character: held once more.
+        if (text.length === 0 && !ended) return { events }
+        heldCR = false
+        const emptyLine = line.length === 0
+        const failure = endLine("", events)
+        if (failure) return { events, failure }
         if (text.charCodeAt(0) === 10) position = 1
+        if (emptyLine) blockFrom = position
       }
-      let blockFrom = 0
+      // A CR that closes the text waits for the next one.
+      const end = !ended && text.length > position && text.charCodeAt(text.length - 1) === 13 ? text.length - 1 : text.length
       let lf = text.indexOf("\n", position)
       let cr = text.indexOf("\r", position)
       for (;;) {
         if (lf !== -1 && lf < position) lf = text.indexOf("\n", position)
         if (cr !== -1 && cr < position) cr = text.indexOf("\r", position)
-        const end = lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr)
-        if (end === -1) break
-        const emptyLine = end === position && line.length === 0
-        const failure = endLine(text.slice(position, end), events)
+        const lineEnd = lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr)
+        if (lineEnd === -1 || lineEnd >= end) break
+        const emptyLine = lineEnd === position && line.length === 0
+        const failure = endLine(text.slice(position, lineEnd), events)
         if (failure) return { events, failure }
-        position = end + 1
-        if (end === cr) {
-          if (position < text.length) {
-            if (text.charCodeAt(position) === 10) position++
-          } else if (!ended) skipLF = true
-        }
+        position = lineEnd + 1
+        if (lineEnd === cr && position < text.length && text.charCodeAt(position) === 10) position++
         if (emptyLine) blockFrom = position
       }
-      if (position < text.length) line.push(text.slice(position))
-      pendingLength = blockFrom > 0 ? text.length - blockFrom : pendingLength + text.length
+      if (end < text.length) heldCR = true
+      if (position < end) line.push(text.slice(position, end))
+      pendingLength = blockFrom >= 0 ? text.length - blockFrom : pendingLength + text.length
       if (ended) {
         if (line.length > 0) {
           const failure = endLine("", events)

@@ -8,6 +8,7 @@
  *   npm run faults -- page-long-tasks [sessions]
  *   npm run faults -- page-long-tasks-trace [sessions]
  *   npm run faults -- terminals [tries]
+ *   npm run faults -- event-stream-cr [readings]
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
@@ -29,6 +30,7 @@ const named: Record<string, (count?: number) => Promise<boolean>> = {
   "page-long-tasks": async (count) => (await import("./many-sessions")).pageLongTasksMain(count),
   "page-long-tasks-trace": async (count) => (await import("./page-trace")).pageTraceMain(count),
   terminals: async (count) => (await import("./terminals")).terminalFaultsMain(count),
+  "event-stream-cr": async (count) => (await import("./event-stream-cr")).eventStreamCrMain(count),
 }
 if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
@@ -77,4 +79,5 @@ if (!(await (await import("./stream-drops")).streamDropRun())) process.exitCode 
 if (!(await (await import("./many-sessions")).manySessionsRun())) process.exitCode = 1
 if (!(await (await import("./manifests")).manifestsMain())) process.exitCode = 1
 if (!(await (await import("./terminals")).terminalFaultsMain())) process.exitCode = 1
+if (!(await (await import("./event-stream-cr")).eventStreamCrMain())) process.exitCode = 1
 process.exit(failedTurns === 0 && process.exitCode !== 1 ? 0 : 1)
