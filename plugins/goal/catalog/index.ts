@@ -1,18 +1,16 @@
-// The `goal` plugin's message catalog: English built in, each translated language loaded on demand.
+// The `goal` plugin's message catalog: English built in, each further language loaded on demand.
 
-import { defineCatalog, type CatalogLoader, type TranslatedLocale } from "@quarvel/catalogs/plugin-catalog"
+import { catalogWithEveryLanguage } from "@quarvel/catalogs/plugin-catalog"
 import en from "./en"
 
 export { inventory } from "./inventory"
 
+export const catalog = catalogWithEveryLanguage(en, (code) => import(`./${code}.ts`))
+
 /** Languages whose table is complete. */
-const translated: readonly TranslatedLocale[] = ["az", "bg", "br", "bs", "ca", "cs", "da", "de", "el", "es", "et", "fi", "fo", "fr", "hr", "hu", "hy", "is", "it", "ka", "lt", "lv", "mk", "mn", "nl", "no", "pl", "ro", "ru", "sk", "sl", "sq", "sr", "sv", "tg", "tk", "tr", "uk", "uz"]
+const translated: readonly string[] = ["am", "ar", "az", "bg", "bn", "br", "bs", "ca", "cs", "da", "de", "dv", "dz", "el", "es", "et", "fa", "fi", "fo", "fr", "he", "hi", "hr", "hu", "hy", "id", "is", "it", "ja", "ka", "km", "ko", "lo", "lt", "lv", "mk", "mn", "ms", "my", "ne", "nl", "no", "pa", "pl", "ro", "ru", "si", "sk", "sl", "sq", "sr", "sv", "tg", "th", "tk", "tr", "uk", "ur", "uz", "vi", "zh", "zht"]
 
-const loaders: { [code in TranslatedLocale]?: CatalogLoader } = Object.fromEntries(
-  translated.map((code) => [code, () => import(`./${code}.ts`)]),
+/** Languages whose table is still being translated: all the others. */
+export const pendingTranslations: readonly string[] = Object.keys(catalog).filter(
+  (code) => code !== "en" && !translated.includes(code),
 )
-
-export const catalog = defineCatalog({ en, ...loaders })
-
-/** Languages whose table is still being translated. */
-export const pendingTranslations: readonly string[] = []
