@@ -135,4 +135,22 @@ describe("pairing another device", () => {
     await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=pairing" } })), true`)
     await until(`document.querySelector('[data-action="pairing-remote"]:not([disabled])')?.getAttribute("aria-checked") === "true"`, 0, 30_000)
   }, 120_000)
+
+  it("speaks the language the user picks, in its title, rows, button and dialog", async () => {
+    await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=general" } })), true`)
+    await until(`!!document.querySelector('[data-action="settings-language"] select')`, 0, 30_000)
+    await act(`(() => { const select = document.querySelector('[data-action="settings-language"] select'); select.value = "de"; select.dispatchEvent(new Event("change", { bubbles: true })); return true })()`)
+    await until(`document.documentElement.lang.startsWith("de")`, 0, 30_000)
+    await app.evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/settings?tab=pairing" } })), true`)
+    await until(`document.querySelector('[data-action="pairing-pair"]')?.textContent.includes("Gerät koppeln")`, 0, 30_000)
+    // The heading is the plugin's title in the language, as the settings navigation shows it.
+    await until(`document.querySelector('[data-settings-page="pairing"] .settings-tab-title')?.textContent === "Geräte koppeln"`, 0, 10_000)
+    expect(await page<string[]>(`__nav.texts('[data-settings-page="pairing"] [data-slot="settings-row-title"]')`)).toEqual(["Fernzugriff", "Bildschirm aktiv halten", "Öffentliche Adresse"])
+    await act(`__nav.click('[data-action="pairing-pair"]')`)
+    await until(`!!document.querySelector('[data-slot="pairing-code"]')`, 0, 30_000)
+    expect(await text('[data-slot="pairing-expires"]')).toMatch(/^Läuft ab in [0-5]:\d\d$/)
+    expect(await page<string | null>(`document.querySelector('[data-slot="pairing-qr"]').getAttribute("aria-label")`)).toBe("Pairing-Code als QR-Code")
+    await act(`__nav.click('[data-action="pairing-close"]')`)
+    await until(`!document.querySelector('[data-component="pairing-dialog"]')`)
+  }, 120_000)
 })

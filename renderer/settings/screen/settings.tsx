@@ -143,11 +143,14 @@ export default function SettingsScreen() {
     }
     const plugin = pluginPages().find((page) => `plugin:${page.id}` === key)
     if (!plugin || !host) return null
+    // The page is built once, but its title follows the plugin's contribution: the plugin's texts
+    // may arrive after the page opened, or change with the language.
+    const title = () => pluginPages().find((page) => page.id === plugin.id)?.title ?? plugin.title
     return (
       <PagePanel tab={plugin.id}>
         <header class="settings-tab-header">
           <div class="settings-tab-header-row">
-            <h2 class="settings-tab-title">{plugin.title}</h2>
+            <h2 class="settings-tab-title">{title()}</h2>
           </div>
         </header>
         <div class="settings-tab-body" data-component="plugin-settings-page" data-plugin={plugin.plugin}>
