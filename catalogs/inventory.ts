@@ -28,6 +28,9 @@
 // - `rules` on the inventory states further invariants of every text of the namespace.
 // - `requireFullSet` on the inventory means every language module holds every key that is
 //   not English-only (plural stems with all their categories).
+// - `translatedInto` on the inventory names the languages a namespace is translated into when it
+//   is not every one: `[]` for a catalog kept in English alone. Without it, the namespace has a
+//   module for each translated language, and one it lacks is a missing translation.
 //
 // Language modules: for workspace and uikit, `catalogs/<namespace>/<lang>.ts` exports one
 // flat `export const dict: Record<string, string>` (the English module is `en.ts`); plugin
@@ -71,6 +74,8 @@ export interface Inventory {
   readonly namespace: string
   /** Every language module holds every key that is not English-only. */
   readonly requireFullSet?: boolean
+  /** The languages the namespace is translated into, when not every one (`[]`: kept in English). */
+  readonly translatedInto?: readonly string[]
   readonly keys: Readonly<Record<string, KeySpec>>
   readonly rules?: TextRules
   /**

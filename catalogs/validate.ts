@@ -2,7 +2,7 @@
 // `catalogs:check` script does so for every namespace) and report the problems.
 
 import { pluralCategories, placeholdersOf, type Dict, type Inventory, type KeySpec } from "./inventory"
-import { getTextDirection, isLocale } from "./locales"
+import { getTextDirection, isLocale, translatedLocales } from "./locales"
 import { pluralCategoriesOf } from "./plural-rules"
 
 export interface ValidationOptions {
@@ -236,11 +236,36 @@ export const missingKeys = (inventory: Inventory, locale: string, table: Dict): 
   return missing
 }
 
-/** Keys a translation holds of the inventory's full set, against the size of that set. */
+/** The languages a namespace is translated into: those its inventory names, else every translated language. */
+export const translationsOf = (inventory: Inventory): readonly string[] => inventory.translatedInto ?? translatedLocales
+
+/** Keys only the English table holds: their texts stay English in every language. */
+export const keptInEnglish = (inventory: Inventory): string[] =>
+  Object.entries(inventory.keys)
+    .filter(([, spec]) => spec.englishOnly)
+    .map(([key]) => key)
+
+/**
+ * Keys a translation holds of every key English has a text for, against the size of that set: the
+ * full set and the optional keys (which show English where a table lacks them), the English-only
+ * keys left out. Plural families count with each of the language's categories.
+ */
 export const keyCoverage = (inventory: Inventory, locale: string, table: Dict): { held: number; total: number } => {
-  const missing = missingKeys(inventory, locale, table).length
-  const total = missingKeys(inventory, locale, {}).length
-  return { held: total - missing, total }
+  const required = requiredCategories(inventory, locale)
+  let held = 0
+  let total = 0
+  const count = (key: string) => {
+    total++
+    if (Object.hasOwn(table, key)) held++
+  }
+  for (const [key, spec] of Object.entries(inventory.keys)) {
+    if (spec.englishOnly) continue
+    if (spec.plural) {
+      for (const category of required) count(`${key}.${category}`)
+      if (spec.alsoSimple) count(key)
+    } else count(key)
+  }
+  return { held, total }
 }
 
 /** Problems of an inventory against the key set its namespace fixes (`fixedSet`). */

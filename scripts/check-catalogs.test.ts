@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest"
 import { defineInventory } from "../catalogs/inventory"
+import { translatedLocales } from "../catalogs/locales"
 import { checkSource } from "./check-catalogs"
 
-const inventory = defineInventory({
+const everyLanguage = defineInventory({
   namespace: "sample",
   requireFullSet: true,
   keys: { "a.title": {}, "a.count": { placeholders: ["count"], plural: true } },
 })
+const inventory = defineInventory({ ...everyLanguage, translatedInto: ["de", "fr", "ja"] })
 const english = { "a.title": "Title", "a.count.one": "{{count}} item", "a.count.other": "{{count}} items" }
 
 describe("checking one namespace", () => {
@@ -34,7 +36,7 @@ describe("checking one namespace", () => {
 
   it("reads each module's source for keys that stand twice, English included", async () => {
     const result = await checkSource({
-      inventory,
+      inventory: { ...inventory, translatedInto: ["de"] },
       english,
       languages: { de: async () => ({ "a.title": "Titel zwei" }) },
       pending: ["de"],
@@ -44,5 +46,23 @@ describe("checking one namespace", () => {
       },
     })
     expect(result.problems).toEqual(["sample/de: a.title: the key stands more than once"])
+  })
+
+  it("reports a language without a module, unless the namespace keeps it in English or lists it as pending", async () => {
+    const everyOther = Object.fromEntries(
+      translatedLocales.filter((code) => code !== "de" && code !== "fr").map((code) => [code, async () => ({ "a.title": "T", "a.count.other": "{{count}}", "a.count.one": "{{count}}", "a.count.few": "{{count}}", "a.count.many": "{{count}}", "a.count.two": "{{count}}", "a.count.zero": "{{count}}" })]),
+    )
+    const result = await checkSource({ inventory: everyLanguage, english, languages: everyOther, pending: ["fr"] })
+    expect(result.problems).toEqual([
+      "sample/de: no translation, though the namespace is translated into every language",
+    ])
+    expect(result.pending).toEqual({ fr: 4 }) // the title, and one, many and other
+
+    const chinese = await checkSource({
+      inventory: { ...inventory, translatedInto: ["zh"] },
+      english,
+      languages: { zh: async () => ({ "a.title": "标题", "a.count.other": "{{count}} 项" }), ja: async () => ({ "a.title": "タイトル", "a.count.other": "{{count}} 件" }) },
+    })
+    expect(chinese.problems).toEqual(["sample/ja: a translation into a language the namespace keeps in English"])
   })
 })

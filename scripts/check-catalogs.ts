@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from "node:url"
 import type { Dict, Inventory } from "../catalogs/inventory"
 import { namespaces, type NamespaceSource } from "../catalogs/namespaces"
 import type { PluginCatalog } from "../catalogs/plugin-catalog"
-import { duplicateKeys, missingKeys, validateFixedSet, validateNativeTranslations, validateTable } from "../catalogs/validate"
+import { duplicateKeys, keptInEnglish, missingKeys, translationsOf, validateFixedSet, validateNativeTranslations, validateTable } from "../catalogs/validate"
 import { englishBase, mergeLocaleDictionaries } from "../catalogs/merge"
 import { buildNativeTranslations } from "../catalogs/native-translations"
 import { translatedLocales } from "../catalogs/locales"
@@ -81,6 +81,16 @@ export const checkSource = async (source: NamespaceSource): Promise<SourceCheck>
     problems.push(...validateTable(source.inventory, code, table, { pending: isPending, english: source.english }))
     if (isPending) pending[code] = missingKeys(source.inventory, code, table).length
   }
+  // A language the namespace is translated into has its module; one it keeps in English has none.
+  const declared = translationsOf(source.inventory)
+  for (const code of declared) {
+    if (Object.hasOwn(source.languages, code)) continue
+    if (source.pending?.includes(code)) pending[code] = missingKeys(source.inventory, code, {}).length
+    else problems.push(`${namespace}/${code}: no translation, though the namespace is translated into ${source.inventory.translatedInto ? "this language" : "every language"}`)
+  }
+  if (source.inventory.translatedInto)
+    for (const code of Object.keys(source.languages))
+      if (!declared.includes(code)) problems.push(`${namespace}/${code}: a translation into a language the namespace keeps in English`)
   return { problems, pending }
 }
 
@@ -132,11 +142,12 @@ const main = async () => {
     const result = await checkSource(source)
     problems.push(...result.problems)
     const keys = Object.keys(source.inventory.keys).length
+    const kept = keptInEnglish(source.inventory).length
     const gaps = Object.entries(result.pending)
     const missing = gaps.reduce((sum, [, count]) => sum + count, 0)
     const pending = gaps.length > 0 ? `, ${gaps.length} still being translated (${missing} keys missing)` : ""
     console.log(
-      `${source.inventory.namespace}: ${keys} keys, ${Object.keys(source.english).length} English texts, ` +
+      `${source.inventory.namespace}: ${keys} keys${kept > 0 ? ` (${kept} kept in English)` : ""}, ${Object.keys(source.english).length} English texts, ` +
         `${Object.keys(source.languages).length} language modules${pending}`,
     )
   }

@@ -4,6 +4,8 @@ import { defineInventory } from "@quarvel/catalogs/inventory"
 
 export const inventory = defineInventory({
   namespace: "btw",
+  // Shown in English in every language.
+  translatedInto: [],
   requireFullSet: false,
   keys: {
     "command.title": {},

@@ -4,6 +4,8 @@ import { defineInventory } from "@quarvel/catalogs/inventory"
 
 export const inventory = defineInventory({
   namespace: "microsoft-office",
+  // Shown in English in every language.
+  translatedInto: [],
   requireFullSet: true,
   rules: { singleLine: true, noMarkup: true },
   keys: {

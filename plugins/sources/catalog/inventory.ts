@@ -4,6 +4,8 @@ import { defineInventory } from "@quarvel/catalogs/inventory"
 
 export const inventory = defineInventory({
   namespace: "sources",
+  // Shown in English in every language.
+  translatedInto: [],
   requireFullSet: false,
   keys: {
     "tab.count": { placeholders: ["count"] },

@@ -4,6 +4,8 @@ import { defineInventory } from "@quarvel/catalogs/inventory"
 
 export const inventory = defineInventory({
   namespace: "vpn",
+  // Translated into Simplified and Traditional Chinese alone; every other language shows English.
+  translatedInto: ["zh", "zht"],
   requireFullSet: true,
   keys: {
     "title": { keep: ["VPN"], meaning: "Title of the settings page, of its entry in the settings navigation and of its settings-search entry" },
