@@ -11,6 +11,8 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     passWithNoTests: true,
+    // The ten slowest files at the end, with what took their time.
+    reporters: ["default", ["./e2e/support/file-times-reporter.ts", { limit: 10 }]],
     projects: [
       {
         extends: true,

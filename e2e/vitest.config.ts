@@ -21,7 +21,8 @@ export default defineConfig({
     // a test that misses a deadline once under load runs once more, and fails if it misses again.
     retry: 1,
     // What failed in a first attempt is printed even when the retry passes.
-    reporters: ["default", "./e2e/support/retry-reporter.ts"],
+    // Where the time went, each file's, at the end.
+    reporters: ["default", "./e2e/support/retry-reporter.ts", "./e2e/support/file-times-reporter.ts"],
     passWithNoTests: true,
     globalSetup: ["e2e/support/global-setup.ts"],
   },

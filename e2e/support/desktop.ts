@@ -14,28 +14,39 @@ const controlPrefix = "@@quarvel-test "
 
 let builtRenderer: Promise<string> | undefined
 
+/** The variable that names the page build of a whole end-to-end run (made by its global setup). */
+export const runRendererVariable = "QUARVEL_E2E_RENDERER"
+
 /**
- * Builds the page once per test file into its own folder (files run in parallel). It is the
- * application's own build: the test runner sets NODE_ENV to "test", which would make Vite
- * resolve Solid's development build and define that NODE_ENV into the page.
+ * Builds the page into a folder. It is the application's own build: the test runner sets NODE_ENV
+ * to "test", which would make Vite resolve Solid's development build and define that NODE_ENV
+ * into the page.
+ */
+export async function buildRenderer(outDir: string): Promise<string> {
+  const { build } = await import("vite")
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = "production"
+  try {
+    await build({ configFile: join(repositoryRoot, "renderer/vite.config.ts"), mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
+  return outDir
+}
+
+/**
+ * The page's build: in an end-to-end run the one its global setup made before any file ran, which
+ * every file serves and none writes to (a test that needs a changed build copies it); run alone
+ * (a benchmark, the screenshots) the process builds its own once, removed as the process exits.
  */
 export function buildRendererOnce(): Promise<string> {
   builtRenderer ??= (async () => {
-    // In the test run's own folder, which the run removes when it ends; a benchmark or the
-    // screenshots, run alone, remove theirs as their process exits.
-    const runFolder = process.env.QUARVEL_E2E_BUILDS
-    const outDir = mkdtempSync(join(runFolder ?? tmpdir(), "quarvel-renderer-"))
-    if (runFolder === undefined) process.once("exit", () => rmSync(outDir, { recursive: true, force: true }))
-    const { build } = await import("vite")
-    const nodeEnv = process.env.NODE_ENV
-    process.env.NODE_ENV = "production"
-    try {
-      await build({ configFile: join(repositoryRoot, "renderer/vite.config.ts"), mode: "production", logLevel: "error", build: { outDir, emptyOutDir: true } })
-    } finally {
-      if (nodeEnv === undefined) delete process.env.NODE_ENV
-      else process.env.NODE_ENV = nodeEnv
-    }
-    return outDir
+    const shared = process.env[runRendererVariable]
+    if (shared) return shared
+    const outDir = mkdtempSync(join(tmpdir(), "quarvel-renderer-"))
+    process.once("exit", () => rmSync(outDir, { recursive: true, force: true }))
+    return buildRenderer(outDir)
   })()
   return builtRenderer
 }
