@@ -1,3 +1,4 @@
+import { availableParallelism, freemem } from "node:os"
 import { defineConfig } from "vitest/config"
 
 // End-to-end tests: the real main process, the stand-in agent server and headless Chromium.
@@ -7,6 +8,18 @@ import { defineConfig } from "vitest/config"
 // instead of the test's time-out.
 const waitScale = Math.max(1, Number(process.env.QUARVEL_E2E_WAIT_SCALE) || 1)
 
+/**
+ * How many desktops this machine runs at a time: a desktop at work (its main process, the agent
+ * service, Chromium and the file's worker) keeps about two cores busy and holds up to about
+ * 1.5 GB. The cores are the ones this process may run on (a `taskset` restricts them), the
+ * memory what is free now (or the control group's limit, when lower).
+ */
+export const desktopsAtOnce = (): number => {
+  const cores = availableParallelism()
+  const memory = Math.min(freemem(), process.constrainedMemory?.() || Number.POSITIVE_INFINITY)
+  return Math.max(1, Math.min(Math.floor(cores / 2), Math.floor(memory / 1.5e9)))
+}
+
 export default defineConfig({
   test: {
     root: new URL("..", import.meta.url).pathname,
@@ -14,9 +27,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 120_000 * waitScale,
     hookTimeout: 120_000 * waitScale,
-    // Three desktops at once by default; continuous integration runs two, on a machine whose cores
-    // and speed are not known.
-    maxWorkers: Number(process.env.QUARVEL_E2E_WORKERS) || 3,
+    // As many desktops at once as the machine holds, unless QUARVEL_E2E_WORKERS says how many.
+    maxWorkers: Number(process.env.QUARVEL_E2E_WORKERS) || desktopsAtOnce(),
     // Each file drives a whole desktop (main process, agent service, browser) on a shared machine;
     // a test that misses a deadline once under load runs once more, and fails if it misses again.
     retry: 1,
