@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { openBrowserPanel } from "../support/page-actions"
 
 // The browser panel beside a session in the real application, used as a person uses it: the
 // panel opens from the keyboard, addresses and searches are typed into its address field, the
@@ -157,17 +158,7 @@ afterAll(async () => {
 
 describe("the browser panel beside a session", () => {
   it("opens from the command palette with a new tab and its start page", async () => {
-    await app.waitFor(async () => {
-      if (await evaluate<boolean>(`document.querySelector("#browser-panel") !== null`)) return true
-      await evaluate(`(document.activeElement?.blur?.(), true)`)
-      await press("P", ["ctrl", "shift"])
-      await pause(500)
-      await typeText("Open browser")
-      await pause(500)
-      await press("Enter")
-      await pause(1_000)
-      return undefined
-    }, 60_000)
+    await openBrowserPanel(app, "#browser-panel", 60_000)
     await waitForTitle("New tab")
     expect(await evaluate<string>(`document.querySelector('[data-slot="browser-home"] h2')?.textContent ?? ""`)).toBe("Open a page")
   }, 120_000)

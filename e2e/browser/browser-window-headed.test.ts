@@ -6,6 +6,7 @@ import { join } from "node:path"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { connectBrowser, readDebugEndpoint, type BrowserDebug } from "../support/browser-debug"
 import { cleanUpDesktop, createTestRoot, hasXvfb, launchDesktop, type DesktopApp } from "../support/desktop"
+import { openBrowserPanel } from "../support/page-actions"
 
 // The browser's own window as the user meets it, on a virtual display: opened from the panel
 // beside a session, it is a window on the screen that shows the page, and a click with the
@@ -56,7 +57,6 @@ describe.skipIf(!hasXvfb)("the browser window under Xvfb", () => {
     const evaluate = <T>(source: string, index = 0) => desktop.evaluate<T>(source, index)
     const press = (key: string, modifiers?: ReadonlyArray<string>) => desktop.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
     const typeText = (text: string) => desktop.control({ cmd: "input", input: { type: "text", text } })
-    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
     const windowCount = async () => (await desktop.control<unknown[]>({ cmd: "windows" })).length
     const click = async (selector: string) => {
       const at = await desktop.waitFor(
@@ -78,17 +78,7 @@ describe.skipIf(!hasXvfb)("the browser window under Xvfb", () => {
       await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
       await desktop.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 60_000)
       // The panel, from the command palette.
-      await desktop.waitFor(async () => {
-        if (await evaluate<boolean>(`document.querySelector("#browser-panel .browser-tab") !== null`)) return true
-        await evaluate(`(document.activeElement?.blur?.(), true)`)
-        await press("P", ["ctrl", "shift"])
-        await pause(500)
-        await typeText("Open browser")
-        await pause(500)
-        await press("Enter")
-        await pause(1_000)
-        return undefined
-      }, 90_000)
+      await openBrowserPanel(desktop, "#browser-panel .browser-tab", 90_000)
       await click('[data-slot="browser-address-input"]')
       await desktop.waitFor(() => evaluate<boolean>(`document.activeElement?.getAttribute("data-slot") === "browser-address-input"`), 30_000)
       await typeText(`localhost:${port}/target`)

@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { openBrowserPanel } from "../support/page-actions"
 
 // The browser beside a session and in its own window, used as a person uses it: three pages
 // visited one after another, the back button held down to list them and the first one picked;
@@ -90,17 +91,7 @@ beforeAll(async () => {
   await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
   // The panel, from the command palette, with its first tab. The palette is opened again only
   // while no panel shows: once the panel is there, its new tab's address field takes what is typed.
-  await app.waitFor(async () => {
-    if (await evaluate<boolean>(`document.querySelector("#browser-panel") !== null`)) return true
-    await evaluate(`(document.activeElement?.blur?.(), true)`)
-    await press("P", ["ctrl", "shift"])
-    await pause(500)
-    await typeText("Open browser")
-    await pause(500)
-    await press("Enter")
-    await pause(1_000)
-    return undefined
-  }, 60_000)
+  await openBrowserPanel(app, "#browser-panel", 60_000)
   await app.waitFor(() => evaluate<boolean>(`document.querySelector("#browser-panel .browser-tab") !== null`), 60_000)
 }, 180_000)
 

@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http"
 import type { AddressInfo } from "node:net"
 import { afterAll, beforeAll, describe, expect, it } from "vitest"
 import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { openBrowserPanel } from "../support/page-actions"
 
 // The browser panel's site information and the drag handles of a device viewport, in the real
 // application and used as a person uses them: a loopback page that keeps cookies and local
@@ -32,7 +33,6 @@ const js = (value: unknown) => JSON.stringify(value)
 const evaluate = <T>(source: string) => app.evaluate<T>(source)
 const typeText = (text: string) => app.control({ cmd: "input", input: { type: "text", text } })
 const press = (key: string, modifiers?: ReadonlyArray<string>) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const reportedSince = (from: number, what: string, value?: string) =>
   app.waitFor(async () => reports.slice(from).find(([name, seen]) => name === what && (value === undefined || seen === value))?.[1], 30_000)
 const has = (selector: string) => evaluate<boolean>(`document.querySelector(${js(selector)}) !== null`)
@@ -83,17 +83,7 @@ beforeAll(async () => {
   )
   await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
   await app.waitFor(() => evaluate<boolean>(`document.querySelector('[data-component="session-route"]') !== null`), 30_000)
-  await app.waitFor(async () => {
-    if (await has("#browser-panel")) return true
-    await evaluate(`(document.activeElement?.blur?.(), true)`)
-    await press("P", ["ctrl", "shift"])
-    await pause(500)
-    await typeText("Open browser")
-    await pause(500)
-    await press("Enter")
-    await pause(1_000)
-    return undefined
-  }, 90_000)
+  await openBrowserPanel(app, "#browser-panel", 90_000)
   await waitForTitle("New tab")
 }, 180_000)
 

@@ -62,3 +62,26 @@ export function pageActions(app: DesktopApp): PageActions {
     }, timeoutMs)
   return { page, until, act: (source, index = 0) => until<boolean>(source, index) }
 }
+
+/**
+ * Opens the browser panel as a person does: the command palette's keys, "Open browser" typed into
+ * it, Enter. Each step waits for what the page shows after the last one (the palette's field with
+ * the focus, the command among its rows, the panel); while the panel is not there, the keys are
+ * pressed again (the first press can come before the page listens for them).
+ */
+export async function openBrowserPanel(app: DesktopApp, panel = "#browser-panel", timeoutMs = 60_000): Promise<void> {
+  const shows = (source: string) => app.evaluate<boolean>(source).catch(() => false)
+  const step = (source: string, ms: number) => app.waitFor(async () => (await shows(source)) || undefined, ms).then(() => true, () => false)
+  const key = (key: string, modifiers?: ReadonlyArray<string>) => app.control({ cmd: "input", input: { type: "key", key, ...(modifiers ? { modifiers } : {}) } })
+  const panelShown = `document.querySelector(${JSON.stringify(panel)}) !== null`
+  await app.waitFor(async () => {
+    if (await shows(panelShown)) return true
+    await app.evaluate(`(document.activeElement?.blur?.(), true)`)
+    await key("P", ["ctrl", "shift"])
+    if (!(await step(`document.activeElement?.matches('[data-component="command-palette"] input') === true`, 5_000))) return undefined
+    await app.control({ cmd: "input", input: { type: "text", text: "Open browser" } })
+    if (!(await step(`[...document.querySelectorAll(".command-palette-row")].some((row) => row.textContent.includes("Open browser"))`, 5_000))) return undefined
+    await key("Enter")
+    return (await step(panelShown, 10_000)) || undefined
+  }, timeoutMs)
+}
