@@ -169,6 +169,9 @@ describe("find in page", () => {
     // Past the last match the steps come round to the first.
     await press("Enter")
     await waitForCount("1/3")
+    // The page tells of each step on its own time: the step round to the first is told before the
+    // next one is counted.
+    await app.waitFor(async () => reports.filter(([name]) => name === "selected").at(-1)?.[1] === "w1" || undefined, 30_000)
     from = reports.length
     await press("Enter", ["shift"])
     await waitForCount("3/3")
