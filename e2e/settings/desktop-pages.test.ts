@@ -210,5 +210,18 @@ describe("the notifications page", () => {
     await app.waitFor(async () => (await textOf(trigger)) !== "" || undefined, 30_000)
     expect(await textOf(trigger)).toContain("None")
   }, 120_000)
-})
 
+  it("are two results in the palette, each naming its section, when a search finds their rows", async () => {
+    await press("Escape")
+    await app.waitFor(async () => {
+      if (!(await has('[data-component="command-palette"]'))) await press("k", ["ctrl"])
+      return (await app.evaluate<boolean>(`document.activeElement?.getAttribute("role") === "combobox"`)) || undefined
+    }, 30_000)
+    await type("MCP")
+    const rows = () => app.evaluate<string[]>(`[...document.querySelectorAll('.command-palette-row[data-type="setting"]')].map((row) => row.textContent.trim())`)
+    await app.waitFor(async () => (await rows()).some((row) => row.startsWith("Questions")) || undefined, 30_000)
+    const questions = (await rows()).filter((row) => row.startsWith("Questions"))
+    expect(questions.sort()).toEqual(["QuestionsNotifications / Sound effects", "QuestionsNotifications / System notifications"])
+    await press("Escape")
+  }, 60_000)
+})

@@ -40,6 +40,15 @@ describe("the settings search", () => {
     expect(new Set(shown.map((entry) => entry.id)).size).toBe(shown.length)
   })
 
+  it("never gives two rows one title on one page, so no two results read alike", () => {
+    const all = buildSettingsSearchItems({ ...inputs, modelRoles: true, envSecrets: true })
+    const named = all.filter((entry) => entry.projectName === undefined).map((entry) => `${entry.owner} | ${entry.page} | ${entry.title}`)
+    expect(named.filter((name, index) => named.indexOf(name) !== index)).toEqual([])
+    // The notifications page holds a system notification and a sound per event: each names its section.
+    const questions = searchSettings("mcp", all).filter((entry) => entry.title === "Questions")
+    expect(questions.map((entry) => entry.page)).toEqual(expect.arrayContaining(["Notifications / System notifications", "Notifications / Sound effects"]))
+  })
+
   it("offers an entry only where its condition holds", () => {
     const ids = (more: Partial<SettingsSearchInputs>) => new Set(buildSettingsSearchItems({ ...inputs, ...more }).map((entry) => entry.id))
     expect(ids({}).has("settings-smooth-scrolling")).toBe(true)

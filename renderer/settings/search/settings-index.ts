@@ -192,9 +192,16 @@ export function buildSettingsSearchItems(inputs: SettingsSearchInputs): Settings
     ...more,
   })
   const pageOf = (tab: string) => t(settingsTabs[tab as RootTab]?.page ?? tab)
+  // A page that holds two rows of one name (the notifications' and the sounds' Questions) names the
+  // section a row stands in, so that the two results read apart.
+  const sectionOf = (entry: SettingsIndexEntry) => {
+    const page = pageOf(entry.tab)
+    const section = entry.section ? t(entry.section) : ""
+    return section === "" || section === page ? page : `${page} / ${section}`
+  }
   const items: SettingsSearchItem[] = []
   for (const entry of desktopSettingsEntries.filter(shows)) {
-    items.push(item(entry, pageOf(entry.tab), "", { type: "root", tab: entry.tab, ...subtabField(entry.subtab), ...targetField(entry.target) }, entryId(entry)))
+    items.push(item(entry, sectionOf(entry), "", { type: "root", tab: entry.tab, ...subtabField(entry.subtab), ...targetField(entry.target) }, entryId(entry)))
   }
   const current = inputs.servers.find((server) => server.key === inputs.selected && server.connected)
   if (current) {
