@@ -207,6 +207,14 @@ describe("terminals beside a session", () => {
     await app.waitFor(() => evaluate<boolean>(`[...document.querySelectorAll('[role="alertdialog"] h2, [role="dialog"] h2')].some((h) => h.textContent === "Open this terminal link?")`), 20_000)
     const buttons = await evaluate<string[]>(`[...document.querySelectorAll('[data-component="dialog-v2"] button')].map((b) => b.textContent)`)
     expect(buttons).toContain("Open link")
+    // The title stands inside the dialog's padding, as the link and the buttons below it do.
+    const inset = await evaluate<{ top: number; left: number }>(`(() => {
+      const frame = document.querySelector('[data-component="dialog-v2"]').getBoundingClientRect()
+      const title = document.querySelector('[data-component="dialog-v2"] h2').getBoundingClientRect()
+      return { top: title.top - frame.top, left: title.left - frame.left }
+    })()`)
+    expect(inset.top).toBeGreaterThanOrEqual(16)
+    expect(inset.left).toBeGreaterThanOrEqual(16)
     await evaluate(`([...document.querySelectorAll('[data-component="dialog-v2"] button')].find((b) => b.textContent === "Open link").click(), true)`)
     await app.waitFor(async () => (/shell open.*https:\/\/example\.com/.test(app.log()) ? true : undefined), 20_000)
 

@@ -13,10 +13,10 @@ export function ConfirmTerminalDialog(props: {
 }): JSX.Element {
   return (
     <DialogV2 size="small" alert>
-      <DialogV2TitleGroup>
-        <DialogV2HeaderTitle>{props.title}</DialogV2HeaderTitle>
-      </DialogV2TitleGroup>
       <DialogV2Body>
+        <DialogV2TitleGroup>
+          <DialogV2HeaderTitle>{props.title}</DialogV2HeaderTitle>
+        </DialogV2TitleGroup>
         <pre data-slot="terminal-confirm-detail" class="terminal-confirm__detail">
           {props.detail}
         </pre>
