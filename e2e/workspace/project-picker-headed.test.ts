@@ -44,10 +44,20 @@ describe.skipIf(!hasXvfb)("the folder picker under Xvfb", () => {
       }, 60_000)
       const debug = browser
 
+      // The app is set to its dark scheme while the system prefers light: the picker is dark too.
+      const navigate = (url: string) => act(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: ${JSON.stringify(url)} } }))`)
+      await navigate("/settings?tab=appearance")
+      await until(`!!document.querySelector('[data-action="settings-color-scheme"] [role="radio"]')`)
+      await act(`__nav.click('[data-action="settings-color-scheme"] [role="radio"]', "Dark")`)
+      await until(`document.querySelector('[data-action="settings-color-scheme"] [role="radio"][aria-checked="true"]')?.textContent === "Dark"`)
+      await navigate("/")
+      await until(`!!document.querySelector('[data-slot="home-server"][data-health="healthy"] [data-action="home-add-project"]')`)
       await act(`__nav.click('[data-action="home-add-project"]')`)
       const picker = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
       await desktop.waitFor(() => debug.shown(picker.targetId))
       expect(await desktop.waitFor(async () => (await debug.text(picker.targetId)).includes("Add project"))).toBe(true)
+      expect(await debug.evaluate<boolean>(picker.targetId, `matchMedia("(prefers-color-scheme: light)").matches`)).toBe(true)
+      expect(await debug.evaluate<string>(picker.targetId, `getComputedStyle(document.body).backgroundColor`)).toBe("rgb(31, 32, 35)")
 
       // The user types the folder that holds the project, then clicks the project's folder.
       await debug.pointAt(picker.targetId, "#path", true)

@@ -189,6 +189,9 @@ export interface MessageBoxResult {
 }
 
 /** A dialog window's language: a BCP 47 tag and the direction its texts run. */
+/** Light or dark, as the application's windows show it. */
+export type DialogScheme = "light" | "dark"
+
 export interface DialogLanguage {
   readonly tag: string
   readonly direction: "ltr" | "rtl"
@@ -213,6 +216,8 @@ export interface DialogService {
   showMessageBox(options: MessageBoxOptions, window?: RuntimeWindow): Promise<MessageBoxResult>
   /** The language the dialogs' texts are in, so their windows declare it (screen readers, hyphenation, direction). */
   setLanguage?(language: DialogLanguage): void
+  /** The scheme the application's windows show, so that the dialogs' windows show it too. */
+  setColorScheme?(scheme: DialogScheme): void
   /** Picks one folder of this machine; nothing when cancelled. Absent where the runtime has no picker. */
   showFolderPicker?(options: FolderPickerOptions): Promise<string | undefined>
   /** Picks where to save one file (the folder's path joined with the name); nothing when cancelled. */

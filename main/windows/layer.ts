@@ -68,7 +68,8 @@ export const windowsLayer = defineService(Windows, { requires: [DesktopLogging],
       settings.set("pinchZoomEnabled", enabled)
       for (const other of factory.allWindows()) context.events.send(other.contents, { _tag: "WindowPinchZoomChanged", enabled })
     },
-    WindowSetTitlebar: () => undefined,
+    // The frame is the system's; the dialogs' own windows take the scheme the page shows.
+    WindowSetTitlebar: ({ theme }) => runtime.dialogs.setColorScheme?.(theme.mode),
     WindowSetTrafficLightsPosition: () => undefined,
     WindowSetTaskbarBadge: () => undefined,
     WindowSetTaskbarProgress: ({ mode }) => {

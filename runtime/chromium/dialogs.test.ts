@@ -70,3 +70,24 @@ describe("a dialog window's language", () => {
     expect(folderPickerHtml(picker, "__answer", "n", language)).toContain(`<html ${attributes}>`)
   })
 })
+
+describe("a dialog window's colours", () => {
+  const box = { message: "Update ready", buttons: ["Restart", "Later"] }
+  const picker = { title: "Add project", labels: { open: "Open", cancel: "Cancel", parent: "Up", empty: "-", unreadable: "x" } }
+  const save = { ...picker, title: "Save", name: "a.json", saveLabels: { name: "Name", replace: "Replace", exists: "Exists" } }
+  const pages = (scheme?: "light" | "dark") => [dialogHtml(box, "__answer", "n", undefined, scheme), folderPickerHtml(picker, "__answer", "n", undefined, scheme), folderPickerHtml(save, "__answer", "n", undefined, scheme)]
+  it.each([
+    ["dark", "--bg:#1f2023", "--bg:#f7f7f8"],
+    ["light", "--bg:#f7f7f8", "--bg:#1f2023"],
+  ] as const)("are the %s ones of the application's windows, whatever the system prefers", (scheme, shown, other) => {
+    for (const html of pages(scheme)) {
+      expect(html).toContain(`color-scheme:${scheme};`)
+      expect(html).toContain(shown)
+      expect(html).not.toContain(other)
+      expect(html).not.toContain("prefers-color-scheme")
+    }
+  })
+  it("follow the system until a window says which scheme it shows", () => {
+    for (const html of pages()) expect(html).toMatch(/color-scheme:light dark;[^}]*--bg:#1f2023[^]*@media \(prefers-color-scheme: light\)\{:root\{--bg:#f7f7f8/)
+  })
+})

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto"
 import { readdir, realpath, stat } from "node:fs/promises"
 import { homedir } from "node:os"
 import { dirname, isAbsolute, join, resolve } from "node:path"
-import type { DialogLanguage, DialogService, FolderPickerOptions, MessageBoxOptions, SavePickerOptions } from "../../main/runtime/interface"
+import type { DialogLanguage, DialogScheme, DialogService, FolderPickerOptions, MessageBoxOptions, SavePickerOptions } from "../../main/runtime/interface"
 import { dialogPagePath, newPageKey } from "./app-windows"
 import type { Protocol } from "devtools-protocol"
 import type { CdpConnection } from "./cdp"
@@ -17,6 +17,21 @@ const languageAttributes = (language: DialogLanguage) => {
 }
 
 export const dialogBinding = "__quarvelDialogAnswer"
+const palettes = {
+  dark: "--bg:#1f2023;--fg:#ececef;--muted:#a9abb3;--button:#2d2f34;--border:#44464d;--accent:#4c7dff;--focus:#8fb0ff;--hover:#2a2c31",
+  light: "--bg:#f7f7f8;--fg:#1b1c1f;--muted:#55585f;--button:#ffffff;--border:#c9cbd1;--accent:#2f5fe0;--focus:#2f5fe0;--hover:#eceef2",
+} as const
+
+/**
+ * The colours of a dialog's page: those of the scheme the application's windows show, so that a
+ * dialog of a dark window is dark whatever the system prefers; the system's preference only until
+ * a window has said which it shows.
+ */
+const schemeStyle = (scheme: DialogScheme | undefined) =>
+  scheme
+    ? `:root{color-scheme:${scheme};${palettes[scheme]}}`
+    : `:root{color-scheme:light dark;${palettes.dark}}\n@media (prefers-color-scheme: light){:root{${palettes.light}}}`
+
 /** The platform's label of the one button of a message box that asks nothing. */
 const acknowledgement = "OK"
 
@@ -26,7 +41,7 @@ const acknowledgement = "OK"
  * binding the runtime adds to the dialog's target; the page's one script carries the nonce its
  * policy allows.
  */
-export function dialogHtml(options: MessageBoxOptions, binding: string, nonce: string, language: DialogLanguage = english): string {
+export function dialogHtml(options: MessageBoxOptions, binding: string, nonce: string, language: DialogLanguage = english, scheme?: DialogScheme): string {
   const defaultId = options.defaultId ?? 0
   const cancelId = options.cancelId ?? options.buttons.length - 1
   const buttons = options.buttons
@@ -35,8 +50,7 @@ export function dialogHtml(options: MessageBoxOptions, binding: string, nonce: s
   const detail = options.detail ? `<p>${escapeHtml(options.detail)}</p>` : ""
   return `<!doctype html><html ${languageAttributes(language)}><meta charset="utf-8"><title>${escapeHtml(options.title || options.message)}</title>
 <style>
-:root{color-scheme:light dark;--bg:#1f2023;--fg:#ececef;--muted:#a9abb3;--button:#2d2f34;--border:#44464d;--accent:#4c7dff;--focus:#8fb0ff}
-@media (prefers-color-scheme: light){:root{--bg:#f7f7f8;--fg:#1b1c1f;--muted:#55585f;--button:#ffffff;--border:#c9cbd1;--accent:#2f5fe0;--focus:#2f5fe0}}
+${schemeStyle(scheme)}
 html,body{margin:0;background:var(--bg);color:var(--fg)}
 html:not([data-placed]) body{visibility:hidden}
 body{font:13px/1.45 system-ui,-apple-system,"Segoe UI",sans-serif;padding:24px 24px 20px;box-sizing:border-box;min-height:100vh;display:flex;flex-direction:column}
@@ -116,7 +130,13 @@ export function parsePickerMessage(
  * parent, the folders inside it (a click enters one), and Open for the folder shown. Names are
  * set as text, never as markup.
  */
-export function folderPickerHtml(options: FolderPickerOptions | SavePickerOptions, binding: string, nonce: string, language: DialogLanguage = english): string {
+export function folderPickerHtml(
+  options: FolderPickerOptions | SavePickerOptions,
+  binding: string,
+  nonce: string,
+  language: DialogLanguage = english,
+  scheme?: DialogScheme,
+): string {
   const labels = options.labels
   const save = "saveLabels" in options ? options : undefined
   const nameRow = save
@@ -124,8 +144,7 @@ export function folderPickerHtml(options: FolderPickerOptions | SavePickerOption
     : ""
   return `<!doctype html><html ${languageAttributes(language)}><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
 <style>
-:root{color-scheme:light dark;--bg:#1f2023;--fg:#ececef;--muted:#a9abb3;--button:#2d2f34;--border:#44464d;--accent:#4c7dff;--focus:#8fb0ff;--hover:#2a2c31}
-@media (prefers-color-scheme: light){:root{--bg:#f7f7f8;--fg:#1b1c1f;--muted:#55585f;--button:#ffffff;--border:#c9cbd1;--accent:#2f5fe0;--focus:#2f5fe0;--hover:#eceef2}}
+${schemeStyle(scheme)}
 html,body{margin:0;background:var(--bg);color:var(--fg);height:100%}
 html:not([data-placed]) body{visibility:hidden}
 body{font:13px/1.45 system-ui,-apple-system,"Segoe UI",sans-serif;padding:16px;box-sizing:border-box;display:flex;flex-direction:column;gap:12px}
@@ -238,6 +257,7 @@ export function createDialogs(options: {
 }): DialogService & { page(key: string): { html: string; nonce: string } | undefined } {
   let chain: Promise<unknown> = Promise.resolve()
   let language = english
+  let scheme: DialogScheme | undefined
   const pages = new Map<string, { html: string; nonce: string }>()
   const cancel = (box: MessageBoxOptions) => box.cancelId ?? box.buttons.length - 1
   /**
@@ -338,7 +358,7 @@ export function createDialogs(options: {
     }
   }
   const showWindow = (box: MessageBoxOptions): Promise<number> =>
-    runWindow((nonce) => dialogHtml(box, dialogBinding, nonce, language), dialogSize(box), {
+    runWindow((nonce) => dialogHtml(box, dialogBinding, nonce, language, scheme), dialogSize(box), {
       cancelled: cancel(box),
       answer: (payload) => {
         const answer = Number(payload)
@@ -349,7 +369,7 @@ export function createDialogs(options: {
   const showPicker = (picker: FolderPickerOptions | SavePickerOptions): Promise<string | undefined> => {
     const saving = "saveLabels" in picker
     const show = (evaluate: (expression: string) => Promise<void>, listing: FolderListing) => evaluate(`window.__quarvelPickerShow(${JSON.stringify(listing)})`)
-    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce, language), { width: 560, height: saving ? 520 : 460 }, {
+    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce, language, scheme), { width: 560, height: saving ? 520 : 460 }, {
       cancelled: undefined,
       ready: async (evaluate) => show(evaluate, await listFolder(picker.defaultPath && isAbsolute(picker.defaultPath) ? picker.defaultPath : homedir())),
       answer: async (payload, evaluate) => {
@@ -403,6 +423,9 @@ export function createDialogs(options: {
     page: (key) => pages.get(key),
     setLanguage: (next) => {
       language = next
+    },
+    setColorScheme: (next) => {
+      scheme = next
     },
     ...(savePicker ? { showSavePicker } : {}),
     showFolderPicker: (picker) => pick("folder", picker, showPicker),
