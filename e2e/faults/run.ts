@@ -9,6 +9,7 @@
  *   npm run faults -- page-long-tasks-trace [sessions]
  *   npm run faults -- terminals [tries]
  *   npm run faults -- event-stream-cr [readings]
+ *   npm run faults -- ssh [tries]
  *
  * runs `kills` turns whose agent is SIGKILLed mid-stream and restarted, then `drops` turns
  * whose event stream is dropped (30 and 30 by default; one count is used for both), prints one line per turn and, last,
@@ -31,6 +32,7 @@ const named: Record<string, (count?: number) => Promise<boolean>> = {
   "page-long-tasks-trace": async (count) => (await import("./page-trace")).pageTraceMain(count),
   terminals: async (count) => (await import("./terminals")).terminalFaultsMain(count),
   "event-stream-cr": async (count) => (await import("./event-stream-cr")).eventStreamCrMain(count),
+  ssh: async (count) => (await import("./ssh")).sshFaultsMain(count),
 }
 if (args[0] !== undefined && Object.hasOwn(named, args[0])) process.exit((await named[args[0]](args[1] === undefined ? undefined : Number(args[1]))) ? 0 : 1)
 const flag = (name: string): number | undefined => {
@@ -80,4 +82,5 @@ if (!(await (await import("./many-sessions")).manySessionsRun())) process.exitCo
 if (!(await (await import("./manifests")).manifestsMain())) process.exitCode = 1
 if (!(await (await import("./terminals")).terminalFaultsMain())) process.exitCode = 1
 if (!(await (await import("./event-stream-cr")).eventStreamCrMain())) process.exitCode = 1
+if (!(await (await import("./ssh")).sshFaultsMain())) process.exitCode = 1
 process.exit(failedTurns === 0 && process.exitCode !== 1 ? 0 : 1)

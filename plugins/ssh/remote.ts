@@ -176,13 +176,40 @@ export interface SshTarget {
   readonly options: ReadonlyArray<string>
 }
 
-// Options that take a value, and the -o keys a target may set: nothing that runs a command or
-// changes how host keys are checked.
-const valueOptions = new Set(["-p", "-l", "-i", "-J"])
-const flagOptions = new Set(["-4", "-6", "-A", "-C", "-q", "-v"])
-const allowedConfigKeys = new Set(["port", "user", "identityfile", "proxyjump", "serveraliveinterval", "serveralivecountmax", "connecttimeout", "compression", "identitiesonly", "preferredauthentications", "pubkeyauthentication", "passwordauthentication"])
 const hostPart = /^(?:[A-Za-z0-9](?:[A-Za-z0-9._-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])$/
 const userPart = /^[A-Za-z0-9._][A-Za-z0-9._-]*$/
+/** A key file's path: no white space, quotes, backquotes or other characters a shell or ssh reads. */
+const pathPart = /^[A-Za-z0-9._~/+%@-]+$/
+const yesNo = /^(?:yes|no)$/i
+const count = /^\d{1,5}$/
+const port = (value: string) => /^\d{1,5}$/.test(value) && Number(value) >= 1 && Number(value) <= 65_535
+/** A jump host list: one or more destinations, separated by commas. */
+const jumpList = (value: string) => value.split(",").every((hop) => parseDestination(hop) !== undefined)
+
+// The options that take a value and the -o keys a target may set (nothing that runs a command or
+// changes how host keys are checked), each with the values it accepts. ssh hands a jump host to
+// a shell and expands a key file's path, so their values are checked as strictly as the host.
+const valueOptions: ReadonlyMap<string, (value: string) => boolean> = new Map([
+  ["-p", port],
+  ["-l", (value: string) => userPart.test(value)],
+  ["-i", (value: string) => pathPart.test(value)],
+  ["-J", jumpList],
+])
+const flagOptions = new Set(["-4", "-6", "-A", "-C", "-q", "-v"])
+const configValues: ReadonlyMap<string, (value: string) => boolean> = new Map([
+  ["port", port],
+  ["user", (value: string) => userPart.test(value)],
+  ["identityfile", (value: string) => pathPart.test(value)],
+  ["proxyjump", (value: string) => value.toLowerCase() === "none" || jumpList(value)],
+  ["serveraliveinterval", (value: string) => count.test(value)],
+  ["serveralivecountmax", (value: string) => count.test(value)],
+  ["connecttimeout", (value: string) => count.test(value) && Number(value) >= 1],
+  ["compression", (value: string) => yesNo.test(value)],
+  ["identitiesonly", (value: string) => yesNo.test(value)],
+  ["preferredauthentications", (value: string) => /^[a-z-]+(?:,[a-z-]+)*$/.test(value)],
+  ["pubkeyauthentication", (value: string) => yesNo.test(value)],
+  ["passwordauthentication", (value: string) => yesNo.test(value)],
+])
 
 /** Splits a command line at white space, honouring single and double quotes and backslashes. */
 function splitWords(text: string): string[] | undefined {
@@ -246,17 +273,18 @@ export function parseSshTarget(target: string): SshTarget {
   for (let index = 0; index < rest.length; index++) {
     const word = rest[index]!
     if (destination !== undefined) throw new SshError("input", "Remote commands are not accepted")
-    if (valueOptions.has(word)) {
+    const accepts = valueOptions.get(word)
+    if (accepts) {
       const value = rest[++index]
-      if (value === undefined || value.startsWith("-") || /[\r\n]/.test(value)) throw new SshError("input", word)
-      if (word === "-p" && !/^\d{1,5}$/.test(value)) throw new SshError("input", word)
+      if (value === undefined || !accepts(value)) throw new SshError("input", word)
       options.push(word, value)
     } else if (flagOptions.has(word)) options.push(word)
     else if (word === "-o") {
-      const value = rest[++index] ?? ""
-      const key = value.split(/[=\s]/, 1)[0]!.toLowerCase()
-      if (!allowedConfigKeys.has(key) || /[\r\n]/.test(value)) throw new SshError("input", `-o ${value}`)
-      options.push("-o", value)
+      // Key=Value, or the key and the value with one space between them
+      const option = /^([A-Za-z]+)(?:=| )(.*)$/s.exec(rest[++index] ?? "")
+      const valid = option ? configValues.get(option[1]!.toLowerCase()) : undefined
+      if (!option || !valid || !valid(option[2]!)) throw new SshError("input", `-o ${rest[index] ?? ""}`)
+      options.push("-o", `${option[1]}=${option[2]}`)
     } else if (word.startsWith("-")) throw new SshError("input", word)
     else {
       destination = parseDestination(word)

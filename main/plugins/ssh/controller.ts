@@ -55,6 +55,8 @@ export interface SshControllerOptions {
   readonly checkHealth?: (endpoint: SshEndpoint) => Promise<boolean>
   /** The wait before a dropped connection is tried again. */
   readonly retryDelayMs?: number
+  /** ssh's ConnectTimeout for targets that set none (tests shorten it). */
+  readonly connectTimeoutSeconds?: number
   /** The servers saved before this start, and where a change of the saved ones is kept. */
   readonly configured?: ReadonlyArray<SshServerConfig>
   readonly persist?: (servers: ReadonlyArray<SshServerConfig>) => void
@@ -63,7 +65,14 @@ export interface SshControllerOptions {
 export const healthTimeoutMs = 2_000
 /** How long a started service may take before its health check gives up. */
 const serviceReadyMs = 20_000
-const connectTimeoutMs = 120_000
+/**
+ * How long ssh may take to reach the host and read its greeting (its ConnectTimeout, unless the
+ * target sets its own), and how much longer the handshake and sign-in may take before the
+ * connection fails: a host that accepts the connection and then says nothing fails in seconds.
+ * Time spent waiting for the user's answer to a question does not count.
+ */
+export const sshConnectTimeoutSeconds = 10
+export const sshHandshakeGraceMs = 5_000
 
 /** True when the agent server under `endpoint` answers within two seconds. */
 export async function checkHealth(endpoint: SshEndpoint, timeoutMs = healthTimeoutMs): Promise<boolean> {
@@ -164,6 +173,16 @@ export function createSshController(options: SshControllerOptions) {
   const log = options.log ?? (() => undefined)
   const health = options.checkHealth ?? ((endpoint: SshEndpoint) => checkHealth(endpoint))
   const version = normalizeCliVersion(options.version)
+  const connectTimeoutSeconds = options.connectTimeoutSeconds ?? sshConnectTimeoutSeconds
+  /** The ConnectTimeout ssh runs with for a target: the target's own, or the default. */
+  const targetConnectTimeout = (target: SshTarget): number => {
+    let seconds = connectTimeoutSeconds
+    for (let index = target.options.length - 2; index >= 0; index--) {
+      const match = target.options[index] === "-o" ? /^connecttimeout[=\s]+(\d+)$/i.exec(target.options[index + 1]!) : null
+      if (match) seconds = Number(match[1])
+    }
+    return seconds
+  }
   // Saved servers come back disconnected; `startSaved` connects them again.
   let state: SshState = { servers: (options.configured ?? []).map((config) => ({ config, saved: true, stage: "disconnected", detail: "" })), revision: 0 }
   let persisted = JSON.stringify(options.configured ?? [])
@@ -237,6 +256,9 @@ export function createSshController(options: SshControllerOptions) {
     "-o",
     "StrictHostKeyChecking=ask",
     ...connection.target!.options,
+    // after the target's options: ssh keeps the first value, so a ConnectTimeout of the user's wins
+    "-o",
+    `ConnectTimeout=${connectTimeoutSeconds}`,
   ]
 
   const sshCommand = () => {
@@ -301,7 +323,8 @@ export function createSshController(options: SshControllerOptions) {
         fail(connection.id, "connection", detail, true)
       }
     })
-    const deadline = Date.now() + connectTimeoutMs
+    const limitMs = targetConnectTimeout(connection.target!) * 1000 + sshHandshakeGraceMs
+    let deadline = Date.now() + limitMs
     while (true) {
       if (!current(connection)) throw new Cancelled()
       if (exited !== undefined) throw new SshError(classifySshFailure(stderr), stderr.trim() || describeRemoteFailure(exited, { stdout: "", stderr }))
@@ -309,8 +332,12 @@ export function createSshController(options: SshControllerOptions) {
         const check = await control(connection, ["-O", "check"])
         if (check.code === 0) return
       }
-      // Time spent waiting for the user's answer does not count.
-      if (connection.question === undefined && Date.now() > deadline) throw new SshError("connection", "The SSH connection timed out")
+      // While a question waits for the user the limit starts anew; it runs again from the answer.
+      if (connection.question !== undefined) deadline = Date.now() + limitMs
+      else if (Date.now() > deadline) {
+        const said = stderr.trim()
+        throw new SshError("connection", `${connection.target!.destination} did not complete the SSH handshake within ${Math.round(limitMs / 1000)} s${said ? `\n${said}` : ""}`)
+      }
       await sleep(100)
     }
   }

@@ -149,6 +149,9 @@ describe("what the user types", () => {
     ["ssh -i ~/.ssh/id 'me@host.example'", "me@host.example", ["-i", "~/.ssh/id"]],
     ["ssh -o ServerAliveInterval=30 host.example", "host.example", ["-o", "ServerAliveInterval=30"]],
     ["me@[::1]:2222", "ssh://me@[::1]:2222", []],
+    ["ssh -J jump@bastion.example:2200,inner.example -l deploy host.example", "host.example", ["-J", "jump@bastion.example:2200,inner.example", "-l", "deploy"]],
+    ["ssh -o 'Port 2222' -o ProxyJump=none -o ConnectTimeout=5 host.example", "host.example", ["-o", "Port=2222", "-o", "ProxyJump=none", "-o", "ConnectTimeout=5"]],
+    ["ssh -o IdentityFile=~/.ssh/id_ed25519 -o PreferredAuthentications=publickey,password host.example", "host.example", ["-o", "IdentityFile=~/.ssh/id_ed25519", "-o", "PreferredAuthentications=publickey,password"]],
   ])("%j connects to %s", (target, destination, options) => {
     expect(parseSshTarget(target)).toEqual({ destination, options })
   })
@@ -171,6 +174,32 @@ describe("what the user types", () => {
     "'unclosed@host.example",
     "me@host\nexample",
     "ssh -i -oProxyCommand=x host.example",
+    // a jump host, a login or an option value with white space, backquotes or other characters
+    // that a shell or ssh reads
+    "ssh -J 'bastion.example uptime' host.example",
+    "ssh -J '`touch pwned`@bastion.example' host.example",
+    "ssh -J 'bastion.example;touch pwned' host.example",
+    "ssh -J '$(touch pwned)' host.example",
+    "ssh -J -oProxyCommand=x host.example",
+    "ssh -J bastion.example, host.example",
+    "ssh -l 'me you' host.example",
+    "ssh -l '`id`' host.example",
+    "ssh -l 'me|id' host.example",
+    "ssh -i '~/.ssh/id `id`' host.example",
+    "ssh -i '$HOME/id' host.example",
+    "ssh -o 'ProxyJump=bastion.example uptime' host.example",
+    "ssh -o 'ProxyJump=`id`@bastion.example' host.example",
+    "ssh -o 'User=me you' host.example",
+    "ssh -o 'User=`id`' host.example",
+    "ssh -o 'IdentityFile=~/id key' host.example",
+    "ssh -o 'Port=22 -oProxyCommand=x' host.example",
+    "ssh -o Port=0 host.example",
+    "ssh -o ConnectTimeout=0 host.example",
+    "ssh -o 'ServerAliveInterval=15;id' host.example",
+    "ssh -o Compression=maybe host.example",
+    "ssh -o 'PreferredAuthentications=publickey password' host.example",
+    "ssh -o Port host.example",
+    "ssh -p 0 host.example",
   ])("%j is refused as input", (target) => {
     expect(() => parseSshTarget(target)).toThrow(expect.objectContaining({ code: "input" }))
   })
