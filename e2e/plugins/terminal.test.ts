@@ -71,10 +71,10 @@ const cellOf = (pty: string, text: string, offset = 0) =>
  * A click with Control held where the text stands, as the emulator's link layer receives it:
  * the pointer moves onto the text, the link shows its pointer, then the button goes down and up.
  */
-const ctrlClick = async (pty: string, at: { x: number; y: number; cellWidth: number }) => {
+const ctrlClick = async (pty: string, at: { x: number; y: number; cellWidth: number }, ctrlKey = true) => {
   const target = `document.querySelector('[data-component="terminal"][data-pty="${pty}"] .xterm-screen')`
   const mouse = (type: string, x: number, y = at.y) =>
-    evaluate(`(${target}.dispatchEvent(new MouseEvent(${JSON.stringify(type)}, { bubbles: true, cancelable: true, clientX: ${x}, clientY: ${y}, ctrlKey: true, button: 0, buttons: ${type === "mousedown" ? 1 : 0}, view: window })), true)`)
+    evaluate(`(${target}.dispatchEvent(new MouseEvent(${JSON.stringify(type)}, { bubbles: true, cancelable: true, clientX: ${x}, clientY: ${y}, ctrlKey: ${ctrlKey}, button: 0, buttons: ${type === "mousedown" ? 1 : 0}, view: window })), true)`)
   await app.waitFor(async () => {
     // The pointer comes from another row, as a hand moving onto the link does.
     await mouse("mousemove", at.x, at.y + 3 * at.cellWidth)
@@ -222,6 +222,33 @@ describe("terminals beside a session", () => {
     await ctrlClick(second, script!)
     await app.waitFor(() => evaluate<boolean>(`document.body.textContent.includes("This link can't be opened from a terminal")`), 20_000)
     expect(await evaluate<boolean>(`[...document.querySelectorAll('[data-component="dialog-v2"] h2')].some((h) => h.textContent === "Open this terminal link?")`)).toBe(false)
+    expect(app.log()).not.toMatch(/shell open.*javascript/)
+  }, 90_000)
+
+  it("opens a hyperlink of the output (OSC 8) only with the modifier and after asking, and refuses one the link rules refuse", async () => {
+    // The link texts are no addresses: only the hyperlink behind each can be followed.
+    await run(second, "clear; printf '\\033]8;;https://example.com/osc-eight\\033\\\\named-link\\033]8;;\\033\\\\ \\033]8;;javascript:alert(8)\\033\\\\script-link\\033]8;;\\033\\\\\\n'")
+    await app.waitFor(async () => ((await screen(second)).split("\n").some((line) => line.startsWith("named-link script-link")) ? true : undefined), 30_000)
+    const named = await cellOf(second, "named-link", 3)
+    const asked = () => evaluate<boolean>(`[...document.querySelectorAll('[role="alertdialog"] h2, [role="dialog"] h2')].some((h) => h.textContent === "Open this terminal link?")`)
+    // the log names only the origin of what the shell opened: the opens are counted
+    const opens = () => app.log().split("\n").filter((line) => /shell open.*https:\/\/example\.com/.test(line)).length
+    const before = opens()
+    // A plain click opens nothing and asks nothing, as on a plain link.
+    await ctrlClick(second, named!, false).catch(() => undefined)
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(await asked()).toBe(false)
+    expect(opens()).toBe(before)
+    await ctrlClick(second, named!)
+    await app.waitFor(() => asked(), 20_000)
+    expect(await evaluate<string>(`document.querySelector('[data-component="dialog-v2"]')?.textContent ?? ""`)).toContain("https://example.com/osc-eight")
+    await evaluate(`([...document.querySelectorAll('[data-component="dialog-v2"] button')].find((b) => b.textContent === "Open link").click(), true)`)
+    await app.waitFor(async () => (opens() === before + 1 ? true : undefined), 20_000)
+
+    const script = await cellOf(second, "script-link", 3)
+    await ctrlClick(second, script!)
+    await app.waitFor(() => evaluate<boolean>(`document.body.textContent.includes("This link can't be opened from a terminal")`), 20_000)
+    expect(await asked()).toBe(false)
     expect(app.log()).not.toMatch(/shell open.*javascript/)
   }, 90_000)
 

@@ -251,7 +251,14 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
   const open = (loaded: Engine): { term: Terminal; initialSize?: GridSize } => {
     const colours = props.colours()
     const font = props.font()
+    const activate = (event: MouseEvent, uri: string) => {
+      const kind = classifyTerminalLink(event, uri)
+      if (kind !== undefined) props.onLink(uri, kind)
+    }
     const created = new loaded.Terminal({
+      // Hyperlinks that the output names itself (OSC 8) follow the rules of every other link:
+      // the modifier, then the panel's decision; a scheme the rules refuse reaches them too.
+      linkHandler: { activate, allowNonHttpProtocols: true },
       allowProposedApi: true,
       fontFamily: font.family,
       fontSize: font.size,
@@ -266,10 +273,6 @@ export function TerminalSurface(props: TerminalSurfaceProps): JSX.Element {
     const unicode = new loaded.Unicode11Addon()
     created.loadAddon(unicode)
     created.unicode.activeVersion = "11"
-    const activate = (event: MouseEvent, uri: string) => {
-      const kind = classifyTerminalLink(event, uri)
-      if (kind !== undefined) props.onLink(uri, kind)
-    }
     created.loadAddon(new loaded.WebLinksAddon(activate))
     created.registerLinkProvider({
       provideLinks(y, callback) {
