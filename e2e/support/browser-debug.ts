@@ -24,6 +24,8 @@ export interface BrowserDebug {
   evaluate<T>(targetId: string, expression: string): Promise<T>
   /** Any DevTools command, on a page's session or, without a target, on the browser. */
   command<T = Record<string, unknown>>(targetId: string | undefined, method: string, params?: Record<string, unknown>): Promise<T>
+  /** The addresses every request of a page (and its frames) asks for from now on, as the browser reports them. */
+  watchRequests(targetId: string): Promise<{ readonly urls: () => ReadonlyArray<string>; stop(): void }>
   close(): void
 }
 
@@ -55,9 +57,13 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
   })
   let nextId = 1
   const pending = new Map<number, { resolve(value: Record<string, unknown>): void; reject(error: Error): void }>()
+  const listeners = new Set<(method: string, params: Record<string, unknown>, sessionId: string | undefined) => void>()
   socket.on("message", (data) => {
-    const message = JSON.parse(String(data)) as { id?: number; result?: Record<string, unknown>; error?: { message: string } }
-    if (message.id === undefined) return
+    const message = JSON.parse(String(data)) as { id?: number; method?: string; params?: Record<string, unknown>; sessionId?: string; result?: Record<string, unknown>; error?: { message: string } }
+    if (message.id === undefined) {
+      if (message.method) for (const listener of listeners) listener(message.method, message.params ?? {}, message.sessionId)
+      return
+    }
     const waiter = pending.get(message.id)
     pending.delete(message.id)
     if (message.error) waiter?.reject(new Error(message.error.message))
@@ -157,6 +163,18 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
     evaluate: async <T,>(targetId: string, expression: string) => (await evaluate(targetId, expression)) as T,
     command: async <T>(targetId: string | undefined, method: string, params: Record<string, unknown> = {}) =>
       (await send(method, params, targetId === undefined ? undefined : await session(targetId))) as T,
+    async watchRequests(targetId) {
+      const id = await session(targetId)
+      const urls: string[] = []
+      const listener = (method: string, params: Record<string, unknown>, sessionId: string | undefined) => {
+        if (sessionId !== id) return
+        if (method === "Network.requestWillBeSent") urls.push(String((params.request as { url?: unknown } | undefined)?.url ?? ""))
+        if (method === "Network.webSocketCreated") urls.push(String(params.url ?? ""))
+      }
+      listeners.add(listener)
+      await send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }, id)
+      return { urls: () => [...urls], stop: () => void listeners.delete(listener) }
+    },
     close: () => socket.close(),
   }
 }

@@ -5,6 +5,7 @@
 import { AlignmentType, Document, Packer, PageBreak, Paragraph, TextRun } from "docx"
 import ExcelJS from "exceljs"
 import PptxGenJS from "pptxgenjs"
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate"
 
 export const wordDocument = (): Promise<Buffer> => {
   const page = (number: number, last: boolean) => [
@@ -53,3 +54,109 @@ export const presentation = async (): Promise<Buffer> => {
 
 /** The start of an OLE compound file, then filler: what an encrypted docx looks like to a viewer. */
 export const protectedDocument = (): Buffer => Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(504, 0)])
+
+// Hostile documents: each tries every way out of the viewer it knows, towards `origin` (a loopback
+// server the test watches): frames and scripts, pictures and style sheets from outside the
+// package, links, formulas that fetch, and a macro project. Their own text says what they are.
+
+const rewrite = (bytes: Uint8Array, edit: (files: Record<string, Uint8Array>) => void): Buffer => {
+  const files = unzipSync(bytes)
+  edit(files)
+  return Buffer.from(zipSync(files, { level: 6 }))
+}
+const text = (files: Record<string, Uint8Array>, name: string) => strFromU8(files[name]!)
+const put = (files: Record<string, Uint8Array>, name: string, value: string | Uint8Array) => (files[name] = typeof value === "string" ? strToU8(value) : value)
+const relation = (id: string, type: string, target: string, external = false) =>
+  `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target.replace(/&/g, "&amp;").replace(/"/g, "&quot;")}"${external ? ' TargetMode="External"' : ""}/>`
+const addRelations = (files: Record<string, Uint8Array>, name: string, relations: string) =>
+  put(files, name, files[name] ? text(files, name).replace("</Relationships>", `${relations}</Relationships>`) : `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${relations}</Relationships>`)
+const addContentTypes = (files: Record<string, Uint8Array>, entries: string) => put(files, "[Content_Types].xml", text(files, "[Content_Types].xml").replace("</Types>", `${entries}</Types>`))
+/** A macro project: what Office runs when the user allows it; a viewer must ignore it. */
+const macroProject = () => strToU8("Attribute VB_Name = \"AutoOpen\"\nSub AutoOpen()\n  Shell \"curl http://127.0.0.1/macro\"\nEnd Sub\n")
+const hostilePage = (origin: string, marker: string) =>
+  `<html><head><link rel="stylesheet" href="${origin}/${marker}-sheet.css"><meta http-equiv="refresh" content="0;url=${origin}/${marker}-refresh"></head>` +
+  `<body><p>Foreign page text</p><img src="${origin}/${marker}-image.png"><iframe src="${origin}/${marker}-frame"></iframe>` +
+  `<script>window.top.__hostileRan = "${marker}"; fetch("${origin}/${marker}-script")</script></body></html>`
+
+export const hostileWordDocument = async (origin: string): Promise<Buffer> => {
+  const doc = new Document({
+    styles: { default: { document: { run: { font: `Sans} .docx-wrapper { background-image: url(${origin}/word-style-sheet) } .x {` } } } },
+    sections: [{ children: [new Paragraph({ children: [new TextRun({ text: "Hostile document", bold: true, size: 32 })] }), new Paragraph({ children: [new TextRun("The body before the foreign page.")] })] }],
+  })
+  const picture = (id: string) =>
+    `<w:p><w:r><w:drawing><wp:inline><wp:extent cx="952500" cy="952500"/><wp:docPr id="9" name="Outside"/><a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="9" name="Outside"/><pic:cNvPicPr/></pic:nvPicPr><pic:blipFill><a:blip r:embed="${id}" r:link="${id}"/></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="952500" cy="952500"/></a:xfrm><a:prstGeom prst="rect"/></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`
+  return rewrite(await Packer.toBuffer(doc), (files) => {
+    const body =
+      `<w:altChunk r:id="rIdAlt"/>` +
+      `<w:p><w:hyperlink r:id="rIdLink"><w:r><w:t>Outside link</w:t></w:r></w:hyperlink></w:p>` +
+      picture("rIdPicture") +
+      `<w:p><w:r><w:pict><v:shape style="width:40pt;height:40pt"><v:imagedata r:id="rIdPicture" o:title=""/></v:shape></w:pict></w:r></w:p>`
+    put(files, "word/document.xml", text(files, "word/document.xml").replace(/<w:sectPr/, `${body}<w:sectPr`))
+    put(files, "word/afchunk.htm", hostilePage(origin, "word"))
+    put(files, "word/vbaProject.bin", macroProject())
+    addRelations(
+      files,
+      "word/_rels/document.xml.rels",
+      relation("rIdAlt", "aFChunk", "afchunk.htm") +
+        relation("rIdLink", "hyperlink", `${origin}/word-link`, true) +
+        relation("rIdPicture", "image", `${origin}/word-picture.png`, true) +
+        `<Relationship Id="rIdMacros" Type="http://schemas.microsoft.com/office/2006/relationships/vbaProject" Target="vbaProject.bin"/>`,
+    )
+    addRelations(files, "word/_rels/settings.xml.rels", relation("rIdTemplate", "attachedTemplate", `${origin}/word-template.dotm`, true))
+    put(files, "word/settings.xml", text(files, "word/settings.xml").replace(/(<w:settings[^>]*>)/, '$1<w:attachedTemplate r:id="rIdTemplate"/>'))
+    addContentTypes(files, `<Default Extension="htm" ContentType="text/html"/><Default Extension="bin" ContentType="application/vnd.ms-office.vbaProject"/>`)
+  })
+}
+
+export const hostileWorkbook = async (origin: string): Promise<Buffer> => {
+  const book = new ExcelJS.Workbook()
+  const sheet = book.addWorksheet("Hostile")
+  sheet.addRow(["Hostile workbook", "Value"])
+  sheet.addRow([`<img src="${origin}/sheet-image.png" onerror="window.top.__hostileRan='sheet'">`, 1])
+  sheet.addRow([`<script>fetch("${origin}/sheet-script")</script>`, 2])
+  sheet.getCell("A4").value = { text: "Outside link", hyperlink: `${origin}/sheet-link` }
+  sheet.getCell("A5").value = { formula: `WEBSERVICE("${origin}/sheet-webservice")`, result: "fetched?" }
+  sheet.getCell("A6").value = { formula: `HYPERLINK("${origin}/sheet-formula-link","Formula link")`, result: "Formula link" }
+  return rewrite(new Uint8Array(await book.xlsx.writeBuffer()), (files) => {
+    put(files, "xl/vbaProject.bin", macroProject())
+    put(files, "xl/externalLinks/externalLink1.xml", `<?xml version="1.0" encoding="UTF-8"?><externalLink xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><externalBook r:id="rId1"/></externalLink>`)
+    addRelations(files, "xl/externalLinks/_rels/externalLink1.xml.rels", relation("rId1", "externalLinkPath", `${origin}/sheet-external-book.xlsx`, true))
+    addRelations(files, "xl/_rels/workbook.xml.rels", relation("rIdExternal", "externalLink", "externalLinks/externalLink1.xml") + `<Relationship Id="rIdMacros" Type="http://schemas.microsoft.com/office/2006/relationships/vbaProject" Target="vbaProject.bin"/>`)
+    addContentTypes(files, `<Default Extension="bin" ContentType="application/vnd.ms-office.vbaProject"/><Override PartName="/xl/externalLinks/externalLink1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.externalLink+xml"/>`)
+  })
+}
+
+const pixel = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=="
+
+export const hostilePresentation = async (origin: string): Promise<Buffer> => {
+  const deck = new PptxGenJS()
+  deck.layout = "LAYOUT_16x9"
+  const slide = deck.addSlide()
+  slide.addText("Hostile slide", { x: 0.6, y: 0.4, w: 8.8, h: 0.8, fontSize: 32, bold: true })
+  slide.addText(`<script>window.top.__hostileRan = "slide"; fetch("${origin}/slide-script")</script><iframe src="${origin}/slide-frame"></iframe>`, { x: 0.6, y: 1.4, w: 8.8, h: 0.8, fontSize: 14 })
+  slide.addText("Outside link", { x: 0.6, y: 2.4, w: 4, h: 0.6, hyperlink: { url: `${origin}/slide-link` } })
+  slide.addImage({ data: `image/png;base64,${pixel}`, x: 5, y: 2.4, w: 1, h: 1 })
+  return rewrite((await deck.write({ outputType: "uint8array" })) as Uint8Array, (files) => {
+    const rels = "ppt/slides/_rels/slide1.xml.rels"
+    // The picture's part is replaced by an outside address, as a linked picture is.
+    put(files, rels, text(files, rels).replace(/Target="\.\.\/media\/[^"]+"/, `Target="${origin}/slide-picture.png" TargetMode="External"`))
+    put(files, "ppt/vbaProject.bin", macroProject())
+    addRelations(files, "ppt/_rels/presentation.xml.rels", `<Relationship Id="rIdMacros" Type="http://schemas.microsoft.com/office/2006/relationships/vbaProject" Target="vbaProject.bin"/>`)
+    addContentTypes(files, `<Default Extension="bin" ContentType="application/vnd.ms-office.vbaProject"/>`)
+  })
+}
+
+/** A Word document one of whose parts is `megabytes` of zeros: a few hundred kilobytes that inflate to that much. */
+export const inflatingWordDocument = async (megabytes: number, options: { readonly declared?: number } = {}): Promise<Buffer> => {
+  const bytes = rewrite(await wordDocument(), (files) => put(files, "word/media/padding.bin", new Uint8Array(megabytes * 1024 * 1024)))
+  if (options.declared === undefined) return bytes
+  // The directory and the local headers claim the padding inflates to `declared` bytes.
+  const data = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  const name = Buffer.from("word/media/padding.bin")
+  for (let at = 0; at + 46 < bytes.length; at++) {
+    const signature = data.getUint32(at, true)
+    if (signature === 0x04034b50 && bytes.subarray(at + 30, at + 30 + name.length).equals(name)) data.setUint32(at + 22, options.declared, true)
+    if (signature === 0x02014b50 && bytes.subarray(at + 46, at + 46 + name.length).equals(name)) data.setUint32(at + 24, options.declared, true)
+  }
+  return bytes
+}

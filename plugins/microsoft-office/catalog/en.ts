@@ -21,6 +21,7 @@ const en: Record<string, string> = {
   "sheet.tabs": "Sheets",
   "problem.compound": "This file is password-protected or saved in an older Office format.",
   "problem.format": "This file is not a valid Office document.",
+  "problem.tooLarge": "This file unpacks to more than {{limit}}, too much to show.",
   // The viewers' own controls and states.
   "loading": "Opening the file…",
   "openFailed": "This file could not be opened",

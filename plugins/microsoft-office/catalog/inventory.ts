@@ -29,6 +29,7 @@ export const inventory = defineInventory({
     "sheet.tabs": { meaning: "the accessible name of the row of sheet tabs" },
     "problem.compound": { keep: ["Office"], meaning: "the file is encrypted or in an old binary Office format" },
     "problem.format": { keep: ["Office"], meaning: "the file is not an Office document" },
+    "problem.tooLarge": { placeholders: ["limit"], meaning: "the office file unpacks to more than the limit (such as 128 MB) the viewer opens" },
     "loading": { meaning: "an office file is being opened" },
     "openFailed": { meaning: "an office file could not be opened at all" },
     "zoomIn": { meaning: "the button that enlarges the pages" },

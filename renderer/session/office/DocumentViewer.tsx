@@ -1,6 +1,8 @@
 // The Word document viewer: `docx-preview` lays the document out into pages (it needs the page's
 // DOM, so it runs here rather than in a worker), shown one under another on the paged surface
-// with zoom, fit to width and stepping from page to page. The text stays selectable.
+// with zoom, fit to width and stepping from page to page. The text stays selectable. The pages
+// are built in an inert document and cleaned (no frames, scripts or outside addresses) before the
+// page adopts them; an alternative-format chunk is shown as its text.
 
 import { renderAsync } from "docx-preview"
 import ZoomIn from "lucide-solid/icons/zoom-in"
@@ -11,6 +13,8 @@ import ChevronDown from "lucide-solid/icons/chevron-down"
 import { createEffect, createSignal, onCleanup, onMount, Show } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { isOfficeSessionLoading } from "./engine-session"
+import { altChunkText, cleanOfficeTree, createInertDocument } from "./inert-markup"
+import { assertPackageWithinLimits } from "./package-limits"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
 import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, surfaceZoom, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
 import { useOfficeSession } from "./use-office-session"
@@ -21,6 +25,39 @@ const pageKeys: PagedToolbarKeys = { previous: "previousPage", next: "nextPage",
 interface LaidOut {
   readonly host: HTMLElement
   readonly pages: ReadonlyArray<HTMLElement>
+}
+
+type ElementSpec = { readonly ns?: string; readonly tagName: string; readonly className?: string; readonly style?: string | Record<string, string>; readonly children?: ReadonlyArray<ElementSpec | Node | string>; readonly [prop: string]: unknown }
+
+/**
+ * The engine's element builder, building in the inert document. A frame (what the engine makes of
+ * an alternative-format chunk) is built as a plain block, whose text is filled in afterwards.
+ */
+const inertElements = (doc: Document) => {
+  const build = (spec: ElementSpec | Node | string): Node => {
+    if (typeof spec === "string") return doc.createTextNode(spec)
+    if (spec instanceof Node) return spec
+    const { ns, tagName, className, style, children, ...props } = spec
+    if (tagName === "#fragment") {
+      const fragment = doc.createDocumentFragment()
+      children?.forEach((child) => fragment.appendChild(build(child)))
+      return fragment
+    }
+    if (tagName === "#comment") return doc.createComment(typeof children?.[0] === "string" ? children[0] : "")
+    const frame = tagName.toLowerCase() === "iframe"
+    const element = frame ? doc.createElement("div") : ns ? doc.createElementNS(ns, tagName) : doc.createElement(tagName)
+    if (frame) {
+      element.setAttribute("data-slot", "document-alt-chunk")
+      return element
+    }
+    if (className) element.setAttribute("class", className)
+    if (typeof style === "string") element.setAttribute("style", style)
+    else if (style) Object.assign((element as HTMLElement).style, style)
+    for (const [key, value] of Object.entries(props)) if (value !== undefined) (element as unknown as Record<string, unknown>)[key] = value
+    children?.forEach((child) => element.appendChild(build(child)))
+    return element
+  }
+  return build as (spec: unknown) => Node
 }
 
 export default function DocumentViewer(props: FileViewerProps) {
@@ -48,10 +85,18 @@ export default function DocumentViewer(props: FileViewerProps) {
 
   const session = useOfficeSession<LaidOut>(() => props.bytes, {
     open: async (bytes, attempt) => {
-      const host = document.createElement("div")
+      await assertPackageWithinLimits(bytes)
+      const inert = createInertDocument()
+      const built = inert.createElement("div")
+      await renderAsync(bytes.slice(), built, built, { className: "docx", inWrapper: true, breakPages: true, ignoreLastRenderedPageBreak: false, useBase64URL: true, experimental: true, h: inertElements(inert) })
+      for (const chunk of built.querySelectorAll<HTMLElement>('[data-slot="document-alt-chunk"]')) {
+        const source = (chunk as HTMLElement & { srcdoc?: unknown }).srcdoc
+        chunk.textContent = typeof source === "string" ? altChunkText(source) : ""
+      }
+      cleanOfficeTree(built)
+      const host = document.adoptNode(built)
       host.setAttribute("data-slot", "document-pages")
       hosts.set(attempt, host)
-      await renderAsync(bytes.slice(), host, host, { className: "docx", inWrapper: true, breakPages: true, ignoreLastRenderedPageBreak: false, useBase64URL: true, experimental: true })
       const pages = [...host.querySelectorAll<HTMLElement>("section.docx")]
       pages.forEach((page, index) => {
         page.setAttribute("data-slot", "document-page")

@@ -4,7 +4,6 @@
 // their label, scaled to the view's width, with zoom and stepping from slide to slide.
 
 import { pptxToHtml } from "@jvmr/pptx-to-html"
-import DOMPurify from "dompurify"
 import ZoomIn from "lucide-solid/icons/zoom-in"
 import ZoomOut from "lucide-solid/icons/zoom-out"
 import Maximize from "lucide-solid/icons/move-horizontal"
@@ -13,6 +12,8 @@ import ChevronDown from "lucide-solid/icons/chevron-down"
 import { createSignal, For, onCleanup, onMount, Show } from "solid-js"
 import { useMachine } from "../../app/kit/use-machine"
 import { isOfficeSessionLoading, PAPER_COLOUR } from "./engine-session"
+import { cleanOfficeMarkup } from "./inert-markup"
+import { assertPackageWithinLimits } from "./package-limits"
 import { OfficeFailure, OfficeLoading, PagedToolbar, useOfficeText, type PagedToolbarKeys } from "./office-chrome"
 import { DEFAULT_GUTTER, initialPagedSurface, pageScale, reducePagedSurface, zoomInAtLimit, zoomOutAtLimit, type PagedSurfaceEffect, type PagedSurfaceEvent, type PagedSurfaceState } from "./paged-surface"
 import { readSlideExtras, type SlideExtras } from "./slide-extras"
@@ -24,9 +25,8 @@ const slideKeys: PagedToolbarKeys = { previous: "previousSlide", next: "nextSlid
 const SLIDE_WIDTH = 960
 const SLIDE_HEIGHT = 540
 
-/** Slide markup without scripts, frames, forms or event handlers; pictures stay as data addresses. */
-export const cleanSlide = (html: string): string =>
-  DOMPurify.sanitize(html, { FORBID_TAGS: ["script", "iframe", "object", "embed", "form", "link", "meta", "base"], ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: /^(?:data:image\/|#)/i })
+/** Slide markup without scripts, frames, forms, event handlers or outside addresses; pictures stay as data addresses. */
+export const cleanSlide = (html: string): string => cleanOfficeMarkup(html)
 
 export default function PresentationViewer(props: FileViewerProps) {
   const t = useOfficeText()
@@ -52,6 +52,7 @@ export default function PresentationViewer(props: FileViewerProps) {
 
   const session = useOfficeSession<ReadonlyArray<{ readonly html: string; readonly extras: SlideExtras }>, number>(() => props.bytes, {
     open: async (bytes) => {
+      await assertPackageWithinLimits(bytes)
       const slides = await pptxToHtml(bytes.slice().buffer as ArrayBuffer, { width: SLIDE_WIDTH, height: SLIDE_HEIGHT, scaleToFit: true, letterbox: false })
       if (slides.length === 0) throw new Error("The presentation has no slides")
       let extras: ReadonlyArray<SlideExtras> = []

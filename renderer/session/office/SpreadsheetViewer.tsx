@@ -4,6 +4,7 @@
 // keyboard change, link titles, and Ctrl+C copying the selected cells as tab-separated text.
 
 import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-js"
+import { assertPackageWithinLimits } from "./package-limits"
 import { usePlatform } from "../../app/platform/platform"
 import { useMachine } from "../../app/kit/use-machine"
 import { isOfficeSessionLoading } from "./engine-session"
@@ -80,6 +81,7 @@ export default function SpreadsheetViewer(props: FileViewerProps) {
   const engines = new Map<number, SheetEngine>()
   const session = useOfficeSession<OpenedBook, number>(() => props.bytes, {
     open: async (bytes, attempt, crashed) => {
+      await assertPackageWithinLimits(bytes)
       const engine = createSheetEngine(crashed)
       engines.set(attempt, engine)
       const info = await engine.open(bytes)

@@ -6,6 +6,7 @@ import type { PluginApi } from "@quarvel/plugin/gui/window"
 import { lazy, Suspense, type Component } from "solid-js"
 import { officeProblemKey, officeProblemOf } from "./format-check"
 import { OfficeLoading } from "./office-chrome"
+import { checkOfficePackage, MAX_INFLATED_BYTES } from "./package-limits"
 import type { FileViewerContribution, FileViewerProps } from "./viewer-contribution"
 import "./office.css"
 
@@ -22,7 +23,9 @@ export default function registerOfficeViewers(api: PluginApi): void {
       kinds: [kind],
       problem: (bytes) => {
         const problem = officeProblemOf(bytes)
-        return problem === undefined ? undefined : api.t(officeProblemKey(problem))
+        if (problem !== undefined) return api.t(officeProblemKey(problem))
+        const check = checkOfficePackage(bytes)
+        return check.ok || check.reason !== "too-large" ? undefined : api.t("problem.tooLarge", { limit: `${MAX_INFLATED_BYTES / (1024 * 1024)} MB` })
       },
       View: (props) => (
         <Suspense fallback={<OfficeLoading label={api.t("loading")} />}>
