@@ -108,6 +108,11 @@ export class FileNotFoundError extends Schema.TaggedError<FileNotFoundError>()("
   static readonly status = 404 as const
 }
 
+/** The file is larger than one answer of the read route carries; it is read in ranges. */
+export class FileTooLargeError extends Schema.TaggedError<FileTooLargeError>()("FileTooLargeError", { path: Schema.String, size: Schema.Int, limit: Schema.Int, message: Schema.String }, withStatus(413)) {
+  static readonly status = 413 as const
+}
+
 /** The named plugin does not exist. */
 export class PluginNotFoundError extends Schema.TaggedError<PluginNotFoundError>()("PluginNotFoundError", { pluginID: Schema.String, message: Schema.String }, withStatus(404)) {
   static readonly status = 404 as const
@@ -279,6 +284,7 @@ export const apiErrors = {
   IntegrationMethodNotFoundError,
   ProjectNotFoundError,
   FileNotFoundError,
+  FileTooLargeError,
   PluginNotFoundError,
   AgentNotFoundError,
   SessionNotFoundError,

@@ -23,6 +23,12 @@ const mimeOf = (path: string) => {
   return known[ext] ?? "application/octet-stream"
 }
 
+/**
+ * The most one answer of the read route carries. A larger file is read in ranges: a ranged answer
+ * stops at this many bytes (its content range says where), and a read of the whole file is refused.
+ */
+export const FILE_READ_MAX_BYTES = 32 * 1024 * 1024
+
 /** A single "bytes=a-b" range; several ranges or a malformed header mean the whole file. */
 export const parseRange = (header: string | undefined, size: number): { start: number; end: number } | "unsatisfiable" | undefined => {
   if (!header) return undefined
@@ -87,9 +93,10 @@ export const fileHandlers = ({ core }: HandlerDeps): HandlerTable => {
         const range = parseRange(request.headers.range, size)
         if (range === "unsatisfiable") return new Reply(416, { ...headers, "content-range": `bytes */${size}` })
         if (range) {
-          const slice = readOpened(file.fd, range.start, range.end + 1 - range.start)
+          const slice = readOpened(file.fd, range.start, Math.min(range.end + 1 - range.start, FILE_READ_MAX_BYTES))
           return new Reply(206, { ...headers, "content-range": `bytes ${range.start}-${range.start + slice.length - 1}/${size}`, "content-length": String(slice.length) }, slice)
         }
+        if (size > FILE_READ_MAX_BYTES) return failures.fileTooLarge(params.path, size, FILE_READ_MAX_BYTES)
         const bytes = readOpened(file.fd, 0, size)
         return new Reply(200, { ...headers, "content-length": String(bytes.length) }, bytes)
       } finally {

@@ -35,6 +35,8 @@ export const failures = {
   message: (sessionID: string, messageID: string) =>
     fail({ _tag: "MessageNotFoundError", sessionID, messageID, message: `Message not found: ${messageID}` }),
   file: (path: string) => fail({ _tag: "FileNotFoundError", path, message: `File not found: ${path}` }),
+  fileTooLarge: (path: string, size: number, limit: number) =>
+    fail({ _tag: "FileTooLargeError", path, size, limit, message: `The file is larger than ${limit} bytes; read it in ranges` }),
   location: (directory: string) =>
     fail({ _tag: "LocationNotFoundError", location: { directory }, message: `Location not found: ${directory}` }),
   notFound: (tag: string, fields: Record<string, string>, message: string) => fail({ _tag: tag, ...fields, message }),

@@ -29,6 +29,7 @@ export const isIntegrationAttemptNotFoundError = guard("IntegrationAttemptNotFou
 export const isIntegrationMethodNotFoundError = guard("IntegrationMethodNotFoundError")
 export const isProjectNotFoundError = guard("ProjectNotFoundError")
 export const isFileNotFoundError = guard("FileNotFoundError")
+export const isFileTooLargeError = guard("FileTooLargeError")
 export const isPluginNotFoundError = guard("PluginNotFoundError")
 export const isAgentNotFoundError = guard("AgentNotFoundError")
 export const isSessionNotFoundError = guard("SessionNotFoundError")
@@ -78,6 +79,7 @@ export const errorGuards = {
   isIntegrationMethodNotFoundError,
   isProjectNotFoundError,
   isFileNotFoundError,
+  isFileTooLargeError,
   isPluginNotFoundError,
   isAgentNotFoundError,
   isSessionNotFoundError,

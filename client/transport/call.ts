@@ -8,8 +8,11 @@ import { cancelBody, raiseStatusError, readJsonBody } from "./response"
 /** Returns bytes (`binary`), nothing (`empty`) or the parsed JSON body. */
 export const callRoute = async (client: ClientOptions, route: RouteRequest, call: CallOptions = {}): Promise<unknown> => {
   const response = await sendRequest(client, route, call)
-  if (response.status !== route.successStatus) return raiseStatusError(response, route)
+  // A binary operation asked for a range answers with its part (206).
+  const partial = route.binary === true && response.status === 206
+  if (response.status !== route.successStatus && !partial) return raiseStatusError(response, route)
   if (route.binary) {
+    call.onHeaders?.(response.headers)
     // A body cut off by the server or the network, or an abort while it is read, fails like
     // the read of a JSON body does.
     try {

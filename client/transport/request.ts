@@ -54,6 +54,8 @@ export interface CallOptions {
   readonly onActivity?: () => void
   /** False turns off the media capability header. */
   readonly mediaRefs?: boolean
+  /** Binary operations: called with the headers of a successful answer (a ranged read's content range) before its body is read. */
+  readonly onHeaders?: (headers: Headers) => void
 }
 
 /** Appends one query entry: null as "null", lists as repeated keys, records as key[field]. */

@@ -9,8 +9,8 @@ const pathBody = fields({ path: Schema.String })
 export const fileRoutes = [
   defineRoute({
     name: "file.read", method: "GET", path: "/api/fs/read/*", params: fields({ path: Schema.String }), filePathParam: "path",
-    query: LocationQueryStruct, success: 200, binary: true, errors: [400, 401, 404, 503],
-    errorTags: ["FileNotFoundError", "ServiceUnavailableError", "LocationNotFoundError"],
+    query: LocationQueryStruct, success: 200, binary: true, errors: [400, 401, 404, 413, 503],
+    errorTags: ["FileNotFoundError", "FileTooLargeError", "ServiceUnavailableError", "LocationNotFoundError"],
   }),
   defineRoute({
     name: "file.list", method: "GET", path: "/api/fs/list",

@@ -317,7 +317,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
                 </Match>
                 <Match when={loaded().type === "binary"}>
                   <div data-slot="file-tab-state" data-kind="binary">
-                    <p>{loaded().size !== undefined && loaded().size! > 0 ? props.t("view.tooLarge", { name: name(), size: formatSize(loaded().size!) }) : props.t("view.binary", { size: formatSize(loaded().bytes?.length ?? loaded().size ?? 0) })}</p>
+                    <p>{loaded().tooLarge && loaded().size !== undefined ? props.t("view.tooLarge", { name: name(), size: formatSize(loaded().size!) }) : props.t("view.binary", { size: formatSize(loaded().bytes?.length ?? loaded().size ?? 0) })}</p>
                     <Show when={platform.writeClipboardText}>
                       <button type="button" onClick={() => void platform.writeClipboardText?.(`${directory()}/${relative()}`)}>
                         {props.t("open.copyPath")}

@@ -6,14 +6,17 @@ import { createRunner } from "@quarvel/client/runner"
 import { createSignal, type Accessor } from "solid-js"
 import { showToast } from "../../app/toast/toast"
 import { createLruCache } from "./lru"
-import { classifyFileBytes, initialFileContentState, reduceFileContent, toFileContentView, type FileContentEffect, type FileContentEvent, type FileContentState, type FileContentView } from "./content-store"
+import { previewKindOf } from "./file-content"
+import { readFileInRanges, type RangedFileReader } from "./ranged-read"
+import { binaryPreviewKinds, classifyFileBytes, initialFileContentState, MAX_HELD_BINARY_BYTES, reduceFileContent, toFileContentView, type FileContentEffect, type FileContentEvent, type FileContentState, type FileContentView } from "./content-store"
 
 /** Text files larger than this are not decoded or rendered; the viewer shows their size instead. */
 export const MAX_TEXT_BYTES = 20_971_520
 
-export interface FileReader {
-  read(input: { readonly path: string; readonly location: { readonly directory: string } }, options: { readonly signal: AbortSignal }): Promise<Uint8Array | ArrayBuffer | Blob | null | undefined>
-}
+export type FileReader = RangedFileReader
+
+/** The most of a file the viewer reads: what it keeps of a picture, document or media file, or of a text. */
+export const readLimitOf = (path: string): number => (binaryPreviewKinds.has(previewKindOf(path)) ? MAX_HELD_BINARY_BYTES : MAX_TEXT_BYTES)
 
 /**
  * A workspace-relative path, or why it is refused: absolute paths, drive letters and `..`
@@ -70,12 +73,9 @@ export function createFileContentStore(directory: string, reader: () => FileRead
             return
           }
           api
-            .read({ path: effect.path, location: { directory: effect.directory } }, { signal: controller.signal })
-            .then(async (answer) => {
-              const bytes = answer instanceof Uint8Array ? answer : answer instanceof ArrayBuffer ? new Uint8Array(answer) : answer instanceof Blob ? new Uint8Array(await answer.arrayBuffer()) : new Uint8Array()
-              if (bytes.length > MAX_TEXT_BYTES) return { type: "binary" as const, content: "", size: bytes.length }
-              return classifyFileBytes(effect.path, bytes)
-            })
+          // Read in ranges: a file past what the viewer keeps is only measured, never sent whole.
+          readFileInRanges(api, { path: effect.path, location: { directory: effect.directory } }, { limit: readLimitOf(effect.path), signal: controller.signal })
+            .then((read) => ("tooLarge" in read ? { type: "binary" as const, content: "", size: read.size, tooLarge: true as const } : classifyFileBytes(effect.path, read.bytes)))
             .then(
               (content) => dispatch({ type: "load.succeeded", path: effect.path, attempt: effect.attempt, content }),
               (error) => {

@@ -179,7 +179,7 @@ export const classifyFileBytes = (path: string, bytes: Uint8Array): FileContent 
   const kind = previewKindOf(path)
   const mimeType = mimeTypeOf(path)
   if (binaryPreviewKinds.has(kind)) {
-    if (bytes.length > MAX_HELD_BINARY_BYTES) return { type: "binary", content: "", size: bytes.length }
+    if (bytes.length > MAX_HELD_BINARY_BYTES) return { type: "binary", content: "", size: bytes.length, tooLarge: true }
     return { type: "binary", content: "", bytes, ...(mimeType ? { mimeType } : {}) }
   }
   if (kind === "text" && bytes.subarray(0, NUL_TEST_BYTES).includes(0)) return { type: "binary", content: "", size: bytes.length }

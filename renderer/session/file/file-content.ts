@@ -7,6 +7,8 @@ export interface FileContent {
   readonly encoding?: "base64"
   readonly bytes?: Uint8Array
   readonly size?: number
+  /** Set when the file was not read because it is larger than the viewer keeps; `size` says how large. */
+  readonly tooLarge?: true
   readonly mimeType?: string
   readonly url?: string
 }
