@@ -17,6 +17,7 @@ import { servicePaths } from "./paths"
 import { loadServiceModule } from "./service/load"
 import { isProcessAlive, liveRegistration, readRegistration, registrationFilePath, removeRegistration, writeRegistration } from "./service/registration"
 import { CLI_VERSION } from "./version"
+import { agentRedactor, redactLogLine } from "./secrets/redaction"
 
 interface Flags {
   readonly values: Map<string, string>
@@ -46,7 +47,7 @@ const parseFlags = (args: ReadonlyArray<string>): Flags => {
   return { values, switches, positional }
 }
 
-const log = (line: string) => process.stderr.write(`[quarvel] ${line}\n`)
+const log = (line: string) => process.stderr.write(`[quarvel] ${redactLogLine(line)}\n`)
 
 const channelOf = (flags: Flags, env: NodeJS.ProcessEnv) => flags.values.get("channel") ?? (env.QUARVEL_DESKTOP_SERVER_CHANNEL === "local" ? "local" : undefined)
 
@@ -68,6 +69,7 @@ const serve = async (flags: Flags, env: NodeJS.ProcessEnv) => {
   const register = flags.switches.has("register")
   let password = flags.values.get("password") ?? env.QUARVEL_SERVER_PASSWORD
   if (!password && register) password = randomBytes(24).toString("base64url")
+  agentRedactor.hold(password)
   const paths = servicePaths(env)
   // loaded here so that the light commands (version, status, stop) start fast
   const { startService } = await loadServiceModule()

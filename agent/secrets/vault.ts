@@ -6,6 +6,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto"
 import { chmodSync, linkSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs"
 import { join } from "node:path"
+import { holdStoredSecret } from "./redaction"
 
 export const KEY_FILE = "secrets.key"
 const KEY_BYTES = 32
@@ -49,6 +50,7 @@ export const createVault = (stateDir: string): Vault => {
   const keyOf = () => (key ??= loadOrCreateKey(stateDir))
   return {
     seal: (plain) => {
+      holdStoredSecret(plain)
       const iv = randomBytes(12)
       const cipher = createCipheriv("aes-256-gcm", keyOf(), iv)
       const data = Buffer.concat([cipher.update(plain, "utf8"), cipher.final()])
@@ -59,7 +61,9 @@ export const createVault = (stateDir: string): Vault => {
       const bytes = Buffer.from(sealed.slice(3), "base64url")
       const decipher = createDecipheriv("aes-256-gcm", keyOf(), bytes.subarray(0, 12))
       decipher.setAuthTag(bytes.subarray(12, 28))
-      return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString("utf8")
+      const plain = Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString("utf8")
+      holdStoredSecret(plain)
+      return plain
     },
   }
 }
