@@ -12,13 +12,51 @@ export interface FileDiff {
   readonly status: "added" | "deleted" | "modified"
 }
 
+const escapes: Readonly<Record<string, number>> = { a: 7, b: 8, t: 9, n: 10, v: 11, f: 12, r: 13, '"': 34, "\\": 92 }
+
+/**
+ * A path as git writes it in a header: as it is, or, when it holds a quote, a backslash, a
+ * control character or (with `core.quotePath`) bytes past ASCII, in double quotes with C escapes
+ * and octal bytes ("two\nlines.txt", "caf\303\251.md").
+ */
+export const unquoteGitPath = (text: string): string => {
+  if (!(text.length >= 2 && text.startsWith('"') && text.endsWith('"'))) return text
+  const bytes: number[] = []
+  const inner = text.slice(1, -1)
+  for (let at = 0; at < inner.length; at++) {
+    const char = inner[at]!
+    if (char !== "\\") {
+      bytes.push(...new TextEncoder().encode(char))
+      continue
+    }
+    const next = inner[at + 1] ?? ""
+    const octal = /^[0-7]{3}/.exec(inner.slice(at + 1))
+    if (octal) {
+      bytes.push(Number.parseInt(octal[0], 8))
+      at += 3
+    } else {
+      bytes.push(escapes[next] ?? next.charCodeAt(0))
+      at += 1
+    }
+  }
+  return new TextDecoder().decode(Uint8Array.from(bytes))
+}
+
+/** The file a part of `git diff` output is about: its new name, or its old one when it was deleted. */
+const fileOfPart = (part: string): string => {
+  const side = (prefix: string) => `(?:"${prefix}/(?:[^"\\\\]|\\\\.)*"|${prefix}/.+?)`
+  const header = new RegExp(`^diff --git (${side("a")}) (${side("b")})$`, "m").exec(part)
+  if (!header) return "unknown"
+  const name = header[2]!
+  return name.startsWith('"') ? unquoteGitPath(`"${name.slice(3)}`) : name.slice(2)
+}
+
 /** Splits `git diff` output into one record per file. */
 export const splitPatch = (output: string): FileDiff[] => {
   const diffs: FileDiff[] = []
   const parts = output.split(/^(?=diff --git )/m).filter((part) => part.startsWith("diff --git "))
   for (const part of parts) {
-    const header = /^diff --git a\/(.+?) b\/(.+)$/m.exec(part)
-    const file = header ? header[2] : "unknown"
+    const file = fileOfPart(part)
     const status = /^new file mode/m.test(part) ? "added" : /^deleted file mode/m.test(part) ? "deleted" : "modified"
     diffs.push({ file, patch: part, ...patchCounts(part), status })
   }

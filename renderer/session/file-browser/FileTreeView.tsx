@@ -6,6 +6,7 @@ import { createMemo, createSignal, For, onCleanup, onMount, Show } from "solid-j
 import { createRunner } from "@quarvel/client/runner"
 import { FileIcon } from "./FileIcon"
 import { initialTree, parentTreePath, reduceFileTree, type TreeEffect, type TreeEvent, type TreeSnapshot, type TreeState } from "./tree-adapter"
+import { visibleName } from "../../app/kit/visible-name/visible-name"
 
 export const TREE_ROW_HEIGHT = 28
 const OVERSCAN = 8
@@ -223,7 +224,7 @@ export function FileTreeView(props: {
                   onKeyDown={(event) => onKeyDown(event, row, windowed().first + index())}
                 >
                   <FileIcon node={{ path: row.path, type: row.type }} expanded={row.expanded} />
-                  <span data-slot="file-tree-v2-label">{row.name}</span>
+                  <span data-slot="file-tree-v2-label">{visibleName(row.name)}</span>
                   <Show when={row.status}>
                     {(status) => (
                       <span data-slot="file-tree-v2-change" data-change={status()} title={props.statusLabel(status())} aria-label={props.statusLabel(status())}>

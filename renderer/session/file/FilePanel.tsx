@@ -23,6 +23,7 @@ import { fileNameOf } from "./content-store"
 import type { LineRange } from "./line-range"
 import "./file-panel.css"
 import "./file-media.css"
+import { visibleName } from "../../app/kit/visible-name/visible-name"
 
 type T = (key: string, params?: Readonly<Record<string, string | number>>) => string
 
@@ -91,7 +92,7 @@ export function FileLauncher(props: { readonly session: () => PluginSession; rea
                     <span data-slot="file-tree-v2-change" data-change={change.status === "added" ? "added" : change.status === "deleted" ? "deleted" : "modified"}>
                       {change.status === "added" ? "A" : change.status === "deleted" ? "D" : "M"}
                     </span>
-                    <span data-slot="file-tree-v2-label">{change.file}</span>
+                    <span data-slot="file-tree-v2-label">{visibleName(change.file)}</span>
                     <span data-slot="file-tree-v2-end" dir="ltr">
                       <span data-slot="diff-additions">+{change.additions}</span> <span data-slot="diff-deletions">−{change.deletions}</span>
                     </span>
@@ -133,7 +134,7 @@ export function FileLauncher(props: { readonly session: () => PluginSession; rea
                       data-path={childPath(entry)}
                       onClick={() => (entry.type === "directory" ? setFolder(childPath(entry)) : props.open(childPath(entry)))}
                     >
-                      <span data-slot="file-tree-v2-label">{entry.type === "directory" ? `${entry.name}/` : entry.name}</span>
+                      <span data-slot="file-tree-v2-label">{visibleName(entry.type === "directory" ? `${entry.name}/` : entry.name)}</span>
                     </button>
                   </li>
                 )}
@@ -271,9 +272,9 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
 
   return (
     <div data-component="file-tab" data-path={relative()}>
-      <div data-slot="file-tab-toolbar" role="toolbar" aria-label={name()}>
-        <span data-slot="artifact-filename" title={relative()}>
-          {relative()}
+      <div data-slot="file-tab-toolbar" role="toolbar" aria-label={visibleName(name())}>
+        <span data-slot="artifact-filename" title={visibleName(relative())}>
+          {visibleName(relative())}
         </span>
         <Show when={fileDiff()}>
           <div data-slot="file-tab-views" role="group">
@@ -317,7 +318,7 @@ export function FileTabView(props: { readonly session: () => PluginSession; read
                 </Match>
                 <Match when={loaded().type === "binary"}>
                   <div data-slot="file-tab-state" data-kind="binary">
-                    <p>{loaded().tooLarge && loaded().size !== undefined ? props.t("view.tooLarge", { name: name(), size: formatSize(loaded().size!) }) : props.t("view.binary", { size: formatSize(loaded().bytes?.length ?? loaded().size ?? 0) })}</p>
+                    <p>{loaded().tooLarge && loaded().size !== undefined ? props.t("view.tooLarge", { name: visibleName(name()), size: formatSize(loaded().size!) }) : props.t("view.binary", { size: formatSize(loaded().bytes?.length ?? loaded().size ?? 0) })}</p>
                     <Show when={platform.writeClipboardText}>
                       <button type="button" onClick={() => void platform.writeClipboardText?.(`${directory()}/${relative()}`)}>
                         {props.t("open.copyPath")}

@@ -8,6 +8,7 @@ import { resolveFileLink, setFileLinkOpener } from "../file-browser/file-link"
 import { showToast } from "../../app/toast/toast"
 import type { LineRange } from "./line-range"
 import { deferredComponent } from "../../app/kit/deferred/deferred-component"
+import { visibleName } from "../../app/kit/visible-name/visible-name"
 
 // The views load with the first tab that shows one: the viewer and its diff library are not
 // part of a session screen without a file open.
@@ -72,7 +73,7 @@ export default function setupFileWindow(api: PluginApi): void {
     list: ({ open }: { readonly open: ReadonlyArray<string> }) =>
       open
         .filter((id) => id === BROWSER || isLauncherTabId(id) || isFileTabId(id))
-        .map((id) => ({ id, title: id === BROWSER ? t("mobile.title") : isLauncherTabId(id) ? t("selectToOpen") : fileNameOf(filePathOfTabId(id)) })),
+        .map((id) => ({ id, title: id === BROWSER ? t("mobile.title") : isLauncherTabId(id) ? t("selectToOpen") : visibleName(fileNameOf(filePathOfTabId(id))) })),
     render: ({ session, tab }: { readonly session: PluginSession; readonly tab: { readonly id: string } }) => {
       // The session's record as it is now: its directory arrives once the session has loaded.
       const live = () => {

@@ -9,7 +9,7 @@ const deflate = async (bytes: Uint8Array): Promise<Uint8Array> => {
       controller.enqueue(bytes)
       controller.close()
     },
-  }).pipeThrough(new CompressionStream("deflate-raw"))
+  }).pipeThrough(new CompressionStream("deflate-raw") as unknown as ReadableWritablePair<Uint8Array, Uint8Array>)
   return new Uint8Array(await new Response(stream).arrayBuffer())
 }
 

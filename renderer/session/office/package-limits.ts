@@ -117,7 +117,7 @@ const inflatesWithin = async (compressed: Uint8Array, allowed: number): Promise<
       controller.close()
     },
   })
-  const stream = source.pipeThrough(new DecompressionStream("deflate-raw"))
+  const stream = source.pipeThrough(new DecompressionStream("deflate-raw") as unknown as ReadableWritablePair<Uint8Array, Uint8Array>)
   const reader = stream.getReader()
   let total = 0
   try {
