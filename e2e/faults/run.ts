@@ -8,6 +8,7 @@
  *   npm run faults -- page-long-tasks [sessions]
  *   npm run faults -- page-long-tasks-trace [sessions]
  *   npm run faults -- terminals [tries]
+ *   npm run faults -- hostile-files [tries]
  *   npm run faults -- event-stream-cr [readings]
  *   npm run faults -- ssh [tries]
  *
@@ -31,6 +32,7 @@ const named: Record<string, (count?: number) => Promise<boolean>> = {
   "page-long-tasks": async (count) => (await import("./many-sessions")).pageLongTasksMain(count),
   "page-long-tasks-trace": async (count) => (await import("./page-trace")).pageTraceMain(count),
   terminals: async (count) => (await import("./terminals")).terminalFaultsMain(count),
+  "hostile-files": async (count) => (await import("./hostile-files")).hostileFilesMain(count),
   "event-stream-cr": async (count) => (await import("./event-stream-cr")).eventStreamCrMain(count),
   ssh: async (count) => (await import("./ssh")).sshFaultsMain(count),
 }
@@ -81,6 +83,7 @@ if (!(await (await import("./stream-drops")).streamDropRun())) process.exitCode 
 if (!(await (await import("./many-sessions")).manySessionsRun())) process.exitCode = 1
 if (!(await (await import("./manifests")).manifestsMain())) process.exitCode = 1
 if (!(await (await import("./terminals")).terminalFaultsMain())) process.exitCode = 1
+if (!(await (await import("./hostile-files")).hostileFilesMain())) process.exitCode = 1
 if (!(await (await import("./event-stream-cr")).eventStreamCrMain())) process.exitCode = 1
 if (!(await (await import("./ssh")).sshFaultsMain())) process.exitCode = 1
 process.exit(failedTurns === 0 && process.exitCode !== 1 ? 0 : 1)

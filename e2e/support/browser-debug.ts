@@ -7,6 +7,13 @@ import WebSocket from "ws"
  * QUARVEL_DESKTOP_TEST_DEBUG_PORT=1, to act on real windows as a user does: read what a window
  * shows and click at a button's place on the screen (a trusted mouse event, as from the mouse).
  */
+/** A request as the browser reported it: its address, its headers, and the bytes its answer took once finished. */
+export interface WatchedRequest {
+  readonly url: string
+  readonly headers: Readonly<Record<string, string>>
+  readonly received?: number
+}
+
 export interface BrowserDebug {
   pages(): Promise<Array<{ targetId: string; url: string; title: string }>>
   /** The visible text of a page. */
@@ -25,7 +32,7 @@ export interface BrowserDebug {
   /** Any DevTools command, on a page's session or, without a target, on the browser. */
   command<T = Record<string, unknown>>(targetId: string | undefined, method: string, params?: Record<string, unknown>): Promise<T>
   /** The addresses every request of a page (and its frames) asks for from now on, as the browser reports them. */
-  watchRequests(targetId: string): Promise<{ readonly urls: () => ReadonlyArray<string>; stop(): void }>
+  watchRequests(targetId: string): Promise<{ readonly urls: () => ReadonlyArray<string>; readonly requests: () => ReadonlyArray<WatchedRequest>; stop(): void }>
   close(): void
 }
 
@@ -165,15 +172,21 @@ export async function connectBrowser(endpoint: string): Promise<BrowserDebug> {
       (await send(method, params, targetId === undefined ? undefined : await session(targetId))) as T,
     async watchRequests(targetId) {
       const id = await session(targetId)
-      const urls: string[] = []
+      const seen = new Map<string, { url: string; headers: Record<string, string>; received?: number }>()
+      let sockets = 0
       const listener = (method: string, params: Record<string, unknown>, sessionId: string | undefined) => {
         if (sessionId !== id) return
-        if (method === "Network.requestWillBeSent") urls.push(String((params.request as { url?: unknown } | undefined)?.url ?? ""))
-        if (method === "Network.webSocketCreated") urls.push(String(params.url ?? ""))
+        const request = params.request as { url?: unknown; headers?: Record<string, string> } | undefined
+        if (method === "Network.requestWillBeSent") seen.set(String(params.requestId), { url: String(request?.url ?? ""), headers: request?.headers ?? {} })
+        if (method === "Network.webSocketCreated") seen.set(`socket-${sockets++}`, { url: String(params.url ?? ""), headers: {} })
+        if (method === "Network.loadingFinished") {
+          const entry = seen.get(String(params.requestId))
+          if (entry) entry.received = Number(params.encodedDataLength ?? 0)
+        }
       }
       listeners.add(listener)
       await send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }, id)
-      return { urls: () => [...urls], stop: () => void listeners.delete(listener) }
+      return { urls: () => [...seen.values()].map((entry) => entry.url), requests: () => [...seen.values()].map((entry) => ({ ...entry })), stop: () => void listeners.delete(listener) }
     },
     close: () => socket.close(),
   }
