@@ -115,7 +115,7 @@ export async function runHostileFiles(tries = 3): Promise<ReadonlyArray<HostileC
     const tab = (path: string) => `[...document.querySelectorAll('[data-component="file-tab"]')].find((el) => el.dataset.path === ${js(path)})`
     const rowCentre = (path: string, section = "file-launcher-tree") =>
       evaluate<{ x: number; y: number } | null>(
-        `(() => { const row = [...document.querySelectorAll('[data-slot="${section}"] [data-slot="file-tree-v2-row"]')].find((el) => el.dataset.path === ${js(path)}); if (!row) return null; const box = row.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`,
+        `(() => { const row = [...document.querySelectorAll('[data-slot="${section}"] [data-slot="file-tree-v2-row"]')].find((el) => el.dataset.path === ${js(path)}); if (!row) return null; row.scrollIntoView({ block: "center" }); const box = row.getBoundingClientRect(); return { x: box.left + box.width / 2, y: box.top + box.height / 2 } })()`,
       )
     const open = async (path: string, shown: string) => {
       const ready = () => evaluate<boolean>(`(() => { const t = ${tab(path)}; return !!t && !!t.querySelector(${js(shown)}) })()`)
