@@ -16,12 +16,12 @@ import {
 } from "./error"
 
 describe("API errors", () => {
-  it("give each of the 46 kinds its one fixed status", () => {
+  it("give each of the 47 kinds its one fixed status", () => {
     const byStatus: Record<number, string[]> = {}
     for (const tag of apiErrorTags) (byStatus[apiErrorStatus(tag)] ??= []).push(tag)
-    expect(apiErrorTags).toHaveLength(46)
+    expect(apiErrorTags).toHaveLength(47)
     expect(Object.fromEntries(Object.entries(byStatus).map(([status, tags]) => [status, tags.length]))).toEqual({
-      400: 5, 401: 1, 403: 1, 404: 26, 409: 3, 413: 1, 422: 1, 500: 3, 501: 2, 502: 2, 503: 1,
+      400: 5, 401: 1, 403: 1, 404: 26, 409: 3, 413: 2, 422: 1, 500: 3, 501: 2, 502: 2, 503: 1,
     })
     for (const tag of apiErrorTags) expect(apiErrors[tag].name, tag).toBe(tag)
   })

@@ -161,7 +161,7 @@ describe("the promise client", () => {
       ["SessionBusyError", false],
     ]
     for (const [value, expected] of cases) expect(Quarvel.isSessionBusyError(value)).toBe(expected)
-    expect(Object.keys(Quarvel).filter((key) => key.startsWith("is"))).toHaveLength(46)
+    expect(Object.keys(Quarvel).filter((key) => key.startsWith("is"))).toHaveLength(47)
   })
 })
 
