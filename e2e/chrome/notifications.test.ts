@@ -113,7 +113,11 @@ describe("notifications across windows", () => {
     expect([...shown].sort()).toEqual([0, 1])
     const owner = shown.indexOf(1)
     const other = 1 - owner
-    expect(await app.evaluate<string>(`globalThis.__shownNotifications[0].title`, owner)).toBe("Response ready")
+    // It says what happened and names the session by its title.
+    expect(await app.evaluate<{ title: string; body: string }>(`(({ title, body }) => ({ title, body }))(globalThis.__shownNotifications[0])`, owner)).toEqual({
+      title: "Response ready",
+      body: "Turn to open",
+    })
     await app.evaluate(`globalThis.__shownNotifications[0].onclick(new Event("click")), true`, owner)
     // The window that showed it goes to the session, with a tab for it; the other stays where it was.
     const route = `/server/bG9jYWw/session/${id}`

@@ -69,6 +69,7 @@ export function createChromeNotifications(deps: {
         const parentID = data?.session.get(sessionID)?.parentID
         return data && parentID ? { id: parentID, running: data.session.status(parentID) !== "idle" } : undefined
       },
+      session: (server, sessionID) => serverData(server)?.session.get(sessionID),
     })
     setProvider(notifier)
     Object.assign(globalThis, { __quarvelNotificationsDelivered: () => notifier?.delivered() })

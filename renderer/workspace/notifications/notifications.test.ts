@@ -13,7 +13,7 @@ import {
   type UnseenMigrationEvent,
   type UnseenMigrationState,
 } from "@quarvel/client/data/read-state"
-import { describeNotificationRequest, formNotification, hasRunningChildSession, type SessionFamilySource } from "./requests"
+import { describeNotificationRequest, formNotification, hasRunningChildSession, responseReadyNotification, type SessionFamilySource } from "./requests"
 import { soundOptions } from "./sounds"
 
 const runAll = <S, E, F>(reduce: (s: S, e: E) => { state: S; effects: ReadonlyArray<F> }, state: S, events: E[]) => {
@@ -172,6 +172,19 @@ describe("attention keys and request texts", () => {
     ["an unknown kind is a question", { kind: "other" }, { setting: "questions", titleKey: "notification.question.title" }],
   ])("announces %s", (_name, metadata, expected) => {
     expect(formNotification({ id: "f", sessionID: "s", title: "Pick one", metadata })).toEqual({ ...expected, body: "Pick one" })
+  })
+})
+
+describe("a finished turn's notification", () => {
+  const texts: Record<string, string> = { "notification.session.responseReady.title": "Antwort bereit", "session.title.new": "Neue Sitzung", "session.title.child": "Untersitzung" }
+  const text = (key: string) => texts[key] ?? key
+  it.each<[string, { title?: string; parentID?: string } | undefined, string]>([
+    ["names the session by its title", { title: "Fix the login form" }, "Fix the login form"],
+    ["names a session with a generated title by its first words, translated", { title: "New session - 2026-12-31T10:00:00.000Z" }, "Neue Sitzung"],
+    ["names a subagent's untitled session as a child session", { title: "", parentID: "p" }, "Untersitzung"],
+    ["names a session its data does not hold yet as a new one, never by its id", undefined, "Neue Sitzung"],
+  ])("%s", (_name, session, body) => {
+    expect(responseReadyNotification(session, text)).toEqual({ title: "Antwort bereit", body })
   })
 })
 

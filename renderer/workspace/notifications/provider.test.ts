@@ -23,10 +23,10 @@ class FakeEventSource {
 }
 
 class FakeNotification {
-  static shown: Array<{ title: string; tag: string | undefined }> = []
+  static shown: Array<{ title: string; body: string | undefined; tag: string | undefined }> = []
   onclick: (() => void) | null = null
-  constructor(title: string, options?: { tag?: string }) {
-    FakeNotification.shown.push({ title, tag: options?.tag })
+  constructor(title: string, options?: { body?: string; tag?: string }) {
+    FakeNotification.shown.push({ title, body: options?.body, tag: options?.tag })
   }
   close() {}
 }
@@ -67,6 +67,7 @@ describe("the notification provider's attention list", () => {
     agent?: boolean
     runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
     parentOf?: (server: string, sessionID: string) => { readonly id: string; readonly running: boolean } | undefined
+    session?: (server: string, sessionID: string) => { readonly title?: string } | undefined
   }) => {
     // Without window locks the page's own focus says whether a window is looking.
     vi.spyOn(document, "hasFocus").mockReturnValue(options.focused)
@@ -82,6 +83,7 @@ describe("the notification provider's attention list", () => {
       permissionAwaitsUser: () => Promise.resolve(options.awaits ?? true),
       ...(options.runningChild ? { runningChild: options.runningChild } : {}),
       ...(options.parentOf ? { parentOf: options.parentOf } : {}),
+      ...(options.session ? { session: options.session } : {}),
       attention,
     })
     vi.advanceTimersByTime(initialConnectDelayMs)
@@ -152,6 +154,23 @@ describe("the notification provider's attention list", () => {
     await settle()
     expect(asked).toEqual(["local/s1"])
     expect(attention.list()).toEqual(expected)
+    provider.dispose()
+  })
+
+  it("announces a finished turn by the title of its session on its own server", async () => {
+    const titles: Record<string, string> = { "local/s1": "Fix the login form", "https://remote.example/s1": "Remote work" }
+    const { provider, source } = await start({ focused: false, agent: true, session: (server, id) => ({ title: titles[`${server}/${id}`] }) })
+    const handlers = new Set<(event: { readonly details: unknown }) => void>()
+    const stop = provider.follow("https://remote.example", { listen: (handler) => (handlers.add(handler), () => void handlers.delete(handler)) })
+    source.emit({ id: "e1", type: "session.execution.succeeded", data: { sessionID: "s1" } })
+    for (const handler of handlers) handler({ details: { id: "e2", type: "session.execution.succeeded", data: { sessionID: "s1" } } })
+    await settle()
+    await settle()
+    expect(FakeNotification.shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: "Response ready", body: "Fix the login form" },
+      { title: "Response ready", body: "Remote work" },
+    ])
+    stop()
     provider.dispose()
   })
 

@@ -17,7 +17,7 @@ import {
   type NotificationFocusState,
 } from "./delivery"
 import { settingsDefaults } from "../../app/persist/settings/settings"
-import { describeNotificationRequest, formNotification, notificationTitleKeys } from "./requests"
+import { describeNotificationRequest, formNotification, notificationTitleKeys, notifiedSessionName, responseReadyNotification, type NotifiedSession } from "./requests"
 import type { ServerEvent } from "./server-events"
 import { playSound } from "./sounds"
 import { attentionStore, localAttentionServer, type AttentionStore } from "./attention-store"
@@ -108,6 +108,8 @@ export function startNotificationProvider(options: {
   readonly runningChild?: (server: string, sessionID: string, ended: (sessionID: string) => boolean) => boolean
   /** A subagent's parent session and whether it runs, by its server's data; nothing for a root session. */
   readonly parentOf?: (server: string, sessionID: string) => { readonly id: string; readonly running: boolean } | undefined
+  /** A session of a server as its data holds it, for the names notifications give it. */
+  readonly session?: (server: string, sessionID: string) => NotifiedSession | undefined
   /** The attention list the provider keeps: waiting sessions join it, answered ones leave it. */
   readonly attention?: AttentionStore
 }): NotificationProvider {
@@ -225,9 +227,14 @@ export function startNotificationProvider(options: {
     counts.considered += 1
   }
 
+  const sessionOf = (server: string, sessionID: string | undefined) => (sessionID ? options.session?.(server, sessionID) : undefined)
+  /** The text of a request's notification when the request says nothing itself: the session's name. */
+  const sessionName = (server: string, sessionID: string | undefined) => (sessionID ? notifiedSessionName(sessionOf(server, sessionID), text) : "")
+
   const responseReady = (id: string, server: string, sessionID: string | undefined) => {
     endedUnseen(server, sessionID)
-    void deliver("agent", id, server, sessionID, text("notification.session.responseReady.title"), sessionID ?? "")
+    const { title, body } = responseReadyNotification(sessionOf(server, sessionID), text)
+    void deliver("agent", id, server, sessionID, title, body)
   }
 
   /** Follows which sessions of a server run, and delivers the held-back turns no subagent keeps open any more. */
@@ -313,7 +320,7 @@ export function startNotificationProvider(options: {
         return void asked.then((waits) => {
           if (!waits) return
           needsUser(server, sessionID)
-          void deliver("permissions", id, server, sessionID, text(notificationTitleKeys.permission), permissionText(request) ?? sessionID ?? "")
+          void deliver("permissions", id, server, sessionID, text(notificationTitleKeys.permission), permissionText(request) ?? sessionName(server, sessionID))
         })
       }
       case "form.created": {
@@ -321,7 +328,7 @@ export function startNotificationProvider(options: {
         if (typeof form?.id !== "string" || typeof form.sessionID !== "string") return
         const announced = formNotification({ ...form, id: form.id, sessionID: form.sessionID })
         needsUser(server, form.sessionID)
-        return void deliver(announced.setting, id, server, sessionID, text(announced.titleKey), announced.body ?? sessionID ?? "")
+        return void deliver(announced.setting, id, server, sessionID, text(announced.titleKey), announced.body ?? sessionName(server, sessionID))
       }
       case "permission.replied":
       case "form.replied":

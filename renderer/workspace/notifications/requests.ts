@@ -1,5 +1,7 @@
 // Titles and texts of the notifications raised by requests and sessions.
 
+import { localizeSessionTitle, sessionDisplayTitle } from "../sessions/titles"
+
 export type RequestKind = "permission" | "question" | "mcp-elicitation" | "websearch.provider"
 
 export const notificationTitleKeys: Readonly<Record<RequestKind, string>> = {
@@ -65,3 +67,19 @@ export const formNotification = (form: { readonly id: string; readonly sessionID
     body: describeNotificationRequest({ permissions: [], forms: [form] }, kind, form.sessionID, form.id),
   }
 }
+
+/** What a notification reads of the session it is about. */
+export interface NotifiedSession {
+  readonly title?: string
+  readonly parentID?: string
+}
+
+/** A session as notifications name it: its shown title, with the words of a default one translated. */
+export const notifiedSessionName = (session: NotifiedSession | undefined, text: (key: string) => string): string =>
+  localizeSessionTitle(sessionDisplayTitle({ title: session?.title, parentID: session?.parentID }), text)
+
+/** How a finished turn is announced: the response-ready title, and the session's name as its text. */
+export const responseReadyNotification = (session: NotifiedSession | undefined, text: (key: string) => string) => ({
+  title: text("notification.session.responseReady.title"),
+  body: notifiedSessionName(session, text),
+})
