@@ -46,7 +46,10 @@ const MigrationStatus = lazy(() => import("./MigrationStatus").then((module) => 
 // The UI and code faces, bundled with the page.
 import "@fontsource-variable/inter"
 import "@fontsource-variable/jetbrains-mono"
+import "./script-fonts"
 import "./base.css"
+// The Han, kana and Hangul faces are declared beside the first paint, not inside it.
+void import("./cjk-fonts")
 
 // The router and the workspace around the screens (with the data layer and the agent's schemas
 // they read) load beside the boot, while it waits for the local service: the page's first load

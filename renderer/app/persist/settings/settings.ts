@@ -2,6 +2,7 @@ import { Schema } from "effect"
 import { lenientRecord, optionalField, partialStruct, withLegacyReader, openStruct } from "../codec"
 import { ScopedKey } from "../keys"
 import { StoredNavigation, type StoredNavigation as StoredNavigationType } from "./navigation"
+import { scriptFontStack } from "../../theme/script-fonts"
 
 /**
  * The user's settings record of the page: one persisted value under "settings.v3" of the
@@ -280,8 +281,8 @@ export const attentionCommand = { id: "session.next.attention", keybind: "alt+j"
 export const modelPresetModes = ["off", "group"] as const
 
 export const defaultFontNames = { mono: "OpenMono", terminal: "OpenMono", sans: "Inter" } as const
-const monoStack = ['"OpenMono"', "ui-monospace", "SFMono-Regular", "Menlo", "Monaco", "Consolas", '"Liberation Mono"', '"Courier New"', "monospace"]
-const sansStack = ['"Inter"', "ui-sans-serif", "system-ui", "-apple-system", "BlinkMacSystemFont", '"Segoe UI"', "sans-serif"]
+const monoStack = ['"OpenMono"', ...scriptFontStack, "ui-monospace", "SFMono-Regular", "Menlo", "Monaco", "Consolas", '"Liberation Mono"', '"Courier New"', "monospace"]
+const sansStack = ['"Inter"', ...scriptFontStack, "ui-sans-serif", "system-ui", "-apple-system", "BlinkMacSystemFont", '"Segoe UI"', "sans-serif"]
 
 const name = (value: string | undefined) => value ?? ""
 export const monoFontName = name
