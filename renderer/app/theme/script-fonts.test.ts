@@ -9,7 +9,7 @@ const require = createRequire(import.meta.url)
 const here = (path: string) => new URL(path, import.meta.url)
 const boot = readFileSync(here("../../shell/boot/base.css"), "utf8")
 const imported = [readFileSync(here("../../shell/boot/script-fonts.ts"), "utf8"), readFileSync(here("../../shell/boot/cjk-fonts.ts"), "utf8")]
-  .flatMap((source) => [...source.matchAll(/^import "([^"]+)"/gm)].map((match) => match[1]!))
+  .flatMap((source) => [...source.matchAll(/^import \x22([^\x22]+)\x22/gm)].map((match) => match[1]!))
 
 /** Every face a stylesheet declares: its family and the code points of its Unicode ranges. */
 const facesOf = (css: string) =>
