@@ -17,6 +17,7 @@ import {
   effectiveRowLayout,
   type StoredRowLayout,
 } from "./navigation"
+import { scriptFontStack } from "../../theme/script-fonts"
 import { AppSettingsStored, monoFontStack, settingsDefaults, sidebarOrganizeFor, timelineDetailPresets } from "./settings"
 
 const codec = storedValueCodec(AppSettingsStored, settingsDefaults)
@@ -43,7 +44,8 @@ describe("the settings record", () => {
   })
 
   it("writes font stacks and maps older sidebar choices", () => {
-    expect(monoFontStack("Fira Code")).toBe('"Fira Code", "OpenMono", ui-monospace, SFMono-Regular, Menlo, Monaco, Consolas, "Liberation Mono", "Courier New", monospace')
+    // The user's face first, then the bundled faces of the other scripts, then the platform's.
+    expect(monoFontStack("Fira Code")).toBe(`"Fira Code", "OpenMono", ${scriptFontStack.join(", ")}, ui-monospace, SFMono-Regular, Menlo, Monaco, Consolas, "Liberation Mono", "Courier New", monospace`)
     expect(monoFontStack("Iosevka_Term")).toMatch(/^Iosevka_Term, "OpenMono"/)
     expect(monoFontStack("   ")).toMatch(/^"OpenMono"/)
     expect(monoFontStack('a"b')).toMatch(/^"a\\"b", /)
