@@ -42,6 +42,12 @@ import { anchorOfRange, readTextSelection } from "./text-selection"
 import { CommentSelectionToolbar } from "./CommentSelectionToolbar"
 import "./file-viewer.css"
 
+/** A note drawn between code lines takes the page's direction, not the code's. */
+const inPageDirection = (element: HTMLElement | undefined): HTMLElement | undefined => {
+  if (element && !element.hasAttribute("dir")) element.dir = document.documentElement.dir || "auto"
+  return element
+}
+
 export interface FileAnnotation<M = unknown> {
   readonly lineNumber: number
   readonly side?: LineSide
@@ -286,7 +292,7 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
     ...(props.wrap === undefined ? {} : { overflow: props.wrap ? ("wrap" as const) : ("scroll" as const) }),
     onLineSelected: (range: LineRange | null) => selection.send({ type: "renderer.line-selected", range }),
     onLineSelectionEnd: (range: LineRange | null) => selection.send({ type: "renderer.selection-ended", range }),
-    renderAnnotation: (annotation: { metadata?: unknown }) => (annotation.metadata ? props.renderAnnotation?.(annotation.metadata as FileAnnotation<M>) : undefined),
+    renderAnnotation: (annotation: { metadata?: unknown }) => (annotation.metadata ? inPageDirection(props.renderAnnotation?.(annotation.metadata as FileAnnotation<M>)) : undefined),
   })
 
   const draw = (action: "create" | "update" | "reset", spec: RenderSpec) => {
@@ -611,6 +617,9 @@ export function File<M = unknown>(props: FileProps<M>): JSX.Element {
       <div
         ref={scroller}
         data-slot="file-viewer-scroll"
+        // Code reads, aligns and scrolls left to right in every language; the notes between its
+        // lines follow the page.
+        dir="ltr"
         // The file's lines scroll here: a keyboard user tabs in and scrolls with the arrows and
         // Page keys, as a pointer user does with the wheel.
         tabIndex={0}

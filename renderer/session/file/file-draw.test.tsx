@@ -78,3 +78,27 @@ describe("the diff viewer's draws", () => {
     }
   })
 })
+
+describe("code in a right-to-left page", () => {
+  it("reads, aligns and scrolls left to right, while a note between its lines takes the page's direction", async () => {
+    const fileDiff = parsePatchFiles(patch)[0]!.files[0]!
+    const note = document.createElement("div")
+    const mount = document.createElement("div")
+    document.documentElement.dir = "rtl"
+    document.body.append(mount)
+    const dispose = createRoot((dispose) => {
+      insert(mount, () => <File mode="diff" fileDiff={fileDiff} diffStyle="split" annotations={[{ lineNumber: 1, side: "additions", metadata: "note" }]} renderAnnotation={() => note} label="src/util.ts" />)
+      return dispose
+    })
+    try {
+      for (let tries = 0; tries < 100 && !note.parentElement; tries++) await frames(1)
+      expect(mount.querySelector('[data-slot="file-viewer-scroll"]')?.getAttribute("dir")).toBe("ltr")
+      expect(note.isConnected).toBe(true)
+      expect(note.dir).toBe("rtl")
+    } finally {
+      dispose()
+      mount.remove()
+      document.documentElement.removeAttribute("dir")
+    }
+  })
+})

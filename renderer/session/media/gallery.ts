@@ -418,6 +418,8 @@ export function createMarkdownGallery(readImage: ReadImage, inserted?: (root: HT
       }
       more.setAttribute("aria-label", options.labels.more(hidden))
       more.textContent = `+${hidden}`
+      // A signed count keeps its sign in front in a right-to-left page.
+      more.dir = "ltr"
       more.style.insetInlineStart = `${frame.x}px`
       more.style.top = `${frame.y}px`
       more.style.width = `${frame.width}px`

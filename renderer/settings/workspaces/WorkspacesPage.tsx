@@ -445,7 +445,7 @@ function DeleteOneDialog(props: {
                     <span class="workspace-delete-dialog__file" dir="ltr">
                       {file.file}
                     </span>
-                    <span class="workspace-delete-dialog__counts">
+                    <span class="workspace-delete-dialog__counts" dir="ltr">
                       <Show when={file.additions > 0}>
                         <span data-tone="add">+{file.additions}</span>
                       </Show>
