@@ -225,3 +225,14 @@ describe("the notifications page", () => {
     await press("Escape")
   }, 60_000)
 })
+
+describe("the plugins subtab of a server without plugins of its own", () => {
+  it("lists the desktop's plugins without calling the page empty", async () => {
+    await navigate("/settings?tab=extensions")
+    await app.waitFor(() => has('[data-component="plugin-settings"] .plugin-settings__row'), 30_000)
+    await app.waitFor(async () => !(await has('[data-slot="extension-list-loading"]')) || undefined, 30_000)
+    expect(await textOf('[data-component="settings-extensions"] [role="tab"][aria-selected="true"]')).toBe("Plugins")
+    expect(await has('[data-slot="extension-list-empty"]')).toBe(false)
+    expect(await textOf(panel)).not.toContain("No plugins yet")
+  }, 60_000)
+})

@@ -5,6 +5,7 @@ import { createSignal, For, Show, type Accessor } from "solid-js"
 import { useLanguage } from "../../app/i18n/provider"
 import { ButtonV2 } from "../../app/kit/button/ButtonV2"
 import { PluginSettings } from "../plugins/PluginSettings"
+import { useWindowPluginHost } from "../../workspace/plugins/host-context"
 import { pluginUpdateView, type PluginUpdateEvent, type PluginUpdateState } from "./extensions-model"
 import type { ExtensionsModel, ServerPluginRow, ExtensionsScope } from "./extensions-page-model"
 import { ExtensionSection, ListState } from "./ExtensionSection"
@@ -20,6 +21,11 @@ export function ServerPluginList(props: {
     const plugins = props.model.plugins()
     return plugins.status === "ready" ? plugins.value : []
   }
+  const host = useWindowPluginHost()
+  // The server's page also lists the desktop's own plugins: with those below, a server without
+  // plugins of its own is no empty page, and its list is left out rather than called empty.
+  const desktopPlugins = () => (props.scope === "server" ? (host?.list().length ?? 0) : 0)
+  const serverListShown = () => props.model.plugins().status !== "ready" || rows().length > 0 || desktopPlugins() === 0
   const checking = () => props.updates().status === "checking"
   const actions = () => (
     <div class="settings-extensions__actions">
@@ -33,19 +39,21 @@ export function ServerPluginList(props: {
   )
   return (
     <>
-      <ListState
-        state={props.model.plugins()}
-        failed={t("settings.extensions.plugins.loadFailed")}
-        retry={() => void props.model.loadPlugins(props.send)}
-        empty={rows().length === 0}
-        emptyTitle={t("project.settings.extensions.empty.plugins.title")}
-        emptyDescription={t("project.settings.extensions.empty.plugins.description")}
-      >
-        <ExtensionSection title={props.scope === "project" ? t("project.settings.extensions.shared") : t("settings.extensions.availableAll")} note={t("settings.extensions.manageConfig")} action={actions()}>
-          <For each={rows()}>{(row) => <ServerPluginItem row={row} updates={props.updates} send={props.send} />}</For>
-        </ExtensionSection>
-        <p class="settings-extensions__note">{t("settings.plugins.parts.note")}</p>
-      </ListState>
+      <Show when={serverListShown()}>
+        <ListState
+          state={props.model.plugins()}
+          failed={t("settings.extensions.plugins.loadFailed")}
+          retry={() => void props.model.loadPlugins(props.send)}
+          empty={rows().length === 0}
+          emptyTitle={t("project.settings.extensions.empty.plugins.title")}
+          emptyDescription={t("project.settings.extensions.empty.plugins.description")}
+        >
+          <ExtensionSection title={props.scope === "project" ? t("project.settings.extensions.shared") : t("settings.extensions.availableAll")} note={t("settings.extensions.manageConfig")} action={actions()}>
+            <For each={rows()}>{(row) => <ServerPluginItem row={row} updates={props.updates} send={props.send} />}</For>
+          </ExtensionSection>
+          <p class="settings-extensions__note">{t("settings.plugins.parts.note")}</p>
+        </ListState>
+      </Show>
       <Show when={props.scope === "server"}>
         <PluginSettings />
       </Show>
