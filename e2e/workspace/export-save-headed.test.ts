@@ -8,7 +8,8 @@ import { localAgent, projectFolder, seedSession } from "../support/workspace-see
 
 // Exporting a session as the user meets it on the desktop: the row's Export opens the desktop's
 // save dialog, a window of its own on a virtual display; the user picks a folder, is asked before
-// an existing file is replaced, and the export is written there.
+// an existing file is replaced, and the export is written there. Import brings it back through
+// the desktop's file picker, a window of the same kind.
 
 const root = createTestRoot()
 const profile = join(root, "desktop", "profile")
@@ -69,5 +70,30 @@ describe.skipIf(!hasXvfb)("the save dialog under Xvfb", () => {
     expect(written.info.id).toBe(session.id)
     await until(`[...document.querySelectorAll('[data-component="toast-v2"]')].some((node) => node.textContent.includes("Session exported"))`)
     await desktop.waitFor(async () => !(await debug.pages()).some((page) => page.url.includes("/.quarvel/dialog/")) || undefined)
+
+    // The export, under a new session id and title, comes back through Import: the app's own
+    // picker window lists the folder's JSON files, a click chooses one, Open imports it.
+    const copy = readFileSync(path, "utf8").split(session.id).join(`${session.id.slice(0, -6)}Zimprt`).replace("Ship the exporter", "Ship the importer")
+    writeFileSync(join(target, "copy.json"), copy)
+    writeFileSync(join(target, "notes.txt"), "not an export")
+    await act(`__nav.click('[data-action="home-import-session"]')`)
+    const chooser = await desktop.waitFor(async () => (await debug.pages()).find((page) => page.url.includes("/.quarvel/dialog/")), 60_000)
+    await desktop.waitFor(() => debug.shown(chooser.targetId))
+    expect(await desktop.evaluate<boolean>(`!!document.querySelector('[data-slot="session-import-input"]')`)).toBe(false)
+    await debug.pointAt(chooser.targetId, "#path", true)
+    await debug.evaluate(chooser.targetId, `document.getElementById("path").select()`)
+    await debug.insertText(chooser.targetId, target)
+    await debug.press(chooser.targetId, "Enter")
+    await desktop.waitFor(async () => (await debug.evaluate<boolean>(chooser.targetId, `!!document.querySelector('[data-file="copy.json"]')`)) || undefined)
+    expect(await debug.evaluate<string[]>(chooser.targetId, `[...document.querySelectorAll("[data-file]")].map((node) => node.textContent)`)).toEqual(["copy.json", fileName].sort(new Intl.Collator(undefined, { numeric: true, sensitivity: "base" }).compare))
+    await debug.pointAt(chooser.targetId, '[data-file="copy.json"]', true)
+    await desktop.waitFor(async () => (await debug.evaluate<string>(chooser.targetId, `document.getElementById("file").value`)) === "copy.json" || undefined)
+    await debug.clickButton(chooser.targetId, "Open")
+    await desktop.waitForOutput(/file picker answered \{"chosen":true\}/)
+    const toasts = `[...document.querySelectorAll('[data-component="toast-v2"]')].map((node) => node.textContent).join("\\n")`
+    await until(`/Session imported|Import failed|not a session export/.test(${toasts})`)
+    expect(await desktop.evaluate<string>(toasts)).toContain("Session imported")
+    // The imported session is the one the window shows next.
+    await until(`document.body.textContent.includes("Ship the importer")`)
   })
 })

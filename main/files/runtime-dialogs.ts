@@ -6,8 +6,8 @@ import { createScriptedDialogProvider, type DialogProvider } from "./dialog-prov
 /**
  * The dialogs the shell services use. With `QUARVEL_DESKTOP_DIALOG_LOG` set (end-to-end tests)
  * a scripted provider answers every dialog with its cancel button and appends what was asked,
- * one JSON line each, to that file. Otherwise message boxes and the folder and save pickers
- * are the runtime's; file pickers answer as cancelled.
+ * one JSON line each, to that file. Otherwise message boxes and the folder, file and save
+ * pickers are the runtime's.
  */
 export function dialogProviderFor(runtime: DesktopRuntime, env: NodeJS.ProcessEnv = process.env, translate: (key: string) => string = (key) => key): DialogProvider {
   const logFile = env.QUARVEL_DESKTOP_DIALOG_LOG
@@ -24,20 +24,24 @@ export function dialogProviderFor(runtime: DesktopRuntime, env: NodeJS.ProcessEn
   }
   return {
     showMessageBox: (options) => runtime.dialogs.showMessageBox(options),
-    // Folders are picked in the runtime's own picker window; files are not offered yet.
+    // Folders and files are picked in the runtime's own picker window, one at a time.
     showOpenDialog: async (options) => {
-      if (!options.directory || !runtime.dialogs.showFolderPicker) return undefined
-      const path = await runtime.dialogs.showFolderPicker({
-        title: options.title,
-        ...(options.defaultPath ? { defaultPath: options.defaultPath } : {}),
-        labels: {
-          open: translate("desktop.dialog.open"),
-          cancel: translate("desktop.dialog.cancel"),
-          parent: translate("desktop.dialog.parentFolder"),
-          empty: translate("desktop.dialog.folderEmpty"),
-          unreadable: translate("desktop.dialog.folderUnreadable"),
-        },
-      })
+      const labels = {
+        open: translate("desktop.dialog.open"),
+        cancel: translate("desktop.dialog.cancel"),
+        parent: translate("desktop.dialog.parentFolder"),
+        empty: translate("desktop.dialog.folderEmpty"),
+        unreadable: translate("desktop.dialog.folderUnreadable"),
+      }
+      const common = { title: options.title, ...(options.defaultPath ? { defaultPath: options.defaultPath } : {}), labels }
+      if (!options.directory) {
+        if (!runtime.dialogs.showFilePicker) return undefined
+        const extensions = (options.filters ?? []).flatMap((filter) => filter.extensions)
+        const file = await runtime.dialogs.showFilePicker({ ...common, ...(extensions.length > 0 ? { extensions } : {}), fileLabels: { name: translate("desktop.dialog.fileName") } })
+        return file === undefined ? undefined : [file]
+      }
+      if (!runtime.dialogs.showFolderPicker) return undefined
+      const path = await runtime.dialogs.showFolderPicker(common)
       return path === undefined ? undefined : [path]
     },
     canSave: runtime.dialogs.showSavePicker !== undefined,

@@ -204,6 +204,13 @@ export interface FolderPickerOptions {
   readonly labels: { readonly open: string; readonly cancel: string; readonly parent: string; readonly empty: string; readonly unreadable: string }
 }
 
+/** A file picker: the folder picker that also lists the files (of these extensions, when given) to choose one. */
+export interface FilePickerOptions extends FolderPickerOptions {
+  /** Extensions without their dot ("json"); none lists every file. */
+  readonly extensions?: ReadonlyArray<string>
+  readonly fileLabels: { readonly name: string }
+}
+
 /** A save picker: the folder picker with a file name, asking before it replaces a file. */
 export interface SavePickerOptions extends FolderPickerOptions {
   /** The file name offered first. */
@@ -220,6 +227,8 @@ export interface DialogService {
   setColorScheme?(scheme: DialogScheme): void
   /** Picks one folder of this machine; nothing when cancelled. Absent where the runtime has no picker. */
   showFolderPicker?(options: FolderPickerOptions): Promise<string | undefined>
+  /** Picks one existing file of this machine; nothing when cancelled. */
+  showFilePicker?(options: FilePickerOptions): Promise<string | undefined>
   /** Picks where to save one file (the folder's path joined with the name); nothing when cancelled. */
   showSavePicker?(options: SavePickerOptions): Promise<string | undefined>
 }

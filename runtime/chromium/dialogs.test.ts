@@ -18,6 +18,22 @@ describe("the folder picker", () => {
     expect((await listFolder("/")).parent).toBeUndefined()
   })
 
+  it("lists, for a file picker, the files of the extensions asked for in the same order, or every file", async () => {
+    const files = mkdtempSync(join(tmpdir(), "picker-files-"))
+    try {
+      for (const name of ["b.json", "A.JSON", "notes.txt", ".hidden.json", "item10.json", "item9.json"]) writeFileSync(join(files, name), "{}")
+      mkdirSync(join(files, "folder.json"))
+      const listing = await listFolder(files, { extensions: ["json"] })
+      expect(listing).toMatchObject({ folders: ["folder.json"], files: ["A.JSON", "b.json", "item9.json", "item10.json", ".hidden.json"] })
+      expect((await listFolder(files, {})).files).toContain("notes.txt")
+      expect((await listFolder(files)).files).toBeUndefined()
+      const picker = { title: "Import session", labels: { open: "Open", cancel: "Cancel", parent: "Up", empty: "-", unreadable: "x" }, fileLabels: { name: "<File name>" } }
+      expect(folderPickerHtml(picker, "__answer", "n")).toContain('<label for="file">&#60;File name&#62;</label><input id="file"')
+    } finally {
+      rmSync(files, { recursive: true, force: true })
+    }
+  })
+
   it("reports a folder it cannot read instead of failing", async () => {
     const listing = await listFolder(join(root, "file.txt"))
     expect(listing).toMatchObject({ folders: [], error: true })

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto"
 import { readdir, realpath, stat } from "node:fs/promises"
 import { homedir } from "node:os"
 import { dirname, isAbsolute, join, resolve } from "node:path"
-import type { DialogLanguage, DialogScheme, DialogService, FolderPickerOptions, MessageBoxOptions, SavePickerOptions } from "../../main/runtime/interface"
+import type { DialogLanguage, DialogScheme, DialogService, FilePickerOptions, FolderPickerOptions, MessageBoxOptions, SavePickerOptions } from "../../main/runtime/interface"
 import { dialogPagePath, newPageKey } from "./app-windows"
 import type { Protocol } from "devtools-protocol"
 import type { CdpConnection } from "./cdp"
@@ -77,11 +77,16 @@ export interface FolderListing {
   readonly path: string
   readonly parent?: string
   readonly folders: ReadonlyArray<string>
+  /** With a file picker, the files that may be chosen. */
+  readonly files?: ReadonlyArray<string>
   readonly error?: boolean
 }
 
-/** The folders inside `path` (hidden ones last), sorted as people read them. */
-export async function listFolder(path: string): Promise<FolderListing> {
+/**
+ * The folders inside `path` (hidden ones last), sorted as people read them; asked for files,
+ * also its files with one of the extensions (any file without a list), in the same order.
+ */
+export async function listFolder(path: string, files?: { readonly extensions?: ReadonlyArray<string> }): Promise<FolderListing> {
   const absolute = resolve(path)
   const parent = dirname(absolute)
   const withParent = (listing: FolderListing): FolderListing => (parent !== absolute ? { ...listing, parent } : listing)
@@ -89,13 +94,20 @@ export async function listFolder(path: string): Promise<FolderListing> {
     const real = await realpath(absolute)
     const entries = await readdir(real, { withFileTypes: true })
     const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: "base" })
+    const order = (a: string, b: string) => Number(a.startsWith(".")) - Number(b.startsWith(".")) || collator.compare(a, b)
     const folders = entries
       .filter((entry) => entry.isDirectory())
       .map((entry) => entry.name)
-      .sort((a, b) => Number(a.startsWith(".")) - Number(b.startsWith(".")) || collator.compare(a, b))
-    return withParent({ path: absolute, folders })
+      .sort(order)
+    if (!files) return withParent({ path: absolute, folders })
+    const endings = (files.extensions ?? []).map((extension) => `.${extension.replace(/^\./, "").toLowerCase()}`)
+    const shown = entries
+      .filter((entry) => entry.isFile() && (endings.length === 0 || endings.some((ending) => entry.name.toLowerCase().endsWith(ending))))
+      .map((entry) => entry.name)
+      .sort(order)
+    return withParent({ path: absolute, folders, files: shown })
   } catch {
-    return withParent({ path: absolute, folders: [], error: true })
+    return withParent({ path: absolute, folders: [], ...(files ? { files: [] } : {}), error: true })
   }
 }
 
@@ -131,7 +143,7 @@ export function parsePickerMessage(
  * set as text, never as markup.
  */
 export function folderPickerHtml(
-  options: FolderPickerOptions | SavePickerOptions,
+  options: FolderPickerOptions | SavePickerOptions | FilePickerOptions,
   binding: string,
   nonce: string,
   language: DialogLanguage = english,
@@ -139,9 +151,12 @@ export function folderPickerHtml(
 ): string {
   const labels = options.labels
   const save = "saveLabels" in options ? options : undefined
+  const choose = "fileLabels" in options ? options : undefined
   const nameRow = save
     ? `<div class="bar"><label for="file">${escapeHtml(save.saveLabels.name)}</label><input id="file" spellcheck="false" autocomplete="off" value="${escapeHtml(save.name)}"></div><p id="exists" role="alert" hidden>${escapeHtml(save.saveLabels.exists)}</p>`
-    : ""
+    : choose
+      ? `<div class="bar"><label for="file">${escapeHtml(choose.fileLabels.name)}</label><input id="file" spellcheck="false" autocomplete="off"></div>`
+      : ""
   return `<!doctype html><html ${languageAttributes(language)}><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
 <style>
 ${schemeStyle(scheme)}
@@ -154,6 +169,8 @@ input{flex:1;font:inherit;min-height:28px;padding:2px 8px;border-radius:6px;bord
 ul{list-style:none;margin:0;padding:4px;flex:1;overflow:auto;border:1px solid var(--border);border-radius:10px}
 li button{width:100%;text-align:start;border:0;background:none;min-height:28px;padding:4px 8px;border-radius:6px;color:var(--fg);font:inherit;cursor:pointer;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 li button:hover{background:var(--hover)}
+li button[data-file]{color:var(--muted)}
+li button[aria-pressed="true"]{background:var(--hover);color:var(--fg)}
 li.note{color:var(--muted);padding:8px}
 label{align-self:center;color:var(--muted)}
 #exists{margin:0;color:var(--fg)}
@@ -188,16 +205,27 @@ button:focus-visible,input:focus-visible{outline:2px solid var(--focus);outline-
     up.disabled = !listing.parent;
     list.replaceChildren();
     if (listing.error) note(texts.unreadable);
-    else if (listing.folders.length === 0) note(texts.empty);
-    for (const name of listing.folders) {
+    else if (listing.folders.length === 0 && !(listing.files && listing.files.length > 0)) note(texts.empty);
+    const row = (name, kind) => {
       const item = document.createElement("li");
       const button = document.createElement("button");
       button.type = "button";
       button.textContent = name;
-      button.dataset.folder = name;
-      button.addEventListener("click", () => send({ op: "list", path: current.path, name }));
+      button.dataset[kind] = name;
       item.append(button);
       list.append(item);
+      return button;
+    };
+    for (const name of listing.folders) row(name, "folder").addEventListener("click", () => send({ op: "list", path: current.path, name }));
+    // A file is chosen by a click (its name goes into the name field) and opened by a double click.
+    for (const name of listing.files ?? []) {
+      const button = row(name, "file");
+      button.setAttribute("aria-pressed", file && file.value === name ? "true" : "false");
+      button.addEventListener("click", () => {
+        file.value = name;
+        for (const other of list.querySelectorAll("button[data-file]")) other.setAttribute("aria-pressed", other === button ? "true" : "false");
+      });
+      button.addEventListener("dblclick", () => send({ op: "open", path: current.path, file: name }));
     }
   };
   up.addEventListener("click", () => current && current.parent && send({ op: "list", path: current.parent }));
@@ -365,30 +393,34 @@ export function createDialogs(options: {
         return { value: Number.isInteger(answer) && answer >= 0 && answer < box.buttons.length ? answer : cancel(box) }
       },
     })
-  /** The folder picker's window, or with a file name the save picker's. */
-  const showPicker = (picker: FolderPickerOptions | SavePickerOptions): Promise<string | undefined> => {
+  /** The folder picker's window; with a file name the save picker's, with files the file picker's. */
+  const showPicker = (picker: FolderPickerOptions | SavePickerOptions | FilePickerOptions): Promise<string | undefined> => {
     const saving = "saveLabels" in picker
+    const choosing = "fileLabels" in picker
+    const list = (path: string) => listFolder(path, choosing ? { extensions: picker.extensions ?? [] } : undefined)
     const show = (evaluate: (expression: string) => Promise<void>, listing: FolderListing) => evaluate(`window.__quarvelPickerShow(${JSON.stringify(listing)})`)
-    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce, language, scheme), { width: 560, height: saving ? 520 : 460 }, {
+    return runWindow<string | undefined>((nonce) => folderPickerHtml(picker, dialogBinding, nonce, language, scheme), { width: 560, height: saving || choosing ? 520 : 460 }, {
       cancelled: undefined,
-      ready: async (evaluate) => show(evaluate, await listFolder(picker.defaultPath && isAbsolute(picker.defaultPath) ? picker.defaultPath : homedir())),
+      ready: async (evaluate) => show(evaluate, await list(picker.defaultPath && isAbsolute(picker.defaultPath) ? picker.defaultPath : homedir())),
       answer: async (payload, evaluate) => {
         const message = parsePickerMessage(payload)
         if (!message) return undefined
         if (message.op === "cancel") return { value: undefined }
-        if (message.op === "open" && (!saving || message.file !== undefined)) {
+        if (message.op === "open" && (!(saving || choosing) || message.file !== undefined)) {
           // Only a folder that exists is an answer; anything else keeps the window open.
-          const listing = await listFolder(message.path)
+          const listing = await list(message.path)
           if (listing.error) return void (await show(evaluate, listing))
           if (message.file === undefined) return { value: listing.path }
           const target = join(listing.path, message.file)
           const found = await stat(target).catch(() => undefined)
-          // A folder of that name is no file to write; a file of that name is replaced only once the user agreed.
-          if (found?.isDirectory()) return void (await show(evaluate, await listFolder(target)))
+          // A folder of that name is no file to write or read: the picker enters it.
+          if (found?.isDirectory()) return void (await show(evaluate, await list(target)))
+          // A file to open is one that exists; one to save over is replaced only once the user agreed.
+          if (choosing) return found?.isFile() ? { value: target } : void (await show(evaluate, listing))
           if (found && !message.replace) return void (await evaluate("window.__quarvelPickerExists()"))
           return { value: target }
         }
-        await show(evaluate, await listFolder(message.path))
+        await show(evaluate, await list(message.path))
         return undefined
       },
     })
@@ -397,7 +429,7 @@ export function createDialogs(options: {
    * One picker at a time: a scripted answer (tests), the picker window when headed, else
    * nothing. The chosen path stays out of the log: it may name the user's folders.
    */
-  const pick = <P extends FolderPickerOptions>(kind: "folder" | "save", picker: P, show: (picker: P) => Promise<string | undefined>): Promise<string | undefined> => {
+  const pick = <P extends FolderPickerOptions>(kind: "folder" | "save" | "file", picker: P, show: (picker: P) => Promise<string | undefined>): Promise<string | undefined> => {
     const next = chain.then(async () => {
       options.log(`${kind} picker shown`, { title: picker.title })
       let path: string | undefined
@@ -427,7 +459,8 @@ export function createDialogs(options: {
     setColorScheme: (next) => {
       scheme = next
     },
-    ...(savePicker ? { showSavePicker } : {}),
+    // Files are picked the same way: with no one to ask, pages keep their own way.
+    ...(savePicker ? { showSavePicker, showFilePicker: (picker: FilePickerOptions) => pick("file", picker, showPicker) } : {}),
     showFolderPicker: (picker) => pick("folder", picker, showPicker),
     showMessageBox(asked) {
       // A message box without buttons of its own gets the platform's one acknowledgement.

@@ -105,6 +105,18 @@ export function createDesktopPlatform(input: DesktopPlatformInput): DesktopPlatf
     getMenubarItems: () => client.callDesktop("PluginMenubarItems"),
     onMenubarItemsChanged: (listener) => client.onDesktopEvent("PluginMenubarItemsChanged", (event) => listener(event.items)),
     saveFile: async (options, content) => ((await client.callDesktop("FilesCanSaveFile")) ? client.callDesktop("FilesSaveFile", { options, content }) : undefined),
+    // The desktop that shows a save picker window of its own shows its file picker window too.
+    pickFile: async (options) => {
+      if (!(await client.callDesktop("FilesCanSaveFile"))) return undefined
+      const picked = await client.callDesktop("FilesOpenFilePicker", { options: { ...options, extensions: options.extensions ? [...options.extensions] : undefined } })
+      const file = picked?.files[0]
+      if (!picked || !file) return false
+      try {
+        return { name: file.name, bytes: await client.callDesktop("FilesReadPickedFile", { token: picked.token, path: file.path }) }
+      } finally {
+        void client.callDesktop("FilesReleasePickedFiles", { token: picked.token }).catch(() => undefined)
+      }
+    },
     runDesktopMenuAction: (action) => client.callDesktop("MenuRunAction", { action }).then(unit),
     reconnectService: (signal) =>
       signal ? client.callDesktopWithSignal("AppReconnectService", undefined, signal) : client.callDesktop("AppReconnectService"),

@@ -134,6 +134,11 @@ export interface Platform {
    * the user declined, nothing when this desktop has no save dialog to show (desktop only).
    */
   readonly saveFile?: (options: { readonly title?: string; readonly defaultPath?: string }, content: string) => Promise<boolean | undefined>
+  /**
+   * Asks for one file to open in the desktop's own picker and reads it: the file once chosen,
+   * false when the user declined, nothing when this desktop has no picker to show (desktop only).
+   */
+  readonly pickFile?: (options: { readonly title?: string; readonly extensions?: ReadonlyArray<string> }) => Promise<{ readonly name: string; readonly bytes: Uint8Array } | false | undefined>
   readonly getZoomFactor?: () => Promise<number>
   readonly setZoomFactor?: (factor: number) => Promise<void>
   readonly getZoomLevel?: () => Promise<number>

@@ -99,6 +99,33 @@ export async function saveSessionExport(fileName: string, value: string, platfor
   return "started"
 }
 
+/** Asks the browser for one JSON file, through a file input of the page, and reads it. */
+function pickInPage(attempt: number, dispatch: (event: SessionImportEvent) => void, decode: (text: string) => SessionImportEvent): void {
+  const input = document.createElement("input")
+  input.type = "file"
+  input.accept = "application/json,.json"
+  input.setAttribute("data-slot", "session-import-input")
+  input.style.display = "none"
+  let settled = false
+  const finish = (event: SessionImportEvent) => {
+    if (settled) return
+    settled = true
+    input.remove()
+    dispatch(event)
+  }
+  input.addEventListener("change", () => {
+    const file = input.files?.[0]
+    if (!file) return finish({ type: "picker.closed", attempt })
+    file.text().then(
+      (text) => finish(decode(text)),
+      (error) => finish({ type: "picker.failed", attempt, cause: errorText(error) }),
+    )
+  })
+  input.addEventListener("cancel", () => finish({ type: "picker.closed", attempt }))
+  document.body.append(input)
+  input.click()
+}
+
 /** Hands the JSON to the browser as a download under the file name. */
 export function downloadJson(fileName: string, text: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: "application/json" }))
@@ -266,35 +293,25 @@ export function createSessionActions(workspace: Workspace): SessionActions {
     execute: (effect, dispatch) => {
       switch (effect.type) {
         case "picker.open": {
-          const input = document.createElement("input")
-          input.type = "file"
-          input.accept = "application/json,.json"
-          input.setAttribute("data-slot", "session-import-input")
-          input.style.display = "none"
-          let settled = false
-          const finish = (event: SessionImportEvent) => {
-            if (settled) return
-            settled = true
-            input.remove()
-            dispatch(event)
+          const decode = (text: string): SessionImportEvent => {
+            const decoded = decodeSessionExportFile(text)
+            // A file that is not a valid export changes nothing: one clear error.
+            if (!decoded.ok) return { type: "picker.failed", attempt: effect.attempt, cause: t("toast.session.import.invalid", { reason: t(decoded.reason) }) }
+            return { type: "picker.closed", attempt: effect.attempt, file: decoded.data }
           }
-          input.addEventListener("change", () => {
-            const file = input.files?.[0]
-            if (!file) return finish({ type: "picker.closed", attempt: effect.attempt })
-            file.text().then(
-              (text) => {
-                const decoded = decodeSessionExportFile(text)
-                // A file that is not a valid export changes nothing: one clear error.
-                if (!decoded.ok) return finish({ type: "picker.failed", attempt: effect.attempt, cause: t("toast.session.import.invalid", { reason: t(decoded.reason) }) })
-                finish({ type: "picker.closed", attempt: effect.attempt, file: decoded.data })
+          // The desktop's own picker window, as every other picker of the app; a page without one asks the browser.
+          const picking = platform?.pickFile?.({ title: t("command.session.import"), extensions: ["json"] })
+          if (picking) {
+            picking.then(
+              (picked) => {
+                if (picked === undefined) return pickInPage(effect.attempt, dispatch, decode)
+                dispatch(picked === false ? { type: "picker.closed", attempt: effect.attempt } : decode(new TextDecoder().decode(picked.bytes)))
               },
-              (error) => finish({ type: "picker.failed", attempt: effect.attempt, cause: errorText(error) }),
+              (error) => dispatch({ type: "picker.failed", attempt: effect.attempt, cause: errorText(error) }),
             )
-          })
-          input.addEventListener("cancel", () => finish({ type: "picker.closed", attempt: effect.attempt }))
-          document.body.append(input)
-          input.click()
-          return
+            return
+          }
+          return pickInPage(effect.attempt, dispatch, decode)
         }
         case "upload.start": {
           const server = serverOf(effect.target.server)
