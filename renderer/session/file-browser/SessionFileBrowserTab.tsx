@@ -273,7 +273,13 @@ export function SessionFileBrowserTab(props: {
           <Match when={search.state().status === "done" && (search.state() as Extract<FileSearchState, { status: "done" }>)}>
             {(state) => (
               <ul role="listbox" data-slot="file-browser-results" aria-label={props.t("browse.search")}>
-                <Show when={state().hits.length > 0} fallback={<li data-slot="file-tree-state">{props.t("browse.noResults", { query: state().request.query })}</li>}>
+                <Show when={state().hits.length > 0} fallback={
+                    <li data-slot="file-tree-state">
+                      {props.t("browse.noResults", { query: state().request.query })}
+                      <span data-slot="file-tree-state-note">{props.t("browse.noResults.ignored")}</span>
+                    </li>
+                  }
+                >
                   <For each={state().hits}>
                     {(hit) => (
                       <li role="option" aria-selected={selected() === hit.path}>

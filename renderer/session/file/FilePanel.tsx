@@ -64,6 +64,9 @@ async function loadChanges(session: PluginSession): Promise<ReadonlyArray<Change
   return Array.isArray(answer) ? answer.filter((entry) => typeof entry?.file === "string") : []
 }
 
+/** The changed files the launcher lists before the user asks for all of them. */
+export const changesShownAtFirst = 20
+
 export function FileLauncher(props: { readonly session: () => PluginSession; readonly t: T; readonly open: (path: string, view?: "source" | "changes") => void }) {
   const [folder, setFolder] = createSignal("")
   const directory = () => props.session().location.directory
@@ -78,29 +81,47 @@ export function FileLauncher(props: { readonly session: () => PluginSession; rea
       return named.sort((a, b) => (a.type === b.type ? a.name.localeCompare(b.name) : a.type === "directory" ? -1 : 1))
     },
   )
+  // Changes fold open; a long list shows its first ones until "show all".
+  const [changesOpen, setChangesOpen] = createSignal(true)
+  const [allChanges, setAllChanges] = createSignal(false)
+  const shownChanges = () => (allChanges() ? (changes() ?? []) : (changes() ?? []).slice(0, changesShownAtFirst))
   const childPath = (entry: Entry) => relativeToDirectory(directory(), entry.path ?? (folder() ? `${folder()}/${entry.name}` : entry.name))
   return (
     <div data-component="file-launcher">
       <Show when={(changes() ?? []).length > 0}>
         <section data-slot="file-launcher-changes" aria-label={props.t("tree.changed")}>
-          <h3>{props.t("tree.changed")}</h3>
-          <ul role="list">
-            <For each={changes()}>
-              {(change) => (
-                <li>
-                  <button type="button" data-slot="file-tree-v2-row" data-path={change.file} onClick={() => props.open(change.file, "changes")}>
-                    <span data-slot="file-tree-v2-change" data-change={change.status === "added" ? "added" : change.status === "deleted" ? "deleted" : "modified"}>
-                      {change.status === "added" ? "A" : change.status === "deleted" ? "D" : "M"}
-                    </span>
-                    <span data-slot="file-tree-v2-label">{visibleName(change.file)}</span>
-                    <span data-slot="file-tree-v2-end" dir="ltr">
-                      <span data-slot="diff-additions">+{change.additions}</span> <span data-slot="diff-deletions">−{change.deletions}</span>
-                    </span>
-                  </button>
-                </li>
-              )}
-            </For>
-          </ul>
+          {/* A long list of changes folds, and shows its first ones until the user asks for all. */}
+          <h3>
+            <button type="button" data-action="file-launcher-changes-fold" aria-expanded={changesOpen() ? "true" : "false"} onClick={() => setChangesOpen((open) => !open)}>
+              <span data-slot="file-launcher-chevron" aria-hidden="true">{changesOpen() ? "▾" : "▸"}</span>
+              {props.t("tree.changed")}
+              <span data-slot="file-launcher-count">{(changes() ?? []).length}</span>
+            </button>
+          </h3>
+          <Show when={changesOpen()}>
+            <ul role="list">
+              <For each={shownChanges()}>
+                {(change) => (
+                  <li>
+                    <button type="button" data-slot="file-tree-v2-row" data-path={change.file} onClick={() => props.open(change.file, "changes")}>
+                      <span data-slot="file-tree-v2-change" data-change={change.status === "added" ? "added" : change.status === "deleted" ? "deleted" : "modified"}>
+                        {change.status === "added" ? "A" : change.status === "deleted" ? "D" : "M"}
+                      </span>
+                      <span data-slot="file-tree-v2-label">{visibleName(change.file)}</span>
+                      <span data-slot="file-tree-v2-end" dir="ltr">
+                        <span data-slot="diff-additions">+{change.additions}</span> <span data-slot="diff-deletions">−{change.deletions}</span>
+                      </span>
+                    </button>
+                  </li>
+                )}
+              </For>
+            </ul>
+            <Show when={(changes() ?? []).length > changesShownAtFirst}>
+              <button type="button" data-action="file-launcher-changes-all" aria-expanded={allChanges() ? "true" : "false"} onClick={() => setAllChanges((all) => !all)}>
+                {allChanges() ? props.t("tree.changed.fewer") : props.t("tree.changed.all", { count: (changes() ?? []).length })}
+              </button>
+            </Show>
+          </Show>
         </section>
       </Show>
       <section data-slot="file-launcher-tree" aria-label={props.t("tree.all")}>
