@@ -253,4 +253,53 @@ describe("the review panel", () => {
     await app.waitFor(async () => ((await files()) === 5 ? true : undefined), 30_000)
     expect(await exists('[data-slot="review-tree-file"][data-path="notes.md"]')).toBe(true)
   })
+
+  it("exports the session with its review comments from its row and imports it from the project's menu", { timeout: 180_000 }, async () => {
+    await idle()
+    const js = JSON.stringify
+    // The browser's own download and file chooser are what the test stands in for: the export is
+    // read from the download, and the chooser answers with that file.
+    await evaluate(`(() => {
+      globalThis.__downloads = []; globalThis.__blobs = {}; globalThis.__chosen = undefined
+      const create = URL.createObjectURL
+      URL.createObjectURL = (blob) => { const url = create(blob); __blobs[url] = blob; return url }
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function () { if (this.download) { __downloads.push({ name: this.download, href: this.href }); return } return click.call(this) }
+      const choose = HTMLInputElement.prototype.click
+      HTMLInputElement.prototype.click = function () {
+        if (this.type !== "file" || !__chosen) return choose.call(this)
+        const files = new DataTransfer(); files.items.add(__chosen); this.files = files.files
+        this.dispatchEvent(new Event("change"))
+      }
+      return true
+    })()`)
+    await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/" } })), true`)
+    const projectButton = `[...document.querySelectorAll('[data-slot="home-project"]')].find((node) => node.textContent.includes("project"))`
+    await app.waitFor(() => evaluate<boolean>(`!!${projectButton}`), 60_000)
+    await evaluate(`(${projectButton}.click(), true)`)
+    const row = `[...document.querySelectorAll('[data-component="home-session-row-container"]')].find((node) => node.textContent.includes("Review session"))`
+    await app.waitFor(() => evaluate<boolean>(`!!${row}`), 60_000)
+    await evaluate(`(${row}.querySelector('[data-action="home-row-options"]').click(), true)`)
+    await click('[data-action="home-row-export"]')
+    const download = await app.waitFor(() => evaluate<{ name: string; href: string } | null>(`globalThis.__downloads[0] ?? null`).then((found) => found ?? undefined), 30_000)
+    expect(download.name).toBe("review-session.json")
+    const exported = JSON.parse(await evaluate<string>(`__blobs[${js(download.href)}].text()`)) as { info: { id: string }; messages: Array<{ id: string; type: string; metadata?: { comments?: unknown[] } }> }
+    expect(exported.messages.some((message) => JSON.stringify(message.metadata?.comments ?? []).includes("Why were these lines dropped?"))).toBe(true)
+    // The prompt's file travels with its bytes: a "media:" reference reads only on the server that stored it.
+    expect(JSON.stringify(exported.messages)).not.toMatch(/"media:[0-9a-f]{64}"/)
+    // The original is gone from the server (deleted on another device): the file brings it back.
+    await agentCall(agent, "DELETE", `/api/session/${sessionID}`)
+    await evaluate(`(async () => { globalThis.__chosen = new File([await __blobs[${js(download.href)}].text()], ${js(download.name)}, { type: "application/json" }); return true })()`)
+    await app.waitFor(() => evaluate<boolean>(`!!document.querySelector('[data-action="home-project-options"]')`), 30_000)
+    await evaluate(`(${projectButton}.closest('[data-slot="home-project-item"]').querySelector('[data-action="home-project-options"]').click(), true)`)
+    await click('[data-action="project-import-session"]')
+    const toasts = () => evaluate<string[]>(`[...document.querySelectorAll('[data-component="toast-v2"]')].map((node) => node.textContent.trim())`)
+    const shown = await app.waitFor(async () => (await toasts()).find((text) => /import/i.test(text) && !/Importing/i.test(text)), 60_000)
+    expect(shown).toMatch(/imported/i)
+    const back = await app.waitFor(async () => {
+      const answer = await agentCall<{ data: Array<{ id: string }> } | Array<{ id: string }>>(agent, "GET", `/api/session/${exported.info.id}/message?limit=200&order=asc`).catch(() => undefined)
+      return answer ? (Array.isArray(answer) ? answer : answer.data) : undefined
+    }, 30_000)
+    expect(back.map((message) => message.id)).toEqual(exported.messages.map((message) => message.id))
+  })
 })

@@ -27,6 +27,42 @@ export interface SessionExportFile {
   readonly messages: ReadonlyArray<MessageInfo>
 }
 
+const mediaRef = /^media:([0-9a-f]{64})$/
+type ExportAttachment = NonNullable<Extract<MessageInfo, { readonly type: "user" }>["files"]>[number]
+
+/** Bytes as standard base64, in slices so that a large file does not overflow the call stack. */
+const base64Of = (bytes: Uint8Array): string => {
+  let binary = ""
+  for (let at = 0; at < bytes.length; at += 0x8000) binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000))
+  return btoa(binary)
+}
+
+/**
+ * The messages of an export with the files of their prompts inline: the message list names a
+ * prompt's stored file by its "media:" reference, which only that server can read and which an
+ * import does not take; the export carries the file's bytes instead, each media read once.
+ */
+export async function inlineExportMedia(messages: ReadonlyArray<MessageInfo>, read: (hash: string) => Promise<Uint8Array>): Promise<MessageInfo[]> {
+  const reads = new Map<string, Promise<string>>()
+  const dataOf = (hash: string) => {
+    let known = reads.get(hash)
+    if (!known) reads.set(hash, (known = read(hash).then(base64Of)))
+    return known
+  }
+  const inlineFile = async (file: ExportAttachment): Promise<ExportAttachment> => {
+    const hash = "uri" in file ? mediaRef.exec(file.uri)?.[1] : undefined
+    if (!hash || !("uri" in file)) return file
+    const { uri: _uri, bytes: _bytes, width: _width, height: _height, ...rest } = file
+    return { ...rest, data: await dataOf(hash) }
+  }
+  return Promise.all(
+    messages.map(async (message): Promise<MessageInfo> => {
+      if (message.type !== "user" || !message.files?.some((file) => "uri" in file && mediaRef.test(file.uri))) return message
+      return { ...message, files: await Promise.all(message.files.map(inlineFile)) }
+    }),
+  )
+}
+
 export const encodeSessionExport = (data: SessionExportFile): string => JSON.stringify({ info: data.info, messages: data.messages }, null, 2)
 
 /** Why an import file is refused: the catalog key of the reason's text. */

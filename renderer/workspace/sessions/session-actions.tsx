@@ -47,6 +47,7 @@ import {
   type SessionImportEvent,
   type SessionImportState,
   type SessionTarget,
+  inlineExportMedia,
 } from "./actions"
 import { splitSessionKey } from "./titles"
 
@@ -57,7 +58,10 @@ export type SessionApi = {
     update(args: { sessionID: string; title: string }, options?: { signal?: AbortSignal }): Promise<unknown>
   }
   message: { list(args: Record<string, unknown>, options?: { signal?: AbortSignal }): Promise<{ data: ReadonlyArray<MessageInfo>; cursor?: { next?: string } }> }
-  experimental: { session: { import(args: { info: SessionInfo; messages: ReadonlyArray<MessageInfo>; location?: { directory: string } }): Promise<SessionInfo> } }
+  experimental: {
+    session: { import(args: { info: SessionInfo; messages: ReadonlyArray<MessageInfo>; location?: { directory: string } }): Promise<SessionInfo> }
+    media: { get(args: { hash: string }, options?: { signal?: AbortSignal }): Promise<Uint8Array> }
+  }
 }
 
 /** A failure as the short text a toast shows (a server's schema report as one line); empty when it says nothing. */
@@ -78,7 +82,7 @@ export async function fetchSessionExport(api: SessionApi, sessionID: string, sig
     messages.push(...page.data)
     cursor = page.data.length > 0 ? page.cursor?.next : undefined
   }
-  return { info, messages }
+  return { info, messages: await inlineExportMedia(messages, (hash) => api.experimental.media.get({ hash }, { signal: limited(signal, sessionExportTimeoutMs) })) }
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { SessionInfo } from "@quarvel/client/data/records"
 import { describe, expect, it } from "vitest"
-import { decodeSessionExportFile, generatedTitle, initialRowEdit, initialSessionExport, initialTitleRegeneration, isRegeneratingTitle, reduceRowEdit, reduceSessionDelete, reduceSessionExport, reduceTitleRegeneration, sessionExportFileName, startSessionDelete, type RowEditState } from "./actions"
+import { decodeSessionExportFile, inlineExportMedia, generatedTitle, initialRowEdit, initialSessionExport, initialTitleRegeneration, isRegeneratingTitle, reduceRowEdit, reduceSessionDelete, reduceSessionExport, reduceTitleRegeneration, sessionExportFileName, startSessionDelete, type RowEditState } from "./actions"
 import { matchesSidebarSearch } from "../navigation/rows"
 import { groupsInUse, orderGroupsByRank, pickGroupColor } from "../navigation/groups"
 import { baseUpdateTime, canLoadMoreSessions, coalesceRuns, idleSessionPage, isRootSessionCreated, mergeRootSessions, reduceSessionPage, splitPinnedRecent, visibleRecentSessions, withDisplayedUpdateTime, type SessionPageState } from "./paging"
@@ -141,6 +141,25 @@ describe("export, import and delete", () => {
   ])("names the export of %o %s", (record, name) => {
     expect(sessionExportFileName(record)).toBe(name)
     expect(sessionExportFileName(record)).toMatch(/^[A-Za-z0-9_-]+\.json$/)
+  })
+
+  it("carries a prompt's stored files in the export as their bytes, each read once, and leaves other files and messages as they are", async () => {
+    const hash = "a".repeat(64)
+    const stored = { mime: "text/plain", source: { type: "uri", uri: "file:///w/a.ts?start=2&end=3" }, name: "a.ts", uri: `media:${hash}`, bytes: 2 }
+    const inline = { data: "eA==", mime: "text/plain", source: { type: "inline" }, name: "b.ts" }
+    const messages = [
+      { id: "msg_1", type: "user", text: "one", time: { created: 1 }, files: [stored, inline] },
+      { id: "msg_2", type: "assistant", time: { created: 2 }, content: [] },
+      { id: "msg_3", type: "user", text: "again", time: { created: 3 }, files: [stored] },
+      { id: "msg_4", type: "user", text: "plain", time: { created: 4 } },
+    ] as unknown as Parameters<typeof inlineExportMedia>[0]
+    const reads: string[] = []
+    const out = await inlineExportMedia(messages, async (asked) => (reads.push(asked), new TextEncoder().encode("hi")))
+    expect(reads).toEqual([hash])
+    expect((out[0] as { files: unknown[] }).files).toEqual([{ mime: "text/plain", source: { type: "uri", uri: "file:///w/a.ts?start=2&end=3" }, name: "a.ts", data: "aGk=" }, inline])
+    expect((out[2] as { files: unknown[] }).files).toEqual([{ mime: "text/plain", source: { type: "uri", uri: "file:///w/a.ts?start=2&end=3" }, name: "a.ts", data: "aGk=" }])
+    expect(out[1]).toBe(messages[1])
+    expect(out[3]).toBe(messages[3])
   })
 
   it.each([
