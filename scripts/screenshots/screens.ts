@@ -2782,6 +2782,22 @@ async function draftComment(context: ScreenContext) {
 
 function fileViewerScreens(): ScreenEntry[] {
   return [
+    {
+      // The launcher: the changed files under their fold with a count, then all files.
+      name: "file-launcher",
+      phase: "app",
+      variants: baseVariants,
+      async reach(context) {
+        const id = await fileSession(context)
+        await openRoute(context.app, sessionUrl(id))
+        await context.waitForSelector('[data-component="session-route"]')
+        await context.app.waitFor(async () => {
+          if (await context.evaluate<boolean>(`!!document.querySelector('[data-slot="file-launcher-changes"] [data-slot="file-tree-v2-row"]')`)) return true
+          if (!(await context.evaluate<boolean>(`!!document.querySelector('[data-component="file-launcher"]')`))) await context.press("p", ["ctrl"])
+          return false
+        }, 60_000)
+      },
+    },
     { name: "file-viewer", phase: "app", variants: baseVariants, reach: (context) => fileTab(context, "source") },
     {
       name: "file-find",
