@@ -156,8 +156,8 @@ describe("export, import and delete", () => {
     const reads: string[] = []
     const out = await inlineExportMedia(messages, async (asked) => (reads.push(asked), new TextEncoder().encode("hi")))
     expect(reads).toEqual([hash])
-    expect((out[0] as { files: unknown[] }).files).toEqual([{ mime: "text/plain", source: { type: "uri", uri: "file:///w/a.ts?start=2&end=3" }, name: "a.ts", data: "aGk=" }, inline])
-    expect((out[2] as { files: unknown[] }).files).toEqual([{ mime: "text/plain", source: { type: "uri", uri: "file:///w/a.ts?start=2&end=3" }, name: "a.ts", data: "aGk=" }])
+    expect((out[0] as unknown as { files: unknown[] }).files).toEqual([{ mime: "text/plain", source: { type: "uri", uri: "file:///w/a.ts?start=2&end=3" }, name: "a.ts", data: "aGk=" }, inline])
+    expect((out[2] as unknown as { files: unknown[] }).files).toEqual([{ mime: "text/plain", source: { type: "uri", uri: "file:///w/a.ts?start=2&end=3" }, name: "a.ts", data: "aGk=" }])
     expect(out[1]).toBe(messages[1])
     expect(out[3]).toBe(messages[3])
   })
