@@ -805,6 +805,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "ቅንብሮች",
   "palette.search.placeholder": "ፋይሎችን፣ ትዕዛዞችን እና ክፍለ ጊዜዎችን ፈልግ…",
   "palette.search.placeholder.home": "ትዕዛዞችን እና ክፍለ ጊዜዎችን ፈልግ…",
+  "palette.shortcut": "አቋራጭ",
   "preset.close": "ዝጋ",
   "preset.delete": "ሰርዝ",
   "preset.description": "የተቀመጠ ፕሮምፕት ይተግብሩ፣ ወይም የአሁኑን ረቂቅ በአንድ ቦታ ያስቀምጡ።",

@@ -818,6 +818,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "الإعدادات",
   "palette.search.placeholder": "البحث في الملفات والأوامر والجلسات…",
   "palette.search.placeholder.home": "البحث في الأوامر والجلسات…",
+  "palette.shortcut": "اختصار",
   "preset.close": "إغلاق",
   "preset.delete": "حذف",
   "preset.description": "طبّق موجّهًا محفوظًا، أو احفظ المسودة الحالية في خانة.",

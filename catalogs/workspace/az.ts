@@ -819,6 +819,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Ayarlar",
   "palette.search.placeholder": "Fayllarda, əmrlərdə və sessiyalarda axtar…",
   "palette.search.placeholder.home": "Əmrlərdə və sessiyalarda axtar…",
+  "palette.shortcut": "Qısayol",
   "preset.close": "Bağla",
   "preset.delete": "Sil",
   "preset.description": "Saxlanmış promptu tətbiq edin və ya cari qaralamanı yuvaya saxlayın.",

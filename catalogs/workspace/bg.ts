@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Настройки",
   "palette.search.placeholder": "Търсене на файлове, команди и сесии…",
   "palette.search.placeholder.home": "Търсене на команди и сесии…",
+  "palette.shortcut": "Клавишна комбинация",
   "preset.close": "Затваряне",
   "preset.delete": "Изтриване",
   "preset.description": "Приложете запазена подкана или запазете текущата чернова в слот.",

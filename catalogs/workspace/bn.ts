@@ -819,6 +819,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "সেটিংস",
   "palette.search.placeholder": "ফাইল, কমান্ড ও সেশন খুঁজুন…",
   "palette.search.placeholder.home": "কমান্ড ও সেশন খুঁজুন…",
+  "palette.shortcut": "শর্টকাট",
   "preset.close": "বন্ধ করুন",
   "preset.delete": "মুছুন",
   "preset.description": "একটি সংরক্ষিত প্রম্পট প্রয়োগ করুন, অথবা বর্তমান খসড়াটি একটি স্লটে সংরক্ষণ করুন।",

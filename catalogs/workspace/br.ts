@@ -782,6 +782,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Configurações",
   "palette.search.placeholder": "Buscar arquivos, comandos e sessões…",
   "palette.search.placeholder.home": "Buscar comandos e sessões…",
+  "palette.shortcut": "Atalho",
   "preset.close": "Fechar",
   "preset.delete": "Excluir",
   "preset.description": "Aplique um prompt salvo ou salve o rascunho atual em um espaço.",

@@ -831,6 +831,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Postavke",
   "palette.search.placeholder": "Pretraži datoteke, komande i sesije…",
   "palette.search.placeholder.home": "Pretraži komande i sesije…",
+  "palette.shortcut": "Prečica",
   "preset.close": "Zatvori",
   "preset.delete": "Izbriši",
   "preset.description": "Primijeni sačuvani upit ili sačuvaj trenutnu skicu u mjesto.",

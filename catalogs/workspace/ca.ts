@@ -831,6 +831,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Configuració",
   "palette.search.placeholder": "Cerca fitxers, ordres i sessions…",
   "palette.search.placeholder.home": "Cerca ordres i sessions…",
+  "palette.shortcut": "Drecera",
   "preset.close": "Tanca",
   "preset.delete": "Suprimeix",
   "preset.description": "Aplica una indicació desada o desa l'esborrany actual en una ranura.",

@@ -843,6 +843,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Nastavení",
   "palette.search.placeholder": "Hledat soubory, příkazy a relace…",
   "palette.search.placeholder.home": "Hledat příkazy a relace…",
+  "palette.shortcut": "Zkratka",
   "preset.close": "Zavřít",
   "preset.delete": "Smazat",
   "preset.description": "Použijte uloženou výzvu nebo uložte aktuální koncept do slotu.",

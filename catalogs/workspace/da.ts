@@ -819,6 +819,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Indstillinger",
   "palette.search.placeholder": "Søg i filer, kommandoer og sessioner…",
   "palette.search.placeholder.home": "Søg i kommandoer og sessioner…",
+  "palette.shortcut": "Genvej",
   "preset.close": "Luk",
   "preset.delete": "Slet",
   "preset.description": "Anvend en gemt prompt, eller gem den aktuelle kladde på en plads.",

@@ -790,6 +790,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Einstellungen",
   "palette.search.placeholder": "Dateien, Befehle und Sitzungen durchsuchen…",
   "palette.search.placeholder.home": "Befehle und Sitzungen durchsuchen…",
+  "palette.shortcut": "Tastenkürzel",
   "preset.close": "Schließen",
   "preset.delete": "Löschen",
   "preset.description": "Einen gespeicherten Prompt anwenden oder den aktuellen Entwurf in einem Platz speichern.",

@@ -786,6 +786,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "ސެޓިންގސް",
   "palette.search.placeholder": "ފައިލް، ކޮމާންޑް އަދި ސެޝަން ހޯދާ…",
   "palette.search.placeholder.home": "ކޮމާންޑް އަދި ސެޝަން ހޯދާ…",
+  "palette.shortcut": "ޝޯޓްކަޓް",
   "preset.close": "ބަންދުކުރުން",
   "preset.delete": "ފޮހެލުން",
   "preset.description": "ރައްކާކުރި ޕްރޮމްޕްޓެއް ލާގޫކުރާށެވެ، ނުވަތަ މިހާރުގެ ޑްރާފްޓް ސްލޮޓަކަށް ރައްކާކުރާށެވެ.",

@@ -791,6 +791,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "སྒྲིག་སྟངས།",
   "palette.search.placeholder": "ཡིག་སྣོད་དང་ བརྡ་བཀོད་ ལཱ་ཡུན་ཚུ་ འཚོལ།",
   "palette.search.placeholder.home": "བརྡ་བཀོད་དང་ ལཱ་ཡུན་ཚུ་ འཚོལ།",
+  "palette.shortcut": "མགྱོགས་ལམ།",
   "preset.close": "ཁ་བསྡམས།",
   "preset.delete": "བཏོན་གཏང་།",
   "preset.description": "སྲུང་བཞག་འབད་མི་ བརྡ་སྟོན་ཅིག་ ལག་ལེན་འཐབ། ཡང་ན་ ད་ལྟོའི་ཟིན་བྲིས་ ས་སྒོ་ཅིག་ནང་ སྲུང་བཞག་འབད།",

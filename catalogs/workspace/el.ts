@@ -645,6 +645,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Ρυθμίσεις",
   "palette.search.placeholder": "Αναζήτηση αρχείων, εντολών και συνεδριών…",
   "palette.search.placeholder.home": "Αναζήτηση εντολών και συνεδριών…",
+  "palette.shortcut": "Συντόμευση",
   "preset.close": "Κλείσιμο",
   "preset.delete": "Διαγραφή",
   "preset.description": "Εφαρμόστε μια αποθηκευμένη προτροπή ή αποθηκεύστε το τρέχον πρόχειρο σε μια θέση.",

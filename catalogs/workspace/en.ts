@@ -649,6 +649,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Settings",
   "palette.search.placeholder": "Search files, commands and sessions…",
   "palette.search.placeholder.home": "Search commands and sessions…",
+  "palette.shortcut": "Shortcut",
   "preset.close": "Close",
   "preset.delete": "Delete",
   "preset.description": "Apply a saved prompt, or save the current draft into a slot.",

@@ -811,6 +811,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Ajustes",
   "palette.search.placeholder": "Buscar archivos, comandos y sesiones…",
   "palette.search.placeholder.home": "Buscar comandos y sesiones…",
+  "palette.shortcut": "Atajo",
   "preset.close": "Cerrar",
   "preset.delete": "Eliminar",
   "preset.description": "Aplica un prompt guardado o guarda el borrador actual en una posición.",

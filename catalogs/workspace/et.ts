@@ -879,6 +879,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Seaded",
   "palette.search.placeholder": "Otsi faile, käske ja seansse…",
   "palette.search.placeholder.home": "Otsi käske ja seansse…",
+  "palette.shortcut": "Kiirklahv",
   "preset.close": "Sulge",
   "preset.delete": "Kustuta",
   "preset.description": "Rakendage salvestatud viip või salvestage praegune mustand pessa.",

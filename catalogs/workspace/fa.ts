@@ -790,6 +790,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "تنظیمات",
   "palette.search.placeholder": "جستجوی فایل ها، فرمان ها و جلسه ها…",
   "palette.search.placeholder.home": "جستجوی فرمان ها و جلسه ها…",
+  "palette.shortcut": "میان بر",
   "preset.close": "ببندید",
   "preset.delete": "حذف کنید",
   "preset.description": "یک پرامپت ذخیره شده را اعمال کنید، یا پیش نویس فعلی را در یک جایگاه ذخیره کنید.",

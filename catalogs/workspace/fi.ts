@@ -802,6 +802,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Asetukset",
   "palette.search.placeholder": "Hae tiedostoja, komentoja ja istuntoja…",
   "palette.search.placeholder.home": "Hae komentoja ja istuntoja…",
+  "palette.shortcut": "Pikanäppäin",
   "preset.close": "Sulje",
   "preset.delete": "Poista",
   "preset.description": "Käytä tallennettua kehotetta tai tallenna nykyinen luonnos paikkaan.",

@@ -786,6 +786,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Innstillingar",
   "palette.search.placeholder": "Leita eftir fílum, skipanum og setum…",
   "palette.search.placeholder.home": "Leita eftir skipanum og setum…",
+  "palette.shortcut": "Snarvegur",
   "preset.close": "Lat aftur",
   "preset.delete": "Strika",
   "preset.description": "Nýt ein goymdan prompt, ella goym núverandi kladduna í eitt pláss.",

@@ -803,6 +803,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Paramètres",
   "palette.search.placeholder": "Rechercher des fichiers, des commandes et des sessions…",
   "palette.search.placeholder.home": "Rechercher des commandes et des sessions…",
+  "palette.shortcut": "Raccourci",
   "preset.close": "Fermer",
   "preset.delete": "Supprimer",
   "preset.description": "Appliquez une invite enregistrée, ou enregistrez le brouillon actuel dans un emplacement.",

@@ -797,6 +797,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "הגדרות",
   "palette.search.placeholder": "חיפוש קבצים, פקודות והפעלות…",
   "palette.search.placeholder.home": "חיפוש פקודות והפעלות…",
+  "palette.shortcut": "קיצור דרך",
   "preset.close": "סגור",
   "preset.delete": "מחק",
   "preset.description": "החל פרומפט שמור, או שמור את הטיוטה הנוכחית במשבצת.",

@@ -789,6 +789,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "सेटिंग्स",
   "palette.search.placeholder": "फ़ाइलें, कमांड और सेशन खोजें…",
   "palette.search.placeholder.home": "कमांड और सेशन खोजें…",
+  "palette.shortcut": "शॉर्टकट",
   "preset.close": "बंद करें",
   "preset.delete": "हटाएँ",
   "preset.description": "सहेजा गया प्रॉम्प्ट लागू करें, या वर्तमान ड्राफ़्ट को किसी स्लॉट में सहेजें।",

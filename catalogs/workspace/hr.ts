@@ -809,6 +809,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Postavke",
   "palette.search.placeholder": "Pretražite datoteke, naredbe i sesije…",
   "palette.search.placeholder.home": "Pretražite naredbe i sesije…",
+  "palette.shortcut": "Prečac",
   "preset.close": "Zatvoriti",
   "preset.delete": "Izbriši",
   "preset.description": "Primijenite spremljeni upit ili spremite trenutačni nacrt u mjesto.",

@@ -794,6 +794,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Beállítások",
   "palette.search.placeholder": "Fájlok, parancsok és munkamenetek keresése…",
   "palette.search.placeholder.home": "Parancsok és munkamenetek keresése…",
+  "palette.shortcut": "Billentyűparancs",
   "preset.close": "Bezárás",
   "preset.delete": "Törlés",
   "preset.description": "Mentett utasítás alkalmazása, vagy az aktuális piszkozat mentése egy helyre.",

@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Կարգավորումներ",
   "palette.search.placeholder": "Որոնել ֆայլեր, հրամաններ և նիստեր…",
   "palette.search.placeholder.home": "Որոնել հրամաններ և նիստեր…",
+  "palette.shortcut": "Դյուրանցում",
   "preset.close": "Փակել",
   "preset.delete": "Ջնջել",
   "preset.description": "Կիրառեք պահված հուշում կամ պահեք ընթացիկ սևագիրը որևէ տեղում։",

@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Pengaturan",
   "palette.search.placeholder": "Cari berkas, perintah, dan sesi…",
   "palette.search.placeholder.home": "Cari perintah dan sesi…",
+  "palette.shortcut": "Pintasan",
   "preset.close": "Tutup",
   "preset.delete": "Hapus",
   "preset.description": "Terapkan prompt tersimpan, atau simpan draf saat ini ke dalam slot.",

@@ -814,6 +814,7 @@ const keys: Record<string, KeySpec> = {
   "palette.group.settings": {},
   "palette.search.placeholder": {},
   "palette.search.placeholder.home": { meaning: "The search field's placeholder on the home screen, naming commands and sessions only" },
+  "palette.shortcut": { meaning: "Spoken before a command's key combination in the command palette (a screen-reader label)" },
   "preset.close": {},
   "preset.delete": {},
   "preset.description": {},

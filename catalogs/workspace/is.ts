@@ -785,6 +785,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Stillingar",
   "palette.search.placeholder": "Leita í skrám, skipunum og setum…",
   "palette.search.placeholder.home": "Leita í skipunum og setum…",
+  "palette.shortcut": "Flýtilykill",
   "preset.close": "Loka",
   "preset.delete": "Eyða",
   "preset.description": "Notaðu vistaða kvaðningu, eða vistaðu núverandi drög í hólf.",

@@ -796,6 +796,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Impostazioni",
   "palette.search.placeholder": "Cerca file, comandi e sessioni…",
   "palette.search.placeholder.home": "Cerca comandi e sessioni…",
+  "palette.shortcut": "Scorciatoia",
   "preset.close": "Chiudi",
   "preset.delete": "Elimina",
   "preset.description": "Applica un prompt salvato, o salva la bozza corrente in uno slot.",

@@ -758,6 +758,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "設定",
   "palette.search.placeholder": "ファイル、コマンド、セッションを検索…",
   "palette.search.placeholder.home": "コマンドとセッションを検索…",
+  "palette.shortcut": "ショートカット",
   "preset.close": "閉じる",
   "preset.delete": "削除",
   "preset.description": "保存したプロンプトを適用するか、現在の下書きをスロットに保存します。",

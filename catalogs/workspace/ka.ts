@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "პარამეტრები",
   "palette.search.placeholder": "ფაილების, ბრძანებების და სესიების ძიება…",
   "palette.search.placeholder.home": "ბრძანებების და სესიების ძიება…",
+  "palette.shortcut": "მალსახმობი",
   "preset.close": "დახურვა",
   "preset.delete": "წაშლა",
   "preset.description": "გამოიყენეთ შენახული მოთხოვნა ან შეინახეთ მიმდინარე მონახაზი სლოტში.",

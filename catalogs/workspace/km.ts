@@ -758,6 +758,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "ការកំណត់",
   "palette.search.placeholder": "ស្វែងរកឯកសារ ពាក្យបញ្ជា និងសម័យ…",
   "palette.search.placeholder.home": "ស្វែងរកពាក្យបញ្ជា និងសម័យ…",
+  "palette.shortcut": "ផ្លូវកាត់",
   "preset.close": "បិទ",
   "preset.delete": "លុប",
   "preset.description": "អនុវត្តប្រអប់បញ្ចូលដែលបានរក្សាទុក ឬរក្សាទុកសេចក្ដីព្រាងបច្ចុប្បន្នទៅក្នុងរន្ធមួយ។",

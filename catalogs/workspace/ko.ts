@@ -737,6 +737,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "설정",
   "palette.search.placeholder": "파일, 명령어, 세션 검색…",
   "palette.search.placeholder.home": "명령어 및 세션 검색…",
+  "palette.shortcut": "단축키",
   "preset.close": "닫기",
   "preset.delete": "삭제",
   "preset.description": "저장된 프롬프트를 적용하거나 현재 초안을 슬롯에 저장합니다.",

@@ -758,6 +758,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "ການຕັ້ງຄ່າ",
   "palette.search.placeholder": "ຊອກຫາໄຟລ໌, ຄຳສັ່ງ ແລະ ເຊດຊັນ…",
   "palette.search.placeholder.home": "ຊອກຫາຄຳສັ່ງ ແລະ ເຊດຊັນ…",
+  "palette.shortcut": "ປຸ່ມລັດ",
   "preset.close": "ປິດ",
   "preset.delete": "ລຶບ",
   "preset.description": "ນຳໃຊ້ prompt ທີ່ບັນທຶກໄວ້, ຫຼື ບັນທຶກຮ່າງປັດຈຸບັນໄວ້ໃນຊ່ອງ.",

@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Nustatymai",
   "palette.search.placeholder": "Ieškoti failų, komandų ir seansų…",
   "palette.search.placeholder.home": "Ieškoti komandų ir seansų…",
+  "palette.shortcut": "Spartusis klavišas",
   "preset.close": "Uždaryti",
   "preset.delete": "Pašalinti",
   "preset.description": "Pritaikykite įrašytą užklausą arba įrašykite dabartinį juodraštį į vietą.",

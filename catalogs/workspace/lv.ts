@@ -759,6 +759,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Iestatījumi",
   "palette.search.placeholder": "Meklēt failus, komandas un sesijas…",
   "palette.search.placeholder.home": "Meklēt komandas un sesijas…",
+  "palette.shortcut": "Saīsne",
   "preset.close": "Aizvērt",
   "preset.delete": "Dzēst",
   "preset.description": "Lietojiet saglabātu uzvedni vai saglabājiet pašreizējo melnrakstu vietā.",

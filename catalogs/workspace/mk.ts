@@ -756,6 +756,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Поставки",
   "palette.search.placeholder": "Пребарајте датотеки, команди и сесии…",
   "palette.search.placeholder.home": "Пребарајте команди и сесии…",
+  "palette.shortcut": "Кратенка",
   "preset.close": "Затвори",
   "preset.delete": "Избриши",
   "preset.description": "Применете зачувано барање или зачувајте го тековниот нацрт во место.",

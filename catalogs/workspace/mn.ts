@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Тохиргоо",
   "palette.search.placeholder": "Файл, команд, сеанс хайх…",
   "palette.search.placeholder.home": "Команд, сеанс хайх…",
+  "palette.shortcut": "Товчлол",
   "preset.close": "Хаах",
   "preset.delete": "Устгах",
   "preset.description": "Хадгалсан промптыг хэрэглэх эсвэл одоогийн ноорогийг үүрэнд хадгална уу.",

@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Tetapan",
   "palette.search.placeholder": "Cari fail, arahan dan sesi…",
   "palette.search.placeholder.home": "Cari arahan dan sesi…",
+  "palette.shortcut": "Pintasan",
   "preset.close": "Tutup",
   "preset.delete": "Padam",
   "preset.description": "Terapkan prompt yang disimpan, atau simpan draf semasa ke dalam slot.",

@@ -645,6 +645,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "ဆက်တင်များ",
   "palette.search.placeholder": "ဖိုင်များ၊ အမိန့်များနှင့် စက်ရှင်များကို ရှာရန်…",
   "palette.search.placeholder.home": "အမိန့်များနှင့် စက်ရှင်များကို ရှာရန်…",
+  "palette.shortcut": "ဖြတ်လမ်းခလုတ်",
   "preset.close": "ပိတ်ရန်",
   "preset.delete": "ဖျက်ရန်",
   "preset.description": "သိမ်းထားသော prompt ကို သုံးပါ သို့မဟုတ် လက်ရှိမူကြမ်းကို အကွက်တစ်ခုတွင် သိမ်းပါ။",

@@ -784,6 +784,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "सेटिङहरू",
   "palette.search.placeholder": "फाइल, आदेश र सत्रहरू खोज्नुहोस्…",
   "palette.search.placeholder.home": "आदेश र सत्रहरू खोज्नुहोस्…",
+  "palette.shortcut": "सर्टकट",
   "preset.close": "बन्द गर्नुहोस्",
   "preset.delete": "मेटाउनुहोस्",
   "preset.description": "सुरक्षित प्रम्प्ट लागू गर्नुहोस्, वा हालको मस्यौदा स्लटमा सुरक्षित गर्नुहोस्।",

@@ -668,6 +668,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Instellingen",
   "palette.search.placeholder": "Bestanden, opdrachten en sessies zoeken…",
   "palette.search.placeholder.home": "Opdrachten en sessies zoeken…",
+  "palette.shortcut": "Sneltoets",
   "preset.close": "Sluiten",
   "preset.delete": "Verwijderen",
   "preset.description": "Pas een opgeslagen prompt toe, of sla het huidige concept op in een vak.",

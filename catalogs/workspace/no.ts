@@ -668,6 +668,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Innstillinger",
   "palette.search.placeholder": "Søk i filer, kommandoer og sesjoner…",
   "palette.search.placeholder.home": "Søk i kommandoer og sesjoner…",
+  "palette.shortcut": "Hurtigtast",
   "preset.close": "Lukk",
   "preset.delete": "Slett",
   "preset.description": "Bruk en lagret prompt, eller lagre gjeldende utkast i en plass.",

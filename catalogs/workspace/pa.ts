@@ -639,6 +639,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "سیٹنگاں",
   "palette.search.placeholder": "فائلاں، کمانڈاں تے سیشن لبھو…",
   "palette.search.placeholder.home": "کمانڈاں تے سیشن لبھو…",
+  "palette.shortcut": "شارٹ کٹ",
   "preset.close": "بند کرو",
   "preset.delete": "مٹاؤ",
   "preset.description": "سانبھیا ہویا پرامپٹ لاگو کرو، یا موجودہ ڈرافٹ کسے خانے وچ سانبھو۔",

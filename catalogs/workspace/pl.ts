@@ -660,6 +660,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Ustawienia",
   "palette.search.placeholder": "Szukaj plików, poleceń i sesji…",
   "palette.search.placeholder.home": "Szukaj poleceń i sesji…",
+  "palette.shortcut": "Skrót",
   "preset.close": "Zamknij",
   "preset.delete": "Usuń",
   "preset.description": "Zastosuj zapisany prompt lub zapisz bieżący szkic w miejscu.",

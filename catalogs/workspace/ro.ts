@@ -700,6 +700,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Setări",
   "palette.search.placeholder": "Caută fișiere, comenzi și sesiuni…",
   "palette.search.placeholder.home": "Caută comenzi și sesiuni…",
+  "palette.shortcut": "Scurtătură",
   "preset.close": "Închide",
   "preset.delete": "Șterge",
   "preset.description": "Aplică un prompt salvat sau salvează ciorna curentă într-un slot.",

@@ -712,6 +712,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Настройки",
   "palette.search.placeholder": "Поиск файлов, команд и сессий…",
   "palette.search.placeholder.home": "Поиск команд и сессий…",
+  "palette.shortcut": "Сочетание клавиш",
   "preset.close": "Закрыть",
   "preset.delete": "Удалить",
   "preset.description": "Примените сохранённый промпт или сохраните текущий черновик в слот.",

@@ -688,6 +688,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "සැකසීම්",
   "palette.search.placeholder": "ගොනු, විධාන සහ සැසි සොයන්න…",
   "palette.search.placeholder.home": "විධාන සහ සැසි සොයන්න…",
+  "palette.shortcut": "කෙටිමඟ",
   "preset.close": "වසන්න",
   "preset.delete": "මකන්න",
   "preset.description": "සුරැකි ප්\u200Dරොම්ප්ට් එකක් යොදන්න, නැතහොත් වත්මන් කෙටුම්පත තව්වක සුරකින්න.",

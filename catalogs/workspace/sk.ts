@@ -712,6 +712,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Nastavenia",
   "palette.search.placeholder": "Hľadať súbory, príkazy a relácie…",
   "palette.search.placeholder.home": "Hľadať príkazy a relácie…",
+  "palette.shortcut": "Skratka",
   "preset.close": "Zavrieť",
   "preset.delete": "Odstrániť",
   "preset.description": "Použite uloženú výzvu alebo uložte aktuálny koncept do pozície.",

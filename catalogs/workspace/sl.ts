@@ -712,6 +712,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Nastavitve",
   "palette.search.placeholder": "Iskanje datotek, ukazov in sej …",
   "palette.search.placeholder.home": "Iskanje ukazov in sej …",
+  "palette.shortcut": "Bližnjica",
   "preset.close": "Zapri",
   "preset.delete": "Izbriši",
   "preset.description": "Uporabite shranjen poziv ali trenutni osnutek shranite v režo.",

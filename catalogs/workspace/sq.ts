@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Cilësimet",
   "palette.search.placeholder": "Kërko skedarë, komanda dhe sesione…",
   "palette.search.placeholder.home": "Kërko komanda dhe sesione…",
+  "palette.shortcut": "Shkurtore",
   "preset.close": "Mbyll",
   "preset.delete": "Fshi",
   "preset.description": "Zbato një kërkesë të ruajtur ose ruaj draftin aktual në një vend.",

@@ -701,6 +701,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Подешавања",
   "palette.search.placeholder": "Претражи датотеке, команде и сесије…",
   "palette.search.placeholder.home": "Претражи команде и сесије…",
+  "palette.shortcut": "Пречица",
   "preset.close": "Затвори",
   "preset.delete": "Обриши",
   "preset.description": "Примените сачувани промпт или сачувајте тренутни нацрт у место.",

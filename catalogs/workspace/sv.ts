@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Inställningar",
   "palette.search.placeholder": "Sök filer, kommandon och sessioner…",
   "palette.search.placeholder.home": "Sök kommandon och sessioner…",
+  "palette.shortcut": "Kortkommando",
   "preset.close": "Stäng",
   "preset.delete": "Radera",
   "preset.description": "Använd en sparad prompt eller spara det aktuella utkastet på en plats.",

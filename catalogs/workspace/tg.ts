@@ -689,6 +689,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Танзимот",
   "palette.search.placeholder": "Ҷустуҷӯи файлҳо, фармонҳо ва сессияҳо…",
   "palette.search.placeholder.home": "Ҷустуҷӯи фармонҳо ва сессияҳо…",
+  "palette.shortcut": "Миёнбур",
   "preset.close": "Пӯшидан",
   "preset.delete": "Нест кардан",
   "preset.description": "Промпти захирашударо татбиқ кунед ё пешнависи ҷориро дар ҷой захира кунед.",

@@ -688,6 +688,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "การตั้งค่า",
   "palette.search.placeholder": "ค้นหาไฟล์ คำสั่ง และเซสชัน…",
   "palette.search.placeholder.home": "ค้นหาคำสั่งและเซสชัน…",
+  "palette.shortcut": "แป้นพิมพ์ลัด",
   "preset.close": "ปิด",
   "preset.delete": "ลบ",
   "preset.description": "ใช้พรอมต์ที่บันทึกไว้ หรือบันทึกฉบับร่างปัจจุบันลงในช่อง",

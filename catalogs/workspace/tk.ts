@@ -621,6 +621,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Sazlamalar",
   "palette.search.placeholder": "Faýllary, buýruklary we sessiýalary gözle…",
   "palette.search.placeholder.home": "Buýruklary we sessiýalary gözle…",
+  "palette.shortcut": "Gysga ýol",
   "preset.close": "Ýap",
   "preset.delete": "Poz",
   "preset.description": "Ýazylan prompty ulanyň ýa-da häzirki garalamany bir ýere ýazyň.",

@@ -688,6 +688,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Ayarlar",
   "palette.search.placeholder": "Dosyalarda, komutlarda ve oturumlarda ara…",
   "palette.search.placeholder.home": "Komutlarda ve oturumlarda ara…",
+  "palette.shortcut": "Kısayol",
   "preset.close": "Kapat",
   "preset.delete": "Sil",
   "preset.description": "Kayıtlı bir istemi uygulayın veya geçerli taslağı bir yuvaya kaydedin.",

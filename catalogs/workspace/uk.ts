@@ -712,6 +712,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Налаштування",
   "palette.search.placeholder": "Пошук файлів, команд і сесій…",
   "palette.search.placeholder.home": "Пошук команд і сесій…",
+  "palette.shortcut": "Комбінація клавіш",
   "preset.close": "Закрити",
   "preset.delete": "Видалити",
   "preset.description": "Застосуйте збережений запит або збережіть поточну чернетку в слот.",

@@ -684,6 +684,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "ترتیبات",
   "palette.search.placeholder": "فائلیں، کمانڈز اور سیشنز تلاش کریں…",
   "palette.search.placeholder.home": "کمانڈز اور سیشنز تلاش کریں…",
+  "palette.shortcut": "شارٹ کٹ",
   "preset.close": "بند کریں",
   "preset.delete": "حذف کریں",
   "preset.description": "محفوظ پرامپٹ لاگو کریں، یا موجودہ ڈرافٹ کسی خانے میں محفوظ کریں۔",

@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Sozlamalar",
   "palette.search.placeholder": "Fayllar, buyruqlar va seanslarni qidirish…",
   "palette.search.placeholder.home": "Buyruqlar va seanslarni qidirish…",
+  "palette.shortcut": "Tezkor tugma",
   "preset.close": "Yopish",
   "preset.delete": "O'chirish",
   "preset.description": "Saqlangan promptni qo'llang yoki joriy qoralamani uyachaga saqlang.",

@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "Cài đặt",
   "palette.search.placeholder": "Tìm kiếm tệp, lệnh và phiên…",
   "palette.search.placeholder.home": "Tìm kiếm lệnh và phiên…",
+  "palette.shortcut": "Phím tắt",
   "preset.close": "Đóng",
   "preset.delete": "Xóa",
   "preset.description": "Áp dụng một lời nhắc đã lưu, hoặc lưu bản nháp hiện tại vào một ô.",

@@ -748,6 +748,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "设置",
   "palette.search.placeholder": "搜索文件、命令和会话…",
   "palette.search.placeholder.home": "搜索命令和会话…",
+  "palette.shortcut": "快捷键",
   "preset.close": "关闭",
   "preset.delete": "删除",
   "preset.description": "应用已保存的提示词，或将当前草稿保存到槽位。",

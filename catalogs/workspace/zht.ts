@@ -770,6 +770,7 @@ export const dict: Record<string, string> = {
   "palette.group.settings": "設定",
   "palette.search.placeholder": "搜尋檔案、命令和工作階段…",
   "palette.search.placeholder.home": "搜尋命令和工作階段…",
+  "palette.shortcut": "快速鍵",
   "preset.close": "關閉",
   "preset.delete": "刪除",
   "preset.description": "套用已儲存的提示詞，或將目前的草稿儲存到欄位。",

@@ -80,6 +80,28 @@ describe.each(languages)("the application in %s", (code) => {
     expect(await leftBehind()).toEqual([])
   })
 
+  it("names the command palette's key combinations in the language", async () => {
+    const open = '!!document.querySelector(\'[data-component="command-palette"] [data-slot="command-palette-list"] [role="option"]\')'
+    // A press in the first moments of a window may open nothing: it is made again.
+    await app.waitFor(async () => {
+      if (await app.evaluate<boolean>(open)) return true
+      await app.control({ cmd: "input", input: { type: "key", key: "k", modifiers: ["ctrl"] } })
+      return (await app.evaluate<boolean>(open)) || undefined
+    }, 30_000)
+    try {
+      // What a screen reader says before each command's keys.
+      const spoken = await app.evaluate<string[]>(
+        `[...document.querySelectorAll('[data-component="command-palette"] [role="option"] .command-palette-meta .visually-hidden')].map((node) => node.textContent.trim())`,
+      )
+      expect(spoken.length).toBeGreaterThan(0)
+      expect(new Set(spoken)).toEqual(new Set([(await translatedOf(code))["palette.shortcut"]]))
+    } finally {
+      // The screens after this one are read without the palette over them.
+      await app.control({ cmd: "input", input: { type: "key", key: "Escape" } })
+      await app.waitFor(async () => !(await app.evaluate<boolean>(`!!document.querySelector('[data-component="command-palette"]')`)) || undefined)
+    }
+  })
+
   it("shows no English text on the session screen after a finished turn", async () => {
     // The title is the user's own text: it must not be one the catalogs hold.
     const session = await createSession(app, "Release checklist 42")

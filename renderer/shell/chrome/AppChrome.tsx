@@ -139,7 +139,7 @@ function useChromeCommands(model: AppChromeModel, desktop: DesktopClient): Palet
       commands: text("palette.group.commands"),
       settings: text("palette.group.settings"),
       sessions: text("sidebar.sessions"),
-      shortcut: "Shortcut",
+      shortcut: text("palette.shortcut"),
     },
   }
 }
