@@ -5,7 +5,7 @@
  */
 import { MessageID } from "@quarvel/schema/identifier"
 import { failures } from "../http/failure"
-import { planPrompt } from "../model/script"
+import { planPrompt, titleFromPrompt } from "../model/script"
 import { DEFAULT_MODEL } from "./context"
 import type { Delivery, InboxEntry, Run, RunScope } from "./run-scope"
 import type { SessionInfo } from "./sessions"
@@ -115,6 +115,9 @@ export const createInbox = (scope: RunScope, pump: (sessionID: string) => void) 
         const { metadata, ...prompt } = entry.payload
         sessions.addMessage(info.id, { id: entry.id, ...(metadata ? { metadata } : {}), time: { created }, ...prompt, type: "user" })
         run.plan.push(...planPrompt(String(entry.payload.text ?? "")))
+        // An untitled session is named after its first prompt, as a model names it.
+        const title = info.title === undefined ? titleFromPrompt(String(entry.payload.text ?? "")) : undefined
+        if (title !== undefined) sessions.update(info.id, { title })
       } else if (entry.type === "synthetic") {
         const { metadata, text, description } = entry.payload
         sessions.addMessage(info.id, { id: entry.id, ...(metadata ? { metadata } : {}), time: { created }, text, ...(description ? { description } : {}), type: "synthetic" })

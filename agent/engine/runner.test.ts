@@ -7,6 +7,7 @@ import { V2Event } from "@quarvel/schema/event-stream"
 import { afterEach, beforeEach, describe, expect, it } from "vitest"
 import { createCore, type Core } from "../core"
 import type { EventEnvelope } from "../events/bus"
+import { titleFromPrompt } from "../model/script"
 
 let directory: string
 let core: Core
@@ -85,6 +86,31 @@ describe("a run of the scripted model", () => {
     expect(tools[0].state.metadata.results.map((result: any) => result.url)).toContain("https://docs.example.com/guide/signals")
     expect(tools[1].state.error).toEqual({ type: "webfetch.failed", message: "Could not read https://down.example.com/" })
     expect(types(session.id)).toContain("session.tool.failed")
+  })
+
+  it("names an untitled session after its first prompt, and keeps a title it has", async () => {
+    const untitled = await core.sessions.create({})
+    core.runner.prompt(untitled.id, { text: "@wait 1\n  Fix   the login redirect  \nwith more detail" })
+    await until(() => idleCount(untitled.id) === 1)
+    expect(core.sessions.get(untitled.id).title).toBe("Fix the login redirect")
+    expect(events.filter((event) => event.type === "session.renamed" && event.data.sessionID === untitled.id)).toHaveLength(1)
+    core.runner.prompt(untitled.id, { text: "Something else entirely" })
+    await until(() => idleCount(untitled.id) === 2)
+    expect(core.sessions.get(untitled.id).title).toBe("Fix the login redirect")
+
+    const titled = await core.sessions.create({ title: "Named by hand" })
+    core.runner.prompt(titled.id, { text: "Hello" })
+    await until(() => idleCount(titled.id) === 1)
+    expect(core.sessions.get(titled.id).title).toBe("Named by hand")
+
+    const cases: Array<[string, string | undefined]> = [
+      ["Hello", "Hello"],
+      ["@shell ls -la", "@shell ls -la"],
+      ["@read notes.txt\nWhat does it say?", "What does it say?"],
+      ["   \n\n ", undefined],
+      ["x".repeat(80), "x".repeat(59) + "…"],
+    ]
+    for (const [text, title] of cases) expect(titleFromPrompt(text), text).toBe(title)
   })
 
   it("takes a repeated prompt id once", async () => {

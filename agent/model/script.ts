@@ -125,13 +125,28 @@ const splitFirst = (text: string): [string, string] => {
   return space < 0 ? [trimmed, ""] : [trimmed.slice(0, space), trimmed.slice(space + 1).trim()]
 }
 
+const directiveLine = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app|websearch|webfetch)\b\s*(.*)$/
+
+/**
+ * The title a session takes from its first prompt, as a model would name it: the first line of
+ * the prompt proper (a prompt of directives alone: its first line), spaces collapsed, at most 60
+ * characters with an ellipsis. Undefined for a prompt with no words.
+ */
+export const titleFromPrompt = (text: string): string | undefined => {
+  const lines = text.split(/\r?\n/).map((line) => line.replace(/\s+/g, " ").trim()).filter((line) => line !== "")
+  const line = lines.find((entry) => !directiveLine.test(entry)) ?? lines[0]
+  if (line === undefined) return undefined
+  const characters = [...line]
+  return characters.length <= 60 ? line : characters.slice(0, 59).join("").trimEnd() + "…"
+}
+
 export const planPrompt = (text: string): PlanStep[] => {
   const steps: PlanStep[] = []
   let long: { deltas: number; delayMs?: number } | undefined
   const plain: string[] = []
   const said: string[] = []
   for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*@(shell|read|edit|write|delete|form|fail|error|long|wait|execute|subagent|patch|image|diagnostics|secret|compact|plan|say|todos|browser|app|websearch|webfetch)\b\s*(.*)$/.exec(line)
+    const match = directiveLine.exec(line)
     if (!match) {
       plain.push(line)
       continue
