@@ -289,7 +289,7 @@ export function SessionComposerDock(props: {
       <Show when={face()} keyed>
         {(value) => (
           <Switch>
-            <Match when={"kind" in value && value.kind === "permission" && value}>{(v) => <PermissionDock request={(v() as { request: PermissionRequest }).request} service={permissionService} />}</Match>
+            <Match when={"kind" in value && value.kind === "permission" && value}>{(v) => <PermissionDock request={(v() as { request: PermissionRequest }).request} service={permissionService} focusComposer={focusComposer} />}</Match>
             <Match when={"kind" in value && value.kind === "secret" && value}>{(v) => <SecretFormDock request={(v() as { form: FormInfo }).form} service={secretService} />}</Match>
             <Match when={"kind" in value && value.kind === "websearch" && value}>
               <WebSearchDock form={(wanted() as { form?: FormInfo }).form && (wanted() as { kind?: string }).kind === "websearch" ? (wanted() as { form: FormInfo }).form : undefined} connected={true} service={webSearchService} />

@@ -1,4 +1,4 @@
-import { For, Show } from "solid-js"
+import { For, onCleanup, onMount, Show } from "solid-js"
 import ShieldQuestion from "lucide-solid/icons/shield-question-mark"
 import type { PermissionReply, PermissionRequest } from "@quarvel/schema/permission"
 import { useI18n } from "../../../app/i18n/provider"
@@ -19,7 +19,20 @@ const metadataText = (metadata: Record<string, unknown> | undefined, key: string
   return typeof value === "string" && value.trim() !== "" ? value : undefined
 }
 
-export function PermissionDock(props: { readonly request: PermissionRequest; readonly service: PermissionService }) {
+/** Whether the focus is nowhere the user works: on the page's body, or in an empty composer. */
+const focusIsIdle = () => {
+  const active = document.activeElement
+  if (!active || active === document.body || active === document.documentElement) return true
+  const editor = active.closest('[data-component="composer-editor"]')
+  return editor !== null && (editor.textContent ?? "").trim() === ""
+}
+
+export function PermissionDock(props: {
+  readonly request: PermissionRequest
+  readonly service: PermissionService
+  /** Puts the focus back in the composer once the card is gone. */
+  readonly focusComposer?: () => void
+}) {
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
   let controller: AbortController | undefined
@@ -51,6 +64,21 @@ export function PermissionDock(props: { readonly request: PermissionRequest; rea
       }
     },
   })
+  // The card takes the focus on its first action as it appears, unless the user is at work
+  // elsewhere (typing a prompt, in a terminal); once it is answered, the composer has it again.
+  let card: HTMLDivElement | undefined
+  let allow: HTMLButtonElement | undefined
+  onMount(() => {
+    if (!focusIsIdle()) return
+    // The card is in the document from the next frame on (the dock may still be placing it).
+    requestAnimationFrame(() => {
+      if (focusIsIdle()) allow?.focus()
+    })
+  })
+  onCleanup(() => {
+    const active = document.activeElement
+    if (!active || active === document.body || card?.contains(active)) props.focusComposer?.()
+  })
   const decide = (decision: PermissionReply) => machine.send({ type: "decide", sessionID: props.request.sessionID, decision })
   const metadata = () => props.request.metadata as Record<string, unknown> | undefined
   const command = () => metadataText(metadata(), "command")
@@ -58,6 +86,7 @@ export function PermissionDock(props: { readonly request: PermissionRequest; rea
   const titleText = () => (title().startsWith("settings.permissions.") ? props.request.action : title())
   return (
     <div
+      ref={card}
       class="dock-card permission-dock"
       data-component="session-permission-dock"
       data-busy={isDecisionBusy(machine.state()) ? "true" : undefined}
@@ -102,7 +131,7 @@ export function PermissionDock(props: { readonly request: PermissionRequest; rea
         <ButtonV2 variant="secondary" data-action="permission-always" disabled={isDecisionBusy(machine.state())} onClick={() => decide("always")}>
           {t("ui.permission.allowAlways")}
         </ButtonV2>
-        <ButtonV2 variant="primary" data-action="permission-once" disabled={isDecisionBusy(machine.state())} onClick={() => decide("once")} autofocus>
+        <ButtonV2 ref={allow} variant="primary" data-action="permission-once" disabled={isDecisionBusy(machine.state())} onClick={() => decide("once")}>
           {t("ui.permission.allowOnce")}
         </ButtonV2>
       </div>
