@@ -252,6 +252,41 @@ describe("terminals beside a session", () => {
     expect(app.log()).not.toMatch(/shell open.*javascript/)
   }, 90_000)
 
+  it("walks its tabs with the arrow keys from one tab stop, and Delete closes the focused one", async () => {
+    const focusedId = () => evaluate<string>(`document.activeElement?.id ?? ""`)
+    // Only tabs are in the list; the new-terminal button stands beside it, the close buttons are for the pointer.
+    expect(await evaluate<number>(`[...document.querySelectorAll('#terminal-panel [role="tablist"] button')].filter((node) => node.getAttribute("role") !== "tab" && node.getAttribute("aria-hidden") !== "true").length`)).toBe(0)
+    expect(await evaluate<boolean>(`!document.querySelector('#terminal-panel [role="tablist"] [data-slot="terminal-new"]')`)).toBe(true)
+    expect(await evaluate<number[]>(`[...document.querySelectorAll('#terminal-panel [role="tab"]')].map((node) => node.tabIndex).sort()`)).toEqual([-1, 0])
+    expect(await evaluate<number>(`Math.min(...[...document.querySelectorAll('#terminal-panel [data-slot="terminal-tab-close"]')].map((node) => Math.min(node.getBoundingClientRect().width, node.getBoundingClientRect().height)))`)).toBeGreaterThanOrEqual(24)
+
+    await evaluate(`(document.querySelector('#terminal-panel [role="tab"][aria-selected="true"]').focus(), true)`)
+    const start = (await selectedPty())!
+    const other = start === first ? second : first
+    await press(start === first ? "ArrowRight" : "ArrowLeft")
+    await app.waitFor(async () => ((await selectedPty()) === other && (await focusedId()) === `terminal-tab-${other}`) || undefined, 20_000)
+    await press("Home")
+    await app.waitFor(async () => ((await selectedPty()) === first && (await focusedId()) === `terminal-tab-${first}`) || undefined, 20_000)
+    await press("End")
+    await app.waitFor(async () => ((await selectedPty()) === second && (await focusedId()) === `terminal-tab-${second}`) || undefined, 20_000)
+    // Tab leaves the list for the new-terminal button, past no close button.
+    await press("Tab")
+    await app.waitFor(async () => (await evaluate<boolean>(`document.activeElement?.dataset.slot === "terminal-new"`)) || undefined, 20_000)
+
+    // A third terminal, closed from the keyboard: the focus moves to its neighbour.
+    await press("Enter")
+    await app.waitFor(async () => ((await tabTitles()).length === 3 ? true : undefined), 20_000)
+    const third = (await selectedPty())!
+    // The new terminal takes the focus once it is live; the user goes back to its tab.
+    await app.waitFor(async () => (await evaluate<boolean>(`!!document.activeElement?.closest('[data-component="terminal"][data-pty="${third}"]')`)) || undefined, 20_000)
+    await app.waitFor(() => evaluate<boolean>(`(() => { const tab = document.getElementById("terminal-tab-${third}"); tab.focus(); return document.activeElement === tab })()`), 20_000)
+    await press("Delete")
+    await app.waitFor(async () => ((await tabTitles()).length === 2 ? true : undefined), 20_000)
+    // The focus goes to the neighbour: its tab, or the terminal that now shows.
+    await app.waitFor(async () => (await evaluate<boolean>(`!!document.activeElement?.closest('#terminal-panel [role="tab"], #terminal-panel [data-component="terminal"]')`)) || undefined, 20_000)
+    await app.waitFor(async () => (!(await serverTerminals()).some((item) => item.id === third) ? true : undefined), 20_000)
+  }, 60_000)
+
   it("closes a terminal and its PTY ends on the server", async () => {
     const before = await serverTerminals()
     const pid = before.find((item) => item.id === first)!.pid

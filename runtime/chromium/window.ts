@@ -454,6 +454,9 @@ export class ChromiumWindow implements RuntimeWindow {
       ArrowDown: { code: "ArrowDown", keyCode: 40 },
       ArrowLeft: { code: "ArrowLeft", keyCode: 37 },
       ArrowRight: { code: "ArrowRight", keyCode: 39 },
+      Home: { code: "Home", keyCode: 36 },
+      End: { code: "End", keyCode: 35 },
+      Delete: { code: "Delete", keyCode: 46 },
     }
     const known = named[input.key]
     const single = input.key.length === 1 ? input.key : undefined

@@ -255,6 +255,31 @@ export default function TerminalPanel(props: TerminalPanelProps): JSX.Element {
     else if (view().status === "unsupported" || view().status === "failed") terminalFocus.fail(props.session.key)
   })
 
+  // The tabs take the arrow keys (one tab stop, the selected tab: Left, Right, Home and End move
+  // to and select another), and Delete closes the focused one.
+  const onTabKey = (event: KeyboardEvent) => {
+    const target = event.target as HTMLElement
+    const id = target.dataset.terminalId
+    if (id === undefined || target.getAttribute("role") !== "tab") return
+    const list = tabs()
+    const index = list.indexOf(id)
+    if (event.key === "Delete") {
+      event.preventDefault()
+      const next = list[index + 1] ?? list[index - 1]
+      close(id)
+      if (next !== undefined) setTimeout(() => document.getElementById(`terminal-tab-${next}`)?.focus())
+      return
+    }
+    const moves: Record<string, number> = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: list.length - 1 }
+    if (!(event.key in moves) || list.length === 0) return
+    event.preventDefault()
+    const nextId = list[(moves[event.key]! + list.length) % list.length]!
+    select(nextId)
+    // The terminal shown takes the focus as it shows (a click on a tab means to type there); from
+    // the keyboard the focus stays on the tabs, so it is put back once the terminal took it.
+    setTimeout(() => document.getElementById(`terminal-tab-${nextId}`)?.focus())
+  }
+
   const message = () => {
     const current = view()
     if (current.status === "loading") return t("loading")
@@ -265,54 +290,59 @@ export default function TerminalPanel(props: TerminalPanelProps): JSX.Element {
 
   return (
     <div id="terminal-panel" data-component="terminal-panel">
-      <div data-slot="terminal-tabs" role="tablist" aria-label={t("command.category")}>
-        <For each={tabs()}>
-          {(id) => {
-            const title = () => {
-              const item = itemOf(id)
-              return terminalTabTitle({ title: item?.title, t })
-            }
-            return (
-              <div data-slot="terminal-tab" data-selected={selected() === id ? "" : undefined} data-exited={itemOf(id)?.status === "exited" ? "" : undefined}>
-                <Show
-                  when={editing() === id}
-                  fallback={
-                    <button
-                      type="button"
-                      role="tab"
-                      id={`terminal-tab-${id}`}
-                      aria-selected={selected() === id ? "true" : "false"}
-                      aria-controls={`terminal-view-${id}`}
-                      onClick={() => select(id)}
-                      onDblClick={() => startRename(id)}
-                    >
-                      <span data-slot="terminal-tab-title">{title()}</span>
-                    </button>
-                  }
-                >
-                  <input
-                    ref={field}
-                    data-slot="terminal-tab-rename"
-                    aria-label={title()}
-                    value={renameDraft(rename.state())}
-                    onInput={(event) => endRename({ type: "change", value: event.currentTarget.value })}
-                    onBlur={() => endRename({ type: "blur" })}
-                    onKeyDown={(event) => {
-                      if (event.key === "Enter") endRename({ type: "commit" })
-                      else if (event.key === "Escape") {
-                        event.stopPropagation()
-                        endRename({ type: "cancel" })
-                      }
-                    }}
-                  />
-                </Show>
-                <button type="button" data-slot="terminal-tab-close" aria-label={`${t("close")}: ${title()}`} title={t("close")} onClick={() => close(id)}>
-                  <X size={12} aria-hidden="true" />
-                </button>
-              </div>
-            )
-          }}
-        </For>
+      <div data-slot="terminal-strip">
+        <div data-slot="terminal-tabs" role="tablist" aria-label={t("command.category")} onKeyDown={onTabKey}>
+          <For each={tabs()}>
+            {(id) => {
+              const title = () => {
+                const item = itemOf(id)
+                return terminalTabTitle({ title: item?.title, t })
+              }
+              return (
+                <div data-slot="terminal-tab" data-selected={selected() === id ? "" : undefined} data-exited={itemOf(id)?.status === "exited" ? "" : undefined}>
+                  <Show
+                    when={editing() === id}
+                    fallback={
+                      <button
+                        type="button"
+                        role="tab"
+                        id={`terminal-tab-${id}`}
+                        aria-selected={selected() === id ? "true" : "false"}
+                        aria-controls={`terminal-view-${id}`}
+                        tabIndex={selected() === id ? 0 : -1}
+                        data-terminal-id={id}
+                        onClick={() => select(id)}
+                        onDblClick={() => startRename(id)}
+                      >
+                        <span data-slot="terminal-tab-title">{title()}</span>
+                      </button>
+                    }
+                  >
+                    <input
+                      ref={field}
+                      data-slot="terminal-tab-rename"
+                      aria-label={title()}
+                      value={renameDraft(rename.state())}
+                      onInput={(event) => endRename({ type: "change", value: event.currentTarget.value })}
+                      onBlur={() => endRename({ type: "blur" })}
+                      onKeyDown={(event) => {
+                        if (event.key === "Enter") endRename({ type: "commit" })
+                        else if (event.key === "Escape") {
+                          event.stopPropagation()
+                          endRename({ type: "cancel" })
+                        }
+                      }}
+                    />
+                  </Show>
+                  {/* For the pointer: the keyboard closes the focused tab with Delete. */}
+                  <button type="button" data-slot="terminal-tab-close" aria-hidden="true" tabIndex={-1} title={t("close")} onClick={() => close(id)}>
+                    <X size={12} aria-hidden="true" />
+                  </button>
+                </div>
+              )
+            }}
+          </For>
+        </div>
         <button type="button" data-slot="terminal-new" aria-label={t("command.new")} title={t("command.new.description")} disabled={view().status === "unsupported"} onClick={() => void createTerminal()}>
           <Plus size={14} aria-hidden="true" />
         </button>
