@@ -42,6 +42,8 @@ describe("the docks above the composer", () => {
     await prompt(app, session.id, "Ask me\n@form Pick a number")
     await openRoute(app, sessionUrl(session.id))
     await waitSelector('[data-component="session-elicitation-dock"]')
+    // The running turn says what it waits for, not that the agent is thinking.
+    await app.waitFor(async () => (await text(app, '[data-slot="session-turn-thinking-row"]')).includes("Waiting for your answer") || undefined, 30_000)
     // The composer gave way to the dock.
     expect(await app.evaluate<boolean>(`!!document.querySelector('[data-face-kind="composer"]')?.hidden`)).toBe(true)
     await focus('[data-field-key="answer"] input')

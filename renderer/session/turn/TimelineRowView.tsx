@@ -16,7 +16,7 @@ import { MessageTime, UserMessageView } from "./UserMessageView"
 import { TurnMedia } from "../media/TurnMedia"
 import type { TurnGalleries } from "../media/turn-gallery"
 import { TurnMediaProvider, type createRowMediaCache } from "../media/media"
-import { messageItems, thinkingOpens, trailingThoughts } from "../next/next-timeline"
+import { messageItems, statusLaneKeys, thinkingOpens, trailingThoughts } from "../next/next-timeline"
 import type { RowContext } from "./row-context"
 import { resolveRef } from "./resolve-ref"
 import { frameCoalesced } from "../page/frame-coalesce"
@@ -166,6 +166,11 @@ const groupItemOf = (ctx: RowContext, ref: TimelineRef): GroupItem | undefined =
 export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx: RowContext }) {
   const t = useI18n()
   const row = () => props.row
+  /** While the turn waits for the user (a permission, a form), the row says so instead of "Thinking". */
+  const waitingText = () => {
+    const lane = props.ctx.lane?.()
+    return lane === "waitingAnswer" || lane === "waitingApproval" ? (t.t as (key: string) => string)(statusLaneKeys[lane]) : undefined
+  }
   return (
     <div data-timeline-row={row()._tag} data-timeline={props.ctx.generation()} data-message-id={row().userMessageID} class="timeline-row-view">
       <Switch>
@@ -198,7 +203,7 @@ export function TimelineRowView(props: { readonly row: TimelineRow; readonly ctx
         <Match when={row()._tag === "Thinking"}>
           <div data-slot="session-turn-thinking-row" class="turn-thinking" role="status">
             <span class="turn-thinking__dot" aria-hidden="true" />
-            {t.t("ui.sessionTurn.status.thinking")}
+            {waitingText() ?? t.t("ui.sessionTurn.status.thinking")}
           </div>
         </Match>
         <Match when={row()._tag === "Retry" && (row() as Extract<TimelineRow, { _tag: "Retry" }>)}>
