@@ -8,6 +8,8 @@ import { useMachine } from "../../app/kit/use-machine"
 import { createEffect, createMemo, createSignal, For, on, onCleanup, Show } from "solid-js"
 import { Portal } from "solid-js/web"
 import { useCommandRegistry } from "../../app/commands/registry"
+import { useAppRoute } from "../../app/navigation/navigation"
+import type { AppRoute } from "../../app/navigation/route"
 import { formatDateTime } from "../../app/i18n/date-format"
 import { useLanguage } from "../../app/i18n/provider"
 import { IconV2 } from "../../app/kit/icons/IconV2"
@@ -64,9 +66,17 @@ const previewRunner = createRunner<PreviewCardState, PreviewCardEvent, PreviewCa
 previewRunner.subscribe(setPreviewState)
 let nextOwner = 0
 
-/** A tab's title: its session's, the one the tab store remembers, or what the tab is. */
-export function tabDisplayTitle(w: Workspace, tab: Tab, phase?: TabView["phase"]): string {
+/** The screens a tab can show in place of its session or draft, by the title they give the tab. */
+const screenTitleKeys: Partial<Record<AppRoute["type"], string>> = { home: "home.title", settings: "settings.title", automations: "home.automations" }
+
+/**
+ * A tab's title: the screen it shows when that is not its own (the current tab on Home or the
+ * settings), else its session's, the one the tab store remembers, or what the tab is.
+ */
+export function tabDisplayTitle(w: Workspace, tab: Tab, phase?: TabView["phase"], shown?: AppRoute): string {
   const t = w.t
+  const screen = shown ? screenTitleKeys[shown.type] : undefined
+  if (screen) return t(screen)
   const info = tab.type === "session" ? w.servers.server(tab.server)?.ctx?.data.session.get(tab.sessionId) : undefined
   if (info) return localizeSessionTitle(sessionDisplayTitle(info), t)
   if (tab.type === "draft") return t("command.session.new")
@@ -83,6 +93,12 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
   const registry = useCommandRegistry()
   const tabs = () => w.tabs.store()
   const current = () => w.tabs.current()
+  const route = useAppRoute()
+  /** The route the tab shows: the window's for the current tab, its own for the others. */
+  const shownBy = (tab: Tab) => {
+    const now = current()
+    return now !== undefined && tabKey(now) === tabKey(tab) ? route() : undefined
+  }
 
   // Digit hints while the command modifier alone is held.
   let hintTimer: ReturnType<typeof setTimeout> | undefined
@@ -158,6 +174,7 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
       view={bar.view(bar.keyOf(tab))}
       serverBlocked={bar.isServerBlocked() === tab.server}
       vertical={props.vertical === true}
+      shown={() => shownBy(tab)}
     />
   )
   return (
@@ -177,7 +194,7 @@ export function TabBar(props: { readonly vertical?: boolean; readonly search?: s
       <VerticalTabList
         workspace={w}
         tabs={shown()}
-        title={(tab) => tabDisplayTitle(w, tab, bar.view(bar.keyOf(tab)).phase)}
+        title={(tab) => tabDisplayTitle(w, tab, bar.view(bar.keyOf(tab)).phase, shownBy(tab))}
         search={props.search ?? ""}
         renderTab={renderTab}
         label={t("sidebar.sessions")}
@@ -220,6 +237,8 @@ function TabItem(props: {
   readonly view: TabView
   readonly serverBlocked: boolean
   readonly vertical: boolean
+  /** The route the tab shows when it is not its own session or draft. */
+  readonly shown: () => AppRoute | undefined
 }) {
   const w = props.workspace
   const t = w.t
@@ -230,7 +249,7 @@ function TabItem(props: {
   const navKey = createMemo(() => (props.tab.type === "session" ? sessionKey(props.tab.server, props.tab.sessionId) : `draft:${props.tab.draftID}`))
   const server = () => w.servers.server(props.tab.server)
   const session = (): SessionInfo | undefined => (props.tab.type === "session" ? server()?.ctx?.data.session.get(props.tab.sessionId) : undefined)
-  const title = () => tabDisplayTitle(w, props.tab, props.view.phase)
+  const title = () => tabDisplayTitle(w, props.tab, props.view.phase, props.shown())
   const active = createMemo(() => {
     const current = w.tabs.current()
     return current !== undefined && tabKey(current) === key()
