@@ -57,4 +57,19 @@ describe("names", () => {
     await press("Enter")
     await app.waitFor(async () => (await app.evaluate<boolean>(`[...document.querySelectorAll('[data-component="navigation-row"]')].some((row) => row.textContent.includes("Sort the release notes by date"))`)) || undefined, 60_000)
   }, 120_000)
+
+  it("draws the page's scroll bars as the page's own thin bars, which have no arrow buttons", async () => {
+    // Chromium's standard thin bar (scrollbar-width: thin) has arrow buttons; the page's own bar
+    // is 10 px wide and has none.
+    const bar = await app.evaluate<{ standard: string; thickness: number }>(`(() => {
+      const box = document.createElement("div")
+      box.style.cssText = "position:fixed;left:0;top:0;width:200px;height:100px;overflow:scroll"
+      box.innerHTML = '<div style="height:1000px"></div>'
+      document.body.append(box)
+      const found = { standard: getComputedStyle(box).scrollbarWidth, thickness: box.offsetWidth - box.clientWidth }
+      box.remove()
+      return found
+    })()`)
+    expect(bar).toEqual({ standard: "auto", thickness: 10 })
+  })
 })
