@@ -11,6 +11,19 @@ export const SIDE_PANEL_TIMELINE_RESERVE = 480
 export const SIDE_PANEL_RESIZED_RESERVE = 320
 /** Room kept for the timeline while the screen is split. */
 export const SIDE_PANEL_SPLIT_RESERVE = 800
+/** The narrowest the timeline may be beside a panel: with less room the panel is a drawer over it. */
+export const TIMELINE_MIN_WIDTH = 360
+/** The room a drawer leaves uncovered at the row's start. */
+export const DRAWER_GAP = 48
+
+/** Whether a panel of this width leaves the timeline beside it too little room. */
+export const isDrawerLayout = (input: { readonly room: number | undefined; readonly width: number }): boolean =>
+  input.room !== undefined && input.room > 0 && input.room - input.width < TIMELINE_MIN_WIDTH
+
+/** A drawer's width: the panel's own, but never wider than the row leaves it. */
+export const drawerWidth = (input: { readonly room: number; readonly width: number; readonly min: number }): number =>
+  Math.max(Math.min(input.min, input.room - DRAWER_GAP), Math.min(input.width, input.room - DRAWER_GAP))
+
 /** The narrowest window with the wide layout. */
 export const WIDE_LAYOUT_MIN_WIDTH = 778
 /** The gap beside the panel that the CSS lengths keep free. */

@@ -50,6 +50,10 @@ export interface SidePanelProps {
   readonly control?: (control: SidePanelControl) => void
   readonly onClosed?: () => void
   readonly class?: string
+  /** Drawn over the content beside it (a drawer) instead of taking its room. */
+  readonly overlay?: boolean
+  /** The width of the row the panel stands in, as it changes. */
+  readonly onRoomChange?: (width: number) => void
   readonly children: JSX.Element
 }
 
@@ -161,6 +165,13 @@ export function SidePanel(props: SidePanelProps) {
   })
   onMount(() => {
     place(props.open)
+    const row = box.parentElement
+    if (row && props.onRoomChange && typeof ResizeObserver === "function") {
+      const observer = new ResizeObserver(() => props.onRoomChange?.(row.clientWidth))
+      observer.observe(row)
+      props.onRoomChange(row.clientWidth)
+      onCleanup(() => observer.disconnect())
+    }
     onCleanup(registerFlightElement(box, () => props.anchor?.(), () => box))
     props.control?.({
       whenResting: (open, run) => machine.send({ type: "waiter.queued", open, run }),
@@ -184,6 +195,7 @@ export function SidePanel(props: SidePanelProps) {
       data-component="side-panel"
       data-side={props.side ?? "end"}
       data-collapsing={collapsing() ? "true" : undefined}
+      data-overlay={props.overlay ? "true" : undefined}
       aria-label={props.label}
       aria-hidden={shown() ? undefined : "true"}
       inert={shown() ? undefined : true}

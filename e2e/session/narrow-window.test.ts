@@ -1,0 +1,90 @@
+import { execFileSync } from "node:child_process"
+import { mkdirSync, writeFileSync } from "node:fs"
+import { join } from "node:path"
+import { afterAll, beforeAll, describe, expect, it } from "vitest"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
+import { agentCall, localAgent, seedSession, sessionSettled, type AgentAddress } from "../support/workspace-seed"
+
+// A session in small windows, each side panel open in turn: the review, the files, the terminal
+// and the browser. Beside a panel too wide for the row, the timeline and the composer keep a
+// readable width: the panel becomes a drawer over them.
+
+const root = createTestRoot()
+let app: DesktopApp
+let agent: AgentAddress
+let sessionID = ""
+const evaluate = <T>(source: string) => app.evaluate<T>(source)
+const exists = (selector: string) => evaluate<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`)
+const press = (key: string, modifiers: string[]) => app.control({ cmd: "input", input: { type: "key", key, modifiers } })
+const widths = () =>
+  evaluate<{ timeline: number; composer: number; panel: number; overlay: boolean }>(`(() => {
+    const width = (selector) => document.querySelector(selector)?.getBoundingClientRect().width ?? 0
+    const panel = document.querySelector('[data-component="side-panel"][data-open="true"]')
+    return { timeline: width('[data-component="session-timeline"]'), composer: width('[data-component="session-composer-dock"] [data-component="composer"]') || width('[data-component="session-composer-dock"]'), panel: panel?.getBoundingClientRect().width ?? 0, overlay: panel?.dataset.overlay === "true" }
+  })()`)
+const panelOpen = () => exists('[data-component="side-panel"][data-open="true"]:not([data-flying])')
+const closePanel = async () => {
+  if (!(await panelOpen())) return
+  await app.waitFor(async () => {
+    if (!(await panelOpen())) return true
+    await evaluate(`(document.querySelector('[data-component="side-panel"][data-open="true"] [data-slot="plugin-panel-tab"] [aria-hidden="true"]')?.click(), true)`)
+    return undefined
+  }, 30_000)
+}
+
+beforeAll(async () => {
+  const project = join(root, "project")
+  mkdirSync(project, { recursive: true })
+  writeFileSync(join(project, "notes.txt"), "alpha\n")
+  const git = (...args: string[]) => execFileSync("git", ["-C", project, "-c", "user.email=e2e@quarvel.invalid", "-c", "user.name=e2e", ...args], { stdio: "ignore" })
+  git("init", "-q")
+  git("add", ".")
+  git("commit", "-qm", "first")
+  app = await launchDesktop({ root })
+  await app.waitFor(() => exists('[data-slot="titlebar-v2"]'), 60_000)
+  agent = await app.waitFor(async () => localAgent(root), 60_000)
+  sessionID = (await seedSession(agent, { directory: project, title: "Narrow windows" })).id
+  await agentCall(agent, "POST", `/api/session/${sessionID}/prompt`, { text: "Change the notes\n@edit notes.txt beta" })
+  await app.waitFor(async () => ((await sessionSettled(agent, sessionID)) ? true : undefined), 60_000)
+  await evaluate(`window.dispatchEvent(new CustomEvent("quarvel:navigate", { detail: { url: "/server/bG9jYWw/session/${sessionID}" } })), true`)
+  await app.waitFor(() => exists('[data-component="session-timeline"]'), 60_000)
+}, 180_000)
+
+afterAll(async () => {
+  await app?.stop()
+  await cleanUpDesktop([root])
+})
+
+const panels: ReadonlyArray<{ readonly name: string; readonly open: () => Promise<unknown> }> = [
+  { name: "review", open: () => evaluate(`(document.querySelector('[data-slot="session-review-toggle"]')?.click(), true)`) },
+  { name: "files", open: () => press("e", ["ctrl", "shift"]) },
+  { name: "terminal", open: () => press("`", ["ctrl"]) },
+  { name: "browser", open: () => press("b", ["ctrl", "alt"]) },
+]
+
+describe("a session in a small window", () => {
+  for (const size of [{ width: 1000, height: 700 }, { width: 800, height: 600 }]) {
+    it(`keeps the timeline and the composer readable at ${size.width}×${size.height} with each side panel open`, async () => {
+      await app.control({ cmd: "set-bounds", bounds: size })
+      await app.waitFor(async () => ((await evaluate<number>("innerWidth")) <= size.width ? true : undefined), 30_000)
+      const seen: Record<string, unknown> = {}
+      for (const panel of panels) {
+        await closePanel()
+        await app.waitFor(async () => {
+          if (await panelOpen()) return true
+          await panel.open()
+          await new Promise((resolve) => setTimeout(resolve, 500))
+          return undefined
+        }, 30_000)
+        // Measured once the panel has come to rest.
+        await new Promise((resolve) => setTimeout(resolve, 400))
+        const measured = await widths()
+        seen[panel.name] = measured
+        expect(measured.timeline, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(360)
+        expect(measured.composer, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
+        expect(measured.panel, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
+      }
+      await closePanel()
+    }, 180_000)
+  }
+})
