@@ -1616,6 +1616,7 @@ export const dict: Record<string, string> = {
   "settings.providers.account.renameTimeout": "Saving the name took too long",
   // Row menus named after their rows
   "common.moreOptionsFor": "More options for {{name}}",
+  "common.rowAction": "{{action}}: {{name}}",
   "navigation.group.optionsFor": "Options for {{name}}",
   // Directory picker
   "dialog.directory.empty": "No folders here",

@@ -223,6 +223,7 @@ const keys: Record<string, KeySpec> = {
   "common.moreOptions": {},
   // Row menus named after their rows
   "common.moreOptionsFor": { placeholders: ["name"], meaning: "Name of a row's menu button, naming the row (a session, project, server)" },
+  "common.rowAction": { optional: true, placeholders: ["action", "name"], meaning: "Name of a button of a list row, naming the row it acts on: the action (Edit, Remove), then the row (a queued prompt)" },
   "navigation.group.optionsFor": { placeholders: ["name"], meaning: "Name of a sidebar group's menu button, naming the group" },
   "common.open": {},
   "common.regenerateTitle": {},

@@ -150,6 +150,12 @@ describe("the prompt queue", () => {
     await app.waitFor(async () => (await rows()).length === 3)
     expect(await rows()).toEqual(["first queued prompt", "second queued prompt", "third queued prompt"])
     expect(await text(app, '[data-component="session-queue"] .dock-card__title')).toBe("3 queued")
+    // Each row's buttons are named after the row, so a screen reader tells them apart.
+    const names = await app.evaluate<string[]>(`[...document.querySelectorAll('[data-queue-row] button[aria-label]')].map((button) => button.getAttribute("aria-label"))`)
+    expect(names.length).toBeGreaterThanOrEqual(6)
+    expect(new Set(names).size).toBe(names.length)
+    expect(names).toContain("Edit: first queued prompt")
+    expect(names).toContain("Remove: third queued prompt")
 
     // Edit the second one in the composer and save it.
     await click(app, '[data-queue-row]:nth-child(2) [data-action="queue-edit"]')

@@ -97,7 +97,7 @@ function ServerRowMenu(props: {
   const labels = () => serverMenuLabels((key) => language.t(key))
   return (
     <Menu placement="bottom-end" modal={false}>
-      <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={labels().more} title={labels().more} data-action="server-options" />
+      <Menu.Trigger as={IconButtonV2 as never} icon={<IconV2 name="outline-dots" size="small" />} aria-label={language.t("common.moreOptionsFor", { name: props.name })} title={labels().more} data-action="server-options" />
       <Menu.Content>
         <Menu.Group>
           <Menu.GroupLabel>{labels().server}</Menu.GroupLabel>

@@ -65,6 +65,12 @@ const sendBody = (item: QueueItem, id: string, text?: string) => ({
 export function QueuePanel(props: { readonly host: QueueHost; readonly control?: (control: QueueEditControl) => void }) {
   const i18n = useI18n()
   const t = i18n.t as (key: string, params?: Record<string, unknown>) => string
+  /** A row's button, named with the row it acts on: "Edit: fix the tests". */
+  const rowAction = (key: string, row: { readonly text: string; readonly preview?: { readonly type: string; readonly text?: string; readonly label?: string } }) => {
+    const name = row.text !== "" ? row.text : row.preview?.type === "quote" ? (row.preview.text ?? "") : row.preview?.type === "note" ? (row.preview.label ?? "") : ""
+    const short = name.length > 60 ? `${name.slice(0, 59)}…` : name
+    return short === "" ? t(key) : t("common.rowAction", { action: t(key), name: short })
+  }
   const host = props.host
   const timers = new Map<number, ReturnType<typeof setTimeout>>()
   const watchdogs = new Map<number, ReturnType<typeof setTimeout>>()
@@ -241,21 +247,21 @@ export function QueuePanel(props: { readonly host: QueueHost; readonly control?:
                     when={editing() === row.id}
                     fallback={
                       <>
-                        <button type="button" class="queue-panel__action" data-action="queue-edit" aria-label={t("session.queue.edit")} title={t("session.queue.edit")} disabled={row.pending} onClick={() => machine.send({ type: "edit.start", id: row.id, draft: host.draft().current().map((part) => ({ ...part })), reverted: host.reverted() })}>
+                        <button type="button" class="queue-panel__action" data-action="queue-edit" aria-label={rowAction("session.queue.edit", row)} title={t("session.queue.edit")} disabled={row.pending} onClick={() => machine.send({ type: "edit.start", id: row.id, draft: host.draft().current().map((part) => ({ ...part })), reverted: host.reverted() })}>
                           <Pencil size={13} />
                         </button>
                         <Show when={index() > 0}>
-                          <button type="button" class="queue-panel__action" data-action="queue-first" aria-label={t("session.queue.first")} title={t("session.queue.first")} disabled={row.pending} onClick={() => machine.send({ type: "first.requested", id: row.id, reverted: host.reverted() })}>
+                          <button type="button" class="queue-panel__action" data-action="queue-first" aria-label={rowAction("session.queue.first", row)} title={t("session.queue.first")} disabled={row.pending} onClick={() => machine.send({ type: "first.requested", id: row.id, reverted: host.reverted() })}>
                             <ArrowUpToLine size={13} />
                           </button>
                         </Show>
-                        <button type="button" class="queue-panel__action" data-action="queue-steer" aria-label={t("session.queue.steer")} title={t("session.queue.steerTooltip")} disabled={row.pending} onClick={() => machine.send({ type: "steer.requested", id: row.id })}>
+                        <button type="button" class="queue-panel__action" data-action="queue-steer" aria-label={rowAction("session.queue.steer", row)} title={t("session.queue.steerTooltip")} disabled={row.pending} onClick={() => machine.send({ type: "steer.requested", id: row.id })}>
                           <Send size={13} />
                         </button>
-                        <button type="button" class="queue-panel__action" data-action="queue-undo" aria-label={t("session.queue.takeBack")} title={t("session.queue.takeBack")} disabled={row.pending} onClick={() => machine.send({ type: "undo.requested", id: row.id })}>
+                        <button type="button" class="queue-panel__action" data-action="queue-undo" aria-label={rowAction("session.queue.takeBack", row)} title={t("session.queue.takeBack")} disabled={row.pending} onClick={() => machine.send({ type: "undo.requested", id: row.id })}>
                           <Undo size={13} />
                         </button>
-                        <button type="button" class="queue-panel__action" data-action="queue-remove" aria-label={t("session.queue.remove")} title={t("session.queue.remove")} disabled={row.pending} onClick={() => machine.send({ type: "remove.requested", id: row.id })}>
+                        <button type="button" class="queue-panel__action" data-action="queue-remove" aria-label={rowAction("session.queue.remove", row)} title={t("session.queue.remove")} disabled={row.pending} onClick={() => machine.send({ type: "remove.requested", id: row.id })}>
                           <Trash size={13} />
                         </button>
                       </>
