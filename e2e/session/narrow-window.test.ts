@@ -80,11 +80,30 @@ describe("a session in a small window", () => {
         await new Promise((resolve) => setTimeout(resolve, 400))
         const measured = await widths()
         seen[panel.name] = measured
-        expect(measured.timeline, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(360)
+        expect(measured.timeline, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
         expect(measured.composer, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
         expect(measured.panel, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
       }
       await closePanel()
     }, 180_000)
   }
+
+  it("keeps each panel beside the timeline in the usual window", async () => {
+    await app.control({ cmd: "set-bounds", bounds: { width: 1280, height: 820 } })
+    await app.waitFor(async () => ((await evaluate<number>("innerWidth")) >= 1200 ? true : undefined), 30_000)
+    for (const panel of panels) {
+      await closePanel()
+      await app.waitFor(async () => {
+        if (await panelOpen()) return true
+        await panel.open()
+        await new Promise((resolve) => setTimeout(resolve, 500))
+        return undefined
+      }, 30_000)
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      const measured = await widths()
+      expect(measured.overlay, `${panel.name}: ${JSON.stringify(measured)}`).toBe(false)
+      expect(measured.timeline, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
+    }
+    await closePanel()
+  }, 180_000)
 })

@@ -12,13 +12,17 @@ export const SIDE_PANEL_RESIZED_RESERVE = 320
 /** Room kept for the timeline while the screen is split. */
 export const SIDE_PANEL_SPLIT_RESERVE = 800
 /** The narrowest the timeline may be beside a panel: with less room the panel is a drawer over it. */
-export const TIMELINE_MIN_WIDTH = 360
+export const TIMELINE_MIN_WIDTH = 320
 /** The room a drawer leaves uncovered at the row's start. */
 export const DRAWER_GAP = 48
 
-/** Whether a panel of this width leaves the timeline beside it too little room. */
-export const isDrawerLayout = (input: { readonly room: number | undefined; readonly width: number }): boolean =>
-  input.room !== undefined && input.room > 0 && input.room - input.width < TIMELINE_MIN_WIDTH
+/** Whether even the narrowest panel leaves the timeline beside it too little room. */
+export const isDrawerLayout = (input: { readonly room: number | undefined; readonly min: number }): boolean =>
+  input.room !== undefined && input.room > 0 && input.room - input.min < TIMELINE_MIN_WIDTH
+
+/** A panel's width beside the timeline: its own, narrowed (down to its narrowest) to leave the timeline its room. */
+export const besideWidth = (input: { readonly room: number | undefined; readonly width: number; readonly min: number }): number =>
+  input.room === undefined || input.room <= 0 ? input.width : Math.max(input.min, Math.min(input.width, input.room - TIMELINE_MIN_WIDTH))
 
 /** A drawer's width: the panel's own, but never wider than the row leaves it. */
 export const drawerWidth = (input: { readonly room: number; readonly width: number; readonly min: number }): number =>
