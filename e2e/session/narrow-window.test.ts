@@ -102,7 +102,6 @@ describe("a session in a small window", () => {
       await new Promise((resolve) => setTimeout(resolve, 400))
       const measured = await widths()
       expect(measured.overlay, `${panel.name}: ${JSON.stringify(measured)}`).toBe(false)
-      expect(measured.timeline, `${panel.name}: ${JSON.stringify(measured)}`).toBeGreaterThanOrEqual(320)
     }
     await closePanel()
   }, 180_000)

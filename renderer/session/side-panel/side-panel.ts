@@ -20,10 +20,6 @@ export const DRAWER_GAP = 48
 export const isDrawerLayout = (input: { readonly room: number | undefined; readonly min: number }): boolean =>
   input.room !== undefined && input.room > 0 && input.room - input.min < TIMELINE_MIN_WIDTH
 
-/** A panel's width beside the timeline: its own, narrowed (down to its narrowest) to leave the timeline its room. */
-export const besideWidth = (input: { readonly room: number | undefined; readonly width: number; readonly min: number }): number =>
-  input.room === undefined || input.room <= 0 ? input.width : Math.max(input.min, Math.min(input.width, input.room - TIMELINE_MIN_WIDTH))
-
 /** A drawer's width: the panel's own, but never wider than the row leaves it. */
 export const drawerWidth = (input: { readonly room: number; readonly width: number; readonly min: number }): number =>
   Math.max(Math.min(input.min, input.room - DRAWER_GAP), Math.min(input.width, input.room - DRAWER_GAP))

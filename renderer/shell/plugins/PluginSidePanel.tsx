@@ -11,7 +11,7 @@ import { useLanguage } from "../../app/i18n/provider"
 import { IconButtonV2 } from "../../app/kit/button/ButtonV2"
 import { IconV2 } from "../../app/kit/icons/IconV2"
 import { SidePanel } from "../chrome/SidePanel"
-import { SIDE_PANEL_MIN_WIDTH, besideWidth, clampSidePanelWidth, drawerWidth, isDrawerLayout, isWideLayout, sidePanelMaxWidth } from "../../session/side-panel/side-panel"
+import { SIDE_PANEL_MIN_WIDTH, clampSidePanelWidth, drawerWidth, isDrawerLayout, isWideLayout, sidePanelMaxWidth } from "../../session/side-panel/side-panel"
 import type { ServersValue } from "../../workspace/servers/live-servers"
 import type { AppRoute } from "../../app/navigation/route"
 import { browserStubTarget } from "../../session/detached/browser-stub"
@@ -137,11 +137,11 @@ export function PluginSidePanel() {
     isWideLayout(available()) ? sidePanelMaxWidth({ resized: chosenWidth() !== undefined, split: false, available: available() }) : SIDE_PANEL_MIN_WIDTH
   const ownWidth = () =>
     Math.min(maxWidth(), clampSidePanelWidth({ width: chosenWidth() ?? selected()?.panel.width ?? SIDE_PANEL_MIN_WIDTH, available: available(), resized: chosenWidth() !== undefined, split: false }))
-  // The panel gives way to the timeline beside it down to its narrowest; in a row too narrow even
-  // for that, it is a drawer over the timeline.
+  // In a row too narrow for the timeline beside even the narrowest panel, the panel is a drawer
+  // over the timeline, which keeps its width.
   const [room, setRoom] = createSignal<number>()
   const drawer = () => isDrawerLayout({ room: room(), min: SIDE_PANEL_MIN_WIDTH })
-  const width = () => (drawer() ? drawerWidth({ room: room()!, width: ownWidth(), min: SIDE_PANEL_MIN_WIDTH }) : besideWidth({ room: room(), width: ownWidth(), min: SIDE_PANEL_MIN_WIDTH }))
+  const width = () => (drawer() ? drawerWidth({ room: room()!, width: ownWidth(), min: SIDE_PANEL_MIN_WIDTH }) : ownWidth())
   const label = () => language.t("command.sidePanel.toggle")
 
   onCleanup(
