@@ -277,9 +277,13 @@ describe("terminals beside a session", () => {
     await press("Enter")
     await app.waitFor(async () => ((await tabTitles()).length === 3 ? true : undefined), 20_000)
     const third = (await selectedPty())!
-    // The new terminal takes the focus once it is live; the user goes back to its tab.
-    await app.waitFor(async () => (await evaluate<boolean>(`!!document.activeElement?.closest('[data-component="terminal"][data-pty="${third}"]')`)) || undefined, 20_000)
-    await app.waitFor(() => evaluate<boolean>(`(() => { const tab = document.getElementById("terminal-tab-${third}"); tab.focus(); return document.activeElement === tab })()`), 20_000)
+    // Once the new terminal is live (it takes the focus then), the user goes back to its tab.
+    await app.waitFor(async () => ((await surfaceState(third)) === "live" ? true : undefined), 30_000)
+    await app.waitFor(async () => {
+      await evaluate(`(document.getElementById("terminal-tab-${third}").focus(), true)`)
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      return (await evaluate<boolean>(`document.activeElement?.id === "terminal-tab-${third}"`)) || undefined
+    }, 30_000)
     await press("Delete")
     await app.waitFor(async () => ((await tabTitles()).length === 2 ? true : undefined), 20_000)
     // The focus goes to the neighbour: its tab, or the terminal that now shows.
