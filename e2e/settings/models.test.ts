@@ -149,7 +149,7 @@ describe("revealing a provider in a short window", () => {
       await click('.settings-provider[data-provider-id="quarvel"] [data-action="settings-provider-models"]')
       await app.waitFor(() => app.evaluate<boolean>(`document.activeElement === document.querySelector(${js(trigger("quarvel"))})`), 30_000)
       const placement = await app.evaluate<{ gap: number; scrollTop: number; max: number; panel: string }>(
-        `(() => { const top = document.querySelector(${js(section("quarvel"))}).getBoundingClientRect().top; const header = document.querySelector(".settings-panel .settings-tab-header").getBoundingClientRect().bottom; const main = document.querySelector("main.settings"); return { gap: top - header, scrollTop: main.scrollTop, max: main.scrollHeight - main.clientHeight, panel: getComputedStyle(document.querySelector(".settings-panel")).overflowY } })()`,
+        `(() => { const top = document.querySelector(${js(section("quarvel"))}).getBoundingClientRect().top; const header = document.querySelector(".settings-panel .settings-tab-header").getBoundingClientRect().bottom; const main = document.querySelector(".settings[data-scrollable]"); return { gap: top - header, scrollTop: main.scrollTop, max: main.scrollHeight - main.clientHeight, panel: getComputedStyle(document.querySelector(".settings-panel")).overflowY } })()`,
       )
       // Scrolled, and not stopped short by the end of the page.
       expect(placement.scrollTop).toBeGreaterThan(0)

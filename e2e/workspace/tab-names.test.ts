@@ -46,6 +46,9 @@ describe("names", () => {
     await app.waitFor(async () => (await activeTabTitle()) === "Home" || undefined)
     await navigate("/settings")
     await app.waitFor(async () => (await activeTabTitle()) === "Settings" || undefined)
+    // The settings are a region of the window's one main landmark, not a second one inside it.
+    await waitSelector('.settings[data-scrollable]')
+    expect(await app.evaluate<number>(`document.querySelectorAll("main, [role=main]").length`)).toBe(1)
     await app.evaluate(`(document.querySelector('[data-component="tab-bar"] [data-component="session-tab"][data-active] [role="tab"]').click(), true)`)
     await app.waitFor(async () => (await activeTabTitle()) === "New session" || undefined)
   }, 120_000)

@@ -216,11 +216,11 @@ export default function SettingsScreen() {
           <NavButton tab="servers" icon={settingsTabs.servers.icon} label={t("settings.tab.servers")} onSelect={() => go({ type: "root", tab: "servers" })} />
         </div>
       </nav>
-      <main class="settings" data-scrollable ref={reachableScroll} aria-label={t("settings.title")}>
+      <section class="settings" data-scrollable ref={reachableScroll} aria-label={t("settings.title")}>
         <Show when={pageKey()} keyed>
           {(key) => renderPage(key)}
         </Show>
-      </main>
+      </section>
     </div>
   )
 }
