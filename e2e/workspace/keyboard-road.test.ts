@@ -22,7 +22,9 @@ const waitSelector = (selector: string, timeoutMs = 30_000) => app.waitFor(() =>
 const focused = () =>
   app.evaluate<{ visible: boolean; matches: Record<string, boolean>; describe: string }>(`(() => {
     const node = document.activeElement
-    const box = node?.getBoundingClientRect()
+    // A terminal takes its keys in a hidden field of its own: what the user sees is the terminal.
+    const shownNode = node?.closest('[data-component="terminal"]') ?? node
+    const box = shownNode?.getBoundingClientRect()
     const style = node ? getComputedStyle(node) : undefined
     const visible = !!node && node !== document.body && node !== document.documentElement && box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && style.visibility !== "hidden"
     const describe = node ? node.tagName + " " + [...node.attributes].map((a) => a.name + "=" + a.value.slice(0, 40)).join(" ") : "nothing"
