@@ -64,9 +64,8 @@ describe.each<Locale>(["de", "el", "fr", "hu", "tg"])("labels in %s", (code) => 
       expect(await count(app, '[data-component="composer"] button')).toBeGreaterThan(0)
       expect(await count(app, '[data-component="tab-bar"] button')).toBeGreaterThan(0)
       expect(await overflowing(app, '[data-slot="segmented-control-v2-item"]', labels)).toEqual([])
-      // The two toggles of the review stay on one row (centred on the same line).
-      const rows = await app.evaluate<number>(`new Set([...document.querySelectorAll('[data-slot="segmented-control-v2"]')].map((group) => { const box = group.getBoundingClientRect(); return Math.round((box.top + box.bottom) / 2) })).size`)
-      expect(rows).toBe(1)
+      // The toolbar holds its toggles: a row too narrow for them wraps instead of cutting one off.
+      expect(await app.evaluate<boolean>(`(() => { const bar = document.querySelector('[data-slot="session-review-v2-toolbar"]'); return bar.scrollWidth <= bar.clientWidth + 1 })()`)).toBe(true)
       expect(await overflowing(app, '[data-component="tab-bar"] button', labels)).toEqual([])
       expect(await overflowing(app, '[data-component="composer"] button', labels)).toEqual([])
 
