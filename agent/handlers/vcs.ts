@@ -86,6 +86,9 @@ export const vcsHandlers = ({ core }: HandlerDeps): HandlerTable => {
       if (await gitTopLevel(location.directory)) failures.conflict("The location is already a repository", "vcs")
       const result = await git(location.directory, ["init", "-q"])
       if (result.code !== 0) failures.unavailable(result.stderr.trim() || "git init failed", "git")
+      // The folder is a repository now, so it is a project of its own: read it again as one.
+      core.locations.forget(location.directory)
+      await core.locations.resolve(location.directory)
     },
 
     "vcs.base": async ({ query }) => {

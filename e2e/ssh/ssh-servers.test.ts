@@ -137,15 +137,30 @@ describe.skipIf(!hasSshd())("SSH servers", () => {
     await until(`[...document.querySelectorAll('[data-slot="directory-picker-crumb"]')].map((crumb) => crumb.dataset.path).at(-1) === ${js(folder)}`, 0, 60_000)
     await until(`document.querySelector('[data-action="directory-picker-select"]')?.disabled === false`, 0, 60_000)
     await act(`__nav.click('[data-action="directory-picker-select"]')`)
-    await until(`!document.querySelector('[data-component="directory-picker-dialog"]') && document.querySelector(${js(row)})?.textContent.includes("project")`, 0, 60_000)
+    await until(`!document.querySelector('[data-component="directory-picker-dialog"]')`, 0, 60_000)
+    // The folder is in no repository, so no list could show it: the user is told so, and makes it one.
+    const outside = `[...document.querySelectorAll('[data-component="toast-v2"]')].find((node) => node.textContent.includes("Not a project yet"))`
+    await until(`!!${outside}`, 0, 60_000)
+    expect(await page<string>(`${outside}.textContent`)).toContain("“project” is not in a Git repository")
+    await act(`([...${outside}.querySelectorAll("button")].find((button) => button.textContent.trim() === "Make it a repository").click(), true)`)
+    // Then it is listed under the SSH server, by its name, and selected.
+    const projectRow = `[...document.querySelectorAll(${js(`${row} [data-slot="home-project"]`)})].find((node) => node.querySelector('[data-slot="home-project-name"]')?.textContent.trim() === "project")`
+    await until(`!!${projectRow}`, 0, 60_000)
+    await until(`${projectRow}.getAttribute("aria-current") === "true"`, 0, 30_000)
     await until(`!document.querySelector('[data-action="home-new-session"]')?.disabled`)
     await act(`__nav.click('[data-action="home-new-session"]')`)
-    await until(`!!document.querySelector('[data-component="composer-editor"]')`, 0, 60_000)
+    await until(`!!document.querySelector('[data-component="new-session"] [data-component="composer-editor"]')`, 0, 60_000)
+    // The draft starts in the remote project, not in the remote home.
+    await until(`document.querySelector('[data-action="new-session-location"]')?.title === ${js(folder)}`, 0, 60_000)
     await page(`(() => { document.querySelector('[data-component="composer-editor"]').focus(); return true })()`)
     await typeKeys("hello over ssh")
     await press("Enter")
-    // The scripted model of the remote stand-in answers in the session.
-    await until(`document.body.textContent.includes("hello over ssh") && document.body.textContent.includes("Answer")`, 0, 90_000)
+    // The scripted model of the remote stand-in answers in the session, on the session's own screen.
+    await until(`!!document.querySelector('[data-component="session-page"]') && document.body.textContent.includes("hello over ssh") && document.body.textContent.includes("Answer")`, 0, 90_000)
+    // Its tab is the SSH server's session, not the local server's.
+    const tabKey = await page<string>(`document.querySelector('[data-component="tab-bar"] [data-component="session-tab"] [role="tab"][aria-selected="true"]')?.closest('[data-component="session-tab"]')?.dataset.tabKey ?? ""`)
+    expect(tabKey).toContain("ssh:")
+    expect(await page<boolean>(`document.body.textContent.includes("Session not found")`)).toBe(false)
     // The session lives on the remote host's server.
     const registration = JSON.parse(readFileSync(join(sshd.home, ".local/state/quarvel/service.json"), "utf8")) as { url: string; password: string }
     const listed = await agentCall<{ data: ReadonlyArray<{ title?: string }> } | ReadonlyArray<{ title?: string }>>(registration, "GET", "/api/session")

@@ -12,6 +12,7 @@ import { TooltipV2 } from "../../app/kit/tooltip/TooltipV2"
 import { usePresence } from "../../app/kit/presence/use-presence"
 import { PlatformContext } from "../../app/platform/platform"
 import { showToast } from "../../app/toast/toast"
+import { formatErrorMessage } from "../../app/errors/error-text"
 import type { WorkspaceServer } from "../servers/servers"
 import type { SessionActions } from "../sessions/session-actions"
 import type { ProjectEntry, Workspace } from "../workspace"
@@ -24,20 +25,28 @@ import { createRecentPickerFolders } from "../directory-picker/recent"
 
 interface LocationApi {
   location: { get(args: { location: { directory: string } }): Promise<{ readonly directory: string; readonly project?: { readonly id: string; readonly canonical?: string; readonly directory?: string } }> }
+  vcs: { init(args: { location: { directory: string } }): Promise<unknown> }
   project: { update(args: { projectID: string; name?: string }): Promise<unknown> }
 }
 const apiOfServer = (server: WorkspaceServer | undefined) => (server?.ctx ? typedClient(server.ctx.sdk.api()) : undefined)
 
 /**
  * Adds every directory as a project of the server at once. Answers the worktree of the first
- * project added (nothing when none was), and the first failure when every one failed.
+ * project added (nothing when none was), the folders that are in no project (outside any
+ * repository, which the server lists under no project), and the first failure when every one failed.
  */
-export async function addProjects(api: Pick<LocationApi, "location">, directories: ReadonlyArray<string>): Promise<{ readonly first?: string; readonly error?: unknown }> {
+export async function addProjects(
+  api: Pick<LocationApi, "location">,
+  directories: ReadonlyArray<string>,
+): Promise<{ readonly first?: string; readonly outside: ReadonlyArray<string>; readonly error?: unknown }> {
   const answers = await Promise.allSettled(directories.map((directory) => api.location.get({ location: { directory } })))
-  const first = answers.find((answer): answer is PromiseFulfilledResult<Awaited<ReturnType<LocationApi["location"]["get"]>>> => answer.status === "fulfilled")
-  if (!first) return answers[0]?.status === "rejected" ? { error: answers[0].reason } : {}
-  const project = first.value.project
-  return { first: project?.canonical ?? project?.directory ?? first.value.directory }
+  const found = answers.flatMap((answer) => (answer.status === "fulfilled" ? [answer.value] : []))
+  const inProject = found.filter((answer) => answer.project !== undefined && answer.project.id !== "global")
+  const outside = found.filter((answer) => !inProject.includes(answer)).map((answer) => answer.directory)
+  const first = inProject[0]
+  if (!first) return { outside, ...(found.length === 0 && answers[0]?.status === "rejected" ? { error: answers[0].reason } : {}) }
+  const project = first.project
+  return { first: project?.canonical ?? project?.directory ?? first.directory, outside }
 }
 
 /**
@@ -105,6 +114,34 @@ function FormFooter(props: {
 export function useAddProject(workspace: Workspace, select: (server: string, directory: string) => void) {
   const pick = useDirectoryPicker(workspace)
   const [adding, setAdding] = createSignal<string | undefined>()
+  // A folder outside any repository is in no project, so no list would show it: the user is told,
+  // and may make it a repository, which makes it a project.
+  const offerRepository = (server: WorkspaceServer, directory: string) => {
+    const name = directory.split(/[\\/]/).filter(Boolean).pop() ?? directory
+    showToast({
+      title: workspace.t("home.project.outside.title"),
+      description: workspace.t("home.project.outside", { name }),
+      persistent: true,
+      actions: [
+        {
+          label: workspace.t("home.project.outside.init"),
+          onClick: () => {
+            const api = apiOfServer(workspace.servers.server(server.key))
+            if (!api) return
+            void api.vcs
+              .init({ location: { directory } })
+              .then(async () => {
+                workspace.showProject(server.key, directory)
+                await workspace.reloadProjects(server.key).catch(() => undefined)
+                select(server.key, directory)
+              })
+              .catch((error: unknown) => showToast({ variant: "error", title: workspace.t("common.requestFailed"), description: formatErrorMessage(error, (key, params) => workspace.t(key, params as Record<string, string | number>)) }))
+          },
+        },
+        { label: workspace.t("common.dismiss"), onClick: "dismiss" },
+      ],
+    })
+  }
   const add = async (server: WorkspaceServer) => {
     if (adding()) return
     setAdding(server.key)
@@ -113,6 +150,7 @@ export function useAddProject(workspace: Workspace, select: (server: string, dir
       const api = apiOfServer(workspace.servers.server(server.key))
       if (!directories || directories.length === 0 || !api) return
       const result = await addProjects(api, directories)
+      for (const directory of result.outside) offerRepository(server, directory)
       if (!result.first) {
         if (result.error !== undefined)
           showToast({ variant: "error", title: workspace.t("common.requestFailed"), description: result.error instanceof Error ? result.error.message : String(result.error) })
