@@ -42,8 +42,9 @@ export async function buildRenderer(outDir: string): Promise<string> {
  */
 export function buildRendererOnce(): Promise<string> {
   builtRenderer ??= (async () => {
+    // A file that sets a variable the build reads (the release notes' feed) builds its own page.
     const shared = process.env[runRendererVariable]
-    if (shared) return shared
+    if (shared && process.env.QUARVEL_RELEASE_NOTES_FEED === undefined) return shared
     const outDir = mkdtempSync(join(tmpdir(), "quarvel-renderer-"))
     process.once("exit", () => rmSync(outDir, { recursive: true, force: true }))
     return buildRenderer(outDir)
