@@ -264,10 +264,10 @@ describe("the session screen", () => {
         return box.bottom > frame.top && box.top < frame.bottom
       })()`),
     ).toBe(true)
-    // The timeline scrolls with a thin scroll bar in the theme's colours, not the browser's default.
+    // The timeline scrolls with the page's own thin scroll bar (10 px, no arrow buttons), not the browser's default.
     expect(
-      await app.evaluate<string>(`(() => { const style = getComputedStyle(document.querySelector('[data-slot="session-timeline-scroller"]')); return style.scrollbarWidth + " " + (style.scrollbarColor !== "auto") })()`),
-    ).toBe("thin true")
+      await app.evaluate<number>(`(() => { const scroller = document.querySelector('[data-slot="session-timeline-scroller"]'); return scroller.offsetWidth - scroller.clientWidth })()`),
+    ).toBeLessThanOrEqual(10)
   }, 120_000)
 
   const typeInFind = (value: string) =>

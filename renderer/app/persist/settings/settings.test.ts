@@ -45,7 +45,7 @@ describe("the settings record", () => {
 
   it("writes font stacks and maps older sidebar choices", () => {
     // The user's face first, then the bundled faces of the other scripts, then the platform's.
-    expect(monoFontStack("Fira Code")).toBe(`"Fira Code", "OpenMono", ${scriptFontStack.join(", ")}, ui-monospace, SFMono-Regular, Menlo, Monaco, Consolas, "Liberation Mono", "Courier New", monospace`)
+    expect(monoFontStack("Fira Code")).toBe(`"Fira Code", "OpenMono", ui-monospace, SFMono-Regular, Menlo, Monaco, Consolas, "Liberation Mono", "Courier New", monospace, ${scriptFontStack.join(", ")}`)
     expect(monoFontStack("Iosevka_Term")).toMatch(/^Iosevka_Term, "OpenMono"/)
     expect(monoFontStack("   ")).toMatch(/^"OpenMono"/)
     expect(monoFontStack('a"b')).toMatch(/^"a\\"b", /)

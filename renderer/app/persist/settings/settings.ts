@@ -281,7 +281,9 @@ export const attentionCommand = { id: "session.next.attention", keybind: "alt+j"
 export const modelPresetModes = ["off", "group"] as const
 
 export const defaultFontNames = { mono: "OpenMono", terminal: "OpenMono", sans: "Inter" } as const
-const monoStack = ['"OpenMono"', ...scriptFontStack, "ui-monospace", "SFMono-Regular", "Menlo", "Monaco", "Consolas", '"Liberation Mono"', '"Courier New"', "monospace"]
+// The script faces come after the generic monospace family: some of them (the Han ones) hold
+// Latin letters of their own, which would set a terminal's or an editor's cells in a proportional face.
+const monoStack = ['"OpenMono"', "ui-monospace", "SFMono-Regular", "Menlo", "Monaco", "Consolas", '"Liberation Mono"', '"Courier New"', "monospace", ...scriptFontStack]
 const sansStack = ['"Inter"', ...scriptFontStack, "ui-sans-serif", "system-ui", "-apple-system", "BlinkMacSystemFont", '"Segoe UI"', "sans-serif"]
 
 const name = (value: string | undefined) => value ?? ""
