@@ -79,15 +79,19 @@ const identifierShape = /^[a-z]{2,6}_[0-9a-f]{12}[0-9A-Za-z]{14}$/
  *   64-character hashes, commits and content digests, and dashed UUIDs stay readable);
  * - 32 characters or more of lower-case letters and digits, not hexadecimal, that look random.
  */
-export function looksLikeSecretToken(token: string): boolean {
+export function looksLikeSecretToken(token: string, shortest = 24): boolean {
   // A name around a timestamp (an exported archive's) is judged by what is left of it.
   const untimed = token.replace(timestamp, "")
-  if (untimed !== token) return looksLikeSecretToken(untimed)
+  if (untimed !== token) return looksLikeSecretToken(untimed, shortest)
   if (identifierShape.test(token)) return false
+  // Words joined by dashes in front of the rest ("quarvel-desktop-e2e-ScFxpY", a temporary
+  // folder's name, or "sk-proj-…") are judged by the rest, which may then be shorter.
+  const words = /^(?:[a-z][a-z0-9]*-)+/.exec(token)?.[0]
+  if (words !== undefined && words.length < token.length) return looksLikeSecretToken(token.slice(words.length), 16)
   if (/^[0-9a-fA-F]{32}$/.test(token)) return mixesLettersAndDigits(token)
   if (/^[0-9a-fA-F-]+$/.test(token)) return false
   if (/^[a-z0-9]{32,}$/.test(token)) return mixesLettersAndDigits(token) && entropyPerCharacter(token) >= 3.8
-  if (token.length < 24 || !/[a-z]/.test(token) || !/[A-Z]/.test(token) || !/[0-9]/.test(token)) return false
+  if (token.length < shortest || !/[a-z]/.test(token) || !/[A-Z]/.test(token) || !/[0-9]/.test(token)) return false
   return entropyPerCharacter(token) >= 4 && classSwitchRate(token) >= 0.45
 }
 
