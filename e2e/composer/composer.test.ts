@@ -213,7 +213,8 @@ describe("the composer", () => {
 
   it("lists sessions after an at-sign, and the arrow key brings the last prompt back", async () => {
     await freshComposer()
-    await type("@New")
+    // Sessions are named after their first prompt: the first test's is "Say hello".
+    await type("@Say")
     await waitSelector('[data-component="composer-popover"] [role="option"][data-kind="session"]')
     await click('[data-component="composer-popover"] [role="option"][data-kind="session"]')
     await waitSelector('[data-component="composer-editor"] [data-mention="session"]')

@@ -23,8 +23,6 @@ import { useDraftMcp } from "../mcp/DraftMcp"
 import { useNewSessionLocationPicker } from "./LocationPicker"
 import { useTabsIfAny } from "../../workspace/tabs/tab-store"
 import { lastUsedKey } from "../../workspace/projects/new-session-place"
-import { navigateTo, useAppRoute } from "../../app/navigation/navigation"
-import { buildSessionRoute } from "../../app/navigation/route"
 import { useSettingsIfAny } from "../../app/persist/settings/store"
 import {
   canChooseBranch,
@@ -235,15 +233,11 @@ export function DraftScreen(props: {
 
   // Once its first prompt reached the session, the draft is done: its tab becomes the session's
   // tab on the draft's own server, in the same place, so the window has one tab for it and the
-  // sidebar no draft row; and the tab shows the session's own screen at once.
+  // sidebar no draft row.
   const tabs = useTabsIfAny()
-  const route = useAppRoute()
   const settings = useSettingsIfAny()
   const openStartedSession = (id: string) => {
-    const shown = route()
-    const showsDraft = shown.type === "draft" && shown.draftID === props.draftID
     if (props.draftID) tabs?.promoteDraft(props.draftID, { server: server.key, sessionId: id })
-    if (showsDraft) navigateTo(buildSessionRoute(server.key, id))
   }
   // Where the session started is what "last used" means for the project's next one.
   const rememberStart = (root: string, current: WorktreeChoice) => {
