@@ -133,8 +133,8 @@ describe("the theme filter and font families", () => {
   })
 
   it.each([
-    ["", monoFontStack(), '"OpenMono", "Noto Sans Arabic Variable"'],
-    ["  ", monoFontStack(), '"OpenMono", "Noto Sans Arabic Variable"'],
+    ["", monoFontStack(), '"OpenMono", ui-monospace'],
+    ["  ", monoFontStack(), '"OpenMono", ui-monospace'],
     ["Fira_Code-2", monoFontStack("Fira_Code-2"), "Fira_Code-2, "],
     ["Fira Code", monoFontStack("Fira Code"), '"Fira Code", '],
     ['My "odd" \\ font', sansFontStack('My "odd" \\ font'), '"My \\"odd\\" \\\\ font", "Inter"'],
