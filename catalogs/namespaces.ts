@@ -2,7 +2,8 @@
 // find them. Each namespace folder `catalogs/<namespace>/` holds `inventory.ts` (export
 // `inventory`), `en.ts` and one `<lang>.ts` per translated language (export `dict`).
 // Plugin tables live beside each plugin in `plugins/<id>/catalog/`: `index.ts` there exports
-// `inventory` and `catalog` (a `defineCatalog` declaration whose loaders yield `{ default }`).
+// `inventory` and `catalog` (a `defineCatalog` declaration whose loaders yield `{ default }`),
+// `en.ts` is the English table and `languages/<lang>.ts` the translated ones.
 
 import type { Dict, Inventory } from "./inventory"
 

@@ -22,8 +22,11 @@ export type InlineCatalog = Readonly<Record<string, Dict>>
 
 /**
  * The catalog of a plugin that has a table for every language: English built in, each further
- * language loaded on demand through `load`, the plugin's own `(code) => import(`./${code}.ts`)`
- * (a relative import the bundlers resolve to one chunk per table of the plugin's folder).
+ * language loaded on demand through `load`, the plugin's own
+ * `(code) => import(`./languages/${code}.ts`)`. The translated tables sit in a folder of their
+ * own so that the pattern names them alone: Vite, Vitest and esbuild each resolve it to one chunk
+ * per table, and it cannot match the English table or the catalog's index, which are imported
+ * statically.
  */
 export const catalogWithEveryLanguage = (en: Dict, load: (code: TranslatedLocale) => Promise<CatalogModule>): PluginCatalog => {
   const catalog: { en: Dict } & { [code in TranslatedLocale]?: CatalogLoader } = { en }

@@ -173,12 +173,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 16_000,
     rolldownOptions: {
       checks,
-      // A plugin catalog loads its languages with `import(`./${code}.ts`)`, a pattern that also
-      // matches the English table and the key inventory the catalog imports itself: no news.
-      onLog(level, log, handler) {
-        if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT" && /plugins[\\/][^\\/]+[\\/]catalog[\\/]/.test(log.message)) return
-        handler(level, log)
-      },
       output: {
         // Written in ASCII (other characters as escapes): a script with a single character beyond
         // Latin-1 is held by the engine in two bytes a character, its whole text twice over.

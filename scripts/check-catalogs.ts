@@ -1,5 +1,6 @@
 // Checks every message catalog against its key inventory: the namespaces of catalogs/ and the
-// plugin tables beside each plugin (plugins/<id>/catalog/index.ts). Exits non-zero on a problem.
+// plugin tables beside each plugin (plugins/<id>/catalog/index.ts, with the translated tables in
+// its languages/ folder). Exits non-zero on a problem.
 // Run: node --import tsx scripts/check-catalogs.ts
 
 import { existsSync, readdirSync, readFileSync } from "node:fs"
@@ -40,7 +41,10 @@ const pluginSources = async (): Promise<NamespaceSource[]> => {
       english: module.catalog.en,
       languages,
       pending: module.pendingTranslations ?? [],
-      sources: moduleSources(join(pluginsDir, id, "catalog"), ["en", ...Object.keys(languages)]),
+      sources: {
+        ...moduleSources(join(pluginsDir, id, "catalog"), ["en"]),
+        ...moduleSources(join(pluginsDir, id, "catalog", "languages"), Object.keys(languages)),
+      },
     })
   }
   return sources

@@ -1,5 +1,3 @@
-import { execFileSync } from "node:child_process"
-import { join } from "node:path"
 import { afterAll, describe, expect, it } from "vitest"
 import { dict as englishUikit } from "../../catalogs/uikit/en"
 import { inventory as uikitInventory } from "../../catalogs/uikit/inventory"
@@ -9,9 +7,11 @@ import { localeTags, type Locale } from "../../catalogs/locales"
 import { englishBase } from "../../catalogs/merge"
 import { namespaces } from "../../catalogs/namespaces"
 import type { Dict } from "../../catalogs/inventory"
+import { coverageOf } from "../../scripts/catalog-coverage"
+import { allSources } from "../../scripts/check-catalogs"
 import { englishLeftBehind, englishTells, pageTextsScript } from "../../scripts/english-left-behind"
 import { createSession, openRoute, prompt, sessionUrl, waitIdle } from "../session/session-support"
-import { cleanUpDesktop, createTestRoot, launchDesktop, repositoryRoot, type DesktopApp } from "../support/desktop"
+import { cleanUpDesktop, createTestRoot, launchDesktop, type DesktopApp } from "../support/desktop"
 import { storeLanguage } from "../support/language"
 
 // A translated language shows no English text of the catalogs on the home screen, the session
@@ -20,11 +20,10 @@ import { storeLanguage } from "../support/language"
 // whose run shows what they still lack.
 
 const forced = (process.env.QUARVEL_E2E_LANGUAGES ?? "").split(/[\s,]+/).filter(Boolean) as Locale[]
-// The report runs in a process of its own: the test runner's module loader cannot follow the
-// plugins' `import(`./${code}.ts`)`, so here every plugin table would count as missing.
-const complete = (): Locale[] =>
-  JSON.parse(execFileSync(process.execPath, ["--import", "tsx", join(repositoryRoot, "scripts/report-catalogs.ts"), "--complete"], { cwd: repositoryRoot, encoding: "utf8" })) as Locale[]
-const languages: Locale[] = forced.length > 0 ? forced : complete()
+// The languages the coverage report counts as complete, every plugin's tables included.
+const complete = async (): Promise<Locale[]> =>
+  (await coverageOf(await allSources())).filter((entry) => entry.complete).map((entry) => entry.code as Locale)
+const languages: Locale[] = forced.length > 0 ? forced : await complete()
 
 /** The English texts the page shows, with each key's English-only texts left out. */
 const englishOf = (): Dict => {

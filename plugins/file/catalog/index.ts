@@ -5,7 +5,7 @@ import en from "./en"
 
 export { inventory } from "./inventory"
 
-export const catalog = catalogWithEveryLanguage(en, (code) => import(`./${code}.ts`))
+export const catalog = catalogWithEveryLanguage(en, (code) => import(`./languages/${code}.ts`))
 
 /** Languages whose table is complete. */
 const translated: readonly string[] = ["am", "ar", "ca", "bn", "bs", "az", "bg", "br", "da", "el", "cs", "de", "dz", "dv", "es", "et", "fi", "fr", "fo", "he", "fa", "hi", "hr", "hu", "is", "ja", "it", "km", "id", "hy", "ka", "ko", "lo", "ne", "mk", "ms", "mn", "lt", "lv", "my", "ro", "ru", "no", "sk", "si", "pa", "nl", "pl", "sl", "sv", "sr", "sq", "tk", "th", "tg", "tr", "vi", "uk", "uz", "ur", "zht", "zh"]

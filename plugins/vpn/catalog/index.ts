@@ -7,8 +7,8 @@ export { inventory } from "./inventory"
 
 export const catalog = defineCatalog({
   en,
-  zh: () => import("./zh"),
-  zht: () => import("./zht"),
+  zh: () => import("./languages/zh"),
+  zht: () => import("./languages/zht"),
 })
 
 /** Languages whose table is still being translated. */
